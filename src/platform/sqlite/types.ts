@@ -1,0 +1,45 @@
+/** A value that can be bound to a statement parameter. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** A row as a record keyed by column name. */
+export type SqlRow = Record<string, unknown>;
+
+/** Outcome of a changing statement. */
+export interface RunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last inserted row. */
+  lastInsertRowId: number;
+}
+
+/** An open connection to one database file. */
+export interface SqliteConnection {
+  /** Runs one or more statements without parameters, in order; the first failure fails the call. */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement with positional parameters. */
+  run(sql: string, params?: SqlValue[]): Promise<RunResult>;
+  /** First row of a query, or null. */
+  getFirst<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | null>;
+  /** All rows of a query. */
+  getAll<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  /**
+   * Begins a transaction, runs `fn`, commits when it resolves; when it rejects, rolls back and
+   * rethrows the same error.
+   */
+  withTransaction(fn: () => Promise<void>): Promise<void>;
+  /** Closes the connection; later calls fail. */
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** A connection of the caller's own; without it the port may share one per database name. */
+  useNewConnection?: boolean;
+}
+
+/** The device's SQLite bridge. */
+export interface SqlitePort {
+  /** Opens (creating when missing) the database `name` in the app's database folder. */
+  open(name: string, options?: OpenOptions): Promise<SqliteConnection>;
+  /** Deletes the database file `name` (and its log files); missing files are not an error. */
+  deleteDatabase(name: string): Promise<void>;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Logic tests run in Node and resolve the Node implementation of every device port first,
+// the way Metro picks ".web" or ".native" for the app.
+export default defineConfig({
+  resolve: {
+    extensions: ['.node.ts', '.node.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+    testTimeout: 20_000,
+  },
+});
