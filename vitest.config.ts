@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { vitestReporters } from './test/reportTo';
 
 // Logic tests run in Node and resolve the Node implementation of every device port first,
 // the way Metro picks ".web" or ".native" for the app.
@@ -11,5 +12,6 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20_000,
+    ...vitestReporters('logic'),
   },
 });

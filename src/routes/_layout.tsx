@@ -1,13 +1,1 @@
-import '../../global.css';
-import { Stack } from 'expo-router';
-
-export { ErrorBoundary } from 'expo-router';
-
-export default function RootLayout() {
-  return (
-    <Stack screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="(drawer)" />
-      <Stack.Screen name="+not-found" />
-    </Stack>
-  );
-}
+export { RootLayout as default, ErrorBoundary } from '../app/RootLayout';

@@ -1,5 +1,1 @@
-import { Redirect } from 'expo-router';
-
-export default function Index() {
-  return <Redirect href="/(drawer)/chats" />;
-}
+export { Index as default } from '../../app/Index';

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import { vitestReporters } from '../test/reportTo';
+
+// Browser tests: the exported web build (dist/) served on 127.0.0.1 and driven in Chromium.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/globalSetup.ts'],
+    environment: 'node',
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    fileParallelism: false,
+    ...vitestReporters('e2e'),
+  },
+});

@@ -1,0 +1,76 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// Logic modules must run in Node (tests) and on every platform, so nothing they pull in,
+// directly or through other modules, may reach React Native or an Expo module. Only the
+// device ports (src/platform) and UI files (.tsx) talk to those.
+const SRC = resolve(__dirname, '../../src');
+const NATIVE =
+  /^(react-native(-[\w-]+)?|expo(-[\w-]+)?|@expo\/[\w-]+|nativewind|@react-native[\w-]*\/[\w-]+)(\/.*)?$/;
+const IMPORT =
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === '__fixtures__' ? [] : walk(path);
+    return /\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+function specifiers(file: string): string[] {
+  const text = readFileSync(file, 'utf8').replace(/^\s*\/\/.*$/gm, '');
+  return [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3] ?? m[4]);
+}
+
+/** Resolves a relative import the way the Node test runners do: ".node" first. */
+function resolveLocal(from: string, spec: string): string | null {
+  const base = resolve(dirname(from), spec);
+  const candidates = ['.node.ts', '.node.tsx', '.ts', '.tsx'].flatMap((ext) => [
+    base + ext,
+    join(base, 'index' + ext),
+  ]);
+  return candidates.find((c) => existsSync(c)) ?? null;
+}
+
+const isLogic = (file: string) =>
+  file.endsWith('.ts') &&
+  !file.endsWith('.test.ts') &&
+  !relative(SRC, file).startsWith('platform/');
+
+/** The first chain of imports from `file` that reaches a native module, or null. */
+function nativeChain(file: string, seen = new Set<string>()): string[] | null {
+  if (seen.has(file)) return null;
+  seen.add(file);
+  for (const spec of specifiers(file)) {
+    if (NATIVE.test(spec)) return [relative(SRC, file), spec];
+    if (!spec.startsWith('.')) continue;
+    const next = resolveLocal(file, spec);
+    if (!next) continue;
+    if (next.endsWith('.tsx')) return [relative(SRC, file), relative(SRC, next)];
+    const chain = nativeChain(next, seen);
+    if (chain) return [relative(SRC, file), ...chain];
+  }
+  return null;
+}
+
+describe('logic modules', () => {
+  it('never reach react-native, expo modules or UI files', () => {
+    const offenders = walk(SRC)
+      .filter(isLogic)
+      .map((file) => nativeChain(file))
+      .filter((chain): chain is string[] => chain !== null)
+      .map((chain) => chain.join(' -> '));
+    expect(offenders).toEqual([]);
+  });
+
+  it('the check itself sees a native import', () => {
+    expect(NATIVE.test('react-native')).toBe(true);
+    expect(NATIVE.test('expo-sqlite')).toBe(true);
+    expect(NATIVE.test('@expo/vector-icons')).toBe(true);
+    expect(NATIVE.test('expo-router/drawer')).toBe(true);
+    expect(NATIVE.test('zustand')).toBe(false);
+    expect(specifiers(__filename)).toContain('vitest');
+  });
+});
