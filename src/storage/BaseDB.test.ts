@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
+import { logger } from '../app/logger';
+import { sqlite } from '../platform/sqlite';
+import { sqliteFaults } from '../platform/sqlite/index.node';
+import type { SqliteConnection } from '../platform/sqlite/types';
+import { BaseDB, DATABASE_NAME } from './BaseDB';
+
+const FOLDER_INSERT =
+  'INSERT INTO folders (id, title, created_at, order_position) VALUES (?, ?, 0, 0)';
+
+async function folderIds(): Promise<string[]> {
+  const db = await BaseDB.getInstance();
+  const rows = await db
+    .getConnection()
+    .getAll<{ id: string }>('SELECT id FROM folders ORDER BY id');
+  return rows.map((row) => row.id);
+}
+
+/** A promise with its resolve function, to hold a transaction open at a chosen point. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  sqliteFaults.clear();
+  await closeDatabase();
+});
+
+describe('BaseDB opening', () => {
+  beforeEach(async () => {
+    await closeDatabase();
+    await sqlite.deleteDatabase(DATABASE_NAME);
+  });
+
+  it('opens the file once for concurrent callers and sets the connection up', async () => {
+    const open = vi.spyOn(sqlite, 'open');
+    const [a, b] = await Promise.all([BaseDB.getInstance(), BaseDB.getInstance()]);
+    expect(a).toBe(b);
+    expect(await BaseDB.getInstance()).toBe(a);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(DATABASE_NAME);
+
+    const conn = a.getConnection();
+    expect(await conn.getFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await conn.getFirst('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    expect(await conn.getFirst('PRAGMA busy_timeout')).toEqual({ timeout: 3000 });
+    expect(await conn.getFirst('PRAGMA user_version')).toEqual({ user_version: 33 });
+  });
+
+  it('passes a failed set-up to every waiting caller and starts again on the next call', async () => {
+    const open = vi.spyOn(sqlite, 'open');
+    sqliteFaults.failNext('getFirst', { match: /user_version/ });
+    const results = await Promise.allSettled([BaseDB.getInstance(), BaseDB.getInstance()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(open).toHaveBeenCalledTimes(1);
+
+    const db = await BaseDB.getInstance();
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(await db.getConnection().getFirst('PRAGMA user_version')).toEqual({ user_version: 33 });
+  });
+
+  it('refuses the connection and transactions of a closed instance, then reopens', async () => {
+    expect(() => new BaseDB().getConnection()).toThrow(
+      'Database not initialized. Call getInstance() first.',
+    );
+    const db = await BaseDB.getInstance();
+    await db.close();
+    expect(() => db.getConnection()).toThrow('Database not initialized. Call getInstance() first.');
+    await expect(db.transaction(async () => 1)).rejects.toThrow('Database not initialized');
+    await expect(db.exclusiveTransaction(async () => 1)).rejects.toThrow(
+      'Database not initialized',
+    );
+
+    const reopened = await BaseDB.getInstance();
+    expect(reopened).not.toBe(db);
+    expect(await reopened.getConnection().getFirst('SELECT 1 AS one')).toEqual({ one: 1 });
+  });
+
+  it('checkpoints only an open database', async () => {
+    await expect(BaseDB.checkpointIfOpen()).resolves.toBeUndefined();
+    const db = await BaseDB.getInstance();
+    await BaseDB.checkpointIfOpen();
+    await db.close();
+    await expect(BaseDB.checkpointIfOpen()).resolves.toBeUndefined();
+  });
+});
+
+describe('BaseDB transactions', () => {
+  let db: BaseDB;
+  beforeEach(async () => {
+    db = await freshDatabase();
+  });
+
+  it('returns what the function returned, on both kinds', async () => {
+    expect(
+      await db.transaction(async (conn) => (await conn.run(FOLDER_INSERT, ['a', 'A'])).changes),
+    ).toBe(1);
+    const result = { value: 'same object' };
+    expect(await db.exclusiveTransaction(async () => result)).toBe(result);
+    expect(await folderIds()).toEqual(['a']);
+  });
+
+  it('rolls a failed transaction back and still runs the one queued behind it', async () => {
+    const failing = db.transaction(async (conn) => {
+      await conn.run(FOLDER_INSERT, ['lost', 'Lost']);
+      throw new Error('boom');
+    });
+    const next = db.transaction(async (conn) => {
+      await conn.run(FOLDER_INSERT, ['kept', 'Kept']);
+      return 'done';
+    });
+    await expect(failing).rejects.toThrow('boom');
+    await expect(next).resolves.toBe('done');
+    expect(await folderIds()).toEqual(['kept']);
+  });
+
+  it('runs A (exclusive), B (shared), C (exclusive) strictly one after another', async () => {
+    const events: string[] = [];
+    const step =
+      (name: string, fail = false) =>
+      async (conn: SqliteConnection) => {
+        events.push(`${name} start`);
+        await conn.run(FOLDER_INSERT, [name, name]);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        events.push(`${name} end`);
+        if (fail) throw new Error(name);
+      };
+    const a = db.exclusiveTransaction(step('a'));
+    const b = db.transaction(step('b', true));
+    const c = db.exclusiveTransaction(step('c'));
+    await Promise.allSettled([a, b, c]);
+    expect(events).toEqual(['a start', 'a end', 'b start', 'b end', 'c start', 'c end']);
+    expect(await folderIds()).toEqual(['a', 'c']);
+  });
+
+  it('keeps a statement issued during a shared transaction out of that transaction', async () => {
+    const held = gate();
+    const order: string[] = [];
+    const failing = db.transaction(async (conn) => {
+      await conn.run(FOLDER_INSERT, ['inside', 'Inside']);
+      await held.promise;
+      throw new Error('rolled back');
+    });
+    const outside = db
+      .getConnection()
+      .run(FOLDER_INSERT, ['outside', 'Outside'])
+      .then((result) => {
+        order.push('statement done');
+        return result;
+      });
+    failing.catch(() => order.push('transaction settled'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(order).toEqual([]);
+    held.open();
+    await expect(failing).rejects.toThrow('rolled back');
+    expect((await outside).changes).toBe(1);
+    expect(order).toEqual(['transaction settled', 'statement done']);
+    expect(await folderIds()).toEqual(['outside']);
+  });
+
+  it('closes the isolated connection after a failing function and passes on its failure', async () => {
+    const open = vi.spyOn(sqlite, 'open');
+    let isolated: SqliteConnection | undefined;
+    const failing = db.exclusiveTransaction(async (conn) => {
+      await conn.run(FOLDER_INSERT, ['x', 'X']);
+      throw new Error('function failed');
+    });
+    await expect(failing).rejects.toThrow('function failed');
+    isolated = await open.mock.results[0]?.value;
+    expect(open).toHaveBeenCalledWith(DATABASE_NAME, { useNewConnection: true });
+    await expect(isolated!.getFirst('SELECT 1')).rejects.toThrow(/closed/);
+    expect(await folderIds()).toEqual([]);
+  });
+
+  it('logs a failing close of the isolated connection and keeps the outcome', async () => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    sqliteFaults.failNext('close');
+    await expect(
+      db.exclusiveTransaction(async (conn) => conn.run(FOLDER_INSERT, ['y', 'Y'])),
+    ).resolves.toEqual(expect.objectContaining({ changes: 1 }));
+    expect(logged).toHaveBeenCalledWith(
+      'Could not close isolated SQLite connection:',
+      expect.any(Error),
+    );
+    expect(await folderIds()).toEqual(['y']);
+  });
+
+  it('enforces foreign keys on the isolated connection', async () => {
+    await expect(
+      db.exclusiveTransaction((conn) =>
+        conn.run('INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES (?, ?, 0)', [
+          't',
+          'missing',
+        ]),
+      ),
+    ).rejects.toThrow(/FOREIGN KEY/);
+  });
+
+  it('refuses a transaction connection used after its transaction, and nested transactions', async () => {
+    let kept: SqliteConnection | undefined;
+    await db.transaction(async (conn) => {
+      kept = conn;
+      await expect(conn.withTransaction(async () => {})).rejects.toThrow(
+        'Transactions do not nest',
+      );
+    });
+    await expect(kept!.run(FOLDER_INSERT, ['late', 'Late'])).rejects.toThrow(
+      /after its transaction ended/,
+    );
+    await expect(db.getConnection().withTransaction(async () => {})).rejects.toThrow(
+      /BaseDB.transaction/,
+    );
+    expect(await folderIds()).toEqual([]);
+  });
+});

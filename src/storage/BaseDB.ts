@@ -1,0 +1,286 @@
+import { logger } from '../app/logger';
+import { sqlite } from '../platform/sqlite';
+import type { SqliteConnection } from '../platform/sqlite/types';
+import {
+  createKnowledgeBaseSchema,
+  createMemoryVectorsSchema,
+  createSchema,
+} from './schema/createSchema';
+import { initSchema, runMigrations } from './schema/initSchema';
+
+/** The app's one database file, in the platform's default database folder. */
+export const DATABASE_NAME = 'chat.db';
+
+const SHARED_CONNECTION_SETTINGS = [
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA foreign_keys = ON',
+  'PRAGMA busy_timeout = 3000',
+];
+// The log mode belongs to the file, so an isolated connection only needs the per-connection ones.
+const ISOLATED_CONNECTION_SETTINGS = ['PRAGMA foreign_keys = ON', 'PRAGMA busy_timeout = 3000'];
+
+const NOT_INITIALIZED = 'Database not initialized. Call getInstance() first.';
+
+/**
+ * A statement that waits this long behind a running transaction is almost always a
+ * `getConnection()` call made inside that transaction's function, which can never run.
+ */
+const STUCK_STATEMENT_WARNING_MS = 10_000;
+
+/** A function run inside a transaction; it must run its statements on `conn`. */
+export type TransactionFunction<T> = (conn: SqliteConnection) => Promise<T>;
+
+/**
+ * Holder of the one shared connection to "chat.db".
+ *
+ * Everything that touches the shared connection — single statements issued through
+ * `getConnection()`, `transaction`, `exclusiveTransaction` and the schema set-up — goes through
+ * one queue and runs one at a time. A statement issued while a transaction runs therefore waits
+ * for the transaction to settle instead of joining it, so a transaction's rollback can never undo
+ * a statement whose caller was already told it succeeded. The price: inside a transaction, use
+ * the connection passed to the function; a storage call that goes through `getConnection()`
+ * would wait behind the transaction for ever.
+ */
+export class BaseDB {
+  private static instance: BaseDB | null = null;
+  private static initPromise: Promise<BaseDB> | null = null;
+
+  private db: SqliteConnection | null = null;
+  /** Tail of the queue; it never rejects, so one failure does not stop the jobs behind it. */
+  private txQueue: Promise<void> = Promise.resolve();
+  private transactionRunning = false;
+  private readonly queuedConnection: SqliteConnection;
+
+  constructor() {
+    this.queuedConnection = this.makeQueuedConnection();
+  }
+
+  /**
+   * The shared connection. Its statements are queued behind any running transaction; it cannot
+   * start a transaction itself (use `transaction`) and is closed only through `close`.
+   */
+  getConnection(): SqliteConnection {
+    if (!this.db) throw new Error(NOT_INITIALIZED);
+    return this.queuedConnection;
+  }
+
+  /**
+   * Runs `fn` inside a transaction on the shared connection, after every job queued before it.
+   * `fn` receives the connection to use; the result is `fn`'s, or its failure after the rollback.
+   */
+  transaction<T>(fn: TransactionFunction<T>): Promise<T> {
+    const conn = this.db;
+    if (!conn) return Promise.reject(new Error('Database not initialized'));
+    return this.enqueue(async () => {
+      this.transactionRunning = true;
+      try {
+        return await runInTransaction(conn, fn);
+      } finally {
+        this.transactionRunning = false;
+      }
+    });
+  }
+
+  /**
+   * Runs `fn` inside a transaction on a connection of its own, queued with the shared
+   * transactions. The connection is closed afterwards whatever happened; a failing close is
+   * logged and never replaces the transaction's own outcome.
+   */
+  exclusiveTransaction<T>(fn: TransactionFunction<T>): Promise<T> {
+    if (!this.db) return Promise.reject(new Error('Database not initialized'));
+    return this.enqueue(async () => {
+      this.transactionRunning = true;
+      const isolated = await sqlite
+        .open(DATABASE_NAME, { useNewConnection: true })
+        .catch((error: unknown) => {
+          this.transactionRunning = false;
+          throw error;
+        });
+      try {
+        for (const statement of ISOLATED_CONNECTION_SETTINGS) await isolated.exec(statement);
+        return await runInTransaction(isolated, fn);
+      } finally {
+        this.transactionRunning = false;
+        try {
+          await isolated.close();
+        } catch (closeError) {
+          logger.error('Could not close isolated SQLite connection:', closeError);
+        }
+      }
+    });
+  }
+
+  /** Reads the stored version and creates or migrates the schema to the current version. */
+  initSchema(): Promise<void> {
+    return this.onSharedConnection((conn) => initSchema(conn));
+  }
+
+  /** Runs every migration step above `storedVersion`, then records the current version. */
+  runMigrations(storedVersion: number): Promise<void> {
+    return this.onSharedConnection((conn) => runMigrations(conn, storedVersion));
+  }
+
+  createSchema(): Promise<void> {
+    return this.onSharedConnection((conn) => createSchema(conn));
+  }
+
+  createMemoryVectorsSchema(): Promise<void> {
+    return this.onSharedConnection((conn) => createMemoryVectorsSchema(conn));
+  }
+
+  createKnowledgeBaseSchema(): Promise<void> {
+    return this.onSharedConnection((conn) => createKnowledgeBaseSchema(conn));
+  }
+
+  /** Closes the shared connection and forgets the shared instance; a no-op when nothing is open. */
+  async close(): Promise<void> {
+    const conn = this.db;
+    if (!conn) return;
+    this.db = null;
+    if (BaseDB.instance === this) {
+      BaseDB.instance = null;
+      BaseDB.initPromise = null;
+    }
+    await conn.close();
+  }
+
+  /** The shared, initialised instance; the first call opens "chat.db" and brings its schema up. */
+  static getInstance(): Promise<BaseDB> {
+    const current = BaseDB.instance;
+    if (current?.db) return Promise.resolve(current);
+    if (!BaseDB.initPromise) {
+      const pending = BaseDB.initialize();
+      BaseDB.initPromise = pending;
+      // A failed initialisation is forgotten so that the next call starts again from scratch.
+      pending.catch(() => {
+        if (BaseDB.initPromise === pending) BaseDB.initPromise = null;
+      });
+    }
+    return BaseDB.initPromise;
+  }
+
+  /** Checkpoints the write-ahead log (PASSIVE) when the database is open; otherwise nothing. */
+  static async checkpointIfOpen(): Promise<void> {
+    const current = BaseDB.instance;
+    if (!current?.db) return;
+    await current.getConnection().exec('PRAGMA wal_checkpoint(PASSIVE)');
+  }
+
+  /**
+   * Closes the shared instance if there is one, after an initialisation still running has
+   * settled. For tests and for replacing the database file (restore); nothing else needs it.
+   */
+  static async closeIfOpen(): Promise<void> {
+    const pending = BaseDB.initPromise;
+    if (pending) await pending.catch(() => undefined);
+    await BaseDB.instance?.close();
+  }
+
+  private static async initialize(): Promise<BaseDB> {
+    const created = new BaseDB();
+    const conn = await sqlite.open(DATABASE_NAME);
+    try {
+      for (const statement of SHARED_CONNECTION_SETTINGS) await conn.exec(statement);
+      created.db = conn;
+      await created.initSchema();
+    } catch (error) {
+      created.db = null;
+      await conn.close().catch((closeError: unknown) => {
+        logger.warn(
+          'BaseDB: could not close the connection of a failed initialisation:',
+          closeError,
+        );
+      });
+      throw error;
+    }
+    BaseDB.instance = created;
+    return created;
+  }
+
+  /** Runs a schema job on the raw shared connection as one queue job; nothing when closed. */
+  private onSharedConnection(job: (conn: SqliteConnection) => Promise<void>): Promise<void> {
+    const conn = this.db;
+    if (!conn) return Promise.resolve();
+    return this.enqueue(() => job(conn));
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.txQueue.then(job);
+    this.txQueue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /** A single statement: queued like everything else, with a warning when it looks stuck. */
+  private statement<T>(run: (conn: SqliteConnection) => Promise<T>): Promise<T> {
+    const conn = this.db;
+    if (!conn) return Promise.reject(new Error(NOT_INITIALIZED));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (this.transactionRunning) {
+      timer = setTimeout(() => {
+        logger.warn(
+          `BaseDB: a statement has waited ${STUCK_STATEMENT_WARNING_MS} ms behind a transaction; ` +
+            'inside a transaction use the connection it was given',
+        );
+      }, STUCK_STATEMENT_WARNING_MS);
+      (timer as { unref?: () => void }).unref?.();
+    }
+    return this.enqueue(() => {
+      if (timer !== undefined) clearTimeout(timer);
+      return run(conn);
+    });
+  }
+
+  private makeQueuedConnection(): SqliteConnection {
+    return {
+      exec: (sql) => this.statement((conn) => conn.exec(sql)),
+      run: (sql, params) => this.statement((conn) => conn.run(sql, params)),
+      getFirst: <T>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
+        this.statement((conn) => conn.getFirst<T>(sql, params)),
+      getAll: <T>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
+        this.statement((conn) => conn.getAll<T>(sql, params)),
+      withTransaction: () =>
+        Promise.reject(
+          new Error(
+            'The shared connection does not start transactions; use BaseDB.transaction(fn) and its conn',
+          ),
+        ),
+      close: () =>
+        Promise.reject(new Error('The shared connection is closed through BaseDB.close()')),
+    };
+  }
+}
+
+/**
+ * Runs `fn` in a transaction on `conn`, handing it a view of `conn` that stops working once the
+ * transaction has settled: a connection kept past its transaction would otherwise run
+ * statements outside the queue.
+ */
+async function runInTransaction<T>(conn: SqliteConnection, fn: TransactionFunction<T>): Promise<T> {
+  let active = true;
+  const guard = <R>(run: () => Promise<R>): Promise<R> =>
+    active
+      ? run()
+      : Promise.reject(new Error('A transaction connection was used after its transaction ended'));
+  const scoped: SqliteConnection = {
+    exec: (sql) => guard(() => conn.exec(sql)),
+    run: (sql, params) => guard(() => conn.run(sql, params)),
+    getFirst: <R>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
+      guard(() => conn.getFirst<R>(sql, params)),
+    getAll: <R>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
+      guard(() => conn.getAll<R>(sql, params)),
+    withTransaction: () => Promise.reject(new Error('Transactions do not nest')),
+    close: () => Promise.reject(new Error('A transaction connection is closed by its transaction')),
+  };
+  let result: T | undefined;
+  try {
+    await conn.withTransaction(async () => {
+      result = await fn(scoped);
+    });
+  } finally {
+    active = false;
+  }
+  return result as T;
+}

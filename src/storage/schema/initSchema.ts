@@ -1,0 +1,85 @@
+import type { SqliteConnection } from '../../platform/sqlite/types';
+import { createKnowledgeBaseSchema, createMemoryVectorsSchema, createSchema } from './createSchema';
+import { MIGRATION_STEPS, type MigrationStep } from './migrations/steps';
+
+/** The schema version this build writes and expects, kept in the file's `user_version`. */
+export const SCHEMA_VERSION = 33;
+
+/** Test seams of `runMigrations`; the app passes none. */
+export interface MigrationHooks {
+  /**
+   * Runs inside a step's transaction after its work and before its commit; throwing rolls the
+   * step back and fails the set-up, as an interruption at that point would.
+   */
+  beforeStepCommit?: (step: number, conn: SqliteConnection) => Promise<void> | void;
+}
+
+/** The stored schema version; a missing value counts as 0 (a new file). */
+export async function readSchemaVersion(conn: SqliteConnection): Promise<number> {
+  const row = await conn.getFirst<{ user_version?: number | bigint }>('PRAGMA user_version');
+  const value = Number(row?.user_version ?? 0);
+  return Number.isFinite(value) ? value : 0;
+}
+
+async function writeSchemaVersion(conn: SqliteConnection, version: number): Promise<void> {
+  // PRAGMA takes no parameters; the version is one of our own integers.
+  await conn.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+}
+
+/**
+ * Creates the schema in a new file or brings an older one to `SCHEMA_VERSION`. Runs on the
+ * shared connection before anybody else may use it, outside any caller's transaction.
+ */
+export async function initSchema(
+  conn: SqliteConnection,
+  hooks: MigrationHooks = {},
+): Promise<void> {
+  const version = await readSchemaVersion(conn);
+  if (version === 0) {
+    // A file with tables but version 0 keeps what it has: every creation is "IF NOT EXISTS".
+    await createSchema(conn);
+    await createKnowledgeBaseSchema(conn);
+    await createMemoryVectorsSchema(conn);
+    await writeSchemaVersion(conn, SCHEMA_VERSION);
+    return;
+  }
+  await runMigrations(conn, version, hooks);
+}
+
+/**
+ * Runs every step numbered above `storedVersion`, in order. Each step runs in a transaction that
+ * also records the step's number as the stored version, so a run stopped anywhere resumes with
+ * the first step not yet committed and never repeats a committed one. A version of 33 or more
+ * runs nothing and writes nothing.
+ */
+export async function runMigrations(
+  conn: SqliteConnection,
+  storedVersion: number,
+  hooks: MigrationHooks = {},
+): Promise<void> {
+  if (storedVersion >= SCHEMA_VERSION) return;
+  for (const step of MIGRATION_STEPS) {
+    if (step.version <= storedVersion) continue;
+    await runStep(conn, step, hooks);
+  }
+  await writeSchemaVersion(conn, SCHEMA_VERSION);
+}
+
+async function runStep(
+  conn: SqliteConnection,
+  step: MigrationStep,
+  hooks: MigrationHooks,
+): Promise<void> {
+  // A table rebuild must not cascade its DROP into the tables that reference it, and the switch
+  // has no effect inside a transaction, so it is flipped around the step's transaction.
+  if (step.foreignKeysOff) await conn.exec('PRAGMA foreign_keys = OFF');
+  try {
+    await conn.withTransaction(async () => {
+      await step.run(conn);
+      await hooks.beforeStepCommit?.(step.version, conn);
+      await writeSchemaVersion(conn, step.version);
+    });
+  } finally {
+    if (step.foreignKeysOff) await conn.exec('PRAGMA foreign_keys = ON');
+  }
+}
