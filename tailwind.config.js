@@ -4,6 +4,11 @@ module.exports = {
   darkMode: 'class',
   content: ['./src/**/*.{ts,tsx}'],
   presets: [require('nativewind/preset')],
-  theme: { extend: {} },
+  theme: {
+    extend: {
+      // The app's own family beside Tailwind's defaults; matches night300..500 of src/app/theme/Colors.ts.
+      colors: { night: { 300: '#202124', 400: '#303134', 500: '#444242' } },
+    },
+  },
   plugins: [],
 };

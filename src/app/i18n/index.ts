@@ -1,5 +1,41 @@
-// Temporary: replaced by the translation runtime. Keys are the English texts.
-export function t(key: string, values?: Record<string, unknown>): string {
-  if (!values) return key;
-  return key.replace(/\{\{(\w+)\}\}/g, (_m, name: string) => String(values[name] ?? ''));
+/**
+ * The translation runtime. Keys are the English texts with "{{name}}" placeholders; a numeric
+ * `count` picks the CLDR plural form ("{{count}} message" → "{{count}} message_one").
+ * Screens take `t` from `useTranslation` so they redraw on a language change; other code calls
+ * `t` from here.
+ */
+import { catalogues } from './catalogues';
+import { createI18n } from './createI18n';
+import { deviceLanguageFrom, languageCodesOf } from './deviceLanguage';
+import { readSystemLocales } from './systemLocales';
+
+/** The app's one translation instance, started in the device language. */
+export const i18n = createI18n(deviceLanguageFrom(readSystemLocales), catalogues, { react: true });
+
+/** Placeholder values by name; `count` selects the plural form, `lng` asks for one language. */
+export type TranslationValues = Record<string, unknown> & { count?: number; lng?: string };
+
+/** The text of `key` in the interface language, English, or the key itself, in that order. */
+export function t(key: string, values?: TranslationValues): string {
+  return String(i18n.t(key, values as never));
 }
+
+/** The language codes of the device's preferred locales, in order ("en" for a bare locale). */
+export function GetSystemLocales(): string[] {
+  try {
+    return languageCodesOf(readSystemLocales());
+  } catch {
+    return [];
+  }
+}
+
+export { useTranslation } from 'react-i18next';
+export { getActiveLocale, setActiveLocale, type ActiveLocale } from './activeLocale';
+export {
+  CATALOGUE_CODES,
+  catalogues,
+  isCatalogueCode,
+  type Catalog,
+  type CatalogueCode,
+} from './catalogues';
+export { directionFor, isRtlLanguage, RTL_LANGUAGES, type Direction } from './direction';

@@ -1,0 +1,87 @@
+/**
+ * The app's named colour palette, for places that take a colour value rather than a class
+ * (icon colours, spinners, tints, root backgrounds). `night300` is the dark background and
+ * `white` the light one. The same values are Tailwind's defaults, plus the "night" family, which
+ * tailwind.config.js also defines so that "dark:bg-night-300" matches `night300`.
+ */
+export const Colors = Object.freeze({
+  gray50: '#f9fafb',
+  gray100: '#f3f4f6',
+  gray200: '#e5e7eb',
+  gray300: '#d1d5db',
+  gray400: '#9ca3af',
+  gray500: '#6b7280',
+  gray600: '#4b5563',
+  gray700: '#374151',
+  gray800: '#1f2937',
+  gray900: '#111827',
+  gray950: '#030712',
+  blue50: '#eff6ff',
+  blue100: '#dbeafe',
+  blue200: '#bfdbfe',
+  blue300: '#93c5fd',
+  blue400: '#60a5fa',
+  blue500: '#3b82f6',
+  blue600: '#2563eb',
+  blue700: '#1d4ed8',
+  red300: '#fca5a5',
+  red400: '#f87171',
+  red500: '#ef4444',
+  red600: '#dc2626',
+  orange50: '#fff7ed',
+  orange100: '#ffedd5',
+  orange300: '#fdba74',
+  orange400: '#fb923c',
+  orange500: '#f97316',
+  amber50: '#fffbeb',
+  amber100: '#fef3c7',
+  amber400: '#fbbf24',
+  amber500: '#f59e0b',
+  amber600: '#d97706',
+  green100: '#dcfce7',
+  green400: '#4ade80',
+  green500: '#22c55e',
+  green600: '#16a34a',
+  emerald50: '#ecfdf5',
+  emerald300: '#6ee7b7',
+  emerald500: '#10b981',
+  emerald600: '#059669',
+  yellow100: '#fef9c3',
+  yellow200: '#fef08a',
+  yellow300: '#fde047',
+  yellow400: '#facc15',
+  yellow500: '#eab308',
+  yellow700: '#a16207',
+  yellow800: '#854d0e',
+  violet50: '#f5f3ff',
+  violet500: '#8b5cf6',
+  purple300: '#d8b4fe',
+  purple400: '#c084fc',
+  purple500: '#a855f7',
+  purple600: '#9333ea',
+  sky50: '#f0f9ff',
+  sky500: '#0ea5e9',
+  rose50: '#fff1f2',
+  rose500: '#f43f5e',
+  teal50: '#f0fdfa',
+  teal500: '#14b8a6',
+  // Deeper than the other 400 shades on purpose: the pink accents were drawn with it.
+  pink400: '#ec4899',
+  pink600: '#db2777',
+  night300: '#202124',
+  night400: '#303134',
+  night500: '#444242',
+  indigo50: '#eef2ff',
+  indigo300: '#a5b4fc',
+  indigo400: '#818cf8',
+  indigo500: '#6366f1',
+  white: '#ffffff',
+  black: '#000',
+} as const);
+
+export type ColorName = keyof typeof Colors;
+
+/** The screen background of a look. */
+export function backgroundColorOf(isDarkMode: boolean): string {
+  return isDarkMode ? Colors.night300 : Colors.white;
+}

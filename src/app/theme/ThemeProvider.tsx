@@ -1,0 +1,79 @@
+import { colorScheme as nativewindColorScheme } from 'nativewind';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, useColorScheme } from 'react-native';
+import { useCache } from '../cache/CacheContext';
+import {
+  applyNativewindColorScheme,
+  COLOR_SCHEME_MODE_KEY,
+  engineSchemeOf,
+  type EngineColorScheme,
+  storeThemeMode,
+  systemSchemeToTell,
+  type ThemeContextValue,
+  type ThemeMode,
+  themeValueOf,
+  toThemeMode,
+} from './themeMode';
+
+export const ThemeContext = createContext<ThemeContextValue | null>(null);
+
+// On the phone the engine follows the system by itself once told "system"; the web build's
+// class-based dark mode has to be told the system scheme.
+const ENGINE_FOLLOWS_SYSTEM = Platform.OS !== 'web';
+
+const setEngineScheme = (scheme: EngineColorScheme) => nativewindColorScheme.set(scheme);
+
+/** The dark or light look, chosen by the user and stored in the cache; inside `CacheProvider`. */
+export function ThemeProvider({ children }: { children?: ReactNode }) {
+  const { getCacheHandler, setCacheHandler, isLoaded } = useCache();
+  const system = useColorScheme();
+  const [themeMode, setMode] = useState<ThemeMode>(() =>
+    toThemeMode(getCacheHandler(COLOR_SCHEME_MODE_KEY)),
+  );
+
+  const confirmed = useRef(false);
+  useEffect(() => {
+    if (!isLoaded || confirmed.current) return;
+    confirmed.current = true;
+    const stored = toThemeMode(getCacheHandler(COLOR_SCHEME_MODE_KEY));
+    setMode(stored);
+    applyNativewindColorScheme(engineSchemeOf(stored), setEngineScheme);
+  }, [isLoaded, getCacheHandler]);
+
+  useEffect(() => {
+    const scheme = systemSchemeToTell(themeMode, system, ENGINE_FOLLOWS_SYSTEM);
+    if (scheme) setEngineScheme(scheme);
+  }, [themeMode, system]);
+
+  const setThemeMode = useCallback(
+    (mode: ThemeMode) =>
+      storeThemeMode(mode, {
+        setCacheHandler,
+        setMode,
+        applyScheme: (scheme) => applyNativewindColorScheme(scheme, setEngineScheme),
+      }),
+    [setCacheHandler],
+  );
+
+  const value = useMemo(
+    () => themeValueOf(themeMode, system, setThemeMode),
+    [themeMode, system, setThemeMode],
+  );
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+/** The theme; throws outside `ThemeProvider`. */
+export function useTheme(): ThemeContextValue {
+  const value = useContext(ThemeContext);
+  if (!value) throw new Error('useTheme must be used within a ThemeProvider');
+  return value;
+}
