@@ -51,3 +51,9 @@ export interface CloudModelSettings {
 /** Install channel of the build: "apk" installs from a downloaded package, "store" from a store. */
 export type SessionType = 'apk' | 'store';
 export const APP_SESSION_TYPE: SessionType = 'apk';
+
+/** Placeholder title of a new chat, and the text of the first user message it is created with. */
+export const DEFAULT_THREAD_MESSAGE = 'New Chat';
+
+/** Earlier placeholder titles of new chats; they still count as default titles. */
+export const LEGACY_THREAD_MESSAGES: readonly string[] = Object.freeze(['New Thread']);
