@@ -59,7 +59,11 @@ interface AppConfigContext {
   config: { extra?: Record<string, unknown> } & Record<string, unknown>;
 }
 
-export default ({ config }: AppConfigContext) => ({
+export default ({
+  config,
+}: AppConfigContext): AppConfigContext['config'] & {
+  extra: Record<string, unknown> & { vorlix: BuildSettings };
+} => ({
   ...config,
   extra: {
     ...config.extra,
