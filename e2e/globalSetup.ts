@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error plain ES module without types
 import { startStaticServer } from './server.mjs';
 
 declare module 'vitest' {
