@@ -1,0 +1,190 @@
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openSession, type Session } from './browser';
+import type { HarnessPorts } from './harness/main';
+
+declare global {
+  interface Window {
+    __ports: HarnessPorts;
+  }
+}
+
+const SECRET = 'sk-e2e-0123456789abcdef';
+
+// One browser profile for the whole file: what the first page writes, the reloaded page reads.
+describe('web ports across a reload', () => {
+  let session: Session;
+  const warnings: string[] = [];
+  const base = inject('baseUrl');
+
+  async function openHarness() {
+    await session.page.waitForFunction(
+      () => document.getElementById('status')?.textContent === 'ready',
+    );
+  }
+
+  beforeAll(async () => {
+    if (!existsSync('dist/__harness/index.html')) {
+      throw new Error(
+        'No port harness in dist/__harness: run "node scripts/build-harness.mjs" first',
+      );
+    }
+    session = await openSession();
+    session.page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await session.page.goto(`${base}/__harness/`);
+    await openHarness();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('writes through sqlite (FTS5, transactions), kv, secureStore and files', async () => {
+    const result = await session.page.evaluate(async (secret) => {
+      const { sqlite, kv, secureStore, files } = window.__ports;
+      const db = await sqlite.open('e2e.db');
+      await db.exec(`
+        CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL, data BLOB);
+        CREATE VIRTUAL TABLE notes_fts USING fts5(body);
+      `);
+      await db.withTransaction(async () => {
+        await db.run('INSERT INTO notes (body, data) VALUES (?, ?)', [
+          'the quick brown fox',
+          new Uint8Array([7, 8]),
+        ]);
+        await db.run('INSERT INTO notes_fts (rowid, body) VALUES (?, ?)', [
+          1,
+          'the quick brown fox',
+        ]);
+      });
+      const failure = new Error('abandon');
+      let rethrown: unknown;
+      try {
+        await db.withTransaction(async () => {
+          await db.run('INSERT INTO notes (body) VALUES (?)', ['rolled back']);
+          throw failure;
+        });
+      } catch (error) {
+        rethrown = error;
+      }
+
+      // Overlapping transactions of one connection run one after the other, and a second
+      // connection's statement waits for the open transaction instead of slipping into it.
+      const order: string[] = [];
+      const other = await sqlite.open('e2e.db', { useNewConnection: true });
+      let outside: Promise<void> = Promise.resolve();
+      const first = db.withTransaction(async () => {
+        order.push('t1');
+        await db.run('INSERT INTO notes (body) VALUES (?)', ['t1']);
+        outside = other.getFirst<{ n: number }>('SELECT count(*) AS n FROM notes').then((row) => {
+          order.push(`other saw ${row?.n}`);
+        });
+        await new Promise((done) => setTimeout(done, 30));
+        order.push('t1-end');
+      });
+      const second = db.withTransaction(async () => {
+        order.push('t2');
+      });
+      await Promise.all([first, second]);
+      await outside;
+      await other.close();
+
+      await kv.setItem('e2e.kv', 'kv value');
+      await secureStore.setItem('models.provider.e2e.api', secret);
+      await files.makeDirectory(files.documentsDirectory + 'vorlix');
+      await files.writeText(files.documentsDirectory + 'vorlix/note.txt', 'héllo wörld');
+      await files.writeBase64(files.cacheDirectory + 'bytes.bin', 'AAEC/w==');
+
+      // What IndexedDB holds for the secret must not contain it in clear.
+      const raw = await new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('vorlix-secure-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('secrets')
+            .objectStore('secrets')
+            .get('models.provider.e2e.api');
+          get.onsuccess = () => {
+            const bytes = new Uint8Array(get.result.data);
+            resolve(new TextDecoder('latin1').decode(bytes));
+            open.result.close();
+          };
+        };
+      });
+      return { rethrownSame: rethrown === failure, order, rawHoldsSecret: raw.includes(secret) };
+    }, SECRET);
+
+    expect(result.rethrownSame).toBe(true);
+    expect(result.order.slice(0, 2)).toEqual(['t1', 't1-end']);
+    expect(result.order.slice(2).sort()).toEqual(['other saw 2', 't2']);
+    expect(result.rawHoldsSecret).toBe(false);
+  });
+
+  it('reads everything back after the page reloads', async () => {
+    await session.page.reload();
+    await openHarness();
+    const read = await session.page.evaluate(async () => {
+      const { sqlite, kv, secureStore, files } = window.__ports;
+      const db = await sqlite.open('e2e.db');
+      const bodies = await db.getAll<{ body: string }>('SELECT body FROM notes ORDER BY id');
+      const blob = await db.getFirst<{ data: Uint8Array }>('SELECT data FROM notes WHERE id = 1');
+      const matched = await db.getAll<{ body: string }>(
+        "SELECT body FROM notes_fts WHERE notes_fts MATCH 'quick AND fox'",
+      );
+      return {
+        bodies: bodies.map((row) => row.body),
+        blob: Array.from(blob?.data ?? []),
+        matched: matched.map((row) => row.body),
+        kv: await kv.getItem('e2e.kv'),
+        secret: await secureStore.getItem('models.provider.e2e.api'),
+        text: await files.readText(files.documentsDirectory + 'vorlix/note.txt'),
+        size: await files.size(files.documentsDirectory + 'vorlix/note.txt'),
+        head: Array.from(await files.readFirstBytes(files.cacheDirectory + 'bytes.bin', 2)),
+        base64: await files.readBase64(files.cacheDirectory + 'bytes.bin'),
+        listed: await files.list(files.documentsDirectory + 'vorlix'),
+        missing: await files.exists(files.documentsDirectory + 'vorlix/none.txt'),
+      };
+    });
+    expect(read).toEqual({
+      bodies: ['the quick brown fox', 't1'],
+      blob: [7, 8],
+      matched: ['the quick brown fox'],
+      kv: 'kv value',
+      secret: SECRET,
+      text: 'héllo wörld',
+      size: 13,
+      head: [0, 1],
+      base64: 'AAEC/w==',
+      listed: ['note.txt'],
+      missing: false,
+    });
+    expect(warnings.filter((text) => text.includes('lost on reload'))).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('refuses what the browser must not do', async () => {
+    const refusals = await session.page.evaluate(async () => {
+      const { files, linking } = window.__ports;
+      const reasons: string[] = [];
+      for (const attempt of [
+        () => files.readText(files.documentsDirectory + '../cache/bytes.bin'),
+        () => files.writeText('opfs:/elsewhere/x.txt', 'x'),
+        () => linking.openURL('javascript:alert(1)'),
+      ]) {
+        try {
+          await attempt();
+          reasons.push('allowed');
+        } catch (error) {
+          reasons.push((error as Error).message);
+        }
+      }
+      return reasons;
+    });
+    expect(refusals).toEqual([
+      expect.stringMatching(/^Path outside the app's folders/),
+      expect.stringMatching(/^Path outside the app's folders/),
+      'Refusing to open a javascript address',
+    ]);
+  });
+});

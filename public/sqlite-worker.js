@@ -1,0 +1,181 @@
+// The web build's SQLite: @sqlite.org/sqlite-wasm (which has FTS5) in a module worker, keeping
+// its files in the origin-private file system through the "opfs-sahpool" VFS, which needs no
+// cross-origin isolation. It is a static file because Metro cannot bundle the WebAssembly loader;
+// scripts/prepare-web.mjs puts sqlite3.mjs and sqlite3.wasm beside it in /sqlite/.
+//
+// Protocol: the page posts {id, type, ...}; the worker answers {id, ok: true, result} or
+// {id, ok: false, error: {name, message}}. Messages run strictly in arrival order, one at a time.
+// Unprompted messages: {type: "warning", message}.
+
+const POOL_NAME = 'vorlix-sahpool';
+const POOL_DIRECTORY = '.vorlix-sqlite';
+
+let sqlite3;
+let pool = null;
+const connections = new Map();
+let nextConnectionId = 1;
+
+function warn(message) {
+  self.postMessage({ type: 'warning', message });
+}
+
+// After a reload the previous page's worker can hold the pool's access handles for a moment, so
+// installing is tried a few times before giving up on OPFS.
+async function installPool() {
+  let lastError;
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: POOL_DIRECTORY,
+        forceReinitIfPreviouslyFailed: true,
+      });
+    } catch (error) {
+      lastError = error;
+      if (/Missing required OPFS APIs/.test(String(error?.message))) break;
+      await new Promise((done) => setTimeout(done, 150 * (attempt + 1)));
+    }
+  }
+  throw lastError;
+}
+
+// The library also tries its other OPFS VFS, which needs cross-origin isolation, and warns on
+// every start when it cannot have it; the pool VFS used here does not need it.
+globalThis.sqlite3ApiConfig = {
+  warn: (...args) => {
+    if (!/inability to install OPFS sqlite3_vfs/.test(String(args[0]))) console.warn(...args);
+  },
+};
+
+const ready = (async () => {
+  const { default: sqlite3InitModule } = await import('./sqlite/sqlite3.mjs');
+  sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+  try {
+    pool = await installPool();
+  } catch (error) {
+    pool = null;
+    warn(
+      `OPFS is not available (${error?.message ?? error}); databases live in memory and are lost on reload`,
+    );
+  }
+})();
+
+function filename(name) {
+  return '/' + name;
+}
+
+function connection(id) {
+  const db = connections.get(id);
+  if (!db) throw new Error('Database connection is closed');
+  return db.db;
+}
+
+async function open(name) {
+  let db;
+  if (pool) {
+    // Each database needs slots for itself and its journal; grow the pool before it runs out.
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+    db = new pool.OpfsSAHPoolDb(filename(name));
+  } else {
+    // "memdb" with a name starting in "/" is shared by every connection of this worker.
+    const memdb = sqlite3.capi.sqlite3_vfs_find('memdb');
+    db = memdb
+      ? new sqlite3.oo1.DB({ filename: filename(name), flags: 'c', vfs: 'memdb' })
+      : new sqlite3.oo1.DB(':memory:', 'c');
+  }
+  const id = nextConnectionId++;
+  connections.set(id, { name, db });
+  return { connectionId: id, persistent: Boolean(pool) };
+}
+
+function query(db, sql, params, first) {
+  const statement = db.prepare(sql);
+  try {
+    if (params && params.length) statement.bind(params);
+    const rows = [];
+    while (statement.step()) {
+      rows.push(statement.get({}));
+      if (first) break;
+    }
+    return rows;
+  } finally {
+    statement.finalize();
+  }
+}
+
+function inTransaction(db) {
+  return sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0;
+}
+
+const handlers = {
+  open: ({ name }) => open(name),
+  exec: ({ connectionId, sql }) => {
+    connection(connectionId).exec(sql);
+    return null;
+  },
+  run: ({ connectionId, sql, params }) => {
+    const db = connection(connectionId);
+    query(db, sql, params, false);
+    return {
+      changes: db.changes(),
+      lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)),
+    };
+  },
+  getFirst: ({ connectionId, sql, params }) =>
+    query(connection(connectionId), sql, params, true)[0] ?? null,
+  getAll: ({ connectionId, sql, params }) => query(connection(connectionId), sql, params, false),
+  begin: ({ connectionId }) => {
+    connection(connectionId).exec('BEGIN');
+    return null;
+  },
+  commit: ({ connectionId }) => {
+    connection(connectionId).exec('COMMIT');
+    return null;
+  },
+  // SQLite may already have ended the transaction on its own after some errors.
+  rollback: ({ connectionId }) => {
+    const db = connection(connectionId);
+    if (inTransaction(db)) db.exec('ROLLBACK');
+    return null;
+  },
+  close: ({ connectionId }) => {
+    const entry = connections.get(connectionId);
+    if (entry) {
+      connections.delete(connectionId);
+      entry.db.close();
+    }
+    return null;
+  },
+  deleteDatabase: ({ name }) => {
+    for (const [id, entry] of connections) {
+      if (entry.name !== name) continue;
+      connections.delete(id);
+      entry.db.close();
+    }
+    if (pool) {
+      for (const suffix of ['', '-journal', '-wal']) pool.unlink(filename(name) + suffix);
+    }
+    return null;
+  },
+};
+
+let chain = Promise.resolve();
+
+self.onmessage = (event) => {
+  const message = event.data;
+  chain = chain.then(async () => {
+    try {
+      await ready;
+      const handler = handlers[message.type];
+      if (!handler) throw new Error(`Unknown request: ${message.type}`);
+      const result = await handler(message);
+      self.postMessage({ id: message.id, ok: true, result });
+    } catch (error) {
+      self.postMessage({
+        id: message.id,
+        ok: false,
+        error: { name: error?.name ?? 'Error', message: error?.message ?? String(error) },
+      });
+    }
+  });
+};

@@ -1,0 +1,26 @@
+// Builds the page that browser tests use to drive the web ports (e2e/harness/) into
+// dist/__harness/, with ".web" files resolved before plain ones the way Metro resolves them.
+// The SQLite worker and its WebAssembly files are put beside the web export in dist/, where the
+// ports expect them (/sqlite-worker.js, /sqlite/…), so the harness also works without an export.
+import { cpSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+
+const root = resolve('e2e/harness');
+const dist = resolve('dist');
+
+await import('./prepare-web.mjs');
+
+await build({
+  root,
+  base: '/__harness/',
+  logLevel: 'warn',
+  configFile: false,
+  resolve: { extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'] },
+  build: { outDir: join(dist, '__harness'), emptyOutDir: true, target: 'es2022' },
+});
+
+mkdirSync(join(dist, 'sqlite'), { recursive: true });
+cpSync(resolve('public/sqlite'), join(dist, 'sqlite'), { recursive: true });
+cpSync(resolve('public/sqlite-worker.js'), join(dist, 'sqlite-worker.js'));
+console.log('Built the port harness into dist/__harness/');

@@ -1,0 +1,81 @@
+import { logger } from '../../app/logger';
+
+/** Where the export serves the worker (public/sqlite-worker.js). */
+export const SQLITE_WORKER_URL = '/sqlite-worker.js';
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+type Reply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } }
+  | { type: 'warning'; message: string };
+
+/**
+ * Request/answer over the SQLite worker. Requests are answered in the order they were posted, so
+ * a caller that posts synchronously after a check keeps its place in line.
+ */
+export class WorkerClient {
+  private worker: Worker | null = null;
+  private failure: Error | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly url: string = SQLITE_WORKER_URL) {}
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    if (typeof Worker === 'undefined') {
+      throw new Error('SQLite needs Web Workers, which are not available in the browser');
+    }
+    const worker = new Worker(this.url, { type: 'module', name: 'vorlix-sqlite' });
+    worker.onmessage = (event: MessageEvent<Reply>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      this.fail(new Error(`SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(reply: Reply): void {
+    if ('type' in reply) {
+      logger.warn(`sqlite: ${reply.message}`);
+      return;
+    }
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) {
+      waiting.resolve(reply.result);
+    } else {
+      const error = new Error(reply.error.message);
+      error.name = reply.error.name;
+      waiting.reject(error);
+    }
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  /** Posts a request now (synchronously) and resolves with the worker's answer. */
+  call<T>(type: string, payload: Record<string, unknown> = {}): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    let worker: Worker;
+    try {
+      worker = this.start();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ id, type, ...payload });
+    });
+  }
+}
