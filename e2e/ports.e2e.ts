@@ -184,7 +184,7 @@ describe('web ports across a reload', () => {
     expect(refusals).toEqual([
       expect.stringMatching(/^Path outside the app's folders/),
       expect.stringMatching(/^Path outside the app's folders/),
-      'Refusing to open a javascript address',
+      'Refusing to open a "javascript:" address',
     ]);
   });
 });

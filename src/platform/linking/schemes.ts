@@ -9,7 +9,11 @@ export function checkOpenableUrl(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
   const scheme = match ? match[1].toLowerCase() + ':' : '';
   if (!OPENABLE_SCHEMES.includes(scheme)) {
-    throw new Error(`Refusing to open a ${scheme ? scheme.slice(0, -1) : 'scheme-less'} address`);
+    throw new Error(
+      scheme
+        ? `Refusing to open a "${scheme}" address`
+        : 'Refusing to open an address without a scheme',
+    );
   }
   return url.trim();
 }
