@@ -13,6 +13,11 @@ export const BUILD_SETTINGS_DEFAULTS = {
   gatewayHost: 'https://gateway.vorlix.app',
   /** VORLIX_GATEWAY_CLIENT_SECRET: sent as "x-app-secret" to the gateway host. */
   gatewayClientSecret: 'vorlixdevclientsecret00000',
+  /**
+   * VORLIX_AUTH_PROOF_KEY: the request-proof key (17 characters of a-z, 0-9 and "_") under which
+   * requests to the maker's services are signed.
+   */
+  authProofKey: 'vorlix_proof_dev1',
   /** VORLIX_HANDOFF_HOST: WebSocket address of the hand-off relay. */
   handoffHost: 'wss://relay.vorlix.app/sync/ws',
   /** VORLIX_HANDOFF_SECRET: sent as query "secret" and header "X-Handoff-Secret". */
@@ -36,6 +41,7 @@ const ENV_NAMES: Record<keyof BuildSettings, string> = {
   apiHost: 'VORLIX_API_HOST',
   gatewayHost: 'VORLIX_GATEWAY_HOST',
   gatewayClientSecret: 'VORLIX_GATEWAY_CLIENT_SECRET',
+  authProofKey: 'VORLIX_AUTH_PROOF_KEY',
   handoffHost: 'VORLIX_HANDOFF_HOST',
   handoffSecret: 'VORLIX_HANDOFF_SECRET',
   updatePath: 'VORLIX_UPDATE_PATH',
