@@ -4,18 +4,14 @@ module.exports = {
   resolver: 'react-native-worklets/jest/resolver',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/jest.setup.js'],
+  // The preset's platform resolution picks ".native" before any extension order, so a device
+  // port ("../platform/kv") is mapped to its Node implementation explicitly.
+  moduleNameMapper: {
+    '^(?:\\.{1,2}/)+(?:[\\w.-]+/)*platform/(\\w+)$': '<rootDir>/src/platform/$1/index.node.ts',
+  },
   reporters: ['default', '<rootDir>/test/jestSummaryReporter.js'],
-  moduleFileExtensions: [
-    'node.ts',
-    'node.tsx',
-    'web.ts',
-    'web.tsx',
-    'ts',
-    'tsx',
-    'js',
-    'jsx',
-    'json',
-  ],
+  // No "web.ts" here: libraries ship web variants too (expo's fetch.web.ts breaks the runtime).
+  moduleFileExtensions: ['node.ts', 'node.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|@rn-primitives/.*|lucide-react-native)',
   ],

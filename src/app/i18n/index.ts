@@ -4,6 +4,7 @@
  * Screens take `t` from `useTranslation` so they redraw on a language change; other code calls
  * `t` from here.
  */
+import { useTranslation as useI18nextTranslation } from 'react-i18next';
 import { catalogues } from './catalogues';
 import { createI18n } from './createI18n';
 import { deviceLanguageFrom, languageCodesOf } from './deviceLanguage';
@@ -29,7 +30,14 @@ export function GetSystemLocales(): string[] {
   }
 }
 
-export { useTranslation } from 'react-i18next';
+/**
+ * `t` and `i18n` for a component, which redraws when the language changes. Bound to the app's
+ * instance, so it works in any tree without a provider of its own.
+ */
+export function useTranslation() {
+  return useI18nextTranslation(undefined, { i18n });
+}
+
 export { getActiveLocale, setActiveLocale, type ActiveLocale } from './activeLocale';
 export {
   CATALOGUE_CODES,
