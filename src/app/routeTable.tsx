@@ -1,21 +1,26 @@
 /**
- * The fixed, ordered table of file routes that the screen router reads. Each entry imports the
- * route file under src/routes; the router's folder conventions apply to the paths.
+ * The fixed, ordered table of file routes that the screen router reads, in place of a scanned
+ * folder: a route exists only once its screen does. Each entry is a route file under src/routes;
+ * the router's folder conventions apply to the paths.
  */
+import * as DrawerIndex from '../routes/(drawer)/index';
+import * as NotFound from '../routes/+not-found';
+import * as Root from '../routes/_layout';
+
 type RouteModule = Record<string, unknown>;
 
-const routes: [string, () => RouteModule][] = [
-  ['./(drawer)/index.tsx', () => require('../routes/(drawer)/index')],
-  ['./+not-found.tsx', () => require('../routes/+not-found')],
-  ['./_layout.tsx', () => require('../routes/_layout')],
+const routes: [string, RouteModule][] = [
+  ['./(drawer)/index.tsx', DrawerIndex],
+  ['./+not-found.tsx', NotFound],
+  ['./_layout.tsx', Root],
 ];
 
 const table = new Map(routes);
 
 function lookup(path: string): RouteModule {
-  const load = table.get(path);
-  if (!load) throw new Error(`No route "${path}"`);
-  return load();
+  const route = table.get(path);
+  if (!route) throw new Error(`No route "${path}"`);
+  return route;
 }
 
 /** Route table in the shape of a bundler context: call it to look up, `keys()` to list. */
