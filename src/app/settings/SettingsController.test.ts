@@ -96,7 +96,7 @@ describe('SettingsController writes', () => {
   it('stores a section as given, while reads still fill it from the defaults', async () => {
     const { settings, hydrate, saved } = await setup();
     await hydrate();
-    await settings.setSettings('general', { spellCheck: true } as never);
+    await settings.setSettings('general', { spellCheck: true });
     const record = await saved();
     expect(record?.general).toEqual({ spellCheck: true });
     expect(Object.keys(record ?? {})).toHaveLength(7);

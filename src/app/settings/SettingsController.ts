@@ -26,8 +26,12 @@ export interface SettingsPorts {
   setState: (value: Updater<SettingsState>) => void;
 }
 
+/**
+ * A section's new value, or an updater of the merged section. It is stored as given: a partial
+ * section is fine, since reads fill the missing fields from the defaults.
+ */
 type SectionValue<S extends SettingsSection> =
-  UserSettings[S] | ((current: UserSettings[S]) => UserSettings[S]);
+  Partial<UserSettings[S]> | ((current: UserSettings[S]) => Partial<UserSettings[S]>);
 
 const noop = () => {};
 
@@ -119,13 +123,17 @@ export class SettingsController {
     section: S,
     value: SectionValue<S>,
   ): Promise<void> =>
-    this.enqueue(section, (base) => ({
-      ...base,
-      [section]:
-        typeof value === 'function'
-          ? (value as (current: UserSettings[S]) => UserSettings[S])(base[section])
-          : value,
-    }));
+    this.enqueue(
+      section,
+      (base) =>
+        ({
+          ...base,
+          [section]:
+            typeof value === 'function'
+              ? (value as (current: UserSettings[S]) => Partial<UserSettings[S]>)(base[section])
+              : value,
+        }) as UserSettings,
+    );
 
   readonly setDefaultModels = (role: DefaultModelRole, value: string): Promise<void> =>
     this.enqueue(`defaultModels.${role}`, (base) => ({
