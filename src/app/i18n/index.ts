@@ -5,13 +5,17 @@
  * `t` from here.
  */
 import { useTranslation as useI18nextTranslation } from 'react-i18next';
+import { device } from '../../platform/device';
 import { catalogues } from './catalogues';
 import { createI18n } from './createI18n';
 import { deviceLanguageFrom, languageCodesOf } from './deviceLanguage';
-import { readSystemLocales } from './systemLocales';
 
 /** The app's one translation instance, started in the device language. */
-export const i18n = createI18n(deviceLanguageFrom(readSystemLocales), catalogues, { react: true });
+export const i18n = createI18n(
+  deviceLanguageFrom(() => device.getLocales()),
+  catalogues,
+  { react: true },
+);
 
 /** Placeholder values by name; `count` selects the plural form, `lng` asks for one language. */
 export type TranslationValues = Record<string, unknown> & { count?: number; lng?: string };
@@ -24,7 +28,7 @@ export function t(key: string, values?: TranslationValues): string {
 /** The language codes of the device's preferred locales, in order ("en" for a bare locale). */
 export function GetSystemLocales(): string[] {
   try {
-    return languageCodesOf(readSystemLocales());
+    return languageCodesOf(device.getLocales());
   } catch {
     return [];
   }

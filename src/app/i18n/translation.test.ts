@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createI18n } from './createI18n';
 import { t as appT, i18n as appI18n } from './index';
 
@@ -117,5 +117,20 @@ describe('the app instance', () => {
     expect(appT('Try again')).toBe('Try again');
     expect(appT('Saved {{name}}', { name: 'notes.txt' })).toBe('Saved notes.txt');
     expect(appI18n.options.fallbackLng).toEqual(['en']);
+  });
+
+  it('starts in the first device language that has a catalog code', async () => {
+    const locale = (code: string) => ({
+      languageTag: code,
+      languageCode: code,
+      regionCode: null,
+      textDirection: 'ltr' as const,
+    });
+    vi.resetModules();
+    const { deviceControl } = await import('../../platform/device/index.node');
+    deviceControl.set({ locales: [locale('sv'), locale('de')] });
+    const fresh = await import('./index');
+    expect([fresh.i18n.language, fresh.GetSystemLocales()]).toEqual(['de', ['sv', 'de']]);
+    deviceControl.reset();
   });
 });
