@@ -6,7 +6,7 @@ import {
   createMemoryVectorsSchema,
   createSchema,
 } from './schema/createSchema';
-import { initSchema, runMigrations } from './schema/initSchema';
+import { initSchema, runMigrationStep, runMigrations } from './schema/initSchema';
 
 /** The app's one database file, in the platform's default database folder. */
 export const DATABASE_NAME = 'chat.db';
@@ -130,6 +130,26 @@ export class BaseDB {
 
   createKnowledgeBaseSchema(): Promise<void> {
     return this.onSharedConnection((conn) => createKnowledgeBaseSchema(conn));
+  }
+
+  /** Fills missing model keys from the model ids (migration step 14). */
+  backfillMissingModelKeys(): Promise<void> {
+    return this.onSharedConnection((conn) => runMigrationStep(conn, 14));
+  }
+
+  /** Moves tab and image-thread attachments into the shared library (migration step 18). */
+  migrateAttachmentLibraryToSharedTables(): Promise<void> {
+    return this.onSharedConnection((conn) => runMigrationStep(conn, 18));
+  }
+
+  /** Rebuilds `agents` in its current shape (migration step 21). */
+  migrateAgentsToDesktopShape(): Promise<void> {
+    return this.onSharedConnection((conn) => runMigrationStep(conn, 21));
+  }
+
+  /** Rebuilds `prompts` in its current shape (migration step 22). */
+  migratePromptsToDesktopShape(): Promise<void> {
+    return this.onSharedConnection((conn) => runMigrationStep(conn, 22));
   }
 
   /** Closes the shared connection and forgets the shared instance; a no-op when nothing is open. */

@@ -1,12 +1,12 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { createKnowledgeBaseSchema, createMemoryVectorsSchema, createSchema } from './createSchema';
-import { MIGRATION_STEPS, type MigrationStep } from './migrations/steps';
+import { MIGRATION_STEPS, type MigrationContext, type MigrationStep } from './migrations/steps';
 
 /** The schema version this build writes and expects, kept in the file's `user_version`. */
 export const SCHEMA_VERSION = 33;
 
-/** Test seams of `runMigrations`; the app passes none. */
-export interface MigrationHooks {
+/** Options of `initSchema` and `runMigrations`; the app passes none. */
+export interface MigrationHooks extends MigrationContext {
   /**
    * Runs inside a step's transaction after its work and before its commit; throwing rolls the
    * step back and fails the set-up, as an interruption at that point would.
@@ -60,24 +60,39 @@ export async function runMigrations(
   if (storedVersion >= SCHEMA_VERSION) return;
   for (const step of MIGRATION_STEPS) {
     if (step.version <= storedVersion) continue;
-    await runStep(conn, step, hooks);
+    await runStep(conn, step, hooks, true);
   }
   await writeSchemaVersion(conn, SCHEMA_VERSION);
+}
+
+/**
+ * Runs the one step numbered `version` by itself, in its transaction and with its foreign-key
+ * switch, without touching the stored version (for re-running a conversion by hand).
+ */
+export async function runMigrationStep(
+  conn: SqliteConnection,
+  version: number,
+  hooks: MigrationHooks = {},
+): Promise<void> {
+  const step = MIGRATION_STEPS.find((s) => s.version === version);
+  if (!step) throw new Error(`No migration step ${version}`);
+  await runStep(conn, step, hooks, false);
 }
 
 async function runStep(
   conn: SqliteConnection,
   step: MigrationStep,
   hooks: MigrationHooks,
+  recordVersion: boolean,
 ): Promise<void> {
   // A table rebuild must not cascade its DROP into the tables that reference it, and the switch
   // has no effect inside a transaction, so it is flipped around the step's transaction.
   if (step.foreignKeysOff) await conn.exec('PRAGMA foreign_keys = OFF');
   try {
     await conn.withTransaction(async () => {
-      await step.run(conn);
+      await step.run(conn, hooks);
       await hooks.beforeStepCommit?.(step.version, conn);
-      await writeSchemaVersion(conn, step.version);
+      if (recordVersion) await writeSchemaVersion(conn, step.version);
     });
   } finally {
     if (step.foreignKeysOff) await conn.exec('PRAGMA foreign_keys = ON');

@@ -1,0 +1,16 @@
+/**
+ * What the model-key back-fill needs of the built-in model catalogs: each entry's model id and
+ * engine. The catalogs themselves belong to the models subsystem; the back-fill receives them as
+ * an argument so that it runs (and is tested) against exactly the lists it is given.
+ */
+export interface CatalogModelRef {
+  id: string;
+  engine: string;
+}
+
+/**
+ * The built-in catalogs in registration order (gateway, OpenAI, Gemini, DeepSeek, Anthropic,
+ * Grok, Mistral, OpenRouter). Empty until the models subsystem provides its catalogs; the
+ * back-fill then still fills keys from the user's own models.
+ */
+export const BUILT_IN_MODEL_CATALOGS: readonly (readonly CatalogModelRef[])[] = [];
