@@ -186,6 +186,18 @@ describe('CacheMirror rollback of failed writes', () => {
     expect(mirror.getCacheHandler('k')).toBe('old');
   });
 
+  it('drops a failed change made before hydration when the stored data cannot be read either', async () => {
+    const { mirror } = await mirrorOver({ k: 'old', gone: 'stored' });
+    kvFaults.failNext('getItem', { times: 4 });
+    await expect(mirror.setCacheHandler('k', 'new')).rejects.toThrow('injected');
+    await expect(mirror.removeCacheHandler('gone')).rejects.toThrow('injected');
+    expect(mirror.getCacheHandler('k')).toBe('');
+    mirror.start();
+    await hydrated(mirror);
+    expect(mirror.getCacheHandler('k')).toBe('old');
+    expect(mirror.getCacheHandler('gone')).toBe('stored');
+  });
+
   it('puts the stored element back when a remove fails', async () => {
     const { mirror } = await loadedMirror({ k: 'old' });
     kvFaults.failNext('setItem', { error });

@@ -77,7 +77,10 @@ export class CacheMirror {
         if (this.elements[key] === element) {
           const stored = await this.storedElements();
           // Checked again: a newer change of the key may have come while the stored data was read.
-          if (stored && this.elements[key] === element) this.change(key, stored[key] ?? REMOVED);
+          if (this.elements[key] === element) {
+            if (stored) this.change(key, stored[key] ?? REMOVED);
+            else this.forget(key);
+          }
         }
         throw error;
       });
@@ -94,7 +97,10 @@ export class CacheMirror {
       logger.error(`CacheContext: Failed to remove ${key}`, error);
       if (!(key in this.elements)) {
         const stored = await this.storedElements();
-        if (stored && !(key in this.elements) && stored[key]) this.change(key, stored[key]);
+        if (!(key in this.elements)) {
+          if (!stored) this.forget(key);
+          else if (stored[key]) this.change(key, stored[key]);
+        }
       }
       throw error;
     });
@@ -106,10 +112,23 @@ export class CacheMirror {
     try {
       return await this.cache.getCacheElements(DEFAULT_CACHE_NAMESPACE);
     } catch (error) {
-      // Without the stored data there is nothing trustworthy to roll back to; keep the mirror.
+      // Without the stored data there is nothing trustworthy to roll back to.
       logger.error('CacheContext: Failed to read the stored cache for a rollback', error);
       return null;
     }
+  }
+
+  /**
+   * Before hydration, with the stored data unreadable, a failed change is dropped from the
+   * pending ones, so hydration shows what is stored rather than a change that never was.
+   * After hydration the stored data is always readable, so there is nothing to forget.
+   */
+  private forget(key: string): void {
+    if (this.hydrated) return;
+    this.pending.delete(key);
+    const next = { ...this.elements };
+    delete next[key];
+    this.publish(next);
   }
 
   private change(key: string, change: PendingChange): void {
