@@ -1,0 +1,149 @@
+/**
+ * Error texts shared by the adapters. A provider's own message wins wherever it sends one (the chat
+ * engine classifies those texts); our sentences only fill the gaps, and say what the user can do.
+ */
+import { t } from '../../app/i18n';
+import { isRecord } from './content';
+import type { EngineId } from '../types';
+
+/** Display names used inside error texts. */
+export const PROVIDER_NAMES: Record<EngineId, string> = {
+  oxmere: 'Oxmere',
+  openai: 'OpenAI',
+  deepseek: 'DeepSeek',
+  gemini: 'Gemini',
+  anthropic: 'Anthropic',
+  grok: 'xAI',
+  mistral: 'Mistral',
+  openrouter: 'OpenRouter',
+  ollama: 'Ollama',
+};
+
+/** The failure's `error.message`, else its `message`, else the failure itself when it is a text. */
+export function extractErrorMessage(
+  failure: unknown,
+  fallback = 'Error connecting to the model',
+): string {
+  if (typeof failure === 'string') return failure || fallback;
+  if (isRecord(failure) || failure instanceof Error) {
+    const record = failure as Record<string, unknown>;
+    const inner = record.error;
+    if (isRecord(inner) && typeof inner.message === 'string' && inner.message) return inner.message;
+    if (typeof record.message === 'string' && record.message) return record.message;
+  }
+  return fallback;
+}
+
+/** True for the failures a cancelled fetch or SDK call raises. */
+export function isAbortFailure(failure: unknown): boolean {
+  if (!isRecord(failure) && !(failure instanceof Error)) return false;
+  const name = (failure as { name?: unknown }).name;
+  return name === 'AbortError' || name === 'APIUserAbortError' || /abort/i.test(String(name ?? ''));
+}
+
+/** True for failures of the network itself: refused, reset or cut connections. */
+export function isNetworkFailure(failure: unknown): boolean {
+  if (!(failure instanceof Error)) return false;
+  if (failure.name === 'APIConnectionError') return true;
+  // fetch reports every transport failure as a TypeError ("fetch failed", "terminated",
+  // "Network request failed"), so the name is the only portable test.
+  return failure.name === 'TypeError';
+}
+
+/** True when a transport failure broke off a reply that had begun (rather than never connecting). */
+export function isCutOff(failure: unknown): boolean {
+  return (
+    failure instanceof Error &&
+    failure.name === 'TypeError' &&
+    /terminated|aborted|reset/i.test(failure.message)
+  );
+}
+
+/** Seconds from a "retry-after" header (seconds or an HTTP date); none when absent or unreadable. */
+export function retryAfterSeconds(
+  headers: Headers | undefined | null,
+  nowMs = Date.now(),
+): number | undefined {
+  const value = headers?.get('retry-after')?.trim();
+  if (!value) return undefined;
+  const seconds = Number(value);
+  if (Number.isFinite(seconds) && seconds >= 0) return Math.ceil(seconds);
+  const date = Date.parse(value);
+  if (Number.isNaN(date)) return undefined;
+  return Math.max(0, Math.ceil((date - nowMs) / 1000));
+}
+
+export interface HttpFailure {
+  provider: string;
+  status: number;
+  /** The provider's own error text, when it sent one. */
+  serverMessage?: string;
+  retryAfter?: number;
+}
+
+/** The text of a failed HTTP status: the provider's message, else a sentence that says what to do. */
+export function describeHttpFailure({
+  provider,
+  status,
+  serverMessage,
+  retryAfter,
+}: HttpFailure): string {
+  const wait =
+    retryAfter !== undefined
+      ? t('Try again in {{seconds}} s.', { seconds: retryAfter })
+      : t('Wait a moment and try again.');
+  if (serverMessage) return status === 429 ? `${serverMessage} ${wait}` : serverMessage;
+  if (status === 401)
+    return t('{{provider}} did not accept the API key (HTTP 401). Check the key in Settings.', {
+      provider,
+    });
+  if (status === 403)
+    return t(
+      '{{provider}} refused the request (HTTP 403). Check the API key and its permissions in Settings.',
+      { provider },
+    );
+  if (status === 404)
+    return t(
+      '{{provider}} does not know this model or address (HTTP 404). Check the model id and the server address.',
+      { provider },
+    );
+  if (status === 429)
+    return `${t('{{provider}} is limiting requests (HTTP 429).', { provider })} ${wait}`;
+  if (status >= 500)
+    return t('{{provider}} had a server error (HTTP {{status}}). Try again in a moment.', {
+      provider,
+      status,
+    });
+  return t('{{provider}} answered with HTTP {{status}}.', { provider, status });
+}
+
+/** The text of a transport failure; `started` tells whether part of the reply had already come. */
+export function describeNetworkFailure(provider: string, started: boolean): string {
+  return started
+    ? t(
+        'The connection to {{provider}} was lost before the reply was complete. Check your connection and try again.',
+        { provider },
+      )
+    : t(
+        'Could not reach {{provider}}. Check your connection and the server address, then try again.',
+        { provider },
+      );
+}
+
+/** The text of a reply that is not in the provider's format. */
+export function describeUnreadableReply(provider: string): string {
+  return t('{{provider}} sent a reply that could not be read. Try again.', { provider });
+}
+
+/** The text of a request that has no address to go to. */
+export function describeMissingAddress(provider: string): string {
+  return t(
+    'No server address is set for this {{provider}} model. Add the address in the model settings.',
+    { provider },
+  );
+}
+
+/** True for the failure `JSON.parse` raises on a malformed chunk. */
+export function isMalformedJson(failure: unknown): boolean {
+  return failure instanceof SyntaxError;
+}

@@ -1,0 +1,82 @@
+/**
+ * What gateway requests need of the rest of the app: the fallback settings, the key-value cache
+ * (device identity, account identifier), the platform name and the request proof. The default is
+ * wired to the build; tests replace any part.
+ */
+import { buildSettings } from '../../../platform/buildSettings';
+import { device } from '../../../platform/device';
+import { cache } from '../../../app/cache/Cache';
+import { Configs } from '../../../app/config/Configs';
+import { Constants } from '../../../app/config/Constants';
+import { getPlatform } from '../../../app/config/platform';
+import { Uid } from '../../../app/uid/Uid';
+import { isRecord } from '../content';
+import { createAuthProof } from './authProof';
+import type { GatewaySettings } from './settings';
+
+export interface GatewayEnvironment {
+  settings: GatewaySettings;
+  /** Data of a key of the key-value cache, or undefined. */
+  readCache(key: string): Promise<unknown>;
+  getPlatform(): string;
+  /** The five request-proof headers for the platform, made afresh for each call. */
+  createAuthProof(platform: string): Promise<Record<string, string>>;
+}
+
+export class MissingProofKeyError extends Error {
+  constructor() {
+    super('This build has no request-proof key, so the gateway cannot be reached.');
+    this.name = 'MissingProofKeyError';
+  }
+}
+
+const PROOF_KEY = /^[a-z0-9_]{17}$/;
+
+/** The proof key of the build settings; checked, never logged. */
+function readProofKey(): string {
+  const raw = buildSettings.read();
+  const key = isRecord(raw) ? raw.authProofKey : undefined;
+  if (typeof key !== 'string' || !PROOF_KEY.test(key)) throw new MissingProofKeyError();
+  return key;
+}
+
+async function machineIdFromCache(): Promise<string> {
+  const info = await cache
+    .get<{ machineId?: unknown }>(Constants.CACHE_MACHINE_INFO)
+    .catch(() => undefined);
+  return isRecord(info) && typeof info.machineId === 'string' && info.machineId
+    ? info.machineId
+    : 'unknown';
+}
+
+let defaultEnvironment: GatewayEnvironment | undefined;
+
+/** The build's gateway environment. */
+export function getDefaultGatewayEnvironment(): GatewayEnvironment {
+  defaultEnvironment ??= {
+    settings: {
+      gatewayDomain: Configs.gatewayHost,
+      gatewayClientSecret: Configs.gatewayClientSecret,
+      useGatewayAsPrimary: Configs.useGatewayAsPrimaryApi,
+    },
+    readCache: (key) => cache.get(key),
+    getPlatform,
+    createAuthProof: (platform) =>
+      createAuthProof(platform, {
+        proofKey: readProofKey(),
+        appName: Configs.name,
+        appVersion: () => device.getAppInfo().version,
+        machineId: machineIdFromCache,
+        timestampSeconds: () => Date.now() / 1000,
+        nonce: () => Uid.generateHex(16),
+      }),
+  };
+  return defaultEnvironment;
+}
+
+/** The build's environment with the given parts replaced. */
+export function gatewayEnvironment(
+  overrides: Partial<GatewayEnvironment> = {},
+): GatewayEnvironment {
+  return { ...getDefaultGatewayEnvironment(), ...overrides };
+}

@@ -1,0 +1,30 @@
+/**
+ * The gateway's fallback settings and the headers that go with a request to the fallback host.
+ * Values come from the build's configuration record; tests pass their own.
+ */
+
+export interface GatewaySettings {
+  /** The gateway host (no trailing slash): the fallback address of every gateway request. */
+  gatewayDomain: string;
+  /** 26 letters and digits sent as "x-app-secret" to the gateway host; empty turns fallback off. */
+  gatewayClientSecret: string;
+  /** Send gateway requests straight to the gateway host. */
+  useGatewayAsPrimary: boolean;
+}
+
+/** `gatewayDomain` followed by the path. */
+export function getGatewayUrl(path: string, settings: GatewaySettings): string {
+  return `${settings.gatewayDomain}${path}`;
+}
+
+/** "x-target-upstream" "ai", and "x-app-secret" when a client secret is set. */
+export function getGatewayHeaders(settings: GatewaySettings): Record<string, string> {
+  const headers: Record<string, string> = { 'x-target-upstream': 'ai' };
+  if (settings.gatewayClientSecret) headers['x-app-secret'] = settings.gatewayClientSecret;
+  return headers;
+}
+
+/** Retries at the gateway host are possible only with a client secret (and a host to go to). */
+export function canUseGatewayFallback(settings: GatewaySettings): boolean {
+  return settings.gatewayClientSecret.length > 0 && settings.gatewayDomain.length > 0;
+}

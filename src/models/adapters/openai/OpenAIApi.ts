@@ -1,0 +1,132 @@
+/**
+ * The adapter for OpenAI and every engine that speaks its form (DeepSeek, Mistral, xAI, OpenRouter,
+ * a local Ollama server): Chat Completions, or the Responses API for a fixed family of models on
+ * OpenAI's own address. The official client library does the HTTP and the stream parsing.
+ */
+import OpenAI from 'openai';
+import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
+import { resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
+import { createRequestChannel, type RequestChannel } from '../RequestChannel';
+import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
+import type { EngineId } from '../../types';
+import { describeOpenAIFailure } from './errorMapping';
+import {
+  isDeepSeekRequest,
+  isNativeOpenAI,
+  toChatCompletionsBody,
+  toResponsesParams,
+  usesResponsesApi,
+} from './requestMapping';
+import {
+  createChatCompletionsReader,
+  createResponsesReader,
+  readResponsesResult,
+  reportChatCompletion,
+  reportResponsesResult,
+} from './streamMapping';
+
+/** The request of this adapter names its engine: without an address of its own, the engine's decides. */
+export interface OpenAIChatRequest extends ChatAdapterRequest {
+  engine: EngineId;
+}
+
+/** A key is required by the library; a local server without one gets a harmless placeholder. */
+const NO_KEY = 'no-key';
+
+export function createOpenAIClient(
+  apiKey: string | undefined,
+  baseURL: string,
+  options: AdapterOptions,
+): OpenAI {
+  return new OpenAI({
+    apiKey: apiKey || NO_KEY,
+    baseURL,
+    organization: null,
+    project: null,
+    fetch: options.fetch,
+    // Retrying is the caller's decision, made in one place; the library must not add its own.
+    maxRetries: 0,
+    dangerouslyAllowBrowser: true,
+    // The library's logger would print request details; the app logs through its own logger only.
+    logLevel: 'off',
+  });
+}
+
+async function run(
+  channel: RequestChannel,
+  client: OpenAI,
+  request: ChatAdapterRequest,
+  baseUrl: string,
+  provider: string,
+): Promise<void> {
+  const describe = (failure: unknown) =>
+    describeOpenAIFailure(failure, provider, channel.text.length > 0);
+  const streamed = Boolean(request.instructions.stream);
+  const requestOptions = { signal: channel.signal };
+  try {
+    if (usesResponsesApi(request.modelId, isNativeOpenAI(baseUrl))) {
+      const body = toResponsesParams(request) as unknown as OpenAI.Responses.ResponseCreateParams;
+      if (!streamed) {
+        const response = await client.responses.create({ ...body, stream: false }, requestOptions);
+        if (!channel.settled) reportResponsesResult(channel, readResponsesResult(response));
+        return;
+      }
+      const stream = await client.responses.create({ ...body, stream: true }, requestOptions);
+      channel.onStop(() => stream.controller.abort());
+      const reader = createResponsesReader(channel, describe);
+      for await (const event of stream) {
+        if (channel.settled) break;
+        reader.event(event);
+      }
+      reader.finish();
+      return;
+    }
+    const deepseek = isDeepSeekRequest(baseUrl, request.modelId);
+    const body = toChatCompletionsBody(
+      request,
+      deepseek,
+    ) as unknown as OpenAI.Chat.ChatCompletionCreateParams;
+    if (!streamed) {
+      const response = await client.chat.completions.create(
+        { ...body, stream: false },
+        requestOptions,
+      );
+      if (!channel.settled) reportChatCompletion(channel, response, deepseek);
+      return;
+    }
+    const stream = await client.chat.completions.create({ ...body, stream: true }, requestOptions);
+    channel.onStop(() => stream.controller.abort());
+    const reader = createChatCompletionsReader(channel, deepseek);
+    for await (const chunk of stream) {
+      if (channel.settled) break;
+      reader.chunk(chunk);
+    }
+    reader.finish();
+  } catch (failure) {
+    // A stop's own abort is no failure; anything else must end the request.
+    if (channel.stopped) return;
+    channel.error(describe(failure));
+  }
+}
+
+/** Starts the request at once and returns its handle. Never throws: failures arrive on `onError`. */
+export function OpenAIApi(
+  request: OpenAIChatRequest,
+  options: AdapterOptions = {},
+): ApiRequestHandle {
+  const channel = createRequestChannel();
+  const provider = PROVIDER_NAMES[request.engine] ?? request.engine;
+  const address = resolveBaseUrl(request.baseUrl, request.engine);
+  if (!address) {
+    channel.error(describeMissingAddress(provider));
+    return channel.handle;
+  }
+  const baseUrl = withoutTrailingSlashes(address);
+  try {
+    const client = createOpenAIClient(request.apiKey, baseUrl, options);
+    void run(channel, client, request, baseUrl, provider);
+  } catch (failure) {
+    channel.error(describeOpenAIFailure(failure, provider, false));
+  }
+  return channel.handle;
+}

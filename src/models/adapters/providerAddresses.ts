@@ -1,0 +1,36 @@
+/**
+ * The providers' public API addresses, used when a request brings no base address of its own.
+ * Engines missing here (a local "ollama" server, the maker's gateway, whose host is a build setting)
+ * have no default: a request for them without an address fails with a text the user can act on,
+ * rather than quietly going to some other provider with the user's data.
+ */
+import type { EngineId } from '../types';
+
+export const PROVIDER_BASE_URLS: Readonly<Partial<Record<EngineId, string>>> = Object.freeze({
+  openai: 'https://api.openai.com/v1',
+  deepseek: 'https://api.deepseek.com/v1',
+  mistral: 'https://api.mistral.ai/v1',
+  grok: 'https://api.x.ai/v1',
+  openrouter: 'https://openrouter.ai/api/v1',
+  anthropic: 'https://api.anthropic.com',
+  /** Gemini's OpenAI-compatible endpoint. */
+  gemini: 'https://generativelanguage.googleapis.com/v1beta/openai',
+});
+
+/** The Gemini API's public address (host root): its own API lives below it. */
+export const GEMINI_API_BASE_URL = 'https://generativelanguage.googleapis.com';
+
+/** The address with every trailing "/" removed. */
+export function withoutTrailingSlashes(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** The request's own address when it has one, else the engine's default, else none. */
+export function resolveBaseUrl(
+  baseUrl: string | undefined,
+  engine: EngineId | undefined,
+): string | undefined {
+  const own = baseUrl?.trim();
+  if (own) return own;
+  return engine ? PROVIDER_BASE_URLS[engine] : undefined;
+}
