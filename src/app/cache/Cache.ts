@@ -51,7 +51,7 @@ class CacheState {
       // fails too and is retried, rather than overwriting what might still be recovered.
       await this.store.setItem(StorageKeys.CACHE_RECORD_DAMAGED, text);
       logger.error(
-        `Cache: Stored record is damaged; kept it under ${StorageKeys.CACHE_RECORD_DAMAGED} and continue with what could be read`,
+        `Cache: Stored record is damaged; kept it under ${StorageKeys.CACHE_RECORD_DAMAGED} and carry on with what could be read`,
         { characters: text.length, namespaces: Object.keys(record).length },
       );
     }
