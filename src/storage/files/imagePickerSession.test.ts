@@ -180,10 +180,17 @@ describe('takePhoto', () => {
   });
 
   it.each([
-    ['permission refused', 'onPermissionDenied', () => (pickers.cameraGranted = false), undefined],
-    ['too large', 'onFileTooLarge', () => undefined, 1],
-    ['conversion fails', 'onError', () => imageTransformFaults.failNext('render'), undefined],
-    ['camera fails', 'onError', () => pickersFaults.failNext('takePhoto'), undefined],
+    [
+      'permission refused',
+      'onPermissionDenied',
+      (): void => {
+        pickers.cameraGranted = false;
+      },
+      undefined,
+    ],
+    ['too large', 'onFileTooLarge', (): void => undefined, 1],
+    ['conversion fails', 'onError', (): void => imageTransformFaults.failNext('render'), undefined],
+    ['camera fails', 'onError', (): void => pickersFaults.failNext('takePhoto'), undefined],
   ] as const)('gives null when %s, calling %s', async (_name, callback, arrange, maxFileSize) => {
     const { picker, callbacks } = session({ maxFileSize });
     pickers.answerNextPhoto(await library([paths[0]]));
