@@ -164,6 +164,26 @@ describe('BaseDB transactions', () => {
     expect(await folderIds()).toEqual(['outside']);
   });
 
+  it('warns when a statement waits long behind a transaction', async () => {
+    const warned = vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    vi.useFakeTimers();
+    try {
+      let inner: Promise<unknown> | undefined;
+      await db.transaction(async () => {
+        // The mistake this warns about: the shared connection used inside a transaction.
+        inner = db.getConnection().run(FOLDER_INSERT, ['queued', 'Queued']);
+        await vi.advanceTimersByTimeAsync(10_000);
+      });
+      await inner;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(warned).toHaveBeenCalledWith(
+      expect.stringContaining('inside a transaction use the connection it was given'),
+    );
+    expect(await folderIds()).toEqual(['queued']);
+  });
+
   it('closes the isolated connection after a failing function and passes on its failure', async () => {
     const open = vi.spyOn(sqlite, 'open');
     let isolated: SqliteConnection | undefined;
