@@ -19,7 +19,8 @@ describe('app shell', () => {
     await page.getByText('Go to home screen!').click();
     // "/" redirects to the chats list, which is not built yet, so the app ends on not-found.
     await page.waitForURL((url) => url.pathname !== '/nope');
-    await page.getByText("This screen doesn't exist.").waitFor();
-    expect(new URL(page.url()).pathname).toMatch(/^\/(chats)?$/);
+    // The stack keeps the screen it came from; only the new one is visible.
+    await page.getByText("This screen doesn't exist.").filter({ visible: true }).waitFor();
+    expect(decodeURIComponent(new URL(page.url()).pathname)).toMatch(/^\/((\(drawer\)\/)?chats)?$/);
   });
 });

@@ -7,18 +7,18 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { kv } from '../platform/kv';
+import { App } from './App';
 import { CACHE_RECORD_KEY, parseStoredColorScheme } from './storedColorScheme';
+import { backgroundColorOf } from './theme/Colors';
+import { applyNativewindColorScheme } from './theme/themeMode';
 
 export { ErrorBoundary } from 'expo-router';
-
-const NIGHT_300 = '#0f1115';
-const WHITE = '#ffffff';
 
 /** The outermost layout of every route. */
 export function RootLayout() {
   const { colorScheme, setColorScheme } = useColorScheme();
   const dark = colorScheme === 'dark';
-  const background = dark ? NIGHT_300 : WHITE;
+  const background = backgroundColorOf(dark);
 
   // Apply the stored scheme before the cache and theme providers load; they take over later.
   useEffect(() => {
@@ -26,7 +26,7 @@ export function RootLayout() {
     kv.getItem(CACHE_RECORD_KEY)
       .then((text) => {
         const scheme = parseStoredColorScheme(text);
-        if (live && scheme) setColorScheme(scheme);
+        if (live && scheme) applyNativewindColorScheme(scheme, setColorScheme);
       })
       .catch(() => {
         // An unreadable store leaves the current scheme; the theme provider reports its own errors.
@@ -37,7 +37,7 @@ export function RootLayout() {
   }, [setColorScheme]);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: background }}>
+    <GestureHandlerRootView testID="app-root" style={{ flex: 1, backgroundColor: background }}>
       <KeyboardProvider>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <SafeAreaProvider>
