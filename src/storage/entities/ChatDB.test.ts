@@ -5,7 +5,7 @@ import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabas
 import { dataSubdir } from '../../platform/dataDir.node';
 import { sqliteFaults } from '../../platform/sqlite/index.node';
 import type { SqliteConnection } from '../../platform/sqlite/types';
-import { DATABASE_NAME } from '../BaseDB';
+import { BaseDB, DATABASE_NAME } from '../BaseDB';
 import { UnknownColumnError } from '../sql';
 import {
   hasLibraryRow,
@@ -359,6 +359,27 @@ describe('deleteIfTrulyBlank', () => {
     await placeholder();
     await change();
     await expectKept();
+  });
+});
+
+describe('inside another operation’s transaction', () => {
+  it('methods run on the given conn, so they commit and roll back with it', async () => {
+    const db = await BaseDB.getInstance();
+    await db.exclusiveTransaction(async (tx) => {
+      await chats.create(thread('a'), tx);
+      await tabs.create(tab('a-t', 'a'), tx);
+      await chats.setSelected('a', tx);
+      expect((await chats.deleteIfTrulyBlank('a', tx)).deleted).toBe(false);
+    });
+    expect((await chats.getSelected())?.id).toBe('a');
+
+    await expect(
+      db.exclusiveTransaction(async (tx) => {
+        expect((await chats.deleteWithFileCleanup('a', tx)).deleted).toBe(true);
+        throw new Error('abort');
+      }),
+    ).rejects.toThrow('abort');
+    expect(await tabs.getById('a-t')).not.toBeNull();
   });
 });
 
