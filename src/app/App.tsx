@@ -19,8 +19,16 @@ export function App({ children }: { children?: ReactNode }) {
   const [state] = useState<PreloadPayload>(createInitialPreloadPayload);
   const [isAppReady, setAppReady] = useState(false);
 
+  // The start-up task: it runs once after the first render, so the outer providers begin to
+  // hydrate before anything waits on them.
   useEffect(() => {
-    setAppReady(true);
+    let live = true;
+    void runStartup().then(() => {
+      if (live) setAppReady(true);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
 
   return (
@@ -41,6 +49,9 @@ export function App({ children }: { children?: ReactNode }) {
     </PreloadProvider>
   );
 }
+
+/** The steps before the main tree mounts; the later subsystems add theirs here. */
+async function runStartup(): Promise<void> {}
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */
 function AppContent({ children }: { children?: ReactNode }) {

@@ -41,12 +41,14 @@ export function RootLayout() {
       <KeyboardProvider>
         <StatusBar style={dark ? 'light' : 'dark'} />
         <SafeAreaProvider>
-          <Stack
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
-          >
-            <Stack.Screen name="(drawer)" />
-            <Stack.Screen name="+not-found" />
-          </Stack>
+          <App>
+            <Stack
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+            >
+              <Stack.Screen name="(drawer)" />
+              <Stack.Screen name="+not-found" />
+            </Stack>
+          </App>
         </SafeAreaProvider>
       </KeyboardProvider>
     </GestureHandlerRootView>
