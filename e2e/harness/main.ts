@@ -2,13 +2,14 @@
 // Built by scripts/build-harness.mjs with the web files resolved first, as Metro does.
 import { appState } from '../../src/platform/appState';
 import { files } from '../../src/platform/files';
+import { imageTransform } from '../../src/platform/imageTransform';
 import { kv } from '../../src/platform/kv';
 import { linking } from '../../src/platform/linking';
 import { random } from '../../src/platform/random';
 import { secureStore } from '../../src/platform/secureStore';
 import { sqlite } from '../../src/platform/sqlite';
 
-const ports = { appState, files, kv, linking, random, secureStore, sqlite };
+const ports = { appState, files, imageTransform, kv, linking, random, secureStore, sqlite };
 
 export type HarnessPorts = typeof ports;
 
