@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,6 +18,11 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // Build configuration and scripts run in Node.
+    files: ['*.config.js', 'e2e/harness-app/*.js', 'scripts/**', 'test/*.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     // The logger is the one place that writes to the console; tools and tests may print.

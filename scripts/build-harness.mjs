@@ -2,6 +2,7 @@
 // dist/__harness/, with ".web" files resolved before plain ones the way Metro resolves them.
 // The SQLite worker and its WebAssembly files are put beside the web export in dist/, where the
 // ports expect them (/sqlite-worker.js, /sqlite/…), so the harness also works without an export.
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -24,3 +25,12 @@ mkdirSync(join(dist, 'sqlite'), { recursive: true });
 cpSync(resolve('public/sqlite'), join(dist, 'sqlite'), { recursive: true });
 cpSync(resolve('public/sqlite-worker.js'), join(dist, 'sqlite-worker.js'));
 console.log('Built the port harness into dist/__harness/');
+
+// The component harness: a second small Expo app (e2e/harness-app/) that draws single pieces
+// of the app with the same bundler and styling compiler, served under /__app/.
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(dist, '__app')], {
+  cwd: resolve('e2e/harness-app'),
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+});
+console.log('Built the component harness into dist/__app/');

@@ -1,0 +1,27 @@
+import { type ComponentType, useState } from 'react';
+import { Text } from 'react-native';
+import { ErrorBoundary } from '../../src/app/errors/ErrorBoundary';
+
+declare global {
+  interface Window {
+    /** While true, the flaky screen throws on every draw; the test mends it before retrying. */
+    screenBroken?: boolean;
+  }
+}
+
+let mounts = 0;
+
+/** Throws while the page says it is broken, as a screen with a bug would. */
+function FlakyScreen() {
+  const [mount] = useState(() => ++mounts);
+  if (window.screenBroken !== false) throw new Error('The screen failed to draw');
+  return <Text>{`Screen drawn (mount ${mount})`}</Text>;
+}
+
+export const cases: Record<string, ComponentType> = {
+  boundary: () => (
+    <ErrorBoundary>
+      <FlakyScreen />
+    </ErrorBoundary>
+  ),
+};
