@@ -1,0 +1,29 @@
+import type { LucideIcon, LucideProps } from 'lucide-react-native';
+import { cssInterop } from 'nativewind';
+import { cn } from './cn';
+
+export type IconProps = LucideProps & {
+  /** The icon of the icon set to draw. */
+  as: LucideIcon;
+  className?: string;
+  /** Width and height in layout units; a size class ("size-4") replaces it. */
+  size?: number;
+};
+
+function IconImpl({ as: IconComponent, ...props }: IconProps) {
+  return <IconComponent {...props} />;
+}
+
+// The text colour of a class reaches the icon through the style's colour ("currentColor"),
+// and a width or height class becomes the icon's size.
+cssInterop(IconImpl, {
+  className: {
+    target: 'style',
+    nativeStyleToProp: { height: 'size', width: 'size' },
+  },
+} as never);
+
+/** One icon in the foreground colour unless a class or `color` says otherwise; 14 square by default. */
+export function Icon({ as, className, size = 14, ...props }: IconProps) {
+  return <IconImpl as={as} className={cn('text-foreground', className)} size={size} {...props} />;
+}
