@@ -178,6 +178,29 @@ describe('OxmereApi, streamed', () => {
     expect(result.error).toBeUndefined();
   });
 
+  it('reads the whole reply at once when the fetch cannot stream', async () => {
+    const first = await serve([gatewayStream(SAMPLE_ANSWER)]);
+    // React Native's own fetch gives no body stream, only the text at the end.
+    const nonStreaming: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      const whole = await response.text();
+      return {
+        status: response.status,
+        ok: response.ok,
+        headers: response.headers,
+        body: null,
+        text: async () => whole,
+      } as Response;
+    };
+    const handle = await OxmereApi(
+      { modelId: 'm', baseUrl: first.url, instructions: { stream: true }, messageArray: [] },
+      { environment: environment(first.url), fetch: nonStreaming },
+    );
+    const result = await recordHandle(handle).ended;
+    expect(result.done).toBe(text);
+    expect(result.toolCalls).toHaveLength(1);
+  });
+
   it('reports an error inside an OK JSON body', async () => {
     const { recorded } = await send({
       primary: [gatewayError(200, { message: 'Model is offline' })],

@@ -116,7 +116,15 @@ async function streamAttempt(
   };
   const reader = response.body?.getReader();
   if (!reader) {
-    channel.done(channel.text);
+    // A fetch that cannot stream hands the whole body over at the end; parse it in one go.
+    const whole = await response.text().catch(() => undefined);
+    if (channel.stopped) return { retry: false };
+    if (whole === undefined) {
+      channel.error(NETWORK_ERROR);
+      return { retry: false };
+    }
+    processSSEBuffer(`${whole}\n`, handlers, table);
+    if (!channel.stopped && !finished) channel.done(channel.text);
     return { retry: false };
   }
   channel.onStop(() => void reader.cancel().catch(() => {}));

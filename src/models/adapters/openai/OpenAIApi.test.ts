@@ -122,6 +122,66 @@ describe('OpenAIApi, Chat Completions stream', () => {
     expect(recording.done).toBe(expected);
   });
 
+  it('closes a think block of reasoning only at the end of the stream', async () => {
+    const { url } = await serve(
+      chatStream({ ...SAMPLE_ANSWER, text: [], toolCalls: [] }, { reasoningDeltas: true }),
+    );
+    const handle = OpenAIApi({
+      engine: 'deepseek',
+      modelId: 'deepseek-reasoner',
+      apiKey: 'k',
+      baseUrl: url,
+      instructions: { stream: true },
+      messageArray: messages,
+    });
+    const recording = await recordHandle(handle).ended;
+    expect(recording.text).toBe(`<think>\n${joined(SAMPLE_ANSWER.reasoning)}\n</think>\n\n`);
+  });
+
+  it('announces a tool once and tracks the progress of each of its calls by index', async () => {
+    const twoCalls = {
+      ...SAMPLE_ANSWER,
+      toolCalls: [
+        { id: 'call_a', name: 'get_weather', argumentPieces: ['{"city":"Paris"}'] },
+        { id: 'call_b', name: 'get_weather', argumentPieces: ['{"city":', '"Rome"}'] },
+      ],
+    };
+    const { url } = await serve(chatStream(twoCalls));
+    const handle = OpenAIApi({
+      engine: 'openai',
+      modelId: 'gpt-6.1-sol',
+      apiKey: 'k',
+      baseUrl: url,
+      instructions: { stream: true },
+      messageArray: messages,
+    });
+    const recording = await recordHandle(handle).ended;
+    expect(recording.started).toEqual(['get_weather']);
+    expect(recording.progress.map((entry) => entry.argumentsSoFar)).toEqual([
+      '{"city":"Paris"}',
+      '{"city":',
+      '{"city":"Rome"}',
+    ]);
+    expect(recording.toolCalls?.map((call) => call.id)).toEqual(['call_a', 'call_b']);
+  });
+
+  it('keeps everything for listeners registered after the request has ended', async () => {
+    const { url } = await serve(chatStream(SAMPLE_ANSWER));
+    const handle = OpenAIApi({
+      engine: 'openai',
+      modelId: 'gpt-6.1-sol',
+      apiKey: 'k',
+      baseUrl: url,
+      instructions: { stream: true },
+      messageArray: messages,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const recording = await recordHandle(handle).ended;
+    expect(recording.text).toBe(text);
+    expect(recording.toolCalls).toEqual([weatherCall]);
+    expect(recording.done).toBe(text);
+  });
+
   it('reads a non-streamed completion with the three final listeners only', async () => {
     const { url, requests } = await serve(chatCompletion(SAMPLE_ANSWER));
     const handle = OpenAIApi({
