@@ -1,7 +1,8 @@
 import '../../global.css';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useColorScheme } from 'nativewind';
+import { Image } from 'expo-image';
+import { cssInterop, useColorScheme } from 'nativewind';
 import { useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -13,6 +14,9 @@ import { backgroundColorOf } from './theme/Colors';
 import { applyNativewindColorScheme } from './theme/themeMode';
 
 export { ErrorBoundary } from 'expo-router';
+
+// Before the first render: class names given to images style them like any other view.
+cssInterop(Image, { className: 'style' });
 
 /** The outermost layout of every route. */
 export function RootLayout() {
