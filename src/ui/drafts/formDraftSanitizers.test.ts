@@ -129,7 +129,10 @@ describe('sanitisers', () => {
       url: 'https://mcp.x.com/sse?token=abc',
       headersText: '{"Authorization":"Bearer abc"}',
     });
-    expect([mcp.url, mcp.headersText]).toEqual(['https://mcp.x.com/sse', '{"Authorization":""}']);
+    expect([mcp.url, mcp.headersText]).toEqual([
+      'https://mcp.x.com/sse?token=',
+      '{"Authorization":""}',
+    ]);
   });
 });
 
