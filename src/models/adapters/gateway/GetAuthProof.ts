@@ -4,7 +4,7 @@
  */
 import { Constants } from '../../../app/config/Constants';
 import { isRecord } from '../content';
-import type { GatewayEnvironment } from './environment';
+import { getDefaultGatewayEnvironment, type GatewayEnvironment } from './environment';
 
 export interface AuthProof {
   machineId: string;
@@ -17,7 +17,9 @@ export interface AuthProof {
 
 const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
 
-export async function GetAuthProof(environment: GatewayEnvironment): Promise<AuthProof> {
+export async function GetAuthProof(
+  environment: GatewayEnvironment = getDefaultGatewayEnvironment(),
+): Promise<AuthProof> {
   const [info, uid] = await Promise.all([
     environment.readCache(Constants.CACHE_MACHINE_INFO).catch(() => undefined),
     environment.readCache(Constants.CACHE_ACCOUNT_UID).catch(() => undefined),

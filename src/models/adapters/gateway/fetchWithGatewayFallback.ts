@@ -3,6 +3,7 @@
  * Used by gateway chat, images and embeddings alike.
  */
 import type { FetchLike } from '../types';
+import { getDefaultGatewayEnvironment } from './environment';
 import {
   canUseGatewayFallback,
   getGatewayHeaders,
@@ -18,7 +19,8 @@ export interface GatewayRequestInit {
 }
 
 export interface GatewayFetchOptions {
-  settings: GatewaySettings;
+  /** The build's settings when absent. */
+  settings?: GatewaySettings;
   fetch?: FetchLike;
 }
 
@@ -43,7 +45,10 @@ export async function fetchWithGatewayFallback(
   baseUrl: string,
   path: string,
   init: GatewayRequestInit,
-  { settings, fetch: fetchImpl = defaultFetch }: GatewayFetchOptions,
+  {
+    settings = getDefaultGatewayEnvironment().settings,
+    fetch: fetchImpl = defaultFetch,
+  }: GatewayFetchOptions = {},
 ): Promise<Response> {
   if (settings.useGatewayAsPrimary) return fetchImpl(...atGateway(path, init, settings));
   const fallback = canUseGatewayFallback(settings);

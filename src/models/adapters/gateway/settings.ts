@@ -2,7 +2,9 @@
  * The gateway's fallback settings and the headers that go with a request to the fallback host.
  * Values come from the build's configuration record; tests pass their own.
  */
+import { getDefaultGatewayEnvironment } from './environment';
 
+/** Where gateway requests go and whether they may fall back. */
 export interface GatewaySettings {
   /** The gateway host (no trailing slash): the fallback address of every gateway request. */
   gatewayDomain: string;
@@ -12,19 +14,24 @@ export interface GatewaySettings {
   useGatewayAsPrimary: boolean;
 }
 
+/** The settings of this build. */
+const buildSettings = (): GatewaySettings => getDefaultGatewayEnvironment().settings;
+
 /** `gatewayDomain` followed by the path. */
-export function getGatewayUrl(path: string, settings: GatewaySettings): string {
+export function getGatewayUrl(path: string, settings: GatewaySettings = buildSettings()): string {
   return `${settings.gatewayDomain}${path}`;
 }
 
 /** "x-target-upstream" "ai", and "x-app-secret" when a client secret is set. */
-export function getGatewayHeaders(settings: GatewaySettings): Record<string, string> {
+export function getGatewayHeaders(
+  settings: GatewaySettings = buildSettings(),
+): Record<string, string> {
   const headers: Record<string, string> = { 'x-target-upstream': 'ai' };
   if (settings.gatewayClientSecret) headers['x-app-secret'] = settings.gatewayClientSecret;
   return headers;
 }
 
 /** Retries at the gateway host are possible only with a client secret (and a host to go to). */
-export function canUseGatewayFallback(settings: GatewaySettings): boolean {
+export function canUseGatewayFallback(settings: GatewaySettings = buildSettings()): boolean {
   return settings.gatewayClientSecret.length > 0 && settings.gatewayDomain.length > 0;
 }
