@@ -1,16 +1,19 @@
 import { appStateControl } from './appState/index.node';
+import { clipboardFaults, resetClipboard } from './clipboard/index.node';
 import { deviceControl } from './device/index.node';
 import { filesFaults, resetFiles } from './files/index.node';
 import { kvFaults, resetKv } from './kv/index.node';
 import { linkingControl, linkingFaults } from './linking/index.node';
 import { randomFaults, resetRandom } from './random/index.node';
 import { resetSecureStore, secureStoreFaults } from './secureStore/index.node';
+import { shareControl, shareFaults } from './share/index.node';
 import { resetSqlite, sqliteFaults } from './sqlite/index.node';
 
 export { InjectedFaultError } from './faults';
 export type { FailNextOptions, FaultControl, FaultMatch } from './faults';
 export {
   appStateControl,
+  clipboardFaults,
   deviceControl,
   filesFaults,
   kvFaults,
@@ -18,6 +21,8 @@ export {
   linkingFaults,
   randomFaults,
   secureStoreFaults,
+  shareControl,
+  shareFaults,
   sqliteFaults,
 };
 
@@ -30,6 +35,8 @@ export function clearAllFaults(): void {
     filesFaults,
     randomFaults,
     linkingFaults,
+    clipboardFaults,
+    shareFaults,
   ]) {
     faults.clear();
   }
@@ -47,6 +54,8 @@ export async function resetPlatform(): Promise<void> {
   await resetFiles();
   resetRandom();
   linkingControl.reset();
+  resetClipboard();
+  shareControl.reset();
   deviceControl.reset();
   appStateControl.reset();
 }
