@@ -1,0 +1,108 @@
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { files } from '../../platform/files';
+import { resetPlatform, shareControl, shareFaults } from '../../platform/testing.node';
+import { codeView } from './codeCollapse';
+import { codeFileName, normalizeLanguage } from './codeLanguage';
+import { quoteCopyText } from './plainText';
+import { runWhenIdle } from './runWhenIdle';
+import { saveCode } from './saveCode';
+
+const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+
+describe('fence language, label and file name', () => {
+  it.each([
+    ['TSX', 'typescript', 'code.ts'],
+    [undefined, 'text', 'code.txt'],
+    ['', 'text', 'code.txt'],
+    ['  ', 'text', 'code.txt'],
+    ['js', 'javascript', 'code.js'],
+    ['Shell', 'bash', 'code.sh'],
+    ['yml', 'yaml', 'code.yml'],
+    ['kotlin', 'kotlin', 'code.kt'],
+    ['math', 'math', 'code.math'],
+    ['c++', 'c++', 'code.c++'],
+    ['c#', 'c#', 'code.c#'],
+    ['dockerfile', 'dockerfile', 'code.Dockerfile'],
+    // Model output never reaches a path beyond a plain word.
+    ['../../etc/passwd', '../../etc/passwd', 'code.txt'],
+    ['a/b', 'a/b', 'code.txt'],
+    ['py title=x', 'py title=x', 'code.txt'],
+    ['..', '..', 'code.txt'],
+    ['x.y', 'x.y', 'code.txt'],
+  ])('%j is labelled %j and saved as %j', (fence, label, name) => {
+    const language = normalizeLanguage(fence);
+    expect(language).toBe(label);
+    expect(codeFileName(language)).toBe(name);
+  });
+});
+
+describe('collapse rule', () => {
+  it.each([
+    [30, false, 30, 30],
+    [31, true, 31, 20],
+    [100, true, 100, 20],
+    [1, false, 1, 1],
+  ])(
+    '%i lines: collapsible %s, count %i, %i shown while collapsed',
+    (n, collapsible, count, shown) => {
+      const view = codeView(lines(n), false);
+      expect(view).toMatchObject({ collapsible, lineCount: count });
+      expect(view.visibleCode.split('\n')).toHaveLength(shown);
+      expect(codeView(lines(n), true).visibleCode.split('\n')).toHaveLength(n);
+    },
+  );
+
+  it('counts the lines of the trimmed code', () => {
+    const view = codeView(`\n\n${lines(30)}\n\n\n`, false);
+    expect(view).toMatchObject({ collapsible: false, lineCount: 30 });
+    expect(view.visibleCode.startsWith('line 1')).toBe(true);
+  });
+});
+
+describe('quoteCopyText', () => {
+  it('joins pieces, numbers and nested elements, reducing blank lines and trimming', () => {
+    const content = [
+      '\n  First',
+      createElement('b', { key: 1 }, ' bold ', 2),
+      '\n\n\n',
+      createElement('i', { key: 2 }, ['Second', null, false, undefined]),
+      '\n\n',
+    ];
+    expect(quoteCopyText(content)).toBe('First bold 2\nSecond');
+  });
+});
+
+describe('runWhenIdle', () => {
+  it('runs once after pending work, and never once cancelled', async () => {
+    const ran = vi.fn();
+    const skipped = vi.fn();
+    runWhenIdle(ran);
+    runWhenIdle(skipped).cancel();
+    expect(ran).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ran).toHaveBeenCalledTimes(1);
+    expect(skipped).not.toHaveBeenCalled();
+  });
+});
+
+describe('saveCode', () => {
+  afterEach(resetPlatform);
+
+  it('writes the whole code to the cache folder and shares it as plain text', async () => {
+    await saveCode(lines(40), 'typescript');
+    const path = files.cacheDirectory + 'code.ts';
+    expect(await files.readText(path)).toBe(lines(40));
+    expect(shareControl.shared()).toEqual([
+      { path, text: lines(40), mimeType: 'text/plain', dialogTitle: 'Save code.ts' },
+    ]);
+  });
+
+  it('logs a failed share and does not throw', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    shareFaults.failNext('shareFile');
+    await expect(saveCode('x', 'text')).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('[Vorlix]', 'Save code error:', expect.any(Error));
+    error.mockRestore();
+  });
+});
