@@ -1,0 +1,211 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { database } from '../../storage/database';
+import { createTestCore, type TestCoreControls } from './__fixtures__/testCore';
+import {
+  chatRecord,
+  folderRecord,
+  messageRecord,
+  storeChat,
+  tabRecord,
+  tick,
+} from './__fixtures__/seed';
+import type { ChatEngineCore } from './core/ChatEngineCore';
+import { loadCompleteMessagesForRequest, loadMoreMessagesForTab } from './loading';
+import { reloadChatData } from './reloadChatData';
+import { revisionToRow } from './rowMappers';
+
+let core: ChatEngineCore;
+let controls: TestCoreControls;
+beforeEach(async () => {
+  ({ core, controls } = await createTestCore());
+});
+
+const folders = () => core.stores.chatThreads.getState().folderData;
+const chats = () => core.stores.chatThreads.getState().chatThreads;
+const tabs = () => core.stores.tabElements.getState().tabElements;
+
+describe('reloadChatData: default folder repair', () => {
+  it.each([
+    ['same name: merges into the folder with more chats', 'misc ', 2, false],
+    ['another name: only loses the mark', 'Work', 1, true],
+  ])('%s', async (_label, otherTitle, chatsInPicked, otherKept) => {
+    const picked = folderRecord('fa', { title: 'Misc', isDefault: true });
+    const other = folderRecord('fb', { title: otherTitle, isDefault: true });
+    await storeChat(chatRecord('c1'), [], picked);
+    await storeChat(chatRecord('c2'), [], picked);
+    await storeChat(chatRecord('c3'), [], other);
+    await reloadChatData(core);
+    expect(folders().fa.isDefault).toBe(true);
+    expect(Object.values(chats()).filter((chat) => chat.folderId === 'fa')).toHaveLength(
+      chatsInPicked + 1,
+    );
+    expect(folders().fb !== undefined).toBe(otherKept);
+    if (otherKept) expect(folders().fb.isDefault).toBe(false);
+    const rows = await database.folderGetAll();
+    expect(rows.filter((row) => row.is_default === 1).map((row) => row.id)).toEqual(['fa']);
+  });
+
+  it('makes the oldest folder the default when none is marked', async () => {
+    await database.folderCreate({ id: 'new', title: 'B', created_at: 20, order_position: 1 });
+    await database.folderCreate({ id: 'old', title: 'A', created_at: 10, order_position: 2 });
+    await reloadChatData(core);
+    expect(folders().old.isDefault).toBe(true);
+    expect(folders().new.isDefault).toBe(false);
+    expect(core.stores.threadLoad.getState().isLoaded).toBe(true);
+  });
+});
+
+describe('reloadChatData: chats and tabs', () => {
+  it('purges untouched placeholder chats once per process and keeps touched or selected ones', async () => {
+    const folder = folderRecord('f', { isDefault: true });
+    const blank = (id: string, extra = {}) =>
+      [
+        chatRecord(id, { title: 'New Chat', ...extra }),
+        [tabRecord(`${id}-t`, { messages: [messageRecord(`${id}-m`, 'user', 'New Chat')] })],
+      ] as const;
+    for (const [chat, tabList] of [
+      blank('gone'),
+      blank('sel', { isSelected: true }),
+      blank('custom', { isTitleCustom: true }),
+    ]) {
+      await storeChat(chat, [...tabList], folder);
+    }
+    await reloadChatData(core);
+    expect(Object.keys(chats()).sort()).toEqual(['custom', 'sel']);
+    expect(await database.chatGetById('gone')).toBeNull();
+
+    // A later run in the same process keeps placeholder chats.
+    await storeChat(blank('later')[0], [...blank('later')[1]], folder);
+    await reloadChatData(core);
+    expect(chats().later).toBeDefined();
+  });
+
+  it('turns an image-mode tab back into a chat tab on the default model, keeping its instructions', async () => {
+    const folder = folderRecord('f', { isDefault: true });
+    await storeChat(chatRecord('c'), [tabRecord('t')], folder);
+    await database.tabUpdate('t', {
+      is_image_mode: 1,
+      model_id: 'img',
+      model_type: 'image',
+      model_instructions: 'Draw',
+    });
+    await reloadChatData(core);
+    expect(tabs().t.model).toEqual({
+      id: 'gpt-test',
+      key: 'openai:gpt-test',
+      type: 'chat',
+      params: { context_window: 128000 },
+      instructions: 'Draw',
+    });
+    expect((await database.tabGetById('t'))?.is_image_mode).toBe(0);
+    expect(chats().c.tabsArray).toEqual(['t']);
+  });
+
+  it.each([
+    [7, 30, 15],
+    [20, 60, 20],
+  ])('with threadMessageCount %i pages %i then %i messages', async (count, first, next) => {
+    controls.general.threadMessageCount = count;
+    const messages = Array.from({ length: 100 }, (_, i) =>
+      messageRecord(`m${i}`, i % 2 ? 'assistant' : 'user', `text ${i}`),
+    );
+    await storeChat(
+      chatRecord('c', { isSelected: true }),
+      [tabRecord('t', { messages })],
+      folderRecord('f'),
+    );
+    await reloadChatData(core);
+    expect(tabs().t.messages).toHaveLength(first);
+    expect(tabs().t.messages.at(-1)?.uuid).toBe('m99');
+    expect(tabs().t.totalMessageCount).toBe(100);
+    await loadMoreMessagesForTab(core, 't');
+    expect(tabs().t.messages).toHaveLength(first + next);
+    expect(tabs().t.messages[0].uuid).toBe(`m${100 - first - next}`);
+  });
+
+  it('attaches stored revisions to assistant messages only', async () => {
+    const messages = [messageRecord('u', 'user', 'q'), messageRecord('a', 'assistant', 'r')];
+    await storeChat(
+      chatRecord('c', { isSelected: true }),
+      [tabRecord('t', { messages })],
+      folderRecord('f'),
+    );
+    for (const uuid of ['u', 'a']) {
+      await database.messageAddRevision(
+        revisionToRow(
+          {
+            uuid: `rev-${uuid}`,
+            content: [],
+            model: { id: 'x', type: 'chat' },
+            tokens: { input: 0, output: 0, reasoning: 0, costEstimate: 0 },
+            isVisible: true,
+            timestamp: tick(),
+          },
+          uuid,
+        ),
+      );
+    }
+    await reloadChatData(core);
+    const [user, answer] = tabs().t.messages;
+    expect(user.revisions).toEqual([]);
+    expect(answer.revisions?.map((revision) => revision.uuid)).toEqual(['rev-a']);
+  });
+
+  it('loadMoreMessagesForTab reads nothing once every message is loaded', async () => {
+    await storeChat(
+      chatRecord('c', { isSelected: true }),
+      [tabRecord('t', { messages: [messageRecord('m', 'user', 'x')] })],
+      folderRecord('f'),
+    );
+    await reloadChatData(core);
+    await database.messageDelete('m');
+    await loadMoreMessagesForTab(core, 't');
+    expect(tabs().t.messages.map((message) => message.uuid)).toEqual(['m']);
+  });
+});
+
+describe('loadCompleteMessagesForRequest', () => {
+  it('uses memory alone without a positive window', async () => {
+    const live = [messageRecord('live', 'user', 'x')];
+    for (const window of [0, undefined, Number.NaN, Number.POSITIVE_INFINITY]) {
+      expect(await loadCompleteMessagesForRequest(core, 'missing', live, window)).toEqual(live);
+    }
+  });
+
+  it('merges the stored history with live messages and shows visible revisions', async () => {
+    const stored = [messageRecord('a', 'user', 'one'), messageRecord('b', 'assistant', 'two')];
+    await storeChat(chatRecord('c'), [tabRecord('t', { messages: stored })], folderRecord('f'));
+    const live = [
+      {
+        ...stored[1],
+        revisions: [
+          {
+            uuid: 'r',
+            content: [{ type: 'text' as const, text: 'shown' }],
+            model: stored[1].model,
+            tokens: { input: 0, output: 0, reasoning: 0, costEstimate: 0 },
+            isVisible: true,
+            timestamp: 1,
+          },
+        ],
+      },
+      messageRecord('c', 'assistant', 'streaming'),
+    ];
+    const result = await loadCompleteMessagesForRequest(core, 't', live, 1000);
+    expect(result.map((message) => message.uuid)).toEqual(['a', 'b', 'c']);
+    expect(result[1].content).toEqual([{ type: 'text', text: 'shown' }]);
+  });
+
+  it('waits for the tab history chain before reading', async () => {
+    await storeChat(
+      chatRecord('c'),
+      [tabRecord('t', { messages: [messageRecord('a', 'user', 'x')] })],
+      folderRecord('f'),
+    );
+    void core.history.queueTabHistoryMutation('t', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await database.messageDelete('a');
+    });
+    expect(await loadCompleteMessagesForRequest(core, 't', [], 1000)).toEqual([]);
+  });
+});
