@@ -19,7 +19,6 @@ export interface CompactableMessage {
 export interface CompactablePart {
   type?: string;
   text?: unknown;
-  [field: string]: unknown;
 }
 
 export interface ToolLoopCompaction<M> {

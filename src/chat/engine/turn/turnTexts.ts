@@ -1,0 +1,50 @@
+/**
+ * Texts a turn puts in front of the user: the notice that ends a cut-off reply, and the error
+ * text of a failed round.
+ */
+import { t } from '../../../app/i18n';
+import {
+  MAX_CONSECUTIVE_FAILED_TOOL_ROUNDS,
+  MAX_TOOL_ROUNDS_PER_TURN,
+  type ToolLoopStopReason,
+} from './toolResultNotes';
+
+export const GENERIC_TURN_ERROR =
+  'Something went wrong while generating a response. Please try again.';
+export const GENERIC_REGENERATION_ERROR =
+  'Something went wrong while regenerating. Please try again.';
+export const MESSAGE_TOO_LARGE_ERROR =
+  'Message too large for this model. Try removing attachments or starting a new chat.';
+export const UNREADABLE_FILE_ERROR =
+  'This model cannot process the attached file. Try a different format or model.';
+
+/** Two line breaks and a quoted warning line, as its own text part at the end of the reply. */
+export function cutOffNotice(reason: ToolLoopStopReason): string {
+  const text =
+    reason === 'tool-errors'
+      ? t(
+          'Stopped after {{rounds}} rounds in which every tool call failed, so this may be incomplete. Ask me to try again, or change the request.',
+          { rounds: MAX_CONSECUTIVE_FAILED_TOOL_ROUNDS },
+        )
+      : t(
+          'Stopped after {{rounds}} rounds of tool calls without a final answer, so this may be incomplete. Ask me to continue, or change the request.',
+          { rounds: MAX_TOOL_ROUNDS_PER_TURN },
+        );
+  return `\n\n> \u26A0\uFE0F ${text}`;
+}
+
+const TOO_LARGE = [
+  'content_too_large',
+  'maximum context length',
+  'token limit',
+  'request too large',
+];
+const UNREADABLE = ['could not process', 'invalid file', 'unsupported file'];
+
+/** The session error text for a round's error: two known kinds get a plain explanation. */
+export function turnErrorText(error: string): string {
+  const lower = error.toLowerCase();
+  if (TOO_LARGE.some((phrase) => lower.includes(phrase))) return MESSAGE_TOO_LARGE_ERROR;
+  if (UNREADABLE.some((phrase) => lower.includes(phrase))) return UNREADABLE_FILE_ERROR;
+  return error;
+}
