@@ -11,6 +11,8 @@ export const BUILD_SETTINGS_DEFAULTS = {
   apiHost: 'https://api.vorlix.app',
   /** VORLIX_GATEWAY_HOST: base address of the maker's model gateway. */
   gatewayHost: 'https://gateway.vorlix.app',
+  /** VORLIX_AI_HOST: base address of the maker's AI host (hosted models, embeddings). */
+  aiHost: 'https://ai.vorlix.app',
   /** VORLIX_GATEWAY_CLIENT_SECRET: sent as "x-app-secret" to the gateway host. */
   gatewayClientSecret: 'vorlixdevclientsecret00000',
   /**
@@ -40,6 +42,7 @@ export type BuildSettings = typeof BUILD_SETTINGS_DEFAULTS;
 const ENV_NAMES: Record<keyof BuildSettings, string> = {
   apiHost: 'VORLIX_API_HOST',
   gatewayHost: 'VORLIX_GATEWAY_HOST',
+  aiHost: 'VORLIX_AI_HOST',
   gatewayClientSecret: 'VORLIX_GATEWAY_CLIENT_SECRET',
   authProofKey: 'VORLIX_AUTH_PROOF_KEY',
   handoffHost: 'VORLIX_HANDOFF_HOST',

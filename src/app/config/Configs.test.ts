@@ -9,6 +9,7 @@ describe('Configs', () => {
     expect(Configs).toEqual({
       apiHost: defaults.apiHost,
       gatewayHost: defaults.gatewayHost,
+      aiHost: defaults.aiHost,
       gatewayClientSecret: defaults.gatewayClientSecret,
       enableGatewayFallback: true,
       useGatewayAsPrimaryApi: false,

@@ -8,6 +8,8 @@ export interface ConfigRecord {
   readonly apiHost: string;
   /** Base address of the maker's model gateway: the API client's fallback host. */
   readonly gatewayHost: string;
+  /** Base address of the maker's AI host: hosted chat models, images and embeddings. */
+  readonly aiHost: string;
   /** Sent as "x-app-secret" to `gatewayHost`; empty turns the gateway fallback off. Never log it. */
   readonly gatewayClientSecret: string;
   /** Retry an API action that failed on `apiHost` on `gatewayHost`. */
@@ -46,6 +48,7 @@ const baseAddress = (scheme: RegExp) =>
 const BuildSettingsSchema = z.object({
   apiHost: baseAddress(/^https?:\/\//),
   gatewayHost: baseAddress(/^https?:\/\//),
+  aiHost: baseAddress(/^https?:\/\//),
   gatewayClientSecret: z.string().regex(/^([A-Za-z0-9]{26})?$/),
   handoffHost: baseAddress(/^wss?:\/\//).refine(
     (v) => new URL(v).pathname === '/sync/ws',
@@ -89,6 +92,7 @@ export function parseBuildSettings(raw: unknown): ParsedBuildSettings {
   const configs: ConfigRecord = Object.freeze({
     apiHost: s.apiHost,
     gatewayHost: s.gatewayHost,
+    aiHost: s.aiHost,
     gatewayClientSecret: s.gatewayClientSecret,
     enableGatewayFallback: true,
     useGatewayAsPrimaryApi: false,

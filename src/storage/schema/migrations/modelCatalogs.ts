@@ -1,3 +1,5 @@
+import { BUILT_IN_CATALOGS } from '../../../models/catalogs';
+
 /**
  * What the model-key back-fill needs of the built-in model catalogs: each entry's model id and
  * engine. The catalogs themselves belong to the models subsystem; the back-fill receives them as
@@ -10,7 +12,6 @@ export interface CatalogModelRef {
 
 /**
  * The built-in catalogs in registration order (gateway, OpenAI, Gemini, DeepSeek, Anthropic,
- * Grok, Mistral, OpenRouter). Empty until the models subsystem provides its catalogs; the
- * back-fill then still fills keys from the user's own models.
+ * Grok, Mistral, OpenRouter), as the models subsystem ships them.
  */
-export const BUILT_IN_MODEL_CATALOGS: readonly (readonly CatalogModelRef[])[] = [];
+export const BUILT_IN_MODEL_CATALOGS: readonly (readonly CatalogModelRef[])[] = BUILT_IN_CATALOGS;

@@ -1,0 +1,95 @@
+/**
+ * The built-in catalogs and the start-up model map they are joined into: the hosted gateway list
+ * (the built-in gateway catalog while none is stored), then OpenAI, Gemini, DeepSeek, Anthropic,
+ * xAI, Mistral and OpenRouter, each entry under its model key.
+ */
+import { buildModelKey } from '../modelIdentity';
+import type { ModelKey } from '../types';
+import type { CatalogEntry } from './catalogEntry';
+import {
+  ANTHROPIC_MODEL_CATALOG,
+  DEEPSEEK_MODEL_CATALOG,
+  GEMINI_MODEL_CATALOG,
+  GROK_MODEL_CATALOG,
+  MISTRAL_MODEL_CATALOG,
+  OPENAI_MODEL_CATALOG,
+} from './directCatalogs';
+import { OPENROUTER_MODEL_CATALOG, OXMERE_MODEL_CATALOG } from './prefixedCatalogs';
+
+export type { CatalogEntry, CatalogRow } from './catalogEntry';
+export {
+  ANTHROPIC_MODEL_CATALOG,
+  DEEPSEEK_MODEL_CATALOG,
+  GEMINI_MODEL_CATALOG,
+  GROK_MODEL_CATALOG,
+  MISTRAL_MODEL_CATALOG,
+  OPENAI_MODEL_CATALOG,
+  OPENROUTER_MODEL_CATALOG,
+  OXMERE_MODEL_CATALOG,
+};
+
+/** The catalogs after the gateway's, in the order the start-up map appends them. */
+export const DIRECT_AND_OPENROUTER_CATALOGS: readonly (readonly CatalogEntry[])[] = [
+  OPENAI_MODEL_CATALOG,
+  GEMINI_MODEL_CATALOG,
+  DEEPSEEK_MODEL_CATALOG,
+  ANTHROPIC_MODEL_CATALOG,
+  GROK_MODEL_CATALOG,
+  MISTRAL_MODEL_CATALOG,
+  OPENROUTER_MODEL_CATALOG,
+];
+
+/** Every built-in catalog, the gateway's first (the order the model-key back-fill uses too). */
+export const BUILT_IN_CATALOGS: readonly (readonly CatalogEntry[])[] = [
+  OXMERE_MODEL_CATALOG,
+  ...DIRECT_AND_OPENROUTER_CATALOGS,
+];
+
+/** The start-up map: `ModelKey` (else the bare id) → entry, in insertion order. */
+export type ModelMap = Record<string, CatalogEntry>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Hosted entries without a position borrow the gateway catalog's position for the same id;
+ * ids the catalog lacks stay without one and sort after all others.
+ */
+function withGatewayPositions(hosted: readonly unknown[]): CatalogEntry[] {
+  const positions = new Map<string, number>();
+  OXMERE_MODEL_CATALOG.forEach((entry, index) => positions.set(entry.id, entry.position ?? index));
+  const out: CatalogEntry[] = [];
+  for (const raw of hosted) {
+    // The hosted list comes from the network: anything without a text id is no model.
+    if (!isRecord(raw) || typeof raw.id !== 'string' || raw.id === '') continue;
+    const entry = { ...raw } as unknown as CatalogEntry;
+    if (typeof raw.position !== 'number') {
+      delete entry.position;
+      const borrowed = positions.get(entry.id);
+      if (borrowed !== undefined) entry.position = borrowed;
+    }
+    out.push(entry);
+  }
+  return out;
+}
+
+/**
+ * Joins the catalogs into the start-up model map. `hosted` is the hosted list stored under
+ * "OXMERE_MODELS" when there is one (a non-empty list); a later entry with a key already in the
+ * map takes the earlier one's place. Never fails.
+ */
+export function buildStartupModelMap(hosted?: unknown): ModelMap {
+  const head =
+    Array.isArray(hosted) && hosted.length > 0
+      ? withGatewayPositions(hosted)
+      : OXMERE_MODEL_CATALOG.map((entry) => ({ ...entry }));
+  const map: ModelMap = {};
+  for (const entry of [
+    ...head,
+    ...DIRECT_AND_OPENROUTER_CATALOGS.flatMap((list) => list.map((item) => ({ ...item }))),
+  ]) {
+    const key = buildModelKey(entry.engine, entry.id) ?? entry.id;
+    map[key] = { ...entry, key: key as ModelKey };
+  }
+  return map;
+}
