@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { CacheProvider } from './cache/CacheContext';
@@ -9,6 +10,7 @@ import { SettingsProvider } from './settings/SettingsContext';
 import { SplashOverlay } from './splash/SplashOverlay';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
+import { Toaster } from '../ui/Toaster';
 
 /**
  * The app shell around the route stack: the app state, the provider tree in its fixed order,
@@ -58,12 +60,15 @@ function AppContent({ children }: { children?: ReactNode }) {
   // Nothing loads chat data yet, so the splash only waits out its minimum time.
   const isLoaded = true;
   return (
-    <View style={{ flex: 1 }}>
+    <BottomSheetModalProvider>
       <View style={{ flex: 1 }}>
-        <ErrorBoundary>{children}</ErrorBoundary>
+        <View style={{ flex: 1 }}>
+          <ErrorBoundary>{children}</ErrorBoundary>
+        </View>
+        <Toaster />
+        <SplashOverlay isLoaded={isLoaded} />
       </View>
-      <SplashOverlay isLoaded={isLoaded} />
-    </View>
+    </BottomSheetModalProvider>
   );
 }
 

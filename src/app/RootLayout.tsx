@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { kv } from '../platform/kv';
+import { PortalHost } from '../ui/Portal';
 import { App } from './App';
 import { CACHE_RECORD_KEY, parseStoredColorScheme } from './storedColorScheme';
 import { backgroundColorOf } from './theme/Colors';
@@ -54,6 +55,7 @@ export function RootLayout() {
             </Stack>
           </App>
         </SafeAreaProvider>
+        <PortalHost />
       </KeyboardProvider>
     </GestureHandlerRootView>
   );

@@ -8,10 +8,14 @@ export type IconProps = LucideProps & {
   className?: string;
   /** Width and height in layout units; a size class ("size-4") replaces it. */
   size?: number;
+  /** A colour value; wins over the class's text colour. */
+  color?: string;
+  strokeWidth?: number;
 };
 
 function IconImpl({ as: IconComponent, ...props }: IconProps) {
-  return <IconComponent {...props} />;
+  // The web typings of the drawing surface lack `color`, which the icon set reads on every platform.
+  return <IconComponent {...(props as LucideProps)} />;
 }
 
 // The text colour of a class reaches the icon through the style's colour ("currentColor"),
