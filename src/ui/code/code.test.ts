@@ -5,8 +5,10 @@ import { resetPlatform, shareControl, shareFaults } from '../../platform/testing
 import { codeView } from './codeCollapse';
 import { codeFileName, normalizeLanguage } from './codeLanguage';
 import { quoteCopyText } from './plainText';
+import { highlightCode, type HighlightNode } from './highlight';
 import { runWhenIdle } from './runWhenIdle';
 import { saveCode } from './saveCode';
+import { atomOneDark, atomOneLight, tokenStyle } from './syntaxThemes';
 
 const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
 
@@ -61,15 +63,22 @@ describe('collapse rule', () => {
 });
 
 describe('quoteCopyText', () => {
-  it('joins pieces, numbers and nested elements, reducing blank lines and trimming', () => {
-    const content = [
+  it('joins inline pieces, numbers and nested elements, reducing blank lines and trimming', () => {
+    const paragraph = createElement(
+      'p',
+      null,
       '\n  First',
       createElement('b', { key: 1 }, ' bold ', 2),
       '\n\n\n',
       createElement('i', { key: 2 }, ['Second', null, false, undefined]),
       '\n\n',
-    ];
-    expect(quoteCopyText(content)).toBe('First bold 2\nSecond');
+    );
+    expect(quoteCopyText(paragraph)).toBe('First bold 2\nSecond');
+  });
+
+  it('puts each block of the quote on a line of its own', () => {
+    const blocks = [createElement('p', { key: 1 }, 'One'), createElement('p', { key: 2 }, 'Two')];
+    expect(quoteCopyText(blocks)).toBe('One\nTwo');
   });
 });
 
@@ -104,5 +113,25 @@ describe('saveCode', () => {
     await expect(saveCode('x', 'text')).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('[Vorlix]', 'Save code error:', expect.any(Error));
     error.mockRestore();
+  });
+});
+
+describe('highlightCode', () => {
+  const flatten = (nodes: HighlightNode[]): string =>
+    nodes.map((n) => (n.kind === 'text' ? n.text : flatten(n.children))).join('');
+
+  it('marks keywords and strings and keeps every character of the code', () => {
+    const code = 'const a = "x"; // note';
+    const nodes = highlightCode(code, 'typescript');
+    expect(flatten(nodes)).toBe(code);
+    const classes = nodes.flatMap((n) => (n.kind === 'token' ? n.classes : []));
+    expect(classes).toEqual(expect.arrayContaining(['keyword', 'string', 'comment']));
+    expect(tokenStyle(atomOneDark, ['keyword'])).toEqual({ color: '#c678dd' });
+    expect(tokenStyle(atomOneLight, ['keyword'])).toEqual({ color: '#a626a4' });
+    expect(tokenStyle(atomOneDark, ['title', 'class_'])).toEqual({ color: '#e6c07b' });
+  });
+
+  it.each(['math', 'text', 'no-such-language'])('draws %s as plain text', (language) => {
+    expect(highlightCode('$x$ + 1', language)).toEqual([{ kind: 'text', text: '$x$ + 1' }]);
   });
 });

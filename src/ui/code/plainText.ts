@@ -15,9 +15,14 @@ export function plainTextOf(node: ReactNode, separator: string): string {
   return '';
 }
 
-/** What a quote's copy button copies: its plain text, runs of line breaks as one, trimmed. */
+/**
+ * What a quote's copy button copies: its plain text, runs of line breaks as one, trimmed. The
+ * quote's blocks (its paragraphs, lists) stand on lines of their own, so two paragraphs do not
+ * run together into one word.
+ */
 export function quoteCopyText(node: ReactNode): string {
-  return plainTextOf(node, '')
-    .replace(/\n{2,}/g, '\n')
-    .trim();
+  const text = Array.isArray(node)
+    ? node.map((block) => plainTextOf(block, '')).join('\n')
+    : plainTextOf(node, '');
+  return text.replace(/\n{2,}/g, '\n').trim();
 }

@@ -1,0 +1,64 @@
+import { Check, Copy } from 'lucide-react-native';
+import { Icon } from '../Icon';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Pressable, type TextStyle, View, type ViewStyle } from 'react-native';
+import { useTranslation } from '../../app/i18n';
+import { Colors } from '../../app/theme/Colors';
+import { clipboard } from '../../platform/clipboard';
+import { splitStyle } from '../markdown/markdownStyles';
+import { quoteCopyText } from './plainText';
+
+export interface BlockquoteWithCopyProps {
+  /** The quote's drawn content. */
+  content: ReactNode;
+  /** The block-quote entry of the style table. */
+  style: TextStyle;
+  /** The quote's identity in its answer. */
+  nodeKey: string;
+}
+
+const COPIED_MS = 1500;
+
+/** A block quote with a small copy button in its top right corner. */
+export function BlockquoteWithCopy({ content, style, nodeKey }: BlockquoteWithCopyProps) {
+  const { t } = useTranslation();
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const copy = () => {
+    // Not awaited: the mark shows at once, as the quote's text is small and rarely refused.
+    clipboard.setString(quoteCopyText(content)).catch(() => {});
+    setCopied(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+  };
+
+  return (
+    <View
+      testID={`blockquote-${nodeKey}`}
+      style={[splitStyle(style).view as ViewStyle, { paddingRight: 28 }]}
+    >
+      {content}
+      <Pressable
+        testID="blockquote-copy"
+        accessibilityRole="button"
+        accessibilityLabel={t('Copy')}
+        hitSlop={8}
+        onPress={copy}
+        style={{ position: 'absolute', top: 4, right: 4 }}
+      >
+        {copied ? (
+          <Icon as={Check} size={14} color={Colors.gray400} />
+        ) : (
+          <Icon as={Copy} size={14} color={Colors.gray400} />
+        )}
+      </Pressable>
+    </View>
+  );
+}

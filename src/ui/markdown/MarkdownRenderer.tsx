@@ -1,0 +1,361 @@
+import { type ReactNode, useMemo } from 'react';
+import { Image, type ImageStyle, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { logger } from '../../app/logger';
+import { MONOSPACE } from '../code/monospace';
+import { linking } from '../../platform/linking';
+import {
+  DEFAULT_MARKDOWN_STYLES,
+  type MarkdownStyleKey,
+  type MarkdownStyleOverrides,
+  mergeMarkdownStyles,
+  splitStyle,
+} from './markdownStyles';
+import { type MdNode, type MdNodeType, parseMarkdown } from './parseMarkdown';
+
+/** The resolved style table as the drawing layer takes it. */
+export type RenderStyles = Readonly<Record<MarkdownStyleKey, TextStyle>>;
+
+/** What a rule gets besides its node and drawn children. */
+export interface RenderContext {
+  /** Text properties of enclosing blocks (a quote's italics), to put under a text's own style. */
+  inheritedText: TextStyle;
+  /** Hands a link target to the link handler (and opens it when the handler lets it). */
+  pressLink(href: string): void;
+  /** Widths of the columns of the table being drawn, in layout units. */
+  columnWidths?: readonly number[];
+}
+
+/** Replaces the drawing of one element; `children` are its child elements already drawn. */
+export type MarkdownRule = (
+  node: MdNode,
+  children: ReactNode[],
+  styles: RenderStyles,
+  context: RenderContext,
+) => ReactNode;
+
+export type MarkdownRules = Partial<Record<MdNodeType, MarkdownRule>>;
+
+export interface MarkdownRendererProps {
+  /** The Markdown text. */
+  children: string;
+  /** Merged over the renderer's own styles, entry by entry. */
+  style?: MarkdownStyleOverrides;
+  /** Rules that replace the renderer's drawing of single elements. */
+  rules?: MarkdownRules;
+  /** Told of every link press; answering false stops the renderer from opening the link. */
+  onLinkPress?: (href: string) => boolean;
+}
+
+function plainLength(node: MdNode): number {
+  return (node.content?.length ?? 0) + node.children.reduce((sum, c) => sum + plainLength(c), 0);
+}
+
+// A table scrolls sideways, so its columns take widths from their longest cell within bounds
+// instead of squeezing into the screen.
+function columnWidthsOf(table: MdNode): number[] {
+  const widths: number[] = [];
+  for (const section of table.children) {
+    for (const row of section.children) {
+      row.children.forEach((cell, i) => {
+        const width = Math.min(260, Math.max(80, plainLength(cell) * 8 + 28));
+        widths[i] = Math.max(widths[i] ?? 0, width);
+      });
+    }
+  }
+  return widths;
+}
+
+const isWebAddress = (href: string) => /^https?:\/\//i.test(href.trim());
+
+const defaultRules: Record<MdNodeType, MarkdownRule> = {
+  paragraph: (node, children, styles, ctx) => {
+    if (!node.children.some((child) => child.type === 'image')) {
+      return (
+        <Text
+          key={node.key}
+          selectable
+          allowFontScaling={false}
+          style={[ctx.inheritedText, styles.paragraph]}
+        >
+          {children}
+        </Text>
+      );
+    }
+    // Images cannot stand inside a line of text: the paragraph becomes a column of text runs
+    // and images.
+    const parts: ReactNode[] = [];
+    let run: ReactNode[] = [];
+    const flush = () => {
+      if (run.length === 0) return;
+      parts.push(
+        <Text
+          key={`${node.key}.t${parts.length}`}
+          selectable
+          allowFontScaling={false}
+          style={[ctx.inheritedText, styles.paragraph]}
+        >
+          {run}
+        </Text>,
+      );
+      run = [];
+    };
+    node.children.forEach((child, i) => {
+      if (child.type === 'image') {
+        flush();
+        parts.push(children[i]);
+      } else run.push(children[i]);
+    });
+    flush();
+    return <View key={node.key}>{parts}</View>;
+  },
+  textgroup: (node, children, styles, ctx) => (
+    <Text
+      key={node.key}
+      selectable
+      allowFontScaling={false}
+      style={[ctx.inheritedText, styles.textgroup]}
+    >
+      {children}
+    </Text>
+  ),
+  heading1: heading('heading1'),
+  heading2: heading('heading2'),
+  heading3: heading('heading3'),
+  heading4: heading('heading4'),
+  heading5: heading('heading5'),
+  heading6: heading('heading6'),
+  text: (node, _children, _styles, ctx) => (
+    <Text key={node.key} style={ctx.inheritedText}>
+      {node.content}
+    </Text>
+  ),
+  strong: inlineSpan(),
+  em: inlineSpan(),
+  s: inlineSpan(),
+  code_inline: (node, _children, styles) => (
+    <Text key={node.key} style={[{ fontFamily: MONOSPACE }, styles.code_inline]}>
+      {node.content}
+    </Text>
+  ),
+  hardbreak: (node) => <Text key={node.key}>{'\n'}</Text>,
+  link: (node, children, styles, ctx) => (
+    <Text
+      key={node.key}
+      accessibilityRole="link"
+      style={ctx.inheritedText}
+      onPress={() => ctx.pressLink(node.href ?? '')}
+    >
+      {children}
+    </Text>
+  ),
+  image: (node, _children, styles) =>
+    node.href && isWebAddress(node.href) ? (
+      <Image
+        key={node.key}
+        accessibilityLabel={node.alt}
+        source={{ uri: node.href.trim() }}
+        resizeMode="contain"
+        style={[{ width: '100%', height: 200 }, styles.image as ImageStyle]}
+      />
+    ) : (
+      <Text key={node.key} style={styles.body}>
+        {node.alt}
+      </Text>
+    ),
+  blockquote: (node, children, styles) => (
+    <View key={node.key} style={splitStyle(styles.blockquote).view as ViewStyle}>
+      {children}
+    </View>
+  ),
+  fence: codeRule('fence'),
+  code_block: codeRule('code_block'),
+  html_block: (node, _children, styles, ctx) => (
+    <Text
+      key={node.key}
+      selectable
+      allowFontScaling={false}
+      style={[ctx.inheritedText, styles.body, styles.html_block]}
+    >
+      {node.content}
+    </Text>
+  ),
+  hr: (node, _children, styles) => <View key={node.key} style={styles.hr as ViewStyle} />,
+  bullet_list: listRule('bullet_list'),
+  ordered_list: listRule('ordered_list'),
+  list_item: (node, children, styles, ctx) => {
+    const view = splitStyle(styles.list_item).view as ViewStyle;
+    return (
+      <View key={node.key} style={view}>
+        <Text
+          allowFontScaling={false}
+          style={[
+            ctx.inheritedText,
+            node.marker?.endsWith('.') ? styles.ordered_list_icon : styles.bullet_list_icon,
+          ]}
+        >
+          {node.marker}
+        </Text>
+        <View style={styles.list_item_content as ViewStyle}>{children}</View>
+      </View>
+    );
+  },
+  table: (node, children, styles) => (
+    <View key={node.key} style={splitStyle(styles.table).view as ViewStyle}>
+      {children}
+    </View>
+  ),
+  thead: (node, children, styles) => (
+    <View key={node.key} style={styles.thead as ViewStyle}>
+      {children}
+    </View>
+  ),
+  tbody: (node, children, styles) => (
+    <View key={node.key} style={styles.tbody as ViewStyle}>
+      {children}
+    </View>
+  ),
+  tr: (node, children, styles) => (
+    <View
+      key={node.key}
+      style={[splitStyle(styles.tr).view as ViewStyle, { flexDirection: 'row' }]}
+    >
+      {children}
+    </View>
+  ),
+  th: cellRule('th'),
+  td: cellRule('td'),
+};
+
+function heading(key: MarkdownStyleKey): MarkdownRule {
+  return function headingRule(node, children, styles, ctx) {
+    return (
+      <Text
+        key={node.key}
+        accessibilityRole="header"
+        allowFontScaling={false}
+        style={[ctx.inheritedText, styles[key]]}
+      >
+        {children}
+      </Text>
+    );
+  };
+}
+
+// Strong, emphasis and strikethrough: their style is already in the inherited text style.
+function inlineSpan(): MarkdownRule {
+  return function inlineSpanRule(node, children, _styles, ctx) {
+    return (
+      <Text key={node.key} style={ctx.inheritedText}>
+        {children}
+      </Text>
+    );
+  };
+}
+
+function codeRule(key: 'fence' | 'code_block'): MarkdownRule {
+  return function plainCodeRule(node, _children, styles) {
+    return (
+      <Text
+        key={node.key}
+        selectable
+        allowFontScaling={false}
+        style={[{ fontFamily: MONOSPACE }, styles[key]]}
+      >
+        {node.content}
+      </Text>
+    );
+  };
+}
+
+function listRule(key: 'bullet_list' | 'ordered_list'): MarkdownRule {
+  return function listBoxRule(node, children, styles) {
+    return (
+      <View key={node.key} style={styles[key] as ViewStyle}>
+        {children}
+      </View>
+    );
+  };
+}
+
+function cellRule(key: 'th' | 'td'): MarkdownRule {
+  return function tableCellRule(node, children, styles, ctx) {
+    const { view, text } = splitStyle(styles[key]) as { view: ViewStyle; text: TextStyle };
+    const column = Number(node.key.slice(node.key.lastIndexOf('.') + 1));
+    const width = ctx.columnWidths?.[column];
+    const align = node.align ? { textAlign: node.align } : null;
+    return (
+      <View key={node.key} style={[view, width ? { width } : { flex: 1 }]}>
+        <Text selectable allowFontScaling={false} style={[ctx.inheritedText, text, align]}>
+          {children}
+        </Text>
+      </View>
+    );
+  };
+}
+
+// Elements whose text properties reach every text inside them, across boxes too (a quote's
+// italics reach the paragraphs in it; a heading's size reaches its runs).
+const TEXT_INHERITING: ReadonlySet<MdNodeType> = new Set<MdNodeType>([
+  'paragraph',
+  'textgroup',
+  'heading1',
+  'heading2',
+  'heading3',
+  'heading4',
+  'heading5',
+  'heading6',
+  'strong',
+  'em',
+  's',
+  'link',
+  'blockquote',
+  'th',
+  'td',
+]);
+
+function draw(
+  node: MdNode,
+  rules: Record<MdNodeType, MarkdownRule>,
+  styles: RenderStyles,
+  context: RenderContext,
+): ReactNode {
+  let inner = context;
+  if (TEXT_INHERITING.has(node.type)) {
+    const own = splitStyle(styles[node.type as MarkdownStyleKey]).text as TextStyle;
+    inner = { ...context, inheritedText: { ...context.inheritedText, ...own } };
+  }
+  if (node.type === 'table') inner = { ...inner, columnWidths: columnWidthsOf(node) };
+  const children = node.children.map((child) => draw(child, rules, styles, inner));
+  return rules[node.type](node, children, styles, inner);
+}
+
+/**
+ * Draws a Markdown text with the app's components: GitHub-flavoured blocks from `marked`,
+ * styles merged over the renderer's own, single elements replaced by `rules`. Raw HTML is shown
+ * as text and never interpreted.
+ */
+export function MarkdownRenderer({ children, style, rules, onLinkPress }: MarkdownRendererProps) {
+  const tree = useMemo(() => parseMarkdown(children), [children]);
+  const styles = useMemo(
+    () => mergeMarkdownStyles(DEFAULT_MARKDOWN_STYLES, style) as RenderStyles,
+    [style],
+  );
+  const allRules = useMemo(() => ({ ...defaultRules, ...rules }), [rules]);
+  const context = useMemo<RenderContext>(
+    () => ({
+      inheritedText: splitStyle(styles.body).text as TextStyle,
+      pressLink(href) {
+        const open = onLinkPress ? onLinkPress(href) : true;
+        if (open) {
+          linking
+            .openURL(href)
+            .catch((error: unknown) => logger.warn('Could not open link:', error));
+        }
+      },
+    }),
+    [onLinkPress, styles],
+  );
+  return (
+    <View testID="markdown-text">{tree.map((node) => draw(node, allRules, styles, context))}</View>
+  );
+}
