@@ -1,6 +1,7 @@
 import { type ComponentType, useState } from 'react';
 import { Text } from 'react-native';
 import { ErrorBoundary } from '../../src/app/errors/ErrorBoundary';
+import { MarkdownAnswer } from './markdownCase';
 
 declare global {
   interface Window {
@@ -24,4 +25,6 @@ export const cases: Record<string, ComponentType> = {
       <FlakyScreen />
     </ErrorBoundary>
   ),
+  'markdown-light': () => <MarkdownAnswer dark={false} />,
+  'markdown-dark': () => <MarkdownAnswer dark />,
 };

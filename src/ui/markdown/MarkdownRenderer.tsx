@@ -217,7 +217,12 @@ const defaultRules: Record<MdNodeType, MarkdownRule> = {
   tr: (node, children, styles) => (
     <View
       key={node.key}
-      style={[splitStyle(styles.tr).view as ViewStyle, { flexDirection: 'row' }]}
+      style={[
+        splitStyle(styles.tr).view as ViewStyle,
+        { flexDirection: 'row' },
+        // The head cells draw their own bottom border.
+        node.key.includes('.h.') ? { borderBottomWidth: 0 } : null,
+      ]}
     >
       {children}
     </View>

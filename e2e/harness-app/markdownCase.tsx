@@ -1,0 +1,48 @@
+import { ScrollView } from 'react-native';
+import { Colors } from '../../src/app/theme/Colors';
+import { ThemeContext } from '../../src/app/theme/ThemeProvider';
+import { themeValueOf, THEME_MODES } from '../../src/app/theme/themeMode';
+import { Markdown } from '../../src/ui/markdown/Markdown';
+
+/** A model answer with every kind of block the message view meets most. */
+export const SAMPLE_ANSWER = [
+  '<think>',
+  'The user wants a comparison; a table reads best.',
+  '</think>',
+  '',
+  '## Sorting in TypeScript',
+  '',
+  'Use `Array.prototype.sort` with a comparator; it costs \\$0 and runs in $O(n \\log n)$.',
+  'See the [reference](https://developer.mozilla.org/) or https://www.example.com/guide.',
+  '',
+  '| Method | Stable | Copies |',
+  '|---|---|---|',
+  '| sort | yes | no |',
+  '| toSorted | yes | yes |',
+  '',
+  '```ts',
+  'const byName = (a: User, b: User) =>',
+  '  a.name.localeCompare(b.name);',
+  '',
+  'const sorted = users.toSorted(byName);',
+  '```',
+  '',
+  '> Comparators must be consistent,',
+  '> or the order is undefined.',
+].join('\n');
+
+/** The sample answer as the message view draws it, in one scheme. */
+export function MarkdownAnswer({ dark }: { dark: boolean }) {
+  const theme = themeValueOf(dark ? THEME_MODES.DARK : THEME_MODES.LIGHT, 'light', async () => {});
+  return (
+    <ThemeContext.Provider value={theme}>
+      <ScrollView
+        testID="markdown-case"
+        style={{ flex: 1, backgroundColor: dark ? Colors.night300 : Colors.white }}
+        contentContainerStyle={{ padding: 16 }}
+      >
+        <Markdown isRecentMessage>{SAMPLE_ANSWER}</Markdown>
+      </ScrollView>
+    </ThemeContext.Provider>
+  );
+}
