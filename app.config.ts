@@ -30,6 +30,10 @@ export const BUILD_SETTINGS_DEFAULTS = {
   playStoreMarketUrl: 'market://details?id=app.vorlix',
   /** VORLIX_PLAY_STORE_URL: the store page on the web. */
   playStoreUrl: 'https://play.google.com/store/apps/details?id=app.vorlix',
+  /** VORLIX_WEBSITE_HOST: the maker's web site (pages of its other apps). */
+  websiteHost: 'https://vorlix.app',
+  /** VORLIX_HELP_HOST: the maker's help site (guide pages by topic and language). */
+  helpHost: 'https://help.vorlix.app',
   /**
    * VORLIX_TEST_API_ENDPOINT: when not empty, every maker API action goes here and never falls
    * back. Empty rather than null, since the app config drops nulls on the way into the bundle.
@@ -50,6 +54,8 @@ const ENV_NAMES: Record<keyof BuildSettings, string> = {
   updatePath: 'VORLIX_UPDATE_PATH',
   playStoreMarketUrl: 'VORLIX_PLAY_STORE_MARKET_URL',
   playStoreUrl: 'VORLIX_PLAY_STORE_URL',
+  websiteHost: 'VORLIX_WEBSITE_HOST',
+  helpHost: 'VORLIX_HELP_HOST',
   testApiEndpoint: 'VORLIX_TEST_API_ENDPOINT',
 };
 

@@ -1,37 +1,82 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { useStore } from 'zustand';
+import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import { CacheProvider } from './cache/CacheContext';
 import { ErrorBoundary } from './errors/ErrorBoundary';
+import { t } from './i18n';
 import { LanguageProvider } from './i18n/LanguageProvider';
 import { PreloadProvider } from './preload/PreloadContext';
-import { createInitialPreloadPayload, type PreloadPayload } from './preload/PreloadPayload';
 import { SettingsProvider } from './settings/SettingsContext';
 import { SplashOverlay } from './splash/SplashOverlay';
+import { type AppShell, appShellEnvironment, createAppShell } from './startup/appShell';
+import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
+import { startDraftHousekeeping } from './startup/draftHousekeeping';
+import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
-import { Toaster } from '../ui/Toaster';
+import { Toaster, toast } from '../ui/Toaster';
+
+type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
+
+function createBuildShell(): AppShell {
+  return createAppShell(
+    appShellEnvironment({ catalogs: BUILT_IN_CATALOG_SOURCES, getAuthProof: () => GetAuthProof() }),
+  );
+}
 
 /**
  * The app shell around the route stack: the app state, the provider tree in its fixed order,
  * and the overlays. The outer providers (preload, cache, language, theme) mount at once and
- * hydrate; the main tree mounts once the start-up task has run.
+ * hydrate; the main tree mounts once the start-up task has run. The logic lives in
+ * `startup/appShell.ts`; this component only binds it to React.
  */
 export function App({ children }: { children?: ReactNode }) {
-  const [state] = useState<PreloadPayload>(createInitialPreloadPayload);
-  const [isAppReady, setAppReady] = useState(false);
+  // Made once per mounted shell; its state and actions live as long as the component.
+  const [shell] = useState(createBuildShell);
+  const state = useStore(shell.state.store);
+  const [phase, setPhase] = useState<Phase>('starting');
+  const [attempt, setAttempt] = useState(0);
 
-  // The start-up task: it runs once after the first render, so the outer providers begin to
-  // hydrate before anything waits on them.
+  // The start-up task runs after the first render, so the outer providers begin to hydrate
+  // before anything waits on them; the retry screen runs it again.
   useEffect(() => {
     let live = true;
-    void runStartup().then(() => {
-      if (live) setAppReady(true);
-    });
+    shell
+      .start(() => {
+        if (live) setPhase('ready');
+      })
+      .catch(() => {
+        if (live) setPhase('failed');
+      });
     return () => {
       live = false;
     };
+  }, [shell, attempt]);
+
+  const retry = useCallback(() => {
+    setPhase('retrying');
+    setAttempt((n) => n + 1);
   }, []);
+
+  const isAppReady = phase === 'ready';
+  useEffect(() => (isAppReady ? shell.startReadyWork() : undefined), [shell, isAppReady]);
+
+  useEffect(
+    () =>
+      shell.listenClockCorrected(() =>
+        toast({
+          itemType: 'error',
+          description: t(
+            "Your phone's clock is wrong. Vorlix is working around it. Turn on automatic date and time in your system settings to fix it properly.",
+          ),
+        }),
+      ),
+    [shell],
+  );
+
+  useEffect(() => () => shell.dispose(), [shell]);
 
   return (
     <PreloadProvider initialData={state}>
@@ -42,8 +87,10 @@ export function App({ children }: { children?: ReactNode }) {
               <SettingsProvider>
                 <AppContent>{children}</AppContent>
               </SettingsProvider>
-            ) : (
+            ) : phase === 'starting' ? (
               <NeutralBackground />
+            ) : (
+              <StartupFailedScreen onRetry={retry} retrying={phase === 'retrying'} />
             )}
           </ThemeProvider>
         </LanguageProvider>
@@ -52,13 +99,14 @@ export function App({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The steps before the main tree mounts; the later subsystems add theirs here. */
-async function runStartup(): Promise<void> {}
-
 /** The inner half: the routes inside the error boundary, with the overlays above them. */
 function AppContent({ children }: { children?: ReactNode }) {
   // Nothing loads chat data yet, so the splash only waits out its minimum time.
   const isLoaded = true;
+
+  // Draft housekeeping for as long as the main tree is mounted.
+  useEffect(() => startDraftHousekeeping().stop, []);
+
   return (
     <BottomSheetModalProvider>
       <View style={{ flex: 1 }}>

@@ -19,6 +19,9 @@ describe('Configs', () => {
       updatePath: defaults.updatePath,
       playStoreMarketUrl: defaults.playStoreMarketUrl,
       playStoreUrl: defaults.playStoreUrl,
+      authProofKey: defaults.authProofKey,
+      websiteHost: defaults.websiteHost,
+      helpHost: defaults.helpHost,
     });
     expect(Object.isFrozen(Configs)).toBe(true);
     expect(testApiEndpoint).toBeNull();
@@ -49,6 +52,8 @@ describe('Configs', () => {
     ['handoffSecret', { handoffSecret: 'zz'.repeat(16) }],
     ['updatePath', { updatePath: 'https://dl.example/apk' }],
     ['testApiEndpoint', { testApiEndpoint: 'file:///etc/passwd' }],
+    ['authProofKey', { authProofKey: 'Short-Key' }],
+    ['helpHost', { helpHost: 'http://help.example' }],
   ])('refuses a bad %s, naming the field and never the value', (field, change) => {
     const bad = { ...defaults, ...change };
     let caught: unknown;

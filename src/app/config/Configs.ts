@@ -28,6 +28,15 @@ export interface ConfigRecord {
   readonly playStoreMarketUrl: string;
   /** The store page on the web, when the store app cannot be opened. */
   readonly playStoreUrl: string;
+  /**
+   * The request-proof key (17 characters of a-z, 0-9 and "_") under which requests to the
+   * maker's services are signed. Never log it.
+   */
+  readonly authProofKey: string;
+  /** Base address of the maker's web site. */
+  readonly websiteHost: string;
+  /** Base address of the maker's help site. */
+  readonly helpHost: string;
 }
 
 export class ConfigError extends Error {
@@ -65,6 +74,9 @@ const BuildSettingsSchema = z.object({
   playStoreUrl: z
     .string()
     .refine((v) => /^https?:\/\//.test(v) && URL.canParse(v), 'not an address'),
+  authProofKey: z.string().regex(/^[a-z0-9_]{17}$/),
+  websiteHost: baseAddress(/^https:\/\//),
+  helpHost: baseAddress(/^https:\/\//),
   testApiEndpoint: z
     .string()
     .refine((v) => v === '' || (/^https?:\/\//.test(v) && URL.canParse(v)), 'not an address')
@@ -102,6 +114,9 @@ export function parseBuildSettings(raw: unknown): ParsedBuildSettings {
     updatePath: s.updatePath,
     playStoreMarketUrl: s.playStoreMarketUrl,
     playStoreUrl: s.playStoreUrl,
+    authProofKey: s.authProofKey,
+    websiteHost: s.websiteHost,
+    helpHost: s.helpHost,
   });
   return { configs, testApiEndpoint: s.testApiEndpoint ? s.testApiEndpoint : null };
 }

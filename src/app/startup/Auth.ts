@@ -1,0 +1,118 @@
+import { device } from '../../platform/device';
+import { ImageDB } from '../../storage/entities/ImageDB';
+import { NoteDB } from '../../storage/entities/NoteDB';
+import { Directory } from '../../storage/files/contentStore';
+import { Cache } from '../cache/Cache';
+import { Constants, DEFAULT_CACHE_NAMESPACE } from '../config/Constants';
+import { SupportedLanguages } from '../config/SupportedLanguages';
+import type { StartupResult } from '../preload/PreloadPayload';
+import {
+  type ChatMaintenanceStores,
+  defaultChatMaintenanceStores,
+  maintenanceSettingsOf,
+  runChatMaintenance,
+} from './chatMaintenance';
+import { buildModelMap, mapById, type StartupCatalogSources } from './startupCatalogs';
+
+/** Legacy keys of a removed video player cache; nothing writes them any more. */
+const LEGACY_PLAYER_KEYS = ['yt_player_preprocess', 'yt_player_preprocess_'] as const;
+
+export interface AuthEnvironment {
+  cache: Cache;
+  catalogs: StartupCatalogSources;
+  chatStores: ChatMaintenanceStores;
+  notes: Pick<NoteDB, 'deselectAll'>;
+  images: Pick<ImageDB, 'deselectAll'>;
+  /** The installed app's version name, or null. */
+  appVersion(): string | null;
+  /** The documents folder, written as the first settings record's `downloadPath`. */
+  documentsDirectory(): string;
+  now(): number;
+}
+
+/** The build's environment around the given catalogs; tests replace any part. */
+export function authEnvironment(
+  catalogs: StartupCatalogSources,
+  overrides: Partial<AuthEnvironment> = {},
+): AuthEnvironment {
+  return {
+    cache: new Cache(),
+    catalogs,
+    chatStores: defaultChatMaintenanceStores(),
+    notes: new NoteDB(),
+    images: new ImageDB(),
+    appVersion: () => device.getAppInfo().version,
+    documentsDirectory: () => Directory.FILES_DIR,
+    now: Date.now,
+    ...overrides,
+  };
+}
+
+/**
+ * The start-up preload: what the app needs before its main tree shows. One instance serves one
+ * preload; the shell calls `setDefaultSettings`, `getAllTheConfigs`, `getLocales` in that order,
+ * each awaited, then reads `response`. A failing key-value cache reaches the caller; database
+ * trouble in the chat maintenance does not.
+ */
+export class Auth {
+  private result: StartupResult = {};
+
+  constructor(private readonly env: AuthEnvironment) {}
+
+  response(): StartupResult {
+    return this.result;
+  }
+
+  /** Lays each given field over the response, replacing the old value whole. */
+  setResponse(partial: Partial<StartupResult>): void {
+    this.result = { ...this.result, ...partial };
+  }
+
+  async getLocales(): Promise<void> {
+    await this.cleanupYouTubePlayerCache();
+    this.setResponse({ locales: { available: SupportedLanguages } });
+  }
+
+  /** Writes the first settings record on a first start; an existing record is never touched. */
+  async setDefaultSettings(): Promise<void> {
+    const stored = await this.env.cache.get<unknown>(Constants.USER_SETTINGS);
+    if (stored !== undefined && stored !== null) return;
+    await this.env.cache.set(
+      Constants.USER_SETTINGS,
+      { downloadPath: this.env.documentsDirectory() },
+      -1,
+    );
+  }
+
+  async cleanupYouTubePlayerCache(): Promise<void> {
+    for (const key of LEGACY_PLAYER_KEYS) {
+      if ((await this.env.cache.get(key)) !== undefined) await this.env.cache.delete(key);
+    }
+  }
+
+  /** Chat maintenance, the selection of notes and images, cache tidying, then the catalogs. */
+  async getAllTheConfigs(): Promise<void> {
+    await this.cleanupYouTubePlayerCache();
+    const settings = maintenanceSettingsOf(await this.env.cache.get(Constants.USER_SETTINGS));
+    await runChatMaintenance(settings, this.env.chatStores, this.env.now());
+    if (!settings.autoOpenLastThread) {
+      await this.env.notes.deselectAll().catch(() => {});
+      await this.env.images.deselectAll().catch(() => {});
+    }
+    await this.env.cache.flushDeferred();
+    await this.env.cache.runCleaner(DEFAULT_CACHE_NAMESPACE);
+    await this.getCatalogs();
+  }
+
+  /** Models of every engine, the community catalogs and the app version. */
+  async getCatalogs(): Promise<void> {
+    const { catalogs } = this.env;
+    const hosted = await this.env.cache.get<unknown>(Constants.CACHE_OXMERE_MODELS);
+    this.setResponse({
+      appVersion: this.env.appVersion() || '1.0.0',
+      models: buildModelMap(hosted, catalogs),
+      communityPrompts: mapById(catalogs.communityPrompts),
+      communityAgents: mapById(catalogs.communityAgents),
+    });
+  }
+}
