@@ -82,3 +82,6 @@ export function attachmentToContentBlock(attachment: TabAttachment): ContentBloc
   };
   return SetMessageContent({ type: attachment.type, file });
 }
+
+/** The provider's name for the same mapping, used by sending and the queue. */
+export const addAttachmentToMessage = attachmentToContentBlock;

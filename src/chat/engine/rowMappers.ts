@@ -266,7 +266,7 @@ export function messageToRow(message: Message, tabId: string, now = Date.now()):
     uuid: message.uuid,
     tab_id: tabId,
     role: message.role,
-    content: JSON.stringify(message.content ?? [], dropRuntimeFields),
+    content: serializeContent(message.content),
     model_id: orNull(message.model?.id),
     model_key: orNull(message.model?.key),
     model_type: orNull(message.model?.type),
@@ -306,7 +306,7 @@ export function revisionToRow(
   return {
     uuid: revision.uuid,
     message_uuid: messageUuid,
-    content: JSON.stringify(revision.content ?? [], dropRuntimeFields),
+    content: serializeContent(revision.content),
     timestamp: revision.timestamp,
     model_id: orNull(revision.model?.id),
     model_key: orNull(revision.model?.key),
@@ -370,4 +370,9 @@ export function attachmentToRow(attachment: TabAttachment, tabId: string): TabAt
 function dropRuntimeFields(key: string, value: unknown): unknown {
   if (key === 'fileData' || key === 'resolve') return undefined;
   return value;
+}
+
+/** The JSON text of a content list as it is stored. */
+export function serializeContent(content: readonly ContentBlock[] | undefined): string {
+  return JSON.stringify(content ?? [], dropRuntimeFields);
 }

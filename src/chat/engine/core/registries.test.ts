@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../app/logger';
 import { createAbortRegistry } from './abortRegistry';
 import { findAlternativeThread } from './findAlternativeThread';
 import { createSerialChain, createTabHistoryChains } from './serialChain';
@@ -28,7 +29,7 @@ describe('tab history chains', () => {
   it('never fails, logs the failure and waits for work queued meanwhile', async () => {
     const chains = createTabHistoryChains();
     const order: string[] = [];
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const failed = chains.queueTabHistoryMutation('t', async () => {
       order.push('a');
       throw new Error('x');
@@ -44,11 +45,7 @@ describe('tab history chains', () => {
     await chains.waitForTabHistoryMutation('t');
     expect(order).toEqual(['a', 'b', 'c']);
     expect(chains.isBusy('t')).toBe(false);
-    expect(error).toHaveBeenCalledWith(
-      '[Vorlix]',
-      '[history] Failed to update tab t:',
-      expect.any(Error),
-    );
+    expect(error).toHaveBeenCalledWith('[history] Failed to update tab t:', expect.any(Error));
     error.mockRestore();
   });
 });

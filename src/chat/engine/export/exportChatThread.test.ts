@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestCore } from '../__fixtures__/testCore';
+import {
+  chatRecord,
+  folderRecord,
+  messageRecord,
+  storeChat,
+  tabRecord,
+} from '../__fixtures__/seed';
+import type { ChatEngineCore } from '../core/ChatEngineCore';
+import type { MessageRevision } from '../records';
+import { reloadChatData } from '../reloadChatData';
+import { exportChatThread, exportDateText } from './exportChatThread';
+import { markdownToHtml, safeHref } from './renderers';
+
+let core: ChatEngineCore;
+const created = new Date(2024, 0, 5, 10).getTime();
+const revision: MessageRevision = {
+  uuid: 'rev',
+  content: [{ type: 'text', text: 'revised answer' }],
+  model: { id: 'gpt-test', type: 'chat' },
+  tokens: { input: 0, output: 0, reasoning: 0, costEstimate: 0 },
+  isVisible: true,
+  timestamp: 1,
+};
+
+beforeEach(async () => {
+  ({ core } = await createTestCore());
+  const image = {
+    type: 'image' as const,
+    file: { fileUuid: 'img', fileName: 'a.png', filePath: 'img-path', fileExtension: 'png' },
+  };
+  await storeChat(
+    chatRecord('c', { title: 'Tides', createdAt: created, isSelected: true }),
+    [
+      tabRecord('t1', {
+        messages: [
+          messageRecord('s', 'system', 'sys'),
+          messageRecord('u1', 'user', 'Why tides?'),
+          messageRecord('a1', 'assistant', 'The **moon**.', {
+            content: [{ type: 'text', text: 'The **moon**.' }, image],
+          }),
+          messageRecord('u2', 'user', 'Thanks'),
+        ],
+      }),
+      tabRecord('t2', {
+        model: { id: 'claude', type: 'chat', params: {} },
+        messages: [messageRecord('u3', 'user', 'Second tab')],
+      }),
+    ],
+    folderRecord('f'),
+  );
+  await reloadChatData(core);
+  core.stores.tabElements.getState().setTabElements((map) => ({
+    ...map,
+    t1: {
+      ...map.t1,
+      messages: map.t1.messages.map((m) => (m.uuid === 'a1' ? { ...m, revisions: [revision] } : m)),
+    },
+  }));
+});
+
+describe('exportChatThread', () => {
+  it('writes the whole chat as Markdown: the header once, then every tab in order', async () => {
+    const result = await exportChatThread(core, { threadId: 'c', outputType: 'markdown' });
+    expect(result?.fileExtension).toBe('md');
+    expect(result?.content).toBe(
+      [
+        '---\n\nTitle: Tides\n\nDate: Jan 05, 2024\n\n',
+        '---\n\n**you:** Why tides?\n\n',
+        '---\n\n**gpt-test:** The **moon**.\n\n![Image](img-path)\n\n',
+        '---\n\n**you:** Thanks\n\n',
+        '---\n\n**you:** Second tab\n\n',
+      ].join(''),
+    );
+  });
+
+  it('writes plain text without image references and with single blank lines', async () => {
+    const result = await exportChatThread(core, { threadId: 'c', tabId: 't1', outputType: 'text' });
+    expect(result?.content).not.toContain('Image');
+    expect(result?.content).toContain('you: Why tides?');
+    expect(result?.content).not.toMatch(/\n{3,}/);
+  });
+
+  it('copies one answer as its revision text alone, and keeps a selection in tab order', async () => {
+    const one = await exportChatThread(core, {
+      threadId: 'c',
+      tabId: 't1',
+      messageUuid: ['a1'],
+      revisionUuid: 'rev',
+      outputType: 'markdown',
+    });
+    expect(one?.content).toBe('revised answer');
+    const three = await exportChatThread(core, {
+      threadId: 'c',
+      tabId: 't1',
+      messageUuid: ['u2', 'a1', 's'],
+      outputType: 'markdown',
+    });
+    expect(
+      three?.content
+        .split('---')
+        .filter(Boolean)
+        .map((entry) => entry.trim().split(':**')[0]),
+    ).toEqual(['**gpt-test', '**gpt-test', '**you']);
+  });
+
+  it('lists every tab in the JSON of a whole chat, system messages included', async () => {
+    const result = await exportChatThread(core, { threadId: 'c', tabId: 't2', outputType: 'json' });
+    const parsed = JSON.parse(result!.content);
+    expect(Object.keys(parsed)).toEqual(['title', 'date', 'messages']);
+    expect(parsed.messages.map((list: unknown[]) => list.length)).toEqual([4, 1]);
+    expect(parsed.messages[0][0]).toMatchObject({
+      role: 'system',
+      content: 'sys',
+      model: 'gpt-test',
+    });
+    expect(parsed.messages[0][2].content).toBe('The **moon**.');
+  });
+
+  it('exports "pdf" as the HTML of the same content, and names an untitled chat', async () => {
+    const html = await exportChatThread(core, { threadId: 'c', outputType: 'html' });
+    const pdf = await exportChatThread(core, { threadId: 'c', outputType: 'pdf' });
+    expect(pdf).toEqual({ ...html, fileExtension: 'pdf' });
+    expect(html?.content).toContain('<strong>moon</strong>');
+    core.stores.chatThreads
+      .getState()
+      .setChatThreads((map) => ({ ...map, c: { ...map.c, title: '' } }));
+    const untitled = await exportChatThread(core, { threadId: 'c', outputType: 'markdown' });
+    expect(untitled?.fileName).toBe('');
+    expect(untitled?.content).toContain('Title: Chat Thread');
+    expect(await exportChatThread(core, { threadId: 'missing' })).toBeUndefined();
+  });
+
+  it('reads a tab that holds no messages from the database, without changing the store', async () => {
+    core.stores.tabElements
+      .getState()
+      .setTabElements((map) => ({ ...map, t2: { ...map.t2, messages: [] } }));
+    const result = await exportChatThread(core, {
+      threadId: 'c',
+      tabId: 't2',
+      outputType: 'markdown',
+    });
+    expect(result?.content).toContain('Second tab');
+    expect(core.stores.tabElements.getState().tabElements.t2.messages).toEqual([]);
+  });
+});
+
+describe('export HTML safety', () => {
+  it('prints raw HTML as text and drops unsafe link targets', () => {
+    const html = markdownToHtml(
+      '<script>alert(1)</script>\n\n[a](javascript:alert(1)) [b](https://x.test) ![i](jav&#x09;ascript:x)\n\n~~gone~~\n\n- [x] done\n\n# Heading',
+    );
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('&lt;script&gt;');
+    expect(html).not.toMatch(/href="javascript/i);
+    expect(html).toContain('<a href="https://x.test">b</a>');
+    expect(html).toContain('<del>gone</del>');
+    expect(html).toContain('type="checkbox"');
+    expect(html).toContain('id="heading"');
+  });
+  it.each([
+    ['https://a.b', 'https://a.b'],
+    ['mailto:x@y.z', 'mailto:x@y.z'],
+    ['img-path', 'img-path'],
+    [' JavaScript:alert(1)', ''],
+    ['java\tscript:alert(1)', ''],
+    ['data:text/html,x', ''],
+  ])('safeHref(%j) = %j', (href, expected) => {
+    expect(safeHref(href)).toBe(expected);
+  });
+  it('formats the date as the short US form', () => {
+    expect(exportDateText(created)).toBe('Jan 05, 2024');
+  });
+});

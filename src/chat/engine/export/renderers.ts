@@ -1,0 +1,65 @@
+/**
+ * The two converters of chat exports. Exported HTML is opened in browsers and printed, and the
+ * Markdown comes from models and users: raw HTML in it is written out as text, and links and
+ * images keep only safe addresses (http, https, mailto, or a plain path without a scheme).
+ */
+import { Marked, type Tokens } from 'marked';
+import { gfmHeadingId } from 'marked-gfm-heading-id';
+import removeMarkdown from 'remove-markdown';
+
+const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+/** The address when it is safe to print, else "". */
+export function safeHref(href: string | null | undefined): string {
+  const value = (href ?? '').trim();
+  if (value === '') return '';
+  // Control characters and white space inside a scheme hide "javascript:" from naive checks.
+  const compact = value.replace(/[\u0000-\u0020\u007f]+/g, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact);
+  if (!scheme) return value;
+  return SAFE_SCHEMES.has(`${scheme[1].toLowerCase()}:`) ? value : '';
+}
+
+const escapeHtml = (text: string) =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+
+function createHtmlConverter(): Marked {
+  const converter = new Marked({ gfm: true }, gfmHeadingId());
+  converter.use({
+    renderer: {
+      html(token: Tokens.HTML | Tokens.Tag) {
+        return escapeHtml(token.text);
+      },
+      link(token: Tokens.Link) {
+        const text = this.parser.parseInline(token.tokens);
+        const href = safeHref(token.href);
+        if (!href) return text;
+        const title = token.title ? ` title="${escapeHtml(token.title)}"` : '';
+        return `<a href="${escapeHtml(href)}"${title}>${text}</a>`;
+      },
+      image(token: Tokens.Image) {
+        const src = safeHref(token.href);
+        if (!src) return escapeHtml(token.text);
+        const title = token.title ? ` title="${escapeHtml(token.title)}"` : '';
+        return `<img src="${escapeHtml(src)}" alt="${escapeHtml(token.text)}"${title}>`;
+      },
+    },
+  });
+  return converter;
+}
+
+/** Markdown to an HTML fragment: tables, strikethrough, task lists and GitHub heading ids. */
+export function markdownToHtml(markdown: string): string {
+  // A converter per call: the heading-id slugger keeps state between documents.
+  return createHtmlConverter().parse(markdown, { async: false });
+}
+
+/** Markdown to plain text, with every run of blank lines reduced to one. */
+export function markdownToPlainText(markdown: string): string {
+  return removeMarkdown(markdown, { gfm: true, useImgAltText: false }).replace(/\n{2,}/g, '\n\n');
+}

@@ -1,0 +1,350 @@
+/**
+ * Single-record changes: committing a message, a chat's fields, a tab's fields, and message edits
+ * with revisions. Memory changes first, in one store update; the database write starts after,
+ * without waiting. Moving a chat to another folder is the exception: structure chain, database
+ * first.
+ */
+import { logger } from '../../app/logger';
+import { Uid } from '../../app/uid/Uid';
+import type { ModelRef } from '../../models/types';
+import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
+import { findAlternativeThread } from './core/findAlternativeThread';
+import { getChatById, getTabById, selectChatInMemory, updateTab } from './core/storeAccess';
+import { GetMessageContent } from './messageContent';
+import type { ChatThread, Message, MessageRevision, TabElement } from './records';
+import { messageToRow, revisionToRow, serializeContent } from './rowMappers';
+
+const ignore = () => {};
+const bit = (value: boolean | undefined) => (value ? 1 : 0);
+const orNull = (value: string | undefined) => (value ? value : null);
+
+/** The columns `messageUpdate` gets for a message's body, model and usage. */
+function messageColumns(message: Message) {
+  return {
+    content: serializeContent(message.content),
+    model_id: orNull(message.model?.id),
+    model_key: orNull(message.model?.key),
+    model_type: orNull(message.model?.type),
+    tokens_input: message.tokens?.input ?? 0,
+    tokens_output: message.tokens?.output ?? 0,
+    tokens_reasoning: message.tokens?.reasoning ?? 0,
+    tokens_end_time: message.tokens?.endTime ?? null,
+    cost_estimate: message.tokens?.costEstimate ?? 0,
+    is_focused: bit(message.isFocused),
+  };
+}
+
+/** Commits `message` as the tab's message `chatUuid` (a final reply, or what a stop kept). */
+export function replaceMessageInChatThread(
+  core: ChatEngineCore,
+  args: { message: Message; chatUuid: string; threadId: string; tabId: string },
+): void {
+  const { message, chatUuid, threadId, tabId } = args;
+  if (!getChatById(core, threadId)) return;
+  let committed: Message | undefined;
+  updateTab(core, tabId, (tab) => {
+    const index = tab.messages.findIndex((m) => m.uuid === chatUuid);
+    const base =
+      index >= 0
+        ? tab.messages[index]
+        : { ...message, content: [{ type: 'text' as const, text: '' }] };
+    committed = { ...base, ...message };
+    const messages = tab.messages.slice();
+    if (index >= 0) messages[index] = committed;
+    else messages.push(committed);
+    return { ...tab, messages, isLoading: false };
+  });
+  if (committed) {
+    const write =
+      committed.role === 'assistant'
+        ? core.db.messageCreate(messageToRow(committed, tabId))
+        : core.db.messageUpdate(committed.uuid, messageColumns(committed));
+    write.catch((error: unknown) => logger.error('Failed to persist message:', error));
+    void core.db.tabUpdate(tabId, { is_loading: 0, follow_up_questions: null }).catch(ignore);
+  }
+  const now = core.now();
+  core.stores.chatThreads
+    .getState()
+    .setChatThreads((map) =>
+      map[threadId] ? { ...map, [threadId]: { ...map[threadId], lastMessageCreatedAt: now } } : map,
+    );
+  void core.db.chatUpdate(threadId, { last_message_at: now }).catch(ignore);
+}
+
+export type ChatThreadElement = Partial<
+  Pick<
+    ChatThread,
+    | 'title'
+    | 'isArchived'
+    | 'isStarred'
+    | 'isFloating'
+    | 'isPrivate'
+    | 'isSelected'
+    | 'isTitleCustom'
+    | 'folderId'
+    | 'defaultThread'
+    | 'lastMessageCreatedAt'
+  >
+>;
+
+const CHAT_COLUMNS: Partial<Record<keyof ChatThreadElement, string>> = {
+  title: 'title',
+  isArchived: 'is_archived',
+  lastMessageCreatedAt: 'last_message_at',
+  isStarred: 'is_starred',
+  isFloating: 'is_floating',
+  isPrivate: 'is_private',
+  isSelected: 'is_selected',
+  isTitleCustom: 'is_title_custom',
+  defaultThread: 'is_default',
+};
+
+/** A chat's flags, title, or (alone) its folder. Resolves when a folder move has settled. */
+export async function updateChatThread(
+  core: ChatEngineCore,
+  args: { threadId: string; element: ChatThreadElement },
+): Promise<void> {
+  const { threadId } = args;
+  const element = { ...args.element };
+  if ('folderId' in element) {
+    const folderId = element.folderId;
+    if (!folderId) return;
+    await queueFolderMutation(core, async () => {
+      if (!getChatById(core, threadId)) return;
+      if (!(await core.db.folderGetById(folderId))) {
+        throw new Error(`Folder ${folderId} no longer exists in SQLite`);
+      }
+      if (!(await core.db.chatUpdate(threadId, { folder_id: folderId }))) {
+        throw new Error(`Chat ${threadId} no longer exists in SQLite`);
+      }
+      core.stores.chatThreads
+        .getState()
+        .setChatThreads((map) =>
+          map[threadId] ? { ...map, [threadId]: { ...map[threadId], folderId } } : map,
+        );
+    }).catch((error: unknown) => logger.error('Could not move chat to folder:', error));
+    return;
+  }
+
+  const chat = getChatById(core, threadId);
+  if (!chat) return;
+  if (element.isArchived === false) element.lastMessageCreatedAt = core.now();
+  if (element.isArchived === true) element.isSelected = false;
+  core.stores.chatThreads
+    .getState()
+    .setChatThreads((map) =>
+      map[threadId] ? { ...map, [threadId]: { ...map[threadId], ...element } } : map,
+    );
+  if (chat.isSelected && element.isArchived === true) {
+    const all = core.stores.chatThreads.getState().chatThreads;
+    const alternative = findAlternativeThread(all, threadId, chat.folderId);
+    if (alternative) {
+      selectChatInMemory(core, alternative);
+      void core.db.chatSetSelected(alternative).catch(ignore);
+    }
+  }
+  const columns: Record<string, string | number> = {};
+  for (const [field, column] of Object.entries(CHAT_COLUMNS)) {
+    const value = (element as Record<string, unknown>)[field];
+    if (value === undefined || !column) continue;
+    columns[column] = typeof value === 'boolean' ? bit(value) : (value as string | number);
+  }
+  if (Object.keys(columns).length > 0) void core.db.chatUpdate(threadId, columns).catch(ignore);
+}
+
+export type TabElementPatch = Partial<Omit<TabElement, 'tabId'>>;
+
+/** Tab fields that have a column, and how each is written. */
+const TAB_COLUMNS: Partial<Record<keyof TabElement, (value: unknown) => [string, unknown]>> = {
+  textAreaContent: (v) => ['text_area_content', v ?? ''],
+  referenceText: (v) => ['reference_text', v || null],
+  isLoading: (v) => ['is_loading', bit(v as boolean)],
+  agentId: (v) => ['agent_id', v || null],
+  contextShield: (v) => ['context_shield', v || null],
+  isLiveSearchEnabled: (v) => ['is_live_search_enabled', bit(v as boolean)],
+  followUpQuestions: (v) => ['follow_up_questions', v === undefined ? null : JSON.stringify(v)],
+  isMinimized: (v) => ['is_minimized', bit(v as boolean)],
+  welcomeMessage: (v) => ['welcome_message', v || null],
+};
+
+function tabColumns(element: TabElementPatch): Record<string, string | number | null> {
+  const columns: Record<string, string | number | null> = {};
+  for (const [field, toColumn] of Object.entries(TAB_COLUMNS)) {
+    if (!(field in element) || !toColumn) continue;
+    const [column, value] = toColumn((element as Record<string, unknown>)[field]);
+    columns[column] = value as string | number | null;
+  }
+  return columns;
+}
+
+function writeTab(core: ChatEngineCore, tabId: string, element: TabElementPatch): void {
+  const columns = tabColumns(element);
+  if (Object.keys(columns).length > 0) void core.db.tabUpdate(tabId, columns).catch(ignore);
+}
+
+/** Sets the tab's system text in memory for a new agent (or none). Never written here. */
+function withAgentSystemText(
+  core: ChatEngineCore,
+  tab: TabElement,
+  agentId: string | undefined,
+): TabElement {
+  const agent = agentId ? core.agents.getAgentById(agentId) : undefined;
+  const text = agentId ? agent?.instructions : core.getDefaultModelInstructions();
+  const index = tab.messages.findIndex((message) => message.role === 'system');
+  if (index >= 0) {
+    // An agent that does not exist leaves the system message as it is.
+    if (text === undefined) return tab;
+    const messages = tab.messages.slice();
+    messages[index] = { ...messages[index], content: [{ type: 'text', text }] };
+    return { ...tab, messages };
+  }
+  const model = core.models.defaultModel();
+  const system: Message = {
+    uuid: Uid.generateUuid(),
+    role: 'system',
+    content: [{ type: 'text', text: text ?? core.getDefaultModelInstructions() }],
+    model: model.key
+      ? { id: model.id, key: model.key, type: model.type }
+      : { id: model.id, type: model.type },
+    timestamp: core.now(),
+  };
+  return { ...tab, messages: [system, ...tab.messages] };
+}
+
+/** A tab's fields; with `isSynced` the element goes to every tab of the chat. */
+export function updateThreadTab(
+  core: ChatEngineCore,
+  args: { threadId: string; tabId: string; element: TabElementPatch; isSynced?: boolean },
+): void {
+  const { threadId, tabId, element, isSynced = false } = args;
+  const keys = Object.keys(element);
+  // A typed draft lives only in memory; emptying the draft is written.
+  const memoryOnly =
+    keys.length === 1 && keys[0] === 'textAreaContent' && element.textAreaContent !== '';
+  const chat = getChatById(core, threadId);
+  if (!getTabById(core, tabId) || !chat) return;
+
+  if (isSynced) {
+    const ids = new Set(chat.tabsArray);
+    core.stores.tabElements.getState().setTabElements((map) => {
+      const next = { ...map };
+      for (const id of ids) if (next[id]) next[id] = { ...next[id], ...element };
+      return next;
+    });
+    if (!memoryOnly) for (const id of ids) writeTab(core, id, element);
+    return;
+  }
+  updateTab(core, tabId, (tab) => {
+    const next = { ...tab, ...element };
+    return 'agentId' in element ? withAgentSystemText(core, next, element.agentId) : next;
+  });
+  if (!memoryOnly) writeTab(core, tabId, element);
+}
+
+export interface RevisionRequest {
+  type?: 'add' | 'append' | 'replace';
+  uuid?: string;
+}
+
+/**
+ * Edits a message, or with `revision` one of its revisions: the first edit keeps the old version
+ * as a revision, and the revision just written or named is the one visible afterwards.
+ */
+export function updateMessageInThread(
+  core: ChatEngineCore,
+  args: {
+    tabId: string;
+    chatUuid: string;
+    element: Partial<Message>;
+    revision?: RevisionRequest;
+    skipPersist?: boolean;
+  },
+): void {
+  const { tabId, chatUuid, element, revision = {}, skipPersist = false } = args;
+  const type = 'type' in revision && revision.type ? revision.type : 'add';
+  const tab = getTabById(core, tabId);
+  const old = tab?.messages.find((message) => message.uuid === chatUuid);
+  if (!tab || !old) return;
+
+  const hasRevision = Object.keys(revision).length > 0;
+  let revisions: MessageRevision[] | undefined;
+  if (hasRevision && element.content) {
+    const now = core.now();
+    const ref = (model: ModelRef | undefined): ModelRef => ({
+      id: model?.id ?? old.model.id,
+      type: model?.type ?? old.model.type,
+    });
+    const list: MessageRevision[] = (old.revisions ?? []).map((r) => ({ ...r }));
+    if (list.length === 0) {
+      list.push({
+        uuid: Uid.generate(),
+        content: old.content,
+        model: ref(old.model),
+        tokens: tokensOf(old),
+        isVisible: true,
+        timestamp: now,
+      });
+    }
+    for (const entry of list) entry.isVisible = false;
+    const named = revision.uuid ? list.find((entry) => entry.uuid === revision.uuid) : undefined;
+    if (!named) {
+      list.push({
+        uuid: revision.uuid ?? Uid.generate(),
+        content: element.content,
+        model: ref(element.model ?? old.model),
+        tokens: element.tokens ? tokensOf(element as Message) : tokensOf(old),
+        isVisible: true,
+        timestamp: now,
+      });
+    } else {
+      if (type === 'replace') named.content = element.content;
+      else if (type === 'append') {
+        const text =
+          GetMessageContent(named.content, 'text') + GetMessageContent(element.content, 'text');
+        named.content = [{ type: 'text', text }];
+      }
+      named.isVisible = true;
+    }
+    revisions = list;
+  }
+  if (revision.uuid && element.tokens) {
+    const target = (revisions ?? old.revisions ?? []).map((entry) => ({ ...entry }));
+    const named = target.find((entry) => entry.uuid === revision.uuid);
+    if (named) {
+      named.tokens = tokensOf(element as Message);
+      revisions = target;
+    }
+  }
+
+  let updated: Message | undefined;
+  updateTab(core, tabId, (current) => {
+    const index = current.messages.findIndex((message) => message.uuid === chatUuid);
+    if (index < 0) return current;
+    updated = { ...current.messages[index], ...element };
+    if (revisions) updated.revisions = revisions;
+    const messages = current.messages.slice();
+    messages[index] = updated;
+    return { ...current, messages };
+  });
+
+  const tokensOnly = Object.keys(element).every((key) => key === 'tokens');
+  if (!updated || skipPersist || type === 'append' || tokensOnly) return;
+  const message = updated;
+  core.db
+    .messageUpdate(message.uuid, messageColumns(message))
+    .catch((error: unknown) => logger.error('Failed to update message:', error));
+  for (const entry of message.revisions ?? []) {
+    core.db
+      .messageAddRevision(revisionToRow(entry, message.uuid))
+      .catch((error: unknown) => logger.error('Failed to save revision:', error));
+  }
+}
+
+function tokensOf(message: Pick<Message, 'tokens'>): MessageRevision['tokens'] {
+  return {
+    input: message.tokens?.input ?? 0,
+    output: message.tokens?.output ?? 0,
+    reasoning: message.tokens?.reasoning ?? 0,
+    costEstimate: message.tokens?.costEstimate ?? 0,
+  };
+}
