@@ -1,0 +1,282 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetFlatList,
+  BottomSheetModal,
+  BottomSheetTextInput,
+} from '@gorhom/bottom-sheet';
+import { FileImage, FileText, type LucideIcon, Search, X } from 'lucide-react-native';
+import { type RefObject, useCallback, useMemo, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '../../app/i18n';
+import { useSettings } from '../../app/settings/SettingsContext';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { cn } from '../cn';
+import { Colors } from '../Colors';
+import { Icon } from '../Icon';
+import { HighlightedText } from '../lists/HighlightedText';
+import { Text } from '../Text';
+import { useDirection } from '../useDirection';
+import { type QuickSwitchItem, type QuickSwitchKind, quickSwitchList } from './quickSwitchList';
+
+export type { QuickSwitchItem, QuickSwitchKind } from './quickSwitchList';
+
+const SNAP_POINTS = ['70%', '90%'];
+
+interface KindTexts {
+  title: string;
+  placeholder: string;
+  noMatch: string;
+  /** Shown as it stands, untranslated. */
+  hint: string;
+  icon: LucideIcon;
+}
+
+function kindTexts(kind: QuickSwitchKind, t: (key: string) => string): KindTexts {
+  return kind === 'notes'
+    ? {
+        title: t('Switch Note'),
+        placeholder: t('Search notes...'),
+        noMatch: t('No notes match your search'),
+        hint: 'Recent notes · Type to search',
+        icon: FileText,
+      }
+    : {
+        title: t('Switch Image'),
+        placeholder: t('Search images...'),
+        noMatch: t('No images match your search'),
+        hint: 'Recent images · Type to search',
+        icon: FileImage,
+      };
+}
+
+export interface ThreadQuickSwitchSheetProps {
+  type: QuickSwitchKind;
+  items: readonly QuickSwitchItem[];
+  /** Told the chosen item's id after the sheet has begun to close. */
+  onSelect: (id: string) => void;
+  /** Told when the sheet has closed. */
+  onDismiss?: () => void;
+  /** The handle the caller opens the sheet with (`present`); the sheet closes itself with it. */
+  sheetRef: RefObject<BottomSheetModal | null>;
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+/** A sheet for jumping to another note or image thread by typing part of its title. */
+export function ThreadQuickSwitchSheet({
+  type,
+  items,
+  onSelect,
+  onDismiss,
+  sheetRef,
+}: ThreadQuickSwitchSheetProps) {
+  const { t } = useTranslation();
+  const { isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [search, setSearch] = useState('');
+  const texts = kindTexts(type, t);
+  const list = useMemo(() => quickSwitchList(items, search), [items, search]);
+
+  const close = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
+  // Settling at the first snap point (opening included) starts from the recent list again.
+  const onChange = useCallback(
+    (index: number) => {
+      if (index === 0) setSearch('');
+      if (index === -1) onDismiss?.();
+    },
+    [onDismiss],
+  );
+  const choose = useCallback(
+    (id: string) => {
+      close();
+      onSelect(id);
+    },
+    [close, onSelect],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      topInset={insets.top}
+      keyboardBehavior="extend"
+      keyboardBlurBehavior="restore"
+      backdropComponent={Backdrop}
+      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      onChange={onChange}
+    >
+      <QuickSwitchContent
+        texts={texts}
+        search={search}
+        setSearch={setSearch}
+        list={list}
+        onChoose={choose}
+        onClose={close}
+        bottomInset={insets.bottom}
+      />
+    </BottomSheetModal>
+  );
+}
+
+interface QuickSwitchContentProps {
+  texts: KindTexts;
+  search: string;
+  setSearch: (text: string) => void;
+  list: ReturnType<typeof quickSwitchList>;
+  onChoose: (id: string) => void;
+  onClose: () => void;
+  bottomInset: number;
+}
+
+function QuickSwitchContent({
+  texts,
+  search,
+  setSearch,
+  list,
+  onChoose,
+  onClose,
+  bottomInset,
+}: QuickSwitchContentProps) {
+  const { t } = useTranslation();
+  const { dir, isRtl } = useDirection();
+  const { isDarkMode } = useTheme();
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+
+  return (
+    <>
+      <View className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}>
+        <Text className={cn('shrink text-lg font-semibold', dir.textStart)} numberOfLines={1}>
+          {texts.title}
+        </Text>
+        <Pressable
+          testID="quick-switch-close"
+          accessibilityRole="button"
+          accessibilityLabel={t('Close')}
+          hitSlop={8}
+          onPress={onClose}
+        >
+          <Icon as={X} size={20} color={muted} />
+        </Pressable>
+      </View>
+      <View
+        className={cn(
+          dir.row,
+          'mx-4 mb-3 items-center gap-2 rounded-xl border border-border px-3 py-2',
+        )}
+      >
+        <Icon as={Search} size={18} color={search !== '' ? Colors.blue500 : muted} />
+        <BottomSheetTextInput
+          testID="quick-switch-search"
+          value={search}
+          onChangeText={setSearch}
+          placeholder={texts.placeholder}
+          placeholderTextColor={muted}
+          style={{
+            flex: 1,
+            paddingVertical: 4,
+            color: isDarkMode ? Colors.white : Colors.gray900,
+            textAlign: isRtl ? 'right' : 'left',
+          }}
+        />
+        {search !== '' ? (
+          <Pressable
+            testID="quick-switch-clear"
+            accessibilityRole="button"
+            accessibilityLabel={t('Clear search')}
+            hitSlop={8}
+            onPress={() => setSearch('')}
+          >
+            <Icon as={X} size={18} color={muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      <BottomSheetFlatList
+        data={list.items}
+        keyExtractor={(item: QuickSwitchItem) => item.id}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: 12, paddingBottom: bottomInset + 24 }}
+        ListHeaderComponent={
+          list.showHint ? (
+            <Text className={cn('px-2 pb-2 text-xs italic text-muted-foreground', dir.textStart)}>
+              {texts.hint}
+            </Text>
+          ) : null
+        }
+        ListEmptyComponent={
+          <View className="items-center gap-3 py-10">
+            <Icon as={texts.icon} size={40} color={muted} />
+            <Text testID="quick-switch-empty" className="text-center text-sm text-muted-foreground">
+              {list.emptyIsNoMatch ? texts.noMatch : t('No items available')}
+            </Text>
+          </View>
+        }
+        renderItem={({ item }: { item: QuickSwitchItem }) => (
+          <QuickSwitchRow
+            item={item}
+            icon={texts.icon}
+            search={search}
+            onPress={() => onChoose(item.id)}
+          />
+        )}
+      />
+    </>
+  );
+}
+
+function QuickSwitchRow({
+  item,
+  icon,
+  search,
+  onPress,
+}: {
+  item: QuickSwitchItem;
+  icon: LucideIcon;
+  search: string;
+  onPress: () => void;
+}) {
+  const { dir } = useDirection();
+  const { isDarkMode } = useTheme();
+  const { formatTimeAgo } = useSettings();
+  const current = item.isCurrentThread;
+  return (
+    <Pressable
+      testID={`quick-switch-item-${item.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      onPress={onPress}
+      className={cn(
+        dir.row,
+        'items-center gap-3 rounded-xl px-3 py-2.5 active:opacity-70',
+        current && 'bg-blue-50 dark:bg-blue-500/10',
+      )}
+    >
+      <Icon
+        as={icon}
+        size={18}
+        color={current ? Colors.blue500 : isDarkMode ? Colors.gray400 : Colors.gray500}
+      />
+      <View className="flex-1">
+        <HighlightedText
+          text={item.title}
+          needle={search}
+          numberOfLines={1}
+          className={cn(
+            dir.textStart,
+            current
+              ? 'font-medium text-blue-600 dark:text-blue-400'
+              : 'text-gray-700 dark:text-gray-300',
+          )}
+        />
+        <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+          {formatTimeAgo(item.updatedAt)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
