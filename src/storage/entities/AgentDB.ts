@@ -1,7 +1,19 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { AGENTS_COLUMNS } from '../schema/columns';
-import { assertKnownColumns, buildUpdate, placeholders, type Patch } from '../sql';
-import { connectionFor, countOf, flag, inExclusiveTransaction } from './entityConnection';
+import { assertKnownColumns, type Patch } from '../sql';
+import { connectionFor, flag, inExclusiveTransaction } from './entityConnection';
+import {
+  archiveRow,
+  countLibraryRows,
+  getLibraryRow,
+  libraryDeleteSql,
+  libraryUpsertSql,
+  listLibraryRows,
+  searchLibraryRows,
+  toggleStarredRow,
+  unarchiveRow,
+  updateLibraryRow,
+} from './libraryRows';
 
 export type AgentSource = 'built_in' | 'user' | 'community' | 'imported';
 
@@ -62,27 +74,10 @@ const relationSql = (relation: Relation) => ({
 });
 
 const TABLE = 'agents';
-const UPSERT_SET = AGENTS_COLUMNS.filter((c) => c !== 'id' && c !== 'created_at')
-  .map((c) => `${c} = excluded.${c}`)
-  .join(', ');
 
 const SQL = {
-  insertRow: `INSERT INTO agents (${AGENTS_COLUMNS.join(', ')}) VALUES (${placeholders(AGENTS_COLUMNS.length)})
-    ON CONFLICT(id) DO UPDATE SET ${UPSERT_SET}`,
-  getById: 'SELECT * FROM agents WHERE id = ?',
-  getAll: 'SELECT * FROM agents ORDER BY updated_at DESC',
-  getActive: 'SELECT * FROM agents WHERE is_archived = 0 ORDER BY updated_at DESC',
-  getStarred:
-    'SELECT * FROM agents WHERE is_starred = 1 AND is_archived = 0 ORDER BY updated_at DESC',
-  getArchived: 'SELECT * FROM agents WHERE is_archived = 1 ORDER BY updated_at DESC',
-  delete: 'DELETE FROM agents WHERE id = ? AND is_readonly = 0',
-  toggleStarred:
-    'UPDATE agents SET is_starred = CASE WHEN is_starred = 1 THEN 0 ELSE 1 END, updated_at = ? WHERE id = ?',
-  archive: 'UPDATE agents SET is_archived = 1, archived_at = ?, updated_at = ? WHERE id = ?',
-  unarchive: 'UPDATE agents SET is_archived = 0, archived_at = NULL, updated_at = ? WHERE id = ?',
-  search: `SELECT * FROM agents WHERE (title LIKE ? OR description LIKE ?) AND is_archived = 0
-    ORDER BY updated_at DESC LIMIT ?`,
-  count: 'SELECT COUNT(*) AS count FROM agents WHERE is_archived = 0',
+  insertRow: libraryUpsertSql(TABLE),
+  delete: libraryDeleteSql(TABLE),
 } as const;
 
 export const AGENT_NOT_UPDATED = 'Agent was not found or could not be updated';
@@ -167,8 +162,7 @@ export class AgentDB {
   }
 
   async getById(id: string, conn?: SqliteConnection): Promise<Agent | null> {
-    const row = await (await connectionFor(conn)).getFirst(SQL.getById, [id]);
-    return row ? rowToAgent(row) : null;
+    return getLibraryRow(TABLE, id, rowToAgent, conn);
   }
 
   /** Newest change first; archived agents only with `includeArchived`. */
@@ -176,16 +170,15 @@ export class AgentDB {
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<Agent[]> {
-    const sql = options.includeArchived ? SQL.getAll : SQL.getActive;
-    return (await (await connectionFor(conn)).getAll(sql)).map(rowToAgent);
+    return listLibraryRows(TABLE, options.includeArchived ? 'all' : 'active', rowToAgent, conn);
   }
 
   async getStarred(conn?: SqliteConnection): Promise<Agent[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getStarred)).map(rowToAgent);
+    return listLibraryRows(TABLE, 'starred', rowToAgent, conn);
   }
 
   async getArchived(conn?: SqliteConnection): Promise<Agent[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getArchived)).map(rowToAgent);
+    return listLibraryRows(TABLE, 'archived', rowToAgent, conn);
   }
 
   /** Nothing to set: false without a statement; else `updateRow`. */
@@ -235,13 +228,7 @@ export class AgentDB {
    * that is not read-only. Unknown columns throw `UnknownColumnError` before any SQL is made.
    */
   async updateRow(conn: SqliteConnection, id: string, patch: Patch): Promise<boolean> {
-    const stamped = patch.updated_at === undefined ? { ...patch, updated_at: Date.now() } : patch;
-    const statement = buildUpdate(TABLE, AGENTS_COLUMNS, stamped, {
-      sql: 'id = ? AND is_readonly = 0',
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await conn.run(statement.sql, statement.params)).changes > 0;
+    return updateLibraryRow(conn, TABLE, id, patch);
   }
 
   /** False for a missing or read-only agent; relation rows and agent memories go by cascade. */
@@ -250,29 +237,25 @@ export class AgentDB {
   }
 
   async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.toggleStarred, [Date.now(), id])).changes > 0;
+    return toggleStarredRow(TABLE, id, conn);
   }
 
   /** Agents not archived whose title or description contains the text (LIKE wildcards apply). */
   async search(text: string, limit = 50, conn?: SqliteConnection): Promise<Agent[]> {
-    const pattern = `%${text}%`;
-    return (await (await connectionFor(conn)).getAll(SQL.search, [pattern, pattern, limit])).map(
-      rowToAgent,
-    );
+    return searchLibraryRows(TABLE, text, limit, rowToAgent, conn);
   }
 
-  /** `archived_at` and `updated_at` get one and the same time. */
+  /** Read-only agents too; `archived_at` and `updated_at` get one and the same time. */
   async archive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    const now = Date.now();
-    return (await (await connectionFor(conn)).run(SQL.archive, [now, now, id])).changes > 0;
+    return archiveRow(TABLE, id, conn);
   }
 
   async unarchive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.unarchive, [Date.now(), id])).changes > 0;
+    return unarchiveRow(TABLE, id, conn);
   }
 
   async getCount(conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.count));
+    return countLibraryRows(TABLE, conn);
   }
 
   getSkillIds(agentId: string, conn?: SqliteConnection): Promise<string[]> {

@@ -1,8 +1,21 @@
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
 import { removeFileContent } from '../files/contentStore';
 import { ATTACHMENTS_COLUMNS, ATTACHMENT_LINKS_COLUMNS } from '../schema/columns';
-import { assertKnownColumns, buildUpdate, placeholders, type Patch } from '../sql';
+import { assertKnownColumns, placeholders, type Patch } from '../sql';
 import { connectionFor, countOf } from './entityConnection';
+import {
+  archiveRow,
+  countAgentUses,
+  countLibraryRows,
+  getLibraryRow,
+  libraryDeleteSql,
+  libraryUpsertSql,
+  listLibraryRows,
+  searchLibraryRows,
+  toggleStarredRow,
+  unarchiveRow,
+  updateLibraryRow,
+} from './libraryRows';
 import {
   attachmentToRow,
   mimeToKind,
@@ -17,31 +30,18 @@ import {
 export * from './AttachmentLibraryDB.rows';
 
 const TABLE = 'attachments';
-const COLUMN_LIST = ATTACHMENTS_COLUMNS.join(', ');
-const UPSERT_SET = ATTACHMENTS_COLUMNS.filter((c) => c !== 'id' && c !== 'created_at')
-  .map((c) => `${c} = excluded.${c}`)
-  .join(', ');
 
 const SQL = {
-  create: `INSERT INTO attachments (${COLUMN_LIST}) VALUES (${placeholders(ATTACHMENTS_COLUMNS.length)})
-    ON CONFLICT(id) DO UPDATE SET ${UPSERT_SET}`,
+  create: libraryUpsertSql(TABLE),
   // ON CONFLICT … DO UPDATE changes the row in place: no delete, so no cascade to its links.
   upsertLegacy: `INSERT INTO attachments
       (id, title, description, source, file_name, mime_type, size_bytes, storage_path, checksum, kind,
        created_at, updated_at, is_starred, is_archived)
     VALUES (?, ?, '', 'user', ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)
     ON CONFLICT(id) DO UPDATE SET updated_at = excluded.updated_at`,
-  getById: 'SELECT * FROM attachments WHERE id = ?',
   getByChecksum: 'SELECT * FROM attachments WHERE checksum = ?',
-  getStarred:
-    'SELECT * FROM attachments WHERE is_starred = 1 AND is_archived = 0 ORDER BY updated_at DESC',
-  getArchived: 'SELECT * FROM attachments WHERE is_archived = 1 ORDER BY updated_at DESC',
-  delete: 'DELETE FROM attachments WHERE id = ?',
-  archive: 'UPDATE attachments SET is_archived = 1, archived_at = ?, updated_at = ? WHERE id = ?',
-  unarchive:
-    'UPDATE attachments SET is_archived = 0, archived_at = NULL, updated_at = ? WHERE id = ?',
-  toggleStarred:
-    'UPDATE attachments SET is_starred = CASE WHEN is_starred = 1 THEN 0 ELSE 1 END, updated_at = ? WHERE id = ?',
+  // No read-only rows in this table: any entry may be deleted.
+  delete: libraryDeleteSql(TABLE),
   // OR REPLACE resolves all three keys: the id, and the partial unique indexes of
   // (attachment, thread) and (attachment, message). Nothing references a link, so no cascade.
   addLink: `INSERT OR REPLACE INTO attachment_links (${ATTACHMENT_LINKS_COLUMNS.join(', ')})
@@ -56,11 +56,6 @@ const SQL = {
     JOIN tab_attachments ta ON ta.tab_id = te.tab_id
     WHERE ta.attachment_id = ?
     ORDER BY t.last_message_at DESC`,
-  search: `SELECT * FROM attachments
-    WHERE is_archived = 0 AND (title LIKE ? OR description LIKE ? OR file_name LIKE ?)
-    ORDER BY updated_at DESC LIMIT ?`,
-  count: 'SELECT COUNT(*) AS count FROM attachments WHERE is_archived = 0',
-  agentUsage: 'SELECT COUNT(*) AS count FROM agent_attachments WHERE attachment_id = ?',
   linkUsage: 'SELECT COUNT(*) AS count FROM attachment_links WHERE attachment_id = ?',
   usage: `SELECT
       (SELECT COUNT(*) FROM tab_attachments WHERE attachment_id = ?)
@@ -153,8 +148,7 @@ export class AttachmentLibraryDB {
   }
 
   async getById(id: string, conn?: SqliteConnection): Promise<AttachmentRow | null> {
-    const row = await (await connectionFor(conn)).getFirst(SQL.getById, [id]);
-    return row ? rowToAttachment(row) : null;
+    return getLibraryRow(TABLE, id, rowToAttachment, conn);
   }
 
   /** Every entry with that checksum, archived ones included, in no set order. */
@@ -182,11 +176,11 @@ export class AttachmentLibraryDB {
   }
 
   async getStarred(conn?: SqliteConnection): Promise<AttachmentRow[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getStarred)).map(rowToAttachment);
+    return listLibraryRows(TABLE, 'starred', rowToAttachment, conn);
   }
 
   async getArchived(conn?: SqliteConnection): Promise<AttachmentRow[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getArchived)).map(rowToAttachment);
+    return listLibraryRows(TABLE, 'archived', rowToAttachment, conn);
   }
 
   /**
@@ -197,14 +191,7 @@ export class AttachmentLibraryDB {
   async update(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
     assertKnownColumns(TABLE, ATTACHMENTS_COLUMNS, patch);
     if (!Object.values(patch).some((value) => value !== undefined)) return false;
-    const stamped = patch.updated_at === undefined ? { ...patch, updated_at: Date.now() } : patch;
-    const statement = buildUpdate(TABLE, ATTACHMENTS_COLUMNS, stamped, {
-      sql: 'id = ?',
-      params: [id],
-    });
-    if (!statement) return false;
-    const { changes } = await (await connectionFor(conn)).run(statement.sql, statement.params);
-    return changes > 0;
+    return updateLibraryRow(await connectionFor(conn), TABLE, id, patch);
   }
 
   /**
@@ -219,16 +206,15 @@ export class AttachmentLibraryDB {
   }
 
   async archive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    const now = Date.now();
-    return (await (await connectionFor(conn)).run(SQL.archive, [now, now, id])).changes > 0;
+    return archiveRow(TABLE, id, conn);
   }
 
   async unarchive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.unarchive, [Date.now(), id])).changes > 0;
+    return unarchiveRow(TABLE, id, conn);
   }
 
   async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.toggleStarred, [Date.now(), id])).changes > 0;
+    return toggleStarredRow(TABLE, id, conn);
   }
 
   /**
@@ -284,20 +270,16 @@ export class AttachmentLibraryDB {
    * ASCII letters match either case; "%" and "_" in the text are wildcards).
    */
   async search(text: string, limit = 50, conn?: SqliteConnection): Promise<AttachmentRow[]> {
-    const pattern = `%${text}%`;
-    const rows = await (
-      await connectionFor(conn)
-    ).getAll(SQL.search, [pattern, pattern, pattern, limit]);
-    return rows.map(rowToAttachment);
+    return searchLibraryRows(TABLE, text, limit, rowToAttachment, conn);
   }
 
   /** Entries that are not archived. */
   async getCount(conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.count));
+    return countLibraryRows(TABLE, conn);
   }
 
   async getAgentUsageCount(attachmentId: string, conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.agentUsage, [attachmentId]));
+    return countAgentUses(TABLE, attachmentId, conn);
   }
 
   async getLinkUsageCount(attachmentId: string, conn?: SqliteConnection): Promise<number> {

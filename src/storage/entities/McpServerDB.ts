@@ -1,8 +1,18 @@
 import { logger } from '../../app/logger';
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { MCP_SERVERS_COLUMNS } from '../schema/columns';
-import { assertKnownColumns, buildUpdate, placeholders, type Patch } from '../sql';
-import { connectionFor, countOf, flag, inExclusiveTransaction } from './entityConnection';
+import { assertKnownColumns, type Patch } from '../sql';
+import { connectionFor, flag, inExclusiveTransaction } from './entityConnection';
+import {
+  countAgentUses,
+  countLibraryRows,
+  getLibraryRow,
+  libraryUpsertSql,
+  listLibraryRows,
+  searchLibraryRows,
+  toggleStarredRow,
+  updateLibraryRow,
+} from './libraryRows';
 import {
   buildMcpFunctionName,
   getMcpServerSlug,
@@ -63,24 +73,13 @@ export const MCP_SERVER_NOT_FOUND = 'MCP server not found: ';
 export const MCP_SERVER_NOT_FOUND_AFTER_UPDATE = 'MCP server not found after update: ';
 
 const TABLE = 'mcp_servers';
-const UPSERT_SET = MCP_SERVERS_COLUMNS.filter((c) => c !== 'id' && c !== 'created_at')
-  .map((c) => `${c} = excluded.${c}`)
-  .join(', ');
 // A server's tool rows: MCP rows whose execution names it. An unreadable execution names nobody
 // (json_extract alone would fail the whole statement on one damaged row).
 const SERVER_TOOLS_WHERE =
   "source = 'mcp' AND (CASE WHEN json_valid(execution) THEN json_extract(execution, '$.mcpServerId') END) = ?";
 
 const SQL = {
-  create: `INSERT INTO mcp_servers (${MCP_SERVERS_COLUMNS.join(', ')})
-    VALUES (${placeholders(MCP_SERVERS_COLUMNS.length)})
-    ON CONFLICT(id) DO UPDATE SET ${UPSERT_SET}`,
-  getById: 'SELECT * FROM mcp_servers WHERE id = ?',
-  getAll: 'SELECT * FROM mcp_servers ORDER BY updated_at DESC',
-  getActive: 'SELECT * FROM mcp_servers WHERE is_archived = 0 ORDER BY updated_at DESC',
-  getStarred:
-    'SELECT * FROM mcp_servers WHERE is_starred = 1 AND is_archived = 0 ORDER BY updated_at DESC',
-  getArchived: 'SELECT * FROM mcp_servers WHERE is_archived = 1 ORDER BY updated_at DESC',
+  create: libraryUpsertSql(TABLE),
   otherActiveTitles: 'SELECT id, title FROM mcp_servers WHERE is_archived = 0 AND id != ?',
   readonlyOf: 'SELECT is_readonly FROM mcp_servers WHERE id = ?',
   deleteServerTools: `DELETE FROM tools WHERE ${SERVER_TOOLS_WHERE}`,
@@ -88,12 +87,6 @@ const SQL = {
   serverTools: `SELECT id, execution, safety, availability FROM tools WHERE ${SERVER_TOOLS_WHERE}`,
   rebakeTool:
     'UPDATE tools SET function_name = ?, safety = ?, availability = ?, updated_at = ? WHERE id = ?',
-  toggleStarred:
-    'UPDATE mcp_servers SET is_starred = CASE WHEN is_starred = 1 THEN 0 ELSE 1 END, updated_at = ? WHERE id = ?',
-  search: `SELECT * FROM mcp_servers WHERE is_archived = 0 AND (title LIKE ? OR description LIKE ? OR url LIKE ?)
-    ORDER BY updated_at DESC LIMIT ?`,
-  count: 'SELECT COUNT(*) AS count FROM mcp_servers WHERE is_archived = 0',
-  agentUsage: 'SELECT COUNT(*) AS count FROM agent_mcp_servers WHERE server_id = ?',
 } as const;
 
 export function mcpServerToRow(input: McpServerInput): SqlValue[] {
@@ -166,24 +159,23 @@ export class McpServerDB {
   }
 
   async getById(id: string, conn?: SqliteConnection): Promise<McpServerRow | null> {
-    const row = await (await connectionFor(conn)).getFirst(SQL.getById, [id]);
-    return row ? rowToMcpServer(row) : null;
+    return getLibraryRow(TABLE, id, rowToMcpServer, conn);
   }
 
   async getAll(
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<McpServerRow[]> {
-    const sql = options.includeArchived ? SQL.getAll : SQL.getActive;
-    return (await (await connectionFor(conn)).getAll(sql)).map(rowToMcpServer);
+    const list = options.includeArchived ? 'all' : 'active';
+    return listLibraryRows(TABLE, list, rowToMcpServer, conn);
   }
 
   async getStarred(conn?: SqliteConnection): Promise<McpServerRow[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getStarred)).map(rowToMcpServer);
+    return listLibraryRows(TABLE, 'starred', rowToMcpServer, conn);
   }
 
   async getArchived(conn?: SqliteConnection): Promise<McpServerRow[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getArchived)).map(rowToMcpServer);
+    return listLibraryRows(TABLE, 'archived', rowToMcpServer, conn);
   }
 
   /**
@@ -196,13 +188,7 @@ export class McpServerDB {
     if ('title' in patch) throw new Error(MCP_RENAME_THROUGH_UPDATE_ERROR);
     const present = presentEntries(patch);
     if (Object.keys(present).length === 0) return false;
-    if (present.updated_at === undefined) present.updated_at = Date.now();
-    const statement = buildUpdate(TABLE, MCP_SERVERS_COLUMNS, present, {
-      sql: 'id = ? AND is_readonly = 0',
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await (await connectionFor(conn)).run(statement.sql, statement.params)).changes > 0;
+    return updateLibraryRow(await connectionFor(conn), TABLE, id, present);
   }
 
   /**
@@ -223,20 +209,15 @@ export class McpServerDB {
     if (stored.is_readonly === 1) return false;
     await this.assertTitleSlugAvailable(id, title, stored.is_archived, conn);
 
+    // Stamped before the transaction: the time is the one the caller asked at.
     const assignments: Record<string, Patch[string]> = { title, ...present };
     if (assignments.updated_at === undefined) assignments.updated_at = Date.now();
-    const statement = buildUpdate(TABLE, MCP_SERVERS_COLUMNS, assignments, {
-      sql: 'id = ? AND is_readonly = 0',
-      params: [id],
-    });
-    if (!statement) return false;
 
     return inExclusiveTransaction(async (tx) => {
-      const { changes } = await tx.run(statement.sql, statement.params);
-      if (changes === 0) return false;
-      const updated = await tx.getFirst(SQL.getById, [id]);
+      if (!(await updateLibraryRow(tx, TABLE, id, assignments))) return false;
+      const updated = await getLibraryRow(TABLE, id, rowToMcpServer, tx);
       if (!updated) throw new Error(MCP_SERVER_NOT_FOUND_AFTER_UPDATE + id);
-      await this.rebakeToolRows(tx, rowToMcpServer(updated));
+      await this.rebakeToolRows(tx, updated);
       return true;
     }, conn);
   }
@@ -285,11 +266,12 @@ export class McpServerDB {
   /** Rebakes the tool rows of every server, archived ones included, in one exclusive transaction. */
   async rebakeAllToolRows(conn?: SqliteConnection): Promise<void> {
     await inExclusiveTransaction(async (tx) => {
-      const servers = (await tx.getAll(SQL.getAll)).map(rowToMcpServer);
+      const servers = await listLibraryRows(TABLE, 'all', rowToMcpServer, tx);
       for (const server of servers) await this.rebakeToolRows(tx, server);
     }, conn);
   }
 
+  /** Through `update`, unlike the other library tables: a read-only server stays as it is. */
   async archive(id: string, conn?: SqliteConnection): Promise<boolean> {
     const now = Date.now();
     return this.update(id, { is_archived: 1, archived_at: now, updated_at: now }, conn);
@@ -301,24 +283,20 @@ export class McpServerDB {
   }
 
   async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.toggleStarred, [Date.now(), id])).changes > 0;
+    return toggleStarredRow(TABLE, id, conn);
   }
 
   /** Active servers whose title, description or address contains the text (LIKE wildcards apply). */
   async search(text: string, limit = 50, conn?: SqliteConnection): Promise<McpServerRow[]> {
-    const pattern = `%${text}%`;
-    const rows = await (
-      await connectionFor(conn)
-    ).getAll(SQL.search, [pattern, pattern, pattern, limit]);
-    return rows.map(rowToMcpServer);
+    return searchLibraryRows(TABLE, text, limit, rowToMcpServer, conn);
   }
 
   async getCount(conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.count));
+    return countLibraryRows(TABLE, conn);
   }
 
   async getAgentUsageCount(serverId: string, conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.agentUsage, [serverId]));
+    return countAgentUses(TABLE, serverId, conn);
   }
 
   /**

@@ -1,7 +1,17 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { PROMPTS_COLUMNS } from '../schema/columns';
-import { buildUpdate, placeholders, type Patch } from '../sql';
-import { connectionFor, countOf, flag } from './entityConnection';
+import type { Patch } from '../sql';
+import { connectionFor, flag } from './entityConnection';
+import {
+  countLibraryRows,
+  getLibraryRow,
+  libraryDeleteSql,
+  libraryUpsertSql,
+  listLibraryRows,
+  searchLibraryRows,
+  toggleStarredRow,
+  updateLibraryRow,
+} from './libraryRows';
 
 export type PromptSource = 'built_in' | 'user' | 'community' | 'imported';
 export type PromptOutputMode = 'plain' | 'markdown' | 'code' | 'json';
@@ -34,23 +44,10 @@ export type PromptInput = Pick<Prompt, 'id' | 'title' | 'prompt' | 'created_at' 
   };
 
 const TABLE = 'prompts';
-const UPSERT_SET = PROMPTS_COLUMNS.filter((c) => c !== 'id' && c !== 'created_at')
-  .map((c) => `${c} = excluded.${c}`)
-  .join(', ');
 
 const SQL = {
-  // ON CONFLICT … DO UPDATE rewrites the row in place; INSERT OR REPLACE would delete it first.
-  create: `INSERT INTO prompts (${PROMPTS_COLUMNS.join(', ')}) VALUES (${placeholders(PROMPTS_COLUMNS.length)})
-    ON CONFLICT(id) DO UPDATE SET ${UPSERT_SET}`,
-  getById: 'SELECT * FROM prompts WHERE id = ?',
-  getAll: 'SELECT * FROM prompts ORDER BY updated_at DESC',
-  getActive: 'SELECT * FROM prompts WHERE is_archived = 0 ORDER BY updated_at DESC',
-  delete: 'DELETE FROM prompts WHERE id = ? AND is_readonly = 0',
-  toggleStarred:
-    'UPDATE prompts SET is_starred = CASE WHEN is_starred = 1 THEN 0 ELSE 1 END, updated_at = ? WHERE id = ?',
-  search: `SELECT * FROM prompts WHERE (title LIKE ? OR prompt LIKE ?) AND is_archived = 0
-    ORDER BY updated_at DESC LIMIT ?`,
-  count: 'SELECT COUNT(*) AS count FROM prompts WHERE is_archived = 0',
+  create: libraryUpsertSql(TABLE),
+  delete: libraryDeleteSql(TABLE),
 } as const;
 
 export function promptToRow(input: PromptInput): SqlValue[] {
@@ -100,8 +97,7 @@ export class PromptDB {
   }
 
   async getById(id: string, conn?: SqliteConnection): Promise<Prompt | null> {
-    const row = await (await connectionFor(conn)).getFirst(SQL.getById, [id]);
-    return row ? rowToPrompt(row) : null;
+    return getLibraryRow(TABLE, id, rowToPrompt, conn);
   }
 
   /** Newest change first; archived prompts only with `includeArchived`. */
@@ -109,8 +105,7 @@ export class PromptDB {
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<Prompt[]> {
-    const sql = options.includeArchived ? SQL.getAll : SQL.getActive;
-    return (await (await connectionFor(conn)).getAll(sql)).map(rowToPrompt);
+    return listLibraryRows(TABLE, options.includeArchived ? 'all' : 'active', rowToPrompt, conn);
   }
 
   /**
@@ -119,13 +114,7 @@ export class PromptDB {
    * `UnknownColumnError` before any SQL is made.
    */
   async update(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    const stamped = patch.updated_at === undefined ? { ...patch, updated_at: Date.now() } : patch;
-    const statement = buildUpdate(TABLE, PROMPTS_COLUMNS, stamped, {
-      sql: 'id = ? AND is_readonly = 0',
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await (await connectionFor(conn)).run(statement.sql, statement.params)).changes > 0;
+    return updateLibraryRow(await connectionFor(conn), TABLE, id, patch);
   }
 
   /** False for a read-only or missing prompt. */
@@ -135,19 +124,16 @@ export class PromptDB {
 
   /** Flips the star of any prompt, read-only ones included, and moves `updated_at`. */
   async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.toggleStarred, [Date.now(), id])).changes > 0;
+    return toggleStarredRow(TABLE, id, conn);
   }
 
   /** Prompts not archived whose title or text contains the text ("%" and "_" are wildcards). */
   async search(text: string, limit = 50, conn?: SqliteConnection): Promise<Prompt[]> {
-    const pattern = `%${text}%`;
-    return (await (await connectionFor(conn)).getAll(SQL.search, [pattern, pattern, limit])).map(
-      rowToPrompt,
-    );
+    return searchLibraryRows(TABLE, text, limit, rowToPrompt, conn);
   }
 
   /** Prompts that are not archived. */
   async getCount(conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.count));
+    return countLibraryRows(TABLE, conn);
   }
 }

@@ -1,7 +1,20 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { SKILLS_COLUMNS } from '../schema/columns';
-import { assertKnownColumns, buildUpdate, placeholders, type Patch } from '../sql';
-import { connectionFor, countOf, flag } from './entityConnection';
+import { assertKnownColumns, type Patch } from '../sql';
+import { connectionFor, flag } from './entityConnection';
+import {
+  archiveRow,
+  countAgentUses,
+  countLibraryRows,
+  getLibraryRow,
+  libraryDeleteSql,
+  libraryUpsertSql,
+  listLibraryRows,
+  searchLibraryRows,
+  toggleStarredRow,
+  unarchiveRow,
+  updateLibraryRow,
+} from './libraryRows';
 
 export type SkillSource = 'built_in' | 'user' | 'imported';
 
@@ -36,28 +49,10 @@ export type SkillInput = Pick<Skill, 'id' | 'title' | 'created_at' | 'updated_at
   };
 
 const TABLE = 'skills';
-const UPSERT_SET = SKILLS_COLUMNS.filter((c) => c !== 'id' && c !== 'created_at')
-  .map((c) => `${c} = excluded.${c}`)
-  .join(', ');
 
 const SQL = {
-  create: `INSERT INTO skills (${SKILLS_COLUMNS.join(', ')}) VALUES (${placeholders(SKILLS_COLUMNS.length)})
-    ON CONFLICT(id) DO UPDATE SET ${UPSERT_SET}`,
-  getById: 'SELECT * FROM skills WHERE id = ?',
-  getAll: 'SELECT * FROM skills ORDER BY source ASC, updated_at DESC',
-  getActive: 'SELECT * FROM skills WHERE is_archived = 0 ORDER BY source ASC, updated_at DESC',
-  getStarred:
-    'SELECT * FROM skills WHERE is_starred = 1 AND is_archived = 0 ORDER BY updated_at DESC',
-  getArchived: 'SELECT * FROM skills WHERE is_archived = 1 ORDER BY updated_at DESC',
-  delete: 'DELETE FROM skills WHERE id = ? AND is_readonly = 0',
-  toggleStarred:
-    'UPDATE skills SET is_starred = CASE WHEN is_starred = 1 THEN 0 ELSE 1 END, updated_at = ? WHERE id = ?',
-  archive: 'UPDATE skills SET is_archived = 1, archived_at = ?, updated_at = ? WHERE id = ?',
-  unarchive: 'UPDATE skills SET is_archived = 0, archived_at = NULL, updated_at = ? WHERE id = ?',
-  search: `SELECT * FROM skills WHERE is_archived = 0 AND (title LIKE ? OR description LIKE ? OR body LIKE ?)
-    ORDER BY updated_at DESC LIMIT ?`,
-  count: 'SELECT COUNT(*) AS count FROM skills WHERE is_archived = 0',
-  agentUsage: 'SELECT COUNT(*) AS count FROM agent_skills WHERE skill_id = ?',
+  create: libraryUpsertSql(TABLE),
+  delete: libraryDeleteSql(TABLE),
 } as const;
 
 export function skillToRow(input: SkillInput): SqlValue[] {
@@ -108,8 +103,7 @@ export class SkillDB {
   }
 
   async getById(id: string, conn?: SqliteConnection): Promise<Skill | null> {
-    const row = await (await connectionFor(conn)).getFirst(SQL.getById, [id]);
-    return row ? rowToSkill(row) : null;
+    return getLibraryRow(TABLE, id, rowToSkill, conn);
   }
 
   /** By `source` ("built_in" first), then newest change; archived skills only with `includeArchived`. */
@@ -117,16 +111,15 @@ export class SkillDB {
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<Skill[]> {
-    const sql = options.includeArchived ? SQL.getAll : SQL.getActive;
-    return (await (await connectionFor(conn)).getAll(sql)).map(rowToSkill);
+    return listLibraryRows(TABLE, options.includeArchived ? 'all' : 'active', rowToSkill, conn);
   }
 
   async getStarred(conn?: SqliteConnection): Promise<Skill[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getStarred)).map(rowToSkill);
+    return listLibraryRows(TABLE, 'starred', rowToSkill, conn);
   }
 
   async getArchived(conn?: SqliteConnection): Promise<Skill[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getArchived)).map(rowToSkill);
+    return listLibraryRows(TABLE, 'archived', rowToSkill, conn);
   }
 
   /**
@@ -136,13 +129,7 @@ export class SkillDB {
    */
   async update(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
     if (!hasValues(TABLE, patch)) return false;
-    const stamped = patch.updated_at === undefined ? { ...patch, updated_at: Date.now() } : patch;
-    const statement = buildUpdate(TABLE, SKILLS_COLUMNS, stamped, {
-      sql: 'id = ? AND is_readonly = 0',
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await (await connectionFor(conn)).run(statement.sql, statement.params)).changes > 0;
+    return updateLibraryRow(await connectionFor(conn), TABLE, id, patch);
   }
 
   /** False for a read-only or missing skill; its `agent_skills` rows go by cascade. */
@@ -151,33 +138,29 @@ export class SkillDB {
   }
 
   async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.toggleStarred, [Date.now(), id])).changes > 0;
+    return toggleStarredRow(TABLE, id, conn);
   }
 
+  /** Read-only skills too. */
   async archive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    const now = Date.now();
-    return (await (await connectionFor(conn)).run(SQL.archive, [now, now, id])).changes > 0;
+    return archiveRow(TABLE, id, conn);
   }
 
   async unarchive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.unarchive, [Date.now(), id])).changes > 0;
+    return unarchiveRow(TABLE, id, conn);
   }
 
   /** Skills not archived whose title, description or body contains the text (LIKE wildcards apply). */
   async search(text: string, limit = 50, conn?: SqliteConnection): Promise<Skill[]> {
-    const pattern = `%${text}%`;
-    const rows = await (
-      await connectionFor(conn)
-    ).getAll(SQL.search, [pattern, pattern, pattern, limit]);
-    return rows.map(rowToSkill);
+    return searchLibraryRows(TABLE, text, limit, rowToSkill, conn);
   }
 
   async getCount(conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.count));
+    return countLibraryRows(TABLE, conn);
   }
 
   async getAgentUsageCount(skillId: string, conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.agentUsage, [skillId]));
+    return countAgentUses(TABLE, skillId, conn);
   }
 }
 

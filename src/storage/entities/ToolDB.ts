@@ -1,8 +1,19 @@
 import { logger } from '../../app/logger';
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { TOOLS_COLUMNS } from '../schema/columns';
-import { assertKnownColumns, buildUpdate, placeholders, type Patch } from '../sql';
-import { connectionFor, countOf, flag } from './entityConnection';
+import { assertKnownColumns, type Patch } from '../sql';
+import { connectionFor, flag } from './entityConnection';
+import {
+  countAgentUses,
+  countLibraryRows,
+  getLibraryRow,
+  libraryDeleteSql,
+  libraryUpsertSql,
+  listLibraryRows,
+  searchLibraryRows,
+  toggleStarredRow,
+  updateLibraryRow,
+} from './libraryRows';
 import {
   buildToolSecretPrefix,
   deleteToolSecret,
@@ -91,26 +102,14 @@ export async function finalizeAuthoritativeDelete(
 const IGNORED_COLUMNS = ['is_archived', 'archived_at'] as const;
 const PATCH_COLUMNS = [...TOOLS_COLUMNS, ...IGNORED_COLUMNS];
 const TABLE = 'tools';
-// Built-in tools are protected; MCP rows are read-only for the user but stay writable here.
-const ROW_GUARD = "(is_readonly = 0 OR source = 'mcp')";
-const UPSERT_SET = TOOLS_COLUMNS.filter((c) => c !== 'id' && c !== 'created_at')
-  .map((c) => `${c} = excluded.${c}`)
-  .join(', ');
 
+// Built-in tools are protected from update and delete; MCP rows are read-only for the user but
+// stay writable here (the rule lives with the table in `libraryRows.ts`). No archive: a fresh
+// file's `tools` has no archive columns, so searches and counts take every row.
 const SQL = {
-  create: `INSERT INTO tools (${TOOLS_COLUMNS.join(', ')}) VALUES (${placeholders(TOOLS_COLUMNS.length)})
-    ON CONFLICT(id) DO UPDATE SET ${UPSERT_SET}`,
-  getById: 'SELECT * FROM tools WHERE id = ?',
+  create: libraryUpsertSql(TABLE),
   getByFunctionName: 'SELECT * FROM tools WHERE function_name = ? LIMIT 1',
-  getAll: 'SELECT * FROM tools ORDER BY source ASC, updated_at DESC',
-  getStarred: 'SELECT * FROM tools WHERE is_starred = 1 ORDER BY updated_at DESC',
-  delete: `DELETE FROM tools WHERE id = ? AND ${ROW_GUARD}`,
-  toggleStarred:
-    'UPDATE tools SET is_starred = CASE WHEN is_starred = 1 THEN 0 ELSE 1 END, updated_at = ? WHERE id = ?',
-  search: `SELECT * FROM tools WHERE title LIKE ? OR description LIKE ? OR function_name LIKE ?
-    ORDER BY updated_at DESC LIMIT ?`,
-  count: 'SELECT COUNT(*) AS count FROM tools',
-  agentUsage: 'SELECT COUNT(*) AS count FROM agent_tools WHERE tool_id = ?',
+  delete: libraryDeleteSql(TABLE),
 } as const;
 
 export function toolToRow(input: ToolInput): SqlValue[] {
@@ -177,8 +176,7 @@ export class ToolDB {
   }
 
   async getById(id: string, conn?: SqliteConnection): Promise<ToolRow | null> {
-    const row = await (await connectionFor(conn)).getFirst(SQL.getById, [id]);
-    return row ? rowToTool(row) : null;
+    return getLibraryRow(TABLE, id, rowToTool, conn);
   }
 
   async getByFunctionName(functionName: string, conn?: SqliteConnection): Promise<ToolRow | null> {
@@ -188,11 +186,11 @@ export class ToolDB {
 
   /** By `source` ("built_in", "imported", "mcp", "user"), then newest change. */
   async getAll(conn?: SqliteConnection): Promise<ToolRow[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getAll)).map(rowToTool);
+    return listLibraryRows(TABLE, 'all', rowToTool, conn);
   }
 
   async getStarred(conn?: SqliteConnection): Promise<ToolRow[]> {
-    return (await (await connectionFor(conn)).getAll(SQL.getStarred)).map(rowToTool);
+    return listLibraryRows(TABLE, 'starred', rowToTool, conn);
   }
 
   /**
@@ -210,13 +208,7 @@ export class ToolDB {
       ),
     );
     if (Object.keys(kept).length === 0) return false;
-    if (kept.updated_at === undefined) kept.updated_at = Date.now();
-    const statement = buildUpdate(TABLE, TOOLS_COLUMNS, kept, {
-      sql: `id = ? AND ${ROW_GUARD}`,
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await (await connectionFor(conn)).run(statement.sql, statement.params)).changes > 0;
+    return updateLibraryRow(await connectionFor(conn), TABLE, id, kept);
   }
 
   /**
@@ -257,23 +249,19 @@ export class ToolDB {
   }
 
   async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.toggleStarred, [Date.now(), id])).changes > 0;
+    return toggleStarredRow(TABLE, id, conn);
   }
 
   /** Tools whose title, description or function name contains the text (LIKE wildcards apply). */
   async search(text: string, limit = 50, conn?: SqliteConnection): Promise<ToolRow[]> {
-    const pattern = `%${text}%`;
-    const rows = await (
-      await connectionFor(conn)
-    ).getAll(SQL.search, [pattern, pattern, pattern, limit]);
-    return rows.map(rowToTool);
+    return searchLibraryRows(TABLE, text, limit, rowToTool, conn);
   }
 
   async getCount(conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.count));
+    return countLibraryRows(TABLE, conn);
   }
 
   async getAgentUsageCount(toolId: string, conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await connectionFor(conn)).getFirst(SQL.agentUsage, [toolId]));
+    return countAgentUses(TABLE, toolId, conn);
   }
 }
