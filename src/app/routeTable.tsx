@@ -4,6 +4,8 @@
  * the router's folder conventions apply to the paths.
  */
 import * as DrawerIndex from '../routes/(drawer)/index';
+import * as SettingsLayout from '../routes/(drawer)/settings/_layout';
+import * as SettingsAppearance from '../routes/(drawer)/settings/appearance';
 import * as NotFound from '../routes/+not-found';
 import * as Root from '../routes/_layout';
 
@@ -11,6 +13,8 @@ type RouteModule = Record<string, unknown>;
 
 const routes: [string, RouteModule][] = [
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/settings/_layout.tsx', SettingsLayout],
+  ['./(drawer)/settings/appearance.tsx', SettingsAppearance],
   ['./+not-found.tsx', NotFound],
   ['./_layout.tsx', Root],
 ];

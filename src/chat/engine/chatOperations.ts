@@ -75,7 +75,7 @@ export interface TurnOperations {
   compactConversation(args: {
     threadId: string;
     tabId: string;
-  }): Promise<'nothing' | 'failed' | 'compacted'>;
+  }): Promise<'nothing' | 'failed' | 'compacted' | 'stopped'>;
   /** The turn for a tab's messages (the first message of a new chat). */
   sendChatMessageToAssistant(args: {
     threadId: string;

@@ -58,16 +58,30 @@ function switchedOn(overrides: ToolOverrides | undefined, ids: readonly string[]
   return next;
 }
 
-export function composeTools(input: ComposeToolsInput): ComposedTools {
+/** The override map of a composition: the effective overrides with skill tools switched on. */
+export function composeToolOverrides(
+  input: Pick<
+    ComposeToolsInput,
+    'allTools' | 'agentToolIds' | 'sessionToolOverrides' | 'forcedToolIds' | 'softEnabledToolIds'
+  >,
+): ToolOverrides | undefined {
   let overrides = resolveEffectiveToolOverrides(
     input.allTools,
     input.agentToolIds,
     input.sessionToolOverrides,
   );
-  const soft = input.softEnabledToolIds ?? [];
+  if ((input.softEnabledToolIds ?? []).length > 0) {
+    overrides = switchedOn(overrides, input.softEnabledToolIds ?? []);
+  }
+  if ((input.forcedToolIds ?? []).length > 0) {
+    overrides = switchedOn(overrides, input.forcedToolIds ?? []);
+  }
+  return overrides;
+}
+
+export function composeTools(input: ComposeToolsInput): ComposedTools {
+  const overrides = composeToolOverrides(input);
   const forced = input.forcedToolIds ?? [];
-  if (soft.length > 0) overrides = switchedOn(overrides, soft);
-  if (forced.length > 0) overrides = switchedOn(overrides, forced);
   // An agent's own list or a skill's required tool is a choice made for this tab, so it offers
   // tools even while the global switch is off.
   const explicit = (input.agentToolIds?.length ?? 0) > 0 || forced.length > 0;

@@ -1,0 +1,148 @@
+/**
+ * The one door through which a user message enters a tab: it takes the tab's selected
+ * attachments and reference text along, titles a placeholder chat, stores the message, and
+ * starts the turn from the tab's send timer (after a live search when the tab has one armed).
+ */
+import { logger } from '../../../app/logger';
+import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
+import { getChatById, getTabById, updateChat, updateTab } from '../core/storeAccess';
+import { GetMessageContent } from '../messageContent';
+import type { ChatThread, Message, TabElement } from '../records';
+import { messageToRow } from '../rowMappers';
+import { generateThreadTitle } from '../titles';
+import type { TurnEngine } from './TurnEngine';
+import { handleSendPipelineFailure, sendChatMessageToAssistant } from './assistantTurn';
+import { getLiveSearchResults } from './liveSearch';
+import { takeSelectedAttachments } from './stopAndQueue';
+import type { RequestMode } from './voiceMode';
+
+export interface AddMessageArgs {
+  /** A complete user message made by the caller; it is copied, never changed. */
+  message: Message;
+  threadId: string;
+  tabId: string;
+  sendToAssistant?: boolean;
+  requestMode?: RequestMode;
+  /** False for queued messages, which took their attachments when they were queued. */
+  includeSelectedAttachments?: boolean;
+}
+
+const ignore = () => {};
+
+/** Starts the turn and hands any failure of it to the failure handler. */
+export function startTurn(
+  engine: TurnEngine,
+  chat: ChatThread,
+  tabId: string,
+  messages: Message[],
+  requestMode: RequestMode,
+): void {
+  sendChatMessageToAssistant(engine, { chat, tabId, messages, requestMode }).catch(
+    (error: unknown) => handleSendPipelineFailure(engine, chat, tabId, error),
+  );
+}
+
+const readsAsPlaceholder = (message: Message) =>
+  message.role === 'user' && isDefaultThreadTitle(GetMessageContent(message.content, 'text'));
+
+export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): void {
+  const { core } = engine;
+  const {
+    threadId,
+    tabId,
+    sendToAssistant = false,
+    requestMode = 'standard',
+    includeSelectedAttachments = true,
+  } = args;
+  const message: Message = { ...args.message, content: [...args.message.content] };
+  const chatBefore = getChatById(core, threadId);
+  const tab = getTabById(core, tabId);
+  let next: (() => void) | undefined;
+
+  if (tab) {
+    if (includeSelectedAttachments) message.content.push(...takeSelectedAttachments(engine, tabId));
+    const referenceText = tab.referenceText;
+    if (referenceText) message.content.push({ type: 'reference_text', text: referenceText });
+    const liveSearch = tab.isLiveSearchEnabled;
+    if (liveSearch) message.isLiveSearching = true;
+
+    const retitle = chatBefore?.defaultThread === true;
+    if (retitle) {
+      updateChat(core, threadId, (chat) => ({
+        ...chat,
+        title: generateThreadTitle([message]),
+        defaultThread: false,
+      }));
+    }
+    let loadingNow = false;
+    updateTab(core, tabId, (current) => {
+      const system = current.messages.find((entry) => entry.role === 'system');
+      const base = retitle ? (system ? [system] : []) : current.messages;
+      // The message being sent stays even when its text is "New Chat": the user typed it.
+      const messages = [...base, message]
+        .map((entry) => (entry.isFocused ? { ...entry, isFocused: false } : entry))
+        .filter((entry) => entry === message || !readsAsPlaceholder(entry));
+      const updated: TabElement = {
+        ...current,
+        messages,
+        textAreaContent: '',
+        followUpQuestions: [],
+        isLoading: current.isLoading || liveSearch,
+      };
+      delete updated.referenceText;
+      loadingNow = updated.isLoading;
+      return updated;
+    });
+
+    void core.db.messageCreate(messageToRow(message, tabId)).catch((error: unknown) => {
+      logger.error('Failed to persist message:', error);
+    });
+    void core.db
+      .tabUpdate(tabId, {
+        text_area_content: '',
+        follow_up_questions: null,
+        is_loading: loadingNow ? 1 : 0,
+        reference_text: null,
+      })
+      .catch(ignore);
+
+    if (sendToAssistant) {
+      if (!liveSearch) {
+        updateTab(core, tabId, (current) => ({
+          ...current,
+          isLoading: true,
+          generationStatus: 'pending',
+        }));
+        const messages = getTabById(core, tabId)?.messages ?? [];
+        next = () => {
+          const chat = getChatById(core, threadId);
+          if (chat) startTurn(engine, chat, tabId, messages, requestMode);
+        };
+      } else {
+        next = () => {
+          const current = getTabById(core, tabId);
+          if (!current) return;
+          void getLiveSearchResults(engine, {
+            threadId,
+            currentTab: current,
+            message,
+            sendToAssistant: true,
+            requestMode,
+          });
+        };
+      }
+    }
+  }
+
+  const now = core.now();
+  updateChat(core, threadId, (chat) => ({ ...chat, lastMessageCreatedAt: now, isArchived: false }));
+  const chat = getChatById(core, threadId);
+  const columns: Record<string, string | number> = { last_message_at: now, is_archived: 0 };
+  if (chat && !chat.defaultThread) {
+    columns.title = chat.title;
+    columns.is_default = 0;
+  }
+  void core.db.chatUpdate(threadId, columns).catch(ignore);
+
+  if (next) core.sends.scheduleTabSend(tabId, next, 0);
+}

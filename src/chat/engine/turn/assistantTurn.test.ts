@@ -1,0 +1,318 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { database } from '../../../storage/database';
+import {
+  chatFailure,
+  chatStream,
+  openAIError,
+} from '../../../../test/fixtures/providers/chatCompletions';
+import type { ScriptedAnswer } from '../../../../test/fixtures/providers/scriptedAnswer';
+import { rowToMessage } from '../rowMappers';
+import type { ToolUseBlock } from '../records';
+import { createTurnHarness, sleep, type TurnHarness } from './__fixtures__/turnHarness';
+
+const answer = (text: string[], extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer => ({
+  text,
+  usage: { input: 100, output: 20 },
+  ...extra,
+});
+const toolAnswer = (name: string, args: unknown, id = `call_${name}`): ScriptedAnswer => ({
+  toolCalls: [{ id, name, argumentPieces: [JSON.stringify(args)] }],
+  usage: { input: 50, output: 10 },
+});
+
+let harness: TurnHarness | undefined;
+afterEach(async () => {
+  await harness?.close();
+  harness = undefined;
+});
+
+async function storedMessages(tabId: string) {
+  return (await database.messageGetByTab(tabId)).map((row) =>
+    rowToMessage(row as unknown as Record<string, unknown>),
+  );
+}
+
+const replyOf = (h: TurnHarness) => h.tab().messages.at(-1)!;
+const textOf = (h: TurnHarness) =>
+  replyOf(h)
+    .content.filter((part) => part.type === 'text')
+    .map((part) => (part as { text: string }).text)
+    .join('|');
+
+describe('the assistant turn', () => {
+  it('stores the user message, streams the reply and commits it once with its usage and cost', async () => {
+    harness = await createTurnHarness([chatStream(answer(['Hello', ' there', '!']))]);
+    const user = harness.send('Hi');
+    await harness.idle();
+    const reply = replyOf(harness);
+    expect(reply.role).toBe('assistant');
+    expect(reply.content).toEqual([{ type: 'text', text: 'Hello there!' }]);
+    expect(reply.tokens).toMatchObject({
+      input: 100,
+      output: 20,
+      costEstimate: expect.closeTo(0.0006, 10),
+    });
+    const stored = await storedMessages(harness.tabId);
+    expect(stored.map((message) => message.uuid)).toEqual(
+      expect.arrayContaining([user.uuid, reply.uuid]),
+    );
+    const storedReply = stored.find((message) => message.uuid === reply.uuid)!;
+    expect(storedReply.content).toEqual([{ type: 'text', text: 'Hello there!' }]);
+    expect(storedReply.tokens?.costEstimate).toBeCloseTo(0.0006, 10);
+    const body = harness.server.requests[0].body;
+    expect(body.messages.at(-1)).toEqual({ role: 'user', content: 'Hi' });
+    expect(body.messages[0].role).toBe('system');
+  });
+
+  it('sends a message whose text is exactly "New Chat"', async () => {
+    harness = await createTurnHarness([chatStream(answer(['Sure.']))]);
+    harness.send('New Chat');
+    await harness.idle();
+    expect(harness.server.requests).toHaveLength(1);
+    expect(harness.server.requests[0].body.messages.at(-1)).toEqual({
+      role: 'user',
+      content: 'New Chat',
+    });
+    expect(harness.tab().messages.map((message) => message.role)).toEqual([
+      'system',
+      'user',
+      'assistant',
+    ]);
+  });
+
+  it.each([
+    [
+      "This model's maximum context length is 8192 tokens",
+      'Message too large for this model. Try removing attachments or starting a new chat.',
+    ],
+    [
+      'Unsupported File type',
+      'This model cannot process the attached file. Try a different format or model.',
+    ],
+  ])('maps the error %j', async (message, shown) => {
+    harness = await createTurnHarness([openAIError(400, message, 'invalid_request_error', null)]);
+    harness.send('Hi');
+    await harness.idle();
+    expect(harness.errorText()).toBe(shown);
+    expect(harness.tab().messages.at(-1)?.role).toBe('user');
+  });
+
+  it('keeps streamed text on screen after an error, without storing it', async () => {
+    harness = await createTurnHarness([
+      chatFailure('cutMidStream', answer(['Partial ', 'text ', 'and more'])),
+    ]);
+    harness.send('Hi');
+    await harness.idle();
+    expect(textOf(harness)).toContain('Partial');
+    expect(harness.errorText()).toBeTruthy();
+    const stored = await storedMessages(harness.tabId);
+    expect(stored.some((message) => message.role === 'assistant')).toBe(false);
+  });
+
+  it('says so when the model cannot be resolved, and leaves the tab idle', async () => {
+    harness = await createTurnHarness([], {
+      tab: { model: { id: 'gone', type: 'chat', params: {} } },
+    });
+    harness.send('Hi');
+    await harness.idle();
+    expect(harness.errorText()).toBe('Model not found or not available.');
+    expect(harness.tab().messages.at(-1)?.role).toBe('user');
+    expect(harness.server.requests).toHaveLength(0);
+  });
+});
+
+describe('tool rounds of a turn', () => {
+  it('runs a tool, answers in the next round, and separates the texts of the rounds', async () => {
+    harness = await createTurnHarness(
+      [
+        chatStream({ ...toolAnswer('search_web', { q: 'x' }), text: ['Let me look.'] }),
+        chatStream(answer(['Found it.'])),
+      ],
+      { tools: [{ id: 'search_web', run: () => 'result text' }] },
+    );
+    harness.send('find x');
+    await harness.idle();
+    const parts = replyOf(harness).content;
+    expect(parts.map((part) => part.type)).toEqual(['text', 'tool_use', 'text']);
+    expect((parts[1] as ToolUseBlock).tool_use).toMatchObject({
+      status: 'completed',
+      result: 'result text',
+    });
+    const second = harness.server.requests[1].body.messages;
+    expect(second.at(-2)).toMatchObject({
+      role: 'assistant',
+      tool_calls: [{ id: 'call_search_web' }],
+    });
+    expect(second.at(-1)).toEqual({
+      role: 'tool',
+      content: 'result text',
+      tool_call_id: 'call_search_web',
+    });
+    // both rounds are billed
+    expect(replyOf(harness).tokens).toMatchObject({ input: 150, output: 30 });
+  });
+
+  it('waits for an approval and an answer to ask_user', async () => {
+    harness = await createTurnHarness(
+      [
+        chatStream(toolAnswer('send_mail', { to: 'a' })),
+        chatStream(toolAnswer('ask_user', { question: 'Which?', options: 'a,b' })),
+        chatStream(answer(['Done.'])),
+      ],
+      {
+        tools: [
+          { id: 'send_mail', needsApproval: true, run: () => 'sent' },
+          { id: 'ask_user', core: true },
+        ],
+      },
+    );
+    harness.send('mail it');
+    const tools = harness.tools!;
+    while (tools.pendingApprovals === 0) await sleep(5);
+    const waiting = replyOf(harness).content.find(
+      (part) => part.type === 'tool_use',
+    ) as ToolUseBlock;
+    expect(waiting.tool_use?.awaitingApproval).toBe(true);
+    tools.approve();
+    let ask;
+    while (!(ask = replyOf(harness).content.find((part) => part.type === 'ask_user')))
+      await sleep(5);
+    (ask as { ask_user: { resolve: (answer: string) => void } }).ask_user.resolve('{"answer":"b"}');
+    await harness.idle();
+    expect(textOf(harness)).toBe('Done.');
+    const last = harness.server.requests[2].body.messages.at(-1);
+    expect(last.content).toBe('User responded: answer: b\n\nStructured: {"answer":"b"}');
+  });
+
+  it('ends a turn after four rounds in which every tool call failed, with the cut-off notice', async () => {
+    const failing = Array.from({ length: 4 }, (_, index) =>
+      chatStream(toolAnswer('flaky', { attempt: index }, `call_${index}`)),
+    );
+    harness = await createTurnHarness([...failing, chatStream(answer(['never']))], {
+      tools: [{ id: 'flaky', run: () => 'Error: down' }],
+    });
+    harness.controls.quickAnswer = 'The tool kept failing.';
+    harness.send('try');
+    await harness.idle();
+    expect(harness.server.requests).toHaveLength(4);
+    const texts = replyOf(harness).content.filter((part) => part.type === 'text');
+    expect((texts.at(-1) as { text: string }).text).toMatch(
+      /^\n\n> \u26A0\uFE0F Stopped after 4 rounds/,
+    );
+    expect((texts[0] as { text: string }).text).toBe('The tool kept failing.');
+    const stored = await storedMessages(harness.tabId);
+    expect(stored.find((message) => message.role === 'assistant')?.content.length).toBe(6);
+  });
+
+  it('offers no ask_user in voice mode and appends the voice block to the system text', async () => {
+    harness = await createTurnHarness([chatStream(answer(['Spoken.']))], {
+      tools: [{ id: 'ask_user', core: true }, { id: 'search_web' }],
+    });
+    const message = {
+      uuid: 'voice-1',
+      role: 'user' as const,
+      content: [{ type: 'text' as const, text: 'hi' }],
+      model: { id: 'fixture-model', type: 'chat' as const },
+      timestamp: Date.now(),
+    };
+    harness.operations.addMessageToThread({
+      message,
+      threadId: harness.chat.id,
+      tabId: harness.tabId,
+      sendToAssistant: true,
+      requestMode: 'voice',
+    });
+    await harness.idle();
+    const body = harness.server.requests[0].body;
+    expect(body.tools.map((tool: { function: { name: string } }) => tool.function.name)).toEqual([
+      'search_web',
+    ]);
+    expect(body.messages[0].content).toContain('Voice conversation mode:');
+  });
+});
+
+describe('stop and queue', () => {
+  it('commits what had streamed when stopped, and the tab is idle after the clean-up', async () => {
+    harness = await createTurnHarness([
+      chatStream(answer(['one ', 'two ', 'three ', 'four ', 'five']), { frameDelayMs: 40 }),
+    ]);
+    harness.send('count');
+    while (!textOf(harness).includes('two')) await sleep(5);
+    harness.operations.stopChatThread({ tabId: harness.tabId });
+    await harness.idle();
+    const text = textOf(harness);
+    expect(text).toMatch(/^one two/);
+    expect(text).not.toContain('five');
+    const stored = await storedMessages(harness.tabId);
+    expect(stored.find((message) => message.role === 'assistant')?.content).toEqual(
+      replyOf(harness).content,
+    );
+  });
+
+  it('removes the placeholder when stopped before anything streamed, and stores nothing', async () => {
+    harness = await createTurnHarness([chatStream(answer(['late']), { frameDelayMs: 200 })]);
+    harness.send('wait');
+    while (harness.server.requests.length === 0) await sleep(5);
+    harness.operations.stopChatThread({ tabId: harness.tabId });
+    await harness.idle();
+    expect(harness.tab().messages.at(-1)?.role).toBe('user');
+    expect(
+      (await storedMessages(harness.tabId)).some((message) => message.role === 'assistant'),
+    ).toBe(false);
+  });
+
+  it('marks a running tool as stopped when the turn is stopped while it runs', async () => {
+    let release: () => void = () => {};
+    harness = await createTurnHarness([chatStream(toolAnswer('slow', {}))], {
+      tools: [
+        {
+          id: 'slow',
+          run: () => new Promise<string>((resolve) => (release = () => resolve('late'))),
+        },
+      ],
+    });
+    harness.send('go');
+    while (!replyOf(harness).content.some((part) => part.type === 'tool_use')) await sleep(5);
+    harness.operations.stopChatThread({ tabId: harness.tabId });
+    await harness.idle();
+    release();
+    const step = replyOf(harness).content.find((part) => part.type === 'tool_use') as ToolUseBlock;
+    expect(step.tool_use).toMatchObject({
+      status: 'error',
+      result: 'Generation stopped before this tool reported completion.',
+    });
+  });
+
+  it('sends queued messages one after the other, each after the previous turn', async () => {
+    harness = await createTurnHarness([
+      chatStream(answer(['first']), { frameDelayMs: 20 }),
+      chatStream(answer(['second'])),
+      chatStream(answer(['third'])),
+    ]);
+    harness.send('one');
+    harness.operations.addToQueue(harness.tabId, [{ type: 'text', text: 'two' }]);
+    harness.operations.addToQueue(harness.tabId, [{ type: 'text', text: 'three' }]);
+    await sleep(20);
+    await harness.idle(8000);
+    expect(harness.server.requests.map((request) => request.body.messages.at(-1).content)).toEqual([
+      'one',
+      'two',
+      'three',
+    ]);
+    expect(harness.tab().pendingQueue).toEqual([]);
+    expect(harness.tab().messages.filter((message) => message.role === 'assistant')).toHaveLength(
+      3,
+    );
+  });
+
+  it('puts a queued message back when a stop cancels its send', async () => {
+    harness = await createTurnHarness([chatStream(answer(['first']))]);
+    harness.send('one');
+    harness.operations.addToQueue(harness.tabId, [{ type: 'text', text: 'two' }]);
+    while (harness.tab().pendingQueue.length > 0) await sleep(2);
+    harness.operations.stopChatThread({ tabId: harness.tabId });
+    await harness.idle();
+    expect(harness.tab().pendingQueue.map((item) => item.status)).toEqual(['queued']);
+    expect(harness.server.requests).toHaveLength(1);
+  });
+});

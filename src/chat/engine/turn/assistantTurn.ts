@@ -1,0 +1,241 @@
+/**
+ * One assistant turn of a tab: gather what the request needs, let compaction shorten the
+ * history, put an empty reply into the tab, then run model rounds (each may end in tool calls
+ * that are run and answered in the next) until the model answers, the tool loop is cut off, an
+ * error comes or the turn is stopped. The reply is written once, when the turn commits it.
+ */
+import { logger } from '../../../app/logger';
+import { t } from '../../../app/i18n';
+import type { Model } from '../../../models/types';
+import { getTabById, updateTab } from '../core/storeAccess';
+import { modelNotFoundError, updateGenerationStatus, updateLoadingState } from '../core/tabState';
+import { compactToolLoopForRequest, handleSummaryGeneration } from '../compaction/rollingSummary';
+import { applyContextShield } from '../compaction/contextShield';
+import { loadCompleteMessagesForRequest } from '../loading';
+import type { ChatThread, Message } from '../records';
+import { TurnUsageTally } from '../usage/usageFigures';
+import { handleOnUsage } from '../usage/handleOnUsage';
+import type { ChatModelHandle, HistoryMessage, TurnEngine } from './TurnEngine';
+import { ReplyPublisher } from './replyPublisher';
+import {
+  dropPlaceholderUserMessages,
+  mergeResolvedModelParams,
+  readRequestMemories,
+  refreshRequestSystemBase,
+  userRequestText,
+  withoutGeneratedImages,
+} from './requestHistory';
+import { drainQueue } from './stopAndQueue';
+import { runModelRound } from './streamRound';
+import { resolveActiveSkillsForTab, resolveToolsForModelParams } from './toolSet';
+import { GENERIC_TURN_ERROR } from './turnTexts';
+import { TurnRun } from './turnRun';
+import {
+  applyVoiceModeToolPolicy,
+  VOICE_CONVERSATION_INSTRUCTION,
+  type RequestMode,
+} from './voiceMode';
+import { ToolLoopGuard } from './toolResultNotes';
+import { runToolRound } from './turnToolRound';
+
+/** ms after the model handle exists before the tab shows "pending". */
+const PENDING_STATUS_DELAY_MS = 100;
+
+export interface SendToAssistantArgs {
+  chat: ChatThread;
+  tabId: string;
+  messages: Message[];
+  requestMode?: RequestMode;
+}
+
+export async function sendChatMessageToAssistant(
+  engine: TurnEngine,
+  args: SendToAssistantArgs,
+): Promise<void> {
+  const { core, services } = engine;
+  const { chat, tabId, requestMode = 'standard' } = args;
+  const tab = getTabById(core, tabId);
+  if (!tab) return;
+  const snapshot = tab;
+  const resolved = core.models.resolveModel({ id: tab.model.id, key: tab.model.key });
+  let params = mergeResolvedModelParams(resolved?.params, tab.model.params);
+  const contextWindow = params.context_window;
+
+  const controller = new AbortController();
+  core.aborts.replaceToolLoopAbortController(tabId, controller);
+  const { signal } = controller;
+  const release = () => core.aborts.releaseToolLoopAbortController(tabId, controller);
+  const abortTest = () => {
+    if (signal.aborted) release();
+    return signal.aborted;
+  };
+
+  let history = (await loadCompleteMessagesForRequest(
+    core,
+    tabId,
+    args.messages,
+    contextWindow,
+  )) as HistoryMessage[];
+  if (abortTest()) return;
+  refreshRequestSystemBase(core, history, chat, snapshot);
+  if (requestMode === 'voice') {
+    history = history.map((message) =>
+      message.role === 'system'
+        ? {
+            ...message,
+            content: message.content.map((part) =>
+              part.type === 'text'
+                ? { ...part, text: `${part.text ?? ''}${VOICE_CONVERSATION_INSTRUCTION}` }
+                : part,
+            ),
+          }
+        : message,
+    );
+  }
+  params = await resolveToolsForModelParams(core, history, params, tabId);
+  if (requestMode === 'voice') params = applyVoiceModeToolPolicy(params);
+  if (abortTest()) return;
+
+  const handle = core.models.useModel({
+    modelId: tab.model.id,
+    modelKey: tab.model.key,
+    modelParams: params,
+    uniqueId: tabId,
+  }) as ChatModelHandle | undefined;
+  if (!handle?.sendRequest) {
+    release();
+    modelNotFoundError(core, tabId);
+    drainQueue(engine, chat, tabId);
+    return;
+  }
+  const model: Model = handle;
+
+  let ended = false;
+  const pendingTimer = setTimeout(() => {
+    // A turn that already streams or has ended keeps its state: only a waiting tab shows it.
+    const current = getTabById(core, tabId);
+    if (signal.aborted || ended || !current) return;
+    if (current.generationStatus === 'idle' || current.generationStatus === 'pending') {
+      updateGenerationStatus(core, tabId, 'pending');
+    }
+  }, PENDING_STATUS_DELAY_MS);
+
+  try {
+    history = dropPlaceholderUserMessages(
+      applyContextShield(history, snapshot.contextShield).messages,
+    );
+    const requestCount = history.length;
+    const userRequest = userRequestText(history);
+    const [activeSkills, knowledgeHint] = await Promise.all([
+      resolveActiveSkillsForTab(core, tabId, snapshot.agentId).catch(() => undefined),
+      (services.buildKnowledgeScopeHint?.(chat.id, snapshot.agentId) ?? Promise.resolve('')).catch(
+        () => '',
+      ),
+    ]);
+    if (abortTest()) return;
+    const memories = await readRequestMemories(core, chat, snapshot.agentId);
+    const compaction = await handleSummaryGeneration(engine, {
+      messageArray: history,
+      memories,
+      model,
+      modelParams: params,
+      tabId,
+      threadId: chat.id,
+      folderId: chat.folderId,
+      abortSignal: signal,
+      contextAnchor: snapshot.contextShield ?? null,
+    });
+    if (abortTest()) return;
+
+    const run = new TurnRun(engine, {
+      chat,
+      tabId,
+      controller,
+      release,
+      modelRef: tab.model,
+      userRequest,
+      requestCount,
+      history: withoutGeneratedImages(compaction.trimmedMessages),
+      servedModelFrom: snapshot.messages,
+    });
+    run.appendPlaceholder();
+    const publisher = new ReplyPublisher(core, services.frames, tabId, run.uuid, run.state.parts);
+    run.publisher = publisher;
+    const guard = new ToolLoopGuard();
+    const counts = new Map<string, number>();
+    const tally = new TurnUsageTally();
+
+    for (let round = 0; ; round += 1) {
+      if (signal.aborted) return run.interruptedEnd();
+      const outcome = await runModelRound({
+        core,
+        tabId,
+        modelId: tab.model.id,
+        handle,
+        state: run.state,
+        round,
+        signal,
+        sink: publisher,
+        options: {
+          summaryMessage: compaction.summaryMessage,
+          memories,
+          isPrivate: chat.isPrivate,
+          agentSkills: activeSkills,
+          knowledgeScopeHint: knowledgeHint,
+        },
+        todoList: () => services.buildTodoContext?.(chat.id),
+        followServedModel: true,
+        compactHistory: (messages) =>
+          compactToolLoopForRequest(engine, messages, model, params, compaction.summaryMessage),
+        onUsage: (usage) =>
+          handleOnUsage(core, {
+            tabId,
+            messageUuid: run.uuid,
+            usage,
+            modelId: tab.model.id,
+            modelKey: tab.model.key,
+            tally: { usage: tally, round },
+          }),
+      });
+      if (!outcome) return signal.aborted ? run.interruptedEnd() : run.silentEnd();
+      if (signal.aborted) return run.interruptedEnd();
+      if (outcome.error !== undefined) return run.errorEnd(outcome.error);
+      if (outcome.toolCalls.length === 0) return await run.finalAnswerEnd(outcome.content);
+      const next = await runToolRound(engine, run, {
+        outcome,
+        params,
+        activeSkills,
+        contextWindow,
+        guard,
+        counts,
+      });
+      if (next !== 'continue') return;
+    }
+  } finally {
+    ended = true;
+    clearTimeout(pendingTimer);
+  }
+}
+
+/** Takes over when anything in a turn fails unexpectedly: stop, clean up, tell the user. */
+export function handleSendPipelineFailure(
+  engine: TurnEngine,
+  chat: ChatThread | undefined,
+  tabId: string,
+  error: unknown,
+): void {
+  const { core } = engine;
+  logger.error('Send pipeline failed unexpectedly', error);
+  core.models.stopModel(tabId);
+  core.aborts.abortAndRemoveToolLoopController(tabId);
+  updateTab(core, tabId, (tab) => {
+    const last = tab.messages[tab.messages.length - 1];
+    if (last?.role !== 'assistant' || last.content.length > 0) return tab;
+    return { ...tab, messages: tab.messages.slice(0, -1) };
+  });
+  core.stores.chatSession
+    .getState()
+    .updateSessionSettings({ tabId, element: { errorText: t(GENERIC_TURN_ERROR) } });
+  if (chat) drainQueue(engine, chat, tabId);
+  else updateLoadingState(core, { isLoading: false, tabId });
+}

@@ -1,0 +1,250 @@
+/**
+ * The state of one running assistant turn and its ends: the final answer, the cut-off of a tool
+ * loop, an error, the silent end, and the interrupted end of a stopped turn. Every end but the
+ * interrupted one hands the tab to its message queue.
+ */
+import { AUTO_MODEL_ID } from '../../../models/modelConstants';
+import { Uid } from '../../../app/uid/Uid';
+import { getTabById, updateTab } from '../core/storeAccess';
+import { updateLoadingState } from '../core/tabState';
+import { replaceMessageInChatThread } from '../updates';
+import { autoGenerateThreadTitle } from '../titles';
+import type { ChatThread, ContentBlock, Message, TabModel } from '../records';
+import type { TurnEngine, HistoryMessage } from './TurnEngine';
+import type { ReplyPublisher } from './replyPublisher';
+import {
+  completeReplyParts,
+  hasImageFile,
+  hasNonBlankText,
+  rebuildTextParts,
+  sanitizeInterruptedAssistantContent,
+  stripHistoryScaffolding,
+  stripHistoryScaffoldingFromBlocks,
+} from './replyParts';
+import { drainQueue } from './stopAndQueue';
+import type { ReplyState } from './streamRound';
+import { getToolRecoveryResponse } from './toolRecovery';
+import type { ToolLoopStopReason } from './toolResultNotes';
+import type { ToolRoundOwner } from './turnToolRound';
+import { cutOffNotice, turnErrorText } from './turnTexts';
+
+/** ms before the loading flag clears after an error, and before the automatic title. */
+const ERROR_IDLE_DELAY_MS = 100;
+const AUTO_TITLE_DELAY_MS = 1000;
+/** The automatic title comes after the reply whose request held exactly this many messages. */
+const AUTO_TITLE_REQUEST_COUNT = 8;
+
+export interface TurnRunInit {
+  chat: ChatThread;
+  tabId: string;
+  controller: AbortController;
+  release: () => void;
+  modelRef: TabModel;
+  userRequest: string;
+  requestCount: number;
+  history: HistoryMessage[];
+  /** The tab's messages at the start: the auto-routing model starts from the last served one. */
+  servedModelFrom: readonly Message[];
+}
+
+export class TurnRun implements ToolRoundOwner {
+  readonly uuid = Uid.generateUuid();
+  readonly timestamp: number;
+  readonly state: ReplyState;
+  publisher: ReplyPublisher | null = null;
+  private interrupted = false;
+
+  constructor(
+    private readonly engine: TurnEngine,
+    readonly init: TurnRunInit,
+  ) {
+    this.timestamp = engine.core.now();
+    this.state = { parts: [], text: '', history: init.history };
+    if (init.modelRef.id === AUTO_MODEL_ID) {
+      const routed = [...init.servedModelFrom]
+        .reverse()
+        .find((message) => message.role === 'assistant' && message.routedModel);
+      if (routed?.routedModel) this.state.servedModel = routed.routedModel;
+    }
+  }
+
+  get signal(): AbortSignal {
+    return this.init.controller.signal;
+  }
+
+  private get core() {
+    return this.engine.core;
+  }
+
+  private modelOf() {
+    const { id, key, type } = this.init.modelRef;
+    return key ? { id, key, type } : { id, type };
+  }
+
+  appendPlaceholder(): void {
+    const placeholder: Message = {
+      uuid: this.uuid,
+      role: 'assistant',
+      content: [],
+      model: this.modelOf(),
+      timestamp: this.timestamp,
+    };
+    updateTab(this.core, this.init.tabId, (tab) => ({
+      ...tab,
+      messages: [...tab.messages, placeholder],
+    }));
+  }
+
+  removePlaceholder(): void {
+    this.publisher?.cancel();
+    updateTab(this.core, this.init.tabId, (tab) =>
+      tab.messages.some((message) => message.uuid === this.uuid)
+        ? { ...tab, messages: tab.messages.filter((message) => message.uuid !== this.uuid) }
+        : tab,
+    );
+  }
+
+  /** Writes the reply: over the placeholder in the tab, then the whole assistant row. */
+  commit(parts: ContentBlock[]): void {
+    this.publisher?.cancel();
+    replaceMessageInChatThread(this.core, {
+      message: {
+        uuid: this.uuid,
+        role: 'assistant',
+        content: stripHistoryScaffoldingFromBlocks(parts),
+        model: this.modelOf(),
+        timestamp: this.timestamp,
+      },
+      chatUuid: this.uuid,
+      threadId: this.init.chat.id,
+      tabId: this.init.tabId,
+    });
+  }
+
+  private drain(): void {
+    drainQueue(this.engine, this.init.chat, this.init.tabId);
+  }
+
+  private recovery(): Promise<string> {
+    return getToolRecoveryResponse(
+      this.core.models,
+      this.state.parts,
+      this.signal,
+      this.init.userRequest,
+    );
+  }
+
+  /** A stopped turn keeps what it holds, made consistent; runs at most once. */
+  interruptedEnd(): void {
+    if (this.interrupted) return;
+    this.interrupted = true;
+    const kept = sanitizeInterruptedAssistantContent(
+      stripHistoryScaffoldingFromBlocks(this.state.parts),
+    );
+    this.state.parts.splice(0, this.state.parts.length, ...kept);
+    if (kept.length === 0) this.removePlaceholder();
+    else this.commit(kept);
+    this.init.release();
+  }
+
+  silentEnd(): void {
+    this.init.release();
+    if (this.state.parts.length === 0) this.removePlaceholder();
+    this.drain();
+  }
+
+  /** What streamed stays on screen and is not stored. */
+  errorEnd(error: string): void {
+    const { tabId } = this.init;
+    this.init.release();
+    this.publisher?.flush();
+    if (this.state.parts.length === 0) this.removePlaceholder();
+    setTimeout(
+      () => updateLoadingState(this.core, { isLoading: false, tabId }),
+      ERROR_IDLE_DELAY_MS,
+    );
+    this.core.stores.chatSession
+      .getState()
+      .updateSessionSettings({ tabId, element: { errorText: turnErrorText(error) } });
+    this.drain();
+  }
+
+  async finalAnswerEnd(roundText: string): Promise<void> {
+    const { parts } = this.state;
+    let finalText = stripHistoryScaffolding(this.state.text || roundText);
+    if (!finalText.trim() && parts.length > 0) {
+      const recovered = await this.recovery();
+      if (this.signal.aborted) return this.interruptedEnd();
+      if (recovered) {
+        finalText = recovered;
+        this.state.text = recovered;
+      }
+    }
+    if (!finalText.trim()) {
+      this.init.release();
+      if (parts.length === 0) this.removePlaceholder();
+      this.drain();
+      return;
+    }
+    const completed = completeReplyParts(parts, finalText);
+    parts.splice(0, parts.length, ...completed);
+    this.commit(parts);
+    this.scheduleTitle(finalText);
+    this.drain();
+    this.init.release();
+  }
+
+  /** The reply ends with a notice that the tool loop was cut off. */
+  async cutOffEnd(reason: ToolLoopStopReason): Promise<void> {
+    if (this.signal.aborted) return this.interruptedEnd();
+    const { parts } = this.state;
+    if (parts.length > 0) {
+      if (!hasNonBlankText(parts) && !hasImageFile(parts)) {
+        const recovered = await this.recovery();
+        if (this.signal.aborted) return this.interruptedEnd();
+        if (recovered) parts.push({ type: 'text', text: recovered });
+      }
+      parts.push({ type: 'text', text: cutOffNotice(reason) });
+      const worthKeeping =
+        hasNonBlankText(parts) ||
+        hasImageFile(parts) ||
+        parts.some((part) => part.type === 'tool_use');
+      if (worthKeeping) this.commit(rebuildTextParts(parts));
+      else this.removePlaceholder();
+    } else {
+      this.removePlaceholder();
+    }
+    this.drain();
+    this.init.release();
+  }
+
+  /** The reply already answers and the round only cited sources: no further round. */
+  citationsOnlyEnd(): void {
+    this.commit(this.state.parts);
+    this.drain();
+    this.init.release();
+  }
+
+  private scheduleTitle(finalText: string): void {
+    const { chat } = this.init;
+    const enabled = this.core.settings.getGeneralSettings('autoGenerateThreadName') !== false;
+    if (!enabled || chat.isFloating || chat.isPrivate) return;
+    if (this.init.requestCount !== AUTO_TITLE_REQUEST_COUNT) return;
+    setTimeout(() => {
+      void autoGenerateThreadTitle(this.core, chat.id, finalText).catch(() => {});
+    }, AUTO_TITLE_DELAY_MS);
+  }
+
+  publishNow(): void {
+    this.publisher?.flush();
+  }
+
+  /** A tab closed while its tools ran: nothing is stored for a tab that is gone. */
+  tabGoneEnd(): void {
+    this.interruptedEnd();
+  }
+
+  tabExists(): boolean {
+    return getTabById(this.core, this.init.tabId) !== undefined;
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * Records a usage report on the answer it belongs to: in memory on the message (and on the
+ * revision being written, for a regeneration), and at once on the message row when it exists.
+ * A new reply has no row until its turn commits it; its figures travel with the reply then.
+ */
+import { logger } from '../../../app/logger';
+import type { ProviderUsage } from '../../../models/adapters/types';
+import type { ChatEngineCore } from '../core/ChatEngineCore';
+import { updateTab } from '../core/storeAccess';
+import type { Message, RevisionTokens } from '../records';
+import { TurnUsageTally, usageToFigures, type UsageFigures } from './usageFigures';
+
+export interface HandleOnUsageArgs {
+  tabId: string;
+  messageUuid: string;
+  usage: ProviderUsage;
+  modelId?: string;
+  modelKey?: string;
+  /** The revision being written; its figures follow the message's. */
+  revision?: { type: 'add' | 'replace'; uuid?: string };
+  /** The turn's tally and the round the report belongs to: rounds add up. */
+  tally?: { usage: TurnUsageTally; round: number };
+}
+
+type Core = Pick<ChatEngineCore, 'stores' | 'db' | 'models' | 'now'>;
+
+function withFigures(message: Message, figures: UsageFigures, revisionUuid?: string): Message {
+  const next: Message = { ...message, tokens: figures.tokens };
+  if (figures.routedModel) next.routedModel = figures.routedModel;
+  if (revisionUuid && message.revisions) {
+    const { endTime: _endTime, ...revisionTokens } = figures.tokens;
+    next.revisions = message.revisions.map((revision) =>
+      revision.uuid === revisionUuid
+        ? { ...revision, tokens: revisionTokens as RevisionTokens }
+        : revision,
+    );
+  }
+  return next;
+}
+
+/** Never fails toward its caller; returns the figures recorded. */
+export function handleOnUsage(core: Core, args: HandleOnUsageArgs): UsageFigures {
+  const single = usageToFigures(args.usage, {
+    modelId: args.modelId,
+    modelKey: args.modelKey,
+    resolveModel: (ref) => core.models.resolveModel(ref),
+    now: core.now(),
+  });
+  const figures = args.tally ? args.tally.usage.record(args.tally.round, single) : single;
+  updateTab(core, args.tabId, (tab) => {
+    const index = tab.messages.findIndex((message) => message.uuid === args.messageUuid);
+    if (index < 0) return tab;
+    const messages = tab.messages.slice();
+    messages[index] = withFigures(messages[index], figures, args.revision?.uuid);
+    return { ...tab, messages };
+  });
+  const { tokens } = figures;
+  const columns: Record<string, string | number | null> = {
+    tokens_input: tokens.input,
+    tokens_output: tokens.output,
+    tokens_reasoning: tokens.reasoning,
+    tokens_end_time: tokens.endTime ?? null,
+    cost_estimate: tokens.costEstimate,
+  };
+  if (figures.routedModel) columns.routed_model = figures.routedModel;
+  try {
+    void core.db.messageUpdate(args.messageUuid, columns).catch((error: unknown) => {
+      logger.warn('Failed to persist token data:', error);
+    });
+  } catch (error) {
+    logger.warn('Failed to persist token data:', error);
+  }
+  return figures;
+}

@@ -1,0 +1,31 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { BackHandler } from 'react-native';
+
+/** The settings index, where a sub-page opened without a page under it leads back to. */
+export const SETTINGS_INDEX_ROUTE = '/(drawer)/settings';
+
+/**
+ * The back action of a settings sub-page, also bound to the hardware back button while the
+ * page is focused (a page lying under another one does not react). A page opened directly
+ * leads to the settings index instead of leaving the settings area.
+ */
+export function useSettingsBack(): () => void {
+  const router = useRouter();
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace(SETTINGS_INDEX_ROUTE);
+  }, [router]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        goBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [goBack]),
+  );
+
+  return goBack;
+}

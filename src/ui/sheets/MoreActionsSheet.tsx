@@ -1,0 +1,114 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import type { LucideIcon } from 'lucide-react-native';
+import { X } from 'lucide-react-native';
+import { Fragment, type RefObject, useCallback } from 'react';
+import { Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '../../app/i18n';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { cn } from '../cn';
+import { Colors } from '../Colors';
+import { Icon } from '../Icon';
+import { Text } from '../Text';
+import { useDirection } from '../useDirection';
+
+/** One action of an object (connect, star, edit, delete …). */
+export interface SheetAction {
+  key: string;
+  label: string;
+  Icon: LucideIcon;
+  onPress: () => void;
+  destructive?: boolean;
+  disabled?: boolean;
+}
+
+export interface MoreActionsSheetProps {
+  title: string;
+  items: readonly SheetAction[];
+  /** The handle the caller opens the sheet with (`present`); the sheet closes itself with it. */
+  sheetRef: RefObject<BottomSheetModal | null>;
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+/** The actions of one object in a small sheet sized by its content. */
+export function MoreActionsSheet({ title, items, sheetRef }: MoreActionsSheetProps) {
+  const { t } = useTranslation();
+  const { dir } = useDirection();
+  const { isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const close = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      enablePanDownToClose
+      backdropComponent={Backdrop}
+      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+    >
+      <BottomSheetView style={{ paddingBottom: insets.bottom + 24 }}>
+        <View
+          className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}
+        >
+          <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
+            {title}
+          </Text>
+          <Pressable
+            testID="more-actions-close"
+            accessibilityRole="button"
+            accessibilityLabel={t('Close')}
+            hitSlop={8}
+            onPress={close}
+          >
+            <Icon as={X} size={20} color={isDarkMode ? Colors.gray400 : Colors.gray500} />
+          </Pressable>
+        </View>
+        {items.map((action, index) => (
+          <Fragment key={action.key}>
+            {index > 0 ? <View className="mx-4 h-px bg-border" /> : null}
+            <Pressable
+              testID={`more-actions-${action.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              accessibilityState={{ disabled: !!action.disabled }}
+              disabled={action.disabled}
+              onPress={() => {
+                close();
+                action.onPress();
+              }}
+              className={cn(
+                dir.row,
+                'items-center gap-3 px-4 py-3.5 active:opacity-70',
+                action.disabled && 'opacity-50',
+              )}
+            >
+              <Icon
+                as={action.Icon}
+                size={20}
+                color={
+                  action.destructive ? Colors.red500 : isDarkMode ? Colors.gray400 : Colors.gray500
+                }
+              />
+              <Text
+                className={cn(
+                  'text-base',
+                  dir.textStart,
+                  action.destructive ? 'text-red-500' : 'text-gray-700 dark:text-gray-300',
+                )}
+              >
+                {action.label}
+              </Text>
+            </Pressable>
+          </Fragment>
+        ))}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
