@@ -1,3 +1,5 @@
+import type { DocsTopicKey } from '../../app/links/DocsUrl';
+
 /** The list screens the frame serves; each picks its texts and options. */
 export type LibraryListType =
   | 'notes'
@@ -13,7 +15,8 @@ export type LibraryListType =
   | 'settings';
 
 /** Topics of the guide link used by the lists. */
-export type ListDocsTopic =
+export type ListDocsTopic = Extract<
+  DocsTopicKey,
   | 'notes'
   | 'prompts'
   | 'models'
@@ -23,7 +26,8 @@ export type ListDocsTopic =
   | 'attachments'
   | 'mcp'
   | 'images'
-  | 'settings';
+  | 'settings'
+>;
 
 export type SortKey = 'updatedAt' | 'createdAt' | 'az' | 'za';
 export type FilterKey = 'all' | 'starred' | 'archived';
