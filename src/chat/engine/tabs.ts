@@ -303,6 +303,7 @@ export async function setSelectedThread(core: ChatEngineCore, threadId: string):
   if (focus) core.process.pendingMessageFocus = null;
   const chatTabSet = new Set(chat.tabsArray);
   core.stores.tabElements.getState().setTabElements((map) => {
+    let changed = false;
     const next: Record<string, TabElement> = {};
     for (const [tabId, tab] of Object.entries(map)) {
       let updated = tab;
@@ -336,9 +337,10 @@ export async function setSelectedThread(core: ChatEngineCore, threadId: string):
           };
         }
       }
+      if (updated !== tab) changed = true;
       next[tabId] = updated;
     }
-    return next;
+    return changed ? next : map;
   });
   if (focus) {
     void core.db.tabUpdate(focus.tabId, { is_minimized: 0 }).catch(ignore);
