@@ -1,9 +1,9 @@
-import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
+import type { SqliteConnection, SqlRow } from '../../platform/sqlite/types';
 import {
   collectFileCandidatesForThreads,
   finalizeFileCleanupCandidates,
 } from '../files/fileCleanup';
-import { buildUpdate, chunked, inList, type Patch } from '../sql';
+import { chunked, inList, type Patch } from '../sql';
 import { upsertAttachmentFromLegacyShape } from './AttachmentLibraryDB';
 import {
   CHAT_INSERT_COLUMNS,
@@ -19,16 +19,23 @@ import {
   isDefaultThreadTitle,
   isPlainSystemPlaceholderContent,
 } from './ChatDB.placeholders';
-import {
-  connectionFor,
-  countOf,
-  flag,
-  inExclusiveTransaction,
-  inTransaction,
-} from './entityConnection';
+import { connectionFor, countOf, flag, inExclusiveTransaction } from './entityConnection';
 import { insertMessageRow, insertRevisionRow } from './MessageDB.rows';
 import { insertTabRow } from './TabDB';
 import { rowToTab, type TabRow } from './TabDB.rows';
+import {
+  clearThreadSelection,
+  countThreadRows,
+  getSelectedThread,
+  getThreadPage,
+  getThreadRow,
+  listThreadIds,
+  listThreadRows,
+  listThreadsOfFolder,
+  markThreadSelected,
+  selectOnlyThread,
+  updateThreadRow,
+} from './threadRows';
 
 export {
   CHAT_THREAD_COLUMNS,
@@ -41,24 +48,15 @@ export {
 };
 export type { ChatCloneTab } from './ChatDB.rows';
 
+const TABLE = 'chat_threads';
+
 const INSERT_THREAD_SQL = `INSERT INTO chat_threads (${CHAT_INSERT_COLUMNS.join(', ')}, is_selected)
   VALUES (${CHAT_INSERT_COLUMNS.map(() => '?').join(', ')}, 0)`;
-const SELECT_BY_ID_SQL = 'SELECT * FROM chat_threads WHERE id = ?';
-const SELECT_ALL_SQL = 'SELECT * FROM chat_threads ORDER BY last_message_at DESC';
-const SELECT_SELECTED_SQL = 'SELECT * FROM chat_threads WHERE is_selected = 1 LIMIT 1';
-const SELECT_STARRED_SQL =
-  'SELECT * FROM chat_threads WHERE is_starred = 1 AND is_archived = 0 ORDER BY last_message_at DESC';
-const SELECT_ARCHIVED_SQL =
-  'SELECT * FROM chat_threads WHERE is_archived = 1 ORDER BY last_message_at DESC';
 const SEARCH_SQL = `SELECT * FROM chat_threads WHERE title LIKE ? AND is_archived = 0 AND is_private = 0
   ORDER BY last_message_at DESC LIMIT ?`;
-const CLEAR_SELECTION_SQL = 'UPDATE chat_threads SET is_selected = 0';
-const SELECT_ONE_SQL = 'UPDATE chat_threads SET is_selected = 1 WHERE id = ?';
 const DELETE_SQL = 'DELETE FROM chat_threads WHERE id = ?';
 const SELECT_PRIVATE_IDS_SQL = 'SELECT id FROM chat_threads WHERE is_private = 1';
 const DELETE_PRIVATE_SQL = 'DELETE FROM chat_threads WHERE is_private = 1';
-const COUNT_SQL = 'SELECT COUNT(*) AS count FROM chat_threads WHERE is_archived = 0';
-const SELECT_IDS_SQL = 'SELECT id FROM chat_threads';
 const SELECT_BLANK_CHECK_SQL =
   'SELECT title, is_selected, is_title_custom FROM chat_threads WHERE id = ?';
 const SELECT_TABS_SQL = 'SELECT * FROM tab_elements WHERE thread_id = ?';
@@ -163,21 +161,20 @@ export class ChatDB {
           ]);
         }
       }
-      await tx.run(CLEAR_SELECTION_SQL);
-      const selected = await tx.run(SELECT_ONE_SQL, [graph.selectedThreadId]);
-      if (selected.changes !== 1) throw new Error('Failed to select cloned chat thread');
+      await clearThreadSelection(TABLE, tx);
+      const selected = await markThreadSelected(TABLE, graph.selectedThreadId, tx);
+      if (selected !== 1) throw new Error('Failed to select cloned chat thread');
       return graph.thread.id;
     }, conn);
   }
 
   async getById(id: string, conn?: SqliteConnection): Promise<ChatThreadRow | null> {
-    const row = await (await this.getDb(conn)).getFirst<SqlRow>(SELECT_BY_ID_SQL, [id]);
-    return row ? rowToThread(row) : null;
+    return getThreadRow(TABLE, id, rowToThread, conn);
   }
 
   /** Every chat, archived and private ones included, newest last message first. */
   async getAll(conn?: SqliteConnection): Promise<ChatThreadRow[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_ALL_SQL)).map(rowToThread);
+    return listThreadRows(TABLE, 'all', rowToThread, conn);
   }
 
   async getByFolder(
@@ -185,11 +182,8 @@ export class ChatDB {
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<ChatThreadRow[]> {
-    const conditions = [folderId === null ? 'folder_id IS NULL' : 'folder_id = ?'];
-    const params: SqlValue[] = folderId === null ? [] : [folderId];
-    if (!options.includeArchived) conditions.push('is_archived = 0');
-    const sql = `SELECT * FROM chat_threads WHERE ${conditions.join(' AND ')} ORDER BY last_message_at DESC`;
-    return (await (await this.getDb(conn)).getAll<SqlRow>(sql, params)).map(rowToThread);
+    const includeArchived = options.includeArchived === true;
+    return listThreadsOfFolder(TABLE, folderId, includeArchived, rowToThread, conn);
   }
 
   /** One page of a filtered list; `total` and the page are two statements. */
@@ -198,52 +192,26 @@ export class ChatDB {
     conn?: SqliteConnection,
   ): Promise<{ threads: ChatThreadRow[]; total: number }> {
     const { folderId, archived = false, starred, limit = 50, offset = 0 } = options;
-    const conditions: string[] = [];
-    const params: SqlValue[] = [];
-    if (folderId === null) conditions.push('folder_id IS NULL');
-    else if (folderId !== undefined) {
-      conditions.push('folder_id = ?');
-      params.push(folderId);
-    }
-    conditions.push('is_archived = ?');
-    params.push(archived ? 1 : 0);
-    if (starred !== undefined) {
-      conditions.push('is_starred = ?');
-      params.push(starred ? 1 : 0);
-    }
-    const where = conditions.join(' AND ');
-    const db = await this.getDb(conn);
-    const total = countOf(
-      await db.getFirst(`SELECT COUNT(*) AS count FROM chat_threads WHERE ${where}`, params),
-    );
-    const rows = await db.getAll<SqlRow>(
-      `SELECT * FROM chat_threads WHERE ${where} ORDER BY last_message_at DESC LIMIT ? OFFSET ?`,
-      [...params, limit, offset],
-    );
-    return { threads: rows.map(rowToThread), total };
+    const filter = { archived, starred, folderId, limit, offset };
+    const { rows, total } = await getThreadPage(TABLE, filter, rowToThread, conn);
+    return { threads: rows, total };
   }
 
   async getSelected(conn?: SqliteConnection): Promise<ChatThreadRow | null> {
-    const row = await (await this.getDb(conn)).getFirst<SqlRow>(SELECT_SELECTED_SQL);
-    return row ? rowToThread(row) : null;
+    return getSelectedThread(TABLE, rowToThread, conn);
   }
 
   /** Makes `id` the only selected chat; null (or an unknown id) leaves none selected. */
   async setSelected(id: string | null, conn?: SqliteConnection): Promise<void> {
-    await inTransaction(async (tx) => {
-      await tx.run(CLEAR_SELECTION_SQL);
-      if (id !== null) await tx.run(SELECT_ONE_SQL, [id]);
-    }, conn);
+    await selectOnlyThread(TABLE, id, conn);
   }
 
-  /** Updates the mapped columns; an unknown column name throws before any SQL runs. */
+  /**
+   * Updates the mapped columns, no stamp added (a chat's time is its last message); nothing to
+   * set answers false. An unknown column name throws before any SQL runs.
+   */
   async update(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    const statement = buildUpdate('chat_threads', CHAT_THREAD_COLUMNS, patch, {
-      sql: 'id = ?',
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await (await this.getDb(conn)).run(statement.sql, statement.params)).changes > 0;
+    return updateThreadRow(TABLE, id, patch, conn);
   }
 
   /** Deletes the row and, by cascade, everything below it; files stay (see `deleteWithFileCleanup`). */
@@ -293,11 +261,11 @@ export class ChatDB {
   }
 
   async getStarred(conn?: SqliteConnection): Promise<ChatThreadRow[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_STARRED_SQL)).map(rowToThread);
+    return listThreadRows(TABLE, 'starred', rowToThread, conn);
   }
 
   async getArchived(conn?: SqliteConnection): Promise<ChatThreadRow[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_ARCHIVED_SQL)).map(rowToThread);
+    return listThreadRows(TABLE, 'archived', rowToThread, conn);
   }
 
   /**
@@ -341,7 +309,7 @@ export class ChatDB {
   }
 
   async getCount(conn?: SqliteConnection): Promise<number> {
-    return countOf(await (await this.getDb(conn)).getFirst(COUNT_SQL));
+    return countThreadRows(TABLE, false, conn);
   }
 
   /**
@@ -363,9 +331,7 @@ export class ChatDB {
   }
 
   async getAllIds(conn?: SqliteConnection): Promise<string[]> {
-    return (await (await this.getDb(conn)).getAll<{ id: string }>(SELECT_IDS_SQL)).map(
-      (row) => row.id,
-    );
+    return listThreadIds(TABLE, conn);
   }
 }
 

@@ -7,13 +7,7 @@ import {
 import { planInterruptedImageGenerationRecovery } from '../files/imageGenerationRecovery';
 import { buildUpdate, type Patch } from '../sql';
 import { upsertAttachmentFromLegacyShape } from './AttachmentLibraryDB';
-import {
-  connectionFor,
-  countOf,
-  flag,
-  inExclusiveTransaction,
-  inTransaction,
-} from './entityConnection';
+import { connectionFor, flag, inExclusiveTransaction, inTransaction } from './entityConnection';
 import {
   IMAGE_FOLDERS_COLUMNS,
   IMAGE_METADATA_COLUMNS,
@@ -33,6 +27,20 @@ import {
   type ImageThreadRow,
 } from './ImageDB.rows';
 import { LIBRARY_FILE_COLUMNS, libraryPatchOf } from './TabDB';
+import {
+  clearThreadSelection,
+  countThreadRows,
+  getSelectedThread,
+  getThreadPage,
+  getThreadRow,
+  listThreadFolders,
+  listThreadIds,
+  listThreadRows,
+  selectOnlyThread,
+  stampUpdatedAt,
+  updateThreadFolder,
+  updateThreadRow,
+} from './threadRows';
 
 export type {
   ImageAttachmentInput,
@@ -44,26 +52,15 @@ export type {
   ImageThreadRow,
 };
 
+const TABLE = 'image_threads';
+const FOLDER_TABLE = 'image_folders';
+
 const INSERT_THREAD_SQL = `INSERT INTO image_threads (${IMAGE_THREADS_COLUMNS.join(', ')}) VALUES (${IMAGE_THREADS_COLUMNS.map(() => '?').join(', ')})`;
-const SELECT_BY_ID_SQL = 'SELECT * FROM image_threads WHERE id = ?';
-const SELECT_ALL_SQL = 'SELECT * FROM image_threads ORDER BY updated_at DESC';
-const SELECT_UNARCHIVED_SQL =
-  'SELECT * FROM image_threads WHERE is_archived = 0 ORDER BY updated_at DESC';
 const SELECT_METADATA_SQL = `SELECT ${IMAGE_METADATA_COLUMNS.join(', ')} FROM image_threads ORDER BY updated_at DESC`;
-const SELECT_SELECTED_SQL = 'SELECT * FROM image_threads WHERE is_selected = 1 LIMIT 1';
-const CLEAR_SELECTION_SQL = 'UPDATE image_threads SET is_selected = 0';
-const SELECT_ONE_SQL = 'UPDATE image_threads SET is_selected = 1 WHERE id = ?';
 const DELETE_SQL = 'DELETE FROM image_threads WHERE id = ?';
-const SELECT_STARRED_SQL =
-  'SELECT * FROM image_threads WHERE is_starred = 1 AND is_archived = 0 ORDER BY updated_at DESC';
-const SELECT_ARCHIVED_SQL =
-  'SELECT * FROM image_threads WHERE is_archived = 1 ORDER BY updated_at DESC';
 const SEARCH_SQL = `SELECT * FROM image_threads WHERE (title LIKE ? OR content LIKE ?) AND is_archived = 0
   ORDER BY updated_at DESC LIMIT ?`;
 const CLEAR_LOADING_SQL = 'UPDATE image_threads SET is_loading = 0';
-const COUNT_ALL_SQL = 'SELECT COUNT(*) AS count FROM image_threads';
-const COUNT_UNARCHIVED_SQL = 'SELECT COUNT(*) AS count FROM image_threads WHERE is_archived = 0';
-const SELECT_IDS_SQL = 'SELECT id FROM image_threads';
 const SELECT_RECOVERY_SQL = 'SELECT id, content, text_area_content, is_loading FROM image_threads';
 const APPLY_RECOVERY_SQL =
   'UPDATE image_threads SET content = ?, text_area_content = ?, is_loading = ? WHERE id = ?';
@@ -71,8 +68,6 @@ const SELECT_CONTENT_SQL = 'SELECT content FROM image_threads WHERE id = ?';
 const REPLACE_CONTENT_SQL = `UPDATE image_threads SET content = ?, updated_at = ?
   WHERE id = ? AND COALESCE(NULLIF(content, ''), '[]') = ?`;
 
-const SELECT_FOLDERS_SQL =
-  'SELECT * FROM image_folders ORDER BY order_position ASC, created_at ASC';
 const INSERT_FOLDER_SQL = `INSERT INTO image_folders (${IMAGE_FOLDERS_COLUMNS.join(', ')}) VALUES (${IMAGE_FOLDERS_COLUMNS.map(() => '?').join(', ')})`;
 const FOLDER_EXISTS_SQL = 'SELECT 1 AS found FROM image_folders WHERE id = ?';
 const SELECT_FOLDER_THREAD_IDS_SQL = 'SELECT id FROM image_threads WHERE folder_id = ?';
@@ -173,16 +168,15 @@ export class ImageDB {
   }
 
   async getById(id: string, conn?: SqliteConnection): Promise<ImageThreadRow | null> {
-    const row = await (await this.getDb(conn)).getFirst<SqlRow>(SELECT_BY_ID_SQL, [id]);
-    return row ? rowToImageThread(row) : null;
+    return getThreadRow(TABLE, id, rowToImageThread, conn);
   }
 
   async getAll(
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<ImageThreadRow[]> {
-    const sql = options.includeArchived ? SELECT_ALL_SQL : SELECT_UNARCHIVED_SQL;
-    return (await (await this.getDb(conn)).getAll<SqlRow>(sql)).map(rowToImageThread);
+    const list = options.includeArchived ? 'all' : 'active';
+    return listThreadRows(TABLE, list, rowToImageThread, conn);
   }
 
   /**
@@ -224,39 +218,23 @@ export class ImageDB {
     options: ImagePageOptions = {},
     conn?: SqliteConnection,
   ): Promise<{ threads: ImageThreadRow[]; total: number }> {
+    // Image threads have no folder filter: every folder's threads are on the page.
     const { archived = false, starred, limit = 50, offset = 0 } = options;
-    const conditions = ['is_archived = ?'];
-    const params: SqlValue[] = [archived ? 1 : 0];
-    if (starred !== undefined) {
-      conditions.push('is_starred = ?');
-      params.push(starred ? 1 : 0);
-    }
-    const where = conditions.join(' AND ');
-    const db = await this.getDb(conn);
-    const total = countOf(
-      await db.getFirst(`SELECT COUNT(*) AS count FROM image_threads WHERE ${where}`, params),
-    );
-    const rows = await db.getAll<SqlRow>(
-      `SELECT * FROM image_threads WHERE ${where} ORDER BY updated_at DESC LIMIT ? OFFSET ?`,
-      [...params, limit, offset],
-    );
-    return { threads: rows.map(rowToImageThread), total };
+    const filter = { archived, starred, limit, offset };
+    const { rows, total } = await getThreadPage(TABLE, filter, rowToImageThread, conn);
+    return { threads: rows, total };
   }
 
   async getSelected(conn?: SqliteConnection): Promise<ImageThreadRow | null> {
-    const row = await (await this.getDb(conn)).getFirst<SqlRow>(SELECT_SELECTED_SQL);
-    return row ? rowToImageThread(row) : null;
+    return getSelectedThread(TABLE, rowToImageThread, conn);
   }
 
   async setSelected(id: string | null, conn?: SqliteConnection): Promise<void> {
-    await inTransaction(async (tx) => {
-      await tx.run(CLEAR_SELECTION_SQL);
-      if (id !== null) await tx.run(SELECT_ONE_SQL, [id]);
-    }, conn);
+    await selectOnlyThread(TABLE, id, conn);
   }
 
   async deselectAll(conn?: SqliteConnection): Promise<void> {
-    await (await this.getDb(conn)).run(CLEAR_SELECTION_SQL);
+    await clearThreadSelection(TABLE, conn);
   }
 
   /**
@@ -264,13 +242,7 @@ export class ImageDB {
    * time); an unknown column name throws before any SQL runs.
    */
   async update(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    const stamped = { ...patch, updated_at: patch.updated_at ? patch.updated_at : Date.now() };
-    const statement = buildUpdate('image_threads', IMAGE_THREADS_COLUMNS, stamped, {
-      sql: 'id = ?',
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await (await this.getDb(conn)).run(statement.sql, statement.params)).changes > 0;
+    return updateThreadRow(TABLE, id, stampUpdatedAt(patch), conn);
   }
 
   async deleteWithFileCleanup(id: string, conn?: SqliteConnection): Promise<ImageDeleteResult> {
@@ -324,15 +296,11 @@ export class ImageDB {
   }
 
   async getStarred(conn?: SqliteConnection): Promise<ImageThreadRow[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_STARRED_SQL)).map(
-      rowToImageThread,
-    );
+    return listThreadRows(TABLE, 'starred', rowToImageThread, conn);
   }
 
   async getArchived(conn?: SqliteConnection): Promise<ImageThreadRow[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_ARCHIVED_SQL)).map(
-      rowToImageThread,
-    );
+    return listThreadRows(TABLE, 'archived', rowToImageThread, conn);
   }
 
   /** Title or raw content JSON contains the text (LIKE wildcards apply); archived threads never appear. */
@@ -404,8 +372,7 @@ export class ImageDB {
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<number> {
-    const sql = options.includeArchived ? COUNT_ALL_SQL : COUNT_UNARCHIVED_SQL;
-    return countOf(await (await this.getDb(conn)).getFirst(sql));
+    return countThreadRows(TABLE, options.includeArchived === true, conn);
   }
 
   updateContent(id: string, items: readonly unknown[], conn?: SqliteConnection): Promise<boolean> {
@@ -413,9 +380,7 @@ export class ImageDB {
   }
 
   async getAllIds(conn?: SqliteConnection): Promise<string[]> {
-    return (await (await this.getDb(conn)).getAll<{ id: string }>(SELECT_IDS_SQL)).map(
-      (row) => row.id,
-    );
+    return listThreadIds(TABLE, conn);
   }
 
   async addAttachment(attachment: ImageAttachmentInput, conn?: SqliteConnection): Promise<string> {
@@ -524,9 +489,7 @@ export class ImageDB {
 
   /** Folders by `order_position`, then `created_at`. */
   async folderGetAll(conn?: SqliteConnection): Promise<ImageFolderRow[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_FOLDERS_SQL)).map(
-      rowToImageFolder,
-    );
+    return listThreadFolders(FOLDER_TABLE, rowToImageFolder, conn);
   }
 
   async folderCreate(folder: ImageFolderInput, conn?: SqliteConnection): Promise<string> {
@@ -536,12 +499,7 @@ export class ImageDB {
 
   /** Updates the mapped folder columns (no `updated_at`); an unknown column name throws. */
   async folderUpdate(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    const statement = buildUpdate('image_folders', IMAGE_FOLDERS_COLUMNS, patch, {
-      sql: 'id = ?',
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await (await this.getDb(conn)).run(statement.sql, statement.params)).changes > 0;
+    return updateThreadFolder(FOLDER_TABLE, id, patch, conn);
   }
 
   /** Deletes every thread of the folder with file cleanup; the folder stays. */

@@ -1,7 +1,22 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { NOTE_FOLDERS_COLUMNS, NOTE_THREADS_COLUMNS } from '../schema/columns';
-import { buildUpdate, fromSqlBool, type Patch } from '../sql';
-import { connectionFor, countOf, flag, inTransaction } from './entityConnection';
+import { fromSqlBool, type Patch } from '../sql';
+import { connectionFor, flag } from './entityConnection';
+import {
+  clearThreadSelection,
+  countThreadRows,
+  getSelectedThread,
+  getThreadPage,
+  getThreadRow,
+  listThreadFolders,
+  listThreadIds,
+  listThreadRows,
+  listThreadsOfFolder,
+  selectOnlyThread,
+  stampUpdatedAt,
+  updateThreadFolder,
+  updateThreadRow,
+} from './threadRows';
 
 export { NOTE_FOLDERS_COLUMNS, NOTE_THREADS_COLUMNS };
 
@@ -106,26 +121,14 @@ function noteFolderToRow(folder: NoteFolderInput): SqlValue[] {
   });
 }
 
+const TABLE = 'note_threads';
+const FOLDER_TABLE = 'note_folders';
+
 const INSERT_NOTE_SQL = `INSERT INTO note_threads (${NOTE_THREADS_COLUMNS.join(', ')}) VALUES (${NOTE_THREADS_COLUMNS.map(() => '?').join(', ')})`;
-const SELECT_BY_ID_SQL = 'SELECT * FROM note_threads WHERE id = ?';
-const SELECT_ALL_SQL = 'SELECT * FROM note_threads ORDER BY updated_at DESC';
-const SELECT_UNARCHIVED_SQL =
-  'SELECT * FROM note_threads WHERE is_archived = 0 ORDER BY updated_at DESC';
 const SELECT_METADATA_SQL = `SELECT ${METADATA_COLUMNS.join(', ')} FROM note_threads ORDER BY updated_at DESC`;
-const SELECT_SELECTED_SQL = 'SELECT * FROM note_threads WHERE is_selected = 1 LIMIT 1';
-const CLEAR_SELECTION_SQL = 'UPDATE note_threads SET is_selected = 0';
-const SELECT_ONE_SQL = 'UPDATE note_threads SET is_selected = 1 WHERE id = ?';
 const DELETE_SQL = 'DELETE FROM note_threads WHERE id = ?';
-const SELECT_STARRED_SQL =
-  'SELECT * FROM note_threads WHERE is_starred = 1 AND is_archived = 0 ORDER BY updated_at DESC';
-const SELECT_ARCHIVED_SQL =
-  'SELECT * FROM note_threads WHERE is_archived = 1 ORDER BY updated_at DESC';
 const SEARCH_SQL = `SELECT * FROM note_threads WHERE (title LIKE ? OR content LIKE ?) AND is_archived = 0
   ORDER BY updated_at DESC LIMIT ?`;
-const COUNT_ALL_SQL = 'SELECT COUNT(*) AS count FROM note_threads';
-const COUNT_UNARCHIVED_SQL = 'SELECT COUNT(*) AS count FROM note_threads WHERE is_archived = 0';
-const SELECT_IDS_SQL = 'SELECT id FROM note_threads';
-const SELECT_FOLDERS_SQL = 'SELECT * FROM note_folders ORDER BY order_position ASC, created_at ASC';
 const INSERT_FOLDER_SQL = `INSERT INTO note_folders (${NOTE_FOLDERS_COLUMNS.join(', ')}) VALUES (${NOTE_FOLDERS_COLUMNS.map(() => '?').join(', ')})`;
 const DELETE_FOLDER_SQL = 'DELETE FROM note_folders WHERE id = ?';
 
@@ -142,16 +145,14 @@ export class NoteDB {
   }
 
   async getById(id: string, conn?: SqliteConnection): Promise<NoteThreadRow | null> {
-    const row = await (await this.getDb(conn)).getFirst<SqlRow>(SELECT_BY_ID_SQL, [id]);
-    return row ? rowToNote(row) : null;
+    return getThreadRow(TABLE, id, rowToNote, conn);
   }
 
   async getAll(
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<NoteThreadRow[]> {
-    const sql = options.includeArchived ? SELECT_ALL_SQL : SELECT_UNARCHIVED_SQL;
-    return (await (await this.getDb(conn)).getAll<SqlRow>(sql)).map(rowToNote);
+    return listThreadRows(TABLE, options.includeArchived ? 'all' : 'active', rowToNote, conn);
   }
 
   /** Every note without its HTML, for the list. */
@@ -164,43 +165,21 @@ export class NoteDB {
     conn?: SqliteConnection,
   ): Promise<{ notes: NoteThreadRow[]; total: number }> {
     const { archived = false, starred, folderId, limit = 50, offset = 0 } = options;
-    const conditions = ['is_archived = ?'];
-    const params: SqlValue[] = [archived ? 1 : 0];
-    if (starred !== undefined) {
-      conditions.push('is_starred = ?');
-      params.push(starred ? 1 : 0);
-    }
-    if (folderId === null) conditions.push('folder_id IS NULL');
-    else if (folderId !== undefined) {
-      conditions.push('folder_id = ?');
-      params.push(folderId);
-    }
-    const where = conditions.join(' AND ');
-    const db = await this.getDb(conn);
-    const total = countOf(
-      await db.getFirst(`SELECT COUNT(*) AS count FROM note_threads WHERE ${where}`, params),
-    );
-    const rows = await db.getAll<SqlRow>(
-      `SELECT * FROM note_threads WHERE ${where} ORDER BY updated_at DESC LIMIT ? OFFSET ?`,
-      [...params, limit, offset],
-    );
-    return { notes: rows.map(rowToNote), total };
+    const filter = { archived, starred, folderId, limit, offset };
+    const { rows, total } = await getThreadPage(TABLE, filter, rowToNote, conn);
+    return { notes: rows, total };
   }
 
   async getSelected(conn?: SqliteConnection): Promise<NoteThreadRow | null> {
-    const row = await (await this.getDb(conn)).getFirst<SqlRow>(SELECT_SELECTED_SQL);
-    return row ? rowToNote(row) : null;
+    return getSelectedThread(TABLE, rowToNote, conn);
   }
 
   async setSelected(id: string | null, conn?: SqliteConnection): Promise<void> {
-    await inTransaction(async (tx) => {
-      await tx.run(CLEAR_SELECTION_SQL);
-      if (id !== null) await tx.run(SELECT_ONE_SQL, [id]);
-    }, conn);
+    await selectOnlyThread(TABLE, id, conn);
   }
 
   async deselectAll(conn?: SqliteConnection): Promise<void> {
-    await (await this.getDb(conn)).run(CLEAR_SELECTION_SQL);
+    await clearThreadSelection(TABLE, conn);
   }
 
   /**
@@ -208,13 +187,7 @@ export class NoteDB {
    * time); an unknown column name throws before any SQL runs.
    */
   async update(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    const stamped = { ...patch, updated_at: patch.updated_at ? patch.updated_at : Date.now() };
-    const statement = buildUpdate('note_threads', NOTE_THREADS_COLUMNS, stamped, {
-      sql: 'id = ?',
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await (await this.getDb(conn)).run(statement.sql, statement.params)).changes > 0;
+    return updateThreadRow(TABLE, id, stampUpdatedAt(patch), conn);
   }
 
   updateContent(id: string, html: string, conn?: SqliteConnection): Promise<boolean> {
@@ -230,13 +203,8 @@ export class NoteDB {
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<NoteThreadRow[]> {
-    const conditions = [folderId === null ? 'folder_id IS NULL' : 'folder_id = ?'];
-    if (!options.includeArchived) conditions.push('is_archived = 0');
-    const sql = `SELECT * FROM note_threads WHERE ${conditions.join(' AND ')} ORDER BY updated_at DESC`;
-    const rows = await (
-      await this.getDb(conn)
-    ).getAll<SqlRow>(sql, folderId === null ? [] : [folderId]);
-    return rows.map(rowToNote);
+    const includeArchived = options.includeArchived === true;
+    return listThreadsOfFolder(TABLE, folderId, includeArchived, rowToNote, conn);
   }
 
   async delete(id: string, conn?: SqliteConnection): Promise<boolean> {
@@ -244,11 +212,11 @@ export class NoteDB {
   }
 
   async getStarred(conn?: SqliteConnection): Promise<NoteThreadRow[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_STARRED_SQL)).map(rowToNote);
+    return listThreadRows(TABLE, 'starred', rowToNote, conn);
   }
 
   async getArchived(conn?: SqliteConnection): Promise<NoteThreadRow[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_ARCHIVED_SQL)).map(rowToNote);
+    return listThreadRows(TABLE, 'archived', rowToNote, conn);
   }
 
   /** Title or raw HTML (tags included) contains the text (LIKE wildcards apply); no archived notes. */
@@ -277,19 +245,16 @@ export class NoteDB {
     options: { includeArchived?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<number> {
-    const sql = options.includeArchived ? COUNT_ALL_SQL : COUNT_UNARCHIVED_SQL;
-    return countOf(await (await this.getDb(conn)).getFirst(sql));
+    return countThreadRows(TABLE, options.includeArchived === true, conn);
   }
 
   async getAllIds(conn?: SqliteConnection): Promise<string[]> {
-    return (await (await this.getDb(conn)).getAll<{ id: string }>(SELECT_IDS_SQL)).map(
-      (row) => row.id,
-    );
+    return listThreadIds(TABLE, conn);
   }
 
   /** Folders by `order_position`, then `created_at`. */
   async folderGetAll(conn?: SqliteConnection): Promise<NoteFolderRow[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_FOLDERS_SQL)).map(rowToNoteFolder);
+    return listThreadFolders(FOLDER_TABLE, rowToNoteFolder, conn);
   }
 
   async folderCreate(folder: NoteFolderInput, conn?: SqliteConnection): Promise<string> {
@@ -299,12 +264,7 @@ export class NoteDB {
 
   /** Updates the mapped folder columns (no `updated_at`); an unknown column name throws. */
   async folderUpdate(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    const statement = buildUpdate('note_folders', NOTE_FOLDERS_COLUMNS, patch, {
-      sql: 'id = ?',
-      params: [id],
-    });
-    if (!statement) return false;
-    return (await (await this.getDb(conn)).run(statement.sql, statement.params)).changes > 0;
+    return updateThreadFolder(FOLDER_TABLE, id, patch, conn);
   }
 
   /** Deletes the folder; its notes stay, outside every folder. */
