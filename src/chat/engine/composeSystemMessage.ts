@@ -11,7 +11,6 @@ import { composeSkillSection, SKILL_LOADER_TOOL_NAME, type Skill } from './skill
 /** A tool as the request offers it; only the function name is read. */
 export interface OfferedToolSchema {
   function?: { name?: string };
-  [field: string]: unknown;
 }
 
 export interface TodoItem {

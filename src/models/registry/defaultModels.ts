@@ -1,0 +1,192 @@
+/**
+ * The default model of each role as a reference that surely names a model of the current
+ * registry: the stored choice (a key, or an older and maybe retired id), else the role's
+ * built-in gateway default, else a last resort. Also the write-back of normalised references.
+ */
+import type { DefaultModelRole, DefaultModelsSettings } from '../../app/settings/UserSettings';
+import {
+  AUDIO_MODEL_PROVIDERS,
+  CREDITS_ENABLED_ENGINE,
+  DEFAULT_MODELS,
+  TRANSCRIPTION_MODEL_PROVIDERS,
+} from '../modelConstants';
+import {
+  buildModelKey,
+  resolveDeprecatedModelId,
+  resolveStoredModelIdentity,
+} from '../modelIdentity';
+import type { ModelKey, ModelRef, ModelRefType } from '../types';
+import type { RegistryModel } from './modelTypes';
+import type { RegistryView } from './registryAssembly';
+
+export interface DefaultModelRefs {
+  defaultModel: ModelRef;
+  defaultImageModel: ModelRef;
+  defaultFloatModel: ModelRef;
+  defaultNotesModel: ModelRef;
+  defaultAudioModel: ModelRef;
+  defaultTranscriptionModel: ModelRef;
+  defaultQuickModel: ModelRef;
+}
+
+const IMAGE_PURPOSE = 'image generation';
+const hasPurpose = (model: RegistryModel | null | undefined, purpose?: string) =>
+  !!model && (!purpose || (model.purpose ?? []).includes(purpose as never));
+
+/** A stored entry read as {id, key}: a registry key, else a (replaced) id and the key it names. */
+export function resolveStoredModelReference(
+  entry: string,
+  view: RegistryView,
+): { id: string; key?: ModelKey } {
+  const found = resolveStoredModelIdentity(
+    entry,
+    (key) => view.findModelByKeyInCollections(key),
+    (id) =>
+      view.findUniqueModelByIdInCollections(id) ??
+      view.findModelByKeyInCollections(buildModelKey(CREDITS_ENABLED_ENGINE, id)),
+    resolveDeprecatedModelId,
+  );
+  return found.key ? { id: found.id, key: found.key } : { id: found.id };
+}
+
+/** The gateway model of the role's built-in id, else the only registry model with that id. */
+export function resolveBundledOxmereDefault(
+  defaultId: string,
+  view: RegistryView,
+  purpose?: string,
+): RegistryModel | null {
+  const gateway = view.findModelByKeyInCollections(
+    buildModelKey(CREDITS_ENABLED_ENGINE, defaultId),
+  );
+  if (hasPurpose(gateway, purpose)) return gateway;
+  const unique = view.findUniqueModelByIdInCollections(defaultId);
+  return hasPurpose(unique, purpose) ? unique : null;
+}
+
+function firstOf(
+  collection: Record<string, RegistryModel[]>,
+  engines: string[],
+): RegistryModel | null {
+  for (const engine of engines) {
+    const first = collection[engine]?.[0];
+    if (first) return first;
+  }
+  for (const list of Object.values(collection)) if (list[0]) return list[0];
+  return null;
+}
+
+const refOf = (model: { id: string; key?: ModelKey }, type: ModelRefType): ModelRef =>
+  model.key ? { id: model.id, key: model.key, type } : { id: model.id, type };
+
+function resolveRole(
+  stored: string,
+  builtIn: string,
+  view: RegistryView,
+  type: ModelRefType,
+  options: { purpose?: string; useBundled: boolean; lastResort: () => ModelRef },
+): ModelRef {
+  const read = resolveStoredModelReference(stored, view);
+  const bundled = resolveBundledOxmereDefault(builtIn, view, options.purpose);
+  const id = read.id || bundled?.id || '';
+  const key = read.id ? read.key : bundled?.key;
+  if (key && view.findModelByKeyInCollections(key)) return refOf({ id, key }, type);
+  const unique = view.findUniqueModelByIdInCollections(id);
+  if (unique && hasPurpose(unique, options.purpose)) return refOf(unique, type);
+  if (options.useBundled && bundled) return refOf(bundled, type);
+  return options.lastResort();
+}
+
+const providerOf = (stored: string, providers: readonly string[], builtIn: string) =>
+  providers.includes(stored) ? stored : builtIn;
+
+export function resolveDefaultModels(
+  stored: DefaultModelsSettings,
+  view: RegistryView,
+): DefaultModelRefs {
+  const { cloudModels, imageModels } = view.registry;
+  const defaultModel = resolveRole(stored.chatModel, DEFAULT_MODELS.CHAT_MODEL, view, 'chat', {
+    useBundled: true,
+    lastResort: () => {
+      const model = firstOf(cloudModels, [CREDITS_ENABLED_ENGINE, 'openai']);
+      return model ? refOf(model, 'chat') : { id: '', type: 'chat' };
+    },
+  });
+  const chatFallback = () => defaultModel;
+  return {
+    defaultModel,
+    defaultImageModel: resolveRole(stored.imageModel, DEFAULT_MODELS.IMAGE_MODEL, view, 'image', {
+      purpose: IMAGE_PURPOSE,
+      useBundled: true,
+      lastResort: () => {
+        const model = firstOf(imageModels, [CREDITS_ENABLED_ENGINE, 'gemini', 'openai']);
+        return model ? refOf(model, 'image') : { id: '', type: 'image' };
+      },
+    }),
+    defaultFloatModel: resolveRole(stored.floatModel, DEFAULT_MODELS.FLOAT_MODEL, view, 'float', {
+      useBundled: false,
+      lastResort: chatFallback,
+    }),
+    defaultNotesModel: resolveRole(stored.notesModel, DEFAULT_MODELS.NOTES_MODEL, view, 'notes', {
+      useBundled: false,
+      lastResort: chatFallback,
+    }),
+    defaultQuickModel: resolveRole(stored.quickModel, DEFAULT_MODELS.QUICK_MODEL, view, 'chat', {
+      useBundled: false,
+      lastResort: chatFallback,
+    }),
+    defaultAudioModel: {
+      id: providerOf(stored.audioModel, AUDIO_MODEL_PROVIDERS, DEFAULT_MODELS.AUDIO_MODEL),
+      type: 'audio',
+    },
+    defaultTranscriptionModel: {
+      id: providerOf(
+        stored.transcriptionModel,
+        TRANSCRIPTION_MODEL_PROVIDERS,
+        DEFAULT_MODELS.TRANSCRIPTION_MODEL,
+      ),
+      type: 'audio',
+    },
+  };
+}
+
+const ROLE_MEMBERS: readonly [DefaultModelRole, keyof DefaultModelRefs, 'key' | 'id'][] = [
+  ['chatModel', 'defaultModel', 'key'],
+  ['imageModel', 'defaultImageModel', 'key'],
+  ['floatModel', 'defaultFloatModel', 'key'],
+  ['notesModel', 'defaultNotesModel', 'key'],
+  ['quickModel', 'defaultQuickModel', 'key'],
+  ['audioModel', 'defaultAudioModel', 'id'],
+  ['transcriptionModel', 'defaultTranscriptionModel', 'id'],
+];
+
+/**
+ * The entries to write back: where the stored entry and the normalised value are both non-empty
+ * and differ. An empty entry is never written, so the built-in default keeps applying to it.
+ */
+export function defaultModelsToWriteBack(
+  stored: DefaultModelsSettings,
+  refs: DefaultModelRefs,
+): [DefaultModelRole, string][] {
+  const out: [DefaultModelRole, string][] = [];
+  for (const [role, member, form] of ROLE_MEMBERS) {
+    const ref = refs[member];
+    const normalised = form === 'key' ? ref.key || ref.id : ref.id;
+    const entry = stored[role];
+    if (entry && normalised && entry !== normalised) out.push([role, normalised]);
+  }
+  return out;
+}
+
+/** The role entry and value that `switchDefaultModel` stores. */
+export function switchTarget(
+  model: { id: string; key?: string; type?: string },
+  role?: string,
+): [DefaultModelRole, string] {
+  const keyOrId = model.key || model.id;
+  if (role === 'image' || (!role && model.type === 'image')) return ['imageModel', keyOrId];
+  if (role === 'float') return ['floatModel', keyOrId];
+  if (role === 'notes') return ['notesModel', keyOrId];
+  if (role === 'audio' || (!role && model.type === 'audio')) return ['audioModel', model.id];
+  if (role === 'quick') return ['quickModel', keyOrId];
+  return ['chatModel', keyOrId];
+}
