@@ -56,43 +56,74 @@ async function addContentIds(
   }
 }
 
+/** Adds the ids the statement returns (its `id` column). */
+async function addIds(conn: SqliteConnection, sql: string, params: SqlValue[], into: Set<string>) {
+  for (const id of await column(conn, sql, params)) into.add(id);
+}
+
+/**
+ * Runs `collect` over the distinct values in chunks, with the chunk's "?, ?, …" for `IN (…)`,
+ * gathering the candidates in the order found.
+ */
+async function collectInChunks(
+  values: readonly string[],
+  collect: (chunk: string[], marks: string, found: Set<string>) => Promise<void>,
+): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (const chunk of chunksOf(ids(values)))
+    await collect(chunk, placeholders(chunk.length), found);
+  return found;
+}
+
+/**
+ * Which messages a collector looks at, bound to the chunk: a condition on `messages`, and the
+ * same messages as something to put in `IN (…)` (their uuids, or a subquery giving them).
+ */
+interface MessageSet {
+  where: string;
+  uuids: string;
+}
+
+/** Adds the files of a set of messages: their content, their revisions' content, their links. */
+async function addMessageFiles(
+  conn: SqliteConnection,
+  messages: MessageSet,
+  params: SqlValue[],
+  into: Set<string>,
+) {
+  await addContentIds(conn, `SELECT content FROM messages WHERE ${messages.where}`, params, into);
+  await addContentIds(
+    conn,
+    `SELECT content FROM message_revisions WHERE message_uuid IN (${messages.uuids})`,
+    params,
+    into,
+  );
+  await addIds(
+    conn,
+    `SELECT attachment_id AS id FROM attachment_links WHERE message_id IN (${messages.uuids})`,
+    params,
+    into,
+  );
+}
+
 /** Candidates of tabs: their attachments, and the files of their messages and revisions. */
 export async function collectFileCandidatesForTabs(
   conn: SqliteConnection,
   tabIds: readonly string[],
 ): Promise<Set<string>> {
-  const found = new Set<string>();
-  for (const chunk of chunksOf(ids(tabIds))) {
-    const marks = placeholders(chunk.length);
-    const messagesOf = `SELECT uuid FROM messages WHERE tab_id IN (${marks})`;
-    for (const id of await column(
+  return collectInChunks(tabIds, async (chunk, marks, found) => {
+    await addIds(
       conn,
       `SELECT attachment_id AS id FROM tab_attachments WHERE tab_id IN (${marks})`,
       chunk,
-    )) {
-      found.add(id);
-    }
-    await addContentIds(
-      conn,
-      `SELECT content FROM messages WHERE tab_id IN (${marks})`,
-      chunk,
       found,
     );
-    await addContentIds(
-      conn,
-      `SELECT content FROM message_revisions WHERE message_uuid IN (${messagesOf})`,
-      chunk,
-      found,
-    );
-    for (const id of await column(
-      conn,
-      `SELECT attachment_id AS id FROM attachment_links WHERE message_id IN (${messagesOf})`,
-      chunk,
-    )) {
-      found.add(id);
-    }
-  }
-  return found;
+    const messages = {
+      where: `tab_id IN (${marks})`,
+      uuids: `SELECT uuid FROM messages WHERE tab_id IN (${marks})`,
+    };
+    await addMessageFiles(conn, messages, chunk, found);
+  });
 }
 
 /** Candidates of chats: everything of their tabs, then the chats' own attachment links. */
@@ -100,24 +131,20 @@ export async function collectFileCandidatesForThreads(
   conn: SqliteConnection,
   threadIds: readonly string[],
 ): Promise<Set<string>> {
-  const found = new Set<string>();
-  for (const chunk of chunksOf(ids(threadIds))) {
-    const marks = placeholders(chunk.length);
+  return collectInChunks(threadIds, async (chunk, marks, found) => {
     const tabIds = await column(
       conn,
       `SELECT tab_id AS id FROM tab_elements WHERE thread_id IN (${marks})`,
       chunk,
     );
     for (const id of await collectFileCandidatesForTabs(conn, tabIds)) found.add(id);
-    for (const id of await column(
+    await addIds(
       conn,
       `SELECT attachment_id AS id FROM attachment_links WHERE thread_id IN (${marks})`,
       chunk,
-    )) {
-      found.add(id);
-    }
-  }
-  return found;
+      found,
+    );
+  });
 }
 
 /** Candidates of messages: their files, their revisions' files and their attachment links. */
@@ -125,30 +152,9 @@ export async function collectFileCandidatesForMessages(
   conn: SqliteConnection,
   messageUuids: readonly string[],
 ): Promise<Set<string>> {
-  const found = new Set<string>();
-  for (const chunk of chunksOf(ids(messageUuids))) {
-    const marks = placeholders(chunk.length);
-    await addContentIds(
-      conn,
-      `SELECT content FROM messages WHERE uuid IN (${marks})`,
-      chunk,
-      found,
-    );
-    await addContentIds(
-      conn,
-      `SELECT content FROM message_revisions WHERE message_uuid IN (${marks})`,
-      chunk,
-      found,
-    );
-    for (const id of await column(
-      conn,
-      `SELECT attachment_id AS id FROM attachment_links WHERE message_id IN (${marks})`,
-      chunk,
-    )) {
-      found.add(id);
-    }
-  }
-  return found;
+  return collectInChunks(messageUuids, (chunk, marks, found) =>
+    addMessageFiles(conn, { where: `uuid IN (${marks})`, uuids: marks }, chunk, found),
+  );
 }
 
 /** Candidates of revisions: the files their content names. */
@@ -156,16 +162,14 @@ export async function collectFileCandidatesForRevisions(
   conn: SqliteConnection,
   revisionUuids: readonly string[],
 ): Promise<Set<string>> {
-  const found = new Set<string>();
-  for (const chunk of chunksOf(ids(revisionUuids))) {
-    await addContentIds(
+  return collectInChunks(revisionUuids, (chunk, marks, found) =>
+    addContentIds(
       conn,
-      `SELECT content FROM message_revisions WHERE uuid IN (${placeholders(chunk.length)})`,
+      `SELECT content FROM message_revisions WHERE uuid IN (${marks})`,
       chunk,
       found,
-    );
-  }
-  return found;
+    ),
+  );
 }
 
 /** A parsed image-thread column, or null when it does not parse or is not a list. */
@@ -183,9 +187,7 @@ export async function collectFileCandidatesForImageThreads(
   conn: SqliteConnection,
   threadIds: readonly string[],
 ): Promise<Set<string>> {
-  const found = new Set<string>();
-  for (const chunk of chunksOf(ids(threadIds))) {
-    const marks = placeholders(chunk.length);
+  return collectInChunks(threadIds, async (chunk, marks, found) => {
     const rows = await conn.getAll<{ content: unknown; reference_images: unknown }>(
       `SELECT content, reference_images FROM image_threads WHERE id IN (${marks})`,
       chunk,
@@ -204,15 +206,13 @@ export async function collectFileCandidatesForImageThreads(
         if (isPlausibleStoredFileId(image)) found.add(image);
       }
     }
-    for (const id of await column(
+    await addIds(
       conn,
       `SELECT attachment_id AS id FROM image_attachments WHERE thread_id IN (${marks})`,
       chunk,
-    )) {
-      found.add(id);
-    }
-  }
-  return found;
+      found,
+    );
+  });
 }
 
 /**
@@ -256,9 +256,7 @@ export async function finalizeFileCleanupCandidates(
   const referenced = new Set<string>();
   for (const chunk of chunksOf(list)) {
     const marks = placeholders(chunk.length);
-    for (const lookup of REFERENCE_LOOKUPS) {
-      for (const id of await column(conn, lookup(marks), chunk)) referenced.add(id);
-    }
+    for (const lookup of REFERENCE_LOOKUPS) await addIds(conn, lookup(marks), chunk, referenced);
   }
   const orphans = list.filter((id) => !referenced.has(id));
   for (const chunk of chunksOf(orphans)) {
