@@ -74,5 +74,7 @@ describe('small helpers', () => {
   it('splits long lists', () => {
     expect(chunked([1, 2, 3, 4, 5], 2)).toEqual([[1, 2], [3, 4], [5]]);
     expect(chunked([], 2)).toEqual([]);
+    // A size that is no whole chunk must fail rather than hand back a list without the values.
+    for (const size of [0, Number.NaN]) expect(() => chunked([1, 2], size)).toThrow(RangeError);
   });
 });

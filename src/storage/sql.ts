@@ -74,7 +74,8 @@ export function inList(values: readonly SqlValue[]): SqlFragment {
  * builds allow (999); 500 leaves room for the statement's other parameters.
  */
 export function chunked<T>(values: readonly T[], size = 500): T[][] {
-  if (size < 1) throw new RangeError('chunked: size must be at least 1');
+  // Written so that NaN fails too: a NaN size would otherwise give one empty chunk and lose the list.
+  if (!(size >= 1)) throw new RangeError('chunked: size must be at least 1');
   const chunks: T[][] = [];
   for (let i = 0; i < values.length; i += size) chunks.push(values.slice(i, i + size));
   return chunks;

@@ -1,5 +1,5 @@
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
-import { placeholders } from '../sql';
+import { chunked, placeholders } from '../sql';
 import {
   collectChatFileReferenceIds,
   isPlausibleStoredFileId,
@@ -28,10 +28,7 @@ export type FileCleanupResult =
 
 /** Splits a list into chunks of at most `size` (default 200). */
 export function chunksOf<T>(values: readonly T[], size = FILE_CLEANUP_CHUNK_SIZE): T[][] {
-  if (!(size >= 1)) throw new RangeError('chunksOf: size must be at least 1');
-  const chunks: T[][] = [];
-  for (let i = 0; i < values.length; i += size) chunks.push(values.slice(i, i + size));
-  return chunks;
+  return chunked(values, size);
 }
 
 const ids = (values: Iterable<string>): string[] => [...new Set(values)];
