@@ -6,6 +6,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createModelHarness, type ModelHarness } from '../../../models/__fixtures__/modelHarness';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
+import type { Model } from '../../../models/types';
 import { database } from '../../../storage/database';
 import { closeDatabase } from '../../../../test/storage/freshDatabase';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
@@ -36,8 +37,8 @@ function chatModelsOf(models: ModelHarness): ChatModelServices {
     useModel: (args) => value().useModel(args),
     useImageModel: (args) => value().useImageModel(args),
     stopModel: (id) => value().stopModel(id),
-    resolveModel: (ref) => value().resolveModel(ref as never) ?? undefined,
-    getModelResponse: (args) => value().getModelResponse(args),
+    resolveModel: (ref) => (value().resolveModel(ref as never) ?? undefined) as Model | undefined,
+    getModelResponse: async (args) => (await value().getModelResponse(args as never)) ?? undefined,
     generateSummary: (args) => value().generateSummary(args as never),
     defaultModel: () => value().defaultModel,
     defaultFloatModel: () => value().defaultFloatModel,
