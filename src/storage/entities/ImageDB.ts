@@ -5,7 +5,7 @@ import {
   finalizeFileCleanupCandidates,
 } from '../files/fileCleanup';
 import { planInterruptedImageGenerationRecovery } from '../files/imageGenerationRecovery';
-import { buildUpdate, type Patch } from '../sql';
+import type { Patch } from '../sql';
 import { upsertAttachmentFromLegacyShape } from './AttachmentLibraryDB';
 import { connectionFor, flag, inExclusiveTransaction, inTransaction } from './entityConnection';
 import {
@@ -26,7 +26,7 @@ import {
   type ImageThreadMetadata,
   type ImageThreadRow,
 } from './ImageDB.rows';
-import { LIBRARY_FILE_COLUMNS, libraryPatchOf } from './TabDB';
+import { updateLinkedAttachment } from './TabDB';
 import {
   clearThreadSelection,
   countThreadRows,
@@ -87,8 +87,6 @@ const SELECT_LINKED_IDS_SQL =
 const DELETE_LINKS_SQL = 'DELETE FROM image_attachments WHERE thread_id = ?';
 const TOGGLE_LINK_SQL = `UPDATE image_attachments SET is_selected = CASE WHEN is_selected = 1 THEN 0 ELSE 1 END
   WHERE thread_id = ? AND attachment_id = ?`;
-const UPDATE_LINK_SELECTION_SQL =
-  'UPDATE image_attachments SET is_selected = ? WHERE thread_id = ? AND attachment_id = ?';
 
 export interface ImageDeleteResult {
   deleted: boolean;
@@ -463,28 +461,7 @@ export class ImageDB {
     patch: Readonly<Record<string, unknown>>,
     conn?: SqliteConnection,
   ): Promise<boolean> {
-    const library = libraryPatchOf(patch);
-    const selection = patch.is_selected;
-    if (selection === undefined && library === null) return false;
-    return inTransaction(async (tx) => {
-      let changed = false;
-      if (selection !== undefined) {
-        changed =
-          (await tx.run(UPDATE_LINK_SELECTION_SQL, [flag(selection), threadId, attachmentId]))
-            .changes > 0;
-      }
-      if (library) {
-        const statement = buildUpdate(
-          'attachments',
-          LIBRARY_FILE_COLUMNS,
-          { ...library, updated_at: Date.now() },
-          { sql: 'id = ?', params: [attachmentId] },
-        );
-        if (statement && (await tx.run(statement.sql, statement.params)).changes > 0)
-          changed = true;
-      }
-      return changed;
-    }, conn);
+    return updateLinkedAttachment('image_attachments', threadId, attachmentId, patch, conn);
   }
 
   /** Folders by `order_position`, then `created_at`. */

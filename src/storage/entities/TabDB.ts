@@ -47,8 +47,6 @@ const DELETE_LINK_SQL = 'DELETE FROM tab_attachments WHERE tab_id = ? AND attach
 const SELECT_LINKED_IDS_SQL =
   'SELECT attachment_id FROM tab_attachments WHERE tab_id = ? ORDER BY created_at ASC, rowid ASC';
 const DELETE_LINKS_OF_TAB_SQL = 'DELETE FROM tab_attachments WHERE tab_id = ?';
-const UPDATE_LINK_SELECTION_SQL =
-  'UPDATE tab_attachments SET is_selected = ? WHERE tab_id = ? AND attachment_id = ?';
 const TOGGLE_LINK_SELECTION_SQL = `UPDATE tab_attachments SET is_selected = CASE WHEN is_selected = 1 THEN 0 ELSE 1 END
   WHERE tab_id = ? AND attachment_id = ?`;
 
@@ -272,31 +270,7 @@ export class TabDB {
     patch: TabAttachmentPatch,
     conn?: SqliteConnection,
   ): Promise<boolean> {
-    const library = libraryPatchOf(patch);
-    const selection = patch.is_selected;
-    if (selection === undefined && library === null) return false;
-    return inTransaction(async (tx) => {
-      let changed = false;
-      if (selection !== undefined) {
-        const result = await tx.run(UPDATE_LINK_SELECTION_SQL, [
-          flag(selection),
-          tabId,
-          attachmentId,
-        ]);
-        changed = result.changes > 0;
-      }
-      if (library) {
-        const statement = buildUpdate(
-          'attachments',
-          LIBRARY_FILE_COLUMNS,
-          { ...library, updated_at: Date.now() },
-          { sql: 'id = ?', params: [attachmentId] },
-        );
-        if (statement && (await tx.run(statement.sql, statement.params)).changes > 0)
-          changed = true;
-      }
-      return changed;
-    }, conn);
+    return updateLinkedAttachment('tab_attachments', tabId, attachmentId, patch, conn);
   }
 
   async deleteAttachmentsByTab(
@@ -340,6 +314,48 @@ export const LIBRARY_FILE_COLUMNS = [
   'checksum',
   'updated_at',
 ] as const;
+
+/** The selection update of each link table, by owner and attachment. */
+const LINK_SELECTION_SQL = {
+  tab_attachments:
+    'UPDATE tab_attachments SET is_selected = ? WHERE tab_id = ? AND attachment_id = ?',
+  image_attachments:
+    'UPDATE image_attachments SET is_selected = ? WHERE thread_id = ? AND attachment_id = ?',
+} as const;
+
+/**
+ * @internal The attachment update of tabs and image threads, in one transaction: the link's
+ * selection, then the library file fields with `updated_at` = now (that change reaches every
+ * owner of the attachment). False when the patch has neither or nothing changed.
+ */
+export async function updateLinkedAttachment(
+  linkTable: keyof typeof LINK_SELECTION_SQL,
+  ownerId: string,
+  attachmentId: string,
+  patch: Readonly<Record<string, unknown>>,
+  conn?: SqliteConnection,
+): Promise<boolean> {
+  const library = libraryPatchOf(patch);
+  const selection = patch.is_selected;
+  if (selection === undefined && library === null) return false;
+  return inTransaction(async (tx) => {
+    let changed = false;
+    if (selection !== undefined) {
+      const params = [flag(selection), ownerId, attachmentId];
+      changed = (await tx.run(LINK_SELECTION_SQL[linkTable], params)).changes > 0;
+    }
+    if (library) {
+      const statement = buildUpdate(
+        'attachments',
+        LIBRARY_FILE_COLUMNS,
+        { ...library, updated_at: Date.now() },
+        { sql: 'id = ?', params: [attachmentId] },
+      );
+      if (statement && (await tx.run(statement.sql, statement.params)).changes > 0) changed = true;
+    }
+    return changed;
+  }, conn);
+}
 
 /** Maps attachment-record fields to library columns; null when no library field is present. */
 export function libraryPatchOf(
