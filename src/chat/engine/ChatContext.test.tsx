@@ -1,31 +1,33 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
+import { ModelContext } from '../../models/ModelContext';
+import type { ModelContextValue } from '../../models/modelContextValue';
 import { ChatProvider, useChatContext } from './ChatContext';
-import type { ChatModelServices } from './core/services';
 
 const model = { id: 'm', type: 'chat' as const };
-const models: ChatModelServices = {
+// The registry members the chat engine reads, as `ModelContext` publishes them.
+const models = {
   useModel: () => undefined,
   useImageModel: () => undefined,
   stopModel: () => {},
-  resolveModel: () => undefined,
-  getModelResponse: async () => undefined,
+  resolveModel: () => null,
+  getModelResponse: async () => null,
   generateSummary: async () => '',
-  defaultModel: () => model,
-  defaultFloatModel: () => model,
-  defaultQuickModel: () => model,
-  defaultImageModel: () => model,
-};
+  defaultModel: model,
+  defaultFloatModel: model,
+  defaultQuickModel: model,
+  defaultImageModel: model,
+} as unknown as ModelContextValue;
 // Only the one member the chat engine reads of the settings.
 const settings = { getGeneralSettings: () => undefined } as unknown as SettingsContextValue;
 
 function Wrapper({ children }: { children?: ReactNode }) {
   return (
     <SettingsContext.Provider value={settings}>
-      <ChatProvider models={models} getDefaultModelInstructions={() => 'prompt'}>
-        {children}
-      </ChatProvider>
+      <ModelContext.Provider value={models}>
+        <ChatProvider>{children}</ChatProvider>
+      </ModelContext.Provider>
     </SettingsContext.Provider>
   );
 }

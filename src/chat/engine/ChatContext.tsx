@@ -15,11 +15,18 @@ import {
 } from 'react';
 import { useStore } from 'zustand';
 import { useSettings } from '../../app/settings/SettingsContext';
+import { useModelContext } from '../../models/ModelContext';
 import { createChatHost, type ChatSurroundings } from './chatHost';
+import { chatModelServicesOf } from './chatModelServices';
 import type { ChatOperations, TurnOperations } from './chatOperations';
 import type { ChatEngineCore } from './core/ChatEngineCore';
+import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatStores } from './stores';
 import type { QueryFilter, QuerySort } from './stores/chatSessionStore';
+import { createTurnOperations as createAppTurnOperations } from './turn/createTurnEngine';
+
+/** The base text of every chat, tab and request without instructions of its own. */
+export const DEFAULT_CHAT_PROMPT = 'You are Vorlix, a helpful AI assistant.';
 
 export interface ChatContextValue extends ChatOperations {
   isLoaded: boolean;
@@ -31,17 +38,33 @@ export interface ChatContextValue extends ChatOperations {
 
 export const ChatContext = createContext<ChatContextValue | null>(null);
 
-export interface ChatProviderProps extends Omit<ChatSurroundings, 'settings'> {
+export interface ChatProviderProps extends Partial<Omit<ChatSurroundings, 'settings' | 'models'>> {
   children?: ReactNode;
-  /** The turn machinery over the core; without it a stop still works and nothing answers. */
+  /** The turn machinery over the core (the app's own when absent). */
   createTurnOperations?: (core: ChatEngineCore) => TurnOperations;
 }
 
-export function ChatProvider({ children, createTurnOperations, ...given }: ChatProviderProps) {
+export function ChatProvider({
+  children,
+  createTurnOperations = createAppTurnOperations,
+  getDefaultModelInstructions = () => DEFAULT_CHAT_PROMPT,
+  ...given
+}: ChatProviderProps) {
   const { getGeneralSettings } = useSettings();
-  const surroundings: ChatSurroundings = { ...given, settings: { getGeneralSettings } };
+  const modelValue = useModelContext();
+  // A holder the model services read at call time, refreshed after every render below.
+  const [modelHolder] = useState(() => new ModelHolder(modelValue));
+  const surroundings: ChatSurroundings = {
+    ...given,
+    getDefaultModelInstructions,
+    settings: { getGeneralSettings },
+    models: modelHolder.services,
+  };
   const [host] = useState(() => createChatHost(surroundings, { createTurnOperations }));
-  useLayoutEffect(() => host.update(surroundings));
+  useLayoutEffect(() => {
+    modelHolder.set(modelValue);
+    host.update(surroundings);
+  });
   useEffect(() => {
     void host.start();
   }, [host]);
@@ -64,6 +87,16 @@ export function ChatProvider({ children, createTurnOperations, ...given }: ChatP
     [host, isLoaded, loadingThreadId, queryFilter, querySort, inlineSearchQuery],
   );
   return <ChatContext.Provider value={value}>{children}</ChatContext.Provider>;
+}
+
+class ModelHolder {
+  readonly services: ChatSurroundings['models'];
+  constructor(private value: ModelContextValue) {
+    this.services = chatModelServicesOf(() => this.value);
+  }
+  set(value: ModelContextValue): void {
+    this.value = value;
+  }
 }
 
 /** The chat engine's operations; throws outside `ChatProvider`. */

@@ -46,7 +46,8 @@ export interface ModelResponseArgs {
   modelKey?: string;
   signal?: AbortSignal;
   systemPrompt?: string;
-  images?: string[];
+  /** Base64 images, a data-address prefix allowed. */
+  images?: { data: string; extension?: string }[];
 }
 
 /**
