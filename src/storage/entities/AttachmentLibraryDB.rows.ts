@@ -113,3 +113,40 @@ export function deriveExtension(name: string | null | undefined): string {
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
+
+/** An attachment as a tab or an image thread lists it, without the field naming its owner. */
+export interface LinkedAttachmentFields {
+  uuid: string;
+  name: string;
+  type: string;
+  /** bytes */
+  size: number;
+  path: string;
+  checksum: string | null;
+  /** When the owner linked it (ms). */
+  created_at: number;
+  is_selected: number;
+  extension: string;
+  data: null;
+}
+
+/**
+ * Reads a library row joined to its link, selected with the aliases of the attachment record
+ * (`uuid`, `name`, `type`, `size`, `path`, `checksum`, `created_at`, `is_selected`). The bytes
+ * are never part of it: `data` is always null.
+ */
+export function rowToLinkedAttachment(row: SqlRow): LinkedAttachmentFields {
+  const name = String(row.name ?? '');
+  return {
+    uuid: String(row.uuid),
+    name,
+    type: String(row.type ?? ''),
+    size: Number(row.size ?? 0),
+    path: String(row.path ?? ''),
+    checksum: (row.checksum ?? null) as string | null,
+    created_at: Number(row.created_at ?? 0),
+    is_selected: flag(row.is_selected),
+    extension: deriveExtension(name),
+    data: null,
+  };
+}

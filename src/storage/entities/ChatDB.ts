@@ -144,15 +144,7 @@ export class ChatDB {
           for (const revision of revisions) await insertRevisionRow(tx, revision);
         }
         for (const attachment of entry.attachments) {
-          await upsertAttachmentFromLegacyShape(tx, {
-            uuid: attachment.uuid,
-            name: attachment.name,
-            type: attachment.type,
-            size: attachment.size,
-            path: attachment.path,
-            checksum: attachment.checksum ?? null,
-            created_at: attachment.created_at,
-          });
+          await upsertAttachmentFromLegacyShape(tx, attachment);
           await tx.run(INSERT_CLONE_LINK_SQL, [
             attachment.tab_id,
             attachment.uuid,

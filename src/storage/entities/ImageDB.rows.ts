@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { IMAGE_FOLDERS_COLUMNS, IMAGE_THREADS_COLUMNS } from '../schema/columns';
 import { fromSqlBool } from '../sql';
-import { deriveExtension } from './AttachmentLibraryDB';
+import { rowToLinkedAttachment } from './AttachmentLibraryDB';
 import { flag } from './entityConnection';
 
 export { IMAGE_FOLDERS_COLUMNS, IMAGE_THREADS_COLUMNS };
@@ -154,18 +154,6 @@ export function imageFolderToRow(folder: ImageFolderInput): SqlValue[] {
 }
 
 export function rowToImageAttachment(row: SqlRow): ImageAttachmentRow {
-  const name = String(row.name ?? '');
-  return {
-    uuid: String(row.uuid),
-    thread_id: String(row.thread_id),
-    name,
-    type: String(row.type ?? ''),
-    size: Number(row.size ?? 0),
-    path: String(row.path ?? ''),
-    checksum: (row.checksum ?? null) as string | null,
-    created_at: Number(row.created_at ?? 0),
-    is_selected: flag(row.is_selected),
-    extension: deriveExtension(name),
-    data: null,
-  };
+  const { uuid, ...fields } = rowToLinkedAttachment(row);
+  return { uuid, thread_id: String(row.thread_id), ...fields };
 }

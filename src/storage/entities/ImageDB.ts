@@ -383,19 +383,7 @@ export class ImageDB {
 
   async addAttachment(attachment: ImageAttachmentInput, conn?: SqliteConnection): Promise<string> {
     await inTransaction(async (tx) => {
-      await upsertAttachmentFromLegacyShape(
-        tx,
-        {
-          uuid: attachment.uuid,
-          name: attachment.name,
-          type: attachment.type,
-          size: attachment.size,
-          path: attachment.path,
-          checksum: attachment.checksum ?? null,
-          created_at: attachment.created_at,
-        },
-        { kind: 'image' },
-      );
+      await upsertAttachmentFromLegacyShape(tx, attachment, { kind: 'image' });
       await tx.run(LINK_SQL, [
         attachment.thread_id,
         attachment.uuid,

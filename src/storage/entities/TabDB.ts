@@ -1,7 +1,7 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { collectFileCandidatesForTabs, finalizeFileCleanupCandidates } from '../files/fileCleanup';
 import { buildUpdate, type Patch } from '../sql';
-import { deriveExtension, upsertAttachmentFromLegacyShape } from './AttachmentLibraryDB';
+import { rowToLinkedAttachment, upsertAttachmentFromLegacyShape } from './AttachmentLibraryDB';
 import {
   connectionFor,
   countOf,
@@ -94,15 +94,7 @@ export async function linkTabAttachment(
   conn: SqliteConnection,
   attachment: TabAttachmentInput,
 ): Promise<void> {
-  await upsertAttachmentFromLegacyShape(conn, {
-    uuid: attachment.uuid,
-    name: attachment.name,
-    type: attachment.type,
-    size: attachment.size,
-    path: attachment.path,
-    checksum: attachment.checksum ?? null,
-    created_at: attachment.created_at,
-  });
+  await upsertAttachmentFromLegacyShape(conn, attachment);
   await conn.run(LINK_ATTACHMENT_SQL, [
     attachment.tab_id,
     attachment.uuid,
@@ -112,20 +104,8 @@ export async function linkTabAttachment(
 }
 
 function rowToTabAttachment(row: SqlRow): TabAttachmentRow {
-  const name = String(row.name ?? '');
-  return {
-    uuid: String(row.uuid),
-    tab_id: String(row.tab_id),
-    name,
-    type: String(row.type ?? ''),
-    size: Number(row.size ?? 0),
-    path: String(row.path ?? ''),
-    checksum: (row.checksum ?? null) as string | null,
-    created_at: Number(row.created_at ?? 0),
-    is_selected: flag(row.is_selected),
-    extension: deriveExtension(name),
-    data: null,
-  };
+  const { uuid, ...fields } = rowToLinkedAttachment(row);
+  return { uuid, tab_id: String(row.tab_id), ...fields };
 }
 
 /** Storage of chat tabs (`tab_elements`) and the attachments they list (`tab_attachments`). */
