@@ -1,0 +1,154 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeDatabase } from '../../test/storage/freshDatabase';
+import { clearSupportErrorsForTests, getRecentSupportErrors } from '../support/supportErrors';
+import { createModelHarness } from './__fixtures__/modelHarness';
+import type { ImageAdapter, ImageRequestHandle } from './requests/sendImageRequest';
+
+afterAll(() => closeDatabase());
+beforeEach(() => clearSupportErrorsForTests());
+
+describe('default models', () => {
+  it('stores the normalised keys after start, following retired ids', async () => {
+    const h = await createModelHarness({
+      cached: {
+        USER_SETTINGS: { defaultModels: { floatModel: 'claude-sonnet-4-5', audioModel: 'x' } },
+      },
+    });
+    await h.settle();
+    expect(h.storedSettings().defaultModels).toMatchObject({
+      chatModel: 'oxmere:oxmere/auto',
+      floatModel: 'anthropic:claude-sonnet-5.5',
+      audioModel: 'oxmere',
+      quickModel: 'oxmere:google/gemini-3.1-flash-lite',
+    });
+    expect(h.service.getValue().defaultFloatModel).toEqual({
+      id: 'claude-sonnet-5.5',
+      key: 'anthropic:claude-sonnet-5.5',
+      type: 'float',
+    });
+  });
+
+  it('keeps a default that names a custom model while the custom models load', async () => {
+    const h = await createModelHarness({
+      cached: {
+        USER_SETTINGS: { defaultModels: { chatModel: 'ollama:mine' } },
+        USER_MODELS: { ollama: [{ id: 'mine', name: 'Mine', baseUrl: 'http://127.0.0.1:1' }] },
+      },
+    });
+    await h.settle();
+    expect(h.storedSettings().defaultModels.chatModel).toBe('ollama:mine');
+    expect(h.service.getValue().defaultModel).toEqual({
+      id: 'mine',
+      key: 'ollama:mine',
+      type: 'chat',
+    });
+  });
+
+  it('sets the image entry for a model of type "image" without a role', async () => {
+    const h = await createModelHarness();
+    await h.settle();
+    await h.service.switchDefaultModel({
+      id: 'gemini-3-pro-image',
+      key: 'gemini:gemini-3-pro-image',
+      type: 'image',
+    });
+    expect(h.storedSettings().defaultModels.imageModel).toBe('gemini:gemini-3-pro-image');
+    expect(h.service.getValue().defaultImageModel.key).toBe('gemini:gemini-3-pro-image');
+  });
+});
+
+/** An image adapter for the engines whose adapters are still to come: answers when told to. */
+function scriptedImageAdapter() {
+  const calls: Parameters<ImageAdapter>[0][] = [];
+  const pending: {
+    images?: (list: { b64_json: string }[]) => void;
+    error?: (m: string) => void;
+  }[] = [];
+  let stopped = 0;
+  const adapter: ImageAdapter = (request) => {
+    calls.push(request);
+    const slot: (typeof pending)[number] = {};
+    pending.push(slot);
+    const handle: ImageRequestHandle = {
+      actions: { stop: () => (stopped += 1) },
+      listeners: {
+        onContent: () => {},
+        onDone: () => {},
+        onFirstToken: () => {},
+        onUsage: () => {},
+        onError: (callback) => (slot.error = callback),
+        onImage: (callback) => (slot.images = callback),
+      },
+    };
+    return handle;
+  };
+  return { adapter, calls, pending, stopped: () => stopped };
+}
+
+describe('image requests', () => {
+  it('refuses an OpenAI image model without a key; the gateway needs none', async () => {
+    const gemini = scriptedImageAdapter();
+    const h = await createModelHarness({
+      deps: { imageAdapters: { OxmereImage: gemini.adapter, OpenAIImage: gemini.adapter } },
+    });
+    await h.settle();
+    const openai = h.service.getImageModelInstance({
+      modelId: 'gpt-image-1',
+      modelKey: 'openai:gpt-image-1',
+      uniqueId: 'image-gen-t1',
+    })!;
+    const errors: string[] = [];
+    (await openai.sendImageRequest({ prompt: 'a cat' })).onError((message) => errors.push(message));
+    expect(errors).toEqual(['API key required. Check settings.']);
+    expect(getRecentSupportErrors()).toMatchObject([{ area: 'image', reason: 'auth-required' }]);
+    const gateway = h.service.getImageModelInstance({
+      modelId: 'google/gemini-3.1-flash-image',
+      modelKey: 'oxmere:google/gemini-3.1-flash-image',
+      modelParams: { variations: 1 },
+      uniqueId: 'image-gen-t1',
+    })!;
+    await gateway.sendImageRequest({ prompt: 'a dog', referenceImages: [] });
+    expect(gemini.calls[0]).toMatchObject({
+      modelId: 'google/gemini-3.1-flash-image',
+      prompt: 'a dog',
+    });
+    expect(gemini.calls[0].apiKey).toBeUndefined();
+  });
+
+  it('gives a Gemini model the Gemini address, ends once, and drops what comes after a stop', async () => {
+    const fake = scriptedImageAdapter();
+    const h = await createModelHarness({
+      secrets: { 'models.provider.gemini.api': 'g-key' },
+      deps: {
+        imageAdapters: { GeminiImage: fake.adapter },
+        baseUrls: { gemini: 'https://gemini.test' },
+      },
+    });
+    await h.settle();
+    const handle = h.service.getImageModelInstance({
+      modelId: 'gemini-3-pro-image',
+      modelKey: 'gemini:gemini-3-pro-image',
+      uniqueId: 'tool-image-t2',
+    })!;
+    const got: string[] = [];
+    const first = await handle.sendImageRequest({ prompt: 'one' });
+    first.onImage?.((images) => got.push(`images:${images.length}`));
+    first.onError((message) => got.push(`error:${message}`));
+    expect(fake.calls[0]).toMatchObject({
+      baseUrl: 'https://gemini.test',
+      apiKey: 'g-key',
+      modelKey: 'gemini:gemini-3-pro-image',
+    });
+    fake.pending[0].images?.([{ b64_json: 'AAAA' }]);
+    fake.pending[0].error?.('late failure');
+    expect(got).toEqual(['images:1']);
+    expect(h.store.getState()._activeModels).toEqual([]);
+
+    const second = await handle.sendImageRequest({ prompt: 'two' });
+    second.onImage?.((images) => got.push(`second:${images.length}`));
+    h.service.stopModel('tool-image-t2');
+    fake.pending[1].images?.([{ b64_json: 'BBBB' }]);
+    expect(got).toEqual(['images:1']);
+    expect(fake.stopped()).toBe(1);
+  });
+});
