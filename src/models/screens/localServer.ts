@@ -1,0 +1,143 @@
+/**
+ * Connecting a local model server (Ollama in its OpenAI-compatible form): the typed address is
+ * normalised, its model list is read from "<address>/models", and the models it lists become
+ * custom models of the "ollama" engine with that address as their base, which is how requests
+ * reach the server (the engine has no public address to fall back to).
+ */
+import type { FetchLike } from '../adapters/types';
+
+/** What the address box starts with: Ollama's OpenAI-compatible surface on this machine. */
+export const DEFAULT_LOCAL_SERVER_ADDRESS = 'http://localhost:11434/v1';
+/** The engine of local-server models. */
+export const LOCAL_SERVER_ENGINE = 'ollama';
+/** How long the model list may take, ms: a local server answers at once or not at all. */
+export const LOCAL_SERVER_TIMEOUT_MS = 8000;
+
+/**
+ * The address as the adapter will use it: trimmed, "http://" added when no scheme is given,
+ * trailing slashes removed. Null for anything that is not an http or https address with a host.
+ */
+export function normalizeServerAddress(typed: string): string | null {
+  let text = typed.trim();
+  if (!text) return null;
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) text = `http://${text}`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return null;
+  if (url.username || url.password || url.search || url.hash) return null;
+  const path = url.pathname.replace(/\/+$/, '');
+  return `${url.protocol}//${url.host}${path}`;
+}
+
+/** The addresses to try: as typed, then with "/v1" when the user gave only the server's root. */
+export function candidateAddresses(address: string): string[] {
+  return /\/v1$/i.test(address) ? [address] : [address, `${address}/v1`];
+}
+
+export type LocalServerListing =
+  | { ok: true; baseUrl: string; models: string[] }
+  | { ok: false; reason: 'invalid' | 'unreachable' | 'empty' };
+
+function modelIdsOf(body: unknown): string[] | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const data = (body as { data?: unknown }).data;
+  if (!Array.isArray(data)) return null;
+  const ids: string[] = [];
+  for (const entry of data) {
+    const id = (entry as { id?: unknown } | null)?.id;
+    if (typeof id === 'string' && id.trim() && !ids.includes(id.trim())) ids.push(id.trim());
+  }
+  return ids;
+}
+
+export interface ListLocalModelsOptions {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  fetch?: FetchLike;
+}
+
+async function readList(
+  url: string,
+  fetchImpl: FetchLike,
+  signal: AbortSignal,
+): Promise<string[] | null> {
+  try {
+    const response = await fetchImpl(`${url}/models`, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      signal,
+    });
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => {});
+      return null;
+    }
+    return modelIdsOf(await response.json());
+  } catch {
+    return null;
+  }
+}
+
+/** The models the server at `typed` lists. Never throws: failures are reasons. */
+export async function listLocalServerModels(
+  typed: string,
+  options: ListLocalModelsOptions = {},
+): Promise<LocalServerListing> {
+  const address = normalizeServerAddress(typed);
+  if (!address) return { ok: false, reason: 'invalid' };
+  if (options.signal?.aborted) return { ok: false, reason: 'unreachable' };
+  const controller = new AbortController();
+  const onAbort = () => controller.abort();
+  options.signal?.addEventListener('abort', onAbort, { once: true });
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? LOCAL_SERVER_TIMEOUT_MS);
+  const fetchImpl: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
+  try {
+    let listedNothing = false;
+    for (const candidate of candidateAddresses(address)) {
+      if (controller.signal.aborted) break;
+      const models = await readList(candidate, fetchImpl, controller.signal);
+      if (models === null) continue;
+      if (models.length > 0) return { ok: true, baseUrl: candidate, models };
+      listedNothing = true;
+    }
+    return { ok: false, reason: listedNothing ? 'empty' : 'unreachable' };
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+/** The custom model that stands for one model of the server. */
+export function localServerModel(baseUrl: string, modelId: string) {
+  return {
+    id: modelId,
+    name: modelId,
+    description: '',
+    engine: LOCAL_SERVER_ENGINE,
+    baseUrl,
+    purpose: ['text'],
+  };
+}
+
+export interface LocalModelWriters {
+  /** `addUserModel` of the registry: creates the model, or updates the one with the same key. */
+  addUserModel(model: ReturnType<typeof localServerModel>): Promise<void>;
+  /** `setDefaultModels` of the settings. */
+  setDefaultModels(role: 'chatModel', value: string): Promise<void>;
+}
+
+/**
+ * Makes one model of the server the default chat model. The model is saved first: a default
+ * that names a model the registry does not hold yet would be resolved to another one.
+ */
+export async function useLocalServerModel(
+  writers: LocalModelWriters,
+  baseUrl: string,
+  modelId: string,
+): Promise<void> {
+  await writers.addUserModel(localServerModel(baseUrl, modelId));
+  await writers.setDefaultModels('chatModel', `${LOCAL_SERVER_ENGINE}:${modelId}`);
+}
