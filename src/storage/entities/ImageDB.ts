@@ -36,6 +36,7 @@ import {
   listThreadFolders,
   listThreadIds,
   listThreadRows,
+  searchTitleAndContent,
   selectOnlyThread,
   stampUpdatedAt,
   updateThreadFolder,
@@ -58,8 +59,6 @@ const FOLDER_TABLE = 'image_folders';
 const INSERT_THREAD_SQL = `INSERT INTO image_threads (${IMAGE_THREADS_COLUMNS.join(', ')}) VALUES (${IMAGE_THREADS_COLUMNS.map(() => '?').join(', ')})`;
 const SELECT_METADATA_SQL = `SELECT ${IMAGE_METADATA_COLUMNS.join(', ')} FROM image_threads ORDER BY updated_at DESC`;
 const DELETE_SQL = 'DELETE FROM image_threads WHERE id = ?';
-const SEARCH_SQL = `SELECT * FROM image_threads WHERE (title LIKE ? OR content LIKE ?) AND is_archived = 0
-  ORDER BY updated_at DESC LIMIT ?`;
 const CLEAR_LOADING_SQL = 'UPDATE image_threads SET is_loading = 0';
 const SELECT_RECOVERY_SQL = 'SELECT id, content, text_area_content, is_loading FROM image_threads';
 const APPLY_RECOVERY_SQL =
@@ -303,10 +302,7 @@ export class ImageDB {
 
   /** Title or raw content JSON contains the text (LIKE wildcards apply); archived threads never appear. */
   async search(text: string, limit = 20, conn?: SqliteConnection): Promise<ImageThreadRow[]> {
-    const pattern = `%${text}%`;
-    return (
-      await (await this.getDb(conn)).getAll<SqlRow>(SEARCH_SQL, [pattern, pattern, limit])
-    ).map(rowToImageThread);
+    return searchTitleAndContent(TABLE, text, limit, rowToImageThread, conn);
   }
 
   archive(id: string, conn?: SqliteConnection): Promise<boolean> {

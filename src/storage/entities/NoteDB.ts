@@ -11,6 +11,7 @@ import {
   listThreadFolders,
   listThreadIds,
   listThreadRows,
+  searchTitleAndContent,
   listThreadsOfFolder,
   selectOnlyThread,
   stampUpdatedAt,
@@ -127,8 +128,6 @@ const FOLDER_TABLE = 'note_folders';
 const INSERT_NOTE_SQL = `INSERT INTO note_threads (${NOTE_THREADS_COLUMNS.join(', ')}) VALUES (${NOTE_THREADS_COLUMNS.map(() => '?').join(', ')})`;
 const SELECT_METADATA_SQL = `SELECT ${METADATA_COLUMNS.join(', ')} FROM note_threads ORDER BY updated_at DESC`;
 const DELETE_SQL = 'DELETE FROM note_threads WHERE id = ?';
-const SEARCH_SQL = `SELECT * FROM note_threads WHERE (title LIKE ? OR content LIKE ?) AND is_archived = 0
-  ORDER BY updated_at DESC LIMIT ?`;
 const INSERT_FOLDER_SQL = `INSERT INTO note_folders (${NOTE_FOLDERS_COLUMNS.join(', ')}) VALUES (${NOTE_FOLDERS_COLUMNS.map(() => '?').join(', ')})`;
 const DELETE_FOLDER_SQL = 'DELETE FROM note_folders WHERE id = ?';
 
@@ -221,10 +220,7 @@ export class NoteDB {
 
   /** Title or raw HTML (tags included) contains the text (LIKE wildcards apply); no archived notes. */
   async search(text: string, limit = 20, conn?: SqliteConnection): Promise<NoteThreadRow[]> {
-    const pattern = `%${text}%`;
-    return (
-      await (await this.getDb(conn)).getAll<SqlRow>(SEARCH_SQL, [pattern, pattern, limit])
-    ).map(rowToNote);
+    return searchTitleAndContent(TABLE, text, limit, rowToNote, conn);
   }
 
   archive(id: string, conn?: SqliteConnection): Promise<boolean> {

@@ -12,6 +12,7 @@ import {
   listThreadRows,
   listThreadsOfFolder,
   markThreadSelected,
+  searchTitleAndContent,
   selectOnlyThread,
   updateThreadFolder,
   updateThreadRow,
@@ -51,6 +52,9 @@ describe('threadRows', () => {
       expect(await countThreadRows(table, false)).toBe(0);
       expect(await listThreadIds(table)).toEqual([]);
       expect(await updateThreadRow(table, 'x', { title: 't' })).toBe(false);
+      if (table !== 'chat_threads') {
+        expect(await searchTitleAndContent(table, 'x', 5, identity)).toEqual([]);
+      }
     },
   );
 

@@ -65,6 +65,8 @@ function statementsOf(table: ThreadTable) {
     countAll: `SELECT COUNT(*) AS count FROM ${table}`,
     countActive: `SELECT COUNT(*) AS count FROM ${table} WHERE is_archived = 0`,
     ids: `SELECT id FROM ${table}`,
+    searchTitleAndContent: `SELECT * FROM ${table} WHERE (title LIKE ? OR content LIKE ?) AND is_archived = 0
+  ORDER BY ${order} LIMIT ?`,
     order,
   };
 }
@@ -161,6 +163,25 @@ export async function getThreadPage<T>(
     [...params, filter.limit, filter.offset],
   );
   return { rows: rows.map(toRecord), total };
+}
+
+/**
+ * Image threads and notes, not archived, whose title or raw content (JSON or HTML, markup
+ * included) contains the text, newest change first; "%" and "_" are LIKE wildcards. Chats have
+ * a search of their own: private chats never appear in it.
+ */
+export async function searchTitleAndContent<T>(
+  table: 'image_threads' | 'note_threads',
+  text: string,
+  limit: number,
+  toRecord: (row: SqlRow) => T,
+  conn?: SqliteConnection,
+): Promise<T[]> {
+  const pattern = `%${text}%`;
+  const sql = statementsFor(table).searchTitleAndContent;
+  return (await (await connectionFor(conn)).getAll<SqlRow>(sql, [pattern, pattern, limit])).map(
+    toRecord,
+  );
 }
 
 export async function getSelectedThread<T>(
