@@ -62,8 +62,9 @@ describe('Markdown text rules', () => {
     expect(screen.queryByText(/oaicite/)).toBeNull();
   });
 
-  it('draws display math as a code block labelled "math"', () => {
+  it('draws display math as a code block labelled "math"', async () => {
     render(themed(<Markdown>{'$$\na^2 + b^2\n$$'}</Markdown>));
+    await flush();
     expect(screen.getByText('math')).toBeTruthy();
     expect(screen.getByText('a^2 + b^2')).toBeTruthy();
   });
@@ -128,8 +129,9 @@ describe('Markdown code blocks', () => {
   it.each([
     [30, false, false],
     [31, true, true],
-  ])('a %i-line block of the latest answer is whole (bar shown: %s)', (n, bar) => {
+  ])('a %i-line block of the latest answer is whole (bar shown: %s)', async (n, bar) => {
     render(themed(<Markdown isRecentMessage>{fence(n)}</Markdown>));
+    await flush();
     expect(screen.getByText(new RegExp(`line ${n}$`))).toBeTruthy();
     expect(screen.queryByTestId('code-block-toggle') !== null).toBe(bar);
   });
