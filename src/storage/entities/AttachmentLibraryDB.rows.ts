@@ -116,8 +116,10 @@ export function deriveExtension(name: string | null | undefined): string {
 
 /** An attachment as a tab or an image thread lists it, without the field naming its owner. */
 export interface LinkedAttachmentFields {
+  /** The library row's id, also the content id of the bytes. */
   uuid: string;
   name: string;
+  /** MIME type (or one of the plain words "image", "audio", "file"). */
   type: string;
   /** bytes */
   size: number;
@@ -127,6 +129,7 @@ export interface LinkedAttachmentFields {
   created_at: number;
   is_selected: number;
   extension: string;
+  /** Never stored; always null when read. */
   data: null;
 }
 

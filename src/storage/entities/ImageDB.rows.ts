@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { IMAGE_FOLDERS_COLUMNS, IMAGE_THREADS_COLUMNS } from '../schema/columns';
 import { fromSqlBool } from '../sql';
-import { rowToLinkedAttachment } from './AttachmentLibraryDB';
+import { rowToLinkedAttachment, type LinkedAttachmentFields } from './AttachmentLibraryDB';
 import { flag } from './entityConnection';
 
 export { IMAGE_FOLDERS_COLUMNS, IMAGE_THREADS_COLUMNS };
@@ -73,19 +73,8 @@ export type ImageFolderInput = Pick<ImageFolderRow, 'id' | 'title' | 'created_at
 };
 
 /** An image thread's attachment: the link joined with its library row. */
-export interface ImageAttachmentRow {
-  uuid: string;
+export interface ImageAttachmentRow extends LinkedAttachmentFields {
   thread_id: string;
-  name: string;
-  type: string;
-  /** bytes */
-  size: number;
-  path: string;
-  checksum: string | null;
-  created_at: number;
-  is_selected: number;
-  extension: string;
-  data: null;
 }
 
 export type ImageAttachmentInput = Omit<

@@ -1,6 +1,7 @@
 import type { SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { TAB_ELEMENTS_COLUMNS } from '../schema/columns';
 import { fromSqlBool } from '../sql';
+import type { LinkedAttachmentFields } from './AttachmentLibraryDB.rows';
 import { flag } from './entityConnection';
 
 /** Columns of the table, from the shared lists that a schema test keeps equal to the DDL. */
@@ -64,23 +65,8 @@ export function tabToRow(tab: TabInput): SqlValue[] {
 }
 
 /** A tab's attachment: the link joined with its library row. */
-export interface TabAttachmentRow {
-  /** The library row's id, also the content id of the bytes. */
-  uuid: string;
+export interface TabAttachmentRow extends LinkedAttachmentFields {
   tab_id: string;
-  name: string;
-  /** MIME type (or one of the plain words "image", "audio", "file"). */
-  type: string;
-  /** bytes */
-  size: number;
-  path: string;
-  checksum: string | null;
-  /** When the tab linked it (ms). */
-  created_at: number;
-  is_selected: number;
-  extension: string;
-  /** Never stored; always null when read. */
-  data: null;
 }
 
 /** What `addAttachment` takes; `extension` and `data` are ignored. */
