@@ -44,6 +44,22 @@ describe('default models', () => {
     });
   });
 
+  it('keeps the published registry when an unrelated section of the settings changes', async () => {
+    const h = await createModelHarness();
+    await h.settle();
+    const before = h.service.getValue();
+    await h.controller.setSettings('general', { spellCheck: true });
+    await h.settle();
+    expect(h.service.getValue().cloudModels).toBe(before.cloudModels);
+    expect(h.service.getValue().defaultModel).toBe(before.defaultModel);
+    await h.controller.setSettings('models', (models) => ({
+      ...models,
+      openai: { starred: ['gpt-5'] },
+    }));
+    await h.settle();
+    expect(h.service.getValue().cloudModels).not.toBe(before.cloudModels);
+  });
+
   it('sets the image entry for a model of type "image" without a role', async () => {
     const h = await createModelHarness();
     await h.settle();

@@ -132,6 +132,10 @@ interface ModelHandleArgs {
   uniqueId: string;
 }
 
+/** A stored id list; anything else (a damaged record) is no list. */
+const idList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+
 /** Memoises on the identity of its inputs. */
 function memo<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
   let last: { args: A; result: R } | undefined;
@@ -178,23 +182,24 @@ export class ModelService {
     this.recompute();
   }
 
-  // Derived values, each recomputed only when one of its inputs changes.
+  // Derived values, each recomputed only when one of its inputs changes. The settings come in
+  // as JSON texts: every write of the record makes new objects, even of sections it left alone.
   private readonly registryOf = memo(
     (
       modelData: Record<string, CatalogEntry>,
       userModels: Record<string, RegistryModel[]>,
-      section: unknown,
+      starsAndDisabled: string,
     ) => {
-      const registry = assembleRegistry(modelData, userModels, readSection(section));
+      const registry = assembleRegistry(modelData, userModels, JSON.parse(starsAndDisabled));
       setRemoteImageModelConfigs(allImageModels(registry));
       return new RegistryView(registry, () => this.store.getState().userModels);
     },
   );
-  private readonly publishedOf = memo((section: unknown, keys: KeyMap, uid: string) =>
-    buildPublishedCloudModelSettings(readSection(section), keys, uid),
+  private readonly publishedOf = memo((section: string, keys: KeyMap, uid: string) =>
+    buildPublishedCloudModelSettings(readSection(JSON.parse(section)), keys, uid),
   );
-  private readonly defaultsOf = memo((view: RegistryView, stored: DefaultModelsSettings) =>
-    resolveDefaultModels(stored, view),
+  private readonly defaultsOf = memo((view: RegistryView, stored: string) =>
+    resolveDefaultModels(JSON.parse(stored) as DefaultModelsSettings, view),
   );
 
   /** Listens for a new `getValue()`. */
@@ -254,9 +259,19 @@ export class ModelService {
   private recompute(): void {
     const state = this.store.getState();
     const section = this.storedSection();
-    this.view = this.registryOf(this.inputs.modelData, state.userModels, section);
-    this.snapshot = this.publishedOf(section, this.keyMap, this.inputs.accountUid);
-    this.defaults = this.defaultsOf(this.view, this.settings.getDefaultModels());
+    const records = readSection(section);
+    const lists = Object.fromEntries(
+      Object.entries(records).map(([engine, record]) => [
+        engine,
+        { starred: idList(record.starred), disabled: idList(record.disabled) },
+      ]),
+    );
+    this.view = this.registryOf(this.inputs.modelData, state.userModels, JSON.stringify(lists));
+    this.snapshot = this.publishedOf(JSON.stringify(records), this.keyMap, this.inputs.accountUid);
+    this.defaults = this.defaultsOf(
+      this.view,
+      JSON.stringify(this.settings.getDefaultModels() ?? {}),
+    );
     this.value = buildModelContextValue(this.value, this, {
       view: this.view,
       defaults: this.defaults,
