@@ -1,3 +1,17 @@
+/* global jest */
 // Without these, suites fail with "Native part of Worklets doesn't seem to be initialized".
 require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests();
+// The virtualised lists measure their views, which the test renderer never lays out: give them
+// a phone-sized window and rows of a fixed height (the library's own jest setup does the same,
+// but its release here also maps the list to a component it no longer exports).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const frame = (width, height) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(frame(400, 900)),
+    measureFirstChildLayout: jest.fn(frame(400, 900)),
+    measureItemLayout: jest.fn(frame(400, 48)),
+  };
+});

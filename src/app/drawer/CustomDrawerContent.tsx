@@ -1,0 +1,155 @@
+import { Image } from 'expo-image';
+import { useRouter, useSegments } from 'expo-router';
+import {
+  DrawerContentScrollView,
+  DrawerItem,
+  type DrawerContentComponentProps,
+} from 'expo-router/drawer';
+import {
+  Cog,
+  Images as ImagesIcon,
+  Layers,
+  LifeBuoy,
+  type LucideIcon,
+  MessageSquareText,
+  NotebookPen,
+  PencilLine,
+} from 'lucide-react-native';
+import { Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useChatContext } from '../../chat/engine/ChatContext';
+import { chatScreenPath } from '../../chat/list/chatListGroups';
+import { cn } from '../../ui/cn';
+import { Icon } from '../../ui/Icon';
+import { Images } from '../../ui/Images';
+import { libraryEntryTarget } from '../../ui/lists/libraryRoutes';
+import { Text } from '../../ui/Text';
+import { DEFAULT_THREAD_MESSAGE } from '../config/modelConstants';
+import { useTranslation } from '../i18n';
+import { useLanguage } from '../i18n/LanguageProvider';
+import { Colors } from '../theme/Colors';
+import { useTheme } from '../theme/ThemeProvider';
+import { DrawerFooter } from './DrawerFooter';
+import {
+  currentDrawerRoute,
+  DRAWER_SCREENS,
+  type DrawerIconName,
+  type DrawerScreen,
+  highlightedDrawerRoute,
+} from './drawerScreens';
+
+const ICONS: Record<DrawerIconName, LucideIcon> = {
+  MessageSquareText,
+  NotebookPen,
+  Images: ImagesIcon,
+  Layers,
+  Cog,
+  LifeBuoy,
+};
+
+/** The drawer's panel: the new-chat button, the listed screens and the footer. */
+export function CustomDrawerContent({ state, navigation }: DrawerContentComponentProps) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const segments = useSegments();
+  const insets = useSafeAreaInsets();
+  const { dir, isLanguageRtl } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const { createChatThread } = useChatContext();
+
+  const current = currentDrawerRoute(segments);
+  const highlighted = highlightedDrawerRoute(current, state.routes[state.index]?.name);
+  // Only screens the navigator has: a section whose route is not built yet is not offered.
+  const entries = DRAWER_SCREENS.filter(
+    (screen) => screen.shown && state.routeNames.includes(screen.name),
+  );
+  const inactiveTint = isDarkMode ? Colors.gray300 : Colors.gray700;
+
+  const startNewChat = () => {
+    const chat = createChatThread({
+      initialMessage: DEFAULT_THREAD_MESSAGE,
+      sendToAssistant: false,
+    });
+    navigation.closeDrawer();
+    if (chat) router.push(chatScreenPath(chat.id));
+  };
+
+  const press = (screen: DrawerScreen) => {
+    if (screen.name === 'library') {
+      const target = libraryEntryTarget(current);
+      if (target) {
+        navigation.closeDrawer();
+        router.navigate(target as never);
+        return;
+      }
+    }
+    if (state.routes[state.index]?.name === screen.name) navigation.closeDrawer();
+    else navigation.navigate(screen.name);
+  };
+
+  return (
+    <View className="flex-1" testID="drawer-panel">
+      <DrawerContentScrollView contentContainerStyle={{ paddingTop: insets.top + 8 }}>
+        <Pressable
+          testID="drawer-new-chat"
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('Start a new chat')}
+          onPress={startNewChat}
+          className={cn(dir.row, 'mb-3 items-center gap-3 rounded-xl px-3 py-3 active:bg-muted')}
+        >
+          <Image source={Images.logoIcon} style={{ width: 28, height: 28 }} />
+          <Text numberOfLines={1} className={cn('flex-1 text-base font-semibold', dir.textStart)}>
+            {t('Start a new chat')}
+          </Text>
+          <Icon as={PencilLine} size={20} color={inactiveTint} />
+        </Pressable>
+
+        {entries.map((screen) => {
+          const focused = highlighted === screen.name;
+          const label = t(screen.label ?? screen.name);
+          const ScreenIcon = screen.icon ? ICONS[screen.icon] : undefined;
+          return (
+            <DrawerItem
+              key={screen.name}
+              testID={`drawer-item-${screen.name}`}
+              accessibilityLabel={label}
+              focused={focused}
+              activeTintColor={Colors.blue500}
+              inactiveTintColor={inactiveTint}
+              onPress={() => press(screen)}
+              // In a right-to-left language the entry draws its own row: the navigator's row
+              // does not reverse, so icon and label would sit on the wrong side.
+              label={
+                isLanguageRtl
+                  ? ({ color }) => (
+                      <View className="flex-row-reverse items-center" style={{ gap: 12 }}>
+                        {ScreenIcon ? (
+                          <Icon as={ScreenIcon} size={24} color={String(color)} />
+                        ) : null}
+                        <Text numberOfLines={1} className="flex-1 text-right" style={{ color }}>
+                          {label}
+                        </Text>
+                      </View>
+                    )
+                  : label
+              }
+              icon={
+                !isLanguageRtl && ScreenIcon
+                  ? ({ color, size }) => <Icon as={ScreenIcon} size={size} color={String(color)} />
+                  : undefined
+              }
+            />
+          );
+        })}
+      </DrawerContentScrollView>
+      <DrawerFooter
+        canOpenSupport={state.routeNames.includes('support')}
+        onOpenSupport={() => {
+          navigation.closeDrawer();
+          router.push('/(drawer)/support' as never);
+        }}
+      />
+    </View>
+  );
+}

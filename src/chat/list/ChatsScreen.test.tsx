@@ -1,0 +1,192 @@
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { type ReactNode, useState } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DrawerLayout } from '../../app/drawer/DrawerLayout';
+import { Cache } from '../../app/cache/Cache';
+import { CacheProvider } from '../../app/cache/CacheContext';
+import { LanguageProvider } from '../../app/i18n/LanguageProvider';
+import { Index } from '../../app/Index';
+import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
+import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { ModelContext } from '../../models/ModelContext';
+import type { ModelContextValue } from '../../models/modelContextValue';
+import { kv } from '../../platform/kv/index.node';
+import { ChatProvider } from '../engine/ChatContext';
+import type { ChatThread, Folder } from '../engine/records';
+import { chatStores } from '../engine/stores';
+import { ChatsScreen } from './ChatsScreen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const model = { id: 'm', type: 'chat' as const };
+// The registry members the chat engine reads when it makes a chat.
+const models = {
+  resolveModel: () => null,
+  stopModel: () => {},
+  defaultModel: model,
+  defaultFloatModel: model,
+  defaultQuickModel: model,
+  defaultImageModel: model,
+} as unknown as ModelContextValue;
+const settings = { getGeneralSettings: () => undefined } as unknown as SettingsContextValue;
+
+function Providers({ children }: { children: ReactNode }) {
+  const [cache] = useState(() => new Cache({ ...kv }));
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <CacheProvider cache={cache}>
+        <LanguageProvider>
+          <ThemeProvider>
+            <SettingsContext.Provider value={settings}>
+              <ModelContext.Provider value={models}>
+                <ChatProvider>{children}</ChatProvider>
+              </ModelContext.Provider>
+            </SettingsContext.Provider>
+          </ThemeProvider>
+        </LanguageProvider>
+      </CacheProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function ChatScreenStandIn() {
+  const { threadId } = useLocalSearchParams<{ threadId: string }>();
+  return <Text testID="chat-screen">{threadId}</Text>;
+}
+
+const mountRouter = () =>
+  renderRouter(
+    {
+      _layout: () => (
+        <Providers>
+          <Slot />
+        </Providers>
+      ),
+      '(drawer)/_layout': DrawerLayout,
+      '(drawer)/index': Index,
+      '(drawer)/chats': ChatsScreen,
+      '(drawer)/settings/_layout': () => <Slot />,
+      '(drawer)/settings/appearance': () => <Text>appearance</Text>,
+      'chat/[threadId]': ChatScreenStandIn,
+    },
+    { initialUrl: '/' },
+  );
+
+/** Mounts the app's routes and waits for the chat engine's first load from the database. */
+async function mount() {
+  act(() => chatStores.threadLoad.getState().setIsLoaded(false));
+  const router = mountRouter();
+  await waitFor(() => expect(chatStores.threadLoad.getState().isLoaded).toBe(true), {
+    timeout: 5000,
+  });
+  return router;
+}
+
+const chatIds = () => Object.keys(chatStores.chatThreads.getState().chatThreads);
+
+function folder(id: string, title: string, order: number): Folder {
+  return {
+    id,
+    title,
+    order,
+    isOpened: true,
+    isDefault: order === 1,
+    defaultModelInstructions: '',
+    createdAt: order,
+    isArchived: false,
+  };
+}
+
+function chat(id: string, title: string, folderId: string, minutesAgo: number): ChatThread {
+  const at = Date.now() - minutesAgo * 60_000;
+  return {
+    id,
+    title,
+    folderId,
+    tabsArray: [],
+    lastMessageCreatedAt: at,
+    createdAt: at,
+    defaultThread: false,
+    isSelected: false,
+    isFloating: false,
+    isArchived: false,
+    isStarred: false,
+    isPrivate: false,
+    isSynced: false,
+    isTitleCustom: true,
+  };
+}
+
+const visibleTexts = () =>
+  screen.getAllByTestId(/^(chat-folder-|chat-row-)/).map((node) => node.props.testID as string);
+
+describe('ChatsScreen', () => {
+  it('starts on the empty list from "/", and its call to action opens a new chat', async () => {
+    const router = await mount();
+    await screen.findByText('No chats yet');
+    expect(router.getPathname()).toBe('/chats');
+
+    fireEvent.press(screen.getByTestId('chats-empty-new-chat'));
+    const opened = await screen.findByTestId('chat-screen');
+    const [created] = Object.values(chatStores.chatThreads.getState().chatThreads);
+    expect(opened.props.children).toBe(created.id);
+    expect(created).toMatchObject({ title: 'New Chat', defaultThread: true });
+    expect(router.getPathname()).toBe(`/chat/${created.id}`);
+  });
+
+  it('lists chats under their folders, newest first, and a tap opens the chat', async () => {
+    const router = await mount();
+    act(() =>
+      chatStores.chatThreads.setState({
+        folderData: { mis: folder('mis', 'Misc', 1), wrk: folder('wrk', 'Work', 2) },
+        chatThreads: {
+          a: chat('a', 'Tax return', 'wrk', 90),
+          b: chat('b', 'Trip plan', 'mis', 5),
+          c: chat('c', 'Sourdough', 'mis', 60 * 26),
+          d: chat('d', 'Quarterly review', 'wrk', 2),
+          z: { ...chat('z', 'Old', 'mis', 1), isArchived: true },
+        },
+      }),
+    );
+    await screen.findByTestId('chats-list');
+    expect(visibleTexts()).toEqual([
+      'chat-folder-mis',
+      'chat-row-b',
+      'chat-row-c',
+      'chat-folder-wrk',
+      'chat-row-d',
+      'chat-row-a',
+    ]);
+    expect(screen.getByText('Work')).toBeTruthy();
+    expect(screen.getByLabelText('Trip plan, 5m')).toBeTruthy();
+    expect(screen.getByLabelText('Sourdough, 1d')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('chat-row-a'));
+    expect((await screen.findByTestId('chat-screen')).props.children).toBe('a');
+    expect(router.getPathname()).toBe('/chat/a');
+  });
+
+  it('offers only the drawer entries whose screens exist, and starts a chat from the panel', async () => {
+    const router = await mount();
+    const before = chatIds();
+    await screen.findByTestId('chats-screen');
+    fireEvent.press(screen.getByTestId('chats-open-drawer'));
+    await screen.findByTestId('drawer-new-chat');
+    expect(screen.getByTestId('drawer-item-chats')).toBeTruthy();
+    expect(screen.getByTestId('drawer-item-settings')).toBeTruthy();
+    for (const missing of ['notes', 'images', 'library']) {
+      expect(screen.queryByTestId(`drawer-item-${missing}`)).toBeNull();
+    }
+    expect(screen.queryByTestId('drawer-support')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('drawer-new-chat')));
+    await screen.findByTestId('chat-screen');
+    const created = chatIds().filter((id) => !before.includes(id));
+    expect(created).toHaveLength(1);
+    expect(router.getPathname()).toBe(`/chat/${created[0]}`);
+  });
+});
