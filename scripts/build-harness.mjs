@@ -28,9 +28,13 @@ console.log('Built the port harness into dist/__harness/');
 
 // The component harness: a second small Expo app (e2e/harness-app/) that draws single pieces
 // of the app with the same bundler and styling compiler, served under /__app/.
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(dist, '__app')], {
-  cwd: resolve('e2e/harness-app'),
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-});
+execFileSync(
+  'npx',
+  ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', join(dist, '__app')],
+  {
+    cwd: resolve('e2e/harness-app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  },
+);
 console.log('Built the component harness into dist/__app/');
