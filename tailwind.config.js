@@ -1,11 +1,18 @@
+const path = require('node:path');
+
 /** @type {import('tailwindcss').Config} */
 
 // A semantic role: a CSS variable of global.css holding "H S% L%", with opacity modifiers.
 const role = (name) => `hsl(var(--${name}) / <alpha-value>)`;
+
 module.exports = {
   // "class": the app sets the scheme itself; "media" makes the dev server throw on setColorScheme.
   darkMode: 'class',
-  content: ['./src/**/*.{ts,tsx}'],
+  // Absolute, so the component harness (built from e2e/harness-app/) compiles the same classes.
+  content: [
+    path.join(__dirname, 'src/**/*.{ts,tsx}'),
+    path.join(__dirname, 'e2e/harness-app/**/*.tsx'),
+  ],
   presets: [require('nativewind/preset')],
   theme: {
     extend: {
