@@ -15,7 +15,6 @@ import { useCache } from '../app/cache/CacheContext';
 import { usePreload } from '../app/preload/PreloadContext';
 import { useSettings, type SettingsContextValue } from '../app/settings/SettingsContext';
 import { uiStore } from '../app/settings/uiStore';
-import type { CatalogEntry } from './catalogs';
 import type { ModelContextValue } from './modelContextValue';
 import { ModelService, type ModelServiceDeps, type ModelSettingsAccess } from './ModelService';
 
@@ -23,8 +22,11 @@ export const ModelContext = createContext<ModelContextValue | null>(null);
 
 export interface ModelProviderProps {
   children?: ReactNode;
-  /** The start-up model map (`buildStartupModelMap`); a new map rebuilds the registry. */
-  modelData: Record<string, CatalogEntry>;
+  /**
+   * The start-up model map (`buildStartupModelMap`); a new map rebuilds the registry. Entries are
+   * checked on the way in (the hosted part comes from the network).
+   */
+  modelData: Readonly<Record<string, unknown>>;
   /** Replaces parts of the service's surroundings (tests). */
   services?: Partial<ModelServiceDeps>;
 }

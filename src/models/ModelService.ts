@@ -15,7 +15,7 @@ import { downscaleImageForSend, selectCarriedImages } from '../storage/files/ima
 import { recordSupportError } from '../support/supportErrors';
 import * as chatAdapters from './adapters';
 import type { GatewayAdapterOptions } from './adapters/gateway/OxmereApi';
-import type { CatalogEntry } from './catalogs';
+import { normalizeModelMap, type CatalogEntry } from './catalogs';
 import { createMemoryRankingCache, getRankedMemories } from './composition/memoryRanking';
 import type { AttachmentIo } from './composition/prepareAttachments';
 import { updateMessageArray, type CompositionDeps } from './composition/updateMessageArray';
@@ -227,10 +227,16 @@ export class ModelService {
     this.refresh();
   }
 
-  setInputs(inputs: Partial<ModelServiceInputs>): void {
-    this.inputs = { ...this.inputs, ...inputs };
+  setInputs(
+    inputs: Partial<Omit<ModelServiceInputs, 'modelData'>> & { modelData?: unknown },
+  ): void {
+    const { modelData, ...rest } = inputs;
+    this.inputs = { ...this.inputs, ...rest };
+    if (modelData !== undefined) this.inputs.modelData = this.normalizedData(modelData);
     this.refresh();
   }
+
+  private readonly normalizedData = memo((map: unknown) => normalizeModelMap(map));
 
   /** Recomputes what changed, publishes it, and runs the steps whose inputs became ready. */
   refresh(): void {

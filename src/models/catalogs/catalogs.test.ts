@@ -3,6 +3,7 @@ import { IMAGE_MODELS_CONFIGS } from '../imageModelConfigs';
 import {
   BUILT_IN_CATALOGS,
   buildStartupModelMap,
+  normalizeModelMap,
   OPENAI_MODEL_CATALOG,
   OPENROUTER_MODEL_CATALOG,
   OXMERE_MODEL_CATALOG,
@@ -92,5 +93,32 @@ describe('buildStartupModelMap', () => {
     ]);
     expect(Object.keys(map).slice(0, 2)).toEqual(['oxmere:x', 'oxmere:y']);
     expect(map['oxmere:x'].name).toBe('second');
+  });
+});
+
+describe('normalizeModelMap', () => {
+  it('keeps built-in entries as they are and repairs damaged hosted ones field by field', () => {
+    const map = buildStartupModelMap([
+      { id: 'vendor/odd', engine: 'oxmere', purpose: 'text', params: null, price: { input: 'x' } },
+      {
+        id: 'vendor/pic',
+        engine: 'oxmere',
+        purpose: ['image generation'],
+        image_model_config: { aspectRatios: {} },
+      },
+      { id: 'no-engine' },
+    ]);
+    const normalized = normalizeModelMap(map);
+    expect(normalized['openai:gpt-5']).toEqual(map['openai:gpt-5']);
+    expect(normalized['oxmere:vendor/odd']).toMatchObject({
+      name: 'vendor/odd',
+      description: '',
+      purpose: ['text'],
+      params: {},
+    });
+    expect(normalized['oxmere:vendor/odd'].price).toBeUndefined();
+    expect(normalized['oxmere:vendor/pic'].image_model_config).toBeUndefined();
+    expect(normalized['no-engine']).toBeUndefined();
+    expect(normalizeModelMap(null)).toEqual({});
   });
 });

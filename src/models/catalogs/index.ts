@@ -3,6 +3,7 @@
  * (the built-in gateway catalog while none is stored), then OpenAI, Gemini, DeepSeek, Anthropic,
  * xAI, Mistral and OpenRouter, each entry under its model key.
  */
+import { sanitizeImageModelConfig } from '../imageModelConfigs';
 import { buildModelKey } from '../modelIdentity';
 import type { ModelKey } from '../types';
 import type { CatalogEntry } from './catalogEntry';
@@ -92,4 +93,52 @@ export function buildStartupModelMap(hosted?: unknown): ModelMap {
     map[key] = { ...entry, key: key as ModelKey };
   }
   return map;
+}
+
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * One entry of the start-up map in the form the registry relies on, or null for something that
+ * names no model. The hosted list comes from the network: a wrong field must not break the
+ * registry, so each field falls back on its own.
+ */
+export function normalizeCatalogEntry(raw: unknown): CatalogEntry | null {
+  if (!isRecord(raw) || typeof raw.id !== 'string' || raw.id === '') return null;
+  if (typeof raw.engine !== 'string' || raw.engine === '') return null;
+  const purpose = Array.isArray(raw.purpose)
+    ? raw.purpose.filter(
+        (item): item is CatalogEntry['purpose'][number] => typeof item === 'string',
+      )
+    : [];
+  const entry: CatalogEntry = {
+    ...(raw as object),
+    id: raw.id,
+    name: typeof raw.name === 'string' ? raw.name : raw.id,
+    description: typeof raw.description === 'string' ? raw.description : '',
+    engine: raw.engine as CatalogEntry['engine'],
+    params: isRecord(raw.params) ? { ...raw.params } : {},
+    purpose: purpose.length > 0 ? purpose : ['text'],
+  };
+  const price = raw.price;
+  if (isRecord(price) && finite(price.input) && finite(price.output)) {
+    entry.price = { input: price.input, output: price.output };
+  } else delete entry.price;
+  if (!finite(raw.position)) delete entry.position;
+  if (typeof raw.key !== 'string' || raw.key === '') delete entry.key;
+  const config = sanitizeImageModelConfig(raw.image_model_config);
+  if (config) entry.image_model_config = config;
+  else delete entry.image_model_config;
+  return entry;
+}
+
+/** The start-up map with every entry normalised; entries that name no model are left out. */
+export function normalizeModelMap(map: unknown): ModelMap {
+  const out: ModelMap = {};
+  if (!isRecord(map)) return out;
+  for (const [key, raw] of Object.entries(map)) {
+    const entry = normalizeCatalogEntry(raw);
+    if (entry) out[key] = entry;
+  }
+  return out;
 }
