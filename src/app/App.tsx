@@ -2,7 +2,11 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
+import { ChatProvider } from '../chat/engine/ChatContext';
+import { threadLoadStore } from '../chat/engine/stores';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
+import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
+import { ModelProvider } from '../models/ModelContext';
 import { CacheProvider } from './cache/CacheContext';
 import { ErrorBoundary } from './errors/ErrorBoundary';
 import { t } from './i18n';
@@ -85,7 +89,14 @@ export function App({ children }: { children?: ReactNode }) {
           <ThemeProvider>
             {isAppReady ? (
               <SettingsProvider>
-                <AppContent>{children}</AppContent>
+                {/* The start-up map holds built-in catalog entries under their model keys. */}
+                <ModelProvider
+                  modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
+                >
+                  <ChatProvider>
+                    <AppContent>{children}</AppContent>
+                  </ChatProvider>
+                </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
               <NeutralBackground />
@@ -101,8 +112,8 @@ export function App({ children }: { children?: ReactNode }) {
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */
 function AppContent({ children }: { children?: ReactNode }) {
-  // Nothing loads chat data yet, so the splash only waits out its minimum time.
-  const isLoaded = true;
+  // The splash stays until the chat engine's first load of chats and tabs has ended.
+  const isLoaded = useStore(threadLoadStore, (loaded) => loaded.isLoaded);
 
   // Draft housekeeping for as long as the main tree is mounted.
   useEffect(() => startDraftHousekeeping().stop, []);
