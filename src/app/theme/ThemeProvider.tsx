@@ -16,6 +16,7 @@ import {
   COLOR_SCHEME_MODE_KEY,
   engineSchemeOf,
   type EngineColorScheme,
+  type SystemColorScheme,
   storeThemeMode,
   systemSchemeToTell,
   type ThemeContextValue,
@@ -32,6 +33,13 @@ const ENGINE_FOLLOWS_SYSTEM = Platform.OS !== 'web';
 
 const setEngineScheme = (scheme: EngineColorScheme) => nativewindColorScheme.set(scheme);
 
+// Applies a mode to the engine. On the web, "system" must arrive as the system's own scheme, or
+// the class-based dark mode would drop the dark class while the device is dark.
+function applyMode(mode: ThemeMode, system: SystemColorScheme): void {
+  const told = systemSchemeToTell(mode, system, ENGINE_FOLLOWS_SYSTEM);
+  applyNativewindColorScheme(told ?? engineSchemeOf(mode), setEngineScheme);
+}
+
 /** The dark or light look, chosen by the user and stored in the cache; inside `CacheProvider`. */
 export function ThemeProvider({ children }: { children?: ReactNode }) {
   const { getCacheHandler, setCacheHandler, isLoaded } = useCache();
@@ -46,8 +54,8 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     confirmed.current = true;
     const stored = toThemeMode(getCacheHandler(COLOR_SCHEME_MODE_KEY));
     setMode(stored);
-    applyNativewindColorScheme(engineSchemeOf(stored), setEngineScheme);
-  }, [isLoaded, getCacheHandler]);
+    applyMode(stored, system);
+  }, [isLoaded, getCacheHandler, system]);
 
   useEffect(() => {
     const scheme = systemSchemeToTell(themeMode, system, ENGINE_FOLLOWS_SYSTEM);
@@ -59,9 +67,9 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
       storeThemeMode(mode, {
         setCacheHandler,
         setMode,
-        applyScheme: (scheme) => applyNativewindColorScheme(scheme, setEngineScheme),
+        applyScheme: () => applyMode(mode, system),
       }),
-    [setCacheHandler],
+    [setCacheHandler, system],
   );
 
   const value = useMemo(
