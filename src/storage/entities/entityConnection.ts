@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../../platform/sqlite/types';
+import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { BaseDB } from '../BaseDB';
 
 /**
@@ -44,4 +44,34 @@ export function countOf(row: { count?: unknown } | null): number {
 export function flag(value: unknown, whenAbsent: 0 | 1 = 0): 0 | 1 {
   if (value === undefined || value === null) return whenAbsent;
   return value === true || (typeof value === 'number' && value !== 0) ? 1 : 0;
+}
+
+/** The rows of a query, each mapped to its record. */
+export async function allRows<T>(
+  sql: string,
+  params: SqlValue[],
+  toRecord: (row: SqlRow) => T,
+  conn?: SqliteConnection,
+): Promise<T[]> {
+  return (await (await connectionFor(conn)).getAll<SqlRow>(sql, params)).map(toRecord);
+}
+
+/** The first row of a query as its record, or null. */
+export async function firstRow<T>(
+  sql: string,
+  params: SqlValue[],
+  toRecord: (row: SqlRow) => T,
+  conn?: SqliteConnection,
+): Promise<T | null> {
+  const row = await (await connectionFor(conn)).getFirst<SqlRow>(sql, params);
+  return row ? toRecord(row) : null;
+}
+
+/** Runs a changing statement; whether any row changed. */
+export async function changedAny(
+  sql: string,
+  params: SqlValue[],
+  conn?: SqliteConnection,
+): Promise<boolean> {
+  return (await (await connectionFor(conn)).run(sql, params)).changes > 0;
 }

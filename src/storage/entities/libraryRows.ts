@@ -8,7 +8,7 @@ import {
   TOOLS_COLUMNS,
 } from '../schema/columns';
 import { buildUpdate, placeholders, type Patch } from '../sql';
-import { connectionFor, countOf } from './entityConnection';
+import { allRows, changedAny, connectionFor, countOf, firstRow } from './entityConnection';
 
 /**
  * The statements the library tables (prompts, agents, skills, tools, MCP servers, attachments)
@@ -180,8 +180,7 @@ export async function getLibraryRow<T>(
   toRecord: (row: SqlRow) => T,
   conn?: SqliteConnection,
 ): Promise<T | null> {
-  const row = await (await connectionFor(conn)).getFirst(entryFor(table).sql.getById, [id]);
-  return row ? toRecord(row) : null;
+  return firstRow(entryFor(table).sql.getById, [id], toRecord, conn);
 }
 
 /**
@@ -194,7 +193,7 @@ export async function listLibraryRows<T>(
   toRecord: (row: SqlRow) => T,
   conn?: SqliteConnection,
 ): Promise<T[]> {
-  return (await (await connectionFor(conn)).getAll(entryFor(table).sql.list[list])).map(toRecord);
+  return allRows(entryFor(table).sql.list[list], [], toRecord, conn);
 }
 
 /** Flips the star of any row, read-only ones included, and moves `updated_at`. */
@@ -203,8 +202,7 @@ export async function toggleStarredRow(
   id: string,
   conn?: SqliteConnection,
 ): Promise<boolean> {
-  const sql = entryFor(table).sql.toggleStarred;
-  return (await (await connectionFor(conn)).run(sql, [Date.now(), id])).changes > 0;
+  return changedAny(entryFor(table).sql.toggleStarred, [Date.now(), id], conn);
 }
 
 /** Archives any row, read-only ones included; `archived_at` and `updated_at` get the same time. */
@@ -214,8 +212,7 @@ export async function archiveRow(
   conn?: SqliteConnection,
 ): Promise<boolean> {
   const now = Date.now();
-  const sql = entryFor(table).sql.archive;
-  return (await (await connectionFor(conn)).run(sql, [now, now, id])).changes > 0;
+  return changedAny(entryFor(table).sql.archive, [now, now, id], conn);
 }
 
 /** Brings any row back from the archive, read-only ones included, and moves `updated_at`. */
@@ -224,8 +221,7 @@ export async function unarchiveRow(
   id: string,
   conn?: SqliteConnection,
 ): Promise<boolean> {
-  const sql = entryFor(table).sql.unarchive;
-  return (await (await connectionFor(conn)).run(sql, [Date.now(), id])).changes > 0;
+  return changedAny(entryFor(table).sql.unarchive, [Date.now(), id], conn);
 }
 
 /**
@@ -241,9 +237,7 @@ export async function searchLibraryRows<T>(
 ): Promise<T[]> {
   const { spec, sql } = entryFor(table);
   const pattern = `%${text}%`;
-  const params = [...spec.searchColumns.map(() => pattern), limit];
-  const rows = await (await connectionFor(conn)).getAll(sql.search, params);
-  return rows.map(toRecord);
+  return allRows(sql.search, [...spec.searchColumns.map(() => pattern), limit], toRecord, conn);
 }
 
 /** Rows that are not archived (every row of a table without archiving). */
@@ -279,6 +273,5 @@ export async function updateLibraryRow(
   const { spec, sql } = entryFor(table);
   const stamped = patch.updated_at === undefined ? { ...patch, updated_at: Date.now() } : patch;
   const statement = buildUpdate(table, spec.columns, stamped, { sql: sql.update, params: [id] });
-  if (!statement) return false;
-  return (await conn.run(statement.sql, statement.params)).changes > 0;
+  return statement ? changedAny(statement.sql, statement.params, conn) : false;
 }

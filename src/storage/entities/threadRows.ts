@@ -7,7 +7,14 @@ import {
   NOTE_THREADS_COLUMNS,
 } from '../schema/columns';
 import { buildUpdate, type Patch } from '../sql';
-import { connectionFor, countOf, inTransaction } from './entityConnection';
+import {
+  allRows,
+  changedAny,
+  connectionFor,
+  countOf,
+  firstRow,
+  inTransaction,
+} from './entityConnection';
 
 /**
  * The statements the three thread tables (chats, image threads, notes) and the two folder tables
@@ -101,10 +108,7 @@ export async function getThreadRow<T>(
   toRecord: (row: SqlRow) => T,
   conn?: SqliteConnection,
 ): Promise<T | null> {
-  const row = await (
-    await connectionFor(conn)
-  ).getFirst<SqlRow>(statementsFor(table).getById, [id]);
-  return row ? toRecord(row) : null;
+  return firstRow(statementsFor(table).getById, [id], toRecord, conn);
 }
 
 /** In the table's list order (chats by last message, the others by last change), newest first. */
@@ -114,8 +118,7 @@ export async function listThreadRows<T>(
   toRecord: (row: SqlRow) => T,
   conn?: SqliteConnection,
 ): Promise<T[]> {
-  const rows = await (await connectionFor(conn)).getAll<SqlRow>(statementsFor(table).list[list]);
-  return rows.map(toRecord);
+  return allRows(statementsFor(table).list[list], [], toRecord, conn);
 }
 
 /** The threads of one folder (null: outside every folder), archived ones only when asked. */
@@ -131,7 +134,7 @@ export async function listThreadsOfFolder<T>(
   const params: SqlValue[] = folderId === null ? [] : [folderId];
   if (!includeArchived) conditions.push('is_archived = 0');
   const sql = `SELECT * FROM ${table} WHERE ${conditions.join(' AND ')} ORDER BY ${order}`;
-  return (await (await connectionFor(conn)).getAll<SqlRow>(sql, params)).map(toRecord);
+  return allRows(sql, params, toRecord, conn);
 }
 
 /** One page of a filtered list and the filter's total; two statements on the same connection. */
@@ -158,11 +161,9 @@ export async function getThreadPage<T>(
   const total = countOf(
     await db.getFirst(`SELECT COUNT(*) AS count FROM ${table} WHERE ${where}`, params),
   );
-  const rows = await db.getAll<SqlRow>(
-    `SELECT * FROM ${table} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    [...params, filter.limit, filter.offset],
-  );
-  return { rows: rows.map(toRecord), total };
+  const page = `SELECT * FROM ${table} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`;
+  const rows = await allRows(page, [...params, filter.limit, filter.offset], toRecord, db);
+  return { rows, total };
 }
 
 /**
@@ -179,9 +180,7 @@ export async function searchTitleAndContent<T>(
 ): Promise<T[]> {
   const pattern = `%${text}%`;
   const sql = statementsFor(table).searchTitleAndContent;
-  return (await (await connectionFor(conn)).getAll<SqlRow>(sql, [pattern, pattern, limit])).map(
-    toRecord,
-  );
+  return allRows(sql, [pattern, pattern, limit], toRecord, conn);
 }
 
 export async function getSelectedThread<T>(
@@ -189,8 +188,7 @@ export async function getSelectedThread<T>(
   toRecord: (row: SqlRow) => T,
   conn?: SqliteConnection,
 ): Promise<T | null> {
-  const row = await (await connectionFor(conn)).getFirst<SqlRow>(statementsFor(table).getSelected);
-  return row ? toRecord(row) : null;
+  return firstRow(statementsFor(table).getSelected, [], toRecord, conn);
 }
 
 /** Makes `id` the only selected thread in one transaction; null (or an unknown id) leaves none. */
@@ -229,17 +227,15 @@ export async function countThreadRows(
   conn?: SqliteConnection,
 ): Promise<number> {
   const sql = statementsFor(table);
-  return countOf(
-    await (await connectionFor(conn)).getFirst(includeArchived ? sql.countAll : sql.countActive),
-  );
+  const count = includeArchived ? sql.countAll : sql.countActive;
+  return countOf(await (await connectionFor(conn)).getFirst(count));
 }
 
 export async function listThreadIds(
   table: ThreadTable,
   conn?: SqliteConnection,
 ): Promise<string[]> {
-  const rows = await (await connectionFor(conn)).getAll<{ id: string }>(statementsFor(table).ids);
-  return rows.map((row) => row.id);
+  return allRows(statementsFor(table).ids, [], (row) => row.id as string, conn);
 }
 
 /**
@@ -254,12 +250,9 @@ export async function updateThreadRow(
   conn?: SqliteConnection,
 ): Promise<boolean> {
   statementsFor(table);
-  const statement = buildUpdate(table, THREAD_TABLES[table].columns, patch, {
-    sql: 'id = ?',
-    params: [id],
-  });
-  if (!statement) return false;
-  return (await (await connectionFor(conn)).run(statement.sql, statement.params)).changes > 0;
+  const where = { sql: 'id = ?', params: [id] };
+  const statement = buildUpdate(table, THREAD_TABLES[table].columns, patch, where);
+  return statement ? changedAny(statement.sql, statement.params, conn) : false;
 }
 
 /**
@@ -276,8 +269,7 @@ export async function listThreadFolders<T>(
   toRecord: (row: SqlRow) => T,
   conn?: SqliteConnection,
 ): Promise<T[]> {
-  const rows = await (await connectionFor(conn)).getAll<SqlRow>(folderStatementsFor(table).list);
-  return rows.map(toRecord);
+  return allRows(folderStatementsFor(table).list, [], toRecord, conn);
 }
 
 /** Sets the patch's folder columns as given (folders have no `updated_at`). */
@@ -288,10 +280,7 @@ export async function updateThreadFolder(
   conn?: SqliteConnection,
 ): Promise<boolean> {
   folderStatementsFor(table);
-  const statement = buildUpdate(table, FOLDER_TABLES[table], patch, {
-    sql: 'id = ?',
-    params: [id],
-  });
-  if (!statement) return false;
-  return (await (await connectionFor(conn)).run(statement.sql, statement.params)).changes > 0;
+  const where = { sql: 'id = ?', params: [id] };
+  const statement = buildUpdate(table, FOLDER_TABLES[table], patch, where);
+  return statement ? changedAny(statement.sql, statement.params, conn) : false;
 }
