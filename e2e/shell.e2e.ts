@@ -1,26 +1,41 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
 
+// A returning user: the first-run guide was finished on an earlier start. Only written into a
+// fresh profile, so the app's own writes survive reloads.
+const RETURNING_USER = JSON.stringify({
+  default: { ONBOARDING_COMPLETED: { data: true, expiry: -1, created: 1 } },
+});
+async function asReturningUser(page: Session['page']) {
+  await page.addInitScript((record) => {
+    if (!window.localStorage.getItem('CACHE_CHAT_MOBILE_V1')) {
+      window.localStorage.setItem('CACHE_CHAT_MOBILE_V1', record);
+    }
+  }, RETURNING_USER);
+}
+
 describe('app shell', () => {
   let session: Session;
   const base = inject('baseUrl');
 
   beforeEach(async () => {
     session = await openSession();
+    await asReturningUser(session.page);
   });
   afterEach(async () => {
     await session.close();
   });
 
-  it('shows the not-found screen for an unknown address, with a way home', async () => {
+  it('shows the not-found screen for an unknown address, with a way home to the chats list', async () => {
     const { page } = session;
     await page.goto(`${base}/nope`);
     await page.getByText("This screen doesn't exist.").waitFor();
     await page.getByText('Go to home screen!').click();
-    // "/" redirects to the chats list, which is not built yet, so the app ends on not-found.
-    await page.waitForURL((url) => url.pathname !== '/nope');
-    // The stack keeps the screen it came from; only the new one is visible.
-    await page.getByText("This screen doesn't exist.").filter({ visible: true }).waitFor();
-    expect(decodeURIComponent(new URL(page.url()).pathname)).toMatch(/^\/((\(drawer\)\/)?chats)?$/);
+    // "/" redirects to the chats list, which a fresh profile shows empty.
+    await page.getByText('No chats yet').waitFor();
+    expect(decodeURIComponent(new URL(page.url()).pathname)).toMatch(/^\/(\(drawer\)\/)?chats$/);
+    expect(
+      await page.getByText("This screen doesn't exist.").filter({ visible: true }).count(),
+    ).toBe(0);
   });
 });

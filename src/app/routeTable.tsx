@@ -3,18 +3,28 @@
  * folder: a route exists only once its screen does. Each entry is a route file under src/routes;
  * the router's folder conventions apply to the paths.
  */
+import * as DrawerLayout from '../routes/(drawer)/_layout';
+import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
+import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
+import * as ModelsLayout from '../routes/(drawer)/models/_layout';
 import * as SettingsLayout from '../routes/(drawer)/settings/_layout';
 import * as SettingsAppearance from '../routes/(drawer)/settings/appearance';
+import * as SettingsDefaultModels from '../routes/(drawer)/settings/default-models';
 import * as NotFound from '../routes/+not-found';
 import * as Root from '../routes/_layout';
 
 type RouteModule = Record<string, unknown>;
 
 const routes: [string, RouteModule][] = [
+  ['./(drawer)/_layout.tsx', DrawerLayout],
+  ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/models/[provider].tsx', ModelsProvider],
+  ['./(drawer)/models/_layout.tsx', ModelsLayout],
   ['./(drawer)/settings/_layout.tsx', SettingsLayout],
   ['./(drawer)/settings/appearance.tsx', SettingsAppearance],
+  ['./(drawer)/settings/default-models.tsx', SettingsDefaultModels],
   ['./+not-found.tsx', NotFound],
   ['./_layout.tsx', Root],
 ];
