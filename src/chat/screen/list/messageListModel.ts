@@ -1,0 +1,188 @@
+/**
+ * The message list's decisions, apart from drawing: which messages become rows, the view of a
+ * message that a row draws (its visible revision, model and length), how many of the newest rows
+ * the window holds as the user scrolls up, the per-row flags, and the distances that decide
+ * following and the scroll button. Pure.
+ */
+import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
+import type { Model, ModelRef } from '../../../models/types';
+import { GetMessageContent } from '../../engine/messageContent';
+import type { ContentBlock, Message, TabElement } from '../../engine/records';
+import { buildFallbackModel } from '../messageLookup';
+
+export type ResolveModel = (reference: Pick<ModelRef, 'id' | 'key'>) => Model | null;
+
+function textOf(parts: readonly ContentBlock[] | undefined): string {
+  try {
+    return GetMessageContent(parts, 'text');
+  } catch {
+    return '';
+  }
+}
+
+/** The tab's messages less the system message and placeholder first messages ("New Chat"). */
+export function listedMessages(messages: readonly Message[]): Message[] {
+  return messages.filter(
+    (message) =>
+      message.role !== 'system' &&
+      !(message.role === 'user' && isDefaultThreadTitle(textOf(message.content))),
+  );
+}
+
+/** A user text is long past 180 characters or 3 lines. */
+export function isLongUserText(text: string): boolean {
+  return text.length > 180 || text.split('\n').length > 3;
+}
+
+export interface MessageView {
+  displayContent: ContentBlock[];
+  requestStartedAt: number;
+  visibleIndex: number;
+  totalRevisions: number;
+  revisionModelName: string;
+  modelObject: Model | undefined;
+  isLongMessage: boolean;
+}
+
+export function buildMessageView(message: Message, resolveModel: ResolveModel): MessageView {
+  const revisions = message.revisions ?? [];
+  const visibleIndex = revisions.findIndex((revision) => revision.isVisible);
+  const visible = visibleIndex >= 0 ? revisions[visibleIndex] : undefined;
+  const reference = visible?.model ?? message.model;
+  let resolved: Model | undefined;
+  if (reference?.id)
+    resolved = resolveModel(reference) ?? buildFallbackModel(reference) ?? undefined;
+  const displayContent = visible?.content?.length ? visible.content : message.content;
+  let isLongMessage = false;
+  if (message.role === 'user') {
+    let text = textOf(message.content);
+    const reference = message.content.find((part) => part.type === 'reference_text' && part.text);
+    if (reference?.type === 'reference_text') text = `${text}\n${reference.text}`;
+    isLongMessage = isLongUserText(text);
+  }
+  return {
+    displayContent,
+    requestStartedAt: visible?.timestamp ?? message.timestamp,
+    visibleIndex,
+    totalRevisions: revisions.length,
+    revisionModelName:
+      resolved?.name ||
+      (visible?.model as { name?: string } | undefined)?.name ||
+      (message.model as { name?: string })?.name ||
+      '',
+    modelObject: message.role === 'assistant' ? resolved : undefined,
+    isLongMessage,
+  };
+}
+
+/**
+ * Views per message object: a view is reused while both the message and the resolver are the
+ * very objects it was built from, so a streamed change rebuilds only the changed message's view.
+ */
+export class MessageViewCache {
+  private entries = new Map<
+    string,
+    { message: Message; resolver: ResolveModel; view: MessageView }
+  >();
+
+  viewsFor(messages: readonly Message[], resolver: ResolveModel): Map<string, MessageView> {
+    const next = new Map<string, { message: Message; resolver: ResolveModel; view: MessageView }>();
+    const views = new Map<string, MessageView>();
+    for (const message of messages) {
+      const cached = this.entries.get(message.uuid);
+      const entry =
+        cached && cached.message === message && cached.resolver === resolver
+          ? cached
+          : { message, resolver, view: buildMessageView(message, resolver) };
+      next.set(message.uuid, entry);
+      views.set(message.uuid, entry.view);
+    }
+    this.entries = next;
+    return views;
+  }
+}
+
+/** Rows shown at first (the setting, or 30 when missing or 0) and the paging step. */
+export function windowSizes(threadMessageCount: number | undefined): {
+  initial: number;
+  step: number;
+} {
+  const initial = threadMessageCount && threadMessageCount > 0 ? threadMessageCount : 30;
+  return { initial, step: Math.min(initial, 15) };
+}
+
+/** The window on showing a tab: a remembered depth when it is larger than the initial size. */
+export function openingWindow(initial: number, remembered: number | undefined): number {
+  return remembered !== undefined && remembered > initial ? remembered : initial;
+}
+
+/** The rows: the last `window` listed messages. */
+export function windowRows(listed: readonly Message[], window: number): Message[] {
+  return listed.length > window ? listed.slice(listed.length - window) : listed.slice();
+}
+
+export type PagingStep = { kind: 'widen'; window: number } | { kind: 'load' } | { kind: 'none' };
+
+/** What reaching the top does: show more held rows, or load an older page, or nothing. */
+export function pagingStepAtTop(args: {
+  listedCount: number;
+  window: number;
+  step: number;
+  tab: Pick<TabElement, 'totalMessageCount' | 'messages'> | undefined;
+}): PagingStep {
+  const { listedCount, window, step, tab } = args;
+  if (listedCount > window) return { kind: 'widen', window: Math.min(window + step, listedCount) };
+  if (tab && (tab.totalMessageCount ?? 0) > tab.messages.length) return { kind: 'load' };
+  return { kind: 'none' };
+}
+
+/** Older messages remain to be shown or loaded (the header spinner). */
+export function hasOlderMessages(
+  listedCount: number,
+  window: number,
+  tab: Pick<TabElement, 'totalMessageCount' | 'messages'> | undefined,
+): boolean {
+  return (
+    listedCount > window ||
+    (tab !== undefined && (tab.totalMessageCount ?? 0) > tab.messages.length)
+  );
+}
+
+/** The scroll button shows past 100 px from the end; the view counts as at the end below 50 px. */
+export function followingOf(distanceFromBottom: number): {
+  buttonVisible: boolean;
+  atBottom: boolean;
+} {
+  return { buttonVisible: distanceFromBottom > 100, atBottom: distanceFromBottom < 50 };
+}
+
+export interface RowFlags {
+  isLoading: boolean;
+  isStreaming: boolean;
+  isCompacting: boolean;
+  isLiveSearching: boolean;
+}
+
+/** Whether a row's message is the one being produced, and how far it has come. */
+export function rowFlagsOf(
+  message: Message,
+  tab: Pick<TabElement, 'isLoading' | 'messages' | 'generationStatus'> | undefined,
+  regeneratingMessageUuid: string | undefined,
+): RowFlags {
+  const tabLoading = Boolean(tab?.isLoading);
+  const last = tab?.messages[tab.messages.length - 1];
+  const isLoading =
+    tabLoading &&
+    (regeneratingMessageUuid
+      ? message.uuid === regeneratingMessageUuid
+      : message.uuid === last?.uuid && message.role === 'assistant');
+  const firstText = message.content.find((part) => part.type === 'text');
+  const hasText = Boolean(firstText?.type === 'text' && firstText.text?.trim());
+  return {
+    isLoading,
+    isStreaming: isLoading && hasText,
+    isCompacting: isLoading && tab?.generationStatus === 'compacting',
+    // The search runs for the user's message, before any answer exists to be "loading".
+    isLiveSearching: Boolean(message.isLiveSearching) && tabLoading,
+  };
+}
