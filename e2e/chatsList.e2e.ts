@@ -6,15 +6,19 @@ const expected = (line: string) => line.includes('Failed to load resource');
 
 // A returning user: the first-run guide was finished on an earlier start. Only written into a
 // fresh profile, so the app's own writes survive reloads.
-const RETURNING_USER = JSON.stringify({
-  default: { ONBOARDING_COMPLETED: { data: true, expiry: -1, created: 1 } },
-});
-async function asReturningUser(page: Session['page']) {
+const returningUser = (language?: string) =>
+  JSON.stringify({
+    default: {
+      ONBOARDING_COMPLETED: { data: true, expiry: -1, created: 1 },
+      ...(language ? { PREFERRED_LANGUAGE: { data: language, expiry: -1, created: 1 } } : {}),
+    },
+  });
+async function asReturningUser(page: Session['page'], language?: string) {
   await page.addInitScript((record) => {
     if (!window.localStorage.getItem('CACHE_CHAT_MOBILE_V1')) {
       window.localStorage.setItem('CACHE_CHAT_MOBILE_V1', record);
     }
-  }, RETURNING_USER);
+  }, returningUser(language));
 }
 
 const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname);
@@ -25,16 +29,16 @@ describe('drawer and chats list', () => {
 
   beforeEach(async () => {
     session = await openSession();
-    await asReturningUser(session.page);
   });
   afterEach(async () => {
     await session.close();
   });
 
-  async function openChatsList() {
+  async function openChatsList(language?: string) {
     const { page } = session;
+    await asReturningUser(page, language);
     await page.goto(`${base}/`);
-    await page.getByText('No chats yet').waitFor({ timeout: 20_000 });
+    await page.getByTestId('chats-empty-new-chat').waitFor({ timeout: 20_000 });
     expect(pathOf(page.url())).toMatch(/^\/(\(drawer\)\/)?chats$/);
   }
 
@@ -91,6 +95,26 @@ describe('drawer and chats list', () => {
     const id = await openedChatId();
     await page.goBack();
     await page.getByTestId(`chat-row-${id}`).waitFor();
+    expect(session.errors.filter((line) => !expected(line))).toEqual([]);
+  });
+
+  it('slides the drawer in from the right in Arabic, with each entry icon at the right end', async () => {
+    await openChatsList('ar');
+    const { page } = session;
+    await page.getByTestId('chats-open-drawer').click();
+    const panel = page.getByTestId('drawer-panel');
+    const entry = page.getByTestId('drawer-item-chats');
+    await entry.waitFor();
+    // The panel settles at the right edge once its slide has ended.
+    await expect
+      .poll(async () => {
+        const box = await panel.boundingBox();
+        return box ? Math.round(box.x + box.width) : 0;
+      })
+      .toBe(page.viewportSize()!.width);
+    const icon = await entry.locator('svg').first().boundingBox();
+    const label = await entry.getByText(/\S/).last().boundingBox();
+    expect(icon!.x).toBeGreaterThan(label!.x);
     expect(session.errors.filter((line) => !expected(line))).toEqual([]);
   });
 });
