@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { getFileContentBounded, putFileContent } from '../../../storage/files/contentStore';
+import { messageRecord } from '../__fixtures__/seed';
+import type { ContentBlock, Message } from '../records';
+import { createTurnHarness, sleep, type TurnHarness } from '../turn/__fixtures__/turnHarness';
+import type { ChatImageServices, ImageModelConfig, ImageModelHandle } from '../turn/TurnEngine';
+
+let harness: TurnHarness | undefined;
+afterEach(async () => {
+  // Writes started by the last step land before the next test's fresh database.
+  await sleep(30);
+  await harness?.close();
+  harness = undefined;
+});
+
+const imageModel = { id: 'img-model', type: 'image' as const };
+const imagePart = (id: string, isGenerated: boolean): ContentBlock => ({
+  type: 'image',
+  isGenerated,
+  file: { fileUuid: id, fileName: `${id}.png`, filePath: id, fileExtension: 'png' },
+});
+
+/** The image subsystem's helpers, following their contract with the least behaviour. */
+function imageServices(
+  config: ImageModelConfig,
+  seen: { prompts: string[]; loads: string[][] },
+): ChatImageServices {
+  return {
+    getImageModelConfig: () => config,
+    resolveToolImageConfig: (own) => own,
+    supportsReferenceUploads: (own) => Boolean(own.uploads) && (own.maxReferenceImages ?? 0) > 0,
+    loadReferenceImages: async (items, maximum, read) => {
+      seen.loads.push(items.map((item) => item.uuid));
+      const out: string[] = [];
+      for (const item of items.slice(0, maximum)) {
+        const data = await read(item.uuid);
+        if (data) out.push(data);
+      }
+      return out;
+    },
+    buildConversationContext: () => '',
+    enhanceImagePrompt: async ({ prompt }) => {
+      seen.prompts.push(prompt);
+      return `${prompt}, watercolour`;
+    },
+    buildGeneratedImageContent: (contentId, references) => [
+      {
+        type: 'text',
+        text:
+          references > 0
+            ? `Here's your image (using ${references} reference image):`
+            : "Here's your image:",
+      },
+      {
+        type: 'image',
+        isGenerated: true,
+        file: {
+          fileUuid: contentId,
+          fileName: 'generated-1.png',
+          filePath: contentId,
+          fileExtension: 'png',
+        },
+      },
+    ],
+  };
+}
+
+function handle(
+  behaviour: { images?: string[]; cost?: number; hang?: boolean },
+  sent: { prompt?: string; references?: string[] },
+): ImageModelHandle {
+  return {
+    id: 'img-model',
+    name: 'Image model',
+    description: '',
+    engine: 'openai',
+    params: {},
+    purpose: ['image generation'],
+    position: 0,
+    sendImageRequest: async ({ prompt, referenceImages }) => {
+      sent.prompt = prompt;
+      sent.references = referenceImages;
+      return {
+        onUsage: (callback) => {
+          if (behaviour.cost !== undefined) setTimeout(() => callback({ cost: behaviour.cost }), 1);
+        },
+        onError: () => {},
+        onImage: (callback) => {
+          if (!behaviour.hang)
+            setTimeout(
+              () => callback((behaviour.images ?? []).map((b64_json) => ({ b64_json }))),
+              5,
+            );
+        },
+      };
+    },
+  };
+}
+
+async function setup(history: Message[], config: ImageModelConfig = {}) {
+  const seen = { prompts: [] as string[], loads: [] as string[][] };
+  harness = await createTurnHarness([], {
+    history,
+    services: { images: imageServices(config, seen) },
+  });
+  return seen;
+}
+
+const answer = (): Message => ({
+  ...messageRecord('a1', 'assistant', ''),
+  content: [imagePart('old', true)],
+});
+
+describe('image answer regeneration', () => {
+  it('makes the first returned image a new revision with the reported cost', async () => {
+    const seen = await setup([messageRecord('u1', 'user', '  a red fox  '), answer()]);
+    const sent: { prompt?: string } = {};
+    harness!.core.models.useImageModel = () =>
+      handle({ images: ['FIRST', 'SECOND'], cost: 0.04 }, sent);
+    harness!.operations.createNewRevision({
+      tabId: harness!.tabId,
+      messageUuid: 'a1',
+      model: imageModel,
+    });
+    while (!harness!.tab().messages.find((m) => m.uuid === 'a1')?.revisions) await sleep(5);
+    const message = harness!.tab().messages.find((m) => m.uuid === 'a1')!;
+    expect(seen.prompts).toEqual(['a red fox']);
+    expect(sent.prompt).toBe('a red fox, watercolour');
+    expect(message.revisions!.map((revision) => revision.isVisible)).toEqual([false, true]);
+    const image = message.content.find((part) => part.type === 'image') as {
+      file: { fileUuid: string };
+    };
+    expect((await getFileContentBounded(image.file.fileUuid, 100, false)).content).toBe('FIRST');
+    expect(message.tokens?.costEstimate).toBe(0.04);
+    expect(harness!.tab().isLoading).toBe(false);
+    expect(harness!.tab().regeneratingMessageUuid).toBeUndefined();
+  });
+
+  it("sends the prompt message's own image as the only reference a one-image model takes", async () => {
+    const seen = await setup(
+      [
+        { ...messageRecord('a0', 'assistant', ''), content: [imagePart('earlier', true)] },
+        {
+          ...messageRecord('u1', 'user', 'like this'),
+          content: [{ type: 'text', text: 'like this' }, imagePart('mine', false)],
+        },
+        answer(),
+      ],
+      { uploads: true, maxReferenceImages: 1 },
+    );
+    await putFileContent('mine', 'MINE');
+    await putFileContent('earlier', 'EARLIER');
+    const sent: { references?: string[] } = {};
+    harness!.core.models.useImageModel = () => handle({ images: ['NEW'] }, sent);
+    harness!.operations.createNewRevision({
+      tabId: harness!.tabId,
+      messageUuid: 'a1',
+      model: imageModel,
+    });
+    while (!sent.references) await sleep(5);
+    expect(seen.loads).toEqual([['mine', 'earlier']]);
+    expect(sent.references).toEqual(['MINE']);
+  });
+
+  it('leaves an answer whose prompt message holds no text alone', async () => {
+    await setup([
+      { ...messageRecord('u1', 'user', ''), content: [imagePart('mine', false)] },
+      answer(),
+    ]);
+    let asked = false;
+    harness!.core.models.useImageModel = () => {
+      asked = true;
+      return undefined;
+    };
+    harness!.operations.createNewRevision({
+      tabId: harness!.tabId,
+      messageUuid: 'a1',
+      model: imageModel,
+    });
+    await sleep(30);
+    expect(asked).toBe(false);
+    expect(harness!.errorText() ?? null).toBeNull();
+  });
+
+  it('keeps the answer as it was and the tab idle when stopped during the request', async () => {
+    await setup([messageRecord('u1', 'user', 'a fox'), answer()]);
+    const sent: { prompt?: string } = {};
+    harness!.core.models.useImageModel = () => handle({ hang: true }, sent);
+    harness!.operations.createNewRevision({
+      tabId: harness!.tabId,
+      messageUuid: 'a1',
+      model: imageModel,
+    });
+    while (!sent.prompt) await sleep(5);
+    expect(harness!.tab().isLoading).toBe(true);
+    harness!.operations.stopChatThread({ tabId: harness!.tabId });
+    await sleep(5);
+    expect(harness!.tab().isLoading).toBe(false);
+    expect(harness!.tab().messages.find((m) => m.uuid === 'a1')?.revisions).toBeUndefined();
+  });
+
+  it('says when no image model can be had', async () => {
+    await setup([messageRecord('u1', 'user', 'a fox'), answer()]);
+    harness!.core.models.useImageModel = () => undefined;
+    harness!.operations.createNewRevision({
+      tabId: harness!.tabId,
+      messageUuid: 'a1',
+      model: imageModel,
+    });
+    await sleep(30);
+    expect(harness!.errorText()).toBe('Image generation model not found.');
+    expect(harness!.tab().isLoading).toBe(false);
+  });
+});
