@@ -3,7 +3,7 @@ import { chatStream, start } from '../../../test/fixtures/providers/chatCompleti
 import type { FixtureServer, Reply } from '../../../test/fixtures/providers/fixtureServer';
 import { createModelHarness, type ModelHarness } from '../__fixtures__/modelHarness';
 import { GenerationRun, generationScope } from './generationRun';
-import { useLocalServerModel } from './localServer';
+import { chooseLocalServerModel } from './localServer';
 
 // The button's request goes through the real registry to a local model server.
 describe('generation run', () => {
@@ -21,7 +21,7 @@ describe('generation run', () => {
     }));
     harness = await createModelHarness();
     await harness.settle();
-    await useLocalServerModel(
+    await chooseLocalServerModel(
       {
         addUserModel: harness.service.addUserModel,
         setDefaultModels: harness.controller.setDefaultModels,

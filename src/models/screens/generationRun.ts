@@ -43,7 +43,12 @@ export class GenerationRun {
   private inFlight: InFlight | null = null;
   private mounted = true;
 
-  constructor(private readonly deps: GenerationRunDeps) {}
+  constructor(private deps: GenerationRunDeps) {}
+
+  /** The newest callbacks (a component hands in fresh ones on each draw). */
+  setDeps(deps: GenerationRunDeps): void {
+    this.deps = deps;
+  }
 
   get busy(): boolean {
     return this.inFlight !== null;

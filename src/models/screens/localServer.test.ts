@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { modelList, start } from '../../../test/fixtures/providers/chatCompletions';
 import type { FixtureServer, Reply } from '../../../test/fixtures/providers/fixtureServer';
 import { createModelHarness } from '../__fixtures__/modelHarness';
-import { listLocalServerModels, normalizeServerAddress, useLocalServerModel } from './localServer';
+import {
+  listLocalServerModels,
+  normalizeServerAddress,
+  chooseLocalServerModel,
+} from './localServer';
 
 describe('server address', () => {
   it.each([
@@ -79,7 +83,7 @@ describe('local server models', () => {
       addUserModel: harness.service.addUserModel,
       setDefaultModels: harness.controller.setDefaultModels,
     };
-    await useLocalServerModel(writers, `${server.url}/v1`, 'llama3.2:latest');
+    await chooseLocalServerModel(writers, `${server.url}/v1`, 'llama3.2:latest');
     await harness.settle();
     const { defaultModel } = harness.service.getValue();
     expect(defaultModel).toMatchObject({ id: 'llama3.2:latest', key: 'ollama:llama3.2:latest' });
@@ -91,7 +95,7 @@ describe('local server models', () => {
     expect(harness.storedSettings().defaultModels.chatModel).toBe('ollama:llama3.2:latest');
 
     // Connecting again at another address moves the same model there.
-    await useLocalServerModel(writers, 'http://127.0.0.1:1/v1', 'llama3.2:latest');
+    await chooseLocalServerModel(writers, 'http://127.0.0.1:1/v1', 'llama3.2:latest');
     await harness.settle();
     expect(harness.service.getValue().cloudModels.ollama).toHaveLength(1);
     expect(harness.service.resolveModel(defaultModel)?.baseUrl).toBe('http://127.0.0.1:1/v1');

@@ -133,7 +133,7 @@ export interface LocalModelWriters {
  * Makes one model of the server the default chat model. The model is saved first: a default
  * that names a model the registry does not hold yet would be resolved to another one.
  */
-export async function useLocalServerModel(
+export async function chooseLocalServerModel(
   writers: LocalModelWriters,
   baseUrl: string,
   modelId: string,

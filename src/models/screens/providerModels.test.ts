@@ -4,6 +4,7 @@ import {
   isKeyCardShown,
   keyCardState,
   listProviderModels,
+  phrasePieces,
   priceBadgeOf,
   providerDisplayName,
 } from './providerModels';
@@ -85,6 +86,16 @@ describe('provider model list', () => {
     expect(isKeyCardShown('oxmere', '', 'all')).toBe(false);
     expect(isKeyCardShown('openai', '  ', 'all')).toBe(false);
     expect(isKeyCardShown('openai', '', 'starred')).toBe(false);
+  });
+
+  it('marks every occurrence of the whole search text, in any case', () => {
+    expect(phrasePieces('GPT mini gpt', ' gpt ')).toEqual([
+      { text: 'GPT', marked: true },
+      { text: ' mini ', marked: false },
+      { text: 'gpt', marked: true },
+    ]);
+    expect(phrasePieces('GPT mini', 'mini gpt')).toEqual([{ text: 'GPT mini', marked: false }]);
+    expect(phrasePieces('GPT', '  ')).toEqual([{ text: 'GPT', marked: false }]);
   });
 
   it('shows a price badge only for a model with a price above 0', () => {

@@ -116,3 +116,20 @@ export function priceBadgeOf(model: RegistryModel): { input: number; output: num
 /** The text that guards one action of one model against repeated taps. */
 export const modelActionKey = (engine: string, modelId: string, action: 'enabled' | 'star') =>
   `${engine}:${modelId}:${action}`;
+
+/** Pieces of `text` with every occurrence of the trimmed search text marked, in any case. */
+export function phrasePieces(text: string, search: string): { text: string; marked: boolean }[] {
+  const needle = search.trim().toLowerCase();
+  if (!text) return [];
+  if (!needle) return [{ text, marked: false }];
+  const lower = text.toLowerCase();
+  const pieces: { text: string; marked: boolean }[] = [];
+  let last = 0;
+  for (let at = lower.indexOf(needle); at >= 0; at = lower.indexOf(needle, at + needle.length)) {
+    if (at > last) pieces.push({ text: text.slice(last, at), marked: false });
+    pieces.push({ text: text.slice(at, at + needle.length), marked: true });
+    last = at + needle.length;
+  }
+  if (last < text.length) pieces.push({ text: text.slice(last), marked: false });
+  return pieces;
+}

@@ -1,0 +1,209 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ArrowLeft, Boxes } from 'lucide-react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, View } from 'react-native';
+import { useTranslation } from '../../app/i18n';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { AlertDialog } from '../../ui/AlertDialog';
+import { cn } from '../../ui/cn';
+import { Colors } from '../../ui/Colors';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { Icon } from '../../ui/Icon';
+import { EmptyState } from '../../ui/lists/EmptyState';
+import { InlineSearch } from '../../ui/lists/InlineSearch';
+import type { FilterKey } from '../../ui/lists/listTypes';
+import { ImageAgent } from '../../ui/logos/ImageAgent';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { Text } from '../../ui/Text';
+import { toast } from '../../ui/Toaster';
+import { useDirection } from '../../ui/useDirection';
+import { CREDITS_ENABLED_ENGINE } from '../modelConstants';
+import { useModelContext } from '../ModelContext';
+import type { RegistryModel } from '../registry/modelTypes';
+import { ApiKeyCard } from './ApiKeyCard';
+import { ProviderModelCard } from './ProviderModelCard';
+import {
+  isKeyCardShown,
+  keyCardState,
+  listProviderModels,
+  modelActionKey,
+  type ModelListFilter,
+  providerDisplayName,
+} from './providerModels';
+
+/**
+ * One provider at "(drawer)/models/[provider]": its API key and its models with their switches
+ * and stars. It owns no data: every change goes through the registry, whose collections redraw it.
+ */
+export function ProviderModelsScreen() {
+  const params = useLocalSearchParams<{ provider?: string }>();
+  const engine = typeof params.provider === 'string' ? params.provider : '';
+  const { t } = useTranslation();
+  const { dir, isRtl } = useDirection();
+  const { isDarkMode } = useTheme();
+  const router = useRouter();
+  const {
+    cloudModels,
+    imageModels,
+    cloudModelSettings,
+    updateCloudModelSettings,
+    removeUserModel,
+  } = useModelContext();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<ModelListFilter>('all');
+  const pendingRef = useRef(new Set<string>());
+  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+  const [toRemove, setToRemove] = useState<RegistryModel | null>(null);
+  const removing = useRef(false);
+
+  const name = providerDisplayName(engine);
+  const api = cloudModelSettings[engine]?.api;
+  const { configured } = keyCardState({
+    engine,
+    storedKey: typeof api === 'string' ? api : '',
+    editedKey: undefined,
+    busy: false,
+  });
+  const models = useMemo(
+    () =>
+      listProviderModels({
+        chatModels: cloudModels[engine],
+        imageModels: imageModels[engine],
+        filter,
+        search,
+      }),
+    [cloudModels, imageModels, engine, filter, search],
+  );
+  const showKeyCard = isKeyCardShown(engine, search, filter);
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
+  const runAction = useCallback(
+    async (model: RegistryModel, action: 'enabled' | 'star') => {
+      const guard = modelActionKey(model.engine, model.id, action);
+      if (pendingRef.current.has(guard)) return;
+      pendingRef.current.add(guard);
+      setPending(new Set(pendingRef.current));
+      try {
+        await updateCloudModelSettings(
+          action === 'star'
+            ? { type: model.engine, key: 'isStarred', value: !model.isStarred, modelId: model.id }
+            : {
+                type: model.engine,
+                key: 'isDisabled',
+                value: !model.isDisabled,
+                modelId: model.id,
+              },
+        );
+      } catch {
+        toast({
+          description:
+            action === 'star' ? t('Could not update the star.') : t('Could not save these changes'),
+          itemType: 'error',
+        });
+      } finally {
+        pendingRef.current.delete(guard);
+        setPending(new Set(pendingRef.current));
+      }
+    },
+    [updateCloudModelSettings, t],
+  );
+
+  const confirmDeleteModel = async () => {
+    const model = toRemove;
+    if (!model || removing.current) return;
+    removing.current = true;
+    try {
+      await removeUserModel(model.key ?? model.id, model.engine);
+      toast({ description: t('Model removed successfully!'), itemType: 'success' });
+      setToRemove(null);
+    } catch {
+      toast({ description: t('Could not remove the model.'), itemType: 'error' });
+    } finally {
+      removing.current = false;
+    }
+  };
+
+  const header = (
+    <View>
+      <InlineSearch
+        inlineSearchQuery={search}
+        setInlineSearchQuery={setSearch}
+        queryFilter={filter}
+        setQueryFilter={(key: FilterKey) => setFilter(key === 'starred' ? 'starred' : 'all')}
+        type="models"
+      />
+      {showKeyCard ? <ApiKeyCard key={engine} engine={engine} /> : null}
+      <View className={cn(dir.row, 'items-center gap-2 px-4 pb-3 pt-1')}>
+        <Text className="font-semibold">{t('{{provider}} Models', { provider: name })}</Text>
+        <View className="rounded-full bg-muted px-2 py-0.5" testID="provider-model-count">
+          <Text className="text-xs text-muted-foreground">{models.length}</Text>
+        </View>
+      </View>
+    </View>
+  );
+
+  return (
+    <View className="flex-1 bg-background" testID="provider-models-screen">
+      <ScreenHeader
+        title={name}
+        leftElement={
+          <View className={cn(dir.row, 'items-center gap-2', dir.start('mr-3', 'ml-3'))}>
+            <Pressable
+              testID="provider-models-back"
+              accessibilityRole="button"
+              accessibilityLabel={t('Back')}
+              hitSlop={8}
+              onPress={goBack}
+            >
+              <View style={isRtl ? { transform: [{ scaleX: -1 }] } : undefined}>
+                <Icon as={ArrowLeft} size={22} color={isDarkMode ? Colors.white : Colors.gray700} />
+              </View>
+            </Pressable>
+            <View className="h-6 w-6">
+              <ImageAgent model={{ engine }} isDarkMode={isDarkMode} />
+            </View>
+          </View>
+        }
+      />
+      <FlatList
+        data={models}
+        keyExtractor={(model) => model.key ?? `${model.engine}:${model.id}`}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={header}
+        contentContainerStyle={{ paddingTop: 12, paddingBottom: 32 }}
+        ListEmptyComponent={
+          <View className="px-4">
+            <EmptyState icon={<Icon as={Boxes} size={24} />} title={t('No models found')} />
+          </View>
+        }
+        renderItem={({ item }) => (
+          <ProviderModelCard
+            model={item}
+            search={search}
+            starredFilter={filter === 'starred'}
+            configured={configured || engine === CREDITS_ENABLED_ENGINE}
+            enablePending={pending.has(modelActionKey(item.engine, item.id, 'enabled'))}
+            starPending={pending.has(modelActionKey(item.engine, item.id, 'star'))}
+            onToggleEnabled={() => void runAction(item, 'enabled')}
+            onToggleStar={() => void runAction(item, 'star')}
+            onRemove={() => setToRemove(item)}
+          />
+        )}
+      />
+      <AlertDialog
+        open={toRemove !== null}
+        onOpenChange={(open) => (open ? null : setToRemove(null))}
+      >
+        <ConfirmDialog
+          tone="destructive"
+          confirmLabel={t('Remove model')}
+          onConfirm={() => void confirmDeleteModel()}
+          onCancel={() => setToRemove(null)}
+        >
+          {t('This will permanently remove the model from your library.')}
+        </ConfirmDialog>
+      </AlertDialog>
+    </View>
+  );
+}

@@ -1,0 +1,1 @@
+export { ProviderModelsScreen as default } from '../../../models/screens/ProviderModelsScreen';

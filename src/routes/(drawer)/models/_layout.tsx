@@ -1,0 +1,1 @@
+export { ModelsLayout as default } from '../../../models/screens/ModelsLayout';

@@ -1,0 +1,1 @@
+export { DefaultModelsSettings as default } from '../../../settings/defaultModels/DefaultModelsSettings';

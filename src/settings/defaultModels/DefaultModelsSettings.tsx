@@ -1,0 +1,219 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  type BottomSheetModal,
+} from '@gorhom/bottom-sheet';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from '../../app/i18n';
+import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { logger } from '../../app/logger';
+import { useSettings } from '../../app/settings/SettingsContext';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { getEmbeddingProvider, setEmbeddingProvider } from '../../models/embeddings/embeddings';
+import {
+  AUDIO_MODEL_PROVIDERS,
+  DEFAULT_EMBEDDING_PROVIDER,
+  type EmbeddingProvider,
+  TRANSCRIPTION_MODEL_PROVIDERS,
+} from '../../models/modelConstants';
+import { useModelContext } from '../../models/ModelContext';
+import { ModelPickerSheet, type ModelSelection } from '../../models/screens/ModelPickerSheet';
+import { AlertDialog } from '../../ui/AlertDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { SettingsGroup } from '../../ui/settings/SettingsGroup';
+import { SettingsRow, SettingsValue } from '../../ui/settings/SettingsRow';
+import { SettingsScreen } from '../../ui/settings/SettingsScreen';
+import { toast } from '../../ui/Toaster';
+import {
+  applyEmbeddingProvider,
+  EMBEDDING_CHOICES,
+  embeddingProviderLabel,
+  embeddingSwitchBody,
+  handleEmbeddingProviderChange,
+  type EmbeddingSwitchDeps,
+  type PendingEmbeddingSwitch,
+} from './embeddingSwitch';
+import { knowledgeIndex } from './knowledgeIndex';
+import { ProviderRow } from './ProviderRow';
+import { ROLE_ROWS, type RoleRow, roleValueOf } from './roleRows';
+
+function DimmedBackdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+/** The screen body: role models, speech providers and the embeddings provider. */
+export function DefaultSettings() {
+  const { t } = useTranslation();
+  const { currentLanguage } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const { setDefaultModels } = useSettings();
+  const models = useModelContext();
+  const sheet = useRef<BottomSheetModal | null>(null);
+  const [role, setRole] = useState<RoleRow | null>(null);
+  const [embeddingProvider, setShownProvider] = useState<EmbeddingProvider>(
+    DEFAULT_EMBEDDING_PROVIDER,
+  );
+  const [pendingSwitch, setPendingSwitch] = useState<PendingEmbeddingSwitch | null>(null);
+
+  // The stored provider replaces the default once read; an answer after closing is dropped.
+  useEffect(() => {
+    let live = true;
+    void getEmbeddingProvider().then((stored) => {
+      if (live) setShownProvider(stored);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const providerLabel = (id: string) => (id === 'openai' ? t('OpenAI') : 'Oxmere');
+  const speechOptions = (providers: readonly string[]) =>
+    providers.map((value) => ({ value, label: providerLabel(value) }));
+
+  const saveSpeechProvider = async (key: 'audioModel' | 'transcriptionModel', value: string) => {
+    try {
+      await setDefaultModels(key, value);
+    } catch (error) {
+      logger.error(`Could not save the default model (${key}):`, error);
+      toast({ description: t('Could not save the default model.'), itemType: 'error' });
+    }
+  };
+
+  const openPicker = (row: RoleRow) => {
+    setRole(row);
+    sheet.current?.present();
+  };
+
+  const pick = async (selection: ModelSelection) => {
+    if (!role) {
+      sheet.current?.dismiss();
+      return;
+    }
+    try {
+      await setDefaultModels(role.role, roleValueOf(selection));
+      sheet.current?.dismiss();
+      setRole(null);
+    } catch (error) {
+      logger.error(`Could not save the default model (${role.role}):`, error);
+      toast({ description: t('Could not save the default model.'), itemType: 'error' });
+    }
+  };
+
+  const switchDeps: EmbeddingSwitchDeps = {
+    knowledge: knowledgeIndex,
+    setEmbeddingProvider,
+    show: setShownProvider,
+    askToConfirm: setPendingSwitch,
+    notifyError: (text) => toast({ description: text, itemType: 'error' }),
+  };
+
+  const confirmSwitch = () => {
+    const switchTo = pendingSwitch;
+    setPendingSwitch(null);
+    if (switchTo) void applyEmbeddingProvider(switchDeps, embeddingProvider, switchTo.provider);
+  };
+
+  return (
+    <>
+      <SettingsGroup testID="default-models-roles">
+        {ROLE_ROWS.map((row) => {
+          const found = models.resolveModel(models[row.current]);
+          return (
+            <SettingsRow
+              key={row.role}
+              testID={`default-model-${row.role}`}
+              label={t(row.label)}
+              description={t(row.description)}
+              accessibilityLabel={t(row.label)}
+              onPress={() => openPicker(row)}
+              control={
+                <SettingsValue
+                  value={found ? found.name : t('Unavailable, choose another model')}
+                />
+              }
+            />
+          );
+        })}
+      </SettingsGroup>
+      <SettingsGroup testID="default-models-speech">
+        <ProviderRow
+          testID="default-audio-provider"
+          label={t('Audio provider')}
+          description={t('Oxmere uses credits. OpenAI uses your API key.')}
+          value={models.defaultAudioModel.id}
+          options={speechOptions(AUDIO_MODEL_PROVIDERS)}
+          onChange={(value) => void saveSpeechProvider('audioModel', value)}
+        />
+        <ProviderRow
+          testID="default-transcription-provider"
+          label={t('Transcription provider')}
+          description={t('Oxmere uses credits. OpenAI uses your API key.')}
+          value={models.defaultTranscriptionModel.id}
+          options={speechOptions(TRANSCRIPTION_MODEL_PROVIDERS)}
+          onChange={(value) => void saveSpeechProvider('transcriptionModel', value)}
+        />
+      </SettingsGroup>
+      <SettingsGroup
+        testID="default-models-embeddings"
+        note={t('Oxmere uses credits. OpenAI and Gemini use your own API key.')}
+      >
+        <ProviderRow
+          testID="default-embeddings-provider"
+          label={t('Search your files by meaning')}
+          description={t(
+            'Finds passages in your Knowledge Base that match what you mean, not only the exact words. Choose which service reads your files for this:',
+          )}
+          value={embeddingProvider}
+          options={EMBEDDING_CHOICES.map((value) => ({
+            value,
+            label: embeddingProviderLabel(value),
+          }))}
+          onChange={(value) =>
+            void handleEmbeddingProviderChange(
+              switchDeps,
+              embeddingProvider,
+              value as EmbeddingProvider,
+            )
+          }
+        />
+      </SettingsGroup>
+      <ModelPickerSheet
+        sheetRef={sheet}
+        type={role?.kind ?? 'chat'}
+        defaultModel={role ? models[role.current] : null}
+        onSelect={(selection) => void pick(selection)}
+        backdropComponent={DimmedBackdrop}
+        isDarkMode={isDarkMode}
+      />
+      <AlertDialog
+        open={pendingSwitch !== null}
+        onOpenChange={(open) => {
+          if (!open) setPendingSwitch(null);
+        }}
+      >
+        <ConfirmDialog
+          title={t('Index knowledge with this provider?')}
+          confirmLabel={t('Switch & reindex')}
+          onConfirm={confirmSwitch}
+          onCancel={() => setPendingSwitch(null)}
+        >
+          {pendingSwitch ? embeddingSwitchBody(pendingSwitch, currentLanguage) : ''}
+        </ConfirmDialog>
+      </AlertDialog>
+    </>
+  );
+}
+
+/** The settings page at "default-models". */
+export function DefaultModelsSettings() {
+  const { t } = useTranslation();
+  return (
+    <SettingsScreen
+      title={t('Default models')}
+      docs="settingsModels"
+      testID="default-models-screen"
+    >
+      <DefaultSettings />
+    </SettingsScreen>
+  );
+}

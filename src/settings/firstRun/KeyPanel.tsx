@@ -1,0 +1,210 @@
+import { CheckCircle2, ClipboardPaste, TriangleAlert } from 'lucide-react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
+import { useTranslation } from '../../app/i18n';
+import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { useModelContext } from '../../models/ModelContext';
+import { useApiKeyCheck } from '../../models/screens/useApiKeyCheck';
+import { clipboard } from '../../platform/clipboard';
+import { Button } from '../../ui/Button';
+import { cn } from '../../ui/cn';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+import { ImageAgent } from '../../ui/logos/ImageAgent';
+import { Text } from '../../ui/Text';
+import { toast } from '../../ui/Toaster';
+
+/** The providers the guide offers for a key, in its order, with their display names. */
+export const WIZARD_PROVIDERS = Object.freeze([
+  { engine: 'openai', name: 'OpenAI' },
+  { engine: 'anthropic', name: 'Anthropic' },
+  { engine: 'gemini', name: 'Gemini' },
+  { engine: 'deepseek', name: 'DeepSeek' },
+  { engine: 'mistral', name: 'Mistral' },
+  { engine: 'grok', name: 'Grok' },
+  { engine: 'openrouter', name: 'OpenRouter' },
+] as const);
+
+/** The "own API key" panel: provider chips, the key box, and the check that stores the key. */
+export function KeyPanel() {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const { cloudModelSettings } = useModelContext();
+  const { check, state } = useApiKeyCheck();
+  const storedKeyOf = (id: string) => {
+    const api = cloudModelSettings[id]?.api;
+    return typeof api === 'string' ? api : '';
+  };
+  // Opening the panel, and every change of provider, starts from that provider's stored key.
+  const [engine, setEngine] = useState<string>(WIZARD_PROVIDERS[0].engine);
+  const [text, setText] = useState(() => storedKeyOf(WIZARD_PROVIDERS[0].engine));
+  const [isStored, setIsStored] = useState(() => text.trim() !== '');
+  const provider = WIZARD_PROVIDERS.find((entry) => entry.engine === engine) ?? WIZARD_PROVIDERS[0];
+  const name = provider.name;
+  const canCheck = text.trim() !== '' && !state.busy && !isStored;
+
+  const chooseProvider = (next: string) => {
+    check.reset();
+    setEngine(next);
+    const stored = storedKeyOf(next);
+    setText(stored);
+    setIsStored(stored.trim() !== '');
+  };
+
+  const edit = (value: string) => {
+    setText(value);
+    setIsStored(false);
+    check.clearResult();
+  };
+
+  const runCheck = async () => {
+    const outcome = await check.check(engine, text);
+    if (outcome.kind !== 'accepted') return;
+    if (outcome.saved) {
+      setIsStored(true);
+      toast({
+        description: t('{{provider}} is connected', { provider: name }),
+        itemType: 'success',
+      });
+    } else {
+      toast({
+        description: t('Could not save API key. Check secure storage availability.'),
+        itemType: 'error',
+      });
+    }
+  };
+
+  const saveAnyway = async () => {
+    const saved = await check.saveAnyway(engine, text);
+    if (saved.saved) setIsStored(true);
+    else if ('error' in saved)
+      toast({
+        description: t('Could not save API key. Check secure storage availability.'),
+        itemType: 'error',
+      });
+  };
+
+  const paste = async () => {
+    const pasted = await clipboard.getString().catch(() => '');
+    if (pasted.trim() === '') return;
+    setText(pasted.trim());
+    setIsStored(false);
+    check.clearResult();
+  };
+
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+
+  return (
+    <View className="gap-3">
+      <View className={cn(dir.row, 'flex-wrap gap-2')} accessibilityRole="radiogroup">
+        {WIZARD_PROVIDERS.map((entry) => {
+          const checked = entry.engine === engine;
+          const connected = storedKeyOf(entry.engine).trim() !== '';
+          return (
+            <Pressable
+              key={entry.engine}
+              testID={`first-run-provider-${entry.engine}`}
+              role="radio"
+              accessibilityRole="radio"
+              accessibilityLabel={connected ? `${entry.name}, ${t('Connected')}` : entry.name}
+              accessibilityState={{ checked }}
+              aria-checked={checked}
+              onPress={() => chooseProvider(entry.engine)}
+              className={cn(
+                dir.row,
+                'items-center gap-1.5 rounded-full border px-3 py-1.5',
+                checked ? 'border-primary bg-primary/10' : 'border-border',
+              )}
+            >
+              <View className="h-4 w-4">
+                <ImageAgent model={{ engine: entry.engine }} isDarkMode={isDarkMode} />
+              </View>
+              <Text className="text-sm">{entry.name}</Text>
+              {connected ? <Icon as={CheckCircle2} size={14} color={Colors.green500} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View className={cn(dir.row, 'items-center gap-2 rounded-xl border border-border px-3')}>
+        <TextInput
+          testID="first-run-key"
+          value={text}
+          onChangeText={edit}
+          onSubmitEditing={() => void runCheck()}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder={t('Enter your {{provider}} API key', { provider: name })}
+          placeholderTextColor={muted}
+          accessibilityLabel={t('API Key')}
+          style={{
+            flex: 1,
+            paddingVertical: 10,
+            color: isDarkMode ? Colors.white : Colors.gray900,
+            textAlign: isLanguageRtl ? 'right' : 'left',
+          }}
+        />
+        <Pressable
+          testID="first-run-key-paste"
+          accessibilityRole="button"
+          accessibilityLabel={t('Paste from clipboard')}
+          hitSlop={8}
+          onPress={() => void paste()}
+        >
+          <Icon as={ClipboardPaste} size={18} color={muted} />
+        </Pressable>
+      </View>
+
+      <View className={cn(dir.row, 'items-center gap-3')}>
+        <Button
+          testID="first-run-key-check"
+          size="sm"
+          disabled={!canCheck}
+          accessibilityState={{ disabled: !canCheck, busy: state.busy }}
+          onPress={() => void runCheck()}
+        >
+          {state.busy ? <ActivityIndicator size="small" color={Colors.white} /> : null}
+          <Text>{state.busy ? t('Checking…') : t('Check and save')}</Text>
+        </Button>
+        {isStored && state.result !== 'rejected' ? (
+          <View className={cn(dir.row, 'items-center gap-1')} testID="first-run-key-connected">
+            <Icon as={CheckCircle2} size={16} color={Colors.green500} />
+            <Text className="text-sm text-green-600">{t('Connected')}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      {state.result === 'rejected' ? (
+        <View className={cn(dir.row, 'items-center gap-2')}>
+          <Icon as={TriangleAlert} size={16} color={Colors.red500} />
+          <Text className={cn('flex-1 text-sm text-red-500', dir.textStart)}>
+            {t('{{provider}} did not accept this key.', { provider: name })}
+          </Text>
+        </View>
+      ) : null}
+      {state.result === 'unreachable' && !isStored ? (
+        <View className="gap-1">
+          <View className={cn(dir.row, 'items-center gap-2')}>
+            <Icon as={TriangleAlert} size={16} color={Colors.amber500} />
+            <Text className={cn('flex-1 text-sm text-amber-600', dir.textStart)}>
+              {t('Could not reach {{provider}}, so the key is unchecked.', { provider: name })}
+            </Text>
+          </View>
+          <Pressable
+            testID="first-run-key-save-anyway"
+            accessibilityRole="button"
+            accessibilityLabel={t('Save it anyway')}
+            onPress={() => void saveAnyway()}
+          >
+            <Text className={cn('text-sm font-medium text-primary underline', dir.textStart)}>
+              {t('Save it anyway')}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,206 @@
+import { Check, ChevronDown, ChevronUp } from 'lucide-react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+import { useTranslation } from '../../app/i18n';
+import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { logger } from '../../app/logger';
+import { THEME_MODES, type ThemeMode } from '../../app/theme/themeMode';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { cn } from '../../ui/cn';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { toast } from '../../ui/Toaster';
+import type { StepProps } from './FirstRun';
+import { MiniApp } from './MiniApp';
+
+/** Names as the language list gives them are lower case ("english"); shown with a capital. */
+const display = (text: string) => text.charAt(0).toLocaleUpperCase() + text.slice(1);
+
+function nativeNameOf(code: string, entry: { source?: string; name?: string } | undefined): string {
+  return display(entry?.source || entry?.name || code);
+}
+
+/** Step 1: the theme tiles and the UI language list; each choice applies the moment it is made. */
+export function StepAppearance(_props: StepProps) {
+  const { t } = useTranslation();
+  const { dir, currentLanguage, available, setLanguage } = useLanguage();
+  const { themeMode, setThemeMode, effectiveTheme, isDarkMode } = useTheme();
+  const savingTheme = useRef(false);
+  const [themeBusy, setThemeBusy] = useState(false);
+  const [listOpen, setListOpen] = useState(false);
+  const switching = useRef(false);
+  const [switchingTo, setSwitchingTo] = useState<string | null>(null);
+
+  const languages = Object.entries(available);
+  const currentName = nativeNameOf(currentLanguage, available[currentLanguage]);
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+
+  const tiles: {
+    mode: ThemeMode;
+    label: string;
+    caption: string;
+    preview: 'split' | 'light' | 'dark';
+  }[] = [
+    {
+      mode: THEME_MODES.SYSTEM,
+      label: t('System'),
+      caption: effectiveTheme === 'dark' ? t('Currently dark') : t('Currently light'),
+      preview: 'split',
+    },
+    { mode: THEME_MODES.LIGHT, label: t('Light'), caption: t('Always light'), preview: 'light' },
+    { mode: THEME_MODES.DARK, label: t('Dark'), caption: t('Always dark'), preview: 'dark' },
+  ];
+
+  const chooseTheme = async (mode: ThemeMode) => {
+    if (mode === themeMode || savingTheme.current) return;
+    savingTheme.current = true;
+    setThemeBusy(true);
+    try {
+      await setThemeMode(mode);
+    } catch (error) {
+      logger.warn('Could not save the theme:', error);
+      toast({ description: t('Could not save the theme. Please try again.'), itemType: 'error' });
+    } finally {
+      savingTheme.current = false;
+      setThemeBusy(false);
+    }
+  };
+
+  const chooseLanguage = async (code: string) => {
+    if (code === currentLanguage || switching.current) return;
+    switching.current = true;
+    setSwitchingTo(code);
+    const previous = currentLanguage;
+    try {
+      if (!(await setLanguage(code))) throw new Error('Language did not change');
+      setListOpen(false);
+    } catch (error) {
+      logger.warn('Could not switch the language:', error);
+      void setLanguage(previous).catch(() => {});
+      toast({ description: t('Could not switch the language. Try again.'), itemType: 'error' });
+    } finally {
+      switching.current = false;
+      setSwitchingTo(null);
+    }
+  };
+
+  return (
+    <View className="gap-6">
+      <View className="gap-3">
+        <Text className={cn('font-semibold', dir.textStart)}>{t('Theme')}</Text>
+        <View className={cn(dir.row, 'gap-3')} accessibilityRole="radiogroup">
+          {tiles.map((tile) => {
+            const checked = tile.mode === themeMode;
+            return (
+              <Pressable
+                key={tile.mode}
+                testID={`first-run-theme-${tile.mode}`}
+                role="radio"
+                accessibilityRole="radio"
+                accessibilityLabel={`${tile.label}, ${tile.caption}`}
+                accessibilityState={{ checked, disabled: themeBusy }}
+                aria-checked={checked}
+                disabled={themeBusy}
+                onPress={() => void chooseTheme(tile.mode)}
+                className={cn(
+                  'flex-1 gap-2 rounded-xl border p-2',
+                  checked ? 'border-primary bg-primary/10' : 'border-border',
+                  themeBusy && 'opacity-60',
+                )}
+              >
+                <MiniApp scheme={tile.preview} />
+                <View>
+                  <Text className={cn('text-sm font-medium', dir.textStart)}>{tile.label}</Text>
+                  <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                    {tile.caption}
+                  </Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+
+      <View className="gap-2">
+        <Text className={cn('font-semibold', dir.textStart)}>{t('Language')}</Text>
+        <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+          {t('Used for menus, buttons and messages in vorlix.')}
+        </Text>
+        <Pressable
+          testID="first-run-language"
+          accessibilityRole="button"
+          accessibilityLabel={`${t('Language')}, ${currentName}`}
+          accessibilityState={{ expanded: listOpen, disabled: languages.length === 0 }}
+          disabled={languages.length === 0}
+          onPress={() => setListOpen((open) => !open)}
+          className={cn(
+            dir.row,
+            'items-center justify-between rounded-xl border border-border px-4 py-3',
+          )}
+        >
+          {languages.length === 0 ? (
+            <ActivityIndicator
+              size="small"
+              color={Colors.blue500}
+              accessibilityLabel={t('Loading…')}
+            />
+          ) : (
+            <Text className="font-medium">{currentName}</Text>
+          )}
+          <Icon as={listOpen ? ChevronUp : ChevronDown} size={18} color={muted} />
+        </Pressable>
+        {listOpen ? (
+          <View
+            className="overflow-hidden rounded-xl border border-border"
+            testID="first-run-language-list"
+          >
+            {languages.map(([code, entry], position) => {
+              const nativeName = nativeNameOf(code, entry);
+              const englishName = entry.name ? display(entry.name) : '';
+              const second = englishName && englishName !== nativeName ? englishName : '';
+              const current = code === currentLanguage;
+              const busy = switchingTo === code;
+              const blocked = switchingTo !== null && !busy;
+              return (
+                <Pressable
+                  key={code}
+                  testID={`first-run-language-${code}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={second ? `${nativeName} (${second})` : nativeName}
+                  accessibilityState={{ selected: current, disabled: blocked }}
+                  disabled={blocked}
+                  onPress={() => void chooseLanguage(code)}
+                  className={cn(
+                    dir.row,
+                    'items-center justify-between px-4 py-3',
+                    position > 0 && 'border-t border-border',
+                    blocked && 'opacity-50',
+                  )}
+                >
+                  <View className="flex-1">
+                    <Text className={cn('text-sm font-medium', dir.textStart)}>{nativeName}</Text>
+                    {second ? (
+                      <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                        {second}
+                      </Text>
+                    ) : null}
+                  </View>
+                  {busy ? (
+                    <ActivityIndicator
+                      size="small"
+                      color={Colors.blue500}
+                      accessibilityLabel={t('Loading…')}
+                    />
+                  ) : current ? (
+                    <Icon as={Check} size={18} color={Colors.blue500} />
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,121 @@
+import { useRouter } from 'expo-router';
+import { ArrowUp } from 'lucide-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
+import { useTranslation } from '../../app/i18n';
+import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { logger } from '../../app/logger';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { useChatContext } from '../../chat/engine/ChatContext';
+import { chatStores } from '../../chat/engine/stores';
+import { database } from '../../storage/database';
+import { cn } from '../../ui/cn';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+import { toast } from '../../ui/Toaster';
+import { watchFirstChatSaved } from './firstChatSave';
+import type { StepProps } from './FirstRun';
+
+/** The first chat holds the system message and the user's message. */
+const FIRST_CHAT_MESSAGES = 2;
+
+/**
+ * Step 4: the first message becomes the first chat. The guide closes once the chat is stored; when
+ * storing fails the message stays in the box and the user is told, so it is never lost unseen.
+ */
+export function StepDone({ onFinish }: StepProps) {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const { createChatThread } = useChatContext();
+  const router = useRouter();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const sent = useRef(false);
+  const watch = useRef<AbortController | null>(null);
+
+  useEffect(() => () => watch.current?.abort(), []);
+
+  const empty = text.trim() === '';
+  const disabled = empty || sending;
+
+  const send = async () => {
+    const message = text.trim();
+    if (!message || sent.current) return;
+    sent.current = true;
+    setSending(true);
+    const retry = () => {
+      sent.current = false;
+      setSending(false);
+      toast({
+        description: t('Could not save your first chat. Your message is still here, try again.'),
+        itemType: 'error',
+      });
+    };
+    let chat: ReturnType<typeof createChatThread> | undefined;
+    try {
+      chat = createChatThread({ initialMessage: message, sendToAssistant: true });
+    } catch (error) {
+      logger.error('Could not create the first chat:', error);
+      chat = undefined;
+    }
+    if (!chat) return retry();
+    const controller = new AbortController();
+    watch.current = controller;
+    const saved = await watchFirstChatSaved(
+      { chats: chatStores.chatThreads, storedMessages: (tabId) => database.messageGetByTab(tabId) },
+      chat,
+      FIRST_CHAT_MESSAGES,
+      controller.signal,
+    );
+    if (saved === 'cancelled') return;
+    if (saved === 'failed') return retry();
+    onFinish();
+    router.push(`/chat/${chat.id}`);
+  };
+
+  return (
+    <View
+      className={cn(dir.row, 'items-end gap-2 rounded-2xl border border-border bg-card px-3 py-2')}
+    >
+      <TextInput
+        testID="first-run-message"
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        multiline
+        editable={!sending}
+        placeholder={t('Ask anything...')}
+        placeholderTextColor={isDarkMode ? Colors.gray500 : Colors.gray400}
+        accessibilityLabel={t('Ask anything')}
+        style={{
+          flex: 1,
+          minHeight: 72,
+          maxHeight: 200,
+          paddingVertical: 6,
+          color: isDarkMode ? Colors.white : Colors.gray900,
+          textAlign: isLanguageRtl ? 'right' : 'left',
+          textAlignVertical: 'top',
+        }}
+      />
+      <Pressable
+        testID="first-run-send"
+        accessibilityRole="button"
+        accessibilityLabel={t('Send message')}
+        accessibilityState={{ disabled, busy: sending }}
+        disabled={disabled}
+        onPress={() => void send()}
+        className={cn(
+          'mb-1 h-9 w-9 items-center justify-center rounded-full bg-primary',
+          disabled && 'opacity-40',
+        )}
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color={Colors.white} accessibilityLabel={t('Loading…')} />
+        ) : (
+          <Icon as={ArrowUp} size={18} color={Colors.white} />
+        )}
+      </Pressable>
+    </View>
+  );
+}

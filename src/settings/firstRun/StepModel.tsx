@@ -1,0 +1,68 @@
+import { Key, Server, Wallet } from 'lucide-react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { useTranslation } from '../../app/i18n';
+import { usePreload } from '../../app/preload/PreloadContext';
+import { ChoiceCard } from './ChoiceCard';
+import type { StepProps } from './FirstRun';
+import { KeyPanel } from './KeyPanel';
+import { LocalServerPanel } from './LocalServerPanel';
+
+type Choice = 'credits' | 'key' | 'local';
+
+/** The credits line: the balance when one above 0 is known, else that nothing needs setting up. */
+export function creditsLine(
+  credits: unknown,
+  t: (key: string, values?: Record<string, unknown>) => string,
+) {
+  if (typeof credits === 'number' && Number.isFinite(credits) && credits > 0) {
+    return t('{{amount}} is already on this account. Nothing to set up.', {
+      amount: `$${credits.toFixed(2)}`,
+    });
+  }
+  return t('Your vorlix credits work right away. Nothing to set up.');
+}
+
+/**
+ * Step 3: how the assistant reaches a model: the maker's credits (nothing to set up), an API key
+ * of a provider, or a model server of the user's own. Choosing a card only opens it; a key is
+ * stored once checked, a server once one of its models is picked.
+ */
+export function StepModel(_props: StepProps) {
+  const { t } = useTranslation();
+  const credits = usePreload()?.credits;
+  const [choice, setChoice] = useState<Choice>('credits');
+
+  return (
+    <View className="gap-3" accessibilityRole="radiogroup">
+      <ChoiceCard
+        testID="first-run-model-credits"
+        icon={Wallet}
+        title={t('vorlix credits')}
+        line={creditsLine(credits, t)}
+        checked={choice === 'credits'}
+        onPress={() => setChoice('credits')}
+      />
+      <ChoiceCard
+        testID="first-run-model-key"
+        icon={Key}
+        title={t('Your own API key')}
+        line={t('Pick a provider and paste a key. You pay them directly.')}
+        checked={choice === 'key'}
+        onPress={() => setChoice('key')}
+      >
+        <KeyPanel />
+      </ChoiceCard>
+      <ChoiceCard
+        testID="first-run-model-local"
+        icon={Server}
+        title={t('A model server of your own')}
+        line={t('Connect Ollama on this device or your network. Nothing is sent anywhere else.')}
+        checked={choice === 'local'}
+        onPress={() => setChoice('local')}
+      >
+        <LocalServerPanel />
+      </ChoiceCard>
+    </View>
+  );
+}
