@@ -109,6 +109,20 @@ describe('the assistant turn', () => {
     expect(stored.some((message) => message.role === 'assistant')).toBe(false);
   });
 
+  it('shows the general error and ends the busy state when the turn fails unexpectedly', async () => {
+    harness = await createTurnHarness([]);
+    harness.core.models.useModel = () => {
+      throw new Error('registry broke');
+    };
+    harness.send('Hi');
+    await harness.idle();
+    expect(harness.errorText()).toBe(
+      'Something went wrong while generating a response. Please try again.',
+    );
+    expect(harness.tab().messages.at(-1)?.role).toBe('user');
+    expect(harness.core.aborts.getToolLoopAbortController(harness.tabId)).toBeUndefined();
+  });
+
   it('says so when the model cannot be resolved, and leaves the tab idle', async () => {
     harness = await createTurnHarness([], {
       tab: { model: { id: 'gone', type: 'chat', params: {} } },
