@@ -1,11 +1,14 @@
 /**
  * The adapter of the engine "gemini", in two forms chosen by `instructions.stream`: a streamed
- * request goes to Gemini's OpenAI-compatible endpoint through the OpenAI client library; a
- * non-streamed one to Gemini's own content-generation API through the Google client library.
+ * request goes to Gemini's OpenAI-compatible endpoint through the OpenAI client library, its body
+ * read by our own decoder as every OpenAI-form stream is; a non-streamed one to Gemini's own
+ * content-generation API through the Google client library.
  */
 import { GoogleGenAI } from '@google/genai';
 import type OpenAI from 'openai';
 import { PROVIDER_NAMES, retryAfterSeconds } from '../errors';
+import type { ChunkLike } from '../chatCompletionAccumulator';
+import { readOpenAIEventStream } from '../openai/eventStream';
 import { createOpenAIClient } from '../openai/OpenAIApi';
 import { GEMINI_API_BASE_URL } from '../providerAddresses';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
@@ -33,13 +36,11 @@ async function runStreamed(
     const body = toGeminiCompatBody(
       request,
     ) as unknown as OpenAI.Chat.ChatCompletionCreateParamsStreaming;
-    const stream = await client.chat.completions.create(body, { signal: channel.signal });
-    channel.onStop(() => stream.controller.abort());
+    const response = await client.chat.completions
+      .create(body, { signal: channel.signal })
+      .asResponse();
     const reader = createGeminiStreamReader(channel);
-    for await (const chunk of stream) {
-      if (channel.settled) break;
-      reader.chunk(chunk);
-    }
+    await readOpenAIEventStream(response, channel, (record) => reader.chunk(record as ChunkLike));
     reader.finish();
   } catch (failure) {
     // A stop's own abort is no failure; anything else must end the request.

@@ -3,6 +3,7 @@ import {
   AUTH_MESSAGE,
   chatCompletion,
   chatFailure,
+  chatFrames,
   chatStream,
   RATE_MESSAGE,
   SERVER_MESSAGE,
@@ -308,6 +309,24 @@ describe('OpenAIApi failures reach onError as text, once, with nothing after', (
       expect(requests).toHaveLength(1);
     },
   );
+
+  it('ends a Chat Completions stream that carries an error record with the provider’s message', async () => {
+    const frames = chatFrames(SAMPLE_ANSWER).slice(0, 3);
+    frames.push('data: {"error":{"message":"Upstream model overloaded","code":502}}\n\n');
+    const { url } = await serve({ kind: 'stream', frames });
+    const handle = OpenAIApi({
+      engine: 'openrouter',
+      modelId: 'x/y',
+      apiKey: 'k',
+      baseUrl: url,
+      instructions: { stream: true },
+      messageArray: messages,
+    });
+    const recording = await recordHandle(handle).ended;
+    expect(recording.text).toBe(SAMPLE_ANSWER.text?.slice(0, 2).join(''));
+    expect(recording.error).toBe('Upstream model overloaded');
+    expect(recording.of('error')).toHaveLength(1);
+  });
 
   it.each([
     [401, {}, 'OpenRouter did not accept the API key (HTTP 401). Check the key in Settings.'],

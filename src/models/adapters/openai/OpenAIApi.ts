@@ -1,15 +1,19 @@
 /**
  * The adapter for OpenAI and every engine that speaks its form (DeepSeek, Mistral, xAI, OpenRouter,
  * a local Ollama server): Chat Completions, or the Responses API for a fixed family of models on
- * OpenAI's own address. The official client library does the HTTP and the stream parsing.
+ * OpenAI's own address. The official client library builds and sends the request and turns
+ * error statuses into its errors; a streamed body is read by our own event decoder
+ * (`eventStream.ts`), as the library's costs about three times a bare parse of the same bytes.
  */
 import OpenAI from 'openai';
 import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
+import type { ChunkLike } from '../chatCompletionAccumulator';
 import { resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
 import type { EngineId } from '../../types';
 import { describeOpenAIFailure } from './errorMapping';
+import { readOpenAIEventStream } from './eventStream';
 import {
   isDeepSeekRequest,
   isNativeOpenAI,
@@ -71,13 +75,11 @@ async function run(
         if (!channel.settled) reportResponsesResult(channel, readResponsesResult(response));
         return;
       }
-      const stream = await client.responses.create({ ...body, stream: true }, requestOptions);
-      channel.onStop(() => stream.controller.abort());
+      const response = await client.responses
+        .create({ ...body, stream: true }, requestOptions)
+        .asResponse();
       const reader = createResponsesReader(channel, describe);
-      for await (const event of stream) {
-        if (channel.settled) break;
-        reader.event(event);
-      }
+      await readOpenAIEventStream(response, channel, reader.event);
       reader.finish();
       return;
     }
@@ -94,13 +96,11 @@ async function run(
       if (!channel.settled) reportChatCompletion(channel, response, deepseek);
       return;
     }
-    const stream = await client.chat.completions.create({ ...body, stream: true }, requestOptions);
-    channel.onStop(() => stream.controller.abort());
+    const response = await client.chat.completions
+      .create({ ...body, stream: true }, requestOptions)
+      .asResponse();
     const reader = createChatCompletionsReader(channel, deepseek);
-    for await (const chunk of stream) {
-      if (channel.settled) break;
-      reader.chunk(chunk);
-    }
+    await readOpenAIEventStream(response, channel, (record) => reader.chunk(record as ChunkLike));
     reader.finish();
   } catch (failure) {
     // A stop's own abort is no failure; anything else must end the request.

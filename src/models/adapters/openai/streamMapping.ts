@@ -1,6 +1,7 @@
 /**
  * From the OpenAI wire forms (Chat Completions chunks, Responses events and results) to channel
- * events. Readers are fed by the SDK's parsed stream and never throw on odd content.
+ * events. Readers are fed the parsed records of `readOpenAIEventStream` and never throw on odd
+ * content.
  */
 import {
   ChatCompletionAccumulator,
