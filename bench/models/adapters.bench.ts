@@ -17,7 +17,7 @@ import { longAnswer } from '../../test/fixtures/providers/scriptedAnswer';
 // event, as a fast model streams it. The baseline reads the same bytes from the same server and
 // does the least any reader must: split the events and parse each one's JSON.
 const answer = longAnswer(20_000);
-const options = { iterations: 5, warmupIterations: 1 };
+const options = { iterations: 15, warmupIterations: 2 };
 const messageArray = [{ role: 'user' as const, content: 'Write a long story.' }];
 
 async function serveForever(frames: string[]) {
@@ -74,6 +74,11 @@ const responsesUrl = await serveForever(responseFrames(answer));
 const anthropicUrl = await serveForever(anthropicFrames(answer));
 const geminiUrl = await serveForever(geminiCompatFrames(answer));
 const gatewayUrl = await serveForever(gatewayFrames(answer));
+
+// The first bench of the file would otherwise meet a cold fetch stack and JSON parser and pay for
+// them alone, which made the first baseline about twice as slow as the others and flattered the
+// first ratio.
+for (const url of [chatUrl, responsesUrl, anthropicUrl, geminiUrl, gatewayUrl]) await bareLoop(url);
 
 const gatewayEnvironment = {
   settings: { gatewayDomain: gatewayUrl, gatewayClientSecret: '', useGatewayAsPrimary: false },
