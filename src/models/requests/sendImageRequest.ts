@@ -5,48 +5,30 @@
  */
 import { t } from '../../app/i18n';
 import { describeMissingAddress, PROVIDER_NAMES } from '../adapters/errors';
-import type { ProviderUsage } from '../adapters/types';
+import { GeminiImage } from '../adapters/images/GeminiImage';
+import { OpenAIImage } from '../adapters/images/OpenAIImage';
+import { OpenRouterImage } from '../adapters/images/OpenRouterImage';
+import { OxmereImage } from '../adapters/images/OxmereImage';
+import type {
+  GeneratedImage,
+  ImageAdapter,
+  ImageAdapterOptions,
+  ImageRequestHandle,
+  ImageRequestListeners,
+} from '../adapters/images/types';
 import { CREDITS_ENABLED_ENGINE, type CloudModelSettings, type EngineId } from '../modelConstants';
 import type { RegistryModel } from '../registry/modelTypes';
 import type { ActiveRequests } from './activeRequests';
 import { createSettlement } from './listeners';
 
-/** One generated picture. */
-export interface GeneratedImage {
-  b64_json: string;
-  [field: string]: unknown;
-}
-
-export interface ImageRequestListeners {
-  onContent(callback: (piece: string) => void): void;
-  onDone(callback: (text: string) => void): void;
-  onFirstToken(callback: () => void): void;
-  onUsage(callback: (usage: ProviderUsage) => void): void;
-  onError(callback: (message: string) => void): void;
-  /** Present when the adapter has it: once, with the images. */
-  onImage?(callback: (images: GeneratedImage[]) => void): void;
-}
-
-export interface ImageAdapterRequest {
-  baseUrl?: string;
-  modelId: string;
-  /** Every adapter but the gateway's. */
-  modelKey?: string;
-  apiKey?: string;
-  /** The image settings of the request, as the caller chose them. */
-  instructions: Record<string, unknown>;
-  prompt: string;
-  /** Data-URL texts. */
-  referenceImages: string[];
-}
-
-export interface ImageRequestHandle {
-  actions: { stop(): void };
-  listeners: ImageRequestListeners;
-}
-
-/** An image adapter returns its handle at once; it may throw while it builds the request. */
-export type ImageAdapter = (request: ImageAdapterRequest) => ImageRequestHandle;
+export type {
+  GeneratedImage,
+  ImageAdapter,
+  ImageAdapterOptions,
+  ImageAdapterRequest,
+  ImageRequestHandle,
+  ImageRequestListeners,
+} from '../adapters/images/types';
 
 export interface ImageAdapters {
   OxmereImage?: ImageAdapter;
@@ -54,6 +36,14 @@ export interface ImageAdapters {
   OpenRouterImage?: ImageAdapter;
   OpenAIImage?: ImageAdapter;
 }
+
+/** The real adapters; an injected set replaces them engine by engine. */
+export const DEFAULT_IMAGE_ADAPTERS: Readonly<Required<ImageAdapters>> = Object.freeze({
+  OxmereImage,
+  GeminiImage,
+  OpenRouterImage,
+  OpenAIImage,
+});
 
 export interface SendImageObject {
   prompt: string;
@@ -64,7 +54,10 @@ export interface ImageDispatchDeps {
   getLiveSettings(): Record<string, CloudModelSettings>;
   readStoredKey(engine: string): Promise<string | null>;
   generateId(): string;
-  adapters: ImageAdapters;
+  /** Adapters to use instead of the real ones, per engine (tests). */
+  adapters?: ImageAdapters;
+  /** Handed to every adapter (a fetch, the gateway environment). */
+  adapterOptions?: ImageAdapterOptions;
   activeRequests: ActiveRequests;
   recordSupportError(area: string, error: unknown, provider?: string, status?: number): void;
   baseUrls: Readonly<Partial<Record<string, string>>>;
@@ -84,18 +77,21 @@ function imageRefusal(message: string): ImageRequestListeners {
 
 function adapterFor(
   engine: string,
-  adapters: ImageAdapters,
+  injected: ImageAdapters = {},
 ): [ImageAdapter | undefined, 'own-or-engine' | 'own-only'] {
-  if (engine === CREDITS_ENABLED_ENGINE) return [adapters.OxmereImage, 'own-or-engine'];
-  if (engine === 'gemini') return [adapters.GeminiImage, 'own-or-engine'];
-  if (engine === 'openrouter') return [adapters.OpenRouterImage, 'own-or-engine'];
-  if (engine === 'openai' || engine === 'grok') return [adapters.OpenAIImage, 'own-or-engine'];
-  return [adapters.OpenAIImage, 'own-only'];
+  const pick = (name: keyof ImageAdapters) => injected[name] ?? DEFAULT_IMAGE_ADAPTERS[name];
+  if (engine === CREDITS_ENABLED_ENGINE) return [pick('OxmereImage'), 'own-or-engine'];
+  if (engine === 'gemini') return [pick('GeminiImage'), 'own-or-engine'];
+  if (engine === 'openrouter') return [pick('OpenRouterImage'), 'own-or-engine'];
+  if (engine === 'openai' || engine === 'grok') return [pick('OpenAIImage'), 'own-or-engine'];
+  // Any other engine speaks the OpenAI form, but only at an address of its own: falling back to
+  // OpenAI would hand that engine's key and the prompt to a host the user never chose.
+  return [pick('OpenAIImage'), 'own-only'];
 }
 
 /**
- * Resolves with the wrapped listeners, a refusal set (missing key or address), or rejects with
- * the adapter's own exception while it builds its request (callers catch it).
+ * Resolves with the wrapped listeners, or a refusal set (missing key or address, an adapter that
+ * could not start) whose `onError` calls back at once. It never rejects.
  */
 export async function sendImageRequest(
   deps: ImageDispatchDeps,
@@ -133,14 +129,29 @@ export async function sendImageRequest(
     deps.recordSupportError('image', message, engine);
     return imageRefusal(message);
   }
-  const handle = adapter({
-    baseUrl,
-    modelId: model.id,
-    ...(gateway ? {} : { modelKey: model.key, apiKey }),
-    instructions: modelParams,
-    prompt: sendImageObject.prompt,
-    referenceImages: sendImageObject.referenceImages ?? [],
-  });
+  let handle: ImageRequestHandle | undefined;
+  try {
+    handle = adapter(
+      {
+        baseUrl,
+        modelId: model.id,
+        ...(gateway ? {} : { modelKey: model.key, apiKey }),
+        instructions: modelParams,
+        prompt: sendImageObject.prompt,
+        referenceImages: sendImageObject.referenceImages ?? [],
+      },
+      deps.adapterOptions,
+    );
+  } catch (failure) {
+    // Failures of a model request reach the caller as text, never as an exception; the real
+    // adapters report even an unusable reference image that way, and an injected one must too.
+    const message =
+      failure instanceof Error && failure.message
+        ? failure.message
+        : t('Failed to initialize the model request.');
+    deps.recordSupportError('image', message, engine);
+    return imageRefusal(message);
+  }
   if (!handle?.listeners) {
     handle?.actions?.stop?.();
     const message = t('Failed to initialize the model request.');

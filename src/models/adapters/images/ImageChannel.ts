@@ -1,0 +1,105 @@
+/**
+ * The delivery half of every image adapter, as `RequestChannel` is for the chat adapters: it holds
+ * what comes before its listener, ends the request once (images or error), and goes silent on
+ * `stop()`, which also aborts the transport. Adapters report here; they never call listeners.
+ */
+import type { ProviderUsage } from '../types';
+import type { GeneratedImage, ImageRequestHandle, ImageRequestListeners } from './types';
+
+type Ending = { kind: 'images'; images: GeneratedImage[] } | { kind: 'error'; message: string };
+
+export interface ImageChannel {
+  /** True after `stop()`; adapters test it before any work that would report. */
+  readonly stopped: boolean;
+  /** True once the request has ended with images or an error (or was stopped). */
+  readonly settled: boolean;
+  /** Fires on `stop()`; hand it to the transport. */
+  readonly signal: AbortSignal;
+  /** Usage of the request; report it before the images. Ignored once the request has ended. */
+  usage(usage: ProviderUsage): void;
+  images(images: GeneratedImage[]): void;
+  error(message: string): void;
+  readonly handle: ImageRequestHandle;
+}
+
+const never = () => {};
+
+export function createImageChannel(): ImageChannel {
+  const controller = new AbortController();
+  let stopped = false;
+  let ending: Ending | undefined;
+  let endingDelivered = false;
+  const heldUsage: ProviderUsage[] = [];
+  let usageCallback: ((usage: ProviderUsage) => void) | undefined;
+  let imageCallback: ((images: GeneratedImage[]) => void) | undefined;
+  let errorCallback: ((message: string) => void) | undefined;
+
+  const deliverEnding = () => {
+    if (stopped || !ending || endingDelivered) return;
+    if (ending.kind === 'images' && imageCallback) {
+      endingDelivered = true;
+      imageCallback(ending.images);
+    } else if (ending.kind === 'error' && errorCallback) {
+      endingDelivered = true;
+      errorCallback(ending.message);
+    }
+  };
+
+  const settle = (value: Ending) => {
+    if (stopped || ending) return;
+    ending = value;
+    deliverEnding();
+  };
+
+  const listeners: ImageRequestListeners = {
+    onContent: never,
+    onDone: never,
+    onFirstToken: never,
+    onUsage(callback) {
+      if (stopped) return;
+      usageCallback = callback;
+      for (const usage of heldUsage.splice(0)) {
+        if (stopped) return;
+        callback(usage);
+      }
+    },
+    onError(callback) {
+      if (stopped) return;
+      errorCallback = callback;
+      deliverEnding();
+    },
+    onImage(callback) {
+      if (stopped) return;
+      imageCallback = callback;
+      deliverEnding();
+    },
+  };
+
+  return {
+    get stopped() {
+      return stopped;
+    },
+    get settled() {
+      return stopped || ending !== undefined;
+    },
+    signal: controller.signal,
+    usage(usage) {
+      if (stopped || ending) return;
+      if (usageCallback) usageCallback(usage);
+      else heldUsage.push(usage);
+    },
+    images: (images) => settle({ kind: 'images', images }),
+    error: (message) => settle({ kind: 'error', message }),
+    handle: {
+      actions: {
+        stop() {
+          if (stopped) return;
+          stopped = true;
+          heldUsage.length = 0;
+          controller.abort();
+        },
+      },
+      listeners,
+    },
+  };
+}

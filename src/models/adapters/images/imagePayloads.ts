@@ -1,0 +1,135 @@
+/**
+ * Turning what an image API sends back into base64 payloads the callers can save: data
+ * addresses, bare base64, and addresses to download. Everything here is untrusted input: a
+ * payload is checked to be base64 before it is used, and only http(s) addresses are ever fetched.
+ */
+import { bytesToBase64 } from '../../../platform/files/base64';
+import type { FetchLike } from '../types';
+
+/** The most bytes one downloaded image may have; larger answers are refused, not truncated. */
+export const MAX_DOWNLOADED_IMAGE_BYTES = 32 * 1024 * 1024;
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * The payload in standard base64 with its padding, or none when it is not base64 at all. White
+ * space is dropped and the URL-safe alphabet is turned into the standard one, since the content
+ * store and the image views expect the standard form.
+ */
+export function checkBase64Payload(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const compact = text.replace(/\s+/g, '').replace(/-/g, '+').replace(/_/g, '/');
+  if (!compact || !BASE64.test(compact)) return undefined;
+  const bare = compact.replace(/=+$/, '');
+  // A lone character in the last group cannot encode a byte: the text was cut or is not base64.
+  if (bare.length % 4 === 1) return undefined;
+  return bare.padEnd(Math.ceil(bare.length / 4) * 4, '=');
+}
+
+/** Bytes that a base64 text decodes to (padding and white space ignored). */
+export function decodedByteLength(base64: string): number {
+  const bare = base64.replace(/\s+/g, '').replace(/=+$/, '');
+  return Math.floor((bare.length * 3) / 4);
+}
+
+export interface DataAddress {
+  /** Lower case; empty when the address names none. */
+  mimeType: string;
+  /** Everything after the first comma. */
+  data: string;
+}
+
+/** A "data:" address split into its type and its data; none for any other text. */
+export function parseDataAddress(text: string): DataAddress | undefined {
+  if (!/^data:/i.test(text)) return undefined;
+  const comma = text.indexOf(',');
+  if (comma < 0) return undefined;
+  const header = text.slice(5, comma);
+  return {
+    mimeType: (header.split(';')[0] ?? '').trim().toLowerCase(),
+    data: text.slice(comma + 1),
+  };
+}
+
+export function isHttpAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Downloads an image delivered as an address and gives it as base64. Only http(s) addresses are
+ * fetched; the answer must be OK, say it is an image and stay within the size limit. A stop's
+ * abort is rethrown so the adapter can tell it from a failed download (which gives none).
+ */
+export async function downloadImage(
+  address: string,
+  fetchImpl: FetchLike,
+  signal: AbortSignal,
+): Promise<string | undefined> {
+  if (!isHttpAddress(address)) return undefined;
+  let response: Response;
+  try {
+    response = await fetchImpl(address, { method: 'GET', signal });
+  } catch (failure) {
+    if (signal.aborted) throw failure;
+    return undefined;
+  }
+  const type = response.headers.get('content-type')?.toLowerCase() ?? '';
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (
+    !response.ok ||
+    !type.startsWith('image/') ||
+    (Number.isFinite(declared) && declared > MAX_DOWNLOADED_IMAGE_BYTES)
+  ) {
+    void response.body?.cancel().catch(() => {});
+    return undefined;
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (failure) {
+    if (signal.aborted) throw failure;
+    return undefined;
+  }
+  if (bytes.length === 0 || bytes.length > MAX_DOWNLOADED_IMAGE_BYTES) return undefined;
+  return bytesToBase64(bytes);
+}
+
+export interface AddressRules {
+  /**
+   * The gateway's rule: any text with a comma gives the part after its first comma, whatever
+   * type it names. Otherwise only data addresses of image types give their data.
+   */
+  afterAnyComma?: boolean;
+  fetch: FetchLike;
+  signal: AbortSignal;
+}
+
+/**
+ * The payload of one image address: the data of a data address, the download of an http(s)
+ * address, or the text itself as bare base64. Addresses of other schemes give none.
+ */
+export async function payloadOfAddress(
+  address: string,
+  rules: AddressRules,
+): Promise<string | undefined> {
+  const text = address.trim();
+  if (!text) return undefined;
+  if (text.includes('://')) {
+    const downloaded = await downloadImage(text, rules.fetch, rules.signal);
+    return downloaded === undefined ? undefined : checkBase64Payload(downloaded);
+  }
+  const comma = text.indexOf(',');
+  if (rules.afterAnyComma && comma >= 0) return checkBase64Payload(text.slice(comma + 1));
+  const dataAddress = parseDataAddress(text);
+  if (dataAddress) {
+    return dataAddress.mimeType.startsWith('image/')
+      ? checkBase64Payload(dataAddress.data)
+      : undefined;
+  }
+  return checkBase64Payload(text);
+}
