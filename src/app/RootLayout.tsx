@@ -51,6 +51,7 @@ export function RootLayout() {
               screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
             >
               <Stack.Screen name="(drawer)" />
+              <Stack.Screen name="chat" />
               <Stack.Screen name="+not-found" />
             </Stack>
           </App>

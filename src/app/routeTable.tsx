@@ -13,6 +13,8 @@ import * as SettingsAppearance from '../routes/(drawer)/settings/appearance';
 import * as SettingsDefaultModels from '../routes/(drawer)/settings/default-models';
 import * as NotFound from '../routes/+not-found';
 import * as Root from '../routes/_layout';
+import * as ChatThread from '../routes/chat/[threadId]';
+import * as ChatGroupLayout from '../routes/chat/_layout';
 
 type RouteModule = Record<string, unknown>;
 
@@ -27,6 +29,8 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/settings/default-models.tsx', SettingsDefaultModels],
   ['./+not-found.tsx', NotFound],
   ['./_layout.tsx', Root],
+  ['./chat/[threadId].tsx', ChatThread],
+  ['./chat/_layout.tsx', ChatGroupLayout],
 ];
 
 const table = new Map(routes);

@@ -40,7 +40,7 @@ export class ComposerDraft {
   private readonly timers: DraftTimers;
 
   constructor(
-    private readonly deps: ComposerDraftDeps,
+    private deps: ComposerDraftDeps,
     tab: { tabId: string; textAreaContent?: string } | undefined,
   ) {
     this.timers = deps.timers ?? realTimers;
@@ -79,6 +79,11 @@ export class ComposerDraft {
     this.storedText = text;
     this.deps.write(text, this.tabId);
     this.deps.onBoxText(text, true);
+  }
+
+  /** Replaces the writer (a component binds its latest callback once it has mounted). */
+  bindWriter(write: ComposerDraftDeps['write']): void {
+    this.deps.write = write;
   }
 
   /** The tab's stored draft or the tab itself changed. */

@@ -4,7 +4,8 @@
  * a reference the registry no longer knows (a message written by a model since removed).
  */
 import type { EngineId } from '../../models/modelConstants';
-import type { Model, ModelRef } from '../../models/types';
+import type { RegistryModel } from '../../models/registry/modelTypes';
+import type { ModelRef } from '../../models/types';
 import type { Message, MessageTokens, RevisionTokens, TabElement } from '../engine/records';
 import { chatThreadsStore, type ChatThreadsMap } from '../engine/stores/chatThreadsStore';
 
@@ -81,8 +82,10 @@ export function guessEngine(modelId: string, key?: string): EngineId {
   return 'openai';
 }
 
-/** A `Model` for a reference the registry cannot resolve; null without an id. */
-export function buildFallbackModel(reference: Partial<ModelRef> | null | undefined): Model | null {
+/** A registry model for a reference the registry cannot resolve; null without an id. */
+export function buildFallbackModel(
+  reference: Partial<ModelRef> | null | undefined,
+): RegistryModel | null {
   if (!reference?.id) return null;
   const { id, key } = reference;
   const tail = id.slice(id.lastIndexOf('/') + 1);
@@ -94,7 +97,6 @@ export function buildFallbackModel(reference: Partial<ModelRef> | null | undefin
     params: {},
     purpose: [],
     engine: guessEngine(id, key),
-    position: 0,
     isDisabled: false,
     isStarred: false,
     isCustom: false,

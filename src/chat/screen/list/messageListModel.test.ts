@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Model } from '../../../models/types';
+import type { RegistryModel } from '../../../models/registry/modelTypes';
 import { messageRecord, tabRecord } from '../../engine/__fixtures__/seed';
 import type { Message } from '../../engine/records';
 import {
@@ -15,7 +15,7 @@ import {
   type ResolveModel,
 } from './messageListModel';
 
-const known: Model = {
+const known: RegistryModel = {
   id: 'gpt-test',
   key: 'openai:gpt-test',
   name: 'GPT Test',
@@ -23,7 +23,6 @@ const known: Model = {
   engine: 'openai',
   params: {},
   purpose: [],
-  position: 0,
 };
 const resolve: ResolveModel = (reference) => (reference.id === 'gpt-test' ? known : null);
 

@@ -5,12 +5,13 @@
  * following and the scroll button. Pure.
  */
 import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
-import type { Model, ModelRef } from '../../../models/types';
+import type { RegistryModel } from '../../../models/registry/modelTypes';
+import type { ModelRef } from '../../../models/types';
 import { GetMessageContent } from '../../engine/messageContent';
 import type { ContentBlock, Message, TabElement } from '../../engine/records';
 import { buildFallbackModel } from '../messageLookup';
 
-export type ResolveModel = (reference: Pick<ModelRef, 'id' | 'key'>) => Model | null;
+export type ResolveModel = (reference: Pick<ModelRef, 'id' | 'key'>) => RegistryModel | null;
 
 function textOf(parts: readonly ContentBlock[] | undefined): string {
   try {
@@ -40,7 +41,7 @@ export interface MessageView {
   visibleIndex: number;
   totalRevisions: number;
   revisionModelName: string;
-  modelObject: Model | undefined;
+  modelObject: RegistryModel | undefined;
   isLongMessage: boolean;
 }
 
@@ -49,7 +50,7 @@ export function buildMessageView(message: Message, resolveModel: ResolveModel): 
   const visibleIndex = revisions.findIndex((revision) => revision.isVisible);
   const visible = visibleIndex >= 0 ? revisions[visibleIndex] : undefined;
   const reference = visible?.model ?? message.model;
-  let resolved: Model | undefined;
+  let resolved: RegistryModel | undefined;
   if (reference?.id)
     resolved = resolveModel(reference) ?? buildFallbackModel(reference) ?? undefined;
   const displayContent = visible?.content?.length ? visible.content : message.content;

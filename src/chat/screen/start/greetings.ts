@@ -145,7 +145,7 @@ export const RECENT_CHAT_WINDOW_MS = 86_400_000;
 export function findRecentChat(
   chats: readonly ChatThread[],
   currentThreadId: string,
-  now: number,
+  now: number = Date.now(),
 ): { id: string; title: string; at: number } | undefined {
   const found = sortChatsNewestFirst(chats).find(
     (chat) =>

@@ -1,0 +1,360 @@
+import {
+  ArrowUp,
+  CornerDownLeft,
+  CornerDownRight,
+  Redo2,
+  Square,
+  Undo2,
+  WandSparkles,
+  X,
+} from 'lucide-react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, TextInput, View } from 'react-native';
+import { useTranslation } from '../../app/i18n';
+import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { logger } from '../../app/logger';
+import { useSettings } from '../../app/settings/SettingsContext';
+import { Colors } from '../../app/theme/Colors';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { useModelContext } from '../../models/ModelContext';
+import { ModelPickerButton } from '../../models/screens/ModelPickerButton';
+import { cn } from '../../ui/cn';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { toast } from '../../ui/Toaster';
+import type { ChatThread, TabElement } from '../engine/records';
+import { ComposerDraft, textToSend } from './composerDraft';
+import {
+  areChatBoxPropsEqual,
+  buildEnhanceQuery,
+  composerControls,
+  ENHANCE_MIN_CHARS,
+  ENHANCE_SYSTEM_PROMPT,
+  referencePreview,
+} from './composerRules';
+
+export interface ChatBoxProps {
+  tabElement?: TabElement;
+  chatThread?: ChatThread;
+  /** Hands the trimmed draft over; false when it could not be sent, so the box keeps it. */
+  onSend: (text: string) => boolean;
+  onStop: () => void;
+  /** Stores the draft of a tab (the active one when no tab is named). */
+  setTextAreaContent?: (text: string, tabId?: string) => void;
+  onRemoveReferenceText?: () => void;
+  onOpenModelPicker?: () => void;
+}
+
+const MIN_HEIGHT = 44;
+const MAX_HEIGHT = 144;
+const MAX_LENGTH = 10_000;
+const ENHANCING_TEXT = '✨ Enhancing your input...';
+
+function ControlButton(props: {
+  testID: string;
+  label: string;
+  icon: typeof ArrowUp;
+  onPress: () => void;
+  tone?: 'primary' | 'warning' | 'plain';
+  disabled?: boolean;
+}) {
+  const tone = props.tone ?? 'plain';
+  return (
+    <Pressable
+      testID={props.testID}
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: Boolean(props.disabled) }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      className={cn(
+        'h-9 w-9 items-center justify-center rounded-full',
+        tone === 'primary' && 'bg-primary',
+        tone === 'warning' && 'bg-amber-500',
+        tone === 'plain' && 'bg-muted',
+        props.disabled && 'opacity-40',
+      )}
+    >
+      <Icon
+        as={props.icon}
+        size={18}
+        className={tone === 'plain' ? 'text-foreground' : 'text-primary-foreground'}
+        {...(props.icon === Square ? ({ fill: 'currentColor' } as object) : {})}
+      />
+    </Pressable>
+  );
+}
+
+/** The message composer: edits the tab's draft, sends or queues it, and stops a running reply. */
+export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
+  const { tabElement, chatThread } = props;
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const { getSettings } = useSettings();
+  const { resolveModel, getModelResponse, defaultQuickModel } = useModelContext();
+  const spellCheck = Boolean(
+    (getSettings('general') as { spellCheck?: boolean } | undefined)?.spellCheck,
+  );
+
+  // The callbacks of the last draw: the composer skips draws, so it may hold earlier inputs.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [boxText, setBoxText] = useState(tabElement?.textAreaContent ?? '');
+  const [height, setHeight] = useState(MIN_HEIGHT);
+  const [enhancing, setEnhancing] = useState(false);
+  // The draft from before the last enhancement, with the tab it belongs to.
+  const [kept, setKept] = useState<{ tabId: string | undefined; text: string } | undefined>();
+  const inputRef = useRef<TextInput>(null);
+  const [draft] = useState(
+    () =>
+      new ComposerDraft(
+        {
+          // Bound later (see below): the inputs' draft writer is read when a write runs.
+          write: () => {},
+          onBoxText: (text, replaced) => {
+            setBoxText(text);
+            if (replaced && !text) setHeight(MIN_HEIGHT);
+          },
+        },
+        tabElement,
+      ),
+  );
+  useEffect(() => {
+    draft.bindWriter((text, tabId) => latest.current.setTextAreaContent?.(text, tabId));
+    return () => draft.dispose();
+  }, [draft]);
+
+  const tabId = tabElement?.tabId;
+  const stored = tabElement?.textAreaContent ?? '';
+  useEffect(() => {
+    if (tabId) draft.followTab(tabId, stored);
+  }, [draft, tabId, stored]);
+  // A kept text is never restored into another tab.
+  const beforeEnhance = kept && kept.tabId === tabId ? kept.text : undefined;
+  const setBeforeEnhance = useCallback(
+    (text: string | undefined) =>
+      setKept(text === undefined ? undefined : { tabId: draft.tabId, text }),
+    [draft],
+  );
+
+  const busy = Boolean(tabElement?.isLoading);
+  const attachments = tabElement?.attachments ?? [];
+  const hasAttachments = attachments.some(
+    (attachment) =>
+      attachment.isSelected && (attachment.type === 'image' || attachment.type === 'file'),
+  );
+  const isNewChat = Boolean(chatThread?.defaultThread);
+  const controls = composerControls({
+    busy,
+    enhancing,
+    boxText,
+    hasAttachments,
+    hasTextBeforeEnhance: beforeEnhance !== undefined,
+    isNewChat,
+    canPickModel: Boolean(props.onOpenModelPicker),
+  });
+  const model = tabElement?.model;
+  const resolved = model?.id ? resolveModel({ id: model.id, key: model.key }) : null;
+
+  const send = useCallback(() => {
+    const text = textToSend(draft.boxText, hasAttachments, enhancing);
+    if (text === null) return;
+    let handedOver = false;
+    try {
+      handedOver = latest.current.onSend(text);
+    } catch (error) {
+      logger.error('Failed to send message:', error);
+    }
+    // A send that did not go through keeps what was typed, so nothing is lost.
+    if (!handedOver) return;
+    draft.setText('');
+    setBeforeEnhance(undefined);
+    Keyboard.dismiss();
+  }, [draft, hasAttachments, enhancing, setBeforeEnhance]);
+
+  const enhance = useCallback(async () => {
+    const source = draft.boxText;
+    if (source.trim().length < ENHANCE_MIN_CHARS) {
+      toast({ description: t('Input too short to enhance') });
+      return;
+    }
+    const startedIn = draft.tabId;
+    setEnhancing(true);
+    draft.setText(ENHANCING_TEXT);
+    const tab = latest.current.tabElement;
+    const selected = (tab?.attachments ?? []).filter((attachment) => attachment.isSelected);
+    const query = buildEnhanceQuery(source, {
+      modelName: tab?.model?.id ? resolved?.name : undefined,
+      imageNames: selected.filter((entry) => entry.type === 'image').map((entry) => entry.name),
+      documentNames: selected.filter((entry) => entry.type === 'file').map((entry) => entry.name),
+      referenceText: tab?.referenceText || undefined,
+    });
+    // An answer for a tab the user has left goes to that tab, never into the one now shown.
+    const settle = (text: string) => {
+      if (draft.tabId === startedIn) draft.setText(text);
+      else latest.current.setTextAreaContent?.(text, startedIn);
+    };
+    try {
+      const answer = await getModelResponse({
+        query,
+        systemPrompt: ENHANCE_SYSTEM_PROMPT,
+        modelId: defaultQuickModel?.id,
+        modelKey: defaultQuickModel?.key,
+      });
+      setEnhancing(false);
+      if (answer) {
+        settle(answer);
+        if (draft.tabId === startedIn) {
+          setBeforeEnhance(source);
+          inputRef.current?.focus();
+        }
+      } else {
+        toast({ description: t('Error enhancing input. Please try again.') });
+        settle(source);
+      }
+    } catch (error) {
+      logger.warn('Input enhancement failed', error);
+      setEnhancing(false);
+      toast({ description: t('Error enhancing input') });
+      settle(source);
+    }
+  }, [draft, getModelResponse, defaultQuickModel, resolved, t, setBeforeEnhance]);
+
+  const revert = useCallback(() => {
+    if (beforeEnhance === undefined) return;
+    draft.setText(beforeEnhance);
+    setBeforeEnhance(undefined);
+    inputRef.current?.focus();
+  }, [beforeEnhance, draft, setBeforeEnhance]);
+
+  const reference = tabElement?.referenceText ?? '';
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+  return (
+    <View testID="chat-box" className="px-3 pt-2">
+      {reference ? (
+        <View className={cn(dir.row, 'mb-2 items-center gap-2 rounded-lg bg-muted px-3 py-2')}>
+          <Icon
+            as={isLanguageRtl ? CornerDownLeft : CornerDownRight}
+            size={14}
+            className="text-muted-foreground"
+          />
+          <Text numberOfLines={1} className={cn('flex-1 text-sm', dir.textStart)}>
+            {referencePreview(reference)}
+          </Text>
+          <Pressable
+            testID="composer-remove-reference"
+            role="button"
+            accessibilityRole="button"
+            accessibilityLabel={t('Remove reference text')}
+            onPress={() => latest.current.onRemoveReferenceText?.()}
+            hitSlop={8}
+          >
+            <Icon as={X} size={14} className="text-muted-foreground" />
+          </Pressable>
+        </View>
+      ) : null}
+      <View
+        className={cn(
+          'rounded-2xl border bg-card px-3 pb-2 pt-1',
+          chatThread?.isPrivate ? 'border-2 border-primary' : 'border-border',
+        )}
+      >
+        <TextInput
+          ref={inputRef}
+          testID="composer-input"
+          multiline
+          maxLength={MAX_LENGTH}
+          value={boxText}
+          editable={!enhancing}
+          placeholder={t('Ask anything')}
+          placeholderTextColor={muted}
+          accessibilityLabel={t('Message input')}
+          accessibilityHint={t('Type your message here')}
+          spellCheck={spellCheck}
+          autoCorrect={spellCheck}
+          onChangeText={(text) => draft.typed(text)}
+          onContentSizeChange={(event) =>
+            setHeight(
+              Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height)),
+            )
+          }
+          style={{
+            height,
+            fontSize: 16,
+            textAlign: isLanguageRtl ? 'right' : 'left',
+            color: isDarkMode ? Colors.white : Colors.gray900,
+            paddingVertical: 10,
+          }}
+        />
+        <View className={cn(dir.row, 'items-center justify-between')}>
+          <View className={cn(dir.row, 'items-center gap-2')}>
+            {controls.modelButton ? (
+              <ModelPickerButton
+                testID="composer-model-button"
+                variant="quiet"
+                model={resolved}
+                modelId={model?.id}
+                onPress={() => latest.current.onOpenModelPicker?.()}
+              />
+            ) : null}
+            {controls.enhance ? (
+              <Pressable
+                testID={controls.enhance === 'revert' ? 'composer-revert' : 'composer-enhance'}
+                role="button"
+                accessibilityRole="button"
+                accessibilityLabel={
+                  controls.enhance === 'revert' ? t('Revert to original') : t('Enhance Input')
+                }
+                onPress={controls.enhance === 'revert' ? revert : () => void enhance()}
+                hitSlop={6}
+                className="p-1"
+              >
+                <Icon
+                  as={
+                    controls.enhance === 'revert' ? (isLanguageRtl ? Redo2 : Undo2) : WandSparkles
+                  }
+                  size={18}
+                  className="text-muted-foreground"
+                />
+              </Pressable>
+            ) : null}
+          </View>
+          <View className={cn(dir.row, 'items-center gap-2')}>
+            {controls.queue ? (
+              <ControlButton
+                testID="composer-queue"
+                label={t('Queue message')}
+                icon={ArrowUp}
+                tone="warning"
+                onPress={send}
+              />
+            ) : null}
+            {controls.stop ? (
+              <ControlButton
+                testID="composer-stop"
+                label={t('Stop generating')}
+                icon={Square}
+                tone="plain"
+                onPress={() => latest.current.onStop()}
+              />
+            ) : null}
+            {controls.send ? (
+              <ControlButton
+                testID="composer-send"
+                label={t('Send message')}
+                icon={ArrowUp}
+                tone="primary"
+                disabled={controls.sendDisabled}
+                onPress={send}
+              />
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}, areChatBoxPropsEqual);

@@ -1,0 +1,260 @@
+import { useRouter } from 'expo-router';
+import {
+  Clock,
+  Coins,
+  Copy,
+  Lock,
+  RefreshCw,
+  Settings,
+  TriangleAlert,
+  X,
+} from 'lucide-react-native';
+import type { ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { useTranslation } from '../../app/i18n';
+import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { logger } from '../../app/logger';
+import { useModelContext } from '../../models/ModelContext';
+import { clipboard } from '../../platform/clipboard';
+import { Alert, AlertDescription, AlertTitle } from '../../ui/Alert';
+import { Button } from '../../ui/Button';
+import { cn } from '../../ui/cn';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { toast } from '../../ui/Toaster';
+import {
+  classifyError,
+  ERROR_COPY,
+  modelSettingsPath,
+  parseError,
+  SETTINGS_KINDS,
+} from './errorClassification';
+
+export interface ErrorTextProps {
+  errorText: string | null | undefined;
+  /** Clears the host's error; also called before a retry and after "Model settings". */
+  onClose: () => void;
+  onRetry?: () => void;
+  /** The tab's model, to find the provider whose settings "Model settings" opens. */
+  model?: { id?: string; key?: string };
+  /** Shown as the last item of the message list (no side margins). */
+  inThread?: boolean;
+}
+
+function CloseButton({
+  onPress,
+  label,
+  testID,
+}: {
+  onPress: () => void;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={10}
+      onPress={onPress}
+    >
+      <Icon as={X} size={16} className="text-muted-foreground" />
+    </Pressable>
+  );
+}
+
+function ActionButton(props: {
+  testID: string;
+  label: string;
+  icon: typeof Copy;
+  onPress: () => void;
+  filled?: boolean;
+}) {
+  return (
+    <Button
+      testID={props.testID}
+      size="sm"
+      variant={props.filled ? 'default' : 'outline'}
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+    >
+      <Icon
+        as={props.icon}
+        size={14}
+        className={props.filled ? 'text-primary-foreground' : undefined}
+      />
+      <Text>{props.label}</Text>
+    </Button>
+  );
+}
+
+/** Why a reply failed and what to do next: the gateway's codes, or a kind of failure with a hint. */
+export function ErrorText({
+  errorText,
+  onClose,
+  onRetry,
+  model,
+  inThread = false,
+}: ErrorTextProps) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const router = useRouter();
+  const { resolveModel } = useModelContext();
+  if (!errorText) return null;
+
+  const frame = cn(inThread ? 'my-2' : 'mx-4 mb-2');
+  const retry = onRetry
+    ? () => {
+        onClose();
+        onRetry();
+      }
+    : undefined;
+  const parsed = parseError(errorText);
+  const titleRow = (title: string) => (
+    <View className={cn(dir.row, 'items-start justify-between gap-2')}>
+      <AlertTitle className="flex-1">{title}</AlertTitle>
+      <CloseButton testID="error-banner-close" label={t('Dismiss')} onPress={onClose} />
+    </View>
+  );
+  const boxed = (icon: typeof Coins, children: ReactNode) => (
+    <View className={frame} testID="error-banner">
+      <Alert icon={icon} className="border-amber-400 bg-amber-50 dark:bg-amber-900/20">
+        {children}
+      </Alert>
+    </View>
+  );
+
+  if (parsed.type === 'insufficient_credits') {
+    const hasFigures = parsed.balance !== undefined || parsed.estimatedCost !== undefined;
+    return boxed(
+      Coins,
+      <>
+        {titleRow(t('Not enough credits for this request'))}
+        {hasFigures ? (
+          <View className={cn(dir.row, 'my-2 gap-6 border-t border-border pt-2')}>
+            {parsed.balance !== undefined ? (
+              <View>
+                <Text className="text-xs text-muted-foreground">{t('Balance')}</Text>
+                <Text className="text-destructive">{`$${parsed.balance.toFixed(4)}`}</Text>
+              </View>
+            ) : null}
+            {parsed.estimatedCost !== undefined ? (
+              <View>
+                <Text className="text-xs text-muted-foreground">{t('Estimated Cost')}</Text>
+                <Text>{`$${parsed.estimatedCost.toFixed(4)}`}</Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        <AlertDescription>
+          {t('This request costs more than your remaining balance can cover.')}
+        </AlertDescription>
+      </>,
+    );
+  }
+  if (parsed.type === 'model_requires_payment') {
+    return boxed(
+      Lock,
+      <>
+        {titleRow(t('Premium Model'))}
+        <View className="my-1 border-t border-border" />
+        <AlertDescription>{t('This model is only available to paid accounts.')}</AlertDescription>
+      </>,
+    );
+  }
+  if (parsed.type === 'rate_limited') {
+    return boxed(
+      Clock,
+      <>
+        {titleRow(t('Slow Down'))}
+        <View className="my-1 border-t border-border" />
+        <AlertDescription>
+          {t('Too many requests. Please wait a moment and try again.')}
+        </AlertDescription>
+        {retry ? (
+          <View className={cn(dir.row, 'mt-1')}>
+            <ActionButton
+              testID="error-banner-retry"
+              label={t('Retry')}
+              icon={RefreshCw}
+              onPress={retry}
+              filled
+            />
+          </View>
+        ) : null}
+      </>,
+    );
+  }
+
+  const kind = classifyError(errorText);
+  const copy = ERROR_COPY[kind];
+  const copyDetails = () => {
+    clipboard
+      .setString(errorText)
+      .then(() => toast({ title: t('Error copied to clipboard') }))
+      .catch((error: unknown) => logger.warn('Could not copy the error text', error));
+  };
+  const openSettings = () => {
+    const resolved =
+      model?.id || model?.key ? resolveModel({ id: model.id, key: model.key }) : null;
+    router.push(modelSettingsPath(resolved?.engine) as never);
+    onClose();
+  };
+  return (
+    <View
+      testID="error-banner"
+      role="alert"
+      accessibilityRole="alert"
+      className={cn(frame, dir.row, 'overflow-hidden rounded-lg border border-border bg-card')}
+    >
+      <View className="w-1 bg-destructive" />
+      <View className="flex-1 gap-1 px-3 py-2.5">
+        <View className={cn(dir.row, 'items-start gap-2')}>
+          <Icon as={TriangleAlert} size={16} className="mt-0.5 text-destructive" />
+          <View className="flex-1">
+            <Text testID="error-banner-title" className={cn('font-medium', dir.textStart)}>
+              {t(copy.title)}
+            </Text>
+            <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
+              {t(copy.hint)}
+            </Text>
+          </View>
+          <CloseButton testID="error-banner-dismiss" label={t('Dismiss')} onPress={onClose} />
+        </View>
+        <Text
+          testID="error-banner-text"
+          selectable
+          numberOfLines={2}
+          className={cn('font-mono text-xs text-muted-foreground', dir.textStart)}
+        >
+          {errorText}
+        </Text>
+        <View className={cn(dir.row, 'mt-1 flex-wrap gap-2')}>
+          {retry ? (
+            <ActionButton
+              testID="error-banner-retry"
+              label={t('Retry')}
+              icon={RefreshCw}
+              onPress={retry}
+            />
+          ) : null}
+          <ActionButton
+            testID="error-banner-copy"
+            label={t('Copy details')}
+            icon={Copy}
+            onPress={copyDetails}
+          />
+          {SETTINGS_KINDS.has(kind) ? (
+            <ActionButton
+              testID="error-banner-model-settings"
+              label={t('Model settings')}
+              icon={Settings}
+              onPress={openSettings}
+            />
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,250 @@
+import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { useIsFocused, useLocalSearchParams } from 'expo-router';
+import { CircleStop } from 'lucide-react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { KeyboardStickyView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '../../app/i18n';
+import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { useSettings } from '../../app/settings/SettingsContext';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { useModelContext } from '../../models/ModelContext';
+import { ModelPickerSheet } from '../../models/screens/ModelPickerSheet';
+import { cn } from '../../ui/cn';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { ChatBox } from '../composer/ChatBox';
+import { ErrorText } from '../composer/ErrorText';
+import { useChatContext } from '../engine/ChatContext';
+import {
+  useChatSessionStore,
+  useChatThreadsStore,
+  useTabElementsStore,
+  useThreadLoadStore,
+} from '../engine/stores/useChatStores';
+import { ChatHeader } from './ChatHeader';
+import { canRetry, isPlaceholderShown, nextActiveTab, type TabMemory } from './chatScreenRules';
+import { ChatMessageList } from './list/ChatMessageList';
+import { ChatSkeleton } from './markers/ChatSkeleton';
+import { QueuedMessageCard } from './QueuedMessageCard';
+import { ChatStart } from './start/ChatStart';
+import { useChatActions } from './useChatActions';
+import { useLazySheet } from './useLazySheet';
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.5} />;
+}
+
+/** The shown tab: the first at the start, the newest when a tab was just added. */
+function useActiveTab(chat: { id: string; tabsArray: string[] } | undefined) {
+  const [state, setState] = useState(() =>
+    nextActiveTab(undefined, chat, { chatId: undefined, count: 0 }),
+  );
+  const memory = useRef<TabMemory>(state.memory);
+  const tabsKey = chat?.tabsArray.join(',');
+  useEffect(() => {
+    setState((previous) => {
+      const next = nextActiveTab(previous.active, chat, memory.current);
+      memory.current = next.memory;
+      return next.active === previous.active ? previous : next;
+    });
+    // The tab list's content and the chat id decide, not the chat record's identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chat?.id, tabsKey]);
+  return state.active;
+}
+
+/** One chat: header, conversation (or the start page), the error banner and the composer. */
+export function Chat() {
+  const params = useLocalSearchParams<{ threadId?: string }>();
+  const threadId = typeof params.threadId === 'string' ? params.threadId : '';
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const isFocused = useIsFocused();
+  const chat = useChatThreadsStore((state) => state.chatThreads[threadId]);
+  const isLoaded = useThreadLoadStore((state) => state.isLoaded);
+  const loadingThreadId = useThreadLoadStore((state) => state.loadingThreadId);
+  const activeTabId = useActiveTab(chat);
+  const tab = useTabElementsStore((state) =>
+    activeTabId ? state.tabElements[activeTabId] : undefined,
+  );
+  const errorText = useChatSessionStore(
+    (state) =>
+      state.sessionSettings.find((entry) => entry.tabId === activeTabId)?.errorText ?? null,
+  );
+  const { setSelectedThread } = useChatContext();
+  const { resolveModel } = useModelContext();
+  const { getUserSettings } = useSettings();
+
+  const chatPicker = useLazySheet();
+  const regeneratePicker = useLazySheet();
+  const [regenerating, setRegenerating] = useState<{ uuid: string; type: 'chat' | 'image' } | null>(
+    null,
+  );
+  const actions = useChatActions(
+    { chat, tab, errorText },
+    {
+      openChatModelPicker: chatPicker.present,
+      openRegeneratePicker: (uuid, type) => {
+        setRegenerating({ uuid, type });
+        regeneratePicker.present();
+      },
+    },
+  );
+
+  // Each chat is selected once per screen, as soon as the chat data has loaded.
+  const selectedOnce = useRef<string | undefined>(undefined);
+  const chatExists = chat !== undefined;
+  useEffect(() => {
+    if (!chatExists || !isLoaded || selectedOnce.current === threadId) return;
+    selectedOnce.current = threadId;
+    void setSelectedThread(threadId);
+  }, [threadId, isLoaded, chatExists, setSelectedThread]);
+
+  const model = tab?.model;
+  const resolvedModel = useMemo(
+    () => (model ? resolveModel({ id: model.id, key: model.key }) : null),
+    [model, resolveModel],
+  );
+  const isNewChat = Boolean(chat?.defaultThread);
+  const isLoading = Boolean(tab?.isLoading);
+  const messages = tab?.messages;
+  const lastMessage = messages?.[messages.length - 1];
+  const placeholder = isPlaceholderShown({ chat, routeThreadId: threadId, loadingThreadId, tab });
+  const errorInline = Boolean(errorText) && !isNewChat;
+  const showStopped = Boolean(lastMessage && actions.stopped.has(lastMessage.uuid) && !isLoading);
+  const queue = tab?.pendingQueue ?? [];
+  const modelRef = { id: model?.id ?? '', key: model?.key };
+  const pickerDefault = model
+    ? { id: model.id, key: model.key, type: model.type }
+    : { id: '', type: 'chat' };
+
+  const listFooter =
+    showStopped || errorInline || queue.length > 0 ? (
+      <View>
+        {showStopped ? (
+          <View testID="chat-stopped" className={cn(dir.row, 'items-center gap-1.5 py-1')}>
+            <Icon as={CircleStop} size={14} className="text-muted-foreground" />
+            <Text className="text-sm text-muted-foreground">{t('Stopped')}</Text>
+          </View>
+        ) : null}
+        {errorInline ? (
+          <ErrorText
+            inThread
+            errorText={errorText}
+            onClose={actions.clearError}
+            onRetry={canRetry(messages ?? []) ? actions.onRetry : undefined}
+            model={modelRef}
+          />
+        ) : null}
+        {queue.map((item) => (
+          <QueuedMessageCard
+            key={item.uuid}
+            item={item}
+            onEdit={actions.onEditQueued}
+            onSendNow={actions.onSendQueuedNow}
+            onRemove={actions.onRemoveQueued}
+          />
+        ))}
+      </View>
+    ) : null;
+
+  // A screen under another one draws only its background.
+  if (!isFocused) return <View className="flex-1 bg-background" />;
+
+  let main;
+  if (placeholder) {
+    main = (
+      <View className="flex-1 justify-center">
+        <ChatSkeleton />
+      </View>
+    );
+  } else if (isNewChat) {
+    main = (
+      <ChatStart
+        threadId={threadId}
+        agentId={tab?.agentId}
+        hasComposerInput={
+          Boolean(tab?.textAreaContent.trim()) ||
+          (tab?.attachments ?? []).some((entry) => entry.isSelected)
+        }
+      />
+    );
+  } else {
+    main = (
+      <ChatMessageList
+        threadId={threadId}
+        tabId={tab?.tabId}
+        messages={messages ?? []}
+        isLoading={isLoading}
+        regeneratingMessageUuid={tab?.regeneratingMessageUuid}
+        contextShield={tab?.contextShield}
+        userAvatar={getUserSettings('avatar')}
+        listFooter={listFooter}
+        onCopyMessage={actions.onCopyMessage}
+        onRegenerateMessage={actions.onRegenerateMessage}
+        onSwitchRevision={actions.onSwitchRevision}
+        onApplyContextShield={actions.onApplyContextShield}
+      />
+    );
+  }
+
+  return (
+    <View className="flex-1 bg-background" testID="chat-screen">
+      <ChatHeader
+        model={resolvedModel}
+        modelId={model?.id ?? ''}
+        isHome={isNewChat}
+        onModelPress={actions.onOpenModelPicker}
+      />
+      <View className="flex-1">{main}</View>
+      <KeyboardStickyView offset={{ closed: 0, opened: 0 }}>
+        <View style={{ paddingBottom: Math.max(insets.bottom, 16) }} className="bg-background">
+          {errorText && !errorInline ? (
+            <ErrorText errorText={errorText} onClose={actions.clearError} model={modelRef} />
+          ) : null}
+          <ChatBox
+            tabElement={tab}
+            chatThread={chat}
+            onSend={actions.onSend}
+            onStop={actions.onStop}
+            setTextAreaContent={actions.setTextAreaContent}
+            onRemoveReferenceText={actions.onRemoveReferenceText}
+            onOpenModelPicker={actions.onOpenModelPicker}
+          />
+        </View>
+      </KeyboardStickyView>
+      {chatPicker.mounted ? (
+        <ModelPickerSheet
+          sheetRef={chatPicker.ref}
+          type="chat"
+          defaultModel={pickerDefault}
+          isDarkMode={isDarkMode}
+          backdropComponent={Backdrop}
+          onSelect={(selection) => {
+            actions.onPickChatModel(selection);
+            chatPicker.ref.current?.dismiss();
+          }}
+        />
+      ) : null}
+      {regeneratePicker.mounted ? (
+        <ModelPickerSheet
+          sheetRef={regeneratePicker.ref}
+          type={regenerating?.type ?? 'chat'}
+          defaultModel={pickerDefault}
+          allowReselectCurrent
+          isDarkMode={isDarkMode}
+          backdropComponent={Backdrop}
+          onSelect={(selection) => {
+            if (regenerating) actions.onPickRegenerateModel(regenerating.uuid, selection);
+            setRegenerating(null);
+            regeneratePicker.ref.current?.dismiss();
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,58 @@
+import { useRouter } from 'expo-router';
+import { ChevronLeft, ChevronRight } from 'lucide-react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '../../app/i18n';
+import { useLanguage } from '../../app/i18n/LanguageProvider';
+import type { RegistryModel } from '../../models/registry/modelTypes';
+import { ModelPickerButton } from '../../models/screens/ModelPickerButton';
+import { cn } from '../../ui/cn';
+import { Icon } from '../../ui/Icon';
+
+export interface ChatHeaderProps {
+  model: RegistryModel | null;
+  modelId: string;
+  onModelPress: () => void;
+  /** A new chat: the model is chosen in the composer instead. */
+  isHome?: boolean;
+}
+
+/** The chat's top bar: back to the chats list, and the tab's model. */
+export function ChatHeader({ model, modelId, onModelPress, isHome = false }: ChatHeaderProps) {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      testID="chat-header"
+      className="border-border bg-background"
+      style={{ paddingTop: insets.top + 8, borderBottomWidth: StyleSheet.hairlineWidth }}
+    >
+      <View className={cn(dir.row, 'min-h-[40px] items-center gap-2 px-3 pb-2')}>
+        <Pressable
+          testID="chat-back"
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('Go Back')}
+          hitSlop={8}
+          // Always the chats list, whatever opened this chat.
+          onPress={() => router.navigate('/(drawer)/chats' as never)}
+          className="p-1"
+        >
+          <Icon as={isLanguageRtl ? ChevronRight : ChevronLeft} size={24} />
+        </Pressable>
+        {isHome ? null : (
+          <View className={cn(dir.row, 'flex-1')}>
+            <ModelPickerButton
+              testID="chat-header-model"
+              model={model}
+              modelId={modelId}
+              onPress={onModelPress}
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,18 @@
+import { Stack } from 'expo-router';
+import { Colors } from '../../app/theme/Colors';
+import { useTheme } from '../../app/theme/ThemeProvider';
+
+/** The stack of the route group "chat": one chat screen, no stack header. */
+export function ChatLayout() {
+  const { isDarkMode } = useTheme();
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: isDarkMode ? Colors.night300 : Colors.white },
+      }}
+    >
+      <Stack.Screen name="[threadId]" />
+    </Stack>
+  );
+}

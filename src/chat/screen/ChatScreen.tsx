@@ -1,0 +1,6 @@
+import { Chat } from './Chat';
+
+/** The screen of the route "chat/[threadId]". */
+export function ChatScreen() {
+  return <Chat />;
+}

@@ -1,0 +1,338 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  View,
+} from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
+import { useTranslation } from '../../../app/i18n';
+import { useSettings } from '../../../app/settings/SettingsContext';
+import { useModelContext } from '../../../models/ModelContext';
+import { Text } from '../../../ui/Text';
+import { useChatContext } from '../../engine/ChatContext';
+import type { Message } from '../../engine/records';
+import { chatSessionStore } from '../../engine/stores/chatSessionStore';
+import { useChatSessionStore, useTabElementsStore } from '../../engine/stores/useChatStores';
+import { ChatSkeleton } from '../markers/ChatSkeleton';
+import { ChatMessageRow } from './ChatMessageRow';
+import {
+  hasOlderMessages,
+  listedMessages,
+  MessageViewCache,
+  openingWindow,
+  pagingStepAtTop,
+  rowFlagsOf,
+  windowRows,
+  windowSizes,
+} from './messageListModel';
+import { ScrollToBottomButton } from './ScrollToBottomButton';
+import { useListFollowing } from './useListFollowing';
+
+export interface ChatMessageListProps {
+  threadId: string;
+  tabId?: string;
+  messages: Message[];
+  isLoading?: boolean;
+  regeneratingMessageUuid?: string;
+  contextShield?: string;
+  userAvatar: string;
+  listFooter?: ReactElement | null;
+  onCopyMessage: (uuid: string) => void;
+  onRegenerateMessage: (uuid: string) => void;
+  onSwitchRevision: (uuid: string, direction: 'prev' | 'next') => void;
+  onApplyContextShield?: (uuid?: string) => void;
+}
+
+const EMPTY: string[] = [];
+/** Rows past which a freshly shown tab first draws replies as plain text, and for how long, ms. */
+const FAST_RENDER_ROWS = 80;
+const FAST_RENDER_MS = 150;
+/** Scroll offset under which the list pages older messages in, px. */
+const PAGING_OFFSET = 200;
+const HIGHLIGHT_MS = 2500;
+
+/** The conversation of one tab, newest at the bottom, following a reply while it streams. */
+export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageListProps) {
+  const {
+    threadId,
+    tabId,
+    messages,
+    isLoading = false,
+    regeneratingMessageUuid,
+    contextShield,
+  } = props;
+  const { t } = useTranslation();
+  const { getGeneralSettings } = useSettings();
+  const { resolveModel } = useModelContext();
+  const {
+    updateSessionSettings,
+    updateMessageInThread,
+    loadMoreMessagesForTab,
+    loadingThreadId,
+    getTabById,
+  } = useChatContext();
+  const session = useChatSessionStore((state) =>
+    tabId ? state.sessionSettings.find((entry) => entry.tabId === tabId) : undefined,
+  );
+  const tab = useTabElementsStore((state) => (tabId ? state.tabElements[tabId] : undefined));
+  const expanded = session?.expandedMessageUuids ?? EMPTY;
+  const selected = session?.selectedMessageUuids ?? EMPTY;
+  const isSelecting = Boolean(session?.isSelectingMessages);
+  const { initial, step } = windowSizes(
+    getGeneralSettings('threadMessageCount') as number | undefined,
+  );
+
+  // Window: the number of newest listed messages that are rows.
+  const [window, setWindow] = useState(() => openingWindow(initial, session?.loadedMessagesCount));
+  const paging = useRef(false);
+  const listed = useMemo(() => listedMessages(messages), [messages]);
+  const rows = useMemo(() => windowRows(listed, window), [listed, window]);
+  const [cache] = useState(() => new MessageViewCache());
+  const views = useMemo(() => cache.viewsFor(rows, resolveModel), [cache, rows, resolveModel]);
+  const listRef = useRef<FlashListRef<Message>>(null);
+  const following = useListFollowing({ listRef, tabId, isLoading, rows, messages });
+
+  const [fastMode, setFastMode] = useState(false);
+  const [highlight, setHighlight] = useState<string | undefined>();
+  useEffect(() => {
+    setWindow(openingWindow(initial, session?.loadedMessagesCount));
+    paging.current = false;
+    const count = windowRows(
+      listedMessages(getTabById(tabId ?? '')?.messages ?? []),
+      initial,
+    ).length;
+    if (count <= FAST_RENDER_ROWS) return setFastMode(false);
+    setFastMode(true);
+    const timer = setTimeout(() => setFastMode(false), FAST_RENDER_MS);
+    return () => clearTimeout(timer);
+    // Only a new tab resets the window; the remembered depth is read at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tabId]);
+  useEffect(() => {
+    paging.current = false;
+  }, [rows.length]);
+
+  // A message opened from the search: make it a row, highlight it, scroll to it once.
+  const focused = listed.find((message) => message.isFocused);
+  useEffect(() => {
+    if (!focused) return;
+    const position = listed.indexOf(focused);
+    if (position < listed.length - window) setWindow(listed.length);
+    if (tabId)
+      updateMessageInThread({ tabId, chatUuid: focused.uuid, element: { isFocused: false } });
+    setHighlight(focused.uuid);
+    const clear = setTimeout(() => setHighlight(undefined), HIGHLIGHT_MS);
+    const scroll = setTimeout(() => following.scrollToMessage(focused.uuid), 500);
+    return () => {
+      clearTimeout(clear);
+      clearTimeout(scroll);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focused?.uuid]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      following.onScroll(event);
+      const offset = event.nativeEvent.contentOffset.y;
+      if (offset >= PAGING_OFFSET || paging.current || isLoading) return;
+      const next = pagingStepAtTop({
+        listedCount: listed.length,
+        window,
+        step,
+        tab: tabId ? tab : undefined,
+      });
+      if (next.kind === 'widen') {
+        paging.current = true;
+        setWindow(next.window);
+        if (tabId) updateSessionSettings({ tabId, element: { loadedMessagesCount: next.window } });
+      } else if (next.kind === 'load' && tabId) {
+        paging.current = true;
+        const from = window;
+        loadMoreMessagesForTab(tabId)
+          .then(() => {
+            setWindow(from + step);
+            updateSessionSettings({ tabId, element: { loadedMessagesCount: from + step } });
+          })
+          .catch(() => {
+            // A page that fails to load leaves the window as it was.
+            paging.current = false;
+          });
+      }
+    },
+    [
+      following,
+      isLoading,
+      listed.length,
+      window,
+      step,
+      tab,
+      tabId,
+      updateSessionSettings,
+      loadMoreMessagesForTab,
+    ],
+  );
+
+  const onToggleExpand = useCallback(
+    (uuid: string, index: number, pageY: number) => {
+      if (!tabId) return;
+      const current = getTabSession(tabId);
+      const list = current?.expandedMessageUuids ?? [];
+      const collapsing = list.includes(uuid);
+      updateSessionSettings({
+        tabId,
+        element: {
+          expandedMessageUuids: collapsing ? list.filter((id) => id !== uuid) : [...list, uuid],
+        },
+      });
+      if (collapsing) following.placeRow(index, pageY);
+    },
+    [tabId, updateSessionSettings, following],
+  );
+  const onToggleSelect = useCallback(
+    (uuid: string) => {
+      if (!tabId) return;
+      const current = getTabSession(tabId);
+      if (!current?.isSelectingMessages) return;
+      const list = current.selectedMessageUuids ?? [];
+      updateSessionSettings({
+        tabId,
+        element: {
+          selectedMessageUuids: list.includes(uuid)
+            ? list.filter((id) => id !== uuid)
+            : [...list, uuid],
+        },
+      });
+    },
+    [tabId, updateSessionSettings],
+  );
+  const { onApplyContextShield } = props;
+  const onRemoveShield = useCallback(() => onApplyContextShield?.(), [onApplyContextShield]);
+
+  const marker = tabId ? getTabById(tabId)?.compactionMarker : undefined;
+  const lastAssistantUuid = [...rows]
+    .reverse()
+    .find((message) => message.role === 'assistant')?.uuid;
+  const renderItem = useCallback<ListRenderItem<Message>>(
+    ({ item, index }) => {
+      const view = views.get(item.uuid);
+      if (!view) return null;
+      return (
+        <ChatMessageRow
+          message={item}
+          view={view}
+          flags={rowFlagsOf(item, tab, regeneratingMessageUuid)}
+          threadId={threadId}
+          index={index}
+          userAvatar={props.userAvatar}
+          isShieldAnchor={contextShield === item.uuid}
+          compactionSummary={marker?.firstKeptUuid === item.uuid ? marker.summary : undefined}
+          isExpanded={expanded.includes(item.uuid)}
+          isSelecting={isSelecting}
+          isSelected={selected.includes(item.uuid)}
+          isFocused={highlight === item.uuid}
+          isLastAssistantMessage={item.uuid === lastAssistantUuid}
+          isFastRenderMode={fastMode}
+          onCopy={props.onCopyMessage}
+          onRegenerate={props.onRegenerateMessage}
+          onSwitchRevision={props.onSwitchRevision}
+          onToggleExpand={onToggleExpand}
+          onToggleSelect={onToggleSelect}
+          onRemoveShield={onRemoveShield}
+        />
+      );
+    },
+    [
+      views,
+      tab,
+      regeneratingMessageUuid,
+      threadId,
+      props.userAvatar,
+      contextShield,
+      marker,
+      expanded,
+      isSelecting,
+      selected,
+      highlight,
+      lastAssistantUuid,
+      fastMode,
+      props.onCopyMessage,
+      props.onRegenerateMessage,
+      props.onSwitchRevision,
+      onToggleExpand,
+      onToggleSelect,
+      onRemoveShield,
+    ],
+  );
+
+  const keyboard = useReanimatedKeyboardAnimation();
+  const spacer = useAnimatedStyle(() => ({ height: Math.max(0, -keyboard.height.value) }));
+  const header = hasOlderMessages(listed.length, window, tabId ? tab : undefined) ? (
+    <View className="items-center py-2">
+      <ActivityIndicator size="small" />
+    </View>
+  ) : null;
+  const footer = (
+    <View>
+      {props.listFooter}
+      <Animated.View style={spacer} />
+    </View>
+  );
+
+  let area: ReactElement;
+  if (rows.length === 0 && (loadingThreadId === threadId || isLoading)) area = <ChatSkeleton />;
+  else if (rows.length === 0) {
+    area = (
+      <View className="flex-1 items-center justify-center px-6" testID="message-list-empty">
+        <Text className="text-center text-xl font-semibold text-muted-foreground">
+          {t('No messages yet')}
+        </Text>
+        <Text className="mt-1 text-center text-sm text-muted-foreground">
+          {t('Start a conversation by typing a message below')}
+        </Text>
+        {props.listFooter}
+      </View>
+    );
+  } else {
+    area = (
+      <FlashList
+        ref={listRef}
+        testID="message-list"
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={(message) => message.uuid}
+        getItemType={(message) => message.role}
+        extraData={`${expanded.join(',')}|${isSelecting}|${selected.join(',')}|${highlight}|${lastAssistantUuid}|${fastMode}|${marker?.firstKeptUuid ?? ''}`}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 80 }}
+        showsVerticalScrollIndicator={false}
+        keyboardDismissMode="interactive"
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onScrollBeginDrag={following.onDragStart}
+        onScrollEndDrag={following.onDragEnd}
+        onMomentumScrollEnd={following.onDragEnd}
+        onContentSizeChange={following.onContentSizeChange}
+        maintainVisibleContentPosition={
+          following.keepPositionOff ? { disabled: true } : { autoscrollToTopThreshold: 10 }
+        }
+      />
+    );
+  }
+  return (
+    <View className="flex-1" onLayout={(event: LayoutChangeEvent) => following.onLayout(event)}>
+      {area}
+      <ScrollToBottomButton visible={following.buttonVisible} onPress={following.scrollToBottom} />
+    </View>
+  );
+});
+
+/** The tab's session settings at the moment of a gesture, not as of the last render. */
+function getTabSession(tabId: string) {
+  return chatSessionStore.getState().sessionSettings.find((entry) => entry.tabId === tabId);
+}

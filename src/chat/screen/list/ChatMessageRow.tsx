@@ -1,0 +1,96 @@
+import { Shield } from 'lucide-react-native';
+import { memo } from 'react';
+import { Pressable, View } from 'react-native';
+import { useTranslation } from '../../../app/i18n';
+import { Icon } from '../../../ui/Icon';
+import type { Message, MessageFile } from '../../engine/records';
+import { MessageBubble } from '../bubble/MessageBubble';
+import { CompactionMarkerLine } from '../markers/CompactionMarkerLine';
+import type { MessageView, RowFlags } from './messageListModel';
+
+export interface ChatMessageRowProps {
+  message: Message;
+  view: MessageView;
+  flags: RowFlags;
+  threadId: string;
+  index: number;
+  userAvatar: string;
+  isShieldAnchor: boolean;
+  compactionSummary?: string;
+  isExpanded: boolean;
+  isSelecting: boolean;
+  isSelected: boolean;
+  isFocused: boolean;
+  isLastAssistantMessage: boolean;
+  isFastRenderMode: boolean;
+  onCopy: (uuid: string) => void;
+  onRegenerate: (uuid: string) => void;
+  onSwitchRevision: (uuid: string, direction: 'prev' | 'next') => void;
+  onToggleExpand: (uuid: string, index: number, pageY: number) => void;
+  onToggleSelect: (uuid: string) => void;
+  onRemoveShield?: () => void;
+  onFilePress?: (file: MessageFile) => void;
+}
+
+/** The dashed line under the context shield's anchor, with the button that lifts the shield. */
+function ShieldDivider({ onPress }: { onPress?: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View className="my-3 items-center justify-center" testID="context-shield-divider">
+      <View className="absolute left-0 right-0 border-t border-dashed border-border" />
+      <Pressable
+        testID="context-shield-remove"
+        accessibilityRole="button"
+        accessibilityLabel={t('Remove context shield')}
+        onPress={onPress}
+        className="h-7 w-7 items-center justify-center rounded-full border border-border bg-background"
+      >
+        <Icon as={Shield} size={14} className="text-muted-foreground" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One row of the list: the compaction marker, the bubble and the shield divider. */
+export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRowProps) {
+  const { message, view, flags } = props;
+  const uuid = message.uuid;
+  return (
+    <View className="pb-5" testID={`message-row-${uuid}`}>
+      {props.compactionSummary ? <CompactionMarkerLine summary={props.compactionSummary} /> : null}
+      <MessageBubble
+        messageId={uuid}
+        threadId={props.threadId}
+        messageIndex={props.index}
+        role={message.role}
+        content={view.displayContent}
+        timestamp={message.timestamp}
+        requestStartedAt={view.requestStartedAt}
+        isLoading={flags.isLoading}
+        isCompacting={flags.isCompacting}
+        isStreaming={flags.isStreaming}
+        isLiveSearching={flags.isLiveSearching}
+        modelObject={view.modelObject}
+        userAvatar={props.userAvatar}
+        revisionIndex={view.visibleIndex >= 0 ? view.visibleIndex : undefined}
+        totalRevisions={view.totalRevisions > 1 ? view.totalRevisions : undefined}
+        revisionModelName={view.revisionModelName || undefined}
+        isExpanded={props.isExpanded}
+        isLongMessage={view.isLongMessage}
+        isSelecting={props.isSelecting}
+        isSelected={props.isSelected}
+        isFocused={props.isFocused}
+        isLastAssistantMessage={props.isLastAssistantMessage}
+        isFastRenderMode={props.isFastRenderMode}
+        onCopy={() => props.onCopy(uuid)}
+        onRegenerate={() => props.onRegenerate(uuid)}
+        onPrevRevision={() => props.onSwitchRevision(uuid, 'prev')}
+        onNextRevision={() => props.onSwitchRevision(uuid, 'next')}
+        onToggleExpand={(index, pageY) => props.onToggleExpand(uuid, index, pageY)}
+        onToggleSelect={() => props.onToggleSelect(uuid)}
+        onFilePress={props.onFilePress}
+      />
+      {props.isShieldAnchor ? <ShieldDivider onPress={props.onRemoveShield} /> : null}
+    </View>
+  );
+});

@@ -1,0 +1,41 @@
+import { ChevronsDown } from 'lucide-react-native';
+import { useEffect } from 'react';
+import { Pressable, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useTranslation } from '../../../app/i18n';
+import { Icon } from '../../../ui/Icon';
+
+/** The floating "Scroll to bottom" button, springing in and out. */
+export function ScrollToBottomButton({
+  visible,
+  onPress,
+}: {
+  visible: boolean;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const shown = useSharedValue(visible ? 1 : 0);
+  useEffect(() => {
+    shown.value = withSpring(visible ? 1 : 0);
+  }, [shown, visible]);
+  const style = useAnimatedStyle(() => ({
+    opacity: shown.value,
+    transform: [{ scale: 0.8 + 0.2 * shown.value }],
+  }));
+  return (
+    <View pointerEvents="box-none" className="absolute bottom-3 left-0 right-0 items-center">
+      <Animated.View style={style} pointerEvents={visible ? 'auto' : 'none'}>
+        <Pressable
+          testID="scroll-to-bottom"
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('Scroll to bottom')}
+          onPress={onPress}
+          className="h-9 w-9 items-center justify-center rounded-full border border-border bg-background shadow"
+        >
+          <Icon as={ChevronsDown} size={18} />
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}

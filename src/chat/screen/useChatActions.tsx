@@ -1,0 +1,253 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { t } from '../../app/i18n';
+import { logger } from '../../app/logger';
+import { Uid } from '../../app/uid/Uid';
+import type { ModelSelection } from '../../models/screens/ModelPickerSheet';
+import type { ModelRef } from '../../models/types';
+import { clipboard } from '../../platform/clipboard';
+import { toast } from '../../ui/Toaster';
+import { useChatContext } from '../engine/ChatContext';
+import type { ChatThread, TabElement } from '../engine/records';
+import {
+  buildUserMessage,
+  canRetry,
+  hasPendingAttachment,
+  regenerationPlan,
+} from './chatScreenRules';
+
+export interface ChatActionTargets {
+  chat: ChatThread | undefined;
+  tab: TabElement | undefined;
+  errorText: string | null;
+}
+
+export interface ChatActionSheets {
+  openChatModelPicker(): void;
+  openRegeneratePicker(messageUuid: string, type: 'chat' | 'image'): void;
+}
+
+/**
+ * The chat screen's operations. Each reads the chat and tab that are current when it runs
+ * (through a reference updated on every draw) and keeps one identity for the screen's life, so
+ * the composer and the rows, which skip redraws, never act on a tab that is no longer shown.
+ */
+export function useChatActions(targets: ChatActionTargets, sheets: ChatActionSheets) {
+  const context = useChatContext();
+  const latest = useRef({ targets, sheets, context });
+  useLayoutEffect(() => {
+    latest.current = { targets, sheets, context };
+  });
+  // The answers this screen stopped; a "Stopped" note shows under the last of them.
+  const [stopped] = useState(() => new Set<string>());
+
+  return useMemo(() => {
+    const now = () => latest.current;
+    const clearError = () => {
+      const { tab } = now().targets;
+      if (tab)
+        now().context.updateSessionSettings({ tabId: tab.tabId, element: { errorText: null } });
+    };
+    return {
+      stopped,
+      clearError,
+
+      /** True when the text was handed over (sent or queued); false leaves it in the composer. */
+      onSend(text: string): boolean {
+        const { targets: current, context: chatContext } = now();
+        const { chat, tab } = current;
+        if (!chat || !tab) {
+          toast({
+            itemType: 'error',
+            description: t('This message could not be sent. Try again.'),
+          });
+          return false;
+        }
+        if (!text.trim() && !hasPendingAttachment(tab)) return false;
+        try {
+          if (tab.isLoading) {
+            chatContext.addToQueue(tab.tabId, [{ type: 'text', text }]);
+            return true;
+          }
+          const message = buildUserMessage(text, tab, Uid.generate(), Date.now());
+          if (current.errorText) clearError();
+          chatContext.addMessageToThread({
+            message,
+            threadId: chat.id,
+            tabId: tab.tabId,
+            sendToAssistant: true,
+          });
+          return true;
+        } catch (error) {
+          logger.error('Failed to send message:', error);
+          toast({
+            itemType: 'error',
+            description: t('This message could not be sent. Try again.'),
+          });
+          return false;
+        }
+      },
+
+      onStop() {
+        const { tab } = now().targets;
+        if (!now().targets.chat || !tab) return;
+        const last = tab.messages[tab.messages.length - 1];
+        if (last?.role === 'assistant') stopped.add(last.uuid);
+        now().context.stopChatThread({ tabId: tab.tabId });
+      },
+
+      onRetry() {
+        const { chat, tab } = now().targets;
+        if (!chat || !tab || !canRetry(tab.messages)) return;
+        const last = tab.messages[tab.messages.length - 1];
+        clearError();
+        now().context.regenerateLastUserMessage({
+          threadId: chat.id,
+          tabId: tab.tabId,
+          messageUuid: last.uuid,
+        });
+      },
+
+      setTextAreaContent(text: string, tabId?: string) {
+        const { chat, tab } = now().targets;
+        const target = tabId ?? tab?.tabId;
+        if (!chat || !target) return;
+        now().context.updateThreadTab({
+          threadId: chat.id,
+          tabId: target,
+          element: { textAreaContent: text },
+        });
+      },
+
+      onRemoveReferenceText() {
+        const { chat, tab } = now().targets;
+        if (!chat || !tab) return;
+        now().context.updateThreadTab({
+          threadId: chat.id,
+          tabId: tab.tabId,
+          element: { referenceText: '' },
+        });
+      },
+
+      onOpenModelPicker() {
+        Keyboard.dismiss();
+        now().sheets.openChatModelPicker();
+      },
+
+      /** A model picked in the chat model picker becomes the tab's model. */
+      onPickChatModel(selection: ModelSelection) {
+        const { chat, tab } = now().targets;
+        if (!chat || !tab) return;
+        now().context.updateModelInThread({
+          threadId: chat.id,
+          tabId: tab.tabId,
+          model: {
+            id: selection.id,
+            key: selection.key as ModelRef['key'],
+            type: 'chat',
+            params: selection.params,
+            instructions: tab.model.instructions ?? '',
+          },
+        });
+      },
+
+      onRegenerateMessage(messageUuid: string) {
+        const { chat, tab } = now().targets;
+        if (!chat || !tab) return;
+        const plan = regenerationPlan(tab.messages, messageUuid);
+        if (plan.kind === 'picker') now().sheets.openRegeneratePicker(plan.messageUuid, plan.type);
+        else if (plan.kind === 'rerunLast') {
+          now().context.regenerateLastUserMessage({
+            threadId: chat.id,
+            tabId: tab.tabId,
+            messageUuid,
+          });
+        } else if (plan.kind === 'revision') {
+          now().context.createNewRevision({
+            tabId: tab.tabId,
+            messageUuid: plan.answer.uuid,
+            model: plan.answer.model,
+          });
+        }
+      },
+
+      onPickRegenerateModel(messageUuid: string, selection: ModelSelection) {
+        const { tab } = now().targets;
+        if (!now().targets.chat || !tab) return;
+        now().context.createNewRevision({
+          tabId: tab.tabId,
+          messageUuid,
+          model: {
+            id: selection.id,
+            key: selection.key as ModelRef['key'],
+            params: selection.params,
+            type: selection.type as ModelRef['type'],
+          },
+        });
+      },
+
+      async onCopyMessage(messageUuid: string) {
+        const { chat, tab } = now().targets;
+        const message = tab?.messages.find((entry) => entry.uuid === messageUuid);
+        if (!chat || !tab || !message) return;
+        const visible = message.revisions?.find((revision) => revision.isVisible);
+        try {
+          const exported = await now().context.exportChatThread({
+            threadId: chat.id,
+            tabId: tab.tabId,
+            messageUuid: [messageUuid],
+            revisionUuid: visible?.uuid,
+            outputType: 'text',
+          });
+          if (!exported) return;
+          await clipboard.setString(exported.content);
+          toast({ title: t('Copied to clipboard') });
+        } catch (error) {
+          logger.warn('Could not copy the message', error);
+          toast({ itemType: 'error', description: t('Could not copy the message.') });
+        }
+      },
+
+      onSwitchRevision(messageUuid: string, direction: 'prev' | 'next') {
+        const { tab } = now().targets;
+        const revisions =
+          tab?.messages.find((entry) => entry.uuid === messageUuid)?.revisions ?? [];
+        const index = revisions.findIndex((revision) => revision.isVisible);
+        if (!tab || index < 0) return;
+        const next =
+          direction === 'prev'
+            ? (index - 1 + revisions.length) % revisions.length
+            : (index + 1) % revisions.length;
+        now().context.switchMessageRevision({
+          tabId: tab.tabId,
+          messageUuid,
+          revisionUuid: revisions[next].uuid,
+        });
+      },
+
+      onApplyContextShield(messageUuid?: string) {
+        const { chat, tab } = now().targets;
+        if (!chat || !tab) return;
+        now().context.updateThreadTab({
+          threadId: chat.id,
+          tabId: tab.tabId,
+          element: { contextShield: messageUuid },
+        });
+        toast({ title: messageUuid ? t('Context shield applied') : t('Context shield removed') });
+      },
+
+      onEditQueued(uuid: string) {
+        const { tab } = now().targets;
+        if (now().targets.chat && tab) now().context.editQueuedMessage(tab.tabId, uuid);
+      },
+      onSendQueuedNow(uuid: string) {
+        const { tab } = now().targets;
+        if (now().targets.chat && tab) now().context.sendQueuedMessageNow(tab.tabId, uuid);
+      },
+      onRemoveQueued(uuid: string) {
+        const { tab } = now().targets;
+        if (now().targets.chat && tab) now().context.removeFromQueue(tab.tabId, uuid);
+      },
+    };
+  }, [stopped]);
+}
