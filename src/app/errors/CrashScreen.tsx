@@ -1,8 +1,8 @@
 import { useContext } from 'react';
-import { Pressable, Text, useColorScheme, View } from 'react-native';
+import { useColorScheme } from 'react-native';
 import { useTranslation } from '../i18n';
-import { Colors } from '../theme/Colors';
 import { ThemeContext } from '../theme/ThemeProvider';
+import { FailureNotice } from './FailureNotice';
 
 export interface CrashScreenProps {
   onRetry: () => void;
@@ -19,57 +19,14 @@ export function CrashScreen({ onRetry, inline = false }: CrashScreenProps) {
   const dark = theme ? theme.isDarkMode : system !== 'light';
 
   return (
-    <View
+    <FailureNotice
       testID="crash-screen"
-      accessibilityRole="alert"
-      style={[
-        { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-        inline ? { paddingVertical: 32 } : { flex: 1 },
-        { backgroundColor: dark ? Colors.night300 : Colors.white },
-      ]}
-    >
-      <Text
-        allowFontScaling={false}
-        style={{
-          fontSize: 18,
-          fontWeight: '600',
-          textAlign: 'center',
-          color: dark ? Colors.white : Colors.gray900,
-        }}
-      >
-        {t('Something went wrong')}
-      </Text>
-      <Text
-        allowFontScaling={false}
-        style={{
-          marginTop: 8,
-          fontSize: 14,
-          lineHeight: 20,
-          textAlign: 'center',
-          color: dark ? Colors.gray400 : Colors.gray500,
-        }}
-      >
-        {t('This screen stopped working. Your chats are safe. Try again to reload it.')}
-      </Text>
-      <Pressable
-        testID="crash-retry"
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={{
-          marginTop: 24,
-          borderRadius: 10,
-          paddingHorizontal: 24,
-          paddingVertical: 12,
-          backgroundColor: Colors.blue500,
-        }}
-      >
-        <Text
-          allowFontScaling={false}
-          style={{ fontSize: 15, fontWeight: '600', color: Colors.white }}
-        >
-          {t('Try again')}
-        </Text>
-      </Pressable>
-    </View>
+      retryTestID="crash-retry"
+      title={t('Something went wrong')}
+      message={t('This screen stopped working. Your chats are safe. Try again to reload it.')}
+      onRetry={onRetry}
+      inline={inline}
+      dark={dark}
+    />
   );
 }
