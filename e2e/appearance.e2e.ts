@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
+import { skipFirstRun } from './helpers/firstRun';
 
 const CACHE_KEY = 'CACHE_CHAT_MOBILE_V1';
 const DARK = 'rgb(32, 33, 36)';
@@ -43,6 +44,8 @@ describe('appearance page', () => {
     const { page } = session;
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto(`${base}/settings/appearance`);
+    // A fresh profile meets the first-run guide over the page first.
+    await skipFirstRun(page);
     await page.getByText('Appearance', { exact: true }).waitFor();
     await chip('System').waitFor();
     await expect.poll(() => checked('System')).toBe(true);

@@ -36,7 +36,11 @@ describe('App', () => {
 
     kvFaults.clear();
     fireEvent.press(screen.getByTestId('startup-retry'));
-    await waitFor(() => expect(screen.getByTestId('routes')).toBeTruthy(), { timeout: 5000 });
+    // On a fresh profile the first-run guide covers the routes, which hides them from queries.
+    await waitFor(
+      () => expect(screen.getByTestId('routes', { includeHiddenElements: true })).toBeTruthy(),
+      { timeout: 5000 },
+    );
     expect(screen.queryByTestId('startup-failed')).toBeNull();
     unmount();
   }, 20_000);

@@ -7,6 +7,7 @@ import { threadLoadStore } from '../chat/engine/stores';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider } from '../models/ModelContext';
+import { FirstRun } from '../settings/firstRun/FirstRun';
 import { CacheProvider } from './cache/CacheContext';
 import { ErrorBoundary } from './errors/ErrorBoundary';
 import { t } from './i18n';
@@ -14,6 +15,7 @@ import { LanguageProvider } from './i18n/LanguageProvider';
 import { PreloadProvider } from './preload/PreloadContext';
 import { SettingsProvider } from './settings/SettingsContext';
 import { SplashOverlay } from './splash/SplashOverlay';
+import { setupGuideStore } from './startup/setupGuideStore';
 import { type AppShell, appShellEnvironment, createAppShell } from './startup/appShell';
 import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
 import { startDraftHousekeeping } from './startup/draftHousekeeping';
@@ -118,12 +120,23 @@ function AppContent({ children }: { children?: ReactNode }) {
   // Draft housekeeping for as long as the main tree is mounted.
   useEffect(() => startDraftHousekeeping().stop, []);
 
+  // The first-run guide covers the app while it is pending; what lies beneath is hidden from
+  // screen readers meanwhile.
+  const guideShown = useStore(setupGuideStore, (guide) => guide.status) === 'pending';
+  const finishGuide = useCallback(() => void setupGuideStore.getState().finish(), []);
+
   return (
     <BottomSheetModalProvider>
       <View style={{ flex: 1 }}>
-        <View style={{ flex: 1 }}>
+        <View
+          style={{ flex: 1 }}
+          accessibilityElementsHidden={guideShown}
+          importantForAccessibility={guideShown ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={guideShown || undefined}
+        >
           <ErrorBoundary>{children}</ErrorBoundary>
         </View>
+        {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <Toaster />
         <SplashOverlay isLoaded={isLoaded} />
       </View>

@@ -35,6 +35,7 @@ function Screen({ scheme, width }: { scheme: Scheme; width?: number }) {
       style={{
         width,
         flex: width ? undefined : 1,
+        height: width ? '100%' : undefined,
         backgroundColor: colours.background,
         padding: 6,
         gap: 5,
