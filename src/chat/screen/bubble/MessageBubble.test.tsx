@@ -1,0 +1,125 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { CacheProvider } from '../../../app/cache/CacheContext';
+import { LanguageProvider } from '../../../app/i18n/LanguageProvider';
+import { ThemeProvider } from '../../../app/theme/ThemeProvider';
+import type { ContentBlock } from '../../engine/records';
+import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <CacheProvider>
+      <LanguageProvider>
+        <ThemeProvider>{children}</ThemeProvider>
+      </LanguageProvider>
+    </CacheProvider>
+  );
+}
+
+const model = {
+  id: 'gpt-4.1',
+  name: 'GPT-4.1',
+  engine: 'openai' as const,
+  description: '',
+  params: {},
+  purpose: [],
+};
+
+function mount(props: Partial<MessageBubbleProps>) {
+  return render(
+    <Providers>
+      <MessageBubble
+        messageId="m1"
+        threadId="c1"
+        role="assistant"
+        content={[]}
+        timestamp={Date.now()}
+        messageIndex={0}
+        {...props}
+      />
+    </Providers>,
+  );
+}
+
+const text = (value: string): ContentBlock => ({ type: 'text', text: value });
+
+describe('MessageBubble', () => {
+  it('shows an answer that has nothing yet as thinking, without actions', () => {
+    mount({ content: [], modelObject: model });
+    expect(screen.getByText('Thinking')).toBeTruthy();
+    expect(screen.getByText('GPT-4.1')).toBeTruthy();
+    expect(screen.queryByTestId('message-copy')).toBeNull();
+  });
+
+  it('draws a finished answer as Markdown with its actions; regenerate only on the last answer', () => {
+    const onCopy = jest.fn();
+    const onRegenerate = jest.fn();
+    const view = mount({
+      content: [text('Use the **print function** here')],
+      isLastAssistantMessage: true,
+      onCopy,
+      onRegenerate,
+    });
+    expect(screen.getByText('print function')).toBeTruthy();
+    expect(screen.queryByText(/\*\*/)).toBeNull();
+    fireEvent.press(screen.getByTestId('message-copy'));
+    fireEvent.press(screen.getByTestId('message-regenerate'));
+    expect(onCopy).toHaveBeenCalledTimes(1);
+    expect(onRegenerate).toHaveBeenCalledTimes(1);
+    view.rerender(
+      <Providers>
+        <MessageBubble
+          messageId="m1"
+          threadId="c1"
+          role="assistant"
+          content={[text('Older answer')]}
+          timestamp={Date.now()}
+          messageIndex={0}
+          onRegenerate={onRegenerate}
+        />
+      </Providers>,
+    );
+    expect(screen.queryByTestId('message-regenerate')).toBeNull();
+  });
+
+  it('keeps the streamed text and a status line while the answer is produced', () => {
+    mount({ content: [text('```js\nconst a')], isLoading: true, isStreaming: true });
+    expect(screen.getByTestId('code-block')).toBeTruthy();
+    expect(screen.getByTestId('typing-loader')).toBeTruthy();
+    expect(screen.queryByTestId('message-copy')).toBeNull();
+  });
+
+  it('disables the earlier-version control on the first revision', () => {
+    const onPrevRevision = jest.fn();
+    mount({ content: [text('one of two')], revisionIndex: 0, totalRevisions: 2, onPrevRevision });
+    expect(screen.getByText('1 / 2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-previous-version'));
+    expect(onPrevRevision).not.toHaveBeenCalled();
+  });
+
+  it('cuts a long reference text of a long user message behind "Show more"', () => {
+    const onToggleExpand = jest.fn();
+    const reference = 'r'.repeat(151);
+    mount({
+      role: 'user',
+      content: [text('short text'), { type: 'reference_text', text: reference }],
+      isLongMessage: true,
+      messageIndex: 4,
+      onToggleExpand,
+    });
+    expect(screen.getByText(`${'r'.repeat(150)}...`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-toggle-expand'), { nativeEvent: { pageY: 300 } });
+    expect(onToggleExpand).toHaveBeenCalledWith(4, 300);
+  });
+
+  it('shows a reference of exactly 150 characters in full, without a toggle', () => {
+    const reference = 'q'.repeat(150);
+    mount({
+      role: 'user',
+      content: [text('short text'), { type: 'reference_text', text: reference }],
+      isLongMessage: true,
+    });
+    expect(screen.getByText(reference)).toBeTruthy();
+    expect(screen.queryByTestId('message-toggle-expand')).toBeNull();
+  });
+});
