@@ -7,7 +7,14 @@ import type {
   Reply,
 } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
-import { LOCAL_MODEL, passFirstRun, skipFirstRun, startLocalModelServer } from './helpers/firstRun';
+import {
+  LOCAL_MODEL,
+  passFirstRun,
+  passFirstRunSteps,
+  sendFirstMessage,
+  skipFirstRun,
+  startLocalModelServer,
+} from './helpers/firstRun';
 
 const ARTIFACTS = 'e2e/.artifacts';
 const MODEL = LOCAL_MODEL;
@@ -190,6 +197,34 @@ describe('the main road', () => {
     await page.waitForURL((url) => pathOf(url.href) === '/models/openai');
     await page.getByTestId('api-key-card').waitFor();
     await page.getByTestId('api-key-input').waitFor();
+    expect(unexpected(session.errors)).toEqual([]);
+  });
+
+  it('lays the chat out right to left in Arabic, the untranslated texts included', async () => {
+    const { page } = session;
+    await page.goto(`${base}/`);
+    await passFirstRunSteps(page, { language: 'ar', localServer: server.url });
+    await sendFirstMessage(page, FIRST_QUESTION);
+    const answer = page.getByTestId('message-assistant').first();
+    await answer.getByText('print function', { exact: true }).waitFor({ timeout: 20_000 });
+
+    // The user's bubble stands at the reading end (the left), the back chevron at the start (right).
+    const width = page.viewportSize()?.width ?? 0;
+    const bubble = await page.getByTestId('message-user').getByText(FIRST_QUESTION).boundingBox();
+    const back = await page.getByTestId('chat-back').boundingBox();
+    const model = await page.getByTestId('chat-header-model').boundingBox();
+    expect(bubble && back && model).toBeTruthy();
+    expect(bubble!.x + bubble!.width).toBeLessThan(width / 2 + 40);
+    expect(back!.x).toBeGreaterThan(model!.x + model!.width);
+    // The answer's header runs from the right: the logo is right of the model's name.
+    const logo = await answer.getByTestId('image-agent').first().boundingBox();
+    const name = await answer.getByText(MODEL, { exact: true }).boundingBox();
+    expect(logo!.x).toBeGreaterThan(name!.x);
+    // The composer writes from the right.
+    const align = await page
+      .getByTestId('composer-input')
+      .evaluate((node) => getComputedStyle(node).textAlign);
+    expect(align).toBe('right');
     expect(unexpected(session.errors)).toEqual([]);
   });
 });
