@@ -7,7 +7,14 @@ import {
 import { useRouter } from 'expo-router';
 import { Search, Settings2, X } from 'lucide-react-native';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, Pressable, Text as NativeText, View } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  Text as NativeText,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../app/i18n';
 import { useSettings } from '../../app/settings/SettingsContext';
@@ -37,6 +44,9 @@ import {
 export type { ModelSelection } from './pickerGroups';
 
 const SNAP_POINTS = ['68%', '85%'];
+// The sheet's own field reads a focus helper on blur that the browser build lacks (it throws
+// there); the browser has no on-screen keyboard for the sheet to make room for anyway.
+const SearchInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 const TIER_COLOURS = {
   green: Colors.green500,
   orange: Colors.orange500,
@@ -198,7 +208,7 @@ export function ModelPickerSheet({
         )}
       >
         <Icon as={Search} size={18} color={muted} />
-        <BottomSheetTextInput
+        <SearchInput
           testID="model-picker-search"
           value={search}
           onChangeText={setSearch}
