@@ -147,6 +147,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         )}
       >
         <Checkbox
+          testID={`message-select-checkbox-${messageId}`}
           checked={Boolean(props.isSelected)}
           onCheckedChange={() => props.onToggleSelect?.()}
         />

@@ -92,6 +92,7 @@ export function UserTextBlock({
         ) : null}
         {collapsed ? (
           <Pressable
+            testID="message-expand-fade"
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
             onPress={(event) => onToggle(event.nativeEvent.pageY)}
