@@ -176,7 +176,12 @@ export function ModelPickerSheet({
         </Text>
         {tier ? (
           <Tooltiper content={t(tier.label)}>
-            <Pressable accessibilityRole="text" accessibilityLabel={t(tier.label)} hitSlop={6}>
+            <Pressable
+              testID={`model-picker-cost-${model.key ?? model.id}`}
+              accessibilityRole="text"
+              accessibilityLabel={t(tier.label)}
+              hitSlop={6}
+            >
               <Text className="text-xs font-semibold" style={{ color: TIER_COLOURS[tier.color] }}>
                 {'$'.repeat(tier.signs)}
               </Text>

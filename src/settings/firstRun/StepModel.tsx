@@ -6,22 +6,10 @@ import { usePreload } from '../../app/preload/PreloadContext';
 import { ChoiceCard } from './ChoiceCard';
 import type { StepProps } from './FirstRun';
 import { KeyPanel } from './KeyPanel';
+import { creditsLine } from './steps';
 import { LocalServerPanel } from './LocalServerPanel';
 
 type Choice = 'credits' | 'key' | 'local';
-
-/** The credits line: the balance when one above 0 is known, else that nothing needs setting up. */
-export function creditsLine(
-  credits: unknown,
-  t: (key: string, values?: Record<string, unknown>) => string,
-) {
-  if (typeof credits === 'number' && Number.isFinite(credits) && credits > 0) {
-    return t('{{amount}} is already on this account. Nothing to set up.', {
-      amount: `$${credits.toFixed(2)}`,
-    });
-  }
-  return t('Your vorlix credits work right away. Nothing to set up.');
-}
 
 /**
  * Step 3: how the assistant reaches a model: the maker's credits (nothing to set up), an API key
@@ -39,7 +27,7 @@ export function StepModel(_props: StepProps) {
         testID="first-run-model-credits"
         icon={Wallet}
         title={t('vorlix credits')}
-        line={creditsLine(credits, t)}
+        line={creditsLine(credits)}
         checked={choice === 'credits'}
         onPress={() => setChoice('credits')}
       />

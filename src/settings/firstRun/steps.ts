@@ -1,3 +1,5 @@
+import { t } from '../../app/i18n';
+
 /**
  * The wizard's four steps and what its top shows for each. The last step is not counted: the
  * progress reads "Step 3 of 3" on the third step and gives way to a check mark on the fourth.
@@ -70,3 +72,13 @@ export function footerOf(index: number): {
 /** One step back; the first step stays (the hardware back button never leaves the guide). */
 export const stepBack = (index: number): number => Math.max(0, index - 1);
 export const stepOn = (index: number): number => Math.min(LAST_STEP, index + 1);
+
+/** The credits card's line: the balance when one above 0 is known, else that nothing needs setting up. */
+export function creditsLine(credits: unknown): string {
+  if (typeof credits === 'number' && Number.isFinite(credits) && credits > 0) {
+    return t('{{amount}} is already on this account. Nothing to set up.', {
+      amount: `$${credits.toFixed(2)}`,
+    });
+  }
+  return t('Your vorlix credits work right away. Nothing to set up.');
+}
