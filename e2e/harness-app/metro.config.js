@@ -2,12 +2,17 @@
 // bundler, styling compiler and packages, so components draw in Chromium exactly as in the app.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro/metro-cache');
 const { withNativeWind } = require('nativewind/metro');
 
 const root = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+// A cache of this checkout's own: "--clear" must not empty other checkouts' caches.
+config.cacheStores = [
+  new FileStore({ root: path.join(root, 'node_modules/.cache/metro-harness') }),
+];
 
 module.exports = withNativeWind(config, {
   input: path.join(root, 'global.css'),
