@@ -2,6 +2,7 @@ import { type ComponentType, useState } from 'react';
 import { Text } from 'react-native';
 import { ErrorBoundary } from '../../src/app/errors/ErrorBoundary';
 import { MarkdownAnswer } from './markdownCase';
+import { SearchSheets } from './sheetCase';
 
 declare global {
   interface Window {
@@ -27,4 +28,5 @@ export const cases: Record<string, ComponentType> = {
   ),
   'markdown-light': () => <MarkdownAnswer dark={false} />,
   'markdown-dark': () => <MarkdownAnswer dark />,
+  'search-sheets': SearchSheets,
 };

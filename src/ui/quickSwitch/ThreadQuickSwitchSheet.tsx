@@ -3,7 +3,6 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetFlatList,
   BottomSheetModal,
-  BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
 import { FileImage, FileText, type LucideIcon, Search, X } from 'lucide-react-native';
 import { type RefObject, useCallback, useMemo, useState } from 'react';
@@ -16,6 +15,7 @@ import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';
 import { HighlightedText } from '../lists/HighlightedText';
+import { SheetTextInput } from '../sheets/SheetTextInput';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { type QuickSwitchItem, type QuickSwitchKind, quickSwitchList } from './quickSwitchList';
@@ -171,7 +171,7 @@ function QuickSwitchContent({
         )}
       >
         <Icon as={Search} size={18} color={search !== '' ? Colors.blue500 : muted} />
-        <BottomSheetTextInput
+        <SheetTextInput
           testID="quick-switch-search"
           value={search}
           onChangeText={setSearch}
