@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger } from './logger';
+import { logger } from '../base/logger';
 
 afterEach(() => vi.restoreAllMocks());
 

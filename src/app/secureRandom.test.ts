@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { random, randomFaults } from '../platform/random/index.node';
-import { logger } from './logger';
-import { installSecureRandom, NoSecureRandomError, type RandomCrypto } from './secureRandom';
+import { logger } from '../base/logger';
+import { installSecureRandom, NoSecureRandomError, type RandomCrypto } from '../base/secureRandom';
 
 afterEach(() => {
   randomFaults.clear();

@@ -2,7 +2,7 @@ import { Check, ChevronDown, ChevronUp, Copy, Download } from 'lucide-react-nati
 import { Icon } from '../Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../app/theme/Colors';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { clipboard } from '../../platform/clipboard';

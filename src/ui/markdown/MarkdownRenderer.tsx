@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo } from 'react';
 import { Image, type ImageStyle, Text, type TextStyle, View, type ViewStyle } from 'react-native';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { MONOSPACE } from '../code/monospace';
 import { linking } from '../../platform/linking';
 import {

@@ -8,7 +8,7 @@ import { FileImage, FileText, type LucideIcon, Search, X } from 'lucide-react-na
 import { type RefObject, useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../cn';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Cache } from '../../app/cache/Cache';
 import { CacheProvider } from '../../app/cache/CacheContext';
-import { LanguageProvider } from '../../app/i18n/LanguageProvider';
+import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { kv } from '../../platform/kv/index.node';
 import { SettingsLayout } from './SettingsLayout';

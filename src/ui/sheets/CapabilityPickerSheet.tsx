@@ -7,7 +7,7 @@ import { Check, Search, X } from 'lucide-react-native';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';

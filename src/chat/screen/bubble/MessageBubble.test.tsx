@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { CacheProvider } from '../../../app/cache/CacheContext';
-import { LanguageProvider } from '../../../app/i18n/LanguageProvider';
+import { LanguageProvider } from '../../../app/language/LanguageProvider';
 import { ThemeProvider } from '../../../app/theme/ThemeProvider';
 import type { ContentBlock } from '../../engine/records';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';

@@ -1,8 +1,8 @@
 import { ChevronLeft, ChevronRight, Copy, RefreshCw } from 'lucide-react-native';
 import { memo, type ReactNode, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../../app/i18n';
-import { useLanguage } from '../../../app/i18n/LanguageProvider';
+import { useTranslation } from '../../../base/i18n';
+import { useLanguage } from '../../../app/language/LanguageProvider';
 import { useTheme } from '../../../app/theme/ThemeProvider';
 import type { RegistryModel as Model } from '../../../models/registry/modelTypes';
 import { Checkbox } from '../../../ui/Checkbox';
