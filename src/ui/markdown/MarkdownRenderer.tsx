@@ -169,6 +169,17 @@ const defaultRules: Record<MdNodeType, MarkdownRule> = {
   ),
   fence: codeRule('fence'),
   code_block: codeRule('code_block'),
+  plain_text: (node, _children, styles, ctx) => (
+    <Text
+      key={node.key}
+      testID="markdown-plain-text"
+      selectable
+      allowFontScaling={false}
+      style={[ctx.inheritedText, styles.paragraph]}
+    >
+      {node.content}
+    </Text>
+  ),
   html_block: (node, _children, styles, ctx) => (
     <Text
       key={node.key}

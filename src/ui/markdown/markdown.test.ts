@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { HOSTILE_ANSWERS } from '../../../test/fixtures/markdown/hostileAnswers';
 import { openableLinkTarget, parseLinkTarget, shortLinkLabel } from './links';
+import { parseMarkdown } from './parseMarkdown';
 import { preprocessMath } from './preprocessMath';
 import { splitThinkingSegments, type Segment } from './splitThinkingSegments';
 import { stripCitationTokens } from './stripCitationTokens';
@@ -123,5 +125,20 @@ describe('links', () => {
 
   it('reads the scheme of other absolute targets', () => {
     expect(parseLinkTarget('tel:+123')).toEqual({ scheme: 'tel:', host: '' });
+  });
+});
+
+describe('parseMarkdown past the bounds', () => {
+  it.each(HOSTILE_ANSWERS)('gives $name as one plain text element', ({ text }) => {
+    const tree = parseMarkdown(text);
+    expect(tree).toHaveLength(1);
+    expect(tree[0]).toMatchObject({ type: 'plain_text', key: '0', content: text });
+  });
+
+  it('still parses an ordinary answer', () => {
+    expect(parseMarkdown('> **a**\n\n- b').map((node) => node.type)).toEqual([
+      'blockquote',
+      'bullet_list',
+    ]);
   });
 });
