@@ -1,7 +1,7 @@
 import { type ComponentType, useState } from 'react';
 import { Text } from 'react-native';
 import { ErrorBoundary } from '../../src/app/errors/ErrorBoundary';
-import { MarkdownAnswer } from './markdownCase';
+import { HostileMarkdownAnswers, MarkdownAnswer } from './markdownCase';
 
 declare global {
   interface Window {
@@ -27,4 +27,5 @@ export const cases: Record<string, ComponentType> = {
   ),
   'markdown-light': () => <MarkdownAnswer dark={false} />,
   'markdown-dark': () => <MarkdownAnswer dark />,
+  'markdown-hostile': () => <HostileMarkdownAnswers />,
 };

@@ -52,7 +52,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   render() {
     const { children, inline = false, fallback } = this.props;
     if (this.state.error !== null) {
-      return fallback !== undefined ? fallback : <CrashScreen onRetry={this.retry} inline={inline} />;
+      return fallback !== undefined ? (
+        fallback
+      ) : (
+        <CrashScreen onRetry={this.retry} inline={inline} />
+      );
     }
     return (
       <View key={this.state.generation} style={inline ? undefined : { flex: 1 }}>

@@ -13,7 +13,10 @@ describe('checkMarkdownBounds', () => {
   });
 
   it.each([
-    ['an ordinary answer', '## Title\n\nSome **bold**, _em_ and `code`.\n\n> a quote\n\n- a\n  - b\n'],
+    [
+      'an ordinary answer',
+      '## Title\n\nSome **bold**, _em_ and `code`.\n\n> a quote\n\n- a\n  - b\n',
+    ],
     ['a list nested as deep as allowed', nestedList(MARKDOWN_MAX_NESTING)],
     ['quotes nested as deep as allowed', `${'> '.repeat(MARKDOWN_MAX_NESTING)}x`],
     ['a banner line of stars', `${'*'.repeat(200)}\n\n${'_'.repeat(200)}\nName: ${'_'.repeat(80)}`],

@@ -127,7 +127,7 @@ export function checkMarkdownBounds(text: string): MarkdownBoundVerdict {
     const wasFenced = fence !== '';
     fence = fenceAfter(text, lineStart, lineEnd, fence);
     let blank = true;
-    for (let i = lineStart; i < lineEnd && !wasFenced && fence === ''; ) {
+    for (let i = lineStart; i < lineEnd && !wasFenced && fence === '';) {
       const code = text.charCodeAt(i);
       if (!isWhite(code)) blank = false;
       if (!isEmphasis(code)) {

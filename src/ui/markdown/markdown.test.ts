@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_ANSWERS } from '../../../test/fixtures/markdown/hostileAnswers';
-import { openableLinkTarget, parseLinkTarget, shortLinkLabel } from './links';
+import { loadableImageTarget, openableLinkTarget, parseLinkTarget, shortLinkLabel } from './links';
 import { parseMarkdown } from './parseMarkdown';
 import { preprocessMath } from './preprocessMath';
 import { splitThinkingSegments, type Segment } from './splitThinkingSegments';
@@ -140,5 +140,26 @@ describe('parseMarkdown past the bounds', () => {
       'blockquote',
       'bullet_list',
     ]);
+  });
+});
+
+describe('loadableImageTarget', () => {
+  it.each([
+    ['https://images.example.com/a.png', 'https://images.example.com/a.png'],
+    ['  https://93.184.216.34/a.png ', 'https://93.184.216.34/a.png'],
+    ['http://images.example.com/a.png', null],
+    ['http://169.254.169.254/latest/meta-data/', null],
+    ['https://169.254.169.254/latest/meta-data/', null],
+    ['https://127.0.0.1/a.png', null],
+    ['https://[::1]/a.png', null],
+    ['https://192.168.1.1/a.png', null],
+    ['https://localhost/a.png', null],
+    ['https://router.local/a.png', null],
+    ['https://user:pw@example.com/a.png', null],
+    ['data:image/png;base64,AAAA', null],
+    ['/relative/a.png', null],
+    ['', null],
+  ])('%j → %j', (target, expected) => {
+    expect(loadableImageTarget(target)).toBe(expected);
   });
 });

@@ -70,7 +70,8 @@ export function markdownToHtml(markdown: string | readonly string[]): string {
         piece,
         (text) => converter.parse(text, { async: false }),
         (text) => `<p style="white-space: pre-wrap">${escapeHtml(text)}</p>\n`,
-        (error) => logger.warn('Export: Markdown could not be parsed; written as plain text:', error),
+        (error) =>
+          logger.warn('Export: Markdown could not be parsed; written as plain text:', error),
       ),
     )
     .join('');
