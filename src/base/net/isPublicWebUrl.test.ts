@@ -58,6 +58,26 @@ describe('isPublicWebUrl', () => {
   ])('refuses %s', (_name, url) => {
     expect(isPublicWebUrl(url)).toBe(false);
   });
+
+  // The phone's URL class keeps the host as written, where a browser would turn it into a
+  // dotted quad: these are the forms such a parser hands over.
+  it.each(['2130706433', '0x7f.0.0.1', '127.1', '0177.0.0.1', '010.1.1.1', 'a.0x10'])(
+    'refuses the unnormalised IPv4 host %s',
+    (host) => {
+      const parse = globalThis.URL;
+      class KeepsHost extends parse {
+        get hostname() {
+          return host;
+        }
+      }
+      globalThis.URL = KeepsHost as typeof URL;
+      try {
+        expect(isPublicWebUrl(`https://${host}/`)).toBe(false);
+      } finally {
+        globalThis.URL = parse;
+      }
+    },
+  );
 });
 
 describe('readIpv6', () => {

@@ -1,7 +1,8 @@
 // Addresses reached on behalf of a model, a page or an imported record must be public: a model
 // that names "http://169.254.169.254/" or a router's admin page must not make the app fetch it.
-// The WHATWG parser has already normalised the host (decimal, hex and short IPv4 forms become
-// a dotted quad; IPv6 is compressed lower-case hex), so the checks below read only those forms.
+// A WHATWG parser normalises the host (decimal, hex, octal and short IPv4 forms become a dotted
+// quad), but the phone's URL class does not: a host that ends in a number is therefore accepted
+// only as a plain dotted quad, so that "2130706433" or "0x7f.1" cannot slip past as a name.
 
 const REFUSED_SUFFIXES = ['.localhost', '.local', '.internal', '.lan'];
 
@@ -107,5 +108,9 @@ export function isPublicWebUrl(text: string): boolean {
   if (REFUSED_SUFFIXES.some((suffix) => host.endsWith(suffix))) return false;
   if (host.includes(':')) return !isRefusedIpv6(host);
   const address = readIpv4(host);
-  return address === null || !isRefusedIpv4(address);
+  if (address === null) return !NUMERIC_LAST_LABEL.test(host);
+  return !host.split('.').some((part) => /^0\d/.test(part)) && !isRefusedIpv4(address);
 }
+
+/** A host whose last label is a number is an IPv4 address in some notation, never a name. */
+const NUMERIC_LAST_LABEL = /(^|\.)(0x[0-9a-f]*|\d+)$/i;
