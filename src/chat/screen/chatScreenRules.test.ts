@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatRecord, messageRecord, tabRecord } from '../engine/__fixtures__/seed';
-import type { ContentBlock } from '../engine/records';
+import type { ContentBlock } from '../../conversation/records';
 import {
   buildUserMessage,
   canRetry,

@@ -3,8 +3,8 @@
  * the main area shows, the user message a send builds, what regenerating a message means, and
  * the content an edit leaves. Pure.
  */
-import { GetMessageContent, SetMessageContent } from '../engine/messageContent';
-import type { ChatThread, ContentBlock, Message, TabElement } from '../engine/records';
+import { GetMessageContent, SetMessageContent } from '../../conversation/messageContent';
+import type { ChatThread, ContentBlock, Message, TabElement } from '../../conversation/records';
 
 export interface TabMemory {
   chatId: string | undefined;

@@ -9,7 +9,7 @@ import { getTabById, updateTab } from '../core/storeAccess';
 import { updateLoadingState } from '../core/tabState';
 import { replaceMessageInChatThread } from '../updates';
 import { autoGenerateThreadTitle } from '../titles';
-import type { ChatThread, ContentBlock, Message, TabModel } from '../records';
+import type { ChatThread, ContentBlock, Message, TabModel } from '../../../conversation/records';
 import type { TurnEngine, HistoryMessage } from './TurnEngine';
 import type { ReplyPublisher } from './replyPublisher';
 import {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { Icon } from '../../../ui/Icon';
-import type { Message, MessageFile } from '../../engine/records';
+import type { Message, MessageFile } from '../../../conversation/records';
 import { MessageBubble } from '../bubble/MessageBubble';
 import { CompactionMarkerLine } from '../markers/CompactionMarkerLine';
 import type { MessageView, RowFlags } from './messageListModel';
