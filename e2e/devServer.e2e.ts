@@ -103,8 +103,15 @@ describe('the dev server', () => {
     async () => {
       session = await openSession();
       const { page } = session;
+      // A page that throws while loading stays blank: fail on the error, not minutes later.
+      let crash: (error: Error) => void = () => undefined;
+      const crashed = new Promise<never>((_, reject) => {
+        crash = reject;
+      });
+      page.on('pageerror', (error) => crash(error));
       await page.goto(url, { timeout: FIRST_BUNDLE_MS });
-      await waitForFirstRun(page, FIRST_BUNDLE_MS);
+      await Promise.race([waitForFirstRun(page, FIRST_BUNDLE_MS), crashed]);
+      crash = () => undefined;
       await page.getByTestId('first-run-continue').waitFor();
       // The maker's hosts cannot be reached from here; browser.ts leaves those lines out.
       expect(session.errors).toEqual([]);
