@@ -109,8 +109,11 @@ describe('the dev server', () => {
         crash = reject;
       });
       page.on('pageerror', (error) => crash(error));
-      await page.goto(url, { timeout: FIRST_BUNDLE_MS });
-      await Promise.race([waitForFirstRun(page, FIRST_BUNDLE_MS), crashed]);
+      const firstScreen = async () => {
+        await page.goto(url, { timeout: FIRST_BUNDLE_MS });
+        await waitForFirstRun(page, FIRST_BUNDLE_MS);
+      };
+      await Promise.race([firstScreen(), crashed]);
       crash = () => undefined;
       await page.getByTestId('first-run-continue').waitFor();
       // The maker's hosts cannot be reached from here; browser.ts leaves those lines out.
