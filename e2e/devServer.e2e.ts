@@ -78,7 +78,7 @@ describe('the dev server', () => {
     // middleware refuse to start, and its own variables mean nothing to the server.
     const env = Object.fromEntries(
       Object.entries(process.env).filter(([name]) => name !== 'NODE_ENV' && !/^VITEST/.test(name)),
-    );
+    ) as NodeJS.ProcessEnv;
     server = spawn('npm', ['start', '--', '--port', String(port)], {
       // CI: no watch mode and no prompts; the rest keeps it from reaching the network.
       env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' },
