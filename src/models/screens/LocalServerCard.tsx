@@ -1,8 +1,8 @@
 import { TriangleAlert } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, TextInput, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
-import { logger } from '../../app/logger';
+import { useTranslation } from '../../base/i18n';
+import { logger } from '../../base/logger';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
