@@ -8,6 +8,7 @@ import { resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
 import { describeAnthropicFailure } from './errorMapping';
+import { readAnthropicEventStream } from './eventStream';
 import { toAnthropicBody } from './requestMapping';
 import { createAnthropicStreamReader, reportAnthropicMessage } from './streamMapping';
 
@@ -46,13 +47,12 @@ async function run(
       if (!channel.settled) reportAnthropicMessage(channel, message);
       return;
     }
-    const stream = await client.messages.create({ ...params, stream: true }, requestOptions);
-    channel.onStop(() => stream.controller.abort());
+    // The library turns error statuses into its errors; the body is read by our own decoder.
+    const response = await client.messages
+      .create({ ...params, stream: true }, requestOptions)
+      .asResponse();
     const reader = createAnthropicStreamReader(channel);
-    for await (const event of stream) {
-      if (channel.settled) break;
-      reader.event(event);
-    }
+    await readAnthropicEventStream(response, channel, reader.event);
     reader.finish();
   } catch (failure) {
     // A stop's own abort is no failure; anything else must end the request.

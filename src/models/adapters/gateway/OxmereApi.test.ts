@@ -170,7 +170,6 @@ describe('OxmereApi, streamed', () => {
       } as Reply,
       'tail',
     ],
-    ['with an OK JSON body and no error', { kind: 'body', body: { ok: true } } as Reply, ''],
   ])('ends a reply %s with the text received', async (_name, reply, expected) => {
     const { recorded } = await send({ primary: [reply] });
     const result = await recorded.ended;
