@@ -10,7 +10,7 @@ import { createOpenAIClient } from '../openai/OpenAIApi';
 import type { FetchLike } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
 import { imageErrorTexts, imageFailureText, providerOfModelKey } from './imageErrors';
-import { checkBase64Payload, payloadOfAddress } from './imagePayloads';
+import { checkBase64Payload, payloadOfAddress, type AddressPolicy } from './imagePayloads';
 import {
   ImageRequestBuildError,
   toOpenAIImageCall,
@@ -61,6 +61,7 @@ async function readImages(
   entries: unknown[],
   fetchImpl: FetchLike,
   signal: AbortSignal,
+  isAllowed: AddressPolicy | undefined,
 ): Promise<GeneratedImage[]> {
   const images: GeneratedImage[] = [];
   for (const entry of entries) {
@@ -68,7 +69,7 @@ async function readImages(
     const payload =
       checkBase64Payload(entry.b64_json) ??
       (typeof entry.url === 'string'
-        ? await payloadOfAddress(entry.url, { fetch: fetchImpl, signal })
+        ? await payloadOfAddress(entry.url, { fetch: fetchImpl, signal, isAllowed })
         : undefined);
     if (!payload) continue;
     images.push({
@@ -87,6 +88,7 @@ async function run(
   baseUrl: string,
   provider: string,
   fetchImpl: FetchLike,
+  isAllowed: AddressPolicy | undefined,
 ) {
   try {
     const call = toOpenAIImageCall(request);
@@ -98,7 +100,7 @@ async function run(
       channel.error(imageErrorTexts.missingImageData());
       return;
     }
-    const images = await readImages(data, fetchImpl, channel.signal);
+    const images = await readImages(data, fetchImpl, channel.signal, isAllowed);
     if (channel.stopped) return;
     if (images.length === 0) channel.error(imageErrorTexts.unreadableImages(provider));
     else channel.images(images);
@@ -123,6 +125,13 @@ export function OpenAIImage(
     channel.error(describeMissingAddress(provider));
     return channel.handle;
   }
-  void run(channel, request, baseUrl, provider, options.fetch ?? defaultFetch);
+  void run(
+    channel,
+    request,
+    baseUrl,
+    provider,
+    options.fetch ?? defaultFetch,
+    options.addressPolicy,
+  );
   return channel.handle;
 }
