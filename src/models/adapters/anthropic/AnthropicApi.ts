@@ -66,7 +66,7 @@ export async function AnthropicApi(
   request: ChatAdapterRequest,
   options: AdapterOptions = {},
 ): Promise<ApiRequestHandle> {
-  const channel = createRequestChannel();
+  const channel = createRequestChannel({ secrets: [request.apiKey] });
   const address = resolveBaseUrl(request.baseUrl, 'anthropic');
   if (!address) {
     channel.error(describeMissingAddress(PROVIDER));

@@ -31,7 +31,7 @@ import {
   UNKNOWN_FAILURE,
 } from './errorMapping';
 import { fetchWithGatewayFallback } from './fetchWithGatewayFallback';
-import { GetAuthProof, type AuthProof } from './GetAuthProof';
+import { GetAuthProof, keepGatewaySecrets, type AuthProof } from './GetAuthProof';
 import { COMPLETIONS_PATH, gatewayRequestHeaders, toGatewayBody } from './requestMapping';
 import { canUseGatewayFallback, getGatewayHeaders, getGatewayUrl } from './settings';
 import { createToolCallTable, GatewayLineBuffer, processSSEBuffer } from './streamMapping';
@@ -280,7 +280,7 @@ export async function OxmereApi(
   request: ChatAdapterRequest,
   options: GatewayAdapterOptions = {},
 ): Promise<ApiRequestHandle> {
-  const channel = createRequestChannel();
+  const channel = createRequestChannel({ secrets: [request.apiKey] });
   const baseUrl = request.baseUrl?.trim();
   if (!baseUrl) {
     channel.error(describeMissingAddress(PROVIDER));
@@ -294,6 +294,7 @@ export async function OxmereApi(
     channel.error(failure instanceof Error && failure.message ? failure.message : UNKNOWN_FAILURE);
     return channel.handle;
   }
+  keepGatewaySecrets(channel, environment, proof);
   const fetchImpl = options.fetch ?? defaultFetch;
   const streamed = request.instructions.stream !== false;
   const run = streamed ? runStreamed : runSingle;

@@ -84,7 +84,7 @@ export async function GeminiApi(
   request: ChatAdapterRequest,
   options: AdapterOptions = {},
 ): Promise<ApiRequestHandle> {
-  const channel = createRequestChannel();
+  const channel = createRequestChannel({ secrets: [request.apiKey] });
   if (request.instructions.stream) {
     void runStreamed(channel, request, request.baseUrl?.trim() || GEMINI_API_BASE_URL, options);
   } else {

@@ -205,7 +205,7 @@ export function GeminiImage(
   request: ImageAdapterRequest,
   options: ImageAdapterOptions = {},
 ): ImageRequestHandle {
-  const channel = createImageChannel();
+  const channel = createImageChannel({ secrets: [request.apiKey] });
   void run(channel, request, options.fetch ?? defaultFetch);
   return channel.handle;
 }

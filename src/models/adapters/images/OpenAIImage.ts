@@ -116,7 +116,7 @@ export function OpenAIImage(
   request: ImageAdapterRequest,
   options: ImageAdapterOptions = {},
 ): ImageRequestHandle {
-  const channel = createImageChannel();
+  const channel = createImageChannel({ secrets: [request.apiKey] });
   const provider = providerOfModelKey(request.modelKey, 'OpenAI');
   const baseUrl = request.baseUrl?.trim();
   // This adapter serves several engines and cannot know whose public address would be right: a

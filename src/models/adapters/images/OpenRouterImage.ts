@@ -170,7 +170,7 @@ export function OpenRouterImage(
   request: ImageAdapterRequest,
   options: ImageAdapterOptions = {},
 ): ImageRequestHandle {
-  const channel = createImageChannel();
+  const channel = createImageChannel({ secrets: [request.apiKey] });
   const baseUrl = withoutTrailingSlashes(
     request.baseUrl?.trim() || (PROVIDER_BASE_URLS.openrouter as string),
   );

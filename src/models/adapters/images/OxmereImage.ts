@@ -19,7 +19,7 @@ import {
   UNKNOWN_FAILURE,
 } from '../gateway/errorMapping';
 import { fetchWithGatewayFallback } from '../gateway/fetchWithGatewayFallback';
-import { GetAuthProof, type AuthProof } from '../gateway/GetAuthProof';
+import { GetAuthProof, keepGatewaySecrets, type AuthProof } from '../gateway/GetAuthProof';
 import { withoutTrailingSlashes } from '../providerAddresses';
 import type { FetchLike, ProviderUsage } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
@@ -131,6 +131,7 @@ async function run(
   const environment = gatewayEnvironment(options.environment);
   const fetchImpl = options.fetch ?? defaultFetch;
   const proof = await GetAuthProof(environment);
+  keepGatewaySecrets(channel, environment, proof);
   if (channel.stopped) return;
   const response = await fetchWithGatewayFallback(
     baseUrl,

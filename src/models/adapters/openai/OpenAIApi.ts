@@ -114,7 +114,7 @@ export function OpenAIApi(
   request: OpenAIChatRequest,
   options: AdapterOptions = {},
 ): ApiRequestHandle {
-  const channel = createRequestChannel();
+  const channel = createRequestChannel({ secrets: [request.apiKey] });
   const provider = PROVIDER_NAMES[request.engine] ?? request.engine;
   const address = resolveBaseUrl(request.baseUrl, request.engine);
   if (!address) {
