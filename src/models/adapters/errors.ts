@@ -143,6 +143,13 @@ export function describeMissingAddress(provider: string): string {
   );
 }
 
+/** The text of a request refused because it would send the key over plain http to a public host. */
+export function describeInsecureAddress(): string {
+  return t(
+    'This address uses plain http, so the API key would travel unprotected. Use an https address, or a server on your own network.',
+  );
+}
+
 /** True for the failure `JSON.parse` raises on a malformed chunk. */
 export function isMalformedJson(failure: unknown): boolean {
   return failure instanceof SyntaxError;

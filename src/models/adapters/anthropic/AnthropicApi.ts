@@ -4,7 +4,7 @@
  */
 import Anthropic from '@anthropic-ai/sdk';
 import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
-import { resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
+import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
 import { describeAnthropicFailure } from './errorMapping';
@@ -70,6 +70,11 @@ export async function AnthropicApi(
   const address = resolveBaseUrl(request.baseUrl, 'anthropic');
   if (!address) {
     channel.error(describeMissingAddress(PROVIDER));
+    return channel.handle;
+  }
+  const refusal = insecureKeyRefusal(request.apiKey, address);
+  if (refusal) {
+    channel.error(refusal);
     return channel.handle;
   }
   try {

@@ -8,6 +8,7 @@ import { describeMissingAddress, isMalformedJson, isNetworkFailure } from '../er
 import { describeOpenAIFailure } from '../openai/errorMapping';
 import { createOpenAIClient } from '../openai/OpenAIApi';
 import type { FetchLike } from '../types';
+import { insecureKeyRefusal } from '../providerAddresses';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
 import { imageErrorTexts, imageFailureText, providerOfModelKey } from './imageErrors';
 import { checkBase64Payload, payloadOfAddress, type AddressPolicy } from './imagePayloads';
@@ -123,6 +124,11 @@ export function OpenAIImage(
   // request without an address must not go to OpenAI with another provider's key.
   if (!baseUrl) {
     channel.error(describeMissingAddress(provider));
+    return channel.handle;
+  }
+  const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
+  if (refusal) {
+    channel.error(refusal);
     return channel.handle;
   }
   void run(

@@ -11,7 +11,11 @@ import {
   retryAfterSeconds,
 } from '../errors';
 import { parseJsonBody } from '../gateway/errorMapping';
-import { PROVIDER_BASE_URLS, withoutTrailingSlashes } from '../providerAddresses';
+import {
+  PROVIDER_BASE_URLS,
+  insecureKeyRefusal,
+  withoutTrailingSlashes,
+} from '../providerAddresses';
 import type { FetchLike, ProviderUsage } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
 import { imageErrorTexts, imageFailureText } from './imageErrors';
@@ -174,6 +178,11 @@ export function OpenRouterImage(
   const baseUrl = withoutTrailingSlashes(
     request.baseUrl?.trim() || (PROVIDER_BASE_URLS.openrouter as string),
   );
+  const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
+  if (refusal) {
+    channel.error(refusal);
+    return channel.handle;
+  }
   void run(channel, request, baseUrl, options.fetch ?? defaultFetch, options.addressPolicy);
   return channel.handle;
 }

@@ -8,7 +8,7 @@
 import OpenAI from 'openai';
 import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
 import type { ChunkLike } from '../chatCompletionAccumulator';
-import { resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
+import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
 import type { EngineId } from '../../types';
@@ -122,6 +122,11 @@ export function OpenAIApi(
     return channel.handle;
   }
   const baseUrl = withoutTrailingSlashes(address);
+  const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
+  if (refusal) {
+    channel.error(refusal);
+    return channel.handle;
+  }
   try {
     const client = createOpenAIClient(request.apiKey, baseUrl, options);
     void run(channel, client, request, baseUrl, provider);
