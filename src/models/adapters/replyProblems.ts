@@ -5,9 +5,10 @@
  * the user can act on; none may end as an empty answer, which the chat would drop without a word.
  */
 import { t } from '../../app/i18n';
+import { isRecord } from './content';
 import { MAX_SSE_EVENT_LENGTH, SSEEventTooLargeError } from './sseDecoder';
 
-export type ReplyProblemKind = 'webPage' | 'notAStream' | 'empty' | 'tooLarge';
+export type ReplyProblemKind = 'webPage' | 'notAReply' | 'empty' | 'tooLarge';
 
 export class ReplyProblem extends Error {
   constructor(readonly kind: ReplyProblemKind) {
@@ -31,7 +32,22 @@ export function problemOfEventlessBody(sample: string): ReplyProblemKind {
   if (text.startsWith('<')) return 'webPage';
   // Blank lines and comments (keep-alives) are all an empty stream has.
   const meaningful = text.split(/\r\n?|\n/).some((line) => line.trim() !== '' && line[0] !== ':');
-  return meaningful ? 'notAStream' : 'empty';
+  return meaningful ? 'notAReply' : 'empty';
+}
+
+/**
+ * Why a one-shot answer is no reply, or none when its body is a record with the list `field`
+ * ("choices", "output", "content") that every reply of its API has. The client libraries hand
+ * over a body that is not JSON as its text.
+ */
+export function problemOfOneShotBody(body: unknown, field: string): ReplyProblemKind | undefined {
+  if (isRecord(body) && Array.isArray(body[field])) return undefined;
+  if (body === null || body === undefined) return 'empty';
+  if (typeof body === 'string') {
+    if (!body.trim()) return 'empty';
+    return body.trimStart().startsWith('<') ? 'webPage' : 'notAReply';
+  }
+  return 'notAReply';
 }
 
 /** Lets the server go without reading the body; a failed cancel leaves nothing to clean up. */
@@ -52,8 +68,8 @@ export function replyProblemText(kind: ReplyProblemKind, provider: string): stri
       return t(
         "The server answered with a web page instead of a reply. Check the model's address.",
       );
-    case 'notAStream':
-      return t("The server's answer was not a streamed reply. Check the model's address.");
+    case 'notAReply':
+      return t("The server's answer was not a model's reply. Check the model's address.");
     case 'empty':
       return t("The server sent an empty reply. Try again, or check the model's address.");
     case 'tooLarge':

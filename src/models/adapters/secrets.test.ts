@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   FIXTURE_GATEWAY_SECRET,
   fixtureGatewayEnvironment,
-  STREAMED_CHAT_ADAPTERS,
+  CHAT_ADAPTERS,
 } from '../../../test/fixtures/providers/chatAdapters';
 import {
   startFixtureServer,
@@ -46,7 +46,7 @@ async function serveEchoing(secret: string) {
 }
 
 describe('an error text never shows a secret of the request', () => {
-  it.each(STREAMED_CHAT_ADAPTERS.map((adapter) => [adapter.name, adapter] as const))(
+  it.each(CHAT_ADAPTERS.map((adapter) => [adapter.name, adapter] as const))(
     '%s',
     async (name, adapter) => {
       // The gateway takes no key of the user; its secrets are the client secret and the proof.

@@ -5,6 +5,7 @@
 import Anthropic from '@anthropic-ai/sdk';
 import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
 import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
+import { problemOfOneShotBody, ReplyProblem } from '../replyProblems';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
 import { describeAnthropicFailure } from './errorMapping';
@@ -44,6 +45,8 @@ async function run(
     const params = body as unknown as Anthropic.MessageCreateParams;
     if (!streamed) {
       const message = await client.messages.create({ ...params, stream: false }, requestOptions);
+      const problem = problemOfOneShotBody(message, 'content');
+      if (problem) throw new ReplyProblem(problem);
       if (!channel.settled) reportAnthropicMessage(channel, message);
       return;
     }

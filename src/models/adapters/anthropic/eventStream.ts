@@ -48,7 +48,7 @@ export async function readAnthropicEventStream(
     const body = parsedOrText(await response.text());
     if (channel.settled) return;
     if (isRecord(body) && body.error) throw streamError(body, response.headers);
-    throw new ReplyProblem('notAStream');
+    throw new ReplyProblem('notAReply');
   }
   let events = 0;
   const { sample } = await readEventStream(

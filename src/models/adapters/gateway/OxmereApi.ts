@@ -9,6 +9,7 @@ import {
   declaredForm,
   discardBody,
   problemOfEventlessBody,
+  problemOfOneShotBody,
   replyProblemText,
 } from '../replyProblems';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
@@ -108,7 +109,7 @@ async function streamAttempt(
     ) {
       channel.error(describeGatewayBodyError(parsed));
     } else {
-      channel.error(replyProblemText('notAStream', PROVIDER));
+      channel.error(replyProblemText('notAReply', PROVIDER));
     }
     return { retry: false };
   }
@@ -250,6 +251,11 @@ async function runSingle(
   const body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, any>) : {};
   if (body.error) {
     channel.error(describeGatewayBodyError(body));
+    return;
+  }
+  const problem = problemOfOneShotBody(parsed === undefined ? text : parsed, 'choices');
+  if (problem) {
+    channel.error(replyProblemText(problem, PROVIDER));
     return;
   }
   const message = Array.isArray(body.choices) ? body.choices[0]?.message : undefined;

@@ -39,11 +39,11 @@ export async function readOpenAIEventStream(
     try {
       value = JSON.parse(text);
     } catch {
-      throw new ReplyProblem('notAStream');
+      throw new ReplyProblem('notAReply');
     }
     if (isRecord(value) && value.error)
       throw new APIError(undefined, value.error as object, undefined, response.headers);
-    throw new ReplyProblem('notAStream');
+    throw new ReplyProblem('notAReply');
   }
   let ended = false;
   let records = 0;
