@@ -6,6 +6,7 @@
  * cost the square of its length there, without a limit.
  */
 import { APIError } from '@anthropic-ai/sdk';
+import type { ErrorType } from '@anthropic-ai/sdk/resources/shared';
 import { isRecord } from '../content';
 import { declaredForm, discardBody, problemOfEventlessBody, ReplyProblem } from '../replyProblems';
 import type { RequestChannel } from '../RequestChannel';
@@ -23,9 +24,9 @@ function parsedOrText(data: string): unknown {
 function streamError(body: unknown, headers: Headers): APIError {
   const type =
     isRecord(body) && isRecord(body.error) && typeof body.error.type === 'string'
-      ? body.error.type
+      ? (body.error.type as ErrorType)
       : undefined;
-  return new APIError(undefined, body as object, undefined, headers, type as never);
+  return new APIError(undefined, body as object, undefined, headers, type);
 }
 
 /**
