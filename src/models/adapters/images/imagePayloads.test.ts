@@ -87,6 +87,22 @@ describe('image downloads', () => {
     expect(other.requests).toEqual([]);
   });
 
+  it('uses nothing a fetch brings that followed a redirect on its own', async () => {
+    const server = await serve();
+    // Some platforms' fetch ignores "manual" and follows every redirect itself.
+    const fakeFetchIgnoringManualRedirects: typeof fetch = (input, init) =>
+      fetch(input, { ...init, redirect: 'follow' });
+    const address = redirect(server, `${server.url}/files/red.png`);
+    expect(
+      await downloadImage(
+        address,
+        fakeFetchIgnoringManualRedirects,
+        new AbortController().signal,
+        fixtureAddressPolicy(server),
+      ),
+    ).toBeUndefined();
+  });
+
   it('gives up after a bounded number of redirects', async () => {
     const server = await serve();
     let address = `${server.url}/files/red.png`;

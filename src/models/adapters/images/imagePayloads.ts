@@ -94,7 +94,12 @@ async function fetchCheckedHops(
   for (let hop = 0; ; hop += 1) {
     if (!isHttpAddress(current) || !isAllowed(current)) return undefined;
     const response = await fetchImpl(current, { method: 'GET', signal, redirect: 'manual' });
-    if (response.type === 'opaqueredirect') return undefined;
+    // A fetch that followed redirects all the same (not every platform's honours "manual") went
+    // to hosts nobody checked: what it brings is not used.
+    if (response.type === 'opaqueredirect' || response.redirected) {
+      discard(response);
+      return undefined;
+    }
     if (!REDIRECT_STATUSES.has(response.status)) return response;
     discard(response);
     const location = response.headers.get('location');
