@@ -173,6 +173,13 @@ describe('fitChangeToLimit', () => {
       { text: 'headPAtail', added: 6, kept: 2 },
     ],
     [
+      'a deletion from a stored draft past the limit',
+      'x'.repeat(12),
+      'x'.repeat(11),
+      10,
+      { text: 'x'.repeat(11), added: 0, kept: 0 },
+    ],
+    [
       'a key pressed in a full box',
       '0123456789',
       '01234567890',

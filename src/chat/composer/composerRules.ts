@@ -189,7 +189,9 @@ export interface LimitedChange {
  * kept. `kept` < `added` tells the composer to say that something was left out.
  */
 export function fitChangeToLimit(previous: string, next: string, max: number): LimitedChange {
-  if (next.length <= max) {
+  // A stored draft can be longer than the limit (a share, an old version): deleting from it is
+  // never refused.
+  if (next.length <= max || next.length <= previous.length) {
     const added = Math.max(0, next.length - previous.length);
     return { text: next, added, kept: added };
   }
