@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
@@ -23,6 +24,12 @@ import { MessageDB } from './MessageDB';
 import { TabDB } from './TabDB';
 
 let conn: SqliteConnection;
+
+/** "chat.db" and its write-ahead log, as the files lie on disk. */
+const databaseFiles = () => {
+  const path = join(dataSubdir('databases'), DATABASE_NAME);
+  return [path, `${path}-wal`];
+};
 const chats = new ChatDB();
 const tabs = new TabDB();
 const messages = new MessageDB();
@@ -262,6 +269,28 @@ describe('deletes with file cleanup', () => {
     expect(result.fileIds.sort()).toEqual(['secret-file', 'secret-img']);
     expect(await chats.getAllIds()).toEqual(['open']);
     expect(await chats.deletePrivate()).toEqual({ count: 0, fileIds: [] });
+  });
+
+  it('deletePrivate leaves no byte of the deleted text in chat.db or its log', async () => {
+    const marker = 'zq-private-marker-7f3a91';
+    await chats.create(thread('secret', { is_private: 1, title: `${marker} title` }));
+    await tabs.create(tab('secret-t', 'secret', { text_area_content: `${marker} draft` }));
+    // Big enough to spill onto overflow pages, which are freed rather than rewritten.
+    const long = `${marker} ${'x'.repeat(6000)} ${marker}`;
+    for (let i = 0; i < 20; i++) {
+      await messages.create(message(`secret-m${i}`, 'secret-t', { content: text(long) }));
+    }
+    // Part of the text already checkpointed into the file, part still only in the log.
+    await conn.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    await messages.create(message('secret-last', 'secret-t', { content: text(marker) }));
+
+    expect((await chats.deletePrivate()).count).toBe(1);
+
+    const raw = databaseFiles().map((path) =>
+      existsSync(path) ? readFileSync(path) : Buffer.alloc(0),
+    );
+    expect(raw[0]!.length).toBeGreaterThan(0);
+    for (const bytes of raw) expect(bytes.includes(marker)).toBe(false);
   });
 
   it('a failing delete rolls back and reports no file', async () => {

@@ -19,7 +19,13 @@ import {
   isDefaultThreadTitle,
   isPlainSystemPlaceholderContent,
 } from './ChatDB.placeholders';
-import { connectionFor, countOf, flag, inExclusiveTransaction } from './entityConnection';
+import {
+  connectionFor,
+  countOf,
+  flag,
+  inExclusiveTransaction,
+  truncateWriteAheadLog,
+} from './entityConnection';
 import { insertMessageRow, insertRevisionRow } from './MessageDB.rows';
 import { insertTabRow } from './TabDB';
 import { rowToTab, type TabRow } from './TabDB.rows';
@@ -307,10 +313,12 @@ export class ChatDB {
   /**
    * Deletes every private chat with its files, like any other chat delete: the files that
    * nothing references any more lose their library row, and the caller removes them after the
-   * commit. A private chat must leave nothing of itself behind.
+   * commit. A private chat must leave nothing of itself behind, not even in the write-ahead
+   * log: on its own (no `conn`) this truncates the log after the commit; a caller that passes
+   * its transaction's `conn` calls `truncateWriteAheadLog` after its own commit.
    */
   async deletePrivate(conn?: SqliteConnection): Promise<ChatDeletePrivateResult> {
-    return inExclusiveTransaction(async (tx) => {
+    const result = await inExclusiveTransaction(async (tx) => {
       const ids = (await tx.getAll<{ id: string }>(SELECT_PRIVATE_IDS_SQL)).map((row) => row.id);
       if (ids.length === 0) return { count: 0, fileIds: [] };
       const candidates = await collectFileCandidatesForThreads(tx, ids);
@@ -320,6 +328,13 @@ export class ChatDB {
         fileIds: await finalizeFileCleanupCandidates(tx, candidates),
       };
     }, conn);
+    if (!conn && result.count > 0) await truncateWriteAheadLog();
+    return result;
+  }
+
+  /** See `truncateWriteAheadLog`: after deletes that must leave no text behind. */
+  truncateWriteAheadLog(): Promise<void> {
+    return truncateWriteAheadLog();
   }
 
   async getAllIds(conn?: SqliteConnection): Promise<string[]> {
