@@ -41,6 +41,7 @@ import {
   markThreadSelected,
   selectOnlyThread,
   updateThreadRow,
+  toggleThreadStarred,
 } from './threadRows';
 
 export {
@@ -289,10 +290,8 @@ export class ChatDB {
     return this.update(id, { is_archived: 0 }, conn);
   }
 
-  async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    const thread = await this.getById(id, conn);
-    if (!thread) return false;
-    return this.update(id, { is_starred: thread.is_starred ? 0 : 1 }, conn);
+  toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
+    return toggleThreadStarred(TABLE, id, false, conn);
   }
 
   /** Non-archived chats of the folder (null: without folder). */

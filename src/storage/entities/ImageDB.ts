@@ -41,6 +41,7 @@ import {
   stampUpdatedAt,
   updateThreadFolder,
   updateThreadRow,
+  toggleThreadStarred,
 } from './threadRows';
 
 export type {
@@ -313,10 +314,8 @@ export class ImageDB {
     return this.update(id, { is_archived: 0 }, conn);
   }
 
-  async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    const thread = await this.getById(id, conn);
-    if (!thread) return false;
-    return this.update(id, { is_starred: thread.is_starred ? 0 : 1 }, conn);
+  toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
+    return toggleThreadStarred(TABLE, id, true, conn);
   }
 
   setLoading(id: string, loading: boolean | number, conn?: SqliteConnection): Promise<boolean> {

@@ -17,6 +17,7 @@ import {
   stampUpdatedAt,
   updateThreadFolder,
   updateThreadRow,
+  toggleThreadStarred,
 } from './threadRows';
 
 export { NOTE_FOLDERS_COLUMNS, NOTE_THREADS_COLUMNS };
@@ -231,10 +232,8 @@ export class NoteDB {
     return this.update(id, { is_archived: 0 }, conn);
   }
 
-  async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    const note = await this.getById(id, conn);
-    if (!note) return false;
-    return this.update(id, { is_starred: note.is_starred ? 0 : 1 }, conn);
+  toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
+    return toggleThreadStarred(TABLE, id, true, conn);
   }
 
   async getCount(
