@@ -2,10 +2,10 @@ import type { SqliteConnection } from '../../platform/sqlite/types';
 import { FILE_REFERENCE_KEYS } from './contentWalks';
 
 /**
- * An inverted index from content id to the rows whose JSON names it, kept by triggers on
- * `messages`, `message_revisions` and `image_threads`. File cleanup then asks "is any of these
- * 200 ids still named anywhere?" with index lookups instead of parsing every message of the
- * database on each delete.
+ * An inverted index from content id to the rows whose JSON names it, for `messages`,
+ * `message_revisions` and `image_threads`. File cleanup then asks "is any of these 200 ids still
+ * named anywhere?" with index lookups instead of parsing every message of the database on each
+ * delete.
  *
  * It records exactly what the cleanup counts as a reference:
  * - messages and revisions: the text value of any of the five file-reference keys at any depth;
@@ -16,16 +16,25 @@ import { FILE_REFERENCE_KEYS } from './contentWalks';
  * Empty or NULL content names nothing. When a JSON object repeats a key, every value counts (a
  * JSON parser would keep only the last), which can only keep a file, never lose one.
  *
- * The table is derived data. `ensureFileReferenceIndex` builds it (and its triggers) when any
- * part is missing or of an older definition, for instance after a migration rebuilt one of the
- * three tables and so dropped its triggers, and then fills it from the rows in one pass.
+ * Writes stay cheap: the triggers only note the changed row in `file_reference_pending` (a
+ * message insert is the hottest write of the app, and parsing its JSON there doubled its cost).
+ * `ensureFileReferenceIndex`, run by the cleanup inside its transaction before any lookup,
+ * re-indexes the noted rows in one pass and empties the list; the index is current only after
+ * that call.
+ *
+ * The tables are derived data. The schema set-up builds them; `ensureFileReferenceIndex` also
+ * rebuilds them (and the triggers) when any part is missing or of an older definition, for
+ * instance after a migration rebuilt one of the three tables and so dropped its triggers, and
+ * then fills the index from the rows in one pass.
  */
 
 /** Bumped whenever the triggers' definition changes, so older files are rebuilt. */
-const INDEX_VERSION = 1;
+const INDEX_VERSION = 2;
 const PREFIX = 'file_refs_';
 const TRIGGER_PREFIX = `${PREFIX}v${INDEX_VERSION}_`;
 export const FILE_REFERENCE_INDEX_TABLE = 'file_reference_index';
+/** Rows changed since the index was last brought up to date. */
+const PENDING_TABLE = 'file_reference_pending';
 
 const KEYS_SQL = FILE_REFERENCE_KEYS.map((key) => `'${key}'`).join(', ');
 
@@ -42,6 +51,11 @@ CREATE TABLE ${FILE_REFERENCE_INDEX_TABLE} (
 ) WITHOUT ROWID;
 CREATE INDEX idx_${FILE_REFERENCE_INDEX_TABLE}_owner ON ${FILE_REFERENCE_INDEX_TABLE} (owner_kind, owner_id);
 CREATE INDEX idx_${FILE_REFERENCE_INDEX_TABLE}_every ON ${FILE_REFERENCE_INDEX_TABLE} (every_file) WHERE every_file = 1;
+CREATE TABLE ${PENDING_TABLE} (
+  owner_kind TEXT NOT NULL,
+  owner_id TEXT NOT NULL,
+  PRIMARY KEY (owner_kind, owner_id)
+) WITHOUT ROWID;
 `;
 
 const INSERT = `INSERT OR IGNORE INTO ${FILE_REFERENCE_INDEX_TABLE} (file_id, owner_kind, owner_id, every_file)`;
@@ -94,8 +108,15 @@ function imageThreadInserts(
   ];
 }
 
-const forget = (kind: Kind, owner: string) =>
-  `DELETE FROM ${FILE_REFERENCE_INDEX_TABLE} WHERE owner_kind = '${kind}' AND owner_id = ${owner};`;
+// Not OR IGNORE: the conflict clause of the statement that fires a trigger overrides the one
+// inside it, so an upsert on `messages` would turn a duplicate note into an error.
+const note = (kind: Kind, owners: string[]) =>
+  owners
+    .map(
+      (owner) =>
+        `INSERT INTO ${PENDING_TABLE} (owner_kind, owner_id) SELECT '${kind}', ${owner} WHERE NOT EXISTS (SELECT 1 FROM ${PENDING_TABLE} WHERE owner_kind = '${kind}' AND owner_id = ${owner});`,
+    )
+    .join('\n  ');
 
 interface Owner {
   kind: Kind;
@@ -135,53 +156,77 @@ export const FILE_REFERENCE_TRIGGERS: readonly string[] = OWNERS.flatMap((owner)
   ['insert', 'update', 'delete'].map((event) => `${TRIGGER_PREFIX}${owner.table}_${event}`),
 );
 
+// INSERT OR REPLACE deletes the old row without running delete triggers (unless
+// recursive_triggers is on); noting the id on insert re-indexes it from its new content anyway.
 function triggersSql(owner: Owner): string {
   const name = (event: string) => `${TRIGGER_PREFIX}${owner.table}_${event}`;
   const changed = owner.columns.map((column) => `NEW.${column} IS NOT OLD.${column}`).join(' OR ');
-  // The insert trigger forgets first: INSERT OR REPLACE deletes the old row without running
-  // delete triggers (unless recursive_triggers is on), and its references must not linger.
   return `
 CREATE TRIGGER ${name('insert')} AFTER INSERT ON ${owner.table} BEGIN
-  ${forget(owner.kind, `NEW.${owner.id}`)}
-  ${owner.inserts('NEW').join('\n  ')}
+  ${note(owner.kind, [`NEW.${owner.id}`])}
 END;
 CREATE TRIGGER ${name('update')} AFTER UPDATE OF ${owner.columns.join(', ')} ON ${owner.table}
 WHEN ${changed} BEGIN
-  ${forget(owner.kind, `OLD.${owner.id}`)}
-  ${forget(owner.kind, `NEW.${owner.id}`)}
-  ${owner.inserts('NEW').join('\n  ')}
+  ${note(owner.kind, [`OLD.${owner.id}`, `NEW.${owner.id}`])}
 END;
 CREATE TRIGGER ${name('delete')} AFTER DELETE ON ${owner.table} BEGIN
-  ${forget(owner.kind, `OLD.${owner.id}`)}
+  ${note(owner.kind, [`OLD.${owner.id}`])}
 END;`;
 }
+
+/** Re-indexes the noted rows (a noted row that is gone only loses its entries), then forgets them. */
+const FLUSH_SQL = [
+  `DELETE FROM ${FILE_REFERENCE_INDEX_TABLE} WHERE (owner_kind, owner_id) IN (SELECT owner_kind, owner_id FROM ${PENDING_TABLE});`,
+  ...OWNERS.flatMap((owner) =>
+    owner.inserts(
+      'src',
+      `${PENDING_TABLE} AS p JOIN ${owner.table} AS src ON p.owner_kind = '${owner.kind}' AND src.${owner.id} = p.owner_id`,
+    ),
+  ),
+  `DELETE FROM ${PENDING_TABLE};`,
+].join('\n');
+
+const ANY_PENDING_SQL = `SELECT 1 AS found FROM ${PENDING_TABLE} LIMIT 1`;
+
+/**
+ * The index's tables and triggers as the sqlite3 shell prints them after the schema set-up
+ * (the order of `ensureFileReferenceIndex`'s script).
+ */
+export const FILE_REFERENCE_INDEX_SCHEMA_SQL = [CREATE_TABLE_SQL, ...OWNERS.map(triggersSql)].join(
+  '\n',
+);
 
 function backfillSql(owner: Owner): string {
   return owner.inserts('src', `${owner.table} AS src`).join('\n');
 }
 
-const CHECK_SQL = `SELECT name FROM sqlite_master WHERE (type = 'trigger' AND name LIKE '${PREFIX}%') OR (type = 'table' AND name = '${FILE_REFERENCE_INDEX_TABLE}')`;
+const TABLES = [FILE_REFERENCE_INDEX_TABLE, PENDING_TABLE];
+const CHECK_SQL = `SELECT name FROM sqlite_master WHERE (type = 'trigger' AND name LIKE '${PREFIX}%') OR (type = 'table' AND name IN ('${TABLES.join("', '")}'))`;
 
 /**
- * Makes sure the index and all its triggers exist in their current form; otherwise drops what is
- * there and rebuilds from the rows. Run it inside the caller's transaction (the cleanup's own
- * exclusive transaction, or the schema set-up), so that no write slips between fill and triggers.
+ * Makes sure the index and all its triggers exist in their current form, and brings the index up
+ * to date with the rows changed since the last call; when a part is missing or old, drops what
+ * is there and rebuilds from the rows. Run it inside the caller's transaction (the cleanup's own
+ * exclusive transaction, or the schema set-up), so that no write slips between fill and lookups.
  * Returns whether it rebuilt.
  */
 export async function ensureFileReferenceIndex(conn: SqliteConnection): Promise<boolean> {
   const present = new Set((await conn.getAll<{ name: string }>(CHECK_SQL)).map((row) => row.name));
   const complete =
-    present.has(FILE_REFERENCE_INDEX_TABLE) &&
+    TABLES.every((name) => present.has(name)) &&
     FILE_REFERENCE_TRIGGERS.every((name) => present.has(name)) &&
-    present.size === FILE_REFERENCE_TRIGGERS.length + 1;
-  if (complete) return false;
+    present.size === FILE_REFERENCE_TRIGGERS.length + TABLES.length;
+  if (complete) {
+    if (await conn.getFirst(ANY_PENDING_SQL)) await conn.exec(FLUSH_SQL);
+    return false;
+  }
   const drops = [...present]
-    .filter((name) => name !== FILE_REFERENCE_INDEX_TABLE)
+    .filter((name) => !TABLES.includes(name))
     .map((name) => `DROP TRIGGER IF EXISTS "${name.replace(/"/g, '""')}";`);
   await conn.exec(
     [
       ...drops,
-      `DROP TABLE IF EXISTS ${FILE_REFERENCE_INDEX_TABLE};`,
+      ...TABLES.map((name) => `DROP TABLE IF EXISTS ${name};`),
       CREATE_TABLE_SQL,
       ...OWNERS.map(triggersSql),
       ...OWNERS.map(backfillSql),

@@ -311,13 +311,22 @@ describe('which steps run', () => {
     };
   }
 
-  it.each([33, 40])('opens a file at version %i reading only the version', async (version) => {
-    const conn = (await freshDatabase()).getConnection();
-    await conn.exec(`PRAGMA user_version = ${version}`);
+  it.each([
+    [33, 'the version and the state of the file-reference index', 3],
+    [40, 'only the version', 1],
+  ])('opens a file at version %i reading %s', async (version, _what, reads) => {
+    await (await freshDatabase()).getConnection().exec(`PRAGMA user_version = ${version}`);
+    await closeDatabase();
+    const conn = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
     const recorder = recording(conn);
     await initSchema(recorder.conn);
-    expect(recorder.statements).toEqual(['PRAGMA user_version']);
+    expect(recorder.statements[0]).toBe('PRAGMA user_version');
+    expect(recorder.statements).toHaveLength(reads);
+    expect(recorder.statements.every((sql) => /^(PRAGMA user_version|SELECT)/.test(sql))).toBe(
+      true,
+    );
     expect(await readSchemaVersion(conn)).toBe(version);
+    await conn.close();
   });
 
   it.each([
