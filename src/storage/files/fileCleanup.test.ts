@@ -298,7 +298,7 @@ describe('reference index', () => {
           "SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger') AND name LIKE 'file_ref%'",
         )
       ).length;
-    expect(await parts(db.getConnection())).toBe(FILE_REFERENCE_TRIGGERS.length + 2);
+    expect(await parts(db.getConnection())).toBe(FILE_REFERENCE_TRIGGERS.length + 3);
 
     await writeLegacyDatabase(32);
     const legacy = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
@@ -308,7 +308,7 @@ describe('reference index', () => {
     );
     await legacy.close();
     const conn = (await BaseDB.getInstance()).getConnection();
-    expect(await parts(conn)).toBe(FILE_REFERENCE_TRIGGERS.length + 2);
+    expect(await parts(conn)).toBe(FILE_REFERENCE_TRIGGERS.length + 3);
     // Filled at open, before any delete asked for it.
     expect(await indexEntries(conn)).toEqual([
       { file_id: 'old-file', owner_kind: 'm', owner_id: 'old-pic' },
@@ -324,6 +324,21 @@ describe('reference index', () => {
       expect(await ensureFileReferenceIndex(conn)).toBe(false);
       expect(await indexEntries(conn)).toEqual([{ file_id: 'a', owner_kind: 'm', owner_id: 'm1' }]);
       expect(await conn.getAll('SELECT * FROM file_reference_pending')).toEqual([]);
+
+      // SQLite hands the rowid of a deleted last row out again, below the mark.
+      const rowid = async (uuid: string) =>
+        (
+          await conn.getFirst<{ r: number }>('SELECT rowid AS r FROM messages WHERE uuid = ?', [
+            uuid,
+          ])
+        )?.r;
+      const before = await rowid('m1');
+      await conn.run("DELETE FROM messages WHERE uuid = 'm1'");
+      await ensureFileReferenceIndex(conn);
+      await addMessage(conn, 'm2', 'c1-t', filePart('b'));
+      expect(await rowid('m2')).toBe(before);
+      expect(await ensureFileReferenceIndex(conn)).toBe(false);
+      expect(await indexEntries(conn)).toEqual([{ file_id: 'b', owner_kind: 'm', owner_id: 'm2' }]);
     });
   });
 

@@ -16,11 +16,13 @@ import { FILE_REFERENCE_KEYS } from './contentWalks';
  * Empty or NULL content names nothing. When a JSON object repeats a key, every value counts (a
  * JSON parser would keep only the last), which can only keep a file, never lose one.
  *
- * Writes stay cheap: the triggers only note the changed row in `file_reference_pending` (a
- * message insert is the hottest write of the app, and parsing its JSON there doubled its cost).
+ * Writes stay cheap: a message insert is the hottest write of the app, and parsing its JSON in
+ * a trigger doubled its cost. So nothing is parsed on write: rows above the table's mark in
+ * `file_reference_marks` (the highest rowid indexed) are new, and the triggers only note updated
+ * and deleted rows in `file_reference_pending` (inserts have none).
  * `ensureFileReferenceIndex`, run by the cleanup inside its transaction before any lookup,
- * re-indexes the noted rows in one pass and empties the list; the index is current only after
- * that call.
+ * re-indexes the new and noted rows in one pass, moves the marks and empties the notes; the index
+ * is current only after that call. A VACUUM may renumber rowids: run it first.
  *
  * The tables are derived data. The schema set-up builds them; `ensureFileReferenceIndex` also
  * rebuilds them (and the triggers) when any part is missing or of an older definition, for
@@ -35,6 +37,8 @@ const TRIGGER_PREFIX = `${PREFIX}v${INDEX_VERSION}_`;
 export const FILE_REFERENCE_INDEX_TABLE = 'file_reference_index';
 /** Rows changed since the index was last brought up to date. */
 const PENDING_TABLE = 'file_reference_pending';
+/** Per owner table, the highest rowid indexed: rows above it are new since then. */
+const MARKS_TABLE = 'file_reference_marks';
 
 const KEYS_SQL = FILE_REFERENCE_KEYS.map((key) => `'${key}'`).join(', ');
 
@@ -55,6 +59,10 @@ CREATE TABLE ${PENDING_TABLE} (
   owner_kind TEXT NOT NULL,
   owner_id TEXT NOT NULL,
   PRIMARY KEY (owner_kind, owner_id)
+) WITHOUT ROWID;
+CREATE TABLE ${MARKS_TABLE} (
+  owner_kind TEXT PRIMARY KEY,
+  last_rowid INTEGER NOT NULL
 ) WITHOUT ROWID;
 `;
 
@@ -111,12 +119,10 @@ function imageThreadInserts(
 // Not OR IGNORE: the conflict clause of the statement that fires a trigger overrides the one
 // inside it, so an upsert on `messages` would turn a duplicate note into an error.
 const note = (kind: Kind, owners: string[]) =>
-  owners
-    .map(
-      (owner) =>
-        `INSERT INTO ${PENDING_TABLE} (owner_kind, owner_id) SELECT '${kind}', ${owner} WHERE NOT EXISTS (SELECT 1 FROM ${PENDING_TABLE} WHERE owner_kind = '${kind}' AND owner_id = ${owner});`,
-    )
-    .join('\n  ');
+  `INSERT INTO ${PENDING_TABLE} (owner_kind, owner_id) SELECT '${kind}', x.id FROM (${owners
+    .map((owner) => `SELECT ${owner} AS id`)
+    .join(' UNION ')}) AS x
+    WHERE NOT EXISTS (SELECT 1 FROM ${PENDING_TABLE} WHERE owner_kind = '${kind}' AND owner_id = x.id);`;
 
 interface Owner {
   kind: Kind;
@@ -153,29 +159,50 @@ const OWNERS: Owner[] = [
 
 /** Names of the triggers of the current definition. */
 export const FILE_REFERENCE_TRIGGERS: readonly string[] = OWNERS.flatMap((owner) =>
-  ['insert', 'update', 'delete'].map((event) => `${TRIGGER_PREFIX}${owner.table}_${event}`),
+  ['update', 'delete'].map((event) => `${TRIGGER_PREFIX}${owner.table}_${event}`),
 );
 
+const markOf = (owner: Owner) =>
+  `(SELECT last_rowid FROM ${MARKS_TABLE} WHERE owner_kind = '${owner.kind}')`;
+
+// Inserts have no trigger at all: a new row lies above the mark and is found by its rowid. A new
+// rowid is the highest + 1, so once the highest rows are deleted it could fall at or below the
+// mark again; the delete trigger therefore keeps the mark at most the highest rowid left. An
 // INSERT OR REPLACE deletes the old row without running delete triggers (unless
-// recursive_triggers is on); noting the id on insert re-indexes it from its new content anyway.
+// recursive_triggers is on) and gives the new one a rowid above the old highest; re-indexing its
+// id also forgets the old row's entries.
 function triggersSql(owner: Owner): string {
   const name = (event: string) => `${TRIGGER_PREFIX}${owner.table}_${event}`;
   const changed = owner.columns.map((column) => `NEW.${column} IS NOT OLD.${column}`).join(' OR ');
+  const highest = `(SELECT coalesce(max(rowid), 0) FROM ${owner.table})`;
   return `
-CREATE TRIGGER ${name('insert')} AFTER INSERT ON ${owner.table} BEGIN
-  ${note(owner.kind, [`NEW.${owner.id}`])}
-END;
 CREATE TRIGGER ${name('update')} AFTER UPDATE OF ${owner.columns.join(', ')} ON ${owner.table}
 WHEN ${changed} BEGIN
   ${note(owner.kind, [`OLD.${owner.id}`, `NEW.${owner.id}`])}
 END;
 CREATE TRIGGER ${name('delete')} AFTER DELETE ON ${owner.table} BEGIN
   ${note(owner.kind, [`OLD.${owner.id}`])}
+  UPDATE ${MARKS_TABLE} SET last_rowid = ${highest} WHERE owner_kind = '${owner.kind}' AND last_rowid > ${highest};
 END;`;
 }
 
-/** Re-indexes the noted rows (a noted row that is gone only loses its entries), then forgets them. */
+const rowsAboveMark = (owner: Owner) =>
+  `SELECT '${owner.kind}', ${owner.id} FROM ${owner.table} WHERE rowid > coalesce(${markOf(owner)}, 0)`;
+
+const setMarksSql = OWNERS.map(
+  (owner) =>
+    `INSERT OR REPLACE INTO ${MARKS_TABLE} (owner_kind, last_rowid) SELECT '${owner.kind}', coalesce(max(rowid), 0) FROM ${owner.table};`,
+);
+
+/**
+ * Re-indexes the rows above the marks and the noted ones (a noted row that is gone only loses
+ * its entries), moves the marks up and forgets the notes.
+ */
 const FLUSH_SQL = [
+  ...OWNERS.map(
+    (owner) =>
+      `INSERT OR IGNORE INTO ${PENDING_TABLE} (owner_kind, owner_id) ${rowsAboveMark(owner)};`,
+  ),
   `DELETE FROM ${FILE_REFERENCE_INDEX_TABLE} WHERE (owner_kind, owner_id) IN (SELECT owner_kind, owner_id FROM ${PENDING_TABLE});`,
   ...OWNERS.flatMap((owner) =>
     owner.inserts(
@@ -183,10 +210,13 @@ const FLUSH_SQL = [
       `${PENDING_TABLE} AS p JOIN ${owner.table} AS src ON p.owner_kind = '${owner.kind}' AND src.${owner.id} = p.owner_id`,
     ),
   ),
+  ...setMarksSql,
   `DELETE FROM ${PENDING_TABLE};`,
 ].join('\n');
 
-const ANY_PENDING_SQL = `SELECT 1 AS found FROM ${PENDING_TABLE} LIMIT 1`;
+const ANY_PENDING_SQL = `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM ${PENDING_TABLE})${OWNERS.map(
+  (owner) => ` OR EXISTS (${rowsAboveMark(owner)})`,
+).join('')}`;
 
 /**
  * The index's tables and triggers as the sqlite3 shell prints them after the schema set-up
@@ -200,7 +230,7 @@ function backfillSql(owner: Owner): string {
   return owner.inserts('src', `${owner.table} AS src`).join('\n');
 }
 
-const TABLES = [FILE_REFERENCE_INDEX_TABLE, PENDING_TABLE];
+const TABLES = [FILE_REFERENCE_INDEX_TABLE, PENDING_TABLE, MARKS_TABLE];
 const CHECK_SQL = `SELECT name FROM sqlite_master WHERE (type = 'trigger' AND name LIKE '${PREFIX}%') OR (type = 'table' AND name IN ('${TABLES.join("', '")}'))`;
 
 /**
@@ -230,6 +260,7 @@ export async function ensureFileReferenceIndex(conn: SqliteConnection): Promise<
       CREATE_TABLE_SQL,
       ...OWNERS.map(triggersSql),
       ...OWNERS.map(backfillSql),
+      ...setMarksSql,
     ].join('\n'),
   );
   return true;

@@ -51,7 +51,7 @@ describe('fresh schema', () => {
     const tables = await conn.getAll<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'kb_chunks_fts%' AND name NOT LIKE 'file_reference_%'",
     );
-    expect(await count("SELECT 1 FROM sqlite_master WHERE name LIKE 'file_reference_%'")).toBe(2);
+    expect(await count("SELECT 1 FROM sqlite_master WHERE name LIKE 'file_reference_%'")).toBe(3);
     expect(tables.map((t) => t.name).sort()).toEqual(Object.keys(TABLE_COLUMNS).sort());
     for (const [table, columns] of Object.entries(TABLE_COLUMNS)) {
       const info = await conn.getAll<{ name: string }>(
