@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { sqlite } from '../../src/platform/sqlite';
 import type { SqliteConnection } from '../../src/platform/sqlite/types';
-import { MessageDB } from '../../src/storage/entities/MessageDB';
+import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
 import { ensureFileReferenceIndex } from '../../src/storage/files/fileReferenceIndex';
 import { initSchema } from '../../src/storage/schema/initSchema';
 

@@ -6,12 +6,18 @@ import { dataSubdir } from '../../platform/dataDir.node';
 import { files, resetFiles } from '../../platform/files/index.node';
 import { sqliteFaults } from '../../platform/sqlite/index.node';
 import { DATABASE_NAME } from '../../storage/BaseDB';
-import { image, message, tab, text, thread } from '../../storage/entities/__fixtures__/chatSeed';
-import { ChatDB } from '../../storage/entities/ChatDB';
-import { ImageDB } from '../../storage/entities/ImageDB';
-import { MessageDB } from '../../storage/entities/MessageDB';
-import { NoteDB } from '../../storage/entities/NoteDB';
-import { TabDB } from '../../storage/entities/TabDB';
+import {
+  image,
+  message,
+  tab,
+  text,
+  thread,
+} from '../../storage/entities/chat/__fixtures__/chatSeed';
+import { ChatDB } from '../../storage/entities/chat/ChatDB';
+import { ImageDB } from '../../storage/entities/media/ImageDB';
+import { MessageDB } from '../../storage/entities/chat/MessageDB';
+import { NoteDB } from '../../storage/entities/media/NoteDB';
+import { TabDB } from '../../storage/entities/chat/TabDB';
 import { putFileContent, statFileContent } from '../../storage/files/contentStore';
 import { freshStore, storedRecord } from '../cache/__fixtures__/kvStore';
 import { Cache } from '../cache/Cache';

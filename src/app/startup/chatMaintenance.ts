@@ -1,6 +1,6 @@
-import { ChatDB } from '../../storage/entities/ChatDB';
-import { MessageDB } from '../../storage/entities/MessageDB';
-import { TabDB } from '../../storage/entities/TabDB';
+import { ChatDB } from '../../storage/entities/chat/ChatDB';
+import { MessageDB } from '../../storage/entities/chat/MessageDB';
+import { TabDB } from '../../storage/entities/chat/TabDB';
 import { removeFileContent } from '../../storage/files/contentStore';
 import { logger } from '../logger';
 

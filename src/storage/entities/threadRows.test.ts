@@ -1,9 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { ChatDB } from './ChatDB';
+import { ChatDB } from './chat/ChatDB';
 import { connectionFor } from './entityConnection';
-import { ImageDB } from './ImageDB';
-import { NoteDB } from './NoteDB';
+import { ImageDB } from './media/ImageDB';
+import { NoteDB } from './media/NoteDB';
 import {
   clearThreadSelection,
   countThreadRows,
