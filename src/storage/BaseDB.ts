@@ -11,13 +11,20 @@ import { initSchema, runMigrationStep, runMigrations } from './schema/initSchema
 /** The app's one database file, in the platform's default database folder. */
 export const DATABASE_NAME = 'chat.db';
 
+// secure_delete zeroes what a delete frees, so a deleted private chat cannot be read back from
+// the file's free space; it is a per-connection setting and every connection needs it.
 const SHARED_CONNECTION_SETTINGS = [
   'PRAGMA journal_mode = WAL',
   'PRAGMA foreign_keys = ON',
   'PRAGMA busy_timeout = 3000',
+  'PRAGMA secure_delete = ON',
 ];
 // The log mode belongs to the file, so an isolated connection only needs the per-connection ones.
-const ISOLATED_CONNECTION_SETTINGS = ['PRAGMA foreign_keys = ON', 'PRAGMA busy_timeout = 3000'];
+const ISOLATED_CONNECTION_SETTINGS = [
+  'PRAGMA foreign_keys = ON',
+  'PRAGMA busy_timeout = 3000',
+  'PRAGMA secure_delete = ON',
+];
 
 const NOT_INITIALIZED = 'Database not initialized. Call getInstance() first.';
 
