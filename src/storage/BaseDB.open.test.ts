@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import { dataSubdir } from '../platform/dataDir.node';
 import { sqlite } from '../platform/sqlite';
-import { storageStatus } from '../platform/storageStatus';
+import { storageStatus } from '../platform/storageStatus/store';
 import { BaseDB, DATABASE_NAME, NewerDatabaseError } from './BaseDB';
 
 const folder = () => dataSubdir('databases');

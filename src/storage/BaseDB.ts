@@ -1,18 +1,13 @@
 import { logger } from '../app/logger';
 import { sqlite } from '../platform/sqlite';
-import { storageStatus } from '../platform/storageStatus';
+import { storageStatus } from '../platform/storageStatus/store';
 import type { SqliteConnection } from '../platform/sqlite/types';
 import {
   createKnowledgeBaseSchema,
   createMemoryVectorsSchema,
   createSchema,
 } from './schema/createSchema';
-import {
-  initSchema,
-  runMigrationStep,
-  runMigrations,
-  SCHEMA_VERSION,
-} from './schema/initSchema';
+import { initSchema, runMigrationStep, runMigrations, SCHEMA_VERSION } from './schema/initSchema';
 
 /** The app's one database file, in the platform's default database folder. */
 export const DATABASE_NAME = 'chat.db';
