@@ -84,7 +84,6 @@ describe('stored data under real browser conditions', () => {
     second.on('pageerror', (error) => secondErrors.push(String(error)));
     await second.goto(`${base}/settings/default-models`);
     await second.getByTestId('default-models-screen').waitFor({ timeout: 30_000 });
-    await second.getByTestId('storage-notice-second-window').waitFor({ timeout: 20_000 });
     // A change made here works for this window only.
     await pickChatModel(second, 'gpt-5.4 nano', 'openai:gpt-5.4-nano', 'OpenAI GPT-5.4 Nano');
     expect(await storedChatModel(second)).toBe('openai:gpt-5.4-mini');
@@ -96,6 +95,7 @@ describe('stored data under real browser conditions', () => {
       .waitFor({ timeout: 30_000 });
     expect(await storedChatModel(first)).toBe('openai:gpt-5.4-mini');
     expect(await first.getByTestId('storage-notice').count()).toBe(0);
+    await second.getByTestId('storage-notice-second-window').waitFor({ timeout: 20_000 });
     expect(unexpected(session.errors)).toEqual([]);
     expect(secondErrors).toEqual([]);
   }, 180_000);

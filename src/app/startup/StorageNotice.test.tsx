@@ -85,10 +85,19 @@ describe('what the app says about the stored data', () => {
     await raw.close();
 
     const { unmount } = renderApp();
-    await screen.findByTestId('startup-failed', {}, { timeout: 10_000 });
-    expect(screen.getByText('A newer version of Vorlix wrote your data')).toBeTruthy();
-    expect(screen.getByText(/has left it untouched\. Update Vorlix/)).toBeTruthy();
-    expect(screen.queryByTestId('routes', { includeHiddenElements: true })).toBeNull();
+    const notice = await screen.findByTestId(
+      'storage-notice-newer-version',
+      { includeHiddenElements: true },
+      { timeout: 10_000 },
+    );
+    const texts = within(notice)
+      .getAllByText(/./, { includeHiddenElements: true })
+      .map((node) => node.props.children);
+    expect(texts).toEqual([
+      'A newer version of Vorlix wrote your data',
+      'This version cannot open it safely, so it has left it untouched. Update Vorlix to open your chats.',
+    ]);
+    expect(screen.queryByTestId('startup-failed')).toBeNull();
     unmount();
   }, 30_000);
 });

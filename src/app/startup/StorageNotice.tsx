@@ -43,6 +43,14 @@ export function StorageNotice() {
         'Vorlix is running without your stored chats, and nothing you do now is saved. Reload the page to try again.',
       ),
     });
+  } else if (status.database === 'newerVersion') {
+    lines.push({
+      testID: 'storage-notice-newer-version',
+      title: t('A newer version of Vorlix wrote your data'),
+      message: t(
+        'This version cannot open it safely, so it has left it untouched. Update Vorlix to open your chats.',
+      ),
+    });
   } else if (status.database === 'damagedSetAside') {
     lines.push({
       testID: 'storage-notice-damaged',
