@@ -119,10 +119,18 @@ describe('stored data under real browser conditions', () => {
         ),
       ),
     );
-    const seen = await Promise.all(
-      pages.map((page) => page.evaluate(() => window.__ports.secureStore.getItem('e2e.tab0'))),
+    // One tab holds the stored data; the other reads the secret the holder sealed, with its key.
+    const holds = await Promise.all(
+      pages.map((page) => page.evaluate(() => window.__ports.tabHold())),
     );
-    expect(seen).toEqual(['secret 0', 'secret 0']);
+    expect([...holds].sort()).toEqual(['holder', 'secondWindow']);
+    const holder = holds.indexOf('holder');
+    const seen = await Promise.all(
+      pages.map((page) =>
+        page.evaluate((n) => window.__ports.secureStore.getItem(`e2e.tab${n}`), holder),
+      ),
+    );
+    expect(seen).toEqual([`secret ${holder}`, `secret ${holder}`]);
     // Let a late rejection surface before looking.
     await pages[0].evaluate(() => new Promise((done) => setTimeout(done, 500)));
     expect(errors).toEqual([]);

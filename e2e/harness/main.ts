@@ -9,6 +9,7 @@ import { random } from '../../src/platform/random';
 import { secureStore } from '../../src/platform/secureStore';
 import { sqlite } from '../../src/platform/sqlite';
 import { storageStatus } from '../../src/platform/storageStatus/store';
+import { tabHold } from '../../src/platform/tabHold';
 
 const ports = {
   appState,
@@ -20,6 +21,7 @@ const ports = {
   secureStore,
   sqlite,
   storageStatus,
+  tabHold,
 };
 
 export type HarnessPorts = typeof ports;
