@@ -9,7 +9,7 @@ import { random } from '../../src/platform/random';
 import { secureStore } from '../../src/platform/secureStore';
 import { sqlite } from '../../src/platform/sqlite';
 import { storageStatus } from '../../src/platform/storageStatus/store';
-import { tabHold } from '../../src/platform/tabHold';
+import { tabHold } from '../../src/platform/tabHold.web';
 
 const ports = {
   appState,
