@@ -18,7 +18,7 @@ import {
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useChatContext } from '../../chat/engine/ChatContext';
-import { chatScreenPath } from '../../chat/list/chatListGroups';
+import { chatScreenPath } from '../../chat/chatsList/chatListGroups';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Images } from '../../ui/Images';

@@ -4,7 +4,7 @@
  * chat tabs), and the first page of each tab of the selected chat. Runs as one job of the
  * structure chain; `isLoaded` turns true whatever happens.
  */
-import { isDefaultThreadTitle } from '../../storage/entities/chat/ChatDB.placeholders';
+import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholders';
 import type { FolderRow } from '../../storage/entities/chat/FolderDB';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { queueFolderMutation } from './core/ChatEngineCore';

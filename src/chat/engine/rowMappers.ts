@@ -6,13 +6,10 @@
 import { logger } from '../../base/logger';
 import type { ModelKey, ModelParams, ModelRef, ModelRefType } from '../../models/types';
 import type { SqlRow } from '../../platform/sqlite/types';
-import type { ChatThreadRow } from '../../storage/entities/chat/ChatDB.rows';
+import type { ChatThreadRow } from '../../storage/entities/chat/chatRows';
 import type { FolderRow } from '../../storage/entities/chat/FolderDB';
-import type {
-  MessageInput,
-  MessageRevisionInput,
-} from '../../storage/entities/chat/MessageDB.rows';
-import type { TabAttachmentInput, TabRow } from '../../storage/entities/chat/TabDB.rows';
+import type { MessageInput, MessageRevisionInput } from '../../storage/entities/chat/messageRows';
+import type { TabAttachmentInput, TabRow } from '../../storage/entities/chat/tabRows';
 import type {
   ChatThread,
   ContentBlock,

@@ -1,1 +1,1 @@
-export { ChatsScreen as default } from '../../chat/list/ChatsScreen';
+export { ChatsScreen as default } from '../../chat/chatsList/ChatsScreen';

@@ -4,7 +4,7 @@
  * four memory reads.
  */
 import { Uid } from '../../../base/uid/Uid';
-import { isDefaultThreadTitle } from '../../../storage/entities/chat/ChatDB.placeholders';
+import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceholders';
 import { MemoryDB, type MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { GetMessageContent } from '../../../conversation/messageContent';

@@ -13,12 +13,12 @@ import {
   type ChatCloneGraph,
   type ChatThreadInput,
   type ChatThreadRow,
-} from './ChatDB.rows';
+} from './chatRows';
 import {
   isDefaultThreadPlaceholderContent,
   isDefaultThreadTitle,
   isPlainSystemPlaceholderContent,
-} from './ChatDB.placeholders';
+} from './chatPlaceholders';
 import {
   connectionFor,
   countOf,
@@ -26,9 +26,9 @@ import {
   inExclusiveTransaction,
   truncateWriteAheadLog,
 } from '../entityConnection';
-import { insertMessageRow, insertRevisionRow } from './MessageDB.rows';
+import { insertMessageRow, insertRevisionRow } from './messageRows';
 import { insertTabRow } from './TabDB';
-import { rowToTab, type TabRow } from './TabDB.rows';
+import { rowToTab, type TabRow } from './tabRows';
 import {
   clearThreadSelection,
   countThreadRows,
@@ -53,7 +53,7 @@ export {
   type ChatThreadInput,
   type ChatThreadRow,
 };
-export type { ChatCloneTab } from './ChatDB.rows';
+export type { ChatCloneTab } from './chatRows';
 
 const TABLE = 'chat_threads';
 

@@ -25,7 +25,7 @@ import {
   type MessageRevisionInput,
   type MessageRevisionRow,
   type MessageRow,
-} from './MessageDB.rows';
+} from './messageRows';
 
 export {
   MESSAGE_COLUMNS,

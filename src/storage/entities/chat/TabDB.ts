@@ -15,7 +15,7 @@ import {
   inExclusiveTransaction,
   inTransaction,
 } from '../entityConnection';
-import { insertMessageRow, type MessageInput } from './MessageDB.rows';
+import { insertMessageRow, type MessageInput } from './messageRows';
 import {
   rowToTab,
   TAB_COLUMNS,
@@ -24,7 +24,7 @@ import {
   type TabAttachmentRow,
   type TabInput,
   type TabRow,
-} from './TabDB.rows';
+} from './tabRows';
 
 export { TAB_COLUMNS, type TabAttachmentInput, type TabAttachmentRow, type TabInput, type TabRow };
 

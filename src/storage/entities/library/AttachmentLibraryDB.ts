@@ -25,9 +25,9 @@ import {
   type AttachmentLinkRow,
   type AttachmentRow,
   type AttachmentThreadUse,
-} from './AttachmentLibraryDB.rows';
+} from './attachmentRows';
 
-export * from './AttachmentLibraryDB.rows';
+export * from './attachmentRows';
 
 const TABLE = 'attachments';
 

@@ -18,11 +18,11 @@ import {
   getMcpServerSlug,
   getToolNameFromExecution,
   parseJsonRecord,
-} from './McpServerDB.naming';
+} from './mcpServerNaming';
 import { buildMcpSecretPrefix, deleteMcpSecretsByPrefix } from './secrets/mcpSecretStore';
 import { finalizeAuthoritativeDelete } from './ToolDB';
 
-export * from './McpServerDB.naming';
+export * from './mcpServerNaming';
 
 export type McpServerSource = 'user' | 'imported';
 export type McpTransport = 'http' | 'sse';

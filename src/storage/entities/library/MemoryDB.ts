@@ -11,9 +11,9 @@ import {
   runMemoryRetentionTransaction,
   type MemoryScore,
   type StoredVector,
-} from './MemoryDB.rules';
+} from './memoryRowRules';
 
-export * from './MemoryDB.rules';
+export * from './memoryRowRules';
 
 /** One row of `memories`. Times in ms since the epoch; `metadata` is JSON text, never parsed here. */
 export interface MemoryRow {

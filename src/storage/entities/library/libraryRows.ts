@@ -21,7 +21,7 @@ import { allRows, changedAny, connectionFor, countOf, firstRow } from '../entity
  * archiving reaches and how deletes clean up stay with each storage class.
  */
 
-interface LibraryTableSpec {
+interface LibraryTableShape {
   readonly columns: readonly string[];
   /** Columns a search matches with LIKE, in this order. */
   readonly searchColumns: readonly string[];
@@ -93,7 +93,7 @@ const LIBRARY_TABLES = {
     writable: null,
     agentLink: { table: 'agent_attachments', column: 'attachment_id' },
   },
-} as const satisfies Record<string, LibraryTableSpec>;
+} as const satisfies Record<string, LibraryTableShape>;
 
 type Tables = typeof LIBRARY_TABLES;
 
@@ -113,25 +113,25 @@ export type AgentLinkedTable = {
 /** Which rows a list holds. */
 export type LibraryList = 'all' | 'active' | 'starred' | 'archived';
 
-function statementsOf(table: LibraryTable, spec: LibraryTableSpec) {
-  const writableById = spec.writable ? `id = ? AND ${spec.writable}` : 'id = ?';
-  const notArchived = spec.archivable ? 'is_archived = 0 AND ' : '';
-  const matches = spec.searchColumns.map((column) => `${column} LIKE ?`).join(' OR ');
-  const upsertSet = spec.columns
+function statementsOf(table: LibraryTable, shape: LibraryTableShape) {
+  const writableById = shape.writable ? `id = ? AND ${shape.writable}` : 'id = ?';
+  const notArchived = shape.archivable ? 'is_archived = 0 AND ' : '';
+  const matches = shape.searchColumns.map((column) => `${column} LIKE ?`).join(' OR ');
+  const upsertSet = shape.columns
     .filter((column) => column !== 'id' && column !== 'created_at')
     .map((column) => `${column} = excluded.${column}`)
     .join(', ');
   return {
     // ON CONFLICT … DO UPDATE rewrites the row in place; INSERT OR REPLACE would delete it
     // first, and the rows that reference it would go with it by cascade.
-    upsert: `INSERT INTO ${table} (${spec.columns.join(', ')}) VALUES (${placeholders(spec.columns.length)})
+    upsert: `INSERT INTO ${table} (${shape.columns.join(', ')}) VALUES (${placeholders(shape.columns.length)})
     ON CONFLICT(id) DO UPDATE SET ${upsertSet}`,
     getById: `SELECT * FROM ${table} WHERE id = ?`,
     delete: `DELETE FROM ${table} WHERE ${writableById}`,
     list: {
-      all: `SELECT * FROM ${table} ORDER BY ${spec.listOrder}`,
-      active: `SELECT * FROM ${table} WHERE is_archived = 0 ORDER BY ${spec.listOrder}`,
-      starred: `SELECT * FROM ${table} WHERE is_starred = 1${spec.archivable ? ' AND is_archived = 0' : ''} ORDER BY updated_at DESC`,
+      all: `SELECT * FROM ${table} ORDER BY ${shape.listOrder}`,
+      active: `SELECT * FROM ${table} WHERE is_archived = 0 ORDER BY ${shape.listOrder}`,
+      starred: `SELECT * FROM ${table} WHERE is_starred = 1${shape.archivable ? ' AND is_archived = 0' : ''} ORDER BY updated_at DESC`,
       archived: `SELECT * FROM ${table} WHERE is_archived = 1 ORDER BY updated_at DESC`,
     } satisfies Record<LibraryList, string>,
     toggleStarred: `UPDATE ${table} SET is_starred = CASE WHEN is_starred = 1 THEN 0 ELSE 1 END, updated_at = ? WHERE id = ?`,
@@ -139,22 +139,22 @@ function statementsOf(table: LibraryTable, spec: LibraryTableSpec) {
     unarchive: `UPDATE ${table} SET is_archived = 0, archived_at = NULL, updated_at = ? WHERE id = ?`,
     search: `SELECT * FROM ${table} WHERE ${notArchived}(${matches}) ORDER BY updated_at DESC LIMIT ?`,
     update: writableById,
-    count: `SELECT COUNT(*) AS count FROM ${table}${spec.archivable ? ' WHERE is_archived = 0' : ''}`,
-    agentUsage: spec.agentLink
-      ? `SELECT COUNT(*) AS count FROM ${spec.agentLink.table} WHERE ${spec.agentLink.column} = ?`
+    count: `SELECT COUNT(*) AS count FROM ${table}${shape.archivable ? ' WHERE is_archived = 0' : ''}`,
+    agentUsage: shape.agentLink
+      ? `SELECT COUNT(*) AS count FROM ${shape.agentLink.table} WHERE ${shape.agentLink.column} = ?`
       : null,
   };
 }
 
 interface LibraryEntry {
-  readonly spec: LibraryTableSpec;
+  readonly shape: LibraryTableShape;
   readonly sql: ReturnType<typeof statementsOf>;
 }
 
 const ENTRIES = Object.fromEntries(
   (Object.keys(LIBRARY_TABLES) as LibraryTable[]).map((table) => {
-    const spec: LibraryTableSpec = LIBRARY_TABLES[table];
-    return [table, { spec, sql: statementsOf(table, spec) }];
+    const shape: LibraryTableShape = LIBRARY_TABLES[table];
+    return [table, { shape, sql: statementsOf(table, shape) }];
   }),
 ) as Record<LibraryTable, LibraryEntry>;
 
@@ -235,9 +235,9 @@ export async function searchLibraryRows<T>(
   toRecord: (row: SqlRow) => T,
   conn?: SqliteConnection,
 ): Promise<T[]> {
-  const { spec, sql } = entryFor(table);
+  const { shape, sql } = entryFor(table);
   const pattern = `%${text}%`;
-  return allRows(sql.search, [...spec.searchColumns.map(() => pattern), limit], toRecord, conn);
+  return allRows(sql.search, [...shape.searchColumns.map(() => pattern), limit], toRecord, conn);
 }
 
 /** Rows that are not archived (every row of a table without archiving). */
@@ -270,8 +270,8 @@ export async function updateLibraryRow(
   id: string,
   patch: Patch,
 ): Promise<boolean> {
-  const { spec, sql } = entryFor(table);
+  const { shape, sql } = entryFor(table);
   const stamped = patch.updated_at === undefined ? { ...patch, updated_at: Date.now() } : patch;
-  const statement = buildUpdate(table, spec.columns, stamped, { sql: sql.update, params: [id] });
+  const statement = buildUpdate(table, shape.columns, stamped, { sql: sql.update, params: [id] });
   return statement ? changedAny(statement.sql, statement.params, conn) : false;
 }

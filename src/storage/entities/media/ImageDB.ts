@@ -25,7 +25,7 @@ import {
   type ImageThreadInput,
   type ImageThreadMetadata,
   type ImageThreadRow,
-} from './ImageDB.rows';
+} from './imageRows';
 import { updateLinkedAttachment } from '../chat/TabDB';
 import {
   clearThreadSelection,

@@ -1,8 +1,8 @@
 import type { SqliteConnection } from '../../../../platform/sqlite/types';
 import { upsertAttachmentFromLegacyShape } from '../../library/AttachmentLibraryDB';
-import type { ChatThreadInput } from '../ChatDB.rows';
-import type { MessageInput, MessageRevisionInput } from '../MessageDB.rows';
-import type { TabInput } from '../TabDB.rows';
+import type { ChatThreadInput } from '../chatRows';
+import type { MessageInput, MessageRevisionInput } from '../messageRows';
+import type { TabInput } from '../tabRows';
 
 /** Small builders for chat-side rows in tests; every field can be overridden. */
 

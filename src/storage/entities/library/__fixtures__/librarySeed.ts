@@ -1,5 +1,5 @@
 import type { SqliteConnection } from '../../../../platform/sqlite/types';
-import type { AttachmentInput } from '../AttachmentLibraryDB.rows';
+import type { AttachmentInput } from '../attachmentRows';
 
 /**
  * Rows of neighbouring tables that library tests point at, written with plain SQL so that the

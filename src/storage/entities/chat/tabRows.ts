@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../../../platform/sqlite/types';
 import { TAB_ELEMENTS_COLUMNS } from '../../schema/columns';
 import { fromSqlBool } from '../../sql';
-import type { LinkedAttachmentFields } from '../library/AttachmentLibraryDB.rows';
+import type { LinkedAttachmentFields } from '../library/attachmentRows';
 import { flag } from '../entityConnection';
 
 /** Columns of the table, from the shared lists that a schema test keeps equal to the DDL. */

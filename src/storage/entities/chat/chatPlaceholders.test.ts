@@ -3,7 +3,7 @@ import {
   isDefaultThreadPlaceholderContent,
   isDefaultThreadTitle,
   isPlainSystemPlaceholderContent,
-} from './ChatDB.placeholders';
+} from './chatPlaceholders';
 
 const parts = (...values: unknown[]) => JSON.stringify(values);
 

@@ -2,8 +2,8 @@ import type { SqlRow, SqlValue } from '../../../platform/sqlite/types';
 import { CHAT_THREADS_COLUMNS } from '../../schema/columns';
 import { fromSqlBool } from '../../sql';
 import { flag } from '../entityConnection';
-import type { MessageInput, MessageRevisionInput } from './MessageDB.rows';
-import type { TabAttachmentInput, TabInput } from './TabDB.rows';
+import type { MessageInput, MessageRevisionInput } from './messageRows';
+import type { TabAttachmentInput, TabInput } from './tabRows';
 
 /** Columns of the table, from the shared lists that a schema test keeps equal to the DDL. */
 export const CHAT_THREAD_COLUMNS = CHAT_THREADS_COLUMNS;
