@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type ReactNode, useState } from 'react';
 import { Text as RNText } from 'react-native';
+import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { Cache } from '../../app/cache/Cache';
-import { CacheProvider, useCache } from '../../app/cache/CacheContext';
+import { useCache } from '../../app/cache/CacheContext';
 import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { resetLanguagePreferenceForTests } from '../../base/i18n/languagePreference';
 import { setupGuideStore } from '../../app/preload/setupGuideStore';
@@ -16,16 +17,15 @@ import { SetupGuideSetting } from './SetupGuideSetting';
 import { ThemeSetting } from './ThemeSetting';
 
 function Providers({ children }: { children: ReactNode }) {
-  const [cache] = useState(() => new Cache(store));
   return (
-    <CacheProvider cache={cache}>
+    <TestCacheProvider store={store}>
       <LanguageProvider>
         <ThemeProvider>
           {children}
           <Toaster />
         </ThemeProvider>
       </LanguageProvider>
-    </CacheProvider>
+    </TestCacheProvider>
   );
 }
 
@@ -62,6 +62,7 @@ describe('ThemeSetting', () => {
         </Ready>
       </Providers>,
     );
+    await waitForCache();
     await screen.findByTestId('theme-choice-2');
   };
 
@@ -100,6 +101,7 @@ describe('SetupGuideSetting', () => {
         <SetupGuideSetting />
       </Providers>,
     );
+    await waitForCache();
     const row = screen.getByTestId('setup-guide-row');
     expect(row.props.accessibilityLabel).toBe('Setup guide, Show again');
     fireEvent.press(row);
@@ -122,6 +124,7 @@ describe('SetupGuideSetting over the real store', () => {
         <SetupGuideSetting />
       </Providers>,
     );
+    await waitForCache();
     fireEvent.press(screen.getByTestId('setup-guide-row'));
     await screen.findByText('Could not reopen the setup guide. Try again.');
     expect(setupGuideStore.getState().status).toBe('done');
@@ -132,7 +135,7 @@ describe('SetupGuideSetting over the real store', () => {
 });
 
 describe('SettingsGroup and SettingsRow', () => {
-  it('drops absent rows and puts dividers only between rows', () => {
+  it('drops absent rows and puts dividers only between rows', async () => {
     const show = false;
     render(
       <Providers>
@@ -146,11 +149,12 @@ describe('SettingsGroup and SettingsRow', () => {
         </SettingsGroup>
       </Providers>,
     );
+    await waitForCache();
     expect(screen.queryByText('Hidden')).toBeNull();
     expect(screen.getAllByTestId('settings-divider')).toHaveLength(1);
   });
 
-  it('ignores disabled only when the row is pressable', () => {
+  it('ignores disabled only when the row is pressable', async () => {
     const onPress = jest.fn();
     render(
       <Providers>
@@ -158,6 +162,7 @@ describe('SettingsGroup and SettingsRow', () => {
         <SettingsRow testID="button" label="Button" disabled onPress={onPress} />
       </Providers>,
     );
+    await waitForCache();
     expect(screen.getByTestId('plain').props.accessibilityRole).toBeUndefined();
     const button = screen.getByTestId('button');
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
@@ -197,13 +202,14 @@ describe('SettingsNumber', () => {
     fireEvent(input, 'blur');
   };
 
-  it('commits on leaving the field, limited to the range, and reverts what is no number', () => {
+  it('commits on leaving the field, limited to the range, and reverts what is no number', async () => {
     const onCommit = jest.fn();
     render(
       <Providers>
         <Days onCommit={onCommit} />
       </Providers>,
     );
+    await waitForCache();
     type('99999');
     expect(onCommit).toHaveBeenLastCalledWith(36500);
     type('12abc');
@@ -215,12 +221,13 @@ describe('SettingsNumber', () => {
     expect(onCommit).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the warning while typing and follows a stored value that changes', () => {
+  it('shows the warning while typing and follows a stored value that changes', async () => {
     render(
       <Providers>
         <Days onCommit={() => {}} />
       </Providers>,
     );
+    await waitForCache();
     const input = screen.getByTestId('days-input');
     fireEvent(input, 'focus');
     fireEvent.changeText(input, '400');

@@ -3,10 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pencil, Trash2 } from 'lucide-react-native';
 import { createRef, type ReactNode, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Cache } from '../../app/cache/Cache';
-import { CacheProvider } from '../../app/cache/CacheContext';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
-import { kv } from '../../platform/kv/index.node';
+import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { ChipBox } from '../ChipBox';
 import { CapabilityPickerSheet } from './CapabilityPickerSheet';
 import { MoreActionsSheet } from './MoreActionsSheet';
@@ -22,12 +20,11 @@ const METRICS = {
 };
 
 function Providers({ children }: { children: ReactNode }) {
-  const [cache] = useState(() => new Cache({ ...kv }));
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <CacheProvider cache={cache}>
+      <TestCacheProvider>
         <ThemeProvider>{children}</ThemeProvider>
-      </CacheProvider>
+      </TestCacheProvider>
     </SafeAreaProvider>
   );
 }
@@ -49,7 +46,7 @@ describe('CapabilityPickerSheet', () => {
     { id: 'calc', title: 'Calculator' },
   ];
 
-  function mount(onToggle = jest.fn()) {
+  async function mount(onToggle = jest.fn()) {
     const sheet = handle();
     render(
       <Providers>
@@ -64,12 +61,13 @@ describe('CapabilityPickerSheet', () => {
         />
       </Providers>,
     );
+    await waitForCache();
     sheet.attach();
     return sheet;
   }
 
-  it('finds an item by its description, says "No matches" for blanks, and clears on open', () => {
-    mount();
+  it('finds an item by its description, says "No matches" for blanks, and clears on open', async () => {
+    await mount();
     const search = screen.getByTestId('capability-picker-search');
     fireEvent.changeText(search, 'online');
     expect(screen.getByText('Web search')).toBeTruthy();
@@ -89,9 +87,9 @@ describe('CapabilityPickerSheet', () => {
     expect(screen.getByText('Web search')).toBeTruthy();
   });
 
-  it('reports presses, shows the caller selection and closes itself with the handle', () => {
+  it('reports presses, shows the caller selection and closes itself with the handle', async () => {
     const onToggle = jest.fn();
-    const sheet = mount(onToggle);
+    const sheet = await mount(onToggle);
     const calc = screen.getByTestId('capability-picker-item-calc');
     expect(calc.props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByText(' (1)')).toBeTruthy();
@@ -103,7 +101,7 @@ describe('CapabilityPickerSheet', () => {
 });
 
 describe('MoreActionsSheet', () => {
-  it('closes before the action runs, and a disabled action does nothing', () => {
+  it('closes before the action runs, and a disabled action does nothing', async () => {
     const sheet = handle();
     const actions = [
       { key: 'edit', label: 'Edit', Icon: Pencil, onPress: () => sheet.calls.push('edit') },
@@ -121,6 +119,7 @@ describe('MoreActionsSheet', () => {
         <MoreActionsSheet title="Server" items={actions} sheetRef={sheet.ref} />
       </Providers>,
     );
+    await waitForCache();
     sheet.attach();
     fireEvent.press(screen.getByTestId('more-actions-delete'));
     expect(screen.getByTestId('more-actions-delete').props.accessibilityState).toMatchObject({
