@@ -158,9 +158,9 @@ export async function sendChatMessageToAssistant(
       history: withoutGeneratedImages(compaction.trimmedMessages),
       servedModelFrom: snapshot.messages,
     });
-    run.appendPlaceholder();
-    const publisher = new ReplyPublisher(core, services.frames, tabId, run.uuid, run.state.parts);
-    run.publisher = publisher;
+    run.appendPlaceholder(services.checkpointClock);
+    run.publisher = new ReplyPublisher(core, services.frames, tabId, run.uuid, run.state.parts);
+    const sink = run.sink();
     const guard = new ToolLoopGuard();
     const counts = new Map<string, number>();
     const tally = new TurnUsageTally();
@@ -175,7 +175,7 @@ export async function sendChatMessageToAssistant(
         state: run.state,
         round,
         signal,
-        sink: publisher,
+        sink,
         options: {
           summaryMessage: compaction.summaryMessage,
           memories,
