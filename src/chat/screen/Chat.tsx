@@ -186,6 +186,7 @@ export function Chat() {
         listFooter={listFooter}
         onCopyMessage={actions.onCopyMessage}
         onRegenerateMessage={actions.onRegenerateMessage}
+        onRetryLastMessage={actions.onRetry}
         onSwitchRevision={actions.onSwitchRevision}
         onApplyContextShield={actions.onApplyContextShield}
       />

@@ -6,7 +6,7 @@
  * (`eventStream.ts`), as the library's costs about three times a bare parse of the same bytes.
  */
 import OpenAI from 'openai';
-import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
+import { describeMissingAddress, providerNameFor } from '../errors';
 import type { ChunkLike } from '../chatCompletionAccumulator';
 import { resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
@@ -115,7 +115,7 @@ export function OpenAIApi(
   options: AdapterOptions = {},
 ): ApiRequestHandle {
   const channel = createRequestChannel();
-  const provider = PROVIDER_NAMES[request.engine] ?? request.engine;
+  const provider = providerNameFor(request.engine, request.baseUrl);
   const address = resolveBaseUrl(request.baseUrl, request.engine);
   if (!address) {
     channel.error(describeMissingAddress(provider));
