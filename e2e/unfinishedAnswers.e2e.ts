@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chatFailure, chatStream } from '../test/fixtures/providers/chatCompletions';
 import type {
@@ -8,6 +9,7 @@ import type {
 import { openSession, type Session } from './browser';
 import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from './helpers/firstRun';
 
+const ARTIFACTS = 'e2e/.artifacts';
 const MODEL = LOCAL_MODEL;
 const usage = { input: 20, output: 12 };
 
@@ -108,6 +110,8 @@ describe('answers that do not finish', () => {
     expect(await notice.getByTestId('message-interrupted-title').innerText()).toBe(
       'This answer was interrupted before it was complete.',
     );
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: `${ARTIFACTS}/interrupted-after-reload.png` });
 
     await notice.getByTestId('message-interrupted-retry').click();
     await page.getByText('The whole story, told at once.').waitFor({ timeout: 20_000 });
@@ -121,7 +125,10 @@ describe('answers that do not finish', () => {
   it('offers Retry for a cut stream in the banner, naming the server by its address, and keeps a failed send retryable after a reload', async () => {
     const { page } = session;
     await page.goto(`${base}/`);
-    const chatId = await passFirstRun(page, { localServer: server.url, firstMessage: CUT_QUESTION });
+    const chatId = await passFirstRun(page, {
+      localServer: server.url,
+      firstMessage: CUT_QUESTION,
+    });
 
     const banner = page.getByTestId('error-banner');
     await banner.waitFor({ timeout: 20_000 });
@@ -131,8 +138,14 @@ describe('answers that do not finish', () => {
     const detail = await banner.getByTestId('error-banner-text').innerText();
     expect(detail).toContain(new URL(server.url).host);
     expect(detail).not.toContain('Ollama');
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: `${ARTIFACTS}/cut-stream-banner.png` });
     // What had streamed stays, marked as cut off.
-    await page.getByTestId('message-assistant').last().getByText(/Tides come/).waitFor();
+    await page
+      .getByTestId('message-assistant')
+      .last()
+      .getByText(/Tides come/)
+      .waitFor();
     await page.getByTestId('message-interrupted').waitFor();
 
     await banner.getByTestId('error-banner-retry').click();

@@ -372,7 +372,14 @@ export function updateMessageInThread(
 
   const tokensOnly = Object.keys(element).every((key) => key === 'tokens');
   if (!updated || skipPersist || type === 'append' || tokensOnly) return;
-  const message = updated;
+  writeMessageWithRevisions(core, updated);
+}
+
+/** Writes a message's columns and every revision of it as memory holds them now. */
+export function writeMessageWithRevisions(
+  core: Pick<ChatEngineCore, 'db'>,
+  message: Message,
+): void {
   core.db
     .messageUpdate(message.uuid, messageColumns(message))
     .catch((error: unknown) => logger.error('Failed to update message:', error));
@@ -381,6 +388,21 @@ export function updateMessageInThread(
       .messageAddRevision(revisionToRow(entry, message.uuid))
       .catch((error: unknown) => logger.error('Failed to save revision:', error));
   }
+}
+
+/**
+ * One step of an answer streaming into a revision: only that revision's content. An update never
+ * brings back a revision that a rollback has deleted meanwhile.
+ */
+export function persistStreamingRevision(
+  core: Pick<ChatEngineCore, 'db'>,
+  revisionUuid: string,
+  content: Message['content'],
+): Promise<void> {
+  return core.db.messageUpdateRevision(revisionUuid, { content: serializeContent(content) }).then(
+    () => undefined,
+    (error: unknown) => logger.warn('Could not keep the streaming revision:', error),
+  );
 }
 
 function tokensOf(message: Pick<Message, 'tokens'>): MessageRevision['tokens'] {

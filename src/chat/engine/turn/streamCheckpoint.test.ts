@@ -5,7 +5,11 @@ import { chatRecord, storeChat, tabRecord } from '../__fixtures__/seed';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import type { ContentBlock, Message } from '../records';
 import { rowToMessage } from '../rowMappers';
-import { replaceMessageInChatThread } from '../updates';
+import {
+  deleteStreamingReply,
+  persistStreamingReply,
+  replaceMessageInChatThread,
+} from '../updates';
 import {
   STREAM_COMMIT_CHARS,
   STREAM_COMMIT_INTERVAL_MS,
@@ -75,9 +79,9 @@ describe('the streaming reply kept in steps', () => {
     parts = [];
     text = '';
     checkpoint = new StreamCheckpoint({
-      core,
-      tabId: 'tab-steps',
-      reply,
+      persist: (content, first) =>
+        persistStreamingReply(core, { message: { ...reply, content }, tabId: 'tab-steps', first }),
+      remove: () => deleteStreamingReply(core, reply.uuid),
       parts,
       textLength: () => text.length,
       clock,

@@ -7,9 +7,7 @@
  * The steps never hold the stream up: a step is a write started and left to run, at most one is
  * in flight, and pieces that arrive meanwhile only make the next step due.
  */
-import type { ChatEngineCore } from '../core/ChatEngineCore';
-import type { ContentBlock, Message } from '../records';
-import { deleteStreamingReply, persistStreamingReply } from '../updates';
+import type { ContentBlock } from '../records';
 import {
   sanitizeInterruptedAssistantContent,
   stripHistoryScaffoldingFromBlocks,
@@ -22,9 +20,11 @@ import {
 export const STREAM_COMMIT_INTERVAL_MS = 1000;
 /**
  * Characters of new text that make a step due before the interval is over: a fast model can
- * stream pages within a second, and that much text is worth a write of its own.
+ * stream several pages within a second, and that much text (about 4,000 tokens) is worth a write
+ * of its own. Lower costs more: every step writes the whole reply so far, so many small steps of
+ * a long reply add up to a lot of bytes.
  */
-export const STREAM_COMMIT_CHARS = 4000;
+export const STREAM_COMMIT_CHARS = 16_000;
 
 /** Time and timers of the steps; tests pass their own. */
 export interface CheckpointClock {
@@ -43,10 +43,13 @@ export const REAL_CLOCK: CheckpointClock = {
 };
 
 export interface StreamCheckpointInit {
-  core: Pick<ChatEngineCore, 'db'>;
-  tabId: string;
-  /** The reply as the tab holds it, without content (uuid, role, model, timestamp). */
-  reply: Omit<Message, 'content'>;
+  /**
+   * Writes one step's content; `first` for the first step (which may create the row). Logs its
+   * own failure and resolves.
+   */
+  persist(content: ContentBlock[], first: boolean): Promise<void>;
+  /** Removes what the steps wrote, for a reply that is dropped. */
+  remove?(): Promise<void>;
   /** The reply's live parts; read at each step, never changed. */
   parts: readonly ContentBlock[];
   /** Characters streamed so far (the turn's running text). */
@@ -96,9 +99,10 @@ export class StreamCheckpoint {
   /** Stops, and removes the row when a step had made one (the reply is dropped). */
   discard(): Promise<void> {
     const settled = this.stop();
-    if (!this.rowExists) return settled;
+    const { remove } = this.init;
+    if (!this.rowExists || !remove) return settled;
     this.rowExists = false;
-    return settled.then(() => deleteStreamingReply(this.init.core, this.init.reply.uuid));
+    return settled.then(() => remove());
   }
 
   private consider(): void {
@@ -130,20 +134,14 @@ export class StreamCheckpoint {
     if (kept.length === 0) return;
     this.lastWriteAt = this.clock.now();
     this.charsAtLastWrite = this.init.textLength();
-    const message: Message = {
-      ...this.init.reply,
-      content: [...kept, { type: 'interrupted', reason: 'streaming' }],
-    };
     const first = !this.rowExists;
     this.rowExists = true;
     this.writes += 1;
-    this.inFlight = persistStreamingReply(this.init.core, {
-      message,
-      tabId: this.init.tabId,
-      first,
-    }).then(() => {
-      this.inFlight = null;
-      this.consider();
-    });
+    this.inFlight = this.init
+      .persist([...kept, { type: 'interrupted', reason: 'streaming' }], first)
+      .then(() => {
+        this.inFlight = null;
+        this.consider();
+      });
   }
 }

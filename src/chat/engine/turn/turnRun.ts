@@ -7,7 +7,12 @@ import { AUTO_MODEL_ID } from '../../../models/modelConstants';
 import { Uid } from '../../../app/uid/Uid';
 import { getTabById, updateTab } from '../core/storeAccess';
 import { updateLoadingState } from '../core/tabState';
-import { replaceMessageInChatThread, updateMessageInThread } from '../updates';
+import {
+  deleteStreamingReply,
+  persistStreamingReply,
+  replaceMessageInChatThread,
+  updateMessageInThread,
+} from '../updates';
 import { autoGenerateThreadTitle } from '../titles';
 import {
   interruptionOf,
@@ -104,11 +109,12 @@ export class TurnRun implements ToolRoundOwner {
       ...tab,
       messages: [...tab.messages, placeholder],
     }));
-    const { content: _content, ...reply } = placeholder;
+    const { core } = this;
+    const { tabId } = this.init;
     this.checkpoint = new StreamCheckpoint({
-      core: this.core,
-      tabId: this.init.tabId,
-      reply,
+      persist: (content, first) =>
+        persistStreamingReply(core, { message: { ...placeholder, content }, tabId, first }),
+      remove: () => deleteStreamingReply(core, placeholder.uuid),
       parts: this.state.parts,
       textLength: () => this.state.text.length,
       clock,
