@@ -110,6 +110,7 @@ describe('answers that do not finish', () => {
     expect(await notice.getByTestId('message-interrupted-title').innerText()).toBe(
       'This answer was interrupted before it was complete.',
     );
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 20_000 });
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: `${ARTIFACTS}/interrupted-after-reload.png` });
 
@@ -157,6 +158,7 @@ describe('answers that do not finish', () => {
     await send(FAILING_QUESTION);
     await banner.waitFor({ timeout: 20_000 });
     await page.getByTestId('composer-stop').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('message-interrupted').count()).toBe(0);
     await page.reload();
     await page.waitForURL((url) => url.pathname === `/chat/${chatId}`);
     const unanswered = page.getByTestId('message-interrupted');

@@ -187,6 +187,7 @@ export function Chat() {
         onCopyMessage={actions.onCopyMessage}
         onRegenerateMessage={actions.onRegenerateMessage}
         onRetryLastMessage={actions.onRetry}
+        isErrorShown={errorInline}
         onSwitchRevision={actions.onSwitchRevision}
         onApplyContextShield={actions.onApplyContextShield}
       />

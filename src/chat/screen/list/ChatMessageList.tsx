@@ -45,6 +45,8 @@ export interface ChatMessageListProps {
   onRegenerateMessage: (uuid: string) => void;
   /** Retry for the last message when its answer did not finish (or never came). */
   onRetryLastMessage?: () => void;
+  /** The error banner tells of the last message now: its own notice waits until it is gone. */
+  isErrorShown?: boolean;
   onSwitchRevision: (uuid: string, direction: 'prev' | 'next') => void;
   onApplyContextShield?: (uuid?: string) => void;
 }
@@ -243,6 +245,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           onCopy={props.onCopyMessage}
           onRegenerate={props.onRegenerateMessage}
           onRetry={item.uuid === lastUuid ? retryLast : undefined}
+          hideInterruption={item.uuid === lastUuid && Boolean(props.isErrorShown)}
           onSwitchRevision={props.onSwitchRevision}
           onToggleExpand={onToggleExpand}
           onToggleSelect={onToggleSelect}
@@ -265,6 +268,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
       lastAssistantUuid,
       lastUuid,
       retryLast,
+      props.isErrorShown,
       fastMode,
       props.onCopyMessage,
       props.onRegenerateMessage,

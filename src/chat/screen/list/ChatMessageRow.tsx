@@ -28,6 +28,8 @@ export interface ChatMessageRowProps {
   onRegenerate: (uuid: string) => void;
   /** Given only when Retry can start from this message now. */
   onRetry?: () => void;
+  /** The error banner says it already. */
+  hideInterruption?: boolean;
   onSwitchRevision: (uuid: string, direction: 'prev' | 'next') => void;
   onToggleExpand: (uuid: string, index: number, pageY: number) => void;
   onToggleSelect: (uuid: string) => void;
@@ -59,7 +61,9 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
   const { message, view, flags } = props;
   const uuid = message.uuid;
   const interruption =
-    flags.isLoading || flags.isStreaming ? undefined : interruptionOf(view.displayContent);
+    flags.isLoading || flags.isStreaming || props.hideInterruption
+      ? undefined
+      : interruptionOf(view.displayContent);
   return (
     <View className="pb-5" testID={`message-row-${uuid}`}>
       {props.compactionSummary ? <CompactionMarkerLine summary={props.compactionSummary} /> : null}
