@@ -26,7 +26,7 @@ module.exports = defineConfig([
   },
   {
     // The logger is the one place that writes to the console; tools and tests may print.
-    files: ['src/app/logger.ts', 'scripts/**', 'e2e/**', 'bench/**', 'test/**', '.ci/**'],
+    files: ['src/base/logger.ts', 'scripts/**', 'e2e/**', 'bench/**', 'test/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

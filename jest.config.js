@@ -4,6 +4,9 @@ module.exports = {
   resolver: 'react-native-worklets/jest/resolver',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/jest.setup.js'],
+  // A loaded 8-core machine takes over a minute per component file; the default 5 s per test
+  // fails healthy tests there. Nothing here may depend on wall-clock speed.
+  testTimeout: 60_000,
   // The preset's platform resolution picks ".native" before any extension order, so a device
   // port ("../platform/kv") is mapped to its Node implementation explicitly.
   moduleNameMapper: {

@@ -11,7 +11,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    testTimeout: 20_000,
+    // Generous: CI machines run loaded, and no test here may depend on wall-clock speed.
+    testTimeout: 60_000,
     ...vitestReporters('logic'),
   },
 });

@@ -48,6 +48,8 @@ export async function openSession(): Promise<Session> {
     args: FLAGS,
     viewport: { width: 420, height: 860 },
   });
+  // Waits are for a state, never for a time: on a loaded machine a first render can take long.
+  context.setDefaultTimeout(60_000);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

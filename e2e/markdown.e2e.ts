@@ -53,4 +53,34 @@ describe('Markdown answer', () => {
       expect(session.errors).toEqual([]);
     },
   );
+
+  it('shows hostile answers plainly and requests no image on a private address', async () => {
+    const { page } = session;
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await page.goto(`${base}/__app/#markdown-hostile`);
+    await page.getByTestId('markdown-hostile-case').waitFor();
+
+    // Past the parser's bounds the answers are their own text, not dropped and not a crash.
+    const plain = page.getByTestId('markdown-plain-text');
+    await plain.first().waitFor();
+    expect(await plain.count()).toBe(2);
+    expect(await plain.nth(0).textContent()).toMatch(/^>{3000} deeply quoted$/);
+    expect(await plain.nth(1).textContent()).toContain('deeply strong');
+
+    // The single 40 KB line of code stays plain, also once the page is idle.
+    const block = page.getByTestId('code-block');
+    await block.getByText('typescript', { exact: true }).waitFor();
+    await page.evaluate(
+      () => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 2000 })),
+    );
+    expect(await block.getByTestId('code-block-plain').count()).toBe(1);
+
+    // Images on private addresses show their alternative text and are never fetched.
+    for (const alt of ['metadata', 'loopback', 'loopback over https']) {
+      await page.getByText(alt, { exact: true }).waitFor();
+    }
+    expect(requested.filter((url) => /169\.254\.169\.254|private-image/.test(url))).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
 });

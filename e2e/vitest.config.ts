@@ -7,8 +7,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/globalSetup.ts'],
     environment: 'node',
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // A first page load on a loaded machine can take half a minute; no test races the clock.
+    testTimeout: 180_000,
+    hookTimeout: 180_000,
     fileParallelism: false,
     ...vitestReporters('e2e'),
   },

@@ -1,7 +1,8 @@
 import { type ComponentType, useState } from 'react';
 import { Text } from 'react-native';
 import { ErrorBoundary } from '../../src/app/errors/ErrorBoundary';
-import { MarkdownAnswer } from './markdownCase';
+import { HostileMarkdownAnswers, MarkdownAnswer } from './markdownCase';
+import { SearchSheets } from './sheetCase';
 
 declare global {
   interface Window {
@@ -27,4 +28,6 @@ export const cases: Record<string, ComponentType> = {
   ),
   'markdown-light': () => <MarkdownAnswer dark={false} />,
   'markdown-dark': () => <MarkdownAnswer dark />,
+  'search-sheets': SearchSheets,
+  'markdown-hostile': () => <HostileMarkdownAnswers />,
 };

@@ -46,3 +46,33 @@ export function MarkdownAnswer({ dark }: { dark: boolean }) {
     </ThemeContext.Provider>
   );
 }
+
+/**
+ * Answers a model could send to harm the reader: nesting that breaks the parser, a single line
+ * of code that the highlighter chokes on, and images on private addresses (the page's own
+ * loopback server among them, so a request for it would show in the test).
+ */
+export function HostileMarkdownAnswers() {
+  const theme = themeValueOf(THEME_MODES.LIGHT, 'light', async () => {});
+  const origin = window.location.origin;
+  const images = [
+    '![metadata](http://169.254.169.254/latest/meta-data/)',
+    `![loopback](${origin}/private-image.png)`,
+    `![loopback over https](${origin.replace(/^http:/, 'https:')}/private-image-tls.png)`,
+  ].join('\n\n');
+  const longLine = `\`\`\`ts\n${'const value = [1, 2, 3]; '.repeat(1600)}\n\`\`\``;
+  return (
+    <ThemeContext.Provider value={theme}>
+      <ScrollView
+        testID="markdown-hostile-case"
+        style={{ flex: 1, backgroundColor: Colors.white }}
+        contentContainerStyle={{ padding: 16 }}
+      >
+        <Markdown>{`${'>'.repeat(3000)} deeply quoted`}</Markdown>
+        <Markdown>{`${'**'.repeat(1000)}deeply strong${'**'.repeat(1000)}`}</Markdown>
+        <Markdown isRecentMessage>{longLine}</Markdown>
+        <Markdown>{images}</Markdown>
+      </ScrollView>
+    </ThemeContext.Provider>
+  );
+}

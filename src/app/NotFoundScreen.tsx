@@ -1,6 +1,6 @@
 import { Link, Stack } from 'expo-router';
 import { Text, View } from 'react-native';
-import { t } from './i18n';
+import { t } from '../base/i18n';
 
 /** Shown for any address that matches no route. */
 export function NotFoundScreen() {

@@ -5,10 +5,10 @@
  * dispatch and the registry of running requests. The React provider only feeds it inputs and
  * publishes `getValue()`.
  */
-import { Constants } from '../app/config/Constants';
-import { getActiveLocale } from '../app/i18n';
+import { Constants } from '../base/config/Constants';
+import { getActiveLocale } from '../base/i18n';
 import type { DefaultModelRole, DefaultModelsSettings } from '../app/settings/UserSettings';
-import { Uid } from '../app/uid/Uid';
+import { Uid } from '../base/uid/Uid';
 import { database } from '../storage/database';
 import { getFileContentBounded } from '../storage/files/contentStore';
 import { downscaleImageForSend, selectCarriedImages } from '../storage/files/imageEncoding';

@@ -3,7 +3,7 @@
  * `Configs`), never code constants; the providers' public addresses are the adapters' table, so
  * there is one list of them. Every address is without a trailing slash.
  */
-import { Configs } from '../app/config/Configs';
+import { Configs } from '../base/config/Configs';
 import { PROVIDER_BASE_URLS } from './adapters/providerAddresses';
 import type { EngineId } from './modelConstants';
 

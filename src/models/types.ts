@@ -2,7 +2,7 @@
  * Shared model-layer types: how a model is named across providers and what the registry keeps of it.
  * The registry, the catalogs and the engine adapters all speak these names.
  */
-import type { EngineId } from '../app/config/modelConstants';
+import type { EngineId } from './modelConstants';
 
 /** Engine ids: the provider that serves a model (one list for the whole app). */
 export type { EngineId };

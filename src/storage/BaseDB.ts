@@ -1,4 +1,4 @@
-import { logger } from '../app/logger';
+import { logger } from '../base/logger';
 import { sqlite } from '../platform/sqlite';
 import type { SqliteConnection } from '../platform/sqlite/types';
 import {

@@ -1,6 +1,6 @@
 import { ChevronDown, X } from 'lucide-react-native';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../app/i18n';
+import { useTranslation } from '../base/i18n';
 import { cn } from './cn';
 import { Colors } from './Colors';
 import { Icon } from './Icon';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { t } from '../app/i18n';
+import { t } from '../base/i18n';
 import {
   AlertDialogAction,
   AlertDialogCancel,

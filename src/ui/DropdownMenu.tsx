@@ -14,7 +14,7 @@ import { cn } from './cn';
 import { Icon } from './Icon';
 import { NativeOnlyAnimatedView } from './NativeOnlyAnimatedView';
 import { TextClassContext } from './TextClassContext';
-import { type Direction } from '../app/i18n';
+import { type Direction } from '../base/i18n';
 import { type MenuAlign, mirroredAlign } from './menuAlign';
 import { useDirection } from './useDirection';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Heart } from 'lucide-react-native';
 import { Text as RNText, View } from 'react-native';
-import { i18n } from '../app/i18n';
+import { i18n } from '../base/i18n';
 import { AlertDialog } from './AlertDialog';
 import { Checkbox } from './Checkbox';
 import { ConfirmDialog } from './ConfirmDialog';

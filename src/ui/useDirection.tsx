@@ -1,6 +1,6 @@
 import { useContext, useMemo } from 'react';
-import { LanguageContext } from '../app/i18n/LanguageProvider';
-import { type Direction, directionFor, isRtlLanguage, useTranslation } from '../app/i18n';
+import { LanguageContext } from '../app/language/LanguageProvider';
+import { type Direction, directionFor, isRtlLanguage, useTranslation } from '../base/i18n';
 
 export interface DirectionState {
   dir: Direction;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshStore } from '../cache/__fixtures__/kvStore';
 import { Cache } from '../cache/Cache';
-import { Uid } from '../uid/Uid';
+import { Uid } from '../../base/uid/Uid';
 import { type LocalServer, startLocalServer } from './__fixtures__/localServer';
 import { ApiService, type ApiServiceEnvironment } from './ApiService';
 import { AuthEventEmitter } from './authEvents';

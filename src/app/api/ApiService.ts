@@ -1,5 +1,5 @@
-import { Configs, type ConfigRecord, testApiEndpoint } from '../config/Configs';
-import { APP_SESSION_TYPE, type SessionType } from '../config/modelConstants';
+import { Configs, type ConfigRecord, testApiEndpoint } from '../../base/config/Configs';
+import { APP_SESSION_TYPE, type SessionType } from '../../models/modelConstants';
 import { authEvents, type AuthEventEmitter } from './authEvents';
 import { type AuthProofHeaders, createAuthProof } from './authProof';
 import { clockOffset, type ClockOffset } from './clockOffset';

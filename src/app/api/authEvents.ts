@@ -1,4 +1,4 @@
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 
 /** Events of the API client and their payloads. */
 export interface AuthEventMap {

@@ -3,9 +3,9 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { device } from '../../platform/device';
 import { Cache, cache as sharedCache } from '../cache/Cache';
-import { Configs } from '../config/Configs';
-import { Constants } from '../config/Constants';
-import { Uid } from '../uid/Uid';
+import { Configs } from '../../base/config/Configs';
+import { Constants } from '../../base/config/Constants';
+import { Uid } from '../../base/uid/Uid';
 import { clockOffset, type ClockOffset } from './clockOffset';
 
 /** The five proof headers every request to the maker's services carries. */

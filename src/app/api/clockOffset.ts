@@ -1,5 +1,5 @@
 import { Cache, cache as sharedCache } from '../cache/Cache';
-import { Constants } from '../config/Constants';
+import { Constants } from '../../base/config/Constants';
 
 /** An offset of at least this many seconds is kept across restarts and told to the user. */
 export const SIGNIFICANT_OFFSET_SECONDS = 60;

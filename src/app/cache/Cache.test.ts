@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import { Cache } from './Cache';
 import { freshStore, kvFaults, rawKv, reopen, storedRecord } from './__fixtures__/kvStore';
 import type { KvPort } from '../../platform/kv/types';

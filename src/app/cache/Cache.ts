@@ -1,7 +1,7 @@
 import { kv } from '../../platform/kv';
 import type { KvPort } from '../../platform/kv/types';
-import { DEFAULT_CACHE_NAMESPACE, StorageKeys } from '../config/Constants';
-import { logger } from '../logger';
+import { DEFAULT_CACHE_NAMESPACE, StorageKeys } from '../../base/config/Constants';
+import { logger } from '../../base/logger';
 import {
   type CacheElement,
   type CacheNamespace,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KvPort } from '../../platform/kv/types';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import { Cache } from './Cache';
 import { CacheMirror, hydrationRetryDelay } from './CacheMirror';
 import { freshStore, kvFaults, rawKv, reopen, storedRecord } from './__fixtures__/kvStore';

@@ -1,5 +1,5 @@
-import { DEFAULT_CACHE_NAMESPACE } from '../config/Constants';
-import { logger } from '../logger';
+import { DEFAULT_CACHE_NAMESPACE } from '../../base/config/Constants';
+import { logger } from '../../base/logger';
 import type { Cache } from './Cache';
 import { type CacheElement, type CacheNamespace, nowInSeconds } from './cacheRecord';
 

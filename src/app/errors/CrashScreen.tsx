@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { useColorScheme } from 'react-native';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '../../base/i18n';
 import { ThemeContext } from '../theme/ThemeProvider';
 import { FailureNotice } from './FailureNotice';
 

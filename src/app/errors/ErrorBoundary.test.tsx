@@ -78,4 +78,22 @@ describe('ErrorBoundary', () => {
     expect(boundaryLines(consoleError)).toHaveLength(14);
     expect(getRecentSupportErrors()).toHaveLength(12);
   });
+
+  it('draws a given fallback, and the content again once its reset key changes', () => {
+    broken = true;
+    const view = render(
+      <ErrorBoundary inline fallback={<Text>notice</Text>} resetKey="a">
+        <Screen />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('notice')).toBeTruthy();
+    expect(screen.queryByTestId('crash-screen')).toBeNull();
+    broken = false;
+    view.rerender(
+      <ErrorBoundary inline fallback={<Text>notice</Text>} resetKey="b">
+        <Screen />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('count 0')).toBeTruthy();
+  });
 });

@@ -1,13 +1,17 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { recordSupportError } from '../../support/supportErrors';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import { CrashScreen } from './CrashScreen';
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;
   /** Take only the content's height instead of filling the parent. */
   inline?: boolean;
+  /** Drawn instead of the crash screen (a small notice where one item of a list failed). */
+  fallback?: ReactNode;
+  /** A change of this value clears a failure and draws the content again (new data to draw). */
+  resetKey?: unknown;
 }
 
 interface ErrorBoundaryState {
@@ -31,6 +35,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     this.setState((state) => ({ error: null, generation: state.generation + 1 }));
   };
 
+  componentDidUpdate(previous: ErrorBoundaryProps): void {
+    if (this.state.error !== null && previous.resetKey !== this.props.resetKey) this.retry();
+  }
+
   componentDidCatch(error: unknown, information: ErrorInfo): void {
     recordSupportError('support', error);
     logger.error('[ErrorBoundary]', error, information.componentStack);
@@ -42,8 +50,14 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   render() {
-    const { children, inline = false } = this.props;
-    if (this.state.error !== null) return <CrashScreen onRetry={this.retry} inline={inline} />;
+    const { children, inline = false, fallback } = this.props;
+    if (this.state.error !== null) {
+      return fallback !== undefined ? (
+        fallback
+      ) : (
+        <CrashScreen onRetry={this.retry} inline={inline} />
+      );
+    }
     return (
       <View key={this.state.generation} style={inline ? undefined : { flex: 1 }}>
         {children}

@@ -1,5 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '../../base/i18n';
 import { Colors } from '../theme/Colors';
 
 export interface FailureNoticeProps {

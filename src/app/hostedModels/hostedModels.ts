@@ -1,6 +1,6 @@
 import { Cache } from '../cache/Cache';
-import { Configs } from '../config/Configs';
-import { Constants } from '../config/Constants';
+import { Configs } from '../../base/config/Configs';
+import { Constants } from '../../base/config/Constants';
 import { type PreloadPayload, sanitizePreloadPayload } from '../preload/PreloadPayload';
 import { Auth, authEnvironment, type AuthEnvironment } from '../startup/Auth';
 import type { StartupCatalogSources } from '../startup/startupCatalogs';

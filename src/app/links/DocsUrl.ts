@@ -1,4 +1,4 @@
-import { Configs } from '../config/Configs';
+import { Configs } from '../../base/config/Configs';
 
 /** Guide topic → path on the help site; a path may end in a fragment after "#". */
 export const DocsTopic = Object.freeze({

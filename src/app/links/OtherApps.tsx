@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '../../base/i18n';
 import { OpenExternalUrl } from './OpenExternalUrl';
 import { OTHER_APPS, otherAppUrl } from './otherApps';
 

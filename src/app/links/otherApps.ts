@@ -1,4 +1,4 @@
-import { Configs } from '../config/Configs';
+import { Configs } from '../../base/config/Configs';
 
 /** The maker's other apps, in the order the card shows them. */
 export const OTHER_APPS = Object.freeze([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SupportedLanguages } from '../config/SupportedLanguages';
+import { SupportedLanguages } from '../../base/config/SupportedLanguages';
 import {
   applyStartupResult,
   createInitialPreloadPayload,

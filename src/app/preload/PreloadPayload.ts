@@ -1,6 +1,6 @@
-import { APP_SESSION_TYPE, type SessionType } from '../config/modelConstants';
-import { getPlatform } from '../config/platform';
-import type { LanguageCode, LanguageInfo } from '../config/SupportedLanguages';
+import { APP_SESSION_TYPE, type SessionType } from '../../models/modelConstants';
+import { getPlatform } from '../../base/config/platform';
+import type { LanguageCode, LanguageInfo } from '../../base/config/SupportedLanguages';
 
 /** Progress of an app update; only the update actions change it. */
 export interface UpdateObject {

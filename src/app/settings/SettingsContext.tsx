@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { useStore } from 'zustand';
 import { useCache } from '../cache/CacheContext';
-import { Constants } from '../config/Constants';
+import { Constants } from '../../base/config/Constants';
 import { SettingsController } from './SettingsController';
 import { uiStore } from './uiStore';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cache } from '../cache/Cache';
 import { CacheMirror } from '../cache/CacheMirror';
 import { freshStore, kvFaults, reopen } from '../cache/__fixtures__/kvStore';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import { formatTimeAgo } from './formatTimeAgo';
 import { SettingsController } from './SettingsController';
 import { createUiStore } from './uiStore';

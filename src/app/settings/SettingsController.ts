@@ -1,5 +1,5 @@
-import type { EngineId } from '../config/modelConstants';
-import { logger } from '../logger';
+import type { EngineId } from '../../models/modelConstants';
+import { logger } from '../../base/logger';
 import { formatTimeAgo } from './formatTimeAgo';
 import {
   type DefaultModelRole,

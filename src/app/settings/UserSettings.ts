@@ -3,7 +3,7 @@ import {
   DEFAULT_MODELS,
   type EngineId,
   SUPPORTED_MODELS,
-} from '../config/modelConstants';
+} from '../../models/modelConstants';
 
 /** Pages whose sidebar layout the record keeps (read by the desktop edition and backups only). */
 export const SETTINGS_PAGES = [

@@ -9,7 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '../../base/i18n';
 import { Colors } from '../theme/Colors';
 import { useTheme } from '../theme/ThemeProvider';
 import { LogoMark } from './LogoMark';

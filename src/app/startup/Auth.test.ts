@@ -11,7 +11,7 @@ import { TabDB } from '../../storage/entities/TabDB';
 import { putFileContent, statFileContent } from '../../storage/files/contentStore';
 import { freshStore, storedRecord } from '../cache/__fixtures__/kvStore';
 import { Cache } from '../cache/Cache';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import { Auth, authEnvironment } from './Auth';
 import type { CatalogModelEntry, StartupCatalogSources } from './startupCatalogs';
 

@@ -3,8 +3,8 @@ import { ImageDB } from '../../storage/entities/ImageDB';
 import { NoteDB } from '../../storage/entities/NoteDB';
 import { Directory } from '../../storage/files/contentStore';
 import { Cache } from '../cache/Cache';
-import { Constants, DEFAULT_CACHE_NAMESPACE } from '../config/Constants';
-import { SupportedLanguages } from '../config/SupportedLanguages';
+import { Constants, DEFAULT_CACHE_NAMESPACE } from '../../base/config/Constants';
+import { SupportedLanguages } from '../../base/config/SupportedLanguages';
 import type { StartupResult } from '../preload/PreloadPayload';
 import {
   type ChatMaintenanceStores,

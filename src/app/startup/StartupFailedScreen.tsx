@@ -1,5 +1,5 @@
 import { FailureNotice } from '../errors/FailureNotice';
-import { useTranslation } from '../i18n';
+import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../theme/ThemeProvider';
 
 export interface StartupFailedScreenProps {

@@ -10,7 +10,7 @@ import { AuthEventEmitter } from '../api/authEvents';
 import { ClockOffset } from '../api/clockOffset';
 import { freshStore, kvFaults } from '../cache/__fixtures__/kvStore';
 import { Cache } from '../cache/Cache';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import {
   type AppShell,
   appShellEnvironment,

@@ -2,7 +2,7 @@ import { ChatDB } from '../../storage/entities/ChatDB';
 import { MessageDB } from '../../storage/entities/MessageDB';
 import { TabDB } from '../../storage/entities/TabDB';
 import { removeFileContent } from '../../storage/files/contentStore';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 
 const DAY_MS = 86_400_000;
 const DEFAULT_ARCHIVE_DAYS = 30;

@@ -14,8 +14,8 @@ import {
   pruneUiDrafts,
   setUiDraftOwnedFileCleanup,
 } from '../../ui/drafts/uiDraftStore';
-import { t } from '../i18n';
-import { logger } from '../logger';
+import { t } from '../../base/i18n';
+import { logger } from '../../base/logger';
 
 /** What the housekeeping uses; the defaults are the app's draft store, database and ports. */
 export interface DraftHousekeepingEnvironment {

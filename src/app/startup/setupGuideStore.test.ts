@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore, kvFaults, reopen } from '../cache/__fixtures__/kvStore';
 import { Cache } from '../cache/Cache';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import { createSetupGuideStore } from './setupGuideStore';
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { Cache } from '../cache/Cache';
-import { Constants } from '../config/Constants';
-import { logger } from '../logger';
+import { Constants } from '../../base/config/Constants';
+import { logger } from '../../base/logger';
 
 /** "unknown" until loaded; "pending" shows the first-run wizard; "done" hides it. */
 export type SetupGuideStatus = 'unknown' | 'pending' | 'done';

@@ -1,5 +1,5 @@
 import { buildModelKey } from '../../models/modelIdentity';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import type { CatalogEntry } from '../preload/PreloadPayload';
 
 /** A built-in or hosted model entry as the catalogs hold it (the registry gives it its full type). */

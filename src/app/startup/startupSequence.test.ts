@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import type { StartupResult } from '../preload/PreloadPayload';
 import { CatalogSyncGate } from './catalogSync';
 import { runStartupSequence, StartupFailedError, type StartupSteps } from './startupSequence';

@@ -1,6 +1,6 @@
-import { Constants } from '../config/Constants';
+import { Constants } from '../../base/config/Constants';
 import type { Cache } from '../cache/Cache';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import type { StartupResult } from '../preload/PreloadPayload';
 import { type CatalogSyncGate, waitForCatalogSync } from './catalogSync';
 

@@ -2,10 +2,10 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { Text } from 'react-native';
 import { Cache } from '../cache/Cache';
 import { CacheProvider } from '../cache/CacheContext';
-import { getActiveLocale } from '../i18n/activeLocale';
-import { i18n } from '../i18n';
-import { LanguageProvider, useLanguage } from '../i18n/LanguageProvider';
-import { resetLanguagePreferenceForTests } from '../i18n/languagePreference';
+import { getActiveLocale } from '../../base/i18n/activeLocale';
+import { i18n } from '../../base/i18n';
+import { LanguageProvider, useLanguage } from '../language/LanguageProvider';
+import { resetLanguagePreferenceForTests } from '../../base/i18n/languagePreference';
 import { kvFaults } from '../../platform/kv/index.node';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 import type { ThemeContextValue } from './themeMode';

@@ -4,7 +4,7 @@ import { files, resetFiles } from '../../platform/files/index.node';
 import { installer, installerFaults } from '../../platform/installer/index.node';
 import { linking, linkingControl, linkingFaults } from '../../platform/linking/index.node';
 import { type LocalServer, startLocalServer } from '../api/__fixtures__/localServer';
-import { logger } from '../logger';
+import { logger } from '../../base/logger';
 import { createInitialPreloadPayload, type PreloadPayload } from '../preload/PreloadPayload';
 import { type AppStateStore, createAppStateStore } from '../startup/appStateStore';
 import { UpdateController, type UpdateEnvironment } from './UpdateController';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { CacheProvider } from '../../app/cache/CacheContext';
-import { LanguageProvider } from '../../app/i18n/LanguageProvider';
+import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { ModelContext } from '../../models/ModelContext';

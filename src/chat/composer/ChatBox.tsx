@@ -10,9 +10,9 @@ import {
 } from 'lucide-react-native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, TextInput, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
-import { logger } from '../../app/logger';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../app/language/LanguageProvider';
+import { logger } from '../../base/logger';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { Colors } from '../../app/theme/Colors';
 import { useTheme } from '../../app/theme/ThemeProvider';

@@ -3,7 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { CacheProvider } from '../../app/cache/CacheContext';
-import { LanguageProvider } from '../../app/i18n/LanguageProvider';
+import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { ModelContext } from '../../models/ModelContext';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { clipboard, clipboardFaults, resetClipboard } from '../../platform/clipboard/index.node';
@@ -42,7 +42,7 @@ function mount(props: Partial<ErrorTextProps> & { errorText: string | null }) {
         </Providers>
       ),
       'models/[provider]': ProviderStandIn,
-      'models/index': ProviderStandIn,
+      'settings/default-models': () => <Text testID="provider-screen">default models</Text>,
     },
     { initialUrl: '/' },
   );
@@ -65,10 +65,10 @@ describe('ErrorText', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('sends a model the registry no longer knows to the provider list', async () => {
+  it('sends a model the registry no longer knows to the default models page', async () => {
     mount({ errorText: 'Request timed out', model: { id: 'gone' } });
     fireEvent.press(screen.getByTestId('error-banner-model-settings'));
-    expect(await screen.findByTestId('provider-screen')).toHaveTextContent('list');
+    expect(await screen.findByTestId('provider-screen')).toHaveTextContent('default models');
   });
 
   it('closes before it retries, and copies the raw text without closing', async () => {

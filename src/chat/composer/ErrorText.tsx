@@ -11,9 +11,9 @@ import {
 } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
-import { logger } from '../../app/logger';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../app/language/LanguageProvider';
+import { logger } from '../../base/logger';
 import { useModelContext } from '../../models/ModelContext';
 import { clipboard } from '../../platform/clipboard';
 import { Alert, AlertDescription, AlertTitle } from '../../ui/Alert';

@@ -60,6 +60,6 @@ describe('classifyError', () => {
 describe('modelSettingsPath', () => {
   it('leads to the provider of a resolved model, else to the provider list', () => {
     expect(modelSettingsPath('openai')).toBe('/models/openai');
-    expect(modelSettingsPath(undefined)).toBe('/models');
+    expect(modelSettingsPath(undefined)).toBe('/settings/default-models');
   });
 });

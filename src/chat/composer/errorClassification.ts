@@ -108,7 +108,10 @@ export const ERROR_COPY: Readonly<Record<ErrorKind, { title: string; hint: strin
 /** The kinds whose banner offers a way to the model's settings. */
 export const SETTINGS_KINDS: ReadonlySet<ErrorKind> = new Set(['auth', 'network', 'not_found']);
 
-/** Where "Model settings" leads: the provider's page of a resolved model, else the list. */
+/**
+ * Where "Model settings" leads: the provider's page of a resolved model, else the default
+ * models page, where the model a chat falls back to is chosen.
+ */
 export function modelSettingsPath(engine: string | undefined): string {
-  return engine ? `/models/${engine}` : '/models';
+  return engine ? `/models/${engine}` : '/settings/default-models';
 }

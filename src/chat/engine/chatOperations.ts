@@ -4,7 +4,7 @@
  * until it is, a stop still cancels the tab's timers and controller and the other turn members
  * report that no turn can run.
  */
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import type { ModelRef } from '../../models/types';
 import { cloneChatThread, type CloneChatThreadArgs } from './cloneChatThread';
 import type { ChatEngineCore, MessageFocusRequest } from './core/ChatEngineCore';

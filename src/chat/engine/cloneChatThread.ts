@@ -3,7 +3,7 @@
  * Every file the copy refers to gets a copy of its bytes under a new id first; the graph is then
  * stored in one transaction. On any failure the copied files are removed and memory is unchanged.
  */
-import { Uid } from '../../app/uid/Uid';
+import { Uid } from '../../base/uid/Uid';
 import type { ChatCloneTab } from '../../storage/entities/ChatDB.rows';
 import {
   cloneAndRemapChatFileReferences,

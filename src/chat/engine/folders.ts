@@ -2,8 +2,8 @@
  * Folder operations. Each runs on the structure chain, writes the database first and changes the
  * stores only after the write has succeeded; deletes remove the released files last.
  */
-import { logger } from '../../app/logger';
-import { Uid } from '../../app/uid/Uid';
+import { logger } from '../../base/logger';
+import { Uid } from '../../base/uid/Uid';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { queueFolderMutation } from './core/ChatEngineCore';
 import { findAlternativeThread } from './core/findAlternativeThread';

@@ -4,8 +4,8 @@
  * structure chain, and changes memory only after the commit. Files are removed last, and only
  * those the database reports as no longer referenced.
  */
-import { logger } from '../../app/logger';
-import { Uid } from '../../app/uid/Uid';
+import { logger } from '../../base/logger';
+import { Uid } from '../../base/uid/Uid';
 import type { ModelRef } from '../../models/types';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
 import { findAlternativeThread } from './core/findAlternativeThread';

@@ -3,7 +3,7 @@
  * `tab_elements`, `messages`, `message_revisions` and the tab attachment view. Pure functions;
  * a row is a map from column name to value, booleans 0/1, lists and objects JSON text.
  */
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import type { ModelKey, ModelParams, ModelRef, ModelRefType } from '../../models/types';
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { ChatThreadRow } from '../../storage/entities/ChatDB.rows';

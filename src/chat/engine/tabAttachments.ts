@@ -5,8 +5,8 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { logger } from '../../app/logger';
-import { Uid } from '../../app/uid/Uid';
+import { logger } from '../../base/logger';
+import { Uid } from '../../base/uid/Uid';
 import type { AttachmentRow } from '../../storage/entities/AttachmentLibraryDB.rows';
 import { decodeBase64 } from '../../storage/files/bytes';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';

@@ -2,7 +2,7 @@
  * Tabs of a chat, the chat selection and message removal. The selection decides which tabs keep
  * their messages in memory: the tabs of the five most recently selected chats, and busy tabs.
  */
-import { Uid } from '../../app/uid/Uid';
+import { Uid } from '../../base/uid/Uid';
 import type { ModelRef } from '../../models/types';
 import { isDefaultThreadTitle } from '../../storage/entities/ChatDB.placeholders';
 import {
@@ -10,7 +10,7 @@ import {
   type ChatEngineCore,
   type MessageFocusRequest,
 } from './core/ChatEngineCore';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getChatById, getTabById, updateTab } from './core/storeAccess';
 import { deleteRollingSummaryForTab } from './core/summaryIds';

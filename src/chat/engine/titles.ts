@@ -2,8 +2,8 @@
  * Chat titles and welcome lines: the local title of a first message, the quick model's title of
  * a conversation, and the greeting of an empty tab by time of day.
  */
-import { t } from '../../app/i18n';
-import { logger } from '../../app/logger';
+import { t } from '../../base/i18n';
+import { logger } from '../../base/logger';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { getChatById, getTabById, updateChat } from './core/storeAccess';
 import { loadMessagesWithRevisions } from './loading';

@@ -4,8 +4,8 @@
  * without waiting. Moving a chat to another folder is the exception: structure chain, database
  * first.
  */
-import { logger } from '../../app/logger';
-import { Uid } from '../../app/uid/Uid';
+import { logger } from '../../base/logger';
+import { Uid } from '../../base/uid/Uid';
 import type { ModelRef } from '../../models/types';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
 import { findAlternativeThread } from './core/findAlternativeThread';

@@ -1,8 +1,8 @@
 import { Folder as FolderIcon } from 'lucide-react-native';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../app/language/LanguageProvider';
 import { formatTimeAgo } from '../../app/settings/formatTimeAgo';
 import { Colors } from '../../app/theme/Colors';
 import { useTheme } from '../../app/theme/ThemeProvider';

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DrawerLayout } from '../../app/drawer/DrawerLayout';
 import { Cache } from '../../app/cache/Cache';
 import { CacheProvider } from '../../app/cache/CacheContext';
-import { LanguageProvider } from '../../app/i18n/LanguageProvider';
+import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { Index } from '../../app/Index';
 import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';

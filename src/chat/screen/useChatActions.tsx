@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { t } from '../../app/i18n';
-import { logger } from '../../app/logger';
-import { Uid } from '../../app/uid/Uid';
+import { t } from '../../base/i18n';
+import { logger } from '../../base/logger';
+import { Uid } from '../../base/uid/Uid';
 import type { ModelSelection } from '../../models/screens/ModelPickerSheet';
 import type { ModelRef } from '../../models/types';
 import { clipboard } from '../../platform/clipboard';

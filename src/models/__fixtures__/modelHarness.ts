@@ -5,7 +5,7 @@
  */
 import { Cache } from '../../app/cache/Cache';
 import { CacheMirror } from '../../app/cache/CacheMirror';
-import { Constants } from '../../app/config/Constants';
+import { Constants } from '../../base/config/Constants';
 import { SettingsController } from '../../app/settings/SettingsController';
 import { createUiStore } from '../../app/settings/uiStore';
 import { kv } from '../../platform/kv';

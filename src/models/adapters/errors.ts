@@ -2,7 +2,7 @@
  * Error texts shared by the adapters. A provider's own message wins wherever it sends one (the chat
  * engine classifies those texts); our sentences only fill the gaps, and say what the user can do.
  */
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 import { isRecord } from './content';
 import type { EngineId } from '../types';
 

@@ -3,7 +3,7 @@
  * and CSV, the tagged stubs that stand in for content a request does not carry, and the notes
  * table that remembers, per request copy of a file record, why its content is missing.
  */
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 import { decodeBase64, decodeUtf8 } from '../../storage/files/bytes';
 import { getAttachmentExtension } from '../../storage/files/attachmentText';
 import type { RequestFile, RequestPart } from './requestTypes';

@@ -3,7 +3,7 @@
  * image, a PDF), a file's text inside a tagged block, or a tagged stub whose note says why the
  * content is missing. Works on the request's copies, whose data the preparation loaded.
  */
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 import { getMobileAttachmentKind } from '../../storage/files/attachmentTextCache';
 import {
   buildUnsupportedAttachmentStub,

@@ -10,7 +10,7 @@ import {
   type TodoItem,
 } from '../../chat/engine/composeSystemMessage';
 import type { Skill } from '../../chat/engine/skills/composeSkills';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import {
   MAX_FOLDER_INJECTED,
   MAX_GLOBAL_INJECTED,

@@ -4,7 +4,7 @@
  * to three older text files, then up to four images of the previous user message. Whatever is
  * not loaded gets a note that the conversion turns into a stub for the model.
  */
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 import {
   getHistoricalTextAttachmentPolicy,
   loadHistoricalTextAttachmentFallback,

@@ -5,7 +5,7 @@
  * live view requests read, the rule that makes a section safe to store, the one-time move of
  * typed keys out of older records, and the one operation that changes the settings.
  */
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import {
   CREDITS_ENABLED_ENGINE,
   SUPPORTED_MODELS,

@@ -2,7 +2,7 @@
  * A promise chain that runs its jobs one after another. A failing job is logged with its label
  * and rejects only its own caller; the chain goes on.
  */
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 
 export interface SerialChain {
   run<T>(label: string, job: () => Promise<T>): Promise<T>;

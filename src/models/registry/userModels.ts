@@ -3,8 +3,8 @@
  * models an older version kept in the cache, and saving and removing one. The model store holds
  * the live list; every write reloads it from the database.
  */
-import { Constants } from '../../app/config/Constants';
-import { logger } from '../../app/logger';
+import { Constants } from '../../base/config/Constants';
+import { logger } from '../../base/logger';
 import type { UserModelInput, UserModelRow } from '../../storage/entities/UserModelDB';
 import type { Patch } from '../../storage/sql';
 import type { CatalogEntry } from '../catalogs';

@@ -3,7 +3,7 @@
  * The running request is registered under its owner like a chat request and ends once: through
  * its images, its error, or a stop. There is no abort signal; owners stop it by their id.
  */
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 import { describeMissingAddress, PROVIDER_NAMES } from '../adapters/errors';
 import { GeminiImage } from '../adapters/images/GeminiImage';
 import { OpenAIImage } from '../adapters/images/OpenAIImage';

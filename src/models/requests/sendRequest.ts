@@ -4,7 +4,7 @@
  * under its owner, and hand back listeners that report the end once and never after a stop.
  * Refusals and failures reach the caller as text through `onError`, never as exceptions.
  */
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 import { countTokens, estimateMessageTokens } from '../../chat/engine/countTokens';
 import {
   computeMaterializedRequestBudget,

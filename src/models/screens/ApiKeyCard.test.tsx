@@ -10,8 +10,8 @@ import {
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { App } from '../../app/App';
 import { cache } from '../../app/cache/Cache';
-import { Constants } from '../../app/config/Constants';
-import { logger } from '../../app/logger';
+import { Constants } from '../../base/config/Constants';
+import { logger } from '../../base/logger';
 import { resetPlatform } from '../../platform/testing.node';
 import { PortalHost } from '../../ui/Portal';
 import { PROVIDER_BASE_URLS } from '../adapters/providerAddresses';

@@ -1,8 +1,8 @@
 import { ClipboardPaste, ExternalLink, Eye, EyeOff, TriangleAlert, X } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
-import { logger } from '../../app/logger';
+import { useTranslation } from '../../base/i18n';
+import { logger } from '../../base/logger';
 import { OpenExternalUrl } from '../../app/links/OpenExternalUrl';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { clipboard } from '../../platform/clipboard';

@@ -16,7 +16,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from '../../ui/Accordion';
 import { cn } from '../../ui/cn';

@@ -1,6 +1,6 @@
 import { Star, Trash2 } from 'lucide-react-native';
 import { Text as NativeText, Pressable, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

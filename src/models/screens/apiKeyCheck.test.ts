@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { secureStoreFaults } from '../../platform/secureStore/index.node';
 import {
   startFixtureServer,

@@ -1,4 +1,4 @@
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 
 /** Where the export serves the worker (public/sqlite-worker.js). */
 export const SQLITE_WORKER_URL = '/sqlite-worker.js';

@@ -4,9 +4,9 @@ import {
   type BottomSheetModal,
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from '../../app/i18n';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
-import { logger } from '../../app/logger';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../app/language/LanguageProvider';
+import { logger } from '../../base/logger';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { getEmbeddingProvider, setEmbeddingProvider } from '../../models/embeddings/embeddings';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { getEmbeddingProvider, setEmbeddingProvider } from '../../models/embeddings/embeddings';
 import type { EmbeddingProvider } from '../../models/modelConstants';
 import { kvFaults } from '../../platform/kv/index.node';

@@ -3,8 +3,8 @@
  * when there is anything, then store the choice and start the indexing in the background. The
  * screen holds only which provider it shows and the pending switch.
  */
-import { t } from '../../app/i18n';
-import { logger } from '../../app/logger';
+import { t } from '../../base/i18n';
+import { logger } from '../../base/logger';
 import {
   EMBEDDING_COST_PER_MTOK,
   EMBEDDING_MODELS,

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { useLanguage } from '../../app/language/LanguageProvider';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

@@ -11,9 +11,9 @@ import {
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { App } from '../../app/App';
 import { Cache, cache } from '../../app/cache/Cache';
-import { Constants } from '../../app/config/Constants';
-import { i18n } from '../../app/i18n';
-import { logger } from '../../app/logger';
+import { Constants } from '../../base/config/Constants';
+import { i18n } from '../../base/i18n';
+import { logger } from '../../base/logger';
 import { setupGuideStore } from '../../app/startup/setupGuideStore';
 import { chatStores } from '../../chat/engine/stores';
 import { PROVIDER_BASE_URLS } from '../../models/adapters/providerAddresses';

@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from '../../app/i18n';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../app/language/LanguageProvider';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

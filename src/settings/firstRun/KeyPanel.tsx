@@ -1,8 +1,8 @@
 import { CheckCircle2, ClipboardPaste, TriangleAlert } from 'lucide-react-native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../app/language/LanguageProvider';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { useModelContext } from '../../models/ModelContext';
 import { useApiKeyCheck } from '../../models/screens/useApiKeyCheck';

@@ -1,9 +1,9 @@
 import { CheckCircle2, TriangleAlert } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
-import { logger } from '../../app/logger';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../app/language/LanguageProvider';
+import { logger } from '../../base/logger';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { useModelContext } from '../../models/ModelContext';

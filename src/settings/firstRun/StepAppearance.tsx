@@ -1,9 +1,9 @@
 import { Check, ChevronDown, ChevronUp } from 'lucide-react-native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
-import { logger } from '../../app/logger';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../app/language/LanguageProvider';
+import { logger } from '../../base/logger';
 import { THEME_MODES, type ThemeMode } from '../../app/theme/themeMode';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../../ui/cn';

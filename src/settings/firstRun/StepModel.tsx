@@ -1,7 +1,7 @@
 import { Key, Server, Wallet } from 'lucide-react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { usePreload } from '../../app/preload/PreloadContext';
 import { ChoiceCard } from './ChoiceCard';
 import type { StepProps } from './FirstRun';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { createTestCore } from '../../chat/engine/__fixtures__/testCore';
 import { createChatThread } from '../../chat/engine/lifecycle';
 import { sqliteFaults } from '../../platform/testing.node';

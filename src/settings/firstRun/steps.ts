@@ -1,4 +1,4 @@
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 
 /**
  * The wizard's four steps and what its top shows for each. The last step is not counted: the

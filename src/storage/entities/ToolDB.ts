@@ -1,4 +1,4 @@
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
 import { TOOLS_COLUMNS } from '../schema/columns';
 import { assertKnownColumns, type Patch } from '../sql';

@@ -1,4 +1,4 @@
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 import { files } from '../../platform/files';
 import { decodeBase64, decodeUtf8 } from './bytes';
 import { CONTENT_STORE_FOLDER, getFileContentBounded, isSafeAttachmentId } from './contentStore';

@@ -1,5 +1,5 @@
-import { t } from '../../app/i18n';
-import { logger } from '../../app/logger';
+import { t } from '../../base/i18n';
+import { logger } from '../../base/logger';
 import { files } from '../../platform/files';
 import { decodeUtf8 } from './bytes';
 

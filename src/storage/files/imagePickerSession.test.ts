@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import {
   imageTransformFaults,
   resetImageTransform,

@@ -2,7 +2,7 @@ import { Check, Copy } from 'lucide-react-native';
 import { Icon } from '../Icon';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, type TextStyle, View, type ViewStyle } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../app/theme/Colors';
 import { clipboard } from '../../platform/clipboard';
 import { splitStyle } from '../markdown/markdownStyles';

@@ -2,13 +2,14 @@ import { Check, ChevronDown, ChevronUp, Copy, Download } from 'lucide-react-nati
 import { Icon } from '../Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../app/theme/Colors';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { clipboard } from '../../platform/clipboard';
 import { MONOSPACE } from './monospace';
 import { codeView, isCollapsibleCode } from './codeCollapse';
 import { normalizeLanguage } from './codeLanguage';
+import { withinHighlightBounds } from './highlight';
 import { runWhenIdle } from './runWhenIdle';
 import { saveCode } from './saveCode';
 import { SyntaxHighlighter } from './SyntaxHighlighter';
@@ -40,14 +41,18 @@ export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlock
   // The code that highlighting is ready for: every change of the code shows plain text again
   // until the next idle moment.
   const [readyFor, setReadyFor] = useState<string | null>(null);
-  const ready = readyFor === code;
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const view = codeView(code, expanded);
+  // Code past the highlighter's bounds stays plain text for good.
+  const highlightable = withinHighlightBounds(view.visibleCode);
+  const ready = highlightable && readyFor === code;
 
   useEffect(() => {
+    if (!highlightable) return undefined;
     const handle = runWhenIdle(() => setReadyFor(code));
     return () => handle.cancel();
-  }, [code]);
+  }, [code, highlightable]);
 
   useEffect(
     () => () => {
@@ -56,7 +61,6 @@ export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlock
     [],
   );
 
-  const view = codeView(code, expanded);
   const background = isDarkMode ? Colors.night400 : Colors.white;
   const actionColor = isDarkMode ? Colors.gray400 : Colors.gray500;
   const toggleColor = isDarkMode ? Colors.blue400 : Colors.blue600;

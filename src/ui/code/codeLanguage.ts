@@ -1,4 +1,4 @@
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 
 const ALIASES: Readonly<Record<string, string>> = {
   js: 'javascript',

@@ -29,16 +29,61 @@ export function canHighlight(language: string): boolean {
   return lowlight.registered(language);
 }
 
+// The grammars' cost grows much faster than the code for some shapes (a long single line most of
+// all), and highlighting runs on the interface thread: past these bounds code stays plain.
+/** Code longer than this (in UTF-16 units) is not highlighted. */
+export const HIGHLIGHT_MAX_LENGTH = 20_000;
+/** Code of more lines than this is not highlighted. */
+export const HIGHLIGHT_MAX_LINES = 1_000;
+/** Code with a line longer than this is not highlighted. */
+export const HIGHLIGHT_MAX_LINE_LENGTH = 1_000;
+
+/** Whether `code` is small enough to highlight: within the length, line and line-length bounds. */
+export function withinHighlightBounds(code: string): boolean {
+  if (code.length > HIGHLIGHT_MAX_LENGTH) return false;
+  let lines = 1;
+  let lineStart = 0;
+  for (let at = code.indexOf('\n'); at >= 0; at = code.indexOf('\n', at + 1)) {
+    if (at - lineStart > HIGHLIGHT_MAX_LINE_LENGTH || ++lines > HIGHLIGHT_MAX_LINES) return false;
+    lineStart = at + 1;
+  }
+  return code.length - lineStart <= HIGHLIGHT_MAX_LINE_LENGTH;
+}
+
+/** Whether `highlightCode` would colour `code`: a known language and code within the bounds. */
+export function willHighlight(code: string, language: string): boolean {
+  return canHighlight(language) && withinHighlightBounds(code);
+}
+
+// Answers are drawn again on every streaming step, when a chat opens again and when a list row
+// is recycled: the same block is highlighted once and its tree kept for the next drawings.
+const CACHE_ENTRIES = 64;
+const cache = new Map<string, HighlightNode[]>();
+
+function remember(key: string, nodes: HighlightNode[]): HighlightNode[] {
+  cache.set(key, nodes);
+  if (cache.size > CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
+  return nodes;
+}
+
 /**
- * The token tree of `code` in `language`. A language without a grammar, and a grammar that
- * fails on odd input, give the code as one plain piece: highlighting is decoration only.
+ * The token tree of `code` in `language`. A language without a grammar, code past the bounds,
+ * and a grammar that fails on odd input give the code as one plain piece: highlighting is
+ * decoration only. The same language and code give the same tree without highlighting again.
  */
 export function highlightCode(code: string, language: string): HighlightNode[] {
-  if (!canHighlight(language)) return [{ kind: 'text', text: code }];
+  if (!willHighlight(code, language)) return [{ kind: 'text', text: code }];
+  const key = `${language}\u0000${code}`;
+  const known = cache.get(key);
+  if (known) {
+    // Most recently used last, so the oldest entry is the one dropped.
+    cache.delete(key);
+    return remember(key, known);
+  }
   try {
     const tree: Root = lowlight.highlight(language, code);
-    return convert(tree.children as ElementContent[]);
+    return remember(key, convert(tree.children as ElementContent[]));
   } catch {
-    return [{ kind: 'text', text: code }];
+    return remember(key, [{ kind: 'text', text: code }]);
   }
 }

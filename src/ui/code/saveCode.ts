@@ -1,4 +1,4 @@
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import { codeFileName } from './codeLanguage';

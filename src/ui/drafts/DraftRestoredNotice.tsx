@@ -1,7 +1,7 @@
 import { useContext, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, useColorScheme, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../app/theme/Colors';
 import { ThemeContext } from '../../app/theme/ThemeProvider';
 

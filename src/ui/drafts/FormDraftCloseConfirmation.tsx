@@ -1,4 +1,4 @@
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { FormDraftDialog } from './FormDraftDialog';
 import {
   describeFormDraftCloseConfirmation,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 
 /**
  * What the close confirmation shows, as plain data: its texts, its one notice and its three

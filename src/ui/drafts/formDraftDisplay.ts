@@ -1,4 +1,4 @@
-import { t } from '../../app/i18n';
+import { t } from '../../base/i18n';
 import { isRecord } from './draftCoercions';
 import { FORM_DRAFT_TITLE_FIELDS, type UiDraftKind } from './formDraftKinds';
 import { sanitizeFormDraftPayload } from './formDraftSanitizers';

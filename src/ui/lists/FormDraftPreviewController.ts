@@ -1,4 +1,4 @@
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { appState as appStatePort } from '../../platform/appState';
 import type { UiDraftKind } from '../drafts/formDraftKinds';
 import { notifyUiDraftChanged, subscribeToUiDraftChanges } from '../drafts/uiDraftRegistry';

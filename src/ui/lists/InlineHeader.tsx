@@ -9,7 +9,7 @@ import {
 } from 'lucide-react-native';
 import { Fragment, memo } from 'react';
 import { View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { DocsLink } from '../../app/links/DocsLink';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../cn';

@@ -1,7 +1,7 @@
 import { Archive, Search, Star, X } from 'lucide-react-native';
 import { memo } from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';

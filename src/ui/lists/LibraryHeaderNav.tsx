@@ -1,7 +1,7 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { ArrowLeft, ArrowRight, Menu } from 'lucide-react-native';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';

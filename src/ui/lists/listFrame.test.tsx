@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { directionFor } from '../../app/i18n';
-import { LanguageContext, type LanguageContextValue } from '../../app/i18n/LanguageProvider';
+import { directionFor } from '../../base/i18n';
+import { LanguageContext, type LanguageContextValue } from '../../app/language/LanguageProvider';
 import { ThemeContext } from '../../app/theme/ThemeProvider';
 import { THEME_MODES, themeValueOf } from '../../app/theme/themeMode';
 import { ExpandableContent } from '../markdown/ExpandableContent';

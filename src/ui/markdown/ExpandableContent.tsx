@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronUp } from 'lucide-react-native';
 import { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../app/theme/Colors';
 import { plainTextOf } from '../code/plainText';
 import { Icon } from '../Icon';

@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo } from 'react';
 import { Image, type ImageStyle, Text, type TextStyle, View, type ViewStyle } from 'react-native';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { MONOSPACE } from '../code/monospace';
 import { linking } from '../../platform/linking';
 import {
@@ -10,6 +10,7 @@ import {
   mergeMarkdownStyles,
   splitStyle,
 } from './markdownStyles';
+import { loadableImageTarget } from './links';
 import { type MdNode, type MdNodeType, parseMarkdown } from './parseMarkdown';
 
 /** The resolved style table as the drawing layer takes it. */
@@ -64,8 +65,6 @@ function columnWidthsOf(table: MdNode): number[] {
   }
   return widths;
 }
-
-const isWebAddress = (href: string) => /^https?:\/\//i.test(href.trim());
 
 const defaultRules: Record<MdNodeType, MarkdownRule> = {
   paragraph: (node, children, styles, ctx) => {
@@ -148,12 +147,13 @@ const defaultRules: Record<MdNodeType, MarkdownRule> = {
       {children}
     </Text>
   ),
-  image: (node, _children, styles) =>
-    node.href && isWebAddress(node.href) ? (
+  image: (node, _children, styles) => {
+    const source = loadableImageTarget(node.href ?? '');
+    return source ? (
       <Image
         key={node.key}
         accessibilityLabel={node.alt}
-        source={{ uri: node.href.trim() }}
+        source={{ uri: source }}
         resizeMode="contain"
         style={[{ width: '100%', height: 200 }, styles.image as ImageStyle]}
       />
@@ -161,7 +161,8 @@ const defaultRules: Record<MdNodeType, MarkdownRule> = {
       <Text key={node.key} style={styles.body}>
         {node.alt}
       </Text>
-    ),
+    );
+  },
   blockquote: (node, children, styles) => (
     <View key={node.key} style={splitStyle(styles.blockquote).view as ViewStyle}>
       {children}
@@ -169,6 +170,17 @@ const defaultRules: Record<MdNodeType, MarkdownRule> = {
   ),
   fence: codeRule('fence'),
   code_block: codeRule('code_block'),
+  plain_text: (node, _children, styles, ctx) => (
+    <Text
+      key={node.key}
+      testID="markdown-plain-text"
+      selectable
+      allowFontScaling={false}
+      style={[ctx.inheritedText, styles.paragraph]}
+    >
+      {node.content}
+    </Text>
+  ),
   html_block: (node, _children, styles, ctx) => (
     <Text
       key={node.key}

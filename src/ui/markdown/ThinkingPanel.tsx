@@ -2,7 +2,7 @@ import { ChevronRight } from 'lucide-react-native';
 import { Icon } from '../Icon';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../app/theme/Colors';
 import { useTheme } from '../../app/theme/ThemeProvider';
 

@@ -1,3 +1,4 @@
+import { isPublicWebUrl } from '../../base/net/isPublicWebUrl';
 import { OPENABLE_SCHEMES } from '../../platform/linking/schemes';
 
 /** The schemes a link in rendered Markdown may open, with their colon. */
@@ -55,4 +56,20 @@ export function shortLinkLabel(target: string): string | null {
   const parsed = parseLinkTarget(target);
   if (!parsed || !parsed.host) return null;
   return parsed.host.startsWith('www.') ? parsed.host.slice(4) : parsed.host;
+}
+
+/**
+ * The address an answer's image may be loaded from, or null when it shows its alternative text:
+ * only https, and only a public host. Drawing an image fetches it, so a model that names
+ * "http://169.254.169.254/…" or a router's page would otherwise make the app request it.
+ */
+export function loadableImageTarget(target: string): string | null {
+  const text = target.trim();
+  if (!/^https:\/\//i.test(text) || CONTROL.test(text)) return null;
+  try {
+    return isPublicWebUrl(text) ? text : null;
+  } catch {
+    // A URL class that cannot read the address (a phone's partial one) loads nothing.
+    return null;
+  }
 }

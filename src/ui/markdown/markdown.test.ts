@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openableLinkTarget, parseLinkTarget, shortLinkLabel } from './links';
+import { HOSTILE_ANSWERS } from '../../../test/fixtures/markdown/hostileAnswers';
+import { loadableImageTarget, openableLinkTarget, parseLinkTarget, shortLinkLabel } from './links';
+import { parseMarkdown } from './parseMarkdown';
 import { preprocessMath } from './preprocessMath';
 import { splitThinkingSegments, type Segment } from './splitThinkingSegments';
 import { stripCitationTokens } from './stripCitationTokens';
@@ -123,5 +125,41 @@ describe('links', () => {
 
   it('reads the scheme of other absolute targets', () => {
     expect(parseLinkTarget('tel:+123')).toEqual({ scheme: 'tel:', host: '' });
+  });
+});
+
+describe('parseMarkdown past the bounds', () => {
+  it.each(HOSTILE_ANSWERS)('gives $name as one plain text element', ({ text }) => {
+    const tree = parseMarkdown(text);
+    expect(tree).toHaveLength(1);
+    expect(tree[0]).toMatchObject({ type: 'plain_text', key: '0', content: text });
+  });
+
+  it('still parses an ordinary answer', () => {
+    expect(parseMarkdown('> **a**\n\n- b').map((node) => node.type)).toEqual([
+      'blockquote',
+      'bullet_list',
+    ]);
+  });
+});
+
+describe('loadableImageTarget', () => {
+  it.each([
+    ['https://images.example.com/a.png', 'https://images.example.com/a.png'],
+    ['  https://93.184.216.34/a.png ', 'https://93.184.216.34/a.png'],
+    ['http://images.example.com/a.png', null],
+    ['http://169.254.169.254/latest/meta-data/', null],
+    ['https://169.254.169.254/latest/meta-data/', null],
+    ['https://127.0.0.1/a.png', null],
+    ['https://[::1]/a.png', null],
+    ['https://192.168.1.1/a.png', null],
+    ['https://localhost/a.png', null],
+    ['https://router.local/a.png', null],
+    ['https://user:pw@example.com/a.png', null],
+    ['data:image/png;base64,AAAA', null],
+    ['/relative/a.png', null],
+    ['', null],
+  ])('%j → %j', (target, expected) => {
+    expect(loadableImageTarget(target)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { ScrollView, Text, type TextStyle, View, type ViewStyle } from 'react-native';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { linking } from '../../platform/linking';
 import { BlockquoteWithCopy } from '../code/BlockquoteWithCopy';
 import { CodeBlock } from '../code/CodeBlock';

@@ -1,4 +1,6 @@
 import { Lexer, type Token, type Tokens } from 'marked';
+import { logger } from '../../base/logger';
+import { parseMarkdownWithinBounds } from '../../base/markdown/markdownBounds';
 
 /** Element names of the drawn tree; a rule of the same name replaces an element's drawing. */
 export type MdNodeType =
@@ -31,7 +33,9 @@ export type MdNodeType =
   | 'link'
   | 'image'
   | 'hardbreak'
-  | 'html_block';
+  | 'html_block'
+  /** A whole text past the parser's bounds, shown as the text it is. */
+  | 'plain_text';
 
 /** One element of a Markdown text, with a key made of its place in the tree. */
 export interface MdNode {
@@ -39,7 +43,7 @@ export interface MdNode {
   /** Stable while a streamed text grows: the element's position path ("0.2.1"). */
   key: string;
   children: MdNode[];
-  /** Text of "text", "code_inline", "fence", "code_block", "html_block". */
+  /** Text of "text", "code_inline", "fence", "code_block", "html_block", "plain_text". */
   content?: string;
   /** Fence info string (trimmed, may be empty). */
   info?: string;
@@ -245,7 +249,15 @@ function blocks(tokens: readonly Token[], key: string): MdNode[] {
   return out;
 }
 
-/** Parses Markdown (GitHub flavour: tables, strikethrough, task lists) into the drawn tree. */
+/**
+ * Parses Markdown (GitHub flavour: tables, strikethrough, task lists) into the drawn tree. A text
+ * too long or too deeply nested to parse safely becomes one "plain_text" element.
+ */
 export function parseMarkdown(text: string): MdNode[] {
-  return blocks(new Lexer({ gfm: true }).lex(text), '');
+  return parseMarkdownWithinBounds(
+    text,
+    (markdown) => blocks(new Lexer({ gfm: true }).lex(markdown), ''),
+    (plain) => [node('plain_text', '0', [], { content: plain })],
+    (error) => logger.warn('Markdown could not be parsed; shown as plain text:', error),
+  );
 }

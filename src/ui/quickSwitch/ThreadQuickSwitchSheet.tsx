@@ -3,19 +3,19 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetFlatList,
   BottomSheetModal,
-  BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
 import { FileImage, FileText, type LucideIcon, Search, X } from 'lucide-react-native';
 import { type RefObject, useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';
 import { HighlightedText } from '../lists/HighlightedText';
+import { SheetTextInput } from '../sheets/SheetTextInput';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { type QuickSwitchItem, type QuickSwitchKind, quickSwitchList } from './quickSwitchList';
@@ -171,7 +171,7 @@ function QuickSwitchContent({
         )}
       >
         <Icon as={Search} size={18} color={search !== '' ? Colors.blue500 : muted} />
-        <BottomSheetTextInput
+        <SheetTextInput
           testID="quick-switch-search"
           value={search}
           onChangeText={setSearch}

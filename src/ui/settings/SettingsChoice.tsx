@@ -1,5 +1,5 @@
 import { Pressable, View } from 'react-native';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { useLanguage } from '../../app/language/LanguageProvider';
 import { cn } from '../cn';
 import { Text } from '../Text';
 import { SettingsRow } from './SettingsRow';

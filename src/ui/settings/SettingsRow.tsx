@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { useLanguage } from '../../app/language/LanguageProvider';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';

@@ -1,10 +1,10 @@
 import { ArrowLeft } from 'lucide-react-native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, View } from 'react-native';
-import { useLanguage } from '../../app/i18n/LanguageProvider';
+import { useLanguage } from '../../app/language/LanguageProvider';
 import { DocsLink } from '../../app/links/DocsLink';
 import type { DocsTopicKey } from '../../app/links/DocsUrl';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';

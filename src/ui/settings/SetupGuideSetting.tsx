@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
-import { useTranslation } from '../../app/i18n';
-import { logger } from '../../app/logger';
+import { useTranslation } from '../../base/i18n';
+import { logger } from '../../base/logger';
 import { setupGuideStore } from '../../app/startup/setupGuideStore';
 import { Colors } from '../Colors';
 import { Text } from '../Text';

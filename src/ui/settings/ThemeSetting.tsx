@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { type ThemeMode, toThemeMode } from '../../app/theme';
 import { useTheme } from '../../app/theme/ThemeProvider';
-import { logger } from '../../app/logger';
+import { logger } from '../../base/logger';
 import { toast } from '../Toaster';
 import { SettingsChoice } from './SettingsChoice';
 import { SettingsGroup } from './SettingsGroup';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Cache } from '../../app/cache/Cache';
 import { CacheProvider } from '../../app/cache/CacheContext';
-import { LanguageProvider } from '../../app/i18n/LanguageProvider';
+import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { kv } from '../../platform/kv/index.node';
 import { SettingsLayout } from './SettingsLayout';
@@ -31,6 +31,7 @@ const routes = {
       </Providers>
     );
   },
+  '(drawer)/chats': () => <RNText>Chats list</RNText>,
   '(drawer)/settings/_layout': SettingsLayout,
   '(drawer)/settings/index': () => (
     <>
@@ -66,13 +67,13 @@ describe('the back action of a settings page', () => {
   afterEach(() => addListener.mockRestore());
 
   it.each(['arrow', 'hardware'] as const)(
-    'with the %s, leads to the settings index when no page lies under it',
+    'with the %s, leads to the chats list when no page lies under it',
     async (how) => {
       const view = renderRouter(routes, { initialUrl: '/settings/appearance' });
       await screen.findByText('Page body');
       await pressBack[how]();
-      expect(await screen.findByText('Settings index')).toBeTruthy();
-      expect(view.getPathname()).toBe('/settings');
+      expect(await screen.findByText('Chats list')).toBeTruthy();
+      expect(view.getPathname()).toBe('/chats');
     },
   );
 

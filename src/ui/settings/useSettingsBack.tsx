@@ -2,13 +2,17 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
-/** The settings index, where a sub-page opened without a page under it leads back to. */
-export const SETTINGS_INDEX_ROUTE = '/(drawer)/settings';
+/**
+ * Where a sub-page opened without a page under it leads back to. The settings index is not in
+ * the route table yet, so this is the chats list until it is: a back press must never land on
+ * "This screen doesn't exist.".
+ */
+export const SETTINGS_INDEX_ROUTE = '/(drawer)/chats';
 
 /**
  * The back action of a settings sub-page, also bound to the hardware back button while the
  * page is focused (a page lying under another one does not react). A page opened directly
- * leads to the settings index instead of leaving the settings area.
+ * leads to `SETTINGS_INDEX_ROUTE`.
  */
 export function useSettingsBack(): () => void {
   const router = useRouter();

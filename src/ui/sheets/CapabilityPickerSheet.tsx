@@ -2,19 +2,19 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetFlatList,
   BottomSheetModal,
-  BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
 import { Check, Search, X } from 'lucide-react-native';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { emptyPickerText, type PickerItem, visiblePickerItems } from './pickerItems';
+import { SheetTextInput } from './SheetTextInput';
 
 export type { PickerItem } from './pickerItems';
 
@@ -112,7 +112,7 @@ export function CapabilityPickerSheet({
         )}
       >
         <Icon as={Search} size={18} color={muted} />
-        <BottomSheetTextInput
+        <SheetTextInput
           testID="capability-picker-search"
           value={search}
           onChangeText={setSearch}

@@ -9,7 +9,7 @@ import { X } from 'lucide-react-native';
 import { Fragment, type RefObject, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from '../../app/i18n';
+import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';

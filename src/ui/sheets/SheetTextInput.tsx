@@ -1,7 +1,7 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { cssInterop } from 'nativewind';
 import { type ComponentProps, type Ref, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { Platform, TextInput } from 'react-native';
 import { cn } from '../cn';
 import { useDirection } from '../useDirection';
 import {
@@ -14,6 +14,10 @@ import {
 
 // The sheet's field is no core component, so the styling layer must be told to map its class.
 cssInterop(BottomSheetTextInput, { className: 'style' });
+
+// The sheet's own field reads a focus helper on blur that the browser build lacks (it throws
+// there); the browser has no on-screen keyboard for the sheet to make room for anyway.
+const Field = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 export type SheetTextInputProps = Omit<
   ComponentProps<typeof BottomSheetTextInput>,
@@ -28,7 +32,7 @@ export type SheetTextInputProps = Omit<
 };
 
 /**
- * The text field of bottom sheets. It keeps its own text while the user types, so an owner
+ * The text field of bottom sheets, on every platform. It keeps its own text while the user types, so an owner
  * that answers a few keystrokes late never makes the caret jump; a `value` that is none of
  * the texts it reported is the owner's own, and the field is rebuilt to show exactly that.
  */
@@ -56,7 +60,7 @@ export function SheetTextInput({
     : dir.textStart;
 
   return (
-    <BottomSheetTextInput
+    <Field
       key={state.build}
       ref={ref as never}
       defaultValue={state.startingText}

@@ -4,7 +4,7 @@
  * not make the tab busy, but it can be stopped: a stop of the tab (or `stopConversationCompaction`)
  * ends it before its next summariser call and nothing is saved.
  */
-import { logger } from '../../../app/logger';
+import { logger } from '../../../base/logger';
 import { MEMORY_CONTENT_LIMIT } from '../../../models/modelConstants';
 import type { Model } from '../../../models/types';
 import type { ChatEngineCore } from '../core/ChatEngineCore';

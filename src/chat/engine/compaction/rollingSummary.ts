@@ -4,7 +4,7 @@
  * one chunk per turn and stored per tab, stands in for them. Before every round of a tool loop,
  * long tool results are shrunk instead.
  */
-import { logger } from '../../../app/logger';
+import { logger } from '../../../base/logger';
 import { MEMORY_CONTENT_LIMIT } from '../../../models/modelConstants';
 import type { Model } from '../../../models/types';
 import type { ChatEngineCore } from '../core/ChatEngineCore';

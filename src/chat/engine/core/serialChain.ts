@@ -3,7 +3,7 @@
  * database part of chat creation and its rollback, attachment removal, tab closing, the start-up
  * load) and one per tab for its history writes. A failed link fails only its own caller.
  */
-import { logger } from '../../../app/logger';
+import { logger } from '../../../base/logger';
 
 export interface SerialChain {
   /** Runs `mutation` after every earlier link has settled; settles with its own outcome. */

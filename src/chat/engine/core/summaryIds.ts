@@ -1,5 +1,5 @@
 /** Where a tab's rolling summary is kept among the chat memories, and its removal. */
-import { logger } from '../../../app/logger';
+import { logger } from '../../../base/logger';
 import type { ChatEngineCore } from './ChatEngineCore';
 
 /** Id prefix of rolling summary memory rows. */

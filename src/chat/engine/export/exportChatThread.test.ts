@@ -12,6 +12,7 @@ import type { MessageRevision } from '../records';
 import { reloadChatData } from '../reloadChatData';
 import { exportChatThread, exportDateText } from './exportChatThread';
 import { markdownToHtml, safeHref } from './renderers';
+import { HOSTILE_ANSWERS } from '../../../../test/fixtures/markdown/hostileAnswers';
 
 let core: ChatEngineCore;
 const created = new Date(2024, 0, 5, 10).getTime();
@@ -158,6 +159,30 @@ describe('export HTML safety', () => {
     expect(html).toContain('<del>gone</del>');
     expect(html).toContain('type="checkbox"');
     expect(html).toContain('id="heading"');
+  });
+  it.each(HOSTILE_ANSWERS)('writes $name out as plain text instead of throwing', ({ text }) => {
+    const html = markdownToHtml(text);
+    expect(html.startsWith('<p style="white-space: pre-wrap">')).toBe(true);
+    expect(html).toContain(text.slice(0, 200).replace(/>/g, '&gt;'));
+  });
+  it('keeps the other messages of a chat as Markdown when one is past the bounds', async () => {
+    const deep = `Here:\n\n${'>'.repeat(3000)} x`;
+    await storeChat(
+      chatRecord('h', { title: 'Deep' }),
+      [
+        tabRecord('th', {
+          messages: [
+            messageRecord('hu', 'user', 'Quote **deeply**'),
+            messageRecord('ha', 'assistant', deep),
+          ],
+        }),
+      ],
+      folderRecord('f'),
+    );
+    await reloadChatData(core);
+    const result = await exportChatThread(core, { threadId: 'h', outputType: 'html' });
+    expect(result?.content).toContain('<strong>deeply</strong>');
+    expect(result?.content).toContain(`${'&gt;'.repeat(3000)} x`);
   });
   it.each([
     ['https://a.b', 'https://a.b'],

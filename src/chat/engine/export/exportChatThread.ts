@@ -108,9 +108,11 @@ export async function exportChatThread(
   }
 
   const exported = await tabsWithMessages(core, exportedIds);
-  let layout = '';
+  // One piece per message (and the title block): each is parsed on its own, so one message
+  // past the parser's bounds is written out plainly without taking the others with it.
+  const pieces: string[] = [];
   if (!isSelection) {
-    layout += `---\n\nTitle: ${chat.title || 'Chat Thread'}\n\nDate: ${date}\n\n`;
+    pieces.push(`---\n\nTitle: ${chat.title || 'Chat Thread'}\n\nDate: ${date}\n\n`);
   }
   const entry = (label: string, text: string) => `---\n\n**${label}:** ${text}\n\n`;
   const labelOf = (message: Message, tab: TabElement) =>
@@ -121,7 +123,7 @@ export async function exportChatThread(
       if (!item) continue;
       for (const message of item.messages) {
         if (message.role === 'system') continue;
-        layout += entry(labelOf(message, item.tab), textOf(message.content));
+        pieces.push(entry(labelOf(message, item.tab), textOf(message.content)));
       }
     }
   } else {
@@ -131,16 +133,17 @@ export async function exportChatThread(
         : [],
     );
     if (selection.size === 1) {
-      layout += picked.map((pick) => textOf(pick.content)).join('');
+      pieces.push(...picked.map((pick) => textOf(pick.content)));
     } else {
       for (const pick of picked)
-        layout += entry(labelOf(pick.message, pick.tab), textOf(pick.content));
+        pieces.push(entry(labelOf(pick.message, pick.tab), textOf(pick.content)));
     }
   }
+  const layout = pieces.join('');
 
   let content: string;
   if (outputType === 'markdown') content = layout;
-  else if (outputType === 'html' || outputType === 'pdf') content = markdownToHtml(layout);
+  else if (outputType === 'html' || outputType === 'pdf') content = markdownToHtml(pieces);
   else content = markdownToPlainText(layout);
   return { fileName: chat.title, content, fileExtension: EXTENSIONS[outputType] };
 }

@@ -6,6 +6,8 @@
 import { Marked, type Tokens } from 'marked';
 import { gfmHeadingId } from 'marked-gfm-heading-id';
 import removeMarkdown from 'remove-markdown';
+import { logger } from '../../../base/logger';
+import { parseMarkdownWithinBounds } from '../../../base/markdown/markdownBounds';
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -53,10 +55,26 @@ function createHtmlConverter(): Marked {
   return converter;
 }
 
-/** Markdown to an HTML fragment: tables, strikethrough, task lists and GitHub heading ids. */
-export function markdownToHtml(markdown: string): string {
-  // A converter per call: the heading-id slugger keeps state between documents.
-  return createHtmlConverter().parse(markdown, { async: false });
+/**
+ * Markdown to an HTML fragment: tables, strikethrough, task lists and GitHub heading ids. Given
+ * pieces, each is parsed on its own and the fragments are joined. A piece too long or too deeply
+ * nested to parse safely is written out as plain text.
+ */
+export function markdownToHtml(markdown: string | readonly string[]): string {
+  // A converter per document: the heading-id slugger keeps state between documents.
+  const converter = createHtmlConverter();
+  const pieces = typeof markdown === 'string' ? [markdown] : markdown;
+  return pieces
+    .map((piece) =>
+      parseMarkdownWithinBounds(
+        piece,
+        (text) => converter.parse(text, { async: false }),
+        (text) => `<p style="white-space: pre-wrap">${escapeHtml(text)}</p>\n`,
+        (error) =>
+          logger.warn('Export: Markdown could not be parsed; written as plain text:', error),
+      ),
+    )
+    .join('');
 }
 
 /** Markdown to plain text, with every run of blank lines reduced to one. */

@@ -5,8 +5,8 @@
  * a new revision. Nothing changes until an image is stored, so nothing needs rolling back.
  * Without the image-generation subsystem the tab says so and nothing else happens.
  */
-import { t } from '../../../app/i18n';
-import { Uid } from '../../../app/uid/Uid';
+import { t } from '../../../base/i18n';
+import { Uid } from '../../../base/uid/Uid';
 import { getTabById, updateTab } from '../core/storeAccess';
 import { clearRegeneratingMessage, updateLoadingState } from '../core/tabState';
 import { GetMessageContent } from '../messageContent';

@@ -4,8 +4,8 @@
  * revision; an answer holding a generated image by one image request (`imageRegeneration.ts`).
  * Every answer stays as a revision; a regeneration that does not finish is rolled back.
  */
-import { logger } from '../../../app/logger';
-import { t } from '../../../app/i18n';
+import { logger } from '../../../base/logger';
+import { t } from '../../../base/i18n';
 import { getChatById, getTabById } from '../core/storeAccess';
 import { clearRegeneratingMessage, updateLoadingState } from '../core/tabState';
 import { loadCompleteMessagesForRequest } from '../loading';

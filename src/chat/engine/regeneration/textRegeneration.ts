@@ -4,7 +4,7 @@
  * The commit writes the message and its revisions; every other end rolls the pending revision
  * back, so the answer shown before shows again.
  */
-import { Uid } from '../../../app/uid/Uid';
+import { Uid } from '../../../base/uid/Uid';
 import { findChatOfTab, getTabById, updateTab } from '../core/storeAccess';
 import { clearRegeneratingMessage, modelNotFoundError, updateLoadingState } from '../core/tabState';
 import { applyContextShield } from '../compaction/contextShield';

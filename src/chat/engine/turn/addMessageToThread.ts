@@ -3,7 +3,7 @@
  * attachments and reference text along, titles a placeholder chat, stores the message, and
  * starts the turn from the tab's send timer (after a live search when the tab has one armed).
  */
-import { logger } from '../../../app/logger';
+import { logger } from '../../../base/logger';
 import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
 import { getChatById, getTabById, updateChat, updateTab } from '../core/storeAccess';
 import { GetMessageContent } from '../messageContent';

@@ -4,8 +4,8 @@
  * that are run and answered in the next) until the model answers, the tool loop is cut off, an
  * error comes or the turn is stopped. The reply is written once, when the turn commits it.
  */
-import { logger } from '../../../app/logger';
-import { t } from '../../../app/i18n';
+import { logger } from '../../../base/logger';
+import { t } from '../../../base/i18n';
 import type { Model } from '../../../models/types';
 import { getTabById, updateTab } from '../core/storeAccess';
 import { modelNotFoundError, updateGenerationStatus, updateLoadingState } from '../core/tabState';

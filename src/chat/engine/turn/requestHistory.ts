@@ -3,7 +3,7 @@
  * message's base text, placeholder user messages left out, generated images dropped, and the
  * four memory reads.
  */
-import { Uid } from '../../../app/uid/Uid';
+import { Uid } from '../../../base/uid/Uid';
 import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
 import { MemoryDB, type MemoryRow } from '../../../storage/entities/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';

@@ -4,7 +4,7 @@
  * newer turn has started. The queue lives in memory only and is drained one message per ended
  * turn.
  */
-import { Uid } from '../../../app/uid/Uid';
+import { Uid } from '../../../base/uid/Uid';
 import { attachmentToContentBlock } from '../messageContent';
 import { findChatOfTab, getTabById, updateTab } from '../core/storeAccess';
 import { updateLoadingState } from '../core/tabState';

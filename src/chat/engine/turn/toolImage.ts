@@ -3,7 +3,7 @@
  * model, reference images from the conversation where the model takes them, and the first image
  * stored in the content store. Never fails: every outcome is a result.
  */
-import { Uid } from '../../../app/uid/Uid';
+import { Uid } from '../../../base/uid/Uid';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { getTabById } from '../core/storeAccess';
 import type { ToolImageResult } from '../tools/toolRegistry';

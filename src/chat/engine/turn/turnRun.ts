@@ -4,7 +4,7 @@
  * interrupted one hands the tab to its message queue.
  */
 import { AUTO_MODEL_ID } from '../../../models/modelConstants';
-import { Uid } from '../../../app/uid/Uid';
+import { Uid } from '../../../base/uid/Uid';
 import { getTabById, updateTab } from '../core/storeAccess';
 import { updateLoadingState } from '../core/tabState';
 import {

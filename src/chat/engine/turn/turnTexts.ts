@@ -2,7 +2,7 @@
  * Texts a turn puts in front of the user: the notice that ends a cut-off reply, and the error
  * text of a failed round.
  */
-import { t } from '../../../app/i18n';
+import { t } from '../../../base/i18n';
 import {
   MAX_CONSECUTIVE_FAILED_TOOL_ROUNDS,
   MAX_TOOL_ROUNDS_PER_TURN,

@@ -3,7 +3,7 @@
  * revision being written, for a regeneration), and at once on the message row when it exists.
  * A new reply has no row until its turn commits it; its figures travel with the reply then.
  */
-import { logger } from '../../../app/logger';
+import { logger } from '../../../base/logger';
 import type { ProviderUsage } from '../../../models/adapters/types';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { updateTab } from '../core/storeAccess';

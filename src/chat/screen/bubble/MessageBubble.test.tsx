@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { CacheProvider } from '../../../app/cache/CacheContext';
-import { LanguageProvider } from '../../../app/i18n/LanguageProvider';
+import { LanguageProvider } from '../../../app/language/LanguageProvider';
 import { ThemeProvider } from '../../../app/theme/ThemeProvider';
 import type { ContentBlock } from '../../engine/records';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
@@ -44,6 +44,17 @@ function mount(props: Partial<MessageBubbleProps>) {
 const text = (value: string): ContentBlock => ({ type: 'text', text: value });
 
 describe('MessageBubble', () => {
+  it('shows a notice instead of content that fails to draw, and keeps the actions', () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A stored record whose text part is not text, as a damaged database could hand back.
+    const broken = { type: 'text', text: 42 } as unknown as ContentBlock;
+    mount({ content: [text('Fine'), broken], modelObject: model, isLastAssistantMessage: true });
+    expect(screen.getByTestId('content-failure-notice')).toBeTruthy();
+    expect(screen.getByText('This message could not be shown.')).toBeTruthy();
+    expect(screen.getByTestId('message-copy')).toBeTruthy();
+    consoleError.mockRestore();
+  });
+
   it('shows an answer that has nothing yet as thinking, without actions', () => {
     mount({ content: [], modelObject: model });
     expect(screen.getByText('Thinking')).toBeTruthy();

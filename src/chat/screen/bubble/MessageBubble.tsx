@@ -1,8 +1,10 @@
 import { ChevronLeft, ChevronRight, Copy, RefreshCw } from 'lucide-react-native';
 import { memo, type ReactNode, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../../app/i18n';
-import { useLanguage } from '../../../app/i18n/LanguageProvider';
+import { ContentFailureNotice } from '../../../app/errors/ContentFailureNotice';
+import { ErrorBoundary } from '../../../app/errors/ErrorBoundary';
+import { useTranslation } from '../../../base/i18n';
+import { useLanguage } from '../../../app/language/LanguageProvider';
 import { useTheme } from '../../../app/theme/ThemeProvider';
 import type { RegistryModel as Model } from '../../../models/registry/modelTypes';
 import { Checkbox } from '../../../ui/Checkbox';
@@ -218,13 +220,16 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   } else {
     body = (
       <>
-        <MessageContent
-          content={content}
-          isStreaming={isStreaming}
-          isRecentMessage={Boolean(props.isLastAssistantMessage)}
-          threadId={threadId}
-          isGenerating={generating}
-        />
+        {/* One message that fails to draw shows a notice; its chat stays open. */}
+        <ErrorBoundary inline fallback={<ContentFailureNotice />} resetKey={content}>
+          <MessageContent
+            content={content}
+            isStreaming={isStreaming}
+            isRecentMessage={Boolean(props.isLastAssistantMessage)}
+            threadId={threadId}
+            isGenerating={generating}
+          />
+        </ErrorBoundary>
         {generating &&
         derived.hasVisibleContent &&
         !derived.toolRunning &&

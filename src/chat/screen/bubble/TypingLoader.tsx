@@ -9,8 +9,8 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import { useTranslation } from '../../../app/i18n';
-import { useLanguage } from '../../../app/i18n/LanguageProvider';
+import { useTranslation } from '../../../base/i18n';
+import { useLanguage } from '../../../app/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';

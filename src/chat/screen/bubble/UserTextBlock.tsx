@@ -1,8 +1,8 @@
 import { ChevronDown, ChevronUp } from 'lucide-react-native';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, View } from 'react-native';
-import { useTranslation } from '../../../app/i18n';
-import { useLanguage } from '../../../app/i18n/LanguageProvider';
+import { useTranslation } from '../../../base/i18n';
+import { useLanguage } from '../../../app/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';

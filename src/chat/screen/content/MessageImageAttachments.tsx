@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { useTranslation } from '../../../app/i18n';
+import { useTranslation } from '../../../base/i18n';
 import { Text } from '../../../ui/Text';
 import type { ContentBlock } from '../../engine/records';
 import { ImageAttachment } from './ImageAttachment';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
-import { useTranslation } from '../../../app/i18n';
+import { useTranslation } from '../../../base/i18n';
 import { useSettings } from '../../../app/settings/SettingsContext';
 import { useModelContext } from '../../../models/ModelContext';
 import { Text } from '../../../ui/Text';

@@ -1,7 +1,7 @@
 import { Shield } from 'lucide-react-native';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../../app/i18n';
+import { useTranslation } from '../../../base/i18n';
 import { Icon } from '../../../ui/Icon';
 import { interruptionOf, type Message, type MessageFile } from '../../engine/records';
 import { InterruptedNotice } from '../bubble/InterruptedNotice';

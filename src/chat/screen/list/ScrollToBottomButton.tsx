@@ -2,7 +2,7 @@ import { ChevronsDown } from 'lucide-react-native';
 import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
-import { useTranslation } from '../../../app/i18n';
+import { useTranslation } from '../../../base/i18n';
 import { Icon } from '../../../ui/Icon';
 
 /** The floating "Scroll to bottom" button, springing in and out. */

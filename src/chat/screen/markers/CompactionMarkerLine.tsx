@@ -1,8 +1,8 @@
 import { Shrink } from 'lucide-react-native';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { useTranslation } from '../../../app/i18n';
-import { useLanguage } from '../../../app/i18n/LanguageProvider';
+import { useTranslation } from '../../../base/i18n';
+import { useLanguage } from '../../../app/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';

@@ -3,7 +3,7 @@
  * connections) as texts for `onError`.
  */
 import { APIConnectionError, APIConnectionTimeoutError, APIError } from '@anthropic-ai/sdk';
-import { t } from '../../../app/i18n';
+import { t } from '../../../base/i18n';
 import { isRecord } from '../content';
 import {
   describeHttpFailure,

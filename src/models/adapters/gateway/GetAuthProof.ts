@@ -2,7 +2,7 @@
  * The identity fields and proof headers of one gateway request. Missing cache entries are
  * tolerated: the gateway decides what an unknown device or an empty account may do.
  */
-import { Constants } from '../../../app/config/Constants';
+import { Constants } from '../../../base/config/Constants';
 import { isRecord } from '../content';
 import { getDefaultGatewayEnvironment, type GatewayEnvironment } from './environment';
 

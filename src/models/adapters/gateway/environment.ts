@@ -6,10 +6,10 @@
 import { buildSettings } from '../../../platform/buildSettings';
 import { device } from '../../../platform/device';
 import { cache } from '../../../app/cache/Cache';
-import { Configs } from '../../../app/config/Configs';
-import { Constants } from '../../../app/config/Constants';
-import { getPlatform } from '../../../app/config/platform';
-import { Uid } from '../../../app/uid/Uid';
+import { Configs } from '../../../base/config/Configs';
+import { Constants } from '../../../base/config/Constants';
+import { getPlatform } from '../../../base/config/platform';
+import { Uid } from '../../../base/uid/Uid';
 import { isRecord } from '../content';
 import { createAuthProof } from './authProof';
 import type { GatewaySettings } from './settings';

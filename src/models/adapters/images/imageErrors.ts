@@ -3,7 +3,7 @@
  * sentences fill the gaps. The gateway's codes ("RATE_LIMITED", …) stay untranslated: the screens
  * match them.
  */
-import { t } from '../../../app/i18n';
+import { t } from '../../../base/i18n';
 import { extractErrorMessage, PROVIDER_NAMES } from '../errors';
 import type { EngineId } from '../../types';
 

@@ -2,7 +2,7 @@
  * Failures of the OpenAI client library (and of the servers behind it) as texts for `onError`.
  */
 import { APIConnectionTimeoutError, APIError } from 'openai';
-import { t } from '../../../app/i18n';
+import { t } from '../../../base/i18n';
 import { isRecord } from '../content';
 import {
   describeHttpFailure,

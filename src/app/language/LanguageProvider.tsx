@@ -9,15 +9,15 @@ import {
 } from 'react';
 import { I18nManager } from 'react-native';
 import { useCache } from '../cache/CacheContext';
-import { setActiveLocale } from './activeLocale';
-import { type Direction, directionFor, isRtlLanguage } from './direction';
-import { i18n } from './index';
+import { setActiveLocale } from '../../base/i18n/activeLocale';
+import { type Direction, directionFor, isRtlLanguage } from '../../base/i18n/direction';
+import { i18n } from '../../base/i18n/index';
 import {
   claimStoredPreference,
   PREFERRED_LANGUAGE_KEY,
   storedLanguageToApply,
   switchLanguage,
-} from './languagePreference';
+} from '../../base/i18n/languagePreference';
 
 /** One entry of the language list, as the start-up fills it from `SupportedLanguages`. */
 export interface AvailableLanguage {

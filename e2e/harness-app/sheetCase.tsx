@@ -1,0 +1,58 @@
+import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useRef, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { formatTimeAgo } from '../../src/app/settings/formatTimeAgo';
+import { SettingsContext, type SettingsContextValue } from '../../src/app/settings/SettingsContext';
+import { ThemeContext } from '../../src/app/theme/ThemeProvider';
+import { THEME_MODES, themeValueOf } from '../../src/app/theme/themeMode';
+import { CapabilityPickerSheet } from '../../src/ui/sheets/CapabilityPickerSheet';
+import { ThreadQuickSwitchSheet } from '../../src/ui/quickSwitch/ThreadQuickSwitchSheet';
+
+const settings = { formatTimeAgo } as unknown as SettingsContextValue;
+const theme = themeValueOf(THEME_MODES.LIGHT, 'light', async () => {});
+const items = [
+  { id: 'a', title: 'Rome trip budget', updatedAt: Date.now(), isCurrentThread: false },
+  { id: 'b', title: 'Shopping list', updatedAt: Date.now(), isCurrentThread: false },
+];
+
+/** Both searchable sheets of the kit, each behind a button that opens it. */
+export function SearchSheets() {
+  const quickSwitch = useRef<BottomSheetModal>(null);
+  const picker = useRef<BottomSheetModal>(null);
+  const [selected, setSelected] = useState<string[]>([]);
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ThemeContext.Provider value={theme}>
+          <SettingsContext.Provider value={settings}>
+            <BottomSheetModalProvider>
+              <Pressable testID="open-quick-switch" onPress={() => quickSwitch.current?.present()}>
+                <Text>Open quick switch</Text>
+              </Pressable>
+              <Pressable testID="open-picker" onPress={() => picker.current?.present()}>
+                <Text>Open picker</Text>
+              </Pressable>
+              <ThreadQuickSwitchSheet
+                type="notes"
+                items={items}
+                onSelect={() => {}}
+                sheetRef={quickSwitch}
+              />
+              <CapabilityPickerSheet
+                title="Skills"
+                searchPlaceholder="Search skills"
+                emptyLabel="No skills"
+                items={items}
+                selectedIds={selected}
+                onToggle={(id) => setSelected((ids) => [...ids, id])}
+                sheetRef={picker}
+              />
+            </BottomSheetModalProvider>
+          </SettingsContext.Provider>
+        </ThemeContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
