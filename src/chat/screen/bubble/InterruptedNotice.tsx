@@ -1,7 +1,7 @@
 import { RefreshCw, TriangleAlert } from 'lucide-react-native';
 import { View } from 'react-native';
-import { useTranslation } from '../../../app/i18n';
-import { useLanguage } from '../../../app/i18n/LanguageProvider';
+import { useTranslation } from '../../../base/i18n';
+import { useLanguage } from '../../../app/language/LanguageProvider';
 import { Button } from '../../../ui/Button';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
