@@ -141,13 +141,13 @@ describe('answers that do not finish', () => {
     expect(detail).not.toContain('Ollama');
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: `${ARTIFACTS}/cut-stream-banner.png` });
-    // What had streamed stays, marked as cut off.
+    // What had streamed stays; the banner tells of the cut, so the answer's own notice waits.
     await page
       .getByTestId('message-assistant')
       .last()
       .getByText(/Tides come/)
       .waitFor();
-    await page.getByTestId('message-interrupted').waitFor();
+    expect(await page.getByTestId('message-interrupted').count()).toBe(0);
 
     await banner.getByTestId('error-banner-retry').click();
     await page.getByText('Tides follow the moon, twice a day.').waitFor({ timeout: 20_000 });
