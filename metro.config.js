@@ -8,4 +8,19 @@ const config = getDefaultConfig(__dirname);
 // checkout on the machine at once: two builds side by side would break each other.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
 
+// The Anthropic SDK's ES module build has an import cycle (its beta messages module reaches
+// its own resources barrel through the tool runner helpers). Real ES modules and the release
+// bundle cope, but in a development bundle fast refresh reads every export of each module as
+// soon as it has run, and meets a `const` of a module still half-way through: a
+// ReferenceError and a blank page. The package's CommonJS build assigns its exports as
+// properties, which read as undefined until set, so it is taken everywhere for every build.
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveBefore ?? context.resolveRequest;
+  if (moduleName === '@anthropic-ai/sdk' || moduleName.startsWith('@anthropic-ai/sdk/')) {
+    return resolve({ ...context, isESMImport: false }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
 module.exports = withNativeWind(config, { input: './global.css' });

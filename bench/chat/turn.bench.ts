@@ -4,7 +4,7 @@ import type { ApiRequestHandle } from '../../src/models/adapters/types';
 import { database } from '../../src/storage/database';
 import { createChatHost } from '../../src/chat/engine/chatHost';
 import { getTabById } from '../../src/chat/engine/core/storeAccess';
-import type { Message, TabElement } from '../../src/chat/engine/records';
+import type { Message, TabElement } from '../../src/conversation/records';
 import { createChatStores } from '../../src/chat/engine/stores';
 import { createTurnOperations } from '../../src/chat/engine/turn/createTurnEngine';
 import {

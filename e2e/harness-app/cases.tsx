@@ -1,6 +1,6 @@
 import { type ComponentType, useState } from 'react';
 import { Text } from 'react-native';
-import { ErrorBoundary } from '../../src/app/errors/ErrorBoundary';
+import { ErrorBoundary } from '../../src/ui/errors/ErrorBoundary';
 import { HostileMarkdownAnswers, MarkdownAnswer } from './markdownCase';
 import { SearchSheets } from './sheetCase';
 

@@ -27,6 +27,7 @@ import {
   applyCloudModelSettingsChange,
   buildPublishedCloudModelSettings,
   getLiveCloudModelSettings,
+  hasTypedKeys,
   migrateAndHydrateModelSecrets,
   readSection,
   type CloudModelSection,
@@ -320,7 +321,9 @@ export class ModelService {
   private queueMigration(): void {
     void this.settingsChain
       .run('model API-key migration', async () => {
-        if (this.migrated) return;
+        // A key that reaches the record after the first run (a restored backup, an older copy
+        // of the record) is moved as well: nothing may keep a key in the settings record.
+        if (this.migrated && !hasTypedKeys(readSection(this.storedSection()))) return;
         this.migrated = true;
         try {
           await migrateAndHydrateModelSecrets(

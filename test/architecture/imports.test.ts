@@ -55,6 +55,87 @@ function nativeChain(file: string, seen = new Set<string>()): string[] | null {
   return null;
 }
 
+// The floors of src/, lowest first, as src/README.md writes them down: a module imports only
+// from its own floor or a lower one. The longest matching path decides a module's floor.
+const FLOORS: [number, string[]][] = [
+  [0, ['base', 'platform', 'locales']],
+  [
+    1,
+    [
+      'models/catalogs',
+      'models/modelConstants',
+      'models/modelIdentity',
+      'models/types',
+      'models/deprecatedModels',
+      'models/imageModelConfigs',
+    ],
+  ],
+  [2, ['storage', 'support']],
+  [3, ['conversation']],
+  [
+    4,
+    [
+      'app/cache',
+      'app/settings',
+      'app/preload',
+      'app/theme',
+      'app/language',
+      'app/links',
+      'app/api',
+    ],
+  ],
+  [5, ['ui']],
+  [6, ['models']],
+  [7, ['chat']],
+  [8, ['settings']],
+  [9, ['app']],
+  [10, ['routes']],
+  [11, ['app/entry', 'app/routeTable']],
+];
+
+const FLOOR_OF = FLOORS.flatMap(([floor, paths]) => paths.map((path) => [path, floor] as const))
+  // Longest first, so "models/catalogs" wins over "models".
+  .sort(([a], [b]) => b.length - a.length);
+
+/** The floor of a file under src/, or null for a file outside every floor. */
+export function floorOf(file: string): number | null {
+  const path = relative(SRC, file).replace(/\\/g, '/');
+  const hit = FLOOR_OF.find(
+    ([prefix]) => path === prefix || path.startsWith(prefix + '/') || path.startsWith(prefix + '.'),
+  );
+  return hit ? hit[1] : null;
+}
+
+describe('floors', () => {
+  const sources = walk(SRC).filter((file) => !/\.test\.tsx?$/.test(file));
+
+  it('put every module of src/ on a floor', () => {
+    expect(sources.filter((file) => floorOf(file) === null).map((f) => relative(SRC, f))).toEqual(
+      [],
+    );
+  });
+
+  it('let no module import from a floor above its own', () => {
+    const climbs = sources.flatMap((file) =>
+      specifiers(file)
+        .filter((spec) => spec.startsWith('.'))
+        .map((spec) => resolveLocal(file, spec))
+        .filter((target): target is string => target !== null)
+        .filter((target) => (floorOf(target) ?? 0) > (floorOf(file) ?? 0))
+        .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`),
+    );
+    expect(climbs).toEqual([]);
+  });
+
+  it('read the floor of a path by its longest prefix', () => {
+    expect(floorOf(join(SRC, 'models/catalogs/index.ts'))).toBe(1);
+    expect(floorOf(join(SRC, 'models/modelConstants.ts'))).toBe(1);
+    expect(floorOf(join(SRC, 'models/registry/modelStore.ts'))).toBe(6);
+    expect(floorOf(join(SRC, 'app/theme/Colors.ts'))).toBe(4);
+    expect(floorOf(join(SRC, 'app/App.tsx'))).toBe(9);
+  });
+});
+
 describe('logic modules', () => {
   it('never reach react-native, expo modules or UI files', () => {
     const offenders = walk(SRC)

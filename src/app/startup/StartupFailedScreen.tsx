@@ -1,4 +1,4 @@
-import { FailureNotice } from '../errors/FailureNotice';
+import { FailureNotice } from '../../ui/errors/FailureNotice';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../theme/ThemeProvider';
 

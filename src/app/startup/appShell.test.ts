@@ -18,7 +18,7 @@ import {
   UPDATE_CHECK_DELAY_MS,
 } from './appShell';
 import type { CreditIdentity } from './refreshCredits';
-import { createSetupGuideStore } from './setupGuideStore';
+import { createSetupGuideStore } from '../preload/setupGuideStore';
 import type { StartupCatalogSources } from './startupCatalogs';
 
 const CATALOGS: StartupCatalogSources = {

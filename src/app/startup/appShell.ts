@@ -23,7 +23,10 @@ import { type AppStateStore, createAppStateStore } from './appStateStore';
 import { Auth, authEnvironment, type AuthEnvironment } from './Auth';
 import { CatalogSyncGate } from './catalogSync';
 import { createRefreshCredits, type CreditIdentity } from './refreshCredits';
-import { setupGuideStore as sharedSetupGuide, type SetupGuideStore } from './setupGuideStore';
+import {
+  setupGuideStore as sharedSetupGuide,
+  type SetupGuideStore,
+} from '../preload/setupGuideStore';
 import { runStartupSequence } from './startupSequence';
 import type { StartupCatalogSources } from './startupCatalogs';
 

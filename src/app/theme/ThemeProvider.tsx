@@ -14,11 +14,14 @@ import { useCache } from '../cache/CacheContext';
 import {
   applyNativewindColorScheme,
   COLOR_SCHEME_MODE_KEY,
+  type EffectiveTheme,
+  effectiveThemeOf,
   engineSchemeOf,
   type EngineColorScheme,
   type SystemColorScheme,
   storeThemeMode,
   systemSchemeToTell,
+  THEME_MODES,
   type ThemeContextValue,
   type ThemeMode,
   themeValueOf,
@@ -84,4 +87,13 @@ export function useTheme(): ThemeContextValue {
   const value = useContext(ThemeContext);
   if (!value) throw new Error('useTheme must be used within a ThemeProvider');
   return value;
+}
+
+/**
+ * The look the device itself asks for (on the web its `prefers-color-scheme`): what the system
+ * mode gives, whichever mode is chosen now. On the phone a fixed mode pins the app's appearance,
+ * and the pinned look is all the platform reports until "system" releases it.
+ */
+export function useSystemTheme(): EffectiveTheme {
+  return effectiveThemeOf(THEME_MODES.SYSTEM, useColorScheme());
 }

@@ -15,8 +15,15 @@ describe('SupportedLanguages', () => {
     ).toEqual(['ar', 'fa', 'ur']);
   });
 
-  it('labels Dutch "dutch" with the description "nederlands"', () => {
-    expect(SupportedLanguages.nl).toEqual({ name: 'nederlands', source: 'dutch', dir: 'ltr' });
+  // The label is the language's own name, the description its English one.
+  it.each([
+    ['nl', 'Nederlands', 'dutch'],
+    ['tr', 'Türkçe', 'turkish'],
+    ['id', 'Bahasa Indonesia', 'indonesian'],
+    ['de', 'deutsch', 'german'],
+    ['en', 'english', 'english'],
+  ] as const)('names %s "%s", in English "%s"', (code, source, name) => {
+    expect(SupportedLanguages[code]).toMatchObject({ source, name });
   });
 
   it.each([

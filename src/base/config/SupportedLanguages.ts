@@ -13,7 +13,6 @@ export interface LanguageInfo {
 /**
  * The 19 interface languages. The order of the entries is the order of the language list on
  * screen, so keep new entries where they should appear. Each code has a translation catalog.
- * Dutch and Turkish labels look odd but are what users of earlier versions know.
  */
 export const SupportedLanguages = Object.freeze({
   en: { name: 'english', source: 'english', dir: 'ltr' },
@@ -24,14 +23,14 @@ export const SupportedLanguages = Object.freeze({
   fa: { name: 'persian', source: 'فارسی', dir: 'rtl' },
   fr: { name: 'french', source: 'français', dir: 'ltr' },
   pt: { name: 'portuguese', source: 'português', dir: 'ltr' },
-  id: { name: 'indonesian', source: 'indonesian', dir: 'ltr' },
+  id: { name: 'indonesian', source: 'Bahasa Indonesia', dir: 'ltr' },
   it: { name: 'italian', source: 'italiano', dir: 'ltr' },
   ja: { name: 'japanese', source: '日本語', dir: 'ltr' },
   ko: { name: 'korean', source: '한국어', dir: 'ltr' },
-  nl: { name: 'nederlands', source: 'dutch', dir: 'ltr' },
+  nl: { name: 'dutch', source: 'Nederlands', dir: 'ltr' },
   ru: { name: 'russian', source: 'русский', dir: 'ltr' },
   th: { name: 'thai', source: 'ไทย', dir: 'ltr' },
-  tr: { name: 'turkish', source: 'Türk', dir: 'ltr' },
+  tr: { name: 'turkish', source: 'Türkçe', dir: 'ltr' },
   ur: { name: 'urdu', source: 'اردو', dir: 'rtl' },
   vi: { name: 'vietnamese', source: 'Tiếng Việt', dir: 'ltr' },
   zh: { name: 'chinese', source: '中文', dir: 'ltr' },

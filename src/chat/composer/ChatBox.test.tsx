@@ -7,7 +7,7 @@ import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { ModelContext } from '../../models/ModelContext';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatRecord, tabRecord } from '../engine/__fixtures__/seed';
-import type { TabElement } from '../engine/records';
+import type { TabElement } from '../../conversation/records';
 import { ChatBox, type ChatBoxProps } from './ChatBox';
 
 const models = {

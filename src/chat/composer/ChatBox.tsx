@@ -22,7 +22,7 @@ import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
-import type { ChatThread, TabElement } from '../engine/records';
+import type { ChatThread, TabElement } from '../../conversation/records';
 import { ComposerDraft, textToSend } from './composerDraft';
 import {
   areChatBoxPropsEqual,

@@ -2,7 +2,7 @@
  * The composer's rules apart from drawing: when its inputs count as changed, which controls it
  * offers in which state, and the request that rewrites a draft with the quick model. Pure.
  */
-import type { ChatThread, TabElement } from '../engine/records';
+import type { ChatThread, TabElement } from '../../conversation/records';
 
 interface ChatBoxInputs {
   tabElement?: TabElement;

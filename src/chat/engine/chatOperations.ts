@@ -25,7 +25,7 @@ import {
   type CreateChatThreadArgs,
 } from './lifecycle';
 import { loadMoreMessagesForTab } from './loading';
-import type { ContentBlock, Folder, Message } from './records';
+import type { ContentBlock, Folder, Message } from '../../conversation/records';
 import { reloadChatData } from './reloadChatData';
 import type { ChatSessionState } from './stores/chatSessionStore';
 import type { ChatThreadsState } from './stores/chatThreadsStore';

@@ -13,7 +13,7 @@ import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore'
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getChatById } from './core/storeAccess';
 import { loadMessagesWithRevisions } from './loading';
-import type { ChatThread, Message, TabAttachment, TabElement } from './records';
+import type { ChatThread, Message, TabAttachment, TabElement } from '../../conversation/records';
 import { readAttachments } from './reloadChatData';
 import { attachmentToRow, messageToRow, revisionToRow, tabToRow, threadToRow } from './rowMappers';
 

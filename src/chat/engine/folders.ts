@@ -9,7 +9,7 @@ import { queueFolderMutation } from './core/ChatEngineCore';
 import { findAlternativeThread } from './core/findAlternativeThread';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { anyChatSelected, selectChatInMemory } from './core/storeAccess';
-import type { ChatThread, Folder } from './records';
+import type { ChatThread, Folder } from '../../conversation/records';
 import { folderToRow } from './rowMappers';
 
 type FolderChanges = Partial<Omit<Folder, 'id'>>;

@@ -12,7 +12,7 @@ import { chatRecord, folderRecord, messageRecord, storeChat, tabRecord } from '.
 import { cloneChatThread } from './cloneChatThread';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { clearChatThread, createChatThread, removeChatThread } from './lifecycle';
-import type { ContentBlock } from './records';
+import type { ContentBlock } from '../../conversation/records';
 import { reloadChatData } from './reloadChatData';
 import { revisionToRow } from './rowMappers';
 

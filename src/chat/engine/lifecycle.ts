@@ -20,7 +20,7 @@ import {
   type Folder,
   type Message,
   type TabElement,
-} from './records';
+} from '../../conversation/records';
 import { readAttachments } from './reloadChatData';
 import { folderToRow, messageToRow, tabToRow, threadToRow } from './rowMappers';
 import { getWelcomeMessage } from './titles';

@@ -5,7 +5,7 @@
 import { logger } from '../../base/logger';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { getTabById, updateTab } from './core/storeAccess';
-import type { Message, MessageRevision } from './records';
+import type { Message, MessageRevision } from '../../conversation/records';
 import { mergePersistedAndLiveMessages, mergeRevisionSnapshots } from './revisionMerge';
 import { rowToMessage, rowToRevision } from './rowMappers';
 

@@ -10,7 +10,7 @@ import type { ChatEngineCore } from './core/ChatEngineCore';
 import { queueFolderMutation } from './core/ChatEngineCore';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { firstPageSize, loadMessagesWithRevisionsPaginated } from './loading';
-import type { ChatThread, Folder, TabAttachment, TabElement } from './records';
+import type { ChatThread, Folder, TabAttachment, TabElement } from '../../conversation/records';
 import { rowToAttachment, rowToFolder, rowToTab, rowToThread } from './rowMappers';
 
 type Row = Record<string, unknown>;

@@ -1,5 +1,5 @@
 /** Merging stored and in-memory copies of a tab's history and of a message's revisions. */
-import type { Message, MessageRevision } from './records';
+import type { Message, MessageRevision } from '../../conversation/records';
 
 /**
  * The stored list in its order, each message replaced by the live one of the same uuid, then the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Message, TabElement } from './records';
+import type { Message, TabElement } from '../../conversation/records';
 import {
   attachmentTypeOf,
   messageToRow,

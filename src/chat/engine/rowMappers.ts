@@ -21,7 +21,7 @@ import type {
   TabAttachmentType,
   TabElement,
   TabModel,
-} from './records';
+} from '../../conversation/records';
 
 // Older rows hold an engine name in `model_type`, and rows without one read as "openai"; the
 // type stays a plain text at run time, whatever the registry's narrower union says.

@@ -12,7 +12,7 @@ import { decodeBase64 } from '../../storage/files/bytes';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getTabById, updateTab } from './core/storeAccess';
-import type { TabAttachment, TabAttachmentType } from './records';
+import type { TabAttachment, TabAttachmentType } from '../../conversation/records';
 import { attachmentToRow } from './rowMappers';
 
 /** Raised when the bytes of a new attachment could not be stored. */

@@ -15,7 +15,7 @@ import {
   tick,
 } from './__fixtures__/seed';
 import type { ChatEngineCore } from './core/ChatEngineCore';
-import type { MessageRevision } from './records';
+import type { MessageRevision } from '../../conversation/records';
 import { reloadChatData } from './reloadChatData';
 import { revisionToRow } from './rowMappers';
 import {

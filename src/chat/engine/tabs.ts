@@ -19,8 +19,14 @@ import {
   loadMessagesWithRevisions,
   loadMessagesWithRevisionsPaginated,
 } from './loading';
-import { GetMessageContent } from './messageContent';
-import type { ChatThread, Message, TabAttachment, TabElement, TabModel } from './records';
+import { GetMessageContent } from '../../conversation/messageContent';
+import type {
+  ChatThread,
+  Message,
+  TabAttachment,
+  TabElement,
+  TabModel,
+} from '../../conversation/records';
 import { readAttachments } from './reloadChatData';
 import { messageToRow, serializeContent, tabToRow } from './rowMappers';
 

@@ -7,8 +7,8 @@ import { logger } from '../../base/logger';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { getChatById, getTabById, updateChat } from './core/storeAccess';
 import { loadMessagesWithRevisions } from './loading';
-import { GetMessageContent } from './messageContent';
-import { DEFAULT_THREAD_TITLE, type Message } from './records';
+import { GetMessageContent } from '../../conversation/messageContent';
+import { DEFAULT_THREAD_TITLE, type Message } from '../../conversation/records';
 
 /** The title a chat shows in memory while its title is being generated; never stored. */
 export const TITLE_GENERATING_MARKER = 'x_x';

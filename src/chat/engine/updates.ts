@@ -10,8 +10,8 @@ import type { ModelRef } from '../../models/types';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
 import { findAlternativeThread } from './core/findAlternativeThread';
 import { getChatById, getTabById, selectChatInMemory, updateTab } from './core/storeAccess';
-import { GetMessageContent } from './messageContent';
-import type { ChatThread, Message, MessageRevision, TabElement } from './records';
+import { GetMessageContent } from '../../conversation/messageContent';
+import type { ChatThread, Message, MessageRevision, TabElement } from '../../conversation/records';
 import { messageToRow, revisionToRow, serializeContent } from './rowMappers';
 
 const ignore = () => {};

@@ -10,7 +10,7 @@ import { isDefaultThreadTitle } from '../../storage/entities/ChatDB.placeholders
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import type { ChatThread, Folder } from '../engine/records';
+import type { ChatThread, Folder } from '../../conversation/records';
 
 /** The header above one folder's chats. */
 export const FolderHeaderRow = memo(function FolderHeaderRow({

@@ -14,7 +14,7 @@ import { ModelContext } from '../../models/ModelContext';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { kv } from '../../platform/kv/index.node';
 import { ChatProvider } from '../engine/ChatContext';
-import type { ChatThread, Folder } from '../engine/records';
+import type { ChatThread, Folder } from '../../conversation/records';
 import { chatStores } from '../engine/stores';
 import { ChatsScreen } from './ChatsScreen';
 

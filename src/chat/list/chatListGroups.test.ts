@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatThread, Folder } from '../engine/records';
+import type { ChatThread, Folder } from '../../conversation/records';
 import {
   buildChatListRows,
   chatScreenPath,

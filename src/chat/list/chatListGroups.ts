@@ -2,7 +2,7 @@
  * The chats list as rows: chats grouped under their folders, each group newest first. Pure, so
  * the order rules are checked in Node; the screen only draws the rows.
  */
-import type { ChatThread, Folder } from '../engine/records';
+import type { ChatThread, Folder } from '../../conversation/records';
 import type { ChatThreadsMap, FolderMap } from '../engine/stores/chatThreadsStore';
 
 export interface ChatListGroup {

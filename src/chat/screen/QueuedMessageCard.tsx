@@ -4,8 +4,8 @@ import { useLanguage } from '../../app/language/LanguageProvider';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Text } from '../../ui/Text';
-import { GetMessageContent } from '../engine/messageContent';
-import type { PendingQueueItem } from '../engine/records';
+import { GetMessageContent } from '../../conversation/messageContent';
+import type { PendingQueueItem } from '../../conversation/records';
 
 export interface QueuedMessageCardProps {
   item: PendingQueueItem;

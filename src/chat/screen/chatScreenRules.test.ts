@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatRecord, messageRecord, tabRecord } from '../engine/__fixtures__/seed';
-import type { ContentBlock } from '../engine/records';
+import type { ContentBlock } from '../../conversation/records';
 import {
   buildUserMessage,
   canRetry,
@@ -10,7 +10,7 @@ import {
   regenerationPlan,
   retryPlan,
 } from './chatScreenRules';
-import { emptyTokens } from '../engine/records';
+import { emptyTokens } from '../../conversation/records';
 
 describe('nextActiveTab', () => {
   const chat = (tabs: string[], id = 'c1') => chatRecord(id, { tabsArray: tabs });

@@ -3,7 +3,7 @@
  * the main area shows, the user message a send builds, what regenerating a message means, and
  * the content an edit leaves. Pure.
  */
-import { GetMessageContent, SetMessageContent } from '../engine/messageContent';
+import { GetMessageContent, SetMessageContent } from '../../conversation/messageContent';
 import {
   interruptionOf,
   visibleVersionOf,
@@ -11,7 +11,7 @@ import {
   type ContentBlock,
   type Message,
   type TabElement,
-} from '../engine/records';
+} from '../../conversation/records';
 import type { ModelRef } from '../../models/types';
 
 export interface TabMemory {

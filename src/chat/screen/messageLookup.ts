@@ -6,7 +6,12 @@
 import type { EngineId } from '../../models/modelConstants';
 import type { RegistryModel } from '../../models/registry/modelTypes';
 import type { ModelRef } from '../../models/types';
-import type { Message, MessageTokens, RevisionTokens, TabElement } from '../engine/records';
+import type {
+  Message,
+  MessageTokens,
+  RevisionTokens,
+  TabElement,
+} from '../../conversation/records';
 import { chatThreadsStore, type ChatThreadsMap } from '../engine/stores/chatThreadsStore';
 
 export interface FoundMessage {

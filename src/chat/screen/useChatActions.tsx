@@ -8,7 +8,7 @@ import type { ModelRef } from '../../models/types';
 import { clipboard } from '../../platform/clipboard';
 import { toast } from '../../ui/Toaster';
 import { useChatContext } from '../engine/ChatContext';
-import type { ChatThread, TabElement } from '../engine/records';
+import type { ChatThread, TabElement } from '../../conversation/records';
 import {
   buildUserMessage,
   hasPendingAttachment,

@@ -3,6 +3,7 @@
  * listener calls while keeping the contract's rules (held events, first token, one ending, silence
  * after a stop). Adapters only report; they never call listeners themselves.
  */
+import { redactSecrets } from './errors';
 import type {
   ApiRequestHandle,
   ProviderUsage,
@@ -33,14 +34,23 @@ export interface RequestChannel {
   usage(usage: ProviderUsage): void;
   toolCalls(calls: ToolCall[]): void;
   done(text: string): void;
+  /** Ends the request with an error text, every secret of the request replaced in it. */
   error(message: string): void;
+  /** Adds a secret of the request (a header value made after the channel) to scrub from errors. */
+  keepSecret(value: string | undefined): void;
   /** Runs once when the request is stopped (cancel a stream, detach handlers). */
   onStop(hook: () => void): void;
   readonly handle: ApiRequestHandle;
 }
 
-export function createRequestChannel(): RequestChannel {
+export interface RequestChannelOptions {
+  /** The request's secrets (its API key), never to appear in an error text. */
+  secrets?: (string | undefined)[];
+}
+
+export function createRequestChannel(options: RequestChannelOptions = {}): RequestChannel {
   const controller = new AbortController();
+  const secrets = new Set(options.secrets);
   const stopHooks: (() => void)[] = [];
   const contentSlot = slot<string>();
   const usageSlot = slot<ProviderUsage>();
@@ -198,7 +208,11 @@ export function createRequestChannel(): RequestChannel {
       settle({ kind: 'done', text: finalText });
     },
     error(message) {
-      settle({ kind: 'error', message });
+      // The one way out for every adapter's error texts, so the one place they are scrubbed.
+      settle({ kind: 'error', message: redactSecrets(message, secrets) });
+    },
+    keepSecret(value) {
+      secrets.add(value);
     },
     onStop(hook) {
       if (stopped) hook();

@@ -165,7 +165,44 @@ export function describeMissingAddress(provider: string): string {
   );
 }
 
+/** The text of a request refused because it would send the key over plain http to a public host. */
+export function describeInsecureAddress(): string {
+  return t(
+    'This address uses plain http, so the API key would travel unprotected. Use an https address, or a server on your own network.',
+  );
+}
+
 /** True for the failure `JSON.parse` raises on a malformed chunk. */
 export function isMalformedJson(failure: unknown): boolean {
   return failure instanceof SyntaxError;
+}
+
+/** What a secret of the request is replaced with in an error text. */
+export const REDACTED = '[redacted]';
+
+/**
+ * Shorter values are left alone: no real key is this short, and scrubbing a placeholder such as
+ * "no-key" would blank ordinary words of the text.
+ */
+const MIN_SECRET_LENGTH = 8;
+
+/**
+ * The text with every secret of the request (API key, secret header values) replaced, also in
+ * its URL-encoded form: a provider that echoes the key must not put it on the screen, where the
+ * error has a copy button.
+ */
+export function redactSecrets(text: string, secrets: Iterable<string | undefined>): string {
+  const forms = new Set<string>();
+  for (const secret of secrets) {
+    const value = secret?.trim();
+    if (!value || value.length < MIN_SECRET_LENGTH) continue;
+    forms.add(value);
+    forms.add(encodeURIComponent(value));
+  }
+  let result = text;
+  // Longest first, so that a secret that contains another is replaced whole.
+  for (const form of [...forms].sort((a, b) => b.length - a.length)) {
+    if (result.includes(form)) result = result.split(form).join(REDACTED);
+  }
+  return result;
 }

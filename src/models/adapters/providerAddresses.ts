@@ -4,7 +4,9 @@
  * have no default: a request for them without an address fails with a text the user can act on,
  * rather than quietly going to some other provider with the user's data.
  */
+import { isPublicWebUrl } from '../../base/net/isPublicWebUrl';
 import type { EngineId } from '../types';
+import { describeInsecureAddress } from './errors';
 
 export const PROVIDER_BASE_URLS: Readonly<Partial<Record<EngineId, string>>> = Object.freeze({
   openai: 'https://api.openai.com/v1',
@@ -33,4 +35,32 @@ export function resolveBaseUrl(
   const own = baseUrl?.trim();
   if (own) return own;
   return engine ? PROVIDER_BASE_URLS[engine] : undefined;
+}
+
+/**
+ * True when a key may be sent to `address`: over https to any host, over plain http only to a
+ * host of the user's own machine or network (loopback, private ranges, ".local", "localhost"),
+ * where a local server such as Ollama or LM Studio usually has no https. Anywhere else plain
+ * http would show the key to every network on the way.
+ */
+export function mayCarryKey(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    // Not an address at all: the request fails on its own, and nothing is sent.
+    return true;
+  }
+  if (url.protocol !== 'http:') return true;
+  // Only the host is judged: a user name in the address does not make a public host local.
+  return !isPublicWebUrl(`http://${url.host}/`);
+}
+
+/** The refusal text when `apiKey` would go to `address` over plain http, else none. */
+export function insecureKeyRefusal(
+  apiKey: string | undefined,
+  address: string | undefined,
+): string | undefined {
+  if (!apiKey || !address || mayCarryKey(address)) return undefined;
+  return describeInsecureAddress();
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readEventStream, SSEDecoder } from './sseDecoder';
+import {
+  MAX_SSE_EVENT_LENGTH,
+  readEventStream,
+  SSEDecoder,
+  SSEEventTooLargeError,
+} from './sseDecoder';
 
 type Seen = [event: string | null, data: string];
 
@@ -191,5 +196,47 @@ describe('readEventStream', () => {
       { shouldStop: () => false },
     );
     expect(seen).toEqual(['a', 'b']);
+  });
+});
+
+describe('one event without a line feed', () => {
+  const PIECE = 'x'.repeat(64 * 1024);
+
+  it('is scanned once, piece by piece, and ends the decoding past the limit', () => {
+    const seen: string[] = [];
+    const decoder = new SSEDecoder((data) => seen.push(data));
+    expect(decoder.maxEventLength).toBe(MAX_SSE_EVENT_LENGTH);
+    let fed = 'data: '.length;
+    decoder.push('data: ');
+    let failure: unknown;
+    try {
+      while (fed <= MAX_SSE_EVENT_LENGTH + PIECE.length) {
+        fed += PIECE.length;
+        decoder.push(PIECE);
+      }
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(SSEEventTooLargeError);
+    expect((failure as SSEEventTooLargeError).limit).toBe(MAX_SSE_EVENT_LENGTH);
+    // Given the limit and one piece more, it gave up with that piece, having looked at each once.
+    expect(fed).toBeGreaterThan(MAX_SSE_EVENT_LENGTH);
+    expect(fed - PIECE.length).toBeLessThanOrEqual(MAX_SSE_EVENT_LENGTH);
+    expect(decoder.charactersScanned).toBe(fed);
+    expect(decoder.isClosed).toBe(true);
+    expect(seen).toEqual([]);
+  });
+
+  it('still delivers a long event under the limit whole, and counts its data lines towards it', () => {
+    const seen: string[] = [];
+    const decoder = new SSEDecoder((data) => seen.push(data), undefined, 100);
+    decoder.push('data: ');
+    for (let index = 0; index < 9; index += 1) decoder.push('0123456789');
+    decoder.push('\n\n');
+    expect(seen).toEqual(['0123456789'.repeat(9)]);
+    // Many short data lines make one event as well.
+    expect(() => {
+      for (let index = 0; index < 11; index += 1) decoder.push('data: 0123456789\n');
+    }).toThrow(SSEEventTooLargeError);
   });
 });

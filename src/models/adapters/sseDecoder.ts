@@ -12,7 +12,25 @@
 /** One complete event: its data lines joined with "\n", and its "event" field (null without one). */
 export type SSEEventHandler = (data: string, event: string | null) => void;
 
+/**
+ * The longest event the decoder holds, in characters (data lines and the unfinished line
+ * together). The largest honest event is a Responses "response.completed" record, which repeats
+ * the whole answer with its reasoning and tool arguments: a few hundred kilobytes for the longest
+ * replies models give. Eight MiB leaves a wide margin for that, yet bounds what a server that
+ * never sends a line feed can make a phone hold.
+ */
+export const MAX_SSE_EVENT_LENGTH = 8 * 1024 * 1024;
+
+/** Raised by `push` when one event grows past the decoder's limit; the decoder is closed then. */
+export class SSEEventTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`An event of the stream is longer than ${limit} characters`);
+    this.name = 'SSEEventTooLargeError';
+  }
+}
+
 const LINE_FEED = '\n';
+const LINE_FEED_CODE = 10;
 const CARRIAGE_RETURN = 13;
 const COLON = 58;
 const SPACE = 32;
@@ -22,11 +40,21 @@ const LINE_ENDINGS = /\r\n?/g;
 /**
  * An incremental decoder: `push` each decoded piece of text as it arrives, `end` once at the end
  * of the body. Line endings may be "\n", "\r\n" or "\r", split anywhere between pieces.
+ *
+ * Each piece is scanned once, when it arrives: an unfinished line is kept as a list of pieces and
+ * joined only when its line feed comes, so a long line costs its length, not the square of it.
  */
 export class SSEDecoder {
-  private rest = '';
+  /** The pieces of the unfinished line, and their total length. */
+  private pending: string[] = [];
+  private pendingLength = 0;
   private data: string | undefined;
+  /** Characters of data the current event holds so far. */
+  private dataLength = 0;
   private eventName: string | null = null;
+  /** The last piece ended in "\r": a "\n" that starts the next one belongs to the same line ending. */
+  private afterCarriageReturn = false;
+  private scanned = 0;
   private closed = false;
 
   /**
@@ -36,6 +64,7 @@ export class SSEDecoder {
   constructor(
     private readonly onEvent: SSEEventHandler,
     private readonly shouldStop: () => boolean = () => false,
+    readonly maxEventLength: number = MAX_SSE_EVENT_LENGTH,
   ) {}
 
   /** True once `close` was called or `shouldStop` said yes. */
@@ -43,44 +72,80 @@ export class SSEDecoder {
     return this.closed;
   }
 
-  close(): void {
-    this.closed = true;
-    this.rest = '';
-    this.data = undefined;
+  /** Characters searched for line ends so far: each piece counts once, whatever it completes. */
+  get charactersScanned(): number {
+    return this.scanned;
   }
 
-  /** Feeds the next piece of text; every event it completes is handled before this returns. */
+  close(): void {
+    this.closed = true;
+    this.pending = [];
+    this.pendingLength = 0;
+    this.data = undefined;
+    this.dataLength = 0;
+  }
+
+  /**
+   * Feeds the next piece of text; every event it completes is handled before this returns.
+   * Throws `SSEEventTooLargeError` once an event grows past `maxEventLength`.
+   */
   push(piece: string): void {
     if (this.closed || piece === '') return;
-    let text = this.rest === '' ? piece : this.rest + piece;
-    // The old rest was scanned already and holds no line feed.
-    let from = this.rest.length;
-    let held = '';
-    if (text.indexOf('\r') !== -1) {
-      // A carriage return at the very end may be the first half of "\r\n": keep it for later.
-      if (text.charCodeAt(text.length - 1) === CARRIAGE_RETURN) {
-        held = '\r';
-        text = text.slice(0, -1);
-      }
-      text = text.replace(LINE_ENDINGS, LINE_FEED);
-      from = 0;
+    let text = piece;
+    if (this.afterCarriageReturn) {
+      this.afterCarriageReturn = false;
+      if (text.charCodeAt(0) === LINE_FEED_CODE) text = text.slice(1);
     }
+    if (text.indexOf('\r') !== -1) {
+      // A carriage return at the very end already ends its line; remember it, since a "\n"
+      // at the start of the next piece would be the second half of "\r\n".
+      this.afterCarriageReturn = text.charCodeAt(text.length - 1) === CARRIAGE_RETURN;
+      text = text.replace(LINE_ENDINGS, LINE_FEED);
+    }
+    if (text === '') return;
+    this.scanned += text.length;
     let start = 0;
-    let end: number;
-    while ((end = text.indexOf(LINE_FEED, from)) !== -1) {
+    let end = text.indexOf(LINE_FEED);
+    if (end === -1) {
+      this.hold(text);
+      return;
+    }
+    if (this.pendingLength > 0) {
+      const line = this.pending.join('') + text.slice(0, end);
+      this.pending = [];
+      this.pendingLength = 0;
+      this.line(line, 0, line.length);
+      if (this.closed) return;
+      start = end + 1;
+      end = text.indexOf(LINE_FEED, start);
+    }
+    while (end !== -1) {
       this.line(text, start, end);
       if (this.closed) return;
-      start = from = end + 1;
+      start = end + 1;
+      end = text.indexOf(LINE_FEED, start);
     }
-    this.rest = (start === 0 ? text : text.slice(start)) + held;
+    if (start < text.length) this.hold(start === 0 ? text : text.slice(start));
   }
 
   /** The body has ended: a last line without its line feed and a last event without its blank line still count. */
   end(): void {
     if (this.closed) return;
-    if (this.rest !== '') this.push(LINE_FEED);
+    if (this.pendingLength > 0) this.push(LINE_FEED);
     if (!this.closed) this.dispatch();
     this.close();
+  }
+
+  private hold(text: string): void {
+    this.pending.push(text);
+    this.pendingLength += text.length;
+    this.checkLength();
+  }
+
+  private checkLength(): void {
+    if (this.dataLength + this.pendingLength <= this.maxEventLength) return;
+    this.close();
+    throw new SSEEventTooLargeError(this.maxEventLength);
   }
 
   private line(text: string, start: number, end: number): void {
@@ -107,8 +172,16 @@ export class SSEDecoder {
         value = text.slice(valueStart, end);
       }
     }
-    if (field === 'data') this.data = this.data === undefined ? value : `${this.data}\n${value}`;
-    else if (field === 'event') this.eventName = value;
+    if (field === 'data') {
+      if (this.data === undefined) {
+        this.data = value;
+        this.dataLength = value.length;
+      } else {
+        this.data = `${this.data}\n${value}`;
+        this.dataLength += value.length + 1;
+      }
+      this.checkLength();
+    } else if (field === 'event') this.eventName = value;
     // "id" and "retry" steer reconnection, which a reply stream never does.
   }
 
@@ -116,6 +189,7 @@ export class SSEDecoder {
     const data = this.data;
     const event = this.eventName;
     this.data = undefined;
+    this.dataLength = 0;
     this.eventName = null;
     // An event without any data line carries nothing (the standard drops it too).
     if (data === undefined) return;
@@ -132,25 +206,40 @@ export interface EventStreamControl {
   onStop?(hook: () => void): void;
 }
 
+/** What a finished reading saw of the body, for telling an empty stream from something else. */
+export interface EventStreamSummary {
+  /** The first characters of the body (up to `SAMPLE_LENGTH`). */
+  sample: string;
+}
+
+const SAMPLE_LENGTH = 256;
+
 /**
  * Reads `response` as server-sent events until the body ends or `control.shouldStop()` says so,
  * handing each event to `onEvent` as it completes. Resolves when the reading is over; rejects with
- * the transport's failure or with whatever `onEvent` throws, after cancelling the body.
+ * the transport's failure, with `SSEEventTooLargeError`, or with whatever `onEvent` throws, after
+ * cancelling the body.
  */
 export async function readEventStream(
   response: Response,
   onEvent: SSEEventHandler,
   control: EventStreamControl,
-): Promise<void> {
+): Promise<EventStreamSummary> {
   const decoder = new SSEDecoder(onEvent, control.shouldStop);
+  const summary: EventStreamSummary = { sample: '' };
+  const push = (piece: string) => {
+    if (summary.sample.length < SAMPLE_LENGTH)
+      summary.sample += piece.slice(0, SAMPLE_LENGTH - summary.sample.length);
+    decoder.push(piece);
+  };
   const body = response.body;
   if (!body) {
     // A fetch that cannot stream (React Native's own) hands the whole body over at the end.
     const whole = await response.text();
-    if (control.shouldStop()) return;
-    decoder.push(whole);
+    if (control.shouldStop()) return summary;
+    push(whole);
     decoder.end();
-    return;
+    return summary;
   }
   const reader = body.getReader();
   let cancelled = false;
@@ -171,15 +260,16 @@ export async function readEventStream(
         break;
       }
       if (control.shouldStop()) break;
-      decoder.push(typeof value === 'string' ? value : text.decode(value, { stream: true }));
+      push(typeof value === 'string' ? value : text.decode(value, { stream: true }));
       if (decoder.isClosed) break;
     }
     if (complete && !control.shouldStop()) {
-      decoder.push(text.decode());
+      push(text.decode());
       decoder.end();
     }
   } finally {
     // Ended early or failed: let the server know at once rather than reading on.
     if (!complete) cancel();
   }
+  return summary;
 }

@@ -8,8 +8,8 @@ import {
   type OfferedToolSchema,
   type SystemProfile,
   type TodoItem,
-} from '../../chat/engine/composeSystemMessage';
-import type { Skill } from '../../chat/engine/skills/composeSkills';
+} from '../../conversation/composeSystemMessage';
+import type { Skill } from '../../conversation/skills/composeSkills';
 import { logger } from '../../base/logger';
 import {
   MAX_FOLDER_INJECTED,
@@ -22,7 +22,7 @@ import {
   rankMemoriesWithScores,
   sanitizeMemoryForPrompt,
   type RankableMemory,
-} from '../memories/memoryRules';
+} from '../../conversation/memoryRules';
 import type { SemanticScorer } from '../memories/semanticScores';
 
 /** How long ranking waits for similarity scores, ms. */

@@ -9,7 +9,7 @@ import {
   getHistoricalTextAttachmentPolicy,
   loadHistoricalTextAttachmentFallback,
   type HistoricalTextAttachmentPolicy,
-} from '../../chat/engine/countTokens.historical';
+} from '../../conversation/historicalTokens';
 import type { BoundedFileContent } from '../../storage/files/contentStore';
 import {
   getBase64ReadLimitForBytes,

@@ -4,14 +4,14 @@
  * folded into the latest user message, and earlier tool activity rewritten as plain text. All of
  * it works on copies; the stored chat is never changed.
  */
-import { GetMessageContent } from '../../chat/engine/messageContent';
-import type { ContentBlock } from '../../chat/engine/records';
+import { GetMessageContent } from '../../conversation/messageContent';
+import type { ContentBlock } from '../../conversation/records';
 import type {
   OfferedToolSchema,
   SystemProfile,
   TodoItem,
-} from '../../chat/engine/composeSystemMessage';
-import type { Skill } from '../../chat/engine/skills/composeSkills';
+} from '../../conversation/composeSystemMessage';
+import type { Skill } from '../../conversation/skills/composeSkills';
 import { MAX_MOBILE_PROMPT_TEXT_CHARS } from '../../storage/files/attachmentTextCache';
 import { convertOlderPart, handleAttachments } from './handleAttachments';
 import { buildEnhancedSystemMessage, type MemoryLists, type RankedMemories } from './memoryRanking';

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { kv } from '../../platform/kv';
 import { secureStore } from '../../platform/secureStore';
 import { kvFaults, resetPlatform, secureStoreFaults } from '../../platform/testing.node';
 import { closeDatabase } from '../../../test/storage/freshDatabase';
@@ -46,7 +47,6 @@ describe('cloud model settings', () => {
         USER_SETTINGS: {
           models: {
             openai: { api: ' sk-old ', starred: ['gpt-5'], pos: 2 },
-            ollama: { api: 'local-token' },
             oxmere: { api: '' },
           },
         },
@@ -64,11 +64,44 @@ describe('cloud model settings', () => {
       apiSecretKey: 'models.provider.openai.api',
       apiConfigured: true,
     });
-    expect(stored.ollama.api).toBe('local-token');
     expect(stored.oxmere.api).toBe('acct-1');
     expect(stored.oxmere.apiSecretKey).toBeUndefined();
     expect(h.service.getValue().cloudModelSettings.openai.api).toBe('sk-old');
     expect(h.service.getLiveCloudModelSettings().openai.api).toBe('sk-old');
+  });
+
+  it("moves the key of every engine, a local server's too, and never writes one in clear again", async () => {
+    const h = await createModelHarness({
+      cached: {
+        USER_SETTINGS: {
+          models: { ollama: { api: 'local-token' }, togetherai: { api: 'tg-key' }, oxmere: {} },
+        },
+      },
+    });
+    await h.settle();
+    const raw = async () => JSON.stringify(await kv.getItem('CACHE_CHAT_MOBILE_V1'));
+    expect(await secureStore.getItem('models.provider.ollama.api')).toBe('local-token');
+    expect(await secureStore.getItem('models.provider.togetherai.api')).toBe('tg-key');
+    expect(h.storedSettings().models.ollama).toMatchObject({ api: '', apiConfigured: true });
+    expect(h.service.getValue().cloudModelSettings.ollama.api).toBe('local-token');
+    // Later writes of the section, one of them bringing a typed key back (an older copy of the
+    // record), leave no key in what is stored.
+    await h.service.updateCloudModelSettings({
+      type: 'ollama',
+      key: 'isStarred',
+      value: true,
+      modelId: 'llama3',
+    });
+    await h.controller.setSettings('models', (models) => ({
+      ...models,
+      mistral: { api: 'ms-key', starred: [] },
+    }));
+    await h.settle();
+    expect(await secureStore.getItem('models.provider.mistral.api')).toBe('ms-key');
+    const stored = await raw();
+    for (const secret of ['local-token', 'tg-key', 'ms-key']) expect(stored).not.toContain(secret);
+    expect(h.storedSettings().models.ollama.starred).toEqual(['llama3']);
+    expect(h.service.getLiveCloudModelSettings().mistral.api).toBe('ms-key');
   });
 
   it('completes a record whose key is only in the secure store and loads the key', async () => {

@@ -125,6 +125,13 @@ export function sanitizeCloudModelSettings(
   return out;
 }
 
+/** Whether any engine but the gateway holds a key as typed in the record. */
+export function hasTypedKeys(section: CloudModelSection): boolean {
+  return Object.entries(section).some(
+    ([engine, record]) => engine !== GATEWAY && text(record.api).trim() !== '',
+  );
+}
+
 export interface CloudSettingsDeps {
   keys: ProviderKeyStore;
   /** The stored `models` section as the settings context holds it. */
@@ -163,9 +170,11 @@ export async function migrateAndHydrateModelSecrets(
   const configured: Record<string, boolean> = {};
   const found: KeyMap = {};
   let changed = false;
+  // Every engine but the gateway, a local server's included: a key typed for any engine is a
+  // secret, and one left in the record would be written out in clear with every settings write.
   const engines = [
     ...new Set([...SUPPORTED_MODELS, ...Object.keys(stored), ...customEngines]),
-  ].filter((engine) => engine !== GATEWAY && engine !== 'ollama');
+  ].filter((engine) => engine !== GATEWAY);
   for (const engine of engines) {
     const record = copy[engine] ?? {};
     const typed = text(record.api).trim();

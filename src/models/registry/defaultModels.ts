@@ -19,6 +19,13 @@ import type { ModelKey, ModelRef, ModelRefType } from '../types';
 import type { RegistryModel } from './modelTypes';
 import type { RegistryView } from './registryAssembly';
 
+/**
+ * The stored entry of a role that is switched off: it publishes an empty reference, so the work
+ * of that role is skipped instead of falling back to the gateway's default (a local setup has no
+ * image model, and sends nothing elsewhere).
+ */
+export const NO_MODEL_ENTRY = 'none';
+
 export interface DefaultModelRefs {
   defaultModel: ModelRef;
   defaultImageModel: ModelRef;
@@ -85,6 +92,7 @@ function resolveRole(
   type: ModelRefType,
   options: { purpose?: string; useBundled: boolean; lastResort: () => ModelRef },
 ): ModelRef {
+  if (stored === NO_MODEL_ENTRY) return { id: '', type };
   const read = resolveStoredModelReference(stored, view);
   const bundled = resolveBundledOxmereDefault(builtIn, view, options.purpose);
   const id = read.id || bundled?.id || '';

@@ -9,9 +9,9 @@ import {
   isSummaryRelevantMessage,
   normalizeGeneratedSummary,
   serializeSummaryReferencePayload,
-} from '../../chat/engine/compaction';
-import { GetMessageContent } from '../../chat/engine/messageContent';
-import type { ContentBlock } from '../../chat/engine/records';
+} from '../../conversation/compaction';
+import { GetMessageContent } from '../../conversation/messageContent';
+import type { ContentBlock } from '../../conversation/records';
 import type { RequestMessageInput, RequestPart } from '../composition/requestTypes';
 import { MEMORY_CONTENT_LIMIT } from '../modelConstants';
 import type { RegistryModel } from '../registry/modelTypes';

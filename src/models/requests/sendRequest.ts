@@ -5,11 +5,11 @@
  * Refusals and failures reach the caller as text through `onError`, never as exceptions.
  */
 import { t } from '../../base/i18n';
-import { countTokens, estimateMessageTokens } from '../../chat/engine/countTokens';
+import { countTokens, estimateMessageTokens } from '../../conversation/countTokens';
 import {
   computeMaterializedRequestBudget,
   hasPositiveContextWindow,
-} from '../../chat/engine/countTokens.budget';
+} from '../../conversation/requestBudget';
 import { describeMissingAddress, PROVIDER_NAMES } from '../adapters/errors';
 import type { GatewayAdapterOptions } from '../adapters/gateway/OxmereApi';
 import type {
@@ -27,8 +27,8 @@ import type { RegistryModel } from '../registry/modelTypes';
 import type { ModelParams } from '../types';
 import type { ActiveRequests } from './activeRequests';
 import { createRefusalListeners, createSettlement, type DispatchListeners } from './listeners';
-import type { Skill } from '../../chat/engine/skills/composeSkills';
-import type { TodoItem } from '../../chat/engine/composeSystemMessage';
+import type { Skill } from '../../conversation/skills/composeSkills';
+import type { TodoItem } from '../../conversation/composeSystemMessage';
 
 /** What a caller passes besides the messages; other fields are ignored. */
 export interface SendRequestOptions {

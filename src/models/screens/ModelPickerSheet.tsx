@@ -107,7 +107,7 @@ export function ModelPickerSheet({
   const [openGroups, setOpenGroups] = useState<string[]>([]);
   const [presented, setPresented] = useState(false);
 
-  const { groups, noModels } = useMemo(
+  const { groups } = useMemo(
     () =>
       buildPickerGroups({
         providers: getProvidersSorted(),
@@ -246,8 +246,11 @@ export function ModelPickerSheet({
           paddingBottom: insets.bottom + 24,
         }}
       >
-        {noModels ? (
-          <Text className="py-8 text-center text-sm text-muted-foreground">
+        {groups.length === 0 ? (
+          <Text
+            testID="model-picker-empty"
+            className="py-8 text-center text-sm text-muted-foreground"
+          >
             {t('No models found')}
           </Text>
         ) : (

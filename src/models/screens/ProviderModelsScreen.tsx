@@ -21,14 +21,15 @@ import { CREDITS_ENABLED_ENGINE } from '../modelConstants';
 import { useModelContext } from '../ModelContext';
 import type { RegistryModel } from '../registry/modelTypes';
 import { ApiKeyCard } from './ApiKeyCard';
+import { LocalServerCard } from './LocalServerCard';
 import { ProviderModelCard } from './ProviderModelCard';
 import {
-  isKeyCardShown,
   keyCardState,
   listProviderModels,
   modelActionKey,
   type ModelListFilter,
   providerDisplayName,
+  topCardOf,
 } from './providerModels';
 
 /**
@@ -74,7 +75,7 @@ export function ProviderModelsScreen() {
       }),
     [cloudModels, imageModels, engine, filter, search],
   );
-  const showKeyCard = isKeyCardShown(engine, search, filter);
+  const topCard = topCardOf(engine, search, filter);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
@@ -133,7 +134,8 @@ export function ProviderModelsScreen() {
         setQueryFilter={(key: FilterKey) => setFilter(key === 'starred' ? 'starred' : 'all')}
         type="models"
       />
-      {showKeyCard ? <ApiKeyCard key={engine} engine={engine} /> : null}
+      {topCard === 'key' ? <ApiKeyCard key={engine} engine={engine} /> : null}
+      {topCard === 'address' ? <LocalServerCard /> : null}
       <View className={cn(dir.row, 'items-center gap-2 px-4 pb-3 pt-1')}>
         <Text className="font-semibold">{t('{{provider}} Models', { provider: name })}</Text>
         <View className="rounded-full bg-muted px-2 py-0.5" testID="provider-model-count">

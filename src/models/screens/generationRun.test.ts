@@ -25,6 +25,7 @@ describe('generation run', () => {
       {
         addUserModel: harness.service.addUserModel,
         setDefaultModels: harness.controller.setDefaultModels,
+        setEmbeddingProvider: async () => {},
       },
       `${server.url}/v1`,
       'local-quick',

@@ -6,7 +6,9 @@ import {
   listLocalServerModels,
   normalizeServerAddress,
   chooseLocalServerModel,
+  saveLocalServerAddress,
 } from './localServer';
+import { embeddings } from '../embeddings/embeddings';
 
 describe('server address', () => {
   it.each([
@@ -76,28 +78,80 @@ describe('local server models', () => {
     });
   });
 
-  it('makes a listed model the default chat model, reached at the server address', async () => {
+  it('makes a listed model the default of every role it can fill, and switches the others off', async () => {
     const harness = await createModelHarness();
     await harness.settle();
     const writers = {
       addUserModel: harness.service.addUserModel,
       setDefaultModels: harness.controller.setDefaultModels,
+      setEmbeddingProvider: embeddings.setEmbeddingProvider,
     };
     await chooseLocalServerModel(writers, `${server.url}/v1`, 'llama3.2:latest');
     await harness.settle();
-    const { defaultModel } = harness.service.getValue();
-    expect(defaultModel).toMatchObject({ id: 'llama3.2:latest', key: 'ollama:llama3.2:latest' });
-    expect(harness.service.resolveModel(defaultModel)).toMatchObject({
+    const value = harness.service.getValue();
+    const local = { id: 'llama3.2:latest', key: 'ollama:llama3.2:latest' };
+    for (const role of [
+      value.defaultModel,
+      value.defaultFloatModel,
+      value.defaultNotesModel,
+      value.defaultQuickModel,
+    ]) {
+      expect(role).toMatchObject(local);
+    }
+    expect(harness.service.resolveModel(value.defaultQuickModel)).toMatchObject({
       engine: 'ollama',
       baseUrl: `${server.url}/v1`,
       isCustom: true,
     });
-    expect(harness.storedSettings().defaultModels.chatModel).toBe('ollama:llama3.2:latest');
+    // No local model makes images, and the local engine embeds nothing: both are skipped, and
+    // the write-back never puts the gateway's default in their place.
+    expect(value.defaultImageModel.id).toBe('');
+    expect(await embeddings.resolveActiveEmbeddingConfig()).toBeNull();
+    expect(harness.storedSettings().defaultModels).toMatchObject({
+      chatModel: local.key,
+      floatModel: local.key,
+      notesModel: local.key,
+      quickModel: local.key,
+      imageModel: 'none',
+    });
 
     // Connecting again at another address moves the same model there.
     await chooseLocalServerModel(writers, 'http://127.0.0.1:1/v1', 'llama3.2:latest');
     await harness.settle();
     expect(harness.service.getValue().cloudModels.ollama).toHaveLength(1);
-    expect(harness.service.resolveModel(defaultModel)?.baseUrl).toBe('http://127.0.0.1:1/v1');
+    expect(harness.service.resolveModel(value.defaultModel)?.baseUrl).toBe('http://127.0.0.1:1/v1');
+  });
+
+  it("moves the server's models to a new address, or adds the models of a first server", async () => {
+    const harness = await createModelHarness();
+    await harness.settle();
+    const writers = { addUserModel: harness.service.addUserModel };
+    route = (path) =>
+      path === '/v1/models'
+        ? modelList(['qwen3', 'phi4'])
+        : { kind: 'body', status: 404, body: {} };
+    expect(await saveLocalServerAddress(writers, 'nonsense:://', [])).toEqual({
+      ok: false,
+      reason: 'invalid',
+    });
+    expect(await saveLocalServerAddress(writers, `${server.url}/v1`, [])).toMatchObject({
+      ok: true,
+    });
+    await harness.settle();
+    const listed = () => harness.service.getValue().cloudModels.ollama ?? [];
+    expect(listed().map((m) => [m.id, m.baseUrl])).toEqual([
+      ['phi4', `${server.url}/v1`],
+      ['qwen3', `${server.url}/v1`],
+    ]);
+
+    const requestsBefore = server.requests.length;
+    await saveLocalServerAddress(writers, ' 127.0.0.1:9/v1/ ', listed());
+    await harness.settle();
+    expect(listed().map((m) => [m.id, m.baseUrl])).toEqual([
+      ['phi4', 'http://127.0.0.1:9/v1'],
+      ['qwen3', 'http://127.0.0.1:9/v1'],
+    ]);
+    // Moving known models asks no server.
+    expect(server.requests.length).toBe(requestsBefore);
   });
 });

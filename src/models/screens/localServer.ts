@@ -5,6 +5,7 @@
  * reach the server (the engine has no public address to fall back to).
  */
 import type { FetchLike } from '../adapters/types';
+import { NO_MODEL_ENTRY } from '../registry/defaultModels';
 
 /** What the address box starts with: Ollama's OpenAI-compatible surface on this machine. */
 export const DEFAULT_LOCAL_SERVER_ADDRESS = 'http://localhost:11434/v1';
@@ -41,6 +42,16 @@ export function candidateAddresses(address: string): string[] {
 export type LocalServerListing =
   | { ok: true; baseUrl: string; models: string[] }
   | { ok: false; reason: 'invalid' | 'unreachable' | 'empty' };
+
+/** What each failure tells the user (English texts, passed to `t` where they are drawn). */
+export const LOCAL_SERVER_FAILURE_TEXT: Record<
+  Extract<LocalServerListing, { ok: false }>['reason'],
+  string
+> = {
+  invalid: 'Enter an address such as http://localhost:11434/v1',
+  unreachable: 'Could not reach a model server at this address.',
+  empty: 'The server lists no models yet. Pull a model on it first.',
+};
 
 function modelIdsOf(body: unknown): string[] | null {
   if (typeof body !== 'object' || body === null) return null;
@@ -122,16 +133,29 @@ export function localServerModel(baseUrl: string, modelId: string) {
   };
 }
 
+/** The roles a model of the server takes over: every role that a chat model can fill. */
+export const LOCAL_MODEL_ROLES = ['chatModel', 'floatModel', 'notesModel', 'quickModel'] as const;
+/** The roles no local model can fill: they are switched off rather than sent to the gateway. */
+export const LOCAL_EMPTY_ROLES = ['imageModel'] as const;
+
 export interface LocalModelWriters {
   /** `addUserModel` of the registry: creates the model, or updates the one with the same key. */
   addUserModel(model: ReturnType<typeof localServerModel>): Promise<void>;
   /** `setDefaultModels` of the settings. */
-  setDefaultModels(role: 'chatModel', value: string): Promise<void>;
+  setDefaultModels(
+    role: (typeof LOCAL_MODEL_ROLES)[number] | (typeof LOCAL_EMPTY_ROLES)[number],
+    value: string,
+  ): Promise<void>;
+  /** `setEmbeddingProvider` of the embeddings client. */
+  setEmbeddingProvider(provider: typeof LOCAL_SERVER_ENGINE): Promise<void>;
 }
 
 /**
- * Makes one model of the server the default chat model. The model is saved first: a default
- * that names a model the registry does not hold yet would be resolved to another one.
+ * Makes one model of the server the default of every role it can fill, and switches off the
+ * roles it cannot (images, and embeddings, which the local engine refuses without a request):
+ * a user who chose a server of their own has chosen that nothing goes anywhere else. The model is
+ * saved first: a default that names a model the registry does not hold yet would be resolved to
+ * another one.
  */
 export async function chooseLocalServerModel(
   writers: LocalModelWriters,
@@ -139,5 +163,52 @@ export async function chooseLocalServerModel(
   modelId: string,
 ): Promise<void> {
   await writers.addUserModel(localServerModel(baseUrl, modelId));
-  await writers.setDefaultModels('chatModel', `${LOCAL_SERVER_ENGINE}:${modelId}`);
+  const key = `${LOCAL_SERVER_ENGINE}:${modelId}`;
+  for (const role of LOCAL_MODEL_ROLES) await writers.setDefaultModels(role, key);
+  for (const role of LOCAL_EMPTY_ROLES) await writers.setDefaultModels(role, NO_MODEL_ENTRY);
+  await writers.setEmbeddingProvider(LOCAL_SERVER_ENGINE);
+}
+
+/** The id of the local model that chats use now, or null when they use another. */
+export function localModelInUse(defaultModel: { id: string; key?: string }): string | null {
+  return defaultModel.key?.startsWith(`${LOCAL_SERVER_ENGINE}:`) ? defaultModel.id : null;
+}
+
+/** A local model as the registry lists it: the part of it the address change needs. */
+export interface LocalModelEntry {
+  id: string;
+  name: string;
+  description?: string;
+  purpose?: readonly string[];
+}
+
+/**
+ * The provider screen's address field: moves every model of the local server to the new address.
+ * With no model yet, the server at that address is asked for its models, which are then added.
+ * Never throws for the address or the server (failures are reasons); a failed save rejects.
+ */
+export async function saveLocalServerAddress(
+  writers: Pick<LocalModelWriters, 'addUserModel'>,
+  typed: string,
+  models: readonly LocalModelEntry[],
+  options: ListLocalModelsOptions = {},
+): Promise<LocalServerListing> {
+  const address = normalizeServerAddress(typed);
+  if (!address) return { ok: false, reason: 'invalid' };
+  if (models.length === 0) {
+    const listing = await listLocalServerModels(address, options);
+    if (!listing.ok) return listing;
+    for (const id of listing.models)
+      await writers.addUserModel(localServerModel(listing.baseUrl, id));
+    return listing;
+  }
+  for (const model of models) {
+    await writers.addUserModel({
+      ...localServerModel(address, model.id),
+      name: model.name || model.id,
+      description: model.description ?? '',
+      purpose: model.purpose ? [...model.purpose] : ['text'],
+    });
+  }
+  return { ok: true, baseUrl: address, models: models.map((model) => model.id) };
 }

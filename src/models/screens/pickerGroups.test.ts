@@ -40,14 +40,18 @@ const cloudModels = {
   ],
   oxmere: [model('oxmere', 'oxmere/auto', { position: 0 })],
   anthropic: [model('anthropic', 'claude-sonnet')],
-  ollama: [model('ollama', 'llama3', { isCustom: true })],
+  ollama: [
+    model('ollama', 'llama3', { isCustom: true, baseUrl: 'http://127.0.0.1:11434/v1' }),
+    model('ollama', 'restored-without-address', { isCustom: true }),
+  ],
+  lmstudio: [model('lmstudio', 'phi-4', { isCustom: true })],
 };
 const imageModels = {
   gemini: [model('gemini', 'imagen', { purpose: ['image generation'] })],
 };
 
 describe('picker groups', () => {
-  it('follows the provider order, lists only engines with models of the kind, never the local server', () => {
+  it('follows the provider order, lists only engines with models of the kind, and the local models that have an address last', () => {
     const chat = buildPickerGroups({
       providers: [...PROVIDERS, 'ollama'],
       cloudModels,
@@ -61,8 +65,20 @@ describe('picker groups', () => {
       ['Oxmere', false],
       ['Openai', true],
       ['Anthropic', false],
+      ['Ollama', false],
     ]);
     expect(chat.groups[1].models.map((m) => m.id)).toEqual(['gpt-5-mini', 'gpt-5']);
+    // A local model without an address of its own cannot be reached, so it is not offered.
+    expect(chat.groups[3].models.map((m) => m.id)).toEqual(['llama3']);
+    const found = buildPickerGroups({
+      providers: PROVIDERS,
+      cloudModels,
+      imageModels,
+      kind: 'chat',
+      search: 'llama',
+      cloudModelSettings: {},
+    });
+    expect(found.groups.map((g) => g.models.map((m) => m.key))).toEqual([['ollama:llama3']]);
 
     const image = buildPickerGroups({
       providers: PROVIDERS,

@@ -6,9 +6,10 @@
 import { SearchEngine } from '../../ui/lists/SearchEngine';
 import { CREDITS_ENABLED_ENGINE, type CloudModelSettings } from '../modelConstants';
 import type { ModelCollections, RegistryModel } from '../registry/modelTypes';
+import { LOCAL_SERVER_ENGINE } from './localServer';
 
-/** The local server never shows in the picker: its models are reached through the provider screen. */
-const NEVER_LISTED = new Set(['ollama']);
+/** Engines that need no key: the gateway (credits) and a local server. */
+const KEYLESS = new Set([CREDITS_ENABLED_ENGINE, LOCAL_SERVER_ENGINE]);
 
 export interface CostTier {
   /** Number of dollar signs. */
@@ -31,7 +32,7 @@ export function getCostTier(
   return { signs: 1, color: 'green', label: 'Eco' };
 }
 
-/** "Openai", "Deepseek" …: the engine id with its first letter in upper case; the gateway "Oxmere". */
+/** "Openai", "Deepseek", "Ollama" …: the engine id with its first letter in upper case; the gateway "Oxmere". */
 export function pickerGroupTitle(engine: string): string {
   if (engine === CREDITS_ENABLED_ENGINE) return 'Oxmere';
   return engine.charAt(0).toUpperCase() + engine.slice(1);
@@ -112,14 +113,23 @@ export interface PickerGroups {
   noModels: boolean;
 }
 
+const ownAddressOnly = (engine: string, providers: readonly string[]) =>
+  engine === LOCAL_SERVER_ENGINE || !providers.includes(engine);
+
 export function buildPickerGroups(input: PickerGroupsInput): PickerGroups {
   const collection = input.kind === 'image' ? input.imageModels : input.cloudModels;
   const search = pickerSearchText(input.search);
   const groups: PickerGroup[] = [];
   let anyModels = false;
-  for (const engine of input.providers) {
-    if (NEVER_LISTED.has(engine)) continue;
-    const all = collection[engine] ?? [];
+  // The local server's engine, and any engine outside the provider list, has no address of its
+  // own: only the user's models there that carry one can be reached, and those are listed (after
+  // the providers), so that a model the user set up is found again.
+  const others = Object.keys(collection).filter((engine) => !input.providers.includes(engine));
+  for (const engine of [...input.providers, ...others]) {
+    const listed = collection[engine] ?? [];
+    const all = ownAddressOnly(engine, input.providers)
+      ? listed.filter((model) => model.isCustom && Boolean(model.baseUrl))
+      : listed;
     if (all.length === 0) continue;
     anyModels = true;
     const matching = search
@@ -130,8 +140,7 @@ export function buildPickerGroups(input: PickerGroupsInput): PickerGroups {
     groups.push({
       engine,
       title: pickerGroupTitle(engine),
-      missingKey:
-        engine !== CREDITS_ENABLED_ENGINE && !(typeof key === 'string' && key.trim() !== ''),
+      missingKey: !KEYLESS.has(engine) && !(typeof key === 'string' && key.trim() !== ''),
       models: sortPickerModels(matching),
     });
   }

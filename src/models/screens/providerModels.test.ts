@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RegistryModel } from '../registry/modelTypes';
 import {
   isKeyCardShown,
+  topCardOf,
   keyCardState,
   listProviderModels,
   phrasePieces,
@@ -84,6 +85,10 @@ describe('provider model list', () => {
   it('hides the key card for the gateway, any search text and the starred filter', () => {
     expect(isKeyCardShown('openai', '', 'all')).toBe(true);
     expect(isKeyCardShown('oxmere', '', 'all')).toBe(false);
+    // A local server needs no key: its card is the address instead.
+    expect(isKeyCardShown('ollama', '', 'all')).toBe(false);
+    expect(topCardOf('ollama', '', 'all')).toBe('address');
+    expect(topCardOf('ollama', 'llama', 'all')).toBeNull();
     expect(isKeyCardShown('openai', '  ', 'all')).toBe(false);
     expect(isKeyCardShown('openai', '', 'starred')).toBe(false);
   });
@@ -123,10 +128,9 @@ describe('key card state', () => {
     expect([state.configured, state.fieldValue, state.changed, state.canCheck]).toEqual(expected);
   });
 
-  it('counts the gateway as configured without a key', () => {
+  it.each(['oxmere', 'ollama'])('counts %s as configured without a key', (engine) => {
     expect(
-      keyCardState({ engine: 'oxmere', storedKey: '', editedKey: undefined, busy: false })
-        .configured,
+      keyCardState({ engine, storedKey: '', editedKey: undefined, busy: false }).configured,
     ).toBe(true);
   });
 });

@@ -5,6 +5,7 @@
 import { searchMatches } from '../../ui/lists/SearchEngine';
 import { CREDITS_ENABLED_ENGINE } from '../modelConstants';
 import type { RegistryModel } from '../registry/modelTypes';
+import { LOCAL_SERVER_ENGINE } from './localServer';
 
 /** "OpenAI"; the gateway "oxmere" as it is; any other engine with its first letter in upper case. */
 export function providerDisplayName(engine: string | null | undefined): string {
@@ -75,9 +76,20 @@ export function listProviderModels(input: ProviderModelListInput): RegistryModel
   );
 }
 
-/** The key card shows for every engine but the gateway, while no search or "starred" filter is on. */
+/** The screen's top card while no search or "starred" filter is on: none, a key card, or a local address. */
+export function topCardOf(
+  engine: string,
+  search: string,
+  filter: ModelListFilter,
+): 'key' | 'address' | null {
+  if (search !== '' || filter === 'starred' || engine === CREDITS_ENABLED_ENGINE) return null;
+  // A local server is reached by its address and needs no key.
+  return engine === LOCAL_SERVER_ENGINE ? 'address' : 'key';
+}
+
+/** The key card shows for every engine but the gateway and a local server, while no search or "starred" filter is on. */
 export function isKeyCardShown(engine: string, search: string, filter: ModelListFilter): boolean {
-  return engine !== CREDITS_ENABLED_ENGINE && search === '' && filter !== 'starred';
+  return topCardOf(engine, search, filter) === 'key';
 }
 
 export interface KeyCardInput {
@@ -98,7 +110,8 @@ export interface KeyCardState {
 
 export function keyCardState({ engine, storedKey, editedKey, busy }: KeyCardInput): KeyCardState {
   const stored = storedKey.trim();
-  const configured = engine === CREDITS_ENABLED_ENGINE || stored !== '';
+  const configured =
+    engine === CREDITS_ENABLED_ENGINE || engine === LOCAL_SERVER_ENGINE || stored !== '';
   const fieldValue = editedKey ?? storedKey;
   const changed = editedKey !== undefined && editedKey.trim() !== stored;
   const canCheck = fieldValue.trim() !== '' && !busy && (changed || stored === '');

@@ -26,7 +26,7 @@ import { SettingsScreen } from '../../ui/settings/SettingsScreen';
 import { toast } from '../../ui/Toaster';
 import {
   applyEmbeddingProvider,
-  EMBEDDING_CHOICES,
+  embeddingChoicesFor,
   embeddingProviderLabel,
   embeddingSwitchBody,
   handleEmbeddingProviderChange,
@@ -164,7 +164,7 @@ export function DefaultSettings() {
             'Finds passages in your Knowledge Base that match what you mean, not only the exact words. Choose which service reads your files for this:',
           )}
           value={embeddingProvider}
-          options={EMBEDDING_CHOICES.map((value) => ({
+          options={embeddingChoicesFor(embeddingProvider).map((value) => ({
             value,
             label: embeddingProviderLabel(value),
           }))}

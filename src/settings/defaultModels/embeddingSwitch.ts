@@ -19,6 +19,14 @@ export const EMBEDDING_CHOICES: readonly EmbeddingProvider[] = Object.freeze([
   'gemini',
 ]);
 
+/**
+ * The row's choices: the offered providers, plus the local server's "embed nothing" while it is
+ * the stored one (a local setup chose it), so the row never claims another service reads files.
+ */
+export function embeddingChoicesFor(current: EmbeddingProvider): readonly EmbeddingProvider[] {
+  return EMBEDDING_CHOICES.includes(current) ? EMBEDDING_CHOICES : [...EMBEDDING_CHOICES, current];
+}
+
 /** "Oxmere" is a name and stays as it is; the others are translated. */
 export function embeddingProviderLabel(provider: string): string {
   if (provider === 'openai') return t('OpenAI');

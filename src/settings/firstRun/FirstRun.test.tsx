@@ -14,7 +14,7 @@ import { Cache, cache } from '../../app/cache/Cache';
 import { Constants } from '../../base/config/Constants';
 import { i18n } from '../../base/i18n';
 import { logger } from '../../base/logger';
-import { setupGuideStore } from '../../app/startup/setupGuideStore';
+import { setupGuideStore } from '../../app/preload/setupGuideStore';
 import { chatStores } from '../../chat/engine/stores';
 import { PROVIDER_BASE_URLS } from '../../models/adapters/providerAddresses';
 import { createProviderKeyStore } from '../../models/registry/providerKeyStore';

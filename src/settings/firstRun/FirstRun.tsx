@@ -29,6 +29,8 @@ export interface FirstRunProps {
 
 export interface StepProps {
   onFinish: () => void;
+  /** A step whose choice is not finished yet holds the guide there: Continue waits. */
+  onReadyChange: (ready: boolean) => void;
 }
 
 const BODIES = [StepAppearance, StepPersona, StepModel, StepDone] as const;
@@ -43,6 +45,7 @@ export function FirstRun({ onDone }: FirstRunProps) {
   const { dir } = useLanguage();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
+  const [ready, setReady] = useState(true);
 
   const step = FIRST_RUN_STEPS[index];
   const progress = progressOf(index);
@@ -51,7 +54,9 @@ export function FirstRun({ onDone }: FirstRunProps) {
   const Body = BODIES[index];
 
   const back = useCallback(() => setIndex(stepBack), []);
-  const next = useCallback(() => setIndex(stepOn), []);
+  const next = useCallback(() => {
+    if (ready) setIndex(stepOn);
+  }, [ready]);
 
   // The guide owns the back button while it shows: one step back, and never out of the guide.
   useEffect(() => {
@@ -121,7 +126,7 @@ export function FirstRun({ onDone }: FirstRunProps) {
           >
             {t(step.subtitle)}
           </Text>
-          <Body key={step.key} onFinish={onDone} />
+          <Body key={step.key} onFinish={onDone} onReadyChange={setReady} />
         </ScrollView>
         <View
           testID="first-run-footer"
@@ -155,7 +160,13 @@ export function FirstRun({ onDone }: FirstRunProps) {
               </Button>
             ) : null}
             {footer.main === 'continue' ? (
-              <Button testID="first-run-continue" accessibilityLabel={t('Continue')} onPress={next}>
+              <Button
+                testID="first-run-continue"
+                accessibilityLabel={t('Continue')}
+                disabled={!ready}
+                accessibilityState={{ disabled: !ready }}
+                onPress={next}
+              >
                 <Text>{t('Continue')}</Text>
               </Button>
             ) : (

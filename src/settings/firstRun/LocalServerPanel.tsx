@@ -6,13 +6,16 @@ import { useLanguage } from '../../app/language/LanguageProvider';
 import { logger } from '../../base/logger';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { useTheme } from '../../app/theme/ThemeProvider';
+import { setEmbeddingProvider } from '../../models/embeddings/embeddings';
 import { useModelContext } from '../../models/ModelContext';
 import {
   DEFAULT_LOCAL_SERVER_ADDRESS,
   listLocalServerModels,
   LOCAL_SERVER_ENGINE,
+  LOCAL_SERVER_FAILURE_TEXT,
   type LocalServerListing,
   chooseLocalServerModel,
+  localModelInUse,
 } from '../../models/screens/localServer';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
@@ -21,18 +24,10 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 
-type Failure = Extract<LocalServerListing, { ok: false }>['reason'];
-
-const FAILURE_TEXT: Record<Failure, string> = {
-  invalid: 'Enter an address such as http://localhost:11434/v1',
-  unreachable: 'Could not reach a model server at this address.',
-  empty: 'The server lists no models yet. Pull a model on it first.',
-};
-
 /**
  * The "own server" panel: an address, a look at the models the server lists, and the model the
  * chats then use. The chosen model becomes a custom model of the local engine at that address
- * and the default chat model.
+ * and the default of every role it can fill.
  */
 export function LocalServerPanel() {
   const { t } = useTranslation();
@@ -47,14 +42,18 @@ export function LocalServerPanel() {
   const [saving, setSaving] = useState<string | null>(null);
   const running = useRef<AbortController | null>(null);
 
-  const inUse = defaultModel.key?.startsWith(`${LOCAL_SERVER_ENGINE}:`) ? defaultModel.id : null;
+  const inUse = localModelInUse(defaultModel);
   useEffect(() => () => running.current?.abort(), []);
 
   const choose = async (baseUrl: string, model: string) => {
     if (saving) return;
     setSaving(model);
     try {
-      await chooseLocalServerModel({ addUserModel, setDefaultModels }, baseUrl, model);
+      await chooseLocalServerModel(
+        { addUserModel, setDefaultModels, setEmbeddingProvider },
+        baseUrl,
+        model,
+      );
       toast({
         description: t('Chats now use {{model}} on your server.', { model }),
         itemType: 'success',
@@ -133,7 +132,7 @@ export function LocalServerPanel() {
         <View className={cn(dir.row, 'items-center gap-2')}>
           <Icon as={TriangleAlert} size={16} color={Colors.amber500} />
           <Text className={cn('flex-1 text-sm text-amber-600', dir.textStart)}>
-            {t(FAILURE_TEXT[listing.reason])}
+            {t(LOCAL_SERVER_FAILURE_TEXT[listing.reason])}
           </Text>
         </View>
       ) : null}

@@ -5,7 +5,7 @@ import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';
 import { logger } from '../../base/logger';
 import { THEME_MODES, type ThemeMode } from '../../app/theme/themeMode';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useSystemTheme, useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
@@ -25,7 +25,8 @@ function nativeNameOf(code: string, entry: { source?: string; name?: string } | 
 export function StepAppearance(_props: StepProps) {
   const { t } = useTranslation();
   const { dir, currentLanguage, available, setLanguage } = useLanguage();
-  const { themeMode, setThemeMode, effectiveTheme, isDarkMode } = useTheme();
+  const { themeMode, setThemeMode, isDarkMode } = useTheme();
+  const systemTheme = useSystemTheme();
   const savingTheme = useRef(false);
   const [themeBusy, setThemeBusy] = useState(false);
   const [listOpen, setListOpen] = useState(false);
@@ -45,7 +46,8 @@ export function StepAppearance(_props: StepProps) {
     {
       mode: THEME_MODES.SYSTEM,
       label: t('System'),
-      caption: effectiveTheme === 'dark' ? t('Currently dark') : t('Currently light'),
+      // The device's scheme, not the chosen one: what picking "System" would give.
+      caption: systemTheme === 'dark' ? t('Currently dark') : t('Currently light'),
       preview: 'split',
     },
     { mode: THEME_MODES.LIGHT, label: t('Light'), caption: t('Always light'), preview: 'light' },

@@ -1,8 +1,10 @@
 import { Key, Server, Wallet } from 'lucide-react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { usePreload } from '../../app/preload/PreloadContext';
+import { useModelContext } from '../../models/ModelContext';
+import { localModelInUse } from '../../models/screens/localServer';
 import { ChoiceCard } from './ChoiceCard';
 import type { StepProps } from './FirstRun';
 import { KeyPanel } from './KeyPanel';
@@ -14,12 +16,18 @@ type Choice = 'credits' | 'key' | 'local';
 /**
  * Step 3: how the assistant reaches a model: the maker's credits (nothing to set up), an API key
  * of a provider, or a model server of the user's own. Choosing a card only opens it; a key is
- * stored once checked, a server once one of its models is picked.
+ * stored once checked, a server once one of its models is picked. On the server's card the guide
+ * waits for that model: without one the first message would go to the gateway's "Auto".
  */
-export function StepModel(_props: StepProps) {
+export function StepModel({ onReadyChange }: StepProps) {
   const { t } = useTranslation();
   const credits = usePreload()?.credits;
+  const { defaultModel } = useModelContext();
   const [choice, setChoice] = useState<Choice>('credits');
+  const ready = choice !== 'local' || localModelInUse(defaultModel) !== null;
+
+  useEffect(() => onReadyChange(ready), [onReadyChange, ready]);
+  useEffect(() => () => onReadyChange(true), [onReadyChange]);
 
   return (
     <View className="gap-3" accessibilityRole="radiogroup">

@@ -10,7 +10,7 @@ import {
 import { Fragment, memo } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { DocsLink } from '../../app/links/DocsLink';
+import { DocsLink } from '../links/DocsLink';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';

@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-react-native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 import { useLanguage } from '../../app/language/LanguageProvider';
-import { DocsLink } from '../../app/links/DocsLink';
+import { DocsLink } from '../links/DocsLink';
 import type { DocsTopicKey } from '../../app/links/DocsUrl';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';

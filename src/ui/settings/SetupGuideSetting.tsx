@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
-import { setupGuideStore } from '../../app/startup/setupGuideStore';
+import { setupGuideStore } from '../../app/preload/setupGuideStore';
 import { Colors } from '../Colors';
 import { Text } from '../Text';
 import { toast } from '../Toaster';

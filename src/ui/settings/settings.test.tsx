@@ -5,7 +5,7 @@ import { Cache } from '../../app/cache/Cache';
 import { CacheProvider, useCache } from '../../app/cache/CacheContext';
 import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { resetLanguagePreferenceForTests } from '../../base/i18n/languagePreference';
-import { setupGuideStore } from '../../app/startup/setupGuideStore';
+import { setupGuideStore } from '../../app/preload/setupGuideStore';
 import { ThemeProvider, useTheme } from '../../app/theme/ThemeProvider';
 import { kv, kvFaults, resetKv } from '../../platform/kv/index.node';
 import { Toaster } from '../Toaster';

@@ -7,7 +7,7 @@ import type {
   Message,
   MessageRole,
   TabElement,
-} from '../records';
+} from '../../../conversation/records';
 import { folderToRow, messageToRow, tabToRow, threadToRow } from '../rowMappers';
 
 let clock = 1_000_000;

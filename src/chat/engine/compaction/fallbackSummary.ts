@@ -3,9 +3,12 @@
  * per message, merged with the previous summary. And the shortening of long code blocks in older
  * messages, tried before any history is dropped.
  */
-import { GetMessageContent } from '../messageContent';
-import type { ContentBlock } from '../records';
-import { mergeSummaryFallback, MAX_RUNTIME_SUMMARY_CHARS } from './boundContextText';
+import { GetMessageContent } from '../../../conversation/messageContent';
+import type { ContentBlock } from '../../../conversation/records';
+import {
+  mergeSummaryFallback,
+  MAX_RUNTIME_SUMMARY_CHARS,
+} from '../../../conversation/compaction/boundContextText';
 
 interface LineMessage {
   role: string;

@@ -9,12 +9,15 @@ import { MEMORY_CONTENT_LIMIT } from '../../../models/modelConstants';
 import type { Model } from '../../../models/types';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { getChatById, getTabById, updateTab } from '../core/storeAccess';
-import { hasPositiveContextWindow } from '../countTokens.budget';
+import { hasPositiveContextWindow } from '../../../conversation/requestBudget';
 import { loadCompleteMessagesForRequest } from '../loading';
-import { GetMessageContent } from '../messageContent';
+import { GetMessageContent } from '../../../conversation/messageContent';
 import { dropPlaceholderUserMessages, mergeResolvedModelParams } from '../turn/requestHistory';
 import type { HistoryMessage } from '../turn/TurnEngine';
-import { applyContextShield, getProtectedTailStart } from './contextShield';
+import {
+  applyContextShield,
+  getProtectedTailStart,
+} from '../../../conversation/compaction/contextShield';
 import { persistSummaryRow } from './rollingSummary';
 import {
   getSummaryMemory,
@@ -22,7 +25,10 @@ import {
   parseSummaryMetadata,
   resolveSummaryCheckpoint,
 } from './summaryCheckpoint';
-import { getSummaryChunkMessageLimit, isSummaryRelevantMessage } from './summaryText';
+import {
+  getSummaryChunkMessageLimit,
+  isSummaryRelevantMessage,
+} from '../../../conversation/compaction/summaryText';
 
 export type ManualCompactionResult = 'nothing' | 'failed' | 'compacted' | 'stopped';
 

@@ -6,7 +6,7 @@ import { chatCompletion, chatStream } from '../../../../test/fixtures/providers/
 import type { Reply } from '../../../../test/fixtures/providers/fixtureServer';
 import { messageRecord } from '../__fixtures__/seed';
 import { getCanonicalSummaryId } from '../core/summaryIds';
-import type { Message } from '../records';
+import type { Message } from '../../../conversation/records';
 import {
   adapterModelHandle,
   createTurnHarness,

@@ -11,22 +11,29 @@ import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { getCanonicalSummaryId, getLegacyTabSummaryId } from '../core/summaryIds';
 import { updateGenerationStatus } from '../core/tabState';
 import { getTabById, updateTab } from '../core/storeAccess';
-import { computeContextBudget, hasPositiveContextWindow } from '../countTokens.budget';
+import {
+  computeContextBudget,
+  hasPositiveContextWindow,
+} from '../../../conversation/requestBudget';
 import {
   estimateHistoricalTextAttachmentReserveAfterTrim,
   getHistoricalTextAttachmentPolicy,
-} from '../countTokens.historical';
-import { countTokens, estimateMessageTokens, msgTokenFingerprint } from '../countTokens';
-import type { EstimableMessage } from '../countTokens';
+} from '../../../conversation/historicalTokens';
+import {
+  countTokens,
+  estimateMessageTokens,
+  msgTokenFingerprint,
+} from '../../../conversation/countTokens';
+import type { EstimableMessage } from '../../../conversation/countTokens';
 import type {
   HistoryMessage,
   RequestMemories,
   RequestParams,
   TurnCaches,
 } from '../turn/TurnEngine';
-import { compactToolLoopMessages } from './compactToolLoopMessages';
+import { compactToolLoopMessages } from '../../../conversation/compaction/compactToolLoopMessages';
 import { buildFallbackSummary, trimCodeBlocksInMessages } from './fallbackSummary';
-import { getSummaryChunkMessageLimit } from './summaryText';
+import { getSummaryChunkMessageLimit } from '../../../conversation/compaction/summaryText';
 import {
   getSummaryMemory,
   getSummaryPrefixFingerprint,

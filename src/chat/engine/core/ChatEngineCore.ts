@@ -3,7 +3,7 @@
  * the send timers, the abort registry, the state the provider holds, and the turn port through
  * which the turn machinery plugs in. Every operation of the engine takes this core first.
  */
-import type { Message } from '../records';
+import type { Message } from '../../../conversation/records';
 import { toolLoopAborts, type AbortRegistry } from './abortRegistry';
 import {
   createSerialChain,

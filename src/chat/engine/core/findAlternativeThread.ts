@@ -1,4 +1,4 @@
-import type { ChatThread } from '../records';
+import type { ChatThread } from '../../../conversation/records';
 
 const selectable = (chat: ChatThread, excludedId: string | null) =>
   chat.id !== excludedId && !chat.isArchived && !chat.isFloating;

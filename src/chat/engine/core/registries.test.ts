@@ -4,7 +4,7 @@ import { createAbortRegistry } from './abortRegistry';
 import { findAlternativeThread } from './findAlternativeThread';
 import { createSerialChain, createTabHistoryChains } from './serialChain';
 import { createTabSendRegistry } from './tabSends';
-import type { ChatThread } from '../records';
+import type { ChatThread } from '../../../conversation/records';
 
 describe('structure chain', () => {
   it('runs mutations one at a time; a failure fails only its caller', async () => {

@@ -8,7 +8,7 @@
 import type { Model, ModelParams, ModelRef } from '../../../models/types';
 import type { database } from '../../../storage/database';
 import type { BoundedFileContent } from '../../../storage/files/contentStore';
-import type { Skill } from '../skills/composeSkills';
+import type { Skill } from '../../../conversation/skills/composeSkills';
 import type { ChatStores } from '../stores';
 import type { ToolsRegistry } from '../tools/toolRegistry';
 

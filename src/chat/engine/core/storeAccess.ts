@@ -3,7 +3,7 @@
  * updater on the state of that moment, so a streaming turn and a screen never overwrite each
  * other's fields.
  */
-import type { ChatThread, TabElement } from '../records';
+import type { ChatThread, TabElement } from '../../../conversation/records';
 import type { ChatEngineCore } from './ChatEngineCore';
 
 type Core = Pick<ChatEngineCore, 'stores'>;

@@ -1,5 +1,5 @@
 /** The provider's shared routines for a tab's run state. */
-import type { GenerationStatus } from '../records';
+import type { GenerationStatus } from '../../../conversation/records';
 import type { ChatEngineCore } from './ChatEngineCore';
 import { updateTab } from './storeAccess';
 

@@ -8,7 +8,7 @@ import {
   tabRecord,
 } from '../__fixtures__/seed';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
-import type { MessageRevision } from '../records';
+import type { MessageRevision } from '../../../conversation/records';
 import { reloadChatData } from '../reloadChatData';
 import { exportChatThread, exportDateText } from './exportChatThread';
 import { markdownToHtml, safeHref } from './renderers';

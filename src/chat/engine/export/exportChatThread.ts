@@ -5,8 +5,8 @@
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { getChatById } from '../core/storeAccess';
 import { loadMessagesWithRevisions } from '../loading';
-import { GetMessageContent } from '../messageContent';
-import type { ChatThread, ContentBlock, Message, TabElement } from '../records';
+import { GetMessageContent } from '../../../conversation/messageContent';
+import type { ChatThread, ContentBlock, Message, TabElement } from '../../../conversation/records';
 import { markdownToHtml, markdownToPlainText } from './renderers';
 
 export type ExportOutputType = 'text' | 'markdown' | 'json' | 'html' | 'pdf';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getFileContentBounded, putFileContent } from '../../../storage/files/contentStore';
 import { messageRecord } from '../__fixtures__/seed';
-import type { ContentBlock, Message } from '../records';
+import type { ContentBlock, Message } from '../../../conversation/records';
 import { createTurnHarness, sleep, type TurnHarness } from '../turn/__fixtures__/turnHarness';
 import type { ChatImageServices, ImageModelConfig, ImageModelHandle } from '../turn/TurnEngine';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { database } from '../../../storage/database';
 import { chatStream, openAIError } from '../../../../test/fixtures/providers/chatCompletions';
 import { messageRecord } from '../__fixtures__/seed';
-import type { Message, MessageRevision } from '../records';
+import type { Message, MessageRevision } from '../../../conversation/records';
 import { rowToMessage, rowToRevision } from '../rowMappers';
 import { createTurnHarness, sleep, type TurnHarness } from '../turn/__fixtures__/turnHarness';
 import { discardPendingRevision } from './revisions';

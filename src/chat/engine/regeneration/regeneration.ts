@@ -9,7 +9,7 @@ import { t } from '../../../base/i18n';
 import { getChatById, getTabById } from '../core/storeAccess';
 import { clearRegeneratingMessage, updateLoadingState } from '../core/tabState';
 import { loadCompleteMessagesForRequest } from '../loading';
-import type { Message, TabElement } from '../records';
+import type { Message, TabElement } from '../../../conversation/records';
 import type { ModelRef } from '../../../models/types';
 import { startTurn } from '../turn/addMessageToThread';
 import { mergeResolvedModelParams } from '../turn/requestHistory';

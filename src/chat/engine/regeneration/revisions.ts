@@ -4,7 +4,12 @@
  */
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { getTabById, updateTab } from '../core/storeAccess';
-import type { ContentBlock, Message, MessageRevision, MessageTokens } from '../records';
+import type {
+  ContentBlock,
+  Message,
+  MessageRevision,
+  MessageTokens,
+} from '../../../conversation/records';
 import { serializeContent } from '../rowMappers';
 
 export { mergePersistedAndLiveMessages, mergeRevisionSnapshots } from '../revisionMerge';

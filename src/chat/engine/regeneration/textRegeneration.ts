@@ -7,9 +7,9 @@
 import { Uid } from '../../../base/uid/Uid';
 import { findChatOfTab, getTabById, updateTab } from '../core/storeAccess';
 import { clearRegeneratingMessage, modelNotFoundError, updateLoadingState } from '../core/tabState';
-import { applyContextShield } from '../compaction/contextShield';
+import { applyContextShield } from '../../../conversation/compaction/contextShield';
 import { compactToolLoopForRequest, handleSummaryGeneration } from '../compaction/rollingSummary';
-import type { ContentBlock } from '../records';
+import type { ContentBlock } from '../../../conversation/records';
 import {
   persistStreamingRevision,
   updateMessageInThread,

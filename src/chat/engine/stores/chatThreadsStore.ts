@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ChatThread, Folder } from '../records';
+import type { ChatThread, Folder } from '../../../conversation/records';
 import { applyUpdater, type Updater } from './updater';
 
 export type ChatThreadsMap = Record<string, ChatThread>;

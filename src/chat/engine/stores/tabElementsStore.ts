@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { TabElement } from '../records';
+import type { TabElement } from '../../../conversation/records';
 import { applyUpdater, type Updater } from './updater';
 
 export type TabElementsMap = Record<string, TabElement>;

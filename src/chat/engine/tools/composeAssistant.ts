@@ -2,7 +2,10 @@
  * The tools and the system text of one request in one call: the tool set first, because the
  * system text's tool guidance, knowledge and task-list sections depend on what is offered.
  */
-import { composeSystemMessage, type ComposeSystemMessageInput } from '../composeSystemMessage';
+import {
+  composeSystemMessage,
+  type ComposeSystemMessageInput,
+} from '../../../conversation/composeSystemMessage';
 import { composeTools, type ComposeToolsInput, type ToolOverrides } from './composeTools';
 import type { ToolSchema } from './toolRegistry';
 

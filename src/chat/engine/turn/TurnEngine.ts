@@ -8,8 +8,8 @@ import type { FunctionTool, RequestListeners, ToolCall } from '../../../models/a
 import type { Model, ModelParams } from '../../../models/types';
 import type { MemoryRow } from '../../../storage/entities/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
-import type { Citation, ContentBlock, Message, MessageRole } from '../records';
-import type { Skill } from '../skills/composeSkills';
+import type { Citation, ContentBlock, Message, MessageRole } from '../../../conversation/records';
+import type { Skill } from '../../../conversation/skills/composeSkills';
 import type { CheckpointClock } from './streamCheckpoint';
 import type { FrameScheduler } from './frameScheduler';
 

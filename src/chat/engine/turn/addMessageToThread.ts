@@ -6,8 +6,8 @@
 import { logger } from '../../../base/logger';
 import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
 import { getChatById, getTabById, updateChat, updateTab } from '../core/storeAccess';
-import { GetMessageContent } from '../messageContent';
-import type { ChatThread, Message, TabElement } from '../records';
+import { GetMessageContent } from '../../../conversation/messageContent';
+import type { ChatThread, Message, TabElement } from '../../../conversation/records';
 import { messageToRow } from '../rowMappers';
 import { generateThreadTitle } from '../titles';
 import type { TurnEngine } from './TurnEngine';

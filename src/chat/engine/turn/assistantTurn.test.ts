@@ -7,7 +7,7 @@ import {
 } from '../../../../test/fixtures/providers/chatCompletions';
 import type { ScriptedAnswer } from '../../../../test/fixtures/providers/scriptedAnswer';
 import { rowToMessage } from '../rowMappers';
-import type { ToolUseBlock } from '../records';
+import type { ToolUseBlock } from '../../../conversation/records';
 import { createTurnHarness, sleep, type TurnHarness } from './__fixtures__/turnHarness';
 
 const answer = (text: string[], extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer => ({

@@ -5,8 +5,8 @@
  * wait. Without a web search (the tools subsystem) the message goes on as it is.
  */
 import { getChatById, getTabById, updateTab } from '../core/storeAccess';
-import { GetMessageContent } from '../messageContent';
-import type { Citation, Message, TabElement } from '../records';
+import { GetMessageContent } from '../../../conversation/messageContent';
+import type { Citation, Message, TabElement } from '../../../conversation/records';
 import { serializeContent } from '../rowMappers';
 import type { TurnEngine } from './TurnEngine';
 import { startTurn } from './addMessageToThread';

@@ -5,7 +5,7 @@
  */
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { updateTab } from '../core/storeAccess';
-import type { ContentBlock } from '../records';
+import type { ContentBlock } from '../../../conversation/records';
 import type { FrameScheduler } from './frameScheduler';
 
 export interface ReplySink {

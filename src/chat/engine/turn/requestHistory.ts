@@ -7,8 +7,8 @@ import { Uid } from '../../../base/uid/Uid';
 import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
 import { MemoryDB, type MemoryRow } from '../../../storage/entities/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
-import { GetMessageContent } from '../messageContent';
-import type { ChatThread, ContentBlock, TabElement } from '../records';
+import { GetMessageContent } from '../../../conversation/messageContent';
+import type { ChatThread, ContentBlock, TabElement } from '../../../conversation/records';
 import type { HistoryMessage, RequestMemories, RequestParams } from './TurnEngine';
 
 /** The tab's params laid over the model's own: the tab's values win. */

@@ -5,11 +5,17 @@
  * turn.
  */
 import { Uid } from '../../../base/uid/Uid';
-import { attachmentToContentBlock } from '../messageContent';
+import { attachmentToContentBlock } from '../../../conversation/messageContent';
 import { findChatOfTab, getTabById, updateTab } from '../core/storeAccess';
 import { updateLoadingState } from '../core/tabState';
 import { stopConversationCompaction } from '../compaction/manualCompaction';
-import type { ChatThread, ContentBlock, Message, PendingQueueItem, TabElement } from '../records';
+import type {
+  ChatThread,
+  ContentBlock,
+  Message,
+  PendingQueueItem,
+  TabElement,
+} from '../../../conversation/records';
 import type { TurnEngine } from './TurnEngine';
 import { addMessageToThread } from './addMessageToThread';
 

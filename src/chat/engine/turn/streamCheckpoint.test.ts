@@ -3,7 +3,7 @@ import { database } from '../../../storage/database';
 import { createTestCore } from '../__fixtures__/testCore';
 import { chatRecord, storeChat, tabRecord } from '../__fixtures__/seed';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
-import type { ContentBlock, Message } from '../records';
+import type { ContentBlock, Message } from '../../../conversation/records';
 import { rowToMessage } from '../rowMappers';
 import {
   deleteStreamingReply,

@@ -7,8 +7,8 @@ import type { ProviderUsage, RequestListeners, ToolCall } from '../../../models/
 import { AUTO_MODEL_ID } from '../../../models/modelConstants';
 import { SUMMARY_MEMORY_PREFIX } from '../core/summaryIds';
 import { updateGenerationStatus } from '../core/tabState';
-import { PENDING_TOOL_ID_PREFIX, type ContentBlock } from '../records';
-import type { Skill } from '../skills/composeSkills';
+import { PENDING_TOOL_ID_PREFIX, type ContentBlock } from '../../../conversation/records';
+import type { Skill } from '../../../conversation/skills/composeSkills';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import type { ReplySink } from './replyPublisher';
 import { removePendingToolActivity } from './replyParts';

@@ -13,9 +13,12 @@ import type {
   ContentBlock,
   ToolUse,
   ToolUseStatus,
-} from '../records';
-import { resolveSkillBudget, SKILL_LOADER_TOOL_NAME } from '../skills/composeSkills';
-import { orderToolContinuationMessages } from '../compaction/compactToolLoopMessages';
+} from '../../../conversation/records';
+import {
+  resolveSkillBudget,
+  SKILL_LOADER_TOOL_NAME,
+} from '../../../conversation/skills/composeSkills';
+import { orderToolContinuationMessages } from '../../../conversation/compaction/compactToolLoopMessages';
 import type { ToolCallContext, ToolRunStatus, ToolsRegistry } from '../tools/toolRegistry';
 import type { HistoryMessage } from './TurnEngine';
 import { isToolErrorResult, withRedundantCallNote, withToolRetryGuidance } from './toolResultNotes';

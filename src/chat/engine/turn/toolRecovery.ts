@@ -3,7 +3,7 @@
  * from the tool results, which it is told to treat as data.
  */
 import type { ChatModelServices } from '../core/services';
-import type { ContentBlock } from '../records';
+import type { ContentBlock } from '../../../conversation/records';
 
 export const TOOL_RECOVERY_FALLBACK =
   'I ran the requested tools but was unable to generate a final summary. You can review the tool results above or ask me to try again.';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getFileContentBounded, putFileContent } from '../../../storage/files/contentStore';
 import { messageRecord } from '../__fixtures__/seed';
 import type { ChatAgent } from '../core/services';
-import type { Skill } from '../skills/composeSkills';
+import type { Skill } from '../../../conversation/skills/composeSkills';
 import { createTurnHarness, type TurnHarness } from './__fixtures__/turnHarness';
 import { generateImageForTool } from './toolImage';
 import {

@@ -5,8 +5,8 @@
 import type { ChatAgent } from '../core/services';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { findChatOfTab, getTabById } from '../core/storeAccess';
-import type { ChatThread } from '../records';
-import type { Skill } from '../skills/composeSkills';
+import type { ChatThread } from '../../../conversation/records';
+import type { Skill } from '../../../conversation/skills/composeSkills';
 import { composeToolOverrides, composeTools, type ComposeToolsInput } from '../tools/composeTools';
 import type { ToolCallContext, ToolImageResult } from '../tools/toolRegistry';
 import type { HistoryMessage, RequestParams } from './TurnEngine';

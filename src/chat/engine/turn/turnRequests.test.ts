@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { database } from '../../../storage/database';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import { messageRecord } from '../__fixtures__/seed';
-import type { TabAttachment } from '../records';
+import type { TabAttachment } from '../../../conversation/records';
 import { createTurnHarness, sleep, type TurnHarness } from './__fixtures__/turnHarness';
 
 let harness: TurnHarness | undefined;

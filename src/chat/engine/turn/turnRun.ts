@@ -21,7 +21,7 @@ import {
   type ContentBlock,
   type Message,
   type TabModel,
-} from '../records';
+} from '../../../conversation/records';
 import type { TurnEngine, HistoryMessage } from './TurnEngine';
 import type { ReplyPublisher, ReplySink } from './replyPublisher';
 import { StreamCheckpoint, type CheckpointClock } from './streamCheckpoint';

@@ -2,7 +2,7 @@
  * What a turn does with a round that ended in tool calls: record the calls in the history, run
  * them, and either end the turn or go on to the next round.
  */
-import type { Skill } from '../skills/composeSkills';
+import type { Skill } from '../../../conversation/skills/composeSkills';
 import type { ReplyState, RoundOutcome } from './streamRound';
 import { executeToolCalls } from './toolCalls';
 import { generateImageForTool } from './toolImage';

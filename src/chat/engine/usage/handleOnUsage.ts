@@ -7,7 +7,7 @@ import { logger } from '../../../base/logger';
 import type { ProviderUsage } from '../../../models/adapters/types';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { updateTab } from '../core/storeAccess';
-import type { Message, RevisionTokens } from '../records';
+import type { Message, RevisionTokens } from '../../../conversation/records';
 import { TurnUsageTally, usageToFigures, type UsageFigures } from './usageFigures';
 
 export interface HandleOnUsageArgs {

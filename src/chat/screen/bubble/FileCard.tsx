@@ -5,7 +5,7 @@ import { useLanguage } from '../../../app/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
-import type { MessageFile } from '../../engine/records';
+import type { MessageFile } from '../../../conversation/records';
 import { fileCaption } from './bubbleModel';
 
 /** One file of a message: a document tile, its name and its kind and size. */

@@ -6,7 +6,7 @@ import { Button } from '../../../ui/Button';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
-import type { InterruptedBlock } from '../../engine/records';
+import type { InterruptedBlock } from '../../../conversation/records';
 
 export interface InterruptedNoticeProps {
   marker: InterruptedBlock;

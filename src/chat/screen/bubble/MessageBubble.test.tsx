@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { CacheProvider } from '../../../app/cache/CacheContext';
 import { LanguageProvider } from '../../../app/language/LanguageProvider';
 import { ThemeProvider } from '../../../app/theme/ThemeProvider';
-import type { ContentBlock } from '../../engine/records';
+import type { ContentBlock } from '../../../conversation/records';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 
 function Providers({ children }: { children: ReactNode }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentBlock } from '../../engine/records';
+import type { ContentBlock } from '../../../conversation/records';
 import {
   areMessageBubblePropsEqual,
   deriveBubbleContent,

@@ -3,8 +3,8 @@
  * and cited sources of its parts, the flags that pick what it draws, its time and size labels,
  * the status line's clock, and the rule that decides whether it redraws. Pure.
  */
-import type { Citation, ContentBlock, MessageFile, ToolUse } from '../../engine/records';
-import { GetMessageContent } from '../../engine/messageContent';
+import type { Citation, ContentBlock, MessageFile, ToolUse } from '../../../conversation/records';
+import { GetMessageContent } from '../../../conversation/messageContent';
 import { ClearMessageContent } from '../content/segments';
 
 export type ImagePart = Extract<ContentBlock, { type: 'image' }> & { file: MessageFile };

@@ -7,7 +7,7 @@ import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Markdown } from '../../../ui/markdown/Markdown';
 import { Text } from '../../../ui/Text';
-import type { AskUser, ContentBlock, ToolUse } from '../../engine/records';
+import type { AskUser, ContentBlock, ToolUse } from '../../../conversation/records';
 import { buildSegments, ClearMessageContent, lastTextPartIndex, segmentKey } from './segments';
 
 export interface MessageContentProps {

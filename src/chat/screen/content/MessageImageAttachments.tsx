@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { Text } from '../../../ui/Text';
-import type { ContentBlock } from '../../engine/records';
+import type { ContentBlock } from '../../../conversation/records';
 import { ImageAttachment } from './ImageAttachment';
 import { GENERATED_IMAGE_BOX, IMAGE_BOX } from './segments';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentBlock, ToolUse } from '../../engine/records';
+import type { ContentBlock, ToolUse } from '../../../conversation/records';
 import {
   buildSegments,
   citationIcon,

@@ -3,7 +3,7 @@
  * of tool steps, the one task list, questions), the text prepared for display, the size an image
  * tile is drawn at, and the icon of a cited source. Pure.
  */
-import type { AskUser, Citation, ContentBlock, ToolUse } from '../../engine/records';
+import type { AskUser, Citation, ContentBlock, ToolUse } from '../../../conversation/records';
 
 export type Segment =
   | { kind: 'text'; index: number; part: { type: 'text'; text?: string } }

@@ -14,7 +14,7 @@ import { useSettings } from '../../../app/settings/SettingsContext';
 import { useModelContext } from '../../../models/ModelContext';
 import { Text } from '../../../ui/Text';
 import { useChatContext } from '../../engine/ChatContext';
-import type { Message } from '../../engine/records';
+import type { Message } from '../../../conversation/records';
 import { chatSessionStore } from '../../engine/stores/chatSessionStore';
 import { useChatSessionStore, useTabElementsStore } from '../../engine/stores/useChatStores';
 import { ChatSkeleton } from '../markers/ChatSkeleton';

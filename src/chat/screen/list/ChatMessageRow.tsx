@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { Icon } from '../../../ui/Icon';
-import { interruptionOf, type Message, type MessageFile } from '../../engine/records';
+import { interruptionOf, type Message, type MessageFile } from '../../../conversation/records';
 import { InterruptedNotice } from '../bubble/InterruptedNotice';
 import { MessageBubble } from '../bubble/MessageBubble';
 import { CompactionMarkerLine } from '../markers/CompactionMarkerLine';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
 import { messageRecord, tabRecord } from '../../engine/__fixtures__/seed';
-import type { Message } from '../../engine/records';
+import type { Message } from '../../../conversation/records';
 import {
   buildMessageView,
   followingOf,

@@ -7,8 +7,8 @@
 import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
 import type { ModelRef } from '../../../models/types';
-import { GetMessageContent } from '../../engine/messageContent';
-import type { ContentBlock, Message, TabElement } from '../../engine/records';
+import { GetMessageContent } from '../../../conversation/messageContent';
+import type { ContentBlock, Message, TabElement } from '../../../conversation/records';
 import { buildFallbackModel } from '../messageLookup';
 
 export type ResolveModel = (reference: Pick<ModelRef, 'id' | 'key'>) => RegistryModel | null;

@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import type { Message } from '../../engine/records';
+import type { Message } from '../../../conversation/records';
 import { followingOf } from './messageListModel';
 
 /** After new messages while the tab is idle, the list stays pinned to its end this long, ms. */

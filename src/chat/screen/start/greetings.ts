@@ -4,7 +4,7 @@
  * and their values; the page translates them. Pure; the time is an input.
  */
 import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
-import type { ChatThread } from '../../engine/records';
+import type { ChatThread } from '../../../conversation/records';
 
 export type DayPart = 'morning' | 'afternoon' | 'evening';
 

@@ -4,10 +4,12 @@
  */
 import Anthropic from '@anthropic-ai/sdk';
 import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
-import { resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
+import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
+import { problemOfOneShotBody, ReplyProblem } from '../replyProblems';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
 import { describeAnthropicFailure } from './errorMapping';
+import { readAnthropicEventStream } from './eventStream';
 import { toAnthropicBody } from './requestMapping';
 import { createAnthropicStreamReader, reportAnthropicMessage } from './streamMapping';
 
@@ -43,16 +45,17 @@ async function run(
     const params = body as unknown as Anthropic.MessageCreateParams;
     if (!streamed) {
       const message = await client.messages.create({ ...params, stream: false }, requestOptions);
+      const problem = problemOfOneShotBody(message, 'content');
+      if (problem) throw new ReplyProblem(problem);
       if (!channel.settled) reportAnthropicMessage(channel, message);
       return;
     }
-    const stream = await client.messages.create({ ...params, stream: true }, requestOptions);
-    channel.onStop(() => stream.controller.abort());
+    // The library turns error statuses into its errors; the body is read by our own decoder.
+    const response = await client.messages
+      .create({ ...params, stream: true }, requestOptions)
+      .asResponse();
     const reader = createAnthropicStreamReader(channel);
-    for await (const event of stream) {
-      if (channel.settled) break;
-      reader.event(event);
-    }
+    await readAnthropicEventStream(response, channel, reader.event);
     reader.finish();
   } catch (failure) {
     // A stop's own abort is no failure; anything else must end the request.
@@ -66,10 +69,15 @@ export async function AnthropicApi(
   request: ChatAdapterRequest,
   options: AdapterOptions = {},
 ): Promise<ApiRequestHandle> {
-  const channel = createRequestChannel();
+  const channel = createRequestChannel({ secrets: [request.apiKey] });
   const address = resolveBaseUrl(request.baseUrl, 'anthropic');
   if (!address) {
     channel.error(describeMissingAddress(PROVIDER));
+    return channel.handle;
+  }
+  const refusal = insecureKeyRefusal(request.apiKey, address);
+  if (refusal) {
+    channel.error(refusal);
     return channel.handle;
   }
   try {

@@ -15,6 +15,7 @@ import {
   isNetworkFailure,
   retryAfterSeconds,
 } from '../errors';
+import { describeReplyProblem } from '../replyProblems';
 import { AnthropicRequestError } from './requestMapping';
 
 /** Anthropic's error bodies are {type: "error", error: {type, message}}. */
@@ -32,6 +33,8 @@ export function describeAnthropicFailure(
   started: boolean,
 ): string {
   if (failure instanceof AnthropicRequestError) return failure.message;
+  const problem = describeReplyProblem(failure, provider);
+  if (problem) return problem;
   if (failure instanceof APIConnectionTimeoutError) {
     return t('The request to {{provider}} timed out. Try again.', { provider });
   }

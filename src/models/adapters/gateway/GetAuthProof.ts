@@ -34,3 +34,16 @@ export async function GetAuthProof(
     headers: await environment.createAuthProof(platform),
   };
 }
+
+/**
+ * Hands the gateway request's secrets to its channel, to be scrubbed from error texts: the
+ * client secret (sent on the fallback retry) and the proof token.
+ */
+export function keepGatewaySecrets(
+  channel: { keepSecret(value: string | undefined): void },
+  environment: GatewayEnvironment,
+  proof: AuthProof,
+): void {
+  channel.keepSecret(environment.settings.gatewayClientSecret);
+  channel.keepSecret(proof.headers['x-auth-token-v2']);
+}

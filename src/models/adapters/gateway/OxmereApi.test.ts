@@ -23,6 +23,7 @@ import {
 import type { ChatAdapterRequest } from '../types';
 import type { GatewayEnvironment } from './environment';
 import { OxmereApi } from './OxmereApi';
+import { clockOffset } from '../../../app/api/clockOffset';
 
 const SECRET = 'abcdefghijklmnopqrstuvwxyz';
 const PROOF = {
@@ -170,7 +171,6 @@ describe('OxmereApi, streamed', () => {
       } as Reply,
       'tail',
     ],
-    ['with an OK JSON body and no error', { kind: 'body', body: { ok: true } } as Reply, ''],
   ])('ends a reply %s with the text received', async (_name, reply, expected) => {
     const { recorded } = await send({ primary: [reply] });
     const result = await recorded.ended;
@@ -377,5 +377,34 @@ describe('OxmereApi stop and set-up failures', () => {
       'This build has no request-proof key, so the gateway cannot be reached.',
     );
     expect(first.requests).toHaveLength(0);
+  });
+});
+
+describe('OxmereApi, signing time', () => {
+  it('signs with the clock offset the maker’s API client learned, not the bare device clock', async () => {
+    const server = await serve([gatewayStream(SAMPLE_ANSWER)]);
+    const deviceSeconds = Math.floor(Date.now() / 1000);
+    // The server's time says this device runs an hour behind.
+    clockOffset.learnFromServerTime(deviceSeconds + 3600);
+    try {
+      const { createAuthProof: _ownProof, ...withoutProof } = environment(server.url);
+      // The build's own proof (its default key), so the signing time is the app's.
+      const handle = await OxmereApi(
+        {
+          modelId: 'oxmere/auto',
+          baseUrl: server.url,
+          instructions: { stream: true },
+          messageArray: [],
+        },
+        { environment: withoutProof },
+      );
+      await recordHandle(handle).ended;
+      const signed = Number(server.requests[0].headers['x-auth-ts']);
+      expect(signed - deviceSeconds).toBeGreaterThanOrEqual(3600);
+      // Generous: the request may be made a while after the offset was learned.
+      expect(signed - deviceSeconds).toBeLessThan(3600 + 120);
+    } finally {
+      clockOffset.learnFromServerTime(Math.floor(Date.now() / 1000));
+    }
   });
 });

@@ -3,9 +3,17 @@
  * streamed reply as server-sent events with its own line parser, takes the served model from the
  * "X-Routed-Model" header, and retries once at the gateway host when the first address fails.
  */
-import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
+import { describeMissingAddress, describeUnreadableReply, PROVIDER_NAMES } from '../errors';
 import { withoutTrailingSlashes } from '../providerAddresses';
+import {
+  declaredForm,
+  discardBody,
+  problemOfEventlessBody,
+  problemOfOneShotBody,
+  replyProblemText,
+} from '../replyProblems';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
+import { SSEEventTooLargeError } from '../sseDecoder';
 import type {
   AdapterOptions,
   ApiRequestHandle,
@@ -24,15 +32,20 @@ import {
   UNKNOWN_FAILURE,
 } from './errorMapping';
 import { fetchWithGatewayFallback } from './fetchWithGatewayFallback';
-import { GetAuthProof, type AuthProof } from './GetAuthProof';
+import { GetAuthProof, keepGatewaySecrets, type AuthProof } from './GetAuthProof';
 import { COMPLETIONS_PATH, gatewayRequestHeaders, toGatewayBody } from './requestMapping';
 import { canUseGatewayFallback, getGatewayHeaders, getGatewayUrl } from './settings';
-import { createToolCallTable, processSSEBuffer } from './streamMapping';
+import { createToolCallTable, GatewayLineBuffer, processSSEBuffer } from './streamMapping';
 
 export interface GatewayAdapterOptions extends AdapterOptions {
   /** Parts of the gateway environment to replace (settings, cache, platform, proof). */
   environment?: Partial<GatewayEnvironment>;
 }
+
+const PROVIDER = PROVIDER_NAMES.oxmere;
+
+/** How much of a body is kept to tell an empty stream from a page or a text. */
+const SAMPLE_LENGTH = 256;
 
 const defaultFetch: FetchLike = (input, init) => fetch(input, init);
 
@@ -79,7 +92,13 @@ async function streamAttempt(
       channel.error(describeGatewayStatus(response.status, parseJsonBody(text), 'streamed'));
     return { retry: false };
   }
-  if (response.headers.get('content-type')?.includes('application/json')) {
+  const form = declaredForm(response.headers);
+  if (form === 'webPage') {
+    discardBody(response);
+    channel.error(replyProblemText('webPage', PROVIDER));
+    return { retry: false };
+  }
+  if (form === 'json') {
     const parsed = parseJsonBody(await response.text().catch(() => ''));
     if (channel.stopped) return { retry: false };
     if (
@@ -90,7 +109,7 @@ async function streamAttempt(
     ) {
       channel.error(describeGatewayBodyError(parsed));
     } else {
-      channel.done(channel.text);
+      channel.error(replyProblemText('notAReply', PROVIDER));
     }
     return { retry: false };
   }
@@ -98,6 +117,19 @@ async function streamAttempt(
   const routedModel = routedModelOf(response);
   const table = createToolCallTable();
   let finished = false;
+  let sample = '';
+  const sampled = (text: string) => {
+    if (sample.length < SAMPLE_LENGTH) sample += text.slice(0, SAMPLE_LENGTH - sample.length);
+    return text;
+  };
+  // An attempt that read no chunk at all is no answer, even when it ended in "[DONE]".
+  const finish = (sawDone: boolean) => {
+    finished = true;
+    if (table.records > 0) channel.done(channel.text);
+    else if (table.unreadable > 0) channel.error(describeUnreadableReply(PROVIDER));
+    else
+      channel.error(replyProblemText(sawDone ? 'empty' : problemOfEventlessBody(sample), PROVIDER));
+  };
   const handlers = {
     isStopped: () => channel.stopped || finished,
     content: (piece: string) => {
@@ -109,10 +141,7 @@ async function streamAttempt(
     progress: channel.toolCallProgress,
     usage: (usage: Parameters<RequestChannel['usage']>[0]) =>
       channel.usage(routedModel ? { ...usage, served_model: routedModel } : usage),
-    done: () => {
-      finished = true;
-      channel.done(channel.text);
-    },
+    done: () => finish(true),
   };
   const reader = response.body?.getReader();
   if (!reader) {
@@ -123,26 +152,28 @@ async function streamAttempt(
       channel.error(NETWORK_ERROR);
       return { retry: false };
     }
-    processSSEBuffer(`${whole}\n`, handlers, table);
-    if (!channel.stopped && !finished) channel.done(channel.text);
+    processSSEBuffer(`${sampled(whole)}\n`, handlers, table);
+    if (!channel.stopped && !finished) finish(false);
     return { retry: false };
   }
   channel.onStop(() => void reader.cancel().catch(() => {}));
   const decoder = new TextDecoder();
-  let remainder = '';
+  const lines = new GatewayLineBuffer();
   try {
     for (;;) {
       const { value, done } = await reader.read();
       if (channel.stopped || finished) break;
       if (done) break;
-      remainder = processSSEBuffer(
-        remainder + decoder.decode(value, { stream: true }),
-        handlers,
-        table,
-      );
+      const complete = lines.push(sampled(decoder.decode(value, { stream: true })));
+      if (complete) processSSEBuffer(complete, handlers, table);
     }
   } catch (failure) {
     if (channel.stopped || finished) return { retry: false };
+    if (failure instanceof SSEEventTooLargeError) {
+      void reader.cancel().catch(() => {});
+      channel.error(replyProblemText('tooLarge', PROVIDER));
+      return { retry: false };
+    }
     // Once part of the reply has been shown, a retry would repeat it: the failure is final then.
     if (mayRetry && !emittedHere) return { retry: true };
     channel.error(isTimeout(failure) ? TIMEOUT_ERROR : NETWORK_ERROR);
@@ -152,10 +183,10 @@ async function streamAttempt(
     void reader.cancel().catch(() => {});
     return { retry: false };
   }
-  remainder += decoder.decode();
+  const remainder = lines.rest() + sampled(decoder.decode());
   // The last line may have come without its line feed.
   if (remainder.trim()) processSSEBuffer(`${remainder}\n`, handlers, table);
-  if (!channel.stopped && !finished) channel.done(channel.text);
+  if (!channel.stopped && !finished) finish(false);
   return { retry: false };
 }
 
@@ -222,6 +253,11 @@ async function runSingle(
     channel.error(describeGatewayBodyError(body));
     return;
   }
+  const problem = problemOfOneShotBody(parsed === undefined ? text : parsed, 'choices');
+  if (problem) {
+    channel.error(replyProblemText(problem, PROVIDER));
+    return;
+  }
   const message = Array.isArray(body.choices) ? body.choices[0]?.message : undefined;
   const answer = typeof message?.content === 'string' ? message.content : '';
   channel.content(answer, false);
@@ -250,10 +286,10 @@ export async function OxmereApi(
   request: ChatAdapterRequest,
   options: GatewayAdapterOptions = {},
 ): Promise<ApiRequestHandle> {
-  const channel = createRequestChannel();
+  const channel = createRequestChannel({ secrets: [request.apiKey] });
   const baseUrl = request.baseUrl?.trim();
   if (!baseUrl) {
-    channel.error(describeMissingAddress(PROVIDER_NAMES.oxmere));
+    channel.error(describeMissingAddress(PROVIDER));
     return channel.handle;
   }
   const environment = gatewayEnvironment(options.environment);
@@ -264,6 +300,7 @@ export async function OxmereApi(
     channel.error(failure instanceof Error && failure.message ? failure.message : UNKNOWN_FAILURE);
     return channel.handle;
   }
+  keepGatewaySecrets(channel, environment, proof);
   const fetchImpl = options.fetch ?? defaultFetch;
   const streamed = request.instructions.stream !== false;
   const run = streamed ? runStreamed : runSingle;

@@ -1,8 +1,10 @@
 /**
  * What gateway requests need of the rest of the app: the fallback settings, the key-value cache
- * (device identity, account identifier), the platform name and the request proof. The default is
- * wired to the build; tests replace any part.
+ * (device identity, account identifier), the platform name and the request proof, signed at the
+ * app's corrected time (`clockOffset`, a plain logic module of the maker's API client). The
+ * default is wired to the build; tests replace any part.
  */
+import { clockOffset } from '../../../app/api/clockOffset';
 import { buildSettings } from '../../../platform/buildSettings';
 import { device } from '../../../platform/device';
 import { cache } from '../../../app/cache/Cache';
@@ -67,7 +69,9 @@ export function getDefaultGatewayEnvironment(): GatewayEnvironment {
         appName: Configs.name,
         appVersion: () => device.getAppInfo().version,
         machineId: machineIdFromCache,
-        timestampSeconds: () => Date.now() / 1000,
+        // The offset the maker's API client learns from its server's time: a phone whose clock is
+        // wrong signs gateway requests with the corrected time too, or the gateway refuses them.
+        timestampSeconds: () => clockOffset.signingTimestamp(),
         nonce: () => Uid.generateHex(16),
       }),
   };

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ToolCall } from '../types';
-import { createToolCallTable, processSSEBuffer, type SSEHandlers } from './streamMapping';
+import { MAX_SSE_EVENT_LENGTH, SSEEventTooLargeError } from '../sseDecoder';
+import {
+  createToolCallTable,
+  GatewayLineBuffer,
+  processSSEBuffer,
+  type SSEHandlers,
+} from './streamMapping';
 
 function collector() {
   const log: string[] = [];
@@ -92,5 +98,36 @@ describe('processSSEBuffer', () => {
       'toolCalls',
       'done',
     ]);
+  });
+});
+
+describe('GatewayLineBuffer', () => {
+  it('hands over complete lines only, joined across arrivals', () => {
+    const lines = new GatewayLineBuffer();
+    expect(lines.push('data: {"a"')).toBe('');
+    expect(lines.push(':1}\ndata: {"b"')).toBe('data: {"a":1}\n');
+    expect(lines.push(':2}\n')).toBe('data: {"b":2}\n');
+    expect(lines.push('tail')).toBe('');
+    expect(lines.rest()).toBe('tail');
+  });
+
+  it('looks at each arrival once and gives up on a line longer than the limit', () => {
+    const piece = 'x'.repeat(64 * 1024);
+    const lines = new GatewayLineBuffer();
+    expect(lines.maxLineLength).toBe(MAX_SSE_EVENT_LENGTH);
+    let fed = 0;
+    let failure: unknown;
+    try {
+      for (;;) {
+        fed += piece.length;
+        lines.push(piece);
+        if (fed > 2 * MAX_SSE_EVENT_LENGTH) break;
+      }
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(SSEEventTooLargeError);
+    expect(fed - piece.length).toBeLessThanOrEqual(MAX_SSE_EVENT_LENGTH);
+    expect(lines.charactersScanned).toBe(fed);
   });
 });

@@ -1,8 +1,11 @@
 /**
  * The gateway's event stream, parsed line by line as it arrives: only complete lines are read, an
- * unfinished one waits for the next arrival; a line that is not valid JSON is skipped.
+ * unfinished one waits for the next arrival (in a `GatewayLineBuffer`, which looks at each
+ * arrival once and holds at most `MAX_SSE_EVENT_LENGTH` of one line); a line that is not valid
+ * JSON is skipped, and counted, so that a stream of nothing but such lines is reported.
  */
 import { isRecord } from '../content';
+import { MAX_SSE_EVENT_LENGTH, SSEEventTooLargeError } from '../sseDecoder';
 import type { ProviderUsage, ToolCall, ToolCallProgress } from '../types';
 
 export interface SSEHandlers {
@@ -15,14 +18,76 @@ export interface SSEHandlers {
   done(): void;
 }
 
-/** Per attempt: the tool calls collected so far, by index, and whether they went out. */
+/**
+ * Per attempt: the tool calls collected so far, by index, and whether they went out; and how many
+ * data lines were read as chunks or skipped as unreadable.
+ */
 export interface ToolCallTable {
   calls: Map<number, ToolCall>;
   emitted: boolean;
+  records: number;
+  unreadable: number;
 }
 
 export function createToolCallTable(): ToolCallTable {
-  return { calls: new Map(), emitted: false };
+  return { calls: new Map(), emitted: false, records: 0, unreadable: 0 };
+}
+
+/**
+ * The unfinished line between arrivals. Only the new arrival is searched for a line feed, and the
+ * held pieces are joined once, when their line completes: a line that comes in many arrivals
+ * costs its length, not the square of it.
+ */
+export class GatewayLineBuffer {
+  private pending: string[] = [];
+  private pendingLength = 0;
+  private scanned = 0;
+
+  constructor(readonly maxLineLength: number = MAX_SSE_EVENT_LENGTH) {}
+
+  /** Characters searched for line feeds so far: each arrival counts once. */
+  get charactersScanned(): number {
+    return this.scanned;
+  }
+
+  /**
+   * The complete lines that `piece` finishes, each with its line feed ("" when it finishes none).
+   * Throws `SSEEventTooLargeError` once one line grows past `maxLineLength`.
+   */
+  push(piece: string): string {
+    this.scanned += piece.length;
+    const last = piece.lastIndexOf('\n');
+    if (last === -1) {
+      this.hold(piece);
+      return '';
+    }
+    let complete = piece.slice(0, last + 1);
+    if (this.pendingLength > 0) {
+      if (this.pendingLength + piece.indexOf('\n') > this.maxLineLength) this.fail();
+      complete = this.pending.join('') + complete;
+      this.pending = [];
+      this.pendingLength = 0;
+    }
+    if (last + 1 < piece.length) this.hold(piece.slice(last + 1));
+    return complete;
+  }
+
+  /** The unfinished line held so far. */
+  rest(): string {
+    return this.pending.join('');
+  }
+
+  private hold(text: string): void {
+    this.pending.push(text);
+    this.pendingLength += text.length;
+    if (this.pendingLength > this.maxLineLength) this.fail();
+  }
+
+  private fail(): never {
+    this.pending = [];
+    this.pendingLength = 0;
+    throw new SSEEventTooLargeError(this.maxLineLength);
+  }
 }
 
 function emitCalls(table: ToolCallTable, handlers: SSEHandlers) {
@@ -43,9 +108,14 @@ function readChunk(payload: string, handlers: SSEHandlers, table: ToolCallTable)
   try {
     chunk = JSON.parse(payload);
   } catch {
+    table.unreadable += 1;
     return;
   }
-  if (!isRecord(chunk)) return;
+  if (!isRecord(chunk)) {
+    table.unreadable += 1;
+    return;
+  }
+  table.records += 1;
   const choice =
     Array.isArray(chunk.choices) && isRecord(chunk.choices[0]) ? chunk.choices[0] : undefined;
   const delta = choice && isRecord(choice.delta) ? choice.delta : undefined;

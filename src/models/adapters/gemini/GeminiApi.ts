@@ -10,7 +10,7 @@ import { PROVIDER_NAMES, retryAfterSeconds } from '../errors';
 import type { ChunkLike } from '../chatCompletionAccumulator';
 import { readOpenAIEventStream } from '../openai/eventStream';
 import { createOpenAIClient } from '../openai/OpenAIApi';
-import { GEMINI_API_BASE_URL } from '../providerAddresses';
+import { GEMINI_API_BASE_URL, insecureKeyRefusal } from '../providerAddresses';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest, FetchLike } from '../types';
 import { describeGeminiFailure, describeGeminiStreamFailure } from './errorMapping';
@@ -84,7 +84,12 @@ export async function GeminiApi(
   request: ChatAdapterRequest,
   options: AdapterOptions = {},
 ): Promise<ApiRequestHandle> {
-  const channel = createRequestChannel();
+  const channel = createRequestChannel({ secrets: [request.apiKey] });
+  const refusal = insecureKeyRefusal(request.apiKey, request.baseUrl);
+  if (refusal) {
+    channel.error(refusal);
+    return channel.handle;
+  }
   if (request.instructions.stream) {
     void runStreamed(channel, request, request.baseUrl?.trim() || GEMINI_API_BASE_URL, options);
   } else {

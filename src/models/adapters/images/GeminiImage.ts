@@ -14,7 +14,11 @@ import {
 } from '../errors';
 import { parseJsonBody } from '../gateway/errorMapping';
 import { describeGeminiFailure, googleErrorMessage } from '../gemini/errorMapping';
-import { GEMINI_API_BASE_URL, withoutTrailingSlashes } from '../providerAddresses';
+import {
+  GEMINI_API_BASE_URL,
+  insecureKeyRefusal,
+  withoutTrailingSlashes,
+} from '../providerAddresses';
 import type { FetchLike } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
 import { imageErrorTexts, imageFailureText } from './imageErrors';
@@ -205,7 +209,12 @@ export function GeminiImage(
   request: ImageAdapterRequest,
   options: ImageAdapterOptions = {},
 ): ImageRequestHandle {
-  const channel = createImageChannel();
+  const channel = createImageChannel({ secrets: [request.apiKey] });
+  const refusal = insecureKeyRefusal(request.apiKey, request.baseUrl);
+  if (refusal) {
+    channel.error(refusal);
+    return channel.handle;
+  }
   void run(channel, request, options.fetch ?? defaultFetch);
   return channel.handle;
 }

@@ -3,6 +3,8 @@
  * what comes before its listener, ends the request once (images or error), and goes silent on
  * `stop()`, which also aborts the transport. Adapters report here; they never call listeners.
  */
+import { redactSecrets } from '../errors';
+import type { RequestChannelOptions } from '../RequestChannel';
 import type { ProviderUsage } from '../types';
 import type { GeneratedImage, ImageRequestHandle, ImageRequestListeners } from './types';
 
@@ -18,14 +20,18 @@ export interface ImageChannel {
   /** Usage of the request; report it before the images. Ignored once the request has ended. */
   usage(usage: ProviderUsage): void;
   images(images: GeneratedImage[]): void;
+  /** Ends the request with an error text, every secret of the request replaced in it. */
   error(message: string): void;
+  /** Adds a secret of the request (a header value made after the channel) to scrub from errors. */
+  keepSecret(value: string | undefined): void;
   readonly handle: ImageRequestHandle;
 }
 
 const never = () => {};
 
-export function createImageChannel(): ImageChannel {
+export function createImageChannel(options: RequestChannelOptions = {}): ImageChannel {
   const controller = new AbortController();
+  const secrets = new Set(options.secrets);
   let stopped = false;
   let ending: Ending | undefined;
   let endingDelivered = false;
@@ -89,7 +95,9 @@ export function createImageChannel(): ImageChannel {
       else heldUsage.push(usage);
     },
     images: (images) => settle({ kind: 'images', images }),
-    error: (message) => settle({ kind: 'error', message }),
+    // The one way out for every image adapter's error texts, so the one place they are scrubbed.
+    error: (message) => settle({ kind: 'error', message: redactSecrets(message, secrets) }),
+    keepSecret: (value) => secrets.add(value),
     handle: {
       actions: {
         stop() {

@@ -8,6 +8,7 @@ import {
   servedFileAddress,
   type ImageFixtureServer,
   type ImageReply,
+  fixtureAddressPolicy,
 } from '../../../../test/fixtures/providers/imageFiles';
 import {
   AUTH_MESSAGE,
@@ -35,16 +36,19 @@ afterEach(async () => {
 
 async function send(replies: ImageReply[], patch: Partial<ImageAdapterRequest> = {}) {
   server = await start(replies);
-  const handle = OpenAIImage({
-    modelId: 'gpt-image-1',
-    modelKey: 'openai:gpt-image-1',
-    apiKey: 'sk-user',
-    baseUrl: `${server.url}/v1`,
-    instructions: {},
-    prompt: 'a red square',
-    referenceImages: [],
-    ...patch,
-  });
+  const handle = OpenAIImage(
+    {
+      modelId: 'gpt-image-1',
+      modelKey: 'openai:gpt-image-1',
+      apiKey: 'sk-user',
+      baseUrl: `${server.url}/v1`,
+      instructions: {},
+      prompt: 'a red square',
+      referenceImages: [],
+      ...patch,
+    },
+    { addressPolicy: fixtureAddressPolicy(server) },
+  );
   return { handle, ...recordImageHandle(handle), server };
 }
 

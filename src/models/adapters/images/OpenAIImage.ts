@@ -8,9 +8,10 @@ import { describeMissingAddress, isMalformedJson, isNetworkFailure } from '../er
 import { describeOpenAIFailure } from '../openai/errorMapping';
 import { createOpenAIClient } from '../openai/OpenAIApi';
 import type { FetchLike } from '../types';
+import { insecureKeyRefusal } from '../providerAddresses';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
 import { imageErrorTexts, imageFailureText, providerOfModelKey } from './imageErrors';
-import { checkBase64Payload, payloadOfAddress } from './imagePayloads';
+import { checkBase64Payload, payloadOfAddress, type AddressPolicy } from './imagePayloads';
 import {
   ImageRequestBuildError,
   toOpenAIImageCall,
@@ -61,6 +62,7 @@ async function readImages(
   entries: unknown[],
   fetchImpl: FetchLike,
   signal: AbortSignal,
+  isAllowed: AddressPolicy | undefined,
 ): Promise<GeneratedImage[]> {
   const images: GeneratedImage[] = [];
   for (const entry of entries) {
@@ -68,7 +70,7 @@ async function readImages(
     const payload =
       checkBase64Payload(entry.b64_json) ??
       (typeof entry.url === 'string'
-        ? await payloadOfAddress(entry.url, { fetch: fetchImpl, signal })
+        ? await payloadOfAddress(entry.url, { fetch: fetchImpl, signal, isAllowed })
         : undefined);
     if (!payload) continue;
     images.push({
@@ -87,6 +89,7 @@ async function run(
   baseUrl: string,
   provider: string,
   fetchImpl: FetchLike,
+  isAllowed: AddressPolicy | undefined,
 ) {
   try {
     const call = toOpenAIImageCall(request);
@@ -98,7 +101,7 @@ async function run(
       channel.error(imageErrorTexts.missingImageData());
       return;
     }
-    const images = await readImages(data, fetchImpl, channel.signal);
+    const images = await readImages(data, fetchImpl, channel.signal, isAllowed);
     if (channel.stopped) return;
     if (images.length === 0) channel.error(imageErrorTexts.unreadableImages(provider));
     else channel.images(images);
@@ -114,7 +117,7 @@ export function OpenAIImage(
   request: ImageAdapterRequest,
   options: ImageAdapterOptions = {},
 ): ImageRequestHandle {
-  const channel = createImageChannel();
+  const channel = createImageChannel({ secrets: [request.apiKey] });
   const provider = providerOfModelKey(request.modelKey, 'OpenAI');
   const baseUrl = request.baseUrl?.trim();
   // This adapter serves several engines and cannot know whose public address would be right: a
@@ -123,6 +126,18 @@ export function OpenAIImage(
     channel.error(describeMissingAddress(provider));
     return channel.handle;
   }
-  void run(channel, request, baseUrl, provider, options.fetch ?? defaultFetch);
+  const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
+  if (refusal) {
+    channel.error(refusal);
+    return channel.handle;
+  }
+  void run(
+    channel,
+    request,
+    baseUrl,
+    provider,
+    options.fetch ?? defaultFetch,
+    options.addressPolicy,
+  );
   return channel.handle;
 }

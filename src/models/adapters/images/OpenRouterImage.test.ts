@@ -7,6 +7,7 @@ import {
   servedFileAddress,
   type ImageFixtureServer,
   type ImageReply,
+  fixtureAddressPolicy,
 } from '../../../../test/fixtures/providers/imageFiles';
 import {
   OPENROUTER_AUTH_MESSAGE,
@@ -35,16 +36,19 @@ afterEach(async () => {
 
 async function send(replies: ImageReply[], patch: Partial<ImageAdapterRequest> = {}) {
   server = await start(replies);
-  const handle = OpenRouterImage({
-    modelId: 'google/gemini-3.1-flash-image',
-    modelKey: 'openrouter:google/gemini-3.1-flash-image',
-    apiKey: 'sk-or-user',
-    baseUrl: `${server.url}/api/v1/`,
-    instructions: {},
-    prompt: 'a paper boat',
-    referenceImages: [],
-    ...patch,
-  });
+  const handle = OpenRouterImage(
+    {
+      modelId: 'google/gemini-3.1-flash-image',
+      modelKey: 'openrouter:google/gemini-3.1-flash-image',
+      apiKey: 'sk-or-user',
+      baseUrl: `${server.url}/api/v1/`,
+      instructions: {},
+      prompt: 'a paper boat',
+      referenceImages: [],
+      ...patch,
+    },
+    { addressPolicy: fixtureAddressPolicy(server) },
+  );
   return { handle, ...recordImageHandle(handle), server };
 }
 

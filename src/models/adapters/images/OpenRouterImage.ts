@@ -11,12 +11,16 @@ import {
   retryAfterSeconds,
 } from '../errors';
 import { parseJsonBody } from '../gateway/errorMapping';
-import { PROVIDER_BASE_URLS, withoutTrailingSlashes } from '../providerAddresses';
+import {
+  PROVIDER_BASE_URLS,
+  insecureKeyRefusal,
+  withoutTrailingSlashes,
+} from '../providerAddresses';
 import type { FetchLike, ProviderUsage } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
 import { imageErrorTexts, imageFailureText } from './imageErrors';
 import { chosenImageOptions } from './imageOptions';
-import { payloadOfAddress } from './imagePayloads';
+import { payloadOfAddress, type AddressPolicy } from './imagePayloads';
 import type {
   GeneratedImage,
   ImageAdapterOptions,
@@ -95,7 +99,12 @@ function usageOf(body: Record<string, any>): ProviderUsage {
   } as ProviderUsage;
 }
 
-async function readImages(entries: unknown[], fetchImpl: FetchLike, signal: AbortSignal) {
+async function readImages(
+  entries: unknown[],
+  fetchImpl: FetchLike,
+  signal: AbortSignal,
+  isAllowed: AddressPolicy | undefined,
+) {
   const images: GeneratedImage[] = [];
   for (const entry of entries) {
     if (!isRecord(entry)) continue;
@@ -103,7 +112,7 @@ async function readImages(entries: unknown[], fetchImpl: FetchLike, signal: Abor
     const camel = isRecord(entry.imageUrl) ? entry.imageUrl.url : undefined;
     const address = typeof nested === 'string' ? nested : camel;
     if (typeof address !== 'string') continue;
-    const payload = await payloadOfAddress(address, { fetch: fetchImpl, signal });
+    const payload = await payloadOfAddress(address, { fetch: fetchImpl, signal, isAllowed });
     if (payload) images.push({ b64_json: payload });
   }
   return images;
@@ -114,6 +123,7 @@ async function run(
   request: ImageAdapterRequest,
   baseUrl: string,
   fetchImpl: FetchLike,
+  isAllowed: AddressPolicy | undefined,
 ) {
   try {
     const response = await fetchImpl(`${baseUrl}/chat/completions`, {
@@ -141,7 +151,7 @@ async function run(
       channel.error(imageErrorTexts.openRouterNoImages());
       return;
     }
-    const images = await readImages(entries, fetchImpl, channel.signal);
+    const images = await readImages(entries, fetchImpl, channel.signal, isAllowed);
     if (channel.stopped) return;
     if (images.length === 0) {
       channel.error(imageErrorTexts.openRouterUnsupported());
@@ -164,10 +174,15 @@ export function OpenRouterImage(
   request: ImageAdapterRequest,
   options: ImageAdapterOptions = {},
 ): ImageRequestHandle {
-  const channel = createImageChannel();
+  const channel = createImageChannel({ secrets: [request.apiKey] });
   const baseUrl = withoutTrailingSlashes(
     request.baseUrl?.trim() || (PROVIDER_BASE_URLS.openrouter as string),
   );
-  void run(channel, request, baseUrl, options.fetch ?? defaultFetch);
+  const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
+  if (refusal) {
+    channel.error(refusal);
+    return channel.handle;
+  }
+  void run(channel, request, baseUrl, options.fetch ?? defaultFetch, options.addressPolicy);
   return channel.handle;
 }

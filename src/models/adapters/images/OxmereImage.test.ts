@@ -19,6 +19,7 @@ import {
   pngDataAddress,
   type ImageFixtureServer,
   type ImageReply,
+  fixtureAddressPolicy,
 } from '../../../../test/fixtures/providers/imageFiles';
 import {
   recordImageHandle,
@@ -71,7 +72,7 @@ async function send(
       referenceImages: [],
       ...patch,
     },
-    { environment: env },
+    { environment: env, addressPolicy: fixtureAddressPolicy(server) },
   );
   return { handle, ...recordImageHandle(handle), server };
 }

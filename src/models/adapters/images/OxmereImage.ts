@@ -19,13 +19,13 @@ import {
   UNKNOWN_FAILURE,
 } from '../gateway/errorMapping';
 import { fetchWithGatewayFallback } from '../gateway/fetchWithGatewayFallback';
-import { GetAuthProof, type AuthProof } from '../gateway/GetAuthProof';
+import { GetAuthProof, keepGatewaySecrets, type AuthProof } from '../gateway/GetAuthProof';
 import { withoutTrailingSlashes } from '../providerAddresses';
 import type { FetchLike, ProviderUsage } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
 import { imageErrorTexts } from './imageErrors';
 import { chosenImageOptions, imageCount } from './imageOptions';
-import { payloadOfAddress } from './imagePayloads';
+import { payloadOfAddress, type AddressPolicy } from './imagePayloads';
 import type {
   GeneratedImage,
   ImageAdapterOptions,
@@ -100,6 +100,7 @@ async function readImages(
   entries: unknown[],
   fetchImpl: FetchLike,
   signal: AbortSignal,
+  isAllowed: AddressPolicy | undefined,
 ): Promise<GeneratedImage[]> {
   const seen = new Set<string>();
   const images: GeneratedImage[] = [];
@@ -112,6 +113,7 @@ async function readImages(
       afterAnyComma: true,
       fetch: fetchImpl,
       signal,
+      isAllowed,
     });
     if (!payload || seen.has(payload)) continue;
     seen.add(payload);
@@ -129,6 +131,7 @@ async function run(
   const environment = gatewayEnvironment(options.environment);
   const fetchImpl = options.fetch ?? defaultFetch;
   const proof = await GetAuthProof(environment);
+  keepGatewaySecrets(channel, environment, proof);
   if (channel.stopped) return;
   const response = await fetchWithGatewayFallback(
     baseUrl,
@@ -160,7 +163,7 @@ async function run(
     : Array.isArray(choice?.message?.images)
       ? choice.message.images
       : [];
-  const images = await readImages(entries, fetchImpl, channel.signal);
+  const images = await readImages(entries, fetchImpl, channel.signal, options.addressPolicy);
   if (channel.stopped) return;
   if (images.length === 0) {
     channel.error(imageErrorTexts.gatewayNoImages());

@@ -1,5 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { checkBase64Payload, decodedByteLength, parseDataAddress } from './imagePayloads';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  fixtureAddressPolicy,
+  PNG_RED,
+  startImageServer,
+  type ImageFixtureServer,
+} from '../../../../test/fixtures/providers/imageFiles';
+import {
+  checkBase64Payload,
+  decodedByteLength,
+  downloadImage,
+  MAX_DOWNLOADED_IMAGE_BYTES,
+  MAX_IMAGE_REDIRECTS,
+  parseDataAddress,
+} from './imagePayloads';
 
 describe('image payloads', () => {
   it.each([
@@ -25,5 +38,103 @@ describe('image payloads', () => {
     expect(parseDataAddress('https://example.com/a.png')).toBeUndefined();
     expect(decodedByteLength('AAAA')).toBe(3);
     expect(decodedByteLength('AAA=')).toBe(2);
+  });
+});
+
+describe('image downloads', () => {
+  const servers: ImageFixtureServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+  });
+  async function serve() {
+    const server = await startImageServer([]);
+    servers.push(server);
+    return server;
+  }
+  const redirect = (server: ImageFixtureServer, target: string) =>
+    `${server.url}/redirect?to=${encodeURIComponent(target)}`;
+  const download = (address: string, ...allowed: ImageFixtureServer[]) =>
+    downloadImage(address, fetch, new AbortController().signal, fixtureAddressPolicy(...allowed));
+
+  it('follows redirects whose every hop the policy allows', async () => {
+    const server = await serve();
+    const twice = redirect(server, redirect(server, `${server.url}/files/red.png`));
+    expect(await download(twice, server)).toBe(PNG_RED);
+    expect(server.requests.map((request) => request.path.split('?')[0])).toEqual([
+      '/redirect',
+      '/redirect',
+      '/files/red.png',
+    ]);
+  });
+
+  it('never fetches a hop the policy refuses, nor a local address by default', async () => {
+    const server = await serve();
+    const other = await serve();
+    // A public-looking first address would pass; here the provider's own host redirects inward.
+    for (const target of [
+      `${other.url}/files/red.png`,
+      'http://169.254.169.254/latest/meta-data/',
+      'http://router.local/admin.png',
+      'file:///etc/passwd',
+    ]) {
+      expect(await download(redirect(server, target), server)).toBeUndefined();
+    }
+    expect(other.requests).toEqual([]);
+    // The app's own policy refuses the fixture's loopback address outright.
+    expect(
+      await downloadImage(`${other.url}/files/red.png`, fetch, new AbortController().signal),
+    ).toBeUndefined();
+    expect(other.requests).toEqual([]);
+  });
+
+  it('uses nothing a fetch brings that followed a redirect on its own', async () => {
+    const server = await serve();
+    // Some platforms' fetch ignores "manual" and follows every redirect itself.
+    const fakeFetchIgnoringManualRedirects: typeof fetch = (input, init) =>
+      fetch(input, { ...init, redirect: 'follow' });
+    const address = redirect(server, `${server.url}/files/red.png`);
+    expect(
+      await downloadImage(
+        address,
+        fakeFetchIgnoringManualRedirects,
+        new AbortController().signal,
+        fixtureAddressPolicy(server),
+      ),
+    ).toBeUndefined();
+  });
+
+  it('gives up after a bounded number of redirects', async () => {
+    const server = await serve();
+    let address = `${server.url}/files/red.png`;
+    for (let hop = 0; hop <= MAX_IMAGE_REDIRECTS; hop += 1) address = redirect(server, address);
+    expect(await download(address, server)).toBeUndefined();
+    expect(server.downloads.filter((path) => path.startsWith('/files/'))).toEqual([]);
+  });
+
+  it('stops reading a body without a length at the size limit', async () => {
+    const server = await serve();
+    // Counts the bytes the download takes from the body, as it takes them.
+    let taken = 0;
+    const counting: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      const counter = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          taken += chunk.length;
+          controller.enqueue(chunk);
+        },
+      });
+      return new Response(response.body!.pipeThrough(counter), {
+        status: response.status,
+        headers: response.headers,
+      });
+    };
+    const address = `${server.url}/files/endless.png`;
+    const signal = new AbortController().signal;
+    expect(await downloadImage(address, counting, signal, fixtureAddressPolicy(server))).toBe(
+      undefined,
+    );
+    // Of the 40 MiB sent, no more than the limit and what was already on its way.
+    expect(taken).toBeGreaterThan(MAX_DOWNLOADED_IMAGE_BYTES);
+    expect(taken).toBeLessThan(MAX_DOWNLOADED_IMAGE_BYTES + 2 * 1024 * 1024);
   });
 });

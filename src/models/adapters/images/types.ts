@@ -13,6 +13,7 @@
  */
 import type { GatewayEnvironment } from '../gateway/environment';
 import type { FetchLike, ProviderUsage } from '../types';
+import type { AddressPolicy } from './imagePayloads';
 
 /** One generated picture: its bytes in base64, without a data-address prefix. */
 export interface GeneratedImage {
@@ -71,6 +72,11 @@ export interface ImageAdapterOptions {
   fetch?: FetchLike;
   /** Gateway only: parts of the gateway environment to replace (settings, cache, platform, proof). */
   environment?: Partial<GatewayEnvironment>;
+  /**
+   * Which image addresses may be downloaded, asked for every redirect: `isPublicWebUrl` when
+   * absent. Tests widen it to their fixture servers.
+   */
+  addressPolicy?: AddressPolicy;
 }
 
 /** An image adapter returns its handle at once and does its work afterwards. */

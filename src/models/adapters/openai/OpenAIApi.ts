@@ -8,7 +8,8 @@
 import OpenAI from 'openai';
 import { describeMissingAddress, providerNameFor } from '../errors';
 import type { ChunkLike } from '../chatCompletionAccumulator';
-import { resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
+import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
+import { problemOfOneShotBody, ReplyProblem } from '../replyProblems';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
 import type { EngineId } from '../../types';
@@ -56,6 +57,20 @@ export function createOpenAIClient(
   });
 }
 
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A one-shot answer that is no reply of the API (a page, a text, another record) is a failure. */
+function throwIfNoReply(body: unknown, field: string): void {
+  const problem = problemOfOneShotBody(body, field);
+  if (problem) throw new ReplyProblem(problem);
+}
+
 async function run(
   channel: RequestChannel,
   client: OpenAI,
@@ -71,7 +86,13 @@ async function run(
     if (usesResponsesApi(request.modelId, isNativeOpenAI(baseUrl))) {
       const body = toResponsesParams(request) as unknown as OpenAI.Responses.ResponseCreateParams;
       if (!streamed) {
-        const response = await client.responses.create({ ...body, stream: false }, requestOptions);
+        // Taken raw: the library's own reading of the answer fails with a TypeError on a body
+        // that is no Responses record, which would read as a network failure.
+        const raw = await client.responses
+          .create({ ...body, stream: false }, requestOptions)
+          .asResponse();
+        const response = jsonOrText(await raw.text());
+        throwIfNoReply(response, 'output');
         if (!channel.settled) reportResponsesResult(channel, readResponsesResult(response));
         return;
       }
@@ -93,6 +114,7 @@ async function run(
         { ...body, stream: false },
         requestOptions,
       );
+      throwIfNoReply(response, 'choices');
       if (!channel.settled) reportChatCompletion(channel, response, deepseek);
       return;
     }
@@ -114,7 +136,7 @@ export function OpenAIApi(
   request: OpenAIChatRequest,
   options: AdapterOptions = {},
 ): ApiRequestHandle {
-  const channel = createRequestChannel();
+  const channel = createRequestChannel({ secrets: [request.apiKey] });
   const provider = providerNameFor(request.engine, request.baseUrl);
   const address = resolveBaseUrl(request.baseUrl, request.engine);
   if (!address) {
@@ -122,6 +144,11 @@ export function OpenAIApi(
     return channel.handle;
   }
   const baseUrl = withoutTrailingSlashes(address);
+  const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
+  if (refusal) {
+    channel.error(refusal);
+    return channel.handle;
+  }
   try {
     const client = createOpenAIClient(request.apiKey, baseUrl, options);
     void run(channel, client, request, baseUrl, provider);

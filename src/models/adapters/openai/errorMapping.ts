@@ -14,6 +14,7 @@ import {
   isNetworkFailure,
   retryAfterSeconds,
 } from '../errors';
+import { describeReplyProblem } from '../replyProblems';
 
 /** The provider's own message inside an API error body (`error.message`, or `error` as a text). */
 function serverMessageOf(error: unknown): string | undefined {
@@ -31,6 +32,8 @@ export function describeOpenAIFailure(
   provider: string,
   started: boolean,
 ): string {
+  const problem = describeReplyProblem(failure, provider);
+  if (problem) return problem;
   if (failure instanceof APIConnectionTimeoutError) {
     return t('The request to {{provider}} timed out. Try again.', { provider });
   }

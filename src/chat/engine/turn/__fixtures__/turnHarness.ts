@@ -18,7 +18,7 @@ import { createTestCore, type TestCoreControls } from '../../__fixtures__/testCo
 import { chatRecord, messageRecord, storeChat, tabRecord } from '../../__fixtures__/seed';
 import type { ChatEngineCore } from '../../core/ChatEngineCore';
 import { getTabById } from '../../core/storeAccess';
-import type { ChatThread, Message, TabElement } from '../../records';
+import type { ChatThread, Message, TabElement } from '../../../../conversation/records';
 import { TestToolRegistry, type TestTool } from '../../tools/__fixtures__/TestToolRegistry';
 import { createTurnEngine, turnOperationsOf } from '../createTurnEngine';
 import type {

@@ -5,7 +5,7 @@
  * memories declares it reference data; JSON inside the prompt has "<", ">" and "&" escaped.
  */
 import { boundContextText, escapePromptJson, MAX_RUNTIME_SUMMARY_CHARS } from './compaction';
-import { buildMemorySection, type PromptMemory } from './composeSystemMessage.memory';
+import { buildMemorySection, type PromptMemory } from './memorySection';
 import { composeSkillSection, SKILL_LOADER_TOOL_NAME, type Skill } from './skills/composeSkills';
 
 /** A tool as the request offers it; only the function name is read. */

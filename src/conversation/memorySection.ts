@@ -3,7 +3,7 @@
  * one JSON reference object between markers. A text met in an earlier scope is not repeated, in
  * the order global, folder, agent, session.
  */
-import { sanitizeMemoryForPrompt } from '../../models/memories/memoryRules';
+import { sanitizeMemoryForPrompt } from './memoryRules';
 import { boundContextText, escapePromptJson } from './compaction';
 
 /** The memory fields the section reads. */

@@ -8,14 +8,14 @@ import {
   formatTokenCount,
   msgTokenFingerprint,
 } from './countTokens';
-import { computeContextBudget, computeMaterializedRequestBudget } from './countTokens.budget';
+import { computeContextBudget, computeMaterializedRequestBudget } from './requestBudget';
 import {
   estimateHistoricalTextAttachmentReserve,
   estimateHistoricalTextAttachmentReserveAfterTrim,
   getHistoricalAttachmentTextBudget,
   getHistoricalTextAttachmentPolicy,
   loadHistoricalTextAttachmentFallback,
-} from './countTokens.historical';
+} from './historicalTokens';
 
 describe('countTokens', () => {
   it.each([

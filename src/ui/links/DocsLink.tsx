@@ -2,15 +2,15 @@ import { BookOpen, CircleQuestionMark } from 'lucide-react-native';
 import { useContext } from 'react';
 import { Pressable } from 'react-native';
 import { linking } from '../../platform/linking';
-import { Icon } from '../../ui/Icon';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
-import { cn } from '../../ui/cn';
+import { Icon } from '../Icon';
+import { Text } from '../Text';
+import { useDirection } from '../useDirection';
+import { cn } from '../cn';
 import { useTranslation } from '../../base/i18n';
-import { LanguageContext } from '../language/LanguageProvider';
-import { Colors } from '../theme/Colors';
-import { ThemeContext } from '../theme/ThemeProvider';
-import { DocsUrl, type DocsTopicKey } from './DocsUrl';
+import { LanguageContext } from '../../app/language/LanguageProvider';
+import { Colors } from '../../app/theme/Colors';
+import { ThemeContext } from '../../app/theme/ThemeProvider';
+import { DocsUrl, type DocsTopicKey } from '../../app/links/DocsUrl';
 
 export interface DocsLinkProps {
   topic: DocsTopicKey;

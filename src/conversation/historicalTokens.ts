@@ -4,8 +4,8 @@
  * left of the request's base64 budget. This module picks them, loads them one at a time, and
  * reserves their tokens in compaction's budget.
  */
-import { getTextAttachmentBase64ReadLimit } from '../../storage/files/attachmentText';
-import { getMobileAttachmentKind } from '../../storage/files/attachmentTextCache';
+import { getTextAttachmentBase64ReadLimit } from '../storage/files/attachmentText';
+import { getMobileAttachmentKind } from '../storage/files/attachmentTextCache';
 
 export const MAX_HISTORICAL_TEXT_ATTACHMENT_FALLBACKS = 3;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { composeSystemMessage, type ComposeSystemMessageInput } from './composeSystemMessage';
-import { formatMemoryAge } from './composeSystemMessage.memory';
+import { formatMemoryAge } from './memorySection';
 
 const NOW = new Date(2025, 0, 6, 12, 0, 0);
 const tools = (...names: string[]) => names.map((name) => ({ function: { name } }));

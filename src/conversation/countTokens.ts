@@ -8,7 +8,7 @@ import {
   getMobileAttachmentKind,
   MAX_MOBILE_NATIVE_PDF_BYTES,
   MAX_MOBILE_PROMPT_TEXT_CHARS,
-} from '../../storage/files/attachmentTextCache';
+} from '../storage/files/attachmentTextCache';
 
 /** A content part as estimates read it: stored kinds and the request-only forms. */
 export interface EstimablePart {

@@ -1,11 +1,11 @@
 import { ExternalLink } from 'lucide-react-native';
 import { Pressable, View } from 'react-native';
-import { Icon } from '../../ui/Icon';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
+import { Icon } from '../Icon';
+import { Text } from '../Text';
+import { useDirection } from '../useDirection';
 import { useTranslation } from '../../base/i18n';
-import { OpenExternalUrl } from './OpenExternalUrl';
-import { OTHER_APPS, otherAppUrl } from './otherApps';
+import { OpenExternalUrl } from '../../app/links/OpenExternalUrl';
+import { OTHER_APPS, otherAppUrl } from '../../app/links/otherApps';
 
 /** The card that points to the maker's other apps (general tab of the profile sheet). */
 export function OtherApps() {
