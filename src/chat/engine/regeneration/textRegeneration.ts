@@ -1,6 +1,7 @@
 /**
  * A text answer made again: the conversation before the answer goes through the same rounds as
- * an assistant turn, and each streamed piece lands in a pending revision at once (memory only).
+ * an assistant turn, and each streamed piece lands in a pending revision at once (memory; its
+ * row follows in steps).
  * The commit writes the message and its revisions; every other end rolls the pending revision
  * back, so the answer shown before shows again.
  */

@@ -2,7 +2,8 @@
  * One assistant turn of a tab: gather what the request needs, let compaction shorten the
  * history, put an empty reply into the tab, then run model rounds (each may end in tool calls
  * that are run and answered in the next) until the model answers, the tool loop is cut off, an
- * error comes or the turn is stopped. The reply is written once, when the turn commits it.
+ * error comes or the turn is stopped. The reply is kept in the database in steps while it
+ * streams (`streamCheckpoint.ts`), and written whole when the turn commits it.
  */
 import { logger } from '../../../base/logger';
 import { t } from '../../../base/i18n';
