@@ -36,17 +36,24 @@ export interface Session {
   close(): Promise<void>;
 }
 
+export interface SessionOptions {
+  viewport?: { width: number; height: number };
+  /** A phone's touch screen: the main pointer is a finger, the keyboard is on the screen. */
+  touch?: boolean;
+}
+
 /**
  * A browser with a profile of its own, so OPFS, IndexedDB and localStorage survive reloads
  * within the session and nothing leaks between sessions.
  */
-export async function openSession(): Promise<Session> {
+export async function openSession(options: SessionOptions = {}): Promise<Session> {
   const profile = mkdtempSync(join(tmpdir(), 'vorlix-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: FLAGS,
-    viewport: { width: 420, height: 860 },
+    viewport: options.viewport ?? { width: 420, height: 860 },
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   // Waits are for a state, never for a time: on a loaded machine a first render can take long.
   context.setDefaultTimeout(60_000);

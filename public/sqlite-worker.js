@@ -19,11 +19,14 @@ function warn(message) {
   self.postMessage({ type: 'warning', message });
 }
 
-// After a reload the previous page's worker can hold the pool's access handles for a moment, so
-// installing is tried a few times before giving up on OPFS.
+// After a reload or a navigation in the same tab, the previous page's worker can hold the pool's
+// access handles for a while after this page has started, so installing is retried with a growing
+// pause (about 8 s in all) before giving up on OPFS.
+const INSTALL_PAUSES_MS = [100, 200, 400, 800, 1200, 1600, 1800, 2000];
+
 async function installPool() {
   let lastError;
-  for (let attempt = 0; attempt < 8; attempt += 1) {
+  for (let attempt = 0; attempt <= INSTALL_PAUSES_MS.length; attempt += 1) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
@@ -33,7 +36,8 @@ async function installPool() {
     } catch (error) {
       lastError = error;
       if (/Missing required OPFS APIs/.test(String(error?.message))) break;
-      await new Promise((done) => setTimeout(done, 150 * (attempt + 1)));
+      if (attempt === INSTALL_PAUSES_MS.length) break;
+      await new Promise((done) => setTimeout(done, INSTALL_PAUSES_MS[attempt]));
     }
   }
   throw lastError;
@@ -47,18 +51,26 @@ globalThis.sqlite3ApiConfig = {
   },
 };
 
-const ready = (async () => {
-  const { default: sqlite3InitModule } = await import('./sqlite/sqlite3.mjs');
-  sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
-  try {
-    pool = await installPool();
-  } catch (error) {
-    pool = null;
-    warn(
-      `OPFS is not available (${error?.message ?? error}); databases live in memory and are lost on reload`,
-    );
-  }
-})();
+// Started by the page's first request ("start"): only the window that holds the stored data asks
+// for the pool; any other gets databases in memory.
+let ready = null;
+
+function start(usePool) {
+  ready ??= (async () => {
+    const { default: sqlite3InitModule } = await import('./sqlite/sqlite3.mjs');
+    sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+    if (!usePool) return;
+    try {
+      pool = await installPool();
+    } catch (error) {
+      pool = null;
+      warn(
+        `OPFS is not available (${error?.message ?? error}); databases live in memory and are lost on reload`,
+      );
+    }
+  })();
+  return ready;
+}
 
 function filename(name) {
   return '/' + name;
@@ -107,8 +119,47 @@ function inTransaction(db) {
   return sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0;
 }
 
+// Keeps a damaged file's bytes as they are, in a plain OPFS file beside the pool, and frees the
+// name for a new database.
+const ASIDE_DIRECTORY = '.vorlix-set-aside';
+
+async function setAside(name, asideName) {
+  closeAll(name);
+  if (!pool) return null;
+  const path = filename(name);
+  if (pool.getFileNames().includes(path)) {
+    const bytes = pool.exportFile(path);
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(ASIDE_DIRECTORY, { create: true });
+    const file = await folder.getFileHandle(asideName, { create: true });
+    const access = await file.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      access.write(bytes, { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  }
+  for (const suffix of ['', '-journal', '-wal']) pool.unlink(path + suffix);
+  return null;
+}
+
+function closeAll(name) {
+  for (const [id, entry] of connections) {
+    if (entry.name !== name) continue;
+    connections.delete(id);
+    entry.db.close();
+  }
+}
+
 const handlers = {
+  start: async ({ usePool }) => {
+    await start(usePool !== false);
+    return { persistent: Boolean(pool) };
+  },
   open: ({ name }) => open(name),
+  setAside: ({ name, asideName }) => setAside(name, asideName),
   exec: ({ connectionId, sql }) => {
     connection(connectionId).exec(sql);
     return null;
@@ -147,11 +198,7 @@ const handlers = {
     return null;
   },
   deleteDatabase: ({ name }) => {
-    for (const [id, entry] of connections) {
-      if (entry.name !== name) continue;
-      connections.delete(id);
-      entry.db.close();
-    }
+    closeAll(name);
     if (pool) {
       for (const suffix of ['', '-journal', '-wal']) pool.unlink(filename(name) + suffix);
     }
@@ -165,7 +212,7 @@ self.onmessage = (event) => {
   const message = event.data;
   chain = chain.then(async () => {
     try {
-      await ready;
+      if (message.type !== 'start') await start(true);
       const handler = handlers[message.type];
       if (!handler) throw new Error(`Unknown request: ${message.type}`);
       const result = await handler(message);

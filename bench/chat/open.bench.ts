@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { database } from '../../src/storage/database';
-import { MessageDB } from '../../src/storage/entities/MessageDB';
+import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
 import {
   cloneContent,
   getFileContentBounded,

@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { sqlite } from '../../src/platform/sqlite';
 import type { SqliteConnection } from '../../src/platform/sqlite/types';
-import { ChatDB } from '../../src/storage/entities/ChatDB';
+import { ChatDB } from '../../src/storage/entities/chat/ChatDB';
 import { putFileContent, removeFileContent } from '../../src/storage/files/contentStore';
 import { initSchema } from '../../src/storage/schema/initSchema';
 

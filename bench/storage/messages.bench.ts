@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { MessageDB } from '../../src/storage/entities/MessageDB';
+import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
 import { BIG_TAB, BIG_TAB_MESSAGES, chatFixture, MESSAGE_TOTAL } from './chatFixture';
 
 // Opening a long chat reads its newest page. The storage call adds a count of the tab's

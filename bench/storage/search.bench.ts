@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import { ChatDB } from '../../src/storage/entities/ChatDB';
-import { MessageDB } from '../../src/storage/entities/MessageDB';
+import { ChatDB } from '../../src/storage/entities/chat/ChatDB';
+import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
 import { chatFixture, MESSAGE_TOTAL, SEARCH_WORD } from './chatFixture';
 
 // The app's searches are LIKE scans: "%" and "_" in the text act as wildcards and message

@@ -8,8 +8,21 @@ import { linking } from '../../src/platform/linking';
 import { random } from '../../src/platform/random';
 import { secureStore } from '../../src/platform/secureStore';
 import { sqlite } from '../../src/platform/sqlite';
+import { storageStatus } from '../../src/platform/storageStatus/store';
+import { tabHold } from '../../src/platform/tabHold.web';
 
-const ports = { appState, files, imageTransform, kv, linking, random, secureStore, sqlite };
+const ports = {
+  appState,
+  files,
+  imageTransform,
+  kv,
+  linking,
+  random,
+  secureStore,
+  sqlite,
+  storageStatus,
+  tabHold,
+};
 
 export type HarnessPorts = typeof ports;
 

@@ -20,6 +20,7 @@ import { type AppShell, appShellEnvironment, createAppShell } from './startup/ap
 import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
 import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
+import { StorageNotice } from './startup/StorageNotice';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
@@ -128,6 +129,7 @@ function AppContent({ children }: { children?: ReactNode }) {
   return (
     <BottomSheetModalProvider>
       <View style={{ flex: 1 }}>
+        <StorageNotice />
         <View
           style={{ flex: 1 }}
           accessibilityElementsHidden={guideShown}

@@ -12,7 +12,13 @@ export function openIdb(name: string, stores: readonly string[]): Promise<IDBDat
   if (typeof indexedDB === 'undefined') {
     return Promise.reject(new Error('IndexedDB is not available in the browser'));
   }
-  const request = indexedDB.open(name, 1);
+  let request: IDBOpenDBRequest;
+  try {
+    // Some private windows refuse at once, with a throw instead of a failed request.
+    request = indexedDB.open(name, 1);
+  } catch (error) {
+    return Promise.reject(error);
+  }
   request.onupgradeneeded = () => {
     for (const store of stores) {
       if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
@@ -36,7 +42,8 @@ export async function idbCall<T>(
     transaction.onerror = () =>
       reject(transaction.error ?? new Error('IndexedDB transaction failed'));
   });
-  const result = await requestResult(call(transaction.objectStore(store)));
-  await done;
+  // A failed request also aborts its transaction: both promises are awaited together, so the
+  // second rejection is handled too instead of surfacing as an unhandled one.
+  const [result] = await Promise.all([requestResult(call(transaction.objectStore(store))), done]);
   return result;
 }

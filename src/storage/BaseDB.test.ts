@@ -50,7 +50,15 @@ describe('BaseDB opening', () => {
     expect(await conn.getFirst('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     expect(await conn.getFirst('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
     expect(await conn.getFirst('PRAGMA busy_timeout')).toEqual({ timeout: 3000 });
+    expect(await conn.getFirst('PRAGMA secure_delete')).toEqual({ secure_delete: 1 });
     expect(await conn.getFirst('PRAGMA user_version')).toEqual({ user_version: 33 });
+    // The isolated connection of an exclusive transaction gets the per-connection settings too.
+    expect(
+      await a.exclusiveTransaction(async (tx) => [
+        await tx.getFirst('PRAGMA foreign_keys'),
+        await tx.getFirst('PRAGMA secure_delete'),
+      ]),
+    ).toEqual([{ foreign_keys: 1 }, { secure_delete: 1 }]);
   });
 
   it('passes a failed set-up to every waiting caller and starts again on the next call', async () => {

@@ -1,23 +1,31 @@
 import { logger } from '../base/logger';
 import { sqlite } from '../platform/sqlite';
+import { storageStatus } from '../platform/storageStatus/store';
 import type { SqliteConnection } from '../platform/sqlite/types';
 import {
   createKnowledgeBaseSchema,
   createMemoryVectorsSchema,
   createSchema,
 } from './schema/createSchema';
-import { initSchema, runMigrationStep, runMigrations } from './schema/initSchema';
+import { initSchema, runMigrationStep, runMigrations, SCHEMA_VERSION } from './schema/initSchema';
 
 /** The app's one database file, in the platform's default database folder. */
 export const DATABASE_NAME = 'chat.db';
 
+// secure_delete zeroes what a delete frees, so a deleted private chat cannot be read back from
+// the file's free space; it is a per-connection setting and every connection needs it.
 const SHARED_CONNECTION_SETTINGS = [
   'PRAGMA journal_mode = WAL',
   'PRAGMA foreign_keys = ON',
   'PRAGMA busy_timeout = 3000',
+  'PRAGMA secure_delete = ON',
 ];
 // The log mode belongs to the file, so an isolated connection only needs the per-connection ones.
-const ISOLATED_CONNECTION_SETTINGS = ['PRAGMA foreign_keys = ON', 'PRAGMA busy_timeout = 3000'];
+const ISOLATED_CONNECTION_SETTINGS = [
+  'PRAGMA foreign_keys = ON',
+  'PRAGMA busy_timeout = 3000',
+  'PRAGMA secure_delete = ON',
+];
 
 const NOT_INITIALIZED = 'Database not initialized. Call getInstance() first.';
 
@@ -26,6 +34,36 @@ const NOT_INITIALIZED = 'Database not initialized. Call getInstance() first.';
  * `getConnection()` call made inside that transaction's function, which can never run.
  */
 const STUCK_STATEMENT_WARNING_MS = 10_000;
+
+/** The stored database was written by a newer version of the app; it is left as it is. */
+export class NewerDatabaseError extends Error {
+  constructor(readonly storedVersion: number) {
+    super(
+      `"${DATABASE_NAME}" has schema version ${storedVersion}, newer than ${SCHEMA_VERSION}; it is not opened`,
+    );
+    this.name = 'NewerDatabaseError';
+  }
+}
+
+/** How SQLite words a file it cannot trust; any other failure is not the file's fault. */
+const DAMAGED_FILE = /malformed|corrupt|not a database/i;
+
+/**
+ * Looks at the file before anything writes to it: a newer version's file or a damaged one must
+ * be left exactly as it is.
+ */
+async function inspectFile(conn: SqliteConnection): Promise<'sound' | 'damaged' | number> {
+  try {
+    const row = await conn.getFirst<{ user_version?: number | bigint }>('PRAGMA user_version');
+    const version = Number(row?.user_version ?? 0);
+    if (version > SCHEMA_VERSION) return version;
+    const rows = await conn.getAll<{ quick_check?: string }>('PRAGMA quick_check');
+    return rows.length === 1 && rows[0].quick_check === 'ok' ? 'sound' : 'damaged';
+  } catch (error) {
+    if (DAMAGED_FILE.test(String(error))) return 'damaged';
+    throw error;
+  }
+}
 
 /** A function run inside a transaction; it must run its statements on `conn`. */
 export type TransactionFunction<T> = (conn: SqliteConnection) => Promise<T>;
@@ -198,8 +236,21 @@ export class BaseDB {
 
   private static async initialize(): Promise<BaseDB> {
     const created = new BaseDB();
-    const conn = await sqlite.open(DATABASE_NAME);
+    let conn = await sqlite.open(DATABASE_NAME);
     try {
+      const found = await inspectFile(conn);
+      if (typeof found === 'number') {
+        storageStatus.set({ database: 'newerVersion' });
+        throw new NewerDatabaseError(found);
+      }
+      if (found === 'damaged') {
+        // Kept aside untouched for whoever can rescue it; the app goes on with an empty file.
+        const asideName = `${DATABASE_NAME}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+        await sqlite.setAside(DATABASE_NAME, asideName);
+        logger.warn(`BaseDB: "${DATABASE_NAME}" is damaged; kept aside as "${asideName}"`);
+        storageStatus.set({ database: 'damagedSetAside', damagedCopyName: asideName });
+        conn = await sqlite.open(DATABASE_NAME);
+      }
       for (const statement of SHARED_CONNECTION_SETTINGS) await conn.exec(statement);
       created.db = conn;
       await created.initSchema();

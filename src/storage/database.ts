@@ -1,18 +1,18 @@
-import { AgentDB } from './entities/AgentDB';
-import { AttachmentLibraryDB } from './entities/AttachmentLibraryDB';
-import { ChatDB } from './entities/ChatDB';
-import { FolderDB } from './entities/FolderDB';
-import { ImageDB } from './entities/ImageDB';
-import { McpServerDB } from './entities/McpServerDB';
-import { MemoryDB } from './entities/MemoryDB';
-import { MessageDB } from './entities/MessageDB';
-import { NoteDB } from './entities/NoteDB';
-import { PromptDB } from './entities/PromptDB';
-import { SkillDB } from './entities/SkillDB';
-import { TabDB } from './entities/TabDB';
-import { ToolDB } from './entities/ToolDB';
-import { UsageLogDB } from './entities/UsageLogDB';
-import { UserModelDB } from './entities/UserModelDB';
+import { AgentDB } from './entities/library/AgentDB';
+import { AttachmentLibraryDB } from './entities/library/AttachmentLibraryDB';
+import { ChatDB } from './entities/chat/ChatDB';
+import { FolderDB } from './entities/chat/FolderDB';
+import { ImageDB } from './entities/media/ImageDB';
+import { McpServerDB } from './entities/library/McpServerDB';
+import { MemoryDB } from './entities/library/MemoryDB';
+import { MessageDB } from './entities/chat/MessageDB';
+import { NoteDB } from './entities/media/NoteDB';
+import { PromptDB } from './entities/library/PromptDB';
+import { SkillDB } from './entities/library/SkillDB';
+import { TabDB } from './entities/chat/TabDB';
+import { ToolDB } from './entities/library/ToolDB';
+import { UsageLogDB } from './entities/usage/UsageLogDB';
+import { UserModelDB } from './entities/usage/UserModelDB';
 
 /**
  * The door from the app's services and screens to the storage classes: every operation forwards

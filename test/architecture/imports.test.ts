@@ -25,8 +25,8 @@ function specifiers(file: string): string[] {
 }
 
 /** Resolves a relative import the way the Node test runners do: ".node" first. */
-function resolveLocal(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
+function resolveLocal(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier);
   const candidates = ['.node.ts', '.node.tsx', '.ts', '.tsx'].flatMap((ext) => [
     base + ext,
     join(base, 'index' + ext),
@@ -43,10 +43,10 @@ const isLogic = (file: string) =>
 function nativeChain(file: string, seen = new Set<string>()): string[] | null {
   if (seen.has(file)) return null;
   seen.add(file);
-  for (const spec of specifiers(file)) {
-    if (NATIVE.test(spec)) return [relative(SRC, file), spec];
-    if (!spec.startsWith('.')) continue;
-    const next = resolveLocal(file, spec);
+  for (const specifier of specifiers(file)) {
+    if (NATIVE.test(specifier)) return [relative(SRC, file), specifier];
+    if (!specifier.startsWith('.')) continue;
+    const next = resolveLocal(file, specifier);
     if (!next) continue;
     if (next.endsWith('.tsx')) return [relative(SRC, file), relative(SRC, next)];
     const chain = nativeChain(next, seen);
@@ -118,8 +118,8 @@ describe('floors', () => {
   it('let no module import from a floor above its own', () => {
     const climbs = sources.flatMap((file) =>
       specifiers(file)
-        .filter((spec) => spec.startsWith('.'))
-        .map((spec) => resolveLocal(file, spec))
+        .filter((specifier) => specifier.startsWith('.'))
+        .map((specifier) => resolveLocal(file, specifier))
         .filter((target): target is string => target !== null)
         .filter((target) => (floorOf(target) ?? 0) > (floorOf(file) ?? 0))
         .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`),

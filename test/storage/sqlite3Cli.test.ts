@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataSubdir } from '../../src/platform/dataDir.node';
 import { BaseDB, DATABASE_NAME } from '../../src/storage/BaseDB';
+import { FILE_REFERENCE_INDEX_SCHEMA_SQL } from '../../src/storage/files/fileReferenceIndex';
 import { CREATE_SCHEMA_SCRIPTS } from '../../src/storage/schema/createSchema';
 import {
   CREATE_KNOWLEDGE_BASE_SCHEMA_SQL,
@@ -88,6 +89,7 @@ describe.skipIf(!cliAvailable)('the sqlite3 CLI on a chat.db written by the app'
       ...CREATE_SCHEMA_SCRIPTS,
       CREATE_KNOWLEDGE_BASE_SCHEMA_SQL,
       CREATE_MEMORY_VECTORS_SCHEMA_SQL,
+      FILE_REFERENCE_INDEX_SCHEMA_SQL,
     ]
       .flatMap(statements)
       .filter((s) => /^CREATE /i.test(s))

@@ -1,13 +1,23 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
+import { dataSubdir } from '../../platform/dataDir.node';
 import { files, resetFiles } from '../../platform/files/index.node';
 import { sqliteFaults } from '../../platform/sqlite/index.node';
-import { image, message, tab, thread } from '../../storage/entities/__fixtures__/chatSeed';
-import { ChatDB } from '../../storage/entities/ChatDB';
-import { ImageDB } from '../../storage/entities/ImageDB';
-import { MessageDB } from '../../storage/entities/MessageDB';
-import { NoteDB } from '../../storage/entities/NoteDB';
-import { TabDB } from '../../storage/entities/TabDB';
+import { DATABASE_NAME } from '../../storage/BaseDB';
+import {
+  image,
+  message,
+  tab,
+  text,
+  thread,
+} from '../../storage/entities/chat/__fixtures__/chatSeed';
+import { ChatDB } from '../../storage/entities/chat/ChatDB';
+import { ImageDB } from '../../storage/entities/media/ImageDB';
+import { MessageDB } from '../../storage/entities/chat/MessageDB';
+import { NoteDB } from '../../storage/entities/media/NoteDB';
+import { TabDB } from '../../storage/entities/chat/TabDB';
 import { putFileContent, statFileContent } from '../../storage/files/contentStore';
 import { freshStore, storedRecord } from '../cache/__fixtures__/kvStore';
 import { Cache } from '../cache/Cache';
@@ -126,6 +136,21 @@ describe('the chat maintenance', () => {
     ]);
     expect(await archived()).toEqual(['never-messaged', 'past-edge']);
     expect((await chats.getById('float-3-private'))?.is_private).toBe(0);
+  });
+
+  it('leaves no text of a deleted private chat readable in chat.db or its log', async () => {
+    const marker = 'zq-startup-private-4c2e';
+    await chatWith('secret', 0, { is_private: 1, title: marker });
+    await messages.create(message('secret-m', 'secret-t', { content: text(marker) }));
+    await chatWith('open', 1);
+
+    await preload();
+
+    expect(await ids()).toEqual(['open']);
+    const path = join(dataSubdir('databases'), DATABASE_NAME);
+    for (const file of [path, `${path}-wal`]) {
+      if (existsSync(file)) expect(readFileSync(file).includes(marker)).toBe(false);
+    }
   });
 
   it('removes the files of the chats it deletes, as any chat delete does', async () => {

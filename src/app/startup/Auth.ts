@@ -1,6 +1,6 @@
 import { device } from '../../platform/device';
-import { ImageDB } from '../../storage/entities/ImageDB';
-import { NoteDB } from '../../storage/entities/NoteDB';
+import { ImageDB } from '../../storage/entities/media/ImageDB';
+import { NoteDB } from '../../storage/entities/media/NoteDB';
 import { Directory } from '../../storage/files/contentStore';
 import { Cache } from '../cache/Cache';
 import { Constants, DEFAULT_CACHE_NAMESPACE } from '../../base/config/Constants';

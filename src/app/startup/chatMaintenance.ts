@@ -1,6 +1,6 @@
-import { ChatDB } from '../../storage/entities/ChatDB';
-import { MessageDB } from '../../storage/entities/MessageDB';
-import { TabDB } from '../../storage/entities/TabDB';
+import { ChatDB } from '../../storage/entities/chat/ChatDB';
+import { MessageDB } from '../../storage/entities/chat/MessageDB';
+import { TabDB } from '../../storage/entities/chat/TabDB';
 import { removeFileContent } from '../../storage/files/contentStore';
 import { logger } from '../../base/logger';
 
@@ -82,6 +82,7 @@ export async function runChatMaintenance(
   now: number = Date.now(),
 ): Promise<void> {
   try {
+    let deletedPrivate = false;
     const archiveBefore = now - settings.autoArchiveDays * DAY_MS;
     for (const chat of await stores.chats.getAll()) {
       if (!chat.is_floating) {
@@ -89,13 +90,18 @@ export async function runChatMaintenance(
           const lastActivity = chat.last_message_at || chat.created_at;
           if (lastActivity < archiveBefore) await stores.chats.update(chat.id, { is_archived: 1 });
         }
-        if (chat.is_private) await deleteChat(stores, chat.id);
+        if (chat.is_private) {
+          await deleteChat(stores, chat.id);
+          deletedPrivate = true;
+        }
       } else if (!(await floatingChatIsKept(stores, chat.id))) {
         await deleteChat(stores, chat.id);
       } else if (chat.is_private) {
         await stores.chats.update(chat.id, { is_private: 0 });
       }
     }
+    // The log still holds the deleted private text until it is checkpointed and emptied.
+    if (deletedPrivate) await stores.chats.truncateWriteAheadLog();
     await stores.tabs.clearAllLoadingStates();
     await stores.messages.clearAllFocusedStates();
     if (!settings.autoOpenLastThread) await stores.chats.setSelected(null);

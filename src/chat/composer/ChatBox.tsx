@@ -9,7 +9,15 @@ import {
   X,
 } from 'lucide-react-native';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';
 import { logger } from '../../base/logger';
@@ -30,7 +38,10 @@ import {
   composerControls,
   ENHANCE_MIN_CHARS,
   ENHANCE_SYSTEM_PROMPT,
+  fitChangeToLimit,
+  isStopPressIgnored,
   referencePreview,
+  returnKeySends,
 } from './composerRules';
 
 export interface ChatBoxProps {
@@ -49,6 +60,20 @@ const MIN_HEIGHT = 44;
 const MAX_HEIGHT = 144;
 const MAX_LENGTH = 10_000;
 const ENHANCING_TEXT = '✨ Enhancing your input...';
+
+/**
+ * Whether the browser's keyboard is most likely a touch keyboard: the main pointer is a finger.
+ * Its return key adds a line, as on the phone; a hardware keyboard's Return sends.
+ */
+function usesTouchKeyboard(): boolean {
+  return typeof window !== 'undefined' && Boolean(window.matchMedia?.('(pointer: coarse)').matches);
+}
+
+type WebKeyPress = TextInputKeyPressEventData & {
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+};
 
 function ControlButton(props: {
   testID: string;
@@ -90,7 +115,7 @@ function ControlButton(props: {
 export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   const { tabElement, chatThread } = props;
   const { t } = useTranslation();
-  const { dir, isLanguageRtl } = useLanguage();
+  const { dir, isLanguageRtl, currentLanguage } = useLanguage();
   const { isDarkMode } = useTheme();
   const { getSettings } = useSettings();
   const { resolveModel, getModelResponse, defaultQuickModel } = useModelContext();
@@ -160,9 +185,23 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   const model = tabElement?.model;
   const resolved = model?.id ? resolveModel({ id: model.id, key: model.key }) : null;
 
+  // When the last hand-over happened and when Stop was first drawn after it.
+  const stopGuard = useRef<{ sentAt?: number; stopShownAt?: number }>({});
+  const stopShown = controls.stop;
+  useLayoutEffect(() => {
+    if (stopShown && stopGuard.current.sentAt !== undefined) {
+      stopGuard.current.stopShownAt ??= Date.now();
+    }
+  }, [stopShown]);
+  const stop = useCallback(() => {
+    // The second press of a double click on Send lands on Stop, which took Send's place.
+    if (isStopPressIgnored(stopGuard.current, Date.now())) return;
+    latest.current.onStop();
+  }, []);
+
   const send = useCallback(() => {
     const text = textToSend(draft.boxText, hasAttachments, enhancing);
-    if (text === null) return;
+    if (text === null) return false;
     let handedOver = false;
     try {
       handedOver = latest.current.onSend(text);
@@ -170,11 +209,58 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
       logger.error('Failed to send message:', error);
     }
     // A send that did not go through keeps what was typed, so nothing is lost.
-    if (!handedOver) return;
+    if (!handedOver) return false;
+    // A message queued behind a running reply: Stop is already there, and its next showing
+    // belongs to the queued message's own reply, long after this press.
+    const sentAt = Date.now();
+    stopGuard.current = busy ? { sentAt, stopShownAt: sentAt } : { sentAt };
     draft.setText('');
     setBeforeEnhance(undefined);
-    Keyboard.dismiss();
-  }, [draft, hasAttachments, enhancing, setBeforeEnhance]);
+    return true;
+  }, [draft, hasAttachments, enhancing, busy, setBeforeEnhance]);
+  const sendFromControl = useCallback(() => {
+    if (send()) Keyboard.dismiss();
+  }, [send]);
+
+  // On the web a hardware keyboard's Return sends and keeps the focus in the box for the next
+  // message; Shift+Return, a touch keyboard's return key and an input method's Return go on to
+  // the input. The phone's return key always adds a line.
+  const onKeyPress = useCallback(
+    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      const press = event.nativeEvent as WebKeyPress;
+      const sends = returnKeySends(
+        {
+          key: press.key,
+          shiftKey: Boolean(press.shiftKey),
+          isComposing: Boolean(press.isComposing),
+          keyCode: press.keyCode,
+        },
+        usesTouchKeyboard(),
+      );
+      if (!sends) return;
+      event.preventDefault();
+      send();
+    },
+    [send],
+  );
+
+  const onChangeText = useCallback(
+    (text: string) => {
+      const change = fitChangeToLimit(draft.boxText, text, MAX_LENGTH);
+      draft.typed(change.text);
+      if (change.kept < change.added) {
+        const format = (count: number) => count.toLocaleString(currentLanguage);
+        toast({
+          title: t('Message limit reached'),
+          description: t(
+            'A message holds up to {{limit}} characters: {{kept}} of the {{added}} characters you added were kept.',
+            { limit: format(MAX_LENGTH), kept: format(change.kept), added: format(change.added) },
+          ),
+        });
+      }
+    },
+    [draft, t, currentLanguage],
+  );
 
   const enhance = useCallback(async () => {
     const source = draft.boxText;
@@ -267,7 +353,6 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           ref={inputRef}
           testID="composer-input"
           multiline
-          maxLength={MAX_LENGTH}
           value={boxText}
           editable={!enhancing}
           placeholder={t('Ask anything')}
@@ -276,7 +361,8 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           accessibilityHint={t('Type your message here')}
           spellCheck={spellCheck}
           autoCorrect={spellCheck}
-          onChangeText={(text) => draft.typed(text)}
+          onChangeText={onChangeText}
+          onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
           onContentSizeChange={(event) =>
             setHeight(
               Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, event.nativeEvent.contentSize.height)),
@@ -330,7 +416,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
                 label={t('Queue message')}
                 icon={ArrowUp}
                 tone="warning"
-                onPress={send}
+                onPress={sendFromControl}
               />
             ) : null}
             {controls.stop ? (
@@ -339,7 +425,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
                 label={t('Stop generating')}
                 icon={Square}
                 tone="plain"
-                onPress={() => latest.current.onStop()}
+                onPress={stop}
               />
             ) : null}
             {controls.send ? (
@@ -349,7 +435,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
                 icon={ArrowUp}
                 tone="primary"
                 disabled={controls.sendDisabled}
-                onPress={send}
+                onPress={sendFromControl}
               />
             ) : null}
           </View>

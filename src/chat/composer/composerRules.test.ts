@@ -4,7 +4,11 @@ import {
   areChatBoxPropsEqual,
   buildEnhanceQuery,
   composerControls,
+  fitChangeToLimit,
+  isStopPressIgnored,
   referencePreview,
+  returnKeySends,
+  STOP_AFTER_SEND_GUARD_MS,
   type ComposerState,
 } from './composerRules';
 
@@ -108,5 +112,93 @@ describe('texts', () => {
     expect(
       JSON.parse(buildEnhanceQuery('hi', { imageNames: [], documentNames: [] })).context,
     ).toEqual([]);
+  });
+});
+
+describe('returnKeySends', () => {
+  const enter = { key: 'Enter', shiftKey: false, isComposing: false, keyCode: 13 };
+  it.each([
+    ['a bare Return from a hardware keyboard', enter, false, true],
+    ['Shift+Return', { ...enter, shiftKey: true }, false, false],
+    ["a touch keyboard's return key", enter, true, false],
+    ['Return while an input method composes', { ...enter, isComposing: true }, false, false],
+    ['a key an input method has taken (229)', { ...enter, keyCode: 229 }, false, false],
+    ['another key', { ...enter, key: 'a' }, false, false],
+  ])('%s → sends %s', (_name, press, touch, sends) => {
+    expect(returnKeySends(press, touch)).toBe(sends);
+  });
+});
+
+describe('isStopPressIgnored', () => {
+  const sentAt = 10_000;
+  it.each([
+    ['no send yet', {}, 10_100, false],
+    ['the second press of a double click', { sentAt }, sentAt + 120, true],
+    ['just inside the guard', { sentAt }, sentAt + STOP_AFTER_SEND_GUARD_MS - 1, true],
+    ['once the guard has passed', { sentAt }, sentAt + STOP_AFTER_SEND_GUARD_MS, false],
+    [
+      'Stop shown late: counted from when it appeared',
+      { sentAt, stopShownAt: sentAt + 800 },
+      sentAt + 1000,
+      true,
+    ],
+    ['a clock set back', { sentAt }, sentAt - 50, false],
+  ])('%s → ignored %s', (_name, times, now, ignored) => {
+    expect(isStopPressIgnored(times, now)).toBe(ignored);
+  });
+});
+
+describe('fitChangeToLimit', () => {
+  it.each([
+    ['typing within the limit', 'abc', 'abcd', 10, { text: 'abcd', added: 1, kept: 1 }],
+    [
+      'a paste that fits exactly',
+      '',
+      '0123456789',
+      10,
+      { text: '0123456789', added: 10, kept: 10 },
+    ],
+    [
+      'a paste past the limit into an empty box',
+      '',
+      'x'.repeat(12),
+      10,
+      { text: 'x'.repeat(10), added: 12, kept: 10 },
+    ],
+    [
+      'a paste in the middle keeps the text on both sides',
+      'headtail',
+      'headPASTEDtail',
+      10,
+      { text: 'headPAtail', added: 6, kept: 2 },
+    ],
+    [
+      'a deletion from a stored draft past the limit',
+      'x'.repeat(12),
+      'x'.repeat(11),
+      10,
+      { text: 'x'.repeat(11), added: 0, kept: 0 },
+    ],
+    [
+      'a key pressed in a full box',
+      '0123456789',
+      '01234567890',
+      10,
+      { text: '0123456789', added: 1, kept: 0 },
+    ],
+    [
+      'a surrogate pair is not split',
+      'abcdefgh',
+      'abcdefgh🙂🙂',
+      9,
+      { text: 'abcdefgh', added: 4, kept: 0 },
+    ],
+  ])('%s', (_name, previous, next, max, expected) => {
+    expect(fitChangeToLimit(previous, next, max)).toEqual(expected);
+  });
+
+  it('replacing a selection by a longer paste keeps only what fits', () => {
+    const change = fitChangeToLimit('aaa-XX-bbb', 'aaa-' + 'y'.repeat(20) + '-bbb', 12);
+    expect(change).toEqual({ text: 'aaa-yyyy-bbb', added: 20, kept: 4 });
   });
 });

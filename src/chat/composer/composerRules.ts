@@ -130,3 +130,87 @@ export function buildEnhanceQuery(source: string, context: EnhanceContext): stri
   }
   return JSON.stringify({ original_input: source.slice(0, ENHANCE_MAX_INPUT), context: lines });
 }
+
+/** What a key press in the box carries that decides whether Return sends. */
+export interface ReturnKeyPress {
+  key: string;
+  shiftKey: boolean;
+  /** An input method is composing: its Return commits the candidate, never the message. */
+  isComposing: boolean;
+  /** 229 is what browsers report for a key an input method has taken. */
+  keyCode?: number;
+}
+
+/**
+ * Whether a key press sends the draft: a bare Return from a hardware keyboard does; Shift+Return,
+ * the return key of a touch keyboard and a Return that ends an input method's composition go to
+ * the text input, which adds a line or commits the composition.
+ */
+export function returnKeySends(press: ReturnKeyPress, touchKeyboard: boolean): boolean {
+  if (press.key !== 'Enter' || press.shiftKey || touchKeyboard) return false;
+  return !press.isComposing && press.keyCode !== 229;
+}
+
+/**
+ * A stop press this soon after a send is ignored, ms. Stop takes the place of Send at once, so
+ * the second press of a double click on Send lands on Stop; 500 ms is the usual longest gap
+ * between the presses of a double click, and a user who means to stop first has to see Stop
+ * appear and decide, which takes longer.
+ */
+export const STOP_AFTER_SEND_GUARD_MS = 500;
+
+/**
+ * Whether a stop press is ignored: within the guard after the last send, counted from when Stop
+ * was first shown after it when that was later (a slow start shows Stop late, and the double
+ * click's second press follows what is under the pointer, not the send).
+ */
+export function isStopPressIgnored(
+  times: { sentAt?: number; stopShownAt?: number },
+  now: number,
+): boolean {
+  if (times.sentAt === undefined) return false;
+  const from = Math.max(times.sentAt, times.stopShownAt ?? times.sentAt);
+  const elapsed = now - from;
+  return elapsed >= 0 && elapsed < STOP_AFTER_SEND_GUARD_MS;
+}
+
+export interface LimitedChange {
+  /** The new box text, within the limit. */
+  text: string;
+  /** Characters of the change that were added (typed, pasted or dropped in). */
+  added: number;
+  /** Of those, the characters kept. */
+  kept: number;
+}
+
+/**
+ * Fits a change of the box text into the length limit the way a full field does: the text
+ * around the change stays, and only the leading part of what was added that still fits is
+ * kept. `kept` < `added` tells the composer to say that something was left out.
+ */
+export function fitChangeToLimit(previous: string, next: string, max: number): LimitedChange {
+  // A stored draft can be longer than the limit (a share, an old version): deleting from it is
+  // never refused.
+  if (next.length <= max || next.length <= previous.length) {
+    const added = Math.max(0, next.length - previous.length);
+    return { text: next, added, kept: added };
+  }
+  let prefix = 0;
+  const shortest = Math.min(previous.length, next.length);
+  while (prefix < shortest && previous[prefix] === next[prefix]) prefix += 1;
+  let suffix = 0;
+  while (
+    suffix < shortest - prefix &&
+    previous[previous.length - 1 - suffix] === next[next.length - 1 - suffix]
+  ) {
+    suffix += 1;
+  }
+  const inserted = next.slice(prefix, next.length - suffix);
+  const room = Math.max(0, max - prefix - suffix);
+  let kept = inserted.slice(0, room);
+  // Never keep half of a surrogate pair.
+  const last = kept.charCodeAt(kept.length - 1);
+  if (kept.length < inserted.length && last >= 0xd800 && last <= 0xdbff) kept = kept.slice(0, -1);
+  const text = (next.slice(0, prefix) + kept + next.slice(next.length - suffix)).slice(0, max);
+  return { text, added: inserted.length, kept: kept.length };
+}

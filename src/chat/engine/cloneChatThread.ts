@@ -4,7 +4,7 @@
  * stored in one transaction. On any failure the copied files are removed and memory is unchanged.
  */
 import { Uid } from '../../base/uid/Uid';
-import type { ChatCloneTab } from '../../storage/entities/ChatDB.rows';
+import type { ChatCloneTab } from '../../storage/entities/chat/ChatDB.rows';
 import {
   cloneAndRemapChatFileReferences,
   collectChatFileReferenceIds,

@@ -4,8 +4,8 @@
  * chat tabs), and the first page of each tab of the selected chat. Runs as one job of the
  * structure chain; `isLoaded` turns true whatever happens.
  */
-import { isDefaultThreadTitle } from '../../storage/entities/ChatDB.placeholders';
-import type { FolderRow } from '../../storage/entities/FolderDB';
+import { isDefaultThreadTitle } from '../../storage/entities/chat/ChatDB.placeholders';
+import type { FolderRow } from '../../storage/entities/chat/FolderDB';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { queueFolderMutation } from './core/ChatEngineCore';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';

@@ -6,10 +6,13 @@
 import { logger } from '../../base/logger';
 import type { ModelKey, ModelParams, ModelRef, ModelRefType } from '../../models/types';
 import type { SqlRow } from '../../platform/sqlite/types';
-import type { ChatThreadRow } from '../../storage/entities/ChatDB.rows';
-import type { FolderRow } from '../../storage/entities/FolderDB';
-import type { MessageInput, MessageRevisionInput } from '../../storage/entities/MessageDB.rows';
-import type { TabAttachmentInput, TabRow } from '../../storage/entities/TabDB.rows';
+import type { ChatThreadRow } from '../../storage/entities/chat/ChatDB.rows';
+import type { FolderRow } from '../../storage/entities/chat/FolderDB';
+import type {
+  MessageInput,
+  MessageRevisionInput,
+} from '../../storage/entities/chat/MessageDB.rows';
+import type { TabAttachmentInput, TabRow } from '../../storage/entities/chat/TabDB.rows';
 import type {
   ChatThread,
   ContentBlock,

@@ -7,7 +7,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { logger } from '../../base/logger';
 import { Uid } from '../../base/uid/Uid';
-import type { AttachmentRow } from '../../storage/entities/AttachmentLibraryDB.rows';
+import type { AttachmentRow } from '../../storage/entities/library/AttachmentLibraryDB.rows';
 import { decodeBase64 } from '../../storage/files/bytes';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';

@@ -4,7 +4,7 @@
  */
 import { Uid } from '../../base/uid/Uid';
 import type { ModelRef } from '../../models/types';
-import { isDefaultThreadTitle } from '../../storage/entities/ChatDB.placeholders';
+import { isDefaultThreadTitle } from '../../storage/entities/chat/ChatDB.placeholders';
 import {
   queueFolderMutation,
   type ChatEngineCore,

@@ -6,7 +6,7 @@ import { useLanguage } from '../../app/language/LanguageProvider';
 import { formatTimeAgo } from '../../app/settings/formatTimeAgo';
 import { Colors } from '../../app/theme/Colors';
 import { useTheme } from '../../app/theme/ThemeProvider';
-import { isDefaultThreadTitle } from '../../storage/entities/ChatDB.placeholders';
+import { isDefaultThreadTitle } from '../../storage/entities/chat/ChatDB.placeholders';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';

@@ -7,7 +7,7 @@ import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabas
 import { kv } from '../../platform/kv';
 import { resetPlatform } from '../../platform/testing.node';
 import { secureStore } from '../../platform/secureStore';
-import { memoryDB } from '../../storage/entities/MemoryDB';
+import { memoryDB } from '../../storage/entities/library/MemoryDB';
 import { createEmbeddingsClient } from '../embeddings/embeddings';
 import { createSemanticScorer } from '../memories/semanticScores';
 import { createProviderKeyStore } from '../registry/providerKeyStore';

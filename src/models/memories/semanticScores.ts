@@ -2,8 +2,8 @@
  * Similarity of a query to stored memories, by the embeddings of the active provider. Before it
  * scores, it refreshes a batch of stale memory vectors, so scores follow edited memories.
  */
-import type { MemoryScore, StaleMemory } from '../../storage/entities/MemoryDB';
-import { memoryDB } from '../../storage/entities/MemoryDB';
+import type { MemoryScore, StaleMemory } from '../../storage/entities/library/MemoryDB';
+import { memoryDB } from '../../storage/entities/library/MemoryDB';
 import { embeddings, type EmbeddingsClient } from '../embeddings/embeddings';
 
 /** Memory vectors refreshed before one scoring. */

@@ -5,7 +5,7 @@
  */
 import { Constants } from '../../base/config/Constants';
 import { logger } from '../../base/logger';
-import type { UserModelInput, UserModelRow } from '../../storage/entities/UserModelDB';
+import type { UserModelInput, UserModelRow } from '../../storage/entities/usage/UserModelDB';
 import type { Patch } from '../../storage/sql';
 import type { CatalogEntry } from '../catalogs';
 import { buildModelKey, modelKeyOf } from '../modelIdentity';

@@ -1,5 +1,6 @@
+import { File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
-import { checkDatabaseName } from './names';
+import { checkDatabaseName, DATABASE_SIDE_FILES } from './names';
 import { SerialQueue } from './serial';
 import type {
   OpenOptions,
@@ -94,5 +95,19 @@ export const sqlite = {
       // A file that was never created is not an error.
       if (!/not found|does not exist|no such file/i.test(String(error))) throw error;
     });
+  },
+
+  async setAside(name, asideName) {
+    checkDatabaseName(name);
+    checkDatabaseName(asideName);
+    const connection = shared.get(name);
+    shared.delete(name);
+    if (connection) await (await connection.catch(() => null))?.close();
+    const folder = String(SQLite.defaultDatabaseDirectory);
+    const base = folder.startsWith('file:') ? folder : `file://${folder}`;
+    for (const suffix of DATABASE_SIDE_FILES) {
+      const file = new File(base, name + suffix);
+      if (file.exists) file.move(new File(base, asideName + suffix));
+    }
   },
 } satisfies SqlitePort;

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { rmSync } from 'node:fs';
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { dataSubdir } from '../dataDir.node';
 import { createFaults } from '../faults';
@@ -171,6 +171,16 @@ export const sqlite = {
     for (const connection of [...all]) if (connection.name === name) connection.closeNow();
     for (const suffix of DATABASE_SIDE_FILES)
       rmSync(join(folder(), name + suffix), { force: true });
+  },
+
+  async setAside(name, asideName) {
+    checkDatabaseName(name);
+    checkDatabaseName(asideName);
+    for (const connection of [...all]) if (connection.name === name) connection.closeNow();
+    for (const suffix of DATABASE_SIDE_FILES) {
+      const from = join(folder(), name + suffix);
+      if (existsSync(from)) renameSync(from, join(folder(), asideName + suffix));
+    }
   },
 } satisfies SqlitePort;
 

@@ -1,3 +1,5 @@
+import { storageStatus } from '../storageStatus/store';
+import { onLeavingPage, tabHold } from '../tabHold';
 import { FileLock } from './fileLock';
 import { checkDatabaseName } from './names';
 import { SerialQueue } from './serial';
@@ -12,6 +14,27 @@ import type {
 import { WorkerClient } from './workerClient';
 
 const client = new WorkerClient();
+// The page that is being left lets the files go at once, so the next page of this tab need not
+// wait for the browser to tear the old worker down.
+onLeavingPage(() => client.terminate());
+
+let started: Promise<void> | undefined;
+
+/**
+ * Starts the worker once: with the files when this window holds the stored data, in memory
+ * otherwise; and says which it is.
+ */
+function startWorker(): Promise<void> {
+  started ??= (async () => {
+    const hold = await tabHold();
+    const { persistent } = await client.call<{ persistent: boolean }>('start', {
+      usePool: hold === 'holder',
+    });
+    if (hold === 'secondWindow') storageStatus.set({ database: 'secondWindow' });
+    else if (!persistent) storageStatus.set({ database: 'inMemory' });
+  })();
+  return started;
+}
 const locks = new Map<string, FileLock<WebConnection>>();
 const shared = new Map<string, Promise<WebConnection>>();
 const open = new Set<WebConnection>();
@@ -101,6 +124,7 @@ class WebConnection implements SqliteConnection {
 }
 
 async function connect(name: string): Promise<WebConnection> {
+  await startWorker();
   const { connectionId } = await client.call<{ connectionId: number }>('open', { name });
   const connection = new WebConnection(name, connectionId);
   open.add(connection);
@@ -124,8 +148,18 @@ export const sqlite = {
 
   async deleteDatabase(name) {
     checkDatabaseName(name);
+    await startWorker();
     shared.delete(name);
     for (const connection of [...open]) if (connection.name === name) connection.forget();
     await client.call('deleteDatabase', { name });
+  },
+
+  async setAside(name, asideName) {
+    checkDatabaseName(name);
+    checkDatabaseName(asideName);
+    await startWorker();
+    shared.delete(name);
+    for (const connection of [...open]) if (connection.name === name) connection.forget();
+    await client.call('setAside', { name, asideName });
   },
 } satisfies SqlitePort;

@@ -42,4 +42,10 @@ export interface SqlitePort {
   open(name: string, options?: OpenOptions): Promise<SqliteConnection>;
   /** Deletes the database file `name` (and its log files); missing files are not an error. */
   deleteDatabase(name: string): Promise<void>;
+  /**
+   * Keeps the database file `name` aside, its bytes untouched, under `asideName` (closing the
+   * connections to `name` first), so that the next `open(name)` starts a new file. Nothing
+   * happens when `name` does not exist.
+   */
+  setAside(name: string, asideName: string): Promise<void>;
 }

@@ -63,6 +63,13 @@ export class WorkerClient {
     this.pending.clear();
   }
 
+  /** Stops the worker (the page is being left); later requests fail. */
+  terminate(): void {
+    const worker = this.worker;
+    this.fail(new Error('The page is being left; the database is closed'));
+    worker?.terminate();
+  }
+
   /** Posts a request now (synchronously) and resolves with the worker's answer. */
   call<T>(type: string, payload: Record<string, unknown> = {}): Promise<T> {
     if (this.failure) return Promise.reject(this.failure);

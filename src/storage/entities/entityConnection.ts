@@ -32,6 +32,15 @@ export async function inExclusiveTransaction<T>(
   return (await BaseDB.getInstance()).exclusiveTransaction(fn);
 }
 
+/**
+ * Copies the write-ahead log into the file and empties it. Deleted text stays in the log's older
+ * frames until then (secure_delete only clears the pages of the file), so deletes that must leave
+ * nothing readable call this after their transaction has committed. Never inside a transaction.
+ */
+export async function truncateWriteAheadLog(): Promise<void> {
+  await (await BaseDB.getInstance()).getConnection().exec('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
 /** A count column read back from SQLite (number, bigint or absent) as a plain number. */
 export function countOf(row: { count?: unknown } | null): number {
   const value = row?.count;

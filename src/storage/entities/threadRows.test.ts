@@ -1,6 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
+import { ChatDB } from './chat/ChatDB';
 import { connectionFor } from './entityConnection';
+import { ImageDB } from './media/ImageDB';
+import { NoteDB } from './media/NoteDB';
 import {
   clearThreadSelection,
   countThreadRows,
@@ -63,6 +66,35 @@ describe('threadRows', () => {
     async (table) => {
       expect(await listThreadFolders(table, identity)).toEqual([]);
       expect(await updateThreadFolder(table, 'x', { title: 't' })).toBe(false);
+    },
+  );
+
+  it.each([
+    ['chat_threads', () => new ChatDB(), false],
+    ['image_threads', () => new ImageDB(), true],
+    ['note_threads', () => new NoteDB(), true],
+  ] as const)(
+    'toggleStarred of %s flips the star in one statement, also for toggles issued together',
+    async (table, make, stamps) => {
+      const store = make();
+      const conn = await connectionFor();
+      await conn.run(
+        `INSERT INTO ${table} (id, title, created_at, ${table === 'chat_threads' ? 'last_message_at' : 'updated_at'}, is_starred) VALUES ('t', 't', 1, 1, NULL)`,
+      );
+      const read = () =>
+        conn.getFirst<{ is_starred: number; updated_at?: number }>(
+          `SELECT * FROM ${table} WHERE id = 't'`,
+        );
+      expect(await store.toggleStarred('t')).toBe(true);
+      expect((await read())?.is_starred).toBe(1);
+      // Two toggles at once: a read-then-write pair would let both see 1 and both write 0.
+      expect(await Promise.all([store.toggleStarred('t'), store.toggleStarred('t')])).toEqual([
+        true,
+        true,
+      ]);
+      expect((await read())?.is_starred).toBe(1);
+      if (stamps) expect((await read())?.updated_at).toBeGreaterThan(1);
+      expect(await store.toggleStarred('missing')).toBe(false);
     },
   );
 

@@ -256,6 +256,24 @@ export async function updateThreadRow(
 }
 
 /**
+ * Flips `is_starred` (set becomes 0, anything else 1) in one statement, so two toggles issued
+ * together cannot both read the old value and write the same one. With `stamp` it also sets
+ * `updated_at` to now. False for a missing row.
+ */
+export async function toggleThreadStarred(
+  table: ThreadTable,
+  id: string,
+  stamp: boolean,
+  conn?: SqliteConnection,
+): Promise<boolean> {
+  statementsFor(table);
+  const flip = 'is_starred = CASE WHEN is_starred <> 0 THEN 0 ELSE 1 END';
+  return stamp
+    ? changedAny(`UPDATE ${table} SET ${flip}, updated_at = ? WHERE id = ?`, [Date.now(), id], conn)
+    : changedAny(`UPDATE ${table} SET ${flip} WHERE id = ?`, [id], conn);
+}
+
+/**
  * The patch with `updated_at` = now unless it gives a non-zero time, for the tables whose every
  * change moves `updated_at` (an empty patch then still writes the stamp).
  */

@@ -1,6 +1,7 @@
 import { t } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import { files } from '../../platform/files';
+import { hasDecodedCharacter } from '../../platform/files/paths';
 import { decodeUtf8 } from './bytes';
 
 /**
@@ -58,21 +59,24 @@ function namesEntryBelowStore(id: string): boolean {
   return id.split('/').some((segment) => segment !== '');
 }
 
-/** Plain rule: non-empty, no "..", and naming an entry below the store folder. */
+/**
+ * Plain rule: non-empty, no "..", no character a platform decodes ("%", backslash, control
+ * characters, NUL: the phone's file APIs turn "%2e%2e%2f" into "../"), and naming an entry
+ * below the store folder.
+ */
 export function isPlainContentId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && !id.includes('..') && namesEntryBelowStore(id);
-}
-
-/** Strict rule for ids that reach the store from attachments and model tools. */
-export function isSafeAttachmentId(id: unknown): id is string {
   return (
     typeof id === 'string' &&
     id !== '' &&
     !id.includes('..') &&
-    !id.includes('\0') &&
-    !id.includes('/') &&
-    !id.includes('\\')
+    !hasDecodedCharacter(id) &&
+    namesEntryBelowStore(id)
   );
+}
+
+/** Strict rule for ids that reach the store from attachments and model tools: also no "/". */
+export function isSafeAttachmentId(id: unknown): id is string {
+  return isPlainContentId(id) && !id.includes('/');
 }
 
 async function ensureStoreDir(): Promise<void> {

@@ -4,7 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { dataDir } from '../../platform/dataDir.node';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { freshDatabase, closeDatabase } from '../../../test/storage/freshDatabase';
-import type { BaseDB } from '../BaseDB';
+import { writeLegacyDatabase } from '../../../test/storage/legacyDatabase';
+import { sqlite } from '../../platform/sqlite';
+import { BaseDB, DATABASE_NAME } from '../BaseDB';
 import {
   addAgent,
   addAgentAttachment,
@@ -286,6 +288,60 @@ describe('finalizeFileCleanupCandidates', () => {
 });
 
 describe('reference index', () => {
+  const indexEntries = (conn: SqliteConnection) =>
+    conn.getAll('SELECT file_id, owner_kind, owner_id FROM file_reference_index ORDER BY file_id');
+
+  it('is built by the schema set-up, for a new file and filled from the rows of a migrated one', async () => {
+    const parts = async (conn: SqliteConnection) =>
+      (
+        await conn.getAll<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger') AND name LIKE 'file_ref%'",
+        )
+      ).length;
+    expect(await parts(db.getConnection())).toBe(FILE_REFERENCE_TRIGGERS.length + 3);
+
+    await writeLegacyDatabase(32);
+    const legacy = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
+    await legacy.run(
+      "INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES ('old-pic', 't1', 'user', ?, 3)",
+      [filePart('old-file')],
+    );
+    await legacy.close();
+    const conn = (await BaseDB.getInstance()).getConnection();
+    expect(await parts(conn)).toBe(FILE_REFERENCE_TRIGGERS.length + 3);
+    // Filled at open, before any delete asked for it.
+    expect(await indexEntries(conn)).toEqual([
+      { file_id: 'old-file', owner_kind: 'm', owner_id: 'old-pic' },
+    ]);
+    db = await BaseDB.getInstance();
+  });
+
+  it('notes writes cheaply and indexes them when the cleanup asks', async () => {
+    await inTx(async (conn) => {
+      await addChat(conn, 'c1');
+      await addMessage(conn, 'm1', 'c1-t', filePart('a'));
+      expect(await indexEntries(conn)).toEqual([]);
+      expect(await ensureFileReferenceIndex(conn)).toBe(false);
+      expect(await indexEntries(conn)).toEqual([{ file_id: 'a', owner_kind: 'm', owner_id: 'm1' }]);
+      expect(await conn.getAll('SELECT * FROM file_reference_pending')).toEqual([]);
+
+      // SQLite hands the rowid of a deleted last row out again, below the mark.
+      const rowid = async (uuid: string) =>
+        (
+          await conn.getFirst<{ r: number }>('SELECT rowid AS r FROM messages WHERE uuid = ?', [
+            uuid,
+          ])
+        )?.r;
+      const before = await rowid('m1');
+      await conn.run("DELETE FROM messages WHERE uuid = 'm1'");
+      await ensureFileReferenceIndex(conn);
+      await addMessage(conn, 'm2', 'c1-t', filePart('b'));
+      expect(await rowid('m2')).toBe(before);
+      expect(await ensureFileReferenceIndex(conn)).toBe(false);
+      expect(await indexEntries(conn)).toEqual([{ file_id: 'b', owner_kind: 'm', owner_id: 'm2' }]);
+    });
+  });
+
   it('follows inserts, updates, deletes, cascades and INSERT OR REPLACE', async () => {
     const orphans = (candidates: string[]) =>
       inTx((conn) => finalizeFileCleanupCandidates(conn, candidates));
@@ -326,7 +382,7 @@ describe('reference index', () => {
 
   it('rebuilds from the rows when a trigger is missing, as after a table rebuild', async () => {
     await inTx(async (conn) => {
-      expect(await ensureFileReferenceIndex(conn)).toBe(true);
+      // The schema set-up built it.
       expect(await ensureFileReferenceIndex(conn)).toBe(false);
       await conn.exec(`DROP TRIGGER ${FILE_REFERENCE_TRIGGERS[0]}`);
       await addChat(conn, 'c1');
@@ -369,7 +425,9 @@ describe('reference index', () => {
     for (let round = 0; round < 6; round += 1) {
       await freshDatabase().then((fresh) => (db = fresh));
       await inTx(async (conn) => {
-        if (round % 2 === 0) await ensureFileReferenceIndex(conn); // triggers from the start, or a backfill later
+        // Triggers from the start (even rounds), or a file without the index that the
+        // finalizer then fills from the rows (odd rounds).
+        if (round % 2 === 1) await conn.exec('DROP TABLE file_reference_index');
         for (let c = 0; c < 4; c += 1) {
           await addChat(conn, `c${c}`);
           for (let m = 0; m < 8; m += 1) {

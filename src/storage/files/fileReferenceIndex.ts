@@ -2,10 +2,10 @@ import type { SqliteConnection } from '../../platform/sqlite/types';
 import { FILE_REFERENCE_KEYS } from './contentWalks';
 
 /**
- * An inverted index from content id to the rows whose JSON names it, kept by triggers on
- * `messages`, `message_revisions` and `image_threads`. File cleanup then asks "is any of these
- * 200 ids still named anywhere?" with index lookups instead of parsing every message of the
- * database on each delete.
+ * An inverted index from content id to the rows whose JSON names it, for `messages`,
+ * `message_revisions` and `image_threads`. File cleanup then asks "is any of these 200 ids still
+ * named anywhere?" with index lookups instead of parsing every message of the database on each
+ * delete.
  *
  * It records exactly what the cleanup counts as a reference:
  * - messages and revisions: the text value of any of the five file-reference keys at any depth;
@@ -16,16 +16,29 @@ import { FILE_REFERENCE_KEYS } from './contentWalks';
  * Empty or NULL content names nothing. When a JSON object repeats a key, every value counts (a
  * JSON parser would keep only the last), which can only keep a file, never lose one.
  *
- * The table is derived data. `ensureFileReferenceIndex` builds it (and its triggers) when any
- * part is missing or of an older definition, for instance after a migration rebuilt one of the
- * three tables and so dropped its triggers, and then fills it from the rows in one pass.
+ * Writes stay cheap: a message insert is the hottest write of the app, and parsing its JSON in
+ * a trigger doubled its cost. So nothing is parsed on write: rows above the table's mark in
+ * `file_reference_marks` (the highest rowid indexed) are new, and the triggers only note updated
+ * and deleted rows in `file_reference_pending` (inserts have none).
+ * `ensureFileReferenceIndex`, run by the cleanup inside its transaction before any lookup,
+ * re-indexes the new and noted rows in one pass, moves the marks and empties the notes; the index
+ * is current only after that call. A VACUUM may renumber rowids: run it first.
+ *
+ * The tables are derived data. The schema set-up builds them; `ensureFileReferenceIndex` also
+ * rebuilds them (and the triggers) when any part is missing or of an older definition, for
+ * instance after a migration rebuilt one of the three tables and so dropped its triggers, and
+ * then fills the index from the rows in one pass.
  */
 
 /** Bumped whenever the triggers' definition changes, so older files are rebuilt. */
-const INDEX_VERSION = 1;
+const INDEX_VERSION = 2;
 const PREFIX = 'file_refs_';
 const TRIGGER_PREFIX = `${PREFIX}v${INDEX_VERSION}_`;
 export const FILE_REFERENCE_INDEX_TABLE = 'file_reference_index';
+/** Rows changed since the index was last brought up to date. */
+const PENDING_TABLE = 'file_reference_pending';
+/** Per owner table, the highest rowid indexed: rows above it are new since then. */
+const MARKS_TABLE = 'file_reference_marks';
 
 const KEYS_SQL = FILE_REFERENCE_KEYS.map((key) => `'${key}'`).join(', ');
 
@@ -42,6 +55,15 @@ CREATE TABLE ${FILE_REFERENCE_INDEX_TABLE} (
 ) WITHOUT ROWID;
 CREATE INDEX idx_${FILE_REFERENCE_INDEX_TABLE}_owner ON ${FILE_REFERENCE_INDEX_TABLE} (owner_kind, owner_id);
 CREATE INDEX idx_${FILE_REFERENCE_INDEX_TABLE}_every ON ${FILE_REFERENCE_INDEX_TABLE} (every_file) WHERE every_file = 1;
+CREATE TABLE ${PENDING_TABLE} (
+  owner_kind TEXT NOT NULL,
+  owner_id TEXT NOT NULL,
+  PRIMARY KEY (owner_kind, owner_id)
+) WITHOUT ROWID;
+CREATE TABLE ${MARKS_TABLE} (
+  owner_kind TEXT PRIMARY KEY,
+  last_rowid INTEGER NOT NULL
+) WITHOUT ROWID;
 `;
 
 const INSERT = `INSERT OR IGNORE INTO ${FILE_REFERENCE_INDEX_TABLE} (file_id, owner_kind, owner_id, every_file)`;
@@ -94,8 +116,13 @@ function imageThreadInserts(
   ];
 }
 
-const forget = (kind: Kind, owner: string) =>
-  `DELETE FROM ${FILE_REFERENCE_INDEX_TABLE} WHERE owner_kind = '${kind}' AND owner_id = ${owner};`;
+// Not OR IGNORE: the conflict clause of the statement that fires a trigger overrides the one
+// inside it, so an upsert on `messages` would turn a duplicate note into an error.
+const note = (kind: Kind, owners: string[]) =>
+  `INSERT INTO ${PENDING_TABLE} (owner_kind, owner_id) SELECT '${kind}', x.id FROM (${owners
+    .map((owner) => `SELECT ${owner} AS id`)
+    .join(' UNION ')}) AS x
+    WHERE NOT EXISTS (SELECT 1 FROM ${PENDING_TABLE} WHERE owner_kind = '${kind}' AND owner_id = x.id);`;
 
 interface Owner {
   kind: Kind;
@@ -132,59 +159,108 @@ const OWNERS: Owner[] = [
 
 /** Names of the triggers of the current definition. */
 export const FILE_REFERENCE_TRIGGERS: readonly string[] = OWNERS.flatMap((owner) =>
-  ['insert', 'update', 'delete'].map((event) => `${TRIGGER_PREFIX}${owner.table}_${event}`),
+  ['update', 'delete'].map((event) => `${TRIGGER_PREFIX}${owner.table}_${event}`),
 );
 
+const markOf = (owner: Owner) =>
+  `(SELECT last_rowid FROM ${MARKS_TABLE} WHERE owner_kind = '${owner.kind}')`;
+
+// Inserts have no trigger at all: a new row lies above the mark and is found by its rowid. A new
+// rowid is the highest + 1, so once the highest rows are deleted it could fall at or below the
+// mark again; the delete trigger therefore keeps the mark at most the highest rowid left. An
+// INSERT OR REPLACE deletes the old row without running delete triggers (unless
+// recursive_triggers is on) and gives the new one a rowid above the old highest; re-indexing its
+// id also forgets the old row's entries.
 function triggersSql(owner: Owner): string {
   const name = (event: string) => `${TRIGGER_PREFIX}${owner.table}_${event}`;
   const changed = owner.columns.map((column) => `NEW.${column} IS NOT OLD.${column}`).join(' OR ');
-  // The insert trigger forgets first: INSERT OR REPLACE deletes the old row without running
-  // delete triggers (unless recursive_triggers is on), and its references must not linger.
+  const highest = `(SELECT coalesce(max(rowid), 0) FROM ${owner.table})`;
   return `
-CREATE TRIGGER ${name('insert')} AFTER INSERT ON ${owner.table} BEGIN
-  ${forget(owner.kind, `NEW.${owner.id}`)}
-  ${owner.inserts('NEW').join('\n  ')}
-END;
 CREATE TRIGGER ${name('update')} AFTER UPDATE OF ${owner.columns.join(', ')} ON ${owner.table}
 WHEN ${changed} BEGIN
-  ${forget(owner.kind, `OLD.${owner.id}`)}
-  ${forget(owner.kind, `NEW.${owner.id}`)}
-  ${owner.inserts('NEW').join('\n  ')}
+  ${note(owner.kind, [`OLD.${owner.id}`, `NEW.${owner.id}`])}
 END;
 CREATE TRIGGER ${name('delete')} AFTER DELETE ON ${owner.table} BEGIN
-  ${forget(owner.kind, `OLD.${owner.id}`)}
+  ${note(owner.kind, [`OLD.${owner.id}`])}
+  UPDATE ${MARKS_TABLE} SET last_rowid = ${highest} WHERE owner_kind = '${owner.kind}' AND last_rowid > ${highest};
 END;`;
 }
+
+const rowsAboveMark = (owner: Owner) =>
+  `SELECT '${owner.kind}', ${owner.id} FROM ${owner.table} WHERE rowid > coalesce(${markOf(owner)}, 0)`;
+
+const setMarksSql = OWNERS.map(
+  (owner) =>
+    `INSERT OR REPLACE INTO ${MARKS_TABLE} (owner_kind, last_rowid) SELECT '${owner.kind}', coalesce(max(rowid), 0) FROM ${owner.table};`,
+);
+
+/**
+ * Re-indexes the rows above the marks and the noted ones (a noted row that is gone only loses
+ * its entries), moves the marks up and forgets the notes.
+ */
+const FLUSH_SQL = [
+  ...OWNERS.map(
+    (owner) =>
+      `INSERT OR IGNORE INTO ${PENDING_TABLE} (owner_kind, owner_id) ${rowsAboveMark(owner)};`,
+  ),
+  `DELETE FROM ${FILE_REFERENCE_INDEX_TABLE} WHERE (owner_kind, owner_id) IN (SELECT owner_kind, owner_id FROM ${PENDING_TABLE});`,
+  ...OWNERS.flatMap((owner) =>
+    owner.inserts(
+      'src',
+      `${PENDING_TABLE} AS p JOIN ${owner.table} AS src ON p.owner_kind = '${owner.kind}' AND src.${owner.id} = p.owner_id`,
+    ),
+  ),
+  ...setMarksSql,
+  `DELETE FROM ${PENDING_TABLE};`,
+].join('\n');
+
+const ANY_PENDING_SQL = `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM ${PENDING_TABLE})${OWNERS.map(
+  (owner) => ` OR EXISTS (${rowsAboveMark(owner)})`,
+).join('')}`;
+
+/**
+ * The index's tables and triggers as the sqlite3 shell prints them after the schema set-up
+ * (the order of `ensureFileReferenceIndex`'s script).
+ */
+export const FILE_REFERENCE_INDEX_SCHEMA_SQL = [CREATE_TABLE_SQL, ...OWNERS.map(triggersSql)].join(
+  '\n',
+);
 
 function backfillSql(owner: Owner): string {
   return owner.inserts('src', `${owner.table} AS src`).join('\n');
 }
 
-const CHECK_SQL = `SELECT name FROM sqlite_master WHERE (type = 'trigger' AND name LIKE '${PREFIX}%') OR (type = 'table' AND name = '${FILE_REFERENCE_INDEX_TABLE}')`;
+const TABLES = [FILE_REFERENCE_INDEX_TABLE, PENDING_TABLE, MARKS_TABLE];
+const CHECK_SQL = `SELECT name FROM sqlite_master WHERE (type = 'trigger' AND name LIKE '${PREFIX}%') OR (type = 'table' AND name IN ('${TABLES.join("', '")}'))`;
 
 /**
- * Makes sure the index and all its triggers exist in their current form; otherwise drops what is
- * there and rebuilds from the rows. Run it inside the caller's transaction (the cleanup's own
- * exclusive transaction, or the schema set-up), so that no write slips between fill and triggers.
+ * Makes sure the index and all its triggers exist in their current form, and brings the index up
+ * to date with the rows changed since the last call; when a part is missing or old, drops what
+ * is there and rebuilds from the rows. Run it inside the caller's transaction (the cleanup's own
+ * exclusive transaction, or the schema set-up), so that no write slips between fill and lookups.
  * Returns whether it rebuilt.
  */
 export async function ensureFileReferenceIndex(conn: SqliteConnection): Promise<boolean> {
   const present = new Set((await conn.getAll<{ name: string }>(CHECK_SQL)).map((row) => row.name));
   const complete =
-    present.has(FILE_REFERENCE_INDEX_TABLE) &&
+    TABLES.every((name) => present.has(name)) &&
     FILE_REFERENCE_TRIGGERS.every((name) => present.has(name)) &&
-    present.size === FILE_REFERENCE_TRIGGERS.length + 1;
-  if (complete) return false;
+    present.size === FILE_REFERENCE_TRIGGERS.length + TABLES.length;
+  if (complete) {
+    if (await conn.getFirst(ANY_PENDING_SQL)) await conn.exec(FLUSH_SQL);
+    return false;
+  }
   const drops = [...present]
-    .filter((name) => name !== FILE_REFERENCE_INDEX_TABLE)
+    .filter((name) => !TABLES.includes(name))
     .map((name) => `DROP TRIGGER IF EXISTS "${name.replace(/"/g, '""')}";`);
   await conn.exec(
     [
       ...drops,
-      `DROP TABLE IF EXISTS ${FILE_REFERENCE_INDEX_TABLE};`,
+      ...TABLES.map((name) => `DROP TABLE IF EXISTS ${name};`),
       CREATE_TABLE_SQL,
       ...OWNERS.map(triggersSql),
       ...OWNERS.map(backfillSql),
+      ...setMarksSql,
     ].join('\n'),
   );
   return true;

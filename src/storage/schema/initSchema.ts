@@ -1,4 +1,5 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
+import { ensureFileReferenceIndex } from '../files/fileReferenceIndex';
 import { createKnowledgeBaseSchema, createMemoryVectorsSchema, createSchema } from './createSchema';
 import { MIGRATION_STEPS, type MigrationContext, type MigrationStep } from './migrations/steps';
 
@@ -27,23 +28,30 @@ async function writeSchemaVersion(conn: SqliteConnection, version: number): Prom
 }
 
 /**
- * Creates the schema in a new file or brings an older one to `SCHEMA_VERSION`. Runs on the
- * shared connection before anybody else may use it, outside any caller's transaction.
+ * Creates the schema in a new file or brings an older one to `SCHEMA_VERSION`, and builds the
+ * file-reference index (filling it from the rows of an existing file), so that a user's first
+ * delete does not pay for it. Runs on the shared connection before anybody else may use it,
+ * outside any caller's transaction. A file of a later version is left as it is.
  */
 export async function initSchema(
   conn: SqliteConnection,
   hooks: MigrationHooks = {},
 ): Promise<void> {
   const version = await readSchemaVersion(conn);
+  if (version > SCHEMA_VERSION) return;
   if (version === 0) {
     // A file with tables but version 0 keeps what it has: every creation is "IF NOT EXISTS".
     await createSchema(conn);
     await createKnowledgeBaseSchema(conn);
     await createMemoryVectorsSchema(conn);
     await writeSchemaVersion(conn, SCHEMA_VERSION);
-    return;
+  } else {
+    await runMigrations(conn, version, hooks);
   }
-  await runMigrations(conn, version, hooks);
+  // A rebuild and its fill run in one transaction: no write may slip between them.
+  await conn.withTransaction(async () => {
+    await ensureFileReferenceIndex(conn);
+  });
 }
 
 /**

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { LEGACY_VERSIONS, writeLegacyDatabase } from '../../../test/storage/legacyDatabase';
@@ -6,6 +8,7 @@ import { sqlite } from '../../platform/sqlite';
 import { sqliteFaults } from '../../platform/sqlite/index.node';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { BaseDB, DATABASE_NAME } from '../BaseDB';
+import { getFileContent } from '../files/contentStore';
 import { initSchema, readSchemaVersion } from './initSchema';
 import { MIGRATION_STEPS } from './migrations/steps';
 
@@ -284,6 +287,85 @@ describe('a migration interrupted at any step', () => {
   });
 });
 
+describe('attachments an early build kept without a path or a size', () => {
+  it('reach the library with their bytes and their links, and the file stays consistent', async () => {
+    await writeLegacyDatabase(17);
+    const legacy = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
+    await legacy.exec(
+      readFileSync(join(__dirname, '__fixtures__', 'looseAttachments.sql'), 'utf8'),
+    );
+    await legacy.close();
+
+    const conn = (await BaseDB.getInstance()).getConnection();
+    expect(await readSchemaVersion(conn)).toBe(33);
+    expect(
+      await all(
+        conn,
+        "SELECT id, mime_type, kind, size_bytes, storage_path, created_at FROM attachments WHERE id IN ('ta-inline', 'ta-nopath', 'ta-nosize', 'ta-orphan', 'ia-inline') ORDER BY id",
+      ),
+    ).toEqual([
+      {
+        id: 'ia-inline',
+        mime_type: 'image/png',
+        kind: 'image',
+        size_bytes: 8,
+        storage_path: 'ia-inline',
+        created_at: 10,
+      },
+      {
+        id: 'ta-inline',
+        mime_type: 'text/plain',
+        kind: 'document',
+        size_bytes: 5,
+        storage_path: 'ta-inline',
+        created_at: 7,
+      },
+      {
+        id: 'ta-nopath',
+        mime_type: 'application/pdf',
+        kind: 'document',
+        size_bytes: 12,
+        storage_path: '',
+        created_at: 8,
+      },
+      {
+        id: 'ta-nosize',
+        mime_type: 'audio/mpeg',
+        kind: 'audio',
+        size_bytes: 0,
+        storage_path: 'ta-nosize.bin',
+        created_at: 0,
+      },
+      {
+        id: 'ta-orphan',
+        mime_type: 'image/png',
+        kind: 'image',
+        size_bytes: 3,
+        storage_path: 'ta-orphan.bin',
+        created_at: 9,
+      },
+    ]);
+    // The inline bytes now lie in the content store, as every later attachment's do.
+    expect(await getFileContent('ta-inline')).toBe('aGVsbG8=');
+    expect(await getFileContent('ia-inline')).toBe('iVBORw0KGgo=');
+    expect(
+      await all(
+        conn,
+        "SELECT attachment_id, is_selected, created_at FROM tab_attachments WHERE attachment_id LIKE 'ta-%' ORDER BY attachment_id",
+      ),
+    ).toEqual([
+      { attachment_id: 'ta-inline', is_selected: 0, created_at: 7 },
+      { attachment_id: 'ta-nopath', is_selected: 1, created_at: 8 },
+      { attachment_id: 'ta-nosize', is_selected: 1, created_at: 0 },
+    ]);
+    expect(
+      await all(conn, "SELECT thread_id FROM image_attachments WHERE attachment_id = 'ia-inline'"),
+    ).toEqual([{ thread_id: 'i1' }]);
+    expect(await all(conn, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await all(conn, 'PRAGMA foreign_key_check')).toEqual([]);
+  });
+});
+
 describe('which steps run', () => {
   /** A connection that records each statement's SQL on its way through. */
   function recording(conn: SqliteConnection): { conn: SqliteConnection; statements: string[] } {
@@ -311,13 +393,22 @@ describe('which steps run', () => {
     };
   }
 
-  it.each([33, 40])('opens a file at version %i reading only the version', async (version) => {
-    const conn = (await freshDatabase()).getConnection();
-    await conn.exec(`PRAGMA user_version = ${version}`);
+  it.each([
+    [33, 'the version and the state of the file-reference index', 3],
+    [40, 'only the version', 1],
+  ])('opens a file at version %i reading %s', async (version, _what, reads) => {
+    await (await freshDatabase()).getConnection().exec(`PRAGMA user_version = ${version}`);
+    await closeDatabase();
+    const conn = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
     const recorder = recording(conn);
     await initSchema(recorder.conn);
-    expect(recorder.statements).toEqual(['PRAGMA user_version']);
+    expect(recorder.statements[0]).toBe('PRAGMA user_version');
+    expect(recorder.statements).toHaveLength(reads);
+    expect(recorder.statements.every((sql) => /^(PRAGMA user_version|SELECT)/.test(sql))).toBe(
+      true,
+    );
     expect(await readSchemaVersion(conn)).toBe(version);
+    await conn.close();
   });
 
   it.each([

@@ -46,9 +46,12 @@ async function seedChat(): Promise<void> {
 
 describe('fresh schema', () => {
   it('has exactly the listed tables and columns, version 33, and no workspace index', async () => {
+    // FTS5's shadow tables and the derived file-reference tables (defined with their
+    // triggers in files/fileReferenceIndex.ts) have no column list.
     const tables = await conn.getAll<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'kb_chunks_fts%'",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'kb_chunks_fts%' AND name NOT LIKE 'file_reference_%'",
     );
+    expect(await count("SELECT 1 FROM sqlite_master WHERE name LIKE 'file_reference_%'")).toBe(3);
     expect(tables.map((t) => t.name).sort()).toEqual(Object.keys(TABLE_COLUMNS).sort());
     for (const [table, columns] of Object.entries(TABLE_COLUMNS)) {
       const info = await conn.getAll<{ name: string }>(

@@ -5,12 +5,15 @@
  * store. Every read, write and deletion of both stores goes through this same check.
  */
 
+import { hasDecodedCharacter } from '../../platform/files/paths';
+
 /** Longest file id, in UTF-16 code units. */
 export const MAX_FILE_ID_LENGTH = 255;
 
 /**
  * A text of 1 to 255 characters, without leading or trailing white space, that contains neither
- * "..", nor a NUL character, nor "/" or "\".
+ * "..", nor "/", nor a character a platform decodes: "%" (the phone's file APIs take URIs, so
+ * "%2e%2e%2f" would become "../"), a backslash, a control character or NUL.
  */
 export function isSafeOwnedFileId(value: unknown): value is string {
   return (
@@ -19,9 +22,8 @@ export function isSafeOwnedFileId(value: unknown): value is string {
     value.length <= MAX_FILE_ID_LENGTH &&
     value.trim() === value &&
     !value.includes('..') &&
-    !value.includes('\0') &&
     !value.includes('/') &&
-    !value.includes('\\')
+    !hasDecodedCharacter(value)
   );
 }
 

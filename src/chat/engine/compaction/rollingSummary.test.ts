@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { generateSummary, type SummaryRequest } from '../../../models/requests/generateSummary';
 import { database } from '../../../storage/database';
-import type { MemoryRow } from '../../../storage/entities/MemoryDB';
+import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import { chatCompletion, chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import type { Reply } from '../../../../test/fixtures/providers/fixtureServer';
 import { messageRecord } from '../__fixtures__/seed';

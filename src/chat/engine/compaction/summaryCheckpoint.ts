@@ -3,7 +3,7 @@
  * covered message and a fingerprint of everything up to it, so an edit, deletion or revision
  * switch anywhere in that prefix invalidates the summary.
  */
-import type { MemoryRow } from '../../../storage/entities/MemoryDB';
+import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import { getCanonicalSummaryId, getLegacyTabSummaryId } from '../core/summaryIds';
 
 /** Metadata of a rolling summary row (keys in this order when written). */

@@ -6,7 +6,7 @@
  */
 import type { FunctionTool, RequestListeners, ToolCall } from '../../../models/adapters/types';
 import type { Model, ModelParams } from '../../../models/types';
-import type { MemoryRow } from '../../../storage/entities/MemoryDB';
+import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import type { Citation, ContentBlock, Message, MessageRole } from '../../../conversation/records';
 import type { Skill } from '../../../conversation/skills/composeSkills';

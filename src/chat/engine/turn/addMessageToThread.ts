@@ -4,7 +4,7 @@
  * starts the turn from the tab's send timer (after a live search when the tab has one armed).
  */
 import { logger } from '../../../base/logger';
-import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
+import { isDefaultThreadTitle } from '../../../storage/entities/chat/ChatDB.placeholders';
 import { getChatById, getTabById, updateChat, updateTab } from '../core/storeAccess';
 import { GetMessageContent } from '../../../conversation/messageContent';
 import type { ChatThread, Message, TabElement } from '../../../conversation/records';

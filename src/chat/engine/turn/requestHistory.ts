@@ -4,8 +4,8 @@
  * four memory reads.
  */
 import { Uid } from '../../../base/uid/Uid';
-import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
-import { MemoryDB, type MemoryRow } from '../../../storage/entities/MemoryDB';
+import { isDefaultThreadTitle } from '../../../storage/entities/chat/ChatDB.placeholders';
+import { MemoryDB, type MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { GetMessageContent } from '../../../conversation/messageContent';
 import type { ChatThread, ContentBlock, TabElement } from '../../../conversation/records';

@@ -9,7 +9,7 @@ import {
   type FullUsageStats,
   type LoggedUsageRow,
   type PeriodStats,
-} from '../../../storage/entities/UsageLogDB';
+} from '../../../storage/entities/usage/UsageLogDB';
 import type { ResolveModel } from './pricing';
 
 export type { ChatUsageRow, FullUsageStats, PeriodStats };

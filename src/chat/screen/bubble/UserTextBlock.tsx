@@ -46,7 +46,10 @@ export function UserTextBlock({
       : referenceText;
   return (
     <View>
-      <View>
+      {/* Clipped, so the measuring copy below never reaches past what is drawn: on the web a
+          scroll view counts an overflowing child into its scroll height, and the list then
+          scrolled to the end of a copy nobody sees. */}
+      <View style={{ overflow: 'hidden' }}>
         {text ? (
           <Text
             selectable

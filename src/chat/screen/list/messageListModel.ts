@@ -4,7 +4,7 @@
  * the window holds as the user scrolls up, the per-row flags, and the distances that decide
  * following and the scroll button. Pure.
  */
-import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
+import { isDefaultThreadTitle } from '../../../storage/entities/chat/ChatDB.placeholders';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
 import type { ModelRef } from '../../../models/types';
 import { GetMessageContent } from '../../../conversation/messageContent';

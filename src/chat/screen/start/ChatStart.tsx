@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../app/language/LanguageProvider';
 import { useSettings } from '../../../app/settings/SettingsContext';
-import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
+import { isDefaultThreadTitle } from '../../../storage/entities/chat/ChatDB.placeholders';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';

@@ -3,7 +3,7 @@
  * continue a chat of the last day, or a greeting for the part of the day. Gives translation keys
  * and their values; the page translates them. Pure; the time is an input.
  */
-import { isDefaultThreadTitle } from '../../../storage/entities/ChatDB.placeholders';
+import { isDefaultThreadTitle } from '../../../storage/entities/chat/ChatDB.placeholders';
 import type { ChatThread } from '../../../conversation/records';
 
 export type DayPart = 'morning' | 'afternoon' | 'evening';

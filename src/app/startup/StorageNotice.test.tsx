@@ -1,0 +1,103 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { statSync, truncateSync } from 'node:fs';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
+import { dataSubdir } from '../../platform/dataDir.node';
+import { sqlite } from '../../platform/sqlite';
+import { storageStatus } from '../../platform/storageStatus/store';
+import { DATABASE_NAME } from '../../storage/BaseDB';
+import { App } from '../App';
+import { logger } from '../../base/logger';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** A closed "chat.db" with enough rows to span many pages. */
+async function storedFile(): Promise<string> {
+  const db = await freshDatabase();
+  await db.transaction(async (conn) => {
+    for (let i = 0; i < 200; i += 1) {
+      await conn.run(
+        'INSERT INTO folders (id, title, created_at, order_position) VALUES (?, ?, 0, ?)',
+        [`f${i}`, `folder ${i} `.repeat(40), i],
+      );
+    }
+  });
+  await closeDatabase();
+  return join(dataSubdir('databases'), DATABASE_NAME);
+}
+
+function renderApp() {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <App>
+        <Text testID="routes">routes</Text>
+      </App>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('what the app says about the stored data', () => {
+  beforeEach(() => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    jest.spyOn(logger, 'error').mockImplementation(() => {});
+    storageStatus.reset();
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await closeDatabase();
+    storageStatus.reset();
+  });
+
+  it('says a damaged database was kept aside and the app started with an empty one', async () => {
+    const path = await storedFile();
+    truncateSync(path, statSync(path).size - 1500);
+
+    const { unmount } = renderApp();
+    const notice = await screen.findByTestId(
+      'storage-notice-damaged',
+      { includeHiddenElements: true },
+      { timeout: 10_000 },
+    );
+    const aside = storageStatus.get().damagedCopyName!;
+    expect(aside).toMatch(/^chat\.db\.damaged-/);
+    expect(
+      within(notice).getByText(
+        new RegExp(`kept the damaged data aside, untouched, as "${aside.replace(/[.]/g, '\\.')}"`),
+        {
+          includeHiddenElements: true,
+        },
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('startup-failed')).toBeNull();
+    unmount();
+    await sqlite.deleteDatabase(aside);
+  }, 30_000);
+
+  it('opens nothing written by a newer version and offers no way that loses it', async () => {
+    await storedFile();
+    const raw = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
+    await raw.exec('PRAGMA user_version = 40');
+    await raw.close();
+
+    const { unmount } = renderApp();
+    const notice = await screen.findByTestId(
+      'storage-notice-newer-version',
+      { includeHiddenElements: true },
+      { timeout: 10_000 },
+    );
+    const texts = within(notice)
+      .getAllByText(/./, { includeHiddenElements: true })
+      .map((node) => node.props.children);
+    expect(texts).toEqual([
+      'A newer version of Vorlix wrote your data',
+      'This version cannot open it safely, so it has left it untouched. Update Vorlix to open your chats.',
+    ]);
+    expect(screen.queryByTestId('startup-failed')).toBeNull();
+    unmount();
+  }, 30_000);
+});

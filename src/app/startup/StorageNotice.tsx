@@ -1,0 +1,93 @@
+import { useSyncExternalStore } from 'react';
+import { Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type StorageStatus, storageStatus } from '../../platform/storageStatus/store';
+import { useTranslation } from '../../base/i18n';
+import { Colors } from '../theme/Colors';
+
+/** How this window holds the stored data, kept current. */
+export function useStorageStatus(): StorageStatus {
+  return useSyncExternalStore(storageStatus.subscribe, storageStatus.get, storageStatus.get);
+}
+
+interface Line {
+  testID: string;
+  title: string;
+  message: string;
+}
+
+/**
+ * A band at the top of the app whenever this window does not hold the user's stored data as it
+ * should: the user is never left to find out from an empty list. It stays for the page's life;
+ * nothing in it can be dismissed, because the condition lasts as long.
+ */
+export function StorageNotice() {
+  const { t } = useTranslation();
+  const status = useStorageStatus();
+  const insets = useSafeAreaInsets();
+  const lines: Line[] = [];
+
+  if (status.database === 'secondWindow') {
+    lines.push({
+      testID: 'storage-notice-second-window',
+      title: t('Vorlix is open in another window'),
+      message: t(
+        'This window works read-only: it cannot see your stored chats and saves nothing. Use the other window, or close it and reload this one.',
+      ),
+    });
+  } else if (status.database === 'inMemory') {
+    lines.push({
+      testID: 'storage-notice-in-memory',
+      title: t('Your stored data could not be opened'),
+      message: t(
+        'Vorlix is running without your stored chats, and nothing you do now is saved. Reload the page to try again.',
+      ),
+    });
+  } else if (status.database === 'newerVersion') {
+    lines.push({
+      testID: 'storage-notice-newer-version',
+      title: t('A newer version of Vorlix wrote your data'),
+      message: t(
+        'This version cannot open it safely, so it has left it untouched. Update Vorlix to open your chats.',
+      ),
+    });
+  } else if (status.database === 'damagedSetAside') {
+    lines.push({
+      testID: 'storage-notice-damaged',
+      title: t('Your stored chats were damaged'),
+      message: t(
+        'Vorlix kept the damaged data aside, untouched, as "{{name}}" and started with an empty database.',
+        { name: status.damagedCopyName ?? '' },
+      ),
+    });
+  }
+  if (!status.secretsKept) {
+    lines.push({
+      testID: 'storage-notice-secrets',
+      title: t('API keys cannot be kept in this window'),
+      message: t(
+        'This browser window does not let Vorlix store them (private windows do this). Keys you enter work until the window is closed.',
+      ),
+    });
+  }
+  if (lines.length === 0) return null;
+
+  return (
+    <View
+      testID="storage-notice"
+      accessibilityRole="alert"
+      style={{ backgroundColor: Colors.amber100, paddingHorizontal: 16, paddingTop: insets.top }}
+    >
+      {lines.map((line) => (
+        <View key={line.testID} testID={line.testID} style={{ paddingVertical: 8 }}>
+          <Text style={{ fontSize: 14, fontWeight: '600', color: Colors.gray900 }}>
+            {line.title}
+          </Text>
+          <Text style={{ fontSize: 13, lineHeight: 18, color: Colors.gray900 }}>
+            {line.message}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,88 @@
+import { readdirSync, readFileSync, truncateSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
+import { dataSubdir } from '../platform/dataDir.node';
+import { sqlite } from '../platform/sqlite';
+import { storageStatus } from '../platform/storageStatus/store';
+import { BaseDB, DATABASE_NAME, NewerDatabaseError } from './BaseDB';
+
+const folder = () => dataSubdir('databases');
+const fileOf = (name: string) => join(folder(), name);
+const asideFiles = () => readdirSync(folder()).filter((name) => name.includes('.damaged-'));
+
+/** A closed "chat.db" of the current schema holding `count` folders with long titles. */
+async function storedFileWithFolders(count: number): Promise<void> {
+  const db = await freshDatabase();
+  await db.transaction(async (conn) => {
+    for (let i = 0; i < count; i += 1) {
+      await conn.run(
+        'INSERT INTO folders (id, title, created_at, order_position) VALUES (?, ?, 0, ?)',
+        [`f${i}`, `folder ${i} `.repeat(40), i],
+      );
+    }
+  });
+  await closeDatabase();
+}
+
+async function countFolders(): Promise<number> {
+  const db = await BaseDB.getInstance();
+  const row = await db.getConnection().getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM folders');
+  return row!.n;
+}
+
+beforeEach(async () => {
+  await closeDatabase();
+  for (const name of asideFiles()) await sqlite.deleteDatabase(name);
+  storageStatus.reset();
+});
+afterEach(async () => {
+  await closeDatabase();
+  storageStatus.reset();
+});
+
+describe('opening a stored file that cannot be trusted', () => {
+  it('keeps a file truncated in its last page aside, untouched, and starts an empty one', async () => {
+    await storedFileWithFolders(300);
+    const path = fileOf(DATABASE_NAME);
+    truncateSync(path, statSync(path).size - 1500);
+    const damagedBytes = readFileSync(path);
+
+    expect(await countFolders()).toBe(0);
+    const status = storageStatus.get();
+    expect(status.database).toBe('damagedSetAside');
+    expect(asideFiles()).toEqual([status.damagedCopyName]);
+    expect(readFileSync(fileOf(status.damagedCopyName!)).equals(damagedBytes)).toBe(true);
+
+    // The new file is a sound one of the current schema, and a later start finds it so.
+    const conn = (await BaseDB.getInstance()).getConnection();
+    expect(await conn.getFirst('PRAGMA user_version')).toEqual({ user_version: 33 });
+    await closeDatabase();
+    storageStatus.reset();
+    expect(await countFolders()).toBe(0);
+    expect(storageStatus.get().database).toBe('held');
+    expect(asideFiles()).toHaveLength(1);
+  });
+
+  it('opens a sound file as it is, with its rows', async () => {
+    await storedFileWithFolders(300);
+    expect(await countFolders()).toBe(300);
+    expect(storageStatus.get().database).toBe('held');
+    expect(asideFiles()).toEqual([]);
+  });
+
+  it('leaves a file of a newer version alone: no migration, no write, and says why', async () => {
+    await storedFileWithFolders(3);
+    const raw = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
+    await raw.exec('PRAGMA user_version = 34');
+    await raw.close();
+    const before = readFileSync(fileOf(DATABASE_NAME));
+
+    await expect(BaseDB.getInstance()).rejects.toBeInstanceOf(NewerDatabaseError);
+    // A second try (the start-up's retry) finds the same and still writes nothing.
+    await expect(BaseDB.getInstance()).rejects.toThrow(/schema version 34/);
+    expect(storageStatus.get().database).toBe('newerVersion');
+    expect(readFileSync(fileOf(DATABASE_NAME)).equals(before)).toBe(true);
+    expect(asideFiles()).toEqual([]);
+  });
+});

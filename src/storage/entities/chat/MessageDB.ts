@@ -1,0 +1,298 @@
+import type { SqliteConnection, SqlRow } from '../../../platform/sqlite/types';
+import {
+  collectFileCandidatesForMessages,
+  collectFileCandidatesForRevisions,
+  finalizeFileCleanupCandidates,
+} from '../../files/fileCleanup';
+import { buildUpdate, chunked, inList, type Patch } from '../../sql';
+import {
+  connectionFor,
+  countOf,
+  flag,
+  inExclusiveTransaction,
+  inTransaction,
+} from '../entityConnection';
+import {
+  MESSAGE_COLUMNS,
+  REPLACE_REVISION_SQL,
+  REVISION_COLUMNS,
+  revisionToRow,
+  rowToMessage,
+  rowToRevision,
+  UPSERT_MESSAGE_SQL,
+  messageToRow,
+  type MessageInput,
+  type MessageRevisionInput,
+  type MessageRevisionRow,
+  type MessageRow,
+} from './MessageDB.rows';
+
+export {
+  MESSAGE_COLUMNS,
+  REVISION_COLUMNS,
+  type MessageInput,
+  type MessageRevisionInput,
+  type MessageRevisionRow,
+  type MessageRow,
+};
+
+// History order: `created_at`, then insertion order, since the chat engine writes several
+// messages within one millisecond when it copies a tab. The (tab_id, created_at) index ends in
+// the row id, so both directions read straight from it.
+const SELECT_MESSAGE_SQL = 'SELECT * FROM messages WHERE uuid = ?';
+const SELECT_BY_TAB_SQL =
+  'SELECT * FROM messages WHERE tab_id = ? ORDER BY created_at ASC, rowid ASC';
+const SELECT_PAGE_SQL =
+  'SELECT * FROM messages WHERE tab_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?';
+const SELECT_LATEST_SQL =
+  'SELECT * FROM messages WHERE tab_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1';
+const SELECT_BY_ROLE_SQL =
+  'SELECT * FROM messages WHERE tab_id = ? AND role = ? ORDER BY created_at ASC, rowid ASC';
+const COUNT_BY_TAB_SQL = 'SELECT COUNT(*) AS count FROM messages WHERE tab_id = ?';
+const DELETE_MESSAGE_SQL = 'DELETE FROM messages WHERE uuid = ?';
+const DELETE_BY_TAB_SQL = 'DELETE FROM messages WHERE tab_id = ?';
+const SEARCH_ALL_SQL =
+  'SELECT * FROM messages WHERE content LIKE ? ORDER BY created_at DESC, rowid DESC LIMIT ?';
+const SEARCH_TAB_SQL =
+  'SELECT * FROM messages WHERE tab_id = ? AND content LIKE ? ORDER BY created_at DESC, rowid DESC LIMIT ?';
+const CLEAR_FOCUSED_SQL = 'UPDATE messages SET is_focused = 0 WHERE is_focused = 1';
+
+const SELECT_REVISIONS_SQL =
+  'SELECT * FROM message_revisions WHERE message_uuid = ? ORDER BY timestamp ASC, rowid ASC';
+const SELECT_VISIBLE_REVISION_SQL =
+  'SELECT * FROM message_revisions WHERE message_uuid = ? AND is_visible = 1 ORDER BY timestamp ASC, rowid ASC LIMIT 1';
+const HIDE_REVISIONS_SQL = 'UPDATE message_revisions SET is_visible = 0 WHERE message_uuid = ?';
+const SHOW_REVISION_SQL =
+  'UPDATE message_revisions SET is_visible = 1 WHERE uuid = ? AND message_uuid = ?';
+const DELETE_REVISION_SQL = 'DELETE FROM message_revisions WHERE uuid = ?';
+const COUNT_REVISIONS_SQL =
+  'SELECT COUNT(*) AS count FROM message_revisions WHERE message_uuid = ?';
+
+/** Result of a delete with file cleanup: `fileIds` are removed by the caller after the commit. */
+export interface MessageDeleteResult {
+  deleted: boolean;
+  fileIds: string[];
+}
+
+/** Storage of messages (`messages`) and the further answers to them (`message_revisions`). */
+export class MessageDB {
+  /** The shared connection (or `conn` when given). */
+  getDb(conn?: SqliteConnection): Promise<SqliteConnection> {
+    return connectionFor(conn);
+  }
+
+  /**
+   * Writes a message; an existing uuid gets every column rewritten in place, and keeps its
+   * revisions and attachment links.
+   */
+  async create(message: MessageInput, conn?: SqliteConnection): Promise<string> {
+    await (await this.getDb(conn)).run(UPSERT_MESSAGE_SQL, messageToRow(message));
+    return message.uuid;
+  }
+
+  async getById(uuid: string, conn?: SqliteConnection): Promise<MessageRow | null> {
+    const row = await (await this.getDb(conn)).getFirst<SqlRow>(SELECT_MESSAGE_SQL, [uuid]);
+    return row ? rowToMessage(row) : null;
+  }
+
+  /** The tab's whole history, oldest first. */
+  async getByTab(tabId: string, conn?: SqliteConnection): Promise<MessageRow[]> {
+    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_BY_TAB_SQL, [tabId])).map(
+      rowToMessage,
+    );
+  }
+
+  /**
+   * One page counted back from the newest message, returned oldest first. The next older page
+   * starts at `offset` = the number of messages already held.
+   */
+  async getByTabPaginated(
+    tabId: string,
+    options: { limit?: number; offset?: number } = {},
+    conn?: SqliteConnection,
+  ): Promise<{ messages: MessageRow[]; total: number }> {
+    const { limit = 50, offset = 0 } = options;
+    const db = await this.getDb(conn);
+    const total = countOf(await db.getFirst(COUNT_BY_TAB_SQL, [tabId]));
+    const rows = await db.getAll<SqlRow>(SELECT_PAGE_SQL, [tabId, limit, offset]);
+    return { messages: rows.map(rowToMessage).reverse(), total };
+  }
+
+  /** Updates the mapped columns; an unknown column name throws before any SQL runs. */
+  async update(uuid: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
+    const statement = buildUpdate('messages', MESSAGE_COLUMNS, patch, {
+      sql: 'uuid = ?',
+      params: [uuid],
+    });
+    if (!statement) return false;
+    return (await (await this.getDb(conn)).run(statement.sql, statement.params)).changes > 0;
+  }
+
+  updateContent(uuid: string, content: string, conn?: SqliteConnection): Promise<boolean> {
+    return this.update(uuid, { content }, conn);
+  }
+
+  async delete(uuid: string, conn?: SqliteConnection): Promise<boolean> {
+    return (await (await this.getDb(conn)).run(DELETE_MESSAGE_SQL, [uuid])).changes > 0;
+  }
+
+  async deleteWithFileCleanup(uuid: string, conn?: SqliteConnection): Promise<MessageDeleteResult> {
+    return inExclusiveTransaction(async (tx) => {
+      // Collected first: the delete takes the rows that name the files.
+      const candidates = await collectFileCandidatesForMessages(tx, [uuid]);
+      if ((await tx.run(DELETE_MESSAGE_SQL, [uuid])).changes === 0)
+        return { deleted: false, fileIds: [] };
+      return { deleted: true, fileIds: await finalizeFileCleanupCandidates(tx, candidates) };
+    }, conn);
+  }
+
+  async deleteByTab(tabId: string, conn?: SqliteConnection): Promise<number> {
+    return (await (await this.getDb(conn)).run(DELETE_BY_TAB_SQL, [tabId])).changes;
+  }
+
+  async getCountByTab(tabId: string, conn?: SqliteConnection): Promise<number> {
+    return countOf(await (await this.getDb(conn)).getFirst(COUNT_BY_TAB_SQL, [tabId]));
+  }
+
+  async getLatestByTab(tabId: string, conn?: SqliteConnection): Promise<MessageRow | null> {
+    const row = await (await this.getDb(conn)).getFirst<SqlRow>(SELECT_LATEST_SQL, [tabId]);
+    return row ? rowToMessage(row) : null;
+  }
+
+  async getByRole(tabId: string, role: string, conn?: SqliteConnection): Promise<MessageRow[]> {
+    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_BY_ROLE_SQL, [tabId, role])).map(
+      rowToMessage,
+    );
+  }
+
+  /**
+   * Messages whose stored JSON contains the text (LIKE: "%" and "_" are wildcards, ASCII letters
+   * match in any case; key names of the JSON match too), newest first.
+   */
+  async search(
+    text: string,
+    options: { tabId?: string | null; limit?: number } = {},
+    conn?: SqliteConnection,
+  ): Promise<MessageRow[]> {
+    const { tabId, limit = 50 } = options;
+    const pattern = `%${text}%`;
+    const db = await this.getDb(conn);
+    const rows = tabId
+      ? await db.getAll<SqlRow>(SEARCH_TAB_SQL, [tabId, pattern, limit])
+      : await db.getAll<SqlRow>(SEARCH_ALL_SQL, [pattern, limit]);
+    return rows.map(rowToMessage);
+  }
+
+  /** `update` with the token and cost columns the caller passes. */
+  updateTokens(uuid: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
+    return this.update(uuid, patch, conn);
+  }
+
+  setFocused(uuid: string, focused: boolean | number, conn?: SqliteConnection): Promise<boolean> {
+    return this.update(uuid, { is_focused: flag(focused) }, conn);
+  }
+
+  /** Writes a revision; an existing uuid is replaced whole (nothing refers to revisions). */
+  async addRevision(revision: MessageRevisionInput, conn?: SqliteConnection): Promise<string> {
+    await (await this.getDb(conn)).run(REPLACE_REVISION_SQL, revisionToRow(revision));
+    return revision.uuid;
+  }
+
+  async getRevisions(messageUuid: string, conn?: SqliteConnection): Promise<MessageRevisionRow[]> {
+    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_REVISIONS_SQL, [messageUuid])).map(
+      rowToRevision,
+    );
+  }
+
+  /**
+   * Revisions of a page of messages by `timestamp`. One statement for a page; a list past 500 ids
+   * is split so that no statement binds more parameters than older SQLite builds allow.
+   */
+  async getRevisionsBatch(
+    messageUuids: readonly string[],
+    conn?: SqliteConnection,
+  ): Promise<MessageRevisionRow[]> {
+    if (messageUuids.length === 0) return [];
+    const db = await this.getDb(conn);
+    const rows: SqlRow[] = [];
+    const chunks = chunked(messageUuids);
+    for (const chunk of chunks) {
+      const list = inList(chunk);
+      rows.push(
+        ...(await db.getAll<SqlRow>(
+          `SELECT * FROM message_revisions WHERE message_uuid IN ${list.sql} ORDER BY timestamp ASC, rowid ASC`,
+          list.params,
+        )),
+      );
+    }
+    const revisions = rows.map(rowToRevision);
+    // Array sort is stable, so revisions of equal time keep their per-chunk order.
+    if (chunks.length > 1) revisions.sort((a, b) => a.timestamp - b.timestamp);
+    return revisions;
+  }
+
+  async getVisibleRevision(
+    messageUuid: string,
+    conn?: SqliteConnection,
+  ): Promise<MessageRevisionRow | null> {
+    const row = await (
+      await this.getDb(conn)
+    ).getFirst<SqlRow>(SELECT_VISIBLE_REVISION_SQL, [messageUuid]);
+    return row ? rowToRevision(row) : null;
+  }
+
+  /**
+   * Makes one revision the visible one. An unknown revision still hides every revision of the
+   * message, and the result is false.
+   */
+  async setVisibleRevision(
+    messageUuid: string,
+    revisionUuid: string,
+    conn?: SqliteConnection,
+  ): Promise<boolean> {
+    return inTransaction(async (tx) => {
+      await tx.run(HIDE_REVISIONS_SQL, [messageUuid]);
+      return (await tx.run(SHOW_REVISION_SQL, [revisionUuid, messageUuid])).changes > 0;
+    }, conn);
+  }
+
+  /** Deletes one revision; no other revision becomes visible. */
+  async deleteRevision(revisionUuid: string, conn?: SqliteConnection): Promise<boolean> {
+    return (await (await this.getDb(conn)).run(DELETE_REVISION_SQL, [revisionUuid])).changes > 0;
+  }
+
+  async deleteRevisionWithFileCleanup(
+    revisionUuid: string,
+    conn?: SqliteConnection,
+  ): Promise<MessageDeleteResult> {
+    return inExclusiveTransaction(async (tx) => {
+      const candidates = await collectFileCandidatesForRevisions(tx, [revisionUuid]);
+      if ((await tx.run(DELETE_REVISION_SQL, [revisionUuid])).changes === 0)
+        return { deleted: false, fileIds: [] };
+      return { deleted: true, fileIds: await finalizeFileCleanupCandidates(tx, candidates) };
+    }, conn);
+  }
+
+  /** Updates the mapped revision columns; an unknown column name throws before any SQL runs. */
+  async updateRevision(
+    revisionUuid: string,
+    patch: Patch,
+    conn?: SqliteConnection,
+  ): Promise<boolean> {
+    const statement = buildUpdate('message_revisions', REVISION_COLUMNS, patch, {
+      sql: 'uuid = ?',
+      params: [revisionUuid],
+    });
+    if (!statement) return false;
+    return (await (await this.getDb(conn)).run(statement.sql, statement.params)).changes > 0;
+  }
+
+  async getRevisionCount(messageUuid: string, conn?: SqliteConnection): Promise<number> {
+    return countOf(await (await this.getDb(conn)).getFirst(COUNT_REVISIONS_SQL, [messageUuid]));
+  }
+
+  /** Clears every focus flag; the count is of the messages that were focused. */
+  async clearAllFocusedStates(conn?: SqliteConnection): Promise<number> {
+    return (await (await this.getDb(conn)).run(CLEAR_FOCUSED_SQL)).changes;
+  }
+}
