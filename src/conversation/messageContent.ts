@@ -17,7 +17,11 @@ export function GetMessageContent(
   kind: ContentBlockType | 'all' = 'text',
 ): string {
   if (!parts || parts.length === 0) return '';
-  const taken = kind === 'all' ? parts : parts.filter((part) => part.type === kind);
+  // The interruption marker is a note about the message, not a part of its text.
+  const taken =
+    kind === 'all'
+      ? parts.filter((part) => part.type !== 'interrupted')
+      : parts.filter((part) => part.type === kind);
   // A part that gives nothing still keeps its place between two separators.
   return taken.map(pieceOf).join('\n\n');
 }

@@ -276,6 +276,26 @@ export interface EditReviewBlock {
   [field: string]: unknown;
 }
 
+/**
+ * Marks an answer that did not finish, stored inside the message's content so that a reload
+ * still tells it apart from a finished one. Never sent to a model (requests keep only the kinds
+ * they know) and never shown as content: the bubble shows it as a notice with Retry.
+ * On an assistant message it follows the parts that had streamed; on a user message it says
+ * that no answer came.
+ */
+export interface InterruptedBlock {
+  type: 'interrupted';
+  /**
+   * "streaming": written with every step of a streaming answer, so an app that ends mid-stream
+   * leaves it behind; "error": the model's round failed (the stream was cut, or it refused).
+   */
+  reason: InterruptionReason;
+  /** The error text of a failed round, as the banner showed it. */
+  error?: string;
+}
+
+export type InterruptionReason = 'streaming' | 'error';
+
 /** One part of a message's content; `type` decides which other field it carries. */
 export type ContentBlock =
   | TextBlock
@@ -287,7 +307,8 @@ export type ContentBlock =
   | ToolUseBlock
   | AskUserBlock
   | ImageUrlBlock
-  | EditReviewBlock;
+  | EditReviewBlock
+  | InterruptedBlock;
 
 export type ContentBlockType = ContentBlock['type'];
 
@@ -305,6 +326,22 @@ export interface CompactionMarker {
   firstKeptUuid: string;
   summary: string;
   at: number;
+}
+
+/** The interruption marker of a message's parts, when it has one. */
+export function interruptionOf(parts: readonly ContentBlock[]): InterruptedBlock | undefined {
+  for (let index = parts.length - 1; index >= 0; index -= 1) {
+    const part = parts[index];
+    if (part.type === 'interrupted') return part;
+  }
+  return undefined;
+}
+
+/** The parts without their interruption marker (the same list when there is none). */
+export function withoutInterruption(parts: ContentBlock[]): ContentBlock[] {
+  return parts.some((part) => part.type === 'interrupted')
+    ? parts.filter((part) => part.type !== 'interrupted')
+    : parts;
 }
 
 /** Zero usage. */

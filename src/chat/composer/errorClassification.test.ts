@@ -43,6 +43,15 @@ describe('classifyError', () => {
     ['context_length_exceeded with status 400', 'context'],
     ['upstream with 404', 'not_found'],
     ['something odd', 'unknown'],
+    // A stream that broke off after it began, whichever server it came from.
+    [
+      'The connection to 127.0.0.1:43121 was lost before the reply was complete. Check your connection and try again.',
+      'cut_off',
+    ],
+    ['TypeError: terminated', 'cut_off'],
+    ['The connection to Anthropic was lost before the reply was complete.', 'cut_off'],
+    // The adapters' own text for a server that never answered.
+    ['Could not reach localhost:11434. Check your connection and the server address.', 'network'],
   ])('%s → %s', (text, kind) => {
     expect(classifyError(text)).toBe(kind);
   });

@@ -36,7 +36,7 @@ export function parseError(text: string): ParsedError {
 }
 
 export type ErrorKind =
-  'aborted' | 'network' | 'auth' | 'context' | 'not_found' | 'server' | 'unknown';
+  'cut_off' | 'aborted' | 'network' | 'auth' | 'context' | 'not_found' | 'server' | 'unknown';
 
 /**
  * Tested in this order; the first match wins. The auth rule also knows the registry's own
@@ -44,10 +44,16 @@ export type ErrorKind =
  * provider's key settings like a refused key does.
  */
 const RULES: readonly (readonly [Exclude<ErrorKind, 'unknown'>, RegExp])[] = [
+  // First: a reply that had begun and broke off is no failure to reach the model, and its
+  // text may name a reset or an abort of the connection.
+  [
+    'cut_off',
+    /lost before the reply was complete|connection (to \S.{0,80} )?was lost|stream (was )?(cut|interrupted)|premature close|ended unexpectedly|\bterminated\b/i,
+  ],
   ['aborted', /\b(aborted|AbortError|request was cancelled)\b/i],
   [
     'network',
-    /failed to fetch|network ?error|fetch failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|timed? ?out|socket hang up|getaddrinfo/i,
+    /failed to fetch|could not reach|network ?error|fetch failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|timed? ?out|socket hang up|getaddrinfo/i,
   ],
   [
     'auth',
@@ -71,6 +77,10 @@ export function classifyError(text: string): ErrorKind {
 
 /** Title and hint of each kind, as translation keys. */
 export const ERROR_COPY: Readonly<Record<ErrorKind, { title: string; hint: string }>> = {
+  cut_off: {
+    title: 'The reply was cut off',
+    hint: 'The connection dropped before the reply was complete. Retry to get the full reply.',
+  },
   network: {
     title: 'Could not reach the model',
     hint: 'Check your connection, or the model address in its settings.',

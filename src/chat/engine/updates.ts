@@ -34,12 +34,22 @@ function messageColumns(message: Message) {
   };
 }
 
-/** Commits `message` as the tab's message `chatUuid` (a final reply, or what a stop kept). */
+/**
+ * Commits `message` as the tab's message `chatUuid` (a final reply, or what a stop kept). With
+ * `after`, the row is written once that has settled: the streaming steps of the same row must
+ * not land over the commit.
+ */
 export function replaceMessageInChatThread(
   core: ChatEngineCore,
-  args: { message: Message; chatUuid: string; threadId: string; tabId: string },
+  args: {
+    message: Message;
+    chatUuid: string;
+    threadId: string;
+    tabId: string;
+    after?: Promise<unknown>;
+  },
 ): void {
-  const { message, chatUuid, threadId, tabId } = args;
+  const { message, chatUuid, threadId, tabId, after } = args;
   if (!getChatById(core, threadId)) return;
   let committed: Message | undefined;
   updateTab(core, tabId, (tab) => {
@@ -55,11 +65,14 @@ export function replaceMessageInChatThread(
     return { ...tab, messages, isLoading: false };
   });
   if (committed) {
-    const write =
-      committed.role === 'assistant'
-        ? core.db.messageCreate(messageToRow(committed, tabId))
-        : core.db.messageUpdate(committed.uuid, messageColumns(committed));
-    write.catch((error: unknown) => logger.error('Failed to persist message:', error));
+    const row = committed;
+    const write = (): Promise<unknown> =>
+      row.role === 'assistant'
+        ? core.db.messageCreate(messageToRow(row, tabId))
+        : core.db.messageUpdate(row.uuid, messageColumns(row));
+    (after ? after.then(write) : write()).catch((error: unknown) =>
+      logger.error('Failed to persist message:', error),
+    );
     void core.db.tabUpdate(tabId, { is_loading: 0, follow_up_questions: null }).catch(ignore);
   }
   const now = core.now();
@@ -69,6 +82,36 @@ export function replaceMessageInChatThread(
       map[threadId] ? { ...map, [threadId]: { ...map[threadId], lastMessageCreatedAt: now } } : map,
     );
   void core.db.chatUpdate(threadId, { last_message_at: now }).catch(ignore);
+}
+
+/**
+ * One step of a streaming reply: the first creates its row, later ones update its columns (an
+ * update keeps the row's place in the history). A failed step is logged; the next one or the
+ * commit writes the whole reply again, so nothing waits on it.
+ */
+export function persistStreamingReply(
+  core: Pick<ChatEngineCore, 'db'>,
+  args: { message: Message; tabId: string; first: boolean },
+): Promise<void> {
+  const { message, tabId, first } = args;
+  const write = first
+    ? core.db.messageCreate(messageToRow(message, tabId))
+    : core.db.messageUpdate(message.uuid, messageColumns(message));
+  return write.then(
+    () => undefined,
+    (error: unknown) => logger.warn('Could not keep the streaming reply:', error),
+  );
+}
+
+/** Removes the row the steps of a reply had written, when the reply itself is dropped. */
+export function deleteStreamingReply(
+  core: Pick<ChatEngineCore, 'db'>,
+  uuid: string,
+): Promise<void> {
+  return core.db.messageDelete(uuid).then(
+    () => undefined,
+    (error: unknown) => logger.error('Could not remove a dropped reply:', error),
+  );
 }
 
 export type ChatThreadElement = Partial<
@@ -329,7 +372,14 @@ export function updateMessageInThread(
 
   const tokensOnly = Object.keys(element).every((key) => key === 'tokens');
   if (!updated || skipPersist || type === 'append' || tokensOnly) return;
-  const message = updated;
+  writeMessageWithRevisions(core, updated);
+}
+
+/** Writes a message's columns and every revision of it as memory holds them now. */
+export function writeMessageWithRevisions(
+  core: Pick<ChatEngineCore, 'db'>,
+  message: Message,
+): void {
   core.db
     .messageUpdate(message.uuid, messageColumns(message))
     .catch((error: unknown) => logger.error('Failed to update message:', error));
@@ -338,6 +388,21 @@ export function updateMessageInThread(
       .messageAddRevision(revisionToRow(entry, message.uuid))
       .catch((error: unknown) => logger.error('Failed to save revision:', error));
   }
+}
+
+/**
+ * One step of an answer streaming into a revision: only that revision's content. An update never
+ * brings back a revision that a rollback has deleted meanwhile.
+ */
+export function persistStreamingRevision(
+  core: Pick<ChatEngineCore, 'db'>,
+  revisionUuid: string,
+  content: Message['content'],
+): Promise<void> {
+  return core.db.messageUpdateRevision(revisionUuid, { content: serializeContent(content) }).then(
+    () => undefined,
+    (error: unknown) => logger.warn('Could not keep the streaming revision:', error),
+  );
 }
 
 function tokensOf(message: Pick<Message, 'tokens'>): MessageRevision['tokens'] {

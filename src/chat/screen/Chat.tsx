@@ -186,6 +186,8 @@ export function Chat() {
         listFooter={listFooter}
         onCopyMessage={actions.onCopyMessage}
         onRegenerateMessage={actions.onRegenerateMessage}
+        onRetryLastMessage={actions.onRetry}
+        isErrorShown={errorInline}
         onSwitchRevision={actions.onSwitchRevision}
         onApplyContextShield={actions.onApplyContextShield}
       />

@@ -8,7 +8,9 @@ import {
   isPlaceholderShown,
   nextActiveTab,
   regenerationPlan,
+  retryPlan,
 } from './chatScreenRules';
+import { emptyTokens } from '../../conversation/records';
 
 describe('nextActiveTab', () => {
   const chat = (tabs: string[], id = 'c1') => chatRecord(id, { tabsArray: tabs });
@@ -117,11 +119,43 @@ describe('edits and retry', () => {
     expect(editedContent(message, 'new')).toEqual([{ type: 'text', text: 'new' }, file]);
   });
 
-  it('offers retry only after a user message', () => {
-    expect(canRetry([messageRecord('u', 'user', 'x')])).toBe(true);
-    expect(canRetry([messageRecord('u', 'user', 'x'), messageRecord('a', 'assistant', 'y')])).toBe(
-      false,
-    );
+  it('offers retry after a user message and after an answer that did not finish', () => {
+    const user = messageRecord('u', 'user', 'x');
+    const answer = messageRecord('a', 'assistant', 'y');
+    const cut = {
+      ...answer,
+      content: [...answer.content, { type: 'interrupted' as const, reason: 'error' as const }],
+    };
+    expect(retryPlan([user])).toEqual({ kind: 'rerunLast', messageUuid: 'u' });
+    expect(canRetry([user, answer])).toBe(false);
+    expect(retryPlan([user, cut])).toEqual({
+      kind: 'revision',
+      messageUuid: 'a',
+      model: cut.model,
+    });
+    // A finished revision of a cut answer stands for it: nothing to retry.
+    const regenerated = {
+      ...cut,
+      revisions: [
+        {
+          uuid: 'r1',
+          content: cut.content,
+          model: cut.model,
+          tokens: emptyTokens(),
+          isVisible: false,
+          timestamp: 1,
+        },
+        {
+          uuid: 'r2',
+          content: answer.content,
+          model: cut.model,
+          tokens: emptyTokens(),
+          isVisible: true,
+          timestamp: 2,
+        },
+      ],
+    };
+    expect(canRetry([user, regenerated])).toBe(false);
     expect(canRetry([])).toBe(false);
   });
 });

@@ -4,7 +4,15 @@
  * the content an edit leaves. Pure.
  */
 import { GetMessageContent, SetMessageContent } from '../../conversation/messageContent';
-import type { ChatThread, ContentBlock, Message, TabElement } from '../../conversation/records';
+import {
+  interruptionOf,
+  visibleVersionOf,
+  type ChatThread,
+  type ContentBlock,
+  type Message,
+  type TabElement,
+} from '../../conversation/records';
+import type { ModelRef } from '../../models/types';
 
 export interface TabMemory {
   chatId: string | undefined;
@@ -105,7 +113,26 @@ export function editedContent(message: Message, text: string): ContentBlock[] {
   ];
 }
 
-/** Retry is offered only when the last message is the user's (its answer is missing). */
+export type RetryPlan =
+  | { kind: 'rerunLast'; messageUuid: string }
+  | { kind: 'revision'; messageUuid: string; model: ModelRef }
+  | { kind: 'none' };
+
+/**
+ * What Retry does, judged by the last message: a user message (its answer is missing) gets a
+ * fresh turn; an answer that did not finish is made again, by its own model, as a new revision.
+ */
+export function retryPlan(messages: readonly Message[]): RetryPlan {
+  const last = messages[messages.length - 1];
+  if (!last) return { kind: 'none' };
+  if (last.role === 'user') return { kind: 'rerunLast', messageUuid: last.uuid };
+  if (last.role !== 'assistant') return { kind: 'none' };
+  const visible = visibleVersionOf(last);
+  return interruptionOf(visible.content)
+    ? { kind: 'revision', messageUuid: last.uuid, model: visible.model }
+    : { kind: 'none' };
+}
+
 export function canRetry(messages: readonly Message[]): boolean {
-  return messages[messages.length - 1]?.role === 'user';
+  return retryPlan(messages).kind !== 'none';
 }

@@ -11,9 +11,9 @@ import { useChatContext } from '../engine/ChatContext';
 import type { ChatThread, TabElement } from '../../conversation/records';
 import {
   buildUserMessage,
-  canRetry,
   hasPendingAttachment,
   regenerationPlan,
+  retryPlan,
 } from './chatScreenRules';
 
 export interface ChatActionTargets {
@@ -98,14 +98,23 @@ export function useChatActions(targets: ChatActionTargets, sheets: ChatActionShe
 
       onRetry() {
         const { chat, tab } = now().targets;
-        if (!chat || !tab || !canRetry(tab.messages)) return;
-        const last = tab.messages[tab.messages.length - 1];
+        if (!chat || !tab) return;
+        const plan = retryPlan(tab.messages);
+        if (plan.kind === 'none') return;
         clearError();
-        now().context.regenerateLastUserMessage({
-          threadId: chat.id,
-          tabId: tab.tabId,
-          messageUuid: last.uuid,
-        });
+        if (plan.kind === 'rerunLast') {
+          now().context.regenerateLastUserMessage({
+            threadId: chat.id,
+            tabId: tab.tabId,
+            messageUuid: plan.messageUuid,
+          });
+        } else {
+          now().context.createNewRevision({
+            tabId: tab.tabId,
+            messageUuid: plan.messageUuid,
+            model: plan.model,
+          });
+        }
       },
 
       setTextAreaContent(text: string, tabId?: string) {

@@ -19,6 +19,28 @@ export const PROVIDER_NAMES: Record<EngineId, string> = {
   ollama: 'Ollama',
 };
 
+/**
+ * Engines whose models are any server the user connected by its address: the engine names only
+ * the wire form the server speaks (the local-server card files every such server under
+ * "ollama", whatever answers there), so the address says better what the model is.
+ */
+const ADDRESS_NAMED_ENGINES: ReadonlySet<string> = new Set(['ollama']);
+
+/**
+ * The provider's name in error texts: the engine's display name, or for a server connected by
+ * its address, that address's host ("127.0.0.1:1234", "llm.lan"), which is what the user typed.
+ */
+export function providerNameFor(engine: string, baseUrl?: string): string {
+  const known = PROVIDER_NAMES[engine as EngineId] ?? engine;
+  const own = baseUrl?.trim();
+  if (!own || !ADDRESS_NAMED_ENGINES.has(engine)) return known;
+  try {
+    return new URL(own).host || known;
+  } catch {
+    return known;
+  }
+}
+
 /** The failure's `error.message`, else its `message`, else the failure itself when it is a text. */
 export function extractErrorMessage(
   failure: unknown,

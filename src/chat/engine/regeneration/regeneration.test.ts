@@ -125,6 +125,39 @@ describe('regeneration into revisions', () => {
     expect(shownText(answerOf(harness))).toBe('Answer A');
   });
 
+  it('keeps the streaming revision in steps, marked unfinished, and the commit writes over it', async () => {
+    harness = await createTurnHarness(
+      [chatStream({ text: ['B1 ', 'B2 ', 'B3'] }, { frameDelayMs: 60 })],
+      { history: history() },
+    );
+    // Each step's write is waited for itself, not for a time.
+    const steps: { uuid: string; content: string }[] = [];
+    let firstStep: () => void = () => {};
+    const stepped = new Promise<void>((resolve) => (firstStep = resolve));
+    const update = database.messageUpdateRevision;
+    database.messageUpdateRevision = (async (uuid: string, patch: { content: string }) => {
+      const done = await update(uuid, patch);
+      steps.push({ uuid, content: patch.content });
+      firstStep();
+      return done;
+    }) as typeof database.messageUpdateRevision;
+    try {
+      harness.operations.createNewRevision({ tabId: harness.tabId, messageUuid: 'a1', model });
+      await stepped;
+      const pending = (await storedRevisions()).find((entry) => entry.uuid === steps[0].uuid);
+      expect(pending?.content).toEqual([
+        { type: 'text', text: 'B1 ' },
+        { type: 'interrupted', reason: 'streaming' },
+      ]);
+      await harness.idle();
+    } finally {
+      database.messageUpdateRevision = update;
+    }
+    await expect
+      .poll(async () => (await storedRevisions()).map((entry) => entry.content))
+      .toEqual([[{ type: 'text', text: 'Answer A' }], [{ type: 'text', text: 'B1 B2 B3' }]]);
+  });
+
   it('refuses an answer the context shield hides, and a model it cannot resolve', async () => {
     harness = await createTurnHarness([], { history: history(), tab: { contextShield: 'a1' } });
     await regenerate(harness);

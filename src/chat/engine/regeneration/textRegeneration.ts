@@ -1,6 +1,7 @@
 /**
  * A text answer made again: the conversation before the answer goes through the same rounds as
- * an assistant turn, and each streamed piece lands in a pending revision at once (memory only).
+ * an assistant turn, and each streamed piece lands in a pending revision at once (memory; its
+ * row follows in steps).
  * The commit writes the message and its revisions; every other end rolls the pending revision
  * back, so the answer shown before shows again.
  */
@@ -10,7 +11,11 @@ import { clearRegeneratingMessage, modelNotFoundError, updateLoadingState } from
 import { applyContextShield } from '../../../conversation/compaction/contextShield';
 import { compactToolLoopForRequest, handleSummaryGeneration } from '../compaction/rollingSummary';
 import type { ContentBlock } from '../../../conversation/records';
-import { updateMessageInThread } from '../updates';
+import {
+  persistStreamingRevision,
+  updateMessageInThread,
+  writeMessageWithRevisions,
+} from '../updates';
 import { handleOnUsage } from '../usage/handleOnUsage';
 import { TurnUsageTally } from '../usage/usageFigures';
 import {
@@ -29,6 +34,7 @@ import {
   withoutGeneratedImages,
 } from '../turn/requestHistory';
 import type { ReplySink } from '../turn/replyPublisher';
+import { StreamCheckpoint } from '../turn/streamCheckpoint';
 import { runModelRound, type ReplyState } from '../turn/streamRound';
 import { getToolRecoveryResponse } from '../turn/toolRecovery';
 import { ToolLoopGuard, type ToolLoopStopReason } from '../turn/toolResultNotes';
@@ -133,11 +139,32 @@ export async function regenerateTextAnswer(run: RegenerationRun): Promise<void> 
     });
   writeRevision([], false);
 
-  const rollback = () =>
+  // The pending revision is kept in steps as it streams, as a turn's reply is: a reload
+  // mid-regeneration shows what had come, marked unfinished, instead of an empty answer.
+  const checkpoint = new StreamCheckpoint({
+    persist: (content) => persistStreamingRevision(core, pendingUuid, content),
+    parts: state.parts,
+    textLength: () => state.text.length,
+    clock: services.checkpointClock,
+  });
+  const rollback = () => {
+    void checkpoint.stop();
     rollbackPendingRevision(core, { tabId, messageUuid, pendingUuid, previous });
-  const publish = () => writeRevision(state.parts.slice(), true);
+  };
+  const publish = () => {
+    writeRevision(state.parts.slice(), true);
+    checkpoint.note();
+  };
   const sink: ReplySink = { sync: publish, flush: publish };
-  const commit = (content: ContentBlock[]) => writeRevision(content, false);
+  /** Memory at once; the rows once the step in flight has settled, so that no step lands over them. */
+  const commit = (content: ContentBlock[]) => {
+    const settled = checkpoint.stop();
+    writeRevision(content, true);
+    void settled.then(() => {
+      const message = getTabById(core, tabId)?.messages.find((entry) => entry.uuid === messageUuid);
+      if (message) writeMessageWithRevisions(core, message);
+    });
+  };
   const finish = () => {
     endBusy();
     release();

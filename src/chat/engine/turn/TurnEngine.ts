@@ -10,6 +10,7 @@ import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import type { Citation, ContentBlock, Message, MessageRole } from '../../../conversation/records';
 import type { Skill } from '../../../conversation/skills/composeSkills';
+import type { CheckpointClock } from './streamCheckpoint';
 import type { FrameScheduler } from './frameScheduler';
 
 /** A message of a request history: stored messages plus tool calls and tool results. */
@@ -112,6 +113,8 @@ export interface ChatImageServices {
 /** The services of the turn that the core does not carry. */
 export interface TurnServices {
   frames: FrameScheduler;
+  /** Time and timers of the streaming reply's steps into the database; real ones when absent. */
+  checkpointClock?: CheckpointClock;
   /** The knowledge hint of the system text; "" without the knowledge subsystem. */
   buildKnowledgeScopeHint?: (threadId: string, agentId?: string) => Promise<string>;
   /** The live search's web search; no citations without the tools subsystem. */

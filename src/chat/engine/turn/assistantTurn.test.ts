@@ -97,16 +97,57 @@ describe('the assistant turn', () => {
     expect(harness.tab().messages.at(-1)?.role).toBe('user');
   });
 
-  it('keeps streamed text on screen after an error, without storing it', async () => {
+  it('stores what streamed before a cut, marked as cut off by the error', async () => {
     harness = await createTurnHarness([
       chatFailure('cutMidStream', answer(['Partial ', 'text ', 'and more'])),
     ]);
     harness.send('Hi');
     await harness.idle();
     expect(textOf(harness)).toContain('Partial');
-    expect(harness.errorText()).toBeTruthy();
+    const shown = harness.errorText();
+    expect(shown).toBeTruthy();
+    const marker = { type: 'interrupted', reason: 'error', error: shown };
+    expect(replyOf(harness).content.at(-1)).toEqual(marker);
     const stored = await storedMessages(harness.tabId);
-    expect(stored.some((message) => message.role === 'assistant')).toBe(false);
+    const reply = stored.find((message) => message.role === 'assistant');
+    expect(reply?.content).toEqual(replyOf(harness).content);
+  });
+
+  it('marks the user message with the error when the server fails before any text, and a retry clears it', async () => {
+    harness = await createTurnHarness([
+      openAIError(500, 'The server had an error', 'server_error', null),
+      chatStream(answer(['Second try.'])),
+    ]);
+    const user = harness.send('Hi');
+    await harness.idle();
+    const shown = harness.errorText();
+    expect(shown).toContain('server had an error');
+    const marker = { type: 'interrupted', reason: 'error', error: shown };
+    let stored = await storedMessages(harness.tabId);
+    expect(stored.map((message) => message.role)).not.toContain('assistant');
+    expect(stored.find((message) => message.uuid === user.uuid)?.content).toEqual([
+      { type: 'text', text: 'Hi' },
+      marker,
+    ]);
+
+    harness.operations.regenerateLastUserMessage({
+      threadId: harness.chat.id,
+      tabId: harness.tabId,
+      messageUuid: user.uuid,
+    });
+    // A retry starts its turn at once, before the tab shows it busy.
+    while (!textOf(harness).includes('Second')) await sleep(5);
+    await harness.idle();
+    expect(textOf(harness)).toBe('Second try.');
+    // The marker never went to the model.
+    expect(harness.server.requests[1].body.messages.at(-1)).toEqual({
+      role: 'user',
+      content: 'Hi',
+    });
+    stored = await storedMessages(harness.tabId);
+    expect(stored.find((message) => message.uuid === user.uuid)?.content).toEqual([
+      { type: 'text', text: 'Hi' },
+    ]);
   });
 
   it('shows the general error and ends the busy state when the turn fails unexpectedly', async () => {

@@ -2,7 +2,8 @@
  * One assistant turn of a tab: gather what the request needs, let compaction shorten the
  * history, put an empty reply into the tab, then run model rounds (each may end in tool calls
  * that are run and answered in the next) until the model answers, the tool loop is cut off, an
- * error comes or the turn is stopped. The reply is written once, when the turn commits it.
+ * error comes or the turn is stopped. The reply is kept in the database in steps while it
+ * streams (`streamCheckpoint.ts`), and written whole when the turn commits it.
  */
 import { logger } from '../../../base/logger';
 import { t } from '../../../base/i18n';
@@ -158,9 +159,9 @@ export async function sendChatMessageToAssistant(
       history: withoutGeneratedImages(compaction.trimmedMessages),
       servedModelFrom: snapshot.messages,
     });
-    run.appendPlaceholder();
-    const publisher = new ReplyPublisher(core, services.frames, tabId, run.uuid, run.state.parts);
-    run.publisher = publisher;
+    run.appendPlaceholder(services.checkpointClock);
+    run.publisher = new ReplyPublisher(core, services.frames, tabId, run.uuid, run.state.parts);
+    const sink = run.sink();
     const guard = new ToolLoopGuard();
     const counts = new Map<string, number>();
     const tally = new TurnUsageTally();
@@ -175,7 +176,7 @@ export async function sendChatMessageToAssistant(
         state: run.state,
         round,
         signal,
-        sink: publisher,
+        sink,
         options: {
           summaryMessage: compaction.summaryMessage,
           memories,

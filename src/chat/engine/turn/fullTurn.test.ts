@@ -114,9 +114,11 @@ describe('a full turn', () => {
     await operations.setSelectedThread(chat.id);
 
     const writes: string[] = [];
+    const replyRows: string[] = [];
     const create = database.messageCreate;
-    database.messageCreate = ((row: { uuid: string }) => {
+    database.messageCreate = ((row: { uuid: string; role: string; content: string }) => {
       writes.push(row.uuid);
+      if (row.role === 'assistant') replyRows.push(row.content);
       return create(row as never);
     }) as typeof database.messageCreate;
     let publishes = 0;
@@ -143,7 +145,9 @@ describe('a full turn', () => {
     const reply = current.messages.at(-1)!;
     expect(reply.role).toBe('assistant');
     expect(reply.content).toEqual([{ type: 'text', text: 'Lisbon is lovely in spring.' }]);
-    expect(writes.filter((uuid) => uuid === reply.uuid)).toHaveLength(1);
+    // The streaming steps create the row early; the commit writes the finished reply last.
+    expect(writes.filter((uuid) => uuid === reply.uuid).length).toBeGreaterThanOrEqual(1);
+    expect(JSON.parse(replyRows.at(-1)!)).toEqual(reply.content);
     expect(writes).toContain('u-new');
     expect(publishes).toBeGreaterThan(2);
 

@@ -7,11 +7,24 @@ import { AUTO_MODEL_ID } from '../../../models/modelConstants';
 import { Uid } from '../../../base/uid/Uid';
 import { getTabById, updateTab } from '../core/storeAccess';
 import { updateLoadingState } from '../core/tabState';
-import { replaceMessageInChatThread } from '../updates';
+import {
+  deleteStreamingReply,
+  persistStreamingReply,
+  replaceMessageInChatThread,
+  updateMessageInThread,
+} from '../updates';
 import { autoGenerateThreadTitle } from '../titles';
-import type { ChatThread, ContentBlock, Message, TabModel } from '../../../conversation/records';
+import {
+  interruptionOf,
+  withoutInterruption,
+  type ChatThread,
+  type ContentBlock,
+  type Message,
+  type TabModel,
+} from '../../../conversation/records';
 import type { TurnEngine, HistoryMessage } from './TurnEngine';
-import type { ReplyPublisher } from './replyPublisher';
+import type { ReplyPublisher, ReplySink } from './replyPublisher';
+import { StreamCheckpoint, type CheckpointClock } from './streamCheckpoint';
 import {
   completeReplyParts,
   hasImageFile,
@@ -52,6 +65,8 @@ export class TurnRun implements ToolRoundOwner {
   readonly timestamp: number;
   readonly state: ReplyState;
   publisher: ReplyPublisher | null = null;
+  /** Keeps the streaming reply in the database in steps; made with the placeholder. */
+  checkpoint: StreamCheckpoint | null = null;
   private interrupted = false;
 
   constructor(
@@ -81,7 +96,7 @@ export class TurnRun implements ToolRoundOwner {
     return key ? { id, key, type } : { id, type };
   }
 
-  appendPlaceholder(): void {
+  appendPlaceholder(clock?: CheckpointClock): void {
     const placeholder: Message = {
       uuid: this.uuid,
       role: 'assistant',
@@ -89,14 +104,70 @@ export class TurnRun implements ToolRoundOwner {
       model: this.modelOf(),
       timestamp: this.timestamp,
     };
+    this.clearUnanswered();
     updateTab(this.core, this.init.tabId, (tab) => ({
       ...tab,
       messages: [...tab.messages, placeholder],
     }));
+    const { core } = this;
+    const { tabId } = this.init;
+    this.checkpoint = new StreamCheckpoint({
+      persist: (content, first) =>
+        persistStreamingReply(core, { message: { ...placeholder, content }, tabId, first }),
+      remove: () => deleteStreamingReply(core, placeholder.uuid),
+      parts: this.state.parts,
+      textLength: () => this.state.text.length,
+      clock,
+    });
+  }
+
+  /** The sink of the rounds: each change is shown at the next frame and kept in steps. */
+  sink(): ReplySink {
+    const { publisher, checkpoint } = this;
+    return {
+      sync() {
+        publisher?.sync();
+        checkpoint?.note();
+      },
+      flush() {
+        publisher?.flush();
+        checkpoint?.note();
+      },
+    };
+  }
+
+  /** A new answer is on its way: the user message no longer says that none came. */
+  private clearUnanswered(): void {
+    const tab = getTabById(this.core, this.init.tabId);
+    const last = tab?.messages[tab.messages.length - 1];
+    if (last?.role !== 'user' || !interruptionOf(last.content)) return;
+    updateMessageInThread(this.core, {
+      tabId: this.init.tabId,
+      chatUuid: last.uuid,
+      element: { content: withoutInterruption(last.content) },
+    });
+  }
+
+  /** The round failed before anything came: the user message says so, durably. */
+  private markUnanswered(errorText: string): void {
+    const tab = getTabById(this.core, this.init.tabId);
+    const last = tab?.messages[tab.messages.length - 1];
+    if (last?.role !== 'user') return;
+    updateMessageInThread(this.core, {
+      tabId: this.init.tabId,
+      chatUuid: last.uuid,
+      element: {
+        content: [
+          ...withoutInterruption(last.content),
+          { type: 'interrupted', reason: 'error', error: errorText },
+        ],
+      },
+    });
   }
 
   removePlaceholder(): void {
     this.publisher?.cancel();
+    void this.checkpoint?.discard();
     updateTab(this.core, this.init.tabId, (tab) =>
       tab.messages.some((message) => message.uuid === this.uuid)
         ? { ...tab, messages: tab.messages.filter((message) => message.uuid !== this.uuid) }
@@ -108,6 +179,7 @@ export class TurnRun implements ToolRoundOwner {
   commit(parts: ContentBlock[]): void {
     this.publisher?.cancel();
     replaceMessageInChatThread(this.core, {
+      after: this.checkpoint?.stop(),
       message: {
         uuid: this.uuid,
         role: 'assistant',
@@ -148,24 +220,38 @@ export class TurnRun implements ToolRoundOwner {
   }
 
   silentEnd(): void {
+    void this.checkpoint?.stop();
     this.init.release();
     if (this.state.parts.length === 0) this.removePlaceholder();
     this.drain();
   }
 
-  /** What streamed stays on screen and is not stored. */
+  /**
+   * What streamed is kept and stored, marked as cut off by the error; when nothing had come, the
+   * user message carries the error, so that after a reload it still offers Retry.
+   */
   errorEnd(error: string): void {
     const { tabId } = this.init;
+    const errorText = turnErrorText(error);
     this.init.release();
     this.publisher?.flush();
-    if (this.state.parts.length === 0) this.removePlaceholder();
+    const kept = sanitizeInterruptedAssistantContent(
+      stripHistoryScaffoldingFromBlocks(this.state.parts),
+    );
+    if (kept.length > 0) {
+      this.state.parts.splice(0, this.state.parts.length, ...kept);
+      this.commit([...kept, { type: 'interrupted', reason: 'error', error: errorText }]);
+    } else {
+      this.removePlaceholder();
+      this.markUnanswered(errorText);
+    }
     setTimeout(
       () => updateLoadingState(this.core, { isLoading: false, tabId }),
       ERROR_IDLE_DELAY_MS,
     );
     this.core.stores.chatSession
       .getState()
-      .updateSessionSettings({ tabId, element: { errorText: turnErrorText(error) } });
+      .updateSessionSettings({ tabId, element: { errorText } });
     this.drain();
   }
 
@@ -181,6 +267,7 @@ export class TurnRun implements ToolRoundOwner {
       }
     }
     if (!finalText.trim()) {
+      void this.checkpoint?.stop();
       this.init.release();
       if (parts.length === 0) this.removePlaceholder();
       this.drain();

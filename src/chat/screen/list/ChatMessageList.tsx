@@ -43,6 +43,10 @@ export interface ChatMessageListProps {
   listFooter?: ReactElement | null;
   onCopyMessage: (uuid: string) => void;
   onRegenerateMessage: (uuid: string) => void;
+  /** Retry for the last message when its answer did not finish (or never came). */
+  onRetryLastMessage?: () => void;
+  /** The error banner tells of the last message now: its own notice waits until it is gone. */
+  isErrorShown?: boolean;
   onSwitchRevision: (uuid: string, direction: 'prev' | 'next') => void;
   onApplyContextShield?: (uuid?: string) => void;
 }
@@ -216,6 +220,8 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   const lastAssistantUuid = [...rows]
     .reverse()
     .find((message) => message.role === 'assistant')?.uuid;
+  const lastUuid = rows[rows.length - 1]?.uuid;
+  const retryLast = isLoading ? undefined : props.onRetryLastMessage;
   const renderItem = useCallback<ListRenderItem<Message>>(
     ({ item, index }) => {
       const view = views.get(item.uuid);
@@ -238,6 +244,8 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           isFastRenderMode={fastMode}
           onCopy={props.onCopyMessage}
           onRegenerate={props.onRegenerateMessage}
+          onRetry={item.uuid === lastUuid ? retryLast : undefined}
+          hideInterruption={item.uuid === lastUuid && Boolean(props.isErrorShown)}
           onSwitchRevision={props.onSwitchRevision}
           onToggleExpand={onToggleExpand}
           onToggleSelect={onToggleSelect}
@@ -258,6 +266,9 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
       selected,
       highlight,
       lastAssistantUuid,
+      lastUuid,
+      retryLast,
+      props.isErrorShown,
       fastMode,
       props.onCopyMessage,
       props.onRegenerateMessage,

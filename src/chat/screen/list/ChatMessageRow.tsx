@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { Icon } from '../../../ui/Icon';
-import type { Message, MessageFile } from '../../../conversation/records';
+import { interruptionOf, type Message, type MessageFile } from '../../../conversation/records';
+import { InterruptedNotice } from '../bubble/InterruptedNotice';
 import { MessageBubble } from '../bubble/MessageBubble';
 import { CompactionMarkerLine } from '../markers/CompactionMarkerLine';
 import type { MessageView, RowFlags } from './messageListModel';
@@ -25,6 +26,10 @@ export interface ChatMessageRowProps {
   isFastRenderMode: boolean;
   onCopy: (uuid: string) => void;
   onRegenerate: (uuid: string) => void;
+  /** Given only when Retry can start from this message now. */
+  onRetry?: () => void;
+  /** The error banner says it already. */
+  hideInterruption?: boolean;
   onSwitchRevision: (uuid: string, direction: 'prev' | 'next') => void;
   onToggleExpand: (uuid: string, index: number, pageY: number) => void;
   onToggleSelect: (uuid: string) => void;
@@ -55,6 +60,10 @@ function ShieldDivider({ onPress }: { onPress?: () => void }) {
 export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRowProps) {
   const { message, view, flags } = props;
   const uuid = message.uuid;
+  const interruption =
+    flags.isLoading || flags.isStreaming || props.hideInterruption
+      ? undefined
+      : interruptionOf(view.displayContent);
   return (
     <View className="pb-5" testID={`message-row-${uuid}`}>
       {props.compactionSummary ? <CompactionMarkerLine summary={props.compactionSummary} /> : null}
@@ -90,6 +99,9 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
         onToggleSelect={() => props.onToggleSelect(uuid)}
         onFilePress={props.onFilePress}
       />
+      {interruption ? (
+        <InterruptedNotice marker={interruption} role={message.role} onRetry={props.onRetry} />
+      ) : null}
       {props.isShieldAnchor ? <ShieldDivider onPress={props.onRemoveShield} /> : null}
     </View>
   );

@@ -354,6 +354,27 @@ describe('OpenAIApi failures reach onError as text, once, with nothing after', (
     expect((await recordHandle(handle).ended).error).toBe(expected);
   });
 
+  it.each([
+    ['ollama', 'The connection to 127.0.0.1:PORT was lost before the reply was complete.'],
+    ['openai', 'The connection to OpenAI was lost before the reply was complete.'],
+  ] as const)(
+    'names a cut %s stream by what the model is: a connected server by its address',
+    async (engine, expected) => {
+      const { url } = await serve(chatFailure('cutMidStream', SAMPLE_ANSWER));
+      const handle = OpenAIApi({
+        engine,
+        modelId: 'local-model',
+        apiKey: 'k',
+        baseUrl: `${url}/v1`,
+        instructions: { stream: true },
+        messageArray: messages,
+      });
+      const { error } = await recordHandle(handle).ended;
+      expect(error).toContain(expected.replace('PORT', new URL(url).port));
+      expect(error).not.toContain('Ollama');
+    },
+  );
+
   it('refuses an engine without an address instead of sending the conversation to OpenAI', async () => {
     const calls: string[] = [];
     const handle = OpenAIApi(

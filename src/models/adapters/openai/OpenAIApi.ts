@@ -6,7 +6,7 @@
  * (`eventStream.ts`), as the library's costs about three times a bare parse of the same bytes.
  */
 import OpenAI from 'openai';
-import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
+import { describeMissingAddress, providerNameFor } from '../errors';
 import type { ChunkLike } from '../chatCompletionAccumulator';
 import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
 import { problemOfOneShotBody, ReplyProblem } from '../replyProblems';
@@ -137,7 +137,7 @@ export function OpenAIApi(
   options: AdapterOptions = {},
 ): ApiRequestHandle {
   const channel = createRequestChannel({ secrets: [request.apiKey] });
-  const provider = PROVIDER_NAMES[request.engine] ?? request.engine;
+  const provider = providerNameFor(request.engine, request.baseUrl);
   const address = resolveBaseUrl(request.baseUrl, request.engine);
   if (!address) {
     channel.error(describeMissingAddress(provider));
