@@ -10,6 +10,7 @@ import { closeDatabase } from '../../../test/storage/freshDatabase';
 import { clearSupportErrorsForTests, getRecentSupportErrors } from '../../support/supportErrors';
 import { createModelHarness, type HarnessOptions } from '../__fixtures__/modelHarness';
 import type { RequestMessageInput } from '../composition/requestTypes';
+import type { ModelError } from '../../conversation/modelError';
 import type { DispatchListeners } from './listeners';
 
 const user = (text: string): RequestMessageInput => ({
@@ -19,7 +20,13 @@ const user = (text: string): RequestMessageInput => ({
 
 /** Registers every callback and resolves with what arrived once the request ended. */
 function collect(listeners: DispatchListeners | undefined, waitMs = 3000) {
-  const seen = { text: '', done: [] as string[], errors: [] as string[], usage: [] as unknown[] };
+  const seen = {
+    text: '',
+    done: [] as string[],
+    errors: [] as string[],
+    failures: [] as ModelError[],
+    usage: [] as unknown[],
+  };
   return new Promise<typeof seen>((resolve) => {
     if (!listeners) return resolve(seen);
     const timer = setTimeout(() => resolve(seen), waitMs);
@@ -33,8 +40,9 @@ function collect(listeners: DispatchListeners | undefined, waitMs = 3000) {
       seen.done.push(text);
       end();
     });
-    listeners.onError((message) => {
-      seen.errors.push(message);
+    listeners.onError((failure) => {
+      seen.errors.push(failure.message);
+      seen.failures.push(failure);
       end();
     });
   });
@@ -85,6 +93,7 @@ describe('sendRequest refusals', () => {
     expect(seen.errors).toEqual([
       'Request is too large after composing instructions and attachments (104 estimated input tokens; 85 available). Shorten the latest message or remove an attachment.',
     ]);
+    expect(seen.failures).toMatchObject([{ code: 'too_large', retryable: false }]);
     expect(getRecentSupportErrors()).toMatchObject([{ area: 'chat', provider: 'ollama' }]);
     expect(h.service.activeRequests.size).toBe(0);
   });
@@ -98,6 +107,9 @@ describe('sendRequest refusals', () => {
     });
     const seen = await collect(await handle!.sendRequest([user('hello')]));
     expect(seen.errors).toEqual(['API key required. Check settings.']);
+    expect(seen.failures).toMatchObject([
+      { code: 'key_missing', retryable: false, provider: 'OpenAI' },
+    ]);
     expect(getRecentSupportErrors()).toMatchObject([
       { area: 'chat', reason: 'auth-required', statusCode: 401, provider: 'openai' },
     ]);
@@ -115,6 +127,7 @@ describe('sendRequest refusals', () => {
     expect(missing.errors).toEqual([
       'No server address is set for this Ollama model. Add the address in the model settings.',
     ]);
+    expect(missing.failures).toMatchObject([{ code: 'no_address', retryable: false }]);
     expect(server.requests).toHaveLength(0);
     await h.service.addUserModel({ id: 'local', name: 'L', engine: 'ollama', baseUrl: server.url });
     const sent = await collect(
@@ -153,6 +166,7 @@ describe('sendRequest refusals', () => {
       500,
     );
     expect(seen.errors).toEqual(['Failed to initialize the model request.']);
+    expect(seen.failures).toMatchObject([{ code: 'unknown' }]);
     expect(h.service.activeRequests.size).toBe(0);
   });
 });
