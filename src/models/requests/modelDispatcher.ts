@@ -153,6 +153,9 @@ export class ModelDispatcher {
         readStoredKey: this.readStoredKey,
         generateId: this.generateId,
         adapters: this.deps.imageAdapters ?? {},
+        // The same injection points as chat requests (the phone's fetch, the gateway's
+        // environment): without them an image request would leave through other parts.
+        adapterOptions: this.deps.adapterOptions ?? {},
         activeRequests: this.activeRequests,
         recordSupportError: this.support,
         baseUrls: this.deps.baseUrls ?? MODEL_BASE_URLS,
