@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { ArrowLeft, Boxes } from 'lucide-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
@@ -11,6 +12,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { InlineSearch } from '../../ui/lists/InlineSearch';
+import { NewElementBox } from '../../ui/lists/NewElementBox';
 import type { FilterKey } from '../../ui/lists/listTypes';
 import { ImageAgent } from '../../ui/logos/ImageAgent';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -22,6 +24,8 @@ import { useModelContext } from '../ModelContext';
 import type { RegistryModel } from '../registry/modelTypes';
 import { ApiKeyCard } from './ApiKeyCard';
 import { LocalServerCard } from './LocalServerCard';
+import { ModelAddSheet } from './ModelAddSheet';
+import { type ModelSheetTarget, saveModelFromSheet } from './modelAddForm';
 import { ProviderModelCard } from './ProviderModelCard';
 import {
   keyCardState,
@@ -49,7 +53,10 @@ export function ProviderModelsScreen() {
     cloudModelSettings,
     updateCloudModelSettings,
     removeUserModel,
+    addUserModel,
   } = useModelContext();
+  const addSheet = useRef<BottomSheetModal>(null);
+  const [sheetTarget, setSheetTarget] = useState<ModelSheetTarget>({});
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<ModelListFilter>('all');
   const pendingRef = useRef(new Set<string>());
@@ -76,6 +83,20 @@ export function ProviderModelsScreen() {
     [cloudModels, imageModels, engine, filter, search],
   );
   const topCard = topCardOf(engine, search, filter);
+
+  const openSheet = (target: ModelSheetTarget) => {
+    setSheetTarget(target);
+    addSheet.current?.present();
+  };
+  const saveModel = (model: Parameters<typeof saveModelFromSheet>[1]) =>
+    saveModelFromSheet(
+      {
+        addUserModel,
+        notify: (text, kind, verbatim) =>
+          toast({ description: verbatim ? text : t(text), itemType: kind }),
+      },
+      model,
+    );
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
@@ -173,7 +194,7 @@ export function ProviderModelsScreen() {
         keyExtractor={(model) => model.key ?? `${model.engine}:${model.id}`}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}
-        contentContainerStyle={{ paddingTop: 12, paddingBottom: 32 }}
+        contentContainerStyle={{ paddingTop: 12, paddingBottom: 120 }}
         ListEmptyComponent={
           <View className="px-4">
             <EmptyState icon={<Icon as={Boxes} size={24} />} title={t('No models found')} />
@@ -190,8 +211,17 @@ export function ProviderModelsScreen() {
             onToggleEnabled={() => void runAction(item, 'enabled')}
             onToggleStar={() => void runAction(item, 'star')}
             onRemove={() => setToRemove(item)}
+            onEdit={() => openSheet({ modelId: item.id, modelKey: item.key })}
           />
         )}
+      />
+      <NewElementBox type="models" text={t('New Model')} onPress={() => openSheet({})} />
+      <ModelAddSheet
+        engine={engine}
+        modelId={sheetTarget.modelId}
+        modelKey={sheetTarget.modelKey}
+        onSaved={saveModel}
+        sheetRef={addSheet}
       />
       <AlertDialog
         open={toRemove !== null}

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { openSession, type Session } from './browser';
+import { skipFirstRun } from './helpers/firstRun';
+
+// Outside faults this page must live with: the maker's hosts cannot be reached from here.
+const unexpected = (errors: string[]) =>
+  errors.filter((line) => !line.includes('Failed to load resource'));
+
+describe('custom models on the provider screen', () => {
+  let session: Session;
+  const base = inject('baseUrl');
+
+  beforeEach(async () => {
+    session = await openSession();
+  });
+  afterEach(async () => {
+    await session.close();
+  });
+
+  async function openProvider(engine: string, first = true) {
+    const { page } = session;
+    await page.goto(`${base}/models/${engine}`);
+    if (first) await skipFirstRun(page);
+    await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
+  }
+
+  /** Types into a sheet field key by key, as a user does. */
+  async function typeInto(testId: string, text: string) {
+    const field = session.page.getByTestId(testId);
+    await field.click();
+    await session.page.keyboard.type(text);
+  }
+
+  it('adds a custom model, edits it, and both survive a reload', async () => {
+    await openProvider('mistral');
+    const { page } = session;
+    await page.getByTestId('new-element-box').getByText('New Model').click();
+    await page.getByTestId('model-add-sheet').waitFor();
+    await page.getByText('Add Model').first().waitFor();
+    await typeInto('model-form-id', 'Tiny-Model.2');
+    // The name follows the id until the user types one of their own.
+    expect(await page.getByTestId('model-form-name').inputValue()).toBe('tiny model 2');
+    await page.getByTestId('model-form-purpose-coding').click();
+    await page.getByTestId('model-form-save').click();
+    await page.getByText('Model added successfully!').first().waitFor();
+    const card = page.getByTestId('provider-model-Tiny-Model.2');
+    await card.waitFor();
+    await card.getByText('Custom').waitFor();
+    await card.getByText('Coding').waitFor();
+
+    await page.getByTestId('provider-model-edit-Tiny-Model.2').click();
+    await page.getByText('Edit Model').first().waitFor();
+    const name = page.getByTestId('model-form-name');
+    expect(await name.inputValue()).toBe('tiny model 2');
+    expect(await page.getByTestId('model-form-id').isEditable()).toBe(false);
+    await name.fill('');
+    await typeInto('model-form-name', 'Tiny renamed');
+    await page.getByTestId('model-form-save').click();
+    await card.getByText('Tiny renamed').waitFor();
+
+    await page.reload();
+    await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
+    await card.getByText('Tiny renamed').waitFor({ timeout: 20_000 });
+    await card.getByText('Coding').waitFor();
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 120_000);
+
+  it('keeps an unfinished new model as a draft across a reload and another provider', async () => {
+    await openProvider('openai');
+    const { page } = session;
+    await page.getByTestId('new-element-box').getByText('New Model').click();
+    await typeInto('model-form-id', 'draft-model');
+    await page.getByTestId('model-form-close').click();
+    await page.getByText('Keep this draft?').waitFor();
+    await page.getByTestId('draft-close-keep').click();
+    await page.getByText('Keep this draft?').waitFor({ state: 'detached' });
+
+    await page.goto(`${base}/models/gemini`);
+    await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('new-element-box').getByText('New Model').click();
+    await page.getByText(/Draft restored from/).waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('model-form-id').inputValue()).toBe('draft-model');
+    await page.getByText('Openai').first().waitFor();
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 120_000);
+
+  it('refuses a base address that carries credentials or a query, and keeps no draft of it', async () => {
+    await openProvider('openai');
+    const { page } = session;
+    await page.getByTestId('new-element-box').getByText('New Model').click();
+    await typeInto('model-form-id', 'leaky');
+    const address = page.getByTestId('model-form-base-url');
+    for (const typed of [
+      'https://me:secret@api.example.com/v1',
+      'https://api.example.com/v1?key=abc',
+    ]) {
+      await address.fill('');
+      await typeInto('model-form-base-url', typed);
+      await page.getByTestId('model-form-save').click();
+      await page
+        .getByText('The base URL must not contain a user name, password or query.', {
+          exact: false,
+        })
+        .first()
+        .waitFor();
+    }
+    // Still open, nothing stored.
+    await page.getByTestId('model-add-sheet').waitFor();
+    expect(await page.getByTestId('provider-model-leaky').count()).toBe(0);
+    // Keeping this as a draft would drop what was typed, so the guard will not keep it.
+    await address.fill('');
+    await typeInto('model-form-base-url', 'https://me:secret@api.example.com/v1');
+    await page.getByTestId('model-form-close').click();
+    await page
+      .getByText('Remove credentials or signed values from the base URL before keeping this draft.')
+      .waitFor();
+    expect(await page.getByTestId('draft-close-keep').isDisabled()).toBe(true);
+    await page.getByTestId('draft-close-discard').click();
+    await page.getByTestId('model-add-sheet').waitFor({ state: 'hidden' });
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 120_000);
+});
