@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
+import { startCatalogServer } from '../test/fixtures/providers/openRouterCatalog';
 import { openSession, type Session } from './browser';
 import { skipFirstRun } from './helpers/firstRun';
 
@@ -117,6 +120,96 @@ describe('custom models on the provider screen', () => {
     expect(await page.getByTestId('draft-close-keep').isDisabled()).toBe(true);
     await page.getByTestId('draft-close-discard').click();
     await page.getByTestId('model-add-sheet').waitFor({ state: 'hidden' });
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 120_000);
+});
+
+/** The public catalog address, served from the fixture: the browser asks it as it would the real one. */
+const CATALOG = 'https://openrouter.ai/api/v1/models';
+async function serveCatalogFrom(page: Page, server: FixtureServer) {
+  await page.route(`${CATALOG}*`, async (route) => {
+    const response = await route.fetch({ url: `${server.url}/api/v1/models` });
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+    });
+  });
+}
+
+describe('browsing the public catalog', () => {
+  let session: Session;
+  let server: FixtureServer;
+  const base = inject('baseUrl');
+
+  beforeAll(async () => {
+    server = await startCatalogServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(async () => {
+    session = await openSession();
+    server.requests.length = 0;
+  });
+  afterEach(async () => {
+    await session.close();
+  });
+
+  it('adds two models at once from the aggregator catalog, and they survive a reload', async () => {
+    const { page } = session;
+    await serveCatalogFrom(page, server);
+    await page.goto(`${base}/models/openrouter`);
+    await skipFirstRun(page);
+    await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('provider-browse-models').click();
+    await page.getByTestId('catalog-row-openai/gpt-fixture').waitFor({ timeout: 20_000 });
+    // Audio models are never offered.
+    expect(await page.getByTestId('catalog-row-openai/fixture-voice').count()).toBe(0);
+    await page.getByTestId('catalog-row-openai/gpt-fixture').click();
+    await page.getByTestId('catalog-row-mistralai/fixture-coder').click();
+    await page.getByTestId('catalog-selected').getByText('2 selected (2 new)').waitFor();
+    await page.getByTestId('catalog-add').getByText('Add 2 Models').click();
+    await page.getByText('2 models added.').first().waitFor();
+    await page.getByTestId('provider-model-openai/gpt-fixture').getByText('Vision').waitFor();
+    await page.getByTestId('provider-model-mistralai/fixture-coder').waitFor();
+
+    // Opening the sheet again hides what was added, without a second download.
+    await page.getByTestId('provider-browse-models').click();
+    await page.getByTestId('catalog-row-google/fixture-image').waitFor();
+    expect(await page.getByTestId('catalog-row-openai/gpt-fixture').count()).toBe(0);
+    expect(server.requests).toHaveLength(1);
+
+    await page.reload();
+    await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('provider-model-openai/gpt-fixture').waitFor({ timeout: 20_000 });
+    await page.getByTestId('provider-model-mistralai/fixture-coder').waitFor();
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 120_000);
+
+  it('shows one vendor with short ids, and a failed download offers Retry', async () => {
+    const { page } = session;
+    let fail = true;
+    await page.route(`${CATALOG}*`, async (route) => {
+      if (fail)
+        return route.fulfill({
+          status: 502,
+          body: 'down',
+          headers: { 'access-control-allow-origin': '*' },
+        });
+      const response = await route.fetch({ url: `${server.url}/api/v1/models` });
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
+    await page.goto(`${base}/models/openai`);
+    await skipFirstRun(page);
+    await page.getByTestId('provider-browse-models').click({ timeout: 20_000 });
+    await page.getByTestId('catalog-error').getByText('Failed to fetch models (502)').waitFor();
+    fail = false;
+    await page.getByTestId('catalog-retry').click();
+    await page.getByTestId('catalog-row-gpt-fixture').getByText('GPT Fixture').waitFor();
+    await page.getByTestId('catalog-count').getByText('1 model').waitFor();
     expect(unexpected(session.errors)).toEqual([]);
   }, 120_000);
 });

@@ -5,7 +5,9 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlertDialog } from '../../ui/AlertDialog';
+import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -24,7 +26,9 @@ import { useModelContext } from '../ModelContext';
 import type { RegistryModel } from '../registry/modelTypes';
 import { ApiKeyCard } from './ApiKeyCard';
 import { LocalServerCard } from './LocalServerCard';
+import { OpenRouterBrowseSheet, ProviderBrowseSheet } from './CatalogBrowseSheet';
 import { ModelAddSheet } from './ModelAddSheet';
+import { hasCatalog, OPENROUTER_ENGINE } from './modelCatalog';
 import { type ModelSheetTarget, saveModelFromSheet } from './modelAddForm';
 import { ProviderModelCard } from './ProviderModelCard';
 import {
@@ -47,6 +51,7 @@ export function ProviderModelsScreen() {
   const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
   const router = useRouter();
+  const insets = useSafeAreaInsets();
   const {
     cloudModels,
     imageModels,
@@ -56,6 +61,7 @@ export function ProviderModelsScreen() {
     addUserModel,
   } = useModelContext();
   const addSheet = useRef<BottomSheetModal>(null);
+  const browseSheet = useRef<BottomSheetModal>(null);
   const [sheetTarget, setSheetTarget] = useState<ModelSheetTarget>({});
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<ModelListFilter>('all');
@@ -97,6 +103,11 @@ export function ProviderModelsScreen() {
       },
       model,
     );
+
+  const onModelsAdded = (count: number) => {
+    if (count > 0)
+      toast({ description: t('{{count}} models added.', { count }), itemType: 'success' });
+  };
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
@@ -215,7 +226,34 @@ export function ProviderModelsScreen() {
           />
         )}
       />
-      <NewElementBox type="models" text={t('New Model')} onPress={() => openSheet({})} />
+      {hasCatalog(engine) ? (
+        <View
+          className={cn(
+            dir.row,
+            'absolute bottom-0 left-0 right-0 gap-3 bg-background/90 px-4 pt-3',
+          )}
+          style={{ paddingBottom: insets.bottom + 12 }}
+        >
+          <Button
+            testID="provider-browse-models"
+            variant="outline"
+            className="flex-1"
+            onPress={() => browseSheet.current?.present()}
+          >
+            <Text>{t('Browse Models')}</Text>
+          </Button>
+          <Button testID="provider-new-model" className="flex-1" onPress={() => openSheet({})}>
+            <Text>{t('New Model')}</Text>
+          </Button>
+        </View>
+      ) : (
+        <NewElementBox type="models" text={t('New Model')} onPress={() => openSheet({})} />
+      )}
+      {engine === OPENROUTER_ENGINE ? (
+        <OpenRouterBrowseSheet sheetRef={browseSheet} onModelsAdded={onModelsAdded} />
+      ) : hasCatalog(engine) ? (
+        <ProviderBrowseSheet engine={engine} sheetRef={browseSheet} onModelsAdded={onModelsAdded} />
+      ) : null}
       <ModelAddSheet
         engine={engine}
         modelId={sheetTarget.modelId}
