@@ -37,12 +37,12 @@ describe('custom models on the provider screen', () => {
   it('adds a custom model, edits it, and both survive a reload', async () => {
     await openProvider('mistral');
     const { page } = session;
-    await page.getByTestId('new-element-box').getByText('New Model').click();
+    await page.getByTestId('provider-new-model').click();
     await page.getByTestId('model-add-sheet').waitFor();
     await page.getByText('Add Model').first().waitFor();
     await typeInto('model-form-id', 'Tiny-Model.2');
     // The name follows the id until the user types one of their own.
-    expect(await page.getByTestId('model-form-name').inputValue()).toBe('tiny model 2');
+    await expect.poll(() => page.getByTestId('model-form-name').inputValue()).toBe('tiny model 2');
     await page.getByTestId('model-form-purpose-coding').click();
     await page.getByTestId('model-form-save').click();
     await page.getByText('Model added successfully!').first().waitFor();
@@ -71,7 +71,7 @@ describe('custom models on the provider screen', () => {
   it('keeps an unfinished new model as a draft across a reload and another provider', async () => {
     await openProvider('openai');
     const { page } = session;
-    await page.getByTestId('new-element-box').getByText('New Model').click();
+    await page.getByTestId('provider-new-model').click();
     await typeInto('model-form-id', 'draft-model');
     await page.getByTestId('model-form-close').click();
     await page.getByText('Keep this draft?').waitFor();
@@ -80,17 +80,17 @@ describe('custom models on the provider screen', () => {
 
     await page.goto(`${base}/models/gemini`);
     await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
-    await page.getByTestId('new-element-box').getByText('New Model').click();
+    await page.getByTestId('provider-new-model').click();
     await page.getByText(/Draft restored from/).waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('model-form-id').inputValue()).toBe('draft-model');
-    await page.getByText('Openai').first().waitFor();
+    await page.getByTestId('model-form-engine').getByText('Openai', { exact: true }).waitFor();
     expect(unexpected(session.errors)).toEqual([]);
   }, 120_000);
 
   it('refuses a base address that carries credentials or a query, and keeps no draft of it', async () => {
     await openProvider('openai');
     const { page } = session;
-    await page.getByTestId('new-element-box').getByText('New Model').click();
+    await page.getByTestId('provider-new-model').click();
     await typeInto('model-form-id', 'leaky');
     const address = page.getByTestId('model-form-base-url');
     for (const typed of [
@@ -210,6 +210,101 @@ describe('browsing the public catalog', () => {
     await page.getByTestId('catalog-retry').click();
     await page.getByTestId('catalog-row-gpt-fixture').getByText('GPT Fixture').waitFor();
     await page.getByTestId('catalog-count').getByText('1 model').waitFor();
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 120_000);
+});
+
+describe('the model library', () => {
+  let session: Session;
+  const base = inject('baseUrl');
+
+  beforeEach(async () => {
+    session = await openSession();
+  });
+  afterEach(async () => {
+    await session.close();
+  });
+
+  /** The listed engines, top to bottom. */
+  const listedOrder = () =>
+    session.page
+      .locator('[data-testid^="models-provider-"]')
+      .evaluateAll((cards) =>
+        cards.map((card) => card.getAttribute('data-testid')!.replace('models-provider-', '')),
+      );
+
+  it('lists providers, reorders them, and keeps the order after a reload', async () => {
+    const { page } = session;
+    await page.goto(`${base}/models`);
+    await skipFirstRun(page);
+    await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
+    const before = await listedOrder();
+    expect(before.length).toBeGreaterThan(2);
+    expect(before).not.toContain('ollama');
+    // The gateway has no key status; a provider without a key is inactive.
+    expect(await page.getByTestId('models-provider-oxmere').getByText('Status:').count()).toBe(0);
+    await page.getByTestId(`models-provider-${before[1]}`).getByText('Inactive').waitFor();
+
+    // A held press opens the provider's actions; the first one cannot move up.
+    await page
+      .getByTestId(`models-provider-${before[0]}`)
+      .getByText(/Models:/)
+      .click({ delay: 700 });
+    await page.getByTestId('provider-actions-sheet').waitFor();
+    expect(await page.getByTestId('provider-action-up').isDisabled()).toBe(true);
+    await page.getByTestId('provider-action-down').click();
+    const moved = [before[1], before[0], ...before.slice(2)];
+    await expect.poll(listedOrder, { timeout: 20_000 }).toEqual(moved);
+
+    await page.reload();
+    await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
+    await expect.poll(listedOrder, { timeout: 20_000 }).toEqual(moved);
+
+    // "Open" leads to the provider's page, whose back button returns to the library.
+    await page
+      .getByTestId(`models-provider-${moved[0]}`)
+      .getByText(/Models:/)
+      .click();
+    await page.getByTestId('provider-models-screen').waitFor();
+    await page.getByTestId('provider-models-back').click();
+    await page.getByTestId('models-index').waitFor();
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 120_000);
+
+  it('adds a custom model from the library and opens its provider', async () => {
+    const { page } = session;
+    await page.goto(`${base}/models`);
+    await skipFirstRun(page);
+    await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
+    await page.goto(`${base}/models?openNew=true`);
+    // Opened by the address alone.
+    await page.getByTestId('model-add-sheet').waitFor({ timeout: 20_000 });
+    await page.getByTestId('model-form-engine').click();
+    await page.getByTestId('model-form-engine-mistral').click();
+    await page.getByTestId('model-form-id').click();
+    await page.keyboard.type('library-made');
+    await page.getByTestId('model-form-save').click();
+    await page.getByText('Model added successfully!').first().waitFor();
+    await page.waitForURL((url) => new URL(url.href).pathname === '/models/mistral');
+    await page.getByTestId('provider-model-library-made').waitFor({ timeout: 20_000 });
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 120_000);
+
+  it('leads from a provider page opened directly back to the library', async () => {
+    const { page } = session;
+    await page.goto(`${base}/models/anthropic`);
+    await skipFirstRun(page);
+    await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('provider-models-back').click();
+    await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
+    // The drawer lists the library and leads to it from elsewhere.
+    await page.getByTestId('models-open-drawer').click();
+    const panel = page.getByTestId('drawer-panel');
+    await panel.getByTestId('drawer-item-chats').click();
+    await page.getByTestId('chats-open-drawer').click();
+    await panel.getByTestId('drawer-item-models').getByText('Models').click();
+    await page.waitForURL((url) => new URL(url.href).pathname === '/models');
+    await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
     expect(unexpected(session.errors)).toEqual([]);
   }, 120_000);
 });
