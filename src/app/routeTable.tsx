@@ -8,6 +8,7 @@ import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
 import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
 import * as ModelsLayout from '../routes/(drawer)/models/_layout';
+import * as ModelsIndex from '../routes/(drawer)/models/index';
 import * as SettingsLayout from '../routes/(drawer)/settings/_layout';
 import * as SettingsAppearance from '../routes/(drawer)/settings/appearance';
 import * as SettingsDefaultModels from '../routes/(drawer)/settings/default-models';
@@ -24,6 +25,7 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/index.tsx', DrawerIndex],
   ['./(drawer)/models/[provider].tsx', ModelsProvider],
   ['./(drawer)/models/_layout.tsx', ModelsLayout],
+  ['./(drawer)/models/index.tsx', ModelsIndex],
   ['./(drawer)/settings/_layout.tsx', SettingsLayout],
   ['./(drawer)/settings/appearance.tsx', SettingsAppearance],
   ['./(drawer)/settings/default-models.tsx', SettingsDefaultModels],

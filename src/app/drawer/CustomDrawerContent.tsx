@@ -9,6 +9,7 @@ import {
   Cog,
   Images as ImagesIcon,
   Layers,
+  Boxes,
   LifeBuoy,
   type LucideIcon,
   MessageSquareText,
@@ -43,6 +44,7 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
   NotebookPen,
   Images: ImagesIcon,
   Layers,
+  Boxes,
   Cog,
   LifeBuoy,
 };
@@ -58,10 +60,14 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
   const { createChatThread } = useChatContext();
 
   const current = currentDrawerRoute(segments);
-  const highlighted = highlightedDrawerRoute(current, state.routes[state.index]?.name);
   // Only screens the navigator has: a section whose route is not built yet is not offered.
   const entries = DRAWER_SCREENS.filter(
     (screen) => screen.shown && state.routeNames.includes(screen.name),
+  );
+  const highlighted = highlightedDrawerRoute(
+    current,
+    state.routes[state.index]?.name,
+    new Set(entries.map((screen) => screen.name)),
   );
   const inactiveTint = isDarkMode ? Colors.gray300 : Colors.gray700;
 

@@ -75,6 +75,8 @@ describe('drawer route rules', () => {
     expect(highlightedDrawerRoute('library', 'library')).toBe('library');
     expect(highlightedDrawerRoute('chats', 'chats')).toBe('chats');
     expect(highlightedDrawerRoute(null, 'index')).toBe('index');
+    // Without the hub in the panel, a section that is listed itself lights its own entry.
+    expect(highlightedDrawerRoute('models', 'models', new Set(['chats', 'models']))).toBe('models');
   });
 });
 

@@ -5,7 +5,7 @@
 import { LIBRARY_ROUTE_NAMES } from '../../ui/lists/libraryRoutes';
 
 export type DrawerIconName =
-  'MessageSquareText' | 'NotebookPen' | 'Images' | 'Layers' | 'Cog' | 'LifeBuoy';
+  'MessageSquareText' | 'NotebookPen' | 'Images' | 'Layers' | 'Boxes' | 'Cog' | 'LifeBuoy';
 
 export interface DrawerScreen {
   /** The route name inside "(drawer)": a file ("chats") or a folder with a layout ("settings"). */
@@ -26,17 +26,11 @@ export const DRAWER_SCREENS: readonly DrawerScreen[] = Object.freeze([
   { name: 'notes', label: 'Notes', icon: 'NotebookPen', shown: true },
   { name: 'images', label: 'Images', icon: 'Images', shown: true },
   { name: 'library', label: 'Library', icon: 'Layers', shown: true },
-  ...[
-    'agents',
-    'prompts',
-    'skills',
-    'tools',
-    'attachments',
-    'knowledge',
-    'memories',
-    'mcp',
-    'models',
-  ].map(hidden),
+  ...['agents', 'prompts', 'skills', 'tools', 'attachments', 'knowledge', 'memories', 'mcp'].map(
+    hidden,
+  ),
+  // Listed on its own while the library hub, which would lead to it, is not built.
+  { name: 'models', label: 'Models', icon: 'Boxes', shown: true },
   { name: 'settings', label: 'Settings', icon: 'Cog', shown: true },
   { name: 'support', label: 'Support', icon: 'LifeBuoy', shown: false },
 ]);
@@ -80,8 +74,17 @@ export function currentDrawerRoute(segments: readonly string[]): string | null {
 export function highlightedDrawerRoute(
   current: string | null,
   focusedRouteName: string | undefined,
+  /** The entries the panel lists; without "Library" a section lights its own entry. */
+  listed?: ReadonlySet<string>,
 ): string | undefined {
-  if (current && current !== 'library' && LIBRARY_ROUTE_NAMES.has(current)) return 'library';
+  if (
+    current &&
+    current !== 'library' &&
+    LIBRARY_ROUTE_NAMES.has(current) &&
+    (!listed || listed.has('library'))
+  ) {
+    return 'library';
+  }
   return focusedRouteName;
 }
 

@@ -1,4 +1,4 @@
-import { Star, Trash2 } from 'lucide-react-native';
+import { PenLine, Star, Trash2 } from 'lucide-react-native';
 import { Text as NativeText, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -42,6 +42,7 @@ export interface ProviderModelCardProps {
   onToggleEnabled: () => void;
   onToggleStar: () => void;
   onRemove: () => void;
+  onEdit: () => void;
 }
 
 /** One model of the provider screen: name, badges, enable switch, description, purposes, actions. */
@@ -55,6 +56,7 @@ export function ProviderModelCard({
   onToggleEnabled,
   onToggleStar,
   onRemove,
+  onEdit,
 }: ProviderModelCardProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
@@ -135,6 +137,18 @@ export function ProviderModelCard({
           />
           <Text className="text-sm text-muted-foreground">{starWord}</Text>
         </Pressable>
+        {model.isCustom ? (
+          <Pressable
+            testID={`provider-model-edit-${model.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('Edit Model')}, ${model.name}`}
+            onPress={onEdit}
+            className={cn(dir.row, 'items-center gap-1')}
+          >
+            <Icon as={PenLine} size={16} color={muted} />
+            <Text className="text-sm text-muted-foreground">{t('Edit Model')}</Text>
+          </Pressable>
+        ) : null}
         {model.isCustom ? (
           <Pressable
             testID={`provider-model-remove-${model.id}`}

@@ -1,16 +1,20 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { ArrowLeft, Boxes } from 'lucide-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlertDialog } from '../../ui/AlertDialog';
+import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { InlineSearch } from '../../ui/lists/InlineSearch';
+import { NewElementBox } from '../../ui/lists/NewElementBox';
 import type { FilterKey } from '../../ui/lists/listTypes';
 import { ImageAgent } from '../../ui/logos/ImageAgent';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -22,6 +26,10 @@ import { useModelContext } from '../ModelContext';
 import type { RegistryModel } from '../registry/modelTypes';
 import { ApiKeyCard } from './ApiKeyCard';
 import { LocalServerCard } from './LocalServerCard';
+import { OpenRouterBrowseSheet, ProviderBrowseSheet } from './CatalogBrowseSheet';
+import { ModelAddSheet } from './ModelAddSheet';
+import { hasCatalog, OPENROUTER_ENGINE } from './modelCatalog';
+import { type ModelSheetTarget, saveModelFromSheet } from './modelAddForm';
 import { ProviderModelCard } from './ProviderModelCard';
 import {
   keyCardState,
@@ -43,13 +51,18 @@ export function ProviderModelsScreen() {
   const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
   const router = useRouter();
+  const insets = useSafeAreaInsets();
   const {
     cloudModels,
     imageModels,
     cloudModelSettings,
     updateCloudModelSettings,
     removeUserModel,
+    addUserModel,
   } = useModelContext();
+  const addSheet = useRef<BottomSheetModal>(null);
+  const browseSheet = useRef<BottomSheetModal>(null);
+  const [sheetTarget, setSheetTarget] = useState<ModelSheetTarget>({});
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<ModelListFilter>('all');
   const pendingRef = useRef(new Set<string>());
@@ -76,6 +89,25 @@ export function ProviderModelsScreen() {
     [cloudModels, imageModels, engine, filter, search],
   );
   const topCard = topCardOf(engine, search, filter);
+
+  const openSheet = (target: ModelSheetTarget) => {
+    setSheetTarget(target);
+    addSheet.current?.present();
+  };
+  const saveModel = (model: Parameters<typeof saveModelFromSheet>[1]) =>
+    saveModelFromSheet(
+      {
+        addUserModel,
+        notify: (text, kind, verbatim) =>
+          toast({ description: verbatim ? text : t(text), itemType: kind }),
+      },
+      model,
+    );
+
+  const onModelsAdded = (count: number) => {
+    if (count > 0)
+      toast({ description: t('{{count}} models added.', { count }), itemType: 'success' });
+  };
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
@@ -173,7 +205,7 @@ export function ProviderModelsScreen() {
         keyExtractor={(model) => model.key ?? `${model.engine}:${model.id}`}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}
-        contentContainerStyle={{ paddingTop: 12, paddingBottom: 32 }}
+        contentContainerStyle={{ paddingTop: 12, paddingBottom: 120 }}
         ListEmptyComponent={
           <View className="px-4">
             <EmptyState icon={<Icon as={Boxes} size={24} />} title={t('No models found')} />
@@ -190,8 +222,44 @@ export function ProviderModelsScreen() {
             onToggleEnabled={() => void runAction(item, 'enabled')}
             onToggleStar={() => void runAction(item, 'star')}
             onRemove={() => setToRemove(item)}
+            onEdit={() => openSheet({ modelId: item.id, modelKey: item.key })}
           />
         )}
+      />
+      {hasCatalog(engine) ? (
+        <View
+          className={cn(
+            dir.row,
+            'absolute bottom-0 left-0 right-0 gap-3 bg-background/90 px-4 pt-3',
+          )}
+          style={{ paddingBottom: insets.bottom + 12 }}
+        >
+          <Button
+            testID="provider-browse-models"
+            variant="outline"
+            className="flex-1"
+            onPress={() => browseSheet.current?.present()}
+          >
+            <Text>{t('Browse Models')}</Text>
+          </Button>
+          <Button testID="provider-new-model" className="flex-1" onPress={() => openSheet({})}>
+            <Text>{t('New Model')}</Text>
+          </Button>
+        </View>
+      ) : (
+        <NewElementBox type="models" text={t('New Model')} onPress={() => openSheet({})} />
+      )}
+      {engine === OPENROUTER_ENGINE ? (
+        <OpenRouterBrowseSheet sheetRef={browseSheet} onModelsAdded={onModelsAdded} />
+      ) : hasCatalog(engine) ? (
+        <ProviderBrowseSheet engine={engine} sheetRef={browseSheet} onModelsAdded={onModelsAdded} />
+      ) : null}
+      <ModelAddSheet
+        engine={engine}
+        modelId={sheetTarget.modelId}
+        modelKey={sheetTarget.modelKey}
+        onSaved={saveModel}
+        sheetRef={addSheet}
       />
       <AlertDialog
         open={toRemove !== null}

@@ -1,0 +1,186 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { ChevronLeft, ChevronRight, Menu } from 'lucide-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { useTranslation } from '../../base/i18n';
+import { useSettings } from '../../app/settings/SettingsContext';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { cn } from '../../ui/cn';
+import { Colors } from '../../ui/Colors';
+import { Icon } from '../../ui/Icon';
+import { LibraryCardRow } from '../../ui/lists/LibraryCardRow';
+import { NewElementBox } from '../../ui/lists/NewElementBox';
+import { ImageAgent } from '../../ui/logos/ImageAgent';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { Text } from '../../ui/Text';
+import { toast } from '../../ui/Toaster';
+import { useDirection } from '../../ui/useDirection';
+import { CREDITS_ENABLED_ENGINE } from '../modelConstants';
+import { useModelContext } from '../ModelContext';
+import { ModelAddSheet } from './ModelAddSheet';
+import { saveModelFromSheet } from './modelAddForm';
+import { LOCAL_SERVER_ENGINE } from './localServer';
+import { type ProviderAction, ProviderActionsSheet } from './ProviderActionsSheet';
+import {
+  libraryDefaultEngine,
+  libraryProviders,
+  listedEngines,
+  reorderProvider,
+} from './providerLibrary';
+import { providerDisplayName } from './providerModels';
+
+// The drawer's own action, dispatched by type so that no navigation package is imported twice.
+const OPEN_DRAWER = { type: 'OPEN_DRAWER' } as const;
+const OPEN_NEW_DELAY_MS = 300;
+
+const providerPath = (engine: string) => `/(drawer)/models/${engine}` as const;
+
+/**
+ * The model library at "(drawer)/models": the providers that have models, in the user's order,
+ * each with its model count and key status; a new custom model from here; reorder by long press.
+ */
+export function ModelsIndex() {
+  const { t } = useTranslation();
+  const { dir, isRtl } = useDirection();
+  const { isDarkMode } = useTheme();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const params = useLocalSearchParams<{ openNew?: string }>();
+  const { cloudModels, imageModels, cloudModelSettings, addUserModel } = useModelContext();
+  const { getProvidersSorted, moveProviderUp, moveProviderDown } = useSettings();
+  const addSheet = useRef<BottomSheetModal>(null);
+  const actionsSheet = useRef<BottomSheetModal>(null);
+  const [chosen, setChosen] = useState<string | null>(null);
+
+  const sorted = getProvidersSorted();
+  const listed = listedEngines(sorted, cloudModels, imageModels);
+  const providers = libraryProviders(sorted, cloudModels, imageModels, cloudModelSettings);
+  const defaultEngine = libraryDefaultEngine(listed);
+  const place = chosen ? listed.indexOf(chosen) : -1;
+
+  useEffect(() => {
+    if (params.openNew !== 'true') return;
+    const timer = setTimeout(() => addSheet.current?.present(), OPEN_NEW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [params.openNew]);
+
+  const saveModel = async (model: Parameters<typeof saveModelFromSheet>[1]) => {
+    const saved = await saveModelFromSheet(
+      {
+        addUserModel,
+        notify: (text, kind, verbatim) =>
+          toast({ description: verbatim ? text : t(text), itemType: kind }),
+      },
+      model,
+    );
+    if (saved && model.engine && model.engine !== LOCAL_SERVER_ENGINE) {
+      router.push(providerPath(model.engine));
+    }
+    return saved;
+  };
+
+  const onAction = async (action: ProviderAction, engine: string) => {
+    actionsSheet.current?.dismiss();
+    if (action === 'open') {
+      router.push(providerPath(engine));
+      return;
+    }
+    const ok = await reorderProvider(
+      { moveProviderUp, moveProviderDown },
+      listed,
+      getProvidersSorted(),
+      engine,
+      action,
+    );
+    if (!ok) toast({ description: t('Could not save these changes'), itemType: 'error' });
+  };
+
+  const color = isDarkMode ? Colors.gray300 : Colors.gray700;
+
+  return (
+    <View className="flex-1 bg-background" testID="models-index">
+      <ScreenHeader
+        title={t('Model Library')}
+        leftElement={
+          <Pressable
+            testID="models-open-drawer"
+            accessibilityRole="button"
+            accessibilityLabel={t('Open navigation menu')}
+            hitSlop={6}
+            onPress={() => navigation.dispatch(OPEN_DRAWER)}
+            className={cn(
+              'h-9 w-9 items-center justify-center rounded-full active:bg-accent',
+              dir.start('mr-2', 'ml-2'),
+            )}
+          >
+            <Icon as={Menu} size={20} color={color} />
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 120, gap: 12 }}>
+        {providers.map((provider) => (
+          <View key={provider.engine} testID={`models-provider-${provider.engine}`}>
+            <LibraryCardRow
+              accessibilityLabel={provider.title}
+              onPress={() => router.push(providerPath(provider.engine))}
+              onLongPress={() => {
+                setChosen(provider.engine);
+                actionsSheet.current?.present();
+              }}
+              leading={
+                <View className="h-8 w-8">
+                  <ImageAgent model={{ engine: provider.engine }} isDarkMode={isDarkMode} />
+                </View>
+              }
+              title={<Text className={cn('font-semibold', dir.textStart)}>{provider.title}</Text>}
+              meta={
+                <>
+                  <Text className="text-xs text-muted-foreground">
+                    {`${t('Models:')} ${provider.count}`}
+                  </Text>
+                  {provider.engine !== CREDITS_ENABLED_ENGINE ? (
+                    <View className={cn(dir.row, 'items-center gap-1')}>
+                      <Text className="text-xs text-muted-foreground">{t('Status:')}</Text>
+                      <View
+                        className={cn(
+                          'rounded-full px-2 py-0.5',
+                          provider.active ? 'bg-green-500/15' : 'bg-red-500/15',
+                        )}
+                      >
+                        <Text
+                          className={cn(
+                            'text-[11px] font-medium',
+                            provider.active ? 'text-green-600' : 'text-red-500',
+                          )}
+                        >
+                          {provider.active ? t('Active') : t('Inactive')}
+                        </Text>
+                      </View>
+                    </View>
+                  ) : null}
+                </>
+              }
+              trailing={<Icon as={isRtl ? ChevronLeft : ChevronRight} size={18} color={color} />}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <NewElementBox
+        type="models"
+        text={t('New Model')}
+        onPress={() => addSheet.current?.present()}
+      />
+      <ModelAddSheet engine={defaultEngine} onSaved={saveModel} sheetRef={addSheet} />
+      <ProviderActionsSheet
+        engine={chosen}
+        title={chosen ? providerDisplayName(chosen) : ''}
+        canMoveUp={place > 0}
+        canMoveDown={place >= 0 && place < listed.length - 1}
+        onAction={(action, engine) => void onAction(action, engine)}
+        onDismiss={() => setChosen(null)}
+        sheetRef={actionsSheet}
+      />
+    </View>
+  );
+}

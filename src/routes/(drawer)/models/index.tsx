@@ -1,0 +1,1 @@
+export { ModelsIndex as default } from '../../../models/screens/ModelsIndex';
