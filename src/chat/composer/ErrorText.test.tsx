@@ -42,7 +42,7 @@ function mount(props: Partial<ErrorTextProps> & { errorText: string | null }) {
         </Providers>
       ),
       'models/[provider]': ProviderStandIn,
-      'settings/default-models': () => <Text testID="provider-screen">default models</Text>,
+      'models/index': ProviderStandIn,
     },
     { initialUrl: '/' },
   );
@@ -84,10 +84,10 @@ describe('ErrorText', () => {
     expect(screen.queryByTestId('error-banner-model-settings')).toBeNull();
   });
 
-  it('sends a model the registry no longer knows to the default models page', async () => {
+  it('sends a model the registry no longer knows to the model library', async () => {
     mount({ errorText: 'Request timed out', model: { id: 'gone' } });
     fireEvent.press(screen.getByTestId('error-banner-model-settings'));
-    expect(await screen.findByTestId('provider-screen')).toHaveTextContent('default models');
+    expect(await screen.findByTestId('provider-screen')).toHaveTextContent('list');
   });
 
   it('closes before it retries, and copies the raw text without closing', async () => {

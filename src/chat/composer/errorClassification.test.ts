@@ -70,7 +70,7 @@ describe('classifyError', () => {
 describe('modelSettingsPath', () => {
   it('leads to the provider of a resolved model, else to the provider list', () => {
     expect(modelSettingsPath('openai')).toBe('/models/openai');
-    expect(modelSettingsPath(undefined)).toBe('/settings/default-models');
+    expect(modelSettingsPath(undefined)).toBe('/models');
   });
 });
 

@@ -201,10 +201,7 @@ export function waysOut(banner: BannerForm, canRetry: boolean): WayOut[] {
   return ways;
 }
 
-/**
- * Where "Model settings" leads: the provider's page of a resolved model, else the default
- * models page, where the model a chat falls back to is chosen.
- */
+/** Where "Model settings" leads: the provider's page of a resolved model, else the library. */
 export function modelSettingsPath(engine: string | undefined): string {
-  return engine ? `/models/${engine}` : '/settings/default-models';
+  return engine ? `/models/${engine}` : '/models';
 }
