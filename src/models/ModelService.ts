@@ -45,7 +45,7 @@ import { modelStore as sharedModelStore, type ModelStore } from './registry/mode
 import type { RegistryModel } from './registry/modelTypes';
 import { createProviderKeyStore, type ProviderKeyStore } from './registry/providerKeyStore';
 import { allImageModels, assembleRegistry, RegistryView } from './registry/registryAssembly';
-import { createSerialChain } from './registry/serialChain';
+import { createSerialChain } from '../base/serialChain';
 import {
   loadCustomModels,
   removeCustomModel,
@@ -154,8 +154,8 @@ export class ModelService {
   private settings: ModelSettingsAccess;
   private readonly storage: ModelStorage;
   private readonly keys: ProviderKeyStore;
-  private readonly userModelChain = createSerialChain('User models: Failed to ');
-  private readonly settingsChain = createSerialChain('Model settings: Failed to persist ');
+  private readonly userModelChain = createSerialChain({ logPrefix: 'User models: Failed to ' });
+  private readonly settingsChain = createSerialChain({ logPrefix: 'Model settings: Failed to persist ' });
   private readonly rankingCache = createMemoryRankingCache();
   private readonly listeners = new Set<() => void>();
   private inputs: ModelServiceInputs = { modelData: {}, accountUid: '', cacheLoaded: false };

@@ -42,6 +42,8 @@ export interface SendRequestOptions {
   signal?: AbortSignal;
   /** Send the first system message as written. */
   preserveRawSystemMessage?: boolean;
+  /** Accepted and not read: the engine already chose a private chat's memories. */
+  isPrivate?: boolean;
 }
 
 export interface ChatAdapters {

@@ -5,12 +5,8 @@
  */
 import type { Message } from '../../../conversation/records';
 import { toolLoopAborts, type AbortRegistry } from './abortRegistry';
-import {
-  createSerialChain,
-  createTabHistoryChains,
-  type SerialChain,
-  type TabHistoryChains,
-} from './serialChain';
+import { createSerialChain, type SerialChain } from '../../../base/serialChain';
+import { createTabHistoryChains, type TabHistoryChains } from './serialChain';
 import type { ChatEngineServices } from './services';
 import { pendingTabSends, type TabSendRegistry } from './tabSends';
 
@@ -103,5 +99,5 @@ export function queueFolderMutation<T>(
   core: ChatEngineCore,
   mutation: () => Promise<T> | T,
 ): Promise<T> {
-  return core.structure.run(mutation);
+  return core.structure.run('structure change', mutation);
 }

@@ -4,6 +4,7 @@ import { chatStream } from '../../../../test/fixtures/providers/chatCompletions'
 import { messageRecord } from '../__fixtures__/seed';
 import type { TabAttachment } from '../../../conversation/records';
 import { createTurnHarness, sleep, type TurnHarness } from './__fixtures__/turnHarness';
+import type { RequestMemories } from './TurnEngine';
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {
@@ -37,7 +38,7 @@ describe('what a turn sends', () => {
     });
     harness.send('hi');
     await harness.idle();
-    const open = harness.sent[0].options.memories!;
+    const open = harness.sent[0].options.memories as RequestMemories;
     expect(open.global.map((memory) => memory.id)).toEqual(['g1']);
     expect(open.session.map((memory) => [memory.id, memory.scope])).toEqual([['c1', 'session']]);
 
@@ -49,7 +50,7 @@ describe('what a turn sends', () => {
     await harness.idle();
     const hidden = harness.sent[1].options;
     expect(hidden.memories!.global).toEqual([]);
-    expect(hidden.memories!.session.map((memory) => memory.id)).toEqual(['c1']);
+    expect(hidden.memories!.session!.map((memory) => memory.id)).toEqual(['c1']);
     expect(hidden.isPrivate).toBe(true);
   });
 
