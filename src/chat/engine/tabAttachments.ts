@@ -10,6 +10,7 @@ import { Uid } from '../../base/uid/Uid';
 import type { AttachmentRow } from '../../storage/entities/library/attachmentRows';
 import { decodeBase64 } from '../../storage/files/bytes';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
+import { backgroundWrite } from './core/engineWrites';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getTabById, updateTab } from './core/storeAccess';
 import type { TabAttachment, TabAttachmentType } from '../../conversation/records';
@@ -188,11 +189,11 @@ export function removeAttachmentFromTab(
     ...current,
     attachments: current.attachments.filter((entry) => entry.uuid !== attachmentUuid),
   }));
-  void queueFolderMutation(core, async () => {
-    const result = await core.db.tabDeleteAttachment(tabId, attachmentUuid, { preserveFile });
-    await removeCommittedFileIds(core.files, result.fileIds, `attachment ${attachmentUuid}`);
-  }).catch((error: unknown) =>
-    logger.error(`Could not remove attachment ${attachmentUuid}:`, error),
+  void backgroundWrite(`Could not remove attachment ${attachmentUuid}:`, () =>
+    queueFolderMutation(core, async () => {
+      const result = await core.db.tabDeleteAttachment(tabId, attachmentUuid, { preserveFile });
+      await removeCommittedFileIds(core.files, result.fileIds, `attachment ${attachmentUuid}`);
+    }),
   );
 }
 
@@ -215,7 +216,9 @@ export function updateAttachmentInTab(
   if ('name' in element && element.name !== undefined) patch.name = element.name;
   if ('path' in element && element.path !== undefined) patch.path = element.path;
   if (Object.keys(patch).length > 0) {
-    void core.db.tabUpdateAttachment(tabId, attachmentUuid, patch).catch(() => {});
+    void backgroundWrite('Failed to update tab attachment:', () =>
+      core.db.tabUpdateAttachment(tabId, attachmentUuid, patch),
+    );
   }
 }
 

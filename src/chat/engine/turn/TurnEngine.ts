@@ -11,7 +11,6 @@ import type { TodoItem } from '../../../conversation/composeSystemMessage';
 import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import type { Citation, ContentBlock, Message, MessageRole } from '../../../conversation/records';
-import type { Skill } from '../../../conversation/skills/composeSkills';
 import type { CheckpointClock } from './streamCheckpoint';
 import type { FrameScheduler } from './frameScheduler';
 

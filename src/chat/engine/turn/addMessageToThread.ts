@@ -3,9 +3,9 @@
  * attachments and reference text along, titles a placeholder chat, stores the message, and
  * starts the turn from the tab's send timer (after a live search when the tab has one armed).
  */
-import { logger } from '../../../base/logger';
 import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceholders';
 import { getChatById, getTabById, updateChat, updateTab } from '../core/storeAccess';
+import { backgroundWrite, writeMessageInBackground } from '../core/engineWrites';
 import { GetMessageContent } from '../../../conversation/messageContent';
 import type { ChatThread, Message, TabElement } from '../../../conversation/records';
 import { messageToRow } from '../rowMappers';
@@ -26,8 +26,6 @@ export interface AddMessageArgs {
   /** False for queued messages, which took their attachments when they were queued. */
   includeSelectedAttachments?: boolean;
 }
-
-const ignore = () => {};
 
 /** Starts the turn and hands any failure of it to the failure handler. */
 export function startTurn(
@@ -94,17 +92,17 @@ export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): vo
       return updated;
     });
 
-    void core.db.messageCreate(messageToRow(message, tabId)).catch((error: unknown) => {
-      logger.error('Failed to persist message:', error);
-    });
-    void core.db
-      .tabUpdate(tabId, {
+    void writeMessageInBackground('Failed to persist message:', () =>
+      core.db.messageCreate(messageToRow(message, tabId)),
+    );
+    void backgroundWrite('Failed to update tab:', () =>
+      core.db.tabUpdate(tabId, {
         text_area_content: '',
         follow_up_questions: null,
         is_loading: loadingNow ? 1 : 0,
         reference_text: null,
-      })
-      .catch(ignore);
+      }),
+    );
 
     if (sendToAssistant) {
       if (!liveSearch) {
@@ -142,7 +140,7 @@ export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): vo
     columns.title = chat.title;
     columns.is_default = 0;
   }
-  void core.db.chatUpdate(threadId, columns).catch(ignore);
+  void backgroundWrite('Failed to update chat:', () => core.db.chatUpdate(threadId, columns));
 
   if (next) core.sends.scheduleTabSend(tabId, next, 0);
 }
