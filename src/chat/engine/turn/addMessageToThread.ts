@@ -35,8 +35,10 @@ export function startTurn(
   messages: Message[],
   requestMode: RequestMode,
 ): void {
-  sendChatMessageToAssistant(engine, { chat, tabId, messages, requestMode }).catch(
-    (error: unknown) => handleSendPipelineFailure(engine, chat, tabId, error),
+  void engine.core.running.track(
+    sendChatMessageToAssistant(engine, { chat, tabId, messages, requestMode }).catch(
+      (error: unknown) => handleSendPipelineFailure(engine, chat, tabId, error),
+    ),
   );
 }
 
@@ -120,13 +122,15 @@ export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): vo
         next = () => {
           const current = getTabById(core, tabId);
           if (!current) return;
-          void getLiveSearchResults(engine, {
-            threadId,
-            currentTab: current,
-            message,
-            sendToAssistant: true,
-            requestMode,
-          });
+          void core.running.track(
+            getLiveSearchResults(engine, {
+              threadId,
+              currentTab: current,
+              message,
+              sendToAssistant: true,
+              requestMode,
+            }),
+          );
         };
       }
     }
