@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { database } from '../../../storage/database';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import { messageRecord } from '../__fixtures__/seed';
 import type { Citation, TabAttachment } from '../../../conversation/records';
 import { attachmentToRow, rowToMessage } from '../rowMappers';
-import { createTurnHarness, sleep, type TurnHarness } from './__fixtures__/turnHarness';
+import { createTurnHarness, type TurnHarness } from './__fixtures__/turnHarness';
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {
@@ -48,7 +49,7 @@ describe('addMessageToThread', () => {
     expect(user.content[1]).toMatchObject({ file: { fileUuid: 'img-a', fileName: 'img-a.png' } });
     expect(harness.tab().referenceText).toBeUndefined();
     expect(harness.tab().attachments.every((entry) => !entry.isSelected)).toBe(true);
-    await sleep(10);
+    await settleBackgroundWrites();
     expect(await storedSelection(harness.tabId)).toEqual({ 'img-a': 0, 'img-b': 0 });
 
     const second = harness.send('and now?');
@@ -79,7 +80,7 @@ describe('addMessageToThread', () => {
         (message: { content: string }) => message.content,
       ),
     ).not.toContain('New Chat');
-    await sleep(10);
+    await settleBackgroundWrites();
     expect(await database.chatGetById(harness.chat.id)).toMatchObject({
       is_default: 0,
       is_archived: 0,
@@ -100,8 +101,7 @@ describe('addMessageToThread', () => {
         attachments: [attachment('img-a', true)],
       },
     }));
-    await sleep(20);
-    await harness.idle(8000);
+    await harness.idle();
     const queued = harness
       .tab()
       .messages.find(
@@ -142,7 +142,7 @@ describe('live search', () => {
     expect(user.content.at(-1)).toEqual({ type: 'citation', citation: results });
     expect(user.isLiveSearching).toBe(false);
     expect(harness.tab().isLiveSearchEnabled).toBe(false);
-    await sleep(10);
+    await settleBackgroundWrites();
     const row = (await database.messageGetByTab(harness.tabId)).find(
       (entry) => (entry as { uuid: string }).uuid === sent.uuid,
     );
@@ -175,17 +175,19 @@ describe('live search', () => {
   });
 
   it('leaves the message unanswered and the tab idle when stopped during the search', async () => {
+    let searching = false;
     harness = await createTurnHarness([ok()], {
       tab: { isLiveSearchEnabled: true },
       services: {
-        getSearch: (_query, signal) =>
-          new Promise((resolve) => signal.addEventListener('abort', () => resolve([]))),
+        getSearch: (_query, signal) => {
+          searching = true;
+          return new Promise((resolve) => signal.addEventListener('abort', () => resolve([])));
+        },
       },
     });
     harness.controls.quickAnswer = 'words';
     const sent = harness.send('search this');
-    while (harness.controls.modelRequests.length === 0) await sleep(2);
-    await sleep(5);
+    await vi.waitFor(() => expect(searching).toBe(true));
     harness.operations.stopChatThread({ tabId: harness.tabId });
     await harness.idle();
     expect(harness.server.requests).toHaveLength(0);
