@@ -15,15 +15,19 @@ describe('tab history chains', () => {
       order.push('a');
       throw new Error('x');
     });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     void chains.queueTabHistoryMutation('t', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await held;
       order.push('b');
       void chains.queueTabHistoryMutation('t', () => {
         order.push('c');
       });
     });
     await expect(failed).resolves.toBeUndefined();
-    await chains.waitForTabHistoryMutation('t');
+    const waiting = chains.waitForTabHistoryMutation('t');
+    release();
+    await waiting;
     expect(order).toEqual(['a', 'b', 'c']);
     expect(chains.isBusy('t')).toBe(false);
     expect(error).toHaveBeenCalledWith('[history] Failed to update tab t:', expect.any(Error));

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settleBackgroundWrites } from '../../../base/backgroundWrites';
+import {
+  setBackgroundWriteNotifier,
+  settleBackgroundWrites,
+} from '../../../base/backgroundWrites';
+import { logger } from '../../../base/logger';
+import { sqliteFaults } from '../../../platform/testing.node';
 import { database } from '../../../storage/database';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import { messageRecord } from '../__fixtures__/seed';
@@ -56,6 +61,29 @@ describe('addMessageToThread', () => {
     await harness.idle();
     const next = harness.tab().messages.find((message) => message.uuid === second.uuid)!;
     expect(next.content.map((part) => part.type)).toEqual(['text']);
+  });
+
+  it('tells the user when the message itself could not be stored, and only then', async () => {
+    harness = await createTurnHarness([ok()]);
+    const told: string[] = [];
+    const unregister = setBackgroundWriteNotifier((notice) => told.push(notice));
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    try {
+      sqliteFaults.failNext('run', { match: /INSERT INTO messages/ });
+      const sent = harness.send('keep this');
+      await harness.idle();
+      await settleBackgroundWrites();
+      expect(told).toEqual(['This message could not be saved.']);
+      expect(error).toHaveBeenCalledWith('Failed to persist message:', expect.anything());
+      // The message stays on screen; the reply was stored as usual.
+      expect(harness.tab().messages.some((message) => message.uuid === sent.uuid)).toBe(true);
+      const stored = await database.messageGetByTab(harness.tabId);
+      expect(stored.map((row) => (row as { role: string }).role)).toEqual(['system', 'assistant']);
+    } finally {
+      sqliteFaults.clear();
+      unregister();
+      error.mockRestore();
+    }
   });
 
   it('titles a placeholder chat from its first message and replaces the placeholder message', async () => {
