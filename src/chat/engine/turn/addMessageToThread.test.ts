@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  setBackgroundWriteNotifier,
-  settleBackgroundWrites,
-} from '../../../base/backgroundWrites';
+import { setBackgroundWriteNotifier, settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { logger } from '../../../base/logger';
 import { sqliteFaults } from '../../../platform/testing.node';
 import { database } from '../../../storage/database';
