@@ -14,6 +14,7 @@ import { backgroundWrite } from './core/engineWrites';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getTabById, updateTab } from './core/storeAccess';
 import type { TabAttachment, TabAttachmentType } from '../../conversation/records';
+import { attachmentTypeOf } from '../../conversation/messageContent';
 import { attachmentToRow } from './rowMappers';
 
 /** Raised when the bytes of a new attachment could not be stored. */
@@ -62,10 +63,11 @@ export function preferredAttachmentByKind(
   return unarchived >= 0 ? unarchived : rows.length > 0 ? 0 : -1;
 }
 
+/** The library row's kind when it says image or audio (a MIME type included), else the given type. */
 export function attachmentTypeFromKind(kind: string | undefined, type: string): TabAttachmentType {
-  if (kind === 'image' || kind === 'audio') return kind;
-  if (type === 'image' || type === 'audio') return type;
-  return 'file';
+  const fromKind = attachmentTypeOf(kind);
+  if (fromKind !== 'file') return fromKind;
+  return attachmentTypeOf(type);
 }
 
 export function extensionFromFileName(name: string): string {
