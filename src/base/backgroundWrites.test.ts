@@ -4,6 +4,7 @@ import {
   pendingBackgroundWrites,
   setBackgroundWriteNotifier,
   settleBackgroundWrites,
+  trackBackgroundWrite,
 } from './backgroundWrites';
 import { logger } from './logger';
 
@@ -85,5 +86,18 @@ describe('background writes', () => {
     await settling;
     expect(landed).toEqual(['outer', 'inner']);
     expect(pendingBackgroundWrites()).toBe(0);
+  });
+
+  it('waits for a write that reports its own failure, without logging it again', async () => {
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    let fail: (reason: Error) => void = () => {};
+    const write = new Promise<void>((_resolve, reject) => (fail = reject));
+    trackBackgroundWrite(write);
+    expect(pendingBackgroundWrites()).toBe(1);
+    fail(new Error('rolled back'));
+    await settleBackgroundWrites();
+    expect(pendingBackgroundWrites()).toBe(0);
+    expect(error).not.toHaveBeenCalled();
+    await expect(write).rejects.toThrow('rolled back');
   });
 });

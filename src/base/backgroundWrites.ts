@@ -79,6 +79,17 @@ export function backgroundWrite(
   return pending.track(run);
 }
 
+/**
+ * Counts a write that reports its own failure (it logs, undoes its change and rejects to its
+ * caller): waiting for the background writes includes it, and a caller that does not wait for
+ * it leaves no unhandled rejection behind.
+ */
+export function trackBackgroundWrite(write: Promise<unknown>): void {
+  void pending.track(write.then(noop, noop));
+}
+
+const noop = (): void => {};
+
 /** Settles once every background write started so far, and any they started, has settled. */
 export function settleBackgroundWrites(): Promise<void> {
   return pending.settle();

@@ -2,7 +2,6 @@ import { createStore } from 'zustand/vanilla';
 import { applyUpdater, type Updater } from '../../base/updater';
 import type { SettingsState } from './UserSettings';
 
-
 export interface UiState {
   /** The settings record: empty until the first load, then the record last written. */
   settings: SettingsState;
