@@ -45,6 +45,7 @@ import { modelStore as sharedModelStore, type ModelStore } from './registry/mode
 import type { RegistryModel } from './registry/modelTypes';
 import { createProviderKeyStore, type ProviderKeyStore } from './registry/providerKeyStore';
 import { allImageModels, assembleRegistry, RegistryView } from './registry/registryAssembly';
+import { trackBackgroundWrite } from '../base/backgroundWrites';
 import { createSerialChain } from '../base/serialChain';
 import {
   loadCustomModels,
@@ -155,7 +156,9 @@ export class ModelService {
   private readonly storage: ModelStorage;
   private readonly keys: ProviderKeyStore;
   private readonly userModelChain = createSerialChain({ logPrefix: 'User models: Failed to ' });
-  private readonly settingsChain = createSerialChain({ logPrefix: 'Model settings: Failed to persist ' });
+  private readonly settingsChain = createSerialChain({
+    logPrefix: 'Model settings: Failed to persist ',
+  });
   private readonly rankingCache = createMemoryRankingCache();
   private readonly listeners = new Set<() => void>();
   private inputs: ModelServiceInputs = { modelData: {}, accountUid: '', cacheLoaded: false };
@@ -319,8 +322,9 @@ export class ModelService {
   }
 
   private queueMigration(): void {
-    void this.settingsChain
-      .run('model API-key migration', async () => {
+    // The chain logs a failure; the next change of the settings tries again.
+    trackBackgroundWrite(
+      this.settingsChain.run('model API-key migration', async () => {
         // A key that reaches the record after the first run (a restored backup, an older copy
         // of the record) is moved as well: nothing may keep a key in the settings record.
         if (this.migrated && !hasTypedKeys(readSection(this.storedSection()))) return;
@@ -335,8 +339,8 @@ export class ModelService {
           throw error;
         }
         this.refresh();
-      })
-      .catch(() => {});
+      }),
+    );
   }
 
   private writeBackDefaults(): void {
@@ -348,10 +352,11 @@ export class ModelService {
       if (this.writeBacksInFlight.has(job)) continue;
       this.writeBacksInFlight.add(job);
       // A failed write is logged by the settings; the next change of a reference tries again.
-      void this.settings
-        .setDefaultModels(role, value)
-        .catch(() => {})
-        .finally(() => this.writeBacksInFlight.delete(job));
+      trackBackgroundWrite(
+        this.settings
+          .setDefaultModels(role, value)
+          .finally(() => this.writeBacksInFlight.delete(job)),
+      );
     }
   }
 

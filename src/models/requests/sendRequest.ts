@@ -4,6 +4,7 @@
  * under its owner, and hand back listeners that report the end once and never after a stop.
  * Refusals and failures reach the caller as text through `onError`, never as exceptions.
  */
+import { backgroundWrite } from '../../base/backgroundWrites';
 import { t } from '../../base/i18n';
 import { countTokens, estimateMessageTokens } from '../../conversation/countTokens';
 import {
@@ -244,7 +245,12 @@ export async function sendRequest(
     deps.recordSupportError('chat', message, engine);
     return createRefusalListeners(message);
   }
-  if (injected.length > 0) void deps.markMemoriesUsed([...new Set(injected)]).catch(() => {});
+  if (injected.length > 0) {
+    const ids = [...new Set(injected)];
+    void backgroundWrite('Chat request: Failed to mark memories used:', () =>
+      deps.markMemoriesUsed(ids),
+    );
+  }
 
   const started: ApiRequestHandle = handle;
   const settlement = createSettlement();
