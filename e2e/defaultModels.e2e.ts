@@ -29,6 +29,28 @@ describe('default models and the model picker', () => {
     await page.getByTestId('default-models-screen').waitFor({ timeout: 20_000 });
   }
 
+  it('filters the picker from the first keystroke typed into its search', async () => {
+    await open();
+    const { page } = session;
+    // The second round opens the sheet again after an earlier search.
+    for (const [query, id, name] of [
+      ['gpt-5.4 mini', 'gpt-5.4-mini', 'OpenAI GPT-5.4 Mini'],
+      ['gpt-5.4 nano', 'gpt-5.4-nano', 'OpenAI GPT-5.4 Nano'],
+    ]) {
+      await chatRow().click();
+      const search = page.getByTestId('model-picker-search');
+      // Typed key by key the moment the field is there, as a user does.
+      await search.click();
+      await page.keyboard.type(query);
+      expect(await search.inputValue()).toBe(query);
+      await page.getByTestId(`model-picker-row-openai:${id}`).waitFor();
+      expect(await page.getByTestId('model-picker-group-anthropic').count()).toBe(0);
+      await page.getByTestId(`model-picker-row-openai:${id}`).click();
+      await chatRow().getByText(name).waitFor();
+    }
+    expect(unexpected(session.errors)).toEqual([]);
+  });
+
   it('picks a chat model in the picker, stores it, and shows it after a reload', async () => {
     await open();
     const { page } = session;

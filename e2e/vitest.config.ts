@@ -10,7 +10,10 @@ export default defineConfig({
     // A first page load on a loaded machine can take half a minute; no test races the clock.
     testTimeout: 180_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    // Each file drives its own browser profile against its own fixture servers, so files run
+    // side by side; three at once keeps an 8-core machine from starving any of them.
+    fileParallelism: true,
+    maxWorkers: 3,
     ...vitestReporters('e2e'),
   },
 });

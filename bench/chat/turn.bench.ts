@@ -42,7 +42,7 @@ function drain(handle: ApiRequestHandle): Promise<number> {
     listeners.onUsage(() => {});
     listeners.onToolCalls(() => {});
     listeners.onDone(() => resolve(pieces));
-    listeners.onError((message) => reject(new Error(message)));
+    listeners.onError((error) => reject(new Error(error.message)));
   });
 }
 

@@ -65,7 +65,7 @@ function drain(handle: ApiRequestHandle): Promise<number> {
     listeners.onToolCallStart(() => {});
     listeners.onToolCallProgress(() => {});
     listeners.onDone(() => resolve(pieces));
-    listeners.onError((message) => reject(new Error(message)));
+    listeners.onError((error) => reject(new Error(error.message)));
   });
 }
 

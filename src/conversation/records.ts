@@ -5,6 +5,7 @@
  * turn them into database rows and back live in `rowMappers.ts`.
  */
 import type { ModelParams, ModelRef } from '../models/types';
+import type { ModelErrorCode } from './modelError';
 
 /** Title of a chat that has no title of its own yet (also the placeholder first message). */
 export const DEFAULT_THREAD_TITLE = 'New Chat';
@@ -292,6 +293,8 @@ export interface InterruptedBlock {
   reason: InterruptionReason;
   /** The error text of a failed round, as the banner showed it. */
   error?: string;
+  /** What kind of failure that was; absent in parts stored before failures had codes. */
+  code?: ModelErrorCode;
 }
 
 export type InterruptionReason = 'streaming' | 'error';

@@ -1,11 +1,28 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { gatewayImagesUrl } from '../../test/fixtures/providers/gatewayImages';
+import {
+  fixtureAddressPolicy,
+  PNG_RED,
+  startImageServer,
+  type ImageFixtureServer,
+} from '../../test/fixtures/providers/imageFiles';
 import { closeDatabase } from '../../test/storage/freshDatabase';
 import { clearSupportErrorsForTests, getRecentSupportErrors } from '../support/supportErrors';
 import { createModelHarness } from './__fixtures__/modelHarness';
-import type { ImageAdapter, ImageRequestHandle } from './requests/sendImageRequest';
+import type { GatewayEnvironment } from './adapters/gateway/environment';
+import type {
+  GeneratedImage,
+  ImageAdapter,
+  ImageRequestHandle,
+  ImageRequestListeners,
+} from './requests/sendImageRequest';
 
+const servers: ImageFixtureServer[] = [];
 afterAll(() => closeDatabase());
 beforeEach(() => clearSupportErrorsForTests());
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
 
 describe('default models', () => {
   it('stores the normalised keys after start, following retired ids', async () => {
@@ -166,5 +183,39 @@ describe('image requests', () => {
     fake.pending[1].images?.([{ b64_json: 'BBBB' }]);
     expect(got).toEqual(['images:1']);
     expect(fake.stopped()).toBe(1);
+  });
+  it('hands the adapter options to a real image adapter, as it does for chat requests', async () => {
+    const server = await startImageServer([gatewayImagesUrl(1)]);
+    servers.push(server);
+    // The gateway's own parts replaced, and the fixture server allowed as an image address:
+    // without these options the request would sign with the device's proof and refuse the
+    // download from 127.0.0.1.
+    const environment: GatewayEnvironment = {
+      settings: { gatewayDomain: '', gatewayClientSecret: '', useGatewayAsPrimary: false },
+      readCache: async () => undefined,
+      getPlatform: () => 'android',
+      createAuthProof: async () => ({ 'x-auth-token-v2': 'fixture-proof' }),
+    };
+    const h = await createModelHarness({
+      deps: {
+        baseUrls: { oxmere: server.url },
+        adapterOptions: { environment, addressPolicy: fixtureAddressPolicy(server) },
+      },
+    });
+    await h.settle();
+    const handle = h.service.getImageModelInstance({
+      modelId: 'google/gemini-3.1-flash-image',
+      modelKey: 'oxmere:google/gemini-3.1-flash-image',
+      modelParams: { variations: 1 },
+      uniqueId: 'image-gen-t3',
+    })!;
+    const listeners: ImageRequestListeners = await handle.sendImageRequest({ prompt: 'a square' });
+    const ended = await new Promise<{ images?: GeneratedImage[]; error?: string }>((resolve) => {
+      listeners.onImage?.((images) => resolve({ images }));
+      listeners.onError((error) => resolve({ error }));
+    });
+    expect(ended).toEqual({ images: [expect.objectContaining({ b64_json: PNG_RED })] });
+    expect(server.apiRequests[0].headers['x-auth-token-v2']).toBe('fixture-proof');
+    expect(server.downloads).toEqual(['/files/red.png']);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { CacheProvider } from '../../app/cache/CacheContext';
+import { memoryStore, TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
@@ -19,7 +19,7 @@ const settings = { getSettings: () => ({ spellCheck: false }) } as unknown as Se
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <CacheProvider>
+    <TestCacheProvider store={memoryStore()}>
       <LanguageProvider>
         <ThemeProvider>
           <SettingsContext.Provider value={settings}>
@@ -27,11 +27,11 @@ function Providers({ children }: { children: ReactNode }) {
           </SettingsContext.Provider>
         </ThemeProvider>
       </LanguageProvider>
-    </CacheProvider>
+    </TestCacheProvider>
   );
 }
 
-function mount(tab: TabElement, props: Partial<ChatBoxProps> = {}) {
+async function mount(tab: TabElement, props: Partial<ChatBoxProps> = {}) {
   const drafts: [string, string | undefined][] = [];
   const view = render(
     <Providers>
@@ -45,6 +45,7 @@ function mount(tab: TabElement, props: Partial<ChatBoxProps> = {}) {
       />
     </Providers>,
   );
+  await waitForCache();
   return { drafts, ...view };
 }
 
@@ -52,10 +53,10 @@ describe('ChatBox', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('keeps the typed text when the send is refused, and clears it once a send goes through', () => {
+  it('keeps the typed text when the send is refused, and clears it once a send goes through', async () => {
     let accept = false;
     const onSend = jest.fn(() => accept);
-    const { drafts } = mount(tabRecord('t1'), { onSend });
+    const { drafts } = await mount(tabRecord('t1'), { onSend });
     fireEvent.changeText(screen.getByTestId('composer-input'), '  my question  ');
     fireEvent.press(screen.getByTestId('composer-send'));
     expect(onSend).toHaveBeenLastCalledWith('my question');
@@ -69,9 +70,9 @@ describe('ChatBox', () => {
     expect(drafts).toEqual([['', 't1']]);
   });
 
-  it('keeps the typed text when the send throws', () => {
+  it('keeps the typed text when the send throws', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    mount(tabRecord('t1'), {
+    await mount(tabRecord('t1'), {
       onSend: () => {
         throw new Error('storage is gone');
       },
@@ -82,10 +83,13 @@ describe('ChatBox', () => {
     jest.restoreAllMocks();
   });
 
-  it('offers stop while the tab answers, and queue once there is text', () => {
+  it('offers stop while the tab answers, and queue once there is text', async () => {
     const onStop = jest.fn();
     const onSend = jest.fn(() => true);
-    mount(tabRecord('t1', { isLoading: true, generationStatus: 'streaming' }), { onStop, onSend });
+    await mount(tabRecord('t1', { isLoading: true, generationStatus: 'streaming' }), {
+      onStop,
+      onSend,
+    });
     expect(screen.queryByTestId('composer-send')).toBeNull();
     expect(screen.queryByTestId('composer-queue')).toBeNull();
     fireEvent.press(screen.getByTestId('composer-stop'));
@@ -95,8 +99,8 @@ describe('ChatBox', () => {
     expect(onSend).toHaveBeenCalledWith('next one');
   });
 
-  it('writes a typed draft once, 300 ms after the last key, to the tab it was typed in', () => {
-    const { drafts } = mount(tabRecord('t1'));
+  it('writes a typed draft once, 300 ms after the last key, to the tab it was typed in', async () => {
+    const { drafts } = await mount(tabRecord('t1'));
     fireEvent.changeText(screen.getByTestId('composer-input'), 'dra');
     act(() => jest.advanceTimersByTime(200));
     fireEvent.changeText(screen.getByTestId('composer-input'), 'draft');

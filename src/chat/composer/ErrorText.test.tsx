@@ -65,6 +65,25 @@ describe('ErrorText', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('decides by the code, so a translated text keeps its ways out', async () => {
+    const german = 'OpenAI hat den Schlüssel abgelehnt. Bitte prüfen.';
+    mount({ errorText: german, errorCode: 'auth', model: { id: 'gpt-4.1' }, onRetry: () => {} });
+    expect(screen.getByText('The API key was not accepted')).toBeTruthy();
+    expect(screen.getByText(german)).toBeTruthy();
+    expect(screen.getByTestId('error-banner-retry')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('error-banner-model-settings'));
+    expect(await screen.findByTestId('provider-screen')).toHaveTextContent('openai');
+  });
+
+  it('shows a provider’s rate limit as the rate-limit form, with the provider’s own text', () => {
+    const text = 'Rate limit reached for requests per min. Try again in 7 s.';
+    mount({ errorText: text, errorCode: 'rate_limited', onRetry: () => {} });
+    expect(screen.getByText('Slow Down')).toBeTruthy();
+    expect(screen.getByTestId('error-banner-text')).toHaveTextContent(text);
+    expect(screen.getByTestId('error-banner-retry')).toBeTruthy();
+    expect(screen.queryByTestId('error-banner-model-settings')).toBeNull();
+  });
+
   it('sends a model the registry no longer knows to the default models page', async () => {
     mount({ errorText: 'Request timed out', model: { id: 'gone' } });
     fireEvent.press(screen.getByTestId('error-banner-model-settings'));

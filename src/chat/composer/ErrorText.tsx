@@ -22,16 +22,16 @@ import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
-import {
-  classifyError,
-  ERROR_COPY,
-  modelSettingsPath,
-  parseError,
-  SETTINGS_KINDS,
-} from './errorClassification';
+import type { ModelErrorCode } from '../../conversation/modelError';
+import { bannerOf, ERROR_COPY, modelSettingsPath, waysOut } from './errorClassification';
+
+/** The gateway's own text for its rate limit: the form says all it says. */
+const RATE_LIMITED_CODE = 'RATE_LIMITED';
 
 export interface ErrorTextProps {
   errorText: string | null | undefined;
+  /** What kind of failure the text reports; without one the banner reads the text. */
+  errorCode?: ModelErrorCode | null;
   /** Clears the host's error; also called before a retry and after "Model settings". */
   onClose: () => void;
   onRetry?: () => void;
@@ -92,6 +92,7 @@ function ActionButton(props: {
 /** Why a reply failed and what to do next: the gateway's codes, or a kind of failure with a hint. */
 export function ErrorText({
   errorText,
+  errorCode,
   onClose,
   onRetry,
   model,
@@ -110,7 +111,8 @@ export function ErrorText({
         onRetry();
       }
     : undefined;
-  const parsed = parseError(errorText);
+  const banner = bannerOf(errorText, errorCode);
+  const ways = waysOut(banner, retry !== undefined);
   const titleRow = (title: string) => (
     <View className={cn(dir.row, 'items-start justify-between gap-2')}>
       <AlertTitle className="flex-1">{title}</AlertTitle>
@@ -125,24 +127,24 @@ export function ErrorText({
     </View>
   );
 
-  if (parsed.type === 'insufficient_credits') {
-    const hasFigures = parsed.balance !== undefined || parsed.estimatedCost !== undefined;
+  if (banner.form === 'credits') {
+    const hasFigures = banner.balance !== undefined || banner.estimatedCost !== undefined;
     return boxed(
       Coins,
       <>
         {titleRow(t('Not enough credits for this request'))}
         {hasFigures ? (
           <View className={cn(dir.row, 'my-2 gap-6 border-t border-border pt-2')}>
-            {parsed.balance !== undefined ? (
+            {banner.balance !== undefined ? (
               <View>
                 <Text className="text-xs text-muted-foreground">{t('Balance')}</Text>
-                <Text className="text-destructive">{`$${parsed.balance.toFixed(4)}`}</Text>
+                <Text className="text-destructive">{`$${banner.balance.toFixed(4)}`}</Text>
               </View>
             ) : null}
-            {parsed.estimatedCost !== undefined ? (
+            {banner.estimatedCost !== undefined ? (
               <View>
                 <Text className="text-xs text-muted-foreground">{t('Estimated Cost')}</Text>
-                <Text>{`$${parsed.estimatedCost.toFixed(4)}`}</Text>
+                <Text>{`$${banner.estimatedCost.toFixed(4)}`}</Text>
               </View>
             ) : null}
           </View>
@@ -153,7 +155,7 @@ export function ErrorText({
       </>,
     );
   }
-  if (parsed.type === 'model_requires_payment') {
+  if (banner.form === 'payment') {
     return boxed(
       Lock,
       <>
@@ -163,7 +165,7 @@ export function ErrorText({
       </>,
     );
   }
-  if (parsed.type === 'rate_limited') {
+  if (banner.form === 'rate_limited') {
     return boxed(
       Clock,
       <>
@@ -172,7 +174,18 @@ export function ErrorText({
         <AlertDescription>
           {t('Too many requests. Please wait a moment and try again.')}
         </AlertDescription>
-        {retry ? (
+        {errorText !== RATE_LIMITED_CODE ? (
+          // A provider's own sentence may say how long to wait.
+          <Text
+            testID="error-banner-text"
+            selectable
+            numberOfLines={2}
+            className={cn('font-mono text-xs text-muted-foreground', dir.textStart)}
+          >
+            {errorText}
+          </Text>
+        ) : null}
+        {retry && ways.includes('retry') ? (
           <View className={cn(dir.row, 'mt-1')}>
             <ActionButton
               testID="error-banner-retry"
@@ -187,8 +200,7 @@ export function ErrorText({
     );
   }
 
-  const kind = classifyError(errorText);
-  const copy = ERROR_COPY[kind];
+  const copy = ERROR_COPY[banner.kind];
   const copyDetails = () => {
     clipboard
       .setString(errorText)
@@ -231,7 +243,7 @@ export function ErrorText({
           {errorText}
         </Text>
         <View className={cn(dir.row, 'mt-1 flex-wrap gap-2')}>
-          {retry ? (
+          {retry && ways.includes('retry') ? (
             <ActionButton
               testID="error-banner-retry"
               label={t('Retry')}
@@ -245,7 +257,7 @@ export function ErrorText({
             icon={Copy}
             onPress={copyDetails}
           />
-          {SETTINGS_KINDS.has(kind) ? (
+          {ways.includes('model_settings') ? (
             <ActionButton
               testID="error-banner-model-settings"
               label={t('Model settings')}

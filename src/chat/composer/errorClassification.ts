@@ -1,8 +1,12 @@
 /**
- * Reading the error text a failed reply leaves in a tab: the three codes of the hosted gateway
- * first (`parseError`), then a sort of every other text into a kind with a title and a hint
- * (`classifyError`, `ERROR_COPY`). Pure; the banner translates the copy.
+ * Reading the failure a failed reply leaves in a tab. Its code decides (`bannerOf`): the gateway's
+ * payment, credits and rate-limit codes get forms of their own, every other code a kind with a
+ * title and a hint (`ERROR_COPY`). Only a text without a code (an error stored before failures
+ * had codes, a text from outside the model layer, the code "unknown") is read by its words: the
+ * three codes of the hosted gateway first (`parseError`), then a sort into a kind
+ * (`classifyError`). Pure; the banner translates the copy.
  */
+import type { ModelErrorCode } from '../../conversation/modelError';
 
 export type ParsedError =
   | { type: 'model_requires_payment' }
@@ -107,6 +111,95 @@ export const ERROR_COPY: Readonly<Record<ErrorKind, { title: string; hint: strin
 
 /** The kinds whose banner offers a way to the model's settings. */
 export const SETTINGS_KINDS: ReadonlySet<ErrorKind> = new Set(['auth', 'network', 'not_found']);
+
+/** The form the banner takes: one of the gateway's three, or the general form of a kind. */
+type CreditsForm = { form: 'credits'; balance?: number; estimatedCost?: number };
+
+export type BannerForm =
+  | CreditsForm
+  | { form: 'payment' }
+  | { form: 'rate_limited' }
+  | { form: 'general'; kind: ErrorKind };
+
+/**
+ * The kind of the general form for each code. A missing address and an address refused for
+ * plain http are fixed where a model that cannot be reached is: in its settings. A reply that
+ * could not be read says nothing the user can act on besides trying again.
+ */
+const KIND_OF_CODE: Readonly<
+  Record<
+    Exclude<
+      ModelErrorCode,
+      'rate_limited' | 'payment_required' | 'insufficient_credits' | 'unknown'
+    >,
+    ErrorKind
+  >
+> = {
+  auth: 'auth',
+  key_missing: 'auth',
+  network: 'network',
+  no_address: 'network',
+  insecure_address: 'network',
+  not_found: 'not_found',
+  context_too_long: 'context',
+  too_large: 'context',
+  server: 'server',
+  cut_off: 'cut_off',
+  aborted: 'aborted',
+  invalid_reply: 'unknown',
+};
+
+/** The credits form, with the figures the gateway's text carries, if it carries any. */
+function creditsForm(text: string): CreditsForm {
+  const parsed = parseError(text);
+  const form: CreditsForm = { form: 'credits' };
+  if (parsed.type !== 'insufficient_credits') return form;
+  if (parsed.balance !== undefined) form.balance = parsed.balance;
+  if (parsed.estimatedCost !== undefined) form.estimatedCost = parsed.estimatedCost;
+  return form;
+}
+
+/** The form of a text read by its words alone. */
+function formOfText(text: string): BannerForm {
+  const parsed = parseError(text);
+  switch (parsed.type) {
+    case 'insufficient_credits':
+      return creditsForm(text);
+    case 'model_requires_payment':
+      return { form: 'payment' };
+    case 'rate_limited':
+      return { form: 'rate_limited' };
+    default:
+      return { form: 'general', kind: classifyError(text) };
+  }
+}
+
+/**
+ * How the banner shows a failure: by its code where it has one, by its text otherwise. The
+ * credits form takes its figures from the gateway's text ("INSUFFICIENT_CREDITS:balance:cost").
+ */
+export function bannerOf(text: string, code?: ModelErrorCode | null): BannerForm {
+  if (!code || code === 'unknown') return formOfText(text);
+  if (code === 'payment_required') return { form: 'payment' };
+  if (code === 'rate_limited') return { form: 'rate_limited' };
+  if (code === 'insufficient_credits') return creditsForm(text);
+  return { form: 'general', kind: KIND_OF_CODE[code] };
+}
+
+export type WayOut = 'retry' | 'copy' | 'model_settings';
+
+/**
+ * What the banner offers besides closing, in its order. Retry only where the host can retry
+ * (`canRetry`): the gateway's payment and credits forms never offer it, since the same request
+ * would be refused the same way.
+ */
+export function waysOut(banner: BannerForm, canRetry: boolean): WayOut[] {
+  if (banner.form === 'credits' || banner.form === 'payment') return [];
+  if (banner.form === 'rate_limited') return canRetry ? ['retry'] : [];
+  const ways: WayOut[] = canRetry ? ['retry', 'copy'] : ['copy'];
+  if (SETTINGS_KINDS.has(banner.kind)) ways.push('model_settings');
+  return ways;
+}
 
 /**
  * Where "Model settings" leads: the provider's page of a resolved model, else the default

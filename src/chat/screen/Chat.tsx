@@ -75,6 +75,10 @@ export function Chat() {
     (state) =>
       state.sessionSettings.find((entry) => entry.tabId === activeTabId)?.errorText ?? null,
   );
+  const errorCode = useChatSessionStore(
+    (state) =>
+      state.sessionSettings.find((entry) => entry.tabId === activeTabId)?.errorCode ?? null,
+  );
   const { setSelectedThread } = useChatContext();
   const { resolveModel } = useModelContext();
   const { getUserSettings } = useSettings();
@@ -135,6 +139,7 @@ export function Chat() {
           <ErrorText
             inThread
             errorText={errorText}
+            errorCode={errorCode}
             onClose={actions.clearError}
             onRetry={canRetry(messages ?? []) ? actions.onRetry : undefined}
             model={modelRef}
@@ -206,7 +211,12 @@ export function Chat() {
       <KeyboardStickyView offset={{ closed: 0, opened: 0 }}>
         <View style={{ paddingBottom: Math.max(insets.bottom, 16) }} className="bg-background">
           {errorText && !errorInline ? (
-            <ErrorText errorText={errorText} onClose={actions.clearError} model={modelRef} />
+            <ErrorText
+              errorText={errorText}
+              errorCode={errorCode}
+              onClose={actions.clearError}
+              model={modelRef}
+            />
           ) : null}
           <ChatBox
             tabElement={tab}

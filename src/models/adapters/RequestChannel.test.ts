@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { modelError } from '../../conversation/modelError';
 import { createRequestChannel } from './RequestChannel';
 
 const usage = { prompt_tokens: 1, completion_tokens: 2, total_tokens: 3 };
@@ -14,7 +15,7 @@ function listen(channel: ReturnType<typeof createRequestChannel>) {
   listeners.onToolCallStart((name) => log.push(`start:${name}`));
   listeners.onToolCallProgress((progress) => log.push(`progress:${progress.argumentsSoFar}`));
   listeners.onDone((text) => log.push(`done:${text}`));
-  listeners.onError((message) => log.push(`error:${message}`));
+  listeners.onError((error) => log.push(`error:${error.code}:${error.message}`));
   return log;
 }
 
@@ -58,13 +59,19 @@ describe('request channel delivery rules', () => {
   it.each([
     [
       'done then error',
-      (c: ReturnType<typeof createRequestChannel>) => (c.done('t'), c.error('late')),
+      (c: ReturnType<typeof createRequestChannel>) => (
+        c.done('t'),
+        c.error(modelError('server', 'late'))
+      ),
       ['done:t'],
     ],
     [
       'error then done',
-      (c: ReturnType<typeof createRequestChannel>) => (c.error('e'), c.done('t')),
-      ['error:e'],
+      (c: ReturnType<typeof createRequestChannel>) => (
+        c.error(modelError('server', 'e')),
+        c.done('t')
+      ),
+      ['error:server:e'],
     ],
     [
       'content after the end',
@@ -88,7 +95,7 @@ describe('request channel delivery rules', () => {
     channel.handle.actions.stop();
     channel.content('b');
     channel.usage(usage);
-    channel.error('cancelled');
+    channel.error(modelError('aborted', 'cancelled'));
     channel.done('a');
     expect(log).toEqual(['first', 'content:a']);
     expect(channel.signal.aborted).toBe(true);

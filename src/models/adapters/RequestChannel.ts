@@ -3,6 +3,7 @@
  * listener calls while keeping the contract's rules (held events, first token, one ending, silence
  * after a stop). Adapters only report; they never call listeners themselves.
  */
+import type { ModelError } from '../../conversation/modelError';
 import { redactSecrets } from './errors';
 import type {
   ApiRequestHandle,
@@ -34,8 +35,8 @@ export interface RequestChannel {
   usage(usage: ProviderUsage): void;
   toolCalls(calls: ToolCall[]): void;
   done(text: string): void;
-  /** Ends the request with an error text, every secret of the request replaced in it. */
-  error(message: string): void;
+  /** Ends the request with a failure, every secret of the request replaced in its text. */
+  error(error: ModelError): void;
   /** Adds a secret of the request (a header value made after the channel) to scrub from errors. */
   keepSecret(value: string | undefined): void;
   /** Runs once when the request is stopped (cancel a stream, detach handlers). */
@@ -56,8 +57,8 @@ export function createRequestChannel(options: RequestChannelOptions = {}): Reque
   const usageSlot = slot<ProviderUsage>();
   const toolCallsSlot = slot<ToolCall[]>();
   const startSlot = slot<string>();
-  const endSlot: { done?: (text: string) => void; error?: (message: string) => void } = {};
-  let ending: { kind: 'done'; text: string } | { kind: 'error'; message: string } | undefined;
+  const endSlot: { done?: (text: string) => void; error?: (error: ModelError) => void } = {};
+  let ending: { kind: 'done'; text: string } | { kind: 'error'; error: ModelError } | undefined;
   let endingDelivered = false;
   let progressCallback: ((progress: ToolCallProgress) => void) | undefined;
   let firstTokenCallback: (() => void) | undefined;
@@ -97,7 +98,7 @@ export function createRequestChannel(options: RequestChannelOptions = {}): Reque
       endSlot.done(ending.text);
     } else if (ending.kind === 'error' && endSlot.error) {
       endingDelivered = true;
-      endSlot.error(ending.message);
+      endSlot.error(ending.error);
     }
   };
 
@@ -207,9 +208,12 @@ export function createRequestChannel(options: RequestChannelOptions = {}): Reque
     done(finalText) {
       settle({ kind: 'done', text: finalText });
     },
-    error(message) {
-      // The one way out for every adapter's error texts, so the one place they are scrubbed.
-      settle({ kind: 'error', message: redactSecrets(message, secrets) });
+    error(error) {
+      // The one way out for every adapter's failures, so the one place their texts are scrubbed.
+      settle({
+        kind: 'error',
+        error: { ...error, message: redactSecrets(error.message, secrets) },
+      });
     },
     keepSecret(value) {
       secrets.add(value);

@@ -3,6 +3,12 @@
  * engine classifies those texts); our sentences only fill the gaps, and say what the user can do.
  */
 import { t } from '../../base/i18n';
+import {
+  codeOfStatus,
+  modelError,
+  type ModelError,
+  type ModelErrorCode,
+} from '../../conversation/modelError';
 import { isRecord } from './content';
 import type { EngineId } from '../types';
 
@@ -101,6 +107,54 @@ export interface HttpFailure {
   /** The provider's own error text, when it sent one. */
   serverMessage?: string;
   retryAfter?: number;
+  /**
+   * The code the provider's error type names (its `code` or `type` field), where that says more
+   * than the status: a 400 that is a context overflow.
+   */
+  code?: ModelErrorCode;
+}
+
+/** The failure record of a failed HTTP status; the code is the provider's type, else the status. */
+export function httpFailure(failure: HttpFailure): ModelError {
+  const code =
+    failure.code && failure.code !== 'unknown' ? failure.code : codeOfStatus(failure.status);
+  return modelError(code, describeHttpFailure(failure), {
+    status: failure.status,
+    provider: failure.provider,
+  });
+}
+
+/** Provider error types (OpenAI's `code`, Anthropic's `type`, Google's `status`) with a code. */
+const PROVIDER_ERROR_TYPES: Readonly<Record<string, ModelErrorCode>> = {
+  context_length_exceeded: 'context_too_long',
+  string_above_max_length: 'context_too_long',
+  request_too_large: 'context_too_long',
+  invalid_api_key: 'auth',
+  authentication_error: 'auth',
+  permission_error: 'auth',
+  PERMISSION_DENIED: 'auth',
+  UNAUTHENTICATED: 'auth',
+  model_not_found: 'not_found',
+  not_found_error: 'not_found',
+  NOT_FOUND: 'not_found',
+  rate_limit_exceeded: 'rate_limited',
+  rate_limit_error: 'rate_limited',
+  RESOURCE_EXHAUSTED: 'rate_limited',
+  overloaded_error: 'server',
+  api_error: 'server',
+  server_error: 'server',
+  UNAVAILABLE: 'server',
+  INTERNAL: 'server',
+};
+
+/** The code named by a provider's error type fields, when one of them is known. */
+export function codeOfProviderType(...types: unknown[]): ModelErrorCode | undefined {
+  for (const type of types) {
+    if (typeof type === 'string' && Object.hasOwn(PROVIDER_ERROR_TYPES, type)) {
+      return PROVIDER_ERROR_TYPES[type];
+    }
+  }
+  return undefined;
 }
 
 /** The text of a failed HTTP status: the provider's message, else a sentence that says what to do. */
@@ -150,6 +204,48 @@ export function describeNetworkFailure(provider: string, started: boolean): stri
         'Could not reach {{provider}}. Check your connection and the server address, then try again.',
         { provider },
       );
+}
+
+/** A transport failure: "cut_off" once part of the reply had come, else "network". */
+export function networkFailure(provider: string, started: boolean): ModelError {
+  return modelError(started ? 'cut_off' : 'network', describeNetworkFailure(provider, started), {
+    provider,
+  });
+}
+
+/** A request that ran out of time before the provider answered. */
+export function timeoutFailure(provider: string): ModelError {
+  return modelError(
+    'network',
+    t('The request to {{provider}} timed out. Try again.', { provider }),
+    {
+      provider,
+    },
+  );
+}
+
+/** A reply that is not in the provider's format (a malformed chunk). */
+export function unreadableReply(provider: string): ModelError {
+  return modelError('invalid_reply', describeUnreadableReply(provider), { provider });
+}
+
+/** A request with no address to go to. */
+export function missingAddress(provider: string): ModelError {
+  return modelError('no_address', describeMissingAddress(provider), { provider });
+}
+
+/** A request refused before sending: its key would cross plain http to a public host. */
+export function insecureAddress(refusal: string, provider?: string): ModelError {
+  return modelError('insecure_address', refusal, provider === undefined ? {} : { provider });
+}
+
+/** A failure nothing more is known of: its own text (`extractErrorMessage`) as "unknown". */
+export function unknownFailure(failure: unknown, provider?: string): ModelError {
+  return modelError(
+    'unknown',
+    extractErrorMessage(failure),
+    provider === undefined ? {} : { provider },
+  );
 }
 
 /** The text of a reply that is not in the provider's format. */

@@ -5,6 +5,7 @@
  * the user can act on; none may end as an empty answer, which the chat would drop without a word.
  */
 import { t } from '../../base/i18n';
+import { modelError, type ModelError } from '../../conversation/modelError';
 import { isRecord } from './content';
 import { MAX_SSE_EVENT_LENGTH, SSEEventTooLargeError } from './sseDecoder';
 
@@ -57,9 +58,25 @@ export function discardBody(response: Response): void {
 
 /** The text of a reply problem, or none when `failure` is no such problem. */
 export function describeReplyProblem(failure: unknown, provider: string): string | undefined {
-  if (failure instanceof SSEEventTooLargeError) return replyProblemText('tooLarge', provider);
-  if (failure instanceof ReplyProblem) return replyProblemText(failure.kind, provider);
+  return replyProblemOf(failure, provider)?.message;
+}
+
+/** The failure record of a reply problem, or none when `failure` is no such problem. */
+export function replyProblemOf(failure: unknown, provider: string): ModelError | undefined {
+  if (failure instanceof SSEEventTooLargeError) return replyProblemError('tooLarge', provider);
+  if (failure instanceof ReplyProblem) return replyProblemError(failure.kind, provider);
   return undefined;
+}
+
+/**
+ * A reply problem as a failure record. A web page, some other answer at the address or an
+ * oversized piece comes again on a retry; an empty stream may not.
+ */
+export function replyProblemError(kind: ReplyProblemKind, provider: string): ModelError {
+  return modelError('invalid_reply', replyProblemText(kind, provider), {
+    provider,
+    retryable: kind === 'empty',
+  });
 }
 
 export function replyProblemText(kind: ReplyProblemKind, provider: string): string {

@@ -9,9 +9,13 @@
  * 3. `onFirstToken` fires before the first `onContent`; pieces arrive in the provider's order.
  * 4. `onUsage` and `onToolCalls` come before `onDone`.
  * 5. A request ends with exactly one of `onDone` or `onError` (unless stopped).
- * 6. Failures are texts on `onError`, never exceptions: not even a request that cannot be built throws.
+ * 6. Failures are `ModelError` records on `onError` (a code, the text the user reads, whether a
+ *    retry can help), never exceptions: not even a request that cannot be built throws.
  */
+import type { ModelError } from '../../conversation/modelError';
 import type { EngineId, ModelParams } from '../types';
+
+export type { ModelError } from '../../conversation/modelError';
 
 /** One content part of a request message, in the form the registry's composition leaves. */
 export type ContentPart =
@@ -124,8 +128,8 @@ export interface RequestListeners {
   /** The whole answer text (may be empty). Ends the request. */
   onDone(callback: (text: string) => void): void;
   onUsage(callback: (usage: ProviderUsage) => void): void;
-  /** One error text the user can read. Ends the request. */
-  onError(callback: (message: string) => void): void;
+  /** How the request failed: its code and the text the user reads. Ends the request. */
+  onError(callback: (error: ModelError) => void): void;
   /** The tool calls of the answer (never empty). */
   onToolCalls(callback: (calls: ToolCall[]) => void): void;
   /** A tool name, once per distinct name in the answer (streamed forms only). */

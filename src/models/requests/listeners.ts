@@ -1,9 +1,9 @@
 /**
  * The listener sets that dispatch hands back: the inert "refusal set" whose only voice is one
- * error text, and the wrapper that reports the end of a running request once and never after a
+ * failure, and the wrapper that reports the end of a running request once and never after a
  * stop.
  */
-import type { ProviderUsage, ToolCall, ToolCallProgress } from '../adapters/types';
+import type { ModelError, ProviderUsage, ToolCall, ToolCallProgress } from '../adapters/types';
 
 /** Registration operations of one request; each takes the caller's callback. */
 export interface DispatchListeners {
@@ -11,7 +11,7 @@ export interface DispatchListeners {
   onFirstToken(callback: () => void): void;
   onDone(callback: (text: string) => void): void;
   onUsage(callback: (usage: ProviderUsage) => void): void;
-  onError(callback: (message: string) => void): void;
+  onError(callback: (error: ModelError) => void): void;
   /** Present only when the adapter has it. */
   onToolCalls?(callback: (calls: ToolCall[]) => void): void;
   onToolCallStart?(callback: (name: string) => void): void;
@@ -20,14 +20,14 @@ export interface DispatchListeners {
 
 const never = () => {};
 
-/** Inert listeners whose `onError` calls back at once with the message; no tool-call members. */
-export function createRefusalListeners(message: string): DispatchListeners {
+/** Inert listeners whose `onError` calls back at once with the refusal; no tool-call members. */
+export function createRefusalListeners(error: ModelError): DispatchListeners {
   return {
     onContent: never,
     onFirstToken: never,
     onDone: never,
     onUsage: never,
-    onError: (callback) => callback(message),
+    onError: (callback) => callback(error),
   };
 }
 

@@ -2,16 +2,23 @@
  * The one road from a conversation to a model provider: compose, refuse what cannot fit the
  * window or lacks a key or an address, start the engine adapter, register the running request
  * under its owner, and hand back listeners that report the end once and never after a stop.
- * Refusals and failures reach the caller as text through `onError`, never as exceptions.
+ * Refusals and failures reach the caller as failure records through `onError`, never as
+ * exceptions.
  */
 import { backgroundWrite } from '../../base/backgroundWrites';
 import { t } from '../../base/i18n';
+import {
+  isModelError,
+  modelError,
+  toModelError,
+  type ModelError,
+} from '../../conversation/modelError';
 import { countTokens, estimateMessageTokens } from '../../conversation/countTokens';
 import {
   computeMaterializedRequestBudget,
   hasPositiveContextWindow,
 } from '../../conversation/requestBudget';
-import { describeMissingAddress, PROVIDER_NAMES } from '../adapters/errors';
+import { missingAddress, PROVIDER_NAMES } from '../adapters/errors';
 import type { GatewayAdapterOptions } from '../adapters/gateway/OxmereApi';
 import type {
   ApiRequestHandle,
@@ -116,7 +123,7 @@ function sizeRefusal(
   params: ModelParams,
   instructions: RequestInstructions,
   contextWindow: number,
-): string | null {
+): ModelError | null {
   if (contextWindow <= 0) return null;
   const vision = (model.purpose ?? []).includes('vision');
   const nativePdf = NATIVE_PDF_ENGINES.has(model.engine);
@@ -138,16 +145,20 @@ function sizeRefusal(
     framingTokens: 4 * messages.length,
   });
   if (budget.fits) return null;
-  return `Request is too large after composing instructions and attachments (${budget.estimatedInputTokens} estimated input tokens; ${budget.maxInputTokens} available). Shorten the latest message or remove an attachment.`;
+  return modelError(
+    'too_large',
+    `Request is too large after composing instructions and attachments (${budget.estimatedInputTokens} estimated input tokens; ${budget.maxInputTokens} available). Shorten the latest message or remove an attachment.`,
+    { provider: providerName(model.engine) },
+  );
 }
 
-/** Starts the engine's adapter; a refusal text when the model has nowhere to go. */
+/** Starts the engine's adapter; a refusal when the model has nowhere to go. */
 async function startAdapter(
   deps: DispatchDeps,
   model: RegistryModel,
   request: ChatAdapterRequest,
   apiKey: string,
-): Promise<ApiRequestHandle | string> {
+): Promise<ApiRequestHandle | ModelError> {
   const { adapters, adapterOptions, baseUrls } = deps;
   const engine = model.engine;
   const own = model.baseUrl?.trim() || undefined;
@@ -166,7 +177,7 @@ async function startAdapter(
   const baseUrl = own ?? (OPENAI_FORM_ENGINES.has(engine) ? baseUrls[engine] : undefined);
   // A local server or an unknown engine without an address of its own must not fall back to a
   // public provider: that would send the conversation (and a key) to a host the user never chose.
-  if (!baseUrl) return describeMissingAddress(providerName(engine));
+  if (!baseUrl) return missingAddress(providerName(engine));
   return adapters.OpenAIApi({ ...request, engine, apiKey, baseUrl }, adapterOptions);
 }
 
@@ -202,7 +213,7 @@ export async function sendRequest(
 
   const tooLarge = sizeRefusal(messages, model, params, instructions, contextWindow);
   if (tooLarge) {
-    deps.recordSupportError('chat', tooLarge, engine);
+    deps.recordSupportError('chat', tooLarge.message, engine);
     return createRefusalListeners(tooLarge);
   }
   let apiKey = typeof settings.api === 'string' ? settings.api.trim() : '';
@@ -213,10 +224,14 @@ export async function sendRequest(
   }
   if (!apiKey && !KEYLESS_ENGINES.has(engine)) {
     deps.recordSupportError('chat', 'auth-required', engine, 401);
-    return createRefusalListeners(t('API key required. Check settings.'));
+    return createRefusalListeners(
+      modelError('key_missing', t('API key required. Check settings.'), {
+        provider: providerName(engine),
+      }),
+    );
   }
 
-  let handle: ApiRequestHandle | string;
+  let handle: ApiRequestHandle | ModelError;
   try {
     handle = await startAdapter(
       deps,
@@ -228,10 +243,14 @@ export async function sendRequest(
     if (signal?.aborted) return undefined;
     deps.recordSupportError('chat', error, engine);
     const message = error instanceof Error && error.message ? error.message : '';
-    return createRefusalListeners(message || t('Failed to initialize the model request.'));
+    return createRefusalListeners(
+      modelError('unknown', message || t('Failed to initialize the model request.'), {
+        provider: providerName(engine),
+      }),
+    );
   }
-  if (typeof handle === 'string') {
-    deps.recordSupportError('chat', handle, engine);
+  if (isModelError(handle)) {
+    deps.recordSupportError('chat', handle.message, engine);
     return createRefusalListeners(handle);
   }
   if (signal?.aborted) {
@@ -243,7 +262,9 @@ export async function sendRequest(
     handle.actions?.stop?.();
     const message = t('Failed to initialize the model request.');
     deps.recordSupportError('chat', message, engine);
-    return createRefusalListeners(message);
+    return createRefusalListeners(
+      modelError('unknown', message, { provider: providerName(engine) }),
+    );
   }
   if (injected.length > 0) {
     const ids = [...new Set(injected)];
@@ -287,10 +308,11 @@ export async function sendRequest(
         if (complete()) callback(text);
       }),
     onError: (callback) =>
-      adapter.onError((message) => {
+      adapter.onError((reported) => {
         if (!complete()) return;
-        deps.recordSupportError('chat', message, engine);
-        callback(message);
+        const error = toModelError(reported);
+        deps.recordSupportError('chat', error.message, engine, error.status);
+        callback(error);
       }),
     ...(adapter.onToolCalls ? { onToolCalls: (callback) => adapter.onToolCalls(callback) } : {}),
     ...(adapter.onToolCallStart

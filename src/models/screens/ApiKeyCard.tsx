@@ -1,13 +1,10 @@
-import { ClipboardPaste, ExternalLink, Eye, EyeOff, TriangleAlert, X } from 'lucide-react-native';
+import { ExternalLink } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, TextInput, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import { OpenExternalUrl } from '../../app/links/OpenExternalUrl';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { clipboard } from '../../platform/clipboard';
 import { AlertDialog } from '../../ui/AlertDialog';
-import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -16,6 +13,7 @@ import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import { useDirection } from '../../ui/useDirection';
 import { useModelContext } from '../ModelContext';
+import { ApiKeyField } from './ApiKeyField';
 import { keyCardState, PROVIDER_KEY_PAGES, providerDisplayName } from './providerModels';
 import { useApiKeyCheck } from './useApiKeyCheck';
 
@@ -30,12 +28,10 @@ export interface ApiKeyCardProps {
  */
 export function ApiKeyCard({ engine }: ApiKeyCardProps) {
   const { t } = useTranslation();
-  const { dir, isRtl } = useDirection();
-  const { isDarkMode } = useTheme();
+  const { dir } = useDirection();
   const { cloudModelSettings, updateCloudModelSettings } = useModelContext();
   const { check, state } = useApiKeyCheck();
   const [editedKey, setEditedKey] = useState<string | undefined>(undefined);
-  const [keyShown, setKeyShown] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -55,7 +51,6 @@ export function ApiKeyCard({ engine }: ApiKeyCardProps) {
     busy: state.busy,
   });
   const keyPage = PROVIDER_KEY_PAGES[engine];
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   const saveFailed = () =>
     toast({
       description: t('Could not save API key. Check secure storage availability.'),
@@ -83,13 +78,6 @@ export function ApiKeyCard({ engine }: ApiKeyCardProps) {
     if (!mounted.current) return;
     if (saved.saved) setEditedKey(undefined);
     else if ('error' in saved) saveFailed();
-  };
-
-  const paste = async () => {
-    const text = await clipboard.getString().catch(() => '');
-    if (text.trim() === '' || !mounted.current) return;
-    setEditedKey(text.trim());
-    check.clearResult();
   };
 
   const clear = () => {
@@ -157,102 +145,35 @@ export function ApiKeyCard({ engine }: ApiKeyCardProps) {
         </Pressable>
       ) : null}
 
-      <View className="gap-1.5">
-        <Text className={cn('text-sm font-medium', dir.textStart)}>{t('API Key')}</Text>
-        <View className={cn(dir.row, 'items-center gap-2 rounded-xl border border-border px-3')}>
-          <TextInput
-            testID="api-key-input"
-            value={fieldValue}
-            onChangeText={edit}
-            secureTextEntry={!keyShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder={t('Enter your {{provider}} API key', { provider })}
-            placeholderTextColor={muted}
-            accessibilityLabel={t('API Key')}
-            style={{
-              flex: 1,
-              paddingVertical: 10,
-              color: isDarkMode ? Colors.white : Colors.gray900,
-              textAlign: isRtl ? 'right' : 'left',
-            }}
-          />
-          <Pressable
-            testID="api-key-toggle"
-            accessibilityRole="button"
-            accessibilityLabel={keyShown ? t('Hide API key') : t('Show API key')}
-            hitSlop={8}
-            onPress={() => setKeyShown((shown) => !shown)}
-          >
-            <Icon as={keyShown ? EyeOff : Eye} size={18} color={muted} />
-          </Pressable>
-          {fieldValue !== '' ? (
-            <Pressable
-              testID="api-key-clear"
-              accessibilityRole="button"
-              accessibilityLabel={t('Clear API key')}
-              hitSlop={8}
-              onPress={clear}
-            >
-              <Icon as={X} size={18} color={muted} />
-            </Pressable>
-          ) : (
-            <Pressable
-              testID="api-key-paste"
-              accessibilityRole="button"
-              accessibilityLabel={t('Paste from clipboard')}
-              hitSlop={8}
-              onPress={() => void paste()}
-            >
-              <Icon as={ClipboardPaste} size={18} color={muted} />
-            </Pressable>
-          )}
-        </View>
-      </View>
-
-      <View className={cn(dir.row, 'items-center gap-3')}>
-        <Button
-          testID="api-key-check"
-          size="sm"
-          disabled={!canCheck}
-          accessibilityState={{ disabled: !canCheck, busy: state.busy }}
-          onPress={() => void verifyAndSaveApiKey()}
-        >
-          <Text>{state.busy ? t('Checking…') : t('Check and save')}</Text>
-        </Button>
-        {changed && !state.busy && state.result === undefined ? (
-          <Text className="text-xs text-muted-foreground">{t('Not saved yet')}</Text>
-        ) : null}
-      </View>
-
-      {state.result === 'rejected' ? (
-        <View testID="api-key-rejected" className={cn(dir.row, 'items-center gap-2')}>
-          <Icon as={TriangleAlert} size={16} color={Colors.red500} />
-          <Text className={cn('flex-1 text-sm text-red-500', dir.textStart)}>
-            {t('{{provider}} did not accept this key.', { provider })}
-          </Text>
-        </View>
-      ) : null}
-      {state.result === 'unreachable' ? (
-        <View testID="api-key-unreachable" className="gap-1">
-          <View className={cn(dir.row, 'items-center gap-2')}>
-            <Icon as={TriangleAlert} size={16} color={Colors.amber500} />
-            <Text className={cn('flex-1 text-sm text-amber-600', dir.textStart)}>
-              {t('Could not reach {{provider}}, so the key is unchecked.', { provider })}
-            </Text>
-          </View>
-          <Pressable
-            testID="api-key-save-anyway"
-            accessibilityRole="button"
-            accessibilityLabel={t('Save it anyway')}
-            onPress={() => void saveAnyway()}
-          >
-            <Text className={cn('text-sm font-medium text-primary underline', dir.textStart)}>
-              {t('Save it anyway')}
-            </Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <ApiKeyField
+        provider={provider}
+        label={t('API Key')}
+        value={fieldValue}
+        onChangeText={edit}
+        onPaste={edit}
+        onClear={clear}
+        revealable
+        onCheck={() => void verifyAndSaveApiKey()}
+        canCheck={canCheck}
+        busy={state.busy}
+        result={state.result === 'accepted' ? undefined : state.result}
+        onSaveAnyway={() => void saveAnyway()}
+        status={
+          changed && !state.busy && state.result === undefined ? (
+            <Text className="text-xs text-muted-foreground">{t('Not saved yet')}</Text>
+          ) : null
+        }
+        testIDs={{
+          input: 'api-key-input',
+          toggle: 'api-key-toggle',
+          clear: 'api-key-clear',
+          paste: 'api-key-paste',
+          check: 'api-key-check',
+          rejected: 'api-key-rejected',
+          unreachable: 'api-key-unreachable',
+          saveAnyway: 'api-key-save-anyway',
+        }}
+      />
 
       <AlertDialog open={clearOpen} onOpenChange={setClearOpen}>
         <ConfirmDialog

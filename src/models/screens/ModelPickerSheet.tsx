@@ -2,19 +2,11 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-  BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
 import { useRouter } from 'expo-router';
 import { Search, Settings2, X } from 'lucide-react-native';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  BackHandler,
-  Platform,
-  Pressable,
-  Text as NativeText,
-  TextInput,
-  View,
-} from 'react-native';
+import { BackHandler, Pressable, Text as NativeText, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { useSettings } from '../../app/settings/SettingsContext';
@@ -24,6 +16,7 @@ import { Colors } from '../../ui/Colors';
 import { Dimension } from '../../ui/Dimension';
 import { Icon } from '../../ui/Icon';
 import { ImageAgent } from '../../ui/logos/ImageAgent';
+import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { Tooltiper } from '../../ui/Tooltip';
 import { useDirection } from '../../ui/useDirection';
@@ -44,9 +37,6 @@ import {
 export type { ModelSelection } from './pickerGroups';
 
 const SNAP_POINTS = ['68%', '85%'];
-// The sheet's own field reads a focus helper on blur that the browser build lacks (it throws
-// there); the browser has no on-screen keyboard for the sheet to make room for anyway.
-const SearchInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 const TIER_COLOURS = {
   green: Colors.green500,
   orange: Colors.orange500,
@@ -98,7 +88,7 @@ export function ModelPickerSheet({
   sheetRef,
 }: ModelPickerSheetProps) {
   const { t } = useTranslation();
-  const { dir, isRtl } = useDirection();
+  const { dir } = useDirection();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const { getProvidersSorted } = useSettings();
@@ -213,7 +203,7 @@ export function ModelPickerSheet({
         )}
       >
         <Icon as={Search} size={18} color={muted} />
-        <SearchInput
+        <SheetTextInput
           testID="model-picker-search"
           value={search}
           onChangeText={setSearch}
@@ -223,7 +213,6 @@ export function ModelPickerSheet({
             flex: 1,
             paddingVertical: 4,
             color: isDarkMode ? Colors.white : Colors.gray900,
-            textAlign: isRtl ? 'right' : 'left',
           }}
         />
         {search !== '' ? (

@@ -1,13 +1,12 @@
-import { CheckCircle2, ClipboardPaste, TriangleAlert } from 'lucide-react-native';
+import { CheckCircle2 } from 'lucide-react-native';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { useModelContext } from '../../models/ModelContext';
+import { ApiKeyField } from '../../models/screens/ApiKeyField';
 import { useApiKeyCheck } from '../../models/screens/useApiKeyCheck';
-import { clipboard } from '../../platform/clipboard';
-import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
@@ -29,7 +28,7 @@ export const WIZARD_PROVIDERS = Object.freeze([
 /** The "own API key" panel: provider chips, the key box, and the check that stores the key. */
 export function KeyPanel() {
   const { t } = useTranslation();
-  const { dir, isLanguageRtl } = useLanguage();
+  const { dir } = useLanguage();
   const { isDarkMode } = useTheme();
   const { cloudModelSettings } = useModelContext();
   const { check, state } = useApiKeyCheck();
@@ -86,16 +85,6 @@ export function KeyPanel() {
       });
   };
 
-  const paste = async () => {
-    const pasted = await clipboard.getString().catch(() => '');
-    if (pasted.trim() === '') return;
-    setText(pasted.trim());
-    setIsStored(false);
-    check.clearResult();
-  };
-
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-
   return (
     <View className="gap-3">
       <View className={cn(dir.row, 'flex-wrap gap-2')} accessibilityRole="radiogroup">
@@ -128,83 +117,37 @@ export function KeyPanel() {
         })}
       </View>
 
-      <View className={cn(dir.row, 'items-center gap-2 rounded-xl border border-border px-3')}>
-        <TextInput
-          testID="first-run-key"
-          value={text}
-          onChangeText={edit}
-          onSubmitEditing={() => void runCheck()}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder={t('Enter your {{provider}} API key', { provider: name })}
-          placeholderTextColor={muted}
-          accessibilityLabel={t('API Key')}
-          style={{
-            flex: 1,
-            paddingVertical: 10,
-            color: isDarkMode ? Colors.white : Colors.gray900,
-            textAlign: isLanguageRtl ? 'right' : 'left',
-          }}
-        />
-        <Pressable
-          testID="first-run-key-paste"
-          accessibilityRole="button"
-          accessibilityLabel={t('Paste from clipboard')}
-          hitSlop={8}
-          onPress={() => void paste()}
-        >
-          <Icon as={ClipboardPaste} size={18} color={muted} />
-        </Pressable>
-      </View>
-
-      <View className={cn(dir.row, 'items-center gap-3')}>
-        <Button
-          testID="first-run-key-check"
-          size="sm"
-          disabled={!canCheck}
-          accessibilityState={{ disabled: !canCheck, busy: state.busy }}
-          onPress={() => void runCheck()}
-        >
-          {state.busy ? <ActivityIndicator size="small" color={Colors.white} /> : null}
-          <Text>{state.busy ? t('Checking…') : t('Check and save')}</Text>
-        </Button>
-        {isStored && state.result !== 'rejected' ? (
-          <View className={cn(dir.row, 'items-center gap-1')} testID="first-run-key-connected">
-            <Icon as={CheckCircle2} size={16} color={Colors.green500} />
-            <Text className="text-sm text-green-600">{t('Connected')}</Text>
-          </View>
-        ) : null}
-      </View>
-
-      {state.result === 'rejected' ? (
-        <View className={cn(dir.row, 'items-center gap-2')}>
-          <Icon as={TriangleAlert} size={16} color={Colors.red500} />
-          <Text className={cn('flex-1 text-sm text-red-500', dir.textStart)}>
-            {t('{{provider}} did not accept this key.', { provider: name })}
-          </Text>
-        </View>
-      ) : null}
-      {state.result === 'unreachable' && !isStored ? (
-        <View className="gap-1">
-          <View className={cn(dir.row, 'items-center gap-2')}>
-            <Icon as={TriangleAlert} size={16} color={Colors.amber500} />
-            <Text className={cn('flex-1 text-sm text-amber-600', dir.textStart)}>
-              {t('Could not reach {{provider}}, so the key is unchecked.', { provider: name })}
-            </Text>
-          </View>
-          <Pressable
-            testID="first-run-key-save-anyway"
-            accessibilityRole="button"
-            accessibilityLabel={t('Save it anyway')}
-            onPress={() => void saveAnyway()}
-          >
-            <Text className={cn('text-sm font-medium text-primary underline', dir.textStart)}>
-              {t('Save it anyway')}
-            </Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <ApiKeyField
+        provider={name}
+        value={text}
+        onChangeText={edit}
+        onSubmit={() => void runCheck()}
+        onPaste={edit}
+        onCheck={() => void runCheck()}
+        canCheck={canCheck}
+        busy={state.busy}
+        busySpinner
+        result={
+          state.result === 'rejected' || (state.result === 'unreachable' && !isStored)
+            ? state.result
+            : undefined
+        }
+        onSaveAnyway={() => void saveAnyway()}
+        status={
+          isStored && state.result !== 'rejected' ? (
+            <View className={cn(dir.row, 'items-center gap-1')} testID="first-run-key-connected">
+              <Icon as={CheckCircle2} size={16} color={Colors.green500} />
+              <Text className="text-sm text-green-600">{t('Connected')}</Text>
+            </View>
+          ) : null
+        }
+        testIDs={{
+          input: 'first-run-key',
+          paste: 'first-run-key-paste',
+          check: 'first-run-key-check',
+          saveAnyway: 'first-run-key-save-anyway',
+        }}
+      />
     </View>
   );
 }

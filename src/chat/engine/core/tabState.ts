@@ -34,7 +34,8 @@ export function clearRegeneratingMessage(core: Core, tabId: string): void {
 
 /** The error a turn shows when its model cannot be resolved (deliberately not translated). */
 export function modelNotFoundError(core: Core, tabId: string): void {
-  core.stores.chatSession
-    .getState()
-    .updateSessionSettings({ tabId, element: { errorText: 'Model not found or not available.' } });
+  core.stores.chatSession.getState().updateSessionSettings({
+    tabId,
+    element: { errorText: 'Model not found or not available.', errorCode: 'not_found' },
+  });
 }

@@ -40,7 +40,8 @@ import { getToolRecoveryResponse } from '../turn/toolRecovery';
 import { ToolLoopGuard, type ToolLoopStopReason } from '../turn/toolResultNotes';
 import { resolveActiveSkillsForTab, resolveToolsForModelParams } from '../turn/toolSet';
 import type { ChatModelHandle } from '../turn/TurnEngine';
-import { cutOffNotice, turnErrorText } from '../turn/turnTexts';
+import { cutOffNotice, turnError } from '../turn/turnTexts';
+import { errorFields } from '../stores/chatSessionStore';
 import { runToolRound, type ToolRoundOwner } from '../turn/turnToolRound';
 import type { RegenerationRun } from './regeneration';
 import { previousAnswerOf, rollbackPendingRevision } from './revisions';
@@ -249,7 +250,9 @@ export async function regenerateTextAnswer(run: RegenerationRun): Promise<void> 
     if (outcome.error !== undefined) {
       release();
       rollback();
-      setError(turnErrorText(outcome.error));
+      core.stores.chatSession
+        .getState()
+        .updateSessionSettings({ tabId, element: errorFields(turnError(outcome.error)) });
       endBusy();
       return;
     }

@@ -38,9 +38,27 @@ describe('chat stores', () => {
     expect(state().getSessionSettings('t2')).toEqual({
       tabId: 't2',
       errorText: 'boom',
+      errorCode: null,
       isSelectingMessages: true,
     });
     expect(state().sessionSettings).toHaveLength(2);
+  });
+
+  it('never keeps an error code past the text it came with', () => {
+    const store = createChatStores().chatSession;
+    store.getState().updateSessionSettings({
+      tabId: 't',
+      element: { errorText: 'OpenAI did not accept the API key (HTTP 401).', errorCode: 'auth' },
+    });
+    // A text set without a code (a generic failure, a cleared banner) drops the old code.
+    store.getState().updateSessionSettings({ tabId: 't', element: { errorText: 'Other' } });
+    expect(store.getState().getSessionSettings('t')).toMatchObject({
+      errorText: 'Other',
+      errorCode: null,
+    });
+    store.getState().updateSessionSettings({ tabId: 't', element: { errorCode: 'server' } });
+    store.getState().updateSessionSettings({ tabId: 't', element: { isChatWindowOpen: true } });
+    expect(store.getState().getSessionSettings('t')?.errorCode).toBe('server');
   });
 
   it('closeAllChatWindows clears the flag on every entry and leaves an empty list empty', () => {

@@ -84,16 +84,19 @@ describe('the assistant turn', () => {
     [
       "This model's maximum context length is 8192 tokens",
       'Message too large for this model. Try removing attachments or starting a new chat.',
+      'context_too_long',
     ],
     [
       'Unsupported File type',
       'This model cannot process the attached file. Try a different format or model.',
+      'unknown',
     ],
-  ])('maps the error %j', async (message, shown) => {
+  ])('maps the error %j', async (message, shown, code) => {
     harness = await createTurnHarness([openAIError(400, message, 'invalid_request_error', null)]);
     harness.send('Hi');
     await harness.idle();
     expect(harness.errorText()).toBe(shown);
+    expect(harness.errorCode()).toBe(code);
     expect(harness.tab().messages.at(-1)?.role).toBe('user');
   });
 
@@ -106,7 +109,8 @@ describe('the assistant turn', () => {
     expect(textOf(harness)).toContain('Partial');
     const shown = harness.errorText();
     expect(shown).toBeTruthy();
-    const marker = { type: 'interrupted', reason: 'error', error: shown };
+    expect(harness.errorCode()).toBe('cut_off');
+    const marker = { type: 'interrupted', reason: 'error', error: shown, code: 'cut_off' };
     expect(replyOf(harness).content.at(-1)).toEqual(marker);
     const stored = await storedMessages(harness.tabId);
     const reply = stored.find((message) => message.role === 'assistant');
@@ -122,7 +126,8 @@ describe('the assistant turn', () => {
     await harness.idle();
     const shown = harness.errorText();
     expect(shown).toContain('server had an error');
-    const marker = { type: 'interrupted', reason: 'error', error: shown };
+    expect(harness.errorCode()).toBe('server');
+    const marker = { type: 'interrupted', reason: 'error', error: shown, code: 'server' };
     let stored = await storedMessages(harness.tabId);
     expect(stored.map((message) => message.role)).not.toContain('assistant');
     expect(stored.find((message) => message.uuid === user.uuid)?.content).toEqual([

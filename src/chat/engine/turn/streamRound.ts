@@ -4,6 +4,7 @@
  * record usage, and finish once: by the abort, an error or done.
  */
 import type { ProviderUsage, RequestListeners, ToolCall } from '../../../models/adapters/types';
+import { toModelError, type ModelError } from '../../../conversation/modelError';
 import { AUTO_MODEL_ID } from '../../../models/modelConstants';
 import { SUMMARY_MEMORY_PREFIX } from '../core/summaryIds';
 import { updateGenerationStatus } from '../core/tabState';
@@ -68,7 +69,7 @@ export interface RoundInput {
 export interface RoundOutcome {
   content: string;
   toolCalls: ToolCall[];
-  error?: string;
+  error?: ModelError;
 }
 
 /** The memory set a request sends: rolling summary rows never go in as chat memories. */
@@ -154,8 +155,7 @@ export async function runModelRound(input: RoundInput): Promise<RoundOutcome | n
     listeners.onError((error: unknown) => {
       if (finished) return;
       if (signal.aborted) return onAbort();
-      const message = error instanceof Error ? error.message : String(error);
-      finish({ content: roundText, toolCalls: [], error: message });
+      finish({ content: roundText, toolCalls: [], error: toModelError(error) });
     });
     listeners.onDone((finalText) => {
       if (finished) return;

@@ -23,6 +23,8 @@ import {
   type Message,
   type TabModel,
 } from '../../../conversation/records';
+import type { ModelError } from '../../../conversation/modelError';
+import { errorFields } from '../stores/chatSessionStore';
 import type { TurnEngine, HistoryMessage } from './TurnEngine';
 import type { ReplyPublisher, ReplySink } from './replyPublisher';
 import { StreamCheckpoint, type CheckpointClock } from './streamCheckpoint';
@@ -40,7 +42,7 @@ import type { ReplyState } from './streamRound';
 import { getToolRecoveryResponse } from './toolRecovery';
 import type { ToolLoopStopReason } from './toolResultNotes';
 import type { ToolRoundOwner } from './turnToolRound';
-import { cutOffNotice, turnErrorText } from './turnTexts';
+import { cutOffNotice, turnError } from './turnTexts';
 
 /** ms before the loading flag clears after an error, and before the automatic title. */
 const ERROR_IDLE_DELAY_MS = 100;
@@ -150,7 +152,7 @@ export class TurnRun implements ToolRoundOwner {
   }
 
   /** The round failed before anything came: the user message says so, durably. */
-  private markUnanswered(errorText: string): void {
+  private markUnanswered(error: ModelError): void {
     const tab = getTabById(this.core, this.init.tabId);
     const last = tab?.messages[tab.messages.length - 1];
     if (last?.role !== 'user') return;
@@ -160,7 +162,7 @@ export class TurnRun implements ToolRoundOwner {
       element: {
         content: [
           ...withoutInterruption(last.content),
-          { type: 'interrupted', reason: 'error', error: errorText },
+          { type: 'interrupted', reason: 'error', error: error.message, code: error.code },
         ],
       },
     });
@@ -231,9 +233,9 @@ export class TurnRun implements ToolRoundOwner {
    * What streamed is kept and stored, marked as cut off by the error; when nothing had come, the
    * user message carries the error, so that after a reload it still offers Retry.
    */
-  errorEnd(error: string): void {
+  errorEnd(failure: ModelError): void {
     const { tabId } = this.init;
-    const errorText = turnErrorText(error);
+    const error = turnError(failure);
     this.init.release();
     this.publisher?.flush();
     const kept = sanitizeInterruptedAssistantContent(
@@ -241,10 +243,13 @@ export class TurnRun implements ToolRoundOwner {
     );
     if (kept.length > 0) {
       this.state.parts.splice(0, this.state.parts.length, ...kept);
-      this.commit([...kept, { type: 'interrupted', reason: 'error', error: errorText }]);
+      this.commit([
+        ...kept,
+        { type: 'interrupted', reason: 'error', error: error.message, code: error.code },
+      ]);
     } else {
       this.removePlaceholder();
-      this.markUnanswered(errorText);
+      this.markUnanswered(error);
     }
     setTimeout(
       () => updateLoadingState(this.core, { isLoading: false, tabId }),
@@ -252,7 +257,7 @@ export class TurnRun implements ToolRoundOwner {
     );
     this.core.stores.chatSession
       .getState()
-      .updateSessionSettings({ tabId, element: { errorText } });
+      .updateSessionSettings({ tabId, element: errorFields(error) });
     this.drain();
   }
 

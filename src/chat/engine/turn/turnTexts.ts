@@ -3,6 +3,7 @@
  * text of a failed round.
  */
 import { t } from '../../../base/i18n';
+import type { ModelError } from '../../../conversation/modelError';
 import {
   MAX_CONSECUTIVE_FAILED_TOOL_ROUNDS,
   MAX_TOOL_ROUNDS_PER_TURN,
@@ -47,4 +48,18 @@ export function turnErrorText(error: string): string {
   if (TOO_LARGE.some((phrase) => lower.includes(phrase))) return MESSAGE_TOO_LARGE_ERROR;
   if (UNREADABLE.some((phrase) => lower.includes(phrase))) return UNREADABLE_FILE_ERROR;
   return error;
+}
+
+/**
+ * The failure a round's error leaves on the tab: the text of `turnErrorText`, and the model
+ * layer's code; a text that turned out to say the conversation is too long gets that code when
+ * the provider's own answer gave none.
+ */
+export function turnError(error: ModelError): ModelError {
+  const message = turnErrorText(error.message);
+  if (message === error.message) return error;
+  if (message === MESSAGE_TOO_LARGE_ERROR && error.code === 'unknown') {
+    return { ...error, message, code: 'context_too_long', retryable: false };
+  }
+  return { ...error, message };
 }

@@ -1,6 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { CacheProvider } from '../../../app/cache/CacheContext';
+import {
+  memoryStore,
+  TestCacheProvider,
+  waitForCache,
+} from '../../../../test/components/cacheReady';
 import { LanguageProvider } from '../../../app/language/LanguageProvider';
 import { ThemeProvider } from '../../../app/theme/ThemeProvider';
 import type { ContentBlock } from '../../../conversation/records';
@@ -8,11 +12,11 @@ import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <CacheProvider>
+    <TestCacheProvider store={memoryStore()}>
       <LanguageProvider>
         <ThemeProvider>{children}</ThemeProvider>
       </LanguageProvider>
-    </CacheProvider>
+    </TestCacheProvider>
   );
 }
 
@@ -25,8 +29,8 @@ const model = {
   purpose: [],
 };
 
-function mount(props: Partial<MessageBubbleProps>) {
-  return render(
+async function mount(props: Partial<MessageBubbleProps>) {
+  const view = render(
     <Providers>
       <MessageBubble
         messageId="m1"
@@ -39,33 +43,39 @@ function mount(props: Partial<MessageBubbleProps>) {
       />
     </Providers>,
   );
+  await waitForCache();
+  return view;
 }
 
 const text = (value: string): ContentBlock => ({ type: 'text', text: value });
 
 describe('MessageBubble', () => {
-  it('shows a notice instead of content that fails to draw, and keeps the actions', () => {
+  it('shows a notice instead of content that fails to draw, and keeps the actions', async () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     // A stored record whose text part is not text, as a damaged database could hand back.
     const broken = { type: 'text', text: 42 } as unknown as ContentBlock;
-    mount({ content: [text('Fine'), broken], modelObject: model, isLastAssistantMessage: true });
+    await mount({
+      content: [text('Fine'), broken],
+      modelObject: model,
+      isLastAssistantMessage: true,
+    });
     expect(screen.getByTestId('content-failure-notice')).toBeTruthy();
     expect(screen.getByText('This message could not be shown.')).toBeTruthy();
     expect(screen.getByTestId('message-copy')).toBeTruthy();
     consoleError.mockRestore();
   });
 
-  it('shows an answer that has nothing yet as thinking, without actions', () => {
-    mount({ content: [], modelObject: model });
+  it('shows an answer that has nothing yet as thinking, without actions', async () => {
+    await mount({ content: [], modelObject: model });
     expect(screen.getByText('Thinking')).toBeTruthy();
     expect(screen.getByText('GPT-4.1')).toBeTruthy();
     expect(screen.queryByTestId('message-copy')).toBeNull();
   });
 
-  it('draws a finished answer as Markdown with its actions; regenerate only on the last answer', () => {
+  it('draws a finished answer as Markdown with its actions; regenerate only on the last answer', async () => {
     const onCopy = jest.fn();
     const onRegenerate = jest.fn();
-    const view = mount({
+    const view = await mount({
       content: [text('Use the **print function** here')],
       isLastAssistantMessage: true,
       onCopy,
@@ -93,25 +103,30 @@ describe('MessageBubble', () => {
     expect(screen.queryByTestId('message-regenerate')).toBeNull();
   });
 
-  it('keeps the streamed text and a status line while the answer is produced', () => {
-    mount({ content: [text('```js\nconst a')], isLoading: true, isStreaming: true });
+  it('keeps the streamed text and a status line while the answer is produced', async () => {
+    await mount({ content: [text('```js\nconst a')], isLoading: true, isStreaming: true });
     expect(screen.getByTestId('code-block')).toBeTruthy();
     expect(screen.getByTestId('typing-loader')).toBeTruthy();
     expect(screen.queryByTestId('message-copy')).toBeNull();
   });
 
-  it('disables the earlier-version control on the first revision', () => {
+  it('disables the earlier-version control on the first revision', async () => {
     const onPrevRevision = jest.fn();
-    mount({ content: [text('one of two')], revisionIndex: 0, totalRevisions: 2, onPrevRevision });
+    await mount({
+      content: [text('one of two')],
+      revisionIndex: 0,
+      totalRevisions: 2,
+      onPrevRevision,
+    });
     expect(screen.getByText('1 / 2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('message-previous-version'));
     expect(onPrevRevision).not.toHaveBeenCalled();
   });
 
-  it('cuts a long reference text of a long user message behind "Show more"', () => {
+  it('cuts a long reference text of a long user message behind "Show more"', async () => {
     const onToggleExpand = jest.fn();
     const reference = 'r'.repeat(151);
-    mount({
+    await mount({
       role: 'user',
       content: [text('short text'), { type: 'reference_text', text: reference }],
       isLongMessage: true,
@@ -123,9 +138,9 @@ describe('MessageBubble', () => {
     expect(onToggleExpand).toHaveBeenCalledWith(4, 300);
   });
 
-  it('shows a reference of exactly 150 characters in full, without a toggle', () => {
+  it('shows a reference of exactly 150 characters in full, without a toggle', async () => {
     const reference = 'q'.repeat(150);
-    mount({
+    await mount({
       role: 'user',
       content: [text('short text'), { type: 'reference_text', text: reference }],
       isLongMessage: true,

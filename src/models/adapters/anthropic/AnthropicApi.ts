@@ -3,7 +3,7 @@
  * streamed when `instructions.stream` is set, else one create call.
  */
 import Anthropic from '@anthropic-ai/sdk';
-import { describeMissingAddress, PROVIDER_NAMES } from '../errors';
+import { insecureAddress, missingAddress, PROVIDER_NAMES } from '../errors';
 import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
 import { problemOfOneShotBody, ReplyProblem } from '../replyProblems';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
@@ -72,12 +72,12 @@ export async function AnthropicApi(
   const channel = createRequestChannel({ secrets: [request.apiKey] });
   const address = resolveBaseUrl(request.baseUrl, 'anthropic');
   if (!address) {
-    channel.error(describeMissingAddress(PROVIDER));
+    channel.error(missingAddress(PROVIDER));
     return channel.handle;
   }
   const refusal = insecureKeyRefusal(request.apiKey, address);
   if (refusal) {
-    channel.error(refusal);
+    channel.error(insecureAddress(refusal, PROVIDER));
     return channel.handle;
   }
   try {

@@ -3,14 +3,14 @@
  * streamed reply as server-sent events with its own line parser, takes the served model from the
  * "X-Routed-Model" header, and retries once at the gateway host when the first address fails.
  */
-import { describeMissingAddress, describeUnreadableReply, PROVIDER_NAMES } from '../errors';
+import { missingAddress, PROVIDER_NAMES, unreadableReply } from '../errors';
 import { withoutTrailingSlashes } from '../providerAddresses';
 import {
   declaredForm,
   discardBody,
   problemOfEventlessBody,
   problemOfOneShotBody,
-  replyProblemText,
+  replyProblemError,
 } from '../replyProblems';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import { SSEEventTooLargeError } from '../sseDecoder';
@@ -23,13 +23,11 @@ import type {
 } from '../types';
 import { gatewayEnvironment, type GatewayEnvironment } from './environment';
 import {
-  describeGatewayBodyError,
-  describeGatewayStatus,
-  isTimeout,
-  NETWORK_ERROR,
+  gatewayBodyError,
+  gatewayStatusError,
+  gatewayTransportError,
+  gatewayUnknownError,
   parseJsonBody,
-  TIMEOUT_ERROR,
-  UNKNOWN_FAILURE,
 } from './errorMapping';
 import { fetchWithGatewayFallback } from './fetchWithGatewayFallback';
 import { GetAuthProof, keepGatewaySecrets, type AuthProof } from './GetAuthProof';
@@ -79,7 +77,7 @@ async function streamAttempt(
   } catch (failure) {
     if (channel.stopped) return { retry: false };
     if (mayRetry) return { retry: true };
-    channel.error(isTimeout(failure) ? TIMEOUT_ERROR : NETWORK_ERROR);
+    channel.error(gatewayTransportError(failure, channel.text.length > 0));
     return { retry: false };
   }
   if (response.status !== 200) {
@@ -89,13 +87,13 @@ async function streamAttempt(
     }
     const text = await response.text().catch(() => '');
     if (!channel.stopped)
-      channel.error(describeGatewayStatus(response.status, parseJsonBody(text), 'streamed'));
+      channel.error(gatewayStatusError(response.status, parseJsonBody(text), 'streamed'));
     return { retry: false };
   }
   const form = declaredForm(response.headers);
   if (form === 'webPage') {
     discardBody(response);
-    channel.error(replyProblemText('webPage', PROVIDER));
+    channel.error(replyProblemError('webPage', PROVIDER));
     return { retry: false };
   }
   if (form === 'json') {
@@ -107,9 +105,9 @@ async function streamAttempt(
       parsed !== null &&
       'error' in parsed
     ) {
-      channel.error(describeGatewayBodyError(parsed));
+      channel.error(gatewayBodyError(parsed));
     } else {
-      channel.error(replyProblemText('notAReply', PROVIDER));
+      channel.error(replyProblemError('notAReply', PROVIDER));
     }
     return { retry: false };
   }
@@ -126,9 +124,11 @@ async function streamAttempt(
   const finish = (sawDone: boolean) => {
     finished = true;
     if (table.records > 0) channel.done(channel.text);
-    else if (table.unreadable > 0) channel.error(describeUnreadableReply(PROVIDER));
+    else if (table.unreadable > 0) channel.error(unreadableReply(PROVIDER));
     else
-      channel.error(replyProblemText(sawDone ? 'empty' : problemOfEventlessBody(sample), PROVIDER));
+      channel.error(
+        replyProblemError(sawDone ? 'empty' : problemOfEventlessBody(sample), PROVIDER),
+      );
   };
   const handlers = {
     isStopped: () => channel.stopped || finished,
@@ -149,7 +149,7 @@ async function streamAttempt(
     const whole = await response.text().catch(() => undefined);
     if (channel.stopped) return { retry: false };
     if (whole === undefined) {
-      channel.error(NETWORK_ERROR);
+      channel.error(gatewayTransportError(undefined, channel.text.length > 0));
       return { retry: false };
     }
     processSSEBuffer(`${sampled(whole)}\n`, handlers, table);
@@ -171,12 +171,12 @@ async function streamAttempt(
     if (channel.stopped || finished) return { retry: false };
     if (failure instanceof SSEEventTooLargeError) {
       void reader.cancel().catch(() => {});
-      channel.error(replyProblemText('tooLarge', PROVIDER));
+      channel.error(replyProblemError('tooLarge', PROVIDER));
       return { retry: false };
     }
     // Once part of the reply has been shown, a retry would repeat it: the failure is final then.
     if (mayRetry && !emittedHere) return { retry: true };
-    channel.error(isTimeout(failure) ? TIMEOUT_ERROR : NETWORK_ERROR);
+    channel.error(gatewayTransportError(failure, channel.text.length > 0));
     return { retry: false };
   }
   if (channel.stopped || finished) {
@@ -245,17 +245,17 @@ async function runSingle(
   if (channel.stopped) return;
   const parsed = parseJsonBody(text);
   if (!response.ok) {
-    channel.error(describeGatewayStatus(response.status, parsed, 'single'));
+    channel.error(gatewayStatusError(response.status, parsed, 'single'));
     return;
   }
   const body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, any>) : {};
   if (body.error) {
-    channel.error(describeGatewayBodyError(body));
+    channel.error(gatewayBodyError(body));
     return;
   }
   const problem = problemOfOneShotBody(parsed === undefined ? text : parsed, 'choices');
   if (problem) {
-    channel.error(replyProblemText(problem, PROVIDER));
+    channel.error(replyProblemError(problem, PROVIDER));
     return;
   }
   const message = Array.isArray(body.choices) ? body.choices[0]?.message : undefined;
@@ -289,7 +289,7 @@ export async function OxmereApi(
   const channel = createRequestChannel({ secrets: [request.apiKey] });
   const baseUrl = request.baseUrl?.trim();
   if (!baseUrl) {
-    channel.error(describeMissingAddress(PROVIDER));
+    channel.error(missingAddress(PROVIDER));
     return channel.handle;
   }
   const environment = gatewayEnvironment(options.environment);
@@ -297,7 +297,7 @@ export async function OxmereApi(
   try {
     proof = await GetAuthProof(environment);
   } catch (failure) {
-    channel.error(failure instanceof Error && failure.message ? failure.message : UNKNOWN_FAILURE);
+    channel.error(gatewayUnknownError(failure));
     return channel.handle;
   }
   keepGatewaySecrets(channel, environment, proof);
@@ -308,11 +308,8 @@ export async function OxmereApi(
     (failure: unknown) => {
       // A stop's own abort is no failure; anything else must end the request.
       if (channel.stopped) return;
-      if (streamed) channel.error(isTimeout(failure) ? TIMEOUT_ERROR : NETWORK_ERROR);
-      else
-        channel.error(
-          failure instanceof Error && failure.message ? failure.message : UNKNOWN_FAILURE,
-        );
+      if (streamed) channel.error(gatewayTransportError(failure, channel.text.length > 0));
+      else channel.error(gatewayUnknownError(failure));
     },
   );
   return channel.handle;

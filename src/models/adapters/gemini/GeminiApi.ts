@@ -6,7 +6,7 @@
  */
 import { GoogleGenAI } from '@google/genai';
 import type OpenAI from 'openai';
-import { PROVIDER_NAMES, retryAfterSeconds } from '../errors';
+import { insecureAddress, PROVIDER_NAMES, retryAfterSeconds } from '../errors';
 import type { ChunkLike } from '../chatCompletionAccumulator';
 import { readOpenAIEventStream } from '../openai/eventStream';
 import { createOpenAIClient } from '../openai/OpenAIApi';
@@ -87,7 +87,7 @@ export async function GeminiApi(
   const channel = createRequestChannel({ secrets: [request.apiKey] });
   const refusal = insecureKeyRefusal(request.apiKey, request.baseUrl);
   if (refusal) {
-    channel.error(refusal);
+    channel.error(insecureAddress(refusal, PROVIDER));
     return channel.handle;
   }
   if (request.instructions.stream) {

@@ -198,7 +198,7 @@ async function run(channel: ImageChannel, request: ImageAdapterRequest, fetchImp
     if (channel.stopped || isAbortFailure(failure)) return;
     channel.error(
       failure instanceof ApiError || (failure instanceof Error && failure.message)
-        ? describeGeminiFailure(failure, PROVIDER, retryAfterSeconds(lastHeaders))
+        ? describeGeminiFailure(failure, PROVIDER, retryAfterSeconds(lastHeaders)).message
         : imageFailureText(failure),
     );
   }

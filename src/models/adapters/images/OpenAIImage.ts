@@ -33,7 +33,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 function describeFailure(failure: unknown, provider: string): string {
   if (failure instanceof ImageRequestBuildError) return failure.message;
   if (failure instanceof APIError || isMalformedJson(failure) || isNetworkFailure(failure)) {
-    return describeOpenAIFailure(failure, provider, false);
+    return describeOpenAIFailure(failure, provider, false).message;
   }
   return imageFailureText(failure);
 }

@@ -6,7 +6,7 @@
  * (`eventStream.ts`), as the library's costs about three times a bare parse of the same bytes.
  */
 import OpenAI from 'openai';
-import { describeMissingAddress, providerNameFor } from '../errors';
+import { insecureAddress, missingAddress, providerNameFor } from '../errors';
 import type { ChunkLike } from '../chatCompletionAccumulator';
 import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
 import { problemOfOneShotBody, ReplyProblem } from '../replyProblems';
@@ -140,13 +140,13 @@ export function OpenAIApi(
   const provider = providerNameFor(request.engine, request.baseUrl);
   const address = resolveBaseUrl(request.baseUrl, request.engine);
   if (!address) {
-    channel.error(describeMissingAddress(provider));
+    channel.error(missingAddress(provider));
     return channel.handle;
   }
   const baseUrl = withoutTrailingSlashes(address);
   const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
   if (refusal) {
-    channel.error(refusal);
+    channel.error(insecureAddress(refusal, provider));
     return channel.handle;
   }
   try {

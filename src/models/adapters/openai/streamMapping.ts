@@ -10,7 +10,7 @@ import {
 } from '../chatCompletionAccumulator';
 import { isRecord } from '../content';
 import type { RequestChannel } from '../RequestChannel';
-import type { ProviderUsage, ToolCall } from '../types';
+import type { ModelError, ProviderUsage, ToolCall } from '../types';
 
 const THINK_OPEN = '<think>\n';
 const THINK_CLOSE = '\n</think>\n\n';
@@ -170,7 +170,7 @@ export interface ResponsesReader {
 
 export function createResponsesReader(
   channel: RequestChannel,
-  describeFailure: (failure: unknown) => string,
+  describeFailure: (failure: unknown) => ModelError,
 ): ResponsesReader {
   let result: ResponsesResult | undefined;
   return {

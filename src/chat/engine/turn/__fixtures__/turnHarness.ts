@@ -96,6 +96,7 @@ export interface TurnHarness {
   tabId: string;
   tab(): TabElement;
   errorText(): string | null | undefined;
+  errorCode(): string | null | undefined;
   /** Sends a user message as the chat screen does. */
   send(text: string): Message;
   /**
@@ -173,6 +174,7 @@ export async function createTurnHarness(
     tabId,
     tab: () => getTabById(core, tabId)!,
     errorText: () => core.stores.chatSession.getState().getSessionSettings(tabId)?.errorText,
+    errorCode: () => core.stores.chatSession.getState().getSessionSettings(tabId)?.errorCode,
     send(text) {
       const message = messageRecord(`user-${Date.now()}-${Math.random()}`, 'user', text);
       operations.addMessageToThread({ message, threadId: chat.id, tabId, sendToAssistant: true });
