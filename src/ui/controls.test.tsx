@@ -157,7 +157,7 @@ describe('Toaster', () => {
     expect(screen.getByText('Disk full').props.style).toMatchObject({ color: '#ef4444' });
   });
 
-  it('shows the notice of a background write that lost the user\'s data as an error card', async () => {
+  it("shows the notice of a background write that lost the user's data as an error card", async () => {
     const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
     render(<Toaster />);
     await act(() =>

@@ -46,7 +46,8 @@ export function createModelStore(): ModelStore {
     queryFilter: 'all',
     inlineSearchQuery: '',
     selectedModel: { id: '', type: 'chat' },
-    setUserModels: (value) => set((state) => ({ userModels: applyUpdater(value, state.userModels) })),
+    setUserModels: (value) =>
+      set((state) => ({ userModels: applyUpdater(value, state.userModels) })),
     setActiveModels: (value) =>
       set((state) => ({ _activeModels: applyUpdater(value, state._activeModels) })),
     setQueryFilter: (queryFilter) => set({ queryFilter }),
