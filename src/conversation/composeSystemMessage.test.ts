@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { composeSystemMessage, type ComposeSystemMessageInput } from './composeSystemMessage';
+import {
+  composeSystemMessage,
+  type ComposeSystemMessageInput,
+  type TodoItem,
+} from './composeSystemMessage';
 import { formatMemoryAge } from './memorySection';
 
 const NOW = new Date(2025, 0, 6, 12, 0, 0);
@@ -47,7 +51,7 @@ describe('composeSystemMessage', () => {
   });
 
   it('adds tool, knowledge and task sections only for the tools offered', () => {
-    const todos = Array.from({ length: 45 }, (_, i) => ({
+    const todos = Array.from({ length: 45 }, (_, i): TodoItem => ({
       id: `t${i}`,
       title: `Step  ${i}`,
       status: i < 3 ? 'pending' : 'completed',

@@ -13,10 +13,11 @@ export interface OfferedToolSchema {
   function?: { name?: string };
 }
 
+/** One entry of a chat's task list. */
 export interface TodoItem {
   id: string;
   title: string;
-  status: string;
+  status: 'pending' | 'in-progress' | 'completed';
 }
 
 export interface SystemProfile {

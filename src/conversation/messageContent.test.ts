@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { attachmentToContentBlock, GetMessageContent, SetMessageContent } from './messageContent';
-import type { ContentBlock } from './records';
+import type { ContentBlock, TabAttachment } from './records';
 
 describe('GetMessageContent', () => {
   const file = { fileUuid: 'u', fileName: 'doc.pdf', filePath: 'p/doc.pdf', fileExtension: 'pdf' };
@@ -51,6 +51,29 @@ describe('SetMessageContent', () => {
       type: 'citation',
       citation: [],
     });
+  });
+
+  it.each([
+    ['image', 'image'],
+    ['image/png', 'image'],
+    ['image/jpeg', 'image'],
+    ['IMAGE/WEBP', 'image'],
+    ['audio/mpeg', 'audio'],
+    ['application/pdf', 'file'],
+    ['file', 'file'],
+  ])('makes an attachment of type %s a %s part', (type, part) => {
+    const block = attachmentToContentBlock({
+      uuid: 'p1',
+      name: 'shot.png',
+      // A library row holds the MIME type where the chat's own rows hold the part type.
+      type: type as TabAttachment['type'],
+      size: 10,
+      extension: 'png',
+      path: '',
+      createdAt: 1,
+      isSelected: true,
+    });
+    expect(block).toMatchObject({ type: part, file: { fileUuid: 'p1', fileName: 'shot.png' } });
   });
 
   it('keeps the file of an audio attachment', () => {

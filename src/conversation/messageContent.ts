@@ -8,6 +8,7 @@ import type {
   ContentBlockType,
   MessageFile,
   TabAttachment,
+  TabAttachmentType,
   ToolUse,
 } from './records';
 
@@ -73,6 +74,17 @@ export function SetMessageContent(input: MessageContentInput): ContentBlock {
 }
 
 /**
+ * One of the three attachment types for a stored type or kind. Rows the attachments library made
+ * hold a MIME type ("image/png") where the chat's own rows hold "image": both read as "image".
+ */
+export function attachmentTypeOf(type: unknown): TabAttachmentType {
+  const value = typeof type === 'string' ? type.trim().toLowerCase() : '';
+  if (value === 'image' || value.startsWith('image/')) return 'image';
+  if (value === 'audio' || value.startsWith('audio/')) return 'audio';
+  return 'file';
+}
+
+/**
  * The part an attachment becomes in a sent or queued message. Audio parts carry their file as
  * image and file parts do: without it the recording would be sent and stored as nothing.
  */
@@ -84,7 +96,7 @@ export function attachmentToContentBlock(attachment: TabAttachment): ContentBloc
     fileExtension: attachment.extension,
     fileSize: attachment.size,
   };
-  return SetMessageContent({ type: attachment.type, file });
+  return SetMessageContent({ type: attachmentTypeOf(attachment.type), file });
 }
 
 /** The provider's name for the same mapping, used by sending and the queue. */

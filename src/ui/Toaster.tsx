@@ -1,6 +1,7 @@
 import { useColorScheme } from 'nativewind';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
+import { setBackgroundWriteNotifier } from '../base/backgroundWrites';
 import { NoticeToast } from './NoticeToast';
 import { type ToastInput, type ToastRequest, toToastRequest } from './toastRequest';
 import { useDirection } from './useDirection';
@@ -72,6 +73,9 @@ export function Toaster() {
   const dark = colorScheme === 'dark';
   // Stable per look, so a redraw of the host does not remount the card on screen.
   const config = useMemo(() => configFor(isRtl, dark), [isRtl, dark]);
+  // Logic modules cannot reach this host: a background write that lost the user's data is
+  // told through the notifier they share with it.
+  useEffect(() => setBackgroundWriteNotifier((notice) => showToast.error(notice)), []);
   return (
     <Toast
       config={config}

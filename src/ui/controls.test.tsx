@@ -11,6 +11,8 @@ import { Switch } from './Switch';
 import { Tabs, TabsList, TabsTrigger } from './Tabs';
 import { Text } from './Text';
 import { showToast, toast, Toaster } from './Toaster';
+import { backgroundWrite } from '../base/backgroundWrites';
+import { logger } from '../base/logger';
 import { useDirection } from './useDirection';
 
 function Probe() {
@@ -153,5 +155,18 @@ describe('Toaster', () => {
     act(() => showToast.error('Failed', 'Disk full'));
     expect(screen.getByTestId('toast-error')).toBeTruthy();
     expect(screen.getByText('Disk full').props.style).toMatchObject({ color: '#ef4444' });
+  });
+
+  it("shows the notice of a background write that lost the user's data as an error card", async () => {
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    render(<Toaster />);
+    await act(() =>
+      backgroundWrite('Failed to persist message:', () => Promise.reject(new Error('disk')), {
+        notice: 'This message could not be saved.',
+      }),
+    );
+    expect(screen.getByTestId('toast-error')).toBeTruthy();
+    expect(screen.getByText('This message could not be saved.')).toBeTruthy();
+    error.mockRestore();
   });
 });

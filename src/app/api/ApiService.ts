@@ -1,3 +1,4 @@
+import { backgroundWrite } from '../../base/backgroundWrites';
 import { Configs, type ConfigRecord, testApiEndpoint } from '../../base/config/Configs';
 import { APP_SESSION_TYPE, type SessionType } from '../../models/modelConstants';
 import { authEvents, type AuthEventEmitter } from './authEvents';
@@ -284,9 +285,9 @@ export class ApiService {
     return (await this.requestDetailed(action, payload, method, timeoutMs)).response;
   }
 
-  /** Sends and forgets: the outcome and any error are ignored. */
+  /** Sends and forgets: the outcome is ignored; an unexpected error is logged. */
   requestAsync(action: string, payload: ApiPayload): void {
-    this.request(action, payload).catch(() => {});
+    void backgroundWrite(`ApiService: ${action} failed:`, () => this.request(action, payload));
   }
 
   private isBlocked(action: string): boolean {

@@ -1,3 +1,4 @@
+import { backgroundWrite } from '../../base/backgroundWrites';
 import { Cache, cache as sharedCache } from '../cache/Cache';
 import { Constants } from '../../base/config/Constants';
 
@@ -84,7 +85,7 @@ export class ClockOffset {
         ? this.cache.set(Constants.CACHE_CLOCK_OFFSET, offset, -1)
         : this.cache.delete(Constants.CACHE_CLOCK_OFFSET);
     // The offset in memory serves this run either way; a lost write only costs the next start.
-    write.catch(() => {});
+    void backgroundWrite('Clock offset: Failed to store the offset:', () => write);
   }
 }
 

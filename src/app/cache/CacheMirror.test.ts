@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KvPort } from '../../platform/kv/types';
 import { logger } from '../../base/logger';
+import { settleBackgroundWrites } from '../../base/backgroundWrites';
 import { Cache } from './Cache';
 import { CacheMirror, hydrationRetryDelay } from './CacheMirror';
 import { freshStore, kvFaults, rawKv, reopen, storedRecord } from './__fixtures__/kvStore';
@@ -214,7 +215,7 @@ describe('CacheMirror rollback of failed writes', () => {
     kvFaults.failNext('setItem', { error });
     void mirror.setCacheHandler('ignored', 1);
     await cache.flushDeferred();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settleBackgroundWrites();
     expect(mirror.getCacheHandler('ignored')).toBe('');
   });
 });

@@ -1,3 +1,4 @@
+import { trackBackgroundWrite } from '../../base/backgroundWrites';
 import { DEFAULT_CACHE_NAMESPACE } from '../../base/config/Constants';
 import { logger } from '../../base/logger';
 import type { Cache } from './Cache';
@@ -15,8 +16,6 @@ export interface CacheMirrorSnapshot {
 /** Delay before hydration attempt n + 1 after n failures (ms): 1 s doubling, at most 30 s. */
 export const hydrationRetryDelay = (failures: number): number =>
   Math.min(1000 * 2 ** failures, 30_000);
-
-const noop = () => {};
 
 /**
  * In-memory mirror of the cache's default namespace, behind `CacheContext`. Reads are
@@ -84,7 +83,7 @@ export class CacheMirror {
         }
         throw error;
       });
-    write.catch(noop);
+    trackBackgroundWrite(write);
     return write;
   };
 
@@ -104,7 +103,7 @@ export class CacheMirror {
       }
       throw error;
     });
-    write.catch(noop);
+    trackBackgroundWrite(write);
     return write;
   };
 

@@ -14,7 +14,7 @@ import {
   type UserProfile,
   type UserSettings,
 } from './UserSettings';
-import type { Updater } from './uiStore';
+import type { Updater } from '../../base/updater';
 
 /** What the controller needs of the cache mirror and of the settings state. */
 export interface SettingsPorts {

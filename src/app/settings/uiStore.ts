@@ -1,7 +1,6 @@
 import { createStore } from 'zustand/vanilla';
+import { applyUpdater, type Updater } from '../../base/updater';
 import type { SettingsState } from './UserSettings';
-
-export type Updater<T> = T | ((previous: T) => T);
 
 export interface UiState {
   /** The settings record: empty until the first load, then the record last written. */
@@ -17,7 +16,7 @@ export const createUiStore = () =>
   createStore<UiState>()((set) => ({
     settings: {},
     setSettingsState: (value) =>
-      set((state) => ({ settings: typeof value === 'function' ? value(state.settings) : value })),
+      set((state) => ({ settings: applyUpdater(value, state.settings) })),
   }));
 
 export const uiStore = createUiStore();

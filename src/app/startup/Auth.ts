@@ -1,3 +1,4 @@
+import { backgroundWrite } from '../../base/backgroundWrites';
 import { device } from '../../platform/device';
 import { ImageDB } from '../../storage/entities/media/ImageDB';
 import { NoteDB } from '../../storage/entities/media/NoteDB';
@@ -96,8 +97,13 @@ export class Auth {
     const settings = maintenanceSettingsOf(await this.env.cache.get(Constants.USER_SETTINGS));
     await runChatMaintenance(settings, this.env.chatStores, this.env.now());
     if (!settings.autoOpenLastThread) {
-      await this.env.notes.deselectAll().catch(() => {});
-      await this.env.images.deselectAll().catch(() => {});
+      // A selection left over only opens that note or image again: logged, start-up goes on.
+      await backgroundWrite('Start-up: Failed to deselect notes:', () =>
+        this.env.notes.deselectAll(),
+      );
+      await backgroundWrite('Start-up: Failed to deselect images:', () =>
+        this.env.images.deselectAll(),
+      );
     }
     await this.env.cache.flushDeferred();
     await this.env.cache.runCleaner(DEFAULT_CACHE_NAMESPACE);

@@ -1,3 +1,4 @@
+import { backgroundWrite } from '../../base/backgroundWrites';
 import { appState as platformAppState } from '../../platform/appState';
 import type { AppStatePort } from '../../platform/appState/types';
 import { BaseDB } from '../../storage/BaseDB';
@@ -135,7 +136,12 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
     startReadyWork() {
       const timer = setTimeout(() => void updates.checkForUpdateAction(), UPDATE_CHECK_DELAY_MS);
       const unsubscribe = env.appState.addListener((next) => {
-        if (next === 'background') env.checkpoint().catch(() => {});
+        if (next === 'background') {
+          // Only folds the write-ahead log into the file: nothing is lost when it fails.
+          void backgroundWrite('App shell: Failed to checkpoint the database:', () =>
+            env.checkpoint(),
+          );
+        }
       });
       return () => {
         clearTimeout(timer);

@@ -21,8 +21,10 @@ import {
 import {
   clearChatThread,
   createChatThread,
+  createChatThreadAndSave,
   removeChatThread,
   type CreateChatThreadArgs,
+  type CreatedChatThread,
 } from './lifecycle';
 import { loadMoreMessagesForTab } from './loading';
 import type { ContentBlock, Folder, Message } from '../../conversation/records';
@@ -125,6 +127,8 @@ export interface ChatOperations extends TurnOperations {
   setFolderData: ChatThreadsState['setFolderData'];
   setFolderArchiveStatus(folderId: string, isArchived?: boolean): Promise<void>;
   createChatThread(args: CreateChatThreadArgs): ReturnType<typeof createChatThread>;
+  /** The new chat and `saved`, which settles once its rows are written or rolled back. */
+  createChatThreadAndSave(args: CreateChatThreadArgs): CreatedChatThread;
   removeChatThread(threadId: string): Promise<void>;
   clearChatThread(args: { threadId: string; tabId?: string }): void;
   cloneChatThread(args: CloneChatThreadArgs): Promise<void>;
@@ -186,6 +190,7 @@ export function createChatOperations(
     setFolderArchiveStatus: (folderId, isArchived) =>
       setFolderArchiveStatus(core, folderId, isArchived),
     createChatThread: (args) => createChatThread(core, args),
+    createChatThreadAndSave: (args) => createChatThreadAndSave(core, args),
     removeChatThread: (threadId) => removeChatThread(core, threadId),
     clearChatThread: (args) => clearChatThread(core, args),
     cloneChatThread: (args) => cloneChatThread(core, args),

@@ -7,6 +7,7 @@ import { Uid } from '../../base/uid/Uid';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { queueFolderMutation } from './core/ChatEngineCore';
 import { findAlternativeThread } from './core/findAlternativeThread';
+import { backgroundWrite } from './core/engineWrites';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { anyChatSelected, selectChatInMemory } from './core/storeAccess';
 import type { ChatThread, Folder } from '../../conversation/records';
@@ -281,7 +282,9 @@ export function repairFolderOrders(core: ChatEngineCore): void {
     .sort((a, b) => (a.createdAt || 0) - (b.createdAt || 0))
     .forEach((folder, index) => assigned.set(folder.id, highest + 1 + index));
   for (const [id, order] of assigned) {
-    void core.db.folderUpdate(id, { order_position: order }).catch(() => {});
+    void backgroundWrite('Failed to update folder order:', () =>
+      core.db.folderUpdate(id, { order_position: order }),
+    );
   }
   core.stores.chatThreads.getState().setFolderData((map) => {
     const next = { ...map };

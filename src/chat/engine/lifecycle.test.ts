@@ -11,7 +11,12 @@ import {
 import { chatRecord, folderRecord, messageRecord, storeChat, tabRecord } from './__fixtures__/seed';
 import { cloneChatThread } from './cloneChatThread';
 import type { ChatEngineCore } from './core/ChatEngineCore';
-import { clearChatThread, createChatThread, removeChatThread } from './lifecycle';
+import {
+  clearChatThread,
+  createChatThread,
+  createChatThreadAndSave,
+  removeChatThread,
+} from './lifecycle';
 import type { ContentBlock } from '../../conversation/records';
 import { reloadChatData } from './reloadChatData';
 import { revisionToRow } from './rowMappers';
@@ -59,9 +64,10 @@ describe('createChatThread', () => {
 
   it('rolls back a failed write: the chat goes and the folder it made is deleted again', async () => {
     sqliteFaults.failNext('run', { match: /INSERT INTO tab_elements/ });
-    const chat = createChatThread(core, { initialMessage: 'hello' });
-    await settle();
-    await settle();
+    const { chat, saved } = createChatThreadAndSave(core, { initialMessage: 'hello' });
+    expect(chats()[chat.id]).toBeDefined();
+    // `saved` reports the failure only once the chat is out of the stores again.
+    expect(await saved).toBe(false);
     expect(chats()[chat.id]).toBeUndefined();
     expect(tabs()[chat.tabsArray[0]]).toBeUndefined();
     expect(await database.chatGetById(chat.id)).toBeNull();
@@ -81,11 +87,17 @@ describe('createChatThread', () => {
   });
 
   it('with sendToAssistant starts the turn only after the rows are stored', async () => {
-    const chat = createChatThread(core, { initialMessage: 'Explain tides', sendToAssistant: true });
+    const { chat, saved } = createChatThreadAndSave(core, {
+      initialMessage: 'Explain tides',
+      sendToAssistant: true,
+    });
     expect(chats()[chat.id].defaultThread).toBe(false);
     expect(controls.turns).toEqual([]);
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await saved).toBe(true);
+    expect(await database.messageGetByTab(chat.tabsArray[0])).toHaveLength(2);
+    // The turn goes out from the tab's send timer, which the stored rows armed.
+    expect(core.sends.pendingCount(chat.tabsArray[0])).toBe(1);
+    await vi.waitFor(() => expect(controls.turns).toHaveLength(1));
     expect(controls.turns).toEqual([
       { threadId: chat.id, tabId: chat.tabsArray[0], messageCount: 2 },
     ]);

@@ -8,6 +8,7 @@ import { logger } from '../../base/logger';
 import { Uid } from '../../base/uid/Uid';
 import type { ModelRef } from '../../models/types';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
+import { backgroundWrite } from './core/engineWrites';
 import { findAlternativeThread } from './core/findAlternativeThread';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { anyChatSelected, getChatById, selectChatInMemory } from './core/storeAccess';
@@ -74,11 +75,29 @@ function publishNewChat(core: ChatEngineCore, chat: ChatThread, tab: TabElement)
     .setTabElements((map) => (map[tab.tabId] ? map : { ...map, [tab.tabId]: tab }));
 }
 
+/** A new chat, and whether its rows reached the database. */
+export interface CreatedChatThread {
+  chat: ChatThread;
+  /**
+   * True once the chat's rows are written; false after a failed write has been rolled back
+   * (the chat is out of the stores again). Never rejects.
+   */
+  saved: Promise<boolean>;
+}
+
 /**
  * A new chat with one tab holding a system message and the first user message. Returned at once;
  * its rows are written on the structure chain, and a failed write takes it out again.
  */
 export function createChatThread(core: ChatEngineCore, args: CreateChatThreadArgs): ChatThread {
+  return createChatThreadAndSave(core, args).chat;
+}
+
+/** `createChatThread` for callers that go on only once the chat is stored. */
+export function createChatThreadAndSave(
+  core: ChatEngineCore,
+  args: CreateChatThreadArgs,
+): CreatedChatThread {
   const { initialMessage, sendToAssistant = false, isPrivate = false } = args;
   const { isSelected = true, isFloating = false } = args;
   const now = core.now();
@@ -182,25 +201,26 @@ export function createChatThread(core: ChatEngineCore, args: CreateChatThreadArg
     if (getChatById(core, chat.id)?.isSelected) await core.db.chatSetSelected(chat.id);
   });
 
-  write.then(
-    () => {
-      if (!sendToAssistant) return;
-      core.sends.scheduleTabSend(
-        tab.tabId,
-        () => {
-          core.turn
-            .sendChatMessageToAssistant({ threadId: chat.id, tabId: tab.tabId, messages })
-            .catch((error: unknown) => logger.error('Send pipeline failed unexpectedly', error));
-        },
-        0,
-      );
-    },
-    (error: unknown) => {
-      logger.error('createChatThread DB error:', error);
-      void rollbackChatCreation(core, chat, tab, madeFolders, chatRowWritten);
-    },
-  );
-  return chat;
+  const saved = backgroundWrite('createChatThread DB error:', async () => {
+    try {
+      await write;
+    } catch (error) {
+      // Out of the stores before `saved` says so, so that a caller sees the state it reports.
+      await rollbackChatCreation(core, chat, tab, madeFolders, chatRowWritten);
+      throw error;
+    }
+    if (!sendToAssistant) return;
+    core.sends.scheduleTabSend(
+      tab.tabId,
+      () => {
+        core.turn
+          .sendChatMessageToAssistant({ threadId: chat.id, tabId: tab.tabId, messages })
+          .catch((error: unknown) => logger.error('Send pipeline failed unexpectedly', error));
+      },
+      0,
+    );
+  });
+  return { chat, saved };
 }
 
 function rollbackChatCreation(
@@ -400,6 +420,8 @@ export function clearChatThread(
       .setChatThreads((map) =>
         map[chat.id] ? { ...map, [chat.id]: { ...map[chat.id], defaultThread: true } } : map,
       );
-    void core.db.chatUpdate(chat.id, { is_default: 1 }).catch(() => {});
+    void backgroundWrite('Failed to update chat:', () =>
+      core.db.chatUpdate(chat.id, { is_default: 1 }),
+    );
   }
 }

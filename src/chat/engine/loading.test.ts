@@ -202,10 +202,14 @@ describe('loadCompleteMessagesForRequest', () => {
       [tabRecord('t', { messages: [messageRecord('a', 'user', 'x')] })],
       folderRecord('f'),
     );
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     void core.history.queueTabHistoryMutation('t', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await held;
       await database.messageDelete('a');
     });
-    expect(await loadCompleteMessagesForRequest(core, 't', [], 1000)).toEqual([]);
+    const reading = loadCompleteMessagesForRequest(core, 't', [], 1000);
+    release();
+    expect(await reading).toEqual([]);
   });
 });

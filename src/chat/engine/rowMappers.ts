@@ -10,6 +10,7 @@ import type { ChatThreadRow } from '../../storage/entities/chat/chatRows';
 import type { FolderRow } from '../../storage/entities/chat/FolderDB';
 import type { MessageInput, MessageRevisionInput } from '../../storage/entities/chat/messageRows';
 import type { TabAttachmentInput, TabRow } from '../../storage/entities/chat/tabRows';
+import { attachmentTypeOf } from '../../conversation/messageContent';
 import type {
   ChatThread,
   ContentBlock,
@@ -18,7 +19,6 @@ import type {
   MessageRevision,
   MessageRole,
   TabAttachment,
-  TabAttachmentType,
   TabElement,
   TabModel,
 } from '../../conversation/records';
@@ -323,12 +323,7 @@ export function revisionToRow(
  * The view gives the library row's MIME type. Rows this engine made hold the plain words; rows of
  * the attachments library hold a MIME type, read by its family so that images stay images.
  */
-export function attachmentTypeOf(type: unknown): TabAttachmentType {
-  const value = typeof type === 'string' ? type.toLowerCase() : '';
-  if (value === 'image' || value.startsWith('image/')) return 'image';
-  if (value === 'audio' || value.startsWith('audio/')) return 'audio';
-  return 'file';
-}
+export { attachmentTypeOf };
 
 export function rowToAttachment(row: SqlRow): TabAttachment {
   return withOptional<TabAttachment>(

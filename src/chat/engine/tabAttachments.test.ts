@@ -9,6 +9,7 @@ import type { ChatEngineCore } from './core/ChatEngineCore';
 import { reloadChatData } from './reloadChatData';
 import {
   addAttachmentToTab,
+  attachmentTypeFromKind,
   AttachmentWriteError,
   getThreadTabUsage,
   removeAttachmentFromTab,
@@ -44,6 +45,20 @@ const picture = (extra: Partial<NewTabAttachment> = {}): NewTabAttachment => ({
   ...extra,
 });
 const listed = (tabId = 't') => core.stores.tabElements.getState().tabElements[tabId].attachments;
+
+describe('attachmentTypeFromKind', () => {
+  it.each([
+    ['image', 'file', 'image'],
+    ['image/png', 'file', 'image'],
+    ['audio/mpeg', 'file', 'audio'],
+    ['document', 'image', 'image'],
+    ['document', 'image/jpeg', 'image'],
+    ['other', 'file', 'file'],
+    [undefined, 'application/pdf', 'file'],
+  ])('kind %s with the given type %s gives %s', (kind, type, expected) => {
+    expect(attachmentTypeFromKind(kind, type)).toBe(expected);
+  });
+});
 
 describe('addAttachmentToTab', () => {
   it('stores the same picture once; a second add only selects the listed one', async () => {

@@ -10,9 +10,11 @@ import { Uid } from '../../base/uid/Uid';
 import type { AttachmentRow } from '../../storage/entities/library/attachmentRows';
 import { decodeBase64 } from '../../storage/files/bytes';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
+import { backgroundWrite } from './core/engineWrites';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getTabById, updateTab } from './core/storeAccess';
 import type { TabAttachment, TabAttachmentType } from '../../conversation/records';
+import { attachmentTypeOf } from '../../conversation/messageContent';
 import { attachmentToRow } from './rowMappers';
 
 /** Raised when the bytes of a new attachment could not be stored. */
@@ -61,10 +63,11 @@ export function preferredAttachmentByKind(
   return unarchived >= 0 ? unarchived : rows.length > 0 ? 0 : -1;
 }
 
+/** The library row's kind when it says image or audio (a MIME type included), else the given type. */
 export function attachmentTypeFromKind(kind: string | undefined, type: string): TabAttachmentType {
-  if (kind === 'image' || kind === 'audio') return kind;
-  if (type === 'image' || type === 'audio') return type;
-  return 'file';
+  const fromKind = attachmentTypeOf(kind);
+  if (fromKind !== 'file') return fromKind;
+  return attachmentTypeOf(type);
 }
 
 export function extensionFromFileName(name: string): string {
@@ -188,11 +191,11 @@ export function removeAttachmentFromTab(
     ...current,
     attachments: current.attachments.filter((entry) => entry.uuid !== attachmentUuid),
   }));
-  void queueFolderMutation(core, async () => {
-    const result = await core.db.tabDeleteAttachment(tabId, attachmentUuid, { preserveFile });
-    await removeCommittedFileIds(core.files, result.fileIds, `attachment ${attachmentUuid}`);
-  }).catch((error: unknown) =>
-    logger.error(`Could not remove attachment ${attachmentUuid}:`, error),
+  void backgroundWrite(`Could not remove attachment ${attachmentUuid}:`, () =>
+    queueFolderMutation(core, async () => {
+      const result = await core.db.tabDeleteAttachment(tabId, attachmentUuid, { preserveFile });
+      await removeCommittedFileIds(core.files, result.fileIds, `attachment ${attachmentUuid}`);
+    }),
   );
 }
 
@@ -215,7 +218,9 @@ export function updateAttachmentInTab(
   if ('name' in element && element.name !== undefined) patch.name = element.name;
   if ('path' in element && element.path !== undefined) patch.path = element.path;
   if (Object.keys(patch).length > 0) {
-    void core.db.tabUpdateAttachment(tabId, attachmentUuid, patch).catch(() => {});
+    void backgroundWrite('Failed to update tab attachment:', () =>
+      core.db.tabUpdateAttachment(tabId, attachmentUuid, patch),
+    );
   }
 }
 

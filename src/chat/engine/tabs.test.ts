@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleBackgroundWrites } from '../../base/backgroundWrites';
 import { logger } from '../../base/logger';
 import { database } from '../../storage/database';
 import {
@@ -37,9 +38,7 @@ afterEach(() => vi.restoreAllMocks());
 
 const chats = () => core.stores.chatThreads.getState().chatThreads;
 const tabs = () => core.stores.tabElements.getState().tabElements;
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-};
+const flush = () => settleBackgroundWrites();
 const revision = (uuid: string, text: string): MessageRevision => ({
   uuid,
   content: [{ type: 'text', text }],
@@ -90,8 +89,10 @@ describe('closeThreadTab', () => {
     );
     await reloadChatData(core);
     const order: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     void core.history.queueTabHistoryMutation('t2', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await held;
       order.push('history');
     });
     const deleting = vi.spyOn(database, 'tabDeleteWithFileCleanup');
@@ -100,7 +101,9 @@ describe('closeThreadTab', () => {
       deleting.mockRestore();
       return database.tabDeleteWithFileCleanup(id);
     });
-    await closeThreadTab(core, { threadId: 'c', tabId: 't2' });
+    const closing = closeThreadTab(core, { threadId: 'c', tabId: 't2' });
+    release();
+    await closing;
     expect(order).toEqual(['history', 'delete']);
     expect(chats().c.tabsArray).toEqual(['t1']);
     expect(tabs().t2).toBeUndefined();

@@ -11,6 +11,7 @@ import {
   type MessageFocusRequest,
 } from './core/ChatEngineCore';
 import { logger } from '../../base/logger';
+import { backgroundWrite } from './core/engineWrites';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getChatById, getTabById, updateTab } from './core/storeAccess';
 import { deleteRollingSummaryForTab } from './core/summaryIds';
@@ -33,7 +34,6 @@ import { messageToRow, serializeContent, tabToRow } from './rowMappers';
 /** Chats whose tabs keep their messages in memory. */
 const WARM_CHATS = 5;
 
-const ignore = () => {};
 const folderInstructions = (core: ChatEngineCore, chat: ChatThread) =>
   chat.folderId
     ? core.stores.chatThreads.getState().folderData[chat.folderId]?.defaultModelInstructions
@@ -116,14 +116,16 @@ export function addNewThreadTab(
         }
       : map,
   );
-  void (async () => {
+  void backgroundWrite('Failed to create tab:', async () => {
     await core.db.tabCreate(tabToRow(tab, threadId));
     let order = core.now();
     for (const message of tabMessages) {
       await core.db.messageCreate(messageToRow(message, tab.tabId, order++));
     }
-  })().catch(ignore);
-  void core.db.chatUpdate(threadId, { last_message_at: now }).catch(ignore);
+  });
+  void backgroundWrite('Failed to update chat:', () =>
+    core.db.chatUpdate(threadId, { last_message_at: now }),
+  );
 }
 
 /** Stops and deletes a tab with its messages and files, after its pending history writes. */
@@ -198,19 +200,20 @@ export function updateModelInThread(
     return { ...current, model: next, messages };
   });
   if (system) {
-    void core.db
-      .messageUpdate(system.uuid, { content: serializeContent(system.content) })
-      .catch(ignore);
+    const { uuid, content } = system;
+    void backgroundWrite('Failed to update message:', () =>
+      core.db.messageUpdate(uuid, { content: serializeContent(content) }),
+    );
   }
-  void core.db
-    .tabUpdate(tabId, {
+  void backgroundWrite('Failed to update tab:', () =>
+    core.db.tabUpdate(tabId, {
       model_id: next.id,
       model_key: next.key ?? null,
       model_type: next.type,
       model_params: next.params ? JSON.stringify(next.params) : null,
       model_instructions: next.instructions ?? null,
-    })
-    .catch(ignore);
+    }),
+  );
 }
 
 /** Remembers a message to show when its chat is next selected. */
@@ -232,7 +235,7 @@ const isIdle = (tab: TabElement) => !tab.isLoading && tab.generationStatus === '
  * emptied unless busy. Everything is published in one batch.
  */
 export async function setSelectedThread(core: ChatEngineCore, threadId: string): Promise<void> {
-  void core.db.chatSetSelected(threadId).catch(ignore);
+  void backgroundWrite('Failed to select chat:', () => core.db.chatSetSelected(threadId));
   touchRecentThread(core, threadId);
   const chat = getChatById(core, threadId);
   if (!chat) return;
@@ -349,7 +352,10 @@ export async function setSelectedThread(core: ChatEngineCore, threadId: string):
     return changed ? next : map;
   });
   if (focus) {
-    void core.db.tabUpdate(focus.tabId, { is_minimized: 0 }).catch(ignore);
+    const { tabId: focusTabId } = focus;
+    void backgroundWrite('Failed to update tab:', () =>
+      core.db.tabUpdate(focusTabId, { is_minimized: 0 }),
+    );
     const session = core.stores.chatSession.getState();
     if (!session.getSessionSettings(focus.tabId)) {
       session.updateSessionSettings({ tabId: focus.tabId, element: {} });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleBackgroundWrites } from '../../base/backgroundWrites';
 import { database } from '../../storage/database';
 import { createTestCore, type TestCoreControls } from './__fixtures__/testCore';
 import { chatRecord, folderRecord, messageRecord, storeChat, tabRecord } from './__fixtures__/seed';
@@ -95,7 +96,7 @@ describe('autoGenerateThreadTitle', () => {
       additional_context: 'Tides come from the moon.',
     });
     expect(request.modelId).toBe('quick');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settleBackgroundWrites();
     expect((await database.chatGetById('c'))?.title).toBe('Ocean Tides');
   });
 

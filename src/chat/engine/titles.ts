@@ -5,6 +5,7 @@
 import { t } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import type { ChatEngineCore } from './core/ChatEngineCore';
+import { backgroundWrite } from './core/engineWrites';
 import { getChatById, getTabById, updateChat } from './core/storeAccess';
 import { loadMessagesWithRevisions } from './loading';
 import { GetMessageContent } from '../../conversation/messageContent';
@@ -130,9 +131,9 @@ export async function autoGenerateThreadTitle(
     title,
     isTitleCustom: clearCustom ? false : c.isTitleCustom,
   }));
-  void core.db
-    .chatUpdate(threadId, clearCustom ? { title, is_title_custom: 0 } : { title })
-    .catch(() => {});
+  void backgroundWrite('Failed to save chat title:', () =>
+    core.db.chatUpdate(threadId, clearCustom ? { title, is_title_custom: 0 } : { title }),
+  );
 }
 
 const EN = { lng: 'en' };

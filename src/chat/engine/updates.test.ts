@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleBackgroundWrites } from '../../base/backgroundWrites';
 import { logger } from '../../base/logger';
 import { database } from '../../storage/database';
 import {
@@ -26,10 +27,7 @@ afterEach(() => vi.restoreAllMocks());
 
 const chats = () => core.stores.chatThreads.getState().chatThreads;
 const tabs = () => core.stores.tabElements.getState().tabElements;
-/** Lets the writes that were started without waiting reach the database. */
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-};
+const flush = () => settleBackgroundWrites();
 
 async function seed() {
   const f = folderRecord('f');

@@ -8,13 +8,13 @@ import { logger } from '../../base/logger';
 import { Uid } from '../../base/uid/Uid';
 import type { ModelRef } from '../../models/types';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
+import { backgroundWrite, writeMessageInBackground } from './core/engineWrites';
 import { findAlternativeThread } from './core/findAlternativeThread';
 import { getChatById, getTabById, selectChatInMemory, updateTab } from './core/storeAccess';
 import { GetMessageContent } from '../../conversation/messageContent';
 import type { ChatThread, Message, MessageRevision, TabElement } from '../../conversation/records';
 import { messageToRow, revisionToRow, serializeContent } from './rowMappers';
 
-const ignore = () => {};
 const bit = (value: boolean | undefined) => (value ? 1 : 0);
 const orNull = (value: string | undefined) => (value ? value : null);
 
@@ -70,10 +70,12 @@ export function replaceMessageInChatThread(
       row.role === 'assistant'
         ? core.db.messageCreate(messageToRow(row, tabId))
         : core.db.messageUpdate(row.uuid, messageColumns(row));
-    (after ? after.then(write) : write()).catch((error: unknown) =>
-      logger.error('Failed to persist message:', error),
+    void writeMessageInBackground('Failed to persist message:', () =>
+      after ? after.then(write) : write(),
     );
-    void core.db.tabUpdate(tabId, { is_loading: 0, follow_up_questions: null }).catch(ignore);
+    void backgroundWrite('Failed to update tab:', () =>
+      core.db.tabUpdate(tabId, { is_loading: 0, follow_up_questions: null }),
+    );
   }
   const now = core.now();
   core.stores.chatThreads
@@ -81,7 +83,9 @@ export function replaceMessageInChatThread(
     .setChatThreads((map) =>
       map[threadId] ? { ...map, [threadId]: { ...map[threadId], lastMessageCreatedAt: now } } : map,
     );
-  void core.db.chatUpdate(threadId, { last_message_at: now }).catch(ignore);
+  void backgroundWrite('Failed to update chat:', () =>
+    core.db.chatUpdate(threadId, { last_message_at: now }),
+  );
 }
 
 /**
@@ -94,13 +98,12 @@ export function persistStreamingReply(
   args: { message: Message; tabId: string; first: boolean },
 ): Promise<void> {
   const { message, tabId, first } = args;
-  const write = first
-    ? core.db.messageCreate(messageToRow(message, tabId))
-    : core.db.messageUpdate(message.uuid, messageColumns(message));
-  return write.then(
-    () => undefined,
-    (error: unknown) => logger.warn('Could not keep the streaming reply:', error),
-  );
+  // Counted with the background writes, so that waiting for them includes the step in flight.
+  return backgroundWrite('Could not keep the streaming reply:', () =>
+    first
+      ? core.db.messageCreate(messageToRow(message, tabId))
+      : core.db.messageUpdate(message.uuid, messageColumns(message)),
+  ).then(() => undefined);
 }
 
 /** Removes the row the steps of a reply had written, when the reply itself is dropped. */
@@ -108,10 +111,9 @@ export function deleteStreamingReply(
   core: Pick<ChatEngineCore, 'db'>,
   uuid: string,
 ): Promise<void> {
-  return core.db.messageDelete(uuid).then(
-    () => undefined,
-    (error: unknown) => logger.error('Could not remove a dropped reply:', error),
-  );
+  return backgroundWrite('Could not remove a dropped reply:', () =>
+    core.db.messageDelete(uuid),
+  ).then(() => undefined);
 }
 
 export type ChatThreadElement = Partial<
@@ -183,7 +185,7 @@ export async function updateChatThread(
     const alternative = findAlternativeThread(all, threadId, chat.folderId);
     if (alternative) {
       selectChatInMemory(core, alternative);
-      void core.db.chatSetSelected(alternative).catch(ignore);
+      void backgroundWrite('Failed to select chat:', () => core.db.chatSetSelected(alternative));
     }
   }
   const columns: Record<string, string | number> = {};
@@ -192,7 +194,9 @@ export async function updateChatThread(
     if (value === undefined || !column) continue;
     columns[column] = typeof value === 'boolean' ? bit(value) : (value as string | number);
   }
-  if (Object.keys(columns).length > 0) void core.db.chatUpdate(threadId, columns).catch(ignore);
+  if (Object.keys(columns).length > 0) {
+    void backgroundWrite('Failed to update chat:', () => core.db.chatUpdate(threadId, columns));
+  }
 }
 
 export type TabElementPatch = Partial<Omit<TabElement, 'tabId'>>;
@@ -222,7 +226,9 @@ function tabColumns(element: TabElementPatch): Record<string, string | number | 
 
 function writeTab(core: ChatEngineCore, tabId: string, element: TabElementPatch): void {
   const columns = tabColumns(element);
-  if (Object.keys(columns).length > 0) void core.db.tabUpdate(tabId, columns).catch(ignore);
+  if (Object.keys(columns).length > 0) {
+    void backgroundWrite('Failed to update tab:', () => core.db.tabUpdate(tabId, columns));
+  }
 }
 
 /** Sets the tab's system text in memory for a new agent (or none). Never written here. */
@@ -380,13 +386,13 @@ export function writeMessageWithRevisions(
   core: Pick<ChatEngineCore, 'db'>,
   message: Message,
 ): void {
-  core.db
-    .messageUpdate(message.uuid, messageColumns(message))
-    .catch((error: unknown) => logger.error('Failed to update message:', error));
+  void writeMessageInBackground('Failed to update message:', () =>
+    core.db.messageUpdate(message.uuid, messageColumns(message)),
+  );
   for (const entry of message.revisions ?? []) {
-    core.db
-      .messageAddRevision(revisionToRow(entry, message.uuid))
-      .catch((error: unknown) => logger.error('Failed to save revision:', error));
+    void writeMessageInBackground('Failed to save revision:', () =>
+      core.db.messageAddRevision(revisionToRow(entry, message.uuid)),
+    );
   }
 }
 
@@ -399,10 +405,9 @@ export function persistStreamingRevision(
   revisionUuid: string,
   content: Message['content'],
 ): Promise<void> {
-  return core.db.messageUpdateRevision(revisionUuid, { content: serializeContent(content) }).then(
-    () => undefined,
-    (error: unknown) => logger.warn('Could not keep the streaming revision:', error),
-  );
+  return backgroundWrite('Could not keep the streaming revision:', () =>
+    core.db.messageUpdateRevision(revisionUuid, { content: serializeContent(content) }),
+  ).then(() => undefined);
 }
 
 function tokensOf(message: Pick<Message, 'tokens'>): MessageRevision['tokens'] {

@@ -37,7 +37,8 @@ import {
 import type { RegistryModel } from './modelTypes';
 import { createProviderKeyStore, type ProviderKeyStore } from './providerKeyStore';
 import { allImageModels, assembleRegistry, RegistryView } from './registryAssembly';
-import { createSerialChain } from './serialChain';
+import { trackBackgroundWrite } from '../../base/backgroundWrites';
+import { createSerialChain } from '../../base/serialChain';
 import {
   loadCustomModels,
   removeCustomModel,
@@ -113,8 +114,10 @@ export class ModelRegistryService {
   private settings: ModelSettingsAccess;
   private readonly storage: UserModelStorage;
   private readonly keys: ProviderKeyStore;
-  private readonly userModelChain = createSerialChain('User models: Failed to ');
-  private readonly settingsChain = createSerialChain('Model settings: Failed to persist ');
+  private readonly userModelChain = createSerialChain({ logPrefix: 'User models: Failed to ' });
+  private readonly settingsChain = createSerialChain({
+    logPrefix: 'Model settings: Failed to persist ',
+  });
   private readonly listeners = new Set<() => void>();
   private inputs: ModelServiceInputs = { modelData: {}, accountUid: '', cacheLoaded: false };
   private keyMap: KeyMap = {};
@@ -276,8 +279,9 @@ export class ModelRegistryService {
   }
 
   private queueMigration(): void {
-    void this.settingsChain
-      .run('model API-key migration', async () => {
+    // The chain logs a failure; the next change of the section tries again.
+    trackBackgroundWrite(
+      this.settingsChain.run('model API-key migration', async () => {
         // A key that reaches the record after the first run (a restored backup, an older copy
         // of the record) is moved as well: nothing may keep a key in the settings record.
         if (this.migrated && !hasTypedKeys(readSection(this.storedSection()))) return;
@@ -292,9 +296,8 @@ export class ModelRegistryService {
           throw error;
         }
         this.refresh();
-      })
-      // The chain has logged the failure; the next change of the section tries again.
-      .catch(() => {});
+      }),
+    );
   }
 
   private writeBackDefaults(): void {
@@ -306,10 +309,11 @@ export class ModelRegistryService {
       if (this.writeBacksInFlight.has(job)) continue;
       this.writeBacksInFlight.add(job);
       // A failed write is logged by the settings; the next change of a reference tries again.
-      void this.settings
-        .setDefaultModels(role, value)
-        .catch(() => {})
-        .finally(() => this.writeBacksInFlight.delete(job));
+      trackBackgroundWrite(
+        this.settings
+          .setDefaultModels(role, value)
+          .finally(() => this.writeBacksInFlight.delete(job)),
+      );
     }
   }
 

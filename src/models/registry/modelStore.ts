@@ -4,10 +4,8 @@
  * rebuilds `userModels` at every start.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { applyUpdater, type Updater } from '../../base/updater';
 import type { RegistryModel } from './modelTypes';
-
-/** A value, or a function of the current value that returns the new one. */
-export type Updater<T> = T | ((current: T) => T);
 
 /** One chat or image request in flight. */
 export interface ActiveModelEntry {
@@ -41,9 +39,6 @@ export interface ModelStoreState {
 
 export type ModelStore = StoreApi<ModelStoreState>;
 
-const apply = <T>(value: Updater<T>, current: T): T =>
-  typeof value === 'function' ? (value as (current: T) => T)(current) : value;
-
 export function createModelStore(): ModelStore {
   return createStore<ModelStoreState>()((set) => ({
     userModels: {},
@@ -51,9 +46,10 @@ export function createModelStore(): ModelStore {
     queryFilter: 'all',
     inlineSearchQuery: '',
     selectedModel: { id: '', type: 'chat' },
-    setUserModels: (value) => set((state) => ({ userModels: apply(value, state.userModels) })),
+    setUserModels: (value) =>
+      set((state) => ({ userModels: applyUpdater(value, state.userModels) })),
     setActiveModels: (value) =>
-      set((state) => ({ _activeModels: apply(value, state._activeModels) })),
+      set((state) => ({ _activeModels: applyUpdater(value, state._activeModels) })),
     setQueryFilter: (queryFilter) => set({ queryFilter }),
     setInlineSearchQuery: (inlineSearchQuery) => set({ inlineSearchQuery }),
     setSelectedModel: (selectedModel) => set({ selectedModel }),

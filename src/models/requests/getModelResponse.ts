@@ -3,6 +3,7 @@
  * improved prompts, note rewrites, image descriptions. Waits for the whole answer and gives its
  * text, or null for every kind of failure; usage is logged, and 60 s is the most it waits.
  */
+import { backgroundWrite } from '../../base/backgroundWrites';
 import type { ProviderUsage } from '../adapters/types';
 import { handleAttachments } from '../composition/handleAttachments';
 import type { RequestMessageInput, RequestPart } from '../composition/requestTypes';
@@ -116,8 +117,8 @@ export async function getModelResponse(
   });
   if (!listeners) return null;
   listeners.onUsage((usage: ProviderUsage) => {
-    void deps
-      .logUsage({
+    void backgroundWrite('Quick request: Failed to log usage:', () =>
+      deps.logUsage({
         id: deps.generateId(),
         type: 'text',
         model_id: model.id,
@@ -126,8 +127,8 @@ export async function getModelResponse(
         characters: 0,
         cost_estimate: typeof usage.cost === 'number' ? usage.cost : 0,
         created_at: deps.now(),
-      })
-      .catch(() => {});
+      }),
+    );
   });
 
   return new Promise<string | null>((resolve) => {

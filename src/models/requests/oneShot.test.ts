@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { settleBackgroundWrites } from '../../base/backgroundWrites';
 import {
   anthropicStream,
   start as startAnthropic,
@@ -37,7 +38,8 @@ async function harnessAt(url: string, timeouts = {}) {
   return h;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** The usage row is written without the answer waiting for it. */
+const flush = () => settleBackgroundWrites();
 const usageRows = async () =>
   (await BaseDB.getInstance())
     .getConnection()

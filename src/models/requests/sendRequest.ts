@@ -5,6 +5,7 @@
  * Refusals and failures reach the caller as failure records through `onError`, never as
  * exceptions.
  */
+import { backgroundWrite } from '../../base/backgroundWrites';
 import { t } from '../../base/i18n';
 import {
   isModelError,
@@ -49,6 +50,8 @@ export interface SendRequestOptions {
   signal?: AbortSignal;
   /** Send the first system message as written. */
   preserveRawSystemMessage?: boolean;
+  /** Accepted and not read: the engine already chose a private chat's memories. */
+  isPrivate?: boolean;
 }
 
 export interface ChatAdapters {
@@ -263,7 +266,12 @@ export async function sendRequest(
       modelError('unknown', message, { provider: providerName(engine) }),
     );
   }
-  if (injected.length > 0) void deps.markMemoriesUsed([...new Set(injected)]).catch(() => {});
+  if (injected.length > 0) {
+    const ids = [...new Set(injected)];
+    void backgroundWrite('Chat request: Failed to mark memories used:', () =>
+      deps.markMemoriesUsed(ids),
+    );
+  }
 
   const started: ApiRequestHandle = handle;
   const settlement = createSettlement();

@@ -70,7 +70,7 @@ function nodeFetch(url: string, init?: RequestInit): Promise<Response> {
 
 /**
  * Waits on the router's fake clock, letting the real storage work between its steps run: the
- * first chat is written through real SQLite while the wizard looks for it on a timer.
+ * first chat is written through real SQLite while the wizard waits for that write.
  */
 async function advanceUntil(found: () => boolean, limitMs = 10_000): Promise<void> {
   for (let waited = 0; waited < limitMs; waited += 100) {

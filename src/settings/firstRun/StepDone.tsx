@@ -7,17 +7,11 @@ import { useLanguage } from '../../app/language/LanguageProvider';
 import { logger } from '../../base/logger';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { useChatContext } from '../../chat/engine/ChatContext';
-import { chatStores } from '../../chat/engine/stores';
-import { database } from '../../storage/database';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { toast } from '../../ui/Toaster';
-import { watchFirstChatSaved } from './firstChatSave';
 import type { StepProps } from './FirstRun';
-
-/** The first chat holds the system message and the user's message. */
-const FIRST_CHAT_MESSAGES = 2;
 
 /**
  * Step 4: the first message becomes the first chat. The guide closes once the chat is stored; when
@@ -27,14 +21,19 @@ export function StepDone({ onFinish }: StepProps) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl } = useLanguage();
   const { isDarkMode } = useTheme();
-  const { createChatThread } = useChatContext();
+  const { createChatThreadAndSave } = useChatContext();
   const router = useRouter();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const sent = useRef(false);
-  const watch = useRef<AbortController | null>(null);
+  const mounted = useRef(true);
 
-  useEffect(() => () => watch.current?.abort(), []);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   const empty = text.trim() === '';
   const disabled = empty || sending;
@@ -52,26 +51,21 @@ export function StepDone({ onFinish }: StepProps) {
         itemType: 'error',
       });
     };
-    let chat: ReturnType<typeof createChatThread> | undefined;
+    let created: ReturnType<typeof createChatThreadAndSave> | undefined;
     try {
-      chat = createChatThread({ initialMessage: message, sendToAssistant: true });
+      created = createChatThreadAndSave({ initialMessage: message, sendToAssistant: true });
     } catch (error) {
       logger.error('Could not create the first chat:', error);
-      chat = undefined;
+      created = undefined;
     }
-    if (!chat) return retry();
-    const controller = new AbortController();
-    watch.current = controller;
-    const saved = await watchFirstChatSaved(
-      { chats: chatStores.chatThreads, storedMessages: (tabId) => database.messageGetByTab(tabId) },
-      chat,
-      FIRST_CHAT_MESSAGES,
-      controller.signal,
-    );
-    if (saved === 'cancelled') return;
-    if (saved === 'failed') return retry();
+    if (!created) return retry();
+    // The engine shows the chat at once and takes it out again when its write fails: the guide
+    // closes only on a stored chat, so a failed save keeps the typed message for another try.
+    const saved = await created.saved;
+    if (!mounted.current) return;
+    if (!saved) return retry();
     onFinish();
-    router.push(`/chat/${chat.id}`);
+    router.push(`/chat/${created.chat.id}`);
   };
 
   return (

@@ -1,7 +1,8 @@
 import { Check } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
+import { backgroundWrite } from '../../base/backgroundWrites';
+import { t, useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -19,7 +20,10 @@ interface Persona {
   changed: boolean;
 }
 
-/** Writes the working copy when it changed; a failed write is logged by the settings. */
+/**
+ * Writes the working copy when it changed. The settings record changes only once stored, so a
+ * failed write would drop what the user typed unseen: the user is told.
+ */
 function persistPersona(
   copy: { current: Persona | null },
   setSettings: ReturnType<typeof useSettings>['setSettings'],
@@ -28,7 +32,11 @@ function persistPersona(
   if (!current?.changed) return;
   copy.current = { ...current, changed: false };
   const { name, profession, agentTrait } = current;
-  void setSettings('user', (user) => ({ ...user, name, profession, agentTrait })).catch(() => {});
+  void backgroundWrite(
+    'First run: Failed to save the profile:',
+    () => setSettings('user', (user) => ({ ...user, name, profession, agentTrait })),
+    { notice: t('Could not save your profile. You can set it later in Settings.') },
+  );
 }
 
 /**

@@ -1,3 +1,4 @@
+import { trackBackgroundWrite } from '../../base/backgroundWrites';
 import {
   canClearPersistentFormDraft,
   enqueueCurrentDraftSnapshot,
@@ -220,25 +221,28 @@ export class PersistentFormDraftController {
     this.supersedeLoad();
     this.unregisterFlush?.();
     this.unregisterFlush = null;
-    void enqueueCurrentDraftSnapshotAfter(
-      this.loadTask,
-      () => {
-        const snapshot = this.snapshot();
-        return shouldEnqueueDraftOnUnmount({
-          mounted: this.present,
-          suppressed: this.suppressed,
-          enabled: this.latest.enabled,
-          dirty: this.latest.isDirty,
-          currentFingerprint: snapshot.fingerprint,
-          currentEpoch: snapshot.epoch,
-          lastSavedFingerprint: this.lastSavedFingerprint,
-          lastEnqueuedFingerprint: this.lastEnqueued?.fingerprint ?? null,
-          lastEnqueuedEpoch: this.lastEnqueued?.epoch ?? null,
-        });
-      },
-      () => this.snapshot(),
-      (snapshot) => this.save(snapshot),
-    ).catch(noop);
+    // A failed save is reported to the form (`report`); counted so that waits include it.
+    trackBackgroundWrite(
+      enqueueCurrentDraftSnapshotAfter(
+        this.loadTask,
+        () => {
+          const snapshot = this.snapshot();
+          return shouldEnqueueDraftOnUnmount({
+            mounted: this.present,
+            suppressed: this.suppressed,
+            enabled: this.latest.enabled,
+            dirty: this.latest.isDirty,
+            currentFingerprint: snapshot.fingerprint,
+            currentEpoch: snapshot.epoch,
+            lastSavedFingerprint: this.lastSavedFingerprint,
+            lastEnqueuedFingerprint: this.lastEnqueued?.fingerprint ?? null,
+            lastEnqueuedEpoch: this.lastEnqueued?.epoch ?? null,
+          });
+        },
+        () => this.snapshot(),
+        (snapshot) => this.save(snapshot),
+      ),
+    );
   }
 
   readonly flush = async (): Promise<void> => {
@@ -292,7 +296,7 @@ export class PersistentFormDraftController {
         })
       ) {
         // Put the form's value back, so the stored draft matches what the user sees.
-        this.save(this.snapshot()).catch(noop);
+        trackBackgroundWrite(this.save(this.snapshot()));
       }
       throw error;
     }
@@ -405,7 +409,7 @@ export class PersistentFormDraftController {
     const epoch = this.epoch;
     this.timer = this.deps.setTimer(() => {
       this.timer = null;
-      this.save(this.snapshot(epoch)).catch(noop);
+      trackBackgroundWrite(this.save(this.snapshot(epoch)));
     }, FORM_DRAFT_DEBOUNCE_MS);
   }
 

@@ -3,6 +3,7 @@
  * fresh stores, its own timers and abort registry, and small stand-ins for the neighbours that
  * the tests can steer (default models, the quick model's answer, agents).
  */
+import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import type { Model, ModelRef } from '../../../models/types';
 import { resetFiles } from '../../../platform/files/index.node';
 import { database } from '../../../storage/database';
@@ -39,6 +40,8 @@ export async function createTestCore(): Promise<{
   core: ChatEngineCore;
   controls: TestCoreControls;
 }> {
+  // The writes an earlier test left running land before its database is replaced.
+  await settleBackgroundWrites();
   await freshDatabase();
   await resetFiles();
   const controls: TestCoreControls = {

@@ -4,13 +4,10 @@
  * which the turn machinery plugs in. Every operation of the engine takes this core first.
  */
 import type { Message } from '../../../conversation/records';
+import { createPendingWork, type PendingWork } from '../../../base/backgroundWrites';
 import { toolLoopAborts, type AbortRegistry } from './abortRegistry';
-import {
-  createSerialChain,
-  createTabHistoryChains,
-  type SerialChain,
-  type TabHistoryChains,
-} from './serialChain';
+import { createSerialChain, type SerialChain } from '../../../base/serialChain';
+import { createTabHistoryChains, type TabHistoryChains } from './serialChain';
 import type { ChatEngineServices } from './services';
 import { pendingTabSends, type TabSendRegistry } from './tabSends';
 
@@ -53,6 +50,11 @@ export interface ChatEngineCore extends ChatEngineServices {
   sends: TabSendRegistry;
   aborts: AbortRegistry;
   process: ProcessChatState;
+  /**
+   * Turns, regenerations and live searches under way, from the moment they start (before the
+   * tab shows it is busy) until they have ended: what "the engine is idle" waits for.
+   */
+  running: PendingWork;
   /** True once a start-up load has succeeded; placeholder chats are purged only before. */
   placeholderPurgeDone: boolean;
   /** Replaced when the turn machinery is wired in (`ChatProvider`, tests). */
@@ -91,6 +93,7 @@ export function createChatEngineCore(
     sends: overrides.sends ?? pendingTabSends,
     aborts: overrides.aborts ?? toolLoopAborts,
     process: overrides.process ?? processChatState,
+    running: createPendingWork(),
     placeholderPurgeDone: false,
     turn: overrides.turn ?? (undefined as unknown as TurnPort),
   };
@@ -103,5 +106,5 @@ export function queueFolderMutation<T>(
   core: ChatEngineCore,
   mutation: () => Promise<T> | T,
 ): Promise<T> {
-  return core.structure.run(mutation);
+  return core.structure.run('structure change', mutation);
 }

@@ -2,28 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../../base/logger';
 import { createAbortRegistry } from './abortRegistry';
 import { findAlternativeThread } from './findAlternativeThread';
-import { createSerialChain, createTabHistoryChains } from './serialChain';
+import { createTabHistoryChains } from './serialChain';
 import { createTabSendRegistry } from './tabSends';
 import type { ChatThread } from '../../../conversation/records';
-
-describe('structure chain', () => {
-  it('runs mutations one at a time; a failure fails only its caller', async () => {
-    const chain = createSerialChain();
-    const order: string[] = [];
-    const first = chain.run(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      order.push('first');
-      throw new Error('boom');
-    });
-    const second = chain.run(() => {
-      order.push('second');
-      return 2;
-    });
-    await expect(first).rejects.toThrow('boom');
-    await expect(second).resolves.toBe(2);
-    expect(order).toEqual(['first', 'second']);
-  });
-});
 
 describe('tab history chains', () => {
   it('never fails, logs the failure and waits for work queued meanwhile', async () => {
@@ -34,15 +15,19 @@ describe('tab history chains', () => {
       order.push('a');
       throw new Error('x');
     });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     void chains.queueTabHistoryMutation('t', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await held;
       order.push('b');
       void chains.queueTabHistoryMutation('t', () => {
         order.push('c');
       });
     });
     await expect(failed).resolves.toBeUndefined();
-    await chains.waitForTabHistoryMutation('t');
+    const waiting = chains.waitForTabHistoryMutation('t');
+    release();
+    await waiting;
     expect(order).toEqual(['a', 'b', 'c']);
     expect(chains.isBusy('t')).toBe(false);
     expect(error).toHaveBeenCalledWith('[history] Failed to update tab t:', expect.any(Error));

@@ -1,32 +1,9 @@
 /**
- * Serial chains: one for the app's chat structure (folders, chat removal and cloning, the
+ * The per-tab history chains. The structure chain (folders, chat removal and cloning, the
  * database part of chat creation and its rollback, attachment removal, tab closing, the start-up
- * load) and one per tab for its history writes. A failed link fails only its own caller.
+ * load) is a plain `SerialChain` from `base/`, where a failed link fails only its own caller.
  */
 import { logger } from '../../../base/logger';
-
-export interface SerialChain {
-  /** Runs `mutation` after every earlier link has settled; settles with its own outcome. */
-  run<T>(mutation: () => Promise<T> | T): Promise<T>;
-  /** Settles once every link queued so far has settled. */
-  idle(): Promise<void>;
-}
-
-export function createSerialChain(): SerialChain {
-  let tail: Promise<void> = Promise.resolve();
-  return {
-    run<T>(mutation: () => Promise<T> | T): Promise<T> {
-      const link = tail.then(() => mutation());
-      // The stored tail swallows the outcome so that a failure never stops the links after it.
-      tail = link.then(
-        () => undefined,
-        () => undefined,
-      );
-      return link;
-    },
-    idle: () => tail,
-  };
-}
 
 /** The history chains of all tabs: an entry exists only while work is queued or running. */
 export interface TabHistoryChains {

@@ -1,5 +1,5 @@
 /** Where a tab's rolling summary is kept among the chat memories, and its removal. */
-import { logger } from '../../../base/logger';
+import { backgroundWrite } from './engineWrites';
 import type { ChatEngineCore } from './ChatEngineCore';
 
 /** Id prefix of rolling summary memory rows. */
@@ -26,8 +26,8 @@ export function deleteRollingSummaryForTab(
   tabId: string,
 ): void {
   for (const id of [getCanonicalSummaryId(threadId, tabId), getLegacyTabSummaryId(tabId)]) {
-    void core.db.memoryDelete(id).catch((error: unknown) => {
-      logger.warn('[context-compaction] Failed to delete tab summary:', error);
-    });
+    void backgroundWrite('[context-compaction] Failed to delete tab summary:', () =>
+      core.db.memoryDelete(id),
+    );
   }
 }

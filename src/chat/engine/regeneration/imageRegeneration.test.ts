@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getFileContentBounded, putFileContent } from '../../../storage/files/contentStore';
 import { messageRecord } from '../__fixtures__/seed';
 import type { ContentBlock, Message } from '../../../conversation/records';
+import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { createTurnHarness, sleep, type TurnHarness } from '../turn/__fixtures__/turnHarness';
 import type { ChatImageServices, ImageModelConfig, ImageModelHandle } from '../turn/TurnEngine';
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {
   // Writes started by the last step land before the next test's fresh database.
-  await sleep(30);
+  await settleBackgroundWrites();
   await harness?.close();
   harness = undefined;
 });
@@ -160,6 +161,7 @@ describe('image answer regeneration', () => {
     while (!sent.references) await sleep(5);
     expect(seen.loads).toEqual([['mine', 'earlier']]);
     expect(sent.references).toEqual(['MINE']);
+    await harness!.idle();
   });
 
   it('leaves an answer whose prompt message holds no text alone', async () => {
@@ -177,7 +179,7 @@ describe('image answer regeneration', () => {
       messageUuid: 'a1',
       model: imageModel,
     });
-    await sleep(30);
+    await harness!.idle();
     expect(asked).toBe(false);
     expect(harness!.errorText() ?? null).toBeNull();
   });
@@ -194,8 +196,8 @@ describe('image answer regeneration', () => {
     while (!sent.prompt) await sleep(5);
     expect(harness!.tab().isLoading).toBe(true);
     harness!.operations.stopChatThread({ tabId: harness!.tabId });
-    await sleep(5);
     expect(harness!.tab().isLoading).toBe(false);
+    await harness!.idle();
     expect(harness!.tab().messages.find((m) => m.uuid === 'a1')?.revisions).toBeUndefined();
   });
 
@@ -207,7 +209,7 @@ describe('image answer regeneration', () => {
       messageUuid: 'a1',
       model: imageModel,
     });
-    await sleep(30);
+    await harness!.idle();
     expect(harness!.errorText()).toBe('Image generation model not found.');
     expect(harness!.tab().isLoading).toBe(false);
   });

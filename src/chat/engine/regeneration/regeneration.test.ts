@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { database } from '../../../storage/database';
 import { chatStream, openAIError } from '../../../../test/fixtures/providers/chatCompletions';
 import { messageRecord } from '../__fixtures__/seed';
@@ -29,7 +30,6 @@ const shownText = (message: Message) => {
 
 async function regenerate(h: TurnHarness) {
   h.operations.createNewRevision({ tabId: h.tabId, messageUuid: 'a1', model });
-  await sleep(5);
   await h.idle();
 }
 
@@ -75,7 +75,7 @@ describe('regeneration into revisions', () => {
       revisionUuid: first.uuid,
     });
     expect(shownText(answerOf(harness))).toBe('Answer A');
-    await sleep(20);
+    await settleBackgroundWrites();
     const stored = await storedRevisions();
     expect(
       stored.filter((revision) => revision.isVisible).map((revision) => revision.uuid),
@@ -86,7 +86,7 @@ describe('regeneration into revisions', () => {
   it('records usage on the message at once and on the revision with the commit', async () => {
     harness = await createTurnHarness([reply(['Answer B'], 400)], { history: history() });
     await regenerate(harness);
-    await sleep(20);
+    await settleBackgroundWrites();
     const row = await storedAnswer(harness);
     expect(row.tokens?.input).toBe(400);
     const visible = (await storedRevisions()).find((revision) => revision.isVisible)!;
@@ -103,7 +103,7 @@ describe('regeneration into revisions', () => {
     expect(shownText(message)).toBe('Answer A');
     expect(message.revisions?.map(shownTextOf)).toEqual(['Answer A']);
     expect(harness.errorText()).toBe('boom');
-    await sleep(20);
+    await settleBackgroundWrites();
     const row = await storedAnswer(harness);
     expect(row.content).toEqual([{ type: 'text', text: 'Answer A' }]);
     expect((await storedRevisions()).map(shownTextOf)).toEqual(['Answer A']);
@@ -119,9 +119,9 @@ describe('regeneration into revisions', () => {
     harness.operations.createNewRevision({ tabId: harness.tabId, messageUuid: 'a1', model });
     while (!shownText(answerOf(harness))?.includes('B1')) await sleep(5);
     harness.operations.stopChatThread({ tabId: harness.tabId });
-    await sleep(5);
     expect(harness.tab().isLoading).toBe(false);
     expect(harness.tab().regeneratingMessageUuid).toBeUndefined();
+    await harness.idle();
     expect(shownText(answerOf(harness))).toBe('Answer A');
   });
 
@@ -172,7 +172,7 @@ describe('regeneration into revisions', () => {
       messageUuid: 'a1',
       model: { id: 'gone', type: 'chat' },
     });
-    await sleep(20);
+    await harness.idle();
     expect(harness.errorText()).toBe('Model not found or not available.');
     expect(harness.server.requests).toHaveLength(0);
   });
@@ -180,11 +180,12 @@ describe('regeneration into revisions', () => {
   it('answers an unanswered last user message with a fresh turn, and nothing else', async () => {
     harness = await createTurnHarness([reply(['Late answer'])], {
       history: [messageRecord('u1', 'user', 'Still there?')],
+      // A slow preparation: the turn runs well before the tab shows it busy, and idle waits.
+      services: { buildKnowledgeScopeHint: () => sleep(50).then(() => '') },
     });
     const args = { threadId: harness.chat.id, tabId: harness.tabId, messageUuid: 'other' };
     harness.operations.regenerateLastUserMessage(args);
     harness.operations.regenerateLastUserMessage({ ...args, messageUuid: 'u1' });
-    await sleep(5);
     await harness.idle();
     expect(harness.server.requests).toHaveLength(1);
     expect(harness.tab().messages.at(-1)?.content).toEqual([{ type: 'text', text: 'Late answer' }]);

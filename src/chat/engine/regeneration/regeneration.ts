@@ -114,7 +114,8 @@ export async function createNewRevisionInternal(
 /** Starts a regeneration without waiting; an unexpected failure ends it cleanly. */
 export function createNewRevision(engine: TurnEngine, args: CreateRevisionArgs): void {
   let run: RegenerationRun | undefined;
-  createNewRevisionInternal(engine, args, (started) => (run = started)).catch((error: unknown) => {
+  const started = createNewRevisionInternal(engine, args, (begun) => (run = begun));
+  const ended = started.catch((error: unknown) => {
     const { core } = engine;
     const { tabId } = args;
     logger.error('Revision pipeline failed unexpectedly', error);
@@ -136,6 +137,7 @@ export function createNewRevision(engine: TurnEngine, args: CreateRevisionArgs):
     updateLoadingState(core, { isLoading: false, tabId });
     clearRegeneratingMessage(core, tabId);
   });
+  void engine.core.running.track(ended);
 }
 
 /** A fresh turn for the tab's last user message when it has no answer. */

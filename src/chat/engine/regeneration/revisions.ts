@@ -3,6 +3,7 @@
  * pending revision of a regeneration that did not finish (its previous answer shows again).
  */
 import type { ChatEngineCore } from '../core/ChatEngineCore';
+import { backgroundWrite, writeMessageInBackground } from '../core/engineWrites';
 import { getTabById, updateTab } from '../core/storeAccess';
 import type {
   ContentBlock,
@@ -67,7 +68,9 @@ export function switchMessageRevision(
         : entry,
     ),
   }));
-  void core.db.messageSetVisibleRevision(messageUuid, revisionUuid).catch(() => {});
+  void backgroundWrite('Failed to show revision:', () =>
+    core.db.messageSetVisibleRevision(messageUuid, revisionUuid),
+  );
 }
 
 /** The answer that showed before a regeneration started. */
@@ -124,13 +127,17 @@ export function rollbackPendingRevision(
   });
   if (!restored) return;
   const message: Message = restored;
-  const ignore = () => {};
-  void core.db.messageDeleteRevision(pendingUuid).catch(ignore);
-  if (restoredRevision) {
-    void core.db.messageSetVisibleRevision(messageUuid, restoredRevision.uuid).catch(ignore);
+  const shown = restoredRevision;
+  void backgroundWrite('Failed to remove revision:', () =>
+    core.db.messageDeleteRevision(pendingUuid),
+  );
+  if (shown) {
+    void backgroundWrite('Failed to show revision:', () =>
+      core.db.messageSetVisibleRevision(messageUuid, shown.uuid),
+    );
   }
-  void core.db
-    .messageUpdate(messageUuid, {
+  void writeMessageInBackground('Failed to update message:', () =>
+    core.db.messageUpdate(messageUuid, {
       content: serializeContent(message.content),
       model_id: message.model.id,
       model_key: orNull(message.model.key),
@@ -141,6 +148,6 @@ export function rollbackPendingRevision(
       tokens_end_time: message.tokens?.endTime ?? null,
       cost_estimate: message.tokens?.costEstimate ?? 0,
       is_focused: message.isFocused ? 1 : 0,
-    })
-    .catch(ignore);
+    }),
+  );
 }

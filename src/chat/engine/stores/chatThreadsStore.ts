@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ChatThread, Folder } from '../../../conversation/records';
-import { applyUpdater, type Updater } from './updater';
+import { applyUpdater, type Updater } from '../../../base/updater';
 
 export type ChatThreadsMap = Record<string, ChatThread>;
 export type FolderMap = Record<string, Folder>;

@@ -20,7 +20,6 @@ export * from './chatSessionStore';
 export * from './chatThreadsStore';
 export * from './tabElementsStore';
 export * from './threadLoadStore';
-export * from './updater';
 export * from './voiceChatStore';
 
 /** The chat stores one engine writes; the app has one set, each test may make its own. */

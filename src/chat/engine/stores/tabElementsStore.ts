@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TabElement } from '../../../conversation/records';
-import { applyUpdater, type Updater } from './updater';
+import { applyUpdater, type Updater } from '../../../base/updater';
 
 export type TabElementsMap = Record<string, TabElement>;
 

@@ -6,10 +6,11 @@
  */
 import type { FunctionTool, RequestListeners, ToolCall } from '../../../models/adapters/types';
 import type { Model, ModelParams } from '../../../models/types';
+import type { SendRequestOptions } from '../../../models/requests/sendRequest';
+import type { TodoItem } from '../../../conversation/composeSystemMessage';
 import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import type { Citation, ContentBlock, Message, MessageRole } from '../../../conversation/records';
-import type { Skill } from '../../../conversation/skills/composeSkills';
 import type { CheckpointClock } from './streamCheckpoint';
 import type { FrameScheduler } from './frameScheduler';
 
@@ -21,31 +22,15 @@ export type HistoryMessage = Omit<Partial<Message>, 'role' | 'content'> & {
   tool_call_id?: string;
 };
 
+export type { SendRequestOptions } from '../../../models/requests/sendRequest';
+export type { TodoItem } from '../../../conversation/composeSystemMessage';
+
 /** The memory lists of one request. */
 export interface RequestMemories {
   global: MemoryRow[];
   folder: MemoryRow[];
   session: MemoryRow[];
   agent: MemoryRow[];
-}
-
-export interface TodoItem {
-  id: string;
-  title: string;
-  status: 'pending' | 'in-progress' | 'completed';
-}
-
-/** Options of `sendRequest` of a model handle. */
-export interface SendRequestOptions {
-  summaryMessage?: string;
-  memories?: RequestMemories;
-  isPrivate?: boolean;
-  agentSkills?: Skill[];
-  knowledgeScopeHint?: string;
-  todoList?: TodoItem[];
-  previousModel?: string;
-  signal?: AbortSignal;
-  preserveRawSystemMessage?: boolean;
 }
 
 /** What `useModel` gives: the resolved model with its bound request. */

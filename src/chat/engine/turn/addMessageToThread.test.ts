@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setBackgroundWriteNotifier, settleBackgroundWrites } from '../../../base/backgroundWrites';
+import { logger } from '../../../base/logger';
+import { sqliteFaults } from '../../../platform/testing.node';
 import { database } from '../../../storage/database';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import { messageRecord } from '../__fixtures__/seed';
 import type { Citation, TabAttachment } from '../../../conversation/records';
 import { attachmentToRow, rowToMessage } from '../rowMappers';
-import { createTurnHarness, sleep, type TurnHarness } from './__fixtures__/turnHarness';
+import { createTurnHarness, type TurnHarness } from './__fixtures__/turnHarness';
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {
@@ -48,13 +51,36 @@ describe('addMessageToThread', () => {
     expect(user.content[1]).toMatchObject({ file: { fileUuid: 'img-a', fileName: 'img-a.png' } });
     expect(harness.tab().referenceText).toBeUndefined();
     expect(harness.tab().attachments.every((entry) => !entry.isSelected)).toBe(true);
-    await sleep(10);
+    await settleBackgroundWrites();
     expect(await storedSelection(harness.tabId)).toEqual({ 'img-a': 0, 'img-b': 0 });
 
     const second = harness.send('and now?');
     await harness.idle();
     const next = harness.tab().messages.find((message) => message.uuid === second.uuid)!;
     expect(next.content.map((part) => part.type)).toEqual(['text']);
+  });
+
+  it('tells the user when the message itself could not be stored, and only then', async () => {
+    harness = await createTurnHarness([ok()]);
+    const told: string[] = [];
+    const unregister = setBackgroundWriteNotifier((notice) => told.push(notice));
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    try {
+      sqliteFaults.failNext('run', { match: /INSERT INTO messages/ });
+      const sent = harness.send('keep this');
+      await harness.idle();
+      await settleBackgroundWrites();
+      expect(told).toEqual(['This message could not be saved.']);
+      expect(error).toHaveBeenCalledWith('Failed to persist message:', expect.anything());
+      // The message stays on screen; the reply was stored as usual.
+      expect(harness.tab().messages.some((message) => message.uuid === sent.uuid)).toBe(true);
+      const stored = await database.messageGetByTab(harness.tabId);
+      expect(stored.map((row) => (row as { role: string }).role)).toEqual(['system', 'assistant']);
+    } finally {
+      sqliteFaults.clear();
+      unregister();
+      error.mockRestore();
+    }
   });
 
   it('titles a placeholder chat from its first message and replaces the placeholder message', async () => {
@@ -79,7 +105,7 @@ describe('addMessageToThread', () => {
         (message: { content: string }) => message.content,
       ),
     ).not.toContain('New Chat');
-    await sleep(10);
+    await settleBackgroundWrites();
     expect(await database.chatGetById(harness.chat.id)).toMatchObject({
       is_default: 0,
       is_archived: 0,
@@ -100,8 +126,7 @@ describe('addMessageToThread', () => {
         attachments: [attachment('img-a', true)],
       },
     }));
-    await sleep(20);
-    await harness.idle(8000);
+    await harness.idle();
     const queued = harness
       .tab()
       .messages.find(
@@ -142,7 +167,7 @@ describe('live search', () => {
     expect(user.content.at(-1)).toEqual({ type: 'citation', citation: results });
     expect(user.isLiveSearching).toBe(false);
     expect(harness.tab().isLiveSearchEnabled).toBe(false);
-    await sleep(10);
+    await settleBackgroundWrites();
     const row = (await database.messageGetByTab(harness.tabId)).find(
       (entry) => (entry as { uuid: string }).uuid === sent.uuid,
     );
@@ -175,17 +200,19 @@ describe('live search', () => {
   });
 
   it('leaves the message unanswered and the tab idle when stopped during the search', async () => {
+    let searching = false;
     harness = await createTurnHarness([ok()], {
       tab: { isLiveSearchEnabled: true },
       services: {
-        getSearch: (_query, signal) =>
-          new Promise((resolve) => signal.addEventListener('abort', () => resolve([]))),
+        getSearch: (_query, signal) => {
+          searching = true;
+          return new Promise((resolve) => signal.addEventListener('abort', () => resolve([])));
+        },
       },
     });
     harness.controls.quickAnswer = 'words';
     const sent = harness.send('search this');
-    while (harness.controls.modelRequests.length === 0) await sleep(2);
-    await sleep(5);
+    await vi.waitFor(() => expect(searching).toBe(true));
     harness.operations.stopChatThread({ tabId: harness.tabId });
     await harness.idle();
     expect(harness.server.requests).toHaveLength(0);

@@ -3,9 +3,9 @@
  * attachments and reference text along, titles a placeholder chat, stores the message, and
  * starts the turn from the tab's send timer (after a live search when the tab has one armed).
  */
-import { logger } from '../../../base/logger';
 import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceholders';
 import { getChatById, getTabById, updateChat, updateTab } from '../core/storeAccess';
+import { backgroundWrite, writeMessageInBackground } from '../core/engineWrites';
 import { GetMessageContent } from '../../../conversation/messageContent';
 import type { ChatThread, Message, TabElement } from '../../../conversation/records';
 import { messageToRow } from '../rowMappers';
@@ -27,8 +27,6 @@ export interface AddMessageArgs {
   includeSelectedAttachments?: boolean;
 }
 
-const ignore = () => {};
-
 /** Starts the turn and hands any failure of it to the failure handler. */
 export function startTurn(
   engine: TurnEngine,
@@ -37,8 +35,10 @@ export function startTurn(
   messages: Message[],
   requestMode: RequestMode,
 ): void {
-  sendChatMessageToAssistant(engine, { chat, tabId, messages, requestMode }).catch(
-    (error: unknown) => handleSendPipelineFailure(engine, chat, tabId, error),
+  void engine.core.running.track(
+    sendChatMessageToAssistant(engine, { chat, tabId, messages, requestMode }).catch(
+      (error: unknown) => handleSendPipelineFailure(engine, chat, tabId, error),
+    ),
   );
 }
 
@@ -94,17 +94,17 @@ export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): vo
       return updated;
     });
 
-    void core.db.messageCreate(messageToRow(message, tabId)).catch((error: unknown) => {
-      logger.error('Failed to persist message:', error);
-    });
-    void core.db
-      .tabUpdate(tabId, {
+    void writeMessageInBackground('Failed to persist message:', () =>
+      core.db.messageCreate(messageToRow(message, tabId)),
+    );
+    void backgroundWrite('Failed to update tab:', () =>
+      core.db.tabUpdate(tabId, {
         text_area_content: '',
         follow_up_questions: null,
         is_loading: loadingNow ? 1 : 0,
         reference_text: null,
-      })
-      .catch(ignore);
+      }),
+    );
 
     if (sendToAssistant) {
       if (!liveSearch) {
@@ -122,13 +122,15 @@ export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): vo
         next = () => {
           const current = getTabById(core, tabId);
           if (!current) return;
-          void getLiveSearchResults(engine, {
-            threadId,
-            currentTab: current,
-            message,
-            sendToAssistant: true,
-            requestMode,
-          });
+          void core.running.track(
+            getLiveSearchResults(engine, {
+              threadId,
+              currentTab: current,
+              message,
+              sendToAssistant: true,
+              requestMode,
+            }),
+          );
         };
       }
     }
@@ -142,7 +144,7 @@ export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): vo
     columns.title = chat.title;
     columns.is_default = 0;
   }
-  void core.db.chatUpdate(threadId, columns).catch(ignore);
+  void backgroundWrite('Failed to update chat:', () => core.db.chatUpdate(threadId, columns));
 
   if (next) core.sends.scheduleTabSend(tabId, next, 0);
 }

@@ -140,8 +140,7 @@ describe('the assistant turn', () => {
       tabId: harness.tabId,
       messageUuid: user.uuid,
     });
-    // A retry starts its turn at once, before the tab shows it busy.
-    while (!textOf(harness).includes('Second')) await sleep(5);
+    // A retry starts its turn at once, before the tab shows it busy: idle waits for it all the same.
     await harness.idle();
     expect(textOf(harness)).toBe('Second try.');
     // The marker never went to the model.
@@ -352,8 +351,7 @@ describe('stop and queue', () => {
     harness.send('one');
     harness.operations.addToQueue(harness.tabId, [{ type: 'text', text: 'two' }]);
     harness.operations.addToQueue(harness.tabId, [{ type: 'text', text: 'three' }]);
-    await sleep(20);
-    await harness.idle(8000);
+    await harness.idle();
     expect(harness.server.requests.map((request) => request.body.messages.at(-1).content)).toEqual([
       'one',
       'two',

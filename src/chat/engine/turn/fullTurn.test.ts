@@ -3,7 +3,7 @@
  * registry (`ModelService`, the logic behind `ModelContext`) with a key in the Node secure
  * store, the real OpenAI-compatible adapter, and the provider fixture server on 127.0.0.1.
  */
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createModelHarness, type ModelHarness } from '../../../models/__fixtures__/modelHarness';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
 import type { Model } from '../../../models/types';
@@ -21,7 +21,6 @@ import { getChatById, getTabById } from '../core/storeAccess';
 import { rowToMessage } from '../rowMappers';
 import { createChatStores } from '../stores';
 import { createTurnOperations } from './createTurnEngine';
-import { sleep } from './__fixtures__/turnHarness';
 
 let server: FixtureServer | undefined;
 afterEach(async () => {
@@ -131,11 +130,9 @@ describe('a full turn', () => {
         tabId: tab.tabId,
         sendToAssistant: true,
       });
-      const started = Date.now();
-      while (getChatById(core, chat.id)?.title !== TITLE) {
-        if (Date.now() - started > 5000) throw new Error('the chat got no title');
-        await sleep(10);
-      }
+      await vi.waitFor(() => expect(getChatById(core, chat.id)?.title).toBe(TITLE), {
+        timeout: 10_000,
+      });
     } finally {
       database.messageCreate = create;
       unsubscribe();

@@ -7,6 +7,7 @@
 import { Uid } from '../../../base/uid/Uid';
 import { attachmentToContentBlock } from '../../../conversation/messageContent';
 import { findChatOfTab, getTabById, updateTab } from '../core/storeAccess';
+import { backgroundWrite } from '../core/engineWrites';
 import { updateLoadingState } from '../core/tabState';
 import { stopConversationCompaction } from '../compaction/manualCompaction';
 import type {
@@ -67,7 +68,9 @@ export function takeSelectedAttachments(engine: TurnEngine, tabId: string): Cont
   const selected = (tab?.attachments ?? []).filter((attachment) => attachment.isSelected);
   if (selected.length === 0) return [];
   for (const attachment of selected) {
-    void core.db.tabUpdateAttachment(tabId, attachment.uuid, { is_selected: 0 }).catch(() => {});
+    void backgroundWrite('Failed to update tab attachment:', () =>
+      core.db.tabUpdateAttachment(tabId, attachment.uuid, { is_selected: 0 }),
+    );
   }
   updateTab(core, tabId, (current) => ({
     ...current,
@@ -132,7 +135,9 @@ export function editQueuedMessage(engine: TurnEngine, tabId: string, itemUuid: s
   }));
   for (const uuid of fileIds) {
     if (getTabById(core, tabId)?.attachments.some((attachment) => attachment.uuid === uuid)) {
-      void core.db.tabUpdateAttachment(tabId, uuid, { is_selected: 1 }).catch(() => {});
+      void backgroundWrite('Failed to update tab attachment:', () =>
+        core.db.tabUpdateAttachment(tabId, uuid, { is_selected: 1 }),
+      );
     }
   }
 }

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import { createRequestChannel } from '../../../models/adapters/RequestChannel';
-import { createFrameScheduler, ManualFrameScheduler } from './frameScheduler';
+import { createFrameScheduler, FALLBACK_FRAME_MS, ManualFrameScheduler } from './frameScheduler';
 import {
   createTurnHarness,
   FIXTURE_MODEL,
@@ -24,7 +24,7 @@ describe('publishing a streamed reply', () => {
     const unsubscribe = harness.core.stores.tabElements.subscribe(() => (publishes += 1));
     harness.send('go');
     // no frame runs while the whole stream arrives: only the turn's own updates reach the store
-    while (harness.tab().isLoading) await sleep(5);
+    await harness.idle();
     unsubscribe();
     expect(frames.framesRun).toBe(0);
     expect(publishes).toBeLessThan(15);
@@ -48,16 +48,24 @@ describe('publishing a streamed reply', () => {
     await harness.idle();
   });
 
-  it('falls back to a 16 ms timer where no frame callback exists', async () => {
-    const scheduler = createFrameScheduler({});
-    const started = Date.now();
-    await new Promise<void>((resolve) => scheduler.requestFrame(resolve));
-    expect(Date.now() - started).toBeGreaterThanOrEqual(10);
-    let called = false;
-    const cancel = scheduler.requestFrame(() => (called = true));
-    cancel();
-    await sleep(30);
-    expect(called).toBe(false);
+  it('falls back to a 16 ms timer where no frame callback exists', () => {
+    vi.useFakeTimers();
+    try {
+      const scheduler = createFrameScheduler({});
+      let frames = 0;
+      scheduler.requestFrame(() => (frames += 1));
+      vi.advanceTimersByTime(FALLBACK_FRAME_MS - 1);
+      expect(frames).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(frames).toBe(1);
+      let called = false;
+      const cancel = scheduler.requestFrame(() => (called = true));
+      cancel();
+      vi.advanceTimersByTime(10 * FALLBACK_FRAME_MS);
+      expect(called).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

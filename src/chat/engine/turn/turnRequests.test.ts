@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { database } from '../../../storage/database';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import { messageRecord } from '../__fixtures__/seed';
 import type { TabAttachment } from '../../../conversation/records';
 import { createTurnHarness, sleep, type TurnHarness } from './__fixtures__/turnHarness';
+import type { RequestMemories } from './TurnEngine';
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {
@@ -37,7 +39,7 @@ describe('what a turn sends', () => {
     });
     harness.send('hi');
     await harness.idle();
-    const open = harness.sent[0].options.memories!;
+    const open = harness.sent[0].options.memories as RequestMemories;
     expect(open.global.map((memory) => memory.id)).toEqual(['g1']);
     expect(open.session.map((memory) => [memory.id, memory.scope])).toEqual([['c1', 'session']]);
 
@@ -49,7 +51,7 @@ describe('what a turn sends', () => {
     await harness.idle();
     const hidden = harness.sent[1].options;
     expect(hidden.memories!.global).toEqual([]);
-    expect(hidden.memories!.session.map((memory) => memory.id)).toEqual(['c1']);
+    expect(hidden.memories!.session!.map((memory) => memory.id)).toEqual(['c1']);
     expect(hidden.isPrivate).toBe(true);
   });
 
@@ -68,7 +70,8 @@ describe('what a turn sends', () => {
       harness.controls.quickAnswer = 'A fresh title';
       harness.send('next');
       await harness.idle();
-      await sleep(1100);
+      // The title is counted as a background write from the moment it is scheduled.
+      await settleBackgroundWrites();
       const title = harness.core.stores.chatThreads.getState().chatThreads[harness.chat.id].title;
       expect(title === 'A fresh title').toBe(titled);
     },
@@ -157,7 +160,6 @@ describe('the queue', () => {
     harness.operations.addToQueue(harness.tabId, [{ type: 'text', text: 'now please' }]);
     while (harness.server.requests.length === 0) await sleep(2);
     harness.operations.sendQueuedMessageNow(harness.tabId, harness.tab().pendingQueue[0].uuid);
-    await sleep(10);
     await harness.idle();
     expect(harness.server.requests.map((request) => request.body.messages.at(-1).content)).toEqual([
       'first',
@@ -167,7 +169,9 @@ describe('the queue', () => {
     harness.operations.addToQueue(harness.tabId, [{ type: 'text', text: 'dropped' }]);
     harness.operations.sendQueuedMessageNow(harness.tabId, harness.tab().pendingQueue[0].uuid);
     harness.operations.stopChatThread({ tabId: harness.tabId });
-    await sleep(250);
+    // The stop cancelled the send waiting on the tab's timer: nothing is left to go out.
+    expect(harness.core.sends.pendingCount(harness.tabId)).toBe(0);
+    await harness.idle();
     expect(harness.tab().pendingQueue).toEqual([]);
     expect(harness.server.requests).toHaveLength(2);
   });

@@ -5,6 +5,7 @@
  */
 import { AUTO_MODEL_ID } from '../../../models/modelConstants';
 import { Uid } from '../../../base/uid/Uid';
+import { backgroundWrite } from '../core/engineWrites';
 import { getTabById, updateTab } from '../core/storeAccess';
 import { updateLoadingState } from '../core/tabState';
 import {
@@ -322,9 +323,12 @@ export class TurnRun implements ToolRoundOwner {
     const enabled = this.core.settings.getGeneralSettings('autoGenerateThreadName') !== false;
     if (!enabled || chat.isFloating || chat.isPrivate) return;
     if (this.init.requestCount !== AUTO_TITLE_REQUEST_COUNT) return;
-    setTimeout(() => {
-      void autoGenerateThreadTitle(this.core, chat.id, finalText).catch(() => {});
-    }, AUTO_TITLE_DELAY_MS);
+    // Counted as a background write from the start, so that waiting for the writes includes
+    // the title that is still to come.
+    void backgroundWrite('Automatic chat title failed:', async () => {
+      await new Promise((resolve) => setTimeout(resolve, AUTO_TITLE_DELAY_MS));
+      await autoGenerateThreadTitle(this.core, chat.id, finalText);
+    });
   }
 
   publishNow(): void {

@@ -3,7 +3,7 @@
  * revision being written, for a regeneration), and at once on the message row when it exists.
  * A new reply has no row until its turn commits it; its figures travel with the reply then.
  */
-import { logger } from '../../../base/logger';
+import { backgroundWrite } from '../core/engineWrites';
 import type { ProviderUsage } from '../../../models/adapters/types';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { updateTab } from '../core/storeAccess';
@@ -63,12 +63,8 @@ export function handleOnUsage(core: Core, args: HandleOnUsageArgs): UsageFigures
     cost_estimate: tokens.costEstimate,
   };
   if (figures.routedModel) columns.routed_model = figures.routedModel;
-  try {
-    void core.db.messageUpdate(args.messageUuid, columns).catch((error: unknown) => {
-      logger.warn('Failed to persist token data:', error);
-    });
-  } catch (error) {
-    logger.warn('Failed to persist token data:', error);
-  }
+  void backgroundWrite('Failed to persist token data:', () =>
+    core.db.messageUpdate(args.messageUuid, columns),
+  );
   return figures;
 }

@@ -99,7 +99,11 @@ export interface TurnHarness {
   errorCode(): string | null | undefined;
   /** Sends a user message as the chat screen does. */
   send(text: string): Message;
-  /** Resolves once the tab is idle, or fails after `timeoutMs`. */
+  /**
+   * Resolves once nothing runs for the tab (no turn, regeneration or live search, no send on its
+   * timer) and the tab shows it idle, or fails after `timeoutMs`. Writes may still be landing:
+   * `settleBackgroundWrites` waits for those.
+   */
   idle(timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -176,20 +180,23 @@ export async function createTurnHarness(
       operations.addMessageToThread({ message, threadId: chat.id, tabId, sendToAssistant: true });
       return message;
     },
-    async idle(timeoutMs = 5000) {
-      const start = Date.now();
-      await sleep(5);
-      while (true) {
+    async idle(timeoutMs = 15_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        // A turn counts from its start, before the tab shows it is busy; a send still waiting
+        // on the tab's timer (the queue's gap, a live search's hand-over) is seen on the tab.
+        await Promise.race([core.running.settle(), sleep(Math.max(0, deadline - Date.now()))]);
         const current = getTabById(core, tabId);
         if (
           current &&
           !current.isLoading &&
           current.generationStatus === 'idle' &&
-          core.sends.pendingCount(tabId) === 0
+          core.sends.pendingCount(tabId) === 0 &&
+          core.running.count === 0
         ) {
           return;
         }
-        if (Date.now() - start > timeoutMs) throw new Error('the tab did not become idle');
+        if (Date.now() > deadline) throw new Error('the tab did not become idle');
         await sleep(5);
       }
     },

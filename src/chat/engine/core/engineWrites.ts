@@ -1,0 +1,17 @@
+/**
+ * The engine's background writes: memory has changed, the database follows without the caller
+ * waiting (`base/backgroundWrites`). A message row is the user's data, so a failed message write
+ * also tells the user; a tab's or chat's flags are only logged, the next write of them mends it.
+ */
+import { backgroundWrite } from '../../../base/backgroundWrites';
+import { t } from '../../../base/i18n';
+
+export { backgroundWrite };
+
+/** A write of a message row or one of its revisions. */
+export function writeMessageInBackground(
+  failureLog: string,
+  write: () => Promise<unknown>,
+): Promise<boolean> {
+  return backgroundWrite(failureLog, write, { notice: t('This message could not be saved.') });
+}
