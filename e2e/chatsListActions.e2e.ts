@@ -59,7 +59,13 @@ describe('chats list: filters, sorts, search, folders and chat actions', () => {
   async function chatAction(page: Page, id: string, action: string) {
     // A long press opens the chat's actions.
     await page.getByTestId(`chat-row-${id}`).click({ delay: 900 });
-    await page.getByTestId(`more-actions-${action}`).click();
+    await page
+      .getByTestId(`more-actions-${action}`)
+      .click({ timeout: 20_000 })
+      .catch(async (error) => {
+        await page.screenshot({ path: `e2e/.artifacts/chat-action-${action}.png` });
+        throw error;
+      });
   }
 
   async function rename(page: Page, id: string, title: string) {
@@ -173,7 +179,7 @@ describe('chats list: filters, sorts, search, folders and chat actions', () => {
     expect(rowBox!.y).toBeGreaterThan(travelBox!.y);
 
     await chatAction(page, id, 'export');
-    await page.getByText('Export & Share').waitFor();
+    await page.getByTestId('export-sheet').getByText('Export & Share').waitFor();
     const tiles = page.locator('[data-testid^="export-format-"]');
     expect(
       await tiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))),
@@ -186,12 +192,112 @@ describe('chats list: filters, sorts, search, folders and chat actions', () => {
     const download = page.waitForEvent('download');
     await page.getByTestId('export-format-markdown').click();
     expect((await download).suggestedFilename()).toBe('notes .. plan.md');
+    await expect.poll(() => page.getByTestId('export-sheet').count()).toBe(0);
 
     await chatAction(page, id, 'copy');
-    await page.getByText('Copy As').waitFor();
+    await page.getByTestId('export-sheet').getByText('Copy As').waitFor();
     await page.getByTestId('export-format-text').click();
     await page.getByText('Copied to clipboard').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('../../notes/..');
     expect(unexpected(session.errors)).toEqual([]);
   }, 180_000);
+
+  it('creates, edits with its memories, reorders, archives, clears and deletes a folder', async () => {
+    const page = await openList();
+    await newChat(page, 'chats-empty-new-chat');
+    const folders = page.locator('[data-testid^="chat-folder-"]');
+    const folderTitles = async () => {
+      const found: { y: number; title: string }[] = [];
+      for (const item of await folders.all()) {
+        const box = await item.boundingBox();
+        if (box) found.push({ y: box.y, title: (await item.getAttribute('aria-label')) ?? '' });
+      }
+      return found.sort((a, b) => a.y - b.y).map((entry) => entry.title);
+    };
+    const folderId = async (title: string) =>
+      (await folders.filter({ hasText: title }).first().getAttribute('data-testid'))!.slice(
+        'chat-folder-'.length,
+      );
+    const folderAction = async (title: string, action: string) => {
+      await page.getByTestId(`folder-actions-button-${await folderId(title)}`).click();
+      await page.getByTestId(`folder-action-${action}`).click();
+    };
+
+    await page.getByTestId('chats-new-folder').click();
+    await page.getByTestId('rename-sheet-input').fill('Work');
+    await page.getByTestId('rename-sheet-save').click();
+    await page.getByText('Folder has been created').waitFor();
+    // A new folder comes first and shows while still empty.
+    await expect.poll(folderTitles).toEqual(['Work', 'Misc']);
+
+    // The default folder keeps its limits.
+    await page.getByTestId(`folder-actions-button-${await folderId('Misc')}`).click();
+    await page.getByTestId('folder-action-clear').waitFor();
+    expect(await page.getByTestId('folder-action-archive').count()).toBe(0);
+    expect(await page.getByTestId('folder-action-delete').count()).toBe(0);
+    await page.getByTestId('folder-actions-close').click();
+    await expect.poll(() => page.getByTestId('folder-actions-sheet').count()).toBe(0);
+
+    await folderAction('Work', 'new-chat');
+    await page.waitForURL((url) => pathOf(url.href).startsWith('/chat/'));
+    const inWork = pathOf(page.url()).slice('/chat/'.length);
+    await page.goBack();
+    const workRow = page.getByTestId(`chat-row-${inWork}`);
+    await workRow.waitFor();
+
+    await folderAction('Work', 'move-down');
+    await expect.poll(folderTitles).toEqual(['Misc', 'Work']);
+    await folderAction('Work', 'move-up');
+    await expect.poll(folderTitles).toEqual(['Work', 'Misc']);
+
+    // The folder editor: its name and its memories.
+    await folderAction('Work', 'rename');
+    await page.getByText('No memories in this folder yet').waitFor();
+    await page.getByTestId('folder-memory-new').fill('Uses metric units');
+    await page.getByTestId('folder-memory-add').click();
+    const memory = page.locator('[data-testid^="folder-memory-start-edit-"]');
+    await memory.waitFor();
+    await memory.click();
+    const edit = page.locator('[data-testid^="folder-memory-edit-"]');
+    await edit.fill('Uses imperial units');
+    await page.locator('[data-testid^="folder-memory-save-"]').click();
+    await page.getByText('Uses imperial units').waitFor();
+    await page.getByTestId('folder-memory-new').fill('Deadline is Friday');
+    await page.getByTestId('folder-memory-add').click();
+    await page.getByText('Deadline is Friday').waitFor();
+    await page.locator('[data-testid^="folder-memory-delete-"]').first().click();
+    await expect.poll(() => page.locator('[data-testid^="folder-memory-delete-"]').count()).toBe(1);
+    await page.getByTestId('rename-sheet-input').fill('Office');
+    await page.getByTestId('rename-sheet-save').click();
+    await page.getByText('Folder has been updated').waitFor();
+    await expect.poll(folderTitles).toEqual(['Office', 'Misc']);
+    // The memory that stayed is stored: the editor shows it again.
+    await folderAction('Office', 'rename');
+    await page.getByText('Uses imperial units').waitFor();
+    await page.getByTestId('rename-sheet-cancel').click();
+    await expect.poll(() => page.getByTestId('rename-sheet').count()).toBe(0);
+
+    await folderAction('Office', 'archive');
+    await page.getByText('Folder archived').waitFor();
+    await expect.poll(folderTitles).toEqual(['Misc']);
+    await page.getByTestId('filter-chip-archived').click();
+    await expect.poll(folderTitles).toEqual(['Office']);
+    await workRow.waitFor();
+    await folderAction('Office', 'archive');
+    await page.getByText('Folder unarchived').waitFor();
+    await page.getByTestId('filter-chip-all').click();
+    await expect.poll(folderTitles).toEqual(['Office', 'Misc']);
+
+    await folderAction('Office', 'clear');
+    await page.getByText('1 active chat').waitFor();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await expect.poll(() => workRow.count()).toBe(0);
+    await expect.poll(folderTitles).toEqual(['Office', 'Misc']);
+
+    await folderAction('Office', 'delete');
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await page.getByText('Folder has been deleted').waitFor();
+    await expect.poll(folderTitles).toEqual(['Misc']);
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 240_000);
 });

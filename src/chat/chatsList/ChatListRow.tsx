@@ -1,4 +1,10 @@
-import { ChevronDown, ChevronRight, Folder as FolderIcon, Star } from 'lucide-react-native';
+import {
+  ChevronDown,
+  ChevronRight,
+  Ellipsis,
+  Folder as FolderIcon,
+  Star,
+} from 'lucide-react-native';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
@@ -19,11 +25,14 @@ export const FolderHeaderRow = memo(function FolderHeaderRow({
   count,
   isOpened,
   onToggle,
+  onActions,
 }: {
   folder: Folder | null;
   count: number;
   isOpened: boolean;
   onToggle?: (folder: Folder) => void;
+  /** The folder's actions (long press, or the button at the end). */
+  onActions?: (folder: Folder) => void;
 }) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
@@ -31,31 +40,46 @@ export const FolderHeaderRow = memo(function FolderHeaderRow({
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   const title = folder?.title || t('Other chats');
   return (
-    <Pressable
-      testID={`chat-folder-${folder?.id ?? 'none'}`}
-      role="button"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      aria-expanded={isOpened}
-      disabled={!folder || !onToggle}
-      onPress={() => folder && onToggle?.(folder)}
-      className={cn(dir.row, 'items-center gap-2 px-4 pb-1 pt-4')}
-    >
-      <Icon as={isOpened ? ChevronDown : ChevronRight} size={14} color={muted} />
-      <Icon as={FolderIcon} size={14} color={muted} />
-      <Text
-        numberOfLines={1}
-        role="heading"
-        accessibilityRole="header"
-        className={cn(
-          'flex-1 text-xs font-semibold uppercase text-muted-foreground',
-          dir.textStart,
-        )}
+    <View className={cn(dir.row, 'items-center gap-2 px-4 pb-1 pt-4')}>
+      <Pressable
+        testID={`chat-folder-${folder?.id ?? 'none'}`}
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        aria-expanded={isOpened}
+        disabled={!folder || !onToggle}
+        onPress={() => folder && onToggle?.(folder)}
+        onLongPress={() => folder && onActions?.(folder)}
+        className={cn(dir.row, 'flex-1 items-center gap-2')}
       >
-        {title}
-      </Text>
-      <Text className="text-xs text-muted-foreground">{count}</Text>
-    </Pressable>
+        <Icon as={isOpened ? ChevronDown : ChevronRight} size={14} color={muted} />
+        <Icon as={FolderIcon} size={14} color={muted} />
+        <Text
+          numberOfLines={1}
+          role="heading"
+          accessibilityRole="header"
+          className={cn(
+            'flex-1 text-xs font-semibold uppercase text-muted-foreground',
+            dir.textStart,
+          )}
+        >
+          {title}
+        </Text>
+        <Text className="text-xs text-muted-foreground">{count}</Text>
+      </Pressable>
+      {folder && onActions ? (
+        <Pressable
+          testID={`folder-actions-button-${folder.id}`}
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('Folder actions')}
+          hitSlop={8}
+          onPress={() => onActions(folder)}
+        >
+          <Icon as={Ellipsis} size={16} color={muted} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { DrawerActions } from 'expo-router/react-navigation';
-import { Menu, MessageSquareText, SquarePen } from 'lucide-react-native';
+import { FolderPlus, Menu, MessageSquareText, SquarePen } from 'lucide-react-native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { Pressable, View } from 'react-native';
@@ -34,6 +34,7 @@ import {
   groupChatsByFolder,
 } from './chatListGroups';
 import { useChatActions } from './ChatActions';
+import { useFolderActions } from './FolderActions';
 import { unreadStore, watchUnreadAnswers } from './unreadMarks';
 
 const MINUTE_MS = 60_000;
@@ -104,6 +105,10 @@ export function ChatsScreen() {
   const searching = search.trim() !== '';
   const rows = useMemo(() => buildChatListRows(groups, { searching }), [groups, searching]);
   const hasChats = groups.some((group) => group.chats.length > 0);
+  const visibleFolders = useMemo(
+    () => groups.flatMap((group) => (group.folder ? [group.folder] : [])),
+    [groups],
+  );
   const narrowed = searching || queryFilter !== 'all';
   // The rows read these besides their data, so the list redraws its visible rows when they change.
   const drawState = useMemo(() => ({ minute, unread, searching }), [minute, unread, searching]);
@@ -116,6 +121,12 @@ export function ChatsScreen() {
     },
     [router],
   );
+  const folderActions = useFolderActions({
+    visibleFolders,
+    queryFilter,
+    onChatCreated: openChat,
+  });
+  const openFolderActions = folderActions.open;
   const toggleFolder = useCallback(
     (folder: Folder) => void updateFolder(folder.id, { isOpened: !folder.isOpened }),
     [updateFolder],
@@ -140,6 +151,7 @@ export function ChatsScreen() {
           count={item.count}
           isOpened={item.isOpened}
           onToggle={searching ? undefined : toggleFolder}
+          onActions={openFolderActions}
         />
       ) : (
         <ChatRow
@@ -150,7 +162,7 @@ export function ChatsScreen() {
           minute={minute}
         />
       ),
-    [openChat, openActions, toggleFolder, searching, unread, minute],
+    [openChat, openActions, openFolderActions, toggleFolder, searching, unread, minute],
   );
 
   return (
@@ -175,6 +187,16 @@ export function ChatsScreen() {
             {hasChats || narrowed ? (
               <InlineHeader type="chats" querySort={querySort} setQuerySort={setQuerySort} />
             ) : null}
+            <Pressable
+              testID="chats-new-folder"
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel={t('Create Folder')}
+              hitSlop={8}
+              onPress={folderActions.openNewFolder}
+            >
+              <Icon as={FolderPlus} size={22} color={tint} />
+            </Pressable>
             <Pressable
               testID="chats-new-chat"
               role="button"
@@ -233,6 +255,7 @@ export function ChatsScreen() {
         />
       )}
       {chatActions.element}
+      {folderActions.element}
     </View>
   );
 }

@@ -5,7 +5,7 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { Sparkles } from 'lucide-react-native';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { Colors } from '../../../app/theme/Colors';
@@ -19,6 +19,8 @@ import { useDirection } from '../../../ui/useDirection';
 import { canSaveName, type RenameKind, type RenameMode, renameTextsOf } from './renameTexts';
 
 const SNAP_POINTS = ['35%'];
+// Room for what the caller adds under the name (a folder's memories).
+const TALL_SNAP_POINTS = ['80%'];
 
 export interface RenameSheetProps {
   type: RenameKind;
@@ -31,6 +33,8 @@ export interface RenameSheetProps {
   /** Offers "Generate Title": the sheet closes and this runs instead of a save. */
   onGenerate?: () => void;
   sheetRef: RefObject<BottomSheetModal | null>;
+  /** Drawn under the buttons. */
+  children?: ReactNode;
 }
 
 function Backdrop(props: BottomSheetBackdropProps) {
@@ -47,6 +51,7 @@ export function RenameSheet({
   maxLength,
   onGenerate,
   sheetRef,
+  children,
 }: RenameSheetProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
@@ -86,7 +91,7 @@ export function RenameSheet({
   return (
     <BottomSheetModal
       ref={sheetRef}
-      snapPoints={SNAP_POINTS}
+      snapPoints={children ? TALL_SNAP_POINTS : SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
       keyboardBehavior="interactive"
@@ -133,6 +138,7 @@ export function RenameSheet({
             <Text>{t(texts.save)}</Text>
           </Button>
         </View>
+        {children}
       </BottomSheetView>
     </BottomSheetModal>
   );
