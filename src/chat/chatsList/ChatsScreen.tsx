@@ -49,8 +49,9 @@ function useMinute(): number {
   return minute;
 }
 
-// Whether the list is in front; a selected chat counts as open only while it is not.
-let listInFront = false;
+// How many mounted lists are in front (a stack may hold two); a selected chat counts as open
+// only while none is.
+let listsInFront = 0;
 let stopUnreadWatch: (() => void) | null = null;
 
 /** Starts following answers once, for the life of the app: marks must not depend on the list. */
@@ -59,9 +60,13 @@ function ensureUnreadWatch(): void {
     chatStores,
     unreadStore,
     (threadId) =>
-      !listInFront && !!chatStores.chatThreads.getState().chatThreads[threadId]?.isSelected,
+      listsInFront === 0 && !!chatStores.chatThreads.getState().chatThreads[threadId]?.isSelected,
   );
 }
+
+// The route table loads this module at start-up: answers that end before the list was ever
+// shown (the first chat opened straight from the guide) still leave their mark.
+ensureUnreadWatch();
 
 /** The landing screen: every chat under its folder, newest first, and a way to start one. */
 export function ChatsScreen() {
@@ -83,12 +88,11 @@ export function ChatsScreen() {
   const chatActions = useChatActions();
   const openActions = chatActions.open;
 
-  useEffect(ensureUnreadWatch, []);
   useFocusEffect(
     useCallback(() => {
-      listInFront = true;
+      listsInFront += 1;
       return () => {
-        listInFront = false;
+        listsInFront -= 1;
       };
     }, []),
   );
