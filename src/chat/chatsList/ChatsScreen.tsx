@@ -1,8 +1,9 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { DrawerActions } from 'expo-router/react-navigation';
-import { FolderPlus, Menu, MessageSquareText, SquarePen } from 'lucide-react-native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FolderPlus, Menu, MessageSquareText, Search, SquarePen } from 'lucide-react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useStore } from 'zustand';
 import { Pressable, View } from 'react-native';
 import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
@@ -35,6 +36,7 @@ import {
 } from './chatListGroups';
 import { useChatActions } from './ChatActions';
 import { useFolderActions } from './FolderActions';
+import { SearchSheet } from './sheets/SearchSheet';
 import { unreadStore, watchUnreadAnswers } from './unreadMarks';
 
 const MINUTE_MS = 60_000;
@@ -86,6 +88,7 @@ export function ChatsScreen() {
   const unread = useStore(unreadStore, (state) => state.unread);
   const minute = useMinute();
   const chatActions = useChatActions();
+  const searchRef = useRef<BottomSheetModal>(null);
   const openActions = chatActions.open;
 
   useFocusEffect(
@@ -192,6 +195,16 @@ export function ChatsScreen() {
               <InlineHeader type="chats" querySort={querySort} setQuerySort={setQuerySort} />
             ) : null}
             <Pressable
+              testID="chats-search"
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel={t('Search')}
+              hitSlop={8}
+              onPress={() => searchRef.current?.present()}
+            >
+              <Icon as={Search} size={22} color={tint} />
+            </Pressable>
+            <Pressable
               testID="chats-new-folder"
               role="button"
               accessibilityRole="button"
@@ -260,6 +273,7 @@ export function ChatsScreen() {
       )}
       {chatActions.element}
       {folderActions.element}
+      <SearchSheet scope="chats" sheetRef={searchRef} />
     </View>
   );
 }
