@@ -1,6 +1,12 @@
-import { Folder as FolderIcon } from 'lucide-react-native';
+import {
+  ChevronDown,
+  ChevronRight,
+  Ellipsis,
+  Folder as FolderIcon,
+  Star,
+} from 'lucide-react-native';
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';
 import { formatTimeAgo } from '../../app/settings/formatTimeAgo';
@@ -11,36 +17,68 @@ import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import type { ChatThread, Folder } from '../../conversation/records';
+import { TITLE_GENERATING_MARKER } from '../engine/titles';
 
-/** The header above one folder's chats. */
+/** The header above one folder's chats; a press opens or closes the folder. */
 export const FolderHeaderRow = memo(function FolderHeaderRow({
   folder,
   count,
+  isOpened,
+  onToggle,
+  onActions,
 }: {
   folder: Folder | null;
   count: number;
+  isOpened: boolean;
+  onToggle?: (folder: Folder) => void;
+  /** The folder's actions (long press, or the button at the end). */
+  onActions?: (folder: Folder) => void;
 }) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
   const { isDarkMode } = useTheme();
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+  const title = folder?.title || t('Other chats');
   return (
-    <View
-      testID={`chat-folder-${folder?.id ?? 'none'}`}
-      className={cn(dir.row, 'items-center gap-2 px-4 pb-1 pt-4')}
-    >
-      <Icon as={FolderIcon} size={14} color={isDarkMode ? Colors.gray400 : Colors.gray500} />
-      <Text
-        numberOfLines={1}
-        role="heading"
-        accessibilityRole="header"
-        className={cn(
-          'flex-1 text-xs font-semibold uppercase text-muted-foreground',
-          dir.textStart,
-        )}
+    <View className={cn(dir.row, 'items-center gap-2 px-4 pb-1 pt-4')}>
+      <Pressable
+        testID={`chat-folder-${folder?.id ?? 'none'}`}
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        aria-expanded={isOpened}
+        disabled={!folder || !onToggle}
+        onPress={() => folder && onToggle?.(folder)}
+        onLongPress={() => folder && onActions?.(folder)}
+        className={cn(dir.row, 'flex-1 items-center gap-2')}
       >
-        {folder?.title || t('Other chats')}
-      </Text>
-      <Text className="text-xs text-muted-foreground">{count}</Text>
+        <Icon as={isOpened ? ChevronDown : ChevronRight} size={14} color={muted} />
+        <Icon as={FolderIcon} size={14} color={muted} />
+        <Text
+          numberOfLines={1}
+          role="heading"
+          accessibilityRole="header"
+          className={cn(
+            'flex-1 text-xs font-semibold uppercase text-muted-foreground',
+            dir.textStart,
+          )}
+        >
+          {title}
+        </Text>
+        <Text className="text-xs text-muted-foreground">{count}</Text>
+      </Pressable>
+      {folder && onActions ? (
+        <Pressable
+          testID={`folder-actions-button-${folder.id}`}
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('Folder actions')}
+          hitSlop={8}
+          onPress={() => onActions(folder)}
+        >
+          <Icon as={Ellipsis} size={16} color={muted} />
+        </Pressable>
+      ) : null}
     </View>
   );
 });
@@ -49,29 +87,57 @@ export const FolderHeaderRow = memo(function FolderHeaderRow({
 export const ChatRow = memo(function ChatRow({
   chat,
   onOpen,
+  onActions,
+  isUnread,
 }: {
   chat: ChatThread;
   onOpen: (threadId: string) => void;
+  /** The chat's actions (long press). */
+  onActions: (threadId: string) => void;
+  /** An answer came in while the chat was not open. */
+  isUnread: boolean;
   /** Changes once a minute, so the relative time is drawn anew. */
   minute: number;
 }) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
   // The untouched placeholder title is the app's own text, so it follows the interface language.
-  const title = !chat.title.trim() || isDefaultThreadTitle(chat.title) ? t('New Chat') : chat.title;
+  const isGenerating = chat.title === TITLE_GENERATING_MARKER;
+  const title = isGenerating
+    ? t('Generating title…')
+    : !chat.title.trim() || isDefaultThreadTitle(chat.title)
+      ? t('New Chat')
+      : chat.title;
   const time = formatTimeAgo(chat.lastMessageCreatedAt || chat.createdAt);
+  const label = [title, isUnread ? t('New answer') : null, time].filter(Boolean).join(', ');
   return (
     <Pressable
       testID={`chat-row-${chat.id}`}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${time}`}
+      accessibilityLabel={label}
       onPress={() => onOpen(chat.id)}
+      onLongPress={() => onActions(chat.id)}
       className={cn(dir.row, 'mx-2 items-center gap-3 rounded-xl px-3 py-3 active:bg-muted')}
     >
-      <Text numberOfLines={1} className={cn('flex-1 text-base', dir.textStart)}>
+      {isGenerating ? (
+        <ActivityIndicator testID={`chat-row-generating-${chat.id}`} size="small" />
+      ) : null}
+      <Text
+        numberOfLines={1}
+        className={cn(
+          'flex-1 text-base',
+          dir.textStart,
+          isGenerating && 'italic text-muted-foreground',
+          isUnread && 'font-semibold',
+        )}
+      >
         {title}
       </Text>
+      {chat.isStarred ? <Icon as={Star} size={13} color={Colors.orange500} /> : null}
+      {isUnread ? (
+        <View testID={`chat-row-unread-${chat.id}`} className="h-2 w-2 rounded-full bg-blue-500" />
+      ) : null}
       <Text className="text-xs text-muted-foreground">{time}</Text>
     </Pressable>
   );

@@ -18,6 +18,9 @@ import type { ChatThread, Folder } from '../../conversation/records';
 import { chatStores } from '../engine/stores';
 import { ChatsScreen } from './ChatsScreen';
 
+// The list's sheets need the sheet library's provider; its own stand-in draws without one.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

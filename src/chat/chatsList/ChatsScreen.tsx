@@ -1,8 +1,10 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useNavigation, useRouter } from 'expo-router';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { DrawerActions } from 'expo-router/react-navigation';
-import { Menu, MessageSquareText, SquarePen } from 'lucide-react-native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FolderPlus, Menu, MessageSquareText, Search, SquarePen } from 'lucide-react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useStore } from 'zustand';
 import { Pressable, View } from 'react-native';
 import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
 import { useTranslation } from '../../base/i18n';
@@ -10,12 +12,21 @@ import { useLanguage } from '../../app/language/LanguageProvider';
 import { Colors } from '../../app/theme/Colors';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
+import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
+import { InlineHeader } from '../../ui/lists/InlineHeader';
+import { InlineSearch } from '../../ui/lists/InlineSearch';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
 import { useChatContext } from '../engine/ChatContext';
-import { useChatThreadsStore, useThreadLoadStore } from '../engine/stores/useChatStores';
+import type { Folder } from '../../conversation/records';
+import { chatStores } from '../engine/stores';
+import {
+  useChatSessionStore,
+  useChatThreadsStore,
+  useThreadLoadStore,
+} from '../engine/stores/useChatStores';
 import { ChatRow, FolderHeaderRow } from './ChatListRow';
 import {
   buildChatListRows,
@@ -23,6 +34,10 @@ import {
   type ChatListRow,
   groupChatsByFolder,
 } from './chatListGroups';
+import { useChatActions } from './ChatActions';
+import { useFolderActions } from './FolderActions';
+import { SearchSheet } from './sheets/SearchSheet';
+import { unreadStore, watchUnreadAnswers } from './unreadMarks';
 
 const MINUTE_MS = 60_000;
 
@@ -36,6 +51,25 @@ function useMinute(): number {
   return minute;
 }
 
+// How many mounted lists are in front (a stack may hold two); a selected chat counts as open
+// only while none is.
+let listsInFront = 0;
+let stopUnreadWatch: (() => void) | null = null;
+
+/** Starts following answers once, for the life of the app: marks must not depend on the list. */
+function ensureUnreadWatch(): void {
+  stopUnreadWatch ??= watchUnreadAnswers(
+    chatStores,
+    unreadStore,
+    (threadId) =>
+      listsInFront === 0 && !!chatStores.chatThreads.getState().chatThreads[threadId]?.isSelected,
+  );
+}
+
+// The route table loads this module at start-up: answers that end before the list was ever
+// shown (the first chat opened straight from the guide) still leave their mark.
+ensureUnreadWatch();
+
 /** The landing screen: every chat under its folder, newest first, and a way to start one. */
 export function ChatsScreen() {
   const { t } = useTranslation();
@@ -43,21 +77,66 @@ export function ChatsScreen() {
   const navigation = useNavigation();
   const { dir } = useLanguage();
   const { isDarkMode } = useTheme();
-  const { createChatThread } = useChatContext();
+  const { createChatThread, updateFolder, setQueryFilter, setQuerySort, setInlineSearchQuery } =
+    useChatContext();
   const chatThreads = useChatThreadsStore((state) => state.chatThreads);
   const folderData = useChatThreadsStore((state) => state.folderData);
   const isLoaded = useThreadLoadStore((state) => state.isLoaded);
+  const queryFilter = useChatSessionStore((state) => state.queryFilter);
+  const querySort = useChatSessionStore((state) => state.querySort);
+  const search = useChatSessionStore((state) => state.inlineSearchQuery);
+  const unread = useStore(unreadStore, (state) => state.unread);
   const minute = useMinute();
+  const chatActions = useChatActions();
+  const searchRef = useRef<BottomSheetModal>(null);
+  const openActions = chatActions.open;
 
-  const rows = useMemo(
-    () => buildChatListRows(groupChatsByFolder(chatThreads, folderData)),
-    [chatThreads, folderData],
+  useFocusEffect(
+    useCallback(() => {
+      listsInFront += 1;
+      return () => {
+        listsInFront -= 1;
+      };
+    }, []),
   );
+
+  const groups = useMemo(
+    () =>
+      groupChatsByFolder(chatThreads, folderData, {
+        filter: queryFilter,
+        sort: querySort,
+        search,
+      }),
+    [chatThreads, folderData, queryFilter, querySort, search],
+  );
+  const searching = search.trim() !== '';
+  const rows = useMemo(() => buildChatListRows(groups, { searching }), [groups, searching]);
+  const hasChats = groups.some((group) => group.chats.length > 0);
+  const visibleFolders = useMemo(
+    () => groups.flatMap((group) => (group.folder ? [group.folder] : [])),
+    [groups],
+  );
+  const narrowed = searching || queryFilter !== 'all';
+  // The rows read these besides their data, so the list redraws its visible rows when they change.
+  const drawState = useMemo(() => ({ minute, unread, searching }), [minute, unread, searching]);
   const tint = isDarkMode ? Colors.gray300 : Colors.gray700;
 
   const openChat = useCallback(
-    (threadId: string) => router.push(chatScreenPath(threadId) as never),
+    (threadId: string) => {
+      unreadStore.getState().clear(threadId);
+      router.push(chatScreenPath(threadId) as never);
+    },
     [router],
+  );
+  const folderActions = useFolderActions({
+    visibleFolders,
+    queryFilter,
+    onChatCreated: openChat,
+  });
+  const openFolderActions = folderActions.open;
+  const toggleFolder = useCallback(
+    (folder: Folder) => void updateFolder(folder.id, { isOpened: !folder.isOpened }),
+    [updateFolder],
   );
   const startNewChat = useCallback(() => {
     const chat = createChatThread({
@@ -74,11 +153,23 @@ export function ChatsScreen() {
   const renderItem = useCallback<ListRenderItem<ChatListRow>>(
     ({ item }) =>
       item.type === 'folder' ? (
-        <FolderHeaderRow folder={item.folder} count={item.count} />
+        <FolderHeaderRow
+          folder={item.folder}
+          count={item.count}
+          isOpened={item.isOpened}
+          onToggle={searching ? undefined : toggleFolder}
+          onActions={openFolderActions}
+        />
       ) : (
-        <ChatRow chat={item.chat} onOpen={openChat} minute={minute} />
+        <ChatRow
+          chat={item.chat}
+          onOpen={openChat}
+          onActions={openActions}
+          isUnread={!!unread[item.chat.id]}
+          minute={minute}
+        />
       ),
-    [openChat, minute],
+    [openChat, openActions, openFolderActions, toggleFolder, searching, unread, minute],
   );
 
   return (
@@ -99,19 +190,63 @@ export function ChatsScreen() {
           </Pressable>
         }
         rightElement={
-          <Pressable
-            testID="chats-new-chat"
-            role="button"
-            accessibilityRole="button"
-            accessibilityLabel={t('Start a new chat')}
-            hitSlop={8}
-            onPress={startNewChat}
-          >
-            <Icon as={SquarePen} size={22} color={tint} />
-          </Pressable>
+          <View className={cn(dir.row, 'items-center gap-2')}>
+            {hasChats || narrowed ? (
+              <InlineHeader type="chats" querySort={querySort} setQuerySort={setQuerySort} />
+            ) : null}
+            <Pressable
+              testID="chats-search"
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel={t('Search')}
+              hitSlop={8}
+              onPress={() => searchRef.current?.present()}
+            >
+              <Icon as={Search} size={22} color={tint} />
+            </Pressable>
+            <Pressable
+              testID="chats-new-folder"
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel={t('Create Folder')}
+              hitSlop={8}
+              onPress={folderActions.openNewFolder}
+            >
+              <Icon as={FolderPlus} size={22} color={tint} />
+            </Pressable>
+            <Pressable
+              testID="chats-new-chat"
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel={t('Start a new chat')}
+              hitSlop={8}
+              onPress={startNewChat}
+            >
+              <Icon as={SquarePen} size={22} color={tint} />
+            </Pressable>
+          </View>
         }
       />
-      {!isLoaded ? null : rows.length === 0 ? (
+      {isLoaded && (hasChats || narrowed) ? (
+        <InlineSearch
+          type="chats"
+          inlineSearchQuery={search}
+          setInlineSearchQuery={setInlineSearchQuery}
+          queryFilter={queryFilter}
+          setQueryFilter={setQueryFilter}
+        />
+      ) : null}
+      {!isLoaded ? null : !hasChats && narrowed ? (
+        <View className="flex-1 items-center px-6 pt-10" testID="chats-no-match">
+          <Text className="text-center text-muted-foreground">
+            {searching
+              ? t('No chats match your search')
+              : queryFilter === 'starred'
+                ? t('No starred chats')
+                : t('No archived chats')}
+          </Text>
+        </View>
+      ) : !hasChats ? (
         <View className="flex-1 justify-center px-6">
           <EmptyState
             icon={<Icon as={MessageSquareText} size={24} color={tint} />}
@@ -131,10 +266,14 @@ export function ChatsScreen() {
           renderItem={renderItem}
           keyExtractor={(row) => row.key}
           getItemType={(row) => row.type}
-          extraData={minute}
+          extraData={drawState}
+          keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingBottom: 24 }}
         />
       )}
+      {chatActions.element}
+      {folderActions.element}
+      <SearchSheet scope="chats" sheetRef={searchRef} />
     </View>
   );
 }

@@ -54,7 +54,7 @@ const shape = (groups: ReturnType<typeof groupChatsByFolder>) =>
   groups.map((group) => [group.folder?.id ?? null, group.chats.map((c) => c.id)]);
 
 describe('groupChatsByFolder', () => {
-  it('groups by folder in folder order, newest chat first, and skips empty folders', () => {
+  it('groups by folder in folder order, newest chat first, and keeps empty folders', () => {
     const folders = mapOf([
       folder('wrk', 2),
       folder('mis', 1, { isDefault: true }),
@@ -69,6 +69,7 @@ describe('groupChatsByFolder', () => {
     expect(shape(groupChatsByFolder(chats, folders))).toEqual([
       ['mis', ['b', 'd']],
       ['wrk', ['c', 'a']],
+      ['emp', []],
     ]);
   });
 
@@ -88,7 +89,7 @@ describe('groupChatsByFolder', () => {
   ] as const)('a chat with %s', (_name, folderId, expected) => {
     const folders = mapOf([folder('wrk', 1), folder('mis', 2, { isDefault: true })]);
     const chats = mapOf([chat('x', folderId, 9), chat('y', 'mis', 5)]);
-    expect(shape(groupChatsByFolder(chats, folders))).toEqual([expected]);
+    expect(shape(groupChatsByFolder(chats, folders))).toEqual([['wrk', []], expected]);
   });
 
   it('keeps chats without any folder in a group of their own, so none drops out', () => {
@@ -105,8 +106,98 @@ describe('groupChatsByFolder', () => {
     ]);
   });
 
-  it('is empty when there is nothing to list', () => {
-    expect(groupChatsByFolder({}, mapOf([folder('mis', 1)]))).toEqual([]);
+  it('shows only empty folders when there is nothing to list', () => {
+    expect(shape(groupChatsByFolder({}, mapOf([folder('mis', 1)])))).toEqual([['mis', []]]);
+    expect(groupChatsByFolder({}, {})).toEqual([]);
+  });
+});
+
+describe('filters, sorts and search', () => {
+  const folders = mapOf([
+    folder('mis', 1, { isDefault: true }),
+    folder('wrk', 2),
+    folder('old', 3, { isArchived: true }),
+    folder('emp', 4),
+    folder('gone', 5, { isArchived: true }),
+  ]);
+  const chats = mapOf([
+    chat('a', 'mis', 300, { title: 'banana bread', createdAt: 10 }),
+    chat('b', 'mis', 100, { title: 'Apple pie', createdAt: 30, isStarred: true }),
+    chat('c', 'mis', 200, { title: 'cherry tart', createdAt: 20, isArchived: true }),
+    chat('d', 'wrk', 50, { title: 'Budget 10', isStarred: true }),
+    chat('e', 'wrk', 60, { title: 'Budget 9' }),
+    chat('f', 'old', 70, { title: 'Old notes' }),
+    chat('g', 'mis', 900, { title: 'Floating', isFloating: true }),
+  ]);
+
+  it.each([
+    [
+      'all',
+      {},
+      [
+        ['mis', ['a', 'b']],
+        ['wrk', ['e', 'd']],
+        ['emp', []],
+        ['old', ['f']],
+      ],
+    ],
+    [
+      'starred',
+      { filter: 'starred' },
+      [
+        ['mis', ['b']],
+        ['wrk', ['d']],
+      ],
+    ],
+    // An archived folder brings all its chats; an archived chat shows under its own folder.
+    [
+      'archived',
+      { filter: 'archived' },
+      [
+        ['mis', ['c']],
+        ['old', ['f']],
+        ['gone', []],
+      ],
+    ],
+    ['archived search', { filter: 'archived', search: 'old' }, [['old', ['f']]]],
+    [
+      'created first',
+      { sort: 'createdAt' },
+      [
+        ['mis', ['b', 'a']],
+        ['wrk', ['e', 'd']],
+        ['emp', []],
+        ['old', ['f']],
+      ],
+    ],
+    // Letters ignore case, numbers compare as numbers.
+    [
+      'A-Z',
+      { sort: 'az' },
+      [
+        ['mis', ['b', 'a']],
+        ['wrk', ['e', 'd']],
+        ['emp', []],
+        ['old', ['f']],
+      ],
+    ],
+    [
+      'Z-A',
+      { sort: 'za' },
+      [
+        ['mis', ['a', 'b']],
+        ['wrk', ['d', 'e']],
+        ['emp', []],
+        ['old', ['f']],
+      ],
+    ],
+    // A search drops the folders without a hit, empty ones too, and matches words in any order.
+    ['search', { search: '  BUDGET ' }, [['wrk', ['e', 'd']]]],
+    ['search of words', { search: 'pie apple' }, [['mis', ['b']]]],
+    ['search with filter', { search: 'budget', filter: 'starred' }, [['wrk', ['d']]]],
+    ['search without hit', { search: 'zebra' }, []],
+  ] as const)('%s', (_name, query, expected) => {
+    expect(shape(groupChatsByFolder(chats, folders, query))).toEqual(expected);
   });
 });
 
@@ -141,6 +232,24 @@ describe('buildChatListRows', () => {
       'chat:a',
     ]);
     expect(rows[0]).toMatchObject({ type: 'folder', count: 2 });
+  });
+
+  it('shows only the header of a closed folder, except while searching', () => {
+    const folders = mapOf([folder('mis', 1, { isOpened: false }), folder('wrk', 2)]);
+    const chats = mapOf([chat('a', 'wrk', 1), chat('b', 'mis', 2)]);
+    const groups = groupChatsByFolder(chats, folders);
+    expect(buildChatListRows(groups).map((row) => row.key)).toEqual([
+      'folder:mis',
+      'folder:wrk',
+      'chat:a',
+    ]);
+    expect(buildChatListRows(groups)[0]).toMatchObject({ count: 1, isOpened: false });
+    expect(buildChatListRows(groups, { searching: true }).map((row) => row.key)).toEqual([
+      'folder:mis',
+      'chat:b',
+      'folder:wrk',
+      'chat:a',
+    ]);
   });
 });
 

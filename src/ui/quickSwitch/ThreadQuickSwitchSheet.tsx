@@ -4,7 +4,7 @@ import {
   BottomSheetFlatList,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import { FileImage, FileText, type LucideIcon, X } from 'lucide-react-native';
+import { FileImage, FileText, type LucideIcon, MessageSquareText, X } from 'lucide-react-native';
 import { type RefObject, useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,6 +34,15 @@ interface KindTexts {
 }
 
 function kindTexts(kind: QuickSwitchKind, t: (key: string) => string): KindTexts {
+  if (kind === 'chats') {
+    return {
+      title: t('Switch Chat'),
+      placeholder: t('Search chats...'),
+      noMatch: t('No chats match your search'),
+      hint: 'Recent chats · Type to search',
+      icon: MessageSquareText,
+    };
+  }
   return kind === 'notes'
     ? {
         title: t('Switch Note'),

@@ -9,7 +9,7 @@ export interface QuickSwitchItem {
   isCurrentThread: boolean;
 }
 
-export type QuickSwitchKind = 'notes' | 'images';
+export type QuickSwitchKind = 'notes' | 'images' | 'chats';
 
 /** Items shown while the search is blank, and while searching. */
 export const QUICK_SWITCH_RECENT_LIMIT = 8;

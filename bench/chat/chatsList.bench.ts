@@ -1,0 +1,105 @@
+import { bench, describe } from 'vitest';
+import { freshDatabase } from '../../test/storage/freshDatabase';
+import { database } from '../../src/storage/database';
+import {
+  cloneContent,
+  getFileContentBounded,
+  putFileContent,
+  removeFileContent,
+} from '../../src/storage/files/contentStore';
+import { buildChatListRows, groupChatsByFolder } from '../../src/chat/chatsList/chatListGroups';
+import { createAbortRegistry } from '../../src/chat/engine/core/abortRegistry';
+import { createChatEngineCore } from '../../src/chat/engine/core/ChatEngineCore';
+import { NO_AGENTS, NO_SKILLS } from '../../src/chat/engine/core/services';
+import { createTabSendRegistry } from '../../src/chat/engine/core/tabSends';
+import { reloadChatData } from '../../src/chat/engine/reloadChatData';
+import { createChatStores } from '../../src/chat/engine/stores';
+
+// Opening the chats list: the start-up load reads every chat, tab and folder into the stores,
+// and the list groups and flattens them into rows; that is all the first frame needs. The
+// baseline is the bare SELECT of the same chat and folder rows.
+const CHATS = 5_000;
+const FOLDERS = 100;
+const BUILD_SQL = `
+WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${FOLDERS - 1})
+INSERT INTO folders (id, title, is_opened, is_default, created_at, order_position)
+  SELECT 'f' || i, 'Folder ' || i, 1, CASE WHEN i = 0 THEN 1 ELSE 0 END, 1700000000000 + i, i + 1 FROM n;
+
+WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${CHATS - 1})
+INSERT INTO chat_threads (id, title, folder_id, created_at, last_message_at)
+  SELECT 'chat-' || i, 'Chat about topic ' || i, 'f' || (i % ${FOLDERS}),
+    1700000000000 + i, 1700000000000 + i * 7 % ${CHATS} FROM n;
+
+WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${CHATS - 1})
+INSERT INTO tab_elements (tab_id, thread_id, created_at)
+  SELECT 'tab-' || i, 'chat-' || i, 1700000000000 FROM n;
+`;
+
+const base = await freshDatabase();
+const conn = base.getConnection();
+await conn.exec(BUILD_SQL);
+
+const model = { id: 'gpt-4o', type: 'chat' as const };
+const core = createChatEngineCore(
+  {
+    stores: createChatStores(),
+    db: database,
+    files: { putFileContent, cloneContent, removeFileContent, getFileContentBounded },
+    settings: { getGeneralSettings: () => 7 },
+    models: {
+      useModel: () => undefined,
+      useImageModel: () => undefined,
+      stopModel: () => {},
+      resolveModel: () => undefined,
+      getModelResponse: async () => undefined,
+      generateSummary: async () => '',
+      defaultModel: () => model,
+      defaultFloatModel: () => model,
+      defaultQuickModel: () => model,
+      defaultImageModel: () => model,
+    },
+    agents: NO_AGENTS,
+    skills: NO_SKILLS,
+    toolsRef: { current: null },
+    dismissTodos: () => {},
+    getDefaultModelInstructions: () => '',
+    now: () => Date.now(),
+  },
+  {
+    sends: createTabSendRegistry(),
+    aborts: createAbortRegistry(),
+    process: { pendingMessageFocus: null, recentThreadIds: [] },
+  },
+);
+
+await reloadChatData(core);
+
+describe(`opening the chats list: ${CHATS} chats in ${FOLDERS} folders`, () => {
+  bench('baseline: SELECT of the chat and folder rows', async () => {
+    const [chats] = await Promise.all([
+      conn.getAll('SELECT * FROM chat_threads'),
+      conn.getAll('SELECT * FROM folders'),
+    ]);
+    if (chats.length !== CHATS) throw new Error('the chats are not all there');
+  });
+
+  bench('baseline with tabs: SELECT of the chat, tab and folder rows', async () => {
+    await Promise.all([
+      conn.getAll('SELECT * FROM chat_threads'),
+      conn.getAll('SELECT * FROM tab_elements'),
+      conn.getAll('SELECT * FROM folders'),
+    ]);
+  });
+
+  bench('the rows of the list alone, from loaded stores', () => {
+    const { chatThreads, folderData } = core.stores.chatThreads.getState();
+    buildChatListRows(groupChatsByFolder(chatThreads, folderData));
+  });
+
+  bench('start-up load into the stores, then the rows of the list', async () => {
+    await reloadChatData(core);
+    const { chatThreads, folderData } = core.stores.chatThreads.getState();
+    const rows = buildChatListRows(groupChatsByFolder(chatThreads, folderData));
+    if (rows.length !== CHATS + FOLDERS) throw new Error('the rows are not all there');
+  });
+});

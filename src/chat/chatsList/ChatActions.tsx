@@ -1,0 +1,243 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import {
+  Archive,
+  ArchiveRestore,
+  ClipboardCopy,
+  Copy,
+  FolderInput,
+  Pencil,
+  Share2,
+  Star,
+  StarOff,
+  Trash2,
+} from 'lucide-react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useTranslation } from '../../base/i18n';
+import { logger } from '../../base/logger';
+import type { ChatThread } from '../../conversation/records';
+import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholders';
+import { AlertDialog } from '../../ui/AlertDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
+import { Text } from '../../ui/Text';
+import { showToast } from '../../ui/Toaster';
+import { useChatContext } from '../engine/ChatContext';
+import { chatStores } from '../engine/stores';
+import { TITLE_GENERATING_MARKER } from '../engine/titles';
+import { copyChatExport, shareChatExport } from './chatExport';
+import { ExportSheet, type ExportSheetFormat } from './sheets/ExportSheet';
+import { MoveChatSheet } from './sheets/MoveChatSheet';
+import { RenameSheet } from './sheets/RenameSheet';
+
+/** Follow-up sheets open once the actions sheet has started to close. */
+const FOLLOW_UP_MS = 300;
+export const CHAT_TITLE_MAX = 100;
+
+const displayTitle = (chat: ChatThread, t: (text: string) => string) =>
+  !chat.title.trim() || isDefaultThreadTitle(chat.title) ? t('New Chat') : chat.title;
+
+/**
+ * The actions of one chat of the list (long press): its sheet, the sheets that follow it and the
+ * delete confirmation. `open` shows the actions of a chat.
+ */
+export function useChatActions() {
+  const { t } = useTranslation();
+  const {
+    updateChatThread,
+    cloneChatThread,
+    removeChatThread,
+    autoGenerateThreadTitle,
+    addNewFolder,
+    updateFolder,
+    exportChatThread,
+  } = useChatContext();
+  const moveRef = useRef<BottomSheetModal>(null);
+  const [exportMode, setExportMode] = useState<'copy' | 'share' | null>(null);
+  const actionsRef = useRef<BottomSheetModal>(null);
+  const renameRef = useRef<BottomSheetModal>(null);
+  const [chatId, setChatId] = useState<string | null>(null);
+  const [deleting, setDeleting] = useState<ChatThread | null>(null);
+  // Read fresh at each action: the chat may have changed since the sheet opened.
+  const current = useCallback(
+    () => (chatId ? chatStores.chatThreads.getState().chatThreads[chatId] : undefined),
+    [chatId],
+  );
+  const chat = current();
+
+  const open = useCallback((threadId: string) => {
+    setChatId(threadId);
+    actionsRef.current?.present();
+  }, []);
+
+  const later = (run: () => void) => setTimeout(run, FOLLOW_UP_MS);
+  const failed = (what: string) => (error: unknown) => {
+    logger.error(`Could not ${what} the chat:`, error);
+    showToast.error(t('Something went wrong'), t('Please try again.'));
+  };
+
+  const items: SheetAction[] = useMemo(() => {
+    if (!chat) return [];
+    const toggle = (field: 'isStarred' | 'isArchived', on: string, off: string) => {
+      const value = !chat[field];
+      updateChatThread({ threadId: chat.id, element: { [field]: value } }).then(
+        () => showToast.success(value ? on : off),
+        failed('change'),
+      );
+    };
+    return [
+      {
+        key: 'rename',
+        label: t('Rename'),
+        Icon: Pencil,
+        disabled: chat.title === TITLE_GENERATING_MARKER,
+        onPress: () => later(() => renameRef.current?.present()),
+      },
+      {
+        key: 'star',
+        label: chat.isStarred ? t('Unstar') : t('Star'),
+        Icon: chat.isStarred ? StarOff : Star,
+        onPress: () =>
+          toggle('isStarred', t('Chat has been starred'), t('Chat has been unstarred')),
+      },
+      {
+        key: 'move',
+        label: t('Move'),
+        Icon: FolderInput,
+        onPress: () => later(() => moveRef.current?.present()),
+      },
+      {
+        key: 'copy',
+        label: t('Copy As'),
+        Icon: ClipboardCopy,
+        onPress: () => later(() => setExportMode('copy')),
+      },
+      {
+        key: 'export',
+        label: t('Export & Share'),
+        Icon: Share2,
+        onPress: () => later(() => setExportMode('share')),
+      },
+      {
+        key: 'clone',
+        label: t('Clone'),
+        Icon: Copy,
+        onPress: () =>
+          cloneChatThread({ threadId: chat.id }).then(
+            () => showToast.success(t('Chat has been cloned')),
+            failed('clone'),
+          ),
+      },
+      {
+        key: 'archive',
+        label: chat.isArchived ? t('Unarchive') : t('Archive'),
+        Icon: chat.isArchived ? ArchiveRestore : Archive,
+        onPress: () =>
+          toggle('isArchived', t('Chat has been archived'), t('Chat has been unarchived')),
+      },
+      {
+        key: 'delete',
+        label: t('Delete'),
+        Icon: Trash2,
+        destructive: true,
+        onPress: () => setDeleting(chat),
+      },
+    ];
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chat, t, updateChatThread, cloneChatThread]);
+
+  const rename = (name: string) => {
+    const target = current();
+    if (!target) return;
+    updateChatThread({ threadId: target.id, element: { title: name, isTitleCustom: true } }).then(
+      () => showToast.success(t('Chat title has been updated')),
+      failed('rename'),
+    );
+  };
+  const generate = () => {
+    const target = current();
+    if (!target) return;
+    autoGenerateThreadTitle(target.id, undefined, { force: true }).catch(failed('title'));
+  };
+  const move = (folderId: string, newFolderName?: string) => {
+    const target = current();
+    if (!target) return;
+    void (async () => {
+      const folders = chatStores.chatThreads.getState().folderData;
+      const destination = newFolderName
+        ? await addNewFolder({ title: newFolderName })
+        : folders[folderId];
+      if (!destination) return;
+      await updateChatThread({ threadId: target.id, element: { folderId: destination.id } });
+      // The moved chat must be seen where it went.
+      if (!destination.isOpened) await updateFolder(destination.id, { isOpened: true });
+      showToast.success(t('Chat moved to {{folder}}', { folder: destination.title }));
+    })().catch(failed('move'));
+  };
+  const runExport = (format: ExportSheetFormat) => {
+    const target = current();
+    const mode = exportMode;
+    if (!target || !mode) return;
+    void (async () => {
+      const result = await exportChatThread({
+        threadId: target.id,
+        outputType: format,
+        action: mode === 'copy' ? 'copy' : 'download',
+      });
+      if (!result) return;
+      if (mode === 'copy') {
+        await copyChatExport(result);
+        showToast.success(t('Copied to clipboard'));
+      } else {
+        await shareChatExport(result, { isPrivate: target.isPrivate });
+      }
+    })().catch(failed('export'));
+  };
+  const confirmDelete = () => {
+    const target = deleting;
+    setDeleting(null);
+    if (!target) return;
+    removeChatThread(target.id).then(
+      () => showToast.success(t('Chat has been deleted')),
+      failed('delete'),
+    );
+  };
+
+  const element = (
+    <>
+      <MoreActionsSheet
+        title={chat ? displayTitle(chat, t) : ''}
+        items={items}
+        sheetRef={actionsRef}
+      />
+      <RenameSheet
+        type="chat"
+        sheetRef={renameRef}
+        currentName={chat && !isDefaultThreadTitle(chat.title) ? chat.title : ''}
+        maxLength={CHAT_TITLE_MAX}
+        onSave={rename}
+        onGenerate={generate}
+      />
+      <MoveChatSheet sheetRef={moveRef} currentFolderId={chat?.folderId} onMove={move} />
+      <ExportSheet
+        isVisible={exportMode !== null}
+        mode={exportMode ?? 'share'}
+        onClose={() => setExportMode(null)}
+        onExport={runExport}
+      />
+      <AlertDialog open={deleting !== null} onOpenChange={(next) => !next && setDeleting(null)}>
+        <ConfirmDialog
+          tone="destructive"
+          confirmLabel={t('Delete chat')}
+          onConfirm={confirmDelete}
+          onCancel={() => setDeleting(null)}
+        >
+          {t('This will permanently delete the chat and all its messages.')}
+          {deleting ? (
+            <Text className="font-semibold">{`\n\n› ${displayTitle(deleting, t)}`}</Text>
+          ) : null}
+        </ConfirmDialog>
+      </AlertDialog>
+    </>
+  );
+  return { open, element };
+}

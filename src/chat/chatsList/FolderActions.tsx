@@ -1,0 +1,200 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from '../../base/i18n';
+import { logger } from '../../base/logger';
+import type { Folder } from '../../conversation/records';
+import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
+import { AlertDialog } from '../../ui/AlertDialog';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { showToast } from '../../ui/Toaster';
+import { useChatContext } from '../engine/ChatContext';
+import { chatStores } from '../engine/stores';
+import type { QueryFilter } from '../engine/stores/chatSessionStore';
+import { type FolderAction, FolderActionsSheet } from './sheets/FolderActionsSheet';
+import { FolderMemoriesEditor } from './sheets/FolderMemoriesEditor';
+import { RenameSheet } from './sheets/RenameSheet';
+
+const FOLLOW_UP_MS = 300;
+export const FOLDER_TITLE_MAX = 60;
+
+/** Active and archived chats of a folder, whatever the filter and the search. */
+export function folderChatCounts(folder: Folder): { active: number; archived: number } {
+  let active = 0;
+  let archived = 0;
+  for (const chat of Object.values(chatStores.chatThreads.getState().chatThreads)) {
+    const inFolder = chat.folderId === folder.id || (!chat.folderId && folder.isDefault);
+    if (!inFolder || chat.isFloating) continue;
+    if (chat.isArchived) archived += 1;
+    else active += 1;
+  }
+  return { active, archived };
+}
+
+/**
+ * The actions of one folder of the list, the folder editor (name and memories), the new-folder
+ * sheet and the clear and delete confirmations. `visibleFolders` are the folders the list shows,
+ * in order: moving up or down passes over the hidden ones.
+ */
+export function useFolderActions({
+  visibleFolders,
+  queryFilter,
+  onChatCreated,
+}: {
+  visibleFolders: readonly Folder[];
+  queryFilter: QueryFilter;
+  onChatCreated: (threadId: string) => void;
+}) {
+  const { t } = useTranslation();
+  const {
+    createChatThread,
+    updateFolder,
+    addNewFolder,
+    removeFolder,
+    clearFolderChats,
+    setFolderArchiveStatus,
+    swapFolderOrder,
+  } = useChatContext();
+  const actionsRef = useRef<BottomSheetModal>(null);
+  const nameRef = useRef<BottomSheetModal>(null);
+  const [folder, setFolder] = useState<Folder | null>(null);
+  const [nameMode, setNameMode] = useState<'create' | 'rename'>('rename');
+  const [confirm, setConfirm] = useState<{ kind: 'clear' | 'delete'; folder: Folder } | null>(null);
+
+  const failed = (what: string) => (error: unknown) => {
+    logger.error(`Could not ${what} the folder:`, error);
+    showToast.error(t('Something went wrong'), t('Please try again.'));
+  };
+
+  const open = useCallback((target: Folder) => {
+    setFolder(target);
+    actionsRef.current?.present();
+  }, []);
+  const openNewFolder = useCallback(() => {
+    setFolder(null);
+    setNameMode('create');
+    nameRef.current?.present();
+  }, []);
+
+  const onAction = (action: FolderAction, target: Folder) => {
+    const index = visibleFolders.findIndex((item) => item.id === target.id);
+    switch (action) {
+      case 'new-chat': {
+        const chat = createChatThread({
+          initialMessage: DEFAULT_THREAD_MESSAGE,
+          sendToAssistant: false,
+          folderId: target.id,
+        });
+        if (chat) onChatCreated(chat.id);
+        return;
+      }
+      case 'rename':
+        setNameMode('rename');
+        setTimeout(() => nameRef.current?.present(), FOLLOW_UP_MS);
+        return;
+      case 'move-up':
+      case 'move-down': {
+        const other = visibleFolders[action === 'move-up' ? index - 1 : index + 1];
+        if (index < 0 || !other) return;
+        swapFolderOrder(target.id, other.id).catch(failed('move'));
+        return;
+      }
+      case 'archive':
+        setFolderArchiveStatus(target.id, !target.isArchived).then(
+          () =>
+            showToast.success(target.isArchived ? t('Folder unarchived') : t('Folder archived')),
+          failed('archive'),
+        );
+        return;
+      case 'clear':
+      case 'delete':
+        setConfirm({ kind: action, folder: target });
+        return;
+    }
+  };
+
+  const saveName = (title: string) => {
+    if (nameMode === 'create') {
+      addNewFolder({ title }).then(
+        () => showToast.success(t('Folder has been created')),
+        failed('create'),
+      );
+      return;
+    }
+    if (!folder) return;
+    updateFolder(folder.id, { title }).then(
+      () => showToast.success(t('Folder has been updated')),
+      failed('rename'),
+    );
+  };
+
+  const runConfirmed = () => {
+    const pending = confirm;
+    setConfirm(null);
+    if (!pending) return;
+    if (pending.kind === 'delete') {
+      removeFolder(pending.folder.id).then(
+        (removed) =>
+          removed
+            ? showToast.success(t('Folder has been deleted'))
+            : showToast.error(t('The folder could not be deleted')),
+        failed('delete'),
+      );
+    } else {
+      clearFolderChats(pending.folder.id).then(
+        (cleared) =>
+          cleared
+            ? showToast.success(t('Folder chats have been cleared'))
+            : showToast.error(t('The folder could not be cleared')),
+        failed('clear'),
+      );
+    }
+  };
+
+  const counts = confirm ? folderChatCounts(confirm.folder) : null;
+  const countLines = counts
+    ? [
+        counts.active > 0 ? `• ${t('{{count}} active chat', { count: counts.active })}` : null,
+        counts.archived > 0
+          ? `• ${t('{{count}} archived chat', { count: counts.archived })}`
+          : null,
+      ].filter(Boolean)
+    : [];
+  const current = folder
+    ? (chatStores.chatThreads.getState().folderData[folder.id] ?? folder)
+    : null;
+
+  const element = (
+    <>
+      <FolderActionsSheet
+        sheetRef={actionsRef}
+        folder={current}
+        queryFilter={queryFilter}
+        onAction={onAction}
+      />
+      <RenameSheet
+        type="folder"
+        mode={nameMode}
+        sheetRef={nameRef}
+        currentName={nameMode === 'create' ? '' : (current?.title ?? '')}
+        maxLength={FOLDER_TITLE_MAX}
+        onSave={saveName}
+      >
+        {nameMode === 'rename' && current ? <FolderMemoriesEditor folderId={current.id} /> : null}
+      </RenameSheet>
+      <AlertDialog open={confirm !== null} onOpenChange={(next) => !next && setConfirm(null)}>
+        <ConfirmDialog
+          tone="destructive"
+          confirmLabel={confirm?.kind === 'clear' ? t('Clear folder') : t('Delete folder')}
+          onConfirm={runConfirmed}
+          onCancel={() => setConfirm(null)}
+        >
+          {confirm?.kind === 'clear'
+            ? t('This will remove all chats from the folder.')
+            : t('This will permanently delete the folder and all its chats.')}
+          {countLines.length > 0 ? `\n\n${countLines.join('\n')}` : ''}
+        </ConfirmDialog>
+      </AlertDialog>
+    </>
+  );
+  return { open, openNewFolder, element };
+}

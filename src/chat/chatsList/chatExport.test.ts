@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { files } from '../../platform/files';
+import { shareControl, shareFaults } from '../../platform/share/index.node';
+import type { ChatExport } from '../engine/export/exportChatThread';
+import { EXPORT_FOLDER, exportBaseName, exportFilePath, shareChatExport } from './chatExport';
+
+const exportOf = (fileName: string, content = 'hello'): ChatExport => ({
+  fileName,
+  content,
+  fileExtension: 'md',
+});
+
+afterEach(async () => {
+  shareControl.reset();
+  await files.delete(files.cacheDirectory + EXPORT_FOLDER);
+});
+
+describe('exportBaseName', () => {
+  it.each([
+    ['Trip to Lisbon', 'Trip to Lisbon'],
+    ['../../etc/passwd', 'etc passwd'],
+    ['..', 'Chat'],
+    ['.hidden', 'hidden'],
+    ['a\\b/c', 'a b c'],
+    ['line\nbreak\u0000nul\u009f', 'line break nul'],
+    ['100% sure: what?', '100 sure what'],
+    ['%2e%2e%2f', '2e 2e 2f'],
+    ['   ', 'Chat'],
+    ['', 'Chat'],
+    ['name.  ', 'name'],
+  ])('%j → %j', (title, expected) => {
+    expect(exportBaseName(title)).toBe(expected);
+  });
+
+  it('keeps at most 80 characters and never splits one', () => {
+    const long = '😀'.repeat(100);
+    const name = exportBaseName(long);
+    expect(Array.from(name)).toHaveLength(80);
+    expect(name).toBe('😀'.repeat(80));
+  });
+});
+
+describe('shareChatExport', () => {
+  it('writes a title that names a path into the export folder and shares that file', async () => {
+    await shareChatExport(exportOf('../../../documents/db\u0000.md', '# hi'), { isPrivate: false });
+    const [shared] = shareControl.shared();
+    expect(shared.path).toBe(`${files.cacheDirectory}${EXPORT_FOLDER}documents db .md.md`);
+    expect(shared).toMatchObject({ text: '# hi', mimeType: 'text/markdown' });
+    expect(await files.exists(shared.path)).toBe(true);
+  });
+
+  it('leaves no file of a private chat behind, whether the share worked or failed', async () => {
+    const path = exportFilePath(exportOf('Secret'));
+    await shareChatExport(exportOf('Secret'), { isPrivate: true });
+    expect(shareControl.shared()).toHaveLength(1);
+    expect(await files.exists(path)).toBe(false);
+
+    shareFaults.failNext('shareFile');
+    await expect(shareChatExport(exportOf('Secret'), { isPrivate: true })).rejects.toThrow();
+    expect(await files.exists(path)).toBe(false);
+  });
+});

@@ -1,0 +1,166 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import { Check, ChevronDown, ChevronUp } from 'lucide-react-native';
+import { type RefObject, useCallback, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '../../../base/i18n';
+import { Colors } from '../../../app/theme/Colors';
+import { useTheme } from '../../../app/theme/ThemeProvider';
+import type { Folder } from '../../../conversation/records';
+import { Button } from '../../../ui/Button';
+import { cn } from '../../../ui/cn';
+import { Icon } from '../../../ui/Icon';
+import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { Text } from '../../../ui/Text';
+import { useDirection } from '../../../ui/useDirection';
+import { useChatThreadsStore } from '../../engine/stores/useChatStores';
+import { canMove, initialMoveChoice, type MoveChoice, moveTargets } from './moveChoice';
+
+export interface MoveChatSheetProps {
+  currentFolderId?: string;
+  /** An existing folder's id; or an empty id and the trimmed name of a folder to create. */
+  onMove: (folderId: string, newFolderName?: string) => void;
+  /** The folders to offer; the chat folders when absent. */
+  externalFolders?: Record<string, Folder>;
+  moveLabel?: string;
+  sheetRef: RefObject<BottomSheetModal | null>;
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+/** Chooses where an item goes: an existing folder, or a new one by name. */
+export function MoveChatSheet({
+  currentFolderId,
+  onMove,
+  externalFolders,
+  moveLabel,
+  sheetRef,
+}: MoveChatSheetProps) {
+  const { t } = useTranslation();
+  const { dir } = useDirection();
+  const { isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const chatFolders = useChatThreadsStore((state) => state.folderData);
+  const folders = externalFolders ?? chatFolders;
+  const [choice, setChoice] = useState<MoveChoice>(() =>
+    initialMoveChoice(folders, currentFolderId),
+  );
+  const [listOpen, setListOpen] = useState(false);
+  const label = moveLabel ?? t('Move Chat');
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+
+  const onAnimate = useCallback(
+    (fromIndex: number, toIndex: number) => {
+      if (fromIndex >= 0 || toIndex < 0) return;
+      setChoice(initialMoveChoice(folders, currentFolderId));
+      setListOpen(false);
+    },
+    [folders, currentFolderId],
+  );
+  const dismiss = () => sheetRef.current?.dismiss();
+  const move = () => {
+    const name = choice.newName.trim();
+    if (name) onMove('', name);
+    else if (choice.folderId) onMove(choice.folderId);
+    dismiss();
+  };
+  const chosen = choice.folderId ? folders[choice.folderId] : undefined;
+  const titleOf = (folder: Folder) =>
+    folder.title +
+    (folder.isDefault ? ` ${t('(Default)')}` : '') +
+    (folder.id === currentFolderId ? ` • ${t('Current')}` : '');
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      enablePanDownToClose
+      backdropComponent={Backdrop}
+      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      onAnimate={onAnimate}
+    >
+      <BottomSheetView
+        testID="move-sheet"
+        style={{ paddingHorizontal: 16, paddingBottom: insets.bottom + 24, gap: 10 }}
+      >
+        <Text className={cn('text-lg font-semibold', dir.textStart)}>{label}</Text>
+        <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
+          {t('Select Folder')}
+        </Text>
+        <Pressable
+          testID="move-sheet-folder-select"
+          accessibilityRole="button"
+          accessibilityLabel={t('Select Folder')}
+          onPress={() => setListOpen((open) => !open)}
+          className={cn(
+            dir.row,
+            'items-center justify-between rounded-xl border border-border px-3 py-2.5',
+          )}
+        >
+          <Text className={cn(!chosen && 'text-muted-foreground')}>
+            {chosen ? titleOf(chosen) : t('Select a folder')}
+          </Text>
+          <Icon as={listOpen ? ChevronUp : ChevronDown} size={16} color={muted} />
+        </Pressable>
+        {listOpen ? (
+          <View className="rounded-xl border border-border">
+            {moveTargets(folders).map((folder) => (
+              <Pressable
+                key={folder.id}
+                testID={`move-sheet-folder-${folder.id}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: folder.id === choice.folderId }}
+                onPress={() => {
+                  setChoice({ folderId: folder.id, newName: '' });
+                  setListOpen(false);
+                }}
+                className={cn(dir.row, 'items-center justify-between px-3 py-2.5 active:bg-muted')}
+              >
+                <Text>{titleOf(folder)}</Text>
+                {folder.id === choice.folderId ? (
+                  <Icon as={Check} size={16} color={Colors.blue500} />
+                ) : null}
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <Text className="text-center text-sm text-muted-foreground">{t('Or')}</Text>
+        <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
+          {t('Create New Folder')}
+        </Text>
+        <SheetTextInput
+          testID="move-sheet-new-folder"
+          value={choice.newName}
+          onChangeText={(text) =>
+            setChoice((current) => ({
+              newName: text,
+              folderId: text.trim() ? null : current.folderId,
+            }))
+          }
+          placeholder={t('Enter folder name')}
+          placeholderTextColor={muted}
+          className="rounded-xl border border-border px-3 py-2.5 text-base text-foreground"
+        />
+        <View className={cn(dir.row, 'gap-3 pt-2')}>
+          <Button testID="move-sheet-cancel" variant="outline" className="flex-1" onPress={dismiss}>
+            <Text>{t('Cancel')}</Text>
+          </Button>
+          <Button
+            testID="move-sheet-move"
+            className="flex-1"
+            disabled={!canMove(choice, folders, currentFolderId)}
+            onPress={move}
+          >
+            <Text>{label}</Text>
+          </Button>
+        </View>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
