@@ -15,7 +15,12 @@ import type {
   ImageReply,
 } from '../../../../test/fixtures/providers/imageFiles';
 import { createTurnHarness, sleep, type TurnHarness } from '../turn/__fixtures__/turnHarness';
-import type { ChatImageServices, ImageModelConfig, ImageModelHandle } from '../turn/TurnEngine';
+import type {
+  ChatImageServices,
+  ImageModelConfig,
+  ImageModelHandle,
+  ImageRequestListeners,
+} from '../turn/TurnEngine';
 
 let harness: TurnHarness | undefined;
 let api: ImageFixtureServer | undefined;
@@ -229,7 +234,7 @@ describe('image answer regeneration', () => {
       await setup([messageRecord('u1', 'user', 'a fox'), answer()]);
       api = await startImageApi([reply]);
       const baseUrl = `${api.url}/v1`;
-      harness!.core.models.useImageModel = () => ({
+      harness!.core.models.useImageModel = (): ImageModelHandle => ({
         ...handle({}, {}),
         sendImageRequest: async ({ prompt, referenceImages }) =>
           OpenAIImage({
@@ -240,7 +245,8 @@ describe('image answer regeneration', () => {
             instructions: {},
             prompt,
             referenceImages,
-          }).listeners,
+            // The model layer's listeners as the engine sees them through `useImageModel`.
+          }).listeners as unknown as ImageRequestListeners,
       });
       harness!.operations.createNewRevision({
         tabId: harness!.tabId,
