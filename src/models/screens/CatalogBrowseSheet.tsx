@@ -15,7 +15,7 @@ import { Checkbox } from '../../ui/Checkbox';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
+import { SheetSearchField } from '../../ui/sheets/SheetSearchField';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import { useDirection } from '../../ui/useDirection';
@@ -290,35 +290,16 @@ function CatalogBrowseSheet({
           <Icon as={X} size={22} color={muted} />
         </Pressable>
       </View>
-      <View
-        className={cn(
-          dir.row,
-          'mx-4 mb-2 items-center gap-2 rounded-xl border border-border px-3 py-2',
-        )}
-      >
-        <Icon as={Search} size={18} color={typed ? Colors.blue500 : muted} />
-        <SheetTextInput
-          testID="catalog-search"
-          value={typed}
-          onChangeText={setTyped}
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder={t('Search models by name or ID...')}
-          placeholderTextColor={muted}
-          style={{ flex: 1, paddingVertical: 4, color: isDarkMode ? Colors.white : Colors.gray900 }}
-        />
-        {typed !== '' ? (
-          <Pressable
-            testID="catalog-search-clear"
-            accessibilityRole="button"
-            accessibilityLabel={t('Clear search')}
-            hitSlop={8}
-            onPress={() => setTyped('')}
-          >
-            <Icon as={X} size={18} color={muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SheetSearchField
+        testID="catalog-search"
+        clearTestID="catalog-search-clear"
+        value={typed}
+        onChangeText={setTyped}
+        placeholder={t('Search models by name or ID...')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        className="mb-2"
+      />
       <View className={cn(dir.row, 'items-center justify-between px-4 pb-2')}>
         <Text className="text-xs text-muted-foreground" testID="catalog-count">
           {countLine}

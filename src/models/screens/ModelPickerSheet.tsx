@@ -4,7 +4,7 @@ import {
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { useRouter } from 'expo-router';
-import { Search, Settings2, X } from 'lucide-react-native';
+import { Settings2 } from 'lucide-react-native';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Pressable, Text as NativeText, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { Colors } from '../../ui/Colors';
 import { Dimension } from '../../ui/Dimension';
 import { Icon } from '../../ui/Icon';
 import { ImageAgent } from '../../ui/logos/ImageAgent';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
+import { SheetSearchField } from '../../ui/sheets/SheetSearchField';
 import { Text } from '../../ui/Text';
 import { Tooltiper } from '../../ui/Tooltip';
 import { useDirection } from '../../ui/useDirection';
@@ -195,38 +195,13 @@ export function ModelPickerSheet({
       onChange={(index) => setPresented(index >= 0)}
       onDismiss={() => setPresented(false)}
     >
-      <View
-        testID="model-picker"
-        className={cn(
-          dir.row,
-          'mx-4 mb-2 items-center gap-2 rounded-xl border border-border px-3 py-2',
-        )}
-      >
-        <Icon as={Search} size={18} color={muted} />
-        <SheetTextInput
-          testID="model-picker-search"
-          value={search}
-          onChangeText={setSearch}
-          placeholder={t('Search models')}
-          placeholderTextColor={muted}
-          style={{
-            flex: 1,
-            paddingVertical: 4,
-            color: isDarkMode ? Colors.white : Colors.gray900,
-          }}
-        />
-        {search !== '' ? (
-          <Pressable
-            testID="model-picker-clear"
-            accessibilityRole="button"
-            accessibilityLabel={t('Clear search')}
-            hitSlop={8}
-            onPress={() => setSearch('')}
-          >
-            <Icon as={X} size={18} color={muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SheetSearchField
+        testID="model-picker-search"
+        clearTestID="model-picker-clear"
+        value={search}
+        onChangeText={setSearch}
+        placeholder={t('Search models')}
+      />
       <BottomSheetScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{

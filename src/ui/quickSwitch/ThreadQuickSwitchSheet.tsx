@@ -4,7 +4,7 @@ import {
   BottomSheetFlatList,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import { FileImage, FileText, type LucideIcon, Search, X } from 'lucide-react-native';
+import { FileImage, FileText, type LucideIcon, X } from 'lucide-react-native';
 import { type RefObject, useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';
 import { HighlightedText } from '../lists/HighlightedText';
-import { SheetTextInput } from '../sheets/SheetTextInput';
+import { SheetSearchField } from '../sheets/SheetSearchField';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { type QuickSwitchItem, type QuickSwitchKind, quickSwitchList } from './quickSwitchList';
@@ -144,7 +144,7 @@ function QuickSwitchContent({
   bottomInset,
 }: QuickSwitchContentProps) {
   const { t } = useTranslation();
-  const { dir, isRtl } = useDirection();
+  const { dir } = useDirection();
   const { isDarkMode } = useTheme();
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
@@ -164,38 +164,13 @@ function QuickSwitchContent({
           <Icon as={X} size={20} color={muted} />
         </Pressable>
       </View>
-      <View
-        className={cn(
-          dir.row,
-          'mx-4 mb-3 items-center gap-2 rounded-xl border border-border px-3 py-2',
-        )}
-      >
-        <Icon as={Search} size={18} color={search !== '' ? Colors.blue500 : muted} />
-        <SheetTextInput
-          testID="quick-switch-search"
-          value={search}
-          onChangeText={setSearch}
-          placeholder={texts.placeholder}
-          placeholderTextColor={muted}
-          style={{
-            flex: 1,
-            paddingVertical: 4,
-            color: isDarkMode ? Colors.white : Colors.gray900,
-            textAlign: isRtl ? 'right' : 'left',
-          }}
-        />
-        {search !== '' ? (
-          <Pressable
-            testID="quick-switch-clear"
-            accessibilityRole="button"
-            accessibilityLabel={t('Clear search')}
-            hitSlop={8}
-            onPress={() => setSearch('')}
-          >
-            <Icon as={X} size={18} color={muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SheetSearchField
+        testID="quick-switch-search"
+        clearTestID="quick-switch-clear"
+        value={search}
+        onChangeText={setSearch}
+        placeholder={texts.placeholder}
+      />
       <BottomSheetFlatList
         data={list.items}
         keyExtractor={(item: QuickSwitchItem) => item.id}

@@ -3,7 +3,7 @@ import {
   BottomSheetFlatList,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import { Check, Search, X } from 'lucide-react-native';
+import { Check } from 'lucide-react-native';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import { Icon } from '../Icon';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { emptyPickerText, type PickerItem, visiblePickerItems } from './pickerItems';
-import { SheetTextInput } from './SheetTextInput';
+import { SheetSearchField } from './SheetSearchField';
 
 export type { PickerItem } from './pickerItems';
 
@@ -48,7 +48,7 @@ export function CapabilityPickerSheet({
   sheetRef,
 }: CapabilityPickerSheetProps) {
   const { t } = useTranslation();
-  const { dir, isRtl } = useDirection();
+  const { dir } = useDirection();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState(false);
@@ -74,8 +74,6 @@ export function CapabilityPickerSheet({
   const onChange = useCallback((index: number) => {
     if (index >= 0) setOpen(true);
   }, []);
-
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
   return (
     <BottomSheetModal
@@ -105,38 +103,14 @@ export function CapabilityPickerSheet({
           <Icon as={Check} size={22} color={Colors.green500} />
         </Pressable>
       </View>
-      <View
-        className={cn(
-          dir.row,
-          'mx-4 mb-3 items-center gap-2 rounded-xl border border-border px-3 py-2',
-        )}
-      >
-        <Icon as={Search} size={18} color={muted} />
-        <SheetTextInput
-          testID="capability-picker-search"
-          value={search}
-          onChangeText={setSearch}
-          placeholder={searchPlaceholder}
-          placeholderTextColor={muted}
-          style={{
-            flex: 1,
-            paddingVertical: 4,
-            color: isDarkMode ? Colors.white : Colors.gray900,
-            textAlign: isRtl ? 'right' : 'left',
-          }}
-        />
-        {search !== '' ? (
-          <Pressable
-            testID="capability-picker-clear"
-            accessibilityRole="button"
-            accessibilityLabel={t('Clear {{name}} search', { name })}
-            hitSlop={8}
-            onPress={() => setSearch('')}
-          >
-            <Icon as={X} size={18} color={muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SheetSearchField
+        testID="capability-picker-search"
+        clearTestID="capability-picker-clear"
+        value={search}
+        onChangeText={setSearch}
+        placeholder={searchPlaceholder}
+        clearLabel={t('Clear {{name}} search', { name })}
+      />
       <BottomSheetFlatList
         data={shown}
         keyExtractor={(item: PickerItem) => item.id}
