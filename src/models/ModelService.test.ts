@@ -7,6 +7,7 @@ import {
   type ImageFixtureServer,
 } from '../../test/fixtures/providers/imageFiles';
 import { closeDatabase } from '../../test/storage/freshDatabase';
+import { modelError, type ModelError } from '../conversation/modelError';
 import { clearSupportErrorsForTests, getRecentSupportErrors } from '../support/supportErrors';
 import { createModelHarness } from './__fixtures__/modelHarness';
 import type { GatewayEnvironment } from './adapters/gateway/environment';
@@ -95,7 +96,7 @@ function scriptedImageAdapter() {
   const calls: Parameters<ImageAdapter>[0][] = [];
   const pending: {
     images?: (list: { b64_json: string }[]) => void;
-    error?: (m: string) => void;
+    error?: (failure: ModelError) => void;
   }[] = [];
   let stopped = 0;
   const adapter: ImageAdapter = (request) => {
@@ -131,8 +132,10 @@ describe('image requests', () => {
       uniqueId: 'image-gen-t1',
     })!;
     const errors: string[] = [];
-    (await openai.sendImageRequest({ prompt: 'a cat' })).onError((message) => errors.push(message));
-    expect(errors).toEqual(['API key required. Check settings.']);
+    (await openai.sendImageRequest({ prompt: 'a cat' })).onError((failure) =>
+      errors.push(`${failure.code}: ${failure.message}`),
+    );
+    expect(errors).toEqual(['key_missing: API key required. Check settings.']);
     expect(getRecentSupportErrors()).toMatchObject([{ area: 'image', reason: 'auth-required' }]);
     const gateway = h.service.getImageModelInstance({
       modelId: 'google/gemini-3.1-flash-image',
@@ -166,14 +169,14 @@ describe('image requests', () => {
     const got: string[] = [];
     const first = await handle.sendImageRequest({ prompt: 'one' });
     first.onImage?.((images) => got.push(`images:${images.length}`));
-    first.onError((message) => got.push(`error:${message}`));
+    first.onError((failure) => got.push(`error:${failure.message}`));
     expect(fake.calls[0]).toMatchObject({
       baseUrl: 'https://gemini.test',
       apiKey: 'g-key',
       modelKey: 'gemini:gemini-3-pro-image',
     });
     fake.pending[0].images?.([{ b64_json: 'AAAA' }]);
-    fake.pending[0].error?.('late failure');
+    fake.pending[0].error?.(modelError('server', 'late failure'));
     expect(got).toEqual(['images:1']);
     expect(h.store.getState()._activeModels).toEqual([]);
 
@@ -212,7 +215,7 @@ describe('image requests', () => {
     const listeners: ImageRequestListeners = await handle.sendImageRequest({ prompt: 'a square' });
     const ended = await new Promise<{ images?: GeneratedImage[]; error?: string }>((resolve) => {
       listeners.onImage?.((images) => resolve({ images }));
-      listeners.onError((error) => resolve({ error }));
+      listeners.onError((error) => resolve({ error: error.message }));
     });
     expect(ended).toEqual({ images: [expect.objectContaining({ b64_json: PNG_RED })] });
     expect(server.apiRequests[0].headers['x-auth-token-v2']).toBe('fixture-proof');

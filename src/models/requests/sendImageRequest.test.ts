@@ -12,7 +12,7 @@ import { openAIImagesB64 } from '../../../test/fixtures/providers/openAIImages';
 import { openRouterImages } from '../../../test/fixtures/providers/openRouterImages';
 import { settleFor } from '../../../test/fixtures/providers/recordImageHandle';
 import type { GatewayEnvironment } from '../adapters/gateway/environment';
-import type { ProviderUsage } from '../adapters/types';
+import type { ModelError, ProviderUsage } from '../adapters/types';
 import type { CloudModelSettings, EngineId } from '../modelConstants';
 import { createModelStore } from '../registry/modelStore';
 import type { RegistryModel } from '../registry/modelTypes';
@@ -87,13 +87,16 @@ const model = (engine: EngineId, id: string, baseUrl?: string): RegistryModel =>
 /** Registers every listener and resolves at the first ending. */
 function outcome(listeners: ImageRequestListeners) {
   const usage: ProviderUsage[] = [];
-  return new Promise<{ images?: GeneratedImage[]; error?: string; usage: ProviderUsage[] }>(
-    (resolve) => {
-      listeners.onUsage((record) => usage.push(record));
-      listeners.onError((error) => resolve({ error, usage }));
-      listeners.onImage?.((images) => resolve({ images, usage }));
-    },
-  );
+  return new Promise<{
+    images?: GeneratedImage[];
+    error?: string;
+    failure?: ModelError;
+    usage: ProviderUsage[];
+  }>((resolve) => {
+    listeners.onUsage((record) => usage.push(record));
+    listeners.onError((failure) => resolve({ error: failure.message, failure, usage }));
+    listeners.onImage?.((images) => resolve({ images, usage }));
+  });
 }
 
 describe('sendImageRequest with the real adapters', () => {
@@ -165,9 +168,13 @@ describe('sendImageRequest with the real adapters', () => {
         uniqueId: 'image-gen-2',
       }),
     );
-    expect(refused.error).toBe(
-      'No server address is set for this Mistral model. Add the address in the model settings.',
-    );
+    expect(refused.failure).toEqual({
+      code: 'no_address',
+      message:
+        'No server address is set for this Mistral model. Add the address in the model settings.',
+      retryable: false,
+      provider: 'Mistral',
+    });
     expect(h.activeRequests.size).toBe(0);
   });
 
@@ -181,7 +188,11 @@ describe('sendImageRequest with the real adapters', () => {
         uniqueId: 'image-gen-3',
       }),
     );
-    expect(result.error).toBe('DALL-E 2 requires PNG images. Please upload a PNG file.');
+    expect(result.failure).toMatchObject({
+      code: 'unknown',
+      message: 'DALL-E 2 requires PNG images. Please upload a PNG file.',
+      retryable: false,
+    });
     expect(server.requests).toEqual([]);
     expect(h.support).toEqual([
       {
@@ -210,7 +221,10 @@ describe('sendImageRequest with the real adapters', () => {
         uniqueId: 'image-gen-4',
       }),
     );
-    expect(result.error).toBe('Reference image could not be prepared.');
+    expect(result.failure).toMatchObject({
+      code: 'unknown',
+      message: 'Reference image could not be prepared.',
+    });
     expect(h.support.map((entry) => entry.error)).toEqual([
       'Reference image could not be prepared.',
     ]);
@@ -227,7 +241,7 @@ describe('sendImageRequest with the real adapters', () => {
     });
     const events: string[] = [];
     listeners.onImage?.(() => events.push('images'));
-    listeners.onError((message) => events.push(message));
+    listeners.onError((failure) => events.push(failure.message));
     while (server.apiRequests.length === 0) await settleFor(5);
     h.activeRequests.stopOwner('tool-image-t1');
     await settleFor(200);

@@ -1,10 +1,11 @@
 /**
  * One image prompt, with optional reference images, to the image adapter of the model's engine.
  * The running request is registered under its owner like a chat request and ends once: through
- * its images, its error, or a stop. There is no abort signal; owners stop it by their id.
+ * its images, its failure record, or a stop. There is no abort signal; owners stop it by their id.
  */
 import { t } from '../../base/i18n';
-import { describeMissingAddress, PROVIDER_NAMES } from '../adapters/errors';
+import { modelError, toModelError, type ModelError } from '../../conversation/modelError';
+import { missingAddress, PROVIDER_NAMES } from '../adapters/errors';
 import { GeminiImage } from '../adapters/images/GeminiImage';
 import { OpenAIImage } from '../adapters/images/OpenAIImage';
 import { OpenRouterImage } from '../adapters/images/OpenRouterImage';
@@ -65,13 +66,13 @@ export interface ImageDispatchDeps {
 
 const never = () => {};
 
-function imageRefusal(message: string): ImageRequestListeners {
+function imageRefusal(error: ModelError): ImageRequestListeners {
   return {
     onContent: never,
     onDone: never,
     onFirstToken: never,
     onUsage: never,
-    onError: (callback) => callback(message),
+    onError: (callback) => callback(error),
   };
 }
 
@@ -114,20 +115,26 @@ export async function sendImageRequest(
   let apiKey = typeof settings.api === 'string' ? settings.api.trim() : '';
   if (!apiKey && !gateway)
     apiKey = ((await deps.readStoredKey(engine).catch(() => null)) ?? '').trim();
+  const provider = PROVIDER_NAMES[engine as EngineId] ?? engine;
   if (!apiKey && !gateway) {
     deps.recordSupportError('image', 'auth-required', engine, 401);
-    return imageRefusal(t('API key required. Check settings.'));
+    return imageRefusal(
+      modelError('key_missing', t('API key required. Check settings.'), { provider }),
+    );
   }
   const [adapter, addressRule] = adapterFor(engine, deps.adapters);
   const own = model.baseUrl?.trim() || undefined;
   const baseUrl = own ?? (addressRule === 'own-or-engine' ? deps.baseUrls[engine] : undefined);
-  const provider = PROVIDER_NAMES[engine as EngineId] ?? engine;
   if (!baseUrl || !adapter) {
-    const message = !baseUrl
-      ? describeMissingAddress(provider)
-      : t('Image generation is not available for {{provider}} models yet.', { provider });
-    deps.recordSupportError('image', message, engine);
-    return imageRefusal(message);
+    const refusal = !baseUrl
+      ? missingAddress(provider)
+      : modelError(
+          'unknown',
+          t('Image generation is not available for {{provider}} models yet.', { provider }),
+          { provider, retryable: false },
+        );
+    deps.recordSupportError('image', refusal.message, engine);
+    return imageRefusal(refusal);
   }
   let handle: ImageRequestHandle | undefined;
   try {
@@ -143,20 +150,20 @@ export async function sendImageRequest(
       deps.adapterOptions,
     );
   } catch (failure) {
-    // Failures of a model request reach the caller as text, never as an exception; the real
+    // Failures of a model request reach the caller as records, never as exceptions; the real
     // adapters report even an unusable reference image that way, and an injected one must too.
     const message =
       failure instanceof Error && failure.message
         ? failure.message
         : t('Failed to initialize the model request.');
     deps.recordSupportError('image', message, engine);
-    return imageRefusal(message);
+    return imageRefusal(modelError('unknown', message, { provider }));
   }
   if (!handle?.listeners) {
     handle?.actions?.stop?.();
     const message = t('Failed to initialize the model request.');
     deps.recordSupportError('image', message, engine);
-    return imageRefusal(message);
+    return imageRefusal(modelError('unknown', message, { provider }));
   }
 
   const settlement = createSettlement();
@@ -182,10 +189,12 @@ export async function sendImageRequest(
         if (finish()) callback(text);
       }),
     onError: (callback) =>
-      adapterListeners.onError((message) => {
+      adapterListeners.onError((reported) => {
         if (!finish()) return;
-        deps.recordSupportError('image', message, engine);
-        callback(message);
+        // An injected adapter may still hand over a bare text; the caller always gets a record.
+        const error = toModelError(reported);
+        deps.recordSupportError('image', error.message, engine, error.status);
+        callback(error);
       }),
     ...(adapterListeners.onImage
       ? {

@@ -3,11 +3,30 @@ import { getFileContentBounded, putFileContent } from '../../../storage/files/co
 import { messageRecord } from '../__fixtures__/seed';
 import type { ContentBlock, Message } from '../../../conversation/records';
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
+import type { ModelErrorCode } from '../../../conversation/modelError';
+import { OpenAIImage } from '../../../models/adapters/images/OpenAIImage';
+import {
+  AUTH_MESSAGE,
+  openAIImagesFailure,
+  start as startImageApi,
+} from '../../../../test/fixtures/providers/openAIImages';
+import type {
+  ImageFixtureServer,
+  ImageReply,
+} from '../../../../test/fixtures/providers/imageFiles';
 import { createTurnHarness, sleep, type TurnHarness } from '../turn/__fixtures__/turnHarness';
-import type { ChatImageServices, ImageModelConfig, ImageModelHandle } from '../turn/TurnEngine';
+import type {
+  ChatImageServices,
+  ImageModelConfig,
+  ImageModelHandle,
+  ImageRequestListeners,
+} from '../turn/TurnEngine';
 
 let harness: TurnHarness | undefined;
+let api: ImageFixtureServer | undefined;
 afterEach(async () => {
+  await api?.close();
+  api = undefined;
   // Writes started by the last step land before the next test's fresh database.
   await settleBackgroundWrites();
   await harness?.close();
@@ -201,6 +220,48 @@ describe('image answer regeneration', () => {
     expect(harness!.tab().messages.find((m) => m.uuid === 'a1')?.revisions).toBeUndefined();
   });
 
+  it.each([
+    ['a refused key', openAIImagesFailure('unauthorized'), AUTH_MESSAGE, 'auth'],
+    [
+      'an answer without images',
+      { kind: 'body', body: { created: 1, data: [] } },
+      'Invalid response format: missing image data',
+      'invalid_reply',
+    ],
+  ] as [string, ImageReply, string, ModelErrorCode][])(
+    'puts %s from the image adapter on the tab with its code, the answer unchanged',
+    async (_name, reply, text, code) => {
+      await setup([messageRecord('u1', 'user', 'a fox'), answer()]);
+      api = await startImageApi([reply]);
+      const baseUrl = `${api.url}/v1`;
+      harness!.core.models.useImageModel = (): ImageModelHandle => ({
+        ...handle({}, {}),
+        sendImageRequest: async ({ prompt, referenceImages }) =>
+          OpenAIImage({
+            modelId: 'gpt-image-1',
+            modelKey: 'openai:gpt-image-1',
+            apiKey: 'sk-fixture-0123456789',
+            baseUrl,
+            instructions: {},
+            prompt,
+            referenceImages,
+            // The model layer's listeners as the engine sees them through `useImageModel`.
+          }).listeners as unknown as ImageRequestListeners,
+      });
+      harness!.operations.createNewRevision({
+        tabId: harness!.tabId,
+        messageUuid: 'a1',
+        model: imageModel,
+      });
+      while (!harness!.errorText()) await sleep(5);
+      expect(harness!.errorText()).toBe(text);
+      expect(harness!.errorCode()).toBe(code);
+      await harness!.idle();
+      expect(harness!.tab().isLoading).toBe(false);
+      expect(harness!.tab().messages.find((m) => m.uuid === 'a1')?.revisions).toBeUndefined();
+    },
+  );
+
   it('says when no image model can be had', async () => {
     await setup([messageRecord('u1', 'user', 'a fox'), answer()]);
     harness!.core.models.useImageModel = () => undefined;
@@ -211,6 +272,7 @@ describe('image answer regeneration', () => {
     });
     await harness!.idle();
     expect(harness!.errorText()).toBe('Image generation model not found.');
+    expect(harness!.errorCode()).toBe('not_found');
     expect(harness!.tab().isLoading).toBe(false);
   });
 });

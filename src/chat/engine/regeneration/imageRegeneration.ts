@@ -10,7 +10,9 @@ import { Uid } from '../../../base/uid/Uid';
 import { getTabById, updateTab } from '../core/storeAccess';
 import { clearRegeneratingMessage, updateLoadingState } from '../core/tabState';
 import { GetMessageContent } from '../../../conversation/messageContent';
+import { modelError, toModelError, type ModelError } from '../../../conversation/modelError';
 import type { Message } from '../../../conversation/records';
+import { errorFields } from '../stores/chatSessionStore';
 import { updateMessageInThread } from '../updates';
 import { getBoundedReferenceImageContent } from '../turn/toolImage';
 import type { ImageModelHandle, ImageRequestListeners } from '../turn/TurnEngine';
@@ -43,6 +45,11 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
   const uniqueId = `image-regen-${tabId}`;
   const setError = (errorText: string) =>
     core.stores.chatSession.getState().updateSessionSettings({ tabId, element: { errorText } });
+  const setFailure = (error: ModelError) =>
+    core.stores.chatSession.getState().updateSessionSettings({
+      tabId,
+      element: errorFields(error),
+    });
   const endBusy = () => {
     updateLoadingState(core, { isLoading: false, tabId });
     clearRegeneratingMessage(core, tabId);
@@ -103,7 +110,7 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
   }) as ImageModelHandle | undefined;
   if (!handle?.sendImageRequest) {
     release();
-    setError('Image generation model not found.');
+    setFailure(modelError('not_found', 'Image generation model not found.'));
     endBusy();
     return;
   }
@@ -115,7 +122,7 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
   } catch {
     release();
     if (signal.aborted) return;
-    setError('An error occurred during image regeneration');
+    setFailure(modelError('unknown', 'An error occurred during image regeneration'));
     endBusy();
     return;
   }
@@ -146,11 +153,10 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
     if (signal.aborted) return onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
     const live = () => !finished && !signal.aborted;
-    listeners.onError((error: unknown) => {
+    listeners.onError((reported: unknown) => {
       if (!live()) return;
-      const message =
-        error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-      setError(message || 'Failed to regenerate image');
+      const error = toModelError(reported);
+      setFailure(error.message ? error : { ...error, message: 'Failed to regenerate image' });
       finish();
     });
     listeners.onUsage?.((usage) => {

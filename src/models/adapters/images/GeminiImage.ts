@@ -5,12 +5,14 @@
  * library offers it on Vertex AI only).
  */
 import { ApiError, GoogleGenAI } from '@google/genai';
+import type { ModelError } from '../../../conversation/modelError';
 import {
-  describeHttpFailure,
-  describeUnreadableReply,
+  httpFailure,
+  insecureAddress,
   isAbortFailure,
   PROVIDER_NAMES,
   retryAfterSeconds,
+  unreadableReply,
 } from '../errors';
 import { parseJsonBody } from '../gateway/errorMapping';
 import { describeGeminiFailure, googleErrorMessage } from '../gemini/errorMapping';
@@ -21,7 +23,7 @@ import {
 } from '../providerAddresses';
 import type { FetchLike } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
-import { imageErrorTexts, imageFailureText } from './imageErrors';
+import { imageErrorTexts, noUsableImages, unknownImageFailure } from './imageErrors';
 import { chosenImageOptions, imageCount } from './imageOptions';
 import { checkBase64Payload, parseDataAddress } from './imagePayloads';
 import type {
@@ -113,7 +115,7 @@ function imagesOfGeneration(response: unknown): GeneratedImage[] {
 /**
  * Image generation of the Imagen models: "models/{model}:predict". The Google library serves it
  * only on Vertex AI, so the Gemini API's own endpoint is called here. Gives the parsed answer, or
- * the text of its failure.
+ * its failure.
  */
 async function predict(
   request: ImageAdapterRequest,
@@ -121,7 +123,7 @@ async function predict(
   aspectRatio: string,
   fetchImpl: FetchLike,
   signal: AbortSignal,
-): Promise<unknown> {
+): Promise<{ answer: unknown } | { failure: ModelError }> {
   const model = request.modelId
     .replace(/^models\//, '')
     .split('/')
@@ -139,15 +141,17 @@ async function predict(
   });
   const text = await response.text();
   if (!response.ok) {
-    return describeHttpFailure({
-      provider: PROVIDER,
-      status: response.status,
-      serverMessage: googleErrorMessage(text),
-      retryAfter: retryAfterSeconds(response.headers),
-    });
+    return {
+      failure: httpFailure({
+        provider: PROVIDER,
+        status: response.status,
+        serverMessage: googleErrorMessage(text),
+        retryAfter: retryAfterSeconds(response.headers),
+      }),
+    };
   }
   const parsed = parseJsonBody(text);
-  return parsed === undefined ? describeUnreadableReply(PROVIDER) : parsed;
+  return parsed === undefined ? { failure: unreadableReply(PROVIDER) } : { answer: parsed };
 }
 
 async function run(channel: ImageChannel, request: ImageAdapterRequest, fetchImpl: FetchLike) {
@@ -184,22 +188,23 @@ async function run(channel: ImageChannel, request: ImageAdapterRequest, fetchImp
       });
       images = imagesOfContent(response, count);
     } else {
-      const answer = await predict(request, count, aspectRatio, fetchImpl, channel.signal);
-      if (typeof answer === 'string') {
-        if (!channel.stopped) channel.error(answer);
+      const result = await predict(request, count, aspectRatio, fetchImpl, channel.signal);
+      if ('failure' in result) {
+        if (!channel.stopped) channel.error(result.failure);
         return;
       }
-      images = imagesOfGeneration(answer);
+      images = imagesOfGeneration(result.answer);
     }
     if (channel.stopped) return;
-    if (images.length === 0) channel.error(imageErrorTexts.missingImageData());
+    if (images.length === 0)
+      channel.error(noUsableImages(imageErrorTexts.missingImageData(), PROVIDER));
     else channel.images(images);
   } catch (failure) {
     if (channel.stopped || isAbortFailure(failure)) return;
     channel.error(
       failure instanceof ApiError || (failure instanceof Error && failure.message)
-        ? describeGeminiFailure(failure, PROVIDER, retryAfterSeconds(lastHeaders)).message
-        : imageFailureText(failure),
+        ? describeGeminiFailure(failure, PROVIDER, retryAfterSeconds(lastHeaders))
+        : unknownImageFailure(failure, PROVIDER),
     );
   }
 }
@@ -212,7 +217,7 @@ export function GeminiImage(
   const channel = createImageChannel({ secrets: [request.apiKey] });
   const refusal = insecureKeyRefusal(request.apiKey, request.baseUrl);
   if (refusal) {
-    channel.error(refusal);
+    channel.error(insecureAddress(refusal, PROVIDER));
     return channel.handle;
   }
   void run(channel, request, options.fetch ?? defaultFetch);

@@ -3,12 +3,13 @@
  * what comes before its listener, ends the request once (images or error), and goes silent on
  * `stop()`, which also aborts the transport. Adapters report here; they never call listeners.
  */
+import type { ModelError } from '../../../conversation/modelError';
 import { redactSecrets } from '../errors';
 import type { RequestChannelOptions } from '../RequestChannel';
 import type { ProviderUsage } from '../types';
 import type { GeneratedImage, ImageRequestHandle, ImageRequestListeners } from './types';
 
-type Ending = { kind: 'images'; images: GeneratedImage[] } | { kind: 'error'; message: string };
+type Ending = { kind: 'images'; images: GeneratedImage[] } | { kind: 'error'; error: ModelError };
 
 export interface ImageChannel {
   /** True after `stop()`; adapters test it before any work that would report. */
@@ -20,8 +21,8 @@ export interface ImageChannel {
   /** Usage of the request; report it before the images. Ignored once the request has ended. */
   usage(usage: ProviderUsage): void;
   images(images: GeneratedImage[]): void;
-  /** Ends the request with an error text, every secret of the request replaced in it. */
-  error(message: string): void;
+  /** Ends the request with a failure, every secret of the request replaced in its text. */
+  error(error: ModelError): void;
   /** Adds a secret of the request (a header value made after the channel) to scrub from errors. */
   keepSecret(value: string | undefined): void;
   readonly handle: ImageRequestHandle;
@@ -38,7 +39,7 @@ export function createImageChannel(options: RequestChannelOptions = {}): ImageCh
   const heldUsage: ProviderUsage[] = [];
   let usageCallback: ((usage: ProviderUsage) => void) | undefined;
   let imageCallback: ((images: GeneratedImage[]) => void) | undefined;
-  let errorCallback: ((message: string) => void) | undefined;
+  let errorCallback: ((error: ModelError) => void) | undefined;
 
   const deliverEnding = () => {
     if (stopped || !ending || endingDelivered) return;
@@ -47,7 +48,7 @@ export function createImageChannel(options: RequestChannelOptions = {}): ImageCh
       imageCallback(ending.images);
     } else if (ending.kind === 'error' && errorCallback) {
       endingDelivered = true;
-      errorCallback(ending.message);
+      errorCallback(ending.error);
     }
   };
 
@@ -95,8 +96,12 @@ export function createImageChannel(options: RequestChannelOptions = {}): ImageCh
       else heldUsage.push(usage);
     },
     images: (images) => settle({ kind: 'images', images }),
-    // The one way out for every image adapter's error texts, so the one place they are scrubbed.
-    error: (message) => settle({ kind: 'error', message: redactSecrets(message, secrets) }),
+    // The one way out for every image adapter's failures, so the one place their texts are scrubbed.
+    error: (error) =>
+      settle({
+        kind: 'error',
+        error: { ...error, message: redactSecrets(error.message, secrets) },
+      }),
     keepSecret: (value) => secrets.add(value),
     handle: {
       actions: {

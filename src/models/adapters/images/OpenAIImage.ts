@@ -4,13 +4,26 @@
  * as addresses that are downloaded (http(s) only).
  */
 import OpenAI, { APIError } from 'openai';
-import { describeMissingAddress, isMalformedJson, isNetworkFailure } from '../errors';
+import { modelError, type ModelError } from '../../../conversation/modelError';
+import {
+  insecureAddress,
+  isAbortFailure,
+  isMalformedJson,
+  isNetworkFailure,
+  missingAddress,
+} from '../errors';
 import { describeOpenAIFailure } from '../openai/errorMapping';
 import { createOpenAIClient } from '../openai/OpenAIApi';
 import type { FetchLike } from '../types';
 import { insecureKeyRefusal } from '../providerAddresses';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
-import { imageErrorTexts, imageFailureText, providerOfModelKey } from './imageErrors';
+import {
+  imageErrorTexts,
+  noUsableImages,
+  providerOfModelKey,
+  unknownImageFailure,
+  unusableRequest,
+} from './imageErrors';
 import { checkBase64Payload, payloadOfAddress, type AddressPolicy } from './imagePayloads';
 import {
   ImageRequestBuildError,
@@ -30,12 +43,16 @@ const defaultFetch: FetchLike = (input, init) => fetch(input, init);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function describeFailure(failure: unknown, provider: string): string {
-  if (failure instanceof ImageRequestBuildError) return failure.message;
+function describeFailure(failure: unknown, provider: string): ModelError {
+  if (failure instanceof ImageRequestBuildError) return unusableRequest(failure.message, provider);
   if (failure instanceof APIError || isMalformedJson(failure) || isNetworkFailure(failure)) {
-    return describeOpenAIFailure(failure, provider, false).message;
+    const described = describeOpenAIFailure(failure, provider, false);
+    // The library's own abort is an API error without a status; its text stays, its code says it.
+    return isAbortFailure(failure)
+      ? modelError('aborted', described.message, { provider })
+      : described;
   }
-  return imageFailureText(failure);
+  return unknownImageFailure(failure, provider);
 }
 
 async function callApi(
@@ -98,12 +115,13 @@ async function run(
     if (channel.stopped) return;
     const data = isRecord(response) ? response.data : undefined;
     if (!Array.isArray(data) || data.length === 0) {
-      channel.error(imageErrorTexts.missingImageData());
+      channel.error(noUsableImages(imageErrorTexts.missingImageData(), provider));
       return;
     }
     const images = await readImages(data, fetchImpl, channel.signal, isAllowed);
     if (channel.stopped) return;
-    if (images.length === 0) channel.error(imageErrorTexts.unreadableImages(provider));
+    if (images.length === 0)
+      channel.error(noUsableImages(imageErrorTexts.unreadableImages(provider), provider));
     else channel.images(images);
   } catch (failure) {
     // A stop's own abort is no failure; anything else must end the request.
@@ -123,12 +141,12 @@ export function OpenAIImage(
   // This adapter serves several engines and cannot know whose public address would be right: a
   // request without an address must not go to OpenAI with another provider's key.
   if (!baseUrl) {
-    channel.error(describeMissingAddress(provider));
+    channel.error(missingAddress(provider));
     return channel.handle;
   }
   const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
   if (refusal) {
-    channel.error(refusal);
+    channel.error(insecureAddress(refusal, provider));
     return channel.handle;
   }
   void run(

@@ -2,11 +2,13 @@
  * The image adapter of the engine "openrouter": OpenRouter's chat completions with image output,
  * one non-streamed request. Images come back on the answer message as addresses.
  */
+import { codeOfStatus, modelError, type ModelError } from '../../../conversation/modelError';
 import {
-  describeHttpFailure,
-  describeNetworkFailure,
+  httpFailure,
+  insecureAddress,
   isAbortFailure,
   isNetworkFailure,
+  networkFailure,
   PROVIDER_NAMES,
   retryAfterSeconds,
 } from '../errors';
@@ -18,7 +20,7 @@ import {
 } from '../providerAddresses';
 import type { FetchLike, ProviderUsage } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
-import { imageErrorTexts, imageFailureText } from './imageErrors';
+import { imageErrorTexts, noUsableImages, unknownImageFailure } from './imageErrors';
 import { chosenImageOptions } from './imageOptions';
 import { payloadOfAddress, type AddressPolicy } from './imagePayloads';
 import type {
@@ -68,16 +70,19 @@ export function toOpenRouterImageBody(request: ImageAdapterRequest) {
   };
 }
 
-function describeStatus(response: Response, body: Record<string, any>): string {
+function describeStatus(response: Response, body: Record<string, any>): ModelError {
   const serverMessage =
     (isRecord(body.error) && typeof body.error.message === 'string' && body.error.message) ||
     (typeof body.message === 'string' && body.message) ||
     undefined;
   const { status } = response;
   if (!serverMessage && ![401, 403, 404, 429].includes(status) && status < 500) {
-    return imageErrorTexts.openRouterFailed(status);
+    return modelError(codeOfStatus(status), imageErrorTexts.openRouterFailed(status), {
+      status,
+      provider: PROVIDER,
+    });
   }
-  return describeHttpFailure({
+  return httpFailure({
     provider: PROVIDER,
     status,
     serverMessage,
@@ -148,13 +153,13 @@ async function run(
     const entries =
       isRecord(choice) && isRecord(choice.message) ? choice.message.images : undefined;
     if (!Array.isArray(entries) || entries.length === 0) {
-      channel.error(imageErrorTexts.openRouterNoImages());
+      channel.error(noUsableImages(imageErrorTexts.openRouterNoImages(), PROVIDER));
       return;
     }
     const images = await readImages(entries, fetchImpl, channel.signal, isAllowed);
     if (channel.stopped) return;
     if (images.length === 0) {
-      channel.error(imageErrorTexts.openRouterUnsupported());
+      channel.error(noUsableImages(imageErrorTexts.openRouterUnsupported(), PROVIDER));
       return;
     }
     channel.usage(usageOf(body));
@@ -163,8 +168,8 @@ async function run(
     if (channel.stopped || isAbortFailure(failure)) return;
     channel.error(
       isNetworkFailure(failure)
-        ? describeNetworkFailure(PROVIDER, false)
-        : imageFailureText(failure),
+        ? networkFailure(PROVIDER, false)
+        : unknownImageFailure(failure, PROVIDER),
     );
   }
 }
@@ -180,7 +185,7 @@ export function OpenRouterImage(
   );
   const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
   if (refusal) {
-    channel.error(refusal);
+    channel.error(insecureAddress(refusal, PROVIDER));
     return channel.handle;
   }
   void run(channel, request, baseUrl, options.fetch ?? defaultFetch, options.addressPolicy);

@@ -4,26 +4,26 @@
  * or http(s) addresses that are downloaded) and the request's usage with its charge.
  */
 import {
-  describeMissingAddress,
-  describeUnreadableReply,
-  isNetworkFailure,
-  PROVIDER_NAMES,
-} from '../errors';
+  codeOfStatus,
+  modelError,
+  type ModelError,
+  type ModelErrorCode,
+} from '../../../conversation/modelError';
+import { isNetworkFailure, missingAddress, PROVIDER_NAMES, unreadableReply } from '../errors';
 import { gatewayEnvironment } from '../gateway/environment';
 import {
   GATEWAY_ERROR_CODES,
+  gatewayTransportError,
+  gatewayUnknownError,
   isTimeout,
-  NETWORK_ERROR,
   parseJsonBody,
-  TIMEOUT_ERROR,
-  UNKNOWN_FAILURE,
 } from '../gateway/errorMapping';
 import { fetchWithGatewayFallback } from '../gateway/fetchWithGatewayFallback';
 import { GetAuthProof, keepGatewaySecrets, type AuthProof } from '../gateway/GetAuthProof';
 import { withoutTrailingSlashes } from '../providerAddresses';
 import type { FetchLike, ProviderUsage } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
-import { imageErrorTexts } from './imageErrors';
+import { imageErrorTexts, noUsableImages } from './imageErrors';
 import { chosenImageOptions, imageCount } from './imageOptions';
 import { payloadOfAddress, type AddressPolicy } from './imagePayloads';
 import type {
@@ -74,6 +74,28 @@ export function describeGatewayImageFailure(status: number, body: Record<string,
   if (isRecord(error) && typeof error.message === 'string' && error.message) return error.message;
   if (typeof body.message === 'string' && body.message) return body.message;
   return `HTTP ${status}`;
+}
+
+/** The code of a failed answer: the gateway's own codes first, then the status. */
+function codeOfGatewayImageFailure(message: string, status: number): ModelErrorCode {
+  if (message === GATEWAY_ERROR_CODES.MODEL_REQUIRES_PAYMENT) return 'payment_required';
+  if (message.startsWith(`${GATEWAY_ERROR_CODES.INSUFFICIENT_CREDITS}:`))
+    return 'insufficient_credits';
+  if (message === GATEWAY_ERROR_CODES.RATE_LIMITED) return 'rate_limited';
+  return codeOfStatus(status);
+}
+
+/**
+ * The record of a failed answer (`describeGatewayImageFailure` for its text). A refusal inside
+ * an OK answer carries no status: 200 would say nothing about it.
+ */
+export function gatewayImageFailure(status: number, body: Record<string, any>): ModelError {
+  const message = describeGatewayImageFailure(status, body);
+  const failed = status >= 400;
+  return modelError(codeOfGatewayImageFailure(message, failed ? status : 0), message, {
+    provider: PROVIDER,
+    ...(failed ? { status } : {}),
+  });
 }
 
 function usageOf(
@@ -149,11 +171,11 @@ async function run(
   const parsed = parseJsonBody(text);
   const body = isRecord(parsed) ? parsed : {};
   if (!response.ok || body.success === false || body.status === false) {
-    channel.error(describeGatewayImageFailure(response.status, body));
+    channel.error(gatewayImageFailure(response.status, body));
     return;
   }
   if (parsed === undefined) {
-    channel.error(describeUnreadableReply(PROVIDER));
+    channel.error(unreadableReply(PROVIDER));
     return;
   }
   const choice =
@@ -166,7 +188,7 @@ async function run(
   const images = await readImages(entries, fetchImpl, channel.signal, options.addressPolicy);
   if (channel.stopped) return;
   if (images.length === 0) {
-    channel.error(imageErrorTexts.gatewayNoImages());
+    channel.error(noUsableImages(imageErrorTexts.gatewayNoImages(), PROVIDER));
     return;
   }
   channel.usage(usageOf(body, choice));
@@ -184,17 +206,16 @@ export function OxmereImage(
   const channel = createImageChannel();
   const baseUrl = request.baseUrl?.trim();
   if (!baseUrl) {
-    channel.error(describeMissingAddress(PROVIDER));
+    channel.error(missingAddress(PROVIDER));
     return channel.handle;
   }
   void run(channel, request, withoutTrailingSlashes(baseUrl), options).catch((failure: unknown) => {
     if (channel.stopped) return;
-    if (isTimeout(failure)) channel.error(TIMEOUT_ERROR);
-    else if (isNetworkFailure(failure)) channel.error(NETWORK_ERROR);
-    else
-      channel.error(
-        failure instanceof Error && failure.message ? failure.message : UNKNOWN_FAILURE,
-      );
+    channel.error(
+      isTimeout(failure) || isNetworkFailure(failure)
+        ? gatewayTransportError(failure, false)
+        : gatewayUnknownError(failure),
+    );
   });
   return channel.handle;
 }

@@ -1,10 +1,11 @@
 /**
- * The image adapters' own error texts. A provider's own message wins wherever it sends one; these
- * sentences fill the gaps. The gateway's codes ("RATE_LIMITED", …) stay untranslated: the screens
- * match them.
+ * The image adapters' own error texts and the failure records around them. A provider's own
+ * message wins wherever it sends one; these sentences fill the gaps. The gateway's codes
+ * ("RATE_LIMITED", …) stay untranslated: the screens match them. Codes never come from a text.
  */
 import { t } from '../../../base/i18n';
-import { extractErrorMessage, PROVIDER_NAMES } from '../errors';
+import { modelError, type ModelError } from '../../../conversation/modelError';
+import { extractErrorMessage, isAbortFailure, PROVIDER_NAMES } from '../errors';
 import type { EngineId } from '../../types';
 
 export const imageErrorTexts = {
@@ -28,6 +29,26 @@ export const imageErrorTexts = {
 /** The failure's `error.message`, else its `message`, else the failure text, else the generic text. */
 export function imageFailureText(failure: unknown): string {
   return extractErrorMessage(failure, imageErrorTexts.generic());
+}
+
+/** An OK answer that holds no usable image: none at all, or none that could be read. */
+export function noUsableImages(message: string, provider: string): ModelError {
+  return modelError('invalid_reply', message, { provider });
+}
+
+/**
+ * A failure nothing more is known of, with its own text (`imageFailureText`): "aborted" when it
+ * is a cancelled transport that no stop of ours caused, else "unknown".
+ */
+export function unknownImageFailure(failure: unknown, provider: string): ModelError {
+  return modelError(isAbortFailure(failure) ? 'aborted' : 'unknown', imageFailureText(failure), {
+    provider,
+  });
+}
+
+/** A request that cannot be built (a reference the model cannot take): the same every time. */
+export function unusableRequest(message: string, provider: string): ModelError {
+  return modelError('unknown', message, { provider, retryable: false });
 }
 
 /** The display name of the engine a `ModelKey` ("grok:grok-2-image") names, else `fallback`. */

@@ -8,9 +8,10 @@
  * 2. Events that arrive before their listener is registered are held and delivered at registration.
  * 3. `onUsage`, where an adapter reports it, comes before `onImage`.
  * 4. Nothing is delivered after `stop()`, and the cancellation itself is never reported.
- * 5. Failures are texts on `onError`, never exceptions: not even a request that cannot be built
+ * 5. Failures are records (`ModelError`: code, text, retryable) on `onError`, never exceptions: not even a request that cannot be built
  *    throws (a reference image the model cannot use is reported like any other failure).
  */
+import type { ModelError } from '../../../conversation/modelError';
 import type { GatewayEnvironment } from '../gateway/environment';
 import type { FetchLike, ProviderUsage } from '../types';
 import type { AddressPolicy } from './imagePayloads';
@@ -30,8 +31,8 @@ export interface ImageRequestListeners {
   onFirstToken(callback: () => void): void;
   /** Gateway and OpenRouter only; `cost` is the request's charge in dollars. */
   onUsage(callback: (usage: ProviderUsage) => void): void;
-  /** One error text the user can read. Ends the request. */
-  onError(callback: (message: string) => void): void;
+  /** One failure: its code, and a text the user can read. Ends the request. */
+  onError(callback: (error: ModelError) => void): void;
   /** Present when the adapter has it: once, with the images (never empty). Ends the request. */
   onImage?(callback: (images: GeneratedImage[]) => void): void;
 }
