@@ -196,6 +196,8 @@ export function ModelPickerSheet({
       onDismiss={() => setPresented(false)}
     >
       <SheetSearchField
+        boxTestID="model-picker"
+        className="mb-2"
         testID="model-picker-search"
         clearTestID="model-picker-clear"
         value={search}

@@ -22,6 +22,8 @@ export interface SheetSearchFieldProps extends Pick<
   clearLabel?: string;
   /** Classes of the rounded box, such as its margins. */
   className?: string;
+  /** The rounded box's own test id, where a sheet is found by it. */
+  boxTestID?: string;
 }
 
 /**
@@ -36,6 +38,7 @@ export function SheetSearchField({
   placeholder,
   clearLabel,
   className,
+  boxTestID,
   ...inputProps
 }: SheetSearchFieldProps) {
   const { t } = useTranslation();
@@ -44,6 +47,7 @@ export function SheetSearchField({
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   return (
     <View
+      testID={boxTestID}
       className={cn(
         dir.row,
         'mx-4 mb-3 items-center gap-2 rounded-xl border border-border px-3 py-2',
