@@ -105,8 +105,8 @@ describe('answers and titles that arrive while the list is shown', () => {
     await page.locator('[data-testid="chats-search"]:visible').click();
     await page.getByTestId('search-sheet-input').fill('word17');
     const hit = page.locator('[data-testid^="search-hit-message-"]');
-    await hit.first().waitFor();
-    expect(await hit.count()).toBe(1);
+    // The hits are drawn anew when the search settles; count them once they hold still.
+    await expect.poll(() => hit.count(), { timeout: 30_000 }).toBe(1);
     expect(await hit.textContent()).toContain('word17');
     await page.getByTestId('search-sheet-input').fill('slow story');
     await page.getByTestId(`search-hit-chat-${id}`).waitFor();

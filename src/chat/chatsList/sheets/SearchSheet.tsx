@@ -62,12 +62,12 @@ export function SearchSheet({ scopeItemId, onDismiss, sheetRef }: SearchSheetPro
     );
   }, [text, inChat, scopeItemId]);
 
-  const onAnimate = useCallback((fromIndex: number, toIndex: number) => {
-    if (fromIndex < 0 && toIndex >= 0) {
-      setText('');
-      setHits([]);
-    }
-  }, []);
+  // Cleared once the sheet has closed, not as it opens: what is typed while it slides in stays.
+  const closed = useCallback(() => {
+    setText('');
+    setHits([]);
+    onDismiss?.();
+  }, [onDismiss]);
 
   const choose = (hit: ChatSearchHit) => {
     sheetRef.current?.dismiss();
@@ -90,8 +90,7 @@ export function SearchSheet({ scopeItemId, onDismiss, sheetRef }: SearchSheetPro
       topInset={insets.top}
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onAnimate={onAnimate}
-      onDismiss={onDismiss}
+      onDismiss={closed}
     >
       <View className={cn(dir.row, 'items-center justify-between px-4 pb-3')}>
         <Text className="text-lg font-semibold">{t('Search')}</Text>
