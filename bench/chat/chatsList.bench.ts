@@ -1,19 +1,8 @@
 import { bench, describe } from 'vitest';
+import { createBenchCore } from './benchCore';
 import { freshDatabase } from '../../test/storage/freshDatabase';
-import { database } from '../../src/storage/database';
-import {
-  cloneContent,
-  getFileContentBounded,
-  putFileContent,
-  removeFileContent,
-} from '../../src/storage/files/contentStore';
 import { buildChatListRows, groupChatsByFolder } from '../../src/chat/chatsList/chatListGroups';
-import { createAbortRegistry } from '../../src/chat/engine/core/abortRegistry';
-import { createChatEngineCore } from '../../src/chat/engine/core/ChatEngineCore';
-import { NO_AGENTS, NO_SKILLS } from '../../src/chat/engine/core/services';
-import { createTabSendRegistry } from '../../src/chat/engine/core/tabSends';
 import { reloadChatData } from '../../src/chat/engine/reloadChatData';
-import { createChatStores } from '../../src/chat/engine/stores';
 
 // Opening the chats list: the start-up load reads every chat, tab and folder into the stores,
 // and the list groups and flattens them into rows; that is all the first frame needs. The
@@ -39,38 +28,7 @@ const base = await freshDatabase();
 const conn = base.getConnection();
 await conn.exec(BUILD_SQL);
 
-const model = { id: 'gpt-4o', type: 'chat' as const };
-const core = createChatEngineCore(
-  {
-    stores: createChatStores(),
-    db: database,
-    files: { putFileContent, cloneContent, removeFileContent, getFileContentBounded },
-    settings: { getGeneralSettings: () => 7 },
-    models: {
-      useModel: () => undefined,
-      useImageModel: () => undefined,
-      stopModel: () => {},
-      resolveModel: () => undefined,
-      getModelResponse: async () => undefined,
-      generateSummary: async () => '',
-      defaultModel: () => model,
-      defaultFloatModel: () => model,
-      defaultQuickModel: () => model,
-      defaultImageModel: () => model,
-    },
-    agents: NO_AGENTS,
-    skills: NO_SKILLS,
-    toolsRef: { current: null },
-    dismissTodos: () => {},
-    getDefaultModelInstructions: () => '',
-    now: () => Date.now(),
-  },
-  {
-    sends: createTabSendRegistry(),
-    aborts: createAbortRegistry(),
-    process: { pendingMessageFocus: null, recentThreadIds: [] },
-  },
-);
+const core = createBenchCore();
 
 await reloadChatData(core);
 

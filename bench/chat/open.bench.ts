@@ -1,19 +1,8 @@
 import { bench, describe } from 'vitest';
-import { database } from '../../src/storage/database';
+import { createBenchCore } from './benchCore';
 import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
-import {
-  cloneContent,
-  getFileContentBounded,
-  putFileContent,
-  removeFileContent,
-} from '../../src/storage/files/contentStore';
-import { createAbortRegistry } from '../../src/chat/engine/core/abortRegistry';
-import { createChatEngineCore } from '../../src/chat/engine/core/ChatEngineCore';
-import { NO_AGENTS, NO_SKILLS } from '../../src/chat/engine/core/services';
-import { createTabSendRegistry } from '../../src/chat/engine/core/tabSends';
 import { firstPageSize } from '../../src/chat/engine/loading';
 import { reloadChatData } from '../../src/chat/engine/reloadChatData';
-import { createChatStores } from '../../src/chat/engine/stores';
 import { setSelectedThread } from '../../src/chat/engine/tabs';
 import { BIG_TAB, BIG_TAB_MESSAGES, chatFixture, MESSAGE_TOTAL } from '../storage/chatFixture';
 
@@ -22,38 +11,7 @@ import { BIG_TAB, BIG_TAB_MESSAGES, chatFixture, MESSAGE_TOTAL } from '../storag
 // The baseline is the storage call alone for the same page; the engine's share is the rest.
 await chatFixture();
 const BIG_CHAT = 'chat-0';
-const model = { id: 'gpt-4o', type: 'chat' as const };
-const core = createChatEngineCore(
-  {
-    stores: createChatStores(),
-    db: database,
-    files: { putFileContent, cloneContent, removeFileContent, getFileContentBounded },
-    settings: { getGeneralSettings: () => 7 },
-    models: {
-      useModel: () => undefined,
-      useImageModel: () => undefined,
-      stopModel: () => {},
-      resolveModel: () => undefined,
-      getModelResponse: async () => undefined,
-      generateSummary: async () => '',
-      defaultModel: () => model,
-      defaultFloatModel: () => model,
-      defaultQuickModel: () => model,
-      defaultImageModel: () => model,
-    },
-    agents: NO_AGENTS,
-    skills: NO_SKILLS,
-    toolsRef: { current: null },
-    dismissTodos: () => {},
-    getDefaultModelInstructions: () => '',
-    now: () => Date.now(),
-  },
-  {
-    sends: createTabSendRegistry(),
-    aborts: createAbortRegistry(),
-    process: { pendingMessageFocus: null, recentThreadIds: [] },
-  },
-);
+const core = createBenchCore();
 await reloadChatData(core);
 const pageSize = firstPageSize(core);
 const messages = new MessageDB();
