@@ -1,7 +1,7 @@
 import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { CircleStop } from 'lucide-react-native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,10 +27,14 @@ import { ChatHeader } from './ChatHeader';
 import { canRetry, isPlaceholderShown, nextActiveTab, type TabMemory } from './chatScreenRules';
 import { ChatMessageList } from './list/ChatMessageList';
 import { ChatSkeleton } from './markers/ChatSkeleton';
+import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
 import { useLazySheet } from './useLazySheet';
+
+// The composer keeps its draft while the selection bar stands in for it.
+const HIDDEN = { display: 'none' } as const;
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.5} />;
@@ -52,7 +56,11 @@ function useActiveTab(chat: { id: string; tabsArray: string[] } | undefined) {
     // The tab list's content and the chat id decide, not the chat record's identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [chat?.id, tabsKey]);
-  return state.active;
+  const switchTab = useCallback(
+    (tabId: string) => setState((previous) => ({ ...previous, active: tabId })),
+    [],
+  );
+  return [state.active, switchTab] as const;
 }
 
 /** One chat: header, conversation (or the start page), the error banner and the composer. */
@@ -67,7 +75,7 @@ export function Chat() {
   const chat = useChatThreadsStore((state) => state.chatThreads[threadId]);
   const isLoaded = useThreadLoadStore((state) => state.isLoaded);
   const loadingThreadId = useThreadLoadStore((state) => state.loadingThreadId);
-  const activeTabId = useActiveTab(chat);
+  const [activeTabId, switchTab] = useActiveTab(chat);
   const tab = useTabElementsStore((state) =>
     activeTabId ? state.tabElements[activeTabId] : undefined,
   );
@@ -98,6 +106,9 @@ export function Chat() {
       },
     },
   );
+  // Reopening and closing a tab come from the tab bar's actions; each absent one stays out of the menu.
+  const chatMenuTabActions: ChatMenuTabActions = {};
+  const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
 
   // Each chat is selected once per screen, as soon as the chat data has loaded.
   const selectedOnce = useRef<string | undefined>(undefined);
@@ -201,14 +212,20 @@ export function Chat() {
 
   return (
     <View className="flex-1 bg-background" testID="chat-screen">
-      <ChatHeader
-        model={resolvedModel}
-        modelId={model?.id ?? ''}
-        isHome={isNewChat}
-        onModelPress={actions.onOpenModelPicker}
-      />
+      {chatMenu.selectionHeader ?? (
+        <ChatHeader
+          model={resolvedModel}
+          modelId={model?.id ?? ''}
+          isHome={isNewChat}
+          onModelPress={actions.onOpenModelPicker}
+          onMenuPress={chatMenu.openMenu}
+        />
+      )}
       <View className="flex-1">{main}</View>
-      <KeyboardStickyView offset={{ closed: 0, opened: 0 }}>
+      <KeyboardStickyView
+        offset={{ closed: 0, opened: 0 }}
+        style={chatMenu.isSelecting ? HIDDEN : undefined}
+      >
         <View style={{ paddingBottom: Math.max(insets.bottom, 16) }} className="bg-background">
           {errorText && !errorInline ? (
             <ErrorText
@@ -229,6 +246,8 @@ export function Chat() {
           />
         </View>
       </KeyboardStickyView>
+      {chatMenu.selectionBar}
+      {chatMenu.element}
       {chatPicker.mounted ? (
         <ModelPickerSheet
           sheetRef={chatPicker.ref}
