@@ -115,4 +115,58 @@ describe('the chat menu', () => {
     expect(await page.getByText(QUESTION).count()).toBe(0);
     expect(unexpected(session.errors)).toEqual([]);
   }, 180_000);
+
+  it('selects messages, copies them, deletes one after confirming, and the rest stays after a reload', async () => {
+    const { page } = session;
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: base,
+    });
+    await page.goto(`${base}/`);
+    const chatId = await passFirstRun(page, { localServer: server.url, firstMessage: QUESTION });
+    await page.getByText('brightest', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('composer-stop').waitFor({ state: 'detached', timeout: 20_000 });
+    const rows = page.locator('[data-testid^="message-select-"]:not([data-testid*="checkbox"])');
+    const startSelecting = async () => {
+      await page.getByTestId('chat-header-menu').click();
+      await page.getByTestId('more-actions-multiple-select').click();
+      await page.getByTestId('chat-selection-bar').waitFor();
+      // The menu has slid away before the next tap.
+      await page.getByLabel('Bottom sheet backdrop').waitFor({ state: 'detached' });
+    };
+
+    await startSelecting();
+    expect(await page.getByTestId('chat-header-menu').count()).toBe(0);
+    expect(await page.getByTestId('composer-input').isVisible()).toBe(false);
+    // Nothing selected: the bar's buttons do nothing.
+    await page.getByTestId('chat-selection-copy').click({ force: true });
+    expect(await page.getByTestId('export-sheet').count()).toBe(0);
+    await expect.poll(() => rows.count()).toBe(2);
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    await page.getByText('2 messages selected').waitFor();
+    await page.getByTestId('chat-selection-copy').click();
+    await page.getByTestId('export-format-text').click();
+    await page.getByText('2 messages copied').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(`you: ${QUESTION}`);
+    expect(copied).toContain('Saturn has the brightest rings.');
+    // A finished copy ends selection mode.
+    await page.getByTestId('chat-selection-bar').waitFor({ state: 'detached' });
+    await page.getByTestId('composer-input').waitFor();
+
+    await startSelecting();
+    await rows.nth(1).click();
+    await page.getByText('1 message selected').waitFor();
+    await page.getByTestId('chat-selection-delete').click();
+    await page.getByText('1 message will be deleted', { exact: false }).waitFor();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await page.getByTestId('chat-selection-bar').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('message-assistant').count()).toBe(0);
+
+    await page.reload();
+    await page.waitForURL((url) => new URL(url.href).pathname === `/chat/${chatId}`);
+    await page.getByTestId('message-user').getByText(QUESTION).waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('message-assistant').count()).toBe(0);
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 180_000);
 });
