@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
@@ -58,6 +59,8 @@ describe('the chat menu', () => {
     // Copy: the whole tab as Markdown lands on the clipboard.
     await menu.click();
     await page.getByText('Chat Options').waitFor();
+    mkdirSync('e2e/.artifacts', { recursive: true });
+    await page.screenshot({ path: 'e2e/.artifacts/chat-menu-open.png' });
     await page.getByTestId('more-actions-copy').click();
     await page.getByTestId('export-sheet').getByText('Copy As').waitFor();
     await page.getByTestId('export-format-markdown').click();
@@ -144,6 +147,8 @@ describe('the chat menu', () => {
     await rows.nth(0).click();
     await rows.nth(1).click();
     await page.getByText('2 messages selected').waitFor();
+    mkdirSync('e2e/.artifacts', { recursive: true });
+    await page.screenshot({ path: 'e2e/.artifacts/chat-menu-selecting.png' });
     await page.getByTestId('chat-selection-copy').click();
     await page.getByTestId('export-format-text').click();
     await page.getByText('2 messages copied').waitFor();
