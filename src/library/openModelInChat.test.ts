@@ -13,6 +13,7 @@ import { getTabById } from '../chat/engine/core/storeAccess';
 import { createChatThread } from '../chat/engine/lifecycle';
 import { reloadChatData } from '../chat/engine/reloadChatData';
 import { updateModelInThread } from '../chat/engine/tabs';
+import type { Model } from '../models/types';
 import { database } from '../storage/database';
 import { type LibraryChatDeps, openModelInChat } from './openModelInChat';
 
@@ -22,24 +23,24 @@ let opened: string[];
 let refused: number;
 let deps: LibraryChatDeps;
 
-const IMAGE_MODEL = {
+const IMAGE_MODEL: Model = {
   id: 'painter',
   key: 'openai:painter',
   name: 'Painter',
   description: '',
   engine: 'openai',
   params: { quality: 'high' },
-  purpose: ['image generation' as const],
+  purpose: ['image generation'],
   position: 1,
 };
-const CUSTOM_MODEL = {
+const CUSTOM_MODEL: Model = {
   id: 'tiny',
   key: 'mistral:tiny',
   name: 'Tiny',
   description: '',
   engine: 'mistral',
   params: { stream: true, temperature: 0.2 },
-  purpose: ['text' as const],
+  purpose: ['text'],
   position: 0,
 };
 

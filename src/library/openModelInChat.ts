@@ -5,19 +5,23 @@
 import type { ChatThread } from '../conversation/records';
 import type { ChatOperations } from '../chat/engine/chatOperations';
 import { DEFAULT_THREAD_MESSAGE } from '../models/modelConstants';
-import type { ModelContextValue } from '../models/modelContextValue';
 import {
   getLibraryModelType,
   type LibraryModelType,
   type ModelToUse,
 } from '../models/screens/modelInChat';
+import type { ModelParams } from '../models/types';
 
 export interface LibraryChatDeps {
   chatThreads: () => Record<string, ChatThread>;
   createChatThread: ChatOperations['createChatThread'];
   getTabById: ChatOperations['getTabById'];
   updateModelInThread: ChatOperations['updateModelInThread'];
-  resolveModel: ModelContextValue['resolveModel'];
+  /** The registry's lookup by id and key; only the parameters are read. */
+  resolveModel: (reference: {
+    id: string;
+    key?: string;
+  }) => { params?: ModelParams } | null | undefined;
   /** Shows the error notice "No active chat to use this model in.". */
   notifyNoChat: () => void;
   openChat: (threadId: string) => void;
