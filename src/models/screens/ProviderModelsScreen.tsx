@@ -112,7 +112,7 @@ export function ProviderModelsScreen() {
       toast({ description: t('{{count}} models added.', { count }), itemType: 'success' });
   };
 
-  const useHeaderModel = () => {
+  const openHeaderModel = () => {
     const model = headerModelOf(cloudModels[engine], imageModels[engine]);
     if (model && openModelInChat) openModelInChat(model);
   };
@@ -214,7 +214,7 @@ export function ProviderModelsScreen() {
               accessibilityRole="button"
               accessibilityLabel={t('Use Model')}
               hitSlop={8}
-              onPress={useHeaderModel}
+              onPress={openHeaderModel}
             >
               <View style={isRtl ? { transform: [{ scaleX: -1 }] } : undefined}>
                 <Icon
