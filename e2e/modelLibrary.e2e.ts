@@ -308,3 +308,84 @@ describe('the model library', () => {
     expect(unexpected(session.errors)).toEqual([]);
   }, 120_000);
 });
+
+describe('using a library model in a chat', () => {
+  let session: Session;
+  const base = inject('baseUrl');
+
+  beforeEach(async () => {
+    session = await openSession();
+  });
+  afterEach(async () => {
+    await session.close();
+  });
+
+  const chatIdOf = (href: string) => {
+    const match = /^\/chat\/([^/]+)$/.exec(new URL(href).pathname);
+    return match ? match[1] : null;
+  };
+
+  it('opens a model in a new chat, then the header model in that same chat, which keeps it after a reload', async () => {
+    const { page } = session;
+    await page.goto(`${base}/models/mistral`);
+    await skipFirstRun(page);
+    await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('provider-new-model').click();
+    await page.getByTestId('model-form-id').click();
+    await page.keyboard.type('use-me');
+    await page.getByTestId('model-form-save').click();
+    await page.getByText('Model added successfully!').first().waitFor();
+
+    // No chat is selected in a fresh profile: the model gets a chat of its own.
+    await page.getByTestId('provider-model-use-use-me').click();
+    await page.waitForURL((url) => chatIdOf(url.href) !== null, { timeout: 20_000 });
+    const chatId = chatIdOf(page.url());
+    const modelButton = page.getByTestId('composer-model-button');
+    await modelButton.getByText('use me', { exact: true }).waitFor({ timeout: 20_000 });
+    // A message makes the chat the user's own (an untouched new chat is not kept); without a
+    // key it is stored unanswered.
+    await page.getByTestId('composer-input').fill('Hello from the library');
+    await page.getByTestId('composer-send').click();
+    await page.getByTestId('error-banner').waitFor({ timeout: 20_000 });
+
+    // The header's button takes the engine's first starred model, into the chat now selected.
+    await page.goto(`${base}/models/mistral`);
+    await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
+    const switches = page.locator(
+      '[data-testid^="provider-model-switch-"]:not([data-testid$="-use-me"])',
+    );
+    const starredId = (await switches.nth(1).getAttribute('data-testid'))!.replace(
+      'provider-model-switch-',
+      '',
+    );
+    const starred = (await switches.nth(1).getAttribute('aria-label'))!;
+    await page.getByTestId(`provider-model-star-${starredId}`).click();
+    await page.getByTestId(`provider-model-${starredId}`).getByText('Starred').waitFor();
+    await page.getByTestId('provider-models-use').click();
+    await page.waitForURL((url) => chatIdOf(url.href) === chatId, { timeout: 20_000 });
+    await page.getByTestId('message-user').getByText('Hello from the library').waitFor();
+    // A chat with messages names its model in the header.
+    const headerModel = page.getByTestId('chat-header-model');
+    await headerModel.getByText(starred, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.reload();
+    await page.getByTestId('message-user').getByText('Hello from the library').waitFor({
+      timeout: 20_000,
+    });
+    await headerModel.getByText(starred, { exact: true }).waitFor({ timeout: 20_000 });
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 150_000);
+
+  it("leads from a chat's model picker gear to the provider page, whose back button opens the library", async () => {
+    const { page } = session;
+    await page.goto(`${base}/`);
+    await skipFirstRun(page);
+    await page.getByTestId('chats-empty-new-chat').click();
+    await page.getByTestId('composer-model-button').click();
+    await page.getByTestId('model-picker-settings-anthropic').click();
+    await page.waitForURL((url) => new URL(url.href).pathname === '/models/anthropic');
+    await page.getByTestId('api-key-card').waitFor({ timeout: 20_000 });
+    await page.getByTestId('provider-models-back').click();
+    await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 120_000);
+});

@@ -7,6 +7,7 @@ import { threadLoadStore } from '../chat/engine/stores';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider } from '../models/ModelContext';
+import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { FirstRun } from '../settings/firstRun/FirstRun';
 import { CacheProvider } from './cache/CacheContext';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
@@ -136,7 +137,9 @@ function AppContent({ children }: { children?: ReactNode }) {
           importantForAccessibility={guideShown ? 'no-hide-descendants' : 'auto'}
           aria-hidden={guideShown || undefined}
         >
-          <ErrorBoundary>{children}</ErrorBoundary>
+          <LibraryChatNavigationProvider>
+            <ErrorBoundary>{children}</ErrorBoundary>
+          </LibraryChatNavigationProvider>
         </View>
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <Toaster />

@@ -87,7 +87,7 @@ const FLOORS: [number, string[]][] = [
   [5, ['ui']],
   [6, ['models']],
   [7, ['chat']],
-  [8, ['settings']],
+  [8, ['settings', 'library']],
   [9, ['app']],
   [10, ['routes']],
   [11, ['app/entry', 'app/routeTable']],

@@ -135,7 +135,9 @@ export function ModelPickerSheet({
   const openProviderSettings = (engine: string) => {
     dismiss();
     setSelectedModel({ id: engine, type: 'chat' });
-    router.push(`/models/${engine}`);
+    // The anchor puts the library list under the provider page even when the models stack was
+    // never opened (from a chat, say), so the page's back button leads to the library.
+    router.push(`/models/${engine}`, { withAnchor: true });
   };
 
   const row = (model: RegistryModel) => {

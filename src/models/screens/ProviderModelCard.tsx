@@ -1,4 +1,4 @@
-import { PenLine, Star, Trash2 } from 'lucide-react-native';
+import { MessageSquare, PenLine, Star, Trash2 } from 'lucide-react-native';
 import { Text as NativeText, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -43,6 +43,8 @@ export interface ProviderModelCardProps {
   onToggleStar: () => void;
   onRemove: () => void;
   onEdit: () => void;
+  /** Opens the model in the current chat; absent where no chat can be reached. */
+  onUse?: () => void;
 }
 
 /** One model of the provider screen: name, badges, enable switch, description, purposes, actions. */
@@ -57,6 +59,7 @@ export function ProviderModelCard({
   onToggleStar,
   onRemove,
   onEdit,
+  onUse,
 }: ProviderModelCardProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
@@ -120,6 +123,18 @@ export function ProviderModelCard({
         </View>
       ) : null}
       <View className={cn(dir.row, 'items-center gap-4 pt-1')}>
+        {onUse ? (
+          <Pressable
+            testID={`provider-model-use-${model.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('Use Model')}, ${model.name}`}
+            onPress={onUse}
+            className={cn(dir.row, 'items-center gap-1')}
+          >
+            <Icon as={MessageSquare} size={16} color={Colors.blue500} />
+            <Text className="text-sm text-primary">{t('Use')}</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           testID={`provider-model-star-${model.id}`}
           accessibilityRole="button"

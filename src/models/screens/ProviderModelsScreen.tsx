@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { ArrowLeft, Boxes } from 'lucide-react-native';
+import { ArrowLeft, ArrowUpRight, Boxes } from 'lucide-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
@@ -28,6 +28,8 @@ import { ApiKeyCard } from './ApiKeyCard';
 import { LocalServerCard } from './LocalServerCard';
 import { OpenRouterBrowseSheet, ProviderBrowseSheet } from './CatalogBrowseSheet';
 import { ModelAddSheet } from './ModelAddSheet';
+import { useModelInChat } from './ModelInChatContext';
+import { headerModelOf } from './modelInChat';
 import { hasCatalog, OPENROUTER_ENGINE } from './modelCatalog';
 import { type ModelSheetTarget, saveModelFromSheet } from './modelAddForm';
 import { ProviderModelCard } from './ProviderModelCard';
@@ -69,6 +71,7 @@ export function ProviderModelsScreen() {
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const [toRemove, setToRemove] = useState<RegistryModel | null>(null);
   const removing = useRef(false);
+  const openModelInChat = useModelInChat();
 
   const name = providerDisplayName(engine);
   const api = cloudModelSettings[engine]?.api;
@@ -107,6 +110,11 @@ export function ProviderModelsScreen() {
   const onModelsAdded = (count: number) => {
     if (count > 0)
       toast({ description: t('{{count}} models added.', { count }), itemType: 'success' });
+  };
+
+  const openHeaderModel = () => {
+    const model = headerModelOf(cloudModels[engine], imageModels[engine]);
+    if (model && openModelInChat) openModelInChat(model);
   };
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
@@ -199,6 +207,25 @@ export function ProviderModelsScreen() {
             </View>
           </View>
         }
+        rightElement={
+          openModelInChat ? (
+            <Pressable
+              testID="provider-models-use"
+              accessibilityRole="button"
+              accessibilityLabel={t('Use Model')}
+              hitSlop={8}
+              onPress={openHeaderModel}
+            >
+              <View style={isRtl ? { transform: [{ scaleX: -1 }] } : undefined}>
+                <Icon
+                  as={ArrowUpRight}
+                  size={22}
+                  color={isDarkMode ? Colors.white : Colors.gray700}
+                />
+              </View>
+            </Pressable>
+          ) : null
+        }
       />
       <FlatList
         data={models}
@@ -223,6 +250,7 @@ export function ProviderModelsScreen() {
             onToggleStar={() => void runAction(item, 'star')}
             onRemove={() => setToRemove(item)}
             onEdit={() => openSheet({ modelId: item.id, modelKey: item.key })}
+            onUse={openModelInChat ? () => openModelInChat(item) : undefined}
           />
         )}
       />
