@@ -210,7 +210,7 @@ export function ErrorText({
   const openSettings = () => {
     const resolved =
       model?.id || model?.key ? resolveModel({ id: model.id, key: model.key }) : null;
-    router.push(modelSettingsPath(resolved?.engine) as never);
+    router.push(modelSettingsPath(resolved?.engine) as never, { withAnchor: true });
     onClose();
   };
   return (
