@@ -89,6 +89,12 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
         return;
       }
     }
+    if (screen.name === 'settings') {
+      // Always the index, also when a settings page was left open on the settings stack.
+      navigation.closeDrawer();
+      navigation.navigate('settings', { screen: 'index' });
+      return;
+    }
     if (state.routes[state.index]?.name === screen.name) navigation.closeDrawer();
     else navigation.navigate(screen.name);
   };
