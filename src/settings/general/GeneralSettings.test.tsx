@@ -1,11 +1,4 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { Cache } from '../../app/cache/Cache';

@@ -13,9 +13,7 @@ describe('voice chat languages', () => {
     expect(VOICE_LANGUAGES).toHaveLength(20);
     expect(VOICE_LANGUAGES[0]).toEqual({ id: 'auto', label: 'Auto detect' });
     expect(VOICE_LANGUAGES.slice(1).every(({ id }) => /^[a-z]{2}$/.test(id))).toBe(true);
-    expect(VOICE_LANGUAGES.map(({ label }) => label).filter((label) => !(label in en))).toEqual(
-      [],
-    );
+    expect(VOICE_LANGUAGES.map(({ label }) => label).filter((label) => !(label in en))).toEqual([]);
   });
 
   it('labels an id by its translated name, and an unknown id by itself', () => {

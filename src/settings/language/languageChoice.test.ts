@@ -12,9 +12,19 @@ describe('the language rows', () => {
     });
     expect(rows).toEqual([
       { code: 'en', label: 'english', description: undefined, accessibilityLabel: 'english' },
-      { code: 'ar', label: 'العربية', description: 'arabic', accessibilityLabel: 'العربية (arabic)' },
+      {
+        code: 'ar',
+        label: 'العربية',
+        description: 'arabic',
+        accessibilityLabel: 'العربية (arabic)',
+      },
       { code: 'xx', label: 'xx', description: undefined, accessibilityLabel: 'xx' },
-      { code: 'yy', label: 'only a name', description: undefined, accessibilityLabel: 'only a name' },
+      {
+        code: 'yy',
+        label: 'only a name',
+        description: undefined,
+        accessibilityLabel: 'only a name',
+      },
     ]);
     expect(languageRowsOf(SupportedLanguages).map((row) => row.code)).toEqual(
       Object.keys(SupportedLanguages),
@@ -44,7 +54,7 @@ function scripted(answers: (boolean | Promise<boolean>)[]) {
 describe('choosing a language', () => {
   it('switches once and clears the mark', async () => {
     const { deps, calls, marks, errors } = scripted([true]);
-    await handleSelect('ar', deps);
+    expect(await handleSelect('ar', deps)).toBe(true);
     expect(calls).toEqual(['ar']);
     expect(marks).toEqual(['ar', null]);
     expect(errors).toEqual([]);
@@ -53,7 +63,7 @@ describe('choosing a language', () => {
 
   it('does nothing for the language in use', async () => {
     const { deps, calls, marks } = scripted([]);
-    await handleSelect('en', deps);
+    expect(await handleSelect('en', deps)).toBe(false);
     expect(calls).toEqual([]);
     expect(marks).toEqual([]);
   });
@@ -75,7 +85,7 @@ describe('choosing a language', () => {
     ['the restore fails too', false],
   ])('puts the old language back and says so when the switch fails (%s)', async (_, restore) => {
     const { deps, calls, marks, errors } = scripted([false, restore]);
-    await handleSelect('ar', deps);
+    expect(await handleSelect('ar', deps)).toBe(false);
     expect(calls).toEqual(['ar', 'en']);
     expect(errors).toEqual(['Could not switch the language. Try again.']);
     expect(marks).toEqual(['ar', null]);

@@ -47,22 +47,22 @@ export interface LanguageSelectDeps {
 }
 
 /**
- * The reaction to a chosen language. A choice of the language in use, or any choice while a
- * switch runs, does nothing. A switch that fails puts the previous language back, with its
- * stored preference, and tells the user.
+ * The reaction to a chosen language; true when the interface now uses it. A choice of the
+ * language in use, or any choice while a switch runs, does nothing. A switch that fails puts
+ * the previous language back, with its stored preference, and tells the user.
  */
-export async function handleSelect(code: string, deps: LanguageSelectDeps): Promise<void> {
-  if (code === deps.currentLanguage || deps.switching.current !== null) return;
+export async function handleSelect(code: string, deps: LanguageSelectDeps): Promise<boolean> {
+  if (code === deps.currentLanguage || deps.switching.current !== null) return false;
   const previous = deps.currentLanguage;
   deps.switching.current = code;
   deps.onMarkChange(code);
   try {
-    if (!(await deps.setLanguage(code))) {
-      // Whatever the restore answers, the user is told; the restore logs its own failure.
-      const restored = await deps.setLanguage(previous);
-      if (!restored) logger.warn('Could not put the previous language back:', previous);
-      deps.notifyError(t('Could not switch the language. Try again.'));
-    }
+    if (await deps.setLanguage(code)) return true;
+    // Whatever the restore answers, the user is told; the restore logs its own failure.
+    const restored = await deps.setLanguage(previous);
+    if (!restored) logger.warn('Could not put the previous language back:', previous);
+    deps.notifyError(t('Could not switch the language. Try again.'));
+    return false;
   } finally {
     deps.switching.current = null;
     deps.onMarkChange(null);
