@@ -81,17 +81,34 @@ describe('the settings index', () => {
     await visit('language', 'language-screen');
     await visit('default-models', 'default-models-screen');
 
-    // The model library: from the index's menu button through the drawer.
+    // The model library, through the drawer that the index's menu button opens.
     await page.getByTestId('settings-open-drawer').click();
     await page.getByTestId('drawer-panel').getByTestId('drawer-item-models').click();
     await page.getByTestId('models-index').waitFor();
     await atPath(page, '/models');
-
-    // The Settings entry leads to the index again.
     await page.getByTestId('models-open-drawer').click();
     await page.getByTestId('drawer-panel').getByTestId('drawer-item-settings').click();
     await page.getByTestId('settings-index').waitFor();
+
+    // A provider page opened from the default models leaves that page open on the settings
+    // stack; the drawer's Settings entry still leads to the index.
+    await page.getByTestId('settings-section-default-models').click();
+    await page.getByTestId('default-model-chatModel').click();
+    await page.getByTestId('model-picker-settings-anthropic').click();
+    await atPath(page, '/models/anthropic');
+    await page.getByTestId('provider-models-back').click();
+    // Wherever its back leads, the drawer is one tap away.
+    await page
+      .locator(
+        '[data-testid="models-open-drawer"]:visible, [data-testid="chats-open-drawer"]:visible',
+      )
+      .click();
+    await page.getByTestId('drawer-panel').getByTestId('drawer-item-settings').click();
+    await page.getByTestId('settings-index').waitFor();
     await atPath(page, '/settings');
+    // Gone from the stack, not pushed under a second index.
+    expect(await page.getByTestId('settings-index').count()).toBe(1);
+    expect(await page.getByTestId('default-models-screen').count()).toBe(0);
     expect(unexpected(session.errors)).toEqual([]);
   });
 

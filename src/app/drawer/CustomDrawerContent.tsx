@@ -90,9 +90,10 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
       }
     }
     if (screen.name === 'settings') {
-      // Always the index, also when a settings page was left open on the settings stack.
+      // Always the index, also when a settings page was left open on the settings stack: `pop`
+      // goes back to the index lying under it instead of pushing a second one.
       navigation.closeDrawer();
-      navigation.navigate('settings', { screen: 'index' });
+      navigation.navigate('settings', { screen: 'index', pop: true });
       return;
     }
     if (state.routes[state.index]?.name === screen.name) navigation.closeDrawer();
