@@ -12,6 +12,9 @@ import * as ModelsIndex from '../routes/(drawer)/models/index';
 import * as SettingsLayout from '../routes/(drawer)/settings/_layout';
 import * as SettingsAppearance from '../routes/(drawer)/settings/appearance';
 import * as SettingsDefaultModels from '../routes/(drawer)/settings/default-models';
+import * as SettingsGeneral from '../routes/(drawer)/settings/general';
+import * as SettingsIndex from '../routes/(drawer)/settings/index';
+import * as SettingsLanguage from '../routes/(drawer)/settings/language';
 import * as NotFound from '../routes/+not-found';
 import * as Root from '../routes/_layout';
 import * as ChatThread from '../routes/chat/[threadId]';
@@ -29,6 +32,9 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/settings/_layout.tsx', SettingsLayout],
   ['./(drawer)/settings/appearance.tsx', SettingsAppearance],
   ['./(drawer)/settings/default-models.tsx', SettingsDefaultModels],
+  ['./(drawer)/settings/general.tsx', SettingsGeneral],
+  ['./(drawer)/settings/index.tsx', SettingsIndex],
+  ['./(drawer)/settings/language.tsx', SettingsLanguage],
   ['./+not-found.tsx', NotFound],
   ['./_layout.tsx', Root],
   ['./chat/[threadId].tsx', ChatThread],

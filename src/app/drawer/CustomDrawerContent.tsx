@@ -89,6 +89,13 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
         return;
       }
     }
+    if (screen.name === 'settings') {
+      // Always the index, also when a settings page was left open on the settings stack: `pop`
+      // goes back to the index lying under it instead of pushing a second one.
+      navigation.closeDrawer();
+      navigation.navigate('settings', { screen: 'index', pop: true });
+      return;
+    }
     if (state.routes[state.index]?.name === screen.name) navigation.closeDrawer();
     else navigation.navigate(screen.name);
   };

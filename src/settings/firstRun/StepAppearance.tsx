@@ -12,6 +12,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import type { StepProps } from './FirstRun';
+import { handleSelect } from '../language/languageChoice';
 import { MiniApp } from './MiniApp';
 
 /** Names as the language list gives them are lower case ("english"); shown with a capital. */
@@ -30,7 +31,7 @@ export function StepAppearance(_props: StepProps) {
   const savingTheme = useRef(false);
   const [themeBusy, setThemeBusy] = useState(false);
   const [listOpen, setListOpen] = useState(false);
-  const switching = useRef(false);
+  const switching = useRef<string | null>(null);
   const [switchingTo, setSwitchingTo] = useState<string | null>(null);
 
   const languages = Object.entries(available);
@@ -70,21 +71,14 @@ export function StepAppearance(_props: StepProps) {
   };
 
   const chooseLanguage = async (code: string) => {
-    if (code === currentLanguage || switching.current) return;
-    switching.current = true;
-    setSwitchingTo(code);
-    const previous = currentLanguage;
-    try {
-      if (!(await setLanguage(code))) throw new Error('Language did not change');
-      setListOpen(false);
-    } catch (error) {
-      logger.warn('Could not switch the language:', error);
-      void setLanguage(previous).catch(() => {});
-      toast({ description: t('Could not switch the language. Try again.'), itemType: 'error' });
-    } finally {
-      switching.current = false;
-      setSwitchingTo(null);
-    }
+    const switched = await handleSelect(code, {
+      currentLanguage,
+      setLanguage,
+      switching,
+      onMarkChange: setSwitchingTo,
+      notifyError: (text) => toast({ description: text, itemType: 'error' }),
+    });
+    if (switched) setListOpen(false);
   };
 
   return (

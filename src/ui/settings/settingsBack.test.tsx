@@ -67,13 +67,13 @@ describe('the back action of a settings page', () => {
   afterEach(() => addListener.mockRestore());
 
   it.each(['arrow', 'hardware'] as const)(
-    'with the %s, leads to the chats list when no page lies under it',
+    'with the %s, leads to the settings index when no page lies under it',
     async (how) => {
       const view = renderRouter(routes, { initialUrl: '/settings/appearance' });
       await screen.findByText('Page body');
       await pressBack[how]();
-      expect(await screen.findByText('Chats list')).toBeTruthy();
-      expect(view.getPathname()).toBe('/chats');
+      expect(await screen.findByText('Settings index')).toBeTruthy();
+      expect(view.getPathname()).toBe('/settings');
     },
   );
 

@@ -2,12 +2,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
-/**
- * Where a sub-page opened without a page under it leads back to. The settings index is not in
- * the route table yet, so this is the chats list until it is: a back press must never land on
- * "This screen doesn't exist.".
- */
-export const SETTINGS_INDEX_ROUTE = '/(drawer)/chats';
+/** Where a sub-page opened without a page under it leads back to: the settings index. */
+export const SETTINGS_INDEX_ROUTE = '/(drawer)/settings';
 
 /**
  * The back action of a settings sub-page, also bound to the hardware back button while the

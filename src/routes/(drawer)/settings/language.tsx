@@ -1,0 +1,1 @@
+export { LanguageScreen as default } from '../../../settings/language/LanguageScreen';
