@@ -37,29 +37,38 @@ describe('executeHttpTool', () => {
     const echo = echoOf(result.body);
     expect(echo.method).toBe('GET');
     // httpbin shows the path decoded: one segment, the blank still encoded.
-    expect(decodeURIComponent(echo.url)).toContain('/anything/cities/São Paulo?units=metric&days=3');
+    expect(decodeURIComponent(echo.url)).toContain(
+      '/anything/cities/São Paulo?units=metric&days=3',
+    );
     // The secret was sent; what comes back shows only its mark.
     expect(echo.headers['X-Api-Key']).toBe('[redacted]');
     expect(echo.args).toEqual({ units: 'metric', days: '3' });
   });
 
-  it.each(['POST', 'PUT', 'PATCH'])('sends the arguments of a %s as a JSON body', async (method) => {
-    const result = await executeHttpTool(
-      'tool-b',
-      { endpoint: `${bin.url}/anything/items/{id}`, method },
-      { id: 7, name: 'lamp', tags: ['a'] },
-    );
-    const echo = echoOf(result.body);
-    expect(echo.method).toBe(method);
-    expect(echo.url).toMatch(/\/anything\/items\/7$/);
-    expect(echo.json).toEqual({ name: 'lamp', tags: ['a'] });
-    expect(echo.headers['Content-Type']).toBe('application/json');
-  });
+  it.each(['POST', 'PUT', 'PATCH'])(
+    'sends the arguments of a %s as a JSON body',
+    async (method) => {
+      const result = await executeHttpTool(
+        'tool-b',
+        { endpoint: `${bin.url}/anything/items/{id}`, method },
+        { id: 7, name: 'lamp', tags: ['a'] },
+      );
+      const echo = echoOf(result.body);
+      expect(echo.method).toBe(method);
+      expect(echo.url).toMatch(/\/anything\/items\/7$/);
+      expect(echo.json).toEqual({ name: 'lamp', tags: ['a'] });
+      expect(echo.headers['Content-Type']).toBe('application/json');
+    },
+  );
 
   it('lets a user Content-Type header win over the JSON default', async () => {
     const result = await executeHttpTool(
       'tool-c',
-      { endpoint: `${bin.url}/anything`, method: 'POST', headers: { 'content-type': 'text/plain' } },
+      {
+        endpoint: `${bin.url}/anything`,
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+      },
       { a: 1 },
     );
     expect(echoOf(result.body).headers['Content-Type']).toBe('text/plain');

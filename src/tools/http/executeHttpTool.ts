@@ -3,6 +3,7 @@
 // hop by hop, and a result that never carries a secret back to the model or the screen.
 import { t } from '../../base/i18n';
 import { device } from '../../platform/device';
+import type { DevicePlatform } from '../../platform/device/types';
 import {
   BrowserRefusedError,
   fetchFollowingValidatedRedirects,
@@ -68,11 +69,18 @@ function isDotSegmentValue(value: string): boolean {
 }
 
 function argumentText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
 }
 
 /** The endpoint with its "{name}" argument placeholders filled, and the argument names used. */
-function fillArguments(endpoint: string, args: Record<string, unknown>): { url: string; used: Set<string> } {
+function fillArguments(
+  endpoint: string,
+  args: Record<string, unknown>,
+): { url: string; used: Set<string> } {
   const used = new Set<string>();
   const queryStart = endpoint.search(/[?#]/);
   const url = endpoint.replace(PARAMETER_PLACEHOLDER, (whole, name: string, offset: number) => {
@@ -95,7 +103,9 @@ function fillArguments(endpoint: string, args: Record<string, unknown>): { url: 
 }
 
 function cut(body: string): string {
-  return body.length > HTTP_TOOL_BODY_LIMIT ? `${body.slice(0, HTTP_TOOL_BODY_LIMIT)}${TRUNCATED_MARK}` : body;
+  return body.length > HTTP_TOOL_BODY_LIMIT
+    ? `${body.slice(0, HTTP_TOOL_BODY_LIMIT)}${TRUNCATED_MARK}`
+    : body;
 }
 
 function messageOf(error: unknown): string {
@@ -113,7 +123,9 @@ function isAbort(error: unknown): boolean {
  * echoing "Failed to fetch".
  */
 function browserRefusal(error: unknown): string | null {
-  if (device.platform !== 'web' || !(error instanceof TypeError)) return null;
+  // Widened: each platform's port names only its own platform.
+  const platform = device.platform as DevicePlatform;
+  if (platform !== 'web' || !(error instanceof TypeError)) return null;
   return t(
     'The browser refused this request: the server does not allow requests from this app (cross-origin), or it could not be reached. The phone app has no such limit.',
   );
@@ -153,7 +165,8 @@ export async function executeHttpTool(
   }
   const endpoint = fillSecrets(request.endpoint.trim(), secrets);
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(userHeaders)) headers[name] = fillSecrets(value, secrets);
+  for (const [name, value] of Object.entries(userHeaders))
+    headers[name] = fillSecrets(value, secrets);
 
   const firstCheck = validateHttpToolUrl(endpoint, { allowPlaceholders: true });
   if (!firstCheck.ok) return fail(firstCheck.error);
@@ -172,10 +185,14 @@ export async function executeHttpTool(
   let body: string | undefined;
   if (MUTATING_BODY_METHODS.has(method)) {
     body = JSON.stringify(Object.fromEntries(rest));
-    const hasContentType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+    const hasContentType = Object.keys(headers).some(
+      (name) => name.toLowerCase() === 'content-type',
+    );
     if (!hasContentType) headers['Content-Type'] = 'application/json';
   } else if (rest.length > 0) {
-    const query = new URLSearchParams(rest.map(([name, value]) => [name, argumentText(value)])).toString();
+    const query = new URLSearchParams(
+      rest.map(([name, value]) => [name, argumentText(value)]),
+    ).toString();
     const hash = url.indexOf('#');
     const [beforeHash, afterHash] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
     url = `${beforeHash}${beforeHash.includes('?') ? (/[?&]$/.test(beforeHash) ? '' : '&') : '?'}${query}${afterHash}`;
@@ -208,7 +225,8 @@ export async function executeHttpTool(
       durationMs: Date.now() - started,
     };
   } catch (error) {
-    if (timedOut) return fail(t('Request timed out after {{seconds}}s', { seconds: timeoutMs / 1000 }));
+    if (timedOut)
+      return fail(t('Request timed out after {{seconds}}s', { seconds: timeoutMs / 1000 }));
     if (isAbort(error)) return fail(t('Request cancelled'));
     if (error instanceof BrowserRefusedError) return fail(error.message);
     return fail(browserRefusal(error) ?? messageOf(error));

@@ -27,14 +27,26 @@ describe('validateHttpToolUrl', () => {
   it.each([
     ['', {}, 'Endpoint URL is required'],
     ['   ', {}, 'Endpoint URL is required'],
-    ['https://{region}.example.com/', holes, 'Model parameters can only be used after the URL host'],
+    [
+      'https://{region}.example.com/',
+      holes,
+      'Model parameters can only be used after the URL host',
+    ],
     ['https://api.example.com/{id}', {}, 'Endpoint contains an invalid placeholder'],
     ['https://api.example.com/{{API KEY}}', holes, 'Endpoint contains an invalid placeholder'],
     ['api.example.com/v1', {}, 'Enter a complete URL beginning with https:// or http://'],
     ['https://', {}, 'Enter a complete URL beginning with https:// or http://'],
     ['ftp://files.example.com/', {}, 'Endpoint URL must use HTTPS or HTTP'],
-    ['https://user@example.com/', {}, 'Put credentials in the secrets vault instead of the endpoint URL'],
-    ['https://user:pw@example.com/', {}, 'Put credentials in the secrets vault instead of the endpoint URL'],
+    [
+      'https://user@example.com/',
+      {},
+      'Put credentials in the secrets vault instead of the endpoint URL',
+    ],
+    [
+      'https://user:pw@example.com/',
+      {},
+      'Put credentials in the secrets vault instead of the endpoint URL',
+    ],
   ])('refuses %j', (url, options, error) => {
     expect(validateHttpToolUrl(url, options)).toEqual({ ok: false, error });
   });
@@ -48,7 +60,8 @@ describe('fetchFollowingValidatedRedirects against httpbin', () => {
   afterAll(() => bin?.close());
   afterEach(clearFakeHostRecords);
 
-  const sent: { url: string; method: string; headers: Record<string, string>; body?: string }[] = [];
+  const sent: { url: string; method: string; headers: Record<string, string>; body?: string }[] =
+    [];
   const recordingFetch: HopFetch = (url, init) => {
     sent.push({ url, method: init.method, headers: init.headers, body: init.body });
     return fetch(url, init);
@@ -60,7 +73,12 @@ describe('fetchFollowingValidatedRedirects against httpbin', () => {
   const redirectTo = (target: string, status: number) =>
     `${bin.url}/redirect-to?url=${encodeURIComponent(target)}&status_code=${status}`;
 
-  async function echo(url: string, method: string, body?: string, headers: Record<string, string> = {}) {
+  async function echo(
+    url: string,
+    method: string,
+    body?: string,
+    headers: Record<string, string> = {},
+  ) {
     const response = await fetchFollowingValidatedRedirects(
       url,
       { method, headers: { 'Content-Type': 'application/json', ...headers }, body },
@@ -163,13 +181,18 @@ describe('fetchFollowingValidatedRedirects against httpbin', () => {
 
   // No public server is reachable here: a peer at a public address answers through a fetch
   // that stands in for it, and every request to 127.0.0.1 goes to the real httpbin.
-  const FakePublicPeer = (location: string): HopFetch => async (url, init) => {
-    sent.push({ url, method: init.method, headers: init.headers, body: init.body });
-    if (url.startsWith('https://93.184.215.14/') || url.startsWith('https://public-peer.example/')) {
-      return new Response(null, { status: 302, headers: { location } });
-    }
-    return fetch(url, init);
-  };
+  const FakePublicPeer =
+    (location: string): HopFetch =>
+    async (url, init) => {
+      sent.push({ url, method: init.method, headers: init.headers, body: init.body });
+      if (
+        url.startsWith('https://93.184.215.14/') ||
+        url.startsWith('https://public-peer.example/')
+      ) {
+        return new Response(null, { status: 302, headers: { location } });
+      }
+      return fetch(url, init);
+    };
 
   it.each([
     ['a loopback address', () => `${bin.url}/anything`],
@@ -184,7 +207,9 @@ describe('fetchFollowingValidatedRedirects against httpbin', () => {
         { method: 'GET', headers: {} },
         { fetchImpl: FakePublicPeer(target()) },
       ),
-    ).rejects.toThrow('Redirect refused: a public address may not redirect to a private or local one');
+    ).rejects.toThrow(
+      'Redirect refused: a public address may not redirect to a private or local one',
+    );
     expect(sent.map((request) => request.url)).toEqual(['https://93.184.215.14/start']);
   });
 
@@ -193,7 +218,10 @@ describe('fetchFollowingValidatedRedirects against httpbin', () => {
     const fetchImpl: HopFetch = async (url, init) => {
       sent.push({ url, method: init.method, headers: init.headers });
       return url.includes('/start')
-        ? new Response(null, { status: 301, headers: { location: 'https://public-peer.example/end' } })
+        ? new Response(null, {
+            status: 301,
+            headers: { location: 'https://public-peer.example/end' },
+          })
         : new Response('done', { status: 200 });
     };
     const response = await fetchFollowingValidatedRedirects(

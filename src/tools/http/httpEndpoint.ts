@@ -13,8 +13,7 @@ export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export type HttpUrlCheck =
-  | { ok: true; protocol: 'https:' | 'http:'; insecure: boolean }
-  | { ok: false; error: string };
+  { ok: true; protocol: 'https:' | 'http:'; insecure: boolean } | { ok: false; error: string };
 
 const notAUrl = () => t('Enter a complete URL beginning with https:// or http://');
 
@@ -153,7 +152,10 @@ export async function fetchFollowingValidatedRedirects(
         `${t('Redirect refused: ')}${t('a public address may not redirect to a private or local one')}`,
       );
     }
-    if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
+    if (
+      response.status === 303 ||
+      ((response.status === 301 || response.status === 302) && method === 'POST')
+    ) {
       method = 'GET';
       body = undefined;
       headers = Object.fromEntries(
