@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetSecureStore, secureStoreFaults } from '../../platform/secureStore';
 import { setToolSecret } from '../../storage/entities/library/secrets/toolSecretStore';
 import { startHttpbin, type Httpbin } from '../../../test/fixtures/httpbin/httpbin';
+import { dbRowToUserTool, runUserHttpTool, userToolToRow } from '../rows/userToolRows';
 import { executeHttpTool, httpToolResultText, TRUNCATED_MARK } from './executeHttpTool';
 
 let bin: Httpbin;
@@ -164,5 +165,56 @@ describe('a result never carries a secret back', () => {
     expect(result.ok).toBe(false);
     expect(result.error).toBeDefined();
     expect(result.error).not.toContain('secret-host-77');
+  });
+});
+
+describe('runUserHttpTool', () => {
+  const unsentFetch = async (): Promise<never> => {
+    throw new Error('a declined call must not be sent');
+  };
+  const tool = (requiresConfirmation: boolean) =>
+    dbRowToUserTool({
+      ...userToolToRow({
+        id: 'post_note',
+        name: 'Post note',
+        description: 'Posts a note',
+        parameterSchema: { type: 'object' },
+        endpoint: `${bin.url}/anything/notes`,
+        method: 'post',
+        enabled: true,
+      }),
+      safety: JSON.stringify({ requiresConfirmation }),
+    })!;
+
+  it('answers the cancellation text without a request when the user declines', async () => {
+    const text = await runUserHttpTool(
+      tool(true),
+      { text: 'hi' },
+      { requestApproval: async () => false, fetchImpl: unsentFetch },
+    );
+    expect(text).toBe('Error: Tool "Post note" was cancelled by the user.');
+  });
+
+  it('runs an approved call and gives the model the body', async () => {
+    const text = await runUserHttpTool(
+      tool(true),
+      { text: 'hi' },
+      { requestApproval: async () => true },
+    );
+    expect(JSON.parse(text)).toMatchObject({ method: 'POST', json: { text: 'hi' } });
+  });
+
+  it('gives the model "Error: " and the error when no response came', async () => {
+    const text = await runUserHttpTool(
+      tool(false),
+      {},
+      {
+        timeoutMs: 10_000,
+        fetchImpl: async () => {
+          throw new TypeError('connection refused');
+        },
+      },
+    );
+    expect(text).toBe('Error: connection refused');
   });
 });
