@@ -157,3 +157,28 @@ describe('isPublicWebAddress', () => {
     expect(await isPublicWebAddress('https://10.0.0.1/')).toBe(false);
   });
 });
+
+describe('readIpv6', () => {
+  it.each([
+    ['::', [0, 0, 0, 0, 0, 0, 0, 0]],
+    ['::1', [0, 0, 0, 0, 0, 0, 0, 1]],
+    ['1:2:3:4:5:6:7:8', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['fe80::1:2', [0xfe80, 0, 0, 0, 0, 0, 1, 2]],
+    ['::ffff:1.2.3.4', [0, 0, 0, 0, 0, 0xffff, 0x102, 0x304]],
+    ['1::2:3.4.5.6', [1, 0, 0, 0, 0, 2, 0x304, 0x506]],
+  ])('reads %s', (text, groups) => {
+    expect(readIpv6(text)).toEqual(groups);
+  });
+
+  it.each([
+    '1:2:3',
+    '1::2::3',
+    '12345::',
+    'g::1',
+    '1:2:3:4:5:6:7:8:9',
+    '1:2:3:4:5:6:7::8',
+    '::1.2.3.256',
+  ])('cannot read %s', (text) => {
+    expect(readIpv6(text)).toBeNull();
+  });
+});
