@@ -213,6 +213,20 @@ describe('fetchFollowingValidatedRedirects against httpbin', () => {
     expect(sent.map((request) => request.url)).toEqual(['https://93.184.215.14/start']);
   });
 
+  it("lets a name on the user's own network redirect to its neighbours", async () => {
+    setFakeHostRecord('nas.example', ['192.168.1.5']);
+    const fetchImpl: HopFetch = async (url, init) =>
+      url.startsWith('http://nas.example/')
+        ? new Response(null, { status: 302, headers: { location: `${bin.url}/anything` } })
+        : fetch(url, init);
+    const response = await fetchFollowingValidatedRedirects(
+      'http://nas.example/start',
+      { method: 'GET', headers: {} },
+      { fetchImpl },
+    );
+    expect(response.status).toBe(200);
+  });
+
   it('lets a public address redirect to another public one', async () => {
     setFakeHostRecord('public-peer.example', ['93.184.215.14']);
     const fetchImpl: HopFetch = async (url, init) => {

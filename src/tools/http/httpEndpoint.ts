@@ -1,7 +1,7 @@
 // The rules an HTTP tool's endpoint must meet, and the request loop that follows redirects by
 // hand so that every hop meets them too. Platform fetches follow redirects themselves and would
 // carry method, body and headers wherever a server points; here each hop is judged first.
-import { isPublicWebAddress, isPublicWebUrl, parseWebUrl } from '../../base/net/isPublicWebUrl';
+import { isPublicWebAddress, parseWebUrl } from '../../base/net/isPublicWebUrl';
 import { t } from '../../base/i18n';
 
 /** "{{NAME}}": a secret of the tool's vault. */
@@ -112,7 +112,9 @@ export async function fetchFollowingValidatedRedirects(
 ): Promise<HopResponse> {
   const max = options.maxRedirects ?? MAX_REDIRECTS;
   const firstOrigin = originOf(url);
-  const startsPublic = isPublicWebUrl(url);
+  // Judged as the request will go: a name of the user's own network that resolves to a private
+  // address is no public start, and may lead on to its neighbours.
+  const startsPublic = await isPublicWebAddress(url);
   let current = parseWebUrl(url)?.href ?? url;
   let method = request.method;
   let headers = { ...request.headers };
