@@ -84,6 +84,9 @@ describe('isPublicWebUrl', () => {
     ['TEST-NET-3', 'http://203.0.113.9/'],
     ['6to4 relay', 'http://192.88.99.1/'],
     ['reserved 240/4', 'http://240.0.0.1/'],
+    ['a leading zero, octal to the standard', 'http://010.8.8.8/'],
+    ['a hex part of a public address', 'http://0x08.8.8.8/'],
+    ['a percent-encoded quad', 'http://%38.8.8.8/'],
   ])('refuses the special-purpose form %s', (_name, url) => {
     expect(isPublicWebUrl(url)).toBe(false);
   });
@@ -92,6 +95,26 @@ describe('isPublicWebUrl', () => {
     'accepts %s, which carries a public IPv4 address',
     (url) => {
       expect(isPublicWebUrl(url)).toBe(true);
+    },
+  );
+
+  // The phone's URL class keeps the host as written, where a browser would turn it into a
+  // dotted quad: these are the forms such a parser hands over.
+  it.each(['2130706433', '0x7f.0.0.1', '127.1', '0177.0.0.1', '010.1.1.1', 'a.0x10'])(
+    'refuses the unnormalised IPv4 host %s',
+    (host) => {
+      const parse = globalThis.URL;
+      class KeepsHost extends parse {
+        get hostname() {
+          return host;
+        }
+      }
+      globalThis.URL = KeepsHost as typeof URL;
+      try {
+        expect(isPublicWebUrl(`https://${host}/`)).toBe(false);
+      } finally {
+        globalThis.URL = parse;
+      }
     },
   );
 

@@ -157,7 +157,19 @@ function publicUrlOf(text: string): { url: WebUrl; host: string; isName: boolean
   // whose last label is a number that is not one, so a host that is no dotted quad is a name.
   const address = readIpv4(host);
   if (address === null) return { url, host, isName: true };
+  // An address written in another notation ("010.8.8.8" is 8.8.8.8 to the standard, 10.8.8.8
+  // to other parsers) may reach a different host than the one judged: only the plain dotted
+  // quad is accepted.
+  if (writtenHost(text) !== host) return null;
   return isRefusedIpv4(address) ? null : { url, host, isName: false };
+}
+
+/** The host as the text writes it: after the scheme and any user part, before port and path. */
+function writtenHost(text: string): string {
+  const afterScheme = text.trim().replace(/^[a-z][a-z0-9+.-]*:[/\\]*/i, '');
+  const authority = afterScheme.split(/[/\\?#]/, 1)[0];
+  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  return host.toLowerCase().replace(/\.$/, '');
 }
 
 /**
