@@ -17,7 +17,11 @@ await build({
   base: '/__harness/',
   logLevel: 'warn',
   configFile: false,
-  resolve: { extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'] },
+  resolve: {
+    extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
+    // Logic that translates its texts reaches expo-constants through the device port.
+    alias: { 'expo-constants': join(root, 'expoConstants.ts') },
+  },
   build: { outDir: join(dist, '__harness'), emptyOutDir: true, target: 'es2022' },
 });
 

@@ -10,6 +10,8 @@ import { secureStore } from '../../src/platform/secureStore';
 import { sqlite } from '../../src/platform/sqlite';
 import { storageStatus } from '../../src/platform/storageStatus/store';
 import { tabHold } from '../../src/platform/tabHold.web';
+import { setToolSecret } from '../../src/storage/entities/library/secrets/toolSecretStore';
+import { executeHttpTool } from '../../src/tools/http/executeHttpTool';
 
 const ports = {
   appState,
@@ -26,11 +28,17 @@ const ports = {
 
 export type HarnessPorts = typeof ports;
 
+// The HTTP tool runner as the browser build runs it: what the browser refuses must say so.
+const tools = { executeHttpTool, setToolSecret };
+export type HarnessTools = typeof tools;
+
 declare global {
   interface Window {
     __ports: HarnessPorts;
+    __tools: HarnessTools;
   }
 }
 
 window.__ports = ports;
+window.__tools = tools;
 document.getElementById('status')!.textContent = 'ready';

@@ -85,7 +85,7 @@ const FLOORS: [number, string[]][] = [
     ],
   ],
   [5, ['ui']],
-  [6, ['models']],
+  [6, ['models', 'tools']],
   [7, ['chat']],
   [8, ['settings', 'library']],
   [9, ['app']],

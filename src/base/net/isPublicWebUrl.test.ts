@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { isPublicWebUrl, readIpv6 } from './isPublicWebUrl';
+import { afterEach, describe, expect, it } from 'vitest';
+import { clearFakeHostRecords, setFakeHostRecord } from '../../platform/hostResolver/index.node';
+import {
+  isPublicIpAddress,
+  isPublicWebAddress,
+  isPublicWebUrl,
+  normalWebUrl,
+  readIpv6,
+} from './isPublicWebUrl';
 
 describe('isPublicWebUrl', () => {
   it.each([
@@ -59,6 +66,38 @@ describe('isPublicWebUrl', () => {
     expect(isPublicWebUrl(url)).toBe(false);
   });
 
+  it.each([
+    ['IPv4-compatible private', 'http://[::10.0.0.1]/'],
+    ['IPv4-translated loopback', 'http://[::ffff:0:127.0.0.1]/'],
+    ['NAT64 loopback', 'http://[64:ff9b::127.0.0.1]/'],
+    ['NAT64 metadata (hex form)', 'http://[64:ff9b::a9fe:a9fe]/'],
+    ['local-use NAT64', 'http://[64:ff9b:1::808:808]/'],
+    ['6to4 of loopback', 'http://[2002:7f00:1::1]/'],
+    ['6to4 of private', 'http://[2002:c0a8:101::]/'],
+    ['Teredo', 'http://[2001:0:4136:e378::1]/'],
+    ['IPv6 documentation', 'http://[2001:db8::1]/'],
+    ['IPv6 documentation 3fff::/20', 'http://[3fff:1::1]/'],
+    ['discard prefix', 'http://[100::1]/'],
+    ['site-local', 'http://[fec0::1]/'],
+    ['unassigned IPv6', 'http://[4000::1]/'],
+    ['TEST-NET-2', 'http://198.51.100.7/'],
+    ['TEST-NET-3', 'http://203.0.113.9/'],
+    ['6to4 relay', 'http://192.88.99.1/'],
+    ['reserved 240/4', 'http://240.0.0.1/'],
+    ['a leading zero, octal to the standard', 'http://010.8.8.8/'],
+    ['a hex part of a public address', 'http://0x08.8.8.8/'],
+    ['a percent-encoded quad', 'http://%38.8.8.8/'],
+  ])('refuses the special-purpose form %s', (_name, url) => {
+    expect(isPublicWebUrl(url)).toBe(false);
+  });
+
+  it.each(['http://[64:ff9b::808:808]/', 'http://[2002:808:808::1]/', 'http://[::ffff:1.1.1.1]/'])(
+    'accepts %s, which carries a public IPv4 address',
+    (url) => {
+      expect(isPublicWebUrl(url)).toBe(true);
+    },
+  );
+
   // The phone's URL class keeps the host as written, where a browser would turn it into a
   // dotted quad: these are the forms such a parser hands over.
   it.each(['2130706433', '0x7f.0.0.1', '127.1', '0177.0.0.1', '010.1.1.1', 'a.0x10'])(
@@ -78,6 +117,68 @@ describe('isPublicWebUrl', () => {
       }
     },
   );
+
+  // The phone's URL class keeps hosts as written and reads some texts differently from the
+  // standard; the decision must not depend on it.
+  it('decides with its own WHATWG parser whatever the platform URL class does', () => {
+    const platformUrl = globalThis.URL;
+    class FakeLooseUrl extends platformUrl {
+      get hostname() {
+        return 'example.com';
+      }
+    }
+    globalThis.URL = FakeLooseUrl as typeof URL;
+    try {
+      expect(isPublicWebUrl('http://127.0.0.1/')).toBe(false);
+      expect(isPublicWebUrl('http://0x7f.1/')).toBe(false);
+      expect(isPublicWebUrl('http://2130706433/')).toBe(false);
+    } finally {
+      globalThis.URL = platformUrl;
+    }
+  });
+
+  it('reads the host the way a request will: a backslash ends the host', () => {
+    expect(isPublicWebUrl('http://127.0.0.1\\@example.com/')).toBe(false);
+    expect(normalWebUrl('http://127.0.0.1\\@example.com/')).toBe('http://127.0.0.1/@example.com/');
+  });
+});
+
+describe('isPublicIpAddress', () => {
+  it.each([
+    ['8.8.8.8', true],
+    ['2606:4700::1111', true],
+    ['[2606:4700::1111]', true],
+    ['127.0.0.1', false],
+    ['::1', false],
+    ['fe80::1%eth0', false],
+    ['::ffff:10.0.0.1', false],
+    ['example.com', false],
+  ])('%s → %s', (address, expected) => {
+    expect(isPublicIpAddress(address)).toBe(expected);
+  });
+});
+
+describe('isPublicWebAddress', () => {
+  afterEach(clearFakeHostRecords);
+
+  it.each([
+    ['one loopback answer', ['127.0.0.1'], false],
+    ['a public and a private answer', ['93.184.215.14', '10.0.0.5'], false],
+    ['a mapped IPv6 answer', ['::ffff:192.168.0.1'], false],
+    ['only public answers', ['93.184.215.14', '2606:2800:21f:cb07:6820:80da:af6b:8b2c'], true],
+  ])('judges every resolved address: %s', async (_name, answers, expected) => {
+    setFakeHostRecord('public-looking.example', answers);
+    expect(await isPublicWebAddress('https://public-looking.example/x')).toBe(expected);
+  });
+
+  it('refuses a name that does not resolve', async () => {
+    expect(await isPublicWebAddress('http://nothing-here.invalid/')).toBe(false);
+  });
+
+  it('judges address literals without the resolver', async () => {
+    expect(await isPublicWebAddress('https://8.8.8.8/')).toBe(true);
+    expect(await isPublicWebAddress('https://10.0.0.1/')).toBe(false);
+  });
 });
 
 describe('readIpv6', () => {

@@ -1,23 +1,45 @@
 // Addresses reached on behalf of a model, a page or an imported record must be public: a model
 // that names "http://169.254.169.254/" or a router's admin page must not make the app fetch it.
-// A WHATWG parser normalises the host (decimal, hex, octal and short IPv4 forms become a dotted
-// quad), but the phone's URL class does not: a host that ends in a number is therefore accepted
-// only as a plain dotted quad, so that "2130706433" or "0x7f.1" cannot slip past as a name.
+//
+// The decision is made on the parsed address, never on the text, and always by the same WHATWG
+// parser (`whatwg-url`): the phone's own URL class keeps hosts as written ("0x7f.1", "2130706433")
+// where a browser or Node turns them into dotted quads, so a check that trusted the platform's
+// parser would judge a different host on the phone than the one the request reaches.
+import { URL as WhatwgUrl } from 'whatwg-url';
+import { hostResolver } from '../../platform/hostResolver';
+
+/** A URL as the WHATWG standard parses it, whatever the platform's own `URL` does. */
+export type WebUrl = InstanceType<typeof WhatwgUrl>;
+
+/** The WHATWG parse of `text` (resolved against `base` when given), or null when it is no URL. */
+export function parseWebUrl(text: string, base?: string): WebUrl | null {
+  try {
+    return base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base);
+  } catch {
+    return null;
+  }
+}
 
 const REFUSED_SUFFIXES = ['.localhost', '.local', '.internal', '.lan'];
 
-/** [first address as a 32-bit number, prefix length] */
+/**
+ * [first address as a 32-bit number, prefix length]: every IPv4 special-purpose block that is not
+ * a public unicast destination (IANA's registry), with 192.0/16 kept whole.
+ */
 const REFUSED_IPV4: readonly [number, number][] = [
-  [ipv4(0, 0, 0, 0), 8],
-  [ipv4(10, 0, 0, 0), 8],
-  [ipv4(127, 0, 0, 0), 8],
-  [ipv4(100, 64, 0, 0), 10],
-  [ipv4(169, 254, 0, 0), 16],
-  [ipv4(172, 16, 0, 0), 12],
-  [ipv4(192, 0, 0, 0), 16],
-  [ipv4(192, 168, 0, 0), 16],
-  [ipv4(198, 18, 0, 0), 15],
-  [ipv4(224, 0, 0, 0), 3],
+  [ipv4(0, 0, 0, 0), 8], // "this network"
+  [ipv4(10, 0, 0, 0), 8], // private
+  [ipv4(100, 64, 0, 0), 10], // shared address space (carrier NAT)
+  [ipv4(127, 0, 0, 0), 8], // loopback
+  [ipv4(169, 254, 0, 0), 16], // link-local, cloud metadata
+  [ipv4(172, 16, 0, 0), 12], // private
+  [ipv4(192, 0, 0, 0), 16], // protocol assignments, TEST-NET-1 and their neighbours
+  [ipv4(192, 88, 99, 0), 24], // 6to4 relay anycast
+  [ipv4(192, 168, 0, 0), 16], // private
+  [ipv4(198, 18, 0, 0), 15], // benchmarking
+  [ipv4(198, 51, 100, 0), 24], // TEST-NET-2
+  [ipv4(203, 0, 113, 0), 24], // TEST-NET-3
+  [ipv4(224, 0, 0, 0), 3], // multicast, reserved, broadcast
 ];
 
 function ipv4(a: number, b: number, c: number, d: number): number {
@@ -68,49 +90,118 @@ export function readIpv6(text: string): number[] | null {
   return [...left, ...new Array<number>(missing).fill(0), ...right];
 }
 
+const joinGroups = (high: number, low: number) => ((high << 16) | low) >>> 0;
+
+/**
+ * The IPv4 address an IPv6 address carries and is delivered to, for the forms that embed one:
+ * IPv4-compatible (::/96, which also holds "::" and "::1"), IPv4-mapped (::ffff:0:0/96),
+ * IPv4-translated (::ffff:0:0:0/96), NAT64 (64:ff9b::/96) and 6to4 (2002::/16).
+ */
+function embeddedIpv4(g: number[]): number | null {
+  const zeroUpTo = (n: number) => g.slice(0, n).every((x) => x === 0);
+  if (zeroUpTo(6)) return joinGroups(g[6], g[7]);
+  if (zeroUpTo(5) && g[5] === 0xffff) return joinGroups(g[6], g[7]);
+  if (zeroUpTo(4) && g[4] === 0xffff && g[5] === 0) return joinGroups(g[6], g[7]);
+  if (g[0] === 0x64 && g[1] === 0xff9b && g.slice(2, 6).every((x) => x === 0)) {
+    return joinGroups(g[6], g[7]);
+  }
+  if (g[0] === 0x2002) return joinGroups(g[1], g[2]);
+  return null;
+}
+
 function isRefusedIpv6(text: string): boolean {
   const g = readIpv6(text);
   if (!g) return true;
-  const zeroUpTo = (n: number) => g.slice(0, n).every((x) => x === 0);
-  // "::" and "::1" fall under the IPv4-compatible rule below (0.0.0.0/8).
-  if (zeroUpTo(6) || (zeroUpTo(5) && g[5] === 0xffff)) {
-    return isRefusedIpv4(((g[6] << 16) | g[7]) >>> 0);
-  }
-  if ((g[0] & 0xfe00) === 0xfc00) return true; // fc00::/7
-  if ((g[0] & 0xffc0) === 0xfe80) return true; // fe80::/10
-  return (g[0] & 0xff00) === 0xff00; // ff00::/8
+  const carried = embeddedIpv4(g);
+  if (carried !== null) return isRefusedIpv4(carried);
+  // Only global unicast (2000::/3) is public; the rest is loopback, unique-local (fc00::/7),
+  // link- and site-local (fe80::/10, fec0::/10), multicast (ff00::/8), discard (100::/64),
+  // local-use NAT64 (64:ff9b:1::/48), segment routing (5f00::/16) or unassigned.
+  if ((g[0] & 0xe000) !== 0x2000) return true;
+  if (g[0] === 0x2001 && g[1] < 0x200) return true; // 2001::/23 protocol assignments, Teredo
+  if (g[0] === 0x2001 && g[1] === 0xdb8) return true; // 2001:db8::/32 documentation
+  return (g[0] & 0xfff0) === 0x3ff0; // 3fff::/20 documentation
+}
+
+/**
+ * True when `address` (a dotted quad or an IPv6 text, with or without brackets) is a public
+ * unicast address. Anything else, names included, is refused.
+ */
+export function isPublicIpAddress(address: string): boolean {
+  let text = address.trim().toLowerCase();
+  if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
+  if (text.includes(':')) return !isRefusedIpv6(text.replace(/%.*$/, ''));
+  const v4 = readIpv4(text);
+  return v4 !== null && !isRefusedIpv4(v4);
 }
 
 /** The host as the checks read it: brackets removed, lower case, one trailing dot removed. */
-function normalHost(url: URL): string {
+function normalHost(url: WebUrl): string {
   let host = url.hostname.toLowerCase();
   if (host.startsWith('[') && host.endsWith(']')) host = host.slice(1, -1);
   if (host.endsWith('.')) host = host.slice(0, -1);
   return host;
 }
 
+/** The parsed URL when it passes the literal checks of `isPublicWebUrl`, else null. */
+function publicUrlOf(text: string): { url: WebUrl; host: string; isName: boolean } | null {
+  const url = parseWebUrl(text.trim());
+  if (!url) return null;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username !== '' || url.password !== '') return null;
+  const host = normalHost(url);
+  if (host === '' || host === 'localhost') return null;
+  if (REFUSED_SUFFIXES.some((suffix) => host.endsWith(suffix))) return null;
+  if (host.includes(':')) return isRefusedIpv6(host) ? null : { url, host, isName: false };
+  // The WHATWG parser has turned every numeric host form into a dotted quad, and refuses a host
+  // whose last label is a number that is not one, so a host that is no dotted quad is a name.
+  const address = readIpv4(host);
+  if (address === null) return { url, host, isName: true };
+  // An address written in another notation ("010.8.8.8" is 8.8.8.8 to the standard, 10.8.8.8
+  // to other parsers) may reach a different host than the one judged: only the plain dotted
+  // quad is accepted.
+  if (writtenHost(text) !== host) return null;
+  return isRefusedIpv4(address) ? null : { url, host, isName: false };
+}
+
+/** The host as the text writes it: after the scheme and any user part, before port and path. */
+function writtenHost(text: string): string {
+  const afterScheme = text.trim().replace(/^[a-z][a-z0-9+.-]*:[/\\]*/i, '');
+  const authority = afterScheme.split(/[/\\?#]/, 1)[0];
+  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
+  return host.toLowerCase().replace(/\.$/, '');
+}
+
 /**
  * True when `text` is an http(s) address, without user name or password, whose host is neither
- * a local name nor a private, loopback, link-local, shared, benchmark or multicast address.
- * Only the literal host is judged: a public name that resolves to a private address passes.
+ * a local name nor an address of a special-purpose range (private, loopback, link-local, shared,
+ * documentation, benchmark, multicast, reserved; IPv6 forms that carry such an IPv4 address).
+ * Only the literal host is judged: use `isPublicWebAddress` where names can be resolved.
  */
 export function isPublicWebUrl(text: string): boolean {
-  let url: URL;
+  return publicUrlOf(text) !== null;
+}
+
+/**
+ * `isPublicWebUrl`, and where the platform can resolve names, every address the host resolves
+ * to must be public too: a public-looking name that points at 127.0.0.1 is refused. A name that
+ * does not resolve is refused as well (the request could not go anywhere known).
+ */
+export async function isPublicWebAddress(text: string): Promise<boolean> {
+  const checked = publicUrlOf(text);
+  if (!checked) return false;
+  if (!checked.isName) return true;
+  let addresses: string[] | null;
   try {
-    url = new URL(text.trim());
+    addresses = await hostResolver.resolveHost(checked.host);
   } catch {
     return false;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (url.username !== '' || url.password !== '') return false;
-  const host = normalHost(url);
-  if (host === '' || host === 'localhost') return false;
-  if (REFUSED_SUFFIXES.some((suffix) => host.endsWith(suffix))) return false;
-  if (host.includes(':')) return !isRefusedIpv6(host);
-  const address = readIpv4(host);
-  if (address === null) return !NUMERIC_LAST_LABEL.test(host);
-  return !host.split('.').some((part) => /^0\d/.test(part)) && !isRefusedIpv4(address);
+  if (addresses === null) return true;
+  return addresses.length > 0 && addresses.every(isPublicIpAddress);
 }
 
-/** A host whose last label is a number is an IPv4 address in some notation, never a name. */
-const NUMERIC_LAST_LABEL = /(^|\.)(0x[0-9a-f]*|\d+)$/i;
+/** The URL as the WHATWG parser serialises it: what the request must be sent to once checked. */
+export function normalWebUrl(text: string): string | null {
+  return parseWebUrl(text.trim())?.href ?? null;
+}

@@ -1,0 +1,229 @@
+// The secrets vault of user HTTP tools. Secret values live in the secure store (the tool family
+// of the storage layer's secret stores, the same secure store port that keeps provider API
+// keys, encrypted with a WebCrypto key in the browser); rows, drafts and backups hold only
+// "{{NAME}}" placeholders, filled in memory when a request is made.
+import {
+  getToolSecret,
+  listToolSecretNames,
+  setToolSecret,
+} from '../../storage/entities/library/secrets/toolSecretStore';
+import type { ToolRow } from '../../storage/entities/library/ToolDB';
+import { t } from '../../base/i18n';
+import { SECRET_PLACEHOLDER } from './httpEndpoint';
+
+export const REDACTED = '[redacted]';
+
+/** Thrown when a placeholder names a secret the vault does not hold. */
+export class MissingToolSecretError extends Error {
+  constructor(readonly secretName: string) {
+    super(`${t('Missing tool secret: ')}${secretName}`);
+    this.name = 'MissingToolSecretError';
+  }
+}
+
+/** The secret names "{{NAME}}" placeholders in `texts` refer to, first use first. */
+export function referencedSecretNames(texts: readonly string[]): string[] {
+  const names: string[] = [];
+  for (const text of texts) {
+    for (const match of text.matchAll(SECRET_PLACEHOLDER)) {
+      if (!names.includes(match[1])) names.push(match[1]);
+    }
+  }
+  return names;
+}
+
+/**
+ * The values of the named secrets. A missing secret fails with `MissingToolSecretError`; a
+ * failure of the secure store passes through.
+ */
+export async function collectToolSecrets(
+  toolId: string,
+  names: readonly string[],
+): Promise<Map<string, string>> {
+  const values = new Map<string, string>();
+  for (const name of names) {
+    const value = await getToolSecret(toolId, name);
+    if (value === null) throw new MissingToolSecretError(name);
+    values.set(name, value);
+  }
+  return values;
+}
+
+/** Every stored secret value of the tool (the vault's index plus `alsoNames`), for scrubbing. */
+export async function allToolSecretValues(
+  toolId: string,
+  alsoNames: readonly string[] = [],
+): Promise<string[]> {
+  const names = new Set([...(await listToolSecretNames(toolId)), ...alsoNames]);
+  const values: string[] = [];
+  for (const name of names) {
+    const value = await getToolSecret(toolId, name);
+    if (value) values.push(value);
+  }
+  return values;
+}
+
+/** Replaces every "{{NAME}}" whose secret is in `secrets`; others stay as written. */
+export function fillSecrets(text: string, secrets: ReadonlyMap<string, string>): string {
+  return text.replace(SECRET_PLACEHOLDER, (whole, name: string) => secrets.get(name) ?? whole);
+}
+
+/**
+ * `text` with every secret value replaced by "[redacted]", in the forms a server or an error
+ * echoes it: as typed, percent-encoded (a query or a URL in an error) and JSON-escaped (a body
+ * that reflects the request's headers).
+ */
+export function redactSecrets(text: string, secrets: readonly string[]): string {
+  const forms = new Set<string>();
+  for (const secret of secrets) {
+    if (!secret) continue;
+    forms.add(secret);
+    forms.add(encodeURIComponent(secret));
+    forms.add(JSON.stringify(secret).slice(1, -1));
+    forms.add(new URLSearchParams({ v: secret }).toString().slice(2));
+  }
+  let result = text;
+  // Longest first, so that a secret containing another is replaced whole.
+  for (const form of [...forms].sort((a, b) => b.length - a.length)) {
+    if (form) result = result.split(form).join(REDACTED);
+  }
+  return result;
+}
+
+// Header and query names that carry credentials.
+const CREDENTIAL_NAME =
+  /^(authorization|proxy-authorization|cookie)$|key|token|secret|cookie|passw|auth|session|signature|^sig$/i;
+// A value that already refers to the vault: placeholders, optionally after an auth scheme word.
+const VAULTED_VALUE =
+  /^\s*(?:(?:bearer|basic|token|bot|apikey|api-key)\s+)?(?:\{\{[A-Za-z0-9_.:-]+\}\}\s*)+$/i;
+const SCHEME_AND_CREDENTIAL = /^(Bearer|Basic|Token|Bot|Digest|ApiKey)(\s+)(\S.*)$/i;
+
+export function isCredentialName(name: string): boolean {
+  return CREDENTIAL_NAME.test(name.trim());
+}
+
+/** A secret name from a header or query name: the vault's name rule (api key → API_KEY). */
+export function secretNameFrom(name: string): string {
+  return name.replace(/[^A-Za-z0-9_.:-]/g, '_').toUpperCase() || 'SECRET';
+}
+
+export interface ClearCredentials {
+  endpoint: string;
+  headers: Record<string, string>;
+  /** name → value of each credential taken out, to store in the vault */
+  secrets: Map<string, string>;
+}
+
+/**
+ * Takes credentials typed in clear out of an endpoint and its headers: a credential-named
+ * header's value (keeping a leading scheme such as "Bearer") and a credential-named query
+ * value become "{{NAME}}" placeholders. Pure: storing the values is the caller's step.
+ */
+export function extractClearCredentials(
+  endpoint: string,
+  headers: Record<string, string>,
+): ClearCredentials {
+  const secrets = new Map<string, string>();
+  const used = new Set(referencedSecretNames([endpoint, ...Object.values(headers)]));
+  const claim = (base: string, value: string): string => {
+    let name = secretNameFrom(base);
+    for (let n = 2; used.has(name) && secrets.get(name) !== value; n += 1) {
+      name = `${secretNameFrom(base)}_${n}`;
+    }
+    used.add(name);
+    secrets.set(name, value);
+    return `{{${name}}}`;
+  };
+
+  const nextHeaders: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!isCredentialName(name) || value.trim() === '' || VAULTED_VALUE.test(value)) {
+      nextHeaders[name] = value;
+      continue;
+    }
+    const schemed = SCHEME_AND_CREDENTIAL.exec(value.trim());
+    nextHeaders[name] = schemed
+      ? `${schemed[1]}${schemed[2]}${claim(name, schemed[3])}`
+      : claim(name, value.trim());
+  }
+
+  let nextEndpoint = endpoint;
+  const queryStart = endpoint.indexOf('?');
+  if (queryStart >= 0) {
+    const hashStart = endpoint.indexOf('#', queryStart);
+    const queryEnd = hashStart < 0 ? endpoint.length : hashStart;
+    const query = endpoint
+      .slice(queryStart + 1, queryEnd)
+      .split('&')
+      .map((pair) => {
+        const equals = pair.indexOf('=');
+        if (equals < 0) return pair;
+        const key = pair.slice(0, equals);
+        const value = pair.slice(equals + 1);
+        let decodedKey = key;
+        try {
+          decodedKey = decodeURIComponent(key.replace(/\+/g, ' '));
+        } catch {
+          // an undecodable key is judged as written
+        }
+        if (!isCredentialName(decodedKey) || value === '' || VAULTED_VALUE.test(value)) return pair;
+        // A model's argument ("{city}") is no credential.
+        if (/^\{[A-Za-z0-9_]+\}$/.test(value)) return pair;
+        return `${key}=${claim(decodedKey, value)}`;
+      })
+      .join('&');
+    nextEndpoint = `${endpoint.slice(0, queryStart + 1)}${query}${endpoint.slice(queryEnd)}`;
+  }
+  return { endpoint: nextEndpoint, headers: nextHeaders, secrets };
+}
+
+function parseObject(text: string | null | undefined): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function secretKeysOf(row: ToolRow): string[] {
+  try {
+    const list: unknown = JSON.parse(row.secret_keys ?? '[]');
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The row as it may be written: credentials typed in clear into an HTTP tool's endpoint or
+ * headers are stored in the tool's vault first and replaced by placeholders, and their names
+ * join `secret_keys`. Every path that writes a user tool row passes through here, so a clear
+ * credential never reaches the database, and so never a backup. A store failure rejects
+ * before anything is written.
+ */
+export async function keepCredentialsInVault(row: ToolRow): Promise<ToolRow> {
+  const execution = parseObject(row.execution);
+  if (!execution || execution.type !== 'http' || typeof execution.endpoint !== 'string') {
+    return row;
+  }
+  const headers: Record<string, string> = {};
+  const storedHeaders = execution.headers;
+  if (storedHeaders && typeof storedHeaders === 'object' && !Array.isArray(storedHeaders)) {
+    for (const [name, value] of Object.entries(storedHeaders)) {
+      headers[name] = typeof value === 'string' ? value : String(value);
+    }
+  }
+  const moved = extractClearCredentials(execution.endpoint, headers);
+  if (moved.secrets.size === 0) return row;
+  for (const [name, value] of moved.secrets) await setToolSecret(row.id, name, value);
+  const names = [...new Set([...secretKeysOf(row), ...moved.secrets.keys()])];
+  return {
+    ...row,
+    execution: JSON.stringify({ ...execution, endpoint: moved.endpoint, headers: moved.headers }),
+    secret_keys: JSON.stringify(names),
+  };
+}
