@@ -14,6 +14,8 @@ import { ModelPickerSheet } from '../../models/screens/ModelPickerSheet';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
+import { QuickSwitchSheet } from '../chatsList/sheets/QuickSwitchSheet';
+import { SearchSheet } from '../chatsList/sheets/SearchSheet';
 import { ChatBox } from '../composer/ChatBox';
 import { ErrorText } from '../composer/ErrorText';
 import { useChatContext } from '../engine/ChatContext';
@@ -85,6 +87,8 @@ export function Chat() {
 
   const chatPicker = useLazySheet();
   const regeneratePicker = useLazySheet();
+  const quickSwitch = useLazySheet();
+  const search = useLazySheet();
   const [regenerating, setRegenerating] = useState<{ uuid: string; type: 'chat' | 'image' } | null>(
     null,
   );
@@ -96,6 +100,8 @@ export function Chat() {
         setRegenerating({ uuid, type });
         regeneratePicker.present();
       },
+      openQuickSwitch: quickSwitch.present,
+      openSearch: search.present,
     },
   );
 
@@ -226,6 +232,10 @@ export function Chat() {
             setTextAreaContent={actions.setTextAreaContent}
             onRemoveReferenceText={actions.onRemoveReferenceText}
             onOpenModelPicker={actions.onOpenModelPicker}
+            onNewChat={actions.onNewChat}
+            onSwitchChat={actions.onSwitchChat}
+            onGlobalSearch={actions.onGlobalSearch}
+            onTogglePrivacy={actions.onTogglePrivacy}
           />
         </View>
       </KeyboardStickyView>
@@ -256,6 +266,10 @@ export function Chat() {
             regeneratePicker.ref.current?.dismiss();
           }}
         />
+      ) : null}
+      {quickSwitch.mounted ? <QuickSwitchSheet sheetRef={quickSwitch.ref} /> : null}
+      {search.mounted ? (
+        <SearchSheet sheetRef={search.ref} scope="chats" scopeItemId={threadId} />
       ) : null}
     </View>
   );
