@@ -210,8 +210,15 @@ export function useListFollowing({ listRef, tabId, isLoading, rows, messages }: 
 
   /** Brings a message opened from the search into view; returns a cancel of the attempts. */
   const scrollToMessage = useCallback(
-    (uuid: string) =>
-      scrollToFocusedMessage(uuid, {
+    (uuid: string) => {
+      // The found message is where the user asked to be: a scroll to the end still pending (the
+      // first one of a freshly opened chat, or a pin after new messages) would take them away
+      // from it, since the list's own end scroll lands after a scroll begun meanwhile.
+      const current = state.current;
+      current.generation += 1;
+      current.endPending = false;
+      current.pinned = false;
+      return scrollToFocusedMessage(uuid, {
         indexOf: (id) => live.current.rows.findIndex((message) => message.uuid === id),
         scrollTo: async (index) => {
           if (!listRef.current) throw new Error('The message list is not drawn');
@@ -222,7 +229,8 @@ export function useListFollowing({ listRef, tabId, isLoading, rows, messages }: 
           });
         },
         later,
-      }),
+      });
+    },
     [listRef, later],
   );
 
