@@ -17,6 +17,10 @@ const FIRST_QUESTION = `Question 1 about a ${RARE_WORD} tree.`;
  */
 const EXCHANGES = 17;
 const OTHER_QUESTION = 'Question 99 in the other chat.';
+/** A word of a message in the middle of the long chat, held but far from the first rows. */
+const MIDDLE_WORD = 'pomelo';
+const MIDDLE_NUMBER = 9;
+const MIDDLE_QUESTION = `Question ${MIDDLE_NUMBER} about a ${MIDDLE_WORD}.`;
 
 function lastUserText(request: RecordedRequest): string {
   const messages: { role: string; content: unknown }[] = request.body?.messages ?? [];
@@ -125,7 +129,7 @@ describe('the "+" menu: quick switch and global search from the chat', () => {
     await session.close();
   });
 
-  it('switches to the other chat, and opens a search hit at its early message, marked', async () => {
+  it('switches chats, and opens search hits at their messages, marked, also far back in a chat not in memory', async () => {
     const { page } = session;
     await page.goto(`${base}/`);
     const longChat = await passFirstRun(page, {
@@ -134,7 +138,7 @@ describe('the "+" menu: quick switch and global search from the chat', () => {
     });
     await waitForAnswer(page, 1);
     for (let number = 2; number <= EXCHANGES; number += 1) {
-      await send(page, `Question ${number}.`);
+      await send(page, number === MIDDLE_NUMBER ? MIDDLE_QUESTION : `Question ${number}.`);
       await waitForAnswer(page, number);
     }
 
@@ -146,6 +150,16 @@ describe('the "+" menu: quick switch and global search from the chat', () => {
       return path.startsWith('/chat/') && path !== `/chat/${longChat}`;
     });
     const otherChat = pathOf(page).slice('/chat/'.length);
+    // A new chat can be made private, and public again; each toast tells the state it now has.
+    await openPlusMenu(page);
+    const privateRow = page.getByTestId('plus-menu-private');
+    expect(await privateRow.getAttribute('aria-checked')).toBe('false');
+    await privateRow.click();
+    await page.getByText('This thread is now private').first().waitFor();
+    await openPlusMenu(page);
+    await expect.poll(() => privateRow.getAttribute('aria-checked')).toBe('true');
+    await privateRow.click();
+    await page.getByText('This thread is now public').first().waitFor();
     await send(page, OTHER_QUESTION);
     await waitForAnswer(page, 99);
 
@@ -180,6 +194,18 @@ describe('the "+" menu: quick switch and global search from the chat', () => {
     await expect.poll(() => isInsideList(page, FIRST_QUESTION), { timeout: 30_000 }).toBe(true);
     await expect.poll(() => isMarked(page, FIRST_QUESTION), { timeout: 30_000 }).toBe(false);
     expect(await isInsideList(page, FIRST_QUESTION)).toBe(true);
+
+    // A hit in the open chat, far below what is on screen: the list scrolls down to it.
+    expect(await isInsideList(page, MIDDLE_QUESTION)).toBe(false);
+    await openPlusMenu(page);
+    await page.getByTestId('plus-menu-globalSearch').click();
+    await page.getByTestId('search-sheet-input').fill(MIDDLE_WORD);
+    await expect.poll(() => hit.count(), { timeout: 30_000 }).toBe(1);
+    await watchForMark(page, MIDDLE_QUESTION);
+    await hit.first().click();
+    await expect.poll(() => sawMark(page), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => isInsideList(page, MIDDLE_QUESTION), { timeout: 30_000 }).toBe(true);
+    expect(pathOf(page)).toBe(`/chat/${longChat}`);
     expect(unexpected(session.errors)).toEqual([]);
   }, 300_000);
 });

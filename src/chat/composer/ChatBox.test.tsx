@@ -10,8 +10,7 @@ import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { ModelContext } from '../../models/ModelContext';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatRecord, tabRecord } from '../engine/__fixtures__/seed';
-import type { TabElement } from '../../conversation/records';
-import type { ChatThread } from '../../conversation/records';
+import type { ChatThread, TabElement } from '../../conversation/records';
 import { ChatBottomSheet } from './ChatBottomSheet';
 import { ChatBox, type ChatBoxProps } from './ChatBox';
 
