@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { Keyboard } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryStore, TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
@@ -7,8 +10,21 @@ import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { ModelContext } from '../../models/ModelContext';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatRecord, tabRecord } from '../engine/__fixtures__/seed';
-import type { TabElement } from '../../conversation/records';
+import type { ChatThread, TabElement } from '../../conversation/records';
+import { ChatBottomSheet } from './ChatBottomSheet';
 import { ChatBox, type ChatBoxProps } from './ChatBox';
+
+// The sheet's gesture and animation engine has no place in the test renderer; the library's
+// own stand-in draws the sheet's content directly and keeps the handle's methods.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+const SheetModal = jest.requireMock('@gorhom/bottom-sheet').BottomSheetModal as {
+  prototype: BottomSheetModal;
+};
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
 
 const models = {
   resolveModel: () => null,
@@ -19,25 +35,31 @@ const settings = { getSettings: () => ({ spellCheck: false }) } as unknown as Se
 
 function Providers({ children }: { children: ReactNode }) {
   return (
-    <TestCacheProvider store={memoryStore()}>
-      <LanguageProvider>
-        <ThemeProvider>
-          <SettingsContext.Provider value={settings}>
-            <ModelContext.Provider value={models}>{children}</ModelContext.Provider>
-          </SettingsContext.Provider>
-        </ThemeProvider>
-      </LanguageProvider>
-    </TestCacheProvider>
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <TestCacheProvider store={memoryStore()}>
+        <LanguageProvider>
+          <ThemeProvider>
+            <SettingsContext.Provider value={settings}>
+              <ModelContext.Provider value={models}>{children}</ModelContext.Provider>
+            </SettingsContext.Provider>
+          </ThemeProvider>
+        </LanguageProvider>
+      </TestCacheProvider>
+    </SafeAreaProvider>
   );
 }
 
-async function mount(tab: TabElement, props: Partial<ChatBoxProps> = {}) {
+async function mount(
+  tab: TabElement,
+  props: Partial<ChatBoxProps> = {},
+  chat: Partial<ChatThread> = {},
+) {
   const drafts: [string, string | undefined][] = [];
   const view = render(
     <Providers>
       <ChatBox
         tabElement={tab}
-        chatThread={chatRecord('c1', { tabsArray: [tab.tabId] })}
+        chatThread={chatRecord('c1', { tabsArray: [tab.tabId], ...chat })}
         onSend={() => true}
         onStop={() => {}}
         setTextAreaContent={(text, tabId) => drafts.push([text, tabId])}
@@ -108,5 +130,125 @@ describe('ChatBox', () => {
     expect(drafts).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
     expect(drafts).toEqual([['draft', 't1']]);
+  });
+});
+
+describe('the "+" menu', () => {
+  const ROWS = [
+    'plus-menu-clearChat',
+    'plus-menu-switchChat',
+    'plus-menu-globalSearch',
+    'plus-menu-newChat',
+    'plus-menu-private',
+  ];
+  const shownRows = () => ROWS.filter((id) => screen.queryByTestId(id));
+  const everyAction = () => ({
+    onClearChat: jest.fn(),
+    onNewChat: jest.fn(),
+    onSwitchChat: jest.fn(),
+    onGlobalSearch: jest.fn(),
+    onTogglePrivacy: jest.fn(),
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens from the "+" control with the keyboard put away', async () => {
+    const order: string[] = [];
+    jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => void order.push('keyboard'));
+    jest
+      .spyOn(SheetModal.prototype, 'present')
+      .mockImplementation(() => void order.push('present'));
+    await mount(tabRecord('t1'), everyAction());
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(order).toEqual(['keyboard', 'present']);
+  });
+
+  it.each([
+    {
+      chat: 'holding messages',
+      state: {},
+      rows: ['clearChat', 'switchChat', 'globalSearch', 'newChat'],
+    },
+    // Clearing a new chat clears nothing; making it private is still possible.
+    {
+      chat: 'new',
+      state: { defaultThread: true },
+      rows: ['switchChat', 'globalSearch', 'newChat', 'private'],
+    },
+    // A private chat may be made public again, even with messages.
+    {
+      chat: 'private, holding messages',
+      state: { isPrivate: true },
+      rows: ['clearChat', 'switchChat', 'globalSearch', 'newChat', 'private'],
+    },
+  ])('offers in a chat $chat: $rows', async ({ state, rows }) => {
+    await mount(tabRecord('t1'), everyAction(), state);
+    expect(shownRows()).toEqual(rows.map((row) => `plus-menu-${row}`));
+  });
+
+  it('offers only the rows whose actions the screen gives', async () => {
+    await mount(tabRecord('t1'), { onGlobalSearch: jest.fn() }, { defaultThread: true });
+    expect(shownRows()).toEqual(['plus-menu-globalSearch']);
+    // No attachment actions: nothing to head with "Add to this message".
+    expect(screen.queryByText('Add to this message')).toBeNull();
+  });
+
+  it('closes before a row acts; the private row acts with the flipped flag, then closes', async () => {
+    const order: string[] = [];
+    jest
+      .spyOn(SheetModal.prototype, 'dismiss')
+      .mockImplementation(() => void order.push('dismiss'));
+    const actions = {
+      onSwitchChat: jest.fn(() => void order.push('switch')),
+      onTogglePrivacy: jest.fn((next: boolean) => void order.push(`private:${next}`)),
+    };
+    await mount(tabRecord('t1'), actions, { isPrivate: true });
+    fireEvent.press(screen.getByTestId('plus-menu-switchChat'));
+    const privateRow = screen.getByTestId('plus-menu-private');
+    expect(privateRow.props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(privateRow);
+    expect(order).toEqual(['dismiss', 'switch', 'private:false', 'dismiss']);
+  });
+});
+
+describe('ChatBottomSheet', () => {
+  it('heads what can be added with its caption, tiles first, in the order of the menu', async () => {
+    const action = () => jest.fn();
+    render(
+      <Providers>
+        <ChatBottomSheet
+          sheetRef={createRef<BottomSheetModal>()}
+          onCamera={action()}
+          onImagePick={action()}
+          onDocumentPick={action()}
+          onPaste={action()}
+          onAttachments={action()}
+          onQuickActions={action()}
+          onConfigureModel={action()}
+          onClearChat={action()}
+          onSwitchChat={action()}
+          onGlobalSearch={action()}
+          onNewChat={action()}
+        />
+      </Providers>,
+    );
+    await waitForCache();
+    const labels = screen
+      .getAllByRole('button')
+      .map((node) => node.props.accessibilityLabel as string);
+    expect(labels).toEqual([
+      'Camera',
+      'Image',
+      'Attach files',
+      'Paste from clipboard',
+      'Attachments',
+      'Quick actions',
+      'Model settings',
+      'Clear chat',
+      'Switch Chat',
+      'Global Search',
+      'New Chat',
+    ]);
+    expect(screen.getByText('Add to this message')).toBeTruthy();
+    expect(screen.getByText('@')).toBeTruthy();
   });
 });

@@ -1,7 +1,9 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import {
   ArrowUp,
   CornerDownLeft,
   CornerDownRight,
+  Plus,
   Redo2,
   Square,
   Undo2,
@@ -31,6 +33,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import type { ChatThread, TabElement } from '../../conversation/records';
+import { ChatBottomSheet } from './ChatBottomSheet';
 import { ComposerDraft, textToSend } from './composerDraft';
 import {
   areChatBoxPropsEqual,
@@ -54,6 +57,13 @@ export interface ChatBoxProps {
   setTextAreaContent?: (text: string, tabId?: string) => void;
   onRemoveReferenceText?: () => void;
   onOpenModelPicker?: () => void;
+  /** Clears the chat; the chat screen asks first. Not offered in a new chat. */
+  onClearChat?: () => void;
+  onNewChat?: () => void;
+  onSwitchChat?: () => void;
+  onGlobalSearch?: () => void;
+  /** Called with the new private flag. */
+  onTogglePrivacy?: (isPrivate: boolean) => void;
 }
 
 const MIN_HEIGHT = 44;
@@ -134,6 +144,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   // The draft from before the last enhancement, with the tab it belongs to.
   const [kept, setKept] = useState<{ tabId: string | undefined; text: string } | undefined>();
   const inputRef = useRef<TextInput>(null);
+  const plusMenu = useRef<BottomSheetModal>(null);
   const [draft] = useState(
     () =>
       new ComposerDraft(
@@ -378,6 +389,20 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
         />
         <View className={cn(dir.row, 'items-center justify-between')}>
           <View className={cn(dir.row, 'items-center gap-2')}>
+            <Pressable
+              testID="composer-plus"
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel={t('Add')}
+              onPress={() => {
+                Keyboard.dismiss();
+                plusMenu.current?.present();
+              }}
+              hitSlop={6}
+              className="p-1"
+            >
+              <Icon as={Plus} size={20} className="text-muted-foreground" />
+            </Pressable>
             {controls.modelButton ? (
               <ModelPickerButton
                 testID="composer-model-button"
@@ -441,6 +466,23 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           </View>
         </View>
       </View>
+      <ChatBottomSheet
+        sheetRef={plusMenu}
+        isPrivate={Boolean(chatThread?.isPrivate)}
+        isDefaultThread={isNewChat}
+        // Offered as drawn now; each calls the latest action, like every control here.
+        onClearChat={
+          props.onClearChat && !isNewChat ? () => latest.current.onClearChat?.() : undefined
+        }
+        onNewChat={props.onNewChat ? () => latest.current.onNewChat?.() : undefined}
+        onSwitchChat={props.onSwitchChat ? () => latest.current.onSwitchChat?.() : undefined}
+        onGlobalSearch={props.onGlobalSearch ? () => latest.current.onGlobalSearch?.() : undefined}
+        onTogglePrivacy={
+          props.onTogglePrivacy
+            ? (next: boolean) => latest.current.onTogglePrivacy?.(next)
+            : undefined
+        }
+      />
     </View>
   );
 }, areChatBoxPropsEqual);

@@ -14,6 +14,8 @@ import { ModelPickerSheet } from '../../models/screens/ModelPickerSheet';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
+import { QuickSwitchSheet } from '../chatsList/sheets/QuickSwitchSheet';
+import { SearchSheet } from '../chatsList/sheets/SearchSheet';
 import { ChatBox } from '../composer/ChatBox';
 import { ErrorText } from '../composer/ErrorText';
 import { useChatContext } from '../engine/ChatContext';
@@ -93,6 +95,8 @@ export function Chat() {
 
   const chatPicker = useLazySheet();
   const regeneratePicker = useLazySheet();
+  const quickSwitch = useLazySheet();
+  const search = useLazySheet();
   const [regenerating, setRegenerating] = useState<{ uuid: string; type: 'chat' | 'image' } | null>(
     null,
   );
@@ -104,6 +108,8 @@ export function Chat() {
         setRegenerating({ uuid, type });
         regeneratePicker.present();
       },
+      openQuickSwitch: quickSwitch.present,
+      openSearch: search.present,
     },
   );
   // Reopening and closing a tab come from the tab bar's actions; each absent one stays out of the menu.
@@ -243,6 +249,10 @@ export function Chat() {
             setTextAreaContent={actions.setTextAreaContent}
             onRemoveReferenceText={actions.onRemoveReferenceText}
             onOpenModelPicker={actions.onOpenModelPicker}
+            onNewChat={actions.onNewChat}
+            onSwitchChat={actions.onSwitchChat}
+            onGlobalSearch={actions.onGlobalSearch}
+            onTogglePrivacy={actions.onTogglePrivacy}
           />
         </View>
       </KeyboardStickyView>
@@ -275,6 +285,10 @@ export function Chat() {
             regeneratePicker.ref.current?.dismiss();
           }}
         />
+      ) : null}
+      {quickSwitch.mounted ? <QuickSwitchSheet sheetRef={quickSwitch.ref} /> : null}
+      {search.mounted ? (
+        <SearchSheet sheetRef={search.ref} scope="chats" scopeItemId={threadId} />
       ) : null}
     </View>
   );

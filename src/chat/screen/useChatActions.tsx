@@ -1,13 +1,17 @@
+import { useRouter } from 'expo-router';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { t } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import { Uid } from '../../base/uid/Uid';
+import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
 import type { ModelSelection } from '../../models/screens/ModelPickerSheet';
 import type { ModelRef } from '../../models/types';
 import { clipboard } from '../../platform/clipboard';
 import { toast } from '../../ui/Toaster';
+import { chatScreenPath } from '../chatsList/chatListGroups';
 import { useChatContext } from '../engine/ChatContext';
+import { chatThreadsStore } from '../engine/stores/chatThreadsStore';
 import type { ChatThread, TabElement } from '../../conversation/records';
 import {
   buildUserMessage,
@@ -25,7 +29,13 @@ export interface ChatActionTargets {
 export interface ChatActionSheets {
   openChatModelPicker(): void;
   openRegeneratePicker(messageUuid: string, type: 'chat' | 'image'): void;
+  openQuickSwitch(): void;
+  openSearch(): void;
 }
+
+/** Sheets from the composer wait this long, so the keyboard and the "+" menu are gone, ms. */
+const SHEET_DELAY_MS = 300;
+const afterDelay = (open: () => void) => setTimeout(open, SHEET_DELAY_MS);
 
 /**
  * The chat screen's operations. Each reads the chat and tab that are current when it runs
@@ -34,9 +44,10 @@ export interface ChatActionSheets {
  */
 export function useChatActions(targets: ChatActionTargets, sheets: ChatActionSheets) {
   const context = useChatContext();
-  const latest = useRef({ targets, sheets, context });
+  const router = useRouter();
+  const latest = useRef({ targets, sheets, context, router });
   useLayoutEffect(() => {
-    latest.current = { targets, sheets, context };
+    latest.current = { targets, sheets, context, router };
   });
   // The answers this screen stopped; a "Stopped" note shows under the last of them.
   const [stopped] = useState(() => new Set<string>());
@@ -243,6 +254,43 @@ export function useChatActions(targets: ChatActionTargets, sheets: ChatActionShe
           element: { contextShield: messageUuid },
         });
         toast({ title: messageUuid ? t('Context shield applied') : t('Context shield removed') });
+      },
+
+      onNewChat() {
+        const { context: chatContext } = now();
+        const folders = chatThreadsStore.getState().folderData;
+        const folder = Object.values(folders).find((entry) => entry.isDefault);
+        if (folder) {
+          chatContext
+            .updateFolder(folder.id, { isOpened: true })
+            .catch((error: unknown) => logger.warn('Could not open default folder:', error));
+        }
+        const created = chatContext.createChatThread({
+          initialMessage: DEFAULT_THREAD_MESSAGE,
+          sendToAssistant: false,
+        });
+        if (created) now().router.push(chatScreenPath(created.id) as never);
+      },
+      onSwitchChat() {
+        afterDelay(() => now().sheets.openQuickSwitch());
+      },
+      onGlobalSearch() {
+        afterDelay(() => now().sheets.openSearch());
+      },
+
+      /** The flag the menu passes is not used: the chat's own state decides, as it is now. */
+      onTogglePrivacy() {
+        const { chat } = now().targets;
+        if (!chat) return;
+        const wasPrivate = Boolean(chat.isPrivate);
+        // The store changes at once; the engine's own background write reports a failed save.
+        void now().context.updateChatThread({
+          threadId: chat.id,
+          element: { isPrivate: !wasPrivate },
+        });
+        toast({
+          title: wasPrivate ? t('This thread is now public') : t('This thread is now private'),
+        });
       },
 
       onEditQueued(uuid: string) {

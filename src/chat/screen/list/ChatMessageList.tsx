@@ -120,23 +120,33 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     paging.current = false;
   }, [rows.length]);
 
-  // A message opened from the search: make it a row, highlight it, scroll to it once.
+  // A message opened from the search: make it a row, highlight it, scroll to it, once. Clearing
+  // its flag redraws the list without a focused message, so nothing here may be undone by that
+  // redraw: the highlight timer and the scroll attempts live until the next focus or unmount.
   const focused = listed.find((message) => message.isFocused);
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stopFocusScroll = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (!focused) return;
     const position = listed.indexOf(focused);
     if (position < listed.length - window) setWindow(listed.length);
     if (tabId)
       updateMessageInThread({ tabId, chatUuid: focused.uuid, element: { isFocused: false } });
+    clearTimeout(highlightTimer.current);
     setHighlight(focused.uuid);
-    const clear = setTimeout(() => setHighlight(undefined), HIGHLIGHT_MS);
-    const scroll = setTimeout(() => following.scrollToMessage(focused.uuid), 500);
-    return () => {
-      clearTimeout(clear);
-      clearTimeout(scroll);
-    };
+    highlightTimer.current = setTimeout(() => setHighlight(undefined), HIGHLIGHT_MS);
+    stopFocusScroll.current?.();
+    stopFocusScroll.current = following.scrollToMessage(focused.uuid);
+    // Only a newly focused message starts this; the list's other inputs are read as they are.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focused?.uuid]);
+  useEffect(
+    () => () => {
+      clearTimeout(highlightTimer.current);
+      stopFocusScroll.current?.();
+    },
+    [],
+  );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

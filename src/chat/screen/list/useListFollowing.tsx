@@ -10,13 +10,13 @@ import {
 } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { Message } from '../../../conversation/records';
+import { FOCUS_VIEW_POSITION, scrollToFocusedMessage } from './focusScroll';
 import { followingOf } from './messageListModel';
 
 /** After new messages while the tab is idle, the list stays pinned to its end this long, ms. */
 const PIN_MS = 1200;
 /** Wait before following a message that arrived while a reply loads, ms. */
 const LOADING_ADD_DELAY_MS = 120;
-const FOCUS_ATTEMPTS = 8;
 
 interface FollowingInputs {
   listRef: RefObject<FlashListRef<Message> | null>;
@@ -208,18 +208,28 @@ export function useListFollowing({ listRef, tabId, isLoading, rows, messages }: 
     [listRef],
   );
 
-  /** Brings a message into view at 0.3 of the height, retrying while its row is not laid out. */
+  /** Brings a message opened from the search into view; returns a cancel of the attempts. */
   const scrollToMessage = useCallback(
     (uuid: string) => {
-      const attempt = (count: number) => {
-        const retry = () => {
-          if (count < FOCUS_ATTEMPTS) later(() => attempt(count + 1), 200);
-        };
-        const index = live.current.rows.findIndex((message) => message.uuid === uuid);
-        if (index < 0 || !listRef.current) return retry();
-        listRef.current.scrollToIndex({ index, viewPosition: 0.3, animated: true }).catch(retry);
-      };
-      attempt(0);
+      // The found message is where the user asked to be: a scroll to the end still pending (the
+      // first one of a freshly opened chat, or a pin after new messages) would take them away
+      // from it, since the list's own end scroll lands after a scroll begun meanwhile.
+      const current = state.current;
+      current.generation += 1;
+      current.endPending = false;
+      current.pinned = false;
+      return scrollToFocusedMessage(uuid, {
+        indexOf: (id) => live.current.rows.findIndex((message) => message.uuid === id),
+        scrollTo: async (index) => {
+          if (!listRef.current) throw new Error('The message list is not drawn');
+          await listRef.current.scrollToIndex({
+            index,
+            viewPosition: FOCUS_VIEW_POSITION,
+            animated: true,
+          });
+        },
+        later,
+      });
     },
     [listRef, later],
   );
