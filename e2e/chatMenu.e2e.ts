@@ -94,9 +94,10 @@ describe('the chat menu', () => {
       }),
     ]);
 
-    // Clear: nothing happens until the dialog is confirmed.
-    await menu.click();
-    await page.getByTestId('more-actions-clear-chat').click();
+    // Clear: nothing happens until the dialog is confirmed. The composer's "+" menu asks the
+    // same question as the chat menu.
+    await page.getByTestId('composer-plus').click();
+    await page.getByTestId('plus-menu-clearChat').click();
     await page.getByText('This will clear all messages in the chat thread.').waitFor();
     await page.getByTestId('confirm-dialog-cancel').click();
     await page.getByText('This will clear all messages in the chat thread.').waitFor({

@@ -253,6 +253,7 @@ export function Chat() {
             onSwitchChat={actions.onSwitchChat}
             onGlobalSearch={actions.onGlobalSearch}
             onTogglePrivacy={actions.onTogglePrivacy}
+            onClearChat={chatMenu.onClearChat}
           />
         </View>
       </KeyboardStickyView>
