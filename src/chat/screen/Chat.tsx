@@ -1,7 +1,7 @@
 import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { CircleStop } from 'lucide-react-native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,7 @@ import { ChatSkeleton } from './markers/ChatSkeleton';
 import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
+import { ChatTabBar } from './tabs/ChatTabBar';
 import { useLazySheet } from './useLazySheet';
 
 function Backdrop(props: BottomSheetBackdropProps) {
@@ -52,7 +53,11 @@ function useActiveTab(chat: { id: string; tabsArray: string[] } | undefined) {
     // The tab list's content and the chat id decide, not the chat record's identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [chat?.id, tabsKey]);
-  return state.active;
+  const switchTab = useCallback(
+    (tabId: string) => setState((previous) => ({ ...previous, active: tabId })),
+    [],
+  );
+  return [state.active, switchTab] as const;
 }
 
 /** One chat: header, conversation (or the start page), the error banner and the composer. */
@@ -67,7 +72,7 @@ export function Chat() {
   const chat = useChatThreadsStore((state) => state.chatThreads[threadId]);
   const isLoaded = useThreadLoadStore((state) => state.isLoaded);
   const loadingThreadId = useThreadLoadStore((state) => state.loadingThreadId);
-  const activeTabId = useActiveTab(chat);
+  const [activeTabId, switchTab] = useActiveTab(chat);
   const tab = useTabElementsStore((state) =>
     activeTabId ? state.tabElements[activeTabId] : undefined,
   );
@@ -207,6 +212,9 @@ export function Chat() {
         isHome={isNewChat}
         onModelPress={actions.onOpenModelPicker}
       />
+      {chat && activeTabId ? (
+        <ChatTabBar chatThread={chat} activeTabId={activeTabId} onSwitchTab={switchTab} />
+      ) : null}
       <View className="flex-1">{main}</View>
       <KeyboardStickyView offset={{ closed: 0, opened: 0 }}>
         <View style={{ paddingBottom: Math.max(insets.bottom, 16) }} className="bg-background">
