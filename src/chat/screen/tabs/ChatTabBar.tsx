@@ -54,6 +54,8 @@ function TabPill({
       testID={`chat-tab-${tabId}`}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
+      // The web build reads the selection only from the ARIA attribute.
+      aria-selected={active}
       accessibilityLabel={name}
       accessibilityHint={t('Long press for tab actions')}
       onPress={onPress}

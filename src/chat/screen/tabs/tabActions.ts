@@ -116,10 +116,10 @@ export async function closeTab(
     const neighbour = index > 0 ? orderedTabIds[index - 1] : orderedTabIds[index + 1];
     if (neighbour) onSwitchTab(neighbour);
   }
-  const closing = services.closeThreadTab({ threadId: chat.id, tabId });
+  await services.closeThreadTab({ threadId: chat.id, tabId });
+  // Removed only once the tab has left the bar, so it never shows its model name while it goes.
   prefs().setTitle(tabId, null);
   services.toast({ description: t('Tab closed') });
-  await closing;
 }
 
 /** A reopen waiting for its new tab to show up in the chat's tab list. */
