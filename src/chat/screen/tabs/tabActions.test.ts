@@ -147,6 +147,27 @@ describe('closing a tab', () => {
     expect(prefs().popClosed('c')).toBeUndefined();
   });
 
+  it("keeps a closing tab's title until the tab has left the chat, so the bar never renames it", async () => {
+    await threeTabs();
+    prefs().setTitle('b', 'Budget');
+    const seen: (string | undefined)[] = [];
+    const watching: TabActionServices = {
+      ...services,
+      closeThreadTab: async (args) => {
+        seen.push(prefs().titles.b);
+        await services.closeThreadTab(args);
+        seen.push(prefs().titles.b);
+      },
+    };
+    await closeTab(
+      { chat: chat(), tabId: 'b', activeTabId: 'a', orderedTabIds: ['a', 'b', 'c'], onSwitchTab },
+      watching,
+      prefs,
+    );
+    expect(seen).toEqual(['Budget', 'Budget']);
+    expect(prefs().titles.b).toBeUndefined();
+  });
+
   it('snapshots the whole history of a tab whose older messages were never loaded', async () => {
     await threeTabs();
     // Only the newest message is held; the database has both.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { logger } from '../../../base/logger';
 import { kv, kvFaults, resetKv } from '../../../platform/kv/index.node';
@@ -12,7 +12,7 @@ const snapshot = (title: string): ClosedTabSnapshot => ({
 });
 const stored = async () => JSON.parse((await kv.getItem(TAB_PREFS_KEY)) ?? 'null');
 
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: MockInstance<typeof logger.warn>;
 beforeEach(async () => {
   await settleBackgroundWrites();
   await resetKv();
