@@ -27,11 +27,15 @@ import { ChatHeader } from './ChatHeader';
 import { canRetry, isPlaceholderShown, nextActiveTab, type TabMemory } from './chatScreenRules';
 import { ChatMessageList } from './list/ChatMessageList';
 import { ChatSkeleton } from './markers/ChatSkeleton';
+import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
 import { ChatTabBar } from './tabs/ChatTabBar';
 import { useLazySheet } from './useLazySheet';
+
+// The composer keeps its draft while the selection bar stands in for it.
+const HIDDEN = { display: 'none' } as const;
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.5} />;
@@ -103,6 +107,9 @@ export function Chat() {
       },
     },
   );
+  // Reopening and closing a tab come from the tab bar's actions; each absent one stays out of the menu.
+  const chatMenuTabActions: ChatMenuTabActions = {};
+  const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
 
   // Each chat is selected once per screen, as soon as the chat data has loaded.
   const selectedOnce = useRef<string | undefined>(undefined);
@@ -206,17 +213,23 @@ export function Chat() {
 
   return (
     <View className="flex-1 bg-background" testID="chat-screen">
-      <ChatHeader
-        model={resolvedModel}
-        modelId={model?.id ?? ''}
-        isHome={isNewChat}
-        onModelPress={actions.onOpenModelPicker}
-      />
+      {chatMenu.selectionHeader ?? (
+        <ChatHeader
+          model={resolvedModel}
+          modelId={model?.id ?? ''}
+          isHome={isNewChat}
+          onModelPress={actions.onOpenModelPicker}
+          onMenuPress={chatMenu.openMenu}
+        />
+      )}
       {chat && activeTabId ? (
         <ChatTabBar chatThread={chat} activeTabId={activeTabId} onSwitchTab={switchTab} />
       ) : null}
       <View className="flex-1">{main}</View>
-      <KeyboardStickyView offset={{ closed: 0, opened: 0 }}>
+      <KeyboardStickyView
+        offset={{ closed: 0, opened: 0 }}
+        style={chatMenu.isSelecting ? HIDDEN : undefined}
+      >
         <View style={{ paddingBottom: Math.max(insets.bottom, 16) }} className="bg-background">
           {errorText && !errorInline ? (
             <ErrorText
@@ -237,6 +250,8 @@ export function Chat() {
           />
         </View>
       </KeyboardStickyView>
+      {chatMenu.selectionBar}
+      {chatMenu.element}
       {chatPicker.mounted ? (
         <ModelPickerSheet
           sheetRef={chatPicker.ref}

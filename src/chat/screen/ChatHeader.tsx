@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { ChevronLeft, ChevronRight } from 'lucide-react-native';
+import { ChevronLeft, ChevronRight, EllipsisVertical } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
@@ -13,12 +13,20 @@ export interface ChatHeaderProps {
   model: RegistryModel | null;
   modelId: string;
   onModelPress: () => void;
+  /** Opens the chat menu; without it the header has no menu control. */
+  onMenuPress?: () => void;
   /** A new chat: the model is chosen in the composer instead. */
   isHome?: boolean;
 }
 
-/** The chat's top bar: back to the chats list, and the tab's model. */
-export function ChatHeader({ model, modelId, onModelPress, isHome = false }: ChatHeaderProps) {
+/** The chat's top bar: back to the chats list, the tab's model and the chat menu. */
+export function ChatHeader({
+  model,
+  modelId,
+  onModelPress,
+  onMenuPress,
+  isHome = false,
+}: ChatHeaderProps) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl } = useLanguage();
   const router = useRouter();
@@ -42,16 +50,29 @@ export function ChatHeader({ model, modelId, onModelPress, isHome = false }: Cha
         >
           <Icon as={isLanguageRtl ? ChevronRight : ChevronLeft} size={24} />
         </Pressable>
-        {isHome ? null : (
-          <View className={cn(dir.row, 'flex-1')}>
+        <View className={cn(dir.row, 'flex-1')}>
+          {isHome ? null : (
             <ModelPickerButton
               testID="chat-header-model"
               model={model}
               modelId={modelId}
               onPress={onModelPress}
             />
-          </View>
-        )}
+          )}
+        </View>
+        {onMenuPress ? (
+          <Pressable
+            testID="chat-header-menu"
+            role="button"
+            accessibilityRole="button"
+            accessibilityLabel={t('More actions')}
+            hitSlop={8}
+            onPress={onMenuPress}
+            className="p-1"
+          >
+            <Icon as={EllipsisVertical} size={22} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );

@@ -1,0 +1,109 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import {
+  Copy,
+  Eraser,
+  FoldVertical,
+  ListChecks,
+  type LucideIcon,
+  RotateCcw,
+  Share2,
+  SquareArrowOutUpRight,
+  SquarePlus,
+  X,
+} from 'lucide-react-native';
+import { type RefObject, useMemo, useRef, useState } from 'react';
+import { useTranslation } from '../../../base/i18n';
+import { logger } from '../../../base/logger';
+import type { ManualCompactionResult } from '../../engine/compaction/manualCompaction';
+import { MoreActionsSheet, type SheetAction } from '../../../ui/sheets/MoreActionsSheet';
+import { showToast } from '../../../ui/Toaster';
+import { chatMenuEntries, type ChatMenuId } from './chatMenuEntries';
+
+export interface ChatMenuSheetProps {
+  sheetRef: RefObject<BottomSheetModal | null>;
+  /** Every entry not handled inside the sheet, after the sheet has started to close. */
+  onSelect: (id: ChatMenuId) => void;
+  tabCount?: number;
+  /** Absent: no "Compact now". */
+  onCompactNow?: () => Promise<ManualCompactionResult>;
+  /** The tab is answering: compacting waits. */
+  isTabBusy?: boolean;
+  /** Absent: no "Reopen Closed Tab". */
+  onReopenClosedTab?: () => void;
+  /** The screen can close a tab; "Close Tab" also needs a second tab. */
+  canCloseTab?: boolean;
+}
+
+const ICONS: Record<ChatMenuId, LucideIcon> = {
+  'new-tab': SquarePlus,
+  'reopen-tab': RotateCcw,
+  'multiple-select': ListChecks,
+  'compact-now': FoldVertical,
+  share: Share2,
+  copy: Copy,
+  'extract-to-chat': SquareArrowOutUpRight,
+  'clear-chat': Eraser,
+  'close-tab': X,
+};
+
+/** The "Chat Options" list of the chat screen's header menu. */
+export function ChatMenuSheet({
+  sheetRef,
+  onSelect,
+  tabCount = 1,
+  onCompactNow,
+  isTabBusy = false,
+  onReopenClosedTab,
+  canCloseTab = false,
+}: ChatMenuSheetProps) {
+  const { t } = useTranslation();
+  // Lives outside the sheet's content, which unmounts as the sheet closes while compacting runs.
+  const [compacting, setCompacting] = useState(false);
+  const running = useRef(false);
+
+  const compact = async (run: () => Promise<ManualCompactionResult>) => {
+    if (running.current) return;
+    running.current = true;
+    setCompacting(true);
+    showToast.success(t('Compacting conversation'));
+    try {
+      const result = await run();
+      if (result === 'compacted') showToast.success(t('Earlier messages summarized'));
+      else if (result === 'nothing') showToast.success(t('Nothing to compact yet'));
+      else if (result === 'failed')
+        showToast.error(t('Could not compact this conversation. Try again in a moment.'));
+    } catch (error) {
+      logger.error('Manual compaction failed:', error);
+      showToast.error(t('Could not compact this conversation. Try again in a moment.'));
+    } finally {
+      running.current = false;
+      setCompacting(false);
+    }
+  };
+
+  const items: SheetAction[] = useMemo(
+    () =>
+      chatMenuEntries({
+        tabCount,
+        canCompact: Boolean(onCompactNow),
+        canReopenTab: Boolean(onReopenClosedTab),
+        canCloseTab,
+      }).map(({ id, label }) => ({
+        key: id,
+        label,
+        Icon: ICONS[id],
+        destructive: id === 'clear-chat' || id === 'close-tab',
+        disabled: id === 'compact-now' && (isTabBusy || compacting),
+        onPress: () => {
+          if (id === 'compact-now' && onCompactNow) void compact(onCompactNow);
+          else if (id === 'reopen-tab') onReopenClosedTab?.();
+          else onSelect(id);
+        },
+      })),
+    // `compact` reads only refs and setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tabCount, onCompactNow, onReopenClosedTab, canCloseTab, isTabBusy, compacting, onSelect, t],
+  );
+
+  return <MoreActionsSheet title={t('Chat Options')} items={items} sheetRef={sheetRef} />;
+}

@@ -1,0 +1,73 @@
+/**
+ * Which entries the chat menu offers, in its fixed order. An entry whose action does not exist on
+ * this screen is left out rather than leading nowhere.
+ */
+import { t } from '../../../base/i18n';
+
+export type ChatMenuId =
+  | 'new-tab'
+  | 'reopen-tab'
+  | 'multiple-select'
+  | 'compact-now'
+  | 'share'
+  | 'copy'
+  | 'extract-to-chat'
+  | 'clear-chat'
+  | 'close-tab';
+
+export interface ChatMenuEntry {
+  id: ChatMenuId;
+  label: string;
+}
+
+export interface ChatMenuOffer {
+  tabCount: number;
+  canCompact: boolean;
+  canReopenTab: boolean;
+  canCloseTab: boolean;
+}
+
+const ORDER: readonly ChatMenuId[] = [
+  'new-tab',
+  'reopen-tab',
+  'multiple-select',
+  'compact-now',
+  'share',
+  'copy',
+  'extract-to-chat',
+  'clear-chat',
+  'close-tab',
+];
+
+const LABELS: Record<ChatMenuId, () => string> = {
+  'new-tab': () => t('Add New Tab'),
+  'reopen-tab': () => t('Reopen Closed Tab'),
+  'multiple-select': () => t('Multiple Select'),
+  'compact-now': () => t('Compact now'),
+  share: () => t('Export'),
+  copy: () => t('Copy'),
+  'extract-to-chat': () => t('Extract to New Chat'),
+  'clear-chat': () => t('Clear Tab'),
+  'close-tab': () => t('Close Tab'),
+};
+
+function offered(id: ChatMenuId, offer: ChatMenuOffer): boolean {
+  switch (id) {
+    case 'reopen-tab':
+      return offer.canReopenTab;
+    case 'compact-now':
+      return offer.canCompact;
+    // A chat's last tab can be neither closed nor moved out.
+    case 'extract-to-chat':
+      return offer.tabCount > 1;
+    case 'close-tab':
+      return offer.tabCount > 1 && offer.canCloseTab;
+    default:
+      return true;
+  }
+}
+
+/** The menu's entries for this chat, translated. */
+export function chatMenuEntries(offer: ChatMenuOffer): ChatMenuEntry[] {
+  return ORDER.filter((id) => offered(id, offer)).map((id) => ({ id, label: LABELS[id]() }));
+}
