@@ -92,6 +92,7 @@ export function ChatTabBar({
   onLongPressTab,
 }: ChatTabBarProps) {
   const { t } = useTranslation();
+  const { isRtl } = useDirection();
   const { isDarkMode } = useTheme();
   const { addNewThreadTab } = useChatContext();
   const actions = useChatTabActions({ chatThread, activeTabId, onSwitchTab });
@@ -110,7 +111,12 @@ export function ChatTabBar({
 
   const addTab = () => {
     addNewThreadTab({ threadId: chatThread.id, lastTabId: activeTabId });
-    later(SCROLL_TO_NEW_DELAY_MS, () => scroller.current?.scrollToEnd({ animated: true }));
+    // The new tab is last in reading order: the left end of a mirrored strip.
+    later(SCROLL_TO_NEW_DELAY_MS, () =>
+      isRtl
+        ? scroller.current?.scrollTo({ x: 0, animated: true })
+        : scroller.current?.scrollToEnd({ animated: true }),
+    );
   };
   const longPress = (tabId: string) => {
     if (onLongPressTab) return onLongPressTab(tabId);
@@ -139,7 +145,13 @@ export function ChatTabBar({
         horizontal
         showsHorizontalScrollIndicator={false}
         accessibilityRole="tablist"
-        contentContainerStyle={{ alignItems: 'center', gap: 8, paddingHorizontal: 12 }}
+        contentContainerStyle={{
+          flexDirection: isRtl ? 'row-reverse' : 'row',
+          flexGrow: 1,
+          alignItems: 'center',
+          gap: 8,
+          paddingHorizontal: 12,
+        }}
         style={{ paddingVertical: 8 }}
       >
         {orderedTabIds.map((tabId) => (
