@@ -23,7 +23,8 @@ export interface UsageSheetState {
 export interface UsageStatsLoaderDeps {
   local: (tabId: string | undefined) => Promise<FullUsageStats>;
   server: (signal: AbortSignal) => Promise<FullUsageStats>;
-  resolveModel: () => ResolveModel;
+  /** The registry's lookup at creation; `setResolveModel` replaces it when the registry changes. */
+  resolveModel: ResolveModel;
 }
 
 const INITIAL: UsageSheetState = {
@@ -40,7 +41,16 @@ export class UsageStatsLoader {
   /** The latest load's whole run; tests wait for it. */
   settled: Promise<void> = Promise.resolve();
 
-  constructor(private readonly deps: UsageStatsLoaderDeps) {}
+  private resolveModel: ResolveModel;
+
+  constructor(private readonly deps: UsageStatsLoaderDeps) {
+    this.resolveModel = deps.resolveModel;
+  }
+
+  /** The merge of the next server answer uses this lookup. */
+  readonly setResolveModel = (resolveModel: ResolveModel): void => {
+    this.resolveModel = resolveModel;
+  };
 
   readonly getState = (): UsageSheetState => this.state;
 
@@ -92,7 +102,7 @@ export class UsageStatsLoader {
     if (answer.ok) {
       const base = local.ok ? local.value : emptyFullUsageStats();
       this.set({
-        stats: mergeAuthoritativeUsage(base, answer.value, this.deps.resolveModel()),
+        stats: mergeAuthoritativeUsage(base, answer.value, this.resolveModel),
         origin: 'authoritative',
         syncing: false,
       });

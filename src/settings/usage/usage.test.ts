@@ -249,7 +249,7 @@ describe('loading the sheet', () => {
     const loader = new UsageStatsLoader({
       local: async () => both,
       server: () => answer.promise,
-      resolveModel: () => resolveModel,
+      resolveModel,
     });
     const done = loader.load();
     await vi.waitFor(() => expect(loader.getState().loading).toBe(false));
@@ -257,7 +257,8 @@ describe('loading the sheet', () => {
     answer.resolve(server);
     await done;
     const today = loader.getState().stats?.today;
-    expect(today?.chat.map((row) => [row.model_id, row.total_tokens, row.source])).toEqual([
+    const rows = (today?.chat ?? []) as (ChatUsageRow & { source?: string })[];
+    expect(rows.map((row) => [row.model_id, row.total_tokens, row.source])).toEqual([
       ['auto', 900, 'server'],
       ['gpt-priced', 100, 'local'],
     ]);
@@ -276,7 +277,7 @@ describe('loading the sheet', () => {
       server: async () => {
         throw new Error('Usage stats request failed: 503');
       },
-      resolveModel: () => resolveModel,
+      resolveModel,
     });
     await loader.load();
     expect(loader.getState()).toMatchObject({
@@ -297,7 +298,7 @@ describe('loading the sheet', () => {
         return local;
       },
       server,
-      resolveModel: () => resolveModel,
+      resolveModel,
     });
     await loader.load('tab-1');
     expect(loader.getState()).toMatchObject({ stats: local, syncing: false });
@@ -320,7 +321,7 @@ describe('loading the sheet', () => {
         signals.push(signal);
         return servers.shift()!;
       },
-      resolveModel: () => resolveModel,
+      resolveModel,
     });
     const older = loader.load();
     await loader.load();
