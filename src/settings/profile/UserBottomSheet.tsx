@@ -79,6 +79,8 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
   const [suggestions, setSuggestions] = useState(() => drawSuggestions(stored.agentTrait ?? ''));
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const saving = useRef(false);
+  // The keyboard listeners outlive each opening; a closed sheet must not be snapped open.
+  const isOpen = useRef(false);
   const [savingShown, setSavingShown] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -119,11 +121,11 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
       setKeyboardHeight(event.endCoordinates.height);
-      sheetRef.current?.snapToIndex(1);
+      if (isOpen.current) sheetRef.current?.snapToIndex(1);
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
       setKeyboardHeight(0);
-      sheetRef.current?.snapToIndex(0);
+      if (isOpen.current) sheetRef.current?.snapToIndex(0);
     });
     return () => {
       shown.remove();
@@ -214,9 +216,13 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onChange={(index) => {
+        isOpen.current = index >= 0;
         if (index >= 0) void refreshCredits?.();
       }}
-      onDismiss={onClose}
+      onDismiss={() => {
+        isOpen.current = false;
+        onClose?.();
+      }}
     >
       <BottomSheetView style={{ flex: 1 }} testID="profile-sheet">
         <View className="gap-3 px-4 pb-2">
