@@ -15,6 +15,7 @@ import {
   fetchChangelog,
   type ChangelogAnswer,
 } from './fetchChangelog';
+import { progressText, shouldPresentUpdate, updatePanel } from './updateOffer';
 
 describe('the release notes line grammar', () => {
   it.each([
@@ -153,5 +154,32 @@ describe('the changelog sheet view', () => {
     pending[1]({ ok: false });
     await controller.settled;
     expect(controller.getView()).toEqual({ kind: 'failed' });
+  });
+});
+
+describe('the update offer', () => {
+  const flags = (
+    isUpdateAvailable: boolean,
+    isUpdateDownloading: boolean,
+    downloadProgress = 0,
+  ) => ({
+    isUpdateAvailable,
+    isUpdateDownloading,
+    downloadProgress,
+  });
+
+  it.each([
+    ['an offer', flags(true, false), 'apk', 'offer', true],
+    ['a download of a package build', flags(true, true, 37), 'apk', 'download', false],
+    ['a download handed to the store', flags(true, true), 'store', 'none', false],
+    ['no offer', flags(false, false), 'apk', 'offer', false],
+  ] as const)('%s shows the %s panel', (_case, update, session, panel, presents) => {
+    expect(updatePanel(update, session)).toBe(panel);
+    expect(shouldPresentUpdate(update)).toBe(presents);
+  });
+
+  it('waits with a sliding bar until there is a percentage', () => {
+    expect(progressText(0)).toEqual({ key: 'Please wait while we download the latest version...' });
+    expect(progressText(37)).toEqual({ key: 'Downloading... {{progress}}%', progress: 37 });
   });
 });

@@ -107,7 +107,8 @@ export class UsageStatsLoader {
         syncing: false,
       });
     } else {
-      logger.error('Failed to load authoritative usage stats:', reasonOf(answer.error));
+      // An unreachable billing server is an everyday state (offline, no account), not a fault.
+      logger.warn('Failed to load authoritative usage stats:', reasonOf(answer.error));
       this.set({
         ...(local.ok ? {} : { stats: null }),
         origin: 'fallback',

@@ -223,6 +223,7 @@ function deferred<T>() {
 describe('loading the sheet', () => {
   beforeEach(() => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
   });
 
   const local = statsWith(
