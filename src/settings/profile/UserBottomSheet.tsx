@@ -69,7 +69,7 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const preload = usePreload();
-  const { getUserSettings, setSettings } = useSettings();
+  const { getUserSettings, setSettings, isSettingsHydrated } = useSettings();
   const stored = getUserSettings();
 
   const [tab, setTab] = useState<Tab>('general');
@@ -95,6 +95,13 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
     setLoadedKey(storedKey);
     setTexts({ name, profession, agentTrait, info });
     setAvatarId(avatar);
+  }
+  // The drawer may be built before the stored record is read: the first draw then waits for it,
+  // so no chip offers a trait the stored text already holds.
+  const [drawnFromStored, setDrawnFromStored] = useState(isSettingsHydrated);
+  if (!drawnFromStored && isSettingsHydrated) {
+    setDrawnFromStored(true);
+    setSuggestions(drawSuggestions(agentTrait));
   }
 
   useEffect(() => {
