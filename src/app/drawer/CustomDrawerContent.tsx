@@ -30,6 +30,7 @@ import { Text } from '../../ui/Text';
 import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
 import { ChangelogSheet } from '../../settings/changelog/ChangelogSheet';
 import { UpdateSheet } from '../../settings/changelog/UpdateSheet';
+import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { UserBottomSheet } from '../../settings/profile/UserBottomSheet';
 import { GlobalTokenStatsSheet } from '../../settings/usage/GlobalTokenStatsSheet';
 import { useTranslation } from '../../base/i18n';
@@ -65,8 +66,10 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
   const { isDarkMode } = useTheme();
   const { createChatThread } = useChatContext();
   // Made once with the panel and kept while it lives, so what a sheet holds survives closing it.
-  const profileSheet = useRef<BottomSheetModal>(null);
-  const usageSheet = useRef<BottomSheetModal>(null);
+  // Made on first opening: each asks the maker's service for credits or usage as it is made,
+  // which nobody should pay for who never opens them (a local-only setup sends nothing out).
+  const profileSheet = useLazySheet();
+  const usageSheet = useLazySheet();
   const changelogSheet = useRef<BottomSheetModal>(null);
   const updateSheet = useRef<BottomSheetModal>(null);
 
@@ -173,13 +176,13 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
           navigation.closeDrawer();
           router.push('/(drawer)/support' as never);
         }}
-        onOpenProfile={() => profileSheet.current?.present()}
-        onOpenUsage={() => usageSheet.current?.present()}
+        onOpenProfile={profileSheet.present}
+        onOpenUsage={usageSheet.present}
         onOpenChangelog={() => changelogSheet.current?.present()}
         onOpenUpdate={() => updateSheet.current?.present()}
       />
-      <UserBottomSheet sheetRef={profileSheet} />
-      <GlobalTokenStatsSheet sheetRef={usageSheet} />
+      {profileSheet.mounted ? <UserBottomSheet sheetRef={profileSheet.ref} /> : null}
+      {usageSheet.mounted ? <GlobalTokenStatsSheet sheetRef={usageSheet.ref} /> : null}
       <ChangelogSheet sheetRef={changelogSheet} />
       <UpdateSheet sheetRef={updateSheet} />
     </View>

@@ -35,7 +35,7 @@ import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
 import { ChatTabBar } from './tabs/ChatTabBar';
 import { useChatTabActions } from './tabs/useChatTabActions';
-import { useLazySheet } from './useLazySheet';
+import { useLazySheet } from '../../ui/sheets/useLazySheet';
 
 // The composer keeps its draft while the selection bar stands in for it.
 const HIDDEN = { display: 'none' } as const;

@@ -11,7 +11,7 @@ import { showToast } from '../../../ui/Toaster';
 import { ExportSheet } from '../../chatsList/sheets/ExportSheet';
 import { useChatContext } from '../../engine/ChatContext';
 import { useChatSessionStore } from '../../engine/stores/useChatStores';
-import { useLazySheet } from '../useLazySheet';
+import { useLazySheet } from '../../../ui/sheets/useLazySheet';
 import {
   deleteSelectedMessages,
   extractTabToNewChat,

@@ -14,7 +14,7 @@ import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
-import { useLazySheet } from '../useLazySheet';
+import { useLazySheet } from '../../../ui/sheets/useLazySheet';
 import { type TabAction, TabActionsSheet } from './TabActionsSheet';
 import { tabPrefsStore } from './tabPrefsStore';
 import { TAB_TITLE_MAX } from './tabPrefsRules';
