@@ -146,7 +146,7 @@ function openPage(request: HiddenPageRequest, events: HiddenPageEvents): HiddenP
 export const webView = {
   canRender: true,
   open: openPage,
-  Host: null,
+  Host: null as WebViewPort['Host'],
 } satisfies WebViewPort;
 
 /** Test control of the Node web view. */

@@ -10,5 +10,5 @@ export const webView = {
   open() {
     throw new WebViewUnavailableError();
   },
-  Host: null,
+  Host: null as WebViewPort['Host'],
 } satisfies WebViewPort;
