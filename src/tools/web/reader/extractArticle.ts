@@ -2,7 +2,7 @@
 // browser's reader view does, over a linkedom DOM (no browser needed, the same code on every
 // platform); a page it cannot read as an article falls back to its whole body, cleaned.
 import { parseHTML } from 'linkedom';
-import { Readability } from '@mozilla/readability';
+import { isProbablyReaderable, Readability } from '@mozilla/readability';
 import { parseWebUrl } from '../../../base/net/isPublicWebUrl';
 import { htmlToMarkdown, lendTableRows } from './htmlToMarkdown';
 
@@ -64,6 +64,9 @@ export function extractArticle(html: string, pageUrl: string): ExtractedArticle 
 }
 
 function readArticle(document: Document): { title: string; content: Node } | null {
+  // On a page without article-like text Readability still answers, with whatever block scored
+  // best (menus included); the cleaned body serves such a page better.
+  if (!isProbablyReaderable(document)) return null;
   try {
     const result = new Readability<Node>(document, { serializer: (node) => node }).parse();
     if (!result?.content) return null;
