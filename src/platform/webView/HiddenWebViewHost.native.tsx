@@ -18,7 +18,7 @@ export function HiddenWebViewHost() {
   if (!page) return null;
   const { request, events } = page;
   return (
-    <View pointerEvents="none" style={styles.frame}>
+    <View testID="hidden-web-view" pointerEvents="none" style={styles.frame}>
       <WebView
         key={request.key}
         ref={attach}
