@@ -100,6 +100,7 @@ describe('readWebpage by fetch', () => {
   it.each([
     ['/missing', 'http-status', 'The page answered HTTP 404'],
     ['/wheel.png', 'unsupported-content', 'image/png'],
+    ['/huge', 'too-large', 'larger than 5 MB'],
   ])('fails on %s with %s', async (path, code, text) => {
     const error = await failure(read(path, { strategy: 'fetch' }));
     expect(error.code).toBe(code);

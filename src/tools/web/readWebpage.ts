@@ -42,6 +42,11 @@ export interface ReadWebpageOptions {
 
 /** Below this many characters of fetched Markdown, "auto" tries the rendered page. */
 export const MIN_FETCHED_CHARS = 500;
+/**
+ * Largest page read, in UTF-16 units of its text (about bytes for most pages): a model can name
+ * any address, and a page of hundreds of megabytes would exhaust the phone's memory.
+ */
+export const MAX_PAGE_CHARS = 5 * 1024 * 1024;
 /** Time limit of the fetch, ms. */
 export const READ_TIMEOUT_MS = 20000;
 
@@ -126,11 +131,19 @@ function withinTimeLimit(signal: AbortSignal) {
     signal: controller.signal,
     reason: () => reason,
     done() {
+      // Whatever of the body was left unread is not wanted any more.
+      controller.abort();
       clearTimeout(timer);
       signal.removeEventListener('abort', onAbort);
     },
   };
 }
+
+const tooLarge = () =>
+  new ReadWebpageError(
+    'too-large',
+    `The page is larger than ${MAX_PAGE_CHARS / 1024 / 1024} MB and was not read`,
+  );
 
 const cancelled = () => new ReadWebpageError('cancelled', 'Reading the page was cancelled');
 
@@ -174,7 +187,10 @@ async function readFetched(
         `This address is not a web page but ${type.split(';')[0].trim()}`,
       );
     }
+    const declared = Number(response.headers.get('content-length') ?? '0');
+    if (declared > MAX_PAGE_CHARS) throw tooLarge();
     const body = await response.text();
+    if (body.length > MAX_PAGE_CHARS) throw tooLarge();
     if (!HTML_TYPES.test(type)) {
       return {
         page: { url: finalUrl.value, title: '', text: body.trim(), via: 'fetch' },

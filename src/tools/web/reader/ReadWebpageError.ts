@@ -6,6 +6,7 @@ export type ReadWebpageErrorCode =
   | 'timeout'
   | 'http-status'
   | 'unsupported-content'
+  | 'too-large'
   | 'request-failed'
   | 'browser-refused'
   | 'render-unavailable'
