@@ -1,6 +1,7 @@
 // Reading a web page for the model: the page fetched (every redirect hop judged public) and its
 // article turned into Markdown; a page that shows little without its scripts is rendered in the
 // hidden web view instead. The address comes from a model, so nothing private is ever asked for.
+import { logger } from '../../base/logger';
 import { isPublicWebAddress, parseWebUrl } from '../../base/net/isPublicWebUrl';
 import { device } from '../../platform/device';
 import type { DevicePlatform } from '../../platform/device/types';
@@ -88,6 +89,8 @@ export async function readWebpage(
     rendered = await readRendered(fetched.url, signal, render, options.waitFor);
   } catch (error) {
     if (error instanceof ReadWebpageError && error.code === 'cancelled') throw error;
+    // A page that would not render still has the text its fetch gave.
+    if (!(error instanceof ReadWebpageError)) logger.warn('Reader: rendering failed', error);
   }
   const best = rendered && rendered.text.length > fetched.text.length ? rendered : fetched;
   if (best.text === '') throw noText();
