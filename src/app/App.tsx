@@ -9,6 +9,7 @@ import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { FirstRun } from '../settings/firstRun/FirstRun';
+import { SpaWebView } from '../tools/web/reader/SpaWebView';
 import { CacheProvider } from './cache/CacheContext';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
 import { t } from '../base/i18n';
@@ -143,6 +144,7 @@ function AppContent({ children }: { children?: ReactNode }) {
         </View>
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <Toaster />
+        <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
       </View>
     </BottomSheetModalProvider>
