@@ -8,6 +8,8 @@ import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
+import { TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
+import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
 import { CacheProvider } from './cache/CacheContext';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
@@ -138,7 +140,9 @@ function AppContent({ children }: { children?: ReactNode }) {
           aria-hidden={guideShown || undefined}
         >
           <LibraryChatNavigationProvider>
-            <ErrorBoundary>{children}</ErrorBoundary>
+            <TabUsageSheetProvider value={GlobalTokenStatsSheet}>
+              <ErrorBoundary>{children}</ErrorBoundary>
+            </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
