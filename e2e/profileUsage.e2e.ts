@@ -271,6 +271,17 @@ describe('the drawer sheets', () => {
       .toBe(2);
     await page.getByTestId('composer-stop').waitFor({ state: 'detached' });
 
+    // The tab's own usage, from the chat menu: its two answers, from this device alone.
+    await page.getByTestId('chat-header-menu').click();
+    await page.getByTestId('more-actions-view-tab-usage').click();
+    const tabSheet = page.getByTestId('usage-sheet');
+    await tabSheet.getByText('Thread Usage').waitFor({ timeout: 30_000 });
+    const tabRow = page.getByTestId(`usage-row-${LOCAL_MODEL}`);
+    await tabRow.waitFor({ timeout: 30_000 });
+    expect(await tabRow.getByTestId('usage-row-tokens').innerText()).toBe('60,000');
+    expect(await page.getByTestId('usage-requests-value').innerText()).toBe('2');
+    expect(await page.getByTestId('usage-row-auto').count()).toBe(0);
+
     await page.goto(`${base}/chats`);
     await openDrawer(page);
     await page.getByTestId('drawer-usage').click();

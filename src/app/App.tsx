@@ -8,6 +8,8 @@ import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
+import { TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
+import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
 import { SpaWebView } from '../tools/web/reader/SpaWebView';
 import { CacheProvider } from './cache/CacheContext';
@@ -139,7 +141,9 @@ function AppContent({ children }: { children?: ReactNode }) {
           aria-hidden={guideShown || undefined}
         >
           <LibraryChatNavigationProvider>
-            <ErrorBoundary>{children}</ErrorBoundary>
+            <TabUsageSheetProvider value={GlobalTokenStatsSheet}>
+              <ErrorBoundary>{children}</ErrorBoundary>
+            </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
