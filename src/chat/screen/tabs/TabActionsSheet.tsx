@@ -1,20 +1,9 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { LucideIcon } from 'lucide-react-native';
 import { ArrowLeft, ArrowRight, Pencil, RotateCcw, X } from 'lucide-react-native';
-import { Fragment, type RefObject } from 'react';
-import { Pressable, View } from 'react-native';
+import type { RefObject } from 'react';
 import { useTranslation } from '../../../base/i18n';
-import { Colors } from '../../../app/theme/Colors';
-import { useTheme } from '../../../app/theme/ThemeProvider';
-import { cn } from '../../../ui/cn';
-import { Icon } from '../../../ui/Icon';
-import { Text } from '../../../ui/Text';
-import { useDirection } from '../../../ui/useDirection';
+import { MoreActionsSheet, type SheetAction } from '../../../ui/sheets/MoreActionsSheet';
 
 export type TabAction = 'rename' | 'move-left' | 'move-right' | 'reopen' | 'close';
 
@@ -62,10 +51,6 @@ function entriesOf(tabIndex: number, tabCount: number): Entry[] {
   return entries;
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
-
 export interface TabActionsSheetProps {
   tabName: string;
   /** Position of the tab in the display order; -1 when it has none. */
@@ -84,60 +69,24 @@ export function TabActionsSheet({
   sheetRef,
 }: TabActionsSheetProps) {
   const { t } = useTranslation();
-  const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+  const items: SheetAction[] = entriesOf(tabIndex, tabCount).map((entry) => ({
+    key: entry.action,
+    label: t(entry.label),
+    Icon: entry.Icon,
+    destructive: entry.destructive,
+    disabled: !entry.enabled,
+    dividerAbove: entry.dividerAbove,
+    onPress: () => onSelect(entry.action),
+  }));
   return (
-    <BottomSheetModal
-      ref={sheetRef}
-      enablePanDownToClose
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-    >
-      <BottomSheetView testID="tab-actions-sheet" style={{ paddingBottom: 24 }}>
-        <View
-          className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}
-        >
-          <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
-            {tabName}
-          </Text>
-          <Pressable
-            testID="tab-actions-close"
-            accessibilityRole="button"
-            accessibilityLabel={t('Close')}
-            hitSlop={8}
-            onPress={() => sheetRef.current?.dismiss()}
-          >
-            <Icon as={X} size={20} color={muted} />
-          </Pressable>
-        </View>
-        {entriesOf(tabIndex, tabCount).map((entry) => (
-          <Fragment key={entry.action}>
-            {entry.dividerAbove ? <View className="mx-4 my-1 h-px bg-border" /> : null}
-            <Pressable
-              testID={`tab-action-${entry.action}`}
-              accessibilityRole="button"
-              accessibilityLabel={t(entry.label)}
-              accessibilityState={{ disabled: !entry.enabled }}
-              disabled={!entry.enabled}
-              onPress={() => {
-                sheetRef.current?.dismiss();
-                onSelect(entry.action);
-              }}
-              className={cn(
-                dir.row,
-                'items-center gap-3 px-4 py-3 active:opacity-70',
-                !entry.enabled && 'opacity-40',
-              )}
-            >
-              <Icon as={entry.Icon} size={20} color={entry.destructive ? Colors.red500 : muted} />
-              <Text className={cn('text-base', dir.textStart, entry.destructive && 'text-red-500')}>
-                {t(entry.label)}
-              </Text>
-            </Pressable>
-          </Fragment>
-        ))}
-      </BottomSheetView>
-    </BottomSheetModal>
+    <MoreActionsSheet
+      title={tabName}
+      items={items}
+      sheetRef={sheetRef}
+      dividers="marked"
+      testID="tab-actions-sheet"
+      closeTestID="tab-actions-close"
+      itemTestIDPrefix="tab-action"
+    />
   );
 }
