@@ -34,6 +34,8 @@ export interface ToolCallContext {
   threadId: string;
   folderId?: string;
   tabId: string;
+  /** The model's id of this call ("" outside a reply); approvals are raised under it. */
+  toolCallId?: string;
   signal: AbortSignal;
   /** Tokens; the window of the request parameters. */
   modelContextWindow?: number;
