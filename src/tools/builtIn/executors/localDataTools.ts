@@ -229,10 +229,12 @@ const FORMATS: Record<string, { extension: string; mimeType: string }> = {
 export function safeFileName(title: string): string {
   const name = title
     .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '' && !/^\.+$/.test(word))
+    .join(' ')
     .replace(/^\.+/, '')
-    .slice(0, 80);
+    .slice(0, 80)
+    .trim();
   return name || 'document';
 }
 
