@@ -5,7 +5,7 @@ import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import { memoryStore, TestCacheProvider, waitForCache } from '../../test/components/cacheReady';
 import { Cache } from '../app/cache/Cache';
 import { logger } from '../base/logger';
-import { toolsRef } from '../chat/engine/tools/toolRegistry';
+import { toolsRef } from './registry/toolRegistryContract';
 import { database } from '../storage/database';
 import type { KvPort } from '../platform/kv/types';
 import { userToolToRow } from './rows/userToolRows';

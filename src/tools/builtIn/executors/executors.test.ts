@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ToolCallContext } from '../../../chat/engine/tools/toolRegistry';
+import type { ToolCallContext } from '../../registry/toolRegistryContract';
 import { database } from '../../../storage/database';
 import { putFileContent } from '../../../storage/files/contentStore';
 import { resetFiles } from '../../../platform/files/index.node';
