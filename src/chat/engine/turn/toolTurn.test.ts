@@ -18,6 +18,8 @@ import { createToolsStore } from '../../../tools/toolsStore';
 import { closeDatabase } from '../../../../test/storage/freshDatabase';
 import { startHttpbin, type Httpbin } from '../../../../test/fixtures/httpbin/httpbin';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
+import { anthropicStream } from '../../../../test/fixtures/providers/anthropicMessages';
+import type { ScriptedAnswer } from '../../../../test/fixtures/providers/scriptedAnswer';
 import {
   startFixtureServer,
   type FixtureServer,
@@ -50,22 +52,60 @@ interface WireMessage {
   role: string;
   content?: unknown;
   tool_call_id?: string;
-  tool_calls?: { id: string; function: { name: string } }[];
 }
 const messagesOf = (request: RecordedRequest) =>
   ((request.body as { messages?: WireMessage[] })?.messages ?? []) as WireMessage[];
-const toolResults = (request: RecordedRequest) =>
-  Object.fromEntries(
-    messagesOf(request)
-      .filter((message) => message.role === 'tool')
-      .map((message) => [message.tool_call_id, JSON.stringify(message.content)]),
-  );
 
-async function startTurn(approve: (callId: string) => boolean | undefined) {
-  const models = await createModelHarness({ deps: { baseUrls: { openai: server!.url } } });
+/** Each wire format: how an answer is sent, and where the next request carries the results. */
+interface WireFormat {
+  engine: 'openai' | 'anthropic';
+  reply: (answer: ScriptedAnswer) => ReturnType<typeof chatStream>;
+  offered: (request: RecordedRequest) => string[];
+  /** call id → the result text the model was sent */
+  results: (request: RecordedRequest) => Record<string, string>;
+}
+const FORMATS: WireFormat[] = [
+  {
+    engine: 'openai',
+    reply: (answer) => chatStream(answer),
+    offered: (request) =>
+      ((request.body as { tools?: { function: { name: string } }[] }).tools ?? []).map(
+        (tool) => tool.function.name,
+      ),
+    results: (request) =>
+      Object.fromEntries(
+        messagesOf(request)
+          .filter((message) => message.role === 'tool')
+          .map((message) => [message.tool_call_id, JSON.stringify(message.content)]),
+      ),
+  },
+  {
+    engine: 'anthropic',
+    reply: (answer) => anthropicStream(answer),
+    offered: (request) =>
+      ((request.body as { tools?: { name: string }[] }).tools ?? []).map((tool) => tool.name),
+    results: (request) =>
+      Object.fromEntries(
+        messagesOf(request)
+          .flatMap((message) => (Array.isArray(message.content) ? message.content : []))
+          .filter((block: { type?: string }) => block.type === 'tool_result')
+          .map((block: { tool_use_id: string; content: unknown }) => [
+            block.tool_use_id,
+            JSON.stringify(block.content),
+          ]),
+      ),
+  },
+];
+
+async function startTurn(format: WireFormat, approve: (callId: string) => boolean | undefined) {
+  const models = await createModelHarness({ deps: { baseUrls: { [format.engine]: server!.url } } });
   await models.settle();
-  await models.service.updateCloudModelSettings({ type: 'openai', key: 'api_key', value: 'sk-x' });
-  const chosen = (models.service.getValue().cloudModels.openai ?? []).find(
+  await models.service.updateCloudModelSettings({
+    type: format.engine,
+    key: 'api_key',
+    value: 'sk-x',
+  });
+  const chosen = (models.service.getValue().cloudModels[format.engine] ?? []).find(
     (model: RegistryModel) => !/^gpt-5|^o\d/i.test(model.id),
   )!;
   const value = () => models.service.getValue();
@@ -152,11 +192,11 @@ async function startTurn(approve: (callId: string) => boolean | undefined) {
 }
 
 /** The first round calls three tools; the second answers once their results are in. */
-function scriptedModel() {
+function scriptedModel(format: WireFormat) {
   return startFixtureServer((request) =>
-    messagesOf(request).some((message) => message.role === 'tool')
-      ? chatStream({ text: ['All done.'], usage: { input: 10, output: 3 } })
-      : chatStream({
+    Object.keys(format.results(request)).length > 0
+      ? format.reply({ text: ['All done.'], usage: { input: 10, output: 3 } })
+      : format.reply({
           toolCalls: [
             {
               id: 'call_time',
@@ -177,26 +217,24 @@ function scriptedModel() {
   );
 }
 
-describe('a turn with tool calls', () => {
+describe.each(FORMATS)('a turn with tool calls ($engine format)', (format) => {
   it('offers the tools, runs each call through the registry and sends the results back', async () => {
-    server = await scriptedModel();
+    server = await scriptedModel(format);
     const approvals: string[] = [];
-    const { host, tab, store, finished } = await startTurn((callId) => {
+    const { host, tab, store, finished } = await startTurn(format, (callId) => {
       approvals.push(callId);
       return true;
     });
     await finished();
 
     const [first, second] = server.requests;
-    const offered = ((first.body as { tools?: { function: { name: string } }[] }).tools ?? []).map(
-      (tool) => tool.function.name,
-    );
+    const offered = format.offered(first);
     expect(offered).toEqual(
       expect.arrayContaining(['get_current_time', 'manage_todos', 'weather', 'ask_user']),
     );
     expect(offered).not.toContain('generate_image');
 
-    const results = toolResults(second);
+    const results = format.results(second);
     expect(results.call_time).toContain('Europe/Oslo');
     expect(results.call_todo).toContain('Todo list updated: 1/1 completed.');
     expect(results.call_weather).toContain('/anything/weather/Oslo');
@@ -221,10 +259,10 @@ describe('a turn with tool calls', () => {
   });
 
   it('gives the model the cancellation text of a declined call, and the step ends in error', async () => {
-    server = await scriptedModel();
-    const { host, tab, finished } = await startTurn(() => false);
+    server = await scriptedModel(format);
+    const { host, tab, finished } = await startTurn(format, () => false);
     await finished();
-    const results = toolResults(server.requests[1]);
+    const results = format.results(server.requests[1]);
     expect(results.call_weather).toContain('Error: Tool \\"Weather\\" was cancelled by the user.');
     expect(results.call_time).toContain('Europe/Oslo');
     const reply = getTabById(host.core, tab.tabId)!.messages.at(-1)!;
