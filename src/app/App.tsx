@@ -8,7 +8,10 @@ import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
+import { TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
+import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
+import { SpaWebView } from '../tools/web/reader/SpaWebView';
 import { CacheProvider } from './cache/CacheContext';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
 import { t } from '../base/i18n';
@@ -147,11 +150,14 @@ function AppContent({ children }: { children?: ReactNode }) {
           aria-hidden={guideShown || undefined}
         >
           <LibraryChatNavigationProvider>
-            <ErrorBoundary>{children}</ErrorBoundary>
+            <TabUsageSheetProvider value={GlobalTokenStatsSheet}>
+              <ErrorBoundary>{children}</ErrorBoundary>
+            </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <Toaster />
+        <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
       </View>
     </BottomSheetModalProvider>

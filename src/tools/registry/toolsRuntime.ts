@@ -43,7 +43,7 @@ export class ToolsRuntime {
           context.signal,
         ),
       searchWeb: (query, signal) => GetSearch(query, signal, { host: this.host }),
-      readWebpage: (url, signal) => readWebpage(url, signal),
+      readWebpage: (url, signal, options) => readWebpage(url, signal, options),
       fetchImpl: (input, init) => fetch(input, init),
       getTodos: (threadId) => store.getState().todosByThread[threadId],
       setTodos: (threadId, list) =>

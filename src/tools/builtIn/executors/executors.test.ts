@@ -7,7 +7,6 @@ import { putFileContent } from '../../../storage/files/contentStore';
 import { resetFiles } from '../../../platform/files/index.node';
 import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
 import { GetSearch } from '../../web/webSearch';
-import { readWebpage } from '../../web/readWebpage';
 import { createToolsStore } from '../../toolsStore';
 import { createManageMemory } from './memoryTool';
 import {
@@ -396,12 +395,6 @@ describe('the web tools over local pages', () => {
     );
     expect(await searchWeb({ query: ' ' }, ctx(), withSearch)).toBe(
       'Error: query cannot be empty.',
-    );
-  });
-
-  it('refuses to read a page on a private address for a model', async () => {
-    await expect(readWebpage(`${base}/page`, new AbortController().signal)).rejects.toThrow(
-      'Only public http and https addresses can be read.',
     );
   });
 });

@@ -16,7 +16,11 @@ export interface BuiltInToolServices {
     context: ToolCallContext,
   ) => Promise<boolean>;
   searchWeb: (query: string, signal: AbortSignal) => Promise<Citation[]>;
-  readWebpage: (url: string, signal: AbortSignal) => Promise<{ title: string; text: string }>;
+  readWebpage: (
+    url: string,
+    signal: AbortSignal,
+    options?: { strategy?: 'auto' | 'fetch' | 'browser'; waitFor?: number },
+  ) => Promise<{ title: string; text: string }>;
   fetchImpl: typeof fetch;
   getTodos: (threadId: string) => TodoItem[] | undefined;
   setTodos: (threadId: string, list: TodoItem[]) => void;

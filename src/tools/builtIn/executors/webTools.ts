@@ -1,6 +1,6 @@
 // The built-in tools that reach the web: search, page reading and YouTube captions.
 import { parseWebUrl } from '../../../base/net/isPublicWebUrl';
-import { htmlToPlainText } from '../../web/readWebpage';
+import { htmlToPlainText } from './plainText';
 import type { BuiltInExecutor } from './types';
 
 const SEARCH_WEB_RESULTS = 5;
@@ -26,7 +26,12 @@ export const readWebpageTool: BuiltInExecutor = async (args, context, services) 
   }
   let page: { title: string; text: string };
   try {
-    page = await services.readWebpage(parsed.href, context.signal);
+    page = await services.readWebpage(parsed.href, context.signal, {
+      ...(args.strategy === 'fetch' || args.strategy === 'browser' || args.strategy === 'auto'
+        ? { strategy: args.strategy }
+        : {}),
+      ...(typeof args.waitFor === 'number' ? { waitFor: args.waitFor } : {}),
+    });
   } catch (error) {
     return `Error: Could not read ${parsed.href}: ${error instanceof Error ? error.message : String(error)}`;
   }
