@@ -8,7 +8,6 @@ import type { ApprovalQueue } from '../approval/ApprovalQueue';
 import { createBuiltInExecutors } from '../builtIn/builtInExecutors';
 import type { BuiltInExecutor, BuiltInToolServices } from '../builtIn/executors/types';
 import type { ToolsStore } from '../toolsStore';
-import { readWebpage } from '../web/readWebpage';
 import { GetSearch } from '../web/webSearch';
 import type { RegistryTool } from './toolList';
 import { createToolsRegistry, type ToolsRegistryWithList } from './toolsRegistry';
@@ -43,7 +42,11 @@ export class ToolsRuntime {
           context.signal,
         ),
       searchWeb: (query, signal) => GetSearch(query, signal, { host: this.host }),
-      readWebpage: (url, signal, options) => readWebpage(url, signal, options),
+      // Loaded on the first page read: the article reader is large, and no start needs it.
+      readWebpage: async (url, signal, options) => {
+        const { readWebpage } = await import('../web/readWebpage');
+        return readWebpage(url, signal, options);
+      },
       fetchImpl: (input, init) => fetch(input, init),
       getTodos: (threadId) => store.getState().todosByThread[threadId],
       setTodos: (threadId, list) =>
