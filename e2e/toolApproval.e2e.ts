@@ -46,6 +46,12 @@ function answerFor(request: RecordedRequest): Reply {
             '{"todoList":[{"id":1,"title":"Check the forecast","status":"pending"}]}',
           ],
         },
+        // The page reader loads on its first use; a private address gets its own refusal.
+        {
+          id: 'call_page',
+          name: 'read_webpage',
+          argumentPieces: ['{"url":"http://127.0.0.1:9/page"}'],
+        },
         {
           id: 'call_memory',
           name: 'manage_memory',
@@ -115,6 +121,7 @@ describe('tools in a chat', () => {
     expect(results.call_clock).toContain('Current date and time in UTC');
     expect(results.call_todos).toContain('Todo list updated: 0/1 completed.');
     expect(results.call_memory).toContain('Memory created');
+    expect(results.call_page).toContain('Only public web addresses can be read');
     expect(session.errors).toEqual([]);
   });
 
