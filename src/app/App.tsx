@@ -28,6 +28,7 @@ import { StorageNotice } from './startup/StorageNotice';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
+import { ToolsProvider, useTools } from '../tools/ToolsContext';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -100,9 +101,11 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <ChatProvider>
-                    <AppContent>{children}</AppContent>
-                  </ChatProvider>
+                  <ToolsProvider>
+                    <ChatWithTools>
+                      <AppContent>{children}</AppContent>
+                    </ChatWithTools>
+                  </ToolsProvider>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -115,6 +118,12 @@ export function App({ children }: { children?: ReactNode }) {
       </CacheProvider>
     </PreloadProvider>
   );
+}
+
+/** The chat engine, told by the tools context when a removed chat's todo list goes too. */
+function ChatWithTools({ children }: { children?: ReactNode }) {
+  const { dismissTodos } = useTools();
+  return <ChatProvider dismissTodos={dismissTodos}>{children}</ChatProvider>;
 }
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */
