@@ -34,6 +34,7 @@ import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
 import { useLazySheet } from './useLazySheet';
+import { ToolStepScope } from './tools/ToolStepScope';
 
 // The composer keeps its draft while the selection bar stands in for it.
 const HIDDEN = { display: 'none' } as const;
@@ -197,22 +198,24 @@ export function Chat() {
     );
   } else {
     main = (
-      <ChatMessageList
-        threadId={threadId}
-        tabId={tab?.tabId}
-        messages={messages ?? []}
-        isLoading={isLoading}
-        regeneratingMessageUuid={tab?.regeneratingMessageUuid}
-        contextShield={tab?.contextShield}
-        userAvatar={getUserSettings('avatar')}
-        listFooter={listFooter}
-        onCopyMessage={actions.onCopyMessage}
-        onRegenerateMessage={actions.onRegenerateMessage}
-        onRetryLastMessage={actions.onRetry}
-        isErrorShown={errorInline}
-        onSwitchRevision={actions.onSwitchRevision}
-        onApplyContextShield={actions.onApplyContextShield}
-      />
+      <ToolStepScope tabId={tab?.tabId} isScreenFocused={isFocused}>
+        <ChatMessageList
+          threadId={threadId}
+          tabId={tab?.tabId}
+          messages={messages ?? []}
+          isLoading={isLoading}
+          regeneratingMessageUuid={tab?.regeneratingMessageUuid}
+          contextShield={tab?.contextShield}
+          userAvatar={getUserSettings('avatar')}
+          listFooter={listFooter}
+          onCopyMessage={actions.onCopyMessage}
+          onRegenerateMessage={actions.onRegenerateMessage}
+          onRetryLastMessage={actions.onRetry}
+          isErrorShown={errorInline}
+          onSwitchRevision={actions.onSwitchRevision}
+          onApplyContextShield={actions.onApplyContextShield}
+        />
+      </ToolStepScope>
     );
   }
 
