@@ -25,6 +25,7 @@ import { StorageNotice } from './startup/StorageNotice';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
+import { ToolsProvider } from '../tools/ToolsContext';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -97,9 +98,11 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <ChatProvider>
-                    <AppContent>{children}</AppContent>
-                  </ChatProvider>
+                  <ToolsProvider>
+                    <ChatProvider>
+                      <AppContent>{children}</AppContent>
+                    </ChatProvider>
+                  </ToolsProvider>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (

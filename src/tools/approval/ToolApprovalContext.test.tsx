@@ -8,7 +8,8 @@ import { ToolApprovalProvider, useToolApproval } from './ToolApprovalContext';
 /** A card as the chat screen draws one under a waiting step: it claims, and answers its own call. */
 function CardProbe({ callId, tabId }: { callId: string; tabId: string }) {
   const approval = useToolApproval();
-  useEffect(() => approval?.claimInline(), [approval?.claimInline]);
+  const claimInline = approval?.claimInline;
+  useEffect(() => claimInline?.(), [claimInline]);
   return (
     <View>
       <Text testID={`pending-${tabId}`}>{approval?.pending?.callId ?? 'none'}</Text>
