@@ -1,11 +1,11 @@
 import { Circle, CircleCheck, CircleDot, ListTodo } from 'lucide-react-native';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { useStore } from 'zustand';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../app/language/LanguageProvider';
 import type { ToolUse } from '../../../conversation/records';
-import { type TodoItem, toolsStore } from '../../../tools/toolsStore';
+import { ToolsContext } from '../../../tools/ToolsContext';
+import type { TodoItem } from '../../../tools/toolsStore';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
@@ -19,11 +19,6 @@ export interface TodoListProps {
   threadId?: string;
   /** The reply is still being generated. */
   isStreaming?: boolean;
-  /**
-   * Moves an item of the chat's current list to its next state (the tools context's
-   * `toggleTodoStatus`, which also stores the list); without it no row reacts to a tap.
-   */
-  toggleTodoStatus?: (threadId: string, itemId: number) => void;
 }
 
 const STATE_TEXT = {
@@ -85,14 +80,14 @@ export const TodoList = memo(function TodoList({
   calls,
   threadId,
   isStreaming = false,
-  toggleTodoStatus,
 }: TodoListProps) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl } = useLanguage();
   const [choice, setChoice] = useState<boolean | null>(null);
-  const current = useStore(toolsStore, (state) =>
-    threadId ? state.todosByThread[threadId] : undefined,
-  );
+  // Outside the tools provider there is no current list, so the reply's own list shows, inert.
+  const tools = useContext(ToolsContext);
+  const current = threadId ? tools?.todosByThread[threadId] : undefined;
+  const toggleTodoStatus = tools?.toggleTodoStatus;
   const reply = useMemo(() => replyTodoState(calls), [calls]);
   const shown = useMemo(
     () => shownTodoList(reply.list, current, threadId),

@@ -121,9 +121,8 @@ describe('ToolUseBlock', () => {
     fireEvent.press(screen.getByTestId('tool-timeline-header'));
     expect(screen.getByTestId('tool-step-c')).toHaveTextContent(/1\.5s/);
     fireEvent.press(screen.getByTestId('tool-step-row-c'));
-    expect(screen.getByTestId('tool-step-arguments')).toHaveTextContent(
-      'url: https://a.test/ max length: 500',
-      { normalizeWhitespace: true },
+    expect(screen.getByTestId('tool-step-arguments').props.children).toBe(
+      'url: https://a.test/\nmax length: 500',
     );
     expect(screen.getByTestId('tool-step-result-size')).toHaveTextContent('4.9 KB');
     const result = screen.getByTestId('tool-step-result');
