@@ -15,6 +15,13 @@ const AFTER_TOOL = 'It is time for tea.';
 
 type WireMessage = { role: string; content?: unknown; tool_call_id?: string };
 const messagesOf = (request: RecordedRequest): WireMessage[] => request.body?.messages ?? [];
+/** The text of a wire message's content, given as a text or as a list of text parts. */
+const textOf = (content: unknown): string =>
+  typeof content === 'string'
+    ? content
+    : Array.isArray(content)
+      ? content.map((part: { text?: string }) => part.text ?? '').join('')
+      : '';
 const offeredTools = (request: RecordedRequest): string[] =>
   (request.body?.tools ?? []).map((tool: { function?: { name?: string } }) => tool.function?.name);
 
@@ -91,8 +98,8 @@ describe('the tool timeline', () => {
     const toolMessage = server.requests
       .flatMap(messagesOf)
       .find((message) => message.role === 'tool' && message.tool_call_id === 'call_clock_1');
-    expect(typeof toolMessage?.content).toBe('string');
-    expect((await result.innerText()).trim()).toBe(String(toolMessage?.content).trim());
+    expect(textOf(toolMessage?.content)).toMatch(/^Current date and time/);
+    expect((await result.innerText()).trim()).toBe(textOf(toolMessage?.content).trim());
 
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: `${ARTIFACTS}/tool-timeline.png`, fullPage: true });
