@@ -25,7 +25,7 @@ import { StorageNotice } from './startup/StorageNotice';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
-import { ToolsProvider } from '../tools/ToolsContext';
+import { ToolsProvider, useTools } from '../tools/ToolsContext';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -99,9 +99,9 @@ export function App({ children }: { children?: ReactNode }) {
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
                   <ToolsProvider>
-                    <ChatProvider>
+                    <ChatWithTools>
                       <AppContent>{children}</AppContent>
-                    </ChatProvider>
+                    </ChatWithTools>
                   </ToolsProvider>
                 </ModelProvider>
               </SettingsProvider>
@@ -115,6 +115,12 @@ export function App({ children }: { children?: ReactNode }) {
       </CacheProvider>
     </PreloadProvider>
   );
+}
+
+/** The chat engine, told by the tools context when a removed chat's todo list goes too. */
+function ChatWithTools({ children }: { children?: ReactNode }) {
+  const { dismissTodos } = useTools();
+  return <ChatProvider dismissTodos={dismissTodos}>{children}</ChatProvider>;
 }
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */

@@ -16,7 +16,7 @@ import { useStore } from 'zustand';
 import { useCache } from '../app/cache/CacheContext';
 import { logger } from '../base/logger';
 import { createSerialChain } from '../base/serialChain';
-import { toolsRef, type ToolSchema } from '../chat/engine/tools/toolRegistry';
+import { toolsRef, type ToolSchema } from './registry/toolRegistryContract';
 import { database } from '../storage/database';
 import type { ToolRow } from '../storage/entities/library/ToolDB';
 import { ApprovalQueue } from './approval/ApprovalQueue';

@@ -1,7 +1,7 @@
 // Which built-in tools run now, by handler name. Tools whose subsystem is not part of the app
 // yet (knowledge, notes, images, skills) have executors in `executors/neighbourTools.ts` and
 // join this map, and so the offered set, when that subsystem hands in its service.
-import type { ToolCallContext } from '../../chat/engine/tools/toolRegistry';
+import type { ToolCallContext } from '../registry/toolRegistryContract';
 import { createManageMemory } from './executors/memoryTool';
 import {
   generateDocument,

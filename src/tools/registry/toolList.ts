@@ -1,7 +1,7 @@
 // The tool list the registry offers: the built-in tools (a catalog row laid over the tools
 // subsystem's own definition, or the own definition alone before the first catalog sync), then
 // the user's and imported HTTP tools. A row that maps to nothing has no definition.
-import type { ToolSchema } from '../../chat/engine/tools/toolRegistry';
+import type { ToolSchema } from './toolRegistryContract';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { builtInToolCatalog, type BuiltInToolEntry } from '../builtIn/builtInToolCatalog';
 import { parseJson } from '../form/toolForm';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ToolCallContext, ToolRunStatus } from '../../chat/engine/tools/toolRegistry';
+import type { ToolCallContext, ToolRunStatus } from './toolRegistryContract';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { startHttpbin, type Httpbin } from '../../../test/fixtures/httpbin/httpbin';
 import { ApprovalQueue } from '../approval/ApprovalQueue';

@@ -6,7 +6,7 @@ import type {
   ToolDefinition,
   ToolSchema,
   ToolsRegistry,
-} from '../../chat/engine/tools/toolRegistry';
+} from './toolRegistryContract';
 import type { ExecuteHttpToolOptions } from '../http/executeHttpTool';
 import { runUserHttpTool, type UserHttpTool } from '../rows/userToolRows';
 import { markToolSticky, type ToolsStore } from '../toolsStore';

@@ -1,6 +1,6 @@
 // The built-in tools over the user's own data on this device: past conversations, this chat's
 // attached documents, a chat's transcript for a summary, and documents made for the user.
-import type { ToolCallContext } from '../../../chat/engine/tools/toolRegistry';
+import type { ToolCallContext } from '../../registry/toolRegistryContract';
 import type { ContentBlock, MessageFile } from '../../../conversation/records';
 import { database } from '../../../storage/database';
 import type { MessageRow } from '../../../storage/entities/chat/messageRows';
@@ -229,10 +229,12 @@ const FORMATS: Record<string, { extension: string; mimeType: string }> = {
 export function safeFileName(title: string): string {
   const name = title
     .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '' && !/^\.+$/.test(word))
+    .join(' ')
     .replace(/^\.+/, '')
-    .slice(0, 80);
+    .slice(0, 80)
+    .trim();
   return name || 'document';
 }
 

@@ -2,7 +2,7 @@
 // (identity, preferences across every chat) is asked of the user first; folder and session
 // memories belong to the chat the model is in and are written at once.
 import { MEMORY_ID_PREFIX_LENGTH } from '../../../conversation/memorySection';
-import type { ToolCallContext } from '../../../chat/engine/tools/toolRegistry';
+import type { ToolCallContext } from '../../registry/toolRegistryContract';
 import { database } from '../../../storage/database';
 import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import type { MemoryScope } from '../../../storage/schema/memoryScopes';

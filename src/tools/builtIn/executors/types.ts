@@ -1,7 +1,7 @@
 // What a built-in executor is handed besides the model's arguments: the call's context and the
 // services the tools context wires in. Executors answer the text the model reads; failures are
 // texts beginning "Error: ", never exceptions (a throw becomes "Error executing …" upstream).
-import type { ToolCallContext } from '../../../chat/engine/tools/toolRegistry';
+import type { ToolCallContext } from '../../registry/toolRegistryContract';
 import type { ToolApprovalRequest } from '../../approval/ApprovalQueue';
 import type { TodoItem } from '../../toolsStore';
 import type { Citation } from '../../web/webSearch';
