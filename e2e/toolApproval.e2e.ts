@@ -117,4 +117,21 @@ describe('tools in a chat', () => {
     expect(results.call_memory).toContain('Memory created');
     expect(session.errors).toEqual([]);
   });
+
+  it('tells the model when the user declines the memory', async () => {
+    const { page } = session;
+    await page.goto(`${base}/`);
+    await passFirstRun(page, { localServer: server.url, firstMessage: QUESTION });
+    await page.getByText('Run "Manage Memory"?').waitFor({ timeout: 30_000 });
+    await page.getByText('Cancel', { exact: true }).last().click();
+    await page.getByText('I did not save it.').waitFor({ timeout: 30_000 });
+    const answered = server.requests.filter((request) =>
+      messagesOf(request).some((message) => message.role === 'tool'),
+    );
+    const memory = messagesOf(answered.at(-1)!).find(
+      (message) => message.tool_call_id === 'call_memory',
+    );
+    expect(asText(memory?.content)).toContain('The user declined this change to a global memory.');
+    expect(session.errors).toEqual([]);
+  });
 });

@@ -11,11 +11,13 @@ import { readWebpage } from '../../web/readWebpage';
 import { createToolsStore } from '../../toolsStore';
 import { createManageMemory } from './memoryTool';
 import {
+  generateDocument,
   searchAttachments,
   searchConversations,
   summarizeThread,
   safeFileName,
 } from './localDataTools';
+import { generateImage } from './neighbourTools';
 import { citeSources, manageTodos } from './simpleTools';
 import type { BuiltInToolServices } from './types';
 import { searchWeb, youtubeVideoId } from './webTools';
@@ -304,6 +306,62 @@ describe('the small tools', () => {
     for (const [url, id] of cases) expect(youtubeVideoId(url), url).toBe(id);
     expect(safeFileName('../../etc/passwd')).toBe('etc passwd');
     expect(safeFileName('  ')).toBe('document');
+  });
+});
+
+describe('documents and images', () => {
+  it('hands a document over under a safe name, its text escaped in a printable page', async () => {
+    const delivered: { fileName: string; mimeType: string; content: string }[] = [];
+    const withDelivery = {
+      ...services,
+      deliverDocument: async (file: (typeof delivered)[0]) => void delivered.push(file),
+    };
+    const text = await generateDocument(
+      { title: 'Trip/plan', content: '# Plan\n<script>alert(1)</script>', format: 'html' },
+      ctx(),
+      withDelivery,
+    );
+    expect(text).toBe('Document "Trip plan.html" was created and handed to the user.');
+    expect(delivered[0].mimeType).toBe('text/html');
+    expect(delivered[0].content).toContain('<meta name="viewport"');
+    expect(delivered[0].content).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(delivered[0].content).not.toContain('<script>');
+    expect(await generateDocument({ title: 'x', content: ' ' }, ctx(), withDelivery)).toMatch(
+      /^Error: /,
+    );
+  });
+
+  it('answers each image outcome with its own text', async () => {
+    const outcomes: [Awaited<ReturnType<ToolCallContext['generateImageForTool']>>, string][] = [
+      [{ ok: true, uuid: 'img-1' }, '__IMAGE_UUID:img-1__'],
+      [
+        { ok: false, reason: 'no-image-model' },
+        'Error: No image model is configured. Ask the user to pick one in Settings, and do not retry.',
+      ],
+      [
+        { ok: false, reason: 'thread-gone' },
+        'Error: This chat is no longer open, so the image was not generated.',
+      ],
+      [
+        { ok: false, reason: 'cancelled' },
+        'Image generation was cancelled by the user. Do not retry unless asked.',
+      ],
+      [
+        { ok: false, reason: 'generation-failed' },
+        'Error: The image provider failed to generate the image. Offer to try again.',
+      ],
+    ];
+    for (const [result, expected] of outcomes) {
+      const asked: unknown[] = [];
+      const c = ctx({ generateImageForTool: async (...args) => (asked.push(args), result) });
+      expect(await generateImage({ prompt: 'a fjord', aspect_ratio: '16:9' }, c, services)).toBe(
+        expected,
+      );
+      expect(asked).toEqual([['a fjord', { aspectRatio: '16:9' }]]);
+    }
+    expect(await generateImage({ prompt: ' ' }, ctx(), services)).toBe(
+      'Error: Image prompt cannot be empty.',
+    );
   });
 });
 

@@ -5,6 +5,7 @@ import type { ContentBlock, MessageFile } from '../../../conversation/records';
 import { database } from '../../../storage/database';
 import type { MessageRow } from '../../../storage/entities/chat/messageRows';
 import { getFileContentBounded } from '../../../storage/files/contentStore';
+import { getPrintHtml } from '../../print/getPrintHtml';
 import type { BuiltInExecutor } from './types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -256,7 +257,7 @@ export const generateDocument: BuiltInExecutor = async (args, _context, services
     }
   } else if (format === 'pdf' || format === 'html') {
     // Escaped text in a printable page: the model's Markdown is shown, never run.
-    body = `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(base)}</title></head><body><pre style="white-space:pre-wrap;font-family:system-ui">${escapeHtml(content)}</pre></body></html>`;
+    body = getPrintHtml(`<h1>${escapeHtml(base)}</h1>\n<pre>${escapeHtml(content)}</pre>`);
   }
   const fileName = `${base}.${extension}`;
   await services.deliverDocument({ fileName, mimeType, content: body });

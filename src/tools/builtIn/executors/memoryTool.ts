@@ -1,6 +1,7 @@
 // `manage_memory`: the model keeps the user's memories. A change that touches a global memory
 // (identity, preferences across every chat) is asked of the user first; folder and session
 // memories belong to the chat the model is in and are written at once.
+import { t } from '../../../base/i18n';
 import { MEMORY_ID_PREFIX_LENGTH } from '../../../conversation/memorySection';
 import type { ToolCallContext } from '../../registry/toolRegistryContract';
 import { database } from '../../../storage/database';
@@ -90,7 +91,7 @@ async function confirmGlobal(
   content: string,
 ): Promise<boolean> {
   return services.requestApproval(
-    { toolName: 'Manage Memory', detail: `${what}\n\n${content}` },
+    { toolName: t('Manage Memory'), detail: `${what}\n\n${content}` },
     context,
   );
 }
@@ -128,7 +129,7 @@ export function createManageMemory(
       }
       if (
         scope === 'global' &&
-        !(await confirmGlobal(services, context, 'Remember everywhere:', content))
+        !(await confirmGlobal(services, context, t('Remember everywhere:'), content))
       ) {
         return CANCELLED;
       }
@@ -160,7 +161,12 @@ export function createManageMemory(
         }
         if (
           memory.scope === 'global' &&
-          !(await confirmGlobal(services, context, `Change "${memory.content}" to:`, next))
+          !(await confirmGlobal(
+            services,
+            context,
+            t('Change "{{memory}}" to:', { memory: memory.content }),
+            next,
+          ))
         ) {
           return CANCELLED;
         }
@@ -170,7 +176,7 @@ export function createManageMemory(
       }
       if (
         memory.scope === 'global' &&
-        !(await confirmGlobal(services, context, 'Forget:', memory.content))
+        !(await confirmGlobal(services, context, t('Forget:'), memory.content))
       ) {
         return CANCELLED;
       }
