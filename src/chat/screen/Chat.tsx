@@ -28,13 +28,13 @@ import {
 import { ChatHeader } from './ChatHeader';
 import { canRetry, isPlaceholderShown, nextActiveTab, type TabMemory } from './chatScreenRules';
 import { ChatMessageList } from './list/ChatMessageList';
+import { ToolStepScope } from './tools/ToolStepScope';
 import { ChatSkeleton } from './markers/ChatSkeleton';
 import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
 import { useLazySheet } from './useLazySheet';
-import { ToolStepScope } from './tools/ToolStepScope';
 
 // The composer keeps its draft while the selection bar stands in for it.
 const HIDDEN = { display: 'none' } as const;
@@ -198,24 +198,22 @@ export function Chat() {
     );
   } else {
     main = (
-      <ToolStepScope tabId={tab?.tabId} isScreenFocused={isFocused}>
-        <ChatMessageList
-          threadId={threadId}
-          tabId={tab?.tabId}
-          messages={messages ?? []}
-          isLoading={isLoading}
-          regeneratingMessageUuid={tab?.regeneratingMessageUuid}
-          contextShield={tab?.contextShield}
-          userAvatar={getUserSettings('avatar')}
-          listFooter={listFooter}
-          onCopyMessage={actions.onCopyMessage}
-          onRegenerateMessage={actions.onRegenerateMessage}
-          onRetryLastMessage={actions.onRetry}
-          isErrorShown={errorInline}
-          onSwitchRevision={actions.onSwitchRevision}
-          onApplyContextShield={actions.onApplyContextShield}
-        />
-      </ToolStepScope>
+      <ChatMessageList
+        threadId={threadId}
+        tabId={tab?.tabId}
+        messages={messages ?? []}
+        isLoading={isLoading}
+        regeneratingMessageUuid={tab?.regeneratingMessageUuid}
+        contextShield={tab?.contextShield}
+        userAvatar={getUserSettings('avatar')}
+        listFooter={listFooter}
+        onCopyMessage={actions.onCopyMessage}
+        onRegenerateMessage={actions.onRegenerateMessage}
+        onRetryLastMessage={actions.onRetry}
+        isErrorShown={errorInline}
+        onSwitchRevision={actions.onSwitchRevision}
+        onApplyContextShield={actions.onApplyContextShield}
+      />
     );
   }
 
@@ -230,7 +228,12 @@ export function Chat() {
           onMenuPress={chatMenu.openMenu}
         />
       )}
-      <View className="flex-1">{main}</View>
+      <View className="flex-1">
+        {/* The replies' tool steps answer approvals for this tab only, and only while in sight. */}
+        <ToolStepScope tabId={tab?.tabId} isScreenFocused={isFocused}>
+          {main}
+        </ToolStepScope>
+      </View>
       <KeyboardStickyView
         offset={{ closed: 0, opened: 0 }}
         style={chatMenu.isSelecting ? HIDDEN : undefined}
