@@ -210,7 +210,8 @@ describe('the chat maintenance', () => {
   it('warns and carries on with the catalogs when the chat database fails', async () => {
     const warnings = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     await chatWith('p', 1, { is_private: 1 });
-    sqliteFaults.failNext('getAll', { match: /chat_threads/ });
+    // The chats are read packed first, then row by row: both reads fail.
+    sqliteFaults.failNext(['getFirst', 'getAll'], { match: /chat_threads/, times: 2 });
 
     const response = (await preload()).response();
 
