@@ -15,6 +15,7 @@ import {
   MessageSquareText,
   NotebookPen,
   PencilLine,
+  Wrench,
 } from 'lucide-react-native';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,6 +46,7 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
   Images: ImagesIcon,
   Layers,
   Boxes,
+  Wrench,
   Cog,
   LifeBuoy,
 };
