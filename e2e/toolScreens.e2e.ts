@@ -122,9 +122,11 @@ describe('the tool screens', () => {
     await longPress(card);
     await page.getByTestId('tool-action-toggle').getByText('Disable tool').click();
     await state.getByText('Disabled').waitFor();
+    await page.getByTestId('tool-actions-sheet').waitFor({ state: 'detached' });
     await longPress(card);
     await page.getByTestId('tool-action-toggle').getByText('Enable tool').click();
     await state.getByText('Enabled').waitFor();
+    await page.getByTestId('tool-actions-sheet').waitFor({ state: 'detached' });
 
     // The detail screen.
     await card.click();

@@ -10,7 +10,7 @@ import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
 import { normalizeSecretName, type HeaderPair, type ToolFormDraft } from '../form/toolForm';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE, SwitchRow } from './toolFormKit';
+import { FIELD_CLASS, FieldLabel, MONO_STYLE, RuledTextInput, SwitchRow } from './toolFormKit';
 
 export interface ToolVaultState {
   editing: boolean;
@@ -68,7 +68,7 @@ function SecretsVault({ vault }: { vault: ToolVaultState }) {
               </Pressable>
             </View>
           ))}
-          <SheetTextInput
+          <RuledTextInput
             testID="tool-vault-name"
             value={vault.pendingName}
             autoCapitalize="characters"

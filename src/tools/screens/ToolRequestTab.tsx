@@ -20,7 +20,7 @@ import {
   type ToolParameterType,
 } from '../form/toolForm';
 import { endpointNotice } from './toolFormState';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE, Segmented } from './toolFormKit';
+import { FIELD_CLASS, FieldLabel, MONO_STYLE, RuledTextInput, Segmented } from './toolFormKit';
 
 const PARAMETER_TYPES: readonly ToolParameterType[] = ['string', 'number', 'boolean', 'enum'];
 
@@ -132,7 +132,7 @@ export function ToolRequestTab({ form, onMethod, onEndpoint, onParameters }: Too
             className="gap-2 rounded-xl border border-border p-3"
           >
             <View className={cn(dir.row, 'items-center gap-2')}>
-              <SheetTextInput
+              <RuledTextInput
                 testID={`tool-form-param-name-${index}`}
                 value={row.name}
                 autoCapitalize="none"

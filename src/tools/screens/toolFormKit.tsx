@@ -1,6 +1,7 @@
 // Small pieces every tab of the tool editor draws with.
-import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import type { ComponentProps, ReactNode } from 'react';
+import { Platform, Pressable, TextInput, View } from 'react-native';
 import { cn } from '../../ui/cn';
 import { Switch } from '../../ui/Switch';
 import { Text } from '../../ui/Text';
@@ -85,5 +86,33 @@ export function SwitchRow({
         onCheckedChange={onChange}
       />
     </View>
+  );
+}
+
+// The same field choice as the kit's sheet field (whose module also maps its class).
+const Field = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+
+/**
+ * A field whose text the owner rewrites as it is typed (a name rule): it shows the owner's text
+ * at every keystroke. The kit's sheet field would take a rewritten text for the owner's own and
+ * rebuild itself, which drops the focus after the first key.
+ */
+export function RuledTextInput({
+  value,
+  onChangeText,
+  className,
+  ...props
+}: Omit<ComponentProps<typeof TextInput>, 'value' | 'onChangeText'> & {
+  value: string;
+  onChangeText: (text: string) => void;
+  className?: string;
+}) {
+  return (
+    <Field
+      value={value}
+      onChangeText={onChangeText}
+      className={cn('text-left', className)}
+      {...(props as object)}
+    />
   );
 }
