@@ -447,12 +447,17 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
             form={form}
             onMethod={(method) => setForm((current) => withMethod(current, method, !editing))}
             onEndpoint={(endpoint) => changeForm({ endpoint })}
-            onParameters={(parameters) => changeForm({ parameters })}
+            onParameters={(update) =>
+              setForm((current) => ({ ...current, parameters: update(current.parameters) }))
+            }
           />
         ) : tab === 'advanced' ? (
           <ToolAdvancedTab
             form={form}
             onChange={changeForm}
+            onHeaders={(update) =>
+              setForm((current) => ({ ...current, headerPairs: update(current.headerPairs) }))
+            }
             vault={{
               editing,
               names: secretNames,

@@ -28,6 +28,8 @@ export interface ToolAdvancedTabProps {
   form: ToolFormDraft;
   vault: ToolVaultState;
   onChange: (patch: Partial<ToolFormDraft>) => void;
+  /** Changes the pairs from their current value (keystrokes may come faster than renders). */
+  onHeaders: (update: (current: HeaderPair[]) => HeaderPair[]) => void;
 }
 
 function SecretsVault({ vault }: { vault: ToolVaultState }) {
@@ -116,16 +118,14 @@ function SecretsVault({ vault }: { vault: ToolVaultState }) {
   );
 }
 
-export function ToolAdvancedTab({ form, vault, onChange }: ToolAdvancedTabProps) {
+export function ToolAdvancedTab({ form, vault, onChange, onHeaders }: ToolAdvancedTabProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   const fieldStyle = { color: isDarkMode ? Colors.white : Colors.gray900 };
   const setPair = (index: number, patch: Partial<HeaderPair>) =>
-    onChange({
-      headerPairs: form.headerPairs.map((pair, i) => (i === index ? { ...pair, ...patch } : pair)),
-    });
+    onHeaders((current) => current.map((pair, i) => (i === index ? { ...pair, ...patch } : pair)));
   return (
     <View className="gap-4">
       <SecretsVault vault={vault} />
@@ -159,9 +159,7 @@ export function ToolAdvancedTab({ form, vault, onChange }: ToolAdvancedTabProps)
               testID={`tool-form-header-remove-${index}`}
               variant="outline"
               size="sm"
-              onPress={() =>
-                onChange({ headerPairs: form.headerPairs.filter((_, i) => i !== index) })
-              }
+              onPress={() => onHeaders((current) => current.filter((_, i) => i !== index))}
             >
               <Text>{t('Remove')}</Text>
             </Button>
@@ -170,7 +168,7 @@ export function ToolAdvancedTab({ form, vault, onChange }: ToolAdvancedTabProps)
         <Button
           testID="tool-form-add-header"
           variant="outline"
-          onPress={() => onChange({ headerPairs: [...form.headerPairs, { key: '', value: '' }] })}
+          onPress={() => onHeaders((current) => [...current, { key: '', value: '' }])}
         >
           <Text>{t('Add header')}</Text>
         </Button>

@@ -28,7 +28,8 @@ export interface ToolRequestTabProps {
   form: ToolFormDraft;
   onMethod: (method: ToolMethod) => void;
   onEndpoint: (endpoint: string) => void;
-  onParameters: (parameters: ToolParameterDraft[]) => void;
+  /** Changes the list from its current value (keystrokes may come faster than renders). */
+  onParameters: (update: (current: ToolParameterDraft[]) => ToolParameterDraft[]) => void;
 }
 
 /**
@@ -77,7 +78,11 @@ export function ToolRequestTab({ form, onMethod, onEndpoint, onParameters }: Too
   // With no parameters one blank row shows; its first change makes it the list's first row.
   const rows = form.parameters.length > 0 ? form.parameters : [emptyParameter()];
   const change = (index: number, patch: Partial<ToolParameterDraft>) =>
-    onParameters(rows.map((row, i) => (i === index ? { ...row, ...patch } : row)));
+    onParameters((current) =>
+      (current.length > 0 ? current : [emptyParameter()]).map((row, i) =>
+        i === index ? { ...row, ...patch } : row,
+      ),
+    );
 
   return (
     <View className="gap-4">
@@ -184,7 +189,7 @@ export function ToolRequestTab({ form, onMethod, onEndpoint, onParameters }: Too
                 testID={`tool-form-param-remove-${index}`}
                 variant="outline"
                 size="sm"
-                onPress={() => onParameters(form.parameters.filter((_, i) => i !== index))}
+                onPress={() => onParameters((current) => current.filter((_, i) => i !== index))}
               >
                 <Text>{t('Remove parameter')}</Text>
               </Button>
@@ -194,7 +199,7 @@ export function ToolRequestTab({ form, onMethod, onEndpoint, onParameters }: Too
         <Button
           testID="tool-form-add-param"
           variant="outline"
-          onPress={() => onParameters([...form.parameters, emptyParameter()])}
+          onPress={() => onParameters((current) => [...current, emptyParameter()])}
         >
           <Text>{t('Add parameter')}</Text>
         </Button>
