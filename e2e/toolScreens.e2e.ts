@@ -147,8 +147,9 @@ describe('the tool screens', () => {
       'Bearer {{AUTHORIZATION}}',
     );
     await typeInto('tool-vault-name', 'extra');
-    expect(await page.getByTestId('tool-vault-name').inputValue()).toBe('EXTRA');
     await typeInto('tool-vault-value', VAULT_VALUE);
+    // The name rule shows once the field is left.
+    expect(await page.getByTestId('tool-vault-name').inputValue()).toBe('EXTRA');
     await page.getByTestId('tool-vault-save').click();
     await page.getByTestId('tool-vault-secret-EXTRA').waitFor();
     await page.getByTestId('tool-form-add-header').click();

@@ -192,7 +192,8 @@ describe('the custom tool editor', () => {
     expect(screen.getByText('Edit Tool')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tool-form-tab-advanced'));
     type('tool-vault-name', 'api key');
-    expect(screen.getByTestId('tool-vault-name').props.value).toBe('API_KEY');
+    fireEvent(screen.getByTestId('tool-vault-name'), 'blur');
+    expect(screen.getByTestId('tool-vault-name').props.defaultValue).toBe('API_KEY');
     expect(screen.getByTestId('tool-vault-pending')).toBeTruthy();
     expect(disabled('tool-form-save')).toBe(true);
     expect(screen.queryByTestId('tool-form-footer-line')).toBeNull();

@@ -77,7 +77,8 @@ function SecretsVault({ vault }: { vault: ToolVaultState }) {
             autoCorrect={false}
             placeholder="SECRET_NAME"
             placeholderTextColor={muted}
-            onChangeText={(text) => vault.onPendingName(normalizeSecretName(text))}
+            rule={normalizeSecretName}
+            onChangeText={vault.onPendingName}
             className={FIELD_CLASS}
             style={[fieldStyle, MONO_STYLE]}
           />

@@ -144,7 +144,8 @@ export function ToolRequestTab({ form, onMethod, onEndpoint, onParameters }: Too
                 autoCorrect={false}
                 placeholder="parameter_name"
                 placeholderTextColor={muted}
-                onChangeText={(text) => change(index, { name: normalizeParameterName(text) })}
+                rule={normalizeParameterName}
+                onChangeText={(name) => change(index, { name })}
                 className={cn(FIELD_CLASS, 'flex-1')}
                 style={[fieldStyle, MONO_STYLE]}
               />

@@ -1,7 +1,7 @@
 // Small pieces every tab of the tool editor draws with.
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import type { ComponentProps, ReactNode } from 'react';
-import { Platform, Pressable, TextInput, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { SheetTextInput, type SheetTextInputProps } from '../../ui/sheets/SheetTextInput';
 import { cn } from '../../ui/cn';
 import { Switch } from '../../ui/Switch';
 import { Text } from '../../ui/Text';
@@ -89,30 +89,35 @@ export function SwitchRow({
   );
 }
 
-// The same field choice as the kit's sheet field (whose module also maps its class).
-const Field = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
-
 /**
- * A field whose text the owner rewrites as it is typed (a name rule): it shows the owner's text
- * at every keystroke. The kit's sheet field would take a rewritten text for the owner's own and
- * rebuild itself, which drops the focus after the first key.
+ * A field whose text follows a typing rule (a name rule): every change reaches the owner
+ * already ruled, while the field keeps showing what was typed until it loses the focus. The
+ * kit's sheet field would take a ruled text for the owner's own and rebuild itself, which
+ * drops the focus after the first key.
  */
 export function RuledTextInput({
   value,
+  rule,
   onChangeText,
-  className,
   ...props
-}: Omit<ComponentProps<typeof TextInput>, 'value' | 'onChangeText'> & {
+}: Omit<SheetTextInputProps, 'value' | 'onChangeText' | 'onBlur'> & {
   value: string;
-  onChangeText: (text: string) => void;
-  className?: string;
+  rule: (text: string) => string;
+  onChangeText: (ruled: string) => void;
 }) {
+  const [typed, setTyped] = useState(value);
+  // A value the owner put in (a reset, a restored draft) replaces what was typed.
+  const shown = rule(typed) === value ? typed : value;
+  if (shown !== typed) setTyped(shown);
   return (
-    <Field
-      value={value}
-      onChangeText={onChangeText}
-      className={cn('text-left', className)}
-      {...(props as object)}
+    <SheetTextInput
+      value={shown}
+      onChangeText={(text) => {
+        setTyped(text);
+        onChangeText(rule(text));
+      }}
+      onBlur={() => setTyped(value)}
+      {...props}
     />
   );
 }
