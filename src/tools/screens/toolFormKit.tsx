@@ -105,18 +105,19 @@ export function RuledTextInput({
   rule: (text: string) => string;
   onChangeText: (ruled: string) => void;
 }) {
-  const [typed, setTyped] = useState(value);
-  // A value the owner put in (a reset, a restored draft) replaces what was typed.
-  const shown = rule(typed) === value ? typed : value;
-  if (shown !== typed) setTyped(shown);
+  // What was typed, and the ruled texts handed up since: a value among them is an echo, even
+  // one that arrives a render late; any other is the owner's own (a reset, a restored draft).
+  const [field, setField] = useState({ typed: value, handedUp: [value] });
+  if (!field.handedUp.includes(value)) setField({ typed: value, handedUp: [value] });
   return (
     <SheetTextInput
-      value={shown}
+      value={field.typed}
       onChangeText={(text) => {
-        setTyped(text);
-        onChangeText(rule(text));
+        const ruled = rule(text);
+        setField((current) => ({ typed: text, handedUp: [...current.handedUp.slice(-20), ruled] }));
+        onChangeText(ruled);
       }}
-      onBlur={() => setTyped(value)}
+      onBlur={() => setField({ typed: value, handedUp: [value] })}
       {...props}
     />
   );
