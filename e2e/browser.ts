@@ -40,6 +40,8 @@ export interface SessionOptions {
   viewport?: { width: number; height: number };
   /** A phone's touch screen: the main pointer is a finger, the keyboard is on the screen. */
   touch?: boolean;
+  /** Further Chromium flags (a fake DNS for public-looking test names: --host-resolver-rules). */
+  args?: string[];
 }
 
 /**
@@ -51,7 +53,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: FLAGS,
+    args: [...FLAGS, ...(options.args ?? [])],
     viewport: options.viewport ?? { width: 420, height: 860 },
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });

@@ -12,6 +12,7 @@ import { storageStatus } from '../../src/platform/storageStatus/store';
 import { tabHold } from '../../src/platform/tabHold.web';
 import { setToolSecret } from '../../src/storage/entities/library/secrets/toolSecretStore';
 import { executeHttpTool } from '../../src/tools/http/executeHttpTool';
+import { readWebpage } from '../../src/tools/web/readWebpage';
 
 const ports = {
   appState,
@@ -28,8 +29,9 @@ const ports = {
 
 export type HarnessPorts = typeof ports;
 
-// The HTTP tool runner as the browser build runs it: what the browser refuses must say so.
-const tools = { executeHttpTool, setToolSecret };
+// The HTTP tool runner and the page reader as the browser build runs them: what the browser
+// refuses must say so.
+const tools = { executeHttpTool, setToolSecret, readWebpage };
 export type HarnessTools = typeof tools;
 
 declare global {

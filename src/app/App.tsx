@@ -8,7 +8,10 @@ import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
+import { TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
+import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
+import { SpaWebView } from '../tools/web/reader/SpaWebView';
 import { CacheProvider } from './cache/CacheContext';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
 import { t } from '../base/i18n';
@@ -25,6 +28,7 @@ import { StorageNotice } from './startup/StorageNotice';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
+import { ToolsProvider, useTools } from '../tools/ToolsContext';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -97,9 +101,11 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <ChatProvider>
-                    <AppContent>{children}</AppContent>
-                  </ChatProvider>
+                  <ToolsProvider>
+                    <ChatWithTools>
+                      <AppContent>{children}</AppContent>
+                    </ChatWithTools>
+                  </ToolsProvider>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -112,6 +118,12 @@ export function App({ children }: { children?: ReactNode }) {
       </CacheProvider>
     </PreloadProvider>
   );
+}
+
+/** The chat engine, told by the tools context when a removed chat's todo list goes too. */
+function ChatWithTools({ children }: { children?: ReactNode }) {
+  const { dismissTodos } = useTools();
+  return <ChatProvider dismissTodos={dismissTodos}>{children}</ChatProvider>;
 }
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */
@@ -138,11 +150,14 @@ function AppContent({ children }: { children?: ReactNode }) {
           aria-hidden={guideShown || undefined}
         >
           <LibraryChatNavigationProvider>
-            <ErrorBoundary>{children}</ErrorBoundary>
+            <TabUsageSheetProvider value={GlobalTokenStatsSheet}>
+              <ErrorBoundary>{children}</ErrorBoundary>
+            </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <Toaster />
+        <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
       </View>
     </BottomSheetModalProvider>

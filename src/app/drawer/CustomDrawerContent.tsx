@@ -17,6 +17,8 @@ import {
   PencilLine,
   Wrench,
 } from 'lucide-react-native';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useChatContext } from '../../chat/engine/ChatContext';
@@ -27,6 +29,11 @@ import { Images } from '../../ui/Images';
 import { libraryEntryTarget } from '../../ui/lists/libraryRoutes';
 import { Text } from '../../ui/Text';
 import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
+import { ChangelogSheet } from '../../settings/changelog/ChangelogSheet';
+import { UpdateSheet } from '../../settings/changelog/UpdateSheet';
+import { useLazySheet } from '../../ui/sheets/useLazySheet';
+import { UserBottomSheet } from '../../settings/profile/UserBottomSheet';
+import { GlobalTokenStatsSheet } from '../../settings/usage/GlobalTokenStatsSheet';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../language/LanguageProvider';
 import { Colors } from '../theme/Colors';
@@ -60,6 +67,13 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
   const { dir, isLanguageRtl } = useLanguage();
   const { isDarkMode } = useTheme();
   const { createChatThread } = useChatContext();
+  // Made once with the panel and kept while it lives, so what a sheet holds survives closing it.
+  // Made on first opening: each asks the maker's service for credits or usage as it is made,
+  // which nobody should pay for who never opens them (a local-only setup sends nothing out).
+  const profileSheet = useLazySheet();
+  const usageSheet = useLazySheet();
+  const changelogSheet = useRef<BottomSheetModal>(null);
+  const updateSheet = useRef<BottomSheetModal>(null);
 
   const current = currentDrawerRoute(segments);
   // Only screens the navigator has: a section whose route is not built yet is not offered.
@@ -164,7 +178,15 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
           navigation.closeDrawer();
           router.push('/(drawer)/support' as never);
         }}
+        onOpenProfile={profileSheet.present}
+        onOpenUsage={usageSheet.present}
+        onOpenChangelog={() => changelogSheet.current?.present()}
+        onOpenUpdate={() => updateSheet.current?.present()}
       />
+      {profileSheet.mounted ? <UserBottomSheet sheetRef={profileSheet.ref} /> : null}
+      {usageSheet.mounted ? <GlobalTokenStatsSheet sheetRef={usageSheet.ref} /> : null}
+      <ChangelogSheet sheetRef={changelogSheet} />
+      <UpdateSheet sheetRef={updateSheet} />
     </View>
   );
 }

@@ -1,4 +1,12 @@
-import { BookOpen, CloudLightning, Info, LifeBuoy, type LucideIcon } from 'lucide-react-native';
+import {
+  BookOpen,
+  ChartColumn,
+  CloudLightning,
+  Info,
+  LifeBuoy,
+  type LucideIcon,
+  User,
+} from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +18,7 @@ import { useLanguage } from '../language/LanguageProvider';
 import { DocsUrl } from '../links/DocsUrl';
 import { OpenExternalUrl } from '../links/OpenExternalUrl';
 import { usePreload } from '../preload/PreloadContext';
+import { useSettings } from '../settings/SettingsContext';
 import { Colors } from '../theme/Colors';
 import { useTheme } from '../theme/ThemeProvider';
 import { ticketBadgeText, versionEntryOf } from './drawerScreens';
@@ -18,19 +27,31 @@ export interface DrawerFooterProps {
   /** The support screen exists; without it the entry is left out rather than leading nowhere. */
   canOpenSupport: boolean;
   onOpenSupport: () => void;
+  onOpenProfile: () => void;
+  onOpenUsage: () => void;
+  onOpenChangelog: () => void;
+  onOpenUpdate: () => void;
 }
 
 /**
- * The panel's footer: the guides, support when it exists, and the installed version or the
- * note that a newer one is out. The version rows only inform until the update and changelog
- * sheets exist, so they are not buttons.
+ * The panel's footer: the profile, the usage statistics, the guides, support when it exists,
+ * and the installed version (opens the release notes) or the note that a newer one is out
+ * (opens the update offer).
  */
-export function DrawerFooter({ canOpenSupport, onOpenSupport }: DrawerFooterProps) {
+export function DrawerFooter({
+  canOpenSupport,
+  onOpenSupport,
+  onOpenProfile,
+  onOpenUsage,
+  onOpenChangelog,
+  onOpenUpdate,
+}: DrawerFooterProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { dir, currentLanguage } = useLanguage();
   const { isDarkMode } = useTheme();
   const preload = usePreload();
+  const name = useSettings().getUserSettings('name') ?? '';
   const tint = isDarkMode ? Colors.gray300 : Colors.gray700;
 
   const badge = ticketBadgeText(preload?.openTickets);
@@ -47,6 +68,25 @@ export function DrawerFooter({ canOpenSupport, onOpenSupport }: DrawerFooterProp
       className="border-t border-border px-2 pt-2"
       style={{ paddingBottom: insets.bottom + 16 }}
     >
+      <FooterRow
+        testID="drawer-profile"
+        role="button"
+        icon={User}
+        tint={tint}
+        label={name || t('Profile')}
+        accessibilityLabel={name ? `${t('Profile')}, ${name}` : t('Profile')}
+        accessibilityHint={t('Opens user profile')}
+        onPress={onOpenProfile}
+      />
+      <FooterRow
+        testID="drawer-usage"
+        role="button"
+        icon={ChartColumn}
+        tint={tint}
+        label={t('Usage Stats')}
+        accessibilityLabel={t('Usage Stats')}
+        onPress={onOpenUsage}
+      />
       <FooterRow
         testID="drawer-guides"
         role="link"
@@ -75,6 +115,7 @@ export function DrawerFooter({ canOpenSupport, onOpenSupport }: DrawerFooterProp
       {version.kind === 'update' ? (
         <FooterRow
           testID="drawer-update"
+          role="button"
           icon={CloudLightning}
           tint={Colors.orange500}
           label={t('Update available')}
@@ -82,16 +123,21 @@ export function DrawerFooter({ canOpenSupport, onOpenSupport }: DrawerFooterProp
           accessibilityLabel={t('New version available: v{{version}}', {
             version: version.version,
           })}
+          accessibilityHint={t('Opens update details')}
+          onPress={onOpenUpdate}
         />
       ) : (
         <FooterRow
           testID="drawer-version"
+          role="button"
           icon={Info}
           tint={tint}
           label={t('Version')}
           accessibilityLabel={
             version.version ? `${t('Version')} v${version.version}` : t('Version')
           }
+          accessibilityHint={t('See what has changed in this release')}
+          onPress={onOpenChangelog}
           end={
             version.version ? (
               <Text className={cn('text-sm text-muted-foreground', dir.textEnd)}>
@@ -111,6 +157,7 @@ interface FooterRowProps {
   tint: string;
   label: string;
   accessibilityLabel: string;
+  accessibilityHint?: string;
   labelClassName?: string;
   /** Without it the row is a plain line of information, not a control. */
   onPress?: () => void;
@@ -125,6 +172,7 @@ function FooterRow({
   tint,
   label,
   accessibilityLabel,
+  accessibilityHint,
   labelClassName,
   onPress,
   role,
@@ -165,6 +213,7 @@ function FooterRow({
       role={role}
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       onPress={onPress}
       className={cn(rowClass, 'active:bg-muted')}
     >

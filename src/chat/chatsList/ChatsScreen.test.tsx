@@ -35,7 +35,12 @@ const models = {
   defaultQuickModel: model,
   defaultImageModel: model,
 } as unknown as ModelContextValue;
-const settings = { getGeneralSettings: () => undefined } as unknown as SettingsContextValue;
+// The drawer's profile row and sheet read the profile section: an empty profile.
+const settings = {
+  getGeneralSettings: () => undefined,
+  getUserSettings: (field?: string) => (field === undefined ? {} : ''),
+  setSettings: async () => {},
+} as unknown as SettingsContextValue;
 
 function Providers({ children }: { children: ReactNode }) {
   const [cache] = useState(() => new Cache({ ...kv }));

@@ -60,4 +60,21 @@ describe('searchChats', () => {
     expect(await searchChats('type', chats)).toEqual([]);
     expect(await searchChats('   ', chats)).toEqual([]);
   });
+
+  it('finds an older message although the newest raw matches are only key names or archived', async () => {
+    // Sixty newer messages match "text" by their JSON keys alone, and the archived chat holds the
+    // word too: the one real hit in a listed chat lies past the first page of raw matches.
+    await freshDatabase();
+    const older = messageRecord('old', 'user', 'the text of the lease', { timestamp: 1 });
+    const newer = Array.from({ length: 60 }, (_, i) =>
+      messageRecord(`n${i}`, 'assistant', 'nothing here', { timestamp: 10_000 + i }),
+    );
+    await storeChat(chats.b, [tabRecord('tb', { messages: [older, ...newer] })], folder);
+    await storeChat(
+      chats.z,
+      [tabRecord('tz', { messages: [messageRecord('z2', 'user', 'text', { timestamp: 20_000 })] })],
+      folder,
+    );
+    expect(shape(await searchChats('text', chats))).toEqual(['message:old']);
+  });
 });

@@ -55,21 +55,28 @@ export async function searchChats(
   }
   const tabIds = threadId ? (chats[threadId]?.tabsArray ?? []) : [null];
   for (const tabId of tabIds) {
-    for (const row of await database.messageSearch(needle, { tabId, limit: 50 })) {
-      const message = rowToMessage(row as never);
-      const owner = threadOfTab.get(String((row as { tab_id: string }).tab_id));
-      if (!owner || message.role === 'system') continue;
-      const body = GetMessageContent(message.content, 'text');
-      if (!searchMatches({ haystack: body, needle })) continue;
-      hits.push({
-        kind: 'message',
-        threadId: owner,
-        title: chats[owner].title,
-        tabId: String((row as { tab_id: string }).tab_id),
-        messageUuid: message.uuid,
-        snippet: snippetOf(body, needle),
-      });
-    }
+    // The stored JSON matches key names too, so rows are judged as they are read: a hit counts
+    // only when a listed chat holds it and its text holds the words.
+    await database.messageSearch(needle, {
+      tabId,
+      limit: 50,
+      keep: (row) => {
+        const owner = threadOfTab.get(row.tab_id);
+        if (!owner || row.role === 'system') return false;
+        const message = rowToMessage(row as never);
+        const body = GetMessageContent(message.content, 'text');
+        if (!searchMatches({ haystack: body, needle })) return false;
+        hits.push({
+          kind: 'message',
+          threadId: owner,
+          title: chats[owner].title,
+          tabId: row.tab_id,
+          messageUuid: message.uuid,
+          snippet: snippetOf(body, needle),
+        });
+        return true;
+      },
+    });
   }
   return hits;
 }

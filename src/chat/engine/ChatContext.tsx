@@ -23,7 +23,18 @@ import type { ChatEngineCore } from './core/ChatEngineCore';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatStores } from './stores';
 import type { QueryFilter, QuerySort } from './stores/chatSessionStore';
-import { createTurnOperations as createAppTurnOperations } from './turn/createTurnEngine';
+import { createTurnOperations } from './turn/createTurnEngine';
+import { buildTodoContext, toolsStore } from '../../tools/toolsStore';
+
+/** The app's turns: each request round shows the model the chat's current todo list. */
+const createAppTurnOperations = (core: ChatEngineCore): TurnOperations =>
+  createTurnOperations(core, {
+    buildTodoContext: (threadId) =>
+      buildTodoContext(toolsStore.getState().todosByThread, threadId)?.map((item) => ({
+        ...item,
+        id: String(item.id),
+      })),
+  });
 
 /** The base text of every chat, tab and request without instructions of its own. */
 export const DEFAULT_CHAT_PROMPT = 'You are Vorlix, a helpful AI assistant.';
@@ -46,7 +57,7 @@ export interface ChatProviderProps extends Partial<Omit<ChatSurroundings, 'setti
 
 export function ChatProvider({
   children,
-  createTurnOperations = createAppTurnOperations,
+  createTurnOperations: makeTurnOperations = createAppTurnOperations,
   getDefaultModelInstructions = () => DEFAULT_CHAT_PROMPT,
   ...given
 }: ChatProviderProps) {
@@ -60,7 +71,9 @@ export function ChatProvider({
     settings: { getGeneralSettings },
     models: modelHolder.services,
   };
-  const [host] = useState(() => createChatHost(surroundings, { createTurnOperations }));
+  const [host] = useState(() =>
+    createChatHost(surroundings, { createTurnOperations: makeTurnOperations }),
+  );
   useLayoutEffect(() => {
     modelHolder.set(modelValue);
     host.update(surroundings);

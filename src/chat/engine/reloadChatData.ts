@@ -39,22 +39,19 @@ async function loadAll(core: ChatEngineCore): Promise<void> {
   let chats = chatRows.map((row) => rowToThread(asRow(row)));
   if (!core.placeholderPurgeDone) chats = await purgePlaceholderChats(core, chats);
 
-  const tabRows = await core.db.tabGetAll();
-  const tabs: TabElement[] = [];
-  const threadOfTab = new Map<string, string>();
-  for (const row of tabRows) {
+  // One pass over the tabs, straight into the records the stores take: this runs over every
+  // tab of every chat before the first frame.
+  const chatById = new Map<string, ChatThread>();
+  for (const chat of chats) chatById.set(chat.id, chat);
+  const tabEntries: [string, TabElement][] = [];
+  for (const row of await core.db.tabGetAll()) {
     let tab = rowToTab(asRow(row));
     if (row.is_image_mode === 1) tab = await restoreImageModeTab(core, tab);
-    tabs.push(tab);
-    threadOfTab.set(tab.tabId, row.thread_id);
+    tabEntries.push([tab.tabId, tab]);
+    chatById.get(row.thread_id)?.tabsArray.push(tab.tabId);
   }
+  const tabMap: Record<string, TabElement> = Object.fromEntries(tabEntries);
 
-  const chatById = new Map(chats.map((chat) => [chat.id, chat]));
-  for (const tab of tabs) chatById.get(threadOfTab.get(tab.tabId) ?? '')?.tabsArray.push(tab.tabId);
-
-  const tabMap: Record<string, TabElement> = Object.fromEntries(
-    tabs.map((tab) => [tab.tabId, tab]),
-  );
   const selected = chats.find((chat) => chat.isSelected);
   if (selected) {
     const pageSize = firstPageSize(core);

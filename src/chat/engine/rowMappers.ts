@@ -106,24 +106,25 @@ function withOptional<T extends object>(target: T, fields: Partial<T>): T {
 }
 
 export function rowToThread(row: SqlRow): ChatThread {
-  return withOptional<ChatThread>(
-    {
-      id: String(row.id),
-      title: typeof row.title === 'string' ? row.title : '',
-      tabsArray: [],
-      lastMessageCreatedAt: num(row.last_message_at),
-      createdAt: num(row.created_at),
-      defaultThread: isTrue(row.is_default),
-      isSelected: isTrue(row.is_selected),
-      isFloating: isTrue(row.is_floating),
-      isArchived: isTrue(row.is_archived),
-      isStarred: isTrue(row.is_starred),
-      isPrivate: isTrue(row.is_private),
-      isSynced: isTrue(row.is_synced),
-      isTitleCustom: isTrue(row.is_title_custom),
-    },
-    { folderId: text(row.folder_id) },
-  );
+  const thread: ChatThread = {
+    id: String(row.id),
+    title: typeof row.title === 'string' ? row.title : '',
+    tabsArray: [],
+    lastMessageCreatedAt: num(row.last_message_at),
+    createdAt: num(row.created_at),
+    defaultThread: isTrue(row.is_default),
+    isSelected: isTrue(row.is_selected),
+    isFloating: isTrue(row.is_floating),
+    isArchived: isTrue(row.is_archived),
+    isStarred: isTrue(row.is_starred),
+    isPrivate: isTrue(row.is_private),
+    isSynced: isTrue(row.is_synced),
+    isTitleCustom: isTrue(row.is_title_custom),
+  };
+  // Set here rather than through `withOptional`: the start-up load maps every chat.
+  const folderId = text(row.folder_id);
+  if (folderId !== undefined) thread.folderId = folderId;
+  return thread;
 }
 
 /** All thirteen columns. The database's insert stores `is_selected` 0 whatever this holds. */
@@ -172,32 +173,36 @@ export function folderToRow(folder: Folder): FolderRow {
 }
 
 export function rowToTab(row: SqlRow): TabElement {
-  const model: TabModel = { ...modelOf(row), params: parseParams(row.model_params) };
+  const model: TabModel = Object.assign(modelOf(row), { params: parseParams(row.model_params) });
   const instructions = text(row.model_instructions);
   if (instructions !== undefined) model.instructions = instructions;
-  return withOptional<TabElement>(
-    {
-      tabId: String(row.tab_id),
-      textAreaContent: text(row.text_area_content) ?? '',
-      messages: [],
-      isLoading: false,
-      generationStatus: 'idle',
-      pendingQueue: [],
-      model,
-      createdAt: num(row.created_at),
-      attachments: [],
-      isLiveSearchEnabled: isTrue(row.is_live_search_enabled),
-      isMinimized: isTrue(row.is_minimized),
-    },
-    {
-      referenceText: text(row.reference_text),
-      welcomeMessage: text(row.welcome_message),
-      agentId: text(row.agent_id),
-      contextShield: text(row.context_shield),
-      followUpQuestions: parseQuestions(row.follow_up_questions),
-      regeneratingMessageUuid: text(row.regenerating_message_uuid),
-    },
-  );
+  const tab: TabElement = {
+    tabId: String(row.tab_id),
+    textAreaContent: text(row.text_area_content) ?? '',
+    messages: [],
+    isLoading: false,
+    generationStatus: 'idle',
+    pendingQueue: [],
+    model,
+    createdAt: num(row.created_at),
+    attachments: [],
+    isLiveSearchEnabled: isTrue(row.is_live_search_enabled),
+    isMinimized: isTrue(row.is_minimized),
+  };
+  // Set one by one rather than through `withOptional`: the start-up load maps every tab.
+  const referenceText = text(row.reference_text);
+  if (referenceText !== undefined) tab.referenceText = referenceText;
+  const welcomeMessage = text(row.welcome_message);
+  if (welcomeMessage !== undefined) tab.welcomeMessage = welcomeMessage;
+  const agentId = text(row.agent_id);
+  if (agentId !== undefined) tab.agentId = agentId;
+  const contextShield = text(row.context_shield);
+  if (contextShield !== undefined) tab.contextShield = contextShield;
+  const followUpQuestions = parseQuestions(row.follow_up_questions);
+  if (followUpQuestions !== undefined) tab.followUpQuestions = followUpQuestions;
+  const regenerating = text(row.regenerating_message_uuid);
+  if (regenerating !== undefined) tab.regeneratingMessageUuid = regenerating;
+  return tab;
 }
 
 /**

@@ -33,7 +33,9 @@ import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
-import { useLazySheet } from './useLazySheet';
+import { ChatTabBar } from './tabs/ChatTabBar';
+import { useChatTabActions } from './tabs/useChatTabActions';
+import { useLazySheet } from '../../ui/sheets/useLazySheet';
 
 // The composer keeps its draft while the selection bar stands in for it.
 const HIDDEN = { display: 'none' } as const;
@@ -112,8 +114,12 @@ export function Chat() {
       openSearch: search.present,
     },
   );
-  // Reopening and closing a tab come from the tab bar's actions; each absent one stays out of the menu.
-  const chatMenuTabActions: ChatMenuTabActions = {};
+  // The menu's close and reopen: a second instance beside the bar's, over the same closed tabs.
+  const tabActions = useChatTabActions({ chatThread: chat, activeTabId, onSwitchTab: switchTab });
+  const chatMenuTabActions: ChatMenuTabActions = {
+    reopenClosedTab: tabActions.reopenClosedTab,
+    closeTab: (tabId) => void tabActions.closeTab(tabId),
+  };
   const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
 
   // Each chat is selected once per screen, as soon as the chat data has loaded.
@@ -227,6 +233,9 @@ export function Chat() {
           onMenuPress={chatMenu.openMenu}
         />
       )}
+      {chat && activeTabId ? (
+        <ChatTabBar chatThread={chat} activeTabId={activeTabId} onSwitchTab={switchTab} />
+      ) : null}
       <View className="flex-1">{main}</View>
       <KeyboardStickyView
         offset={{ closed: 0, opened: 0 }}

@@ -1,8 +1,8 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { ChevronLeft, ChevronRight, Menu } from 'lucide-react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ChevronLeft, ChevronRight } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -29,9 +29,8 @@ import {
   reorderProvider,
 } from './providerLibrary';
 import { providerDisplayName } from './providerModels';
+import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
 
-// The drawer's own action, dispatched by type so that no navigation package is imported twice.
-const OPEN_DRAWER = { type: 'OPEN_DRAWER' } as const;
 const OPEN_NEW_DELAY_MS = 300;
 
 const providerPath = (engine: string) => `/(drawer)/models/${engine}` as const;
@@ -45,7 +44,6 @@ export function ModelsIndex() {
   const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
   const router = useRouter();
-  const navigation = useNavigation();
   const params = useLocalSearchParams<{ openNew?: string }>();
   const { cloudModels, imageModels, cloudModelSettings, addUserModel } = useModelContext();
   const { getProvidersSorted, moveProviderUp, moveProviderDown } = useSettings();
@@ -103,19 +101,7 @@ export function ModelsIndex() {
       <ScreenHeader
         title={t('Model Library')}
         leftElement={
-          <Pressable
-            testID="models-open-drawer"
-            accessibilityRole="button"
-            accessibilityLabel={t('Open navigation menu')}
-            hitSlop={6}
-            onPress={() => navigation.dispatch(OPEN_DRAWER)}
-            className={cn(
-              'h-9 w-9 items-center justify-center rounded-full active:bg-accent',
-              dir.start('mr-2', 'ml-2'),
-            )}
-          >
-            <Icon as={Menu} size={20} color={color} />
-          </Pressable>
+          <DrawerMenuButton testID="models-open-drawer" className={dir.start('mr-2', 'ml-2')} />
         }
       />
       <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 120, gap: 12 }}>

@@ -1,9 +1,8 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import {
   ChevronRight,
   Languages,
   type LucideIcon,
-  Menu,
   Palette,
   Settings as Gear,
   Zap,
@@ -19,9 +18,9 @@ import { DocsLink } from '../../ui/links/DocsLink';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
 import { SETTINGS_SECTIONS, type SettingsSectionIcon } from './settingsSections';
+import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
 
 // The drawer's own action, dispatched by type: the settings stack passes it up to the drawer.
-const OPEN_DRAWER = { type: 'OPEN_DRAWER' } as const;
 
 const ICONS: Record<SettingsSectionIcon, LucideIcon> = {
   gear: Gear,
@@ -34,7 +33,6 @@ const ICONS: Record<SettingsSectionIcon, LucideIcon> = {
 export function SettingsIndex() {
   const { t } = useTranslation();
   const router = useRouter();
-  const navigation = useNavigation();
   const { dir, isLanguageRtl } = useLanguage();
   const { isDarkMode } = useTheme();
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
@@ -45,19 +43,7 @@ export function SettingsIndex() {
       <ScreenHeader
         title={t('Settings & Data')}
         leftElement={
-          <Pressable
-            testID="settings-open-drawer"
-            accessibilityRole="button"
-            accessibilityLabel={t('Open navigation menu')}
-            hitSlop={6}
-            onPress={() => navigation.dispatch(OPEN_DRAWER)}
-            className={cn(
-              'h-9 w-9 items-center justify-center rounded-full active:bg-accent',
-              dir.start('mr-2', 'ml-2'),
-            )}
-          >
-            <Icon as={Menu} size={20} color={strong} />
-          </Pressable>
+          <DrawerMenuButton testID="settings-open-drawer" className={dir.start('mr-2', 'ml-2')} />
         }
         rightElement={<DocsLink topic="settings" />}
       />

@@ -46,7 +46,7 @@ import { ToolDeleteDialog } from './ToolDeleteDialog';
 import { isEditableTool } from './toolDefinitions';
 import { type SourceBadge, toolDetailView } from './toolDetail';
 import { ToolIcon } from './ToolIcon';
-import { useToolScreens } from './useToolScreens';
+import { useTools } from '../ToolsContext';
 
 const SOURCE_GLYPHS: Readonly<Record<SourceBadge, LucideIcon>> = {
   'Built-in': Settings,
@@ -122,7 +122,7 @@ export function ToolDetailScreen() {
   const { isDarkMode } = useTheme();
   const router = useRouter();
   const { toolId } = useLocalSearchParams<{ toolId: string }>();
-  const screens = useToolScreens();
+  const screens = useTools();
   const { dbToolRows, tools, isToolCallingEnabled, reloadDbToolRows } = screens;
   const [open, setOpen] = useState<Record<SectionKey, boolean>>({
     usage: true,

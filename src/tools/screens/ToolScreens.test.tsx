@@ -10,6 +10,7 @@ import { database } from '../../storage/database';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { PortalHost } from '../../ui/Portal';
 import { buildNewToolRow, emptyToolForm } from '../form/toolForm';
+import { ToolsProvider } from '../ToolsContext';
 import { toolsStore } from '../toolsStore';
 import { ToolDetailScreen } from './ToolDetailScreen';
 import { ToolsIndex } from './ToolsIndex';
@@ -26,7 +27,9 @@ const routes = {
     <SafeAreaProvider initialMetrics={METRICS}>
       <TestCacheProvider>
         <ThemeProvider>
-          <Slot />
+          <ToolsProvider>
+            <Slot />
+          </ToolsProvider>
           <PortalHost />
         </ThemeProvider>
       </TestCacheProvider>

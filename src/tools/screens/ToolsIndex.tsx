@@ -1,8 +1,8 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useNavigation, useRouter } from 'expo-router';
-import { Menu, Star, Wrench } from 'lucide-react-native';
+import { useRouter } from 'expo-router';
+import { Star, Wrench } from 'lucide-react-native';
 import { useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
@@ -11,6 +11,7 @@ import { database } from '../../storage/database';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
+import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { FormDraftListItem } from '../../ui/lists/FormDraftListItem';
@@ -38,10 +39,8 @@ import {
   type ToolListFilter,
   type ToolListItem,
 } from './toolList';
-import { useToolScreens } from './useToolScreens';
+import { useTools } from '../ToolsContext';
 
-// The drawer's own action, dispatched by type so that no navigation package is imported twice.
-const OPEN_DRAWER = { type: 'OPEN_DRAWER' } as const;
 const LIST_TOP = 168;
 // The icon typings of the web surface lack `fill`, which the icon set draws on every platform.
 const FILLED_STAR = { fill: Colors.orange500 } as object;
@@ -59,8 +58,7 @@ export function ToolsIndex() {
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const navigation = useNavigation();
-  const screens = useToolScreens();
+  const screens = useTools();
   const { dbToolRows, tools, isToolCallingEnabled, reloadDbToolRows, toggleTool } = screens;
   const preview = useFormDraftPreview('tool');
   const [filter, setFilter] = useState<ToolListFilter>('all');
@@ -262,19 +260,7 @@ export function ToolsIndex() {
           noBorder
           title={t('Tools Library')}
           leftElement={
-            <Pressable
-              testID="tools-open-drawer"
-              accessibilityRole="button"
-              accessibilityLabel={t('Open navigation menu')}
-              hitSlop={6}
-              onPress={() => navigation.dispatch(OPEN_DRAWER)}
-              className={cn(
-                'h-9 w-9 items-center justify-center rounded-full active:bg-accent',
-                dir.start('mr-2', 'ml-2'),
-              )}
-            >
-              <Icon as={Menu} size={20} color={color} />
-            </Pressable>
+            <DrawerMenuButton testID="tools-open-drawer" className={dir.start('mr-2', 'ml-2')} />
           }
           rightElement={
             <InlineHeader type="tools" title="" querySort={sort} setQuerySort={setSort} />

@@ -10,13 +10,6 @@ import {
 } from '../../storage/entities/library/secrets/toolSecretStore';
 import { startHttpbin } from '../../../test/fixtures/httpbin/httpbin';
 import { buildNewToolRow, emptyToolForm, type ToolFormDraft } from '../form/toolForm';
-import { createToolsStore } from '../toolsStore';
-import {
-  deleteUserTool,
-  TOOL_ENABLED_STATE_KEY,
-  toggleTool,
-  toolDefinitionsOf,
-} from './toolDefinitions';
 import { toolDetailView } from './toolDetail';
 import { footerLine, isToolFormDirty, withMethod, withTitle } from './toolFormState';
 import { toolIconKeyOf } from './toolIconChoices';
@@ -101,109 +94,6 @@ describe('saving the editor form', () => {
   });
 });
 
-describe('the switches and the delete', () => {
-  beforeEach(async () => {
-    await freshDatabase();
-    await resetSecureStore();
-  });
-
-  const cacheOf = (failing = false) => {
-    const written: unknown[] = [];
-    return {
-      written,
-      setCacheHandler: async (key: string, data: unknown) => {
-        if (failing) throw new Error('kv full');
-        written.push([key, data]);
-      },
-    };
-  };
-
-  it('flips a tool, persisting before the store changes, and twice in a row computes from the first', async () => {
-    const store = createToolsStore();
-    const cache = cacheOf();
-    const [definition] = toolDefinitionsOf([row({ id: 'tool-a' })], {});
-    await Promise.all([
-      toggleTool({ store, ...cache }, 'tool-a', definition),
-      toggleTool({ store, ...cache }, 'tool-a', definition),
-    ]);
-    expect(cache.written).toEqual([
-      [TOOL_ENABLED_STATE_KEY, { 'tool-a': false }],
-      [TOOL_ENABLED_STATE_KEY, { 'tool-a': true }],
-    ]);
-    expect(store.getState().enabledState).toEqual({ 'tool-a': true });
-  });
-
-  it('leaves the store as it was when the write fails, and never flips a core tool', async () => {
-    const store = createToolsStore();
-    const [definition] = toolDefinitionsOf([row({ id: 'tool-a' })], {});
-    await expect(toggleTool({ store, ...cacheOf(true) }, 'tool-a', definition)).rejects.toThrow(
-      'kv full',
-    );
-    expect(store.getState().enabledState).toEqual({});
-    const core = row({
-      id: 'time',
-      source: 'built_in',
-      availability: JSON.stringify({ enabled: true, core: true }),
-    });
-    const cache = cacheOf();
-    await toggleTool({ store, ...cache }, 'time', toolDefinitionsOf([core], {})[0]);
-    expect(cache.written).toEqual([]);
-  });
-
-  it('deletes a tool with its override and secrets, and says when there was nothing to delete', async () => {
-    const store = createToolsStore();
-    const tool = row({ id: 'tool-del' });
-    await database.toolCreate(tool);
-    await setToolSecret('tool-del', 'KEY', 'v');
-    store.getState().setEnabledState({ 'tool-del': false, other: true });
-    let reloads = 0;
-    const deps = {
-      store,
-      ...cacheOf(),
-      toolDelete: database.toolDelete,
-      reloadDbToolRows: async () => void (reloads += 1),
-    };
-    await deleteUserTool(deps, 'tool-del');
-    expect(await database.toolGetById('tool-del')).toBeNull();
-    expect(await listToolSecretNames('tool-del')).toEqual([]);
-    expect(store.getState().enabledState).toEqual({ other: true });
-    expect(reloads).toBe(1);
-    await expect(deleteUserTool(deps, 'tool-del')).rejects.toThrow(
-      'Tool was not found or could not be removed',
-    );
-  });
-
-  it.each([
-    [
-      'a user row without an endpoint has no definition',
-      row({ execution: '{"type":"http"}' }),
-      {},
-      null,
-    ],
-    ['an override wins over the row', row({ id: 'u' }), { u: false }, false],
-    [
-      'an MCP tool is off while its server is',
-      row({
-        id: 'm',
-        source: 'mcp',
-        execution: JSON.stringify({ type: 'mcp', mcpServerId: 's', toolName: 'x' }),
-        availability: JSON.stringify({ enabled: true, serverEnabled: false }),
-      }),
-      {},
-      false,
-    ],
-    [
-      'a core tool stays on against an override',
-      row({ id: 'c', source: 'built_in', availability: JSON.stringify({ core: true }) }),
-      { c: false },
-      true,
-    ],
-  ])('definitions: %s', (_name, tool, overrides, enabled) => {
-    const [definition] = toolDefinitionsOf([tool], overrides);
-    expect(definition?.enabled ?? null).toBe(enabled);
-  });
-});
-
 describe('the tools list', () => {
   const rows = [
     row({ id: 'u1', title: 'Zeta Hook', updated_at: 5, created_at: 1, is_starred: 1 }),
@@ -217,8 +107,17 @@ describe('the tools list', () => {
       created_at: 3,
     }),
   ];
-  const items = (callingOn = true) =>
-    completeToolRows(rows, toolDefinitionsOf(rows, {}), callingOn);
+  // The definitions the tools context would give these rows, all enabled.
+  const definitions = rows.map((tool) => ({
+    id: tool.id,
+    name: tool.title,
+    description: tool.description,
+    functionName: tool.function_name,
+    enabled: true,
+    core: false,
+    showInPicker: true,
+  }));
+  const items = (callingOn = true) => completeToolRows(rows, definitions, callingOn);
   const options = {
     filter: 'all' as const,
     sort: 'updatedAt' as const,

@@ -14,7 +14,8 @@ export const SEARCH_TIMEOUT_MS = 10000;
 const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
 
 export interface GetSearchOptions {
-  /** the results page's host, from the settings ("html.search.example") */
+  /** the results page's host, from the settings ("html.search.example"); a value with its own
+   * scheme ("http://127.0.0.1:8080") is taken as the base address as it stands */
   host: string;
   fetchImpl?: typeof fetch;
 }
@@ -69,6 +70,11 @@ export function parseSearchResults(html: string): Citation[] {
   return results;
 }
 
+function searchBase(host: string): string {
+  const base = /^https?:\/\//i.test(host) ? host : `https://${host}`;
+  return base.replace(/\/+$/, '');
+}
+
 /** At most six web results for the search text; never fails (any problem gives none). */
 export async function GetSearch(
   text: string,
@@ -78,7 +84,7 @@ export async function GetSearch(
   if (text.trim() === '' || signal?.aborted) return [];
   try {
     const answer = await fetchTextWithin(
-      `https://${options.host}/html/?q=${encodeURIComponent(text)}`,
+      `${searchBase(options.host)}/html/?q=${encodeURIComponent(text)}`,
       { headers: { 'User-Agent': USER_AGENT } },
       SEARCH_TIMEOUT_MS,
       signal,

@@ -1,5 +1,5 @@
-import { useNavigation, useRouter } from 'expo-router';
-import { ArrowLeft, ArrowRight, Menu } from 'lucide-react-native';
+import { useRouter } from 'expo-router';
+import { ArrowLeft, ArrowRight } from 'lucide-react-native';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -7,30 +7,18 @@ import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';
 import { useDirection } from '../useDirection';
-
-// The drawer's own action, dispatched by type so that no navigation package is imported twice.
-const OPEN_DRAWER = { type: 'OPEN_DRAWER' } as const;
+import { DrawerMenuButton } from '../DrawerMenuButton';
 
 /** The drawer button and the way back to the library hub. */
 export function LibraryHeaderNav() {
   const { t } = useTranslation();
   const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
-  const navigation = useNavigation();
   const router = useRouter();
   const color = isDarkMode ? Colors.gray300 : Colors.gray700;
   return (
     <View className={cn(dir.row, 'items-center gap-1', dir.start('mr-2', 'ml-2'))}>
-      <Pressable
-        testID="library-nav-drawer"
-        accessibilityRole="button"
-        accessibilityLabel={t('Open navigation menu')}
-        hitSlop={6}
-        onPress={() => navigation.dispatch(OPEN_DRAWER)}
-        className="h-9 w-9 items-center justify-center rounded-full active:bg-accent"
-      >
-        <Icon as={Menu} size={20} color={color} />
-      </Pressable>
+      <DrawerMenuButton testID="library-nav-drawer" />
       <Pressable
         testID="library-nav-back"
         accessibilityRole="button"

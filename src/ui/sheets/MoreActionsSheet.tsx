@@ -25,6 +25,8 @@ export interface SheetAction {
   onPress: () => void;
   destructive?: boolean;
   disabled?: boolean;
+  /** With `dividers` "marked": a line above this item, between groups. */
+  dividerAbove?: boolean;
 }
 
 export interface MoreActionsSheetProps {
@@ -32,6 +34,12 @@ export interface MoreActionsSheetProps {
   items: readonly SheetAction[];
   /** The handle the caller opens the sheet with (`present`); the sheet closes itself with it. */
   sheetRef: RefObject<BottomSheetModal | null>;
+  /** Lines between every two items (the default), or only above the items that ask for one. */
+  dividers?: 'every' | 'marked';
+  /** Test ids of the sheet, its close control, and its items (`{itemTestIDPrefix}-{key}`). */
+  testID?: string;
+  closeTestID?: string;
+  itemTestIDPrefix?: string;
 }
 
 function Backdrop(props: BottomSheetBackdropProps) {
@@ -39,7 +47,15 @@ function Backdrop(props: BottomSheetBackdropProps) {
 }
 
 /** The actions of one object in a small sheet sized by its content. */
-export function MoreActionsSheet({ title, items, sheetRef }: MoreActionsSheetProps) {
+export function MoreActionsSheet({
+  title,
+  items,
+  sheetRef,
+  dividers = 'every',
+  testID,
+  closeTestID = 'more-actions-close',
+  itemTestIDPrefix = 'more-actions',
+}: MoreActionsSheetProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
@@ -53,7 +69,7 @@ export function MoreActionsSheet({ title, items, sheetRef }: MoreActionsSheetPro
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >
-      <BottomSheetView style={{ paddingBottom: insets.bottom + 24 }}>
+      <BottomSheetView testID={testID} style={{ paddingBottom: insets.bottom + 24 }}>
         <View
           className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}
         >
@@ -61,7 +77,7 @@ export function MoreActionsSheet({ title, items, sheetRef }: MoreActionsSheetPro
             {title}
           </Text>
           <Pressable
-            testID="more-actions-close"
+            testID={closeTestID}
             accessibilityRole="button"
             accessibilityLabel={t('Close')}
             hitSlop={8}
@@ -72,9 +88,11 @@ export function MoreActionsSheet({ title, items, sheetRef }: MoreActionsSheetPro
         </View>
         {items.map((action, index) => (
           <Fragment key={action.key}>
-            {index > 0 ? <View className="mx-4 h-px bg-border" /> : null}
+            {(dividers === 'every' ? index > 0 : action.dividerAbove) ? (
+              <View className="mx-4 h-px bg-border" />
+            ) : null}
             <Pressable
-              testID={`more-actions-${action.key}`}
+              testID={`${itemTestIDPrefix}-${action.key}`}
               accessibilityRole="button"
               accessibilityLabel={action.label}
               accessibilityState={{ disabled: !!action.disabled }}

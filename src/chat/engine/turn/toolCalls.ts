@@ -256,7 +256,7 @@ export async function executeToolCalls(input: ExecuteToolCallsInput): Promise<Hi
         input.registry,
         call.function.name,
         args,
-        { ...contextFor(call), onStatus },
+        { ...contextFor(call), toolCallId: call.id, onStatus },
         signal,
       );
       status = declined || isToolErrorResult(text) ? 'error' : 'completed';

@@ -67,10 +67,17 @@ describe('ChatMenuSheet', () => {
     ],
     [
       'two tabs, everything lent',
-      { tabCount: 2, onCompactNow: jest.fn(), onReopenClosedTab: jest.fn(), canCloseTab: true },
+      {
+        tabCount: 2,
+        onCompactNow: jest.fn(),
+        onReopenClosedTab: jest.fn(),
+        canCloseTab: true,
+        canViewTabUsage: true,
+      },
       [
         'new-tab',
         'reopen-tab',
+        'view-tab-usage',
         'multiple-select',
         'compact-now',
         'share',

@@ -1,5 +1,6 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import {
+  Coins,
   Copy,
   Eraser,
   FoldVertical,
@@ -32,11 +33,14 @@ export interface ChatMenuSheetProps {
   onReopenClosedTab?: () => void;
   /** The screen can close a tab; "Close Tab" also needs a second tab. */
   canCloseTab?: boolean;
+  /** Whether the screen can show the tab's usage. */
+  canViewTabUsage?: boolean;
 }
 
 const ICONS: Record<ChatMenuId, LucideIcon> = {
   'new-tab': SquarePlus,
   'reopen-tab': RotateCcw,
+  'view-tab-usage': Coins,
   'multiple-select': ListChecks,
   'compact-now': FoldVertical,
   share: Share2,
@@ -55,6 +59,7 @@ export function ChatMenuSheet({
   isTabBusy = false,
   onReopenClosedTab,
   canCloseTab = false,
+  canViewTabUsage = false,
 }: ChatMenuSheetProps) {
   const { t } = useTranslation();
   // Lives outside the sheet's content, which unmounts as the sheet closes while compacting runs.
@@ -88,6 +93,7 @@ export function ChatMenuSheet({
         canCompact: Boolean(onCompactNow),
         canReopenTab: Boolean(onReopenClosedTab),
         canCloseTab,
+        canViewTabUsage,
       }).map(({ id, label }) => ({
         key: id,
         label,
@@ -102,7 +108,17 @@ export function ChatMenuSheet({
       })),
     // `compact` reads only refs and setters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [tabCount, onCompactNow, onReopenClosedTab, canCloseTab, isTabBusy, compacting, onSelect, t],
+    [
+      tabCount,
+      onCompactNow,
+      onReopenClosedTab,
+      canCloseTab,
+      canViewTabUsage,
+      isTabBusy,
+      compacting,
+      onSelect,
+      t,
+    ],
   );
 
   return <MoreActionsSheet title={t('Chat Options')} items={items} sheetRef={sheetRef} />;

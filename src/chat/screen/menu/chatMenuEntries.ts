@@ -7,6 +7,7 @@ import { t } from '../../../base/i18n';
 export type ChatMenuId =
   | 'new-tab'
   | 'reopen-tab'
+  | 'view-tab-usage'
   | 'multiple-select'
   | 'compact-now'
   | 'share'
@@ -24,12 +25,14 @@ export interface ChatMenuOffer {
   tabCount: number;
   canCompact: boolean;
   canReopenTab: boolean;
+  canViewTabUsage: boolean;
   canCloseTab: boolean;
 }
 
 const ORDER: readonly ChatMenuId[] = [
   'new-tab',
   'reopen-tab',
+  'view-tab-usage',
   'multiple-select',
   'compact-now',
   'share',
@@ -42,6 +45,7 @@ const ORDER: readonly ChatMenuId[] = [
 const LABELS: Record<ChatMenuId, () => string> = {
   'new-tab': () => t('Add New Tab'),
   'reopen-tab': () => t('Reopen Closed Tab'),
+  'view-tab-usage': () => t('View Tab Usage'),
   'multiple-select': () => t('Multiple Select'),
   'compact-now': () => t('Compact now'),
   share: () => t('Export'),
@@ -55,6 +59,8 @@ function offered(id: ChatMenuId, offer: ChatMenuOffer): boolean {
   switch (id) {
     case 'reopen-tab':
       return offer.canReopenTab;
+    case 'view-tab-usage':
+      return offer.canViewTabUsage;
     case 'compact-now':
       return offer.canCompact;
     // A chat's last tab can be neither closed nor moved out.

@@ -11,7 +11,8 @@ import { showToast } from '../../../ui/Toaster';
 import { ExportSheet } from '../../chatsList/sheets/ExportSheet';
 import { useChatContext } from '../../engine/ChatContext';
 import { useChatSessionStore } from '../../engine/stores/useChatStores';
-import { useLazySheet } from '../useLazySheet';
+import { useLazySheet } from '../../../ui/sheets/useLazySheet';
+import { useTabUsageSheet } from './tabUsageSheet';
 import {
   deleteSelectedMessages,
   extractTabToNewChat,
@@ -65,6 +66,9 @@ export function useChatMenu(targets: ChatMenuTargets) {
   });
   const menu = useLazySheet();
   const presentMenu = menu.present;
+  const usage = useLazySheet();
+  const presentUsage = usage.present;
+  const TabUsage = useTabUsageSheet();
   const [chatExport, setChatExport] = useState<ExportSheetState>({ visible: false, mode: 'copy' });
   const [selectionExport, setSelectionExport] = useState<ExportSheetState>({
     visible: false,
@@ -127,6 +131,9 @@ export function useChatMenu(targets: ChatMenuTargets) {
         case 'new-tab':
           ops.addNewThreadTab({ threadId: c.id, lastTabId: tb.tabId });
           showToast.success(t('New tab created'));
+          break;
+        case 'view-tab-usage':
+          later(presentUsage);
           break;
         case 'multiple-select':
           toggleSelection();
@@ -194,7 +201,7 @@ export function useChatMenu(targets: ChatMenuTargets) {
         });
       },
     };
-  }, [presentMenu]);
+  }, [presentMenu, presentUsage]);
 
   const compactConversation = context.compactConversation;
   const onCompactNow = useMemo(
@@ -227,8 +234,11 @@ export function useChatMenu(targets: ChatMenuTargets) {
           onCompactNow={onCompactNow}
           onReopenClosedTab={tabActions?.reopenClosedTab}
           canCloseTab={Boolean(tabActions?.closeTab)}
+          canViewTabUsage={Boolean(TabUsage)}
         />
       ) : null}
+      {/* Made on first use; it follows the shown tab from then on, and leaves with it. */}
+      {usage.mounted && TabUsage && tabId ? <TabUsage sheetRef={usage.ref} tabId={tabId} /> : null}
       {chatExport.visible ? (
         <ExportSheet
           isVisible

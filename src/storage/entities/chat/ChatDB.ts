@@ -9,6 +9,7 @@ import {
   CHAT_INSERT_COLUMNS,
   CHAT_THREAD_COLUMNS,
   rowToThread,
+  threadFromValues,
   threadToRow,
   type ChatCloneGraph,
   type ChatThreadInput,
@@ -26,6 +27,7 @@ import {
   inExclusiveTransaction,
   truncateWriteAheadLog,
 } from '../entityConnection';
+import { packedRows, packedSelect, type PackedRead } from '../packedRows';
 import { insertMessageRow, insertRevisionRow } from './messageRows';
 import { insertTabRow } from './TabDB';
 import { rowToTab, type TabRow } from './tabRows';
@@ -56,6 +58,15 @@ export {
 export type { ChatCloneTab } from './chatRows';
 
 const TABLE = 'chat_threads';
+
+// Ties of the last message keep the order the chats were made in, as the index scan gives them.
+const ALL_CHATS_ORDER = 'last_message_at DESC, rowid ASC';
+const ALL_CHATS: PackedRead<ChatThreadRow> = {
+  plainSql: `SELECT * FROM chat_threads ORDER BY ${ALL_CHATS_ORDER}`,
+  packedSql: packedSelect(TABLE, CHAT_THREAD_COLUMNS, ALL_CHATS_ORDER),
+  fromRow: rowToThread,
+  fromValues: threadFromValues,
+};
 
 const INSERT_THREAD_SQL = `INSERT INTO chat_threads (${CHAT_INSERT_COLUMNS.join(', ')}, is_selected)
   VALUES (${CHAT_INSERT_COLUMNS.map(() => '?').join(', ')}, 0)`;
@@ -173,7 +184,7 @@ export class ChatDB {
 
   /** Every chat, archived and private ones included, newest last message first. */
   async getAll(conn?: SqliteConnection): Promise<ChatThreadRow[]> {
-    return listThreadRows(TABLE, 'all', rowToThread, conn);
+    return packedRows(await this.getDb(conn), ALL_CHATS);
   }
 
   async getByFolder(

@@ -146,6 +146,29 @@ describe('search', () => {
     expect(uuids(await messages.search('type'))).toEqual(['c', 'b', 'a']);
     expect(uuids(await messages.search('p_zza', { limit: 1 }))).toEqual(['b']);
   });
+
+  it('reads on past the rows `keep` turns down, through equal times, until the limit', async () => {
+    // Twelve rows whose JSON matches "type" only by its key names, around three that hold the
+    // word; two share a time, so the paging must not skip or repeat rows.
+    for (let i = 0; i < 12; i += 1) {
+      await messages.create(
+        message(`key${i}`, 't', { content: text('nothing'), created_at: 100 - i }),
+      );
+    }
+    await messages.create(message('hit1', 't', { content: text('a type of tea'), created_at: 80 }));
+    await messages.create(message('hit2', 't', { content: text('this type'), created_at: 80 }));
+    await messages.create(message('hit3', 't', { content: text('typeless type'), created_at: 1 }));
+    const holdsWord = (row: { content: string }) => row.content.includes(' type');
+    expect(uuids(await messages.search('type', { limit: 2, keep: holdsWord }))).toEqual([
+      'hit2',
+      'hit1',
+    ]);
+    expect(uuids(await messages.search('type', { limit: 5, keep: holdsWord, tabId: 't' }))).toEqual(
+      ['hit2', 'hit1', 'hit3'],
+    );
+    // Without `keep` the limit counts raw rows, as before.
+    expect(await messages.search('type', { limit: 2 })).toHaveLength(2);
+  });
 });
 
 describe('revisions', () => {

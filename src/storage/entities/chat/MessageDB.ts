@@ -1,4 +1,4 @@
-import type { SqliteConnection, SqlRow } from '../../../platform/sqlite/types';
+import type { SqliteConnection, SqlRow, SqlValue } from '../../../platform/sqlite/types';
 import {
   collectFileCandidatesForMessages,
   collectFileCandidatesForRevisions,
@@ -51,10 +51,13 @@ const SELECT_BY_ROLE_SQL =
 const COUNT_BY_TAB_SQL = 'SELECT COUNT(*) AS count FROM messages WHERE tab_id = ?';
 const DELETE_MESSAGE_SQL = 'DELETE FROM messages WHERE uuid = ?';
 const DELETE_BY_TAB_SQL = 'DELETE FROM messages WHERE tab_id = ?';
-const SEARCH_ALL_SQL =
-  'SELECT * FROM messages WHERE content LIKE ? ORDER BY created_at DESC, rowid DESC LIMIT ?';
-const SEARCH_TAB_SQL =
-  'SELECT * FROM messages WHERE tab_id = ? AND content LIKE ? ORDER BY created_at DESC, rowid DESC LIMIT ?';
+/** One page of a search, newest first; a later page starts after the last row seen. */
+function searchSql(inTab: boolean, afterCursor: boolean): string {
+  const where = [inTab ? 'tab_id = ? AND ' : '', 'content LIKE ?'];
+  if (afterCursor) where.push(' AND (created_at < ? OR (created_at = ? AND rowid < ?))');
+  return `SELECT rowid AS search_rowid, * FROM messages WHERE ${where.join('')}
+    ORDER BY created_at DESC, rowid DESC LIMIT ?`;
+}
 const CLEAR_FOCUSED_SQL = 'UPDATE messages SET is_focused = 0 WHERE is_focused = 1';
 
 const SELECT_REVISIONS_SQL =
@@ -167,20 +170,37 @@ export class MessageDB {
 
   /**
    * Messages whose stored JSON contains the text (LIKE: "%" and "_" are wildcards, ASCII letters
-   * match in any case; key names of the JSON match too), newest first.
+   * match in any case; key names of the JSON match too), newest first. With `keep`, only rows it
+   * accepts count towards `limit`, and the search reads on past the rows it turns down (a word
+   * that is also a key name matches every row's JSON, so the first raw hits may all be dropped).
    */
   async search(
     text: string,
-    options: { tabId?: string | null; limit?: number } = {},
+    options: { tabId?: string | null; limit?: number; keep?: (row: MessageRow) => boolean } = {},
     conn?: SqliteConnection,
   ): Promise<MessageRow[]> {
-    const { tabId, limit = 50 } = options;
+    const { tabId, limit = 50, keep } = options;
     const pattern = `%${text}%`;
     const db = await this.getDb(conn);
-    const rows = tabId
-      ? await db.getAll<SqlRow>(SEARCH_TAB_SQL, [tabId, pattern, limit])
-      : await db.getAll<SqlRow>(SEARCH_ALL_SQL, [pattern, limit]);
-    return rows.map(rowToMessage);
+    const head: SqlValue[] = tabId ? [tabId, pattern] : [pattern];
+    const found: MessageRow[] = [];
+    let cursor: { createdAt: number; rowid: number } | null = null;
+    for (;;) {
+      const after = cursor ? [cursor.createdAt, cursor.createdAt, cursor.rowid] : [];
+      const rows: SqlRow[] = await db.getAll<SqlRow>(searchSql(Boolean(tabId), cursor !== null), [
+        ...head,
+        ...after,
+        limit,
+      ]);
+      for (const row of rows) {
+        const message = rowToMessage(row);
+        if (!keep || keep(message)) found.push(message);
+        if (found.length === limit) return found;
+      }
+      if (!keep || rows.length < limit) return found;
+      const last: SqlRow = rows[rows.length - 1];
+      cursor = { createdAt: Number(last.created_at), rowid: Number(last.search_rowid) };
+    }
   }
 
   /** `update` with the token and cost columns the caller passes. */

@@ -15,10 +15,12 @@ import {
   inExclusiveTransaction,
   inTransaction,
 } from '../entityConnection';
+import { packedRows, packedSelect, type PackedRead } from '../packedRows';
 import { insertMessageRow, type MessageInput } from './messageRows';
 import {
   rowToTab,
   TAB_COLUMNS,
+  tabFromValues,
   tabToRow,
   type TabAttachmentInput,
   type TabAttachmentRow,
@@ -32,7 +34,13 @@ const INSERT_TAB_SQL = `INSERT INTO tab_elements (${TAB_COLUMNS.join(', ')}) VAL
 const SELECT_TAB_BY_ID_SQL = 'SELECT * FROM tab_elements WHERE tab_id = ?';
 const SELECT_TABS_BY_THREAD_SQL =
   'SELECT * FROM tab_elements WHERE thread_id = ? ORDER BY created_at ASC, rowid ASC';
-const SELECT_ALL_TABS_SQL = 'SELECT * FROM tab_elements ORDER BY created_at ASC, rowid ASC';
+const ALL_TABS_ORDER = 'created_at ASC, rowid ASC';
+const ALL_TABS: PackedRead<TabRow> = {
+  plainSql: `SELECT * FROM tab_elements ORDER BY ${ALL_TABS_ORDER}`,
+  packedSql: packedSelect('tab_elements', TAB_COLUMNS, ALL_TABS_ORDER),
+  fromRow: rowToTab,
+  fromValues: tabFromValues,
+};
 const DELETE_TAB_SQL = 'DELETE FROM tab_elements WHERE tab_id = ?';
 const DELETE_TABS_BY_THREAD_SQL = 'DELETE FROM tab_elements WHERE thread_id = ?';
 const CLEAR_ALL_LOADING_SQL = 'UPDATE tab_elements SET is_loading = 0';
@@ -138,9 +146,9 @@ export class TabDB {
     return rows.map(rowToTab);
   }
 
+  /** Every tab, oldest first; the start-up load reads them all, so they come packed. */
   async getAll(conn?: SqliteConnection): Promise<TabRow[]> {
-    const rows = await (await this.getDb(conn)).getAll<SqlRow>(SELECT_ALL_TABS_SQL);
-    return rows.map(rowToTab);
+    return packedRows(await this.getDb(conn), ALL_TABS);
   }
 
   /** Updates the mapped columns; an unknown column name throws before any SQL runs. */

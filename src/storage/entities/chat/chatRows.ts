@@ -61,11 +61,26 @@ export interface ChatCloneTab {
 
 const FLAG_SET = new Set<string>(THREAD_FLAGS);
 
+// Whether each column of `CHAT_THREAD_COLUMNS` is a flag, by index: the start-up load maps every
+// chat.
+const FLAG_AT = CHAT_THREAD_COLUMNS.map((column) => FLAG_SET.has(column));
+
+const cell = (i: number, value: unknown): unknown =>
+  FLAG_AT[i] ? (fromSqlBool(value) ? 1 : 0) : (value ?? null);
+
 export function rowToThread(row: SqlRow): ChatThreadRow {
   const thread: Record<string, unknown> = {};
-  for (const column of CHAT_THREAD_COLUMNS) {
-    const value = row[column];
-    thread[column] = FLAG_SET.has(column) ? (fromSqlBool(value) ? 1 : 0) : (value ?? null);
+  for (let i = 0; i < CHAT_THREAD_COLUMNS.length; i++) {
+    thread[CHAT_THREAD_COLUMNS[i]] = cell(i, row[CHAT_THREAD_COLUMNS[i]]);
+  }
+  return thread as unknown as ChatThreadRow;
+}
+
+/** `rowToThread` of a row given as its values in `CHAT_THREAD_COLUMNS` order. */
+export function threadFromValues(values: readonly unknown[]): ChatThreadRow {
+  const thread: Record<string, unknown> = {};
+  for (let i = 0; i < CHAT_THREAD_COLUMNS.length; i++) {
+    thread[CHAT_THREAD_COLUMNS[i]] = cell(i, values[i]);
   }
   return thread as unknown as ChatThreadRow;
 }

@@ -44,12 +44,22 @@ export type TabInput = Pick<TabRow, 'tab_id' | 'thread_id' | 'created_at'> &
   Partial<Omit<TabRow, 'tab_id' | 'thread_id' | 'created_at' | TabFlag>> &
   Partial<Record<TabFlag, number | boolean>>;
 
+// Whether each column of `TAB_COLUMNS` is a flag, by index: the start-up load maps every tab.
+const FLAG_AT = TAB_COLUMNS.map((column) => TAB_FLAGS.has(column));
+
+const cell = (i: number, value: unknown): unknown =>
+  FLAG_AT[i] ? (fromSqlBool(value) ? 1 : 0) : (value ?? null);
+
 export function rowToTab(row: SqlRow): TabRow {
   const tab: Record<string, unknown> = {};
-  for (const column of TAB_COLUMNS) {
-    const value = row[column];
-    tab[column] = TAB_FLAGS.has(column) ? (fromSqlBool(value) ? 1 : 0) : (value ?? null);
-  }
+  for (let i = 0; i < TAB_COLUMNS.length; i++) tab[TAB_COLUMNS[i]] = cell(i, row[TAB_COLUMNS[i]]);
+  return tab as unknown as TabRow;
+}
+
+/** `rowToTab` of a row given as its values in `TAB_COLUMNS` order. */
+export function tabFromValues(values: readonly unknown[]): TabRow {
+  const tab: Record<string, unknown> = {};
+  for (let i = 0; i < TAB_COLUMNS.length; i++) tab[TAB_COLUMNS[i]] = cell(i, values[i]);
   return tab as unknown as TabRow;
 }
 

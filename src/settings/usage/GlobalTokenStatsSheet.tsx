@@ -1,0 +1,173 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetScrollView,
+} from '@gorhom/bottom-sheet';
+import { Coins, X } from 'lucide-react-native';
+import { type RefObject, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../app/language/LanguageProvider';
+import { Colors } from '../../app/theme/Colors';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { GetAuthProof } from '../../models/adapters/gateway/GetAuthProof';
+import type { ResolveModel } from '../../chat/engine/usage/pricing';
+import { useModelContext } from '../../models/ModelContext';
+import type { Model } from '../../models/types';
+import { API_DOMAIN } from '../../models/modelHosts';
+import { database } from '../../storage/database';
+import { cn } from '../../ui/cn';
+import { Icon } from '../../ui/Icon';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../ui/Select';
+import { Text } from '../../ui/Text';
+import { PeriodContent } from './PeriodContent';
+import { PERIOD_CHOICES, type PeriodKey } from './usageFigures';
+import { fetchServerUsage } from './usageServer';
+import { UsageStatsLoader } from './UsageStatsLoader';
+
+const SNAP_POINTS = ['80%', '90%'];
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      opacity={0.6}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+export interface GlobalTokenStatsSheetProps {
+  sheetRef: RefObject<BottomSheetModal | null>;
+  /** One tab's answers only ("Thread Usage"); without it the whole app ("Usage Stats"). */
+  tabId?: string;
+}
+
+/**
+ * Tokens, requests and money by period and model. The loader lives as long as the sheet and is
+ * asked again at every opening and snap; the figures already shown stay while it reloads.
+ */
+export function GlobalTokenStatsSheet({ sheetRef, tabId }: GlobalTokenStatsSheetProps) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const registryResolve = useModelContext().resolveModel;
+  // The figures read only id, key, name, engine and price, which every registry model has.
+  const resolveModel = useMemo<ResolveModel>(
+    () => (ref) => registryResolve(ref) as Model | null,
+    [registryResolve],
+  );
+  const [loader] = useState(
+    () =>
+      new UsageStatsLoader({
+        local: (tab) => database.usageGetFullStats(tab),
+        server: (signal) =>
+          fetchServerUsage(
+            {
+              apiDomain: API_DOMAIN,
+              proof: () => GetAuthProof(),
+              fetch: (url, init) => fetch(url, init),
+            },
+            signal,
+          ),
+        resolveModel,
+      }),
+  );
+  const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
+  const [period, setPeriod] = useState<PeriodKey>('today');
+
+  useEffect(() => () => loader.dispose(), [loader]);
+  // Created, a new tab, or a changed registry (names and the merge depend on it): load again.
+  useEffect(() => {
+    loader.setResolveModel(resolveModel);
+    void loader.load(tabId);
+  }, [loader, tabId, resolveModel]);
+
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+  const choice = PERIOD_CHOICES.find((entry) => entry.value === period) ?? PERIOD_CHOICES[0];
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      backdropComponent={Backdrop}
+      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      onChange={(index) => {
+        if (index >= 0) void loader.load(tabId);
+      }}
+    >
+      <View testID="usage-sheet" className={cn(dir.row, 'items-center gap-3 px-4 pb-3')}>
+        <Icon as={Coins} size={22} color={Colors.amber500} />
+        <Text className={cn('flex-1 text-lg font-semibold', dir.textStart)}>
+          {tabId ? t('Thread Usage') : t('Usage Stats')}
+        </Text>
+        {state.syncing ? (
+          <View testID="usage-syncing" className={cn(dir.row, 'items-center gap-1.5')}>
+            <ActivityIndicator size="small" color={muted} />
+            <Text className="text-xs text-muted-foreground">{t('Syncing billing')}</Text>
+          </View>
+        ) : null}
+        <Pressable
+          testID="usage-close"
+          accessibilityRole="button"
+          accessibilityLabel={t('Close')}
+          onPress={() => sheetRef.current?.dismiss()}
+          className="p-1"
+        >
+          <Icon as={X} size={20} color={muted} />
+        </Pressable>
+      </View>
+      {state.stats ? (
+        <View className="flex-1">
+          <View className="px-4 pb-3">
+            <Select
+              value={{ value: choice.value, label: t(choice.label) }}
+              onValueChange={(option) => {
+                const next = PERIOD_CHOICES.find((entry) => entry.value === option?.value);
+                if (next) setPeriod(next.value);
+              }}
+            >
+              <SelectTrigger testID="usage-period" accessibilityLabel={t('Select period')}>
+                <SelectValue placeholder={t('Select period')} />
+              </SelectTrigger>
+              <SelectContent>
+                {PERIOD_CHOICES.map((entry) => (
+                  <SelectItem
+                    key={entry.value}
+                    testID={`usage-period-${entry.value}`}
+                    value={entry.value}
+                    label={t(entry.label)}
+                  />
+                ))}
+              </SelectContent>
+            </Select>
+          </View>
+          <BottomSheetScrollView
+            contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 32 }}
+          >
+            <PeriodContent
+              stats={state.stats[period]}
+              tabId={tabId}
+              syncing={state.syncing}
+              origin={state.origin}
+              resolveModel={resolveModel}
+            />
+          </BottomSheetScrollView>
+        </View>
+      ) : state.loading ? (
+        <View testID="usage-loading" className="items-center py-16">
+          <ActivityIndicator size="large" color={Colors.blue500} />
+        </View>
+      ) : (
+        <Text testID="usage-failed" className="px-4 py-10 text-center text-muted-foreground">
+          {t('Failed to load usage data')}
+        </Text>
+      )}
+    </BottomSheetModal>
+  );
+}

@@ -1,0 +1,337 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../base/logger';
+import { formatCurrency, type ResolveModel } from '../../chat/engine/usage/pricing';
+import {
+  buildPeriodStats,
+  emptyFullUsageStats,
+  type ChatUsageRow,
+  type FullUsageStats,
+} from '../../chat/engine/usage/usageStats';
+import { GetAuthProof } from '../../models/adapters/gateway/GetAuthProof';
+import type { Model } from '../../models/types';
+import { startMakerApiServer } from '../../../test/fixtures/maker/makerApi';
+import type { FixtureServer } from '../../../test/fixtures/providers/fixtureServer';
+import { getEffectiveCost, getModelInfo, periodTotalCost, rankMarker } from './usageFigures';
+import { fetchServerUsage } from './usageServer';
+import { UsageStatsLoader } from './UsageStatsLoader';
+
+const catalog: Model[] = [
+  {
+    id: 'gpt-priced',
+    key: 'openai:gpt-priced',
+    name: 'GPT Priced',
+    description: '',
+    engine: 'openai',
+    params: {},
+    purpose: ['text'],
+    position: 0,
+    price: { input: 2, output: 8 },
+  },
+  {
+    id: 'auto',
+    key: 'oxmere:auto',
+    name: 'Oxmere Auto',
+    description: '',
+    engine: 'oxmere',
+    params: {},
+    purpose: ['text'],
+    position: 1,
+  },
+];
+const resolveModel: ResolveModel = ({ id, key }) =>
+  catalog.find((model) => (key ? model.key === key : model.id === id));
+
+const chatRow = (over: Partial<ChatUsageRow> & { source?: 'local' | 'server' }) => ({
+  model_id: 'unknown-model',
+  model_key: null,
+  tokens_input: 0,
+  tokens_output: 0,
+  tokens_reasoning: 0,
+  total_tokens: 0,
+  total_cost: 0,
+  message_count: 0,
+  ...over,
+});
+
+describe('the figures of a period', () => {
+  it.each([
+    [
+      'an unpriced model at the default prices',
+      chatRow({ tokens_input: 1e6, tokens_output: 1e6, total_tokens: 2e6 }),
+      20,
+    ],
+    ['only a total, priced as output', chatRow({ total_tokens: 1e6 }), 15],
+    ['a stored cost above the computed one', chatRow({ total_tokens: 1e6, total_cost: 40 }), 40],
+    [
+      'a priced model',
+      chatRow({
+        model_id: 'gpt-priced',
+        model_key: 'openai:gpt-priced',
+        tokens_input: 1e6,
+        tokens_output: 1e6,
+      }),
+      10,
+    ],
+    [
+      'a server row as charged',
+      chatRow({ total_tokens: 1e6, total_cost: 0.5, source: 'server' }),
+      0.5,
+    ],
+  ])('costs %s', (_case, row, cost) => {
+    expect(getEffectiveCost(row, resolveModel)).toBeCloseTo(cost, 10);
+  });
+
+  it('adds image, audio and embedding costs as they stand to the chat rows', () => {
+    const stats = buildPeriodStats(
+      [chatRow({ total_tokens: 1e6 })],
+      [
+        {
+          model_id: 'img',
+          model_key: null,
+          type: 'image',
+          total_count: 2,
+          total_characters: 0,
+          total_cost: 0.25,
+          request_count: 1,
+        },
+      ],
+      [],
+      [
+        {
+          model_id: 'emb',
+          model_key: null,
+          type: 'embedding',
+          total_count: 10,
+          total_characters: 0,
+          total_cost: 0.5,
+          request_count: 1,
+        },
+      ],
+    );
+    expect(periodTotalCost(stats, resolveModel)).toBeCloseTo(15.75, 10);
+  });
+
+  it.each([
+    [0.004, '<$0.01'],
+    [0, '<$0.01'],
+    [0.0456, '$0.046'],
+    [1.5, '$1.500'],
+  ])('writes %s as %s', (amount, text) => {
+    expect(formatCurrency(amount)).toBe(text);
+  });
+
+  it('names a row by its own model only, else by its id and the engine of its key', () => {
+    expect(
+      getModelInfo({ model_id: 'gpt-priced', model_key: 'openai:gpt-priced' }, resolveModel),
+    ).toEqual({
+      name: 'GPT Priced',
+      engine: 'openai',
+    });
+    expect(getModelInfo({ model_id: 'gone', model_key: 'mistral:gone' }, resolveModel)).toEqual({
+      name: 'gone',
+      engine: 'mistral',
+    });
+    expect(getModelInfo({ model_id: 'gone', model_key: null }, resolveModel)).toEqual({
+      name: 'gone',
+    });
+    expect([0, 1, 2, 3].map(rankMarker)).toEqual(['gold', 'silver', 'bronze', 4]);
+  });
+});
+
+/** A period set with one chat row in every period. */
+function statsWith(row: ChatUsageRow & { source?: 'local' | 'server' }): FullUsageStats {
+  const period = () => buildPeriodStats([row], [], [], []);
+  return { today: period(), weekly: period(), monthly: period(), all_time: period() };
+}
+
+describe('the server totals', () => {
+  let server: FixtureServer;
+  const serverStats = statsWith(
+    chatRow({
+      model_id: 'auto',
+      model_key: 'oxmere:auto',
+      total_tokens: 500,
+      total_cost: 0.2,
+      message_count: 3,
+    }),
+  );
+  beforeAll(async () => {
+    server = await startMakerApiServer({ usage: serverStats });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it('posts the period starts with the request proof and takes the checked stats', async () => {
+    const stats = await fetchServerUsage(
+      {
+        apiDomain: server.url,
+        proof: () => GetAuthProof(),
+        fetch: (url, init) => fetch(url, init),
+      },
+      new AbortController().signal,
+    );
+    expect(stats).toEqual(serverStats);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', path: '/usage_stats' });
+    expect(Object.keys(request.body.period_starts).sort()).toEqual(['monthly', 'today', 'weekly']);
+    expect(request.body).toHaveProperty('machineId');
+  });
+
+  it('fails with the status when the proof does not verify', async () => {
+    const headers = { 'x-auth-token-v2': 'forged' };
+    const message = 'Usage stats request failed: 401';
+    const proof = async () => ({ ...(await GetAuthProof()), headers });
+    await expect(
+      fetchServerUsage(
+        { apiDomain: server.url, proof, fetch: (url, init) => fetch(url, init) },
+        new AbortController().signal,
+      ),
+    ).rejects.toThrow(message);
+  });
+
+  it('refuses an answer whose stats lack a period', async () => {
+    const broken = await startMakerApiServer({ usage: { today: serverStats.today } });
+    try {
+      await expect(
+        fetchServerUsage(
+          {
+            apiDomain: broken.url,
+            proof: () => GetAuthProof(),
+            fetch: (url, init) => fetch(url, init),
+          },
+          new AbortController().signal,
+        ),
+      ).rejects.toThrow('Usage stats response was invalid');
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('loading the sheet', () => {
+  beforeEach(() => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+  });
+
+  const local = statsWith(
+    chatRow({
+      model_id: 'gpt-priced',
+      model_key: 'openai:gpt-priced',
+      total_tokens: 100,
+      message_count: 1,
+    }),
+  );
+  const gatewayLocal = statsWith(
+    chatRow({ model_id: 'auto', model_key: 'oxmere:auto', total_tokens: 40, message_count: 1 }),
+  );
+  const server = statsWith(
+    chatRow({ model_id: 'auto', model_key: 'oxmere:auto', total_tokens: 900, message_count: 5 }),
+  );
+
+  it('shows the device figures first, then the gateway rows from the server in their place', async () => {
+    const answer = deferred<FullUsageStats>();
+    const both: FullUsageStats = {
+      ...local,
+      today: buildPeriodStats([...local.today.chat, ...gatewayLocal.today.chat], [], [], []),
+    };
+    const loader = new UsageStatsLoader({
+      local: async () => both,
+      server: () => answer.promise,
+      resolveModel,
+    });
+    const done = loader.load();
+    await vi.waitFor(() => expect(loader.getState().loading).toBe(false));
+    expect(loader.getState()).toMatchObject({ stats: both, syncing: true, origin: 'fallback' });
+    answer.resolve(server);
+    await done;
+    const today = loader.getState().stats?.today;
+    const rows = (today?.chat ?? []) as (ChatUsageRow & { source?: string })[];
+    expect(rows.map((row) => [row.model_id, row.total_tokens, row.source])).toEqual([
+      ['auto', 900, 'server'],
+      ['gpt-priced', 100, 'local'],
+    ]);
+    expect(loader.getState()).toMatchObject({ syncing: false, origin: 'authoritative' });
+  });
+
+  it.each([
+    ['keeps the device figures when the server fails', true, local],
+    ['holds nothing when both fail', false, null],
+  ])('%s', async (_case, localWorks, shown) => {
+    const loader = new UsageStatsLoader({
+      local: async () => {
+        if (!localWorks) throw new Error('no database');
+        return local;
+      },
+      server: async () => {
+        throw new Error('Usage stats request failed: 503');
+      },
+      resolveModel,
+    });
+    await loader.load();
+    expect(loader.getState()).toMatchObject({
+      stats: shown,
+      loading: false,
+      syncing: false,
+      origin: 'fallback',
+    });
+  });
+
+  it('asks only the device for one tab, and a failed query there holds nothing', async () => {
+    const server = vi.fn(async () => emptyFullUsageStats());
+    const tabs: (string | undefined)[] = [];
+    const loader = new UsageStatsLoader({
+      local: async (tabId) => {
+        tabs.push(tabId);
+        if (tabs.length > 1) throw new Error('gone');
+        return local;
+      },
+      server,
+      resolveModel,
+    });
+    await loader.load('tab-1');
+    expect(loader.getState()).toMatchObject({ stats: local, syncing: false });
+    await loader.load('tab-1');
+    expect(loader.getState().stats).toBeNull();
+    expect(tabs).toEqual(['tab-1', 'tab-1']);
+    expect(server).not.toHaveBeenCalled();
+  });
+
+  it('never lets an older load overwrite a newer one', async () => {
+    const first = deferred<FullUsageStats>();
+    const firstServer = deferred<FullUsageStats>();
+    const newer = statsWith(chatRow({ model_id: 'newer', total_tokens: 7 }));
+    const locals = [first.promise, Promise.resolve(newer)];
+    const servers = [firstServer.promise, Promise.reject(new Error('offline'))];
+    const signals: AbortSignal[] = [];
+    const loader = new UsageStatsLoader({
+      local: () => locals.shift()!,
+      server: (signal) => {
+        signals.push(signal);
+        return servers.shift()!;
+      },
+      resolveModel,
+    });
+    const older = loader.load();
+    await loader.load();
+    expect(signals[0].aborted).toBe(true);
+    // The old load's answers arrive last, and are dropped.
+    first.resolve(local);
+    firstServer.resolve(server);
+    await older;
+    expect(loader.getState().stats).toBe(newer);
+    expect(loader.getState()).toMatchObject({ origin: 'fallback', syncing: false, loading: false });
+  });
+});

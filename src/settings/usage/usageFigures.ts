@@ -1,0 +1,101 @@
+/**
+ * What the usage sheet draws of its figures: the effective cost of a chat row, a period's total,
+ * the names of a row's model, the rank markers. Rows from the server carry the charge the
+ * gateway metered; rows of this device are priced again, since a stored estimate may be missing.
+ */
+import type { ChatUsageRow, PeriodStats } from '../../chat/engine/usage/usageStats';
+import { calculateTokenCost, type ResolveModel } from '../../chat/engine/usage/pricing';
+
+export type PeriodKey = 'today' | 'weekly' | 'monthly' | 'all_time';
+
+/** The period choices in the order the select lists them (labels are catalog keys). */
+export const PERIOD_CHOICES: readonly { value: PeriodKey; label: string }[] = [
+  { value: 'today', label: 'Today' },
+  { value: 'weekly', label: 'Weekly' },
+  { value: 'monthly', label: 'Monthly' },
+  { value: 'all_time', label: 'All Time' },
+];
+
+const num = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+type SourcedRow = ChatUsageRow & { source?: 'local' | 'server' };
+
+export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): number {
+  const stored = num(row.total_cost);
+  if (row.source === 'server') return stored;
+  const registry = { resolveModel };
+  const key = row.model_key?.trim() || undefined;
+  let cost = calculateTokenCost(
+    registry,
+    row.model_id,
+    key,
+    num(row.tokens_input),
+    num(row.tokens_output),
+    num(row.tokens_reasoning),
+  );
+  const total = num(row.total_tokens);
+  // One-shot requests log only a total; priced as output they are not counted as free.
+  if (cost === 0 && total > 0) cost = calculateTokenCost(registry, row.model_id, key, 0, total, 0);
+  return Math.max(stored, cost);
+}
+
+/** The chat rows' effective costs plus the image, audio and embedding costs as they stand. */
+export function periodTotalCost(stats: PeriodStats, resolveModel: ResolveModel): number {
+  const chat = stats.chat.reduce((total, row) => total + getEffectiveCost(row, resolveModel), 0);
+  const totals = stats.totals ?? {};
+  return chat + num(totals.image_cost) + num(totals.audio_cost) + num(totals.embedding_cost);
+}
+
+export interface ModelInfo {
+  name: string;
+  /** Engine id, when one is known. */
+  engine?: string;
+}
+
+/**
+ * The registry's model only when it is the row's own (same key, or same id for a row without
+ * one); else the row's id and the engine its key names.
+ */
+export function getModelInfo(
+  row: { model_id: string | null; model_key?: string | null },
+  resolveModel: ResolveModel,
+): ModelInfo {
+  const id = row.model_id ?? '';
+  const key = row.model_key?.trim() || undefined;
+  const model = id ? resolveModel(key ? { id, key } : { id }) : undefined;
+  if (model && (key ? model.key === key : model.id === id)) {
+    return { name: model.name || id, engine: model.engine };
+  }
+  const engine = key && key.includes(':') ? key.split(':')[0] : undefined;
+  return engine ? { name: id, engine } : { name: id };
+}
+
+export type RankMarker = 'gold' | 'silver' | 'bronze' | number;
+
+/** Trophies for the first three places, the number from the fourth on. */
+export function rankMarker(index: number): RankMarker {
+  if (index === 0) return 'gold';
+  if (index === 1) return 'silver';
+  if (index === 2) return 'bronze';
+  return index + 1;
+}
+
+/** A whole number grouped by the locale; missing or non-finite counts as 0. */
+export function formatCount(value: unknown, locale?: string): string {
+  return Math.round(num(value)).toLocaleString(locale);
+}
+
+/** The sheet's closing note. */
+export function usageNote(mode: {
+  tabId?: string;
+  syncing: boolean;
+  origin: 'fallback' | 'authoritative';
+}): string {
+  if (mode.tabId) return 'Thread usage is calculated from this device.';
+  if (mode.syncing) return 'Showing on-device stats while Oxmere billing syncs.';
+  if (mode.origin === 'authoritative') {
+    return 'Oxmere usage reflects server billing; other provider costs are estimated on this device.';
+  }
+  return 'Showing on-device estimates. Oxmere usage may be incomplete while the server is unavailable.';
+}

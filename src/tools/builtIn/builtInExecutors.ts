@@ -1,0 +1,38 @@
+// Which built-in tools run now, by handler name. Tools whose subsystem is not part of the app
+// yet (knowledge, notes, images, skills) have executors in `executors/neighbourTools.ts` and
+// join this map, and so the offered set, when that subsystem hands in its service.
+import type { ToolCallContext } from '../registry/toolRegistryContract';
+import { createManageMemory } from './executors/memoryTool';
+import {
+  generateDocument,
+  searchAttachments,
+  searchConversations,
+  summarizeThread,
+} from './executors/localDataTools';
+import { citeSources, getCurrentTime, manageTodos } from './executors/simpleTools';
+import type { BuiltInExecutor } from './executors/types';
+import { readWebpageTool, readYoutubeTranscript, searchWeb } from './executors/webTools';
+
+export function createBuiltInExecutors(
+  options: { agentIdOf?: (context: ToolCallContext) => string | undefined } = {},
+): Record<string, BuiltInExecutor> {
+  return {
+    get_current_time: getCurrentTime,
+    manage_memory: createManageMemory(options.agentIdOf),
+    search_web: searchWeb,
+    read_webpage: readWebpageTool,
+    cite_sources: citeSources,
+    search_conversations: searchConversations,
+    search_attachments: searchAttachments,
+    summarize_thread: summarizeThread,
+    generate_document: generateDocument,
+    read_youtube_transcript: readYoutubeTranscript,
+    manage_todos: manageTodos,
+    // The chat engine answers it; the registry only lists it so that requests offer it.
+    ask_user: async () => 'Error: ask_user is answered by the chat itself.',
+  };
+}
+
+/** The handlers offered in requests: exactly those with an executor. */
+export const offeredHandlers = (executors: Record<string, BuiltInExecutor>): ReadonlySet<string> =>
+  new Set(Object.keys(executors));

@@ -1,0 +1,38 @@
+// What a built-in executor is handed besides the model's arguments: the call's context and the
+// services the tools context wires in. Executors answer the text the model reads; failures are
+// texts beginning "Error: ", never exceptions (a throw becomes "Error executing …" upstream).
+import type { ToolCallContext } from '../../registry/toolRegistryContract';
+import type { ToolApprovalRequest } from '../../approval/ApprovalQueue';
+import type { TodoItem } from '../../toolsStore';
+import type { Citation } from '../../web/webSearch';
+
+export interface BuiltInToolServices {
+  now: () => number;
+  /** The user's time zone (IANA), for calls without one. */
+  localTimeZone: () => string;
+  /** Asks the user; false on no or on an abort. */
+  requestApproval: (
+    request: Omit<ToolApprovalRequest, 'callId' | 'tabId'>,
+    context: ToolCallContext,
+  ) => Promise<boolean>;
+  searchWeb: (query: string, signal: AbortSignal) => Promise<Citation[]>;
+  readWebpage: (
+    url: string,
+    signal: AbortSignal,
+    options?: { strategy?: 'auto' | 'fetch' | 'browser'; waitFor?: number },
+  ) => Promise<{ title: string; text: string }>;
+  fetchImpl: typeof fetch;
+  getTodos: (threadId: string) => TodoItem[] | undefined;
+  setTodos: (threadId: string, list: TodoItem[]) => void;
+  /** Hands a made document to the user (share sheet or download); answers where it went. */
+  deliverDocument: (file: { fileName: string; mimeType: string; content: string }) => Promise<void>;
+  /** Runs after a folder, session or agent memory was created (consolidation hooks in here). */
+  onMemoryCreated?: (scope: string, ownerId: string | null) => void;
+  newId: () => string;
+}
+
+export type BuiltInExecutor = (
+  args: Record<string, unknown>,
+  context: ToolCallContext,
+  services: BuiltInToolServices,
+) => Promise<string>;
