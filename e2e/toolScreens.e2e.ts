@@ -73,9 +73,18 @@ describe('the tool screens', () => {
 
   it('creates a user HTTP tool with a secret, tests it, switches it, opens it and deletes it, and the secret never reaches the database', async () => {
     const { page } = session;
-    await page.goto(`${base}/tools`);
+    await page.goto(`${base}/chats`);
     await skipFirstRun(page);
+    // The drawer lists the tools list while the library hub that would lead to it is not built.
+    await page.getByTestId('chats-open-drawer').click();
+    await page
+      .getByTestId('drawer-panel')
+      .getByTestId('drawer-item-tools')
+      .getByText('Tools')
+      .click();
+    await page.waitForURL((url) => new URL(url.href).pathname === '/tools');
     await page.getByTestId('tools-index').waitFor({ timeout: 30_000 });
+    await page.getByText('No tools yet').waitFor();
 
     // A new tool: the function name follows the title.
     await page.getByTestId('new-element-button').click();
