@@ -99,15 +99,14 @@ describe('tools in a chat', () => {
     await page.goto(`${base}/`);
     await passFirstRun(page, { localServer: server.url, firstMessage: QUESTION });
 
-    // The one call that needs the user shows its tool and what it would store.
-    await page.getByText('Run "Manage Memory"?').waitFor({ timeout: 30_000 });
-    await page
-      .getByText(/Prefers metric units/)
-      .first()
-      .waitFor();
+    // The one call that needs the user asks under its own step in the reply, with its tool and
+    // what it would store.
+    const card = page.getByTestId('tool-approval-card');
+    await card.getByText('Run "Manage Memory"?').waitFor({ timeout: 30_000 });
+    await card.getByText(/Prefers metric units/).waitFor();
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: `${ARTIFACTS}/tool-approval.png` });
-    await page.getByText('Run tool', { exact: true }).last().click();
+    await page.getByTestId('tool-approval-run').click();
 
     await page.getByText('Saved your preference.').waitFor({ timeout: 30_000 });
     const answered = server.requests.find((request) =>
@@ -129,8 +128,8 @@ describe('tools in a chat', () => {
     const { page } = session;
     await page.goto(`${base}/`);
     await passFirstRun(page, { localServer: server.url, firstMessage: QUESTION });
-    await page.getByText('Run "Manage Memory"?').waitFor({ timeout: 30_000 });
-    await page.getByText('Cancel', { exact: true }).last().click();
+    await page.getByTestId('tool-approval-card').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tool-approval-cancel').click();
     await page.getByText('I did not save it.').waitFor({ timeout: 30_000 });
     const answered = server.requests.filter((request) =>
       messagesOf(request).some((message) => message.role === 'tool'),

@@ -8,7 +8,7 @@ import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
-import { TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
+import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
 import { SpaWebView } from '../tools/web/reader/SpaWebView';
@@ -37,6 +37,9 @@ function createBuildShell(): AppShell {
     appShellEnvironment({ catalogs: BUILT_IN_CATALOG_SOURCES, getAuthProof: () => GetAuthProof() }),
   );
 }
+
+/** The chat menu's "View Tab Usage" sheet, made here because the chat screen sits below settings. */
+const renderTabUsageSheet: RenderTabUsageSheet = (props) => <GlobalTokenStatsSheet {...props} />;
 
 /**
  * The app shell around the route stack: the app state, the provider tree in its fixed order,
@@ -150,7 +153,7 @@ function AppContent({ children }: { children?: ReactNode }) {
           aria-hidden={guideShown || undefined}
         >
           <LibraryChatNavigationProvider>
-            <TabUsageSheetProvider value={GlobalTokenStatsSheet}>
+            <TabUsageSheetProvider value={renderTabUsageSheet}>
               <ErrorBoundary>{children}</ErrorBoundary>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>

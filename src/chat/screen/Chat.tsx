@@ -28,6 +28,7 @@ import {
 import { ChatHeader } from './ChatHeader';
 import { canRetry, isPlaceholderShown, nextActiveTab, type TabMemory } from './chatScreenRules';
 import { ChatMessageList } from './list/ChatMessageList';
+import { ToolStepScope } from './tools/ToolStepScope';
 import { ChatSkeleton } from './markers/ChatSkeleton';
 import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { QueuedMessageCard } from './QueuedMessageCard';
@@ -236,7 +237,12 @@ export function Chat() {
       {chat && activeTabId ? (
         <ChatTabBar chatThread={chat} activeTabId={activeTabId} onSwitchTab={switchTab} />
       ) : null}
-      <View className="flex-1">{main}</View>
+      <View className="flex-1">
+        {/* The replies' tool steps answer approvals for this tab only, and only while in sight. */}
+        <ToolStepScope tabId={tab?.tabId} isScreenFocused={isFocused}>
+          {main}
+        </ToolStepScope>
+      </View>
       <KeyboardStickyView
         offset={{ closed: 0, opened: 0 }}
         style={chatMenu.isSelecting ? HIDDEN : undefined}

@@ -10,6 +10,7 @@ import { userToolToRow } from '../rows/userToolRows';
 import { createToolsStore } from '../toolsStore';
 import { buildToolList } from './toolList';
 import { createToolsRegistry } from './toolsRegistry';
+import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 
 let bin: Httpbin;
 beforeAll(async () => {
@@ -298,5 +299,24 @@ describe('executeTool', () => {
     queue.resolve(false);
     expect(await running).toBe('Error: Tool "Weather" was cancelled by the user.');
     expect(ctx.statuses).toEqual(['waiting-approval', 'cancelled']);
+  });
+
+  it('marks a built-in tool that asks first as waiting, so the card under its step can answer', async () => {
+    await freshDatabase();
+    try {
+      const { registry, queue } = setup();
+      const args = { action: 'create', scope: 'global', content: 'Prefers metric units' };
+      for (const answer of [false, true]) {
+        const ctx = context({ toolCallId: `memory-${answer}` });
+        const running = registry.executeTool('manage_memory', args, ctx);
+        await expect.poll(() => queue.current()?.callId).toBe(`memory-${answer}`);
+        expect(ctx.statuses).toEqual(['waiting-approval']);
+        queue.resolve(answer, { callId: `memory-${answer}`, tabId: 'tab-1' });
+        expect(await running).toMatch(answer ? /^Memory created/ : /declined/);
+        expect(ctx.statuses).toEqual(['waiting-approval', answer ? 'running' : 'cancelled']);
+      }
+    } finally {
+      await closeDatabase();
+    }
   });
 });

@@ -65,6 +65,12 @@ export function createToolsRegistry(deps: ToolsRegistryDeps): ToolsRegistryWithL
     context.onStatus?.(approved ? 'running' : 'cancelled');
     return approved;
   };
+  // Built-in tools ask through the same step, so their call shows as waiting and its card answers.
+  const executorServices = {
+    ...deps.services,
+    requestApproval: (request: Parameters<typeof approve>[1], context: ToolCallContext) =>
+      approve(context, request),
+  };
 
   const runUserTool = async (
     tool: UserHttpTool,
@@ -145,7 +151,7 @@ export function createToolsRegistry(deps: ToolsRegistryDeps): ToolsRegistryWithL
         } else {
           const executor = tool.handler ? deps.executors[tool.handler] : undefined;
           if (!executor) return `Error: Unknown tool "${functionName}".`;
-          result = await executor(args, context, deps.services);
+          result = await executor(args, context, executorServices);
         }
       } catch (error) {
         if (context.signal.aborted) return 'Error: Tool execution cancelled.';

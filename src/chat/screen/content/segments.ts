@@ -4,6 +4,7 @@
  * tile is drawn at, and the icon of a cited source. Pure.
  */
 import type { AskUser, Citation, ContentBlock, ToolUse } from '../../../conversation/records';
+import { TODO_TOOL_NAME } from '../tools/todoList';
 
 export type Segment =
   | { kind: 'text'; index: number; part: { type: 'text'; text?: string } }
@@ -11,19 +12,19 @@ export type Segment =
   | { kind: 'todo_list'; calls: ToolUse[] }
   | { kind: 'ask_user'; index: number; question: AskUser };
 
-const TODO_TOOL = 'manage_todos';
 const CITE_TOOL = 'cite_sources';
 
 /** A task-list call the todo list draws instead of a tool step. */
 export function isAbsorbedTodoCall(tool: ToolUse): boolean {
-  return tool.name === TODO_TOOL && (tool.status === 'running' || tool.status === 'completed');
+  return tool.name === TODO_TOOL_NAME && (tool.status === 'running' || tool.status === 'completed');
 }
 
 /** Every `manage_todos` call of a reply, in part order, whatever its status. */
 export function todoCallsIn(content: readonly ContentBlock[]): ToolUse[] {
   const calls: ToolUse[] = [];
   for (const part of content) {
-    if (part.type === 'tool_use' && part.tool_use?.name === TODO_TOOL) calls.push(part.tool_use);
+    if (part.type === 'tool_use' && part.tool_use?.name === TODO_TOOL_NAME)
+      calls.push(part.tool_use);
   }
   return calls;
 }

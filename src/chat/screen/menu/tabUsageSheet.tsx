@@ -1,18 +1,18 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { type ComponentType, createContext, type RefObject, useContext } from 'react';
+import { createContext, type ReactElement, type RefObject, useContext } from 'react';
 
-/** The usage sheet of one tab, opened from the chat menu. */
-export type TabUsageSheet = ComponentType<{
+/** Draws the usage sheet of one tab, opened from the chat menu. */
+export type RenderTabUsageSheet = (props: {
   sheetRef: RefObject<BottomSheetModal | null>;
   tabId: string;
-}>;
+}) => ReactElement;
 
 // The settings area makes the sheet and sits above the chat screen, so the app shell hands it
 // down; without it the menu leaves "View Tab Usage" out.
-const TabUsageSheetContext = createContext<TabUsageSheet | null>(null);
+const TabUsageSheetContext = createContext<RenderTabUsageSheet | null>(null);
 
 export const TabUsageSheetProvider = TabUsageSheetContext.Provider;
 
-export function useTabUsageSheet(): TabUsageSheet | null {
+export function useTabUsageSheet(): RenderTabUsageSheet | null {
   return useContext(TabUsageSheetContext);
 }

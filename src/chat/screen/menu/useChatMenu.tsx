@@ -68,7 +68,7 @@ export function useChatMenu(targets: ChatMenuTargets) {
   const presentMenu = menu.present;
   const usage = useLazySheet();
   const presentUsage = usage.present;
-  const TabUsage = useTabUsageSheet();
+  const renderTabUsage = useTabUsageSheet();
   const [chatExport, setChatExport] = useState<ExportSheetState>({ visible: false, mode: 'copy' });
   const [selectionExport, setSelectionExport] = useState<ExportSheetState>({
     visible: false,
@@ -234,11 +234,13 @@ export function useChatMenu(targets: ChatMenuTargets) {
           onCompactNow={onCompactNow}
           onReopenClosedTab={tabActions?.reopenClosedTab}
           canCloseTab={Boolean(tabActions?.closeTab)}
-          canViewTabUsage={Boolean(TabUsage)}
+          canViewTabUsage={Boolean(renderTabUsage)}
         />
       ) : null}
       {/* Made on first use; it follows the shown tab from then on, and leaves with it. */}
-      {usage.mounted && TabUsage && tabId ? <TabUsage sheetRef={usage.ref} tabId={tabId} /> : null}
+      {usage.mounted && renderTabUsage && tabId
+        ? renderTabUsage({ sheetRef: usage.ref, tabId })
+        : null}
       {chatExport.visible ? (
         <ExportSheet
           isVisible

@@ -1,0 +1,337 @@
+import {
+  ArrowUp,
+  Check,
+  ChevronLeft,
+  ChevronRight,
+  CircleCheck,
+  Square,
+  SquareCheck,
+  X,
+} from 'lucide-react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, TextInput, View } from 'react-native';
+import { useTranslation } from '../../../base/i18n';
+import { useLanguage } from '../../../app/language/LanguageProvider';
+import type { AskUser, AskUserQuestion } from '../../../conversation/records';
+import { cn } from '../../../ui/cn';
+import { Icon } from '../../../ui/Icon';
+import { Text } from '../../../ui/Text';
+import { ReadingChevron } from './motion';
+import {
+  allAnswered,
+  answerFor,
+  type Answers,
+  answersText,
+  answerSummary,
+  askedQuestions,
+  DISMISSED_ANSWER,
+  isAnswered,
+  pressOption,
+  typeCustom,
+} from './askUser';
+
+/** Pause after a single choice before the next question shows, so the tick is seen, ms. */
+const ADVANCE_MS = 200;
+
+function OptionRow({
+  question,
+  index,
+  label,
+  description,
+  chosen,
+  onPress,
+}: {
+  question: AskUserQuestion;
+  index: number;
+  label: string;
+  description?: string;
+  chosen: boolean;
+  onPress: () => void;
+}) {
+  const { dir } = useLanguage();
+  return (
+    <Pressable
+      testID={`ask-user-option-${question.key}-${index}`}
+      role={question.multiSelect ? 'checkbox' : 'button'}
+      accessibilityRole={question.multiSelect ? 'checkbox' : 'button'}
+      accessibilityState={question.multiSelect ? { checked: chosen } : { selected: chosen }}
+      onPress={onPress}
+      className={cn(
+        dir.row,
+        'items-center gap-2 rounded-md px-2 py-1.5',
+        chosen && 'bg-primary/10',
+      )}
+    >
+      {question.multiSelect ? (
+        <Icon
+          as={chosen ? SquareCheck : Square}
+          size={16}
+          className={chosen ? 'text-primary' : 'text-muted-foreground'}
+        />
+      ) : chosen ? (
+        <View className="size-5 items-center justify-center rounded-full bg-primary">
+          <Icon as={Check} size={12} className="text-primary-foreground" />
+        </View>
+      ) : (
+        <View className="size-5 items-center justify-center rounded-full border border-border">
+          <Text className="text-xs text-muted-foreground">{String(index + 1)}</Text>
+        </View>
+      )}
+      <View className="flex-1">
+        <Text className={cn('text-sm', dir.textStart, chosen && 'text-primary')}>{label}</Text>
+        {description ? (
+          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>{description}</Text>
+        ) : null}
+      </View>
+      {!question.multiSelect && chosen ? (
+        <Icon as={Check} size={14} className="text-primary" />
+      ) : null}
+    </Pressable>
+  );
+}
+
+function AnsweredLine({ askUser }: { askUser: AskUser }) {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const [open, setOpen] = useState(false);
+  const questions = askedQuestions(askUser);
+  return (
+    <View
+      testID={`ask-user-${askUser.id}`}
+      className="my-1 rounded-lg border border-border px-3 py-2"
+    >
+      <Pressable
+        testID="ask-user-answered"
+        role="button"
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        accessibilityLabel={open ? t('Collapse answer details') : t('Expand answer details')}
+        onPress={() => setOpen((value) => !value)}
+        className={cn(dir.row, 'items-center gap-2')}
+      >
+        <Icon as={CircleCheck} size={14} className="text-green-600" />
+        <Text className="text-sm font-medium">{t('Answered')}</Text>
+        {!open ? (
+          <Text
+            testID="ask-user-summary"
+            numberOfLines={1}
+            className="flex-1 text-xs text-muted-foreground"
+          >
+            {answerSummary(askUser)}
+          </Text>
+        ) : (
+          <View className="flex-1" />
+        )}
+        <ReadingChevron open={open} rtl={isLanguageRtl} />
+      </Pressable>
+      {open ? (
+        <View testID="ask-user-details" className="mt-1 gap-1">
+          {questions.map((question) => (
+            <View key={question.key}>
+              <Text className={cn('text-xs font-semibold text-muted-foreground', dir.textStart)}>
+                {question.question}
+              </Text>
+              <Text
+                testID={`ask-user-answer-${question.key}`}
+                className={cn('text-sm', dir.textStart)}
+              >
+                {answerFor(askUser, question.key)}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function OpenForm({ askUser }: { askUser: AskUser }) {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const questions = askedQuestions(askUser);
+  const [position, setPosition] = useState(0);
+  const [answers, setAnswers] = useState<Answers>({});
+  const [customTexts, setCustomTexts] = useState<string[]>(() => questions.map(() => ''));
+  const advance = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (advance.current) clearTimeout(advance.current);
+    },
+    [],
+  );
+
+  const { resolve } = askUser;
+  const interactive = typeof resolve === 'function';
+  const index = Math.min(position, questions.length - 1);
+  const question = questions[index];
+  const last = index === questions.length - 1;
+  const answered = isAnswered(answers[question.key]);
+  const complete = allAnswered(questions, answers);
+  const hasOptions = Boolean(question.options && question.options.length > 0);
+  const several = questions.length > 1;
+
+  const submit = () => {
+    if (resolve && allAnswered(questions, answers)) resolve(answersText(answers));
+  };
+  const setCustom = (text: string) =>
+    setCustomTexts((texts) => texts.map((entry, at) => (at === index ? text : entry)));
+  const choose = (label: string) => {
+    setAnswers((current) => pressOption(current, question, label));
+    setCustom('');
+    if (!question.multiSelect && !last) {
+      if (advance.current) clearTimeout(advance.current);
+      advance.current = setTimeout(() => {
+        advance.current = null;
+        setPosition((at) => Math.min(at + 1, questions.length - 1));
+      }, ADVANCE_MS);
+    }
+  };
+  // Back and forward point with the reading direction.
+  const Back = isLanguageRtl ? ChevronRight : ChevronLeft;
+  const Forward = isLanguageRtl ? ChevronLeft : ChevronRight;
+
+  return (
+    <View
+      testID={`ask-user-${askUser.id}`}
+      className="my-1 gap-2 rounded-lg border border-border px-3 py-2"
+    >
+      <View className={cn(dir.row, 'items-start gap-2')}>
+        <Text
+          testID="ask-user-question"
+          className={cn('flex-1 text-sm font-medium', dir.textStart)}
+        >
+          {question.question}
+        </Text>
+        <Pressable
+          testID="ask-user-dismiss"
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('Dismiss')}
+          hitSlop={10}
+          onPress={() => resolve?.(DISMISSED_ANSWER)}
+        >
+          <Icon as={X} size={14} className="text-muted-foreground" />
+        </Pressable>
+      </View>
+      {interactive && hasOptions ? (
+        <View className="gap-1">
+          {question.options?.map((option, at) => {
+            const value = answers[question.key];
+            const chosen = question.multiSelect
+              ? Array.isArray(value) && value.includes(option.label)
+              : value === option.label;
+            return (
+              <OptionRow
+                key={`${at}-${option.label}`}
+                question={question}
+                index={at}
+                label={option.label}
+                description={option.description}
+                chosen={chosen}
+                onPress={() => choose(option.label)}
+              />
+            );
+          })}
+        </View>
+      ) : null}
+      {interactive && (question.allowCustomInput || !hasOptions) ? (
+        <View className={cn(dir.row, 'items-center gap-2')}>
+          <TextInput
+            testID="ask-user-custom"
+            value={customTexts[index] ?? ''}
+            placeholder={t('Enter custom answer')}
+            onChangeText={(text) => {
+              setCustom(text);
+              setAnswers((current) => typeCustom(current, question, text));
+            }}
+            returnKeyType={last ? 'done' : 'next'}
+            blurOnSubmit
+            onSubmitEditing={() => {
+              if (answered && !last) setPosition(index + 1);
+              else if (complete) submit();
+            }}
+            className={cn(
+              'flex-1 rounded-md border border-border px-2 py-1.5 text-sm text-foreground',
+              dir.textStart,
+            )}
+          />
+          {!several && !hasOptions ? (
+            <Pressable
+              testID="ask-user-send"
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel={t('Submit')}
+              disabled={!answered}
+              onPress={submit}
+              className={cn('rounded-full bg-primary p-1.5', !answered && 'opacity-40')}
+            >
+              <Icon as={ArrowUp} size={14} className="text-primary-foreground" />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {interactive && (several || hasOptions) ? (
+        <View className={cn(dir.row, 'items-center gap-2')}>
+          {several ? (
+            <Text testID="ask-user-position" className="text-xs text-muted-foreground">
+              {`${index + 1}/${questions.length}`}
+            </Text>
+          ) : null}
+          <View className="flex-1" />
+          {several ? (
+            <Pressable
+              testID="ask-user-previous"
+              role="button"
+              accessibilityRole="button"
+              disabled={index === 0}
+              onPress={() => setPosition(Math.max(0, index - 1))}
+              className={cn(dir.row, 'items-center gap-1 px-2 py-1', index === 0 && 'opacity-40')}
+            >
+              <Icon as={Back} size={14} />
+              <Text className="text-xs">{t('Previous')}</Text>
+            </Pressable>
+          ) : null}
+          {several && !last ? (
+            <Pressable
+              testID="ask-user-next"
+              role="button"
+              accessibilityRole="button"
+              disabled={!answered}
+              onPress={() => setPosition(index + 1)}
+              className={cn(dir.row, 'items-center gap-1 px-2 py-1', !answered && 'opacity-40')}
+            >
+              <Text className="text-xs">{t('Next')}</Text>
+              <Icon as={Forward} size={14} />
+            </Pressable>
+          ) : (
+            <Pressable
+              testID="ask-user-submit"
+              role="button"
+              accessibilityRole="button"
+              disabled={!complete}
+              onPress={submit}
+              className={cn(
+                'rounded-md px-3 py-1',
+                complete ? 'bg-primary' : 'bg-muted opacity-40',
+              )}
+            >
+              <Text
+                className={cn(
+                  'text-xs',
+                  complete ? 'text-primary-foreground' : 'text-muted-foreground',
+                )}
+              >
+                {t('Submit')}
+              </Text>
+            </Pressable>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Questions the model put to the user, as a small form; once answered, a closed "Answered" line. */
+export const AskUserBlock = memo(function AskUserBlock({ askUser }: { askUser: AskUser }) {
+  return askUser.answer ? <AnsweredLine askUser={askUser} /> : <OpenForm askUser={askUser} />;
+});
