@@ -15,6 +15,9 @@ import * as SettingsDefaultModels from '../routes/(drawer)/settings/default-mode
 import * as SettingsGeneral from '../routes/(drawer)/settings/general';
 import * as SettingsIndex from '../routes/(drawer)/settings/index';
 import * as SettingsLanguage from '../routes/(drawer)/settings/language';
+import * as ToolsDetail from '../routes/(drawer)/tools/[toolId]';
+import * as ToolsLayout from '../routes/(drawer)/tools/_layout';
+import * as ToolsIndex from '../routes/(drawer)/tools/index';
 import * as NotFound from '../routes/+not-found';
 import * as Root from '../routes/_layout';
 import * as ChatThread from '../routes/chat/[threadId]';
@@ -35,6 +38,9 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/settings/general.tsx', SettingsGeneral],
   ['./(drawer)/settings/index.tsx', SettingsIndex],
   ['./(drawer)/settings/language.tsx', SettingsLanguage],
+  ['./(drawer)/tools/[toolId].tsx', ToolsDetail],
+  ['./(drawer)/tools/_layout.tsx', ToolsLayout],
+  ['./(drawer)/tools/index.tsx', ToolsIndex],
   ['./+not-found.tsx', NotFound],
   ['./_layout.tsx', Root],
   ['./chat/[threadId].tsx', ChatThread],

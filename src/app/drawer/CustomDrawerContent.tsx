@@ -15,6 +15,7 @@ import {
   MessageSquareText,
   NotebookPen,
   PencilLine,
+  Wrench,
 } from 'lucide-react-native';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
@@ -52,6 +53,7 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
   Images: ImagesIcon,
   Layers,
   Boxes,
+  Wrench,
   Cog,
   LifeBuoy,
 };

@@ -1,0 +1,1 @@
+export { ToolDetailScreen as default } from '../../../tools/screens/ToolDetailScreen';

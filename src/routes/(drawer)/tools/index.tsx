@@ -1,0 +1,1 @@
+export { ToolsIndex as default } from '../../../tools/screens/ToolsIndex';
