@@ -56,16 +56,24 @@ describe('chat tabs', () => {
   });
 
   async function tabAction(page: Page, tabId: string, action: string) {
-    // A long press opens the tab's actions.
-    await page.getByTestId(`chat-tab-${tabId}`).click({ delay: 900 });
-    await page
-      .getByTestId(`tab-action-${action}`)
-      .click({ timeout: 20_000 })
-      .catch(async (error) => {
-        mkdirSync(ARTIFACTS, { recursive: true });
-        await page.screenshot({ path: `${ARTIFACTS}/chat-tabs-${action}.png` });
-        throw error;
-      });
+    // A long press opens the tab's actions. On a loaded machine the page may take the release
+    // before its long-press timer has run, which reads as a tap: press again until the sheet
+    // is there.
+    const item = page.getByTestId(`tab-action-${action}`);
+    for (let attempt = 1; ; attempt += 1) {
+      await page.getByTestId(`chat-tab-${tabId}`).click({ delay: 1_500 });
+      try {
+        await item.waitFor({ timeout: 10_000 });
+        break;
+      } catch (error) {
+        if (attempt === 3) {
+          mkdirSync(ARTIFACTS, { recursive: true });
+          await page.screenshot({ path: `${ARTIFACTS}/chat-tabs-${action}.png` });
+          throw error;
+        }
+      }
+    }
+    await item.click();
   }
 
   it('adds, renames, moves, closes and reopens tabs, and keeps names and order across a reload', async () => {
