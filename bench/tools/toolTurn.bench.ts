@@ -1,8 +1,9 @@
 import { bench, describe } from 'vitest';
+import { showFreshTab } from '../chat/benchCore';
 import { database } from '../../src/storage/database';
 import { createChatHost } from '../../src/chat/engine/chatHost';
 import { getTabById } from '../../src/chat/engine/core/storeAccess';
-import type { Message, TabElement } from '../../src/conversation/records';
+import type { Message } from '../../src/conversation/records';
 import { createChatStores } from '../../src/chat/engine/stores';
 import { toolsRef, type ToolCallContext } from '../../src/chat/engine/tools/toolRegistry';
 import { createTurnOperations } from '../../src/chat/engine/turn/createTurnEngine';
@@ -160,39 +161,7 @@ async function bare(): Promise<void> {
 function freshTab(): { threadId: string; tabId: string } {
   const { threadId, tabId } = prepared[run % PREPARED];
   run += 1;
-  const now = Date.now();
-  const tab: TabElement = {
-    tabId,
-    textAreaContent: '',
-    messages: [],
-    isLoading: false,
-    generationStatus: 'idle',
-    pendingQueue: [],
-    model: { id: model.id, key: model.key, type: 'chat', params: {} },
-    createdAt: now,
-    attachments: [],
-    isLiveSearchEnabled: false,
-    isMinimized: false,
-  };
-  stores.chatThreads.getState().setChatThreads((map) => ({
-    ...map,
-    [threadId]: {
-      id: threadId,
-      title: 'Bench',
-      tabsArray: [tabId],
-      lastMessageCreatedAt: now,
-      createdAt: now,
-      defaultThread: false,
-      isSelected: false,
-      isFloating: false,
-      isArchived: false,
-      isStarred: false,
-      isPrivate: false,
-      isSynced: false,
-      isTitleCustom: false,
-    },
-  }));
-  stores.tabElements.getState().setTabElements((map) => ({ ...map, [tabId]: tab }));
+  showFreshTab(stores, { threadId, tabId }, model);
   return { threadId, tabId };
 }
 
