@@ -85,7 +85,7 @@ const FLOORS: [number, string[]][] = [
     ],
   ],
   [5, ['ui']],
-  [6, ['models', 'tools']],
+  [6, ['models', 'tools', 'mcp', 'knowledge', 'agents', 'library/core']],
   [7, ['chat']],
   [8, ['settings', 'library']],
   [9, ['app']],
