@@ -3,7 +3,7 @@
  * row. Pure functions only: the context (`AgentContext.tsx`) and the agent file use them.
  */
 import type { Agent as AgentRow, AgentInput } from '../storage/entities/library/AgentDB';
-import type { Patch } from '../storage/sql';
+import type { Patch, PatchValue } from '../storage/sql';
 import { redactCredentialLikeUrlQueryValues } from '../ui/drafts/urlRedaction';
 
 export type { AgentRelations } from '../storage/entities/library/AgentDB';
@@ -142,7 +142,7 @@ export function buildAgentUpdates(
   current: Agent | undefined,
   now: number,
 ): Patch {
-  const patch: Patch = {};
+  const patch: Record<string, PatchValue> = {};
   if ('title' in change) patch.title = change.title ?? '';
   if ('description' in change) patch.description = change.description ?? '';
   if ('instructions' in change) patch.instructions = change.instructions ?? '';

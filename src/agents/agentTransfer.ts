@@ -72,11 +72,10 @@ export function buildAgentTransfer(
   relations: Partial<AgentRelations>,
   now: number = Date.now(),
 ): AgentTransfer {
-  const out: AgentTransferAgent = { title: agent.title, instructions: agent.instructions };
   const ordered: AgentTransferAgent = {
-    title: out.title,
+    title: agent.title,
     ...(agent.description ? { description: agent.description } : {}),
-    instructions: out.instructions,
+    instructions: agent.instructions,
     ...(portableAvatar(agent.avatar) ? { avatar: agent.avatar } : {}),
     ...(agent.modelKey ? { modelKey: agent.modelKey } : {}),
     ...(agent.modelId ? { modelId: agent.modelId } : {}),
@@ -135,7 +134,9 @@ export function parseAgentTransfer(text: string, now: number = Date.now()): Agen
   // Values the app could not send are refused here rather than stored and silently dropped
   // (a tool mode) or sent to a provider that rejects them (an effort).
   const effort = agent.reasoningEffort;
-  if (effort !== undefined && !(typeof effort === 'string' && REASONING_EFFORTS.includes(effort))) {
+  const knownEffort =
+    typeof effort === 'string' && (effort === 'none' || REASONING_EFFORTS.includes(effort));
+  if (effort !== undefined && !knownEffort) {
     throw new AgentTransferError(AGENT_FILE_ERRORS.badEffort);
   }
   const toolMode = agent.toolMode;
@@ -162,7 +163,8 @@ export function parseAgentTransfer(text: string, now: number = Date.now()): Agen
       ...(avatar ? { avatar } : {}),
       ...(text_(agent.modelKey) !== undefined ? { modelKey: text_(agent.modelKey) } : {}),
       ...(text_(agent.modelId) !== undefined ? { modelId: text_(agent.modelId) } : {}),
-      ...(typeof effort === 'string' ? { reasoningEffort: effort } : {}),
+      // "none" is the form's word for no effort of the agent's own.
+      ...(typeof effort === 'string' && effort !== 'none' ? { reasoningEffort: effort } : {}),
       ...(typeof toolMode === 'string' ? { toolMode } : {}),
     },
     relations: {

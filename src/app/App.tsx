@@ -29,6 +29,9 @@ import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
 import { ToolsProvider, useTools } from '../tools/ToolsContext';
+import { AgentProvider } from '../agents/AgentContext';
+import type { Agent } from '../agents/agentRecord';
+import { useChatAgentServices } from '../agents/chatAgentServices';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -104,11 +107,17 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <ToolsProvider>
-                    <ChatWithTools>
-                      <AppContent>{children}</AppContent>
-                    </ChatWithTools>
-                  </ToolsProvider>
+                  <AgentProvider
+                    communityAgents={
+                      state.communityAgents as unknown as Record<string, Agent> | undefined
+                    }
+                  >
+                    <ToolsProvider>
+                      <ChatWithTools>
+                        <AppContent>{children}</AppContent>
+                      </ChatWithTools>
+                    </ToolsProvider>
+                  </AgentProvider>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -123,10 +132,18 @@ export function App({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The chat engine, told by the tools context when a removed chat's todo list goes too. */
+/**
+ * The chat engine, told by the tools context when a removed chat's todo list goes too, and
+ * reading agents through the agent context.
+ */
 function ChatWithTools({ children }: { children?: ReactNode }) {
   const { dismissTodos } = useTools();
-  return <ChatProvider dismissTodos={dismissTodos}>{children}</ChatProvider>;
+  const agents = useChatAgentServices();
+  return (
+    <ChatProvider dismissTodos={dismissTodos} agents={agents}>
+      {children}
+    </ChatProvider>
+  );
 }
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */
