@@ -4,6 +4,9 @@
  * the router's folder conventions apply to the paths.
  */
 import * as DrawerLayout from '../routes/(drawer)/_layout';
+import * as AgentsDetail from '../routes/(drawer)/agents/[agentId]';
+import * as AgentsLayout from '../routes/(drawer)/agents/_layout';
+import * as AgentsIndex from '../routes/(drawer)/agents/index';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
 import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
@@ -27,6 +30,9 @@ type RouteModule = Record<string, unknown>;
 
 const routes: [string, RouteModule][] = [
   ['./(drawer)/_layout.tsx', DrawerLayout],
+  ['./(drawer)/agents/[agentId].tsx', AgentsDetail],
+  ['./(drawer)/agents/_layout.tsx', AgentsLayout],
+  ['./(drawer)/agents/index.tsx', AgentsIndex],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
   ['./(drawer)/models/[provider].tsx', ModelsProvider],
