@@ -5,10 +5,12 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
 import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/fixtureServer';
-import { PNG_BLUE } from '../test/fixtures/providers/imageFiles';
 import { openSession, type Session } from './browser';
 import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from './helpers/firstRun';
 
+// One blue pixel: a real PNG for the file chooser.
+const PNG_BLUE =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC';
 const INSTRUCTIONS = 'You are Captain Fixture. Sign every answer with ARR-42.';
 const QUESTION = 'Who are you, agent?';
 
@@ -16,7 +18,9 @@ const systemTextOf = (request: RecordedRequest): string => {
   const messages: { role: string; content: unknown }[] = request.body?.messages ?? [];
   return messages
     .filter((message) => message.role === 'system')
-    .map((message) => (typeof message.content === 'string' ? message.content : JSON.stringify(message.content)))
+    .map((message) =>
+      typeof message.content === 'string' ? message.content : JSON.stringify(message.content),
+    )
     .join('\n');
 };
 const lastUserText = (request: RecordedRequest): string => {
@@ -192,13 +196,17 @@ describe('the agents library', () => {
       .first()
       .waitFor();
     await page.getByTestId('agent-add-sheet').waitFor();
-    expect(await page.locator('[data-testid^="agent-card-user-"]').filter({ hasText: 'Leaky' }).count()).toBe(0);
+    expect(
+      await page.locator('[data-testid^="agent-card-user-"]').filter({ hasText: 'Leaky' }).count(),
+    ).toBe(0);
   }, 120_000);
 
   it('says that deleting an agent takes its memories with it', async () => {
     const { page } = session;
     await page.goto(`${base}/agents`);
-    const card = page.locator('[data-testid^="agent-card-user-"]').filter({ hasText: 'Captain - Imported' });
+    const card = page
+      .locator('[data-testid^="agent-card-user-"]')
+      .filter({ hasText: 'Captain - Imported' });
     await card.waitFor({ timeout: 30_000 });
     await longPress(card);
     await page.getByTestId('agent-action-delete').click();

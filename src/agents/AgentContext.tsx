@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useStore } from 'zustand';
 import { useCache } from '../app/cache/CacheContext';
 import { logger } from '../base/logger';
@@ -88,7 +96,11 @@ export function AgentProvider({
     // Once per run: later mirror changes do not start it again.
   }, [service, isLoaded, getCacheHandler, setCacheHandler]);
 
-  const snapshot = useSyncExternalStore(service.subscribe, service.getSnapshot, service.getSnapshot);
+  const snapshot = useSyncExternalStore(
+    service.subscribe,
+    service.getSnapshot,
+    service.getSnapshot,
+  );
   const list = useStore(agentListStore);
 
   const value = useMemo<AgentContextValue>(
@@ -138,4 +150,3 @@ export function useAgents(): AgentContextValue {
   if (!value) throw new Error('useAgents must be used within an AgentProvider');
   return value;
 }
-

@@ -16,7 +16,11 @@ const PALETTE: Record<BuiltInAvatarId, { bg: string; tint: string }> = {
 const W = '#FFFFFF';
 
 function picture(id: BuiltInAvatarId, bg: string, tint: string) {
-  const stroke = { strokeWidth: 3, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
+  const stroke = {
+    strokeWidth: 3,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+  };
   switch (id) {
     case 'data-analyst':
       return (
@@ -30,9 +34,30 @@ function picture(id: BuiltInAvatarId, bg: string, tint: string) {
     case 'debug-partner':
       return (
         <>
-          <Line x1={24} y1={6} x2={24} y2={42} stroke={tint} strokeDasharray="3 3" strokeWidth={1.5} />
-          <Line x1={6} y1={24} x2={42} y2={24} stroke={tint} strokeDasharray="3 3" strokeWidth={1.5} />
-          <Path d="M16 20 L11 17 M16 28 L11 31 M32 20 L37 17 M32 28 L37 31" stroke={W} {...stroke} strokeWidth={2} />
+          <Line
+            x1={24}
+            y1={6}
+            x2={24}
+            y2={42}
+            stroke={tint}
+            strokeDasharray="3 3"
+            strokeWidth={1.5}
+          />
+          <Line
+            x1={6}
+            y1={24}
+            x2={42}
+            y2={24}
+            stroke={tint}
+            strokeDasharray="3 3"
+            strokeWidth={1.5}
+          />
+          <Path
+            d="M16 20 L11 17 M16 28 L11 31 M32 20 L37 17 M32 28 L37 31"
+            stroke={W}
+            {...stroke}
+            strokeWidth={2}
+          />
           <Rect x={16} y={14} width={16} height={20} rx={8} fill={W} />
           <Circle cx={21} cy={20} r={1.8} fill={bg} />
           <Circle cx={27} cy={20} r={1.8} fill={bg} />
@@ -49,8 +74,17 @@ function picture(id: BuiltInAvatarId, bg: string, tint: string) {
     case 'health-coach':
       return (
         <>
-          <Path d="M24 37 C10 28 8 20 13 15 C17 11 22 13 24 17 C26 13 31 11 35 15 C40 20 38 28 24 37 Z" fill={tint} />
-          <Path d="M9 24 L17 24 L20 19 L24 29 L27 22 L39 22" stroke={W} {...stroke} fill="none" strokeWidth={2.5} />
+          <Path
+            d="M24 37 C10 28 8 20 13 15 C17 11 22 13 24 17 C26 13 31 11 35 15 C40 20 38 28 24 37 Z"
+            fill={tint}
+          />
+          <Path
+            d="M9 24 L17 24 L20 19 L24 29 L27 22 L39 22"
+            stroke={W}
+            {...stroke}
+            fill="none"
+            strokeWidth={2.5}
+          />
         </>
       );
     case 'meeting-scribe':
@@ -75,9 +109,33 @@ function picture(id: BuiltInAvatarId, bg: string, tint: string) {
       return (
         <>
           <Circle cx={21} cy={21} r={10} fill={tint} />
-          <Line x1={16} y1={18} x2={26} y2={18} stroke={bg} strokeWidth={1.8} strokeLinecap="round" />
-          <Line x1={16} y1={22} x2={26} y2={22} stroke={bg} strokeWidth={1.8} strokeLinecap="round" />
-          <Line x1={16} y1={26} x2={23} y2={26} stroke={bg} strokeWidth={1.8} strokeLinecap="round" />
+          <Line
+            x1={16}
+            y1={18}
+            x2={26}
+            y2={18}
+            stroke={bg}
+            strokeWidth={1.8}
+            strokeLinecap="round"
+          />
+          <Line
+            x1={16}
+            y1={22}
+            x2={26}
+            y2={22}
+            stroke={bg}
+            strokeWidth={1.8}
+            strokeLinecap="round"
+          />
+          <Line
+            x1={16}
+            y1={26}
+            x2={23}
+            y2={26}
+            stroke={bg}
+            strokeWidth={1.8}
+            strokeLinecap="round"
+          />
           <Line x1={29} y1={29} x2={37} y2={37} stroke={W} {...stroke} strokeWidth={4} />
         </>
       );

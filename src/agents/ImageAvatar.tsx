@@ -23,24 +23,24 @@ export function ImageAvatar({ avatar, type = 'user', iconSize = 24 }: ImageAvata
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const text = avatar ?? '';
 
+  const contentId = form.kind === 'content' ? form.id : '';
   useEffect(() => {
-    if (form.kind !== 'content') return;
+    if (!contentId) return;
     let live = true;
-    getFileContent(form.id)
+    getFileContent(contentId)
       .then((content) => {
         if (!live) return;
-        if (content) setLoaded({ for: form.id, uri: `data:image/jpeg;base64,${content}` });
-        else setFailedFor(form.id);
+        if (content) setLoaded({ for: contentId, uri: `data:image/jpeg;base64,${content}` });
+        else setFailedFor(contentId);
       })
       .catch((error: unknown) => {
         logger.error('Failed to load avatar image:', error);
-        if (live) setFailedFor(form.id);
+        if (live) setFailedFor(contentId);
       });
     return () => {
       live = false;
     };
-    // Only a new text starts a new read.
-  }, [form.kind, form.kind === 'content' ? form.id : '']);
+  }, [contentId]);
 
   if (form.kind === 'builtIn') return <BuiltInAvatar id={form.id} />;
   const uri =
@@ -59,7 +59,13 @@ export function ImageAvatar({ avatar, type = 'user', iconSize = 24 }: ImageAvata
   return (
     <View
       testID={`image-avatar-placeholder-${type === 'user' ? 'user' : 'agent'}`}
-      style={{ flex: 1, width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <Icon
         as={type === 'user' ? User : Bot}

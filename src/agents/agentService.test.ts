@@ -30,7 +30,9 @@ function makeService(db: AgentStorage = database) {
 }
 
 /** A cache mirror in memory, as the app's cache context answers. */
-function memoryCache(initial: Record<string, unknown>): LegacyCache & { data: Record<string, unknown> } {
+function memoryCache(
+  initial: Record<string, unknown>,
+): LegacyCache & { data: Record<string, unknown> } {
   const data = { ...initial };
   return {
     data,
@@ -141,9 +143,14 @@ describe('the agent context service on the real database', () => {
       AVATAR_CREDENTIALS_REFUSED,
     );
     expect(await database.agentGetAll()).toEqual([]);
-    const id = await service.addToMyAgents({ ...input, avatar: 'https://images.example.com/a.png' });
+    const id = await service.addToMyAgents({
+      ...input,
+      avatar: 'https://images.example.com/a.png',
+    });
     await expect(
-      service.updateMyAgent(id, { avatar: 'https://images.example.com/a.png?X-Amz-Signature=abc123def456' }),
+      service.updateMyAgent(id, {
+        avatar: 'https://images.example.com/a.png?X-Amz-Signature=abc123def456',
+      }),
     ).rejects.toThrow(AVATAR_CREDENTIALS_REFUSED);
     expect((await database.agentGetById(id))?.avatar).toBe('https://images.example.com/a.png');
   });
@@ -173,7 +180,11 @@ describe('the agent context service on the real database', () => {
   it('answers relation lists from its cache once read, and forgets them on clear', async () => {
     const { service } = makeService();
     await service.initialLoad(memoryCache({}));
-    const id = await service.addToMyAgents(input, { skillIds: [], toolIds: ['t2'], kbCollectionIds: [] });
+    const id = await service.addToMyAgents(input, {
+      skillIds: [],
+      toolIds: ['t2'],
+      kbCollectionIds: [],
+    });
     service.clearAgentRelationsCache();
     expect(service.getCachedAgentToolIds(id)).toBeNull();
     expect(await service.getAgentToolIds(id)).toEqual(['t2']);
@@ -197,7 +208,13 @@ describe('the one-time move of legacy agents', () => {
   });
 
   it('moves each new record once, keeps ids and times, skips bad and known ones, and marks the move', async () => {
-    await database.agentCreate({ id: 'known', title: 'Archived', created_at: 1, updated_at: 1, is_archived: 1 });
+    await database.agentCreate({
+      id: 'known',
+      title: 'Archived',
+      created_at: 1,
+      updated_at: 1,
+      is_archived: 1,
+    });
     const cache = memoryCache({
       USER_AGENTS: {
         a: legacyAgent('L1'),
@@ -211,7 +228,9 @@ describe('the one-time move of legacy agents', () => {
     });
     const { service } = makeService();
     await service.initialLoad(cache);
-    expect(service.getSnapshot().userAgents.map((a) => [a.id, a.title])).toEqual([['L1', 'Legacy L1']]);
+    expect(service.getSnapshot().userAgents.map((a) => [a.id, a.title])).toEqual([
+      ['L1', 'Legacy L1'],
+    ]);
     expect(await database.agentGetById('L1')).toMatchObject({
       created_at: 50,
       updated_at: 60,
@@ -231,7 +250,12 @@ describe('the one-time move of legacy agents', () => {
     const cache = memoryCache({ USER_AGENTS: [legacyAgent('A1'), legacyAgent('A2')] });
     const { service } = makeService();
     await service.initialLoad(cache);
-    expect(service.getSnapshot().userAgents.map((a) => a.id).sort()).toEqual(['A1', 'A2']);
+    expect(
+      service
+        .getSnapshot()
+        .userAgents.map((a) => a.id)
+        .sort(),
+    ).toEqual(['A1', 'A2']);
     expect(cache.data.USER_AGENTS).toEqual({});
   });
 

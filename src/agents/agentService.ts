@@ -4,7 +4,11 @@
  * write the table is re-read. A re-read that fails after a write that succeeded is logged, never
  * reported as a failed write.
  */
-import type { AgentInput, AgentRelations, Agent as AgentRow } from '../storage/entities/library/AgentDB';
+import type {
+  AgentInput,
+  AgentRelations,
+  Agent as AgentRow,
+} from '../storage/entities/library/AgentDB';
 import { Constants } from '../base/config/Constants';
 import type { Patch } from '../storage/sql';
 import {
@@ -309,36 +313,43 @@ export class AgentService {
     return this.relations.get(id)?.[kind] ?? null;
   }
 
-  getAgentSkillIds = (id: string) => this.cachedRead(id, 'skillIds', (agentId) => this.deps.db.agentGetSkillIds(agentId));
+  getAgentSkillIds = (id: string) =>
+    this.cachedRead(id, 'skillIds', (agentId) => this.deps.db.agentGetSkillIds(agentId));
   getCachedAgentSkillIds = (id: string) => this.cached(id, 'skillIds');
   setAgentSkillIds = (id: string, ids: readonly string[]) =>
     this.write(id, 'skillIds', ids, (agentId, list) =>
-      this.deps.db.agentSetSkillIds(agentId, list));
+      this.deps.db.agentSetSkillIds(agentId, list),
+    );
 
-  getAgentToolIds = (id: string) => this.cachedRead(id, 'toolIds', (agentId) => this.deps.db.agentGetToolIds(agentId));
+  getAgentToolIds = (id: string) =>
+    this.cachedRead(id, 'toolIds', (agentId) => this.deps.db.agentGetToolIds(agentId));
   getCachedAgentToolIds = (id: string) => this.cached(id, 'toolIds');
   setAgentToolIds = (id: string, ids: readonly string[]) =>
-    this.write(id, 'toolIds', ids, (agentId, list) =>
-      this.deps.db.agentSetToolIds(agentId, list));
+    this.write(id, 'toolIds', ids, (agentId, list) => this.deps.db.agentSetToolIds(agentId, list));
 
   getAgentMcpServerIds = (id: string) =>
     this.cachedRead(id, 'mcpServerIds', (agentId) => this.deps.db.agentGetMcpServerIds(agentId));
   setAgentMcpServerIds = (id: string, ids: readonly string[]) =>
     this.write(id, 'mcpServerIds', ids, (agentId, list) =>
-      this.deps.db.agentSetMcpServerIds(agentId, list));
+      this.deps.db.agentSetMcpServerIds(agentId, list),
+    );
 
   getAgentAttachmentIds = (id: string) =>
     this.cachedRead(id, 'attachmentIds', (agentId) => this.deps.db.agentGetAttachmentIds(agentId));
   setAgentAttachmentIds = (id: string, ids: readonly string[]) =>
     this.write(id, 'attachmentIds', ids, (agentId, list) =>
-      this.deps.db.agentSetAttachmentIds(agentId, list));
+      this.deps.db.agentSetAttachmentIds(agentId, list),
+    );
 
   getAgentKbCollectionIds = (id: string) =>
-    this.cachedRead(id, 'kbCollectionIds', (agentId) => this.deps.kb.getAgentCollectionIds(agentId));
+    this.cachedRead(id, 'kbCollectionIds', (agentId) =>
+      this.deps.kb.getAgentCollectionIds(agentId),
+    );
   getCachedAgentKbCollectionIds = (id: string) => this.cached(id, 'kbCollectionIds');
   setAgentKbCollectionIds = (id: string, ids: readonly string[]) =>
     this.write(id, 'kbCollectionIds', ids, (agentId, list) =>
-      this.deps.kb.setAgentCollectionIds(agentId, list));
+      this.deps.kb.setAgentCollectionIds(agentId, list),
+    );
 
   async getAgentRelations(id: string): Promise<Required<AgentRelations>> {
     const [skillIds, toolIds, mcpServerIds, attachmentIds, kbCollectionIds] = await Promise.all([

@@ -32,7 +32,12 @@ const relations = {
 
 const file = (value: unknown) => JSON.stringify(value);
 const valid = (agentPart: Record<string, unknown> = {}, rest: Record<string, unknown> = {}) =>
-  file({ kind: 'vorlix.agent', version: 1, agent: { title: 'T', instructions: 'I', ...agentPart }, ...rest });
+  file({
+    kind: 'vorlix.agent',
+    version: 1,
+    agent: { title: 'T', instructions: 'I', ...agentPart },
+    ...rest,
+  });
 
 describe('the agent file', () => {
   it('is written with its members in order and read back to the same agent', () => {
@@ -69,7 +74,11 @@ describe('the agent file', () => {
       reasoningEffort: 'medium',
       toolMode: 'custom',
     });
-    expect(back.relations).toEqual({ skillIds: ['s1'], toolIds: ['t1', 't2'], kbCollectionIds: [] });
+    expect(back.relations).toEqual({
+      skillIds: ['s1'],
+      toolIds: ['t1', 't2'],
+      kbCollectionIds: [],
+    });
     expect(back.exportedAt).toBe(42);
   });
 
@@ -89,7 +98,11 @@ describe('the agent file', () => {
     ['a number', '12', AGENT_FILE_ERRORS.noAgent],
     ['a text', '"agent"', AGENT_FILE_ERRORS.noAgent],
     ['a list', '[]', AGENT_FILE_ERRORS.notVorlix],
-    ['no kind', file({ version: 1, agent: { title: 'T', instructions: 'I' } }), AGENT_FILE_ERRORS.notVorlix],
+    [
+      'no kind',
+      file({ version: 1, agent: { title: 'T', instructions: 'I' } }),
+      AGENT_FILE_ERRORS.notVorlix,
+    ],
     ['version 2', file({ kind: 'vorlix.agent', version: 2 }), AGENT_FILE_ERRORS.newer],
     ['version "1"', file({ kind: 'vorlix.agent', version: '1' }), AGENT_FILE_ERRORS.newer],
     ['no agent', file({ kind: 'vorlix.agent', version: 1 }), AGENT_FILE_ERRORS.noTitle],
@@ -128,7 +141,10 @@ describe('the agent file', () => {
         { skillIds: ['s1', 'gone'], toolIds: ['t1', 't2'], kbCollectionIds: ['kb'] },
         present,
       ),
-    ).toEqual({ kept: { skillIds: ['s1'], toolIds: ['t2'], kbCollectionIds: [] }, droppedCount: 3 });
+    ).toEqual({
+      kept: { skillIds: ['s1'], toolIds: ['t2'], kbCollectionIds: [] },
+      droppedCount: 3,
+    });
     expect(importedAgentTitle('Pro Coder', [{ title: 'Pro Coder' }])).toBe('Pro Coder - Imported');
     expect(importedAgentTitle('Pro Coder', [{ title: 'pro coder' }])).toBe('Pro Coder');
   });

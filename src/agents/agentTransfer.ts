@@ -177,7 +177,11 @@ export function parseAgentTransfer(text: string, now: number = Date.now()): Agen
 
 export function resolveTransferRelations(
   relations: AgentTransferRelations,
-  present: { skillIds: ReadonlySet<string>; toolIds: ReadonlySet<string>; kbCollectionIds: ReadonlySet<string> },
+  present: {
+    skillIds: ReadonlySet<string>;
+    toolIds: ReadonlySet<string>;
+    kbCollectionIds: ReadonlySet<string>;
+  },
 ): { kept: AgentTransferRelations; droppedCount: number } {
   const kept = {
     skillIds: relations.skillIds.filter((id) => present.skillIds.has(id)),

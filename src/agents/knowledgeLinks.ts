@@ -3,10 +3,7 @@
  * from their tables. The knowledge subsystem owns those tables; this is the small part of them
  * the agent screens and the agent context need.
  */
-import {
-  connectionFor,
-  inExclusiveTransaction,
-} from '../storage/entities/entityConnection';
+import { connectionFor, inExclusiveTransaction } from '../storage/entities/entityConnection';
 
 export interface AgentCollection {
   id: string;

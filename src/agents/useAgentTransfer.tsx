@@ -37,9 +37,15 @@ export function useAgentTransfer() {
         await files.delete(path);
         await files.writeText(path, text);
         try {
-          await share.shareFile(path, { mimeType: 'application/json', dialogTitle: t('Export Agent') });
+          await share.shareFile(path, {
+            mimeType: 'application/json',
+            dialogTitle: t('Export Agent'),
+          });
         } catch (error) {
-          if (error instanceof Error && error.message === 'Sharing is not available on this device') {
+          if (
+            error instanceof Error &&
+            error.message === 'Sharing is not available on this device'
+          ) {
             toast({ description: t('Sharing is not available on this device'), itemType: 'error' });
             return;
           }

@@ -60,7 +60,16 @@ export function LibraryChatNavigationProvider({ children }: { children?: ReactNo
         },
         agent,
       ),
-    [t, router, createChatThread, getTabById, updateModelInThread, updateThreadTab, getAgentById, resolveModel],
+    [
+      t,
+      router,
+      createChatThread,
+      getTabById,
+      updateModelInThread,
+      updateThreadTab,
+      getAgentById,
+      resolveModel,
+    ],
   );
 
   return (

@@ -5,7 +5,15 @@ import {
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { Camera, Link2, X } from 'lucide-react-native';
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ActivityIndicator, Alert, Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -122,7 +130,10 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   const touched = useRef(false);
   const savingRef = useRef(false);
   const ownedRef = useRef<string[]>([]);
-  ownedRef.current = ownedFileIds;
+  // Asynchronous steps read the latest owned files.
+  useLayoutEffect(() => {
+    ownedRef.current = ownedFileIds;
+  }, [ownedFileIds]);
   const { skills, collections } = useAgentSources(shown ? (agent?.id ?? 'new') : null);
 
   const addOwned = (id: string) =>
@@ -133,6 +144,8 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     epoch.current += 1;
     const noted = epoch.current;
     touched.current = false;
+    // A new agent input refills the whole form at once, even while the sheet is open.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setSection('profile');
     setOwnedFileIds([]);
     setSnapshot(null);
@@ -163,7 +176,8 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
         );
       },
     );
-    // A new agent input refills the form; the getters are stable.
+    // Only a new agent input refills the form; the getters and `t` are stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [agent]);
 
   const baseline = useMemo(() => agentFormBaseline(agent, snapshot), [agent, snapshot]);
@@ -188,6 +202,8 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   useEffect(() => {
     if (!shown || editing) return;
     const restored = draft.restoredOwnedFileIds;
+    // The draft store hands back the files of the draft it restored.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setOwnedFileIds((ids) =>
       restored.every((id) => ids.includes(id)) ? ids : [...new Set([...ids, ...restored])],
     );
@@ -231,7 +247,10 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     try {
       await stage(id);
     } catch (error) {
-      toast({ description: messageOf(error, t('Could not secure the selected avatar.')), itemType: 'error' });
+      toast({
+        description: messageOf(error, t('Could not secure the selected avatar.')),
+        itemType: 'error',
+      });
       return;
     }
     let written = false;
@@ -289,7 +308,9 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     if (!editing) await draft.clear({ cleanupOwnedFiles: false });
     await cleanupOwned({
       title: t('Cleanup will retry'),
-      description: t('Changes were discarded. Staged avatar cleanup will retry on the next app start.'),
+      description: t(
+        'Changes were discarded. Staged avatar cleanup will retry on the next app start.',
+      ),
     });
     resetForm();
   };
@@ -333,9 +354,15 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     if (savingRef.current) return;
     if (editing && !capsReady) {
       if (capsLoading) {
-        showToast.error(t('Capabilities are still loading'), t('Wait for the current agent settings before saving.'));
+        showToast.error(
+          t('Capabilities are still loading'),
+          t('Wait for the current agent settings before saving.'),
+        );
       } else {
-        showToast.error(t('Capabilities unavailable'), t('Close and reopen the editor, then try again.'));
+        showToast.error(
+          t('Capabilities unavailable'),
+          t('Close and reopen the editor, then try again.'),
+        );
       }
       return;
     }
@@ -549,390 +576,450 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   const instructionsHead = form.instructions.slice(0, 200);
 
   return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      keyboardBehavior="extend"
-      keyboardBlurBehavior="restore"
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={(index: number) => {
-        if (index >= 0) setShown(true);
-      }}
-      onDismiss={onDismiss}
-    >
-      <View testID="agent-add-sheet" className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}>
-        <Text className="text-lg font-semibold">{editing ? t('Edit Agent') : t('Create Agent')}</Text>
-        <Pressable
-          testID="agent-form-close"
-          accessibilityRole="button"
-          accessibilityLabel={t('Close agent form')}
-          disabled={guard.closeDisabled}
-          hitSlop={8}
-          onPress={guard.requestClose}
-        >
-          <Icon as={X} size={22} color={muted} />
-        </Pressable>
-      </View>
-      {!editing ? (
-        <View className="px-4">
-          <DraftRestoredNotice
-            restoredAt={draft.restoredAt}
-            error={draft.error ? draft.error.message : null}
-            onStartFresh={async () => {
-              await draft.clear({ cleanupOwnedFiles: false });
-              await cleanupOwned({
-                title: t('Cleanup will retry'),
-                description: t('Draft cleared. Staged avatar cleanup will retry on the next app start.'),
-              });
-              setForm(EMPTY_AGENT_FORM);
-              resetForm();
-            }}
-            onBusyChange={setNoticeBusy}
-          />
-        </View>
-      ) : null}
-      <View className={cn(dir.row, 'mx-4 mb-3 overflow-hidden rounded-xl border border-border')}>
-        {SECTIONS.map(({ key, label: text }) => {
-          const dot =
-            (key === 'profile' && form.title.trim() === '') ||
-            (key === 'behavior' && form.instructions.trim() === '');
-          return (
-            <Pressable
-              key={key}
-              testID={`agent-form-section-${key}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: section === key }}
-              onPress={() => setSection(key)}
-              className={cn(dir.row, 'flex-1 items-center justify-center gap-1 py-2', section === key && 'bg-accent')}
-            >
-              <Text className={cn('text-sm', section === key && 'font-semibold')}>{t(text)}</Text>
-              {dot ? (
-                <View accessibilityLabel={t('Required')} className="h-1.5 w-1.5 rounded-full bg-red-500" />
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </View>
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 80 + insets.bottom, gap: 14 }}
-        pointerEvents={busy ? 'none' : 'auto'}
+    <>
+      <BottomSheetModal
+        ref={sheetRef}
+        snapPoints={SNAP_POINTS}
+        enableDynamicSizing={false}
+        enablePanDownToClose={false}
+        keyboardBehavior="extend"
+        keyboardBlurBehavior="restore"
+        topInset={insets.top}
+        backdropComponent={renderBackdrop}
+        backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+        onChange={(index: number) => {
+          if (index >= 0) setShown(true);
+        }}
+        onDismiss={onDismiss}
       >
-        {section === 'profile' ? (
-          <>
-            <View className={cn(dir.row, 'items-center gap-3')}>
-              <View className="h-16 w-16 overflow-hidden rounded-full bg-muted">
-                {picker.isLoading ? (
-                  <ActivityIndicator style={{ flex: 1 }} />
-                ) : (
-                  <View testID="agent-form-avatar" style={{ flex: 1 }}>
-                    <ImageAvatar avatar={form.imageUrl.trim() || form.avatar} type="agent" iconSize={28} />
-                  </View>
+        <View
+          testID="agent-add-sheet"
+          className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}
+        >
+          <Text className="text-lg font-semibold">
+            {editing ? t('Edit Agent') : t('Create Agent')}
+          </Text>
+          <Pressable
+            testID="agent-form-close"
+            accessibilityRole="button"
+            accessibilityLabel={t('Close agent form')}
+            disabled={guard.closeDisabled}
+            hitSlop={8}
+            onPress={guard.requestClose}
+          >
+            <Icon as={X} size={22} color={muted} />
+          </Pressable>
+        </View>
+        {!editing ? (
+          <View className="px-4">
+            <DraftRestoredNotice
+              restoredAt={draft.restoredAt}
+              error={draft.error ? draft.error.message : null}
+              onStartFresh={async () => {
+                await draft.clear({ cleanupOwnedFiles: false });
+                await cleanupOwned({
+                  title: t('Cleanup will retry'),
+                  description: t(
+                    'Draft cleared. Staged avatar cleanup will retry on the next app start.',
+                  ),
+                });
+                setForm(EMPTY_AGENT_FORM);
+                resetForm();
+              }}
+              onBusyChange={setNoticeBusy}
+            />
+          </View>
+        ) : null}
+        <View className={cn(dir.row, 'mx-4 mb-3 overflow-hidden rounded-xl border border-border')}>
+          {SECTIONS.map(({ key, label: text }) => {
+            const dot =
+              (key === 'profile' && form.title.trim() === '') ||
+              (key === 'behavior' && form.instructions.trim() === '');
+            return (
+              <Pressable
+                key={key}
+                testID={`agent-form-section-${key}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: section === key }}
+                onPress={() => setSection(key)}
+                className={cn(
+                  dir.row,
+                  'flex-1 items-center justify-center gap-1 py-2',
+                  section === key && 'bg-accent',
                 )}
-              </View>
-              <View className="flex-1 gap-1">
-                <Text className={cn('font-semibold', dir.textStart)}>{t('Agent Avatar')}</Text>
-                <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                  {t('PNG or JPG up to 2MB, or generate one with AI from the title.')}
-                </Text>
-                <View className={cn(dir.row, 'gap-2')}>
-                  <Button
-                    testID="agent-form-upload"
-                    variant="outline"
-                    size="sm"
-                    disabled={picker.isLoading}
-                    onPress={() => void upload()}
-                  >
-                    <Icon as={Camera} size={14} color={muted} />
-                    <Text>
-                      {picker.isLoading ? t('Loading…') : form.avatar ? t('Change') : t('Upload')}
-                    </Text>
-                  </Button>
-                  {form.avatar || form.imageUrl ? (
+              >
+                <Text className={cn('text-sm', section === key && 'font-semibold')}>{t(text)}</Text>
+                {dot ? (
+                  <View
+                    accessibilityLabel={t('Required')}
+                    className="h-1.5 w-1.5 rounded-full bg-red-500"
+                  />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+        <BottomSheetScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{
+            paddingHorizontal: 16,
+            paddingBottom: 80 + insets.bottom,
+            gap: 14,
+          }}
+          pointerEvents={busy ? 'none' : 'auto'}
+        >
+          {section === 'profile' ? (
+            <>
+              <View className={cn(dir.row, 'items-center gap-3')}>
+                <View className="h-16 w-16 overflow-hidden rounded-full bg-muted">
+                  {picker.isLoading ? (
+                    <ActivityIndicator style={{ flex: 1 }} />
+                  ) : (
+                    <View testID="agent-form-avatar" style={{ flex: 1 }}>
+                      <ImageAvatar
+                        avatar={form.imageUrl.trim() || form.avatar}
+                        type="agent"
+                        iconSize={28}
+                      />
+                    </View>
+                  )}
+                </View>
+                <View className="flex-1 gap-1">
+                  <Text className={cn('font-semibold', dir.textStart)}>{t('Agent Avatar')}</Text>
+                  <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                    {t('PNG or JPG up to 2MB, or generate one with AI from the title.')}
+                  </Text>
+                  <View className={cn(dir.row, 'gap-2')}>
                     <Button
-                      testID="agent-form-avatar-remove"
-                      variant="ghost"
+                      testID="agent-form-upload"
+                      variant="outline"
                       size="sm"
-                      accessibilityLabel={t('Remove avatar')}
-                      onPress={() => change({ avatar: '', imageUrl: '' })}
+                      disabled={picker.isLoading}
+                      onPress={() => void upload()}
                     >
-                      <Icon as={X} size={14} color={muted} />
+                      <Icon as={Camera} size={14} color={muted} />
+                      <Text>
+                        {picker.isLoading ? t('Loading…') : form.avatar ? t('Change') : t('Upload')}
+                      </Text>
                     </Button>
-                  ) : null}
+                    {form.avatar || form.imageUrl ? (
+                      <Button
+                        testID="agent-form-avatar-remove"
+                        variant="ghost"
+                        size="sm"
+                        accessibilityLabel={t('Remove avatar')}
+                        onPress={() => change({ avatar: '', imageUrl: '' })}
+                      >
+                        <Icon as={X} size={14} color={muted} />
+                      </Button>
+                    ) : null}
+                  </View>
                 </View>
               </View>
-            </View>
-            <View>
-              <View className={cn(dir.row, 'mb-1 items-center gap-1')}>
-                <Icon as={Link2} size={14} color={muted} />
-                <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
-                  {t('Or enter an image URL')}
-                </Text>
-              </View>
-              <SheetTextInput
-                testID="agent-form-image-url"
-                value={form.imageUrl}
-                onChangeText={(imageUrl) => change({ imageUrl })}
-                onBlur={() => {
-                  const url = form.imageUrl.trim();
-                  if (url) change({ avatar: url });
-                }}
-                placeholder="https://example.com/avatar.png"
-                autoCapitalize="none"
-                keyboardType="url"
-                className={cn(inputClass, 'text-left')}
-              />
-            </View>
-            <View>
-              <View className={cn(dir.row, 'items-center justify-between')}>
-                {label(t('Agent Title'), true)}
-                {form.instructions ? (
-                  <GenerateButton
-                    type={form.title ? 'enhance' : 'generate'}
-                    query={`Write a concise agent title for an AI agent with these instructions: '${instructionsHead}'. At most 5 words, no quotes, no punctuation. Answer with the title text only.`}
-                    content={form.title}
-                    onContentChange={(title) => change({ title })}
-                    generationSessionKey={generationSessionKey}
-                    onGeneratingChange={(running) => setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))}
-                  />
-                ) : null}
-              </View>
-              <SheetTextInput
-                testID="agent-form-title"
-                value={form.title}
-                onChangeText={(title) => change({ title })}
-                placeholder={t('e.g. Pro Coder')}
-                className={inputClass}
-              />
-            </View>
-            <View>
-              <View className={cn(dir.row, 'items-center justify-between')}>
-                {label(t('Description'))}
-                {form.instructions ? (
-                  <GenerateButton
-                    type={form.description ? 'enhance' : 'generate'}
-                    query={`Write a concise one-sentence description of an AI agent with these instructions: '${instructionsHead}'. Under 20 words.`}
-                    content={form.description}
-                    onContentChange={(description) => change({ description })}
-                    generationSessionKey={generationSessionKey}
-                    onGeneratingChange={(running) => setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))}
-                  />
-                ) : null}
-              </View>
-              <SheetTextInput
-                testID="agent-form-description"
-                value={form.description}
-                onChangeText={(description) => change({ description })}
-                placeholder={t('Short summary shown in agent lists')}
-                multiline
-                numberOfLines={3}
-                style={{ minHeight: 80 }}
-                className={inputClass}
-              />
-            </View>
-          </>
-        ) : section === 'behavior' ? (
-          <>
-            <View>
-              <View className={cn(dir.row, 'items-center justify-between')}>
-                {label(t('Instructions'), true)}
-                {form.title ? (
-                  <GenerateButton
-                    type={form.instructions ? 'enhance' : 'generate'}
-                    query={`Write detailed system instructions for an AI agent called "${form.title}", covering its role, behaviour guidelines, tone and constraints. Be thorough but concise.`}
-                    content={form.instructions}
-                    onContentChange={(instructions) => change({ instructions })}
-                    generationSessionKey={generationSessionKey}
-                    onGeneratingChange={(running) => setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))}
-                  />
-                ) : null}
-              </View>
-              <SheetTextInput
-                testID="agent-form-instructions"
-                value={form.instructions}
-                onChangeText={(instructions) => change({ instructions })}
-                placeholder={t('You are a helpful assistant…')}
-                multiline
-                numberOfLines={6}
-                style={{ minHeight: 150 }}
-                className={inputClass}
-              />
-            </View>
-            <View>
-              {label(t('Model'))}
-              <ModelPickerButton
-                testID="agent-form-model"
-                model={model ?? (form.modelId || form.modelKey ? { id: form.modelId, key: form.modelKey } : null)}
-                modelId={form.modelId}
-                onPress={modelSheet.present}
-              />
-              {form.modelId || form.modelKey ? (
-                <Pressable
-                  testID="agent-form-model-reset"
-                  accessibilityRole="button"
-                  onPress={() => change({ modelId: '', modelKey: '' })}
-                >
-                  <Text className={cn('mt-1 text-sm text-blue-500', dir.textStart)}>
-                    {t('Reset to default model')}
-                  </Text>
-                </Pressable>
-              ) : null}
-            </View>
-            {showsEffort ? (
               <View>
-                {label(t('Thinking effort'))}
+                <View className={cn(dir.row, 'mb-1 items-center gap-1')}>
+                  <Icon as={Link2} size={14} color={muted} />
+                  <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
+                    {t('Or enter an image URL')}
+                  </Text>
+                </View>
+                <SheetTextInput
+                  testID="agent-form-image-url"
+                  value={form.imageUrl}
+                  onChangeText={(imageUrl) => change({ imageUrl })}
+                  onBlur={() => {
+                    const url = form.imageUrl.trim();
+                    if (url) change({ avatar: url });
+                  }}
+                  placeholder="https://example.com/avatar.png"
+                  autoCapitalize="none"
+                  keyboardType="url"
+                  className={cn(inputClass, 'text-left')}
+                />
+              </View>
+              <View>
+                <View className={cn(dir.row, 'items-center justify-between')}>
+                  {label(t('Agent Title'), true)}
+                  {form.instructions ? (
+                    <GenerateButton
+                      type={form.title ? 'enhance' : 'generate'}
+                      query={`Write a concise agent title for an AI agent with these instructions: '${instructionsHead}'. At most 5 words, no quotes, no punctuation. Answer with the title text only.`}
+                      content={form.title}
+                      onContentChange={(title) => change({ title })}
+                      generationSessionKey={generationSessionKey}
+                      onGeneratingChange={(running) =>
+                        setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))
+                      }
+                    />
+                  ) : null}
+                </View>
+                <SheetTextInput
+                  testID="agent-form-title"
+                  value={form.title}
+                  onChangeText={(title) => change({ title })}
+                  placeholder={t('e.g. Pro Coder')}
+                  className={inputClass}
+                />
+              </View>
+              <View>
+                <View className={cn(dir.row, 'items-center justify-between')}>
+                  {label(t('Description'))}
+                  {form.instructions ? (
+                    <GenerateButton
+                      type={form.description ? 'enhance' : 'generate'}
+                      query={`Write a concise one-sentence description of an AI agent with these instructions: '${instructionsHead}'. Under 20 words.`}
+                      content={form.description}
+                      onContentChange={(description) => change({ description })}
+                      generationSessionKey={generationSessionKey}
+                      onGeneratingChange={(running) =>
+                        setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))
+                      }
+                    />
+                  ) : null}
+                </View>
+                <SheetTextInput
+                  testID="agent-form-description"
+                  value={form.description}
+                  onChangeText={(description) => change({ description })}
+                  placeholder={t('Short summary shown in agent lists')}
+                  multiline
+                  numberOfLines={3}
+                  style={{ minHeight: 80 }}
+                  className={inputClass}
+                />
+              </View>
+            </>
+          ) : section === 'behavior' ? (
+            <>
+              <View>
+                <View className={cn(dir.row, 'items-center justify-between')}>
+                  {label(t('Instructions'), true)}
+                  {form.title ? (
+                    <GenerateButton
+                      type={form.instructions ? 'enhance' : 'generate'}
+                      query={`Write detailed system instructions for an AI agent called "${form.title}", covering its role, behaviour guidelines, tone and constraints. Be thorough but concise.`}
+                      content={form.instructions}
+                      onContentChange={(instructions) => change({ instructions })}
+                      generationSessionKey={generationSessionKey}
+                      onGeneratingChange={(running) =>
+                        setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))
+                      }
+                    />
+                  ) : null}
+                </View>
+                <SheetTextInput
+                  testID="agent-form-instructions"
+                  value={form.instructions}
+                  onChangeText={(instructions) => change({ instructions })}
+                  placeholder={t('You are a helpful assistant…')}
+                  multiline
+                  numberOfLines={6}
+                  style={{ minHeight: 150 }}
+                  className={inputClass}
+                />
+              </View>
+              <View>
+                {label(t('Model'))}
+                <ModelPickerButton
+                  testID="agent-form-model"
+                  model={
+                    model ??
+                    (form.modelId || form.modelKey
+                      ? { id: form.modelId, key: form.modelKey }
+                      : null)
+                  }
+                  modelId={form.modelId}
+                  onPress={modelSheet.present}
+                />
+                {form.modelId || form.modelKey ? (
+                  <Pressable
+                    testID="agent-form-model-reset"
+                    accessibilityRole="button"
+                    onPress={() => change({ modelId: '', modelKey: '' })}
+                  >
+                    <Text className={cn('mt-1 text-sm text-blue-500', dir.textStart)}>
+                      {t('Reset to default model')}
+                    </Text>
+                  </Pressable>
+                ) : null}
+              </View>
+              {showsEffort ? (
+                <View>
+                  {label(t('Thinking effort'))}
+                  <View className={cn(dir.row, 'gap-2')}>
+                    {EFFORTS.map((effort) => (
+                      <Pressable
+                        key={effort.value}
+                        testID={`agent-form-effort-${effort.value}`}
+                        accessibilityRole="radio"
+                        accessibilityState={{ checked: form.reasoningEffort === effort.value }}
+                        onPress={() => change({ reasoningEffort: effort.value })}
+                        className={cn(
+                          'flex-1 items-center rounded-lg border py-2',
+                          form.reasoningEffort === effort.value
+                            ? 'border-blue-500 bg-blue-500/10'
+                            : 'border-border',
+                        )}
+                      >
+                        <Text className="text-sm">{t(effort.label)}</Text>
+                      </Pressable>
+                    ))}
+                  </View>
+                </View>
+              ) : null}
+            </>
+          ) : (
+            <View
+              testID="agent-form-capabilities"
+              style={{ opacity: capsLoading || capsError ? 0.65 : 1, gap: 14 }}
+              pointerEvents={capsLoading || capsError ? 'none' : 'auto'}
+            >
+              {capsLoading ? (
+                <View className={cn(dir.row, 'items-center gap-2')}>
+                  <ActivityIndicator />
+                  <Text>{t('Loading saved capabilities…')}</Text>
+                </View>
+              ) : capsError ? (
+                <Text className="text-red-500">
+                  {t(
+                    'Capabilities could not be loaded. Close and reopen this editor before saving.',
+                  )}
+                </Text>
+              ) : null}
+              <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                {t(
+                  'Skills and tools selected here are turned on by default in every chat using this agent. Users can still override per-chat.',
+                )}
+              </Text>
+              <View className="gap-2">
+                <View className={cn(dir.row, 'justify-between')}>
+                  {label(t('Skills'))}
+                  <Text className="text-xs text-muted-foreground">
+                    {t('{{count}} selected', { count: form.selectedSkillIds.length })}
+                  </Text>
+                </View>
+                <ChipBox
+                  testID="agent-form-skills"
+                  placeholder={t('Add skills…')}
+                  chips={chipsOf(form.selectedSkillIds, skillItems)}
+                  onRemove={(id) =>
+                    touch({ selectedSkillIds: toggleId(form.selectedSkillIds, id) })
+                  }
+                  onPress={skillSheet.present}
+                  isDarkMode={isDarkMode}
+                />
+              </View>
+              <View className="gap-2">
+                <View className={cn(dir.row, 'justify-between')}>
+                  {label(t('Tools'))}
+                  <Text className="text-xs text-muted-foreground">
+                    {form.toolMode === 'default'
+                      ? t('All enabled tools')
+                      : t('{{count}} selected', { count: form.selectedToolIds.length })}
+                  </Text>
+                </View>
                 <View className={cn(dir.row, 'gap-2')}>
-                  {EFFORTS.map((effort) => (
+                  {TOOL_MODE_OPTIONS.map((option) => (
                     <Pressable
-                      key={effort.value}
-                      testID={`agent-form-effort-${effort.value}`}
+                      key={option.value}
+                      testID={`agent-form-tool-mode-${option.value}`}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: form.reasoningEffort === effort.value }}
-                      onPress={() => change({ reasoningEffort: effort.value })}
+                      accessibilityState={{ checked: form.toolMode === option.value }}
+                      onPress={() => touch({ toolMode: option.value })}
                       className={cn(
                         'flex-1 items-center rounded-lg border py-2',
-                        form.reasoningEffort === effort.value ? 'border-blue-500 bg-blue-500/10' : 'border-border',
+                        form.toolMode === option.value
+                          ? 'border-blue-500 bg-blue-500/10'
+                          : 'border-border',
                       )}
                     >
-                      <Text className="text-sm">{t(effort.label)}</Text>
+                      <Text className="text-sm">{t(option.label)}</Text>
                     </Pressable>
                   ))}
                 </View>
-              </View>
-            ) : null}
-          </>
-        ) : (
-          <View
-            testID="agent-form-capabilities"
-            style={{ opacity: capsLoading || capsError ? 0.65 : 1, gap: 14 }}
-            pointerEvents={capsLoading || capsError ? 'none' : 'auto'}
-          >
-            {capsLoading ? (
-              <View className={cn(dir.row, 'items-center gap-2')}>
-                <ActivityIndicator />
-                <Text>{t('Loading saved capabilities…')}</Text>
-              </View>
-            ) : capsError ? (
-              <Text className="text-red-500">
-                {t('Capabilities could not be loaded. Close and reopen this editor before saving.')}
-              </Text>
-            ) : null}
-            <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-              {t('Skills and tools selected here are turned on by default in every chat using this agent. Users can still override per-chat.')}
-            </Text>
-            <View className="gap-2">
-              <View className={cn(dir.row, 'justify-between')}>
-                {label(t('Skills'))}
-                <Text className="text-xs text-muted-foreground">
-                  {t('{{count}} selected', { count: form.selectedSkillIds.length })}
+                <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                  {t(TOOL_MODE_OPTIONS.find((option) => option.value === form.toolMode)!.hint)}
                 </Text>
+                {form.toolMode === 'custom' ? (
+                  <ChipBox
+                    testID="agent-form-tools"
+                    placeholder={t('Add tools…')}
+                    chips={chipsOf(form.selectedToolIds, toolItems)}
+                    onRemove={(id) =>
+                      touch({ selectedToolIds: toggleId(form.selectedToolIds, id) })
+                    }
+                    onPress={toolSheet.present}
+                    isDarkMode={isDarkMode}
+                  />
+                ) : null}
               </View>
-              <ChipBox
-                testID="agent-form-skills"
-                placeholder={t('Add skills…')}
-                chips={chipsOf(form.selectedSkillIds, skillItems)}
-                onRemove={(id) => touch({ selectedSkillIds: toggleId(form.selectedSkillIds, id) })}
-                onPress={skillSheet.present}
-                isDarkMode={isDarkMode}
-              />
-            </View>
-            <View className="gap-2">
-              <View className={cn(dir.row, 'justify-between')}>
-                {label(t('Tools'))}
-                <Text className="text-xs text-muted-foreground">
-                  {form.toolMode === 'default'
-                    ? t('All enabled tools')
-                    : t('{{count}} selected', { count: form.selectedToolIds.length })}
-                </Text>
-              </View>
-              <View className={cn(dir.row, 'gap-2')}>
-                {TOOL_MODE_OPTIONS.map((option) => (
-                  <Pressable
-                    key={option.value}
-                    testID={`agent-form-tool-mode-${option.value}`}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: form.toolMode === option.value }}
-                    onPress={() => touch({ toolMode: option.value })}
-                    className={cn(
-                      'flex-1 items-center rounded-lg border py-2',
-                      form.toolMode === option.value ? 'border-blue-500 bg-blue-500/10' : 'border-border',
-                    )}
-                  >
-                    <Text className="text-sm">{t(option.label)}</Text>
-                  </Pressable>
-                ))}
-              </View>
-              <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                {t(TOOL_MODE_OPTIONS.find((option) => option.value === form.toolMode)!.hint)}
-              </Text>
-              {form.toolMode === 'custom' ? (
+              <View className="gap-2">
+                <View className={cn(dir.row, 'justify-between')}>
+                  {label(t('Knowledge'))}
+                  <Text className="text-xs text-muted-foreground">
+                    {form.selectedCollectionIds.length > 0
+                      ? t('{{count}} selected', { count: form.selectedCollectionIds.length })
+                      : t('None')}
+                  </Text>
+                </View>
                 <ChipBox
-                  testID="agent-form-tools"
-                  placeholder={t('Add tools…')}
-                  chips={chipsOf(form.selectedToolIds, toolItems)}
-                  onRemove={(id) => touch({ selectedToolIds: toggleId(form.selectedToolIds, id) })}
-                  onPress={toolSheet.present}
+                  testID="agent-form-knowledge"
+                  placeholder={t('Add knowledge collections…')}
+                  chips={chipsOf(form.selectedCollectionIds, collectionItems)}
+                  onRemove={(id) =>
+                    touch({ selectedCollectionIds: toggleId(form.selectedCollectionIds, id) })
+                  }
+                  onPress={knowledgeSheet.present}
                   isDarkMode={isDarkMode}
                 />
-              ) : null}
-            </View>
-            <View className="gap-2">
-              <View className={cn(dir.row, 'justify-between')}>
-                {label(t('Knowledge'))}
-                <Text className="text-xs text-muted-foreground">
-                  {form.selectedCollectionIds.length > 0
-                    ? t('{{count}} selected', { count: form.selectedCollectionIds.length })
-                    : t('None')}
-                </Text>
               </View>
-              <ChipBox
-                testID="agent-form-knowledge"
-                placeholder={t('Add knowledge collections…')}
-                chips={chipsOf(form.selectedCollectionIds, collectionItems)}
-                onRemove={(id) =>
-                  touch({ selectedCollectionIds: toggleId(form.selectedCollectionIds, id) })
-                }
-                onPress={knowledgeSheet.present}
-                isDarkMode={isDarkMode}
-              />
             </View>
-          </View>
-        )}
-      </BottomSheetScrollView>
-      <View className="gap-2 border-t border-border px-4 pt-3" style={{ paddingBottom: insets.bottom + 12 }}>
-        {missing.length > 0 ? (
-          <Text testID="agent-form-still-needed" className={cn('text-xs text-muted-foreground', dir.textStart)}>
-            {t('Still needed: {{fields}}', { fields: missing.map((field) => t(field)).join(', ') })}
-          </Text>
-        ) : null}
-        <View className={cn(dir.row, 'gap-3')}>
-          <Button
-            testID="agent-form-cancel"
-            variant="outline"
-            className="flex-1"
-            disabled={guard.closeDisabled}
-            onPress={guard.requestClose}
-          >
-            <Text>{t('Cancel')}</Text>
-          </Button>
-          <Button testID="agent-form-save" className="flex-1" disabled={!saveAllowed} onPress={() => void save()}>
-            <Text>
-              {editing
-                ? saving
-                  ? t('Saving…')
-                  : t('Save Changes')
-                : saving
-                  ? t('Creating…')
-                  : t('Create Agent')}
+          )}
+        </BottomSheetScrollView>
+        <View
+          className="gap-2 border-t border-border px-4 pt-3"
+          style={{ paddingBottom: insets.bottom + 12 }}
+        >
+          {missing.length > 0 ? (
+            <Text
+              testID="agent-form-still-needed"
+              className={cn('text-xs text-muted-foreground', dir.textStart)}
+            >
+              {t('Still needed: {{fields}}', {
+                fields: missing.map((field) => t(field)).join(', '),
+              })}
             </Text>
-          </Button>
+          ) : null}
+          <View className={cn(dir.row, 'gap-3')}>
+            <Button
+              testID="agent-form-cancel"
+              variant="outline"
+              className="flex-1"
+              disabled={guard.closeDisabled}
+              onPress={guard.requestClose}
+            >
+              <Text>{t('Cancel')}</Text>
+            </Button>
+            <Button
+              testID="agent-form-save"
+              className="flex-1"
+              disabled={!saveAllowed}
+              onPress={() => void save()}
+            >
+              <Text>
+                {editing
+                  ? saving
+                    ? t('Saving…')
+                    : t('Save Changes')
+                  : saving
+                    ? t('Creating…')
+                    : t('Create Agent')}
+              </Text>
+            </Button>
+          </View>
         </View>
-      </View>
-      {guard.confirmation}
+        {guard.confirmation}
+      </BottomSheetModal>
       {skillSheet.mounted ? (
         <CapabilityPickerSheet
           sheetRef={skillSheet.ref}
@@ -989,6 +1076,6 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
           }}
         />
       ) : null}
-    </BottomSheetModal>
+    </>
   );
 }

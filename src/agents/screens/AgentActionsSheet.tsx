@@ -4,7 +4,18 @@ import {
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { ArrowUpLeft, ArrowUpRight, Copy, Download, Pencil, Plus, Star, StarOff, Trash2, X } from 'lucide-react-native';
+import {
+  ArrowUpLeft,
+  ArrowUpRight,
+  Copy,
+  Download,
+  Pencil,
+  Plus,
+  Star,
+  StarOff,
+  Trash2,
+  X,
+} from 'lucide-react-native';
 import { Fragment, type RefObject } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,12 +47,25 @@ function Backdrop(props: BottomSheetBackdropProps) {
 }
 
 /** The actions on one agent of the library, by its section. */
-export function AgentActionsSheet({ agent, type, canUse, onAction, onDismiss, sheetRef }: AgentActionsSheetProps) {
+export function AgentActionsSheet({
+  agent,
+  type,
+  canUse,
+  onAction,
+  onDismiss,
+  sheetRef,
+}: AgentActionsSheetProps) {
   const { t } = useTranslation();
   const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
-  type Item = { key: AgentAction; label: string; icon: typeof Star; destructive?: boolean; divider?: boolean };
+  type Item = {
+    key: AgentAction;
+    label: string;
+    icon: typeof Star;
+    destructive?: boolean;
+    divider?: boolean;
+  };
   const items: Item[] = [];
   if (agent && type === 'user') {
     items.push(
@@ -54,9 +78,15 @@ export function AgentActionsSheet({ agent, type, canUse, onAction, onDismiss, sh
       { key: 'delete', label: t('Delete'), icon: Trash2, destructive: true, divider: true },
     );
   }
-  if (agent && type === 'community') items.push({ key: 'add', label: t('Add to Library'), icon: Plus });
+  if (agent && type === 'community')
+    items.push({ key: 'add', label: t('Add to Library'), icon: Plus });
   if (agent && canUse) {
-    items.push({ key: 'use', label: t('Use Agent'), icon: isRtl ? ArrowUpLeft : ArrowUpRight, divider: true });
+    items.push({
+      key: 'use',
+      label: t('Use Agent'),
+      icon: isRtl ? ArrowUpLeft : ArrowUpRight,
+      divider: true,
+    });
   }
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   return (
@@ -72,7 +102,12 @@ export function AgentActionsSheet({ agent, type, canUse, onAction, onDismiss, sh
       <BottomSheetView style={{ paddingBottom: insets.bottom + 12 }}>
         <View testID="agent-actions-sheet">
           {agent ? (
-            <View className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}>
+            <View
+              className={cn(
+                dir.row,
+                'items-center justify-between border-b border-border px-4 pb-3',
+              )}
+            >
               <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
                 {agent.title}
               </Text>
@@ -101,7 +136,9 @@ export function AgentActionsSheet({ agent, type, canUse, onAction, onDismiss, sh
                 className={cn(dir.row, 'items-center gap-3 px-4 py-3.5 active:opacity-70')}
               >
                 <Icon as={item.icon} size={18} color={item.destructive ? Colors.red500 : muted} />
-                <Text className={cn('text-base', dir.textStart, item.destructive && 'text-red-500')}>
+                <Text
+                  className={cn('text-base', dir.textStart, item.destructive && 'text-red-500')}
+                >
                   {item.label}
                 </Text>
               </Pressable>

@@ -10,7 +10,12 @@ export interface AgentDeleteDialogProps {
 }
 
 /** The confirmation before an agent goes; its memories go with it, so the text says so. */
-export function AgentDeleteDialog({ open, removing, onOpenChange, onConfirm }: AgentDeleteDialogProps) {
+export function AgentDeleteDialog({
+  open,
+  removing,
+  onOpenChange,
+  onConfirm,
+}: AgentDeleteDialogProps) {
   const { t } = useTranslation();
   return (
     <AlertDialog open={open} onOpenChange={(next) => (removing ? undefined : onOpenChange(next))}>

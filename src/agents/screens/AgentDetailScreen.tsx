@@ -48,6 +48,13 @@ import { useAgentChatNavigation } from './AgentInChatContext';
 import { saveAgentFromForm } from './agentSave';
 
 const memories = new MemoryDB();
+
+interface Lists {
+  skillIds: readonly string[];
+  toolIds: readonly string[];
+  kbCollectionIds: readonly string[];
+}
+const NO_LISTS: Lists = { skillIds: [], toolIds: [], kbCollectionIds: [] };
 const FILLED_STAR = { fill: Colors.orange500 } as object;
 
 /** The number of the agent's memories, read at every focus; 0 without an agent or on failure. */
@@ -82,7 +89,19 @@ const TONES: Record<Tone, string> = {
   orange: 'bg-orange-500/10 border-orange-500/30',
 };
 
-function Chip({ label, icon, tone, onPress, testID }: { label: string; icon?: ReactNode; tone: Tone; onPress?: () => void; testID?: string }) {
+function Chip({
+  label,
+  icon,
+  tone,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon?: ReactNode;
+  tone: Tone;
+  onPress?: () => void;
+  testID?: string;
+}) {
   const { dir } = useDirection();
   const body = (
     <View className={cn(dir.row, 'items-center gap-1 rounded-full border px-3 py-1', TONES[tone])}>
@@ -99,7 +118,48 @@ function Chip({ label, icon, tone, onPress, testID }: { label: string; icon?: Re
   );
 }
 
-function ChipGroup({ label, count, children }: { label: string; count: number; children: ReactNode }) {
+function ActionButton({
+  testID,
+  label,
+  icon,
+  onPress,
+  destructive = false,
+}: {
+  testID: string;
+  label: string;
+  icon: typeof Star;
+  onPress: () => void;
+  destructive?: boolean;
+}) {
+  const { dir } = useDirection();
+  const { isDarkMode } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      className={cn(dir.row, 'items-center gap-1 rounded-lg border border-border px-3 py-2')}
+    >
+      <Icon
+        as={icon}
+        size={16}
+        color={destructive ? Colors.red500 : isDarkMode ? Colors.gray300 : Colors.gray700}
+      />
+      <Text className={cn('text-sm', destructive && 'text-red-500')}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ChipGroup({
+  label,
+  count,
+  children,
+}: {
+  label: string;
+  count: number;
+  children: ReactNode;
+}) {
   const { dir } = useDirection();
   if (count === 0) return null;
   return (
@@ -137,11 +197,7 @@ export function AgentDetailScreen() {
   const memoryCount = useAgentMemoryCount(agent?.id);
 
   const [formAgent, setFormAgent] = useState<Agent | null>(null);
-  const [lists, setLists] = useState<{ skillIds: string[]; toolIds: string[]; kbCollectionIds: string[] }>({
-    skillIds: [],
-    toolIds: [],
-    kbCollectionIds: [],
-  });
+  const [loaded, setLists] = useState<Lists & { for?: string }>(NO_LISTS);
   const [instructionsOpen, setInstructionsOpen] = useState(true);
   const [capabilitiesOpen, setCapabilitiesOpen] = useState(true);
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -150,19 +206,21 @@ export function AgentDetailScreen() {
   const form = useRef<BottomSheetModal>(null);
 
   const id = agent?.id;
+  // Lists of another agent count as none until this one's arrive.
+  const lists = loaded.for === id ? loaded : NO_LISTS;
+  const { getAgentSkillIds, getAgentToolIds, getAgentKbCollectionIds } = agents;
   useEffect(() => {
-    setLists({ skillIds: [], toolIds: [], kbCollectionIds: [] });
     if (!id) return;
     let live = true;
-    Promise.all([agents.getAgentSkillIds(id), agents.getAgentToolIds(id), agents.getAgentKbCollectionIds(id)]).then(
-      ([skillIds, toolIds, kbCollectionIds]) => live && setLists({ skillIds, toolIds, kbCollectionIds }),
+    Promise.all([getAgentSkillIds(id), getAgentToolIds(id), getAgentKbCollectionIds(id)]).then(
+      ([skillIds, toolIds, kbCollectionIds]) =>
+        live && setLists({ for: id, skillIds, toolIds, kbCollectionIds }),
       (error: unknown) => logger.warn('Could not load the agent capabilities:', error),
     );
     return () => {
       live = false;
     };
-    // A new agent id reloads the lists; the getters are stable.
-  }, [id]);
+  }, [id, getAgentSkillIds, getAgentToolIds, getAgentKbCollectionIds]);
 
   useEffect(() => {
     if (!isNew) return;
@@ -189,6 +247,10 @@ export function AgentDetailScreen() {
     [lists.kbCollectionIds, collections],
   );
 
+  const openEdit = () => {
+    setFormAgent(agent ?? null);
+    setTimeout(() => form.current?.present(), 0);
+  };
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(drawer)/agents'));
   const BackArrow = isRtl ? ArrowRight : ArrowLeft;
   const UseArrow = isRtl ? ArrowUpLeft : ArrowUpRight;
@@ -203,6 +265,7 @@ export function AgentDetailScreen() {
         if (!saved) return false;
         if (formAgent) {
           setLists({
+            for: formAgent.id,
             skillIds: [...relations.skillIds],
             toolIds: [...relations.toolIds],
             kbCollectionIds: [...relations.kbCollectionIds],
@@ -217,7 +280,10 @@ export function AgentDetailScreen() {
 
   if (!isNew && !agent) {
     return (
-      <View testID="agent-detail-not-found" className="flex-1 items-center justify-center gap-4 bg-background">
+      <View
+        testID="agent-detail-not-found"
+        className="flex-1 items-center justify-center gap-4 bg-background"
+      >
         <Text>{t('Agent not found')}</Text>
         <Button testID="agent-detail-go-back" variant="outline" onPress={goBack}>
           <Text>{t('Go Back')}</Text>
@@ -230,7 +296,13 @@ export function AgentDetailScreen() {
     <ScreenHeader
       title={isNew ? t('New Agent') : agent?.title}
       leftElement={
-        <Pressable testID="agent-detail-back" accessibilityRole="button" accessibilityLabel={t('Go Back')} onPress={goBack} hitSlop={8}>
+        <Pressable
+          testID="agent-detail-back"
+          accessibilityRole="button"
+          accessibilityLabel={t('Go Back')}
+          onPress={goBack}
+          hitSlop={8}
+        >
           <Icon as={BackArrow} size={22} color={color} />
         </Pressable>
       }
@@ -252,7 +324,11 @@ export function AgentDetailScreen() {
 
   if (!agent) {
     return (
-      <View testID="agent-detail-new" className="flex-1 bg-background" style={{ paddingTop: insets.top }}>
+      <View
+        testID="agent-detail-new"
+        className="flex-1 bg-background"
+        style={{ paddingTop: insets.top }}
+      >
         {header}
         {sheet}
       </View>
@@ -262,40 +338,54 @@ export function AgentDetailScreen() {
   const toolMode = resolveAgentToolMode(agent, lists.toolIds);
   const capabilityCount =
     skillChips.length + (toolMode === 'default' ? 0 : toolChips.length) + knowledgeChips.length;
-  const showsCapabilities = capabilityCount > 0 || isUser || toolMode === 'default' || memoryCount > 0;
+  const showsCapabilities =
+    capabilityCount > 0 || isUser || toolMode === 'default' || memoryCount > 0;
   const model = resolveModel({ id: agent.modelId, key: agent.modelKey });
   const effortLabel = { low: 'Low', medium: 'Medium', high: 'High' }[agent.reasoningEffort ?? ''];
 
-  const actionButton = (testID: string, label: string, icon: typeof Star, onPress: () => void, destructive = false) => (
-    <Pressable
-      key={testID}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      className={cn(dir.row, 'items-center gap-1 rounded-lg border border-border px-3 py-2')}
-    >
-      <Icon as={icon} size={16} color={destructive ? Colors.red500 : color} />
-      <Text className={cn('text-sm', destructive && 'text-red-500')}>{label}</Text>
-    </Pressable>
-  );
-
   return (
-    <View testID="agent-detail-screen" className="flex-1 bg-background" style={{ paddingTop: insets.top }}>
+    <View
+      testID="agent-detail-screen"
+      className="flex-1 bg-background"
+      style={{ paddingTop: insets.top }}
+    >
       {header}
-      <ScrollView contentContainerStyle={{ padding: 16, gap: 14, paddingBottom: insets.bottom + 40 }}>
+      <ScrollView
+        contentContainerStyle={{ padding: 16, gap: 14, paddingBottom: insets.bottom + 40 }}
+      >
         {isUser ? (
           <View className={cn(dir.row, 'flex-wrap gap-2')}>
-            {agent.isStarred
-              ? actionButton('agent-detail-star', t('Unstar'), StarOff, () => void toggleAgentStar(agents, agent, 'Agent star failed:'))
-              : actionButton('agent-detail-star', t('Star Agent'), Star, () => void toggleAgentStar(agents, agent, 'Agent star failed:'))}
-            {actionButton('agent-detail-clone', t('Clone Agent'), Copy, () => void cloneAgent(agents, agent))}
-            {actionButton('agent-detail-export', t('Export Agent'), Download, () => void exportAgent(agent))}
-            {actionButton('agent-detail-edit', t('Edit'), Pencil, () => {
-              setFormAgent(agent);
-              setTimeout(() => form.current?.present(), 0);
-            })}
-            {actionButton('agent-detail-delete', t('Delete'), Trash2, () => setConfirmOpen(true), true)}
+            <ActionButton
+              testID="agent-detail-star"
+              label={agent.isStarred ? t('Unstar') : t('Star Agent')}
+              icon={agent.isStarred ? StarOff : Star}
+              onPress={() => void toggleAgentStar(agents, agent, 'Agent star failed:')}
+            />
+            <ActionButton
+              testID="agent-detail-clone"
+              label={t('Clone Agent')}
+              icon={Copy}
+              onPress={() => void cloneAgent(agents, agent)}
+            />
+            <ActionButton
+              testID="agent-detail-export"
+              label={t('Export Agent')}
+              icon={Download}
+              onPress={() => void exportAgent(agent)}
+            />
+            <ActionButton
+              testID="agent-detail-edit"
+              label={t('Edit')}
+              icon={Pencil}
+              onPress={openEdit}
+            />
+            <ActionButton
+              testID="agent-detail-delete"
+              label={t('Delete')}
+              icon={Trash2}
+              onPress={() => setConfirmOpen(true)}
+              destructive
+            />
           </View>
         ) : type === 'community' ? (
           <Button testID="agent-detail-add" onPress={() => void addAgentToLibrary(agents, agent)}>
@@ -307,15 +397,30 @@ export function AgentDetailScreen() {
           <View className="h-20 w-20 overflow-hidden rounded-2xl bg-muted">
             <ImageAvatar avatar={agent.avatar} type="agent" iconSize={32} />
           </View>
-          <Text className={cn('flex-1', dir.textStart, !agent.description && 'italic text-muted-foreground')}>
+          <Text
+            className={cn(
+              'flex-1',
+              dir.textStart,
+              !agent.description && 'italic text-muted-foreground',
+            )}
+          >
             {agent.description || t('No description.')}
           </Text>
         </View>
         <View className={cn(dir.row, 'flex-wrap gap-2')}>
-          <Text testID="agent-detail-badge-source" className={cn('rounded-full px-2 py-0.5 text-xs', isUser ? 'bg-indigo-500/15 text-indigo-600' : 'bg-muted')}>
+          <Text
+            testID="agent-detail-badge-source"
+            className={cn(
+              'rounded-full px-2 py-0.5 text-xs',
+              isUser ? 'bg-indigo-500/15 text-indigo-600' : 'bg-muted',
+            )}
+          >
             {isUser ? t('My Agent') : t('Community')}
           </Text>
-          <Text testID="agent-detail-badge-model" className="rounded-full bg-muted px-2 py-0.5 text-xs">
+          <Text
+            testID="agent-detail-badge-model"
+            className="rounded-full bg-muted px-2 py-0.5 text-xs"
+          >
             {model?.name ?? t('Default model')}
           </Text>
           {effortLabel ? (
@@ -343,11 +448,17 @@ export function AgentDetailScreen() {
           {instructionsOpen ? (
             <View className="px-3 pb-3" testID="agent-detail-instructions">
               {agent.instructions ? (
-                <ExpandableContent maxCollapsedHeight={460} minWordsForToggle={90} textContent={agent.instructions}>
+                <ExpandableContent
+                  maxCollapsedHeight={460}
+                  minWordsForToggle={90}
+                  textContent={agent.instructions}
+                >
                   <Markdown>{agent.instructions}</Markdown>
                 </ExpandableContent>
               ) : (
-                <Text className="text-center text-muted-foreground">{t('No instructions provided.')}</Text>
+                <Text className="text-center text-muted-foreground">
+                  {t('No instructions provided.')}
+                </Text>
               )}
             </View>
           ) : null}
@@ -366,7 +477,9 @@ export function AgentDetailScreen() {
             {capabilitiesOpen ? (
               <View className="gap-3 px-3 pb-3" testID="agent-detail-capabilities">
                 {capabilityCount === 0 && memoryCount === 0 && toolMode !== 'default' ? (
-                  <Text className="text-muted-foreground">{t('No skills, tools, or knowledge attached')}</Text>
+                  <Text className="text-muted-foreground">
+                    {t('No skills, tools, or knowledge attached')}
+                  </Text>
                 ) : null}
                 <ChipGroup label={t('Skills')} count={skillChips.length}>
                   {skillChips.map((skill) => (
@@ -381,7 +494,9 @@ export function AgentDetailScreen() {
                 </ChipGroup>
                 {toolMode === 'default' ? (
                   <View className="gap-1">
-                    <Text className="text-xs font-semibold uppercase text-muted-foreground">{t('Tools')}</Text>
+                    <Text className="text-xs font-semibold uppercase text-muted-foreground">
+                      {t('Tools')}
+                    </Text>
                     <Text className="text-sm">{t('All enabled tools, same as a normal chat')}</Text>
                   </View>
                 ) : (
@@ -394,7 +509,10 @@ export function AgentDetailScreen() {
                         label={tool.name}
                         icon={<ToolIcon icon={tool.icon} size={12} color={color} />}
                         onPress={() =>
-                          router.push({ pathname: '/(drawer)/tools/[toolId]', params: { toolId: tool.id } })
+                          router.push({
+                            pathname: '/(drawer)/tools/[toolId]',
+                            params: { toolId: tool.id },
+                          })
                         }
                       />
                     ))}
@@ -415,7 +533,10 @@ export function AgentDetailScreen() {
                     <Chip
                       key={collection.id}
                       tone="orange"
-                      label={t('{{name}} ({{count}} file)', { name: collection.name, count: collection.item_count })}
+                      label={t('{{name}} ({{count}} file)', {
+                        name: collection.name,
+                        count: collection.item_count,
+                      })}
                       icon={<Icon as={Folder} size={12} color={color} />}
                     />
                   ))}

@@ -72,7 +72,14 @@ export function AgentsIndex() {
         { filter: queryFilter, sort: querySort, search: inlineSearchQuery },
         collapsed,
       ),
-    [agents.userAgents, agents.communityAgents, queryFilter, querySort, inlineSearchQuery, collapsed],
+    [
+      agents.userAgents,
+      agents.communityAgents,
+      queryFilter,
+      querySort,
+      inlineSearchQuery,
+      collapsed,
+    ],
   );
   const draftShown = showsAgentDraft(preview.draft, queryFilter, inlineSearchQuery);
 
@@ -129,7 +136,8 @@ export function AgentsIndex() {
   };
 
   const entries: Entry[] = [{ kind: 'tools', key: 'tools' }, ...rows];
-  if (rows.length === 0 && !draftShown && !preview.loading) entries.push({ kind: 'nothing', key: 'nothing' });
+  if (rows.length === 0 && !draftShown && !preview.loading)
+    entries.push({ kind: 'nothing', key: 'nothing' });
   const color = isDarkMode ? Colors.gray300 : Colors.gray700;
   const needle = inlineSearchQuery.trim();
   const UseArrow = isRtl ? ArrowUpLeft : ArrowUpRight;
@@ -144,7 +152,11 @@ export function AgentsIndex() {
               accessibilityRole="button"
               disabled={isImporting}
               onPress={() => void importAgent()}
-              className={cn(dir.row, 'items-center gap-1 rounded-lg px-2 py-1', isImporting && 'opacity-50')}
+              className={cn(
+                dir.row,
+                'items-center gap-1 rounded-lg px-2 py-1',
+                isImporting && 'opacity-50',
+              )}
             >
               <Icon as={FileUp} size={14} color={color} />
               <Text className="text-xs">{t('Import an agent file')}</Text>
@@ -159,7 +171,10 @@ export function AgentsIndex() {
               onDiscard={preview.discard}
               onDiscarded={({ cleanupFailures }) => {
                 if (cleanupFailures > 0) {
-                  showToast.error(t('Draft discarded'), t('Some staged files could not be removed.'));
+                  showToast.error(
+                    t('Draft discarded'),
+                    t('Some staged files could not be removed.'),
+                  );
                 }
               }}
             />
@@ -194,7 +209,11 @@ export function AgentsIndex() {
       );
     }
     if (entry.kind === 'empty') {
-      return <Text className="py-3 text-center text-sm text-muted-foreground">{t('Nothing here yet.')}</Text>;
+      return (
+        <Text className="py-3 text-center text-sm text-muted-foreground">
+          {t('Nothing here yet.')}
+        </Text>
+      );
     }
     const { agent, type } = entry;
     return (
@@ -202,7 +221,10 @@ export function AgentsIndex() {
         <LibraryCardRow
           accessibilityLabel={agent.title}
           onPress={() =>
-            router.push({ pathname: '/(drawer)/agents/[agentId]', params: { agentId: agent.id, type } })
+            router.push({
+              pathname: '/(drawer)/agents/[agentId]',
+              params: { agentId: agent.id, type },
+            })
           }
           onLongPress={() => {
             setActionsAgent(agent);
@@ -223,7 +245,10 @@ export function AgentsIndex() {
                 className={cn('font-semibold', dir.textStart)}
               />
               {agent.description ? (
-                <Text numberOfLines={1} className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                <Text
+                  numberOfLines={1}
+                  className={cn('text-xs text-muted-foreground', dir.textStart)}
+                >
                   {agent.description}
                 </Text>
               ) : null}
@@ -286,7 +311,9 @@ export function AgentsIndex() {
         setInlineSearchQuery={agents.setInlineSearchQuery}
         queryFilter={queryFilter}
         // Agents have no archive.
-        setQueryFilter={(key: FilterKey) => (key === 'archived' ? undefined : agents.setQueryFilter(key))}
+        setQueryFilter={(key: FilterKey) =>
+          key === 'archived' ? undefined : agents.setQueryFilter(key)
+        }
       />
       <NewElementBox type="agents" text={t('New Agent')} onPress={() => openForm(null)} />
       <AgentAddSheet

@@ -10,7 +10,10 @@ type Ops = Pick<AgentContextValue, 'addToMyAgents' | 'updateMyAgent' | 'getAgent
 export async function cloneAgent(agents: Ops, agent: Agent): Promise<void> {
   try {
     const relations = await agents.getAgentRelations(agent.id);
-    await agents.addToMyAgents({ ...agent, title: t('{{title}} - Copy', { title: agent.title }) }, relations);
+    await agents.addToMyAgents(
+      { ...agent, title: t('{{title}} - Copy', { title: agent.title }) },
+      relations,
+    );
     toast({ title: t('Agent has been cloned') });
   } catch (error) {
     logger.warn('Agent clone failed:', error);

@@ -6,7 +6,14 @@ import type { AgentQueryFilter, AgentQuerySort } from '../agentListStore';
 export type AgentSectionType = 'user' | 'community';
 
 export type AgentListRow =
-  | { kind: 'header'; key: string; title: string; type: AgentSectionType; count: number; collapsed: boolean }
+  | {
+      kind: 'header';
+      key: string;
+      title: string;
+      type: AgentSectionType;
+      count: number;
+      collapsed: boolean;
+    }
   | { kind: 'empty'; key: string; type: AgentSectionType }
   | { kind: 'agent'; key: string; type: AgentSectionType; agent: Agent };
 
@@ -64,7 +71,14 @@ export function buildAgentRows(
   for (const { type, agents } of sections) {
     const title = SECTION_TITLES[type];
     const folded = collapsed.has(title);
-    rows.push({ kind: 'header', key: `header-${type}`, title, type, count: agents.length, collapsed: folded });
+    rows.push({
+      kind: 'header',
+      key: `header-${type}`,
+      title,
+      type,
+      count: agents.length,
+      collapsed: folded,
+    });
     if (folded) continue;
     if (agents.length === 0) rows.push({ kind: 'empty', key: `empty-${type}`, type });
     for (const agent of agents) {

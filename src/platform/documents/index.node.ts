@@ -8,7 +8,11 @@ export const FakeDocumentChooser = {
     queued.push(result);
   },
   /** Queues a picked file with the given text. */
-  queueText(name: string, text: string, size: number | null = new TextEncoder().encode(text).length): void {
+  queueText(
+    name: string,
+    text: string,
+    size: number | null = new TextEncoder().encode(text).length,
+  ): void {
     queued.push({ canceled: false, document: { name, size, readText: async () => text } });
   },
   reset(): void {
