@@ -13,6 +13,8 @@ const PNG_BLUE =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC';
 const INSTRUCTIONS = 'You are Captain Fixture. Sign every answer with ARR-42.';
 const QUESTION = 'Who are you, agent?';
+/** Tools every chat offers, whatever its agent allows. */
+const CORE_TOOLS = ['ask_user', 'cite_sources', 'manage_todos'];
 
 const systemTextOf = (request: RecordedRequest): string => {
   const messages: { role: string; content: unknown }[] = request.body?.messages ?? [];
@@ -136,11 +138,11 @@ describe('the agents library', () => {
       .toBeTruthy();
     const asked = server.requests.find((request) => lastUserText(request).includes(QUESTION))!;
     expect(systemTextOf(asked)).toContain(INSTRUCTIONS);
-    // Only the agent's own tool is offered, under its function name.
     const offered = (asked.body?.tools ?? []).map(
       (tool: { function?: { name?: string } }) => tool.function?.name,
     );
-    expect(offered).toEqual(['echo_request']);
+    // The always-on tools stay; of the rest, only the agent's own.
+    expect(offered.filter((name: string) => !CORE_TOOLS.includes(name))).toEqual(['echo_request']);
 
     // Export from the library: the browser saves the file.
     await page.goto(`${base}/agents`);
@@ -199,6 +201,34 @@ describe('the agents library', () => {
     expect(
       await page.locator('[data-testid^="agent-card-user-"]').filter({ hasText: 'Leaky' }).count(),
     ).toBe(0);
+  }, 120_000);
+
+  it('refuses an agent file whose tool mode the app cannot use, and creates nothing', async () => {
+    const { page } = session;
+    await page.goto(`${base}/agents`);
+    await page.getByTestId('agents-index').waitFor({ timeout: 30_000 });
+    // The two agents of the first test are listed before counting.
+    await page.locator('[data-testid^="agent-card-user-"]').nth(1).waitFor();
+    const before = await page.locator('[data-testid^="agent-card-user-"]').count();
+    const odd = join(folder, 'odd.json');
+    writeFileSync(
+      odd,
+      JSON.stringify({
+        kind: 'vorlix.agent',
+        version: 1,
+        agent: { title: 'Odd', instructions: 'Be odd.', toolMode: 'everything' },
+      }),
+    );
+    const [picker] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('agents-import').click(),
+    ]);
+    await picker.setFiles(odd);
+    await page
+      .getByText('That agent asks for a tool mode this app does not know.')
+      .first()
+      .waitFor();
+    expect(await page.locator('[data-testid^="agent-card-user-"]').count()).toBe(before);
   }, 120_000);
 
   it('says that deleting an agent takes its memories with it', async () => {
