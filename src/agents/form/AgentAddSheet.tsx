@@ -52,6 +52,7 @@ import { useDirection } from '../../ui/useDirection';
 import { useAgents } from '../AgentContext';
 import type { Agent, AgentRelations } from '../agentRecord';
 import { ImageAvatar } from '../ImageAvatar';
+import { InstructionsTestBox, type InstructionsTestBoxHandle } from './InstructionsTestBox';
 import { agentKnowledgeLinks } from '../knowledgeLinks';
 import { useAgentSources } from '../useAgentSources';
 import {
@@ -127,6 +128,7 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   const [generating, setGenerating] = useState(0);
   const [generationSessionKey, setGenerationSessionKey] = useState(0);
   const epoch = useRef(0);
+  const testBox = useRef<InstructionsTestBoxHandle>(null);
   const touched = useRef(false);
   const savingRef = useRef(false);
   const ownedRef = useRef<string[]>([]);
@@ -273,6 +275,7 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   };
 
   const resetForm = () => {
+    testBox.current?.reset();
     epoch.current += 1;
     touched.current = false;
     setForm(agentFormBaseline(agent, snapshot));
@@ -818,6 +821,11 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
                   className={inputClass}
                 />
               </View>
+              <InstructionsTestBox
+                ref={testBox}
+                instructions={form.instructions}
+                model={model ? { id: model.id, key: model.key } : null}
+              />
               <View>
                 {label(t('Model'))}
                 <ModelPickerButton
