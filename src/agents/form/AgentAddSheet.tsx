@@ -20,6 +20,7 @@ import { useTheme } from '../../app/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import { Uid } from '../../base/uid/Uid';
+import { getImageModelConfig } from '../../models/imageModelConfigs';
 import { useModelContext } from '../../models/ModelContext';
 import { GenerateButton } from '../../models/screens/GenerateButton';
 import { ModelPickerButton } from '../../models/screens/ModelPickerButton';
@@ -112,7 +113,13 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const { getAgentSkillIds, getAgentToolIds, getAgentKbCollectionIds } = useAgents();
-  const { resolveModel } = useModelContext();
+  // Despite its name the image-model lookup is a plain function, called when a generation starts.
+  const {
+    resolveModel,
+    defaultImageModel,
+    useImageModel: imageModelOf,
+    stopModel,
+  } = useModelContext();
   const { tools } = useTools();
   const editing = !!agent;
 
@@ -129,6 +136,8 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   const [generationSessionKey, setGenerationSessionKey] = useState(0);
   const epoch = useRef(0);
   const testBox = useRef<InstructionsTestBoxHandle>(null);
+  const [generatingAvatar, setGeneratingAvatar] = useState(false);
+  const generationId = useRef<string | null>(null);
   const touched = useRef(false);
   const savingRef = useRef(false);
   const ownedRef = useRef<string[]>([]);
@@ -222,7 +231,12 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   const missing = missingAgentFields(form);
   const capsReady = !editing || (snapshot !== null && capsError === null);
   const saveAllowed =
-    !busy && !picker.isLoading && generating === 0 && capsReady && missing.length === 0;
+    !busy &&
+    !picker.isLoading &&
+    !generatingAvatar &&
+    generating === 0 &&
+    capsReady &&
+    missing.length === 0;
 
   const change = (patch: Partial<AgentFormValues>) => setForm((f) => ({ ...f, ...patch }));
   const touch = (patch: Partial<AgentFormValues>) => {
@@ -274,8 +288,129 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     }
   };
 
+  const cancelAvatarGeneration = () => {
+    const id = generationId.current;
+    generationId.current = null;
+    if (id) stopModel(id);
+    setGeneratingAvatar(false);
+  };
+
+  const generateAvatar = async () => {
+    if (generatingAvatar || generationId.current) return;
+    const title = form.title.trim();
+    if (!title) {
+      toast({ description: t('Enter a title first') });
+      return;
+    }
+    const noted = epoch.current;
+    const id = `agent-avatar-${Uid.generate()}`;
+    generationId.current = id;
+    setGeneratingAvatar(true);
+    const current = () => noted === epoch.current && generationId.current === id;
+    const fail = (text: string) => {
+      if (!current()) return;
+      generationId.current = null;
+      setGeneratingAvatar(false);
+      toast({ description: text, itemType: 'error' });
+    };
+    const description = form.description.trim();
+    const prompt = [
+      `A stylised 3D animated-film character avatar that represents an AI assistant named "${title}".`,
+      description ? `The assistant's personality and role: ${description}.` : '',
+      t('A cute, expressive head-and-shoulders portrait with the subject centred.'),
+      t(
+        'A dark, moody background in navy, teal or charcoal with a soft radial glow behind the subject.',
+      ),
+      t(
+        'Vivid warm-orange or cyan rim lighting with cinematic, saturated colours and glossy shading.',
+      ),
+      t('A square 1:1 picture with high detail and no text, watermark, logo or border.'),
+    ]
+      .filter(Boolean)
+      .join(' ');
+    try {
+      const handle = imageModelOf({
+        modelId: defaultImageModel.id,
+        modelKey: defaultImageModel.key,
+        modelParams: getImageModelConfig(defaultImageModel.id, defaultImageModel.key) as never,
+        uniqueId: id,
+      }) as {
+        sendImageRequest?: (request: { prompt: string; referenceImages: never[] }) => Promise<
+          | {
+              onError: (listener: (error: unknown) => void) => void;
+              onImage?: (listener: (images: { b64_json?: string }[]) => void) => void;
+            }
+          | null
+          | undefined
+        >;
+      } | null;
+      if (!handle?.sendImageRequest) {
+        fail(t('Default image model is not configured.'));
+        return;
+      }
+      const listeners = await handle.sendImageRequest({ prompt, referenceImages: [] });
+      if (!current()) {
+        stopModel(id);
+        return;
+      }
+      if (!listeners?.onImage) {
+        stopModel(id);
+        fail(t('Selected image model does not support generation.'));
+        return;
+      }
+      listeners.onError((error) =>
+        fail(
+          typeof error === 'string'
+            ? error
+            : error instanceof Error || (error && typeof error === 'object' && 'message' in error)
+              ? String((error as { message: unknown }).message) || t('Avatar generation failed.')
+              : t('Avatar generation failed.'),
+        ),
+      );
+      listeners.onImage((images) => {
+        void (async () => {
+          if (!current()) return;
+          const base64 = images[0]?.b64_json;
+          if (!base64) {
+            fail(t('No image returned from the model.'));
+            return;
+          }
+          const fileId = Uid.generate(20);
+          try {
+            await stage(fileId);
+          } catch (error) {
+            fail(messageOf(error, t('Could not secure the generated avatar.')));
+            return;
+          }
+          if (!current()) {
+            void cleanup([fileId]).catch((error: unknown) =>
+              logger.warn('Avatar cleanup failed:', error),
+            );
+            return;
+          }
+          const written = await putFileContent(fileId, base64).catch(() => false);
+          if (written && current()) {
+            addOwned(fileId);
+            change({ avatar: fileId, imageUrl: '' });
+            generationId.current = null;
+            setGeneratingAvatar(false);
+            return;
+          }
+          void cleanup([fileId]).catch((error: unknown) =>
+            logger.warn('Avatar cleanup failed:', error),
+          );
+          if (!written) fail(t('Could not stage the generated avatar.'));
+        })();
+      });
+    } catch (error) {
+      stopModel(id);
+      fail(messageOf(error, t('Avatar generation failed.')));
+    }
+  };
+
   const resetForm = () => {
     testBox.current?.reset();
+    cancelAvatarGeneration();
     epoch.current += 1;
     touched.current = false;
     setForm(agentFormBaseline(agent, snapshot));
@@ -295,12 +430,13 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     }
   };
 
-  const dismissSheet = useCallback(() => {
+  const dismissSheet = () => {
     epoch.current += 1;
     picker.cancelLoading();
+    cancelAvatarGeneration();
     Keyboard.dismiss();
     setTimeout(() => sheetRef.current?.dismiss(), 50);
-  }, [picker, sheetRef]);
+  };
 
   const discard = async () => {
     Keyboard.dismiss();
@@ -675,7 +811,7 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
             <>
               <View className={cn(dir.row, 'items-center gap-3')}>
                 <View className="h-16 w-16 overflow-hidden rounded-full bg-muted">
-                  {picker.isLoading ? (
+                  {picker.isLoading || generatingAvatar ? (
                     <ActivityIndicator style={{ flex: 1 }} />
                   ) : (
                     <View testID="agent-form-avatar" style={{ flex: 1 }}>
@@ -697,7 +833,7 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
                       testID="agent-form-upload"
                       variant="outline"
                       size="sm"
-                      disabled={picker.isLoading}
+                      disabled={picker.isLoading || generatingAvatar}
                       onPress={() => void upload()}
                     >
                       <Icon as={Camera} size={14} color={muted} />
@@ -705,7 +841,19 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
                         {picker.isLoading ? t('Loading…') : form.avatar ? t('Change') : t('Upload')}
                       </Text>
                     </Button>
-                    {form.avatar || form.imageUrl ? (
+                    <Button
+                      testID="agent-form-generate-avatar"
+                      variant="outline"
+                      size="sm"
+                      accessibilityLabel={t('Generate with AI')}
+                      accessibilityHint={form.title.trim() ? undefined : t('Enter a title first')}
+                      disabled={generatingAvatar}
+                      className={cn((generatingAvatar || !form.title.trim()) && 'opacity-50')}
+                      onPress={() => void generateAvatar()}
+                    >
+                      <Text>{generatingAvatar ? t('Generating…') : t('Generate with AI')}</Text>
+                    </Button>
+                    {(form.avatar || form.imageUrl) && !generatingAvatar ? (
                       <Button
                         testID="agent-form-avatar-remove"
                         variant="ghost"
