@@ -94,6 +94,9 @@ describe('the agents library', () => {
     await page.getByTestId('agents-index').waitFor({ timeout: 30_000 });
     await page.getByTestId('new-element-button').click();
     await page.getByTestId('agent-add-sheet').waitFor();
+    // Without a title there is nothing to draw an avatar from.
+    await page.getByTestId('agent-form-generate-avatar').click();
+    await page.getByText('Enter a title first', { exact: true }).first().waitFor();
     await typeInto('agent-form-title', 'Captain');
     const picture = join(folder, 'captain.png');
     writeFileSync(picture, Buffer.from(PNG_BLUE, 'base64'));
@@ -105,6 +108,12 @@ describe('the agents library', () => {
     await page.getByTestId('agent-form-avatar').getByTestId('image-avatar-picture').waitFor();
     await page.getByTestId('agent-form-section-behavior').click();
     await typeInto('agent-form-instructions', INSTRUCTIONS);
+    // The test box asks the model with the instructions as they stand, nothing stored.
+    await typeInto('agent-form-test-question', 'Test question');
+    await page.getByTestId('agent-form-test-run').click();
+    await page.getByTestId('agent-form-test-answer').getByText('Aye. ARR-42').waitFor();
+    const tried = server.requests.find((request) => lastUserText(request) === 'Test question')!;
+    expect(systemTextOf(tried)).toBe(INSTRUCTIONS);
     await page.getByTestId('agent-form-section-capabilities').click();
     await page.getByTestId('agent-form-tool-mode-custom').click();
     await page.getByTestId('agent-form-tools').click();
