@@ -16,20 +16,22 @@ const QUESTION = 'Who are you, agent?';
 /** Tools every chat offers, whatever its agent allows. */
 const CORE_TOOLS = ['ask_user', 'cite_sources', 'manage_todos'];
 
-const systemTextOf = (request: RecordedRequest): string => {
-  const messages: { role: string; content: unknown }[] = request.body?.messages ?? [];
-  return messages
+/** The text of a message's content, whether one text or a list of parts. */
+const textOf = (content: unknown): string =>
+  typeof content === 'string'
+    ? content
+    : Array.isArray(content)
+      ? content.map((part: { text?: string }) => part.text ?? '').join('')
+      : '';
+const messagesOf = (request: RecordedRequest): { role: string; content: unknown }[] =>
+  request.body?.messages ?? [];
+const systemTextOf = (request: RecordedRequest): string =>
+  messagesOf(request)
     .filter((message) => message.role === 'system')
-    .map((message) =>
-      typeof message.content === 'string' ? message.content : JSON.stringify(message.content),
-    )
+    .map((message) => textOf(message.content))
     .join('\n');
-};
-const lastUserText = (request: RecordedRequest): string => {
-  const messages: { role: string; content: unknown }[] = request.body?.messages ?? [];
-  const last = [...messages].reverse().find((message) => message.role === 'user');
-  return typeof last?.content === 'string' ? last.content : JSON.stringify(last?.content ?? '');
-};
+const lastUserText = (request: RecordedRequest): string =>
+  textOf([...messagesOf(request)].reverse().find((message) => message.role === 'user')?.content);
 
 describe('the agents library', () => {
   let session: Session;
