@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetSecureStore } from '../platform/secureStore';
 import { setMcpSecret } from '../storage/entities/library/secrets/mcpSecretStore';
 import {
@@ -119,9 +119,11 @@ describe('the Streamable HTTP client against an SDK server', () => {
   it('ends a running call with the silent invalidation when disconnected', async () => {
     const client = new McpRemoteClient(row(fixture.url));
     await client.connect();
-    const failure = client.callTool('hang', {}).catch((error: unknown) => error);
-    await vi.waitFor(() => expect(fixture.methods()).toContain('tools/call'));
+    const held = fixture.hold('tools/call');
+    const failure = client.callTool('echo', { text: 'late' }).catch((error: unknown) => error);
+    await held.reached;
     await client.disconnect();
+    held.release();
     expect(isMcpClientInvalidatedError(await failure)).toBe(true);
   });
 
