@@ -46,7 +46,8 @@ describe(`${CALLS} tools/call round trips`, () => {
   bench(
     'baseline: the SDK client',
     async () => {
-      for (let i = 0; i < CALLS; i += 1) await sdk.callTool({ name: 'add', arguments: { a: i, b: 1 } });
+      for (let i = 0; i < CALLS; i += 1)
+        await sdk.callTool({ name: 'add', arguments: { a: i, b: 1 } });
     },
     { iterations: 5, warmupIterations: 1 },
   );
@@ -76,7 +77,8 @@ describe(`syncing ${TOOLS} tools into an empty catalog`, () => {
       const now = Date.now();
       const sql = libraryUpsertSql('tools');
       await inExclusiveTransaction(async (tx) => {
-        for (const tool of listed) await tx.run(sql, toolToRow(buildToolRow(server, tool, null, now)));
+        for (const tool of listed)
+          await tx.run(sql, toolToRow(buildToolRow(server, tool, null, now)));
       });
     },
     { iterations: 5, warmupIterations: 1 },

@@ -33,7 +33,9 @@ beforeEach(async () => {
   await resetSecureStore();
   fixture.requests.length = 0;
   other.requests.length = 0;
-  manager = new McpClientManager({ limits: { requestTimeoutMs: 500, settleTimeoutMs: 500, closeTimeoutMs: 300 } });
+  manager = new McpClientManager({
+    limits: { requestTimeoutMs: 500, settleTimeoutMs: 500, closeTimeoutMs: 300 },
+  });
 });
 afterEach(async () => {
   await manager.invalidate('srv').catch(() => undefined);
@@ -169,7 +171,9 @@ describe('revocation', () => {
       return 'written';
     });
     expect(result).toBe('written');
-    await expect(manager.callTool('srv', 'echo', {})).rejects.toThrow('This MCP server is disabled');
+    await expect(manager.callTool('srv', 'echo', {})).rejects.toThrow(
+      'This MCP server is disabled',
+    );
   });
 
   it('fails a running attempt silently and runs a delete after it has ended', async () => {
@@ -196,8 +200,11 @@ describe('revocation', () => {
   it('hands a failed close to onDisconnectError and still runs the mutation', async () => {
     await addServer({ transport: 'sse', url: fixture.sseUrl });
     await manager.connect('srv');
-    const record = (manager as unknown as { clients: Map<string, { client: { transport: { close(): Promise<void> } } }> })
-      .clients.get('srv')!;
+    const record = (
+      manager as unknown as {
+        clients: Map<string, { client: { transport: { close(): Promise<void> } } }>;
+      }
+    ).clients.get('srv')!;
     // A transport whose close never settles: the close deadline has to end it.
     record.client.transport.close = () => new Promise(() => undefined);
     const onDisconnectError = vi.fn();

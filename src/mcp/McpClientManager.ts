@@ -125,7 +125,9 @@ export class McpClientManager {
     // Settled in the queue ahead of the new attempt, which therefore starts on a clean catalog.
     this.operations
       .run(serverId, () => this.settleDetachedClient(detached, false))
-      .catch((error: unknown) => logger.warn('MCP reconnect could not settle the old client', error));
+      .catch((error: unknown) =>
+        logger.warn('MCP reconnect could not settle the old client', error),
+      );
     return this.connect(serverId);
   }
 
@@ -237,9 +239,7 @@ export class McpClientManager {
   // ---- records ----
 
   private isRecordCurrent(record: McpClientRecord): boolean {
-    return (
-      this.lifecycle.isCurrent(record.lease) && this.clients.get(record.server.id) === record
-    );
+    return this.lifecycle.isCurrent(record.lease) && this.clients.get(record.server.id) === record;
   }
 
   private assertRecordCurrent(record: McpClientRecord): void {
@@ -320,7 +320,9 @@ export class McpClientManager {
       throw new McpClientInvalidatedError();
     }
     await this.discardRecord(record);
-    throw new Error(restoreFailed ? text + t('. The previous MCP tool catalog could not be restored.') : text);
+    throw new Error(
+      restoreFailed ? text + t('. The previous MCP tool catalog could not be restored.') : text,
+    );
   }
 
   private syncConnectedTools(record: McpClientRecord): Promise<McpToolListResult> {
@@ -404,7 +406,10 @@ export class McpClientManager {
   ): Promise<void> {
     if (!detached) return;
     const [, outcome] = await Promise.all([
-      waitForPromiseWithin(Promise.allSettled(detached.pendingOperations), this.limits.settleTimeoutMs),
+      waitForPromiseWithin(
+        Promise.allSettled(detached.pendingOperations),
+        this.limits.settleTimeoutMs,
+      ),
       detached.disconnectOutcome,
     ]);
     if (detached.catalogRollback?.shouldRestore()) {

@@ -607,7 +607,9 @@ export class McpRemoteClient {
             },
           }
         : {}),
-      ...(fetcher ? { fetch: (url: string | URL, init: RequestInit) => fetcher(String(url), init) } : {}),
+      ...(fetcher
+        ? { fetch: (url: string | URL, init: RequestInit) => fetcher(String(url), init) }
+        : {}),
     });
   }
 
