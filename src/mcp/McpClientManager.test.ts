@@ -11,8 +11,25 @@ import {
   type McpFixtureHandle,
 } from '../../test/fixtures/mcp/mcpFixtureServer';
 import { McpClientManager } from './McpClientManager';
-import { loadMcpToolCatalog } from './mcpCatalogSync';
+import { loadMcpToolCatalog, syncMcpToolsForServer } from './mcpCatalogSync';
 import { isMcpClientInvalidatedError } from './mcpTypes';
+
+// A seam in time, not a stand-in: the real sync runs, and a test may act right after it has
+// committed, before the manager has confirmed it.
+const afterSync = vi.hoisted(() => ({ hook: null as null | (() => void) }));
+vi.mock('./mcpCatalogSync', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./mcpCatalogSync')>();
+  return {
+    ...actual,
+    syncMcpToolsForServer: async (...args: Parameters<typeof actual.syncMcpToolsForServer>) => {
+      const result = await actual.syncMcpToolsForServer(...args);
+      const hook = afterSync.hook;
+      afterSync.hook = null;
+      hook?.();
+      return result;
+    },
+  };
+});
 
 let fixture: McpFixtureHandle;
 let other: McpFixtureHandle;
@@ -213,5 +230,38 @@ describe('revocation', () => {
     expect(onDisconnectError).toHaveBeenCalledOnce();
     expect(String(onDisconnectError.mock.calls[0][0])).toContain('MCP transport close timed out');
     expect(manager.peekState('srv')).toBe('disconnected');
+  });
+
+  it('puts the previous catalog back when the server is disabled just after a sync committed', async () => {
+    await addServer();
+    await seedAgent(conn, 'ag1');
+    await syncMcpToolsForServer((await database.mcpServerGetById('srv'))!, [{ name: 'legacy' }], {
+      persistDiscovery: true,
+    });
+    await conn.run('INSERT INTO agent_tools (agent_id, tool_id, position) VALUES (?, ?, 2)', [
+      'ag1',
+      'mcp-srv-legacy',
+    ]);
+    const before = (await database.mcpServerGetById('srv'))!.discovered_tools;
+
+    let disabling: Promise<unknown> | null = null;
+    afterSync.hook = () => {
+      disabling = manager.withRevokedServer('srv', () =>
+        database.mcpServerSetEnabled('srv', false),
+      );
+    };
+    expect(isMcpClientInvalidatedError(await manager.connect('srv').catch((e: unknown) => e))).toBe(
+      true,
+    );
+    await disabling;
+
+    const catalog = await loadMcpToolCatalog('srv');
+    expect(catalog.toolRows.map((row) => row.id)).toEqual(['mcp-srv-legacy']);
+    expect(catalog.agentToolLinks).toEqual([
+      { agent_id: 'ag1', tool_id: 'mcp-srv-legacy', position: 2 },
+    ]);
+    const stored = (await database.mcpServerGetById('srv'))!;
+    expect(stored.discovered_tools).toBe(before);
+    expect(JSON.parse(catalog.toolRows[0].availability).serverEnabled).toBe(false);
   });
 });

@@ -132,10 +132,11 @@ export class McpClientManager {
   }
 
   async listTools(serverId: string): Promise<McpToolListResult> {
-    await this.requireServer(serverId);
+    const row = await this.requireServer(serverId);
     const existing = this.clients.get(serverId);
     if (existing?.client.state === 'connected') {
-      const record = await this.getConnectedClient(existing.server);
+      // The stored row, not the record's: changed settings mean a fresh connection first.
+      const record = await this.getConnectedClient(row);
       return this.operations.run(serverId, async () => {
         this.assertRecordCurrent(record);
         await this.requireCurrentServer(record);
@@ -145,9 +146,9 @@ export class McpClientManager {
     await this.connect(serverId);
     const record = this.clients.get(serverId);
     if (!record) throw new McpClientInvalidatedError();
-    const row = await this.requireCurrentServer(record);
+    const stored = await this.requireCurrentServer(record);
     this.assertRecordCurrent(record);
-    return { tools: parseDiscoveredTools(row.discovered_tools) };
+    return { tools: parseDiscoveredTools(stored.discovered_tools) };
   }
 
   async callTool(
