@@ -6,7 +6,7 @@
 // the current generation at once, and every waiting step of an old generation then fails with
 // `McpClientInvalidatedError` without touching the state.
 import { t } from '../base/i18n';
-import { parseWebUrl } from '../base/net/isPublicWebUrl';
+import { parseWebUrl, type WebUrl } from '../base/net/isPublicWebUrl';
 import { ensureEventPolyfills } from './eventPolyfills';
 import {
   DEFAULT_MCP_TIME_LIMITS,
@@ -33,7 +33,8 @@ import {
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface McpHttpConfig {
-  url: URL;
+  /** parsed by the WHATWG parser: the phone's own URL class is not one */
+  url: WebUrl;
   headers: Record<string, string>;
 }
 
@@ -108,7 +109,7 @@ export async function resolveMcpHttpConfig(server: McpServerRow): Promise<McpHtt
   const parsed = parseWebUrl(filled);
   if (!parsed) throw new TypeError(`Invalid URL: ${filled}`);
   const headers = await substituteSecretsInRecord(server.id, parseStringRecord(server.headers));
-  return { url: new URL(parsed.href), headers };
+  return { url: parsed, headers };
 }
 
 /** Every secret name the row can fill or has stored, each once. */
@@ -321,7 +322,7 @@ export class McpRemoteClient {
   }
 
   private async fetchWithTimeout<T>(
-    url: URL,
+    url: WebUrl,
     init: RequestInit,
     timeoutMs: number,
     generation: number,
@@ -594,7 +595,8 @@ export class McpRemoteClient {
     const { SSEClientTransport } = await loadSdk();
     const hasHeaders = Object.keys(config.headers).length > 0;
     const fetcher = this.fetcher;
-    return new SSEClientTransport(config.url, {
+    // The SDK's transport takes the platform's URL class.
+    return new SSEClientTransport(new URL(config.url.href), {
       ...(hasHeaders
         ? {
             requestInit: { headers: config.headers },
