@@ -216,6 +216,40 @@ describe('replies no real server sends', () => {
     await peer.close();
   });
 
+  it('connects afresh on the next call when renewing a stale session failed', async () => {
+    let handshakes = 0;
+    let calls = 0;
+    const peer = await startScriptedMcpPeer((body, res) => {
+      if (body.method === 'initialize') {
+        handshakes += 1;
+        if (handshakes === 2) {
+          res.writeHead(503).end('warming up');
+          return;
+        }
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'mcp-session-id': `s${handshakes}`,
+        });
+        res.end(JSON.stringify({ jsonrpc: '2.0', id: body.id, result: {} }));
+      } else if (body.id === undefined) {
+        res.writeHead(202).end();
+      } else if ((calls += 1) === 1) {
+        res.writeHead(404).end('unknown session');
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ jsonrpc: '2.0', id: body.id, result: { content: [] } }));
+      }
+    });
+    const client = new McpRemoteClient(row(peer.url));
+    await expect(client.callTool('echo', {})).rejects.toThrow(
+      'MCP tool call failed: HTTP 503: warming up',
+    );
+    expect(client.getStatus().state).toBe('error');
+    expect(await client.callTool('echo', {})).toEqual({ text: '', isError: false });
+    expect(handshakes).toBe(3);
+    await peer.close();
+  });
+
   it('scrubs secrets from errors, as typed and as they went into the address', async () => {
     const peer = await startScriptedMcpPeer((_body, res) => {
       res.writeHead(401).end(`denied ${res.req.headers.authorization} at ${res.req.url}`);

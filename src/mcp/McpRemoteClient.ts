@@ -429,7 +429,14 @@ export class McpRemoteClient {
     if (this.httpSessionId !== staleSession) return Promise.resolve(); // renewed already
     this.httpSessionId = null;
     this.httpProtocolVersion = null;
-    const promise = this.handshake(generation);
+    const promise = this.handshake(generation).catch(async (error: unknown) => {
+      // Without a session the client cannot go on: the next request connects afresh.
+      if (this.isCurrent(generation) && !isMcpClientInvalidatedError(error)) {
+        this.state = 'error';
+        this.lastError = await sanitizeMcpError(this.server, error);
+      }
+      throw error;
+    });
     const entry = { staleSession, promise };
     this.rehandshake = entry;
     const clear = () => {
