@@ -8,9 +8,9 @@ import { kv } from '../../platform/kv';
 import { resetPlatform } from '../../platform/testing.node';
 import { secureStore } from '../../platform/secureStore';
 import { memoryDB } from '../../storage/entities/library/MemoryDB';
-import { createEmbeddingsClient } from '../embeddings/embeddings';
-import { createSemanticScorer } from '../memories/semanticScores';
-import { createProviderKeyStore } from '../registry/providerKeyStore';
+import { createEmbeddingsClient } from '../../models/embeddings/embeddings';
+import { createSemanticMemory } from './semanticMemory';
+import { createProviderKeyStore } from '../../models/registry/providerKeyStore';
 import { createMemoryRankingCache, getRankedMemories } from './memoryRanking';
 
 const memory = (id: string, content: string, updated_at = 1) => ({
@@ -120,7 +120,10 @@ describe('semantic scores', () => {
       aiDomain: server.url,
       now: () => 0,
     });
-    const score = createSemanticScorer({ embeddings: client, memories: memoryDB });
+    const score = createSemanticMemory({
+      embeddings: client,
+      memories: memoryDB,
+    }).getSemanticScores;
     const scores = await score('tea please', ['m1', 'm2']);
     expect(scores?.m1).toBeCloseTo(1);
     expect(scores?.m2).toBeCloseTo(0);
