@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { ChatProvider } from '../chat/engine/ChatContext';
 import { threadLoadStore } from '../chat/engine/stores';
+import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider, useModelContext } from '../models/ModelContext';
@@ -179,7 +180,9 @@ function AppContent({ children }: { children?: ReactNode }) {
         >
           <LibraryChatNavigationProvider>
             <TabUsageSheetProvider value={renderTabUsageSheet}>
-              <ErrorBoundary>{children}</ErrorBoundary>
+              <ExtensionProvider>
+                <ErrorBoundary>{children}</ErrorBoundary>
+              </ExtensionProvider>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
