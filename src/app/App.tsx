@@ -149,6 +149,28 @@ function ToolsWithModels({ children }: { children?: ReactNode }) {
   return <ToolsProvider services={services}>{children}</ToolsProvider>;
 }
 
+/** The extension sheets, given the quick model's one-shot answers. */
+function ExtensionsWithModels({ children }: { children?: ReactNode }) {
+  const models = useModelContext();
+  const latest = useRef(models);
+  useEffect(() => {
+    latest.current = models;
+  }, [models]);
+  const generate = useCallback(
+    ({ query, systemPrompt }: { query: string; systemPrompt: string }) => {
+      const quick = latest.current.defaultQuickModel;
+      return latest.current.getModelResponse({
+        query,
+        systemPrompt,
+        modelId: quick.id,
+        modelKey: quick.key,
+      });
+    },
+    [],
+  );
+  return <ExtensionProvider generate={generate}>{children}</ExtensionProvider>;
+}
+
 /** The chat engine, told by the tools context when a removed chat's todo list goes too. */
 function ChatWithTools({ children }: { children?: ReactNode }) {
   const { dismissTodos } = useTools();
@@ -180,9 +202,9 @@ function AppContent({ children }: { children?: ReactNode }) {
         >
           <LibraryChatNavigationProvider>
             <TabUsageSheetProvider value={renderTabUsageSheet}>
-              <ExtensionProvider>
+              <ExtensionsWithModels>
                 <ErrorBoundary>{children}</ErrorBoundary>
-              </ExtensionProvider>
+              </ExtensionsWithModels>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>

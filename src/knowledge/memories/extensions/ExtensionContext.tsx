@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { insertImportedMemories } from '../memoryImport';
+import { type GenerateAnswer, insertImportedMemories } from '../memoryImport';
 import { ImportMemoryDialog } from './ImportMemoryDialog';
 
 /** The extensions a screen can open; the chat's picker lists the same names. */
@@ -49,7 +49,14 @@ const ExtensionContext = createContext<ExtensionContextValue | null>(null);
  * The app-level host of extension sheets, mounted once inside the bottom-sheet host and around
  * every route, so any screen can open an extension by name.
  */
-export function ExtensionProvider({ children }: { children?: ReactNode }) {
+export function ExtensionProvider({
+  children,
+  generate,
+}: {
+  children?: ReactNode;
+  /** A one-shot answer of the default quick model (the import's extraction asks it). */
+  generate: GenerateAnswer;
+}) {
   const [extensionState, setExtensionState] = useState<ExtensionState>(CLOSED);
   const sheet = useRef<BottomSheetModal>(null);
 
@@ -80,11 +87,15 @@ export function ExtensionProvider({ children }: { children?: ReactNode }) {
     sheet.current?.dismiss();
   }, []);
 
-  const onSaved = useCallback(async (texts: readonly string[]) => {
-    const outcome = await insertImportedMemories(texts);
-    if (outcome.error !== undefined) throw new MemoryImportError(outcome.inserted, outcome.error);
-    return outcome.inserted;
-  }, []);
+  const onSaved = useCallback(
+    async (texts: readonly string[]) => {
+      const outcome = await insertImportedMemories(texts);
+      if (outcome.error !== undefined) throw new MemoryImportError(outcome.inserted, outcome.error);
+      markClosed('import-memory');
+      return outcome.inserted;
+    },
+    [markClosed],
+  );
 
   const value = useMemo(
     () => ({ extensionState, openExtension, closeExtension, closeAllExtensions }),
@@ -95,6 +106,7 @@ export function ExtensionProvider({ children }: { children?: ReactNode }) {
     <ExtensionContext.Provider value={value}>
       <ImportMemoryDialog
         sheetRef={sheet}
+        generate={generate}
         onSaved={onSaved}
         onDismiss={() => markClosed('import-memory')}
       />

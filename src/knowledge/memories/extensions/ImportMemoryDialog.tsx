@@ -11,7 +11,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../../app/theme/ThemeProvider';
 import { useTranslation } from '../../../base/i18n';
 import { logger } from '../../../base/logger';
-import { useModelContext } from '../../../models/ModelContext';
 import { clipboard } from '../../../platform/clipboard';
 import { Button } from '../../../ui/Button';
 import { cn } from '../../../ui/cn';
@@ -21,7 +20,7 @@ import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
 import { Text } from '../../../ui/Text';
 import { showToast } from '../../../ui/Toaster';
 import { useDirection } from '../../../ui/useDirection';
-import { extractMemories, IMPORT_INSTRUCTIONS } from '../memoryImport';
+import { extractMemories, type GenerateAnswer, IMPORT_INSTRUCTIONS } from '../memoryImport';
 
 const COPIED_FOR_MS = 2000;
 const MAX_SHEET_HEIGHT = 600;
@@ -30,6 +29,7 @@ type Step = 'input' | 'extracting' | 'preview';
 
 export interface ImportMemoryDialogProps {
   sheetRef: RefObject<BottomSheetModal | null>;
+  generate: GenerateAnswer;
   /** Stores the kept texts; answers how many were inserted, rejects when an insert failed. */
   onSaved: (texts: readonly string[]) => Promise<number>;
   onDismiss: () => void;
@@ -46,12 +46,16 @@ const Badge = ({ n }: { n: string }) => (
 );
 
 /** The import sheet: the instruction to copy, the pasted export, the model's texts to review. */
-export function ImportMemoryDialog({ sheetRef, onSaved, onDismiss }: ImportMemoryDialogProps) {
+export function ImportMemoryDialog({
+  sheetRef,
+  generate,
+  onSaved,
+  onDismiss,
+}: ImportMemoryDialogProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
-  const models = useModelContext();
   const [step, setStep] = useState<Step>('input');
   const [exportText, setExportText] = useState('');
   const [texts, setTexts] = useState<string[]>([]);
@@ -93,10 +97,7 @@ export function ImportMemoryDialog({ sheetRef, onSaved, onDismiss }: ImportMemor
       return;
     }
     setStep('extracting');
-    const quick = models.defaultQuickModel;
-    const result = await extractMemories(exportText, (request) =>
-      models.getModelResponse({ ...request, modelId: quick.id, modelKey: quick.key }),
-    );
+    const result = await extractMemories(exportText, generate);
     if (result.kind === 'ok') {
       setTexts(result.texts);
       setStep('preview');
@@ -115,7 +116,7 @@ export function ImportMemoryDialog({ sheetRef, onSaved, onDismiss }: ImportMemor
     } else {
       showToast.error(t('Nothing to extract'), t('Please paste exported memory text first.'));
     }
-  }, [exportText, models, t]);
+  }, [exportText, generate, t]);
 
   const save = useCallback(async () => {
     if (savingRef.current) return;
