@@ -144,8 +144,6 @@ describe('ranking 50 memories for a request', () => {
         console.log(
           `memory ranking adds ${semanticMs.toFixed(2)} ms by meaning (${(semanticMs / turn).toFixed(2)}x of a ${turn.toFixed(2)} ms turn) and ${lexicalMs.toFixed(3)} ms by words (${(lexicalMs / turn).toFixed(3)}x)`,
         );
-        void embeddingsServer.close();
-        void chatServer.close();
       },
     },
   );

@@ -11,7 +11,10 @@ import { downscaleImageForSend, selectCarriedImages } from '../../storage/files/
 import { recordSupportError } from '../../support/supportErrors';
 import * as chatAdapters from '../adapters';
 import type { GatewayAdapterOptions } from '../adapters/gateway/OxmereApi';
-import { createMemoryRankingCache, getRankedMemories } from '../../knowledge/memories/memoryRanking';
+import {
+  createMemoryRankingCache,
+  getRankedMemories,
+} from '../../knowledge/memories/memoryRanking';
 import type { AttachmentIo } from '../composition/prepareAttachments';
 import { updateMessageArray, type CompositionDeps } from '../composition/updateMessageArray';
 import { getSemanticScores, type SemanticScorer } from '../../knowledge/memories/semanticMemory';

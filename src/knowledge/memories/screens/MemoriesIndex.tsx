@@ -84,19 +84,25 @@ export function MemoriesIndex() {
       void reload();
     }, [reload]),
   );
-  // The import may have added memories, or not: either way the list is read again.
+  // The import may have added memories, or not: either way the list is read again once the
+  // sheet is marked closed (reading storage is the outside system this effect follows).
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (!importOpen) void reload();
   }, [importOpen, reload]);
 
+  // Route parameters apply when the screen opens and when their value changes; an agent wins
+  // over a search. They are the router's state, which these filters follow.
   useEffect(() => {
     if (q === undefined || agentParam) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setScope('all');
     setAgentId(null);
     setSearch(searchFromQuery(q));
   }, [q, agentParam]);
   useEffect(() => {
     if (!agentParam) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setAgentId(agentParam);
     setScope('agent');
     setSearch('');
