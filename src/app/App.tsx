@@ -1,12 +1,13 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { ChatProvider } from '../chat/engine/ChatContext';
 import { threadLoadStore } from '../chat/engine/stores';
+import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
-import { ModelProvider } from '../models/ModelContext';
+import { ModelProvider, useModelContext } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
@@ -28,7 +29,7 @@ import { StorageNotice } from './startup/StorageNotice';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
-import { ToolsProvider, useTools } from '../tools/ToolsContext';
+import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -104,11 +105,11 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <ToolsProvider>
+                  <ToolsWithModels>
                     <ChatWithTools>
                       <AppContent>{children}</AppContent>
                     </ChatWithTools>
-                  </ToolsProvider>
+                  </ToolsWithModels>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -121,6 +122,53 @@ export function App({ children }: { children?: ReactNode }) {
       </CacheProvider>
     </PreloadProvider>
   );
+}
+
+/**
+ * The tools context, given the quick model's one-shot answers (memory consolidation asks them).
+ * The services are made once and read the registry's latest value when they run.
+ */
+function ToolsWithModels({ children }: { children?: ReactNode }) {
+  const models = useModelContext();
+  const latest = useRef(models);
+  useEffect(() => {
+    latest.current = models;
+  }, [models]);
+  const [services] = useState<ToolsProviderProps['services']>(() => ({
+    generateText: ({ query, systemPrompt, signal }) => {
+      const quick = latest.current.defaultQuickModel;
+      return latest.current.getModelResponse({
+        query,
+        systemPrompt,
+        signal,
+        modelId: quick.id,
+        modelKey: quick.key,
+      });
+    },
+  }));
+  return <ToolsProvider services={services}>{children}</ToolsProvider>;
+}
+
+/** The extension sheets, given the quick model's one-shot answers. */
+function ExtensionsWithModels({ children }: { children?: ReactNode }) {
+  const models = useModelContext();
+  const latest = useRef(models);
+  useEffect(() => {
+    latest.current = models;
+  }, [models]);
+  const generate = useCallback(
+    ({ query, systemPrompt }: { query: string; systemPrompt: string }) => {
+      const quick = latest.current.defaultQuickModel;
+      return latest.current.getModelResponse({
+        query,
+        systemPrompt,
+        modelId: quick.id,
+        modelKey: quick.key,
+      });
+    },
+    [],
+  );
+  return <ExtensionProvider generate={generate}>{children}</ExtensionProvider>;
 }
 
 /** The chat engine, told by the tools context when a removed chat's todo list goes too. */
@@ -154,7 +202,9 @@ function AppContent({ children }: { children?: ReactNode }) {
         >
           <LibraryChatNavigationProvider>
             <TabUsageSheetProvider value={renderTabUsageSheet}>
-              <ErrorBoundary>{children}</ErrorBoundary>
+              <ExtensionsWithModels>
+                <ErrorBoundary>{children}</ErrorBoundary>
+              </ExtensionsWithModels>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>

@@ -8,9 +8,9 @@ import { kv } from '../../platform/kv';
 import { resetPlatform } from '../../platform/testing.node';
 import { secureStore } from '../../platform/secureStore';
 import { memoryDB } from '../../storage/entities/library/MemoryDB';
-import { createEmbeddingsClient } from '../embeddings/embeddings';
-import { createSemanticScorer } from '../memories/semanticScores';
-import { createProviderKeyStore } from '../registry/providerKeyStore';
+import { createEmbeddingsClient } from '../../models/embeddings/embeddings';
+import { createSemanticMemory } from './semanticMemory';
+import { createProviderKeyStore } from '../../models/registry/providerKeyStore';
 import { createMemoryRankingCache, getRankedMemories } from './memoryRanking';
 
 const memory = (id: string, content: string, updated_at = 1) => ({
@@ -94,7 +94,7 @@ describe('semantic scores', () => {
   });
   afterEach(() => server?.close());
 
-  it('refreshes stale vectors, embeds the query and scores by cosine', async () => {
+  it('refreshes stale vectors, scores a query by cosine and finds a near-identical new text', async () => {
     for (const [id, content] of [
       ['m1', 'likes tea'],
       ['m2', 'plays chess'],
@@ -120,7 +120,8 @@ describe('semantic scores', () => {
       aiDomain: server.url,
       now: () => 0,
     });
-    const score = createSemanticScorer({ embeddings: client, memories: memoryDB });
+    const semantic = createSemanticMemory({ embeddings: client, memories: memoryDB });
+    const score = semantic.getSemanticScores;
     const scores = await score('tea please', ['m1', 'm2']);
     expect(scores?.m1).toBeCloseTo(1);
     expect(scores?.m2).toBeCloseTo(0);
@@ -131,5 +132,18 @@ describe('semantic scores', () => {
     // Fewer than half of the ids with a vector: similarity cannot decide.
     expect(await score('tea', ['m1', 'x1', 'x2'])).toBeNull();
     expect(await score('   ', ['m1'])).toBeNull();
+
+    // A new text that means the same as a stored one is a duplicate; its vector comes back to
+    // be stored with the new memory.
+    const duplicate = await semantic.checkSemanticDuplicate('tea again', ['m1', 'm2']);
+    expect(duplicate).toMatchObject({ duplicateId: 'm1', vector: [1, 0] });
+    expect(duplicate?.config).toMatchObject({ provider: 'openai' });
+    expect((await semantic.checkSemanticDuplicate('chess again', ['m1']))?.duplicateId).toBeNull();
+
+    // An edit makes the vector stale: the next scoring embeds it again first.
+    await memoryDB.update('m2', 'plays tea chess');
+    const before = server.requests.length;
+    expect((await score('tea', ['m2']))?.m2).toBeCloseTo(1);
+    expect(server.requests[before].body.input).toEqual(['plays tea chess']);
   });
 });
