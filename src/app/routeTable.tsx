@@ -6,6 +6,9 @@
 import * as DrawerLayout from '../routes/(drawer)/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
+import * as McpServer from '../routes/(drawer)/mcp/[serverId]';
+import * as McpLayout from '../routes/(drawer)/mcp/_layout';
+import * as McpIndex from '../routes/(drawer)/mcp/index';
 import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
 import * as ModelsLayout from '../routes/(drawer)/models/_layout';
 import * as ModelsIndex from '../routes/(drawer)/models/index';
@@ -29,6 +32,9 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/_layout.tsx', DrawerLayout],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/mcp/[serverId].tsx', McpServer],
+  ['./(drawer)/mcp/_layout.tsx', McpLayout],
+  ['./(drawer)/mcp/index.tsx', McpIndex],
   ['./(drawer)/models/[provider].tsx', ModelsProvider],
   ['./(drawer)/models/_layout.tsx', ModelsLayout],
   ['./(drawer)/models/index.tsx', ModelsIndex],
