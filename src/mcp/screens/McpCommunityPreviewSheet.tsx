@@ -69,7 +69,11 @@ export function McpCommunityPreviewSheet({
     >
       <BottomSheetScrollView
         testID="mcp-community-preview"
-        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: insets.bottom + 24, gap: 14 }}
+        contentContainerStyle={{
+          paddingHorizontal: 16,
+          paddingBottom: insets.bottom + 24,
+          gap: 14,
+        }}
       >
         {entry ? (
           <>
@@ -156,11 +160,7 @@ export function McpCommunityPreviewSheet({
                 </View>
               </View>
             ) : null}
-            <Button
-              testID="mcp-community-add"
-              disabled={isAdding}
-              onPress={() => onAdd(entry)}
-            >
+            <Button testID="mcp-community-add" disabled={isAdding} onPress={() => onAdd(entry)}>
               {isAdding ? (
                 <ActivityIndicator size="small" color={Colors.white} />
               ) : (

@@ -19,9 +19,7 @@ export function McpDeleteDialog({ open, onOpenChange, onConfirm }: McpDeleteDial
         onConfirm={onConfirm}
         onCancel={() => onOpenChange(false)}
       >
-        {t(
-          'This will permanently remove the MCP server and all synced tools from your library.',
-        )}
+        {t('This will permanently remove the MCP server and all synced tools from your library.')}
       </ConfirmDialog>
     </AlertDialog>
   );

@@ -1,23 +1,11 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import {
-  Cable,
-  Pencil,
-  Plug,
-  Plus,
-  RefreshCw,
-  Star,
-  StarOff,
-  Trash2,
-  Unplug,
-  Wrench,
-} from 'lucide-react-native';
+import { Cable, Plug, Plus, Star, Wrench } from 'lucide-react-native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
-import { Uid } from '../../base/uid/Uid';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { database } from '../../storage/database';
 import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
@@ -35,7 +23,6 @@ import { LIBRARY_LIST_TOP, type FilterKey, type SortKey } from '../../ui/lists/l
 import { NewElementBox } from '../../ui/lists/NewElementBox';
 import { useFormDraftPreview } from '../../ui/lists/useFormDraftPreview';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { Text } from '../../ui/Text';
 import { showToast, toast } from '../../ui/Toaster';
 import { useDirection } from '../../ui/useDirection';
@@ -49,6 +36,7 @@ import { McpCommunityPreviewSheet } from './McpCommunityPreviewSheet';
 import { fallbackStateOf } from './mcpConnectionStates';
 import { McpDeleteDialog } from './McpDeleteDialog';
 import { mcpClientManager } from './mcpManager';
+import { type McpServerAction, McpServerActionsSheet } from './McpServerActionsSheet';
 import { McpServerAddSheet } from './McpServerAddSheet';
 import {
   communityEntriesOf,
@@ -191,7 +179,7 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
         router.push(detailRoute(existing.id));
         return;
       }
-      const row = communityEntryToRow(entry, Uid.generateUuid(), Date.now());
+      const row = communityEntryToRow(entry);
       await database.mcpServerCreate(row);
       await reload();
       previewSheet.current?.dismiss();
@@ -231,7 +219,7 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
             row.id,
             () => database.mcpServerSetEnabled(row.id, false),
             {
-              onDisconnectError: (cause) =>
+              onDisconnectError: (cause: unknown) =>
                 logger.warn('MCP disconnect failed while reverting enablement:', cause),
             },
           );
@@ -281,7 +269,7 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
     setRowBusyId(row.id);
     try {
       await mcpClientManager.withRevokedServer(row.id, () => database.mcpServerDelete(row.id), {
-        onDisconnectError: (error) =>
+        onDisconnectError: (error: unknown) =>
           logger.warn('MCP disconnect failed while deleting server:', error),
       });
       await reloadDbToolRows();
@@ -296,40 +284,12 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
     }
   };
 
-  const actionItems = (row: McpServerRow): SheetAction[] => {
-    const polled = polledOf(row);
-    const items: SheetAction[] = [
-      polled === 'connected'
-        ? {
-            key: 'disconnect',
-            label: t('Disconnect'),
-            Icon: Unplug,
-            onPress: () => void disconnect(row),
-          }
-        : {
-            key: 'connect',
-            label: t('Connect'),
-            Icon: RefreshCw,
-            disabled: polled === 'connecting' || rowBusyId !== null,
-            onPress: () => void connect(row),
-          },
-      row.is_starred === 1
-        ? { key: 'star', label: t('Unstar'), Icon: StarOff, onPress: () => void star(row) }
-        : { key: 'star', label: t('Star Server'), Icon: Star, onPress: () => void star(row) },
-    ];
-    if (row.is_readonly !== 1) {
-      items.push(
-        { key: 'edit', label: t('Edit'), Icon: Pencil, onPress: () => openEditor(row) },
-        {
-          key: 'delete',
-          label: t('Delete'),
-          Icon: Trash2,
-          destructive: true,
-          onPress: () => setDeleteTarget(row),
-        },
-      );
-    }
-    return items;
+  const onAction = (action: McpServerAction, row: McpServerRow) => {
+    if (action === 'connect') void connect(row);
+    else if (action === 'disconnect') void disconnect(row);
+    else if (action === 'star') void star(row);
+    else if (action === 'edit') openEditor(row);
+    else setDeleteTarget(row);
   };
 
   const color = isDarkMode ? Colors.gray300 : Colors.gray700;
@@ -457,7 +417,10 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
                 </Text>
               }
               meta={
-                <Text numberOfLines={2} className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                <Text
+                  numberOfLines={2}
+                  className={cn('text-xs text-muted-foreground', dir.textStart)}
+                >
                   {item.description}
                 </Text>
               }
@@ -512,7 +475,9 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
           leftElement={
             <DrawerMenuButton testID="mcp-open-drawer" className={dir.start('mr-2', 'ml-2')} />
           }
-          rightElement={<InlineHeader type="mcp" title="" querySort={sort} setQuerySort={setSort} />}
+          rightElement={
+            <InlineHeader type="mcp" title="" querySort={sort} setQuerySort={setSort} />
+          }
         />
         <InlineSearch
           type="mcp"
@@ -539,11 +504,11 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
         onAdd={(entry) => void addFromCatalog(entry)}
         sheetRef={previewSheet}
       />
-      <MoreActionsSheet
-        testID="mcp-actions-sheet"
-        itemTestIDPrefix="mcp-action"
-        title={actionsTarget?.title ?? ''}
-        items={actionsTarget ? actionItems(actionsTarget) : []}
+      <McpServerActionsSheet
+        server={actionsTarget}
+        polled={actionsTarget ? polledOf(actionsTarget) : 'disconnected'}
+        connectBlocked={rowBusyId !== null}
+        onAction={onAction}
         sheetRef={actions}
       />
       <McpDeleteDialog

@@ -259,7 +259,10 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
           showToast.error(t('Invalid MCP settings'), error.message || t('Check headers.'));
         } else {
           logger.warn('MCP server save failed:', error);
-          toast({ description: messageOf(error, t('Failed to save MCP server')), itemType: 'error' });
+          toast({
+            description: messageOf(error, t('Failed to save MCP server')),
+            itemType: 'error',
+          });
         }
         return;
       }

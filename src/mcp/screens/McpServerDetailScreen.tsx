@@ -111,6 +111,7 @@ export function McpServerDetailScreen() {
   const { reloadDbToolRows } = useTools();
   const [row, setRow] = useState<McpServerRow | null>(null);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [readAttempt, setReadAttempt] = useState(0);
   const [connecting, setConnecting] = useState(false);
   const [disconnecting, setDisconnecting] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -128,11 +129,18 @@ export function McpServerDetailScreen() {
     setRow(next);
   }, [serverId]);
 
-  const firstRead = useCallback(() => {
-    setLoad({ state: 'loading' });
-    reloadRow().then(
-      () => setLoad({ state: 'done' }),
+  // The first read of each visit (and of each retry after a failed one).
+  useEffect(() => {
+    let live = true;
+    database.mcpServerGetById(serverId).then(
+      (next) => {
+        if (!live) return;
+        rowRef.current = next;
+        setRow(next);
+        setLoad({ state: 'done' });
+      },
       (error: unknown) => {
+        if (!live) return;
         // Without an answer there is nothing to show: say so, and offer the read again.
         logger.warn('MCP server could not be read:', error);
         setLoad({
@@ -141,11 +149,10 @@ export function McpServerDetailScreen() {
         });
       },
     );
-  }, [reloadRow]);
-
-  useEffect(() => {
-    firstRead();
-  }, [firstRead]);
+    return () => {
+      live = false;
+    };
+  }, [serverId, readAttempt]);
 
   const quietly = async (work: () => Promise<unknown>) => {
     try {
@@ -356,7 +363,10 @@ export function McpServerDetailScreen() {
 
   if (load.state === 'loading') {
     return (
-      <View testID="mcp-detail-loading" className="flex-1 items-center justify-center bg-background">
+      <View
+        testID="mcp-detail-loading"
+        className="flex-1 items-center justify-center bg-background"
+      >
         <ActivityIndicator size="small" />
       </View>
     );
@@ -369,7 +379,14 @@ export function McpServerDetailScreen() {
       >
         <Text className="text-base font-semibold">{t('Could not load this MCP server')}</Text>
         <Text className="text-center text-sm text-muted-foreground">{load.message}</Text>
-        <Button testID="mcp-detail-retry" variant="outline" onPress={firstRead}>
+        <Button
+          testID="mcp-detail-retry"
+          variant="outline"
+          onPress={() => {
+            setLoad({ state: 'loading' });
+            setReadAttempt((n) => n + 1);
+          }}
+        >
           <Text>{t('Try again')}</Text>
         </Button>
         <Pressable testID="mcp-detail-go-back" accessibilityRole="link" onPress={goBack}>
@@ -441,7 +458,9 @@ export function McpServerDetailScreen() {
         <View className={cn(dir.row, 'flex-wrap items-center gap-2')}>
           <McpStatusPill testID="mcp-detail-status" state={displayed} variant="pill" />
           <Badge>
-            <Text className="text-xs">{row.source === 'imported' ? t('Imported') : t('Library')}</Text>
+            <Text className="text-xs">
+              {row.source === 'imported' ? t('Imported') : t('Library')}
+            </Text>
           </Badge>
           <Badge>
             <Text className="text-xs">{row.transport.toUpperCase()}</Text>
@@ -477,7 +496,10 @@ export function McpServerDetailScreen() {
           <View
             testID="mcp-detail-last-error"
             accessibilityLabel={`${t('Last error')}: ${row.last_error}`}
-            className={cn(dir.row, 'items-start gap-2 rounded-xl border border-red-500/40 bg-red-500/10 p-3')}
+            className={cn(
+              dir.row,
+              'items-start gap-2 rounded-xl border border-red-500/40 bg-red-500/10 p-3',
+            )}
           >
             <Icon as={TriangleAlert} size={16} color={Colors.red500} />
             <Text className={cn('flex-1 text-sm text-red-600', dir.textStart)}>
@@ -553,7 +575,10 @@ export function McpServerDetailScreen() {
           {`${t('Tools')} (${tools.length})`}
         </Text>
         {tools.length === 0 ? (
-          <Text testID="mcp-detail-no-tools" className={cn('text-sm text-muted-foreground', dir.textStart)}>
+          <Text
+            testID="mcp-detail-no-tools"
+            className={cn('text-sm text-muted-foreground', dir.textStart)}
+          >
             {displayed === 'connected'
               ? t('This server has no tools to show.')
               : t('Connect this server to discover its tools.')}

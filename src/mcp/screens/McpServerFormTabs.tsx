@@ -81,7 +81,9 @@ export function McpMainTab({
             testID="mcp-form-url-insecure"
             className={cn('mt-1 text-xs text-amber-600', dir.textStart)}
           >
-            {t('HTTP is not encrypted. Headers, secrets, and request data may be visible in transit.')}
+            {t(
+              'HTTP is not encrypted. Headers, secrets, and request data may be visible in transit.',
+            )}
           </Text>
         ) : null}
       </View>
@@ -311,7 +313,10 @@ function SecretsSection({ vault }: { vault: McpVaultState }) {
             {t('Vault changes are saved immediately; Cancel does not undo them.')}
           </Text>
           {pending ? (
-            <Text testID="mcp-vault-pending" className={cn('text-xs text-amber-600', dir.textStart)}>
+            <Text
+              testID="mcp-vault-pending"
+              className={cn('text-xs text-amber-600', dir.textStart)}
+            >
               {t('Save this secret or clear both fields before saving the server.')}
             </Text>
           ) : null}
@@ -402,5 +407,3 @@ export function McpAdvancedTab({
     </View>
   );
 }
-
-

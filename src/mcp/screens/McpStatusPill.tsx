@@ -54,7 +54,11 @@ export function McpStatusPill({ state, variant = 'dot', testID }: McpStatusPillP
         className={cn(dir.row, 'items-center gap-1.5 rounded-full border px-2 py-0.5', tone.pill)}
       >
         {state === 'connecting' ? (
-          <ActivityIndicator size="small" color={tone.spinner} style={{ transform: [{ scale: 0.6 }] }} />
+          <ActivityIndicator
+            size="small"
+            color={tone.spinner}
+            style={{ transform: [{ scale: 0.6 }] }}
+          />
         ) : (
           <View className={cn('h-2 w-2 rounded-full', tone.dot)} />
         )}

@@ -2,8 +2,10 @@
 // error shown over a plain "disconnected".
 import { t as translate } from '../../base/i18n';
 import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
+import type { McpConnectionState } from '../mcpTypes';
 
-export type McpConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error';
+export type { McpConnectionState };
+
 export type McpStateMap = ReadonlyMap<string, McpConnectionState>;
 
 const LABELS: Readonly<Record<McpConnectionState, string>> = {

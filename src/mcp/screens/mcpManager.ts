@@ -1,2 +1,2 @@
 // The client manager as the screens reach it; one place to name it.
-export { mcpClientManager } from '../mcpClientManager';
+export { mcpClientManager } from '../index';

@@ -1,5 +1,6 @@
 // What the list and the detail screen read of server rows, apart from the screens so that it
 // is checked in Node.
+import { Uid } from '../../base/uid/Uid';
 import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
 import { slugifyMcpName } from '../../storage/entities/library/mcpServerNaming';
 import type { SortKey } from '../../ui/lists/listTypes';
@@ -92,8 +93,8 @@ export function serverTakingTitle(
 /** The row a catalog entry is added as: imported, disabled, untrusted, without secrets yet. */
 export function communityEntryToRow(
   entry: McpCommunityEntry,
-  id: string,
-  now: number,
+  id = Uid.generateUuid(),
+  now = Date.now(),
 ): McpServerRow {
   return {
     id,

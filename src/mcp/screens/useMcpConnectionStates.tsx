@@ -10,7 +10,7 @@ import {
 import { mcpClientManager } from './mcpManager';
 
 const EMPTY: McpStateMap = new Map();
-const peek = (id: string) => mcpClientManager.peekState(id) as McpConnectionState;
+const peek = (id: string): McpConnectionState => mcpClientManager.peekState(id);
 
 /**
  * The display states of the given servers, polled from the manager every 1500 ms while the
