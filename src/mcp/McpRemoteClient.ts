@@ -64,8 +64,14 @@ type JsonRpcMessage = {
   error?: { code?: unknown; message?: unknown };
 };
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+// Node's and some browsers' fetch say only "fetch failed" and keep the reason in `cause`.
+const messageOf = (error: unknown): string => {
+  if (!(error instanceof Error)) return typeof error === 'string' ? error : String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message && !error.message.includes(cause.message)
+    ? `${error.message} (${cause.message})`
+    : error.message;
+};
 
 function parseStringRecord(text: string | null | undefined): Record<string, string> {
   if (!text || text.trim() === '') return {};

@@ -36,3 +36,4 @@ export {
   type AgentToolLink,
   type McpCatalogSnapshot,
 } from './mcpCatalogSync';
+export { keepMcpCredentialsInVault } from './serverVault';
