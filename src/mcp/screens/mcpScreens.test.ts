@@ -200,7 +200,7 @@ describe('saving the form', () => {
     );
     const row = (await database.mcpServerGetById('s1'))!;
     expect(row.title).toBe('Renamed');
-    expect(row.headers).toBe('{"x-api-key":"{{X-API-KEY}}","Retries":3}');
+    expect(JSON.parse(row.headers!)).toEqual({ 'x-api-key': '{{X-API-KEY}}', Retries: '3' });
     expect(JSON.parse(row.secret_keys!)).toEqual(['OLD', 'X-API-KEY']);
     expect(await getMcpSecret('s1', 'X-API-KEY')).toBe('clear-9931');
   });

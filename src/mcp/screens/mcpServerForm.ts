@@ -3,7 +3,6 @@ import { t } from '../../base/i18n';
 import { isPublicWebUrl } from '../../base/net/isPublicWebUrl';
 import type { McpServerRow, McpTransport } from '../../storage/entities/library/McpServerDB';
 import { slugifyMcpName } from '../../storage/entities/library/mcpServerNaming';
-import { extractClearCredentials } from '../../tools/http/toolVault';
 import { SECRET_PLACEHOLDER, validateHttpToolUrl } from '../../tools/http/httpEndpoint';
 import type { McpServerFormDraft } from '../../ui/drafts/formDraftSanitizers';
 
@@ -150,34 +149,6 @@ export function mcpFooterLine(
 /** A trimmed secret name the vault takes: letters, digits, "_", "." and "-". */
 export function isValidMcpSecretName(name: string): boolean {
   return /^[A-Za-z0-9_.-]+$/.test(name);
-}
-
-export interface VaultedServerSettings {
-  url: string;
-  /** Header text as stored: null for none. */
-  headers: string | null;
-  /** name → value of each credential taken out of the URL or the headers */
-  secrets: Map<string, string>;
-}
-
-/**
- * Credentials typed in clear into credential-named headers (and credential-named query values
- * of the URL) taken out as "{{NAME}}" placeholders, the way the HTTP tool editor keeps them out
- * of its rows. Header values that are not text stay as they are.
- */
-export function vaultClearCredentials(url: string, headers: string | null): VaultedServerSettings {
-  const parsed = headers === null ? {} : (JSON.parse(headers) as Record<string, unknown>);
-  const textHeaders: Record<string, string> = {};
-  for (const [name, value] of Object.entries(parsed)) {
-    if (typeof value === 'string') textHeaders[name] = value;
-  }
-  const moved = extractClearCredentials(url, textHeaders);
-  if (moved.secrets.size === 0) return { url, headers, secrets: moved.secrets };
-  const merged: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(parsed)) {
-    merged[name] = typeof value === 'string' ? moved.headers[name] : value;
-  }
-  return { url: moved.endpoint, headers: JSON.stringify(merged), secrets: moved.secrets };
 }
 
 /** The transports the form offers, with their labels. */

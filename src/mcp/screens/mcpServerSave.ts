@@ -11,7 +11,8 @@ import {
   listMcpSecretNames,
   setMcpSecret,
 } from '../../storage/entities/library/secrets/mcpSecretStore';
-import { parseHeaders, type McpServerFormDraft, vaultClearCredentials } from './mcpServerForm';
+import { keepMcpCredentialsInVault } from '../serverVault';
+import { parseHeaders, type McpServerFormDraft } from './mcpServerForm';
 
 /** What the screens use of the client manager's revocation. */
 export interface McpRevoker {
@@ -55,10 +56,6 @@ export interface McpSaveResult {
   warnings: string[];
 }
 
-async function storeSecrets(serverId: string, secrets: ReadonlyMap<string, string>) {
-  for (const [name, value] of secrets) await setMcpSecret(serverId, name, value);
-}
-
 /**
  * Writes the form: a new row for no `server`, the editable columns of `server` otherwise. The
  * caller has checked `validate`; a header text that is no JSON object fails with
@@ -72,11 +69,12 @@ export async function writeMcpServerForm(
 ): Promise<McpSaveResult> {
   const headers = headersForSave(form.headersText);
   const title = form.title.trim();
-  const vaulted = vaultClearCredentials(form.url.trim(), headers);
+  const url = form.url.trim();
   const warnings: string[] = [];
   if (!server) {
     const id = Uid.generateUuid();
-    await storeSecrets(id, vaulted.secrets);
+    // Credentials typed in clear go to the new server's vault before the row exists.
+    const vaulted = await keepMcpCredentialsInVault({ id, url, headers, secret_keys: '[]' });
     await deps.mcpServerCreate({
       id,
       title,
@@ -90,7 +88,7 @@ export async function writeMcpServerForm(
       url: vaulted.url,
       headers: vaulted.headers,
       env: null,
-      secret_keys: JSON.stringify([...vaulted.secrets.keys()]),
+      secret_keys: vaulted.secret_keys,
       enabled: form.enabled ? 1 : 0,
       trusted: form.trusted ? 1 : 0,
       discovered_tools: null,
@@ -108,7 +106,9 @@ export async function writeMcpServerForm(
   const updated = await deps.revoker.withRevokedServer(
     server.id,
     async () => {
-      await storeSecrets(server.id, vaulted.secrets);
+      const names = JSON.stringify(await listMcpSecretNames(server.id));
+      const input = { id: server.id, url, headers, secret_keys: names };
+      const vaulted = await keepMcpCredentialsInVault(input);
       const done = await deps.mcpServerUpdateEditable(server.id, title, {
         description: form.description.trim(),
         url: vaulted.url,
@@ -118,9 +118,8 @@ export async function writeMcpServerForm(
         trusted: form.trusted ? 1 : 0,
         updated_at: now,
       });
-      if (done && vaulted.secrets.size > 0) {
-        const names = await listMcpSecretNames(server.id);
-        await deps.mcpServerUpdate(server.id, { secret_keys: JSON.stringify(names) });
+      if (done && vaulted !== input) {
+        await deps.mcpServerUpdate(server.id, { secret_keys: vaulted.secret_keys });
       }
       return done;
     },
