@@ -24,8 +24,13 @@ interface WireMessage {
   content?: unknown;
 }
 const messagesOf = (request: RecordedRequest): WireMessage[] => request.body?.messages ?? [];
-const asText = (content: unknown) =>
-  typeof content === 'string' ? content : JSON.stringify(content ?? '');
+/** A message's text: a plain string, or the text parts of a list of parts. */
+const asText = (content: unknown): string =>
+  typeof content === 'string'
+    ? content
+    : Array.isArray(content)
+      ? content.map((part: { text?: string }) => part.text ?? '').join('')
+      : '';
 const offeredTools = (request: RecordedRequest): string[] =>
   ((request.body?.tools ?? []) as { function: { name: string } }[]).map(
     (tool) => tool.function.name,
@@ -118,9 +123,23 @@ describe('MCP servers in the browser', () => {
     await session.page.keyboard.type(text);
   }
 
+  /** Sends a message once the chat shows it as sent (a press while the chat still loads is lost). */
   async function send(text: string) {
-    await session.page.getByTestId('composer-input').fill(text);
-    await session.page.getByTestId('composer-send').click();
+    const { page } = session;
+    const sent = page.getByTestId('message-user').getByText(text);
+    await page.getByTestId('composer-input').fill(text);
+    await expect
+      .poll(
+        async () => {
+          if ((await sent.count()) > 0) return true;
+          if ((await page.getByTestId('composer-input').inputValue()) === text) {
+            await page.getByTestId('composer-send').click();
+          }
+          return (await sent.count()) > 0;
+        },
+        { timeout: 30_000, intervals: [1000] },
+      )
+      .toBe(true);
   }
 
   /** The tools offered with the last request that asked to echo `word`. */
