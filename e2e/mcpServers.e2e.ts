@@ -137,7 +137,7 @@ describe('MCP servers in the browser', () => {
           }
           return (await sent.count()) > 0;
         },
-        { timeout: 30_000, intervals: [1000] },
+        { timeout: 30_000, interval: 1000 },
       )
       .toBe(true);
   }
