@@ -19,6 +19,8 @@ import {
   type FormDraftDialogView,
 } from '../../ui/drafts/formDraftCloseConfirmationModel';
 import { loadUiDraft, removeUiDraft } from '../../ui/drafts/uiDraftStore';
+import { MCP_COMMUNITY_CATALOG, type McpCommunityEntry } from './mcpCommunityCatalog';
+import { McpCommunityPreviewSheet } from './McpCommunityPreviewSheet';
 import { McpServerAddSheet } from './McpServerAddSheet';
 import { communityEntryToRow } from './mcpServerViews';
 
@@ -264,4 +266,57 @@ describe('the MCP server form', () => {
     );
     expect((await database.mcpServerGetById(server.id))!.description).toBe('');
   }, 60_000);
+});
+
+describe('the community entry preview', () => {
+  const entry = (id: string) => MCP_COMMUNITY_CATALOG.find((item) => item.id === id)!;
+  const preview = (shown: McpCommunityEntry | null, isAdding = false) => {
+    const onAdd = jest.fn();
+    render(
+      <Providers>
+        <McpCommunityPreviewSheet
+          entry={shown}
+          isAdding={isAdding}
+          onAdd={onAdd}
+          sheetRef={createRef<BottomSheetModal>()}
+        />
+      </Providers>,
+    );
+    return onAdd;
+  };
+
+  it('shows what an entry needs: headers with references, the secrets to store, its homepage', async () => {
+    const onAdd = preview(entry('mcp-catalog-github'));
+    await waitForCache();
+    expect(screen.getByText('Authorization: Bearer {{GITHUB_PERSONAL_ACCESS_TOKEN}}')).toBeTruthy();
+    expect(screen.getByText('Required secrets (1)')).toBeTruthy();
+    expect(screen.getByText('Needs configuration')).toBeTruthy();
+    expect(screen.getByText('HTTP')).toBeTruthy();
+    expect(
+      screen.getByText('Add to your library, then save your API key to connect.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('mcp-community-homepage')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('mcp-community-add'));
+    expect(onAdd).toHaveBeenCalledWith(entry('mcp-catalog-github'));
+  });
+
+  it('leaves out what an entry lacks, and holds the add button while an add runs', async () => {
+    const onAdd = preview(entry('deepwiki'), true);
+    await waitForCache();
+    expect(screen.queryByText('Headers')).toBeNull();
+    expect(screen.queryByText(/^Required secrets/)).toBeNull();
+    expect(screen.queryByText('Needs configuration')).toBeNull();
+    expect(screen.queryByTestId('mcp-community-homepage')).toBeNull();
+    expect(screen.getByText('Adding…')).toBeTruthy();
+    expect(disabled('mcp-community-add')).toBe(true);
+    fireEvent.press(screen.getByTestId('mcp-community-add'));
+    expect(onAdd).not.toHaveBeenCalled();
+  });
+
+  it('is empty without an entry', async () => {
+    preview(null);
+    await waitForCache();
+    expect(screen.queryByTestId('mcp-community-add')).toBeNull();
+    expect(screen.queryByText('Community')).toBeNull();
+  });
 });
