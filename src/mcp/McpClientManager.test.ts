@@ -11,8 +11,25 @@ import {
   type McpFixtureHandle,
 } from '../../test/fixtures/mcp/mcpFixtureServer';
 import { McpClientManager } from './McpClientManager';
-import { loadMcpToolCatalog } from './mcpCatalogSync';
+import { loadMcpToolCatalog, syncMcpToolsForServer } from './mcpCatalogSync';
 import { isMcpClientInvalidatedError } from './mcpTypes';
+
+// A seam in time, not a stand-in: the real sync runs, and a test may act right after it has
+// committed, before the manager has confirmed it.
+const afterSync = vi.hoisted(() => ({ hook: null as null | (() => void) }));
+vi.mock('./mcpCatalogSync', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./mcpCatalogSync')>();
+  return {
+    ...actual,
+    syncMcpToolsForServer: async (...args: Parameters<typeof actual.syncMcpToolsForServer>) => {
+      const result = await actual.syncMcpToolsForServer(...args);
+      const hook = afterSync.hook;
+      afterSync.hook = null;
+      hook?.();
+      return result;
+    },
+  };
+});
 
 let fixture: McpFixtureHandle;
 let other: McpFixtureHandle;
@@ -33,7 +50,9 @@ beforeEach(async () => {
   await resetSecureStore();
   fixture.requests.length = 0;
   other.requests.length = 0;
-  manager = new McpClientManager({ limits: { requestTimeoutMs: 500, settleTimeoutMs: 500, closeTimeoutMs: 300 } });
+  manager = new McpClientManager({
+    limits: { requestTimeoutMs: 500, settleTimeoutMs: 500, closeTimeoutMs: 300 },
+  });
 });
 afterEach(async () => {
   await manager.invalidate('srv').catch(() => undefined);
@@ -169,7 +188,9 @@ describe('revocation', () => {
       return 'written';
     });
     expect(result).toBe('written');
-    await expect(manager.callTool('srv', 'echo', {})).rejects.toThrow('This MCP server is disabled');
+    await expect(manager.callTool('srv', 'echo', {})).rejects.toThrow(
+      'This MCP server is disabled',
+    );
   });
 
   it('fails a running attempt silently and runs a delete after it has ended', async () => {
@@ -196,8 +217,11 @@ describe('revocation', () => {
   it('hands a failed close to onDisconnectError and still runs the mutation', async () => {
     await addServer({ transport: 'sse', url: fixture.sseUrl });
     await manager.connect('srv');
-    const record = (manager as unknown as { clients: Map<string, { client: { transport: { close(): Promise<void> } } }> })
-      .clients.get('srv')!;
+    const record = (
+      manager as unknown as {
+        clients: Map<string, { client: { transport: { close(): Promise<void> } } }>;
+      }
+    ).clients.get('srv')!;
     // A transport whose close never settles: the close deadline has to end it.
     record.client.transport.close = () => new Promise(() => undefined);
     const onDisconnectError = vi.fn();
@@ -206,5 +230,38 @@ describe('revocation', () => {
     expect(onDisconnectError).toHaveBeenCalledOnce();
     expect(String(onDisconnectError.mock.calls[0][0])).toContain('MCP transport close timed out');
     expect(manager.peekState('srv')).toBe('disconnected');
+  });
+
+  it('puts the previous catalog back when the server is disabled just after a sync committed', async () => {
+    await addServer();
+    await seedAgent(conn, 'ag1');
+    await syncMcpToolsForServer((await database.mcpServerGetById('srv'))!, [{ name: 'legacy' }], {
+      persistDiscovery: true,
+    });
+    await conn.run('INSERT INTO agent_tools (agent_id, tool_id, position) VALUES (?, ?, 2)', [
+      'ag1',
+      'mcp-srv-legacy',
+    ]);
+    const before = (await database.mcpServerGetById('srv'))!.discovered_tools;
+
+    let disabling: Promise<unknown> | null = null;
+    afterSync.hook = () => {
+      disabling = manager.withRevokedServer('srv', () =>
+        database.mcpServerSetEnabled('srv', false),
+      );
+    };
+    expect(isMcpClientInvalidatedError(await manager.connect('srv').catch((e: unknown) => e))).toBe(
+      true,
+    );
+    await disabling;
+
+    const catalog = await loadMcpToolCatalog('srv');
+    expect(catalog.toolRows.map((row) => row.id)).toEqual(['mcp-srv-legacy']);
+    expect(catalog.agentToolLinks).toEqual([
+      { agent_id: 'ag1', tool_id: 'mcp-srv-legacy', position: 2 },
+    ]);
+    const stored = (await database.mcpServerGetById('srv'))!;
+    expect(stored.discovered_tools).toBe(before);
+    expect(JSON.parse(catalog.toolRows[0].availability).serverEnabled).toBe(false);
   });
 });

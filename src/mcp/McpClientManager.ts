@@ -125,15 +125,18 @@ export class McpClientManager {
     // Settled in the queue ahead of the new attempt, which therefore starts on a clean catalog.
     this.operations
       .run(serverId, () => this.settleDetachedClient(detached, false))
-      .catch((error: unknown) => logger.warn('MCP reconnect could not settle the old client', error));
+      .catch((error: unknown) =>
+        logger.warn('MCP reconnect could not settle the old client', error),
+      );
     return this.connect(serverId);
   }
 
   async listTools(serverId: string): Promise<McpToolListResult> {
-    await this.requireServer(serverId);
+    const row = await this.requireServer(serverId);
     const existing = this.clients.get(serverId);
     if (existing?.client.state === 'connected') {
-      const record = await this.getConnectedClient(existing.server);
+      // The stored row, not the record's: changed settings mean a fresh connection first.
+      const record = await this.getConnectedClient(row);
       return this.operations.run(serverId, async () => {
         this.assertRecordCurrent(record);
         await this.requireCurrentServer(record);
@@ -143,9 +146,9 @@ export class McpClientManager {
     await this.connect(serverId);
     const record = this.clients.get(serverId);
     if (!record) throw new McpClientInvalidatedError();
-    const row = await this.requireCurrentServer(record);
+    const stored = await this.requireCurrentServer(record);
     this.assertRecordCurrent(record);
-    return { tools: parseDiscoveredTools(row.discovered_tools) };
+    return { tools: parseDiscoveredTools(stored.discovered_tools) };
   }
 
   async callTool(
@@ -237,9 +240,7 @@ export class McpClientManager {
   // ---- records ----
 
   private isRecordCurrent(record: McpClientRecord): boolean {
-    return (
-      this.lifecycle.isCurrent(record.lease) && this.clients.get(record.server.id) === record
-    );
+    return this.lifecycle.isCurrent(record.lease) && this.clients.get(record.server.id) === record;
   }
 
   private assertRecordCurrent(record: McpClientRecord): void {
@@ -320,7 +321,9 @@ export class McpClientManager {
       throw new McpClientInvalidatedError();
     }
     await this.discardRecord(record);
-    throw new Error(restoreFailed ? text + t('. The previous MCP tool catalog could not be restored.') : text);
+    throw new Error(
+      restoreFailed ? text + t('. The previous MCP tool catalog could not be restored.') : text,
+    );
   }
 
   private syncConnectedTools(record: McpClientRecord): Promise<McpToolListResult> {
@@ -404,7 +407,10 @@ export class McpClientManager {
   ): Promise<void> {
     if (!detached) return;
     const [, outcome] = await Promise.all([
-      waitForPromiseWithin(Promise.allSettled(detached.pendingOperations), this.limits.settleTimeoutMs),
+      waitForPromiseWithin(
+        Promise.allSettled(detached.pendingOperations),
+        this.limits.settleTimeoutMs,
+      ),
       detached.disconnectOutcome,
     ]);
     if (detached.catalogRollback?.shouldRestore()) {

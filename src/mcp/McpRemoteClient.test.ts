@@ -128,7 +128,10 @@ describe('the Streamable HTTP client against an SDK server', () => {
   });
 
   it.each([
-    ['the session expired on a running server', (server: McpFixtureHandle) => server.expireSessions()],
+    [
+      'the session expired on a running server',
+      (server: McpFixtureHandle) => server.expireSessions(),
+    ],
     ['the server restarted', (server: McpFixtureHandle) => server.restart()],
   ])('makes one new handshake and retries when %s', async (_case, breakSession) => {
     const client = new McpRemoteClient(row(fixture.url));
@@ -175,7 +178,13 @@ describe('replies no real server sends', () => {
       }
       const id = body.method === 'tools/call' ? 999 : body.id;
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ jsonrpc: '2.0', id, result: { content: [{ type: 'text', text: 'not yours' }] } }));
+      res.end(
+        JSON.stringify({
+          jsonrpc: '2.0',
+          id,
+          result: { content: [{ type: 'text', text: 'not yours' }] },
+        }),
+      );
     });
     const client = new McpRemoteClient(row(peer.url));
     await expect(client.callTool('echo', {})).rejects.toThrow(
@@ -187,7 +196,10 @@ describe('replies no real server sends', () => {
   it('gives up when the session is stale again right after a new handshake', async () => {
     const peer = await startScriptedMcpPeer((body, res) => {
       if (body.method === 'initialize') {
-        res.writeHead(200, { 'content-type': 'application/json', 'mcp-session-id': `s${String(body.id)}` });
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'mcp-session-id': `s${String(body.id)}`,
+        });
         res.end(JSON.stringify({ jsonrpc: '2.0', id: body.id, result: {} }));
       } else if (body.id === undefined) {
         res.writeHead(202).end();
@@ -196,9 +208,45 @@ describe('replies no real server sends', () => {
       }
     });
     const client = new McpRemoteClient(row(peer.url));
-    await expect(client.callTool('echo', {})).rejects.toThrow('MCP tool call failed: HTTP 404: gone');
+    await expect(client.callTool('echo', {})).rejects.toThrow(
+      'MCP tool call failed: HTTP 404: gone',
+    );
     const methods = peer.bodies.map((body) => (body as { method: string }).method);
     expect(methods.filter((method) => method === 'initialize')).toHaveLength(2);
+    await peer.close();
+  });
+
+  it('connects afresh on the next call when renewing a stale session failed', async () => {
+    let handshakes = 0;
+    let calls = 0;
+    const peer = await startScriptedMcpPeer((body, res) => {
+      if (body.method === 'initialize') {
+        handshakes += 1;
+        if (handshakes === 2) {
+          res.writeHead(503).end('warming up');
+          return;
+        }
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'mcp-session-id': `s${handshakes}`,
+        });
+        res.end(JSON.stringify({ jsonrpc: '2.0', id: body.id, result: {} }));
+      } else if (body.id === undefined) {
+        res.writeHead(202).end();
+      } else if ((calls += 1) === 1) {
+        res.writeHead(404).end('unknown session');
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ jsonrpc: '2.0', id: body.id, result: { content: [] } }));
+      }
+    });
+    const client = new McpRemoteClient(row(peer.url));
+    await expect(client.callTool('echo', {})).rejects.toThrow(
+      'MCP tool call failed: HTTP 503: warming up',
+    );
+    expect(client.getStatus().state).toBe('error');
+    expect(await client.callTool('echo', {})).toEqual({ text: '', isError: false });
+    expect(handshakes).toBe(3);
     await peer.close();
   });
 

@@ -6,7 +6,7 @@
 // the current generation at once, and every waiting step of an old generation then fails with
 // `McpClientInvalidatedError` without touching the state.
 import { t } from '../base/i18n';
-import { parseWebUrl } from '../base/net/isPublicWebUrl';
+import { parseWebUrl, type WebUrl } from '../base/net/isPublicWebUrl';
 import { ensureEventPolyfills } from './eventPolyfills';
 import {
   DEFAULT_MCP_TIME_LIMITS,
@@ -33,7 +33,8 @@ import {
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface McpHttpConfig {
-  url: URL;
+  /** parsed by the WHATWG parser: the phone's own URL class is not one */
+  url: WebUrl;
   headers: Record<string, string>;
 }
 
@@ -108,7 +109,7 @@ export async function resolveMcpHttpConfig(server: McpServerRow): Promise<McpHtt
   const parsed = parseWebUrl(filled);
   if (!parsed) throw new TypeError(`Invalid URL: ${filled}`);
   const headers = await substituteSecretsInRecord(server.id, parseStringRecord(server.headers));
-  return { url: new URL(parsed.href), headers };
+  return { url: parsed, headers };
 }
 
 /** Every secret name the row can fill or has stored, each once. */
@@ -321,7 +322,7 @@ export class McpRemoteClient {
   }
 
   private async fetchWithTimeout<T>(
-    url: URL,
+    url: WebUrl,
     init: RequestInit,
     timeoutMs: number,
     generation: number,
@@ -428,7 +429,14 @@ export class McpRemoteClient {
     if (this.httpSessionId !== staleSession) return Promise.resolve(); // renewed already
     this.httpSessionId = null;
     this.httpProtocolVersion = null;
-    const promise = this.handshake(generation);
+    const promise = this.handshake(generation).catch(async (error: unknown) => {
+      // Without a session the client cannot go on: the next request connects afresh.
+      if (this.isCurrent(generation) && !isMcpClientInvalidatedError(error)) {
+        this.state = 'error';
+        this.lastError = await sanitizeMcpError(this.server, error);
+      }
+      throw error;
+    });
     const entry = { staleSession, promise };
     this.rehandshake = entry;
     const clear = () => {
@@ -594,7 +602,8 @@ export class McpRemoteClient {
     const { SSEClientTransport } = await loadSdk();
     const hasHeaders = Object.keys(config.headers).length > 0;
     const fetcher = this.fetcher;
-    return new SSEClientTransport(config.url, {
+    // The SDK's transport takes the platform's URL class.
+    return new SSEClientTransport(new URL(config.url.href), {
       ...(hasHeaders
         ? {
             requestInit: { headers: config.headers },
@@ -607,7 +616,9 @@ export class McpRemoteClient {
             },
           }
         : {}),
-      ...(fetcher ? { fetch: (url: string | URL, init: RequestInit) => fetcher(String(url), init) } : {}),
+      ...(fetcher
+        ? { fetch: (url: string | URL, init: RequestInit) => fetcher(String(url), init) }
+        : {}),
     });
   }
 

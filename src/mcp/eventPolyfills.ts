@@ -23,10 +23,7 @@ class MessageEventShim extends EventShim {
   readonly data: unknown;
   readonly lastEventId: string;
   readonly origin: string;
-  constructor(
-    type: string,
-    init: { data?: unknown; lastEventId?: string; origin?: string } = {},
-  ) {
+  constructor(type: string, init: { data?: unknown; lastEventId?: string; origin?: string } = {}) {
     super(type);
     this.data = init.data;
     this.lastEventId = init.lastEventId ?? '';

@@ -46,9 +46,10 @@ describe('syncing a listing into tool rows', () => {
     const server = await addServer();
     await syncMcpToolsForServer(server, [tool('search'), tool('fetch')]);
     await seedAgent(conn, 'ag1');
-    await conn.run('INSERT INTO agent_tools (agent_id, tool_id, position) VALUES (?, ?, ?), (?, ?, ?)', [
-      'ag1', 'mcp-srv-search', 3, 'ag1', 'mcp-srv-fetch', 4,
-    ]);
+    await conn.run(
+      'INSERT INTO agent_tools (agent_id, tool_id, position) VALUES (?, ?, ?), (?, ?, ?)',
+      ['ag1', 'mcp-srv-search', 3, 'ag1', 'mcp-srv-fetch', 4],
+    );
     await database.toolToggleStarred('mcp-srv-search');
     await database.toolUpdate('mcp-srv-search', {
       icon: 'book',
@@ -59,7 +60,9 @@ describe('syncing a listing into tool rows', () => {
     const result = await syncMcpToolsForServer(server, [tool('search', { title: 'Search docs' })]);
 
     expect(result.toolRows.map((row) => row.id)).toEqual(['mcp-srv-search']);
-    expect(result.agentToolLinks).toEqual([{ agent_id: 'ag1', tool_id: 'mcp-srv-search', position: 3 }]);
+    expect(result.agentToolLinks).toEqual([
+      { agent_id: 'ag1', tool_id: 'mcp-srv-search', position: 3 },
+    ]);
     const after = result.toolRows[0];
     expect(after).toMatchObject({
       title: 'Search docs',
@@ -76,7 +79,11 @@ describe('syncing a listing into tool rows', () => {
       panelSupported: false,
       showInPicker: true,
     });
-    expect(json(after.safety)).toEqual({ permissions: ['mcp'], requiresConfirmation: true, riskLevel: 'medium' });
+    expect(json(after.safety)).toEqual({
+      permissions: ['mcp'],
+      requiresConfirmation: true,
+      riskLevel: 'medium',
+    });
     expect(await database.toolGetById('mcp-srv-fetch')).toBeNull();
   });
 
@@ -84,10 +91,18 @@ describe('syncing a listing into tool rows', () => {
     const server = await addServer({ trusted: 1 });
     const listed = [
       { name: 'noschema' },
-      { name: 'listschema', inputSchema: [] as unknown as Record<string, unknown>, extra: { kept: true } },
+      {
+        name: 'listschema',
+        inputSchema: [] as unknown as Record<string, unknown>,
+        extra: { kept: true },
+      },
     ];
-    const { serializedTools } = await syncMcpToolsForServer(server, listed, { persistDiscovery: true });
-    const rows = (await loadMcpToolCatalog('srv')).toolRows.sort((a, b) => a.id.localeCompare(b.id));
+    const { serializedTools } = await syncMcpToolsForServer(server, listed, {
+      persistDiscovery: true,
+    });
+    const rows = (await loadMcpToolCatalog('srv')).toolRows.sort((a, b) =>
+      a.id.localeCompare(b.id),
+    );
     for (const row of rows) {
       expect(json(row.parameters)).toEqual({ type: 'object', properties: {} });
       expect(json(row.safety).requiresConfirmation).toBe(false);
@@ -108,7 +123,9 @@ describe('syncing a listing into tool rows', () => {
     await expect(syncMcpToolsForServer(server, [tool('echo'), tool('Echo')])).rejects.toThrow(
       'MCP server exposes tools with duplicate normalized names: "echo" and "Echo"',
     );
-    expect((await loadMcpToolCatalog('srv')).toolRows.map((row) => row.id)).toEqual(['mcp-srv-echo']);
+    expect((await loadMcpToolCatalog('srv')).toolRows.map((row) => row.id)).toEqual([
+      'mcp-srv-echo',
+    ]);
   });
 
   it('writes nothing for a row whose connection settings changed meanwhile', async () => {
@@ -138,7 +155,9 @@ describe('syncing a listing into tool rows', () => {
     ).rejects.toThrow('revoked');
     expect(started).toHaveBeenCalledOnce();
     expect(rolledBack).toHaveBeenCalledOnce();
-    expect((await loadMcpToolCatalog('srv')).toolRows.map((row) => row.id)).toEqual(['mcp-srv-old']);
+    expect((await loadMcpToolCatalog('srv')).toolRows.map((row) => row.id)).toEqual([
+      'mcp-srv-old',
+    ]);
     expect((await database.mcpServerGetById('srv'))!.discovered_tools).toBeNull();
   });
 });
@@ -148,7 +167,10 @@ describe('restoring a snapshot', () => {
     const server = await addServer();
     await seedAgent(conn, 'ag1');
     await syncMcpToolsForServer(server, [tool('a'), tool('b')], { persistDiscovery: true });
-    await conn.run('INSERT INTO agent_tools (agent_id, tool_id, position) VALUES (?, ?, 7)', ['ag1', 'mcp-srv-a']);
+    await conn.run('INSERT INTO agent_tools (agent_id, tool_id, position) VALUES (?, ?, 7)', [
+      'ag1',
+      'mcp-srv-a',
+    ]);
     const snapshot = await loadMcpToolCatalog('srv');
     const discovered = (await database.mcpServerGetById('srv'))!.discovered_tools;
 
@@ -161,7 +183,9 @@ describe('restoring a snapshot', () => {
 
     const restored = await loadMcpToolCatalog('srv');
     expect(restored.toolRows.map((row) => row.id).sort()).toEqual(['mcp-srv-a', 'mcp-srv-b']);
-    expect(restored.agentToolLinks).toEqual([{ agent_id: 'ag1', tool_id: 'mcp-srv-a', position: 7 }]);
+    expect(restored.agentToolLinks).toEqual([
+      { agent_id: 'ag1', tool_id: 'mcp-srv-a', position: 7 },
+    ]);
     const b = restored.toolRows.find((row) => row.id === 'mcp-srv-b')!;
     expect(b.is_starred).toBe(1);
     expect(json(b.safety).requiresConfirmation).toBe(false);

@@ -13,11 +13,7 @@ import {
   rowToMcpServer,
 } from '../storage/entities/library/McpServerDB';
 import { rowToTool, toolToRow, type ToolRow } from '../storage/entities/library/ToolDB';
-import {
-  McpClientInvalidatedError,
-  type McpServerRow,
-  type McpToolDescriptor,
-} from './mcpTypes';
+import { McpClientInvalidatedError, type McpServerRow, type McpToolDescriptor } from './mcpTypes';
 
 export interface AgentToolLink {
   agent_id: string;
@@ -98,9 +94,11 @@ async function readCatalog(
   serverId: string,
 ): Promise<{ toolRows: ToolRow[]; agentToolLinks: AgentToolLink[] }> {
   const toolRows = (await conn.getAll(SQL.toolRows, [serverId])).map(rowToTool);
-  const agentToolLinks = (await conn.getAll<AgentToolLink>(SQL.links, [serverId])).map(
-    (link) => ({ agent_id: link.agent_id, tool_id: link.tool_id, position: Number(link.position) }),
-  );
+  const agentToolLinks = (await conn.getAll<AgentToolLink>(SQL.links, [serverId])).map((link) => ({
+    agent_id: link.agent_id,
+    tool_id: link.tool_id,
+    position: Number(link.position),
+  }));
   return { toolRows, agentToolLinks };
 }
 
@@ -207,7 +205,12 @@ export async function syncMcpToolsForServer(
       const existingById = new Map(snapshot.toolRows.map((row) => [row.id, row]));
       const kept = new Set<string>();
       for (const tool of tools) {
-        const row = buildToolRow(stored, tool, existingById.get(buildMcpToolId(stored.id, tool.name)) ?? null, now);
+        const row = buildToolRow(
+          stored,
+          tool,
+          existingById.get(buildMcpToolId(stored.id, tool.name)) ?? null,
+          now,
+        );
         kept.add(row.id);
         await upsertToolRow(tx, row);
       }

@@ -46,7 +46,11 @@ describe('placeholders', () => {
     expect(await substituteSecretsInUrl('s1', 'https://h.example/x/{{PATH}}?k={{TOKEN}}')).toBe(
       'https://h.example/x/a%2Fb%3Fc%23d%26e%20f?k=upper',
     );
-    const server = { id: 's1', url: ' https://h.example/{{PATH}} ', headers: '{"X":"{{PATH}}","N":null}' };
+    const server = {
+      id: 's1',
+      url: ' https://h.example/{{PATH}} ',
+      headers: '{"X":"{{PATH}}","N":null}',
+    };
     const config = await resolveMcpHttpConfig(server as McpServerRow);
     expect(config.url.pathname).toBe('/a%2Fb%3Fc%23d%26e%20f');
     expect(config.url.host).toBe('h.example');
@@ -90,11 +94,20 @@ describe('reading replies', () => {
       { text: 'a\n[image: image/png]', isError: false },
     ],
     [
-      { isError: true, content: [{ type: 'resource', resource: { text: 'deep' } }, { type: 'audio', data: 'd' }] },
+      {
+        isError: true,
+        content: [
+          { type: 'resource', resource: { text: 'deep' } },
+          { type: 'audio', data: 'd' },
+        ],
+      },
       { text: '[resource]\nd', isError: true },
     ],
     [{ structured: 1 }, { text: '{"structured":1}', isError: false }],
-    [{ isError: 'yes', content: [] }, { text: '', isError: false }],
+    [
+      { isError: 'yes', content: [] },
+      { text: '', isError: false },
+    ],
   ])('turns %j into the model text', (result, expected) => {
     expect(normalizeMcpResult(result)).toEqual(expected);
   });

@@ -56,7 +56,11 @@ export async function keepMcpCredentialsInVault<T extends VaultedColumns>(row: T
   for (const [name, value] of fromUrl.secrets) await setMcpSecret(row.id, name, decoded(value));
   for (const [name, value] of fromHeaders.secrets) await setMcpSecret(row.id, name, value);
   const names = [
-    ...new Set([...namesOf(row.secret_keys), ...fromUrl.secrets.keys(), ...fromHeaders.secrets.keys()]),
+    ...new Set([
+      ...namesOf(row.secret_keys),
+      ...fromUrl.secrets.keys(),
+      ...fromHeaders.secrets.keys(),
+    ]),
   ];
   return {
     ...row,

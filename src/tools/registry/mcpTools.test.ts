@@ -135,7 +135,11 @@ describe('MCP tools in the tool set', () => {
     await manager.withRevokedServer('fx', async () => {
       // Only the server row goes: the tool list as the model last saw it still names the tool.
       const db = (await import('../../storage/BaseDB')).BaseDB;
-      await (await db.getInstance()).getConnection().run('DELETE FROM mcp_servers WHERE id = ?', ['fx']);
+      await (
+        await db.getInstance()
+      )
+        .getConnection()
+        .run('DELETE FROM mcp_servers WHERE id = ?', ['fx']);
     });
     expect(await registry.executeTool('fixture__echo', {}, context())).toBe(
       'Error: The MCP server of tool "echo" no longer exists.',

@@ -28,7 +28,9 @@ export interface ToolsRegistryDeps {
 
 /** What an MCP tool's call needs: the server row as stored now, and the client manager's call. */
 export interface McpToolServices {
-  getServer: (serverId: string) => Promise<{ enabled: number; trusted: number; title: string } | null>;
+  getServer: (
+    serverId: string,
+  ) => Promise<{ enabled: number; trusted: number; title: string } | null>;
   callTool: (
     serverId: string,
     toolName: string,
