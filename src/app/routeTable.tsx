@@ -6,8 +6,11 @@
 import * as DrawerLayout from '../routes/(drawer)/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
-import * as MemoriesLayout from '../routes/(drawer)/memories/_layout';
+import * as McpIndex from '../routes/(drawer)/mcp/index';
+import * as McpLayout from '../routes/(drawer)/mcp/_layout';
+import * as McpServer from '../routes/(drawer)/mcp/[serverId]';
 import * as MemoriesIndex from '../routes/(drawer)/memories/index';
+import * as MemoriesLayout from '../routes/(drawer)/memories/_layout';
 import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
 import * as ModelsLayout from '../routes/(drawer)/models/_layout';
 import * as ModelsIndex from '../routes/(drawer)/models/index';
@@ -31,6 +34,9 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/_layout.tsx', DrawerLayout],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/mcp/[serverId].tsx', McpServer],
+  ['./(drawer)/mcp/_layout.tsx', McpLayout],
+  ['./(drawer)/mcp/index.tsx', McpIndex],
   ['./(drawer)/memories/_layout.tsx', MemoriesLayout],
   ['./(drawer)/memories/index.tsx', MemoriesIndex],
   ['./(drawer)/models/[provider].tsx', ModelsProvider],
