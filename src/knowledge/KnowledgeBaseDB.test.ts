@@ -272,7 +272,11 @@ describe('links to chats and agents', () => {
 describe('keyword search', () => {
   it.each([
     ['plain words', 'alpha beta', '"alpha" AND "beta"'],
-    ['operators and filters typed', 'text:alpha* OR -beta^', '"text" AND "alpha" AND "OR" AND "beta"'],
+    [
+      'operators and filters typed',
+      'text:alpha* OR -beta^',
+      '"text" AND "alpha" AND "OR" AND "beta"',
+    ],
     ['a hyphenated word', 'well-known', '"well" AND "known"'],
     ['only punctuation', ` "'()*:^- `, ''],
   ])('quotes the terms of %s', (_name, text, expected) => {
@@ -292,7 +296,10 @@ describe('keyword search', () => {
     expect(both[0]).toMatchObject({ source_title: 'd1 title', ordinal: 2 });
     expect(both[0].rank).toBeLessThan(0);
     const any = await kb.searchKeyword('solar hydro', null, 5);
-    expect(any.map((hit) => hit.text).sort()).toEqual(['solar panels on roofs', 'solar wind ratio']);
+    expect(any.map((hit) => hit.text).sort()).toEqual([
+      'solar panels on roofs',
+      'solar wind ratio',
+    ]);
     expect(any[0].rank).toBeLessThanOrEqual(any[1].rank);
   });
 
@@ -335,46 +342,50 @@ describe('semantic search', () => {
 describe('the tables as another SQLite reads them', () => {
   const cli = ['/usr/bin/sqlite3', '/usr/local/bin/sqlite3'].find((path) => existsSync(path));
 
-  it.skipIf(!cli)('keeps the full-text index, bm25 and cascades right for Debian’s sqlite3', async () => {
-    await seedKbCollection('k1');
-    await kb.addItems('k1', 'attachment', ['s']);
-    const text = Array.from({ length: 900 }, (_, i) => `term${i % 50} river${i}`).join(' ');
-    await kb.replaceChunks('attachment', 's', 'sum', chunkText(text));
-    const ids = await chunkIds('s');
-    await kb.writeVectors(
-      'openai',
-      'm',
-      2,
-      ids.map((chunkId) => ({ chunkId, vector: [1, 0] })),
-    );
-    // Rewriting the chunks goes through the triggers' delete path.
-    await kb.replaceChunks('attachment', 's', 'sum', chunkText(`${text} estuary`));
-    await closeDatabase();
-    const file = join(dataSubdir('databases'), DATABASE_NAME);
-    const run = (sql: string) =>
-      execFileSync(cli!, [file, sql], { encoding: 'utf8' }).trim().split('\n');
-    expect(run("INSERT INTO kb_chunks_fts(kb_chunks_fts) VALUES('integrity-check'); SELECT 'ok';"))
-      .toEqual(['ok']);
-    const [hits, chunkCount] = run(
-      `SELECT COUNT(*) FROM kb_chunks_fts WHERE kb_chunks_fts MATCH '"estuary"';
+  it.skipIf(!cli)(
+    'keeps the full-text index, bm25 and cascades right for Debian’s sqlite3',
+    async () => {
+      await seedKbCollection('k1');
+      await kb.addItems('k1', 'attachment', ['s']);
+      const text = Array.from({ length: 900 }, (_, i) => `term${i % 50} river${i}`).join(' ');
+      await kb.replaceChunks('attachment', 's', 'sum', chunkText(text));
+      const ids = await chunkIds('s');
+      await kb.writeVectors(
+        'openai',
+        'm',
+        2,
+        ids.map((chunkId) => ({ chunkId, vector: [1, 0] })),
+      );
+      // Rewriting the chunks goes through the triggers' delete path.
+      await kb.replaceChunks('attachment', 's', 'sum', chunkText(`${text} estuary`));
+      await closeDatabase();
+      const file = join(dataSubdir('databases'), DATABASE_NAME);
+      const run = (sql: string) =>
+        execFileSync(cli!, [file, sql], { encoding: 'utf8' }).trim().split('\n');
+      expect(
+        run("INSERT INTO kb_chunks_fts(kb_chunks_fts) VALUES('integrity-check'); SELECT 'ok';"),
+      ).toEqual(['ok']);
+      const [hits, chunkCount] = run(
+        `SELECT COUNT(*) FROM kb_chunks_fts WHERE kb_chunks_fts MATCH '"estuary"';
        SELECT COUNT(*) FROM kb_chunks;`,
-    );
-    expect(Number(hits)).toBe(1);
-    expect(Number(chunkCount)).toBeGreaterThan(1);
-    const [best] = run(
-      `SELECT bm25(kb_chunks_fts) < 0 FROM kb_chunks_fts WHERE kb_chunks_fts MATCH '"river5"'
+      );
+      expect(Number(hits)).toBe(1);
+      expect(Number(chunkCount)).toBeGreaterThan(1);
+      const [best] = run(
+        `SELECT bm25(kb_chunks_fts) < 0 FROM kb_chunks_fts WHERE kb_chunks_fts MATCH '"river5"'
        ORDER BY bm25(kb_chunks_fts) LIMIT 1;`,
-    );
-    expect(best).toBe('1');
-    // The old chunks' vectors went with them; deleting the chunks empties the index.
-    const after = run(
-      `PRAGMA foreign_keys = ON;
+      );
+      expect(best).toBe('1');
+      // The old chunks' vectors went with them; deleting the chunks empties the index.
+      const after = run(
+        `PRAGMA foreign_keys = ON;
        SELECT COUNT(*) FROM kb_vectors;
        DELETE FROM kb_collections;
        SELECT COUNT(*) FROM kb_collection_items;
        DELETE FROM kb_chunks;
        SELECT COUNT(*) FROM kb_chunks_fts WHERE kb_chunks_fts MATCH '"river5"';`,
-    );
-    expect(after).toEqual(['0', '0', '0']);
-  });
+      );
+      expect(after).toEqual(['0', '0', '0']);
+    },
+  );
 });
