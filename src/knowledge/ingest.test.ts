@@ -79,8 +79,9 @@ describe('extraction', () => {
     const ids = ['text', 'image', 'blank', 'stored', 'extractedPath', 'missing', 'broken'];
     await kb.addItems('k1', 'attachment', ids);
     await kb.setState('note', 'n1', { status: 'pending' });
+    // Extraction takes the least recently updated first: "text" meets the failing insert.
+    await conn.run("UPDATE kb_source_index_state SET updated_at = 0 WHERE source_id = 'text'");
     sqliteFaults.failNext('run', { match: /INSERT INTO kb_chunks/, times: 1 });
-    // The first chunk insert fails: that is the first source extracted, "text".
     await ingest.ingestPending();
     expect(await statuses(ids)).toEqual([
       'failed',
