@@ -420,6 +420,7 @@ export class KnowledgeBaseDB {
     return rows.map(toRef);
   }
 
+  /** Chunks to embed; those of a source that failed wait until it is indexed again. */
   async listChunksNeedingEmbedding(
     provider: string,
     model: string,
@@ -429,7 +430,10 @@ export class KnowledgeBaseDB {
     const rows = await db.getAll<SqlRow>(
       `SELECT c.id, c.text, c.source_type, c.source_id FROM kb_chunks c
         WHERE NOT EXISTS (SELECT 1 FROM kb_vectors v
-          WHERE v.chunk_id = c.id AND v.provider = ? AND v.model = ?)
+            WHERE v.chunk_id = c.id AND v.provider = ? AND v.model = ?)
+          AND NOT EXISTS (SELECT 1 FROM kb_source_index_state s
+            WHERE s.source_type = c.source_type AND s.source_id = c.source_id
+              AND s.status = 'failed')
         ORDER BY c.source_type, c.source_id, c.ordinal
         LIMIT ?`,
       [provider, model, limit],
@@ -511,7 +515,7 @@ export class KnowledgeBaseDB {
       for (const ref of refs) {
         await conn.run(
           `UPDATE kb_source_index_state SET status = 'embedded', embedded_at = ?, embedding_provider = ?,
-              embedding_model = ?, embedding_dim = ?, updated_at = ?
+              embedding_model = ?, embedding_dim = ?, attempts = 0, updated_at = ?
             WHERE source_type = ? AND source_id = ?`,
           [now, provider, model, dim, now, ref.source_type, ref.source_id],
         );

@@ -231,6 +231,34 @@ describe('the embedding queue', () => {
     },
   );
 
+  it('stops sending a batch the provider keeps answering short after three runs, until re-indexed', async () => {
+    const { embeddingsBody } = await import('../../test/fixtures/providers/embeddings');
+    let short = true;
+    const { ingest, server } = await start('openai', {
+      fault: (texts) =>
+        short ? { kind: 'body', body: embeddingsBody(texts.slice(1), 8) } : undefined,
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await seedDocument('doc', textOfChunks('doc', 2));
+    await kb.addItems('k1', 'attachment', ['doc']);
+    for (let run = 0; run < 5; run += 1) await ingest.ingestPending();
+    expect(server.embedRequests()).toHaveLength(3);
+    expect(await kb.getState('attachment', 'doc')).toMatchObject({
+      status: 'failed',
+      error: 'Provider returned 1 vectors for 2 texts',
+      attempts: 3,
+    });
+    // Keyword search still finds the chunks that were kept.
+    expect((await ingest.searchKnowledge('doc', null)).results[0]?.sourceId).toBe('doc');
+    short = false;
+    await ingest.reindexSource('doc');
+    await settleBackgroundWrites();
+    expect(await kb.getState('attachment', 'doc')).toMatchObject({
+      status: 'embedded',
+      attempts: 0,
+    });
+  });
+
   it('sends no batch twice in a run when its vectors did not land', async () => {
     // A store that drops vector writes, as one of another dimension would be passed over.
     const store = new Proxy(kb, {

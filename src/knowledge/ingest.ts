@@ -64,6 +64,8 @@ export type KnowledgeStore = Pick<
   | 'replaceChunks'
   | 'getIndexedChecksum'
   | 'setState'
+  | 'getState'
+  | 'countChunksNeedingEmbedding'
   | 'listPendingExtraction'
   | 'markPending'
   | 'requeueInterruptedExtraction'
@@ -209,6 +211,21 @@ export function createKnowledgeIngest(deps: KnowledgeIngestDeps) {
     return result.vectors.length === texts;
   }
 
+  /** One more failed attempt for each source of the batch; 'failed' at the limit. */
+  async function failEmbeddingAttempt(batch: readonly KbSourceRef[], error: string) {
+    const seen = new Set<string>();
+    for (const { source_type: type, source_id: id } of batch) {
+      const key = `${type}\u0000${id}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      await store.setState(type, id, { bumpAttempts: true });
+      const state = await store.getState(type, id);
+      if (state && state.attempts >= MAX_EXTRACTION_ATTEMPTS) {
+        await store.setState(type, id, { status: 'failed', error });
+      }
+    }
+  }
+
   async function runEmbeddingQueue(): Promise<void> {
     const config = await deps.embeddings.resolveActiveEmbeddingConfig();
     if (!config) {
@@ -241,14 +258,18 @@ export function createKnowledgeIngest(deps: KnowledgeIngestDeps) {
       notify();
       const texts = batch.map((chunk) => chunk.text);
       const result = await deps.embeddings.embedTexts({ provider, texts, apiKey });
+      if (!result.ok) {
+        await store.releaseEmbeddingSources();
+        notify();
+        logger.warn('[Knowledge] embed batch failed:', result.error ?? '');
+        return;
+      }
       // A short or long answer cannot be paired by position: written, it would give chunks the
-      // wrong vectors, and the chunks left over would be sent again and again.
-      const error = !result.ok
-        ? (result.error ?? '')
-        : !vectorsMatch(result, texts.length)
-          ? `Provider returned ${result.vectors.length} vectors for ${texts.length} texts`
-          : null;
-      if (error !== null) {
+      // wrong vectors. It was paid for, and the same texts would get the same answer at every
+      // run, so it counts as a failed attempt of the batch's sources, which stop after three.
+      if (!vectorsMatch(result, texts.length)) {
+        const error = `Provider returned ${result.vectors.length} vectors for ${texts.length} texts`;
+        await failEmbeddingAttempt(batch, error);
         await store.releaseEmbeddingSources();
         notify();
         logger.warn('[Knowledge] embed batch failed:', error);
@@ -270,7 +291,10 @@ export function createKnowledgeIngest(deps: KnowledgeIngestDeps) {
     if (dim !== null && (await store.finalizeEmbeddedSources(provider, model, dim)).length > 0) {
       notify();
     }
-    await store.purgeOtherVectors(provider, model);
+    // Chunks of sources that gave up are not listed, but still lack a vector of this model.
+    if ((await store.countChunksNeedingEmbedding(provider, model)).chunks === 0) {
+      await store.purgeOtherVectors(provider, model);
+    }
   }
 
   async function runPass(): Promise<void> {
