@@ -13,6 +13,7 @@ import { tabHold } from '../../src/platform/tabHold.web';
 import { setToolSecret } from '../../src/storage/entities/library/secrets/toolSecretStore';
 import { executeHttpTool } from '../../src/tools/http/executeHttpTool';
 import { readWebpage } from '../../src/tools/web/readWebpage';
+import { knowledge } from './knowledge';
 
 const ports = {
   appState,
@@ -38,9 +39,11 @@ declare global {
   interface Window {
     __ports: HarnessPorts;
     __tools: HarnessTools;
+    __knowledge: typeof knowledge;
   }
 }
 
 window.__ports = ports;
 window.__tools = tools;
+window.__knowledge = knowledge;
 document.getElementById('status')!.textContent = 'ready';
