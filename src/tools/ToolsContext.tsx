@@ -164,8 +164,7 @@ export function ToolsProvider({
       }
     });
     void initializeToolRows({
-      // MCP rows are repaired by the MCP subsystem once it exists; nothing to do before.
-      rebakeMcpTools: async () => undefined,
+      rebakeMcpTools: () => database.mcpServerRebakeAllTools(),
       getAll: () => database.toolGetAll(),
       create: (row) => database.toolCreate(row),
       readLegacyTools: () => read(USER_TOOLS_CACHE_KEY),

@@ -11,6 +11,8 @@ import type { BuiltInExecutor, BuiltInToolServices } from '../builtIn/executors/
 import type { ToolsStore } from '../toolsStore';
 import { GetSearch } from '../web/webSearch';
 import type { RegistryTool } from './toolList';
+import { mcpClientManager } from '../../mcp/McpClientManager';
+import { database } from '../../storage/database';
 import { createToolsRegistry, type ToolsRegistryWithList } from './toolsRegistry';
 
 async function deliverDocument(file: { fileName: string; mimeType: string; content: string }) {
@@ -65,6 +67,10 @@ export class ToolsRuntime {
       store,
       services: live,
       executors: this.executors,
+      mcp: {
+        getServer: (serverId) => database.mcpServerGetById(serverId),
+        callTool: (serverId, toolName, args) => mcpClientManager.callTool(serverId, toolName, args),
+      },
     });
   }
 
