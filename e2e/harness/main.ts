@@ -16,6 +16,7 @@ import { readWebpage } from '../../src/tools/web/readWebpage';
 import { McpRemoteClient } from '../../src/mcp/McpRemoteClient';
 import type { McpServerRow } from '../../src/mcp/mcpTypes';
 import { setMcpSecret } from '../../src/storage/entities/library/secrets/mcpSecretStore';
+import { knowledge } from './knowledge';
 
 const ports = {
   appState,
@@ -72,10 +73,12 @@ declare global {
     __ports: HarnessPorts;
     __tools: HarnessTools;
     __mcp: HarnessMcp;
+    __knowledge: typeof knowledge;
   }
 }
 
 window.__ports = ports;
 window.__tools = tools;
 window.__mcp = mcp;
+window.__knowledge = knowledge;
 document.getElementById('status')!.textContent = 'ready';
