@@ -6,6 +6,8 @@
 import * as DrawerLayout from '../routes/(drawer)/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
+import * as KnowledgeLayout from '../routes/(drawer)/knowledge/_layout';
+import * as KnowledgeIndex from '../routes/(drawer)/knowledge/index';
 import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
 import * as ModelsLayout from '../routes/(drawer)/models/_layout';
 import * as ModelsIndex from '../routes/(drawer)/models/index';
@@ -29,6 +31,8 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/_layout.tsx', DrawerLayout],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/knowledge/_layout.tsx', KnowledgeLayout],
+  ['./(drawer)/knowledge/index.tsx', KnowledgeIndex],
   ['./(drawer)/models/[provider].tsx', ModelsProvider],
   ['./(drawer)/models/_layout.tsx', ModelsLayout],
   ['./(drawer)/models/index.tsx', ModelsIndex],
