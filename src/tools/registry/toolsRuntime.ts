@@ -2,6 +2,7 @@
 // change while the provider lives (the tool list, the search host, test overrides) held in one
 // place the registry reads at call time.
 import { Uid } from '../../base/uid/Uid';
+import { knowledgeSearchService } from '../../knowledge/knowledgeSearchService';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import type { ApprovalQueue } from '../approval/ApprovalQueue';
@@ -19,7 +20,9 @@ async function deliverDocument(file: { fileName: string; mimeType: string; conte
 }
 
 export class ToolsRuntime {
-  readonly executors: Record<string, BuiltInExecutor> = createBuiltInExecutors();
+  readonly executors: Record<string, BuiltInExecutor> = createBuiltInExecutors({
+    knowledge: knowledgeSearchService,
+  });
   readonly registry: ToolsRegistryWithList;
   private tools: RegistryTool[] = [];
   private host: string;
