@@ -76,7 +76,10 @@ export function CollectionActionsSheet<C extends ActionsSheetCollection>({
         {collection ? (
           <View testID="collection-actions-sheet">
             <View
-              className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}
+              className={cn(
+                dir.row,
+                'items-center justify-between border-b border-border px-4 pb-3',
+              )}
             >
               <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
                 {collection.name}

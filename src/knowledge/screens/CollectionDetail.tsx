@@ -34,18 +34,17 @@ import { useDirection } from '../../ui/useDirection';
 import { AddFilesSheet } from './AddFilesSheet';
 import { KnowledgeFileEditor } from './KnowledgeFileEditor';
 import {
-  createMarkdownAttachment,
-  readEditableText,
-  saveEditedText,
-  storeUploadedDocument,
-} from './knowledgeDocuments';
-import {
   addSources,
+  createMarkdownAttachment,
+  createUploadAttachment,
   isIndexableAttachment,
   type KbCollectionItem,
+  KnowledgeFileWriteError,
   knowledgeBaseDB,
+  readKnowledgeFileText,
   reindexSource,
   removeSource,
+  saveKnowledgeFileText,
 } from './knowledgeEngine';
 import {
   checkUpload,
@@ -68,7 +67,12 @@ export interface CollectionDetailProps {
 }
 
 /** The files of one open collection and the ways to add, write, edit, re-index and remove them. */
-export function CollectionDetail({ collection, itemsTick, onBack, onChanged }: CollectionDetailProps) {
+export function CollectionDetail({
+  collection,
+  itemsTick,
+  onBack,
+  onChanged,
+}: CollectionDetailProps) {
   const { t } = useTranslation();
   const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
@@ -88,14 +92,20 @@ export function CollectionDetail({ collection, itemsTick, onBack, onChanged }: C
   const [initialText, setInitialText] = useState('');
   const uploadInFlight = useRef(false);
   const addInFlight = useRef(false);
-  const current = useRef(collectionId);
-  current.current = collectionId;
+  const mounted = useRef(true);
 
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The screen mounts this view anew for each collection (keyed by its id).
   const readItems = useCallback(async () => {
-    const id = collectionId;
     try {
-      const rows = await knowledgeBaseDB.getItems(id);
-      if (current.current !== id) return;
+      const rows = await knowledgeBaseDB.getItems(collectionId);
+      if (!mounted.current) return;
       setItems(rows);
       setItemsLoading(false);
     } catch (error) {
@@ -105,13 +115,19 @@ export function CollectionDetail({ collection, itemsTick, onBack, onChanged }: C
   }, [collectionId]);
 
   useEffect(() => {
-    setItemsLoading(true);
-    void readItems();
-  }, [readItems]);
-
-  useEffect(() => {
-    if (itemsTick > 0) void readItems();
-  }, [itemsTick, readItems]);
+    let live = true;
+    knowledgeBaseDB.getItems(collectionId).then(
+      (rows) => {
+        if (!live) return;
+        setItems(rows);
+        setItemsLoading(false);
+      },
+      (error: unknown) => logger.warn('Knowledge items read failed:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [collectionId, itemsTick]);
 
   const refreshAll = () => {
     onChanged();
@@ -216,14 +232,21 @@ export function CollectionDetail({ collection, itemsTick, onBack, onChanged }: C
           toast({ description: `${name}: ${t('Could not read content')}`, itemType: 'error' });
           continue;
         }
-        stored.push(
-          await storeUploadedDocument({
-            name,
-            mimeType: document.mimeType,
-            size: document.size,
-            text,
-          }),
-        );
+        try {
+          stored.push(
+            await createUploadAttachment({
+              name,
+              mimeType: document.mimeType,
+              size: document.size,
+              text,
+            }),
+          );
+        } catch (error) {
+          // Nothing of this file was kept; the files before it are stored and get linked.
+          if (!(error instanceof KnowledgeFileWriteError)) throw error;
+          logger.warn('Storing an uploaded file failed:', error);
+          toast({ description: `${name}: ${t('Could not store content')}`, itemType: 'error' });
+        }
       }
       if (stored.length > 0) {
         const added = await addSources(collectionId, stored);
@@ -281,7 +304,7 @@ export function CollectionDetail({ collection, itemsTick, onBack, onChanged }: C
 
   const handleEditFile = async (item: KbCollectionItem) => {
     try {
-      const text = await readEditableText(item.source_id);
+      const text = await readKnowledgeFileText(item.source_id);
       setInitialText(text);
       setEditedItem(item);
     } catch (error) {
@@ -299,7 +322,7 @@ export function CollectionDetail({ collection, itemsTick, onBack, onChanged }: C
     const item = editedItem;
     if (!item) return;
     try {
-      await saveEditedText(item.source_id, text);
+      await saveKnowledgeFileText(item.source_id, text);
       await reindexSource(item.source_id);
     } catch (error) {
       logger.warn('Saving the knowledge file failed:', error);
@@ -518,7 +541,12 @@ function ItemRow({
 }
 
 const BADGE_LOOK = {
-  Indexing: { box: 'bg-amber-500/15', text: 'text-amber-600', icon: Loader, color: Colors.amber500 },
+  Indexing: {
+    box: 'bg-amber-500/15',
+    text: 'text-amber-600',
+    icon: Loader,
+    color: Colors.amber500,
+  },
   Indexed: { box: 'bg-green-500/15', text: 'text-green-600', icon: Check, color: Colors.green500 },
   Failed: { box: 'bg-red-500/15', text: 'text-red-500', icon: AlertTriangle, color: Colors.red500 },
   'Not indexable': { box: 'bg-muted', text: 'text-muted-foreground', icon: null, color: '' },

@@ -232,11 +232,7 @@ export function CollectionForm({ open, edited, onClosed, onSaved }: CollectionFo
             className={cn('items-center rounded-lg bg-blue-600 py-3', !canSave && 'opacity-50')}
           >
             <Text className="font-semibold text-white">
-              {saving
-                ? t('Saving…')
-                : editing
-                  ? t('Update Collection')
-                  : t('Create Collection')}
+              {saving ? t('Saving…') : editing ? t('Update Collection') : t('Create Collection')}
             </Text>
           </Pressable>
         </View>

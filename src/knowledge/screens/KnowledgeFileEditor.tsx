@@ -1,5 +1,5 @@
 import { X } from 'lucide-react-native';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Platform, Pressable, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -41,9 +41,13 @@ export function KnowledgeFileEditor({
   // The flag, not the state: two presses in one frame both see the state as it was drawn.
   const inFlight = useRef(false);
 
-  useEffect(() => {
-    if (visible) setText(initialContent);
-  }, [visible, initialContent]);
+  // Every showing starts from the given value, also when it changes while shown.
+  const [shownWith, setShownWith] = useState<string | null>(visible ? initialContent : null);
+  const showing = visible ? initialContent : null;
+  if (shownWith !== showing) {
+    setShownWith(showing);
+    if (showing !== null) setText(showing);
+  }
 
   const save = async () => {
     if (inFlight.current) return;

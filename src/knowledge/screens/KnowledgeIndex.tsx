@@ -104,11 +104,6 @@ export function KnowledgeIndex() {
     setFormOpen(true);
   };
 
-  const openCollectionActions = (collection: KbCollectionSummary) => {
-    setActionsCollection(collection);
-    actionsSheet.current?.present();
-  };
-
   const openAgents = async (collectionId: string) => {
     setAgentsCollectionId(collectionId);
     let list: KnowledgeAgent[] = [];
@@ -250,7 +245,10 @@ export function KnowledgeIndex() {
               key={collection.id}
               collection={collection}
               onOpen={() => setOpenId(collection.id)}
-              onMore={() => openCollectionActions(collection)}
+              onMore={() => {
+                setActionsCollection(collection);
+                actionsSheet.current?.present();
+              }}
             />
           ))}
         </ScrollView>
@@ -262,6 +260,7 @@ export function KnowledgeIndex() {
     <View className="flex-1 bg-background" testID="knowledge-index">
       {open ? (
         <CollectionDetail
+          key={open.id}
           collection={open}
           itemsTick={itemsTick}
           onBack={() => setOpenId(null)}
@@ -348,9 +347,7 @@ function CollectionCard({
           {collection.name}
         </Text>
         <Text numberOfLines={1} className={cn('text-xs text-muted-foreground', dir.textStart)}>
-          {description !== ''
-            ? description
-            : t('{{count}} file', { count: collection.item_count })}
+          {description !== '' ? description : t('{{count}} file', { count: collection.item_count })}
         </Text>
         <View className={cn(dir.row, 'items-center gap-2')}>
           {collection.pending_count > 0 ? (
@@ -374,7 +371,10 @@ function CollectionCard({
             </View>
           ) : null}
           <View className="rounded-full bg-blue-500/15 px-2 py-0.5">
-            <Text testID={`knowledge-collection-count-${collection.id}`} className="text-xs text-blue-600">
+            <Text
+              testID={`knowledge-collection-count-${collection.id}`}
+              className="text-xs text-blue-600"
+            >
               {collection.item_count}
             </Text>
           </View>

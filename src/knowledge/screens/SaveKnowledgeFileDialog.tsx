@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { cn } from '../../ui/cn';
@@ -26,9 +26,13 @@ export function SaveKnowledgeFileDialog({
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
 
-  useEffect(() => {
-    if (visible) setName(defaultFileName);
-  }, [visible, defaultFileName]);
+  // Every showing starts from the given value, also when it changes while shown.
+  const [shownWith, setShownWith] = useState<string | null>(visible ? defaultFileName : null);
+  const showing = visible ? defaultFileName : null;
+  if (shownWith !== showing) {
+    setShownWith(showing);
+    if (showing !== null) setName(showing);
+  }
 
   if (!visible) return null;
   const trimmed = name.trim();

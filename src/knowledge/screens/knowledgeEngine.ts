@@ -2,15 +2,20 @@
  * The engine operations the knowledge screens call, gathered in one place so the screens name
  * each once.
  */
-export { knowledgeBaseDB } from '../KnowledgeBaseDB';
-export type { KbCollectionItem, KbCollectionSummary } from '../KnowledgeBaseDB';
 export {
   addSources,
+  createMarkdownAttachment,
+  createUploadAttachment,
   ingestPending,
   isIndexableAttachment,
   isIndexableExtension,
+  knowledgeBaseDB,
+  KnowledgeFileWriteError,
   onKnowledgeProgress,
+  readKnowledgeFileText,
   reindexCollection,
   reindexSource,
   removeSource,
-} from '../knowledgeIngest';
+  saveKnowledgeFileText,
+} from '..';
+export type { KbCollectionItem, KbCollectionSummary } from '..';

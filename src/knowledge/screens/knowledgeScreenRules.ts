@@ -1,8 +1,8 @@
 /**
  * What the knowledge screens decide without drawing: the words of an index state, sizes, the
- * names and checks of uploads and written files, the rows they store, the add-files filter.
+ * names and checks of uploads and written files, the add-files filter, the agents' lists.
  */
-import type { AttachmentInput, AttachmentRow } from '../../storage/entities/library/attachmentRows';
+import type { AttachmentRow } from '../../storage/entities/library/attachmentRows';
 import { isIndexableExtension } from './knowledgeEngine';
 
 /** The largest upload accepted, in bytes (50 MiB); one of exactly this size passes. */
@@ -46,19 +46,12 @@ export function formatBytes(size: number | null | undefined): string {
 
 /** An item whose file the in-app editor can open. */
 export function isMarkdownItem(item: { file_name: string | null; mime_type: string | null }) {
-  return (
-    (item.file_name ?? '').toLowerCase().endsWith('.md') || item.mime_type === 'text/markdown'
-  );
+  return (item.file_name ?? '').toLowerCase().endsWith('.md') || item.mime_type === 'text/markdown';
 }
 
 /** A new file's stored name: the typed name with ".md" unless it already ends so, in any case. */
 export function markdownFileName(name: string): string {
   return name.toLowerCase().endsWith('.md') ? name : `${name}.md`;
-}
-
-/** The content id of a document written by these screens: its id, a hyphen and its file name. */
-export function knowledgeContentId(id: string, fileName: string): string {
-  return `${id}-${fileName}`;
 }
 
 /** The blank test of the ingest: a text of only whitespace holds nothing to index. */
@@ -77,58 +70,6 @@ export function checkUpload(name: string, size: number | null): UploadRefusal {
 /** The name of a picked file that reports none. */
 export function uploadName(name: string | null, now: number): string {
   return name && name !== '' ? name : `file_${now}`;
-}
-
-/** The attachment row of an uploaded text file. */
-export function uploadAttachmentRow(input: {
-  id: string;
-  name: string;
-  mimeType: string | null;
-  size: number | null;
-  text: string;
-  now: number;
-}): AttachmentInput {
-  const { id, name, text, now } = input;
-  return {
-    ...documentRow(id, name, text, now),
-    mime_type: input.mimeType || 'text/plain',
-    size_bytes: input.size ?? text.length,
-  };
-}
-
-/** The attachment row of a Markdown file written in the app. */
-export function markdownAttachmentRow(
-  id: string,
-  fileName: string,
-  text: string,
-  now: number,
-): AttachmentInput {
-  return { ...documentRow(id, fileName, text, now), mime_type: 'text/markdown' };
-}
-
-function documentRow(id: string, fileName: string, text: string, now: number): AttachmentInput {
-  return {
-    id,
-    title: fileName,
-    description: '',
-    icon: null,
-    source: 'user',
-    file_name: fileName,
-    mime_type: 'text/plain',
-    size_bytes: text.length,
-    storage_path: knowledgeContentId(id, fileName),
-    // No checksum, so that the next indexing pass reads the text instead of keeping old chunks.
-    checksum: null,
-    kind: 'document',
-    extracted_text: text,
-    extracted_text_path: null,
-    preview_path: null,
-    created_at: now,
-    updated_at: now,
-    is_starred: 0,
-    is_archived: 0,
-    archived_at: null,
-  };
 }
 
 /** The library documents that pass the add-files search, in library order. */

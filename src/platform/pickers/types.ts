@@ -36,8 +36,7 @@ export interface PickedDocument {
 
 /** What the document picker returns: cancelled, or the chosen files in the platform's order. */
 export type DocumentPickResult =
-  | { canceled: true }
-  | { canceled: false; documents: PickedDocument[] };
+  { canceled: true } | { canceled: false; documents: PickedDocument[] };
 
 export interface DocumentPickOptions {
   /** MIME type filter such as "text/plain"; the wildcard of type and subtype matches any file. */
