@@ -51,7 +51,11 @@ function answerFor(request: RecordedRequest): Reply {
   const result = messages.find((message) => message.role === 'tool');
   if (result) {
     const cited = /oolong\.txt/.test(textOf(result.content)) ? 'oolong.txt' : 'nothing';
-    return chatStream({ text: [`Oolong is partly oxidised [${cited}].`], model: LOCAL_MODEL, usage });
+    return chatStream({
+      text: [`Oolong is partly oxidised [${cited}].`],
+      model: LOCAL_MODEL,
+      usage,
+    });
   }
   return chatStream({
     text: ['Let me search. '],

@@ -56,9 +56,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 /** The create form takes input once its stored draft has been looked up. */
 async function openCreateForm() {
   press('knowledge-new-collection');
-  await advanceUntil(
-    () => screen.queryByTestId('collection-form')?.props.pointerEvents === 'auto',
-  );
+  await advanceUntil(() => screen.queryByTestId('collection-form')?.props.pointerEvents === 'auto');
 }
 
 async function openScreen() {
@@ -123,9 +121,7 @@ describe('the knowledge screen', () => {
     await openCreateForm();
     // Blanks alone are no name.
     fireEvent.changeText(screen.getByTestId('collection-form-name'), '   ');
-    expect(screen.getByTestId('collection-form-save').props.accessibilityState.disabled).toBe(
-      true,
-    );
+    expect(screen.getByTestId('collection-form-save').props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(screen.getByTestId('collection-form-name'), '  Project Docs ');
     fireEvent.changeText(screen.getByTestId('collection-form-description'), ' Specs ');
     await act(async () => {
