@@ -216,9 +216,18 @@ export function createKnowledgeIngest(deps: KnowledgeIngestDeps) {
       return;
     }
     const { provider, model, apiKey } = config;
+    // Chunks whose vectors were written by this queue: listed again, they were not stored, and
+    // sending them once more would only pay for the same answer.
+    const written = new Set<number>();
     for (;;) {
       const batch = await store.listChunksNeedingEmbedding(provider, model, EMBED_BATCH_SIZE);
       if (batch.length === 0) break;
+      if (batch.some((chunk) => written.has(chunk.id))) {
+        await store.releaseEmbeddingSources();
+        notify();
+        logger.warn('[Knowledge] embed batch failed:', 'Vectors were not stored');
+        return;
+      }
       const seen = new Set<string>();
       for (const chunk of batch) {
         const key = `${chunk.source_type}\u0000${chunk.source_id}`;
@@ -251,6 +260,7 @@ export function createKnowledgeIngest(deps: KnowledgeIngestDeps) {
         result.dim,
         batch.map((chunk, index) => ({ chunkId: chunk.id, vector: result.vectors[index] })),
       );
+      for (const chunk of batch) written.add(chunk.id);
       await store.finalizeEmbeddedSources(provider, model, result.dim);
       notify();
     }

@@ -9,8 +9,8 @@ import { knowledgeIngest, type KnowledgeIngest } from './ingest';
 
 export interface KnowledgeSearchServiceDeps {
   ingest: Pick<KnowledgeIngest, 'searchKnowledge' | 'resolveScope'>;
-  /** The agent of a tab, or null. */
-  agentIdOfTab(tabId: string): Promise<string | null>;
+  /** The agent of a tab, or null; the stored tab's by default. */
+  agentIdOfTab?: (tabId: string) => Promise<string | null>;
 }
 
 export function createKnowledgeSearchService(
@@ -20,7 +20,9 @@ export function createKnowledgeSearchService(
     async search(query, options) {
       let scope = options.collectionIds?.filter((id) => id !== '') ?? [];
       if (scope.length === 0) {
-        const agentId = options.tabId ? await deps.agentIdOfTab(options.tabId) : null;
+        const agentId = options.tabId
+          ? await (deps.agentIdOfTab ?? agentIdOfStoredTab)(options.tabId)
+          : null;
         scope = await deps.ingest.resolveScope(options.threadId || null, agentId);
       }
       const answer = await deps.ingest.searchKnowledge(query, scope, options.topK);
@@ -37,7 +39,7 @@ export function createKnowledgeSearchService(
   };
 }
 
-async function agentIdOfTab(tabId: string): Promise<string | null> {
+async function agentIdOfStoredTab(tabId: string): Promise<string | null> {
   try {
     return (await database.tabGetById(tabId))?.agent_id || null;
   } catch (error) {
@@ -48,5 +50,4 @@ async function agentIdOfTab(tabId: string): Promise<string | null> {
 
 export const knowledgeSearchService: KnowledgeSearchService = createKnowledgeSearchService({
   ingest: knowledgeIngest,
-  agentIdOfTab,
 });
