@@ -13,6 +13,7 @@ import { fakeDocumentFromFile, pickers } from '../../platform/pickers/index.node
 import { sqliteFaults } from '../../platform/sqlite/index.node';
 import { database } from '../../storage/database';
 import { putFileContent } from '../../storage/files/contentStore';
+import { loadUiDraft, removeUiDraft } from '../../ui/drafts/uiDraftStore';
 import { PortalHost } from '../../ui/Portal';
 import { Toaster } from '../../ui/Toaster';
 import { knowledgeBaseDB } from '../KnowledgeBaseDB';
@@ -48,6 +49,8 @@ async function advanceUntil(found: () => boolean, limitMs = 15_000): Promise<voi
   }
   expect(found()).toBe(true);
 }
+
+const DRAFT = { kind: 'knowledge-collection' as const, slot: 'create' as const, schemaVersion: 1 };
 
 const shows = (testID: string) => () => screen.queryByTestId(testID) !== null;
 const showsText = (text: string | RegExp) => () => screen.queryAllByText(text).length > 0;
@@ -102,6 +105,7 @@ describe('the knowledge screen', () => {
     await freshDatabase();
     pickers.reset();
     sqliteFaults.clear();
+    await removeUiDraft(DRAFT);
     // The stored draft database of the form is not part of these screens.
     const warn = logger.warn;
     jest.spyOn(logger, 'warn').mockImplementation((...values: unknown[]) => {
@@ -135,6 +139,34 @@ describe('the knowledge screen', () => {
     ]);
     expect(screen.getByText('Project Docs')).toBeTruthy();
     expect(screen.getByText('No files yet')).toBeTruthy();
+  });
+
+  it('keeps an unfinished new collection as a draft, restores it, and starts fresh', async () => {
+    await openScreen();
+    await openCreateForm();
+    fireEvent.changeText(screen.getByTestId('collection-form-name'), 'Recipes');
+    fireEvent.changeText(screen.getByTestId('collection-form-description'), 'Cooking');
+    press('collection-form-close');
+    await advanceUntil(shows('draft-close-keep'));
+    await act(async () => press('draft-close-keep'));
+    await advanceUntil(() => screen.queryByTestId('collection-form') === null);
+    expect((await loadUiDraft(DRAFT))?.payload).toEqual({
+      name: 'Recipes',
+      description: 'Cooking',
+    });
+
+    await openCreateForm();
+    await advanceUntil(showsText(/^Draft restored from/));
+    expect(screen.getByTestId('collection-form-name').props.value).toBe('Recipes');
+    await act(async () => press('draft-start-fresh'));
+    await advanceUntil(() => screen.getByTestId('collection-form-name').props.value === '');
+    expect(screen.getByTestId('collection-form-description').props.value).toBe('');
+    expect(await loadUiDraft(DRAFT)).toBeNull();
+    // An unchanged form closes without asking.
+    press('collection-form-close');
+    await advanceUntil(() => screen.queryByTestId('collection-form') === null);
+    expect(screen.queryByTestId('draft-close-keep')).toBeNull();
+    expect(await knowledgeBaseDB.getCollections()).toEqual([]);
   });
 
   it('keeps the form with its values and says so when the create fails', async () => {
