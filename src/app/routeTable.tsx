@@ -6,6 +6,8 @@
 import * as DrawerLayout from '../routes/(drawer)/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
+import * as KnowledgeIndex from '../routes/(drawer)/knowledge/index';
+import * as KnowledgeLayout from '../routes/(drawer)/knowledge/_layout';
 import * as McpIndex from '../routes/(drawer)/mcp/index';
 import * as McpLayout from '../routes/(drawer)/mcp/_layout';
 import * as McpServer from '../routes/(drawer)/mcp/[serverId]';
@@ -34,6 +36,8 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/_layout.tsx', DrawerLayout],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/knowledge/_layout.tsx', KnowledgeLayout],
+  ['./(drawer)/knowledge/index.tsx', KnowledgeIndex],
   ['./(drawer)/mcp/[serverId].tsx', McpServer],
   ['./(drawer)/mcp/_layout.tsx', McpLayout],
   ['./(drawer)/mcp/index.tsx', McpIndex],
