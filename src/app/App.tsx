@@ -29,12 +29,17 @@ import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
 import { ToolsProvider, useTools } from '../tools/ToolsContext';
+import { syncBuiltInLibraryCatalogs } from '../library/core/catalogs/syncBuiltInLibraryCatalogs';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
 function createBuildShell(): AppShell {
   return createAppShell(
-    appShellEnvironment({ catalogs: BUILT_IN_CATALOG_SOURCES, getAuthProof: () => GetAuthProof() }),
+    appShellEnvironment({
+      catalogs: BUILT_IN_CATALOG_SOURCES,
+      syncLibraryCatalogs: syncBuiltInLibraryCatalogs,
+      getAuthProof: () => GetAuthProof(),
+    }),
   );
 }
 
