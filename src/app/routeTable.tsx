@@ -4,8 +4,12 @@
  * the router's folder conventions apply to the paths.
  */
 import * as DrawerLayout from '../routes/(drawer)/_layout';
+import * as AttachmentsIndex from '../routes/(drawer)/attachments/index';
+import * as AttachmentsLayout from '../routes/(drawer)/attachments/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
+import * as LibraryIndex from '../routes/(drawer)/library/index';
+import * as LibraryLayout from '../routes/(drawer)/library/_layout';
 import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
 import * as ModelsLayout from '../routes/(drawer)/models/_layout';
 import * as ModelsIndex from '../routes/(drawer)/models/index';
@@ -27,8 +31,12 @@ type RouteModule = Record<string, unknown>;
 
 const routes: [string, RouteModule][] = [
   ['./(drawer)/_layout.tsx', DrawerLayout],
+  ['./(drawer)/attachments/_layout.tsx', AttachmentsLayout],
+  ['./(drawer)/attachments/index.tsx', AttachmentsIndex],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/library/_layout.tsx', LibraryLayout],
+  ['./(drawer)/library/index.tsx', LibraryIndex],
   ['./(drawer)/models/[provider].tsx', ModelsProvider],
   ['./(drawer)/models/_layout.tsx', ModelsLayout],
   ['./(drawer)/models/index.tsx', ModelsIndex],
