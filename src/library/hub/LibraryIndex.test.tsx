@@ -14,7 +14,7 @@ import { seedMcpServer } from '../../storage/entities/library/__fixtures__/libra
 import { ToolsProvider } from '../../tools/ToolsContext';
 import { syncBuiltInLibraryCatalogs } from '../core/catalogs/syncBuiltInLibraryCatalogs';
 import { LibraryIndex } from './LibraryIndex';
-import { DATABASE_HUB_READS, type HubReads } from './useLibraryHubData';
+import { DATABASE_HUB_READS, type HubReads } from './hubReads';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

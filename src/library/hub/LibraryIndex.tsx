@@ -14,7 +14,8 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
 import { type HubSection, hubSummaryOf, librarySectionsIn } from './hubSummary';
-import { type HubReads, useLibraryHubData } from './useLibraryHubData';
+import type { HubReads } from './hubReads';
+import { useLibraryHubData } from './useLibraryHubData';
 
 function contextKeysOf(node: SitemapType | null, into: string[] = []): string[] {
   if (!node) return into;

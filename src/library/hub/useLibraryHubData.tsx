@@ -1,13 +1,10 @@
 import { useFocusEffect } from 'expo-router';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { useModelContext } from '../../models/ModelContext';
-import { BaseDB } from '../../storage/BaseDB';
-import { database } from '../../storage/database';
 import { useTools } from '../../tools/ToolsContext';
 import type { LibrarySectionKey } from '../../ui/lists/libraryRoutes';
+import { DATABASE_HUB_READS, type HubReads } from './hubReads';
 import { EMPTY_SECTION, firstTitles, type HubSection } from './hubSummary';
-
-const MEMORY_SCOPES = ['global', 'folder', 'chat', 'workspace', 'agent'] as const;
 
 /**
  * What the agent, prompt and skill contexts give the hub once they are mounted: each section's
@@ -30,44 +27,6 @@ export function LibraryHubSectionsProvider({
 }) {
   return <HubContextSections.Provider value={value}>{children}</HubContextSections.Provider>;
 }
-
-/** The database reads of one focus; each may fail on its own. */
-export interface HubReads {
-  attachmentCount(): Promise<number>;
-  mcpTitles(): Promise<string[]>;
-  attachmentTitles(): Promise<string[]>;
-  mcpCount(): Promise<number>;
-  memoryCount(): Promise<number>;
-  knowledge(): Promise<string[]>;
-  /** Agents, prompts and skills not archived, user rows first: for sections no context gives. */
-  table(table: 'agents' | 'prompts' | 'skills'): Promise<string[]>;
-}
-
-async function tableTitles(table: 'agents' | 'prompts' | 'skills'): Promise<string[]> {
-  const conn = (await BaseDB.getInstance()).getConnection();
-  const rows = await conn.getAll<{ title: unknown }>(
-    // The table name comes from the fixed union above, never from outside.
-    `SELECT title FROM ${table} WHERE is_archived = 0
-     ORDER BY CASE WHEN source IN ('user', 'imported') THEN 0 ELSE 1 END, updated_at DESC`,
-  );
-  return rows.map((row) => (typeof row.title === 'string' ? row.title : ''));
-}
-
-export const DATABASE_HUB_READS: HubReads = {
-  attachmentCount: () => database.attachmentLibraryGetCount(),
-  mcpTitles: async () => (await database.mcpServerGetAll()).map((row) => row.title),
-  attachmentTitles: async () => (await database.attachmentLibraryGetAll()).map((row) => row.title),
-  mcpCount: () => database.mcpServerGetCount(),
-  memoryCount: () => database.memoryGetCountByScopes([...MEMORY_SCOPES]),
-  knowledge: async () => {
-    const conn = (await BaseDB.getInstance()).getConnection();
-    const rows = await conn.getAll<{ name: unknown }>(
-      'SELECT name FROM kb_collections ORDER BY updated_at DESC',
-    );
-    return rows.map((row) => (typeof row.name === 'string' ? row.name : ''));
-  },
-  table: tableTitles,
-};
 
 type Sections = Record<LibrarySectionKey, HubSection>;
 
