@@ -106,6 +106,14 @@ async function seed() {
   await conn.run(
     "INSERT INTO tab_attachments (tab_id, attachment_id, created_at) VALUES ('t2', 'doc1', 1)",
   );
+  // A chat without a title holds the picture.
+  await conn.run(
+    "INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES ('c2', '', 1, 2)",
+  );
+  await seedTab(conn, 't3', 'c2');
+  await conn.run(
+    "INSERT INTO tab_attachments (tab_id, attachment_id, created_at) VALUES ('t3', 'img1', 1)",
+  );
 }
 
 describe('the attachments library', () => {
@@ -149,10 +157,22 @@ describe('the attachments library', () => {
     fireEvent.press(screen.getByTestId('attachment-action-star'));
     await advanceUntil(() => cards()[0] === 'aud1');
 
-    longPress('doc1');
-    await advanceUntil(() => shown('1 selected'));
-    fireEvent.press(screen.getByTestId('attachments-more-actions'));
-    await advanceUntil(() => screen.queryByTestId('attachment-action-delete') !== null);
+    // Used by two tabs of one chat: that chat is one source.
+    const openActions = async (id: string) => {
+      longPress(id);
+      await advanceUntil(() => shown('1 selected'));
+      fireEvent.press(screen.getByTestId('attachments-more-actions'));
+      await advanceUntil(() => screen.queryByTestId('attachment-action-delete') !== null);
+    };
+    await openActions('doc1');
+    fireEvent.press(screen.getByTestId('attachment-action-sources'));
+    await advanceUntil(() => screen.queryAllByTestId(/^attachment-source-c/).length > 0);
+    expect(screen.getAllByTestId(/^attachment-source-c/).map((n) => n.props.testID)).toEqual([
+      'attachment-source-c1',
+    ]);
+    expect(shown('Threads that reference "Report"')).toBe(true);
+
+    await openActions('doc1');
     fireEvent.press(screen.getByTestId('attachment-action-delete'));
     await advanceUntil(() =>
       shown(
@@ -207,5 +227,15 @@ describe('the attachments library', () => {
     fireEvent.press(screen.getByTestId('attachment-action-use'));
     await advanceUntil(() => openInChat.mock.calls.length === 1);
     expect(openInChat.mock.calls[0][0]).toMatchObject({ id: 'img1', kind: 'image' });
+
+    longPress('img1');
+    await advanceUntil(() => shown('1 selected'));
+    fireEvent.press(screen.getByTestId('attachments-more-actions'));
+    await advanceUntil(() => screen.queryByTestId('attachment-action-sources') !== null);
+    fireEvent.press(screen.getByTestId('attachment-action-sources'));
+    await advanceUntil(() => screen.queryByTestId('attachment-source-c2') !== null);
+    expect(
+      within(screen.getByTestId('attachment-source-c2')).getByText('Untitled chat'),
+    ).toBeTruthy();
   }, 60_000);
 });
