@@ -180,4 +180,42 @@ describe('the library', () => {
     expect(stillStored).toBe(false);
     expect(unexpected(session.errors)).toEqual([]);
   });
+
+  it("keeps the user's rows that meet a built-in, and still updates the built-ins at the next start", async () => {
+    const { page } = session;
+    await page.goto(`${base}/__harness/`);
+    // A tool of the user's holds a built-in's function name, and a prompt of the user's a
+    // built-in prompt's id (a restore of an older backup leaves such rows); a built-in is stale.
+    await onDatabase(
+      page,
+      `DELETE FROM tools WHERE id = 'get_current_time';
+       INSERT INTO tools (id, title, function_name, parameters, execution, safety, availability, behavior, source, created_at, updated_at)
+         VALUES ('my-clock', 'My clock', 'get_current_time', '{"type":"object","properties":{}}', '{"type":"http","url":"https://clock.example/now","method":"GET"}', '{}', '{}', '{}', 'user', 8, 8);
+       UPDATE tools SET title = 'Stale title' WHERE id = 'search_web';
+       DELETE FROM prompts WHERE id = 'KB-fB';
+       INSERT INTO prompts (id, title, prompt, source, created_at, updated_at)
+         VALUES ('KB-fB', 'My sheet', 'my own words', 'user', 9, 9);`,
+    );
+
+    await page.goto(`${base}/tools`);
+    await page.getByTestId('tools-index').waitFor({ timeout: 30_000 });
+    await page.getByText('Custom · 1').waitFor();
+    await page.getByText('Built-in · 15').waitFor();
+    await page.getByText('Search Web', { exact: true }).first().waitFor();
+    expect(await page.getByText('Stale title').count()).toBe(0);
+
+    await page.goto(`${base}/__harness/`);
+    const rows = await onDatabase(
+      page,
+      '',
+      `SELECT id, title, source FROM tools WHERE id IN ('my-clock', 'search_web')
+       UNION ALL SELECT id, title, source FROM prompts WHERE id = 'KB-fB' ORDER BY id`,
+    );
+    expect(rows).toEqual([
+      { id: 'KB-fB', title: 'My sheet', source: 'user' },
+      { id: 'my-clock', title: 'My clock', source: 'user' },
+      { id: 'search_web', title: 'Search Web', source: 'built_in' },
+    ]);
+    expect(unexpected(session.errors)).toEqual([]);
+  });
 });
