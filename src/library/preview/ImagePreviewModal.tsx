@@ -28,6 +28,7 @@ import { toast } from '../../ui/Toaster';
 import { useDirection } from '../../ui/useDirection';
 import {
   defaultPreviewEnvironment,
+  mimeOfPath,
   type PreviewEnvironment,
   writeTemporaryImage,
 } from './previewFiles';
@@ -133,7 +134,7 @@ export function ImagePreviewModal<T extends PreviewImage>({
         toast({ description: t('Sharing is not available on this device') });
         return;
       }
-      await environment.share.shareFile(path, { mimeType: 'image/*' });
+      await environment.share.shareFile(path, { mimeType: mimeOfPath(path) });
     } catch (error) {
       logger.error('Failed to share image:', error);
       toast({ description: t('Failed to share image'), itemType: 'error' });

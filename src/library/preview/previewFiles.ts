@@ -29,7 +29,8 @@ const DOWNLOAD_AS_SAVE: PhotoLibrary = {
   save: (path) => platformShare.shareFile(path, { mimeType: mimeOfPath(path) }),
 };
 
-function mimeOfPath(path: string): string {
+/** The picture type of a temporary image file, by its extension. */
+export function mimeOfPath(path: string): string {
   const extension = path.slice(path.lastIndexOf('.') + 1);
   return extension === 'jpg' ? 'image/jpeg' : `image/${extension}`;
 }
