@@ -13,6 +13,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
+import { logger } from '../../base/logger';
 import { useSettings } from '../../app/settings/SettingsContext';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { useChatContext } from '../../chat/engine/ChatContext';
@@ -325,8 +326,9 @@ export function AttachmentsLibrary({
     actionsSheet.current?.dismiss();
     switch (action) {
       case 'use':
-        void openInChat(row).catch(() =>
-          toast({ description: t('Failed to open file'), itemType: 'error' }),
+        // A file that could not be stored in the chat stays here, without a notice.
+        openInChat(row).catch((error: unknown) =>
+          logger.warn('[Attachments] could not attach to the chat:', error),
         );
         return;
       case 'sources':
@@ -573,10 +575,9 @@ export function AttachmentsIndex() {
           getTabById,
           addAttachmentToTab,
           notifyNoChat: () =>
-            toast({
-              description: t('No active chat to use this attachment in.'),
-              itemType: 'error',
-            }),
+            toast({ description: t('No active chat to attach to.'), itemType: 'error' }),
+          notifyAttached: (name) =>
+            toast({ description: t('{{name}} attached to chat', { name }) }),
           openChat: (threadId) => router.push(`/chat/${threadId}`),
         },
         row,
