@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { t } from '../base/i18n';
 import { logger } from '../base/logger';
-import { documents } from '../platform/documents';
 import { files } from '../platform/files';
+import { pickers } from '../platform/pickers';
 import { share } from '../platform/share';
 import { database } from '../storage/database';
 import { useTools } from '../tools/ToolsContext';
@@ -63,21 +63,23 @@ export function useAgentTransfer() {
     if (importing.current) return;
     let picked;
     try {
-      picked = await documents.pickDocument({ accept: '*/*' });
+      const result = await pickers.pickDocuments({ type: '*/*', multiple: false });
+      picked = result.canceled ? undefined : result.documents[0];
     } catch (error) {
       logger.warn('Agent import failed:', error);
       toast({ description: t('Could not import that agent.'), itemType: 'error' });
       return;
     }
-    if (picked.canceled) return;
-    if ((picked.document.size ?? 0) > AGENT_FILE_MAX_BYTES) {
+    if (!picked) return;
+    const size = picked.size ?? (await files.size(picked.uri).catch(() => null)) ?? 0;
+    if (size > AGENT_FILE_MAX_BYTES) {
       toast({ description: t('Could not import that agent.'), itemType: 'error' });
       return;
     }
     importing.current = true;
     setImporting(true);
     try {
-      const record = parseAgentTransfer(await picked.document.readText());
+      const record = parseAgentTransfer(await pickers.readDocumentText(picked));
       const collections = await agentKnowledgeLinks.getCollections().catch((error: unknown) => {
         logger.warn('Could not read the knowledge collections:', error);
         return [];

@@ -1,12 +1,14 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
+import { logger } from '../base/logger';
 import { ChatProvider } from '../chat/engine/ChatContext';
 import { threadLoadStore } from '../chat/engine/stores';
+import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
-import { ModelProvider } from '../models/ModelContext';
+import { ModelProvider, useModelContext } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
@@ -28,7 +30,11 @@ import { StorageNotice } from './startup/StorageNotice';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
-import { ToolsProvider, useTools } from '../tools/ToolsContext';
+import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
+import {
+  onLibraryCatalogsSynced,
+  syncBuiltInLibraryCatalogs,
+} from '../library/core/catalogs/syncBuiltInLibraryCatalogs';
 import { AgentProvider } from '../agents/AgentContext';
 import type { Agent } from '../agents/agentRecord';
 import { useChatAgentServices } from '../agents/chatAgentServices';
@@ -37,7 +43,11 @@ type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
 function createBuildShell(): AppShell {
   return createAppShell(
-    appShellEnvironment({ catalogs: BUILT_IN_CATALOG_SOURCES, getAuthProof: () => GetAuthProof() }),
+    appShellEnvironment({
+      catalogs: BUILT_IN_CATALOG_SOURCES,
+      syncLibraryCatalogs: syncBuiltInLibraryCatalogs,
+      getAuthProof: () => GetAuthProof(),
+    }),
   );
 }
 
@@ -112,11 +122,11 @@ export function App({ children }: { children?: ReactNode }) {
                       state.communityAgents as unknown as Record<string, Agent> | undefined
                     }
                   >
-                    <ToolsProvider>
+                    <ToolsWithModels>
                       <ChatWithTools>
                         <AppContent>{children}</AppContent>
                       </ChatWithTools>
-                    </ToolsProvider>
+                    </ToolsWithModels>
                   </AgentProvider>
                 </ModelProvider>
               </SettingsProvider>
@@ -133,12 +143,70 @@ export function App({ children }: { children?: ReactNode }) {
 }
 
 /**
+ * The tools context, given the quick model's one-shot answers (memory consolidation asks them).
+ * The services are made once and read the registry's latest value when they run.
+ */
+function ToolsWithModels({ children }: { children?: ReactNode }) {
+  const models = useModelContext();
+  const latest = useRef(models);
+  useEffect(() => {
+    latest.current = models;
+  }, [models]);
+  const [services] = useState<ToolsProviderProps['services']>(() => ({
+    generateText: ({ query, systemPrompt, signal }) => {
+      const quick = latest.current.defaultQuickModel;
+      return latest.current.getModelResponse({
+        query,
+        systemPrompt,
+        signal,
+        modelId: quick.id,
+        modelKey: quick.key,
+      });
+    },
+  }));
+  return <ToolsProvider services={services}>{children}</ToolsProvider>;
+}
+
+/** The extension sheets, given the quick model's one-shot answers. */
+function ExtensionsWithModels({ children }: { children?: ReactNode }) {
+  const models = useModelContext();
+  const latest = useRef(models);
+  useEffect(() => {
+    latest.current = models;
+  }, [models]);
+  const generate = useCallback(
+    ({ query, systemPrompt }: { query: string; systemPrompt: string }) => {
+      const quick = latest.current.defaultQuickModel;
+      return latest.current.getModelResponse({
+        query,
+        systemPrompt,
+        modelId: quick.id,
+        modelKey: quick.key,
+      });
+    },
+    [],
+  );
+  return <ExtensionProvider generate={generate}>{children}</ExtensionProvider>;
+}
+
+/**
  * The chat engine, told by the tools context when a removed chat's todo list goes too, and
  * reading agents through the agent context.
  */
 function ChatWithTools({ children }: { children?: ReactNode }) {
-  const { dismissTodos } = useTools();
+  const { dismissTodos, reloadDbToolRows } = useTools();
   const agents = useChatAgentServices();
+  // The main tree shows after at most 20 s of catalog sync; a run that ends later brings the
+  // built-in tool rows the list has not read yet.
+  useEffect(
+    () =>
+      onLibraryCatalogsSynced(() => {
+        reloadDbToolRows().catch((error: unknown) =>
+          logger.warn('Tools: could not reload the rows after the catalog sync:', error),
+        );
+      }),
+    [reloadDbToolRows],
+  );
   return (
     <ChatProvider dismissTodos={dismissTodos} agents={agents}>
       {children}
@@ -171,7 +239,9 @@ function AppContent({ children }: { children?: ReactNode }) {
         >
           <LibraryChatNavigationProvider>
             <TabUsageSheetProvider value={renderTabUsageSheet}>
-              <ErrorBoundary>{children}</ErrorBoundary>
+              <ExtensionsWithModels>
+                <ErrorBoundary>{children}</ErrorBoundary>
+              </ExtensionsWithModels>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
