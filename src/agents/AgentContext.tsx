@@ -11,6 +11,7 @@ import { useStore } from 'zustand';
 import { useCache } from '../app/cache/CacheContext';
 import { logger } from '../base/logger';
 import { Uid } from '../base/uid/Uid';
+import { onLibraryCatalogsSynced } from '../library/core/catalogs/syncBuiltInLibraryCatalogs';
 import { database } from '../storage/database';
 import type { Agent, AgentRelations, SelectedAgent } from './agentRecord';
 import { agentListStore, type AgentListState } from './agentListStore';
@@ -95,6 +96,19 @@ export function AgentProvider({
     void service.initialLoad({ get: getCacheHandler, set: setCacheHandler });
     // Once per run: later mirror changes do not start it again.
   }, [service, isLoaded, getCacheHandler, setCacheHandler]);
+
+  // A catalog sync that ends after the first load brings built-in agents the lists lack.
+  useEffect(
+    () =>
+      onLibraryCatalogsSynced(() => {
+        service
+          .reloadAgents()
+          .catch((error: unknown) =>
+            logger.warn('Agents: could not reload the rows after the catalog sync:', error),
+          );
+      }),
+    [service],
+  );
 
   const snapshot = useSyncExternalStore(
     service.subscribe,
