@@ -15,7 +15,6 @@ type Core = Pick<ChatEngineCore, 'stores' | 'agents' | 'skills' | 'toolsRef'>;
 
 export const KNOWLEDGE_SEARCH_TOOL = 'search_knowledge';
 
-
 const hasKnowledge = (core: Core, agentId: string) =>
   (core.agents.getCachedAgentKbCollectionIds(agentId) ?? []).length > 0;
 
