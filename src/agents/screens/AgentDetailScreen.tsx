@@ -523,6 +523,12 @@ export function AgentDetailScreen() {
                     <Chip
                       testID="agent-detail-memories"
                       tone="indigo"
+                      onPress={() =>
+                        router.push({
+                          pathname: '/(drawer)/memories',
+                          params: { agentId: agent.id },
+                        })
+                      }
                       label={t('{{count}} thing remembered', { count: memoryCount })}
                       icon={<Icon as={Brain} size={12} color={color} />}
                     />
