@@ -12,6 +12,8 @@ import { database } from '../../storage/database';
 import { ToolsProvider } from '../../tools/ToolsContext';
 import { PortalHost } from '../../ui/Portal';
 import { AgentProvider } from '../AgentContext';
+import { AgentService } from '../agentService';
+import { agentKnowledgeLinks } from '../knowledgeLinks';
 import type { Agent } from '../agentRecord';
 import { agentListStore, NO_SELECTED_AGENT } from '../agentListStore';
 import { AgentDetailScreen } from './AgentDetailScreen';
@@ -35,6 +37,8 @@ const PRESETS: Record<string, Agent> = {
   },
 };
 
+let service: AgentService | undefined;
+
 const routes = {
   _layout: () => (
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -42,7 +46,7 @@ const routes = {
         <ThemeProvider>
           <SettingsProvider>
             <ModelProvider modelData={modelData}>
-              <AgentProvider communityAgents={PRESETS}>
+              <AgentProvider communityAgents={PRESETS} service={service}>
                 <ToolsProvider>
                   <Slot />
                 </ToolsProvider>
@@ -98,7 +102,10 @@ describe('the agent screens', () => {
       if (!String(values[0]).startsWith('Form draft')) warn(...values);
     });
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    service = undefined;
+    jest.restoreAllMocks();
+  });
   afterAll(closeDatabase);
 
   it('lists an empty own section beside the presets, and hides the community under "Starred"', async () => {
@@ -172,5 +179,35 @@ describe('the agent screens', () => {
 
     renderRouter(routes, { initialUrl: '/agents/nobody?type=user' });
     await advanceUntil(() => screen.queryByText('Agent not found') !== null);
+  }, 60_000);
+
+  it('keeps an edited agent unsavable, and its capabilities inert, when its lists cannot be read', async () => {
+    await seedUserAgent('mine');
+    service = new AgentService({
+      db: {
+        ...database,
+        agentGetToolIds: () => Promise.reject(new Error('Tool list unreadable')),
+      },
+      kb: agentKnowledgeLinks,
+      listStore: agentListStore,
+      newId: () => 'unused',
+      now: () => Date.now(),
+      log: logger,
+    });
+    renderRouter(routes, { initialUrl: '/agents/mine?type=user' });
+    await advanceUntil(() => screen.queryByTestId('agent-detail-edit') !== null);
+    fireEvent.press(screen.getByTestId('agent-detail-edit'));
+    await advanceUntil(() => screen.queryByTestId('agent-form-title') !== null);
+    fireEvent.press(screen.getByTestId('agent-form-section-capabilities'));
+    await advanceUntil(
+      () =>
+        screen.queryByText(
+          'Capabilities could not be loaded. Close and reopen this editor before saving.',
+        ) !== null,
+    );
+    expect(screen.getByTestId('agent-form-capabilities').props.pointerEvents).toBe('none');
+    expect(isDisabled('agent-form-save')).toBe(true);
+    // Closing still works.
+    expect(isDisabled('agent-form-cancel')).toBe(false);
   }, 60_000);
 });
