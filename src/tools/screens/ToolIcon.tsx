@@ -1,4 +1,4 @@
-import type { LucideIcon, LucideProps } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
 import BadgeDollarSign from 'lucide-react-native/icons/badge-dollar-sign';
 import BookOpen from 'lucide-react-native/icons/book-open';
 import Brain from 'lucide-react-native/icons/brain';
@@ -37,7 +37,11 @@ import { type ToolIconKey, toolIconKeyOf } from './toolIconChoices';
 
 export { TOOL_ICON_CHOICES } from './toolIconChoices';
 
-type MarkProps = ComponentProps<typeof Svg> & { size?: number; color?: string; strokeWidth?: number };
+type MarkProps = ComponentProps<typeof Svg> & {
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+};
 
 // The icon set has no brand marks any more; the video platform's logo is drawn in the set's own
 // lines: a play button on a wide rounded rectangle.
