@@ -1,5 +1,13 @@
 import { memo, type ReactNode, useMemo, useState } from 'react';
-import { Image, type ImageStyle, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  type ImageStyle,
+  Platform,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { logger } from '../../base/logger';
 import { MONOSPACE } from '../code/monospace';
 import { linking } from '../../platform/linking';
@@ -355,8 +363,16 @@ interface TopBlockProps {
 
 /** One top-level block, drawn again only when its element, the rules, styles or context change. */
 const TopBlock = memo(function TopBlock({ node, rules, styles, context }: TopBlockProps) {
-  return <>{draw(node, rules, styles, context)}</>;
+  if (Platform.OS !== 'web') return <>{draw(node, rules, styles, context)}</>;
+  return <View style={WEB_BLOCK_STYLE}>{draw(node, rules, styles, context)}</View>;
 });
+
+// In the browser a long answer's blocks off the screen are not laid out or painted until they
+// come near it: the page's layout then grows with what shows, not with the answer's length.
+const WEB_BLOCK_STYLE = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 120px',
+} as unknown as ViewStyle;
 
 /**
  * Draws a Markdown text with the app's components: GitHub-flavoured blocks from `marked`,

@@ -295,18 +295,21 @@ function parseWhole(markdown: string): ParsedText {
 const DEFINITION_LINE = /^ {0,3}(?:> ?)*\[[^\]\n]*\]:/m;
 
 /**
- * The text grown at its end: only the last block (with the blank lines after it, and the block
- * before it when no blank line parts them) is read again. What comes before is final, since a
- * block after a blank line cannot change one before it, with one exception: a link definition,
- * which any earlier block may use; a tail that brings a new one is read whole.
+ * The text changed at its end (a streamed answer grows; while a code block is open, the shown
+ * text closes it for the moment): the blocks from the last blank line before the last block on
+ * are read again, and the ones before are kept when the new text still begins with them. A block
+ * followed by a blank line cannot be changed by what comes after, with one exception: a link
+ * definition, which any earlier block may use; a tail that holds one (even half-written) is read
+ * whole.
  */
 function parseGrown(last: ParsedText, markdown: string): ParsedText | null {
   let keep = last.tokens.length - 1;
   while (keep >= 0 && last.tokens[keep].type === 'space') keep -= 1;
-  if (keep > 0 && last.tokens[keep - 1].type !== 'space') keep -= 1;
+  while (keep > 0 && last.tokens[keep - 1].type !== 'space') keep -= 1;
   if (keep <= 0) return null;
   let offset = 0;
   for (let i = 0; i < keep; i += 1) offset += last.tokens[i].raw.length;
+  if (!markdown.startsWith(last.text.slice(0, offset))) return null;
   const rest = markdown.slice(offset);
   if (DEFINITION_LINE.test(rest)) return null;
   const lexer = new Lexer({ gfm: true });
@@ -329,7 +332,7 @@ function parseGrown(last: ParsedText, markdown: string): ParsedText | null {
  * A parser for one text that grows, as an answer does while it streams: each call gives the same
  * tree as `parseMarkdown`, but the elements of the blocks that the new text cannot change are
  * kept from the call before (the same objects, so their drawings can be kept too), and only the
- * last block is parsed again. Any other change of the text parses it whole.
+ * last blocks are parsed again. A text that changed before its last blocks is parsed whole.
  */
 export function createStreamingMarkdownParser(): (text: string) => MdNode[] {
   let last: ParsedText | null = null;
@@ -338,9 +341,7 @@ export function createStreamingMarkdownParser(): (text: string) => MdNode[] {
       text,
       (markdown) => {
         const grown =
-          last?.splittable && markdown.startsWith(last.text) && !markdown.includes('\r')
-            ? parseGrown(last, markdown)
-            : null;
+          last?.splittable && !markdown.includes('\r') ? parseGrown(last, markdown) : null;
         last = grown ?? parseWhole(markdown);
         return last.elements.flat();
       },

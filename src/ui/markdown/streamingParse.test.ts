@@ -24,6 +24,21 @@ describe('the streaming Markdown parser', () => {
     },
   );
 
+  it.each(ANSWERS.map((answer, i) => [i, answer]))(
+    'gives the tree of a whole parse at every length of answer %i as the chat shows it while it streams',
+    (_i, answer) => {
+      // The chat closes an open code block for the moment and trims the text: the shown text
+      // does not only grow.
+      const shown = (text: string) =>
+        ((text.match(/```/g)?.length ?? 0) % 2 ? `${text}\n\`\`\`` : text).trim();
+      const parse = createStreamingMarkdownParser();
+      for (let end = 1; end <= answer.length; end += 1) {
+        const text = shown(answer.slice(0, end));
+        expect(parse(text), JSON.stringify(text)).toEqual(parseMarkdown(text));
+      }
+    },
+  );
+
   it('keeps the elements of the finished blocks while the last one grows', () => {
     const parse = createStreamingMarkdownParser();
     const first = parse('# Title\n\nA finished paragraph.\n\nA growing');
