@@ -1,4 +1,5 @@
-import { Bot, User } from 'lucide-react-native';
+import Bot from 'lucide-react-native/icons/bot';
+import User from 'lucide-react-native/icons/user';
 import { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
 import { useTheme } from '../app/theme/ThemeProvider';

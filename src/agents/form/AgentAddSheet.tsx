@@ -4,7 +4,9 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
-import { Camera, Link2, X } from 'lucide-react-native';
+import Camera from 'lucide-react-native/icons/camera';
+import Link2 from 'lucide-react-native/icons/link-2';
+import X from 'lucide-react-native/icons/x';
 import {
   type RefObject,
   useCallback,

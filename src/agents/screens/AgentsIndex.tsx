@@ -1,6 +1,10 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ArrowUpLeft, ArrowUpRight, Bot, FileUp, Star } from 'lucide-react-native';
+import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import Bot from 'lucide-react-native/icons/bot';
+import FileUp from 'lucide-react-native/icons/file-up';
+import Star from 'lucide-react-native/icons/star';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -5,16 +5,14 @@ import {
   DrawerItem,
   type DrawerContentComponentProps,
 } from 'expo-router/drawer';
-import {
-  Cog,
-  Images as ImagesIcon,
-  Layers,
-  LifeBuoy,
-  type LucideIcon,
-  MessageSquareText,
-  NotebookPen,
-  PencilLine,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Cog from 'lucide-react-native/icons/cog';
+import ImagesIcon from 'lucide-react-native/icons/images';
+import Layers from 'lucide-react-native/icons/layers';
+import LifeBuoy from 'lucide-react-native/icons/life-buoy';
+import MessageSquareText from 'lucide-react-native/icons/message-square-text';
+import NotebookPen from 'lucide-react-native/icons/notebook-pen';
+import PencilLine from 'lucide-react-native/icons/pencil-line';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';

@@ -1,4 +1,6 @@
-import { Check, FileText, Star } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
+import FileText from 'lucide-react-native/icons/file-text';
+import Star from 'lucide-react-native/icons/star';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

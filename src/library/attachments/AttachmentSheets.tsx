@@ -6,22 +6,20 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useRouter } from 'expo-router';
-import {
-  ArrowUpLeft,
-  ArrowUpRight,
-  ChevronLeft,
-  ChevronRight,
-  FileText,
-  Image as ImageIcon,
-  Link,
-  type LucideIcon,
-  MessageSquare,
-  Paperclip,
-  Star,
-  StarOff,
-  Trash2,
-  X,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import FileText from 'lucide-react-native/icons/file-text';
+import ImageIcon from 'lucide-react-native/icons/image';
+import Link from 'lucide-react-native/icons/link';
+import MessageSquare from 'lucide-react-native/icons/message-square';
+import Paperclip from 'lucide-react-native/icons/paperclip';
+import Star from 'lucide-react-native/icons/star';
+import StarOff from 'lucide-react-native/icons/star-off';
+import Trash2 from 'lucide-react-native/icons/trash';
+import X from 'lucide-react-native/icons/x';
 import { type RefObject, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

@@ -1,15 +1,13 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import {
-  FileText,
-  Image as ImageIcon,
-  LayoutGrid,
-  List,
-  MoreHorizontal,
-  Paperclip,
-  Trash2,
-  X,
-} from 'lucide-react-native';
+import FileText from 'lucide-react-native/icons/file-text';
+import ImageIcon from 'lucide-react-native/icons/image';
+import LayoutGrid from 'lucide-react-native/icons/layout-grid';
+import List from 'lucide-react-native/icons/list';
+import MoreHorizontal from 'lucide-react-native/icons/ellipsis';
+import Paperclip from 'lucide-react-native/icons/paperclip';
+import Trash2 from 'lucide-react-native/icons/trash';
+import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

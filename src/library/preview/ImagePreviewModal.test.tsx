@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Star, Wand2 } from 'lucide-react-native';
+import Star from 'lucide-react-native/icons/star';
+import Wand2 from 'lucide-react-native/icons/wand-sparkles';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { files } from '../../platform/files';

@@ -1,12 +1,10 @@
-import {
-  Check,
-  ChevronDown,
-  Download,
-  type LucideIcon,
-  Share2,
-  Wand2,
-  X,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import Download from 'lucide-react-native/icons/download';
+import Share2 from 'lucide-react-native/icons/share-2';
+import Wand2 from 'lucide-react-native/icons/wand-sparkles';
+import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,

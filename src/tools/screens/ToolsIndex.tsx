@@ -1,6 +1,7 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useRouter } from 'expo-router';
-import { Star, Wrench } from 'lucide-react-native';
+import Star from 'lucide-react-native/icons/star';
+import Wrench from 'lucide-react-native/icons/wrench';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { ArrowLeft, ArrowRight } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
