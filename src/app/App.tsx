@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { ChatProvider } from '../chat/engine/ChatContext';
@@ -29,6 +29,9 @@ import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
 import { ToolsProvider, useTools } from '../tools/ToolsContext';
+import { PromptProvider } from '../library/core/prompts/PromptContext';
+import type { CommunityPromptEntry } from '../library/core/prompts/promptRecord';
+import { SkillProvider, useSkills } from '../library/core/skills/SkillContext';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -105,9 +108,17 @@ export function App({ children }: { children?: ReactNode }) {
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
                   <ToolsProvider>
-                    <ChatWithTools>
-                      <AppContent>{children}</AppContent>
-                    </ChatWithTools>
+                    <PromptProvider
+                      communityPrompts={
+                        state.communityPrompts as Record<string, CommunityPromptEntry> | undefined
+                      }
+                    >
+                      <SkillProvider>
+                        <ChatWithTools>
+                          <AppContent>{children}</AppContent>
+                        </ChatWithTools>
+                      </SkillProvider>
+                    </PromptProvider>
                   </ToolsProvider>
                 </ModelProvider>
               </SettingsProvider>
@@ -123,10 +134,22 @@ export function App({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The chat engine, told by the tools context when a removed chat's todo list goes too. */
+/**
+ * The chat engine, told by the tools context when a removed chat's todo list goes too, and
+ * reading the skills of the skill context for every turn.
+ */
 function ChatWithTools({ children }: { children?: ReactNode }) {
   const { dismissTodos } = useTools();
-  return <ChatProvider dismissTodos={dismissTodos}>{children}</ChatProvider>;
+  const { skills, getSkillsForAgent } = useSkills();
+  const skillServices = useMemo(
+    () => ({ skills: () => skills, getSkillsForAgent }),
+    [skills, getSkillsForAgent],
+  );
+  return (
+    <ChatProvider dismissTodos={dismissTodos} skills={skillServices}>
+      {children}
+    </ChatProvider>
+  );
 }
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */
