@@ -127,7 +127,15 @@ describe('skill records', () => {
     ['mixed entries', '["t1", 2, "t2"]', ['t1', 't2']],
   ])('reads a tool id column holding %s', (_name, column, expected) => {
     const skill = rowToSkill({
-      ...(row('x') as never),
+      ...row('x'),
+      description: '',
+      source: 'user',
+      is_readonly: 0,
+      priority: 0,
+      suggested_tool_ids: null,
+      is_starred: 0,
+      is_archived: 0,
+      archived_at: null,
       required_tool_ids: column,
       icon: '',
       conflict_group: '',
