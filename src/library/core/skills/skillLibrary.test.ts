@@ -127,7 +127,11 @@ describe('skill records', () => {
     ['mixed entries', '["t1", 2, "t2"]', ['t1', 't2']],
   ])('reads a tool id column holding %s', (_name, column, expected) => {
     const skill = rowToSkill({
-      ...row('x'),
+      id: 'x',
+      title: 'X',
+      body: 'b',
+      created_at: 1,
+      updated_at: 1,
       description: '',
       source: 'user',
       is_readonly: 0,
