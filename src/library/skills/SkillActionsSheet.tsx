@@ -79,7 +79,12 @@ export function SkillActionsSheet({
       <BottomSheetView style={{ paddingBottom: insets.bottom + 12 }}>
         {skill ? (
           <View testID="skill-actions-sheet">
-            <View className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}>
+            <View
+              className={cn(
+                dir.row,
+                'items-center justify-between border-b border-border px-4 pb-3',
+              )}
+            >
               <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
                 {skill.title}
               </Text>
@@ -105,8 +110,14 @@ export function SkillActionsSheet({
                   }}
                   className={cn(dir.row, 'items-center gap-3 px-4 py-3.5 active:opacity-70')}
                 >
-                  <Icon as={item.glyph} size={18} color={item.destructive ? Colors.red500 : color} />
-                  <Text className={cn('text-base', dir.textStart, item.destructive && 'text-red-500')}>
+                  <Icon
+                    as={item.glyph}
+                    size={18}
+                    color={item.destructive ? Colors.red500 : color}
+                  />
+                  <Text
+                    className={cn('text-base', dir.textStart, item.destructive && 'text-red-500')}
+                  >
                     {item.label}
                   </Text>
                 </Pressable>

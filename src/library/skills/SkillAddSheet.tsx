@@ -132,7 +132,10 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
         })),
     [dbToolRows, t],
   );
-  const titleOf = useMemo(() => new Map(dbToolRows.map((row) => [row.id, row.title])), [dbToolRows]);
+  const titleOf = useMemo(
+    () => new Map(dbToolRows.map((row) => [row.id, row.title])),
+    [dbToolRows],
+  );
 
   const dirty = isSkillFormDirty(form, start);
   const draftValue = useMemo(() => skillFormDraftOf(form), [form]);
@@ -141,7 +144,8 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
     value: draftValue,
     enabled: shown && !editing,
     isDirty: dirty,
-    onRestore: (payload: ReturnType<typeof skillFormDraftOf>) => setForm(skillFormFromDraft(payload)),
+    onRestore: (payload: ReturnType<typeof skillFormDraftOf>) =>
+      setForm(skillFormFromDraft(payload)),
   });
   const busy = saving || noticeBusy || (!editing && draft.hydrating);
   const missing = missingSkillFields(form);
@@ -188,7 +192,9 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
           onDiscard: startFresh,
           onKeepDraft: draft.flush,
           keepDraftBlockedReason:
-            generating > 0 ? t('Wait for AI generation to finish before keeping this draft.') : null,
+            generating > 0
+              ? t('Wait for AI generation to finish before keeping this draft.')
+              : null,
         },
   );
 
@@ -212,7 +218,10 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
           await draft.clear({ cleanupOwnedFiles: false });
         } catch (error) {
           logger.warn('Skill saved, but its form draft could not be cleared:', error);
-          showToast.error(t('Skill saved with a warning'), t('Its old form draft could not be cleared.'));
+          showToast.error(
+            t('Skill saved with a warning'),
+            t('Its old form draft could not be cleared.'),
+          );
         }
         setForm(skillFormStart(null));
         setImported(false);
@@ -328,7 +337,8 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
   };
 
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-  const change = (patch: Partial<SkillFormFields>) => setForm((current) => ({ ...current, ...patch }));
+  const change = (patch: Partial<SkillFormFields>) =>
+    setForm((current) => ({ ...current, ...patch }));
   const toggleIn = (key: 'requiredToolIds' | 'suggestedToolIds') => (id: string) =>
     setForm((current) => ({
       ...current,
@@ -336,9 +346,13 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
         ? current[key].filter((other) => other !== id)
         : [...current[key], id],
     }));
-  const onGenerating = (running: boolean) => setGenerating((count) => Math.max(0, count + (running ? 1 : -1)));
+  const onGenerating = (running: boolean) =>
+    setGenerating((count) => Math.max(0, count + (running ? 1 : -1)));
 
-  const label = (text: string, generate?: { query: string; content: string; field: 'title' | 'description' | 'body' }) => (
+  const label = (
+    text: string,
+    generate?: { query: string; content: string; field: 'title' | 'description' | 'body' },
+  ) => (
     <View className={cn(dir.row, 'items-center justify-between')}>
       <Text className={cn('font-medium', dir.textStart)}>{text}</Text>
       {generate && generate.query ? (
@@ -365,7 +379,12 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
     ? `Generate markdown instructions for a skill named ${quoted(form.title)}${form.description ? ` (${form.description})` : ''}. Use short ${quoted('## How to respond')} / ${quoted('## Skip')} sections with bullet points. Output the markdown only — no preamble, no surrounding quotes.`
     : '';
 
-  const toolBlock = (key: 'requiredToolIds' | 'suggestedToolIds', title: string, placeholder: string, open: () => void) => (
+  const toolBlock = (
+    key: 'requiredToolIds' | 'suggestedToolIds',
+    title: string,
+    placeholder: string,
+    open: () => void,
+  ) => (
     <View className="gap-2">
       <View className={cn(dir.row, 'items-center justify-between')}>
         <View className={cn(dir.row, 'items-center gap-2')}>
@@ -411,8 +430,13 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
         }}
         onDismiss={onDismiss}
       >
-        <View testID="skill-add-sheet" className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}>
-          <Text className="text-lg font-semibold">{editing ? t('Edit Skill') : t('Create Skill')}</Text>
+        <View
+          testID="skill-add-sheet"
+          className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}
+        >
+          <Text className="text-lg font-semibold">
+            {editing ? t('Edit Skill') : t('Create Skill')}
+          </Text>
           <Pressable
             testID="skill-form-close"
             accessibilityRole="button"
@@ -452,7 +476,11 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
         </View>
         <BottomSheetScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 80 + insets.bottom, gap: 14 }}
+          contentContainerStyle={{
+            paddingHorizontal: 16,
+            paddingBottom: 80 + insets.bottom,
+            gap: 14,
+          }}
           pointerEvents={busy ? 'none' : 'auto'}
         >
           {tab === 'main' ? (
@@ -463,7 +491,10 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
                   testID="skill-form-icon"
                   accessibilityRole="button"
                   onPress={() => setIconGridOpen((open) => !open)}
-                  className={cn(dir.row, 'items-center gap-2 rounded-xl border border-border px-3 py-2.5')}
+                  className={cn(
+                    dir.row,
+                    'items-center gap-2 rounded-xl border border-border px-3 py-2.5',
+                  )}
                 >
                   <SkillIcon icon={form.icon} size={18} color={muted} />
                   <Text className="flex-1">{form.icon}</Text>
@@ -537,7 +568,11 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
                     </Button>
                   </View>
                   {importError ? (
-                    <Text testID="skill-import-error" accessibilityRole="alert" className="text-sm text-red-500">
+                    <Text
+                      testID="skill-import-error"
+                      accessibilityRole="alert"
+                      className="text-sm text-red-500"
+                    >
                       {importError}
                     </Text>
                   ) : null}
@@ -554,7 +589,11 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
                 />
               </View>
               <View className="gap-2">
-                {label(t('Description'), { query: descriptionRequest, content: form.description, field: 'description' })}
+                {label(t('Description'), {
+                  query: descriptionRequest,
+                  content: form.description,
+                  field: 'description',
+                })}
                 <SheetTextInput
                   testID="skill-form-description"
                   value={form.description}
@@ -566,7 +605,11 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
                 />
               </View>
               <View className="gap-2">
-                {label(t('Instructions'), { query: bodyRequest, content: form.body, field: 'body' })}
+                {label(t('Instructions'), {
+                  query: bodyRequest,
+                  content: form.body,
+                  field: 'body',
+                })}
                 <SheetTextInput
                   testID="skill-form-body"
                   value={form.body}
@@ -577,7 +620,9 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
                   className="rounded-xl border border-border px-3 py-2 text-foreground"
                 />
                 <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                  {t('Markdown is rendered when the skill is shown. Keep instructions focused - one behavior per skill works best.')}
+                  {t(
+                    'Markdown is rendered when the skill is shown. Keep instructions focused - one behavior per skill works best.',
+                  )}
                 </Text>
               </View>
             </>
@@ -610,15 +655,33 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
                   {t('Only the highest-priority skill in a group is applied.')}
                 </Text>
               </View>
-              {toolBlock('requiredToolIds', t('Required tools'), t('Add tools the skill needs…'), required.present)}
-              {toolBlock('suggestedToolIds', t('Suggested tools'), t('Add tools the skill prefers…'), suggested.present)}
+              {toolBlock(
+                'requiredToolIds',
+                t('Required tools'),
+                t('Add tools the skill needs…'),
+                required.present,
+              )}
+              {toolBlock(
+                'suggestedToolIds',
+                t('Suggested tools'),
+                t('Add tools the skill prefers…'),
+                suggested.present,
+              )}
             </>
           )}
         </BottomSheetScrollView>
-        <View className="gap-2 border-t border-border px-4 pt-3" style={{ paddingBottom: insets.bottom + 12 }}>
+        <View
+          className="gap-2 border-t border-border px-4 pt-3"
+          style={{ paddingBottom: insets.bottom + 12 }}
+        >
           {missing.length > 0 ? (
-            <Text testID="skill-form-missing" className={cn('text-xs text-muted-foreground', dir.textStart)}>
-              {t('Still needed: {{fields}}', { fields: missing.map((field) => t(field)).join(', ') })}
+            <Text
+              testID="skill-form-missing"
+              className={cn('text-xs text-muted-foreground', dir.textStart)}
+            >
+              {t('Still needed: {{fields}}', {
+                fields: missing.map((field) => t(field)).join(', '),
+              })}
             </Text>
           ) : null}
           <View className={cn(dir.row, 'gap-3')}>
@@ -631,7 +694,12 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
             >
               <Text>{t('Cancel')}</Text>
             </Button>
-            <Button testID="skill-form-save" className="flex-1" disabled={!canSave} onPress={() => void save()}>
+            <Button
+              testID="skill-form-save"
+              className="flex-1"
+              disabled={!canSave}
+              onPress={() => void save()}
+            >
               <Text>
                 {editing
                   ? saving

@@ -74,6 +74,38 @@ function HeaderButton({
   );
 }
 
+function ActionChip({
+  testID,
+  label,
+  glyph,
+  onPress,
+  disabled = false,
+  text = label,
+}: {
+  testID: string;
+  label: string;
+  glyph: LucideIcon;
+  onPress: () => void;
+  disabled?: boolean;
+  text?: string;
+}) {
+  const { isDarkMode } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+      style={disabled ? { opacity: 0.6 } : undefined}
+      className="flex-row items-center gap-1.5 rounded-full border border-border px-3 py-1.5"
+    >
+      <Icon as={glyph} size={14} color={isDarkMode ? Colors.gray400 : Colors.gray500} />
+      <Text className="text-sm">{text}</Text>
+    </Pressable>
+  );
+}
+
 function ToolGroup({
   label,
   ids,
@@ -148,7 +180,11 @@ export function SkillDetailScreen() {
       skill={skill && !skill.isReadonly ? skill : null}
       sheetRef={editor}
       onSaved={async (values) => {
-        const result = await saveSkill({ db: database, reloadSkills, toast }, values, creating ? null : skill);
+        const result = await saveSkill(
+          { db: database, reloadSkills, toast },
+          values,
+          creating ? null : skill,
+        );
         if (result.saved && creating && result.id) {
           router.replace(`/(drawer)/skills/${encodeURIComponent(result.id)}`);
         }
@@ -181,7 +217,10 @@ export function SkillDetailScreen() {
 
   if (!skill) {
     return (
-      <View testID="skill-detail-missing" className="flex-1 items-center justify-center gap-3 bg-background">
+      <View
+        testID="skill-detail-missing"
+        className="flex-1 items-center justify-center gap-3 bg-background"
+      >
         <Text className="text-base font-semibold">{t('Skill not found')}</Text>
         <Pressable testID="skill-detail-go-back" accessibilityRole="link" onPress={goBack}>
           <Text className="text-blue-500">{t('Go Back')}</Text>
@@ -224,7 +263,10 @@ export function SkillDetailScreen() {
   };
 
   const section = (key: SectionKey, label: string, body: ReactNode) => (
-    <View testID={`skill-detail-section-${key}`} className="rounded-2xl border border-border bg-card">
+    <View
+      testID={`skill-detail-section-${key}`}
+      className="rounded-2xl border border-border bg-card"
+    >
       <Pressable
         testID={`skill-detail-toggle-${key}`}
         accessibilityRole="button"
@@ -245,26 +287,14 @@ export function SkillDetailScreen() {
   const body = skill.body.trim();
   const hasTools = skill.requiredToolIds.length > 0 || skill.suggestedToolIds.length > 0;
   const groupBadge = skill.conflictGroup ? (
-    <View testID="skill-detail-group" className="flex-row items-center gap-1 rounded-full bg-muted px-2 py-0.5">
+    <View
+      testID="skill-detail-group"
+      className="flex-row items-center gap-1 rounded-full bg-muted px-2 py-0.5"
+    >
       <Icon as={GitBranch} size={12} color={muted} />
       <Text className="text-xs">{skill.conflictGroup}</Text>
     </View>
   ) : null;
-
-  const action = (testID: string, label: string, glyph: LucideIcon, onPress: () => void, disabled = false, text = label) => (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      disabled={disabled}
-      onPress={onPress}
-      style={disabled ? { opacity: 0.6 } : undefined}
-      className="flex-row items-center gap-1.5 rounded-full border border-border px-3 py-1.5"
-    >
-      <Icon as={glyph} size={14} color={muted} />
-      <Text className="text-sm">{text}</Text>
-    </Pressable>
-  );
 
   return (
     <View className="flex-1 bg-background" testID="skill-detail-screen">
@@ -291,26 +321,49 @@ export function SkillDetailScreen() {
         }
       />
       <View className="flex-row flex-wrap justify-center gap-2 px-4 py-3">
-        {action(
-          'skill-detail-star',
-          skill.isStarred ? t('Unstar') : t('Star'),
-          skill.isStarred ? StarOff : Star,
-          () => void star(),
-          starring,
-        )}
-        {action('skill-detail-download', t('Download SKILL.md'), Download, () => void shareSkillMarkdown(skill, toast), false, 'SKILL.md')}
-        {!skill.isReadonly ? action('skill-detail-edit', t('Edit'), Pencil, () => editor.current?.present()) : null}
+        <ActionChip
+          testID="skill-detail-star"
+          label={skill.isStarred ? t('Unstar') : t('Star')}
+          glyph={skill.isStarred ? StarOff : Star}
+          onPress={() => void star()}
+          disabled={starring}
+        />
+        <ActionChip
+          testID="skill-detail-download"
+          label={t('Download SKILL.md')}
+          text="SKILL.md"
+          glyph={Download}
+          onPress={() => void shareSkillMarkdown(skill, toast)}
+        />
         {!skill.isReadonly ? (
-          <HeaderButton testID="skill-detail-more" label={t('More actions')} glyph={Ellipsis} onPress={() => more.current?.present()} />
+          <ActionChip
+            testID="skill-detail-edit"
+            label={t('Edit')}
+            glyph={Pencil}
+            onPress={() => editor.current?.present()}
+          />
+        ) : null}
+        {!skill.isReadonly ? (
+          <HeaderButton
+            testID="skill-detail-more"
+            label={t('More actions')}
+            glyph={Ellipsis}
+            onPress={() => more.current?.present()}
+          />
         ) : null}
       </View>
       <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 48, gap: 12 }}>
         <View className={cn(dir.row, 'flex-wrap items-center gap-2')}>
-          <View testID="skill-detail-source" className={cn('rounded-full px-2 py-0.5', badge.className)}>
+          <View
+            testID="skill-detail-source"
+            className={cn('rounded-full px-2 py-0.5', badge.className)}
+          >
             <Text className="text-xs">{t(badge.label)}</Text>
           </View>
           <View className="rounded-full bg-muted px-2 py-0.5">
-            <Text className="text-xs">{t('Priority {{priority}}', { priority: skill.priority })}</Text>
+            <Text className="text-xs">
+              {t('Priority {{priority}}', { priority: skill.priority })}
+            </Text>
           </View>
           {groupBadge}
           {skill.isStarred ? (
@@ -329,7 +382,9 @@ export function SkillDetailScreen() {
               <Markdown>{body}</Markdown>
             </ExpandableContent>
           ) : (
-            <Text className="text-center text-muted-foreground">{t('No instructions defined.')}</Text>
+            <Text className="text-center text-muted-foreground">
+              {t('No instructions defined.')}
+            </Text>
           ),
         )}
         {hasTools
@@ -337,8 +392,18 @@ export function SkillDetailScreen() {
               'tools',
               t('Tool Requirements'),
               <>
-                <ToolGroup label={t('Required')} ids={skill.requiredToolIds} tone="red" names={names} />
-                <ToolGroup label={t('Suggested')} ids={skill.suggestedToolIds} tone="blue" names={names} />
+                <ToolGroup
+                  label={t('Required')}
+                  ids={skill.requiredToolIds}
+                  tone="red"
+                  names={names}
+                />
+                <ToolGroup
+                  label={t('Suggested')}
+                  ids={skill.suggestedToolIds}
+                  tone="blue"
+                  names={names}
+                />
               </>,
             )
           : null}
@@ -351,7 +416,9 @@ export function SkillDetailScreen() {
                   <Text>{t('Group:')}</Text>
                   {groupBadge}
                 </View>
-                <Text className="text-xs text-muted-foreground">{t('Higher-priority skill in this group wins.')}</Text>
+                <Text className="text-xs text-muted-foreground">
+                  {t('Higher-priority skill in this group wins.')}
+                </Text>
               </>,
             )
           : null}
@@ -374,7 +441,11 @@ export function SkillDetailScreen() {
           ]}
         />
       ) : null}
-      <SkillDeleteDialog open={confirmOpen} onOpenChange={setConfirmOpen} onConfirm={() => void confirmDelete()} />
+      <SkillDeleteDialog
+        open={confirmOpen}
+        onOpenChange={setConfirmOpen}
+        onConfirm={() => void confirmDelete()}
+      />
     </View>
   );
 }

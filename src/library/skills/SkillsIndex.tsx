@@ -77,7 +77,14 @@ export function SkillsIndex() {
         search: query.inlineSearchQuery,
         collapsed,
       }),
-    [userSkills, builtInSkills, query.queryFilter, query.querySort, query.inlineSearchQuery, collapsed],
+    [
+      userSkills,
+      builtInSkills,
+      query.queryFilter,
+      query.querySort,
+      query.inlineSearchQuery,
+      collapsed,
+    ],
   );
   const draftShown = showsDraftRow(preview.draft, query.queryFilter, query.inlineSearchQuery);
 
@@ -92,7 +99,11 @@ export function SkillsIndex() {
       collapsed: section.collapsed,
     });
     for (const skill of section.skills) {
-      entries.push({ kind: 'card', key: `skill-${section.type as SkillSectionType}-${skill.id}`, skill });
+      entries.push({
+        kind: 'card',
+        key: `skill-${section.type as SkillSectionType}-${skill.id}`,
+        skill,
+      });
     }
   }
   if (sections.length === 0 && !draftShown && !preview.loading) {
@@ -227,7 +238,10 @@ export function SkillsIndex() {
                 {t('Priority {{priority}}', { priority: skill.priority })}
               </Text>
               {skill.isStarred && query.queryFilter !== 'starred' ? (
-                <View testID={`skill-card-starred-${skill.id}`} className={cn(dir.row, 'items-center gap-1')}>
+                <View
+                  testID={`skill-card-starred-${skill.id}`}
+                  className={cn(dir.row, 'items-center gap-1')}
+                >
                   <Icon as={Star} size={12} color={Colors.orange500} {...FILLED_STAR} />
                   <Text className="text-xs text-muted-foreground">{t('Starred')}</Text>
                 </View>
@@ -252,13 +266,23 @@ export function SkillsIndex() {
           gap: 10,
         }}
       />
-      <View testID="skills-list-header" className="absolute left-0 right-0 top-0 z-10 bg-background">
+      <View
+        testID="skills-list-header"
+        className="absolute left-0 right-0 top-0 z-10 bg-background"
+      >
         <ScreenHeader
           noBorder
           title={t('Skills Library')}
-          leftElement={<DrawerMenuButton testID="skills-open-drawer" className={dir.start('mr-2', 'ml-2')} />}
+          leftElement={
+            <DrawerMenuButton testID="skills-open-drawer" className={dir.start('mr-2', 'ml-2')} />
+          }
           rightElement={
-            <InlineHeader type="skills" title="" querySort={query.querySort} setQuerySort={query.setQuerySort} />
+            <InlineHeader
+              type="skills"
+              title=""
+              querySort={query.querySort}
+              setQuerySort={query.setQuerySort}
+            />
           }
         />
         <InlineSearch
@@ -267,7 +291,9 @@ export function SkillsIndex() {
           setInlineSearchQuery={query.setInlineSearchQuery}
           queryFilter={query.queryFilter}
           // Skills are not archived from this list.
-          setQueryFilter={(key: FilterKey) => (key === 'archived' ? undefined : query.setQueryFilter(key))}
+          setQueryFilter={(key: FilterKey) =>
+            key === 'archived' ? undefined : query.setQueryFilter(key)
+          }
         />
         <View className="h-px bg-border" />
       </View>
@@ -285,7 +311,11 @@ export function SkillsIndex() {
         onAction={onAction}
         onDismiss={() => setActionsTarget(null)}
       />
-      <SkillDeleteDialog open={confirmOpen} onOpenChange={setConfirmOpen} onConfirm={() => void confirmDelete()} />
+      <SkillDeleteDialog
+        open={confirmOpen}
+        onOpenChange={setConfirmOpen}
+        onConfirm={() => void confirmDelete()}
+      />
     </View>
   );
 }

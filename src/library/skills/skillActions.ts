@@ -7,7 +7,12 @@ import type { database } from '../../storage/database';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import { serializeSkillMarkdown } from '../core/skills/skillMarkdown';
-import { newSkillRow, skillEditColumns, type Skill, type SkillFormValues } from '../core/skills/skillRecord';
+import {
+  newSkillRow,
+  skillEditColumns,
+  type Skill,
+  type SkillFormValues,
+} from '../core/skills/skillRecord';
 
 export interface SkillSaveDeps {
   db: Pick<typeof database, 'skillCreate' | 'skillUpdate'>;
