@@ -9,7 +9,7 @@ const call = (
   args: Record<string, unknown>,
   activeSkillIds: string[],
   skillResultCharBudget?: number,
-) => readSkill(args, { activeSkillIds, skillResultCharBudget } as never);
+) => readSkill(args, { activeSkillIds, skillResultCharBudget } as never, {} as never);
 
 const LONG = Array.from({ length: 400 }, (_, i) => `Step ${i} keeps going.`).join(' ');
 
