@@ -21,6 +21,9 @@ export interface LibraryChatNavigation {
 
 const LibraryChatNavigationContext = createContext<LibraryChatNavigation | null>(null);
 
+/** Hands given operations to the screens below (the app's own provider binds the chat engine). */
+export const LibraryChatNavigationValue = LibraryChatNavigationContext.Provider;
+
 /**
  * Binds the library's "use in chat" operations to the running chat engine and hands them to the
  * screens below, which sit on floors that may not reach the engine themselves.
