@@ -391,8 +391,10 @@ function BarButton({
 
 function Badge({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <View testID={testID} className="rounded-full bg-muted px-2 py-0.5">
-      <Text className="text-xs">{children}</Text>
+    <View className="rounded-full bg-muted px-2 py-0.5">
+      <Text testID={testID} className="text-xs">
+        {children}
+      </Text>
     </View>
   );
 }

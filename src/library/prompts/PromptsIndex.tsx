@@ -249,7 +249,10 @@ export function PromptsIndex() {
                   : t('By {{author}}', { author: prompt.author?.name || t('Admin') })}
               </Text>
               {prompt.isStarred && queryFilter !== 'starred' ? (
-                <View className={cn(dir.row, 'items-center gap-1')}>
+                <View
+                  testID={`prompt-card-starred-${prompt.id}`}
+                  className={cn(dir.row, 'items-center gap-1')}
+                >
                   <Icon as={Star} size={12} color={Colors.orange500} {...FILLED_STAR} />
                   <Text className="text-xs text-muted-foreground">{t('Starred')}</Text>
                 </View>

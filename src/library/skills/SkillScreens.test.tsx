@@ -54,8 +54,8 @@ const routes = {
       </TestCacheProvider>
     </SafeAreaProvider>
   ),
-  'skills/index': SkillsIndex,
-  'skills/[skillId]': SkillDetailScreen,
+  '(drawer)/skills/index': SkillsIndex,
+  '(drawer)/skills/[skillId]': SkillDetailScreen,
 };
 
 async function advanceUntil(found: () => boolean, limitMs = 10_000): Promise<void> {
