@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
@@ -5,6 +6,7 @@ import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/
 import { openSession, type Session } from './browser';
 import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from './helpers/firstRun';
 
+const ARTIFACTS = 'e2e/.artifacts';
 const SKILL_BODY = 'Answer every question as a haiku of three lines.';
 const SKILL_FILE = [
   '---',
@@ -98,6 +100,8 @@ describe('skills and prompts', () => {
     await page.getByTestId(`prompt-card-${id}`).click();
     await page.getByTestId('prompt-detail-variable-input').waitFor();
     await page.getByTestId('prompt-detail-variable-user_name').waitFor();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: `${ARTIFACTS}/prompt-detail.png` });
     await page.goBack();
 
     // An empty composer: the quoted variable goes with its quotes; the name stands as it is.
@@ -132,11 +136,15 @@ describe('skills and prompts', () => {
     ).setFiles({ name: 'SKILL.md', mimeType: 'text/markdown', buffer: Buffer.from(SKILL_FILE) });
     await expect.poll(() => page.getByTestId('skill-form-title').inputValue()).toBe('Haiku Mode');
     expect(await page.getByTestId('skill-form-body').inputValue()).toBe(SKILL_BODY);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: `${ARTIFACTS}/skill-editor-imported.png` });
     await page.getByTestId('skill-form-save').click();
     await page.getByText('Skill has been added').first().waitFor();
     await page.getByTestId('skill-add-sheet').waitFor({ state: 'hidden' });
 
     const card = page.locator('[data-testid^="skill-card-skill-"]').first();
+    await card.waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/skills-list.png` });
     await longPress(card, 'skill-actions-sheet');
     await page.getByTestId('skill-action-use').click();
     await page.waitForURL((url) => new URL(url.href).pathname.startsWith('/chat/'));
