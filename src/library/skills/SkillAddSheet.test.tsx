@@ -299,6 +299,26 @@ describe('the skill editor', () => {
     expect(valueOf('skill-form-title')).toBe('');
   });
 
+  it('keeps an unfinished new skill as a draft and restores it in the next form', async () => {
+    const { closed, view } = await openSheet(null);
+    type('skill-form-title', 'Half done');
+    fireEvent.press(screen.getByTestId('skill-form-close'));
+    expect(screen.getByTestId('dialog-title').props.children).toBe('Keep this draft?');
+    await act(async () => fireEvent.press(screen.getByTestId('draft-close-keep')));
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    await waitFor(async () =>
+      expect((await loadUiDraft(DRAFT))?.payload).toMatchObject({
+        title: 'Half done',
+        priority: 50,
+      }),
+    );
+    view.unmount();
+
+    await openSheet(null);
+    await waitFor(() => expect(screen.getByText(/^Draft restored from/)).toBeTruthy());
+    expect(valueOf('skill-form-title')).toBe('Half done');
+  });
+
   it('in edit mode shows no import, keeps a missing tool in the count, and asks before discarding', async () => {
     const { closed } = await openSheet(SKILL);
     expect(screen.getByText('Edit Skill')).toBeTruthy();
