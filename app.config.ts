@@ -35,6 +35,11 @@ export const BUILD_SETTINGS_DEFAULTS = {
   /** VORLIX_HELP_HOST: the maker's help site (guide pages by topic and language). */
   helpHost: 'https://help.vorlix.app',
   /**
+   * VORLIX_WEB_SEARCH_HOST: the search engine whose HTML results page the web search reads
+   * ("/html/?q=…" is appended).
+   */
+  webSearchHost: 'https://html.duckduckgo.com',
+  /**
    * VORLIX_TEST_API_ENDPOINT: when not empty, every maker API action goes here and never falls
    * back. Empty rather than null, since the app config drops nulls on the way into the bundle.
    */
@@ -56,6 +61,7 @@ const ENV_NAMES: Record<keyof BuildSettings, string> = {
   playStoreUrl: 'VORLIX_PLAY_STORE_URL',
   websiteHost: 'VORLIX_WEBSITE_HOST',
   helpHost: 'VORLIX_HELP_HOST',
+  webSearchHost: 'VORLIX_WEB_SEARCH_HOST',
   testApiEndpoint: 'VORLIX_TEST_API_ENDPOINT',
 };
 

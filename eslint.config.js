@@ -20,6 +20,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The MCP SDK names its modules through a wildcard export map that the import plugin's
+    // resolver cannot read; TypeScript and Metro resolve them.
+    rules: {
+      'import/no-unresolved': ['error', { ignore: ['^@modelcontextprotocol/sdk/'] }],
+    },
+  },
+  {
     // Build configuration and scripts run in Node.
     files: ['*.config.js', 'e2e/harness-app/*.js', 'scripts/**', 'test/*.js'],
     languageOptions: { globals: globals.node },

@@ -1,12 +1,14 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
+import { logger } from '../base/logger';
 import { ChatProvider } from '../chat/engine/ChatContext';
 import { threadLoadStore } from '../chat/engine/stores';
+import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
-import { ModelProvider } from '../models/ModelContext';
+import { ModelProvider, useModelContext } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
@@ -28,7 +30,11 @@ import { StorageNotice } from './startup/StorageNotice';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
-import { ToolsProvider, useTools } from '../tools/ToolsContext';
+import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
+import {
+  onLibraryCatalogsSynced,
+  syncBuiltInLibraryCatalogs,
+} from '../library/core/catalogs/syncBuiltInLibraryCatalogs';
 import { PromptProvider } from '../library/core/prompts/PromptContext';
 import type { CommunityPromptEntry } from '../library/core/prompts/promptRecord';
 import { SkillProvider, useSkills } from '../library/core/skills/SkillContext';
@@ -37,7 +43,11 @@ type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
 function createBuildShell(): AppShell {
   return createAppShell(
-    appShellEnvironment({ catalogs: BUILT_IN_CATALOG_SOURCES, getAuthProof: () => GetAuthProof() }),
+    appShellEnvironment({
+      catalogs: BUILT_IN_CATALOG_SOURCES,
+      syncLibraryCatalogs: syncBuiltInLibraryCatalogs,
+      getAuthProof: () => GetAuthProof(),
+    }),
   );
 }
 
@@ -107,7 +117,7 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <ToolsProvider>
+                  <ToolsWithModels>
                     <PromptProvider
                       communityPrompts={
                         state.communityPrompts as Record<string, CommunityPromptEntry> | undefined
@@ -119,7 +129,7 @@ export function App({ children }: { children?: ReactNode }) {
                         </ChatWithTools>
                       </SkillProvider>
                     </PromptProvider>
-                  </ToolsProvider>
+                  </ToolsWithModels>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -135,15 +145,77 @@ export function App({ children }: { children?: ReactNode }) {
 }
 
 /**
+ * The tools context, given the quick model's one-shot answers (memory consolidation asks them).
+ * The services are made once and read the registry's latest value when they run.
+ */
+function ToolsWithModels({ children }: { children?: ReactNode }) {
+  const models = useModelContext();
+  const latest = useRef(models);
+  useEffect(() => {
+    latest.current = models;
+  }, [models]);
+  const [services] = useState<ToolsProviderProps['services']>(() => ({
+    generateText: ({ query, systemPrompt, signal }) => {
+      const quick = latest.current.defaultQuickModel;
+      return latest.current.getModelResponse({
+        query,
+        systemPrompt,
+        signal,
+        modelId: quick.id,
+        modelKey: quick.key,
+      });
+    },
+  }));
+  return <ToolsProvider services={services}>{children}</ToolsProvider>;
+}
+
+/** The extension sheets, given the quick model's one-shot answers. */
+function ExtensionsWithModels({ children }: { children?: ReactNode }) {
+  const models = useModelContext();
+  const latest = useRef(models);
+  useEffect(() => {
+    latest.current = models;
+  }, [models]);
+  const generate = useCallback(
+    ({ query, systemPrompt }: { query: string; systemPrompt: string }) => {
+      const quick = latest.current.defaultQuickModel;
+      return latest.current.getModelResponse({
+        query,
+        systemPrompt,
+        modelId: quick.id,
+        modelKey: quick.key,
+      });
+    },
+    [],
+  );
+  return <ExtensionProvider generate={generate}>{children}</ExtensionProvider>;
+}
+
+/**
  * The chat engine, told by the tools context when a removed chat's todo list goes too, and
  * reading the skills of the skill context for every turn.
  */
 function ChatWithTools({ children }: { children?: ReactNode }) {
-  const { dismissTodos } = useTools();
-  const { skills, getSkillsForAgent } = useSkills();
+  const { dismissTodos, reloadDbToolRows } = useTools();
+  const { skills, getSkillsForAgent, reloadSkills } = useSkills();
   const skillServices = useMemo(
     () => ({ skills: () => skills, getSkillsForAgent }),
     [skills, getSkillsForAgent],
+  );
+  // The main tree shows after at most 20 s of catalog sync; a run that ends later brings the
+  // built-in tool rows the list has not read yet.
+  useEffect(
+    () =>
+      onLibraryCatalogsSynced(() => {
+        reloadDbToolRows().catch((error: unknown) =>
+          logger.warn('Tools: could not reload the rows after the catalog sync:', error),
+        );
+        // The built-in skills arrive with the same run.
+        reloadSkills().catch((error: unknown) =>
+          logger.warn('Skills: could not reload after the catalog sync:', error),
+        );
+      }),
+    [reloadDbToolRows, reloadSkills],
   );
   return (
     <ChatProvider dismissTodos={dismissTodos} skills={skillServices}>
@@ -177,7 +249,9 @@ function AppContent({ children }: { children?: ReactNode }) {
         >
           <LibraryChatNavigationProvider>
             <TabUsageSheetProvider value={renderTabUsageSheet}>
-              <ErrorBoundary>{children}</ErrorBoundary>
+              <ExtensionsWithModels>
+                <ErrorBoundary>{children}</ErrorBoundary>
+              </ExtensionsWithModels>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>

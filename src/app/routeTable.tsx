@@ -4,8 +4,19 @@
  * the router's folder conventions apply to the paths.
  */
 import * as DrawerLayout from '../routes/(drawer)/_layout';
+import * as AttachmentsIndex from '../routes/(drawer)/attachments/index';
+import * as AttachmentsLayout from '../routes/(drawer)/attachments/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
+import * as KnowledgeIndex from '../routes/(drawer)/knowledge/index';
+import * as KnowledgeLayout from '../routes/(drawer)/knowledge/_layout';
+import * as LibraryIndex from '../routes/(drawer)/library/index';
+import * as LibraryLayout from '../routes/(drawer)/library/_layout';
+import * as McpIndex from '../routes/(drawer)/mcp/index';
+import * as McpLayout from '../routes/(drawer)/mcp/_layout';
+import * as McpServer from '../routes/(drawer)/mcp/[serverId]';
+import * as MemoriesIndex from '../routes/(drawer)/memories/index';
+import * as MemoriesLayout from '../routes/(drawer)/memories/_layout';
 import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
 import * as ModelsLayout from '../routes/(drawer)/models/_layout';
 import * as ModelsIndex from '../routes/(drawer)/models/index';
@@ -33,8 +44,19 @@ type RouteModule = Record<string, unknown>;
 
 const routes: [string, RouteModule][] = [
   ['./(drawer)/_layout.tsx', DrawerLayout],
+  ['./(drawer)/attachments/_layout.tsx', AttachmentsLayout],
+  ['./(drawer)/attachments/index.tsx', AttachmentsIndex],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/knowledge/_layout.tsx', KnowledgeLayout],
+  ['./(drawer)/knowledge/index.tsx', KnowledgeIndex],
+  ['./(drawer)/library/_layout.tsx', LibraryLayout],
+  ['./(drawer)/library/index.tsx', LibraryIndex],
+  ['./(drawer)/mcp/[serverId].tsx', McpServer],
+  ['./(drawer)/mcp/_layout.tsx', McpLayout],
+  ['./(drawer)/mcp/index.tsx', McpIndex],
+  ['./(drawer)/memories/_layout.tsx', MemoriesLayout],
+  ['./(drawer)/memories/index.tsx', MemoriesIndex],
   ['./(drawer)/models/[provider].tsx', ModelsProvider],
   ['./(drawer)/models/_layout.tsx', ModelsLayout],
   ['./(drawer)/models/index.tsx', ModelsIndex],

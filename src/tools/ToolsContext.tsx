@@ -1,6 +1,7 @@
 // The tools context: the tool rows and the tool list, the user's switches, the todo lists, and
 // the registry through which the chat engine offers and runs tools. It is the one writer of
 // `toolsStore` besides the built-in tools it runs, and sets `toolsRef` while it is mounted.
+import { Configs } from '../base/config/Configs';
 import {
   createContext,
   type ReactNode,
@@ -39,9 +40,6 @@ export const TOOL_ENABLED_STATE_KEY = 'TOOL_ENABLED_STATE';
 export const TOOL_CALLING_ENABLED_KEY = 'TOOL_CALLING_ENABLED';
 export const TOOL_TODOS_KEY = 'TOOL_TODOS_BY_THREAD';
 export const TOOL_COLLAPSED_TODOS_KEY = 'TOOL_COLLAPSED_TODOS';
-/** The results page read by `search_web` until the settings carry their own host. */
-export const DEFAULT_WEB_SEARCH_HOST = 'html.duckduckgo.com';
-
 const NEXT_STATUS: Record<TodoStatus, TodoStatus> = {
   pending: 'in-progress',
   'in-progress': 'completed',
@@ -94,7 +92,7 @@ export interface ToolsProviderProps {
   children?: ReactNode;
   /** the store to drive; the shared one unless a test passes its own */
   store?: ToolsStore;
-  /** host (or base address) of the web search results page */
+  /** base address of the web search results page; the build's setting unless a test passes one */
   webSearchHost?: string;
   /** tests and the benchmark replace single services */
   services?: Partial<BuiltInToolServices>;
@@ -103,7 +101,7 @@ export interface ToolsProviderProps {
 export function ToolsProvider({
   children,
   store = toolsStore,
-  webSearchHost = DEFAULT_WEB_SEARCH_HOST,
+  webSearchHost = Configs.webSearchHost,
   services: serviceOverrides,
 }: ToolsProviderProps) {
   const cache = useCache();
@@ -166,8 +164,7 @@ export function ToolsProvider({
       }
     });
     void initializeToolRows({
-      // MCP rows are repaired by the MCP subsystem once it exists; nothing to do before.
-      rebakeMcpTools: async () => undefined,
+      rebakeMcpTools: () => database.mcpServerRebakeAllTools(),
       getAll: () => database.toolGetAll(),
       create: (row) => database.toolCreate(row),
       readLegacyTools: () => read(USER_TOOLS_CACHE_KEY),

@@ -9,13 +9,11 @@ import {
   Cog,
   Images as ImagesIcon,
   Layers,
-  Boxes,
   LifeBuoy,
   type LucideIcon,
   MessageSquareText,
   NotebookPen,
   PencilLine,
-  Wrench,
 } from 'lucide-react-native';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
@@ -52,8 +50,6 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
   NotebookPen,
   Images: ImagesIcon,
   Layers,
-  Boxes,
-  Wrench,
   Cog,
   LifeBuoy,
 };

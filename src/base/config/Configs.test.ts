@@ -22,6 +22,7 @@ describe('Configs', () => {
       authProofKey: defaults.authProofKey,
       websiteHost: defaults.websiteHost,
       helpHost: defaults.helpHost,
+      webSearchHost: defaults.webSearchHost,
     });
     expect(Object.isFrozen(Configs)).toBe(true);
     expect(testApiEndpoint).toBeNull();
@@ -54,6 +55,7 @@ describe('Configs', () => {
     ['testApiEndpoint', { testApiEndpoint: 'file:///etc/passwd' }],
     ['authProofKey', { authProofKey: 'Short-Key' }],
     ['helpHost', { helpHost: 'http://help.example' }],
+    ['webSearchHost', { webSearchHost: 'http://search.example' }],
   ])('refuses a bad %s, naming the field and never the value', (field, change) => {
     const bad = { ...defaults, ...change };
     let caught: unknown;

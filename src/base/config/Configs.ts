@@ -37,6 +37,8 @@ export interface ConfigRecord {
   readonly websiteHost: string;
   /** Base address of the maker's help site. */
   readonly helpHost: string;
+  /** Base address of the search engine whose HTML results page the web search reads. */
+  readonly webSearchHost: string;
 }
 
 export class ConfigError extends Error {
@@ -77,6 +79,7 @@ const BuildSettingsSchema = z.object({
   authProofKey: z.string().regex(/^[a-z0-9_]{17}$/),
   websiteHost: baseAddress(/^https:\/\//),
   helpHost: baseAddress(/^https:\/\//),
+  webSearchHost: baseAddress(/^https:\/\//),
   testApiEndpoint: z
     .string()
     .refine((v) => v === '' || (/^https?:\/\//.test(v) && URL.canParse(v)), 'not an address')
@@ -117,6 +120,7 @@ export function parseBuildSettings(raw: unknown): ParsedBuildSettings {
     authProofKey: s.authProofKey,
     websiteHost: s.websiteHost,
     helpHost: s.helpHost,
+    webSearchHost: s.webSearchHost,
   });
   return { configs, testApiEndpoint: s.testApiEndpoint ? s.testApiEndpoint : null };
 }

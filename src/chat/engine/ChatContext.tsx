@@ -25,10 +25,19 @@ import { chatStores } from './stores';
 import type { QueryFilter, QuerySort } from './stores/chatSessionStore';
 import { createTurnOperations } from './turn/createTurnEngine';
 import { buildTodoContext, toolsStore } from '../../tools/toolsStore';
+import { GetSearch } from '../../tools/web/webSearch';
+import { Configs } from '../../base/config/Configs';
+import { buildKnowledgeScopeHint } from '../../knowledge/scopeHint';
 
-/** The app's turns: each request round shows the model the chat's current todo list. */
+/**
+ * The app's turns: each request round shows the model the chat's current todo list and the
+ * knowledge collections the chat and its agent may search, and a live search reads the same
+ * results page as the `search_web` tool.
+ */
 const createAppTurnOperations = (core: ChatEngineCore): TurnOperations =>
   createTurnOperations(core, {
+    getSearch: (query, signal) => GetSearch(query, signal, { host: Configs.webSearchHost }),
+    buildKnowledgeScopeHint: (threadId, agentId) => buildKnowledgeScopeHint(threadId, agentId),
     buildTodoContext: (threadId) =>
       buildTodoContext(toolsStore.getState().todosByThread, threadId)?.map((item) => ({
         ...item,

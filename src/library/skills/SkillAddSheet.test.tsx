@@ -10,8 +10,12 @@ import { SettingsProvider } from '../../app/settings/SettingsContext';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { buildStartupModelMap } from '../../models/catalogs';
 import { ModelProvider } from '../../models/ModelContext';
-import { FakeDocumentPicker } from '../../platform/documentPicker/index.node';
-import type { PickedDocument } from '../../platform/documentPicker';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { pickers } from '../../platform/pickers/index.node';
+import type { DocumentPickResult, PickedDocument } from '../../platform/pickers/types';
 import { database } from '../../storage/database';
 import { ToolsProvider } from '../../tools/ToolsContext';
 import {
@@ -115,20 +119,38 @@ async function openSheet(
   return { closed, onSaved, reopen, view };
 }
 
-/** A picked file whose text arrives when the test says so. */
-function slowFile(name: string, text: string) {
-  let release!: () => void;
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  const picked: PickedDocument = {
+const folder = mkdtempSync(join(tmpdir(), 'skill-files-'));
+
+/** A file the picker hands back, written to disk as a device picker's copy would be. */
+function pickedFile(
+  name: string,
+  text: string,
+  more: Partial<PickedDocument> = {},
+): PickedDocument {
+  const path = join(folder, `${Math.random().toString(36).slice(2)}-${name}`);
+  writeFileSync(path, text);
+  return {
+    uri: pathToFileURL(path).href,
     name,
-    size: text.length,
-    mimeType: 'text/markdown',
-    readText: async () => {
-      await arrived;
-      return text;
-    },
+    size: Buffer.byteLength(text),
+    mimeType: null,
+    ...more,
   };
-  return { picked, release };
+}
+
+const picked = (document: PickedDocument): DocumentPickResult => ({
+  canceled: false,
+  documents: [document],
+});
+
+/** A pick that comes back only when the test says so (the chooser still open). */
+function slowPick(name: string, text: string) {
+  let release!: () => void;
+  const answer = new Promise<DocumentPickResult>(
+    (resolve) => (release = () => resolve(picked(pickedFile(name, text)))),
+  );
+  pickers.answerNextDocumentPick(answer);
+  return { release };
 }
 
 describe('the skill editor', () => {
@@ -137,7 +159,7 @@ describe('the skill editor', () => {
   beforeEach(async () => {
     await freshDatabase();
     await removeUiDraft(DRAFT);
-    FakeDocumentPicker.reset();
+    pickers.reset();
     setFormDraftDialogRenderer(TestDialog);
     toasts = [];
     jest.spyOn(Toast, 'show').mockImplementation((request) => void toasts.push(request ?? {}));
@@ -219,12 +241,14 @@ describe('the skill editor', () => {
       updated_at: 1,
     } as never);
     const { onSaved } = await openSheet(null);
-    FakeDocumentPicker.queue({
-      name: 'notes.TXT',
-      size: 100,
-      mimeType: null,
-      readText: async () => '---\ndescription: Uses web search\n---\n# Research\n\nFind sources.',
-    });
+    pickers.answerNextDocumentPick(
+      picked(
+        pickedFile(
+          'notes.TXT',
+          '---\ndescription: Uses web search\n---\n# Research\n\nFind sources.',
+        ),
+      ),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('skill-import-file')));
     await waitFor(() => expect(valueOf('skill-form-title')).toBe('Research'));
     expect(valueOf('skill-form-description')).toBe('Uses web search');
@@ -249,7 +273,7 @@ describe('the skill editor', () => {
     const { onSaved } = await openSheet(null);
     type('skill-form-title', 'Mine');
     type('skill-form-body', 'My body');
-    FakeDocumentPicker.queue({ ...file, readText: async () => ' ' });
+    pickers.answerNextDocumentPick(picked(pickedFile(file.name, ' ', file)));
     await act(async () => fireEvent.press(screen.getByTestId('skill-import-file')));
     await waitFor(() =>
       expect(screen.getByTestId('skill-import-error').props.children).toBe(message),
@@ -270,8 +294,7 @@ describe('the skill editor', () => {
 
   it('drops an import still running when the form is closed, and never fills the next form with it', async () => {
     const { reopen } = await openSheet(null);
-    const file = slowFile('SKILL.md', '# Late Skill\n\nArrives after closing.');
-    FakeDocumentPicker.queue(file.picked);
+    const file = slowPick('SKILL.md', '# Late Skill\n\nArrives after closing.');
     await act(async () => fireEvent.press(screen.getByTestId('skill-import-file')));
     // Untouched, the form closes at once.
     await act(async () => fireEvent.press(screen.getByTestId('skill-form-close')));
@@ -287,8 +310,7 @@ describe('the skill editor', () => {
     const { onSaved, reopen } = await openSheet(null);
     type('skill-form-title', 'Saved');
     type('skill-form-body', 'As typed');
-    const file = slowFile('SKILL.md', '# Late Skill\n\nArrives after saving.');
-    FakeDocumentPicker.queue(file.picked);
+    const file = slowPick('SKILL.md', '# Late Skill\n\nArrives after saving.');
     await act(async () => fireEvent.press(screen.getByTestId('skill-import-file')));
     await act(async () => fireEvent.press(screen.getByTestId('skill-form-save')));
     await act(async () => file.release());

@@ -12,7 +12,7 @@ import { useTheme } from '../../app/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import { GenerateButton } from '../../models/screens/GenerateButton';
-import { documentPicker } from '../../platform/documentPicker';
+import { pickers } from '../../platform/pickers';
 import { useTools } from '../../tools/ToolsContext';
 import { Button } from '../../ui/Button';
 import { ChipBox } from '../../ui/ChipBox';
@@ -282,8 +282,10 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
     void runImport(
       'file',
       async () => {
-        const picked = await documentPicker.pickDocument();
-        return picked ? readPickedSkill(picked) : null;
+        const result = await pickers.pickDocuments({ type: '*/*', multiple: false });
+        const picked = result.canceled ? undefined : result.documents[0];
+        if (!picked) return null;
+        return readPickedSkill({ ...picked, readText: () => pickers.readDocumentText(picked) });
       },
       t('Skill imported. Review it before saving.'),
       t('Could not read that skill file.'),

@@ -1,7 +1,6 @@
 // Reading a SKILL.md into the editor, from a picked file or an HTTPS address. Both end in the
 // parsed title, description and body, or throw with the text the import line shows.
 import { t } from '../../base/i18n';
-import type { PickedDocument } from '../../platform/documentPicker';
 import {
   downloadSkillMarkdown,
   skillDownloadUrlOf,
@@ -16,7 +15,15 @@ import {
 
 const SKILL_FILE_NAME = /\.(md|markdown|txt)$/i;
 
-export async function readPickedSkill(picked: PickedDocument): Promise<ParsedSkillMarkdown> {
+/** A picked file as the import reads it. */
+export interface PickedSkillFile {
+  name: string | null;
+  size: number | null;
+  mimeType: string | null;
+  readText(): Promise<string>;
+}
+
+export async function readPickedSkill(picked: PickedSkillFile): Promise<ParsedSkillMarkdown> {
   const name = picked.name ?? '';
   if (!SKILL_FILE_NAME.test(name) && !(picked.mimeType ?? '').startsWith('text/')) {
     throw new Error(t('Pick a Markdown file, such as SKILL.md.'));

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform } from '../../platform/testing.node';
 import { getFileContentBounded, putFileContent } from '../../storage/files/contentStore';
 import { downscaleImageForSend, selectCarriedImages } from '../../storage/files/imageEncoding';
-import { createMemoryRankingCache, getRankedMemories } from './memoryRanking';
+import {
+  createMemoryRankingCache,
+  getRankedMemories,
+} from '../../knowledge/memories/memoryRanking';
 import type { RequestMessageInput, RequestPart } from './requestTypes';
 import {
   updateMessageArray,

@@ -14,7 +14,8 @@ import type {
 import type { Skill } from '../../conversation/skills/composeSkills';
 import { MAX_MOBILE_PROMPT_TEXT_CHARS } from '../../storage/files/attachmentTextCache';
 import { convertOlderPart, handleAttachments } from './handleAttachments';
-import { buildEnhancedSystemMessage, type MemoryLists, type RankedMemories } from './memoryRanking';
+import { buildEnhancedSystemMessage } from './enhancedSystemMessage';
+import type { MemoryLists, RankedMemories } from '../../knowledge/memories/memoryRanking';
 import { prepareAttachments, type AttachmentIo } from './prepareAttachments';
 import type { ComposeModel, RequestMessageInput, RequestPart } from './requestTypes';
 

@@ -11,10 +11,13 @@ import { downscaleImageForSend, selectCarriedImages } from '../../storage/files/
 import { recordSupportError } from '../../support/supportErrors';
 import * as chatAdapters from '../adapters';
 import type { GatewayAdapterOptions } from '../adapters/gateway/OxmereApi';
-import { createMemoryRankingCache, getRankedMemories } from '../composition/memoryRanking';
+import {
+  createMemoryRankingCache,
+  getRankedMemories,
+} from '../../knowledge/memories/memoryRanking';
 import type { AttachmentIo } from '../composition/prepareAttachments';
 import { updateMessageArray, type CompositionDeps } from '../composition/updateMessageArray';
-import { getSemanticScores, type SemanticScorer } from '../memories/semanticScores';
+import { getSemanticScores, type SemanticScorer } from '../../knowledge/memories/semanticMemory';
 import { MODEL_BASE_URLS } from '../modelHosts';
 import type { CloudModelSection } from '../registry/cloudModelSettings';
 import type { DefaultModelRefs } from '../registry/defaultModels';

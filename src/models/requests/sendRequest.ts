@@ -27,7 +27,7 @@ import type {
   RequestMessage,
 } from '../adapters/types';
 import type { OpenAIChatRequest } from '../adapters/openai/OpenAIApi';
-import type { MemoryLists } from '../composition/memoryRanking';
+import type { MemoryLists } from '../../knowledge/memories/memoryRanking';
 import type { RequestMessageInput } from '../composition/requestTypes';
 import type { UpdateMessageArrayInput } from '../composition/updateMessageArray';
 import { CREDITS_ENABLED_ENGINE, type CloudModelSettings, type EngineId } from '../modelConstants';

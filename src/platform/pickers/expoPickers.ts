@@ -44,4 +44,4 @@ export const expoPickers = {
       }),
     );
   },
-} satisfies PickersPort;
+} satisfies Omit<PickersPort, 'pickDocuments' | 'readDocumentText'>;

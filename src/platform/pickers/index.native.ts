@@ -1,5 +1,11 @@
+import { File } from 'expo-file-system';
+import { pickDocumentsWithExpo } from './expoDocuments';
 import { expoPickers } from './expoPickers';
 import type { PickersPort } from './types';
 
-/** The system photo picker and camera. */
-export const pickers = expoPickers satisfies PickersPort;
+/** The system photo picker and camera, and the system document picker. */
+export const pickers = {
+  ...expoPickers,
+  pickDocuments: pickDocumentsWithExpo,
+  readDocumentText: (document) => new File(document.uri).text(),
+} satisfies PickersPort;

@@ -1,15 +1,28 @@
-import { statSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
+import { readFileSync, statSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { createFaults } from '../faults';
-import type { ImagePickOptions, PickResult, PickedAsset, PickersPort } from './types';
+import type {
+  DocumentPickOptions,
+  DocumentPickResult,
+  ImagePickOptions,
+  PickResult,
+  PickedAsset,
+  PickedDocument,
+  PickersPort,
+} from './types';
 
 /**
  * Test control. Operations: "requestMediaLibraryPermission", "requestCameraPermission",
- * "pickImages", "takePhoto" (no subject).
+ * "pickImages", "takePhoto", "pickDocuments", "readDocumentText" (no subject).
  */
 export const pickersFaults = createFaults<
-  'requestMediaLibraryPermission' | 'requestCameraPermission' | 'pickImages' | 'takePhoto'
+  | 'requestMediaLibraryPermission'
+  | 'requestCameraPermission'
+  | 'pickImages'
+  | 'takePhoto'
+  | 'pickDocuments'
+  | 'readDocumentText'
 >('pickers');
 
 /** An answer queued by a test: a result now, or a promise the test settles later. */
@@ -26,6 +39,9 @@ export class FakeImagePickers implements PickersPort {
   readonly calls: { picker: 'library' | 'camera'; options: Partial<ImagePickOptions> }[] = [];
   private library: Answer[] = [];
   private camera: Answer[] = [];
+  private documents: (DocumentPickResult | Promise<DocumentPickResult>)[] = [];
+  /** Every document pick's options, in order. */
+  readonly documentCalls: DocumentPickOptions[] = [];
 
   /** The answer of the next library pick. */
   answerNextLibraryPick(answer: Answer): void {
@@ -37,6 +53,11 @@ export class FakeImagePickers implements PickersPort {
     this.camera.push(answer);
   }
 
+  /** The answer of the next document pick. */
+  answerNextDocumentPick(answer: DocumentPickResult | Promise<DocumentPickResult>): void {
+    this.documents.push(answer);
+  }
+
   /** Back to granted permissions, no queued answers, no calls, no faults. */
   reset(): void {
     this.mediaLibraryGranted = true;
@@ -44,6 +65,8 @@ export class FakeImagePickers implements PickersPort {
     this.calls.length = 0;
     this.library = [];
     this.camera = [];
+    this.documents = [];
+    this.documentCalls.length = 0;
     pickersFaults.clear();
   }
 
@@ -68,6 +91,17 @@ export class FakeImagePickers implements PickersPort {
     this.calls.push({ picker: 'camera', options: { ...options } });
     return (await this.camera.shift()) ?? { canceled: true };
   }
+
+  async pickDocuments(options: DocumentPickOptions): Promise<DocumentPickResult> {
+    pickersFaults.check('pickDocuments');
+    this.documentCalls.push({ ...options });
+    return (await this.documents.shift()) ?? { canceled: true };
+  }
+
+  async readDocumentText(document: PickedDocument): Promise<string> {
+    pickersFaults.check('readDocumentText');
+    return readFileSync(fileURLToPath(document.uri), 'utf8');
+  }
 }
 
 export const pickers = new FakeImagePickers();
@@ -87,6 +121,20 @@ export async function fakeAssetFromFile(
     fileSize: statSync(path).size,
     width: meta.width ?? 0,
     height: meta.height ?? 0,
+    ...overrides,
+  };
+}
+
+/** A picked document for a real file, as a device picker would report it. */
+export function fakeDocumentFromFile(
+  path: string,
+  overrides: Partial<PickedDocument> = {},
+): PickedDocument {
+  return {
+    uri: pathToFileURL(path).href,
+    name: path.split(/[\\/]/).pop() ?? null,
+    size: statSync(path).size,
+    mimeType: null,
     ...overrides,
   };
 }

@@ -10,4 +10,6 @@ export const pickers: PickersPort = {
   requestCameraPermission: none,
   pickImages: none,
   takePhoto: none,
+  pickDocuments: none,
+  readDocumentText: none,
 };

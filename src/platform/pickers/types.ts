@@ -22,7 +22,33 @@ export interface ImagePickOptions {
   quality: number;
 }
 
-/** The system's photo library and camera: images only, never with the system editor. */
+/** One document the user chose, as the platform reports it. */
+export interface PickedDocument {
+  /** Location of the picked copy ("file://…" in the cache folder on the device, a blob address in the browser). */
+  uri: string;
+  /** File name the platform reports, or null. */
+  name: string | null;
+  /** Size in bytes, or null when the platform reports none. */
+  size: number | null;
+  /** MIME type the platform reports, or null. */
+  mimeType: string | null;
+}
+
+/** What the document picker returns: cancelled, or the chosen files in the platform's order. */
+export type DocumentPickResult =
+  { canceled: true } | { canceled: false; documents: PickedDocument[] };
+
+export interface DocumentPickOptions {
+  /** MIME type filter such as "text/plain"; the wildcard of type and subtype matches any file. */
+  type: string;
+  /** Several files at once. */
+  multiple: boolean;
+}
+
+/**
+ * The system's photo library and camera (images only, never with the system editor) and its
+ * document picker.
+ */
 export interface PickersPort {
   /** Asks for read access to the photo library; true when granted (also "limited"). */
   requestMediaLibraryPermission(): Promise<boolean>;
@@ -32,4 +58,8 @@ export interface PickersPort {
   pickImages(options: ImagePickOptions): Promise<PickResult>;
   /** Opens the camera for one photo; `allowMultiple` does not apply. */
   takePhoto(options: { quality: number }): Promise<PickResult>;
+  /** Opens the document picker; on the device each pick is copied into the cache folder. */
+  pickDocuments(options: DocumentPickOptions): Promise<DocumentPickResult>;
+  /** The whole picked file decoded as UTF-8. Rejects when it cannot be read. */
+  readDocumentText(document: PickedDocument): Promise<string>;
 }

@@ -1,9 +1,10 @@
 /**
  * What the default-models screen needs of the knowledge base when the embeddings provider
- * changes: how much is still to embed for a provider, and a start of the background indexing.
- * This build has no knowledge collections yet, so nothing is ever waiting to be embedded and there
- * is no indexing to start; the knowledge base replaces `knowledgeIndex` when it lands.
+ * changes: how much is still to embed for a provider, and a start of the background indexing,
+ * which embeds for the new provider and then drops the vectors of the old one.
  */
+import { startKnowledgeIndexing } from '../../knowledge/ingest';
+import { knowledgeBaseDB } from '../../knowledge/KnowledgeBaseDB';
 
 export interface ChunkCount {
   /** Chunks, over all collections, without a vector of the provider and model. */
@@ -19,6 +20,9 @@ export interface KnowledgeIndex {
 }
 
 export const knowledgeIndex: KnowledgeIndex = {
-  countChunksNeedingEmbedding: async () => ({ chunks: 0, tokens: 0 }),
-  ingestPending: () => {},
+  countChunksNeedingEmbedding: (provider, model) =>
+    knowledgeBaseDB.countChunksNeedingEmbedding(provider, model),
+  ingestPending: () => {
+    void startKnowledgeIndexing();
+  },
 };

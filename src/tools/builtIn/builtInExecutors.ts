@@ -1,5 +1,5 @@
 // Which built-in tools run now, by handler name. Tools whose subsystem is not part of the app
-// yet (knowledge, notes, images) have executors in `executors/neighbourTools.ts` and
+// yet (notes, images) have executors in `executors/neighbourTools.ts` and
 // join this map, and so the offered set, when that subsystem hands in its service.
 import type { ToolCallContext } from '../registry/toolRegistryContract';
 import { createManageMemory } from './executors/memoryTool';
@@ -11,15 +11,24 @@ import {
 } from './executors/localDataTools';
 import { database } from '../../storage/database';
 import { createSkillPageService } from '../../library/core/skills/skillPages';
-import { createReadSkill } from './executors/neighbourTools';
+import {
+  createReadSkill,
+  createSearchKnowledge,
+  type KnowledgeSearchService,
+} from './executors/neighbourTools';
 import { citeSources, getCurrentTime, manageTodos } from './executors/simpleTools';
 import type { BuiltInExecutor } from './executors/types';
 import { readWebpageTool, readYoutubeTranscript, searchWeb } from './executors/webTools';
 
 export function createBuiltInExecutors(
-  options: { agentIdOf?: (context: ToolCallContext) => string | undefined } = {},
+  options: {
+    agentIdOf?: (context: ToolCallContext) => string | undefined;
+    /** The knowledge search; without it `search_knowledge` is not offered. */
+    knowledge?: KnowledgeSearchService;
+  } = {},
 ): Record<string, BuiltInExecutor> {
   return {
+    ...(options.knowledge ? { search_knowledge: createSearchKnowledge(options.knowledge) } : {}),
     get_current_time: getCurrentTime,
     manage_memory: createManageMemory(options.agentIdOf),
     search_web: searchWeb,

@@ -1,6 +1,7 @@
 // The tool list the registry offers: the built-in tools (a catalog row laid over the tools
 // subsystem's own definition, or the own definition alone before the first catalog sync), then
-// the user's and imported HTTP tools. A row that maps to nothing has no definition.
+// the user's and imported HTTP tools, then the tools of MCP servers. A row that maps to nothing
+// has no definition.
 import type { ToolSchema } from './toolRegistryContract';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { builtInToolCatalog, type BuiltInToolEntry } from '../builtIn/builtInToolCatalog';
@@ -29,6 +30,8 @@ export interface RegistryTool {
   handler?: string;
   /** user HTTP tools: what runs */
   userTool?: UserHttpTool;
+  /** MCP tools: the server and the tool's name as the server lists it */
+  mcp?: { serverId: string; toolName: string; serverEnabled: boolean };
 }
 
 /** The non-empty entries joined with "|", case-insensitive; null when none or invalid. */
@@ -140,6 +143,59 @@ function userDefinition(tool: UserHttpTool): RegistryTool {
   };
 }
 
+const MCP_ICON = 'cable';
+
+/**
+ * An MCP row's definition; null without a server or a tool name. Its own `enabled` is the row's
+ * switch (true when missing); whether the server is on is kept apart in `serverEnabled`, so the
+ * user's override can never switch on a tool of a disabled server.
+ */
+export function mcpDefinition(row: ToolRow): RegistryTool | null {
+  const execution = objectOf(row.execution);
+  if (
+    execution.type !== 'mcp' ||
+    typeof execution.mcpServerId !== 'string' ||
+    execution.mcpServerId === '' ||
+    typeof execution.toolName !== 'string' ||
+    execution.toolName === ''
+  ) {
+    return null;
+  }
+  const availability = objectOf(row.availability);
+  const behavior = objectOf(row.behavior);
+  const parameters = objectOf(row.parameters);
+  const description =
+    row.function_description || row.description || `Call MCP tool ${execution.toolName}`;
+  return {
+    id: row.id,
+    name: row.title,
+    description: row.description,
+    functionName: row.function_name,
+    schema: {
+      type: 'function',
+      function: {
+        name: row.function_name,
+        description,
+        parameters:
+          Object.keys(parameters).length > 0 ? parameters : { type: 'object', properties: {} },
+      },
+    },
+    enabled: boolOr(availability.enabled, true),
+    core: false,
+    showInPicker: boolOr(availability.showInPicker, true),
+    parallel: behavior.parallel === true,
+    stickyOnUse: behavior.stickyOnUse === true,
+    icon: row.icon || MCP_ICON,
+    category: 'mcp',
+    trigger: compileTrigger(behavior.contextTriggers),
+    mcp: {
+      serverId: execution.mcpServerId,
+      toolName: execution.toolName,
+      serverEnabled: availability.serverEnabled === true,
+    },
+  };
+}
+
 /**
  * The tool definitions of the rows. `offered` holds the handlers whose subsystem exists; the
  * others are left out as if the catalog lacked them. The user's overrides win over a tool's own
@@ -175,8 +231,17 @@ export function buildToolList(
       const tool = dbRowToUserTool(row);
       return tool ? [userDefinition(tool)] : [];
     });
-  return [...builtIns, ...users].map((tool) => ({
+  const settled = [...builtIns, ...users].map((tool) => ({
     ...tool,
     enabled: tool.core ? true : (enabledState[tool.id] ?? tool.enabled),
   }));
+  const mcp = rows
+    .filter((row) => row.source === 'mcp')
+    .flatMap((row) => {
+      const definition = mcpDefinition(row);
+      if (!definition) return [];
+      const own = enabledState[definition.id] ?? definition.enabled;
+      return [{ ...definition, enabled: definition.mcp!.serverEnabled && own }];
+    });
+  return [...settled, ...mcp];
 }

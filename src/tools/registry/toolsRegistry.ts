@@ -22,6 +22,20 @@ export interface ToolsRegistryDeps {
   executors: Readonly<Record<string, BuiltInExecutor>>;
   /** options of every user HTTP tool run (tests pass their fetch) */
   httpOptions?: ExecuteHttpToolOptions;
+  /** how MCP tools reach their server; without it an MCP tool answers an error text */
+  mcp?: McpToolServices;
+}
+
+/** What an MCP tool's call needs: the server row as stored now, and the client manager's call. */
+export interface McpToolServices {
+  getServer: (
+    serverId: string,
+  ) => Promise<{ enabled: number; trusted: number; title: string } | null>;
+  callTool: (
+    serverId: string,
+    toolName: string,
+    args: Record<string, unknown>,
+  ) => Promise<{ text: string; isError: boolean }>;
 }
 
 export type ToolsRegistryWithList = ToolsRegistry & {
@@ -96,6 +110,36 @@ export function createToolsRegistry(deps: ToolsRegistryDeps): ToolsRegistryWithL
     return result;
   };
 
+  // The server row is read at every call: a server deleted or disabled since the tool list was
+  // built must not be reached, and trust is judged as it stands now.
+  const runMcpTool = async (
+    tool: RegistryTool,
+    args: Record<string, unknown>,
+    context: ToolCallContext,
+  ): Promise<string> => {
+    const { serverId, toolName } = tool.mcp!;
+    if (!deps.mcp) return `Error: MCP tool "${tool.name}" cannot run here.`;
+    const server = await deps.mcp.getServer(serverId);
+    if (!server) return `Error: The MCP server of tool "${tool.name}" no longer exists.`;
+    if (server.enabled !== 1) return `Error: The MCP server "${server.title}" is disabled.`;
+    if (server.trusted !== 1) {
+      const approved = await approve(context, {
+        toolName: tool.name,
+        detail: Object.keys(args).length ? JSON.stringify(args, null, 2) : undefined,
+        url: `MCP ${server.title} · ${toolName}`,
+      });
+      if (!approved) return `Error: Tool "${tool.name}" was cancelled by the user.`;
+      if (context.signal.aborted) return 'Error: Tool execution was cancelled.';
+    }
+    try {
+      const result = await deps.mcp.callTool(serverId, toolName, args);
+      return result.isError ? `Error: ${result.text}` : result.text;
+    } catch (error) {
+      if (context.signal.aborted) return 'Error: Tool execution cancelled.';
+      return `Error: ${errorText(error)}`;
+    }
+  };
+
   const registry: ToolsRegistryWithList = {
     get isToolCallingEnabled() {
       return deps.store.getState().isToolCallingEnabled;
@@ -115,6 +159,7 @@ export function createToolsRegistry(deps: ToolsRegistryDeps): ToolsRegistryWithL
       const defaultSet = text === '' && !overrides;
       const offered = tools.filter((tool) => {
         if (tool.core) return true;
+        if (tool.mcp && !tool.mcp.serverEnabled) return false;
         if (defaultSet) return tool.enabled && !tool.trigger;
         const override = overrides?.[tool.id];
         const enabled = override ?? tool.enabled;
@@ -148,6 +193,8 @@ export function createToolsRegistry(deps: ToolsRegistryDeps): ToolsRegistryWithL
       try {
         if (tool.userTool) {
           result = await runUserTool(tool.userTool, args, context);
+        } else if (tool.mcp) {
+          result = await runMcpTool(tool, args, context);
         } else {
           const executor = tool.handler ? deps.executors[tool.handler] : undefined;
           if (!executor) return `Error: Unknown tool "${functionName}".`;

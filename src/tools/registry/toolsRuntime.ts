@@ -2,6 +2,7 @@
 // change while the provider lives (the tool list, the search host, test overrides) held in one
 // place the registry reads at call time.
 import { Uid } from '../../base/uid/Uid';
+import { knowledgeSearchService } from '../../knowledge/knowledgeSearchService';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import type { ApprovalQueue } from '../approval/ApprovalQueue';
@@ -10,6 +11,8 @@ import type { BuiltInExecutor, BuiltInToolServices } from '../builtIn/executors/
 import type { ToolsStore } from '../toolsStore';
 import { GetSearch } from '../web/webSearch';
 import type { RegistryTool } from './toolList';
+import { mcpClientManager } from '../../mcp/McpClientManager';
+import { database } from '../../storage/database';
 import { createToolsRegistry, type ToolsRegistryWithList } from './toolsRegistry';
 
 async function deliverDocument(file: { fileName: string; mimeType: string; content: string }) {
@@ -19,7 +22,9 @@ async function deliverDocument(file: { fileName: string; mimeType: string; conte
 }
 
 export class ToolsRuntime {
-  readonly executors: Record<string, BuiltInExecutor> = createBuiltInExecutors();
+  readonly executors: Record<string, BuiltInExecutor> = createBuiltInExecutors({
+    knowledge: knowledgeSearchService,
+  });
   readonly registry: ToolsRegistryWithList;
   private tools: RegistryTool[] = [];
   private host: string;
@@ -62,6 +67,10 @@ export class ToolsRuntime {
       store,
       services: live,
       executors: this.executors,
+      mcp: {
+        getServer: (serverId) => database.mcpServerGetById(serverId),
+        callTool: (serverId, toolName, args) => mcpClientManager.callTool(serverId, toolName, args),
+      },
     });
   }
 

@@ -9,6 +9,7 @@ import {
   CircleHelp,
   Clock,
   Code,
+  createLucideIcon,
   Database,
   Globe,
   Headphones,
@@ -26,7 +27,6 @@ import {
   ScanText,
   Settings,
   ShieldCheck,
-  SquarePlay,
   Users,
   Webhook,
   Workflow,
@@ -38,8 +38,19 @@ import { type ToolIconKey, toolIconKeyOf } from './toolIconChoices';
 
 export { TOOL_ICON_CHOICES } from './toolIconChoices';
 
-// The icon set has no brand marks any more; a play button in a rounded square stands for the
-// video platform's logo.
+// The icon set has no brand marks any more; the video platform's logo is drawn in the set's own
+// lines: a play button on a wide rounded rectangle.
+const VideoPlatformMark = createLucideIcon('video-platform-mark', [
+  ['rect', { x: '2', y: '5', width: '20', height: '14', rx: '4', key: 'frame' }],
+  [
+    'path',
+    {
+      d: 'M10 9.2v5.6a.5.5 0 0 0 .76.43l4.6-2.8a.5.5 0 0 0 0-.86l-4.6-2.8a.5.5 0 0 0-.76.43z',
+      key: 'play',
+    },
+  ],
+]);
+
 const GLYPHS: Readonly<Record<ToolIconKey, LucideIcon>> = {
   webhook: Webhook,
   wrench: Wrench,
@@ -70,7 +81,7 @@ const GLYPHS: Readonly<Record<ToolIconKey, LucideIcon>> = {
   notebook: Notebook,
   'help-circle': CircleHelp,
   quote: Quote,
-  youtube: SquarePlay,
+  youtube: VideoPlatformMark,
   cable: Cable,
 };
 

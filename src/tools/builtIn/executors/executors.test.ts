@@ -130,8 +130,8 @@ describe('manage_memory', () => {
     ]);
 
     const listed = await memory({ action: 'list' }, ctx(), services);
-    expect(listed).toContain('[mem00001] (global) Prefers metric units');
-    expect(listed).toContain('[mem00002] (session) Planning a trip to Oslo');
+    expect(listed).toContain('- mem00001: "Prefers metric units"');
+    expect(listed).toContain('- mem00002: "Planning a trip to Oslo"');
 
     answer = false;
     expect(await memory({ action: 'delete', memory_id: 'mem00001' }, ctx(), services)).toMatch(
@@ -161,15 +161,74 @@ describe('manage_memory', () => {
         /in no folder/,
       ],
       [{ action: 'create', scope: 'session', content: 'likes tea' }, {}, /already exists/],
-      [{ action: 'delete', content: 'Likes' }, {}, /partial matches are refused/],
-      [{ action: 'delete', memory_id: 'mem0000' }, {}, /matches several/],
-      [{ action: 'delete', memory_id: 'nope' }, {}, /No memory with id "nope"/],
+      [{ action: 'delete', content: 'Likes' }, {}, /nothing was deleted. Closest matches/],
+      [{ action: 'delete', memory_id: 'MEM0000' }, {}, /matches several memories/],
+      [{ action: 'delete', memory_id: 'nope' }, {}, /no memory matched/],
+      [{ action: 'update', new_content: 'x' }, {}, /exact memory text to update/],
       [{ action: 'forget' }, {}, /action must be/],
     ];
     for (const [args, patch, expected] of cases) {
       expect(await memory(args, ctx(patch), services), JSON.stringify(args)).toMatch(expected);
     }
     expect(await database.memoryGetByThread('chat-1')).toHaveLength(2);
+  });
+
+  it('deletes by exact text in any case and spacing, within the named scope', async () => {
+    await memory(
+      { action: 'create', scope: 'session', content: 'Likes green tea' },
+      ctx(),
+      services,
+    );
+    expect(
+      await memory(
+        { action: 'delete', scope: 'folder', content: 'likes green tea' },
+        ctx(),
+        services,
+      ),
+    ).toMatch(/no memory matched/);
+    expect(
+      await memory({ action: 'delete', content: '  LIKES  green tea ' }, ctx(), services),
+    ).toBe('Memory deleted [mem00001].');
+  });
+
+  it('tidies a folder of 40 memories in the background after a create, never after a global one', async () => {
+    await database.folderCreate({
+      id: 'folder-1',
+      title: 'Work',
+      created_at: NOW,
+      order_position: 0,
+    });
+    for (let i = 0; i < 40; i += 1) {
+      await database.memoryAdd({
+        id: `f${i}`,
+        scope: 'folder',
+        folder_id: 'folder-1',
+        content: `folder fact ${i}`,
+        updated_at: NOW - i,
+      });
+    }
+    const asked: string[] = [];
+    const done = new Promise<number>((resolve) => {
+      const tidying: BuiltInToolServices = {
+        ...services,
+        generateText: async (request) => {
+          asked.push(request.query);
+          return JSON.stringify([{ action: 'supersede', keep: 'f0', drop: 'f1' }]);
+        },
+        onMemoryConsolidated: resolve,
+      };
+      void memory(
+        { action: 'create', scope: 'global', content: 'Global fact' },
+        ctx(),
+        tidying,
+      ).then(() =>
+        memory({ action: 'create', scope: 'folder', content: 'One more' }, ctx(), tidying),
+      );
+    });
+    expect(await done).toBe(1);
+    expect(asked).toHaveLength(1);
+    expect(JSON.parse(asked[0]).memories).toHaveLength(41);
+    expect(await database.memoryGetById('f1')).toBeNull();
   });
 });
 

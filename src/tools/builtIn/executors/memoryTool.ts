@@ -2,7 +2,18 @@
 // (identity, preferences across every chat) is asked of the user first; folder and session
 // memories belong to the chat the model is in and are written at once.
 import { t } from '../../../base/i18n';
-import { MEMORY_ID_PREFIX_LENGTH } from '../../../conversation/memorySection';
+import { logger } from '../../../base/logger';
+import { maybeConsolidateMemories } from '../../../knowledge/memories/memoryConsolidation';
+import {
+  checkSemanticDuplicate,
+  type SemanticDuplicateCheck,
+} from '../../../knowledge/memories/semanticMemory';
+import {
+  describeMemoryCandidates,
+  describeMemoryResolutionFailure,
+  resolveMemoryTarget,
+  shortMemoryId,
+} from '../../../knowledge/memories/memoryText';
 import type { ToolCallContext } from '../../registry/toolRegistryContract';
 import { database } from '../../../storage/database';
 import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
@@ -56,32 +67,61 @@ async function visibleMemories(context: ToolCallContext, agentId?: string): Prom
     .filter((row) => row.scope !== 'agent' || row.agent_id === agentId);
 }
 
-type Found = { ok: true; memory: MemoryRow } | { ok: false; error: string };
+/** How long a new memory waits for the similarity check before it is saved without it, ms. */
+const DUPLICATE_CHECK_TIMEOUT_MS = 2000;
+/** Rows and width of the list action's lines. */
+const LIST_ROWS = 40;
+const LIST_WIDTH = 160;
 
-function findMemory(memories: MemoryRow[], args: Record<string, unknown>): Found {
-  const id = typeof args.memory_id === 'string' ? args.memory_id.trim() : '';
-  if (id) {
-    const matches = memories.filter((row) => row.id === id || row.id.startsWith(id));
-    if (matches.length === 1) return { ok: true, memory: matches[0] };
-    return {
-      ok: false,
-      error:
-        matches.length === 0
-          ? `Error: No memory with id "${id}". Use action "list" to see the ids.`
-          : `Error: The id "${id}" matches several memories; give more of it.`,
-    };
+/** The semantic check, or null when it is late, fails or cannot run. */
+async function duplicateCheckWithin(
+  content: string,
+  scopeIds: string[],
+): Promise<SemanticDuplicateCheck | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), DUPLICATE_CHECK_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([checkSemanticDuplicate(content, scopeIds).catch(() => null), late]);
+  } finally {
+    clearTimeout(timer);
   }
-  const content = typeof args.content === 'string' ? args.content.trim() : '';
-  if (!content) return { ok: false, error: 'Error: Give memory_id (or the exact content).' };
-  const matches = memories.filter((row) => row.content.trim() === content);
-  if (matches.length === 1) return { ok: true, memory: matches[0] };
-  return {
-    ok: false,
-    error:
-      matches.length === 0
-        ? 'Error: No memory has exactly that content (partial matches are refused). Use memory_id.'
-        : 'Error: Several memories have that content; use memory_id.',
-  };
+}
+
+async function scopeRows(scope: MemoryScope, ownerId: string | null): Promise<MemoryRow[]> {
+  if (scope === 'global') return database.memoryGetGlobal();
+  if (scope === 'folder') return ownerId ? database.memoryGetByFolder(ownerId) : [];
+  if (scope === 'chat') return ownerId ? database.memoryGetByThread(ownerId) : [];
+  if (!ownerId) return [];
+  return (await database.memoryGetByScopes(['agent'])).filter((row) => row.agent_id === ownerId);
+}
+
+/**
+ * Tidies the scope in the background once a memory was added; the call does not wait, and a
+ * failure only costs the tidying.
+ */
+function startConsolidation(
+  scope: MemoryScope,
+  ownerId: string,
+  context: ToolCallContext,
+  services: BuiltInToolServices,
+): void {
+  const generate = services.generateText;
+  if (!generate) return;
+  void scopeRows(scope, ownerId)
+    .then((memories) =>
+      maybeConsolidateMemories({
+        memories,
+        cooldownKey: `${scope}:${ownerId}`,
+        generate: (request) => generate({ ...request, signal: context.signal }),
+        signal: context.signal,
+      }),
+    )
+    .then(
+      (removed) => services.onMemoryConsolidated?.(removed),
+      (error: unknown) => logger.warn('[MemoryConsolidate] failed:', error),
+    );
 }
 
 async function confirmGlobal(
@@ -107,12 +147,7 @@ export function createManageMemory(
     if (action === 'list') {
       const memories = await visibleMemories(context, agentId);
       if (memories.length === 0) return 'No memories stored.';
-      return memories
-        .map(
-          (row) =>
-            `[${row.id.slice(0, MEMORY_ID_PREFIX_LENGTH)}] (${NAME_OF[row.scope] ?? row.scope}) ${row.content}`,
-        )
-        .join('\n');
+      return describeMemoryCandidates(memories.slice(0, LIST_ROWS), LIST_WIDTH);
     }
     if (action === 'create') {
       const scope = SCOPE_NAMES[typeof args.scope === 'string' ? args.scope : ''];
@@ -127,6 +162,16 @@ export function createManageMemory(
       if (await database.memoryIsDuplicate(scope, content, owner.ownerId)) {
         return 'Memory already exists; nothing was added.';
       }
+      const siblings = (await scopeRows(scope, owner.ownerId)).filter(
+        (row) => !row.id.startsWith('summary-'),
+      );
+      const semantic = await duplicateCheckWithin(
+        content,
+        siblings.map((row) => row.id),
+      );
+      if (semantic?.duplicateId) {
+        return `Memory already exists [${shortMemoryId(semantic.duplicateId)}]; nothing was added.`;
+      }
       if (
         scope === 'global' &&
         !(await confirmGlobal(services, context, t('Remember everywhere:'), content))
@@ -134,25 +179,46 @@ export function createManageMemory(
         return CANCELLED;
       }
       const id = services.newId();
+      const savedAt = services.now();
       await database.memoryAdd({
         id,
         scope,
         content,
-        updated_at: services.now(),
+        updated_at: savedAt,
         created_at: services.now(),
         source: args.source === 'user' ? 'user' : 'inferred',
         folder_id: scope === 'folder' ? owner.ownerId : null,
         thread_id: scope === 'chat' ? owner.ownerId : null,
         agent_id: scope === 'agent' ? owner.ownerId : null,
       });
-      if (scope !== 'global') services.onMemoryCreated?.(scope, owner.ownerId);
-      return `Memory created [${id.slice(0, MEMORY_ID_PREFIX_LENGTH)}] (${NAME_OF[scope]}): ${content}`;
+      if (semantic) {
+        // The check already embedded the text: store it, so the next refresh need not.
+        await database
+          .memoryVectorUpsert(
+            id,
+            semantic.config.provider,
+            semantic.config.model,
+            savedAt,
+            semantic.vector,
+          )
+          .catch((error: unknown) => logger.warn('Memory vector could not be stored:', error));
+      }
+      if (scope !== 'global' && owner.ownerId) {
+        startConsolidation(scope, owner.ownerId, context, services);
+      }
+      return `Memory created [${shortMemoryId(id)}] (${NAME_OF[scope]}): ${content}`;
     }
     if (action === 'update' || action === 'delete') {
-      const found = findMemory(await visibleMemories(context, agentId), args);
-      if (!found.ok) return found.error;
-      const { memory } = found;
-      const shortId = memory.id.slice(0, MEMORY_ID_PREFIX_LENGTH);
+      const named = SCOPE_NAMES[typeof args.scope === 'string' ? args.scope : ''];
+      const visible = await visibleMemories(context, agentId);
+      const resolution = resolveMemoryTarget({
+        memories: named ? visible.filter((row) => row.scope === named) : visible,
+        memoryId: typeof args.memory_id === 'string' ? args.memory_id : null,
+        content: typeof args.content === 'string' ? args.content : null,
+      });
+      const memory = resolution.memory;
+      if (!memory) return describeMemoryResolutionFailure(resolution, action);
+      const shortId = shortMemoryId(memory.id);
       if (action === 'update') {
         const next = typeof args.new_content === 'string' ? args.new_content.trim() : '';
         if (!next) return 'Error: new_content cannot be empty.';

@@ -27,8 +27,18 @@ export const generateImage: BuiltInExecutor = async (args, context) => {
 export interface KnowledgeSearchService {
   search(
     query: string,
-    options: { topK: number; collectionIds?: string[]; threadId: string; signal: AbortSignal },
-  ): Promise<{ mode: string; results: { fileName: string; text: string; score?: number }[] }>;
+    options: {
+      topK: number;
+      collectionIds?: string[];
+      threadId: string;
+      /** The calling tab, whose agent's collections are searched with the chat's. */
+      tabId?: string;
+      signal: AbortSignal;
+    },
+  ): Promise<{
+    mode: string;
+    results: { fileName: string; section?: number; text: string; score?: number }[];
+  }>;
 }
 
 export function createSearchKnowledge(service: KnowledgeSearchService): BuiltInExecutor {
@@ -42,15 +52,27 @@ export function createSearchKnowledge(service: KnowledgeSearchService): BuiltInE
     const collectionIds = Array.isArray(args.collectionIds)
       ? args.collectionIds.filter((id): id is string => typeof id === 'string')
       : undefined;
-    const answer = await service.search(query, {
-      topK,
-      ...(collectionIds ? { collectionIds } : {}),
-      threadId: context.threadId,
-      signal: context.signal,
-    });
+    let answer: Awaited<ReturnType<KnowledgeSearchService['search']>>;
+    try {
+      answer = await service.search(query, {
+        topK,
+        ...(collectionIds ? { collectionIds } : {}),
+        threadId: context.threadId,
+        tabId: context.tabId,
+        signal: context.signal,
+      });
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : String(error);
+      return `Error: Knowledge search failed: ${message}`;
+    }
     if (answer.results.length === 0) return `No passages found for "${query}".`;
     return answer.results
-      .map((result, index) => `[${index + 1}] ${result.fileName}\n${result.text}`)
+      .map((result, index) => {
+        const where = result.section
+          ? `${result.fileName}, section ${result.section}`
+          : result.fileName;
+        return `[${index + 1}] ${where}\n${result.text}`;
+      })
       .join('\n\n');
   };
 }

@@ -26,8 +26,17 @@ export interface BuiltInToolServices {
   setTodos: (threadId: string, list: TodoItem[]) => void;
   /** Hands a made document to the user (share sheet or download); answers where it went. */
   deliverDocument: (file: { fileName: string; mimeType: string; content: string }) => Promise<void>;
-  /** Runs after a folder, session or agent memory was created (consolidation hooks in here). */
-  onMemoryCreated?: (scope: string, ownerId: string | null) => void;
+  /**
+   * A one-shot answer of the default quick model, or null when there is none; without it, a
+   * new memory starts no consolidation.
+   */
+  generateText?: (request: {
+    query: string;
+    systemPrompt: string;
+    signal?: AbortSignal;
+  }) => Promise<string | null>;
+  /** Told how many memories a background consolidation removed (tests wait on it). */
+  onMemoryConsolidated?: (removed: number) => void;
   newId: () => string;
 }
 

@@ -1,0 +1,95 @@
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { afterAll, bench, describe } from 'vitest';
+import { McpClientManager } from '../../src/mcp/McpClientManager';
+import { buildToolRow, syncMcpToolsForServer } from '../../src/mcp/mcpCatalogSync';
+import type { McpToolDescriptor } from '../../src/mcp/mcpTypes';
+import { database } from '../../src/storage/database';
+import { inExclusiveTransaction } from '../../src/storage/entities/entityConnection';
+import { libraryUpsertSql } from '../../src/storage/entities/library/libraryRows';
+import { toolToRow } from '../../src/storage/entities/library/ToolDB';
+import { startMcpFixtureServer } from '../../test/fixtures/mcp/mcpFixtureServer';
+import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
+
+// Both sides call the same SDK server on 127.0.0.1 over Streamable HTTP; what differs is the
+// client: ours through the manager (row checks, the live record, the row's last contact written
+// after each call), or the SDK's own client holding one session.
+const CALLS = 200;
+const TOOLS = 500;
+
+const fixture = await startMcpFixtureServer({ keepAlive: true });
+await freshDatabase();
+await database.mcpServerCreate({
+  id: 'bench',
+  title: 'Bench',
+  transport: 'http',
+  url: fixture.url,
+  enabled: 1,
+  trusted: 1,
+  created_at: 1,
+  updated_at: 1,
+});
+const manager = new McpClientManager();
+await manager.connect('bench');
+
+const sdk = new Client({ name: 'bench', version: '1.0.0' }, { capabilities: {} });
+await sdk.connect(new StreamableHTTPClientTransport(new URL(fixture.url)));
+
+afterAll(async () => {
+  await sdk.close();
+  await manager.invalidate('bench');
+  await fixture.close();
+  await closeDatabase();
+});
+
+describe(`${CALLS} tools/call round trips`, () => {
+  bench(
+    'baseline: the SDK client',
+    async () => {
+      for (let i = 0; i < CALLS; i += 1)
+        await sdk.callTool({ name: 'add', arguments: { a: i, b: 1 } });
+    },
+    { iterations: 5, warmupIterations: 1 },
+  );
+  bench(
+    'mcpClientManager.callTool',
+    async () => {
+      for (let i = 0; i < CALLS; i += 1) await manager.callTool('bench', 'add', { a: i, b: 1 });
+    },
+    { iterations: 5, warmupIterations: 1 },
+  );
+});
+
+const listed: McpToolDescriptor[] = Array.from({ length: TOOLS }, (_, i) => ({
+  name: `tool_${i}`,
+  description: `Tool number ${i}`,
+  inputSchema: { type: 'object', properties: { q: { type: 'string' } } },
+}));
+const clearTools = () =>
+  inExclusiveTransaction((tx) => tx.run("DELETE FROM tools WHERE source = 'mcp'"));
+
+describe(`syncing ${TOOLS} tools into an empty catalog`, () => {
+  bench(
+    'baseline: a bare insert of the same rows in one transaction',
+    async () => {
+      await clearTools();
+      const server = (await database.mcpServerGetById('bench'))!;
+      const now = Date.now();
+      const sql = libraryUpsertSql('tools');
+      await inExclusiveTransaction(async (tx) => {
+        for (const tool of listed)
+          await tx.run(sql, toolToRow(buildToolRow(server, tool, null, now)));
+      });
+    },
+    { iterations: 5, warmupIterations: 1 },
+  );
+  bench(
+    'syncMcpToolsForServer',
+    async () => {
+      await clearTools();
+      const server = (await database.mcpServerGetById('bench'))!;
+      await syncMcpToolsForServer(server, listed, { persistDiscovery: true });
+    },
+    { iterations: 5, warmupIterations: 1 },
+  );
+});

@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetSecureStore, secureStoreFaults } from '../platform/secureStore';
+import { getMcpSecret } from '../storage/entities/library/secrets/mcpSecretStore';
+import { resolveMcpHttpConfig } from './McpRemoteClient';
+import { keepMcpCredentialsInVault } from './serverVault';
+import type { McpServerRow } from './mcpTypes';
+
+const server = (url: string, headers: Record<string, string> | null) =>
+  ({
+    id: 'srv',
+    url,
+    headers: headers ? JSON.stringify(headers) : null,
+    secret_keys: '["OLD"]',
+  }) as McpServerRow;
+
+beforeEach(async () => {
+  await resetSecureStore();
+  secureStoreFaults.clear();
+});
+
+describe('credentials typed in clear', () => {
+  it('go to the vault, and the connection sends what was typed', async () => {
+    const typed = server('https://mcp.example/v1?api_key=a%2Fb%20c&page=2', {
+      Authorization: 'Bearer sk-live-1',
+      'X-Api-Key': 'k-2',
+      'X-Client': 'vorlix',
+      Cookie: '{{OLD}}',
+    });
+    const kept = await keepMcpCredentialsInVault(typed);
+
+    expect(kept.url).toBe('https://mcp.example/v1?api_key={{API_KEY}}&page=2');
+    expect(JSON.parse(kept.headers!)).toEqual({
+      Authorization: 'Bearer {{AUTHORIZATION}}',
+      'X-Api-Key': '{{X-API-KEY}}',
+      'X-Client': 'vorlix',
+      Cookie: '{{OLD}}',
+    });
+    expect(JSON.parse(kept.secret_keys!)).toEqual(['OLD', 'API_KEY', 'AUTHORIZATION', 'X-API-KEY']);
+    for (const clear of ['sk-live-1', 'k-2', 'a%2Fb', 'a/b c']) {
+      expect(JSON.stringify(kept)).not.toContain(clear);
+    }
+    expect(await getMcpSecret('srv', 'AUTHORIZATION')).toBe('sk-live-1');
+
+    const config = await resolveMcpHttpConfig(kept);
+    expect(config.url.search).toBe('?api_key=a%2Fb%20c&page=2');
+    expect(config.headers.Authorization).toBe('Bearer sk-live-1');
+    expect(config.headers['X-Api-Key']).toBe('k-2');
+  });
+
+  it('leaves a row without clear credentials as it is, and writes nothing when the store fails', async () => {
+    const plain = server('https://mcp.example/', { 'X-Client': 'vorlix' });
+    expect(await keepMcpCredentialsInVault(plain)).toBe(plain);
+
+    secureStoreFaults.failNext('setItem', { error: new Error('keystore locked') });
+    await expect(
+      keepMcpCredentialsInVault(server('https://mcp.example/', { Authorization: 'Bearer x' })),
+    ).rejects.toThrow('keystore locked');
+  });
+});

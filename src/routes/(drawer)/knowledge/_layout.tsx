@@ -1,0 +1,1 @@
+export { KnowledgeLayout as default } from '../../../knowledge/screens/KnowledgeLayout';

@@ -1,0 +1,1 @@
+export { KnowledgeIndex as default } from '../../../knowledge/screens/KnowledgeIndex';

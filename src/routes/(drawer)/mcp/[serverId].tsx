@@ -1,0 +1,1 @@
+export { McpServerDetailScreen as default } from '../../../mcp/screens/McpServerDetailScreen';

@@ -1,0 +1,1 @@
+export { McpIndex as default } from '../../../mcp/screens/McpIndex';

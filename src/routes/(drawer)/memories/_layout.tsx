@@ -1,0 +1,1 @@
+export { MemoriesLayout as default } from '../../../knowledge/memories/screens/MemoriesLayout';

@@ -1,0 +1,1 @@
+export { MemoriesIndex as default } from '../../../knowledge/memories/screens/MemoriesIndex';
