@@ -11,19 +11,16 @@ import { logger } from '../../base/logger';
 import { showsDraftRow } from '../../tools/screens/toolList';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
-import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { FormDraftListItem } from '../../ui/lists/FormDraftListItem';
 import { HighlightedText } from '../../ui/lists/HighlightedText';
-import { InlineHeader } from '../../ui/lists/InlineHeader';
-import { InlineSearch } from '../../ui/lists/InlineSearch';
 import { LibraryCardRow } from '../../ui/lists/LibraryCardRow';
+import { LibraryListHeader } from '../../ui/lists/LibraryListHeader';
 import { LibrarySectionLabel } from '../../ui/lists/LibrarySectionLabel';
 import { LIBRARY_LIST_TOP, type FilterKey } from '../../ui/lists/listTypes';
 import { NewElementBox } from '../../ui/lists/NewElementBox';
 import { useFormDraftPreview } from '../../ui/lists/useFormDraftPreview';
-import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
 import { showToast, toast } from '../../ui/Toaster';
 import { useDirection } from '../../ui/useDirection';
@@ -288,36 +285,18 @@ export function PromptsIndex() {
           gap: 10,
         }}
       />
-      <View
-        testID="prompts-list-header"
-        className="absolute left-0 right-0 top-0 z-10 bg-background"
-      >
-        <ScreenHeader
-          noBorder
-          title={t('Prompt Library')}
-          leftElement={
-            <DrawerMenuButton testID="prompts-open-drawer" className={dir.start('mr-2', 'ml-2')} />
-          }
-          rightElement={
-            <InlineHeader
-              type="prompts"
-              title=""
-              querySort={querySort}
-              setQuerySort={prompts.setQuerySort}
-            />
-          }
-        />
-        <InlineSearch
-          type="prompts"
-          inlineSearchQuery={inlineSearchQuery}
-          setInlineSearchQuery={prompts.setInlineSearchQuery}
-          queryFilter={queryFilter}
-          setQueryFilter={(key: FilterKey) =>
-            key === 'archived' ? undefined : prompts.setQueryFilter(key)
-          }
-        />
-        <View className="h-px bg-border" />
-      </View>
+      <LibraryListHeader
+        title={t('Prompt Library')}
+        type="prompts"
+        querySort={querySort}
+        setQuerySort={prompts.setQuerySort}
+        inlineSearchQuery={inlineSearchQuery}
+        setInlineSearchQuery={prompts.setInlineSearchQuery}
+        queryFilter={queryFilter}
+        setQueryFilter={(key: FilterKey) =>
+          key === 'archived' ? undefined : prompts.setQueryFilter(key)
+        }
+      />
       <NewElementBox type="prompts" text={t('New Prompt')} onPress={() => openEditor(null)} />
       <PromptAddSheet
         prompt={editTarget}

@@ -11,20 +11,17 @@ import { logger } from '../../base/logger';
 import { database } from '../../storage/database';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
-import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { FormDraftListItem } from '../../ui/lists/FormDraftListItem';
 import { HighlightedText } from '../../ui/lists/HighlightedText';
-import { InlineHeader } from '../../ui/lists/InlineHeader';
-import { InlineSearch } from '../../ui/lists/InlineSearch';
 import { LibraryCardRow } from '../../ui/lists/LibraryCardRow';
+import { LibraryListHeader } from '../../ui/lists/LibraryListHeader';
 import { LibrarySectionLabel } from '../../ui/lists/LibrarySectionLabel';
 import { LIBRARY_LIST_TOP, type FilterKey } from '../../ui/lists/listTypes';
 import { NewElementBox } from '../../ui/lists/NewElementBox';
 import { showsDraftRow } from '../../tools/screens/toolList';
 import { useFormDraftPreview } from '../../ui/lists/useFormDraftPreview';
-import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
 import { showToast, toast } from '../../ui/Toaster';
 import { useDirection } from '../../ui/useDirection';
@@ -266,37 +263,19 @@ export function SkillsIndex() {
           gap: 10,
         }}
       />
-      <View
-        testID="skills-list-header"
-        className="absolute left-0 right-0 top-0 z-10 bg-background"
-      >
-        <ScreenHeader
-          noBorder
-          title={t('Skills Library')}
-          leftElement={
-            <DrawerMenuButton testID="skills-open-drawer" className={dir.start('mr-2', 'ml-2')} />
-          }
-          rightElement={
-            <InlineHeader
-              type="skills"
-              title=""
-              querySort={query.querySort}
-              setQuerySort={query.setQuerySort}
-            />
-          }
-        />
-        <InlineSearch
-          type="skills"
-          inlineSearchQuery={query.inlineSearchQuery}
-          setInlineSearchQuery={query.setInlineSearchQuery}
-          queryFilter={query.queryFilter}
-          // Skills are not archived from this list.
-          setQueryFilter={(key: FilterKey) =>
-            key === 'archived' ? undefined : query.setQueryFilter(key)
-          }
-        />
-        <View className="h-px bg-border" />
-      </View>
+      <LibraryListHeader
+        title={t('Skills Library')}
+        type="skills"
+        querySort={query.querySort}
+        setQuerySort={query.setQuerySort}
+        inlineSearchQuery={query.inlineSearchQuery}
+        setInlineSearchQuery={query.setInlineSearchQuery}
+        queryFilter={query.queryFilter}
+        // Skills are not archived from this list.
+        setQueryFilter={(key: FilterKey) =>
+          key === 'archived' ? undefined : query.setQueryFilter(key)
+        }
+      />
       <NewElementBox type="skills" text={t('New Skill')} onPress={() => openEditor(null)} />
       <SkillAddSheet
         skill={editorTarget}
