@@ -78,7 +78,6 @@ describe('skills and prompts', () => {
     const name = 'Jo "" {date}';
     await startOn(page, '/prompts', name);
     await page.getByTestId('prompts-index').waitFor({ timeout: 30_000 });
-    await page.getByText('No prompts yet').waitFor();
 
     await page.getByTestId('new-element-button').click();
     await page.getByTestId('prompt-add-sheet').waitFor();
@@ -94,6 +93,8 @@ describe('skills and prompts', () => {
     await page.getByTestId('prompt-form-save').click();
     await page.getByText('Prompt has been added').first().waitFor();
     await page.getByTestId('prompt-add-sheet').waitFor({ state: 'hidden' });
+    // "My Prompts" comes before the community prompts the first start seeds.
+    await page.getByText('My Prompts · 1').waitFor();
     const id = await cardId(page, 'prompt-card-');
 
     // The detail screen lists both variables.
@@ -142,6 +143,8 @@ describe('skills and prompts', () => {
     await page.getByText('Skill has been added').first().waitFor();
     await page.getByTestId('skill-add-sheet').waitFor({ state: 'hidden' });
 
+    // "Custom" comes before the built-in skills the first start seeds.
+    await page.getByText('Custom · 1').waitFor();
     const card = page.locator('[data-testid^="skill-card-skill-"]').first();
     await card.waitFor();
     await page.screenshot({ path: `${ARTIFACTS}/skills-list.png` });
