@@ -38,6 +38,9 @@ import {
 import { PromptProvider } from '../library/core/prompts/PromptContext';
 import type { CommunityPromptEntry } from '../library/core/prompts/promptRecord';
 import { SkillProvider, useSkills } from '../library/core/skills/SkillContext';
+import { AgentProvider, useAgents } from '../agents/AgentContext';
+import type { Agent } from '../agents/agentRecord';
+import { useChatAgentServices } from '../agents/chatAgentServices';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -117,19 +120,25 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <ToolsWithModels>
-                    <PromptProvider
-                      communityPrompts={
-                        state.communityPrompts as Record<string, CommunityPromptEntry> | undefined
+                  <PromptProvider
+                    communityPrompts={
+                      state.communityPrompts as Record<string, CommunityPromptEntry> | undefined
+                    }
+                  >
+                    <AgentProvider
+                      communityAgents={
+                        state.communityAgents as unknown as Record<string, Agent> | undefined
                       }
                     >
-                      <SkillProvider>
-                        <ChatWithTools>
-                          <AppContent>{children}</AppContent>
-                        </ChatWithTools>
-                      </SkillProvider>
-                    </PromptProvider>
-                  </ToolsWithModels>
+                      <SkillsWithAgents>
+                        <ToolsWithModels>
+                          <ChatWithTools>
+                            <AppContent>{children}</AppContent>
+                          </ChatWithTools>
+                        </ToolsWithModels>
+                      </SkillsWithAgents>
+                    </AgentProvider>
+                  </PromptProvider>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -193,10 +202,11 @@ function ExtensionsWithModels({ children }: { children?: ReactNode }) {
 
 /**
  * The chat engine, told by the tools context when a removed chat's todo list goes too, and
- * reading the skills of the skill context for every turn.
+ * reading agents through the agent context and skills through the skill context.
  */
 function ChatWithTools({ children }: { children?: ReactNode }) {
   const { dismissTodos, reloadDbToolRows } = useTools();
+  const agents = useChatAgentServices();
   const { skills, getSkillsForAgent, reloadSkills } = useSkills();
   const skillServices = useMemo(
     () => ({ skills: () => skills, getSkillsForAgent }),
@@ -218,10 +228,20 @@ function ChatWithTools({ children }: { children?: ReactNode }) {
     [reloadDbToolRows, reloadSkills],
   );
   return (
-    <ChatProvider dismissTodos={dismissTodos} skills={skillServices}>
+    <ChatProvider dismissTodos={dismissTodos} agents={agents} skills={skillServices}>
       {children}
     </ChatProvider>
   );
+}
+
+/** The skill context over the agent context's cache of each agent's skill ids. */
+function SkillsWithAgents({ children }: { children?: ReactNode }) {
+  const { getAgentSkillIds, getCachedAgentSkillIds, clearAgentRelationsCache } = useAgents();
+  const agentRelations = useMemo(
+    () => ({ getAgentSkillIds, getCachedAgentSkillIds, clearAgentRelationsCache }),
+    [getAgentSkillIds, getCachedAgentSkillIds, clearAgentRelationsCache],
+  );
+  return <SkillProvider agentRelations={agentRelations}>{children}</SkillProvider>;
 }
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */

@@ -4,6 +4,9 @@
  * the router's folder conventions apply to the paths.
  */
 import * as DrawerLayout from '../routes/(drawer)/_layout';
+import * as AgentsDetail from '../routes/(drawer)/agents/[agentId]';
+import * as AgentsLayout from '../routes/(drawer)/agents/_layout';
+import * as AgentsIndex from '../routes/(drawer)/agents/index';
 import * as AttachmentsIndex from '../routes/(drawer)/attachments/index';
 import * as AttachmentsLayout from '../routes/(drawer)/attachments/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
@@ -44,6 +47,9 @@ type RouteModule = Record<string, unknown>;
 
 const routes: [string, RouteModule][] = [
   ['./(drawer)/_layout.tsx', DrawerLayout],
+  ['./(drawer)/agents/[agentId].tsx', AgentsDetail],
+  ['./(drawer)/agents/_layout.tsx', AgentsLayout],
+  ['./(drawer)/agents/index.tsx', AgentsIndex],
   ['./(drawer)/attachments/_layout.tsx', AttachmentsLayout],
   ['./(drawer)/attachments/index.tsx', AttachmentsIndex],
   ['./(drawer)/chats.tsx', DrawerChats],

@@ -10,6 +10,10 @@ import { ModelInChatProvider } from '../models/screens/ModelInChatContext';
 import { toast } from '../ui/Toaster';
 import type { Prompt } from './core/prompts/promptRecord';
 import { useSkills } from './core/skills/SkillContext';
+import { useAgents } from '../agents/AgentContext';
+import type { Agent } from '../agents/agentRecord';
+import { AgentInChatProvider } from '../agents/screens/AgentInChatContext';
+import { openAgentInChat } from './openAgentInChat';
 import { openModelInChat } from './openModelInChat';
 import { openPromptInChat, openSkillInChat, SKILL_NOT_ON_AGENT } from './openSkillPromptInChat';
 
@@ -37,6 +41,7 @@ export function LibraryChatNavigationProvider({ children }: { children?: ReactNo
   const { resolveModel } = useModelContext();
   const { getCachedAgentSkillIds, getAgentSkillIds } = useSkills();
   const { getUserSettings } = useSettings();
+  const { getAgentById } = useAgents();
 
   const chatThreads = useCallback(() => chatStores.chatThreads.getState().chatThreads, []);
   const openChat = useCallback((threadId: string) => router.push(`/chat/${threadId}`), [router]);
@@ -67,6 +72,35 @@ export function LibraryChatNavigationProvider({ children }: { children?: ReactNo
       createChatThread,
       getTabById,
       updateModelInThread,
+      resolveModel,
+      notifyError,
+      openChat,
+    ],
+  );
+
+  const openAgent = useCallback(
+    (agent: Agent) =>
+      openAgentInChat(
+        {
+          chatThreads,
+          createChatThread,
+          getTabById,
+          updateModelInThread,
+          updateThreadTab,
+          getAgentById,
+          resolveModel: (reference) => resolveModel(reference),
+          notifyNoChat: () => notifyError('No active chat to use this agent in.'),
+          openChat,
+        },
+        agent,
+      ),
+    [
+      chatThreads,
+      createChatThread,
+      getTabById,
+      updateModelInThread,
+      updateThreadTab,
+      getAgentById,
       resolveModel,
       notifyError,
       openChat,
@@ -127,7 +161,9 @@ export function LibraryChatNavigationProvider({ children }: { children?: ReactNo
 
   return (
     <LibraryChatNavigationContext.Provider value={value}>
-      <ModelInChatProvider openModelInChat={openModel}>{children}</ModelInChatProvider>
+      <ModelInChatProvider openModelInChat={openModel}>
+        <AgentInChatProvider openAgentInChat={openAgent}>{children}</AgentInChatProvider>
+      </ModelInChatProvider>
     </LibraryChatNavigationContext.Provider>
   );
 }

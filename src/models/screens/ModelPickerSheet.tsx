@@ -187,6 +187,8 @@ export function ModelPickerSheet({
   return (
     <BottomSheetModal
       ref={sheetRef}
+      // Opened from a form sheet, it stands above that form instead of closing it.
+      stackBehavior="push"
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose

@@ -78,6 +78,8 @@ export function CapabilityPickerSheet({
   return (
     <BottomSheetModal
       ref={sheetRef}
+      // Opened from a form sheet, it stands above that form instead of closing it.
+      stackBehavior="push"
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
