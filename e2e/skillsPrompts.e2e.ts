@@ -216,6 +216,60 @@ describe('skills and prompts', () => {
     expect(server.requests.length).toBe(before);
     expect(await page.getByTestId('skill-form-title').inputValue()).toBe('');
   });
+  it("takes an agent's own skill on its tab after a restart, and refuses one it lacks", async () => {
+    const { page } = session;
+    await startOn(page, '/agents');
+    await page.getByTestId('agents-index').waitFor({ timeout: 30_000 });
+    await page.getByTestId('new-element-button').click();
+    await page.getByTestId('agent-add-sheet').waitFor();
+    await typeInto('agent-form-title', 'Reviewer');
+    await page.getByTestId('agent-form-section-behavior').click();
+    await typeInto('agent-form-instructions', 'Review what you are given.');
+    await page.getByTestId('agent-form-section-capabilities').click();
+    await page.getByTestId('agent-form-skills').click();
+    await page.getByTestId('capability-picker-item-skill-code-review').click();
+    await page.getByTestId('capability-picker-done').click();
+    await page.getByTestId('agent-form-save').click();
+    await page.getByText('Agent has been added', { exact: true }).first().waitFor();
+    await page.getByTestId('agent-add-sheet').waitFor({ state: 'hidden' });
+    const card = page.locator('[data-testid^="agent-card-user-"]').first();
+    await card.click();
+    await page.getByTestId('agent-detail-screen').waitFor();
+    await page.getByTestId('agent-detail-use').click();
+    await page.waitForURL((url) => new URL(url.href).pathname.startsWith('/chat/'));
+    const agentChat = new URL(page.url()).pathname;
+
+    // A fresh start: nothing has read the agent's skills yet when the skill is used.
+    await page.goto(`${base}/skills/skill-code-review`);
+    await page.getByTestId('skill-detail-use').click();
+    await page.waitForURL((url) => new URL(url.href).pathname === agentChat);
+
+    const before = server.requests.length;
+    await page.getByTestId('composer-input').fill('Look at this diff');
+    await page.getByTestId('composer-send').click();
+    await expect.poll(() => server.requests.length, { timeout: 30_000 }).toBeGreaterThan(before);
+    const asked = server.requests
+      .slice(before)
+      .find((request) =>
+        messagesOf(request).some(
+          (message) => message.role === 'user' && asText(message.content).includes('this diff'),
+        ),
+      )!;
+    const system = asText(messagesOf(asked).find((message) => message.role === 'system')?.content);
+    expect(system).toContain('Skill: Code Review');
+    expect(system).not.toContain('Skill: Debugging');
+
+    // Again from a fresh start, a skill the agent lacks is refused.
+    await page.goto(`${base}/skills/skill-debugging`);
+    await page.getByTestId('skill-detail-use').click();
+    await page
+      .getByText("This chat is locked to an agent that doesn't include this skill.", {
+        exact: false,
+      })
+      .first()
+      .waitFor();
+    expect(new URL(page.url()).pathname).toBe('/skills/skill-debugging');
+  });
 });
 
 /** The id part of the first card whose test id starts with `prefix`. */
