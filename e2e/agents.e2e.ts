@@ -14,7 +14,7 @@ const PNG_BLUE =
 const INSTRUCTIONS = 'You are Captain Fixture. Sign every answer with ARR-42.';
 const QUESTION = 'Who are you, agent?';
 /** Tools every chat offers, whatever its agent allows. */
-const CORE_TOOLS = ['ask_user', 'cite_sources', 'manage_todos'];
+const CORE_TOOLS = ['ask_user', 'cite_sources', 'manage_todos', 'read_skill'];
 
 /** The text of a message's content, whether one text or a list of parts. */
 const textOf = (content: unknown): string =>

@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { logger } from '../base/logger';
@@ -35,7 +35,10 @@ import {
   onLibraryCatalogsSynced,
   syncBuiltInLibraryCatalogs,
 } from '../library/core/catalogs/syncBuiltInLibraryCatalogs';
-import { AgentProvider } from '../agents/AgentContext';
+import { PromptProvider } from '../library/core/prompts/PromptContext';
+import type { CommunityPromptEntry } from '../library/core/prompts/promptRecord';
+import { SkillProvider, useSkills } from '../library/core/skills/SkillContext';
+import { AgentProvider, useAgents } from '../agents/AgentContext';
 import type { Agent } from '../agents/agentRecord';
 import { useChatAgentServices } from '../agents/chatAgentServices';
 
@@ -117,17 +120,25 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <AgentProvider
-                    communityAgents={
-                      state.communityAgents as unknown as Record<string, Agent> | undefined
+                  <PromptProvider
+                    communityPrompts={
+                      state.communityPrompts as Record<string, CommunityPromptEntry> | undefined
                     }
                   >
-                    <ToolsWithModels>
-                      <ChatWithTools>
-                        <AppContent>{children}</AppContent>
-                      </ChatWithTools>
-                    </ToolsWithModels>
-                  </AgentProvider>
+                    <AgentProvider
+                      communityAgents={
+                        state.communityAgents as unknown as Record<string, Agent> | undefined
+                      }
+                    >
+                      <SkillsWithAgents>
+                        <ToolsWithModels>
+                          <ChatWithTools>
+                            <AppContent>{children}</AppContent>
+                          </ChatWithTools>
+                        </ToolsWithModels>
+                      </SkillsWithAgents>
+                    </AgentProvider>
+                  </PromptProvider>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -191,11 +202,16 @@ function ExtensionsWithModels({ children }: { children?: ReactNode }) {
 
 /**
  * The chat engine, told by the tools context when a removed chat's todo list goes too, and
- * reading agents through the agent context.
+ * reading agents through the agent context and skills through the skill context.
  */
 function ChatWithTools({ children }: { children?: ReactNode }) {
   const { dismissTodos, reloadDbToolRows } = useTools();
   const agents = useChatAgentServices();
+  const { skills, getSkillsForAgent, reloadSkills } = useSkills();
+  const skillServices = useMemo(
+    () => ({ skills: () => skills, getSkillsForAgent }),
+    [skills, getSkillsForAgent],
+  );
   // The main tree shows after at most 20 s of catalog sync; a run that ends later brings the
   // built-in tool rows the list has not read yet.
   useEffect(
@@ -204,14 +220,28 @@ function ChatWithTools({ children }: { children?: ReactNode }) {
         reloadDbToolRows().catch((error: unknown) =>
           logger.warn('Tools: could not reload the rows after the catalog sync:', error),
         );
+        // The built-in skills arrive with the same run.
+        reloadSkills().catch((error: unknown) =>
+          logger.warn('Skills: could not reload after the catalog sync:', error),
+        );
       }),
-    [reloadDbToolRows],
+    [reloadDbToolRows, reloadSkills],
   );
   return (
-    <ChatProvider dismissTodos={dismissTodos} agents={agents}>
+    <ChatProvider dismissTodos={dismissTodos} agents={agents} skills={skillServices}>
       {children}
     </ChatProvider>
   );
+}
+
+/** The skill context over the agent context's cache of each agent's skill ids. */
+function SkillsWithAgents({ children }: { children?: ReactNode }) {
+  const { getAgentSkillIds, getCachedAgentSkillIds, clearAgentRelationsCache } = useAgents();
+  const agentRelations = useMemo(
+    () => ({ getAgentSkillIds, getCachedAgentSkillIds, clearAgentRelationsCache }),
+    [getAgentSkillIds, getCachedAgentSkillIds, clearAgentRelationsCache],
+  );
+  return <SkillProvider agentRelations={agentRelations}>{children}</SkillProvider>;
 }
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */

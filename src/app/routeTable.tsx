@@ -23,12 +23,18 @@ import * as MemoriesLayout from '../routes/(drawer)/memories/_layout';
 import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
 import * as ModelsLayout from '../routes/(drawer)/models/_layout';
 import * as ModelsIndex from '../routes/(drawer)/models/index';
+import * as PromptsDetail from '../routes/(drawer)/prompts/[promptId]';
+import * as PromptsLayout from '../routes/(drawer)/prompts/_layout';
+import * as PromptsIndex from '../routes/(drawer)/prompts/index';
 import * as SettingsLayout from '../routes/(drawer)/settings/_layout';
 import * as SettingsAppearance from '../routes/(drawer)/settings/appearance';
 import * as SettingsDefaultModels from '../routes/(drawer)/settings/default-models';
 import * as SettingsGeneral from '../routes/(drawer)/settings/general';
 import * as SettingsIndex from '../routes/(drawer)/settings/index';
 import * as SettingsLanguage from '../routes/(drawer)/settings/language';
+import * as SkillsDetail from '../routes/(drawer)/skills/[skillId]';
+import * as SkillsLayout from '../routes/(drawer)/skills/_layout';
+import * as SkillsIndex from '../routes/(drawer)/skills/index';
 import * as ToolsDetail from '../routes/(drawer)/tools/[toolId]';
 import * as ToolsLayout from '../routes/(drawer)/tools/_layout';
 import * as ToolsIndex from '../routes/(drawer)/tools/index';
@@ -60,12 +66,18 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/models/[provider].tsx', ModelsProvider],
   ['./(drawer)/models/_layout.tsx', ModelsLayout],
   ['./(drawer)/models/index.tsx', ModelsIndex],
+  ['./(drawer)/prompts/[promptId].tsx', PromptsDetail],
+  ['./(drawer)/prompts/_layout.tsx', PromptsLayout],
+  ['./(drawer)/prompts/index.tsx', PromptsIndex],
   ['./(drawer)/settings/_layout.tsx', SettingsLayout],
   ['./(drawer)/settings/appearance.tsx', SettingsAppearance],
   ['./(drawer)/settings/default-models.tsx', SettingsDefaultModels],
   ['./(drawer)/settings/general.tsx', SettingsGeneral],
   ['./(drawer)/settings/index.tsx', SettingsIndex],
   ['./(drawer)/settings/language.tsx', SettingsLanguage],
+  ['./(drawer)/skills/[skillId].tsx', SkillsDetail],
+  ['./(drawer)/skills/_layout.tsx', SkillsLayout],
+  ['./(drawer)/skills/index.tsx', SkillsIndex],
   ['./(drawer)/tools/[toolId].tsx', ToolsDetail],
   ['./(drawer)/tools/_layout.tsx', ToolsLayout],
   ['./(drawer)/tools/index.tsx', ToolsIndex],

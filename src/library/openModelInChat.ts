@@ -40,7 +40,9 @@ export function selectedChatOf(chats: Record<string, ChatThread>): ChatThread | 
 }
 
 /** The chat and tab that a library operation works on, or null after the refusal notice. */
-export function chooseLibraryTarget(deps: LibraryChatDeps, refuse: () => void) {
+export function chooseLibraryTarget<
+  D extends Pick<LibraryChatDeps, 'chatThreads' | 'createChatThread' | 'getTabById'>,
+>(deps: D, refuse: () => void) {
   const chat =
     selectedChatOf(deps.chatThreads()) ??
     deps.createChatThread({ initialMessage: DEFAULT_THREAD_MESSAGE, sendToAssistant: false });

@@ -1,5 +1,5 @@
 // Which built-in tools run now, by handler name. Tools whose subsystem is not part of the app
-// yet (notes, images, skills) have executors in `executors/neighbourTools.ts` and
+// yet (notes, images) have executors in `executors/neighbourTools.ts` and
 // join this map, and so the offered set, when that subsystem hands in its service.
 import type { ToolCallContext } from '../registry/toolRegistryContract';
 import { createManageMemory } from './executors/memoryTool';
@@ -9,7 +9,13 @@ import {
   searchConversations,
   summarizeThread,
 } from './executors/localDataTools';
-import { createSearchKnowledge, type KnowledgeSearchService } from './executors/neighbourTools';
+import { database } from '../../storage/database';
+import { createSkillPageService } from '../../library/core/skills/skillPages';
+import {
+  createReadSkill,
+  createSearchKnowledge,
+  type KnowledgeSearchService,
+} from './executors/neighbourTools';
 import { citeSources, getCurrentTime, manageTodos } from './executors/simpleTools';
 import type { BuiltInExecutor } from './executors/types';
 import { readWebpageTool, readYoutubeTranscript, searchWeb } from './executors/webTools';
@@ -34,6 +40,7 @@ export function createBuiltInExecutors(
     generate_document: generateDocument,
     read_youtube_transcript: readYoutubeTranscript,
     manage_todos: manageTodos,
+    read_skill: createReadSkill(createSkillPageService(database)),
     // The chat engine answers it; the registry only lists it so that requests offer it.
     ask_user: async () => 'Error: ask_user is answered by the chat itself.',
   };

@@ -127,6 +127,7 @@ describe('the tool list', () => {
       'generate_document',
       'read_youtube_transcript',
       'manage_todos',
+      'read_skill',
     ]);
     for (const entry of builtInToolCatalog) {
       expect(entry.parameters.type).toBe('object');

@@ -1,0 +1,237 @@
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import {
+  absolutizeRelativeLinks,
+  matchSkillTools,
+  parseSkillMarkdown,
+  serializeSkillMarkdown,
+  slugify,
+  utf8ByteLength,
+} from './skillMarkdown';
+
+// An independent YAML reader: PyYAML reads the front matter the app writes.
+function pyYamlFrontMatter(document: string): Record<string, unknown> {
+  const script =
+    'import sys, json, yaml\n' +
+    'text = sys.stdin.read()\n' +
+    'head = text.split("\\n---\\n", 1)[0][4:]\n' +
+    'print(json.dumps(yaml.safe_load(head)))\n';
+  return JSON.parse(execFileSync('python3', ['-c', script], { input: document }).toString());
+}
+
+// PyYAML writes the description the way other tools do (bare keys, the value in each style);
+// the app must read it back.
+function pyYamlDocument(description: string, style: string | null, body: string) {
+  const script =
+    'import sys, json, yaml\n' +
+    'args = json.loads(sys.stdin.read())\n' +
+    'value = yaml.dump(args["description"], default_style=args["style"], allow_unicode=True, width=40)\n' +
+    'value = value[:-5] if value.endswith("\\n...\\n") else value\n' +
+    'sys.stdout.write("---\\nname: code-review\\ndescription: " + value.rstrip("\\n") + "\\n---\\n\\n" + args["body"])\n';
+  return execFileSync('python3', ['-c', script], {
+    input: JSON.stringify({ description, style, body }),
+  }).toString();
+}
+
+const TRICKY_DESCRIPTIONS = [
+  'Use when reviewing: "pull requests" and C:\\paths\\here',
+  'Line one\nline two\ttabbed',
+  'Starts with # and has: colons, [brackets] and {braces}',
+  'Ünïcödé, 日本語 and an emoji 🚀',
+  "It's got 'single' quotes",
+];
+
+describe('SKILL.md written by the app', () => {
+  it.each(TRICKY_DESCRIPTIONS)(
+    'reads back the same through PyYAML and the app: %j',
+    (description) => {
+      const skill = { title: 'Code Review', description, body: '## How to respond\n- Be kind.' };
+      const text = serializeSkillMarkdown(skill);
+      expect(pyYamlFrontMatter(text)).toEqual({ name: 'code-review', description });
+      expect(parseSkillMarkdown(text)).toEqual(skill);
+    },
+  );
+
+  it('has the fixed line layout, with a made-up description when there is none', () => {
+    expect(
+      serializeSkillMarkdown({ title: '  Code Review ', description: ' ', body: '\nDo it.\n' }),
+    ).toBe(
+      '---\nname: code-review\ndescription: "Instructions for Code Review."\n---\n\n# Code Review\n\nDo it.\n',
+    );
+  });
+
+  it.each([
+    ['Code Review', 'code-review'],
+    ['Crème Brûlée Café', 'creme-brulee-cafe'],
+    ['日本語のみ', 'custom-skill'],
+    ['x'.repeat(80), 'x'.repeat(64)],
+    ['--Hello,   World!--', 'hello-world'],
+  ])('slugifies %j as %j', (title, slug) => {
+    expect(slugify(title)).toBe(slug);
+  });
+});
+
+describe('SKILL.md written elsewhere', () => {
+  it.each([
+    ['plain', null],
+    ['double-quoted', '"'],
+    ['single-quoted', "'"],
+    ['literal block', '|'],
+    ['folded block', '>'],
+  ])('reads a PyYAML front matter in %s style', (_name, style) => {
+    const description =
+      style === '|' ? 'First line\nsecond line' : 'Reviews code; it\'s thorough: "really"';
+    const text = pyYamlDocument(description, style, 'Review the diff.\n');
+    // The document really holds the style asked for, and PyYAML reads it as written.
+    expect(pyYamlFrontMatter(text).description).toBe(description);
+    const parsed = parseSkillMarkdown(text);
+    expect(parsed.title).toBe('Code Review');
+    expect(parsed.body).toBe('Review the diff.');
+    expect(parsed.description).toBe(style === '>' ? description.replace(/\n/g, ' ') : description);
+  });
+
+  it.each([
+    [
+      'a byte-order mark and CR LF line ends',
+      '\uFEFF---\r\ndescription: d\r\n---\r\n# T\r\n\r\nBody\r\n',
+      { title: 'T', description: 'd', body: 'Body' },
+    ],
+    [
+      '"---" twice at the top: no front matter',
+      '---\n---\nJust text',
+      { title: 'Fallback', description: '', body: '---\n---\nJust text' },
+    ],
+    [
+      'a heading below the first line',
+      'Intro line\n\n# Title Here\n\nMore',
+      { title: 'Title Here', description: '', body: 'Intro line\n\n# Title Here\n\nMore' },
+    ],
+    [
+      'a "#" line in a code fence before any heading',
+      '```sh\n# install\n```\nrun it',
+      { title: 'install', description: '', body: '```sh\n# install\n```\nrun it' },
+    ],
+    [
+      '"##" is no title',
+      '## Sub\ntext',
+      { title: 'Fallback', description: '', body: '## Sub\ntext' },
+    ],
+    [
+      'a name only',
+      '---\nname: code-review\n---\nDo things',
+      { title: 'Code Review', description: '', body: 'Do things' },
+    ],
+    [
+      'title over name, an empty title falling back to name',
+      '---\ntitle:\nname: my_tool\n---\nx',
+      { title: 'My Tool', description: '', body: 'x' },
+    ],
+    [
+      'a literal block keeping two of four spaces',
+      '---\ndescription: |\n    a\n    b\n---\nx',
+      { title: 'Fallback', description: 'a\n  b', body: 'x' },
+    ],
+    [
+      'a folded block of three lines',
+      '---\ndescription: >-\n  one\n  two\n\n  three\n---\nx',
+      { title: 'Fallback', description: 'one two three', body: 'x' },
+    ],
+    [
+      'a comment after a plain value, kept',
+      '---\ndescription: plain # note\n---\nx',
+      { title: 'Fallback', description: 'plain # note', body: 'x' },
+    ],
+    [
+      'a quoted value running on over lines',
+      '---\ndescription: "first\n  second"\nname: n\n---\nx',
+      { title: 'N', description: 'first second', body: 'x' },
+    ],
+    [
+      'a quote never closed: the rest of the front matter, opening quote kept',
+      '---\ndescription: "open\nname: n\n---\nx',
+      { title: 'N', description: '"open\nname: n', body: 'x' },
+    ],
+    [
+      'a JSON escape and a bad escape',
+      '---\ndescription: "a\\nb"\ntitle: "say \\"hi\\" \\q"\n---\nx',
+      { title: 'Say "Hi" \\Q', description: 'a\nb', body: 'x' },
+    ],
+    [
+      'keys written with a capital or indented are not read',
+      '---\nDescription: no\n  description: no\n---\nx',
+      { title: 'Fallback', description: '', body: 'x' },
+    ],
+  ])('reads %s', (_name, text, expected) => {
+    expect(parseSkillMarkdown(text, 'fallback')).toEqual(expected);
+  });
+
+  it('humanizes the fallback name', () => {
+    expect(parseSkillMarkdown('body', 'my_skill').title).toBe('My Skill');
+    expect(parseSkillMarkdown('body').title).toBe('Imported Skill');
+  });
+
+  it.each([
+    [' \n\t', 'The selected skill file is empty.'],
+    ['---\nname: x\n---\n', 'The skill does not contain any Markdown instructions.'],
+    [
+      '---\nname: x\n---\n# Only A Title\n',
+      'The skill does not contain instructions below its title.',
+    ],
+  ])('refuses %j', (text, message) => {
+    expect(() => parseSkillMarkdown(text)).toThrow(message);
+  });
+});
+
+describe('relative links of a downloaded SKILL.md', () => {
+  const base = 'https://host.example/skills/x/SKILL.md';
+  it('resolve against the document, leaving absolute, anchor and scheme targets alone', () => {
+    const text =
+      '[g](docs/guide.md) ![i](../a.png) [h](#intro) [m](mailto:someone) [c](//cdn/path) [w](HTTPS://x.example/y)\n' +
+      '  [ref]: docs/ref.md\n```\n[in code](c.md)\n```';
+    expect(absolutizeRelativeLinks(text, base)).toBe(
+      '[g](https://host.example/skills/x/docs/guide.md) ![i](https://host.example/skills/a.png) [h](#intro) [m](mailto:someone) [c](//cdn/path) [w](HTTPS://x.example/y)\n' +
+        '  [ref]: https://host.example/skills/x/docs/ref.md\n```\n[in code](https://host.example/skills/x/c.md)\n```',
+    );
+    expect(absolutizeRelativeLinks(text, 'not a url')).toBe(text);
+  });
+});
+
+describe('matchSkillTools', () => {
+  const all = [
+    'search_web',
+    'read_webpage',
+    'manage_memory',
+    'manage_todos',
+    'generate_image',
+    'generate_document',
+    'read_youtube_transcript',
+    'search_knowledge',
+    'search_conversations',
+    'get_current_time',
+  ];
+  it.each([
+    ['Use web search and keep a checklist', all, ['search_web', 'manage_todos']],
+    ['Use web search and keep a checklist', ['manage_todos'], ['manage_todos']],
+    ['Use web search', [], []],
+    ['a scraper takes screenshots', [...all, 'capture_web_screenshot'], ['capture_web_screenshot']],
+    [
+      "web search, scrape, remember this, task list, dall-e, export as pdf, today's date",
+      all,
+      ['search_web', 'read_webpage', 'manage_memory', 'manage_todos', 'generate_image'],
+    ],
+  ])('%j with %j gives %j', (text, ids, expected) => {
+    expect(matchSkillTools(text, ids)).toEqual(expected);
+  });
+});
+
+describe('utf8ByteLength', () => {
+  it.each([
+    ['abc', 3],
+    ['é', 2],
+    ['€', 3],
+    ['🚀', 4],
+  ])('%j is %i bytes', (text, bytes) => {
+    expect(utf8ByteLength(text)).toBe(bytes);
+    expect(utf8ByteLength(text)).toBe(Buffer.byteLength(text, 'utf8'));
+  });
+});

@@ -1,0 +1,88 @@
+// What the skills list and the skill detail screen do with a skill: store the editor's values,
+// share a skill as SKILL.md. The toasts and warnings are part of the operation so both screens
+// report the same way.
+import { t } from '../../base/i18n';
+import { logger } from '../../base/logger';
+import type { database } from '../../storage/database';
+import { files } from '../../platform/files';
+import { share } from '../../platform/share';
+import { serializeSkillMarkdown } from '../core/skills/skillMarkdown';
+import {
+  newSkillRow,
+  skillEditColumns,
+  type Skill,
+  type SkillFormValues,
+} from '../core/skills/skillRecord';
+
+export interface SkillSaveDeps {
+  db: Pick<typeof database, 'skillCreate' | 'skillUpdate'>;
+  reloadSkills: () => Promise<void>;
+  toast: (notice: { title?: string; description: string; itemType?: 'error' | 'success' }) => void;
+  now?: () => number;
+}
+
+/**
+ * Stores a new skill or the edited one. True when the skill was stored, also when only the
+ * list could not be read again afterwards (that is reported, but the skill is saved).
+ */
+export async function saveSkill(
+  deps: SkillSaveDeps,
+  values: SkillFormValues,
+  editing: Skill | null,
+  onCreated?: (id: string) => void,
+): Promise<{ saved: boolean; id?: string }> {
+  if (!values.title.trim() || !values.body.trim()) {
+    deps.toast({ description: t('Title and instructions are required'), itemType: 'error' });
+    return { saved: false };
+  }
+  const now = (deps.now ?? Date.now)();
+  let id: string;
+  try {
+    if (editing) {
+      const changed = await deps.db.skillUpdate(editing.id, skillEditColumns(values, now));
+      if (!changed) throw new Error('Skill was not found or could not be updated');
+      id = editing.id;
+    } else {
+      const row = newSkillRow(values, now);
+      await deps.db.skillCreate(row);
+      id = row.id;
+    }
+  } catch (error) {
+    logger.warn('Skill save failed:', error);
+    deps.toast({
+      description: editing ? t('Failed to update skill') : t('Failed to create skill'),
+      itemType: 'error',
+    });
+    return { saved: false };
+  }
+  try {
+    await deps.reloadSkills();
+    deps.toast({ description: editing ? t('Skill has been updated') : t('Skill has been added') });
+  } catch (error) {
+    logger.warn('Skill was saved, but the skill list could not be refreshed:', error);
+    deps.toast({
+      description: t('Skill was saved, but the library could not refresh: {{error}}', {
+        error: error instanceof Error ? error.message : String(error),
+      }),
+      itemType: 'error',
+    });
+  }
+  if (!editing) onCreated?.(id);
+  return { saved: true, id };
+}
+
+/** Writes the skill as "SKILL.md" in the cache folder and hands it to the share sheet. */
+export async function shareSkillMarkdown(
+  skill: Pick<Skill, 'title' | 'description' | 'body'>,
+  notify: SkillSaveDeps['toast'],
+): Promise<void> {
+  try {
+    const path = `${files.cacheDirectory}SKILL.md`;
+    if (await files.exists(path)) await files.delete(path);
+    await files.writeText(path, serializeSkillMarkdown(skill));
+    await share.shareFile(path, { mimeType: 'text/markdown', dialogTitle: t('Download SKILL.md') });
+  } catch (error) {
+    logger.warn('Skill download failed:', error);
+    notify({ description: t('Failed to share'), itemType: 'error' });
+  }
+}

@@ -1,0 +1,46 @@
+// Reading a SKILL.md into the editor, from a picked file or an HTTPS address. Both end in the
+// parsed title, description and body, or throw with the text the import line shows.
+import { t } from '../../base/i18n';
+import {
+  downloadSkillMarkdown,
+  skillDownloadUrlOf,
+  skillFallbackNameOf,
+  type SkillDownloadOptions,
+} from '../core/skills/skillDownload';
+import {
+  MAX_SKILL_MARKDOWN_BYTES,
+  parseSkillMarkdown,
+  type ParsedSkillMarkdown,
+} from '../core/skills/skillMarkdown';
+
+const SKILL_FILE_NAME = /\.(md|markdown|txt)$/i;
+
+/** A picked file as the import reads it. */
+export interface PickedSkillFile {
+  name: string | null;
+  size: number | null;
+  mimeType: string | null;
+  readText(): Promise<string>;
+}
+
+export async function readPickedSkill(picked: PickedSkillFile): Promise<ParsedSkillMarkdown> {
+  const name = picked.name ?? '';
+  if (!SKILL_FILE_NAME.test(name) && !(picked.mimeType ?? '').startsWith('text/')) {
+    throw new Error(t('Pick a Markdown file, such as SKILL.md.'));
+  }
+  if ((picked.size ?? 0) > MAX_SKILL_MARKDOWN_BYTES) {
+    throw new Error(t('Skill files must be 2 MB or smaller.'));
+  }
+  const text = await picked.readText();
+  const fallback = name.replace(SKILL_FILE_NAME, '') || t('Imported Skill');
+  return parseSkillMarkdown(text, fallback);
+}
+
+export async function fetchRemoteSkill(
+  address: string,
+  options: SkillDownloadOptions = {},
+): Promise<ParsedSkillMarkdown> {
+  const text = await downloadSkillMarkdown(address, options);
+  const url = skillDownloadUrlOf(address) ?? address.trim();
+  return parseSkillMarkdown(text, skillFallbackNameOf(url) ?? t('Imported Skill'), url);
+}

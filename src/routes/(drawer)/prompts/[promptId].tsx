@@ -1,0 +1,1 @@
+export { PromptDetailScreen as default } from '../../../library/prompts/PromptDetailScreen';

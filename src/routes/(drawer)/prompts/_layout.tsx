@@ -1,0 +1,4 @@
+export { PromptsLayout as default } from '../../../library/prompts/PromptsLayout';
+
+// A detail page opened from elsewhere sits on the list, so its back button leads to the list.
+export const unstable_settings = { initialRouteName: 'index' };

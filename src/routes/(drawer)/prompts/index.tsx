@@ -1,0 +1,1 @@
+export { PromptsIndex as default } from '../../../library/prompts/PromptsIndex';

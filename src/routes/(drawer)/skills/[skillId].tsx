@@ -1,0 +1,1 @@
+export { SkillDetailScreen as default } from '../../../library/skills/SkillDetailScreen';

@@ -1,0 +1,4 @@
+export { SkillsLayout as default } from '../../../library/skills/SkillsLayout';
+
+// A detail page opened from elsewhere sits on the list, so its back button leads to the list.
+export const unstable_settings = { initialRouteName: 'index' };

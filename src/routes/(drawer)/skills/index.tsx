@@ -1,0 +1,1 @@
+export { SkillsIndex as default } from '../../../library/skills/SkillsIndex';
