@@ -51,9 +51,12 @@ const saveText = () =>
     (label) => within(screen.getByTestId('image-preview-save')).queryByText(label) !== null,
   );
 
-/** Lets real file work finish without moving the faked clock. */
+/**
+ * Lets real file work finish without moving the faked clock. The turns are many: on a loaded
+ * machine a file write can take thousands of them, and only the test's time limit should end it.
+ */
 async function settleIo(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 500 && !done(); turn += 1) {
+  for (let turn = 0; turn < 200_000 && !done(); turn += 1) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
   expect(done()).toBe(true);

@@ -1,7 +1,6 @@
 // Which built-in tools run now, by handler name. Tools whose subsystem is not part of the app
 // yet (notes, images) have executors in `executors/neighbourTools.ts` and
 // join this map, and so the offered set, when that subsystem hands in its service.
-import type { ToolCallContext } from '../registry/toolRegistryContract';
 import { createManageMemory } from './executors/memoryTool';
 import {
   generateDocument,
@@ -22,7 +21,6 @@ import { readWebpageTool, readYoutubeTranscript, searchWeb } from './executors/w
 
 export function createBuiltInExecutors(
   options: {
-    agentIdOf?: (context: ToolCallContext) => string | undefined;
     /** The knowledge search; without it `search_knowledge` is not offered. */
     knowledge?: KnowledgeSearchService;
   } = {},
@@ -30,7 +28,7 @@ export function createBuiltInExecutors(
   return {
     ...(options.knowledge ? { search_knowledge: createSearchKnowledge(options.knowledge) } : {}),
     get_current_time: getCurrentTime,
-    manage_memory: createManageMemory(options.agentIdOf),
+    manage_memory: createManageMemory(),
     search_web: searchWeb,
     read_webpage: readWebpageTool,
     cite_sources: citeSources,

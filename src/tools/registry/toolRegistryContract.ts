@@ -34,6 +34,8 @@ export interface ToolCallContext {
   threadId: string;
   folderId?: string;
   tabId: string;
+  /** The tab's agent, when it has one: its memories are in reach of `manage_memory`. */
+  agentId?: string;
   /** The model's id of this call ("" outside a reply); approvals are raised under it. */
   toolCallId?: string;
   signal: AbortSignal;

@@ -191,6 +191,7 @@ export function buildToolCallContext(
     threadId: chat?.id ?? '',
     ...(chat?.folderId ? { folderId: chat.folderId } : {}),
     tabId: args.tabId,
+    ...(agentId ? { agentId } : {}),
     signal: args.signal,
     modelContextWindow: args.contextWindow,
     ...(toolOverrides ? { toolOverrides } : {}),

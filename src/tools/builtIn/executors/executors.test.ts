@@ -97,6 +97,26 @@ describe('manage_memory', () => {
   const memory = createManageMemory();
   beforeEach(() => seedChat('chat-1', 'Trip', []));
 
+  it("reaches the memories of the tab's agent, and refuses the agent scope without one", async () => {
+    await database.agentCreate({ id: 'agent-1', title: 'Guide', created_at: NOW, updated_at: NOW });
+    const withAgent = ctx({ agentId: 'agent-1' });
+    expect(
+      await memory(
+        { action: 'create', scope: 'agent', content: 'Speaks Norwegian' },
+        withAgent,
+        services,
+      ),
+    ).toMatch(/^Memory created \[\w+\] \(agent\)/);
+    expect((await database.memoryGetByScopes(['agent'])).map((row) => row.agent_id)).toEqual([
+      'agent-1',
+    ]);
+    expect(await memory({ action: 'list' }, withAgent, services)).toContain('Speaks Norwegian');
+    expect(await memory({ action: 'list' }, ctx(), services)).not.toContain('Speaks Norwegian');
+    expect(
+      await memory({ action: 'create', scope: 'agent', content: 'Other' }, ctx(), services),
+    ).toBe('Error: This chat has no agent, so it has no agent memories.');
+  });
+
   it('asks before a global memory is written, changed or removed, and never for a session one', async () => {
     answer = false;
     expect(

@@ -138,11 +138,10 @@ async function confirmGlobal(
 
 const CANCELLED = 'Error: The user declined this change to a global memory.';
 
-export function createManageMemory(
-  agentIdOf: (context: ToolCallContext) => string | undefined = () => undefined,
-): BuiltInExecutor {
+/** The memory tool; in a chat with an agent, the agent's memories are in its reach too. */
+export function createManageMemory(): BuiltInExecutor {
   return async (args, context, services) => {
-    const agentId = agentIdOf(context);
+    const agentId = context.agentId;
     const action = typeof args.action === 'string' ? args.action : '';
     if (action === 'list') {
       const memories = await visibleMemories(context, agentId);
