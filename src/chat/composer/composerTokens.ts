@@ -73,7 +73,7 @@ export class ComposerTokenTracker {
   private lastText = '';
   private suppressed: { trigger: ComposerTrigger; start: number } | null = null;
 
-  constructor(private readonly setText: (text: string) => void) {}
+  constructor(private readonly setText: (text: string) => void = () => {}) {}
 
   /** Answers whether the shown token changed. */
   private lookup(text: string, cursor: number): boolean {

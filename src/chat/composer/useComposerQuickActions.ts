@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { type ComposerToken, ComposerTokenTracker } from './composerTokens';
 
 export interface ComposerQuickActions {
@@ -15,8 +15,10 @@ export function useComposerQuickActions(options: {
   setText: (text: string) => void;
 }): ComposerQuickActions {
   const setTextRef = useRef(options.setText);
-  setTextRef.current = options.setText;
-  const [tracker] = useState(() => new ComposerTokenTracker((text) => setTextRef.current(text)));
+  useLayoutEffect(() => {
+    setTextRef.current = options.setText;
+  });
+  const [tracker] = useState(() => new ComposerTokenTracker());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const onTextChange = useCallback(
     (previous: string, next: string) => {
@@ -38,8 +40,13 @@ export function useComposerQuickActions(options: {
   }, [tracker]);
   const consume = useCallback(() => {
     const text = tracker.consume();
+    setTextRef.current(text);
     redraw();
     return text;
   }, [tracker]);
-  return { token: tracker.token, onTextChange, onSelectionChange, close, reset, consume };
+  const token = tracker.token;
+  return useMemo(
+    () => ({ token, onTextChange, onSelectionChange, close, reset, consume }),
+    [token, onTextChange, onSelectionChange, close, reset, consume],
+  );
 }

@@ -6,8 +6,13 @@ import { CreditPreviewProbe } from './creditPreviewProbe';
 /** True while `enabled` and the latest probe of the maker's help site succeeded. */
 export function useCreditPreviewOnline(enabled: boolean): boolean {
   const [online, setOnline] = useState(false);
-  useEffect(() => {
+  // Each change of `enabled` starts from offline.
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  if (wasEnabled !== enabled) {
+    setWasEnabled(enabled);
     setOnline(false);
+  }
+  useEffect(() => {
     if (!enabled) return undefined;
     const probe = new CreditPreviewProbe({
       url: DocsUrl('plans', 'en'),
