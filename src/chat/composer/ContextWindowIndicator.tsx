@@ -163,7 +163,9 @@ export function ContextWindowIndicator(props: {
         testID="context-ring"
         role="button"
         accessibilityRole="button"
-        accessibilityLabel={t('Context Window')}
+        accessibilityLabel={t('Context window {{percentage}}% full', {
+          percentage: breakdown.percentage,
+        })}
         accessibilityValue={{ now: breakdown.percentage, min: 0, max: 100 }}
         hitSlop={6}
         onPress={open}

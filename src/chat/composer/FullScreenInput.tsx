@@ -91,15 +91,19 @@ export function FullScreenInput({
   const endSession = useCallback(() => {
     session.current = false;
   }, []);
+  // A session starts as the sheet begins to open, so keys typed during the animation stand.
+  const startSession = useCallback(() => {
+    if (session.current) return;
+    session.current = true;
+    setText(value);
+    setCaret({ start: value.length, end: value.length });
+  }, [value]);
   const onChange = useCallback(
     (index: number) => {
-      if (index >= 0 && !session.current) {
-        session.current = true;
-        setText(value);
-        setCaret({ start: value.length, end: value.length });
-      } else if (index < 0) endSession();
+      if (index >= 0) startSession();
+      else endSession();
     },
-    [value, endSession],
+    [startSession, endSession],
   );
   const cancel = useCallback(() => {
     endSession();
@@ -124,6 +128,7 @@ export function FullScreenInput({
       onChange={onChange}
       onAnimate={(_from, to) => {
         if (to < 0) endSession();
+        else startSession();
       }}
       onDismiss={() => {
         endSession();
