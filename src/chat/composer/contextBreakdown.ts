@@ -56,17 +56,18 @@ export class BreakdownCache {
   /** vision:pdf:fingerprint → the estimate counted in full and counted as an older message */
   private messages = new Map<string, { full?: number; short?: number }>();
   private attachments = new Map<string, number>();
-  // Content lists are replaced, never changed in place: their fingerprint is made once.
-  private fingerprints = new WeakMap<object, string>();
+  // Content lists are replaced, never changed in place: a message's key is made once per list
+  // and model flags, so a keystroke looks its estimates up without building any string.
+  private keys = new WeakMap<object, { flags: string; key: string }>();
   private lastPass: { messages: unknown; flags: string } | undefined;
 
-  fingerprint(message: { uuid: string; content: ContentBlock[] }): string {
-    let value = this.fingerprints.get(message.content);
-    if (value === undefined) {
-      value = msgTokenFingerprint(message);
-      this.fingerprints.set(message.content, value);
-    }
-    return `${message.uuid}|${value}`;
+  /** The cache key of a message under the model flags: flags, uuid and content fingerprint. */
+  keyOf(message: { uuid: string; content: ContentBlock[] }, flags: string): string {
+    const known = this.keys.get(message.content);
+    if (known && known.flags === flags) return known.key;
+    const key = `${flags}${msgTokenFingerprint(message)}`;
+    this.keys.set(message.content, { flags, key });
+    return key;
   }
 
   message(key: string, inFull: boolean, estimate: () => number): number {
@@ -191,7 +192,7 @@ export function computeContextBreakdown(
     if (message.role === 'user') latestUser = index;
   });
   const flags = `${vision}:${nativePdf}:`;
-  const keys = history.map((message) => flags + cache.fingerprint(message));
+  const keys = history.map((message) => cache.keyOf(message, flags));
   const perMessage = history.map((message, index) => {
     const inFull = message.role !== 'user' || (!hasPending && index === latestUser);
     return cache.message(keys[index], inFull, () =>
