@@ -36,7 +36,6 @@ const nextText = () => {
   return SENTENCE.repeat(3).slice(0, 60 + position);
 };
 
-let sink = 0;
 describe(`a keystroke in a chat of ${MESSAGES} messages`, () => {
   bench('baseline: a bare controlled input takes the next value', () => {
     let value = '';
@@ -44,7 +43,7 @@ describe(`a keystroke in a chat of ${MESSAGES} messages`, () => {
       value = next;
     };
     listener(nextText());
-    sink += value.length;
+    if (!value) throw new Error('the input lost its value');
   });
 
   bench('composer: draft, token lookup and context estimate', () => {
@@ -66,6 +65,6 @@ describe(`a keystroke in a chat of ${MESSAGES} messages`, () => {
       },
       cache,
     );
-    sink += breakdown?.percentage ?? 0;
+    if (!breakdown) throw new Error('no estimate for a model with a window');
   });
 });
