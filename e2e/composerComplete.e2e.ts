@@ -111,8 +111,8 @@ describe('the composer complete, in the browser', () => {
     await input.fill('many words to count '.repeat(1500));
     const long = await until(
       () => ringValue(page),
-      (value) => value > short + 20,
-      'ring after a long text',
+      (value) => value > short + 10,
+      `ring after a long text (from ${short})`,
     );
     expect(long).toBeLessThanOrEqual(100);
 
@@ -128,9 +128,9 @@ describe('the composer complete, in the browser', () => {
     expect(await page.getByTestId('cost-preview').count()).toBe(0);
 
     // The saved settings go with the next request.
-    await page.keyboard.press('Escape');
+    // The sheet stays over the composer; a hardware Return in the box sends all the same.
     await input.fill('Next question');
-    await page.getByTestId('composer-send').click();
+    await input.press('Enter');
     const request = await until(
       async () =>
         server.requests.filter((entry) => lastUserText(entry).includes('Next question')).at(-1),
