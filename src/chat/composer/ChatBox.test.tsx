@@ -26,8 +26,10 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
+// The model the tab's reference resolves to; none unless a test says otherwise.
+let resolvedModel: object | null = null;
 const models = {
-  resolveModel: () => null,
+  resolveModel: () => resolvedModel,
   getModelResponse: async () => null,
   defaultQuickModel: { id: 'quick', type: 'chat' },
 } as unknown as ModelContextValue;
@@ -140,6 +142,25 @@ describe('ChatBox', () => {
     expect(drafts).toEqual([['half a thought', 't1']]);
     act(() => jest.advanceTimersByTime(1000));
     expect(drafts).toHaveLength(1);
+  });
+});
+
+describe('the cost preview', () => {
+  afterEach(() => {
+    resolvedModel = null;
+  });
+
+  it.each([
+    { engine: 'openai', shown: ['Your provider bills separately'] },
+    { engine: 'ollama', shown: [] },
+  ])('for an $engine model shows $shown once there is text', async ({ engine, shown }) => {
+    resolvedModel = { id: 'm', engine, name: 'M', purpose: ['chat'], params: {} };
+    await mount(tabRecord('t1', { model: { id: 'm', type: 'chat', params: {} } }));
+    expect(screen.queryByTestId('cost-preview')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'How much?');
+    const lines = screen.queryAllByTestId('cost-preview-line').map((line) => line.props.children);
+    expect(lines).toEqual(shown);
+    expect(screen.queryByText(/reply tokens/)).toBeNull();
   });
 });
 
