@@ -259,13 +259,14 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   const typedSomething = boxText.trim() !== '';
   const gateway = resolved?.engine === 'oxmere';
   const online = useCreditPreviewOnline(gateway && !busy && typedSomething && !hasNonText);
-  const breakdown = useContextBreakdown(boxText, tabId);
-  const showCost =
-    !busy &&
-    typedSomething &&
-    Boolean(resolved) &&
-    resolved?.engine !== 'ollama' &&
-    (!gateway || (online && !hasNonText));
+  const costPossible =
+    !busy && typedSomething && Boolean(resolved) && resolved?.engine !== 'ollama';
+  // Only a possible preview follows the tab's store: a streamed reply must not redraw the box.
+  const breakdown = useContextBreakdown(
+    costPossible ? boxText : '',
+    costPossible ? tabId : undefined,
+  );
+  const showCost = costPossible && (!gateway || (online && !hasNonText));
   const cost = showCost
     ? estimateCreditCost(
         resolved,
