@@ -22,6 +22,8 @@ const RADIUS = 9.75;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 const TONE_COLOURS = { red: Colors.red500, amber: Colors.amber500, grey: Colors.gray400 };
 const tabular = { fontVariant: ['tabular-nums' as const] };
+// Turned so that the arc starts at the top and fills clockwise.
+const ARC_FROM_TOP = { transform: [{ rotate: '-90deg' }] };
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
@@ -171,28 +173,30 @@ export function ContextWindowIndicator(props: {
         onPress={open}
         className="p-1"
       >
-        <Svg width={22} height={22} style={{ transform: [{ rotate: '-90deg' }] }}>
-          <Circle
-            cx={11}
-            cy={11}
-            r={RADIUS}
-            strokeWidth={2.5}
-            fill="none"
-            stroke={isDarkMode ? Colors.gray700 : Colors.gray200}
-          />
-          <Circle
-            testID="context-ring-arc"
-            cx={11}
-            cy={11}
-            r={RADIUS}
-            strokeWidth={2.5}
-            fill="none"
-            stroke={colour}
-            strokeLinecap="round"
-            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-            strokeDashoffset={CIRCUMFERENCE - (breakdown.percentage / 100) * CIRCUMFERENCE}
-          />
-        </Svg>
+        <View style={ARC_FROM_TOP}>
+          <Svg width={22} height={22}>
+            <Circle
+              cx={11}
+              cy={11}
+              r={RADIUS}
+              strokeWidth={2.5}
+              fill="none"
+              stroke={isDarkMode ? Colors.gray700 : Colors.gray200}
+            />
+            <Circle
+              testID="context-ring-arc"
+              cx={11}
+              cy={11}
+              r={RADIUS}
+              strokeWidth={2.5}
+              fill="none"
+              stroke={colour}
+              strokeLinecap="round"
+              strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+              strokeDashoffset={CIRCUMFERENCE - (breakdown.percentage / 100) * CIRCUMFERENCE}
+            />
+          </Svg>
+        </View>
       </Pressable>
       <BottomSheetModal
         ref={sheetRef}
