@@ -100,7 +100,10 @@ export function computeContextBudget(input: ContextBudgetInput): ContextBudget {
     return Number.isFinite(value) ? Math.max(0, Math.ceil(value)) : 0;
   };
   const rolesKnown = messageRoles !== undefined && messageRoles.length === n;
-  const suffix = (from: number) => t.slice(from).reduce((sum, value) => sum + value, 0);
+  // Suffix sums made once: the composer asks for a budget on every keystroke of a long chat.
+  const suffixSums = new Array<number>(n + 1).fill(0);
+  for (let i = n - 1; i >= 0; i -= 1) suffixSums[i] = suffixSums[i + 1] + t[i];
+  const suffix = (from: number) => suffixSums[Math.min(Math.max(from, 0), n)];
 
   const initialAdditionalTokens = extraAt(0);
   const withinBudget =

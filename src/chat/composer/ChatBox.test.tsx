@@ -26,8 +26,10 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
+// The model the tab's reference resolves to; none unless a test says otherwise.
+let resolvedModel: object | null = null;
 const models = {
-  resolveModel: () => null,
+  resolveModel: () => resolvedModel,
   getModelResponse: async () => null,
   defaultQuickModel: { id: 'quick', type: 'chat' },
 } as unknown as ModelContextValue;
@@ -130,6 +132,88 @@ describe('ChatBox', () => {
     expect(drafts).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
     expect(drafts).toEqual([['draft', 't1']]);
+  });
+
+  it('writes the last keystrokes when it goes away before the pause', async () => {
+    const { drafts, unmount } = await mount(tabRecord('t1'));
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'half a thought');
+    act(() => jest.advanceTimersByTime(100));
+    unmount();
+    expect(drafts).toEqual([['half a thought', 't1']]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(drafts).toHaveLength(1);
+  });
+});
+
+describe('the cost preview', () => {
+  afterEach(() => {
+    resolvedModel = null;
+  });
+
+  it.each([
+    { engine: 'openai', shown: ['Your provider bills separately'] },
+    { engine: 'ollama', shown: [] },
+  ])('for an $engine model shows $shown once there is text', async ({ engine, shown }) => {
+    resolvedModel = { id: 'm', engine, name: 'M', purpose: ['chat'], params: {} };
+    await mount(tabRecord('t1', { model: { id: 'm', type: 'chat', params: {} } }));
+    expect(screen.queryByTestId('cost-preview')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'How much?');
+    const lines = screen.queryAllByTestId('cost-preview-line').map((line) => line.props.children);
+    expect(lines).toEqual(shown);
+    expect(screen.queryByText(/reply tokens/)).toBeNull();
+  });
+});
+
+describe('"@" mentions', () => {
+  const file = (uuid: string, name: string, type: 'image' | 'file', extra = {}) => ({
+    uuid,
+    name,
+    type,
+    size: 10,
+    extension: name.split('.').pop() ?? '',
+    path: '',
+    createdAt: 1,
+    isSelected: false,
+    ...extra,
+  });
+  const attachments = [
+    file('img', 'photo.png', 'image', { createdAt: 2 }),
+    file('doc', 'report.pdf', 'file'),
+    file('old', 'report-old.pdf', 'file', { isSelected: true }),
+  ];
+
+  it('lists the matching attachments and selects the picked one, taking the word out', async () => {
+    const onUpdateAttachment = jest.fn();
+    const { drafts } = await mount(tabRecord('t1', { attachments }), { onUpdateAttachment });
+    const input = screen.getByTestId('composer-input');
+    fireEvent.changeText(input, 'see @rep');
+    expect(screen.getByTestId('mention-item-doc')).toBeTruthy();
+    expect(screen.getByTestId('mention-item-old')).toBeTruthy();
+    expect(screen.queryByTestId('mention-item-img')).toBeNull();
+    fireEvent.press(screen.getByTestId('mention-item-doc'));
+    expect(onUpdateAttachment).toHaveBeenCalledWith('doc', { isSelected: true });
+    expect(input.props.value).toBe('see ');
+    expect(drafts.at(-1)).toEqual(['see ', 't1']);
+    expect(screen.queryByTestId('mention-list')).toBeNull();
+
+    // A mention never deselects; an image needs a model that sees images.
+    fireEvent.changeText(input, 'see @');
+    fireEvent.press(screen.getByTestId('mention-item-old'));
+    fireEvent.changeText(input, 'see @pho');
+    fireEvent.press(screen.getByTestId('mention-item-img'));
+    expect(onUpdateAttachment).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays closed once closed while the word goes on, and says when nothing matches', async () => {
+    await mount(tabRecord('t1', { attachments }));
+    const input = screen.getByTestId('composer-input');
+    fireEvent.changeText(input, '@x');
+    expect(screen.getByTestId('mention-empty').props.children).toBe('No results found for "x"');
+    fireEvent.press(screen.getByTestId('mention-close'));
+    fireEvent.changeText(input, '@xy');
+    expect(screen.queryByTestId('mention-list')).toBeNull();
+    fireEvent.changeText(input, '@xy @');
+    expect(screen.getByTestId('mention-list')).toBeTruthy();
   });
 });
 

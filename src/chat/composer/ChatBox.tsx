@@ -2,13 +2,14 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import CornerDownLeft from 'lucide-react-native/icons/corner-down-left';
 import CornerDownRight from 'lucide-react-native/icons/corner-down-right';
+import Maximize2 from 'lucide-react-native/icons/maximize-2';
 import Plus from 'lucide-react-native/icons/plus';
 import Redo2 from 'lucide-react-native/icons/redo-2';
 import Square from 'lucide-react-native/icons/square';
 import Undo2 from 'lucide-react-native/icons/undo-2';
 import WandSparkles from 'lucide-react-native/icons/wand-sparkles';
 import X from 'lucide-react-native/icons/x';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   type NativeSyntheticEvent,
@@ -30,8 +31,18 @@ import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
-import type { ChatThread, TabElement } from '../../conversation/records';
+import type { ChatThread, TabAttachment, TabElement } from '../../conversation/records';
 import { ChatBottomSheet } from './ChatBottomSheet';
+import { ChatCostPreview } from './ChatCostPreview';
+import { ComposerMentionList } from './ComposerMentionList';
+import { ComposerTodoLine } from './ComposerTodoLine';
+import { ContextWindowIndicator } from './ContextWindowIndicator';
+import { estimateCreditCost, previewReplyTokens } from './creditCost';
+import { visibleContent } from './contextBreakdown';
+import { FullScreenInput } from './FullScreenInput';
+import { useComposerQuickActions } from './useComposerQuickActions';
+import { useContextBreakdown } from './useContextBreakdown';
+import { useCreditPreviewOnline } from './useCreditPreviewOnline';
 import { ComposerDraft, textToSend } from './composerDraft';
 import {
   areChatBoxPropsEqual,
@@ -62,6 +73,12 @@ export interface ChatBoxProps {
   onGlobalSearch?: () => void;
   /** Called with the new private flag. */
   onTogglePrivacy?: (isPrivate: boolean) => void;
+  /** Opens the model settings of the tab. */
+  onConfigureModel?: () => void;
+  /** Changes a tab attachment; the composer only sends {isSelected}. */
+  onUpdateAttachment?: (uuid: string, changes: { isSelected: boolean }) => void;
+  /** Opens the attachments sheet of the tab. */
+  onOpenAttachments?: () => void;
 }
 
 const MIN_HEIGHT = 44;
@@ -143,6 +160,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   const [kept, setKept] = useState<{ tabId: string | undefined; text: string } | undefined>();
   const inputRef = useRef<TextInput>(null);
   const plusMenu = useRef<BottomSheetModal>(null);
+  const fullScreen = useRef<BottomSheetModal>(null);
   const [draft] = useState(
     () =>
       new ComposerDraft(
@@ -159,7 +177,11 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   );
   useEffect(() => {
     draft.bindWriter((text, tabId) => latest.current.setTextAreaContent?.(text, tabId));
-    return () => draft.dispose();
+    // The last keystrokes before the composer goes away are written, never dropped.
+    return () => {
+      draft.flushPending();
+      draft.dispose();
+    };
   }, [draft]);
 
   const tabId = tabElement?.tabId;
@@ -193,6 +215,66 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   });
   const model = tabElement?.model;
   const resolved = model?.id ? resolveModel({ id: model.id, key: model.key }) : null;
+  const acceptsImages = Boolean(model?.id && resolved?.purpose?.includes('vision'));
+
+  const quick = useComposerQuickActions({ setText: (text) => draft.setText(text) });
+  const { token } = quick;
+  // A token whose characters no longer stand in the box (a set of the text, a tab switch).
+  useEffect(() => {
+    if (!token) return;
+    if (boxText.slice(token.start, token.end) !== token.trigger + token.query) quick.reset();
+  }, [boxText, token, quick]);
+  const pickMention = useCallback(
+    (attachment: TabAttachment) => {
+      quick.consume();
+      if (!attachment.isSelected) {
+        if (attachment.type === 'image' && !acceptsImages) {
+          toast({ itemType: 'error', description: t('Images not supported by current model') });
+        } else {
+          latest.current.onUpdateAttachment?.(attachment.uuid, { isSelected: true });
+        }
+      }
+      inputRef.current?.focus();
+    },
+    [quick, acceptsImages, t],
+  );
+  const browseAttachments = useCallback(() => {
+    quick.consume();
+    Keyboard.dismiss();
+    latest.current.onOpenAttachments?.();
+  }, [quick]);
+
+  // The cost preview: the gateway's figure only while its help site answers and the request
+  // is text alone; other engines say their provider bills.
+  const hasNonText = useMemo(
+    () =>
+      (tabElement?.attachments ?? []).some((attachment) => attachment.isSelected) ||
+      (tabElement?.messages ?? []).some((message) =>
+        visibleContent(message).some((part) => part.type !== 'text'),
+      ),
+    [tabElement?.attachments, tabElement?.messages],
+  );
+  const typedSomething = boxText.trim() !== '';
+  const gateway = resolved?.engine === 'oxmere';
+  const online = useCreditPreviewOnline(gateway && !busy && typedSomething && !hasNonText);
+  const costPossible =
+    !busy && typedSomething && Boolean(resolved) && resolved?.engine !== 'ollama';
+  // Only a possible preview follows the tab's store: a streamed reply must not redraw the box.
+  const breakdown = useContextBreakdown(
+    costPossible ? boxText : '',
+    costPossible ? tabId : undefined,
+  );
+  const showCost = costPossible && (!gateway || (online && !hasNonText));
+  const cost = showCost
+    ? estimateCreditCost(
+        resolved,
+        breakdown?.used,
+        breakdown?.reservedOutput,
+        breakdown?.hasUnloadedMessages,
+        online,
+        hasNonText,
+      )
+    : null;
 
   // When the last hand-over happened and when Stop was first drawn after it.
   const stopGuard = useRef<{ sentAt?: number; stopShownAt?: number }>({});
@@ -255,8 +337,11 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
 
   const onChangeText = useCallback(
     (text: string) => {
-      const change = fitChangeToLimit(draft.boxText, text, MAX_LENGTH);
+      const previous = draft.boxText;
+      const change = fitChangeToLimit(previous, text, MAX_LENGTH);
       draft.typed(change.text);
+      quick.onTextChange(previous, change.text);
+      setBeforeEnhance(undefined);
       if (change.kept < change.added) {
         const format = (count: number) => count.toLocaleString(currentLanguage);
         toast({
@@ -268,7 +353,24 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
         });
       }
     },
-    [draft, t, currentLanguage],
+    [draft, t, currentLanguage, quick, setBeforeEnhance],
+  );
+  const onSelectionChange = useCallback(
+    (selection: { start: number; end: number }) => {
+      if (selection.end <= draft.boxText.length) quick.onSelectionChange(draft.boxText, selection);
+    },
+    [draft, quick],
+  );
+  const openFullScreen = useCallback(() => {
+    Keyboard.dismiss();
+    fullScreen.current?.present();
+  }, []);
+  const fullScreenDone = useCallback(
+    (text: string) => {
+      draft.setText(text);
+      fullScreen.current?.dismiss();
+    },
+    [draft],
   );
 
   const enhance = useCallback(async () => {
@@ -330,6 +432,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   return (
     <View testID="chat-box" className="px-3 pt-2">
+      {chatThread?.id ? <ComposerTodoLine threadId={chatThread.id} isLoading={busy} /> : null}
       {reference ? (
         <View className={cn(dir.row, 'mb-2 items-center gap-2 rounded-lg bg-muted px-3 py-2')}>
           <Icon
@@ -352,6 +455,15 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           </Pressable>
         </View>
       ) : null}
+      {token?.trigger === '@' && !enhancing ? (
+        <ComposerMentionList
+          query={token.query}
+          attachments={attachments}
+          onPick={pickMention}
+          onBrowse={props.onOpenAttachments ? browseAttachments : undefined}
+          onClose={quick.close}
+        />
+      ) : null}
       <View
         className={cn(
           'rounded-2xl border bg-card px-3 pb-2 pt-1',
@@ -371,6 +483,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           spellCheck={spellCheck}
           autoCorrect={spellCheck}
           onChangeText={onChangeText}
+          onSelectionChange={(event) => onSelectionChange(event.nativeEvent.selection)}
           onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
           onContentSizeChange={(event) =>
             setHeight(
@@ -383,8 +496,29 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             textAlign: isLanguageRtl ? 'right' : 'left',
             color: isDarkMode ? Colors.white : Colors.gray900,
             paddingVertical: 10,
+            paddingEnd: controls.fullScreen ? 28 : 0,
           }}
         />
+        {controls.fullScreen ? (
+          <Pressable
+            testID="composer-fullscreen"
+            role="button"
+            accessibilityRole="button"
+            accessibilityLabel={t('Edit your message in fullscreen')}
+            onPress={openFullScreen}
+            hitSlop={6}
+            className={cn('absolute top-2 p-1', isLanguageRtl ? 'left-2' : 'right-2')}
+          >
+            <Icon as={Maximize2} size={16} className="text-muted-foreground" />
+          </Pressable>
+        ) : null}
+        {showCost ? (
+          <ChatCostPreview
+            cost={cost}
+            replyTokens={previewReplyTokens(breakdown?.reservedOutput)}
+            ownKey={!gateway}
+          />
+        ) : null}
         <View className={cn(dir.row, 'items-center justify-between')}>
           <View className={cn(dir.row, 'items-center gap-2')}>
             <Pressable
@@ -431,6 +565,9 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
                 />
               </Pressable>
             ) : null}
+            {controls.contextIndicator ? (
+              <ContextWindowIndicator inputText={boxText} tabId={tabId} />
+            ) : null}
           </View>
           <View className={cn(dir.row, 'items-center gap-2')}>
             {controls.queue ? (
@@ -472,6 +609,12 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
         onClearChat={
           props.onClearChat && !isNewChat ? () => latest.current.onClearChat?.() : undefined
         }
+        onConfigureModel={
+          props.onConfigureModel ? () => latest.current.onConfigureModel?.() : undefined
+        }
+        onAttachments={
+          props.onOpenAttachments ? () => latest.current.onOpenAttachments?.() : undefined
+        }
         onNewChat={props.onNewChat ? () => latest.current.onNewChat?.() : undefined}
         onSwitchChat={props.onSwitchChat ? () => latest.current.onSwitchChat?.() : undefined}
         onGlobalSearch={props.onGlobalSearch ? () => latest.current.onGlobalSearch?.() : undefined}
@@ -480,6 +623,13 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             ? (next: boolean) => latest.current.onTogglePrivacy?.(next)
             : undefined
         }
+      />
+      <FullScreenInput
+        sheetRef={fullScreen}
+        value={boxText}
+        placeholder={t('Ask anything')}
+        maxLength={MAX_LENGTH}
+        onDone={fullScreenDone}
       />
     </View>
   );

@@ -72,6 +72,22 @@ describe('composerControls', () => {
     });
   });
 
+  it('offers full screen for a non-blank draft and the ring outside a new chat, both only when idle', () => {
+    const typed = { ...idle, boxText: ' x ' };
+    expect(composerControls(typed)).toMatchObject({ fullScreen: true, contextIndicator: true });
+    expect(composerControls({ ...idle, boxText: '   ' }).fullScreen).toBe(false);
+    expect(composerControls({ ...typed, isNewChat: true })).toMatchObject({
+      contextIndicator: false,
+      modelButton: true,
+    });
+    for (const state of [
+      { ...typed, busy: true },
+      { ...typed, enhancing: true },
+    ]) {
+      expect(composerControls(state)).toMatchObject({ fullScreen: false, contextIndicator: false });
+    }
+  });
+
   it('offers enhance from 10 trimmed characters, revert while a text is kept, neither when busy', () => {
     expect(composerControls({ ...idle, boxText: ' 123456789 ' }).enhance).toBeNull();
     expect(composerControls({ ...idle, boxText: '1234567890' }).enhance).toBe('enhance');

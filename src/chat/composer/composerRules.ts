@@ -53,6 +53,8 @@ export interface ComposerControls {
   stop: boolean;
   enhance: 'enhance' | 'revert' | null;
   modelButton: boolean;
+  fullScreen: boolean;
+  contextIndicator: boolean;
 }
 
 /** Shortest trimmed draft that the enhance control is offered for. */
@@ -74,6 +76,8 @@ export function composerControls(state: ComposerState): ComposerControls {
           : 'enhance'
         : null,
     modelButton: state.isNewChat && state.canPickModel,
+    fullScreen: idle && trimmed !== '',
+    contextIndicator: idle && !state.isNewChat,
   };
 }
 

@@ -18,6 +18,7 @@ import { QuickSwitchSheet } from '../chatsList/sheets/QuickSwitchSheet';
 import { SearchSheet } from '../chatsList/sheets/SearchSheet';
 import { ChatBox } from '../composer/ChatBox';
 import { ErrorText } from '../composer/ErrorText';
+import { useComposerSheets } from '../composer/useComposerSheets';
 import { useChatContext } from '../engine/ChatContext';
 import {
   useChatSessionStore,
@@ -122,6 +123,7 @@ export function Chat() {
     closeTab: (tabId) => void tabActions.closeTab(tabId),
   };
   const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
+  const composerSheets = useComposerSheets({ chat, tab });
 
   // Each chat is selected once per screen, as soon as the chat data has loaded.
   const selectedOnce = useRef<string | undefined>(undefined);
@@ -269,11 +271,14 @@ export function Chat() {
             onGlobalSearch={actions.onGlobalSearch}
             onTogglePrivacy={actions.onTogglePrivacy}
             onClearChat={chatMenu.onClearChat}
+            onConfigureModel={composerSheets.onConfigureModel}
+            onUpdateAttachment={composerSheets.onUpdateAttachment}
           />
         </View>
       </KeyboardStickyView>
       {chatMenu.selectionBar}
       {chatMenu.element}
+      {composerSheets.element}
       {chatPicker.mounted ? (
         <ModelPickerSheet
           sheetRef={chatPicker.ref}

@@ -1,21 +1,19 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import {
-  ArrowLeft,
-  ArrowRight,
-  ArrowUpLeft,
-  ArrowUpRight,
-  Check,
-  ChevronDown,
-  Copy,
-  FileText,
-  type LucideIcon,
-  Pencil,
-  Plus,
-  Star,
-  StarOff,
-  Trash2,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import Copy from 'lucide-react-native/icons/copy';
+import FileText from 'lucide-react-native/icons/file-text';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Plus from 'lucide-react-native/icons/plus';
+import Star from 'lucide-react-native/icons/star';
+import StarOff from 'lucide-react-native/icons/star-off';
+import Trash2 from 'lucide-react-native/icons/trash';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useTheme } from '../../app/theme/ThemeProvider';

@@ -1,6 +1,9 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ArrowUpLeft, ArrowUpRight, FileText, Star } from 'lucide-react-native';
+import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import FileText from 'lucide-react-native/icons/file-text';
+import Star from 'lucide-react-native/icons/star';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

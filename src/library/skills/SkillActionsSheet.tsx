@@ -4,17 +4,15 @@ import {
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import {
-  ArrowUpLeft,
-  ArrowUpRight,
-  Download,
-  type LucideIcon,
-  Pencil,
-  Star,
-  StarOff,
-  Trash2,
-  X,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import Download from 'lucide-react-native/icons/download';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Star from 'lucide-react-native/icons/star';
+import StarOff from 'lucide-react-native/icons/star-off';
+import Trash2 from 'lucide-react-native/icons/trash';
+import X from 'lucide-react-native/icons/x';
 import { Fragment, type RefObject } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,21 +1,19 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import {
-  ArrowLeft,
-  ArrowRight,
-  ArrowUpLeft,
-  ArrowUpRight,
-  ChevronDown,
-  Download,
-  Ellipsis,
-  GitBranch,
-  type LucideIcon,
-  Pencil,
-  Star,
-  StarOff,
-  Trash2,
-  Wrench,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import Download from 'lucide-react-native/icons/download';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import GitBranch from 'lucide-react-native/icons/git-branch';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Star from 'lucide-react-native/icons/star';
+import StarOff from 'lucide-react-native/icons/star-off';
+import Trash2 from 'lucide-react-native/icons/trash';
+import Wrench from 'lucide-react-native/icons/wrench';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useTheme } from '../../app/theme/ThemeProvider';

@@ -1,6 +1,7 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { GraduationCap, Star } from 'lucide-react-native';
+import GraduationCap from 'lucide-react-native/icons/graduation-cap';
+import Star from 'lucide-react-native/icons/star';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
