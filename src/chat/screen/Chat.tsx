@@ -34,6 +34,7 @@ import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
+import { useMessageActions } from './messageSheets/useMessageActions';
 import { ChatTabBar } from './tabs/ChatTabBar';
 import { useChatTabActions } from './tabs/useChatTabActions';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
@@ -122,6 +123,7 @@ export function Chat() {
     closeTab: (tabId) => void tabActions.closeTab(tabId),
   };
   const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
+  const messageActions = useMessageActions({ chat, tab, switchTab });
 
   // Each chat is selected once per screen, as soon as the chat data has loaded.
   const selectedOnce = useRef<string | undefined>(undefined);
@@ -219,6 +221,13 @@ export function Chat() {
         isErrorShown={errorInline}
         onSwitchRevision={actions.onSwitchRevision}
         onApplyContextShield={actions.onApplyContextShield}
+        onEditMessage={messageActions.onEditMessage}
+        onReferenceMessage={messageActions.onReferenceMessage}
+        onDeleteMessage={messageActions.onDeleteMessage}
+        onDeleteMessagesAbove={messageActions.onDeleteMessagesAbove}
+        onSplitNewTab={messageActions.onSplitNewTab}
+        onSplitNewChat={messageActions.onSplitNewChat}
+        onExportMessage={messageActions.onExportMessage}
       />
     );
   }
@@ -274,6 +283,7 @@ export function Chat() {
       </KeyboardStickyView>
       {chatMenu.selectionBar}
       {chatMenu.element}
+      {messageActions.element}
       {chatPicker.mounted ? (
         <ModelPickerSheet
           sheetRef={chatPicker.ref}
