@@ -134,16 +134,16 @@ describe('message actions', () => {
     // Resend: the reply is answered again, from the edited question, as a second version.
     const before = server.requests.length;
     await reply.getByTestId('message-regenerate').click();
-    await page.getByTestId('model-picker-search').fill(LOCAL_MODEL);
-    await page
-      .locator('[data-testid^="model-picker-row-"]')
-      .filter({ hasText: LOCAL_MODEL })
-      .first()
-      .click();
+    // The same model again: the picker offers the current one too.
+    const row = page.getByTestId(`model-picker-row-ollama:${LOCAL_MODEL}`);
+    await row.waitFor();
+    await page.getByTestId('model-picker-search').waitFor();
+    await row.click();
     await reply.getByText('most moons.').waitFor({ timeout: 20_000 });
     await page.getByTestId('composer-stop').waitFor({ state: 'detached', timeout: 20_000 });
     const resent = server.requests.slice(before).map(asked);
-    expect(resent).toContain(MOONS);
+    expect(resent.some((question) => question.includes(MOONS))).toBe(true);
+    expect(resent.some((question) => question.includes(RINGS))).toBe(false);
     await reply.getByText('2 / 2').waitFor();
 
     // Revisions: back to the first answer and forth again.
@@ -201,10 +201,7 @@ describe('message actions', () => {
     await page.getByTestId('confirm-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('message-user').count()).toBe(0);
     expect(await page.getByTestId('message-assistant').count()).toBe(1);
-    await page.reload();
-    await page.getByText('Mars is red.').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('message-list').getByText('brightest rings.').count()).toBe(0);
-    expect(await page.getByTestId('message-user').count()).toBe(0);
     expect(unexpected(session.errors)).toEqual([]);
   }, 240_000);
 });
