@@ -10,7 +10,10 @@ import {
   type FormDraftDialogView,
   setFormDraftDialogRenderer,
 } from '../../../ui/drafts/formDraftCloseConfirmationModel';
+import type { Message } from '../../../conversation/records';
+import { PortalHost } from '../../../ui/Portal';
 import { EditMessageSheet } from './EditMessageSheet';
+import { type MessageListActionInputs, useMessageListActions } from './useMessageListActions';
 import { MessageActionSheet, type MessageActionSheetProps } from './MessageActionSheet';
 
 // The sheet's gesture and animation engine has no place in the test renderer; the library's
@@ -28,7 +31,10 @@ function Providers({ children }: { children: ReactNode }) {
     <SafeAreaProvider initialMetrics={METRICS}>
       <TestCacheProvider>
         <LanguageProvider>
-          <ThemeProvider>{children}</ThemeProvider>
+          <ThemeProvider>
+            {children}
+            <PortalHost />
+          </ThemeProvider>
         </LanguageProvider>
       </TestCacheProvider>
     </SafeAreaProvider>
@@ -204,5 +210,102 @@ describe('the edit sheet', () => {
     fireEvent.press(screen.getByTestId('edit-message-save'));
     expect(onSave).toHaveBeenCalledWith('Which planet has moons?');
     expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+});
+
+const held = (uuid: string, role: Message['role'], timestamp: number): Message => ({
+  uuid,
+  role,
+  timestamp,
+  content: [{ type: 'text', text: uuid }],
+  model: { id: 'm', type: 'chat' } as Message['model'],
+});
+
+function ListHarness(props: MessageListActionInputs) {
+  const actions = useMessageListActions(props);
+  return (
+    <>
+      {props.messages.map((message) => (
+        <Pressable
+          key={message.uuid}
+          testID={`open-${message.uuid}`}
+          onPress={() => actions.openActions(message.uuid)}
+        />
+      ))}
+      {actions.element}
+    </>
+  );
+}
+
+describe("the list's message actions", () => {
+  // The conversation as memory holds it: older pages are not loaded, so only these count.
+  const messages = [
+    held('system', 'system', 1),
+    held('q1', 'user', 10),
+    held('a1', 'assistant', 20),
+    held('q2', 'user', 30),
+    held('a2', 'assistant', 40),
+  ];
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function mount() {
+    const callbacks = {
+      onDeleteMessage: jest.fn(),
+      onDeleteMessagesAbove: jest.fn(),
+      onSplitNewChat: jest.fn(),
+    };
+    render(
+      <Providers>
+        <ListHarness
+          messages={messages}
+          lastAssistantUuid="a2"
+          contextShield={undefined}
+          {...callbacks}
+        />
+      </Providers>,
+    );
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    return callbacks;
+  }
+  /** A long press on a row, and the sheet's first opening. */
+  async function openFor(uuid: string) {
+    fireEvent.press(screen.getByTestId(`open-${uuid}`));
+    await act(async () => undefined);
+  }
+
+  it('asks before deleting everything above, counting the held messages only', async () => {
+    const callbacks = await mount();
+    await openFor('a2');
+    fireEvent.press(screen.getByTestId('message-action-delete-above'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.getByText(/3 messages will be deleted/)).toBeTruthy();
+    expect(callbacks.onDeleteMessagesAbove).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-dialog-confirm')));
+    expect(callbacks.onDeleteMessagesAbove).toHaveBeenCalledWith('a2');
+  });
+
+  it('hands a reply to the screen with its uuid, and a cancelled delete deletes nothing', async () => {
+    const callbacks = await mount();
+    await openFor('a1');
+    fireEvent.press(screen.getByTestId('message-action-split-chat'));
+    expect(callbacks.onSplitNewChat).toHaveBeenCalledWith('a1');
+
+    await openFor('q1');
+    expect(screen.queryByTestId('message-action-delete-above')).toBeNull();
+    fireEvent.press(screen.getByTestId('message-action-delete'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.getByText(/1 message will be deleted/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-dialog-cancel')));
+    expect(callbacks.onDeleteMessage).not.toHaveBeenCalled();
   });
 });
