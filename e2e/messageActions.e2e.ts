@@ -66,7 +66,7 @@ describe('message actions', () => {
     await session.close();
   });
 
-  it('copies a message, copies a selected part of a reply, shows its usage, edits the question, answers it anew and switches between the answers', async () => {
+  it('copies a message, copies and quotes a selected part of a reply, shows its usage, edits the question, answers it anew and switches between the answers', async () => {
     const { page } = session;
     await page.goto(`${base}/`);
     await passFirstRun(page, { localServer: server.url, firstMessage: RINGS });
@@ -102,6 +102,22 @@ describe('message actions', () => {
     await page.getByTestId('select-text-sheet').waitFor({ state: 'detached' });
     await sheetsGone(page);
 
+    // Ask Model: the end of the reply, selected backwards, becomes the quote of the next message.
+    await reply.getByTestId('message-more').click();
+    await page.getByTestId('message-action-select-text').click();
+    await field.waitFor();
+    await field.focus();
+    await page.keyboard.press('Control+End');
+    for (let step = 0; step < 'brightest rings.'.length; step += 1) {
+      await page.keyboard.press('Shift+ArrowLeft');
+    }
+    await page.getByTestId('select-text-ask').click();
+    await page.getByTestId('select-text-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-box').getByText('brightest rings.').waitFor();
+    await page.getByTestId('composer-remove-reference').click();
+    await page.getByTestId('composer-remove-reference').waitFor({ state: 'detached' });
+    await sheetsGone(page);
+
     // Usage: the reply's token counts, grouped, and a price estimate of the unpriced model.
     await reply.getByTestId('message-more').click();
     await page.getByTestId('message-action-usage').click();
@@ -110,7 +126,10 @@ describe('message actions', () => {
     expect(await page.getByTestId('usage-row-input').innerText()).toContain('1,200');
     expect(await page.getByTestId('usage-row-output').innerText()).toContain('300');
     expect(await page.getByTestId('usage-cost').innerText()).toContain('est. cost');
-    await page.getByLabel('Bottom sheet backdrop').click({ position: { x: 20, y: 20 } });
+    await page
+      .getByLabel('Bottom sheet backdrop')
+      .last()
+      .click({ position: { x: 20, y: 20 } });
     await page.getByTestId('usage-sheet').waitFor({ state: 'detached' });
     await sheetsGone(page);
 
@@ -136,9 +155,10 @@ describe('message actions', () => {
     await reply.getByTestId('message-regenerate').click();
     // The same model again: the picker offers the current one too.
     const row = page.getByTestId(`model-picker-row-ollama:${LOCAL_MODEL}`);
+    await page.getByTestId('model-picker-search').fill(LOCAL_MODEL);
     await row.waitFor();
-    await page.getByTestId('model-picker-search').waitFor();
-    await row.click();
+    // The sheet settles around the filtered list for a while; the row is pressed where it is.
+    await row.click({ force: true });
     await reply.getByText('most moons.').waitFor({ timeout: 20_000 });
     await page.getByTestId('composer-stop').waitFor({ state: 'detached', timeout: 20_000 });
     const resent = server.requests.slice(before).map(asked);
