@@ -175,7 +175,7 @@ describe('message actions', () => {
     expect(unexpected(session.errors)).toEqual([]);
   }, 240_000);
 
-  it('splits a chat at a reply into a new chat, and deletes everything above a reply after a confirmation', async () => {
+  it('splits a chat at a reply into a new chat and a new tab, and deletes everything above a reply after a confirmation', async () => {
     const { page } = session;
     await page.goto(`${base}/`);
     const chatId = await passFirstRun(page, { localServer: server.url, firstMessage: RINGS });
@@ -203,9 +203,22 @@ describe('message actions', () => {
     expect(await page.getByTestId('message-user').count()).toBe(1);
     expect(await page.getByTestId('message-list').getByText(RED).count()).toBe(0);
 
-    // Delete above the second reply of the first chat: cancelling keeps everything.
+    // Split at the first reply into a new tab of the first chat: the new tab is the shown one.
     await page.goto(`${base}/chat/${chatId}`);
     await page.getByText('Mars is red.').waitFor({ timeout: 20_000 });
+    await page.getByTestId('message-assistant').first().getByTestId('message-more').click();
+    await page.getByTestId('message-action-split-tab').click();
+    await page.getByText('New tab created with messages above').waitFor();
+    const tabs = page.locator('[role="tab"]');
+    await expect.poll(() => tabs.count()).toBe(2);
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByTestId('message-assistant').count()).toBe(1);
+    expect(await page.getByTestId('message-list').getByText(RED).count()).toBe(0);
+    await sheetsGone(page);
+    await tabs.first().click();
+    await expect.poll(() => page.getByTestId('message-assistant').count()).toBe(2);
+
+    // Delete above the second reply of the first tab: cancelling keeps everything.
     const openDeleteAbove = async () => {
       await page.getByTestId('message-assistant').last().getByTestId('message-more').click();
       await page.getByTestId('message-action-delete-above').click();
