@@ -35,6 +35,7 @@ import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
+import { useMessageActions } from './messageSheets/useMessageActions';
 import { ChatTabBar } from './tabs/ChatTabBar';
 import { useChatTabActions } from './tabs/useChatTabActions';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
@@ -124,6 +125,7 @@ export function Chat() {
   };
   const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
   const composerSheets = useComposerSheets({ chat, tab });
+  const messageActions = useMessageActions({ chat, tab, switchTab });
 
   // Each chat is selected once per screen, as soon as the chat data has loaded.
   const selectedOnce = useRef<string | undefined>(undefined);
@@ -221,6 +223,13 @@ export function Chat() {
         isErrorShown={errorInline}
         onSwitchRevision={actions.onSwitchRevision}
         onApplyContextShield={actions.onApplyContextShield}
+        onEditMessage={messageActions.onEditMessage}
+        onReferenceMessage={messageActions.onReferenceMessage}
+        onDeleteMessage={messageActions.onDeleteMessage}
+        onDeleteMessagesAbove={messageActions.onDeleteMessagesAbove}
+        onSplitNewTab={messageActions.onSplitNewTab}
+        onSplitNewChat={messageActions.onSplitNewChat}
+        onExportMessage={messageActions.onExportMessage}
       />
     );
   }
@@ -279,6 +288,7 @@ export function Chat() {
       {chatMenu.selectionBar}
       {chatMenu.element}
       {composerSheets.element}
+      {messageActions.element}
       {chatPicker.mounted ? (
         <ModelPickerSheet
           sheetRef={chatPicker.ref}

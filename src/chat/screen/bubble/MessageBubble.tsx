@@ -1,7 +1,4 @@
-import ChevronLeft from 'lucide-react-native/icons/chevron-left';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import Copy from 'lucide-react-native/icons/copy';
-import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import { ChevronLeft, ChevronRight, Copy, Ellipsis, RefreshCw } from 'lucide-react-native';
 import { memo, type ReactNode, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 import { ContentFailureNotice } from '../../../ui/errors/ContentFailureNotice';
@@ -55,7 +52,12 @@ export interface MessageBubbleProps {
   onFilePress?: (file: MessageFile) => void;
   onToggleExpand?: (messageIndex: number, pageY: number) => void;
   onToggleSelect?: () => void;
+  /** Opens the message's actions (a long press, or the "More actions" button). */
+  onLongPress?: () => void;
 }
+
+/** How long a press must last to open a message's actions, ms. */
+const LONG_PRESS_MS = 400;
 
 function ModelLogo({ model }: { model: Model | undefined }) {
   const { isDarkMode } = useTheme();
@@ -183,7 +185,13 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
             </View>
           ) : null}
           {showBubble ? (
-            <View className={cn('rounded-2xl bg-muted px-4 py-2.5', highlight)}>
+            <Pressable
+              testID="message-user-bubble"
+              onLongPress={props.onLongPress}
+              delayLongPress={LONG_PRESS_MS}
+              disabled={!props.onLongPress || isLoading}
+              className={cn('rounded-2xl bg-muted px-4 py-2.5', highlight)}
+            >
               {isLoading && !derived.hasVisibleContent ? (
                 <TypingLoader isThinking />
               ) : derived.messageText || derived.referenceText ? (
@@ -198,7 +206,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               {props.isLiveSearching ? (
                 <Text className="text-sm text-muted-foreground">{t('Searching the web...')}</Text>
               ) : null}
-            </View>
+            </Pressable>
           ) : null}
         </View>
       </View>
@@ -269,7 +277,14 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         ) : null}
         <Text className="text-xs text-muted-foreground">{formatMessageTime(props.timestamp)}</Text>
       </View>
-      <View className={cn('rounded-lg', highlight, isFocused && 'p-2')}>{body}</View>
+      <Pressable
+        testID="message-assistant-body"
+        onLongPress={actionsAllowed ? props.onLongPress : undefined}
+        delayLongPress={LONG_PRESS_MS}
+        className={cn('rounded-lg', highlight, isFocused && 'p-2')}
+      >
+        {body}
+      </Pressable>
       {!isLoading && (derived.images.length || derived.files.length) ? (
         <View className={cn(dir.row, 'mt-2 flex-wrap gap-2')}>
           {derived.images.length ? (
@@ -301,6 +316,14 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               label={t('Regenerate Message')}
               icon={RefreshCw}
               onPress={props.onRegenerate}
+            />
+          ) : null}
+          {props.onLongPress ? (
+            <ActionButton
+              testID="message-more"
+              label={t('More actions')}
+              icon={Ellipsis}
+              onPress={props.onLongPress}
             />
           ) : null}
           {hasRevisions ? (

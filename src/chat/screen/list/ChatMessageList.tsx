@@ -29,10 +29,17 @@ import {
   windowRows,
   windowSizes,
 } from './messageListModel';
+import {
+  type MessageListActionCallbacks,
+  useMessageListActions,
+} from '../messageSheets/useMessageListActions';
 import { ScrollToBottomButton } from './ScrollToBottomButton';
 import { useListFollowing } from './useListFollowing';
 
-export interface ChatMessageListProps {
+export interface ChatMessageListProps extends Omit<
+  MessageListActionCallbacks,
+  'onRegenerateMessage' | 'onApplyContextShield'
+> {
   threadId: string;
   tabId?: string;
   messages: Message[];
@@ -231,6 +238,21 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     .reverse()
     .find((message) => message.role === 'assistant')?.uuid;
   const lastUuid = rows[rows.length - 1]?.uuid;
+  const messageActions = useMessageListActions({
+    messages,
+    lastAssistantUuid,
+    contextShield,
+    onEditMessage: props.onEditMessage,
+    onReferenceMessage: props.onReferenceMessage,
+    onRegenerateMessage: props.onRegenerateMessage,
+    onApplyContextShield,
+    onSplitNewTab: props.onSplitNewTab,
+    onSplitNewChat: props.onSplitNewChat,
+    onDeleteMessage: props.onDeleteMessage,
+    onDeleteMessagesAbove: props.onDeleteMessagesAbove,
+    onExportMessage: props.onExportMessage,
+  });
+  const { openActions, onFilePress } = messageActions;
   const retryLast = isLoading ? undefined : props.onRetryLastMessage;
   const renderItem = useCallback<ListRenderItem<Message>>(
     ({ item, index }) => {
@@ -260,6 +282,8 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           onToggleExpand={onToggleExpand}
           onToggleSelect={onToggleSelect}
           onRemoveShield={onRemoveShield}
+          onOpenActions={isSelecting ? undefined : openActions}
+          onFilePress={onFilePress}
         />
       );
     },
@@ -286,6 +310,8 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
       onToggleExpand,
       onToggleSelect,
       onRemoveShield,
+      openActions,
+      onFilePress,
     ],
   );
 
@@ -349,6 +375,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     <View className="flex-1" onLayout={(event: LayoutChangeEvent) => following.onLayout(event)}>
       {area}
       <ScrollToBottomButton visible={following.buttonVisible} onPress={following.scrollToBottom} />
+      {messageActions.element}
     </View>
   );
 });

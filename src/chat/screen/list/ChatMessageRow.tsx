@@ -35,6 +35,8 @@ export interface ChatMessageRowProps {
   onToggleSelect: (uuid: string) => void;
   onRemoveShield?: () => void;
   onFilePress?: (file: MessageFile) => void;
+  /** Opens the message's action sheet. */
+  onOpenActions?: (uuid: string) => void;
 }
 
 /** The dashed line under the context shield's anchor, with the button that lifts the shield. */
@@ -98,6 +100,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
         onToggleExpand={(index, pageY) => props.onToggleExpand(uuid, index, pageY)}
         onToggleSelect={() => props.onToggleSelect(uuid)}
         onFilePress={props.onFilePress}
+        onLongPress={props.onOpenActions ? () => props.onOpenActions?.(uuid) : undefined}
       />
       {interruption ? (
         <InterruptedNotice marker={interruption} role={message.role} onRetry={props.onRetry} />

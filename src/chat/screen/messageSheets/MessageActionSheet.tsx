@@ -1,0 +1,256 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import {
+  Clipboard,
+  ClipboardList,
+  CornerDownRight,
+  Flag,
+  GitBranchPlus,
+  GitPullRequestClosed,
+  type LucideIcon,
+  Pencil,
+  Printer,
+  RefreshCw,
+  ScanText,
+  Send,
+  Shield,
+  Split,
+  SquareDashedText,
+  Trash2,
+  Volume2,
+} from 'lucide-react-native';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '../../../base/i18n';
+import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useTheme } from '../../../app/theme/ThemeProvider';
+import { cn } from '../../../ui/cn';
+import { Colors } from '../../../ui/Colors';
+import { Icon } from '../../../ui/Icon';
+import { Text } from '../../../ui/Text';
+import { type MessageActionId, messageActionEntries } from './messageSheetRules';
+import { SelectTextSheet } from './SelectTextSheet';
+
+/** "Select Text" waits for the action sheet to slide away, ms. */
+const SELECT_TEXT_DELAY_MS = 300;
+
+type Callback = () => void;
+
+export interface MessageActionSheetProps {
+  sheetRef: RefObject<BottomSheetModal | null>;
+  messageId: string;
+  isUserMessage: boolean;
+  isLatestReply?: boolean;
+  hasContextShield: boolean;
+  hasTokens: boolean;
+  onEdit: Callback;
+  onReference: Callback;
+  onCopy: Callback;
+  onShare: Callback;
+  onDelete: Callback;
+  onDeleteAbove: Callback;
+  /** The entries below stay out while their callback is absent. */
+  onRegenerate?: Callback;
+  onReadAloud?: Callback;
+  onSaveToNotes?: Callback;
+  onViewUsage?: Callback;
+  onPrint?: Callback;
+  onSplitNewTab?: Callback;
+  onSplitNewChat?: Callback;
+  onApplyContextShield?: Callback;
+  onReport?: Callback;
+  /** The sheet has closed, whatever closed it. */
+  onDismiss: Callback;
+}
+
+const ICONS: Record<MessageActionId, LucideIcon | undefined> = {
+  regenerate: RefreshCw,
+  'read-aloud': Volume2,
+  'save-to-notes': ScanText,
+  usage: ClipboardList,
+  print: Printer,
+  branch: undefined,
+  'split-tab': GitBranchPlus,
+  'split-chat': Split,
+  'context-shield': Shield,
+  divider: undefined,
+  report: Flag,
+  delete: Trash2,
+  'delete-above': GitPullRequestClosed,
+};
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+/** The "More" sheet of one message: a quick row of four, then the actions that apply to it. */
+export function MessageActionSheet(props: MessageActionSheetProps) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { sheetRef, messageId, isUserMessage } = props;
+  // At most one select-text sheet, made 300 ms after its button and removed when it closes.
+  const [selecting, setSelecting] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const callbacks: Record<MessageActionId, Callback | undefined> = {
+    regenerate: props.onRegenerate,
+    'read-aloud': props.onReadAloud,
+    'save-to-notes': props.onSaveToNotes,
+    usage: props.onViewUsage,
+    print: props.onPrint,
+    branch: undefined,
+    'split-tab': props.onSplitNewTab,
+    'split-chat': props.onSplitNewChat,
+    'context-shield': props.onApplyContextShield,
+    divider: undefined,
+    report: props.onReport,
+    delete: props.onDelete,
+    'delete-above': props.onDeleteAbove,
+  };
+  const available = new Set(
+    (Object.keys(callbacks) as MessageActionId[]).filter((id) => callbacks[id]),
+  );
+  const availableKey = [...available].join(',');
+  const entries = useMemo(
+    () =>
+      messageActionEntries({
+        isUserMessage,
+        isLatestReply: Boolean(props.isLatestReply),
+        hasContextShield: props.hasContextShield,
+        hasTokens: props.hasTokens,
+        available,
+      }),
+    // The set is rebuilt on every draw; its content is what counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [isUserMessage, props.isLatestReply, props.hasContextShield, props.hasTokens, availableKey],
+  );
+
+  const dismiss = () => sheetRef.current?.dismiss();
+  const press = (callback: Callback | undefined, keepsOpen: boolean) => {
+    callback?.();
+    if (!keepsOpen) dismiss();
+  };
+  const openSelectText = () => {
+    dismiss();
+    if (!messageId) return;
+    const id = messageId;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setSelecting(id), SELECT_TEXT_DELAY_MS);
+  };
+
+  const labels: Record<MessageActionId, string> = {
+    regenerate: t('Regenerate Message'),
+    'read-aloud': t('Read Out Loud'),
+    'save-to-notes': t('Save to Notes'),
+    usage: t('Usage Details'),
+    print: t('Print'),
+    branch: t('Branch'),
+    'split-tab': t('Split New Tab'),
+    'split-chat': t('Split New Chat'),
+    'context-shield': t('Context Shield'),
+    divider: '',
+    report: t('Report'),
+    delete: t('Delete Message'),
+    'delete-above': t('Delete Everything Above'),
+  };
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+  type QuickKey = 'edit' | 'reference' | 'select-text' | 'copy' | 'share';
+  const quick: { key: QuickKey; label: string; icon: LucideIcon }[] = [
+    { key: 'edit', label: t('Edit'), icon: Pencil },
+    { key: 'reference', label: t('Reference'), icon: CornerDownRight },
+    { key: 'select-text', label: t('Select Text'), icon: SquareDashedText },
+    isUserMessage
+      ? { key: 'copy', label: t('Copy'), icon: Clipboard }
+      : { key: 'share', label: t('Share'), icon: Send },
+  ];
+  const pressQuick = (key: QuickKey) => {
+    if (key === 'edit') press(props.onEdit, false);
+    else if (key === 'reference') press(props.onReference, false);
+    else if (key === 'select-text') openSelectText();
+    else if (key === 'copy') press(props.onCopy, true);
+    else press(props.onShare, true);
+  };
+
+  return (
+    <>
+      <BottomSheetModal
+        ref={sheetRef}
+        enablePanDownToClose
+        backdropComponent={Backdrop}
+        backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+        onDismiss={props.onDismiss}
+      >
+        <BottomSheetView testID="message-actions" style={{ paddingBottom: insets.bottom + 16 }}>
+          <Text className={cn('px-4 pb-3 text-lg font-semibold', dir.textStart)}>{t('More')}</Text>
+          <View className={cn(dir.row, 'gap-2 px-4 pb-3')}>
+            {quick.map((item) => (
+              <Pressable
+                key={item.key}
+                testID={`message-action-${item.key}`}
+                accessibilityRole="button"
+                accessibilityLabel={item.label}
+                onPress={() => pressQuick(item.key)}
+                className="flex-1 items-center gap-1.5 rounded-xl bg-muted py-3 active:opacity-70"
+              >
+                <Icon as={item.icon} size={20} color={muted} />
+                <Text numberOfLines={1} className="text-xs">
+                  {item.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+          {entries.map((item) => {
+            if (item.kind === 'divider') {
+              return <View key={item.id} className="mx-4 my-1 h-px bg-border" />;
+            }
+            if (item.kind === 'section') {
+              return (
+                <Text
+                  key={item.id}
+                  className={cn('px-4 pb-1 pt-3 text-xs text-muted-foreground', dir.textStart)}
+                >
+                  {labels[item.id]}
+                </Text>
+              );
+            }
+            const icon = ICONS[item.id];
+            return (
+              <Pressable
+                key={item.id}
+                testID={`message-action-${item.id}`}
+                accessibilityRole="button"
+                accessibilityLabel={labels[item.id]}
+                onPress={() => press(callbacks[item.id], item.keepsOpen)}
+                className={cn(dir.row, 'items-center gap-3 px-4 py-3 active:opacity-70')}
+              >
+                {icon ? (
+                  <Icon as={icon} size={20} color={item.redIcon ? Colors.red500 : muted} />
+                ) : null}
+                <Text
+                  className={cn(
+                    'text-base',
+                    dir.textStart,
+                    item.destructive ? 'text-red-500' : 'text-gray-700 dark:text-gray-300',
+                  )}
+                >
+                  {labels[item.id]}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </BottomSheetView>
+      </BottomSheetModal>
+      {selecting ? (
+        <SelectTextSheet messageId={selecting} onClose={() => setSelecting(null)} />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,150 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetScrollView,
+} from '@gorhom/bottom-sheet';
+import { Copy, type LucideIcon, Quote } from 'lucide-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, TextInput, View } from 'react-native';
+import { useTranslation } from '../../../base/i18n';
+import { logger } from '../../../base/logger';
+import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useTheme } from '../../../app/theme/ThemeProvider';
+import { clipboard } from '../../../platform/clipboard';
+import { cn } from '../../../ui/cn';
+import { Colors } from '../../../ui/Colors';
+import { Icon } from '../../../ui/Icon';
+import { Text } from '../../../ui/Text';
+import { toast } from '../../../ui/Toaster';
+import { useChatContext } from '../../engine/ChatContext';
+import { tabElementsStore } from '../../engine/stores/tabElementsStore';
+import { selectedTextOf, selectTextSource } from './messageSheetRules';
+
+export interface SelectTextSheetProps {
+  messageId: string;
+  /** Limits the search to that chat's tabs. */
+  threadId?: string;
+  /** The sheet has closed (by a button or by dragging). */
+  onClose: () => void;
+}
+
+const SNAP_POINTS = ['75%'];
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
+}
+
+/** A message's text to select part of, then quote to the model or copy. */
+export function SelectTextSheet({ messageId, threadId, onClose }: SelectTextSheetProps) {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const { updateThreadTab } = useChatContext();
+  const ref = useRef<BottomSheetModal>(null);
+  // Fixed for the sheet's life: later changes to the message do not reach it.
+  const [source] = useState(() =>
+    selectTextSource(tabElementsStore.getState().tabElements, messageId, threadId),
+  );
+  const selection = useRef({ start: 0, end: 0 });
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => ref.current?.present());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const close = () => ref.current?.dismiss();
+  const chosen = () => selectedTextOf(source.text, selection.current.start, selection.current.end);
+
+  const askModel = () => {
+    const text = chosen();
+    if (source.threadId && source.tabId && text.trim()) {
+      updateThreadTab({
+        threadId: source.threadId,
+        tabId: source.tabId,
+        element: { referenceText: text },
+      });
+    }
+    close();
+  };
+  const copy = async () => {
+    try {
+      await clipboard.setString(chosen());
+      toast({ title: t('Copied to clipboard') });
+    } catch (error) {
+      logger.warn('Could not copy the selected text', error);
+      toast({ itemType: 'error', description: t('Could not copy the message.') });
+    }
+    close();
+  };
+
+  const buttons: { key: 'ask' | 'copy'; label: string; icon: LucideIcon }[] = [
+    { key: 'ask', label: t('Ask Model'), icon: Quote },
+    { key: 'copy', label: t('Copy'), icon: Copy },
+  ];
+
+  return (
+    <BottomSheetModal
+      ref={ref}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      // Dragging across the text selects it; only the handle moves the sheet.
+      enableContentPanningGesture={false}
+      backdropComponent={Backdrop}
+      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      onDismiss={onClose}
+    >
+      <View testID="select-text-sheet" className="flex-1 px-4">
+        <Text className={cn('pb-3 text-lg font-semibold', dir.textStart)}>
+          {t('Selected Text')}
+        </Text>
+        <View
+          className={cn(dir.row, 'gap-2 pb-3')}
+          accessibilityRole="menu"
+          accessibilityLabel={t('Text selection actions')}
+        >
+          {buttons.map((button) => (
+            <Pressable
+              key={button.key}
+              testID={`select-text-${button.key}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={button.label}
+              onPress={() => (button.key === 'ask' ? askModel() : void copy())}
+              className="flex-1 items-center gap-1.5 rounded-xl bg-muted py-3 active:opacity-70"
+            >
+              <Icon as={button.icon} size={20} color={Colors.orange500} />
+              <Text numberOfLines={1} className="text-xs">
+                {button.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+        <BottomSheetScrollView contentContainerStyle={{ paddingBottom: 24 }}>
+          <TextInput
+            testID="select-text-field"
+            value={source.text}
+            multiline
+            // Read-only in effect: selectable, but no keyboard, no caret, and edits are undone
+            // by the fixed value.
+            showSoftInputOnFocus={false}
+            caretHidden
+            scrollEnabled={false}
+            onChangeText={() => undefined}
+            onSelectionChange={(event) => {
+              selection.current = event.nativeEvent.selection;
+            }}
+            style={{
+              minHeight: 120,
+              textAlign: isLanguageRtl ? 'right' : 'left',
+              textAlignVertical: 'top',
+              color: isDarkMode ? Colors.white : Colors.gray900,
+              fontSize: 16,
+              lineHeight: 24,
+            }}
+          />
+        </BottomSheetScrollView>
+      </View>
+    </BottomSheetModal>
+  );
+}

@@ -1,0 +1,220 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { t } from '../../../base/i18n';
+import type { Message, MessageFile } from '../../../conversation/records';
+import { AlertDialog } from '../../../ui/AlertDialog';
+import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { useLazySheet } from '../../../ui/sheets/useLazySheet';
+import { Text } from '../../../ui/Text';
+import { ExportSheet, type ExportSheetFormat } from '../../chatsList/sheets/ExportSheet';
+import { getVisibleMessageView, hasUsageTokens } from '../messageLookup';
+import { shareMessageFile } from './fileShare';
+import { MessageActionSheet } from './MessageActionSheet';
+import { messagesAbove } from './messageSheetRules';
+import { UsageSheet } from './UsageSheet';
+
+/** What the chat screen does with a message; each is called with the message's uuid first. */
+export interface MessageListActionCallbacks {
+  onEditMessage?: (uuid: string) => void;
+  onReferenceMessage?: (uuid: string) => void;
+  onRegenerateMessage?: (uuid: string) => void;
+  onApplyContextShield?: (uuid?: string) => void;
+  onSplitNewTab?: (uuid: string) => void;
+  onSplitNewChat?: (uuid: string) => void;
+  onDeleteMessage?: (uuid: string) => void;
+  onDeleteMessagesAbove?: (uuid: string) => void;
+  onExportMessage?: (uuid: string, format: ExportSheetFormat, mode: 'copy' | 'share') => void;
+}
+
+export interface MessageListActionInputs extends MessageListActionCallbacks {
+  /** The tab's held messages. */
+  messages: readonly Message[];
+  lastAssistantUuid: string | undefined;
+  contextShield: string | undefined;
+}
+
+/** The next surface opens once the action sheet has slid away, ms. Not cancelled on unmount. */
+const FOLLOW_UP_MS = 300;
+
+/**
+ * Everything that acts on one message of the list: the action sheet a long press opens, the
+ * export sheet, the usage sheet and the two delete confirmations. The list hands every choice
+ * to the chat screen's callbacks and asks before it deletes.
+ */
+export function useMessageListActions(inputs: MessageListActionInputs) {
+  const latest = useRef(inputs);
+  useLayoutEffect(() => {
+    latest.current = inputs;
+  });
+  const actionSheet = useLazySheet();
+  const usageSheet = useLazySheet();
+  const [selected, setSelected] = useState<Message | null>(null);
+  const keepSelection = useRef(false);
+  const [exporting, setExporting] = useState<{ visible: boolean; mode: 'copy' | 'share' }>({
+    visible: false,
+    mode: 'copy',
+  });
+  const [deleting, setDeleting] = useState(false);
+  const [deletingAbove, setDeletingAbove] = useState(false);
+
+  const presentActions = actionSheet.present;
+  const presentUsage = usageSheet.present;
+  const openActions = useCallback(
+    (uuid: string) => {
+      const message = latest.current.messages.find((entry) => entry.uuid === uuid);
+      if (!message) return;
+      keepSelection.current = false;
+      setSelected(message);
+      presentActions();
+    },
+    [presentActions],
+  );
+  const onFilePress = useCallback((file: MessageFile) => void shareMessageFile(file), []);
+
+  const closePlain = () => actionSheet.ref.current?.dismiss();
+  const closeKeeping = () => {
+    keepSelection.current = true;
+    actionSheet.ref.current?.dismiss();
+  };
+  const onActionSheetDismiss = () => {
+    if (keepSelection.current) keepSelection.current = false;
+    else setSelected(null);
+  };
+  type HandedOver =
+    | 'onEditMessage'
+    | 'onReferenceMessage'
+    | 'onRegenerateMessage'
+    | 'onApplyContextShield'
+    | 'onSplitNewTab'
+    | 'onSplitNewChat';
+  /** Calls the screen's callback with the selected uuid, then closes the sheet plainly. */
+  const handOver = (name: HandedOver) => {
+    if (selected) latest.current[name]?.(selected.uuid);
+    closePlain();
+  };
+  /** Closes the sheet keeping the selection; the next surface opens once it has slid away. */
+  const followUp = (open: () => void) => {
+    if (!selected) return closePlain();
+    closeKeeping();
+    setTimeout(open, FOLLOW_UP_MS);
+  };
+  const showExport = (mode: 'copy' | 'share') =>
+    followUp(() => setExporting({ visible: true, mode }));
+
+  const view = getVisibleMessageView(selected);
+  const aboveCount = deletingAbove
+    ? messagesAbove(inputs.messages, selected ?? undefined).length
+    : 0;
+  const isUser = selected?.role === 'user';
+
+  const element = (
+    <>
+      {actionSheet.mounted ? (
+        <MessageActionSheet
+          sheetRef={actionSheet.ref}
+          messageId={selected?.uuid ?? ''}
+          isUserMessage={isUser}
+          isLatestReply={Boolean(selected) && selected?.uuid === inputs.lastAssistantUuid}
+          hasContextShield={Boolean(selected) && inputs.contextShield === selected?.uuid}
+          hasTokens={hasUsageTokens(view?.tokens)}
+          onEdit={() => handOver('onEditMessage')}
+          onReference={() => handOver('onReferenceMessage')}
+          onCopy={() => showExport('copy')}
+          onShare={() => showExport('share')}
+          onDelete={() => followUp(() => setDeleting(true))}
+          onDeleteAbove={() => followUp(() => setDeletingAbove(true))}
+          onViewUsage={() => followUp(presentUsage)}
+          onRegenerate={
+            inputs.onRegenerateMessage ? () => handOver('onRegenerateMessage') : undefined
+          }
+          onSplitNewTab={inputs.onSplitNewTab ? () => handOver('onSplitNewTab') : undefined}
+          onSplitNewChat={inputs.onSplitNewChat ? () => handOver('onSplitNewChat') : undefined}
+          onApplyContextShield={
+            inputs.onApplyContextShield ? () => handOver('onApplyContextShield') : undefined
+          }
+          onDismiss={onActionSheetDismiss}
+        />
+      ) : null}
+      {exporting.visible ? (
+        <ExportSheet
+          isVisible
+          mode={exporting.mode}
+          onClose={() => {
+            setExporting((state) => ({ ...state, visible: false }));
+            setSelected(null);
+          }}
+          onExport={(format) => {
+            if (selected) latest.current.onExportMessage?.(selected.uuid, format, exporting.mode);
+          }}
+        />
+      ) : null}
+      {usageSheet.mounted ? (
+        <UsageSheet
+          sheetRef={usageSheet.ref}
+          tokens={view?.tokens}
+          messageTimestamp={view?.timestamp}
+          modelRef={view?.model}
+          routedModel={selected?.routedModel}
+          onDismiss={() => setSelected(null)}
+        />
+      ) : null}
+      <AlertDialog
+        open={deleting}
+        onOpenChange={(open) => {
+          if (open) return;
+          setDeleting(false);
+          setSelected(null);
+        }}
+      >
+        <ConfirmDialog
+          tone="destructive"
+          confirmLabel={t('Delete message')}
+          onConfirm={() => {
+            if (selected) latest.current.onDeleteMessage?.(selected.uuid);
+            setDeleting(false);
+            setSelected(null);
+          }}
+          onCancel={() => {
+            setDeleting(false);
+            setSelected(null);
+          }}
+        >
+          {t('This action will delete current message')}
+          <Text className="font-semibold">{`\n\n${t('1 message will be deleted')}`}</Text>
+        </ConfirmDialog>
+      </AlertDialog>
+      <AlertDialog
+        open={deletingAbove}
+        onOpenChange={(open) => {
+          if (open) return;
+          setDeletingAbove(false);
+          setSelected(null);
+        }}
+      >
+        <ConfirmDialog
+          tone="destructive"
+          confirmLabel={aboveCount > 1 ? t('Delete messages') : t('Delete message')}
+          onConfirm={() => {
+            if (selected) latest.current.onDeleteMessagesAbove?.(selected.uuid);
+            setDeletingAbove(false);
+            setSelected(null);
+          }}
+          onCancel={() => {
+            setDeletingAbove(false);
+            setSelected(null);
+          }}
+        >
+          {t('This action will delete all messages above this')}
+          <Text className="font-semibold">
+            {`\n\n${
+              aboveCount > 1
+                ? t('{{count}} messages will be deleted', { count: aboveCount })
+                : t('1 message will be deleted')
+            }`}
+          </Text>
+        </ConfirmDialog>
+      </AlertDialog>
+    </>
+  );
+
+  return { openActions, onFilePress, element };
+}
