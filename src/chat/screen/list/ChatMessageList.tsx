@@ -14,9 +14,10 @@ import { useSettings } from '../../../app/settings/SettingsContext';
 import { useModelContext } from '../../../models/ModelContext';
 import { Text } from '../../../ui/Text';
 import { useChatContext } from '../../engine/ChatContext';
-import type { Message } from '../../../conversation/records';
+import type { Message, MessageFile } from '../../../conversation/records';
 import { chatSessionStore } from '../../engine/stores/chatSessionStore';
 import { useChatSessionStore, useTabElementsStore } from '../../engine/stores/useChatStores';
+import { shareFileCard } from '../exports/fileCardShare';
 import { ChatSkeleton } from '../markers/ChatSkeleton';
 import { ChatMessageRow } from './ChatMessageRow';
 import {
@@ -52,6 +53,8 @@ export interface ChatMessageListProps {
 }
 
 const EMPTY: string[] = [];
+/** A file card shares its own file; the list needs nothing of the screen for it. */
+const onFilePress = (file: MessageFile) => void shareFileCard(file);
 /** Rows past which a freshly shown tab first draws replies as plain text, and for how long, ms. */
 const FAST_RENDER_ROWS = 80;
 const FAST_RENDER_MS = 150;
@@ -260,6 +263,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           onToggleExpand={onToggleExpand}
           onToggleSelect={onToggleSelect}
           onRemoveShield={onRemoveShield}
+          onFilePress={onFilePress}
         />
       );
     },
