@@ -19,9 +19,7 @@ export interface ChatScreenPrintRequest {
 }
 
 export type ChatScreenPrintOutcome =
-  | { kind: 'empty' }
-  | { kind: 'started'; done: Promise<void> }
-  | { kind: 'failed'; error: unknown };
+  { kind: 'empty' } | { kind: 'started'; done: Promise<void> } | { kind: 'failed'; error: unknown };
 
 export async function runChatScreenPrint(
   exportChatThread: ExportFn,
@@ -37,7 +35,10 @@ export async function runChatScreenPrint(
     });
     html = result?.content;
   } catch (error) {
-    logger.error(request.messageUuid ? t('Export message error:') : t('Thread export error:'), error);
+    logger.error(
+      request.messageUuid ? t('Export message error:') : t('Thread export error:'),
+      error,
+    );
     return { kind: 'failed', error };
   }
   if (!html || !html.trim()) return { kind: 'empty' };

@@ -36,14 +36,18 @@ function currentWindow(): WindowLike | undefined {
   return view && typeof view.document === 'object' ? view : undefined;
 }
 
-/** An HTML fragment with scripts, handlers, unsafe addresses and form controls taken out. */
-export function sanitizeHtml(html: string, view: WindowLike | undefined = currentWindow()): string {
-  const purifier = view ? createDOMPurify(view) : undefined;
+/**
+ * An HTML fragment with scripts, handlers, unsafe addresses and form controls taken out. `view`
+ * is the DOM to sanitise in (the current one when left out; null: there is none).
+ */
+export function sanitizeHtml(html: string, view?: WindowLike | null): string {
+  const dom = view === undefined ? currentWindow() : view;
+  const purifier = dom ? createDOMPurify(dom) : undefined;
   if (!purifier?.isSupported) return asPlainText(html);
   return purifier.sanitize(html, { FORBID_TAGS, USE_PROFILES: { html: true } });
 }
 
 /** The whole page handed to the print port for an exported HTML fragment. */
-export function buildPrintPage(html: string, view?: WindowLike): string {
-  return getPrintHtml(sanitizeHtml(html, view ?? currentWindow()));
+export function buildPrintPage(html: string, view?: WindowLike | null): string {
+  return getPrintHtml(sanitizeHtml(html, view));
 }
