@@ -5,7 +5,15 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'public/*', 'node_modules/*', 'e2e/.artifacts/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'bench/web/.empty-dist/*',
+      '.expo/*',
+      'public/*',
+      'node_modules/*',
+      'e2e/.artifacts/*',
+      '**/*.json',
+    ],
   },
   {
     rules: { 'no-console': 'error' },

@@ -11,9 +11,11 @@ module.exports = {
   // port ("../platform/kv") is mapped to its Node implementation explicitly.
   moduleNameMapper: {
     '^(?:\\.{1,2}/)+(?:[\\w.-]+/)*platform/(\\w+)$': '<rootDir>/src/platform/$1/index.node.ts',
-    // Its React Native entry is an ".mjs" file, which the preset's transform does not take.
+    // Its React Native entries are ".mjs" files, which the preset's transform does not take.
     '^lucide-react-native$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+    '^lucide-react-native/icons/([\\w-]+)$':
+      '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
   },
   reporters: ['default', '<rootDir>/test/jestSummaryReporter.js'],
   // No "web.ts" here: libraries ship web variants too (expo's fetch.web.ts breaks the runtime).

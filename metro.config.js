@@ -20,6 +20,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@anthropic-ai/sdk' || moduleName.startsWith('@anthropic-ai/sdk/')) {
     return resolve({ ...context, isESMImport: false }, moduleName, platform);
   }
+  // lowlight's entry also names every grammar of highlight.js ("all", about a megabyte); the app
+  // asks for the common set only, and the bundler would keep everything the entry names.
+  if (
+    moduleName === './lib/all.js' &&
+    context.originModulePath.endsWith(path.join('node_modules', 'lowlight', 'index.js'))
+  ) {
+    return { type: 'empty' };
+  }
   return resolve(context, moduleName, platform);
 };
 

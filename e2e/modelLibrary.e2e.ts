@@ -297,12 +297,12 @@ describe('the model library', () => {
     await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
     await page.getByTestId('provider-models-back').click();
     await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
-    // The drawer lists the library and leads to it from elsewhere.
+    // The drawer's "Library" leads back from elsewhere to the section visited last.
     await page.getByTestId('models-open-drawer').click();
     const panel = page.getByTestId('drawer-panel');
     await panel.getByTestId('drawer-item-chats').click();
     await page.getByTestId('chats-open-drawer').click();
-    await panel.getByTestId('drawer-item-models').getByText('Models').click();
+    await panel.getByTestId('drawer-item-library').click();
     await page.waitForURL((url) => new URL(url.href).pathname === '/models');
     await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
     expect(unexpected(session.errors)).toEqual([]);

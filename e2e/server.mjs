@@ -31,8 +31,10 @@ async function isFile(path) {
  * Serves `dir` on 127.0.0.1. Resolves to the base URL and a close function.
  * @param {string} dir
  * @param {number} [port] 0 picks a free port
+ * @param {{ cacheHashed?: boolean }} [options] `cacheHashed` lets the browser cache as a
+ *   deployment would (the tests keep nothing)
  */
-export async function startStaticServer(dir, port = 0) {
+export async function startStaticServer(dir, port = 0, options = {}) {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     try {
@@ -44,11 +46,27 @@ export async function startStaticServer(dir, port = 0) {
       if (inside && !(await isFile(path)) && (await isFile(join(path, 'index.html')))) {
         file = join(path, 'index.html');
       }
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      if (options.cacheHashed) {
+        // Hashed bundles are kept for good; the rest is asked again and answered "not modified".
+        const stamp = (await stat(file)).mtime.toUTCString();
+        const hashed = url.pathname.startsWith('/_expo/static/');
+        const headers = {
+          'content-type': type,
+          'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+          'last-modified': stamp,
+        };
+        if (!hashed && req.headers['if-modified-since'] === stamp) {
+          res.writeHead(304, headers);
+          res.end();
+          return;
+        }
+        res.writeHead(200, headers);
+        res.end(await readFile(file));
+        return;
+      }
       const body = await readFile(file);
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(body);
     } catch (error) {
       res.writeHead(500, { 'content-type': 'text/plain' });

@@ -81,9 +81,10 @@ describe('the settings index', () => {
     await visit('language', 'language-screen');
     await visit('default-models', 'default-models-screen');
 
-    // The model library, through the drawer that the index's menu button opens.
+    // The model library, through the drawer that the index's menu button opens and the hub.
     await page.getByTestId('settings-open-drawer').click();
-    await page.getByTestId('drawer-panel').getByTestId('drawer-item-models').click();
+    await page.getByTestId('drawer-panel').getByTestId('drawer-item-library').click();
+    await page.getByTestId('library-section-models').click();
     await page.getByTestId('models-index').waitFor();
     await atPath(page, '/models');
     await page.getByTestId('models-open-drawer').click();

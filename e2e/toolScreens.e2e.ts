@@ -75,16 +75,15 @@ describe('the tool screens', () => {
     const { page } = session;
     await page.goto(`${base}/chats`);
     await skipFirstRun(page);
-    // The drawer lists the tools list while the library hub that would lead to it is not built.
+    // The drawer's "Library" leads to the hub, whose Tools card opens the list.
     await page.getByTestId('chats-open-drawer').click();
-    await page
-      .getByTestId('drawer-panel')
-      .getByTestId('drawer-item-tools')
-      .getByText('Tools')
-      .click();
+    await page.getByTestId('drawer-panel').getByTestId('drawer-item-library').click();
+    await page.getByTestId('library-section-tools').click();
     await page.waitForURL((url) => new URL(url.href).pathname === '/tools');
     await page.getByTestId('tools-index').waitFor({ timeout: 30_000 });
-    await page.getByText('No tools yet').waitFor();
+    // A first start has seeded the built-in tools, and nothing of the user's yet.
+    await page.getByText('Built-in · 16').waitFor();
+    expect(await page.getByText(/^Custom · /).count()).toBe(0);
 
     // A new tool: the function name follows the title.
     await page.getByTestId('new-element-button').click();
@@ -201,7 +200,7 @@ describe('the tool screens', () => {
     await page.getByTestId('confirm-dialog-confirm').click();
     await page.getByText('Tool removed').first().waitFor();
     await page.getByTestId('tools-index').waitFor();
-    await page.getByText('No tools yet').waitFor();
+    await page.getByText('Custom · 1').waitFor({ state: 'detached' });
     expect(await page.getByTestId(cardId).count()).toBe(0);
     expect(unexpected(session.errors)).toEqual([]);
   }, 300_000);

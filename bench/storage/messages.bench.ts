@@ -2,8 +2,9 @@ import { bench, describe } from 'vitest';
 import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
 import { BIG_TAB, BIG_TAB_MESSAGES, chatFixture, MESSAGE_TOTAL } from './chatFixture';
 
-// Opening a long chat reads its newest page. The storage call adds a count of the tab's
-// messages and the row mapping to the bare page query; both should stay small beside it.
+// Opening a long chat reads its newest page. The chat engine's read adds one row (to learn
+// whether older messages remain) and the row mapping to the bare page query; the exact count of
+// the tab's messages, which other callers may ask for, costs a count over the whole tab.
 const db = await chatFixture();
 const conn = db.getConnection();
 const messages = new MessageDB();
@@ -14,7 +15,14 @@ describe(`first page of 50 of a tab holding ${BIG_TAB_MESSAGES} messages, ${MESS
     await conn.getAll(PAGE_SQL, [BIG_TAB]);
   });
 
-  bench('MessageDB.getByTabPaginated', async () => {
+  bench(
+    'MessageDB.getByTabPaginated as the chat engine reads it (whether more remain)',
+    async () => {
+      await messages.getByTabPaginated(BIG_TAB, { exactTotal: false });
+    },
+  );
+
+  bench('MessageDB.getByTabPaginated with the exact count', async () => {
     await messages.getByTabPaginated(BIG_TAB);
   });
 });

@@ -2,6 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
+import { logger } from '../base/logger';
 import { ChatProvider } from '../chat/engine/ChatContext';
 import { threadLoadStore } from '../chat/engine/stores';
 import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
@@ -30,12 +31,23 @@ import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { Toaster, toast } from '../ui/Toaster';
 import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
+import {
+  onLibraryCatalogsSynced,
+  syncBuiltInLibraryCatalogs,
+} from '../library/core/catalogs/syncBuiltInLibraryCatalogs';
+import { AgentProvider } from '../agents/AgentContext';
+import type { Agent } from '../agents/agentRecord';
+import { useChatAgentServices } from '../agents/chatAgentServices';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
 function createBuildShell(): AppShell {
   return createAppShell(
-    appShellEnvironment({ catalogs: BUILT_IN_CATALOG_SOURCES, getAuthProof: () => GetAuthProof() }),
+    appShellEnvironment({
+      catalogs: BUILT_IN_CATALOG_SOURCES,
+      syncLibraryCatalogs: syncBuiltInLibraryCatalogs,
+      getAuthProof: () => GetAuthProof(),
+    }),
   );
 }
 
@@ -105,11 +117,17 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <ToolsWithModels>
-                    <ChatWithTools>
-                      <AppContent>{children}</AppContent>
-                    </ChatWithTools>
-                  </ToolsWithModels>
+                  <AgentProvider
+                    communityAgents={
+                      state.communityAgents as unknown as Record<string, Agent> | undefined
+                    }
+                  >
+                    <ToolsWithModels>
+                      <ChatWithTools>
+                        <AppContent>{children}</AppContent>
+                      </ChatWithTools>
+                    </ToolsWithModels>
+                  </AgentProvider>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -171,10 +189,29 @@ function ExtensionsWithModels({ children }: { children?: ReactNode }) {
   return <ExtensionProvider generate={generate}>{children}</ExtensionProvider>;
 }
 
-/** The chat engine, told by the tools context when a removed chat's todo list goes too. */
+/**
+ * The chat engine, told by the tools context when a removed chat's todo list goes too, and
+ * reading agents through the agent context.
+ */
 function ChatWithTools({ children }: { children?: ReactNode }) {
-  const { dismissTodos } = useTools();
-  return <ChatProvider dismissTodos={dismissTodos}>{children}</ChatProvider>;
+  const { dismissTodos, reloadDbToolRows } = useTools();
+  const agents = useChatAgentServices();
+  // The main tree shows after at most 20 s of catalog sync; a run that ends later brings the
+  // built-in tool rows the list has not read yet.
+  useEffect(
+    () =>
+      onLibraryCatalogsSynced(() => {
+        reloadDbToolRows().catch((error: unknown) =>
+          logger.warn('Tools: could not reload the rows after the catalog sync:', error),
+        );
+      }),
+    [reloadDbToolRows],
+  );
+  return (
+    <ChatProvider dismissTodos={dismissTodos} agents={agents}>
+      {children}
+    </ChatProvider>
+  );
 }
 
 /** The inner half: the routes inside the error boundary, with the overlays above them. */

@@ -4,10 +4,17 @@
  * the router's folder conventions apply to the paths.
  */
 import * as DrawerLayout from '../routes/(drawer)/_layout';
+import * as AgentsDetail from '../routes/(drawer)/agents/[agentId]';
+import * as AgentsLayout from '../routes/(drawer)/agents/_layout';
+import * as AgentsIndex from '../routes/(drawer)/agents/index';
+import * as AttachmentsIndex from '../routes/(drawer)/attachments/index';
+import * as AttachmentsLayout from '../routes/(drawer)/attachments/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
 import * as KnowledgeIndex from '../routes/(drawer)/knowledge/index';
 import * as KnowledgeLayout from '../routes/(drawer)/knowledge/_layout';
+import * as LibraryIndex from '../routes/(drawer)/library/index';
+import * as LibraryLayout from '../routes/(drawer)/library/_layout';
 import * as McpIndex from '../routes/(drawer)/mcp/index';
 import * as McpLayout from '../routes/(drawer)/mcp/_layout';
 import * as McpServer from '../routes/(drawer)/mcp/[serverId]';
@@ -34,10 +41,17 @@ type RouteModule = Record<string, unknown>;
 
 const routes: [string, RouteModule][] = [
   ['./(drawer)/_layout.tsx', DrawerLayout],
+  ['./(drawer)/agents/[agentId].tsx', AgentsDetail],
+  ['./(drawer)/agents/_layout.tsx', AgentsLayout],
+  ['./(drawer)/agents/index.tsx', AgentsIndex],
+  ['./(drawer)/attachments/_layout.tsx', AttachmentsLayout],
+  ['./(drawer)/attachments/index.tsx', AttachmentsIndex],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
   ['./(drawer)/knowledge/_layout.tsx', KnowledgeLayout],
   ['./(drawer)/knowledge/index.tsx', KnowledgeIndex],
+  ['./(drawer)/library/_layout.tsx', LibraryLayout],
+  ['./(drawer)/library/index.tsx', LibraryIndex],
   ['./(drawer)/mcp/[serverId].tsx', McpServer],
   ['./(drawer)/mcp/_layout.tsx', McpLayout],
   ['./(drawer)/mcp/index.tsx', McpIndex],

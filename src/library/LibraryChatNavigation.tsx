@@ -8,6 +8,10 @@ import type { OpenModelInChat } from '../models/screens/modelInChat';
 import { ModelInChatProvider } from '../models/screens/ModelInChatContext';
 import { toast } from '../ui/Toaster';
 import { openModelInChat } from './openModelInChat';
+import { useAgents } from '../agents/AgentContext';
+import type { Agent } from '../agents/agentRecord';
+import { AgentInChatProvider } from '../agents/screens/AgentInChatContext';
+import { openAgentInChat } from './openAgentInChat';
 
 /**
  * Binds the library's "use in chat" operations to the running chat engine and hands them to the
@@ -16,8 +20,9 @@ import { openModelInChat } from './openModelInChat';
 export function LibraryChatNavigationProvider({ children }: { children?: ReactNode }) {
   const { t } = useTranslation();
   const router = useRouter();
-  const { createChatThread, getTabById, updateModelInThread } = useChatContext();
+  const { createChatThread, getTabById, updateModelInThread, updateThreadTab } = useChatContext();
   const { resolveModel } = useModelContext();
+  const { getAgentById } = useAgents();
 
   const open = useCallback<OpenModelInChat>(
     (model, type) =>
@@ -38,5 +43,38 @@ export function LibraryChatNavigationProvider({ children }: { children?: ReactNo
     [t, router, createChatThread, getTabById, updateModelInThread, resolveModel],
   );
 
-  return <ModelInChatProvider openModelInChat={open}>{children}</ModelInChatProvider>;
+  const openAgent = useCallback(
+    (agent: Agent) =>
+      openAgentInChat(
+        {
+          chatThreads: () => chatStores.chatThreads.getState().chatThreads,
+          createChatThread,
+          getTabById,
+          updateModelInThread,
+          updateThreadTab,
+          getAgentById,
+          resolveModel: (reference) => resolveModel(reference),
+          notifyNoChat: () =>
+            toast({ description: t('No active chat to use this agent in.'), itemType: 'error' }),
+          openChat: (threadId) => router.push(`/chat/${threadId}`),
+        },
+        agent,
+      ),
+    [
+      t,
+      router,
+      createChatThread,
+      getTabById,
+      updateModelInThread,
+      updateThreadTab,
+      getAgentById,
+      resolveModel,
+    ],
+  );
+
+  return (
+    <ModelInChatProvider openModelInChat={open}>
+      <AgentInChatProvider openAgentInChat={openAgent}>{children}</AgentInChatProvider>
+    </ModelInChatProvider>
+  );
 }

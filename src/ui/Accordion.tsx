@@ -1,5 +1,5 @@
 import * as AccordionPrimitive from '@rn-primitives/accordion';
-import { ChevronDown } from 'lucide-react-native';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import { type ComponentProps, type ReactNode, useEffect } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import Animated, {

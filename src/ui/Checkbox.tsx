@@ -1,5 +1,5 @@
 import * as CheckboxPrimitive from '@rn-primitives/checkbox';
-import { Check } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
 import type { ComponentProps } from 'react';
 import { cn } from './cn';
 import { Icon } from './Icon';

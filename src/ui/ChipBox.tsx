@@ -1,4 +1,5 @@
-import { ChevronDown, X } from 'lucide-react-native';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import X from 'lucide-react-native/icons/x';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../base/i18n';
 import { cn } from './cn';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Heart } from 'lucide-react-native';
+import Heart from 'lucide-react-native/icons/heart';
 import { Text as RNText, View } from 'react-native';
 import { i18n } from '../base/i18n';
 import { AlertDialog } from './AlertDialog';

@@ -155,3 +155,24 @@ describe('logic modules', () => {
     expect(specifiers(__filename)).toContain('vitest');
   });
 });
+
+describe('heavy packages', () => {
+  // The icon set's root module names every icon it has, and the bundler keeps all of them: each
+  // icon is imported from its own file. Types may come from the root; they leave no code behind.
+  const ROOT_VALUE_IMPORT = /import\s+(?!type\b)[^;]*?from\s*['"]lucide-react-native['"]/;
+
+  it('take icons one by one from their own files', () => {
+    const offenders = walk(SRC)
+      .filter((file) => !/\.test\.tsx?$/.test(file))
+      .filter((file) => ROOT_VALUE_IMPORT.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(SRC, file));
+    expect(offenders).toEqual([]);
+  });
+
+  it('the check tells a value import of the root from a type import', () => {
+    const finds = (text: string) => ROOT_VALUE_IMPORT.test(text);
+    expect(finds("import { Camera } from 'lucide-react-native';")).toBe(true);
+    expect(finds("import type { LucideIcon } from 'lucide-react-native';")).toBe(false);
+    expect(finds("import Camera from 'lucide-react-native/icons/camera';")).toBe(false);
+  });
+});

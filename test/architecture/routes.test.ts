@@ -71,7 +71,6 @@ function namedAddresses(file: string): string[] {
 // when its route arrives (the test below insists).
 const AWAITED: Record<string, string> = {
   '/(drawer)/support': 'the drawer offers it only while the navigator has the route',
-  '/(drawer)/library': 'only the library lists draw this button, and they come with the hub',
 };
 
 describe('route table', () => {

@@ -5,18 +5,14 @@ import {
   DrawerItem,
   type DrawerContentComponentProps,
 } from 'expo-router/drawer';
-import {
-  Cog,
-  Images as ImagesIcon,
-  Layers,
-  Boxes,
-  LifeBuoy,
-  type LucideIcon,
-  MessageSquareText,
-  NotebookPen,
-  PencilLine,
-  Wrench,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Cog from 'lucide-react-native/icons/cog';
+import ImagesIcon from 'lucide-react-native/icons/images';
+import Layers from 'lucide-react-native/icons/layers';
+import LifeBuoy from 'lucide-react-native/icons/life-buoy';
+import MessageSquareText from 'lucide-react-native/icons/message-square-text';
+import NotebookPen from 'lucide-react-native/icons/notebook-pen';
+import PencilLine from 'lucide-react-native/icons/pencil-line';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
@@ -52,8 +48,6 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
   NotebookPen,
   Images: ImagesIcon,
   Layers,
-  Boxes,
-  Wrench,
   Cog,
   LifeBuoy,
 };

@@ -1,12 +1,10 @@
-import {
-  BookOpen,
-  ChartColumn,
-  CloudLightning,
-  Info,
-  LifeBuoy,
-  type LucideIcon,
-  User,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import ChartColumn from 'lucide-react-native/icons/chart-column';
+import CloudLightning from 'lucide-react-native/icons/cloud-lightning';
+import Info from 'lucide-react-native/icons/info';
+import LifeBuoy from 'lucide-react-native/icons/life-buoy';
+import User from 'lucide-react-native/icons/user';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

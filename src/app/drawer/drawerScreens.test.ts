@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../locales/en.json';
+import { LIBRARY_SECTION_KEYS } from '../../ui/lists/libraryRoutes';
 import {
   availableDrawerScreens,
   DRAWER_SCREENS,
@@ -42,6 +43,25 @@ describe('drawer screens from the route table', () => {
     const screens = availableDrawerScreens(names);
     expect(screens.filter((s) => s.shown).map((s) => s.name)).toEqual(['chats', 'settings']);
     expect(screens.map((s) => s.name)).toEqual(['index', 'chats', 'agents', 'settings', 'support']);
+  });
+
+  it('lists "Library" and none of the nine sections it leads to', () => {
+    const names = drawerRouteNamesOf([
+      ...table,
+      ...LIBRARY_SECTION_KEYS.map((key) => `./(drawer)/${key}/_layout.tsx`),
+      './(drawer)/library/_layout.tsx',
+      './(drawer)/notes/_layout.tsx',
+      './(drawer)/images/_layout.tsx',
+    ]);
+    const screens = availableDrawerScreens(names);
+    expect(screens.filter((s) => s.shown).map((s) => s.name)).toEqual([
+      'chats',
+      'notes',
+      'images',
+      'library',
+      'settings',
+    ]);
+    expect(screens.filter((s) => LIBRARY_SECTION_KEYS.includes(s.name as never))).toHaveLength(9);
   });
 
   it('does not take a nested page without its folder layout for the folder', () => {

@@ -5,14 +5,7 @@
 import { LIBRARY_ROUTE_NAMES } from '../../ui/lists/libraryRoutes';
 
 export type DrawerIconName =
-  | 'MessageSquareText'
-  | 'NotebookPen'
-  | 'Images'
-  | 'Layers'
-  | 'Boxes'
-  | 'Wrench'
-  | 'Cog'
-  | 'LifeBuoy';
+  'MessageSquareText' | 'NotebookPen' | 'Images' | 'Layers' | 'Cog' | 'LifeBuoy';
 
 export interface DrawerScreen {
   /** The route name inside "(drawer)": a file ("chats") or a folder with a layout ("settings"). */
@@ -33,12 +26,11 @@ export const DRAWER_SCREENS: readonly DrawerScreen[] = Object.freeze([
   { name: 'notes', label: 'Notes', icon: 'NotebookPen', shown: true },
   { name: 'images', label: 'Images', icon: 'Images', shown: true },
   { name: 'library', label: 'Library', icon: 'Layers', shown: true },
-  ...['agents', 'prompts', 'skills'].map(hidden),
-  // Listed on its own while the library hub, which would lead to it, is not built.
-  { name: 'tools', label: 'Tools', icon: 'Wrench', shown: true },
-  ...['attachments', 'knowledge', 'memories', 'mcp'].map(hidden),
-  // Listed on its own while the library hub, which would lead to it, is not built.
-  { name: 'models', label: 'Models', icon: 'Boxes', shown: true },
+  // The nine sections are reached from the library hub.
+  ...['agents', 'prompts', 'skills', 'tools', 'attachments', 'knowledge', 'memories', 'mcp'].map(
+    hidden,
+  ),
+  hidden('models'),
   { name: 'settings', label: 'Settings', icon: 'Cog', shown: true },
   { name: 'support', label: 'Support', icon: 'LifeBuoy', shown: false },
 ]);

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import type { BuildSettings } from '../../../app.config';
 import { buildSettings } from '../../platform/buildSettings';
 import { logger } from '../logger';
 
@@ -48,43 +48,40 @@ export class ConfigError extends Error {
   }
 }
 
-const baseAddress = (scheme: RegExp) =>
-  z
-    .string()
-    .refine(
-      (v) => scheme.test(v) && URL.canParse(v) && !v.endsWith('/'),
-      'not an absolute address without trailing slash',
-    );
+// Each field's rule: true when the value is a text of the field's form. A small table of checks
+// rather than a schema library: the configuration is read before the first screen, and the
+// library would load with it.
+type Check = (value: string) => boolean;
 
-const BuildSettingsSchema = z.object({
+const baseAddress =
+  (scheme: RegExp): Check =>
+  (v) =>
+    scheme.test(v) && URL.canParse(v) && !v.endsWith('/');
+const matches =
+  (pattern: RegExp): Check =>
+  (v) =>
+    pattern.test(v);
+
+const BUILD_SETTING_CHECKS: Record<Exclude<keyof BuildSettings, 'testApiEndpoint'>, Check> = {
   apiHost: baseAddress(/^https?:\/\//),
   gatewayHost: baseAddress(/^https?:\/\//),
   aiHost: baseAddress(/^https?:\/\//),
-  gatewayClientSecret: z.string().regex(/^([A-Za-z0-9]{26})?$/),
-  handoffHost: baseAddress(/^wss?:\/\//).refine(
-    (v) => new URL(v).pathname === '/sync/ws',
-    'path is not /sync/ws',
-  ),
-  handoffSecret: z.string().regex(/^[0-9a-fA-F]{32}$/),
-  updatePath: z
-    .string()
-    .refine(
-      (v) => /^https?:\/\//.test(v) && URL.canParse(v) && v.endsWith('/mobile/vorlix/'),
-      'not an update folder',
-    ),
-  playStoreMarketUrl: z.string().refine((v) => URL.canParse(v), 'not a link'),
-  playStoreUrl: z
-    .string()
-    .refine((v) => /^https?:\/\//.test(v) && URL.canParse(v), 'not an address'),
-  authProofKey: z.string().regex(/^[a-z0-9_]{17}$/),
+  gatewayClientSecret: matches(/^([A-Za-z0-9]{26})?$/),
+  handoffHost: (v) => baseAddress(/^wss?:\/\//)(v) && new URL(v).pathname === '/sync/ws',
+  handoffSecret: matches(/^[0-9a-fA-F]{32}$/),
+  updatePath: (v) => /^https?:\/\//.test(v) && URL.canParse(v) && v.endsWith('/mobile/vorlix/'),
+  playStoreMarketUrl: (v) => URL.canParse(v),
+  playStoreUrl: (v) => /^https?:\/\//.test(v) && URL.canParse(v),
+  authProofKey: matches(/^[a-z0-9_]{17}$/),
   websiteHost: baseAddress(/^https:\/\//),
   helpHost: baseAddress(/^https:\/\//),
   webSearchHost: baseAddress(/^https:\/\//),
-  testApiEndpoint: z
-    .string()
-    .refine((v) => v === '' || (/^https?:\/\//.test(v) && URL.canParse(v)), 'not an address')
-    .optional(),
-});
+};
+
+/** An optional field: absent, empty, or an http(s) address. */
+const checkTestApiEndpoint = (v: unknown) =>
+  v === undefined ||
+  (typeof v === 'string' && (v === '' || (/^https?:\/\//.test(v) && URL.canParse(v))));
 
 export interface ParsedBuildSettings {
   configs: ConfigRecord;
@@ -96,14 +93,19 @@ export interface ParsedBuildSettings {
  * naming only the fields at fault: the values may be secrets and never reach a log.
  */
 export function parseBuildSettings(raw: unknown): ParsedBuildSettings {
-  const parsed = BuildSettingsSchema.safeParse(raw);
-  if (!parsed.success) {
-    const fields = [
-      ...new Set(parsed.error.issues.map((issue) => issue.path.join('.') || '(record)')),
-    ];
-    throw new ConfigError(`Invalid build settings: ${fields.join(', ')}`);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new ConfigError('Invalid build settings: (record)');
   }
-  const s = parsed.data;
+  const record = raw as Record<string, unknown>;
+  const wrong = Object.entries(BUILD_SETTING_CHECKS)
+    .filter(([field, check]) => {
+      const value = record[field];
+      return typeof value !== 'string' || !check(value);
+    })
+    .map(([field]) => field);
+  if (!checkTestApiEndpoint(record.testApiEndpoint)) wrong.push('testApiEndpoint');
+  if (wrong.length > 0) throw new ConfigError(`Invalid build settings: ${wrong.join(', ')}`);
+  const s = record as unknown as BuildSettings;
   const configs: ConfigRecord = Object.freeze({
     apiHost: s.apiHost,
     gatewayHost: s.gatewayHost,

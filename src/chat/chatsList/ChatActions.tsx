@@ -1,16 +1,14 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import {
-  Archive,
-  ArchiveRestore,
-  ClipboardCopy,
-  Copy,
-  FolderInput,
-  Pencil,
-  Share2,
-  Star,
-  StarOff,
-  Trash2,
-} from 'lucide-react-native';
+import Archive from 'lucide-react-native/icons/archive';
+import ArchiveRestore from 'lucide-react-native/icons/archive-restore';
+import ClipboardCopy from 'lucide-react-native/icons/clipboard-copy';
+import Copy from 'lucide-react-native/icons/copy';
+import FolderInput from 'lucide-react-native/icons/folder-input';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Share2 from 'lucide-react-native/icons/share-2';
+import Star from 'lucide-react-native/icons/star';
+import StarOff from 'lucide-react-native/icons/star-off';
+import Trash2 from 'lucide-react-native/icons/trash';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';

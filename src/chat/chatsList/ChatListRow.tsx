@@ -1,10 +1,8 @@
-import {
-  ChevronDown,
-  ChevronRight,
-  Ellipsis,
-  Folder as FolderIcon,
-  Star,
-} from 'lucide-react-native';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import FolderIcon from 'lucide-react-native/icons/folder';
+import Star from 'lucide-react-native/icons/star';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

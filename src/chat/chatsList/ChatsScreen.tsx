@@ -1,7 +1,11 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { DrawerActions } from 'expo-router/react-navigation';
-import { FolderPlus, Menu, MessageSquareText, Search, SquarePen } from 'lucide-react-native';
+import FolderPlus from 'lucide-react-native/icons/folder-plus';
+import Menu from 'lucide-react-native/icons/menu';
+import MessageSquareText from 'lucide-react-native/icons/message-square-text';
+import Search from 'lucide-react-native/icons/search';
+import SquarePen from 'lucide-react-native/icons/square-pen';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useStore } from 'zustand';

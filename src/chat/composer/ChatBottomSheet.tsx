@@ -4,23 +4,21 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
-import {
-  ArrowLeftRight,
-  Camera,
-  ChevronLeft,
-  ChevronRight,
-  ClipboardPaste,
-  Files,
-  Image as ImageIcon,
-  type LucideIcon,
-  Paintbrush,
-  Paperclip,
-  Search,
-  SlidersHorizontal,
-  SquarePen,
-  VenetianMask,
-  Zap,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowLeftRight from 'lucide-react-native/icons/arrow-left-right';
+import Camera from 'lucide-react-native/icons/camera';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import ClipboardPaste from 'lucide-react-native/icons/clipboard-paste';
+import Files from 'lucide-react-native/icons/files';
+import ImageIcon from 'lucide-react-native/icons/image';
+import Paintbrush from 'lucide-react-native/icons/paintbrush';
+import Paperclip from 'lucide-react-native/icons/paperclip';
+import Search from 'lucide-react-native/icons/search';
+import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
+import SquarePen from 'lucide-react-native/icons/square-pen';
+import VenetianMask from 'lucide-react-native/icons/venetian-mask';
+import Zap from 'lucide-react-native/icons/zap';
 import { type ReactElement, type RefObject, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

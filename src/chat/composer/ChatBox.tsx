@@ -1,15 +1,13 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import {
-  ArrowUp,
-  CornerDownLeft,
-  CornerDownRight,
-  Plus,
-  Redo2,
-  Square,
-  Undo2,
-  WandSparkles,
-  X,
-} from 'lucide-react-native';
+import ArrowUp from 'lucide-react-native/icons/arrow-up';
+import CornerDownLeft from 'lucide-react-native/icons/corner-down-left';
+import CornerDownRight from 'lucide-react-native/icons/corner-down-right';
+import Plus from 'lucide-react-native/icons/plus';
+import Redo2 from 'lucide-react-native/icons/redo-2';
+import Square from 'lucide-react-native/icons/square';
+import Undo2 from 'lucide-react-native/icons/undo-2';
+import WandSparkles from 'lucide-react-native/icons/wand-sparkles';
+import X from 'lucide-react-native/icons/x';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Keyboard,

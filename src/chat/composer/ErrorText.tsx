@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
-import {
-  Clock,
-  Coins,
-  Copy,
-  Lock,
-  RefreshCw,
-  Settings,
-  TriangleAlert,
-  X,
-} from 'lucide-react-native';
+import Clock from 'lucide-react-native/icons/clock';
+import Coins from 'lucide-react-native/icons/coins';
+import Copy from 'lucide-react-native/icons/copy';
+import Lock from 'lucide-react-native/icons/lock';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Settings from 'lucide-react-native/icons/settings';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import X from 'lucide-react-native/icons/x';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

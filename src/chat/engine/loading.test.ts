@@ -117,10 +117,15 @@ describe('reloadChatData: chats and tabs', () => {
     await reloadChatData(core);
     expect(tabs().t.messages).toHaveLength(first);
     expect(tabs().t.messages.at(-1)?.uuid).toBe('m99');
-    expect(tabs().t.totalMessageCount).toBe(100);
+    // The count says that older messages remain, without counting the whole tab.
+    expect(tabs().t.totalMessageCount).toBeGreaterThan(first);
     await loadMoreMessagesForTab(core, 't');
     expect(tabs().t.messages).toHaveLength(first + next);
     expect(tabs().t.messages[0].uuid).toBe(`m${100 - first - next}`);
+    // Paging on reaches the first message, and then the count says nothing remains.
+    for (let page = 0; page < 10; page += 1) await loadMoreMessagesForTab(core, 't');
+    expect(tabs().t.messages.map((message) => message.uuid)).toEqual(messages.map((m) => m.uuid));
+    expect(tabs().t.totalMessageCount).toBe(100);
   });
 
   it('attaches stored revisions to assistant messages only', async () => {

@@ -69,7 +69,10 @@ export function materializeVisibleRevision(message: Message): Message {
 
 export interface MessagePage {
   messages: Message[];
-  /** The tab's message count in the database. */
+  /**
+   * Whether older messages remain, as a count: the messages up to this page, plus one when the
+   * database holds more (not the tab's exact count, which would cost a count on every page).
+   */
   total: number;
 }
 
@@ -80,7 +83,7 @@ export async function loadMessagesWithRevisionsPaginated(
   limit: number,
   offset = 0,
 ): Promise<MessagePage> {
-  const page = await core.db.messageGetByTabPaginated(tabId, { limit, offset });
+  const page = await core.db.messageGetByTabPaginated(tabId, { limit, offset, exactTotal: false });
   const messages = page.messages.map((row) =>
     rowToMessage(row as unknown as Record<string, unknown>),
   );

@@ -1,6 +1,6 @@
 import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
-import { CircleStop } from 'lucide-react-native';
+import CircleStop from 'lucide-react-native/icons/circle-stop';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';

@@ -1,5 +1,7 @@
 import { useRouter } from 'expo-router';
-import { ChevronLeft, ChevronRight, EllipsisVertical } from 'lucide-react-native';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';

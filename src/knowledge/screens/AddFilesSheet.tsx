@@ -1,4 +1,6 @@
-import { FileText, Upload, X } from 'lucide-react-native';
+import FileText from 'lucide-react-native/icons/file-text';
+import Upload from 'lucide-react-native/icons/upload';
+import X from 'lucide-react-native/icons/x';
 import { ActivityIndicator, Modal, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/theme/ThemeProvider';

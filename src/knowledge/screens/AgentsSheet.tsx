@@ -1,4 +1,5 @@
-import { Bot, X } from 'lucide-react-native';
+import Bot from 'lucide-react-native/icons/bot';
+import X from 'lucide-react-native/icons/x';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/theme/ThemeProvider';

@@ -4,7 +4,12 @@ import {
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { Bot, type LucideIcon, Pencil, RefreshCw, Trash2, X } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Bot from 'lucide-react-native/icons/bot';
+import Pencil from 'lucide-react-native/icons/pencil';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Trash2 from 'lucide-react-native/icons/trash';
+import X from 'lucide-react-native/icons/x';
 import { Fragment, type RefObject } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,17 +1,15 @@
-import {
-  AlertTriangle,
-  ArrowLeft,
-  ArrowRight,
-  Check,
-  FilePlus,
-  FileText,
-  FolderOpen,
-  Loader,
-  Pencil,
-  Plus,
-  RefreshCw,
-  Trash2,
-} from 'lucide-react-native';
+import AlertTriangle from 'lucide-react-native/icons/triangle-alert';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import Check from 'lucide-react-native/icons/check';
+import FilePlus from 'lucide-react-native/icons/file-plus';
+import FileText from 'lucide-react-native/icons/file-text';
+import FolderOpen from 'lucide-react-native/icons/folder-open';
+import Loader from 'lucide-react-native/icons/loader';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Plus from 'lucide-react-native/icons/plus';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Trash2 from 'lucide-react-native/icons/trash';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { useTheme } from '../../app/theme/ThemeProvider';

@@ -1,5 +1,9 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { AlertTriangle, BookOpen, Folder, MoreVertical, Plus } from 'lucide-react-native';
+import AlertTriangle from 'lucide-react-native/icons/triangle-alert';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import Folder from 'lucide-react-native/icons/folder';
+import MoreVertical from 'lucide-react-native/icons/ellipsis-vertical';
+import Plus from 'lucide-react-native/icons/plus';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, View } from 'react-native';
 import { useTheme } from '../../app/theme/ThemeProvider';

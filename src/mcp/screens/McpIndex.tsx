@@ -1,6 +1,10 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { Cable, Plug, Plus, Star, Wrench } from 'lucide-react-native';
+import Cable from 'lucide-react-native/icons/cable';
+import Plug from 'lucide-react-native/icons/plug';
+import Plus from 'lucide-react-native/icons/plus';
+import Star from 'lucide-react-native/icons/star';
+import Wrench from 'lucide-react-native/icons/wrench';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

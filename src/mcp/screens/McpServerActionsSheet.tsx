@@ -1,5 +1,10 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { Pencil, RefreshCw, Star, StarOff, Trash2, Unplug } from 'lucide-react-native';
+import Pencil from 'lucide-react-native/icons/pencil';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Star from 'lucide-react-native/icons/star';
+import StarOff from 'lucide-react-native/icons/star-off';
+import Trash2 from 'lucide-react-native/icons/trash';
+import Unplug from 'lucide-react-native/icons/unplug';
 import type { RefObject } from 'react';
 import { useTranslation } from '../../base/i18n';
 import type { McpServerRow } from '../../storage/entities/library/McpServerDB';

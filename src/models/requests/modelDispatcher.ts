@@ -9,7 +9,6 @@ import { database } from '../../storage/database';
 import { getFileContentBounded } from '../../storage/files/contentStore';
 import { downscaleImageForSend, selectCarriedImages } from '../../storage/files/imageEncoding';
 import { recordSupportError } from '../../support/supportErrors';
-import * as chatAdapters from '../adapters';
 import type { GatewayAdapterOptions } from '../adapters/gateway/OxmereApi';
 import {
   createMemoryRankingCache,
@@ -25,6 +24,7 @@ import type { ModelStore } from '../registry/modelStore';
 import type { RegistryModel } from '../registry/modelTypes';
 import type { ModelParams } from '../types';
 import { ActiveRequests } from './activeRequests';
+import { LAZY_CHAT_ADAPTERS } from './lazyAdapters';
 import { generateSummary, type SummaryRequest } from './generateSummary';
 import { getModelResponse, type ModelHandle, type ModelResponseRequest } from './getModelResponse';
 import {
@@ -134,7 +134,7 @@ export class ModelDispatcher {
         readStoredKey: this.readStoredKey,
         generateId: this.generateId,
         compose: (composition) => updateMessageArray(composition, this.compositionDeps()),
-        adapters: this.deps.adapters ?? (chatAdapters as unknown as ChatAdapters),
+        adapters: this.deps.adapters ?? LAZY_CHAT_ADAPTERS,
         adapterOptions: this.deps.adapterOptions ?? {},
         activeRequests: this.activeRequests,
         markMemoriesUsed: (ids) => this.storage.memoryMarkUsed(ids),

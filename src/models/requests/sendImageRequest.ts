@@ -6,10 +6,6 @@
 import { t } from '../../base/i18n';
 import { modelError, toModelError, type ModelError } from '../../conversation/modelError';
 import { missingAddress, PROVIDER_NAMES } from '../adapters/errors';
-import { GeminiImage } from '../adapters/images/GeminiImage';
-import { OpenAIImage } from '../adapters/images/OpenAIImage';
-import { OpenRouterImage } from '../adapters/images/OpenRouterImage';
-import { OxmereImage } from '../adapters/images/OxmereImage';
 import type {
   GeneratedImage,
   ImageAdapter,
@@ -21,6 +17,7 @@ import { CREDITS_ENABLED_ENGINE, type CloudModelSettings, type EngineId } from '
 import type { RegistryModel } from '../registry/modelTypes';
 import type { ActiveRequests } from './activeRequests';
 import { createSettlement } from './listeners';
+import { LAZY_IMAGE_ADAPTERS } from './lazyAdapters';
 
 export type {
   GeneratedImage,
@@ -38,13 +35,9 @@ export interface ImageAdapters {
   OpenAIImage?: ImageAdapter;
 }
 
-/** The real adapters; an injected set replaces them engine by engine. */
-export const DEFAULT_IMAGE_ADAPTERS: Readonly<Required<ImageAdapters>> = Object.freeze({
-  OxmereImage,
-  GeminiImage,
-  OpenRouterImage,
-  OpenAIImage,
-});
+/** The real adapters, each loaded on first use; an injected set replaces them engine by engine. */
+export const DEFAULT_IMAGE_ADAPTERS: Readonly<Required<ImageAdapters>> =
+  Object.freeze(LAZY_IMAGE_ADAPTERS);
 
 export interface SendImageObject {
   prompt: string;
@@ -138,7 +131,7 @@ export async function sendImageRequest(
   }
   let handle: ImageRequestHandle | undefined;
   try {
-    handle = adapter(
+    handle = await adapter(
       {
         baseUrl,
         modelId: model.id,

@@ -55,7 +55,10 @@ export interface SendRequestOptions {
 }
 
 export interface ChatAdapters {
-  OpenAIApi(request: OpenAIChatRequest, options?: GatewayAdapterOptions): ApiRequestHandle;
+  OpenAIApi(
+    request: OpenAIChatRequest,
+    options?: GatewayAdapterOptions,
+  ): ApiRequestHandle | Promise<ApiRequestHandle>;
   AnthropicApi(
     request: ChatAdapterRequest,
     options?: GatewayAdapterOptions,

@@ -4,7 +4,10 @@ import {
   BottomSheetFlatList,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import { Check, ExternalLink, Search, X } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
+import ExternalLink from 'lucide-react-native/icons/external-link';
+import Search from 'lucide-react-native/icons/search';
+import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -4,7 +4,7 @@ import {
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { useRouter } from 'expo-router';
-import { Settings2 } from 'lucide-react-native';
+import Settings2 from 'lucide-react-native/icons/settings-2';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Pressable, Text as NativeText, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -187,6 +187,8 @@ export function ModelPickerSheet({
   return (
     <BottomSheetModal
       ref={sheetRef}
+      // Opened from a form sheet, it stands above that form instead of closing it.
+      stackBehavior="push"
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose

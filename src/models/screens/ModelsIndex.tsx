@@ -1,6 +1,7 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ChevronLeft, ChevronRight } from 'lucide-react-native';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
@@ -29,7 +30,7 @@ import {
   reorderProvider,
 } from './providerLibrary';
 import { providerDisplayName } from './providerModels';
-import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
+import { LibraryHeaderNav } from '../../ui/lists/LibraryHeaderNav';
 
 const OPEN_NEW_DELAY_MS = 300;
 
@@ -100,9 +101,7 @@ export function ModelsIndex() {
     <View className="flex-1 bg-background" testID="models-index">
       <ScreenHeader
         title={t('Model Library')}
-        leftElement={
-          <DrawerMenuButton testID="models-open-drawer" className={dir.start('mr-2', 'ml-2')} />
-        }
+        leftElement={<LibraryHeaderNav drawerTestID="models-open-drawer" />}
       />
       <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 120, gap: 12 }}>
         {providers.map((provider) => (

@@ -1,4 +1,7 @@
-import { MessageSquare, PenLine, Star, Trash2 } from 'lucide-react-native';
+import MessageSquare from 'lucide-react-native/icons/message-square';
+import PenLine from 'lucide-react-native/icons/pen-line';
+import Star from 'lucide-react-native/icons/star';
+import Trash2 from 'lucide-react-native/icons/trash';
 import { Text as NativeText, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';

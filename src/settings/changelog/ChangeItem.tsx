@@ -1,11 +1,9 @@
-import {
-  CirclePlus,
-  CircleMinus,
-  ShieldCheck,
-  TriangleAlert,
-  Zap,
-  type LucideIcon,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import CirclePlus from 'lucide-react-native/icons/circle-plus';
+import CircleMinus from 'lucide-react-native/icons/circle-minus';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import Zap from 'lucide-react-native/icons/zap';
 import { View } from 'react-native';
 import { useLanguage } from '../../app/language/LanguageProvider';
 import { Colors } from '../../app/theme/Colors';

@@ -6,7 +6,8 @@ import {
 } from '@gorhom/bottom-sheet';
 import { type RefObject, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
-import { Sparkles, X } from 'lucide-react-native';
+import Sparkles from 'lucide-react-native/icons/sparkles';
+import X from 'lucide-react-native/icons/x';
 import { Configs } from '../../base/config/Configs';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';

@@ -4,7 +4,7 @@ import {
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { CloudDownload } from 'lucide-react-native';
+import CloudDownload from 'lucide-react-native/icons/cloud-download';
 import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

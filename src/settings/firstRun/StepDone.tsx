@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { ArrowUp } from 'lucide-react-native';
+import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

@@ -1,4 +1,6 @@
-import { Key, Server, Wallet } from 'lucide-react-native';
+import Key from 'lucide-react-native/icons/key';
+import Server from 'lucide-react-native/icons/server';
+import Wallet from 'lucide-react-native/icons/wallet';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

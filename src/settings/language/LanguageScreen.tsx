@@ -1,4 +1,4 @@
-import { Check } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useLanguage } from '../../app/language/LanguageProvider';

@@ -1,4 +1,5 @@
-import { Plus, RefreshCw } from 'lucide-react-native';
+import Plus from 'lucide-react-native/icons/plus';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';

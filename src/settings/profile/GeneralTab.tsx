@@ -1,4 +1,4 @@
-import { Wallet } from 'lucide-react-native';
+import Wallet from 'lucide-react-native/icons/wallet';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';

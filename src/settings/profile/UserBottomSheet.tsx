@@ -6,7 +6,8 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
-import { Camera, User } from 'lucide-react-native';
+import Camera from 'lucide-react-native/icons/camera';
+import User from 'lucide-react-native/icons/user';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

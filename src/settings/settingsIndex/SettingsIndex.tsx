@@ -1,12 +1,10 @@
 import { useRouter } from 'expo-router';
-import {
-  ChevronRight,
-  Languages,
-  type LucideIcon,
-  Palette,
-  Settings as Gear,
-  Zap,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Languages from 'lucide-react-native/icons/languages';
+import Palette from 'lucide-react-native/icons/palette';
+import Gear from 'lucide-react-native/icons/settings';
+import Zap from 'lucide-react-native/icons/zap';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useLanguage } from '../../app/language/LanguageProvider';
 import { useTheme } from '../../app/theme/ThemeProvider';

@@ -4,7 +4,8 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
-import { Coins, X } from 'lucide-react-native';
+import Coins from 'lucide-react-native/icons/coins';
+import X from 'lucide-react-native/icons/x';
 import { type RefObject, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

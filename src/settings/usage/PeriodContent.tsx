@@ -1,4 +1,8 @@
-import { Cpu, DollarSign, Hash, Trophy, type LucideIcon } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Cpu from 'lucide-react-native/icons/cpu';
+import DollarSign from 'lucide-react-native/icons/dollar-sign';
+import Hash from 'lucide-react-native/icons/hash';
+import Trophy from 'lucide-react-native/icons/trophy';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';

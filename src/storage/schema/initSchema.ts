@@ -41,13 +41,19 @@ export async function initSchema(
   if (version > SCHEMA_VERSION) return;
   if (version === 0) {
     // A file with tables but version 0 keeps what it has: every creation is "IF NOT EXISTS".
-    await createSchema(conn);
-    await createKnowledgeBaseSchema(conn);
-    await createMemoryVectorsSchema(conn);
-    await writeSchemaVersion(conn, SCHEMA_VERSION);
-  } else {
-    await runMigrations(conn, version, hooks);
+    // One transaction for the whole schema: committed statement by statement, a new file in the
+    // browser's private storage takes the better part of a second. The version is written in it
+    // too, so a set-up cut short leaves a file that starts over.
+    await conn.withTransaction(async () => {
+      await createSchema(conn);
+      await createKnowledgeBaseSchema(conn);
+      await createMemoryVectorsSchema(conn);
+      await ensureFileReferenceIndex(conn);
+      await writeSchemaVersion(conn, SCHEMA_VERSION);
+    });
+    return;
   }
+  await runMigrations(conn, version, hooks);
   // A rebuild and its fill run in one transaction: no write may slip between them.
   await conn.withTransaction(async () => {
     await ensureFileReferenceIndex(conn);

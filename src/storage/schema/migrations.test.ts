@@ -432,6 +432,27 @@ describe('which steps run', () => {
   });
 });
 
+describe('a new file', () => {
+  afterEach(() => sqliteFaults.clear());
+
+  it('is set up in one transaction: a set-up cut short leaves an empty file that starts over', async () => {
+    await closeDatabase();
+    await sqlite.deleteDatabase(DATABASE_NAME);
+    const conn = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
+    sqliteFaults.failNext('exec', { match: /CREATE VIRTUAL TABLE IF NOT EXISTS kb_chunks_fts/ });
+    await expect(initSchema(conn)).rejects.toThrow(/injected/);
+    expect(await readSchemaVersion(conn)).toBe(0);
+    expect(await conn.getAll("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+
+    await initSchema(conn);
+    expect(await readSchemaVersion(conn)).toBe(33);
+    expect(
+      await conn.getFirst("SELECT count(*) AS n FROM sqlite_master WHERE name = 'messages'"),
+    ).toEqual({ n: 1 });
+    await conn.close();
+  });
+});
+
 describe('conversions run by hand', () => {
   it('rebuild agents and prompts and move attachments without touching the rows that refer to them', async () => {
     const db = await freshDatabase();

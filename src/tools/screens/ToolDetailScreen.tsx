@@ -1,28 +1,26 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import {
-  ArrowLeft,
-  ArrowRight,
-  Cable,
-  Check,
-  ChevronDown,
-  Download,
-  Ellipsis,
-  Globe,
-  HardDrive,
-  Image,
-  type LucideIcon,
-  MessageCircle,
-  Pencil,
-  Settings,
-  ShieldCheck,
-  Star,
-  StarOff,
-  Trash2,
-  TriangleAlert,
-  Wrench,
-  X,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import Cable from 'lucide-react-native/icons/cable';
+import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import Download from 'lucide-react-native/icons/download';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import Globe from 'lucide-react-native/icons/globe';
+import HardDrive from 'lucide-react-native/icons/hard-drive';
+import Image from 'lucide-react-native/icons/image';
+import MessageCircle from 'lucide-react-native/icons/message-circle';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Settings from 'lucide-react-native/icons/settings';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import Star from 'lucide-react-native/icons/star';
+import StarOff from 'lucide-react-native/icons/star-off';
+import Trash2 from 'lucide-react-native/icons/trash';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
+import Wrench from 'lucide-react-native/icons/wrench';
+import X from 'lucide-react-native/icons/x';
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

@@ -1,6 +1,7 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useRouter } from 'expo-router';
-import { Star, Wrench } from 'lucide-react-native';
+import Star from 'lucide-react-native/icons/star';
+import Wrench from 'lucide-react-native/icons/wrench';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +12,7 @@ import { database } from '../../storage/database';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
-import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
+import { LibraryHeaderNav } from '../../ui/lists/LibraryHeaderNav';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { FormDraftListItem } from '../../ui/lists/FormDraftListItem';
@@ -259,9 +260,7 @@ export function ToolsIndex() {
         <ScreenHeader
           noBorder
           title={t('Tools Library')}
-          leftElement={
-            <DrawerMenuButton testID="tools-open-drawer" className={dir.start('mr-2', 'ml-2')} />
-          }
+          leftElement={<LibraryHeaderNav drawerTestID="tools-open-drawer" />}
           rightElement={
             <InlineHeader type="tools" title="" querySort={sort} setQuerySort={setSort} />
           }

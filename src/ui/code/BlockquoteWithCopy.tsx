@@ -1,4 +1,5 @@
-import { Check, Copy } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
+import Copy from 'lucide-react-native/icons/copy';
 import { Icon } from '../Icon';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, type TextStyle, View, type ViewStyle } from 'react-native';

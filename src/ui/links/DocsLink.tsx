@@ -1,4 +1,5 @@
-import { BookOpen, CircleQuestionMark } from 'lucide-react-native';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import CircleQuestionMark from 'lucide-react-native/icons/circle-question-mark';
 import { useContext } from 'react';
 import { Pressable } from 'react-native';
 import { linking } from '../../platform/linking';

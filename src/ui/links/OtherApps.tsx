@@ -1,4 +1,4 @@
-import { ExternalLink } from 'lucide-react-native';
+import ExternalLink from 'lucide-react-native/icons/external-link';
 import { Pressable, View } from 'react-native';
 import { Icon } from '../Icon';
 import { Text } from '../Text';

@@ -1,4 +1,7 @@
-import { Ellipsis, FilePenLine, RotateCcw, Trash2 } from 'lucide-react-native';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import FilePenLine from 'lucide-react-native/icons/file-pen-line';
+import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
+import Trash2 from 'lucide-react-native/icons/trash';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

@@ -1,12 +1,10 @@
-import {
-  ArrowDownAZ,
-  ArrowUpZA,
-  Check,
-  Clock,
-  ListFilter,
-  type LucideIcon,
-  Pencil,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowDownAZ from 'lucide-react-native/icons/arrow-down-a-z';
+import ArrowUpZA from 'lucide-react-native/icons/arrow-up-z-a';
+import Check from 'lucide-react-native/icons/check';
+import Clock from 'lucide-react-native/icons/clock';
+import ListFilter from 'lucide-react-native/icons/list-filter';
+import Pencil from 'lucide-react-native/icons/pencil';
 import { Fragment, memo } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

@@ -1,4 +1,7 @@
-import { Archive, Search, Star, X } from 'lucide-react-native';
+import Archive from 'lucide-react-native/icons/archive';
+import Search from 'lucide-react-native/icons/search';
+import Star from 'lucide-react-native/icons/star';
+import X from 'lucide-react-native/icons/x';
 import { memo } from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { ArrowLeft, ArrowRight } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -10,7 +11,11 @@ import { useDirection } from '../useDirection';
 import { DrawerMenuButton } from '../DrawerMenuButton';
 
 /** The drawer button and the way back to the library hub. */
-export function LibraryHeaderNav() {
+export function LibraryHeaderNav({
+  drawerTestID = 'library-nav-drawer',
+}: {
+  drawerTestID?: string;
+}) {
   const { t } = useTranslation();
   const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
@@ -18,7 +23,7 @@ export function LibraryHeaderNav() {
   const color = isDarkMode ? Colors.gray300 : Colors.gray700;
   return (
     <View className={cn(dir.row, 'items-center gap-1', dir.start('mr-2', 'ml-2'))}>
-      <DrawerMenuButton testID="library-nav-drawer" />
+      <DrawerMenuButton testID={drawerTestID} />
       <Pressable
         testID="library-nav-back"
         accessibilityRole="button"

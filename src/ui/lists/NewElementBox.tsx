@@ -1,4 +1,6 @@
-import { Ellipsis, PenLine, Plus } from 'lucide-react-native';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import PenLine from 'lucide-react-native/icons/pen-line';
+import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,15 +1,13 @@
-import {
-  BookOpen,
-  Bookmark,
-  Bot,
-  Brain,
-  Cable,
-  Cpu,
-  GraduationCap,
-  type LucideIcon,
-  Paperclip,
-  Wrench,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import Bookmark from 'lucide-react-native/icons/bookmark';
+import Bot from 'lucide-react-native/icons/bot';
+import Brain from 'lucide-react-native/icons/brain';
+import Cable from 'lucide-react-native/icons/cable';
+import Cpu from 'lucide-react-native/icons/cpu';
+import GraduationCap from 'lucide-react-native/icons/graduation-cap';
+import Paperclip from 'lucide-react-native/icons/paperclip';
+import Wrench from 'lucide-react-native/icons/wrench';
 import {
   LIBRARY_SECTION_TABLE,
   type LibrarySectionData,

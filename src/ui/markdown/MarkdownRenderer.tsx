@@ -1,5 +1,13 @@
-import { type ReactNode, useMemo } from 'react';
-import { Image, type ImageStyle, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { memo, type ReactNode, useMemo, useState } from 'react';
+import {
+  Image,
+  type ImageStyle,
+  Platform,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { logger } from '../../base/logger';
 import { MONOSPACE } from '../code/monospace';
 import { linking } from '../../platform/linking';
@@ -11,7 +19,7 @@ import {
   splitStyle,
 } from './markdownStyles';
 import { loadableImageTarget } from './links';
-import { type MdNode, type MdNodeType, parseMarkdown } from './parseMarkdown';
+import { createStreamingMarkdownParser, type MdNode, type MdNodeType } from './parseMarkdown';
 
 /** The resolved style table as the drawing layer takes it. */
 export type RenderStyles = Readonly<Record<MarkdownStyleKey, TextStyle>>;
@@ -346,13 +354,36 @@ function draw(
   return rules[node.type](node, children, styles, inner);
 }
 
+interface TopBlockProps {
+  node: MdNode;
+  rules: Record<MdNodeType, MarkdownRule>;
+  styles: RenderStyles;
+  context: RenderContext;
+}
+
+/** One top-level block, drawn again only when its element, the rules, styles or context change. */
+const TopBlock = memo(function TopBlock({ node, rules, styles, context }: TopBlockProps) {
+  if (Platform.OS !== 'web') return <>{draw(node, rules, styles, context)}</>;
+  return <View style={WEB_BLOCK_STYLE}>{draw(node, rules, styles, context)}</View>;
+});
+
+// In the browser a long answer's blocks off the screen are not laid out or painted until they
+// come near it: the page's layout then grows with what shows, not with the answer's length.
+const WEB_BLOCK_STYLE = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 120px',
+} as unknown as ViewStyle;
+
 /**
  * Draws a Markdown text with the app's components: GitHub-flavoured blocks from `marked`,
  * styles merged over the renderer's own, single elements replaced by `rules`. Raw HTML is shown
  * as text and never interpreted.
  */
 export function MarkdownRenderer({ children, style, rules, onLinkPress }: MarkdownRendererProps) {
-  const tree = useMemo(() => parseMarkdown(children), [children]);
+  // A streaming answer grows at its end: its finished blocks keep their elements, and with them
+  // their drawings (`TopBlock` compares by element), so each arrival redraws the last block only.
+  const [parse] = useState(createStreamingMarkdownParser);
+  const tree = useMemo(() => parse(children), [parse, children]);
   const styles = useMemo(
     () => mergeMarkdownStyles(DEFAULT_MARKDOWN_STYLES, style) as RenderStyles,
     [style],
@@ -373,6 +404,10 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
     [onLinkPress, styles],
   );
   return (
-    <View testID="markdown-text">{tree.map((node) => draw(node, allRules, styles, context))}</View>
+    <View testID="markdown-text">
+      {tree.map((node) => (
+        <TopBlock key={node.key} node={node} rules={allRules} styles={styles} context={context} />
+      ))}
+    </View>
   );
 }

@@ -1,4 +1,4 @@
-import { ChevronRight } from 'lucide-react-native';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import { Icon } from '../Icon';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { Lexer, type Token, type Tokens } from 'marked';
+import { type Links, Lexer, type Token, type Tokens } from 'marked';
 import { logger } from '../../base/logger';
 import { parseMarkdownWithinBounds } from '../../base/markdown/markdownBounds';
 
@@ -139,10 +139,11 @@ function inline(tokens: readonly Token[] | undefined, key: string): MdNode[] {
   return out;
 }
 
-function blocks(tokens: readonly Token[], key: string): MdNode[] {
+/** The elements of block tokens; top-level tokens are numbered from `first`. */
+function blocks(tokens: readonly Token[], key: string, first = 0): MdNode[] {
   const out: MdNode[] = [];
   tokens.forEach((token, i) => {
-    const k = key ? `${key}.${i}` : String(i);
+    const k = key ? `${key}.${i}` : String(first + i);
     switch (token.type) {
       case 'space':
       case 'def':
@@ -249,6 +250,10 @@ function blocks(tokens: readonly Token[], key: string): MdNode[] {
   return out;
 }
 
+const plainTree = (text: string): MdNode[] => [node('plain_text', '0', [], { content: text })];
+const warnUnparsed = (error: unknown) =>
+  logger.warn('Markdown could not be parsed; shown as plain text:', error);
+
 /**
  * Parses Markdown (GitHub flavour: tables, strikethrough, task lists) into the drawn tree. A text
  * too long or too deeply nested to parse safely becomes one "plain_text" element.
@@ -257,7 +262,96 @@ export function parseMarkdown(text: string): MdNode[] {
   return parseMarkdownWithinBounds(
     text,
     (markdown) => blocks(new Lexer({ gfm: true }).lex(markdown), ''),
-    (plain) => [node('plain_text', '0', [], { content: plain })],
-    (error) => logger.warn('Markdown could not be parsed; shown as plain text:', error),
+    plainTree,
+    warnUnparsed,
   );
+}
+
+/** What a streaming parser keeps of its last text: its top-level tokens and their elements. */
+interface ParsedText {
+  text: string;
+  tokens: Token[];
+  /** The elements of each top-level token (a blank line has none). */
+  elements: MdNode[][];
+  links: Links;
+  /** Whether the tokens' sources put together give the text again, so a tail can be re-read. */
+  splittable: boolean;
+}
+
+function parseWhole(markdown: string): ParsedText {
+  const tokens = new Lexer({ gfm: true }).lex(markdown);
+  const elements = tokens.map((token, i) => blocks([token], '', i));
+  const length = tokens.reduce((sum, token) => sum + token.raw.length, 0);
+  return {
+    text: markdown,
+    tokens: [...tokens],
+    elements,
+    links: { ...tokens.links },
+    splittable: length === markdown.length,
+  };
+}
+
+/** A line that may begin a link definition, at any depth of quotes. */
+const DEFINITION_LINE = /^ {0,3}(?:> ?)*\[[^\]\n]*\]:/m;
+
+/**
+ * The text changed at its end (a streamed answer grows; while a code block is open, the shown
+ * text closes it for the moment): the blocks from the last blank line before the last block on
+ * are read again, and the ones before are kept when the new text still begins with them. A block
+ * followed by a blank line cannot be changed by what comes after, with one exception: a link
+ * definition, which any earlier block may use; a tail that holds one (even half-written) is read
+ * whole.
+ */
+function parseGrown(last: ParsedText, markdown: string): ParsedText | null {
+  let keep = last.tokens.length - 1;
+  while (keep >= 0 && last.tokens[keep].type === 'space') keep -= 1;
+  while (keep > 0 && last.tokens[keep - 1].type !== 'space') keep -= 1;
+  if (keep <= 0) return null;
+  let offset = 0;
+  for (let i = 0; i < keep; i += 1) offset += last.tokens[i].raw.length;
+  if (!markdown.startsWith(last.text.slice(0, offset))) return null;
+  const rest = markdown.slice(offset);
+  if (DEFINITION_LINE.test(rest)) return null;
+  const lexer = new Lexer({ gfm: true });
+  Object.assign(lexer.tokens.links, last.links);
+  const tail = lexer.lex(rest);
+  const length = tail.reduce((sum, token) => sum + token.raw.length, 0);
+  return {
+    text: markdown,
+    tokens: [...last.tokens.slice(0, keep), ...tail],
+    elements: [
+      ...last.elements.slice(0, keep),
+      ...tail.map((token, i) => blocks([token], '', keep + i)),
+    ],
+    links: { ...lexer.tokens.links },
+    splittable: offset + length === markdown.length,
+  };
+}
+
+/**
+ * A parser for one text that grows, as an answer does while it streams: each call gives the same
+ * tree as `parseMarkdown`, but the elements of the blocks that the new text cannot change are
+ * kept from the call before (the same objects, so their drawings can be kept too), and only the
+ * last blocks are parsed again. A text that changed before its last blocks is parsed whole.
+ */
+export function createStreamingMarkdownParser(): (text: string) => MdNode[] {
+  let last: ParsedText | null = null;
+  return (text) =>
+    parseMarkdownWithinBounds(
+      text,
+      (markdown) => {
+        const grown =
+          last?.splittable && !markdown.includes('\r') ? parseGrown(last, markdown) : null;
+        last = grown ?? parseWhole(markdown);
+        return last.elements.flat();
+      },
+      (plain) => {
+        last = null;
+        return plainTree(plain);
+      },
+      (error) => {
+        last = null;
+        warnUnparsed(error);
+      },
+    );
 }

@@ -4,7 +4,11 @@ import {
   BottomSheetFlatList,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import { FileImage, FileText, type LucideIcon, MessageSquareText, X } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import FileImage from 'lucide-react-native/icons/file-image';
+import FileText from 'lucide-react-native/icons/file-text';
+import MessageSquareText from 'lucide-react-native/icons/message-square-text';
+import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 import { useLanguage } from '../../app/language/LanguageProvider';

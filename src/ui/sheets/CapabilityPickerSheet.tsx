@@ -3,7 +3,7 @@ import {
   BottomSheetFlatList,
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
-import { Check } from 'lucide-react-native';
+import Check from 'lucide-react-native/icons/check';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -78,6 +78,8 @@ export function CapabilityPickerSheet({
   return (
     <BottomSheetModal
       ref={sheetRef}
+      // Opened from a form sheet, it stands above that form instead of closing it.
+      stackBehavior="push"
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose

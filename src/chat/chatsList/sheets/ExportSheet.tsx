@@ -1,4 +1,9 @@
-import { Code, FileJson, FileText, FileType, Hash, X } from 'lucide-react-native';
+import Code from 'lucide-react-native/icons/code';
+import FileJson from 'lucide-react-native/icons/file-braces';
+import FileText from 'lucide-react-native/icons/file-text';
+import FileType from 'lucide-react-native/icons/file-type';
+import Hash from 'lucide-react-native/icons/hash';
+import X from 'lucide-react-native/icons/x';
 import type { LucideIcon } from 'lucide-react-native';
 import { Modal, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

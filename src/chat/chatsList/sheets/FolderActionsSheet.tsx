@@ -5,17 +5,15 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import type { LucideIcon } from 'lucide-react-native';
-import {
-  Archive,
-  ArchiveRestore,
-  ArrowDown,
-  ArrowUp,
-  Eraser,
-  Pencil,
-  SquarePen,
-  Trash2,
-  X,
-} from 'lucide-react-native';
+import Archive from 'lucide-react-native/icons/archive';
+import ArchiveRestore from 'lucide-react-native/icons/archive-restore';
+import ArrowDown from 'lucide-react-native/icons/arrow-down';
+import ArrowUp from 'lucide-react-native/icons/arrow-up';
+import Eraser from 'lucide-react-native/icons/eraser';
+import Pencil from 'lucide-react-native/icons/pencil';
+import SquarePen from 'lucide-react-native/icons/square-pen';
+import Trash2 from 'lucide-react-native/icons/trash';
+import X from 'lucide-react-native/icons/x';
 import { Fragment, type RefObject } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';

@@ -5,7 +5,9 @@ import {
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
 import { useRouter } from 'expo-router';
-import { MessageSquareText, Search, X } from 'lucide-react-native';
+import MessageSquareText from 'lucide-react-native/icons/message-square-text';
+import Search from 'lucide-react-native/icons/search';
+import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

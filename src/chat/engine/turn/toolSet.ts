@@ -2,7 +2,7 @@
  * The tool set of a send and the context every tool call is given: the inputs of the tool-set
  * composition gathered from the tab's agent, its session switches and its active skills.
  */
-import type { ChatAgent } from '../core/services';
+import { resolveAgentToolMode } from '../../../agents/agentRecord';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { findChatOfTab, getTabById } from '../core/storeAccess';
 import type { ChatThread } from '../../../conversation/records';
@@ -14,11 +14,6 @@ import type { HistoryMessage, RequestParams } from './TurnEngine';
 type Core = Pick<ChatEngineCore, 'stores' | 'agents' | 'skills' | 'toolsRef'>;
 
 export const KNOWLEDGE_SEARCH_TOOL = 'search_knowledge';
-
-/** The agent's own tool mode, else "custom" when it lists tools, else "default". */
-export function resolveAgentToolMode(agent: ChatAgent, toolIds: readonly string[]): string {
-  return agent.toolMode ?? (toolIds.length > 0 ? 'custom' : 'default');
-}
 
 const hasKnowledge = (core: Core, agentId: string) =>
   (core.agents.getCachedAgentKbCollectionIds(agentId) ?? []).length > 0;

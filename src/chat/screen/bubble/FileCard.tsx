@@ -1,4 +1,4 @@
-import { FileText } from 'lucide-react-native';
+import FileText from 'lucide-react-native/icons/file-text';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../app/language/LanguageProvider';

@@ -1,4 +1,5 @@
-import { Image as ImageIcon, Sparkles } from 'lucide-react-native';
+import ImageIcon from 'lucide-react-native/icons/image';
+import Sparkles from 'lucide-react-native/icons/sparkles';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Animated, {

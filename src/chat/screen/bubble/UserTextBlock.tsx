@@ -1,4 +1,5 @@
-import { ChevronDown, ChevronUp } from 'lucide-react-native';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';

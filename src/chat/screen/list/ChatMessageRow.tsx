@@ -1,4 +1,4 @@
-import { Shield } from 'lucide-react-native';
+import Shield from 'lucide-react-native/icons/shield';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';

@@ -1,4 +1,4 @@
-import { ChevronsDown } from 'lucide-react-native';
+import ChevronsDown from 'lucide-react-native/icons/chevrons-down';
 import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';

@@ -1,4 +1,4 @@
-import { Shrink } from 'lucide-react-native';
+import Shrink from 'lucide-react-native/icons/shrink';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';

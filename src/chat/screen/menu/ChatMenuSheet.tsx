@@ -1,18 +1,16 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import {
-  Coins,
-  Copy,
-  Eraser,
-  FoldVertical,
-  ListChecks,
-  type LucideIcon,
-  Printer,
-  RotateCcw,
-  Share2,
-  SquareArrowOutUpRight,
-  SquarePlus,
-  X,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Coins from 'lucide-react-native/icons/coins';
+import Copy from 'lucide-react-native/icons/copy';
+import Eraser from 'lucide-react-native/icons/eraser';
+import FoldVertical from 'lucide-react-native/icons/fold-vertical';
+import ListChecks from 'lucide-react-native/icons/list-checks';
+import Printer from 'lucide-react-native/icons/printer';
+import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
+import Share2 from 'lucide-react-native/icons/share-2';
+import SquareArrowOutUpRight from 'lucide-react-native/icons/square-arrow-out-up-right';
+import SquarePlus from 'lucide-react-native/icons/square-plus';
+import X from 'lucide-react-native/icons/x';
 import { type RefObject, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../../base/i18n';
 import { logger } from '../../../base/logger';

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { ArrowUpLeft, ArrowUpRight } from 'lucide-react-native';
+import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import { useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';

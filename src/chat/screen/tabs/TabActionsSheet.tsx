@@ -1,6 +1,10 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { LucideIcon } from 'lucide-react-native';
-import { ArrowLeft, ArrowRight, Pencil, RotateCcw, X } from 'lucide-react-native';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import Pencil from 'lucide-react-native/icons/pencil';
+import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
+import X from 'lucide-react-native/icons/x';
 import type { RefObject } from 'react';
 import { useTranslation } from '../../../base/i18n';
 import { MoreActionsSheet, type SheetAction } from '../../../ui/sheets/MoreActionsSheet';

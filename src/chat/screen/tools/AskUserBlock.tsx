@@ -1,13 +1,11 @@
-import {
-  ArrowUp,
-  Check,
-  ChevronLeft,
-  ChevronRight,
-  CircleCheck,
-  Square,
-  SquareCheck,
-  X,
-} from 'lucide-react-native';
+import ArrowUp from 'lucide-react-native/icons/arrow-up';
+import Check from 'lucide-react-native/icons/check';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import Square from 'lucide-react-native/icons/square';
+import SquareCheck from 'lucide-react-native/icons/square-check';
+import X from 'lucide-react-native/icons/x';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';

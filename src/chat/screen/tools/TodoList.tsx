@@ -1,4 +1,7 @@
-import { Circle, CircleCheck, CircleDot, ListTodo } from 'lucide-react-native';
+import Circle from 'lucide-react-native/icons/circle';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CircleDot from 'lucide-react-native/icons/circle-dot';
+import ListTodo from 'lucide-react-native/icons/list-todo';
 import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';

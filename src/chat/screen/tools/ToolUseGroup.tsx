@@ -1,10 +1,8 @@
-import {
-  CheckCheck,
-  CircleStop,
-  LoaderCircle,
-  ShieldCheck,
-  TriangleAlert,
-} from 'lucide-react-native';
+import CheckCheck from 'lucide-react-native/icons/check-check';
+import CircleStop from 'lucide-react-native/icons/circle-stop';
+import LoaderCircle from 'lucide-react-native/icons/loader-circle';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';

@@ -1,22 +1,20 @@
-import {
-  Ban,
-  BookOpen,
-  Calculator,
-  Camera,
-  CircleCheck,
-  CircleStop,
-  CircleX,
-  Globe,
-  Image,
-  LoaderCircle,
-  type LucideIcon,
-  ScanText,
-  Search,
-  ShieldCheck,
-  SquarePlay,
-  Wrench,
-  Zap,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Ban from 'lucide-react-native/icons/ban';
+import BookOpen from 'lucide-react-native/icons/book-open';
+import Calculator from 'lucide-react-native/icons/calculator';
+import Camera from 'lucide-react-native/icons/camera';
+import CircleCheck from 'lucide-react-native/icons/circle-check';
+import CircleStop from 'lucide-react-native/icons/circle-stop';
+import CircleX from 'lucide-react-native/icons/circle-x';
+import Globe from 'lucide-react-native/icons/globe';
+import Image from 'lucide-react-native/icons/image';
+import LoaderCircle from 'lucide-react-native/icons/loader-circle';
+import ScanText from 'lucide-react-native/icons/scan-text';
+import Search from 'lucide-react-native/icons/search';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import SquarePlay from 'lucide-react-native/icons/square-play';
+import Wrench from 'lucide-react-native/icons/wrench';
+import Zap from 'lucide-react-native/icons/zap';
 import type { ToolIconName } from './toolHints';
 import type { ToolStepState } from './toolSteps';
 

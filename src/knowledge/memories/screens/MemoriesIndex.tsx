@@ -1,5 +1,8 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { Brain, Search, Upload, X } from 'lucide-react-native';
+import Brain from 'lucide-react-native/icons/brain';
+import Search from 'lucide-react-native/icons/search';
+import Upload from 'lucide-react-native/icons/upload';
+import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

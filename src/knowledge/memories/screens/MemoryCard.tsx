@@ -1,13 +1,11 @@
-import {
-  Bot,
-  Braces,
-  Folder,
-  Globe,
-  MessageSquare,
-  Pencil,
-  Pin,
-  Trash2,
-} from 'lucide-react-native';
+import Bot from 'lucide-react-native/icons/bot';
+import Braces from 'lucide-react-native/icons/braces';
+import Folder from 'lucide-react-native/icons/folder';
+import Globe from 'lucide-react-native/icons/globe';
+import MessageSquare from 'lucide-react-native/icons/message-square';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Pin from 'lucide-react-native/icons/pin';
+import Trash2 from 'lucide-react-native/icons/trash';
 import { memo, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { formatTimeAgo } from '../../../app/settings/formatTimeAgo';

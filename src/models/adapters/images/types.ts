@@ -81,7 +81,8 @@ export interface ImageAdapterOptions {
 }
 
 /** An image adapter returns its handle at once and does its work afterwards. */
+/** An image adapter: returns its handle at once, or once its SDK has loaded. */
 export type ImageAdapter = (
   request: ImageAdapterRequest,
   options?: ImageAdapterOptions,
-) => ImageRequestHandle;
+) => ImageRequestHandle | Promise<ImageRequestHandle>;

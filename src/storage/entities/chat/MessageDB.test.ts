@@ -43,6 +43,15 @@ describe('history order and paging', () => {
     const last = await messages.getByTabPaginated('t', { offset: 100 });
     expect(uuids(last.messages)).toEqual(Array.from({ length: 20 }, (_, i) => `m${1 + i}`));
     expect(await messages.getByTabPaginated('none')).toEqual({ messages: [], total: 0 });
+
+    // Without the exact count, the pages are the same and the total only says whether more remain.
+    const quick = (offset: number, limit = 50) =>
+      messages.getByTabPaginated('t', { offset, limit, exactTotal: false });
+    expect(await quick(0)).toEqual({ messages: first.messages, total: 51 });
+    expect((await quick(70)).total).toBe(120);
+    expect((await quick(50, 70)).total).toBe(120);
+    expect((await quick(50, 69)).total).toBe(120);
+    expect(await quick(100)).toEqual({ messages: last.messages, total: 120 });
   });
 
   it('keeps the written order of messages of the same millisecond, across pages too', async () => {

@@ -107,15 +107,26 @@ export class MessageDB {
 
   /**
    * One page counted back from the newest message, returned oldest first. The next older page
-   * starts at `offset` = the number of messages already held.
+   * starts at `offset` = the number of messages already held. `total` is the tab's count; with
+   * `exactTotal` false it only tells whether older messages remain (the messages up to this page,
+   * plus one when there are more), which spares a count over the whole tab on every page.
    */
   async getByTabPaginated(
     tabId: string,
-    options: { limit?: number; offset?: number } = {},
+    options: { limit?: number; offset?: number; exactTotal?: boolean } = {},
     conn?: SqliteConnection,
   ): Promise<{ messages: MessageRow[]; total: number }> {
-    const { limit = 50, offset = 0 } = options;
+    const { limit = 50, offset = 0, exactTotal = true } = options;
     const db = await this.getDb(conn);
+    if (!exactTotal) {
+      const rows = await db.getAll<SqlRow>(SELECT_PAGE_SQL, [tabId, limit + 1, offset]);
+      const more = rows.length > limit;
+      const page = more ? rows.slice(0, limit) : rows;
+      return {
+        messages: page.map(rowToMessage).reverse(),
+        total: offset + page.length + (more ? 1 : 0),
+      };
+    }
     const total = countOf(await db.getFirst(COUNT_BY_TAB_SQL, [tabId]));
     const rows = await db.getAll<SqlRow>(SELECT_PAGE_SQL, [tabId, limit, offset]);
     return { messages: rows.map(rowToMessage).reverse(), total };

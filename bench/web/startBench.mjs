@@ -1,0 +1,226 @@
+// The start benchmark: the app's web export against an empty app of the same stack
+// (bench/web/empty-app), both served on 127.0.0.1 and opened in Chromium, interleaved, each round
+// in fresh profiles. It prints the time from navigation to the first screen on a first visit and
+// on a return visit, and the bundle sizes, with their ratios to the empty app.
+//
+//   npm run bench:web [-- --rounds 7] [-- --no-build]
+//
+// "--no-build" measures the exports already in dist/ and bench/web/.empty-dist/.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startStaticServer } from '../../e2e/server.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const EMPTY_APP = join(ROOT, 'bench/web/empty-app');
+const EMPTY_DIST = join(ROOT, 'bench/web/.empty-dist');
+const APP_DIST = join(ROOT, 'dist');
+
+const args = process.argv.slice(2);
+const roundsAt = args.indexOf('--rounds');
+const ROUNDS = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 5;
+const BUILD = !args.includes('--no-build');
+
+const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function exportBoth() {
+  console.log('Exporting the app…');
+  execFileSync('npm', ['run', 'build:web'], { cwd: ROOT, env: EXPO_ENV, stdio: 'ignore' });
+  console.log('Exporting the empty app…');
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', EMPTY_DIST],
+    { cwd: EMPTY_APP, env: EXPO_ENV, stdio: 'ignore' },
+  );
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The bundles of an export: the entry chunk (the one index.html loads) and all of them. */
+function bundleSizes(dist) {
+  const dir = join(dist, '_expo/static/js/web');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const entry = files.filter((name) => html.includes(name));
+  const size = (names) =>
+    names.reduce(
+      (sum, name) => {
+        const bytes = readFileSync(join(dir, name));
+        return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes).length };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  return { entry: size(entry), all: size(files), chunks: files.length };
+}
+
+// Runs before any script of the page: notes the moment the first screen's element is in the
+// document (performance.now() counts from the navigation's start).
+const WATCH = (selector) => {
+  const seen = () => {
+    if (window.__firstContent === undefined && document.querySelector(selector)) {
+      window.__firstContent = performance.now();
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+};
+
+async function firstContent(page, url, selector) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstContent !== undefined, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  return page.evaluate(() => window.__firstContent);
+}
+
+/**
+ * One round of one app in a fresh profile: the first visit, then what a returning user does
+ * (for the app, leaving the first-run guide first), then the return visit.
+ */
+async function visitTwice(app) {
+  const profile = mkdtempSync(join(tmpdir(), 'vorlix-start-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: FLAGS,
+    viewport: { width: 420, height: 860 },
+  });
+  try {
+    await context.addInitScript(WATCH, app.selector);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const first = await firstContent(page, app.url, app.selector);
+    await app.leave?.(page);
+    const second = await firstContent(page, app.url, app.selector);
+    return { first, second };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value) => `${Math.round(value)} ms`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+
+async function main() {
+  if (BUILD) exportBoth();
+  for (const dist of [APP_DIST, EMPTY_DIST]) {
+    if (!existsSync(join(dist, 'index.html'))) {
+      throw new Error(`No export in ${dist}: run without --no-build`);
+    }
+  }
+  const appServer = await startStaticServer(APP_DIST, 0, { cacheHashed: true });
+  const emptyServer = await startStaticServer(EMPTY_DIST, 0, { cacheHashed: true });
+  const apps = [
+    {
+      name: 'Vorlix',
+      url: `${appServer.url}/`,
+      // A first visit shows the first-run guide; a returning user who left it sees the chats.
+      selector: '[data-testid="first-run"], [data-testid="chats-screen"]',
+      leave: async (page) => {
+        await page.getByTestId('first-run-skip').click({ timeout: 60_000 });
+        await page.getByTestId('first-run').waitFor({ state: 'detached', timeout: 60_000 });
+      },
+    },
+    { name: 'empty app', url: `${emptyServer.url}/`, selector: '[data-testid="empty-app"]' },
+  ];
+  const times = Object.fromEntries(apps.map((app) => [app.name, { first: [], second: [] }]));
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Interleaved, and the order turns each round, so a busy moment of the machine falls on both.
+      const order = round % 2 ? [...apps].reverse() : apps;
+      for (const app of order) {
+        const { first, second } = await visitTwice(app);
+        times[app.name].first.push(first);
+        times[app.name].second.push(second);
+      }
+      process.stdout.write(`round ${round + 1}/${ROUNDS}\n`);
+    }
+  } finally {
+    await appServer.close();
+    await emptyServer.close();
+  }
+
+  const vorlix = times.Vorlix;
+  const empty = times['empty app'];
+  const appSize = bundleSizes(APP_DIST);
+  const emptySize = bundleSizes(EMPTY_DIST);
+  const rows = [
+    [
+      'first visit, first screen (median)',
+      ms(median(vorlix.first)),
+      ms(median(empty.first)),
+      ratio(median(vorlix.first), median(empty.first)),
+    ],
+    [
+      'return visit, first screen (median)',
+      ms(median(vorlix.second)),
+      ms(median(empty.second)),
+      ratio(median(vorlix.second), median(empty.second)),
+    ],
+    [
+      'entry bundle, raw',
+      mb(appSize.entry.raw),
+      mb(emptySize.entry.raw),
+      ratio(appSize.entry.raw, emptySize.entry.raw),
+    ],
+    [
+      'entry bundle, gzipped',
+      mb(appSize.entry.gzip),
+      mb(emptySize.entry.gzip),
+      ratio(appSize.entry.gzip, emptySize.entry.gzip),
+    ],
+    [
+      'all bundles, raw',
+      mb(appSize.all.raw),
+      mb(emptySize.all.raw),
+      ratio(appSize.all.raw, emptySize.all.raw),
+    ],
+  ];
+  console.log(`\nStart benchmark, ${ROUNDS} rounds (the app's splash rules included)`);
+  console.table(
+    rows.map(([what, app, floor, times]) => ({
+      what,
+      Vorlix: app,
+      'empty app': floor,
+      ratio: times,
+    })),
+  );
+  console.log(`Vorlix first visits: ${vorlix.first.map(ms).join(', ')}`);
+  console.log(`Vorlix return visits: ${vorlix.second.map(ms).join(', ')}`);
+  console.log(
+    `Vorlix bundles: ${appSize.chunks}; the entry chunk is what the first screen waits for.`,
+  );
+}
+
+await main();
+// Chromium's children can hold the event loop open after a failed round.
+process.exit(0);

@@ -1,0 +1,199 @@
+/**
+ * The agent file: the agent's fields and the ids of its skills, tools and knowledge collections
+ * as JSON, for moving an agent to another installation. It carries no stored picture, no MCP
+ * servers, no attachments and no memories.
+ */
+import {
+  REASONING_EFFORTS,
+  TOOL_MODES,
+  avatarHoldsCredentials,
+  type Agent,
+  type AgentRelations,
+} from './agentRecord';
+
+export const AGENT_TRANSFER_KIND = 'vorlix.agent';
+export const AGENT_TRANSFER_VERSION = 1;
+/** Larger files are refused before they are read. */
+export const AGENT_FILE_MAX_BYTES = 2_097_152;
+
+export interface AgentTransferAgent {
+  title: string;
+  description?: string;
+  instructions: string;
+  avatar?: string;
+  modelKey?: string;
+  modelId?: string;
+  reasoningEffort?: string;
+  toolMode?: string;
+}
+
+export interface AgentTransferRelations {
+  skillIds: string[];
+  toolIds: string[];
+  kbCollectionIds: string[];
+}
+
+export interface AgentTransfer {
+  kind: string;
+  version: number;
+  exportedAt: number;
+  agent: AgentTransferAgent;
+  relations: AgentTransferRelations;
+}
+
+/** A refused agent file; the message is one of the fixed texts below, shown translated. */
+export class AgentTransferError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AgentTransferError';
+  }
+}
+
+export const AGENT_FILE_ERRORS = {
+  notJson: 'That file is not valid JSON.',
+  noAgent: 'That file does not contain an agent.',
+  notVorlix: 'That file is not a vorlix agent.',
+  newer: 'That agent was exported by a newer version of vorlix.',
+  noTitle: 'That agent has no title.',
+  noInstructions: 'That agent has no instructions.',
+  badEffort: 'That agent asks for a thinking effort this app does not know.',
+  badToolMode: 'That agent asks for a tool mode this app does not know.',
+} as const;
+
+const isWebAddress = (value: unknown): value is string =>
+  typeof value === 'string' && value.startsWith('http');
+
+/** An avatar the file may carry: a web address without credentials in it. */
+const portableAvatar = (value: unknown): string | undefined =>
+  isWebAddress(value) && !avatarHoldsCredentials(value) ? value : undefined;
+
+export function buildAgentTransfer(
+  agent: Agent,
+  relations: Partial<AgentRelations>,
+  now: number = Date.now(),
+): AgentTransfer {
+  const ordered: AgentTransferAgent = {
+    title: agent.title,
+    ...(agent.description ? { description: agent.description } : {}),
+    instructions: agent.instructions,
+    ...(portableAvatar(agent.avatar) ? { avatar: agent.avatar } : {}),
+    ...(agent.modelKey ? { modelKey: agent.modelKey } : {}),
+    ...(agent.modelId ? { modelId: agent.modelId } : {}),
+    ...(agent.reasoningEffort ? { reasoningEffort: agent.reasoningEffort } : {}),
+    ...(agent.toolMode ? { toolMode: agent.toolMode } : {}),
+  };
+  return {
+    kind: AGENT_TRANSFER_KIND,
+    version: AGENT_TRANSFER_VERSION,
+    exportedAt: now,
+    agent: ordered,
+    relations: {
+      skillIds: [...(relations.skillIds ?? [])],
+      toolIds: [...(relations.toolIds ?? [])],
+      kbCollectionIds: [...(relations.kbCollectionIds ?? [])],
+    },
+  };
+}
+
+export const agentTransferText = (transfer: AgentTransfer): string =>
+  JSON.stringify(transfer, null, 2);
+
+export function agentTransferFileName(title: string): string {
+  const base = title.replace(/[^A-Za-z0-9_.-]+/g, '-').replace(/^-+|-+$/g, '');
+  return `${base || 'agent'}.json`;
+}
+
+const textIds = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+
+export function parseAgentTransfer(text: string, now: number = Date.now()): AgentTransfer {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new AgentTransferError(AGENT_FILE_ERRORS.notJson);
+  }
+  if (value === null || typeof value !== 'object') {
+    throw new AgentTransferError(AGENT_FILE_ERRORS.noAgent);
+  }
+  const file = value as Record<string, unknown>;
+  if (file.kind !== AGENT_TRANSFER_KIND) throw new AgentTransferError(AGENT_FILE_ERRORS.notVorlix);
+  if (typeof file.version !== 'number' || file.version > AGENT_TRANSFER_VERSION) {
+    throw new AgentTransferError(AGENT_FILE_ERRORS.newer);
+  }
+  const agent =
+    file.agent && typeof file.agent === 'object' && !Array.isArray(file.agent)
+      ? (file.agent as Record<string, unknown>)
+      : null;
+  if (!agent || typeof agent.title !== 'string' || agent.title.trim() === '') {
+    throw new AgentTransferError(AGENT_FILE_ERRORS.noTitle);
+  }
+  if (typeof agent.instructions !== 'string' || agent.instructions.trim() === '') {
+    throw new AgentTransferError(AGENT_FILE_ERRORS.noInstructions);
+  }
+  // Values the app could not send are refused here rather than stored and silently dropped
+  // (a tool mode) or sent to a provider that rejects them (an effort).
+  const effort = agent.reasoningEffort;
+  const knownEffort =
+    typeof effort === 'string' && (effort === 'none' || REASONING_EFFORTS.includes(effort));
+  if (effort !== undefined && !knownEffort) {
+    throw new AgentTransferError(AGENT_FILE_ERRORS.badEffort);
+  }
+  const toolMode = agent.toolMode;
+  if (
+    toolMode !== undefined &&
+    !(typeof toolMode === 'string' && (TOOL_MODES as readonly string[]).includes(toolMode))
+  ) {
+    throw new AgentTransferError(AGENT_FILE_ERRORS.badToolMode);
+  }
+  const text_ = (member: unknown) => (typeof member === 'string' ? member : undefined);
+  const relations =
+    file.relations && typeof file.relations === 'object'
+      ? (file.relations as Record<string, unknown>)
+      : {};
+  const avatar = portableAvatar(agent.avatar);
+  return {
+    kind: AGENT_TRANSFER_KIND,
+    version: file.version,
+    exportedAt: typeof file.exportedAt === 'number' ? file.exportedAt : now,
+    agent: {
+      title: agent.title.trim(),
+      ...(text_(agent.description) !== undefined ? { description: text_(agent.description) } : {}),
+      instructions: agent.instructions,
+      ...(avatar ? { avatar } : {}),
+      ...(text_(agent.modelKey) !== undefined ? { modelKey: text_(agent.modelKey) } : {}),
+      ...(text_(agent.modelId) !== undefined ? { modelId: text_(agent.modelId) } : {}),
+      // "none" is the form's word for no effort of the agent's own.
+      ...(typeof effort === 'string' && effort !== 'none' ? { reasoningEffort: effort } : {}),
+      ...(typeof toolMode === 'string' ? { toolMode } : {}),
+    },
+    relations: {
+      skillIds: textIds(relations.skillIds),
+      toolIds: textIds(relations.toolIds),
+      kbCollectionIds: textIds(relations.kbCollectionIds),
+    },
+  };
+}
+
+export function resolveTransferRelations(
+  relations: AgentTransferRelations,
+  present: {
+    skillIds: ReadonlySet<string>;
+    toolIds: ReadonlySet<string>;
+    kbCollectionIds: ReadonlySet<string>;
+  },
+): { kept: AgentTransferRelations; droppedCount: number } {
+  const kept = {
+    skillIds: relations.skillIds.filter((id) => present.skillIds.has(id)),
+    toolIds: relations.toolIds.filter((id) => present.toolIds.has(id)),
+    kbCollectionIds: relations.kbCollectionIds.filter((id) => present.kbCollectionIds.has(id)),
+  };
+  const count = (r: AgentTransferRelations) =>
+    r.skillIds.length + r.toolIds.length + r.kbCollectionIds.length;
+  return { kept, droppedCount: count(relations) - count(kept) };
+}
+
+/** The title an imported agent gets: its own, or with " - Imported" when that one is taken. */
+export function importedAgentTitle(title: string, taken: readonly { title: string }[]): string {
+  return taken.some((agent) => agent.title === title) ? `${title} - Imported` : title;
+}

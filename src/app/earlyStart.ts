@@ -1,0 +1,13 @@
+/**
+ * Imported by the entry point before the app's modules: the database (on the web, its worker,
+ * the file's open and the schema check) starts while the rest of the bundle is still being
+ * evaluated, instead of after the first render. The first use of the database takes over the
+ * same pending opening; a failure here is only logged, since that first use opens the file again
+ * and reports the failure where the user sees it.
+ */
+import { logger } from '../base/logger';
+import { BaseDB } from '../storage/BaseDB';
+
+BaseDB.getInstance().then(undefined, (error: unknown) => {
+  logger.warn('Early database open failed; the start-up opens it again:', error);
+});

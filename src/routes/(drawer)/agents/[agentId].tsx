@@ -1,0 +1,1 @@
+export { AgentDetailScreen as default } from '../../../agents/screens/AgentDetailScreen';

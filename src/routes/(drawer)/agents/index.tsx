@@ -1,0 +1,1 @@
+export { AgentsIndex as default } from '../../../agents/screens/AgentsIndex';

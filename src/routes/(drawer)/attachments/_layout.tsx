@@ -1,0 +1,1 @@
+export { AttachmentsLayout as default } from '../../../library/attachments/AttachmentsLayout';

@@ -1,0 +1,1 @@
+export { AttachmentsIndex as default } from '../../../library/attachments/AttachmentsIndex';

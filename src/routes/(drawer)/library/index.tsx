@@ -1,0 +1,5 @@
+import { LibraryIndex } from '../../../library/hub/LibraryIndex';
+
+export default function LibraryRoute() {
+  return <LibraryIndex />;
+}
