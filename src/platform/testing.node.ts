@@ -4,6 +4,7 @@ import { deviceControl } from './device/index.node';
 import { filesFaults, resetFiles } from './files/index.node';
 import { kvFaults, resetKv } from './kv/index.node';
 import { linkingControl, linkingFaults } from './linking/index.node';
+import { printControl, printFaults } from './print/index.node';
 import { randomFaults, resetRandom } from './random/index.node';
 import { resetSecureStore, secureStoreFaults } from './secureStore/index.node';
 import { shareControl, shareFaults } from './share/index.node';
@@ -19,6 +20,8 @@ export {
   kvFaults,
   linkingControl,
   linkingFaults,
+  printControl,
+  printFaults,
   randomFaults,
   secureStoreFaults,
   shareControl,
@@ -37,6 +40,7 @@ export function clearAllFaults(): void {
     linkingFaults,
     clipboardFaults,
     shareFaults,
+    printFaults,
   ]) {
     faults.clear();
   }
@@ -56,6 +60,7 @@ export async function resetPlatform(): Promise<void> {
   linkingControl.reset();
   resetClipboard();
   shareControl.reset();
+  printControl.reset();
   deviceControl.reset();
   appStateControl.reset();
 }

@@ -1,4 +1,8 @@
-import { ChevronLeft, ChevronRight, Copy, Ellipsis, RefreshCw } from 'lucide-react-native';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Copy from 'lucide-react-native/icons/copy';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { memo, type ReactNode, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 import { ContentFailureNotice } from '../../../ui/errors/ContentFailureNotice';

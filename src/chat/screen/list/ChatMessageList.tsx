@@ -59,6 +59,7 @@ export interface ChatMessageListProps extends Omit<
 }
 
 const EMPTY: string[] = [];
+/** A file card shares its own file; the list needs nothing of the screen for it. */
 /** Rows past which a freshly shown tab first draws replies as plain text, and for how long, ms. */
 const FAST_RENDER_ROWS = 80;
 const FAST_RENDER_MS = 150;

@@ -59,11 +59,24 @@ const isDisabled = (id: string) =>
 
 describe('ChatMenuSheet', () => {
   it.each([
-    ['one tab, nothing lent', {}, ['new-tab', 'multiple-select', 'share', 'copy', 'clear-chat']],
+    [
+      'one tab, nothing lent',
+      {},
+      ['new-tab', 'multiple-select', 'share', 'copy', 'print', 'clear-chat'],
+    ],
     [
       'one tab, everything lent',
       { onCompactNow: jest.fn(), onReopenClosedTab: jest.fn(), canCloseTab: true },
-      ['new-tab', 'reopen-tab', 'multiple-select', 'compact-now', 'share', 'copy', 'clear-chat'],
+      [
+        'new-tab',
+        'reopen-tab',
+        'multiple-select',
+        'compact-now',
+        'share',
+        'copy',
+        'print',
+        'clear-chat',
+      ],
     ],
     [
       'two tabs, everything lent',
@@ -82,6 +95,7 @@ describe('ChatMenuSheet', () => {
         'compact-now',
         'share',
         'copy',
+        'print',
         'extract-to-chat',
         'clear-chat',
         'close-tab',
@@ -90,7 +104,7 @@ describe('ChatMenuSheet', () => {
     [
       'two tabs, no tab closing',
       { tabCount: 2 },
-      ['new-tab', 'multiple-select', 'share', 'copy', 'extract-to-chat', 'clear-chat'],
+      ['new-tab', 'multiple-select', 'share', 'copy', 'print', 'extract-to-chat', 'clear-chat'],
     ],
   ])('offers, with %s, its entries in order', async (_, props, ids) => {
     await mount(props);

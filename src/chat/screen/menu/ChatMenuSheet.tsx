@@ -5,6 +5,7 @@ import Copy from 'lucide-react-native/icons/copy';
 import Eraser from 'lucide-react-native/icons/eraser';
 import FoldVertical from 'lucide-react-native/icons/fold-vertical';
 import ListChecks from 'lucide-react-native/icons/list-checks';
+import Printer from 'lucide-react-native/icons/printer';
 import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import Share2 from 'lucide-react-native/icons/share-2';
 import SquareArrowOutUpRight from 'lucide-react-native/icons/square-arrow-out-up-right';
@@ -43,6 +44,7 @@ const ICONS: Record<ChatMenuId, LucideIcon> = {
   'compact-now': FoldVertical,
   share: Share2,
   copy: Copy,
+  print: Printer,
   'extract-to-chat': SquareArrowOutUpRight,
   'clear-chat': Eraser,
   'close-tab': X,

@@ -12,6 +12,7 @@ export type ChatMenuId =
   | 'compact-now'
   | 'share'
   | 'copy'
+  | 'print'
   | 'extract-to-chat'
   | 'clear-chat'
   | 'close-tab';
@@ -37,6 +38,7 @@ const ORDER: readonly ChatMenuId[] = [
   'compact-now',
   'share',
   'copy',
+  'print',
   'extract-to-chat',
   'clear-chat',
   'close-tab',
@@ -50,6 +52,7 @@ const LABELS: Record<ChatMenuId, () => string> = {
   'compact-now': () => t('Compact now'),
   share: () => t('Export'),
   copy: () => t('Copy'),
+  print: () => t('Print'),
   'extract-to-chat': () => t('Extract to New Chat'),
   'clear-chat': () => t('Clear Tab'),
   'close-tab': () => t('Close Tab'),

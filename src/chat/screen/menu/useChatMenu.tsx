@@ -29,6 +29,7 @@ import {
   type ExportScope,
   runChatScreenExport,
 } from './chatScreenExport';
+import { runChatScreenPrint } from '../exports/chatScreenPrint';
 
 /** Sheets opened from the menu wait for it to slide away, ms. */
 const FOLLOW_UP_MS = 300;
@@ -141,6 +142,16 @@ export function useChatMenu(targets: ChatMenuTargets) {
         case 'share':
         case 'copy':
           later(() => setChatExport({ visible: true, mode: id }));
+          break;
+        case 'print':
+          void runChatScreenPrint(ops.exportChatThread, {
+            threadId: c.id,
+            tabId: tb.tabId,
+          }).then((outcome) => {
+            if (outcome.kind === 'empty') showToast.success(t('No content to print'));
+            else if (outcome.kind === 'failed')
+              showToast.error(t('Export Failed'), t('Please try again.'));
+          });
           break;
         case 'extract-to-chat':
           void extractTabToNewChat(

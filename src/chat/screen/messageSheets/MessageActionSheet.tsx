@@ -4,25 +4,23 @@ import {
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import {
-  Clipboard,
-  ClipboardList,
-  CornerDownRight,
-  Flag,
-  GitBranchPlus,
-  GitPullRequestClosed,
-  type LucideIcon,
-  Pencil,
-  Printer,
-  RefreshCw,
-  ScanText,
-  Send,
-  Shield,
-  Split,
-  SquareDashedText,
-  Trash2,
-  Volume2,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Clipboard from 'lucide-react-native/icons/clipboard';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import CornerDownRight from 'lucide-react-native/icons/corner-down-right';
+import Flag from 'lucide-react-native/icons/flag';
+import GitBranchPlus from 'lucide-react-native/icons/git-branch-plus';
+import GitPullRequestClosed from 'lucide-react-native/icons/git-pull-request-closed';
+import Pencil from 'lucide-react-native/icons/pencil';
+import Printer from 'lucide-react-native/icons/printer';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import ScanText from 'lucide-react-native/icons/scan-text';
+import Send from 'lucide-react-native/icons/send';
+import Shield from 'lucide-react-native/icons/shield';
+import Split from 'lucide-react-native/icons/split';
+import SquareDashedText from 'lucide-react-native/icons/square-dashed-text';
+import Trash2 from 'lucide-react-native/icons/trash';
+import Volume2 from 'lucide-react-native/icons/volume-2';
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -4,7 +4,9 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
-import { Copy, type LucideIcon, Quote } from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import Copy from 'lucide-react-native/icons/copy';
+import Quote from 'lucide-react-native/icons/quote';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';

@@ -4,15 +4,13 @@ import {
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import {
-  AlarmClock,
-  ArrowDownToDot,
-  ArrowUpFromDot,
-  Brain,
-  DollarSign,
-  Gauge,
-  type LucideIcon,
-} from 'lucide-react-native';
+import type { LucideIcon } from 'lucide-react-native';
+import AlarmClock from 'lucide-react-native/icons/alarm-clock';
+import ArrowDownToDot from 'lucide-react-native/icons/arrow-down-to-dot';
+import ArrowUpFromDot from 'lucide-react-native/icons/arrow-up-from-dot';
+import Brain from 'lucide-react-native/icons/brain';
+import DollarSign from 'lucide-react-native/icons/dollar-sign';
+import Gauge from 'lucide-react-native/icons/gauge';
 import { type RefObject, useMemo } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

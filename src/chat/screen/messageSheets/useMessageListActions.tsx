@@ -7,7 +7,7 @@ import { useLazySheet } from '../../../ui/sheets/useLazySheet';
 import { Text } from '../../../ui/Text';
 import { ExportSheet, type ExportSheetFormat } from '../../chatsList/sheets/ExportSheet';
 import { getVisibleMessageView, hasUsageTokens } from '../messageLookup';
-import { shareMessageFile } from './fileShare';
+import { shareFileCard } from '../exports/fileCardShare';
 import { MessageActionSheet } from './MessageActionSheet';
 import { messagesAbove } from './messageSheetRules';
 import { UsageSheet } from './UsageSheet';
@@ -68,7 +68,7 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
     },
     [presentActions],
   );
-  const onFilePress = useCallback((file: MessageFile) => void shareMessageFile(file), []);
+  const onFilePress = useCallback((file: MessageFile) => void shareFileCard(file), []);
 
   const closePlain = () => actionSheet.ref.current?.dismiss();
   const closeKeeping = () => {

@@ -1,0 +1,9 @@
+/** Handing a page of HTML to the system's printing (which also saves it as a PDF). */
+export interface PrintPort {
+  /**
+   * Opens the print dialog for a whole HTML page (sanitised by the caller: the page is shown as
+   * it stands). Resolves once the dialog has been handed the page; rejects when printing cannot
+   * start. Web: the page is printed by the browser from a hidden frame that runs no script.
+   */
+  printHtml(html: string): Promise<void>;
+}
