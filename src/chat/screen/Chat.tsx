@@ -229,6 +229,7 @@ export function Chat() {
         onDeleteMessagesAbove={messageActions.onDeleteMessagesAbove}
         onSplitNewTab={messageActions.onSplitNewTab}
         onSplitNewChat={messageActions.onSplitNewChat}
+        onPrintMessage={messageActions.onPrintMessage}
         onExportMessage={messageActions.onExportMessage}
       />
     );

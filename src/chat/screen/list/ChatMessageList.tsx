@@ -249,6 +249,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     onApplyContextShield,
     onSplitNewTab: props.onSplitNewTab,
     onSplitNewChat: props.onSplitNewChat,
+    onPrintMessage: props.onPrintMessage,
     onDeleteMessage: props.onDeleteMessage,
     onDeleteMessagesAbove: props.onDeleteMessagesAbove,
     onExportMessage: props.onExportMessage,

@@ -1,3 +1,4 @@
+import { runChatScreenPrint } from '../exports/chatScreenPrint';
 import { useRouter } from 'expo-router';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
@@ -153,6 +154,23 @@ export function useMessageActions(targets: MessageActionTargets) {
           } catch (error) {
             logger.warn('Could not attach the referenced file:', error);
           }
+        }
+      },
+      async onPrintMessage(uuid: string) {
+        const { chat, tab } = now().targets;
+        if (!chat || !tab || !find(uuid)) return;
+        const outcome = await runChatScreenPrint(now().context.exportChatThread, {
+          threadId: chat.id,
+          tabId: tab.tabId,
+          messageUuid: uuid,
+        });
+        if (outcome.kind === 'empty') toast({ title: t('No content to print') });
+        else if (outcome.kind === 'failed') {
+          toast({
+            itemType: 'error',
+            title: t('Export Failed'),
+            description: t('Please try again.'),
+          });
         }
       },
       async onExportMessage(uuid: string, format: ExportSheetFormat, mode: 'copy' | 'share') {

@@ -20,6 +20,7 @@ export interface MessageListActionCallbacks {
   onApplyContextShield?: (uuid?: string) => void;
   onSplitNewTab?: (uuid: string) => void;
   onSplitNewChat?: (uuid: string) => void;
+  onPrintMessage?: (uuid: string) => void;
   onDeleteMessage?: (uuid: string) => void;
   onDeleteMessagesAbove?: (uuid: string) => void;
   onExportMessage?: (uuid: string, format: ExportSheetFormat, mode: 'copy' | 'share') => void;
@@ -85,7 +86,8 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
     | 'onRegenerateMessage'
     | 'onApplyContextShield'
     | 'onSplitNewTab'
-    | 'onSplitNewChat';
+    | 'onSplitNewChat'
+    | 'onPrintMessage';
   /** Calls the screen's callback with the selected uuid, then closes the sheet plainly. */
   const handOver = (name: HandedOver) => {
     if (selected) latest.current[name]?.(selected.uuid);
@@ -128,6 +130,7 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
           }
           onSplitNewTab={inputs.onSplitNewTab ? () => handOver('onSplitNewTab') : undefined}
           onSplitNewChat={inputs.onSplitNewChat ? () => handOver('onSplitNewChat') : undefined}
+          onPrint={inputs.onPrintMessage ? () => handOver('onPrintMessage') : undefined}
           onApplyContextShield={
             inputs.onApplyContextShield ? () => handOver('onApplyContextShield') : undefined
           }
