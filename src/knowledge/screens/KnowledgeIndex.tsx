@@ -14,7 +14,7 @@ import { AlertDialog } from '../../ui/AlertDialog';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
+import { LibraryHeaderNav } from '../../ui/lists/LibraryHeaderNav';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -200,9 +200,7 @@ export function KnowledgeIndex() {
     <View className="flex-1" testID="knowledge-list">
       <ScreenHeader
         title={t('Knowledge Base')}
-        leftElement={
-          <DrawerMenuButton testID="knowledge-open-drawer" className={dir.start('mr-2', 'ml-2')} />
-        }
+        leftElement={<LibraryHeaderNav drawerTestID="knowledge-open-drawer" />}
         rightElement={
           <Pressable
             testID="knowledge-new-collection"

@@ -15,7 +15,7 @@ import { database } from '../../storage/database';
 import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
-import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
+import { LibraryHeaderNav } from '../../ui/lists/LibraryHeaderNav';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { FormDraftListItem } from '../../ui/lists/FormDraftListItem';
@@ -476,9 +476,7 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
         <ScreenHeader
           noBorder
           title={t('MCP Servers')}
-          leftElement={
-            <DrawerMenuButton testID="mcp-open-drawer" className={dir.start('mr-2', 'ml-2')} />
-          }
+          leftElement={<LibraryHeaderNav drawerTestID="mcp-open-drawer" />}
           rightElement={
             <InlineHeader type="mcp" title="" querySort={sort} setQuerySort={setSort} />
           }
