@@ -3,6 +3,7 @@ import {
   ArrowUp,
   CornerDownLeft,
   CornerDownRight,
+  Mic,
   Plus,
   Redo2,
   Square,
@@ -34,6 +35,8 @@ import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import type { ChatThread, TabElement } from '../../conversation/records';
 import { ChatBottomSheet } from './ChatBottomSheet';
+import { useTranscriber } from './dictation/useTranscriber';
+import { VoiceRecordingOverlay } from './dictation/VoiceRecordingOverlay';
 import { ComposerDraft, textToSend } from './composerDraft';
 import {
   areChatBoxPropsEqual,
@@ -176,6 +179,16 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
       setKept(text === undefined ? undefined : { tabId: draft.tabId, text }),
     [draft],
   );
+
+  const transcriber = useTranscriber({
+    onTranscribed: (transcript) => {
+      draft.appendTranscript(transcript);
+      inputRef.current?.focus();
+    },
+    onRecordingStart: Keyboard.dismiss,
+  });
+  // Recording or transcribing: the strip stands in for the input, and no other control is offered.
+  const recording = transcriber.isRecording || transcriber.isTranscribing;
 
   const busy = Boolean(tabElement?.isLoading);
   const attachments = tabElement?.attachments ?? [];
@@ -360,6 +373,13 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           chatThread?.isPrivate ? 'border-2 border-primary' : 'border-border',
         )}
       >
+        <VoiceRecordingOverlay
+          isRecording={transcriber.isRecording}
+          isTranscribing={transcriber.isTranscribing}
+          elapsedMs={transcriber.elapsedMs}
+          onStop={transcriber.toggleRecording}
+          onCancel={transcriber.abortRecording}
+        />
         <TextInput
           ref={inputRef}
           testID="composer-input"
@@ -380,6 +400,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             )
           }
           style={{
+            display: recording ? 'none' : undefined,
             height,
             fontSize: 16,
             textAlign: isLanguageRtl ? 'right' : 'left',
@@ -387,7 +408,10 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             paddingVertical: 10,
           }}
         />
-        <View className={cn(dir.row, 'items-center justify-between')}>
+        <View
+          className={cn(dir.row, 'items-center justify-between')}
+          style={recording ? { display: 'none' } : undefined}
+        >
           <View className={cn(dir.row, 'items-center gap-2')}>
             <Pressable
               testID="composer-plus"
@@ -435,6 +459,19 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             ) : null}
           </View>
           <View className={cn(dir.row, 'items-center gap-2')}>
+            {!busy && !enhancing ? (
+              <Pressable
+                testID="composer-dictate"
+                role="button"
+                accessibilityRole="button"
+                accessibilityLabel={t('Dictate')}
+                onPress={transcriber.toggleRecording}
+                hitSlop={6}
+                className="p-1"
+              >
+                <Icon as={Mic} size={20} className="text-muted-foreground" />
+              </Pressable>
+            ) : null}
             {controls.queue ? (
               <ControlButton
                 testID="composer-queue"
