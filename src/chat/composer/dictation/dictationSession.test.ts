@@ -83,7 +83,7 @@ describe('createDictationSession', () => {
 
   it('ignores a toggle while starting or stopping, and cancels from any phase back to idle', async () => {
     const prepared = gate();
-    const { session, phases, steps } = harness({
+    const { session, steps } = harness({
       prepare: async () => {
         steps.push('prepare');
         await prepared.promise;

@@ -1,5 +1,6 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import {
+  Brain,
   Coins,
   Copy,
   Eraser,
@@ -40,6 +41,7 @@ export interface ChatMenuSheetProps {
 const ICONS: Record<ChatMenuId, LucideIcon> = {
   'new-tab': SquarePlus,
   'reopen-tab': RotateCcw,
+  'session-memory': Brain,
   'view-tab-usage': Coins,
   'multiple-select': ListChecks,
   'compact-now': FoldVertical,
