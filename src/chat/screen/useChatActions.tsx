@@ -15,6 +15,8 @@ import { chatThreadsStore } from '../engine/stores/chatThreadsStore';
 import type { ChatThread, TabElement } from '../../conversation/records';
 import {
   buildUserMessage,
+  editableText,
+  editedContent,
   hasPendingAttachment,
   regenerationPlan,
   retryPlan,
@@ -31,6 +33,15 @@ export interface ChatActionSheets {
   openRegeneratePicker(messageUuid: string, type: 'chat' | 'image'): void;
   openQuickSwitch(): void;
   openSearch(): void;
+  /** Opens the edit sheet on a message with its text; absent until the sheet is mounted here. */
+  openEditSheet?(edit: MessageEdit): void;
+}
+
+/** The message the edit sheet works on. */
+export interface MessageEdit {
+  messageId: string;
+  initialContent: string;
+  role: string;
 }
 
 /** Sheets from the composer wait this long, so the keyboard and the "+" menu are gone, ms. */
@@ -243,6 +254,39 @@ export function useChatActions(targets: ChatActionTargets, sheets: ChatActionShe
           messageUuid,
           revisionUuid: revisions[next].uuid,
         });
+      },
+
+      onEditMessage(messageUuid: string) {
+        const { chat, tab } = now().targets;
+        const message = tab?.messages.find((entry) => entry.uuid === messageUuid);
+        if (!chat || !tab || !message) return;
+        now().sheets.openEditSheet?.({
+          messageId: message.uuid,
+          initialContent: editableText(message),
+          role: message.role,
+        });
+      },
+
+      /**
+       * The edited text replaces the message's text parts, its images and files follow it, and
+       * the former content stays as a revision. No answer is asked for. True when it was saved.
+       */
+      onSaveEditedMessage(messageUuid: string, text: string): boolean {
+        const { chat, tab } = now().targets;
+        const message = tab?.messages.find((entry) => entry.uuid === messageUuid);
+        if (!chat || !tab || !message) return false;
+        now().context.updateMessageInThread({
+          tabId: tab.tabId,
+          chatUuid: messageUuid,
+          element: { content: editedContent(message, text) },
+          revision: { type: 'add' },
+        });
+        toast({ title: t('Message updated') });
+        return true;
+      },
+
+      onDismissEdit() {
+        Keyboard.dismiss();
       },
 
       onApplyContextShield(messageUuid?: string) {
