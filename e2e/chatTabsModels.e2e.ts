@@ -3,7 +3,12 @@ import type { Page } from 'playwright-core';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
 import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
-import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from './helpers/firstRun';
+import {
+  LOCAL_MODEL,
+  sendFirstMessage,
+  startLocalModelServer,
+  waitForFirstRun,
+} from './helpers/firstRun';
 
 const OTHER_MODEL = 'fixture-qwen';
 
@@ -52,11 +57,23 @@ describe('chat tabs on different models', () => {
   it('sends each tab to its own model, and keeps each tab’s model and name after a reload', async () => {
     const { page } = session;
     await page.goto(`${base}/`);
-    await passFirstRun(page, {
-      localServer: server.url,
-      localModel: LOCAL_MODEL,
-      firstMessage: 'First tab question',
-    });
+    // The guide's own-server card: both models of the server are chosen in turn, so both join
+    // the app's models; chats start on the last one chosen.
+    await waitForFirstRun(page);
+    await page.getByTestId('first-run-continue').click();
+    await page.getByTestId('first-run-name').waitFor();
+    await page.getByTestId('first-run-continue').click();
+    await page.getByTestId('first-run-model-local').click();
+    await page.getByTestId('first-run-server-address').fill(server.url);
+    await page.getByTestId('first-run-server-connect').click();
+    for (const model of [OTHER_MODEL, LOCAL_MODEL]) {
+      const chip = page.getByTestId(`first-run-server-model-${model}`);
+      await chip.click();
+      await expect.poll(() => chip.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
+    }
+    await page.getByTestId('first-run-continue').click();
+    await page.getByTestId('first-run-message').waitFor();
+    await sendFirstMessage(page, 'First tab question');
     await page
       .getByTestId('message-assistant')
       .getByText(`Answer from ${LOCAL_MODEL}`)

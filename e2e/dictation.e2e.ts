@@ -149,7 +149,11 @@ describe('dictation', () => {
     await page.getByTestId('api-key-badge').getByText('Configured').waitFor({ timeout: 20_000 });
 
     await page.goto(chatUrl);
-    await input.waitFor({ timeout: 20_000 });
+    // The chat's messages are loaded before anything is typed into it.
+    await page
+      .getByTestId('message-assistant')
+      .getByText('Hello there.')
+      .waitFor({ timeout: 30_000 });
     await input.fill('Typed first');
     await dictate(page);
     // A transcript goes after what the box held, with one blank between.

@@ -59,11 +59,24 @@ const isDisabled = (id: string) =>
 
 describe('ChatMenuSheet', () => {
   it.each([
-    ['one tab, nothing lent', {}, ['new-tab', 'multiple-select', 'share', 'copy', 'clear-chat']],
+    [
+      'one tab, nothing lent',
+      {},
+      ['new-tab', 'session-memory', 'multiple-select', 'share', 'copy', 'clear-chat'],
+    ],
     [
       'one tab, everything lent',
       { onCompactNow: jest.fn(), onReopenClosedTab: jest.fn(), canCloseTab: true },
-      ['new-tab', 'reopen-tab', 'multiple-select', 'compact-now', 'share', 'copy', 'clear-chat'],
+      [
+        'new-tab',
+        'reopen-tab',
+        'session-memory',
+        'multiple-select',
+        'compact-now',
+        'share',
+        'copy',
+        'clear-chat',
+      ],
     ],
     [
       'two tabs, everything lent',
@@ -77,6 +90,7 @@ describe('ChatMenuSheet', () => {
       [
         'new-tab',
         'reopen-tab',
+        'session-memory',
         'view-tab-usage',
         'multiple-select',
         'compact-now',
@@ -90,7 +104,15 @@ describe('ChatMenuSheet', () => {
     [
       'two tabs, no tab closing',
       { tabCount: 2 },
-      ['new-tab', 'multiple-select', 'share', 'copy', 'extract-to-chat', 'clear-chat'],
+      [
+        'new-tab',
+        'session-memory',
+        'multiple-select',
+        'share',
+        'copy',
+        'extract-to-chat',
+        'clear-chat',
+      ],
     ],
   ])('offers, with %s, its entries in order', async (_, props, ids) => {
     await mount(props);
