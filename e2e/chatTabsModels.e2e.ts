@@ -124,6 +124,18 @@ describe('chat tabs on different models', () => {
     await page.getByRole('tab', { name: OTHER_MODEL, exact: true }).click();
     await page.getByTestId('message-user').getByText('Second tab question').waitFor();
     await page.getByTestId('chat-header-model').getByText(OTHER_MODEL).waitFor();
+
+    // The chat menu's memory sheet: nothing remembered and nothing summarised in a short chat.
+    await page.getByTestId('chat-header-menu').click();
+    await page.getByTestId('more-actions-session-memory').click();
+    const memory = page.getByTestId('session-memory-sheet');
+    await memory.getByTestId('session-memory-empty').waitFor({ timeout: 20_000 });
+    await memory
+      .getByTestId('session-memory-summary')
+      .getByText('No summary yet. Long conversations are summarized as they grow.')
+      .waitFor();
+    await page.getByTestId('session-memory-close').click();
+    await memory.waitFor({ state: 'hidden' });
     expect(unexpected(session.errors)).toEqual([]);
   }, 240_000);
 });

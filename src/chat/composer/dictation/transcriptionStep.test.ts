@@ -69,10 +69,17 @@ describe('runTranscription', () => {
     });
   });
 
-  it('sends nothing to OpenAI without a key, and the trimmed key with one', async () => {
+  it('sends nothing to OpenAI without a key, and the trimmed key from the settings or the secure store', async () => {
     const missing = step({ providerId: 'openai', openAIKey: '  ' }, { success: true, text: 'x' });
     await expect(missing.run).rejects.toThrow(OPENAI_KEY_MISSING);
     expect(missing.sent).toEqual([]);
+
+    const stored = step(
+      { providerId: 'openai', openAIKey: '', readStoredOpenAIKey: async () => ' sk-stored ' },
+      { success: true, text: 'x' },
+    );
+    await stored.run;
+    expect(stored.sent).toEqual(['openai:sk-stored']);
 
     const keyed = step(
       { providerId: 'openai', openAIKey: ' sk-1 ' },

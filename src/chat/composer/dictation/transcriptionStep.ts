@@ -26,6 +26,11 @@ export interface TranscriptionInput {
   providerId: string | undefined;
   /** The user's OpenAI key, as the model settings hold it. */
   openAIKey: string | undefined;
+  /**
+   * The key as the secure store holds it: right after a start the settings may not have read
+   * the stored keys yet, and a key that is there must not be reported missing.
+   */
+  readStoredOpenAIKey?: () => Promise<string | null>;
   /** False once the owner has gone. */
   isLive(): boolean;
   onTranscribed(text: string): void;
@@ -46,7 +51,10 @@ export async function runTranscription(
   clients: TranscriptionClients,
 ): Promise<void> {
   const provider = input.providerId === 'openai' ? 'openai' : 'oxmere';
-  const key = (input.openAIKey ?? '').trim();
+  let key = (input.openAIKey ?? '').trim();
+  if (provider === 'openai' && !key && input.readStoredOpenAIKey) {
+    key = ((await input.readStoredOpenAIKey()) ?? '').trim();
+  }
   if (provider === 'openai' && !key) throw new MissingKeyError();
   const result =
     provider === 'openai'

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Uid } from '../../../base/uid/Uid';
 import { useModelContext } from '../../../models/ModelContext';
+import { getModelApiKey } from '../../../models/registry/providerKeyStore';
 import { OpenAITranscribe, OxmereTranscribe } from '../../../models/transcription/transcribe';
 import { appState } from '../../../platform/appState';
 import { recorder as recorderPort } from '../../../platform/recorder';
@@ -103,6 +104,7 @@ export function useTranscriber({
             signal,
             providerId: now.defaultTranscriptionModel?.id,
             openAIKey: now.cloudModelSettings.openai?.api,
+            readStoredOpenAIKey: () => getModelApiKey('openai'),
             isLive: () => live,
             onTranscribed: (text) => latest.current.onTranscribed(text),
             logUsage: (row) => database.usageLogCreate(row),
