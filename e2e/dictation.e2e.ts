@@ -108,6 +108,30 @@ describe('dictation', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
+  /**
+   * Opens `path` as a new page once the page before it has let the stored data go. A page that
+   * opens while the last one still holds them runs as a second window, whose secrets stay in its
+   * memory: a key saved there would be gone on the next page.
+   */
+  async function openPage(page: Page, path: string) {
+    await page.goto('about:blank');
+    const probe = await session.context.newPage();
+    await probe.goto(`${base}/sqlite-worker.js`);
+    await expect
+      .poll(
+        () =>
+          probe.evaluate(async () =>
+            (await navigator.locks.query()).held?.some(
+              (lock) => lock.name === 'vorlix-stored-data',
+            ),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(false);
+    await probe.close();
+    await page.goto(`${base}${path}`);
+  }
+
   async function dictate(page: Page) {
     await page.getByTestId('composer-dictate').click();
     await page.getByTestId('dictation-strip').getByText('Recording').waitFor({ timeout: 30_000 });
@@ -140,15 +164,15 @@ describe('dictation', () => {
     expectRecording(sent.files[0]);
 
     // OpenAI as the transcription provider, with the user's key.
-    await page.goto(`${base}/settings/default-models`);
+    await openPage(page, '/settings/default-models');
     await page.getByTestId('default-transcription-provider-trigger').click({ timeout: 20_000 });
     await page.getByRole('option', { name: 'OpenAI' }).click();
-    await page.goto(`${base}/models/openai`);
+    await openPage(page, '/models/openai');
     await page.getByTestId('api-key-input').fill(OPENAI_KEY, { timeout: 20_000 });
     await page.getByTestId('api-key-check').click();
     await page.getByTestId('api-key-badge').getByText('Configured').waitFor({ timeout: 20_000 });
 
-    await page.goto(chatUrl);
+    await openPage(page, new URL(chatUrl).pathname);
     // The chat's messages are loaded before anything is typed into it.
     await page
       .getByTestId('message-assistant')
