@@ -21,6 +21,28 @@ import { passFirstRun, startLocalModelServer } from './helpers/firstRun';
 const GATEWAY_TEXT = 'Dictated through the gateway';
 const OPENAI_TEXT = 'and then through OpenAI';
 const OPENAI_KEY = 'sk-dictation-test';
+/** Where the secure store keeps the OpenAI key (sealed) in the browser. */
+const OPENAI_SECRET = 'models.provider.openai.api';
+
+/** Runs in the page: whether the secure store's database holds a sealed value under `name`. */
+function hasStoredSecret(name: string): Promise<boolean> {
+  return new Promise((done) => {
+    const open = indexedDB.open('vorlix-secure-store');
+    open.onerror = () => done(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      try {
+        const read = db.transaction('secrets').objectStore('secrets').get(name);
+        read.onsuccess = () => done(read.result !== undefined);
+        read.onerror = () => done(false);
+      } catch {
+        done(false);
+      } finally {
+        db.close();
+      }
+    };
+  });
+}
 
 // Outside faults this page must live with: the maker's hosts cannot be reached from here.
 const unexpected = (errors: string[]) =>
@@ -171,6 +193,10 @@ describe('dictation', () => {
     await page.getByTestId('api-key-input').fill(OPENAI_KEY, { timeout: 20_000 });
     await page.getByTestId('api-key-check').click();
     await page.getByTestId('api-key-badge').getByText('Configured').waitFor({ timeout: 20_000 });
+    // The page is left only once the key is among the stored secrets, not just on screen.
+    await expect
+      .poll(() => page.evaluate(hasStoredSecret, OPENAI_SECRET), { timeout: 20_000 })
+      .toBe(true);
 
     await openPage(page, new URL(chatUrl).pathname);
     // The chat's messages are loaded before anything is typed into it.
