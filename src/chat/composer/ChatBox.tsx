@@ -3,6 +3,7 @@ import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import CornerDownLeft from 'lucide-react-native/icons/corner-down-left';
 import CornerDownRight from 'lucide-react-native/icons/corner-down-right';
 import Maximize2 from 'lucide-react-native/icons/maximize-2';
+import Mic from 'lucide-react-native/icons/mic';
 import Plus from 'lucide-react-native/icons/plus';
 import Redo2 from 'lucide-react-native/icons/redo-2';
 import Square from 'lucide-react-native/icons/square';
@@ -43,6 +44,8 @@ import { FullScreenInput } from './FullScreenInput';
 import { useComposerQuickActions } from './useComposerQuickActions';
 import { useContextBreakdown } from './useContextBreakdown';
 import { useCreditPreviewOnline } from './useCreditPreviewOnline';
+import { useTranscriber } from './dictation/useTranscriber';
+import { VoiceRecordingOverlay } from './dictation/VoiceRecordingOverlay';
 import { ComposerDraft, textToSend } from './composerDraft';
 import {
   areChatBoxPropsEqual,
@@ -196,6 +199,16 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
       setKept(text === undefined ? undefined : { tabId: draft.tabId, text }),
     [draft],
   );
+
+  const transcriber = useTranscriber({
+    onTranscribed: (transcript) => {
+      draft.appendTranscript(transcript);
+      inputRef.current?.focus();
+    },
+    onRecordingStart: Keyboard.dismiss,
+  });
+  // Recording or transcribing: the strip stands in for the input, and no other control is offered.
+  const recording = transcriber.isRecording || transcriber.isTranscribing;
 
   const busy = Boolean(tabElement?.isLoading);
   const attachments = tabElement?.attachments ?? [];
@@ -470,6 +483,13 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           chatThread?.isPrivate ? 'border-2 border-primary' : 'border-border',
         )}
       >
+        <VoiceRecordingOverlay
+          isRecording={transcriber.isRecording}
+          isTranscribing={transcriber.isTranscribing}
+          elapsedMs={transcriber.elapsedMs}
+          onStop={transcriber.toggleRecording}
+          onCancel={transcriber.abortRecording}
+        />
         <TextInput
           ref={inputRef}
           testID="composer-input"
@@ -491,6 +511,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             )
           }
           style={{
+            display: recording ? 'none' : undefined,
             height,
             fontSize: 16,
             textAlign: isLanguageRtl ? 'right' : 'left',
@@ -519,7 +540,10 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             ownKey={!gateway}
           />
         ) : null}
-        <View className={cn(dir.row, 'items-center justify-between')}>
+        <View
+          className={cn(dir.row, 'items-center justify-between')}
+          style={recording ? { display: 'none' } : undefined}
+        >
           <View className={cn(dir.row, 'items-center gap-2')}>
             <Pressable
               testID="composer-plus"
@@ -570,6 +594,19 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             ) : null}
           </View>
           <View className={cn(dir.row, 'items-center gap-2')}>
+            {!busy && !enhancing ? (
+              <Pressable
+                testID="composer-dictate"
+                role="button"
+                accessibilityRole="button"
+                accessibilityLabel={t('Dictate')}
+                onPress={transcriber.toggleRecording}
+                hitSlop={6}
+                className="p-1"
+              >
+                <Icon as={Mic} size={20} className="text-muted-foreground" />
+              </Pressable>
+            ) : null}
             {controls.queue ? (
               <ControlButton
                 testID="composer-queue"

@@ -62,7 +62,7 @@ describe('ChatMenuSheet', () => {
     [
       'one tab, nothing lent',
       {},
-      ['new-tab', 'multiple-select', 'share', 'copy', 'print', 'clear-chat'],
+      ['new-tab', 'session-memory', 'multiple-select', 'share', 'copy', 'print', 'clear-chat'],
     ],
     [
       'one tab, everything lent',
@@ -70,6 +70,7 @@ describe('ChatMenuSheet', () => {
       [
         'new-tab',
         'reopen-tab',
+        'session-memory',
         'multiple-select',
         'compact-now',
         'share',
@@ -90,6 +91,7 @@ describe('ChatMenuSheet', () => {
       [
         'new-tab',
         'reopen-tab',
+        'session-memory',
         'view-tab-usage',
         'multiple-select',
         'compact-now',
@@ -104,7 +106,16 @@ describe('ChatMenuSheet', () => {
     [
       'two tabs, no tab closing',
       { tabCount: 2 },
-      ['new-tab', 'multiple-select', 'share', 'copy', 'print', 'extract-to-chat', 'clear-chat'],
+      [
+        'new-tab',
+        'session-memory',
+        'multiple-select',
+        'share',
+        'copy',
+        'print',
+        'extract-to-chat',
+        'clear-chat',
+      ],
     ],
   ])('offers, with %s, its entries in order', async (_, props, ids) => {
     await mount(props);

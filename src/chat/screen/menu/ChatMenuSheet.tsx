@@ -1,5 +1,6 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { LucideIcon } from 'lucide-react-native';
+import Brain from 'lucide-react-native/icons/brain';
 import Coins from 'lucide-react-native/icons/coins';
 import Copy from 'lucide-react-native/icons/copy';
 import Eraser from 'lucide-react-native/icons/eraser';
@@ -39,6 +40,7 @@ export interface ChatMenuSheetProps {
 const ICONS: Record<ChatMenuId, LucideIcon> = {
   'new-tab': SquarePlus,
   'reopen-tab': RotateCcw,
+  'session-memory': Brain,
   'view-tab-usage': Coins,
   'multiple-select': ListChecks,
   'compact-now': FoldVertical,

@@ -7,6 +7,7 @@ import { t } from '../../../base/i18n';
 export type ChatMenuId =
   | 'new-tab'
   | 'reopen-tab'
+  | 'session-memory'
   | 'view-tab-usage'
   | 'multiple-select'
   | 'compact-now'
@@ -33,6 +34,7 @@ export interface ChatMenuOffer {
 const ORDER: readonly ChatMenuId[] = [
   'new-tab',
   'reopen-tab',
+  'session-memory',
   'view-tab-usage',
   'multiple-select',
   'compact-now',
@@ -47,6 +49,7 @@ const ORDER: readonly ChatMenuId[] = [
 const LABELS: Record<ChatMenuId, () => string> = {
   'new-tab': () => t('Add New Tab'),
   'reopen-tab': () => t('Reopen Closed Tab'),
+  'session-memory': () => t('Chat memory'),
   'view-tab-usage': () => t('View Tab Usage'),
   'multiple-select': () => t('Multiple Select'),
   'compact-now': () => t('Compact now'),

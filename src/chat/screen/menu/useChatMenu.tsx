@@ -12,6 +12,7 @@ import { ExportSheet } from '../../chatsList/sheets/ExportSheet';
 import { useChatContext } from '../../engine/ChatContext';
 import { useChatSessionStore } from '../../engine/stores/useChatStores';
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
+import { SessionMemorySheet } from '../memory/SessionMemorySheet';
 import { useTabUsageSheet } from './tabUsageSheet';
 import {
   deleteSelectedMessages,
@@ -69,6 +70,8 @@ export function useChatMenu(targets: ChatMenuTargets) {
   const presentMenu = menu.present;
   const usage = useLazySheet();
   const presentUsage = usage.present;
+  const memory = useLazySheet();
+  const presentMemory = memory.present;
   const renderTabUsage = useTabUsageSheet();
   const [chatExport, setChatExport] = useState<ExportSheetState>({ visible: false, mode: 'copy' });
   const [selectionExport, setSelectionExport] = useState<ExportSheetState>({
@@ -132,6 +135,9 @@ export function useChatMenu(targets: ChatMenuTargets) {
         case 'new-tab':
           ops.addNewThreadTab({ threadId: c.id, lastTabId: tb.tabId });
           showToast.success(t('New tab created'));
+          break;
+        case 'session-memory':
+          later(presentMemory);
           break;
         case 'view-tab-usage':
           later(presentUsage);
@@ -212,7 +218,7 @@ export function useChatMenu(targets: ChatMenuTargets) {
         });
       },
     };
-  }, [presentMenu, presentUsage]);
+  }, [presentMenu, presentUsage, presentMemory]);
 
   const compactConversation = context.compactConversation;
   const onCompactNow = useMemo(
@@ -247,6 +253,9 @@ export function useChatMenu(targets: ChatMenuTargets) {
           canCloseTab={Boolean(tabActions?.closeTab)}
           canViewTabUsage={Boolean(renderTabUsage)}
         />
+      ) : null}
+      {memory.mounted && chat && tabId ? (
+        <SessionMemorySheet sheetRef={memory.ref} threadId={chat.id} tabId={tabId} />
       ) : null}
       {/* Made on first use; it follows the shown tab from then on, and leaves with it. */}
       {usage.mounted && renderTabUsage && tabId

@@ -99,6 +99,34 @@ describe('tabPrefsStore', () => {
     expect(await stored()).toEqual({ titles: { a: 'first' }, orders: { c: ['a'] } });
   });
 
+  it('never lets an older record land over a newer one, whatever order the store finishes in', async () => {
+    // A store that finishes its writes newest first: each write waits until released.
+    const held: (() => void)[] = [];
+    const reordering: KvPort = {
+      ...kv,
+      setItem: (key, value) =>
+        new Promise<void>((done, fail) => {
+          held.push(() => kv.setItem(key, value).then(done, fail));
+        }),
+    };
+    const store = createTabPrefsStore(reordering);
+    await store.loaded;
+    const turn = () => new Promise((next) => setImmediate(next));
+    store.getState().setTitle('a', 'older');
+    await turn();
+    store.getState().setOrder('c', ['a', 'b']);
+    await turn();
+    store.getState().setTitle('a', 'newest');
+
+    let settled = false;
+    void settleBackgroundWrites().then(() => (settled = true));
+    while (!settled) {
+      await turn();
+      held.pop()?.();
+    }
+    expect(await stored()).toEqual({ titles: { a: 'newest' }, orders: { c: ['a', 'b'] } });
+  });
+
   it('keeps the last ten closed tabs of a chat and hands them back newest first', () => {
     const store = createTabPrefsStore(kv);
     for (let n = 1; n <= 11; n += 1) store.getState().pushClosed('c', snapshot(`t${n}`));

@@ -74,14 +74,20 @@ class InvalidTabPrefsError extends Error {
 export function createTabPrefsStore(kv: KvPort = platformKv): TabPrefsStore {
   let loaded: Promise<void> = Promise.resolve();
   const store = createStore<TabPrefsState>()((set, get) => {
-    // Each write carries the whole record, so whichever write lands last holds a full state. A
-    // write waits for the first read: written earlier, it would replace the stored record with
-    // only what memory holds before the merge.
+    // One write at a time, each carrying the whole record as it stands when that write starts:
+    // two writes in flight could land in either order, and an older record landing last would
+    // undo the newer change. The chain also starts after the first read, since a write made
+    // before the merge would replace the stored record with only what memory held.
+    let chain: Promise<void> = Promise.resolve();
     const persist = () => {
-      const write = loaded.then(() => {
+      const write = Promise.all([chain, loaded]).then(() => {
         const { titles, orders } = get();
         return kv.setItem(TAB_PREFS_KEY, JSON.stringify({ titles, orders }));
       });
+      chain = write.then(
+        () => undefined,
+        () => undefined,
+      );
       trackBackgroundWrite(
         write.catch((error: unknown) => {
           logger.warn('Could not save tab names and order', error);

@@ -14,7 +14,8 @@ import {
 export interface GatewayRequestInit {
   method: string;
   headers: Record<string, string>;
-  body?: string;
+  /** JSON text, or a multipart form (transcription uploads). */
+  body?: string | FormData;
   signal?: AbortSignal;
 }
 

@@ -1,0 +1,109 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { dataDir } from '../dataDir.node';
+import { createFaults } from '../faults';
+import type { Recorder, RecorderPort } from './types';
+
+/**
+ * Test control. Operations: "prepare", "stop", "audioMode", "requestPermission"; subject: empty.
+ * A machine without a microphone: `FakeRecorder` writes the bytes a test gives as the recording.
+ */
+export const recorderFaults = createFaults<'prepare' | 'stop' | 'audioMode' | 'requestPermission'>(
+  'recorder',
+);
+
+interface FakeRecorderState {
+  granted: boolean;
+  /** What asking the user answers. */
+  answer: boolean;
+  /** The bytes every finished recording holds. */
+  bytes: Uint8Array;
+  /** Steps in the order they ran: "prepare", "record", "stop", "audioMode:on", "audioMode:off". */
+  calls: string[];
+  /** Times the user was asked. */
+  asked: number;
+}
+
+const initial = (): FakeRecorderState => ({
+  granted: true,
+  answer: true,
+  bytes: new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]),
+  calls: [],
+  asked: 0,
+});
+let state = initial();
+let made = 0;
+
+export const recorderControl = {
+  /** Whether permission is already granted, and what asking answers. */
+  setPermission(granted: boolean, answer = granted): void {
+    state.granted = granted;
+    state.answer = answer;
+  },
+  setRecordingBytes(bytes: Uint8Array): void {
+    state.bytes = bytes;
+  },
+  get calls(): readonly string[] {
+    return state.calls;
+  },
+  get asked(): number {
+    return state.asked;
+  },
+  reset(): void {
+    state = initial();
+    recorderFaults.clear();
+  },
+};
+
+class FakeRecorder implements Recorder {
+  private recording = false;
+  private address: string | null = null;
+
+  async prepare() {
+    state.calls.push('prepare');
+    recorderFaults.check('prepare', '');
+    this.address = null;
+  }
+
+  record() {
+    state.calls.push('record');
+    this.recording = true;
+  }
+
+  async stop() {
+    state.calls.push('stop');
+    recorderFaults.check('stop', '');
+    if (!this.recording) return;
+    this.recording = false;
+    made += 1;
+    const folder = join(dataDir(), 'cache', 'recordings');
+    mkdirSync(folder, { recursive: true });
+    const path = join(folder, `dictation-${made}.m4a`);
+    writeFileSync(path, state.bytes);
+    this.address = `file://${path}`;
+  }
+
+  get uri() {
+    return this.address;
+  }
+}
+
+export const recorder = {
+  hasPermission: async () => state.granted,
+  async requestPermission() {
+    state.asked += 1;
+    recorderFaults.check('requestPermission', '');
+    state.granted = state.answer;
+    return state.answer;
+  },
+  async setAudioMode(allowRecording) {
+    state.calls.push(allowRecording ? 'audioMode:on' : 'audioMode:off');
+    recorderFaults.check('audioMode', '');
+  },
+  createRecorder: () => new FakeRecorder(),
+  async filePart(uri, _name, type) {
+    const path = uri.replace(/^file:\/\//, '');
+    if (!existsSync(path)) throw new Error('No recording available');
+    return new Blob([readFileSync(path)], { type });
+  },
+} satisfies RecorderPort;

@@ -1,0 +1,111 @@
+import type { Recorder, RecorderPort } from './types';
+
+// The browser's MediaRecorder. Chromium records MPEG-4 audio (AAC) where it can, like the phone;
+// otherwise WebM with Opus. A finished recording stays in this page's memory under an address of
+// its own ("recording:/<n>/recording.m4a"), since a page has no file the upload could name.
+const MP4 = 'audio/mp4';
+const WEBM = 'audio/webm';
+/** Recordings kept for upload; older ones are let go. */
+const KEPT = 4;
+const recordings = new Map<string, Blob>();
+let made = 0;
+
+class RecorderUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecorderUnavailableError';
+  }
+}
+
+function keep(blob: Blob, extension: string): string {
+  made += 1;
+  const uri = `recording:/${made}/recording.${extension}`;
+  recordings.set(uri, blob);
+  while (recordings.size > KEPT) recordings.delete(recordings.keys().next().value as string);
+  return uri;
+}
+
+function microphone(): Promise<MediaStream> {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia) {
+    return Promise.reject(new RecorderUnavailableError('This browser cannot record audio'));
+  }
+  return media.getUserMedia({ audio: true });
+}
+
+function createRecorder(): Recorder {
+  let stream: MediaStream | null = null;
+  let media: MediaRecorder | null = null;
+  let uri: string | null = null;
+  const release = () => {
+    stream?.getTracks().forEach((track) => track.stop());
+    stream = null;
+    media = null;
+  };
+  return {
+    async prepare() {
+      release();
+      uri = null;
+      stream = await microphone();
+      const mimeType = MediaRecorder.isTypeSupported(MP4) ? MP4 : WEBM;
+      media = new MediaRecorder(stream, { mimeType });
+    },
+    record() {
+      media?.start();
+    },
+    async stop() {
+      const running = media;
+      if (!running || running.state === 'inactive') {
+        release();
+        return;
+      }
+      const chunks: Blob[] = [];
+      const finished = new Promise<void>((done) => {
+        running.addEventListener('dataavailable', (event) => chunks.push(event.data));
+        running.addEventListener('stop', () => done(), { once: true });
+      });
+      running.stop();
+      await finished;
+      const type = running.mimeType || WEBM;
+      uri = keep(new Blob(chunks, { type }), type.startsWith(MP4) ? 'm4a' : 'webm');
+      release();
+    },
+    get uri() {
+      return uri;
+    },
+  };
+}
+
+async function permissionState(): Promise<PermissionState | 'unknown'> {
+  try {
+    const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+    return status.state;
+  } catch {
+    // Some browsers cannot be asked about the microphone; asking for it tells.
+    return 'unknown';
+  }
+}
+
+export const recorder = {
+  hasPermission: async () => (await permissionState()) === 'granted',
+  async requestPermission() {
+    if ((await permissionState()) === 'denied') return false;
+    try {
+      const stream = await microphone();
+      stream.getTracks().forEach((track) => track.stop());
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotAllowedError') return false;
+      throw error;
+    }
+  },
+  // A page has no audio mode of its own to switch.
+  setAudioMode: async (_allowRecording: boolean) => undefined,
+  createRecorder,
+  async filePart(uri, _name, type) {
+    const blob = recordings.get(uri);
+    if (!blob) throw new RecorderUnavailableError('No recording available');
+    // The part carries the type the upload names, not the recorder's codec details.
+    return new Blob([blob], { type });
+  },
+} satisfies RecorderPort;
