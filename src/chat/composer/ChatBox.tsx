@@ -32,7 +32,11 @@ import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
-import type { ChatThread, TabElement } from '../../conversation/records';
+import type { ChatThread, TabAttachment, TabElement } from '../../conversation/records';
+import { AttachmentLoadingOverlay } from './attachments/AttachmentLoadingOverlay';
+import { ComposerAttachmentRow } from './attachments/ComposerAttachmentRow';
+import type { NewAttachment } from './attachments/composerAttachmentRules';
+import { useComposerAttachments } from './attachments/useComposerAttachments';
 import { ChatBottomSheet } from './ChatBottomSheet';
 import { ComposerDraft, textToSend } from './composerDraft';
 import {
@@ -64,6 +68,11 @@ export interface ChatBoxProps {
   onGlobalSearch?: () => void;
   /** Called with the new private flag. */
   onTogglePrivacy?: (isPrivate: boolean) => void;
+  /** Stores a picked or pasted file and lists it on the tab. */
+  onAddAttachment?: (attachment: NewAttachment) => Promise<void> | void;
+  onUpdateAttachment?: (uuid: string, fields: Partial<TabAttachment>) => void;
+  onPreviewAttachment?: (uuid: string) => void;
+  onOpenAttachments?: () => void;
 }
 
 const MIN_HEIGHT = 44;
@@ -328,6 +337,17 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
     inputRef.current?.focus();
   }, [beforeEnhance, draft, setBeforeEnhance]);
 
+  const attaching = useComposerAttachments({
+    tabElement,
+    resolvedModel: resolved,
+    inputRef,
+    boxText: () => draft.boxText,
+    setText: (text) => draft.setText(text),
+    onAddAttachment: props.onAddAttachment
+      ? (attachment) => latest.current.onAddAttachment?.(attachment)
+      : undefined,
+  });
+
   const reference = tabElement?.referenceText ?? '';
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   return (
@@ -360,6 +380,22 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           chatThread?.isPrivate ? 'border-2 border-primary' : 'border-border',
         )}
       >
+        <ComposerAttachmentRow
+          attachments={attachments}
+          onUpdateAttachment={
+            props.onUpdateAttachment
+              ? (uuid, fields) => latest.current.onUpdateAttachment?.(uuid, fields)
+              : undefined
+          }
+          onPreviewAttachment={
+            props.onPreviewAttachment
+              ? (uuid) => latest.current.onPreviewAttachment?.(uuid)
+              : undefined
+          }
+          onOpenAttachments={
+            props.onOpenAttachments ? () => latest.current.onOpenAttachments?.() : undefined
+          }
+        />
         <TextInput
           ref={inputRef}
           testID="composer-input"
@@ -373,6 +409,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           spellCheck={spellCheck}
           autoCorrect={spellCheck}
           onChangeText={onChangeText}
+          onSelectionChange={(event) => attaching.onSelectionChange(event.nativeEvent.selection)}
           onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
           onContentSizeChange={(event) =>
             setHeight(
@@ -466,8 +503,17 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           </View>
         </View>
       </View>
+      <AttachmentLoadingOverlay
+        visible={attaching.isAttaching}
+        label={t('Attaching…')}
+        onDismiss={attaching.cancel}
+      />
       <ChatBottomSheet
         sheetRef={plusMenu}
+        onCamera={props.onAddAttachment ? attaching.onCamera : undefined}
+        onImagePick={props.onAddAttachment ? attaching.onImagePick : undefined}
+        onDocumentPick={props.onAddAttachment ? attaching.onDocumentPick : undefined}
+        onPaste={busy ? undefined : attaching.onPaste}
         isPrivate={Boolean(chatThread?.isPrivate)}
         isDefaultThread={isNewChat}
         // Offered as drawn now; each calls the latest action, like every control here.

@@ -17,6 +17,8 @@ import { Text } from '../../ui/Text';
 import { QuickSwitchSheet } from '../chatsList/sheets/QuickSwitchSheet';
 import { SearchSheet } from '../chatsList/sheets/SearchSheet';
 import { ChatBox } from '../composer/ChatBox';
+import type { NewAttachment } from '../composer/attachments/composerAttachmentRules';
+import type { TabAttachment } from '../../conversation/records';
 import { ErrorText } from '../composer/ErrorText';
 import { useChatContext } from '../engine/ChatContext';
 import {
@@ -92,7 +94,7 @@ export function Chat() {
     (state) =>
       state.sessionSettings.find((entry) => entry.tabId === activeTabId)?.errorCode ?? null,
   );
-  const { setSelectedThread } = useChatContext();
+  const { setSelectedThread, addAttachmentToTab, updateAttachmentInTab } = useChatContext();
   const { resolveModel } = useModelContext();
   const { getUserSettings } = useSettings();
 
@@ -122,6 +124,24 @@ export function Chat() {
     closeTab: (tabId) => void tabActions.closeTab(tabId),
   };
   const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
+
+  // Attachments go to the tab shown when the file arrives, not the one shown when the pick began.
+  const shownTabId = useRef(activeTabId);
+  shownTabId.current = activeTabId;
+  const onAddAttachment = useCallback(
+    async (attachment: NewAttachment) => {
+      const tabId = shownTabId.current;
+      if (tabId) await addAttachmentToTab({ tabId, attachment });
+    },
+    [addAttachmentToTab],
+  );
+  const onUpdateAttachment = useCallback(
+    (attachmentUuid: string, element: Partial<TabAttachment>) => {
+      const tabId = shownTabId.current;
+      if (tabId) updateAttachmentInTab({ tabId, attachmentUuid, element });
+    },
+    [updateAttachmentInTab],
+  );
 
   // Each chat is selected once per screen, as soon as the chat data has loaded.
   const selectedOnce = useRef<string | undefined>(undefined);
@@ -269,6 +289,8 @@ export function Chat() {
             onGlobalSearch={actions.onGlobalSearch}
             onTogglePrivacy={actions.onTogglePrivacy}
             onClearChat={chatMenu.onClearChat}
+            onAddAttachment={onAddAttachment}
+            onUpdateAttachment={onUpdateAttachment}
           />
         </View>
       </KeyboardStickyView>
