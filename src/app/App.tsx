@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { ChatProvider } from '../chat/engine/ChatContext';
+import { IncomingShareHandler } from '../chat/composer/share/IncomingShareHandler';
 import { threadLoadStore } from '../chat/engine/stores';
 import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
@@ -204,6 +205,7 @@ function AppContent({ children }: { children?: ReactNode }) {
             <TabUsageSheetProvider value={renderTabUsageSheet}>
               <ExtensionsWithModels>
                 <ErrorBoundary>{children}</ErrorBoundary>
+                <IncomingShareHandler />
               </ExtensionsWithModels>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
