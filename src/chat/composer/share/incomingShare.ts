@@ -122,10 +122,16 @@ function acceptFile(item: ResolvedSharedItem, position: number): IncomingShareAt
   };
 }
 
-/** Cuts to the first `max` code points when longer than `max` UTF-16 units. */
+/**
+ * At most `max` UTF-16 units, never splitting a character: counting code points instead would
+ * leave a text of astral characters longer than the limit it is cut for.
+ */
 function cutText(text: string, max: number): { text: string; cut: boolean } {
   if (text.length <= max) return { text, cut: false };
-  return { text: Array.from(text).slice(0, max).join(''), cut: true };
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return { text: text.slice(0, end), cut: true };
 }
 
 export function createIncomingSharePlan(items: readonly ResolvedSharedItem[]): IncomingSharePlan {
