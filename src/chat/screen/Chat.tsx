@@ -1,7 +1,7 @@
 import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { CircleStop } from 'lucide-react-native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -127,7 +127,9 @@ export function Chat() {
 
   // Attachments go to the tab shown when the file arrives, not the one shown when the pick began.
   const shownTabId = useRef(activeTabId);
-  shownTabId.current = activeTabId;
+  useLayoutEffect(() => {
+    shownTabId.current = activeTabId;
+  });
   const onAddAttachment = useCallback(
     async (attachment: NewAttachment) => {
       const tabId = shownTabId.current;

@@ -3,7 +3,13 @@ import { basename } from 'node:path';
 import { useSyncExternalStore } from 'react';
 import { files } from '../files';
 import { isInsideFolder } from './ownCopies';
-import type { ResolvedSharedItem, SharedItem, ShareTargetPort, ShareTargetState } from './types';
+import type {
+  ResolvedSharedItem,
+  SharedItem,
+  ShareTargetHandle,
+  ShareTargetPort,
+  ShareTargetState,
+} from './types';
 
 const COPY_FOLDER = `${files.cacheDirectory}incoming-share/`;
 
@@ -25,7 +31,7 @@ const EMPTY: ShareTargetState = { items: [], resolved: [], isResolving: false, e
  * files (copied into the share target's folder, as the device port does) or, for a share target
  * that misbehaves, resolved items exactly as given.
  */
-export class FakeShareTarget implements ShareTargetPort {
+export class FakeShareTarget implements Omit<ShareTargetPort, 'useShareTarget'> {
   readonly unavailableReason = null;
   readonly copyFolder = COPY_FOLDER;
   private state: ShareTargetState = EMPTY;
@@ -94,17 +100,19 @@ export class FakeShareTarget implements ShareTargetPort {
     this.refreshes += 1;
   };
 
-  private readonly subscribe = (listener: () => void) => {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  };
-
-  readonly useShareTarget = () => {
-    const state = useSyncExternalStore(this.subscribe, () => this.state);
-    return { ...state, clear: this.clear, refresh: this.refresh };
   };
 
   readonly isOwnCopy = (uri: string): boolean => isInsideFolder(uri, COPY_FOLDER);
 }
 
-export const shareTarget = new FakeShareTarget();
+const fake = new FakeShareTarget();
+
+export const shareTarget = Object.assign(fake, {
+  useShareTarget: function useShareTarget(): ShareTargetHandle {
+    const state = useSyncExternalStore(fake.subscribe, () => fake.getState());
+    return { ...state, clear: fake.clear, refresh: fake.refresh };
+  },
+}) satisfies ShareTargetPort;

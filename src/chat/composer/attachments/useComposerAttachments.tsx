@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, type TextInput } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { logger } from '../../../base/logger';
@@ -46,7 +46,9 @@ const IMAGE_EXTENSION_OF_MIME: Record<string, string> = {
 export function useComposerAttachments(inputs: ComposerAttachmentInputs) {
   const { t } = useTranslation();
   const latest = useRef(inputs);
-  latest.current = inputs;
+  useLayoutEffect(() => {
+    latest.current = inputs;
+  });
   // The last selection the input reported; a paste goes there.
   const selection = useRef({ start: 0, end: 0 });
 

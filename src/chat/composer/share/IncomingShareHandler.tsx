@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from '../../../base/i18n';
 import { useModelContext } from '../../../models/ModelContext';
 import { files } from '../../../platform/files';
@@ -20,7 +20,7 @@ export function IncomingShareHandler() {
   const { resolveModel } = useModelContext();
 
   const deps = useRef<ShareHandlingDeps | null>(null);
-  deps.current = {
+  const current: ShareHandlingDeps = {
     files,
     isOwnCopy: shareTarget.isOwnCopy,
     toJpegBase64: imageToJpegBase64,
@@ -44,13 +44,19 @@ export function IncomingShareHandler() {
     navigate: (path) => router.push(path as never),
     t,
   };
-  const [watcher] = useState(() => new IncomingShareWatcher(() => deps.current!));
+  useLayoutEffect(() => {
+    deps.current = current;
+  });
+  const watcher = useRef<IncomingShareWatcher | null>(null);
   // The latest handle: the watcher clears through it once a share has been dealt with.
   const latestTarget = useRef(target);
-  latestTarget.current = target;
+  useLayoutEffect(() => {
+    latestTarget.current = target;
+  });
   const { items, resolved, isResolving, error } = target;
   useEffect(() => {
-    void watcher.update(isLoaded, latestTarget.current);
-  }, [watcher, isLoaded, items, resolved, isResolving, error]);
+    watcher.current ??= new IncomingShareWatcher(() => deps.current!);
+    void watcher.current.update(isLoaded, latestTarget.current);
+  }, [isLoaded, items, resolved, isResolving, error]);
   return null;
 }

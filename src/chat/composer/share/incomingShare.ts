@@ -79,7 +79,6 @@ export function sanitizeIncomingShareName(value: unknown): string {
   if (cut >= 0) text = text.slice(0, cut);
   const slash = Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\'));
   if (slash >= 0) text = text.slice(slash + 1);
-  // eslint-disable-next-line no-control-regex
   text = text.replace(/[\u0000-\u001f\u007f]/g, '_').trim();
   return text.slice(0, MAX_NAME_LENGTH);
 }
