@@ -513,7 +513,10 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
         onCamera={props.onAddAttachment ? attaching.onCamera : undefined}
         onImagePick={props.onAddAttachment ? attaching.onImagePick : undefined}
         onDocumentPick={props.onAddAttachment ? attaching.onDocumentPick : undefined}
-        onPaste={busy ? undefined : attaching.onPaste}
+        onPaste={props.onAddAttachment && !busy ? attaching.onPaste : undefined}
+        onAttachments={
+          props.onOpenAttachments ? () => latest.current.onOpenAttachments?.() : undefined
+        }
         isPrivate={Boolean(chatThread?.isPrivate)}
         isDefaultThread={isNewChat}
         // Offered as drawn now; each calls the latest action, like every control here.

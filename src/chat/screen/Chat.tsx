@@ -37,6 +37,7 @@ import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
 import { ChatTabBar } from './tabs/ChatTabBar';
+import { useScreenAttachments } from './attachments/useScreenAttachments';
 import { useChatTabActions } from './tabs/useChatTabActions';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 
@@ -124,6 +125,8 @@ export function Chat() {
     closeTab: (tabId) => void tabActions.closeTab(tabId),
   };
   const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
+
+  const screenAttachments = useScreenAttachments(tab);
 
   // Attachments go to the tab shown when the file arrives, not the one shown when the pick began.
   const shownTabId = useRef(activeTabId);
@@ -293,6 +296,7 @@ export function Chat() {
             onClearChat={chatMenu.onClearChat}
             onAddAttachment={onAddAttachment}
             onUpdateAttachment={onUpdateAttachment}
+            onOpenAttachments={screenAttachments.open}
           />
         </View>
       </KeyboardStickyView>
@@ -326,6 +330,7 @@ export function Chat() {
           }}
         />
       ) : null}
+      {screenAttachments.element}
       {quickSwitch.mounted ? <QuickSwitchSheet sheetRef={quickSwitch.ref} /> : null}
       {search.mounted ? (
         <SearchSheet sheetRef={search.ref} scope="chats" scopeItemId={threadId} />
