@@ -147,4 +147,39 @@ describe('attachments in the composer', () => {
     expect(content).not.toContain('MZ');
     expect(unexpected(session!.errors)).toEqual([]);
   }, 180_000);
+  it('lists the attachments in their sheet, where a file is browsed for, unselected and removed', async () => {
+    const page = await openChatWithVisionModel();
+    await page.getByTestId('composer-plus').click();
+    await page.getByTestId('plus-menu-attachments').click();
+    const sheet = page.getByTestId('attachment-sheet');
+    await sheet.waitFor({ timeout: 20_000 });
+    await page.getByTestId('attachment-sheet-tab-documents').click();
+    await sheet.getByText('Documents (0)').waitFor();
+    const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
+    await page.getByTestId('attachment-sheet-browse-empty-documents').click();
+    await (await chooser).setFiles([join(folder, 'figures.txt'), join(folder, 'setup.exe')]);
+    await page.getByText('.exe files are not supported').first().waitFor({ timeout: 20_000 });
+    const row = page.getByTestId('composer-attachments');
+    await row.getByText('figures').waitFor({ timeout: 20_000 });
+
+    // Unselected in the sheet, the file leaves the row and stays out of the message.
+    await page.getByTestId('composer-plus').click();
+    await page.getByTestId('plus-menu-attachments').click();
+    await page.getByTestId('attachment-sheet-tab-documents').click();
+    await sheet.getByText('Documents (1)').waitFor({ timeout: 20_000 });
+    await sheet.getByText('1 selected').waitFor();
+    await sheet.getByRole('checkbox', { name: 'figures.txt' }).click();
+    await sheet.getByText('None selected').waitFor();
+    await row.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    const request = await send(page, 'Nothing attached?');
+    expect(JSON.stringify(lastUserContent(request))).not.toContain(NOTE_TEXT);
+
+    await page.getByTestId('composer-plus').click();
+    await page.getByTestId('plus-menu-attachments').click();
+    await page.getByTestId('attachment-sheet-tab-documents').click();
+    await page.getByTestId('attachment-sheet-clear').click();
+    await sheet.getByText('Documents (0)').waitFor({ timeout: 20_000 });
+    expect(unexpected(session!.errors)).toEqual([]);
+  }, 180_000);
 });
