@@ -138,14 +138,19 @@ export function useComposerAttachments(inputs: ComposerAttachmentInputs) {
     latest.current.inputRef.current?.focus();
   }, []);
 
-  // The clipboard port reads text; images reach the app by a paste into the input.
+  // An image on the clipboard wins; without one the clipboard's text goes into the box.
   const paste = useCallback(async () => {
     try {
+      const image = await clipboard.getImagePng();
+      if (image) {
+        await pasteImage(image);
+        return;
+      }
       pasteText(await clipboard.getString());
     } catch (error) {
       logger.warn('Clipboard read failed', error);
     }
-  }, [pasteText]);
+  }, [pasteImage, pasteText]);
 
   // In the browser a paste that carries files (a screenshot, a copied file) attaches them; a
   // paste of text alone is left to the input.
