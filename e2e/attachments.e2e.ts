@@ -130,7 +130,14 @@ describe('attachments in the composer', () => {
     // One toast shows at a time: the refusal of the last file is the one left standing.
     await page.getByText('.exe files are not supported').first().waitFor({ timeout: 20_000 });
     const row = page.getByTestId('composer-attachments');
-    await row.getByText('pasted').waitFor({ timeout: 20_000 });
+    await row
+      .getByText('pasted')
+      .waitFor({ timeout: 20_000 })
+      .catch(async (error) => {
+        await page.screenshot({ path: 'e2e/.artifacts/attach-paste.png' });
+        console.log('TOASTS', await page.locator('[data-testid^="toast-"]').allInnerTexts());
+        throw error;
+      });
     await expect
       .poll(() => row.locator('[data-testid^="composer-attachment-image-"]').count())
       .toBe(1);
@@ -171,7 +178,9 @@ describe('attachments in the composer', () => {
     await sheet.getByRole('checkbox', { name: 'figures.txt' }).click();
     await sheet.getByText('None selected').waitFor();
     await row.waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
+    // The sheet closes by a tap on its backdrop, above it.
+    await page.mouse.click(200, 40);
+    await sheet.waitFor({ state: 'hidden', timeout: 20_000 });
     const request = await send(page, 'Nothing attached?');
     expect(JSON.stringify(lastUserContent(request))).not.toContain(NOTE_TEXT);
 
