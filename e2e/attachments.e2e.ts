@@ -104,9 +104,8 @@ describe('attachments in the composer', () => {
     const content = JSON.stringify(lastUserContent(request));
     expect(content).toContain(NOTE_TEXT);
     expect(content).toContain('What do these say?');
-    // The library pick goes out re-encoded as JPEG (its base64 starts with the JPEG marker).
-    expect(content).toMatch(/image_\d+_0\.jpg/);
-    expect(content).toContain('"/9j/');
+    // The library pick goes out re-encoded as JPEG, in the form the server reads images in.
+    expect(content).toContain('"image_url":{"url":"data:image/jpeg;base64,/9j/');
     await row.waitFor({ state: 'detached' });
     expect(unexpected(session!.errors)).toEqual([]);
   }, 180_000);
@@ -149,8 +148,7 @@ describe('attachments in the composer', () => {
     const content = JSON.stringify(lastUserContent(request));
     expect(content).toContain(PASTED_NOTE_TEXT);
     // A pasted image keeps its own PNG bytes.
-    expect(content).toContain(PNG_GREEN);
-    expect(content).toMatch(/pasted-image-\d+\.png/);
+    expect(content).toContain(`"image_url":{"url":"data:image/png;base64,${PNG_GREEN}"}`);
     expect(content).not.toContain('MZ');
     expect(unexpected(session!.errors)).toEqual([]);
   }, 180_000);
