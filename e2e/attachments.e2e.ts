@@ -68,7 +68,10 @@ describe('attachments in the composer', () => {
     await page.getByTestId('model-form-save').click();
     await page.getByTestId(`provider-model-${LOCAL_MODEL}`).getByText('Vision').waitFor();
     await page.goto(chatAddress);
-    await page.getByTestId('composer-input').waitFor({ timeout: 20_000 });
+    // The composer stands before the chat's tab has loaded; files go to a loaded tab.
+    await page.getByTestId('message-assistant').first().getByText('Hello there.').waitFor({
+      timeout: 20_000,
+    });
     return page;
   }
 

@@ -136,7 +136,9 @@ export function Chat() {
   const onAddAttachment = useCallback(
     async (attachment: NewAttachment) => {
       const tabId = shownTabId.current;
-      if (tabId) await addAttachmentToTab({ tabId, attachment });
+      // Failing lets the picker say so; a file dropped in silence looks attached.
+      if (!tabId) throw new Error('No tab to attach to');
+      await addAttachmentToTab({ tabId, attachment });
     },
     [addAttachmentToTab],
   );
