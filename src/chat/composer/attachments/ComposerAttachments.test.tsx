@@ -67,7 +67,7 @@ async function mount(tab: TabElement, props: Partial<ChatBoxProps>, purpose: str
 }
 
 const withModel = (extra: Partial<TabElement> = {}) =>
-  tabRecord('t1', { model: { id: 'm', type: 'chat' }, ...extra });
+  tabRecord('t1', { model: { id: 'm', type: 'chat', params: {} }, ...extra });
 
 async function pressPaste() {
   fireEvent.press(screen.getByTestId('plus-menu-paste'));
@@ -95,7 +95,7 @@ describe('pasting into the composer', () => {
   ])('attaches a clipboard image for %s', async (_, purpose, selected, card, text) => {
     setClipboardImage('iVBORw0KGgo=');
     await clipboard.setString('ignored while an image is there');
-    const onAddAttachment = jest.fn(async () => {});
+    const onAddAttachment = jest.fn(async (_attachment: unknown) => {});
     await mount(withModel(), { onAddAttachment }, purpose);
     await pressPaste();
     expect(onAddAttachment).toHaveBeenCalledTimes(1);
