@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { logger } from '../base/logger';
 import { ChatProvider } from '../chat/engine/ChatContext';
+import { IncomingShareHandler } from '../chat/composer/share/IncomingShareHandler';
 import { threadLoadStore } from '../chat/engine/stores';
 import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
@@ -271,6 +272,7 @@ function AppContent({ children }: { children?: ReactNode }) {
             <TabUsageSheetProvider value={renderTabUsageSheet}>
               <ExtensionsWithModels>
                 <ErrorBoundary>{children}</ErrorBoundary>
+                <IncomingShareHandler />
               </ExtensionsWithModels>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>

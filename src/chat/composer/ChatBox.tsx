@@ -33,6 +33,10 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import type { ChatThread, TabAttachment, TabElement } from '../../conversation/records';
+import { AttachmentLoadingOverlay } from './attachments/AttachmentLoadingOverlay';
+import { ComposerAttachmentRow } from './attachments/ComposerAttachmentRow';
+import type { NewAttachment } from './attachments/composerAttachmentRules';
+import { useComposerAttachments } from './attachments/useComposerAttachments';
 import { ChatBottomSheet } from './ChatBottomSheet';
 import { ChatCostPreview } from './ChatCostPreview';
 import { ComposerMentionList } from './ComposerMentionList';
@@ -78,8 +82,10 @@ export interface ChatBoxProps {
   onTogglePrivacy?: (isPrivate: boolean) => void;
   /** Opens the model settings of the tab. */
   onConfigureModel?: () => void;
-  /** Changes a tab attachment; the composer only sends {isSelected}. */
-  onUpdateAttachment?: (uuid: string, changes: { isSelected: boolean }) => void;
+  /** Stores a picked or pasted file and lists it on the tab. */
+  onAddAttachment?: (attachment: NewAttachment) => Promise<void> | void;
+  onUpdateAttachment?: (uuid: string, fields: Partial<TabAttachment>) => void;
+  onPreviewAttachment?: (uuid: string) => void;
   /** Opens the attachments sheet of the tab. */
   onOpenAttachments?: () => void;
 }
@@ -441,6 +447,17 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
     inputRef.current?.focus();
   }, [beforeEnhance, draft, setBeforeEnhance]);
 
+  const attaching = useComposerAttachments({
+    tabElement,
+    resolvedModel: resolved,
+    inputRef,
+    boxText: () => draft.boxText,
+    setText: (text) => draft.setText(text),
+    onAddAttachment: props.onAddAttachment
+      ? (attachment) => latest.current.onAddAttachment?.(attachment)
+      : undefined,
+  });
+
   const reference = tabElement?.referenceText ?? '';
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   return (
@@ -483,6 +500,22 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           chatThread?.isPrivate ? 'border-2 border-primary' : 'border-border',
         )}
       >
+        <ComposerAttachmentRow
+          attachments={attachments}
+          onUpdateAttachment={
+            props.onUpdateAttachment
+              ? (uuid, fields) => latest.current.onUpdateAttachment?.(uuid, fields)
+              : undefined
+          }
+          onPreviewAttachment={
+            props.onPreviewAttachment
+              ? (uuid) => latest.current.onPreviewAttachment?.(uuid)
+              : undefined
+          }
+          onOpenAttachments={
+            props.onOpenAttachments ? () => latest.current.onOpenAttachments?.() : undefined
+          }
+        />
         <VoiceRecordingOverlay
           isRecording={transcriber.isRecording}
           isTranscribing={transcriber.isTranscribing}
@@ -503,7 +536,10 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           spellCheck={spellCheck}
           autoCorrect={spellCheck}
           onChangeText={onChangeText}
-          onSelectionChange={(event) => onSelectionChange(event.nativeEvent.selection)}
+          onSelectionChange={(event) => {
+            onSelectionChange(event.nativeEvent.selection);
+            attaching.onSelectionChange(event.nativeEvent.selection);
+          }}
           onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
           onContentSizeChange={(event) =>
             setHeight(
@@ -638,8 +674,20 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           </View>
         </View>
       </View>
+      <AttachmentLoadingOverlay
+        visible={attaching.isAttaching}
+        label={t('Attaching…')}
+        onDismiss={attaching.cancel}
+      />
       <ChatBottomSheet
         sheetRef={plusMenu}
+        onCamera={props.onAddAttachment ? attaching.onCamera : undefined}
+        onImagePick={props.onAddAttachment ? attaching.onImagePick : undefined}
+        onDocumentPick={props.onAddAttachment ? attaching.onDocumentPick : undefined}
+        onPaste={props.onAddAttachment && !busy ? attaching.onPaste : undefined}
+        onAttachments={
+          props.onOpenAttachments ? () => latest.current.onOpenAttachments?.() : undefined
+        }
         isPrivate={Boolean(chatThread?.isPrivate)}
         isDefaultThread={isNewChat}
         // Offered as drawn now; each calls the latest action, like every control here.
@@ -648,9 +696,6 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
         }
         onConfigureModel={
           props.onConfigureModel ? () => latest.current.onConfigureModel?.() : undefined
-        }
-        onAttachments={
-          props.onOpenAttachments ? () => latest.current.onOpenAttachments?.() : undefined
         }
         onNewChat={props.onNewChat ? () => latest.current.onNewChat?.() : undefined}
         onSwitchChat={props.onSwitchChat ? () => latest.current.onSwitchChat?.() : undefined}

@@ -1,7 +1,7 @@
 import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import CircleStop from 'lucide-react-native/icons/circle-stop';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,8 @@ import { Text } from '../../ui/Text';
 import { QuickSwitchSheet } from '../chatsList/sheets/QuickSwitchSheet';
 import { SearchSheet } from '../chatsList/sheets/SearchSheet';
 import { ChatBox } from '../composer/ChatBox';
+import type { NewAttachment } from '../composer/attachments/composerAttachmentRules';
+import type { TabAttachment } from '../../conversation/records';
 import { ErrorText } from '../composer/ErrorText';
 import { useComposerSheets } from '../composer/useComposerSheets';
 import { useChatContext } from '../engine/ChatContext';
@@ -37,6 +39,7 @@ import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
 import { useMessageActions } from './messageSheets/useMessageActions';
 import { ChatTabBar } from './tabs/ChatTabBar';
+import { useScreenAttachments } from './attachments/useScreenAttachments';
 import { useChatTabActions } from './tabs/useChatTabActions';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 
@@ -94,7 +97,7 @@ export function Chat() {
     (state) =>
       state.sessionSettings.find((entry) => entry.tabId === activeTabId)?.errorCode ?? null,
   );
-  const { setSelectedThread } = useChatContext();
+  const { setSelectedThread, addAttachmentToTab, updateAttachmentInTab } = useChatContext();
   const { resolveModel } = useModelContext();
   const { getUserSettings } = useSettings();
 
@@ -126,6 +129,30 @@ export function Chat() {
   const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
   const composerSheets = useComposerSheets({ chat, tab });
   const messageActions = useMessageActions({ chat, tab, switchTab });
+
+  const screenAttachments = useScreenAttachments(tab);
+
+  // Attachments go to the tab shown when the file arrives, not the one shown when the pick began.
+  const shownTabId = useRef(activeTabId);
+  useLayoutEffect(() => {
+    shownTabId.current = activeTabId;
+  });
+  const onAddAttachment = useCallback(
+    async (attachment: NewAttachment) => {
+      const tabId = shownTabId.current;
+      // Failing lets the picker say so; a file dropped in silence looks attached.
+      if (!tabId) throw new Error('No tab to attach to');
+      await addAttachmentToTab({ tabId, attachment });
+    },
+    [addAttachmentToTab],
+  );
+  const onUpdateAttachment = useCallback(
+    (attachmentUuid: string, element: Partial<TabAttachment>) => {
+      const tabId = shownTabId.current;
+      if (tabId) updateAttachmentInTab({ tabId, attachmentUuid, element });
+    },
+    [updateAttachmentInTab],
+  );
 
   // Each chat is selected once per screen, as soon as the chat data has loaded.
   const selectedOnce = useRef<string | undefined>(undefined);
@@ -282,7 +309,9 @@ export function Chat() {
             onTogglePrivacy={actions.onTogglePrivacy}
             onClearChat={chatMenu.onClearChat}
             onConfigureModel={composerSheets.onConfigureModel}
-            onUpdateAttachment={composerSheets.onUpdateAttachment}
+            onAddAttachment={onAddAttachment}
+            onUpdateAttachment={onUpdateAttachment}
+            onOpenAttachments={screenAttachments.open}
           />
         </View>
       </KeyboardStickyView>
@@ -318,6 +347,7 @@ export function Chat() {
           }}
         />
       ) : null}
+      {screenAttachments.element}
       {quickSwitch.mounted ? <QuickSwitchSheet sheetRef={quickSwitch.ref} /> : null}
       {search.mounted ? (
         <SearchSheet sheetRef={search.ref} scope="chats" scopeItemId={threadId} />

@@ -27,8 +27,18 @@ import {
 
 const DECODE_ERROR = '[Error decoding file content]';
 
-/** Engines that take images as "image_url" data URLs. */
-const IMAGE_URL_ENGINES = new Set(['openai', 'deepseek', 'gemini', 'openrouter', 'oxmere']);
+/**
+ * Engines that take images as "image_url" data URLs; a local server ("ollama") speaks the
+ * OpenAI-compatible form too.
+ */
+const IMAGE_URL_ENGINES = new Set([
+  'openai',
+  'deepseek',
+  'gemini',
+  'openrouter',
+  'oxmere',
+  'ollama',
+]);
 
 const kindOf = (part: RequestPart) => {
   const { name, extension } = getFileIdentity(part.file ?? {});

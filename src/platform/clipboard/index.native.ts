@@ -9,4 +9,9 @@ export const clipboard = {
   async getString() {
     return Clipboard.getStringAsync();
   },
+  async getImagePng() {
+    if (!(await Clipboard.hasImageAsync())) return null;
+    const image = await Clipboard.getImageAsync({ format: 'png' });
+    return image?.data || null;
+  },
 } satisfies ClipboardPort;

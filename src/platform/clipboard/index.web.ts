@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../files/base64';
 import type { ClipboardPort } from './types';
 
 function api(): Clipboard {
@@ -15,5 +16,23 @@ export const clipboard = {
   },
   async getString() {
     return api().readText();
+  },
+  // Reading anything but text asks the user's permission; a refusal means no image here, and
+  // the caller goes on with the text.
+  async getImagePng() {
+    const clipboardApi = api();
+    if (typeof clipboardApi.read !== 'function') return null;
+    let items: ClipboardItems;
+    try {
+      items = await clipboardApi.read();
+    } catch {
+      return null;
+    }
+    for (const item of items) {
+      if (!item.types.includes('image/png')) continue;
+      const blob = await item.getType('image/png');
+      return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+    }
+    return null;
   },
 } satisfies ClipboardPort;

@@ -44,4 +44,4 @@ export const expoPickers = {
       }),
     );
   },
-} satisfies Omit<PickersPort, 'pickDocuments' | 'readDocumentText'>;
+} satisfies Omit<PickersPort, 'pickDocuments' | 'readDocumentText' | 'readDocumentBase64'>;

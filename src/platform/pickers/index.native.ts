@@ -8,4 +8,5 @@ export const pickers = {
   ...expoPickers,
   pickDocuments: pickDocumentsWithExpo,
   readDocumentText: (document) => new File(document.uri).text(),
+  readDocumentBase64: (document) => new File(document.uri).base64(),
 } satisfies PickersPort;

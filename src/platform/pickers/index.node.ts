@@ -14,7 +14,7 @@ import type {
 
 /**
  * Test control. Operations: "requestMediaLibraryPermission", "requestCameraPermission",
- * "pickImages", "takePhoto", "pickDocuments", "readDocumentText" (no subject).
+ * "pickImages", "takePhoto", "pickDocuments", "readDocumentText", "readDocumentBase64" (no subject).
  */
 export const pickersFaults = createFaults<
   | 'requestMediaLibraryPermission'
@@ -23,6 +23,7 @@ export const pickersFaults = createFaults<
   | 'takePhoto'
   | 'pickDocuments'
   | 'readDocumentText'
+  | 'readDocumentBase64'
 >('pickers');
 
 /** An answer queued by a test: a result now, or a promise the test settles later. */
@@ -101,6 +102,11 @@ export class FakeImagePickers implements PickersPort {
   async readDocumentText(document: PickedDocument): Promise<string> {
     pickersFaults.check('readDocumentText');
     return readFileSync(fileURLToPath(document.uri), 'utf8');
+  }
+
+  async readDocumentBase64(document: PickedDocument): Promise<string> {
+    pickersFaults.check('readDocumentBase64');
+    return readFileSync(fileURLToPath(document.uri)).toString('base64');
   }
 }
 

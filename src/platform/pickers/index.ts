@@ -12,4 +12,5 @@ export const pickers: PickersPort = {
   takePhoto: none,
   pickDocuments: none,
   readDocumentText: none,
+  readDocumentBase64: none,
 };

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../files/base64';
 import { pickDocumentsWithExpo } from './expoDocuments';
 import { expoPickers } from './expoPickers';
 import type { PickersPort } from './types';
@@ -14,5 +15,10 @@ export const pickers = {
     const response = await fetch(document.uri);
     if (!response.ok) throw new Error(`Could not read ${document.name ?? 'the file'}`);
     return response.text();
+  },
+  async readDocumentBase64(document) {
+    const response = await fetch(document.uri);
+    if (!response.ok) throw new Error(`Could not read ${document.name ?? 'the file'}`);
+    return bytesToBase64(new Uint8Array(await response.arrayBuffer()));
   },
 } satisfies PickersPort;

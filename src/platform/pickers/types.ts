@@ -62,4 +62,6 @@ export interface PickersPort {
   pickDocuments(options: DocumentPickOptions): Promise<DocumentPickResult>;
   /** The whole picked file decoded as UTF-8. Rejects when it cannot be read. */
   readDocumentText(document: PickedDocument): Promise<string>;
+  /** The whole picked file's bytes as bare base64. Rejects when it cannot be read. */
+  readDocumentBase64(document: PickedDocument): Promise<string>;
 }
