@@ -5,6 +5,7 @@
 // Overlap inside one client is handled by generations, not locks: a connect or disconnect ends
 // the current generation at once, and every waiting step of an old generation then fails with
 // `McpClientInvalidatedError` without touching the state.
+import { streamingFetch } from '../platform/streamingFetch';
 import { t } from '../base/i18n';
 import { parseWebUrl, type WebUrl } from '../base/net/isPublicWebUrl';
 import { ensureEventPolyfills } from './eventPolyfills';
@@ -157,7 +158,7 @@ export async function fetchAndConsumeMcpResponse<T>(options: ExchangeOptions<T>)
     controller.signal.addEventListener('abort', onAbort);
   });
   const timer = setTimeout(() => controller.abort(), options.timeoutMs);
-  const fetcher: Fetcher = options.fetcher ?? ((url, init) => fetch(url, init));
+  const fetcher: Fetcher = options.fetcher ?? ((url, init) => streamingFetch(url, init));
   try {
     const work = (async () => {
       const response = await fetcher(options.url, { ...options.init, signal: controller.signal });
@@ -601,24 +602,20 @@ export class McpRemoteClient {
     ensureEventPolyfills();
     const { SSEClientTransport } = await loadSdk();
     const hasHeaders = Object.keys(config.headers).length > 0;
-    const fetcher = this.fetcher;
+    // The event stream and the posts go through a fetch that streams bodies (the phone's own
+    // fetch does not); a test's fetcher takes its place.
+    const send: Fetcher = this.fetcher ?? ((url, init) => streamingFetch(url, init));
     // The SDK's transport takes the platform's URL class.
     return new SSEClientTransport(new URL(config.url.href), {
-      ...(hasHeaders
-        ? {
-            requestInit: { headers: config.headers },
-            eventSourceInit: {
-              fetch: (url: string | URL, init?: RequestInit) =>
-                (fetcher ?? fetch)(String(url), {
-                  ...init,
-                  headers: { ...(init?.headers as Record<string, string>), ...config.headers },
-                }),
-            },
-          }
-        : {}),
-      ...(fetcher
-        ? { fetch: (url: string | URL, init: RequestInit) => fetcher(String(url), init) }
-        : {}),
+      ...(hasHeaders ? { requestInit: { headers: config.headers } } : {}),
+      eventSourceInit: {
+        fetch: (url: string | URL, init?: RequestInit) =>
+          send(String(url), {
+            ...init,
+            headers: { ...(init?.headers as Record<string, string>), ...config.headers },
+          }),
+      },
+      fetch: (url: string | URL, init: RequestInit) => send(String(url), init),
     });
   }
 
