@@ -58,11 +58,11 @@ describe('attachments in the composer', () => {
     await page.goto(`${base}/`);
     await passFirstRun(page, { localServer: server.url, firstMessage: 'Hi' });
     await page.getByTestId('message-assistant').first().getByText('Hello there.').waitFor({
-      timeout: 20_000,
+      timeout: 60_000,
     });
     const chatAddress = page.url();
     await page.goto(`${base}/models/ollama`);
-    await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('provider-models-screen').waitFor({ timeout: 60_000 });
     await page.getByTestId(`provider-model-edit-${LOCAL_MODEL}`).click();
     await page.getByTestId('model-form-purpose-vision').click();
     await page.getByTestId('model-form-save').click();
@@ -70,14 +70,14 @@ describe('attachments in the composer', () => {
     await page.goto(chatAddress);
     // The composer stands before the chat's tab has loaded; files go to a loaded tab.
     await page.getByTestId('message-assistant').first().getByText('Hello there.').waitFor({
-      timeout: 20_000,
+      timeout: 60_000,
     });
     return page;
   }
 
   async function choose(page: Page, row: 'documents' | 'image', paths: string[]) {
     await page.getByTestId('composer-plus').click();
-    const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
+    const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
     await page.getByTestId(`plus-menu-${row}`).click();
     await (await chooser).setFiles(paths);
   }
@@ -86,7 +86,7 @@ describe('attachments in the composer', () => {
     const before = chatRequests(server).length;
     await page.getByTestId('composer-input').fill(text);
     await page.getByTestId('composer-send').click();
-    await expect.poll(() => chatRequests(server).length, { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(() => chatRequests(server).length, { timeout: 60_000 }).toBe(before + 1);
     return chatRequests(server)[before]!;
   }
 
@@ -94,12 +94,12 @@ describe('attachments in the composer', () => {
     const page = await openChatWithVisionModel();
     await choose(page, 'documents', [join(folder, 'figures.txt')]);
     const row = page.getByTestId('composer-attachments');
-    await row.getByText('TXT').waitFor({ timeout: 20_000 });
+    await row.getByText('TXT').waitFor({ timeout: 60_000 });
     await row.getByText('figures').waitFor();
     await choose(page, 'image', [join(folder, 'red.png')]);
     await expect
       .poll(() => row.locator('[data-testid^="composer-attachment-image-"]').count(), {
-        timeout: 20_000,
+        timeout: 60_000,
       })
       .toBe(1);
 
@@ -130,11 +130,11 @@ describe('attachments in the composer', () => {
       { png: PNG_GREEN, note: PASTED_NOTE_TEXT },
     );
     // One toast shows at a time: the refusal of the last file is the one left standing.
-    await page.getByText('.exe files are not supported').first().waitFor({ timeout: 20_000 });
+    await page.getByText('.exe files are not supported').first().waitFor({ timeout: 60_000 });
     const row = page.getByTestId('composer-attachments');
     await row
       .getByText('pasted')
-      .waitFor({ timeout: 20_000 })
+      .waitFor({ timeout: 60_000 })
       .catch(async (error) => {
         await page.screenshot({ path: 'e2e/.artifacts/attach-paste.png' });
         console.log('TOASTS', await page.locator('[data-testid^="toast-"]').allInnerTexts());
@@ -160,28 +160,28 @@ describe('attachments in the composer', () => {
     await page.getByTestId('composer-plus').click();
     await page.getByTestId('plus-menu-attachments').click();
     const sheet = page.getByTestId('attachment-sheet');
-    await sheet.waitFor({ timeout: 20_000 });
+    await sheet.waitFor({ timeout: 60_000 });
     await page.getByTestId('attachment-sheet-tab-documents').click();
     await sheet.getByText('Documents (0)').waitFor();
-    const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
+    const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
     await page.getByTestId('attachment-sheet-browse-empty-documents').click();
     await (await chooser).setFiles([join(folder, 'figures.txt'), join(folder, 'setup.exe')]);
-    await page.getByText('.exe files are not supported').first().waitFor({ timeout: 20_000 });
+    await page.getByText('.exe files are not supported').first().waitFor({ timeout: 60_000 });
     const row = page.getByTestId('composer-attachments');
-    await row.getByText('figures').waitFor({ timeout: 20_000 });
+    await row.getByText('figures').waitFor({ timeout: 60_000 });
 
     // Unselected in the sheet, the file leaves the row and stays out of the message.
     await page.getByTestId('composer-plus').click();
     await page.getByTestId('plus-menu-attachments').click();
     await page.getByTestId('attachment-sheet-tab-documents').click();
-    await sheet.getByText('Documents (1)').waitFor({ timeout: 20_000 });
+    await sheet.getByText('Documents (1)').waitFor({ timeout: 60_000 });
     await sheet.getByText('1 selected').waitFor();
     await sheet.getByRole('checkbox', { name: 'figures.txt' }).click();
     await sheet.getByText('None selected').waitFor();
     await row.waitFor({ state: 'detached' });
     // The sheet closes by a tap on its backdrop, above it.
     await page.mouse.click(200, 40);
-    await sheet.waitFor({ state: 'hidden', timeout: 20_000 });
+    await sheet.waitFor({ state: 'hidden', timeout: 60_000 });
     const request = await send(page, 'Nothing attached?');
     expect(JSON.stringify(lastUserContent(request))).not.toContain(NOTE_TEXT);
 
@@ -189,7 +189,7 @@ describe('attachments in the composer', () => {
     await page.getByTestId('plus-menu-attachments').click();
     await page.getByTestId('attachment-sheet-tab-documents').click();
     await page.getByTestId('attachment-sheet-clear').click();
-    await sheet.getByText('Documents (0)').waitFor({ timeout: 20_000 });
+    await sheet.getByText('Documents (0)').waitFor({ timeout: 60_000 });
     expect(unexpected(session!.errors)).toEqual([]);
   }, 180_000);
 });

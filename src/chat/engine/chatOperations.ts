@@ -130,7 +130,8 @@ export interface ChatOperations extends TurnOperations {
   /** The new chat and `saved`, which settles once its rows are written or rolled back. */
   createChatThreadAndSave(args: CreateChatThreadArgs): CreatedChatThread;
   removeChatThread(threadId: string): Promise<void>;
-  clearChatThread(args: { threadId: string; tabId?: string }): void;
+  /** Settles once the stored rows are reset too; never fails. */
+  clearChatThread(args: { threadId: string; tabId?: string }): Promise<void>;
   cloneChatThread(args: CloneChatThreadArgs): Promise<void>;
   updateChatThread(args: Parameters<typeof updateChatThread>[1]): Promise<void>;
   updateThreadTab(args: Parameters<typeof updateThreadTab>[1]): void;

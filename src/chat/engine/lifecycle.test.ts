@@ -280,11 +280,12 @@ describe('clearChatThread', () => {
     );
     await putFileContent('pic', 'cGlj');
     await reloadChatData(core);
-    clearChatThread(core, { threadId: 'c', tabId: 't' });
+    const stored = clearChatThread(core, { threadId: 'c', tabId: 't' });
     expect(tabs().t.messages).toHaveLength(1);
     expect(tabs().t.messages[0].content).toEqual([{ type: 'text', text: 'Be a pirate.' }]);
     expect(chats().c.defaultThread).toBe(true);
-    await core.history.waitForTabHistoryMutation('t');
+    // Settled means stored: what a reload reads is already the cleared tab.
+    await stored;
     const rows = await database.messageGetByTab('t');
     expect(rows.map((row) => row.role)).toEqual(['system']);
     expect(await statFileContent('pic')).toBe('missing');

@@ -355,17 +355,19 @@ async function loadWholeChat(core: ChatEngineCore, threadId: string): Promise<vo
 
 /**
  * Resets one tab, or every tab of the chat, to a lone system message. Memory shows the result at
- * once; the database reset waits in the tab's history chain.
+ * once; the database reset waits in the tab's history chain. Settles (never fails) once the
+ * stored rows are reset too, so a caller can say "cleared" only of what a reload will show.
  */
 export function clearChatThread(
   core: ChatEngineCore,
   args: { threadId: string; tabId?: string },
-): void {
+): Promise<void> {
   const chat = getChatById(core, args.threadId);
   const tabIds = args.tabId ? [args.tabId] : (chat?.tabsArray ?? []);
   for (const tabId of tabIds) core.turn.stopChatThread({ tabId });
-  if (!chat) return;
+  if (!chat) return Promise.resolve();
   const tabs = core.stores.tabElements.getState().tabElements;
+  const stored: Promise<void>[] = [];
   for (const tabId of tabIds) {
     const tab = tabs[tabId];
     if (!tab) continue;
@@ -394,7 +396,7 @@ export function clearChatThread(
       delete cleared.contextShield;
       return { ...map, [tabId]: cleared };
     });
-    void core.history.queueTabHistoryMutation(tabId, async () => {
+    const reset = core.history.queueTabHistoryMutation(tabId, async () => {
       core.turn.stopChatThread({ tabId });
       const result = await core.db.tabResetContentWithFileCleanup(
         tabId,
@@ -412,6 +414,7 @@ export function clearChatThread(
       core.turn.stopChatThread({ tabId });
       await removeCommittedFileIds(core.files, result.fileIds, `tab ${tabId}`);
     });
+    stored.push(reset);
     deleteRollingSummaryForTab(core, args.threadId, tabId);
   }
   if (chat.tabsArray.length === 1) {
@@ -424,4 +427,5 @@ export function clearChatThread(
       core.db.chatUpdate(chat.id, { is_default: 1 }),
     );
   }
+  return Promise.all(stored).then(() => undefined);
 }

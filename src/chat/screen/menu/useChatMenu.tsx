@@ -195,8 +195,10 @@ export function useChatMenu(targets: ChatMenuTargets) {
         setClearing(false);
         const now = current();
         if (!now) return;
-        now.ops.clearChatThread({ threadId: now.chat.id, tabId: now.tab.tabId });
-        showToast.success(t('Chat cleared'));
+        // Said once the stored chat is cleared too: a reload right after shows it cleared.
+        void now.ops
+          .clearChatThread({ threadId: now.chat.id, tabId: now.tab.tabId })
+          .then(() => showToast.success(t('Chat cleared')));
       },
       confirmDelete: () => {
         setDeleting(false);
