@@ -66,7 +66,7 @@ export function McpServerActionsSheet({
     <MoreActionsSheet
       testID="mcp-actions-sheet"
       itemTestIDPrefix="mcp-action"
-      title={server?.title ?? ''}
+      title={server ? server.title : null}
       items={items}
       sheetRef={sheetRef}
     />

@@ -30,12 +30,17 @@ export interface SheetAction {
 }
 
 export interface MoreActionsSheetProps {
-  title: string;
+  /** Null while the sheet has no object: it then shows neither header nor items. */
+  title: string | null;
   items: readonly SheetAction[];
   /** The handle the caller opens the sheet with (`present`); the sheet closes itself with it. */
   sheetRef: RefObject<BottomSheetModal | null>;
   /** Lines between every two items (the default), or only above the items that ask for one. */
   dividers?: 'every' | 'marked';
+  /** A fixed height (such as `['48%']`) instead of one sized by the content. */
+  snapPoints?: (string | number)[];
+  /** Runs each time the sheet has closed, by an action, its close button or a drag. */
+  onDismiss?: () => void;
   /** Test ids of the sheet, its close control, and its items (`{itemTestIDPrefix}-{key}`). */
   testID?: string;
   closeTestID?: string;
@@ -52,6 +57,8 @@ export function MoreActionsSheet({
   items,
   sheetRef,
   dividers = 'every',
+  snapPoints,
+  onDismiss,
   testID,
   closeTestID = 'more-actions-close',
   itemTestIDPrefix = 'more-actions',
@@ -65,30 +72,34 @@ export function MoreActionsSheet({
   return (
     <BottomSheetModal
       ref={sheetRef}
+      {...(snapPoints ? { snapPoints, enableDynamicSizing: false } : {})}
       enablePanDownToClose
+      onDismiss={onDismiss}
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >
       <BottomSheetView testID={testID} style={{ paddingBottom: insets.bottom + 24 }}>
-        <View
-          className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}
-        >
-          <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
-            {title}
-          </Text>
-          <Pressable
-            testID={closeTestID}
-            accessibilityRole="button"
-            accessibilityLabel={t('Close')}
-            hitSlop={8}
-            onPress={close}
+        {title === null ? null : (
+          <View
+            className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}
           >
-            <Icon as={X} size={20} color={isDarkMode ? Colors.gray400 : Colors.gray500} />
-          </Pressable>
-        </View>
-        {items.map((action, index) => (
+            <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
+              {title}
+            </Text>
+            <Pressable
+              testID={closeTestID}
+              accessibilityRole="button"
+              accessibilityLabel={t('Close')}
+              hitSlop={8}
+              onPress={close}
+            >
+              <Icon as={X} size={20} color={isDarkMode ? Colors.gray400 : Colors.gray500} />
+            </Pressable>
+          </View>
+        )}
+        {(title === null ? [] : items).map((action, index) => (
           <Fragment key={action.key}>
-            {(dividers === 'every' ? index > 0 : action.dividerAbove) ? (
+            {index > 0 && (dividers === 'every' || action.dividerAbove) ? (
               <View className="mx-4 h-px bg-border" />
             ) : null}
             <Pressable

@@ -129,6 +129,22 @@ describe('MoreActionsSheet', () => {
     fireEvent.press(screen.getByTestId('more-actions-edit'));
     expect(sheet.calls).toEqual(['dismiss', 'edit']);
   });
+
+  it('is empty while it has no object, even when given items', async () => {
+    const sheet = handle();
+    const edit = { key: 'edit', label: 'Edit', Icon: Pencil, onPress: () => undefined };
+    const sheetFor = (title: string | null) => (
+      <Providers>
+        <MoreActionsSheet title={title} items={[edit]} sheetRef={sheet.ref} />
+      </Providers>
+    );
+    render(sheetFor('Server'));
+    await waitForCache();
+    expect(screen.getByTestId('more-actions-close')).toBeTruthy();
+    screen.rerender(sheetFor(null));
+    expect(screen.queryByTestId('more-actions-close')).toBeNull();
+    expect(screen.queryByTestId('more-actions-edit')).toBeNull();
+  });
 });
 
 describe('ChipBox', () => {
