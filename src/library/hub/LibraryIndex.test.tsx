@@ -11,8 +11,14 @@ import type { ModelContextValue } from '../../models/modelContextValue';
 import { resetSecureStore } from '../../platform/secureStore';
 import { BaseDB } from '../../storage/BaseDB';
 import { seedMcpServer } from '../../storage/entities/library/__fixtures__/librarySeed';
+import { AgentProvider, createAppAgentService } from '../../agents/AgentContext';
+import type { AgentService } from '../../agents/agentService';
+import { database } from '../../storage/database';
 import { ToolsProvider } from '../../tools/ToolsContext';
 import { syncBuiltInLibraryCatalogs } from '../core/catalogs/syncBuiltInLibraryCatalogs';
+import { PromptProvider } from '../core/prompts/PromptContext';
+import { SkillProvider } from '../core/skills/SkillContext';
+import { createAgentSkillIdCache, SkillLibrary } from '../core/skills/skillLibrary';
 import { LibraryIndex } from './LibraryIndex';
 import { DATABASE_HUB_READS, type HubReads } from './hubReads';
 
@@ -31,16 +37,27 @@ const standIn = (name: string) =>
     return <Text testID={`screen-${name}`}>{name}</Text>;
   };
 
-function routesWith(sections: string[], reads?: HubReads) {
+interface Libraries {
+  agents?: AgentService;
+  skills?: SkillLibrary;
+}
+
+function routesWith(sections: string[], reads?: HubReads, libraries: Libraries = {}) {
   return {
     _layout: () => (
       <SafeAreaProvider initialMetrics={METRICS}>
         <TestCacheProvider>
           <ThemeProvider>
             <ModelContext.Provider value={models}>
-              <ToolsProvider>
-                <Slot />
-              </ToolsProvider>
+              <PromptProvider>
+                <AgentProvider service={libraries.agents}>
+                  <SkillProvider library={libraries.skills}>
+                    <ToolsProvider>
+                      <Slot />
+                    </ToolsProvider>
+                  </SkillProvider>
+                </AgentProvider>
+              </PromptProvider>
             </ModelContext.Provider>
           </ThemeProvider>
         </TestCacheProvider>
@@ -115,5 +132,31 @@ describe('the library hub', () => {
     await advanceUntil(() => /\+13 more$/.test(String(summary('tools') ?? '')));
     expect(summary('mcp')).toBe('Nothing here yet');
     expect(summary('attachments')).toBe('Nothing here yet');
+  }, 60_000);
+
+  it('shows a change of the agents or skills at once, while it keeps its focus', async () => {
+    const agents = createAppAgentService();
+    const skills = new SkillLibrary(database, createAgentSkillIdCache(database));
+    renderRouter(routesWith(['agents', 'skills'], undefined, { agents, skills }), {
+      initialUrl: '/library',
+    });
+    await advanceUntil(() => /\+4 more$/.test(String(summary('skills') ?? '')));
+    await advanceUntil(() => /more$/.test(String(summary('agents') ?? '')));
+
+    // The agents screen adds through the agent context; the skill screens write the row and
+    // then reload the skill context.
+    await act(async () => {
+      await agents.addToMyAgents({ title: 'Tea Sommelier', instructions: 'Pick a tea.' });
+      await database.skillCreate({
+        id: 'skill-tea',
+        title: 'Brewing',
+        body: 'Steep for three minutes.',
+        created_at: 1,
+        updated_at: 1,
+      });
+      await skills.reloadSkills();
+    });
+    await advanceUntil(() => String(summary('agents')).startsWith('Tea Sommelier, '));
+    await advanceUntil(() => /^Brewing, .* \+5 more$/.test(String(summary('skills'))));
   }, 60_000);
 });

@@ -4,7 +4,10 @@ import { database } from '../../storage/database';
 // Rolling conversation summaries are memories too, but no section of the user's.
 const MEMORY_SCOPES = ['global', 'folder', 'chat', 'workspace', 'agent'] as const;
 
-/** The database reads of one focus; each may fail on its own. */
+/**
+ * The database reads of one focus, for the sections no context holds (agents, prompts and skills
+ * come from their contexts); each may fail on its own.
+ */
 export interface HubReads {
   attachmentCount(): Promise<number>;
   mcpTitles(): Promise<string[]>;
@@ -12,18 +15,6 @@ export interface HubReads {
   mcpCount(): Promise<number>;
   memoryCount(): Promise<number>;
   knowledge(): Promise<string[]>;
-  /** Agents, prompts and skills not archived, user rows first: for sections no context gives. */
-  table(table: 'agents' | 'prompts' | 'skills'): Promise<string[]>;
-}
-
-async function tableTitles(table: 'agents' | 'prompts' | 'skills'): Promise<string[]> {
-  const conn = (await BaseDB.getInstance()).getConnection();
-  const rows = await conn.getAll<{ title: unknown }>(
-    // The table name comes from the fixed union above, never from outside.
-    `SELECT title FROM ${table} WHERE is_archived = 0
-     ORDER BY CASE WHEN source IN ('user', 'imported') THEN 0 ELSE 1 END, updated_at DESC`,
-  );
-  return rows.map((row) => (typeof row.title === 'string' ? row.title : ''));
 }
 
 export const DATABASE_HUB_READS: HubReads = {
@@ -39,5 +30,4 @@ export const DATABASE_HUB_READS: HubReads = {
     );
     return rows.map((row) => (typeof row.name === 'string' ? row.name : ''));
   },
-  table: tableTitles,
 };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstTitles, hubSummaryOf, librarySectionsIn } from './hubSummary';
+import { firstTitles, hubSummaryOf, librarySectionsIn, sectionOfLists } from './hubSummary';
 
 const more = (count: number) => `+${count} more`;
 
@@ -27,6 +27,16 @@ describe('a hub card summary', () => {
       kind: 'count',
     });
     expect(hubSummaryOf({ count: 0, titles: ['stale'] }, more)).toEqual({ kind: 'empty' });
+  });
+
+  it('counts every record of a context and takes the titles across its lists in order', () => {
+    const user = [{ title: ' ' }, { title: 'Mine' }];
+    const builtIn = [{ title: 'Shipped A' }, { title: 'Shipped B' }, { title: 'Shipped C' }];
+    expect(sectionOfLists(user, builtIn)).toEqual({
+      count: 5,
+      titles: ['Mine', 'Shipped A', 'Shipped B'],
+    });
+    expect(sectionOfLists([], [])).toEqual({ count: 0, titles: [] });
   });
 
   it('keeps the blanks around model names', () => {

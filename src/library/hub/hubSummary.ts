@@ -26,6 +26,22 @@ export function firstTitles(titles: Iterable<unknown>, trim = true): string[] {
   return out;
 }
 
+function* titlesOf(lists: readonly (readonly { title: unknown }[])[]): Generator<unknown> {
+  for (const list of lists) for (const item of list) yield item.title;
+}
+
+/**
+ * A section over lists held in memory (a context's user records, then its built-in ones): the
+ * summed count and the first titles in list order. Only records up to the third shown title are
+ * looked at, so a long list costs its length, not a copy.
+ */
+export function sectionOfLists(...lists: readonly (readonly { title: unknown }[])[]): HubSection {
+  return {
+    count: lists.reduce((sum, list) => sum + list.length, 0),
+    titles: firstTitles(titlesOf(lists)),
+  };
+}
+
 export type HubSummary = { kind: 'empty' } | { kind: 'titles'; text: string } | { kind: 'count' };
 
 /**

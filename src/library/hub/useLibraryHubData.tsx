@@ -1,101 +1,68 @@
 import { useFocusEffect } from 'expo-router';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { useAgents } from '../../agents/AgentContext';
 import { useModelContext } from '../../models/ModelContext';
 import { useTools } from '../../tools/ToolsContext';
 import type { LibrarySectionKey } from '../../ui/lists/libraryRoutes';
+import { usePrompts } from '../core/prompts/PromptContext';
+import { useSkills } from '../core/skills/SkillContext';
 import { DATABASE_HUB_READS, type HubReads } from './hubReads';
-import { EMPTY_SECTION, firstTitles, type HubSection } from './hubSummary';
-
-/**
- * What the agent, prompt and skill contexts give the hub once they are mounted: each section's
- * count and titles (user records first, then the built-in ones). A section the provider leaves
- * out is read from its table on every focus instead.
- */
-export type LibraryHubContextSections = Partial<
-  Record<'agents' | 'prompts' | 'skills', HubSection>
->;
-
-const HubContextSections = createContext<LibraryHubContextSections>({});
-
-/** Lets the library contexts hand the hub their in-memory lists. */
-export function LibraryHubSectionsProvider({
-  value,
-  children,
-}: {
-  value: LibraryHubContextSections;
-  children?: ReactNode;
-}) {
-  return <HubContextSections.Provider value={value}>{children}</HubContextSections.Provider>;
-}
+import { EMPTY_SECTION, firstTitles, type HubSection, sectionOfLists } from './hubSummary';
 
 type Sections = Record<LibrarySectionKey, HubSection>;
 
-interface DbState {
-  mcp: HubSection;
-  attachments: HubSection;
-  knowledge: HubSection;
-  memories: HubSection;
-  agents: HubSection;
-  prompts: HubSection;
-  skills: HubSection;
-}
+type DbKey = 'mcp' | 'attachments' | 'knowledge' | 'memories';
+type DbState = Record<DbKey, HubSection>;
 
 const INITIAL: DbState = {
   mcp: EMPTY_SECTION,
   attachments: EMPTY_SECTION,
   knowledge: EMPTY_SECTION,
   memories: EMPTY_SECTION,
-  agents: EMPTY_SECTION,
-  prompts: EMPTY_SECTION,
-  skills: EMPTY_SECTION,
 };
 
 /**
- * The count and preview titles of every section: models and tools from their contexts at every
- * draw; agents, prompts and skills from the library contexts when they give them, else like the
- * database-backed sections, which are read again at every focus. A result that arrives after the
- * screen lost focus is dropped; a failed read leaves its fallback (0, no titles).
+ * The count and preview titles of every section. Agents, prompts, skills, models and tools come
+ * from their contexts at every draw, so a change made on another screen shows at once; the
+ * sections without a context (MCP servers, attachments, knowledge, memories) are read again at
+ * every focus. A result that arrives after the screen lost focus is dropped; a failed read
+ * leaves its fallback (0, no titles).
  */
 export function useLibraryHubData(reads: HubReads = DATABASE_HUB_READS): Sections {
   const { cloudModels, imageModels } = useModelContext();
   const { dbToolRows } = useTools();
-  const fromContexts = useContext(HubContextSections);
+  const { userAgents, communityAgents } = useAgents();
+  const { userPrompts, communityPrompts } = usePrompts();
+  const { userSkills, builtInSkills } = useSkills();
   const [db, setDb] = useState<DbState>(INITIAL);
 
   useFocusEffect(
     useCallback(() => {
       let active = true;
-      const patch = (update: (state: DbState) => DbState) => {
-        if (active) setDb(update);
-      };
       const settle = <T,>(
         read: () => Promise<T>,
         apply: (state: DbState, value: T) => DbState,
         fail: (state: DbState) => DbState,
       ) => {
         read().then(
-          (value) => patch((state) => apply(state, value)),
-          () => patch(fail),
+          (value) => {
+            if (active) setDb((state) => apply(state, value));
+          },
+          () => {
+            if (active) setDb(fail);
+          },
         );
       };
-      const setCount = (key: keyof DbState) => ({
+      const setCount = (key: DbKey) => ({
         apply: (state: DbState, count: number) => ({ ...state, [key]: { ...state[key], count } }),
         fail: (state: DbState) => ({ ...state, [key]: { ...state[key], count: 0 } }),
       });
-      const setTitles = (key: keyof DbState) => ({
+      const setTitles = (key: DbKey) => ({
         apply: (state: DbState, titles: string[]) => ({
           ...state,
           [key]: { ...state[key], titles: firstTitles(titles) },
         }),
         fail: (state: DbState) => ({ ...state, [key]: { ...state[key], titles: [] } }),
-      });
-      const both = (key: keyof DbState) => ({
-        apply: (state: DbState, titles: string[]) => ({
-          ...state,
-          [key]: { count: titles.length, titles: firstTitles(titles) },
-        }),
-        // A failed list read zeroes the count and leaves the titles of the last focus.
-        fail: (state: DbState) => ({ ...state, [key]: { ...state[key], count: 0 } }),
       });
 
       const c1 = setCount('attachments');
@@ -108,17 +75,32 @@ export function useLibraryHubData(reads: HubReads = DATABASE_HUB_READS): Section
       settle(reads.mcpCount, c2.apply, c2.fail);
       const c3 = setCount('memories');
       settle(reads.memoryCount, c3.apply, c3.fail);
-      const k = both('knowledge');
-      settle(reads.knowledge, k.apply, k.fail);
-      for (const table of ['agents', 'prompts', 'skills'] as const) {
-        if (fromContexts[table]) continue;
-        const b = both(table);
-        settle(() => reads.table(table), b.apply, b.fail);
-      }
+      settle(
+        reads.knowledge,
+        (state, names) => ({
+          ...state,
+          knowledge: { count: names.length, titles: firstTitles(names) },
+        }),
+        // A failed list read zeroes the count and leaves the titles of the last focus.
+        (state) => ({ ...state, knowledge: { ...state.knowledge, count: 0 } }),
+      );
       return () => {
         active = false;
       };
-    }, [reads, fromContexts]),
+    }, [reads]),
+  );
+
+  const agents = useMemo(
+    () => sectionOfLists(userAgents, communityAgents),
+    [userAgents, communityAgents],
+  );
+  const prompts = useMemo(
+    () => sectionOfLists(userPrompts, communityPrompts),
+    [userPrompts, communityPrompts],
+  );
+  const skills = useMemo(
+    () => sectionOfLists(userSkills, builtInSkills),
+    [userSkills, builtInSkills],
   );
 
   return useMemo(() => {
@@ -131,20 +113,16 @@ export function useLibraryHubData(reads: HubReads = DATABASE_HUB_READS): Section
         false,
       ),
     };
-    const tools: HubSection = {
-      count: dbToolRows.length,
-      titles: firstTitles(dbToolRows.map((row) => row.title)),
-    };
     return {
-      agents: fromContexts.agents ?? db.agents,
-      prompts: fromContexts.prompts ?? db.prompts,
+      agents,
+      prompts,
       models,
-      tools,
-      skills: fromContexts.skills ?? db.skills,
+      tools: sectionOfLists(dbToolRows),
+      skills,
       mcp: db.mcp,
       attachments: db.attachments,
       knowledge: db.knowledge,
       memories: { count: db.memories.count, titles: [] },
     };
-  }, [cloudModels, imageModels, dbToolRows, fromContexts, db]);
+  }, [cloudModels, imageModels, dbToolRows, agents, prompts, skills, db]);
 }
