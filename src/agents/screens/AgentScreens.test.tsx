@@ -7,6 +7,8 @@ import { SettingsProvider } from '../../app/settings/SettingsContext';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { logger } from '../../base/logger';
 import { buildStartupModelMap } from '../../models/catalogs';
+import { SkillProvider } from '../../library/core/skills/SkillContext';
+import { createAgentSkillIdCache, SkillLibrary } from '../../library/core/skills/skillLibrary';
 import { ModelProvider } from '../../models/ModelContext';
 import { database } from '../../storage/database';
 import { ToolsProvider } from '../../tools/ToolsContext';
@@ -38,6 +40,7 @@ const PRESETS: Record<string, Agent> = {
 };
 
 let service: AgentService | undefined;
+let skills: SkillLibrary | undefined;
 
 const routes = {
   _layout: () => (
@@ -47,9 +50,11 @@ const routes = {
           <SettingsProvider>
             <ModelProvider modelData={modelData}>
               <AgentProvider communityAgents={PRESETS} service={service}>
-                <ToolsProvider>
-                  <Slot />
-                </ToolsProvider>
+                <SkillProvider library={skills}>
+                  <ToolsProvider>
+                    <Slot />
+                  </ToolsProvider>
+                </SkillProvider>
               </AgentProvider>
             </ModelProvider>
           </SettingsProvider>
@@ -104,6 +109,7 @@ describe('the agent screens', () => {
   });
   afterEach(() => {
     service = undefined;
+    skills = undefined;
     jest.restoreAllMocks();
   });
   afterAll(closeDatabase);
@@ -209,5 +215,32 @@ describe('the agent screens', () => {
     expect(isDisabled('agent-form-save')).toBe(true);
     // Closing still works.
     expect(isDisabled('agent-form-cancel')).toBe(false);
+  }, 60_000);
+
+  it('offers in the open form a skill that the skill context gained after the form opened', async () => {
+    skills = new SkillLibrary(database, createAgentSkillIdCache(database));
+    renderRouter(routes, { initialUrl: '/agents' });
+    await advanceUntil(() => screen.queryByTestId('new-element-button') !== null);
+    fireEvent.press(screen.getByTestId('new-element-button'));
+    await advanceUntil(() => screen.queryByTestId('agent-form-title') !== null);
+    fireEvent.press(screen.getByTestId('agent-form-section-capabilities'));
+    await advanceUntil(() => screen.queryByTestId('agent-form-skills') !== null);
+    fireEvent.press(screen.getByTestId('agent-form-skills'));
+    await advanceUntil(() => screen.queryByText('No skills available') !== null);
+
+    // A skill screen (or the catalog sync) writes the row and reloads the skill context.
+    await act(async () => {
+      await database.skillCreate({
+        id: 'skill-tea',
+        title: 'Brewing',
+        body: 'Steep for three minutes.',
+        created_at: 1,
+        updated_at: 1,
+      });
+      await skills!.reloadSkills();
+    });
+    await advanceUntil(() => screen.queryByTestId('capability-picker-item-skill-tea') !== null);
+    fireEvent.press(screen.getByTestId('capability-picker-item-skill-tea'));
+    await advanceUntil(() => screen.queryByText('1 selected') !== null);
   }, 60_000);
 });
