@@ -8,6 +8,8 @@ import { LanguageProvider } from '../../app/language/LanguageProvider';
 import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
 import { ThemeProvider } from '../../app/theme/ThemeProvider';
 import { ModelContext } from '../../models/ModelContext';
+import { PromptContext, type PromptContextValue } from '../../library/core/prompts/PromptContext';
+import type { Prompt } from '../../library/core/prompts/promptRecord';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatRecord, tabRecord } from '../engine/__fixtures__/seed';
 import type { ChatThread, TabElement } from '../../conversation/records';
@@ -33,7 +35,27 @@ const models = {
   getModelResponse: async () => null,
   defaultQuickModel: { id: 'quick', type: 'chat' },
 } as unknown as ModelContextValue;
-const settings = { getSettings: () => ({ spellCheck: false }) } as unknown as SettingsContextValue;
+const profile: Record<string, string> = { name: 'Ada', profession: '' };
+const settings = {
+  getSettings: () => ({ spellCheck: false }),
+  getUserSettings: (field: string) => profile[field] ?? '',
+} as unknown as SettingsContextValue;
+
+const promptRecord = (
+  id: string,
+  title: string,
+  prompt: string,
+  archivedAt: number | null = null,
+) => ({ id, title, prompt, archivedAt, description: '', source: 'user' }) as Prompt;
+// The library as the prompt provider holds it once loaded.
+const prompts = {
+  userPrompts: [
+    promptRecord('p-sum', 'Summarise', 'Summarise for {user_name}: {input}'),
+    promptRecord('p-brief', 'Summary, brief', 'Be brief.'),
+    promptRecord('p-old', 'Summing up (old)', 'old', 5),
+  ],
+  communityPrompts: [promptRecord('c-term', 'Linux Terminal', 'Act as a terminal.')],
+} as unknown as PromptContextValue;
 
 function Providers({ children }: { children: ReactNode }) {
   return (
@@ -42,7 +64,9 @@ function Providers({ children }: { children: ReactNode }) {
         <LanguageProvider>
           <ThemeProvider>
             <SettingsContext.Provider value={settings}>
-              <ModelContext.Provider value={models}>{children}</ModelContext.Provider>
+              <ModelContext.Provider value={models}>
+                <PromptContext.Provider value={prompts}>{children}</PromptContext.Provider>
+              </ModelContext.Provider>
             </SettingsContext.Provider>
           </ThemeProvider>
         </LanguageProvider>
@@ -214,6 +238,75 @@ describe('"@" mentions', () => {
     expect(screen.queryByTestId('mention-list')).toBeNull();
     fireEvent.changeText(input, '@xy @');
     expect(screen.getByTestId('mention-list')).toBeTruthy();
+  });
+});
+
+describe('"/" prompts', () => {
+  // '/sum the report' with the cursor put back right after '/sum'.
+  const typeToken = () => {
+    const input = screen.getByTestId('composer-input');
+    fireEvent.changeText(input, '/sum the report');
+    fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } });
+    return input;
+  };
+
+  it('lists the own prompts that match and puts the picked one in, the rest of the draft as its input', async () => {
+    const { drafts } = await mount(tabRecord('t1'));
+    const input = typeToken();
+    expect(screen.getByText('My Prompts')).toBeTruthy();
+    expect(screen.getByTestId('prompt-picker-item-p-sum')).toBeTruthy();
+    expect(screen.getByTestId('prompt-picker-item-p-brief')).toBeTruthy();
+    expect(screen.queryByTestId('prompt-picker-item-p-old')).toBeNull();
+    fireEvent.press(screen.getByTestId('prompt-picker-item-p-sum'));
+    expect(input.props.value).toBe('Summarise for Ada: the report');
+    expect(drafts.at(-1)).toEqual(['Summarise for Ada: the report', 't1']);
+    expect(screen.queryByTestId('prompt-picker')).toBeNull();
+
+    // A prompt with no place for the draft keeps it on the line above.
+    fireEvent.changeText(input, 'the report /brief');
+    fireEvent.press(screen.getByTestId('prompt-picker-item-p-brief'));
+    expect(input.props.value).toBe('the report\nBe brief.');
+  });
+
+  it('offers the quick actions row only when the screen gives them, and takes the word out first', async () => {
+    await mount(tabRecord('t1'));
+    typeToken();
+    expect(screen.queryByTestId('prompt-picker-quick-actions')).toBeNull();
+    screen.unmount();
+
+    const onQuickAction = jest.fn();
+    await mount(tabRecord('t1'), { onQuickAction });
+    const input = typeToken();
+    fireEvent.press(screen.getByTestId('prompt-picker-quick-actions'));
+    expect(onQuickAction).toHaveBeenCalledTimes(1);
+    expect(input.props.value).toBe(' the report');
+    expect(screen.queryByTestId('prompt-picker')).toBeNull();
+  });
+});
+
+describe('a chat still loading', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps what was typed before the tab arrived and writes it to that tab', async () => {
+    const drafts: [string, string | undefined][] = [];
+    const box = (tab?: TabElement) => (
+      <Providers>
+        <ChatBox
+          tabElement={tab}
+          onSend={() => true}
+          onStop={() => {}}
+          setTextAreaContent={(text, tabId) => drafts.push([text, tabId])}
+        />
+      </Providers>
+    );
+    const view = render(box());
+    await waitForCache();
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'early words');
+    act(() => jest.advanceTimersByTime(1000));
+    view.rerender(box(tabRecord('t1')));
+    expect(screen.getByTestId('composer-input').props.value).toBe('early words');
+    expect(drafts.at(-1)).toEqual(['early words', 't1']);
   });
 });
 

@@ -40,6 +40,7 @@ import { useComposerAttachments } from './attachments/useComposerAttachments';
 import { ChatBottomSheet } from './ChatBottomSheet';
 import { ChatCostPreview } from './ChatCostPreview';
 import { ComposerMentionList } from './ComposerMentionList';
+import { ComposerPromptPicker } from './ComposerPromptPicker';
 import { ComposerTodoLine } from './ComposerTodoLine';
 import { ContextWindowIndicator } from './ContextWindowIndicator';
 import { estimateCreditCost, previewReplyTokens } from './creditCost';
@@ -51,6 +52,8 @@ import { useCreditPreviewOnline } from './useCreditPreviewOnline';
 import { useTranscriber } from './dictation/useTranscriber';
 import { VoiceRecordingOverlay } from './dictation/VoiceRecordingOverlay';
 import { ComposerDraft, textToSend } from './composerDraft';
+import { insertPrompt } from './promptInsertion';
+import type { Prompt } from '../../library/core/prompts/promptRecord';
 import {
   areChatBoxPropsEqual,
   buildEnhanceQuery,
@@ -88,6 +91,8 @@ export interface ChatBoxProps {
   onPreviewAttachment?: (uuid: string) => void;
   /** Opens the attachments sheet of the tab. */
   onOpenAttachments?: () => void;
+  /** Opens the quick actions; the "/" picker offers its row only when given. */
+  onQuickAction?: () => void;
 }
 
 const MIN_HEIGHT = 44;
@@ -151,7 +156,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl, currentLanguage } = useLanguage();
   const { isDarkMode } = useTheme();
-  const { getSettings } = useSettings();
+  const { getSettings, getUserSettings } = useSettings();
   const { resolveModel, getModelResponse, defaultQuickModel } = useModelContext();
   const spellCheck = Boolean(
     (getSettings('general') as { spellCheck?: boolean } | undefined)?.spellCheck,
@@ -257,6 +262,26 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
     },
     [quick, acceptsImages, t],
   );
+  const pickPrompt = useCallback(
+    (prompt: Prompt) => {
+      const rest = quick.consume();
+      draft.setText(
+        insertPrompt({
+          prompt: prompt.prompt,
+          draft: rest,
+          userName: getUserSettings('name') || undefined,
+          profession: getUserSettings('profession') || undefined,
+        }),
+      );
+      setBeforeEnhance(undefined);
+      inputRef.current?.focus();
+    },
+    [quick, draft, getUserSettings, setBeforeEnhance],
+  );
+  const quickActionsFromToken = useCallback(() => {
+    quick.consume();
+    latest.current.onQuickAction?.();
+  }, [quick]);
   const browseAttachments = useCallback(() => {
     quick.consume();
     Keyboard.dismiss();
@@ -484,6 +509,14 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             <Icon as={X} size={14} className="text-muted-foreground" />
           </Pressable>
         </View>
+      ) : null}
+      {token?.trigger === '/' && !enhancing && !recording ? (
+        <ComposerPromptPicker
+          query={token.query}
+          onPick={pickPrompt}
+          onQuickActions={props.onQuickAction ? quickActionsFromToken : undefined}
+          onClose={quick.close}
+        />
       ) : null}
       {token?.trigger === '@' && !enhancing ? (
         <ComposerMentionList

@@ -33,6 +33,33 @@ describe('ComposerDraft', () => {
     expect(writes).toEqual([['hey', 't1']]);
   });
 
+  it.each([
+    ['an empty draft', '', 'typed early'],
+    ['a draft of its own', 'kept before', 'kept before\ntyped early'],
+    ['the same text', 'typed early', 'typed early'],
+  ])(
+    'keeps what was typed before the chat had a tab, when the tab arrives with %s',
+    (_, stored, result) => {
+      const draft = new ComposerDraft(
+        {
+          write: (text, tabId) => writes.push([text, tabId]),
+          onBoxText: (text, replaced) => shown.push([text, replaced]),
+        },
+        undefined,
+      );
+      draft.typed('typed early');
+      // The write finds no tab to land in.
+      vi.advanceTimersByTime(1000);
+      writes = [];
+      draft.followTab('t1', stored);
+      expect(draft.boxText).toBe(result);
+      expect(writes).toEqual([[result, 't1']]);
+      // The echo of that write changes nothing.
+      draft.followTab('t1', result);
+      expect(draft.boxText).toBe(result);
+    },
+  );
+
   it('ignores a stored draft that arrives while typing, and takes one that arrives later', () => {
     const draft = make();
     draft.typed('mine');

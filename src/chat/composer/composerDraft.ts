@@ -88,6 +88,10 @@ export class ComposerDraft {
 
   /** The tab's stored draft or the tab itself changed. */
   followTab(tabId: string, draft: string): void {
+    if (this.tabId === undefined && this.boxText !== '') {
+      this.adoptTab(tabId, draft);
+      return;
+    }
     if (tabId !== this.tabId) {
       // What was typed in the tab being left still goes to that tab.
       this.flushPending();
@@ -104,6 +108,24 @@ export class ComposerDraft {
       this.storedText = draft;
       this.deps.onBoxText(draft, true);
     }
+  }
+
+  /**
+   * The first tab arrives after the user began typing (the chat was still loading, and the
+   * writes so far had no tab to land in): what was typed stays, and becomes the tab's draft,
+   * after the tab's own draft when it has one.
+   */
+  private adoptTab(tabId: string, draft: string): void {
+    this.cancelPending();
+    this.cancelSettle();
+    this.tabId = tabId;
+    this.typing = false;
+    const typed = this.boxText;
+    const text = draft && draft !== typed ? `${draft}\n${typed}` : typed;
+    this.boxText = text;
+    this.storedText = text;
+    this.deps.write(text, tabId);
+    if (text !== typed) this.deps.onBoxText(text, true);
   }
 
   /** Writes a pending change at once (before a send or a tab switch). */
