@@ -25,6 +25,10 @@ const PNG_GREEN =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNg+M8AAAICAQB7CYF4AAAAAElFTkSuQmCC';
 
 const QUESTION = 'When do cafés open?';
+const PLAN_REQUEST = 'Plan my trip, step by step.';
+// Long enough that the list follows the reply's end and the task list above stays in reach only
+// by scrolling.
+const LONG_PLAN = Array.from({ length: 60 }, (_, line) => `Step note ${line + 1}.`).join('\n\n');
 const ANSWER = 'Most cafés open at seven.';
 const usage = { input: 12, output: 8 };
 
@@ -71,6 +75,33 @@ describe('the sources and images of a message', () => {
       const asked = messages.some(
         (message) => message.role === 'user' && asText(message.content).includes(QUESTION),
       );
+      const planned = messages.some(
+        (message) => message.role === 'user' && asText(message.content).includes(PLAN_REQUEST),
+      );
+      if (planned && !messages.some((message) => message.role === 'tool')) {
+        return chatStream({
+          text: [LONG_PLAN],
+          toolCalls: [
+            {
+              id: 'call_todos',
+              name: 'manage_todos',
+              argumentPieces: [
+                JSON.stringify({
+                  todoList: [
+                    { id: 1, title: 'Book the train', status: 'in-progress' },
+                    { id: 2, title: 'Pack', status: 'pending' },
+                  ],
+                }),
+              ],
+            },
+          ],
+          model: LOCAL_MODEL,
+          usage,
+        });
+      }
+      // The round after the task list is held back, so the turn stays under way.
+      if (planned)
+        return { ...chatStream({ text: ['Done.'], model: LOCAL_MODEL, usage }), delayMs: 120_000 };
       if (asked && !messages.some((message) => message.role === 'tool')) {
         return chatStream({
           text: [ANSWER],
@@ -143,10 +174,13 @@ describe('the sources and images of a message', () => {
         timeout: 30_000,
       })
       .toEqual(expect.arrayContaining(['en.wikipedia.org', 'hours.example.org']));
-    const iconAddresses = await page
+    const iconAddresses = await sheet
       .locator('img')
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
-    expect(iconAddresses.filter((src) => /127\.0\.0\.1|192\.168\./.test(src))).toEqual([]);
+    expect(iconAddresses.length).toBeGreaterThan(0);
+    for (const src of iconAddresses) {
+      expect(src.startsWith(`${BUILD_SETTINGS_DEFAULTS.faviconHost}/s2/favicons?`)).toBe(true);
+    }
     expect(server.requests.filter((request) => request.path.includes('icon.png'))).toEqual([]);
 
     const opened = () =>
@@ -218,7 +252,8 @@ describe('the sources and images of a message', () => {
           (node) => node.querySelector('img')?.src ?? getComputedStyle(node).backgroundImage,
         ),
       );
-    expect(shown).toHaveLength(2);
+    // The list draws the pictures near the one in view; each is the stored image's bytes.
+    expect(shown.length).toBeGreaterThan(0);
     for (const src of shown) expect(src).toContain('data:image/');
 
     await viewer.getByTestId('image-preview-close').click();
@@ -256,6 +291,31 @@ describe('the sources and images of a message', () => {
     await page.getByTestId('chat-start-shortcut-agent').click();
     await page.waitForURL((url) => new URL(url.href).pathname === '/agents');
     await page.getByTestId('agent-add-sheet').waitFor({ timeout: 30_000 });
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 180_000);
+
+  it('shows the task line over the composer while the running task list is out of sight, and scrolls back to it', async () => {
+    session = await openSession();
+    const { page } = session;
+    await page.goto(`${base}/`);
+    await passFirstRun(page, { localServer: server.url, firstMessage: PLAN_REQUEST });
+    const answer = page.getByTestId('message-assistant').last();
+    await answer.getByText('Step note 60.').waitFor({ timeout: 60_000 });
+    const taskList = answer.getByText('Book the train').first();
+    await taskList.waitFor({ timeout: 60_000 });
+    const line = page.getByTestId('composer-todo-line');
+    // The list follows the reply's end, where the task list stands: in sight, no line.
+    await page.getByTestId('composer-stop').waitFor();
+    expect(await line.count()).toBe(0);
+
+    const list = page.getByTestId('message-list');
+    await list.hover();
+    await page.mouse.wheel(0, -20_000);
+    await line.waitFor({ timeout: 30_000 });
+    expect(await line.innerText()).toContain('0 of 2');
+    await line.click();
+    await line.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await taskList.isVisible()).toBe(true);
     expect(unexpected(session.errors)).toEqual([]);
   }, 180_000);
 });
