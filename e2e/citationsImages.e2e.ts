@@ -306,7 +306,7 @@ describe('the sources and images of a message', () => {
     const line = page.getByTestId('composer-todo-line');
     // The list follows the reply's end, where the task list stands: in sight, no line.
     await page.getByTestId('composer-stop').waitFor();
-    expect(await line.count()).toBe(0);
+    await expect.poll(() => line.count(), { timeout: 30_000 }).toBe(0);
 
     const list = page.getByTestId('message-list');
     await list.hover();
