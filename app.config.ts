@@ -40,6 +40,11 @@ export const BUILD_SETTINGS_DEFAULTS = {
    */
   webSearchHost: 'https://html.duckduckgo.com',
   /**
+   * VORLIX_FAVICON_HOST: the public favicon service asked for the icon of a cited source's host
+   * ("/s2/favicons?domain=…&sz=32" is appended).
+   */
+  faviconHost: 'https://www.google.com',
+  /**
    * VORLIX_TEST_API_ENDPOINT: when not empty, every maker API action goes here and never falls
    * back. Empty rather than null, since the app config drops nulls on the way into the bundle.
    */
@@ -62,6 +67,7 @@ const ENV_NAMES: Record<keyof BuildSettings, string> = {
   websiteHost: 'VORLIX_WEBSITE_HOST',
   helpHost: 'VORLIX_HELP_HOST',
   webSearchHost: 'VORLIX_WEB_SEARCH_HOST',
+  faviconHost: 'VORLIX_FAVICON_HOST',
   testApiEndpoint: 'VORLIX_TEST_API_ENDPOINT',
 };
 

@@ -12,6 +12,8 @@ import type { CatalogEntry as ModelCatalogEntry } from '../models/catalogs';
 import { ModelProvider, useModelContext } from '../models/ModelContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
+import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
+import { ImagePreviewModal } from '../library/preview/ImagePreviewModal';
 import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
 import { SpaWebView } from '../tools/web/reader/SpaWebView';
@@ -57,6 +59,9 @@ function createBuildShell(): AppShell {
 
 /** The chat menu's "View Tab Usage" sheet, made here because the chat screen sits below settings. */
 const renderTabUsageSheet: RenderTabUsageSheet = (props) => <GlobalTokenStatsSheet {...props} />;
+
+/** The viewer of a message's images: the library's, a floor above the chat screen. */
+const renderImageViewer: RenderImageViewer = (props) => <ImagePreviewModal {...props} />;
 
 /**
  * The app shell around the route stack: the app state, the provider tree in its fixed order,
@@ -270,10 +275,12 @@ function AppContent({ children }: { children?: ReactNode }) {
         >
           <LibraryChatNavigationProvider>
             <TabUsageSheetProvider value={renderTabUsageSheet}>
-              <ExtensionsWithModels>
-                <ErrorBoundary>{children}</ErrorBoundary>
-                <IncomingShareHandler />
-              </ExtensionsWithModels>
+              <ImageViewerProvider value={renderImageViewer}>
+                <ExtensionsWithModels>
+                  <ErrorBoundary>{children}</ErrorBoundary>
+                  <IncomingShareHandler />
+                </ExtensionsWithModels>
+              </ImageViewerProvider>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>

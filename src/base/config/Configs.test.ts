@@ -23,6 +23,7 @@ describe('Configs', () => {
       websiteHost: defaults.websiteHost,
       helpHost: defaults.helpHost,
       webSearchHost: defaults.webSearchHost,
+      faviconHost: defaults.faviconHost,
     });
     expect(Object.isFrozen(Configs)).toBe(true);
     expect(testApiEndpoint).toBeNull();
@@ -56,6 +57,7 @@ describe('Configs', () => {
     ['authProofKey', { authProofKey: 'Short-Key' }],
     ['helpHost', { helpHost: 'http://help.example' }],
     ['webSearchHost', { webSearchHost: 'http://search.example' }],
+    ['faviconHost', { faviconHost: 'http://icons.example' }],
   ])('refuses a bad %s, naming the field and never the value', (field, change) => {
     const bad = { ...defaults, ...change };
     let caught: unknown;

@@ -39,6 +39,8 @@ export interface ConfigRecord {
   readonly helpHost: string;
   /** Base address of the search engine whose HTML results page the web search reads. */
   readonly webSearchHost: string;
+  /** Base address of the public favicon service that draws a cited source's icon. */
+  readonly faviconHost: string;
 }
 
 export class ConfigError extends Error {
@@ -76,6 +78,7 @@ const BUILD_SETTING_CHECKS: Record<Exclude<keyof BuildSettings, 'testApiEndpoint
   websiteHost: baseAddress(/^https:\/\//),
   helpHost: baseAddress(/^https:\/\//),
   webSearchHost: baseAddress(/^https:\/\//),
+  faviconHost: baseAddress(/^https:\/\//),
 };
 
 /** An optional field: absent, empty, or an http(s) address. */
@@ -123,6 +126,7 @@ export function parseBuildSettings(raw: unknown): ParsedBuildSettings {
     websiteHost: s.websiteHost,
     helpHost: s.helpHost,
     webSearchHost: s.webSearchHost,
+    faviconHost: s.faviconHost,
   });
   return { configs, testApiEndpoint: s.testApiEndpoint ? s.testApiEndpoint : null };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import {
   memoryStore,
@@ -147,5 +147,32 @@ describe('MessageBubble', () => {
     });
     expect(screen.getByText(reference)).toBeTruthy();
     expect(screen.queryByTestId('message-toggle-expand')).toBeNull();
+  });
+  it('gathers the sources of every citation part on one chip, shown once the answer is done', async () => {
+    const source = (name: string) => ({ title: name, url: `https://${name}.test/`, text: '' });
+    const content: ContentBlock[] = [
+      text('See the sources.'),
+      { type: 'citation', citation: [source('a'), source('b')] },
+      { type: 'citation', citation: [] },
+      { type: 'citation', citation: [source('c')] },
+    ];
+    const view = await mount({ content, isLoading: true, isStreaming: true });
+    expect(screen.queryByTestId('message-citations')).toBeNull();
+    view.rerender(
+      <Providers>
+        <MessageBubble
+          messageId="m1"
+          threadId="c1"
+          role="assistant"
+          content={content}
+          timestamp={Date.now()}
+          messageIndex={0}
+        />
+      </Providers>,
+    );
+    const chip = screen.getByTestId('message-citations');
+    expect(within(chip).getByText('3 Citations')).toBeTruthy();
+    // More than two sources: their number on a badge too.
+    expect(within(chip).getByText('3')).toBeTruthy();
   });
 });

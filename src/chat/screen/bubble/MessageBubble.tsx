@@ -4,14 +4,16 @@ import Copy from 'lucide-react-native/icons/copy';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { memo, type ReactNode, useMemo } from 'react';
-import { Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { ContentFailureNotice } from '../../../ui/errors/ContentFailureNotice';
 import { ErrorBoundary } from '../../../ui/errors/ErrorBoundary';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../app/language/LanguageProvider';
 import { useTheme } from '../../../app/theme/ThemeProvider';
 import type { RegistryModel as Model } from '../../../models/registry/modelTypes';
+import { ImageAvatar } from '../../../agents/ImageAvatar';
 import { Checkbox } from '../../../ui/Checkbox';
+import { Colors } from '../../../ui/Colors';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { ImageAgent } from '../../../ui/logos/ImageAgent';
@@ -20,6 +22,7 @@ import type { ContentBlock, MessageFile } from '../../../conversation/records';
 import { MessageContent } from '../content/MessageContent';
 import { MessageImageAttachments } from '../content/MessageImageAttachments';
 import { ClearMessageContent } from '../content/segments';
+import { CitationChip } from './CitationChip';
 import { areMessageBubblePropsEqual, deriveBubbleContent, formatMessageTime } from './bubbleModel';
 import { FileCard } from './FileCard';
 import { TypingLoader } from './TypingLoader';
@@ -61,7 +64,7 @@ export interface MessageBubbleProps {
 }
 
 /** How long a press must last to open a message's actions, ms. */
-const LONG_PRESS_MS = 400;
+const LONG_PRESS_MS = 300;
 
 function ModelLogo({ model }: { model: Model | undefined }) {
   const { isDarkMode } = useTheme();
@@ -162,7 +165,17 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           checked={Boolean(props.isSelected)}
           onCheckedChange={() => props.onToggleSelect?.()}
         />
-        {isAssistant ? <ModelLogo model={props.modelObject} /> : null}
+        {isAssistant ? (
+          <ModelLogo model={props.modelObject} />
+        ) : (
+          <View
+            className="h-6 w-6 overflow-hidden rounded-full bg-muted"
+            accessible
+            accessibilityLabel={t('User')}
+          >
+            <ImageAvatar avatar={props.userAvatar} type="user" iconSize={14} />
+          </View>
+        )}
         <Text numberOfLines={3} className={cn('flex-1 text-sm', dir.textStart)}>
           {preview}
         </Text>
@@ -177,7 +190,13 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
       (isLoading && !derived.hasVisibleContent);
     return (
       <View testID="message-user" className={cn('w-full', dir.start('items-end', 'items-start'))}>
-        <View className={cn('max-w-[85%] gap-2', dir.start('items-end', 'items-start'))}>
+        <Pressable
+          testID="message-user-column"
+          onLongPress={props.onLongPress}
+          delayLongPress={LONG_PRESS_MS}
+          disabled={!props.onLongPress || (isLoading && !derived.hasVisibleContent)}
+          className={cn('max-w-[85%] gap-2', dir.start('items-end', 'items-start'))}
+        >
           {derived.images.length ? (
             <MessageImageAttachments imageAttachments={derived.images} />
           ) : null}
@@ -189,11 +208,8 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
             </View>
           ) : null}
           {showBubble ? (
-            <Pressable
+            <View
               testID="message-user-bubble"
-              onLongPress={props.onLongPress}
-              delayLongPress={LONG_PRESS_MS}
-              disabled={!props.onLongPress || isLoading}
               className={cn('rounded-2xl bg-muted px-4 py-2.5', highlight)}
             >
               {isLoading && !derived.hasVisibleContent ? (
@@ -208,11 +224,14 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
                 />
               ) : null}
               {props.isLiveSearching ? (
-                <Text className="text-sm text-muted-foreground">{t('Searching the web...')}</Text>
+                <View className={cn(dir.row, 'items-center gap-2')}>
+                  <ActivityIndicator size="small" color={Colors.gray500} />
+                  <Text className="text-sm text-muted-foreground">{t('Searching the web...')}</Text>
+                </View>
               ) : null}
-            </Pressable>
+            </View>
           ) : null}
-        </View>
+        </Pressable>
       </View>
     );
   }
@@ -272,7 +291,12 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const total = props.totalRevisions ?? 0;
   return (
     <View testID="message-assistant" className="w-full">
-      <View className={cn(dir.row, 'mb-1 items-center gap-2')}>
+      <Pressable
+        testID="message-assistant-header"
+        onLongPress={actionsAllowed ? props.onLongPress : undefined}
+        delayLongPress={LONG_PRESS_MS}
+        className={cn(dir.row, 'mb-1 items-center gap-2')}
+      >
         <ModelLogo model={props.modelObject} />
         {modelName ? (
           <Text numberOfLines={1} className="shrink text-sm font-medium">
@@ -280,7 +304,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           </Text>
         ) : null}
         <Text className="text-xs text-muted-foreground">{formatMessageTime(props.timestamp)}</Text>
-      </View>
+      </Pressable>
       <Pressable
         testID="message-assistant-body"
         onLongPress={actionsAllowed ? props.onLongPress : undefined}
@@ -306,6 +330,9 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           ) : null}
         </View>
       ) : null}
+      {!isLoading && derived.citations.length ? (
+        <CitationChip citations={derived.citations} />
+      ) : null}
       {actionsAllowed ? (
         <View className={cn(dir.row, 'mt-1 items-center gap-1')}>
           <ActionButton
@@ -320,14 +347,6 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               label={t('Regenerate Message')}
               icon={RefreshCw}
               onPress={props.onRegenerate}
-            />
-          ) : null}
-          {props.onLongPress ? (
-            <ActionButton
-              testID="message-more"
-              label={t('More actions')}
-              icon={Ellipsis}
-              onPress={props.onLongPress}
             />
           ) : null}
           {hasRevisions ? (
@@ -353,6 +372,14 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
                 onPress={props.onNextRevision}
               />
             </View>
+          ) : null}
+          {props.onLongPress ? (
+            <ActionButton
+              testID="message-more"
+              label={t('More actions')}
+              icon={Ellipsis}
+              onPress={props.onLongPress}
+            />
           ) : null}
         </View>
       ) : null}

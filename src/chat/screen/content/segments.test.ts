@@ -3,6 +3,7 @@ import type { ContentBlock, ToolUse } from '../../../conversation/records';
 import {
   buildSegments,
   citationIcon,
+  citationTarget,
   ClearMessageContent,
   fitToBox,
   GENERATED_IMAGE_BOX,
@@ -114,15 +115,54 @@ describe('fitToBox', () => {
 });
 
 describe('citation icons', () => {
+  const base = 'https://icons.example/';
+  const favicon = 'https://icons.example/s2/favicons?domain=news.test&sz=32';
+  const source = (icon?: unknown) => ({
+    url: 'https://news.test/a?b=1',
+    title: '',
+    text: '',
+    icon,
+  });
+
   it('prefers the source icon, then the favicon of its host, else none', () => {
-    const base = 'https://icons.example/';
-    expect(
-      citationIcon({ url: 'https://a.test/x', title: '', text: '', icon: 'https://i/p.png' }, base),
-    ).toBe('https://i/p.png');
-    expect(citationIcon({ url: 'https://news.test/a?b=1', title: '', text: '' }, base)).toBe(
-      'https://icons.example/s2/favicons?domain=news.test&sz=32',
+    expect(citationIcon(source('https://cdn.example.org/p.png'), base)).toBe(
+      'https://cdn.example.org/p.png',
     );
+    expect(citationIcon(source(), base)).toBe(favicon);
     expect(citationIcon({ url: 'news.test/a', title: '', text: '' }, base)).toBeUndefined();
     expect(GetDomain('not a url')).toBe('');
+  });
+
+  // The icon is the model's word: loading it is a request to wherever it points.
+  it.each([
+    ['plain http', 'http://cdn.example.org/p.png'],
+    ['loopback', 'https://127.0.0.1:8080/p.png'],
+    ['private network', 'https://192.168.1.1/logo.png'],
+    ['cloud metadata', 'https://169.254.169.254/latest'],
+    ['local name', 'https://router.local/p.png'],
+    ['a data address', 'data:image/svg+xml;base64,PHN2Zz4='],
+    ['a script', 'javascript:alert(1)'],
+    ['user and password', 'https://user:pw@cdn.example.org/p.png'],
+    ['not a text', 42],
+  ])('ignores an icon that is %s and shows the favicon instead', (_, icon) => {
+    expect(citationIcon(source(icon), base)).toBe(favicon);
+  });
+});
+
+describe('citation targets', () => {
+  it.each([
+    ['https://news.test/a?b=1', 'https://news.test/a?b=1'],
+    ['  HTTP://news.test/a  ', 'HTTP://news.test/a'],
+    ['mailto:someone@news.test', null],
+    ['javascript:alert(1)', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['file:///etc/passwd', null],
+    ['news.test/a', null],
+    ['java\nscript:alert(1)', null],
+    ['https:///no-host', null],
+    ['', null],
+    [undefined, null],
+  ])('opens %j as %j', (url, expected) => {
+    expect(citationTarget(url)).toBe(expected);
   });
 });

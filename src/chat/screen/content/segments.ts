@@ -4,6 +4,8 @@
  * tile is drawn at, and the icon of a cited source. Pure.
  */
 import type { AskUser, Citation, ContentBlock, ToolUse } from '../../../conversation/records';
+import { isPublicWebUrl } from '../../../base/net/isPublicWebUrl';
+import { parseLinkTarget } from '../../../ui/markdown/links';
 import { TODO_TOOL_NAME } from '../tools/todoList';
 
 export type Segment =
@@ -124,15 +126,31 @@ export function GetDomain(address: string | undefined): string {
 
 /**
  * The icon of a cited source: its own `icon`, else the favicon service's picture of its host,
- * else none (the caller draws a quote mark).
+ * else none (the caller draws a quote mark). The `icon` comes from the model, so it is drawn only
+ * when it is an https address of a public host: an image load is a request the model would
+ * otherwise aim at the phone's network (a router page, a local service) or send in the clear.
  */
 export function citationIcon(
-  citation: Citation & { icon?: string },
+  citation: Citation & { icon?: unknown },
   faviconBase: string,
 ): string | undefined {
-  if (citation.icon) return citation.icon;
+  const own = typeof citation.icon === 'string' ? citation.icon.trim() : '';
+  if (own && HTTPS.test(own) && isPublicWebUrl(own)) return own;
   const domain = GetDomain(citation.url);
   if (!domain || !faviconBase) return undefined;
   const query = new URLSearchParams({ domain, sz: '32' });
   return `${faviconBase.replace(/\/+$/, '')}/s2/favicons?${query.toString()}`;
+}
+
+const HTTPS = /^https:\/\//i;
+
+/**
+ * The address a press on a cited source opens: its `url` when that is an http or https address
+ * (as a link in a reply is judged), else null and the press does nothing. A model may cite
+ * "mailto:", "intent:" or "javascript:" targets; none of them leaves the app from here.
+ */
+export function citationTarget(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const parsed = parseLinkTarget(url);
+  return parsed && (parsed.scheme === 'http:' || parsed.scheme === 'https:') ? url.trim() : null;
 }

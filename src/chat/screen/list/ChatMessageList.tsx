@@ -18,6 +18,8 @@ import type { Message } from '../../../conversation/records';
 import { chatSessionStore } from '../../engine/stores/chatSessionStore';
 import { useChatSessionStore, useTabElementsStore } from '../../engine/stores/useChatStores';
 import { ChatSkeleton } from '../markers/ChatSkeleton';
+import { runningTodoMessageOf } from './todoVisibility';
+import { useRunningTodoList } from './useRunningTodoList';
 import { ChatMessageRow } from './ChatMessageRow';
 import {
   hasOlderMessages,
@@ -107,6 +109,21 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   const views = useMemo(() => cache.viewsFor(rows, resolveModel), [cache, rows, resolveModel]);
   const listRef = useRef<FlashListRef<Message>>(null);
   const following = useListFollowing({ listRef, tabId, isLoading, rows, messages });
+  const areaRef = useRef<View>(null);
+  const lastRow = rows[rows.length - 1];
+  const runningTodo = runningTodoMessageOf(
+    isLoading,
+    lastRow,
+    lastRow ? views.get(lastRow.uuid)?.displayContent : undefined,
+  );
+  const todoList = useRunningTodoList({
+    threadId,
+    running: runningTodo,
+    rows,
+    listRef,
+    areaRef,
+    stopFollowing: following.stopFollowing,
+  });
 
   const [fastMode, setFastMode] = useState(false);
   const [highlight, setHighlight] = useState<string | undefined>();
@@ -160,6 +177,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       following.onScroll(event);
       const offset = event.nativeEvent.contentOffset.y;
+      todoList.onScrolled(offset);
       if (offset >= PAGING_OFFSET || paging.current || isLoading) return;
       const next = pagingStepAtTop({
         listedCount: listed.length,
@@ -187,6 +205,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     },
     [
       following,
+      todoList,
       isLoading,
       listed.length,
       window,
@@ -374,7 +393,11 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     );
   }
   return (
-    <View className="flex-1" onLayout={(event: LayoutChangeEvent) => following.onLayout(event)}>
+    <View
+      ref={areaRef}
+      className="flex-1"
+      onLayout={(event: LayoutChangeEvent) => following.onLayout(event)}
+    >
       {area}
       <ScrollToBottomButton visible={following.buttonVisible} onPress={following.scrollToBottom} />
       {messageActions.element}

@@ -192,6 +192,12 @@ export function useListFollowing({ listRef, tabId, isLoading, rows, messages }: 
     listRef.current?.scrollToEnd({ animated: !live.current.isLoading });
   }, [listRef, setKeepPositionOff]);
 
+  /** Stops following the end until the user returns to it, presses the button or the reply ends. */
+  const stopFollowing = useCallback(() => {
+    state.current.scrolledAway = true;
+    state.current.endPending = false;
+  }, []);
+
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     state.current.height = event.nativeEvent.layout.height;
   }, []);
@@ -243,6 +249,7 @@ export function useListFollowing({ listRef, tabId, isLoading, rows, messages }: 
       onDragEnd,
       onContentSizeChange,
       scrollToBottom,
+      stopFollowing,
       onLayout,
       placeRow,
       scrollToMessage,
@@ -255,6 +262,7 @@ export function useListFollowing({ listRef, tabId, isLoading, rows, messages }: 
       onDragEnd,
       onContentSizeChange,
       scrollToBottom,
+      stopFollowing,
       onLayout,
       placeRow,
       scrollToMessage,

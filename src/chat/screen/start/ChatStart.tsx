@@ -1,18 +1,46 @@
 import { useRouter } from 'expo-router';
+import type { LucideIcon } from 'lucide-react-native';
 import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import Bot from 'lucide-react-native/icons/bot';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Plug from 'lucide-react-native/icons/plug';
+import WandSparkles from 'lucide-react-native/icons/wand-sparkles';
 import { useMemo } from 'react';
 import { Pressable, View } from 'react-native';
+import { useAgents } from '../../../agents/AgentContext';
+import { ImageAvatar } from '../../../agents/ImageAvatar';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../app/language/LanguageProvider';
 import { useSettings } from '../../../app/settings/SettingsContext';
 import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceholders';
 import { cn } from '../../../ui/cn';
+import { Colors } from '../../../ui/Colors';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { useChatThreadsStore } from '../../engine/stores/useChatStores';
 import { findRecentChat, resolveChatGreeting } from './greetings';
 import { useOpenWork } from './useOpenWork';
+
+// Each shortcut opens its screen with the form for a new entry. Creating an image or a note
+// stays out until those screens exist.
+const NEW_AGENT_ROUTE = '/(drawer)/agents?openNew=true';
+const NEW_SKILL_ROUTE = '/(drawer)/skills?openNew=true';
+const NEW_MCP_ROUTE = '/(drawer)/mcp?openNew=true';
+
+interface Shortcut {
+  id: 'agent' | 'skill' | 'mcp';
+  icon: LucideIcon;
+  color: string;
+  route: string;
+}
+
+const SHORTCUTS: readonly Shortcut[] = [
+  { id: 'agent', icon: Bot, color: Colors.purple500, route: NEW_AGENT_ROUTE },
+  { id: 'skill', icon: WandSparkles, color: Colors.blue500, route: NEW_SKILL_ROUTE },
+  { id: 'mcp', icon: Plug, color: Colors.green500, route: NEW_MCP_ROUTE },
+];
 
 export interface ChatStartProps {
   threadId: string;
@@ -21,11 +49,13 @@ export interface ChatStartProps {
 }
 
 /** The page of a new chat: a greeting that may lead to unfinished work, and an opening question. */
-export function ChatStart({ threadId }: ChatStartProps) {
+export function ChatStart({ threadId, agentId, hasComposerInput = false }: ChatStartProps) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl, currentLanguage } = useLanguage();
   const router = useRouter();
   const { getUserSettings } = useSettings();
+  const { getAgentById } = useAgents();
+  const agentAvatar = agentId ? getAgentById(agentId)?.avatar : undefined;
   const name = getUserSettings('name').trim();
   const rawWork = useOpenWork(threadId);
   const openWork = useMemo(
@@ -46,9 +76,25 @@ export function ChatStart({ threadId }: ChatStartProps) {
       ? t('Pick it up, or start something new')
       : t('What would you like to know?');
   const target = greeting.threadId;
+  const labels: Record<Shortcut['id'], string> = {
+    agent: t('Build a new agent'),
+    skill: t('Add a skill'),
+    mcp: t('Connect MCP'),
+  };
 
   return (
     <View className="flex-1 justify-end px-6 pb-6" testID="chat-start">
+      {agentAvatar ? (
+        <View
+          testID="chat-start-agent-avatar"
+          className={cn(
+            'mb-3 h-10 w-10 overflow-hidden rounded-full',
+            dir.start('self-start', 'self-end'),
+          )}
+        >
+          <ImageAvatar avatar={agentAvatar} type="agent" iconSize={20} />
+        </View>
+      ) : null}
       {target ? (
         <Pressable
           testID="chat-start-greeting-link"
@@ -78,6 +124,29 @@ export function ChatStart({ threadId }: ChatStartProps) {
         </Text>
       )}
       <Text className={cn('text-2xl font-medium', dir.textStart)}>{question}</Text>
+      {hasComposerInput ? null : (
+        <View className="mt-4 gap-1" testID="chat-start-shortcuts">
+          {SHORTCUTS.map((shortcut) => (
+            <Pressable
+              key={shortcut.id}
+              testID={`chat-start-shortcut-${shortcut.id}`}
+              role="button"
+              accessibilityRole="button"
+              accessibilityLabel={labels[shortcut.id]}
+              onPress={() => router.push(shortcut.route as never)}
+              className={cn(dir.row, 'items-center gap-3 rounded-xl py-2')}
+            >
+              <Icon as={shortcut.icon} size={18} color={shortcut.color} />
+              <Text className={cn('flex-1 text-base', dir.textStart)}>{labels[shortcut.id]}</Text>
+              <Icon
+                as={isLanguageRtl ? ChevronLeft : ChevronRight}
+                size={16}
+                className="text-muted-foreground"
+              />
+            </Pressable>
+          ))}
+        </View>
+      )}
     </View>
   );
 }

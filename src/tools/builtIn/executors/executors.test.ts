@@ -358,14 +358,25 @@ describe('the tools over local chats', () => {
 });
 
 describe('the small tools', () => {
-  it('cites sources as JSON and refuses a citation without an address', async () => {
+  it('cites sources as JSON, with an icon the model names, and refuses one without an address', async () => {
     const text = await citeSources(
-      { citations: [{ title: 'Docs', url: 'https://example.org/a', text: 'the API' }] },
+      {
+        citations: [
+          { title: 'Docs', url: 'https://example.org/a', text: 'the API' },
+          { url: 'https://example.org/b', icon: ' https://example.org/b.png ' },
+        ],
+      },
       ctx(),
       services,
     );
     expect(JSON.parse(text)).toEqual([
       { title: 'Docs', url: 'https://example.org/a', text: 'the API' },
+      {
+        title: 'https://example.org/b',
+        url: 'https://example.org/b',
+        text: '',
+        icon: 'https://example.org/b.png',
+      },
     ]);
     expect(await citeSources({ citations: [{ title: 'x' }] }, ctx(), services)).toMatch(/^Error: /);
     expect(await citeSources({}, ctx(), services)).toMatch(/^Error: /);

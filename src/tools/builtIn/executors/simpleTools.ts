@@ -72,6 +72,8 @@ export const citeSources: BuiltInExecutor = async (args) => {
       title: typeof raw.title === 'string' && raw.title.trim() ? raw.title.trim() : url,
       url,
       text: typeof raw.text === 'string' ? raw.text : '',
+      // A model may name the source's own icon; the chat decides whether it is safe to load.
+      ...(typeof raw.icon === 'string' && raw.icon.trim() ? { icon: raw.icon.trim() } : {}),
     });
   }
   if (citations.length === 0) return 'Error: citations cannot be empty.';
