@@ -9,6 +9,7 @@ import { useTranslation } from '../../base/i18n';
 import type { TabAttachment } from '../../conversation/records';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
+import { FileTypeTag } from '../../ui/files/FileTypeTag';
 import { Text } from '../../ui/Text';
 import { mentionItems } from './mentionItems';
 
@@ -62,11 +63,10 @@ export function ComposerMentionList(props: ComposerMentionListProps) {
               onPress={() => props.onPick(attachment)}
               className={cn(dir.row, 'items-center gap-2 px-3 py-2')}
             >
-              <View className="rounded bg-muted px-1.5 py-0.5">
-                <Text className="text-[10px] font-semibold uppercase text-muted-foreground">
-                  {attachment.extension ? attachment.extension.toLowerCase() : '?'}
-                </Text>
-              </View>
+              <FileTypeTag
+                extension={(attachment.extension ?? '').toLowerCase()}
+                label={attachment.extension ? attachment.extension.toLowerCase() : '?'}
+              />
               <Text numberOfLines={1} className={cn('flex-1 text-sm', dir.textStart)}>
                 {attachment.name}
               </Text>

@@ -11,17 +11,8 @@ import { Icon } from '../../ui/Icon';
 import { CARD_LONG_PRESS_MS } from '../../ui/lists/LibraryCardRow';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
-import { displayNameOf, formatSize, GetFileTypeStyle } from './attachmentHelpers';
-
-const TAG_COLOURS: Record<string, Record<number, string>> = {
-  red: { 50: '#fef2f2', 200: '#fecaca', 500: '#ef4444', 600: '#dc2626' },
-  blue: { 50: '#eff6ff', 200: '#bfdbfe', 500: '#3b82f6', 600: '#2563eb' },
-  violet: { 50: '#f5f3ff', 200: '#ddd6fe', 500: '#8b5cf6', 600: '#7c3aed' },
-  green: { 50: '#f0fdf4', 200: '#bbf7d0', 500: '#22c55e', 600: '#16a34a' },
-  yellow: { 50: '#fefce8', 200: '#fef08a', 500: '#eab308', 600: '#ca8a04' },
-  orange: { 50: '#fff7ed', 200: '#fed7aa', 500: '#f97316', 600: '#ea580c' },
-  pink: { 50: '#fdf2f8', 200: '#fbcfe8', 500: '#ec4899', 600: '#db2777' },
-};
+import { FileTypeTag } from '../../ui/files/FileTypeTag';
+import { displayNameOf, formatSize } from './attachmentHelpers';
 
 export interface AttachmentCardProps {
   row: AttachmentRow;
@@ -75,19 +66,14 @@ export function DocumentPreview({
   isDarkMode: boolean;
 }) {
   const { t } = useTranslation();
-  const style = GetFileTypeStyle(extension || 'file');
-  const family = TAG_COLOURS[style.family] as Record<number, string>;
   return (
     <View className="flex-1 items-center justify-center gap-2">
       <Icon as={FileText} size={28} color={isDarkMode ? Colors.gray300 : Colors.gray500} />
-      <View
-        className="rounded-full border px-2 py-0.5"
-        style={{ borderColor: family[200], backgroundColor: isDarkMode ? family[200] : family[50] }}
-      >
-        <Text className="text-[10px] font-semibold" style={{ color: family[style.textStep] }}>
-          {(extension || t('file')).toUpperCase()}
-        </Text>
-      </View>
+      <FileTypeTag
+        extension={extension || 'file'}
+        label={extension || t('file')}
+        className="rounded-full px-2"
+      />
     </View>
   );
 }

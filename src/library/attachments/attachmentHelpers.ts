@@ -31,42 +31,7 @@ export function imageFileExtension(uri: string): string {
   return IMAGE_EXTENSIONS[(match[1] as string).toLowerCase()] ?? 'png';
 }
 
-export type TagFamily = 'red' | 'blue' | 'violet' | 'green' | 'yellow' | 'orange' | 'pink';
-
-export interface FileTypeStyle {
-  family: TagFamily;
-  textStep: 500 | 600;
-}
-
-const TAG_STYLES: Readonly<Record<string, FileTypeStyle>> = {
-  pdf: { family: 'red', textStep: 500 },
-  docx: { family: 'blue', textStep: 500 },
-  txt: { family: 'violet', textStep: 500 },
-  md: { family: 'violet', textStep: 500 },
-  json: { family: 'green', textStep: 500 },
-  jsonl: { family: 'green', textStep: 500 },
-  csv: { family: 'yellow', textStep: 500 },
-  html: { family: 'orange', textStep: 500 },
-  xml: { family: 'orange', textStep: 500 },
-  js: { family: 'yellow', textStep: 600 },
-  ts: { family: 'yellow', textStep: 600 },
-  tsx: { family: 'yellow', textStep: 600 },
-  jsx: { family: 'yellow', textStep: 600 },
-  py: { family: 'blue', textStep: 600 },
-  css: { family: 'pink', textStep: 500 },
-  scss: { family: 'pink', textStep: 500 },
-  sass: { family: 'pink', textStep: 500 },
-};
-
-/** The colours of a file-type tag, by the extension exactly as given (lower case expected). */
-export function GetFileTypeStyle(extension: string): FileTypeStyle {
-  return (
-    (Object.hasOwn(TAG_STYLES, extension) ? TAG_STYLES[extension] : undefined) ?? {
-      family: 'violet',
-      textStep: 500,
-    }
-  );
-}
+export { GetFileTypeStyle, type FileTypeStyle, type TagFamily } from '../../ui/files/fileTypeStyle';
 
 const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 

@@ -7,30 +7,12 @@ import { useLanguage } from '../../../app/language/LanguageProvider';
 import type { TabAttachment } from '../../../conversation/records';
 import { getFileContent } from '../../../storage/files/contentStore';
 import { cn } from '../../../ui/cn';
+import { useFileTypeColours } from '../../../ui/files/FileTypeTag';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { attachmentRowLayout, thumbnailAddress } from './composerAttachmentRules';
 
 const TILE = 56;
-
-/** Tag colours by extension: background and text. */
-function tileColors(extension: string): { background: string; text: string } {
-  switch (extension.toLowerCase()) {
-    case 'pdf':
-      return { background: '#fee2e2', text: '#b91c1c' };
-    case 'doc':
-    case 'docx':
-      return { background: '#dbeafe', text: '#1d4ed8' };
-    case 'csv':
-      return { background: '#dcfce7', text: '#15803d' };
-    case 'json':
-      return { background: '#fef3c7', text: '#b45309' };
-    case 'md':
-      return { background: '#f3e8ff', text: '#7e22ce' };
-    default:
-      return { background: '#f3f4f6', text: '#4b5563' };
-  }
-}
 
 // Thumbnails outlive a tab switch: the composer keeps one map for every tab it shows.
 function useThumbnails(images: readonly TabAttachment[]): Record<string, string> {
@@ -80,6 +62,51 @@ function RemoveBadge(props: { testID: string; label: string; onPress: () => void
     >
       <Icon as={X} size={12} className="text-background" />
     </Pressable>
+  );
+}
+
+function DocumentTile({
+  attachment,
+  tag,
+  label,
+  onOpenAttachments,
+  onUpdateAttachment,
+}: {
+  attachment: TabAttachment;
+  tag: string;
+  label: string;
+  onOpenAttachments?: () => void;
+  onUpdateAttachment?: (uuid: string, fields: Partial<TabAttachment>) => void;
+}) {
+  const { t } = useTranslation();
+  const colours = useFileTypeColours(tag === '?' ? '' : tag);
+  return (
+    <View style={{ width: TILE, height: TILE }}>
+      <Pressable
+        testID={`composer-attachment-file-${attachment.uuid}`}
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel={attachment.name || t('Attachments')}
+        disabled={!onOpenAttachments}
+        onPress={() => onOpenAttachments?.()}
+        style={{ width: TILE, height: TILE, backgroundColor: colours.background }}
+        className="items-center justify-center rounded-lg px-1"
+      >
+        <Text className="text-xs font-bold" style={{ color: colours.text }}>
+          {tag.toUpperCase()}
+        </Text>
+        <Text numberOfLines={1} className="text-[10px]" style={{ color: colours.text }}>
+          {label || t('File')}
+        </Text>
+      </Pressable>
+      {onUpdateAttachment ? (
+        <RemoveBadge
+          testID={`composer-attachment-remove-${attachment.uuid}`}
+          label={t('Remove file')}
+          onPress={() => onUpdateAttachment(attachment.uuid, { isSelected: false })}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -146,37 +173,16 @@ export const ComposerAttachmentRow = memo(function ComposerAttachmentRow(
           <Text className="text-base font-semibold">+{layout.moreImages}</Text>
         </Pressable>
       ) : null}
-      {layout.documents.map(({ attachment, tag, label }) => {
-        const colors = tileColors(tag);
-        return (
-          <View key={attachment.uuid} style={{ width: TILE, height: TILE }}>
-            <Pressable
-              testID={`composer-attachment-file-${attachment.uuid}`}
-              role="button"
-              accessibilityRole="button"
-              accessibilityLabel={attachment.name || t('Attachments')}
-              disabled={!onOpenAttachments}
-              onPress={() => onOpenAttachments?.()}
-              style={{ width: TILE, height: TILE, backgroundColor: colors.background }}
-              className="items-center justify-center rounded-lg px-1"
-            >
-              <Text className="text-xs font-bold" style={{ color: colors.text }}>
-                {tag.toUpperCase()}
-              </Text>
-              <Text numberOfLines={1} className="text-[10px]" style={{ color: colors.text }}>
-                {label || t('File')}
-              </Text>
-            </Pressable>
-            {onUpdateAttachment ? (
-              <RemoveBadge
-                testID={`composer-attachment-remove-${attachment.uuid}`}
-                label={t('Remove file')}
-                onPress={() => onUpdateAttachment(attachment.uuid, { isSelected: false })}
-              />
-            ) : null}
-          </View>
-        );
-      })}
+      {layout.documents.map(({ attachment, tag, label }) => (
+        <DocumentTile
+          key={attachment.uuid}
+          attachment={attachment}
+          tag={tag}
+          label={label}
+          onOpenAttachments={onOpenAttachments}
+          onUpdateAttachment={onUpdateAttachment}
+        />
+      ))}
     </View>
   );
 });

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../app/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
+import { useFileTypeColours } from '../../../ui/files/FileTypeTag';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import type { MessageFile } from '../../../conversation/records';
@@ -19,10 +20,20 @@ export function FileCard({
   const { t } = useTranslation();
   const { dir } = useLanguage();
   const name = file.fileName || t('Attachment');
+  const extension = (file.fileExtension ?? '').toLowerCase();
+  const colours = useFileTypeColours(extension);
   const body = (
     <>
-      <View className="h-9 w-9 items-center justify-center rounded-md bg-muted">
-        <Icon as={FileText} size={18} className="text-muted-foreground" />
+      <View
+        className="h-9 w-9 items-center justify-center rounded-md bg-muted"
+        style={extension ? { backgroundColor: colours.background } : undefined}
+      >
+        <Icon
+          as={FileText}
+          size={18}
+          className="text-muted-foreground"
+          color={extension ? colours.text : undefined}
+        />
       </View>
       <View className="shrink">
         <Text numberOfLines={1} className={cn('text-sm font-medium', dir.textStart)}>
