@@ -30,6 +30,8 @@ describe('classifyStatement', () => {
     ['PRAGMA wal_checkpoint(TRUNCATE)', 'other'],
     ['PRAGMA quick_check', 'other'],
     ['VACUUM', 'other'],
+    ['BEGIN IMMEDIATE', 'other'],
+    ["ATTACH DATABASE 'x.db' AS x", 'other'],
     ['SELECT 1', 'other'],
   ])('%s → %s', (sql, kind) => {
     expect(classifyStatement(sql)).toBe(kind);

@@ -41,8 +41,9 @@ export const UNFINISHED_WRITES_KEY = 'vorlix-sqlite-unfinished';
 export type StatementKind = 'write' | 'setting' | 'other';
 
 const PRAGMA_ASSIGNMENT = /^\s*PRAGMA\s+(?:\w+\.)?(\w+)\s*=/i;
-// Statements that change no rows, or that SQLite refuses inside a transaction.
-const NOT_A_WRITE = /^\s*(?:PRAGMA|VACUUM|ANALYZE|SELECT|EXPLAIN)\b/i;
+// Statements that change no rows, that control transactions, or that SQLite refuses inside one.
+const NOT_A_WRITE =
+  /^\s*(?:PRAGMA|VACUUM|ANALYZE|SELECT|EXPLAIN|ATTACH|DETACH|BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 // These assignments are stored in the file and belong with the data.
 const STORED_PRAGMAS = new Set(['user_version', 'application_id']);
 
