@@ -128,6 +128,41 @@ describe('writes issued before the page is left', () => {
     expect((await readBack(page)).counter).toBe(26);
   });
 
+  it('drops a transaction still running when the page goes, and commits the write waiting behind it', async () => {
+    const page = await harness();
+    await page.evaluate(
+      ({ slowRead }) => {
+        const state = window as unknown as { waiting?: boolean };
+        void (async () => {
+          const { sqlite } = window.__ports;
+          const db = await sqlite.open('leave.db');
+          const other = await sqlite.open('leave.db', { useNewConnection: true });
+          let began: () => void = () => undefined;
+          const begun = new Promise<void>((resolve) => {
+            began = resolve;
+          });
+          void other.withTransaction(async () => {
+            await other.run('INSERT INTO items (body) VALUES (?)', ['never committed']);
+            began();
+            // The function is still waiting for this when the page goes.
+            await other.getFirst(slowRead);
+            await other.run('UPDATE counter SET n = n + 1000');
+          });
+          await begun;
+          // Waits in the page for the other connection's transaction.
+          void db.run('UPDATE counter SET n = n + 3');
+          state.waiting = true;
+        })();
+      },
+      { slowRead: SLOW_READ },
+    );
+    await page.waitForFunction(() => (window as unknown as { waiting?: boolean }).waiting === true);
+    await page.reload();
+    const read = await readBack(page);
+    expect(read.items).toEqual([]);
+    expect(read.counter).toBe(3);
+  });
+
   it('commits a write issued while the page is being left', async () => {
     const page = await harness();
     await page.evaluate(async () => {
