@@ -130,32 +130,29 @@ describe('writes issued before the page is left', () => {
 
   it('drops a transaction still running when the page goes, and commits the write waiting behind it', async () => {
     const page = await harness();
-    await page.evaluate(
-      ({ slowRead }) => {
-        const state = window as unknown as { waiting?: boolean };
-        void (async () => {
-          const { sqlite } = window.__ports;
-          const db = await sqlite.open('leave.db');
-          const other = await sqlite.open('leave.db', { useNewConnection: true });
-          let began: () => void = () => undefined;
-          const begun = new Promise<void>((resolve) => {
-            began = resolve;
-          });
-          void other.withTransaction(async () => {
-            await other.run('INSERT INTO items (body) VALUES (?)', ['never committed']);
-            began();
-            // The function is still waiting for this when the page goes.
-            await other.getFirst(slowRead);
-            await other.run('UPDATE counter SET n = n + 1000');
-          });
-          await begun;
-          // Waits in the page for the other connection's transaction.
-          void db.run('UPDATE counter SET n = n + 3');
-          state.waiting = true;
-        })();
-      },
-      { slowRead: SLOW_READ },
-    );
+    await page.evaluate(() => {
+      const state = window as unknown as { waiting?: boolean };
+      void (async () => {
+        const { sqlite } = window.__ports;
+        const db = await sqlite.open('leave.db');
+        const other = await sqlite.open('leave.db', { useNewConnection: true });
+        let began: () => void = () => undefined;
+        const begun = new Promise<void>((resolve) => {
+          began = resolve;
+        });
+        void other.withTransaction(async () => {
+          await other.run('INSERT INTO items (body) VALUES (?)', ['never committed']);
+          began();
+          // Still waiting for something of the page's own (a fetch, say) when the page goes.
+          await new Promise(() => undefined);
+          await other.run('UPDATE counter SET n = n + 1000');
+        });
+        await begun;
+        // Waits in the page for the other connection's transaction.
+        void db.run('UPDATE counter SET n = n + 3');
+        state.waiting = true;
+      })();
+    });
     await page.waitForFunction(() => (window as unknown as { waiting?: boolean }).waiting === true);
     await page.reload();
     const read = await readBack(page);
