@@ -85,4 +85,23 @@ describe('the MCP client in the browser', () => {
     }
     await page.evaluate(() => window.__mcp.disconnect('sse'));
   });
+  it('fills a placeholder whose name holds ":" from the browser vault', async () => {
+    const page = session.page;
+    await page.evaluate(() => window.__mcp.setMcpSecret('srv', 'TEAM:TOKEN', 'colon-token'));
+    await page.evaluate(
+      (url) =>
+        window.__mcp.open('colon', {
+          url,
+          transport: 'http',
+          headers: JSON.stringify({ 'X-Team': '{{TEAM:TOKEN}}' }),
+        }),
+      fixture.url,
+    );
+    fixture.requests.length = 0;
+    const result = await page.evaluate(() => window.__mcp.callTool('colon', 'add', { a: 1, b: 2 }));
+    expect(result).toEqual({ text: '3', isError: false });
+    expect(fixture.requests.length).toBeGreaterThan(0);
+    for (const request of fixture.requests) expect(request.headers['x-team']).toBe('colon-token');
+    await page.evaluate(() => window.__mcp.disconnect('colon'));
+  });
 });

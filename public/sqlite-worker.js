@@ -24,6 +24,31 @@ function warn(message) {
 // pause (about 8 s in all) before giving up on OPFS.
 const INSTALL_PAUSES_MS = [100, 200, 400, 800, 1200, 1600, 1800, 2000];
 
+// Held while this worker may hold the pool's files: the browser lets it go only when the worker
+// is gone, so the next page's worker waits for exactly that instead of guessing. Not waited for
+// for ever: a page kept frozen in the back-forward cache could hold it.
+const FILES_LOCK = 'vorlix-sqlite-files';
+const FILES_LOCK_WAIT_MS = 10000;
+
+async function holdFiles() {
+  const locks = self.navigator?.locks;
+  if (!locks) return;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), FILES_LOCK_WAIT_MS);
+  await new Promise((held) => {
+    locks
+      .request(FILES_LOCK, { signal: controller.signal }, () => {
+        held();
+        return new Promise(() => {});
+      })
+      .catch(() => {
+        warn('the previous page still holds the database files; trying to open them anyway');
+        held();
+      });
+  });
+  clearTimeout(timer);
+}
+
 async function installPool() {
   let lastError;
   for (let attempt = 0; attempt <= INSTALL_PAUSES_MS.length; attempt += 1) {
@@ -61,6 +86,7 @@ function start(usePool) {
     sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
     if (!usePool) return;
     try {
+      await holdFiles();
       pool = await installPool();
     } catch (error) {
       pool = null;
@@ -97,7 +123,91 @@ async function open(name) {
   }
   const id = nextConnectionId++;
   connections.set(id, { name, db });
-  return { connectionId: id, persistent: Boolean(pool) };
+  return { connectionId: id, persistent: Boolean(pool), mark: pool ? storedMark(db) : 0 };
+}
+
+// Every write outside a transaction, and every commit, may carry a number (seq) that grows per
+// database; it is stored in the file's header in the same transaction, so that a page replaying
+// the writes its predecessor left unanswered skips those the file already holds.
+function storedMark(db) {
+  return Number(db.selectValue('PRAGMA application_id') ?? 0);
+}
+
+function setMark(db, seq) {
+  db.exec(`PRAGMA application_id = ${Math.trunc(Number(seq)) | 0}`);
+}
+
+/** Runs `work` as its own transaction with the mark; without a seq, as it is. */
+function numbered(db, seq, work) {
+  if (seq === undefined || seq === null || inTransaction(db)) return work();
+  db.exec('BEGIN');
+  try {
+    const result = work();
+    setMark(db, seq);
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (inTransaction(db)) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+function runStatement(db, statement) {
+  if (statement.script) db.exec(statement.sql);
+  else query(db, statement.sql, statement.params, false);
+}
+
+async function replay(writes) {
+  const outcome = { applied: 0, skipped: 0, failed: 0 };
+  if (!pool) return outcome;
+  const open = new Map();
+  const dbFor = async (name) => {
+    let db = open.get(name);
+    if (!db) {
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+      db = new pool.OpfsSAHPoolDb(filename(name));
+      open.set(name, db);
+    }
+    return db;
+  };
+  try {
+    for (const write of writes) {
+      if (write.kind === 'delete') {
+        open.get(write.name)?.close();
+        open.delete(write.name);
+        closeAll(write.name);
+        for (const suffix of ['', '-journal', '-wal']) pool.unlink(filename(write.name) + suffix);
+        outcome.applied += 1;
+        continue;
+      }
+      const db = await dbFor(write.name);
+      for (const setting of write.settings ?? []) {
+        try {
+          db.exec(setting);
+        } catch (error) {
+          warn(`replay: setting "${setting}" failed: ${error?.message ?? error}`);
+        }
+      }
+      if (write.seq <= storedMark(db)) {
+        outcome.skipped += 1;
+        continue;
+      }
+      try {
+        db.exec('BEGIN');
+        for (const statement of write.statements) runStatement(db, statement);
+        setMark(db, write.seq);
+        db.exec('COMMIT');
+        outcome.applied += 1;
+      } catch (error) {
+        if (inTransaction(db)) db.exec('ROLLBACK');
+        outcome.failed += 1;
+        warn(`replay: a write to "${write.name}" failed: ${error?.message ?? error}`);
+      }
+    }
+  } finally {
+    for (const db of open.values()) db.close();
+  }
+  return outcome;
 }
 
 function query(db, sql, params, first) {
@@ -160,17 +270,21 @@ const handlers = {
   },
   open: ({ name }) => open(name),
   setAside: ({ name, asideName }) => setAside(name, asideName),
-  exec: ({ connectionId, sql }) => {
-    connection(connectionId).exec(sql);
+  replay: ({ writes }) => replay(writes),
+  exec: ({ connectionId, sql, seq }) => {
+    const db = connection(connectionId);
+    numbered(db, seq, () => db.exec(sql));
     return null;
   },
-  run: ({ connectionId, sql, params }) => {
+  run: ({ connectionId, sql, params, seq }) => {
     const db = connection(connectionId);
-    query(db, sql, params, false);
-    return {
-      changes: db.changes(),
-      lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)),
-    };
+    return numbered(db, seq, () => {
+      query(db, sql, params, false);
+      return {
+        changes: db.changes(),
+        lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)),
+      };
+    });
   },
   getFirst: ({ connectionId, sql, params }) =>
     query(connection(connectionId), sql, params, true)[0] ?? null,
@@ -179,8 +293,10 @@ const handlers = {
     connection(connectionId).exec('BEGIN');
     return null;
   },
-  commit: ({ connectionId }) => {
-    connection(connectionId).exec('COMMIT');
+  commit: ({ connectionId, seq }) => {
+    const db = connection(connectionId);
+    if (seq !== undefined && seq !== null) setMark(db, seq);
+    db.exec('COMMIT');
     return null;
   },
   // SQLite may already have ended the transaction on its own after some errors.

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { dataDir } from '../dataDir.node';
 import { createFaults } from '../faults';
-import { checkSecureKey } from './keys';
+import { storedKeyName } from './keys';
 import type { SecureStorePort } from './types';
 
 /** Test control. Operations: "getItem", "setItem", "deleteItem"; subject: the key. */
@@ -23,21 +23,21 @@ function save(values: Record<string, string>): void {
 
 /** Secrets in one file ("secure-store.json") in the data folder. */
 export const secureStore = {
-  async getItem(key) {
-    checkSecureKey(key);
-    secureStoreFaults.check('getItem', key);
+  async getItem(requested) {
+    const key = storedKeyName(requested);
+    secureStoreFaults.check('getItem', requested);
     return load()[key] ?? null;
   },
-  async setItem(key, value) {
-    checkSecureKey(key);
-    secureStoreFaults.check('setItem', key);
+  async setItem(requested, value) {
+    const key = storedKeyName(requested);
+    secureStoreFaults.check('setItem', requested);
     if (typeof value !== 'string')
       throw new TypeError('secureStore.setItem: value is not a string');
     save({ ...load(), [key]: value });
   },
-  async deleteItem(key) {
-    checkSecureKey(key);
-    secureStoreFaults.check('deleteItem', key);
+  async deleteItem(requested) {
+    const key = storedKeyName(requested);
+    secureStoreFaults.check('deleteItem', requested);
     const values = load();
     if (!(key in values)) return;
     delete values[key];

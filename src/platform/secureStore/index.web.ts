@@ -2,7 +2,7 @@ import { logger } from '../../base/logger';
 import { idbCall, openIdb } from '../idb';
 import { storageStatus } from '../storageStatus/store';
 import { isSecondWindow } from '../tabHold';
-import { checkSecureKey } from './keys';
+import { storedKeyName } from './keys';
 import type { SecureStorePort } from './types';
 
 // Browsers have no keychain. Each secret is sealed with AES-GCM under one key that WebCrypto
@@ -108,8 +108,8 @@ async function writeStored(key: string, value: string): Promise<void> {
 }
 
 export const secureStore = {
-  async getItem(key) {
-    checkSecureKey(key);
+  async getItem(requested) {
+    const key = storedKeyName(requested);
     if (inMemory.has(key)) return inMemory.get(key) ?? null;
     try {
       return await readStored(key);
@@ -118,8 +118,8 @@ export const secureStore = {
       throw error;
     }
   },
-  async setItem(key, value) {
-    checkSecureKey(key);
+  async setItem(requested, value) {
+    const key = storedKeyName(requested);
     if (typeof value !== 'string')
       throw new TypeError('secureStore.setItem: value is not a string');
     if (await isSecondWindow()) {
@@ -134,8 +134,8 @@ export const secureStore = {
       inMemory.set(key, value);
     }
   },
-  async deleteItem(key) {
-    checkSecureKey(key);
+  async deleteItem(requested) {
+    const key = storedKeyName(requested);
     if (await isSecondWindow()) {
       inMemory.set(key, null);
       return;

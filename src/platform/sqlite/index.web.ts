@@ -1,3 +1,4 @@
+import { logger } from '../../base/logger';
 import { storageStatus } from '../storageStatus/store';
 import { onLeavingPage, tabHold } from '../tabHold';
 import { FileLock } from './fileLock';
@@ -11,12 +12,45 @@ import type {
   SqliteConnection,
   SqlitePort,
 } from './types';
+import {
+  classifyStatement,
+  parseUnfinished,
+  settingName,
+  UNFINISHED_WRITES_KEY,
+  UnfinishedLog,
+  type UnfinishedStatement,
+  type UnfinishedWrite,
+  type WaitingWrite,
+} from './unfinishedWrites';
 import { WorkerClient } from './workerClient';
 
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 const client = new WorkerClient();
-// The page that is being left lets the files go at once, so the next page of this tab need not
-// wait for the browser to tear the old worker down.
-onLeavingPage(() => client.terminate());
+const unfinished = new UnfinishedLog((text) => {
+  try {
+    storage()?.setItem(UNFINISHED_WRITES_KEY, text);
+  } catch (error) {
+    logger.error('sqlite: the writes still running could not be kept for the next page:', error);
+  }
+});
+client.onAnswer = (id) => unfinished.answered(id);
+// The browser kills the worker with the page anyway, so whatever it has not answered is kept for
+// the next page first; then the files go at once, and the next page need not wait for the
+// browser to tear the old worker down.
+onLeavingPage(() => {
+  unfinished.leave();
+  client.terminate();
+});
+
+/** A write kept for the next page settles there, not here. */
+const keptForNextPage = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 let started: Promise<void> | undefined;
 
@@ -32,9 +66,33 @@ function startWorker(): Promise<void> {
     });
     if (hold === 'secondWindow') storageStatus.set({ database: 'secondWindow' });
     else if (!persistent) storageStatus.set({ database: 'inMemory' });
+    else await replayUnfinished();
   })();
   return started;
 }
+/**
+ * Commits what the previous page left unanswered, before this page posts anything. The worker
+ * answers "start" only once it holds the files, so the previous page's worker is gone by now
+ * and the stored list is complete.
+ */
+async function replayUnfinished(): Promise<void> {
+  const stored = storage();
+  const writes = parseUnfinished(stored?.getItem(UNFINISHED_WRITES_KEY) ?? null);
+  unfinished.activate(writes);
+  if (writes.length > 0) {
+    const outcome = await client.call<{ applied: number; skipped: number; failed: number }>(
+      'replay',
+      { writes },
+    );
+    logger.info(
+      `sqlite: the previous page's last writes: ${outcome.applied} committed now, ` +
+        `${outcome.skipped} already in the file, ${outcome.failed} failed`,
+    );
+  }
+  stored?.removeItem(UNFINISHED_WRITES_KEY);
+  unfinished.carriedDone();
+}
+
 const locks = new Map<string, FileLock<WebConnection>>();
 const shared = new Map<string, Promise<WebConnection>>();
 const open = new Set<WebConnection>();
@@ -51,6 +109,10 @@ function lockFor(name: string): FileLock<WebConnection> {
 class WebConnection implements SqliteConnection {
   private readonly transactions = new SerialQueue();
   private readonly lock: FileLock<WebConnection>;
+  /** Per-connection settings by name, so that a replay runs with the same. */
+  private readonly settings = new Map<string, string>();
+  /** The changing statements of the transaction running on this connection. */
+  private transactionWrites: UnfinishedStatement[] | null = null;
   closed = false;
 
   constructor(
@@ -60,22 +122,88 @@ class WebConnection implements SqliteConnection {
     this.lock = lockFor(name);
   }
 
-  /** Posts as soon as no other connection holds the file; posting happens in the same tick as the check. */
-  private async send<T>(type: string, payload: Record<string, unknown> = {}): Promise<T> {
-    for (;;) {
-      if (this.closed) throw new Error(`Database "${this.name}" is closed`);
-      if (this.lock.isFreeFor(this))
-        return client.call<T>(type, { connectionId: this.id, ...payload });
-      await this.lock.changed();
+  private toWrite(statements: UnfinishedStatement[], seq: number): UnfinishedWrite {
+    return {
+      kind: 'write',
+      name: this.name,
+      seq,
+      settings: [...this.settings.values()],
+      statements,
+    };
+  }
+
+  /** Posts now, numbered, and keeps the write until the worker answers it. */
+  private postNumbered<T>(
+    type: string,
+    payload: Record<string, unknown>,
+    statements: UnfinishedStatement[],
+  ): Promise<T> {
+    const seq = unfinished.nextNumber(this.name);
+    const { id, result } = client.post<T>(type, { connectionId: this.id, ...payload, seq });
+    if (id > 0) unfinished.addPosted(id, this.toWrite(statements, seq));
+    return result;
+  }
+
+  /**
+   * Posts as soon as no other connection holds the file; posting happens in the same tick as the
+   * check. `write` is a changing statement outside a transaction: it is kept until answered.
+   */
+  private async send<T>(
+    type: string,
+    payload: Record<string, unknown> = {},
+    write?: UnfinishedStatement,
+  ): Promise<T> {
+    let waiting: WaitingWrite | undefined;
+    try {
+      for (;;) {
+        if (this.closed) throw new Error(`Database "${this.name}" is closed`);
+        if (write && unfinished.isActive && unfinished.hasLeft) {
+          if (!waiting?.journaled)
+            unfinished.keepLeft(this.toWrite([write], unfinished.nextNumber(this.name)));
+          return keptForNextPage<T>();
+        }
+        if (this.lock.isFreeFor(this)) {
+          if (write && unfinished.isActive) return this.postNumbered<T>(type, payload, [write]);
+          return client.call<T>(type, { connectionId: this.id, ...payload });
+        }
+        if (write && !waiting) {
+          waiting = {
+            journaled: false,
+            toWrite: () => this.toWrite([write], unfinished.nextNumber(this.name)),
+          };
+          unfinished.addWaiting(waiting);
+        }
+        await this.lock.changed();
+      }
+    } finally {
+      if (waiting) unfinished.removeWaiting(waiting);
     }
   }
 
+  /** Sends a statement, keeping what it changes for a replay. */
+  private statement<T>(
+    type: string,
+    payload: Record<string, unknown>,
+    statement: UnfinishedStatement,
+  ) {
+    const kind = classifyStatement(statement.sql);
+    if (kind === 'setting' && !this.transactionWrites) {
+      this.settings.set(settingName(statement.sql), statement.sql);
+    }
+    if (kind !== 'write') return this.send<T>(type, payload);
+    if (this.transactionWrites) {
+      this.transactionWrites.push(statement);
+      return this.send<T>(type, payload);
+    }
+    return this.send<T>(type, payload, statement);
+  }
+
   async exec(sql: string): Promise<void> {
-    await this.send('exec', { sql });
+    await this.statement('exec', { sql }, { sql, script: true });
   }
 
   run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
-    return this.send('run', { sql, params });
+    return this.statement('run', { sql, params }, { sql, params });
   }
 
   getFirst<T = SqlRow>(sql: string, params: SqlValue[] = []): Promise<T | null> {
@@ -94,14 +222,21 @@ class WebConnection implements SqliteConnection {
       }
       try {
         await this.send('begin');
+        this.transactionWrites = [];
         try {
           await fn();
-          await this.send('commit');
+          const writes = this.transactionWrites;
+          this.transactionWrites = null;
+          if (writes.length > 0 && unfinished.isActive)
+            await this.postNumbered('commit', {}, writes);
+          else await this.send('commit');
         } catch (error) {
+          this.transactionWrites = null;
           await this.send('rollback').catch(() => undefined);
           throw error;
         }
       } finally {
+        this.transactionWrites = null;
         this.lock.release(this);
       }
     });
@@ -125,7 +260,11 @@ class WebConnection implements SqliteConnection {
 
 async function connect(name: string): Promise<WebConnection> {
   await startWorker();
-  const { connectionId } = await client.call<{ connectionId: number }>('open', { name });
+  const { connectionId, mark } = await client.call<{ connectionId: number; mark?: number }>(
+    'open',
+    { name },
+  );
+  unfinished.knowNumber(name, mark ?? 0);
   const connection = new WebConnection(name, connectionId);
   open.add(connection);
   return connection;
@@ -151,7 +290,15 @@ export const sqlite = {
     await startWorker();
     shared.delete(name);
     for (const connection of [...open]) if (connection.name === name) connection.forget();
-    await client.call('deleteDatabase', { name });
+    unfinished.forgetNumber(name);
+    const write: UnfinishedWrite = { kind: 'delete', name };
+    if (unfinished.isActive && unfinished.hasLeft) {
+      unfinished.keepLeft(write);
+      return keptForNextPage<void>();
+    }
+    const { id, result } = client.post<void>('deleteDatabase', { name });
+    if (id > 0) unfinished.addPosted(id, write);
+    await result;
   },
 
   async setAside(name, asideName) {
@@ -160,6 +307,7 @@ export const sqlite = {
     await startWorker();
     shared.delete(name);
     for (const connection of [...open]) if (connection.name === name) connection.forget();
+    unfinished.forgetNumber(name);
     await client.call('setAside', { name, asideName });
   },
 } satisfies SqlitePort;

@@ -22,6 +22,8 @@ export class WorkerClient {
   private failure: Error | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** Told the id of every request the worker has answered, success or failure. */
+  onAnswer: ((id: number) => void) | null = null;
 
   constructor(private readonly url: string = SQLITE_WORKER_URL) {}
 
@@ -45,6 +47,7 @@ export class WorkerClient {
       logger.warn(`sqlite: ${reply.message}`);
       return;
     }
+    this.onAnswer?.(reply.id);
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;
     this.pending.delete(reply.id);
@@ -72,17 +75,23 @@ export class WorkerClient {
 
   /** Posts a request now (synchronously) and resolves with the worker's answer. */
   call<T>(type: string, payload: Record<string, unknown> = {}): Promise<T> {
-    if (this.failure) return Promise.reject(this.failure);
+    return this.post<T>(type, payload).result;
+  }
+
+  /** As `call`, also saying the request's id (0 when nothing was posted). */
+  post<T>(type: string, payload: Record<string, unknown> = {}): { id: number; result: Promise<T> } {
+    if (this.failure) return { id: 0, result: Promise.reject(this.failure) };
     let worker: Worker;
     try {
       worker = this.start();
     } catch (error) {
-      return Promise.reject(error);
+      return { id: 0, result: Promise.reject(error) };
     }
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
+    const result = new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       worker.postMessage({ id, type, ...payload });
     });
+    return { id, result };
   }
 }
