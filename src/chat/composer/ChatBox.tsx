@@ -40,6 +40,7 @@ import { useComposerAttachments } from './attachments/useComposerAttachments';
 import { ChatBottomSheet } from './ChatBottomSheet';
 import { ChatCostPreview } from './ChatCostPreview';
 import { ComposerMentionList } from './ComposerMentionList';
+import { ComposerAgentChips } from './quick/ComposerAgentChips';
 import { ComposerTodoLine } from './ComposerTodoLine';
 import { ContextWindowIndicator } from './ContextWindowIndicator';
 import { estimateCreditCost, previewReplyTokens } from './creditCost';
@@ -88,6 +89,12 @@ export interface ChatBoxProps {
   onPreviewAttachment?: (uuid: string) => void;
   /** Opens the attachments sheet of the tab. */
   onOpenAttachments?: () => void;
+  /** Opens the quick actions. */
+  onQuickAction?: () => void;
+  /** Detaches the tab's agent. */
+  onRemoveAgent?: () => void;
+  /** Puts a starred agent on the tab. */
+  onAgentChipPress?: (agent: { id: string; modelId?: string; modelKey?: string }) => void;
 }
 
 const MIN_HEIGHT = 44;
@@ -257,6 +264,10 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
     },
     [quick, acceptsImages, t],
   );
+  const quickActionsFromToken = useCallback(() => {
+    quick.consume();
+    latest.current.onQuickAction?.();
+  }, [quick]);
   const browseAttachments = useCallback(() => {
     quick.consume();
     Keyboard.dismiss();
@@ -463,6 +474,13 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   return (
     <View testID="chat-box" className="px-3 pt-2">
       {chatThread?.id ? <ComposerTodoLine threadId={chatThread.id} isLoading={busy} /> : null}
+      <ComposerAgentChips
+        agentId={tabElement?.agentId}
+        onRemoveAgent={props.onRemoveAgent ? () => latest.current.onRemoveAgent?.() : undefined}
+        onAgentChipPress={
+          props.onAgentChipPress ? (agent) => latest.current.onAgentChipPress?.(agent) : undefined
+        }
+      />
       {reference ? (
         <View className={cn(dir.row, 'mb-2 items-center gap-2 rounded-lg bg-muted px-3 py-2')}>
           <Icon
@@ -491,6 +509,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           attachments={attachments}
           onPick={pickMention}
           onBrowse={props.onOpenAttachments ? browseAttachments : undefined}
+          onQuickActions={props.onQuickAction ? quickActionsFromToken : undefined}
           onClose={quick.close}
         />
       ) : null}
@@ -700,6 +719,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
         onNewChat={props.onNewChat ? () => latest.current.onNewChat?.() : undefined}
         onSwitchChat={props.onSwitchChat ? () => latest.current.onSwitchChat?.() : undefined}
         onGlobalSearch={props.onGlobalSearch ? () => latest.current.onGlobalSearch?.() : undefined}
+        onQuickActions={props.onQuickAction ? () => latest.current.onQuickAction?.() : undefined}
         onTogglePrivacy={
           props.onTogglePrivacy
             ? (next: boolean) => latest.current.onTogglePrivacy?.(next)

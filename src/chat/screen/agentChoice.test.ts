@@ -16,7 +16,7 @@ import { updateModelInThread } from '../engine/tabs';
 import { updateThreadTab } from '../engine/updates';
 import { type AgentChoiceDeps, chooseAgent, removeAgent } from './agentChoice';
 
-const model = (id: string, engine: string, params: Model['params'] = {}): Model => ({
+const model = (id: string, engine: Model['engine'], params: Model['params'] = {}): Model => ({
   id,
   key: `${engine}:${id}`,
   name: id,
