@@ -87,6 +87,13 @@ describe('the quick actions of the composer', () => {
       .toBe(true);
   }
 
+  /** A tap on the backdrop above the sheet closes it; the next tap then reaches the screen. */
+  async function closeSheet() {
+    const { page } = session;
+    await page.mouse.click(200, 40);
+    await page.getByLabel('Bottom sheet backdrop').waitFor({ state: 'detached' });
+  }
+
   async function openQuickActions() {
     const { page } = session;
     await page.getByTestId('composer-plus').click();
@@ -158,8 +165,7 @@ describe('the quick actions of the composer', () => {
     await expect
       .poll(() => page.getByTestId(`agent-picker-item-${agentId}`).getAttribute('aria-selected'))
       .toBe('true');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('agent-picker').waitFor({ state: 'hidden' });
+    await closeSheet();
 
     // Detaching brings the model back from before the agent, and its instructions leave.
     await chip.click();
@@ -207,13 +213,12 @@ describe('the quick actions of the composer', () => {
     await page.getByTestId('quick-action-back').click();
     await page.getByTestId('quick-action-knowledge').click();
     await page.getByTestId('quick-knowledge-no-agent').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('quick-action-sheet').waitFor({ state: 'hidden' });
+    await closeSheet();
     await openQuickActions();
     await page.getByTestId('quick-action-agents').waitFor();
 
     // An MCP server added on its screen: switched off and on from the chat, its tools listed.
-    await page.keyboard.press('Escape');
+    await closeSheet();
     await page.goto(`${base}/mcp`);
     await page.getByTestId('mcp-index').waitFor({ timeout: 30_000 });
     await page.getByTestId('new-element-button').click();
@@ -238,12 +243,21 @@ describe('the quick actions of the composer', () => {
       .getByText(`${FIXED_TOOL_NAMES.length} tools`, { exact: true })
       .waitFor({ timeout: 30_000 });
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('quick-action-sheet').waitFor({ state: 'hidden' });
+    await closeSheet();
     await send('Echo something');
     expect(offeredTools(asked('Echo something')).some((name) => name.endsWith('__echo'))).toBe(
       true,
     );
+
+    // A prompt from the prompt picker takes the draft as its input.
+    await page.getByTestId('composer-input').fill('Draft words');
+    await openQuickActions();
+    await page.getByTestId('quick-action-prompts').click();
+    await page.getByTestId('prompt-picker-sheet').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid^="prompt-sheet-item-"]').first().click();
+    await expect
+      .poll(() => page.getByTestId('composer-input').inputValue(), { timeout: 20_000 })
+      .toMatch(/Draft words[\s\S]+|[\s\S]+Draft words/);
 
     // The extension picker opens the memory import for this chat.
     await openQuickActions();

@@ -41,6 +41,7 @@ import { ChatBottomSheet } from './ChatBottomSheet';
 import { ChatCostPreview } from './ChatCostPreview';
 import { ComposerMentionList } from './ComposerMentionList';
 import { ComposerAgentChips } from './quick/ComposerAgentChips';
+import { ComposerPromptPicker } from './ComposerPromptPicker';
 import { ComposerTodoLine } from './ComposerTodoLine';
 import { ContextWindowIndicator } from './ContextWindowIndicator';
 import { estimateCreditCost, previewReplyTokens } from './creditCost';
@@ -52,6 +53,8 @@ import { useCreditPreviewOnline } from './useCreditPreviewOnline';
 import { useTranscriber } from './dictation/useTranscriber';
 import { VoiceRecordingOverlay } from './dictation/VoiceRecordingOverlay';
 import { ComposerDraft, textToSend } from './composerDraft';
+import { insertPrompt } from './promptInsertion';
+import type { Prompt } from '../../library/core/prompts/promptRecord';
 import {
   areChatBoxPropsEqual,
   buildEnhanceQuery,
@@ -89,7 +92,7 @@ export interface ChatBoxProps {
   onPreviewAttachment?: (uuid: string) => void;
   /** Opens the attachments sheet of the tab. */
   onOpenAttachments?: () => void;
-  /** Opens the quick actions. */
+  /** Opens the quick actions; the "/" and "@" pickers offer their row only when given. */
   onQuickAction?: () => void;
   /** Detaches the tab's agent. */
   onRemoveAgent?: () => void;
@@ -158,7 +161,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl, currentLanguage } = useLanguage();
   const { isDarkMode } = useTheme();
-  const { getSettings } = useSettings();
+  const { getSettings, getUserSettings } = useSettings();
   const { resolveModel, getModelResponse, defaultQuickModel } = useModelContext();
   const spellCheck = Boolean(
     (getSettings('general') as { spellCheck?: boolean } | undefined)?.spellCheck,
@@ -263,6 +266,22 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
       inputRef.current?.focus();
     },
     [quick, acceptsImages, t],
+  );
+  const pickPrompt = useCallback(
+    (prompt: Prompt) => {
+      const rest = quick.consume();
+      draft.setText(
+        insertPrompt({
+          prompt: prompt.prompt,
+          draft: rest,
+          userName: getUserSettings('name') || undefined,
+          profession: getUserSettings('profession') || undefined,
+        }),
+      );
+      setBeforeEnhance(undefined);
+      inputRef.current?.focus();
+    },
+    [quick, draft, getUserSettings, setBeforeEnhance],
   );
   const quickActionsFromToken = useCallback(() => {
     quick.consume();
@@ -502,6 +521,14 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
             <Icon as={X} size={14} className="text-muted-foreground" />
           </Pressable>
         </View>
+      ) : null}
+      {token?.trigger === '/' && !enhancing && !recording ? (
+        <ComposerPromptPicker
+          query={token.query}
+          onPick={pickPrompt}
+          onQuickActions={props.onQuickAction ? quickActionsFromToken : undefined}
+          onClose={quick.close}
+        />
       ) : null}
       {token?.trigger === '@' && !enhancing ? (
         <ComposerMentionList

@@ -1,10 +1,13 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useAgents } from '../../agents/AgentContext';
+import { useSettings } from '../../app/settings/SettingsContext';
 import type { ChatThread, TabElement } from '../../conversation/records';
 import { useExtensions } from '../../knowledge/memories/extensions/ExtensionContext';
 import { useModelContext } from '../../models/ModelContext';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
+import { PromptPickerSheet } from '../composer/PromptPickerSheet';
+import { insertPrompt } from '../composer/promptInsertion';
 import { AgentPickerSheet } from '../composer/quick/AgentPickerSheet';
 import { ExtensionPickerSheet } from '../composer/quick/ExtensionPickerSheet';
 import {
@@ -20,8 +23,6 @@ import { type AgentChoiceDeps, chooseAgent, removeAgent } from './agentChoice';
 /** Sheets open this long after the tap that asks for them, once the keyboard and menu are gone. */
 const SHEET_DELAY_MS = 300;
 
-const CHOICES: readonly QuickActionChoice[] = ['agents', 'tools', 'skills', 'extensions'];
-
 type AgentFields = { id: string; modelId?: string; modelKey?: string };
 
 /**
@@ -34,6 +35,7 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
   const { getAgentById } = useAgents();
   const { resolveModel, defaultModel } = useModelContext();
   const { openExtension } = useExtensions();
+  const { getUserSettings } = useSettings();
   const deps: AgentChoiceDeps = {
     updateThreadTab,
     updateModelInThread,
@@ -41,12 +43,13 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
     resolveModel,
     defaultModel,
   };
-  const now = useRef({ ...targets, deps, openExtension });
+  const now = useRef({ ...targets, deps, openExtension, getUserSettings });
   useLayoutEffect(() => {
-    now.current = { ...targets, deps, openExtension };
+    now.current = { ...targets, deps, openExtension, getUserSettings };
   });
 
   const menu = useLazySheet();
+  const promptPicker = useLazySheet();
   const agentPicker = useLazySheet();
   const extensionPicker = useLazySheet();
   const toolsPicker = useLazySheet();
@@ -54,14 +57,21 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
   const [initialView, setInitialView] = useState<QuickActionView>('menu');
 
   const presentMenu = menu.present;
-  const presentPicker: Record<Exclude<QuickActionChoice, 'prompts'>, () => void> = useMemo(
+  const presentPicker: Record<QuickActionChoice, () => void> = useMemo(
     () => ({
+      prompts: promptPicker.present,
       agents: agentPicker.present,
       extensions: extensionPicker.present,
       tools: toolsPicker.present,
       skills: skillsPicker.present,
     }),
-    [agentPicker.present, extensionPicker.present, toolsPicker.present, skillsPicker.present],
+    [
+      promptPicker.present,
+      agentPicker.present,
+      extensionPicker.present,
+      toolsPicker.present,
+      skillsPicker.present,
+    ],
   );
 
   const callbacks = useMemo(() => {
@@ -76,7 +86,6 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
         setTimeout(presentMenu, SHEET_DELAY_MS);
       },
       onSelect(choice: QuickActionChoice) {
-        if (choice === 'prompts') return;
         setTimeout(presentPicker[choice], SHEET_DELAY_MS);
       },
       onMenuDismiss() {
@@ -87,6 +96,23 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
       onRemoveAgent() {
         const { chat, tab, deps: current } = now.current;
         if (chat && tab) removeAgent(current, { threadId: chat.id, tab });
+      },
+      /** The prompt replaces the draft, which becomes its input. */
+      onPickPrompt(prompt: { prompt: string }) {
+        const { chat, tab, deps: current, getUserSettings: profile } = now.current;
+        if (!chat || !tab) return;
+        current.updateThreadTab({
+          threadId: chat.id,
+          tabId: tab.tabId,
+          element: {
+            textAreaContent: insertPrompt({
+              prompt: prompt.prompt,
+              draft: tab.textAreaContent,
+              userName: profile('name') || undefined,
+              profession: profile('profession') || undefined,
+            }),
+          },
+        });
       },
       onPickExtension(extension: 'import-memory') {
         const { chat, tab } = now.current;
@@ -104,10 +130,12 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
           initialView={initialView}
           onDismiss={callbacks.onMenuDismiss}
           onSelect={callbacks.onSelect}
-          choices={CHOICES}
           threadId={chat?.id}
           agentId={tab?.agentId}
         />
+      ) : null}
+      {promptPicker.mounted ? (
+        <PromptPickerSheet sheetRef={promptPicker.ref} onSelect={callbacks.onPickPrompt} />
       ) : null}
       {agentPicker.mounted ? (
         <AgentPickerSheet

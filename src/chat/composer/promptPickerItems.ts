@@ -1,0 +1,75 @@
+import type { Prompt } from '../../library/core/prompts/promptRecord';
+import { searchMatches } from '../../ui/lists/SearchEngine';
+
+const MAX_ITEMS = 30;
+
+type Listed = Pick<Prompt, 'title' | 'archivedAt'>;
+
+const matching = <T extends Listed>(prompts: readonly T[], query: string) =>
+  prompts.filter(
+    (prompt) => Boolean(prompt.title) && searchMatches({ haystack: prompt.title, needle: query }),
+  );
+
+export interface PromptPickerList<T> {
+  items: T[];
+  /** Which text an empty list shows: nothing matched, or there is nothing to match yet. */
+  empty: 'noMatches' | 'noPrompts';
+}
+
+/**
+ * The rows of the "/" picker: the user's own prompts that are not archived; when a typed query
+ * matches none of them, the community prompts that match it, so a word still finds something.
+ * An empty query never lists the community prompts: the picker is the user's own shelf first.
+ */
+export function promptPickerItems<T extends Listed>(
+  userPrompts: readonly T[],
+  communityPrompts: readonly T[],
+  query: string,
+): PromptPickerList<T> {
+  const own = userPrompts.filter((prompt) => !prompt.archivedAt);
+  let items = matching(own, query);
+  if (query && items.length === 0) items = matching(communityPrompts, query);
+  return {
+    items: items.slice(0, MAX_ITEMS),
+    empty: query || own.length > 0 ? 'noMatches' : 'noPrompts',
+  };
+}
+
+type Searched = Listed & Pick<Prompt, 'id' | 'description'>;
+
+export type PromptSheetRow<T> =
+  | { kind: 'section'; key: string; section: 'mine' | 'community' }
+  | { kind: 'prompt'; key: string; prompt: T };
+
+const searched = <T extends Searched>(prompts: readonly T[], search: string) =>
+  prompts.filter(
+    (prompt) =>
+      !prompt.archivedAt &&
+      Boolean(prompt.title) &&
+      (searchMatches({ haystack: prompt.title, needle: search }) ||
+        (Boolean(prompt.description) &&
+          searchMatches({ haystack: prompt.description, needle: search }))),
+  );
+
+/**
+ * The rows of the prompt sheet: the user's prompts, then the community's, each under its
+ * heading and only when it has a row; archived prompts stay out. A search matches the title,
+ * else the description.
+ */
+export function promptSheetRows<T extends Searched>(
+  userPrompts: readonly T[],
+  communityPrompts: readonly T[],
+  search: string,
+): PromptSheetRow<T>[] {
+  const rows: PromptSheetRow<T>[] = [];
+  const sections = [
+    ['mine', searched(userPrompts, search)],
+    ['community', searched(communityPrompts, search)],
+  ] as const;
+  for (const [section, prompts] of sections) {
+    if (prompts.length === 0) continue;
+    rows.push({ kind: 'section', key: `section-${section}`, section });
+    for (const prompt of prompts) rows.push({ kind: 'prompt', key: prompt.id, prompt });
+  }
+  return rows;
+}
