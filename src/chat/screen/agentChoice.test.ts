@@ -51,7 +51,12 @@ beforeEach(async () => {
     getAgentById: (id) => controls.agents.get(id) as Agent | undefined,
     resolveModel: ({ id, key }) =>
       controls.models.find((entry) => (key ? entry.key === key : entry.id === id)),
-    defaultModel: { id: 'house', key: 'openai:house', type: 'chat' },
+    defaultModel: {
+      id: 'house',
+      key: 'openai:house',
+      type: 'chat',
+      params: { temperature: 1.5 },
+    } as AgentChoiceDeps['defaultModel'],
   };
   for (const record of [
     agent('coder-agent', CODER),

@@ -48,8 +48,13 @@ function detach(
     tabId: tab.tabId,
     element: { agentId: undefined, preAgentModel: undefined },
   });
+  const fallback = agentHadModel ? deps.defaultModel : undefined;
+  // The default model comes without params: the tab keeps its own.
   const restore: ModelRef | undefined =
-    tab.preAgentModel ?? (agentHadModel ? deps.defaultModel : undefined);
+    tab.preAgentModel ??
+    (fallback
+      ? { id: fallback.id, ...(fallback.key ? { key: fallback.key } : {}), type: fallback.type }
+      : undefined);
   if (!restore) return;
   deps.updateModelInThread({
     threadId,
@@ -58,7 +63,6 @@ function detach(
       id: restore.id,
       ...(restore.key ? { key: restore.key } : {}),
       type: restore.type,
-      // Without params (the default model) the tab keeps its own.
       ...(restore.params ? { params: restore.params } : {}),
       instructions: tab.model?.instructions ?? '',
     },
