@@ -91,7 +91,9 @@ describe('the quick actions of the composer', () => {
   async function closeSheet() {
     const { page } = session;
     await page.mouse.click(200, 40);
-    await page.getByLabel('Bottom sheet backdrop').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.getByLabel('Bottom sheet backdrop').count(), { timeout: 20_000 })
+      .toBe(0);
   }
 
   async function openQuickActions() {
@@ -99,6 +101,10 @@ describe('the quick actions of the composer', () => {
     await page.getByTestId('composer-plus').click();
     await page.getByTestId('plus-menu-quickActions').click();
     await page.getByTestId('quick-action-sheet').waitFor({ timeout: 20_000 });
+    // The "+" menu has slid away: only the quick actions' backdrop is left.
+    await expect
+      .poll(() => page.getByLabel('Bottom sheet backdrop').count(), { timeout: 20_000 })
+      .toBe(1);
   }
 
   it('puts an agent on the tab from the quick actions, sends with its model and instructions, and detaches it', async () => {
