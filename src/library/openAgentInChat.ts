@@ -6,6 +6,7 @@
 import type { Agent } from '../agents/agentRecord';
 import type { ChatOperations } from '../chat/engine/chatOperations';
 import type { Model } from '../models/types';
+import { applyAgentModel } from '../chat/screen/agentChoice';
 import { chooseLibraryTarget, type LibraryChatDeps } from './openModelInChat';
 
 export interface AgentChatDeps extends Omit<LibraryChatDeps, 'notifyNoChat' | 'resolveModel'> {
@@ -28,34 +29,6 @@ export function openAgentInChat(deps: AgentChatDeps, agent: Agent): void {
     tabId: tab.tabId,
     element: { agentId: agent.id, textAreaContent: '' },
   });
-  const record = deps.getAgentById(agent.id) ?? agent;
-  const resolved = record.modelKey
-    ? deps.resolveModel({ id: record.modelId, key: record.modelKey })
-    : null;
-  if (resolved && tab.model) {
-    deps.updateThreadTab({
-      threadId: chat.id,
-      tabId: tab.tabId,
-      element: {
-        preAgentModel: tab.preAgentModel ?? {
-          id: tab.model.id,
-          ...(tab.model.key ? { key: tab.model.key } : {}),
-          type: tab.model.type,
-          params: tab.model.params,
-        },
-      },
-    });
-    deps.updateModelInThread({
-      threadId: chat.id,
-      tabId: tab.tabId,
-      model: {
-        id: resolved.id,
-        ...(resolved.key ? { key: resolved.key } : {}),
-        type: 'chat',
-        params: { ...resolved.params },
-        instructions: tab.model.instructions ?? '',
-      },
-    });
-  }
+  applyAgentModel(deps, { threadId: chat.id, tab }, deps.getAgentById(agent.id) ?? agent);
   deps.openChat(chat.id);
 }

@@ -40,6 +40,7 @@ import { useComposerAttachments } from './attachments/useComposerAttachments';
 import { ChatBottomSheet } from './ChatBottomSheet';
 import { ChatCostPreview } from './ChatCostPreview';
 import { ComposerMentionList } from './ComposerMentionList';
+import { ComposerAgentChips } from './quick/ComposerAgentChips';
 import { ComposerPromptPicker } from './ComposerPromptPicker';
 import { ComposerTodoLine } from './ComposerTodoLine';
 import { ContextWindowIndicator } from './ContextWindowIndicator';
@@ -91,8 +92,12 @@ export interface ChatBoxProps {
   onPreviewAttachment?: (uuid: string) => void;
   /** Opens the attachments sheet of the tab. */
   onOpenAttachments?: () => void;
-  /** Opens the quick actions; the "/" picker offers its row only when given. */
+  /** Opens the quick actions; the "/" and "@" pickers offer their row only when given. */
   onQuickAction?: () => void;
+  /** Detaches the tab's agent. */
+  onRemoveAgent?: () => void;
+  /** Puts a starred agent on the tab. */
+  onAgentChipPress?: (agent: { id: string; modelId?: string; modelKey?: string }) => void;
 }
 
 const MIN_HEIGHT = 44;
@@ -488,6 +493,13 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
   return (
     <View testID="chat-box" className="px-3 pt-2">
       {chatThread?.id ? <ComposerTodoLine threadId={chatThread.id} isLoading={busy} /> : null}
+      <ComposerAgentChips
+        agentId={tabElement?.agentId}
+        onRemoveAgent={props.onRemoveAgent ? () => latest.current.onRemoveAgent?.() : undefined}
+        onAgentChipPress={
+          props.onAgentChipPress ? (agent) => latest.current.onAgentChipPress?.(agent) : undefined
+        }
+      />
       {reference ? (
         <View className={cn(dir.row, 'mb-2 items-center gap-2 rounded-lg bg-muted px-3 py-2')}>
           <Icon
@@ -524,6 +536,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           attachments={attachments}
           onPick={pickMention}
           onBrowse={props.onOpenAttachments ? browseAttachments : undefined}
+          onQuickActions={props.onQuickAction ? quickActionsFromToken : undefined}
           onClose={quick.close}
         />
       ) : null}
@@ -733,6 +746,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
         onNewChat={props.onNewChat ? () => latest.current.onNewChat?.() : undefined}
         onSwitchChat={props.onSwitchChat ? () => latest.current.onSwitchChat?.() : undefined}
         onGlobalSearch={props.onGlobalSearch ? () => latest.current.onGlobalSearch?.() : undefined}
+        onQuickActions={props.onQuickAction ? () => latest.current.onQuickAction?.() : undefined}
         onTogglePrivacy={
           props.onTogglePrivacy
             ? (next: boolean) => latest.current.onTogglePrivacy?.(next)

@@ -37,6 +37,7 @@ import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
 import { useChatActions } from './useChatActions';
+import { useQuickActions } from './useQuickActions';
 import { useMessageActions } from './messageSheets/useMessageActions';
 import { ChatTabBar } from './tabs/ChatTabBar';
 import { useScreenAttachments } from './attachments/useScreenAttachments';
@@ -128,6 +129,7 @@ export function Chat() {
   };
   const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
   const composerSheets = useComposerSheets({ chat, tab });
+  const quickActions = useQuickActions({ chat, tab });
   const messageActions = useMessageActions({ chat, tab, switchTab });
 
   const screenAttachments = useScreenAttachments(tab);
@@ -312,12 +314,16 @@ export function Chat() {
             onAddAttachment={onAddAttachment}
             onUpdateAttachment={onUpdateAttachment}
             onOpenAttachments={screenAttachments.open}
+            onQuickAction={quickActions.onQuickAction}
+            onAgentChipPress={quickActions.onAgentChipPress}
+            onRemoveAgent={quickActions.onRemoveAgent}
           />
         </View>
       </KeyboardStickyView>
       {chatMenu.selectionBar}
       {chatMenu.element}
       {composerSheets.element}
+      {quickActions.element}
       {messageActions.element}
       {chatPicker.mounted ? (
         <ModelPickerSheet

@@ -15,11 +15,14 @@ type Core = Pick<ChatEngineCore, 'stores' | 'agents' | 'skills' | 'toolsRef'>;
 
 export const KNOWLEDGE_SEARCH_TOOL = 'search_knowledge';
 
-const hasKnowledge = (core: Core, agentId: string) =>
+const hasKnowledge = (core: Pick<Core, 'agents'>, agentId: string) =>
   (core.agents.getCachedAgentKbCollectionIds(agentId) ?? []).length > 0;
 
 /** The tools an agent allows, or undefined when it does not restrict them. */
-export function resolveAgentToolIds(core: Core, agentId?: string): string[] | undefined {
+export function resolveAgentToolIds(
+  core: Pick<Core, 'agents'>,
+  agentId?: string,
+): string[] | undefined {
   if (!agentId) return undefined;
   const agent = core.agents.getAgentById(agentId);
   if (!agent || agent.toolMode === 'default') return undefined;
