@@ -530,7 +530,7 @@ export const ChatBox = memo(function ChatBox(props: ChatBoxProps) {
           onClose={quick.close}
         />
       ) : null}
-      {token?.trigger === '@' && !enhancing ? (
+      {token?.trigger === '@' && !enhancing && !recording ? (
         <ComposerMentionList
           query={token.query}
           attachments={attachments}
