@@ -23,7 +23,15 @@ type Loaded = { rows: McpServerRow[] } | { error: string } | null;
 export function QuickMcpView() {
   const { t } = useTranslation();
   const { dir } = useDirection();
-  const { reloadDbToolRows } = useTools();
+  const { reloadDbToolRows, tools } = useTools();
+  // An enabled server shows the tools it listed last, before any switch is used.
+  const storedCounts = useMemo(() => {
+    const counts: Record<string, number> = {};
+    for (const tool of tools) {
+      if (tool.mcp) counts[tool.mcp.serverId] = (counts[tool.mcp.serverId] ?? 0) + 1;
+    }
+    return counts;
+  }, [tools]);
   const [loaded, setLoaded] = useState<Loaded>(null);
   const [statuses, setStatuses] = useState<Record<string, McpRowStatus>>({});
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
@@ -100,10 +108,14 @@ export function QuickMcpView() {
         const status = statuses[row.id];
         const enabled = row.enabled === 1;
         let line: string | null = null;
-        if (status?.kind === 'tools') {
-          line =
-            t('{{count}} tools', { count: status.count }) +
-            (row.trusted === 1 ? t(' - trusted') : '');
+        const count =
+          status?.kind === 'tools'
+            ? status.count
+            : status || !enabled
+              ? null
+              : storedCounts[row.id];
+        if (count !== null && count !== undefined) {
+          line = t('{{count}} tools', { count }) + (row.trusted === 1 ? t(' - trusted') : '');
         }
         return (
           <View
