@@ -101,8 +101,10 @@ const FRAME_MS = 50;
 describe('streaming a 100 KB answer at 5,000 characters a second', () => {
   let session: Session;
   let server: FixtureServer;
-  const answer = longAnswer(STREAM_SIZE);
   const ending = 'That is the whole answer.';
+  // The answer with its ending is 100 KB: the Markdown parser's bound (past which a text is shown
+  // plain) is that length, and one character past it would time the change to plain text.
+  const answer = longAnswer(STREAM_SIZE - ending.length - 2);
   let frameCount = 0;
 
   beforeEach(async () => {

@@ -17,6 +17,7 @@ import { McpRemoteClient } from '../../src/mcp/McpRemoteClient';
 import type { McpServerRow } from '../../src/mcp/mcpTypes';
 import { setMcpSecret } from '../../src/storage/entities/library/secrets/mcpSecretStore';
 import { knowledge } from './knowledge';
+import { storage } from './storage';
 
 const ports = {
   appState,
@@ -74,6 +75,7 @@ declare global {
     __tools: HarnessTools;
     __mcp: HarnessMcp;
     __knowledge: typeof knowledge;
+    __storage: typeof storage;
   }
 }
 
@@ -81,4 +83,5 @@ window.__ports = ports;
 window.__tools = tools;
 window.__mcp = mcp;
 window.__knowledge = knowledge;
+window.__storage = storage;
 document.getElementById('status')!.textContent = 'ready';

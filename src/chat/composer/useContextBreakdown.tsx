@@ -5,7 +5,7 @@ import { DEFAULT_CHAT_PROMPT } from '../engine/ChatContext';
 import {
   useChatSessionStore,
   useChatThreadsStore,
-  useTabElementsStore,
+  useTabOutsideStreamedReply,
 } from '../engine/stores/useChatStores';
 import { composeTools } from '../engine/tools/composeTools';
 import { mergeResolvedModelParams } from '../engine/turn/requestHistory';
@@ -24,7 +24,8 @@ export function useContextBreakdown(
   draft: string,
   tabId: string | undefined,
 ): ContextBreakdown | undefined {
-  const tab = useTabElementsStore((state) => (tabId ? state.tabElements[tabId] : undefined));
+  // The estimate moves with the draft; a streamed reply counts once its turn has ended.
+  const tab = useTabOutsideStreamedReply(tabId);
   const folderInstructions = useChatThreadsStore((state) => {
     if (!tabId) return '';
     const chat = Object.values(state.chatThreads).find((entry) => entry.tabsArray.includes(tabId));

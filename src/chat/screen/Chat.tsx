@@ -25,7 +25,7 @@ import { useChatContext } from '../engine/ChatContext';
 import {
   useChatSessionStore,
   useChatThreadsStore,
-  useTabElementsStore,
+  useTabOutsideStreamedReply,
   useThreadLoadStore,
 } from '../engine/stores/useChatStores';
 import { ChatHeader } from './ChatHeader';
@@ -87,9 +87,8 @@ export function Chat() {
   const isLoaded = useThreadLoadStore((state) => state.isLoaded);
   const loadingThreadId = useThreadLoadStore((state) => state.loadingThreadId);
   const [activeTabId, switchTab] = useActiveTab(chat);
-  const tab = useTabElementsStore((state) =>
-    activeTabId ? state.tabElements[activeTabId] : undefined,
-  );
+  // The list follows a streamed reply itself; the rest of the screen keeps its tab meanwhile.
+  const tab = useTabOutsideStreamedReply(activeTabId);
   const errorText = useChatSessionStore(
     (state) =>
       state.sessionSettings.find((entry) => entry.tabId === activeTabId)?.errorText ?? null,

@@ -136,6 +136,26 @@ describe('Markdown code blocks', () => {
     expect(screen.queryByTestId('code-block-toggle') !== null).toBe(bar);
   });
 
+  it('keeps a finished block expanded and every block in order while a long answer streams on', () => {
+    // Past the first few dozen blocks an answer is drawn in groups; the expanded block sits in
+    // the first group and the answer grows across later ones.
+    const paragraphs = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => `Paragraph ${from + i}.`).join('\n\n');
+    const head = `${fence(31)}\n\n${paragraphs(0, 10)}`;
+    const { rerender } = render(themed(<Markdown>{head}</Markdown>));
+    fireEvent.press(screen.getByTestId('code-block-toggle'));
+    expect(screen.getByText(/line 31$/)).toBeTruthy();
+    for (const end of [20, 33, 50]) {
+      rerender(themed(<Markdown>{`${head}\n\n${paragraphs(10, end)}`}</Markdown>));
+    }
+    expect(screen.getByText(/line 31$/)).toBeTruthy();
+    expect(screen.getByText('Show less')).toBeTruthy();
+    const shown = screen
+      .getAllByText(/^Paragraph \d+\.$/)
+      .map((element) => Number(/\d+/.exec(String(element.props.children))?.[0]));
+    expect(shown).toEqual(Array.from({ length: 50 }, (_, i) => i));
+  });
+
   it('highlights the code once the interface is idle', async () => {
     render(themed(<Markdown>{'```js\nconst a = 1;\n```'}</Markdown>));
     expect(screen.getByTestId('code-block-plain')).toBeTruthy();

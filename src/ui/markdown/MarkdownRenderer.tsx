@@ -363,15 +363,57 @@ interface TopBlockProps {
 
 /** One top-level block, drawn again only when its element, the rules, styles or context change. */
 const TopBlock = memo(function TopBlock({ node, rules, styles, context }: TopBlockProps) {
-  if (Platform.OS !== 'web') return <>{draw(node, rules, styles, context)}</>;
-  return <View style={WEB_BLOCK_STYLE}>{draw(node, rules, styles, context)}</View>;
+  return <>{draw(node, rules, styles, context)}</>;
 });
 
-// In the browser a long answer's blocks off the screen are not laid out or painted until they
+/**
+ * Top-level blocks per group. A long answer has a thousand blocks or more: drawn as one flat
+ * column, every arrival of a streamed piece would compare each of them again, and the browser
+ * would lay out and check the visibility of each. In groups, a finished group is one comparison
+ * and one box, and only the last group's blocks are visited.
+ */
+export const BLOCK_GROUP_SIZE = 16;
+
+/** The tree's top-level blocks cut into groups of `BLOCK_GROUP_SIZE`, in order. */
+export function groupBlocks(tree: readonly MdNode[]): MdNode[][] {
+  const groups: MdNode[][] = [];
+  for (let at = 0; at < tree.length; at += BLOCK_GROUP_SIZE) {
+    groups.push(tree.slice(at, at + BLOCK_GROUP_SIZE));
+  }
+  return groups;
+}
+
+interface BlockGroupProps {
+  nodes: readonly MdNode[];
+  rules: Record<MdNodeType, MarkdownRule>;
+  styles: RenderStyles;
+  context: RenderContext;
+}
+
+const sameNodes = (a: readonly MdNode[], b: readonly MdNode[]) =>
+  a.length === b.length && a.every((node, i) => node === b[i]);
+
+/** A group of top-level blocks, drawn again only when one of its elements changes. */
+const BlockGroup = memo(
+  function BlockGroup({ nodes, rules, styles, context }: BlockGroupProps) {
+    const blocks = nodes.map((node) => (
+      <TopBlock key={node.key} node={node} rules={rules} styles={styles} context={context} />
+    ));
+    if (Platform.OS !== 'web') return <>{blocks}</>;
+    return <View style={WEB_GROUP_STYLE}>{blocks}</View>;
+  },
+  (previous, next) =>
+    previous.rules === next.rules &&
+    previous.styles === next.styles &&
+    previous.context === next.context &&
+    sameNodes(previous.nodes, next.nodes),
+);
+
+// In the browser a long answer's groups off the screen are not laid out or painted until they
 // come near it: the page's layout then grows with what shows, not with the answer's length.
-const WEB_BLOCK_STYLE = {
+const WEB_GROUP_STYLE = {
   contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 120px',
+  containIntrinsicSize: 'auto 800px',
 } as unknown as ViewStyle;
 
 /**
@@ -381,9 +423,10 @@ const WEB_BLOCK_STYLE = {
  */
 export function MarkdownRenderer({ children, style, rules, onLinkPress }: MarkdownRendererProps) {
   // A streaming answer grows at its end: its finished blocks keep their elements, and with them
-  // their drawings (`TopBlock` compares by element), so each arrival redraws the last block only.
+  // their drawings (`TopBlock` and `BlockGroup` compare by element), so each arrival redraws the
+  // last block only.
   const [parse] = useState(createStreamingMarkdownParser);
-  const tree = useMemo(() => parse(children), [parse, children]);
+  const groups = useMemo(() => groupBlocks(parse(children)), [parse, children]);
   const styles = useMemo(
     () => mergeMarkdownStyles(DEFAULT_MARKDOWN_STYLES, style) as RenderStyles,
     [style],
@@ -405,8 +448,15 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
   );
   return (
     <View testID="markdown-text">
-      {tree.map((node) => (
-        <TopBlock key={node.key} node={node} rules={allRules} styles={styles} context={context} />
+      {groups.map((nodes, i) => (
+        <BlockGroup
+          // Groups are positions: the first group stays the first as the answer grows.
+          key={`g${i}`}
+          nodes={nodes}
+          rules={allRules}
+          styles={styles}
+          context={context}
+        />
       ))}
     </View>
   );

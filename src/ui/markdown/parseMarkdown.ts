@@ -309,7 +309,11 @@ function parseGrown(last: ParsedText, markdown: string): ParsedText | null {
   if (keep <= 0) return null;
   let offset = 0;
   for (let i = 0; i < keep; i += 1) offset += last.tokens[i].raw.length;
-  if (!markdown.startsWith(last.text.slice(0, offset))) return null;
+  // Equality of the two slices, not startsWith: a streamed text is built by joining pieces, and
+  // startsWith walks such a text character by character where equality compares memory.
+  if (markdown.length < offset || markdown.slice(0, offset) !== last.text.slice(0, offset)) {
+    return null;
+  }
   const rest = markdown.slice(offset);
   if (DEFINITION_LINE.test(rest)) return null;
   const lexer = new Lexer({ gfm: true });

@@ -74,7 +74,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   const {
     threadId,
     tabId,
-    messages,
+    messages: givenMessages,
     isLoading = false,
     regeneratingMessageUuid,
     contextShield,
@@ -93,6 +93,9 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     tabId ? state.sessionSettings.find((entry) => entry.tabId === tabId) : undefined,
   );
   const tab = useTabElementsStore((state) => (tabId ? state.tabElements[tabId] : undefined));
+  // The screen keeps its tab while a reply streams in (it draws no reply text): the rows follow
+  // the tab as it is now.
+  const messages = tab?.messages ?? givenMessages;
   const expanded = session?.expandedMessageUuids ?? EMPTY;
   const selected = session?.selectedMessageUuids ?? EMPTY;
   const isSelecting = Boolean(session?.isSelectingMessages);
