@@ -245,7 +245,7 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
       () => saveVaultSecret(deps, toolId, name, pendingValue, setSecretNames),
       'Failed to save secret',
       () => {
-        toast({ title: `Secret "${name}" saved` });
+        toast({ title: t('Secret "{{name}}" saved', { name }) });
         setPendingName('');
         setPendingValue('');
       },
