@@ -1,8 +1,7 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
+  type BottomSheetModal,
 } from '@gorhom/bottom-sheet';
 import Camera from 'lucide-react-native/icons/camera';
 import Link2 from 'lucide-react-native/icons/link-2';
@@ -17,7 +16,6 @@ import {
   useState,
 } from 'react';
 import { ActivityIndicator, Alert, Keyboard, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
@@ -41,12 +39,12 @@ import {
   stageAgentCreateAvatarFile,
   stageAgentEditAvatarFile,
 } from '../../ui/drafts/agentAvatarJournals';
-import { DraftRestoredNotice } from '../../ui/drafts/DraftRestoredNotice';
+import { FormFrame } from '../../ui/drafts/FormFrame';
 import { agentDraftContainsRedactedValues } from '../../ui/drafts/formDraftRedactedChecks';
-import { useFormDraftCloseGuard } from '../../ui/drafts/useFormDraftCloseGuard';
-import { usePersistentFormDraft } from '../../ui/drafts/usePersistentFormDraft';
+import { type FormDraft, useFormFrame } from '../../ui/drafts/useFormFrame';
 import { Icon } from '../../ui/Icon';
-import { CapabilityPickerSheet, type PickerItem } from '../../ui/sheets/CapabilityPickerSheet';
+import type { PickerItem } from '../../ui/sheets/CapabilityPickerSheet';
+import { LazyCapabilityPicker } from '../../ui/sheets/LazyCapabilityPicker';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { Text } from '../../ui/Text';
@@ -71,7 +69,6 @@ import {
   toggleId,
 } from './agentFormValues';
 
-const SNAP_POINTS = ['92%', '100%'];
 const AVATAR_MAX_BYTES = 2_097_152;
 const SECTIONS: readonly { key: AgentFormSection; label: string }[] = [
   { key: 'profile', label: 'Profile' },
@@ -113,7 +110,6 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
   const { getAgentSkillIds, getAgentToolIds, getAgentKbCollectionIds } = useAgents();
   // Despite its name the image-model lookup is a plain function, called when a generation starts.
   const {
@@ -125,7 +121,6 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   const { tools } = useTools();
   const editing = !!agent;
 
-  const [shown, setShown] = useState(false);
   const [form, setForm] = useState<AgentFormValues>(() => agentFormBaseline(agent, null));
   const [section, setSection] = useState<AgentFormSection>('profile');
   const [snapshot, setSnapshot] = useState<CapabilitySnapshot | null>(null);
@@ -133,7 +128,6 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   const [capsError, setCapsError] = useState<string | null>(null);
   const [ownedFileIds, setOwnedFileIds] = useState<string[]>([]);
   const [saving, setSaving] = useState(false);
-  const [noticeBusy, setNoticeBusy] = useState(false);
   const [generating, setGenerating] = useState(0);
   const [generationSessionKey, setGenerationSessionKey] = useState(0);
   const epoch = useRef(0);
@@ -147,7 +141,6 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
   useLayoutEffect(() => {
     ownedRef.current = ownedFileIds;
   }, [ownedFileIds]);
-  const { skills, collections } = useAgentSources(shown ? (agent?.id ?? 'new') : null);
 
   const addOwned = (id: string) =>
     setOwnedFileIds((ids) => (ids.includes(id) ? ids : [...ids, id]));
@@ -200,17 +193,46 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     snapshotLoaded: snapshot !== null,
   });
 
-  const draft = usePersistentFormDraft({
+  const frame = useFormFrame({
     kind: 'agent',
+    editing,
+    sheetRef,
     value: form,
-    enabled: shown && !editing,
-    isDirty: dirty,
+    dirty,
+    working: saving,
     ownedFileIds,
     onRestore: (payload) => {
       touched.current = true;
       setForm(payload);
     },
+    onRevert: (draft) => discard(draft),
+    onStartFresh: (draft) => discard(draft),
+    onNoticeStartFresh: async (draft) => {
+      await draft.clear({ cleanupOwnedFiles: false });
+      await cleanupOwned({
+        title: t('Cleanup will retry'),
+        description: t('Draft cleared. Staged avatar cleanup will retry on the next app start.'),
+      });
+      setForm(EMPTY_AGENT_FORM);
+      resetForm();
+    },
+    onKeepDraft: async (draft) => {
+      Keyboard.dismiss();
+      epoch.current += 1;
+      picker.cancelLoading();
+      await draft.flush();
+    },
+    keepDraftBlockedReason:
+      generating > 0
+        ? t('Wait for AI generation to finish before keeping this draft.')
+        : agentDraftContainsRedactedValues(form)
+          ? t('Remove credentials or signed values from avatar URLs before keeping this draft.')
+          : null,
+    onClose: () => dismissSheet(),
+    onDismissed: () => onDismissed(),
   });
+  const { shown, draft, busy } = frame;
+  const { skills, collections } = useAgentSources(shown ? (agent?.id ?? 'new') : null);
   // The files a restored draft owned come back to the form.
   useEffect(() => {
     if (!shown || editing) return;
@@ -229,7 +251,6 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
       Alert.alert(t('Permission required'), t('Please grant access to your photo library.')),
   });
 
-  const busy = saving || noticeBusy || (!editing && draft.hydrating);
   const missing = missingAgentFields(form);
   const capsReady = !editing || (snapshot !== null && capsError === null);
   const saveAllowed =
@@ -440,7 +461,7 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     setTimeout(() => sheetRef.current?.dismiss(), 50);
   };
 
-  const discard = async () => {
+  const discard = async (draft: FormDraft) => {
     Keyboard.dismiss();
     epoch.current += 1;
     setGenerationSessionKey((k) => k + 1);
@@ -455,41 +476,6 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     });
     resetForm();
   };
-
-  const keepDraftBlockedReason =
-    generating > 0
-      ? t('Wait for AI generation to finish before keeping this draft.')
-      : agentDraftContainsRedactedValues(form)
-        ? t('Remove credentials or signed values from avatar URLs before keeping this draft.')
-        : null;
-
-  const guard = useFormDraftCloseGuard(
-    editing
-      ? {
-          mode: 'edit',
-          active: shown,
-          dirty,
-          busy,
-          onClose: dismissSheet,
-          onDiscard: discard,
-        }
-      : {
-          mode: 'create',
-          active: shown,
-          ready: !draft.hydrating,
-          dirty: dirty || draft.error !== null,
-          busy,
-          onClose: dismissSheet,
-          onDiscard: discard,
-          onKeepDraft: async () => {
-            Keyboard.dismiss();
-            epoch.current += 1;
-            picker.cancelLoading();
-            await draft.flush();
-          },
-          keepDraftBlockedReason,
-        },
-  );
 
   const save = async () => {
     if (savingRef.current) return;
@@ -612,14 +598,12 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     }
   };
 
-  const onDismiss = () => {
+  const onDismissed = () => {
     const noted = editing ? ownedRef.current : [];
-    setShown(false);
     epoch.current += 1;
     setGenerationSessionKey((k) => k + 1);
     setGenerating(0);
     picker.cancelLoading();
-    setNoticeBusy(false);
     resetForm();
     if (editing && noted.length > 0) {
       void cleanupAgentEditAvatarFiles(noted).catch((error: unknown) =>
@@ -628,19 +612,6 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
     }
   };
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.5}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="none"
-        onPress={guard.requestClose}
-      />
-    ),
-    [guard.requestClose],
-  );
   const pickerBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />
@@ -718,507 +689,392 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
 
   return (
     <>
-      <BottomSheetModal
-        ref={sheetRef}
-        snapPoints={SNAP_POINTS}
-        enableDynamicSizing={false}
-        enablePanDownToClose={false}
-        keyboardBehavior="extend"
-        keyboardBlurBehavior="restore"
-        topInset={insets.top}
-        backdropComponent={renderBackdrop}
-        backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-        onChange={(index: number) => {
-          if (index >= 0) setShown(true);
-        }}
-        onDismiss={onDismiss}
-      >
-        <View
-          testID="agent-add-sheet"
-          className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}
-        >
-          <Text className="text-lg font-semibold">
-            {editing ? t('Edit Agent') : t('Create Agent')}
-          </Text>
-          <Pressable
-            testID="agent-form-close"
-            accessibilityRole="button"
-            accessibilityLabel={t('Close agent form')}
-            disabled={guard.closeDisabled}
-            hitSlop={8}
-            onPress={guard.requestClose}
-          >
-            <Icon as={X} size={22} color={muted} />
-          </Pressable>
-        </View>
-        {!editing ? (
-          <View className="px-4">
-            <DraftRestoredNotice
-              restoredAt={draft.restoredAt}
-              error={draft.error ? draft.error.message : null}
-              onStartFresh={async () => {
-                await draft.clear({ cleanupOwnedFiles: false });
-                await cleanupOwned({
-                  title: t('Cleanup will retry'),
-                  description: t(
-                    'Draft cleared. Staged avatar cleanup will retry on the next app start.',
-                  ),
-                });
-                setForm(EMPTY_AGENT_FORM);
-                resetForm();
-              }}
-              onBusyChange={setNoticeBusy}
-            />
-          </View>
-        ) : null}
-        <View className={cn(dir.row, 'mx-4 mb-3 overflow-hidden rounded-xl border border-border')}>
-          {SECTIONS.map(({ key, label: text }) => {
-            const dot =
+      <FormFrame
+        frame={frame}
+        sheetRef={sheetRef}
+        testID="agent-add-sheet"
+        title={editing ? t('Edit Agent') : t('Create Agent')}
+        closeLabel={t('Close agent form')}
+        closeTestID="agent-form-close"
+        tabs={{
+          items: SECTIONS.map(({ key, label: text }) => ({
+            key,
+            label: t(text),
+            testID: `agent-form-section-${key}`,
+            dot:
               (key === 'profile' && form.title.trim() === '') ||
-              (key === 'behavior' && form.instructions.trim() === '');
-            return (
-              <Pressable
-                key={key}
-                testID={`agent-form-section-${key}`}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: section === key }}
-                onPress={() => setSection(key)}
-                className={cn(
-                  dir.row,
-                  'flex-1 items-center justify-center gap-1 py-2',
-                  section === key && 'bg-accent',
+              (key === 'behavior' && form.instructions.trim() === ''),
+          })),
+          selected: section,
+          onSelect: setSection,
+        }}
+        footerNote={
+          missing.length > 0
+            ? {
+                testID: 'agent-form-still-needed',
+                text: t('Still needed: {{fields}}', {
+                  fields: missing.map((field) => t(field)).join(', '),
+                }),
+              }
+            : null
+        }
+        cancelTestID="agent-form-cancel"
+        saveTestID="agent-form-save"
+        canSave={saveAllowed}
+        saving={saving}
+        onSave={() => void save()}
+        createLabel={t('Create Agent')}
+        creatingLabel={t('Creating…')}
+      >
+        {section === 'profile' ? (
+          <>
+            <View className={cn(dir.row, 'items-center gap-3')}>
+              <View className="h-16 w-16 overflow-hidden rounded-full bg-muted">
+                {picker.isLoading || generatingAvatar ? (
+                  <ActivityIndicator style={{ flex: 1 }} />
+                ) : (
+                  <View testID="agent-form-avatar" style={{ flex: 1 }}>
+                    <ImageAvatar
+                      avatar={form.imageUrl.trim() || form.avatar}
+                      type="agent"
+                      iconSize={28}
+                    />
+                  </View>
                 )}
-              >
-                <Text className={cn('text-sm', section === key && 'font-semibold')}>{t(text)}</Text>
-                {dot ? (
-                  <View
-                    accessibilityLabel={t('Required')}
-                    className="h-1.5 w-1.5 rounded-full bg-red-500"
+              </View>
+              <View className="flex-1 gap-1">
+                <Text className={cn('font-semibold', dir.textStart)}>{t('Agent Avatar')}</Text>
+                <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                  {t('PNG or JPG up to 2MB, or generate one with AI from the title.')}
+                </Text>
+                <View className={cn(dir.row, 'gap-2')}>
+                  <Button
+                    testID="agent-form-upload"
+                    variant="outline"
+                    size="sm"
+                    disabled={picker.isLoading || generatingAvatar}
+                    onPress={() => void upload()}
+                  >
+                    <Icon as={Camera} size={14} color={muted} />
+                    <Text>
+                      {picker.isLoading ? t('Loading…') : form.avatar ? t('Change') : t('Upload')}
+                    </Text>
+                  </Button>
+                  <Button
+                    testID="agent-form-generate-avatar"
+                    variant="outline"
+                    size="sm"
+                    accessibilityLabel={t('Generate with AI')}
+                    accessibilityHint={form.title.trim() ? undefined : t('Enter a title first')}
+                    disabled={generatingAvatar}
+                    className={cn((generatingAvatar || !form.title.trim()) && 'opacity-50')}
+                    onPress={() => void generateAvatar()}
+                  >
+                    <Text>{generatingAvatar ? t('Generating…') : t('Generate with AI')}</Text>
+                  </Button>
+                  {(form.avatar || form.imageUrl) && !generatingAvatar ? (
+                    <Button
+                      testID="agent-form-avatar-remove"
+                      variant="ghost"
+                      size="sm"
+                      accessibilityLabel={t('Remove avatar')}
+                      onPress={() => change({ avatar: '', imageUrl: '' })}
+                    >
+                      <Icon as={X} size={14} color={muted} />
+                    </Button>
+                  ) : null}
+                </View>
+              </View>
+            </View>
+            <View>
+              <View className={cn(dir.row, 'mb-1 items-center gap-1')}>
+                <Icon as={Link2} size={14} color={muted} />
+                <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
+                  {t('Or enter an image URL')}
+                </Text>
+              </View>
+              <SheetTextInput
+                testID="agent-form-image-url"
+                value={form.imageUrl}
+                onChangeText={(imageUrl) => change({ imageUrl })}
+                onBlur={() => {
+                  const url = form.imageUrl.trim();
+                  if (url) change({ avatar: url });
+                }}
+                placeholder="https://example.com/avatar.png"
+                autoCapitalize="none"
+                keyboardType="url"
+                className={cn(inputClass, 'text-left')}
+              />
+            </View>
+            <View>
+              <View className={cn(dir.row, 'items-center justify-between')}>
+                {label(t('Agent Title'), true)}
+                {form.instructions ? (
+                  <GenerateButton
+                    type={form.title ? 'enhance' : 'generate'}
+                    query={`Write a concise agent title for an AI agent with these instructions: '${instructionsHead}'. At most 5 words, no quotes, no punctuation. Answer with the title text only.`}
+                    content={form.title}
+                    onContentChange={(title) => change({ title })}
+                    generationSessionKey={generationSessionKey}
+                    onGeneratingChange={(running) =>
+                      setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))
+                    }
                   />
                 ) : null}
-              </Pressable>
-            );
-          })}
-        </View>
-        <BottomSheetScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            paddingHorizontal: 16,
-            paddingBottom: 80 + insets.bottom,
-            gap: 14,
-          }}
-          pointerEvents={busy ? 'none' : 'auto'}
-        >
-          {section === 'profile' ? (
-            <>
-              <View className={cn(dir.row, 'items-center gap-3')}>
-                <View className="h-16 w-16 overflow-hidden rounded-full bg-muted">
-                  {picker.isLoading || generatingAvatar ? (
-                    <ActivityIndicator style={{ flex: 1 }} />
-                  ) : (
-                    <View testID="agent-form-avatar" style={{ flex: 1 }}>
-                      <ImageAvatar
-                        avatar={form.imageUrl.trim() || form.avatar}
-                        type="agent"
-                        iconSize={28}
-                      />
-                    </View>
-                  )}
-                </View>
-                <View className="flex-1 gap-1">
-                  <Text className={cn('font-semibold', dir.textStart)}>{t('Agent Avatar')}</Text>
-                  <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                    {t('PNG or JPG up to 2MB, or generate one with AI from the title.')}
-                  </Text>
-                  <View className={cn(dir.row, 'gap-2')}>
-                    <Button
-                      testID="agent-form-upload"
-                      variant="outline"
-                      size="sm"
-                      disabled={picker.isLoading || generatingAvatar}
-                      onPress={() => void upload()}
-                    >
-                      <Icon as={Camera} size={14} color={muted} />
-                      <Text>
-                        {picker.isLoading ? t('Loading…') : form.avatar ? t('Change') : t('Upload')}
-                      </Text>
-                    </Button>
-                    <Button
-                      testID="agent-form-generate-avatar"
-                      variant="outline"
-                      size="sm"
-                      accessibilityLabel={t('Generate with AI')}
-                      accessibilityHint={form.title.trim() ? undefined : t('Enter a title first')}
-                      disabled={generatingAvatar}
-                      className={cn((generatingAvatar || !form.title.trim()) && 'opacity-50')}
-                      onPress={() => void generateAvatar()}
-                    >
-                      <Text>{generatingAvatar ? t('Generating…') : t('Generate with AI')}</Text>
-                    </Button>
-                    {(form.avatar || form.imageUrl) && !generatingAvatar ? (
-                      <Button
-                        testID="agent-form-avatar-remove"
-                        variant="ghost"
-                        size="sm"
-                        accessibilityLabel={t('Remove avatar')}
-                        onPress={() => change({ avatar: '', imageUrl: '' })}
-                      >
-                        <Icon as={X} size={14} color={muted} />
-                      </Button>
-                    ) : null}
-                  </View>
-                </View>
               </View>
-              <View>
-                <View className={cn(dir.row, 'mb-1 items-center gap-1')}>
-                  <Icon as={Link2} size={14} color={muted} />
-                  <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
-                    {t('Or enter an image URL')}
-                  </Text>
-                </View>
-                <SheetTextInput
-                  testID="agent-form-image-url"
-                  value={form.imageUrl}
-                  onChangeText={(imageUrl) => change({ imageUrl })}
-                  onBlur={() => {
-                    const url = form.imageUrl.trim();
-                    if (url) change({ avatar: url });
-                  }}
-                  placeholder="https://example.com/avatar.png"
-                  autoCapitalize="none"
-                  keyboardType="url"
-                  className={cn(inputClass, 'text-left')}
-                />
-              </View>
-              <View>
-                <View className={cn(dir.row, 'items-center justify-between')}>
-                  {label(t('Agent Title'), true)}
-                  {form.instructions ? (
-                    <GenerateButton
-                      type={form.title ? 'enhance' : 'generate'}
-                      query={`Write a concise agent title for an AI agent with these instructions: '${instructionsHead}'. At most 5 words, no quotes, no punctuation. Answer with the title text only.`}
-                      content={form.title}
-                      onContentChange={(title) => change({ title })}
-                      generationSessionKey={generationSessionKey}
-                      onGeneratingChange={(running) =>
-                        setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))
-                      }
-                    />
-                  ) : null}
-                </View>
-                <SheetTextInput
-                  testID="agent-form-title"
-                  value={form.title}
-                  onChangeText={(title) => change({ title })}
-                  placeholder={t('e.g. Pro Coder')}
-                  className={inputClass}
-                />
-              </View>
-              <View>
-                <View className={cn(dir.row, 'items-center justify-between')}>
-                  {label(t('Description'))}
-                  {form.instructions ? (
-                    <GenerateButton
-                      type={form.description ? 'enhance' : 'generate'}
-                      query={`Write a concise one-sentence description of an AI agent with these instructions: '${instructionsHead}'. Under 20 words.`}
-                      content={form.description}
-                      onContentChange={(description) => change({ description })}
-                      generationSessionKey={generationSessionKey}
-                      onGeneratingChange={(running) =>
-                        setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))
-                      }
-                    />
-                  ) : null}
-                </View>
-                <SheetTextInput
-                  testID="agent-form-description"
-                  value={form.description}
-                  onChangeText={(description) => change({ description })}
-                  placeholder={t('Short summary shown in agent lists')}
-                  multiline
-                  numberOfLines={3}
-                  style={{ minHeight: 80 }}
-                  className={inputClass}
-                />
-              </View>
-            </>
-          ) : section === 'behavior' ? (
-            <>
-              <View>
-                <View className={cn(dir.row, 'items-center justify-between')}>
-                  {label(t('Instructions'), true)}
-                  {form.title ? (
-                    <GenerateButton
-                      type={form.instructions ? 'enhance' : 'generate'}
-                      query={`Write detailed system instructions for an AI agent called "${form.title}", covering its role, behaviour guidelines, tone and constraints. Be thorough but concise.`}
-                      content={form.instructions}
-                      onContentChange={(instructions) => change({ instructions })}
-                      generationSessionKey={generationSessionKey}
-                      onGeneratingChange={(running) =>
-                        setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))
-                      }
-                    />
-                  ) : null}
-                </View>
-                <SheetTextInput
-                  testID="agent-form-instructions"
-                  value={form.instructions}
-                  onChangeText={(instructions) => change({ instructions })}
-                  placeholder={t('You are a helpful assistant…')}
-                  multiline
-                  numberOfLines={6}
-                  style={{ minHeight: 150 }}
-                  className={inputClass}
-                />
-              </View>
-              <InstructionsTestBox
-                ref={testBox}
-                instructions={form.instructions}
-                model={model ? { id: model.id, key: model.key } : null}
+              <SheetTextInput
+                testID="agent-form-title"
+                value={form.title}
+                onChangeText={(title) => change({ title })}
+                placeholder={t('e.g. Pro Coder')}
+                className={inputClass}
               />
-              <View>
-                {label(t('Model'))}
-                <ModelPickerButton
-                  testID="agent-form-model"
-                  model={
-                    model ??
-                    (form.modelId || form.modelKey
-                      ? { id: form.modelId, key: form.modelKey }
-                      : null)
-                  }
-                  modelId={form.modelId}
-                  onPress={modelSheet.present}
-                />
-                {form.modelId || form.modelKey ? (
-                  <Pressable
-                    testID="agent-form-model-reset"
-                    accessibilityRole="button"
-                    onPress={() => change({ modelId: '', modelKey: '' })}
-                  >
-                    <Text className={cn('mt-1 text-sm text-blue-500', dir.textStart)}>
-                      {t('Reset to default model')}
-                    </Text>
-                  </Pressable>
+            </View>
+            <View>
+              <View className={cn(dir.row, 'items-center justify-between')}>
+                {label(t('Description'))}
+                {form.instructions ? (
+                  <GenerateButton
+                    type={form.description ? 'enhance' : 'generate'}
+                    query={`Write a concise one-sentence description of an AI agent with these instructions: '${instructionsHead}'. Under 20 words.`}
+                    content={form.description}
+                    onContentChange={(description) => change({ description })}
+                    generationSessionKey={generationSessionKey}
+                    onGeneratingChange={(running) =>
+                      setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))
+                    }
+                  />
                 ) : null}
               </View>
-              {showsEffort ? (
-                <View>
-                  {label(t('Thinking effort'))}
-                  <View className={cn(dir.row, 'gap-2')}>
-                    {EFFORTS.map((effort) => (
-                      <Pressable
-                        key={effort.value}
-                        testID={`agent-form-effort-${effort.value}`}
-                        accessibilityRole="radio"
-                        accessibilityState={{ checked: form.reasoningEffort === effort.value }}
-                        onPress={() => change({ reasoningEffort: effort.value })}
-                        className={cn(
-                          'flex-1 items-center rounded-lg border py-2',
-                          form.reasoningEffort === effort.value
-                            ? 'border-blue-500 bg-blue-500/10'
-                            : 'border-border',
-                        )}
-                      >
-                        <Text className="text-sm">{t(effort.label)}</Text>
-                      </Pressable>
-                    ))}
-                  </View>
-                </View>
-              ) : null}
-            </>
-          ) : (
-            <View
-              testID="agent-form-capabilities"
-              style={{ opacity: capsLoading || capsError ? 0.65 : 1, gap: 14 }}
-              pointerEvents={capsLoading || capsError ? 'none' : 'auto'}
-            >
-              {capsLoading ? (
-                <View className={cn(dir.row, 'items-center gap-2')}>
-                  <ActivityIndicator />
-                  <Text>{t('Loading saved capabilities…')}</Text>
-                </View>
-              ) : capsError ? (
-                <Text className="text-red-500">
-                  {t(
-                    'Capabilities could not be loaded. Close and reopen this editor before saving.',
-                  )}
-                </Text>
-              ) : null}
-              <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                {t(
-                  'Skills and tools selected here are turned on by default in every chat using this agent. Users can still override per-chat.',
-                )}
-              </Text>
-              <View className="gap-2">
-                <View className={cn(dir.row, 'justify-between')}>
-                  {label(t('Skills'))}
-                  <Text className="text-xs text-muted-foreground">
-                    {t('{{count}} selected', { count: form.selectedSkillIds.length })}
-                  </Text>
-                </View>
-                <ChipBox
-                  testID="agent-form-skills"
-                  placeholder={t('Add skills…')}
-                  chips={chipsOf(form.selectedSkillIds, skillItems)}
-                  onRemove={(id) =>
-                    touch({ selectedSkillIds: toggleId(form.selectedSkillIds, id) })
-                  }
-                  onPress={skillSheet.present}
-                  isDarkMode={isDarkMode}
-                />
+              <SheetTextInput
+                testID="agent-form-description"
+                value={form.description}
+                onChangeText={(description) => change({ description })}
+                placeholder={t('Short summary shown in agent lists')}
+                multiline
+                numberOfLines={3}
+                style={{ minHeight: 80 }}
+                className={inputClass}
+              />
+            </View>
+          </>
+        ) : section === 'behavior' ? (
+          <>
+            <View>
+              <View className={cn(dir.row, 'items-center justify-between')}>
+                {label(t('Instructions'), true)}
+                {form.title ? (
+                  <GenerateButton
+                    type={form.instructions ? 'enhance' : 'generate'}
+                    query={`Write detailed system instructions for an AI agent called "${form.title}", covering its role, behaviour guidelines, tone and constraints. Be thorough but concise.`}
+                    content={form.instructions}
+                    onContentChange={(instructions) => change({ instructions })}
+                    generationSessionKey={generationSessionKey}
+                    onGeneratingChange={(running) =>
+                      setGenerating((n) => Math.max(0, n + (running ? 1 : -1)))
+                    }
+                  />
+                ) : null}
               </View>
-              <View className="gap-2">
-                <View className={cn(dir.row, 'justify-between')}>
-                  {label(t('Tools'))}
-                  <Text className="text-xs text-muted-foreground">
-                    {form.toolMode === 'default'
-                      ? t('All enabled tools')
-                      : t('{{count}} selected', { count: form.selectedToolIds.length })}
+              <SheetTextInput
+                testID="agent-form-instructions"
+                value={form.instructions}
+                onChangeText={(instructions) => change({ instructions })}
+                placeholder={t('You are a helpful assistant…')}
+                multiline
+                numberOfLines={6}
+                style={{ minHeight: 150 }}
+                className={inputClass}
+              />
+            </View>
+            <InstructionsTestBox
+              ref={testBox}
+              instructions={form.instructions}
+              model={model ? { id: model.id, key: model.key } : null}
+            />
+            <View>
+              {label(t('Model'))}
+              <ModelPickerButton
+                testID="agent-form-model"
+                model={
+                  model ??
+                  (form.modelId || form.modelKey ? { id: form.modelId, key: form.modelKey } : null)
+                }
+                modelId={form.modelId}
+                onPress={modelSheet.present}
+              />
+              {form.modelId || form.modelKey ? (
+                <Pressable
+                  testID="agent-form-model-reset"
+                  accessibilityRole="button"
+                  onPress={() => change({ modelId: '', modelKey: '' })}
+                >
+                  <Text className={cn('mt-1 text-sm text-blue-500', dir.textStart)}>
+                    {t('Reset to default model')}
                   </Text>
-                </View>
+                </Pressable>
+              ) : null}
+            </View>
+            {showsEffort ? (
+              <View>
+                {label(t('Thinking effort'))}
                 <View className={cn(dir.row, 'gap-2')}>
-                  {TOOL_MODE_OPTIONS.map((option) => (
+                  {EFFORTS.map((effort) => (
                     <Pressable
-                      key={option.value}
-                      testID={`agent-form-tool-mode-${option.value}`}
+                      key={effort.value}
+                      testID={`agent-form-effort-${effort.value}`}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: form.toolMode === option.value }}
-                      onPress={() => touch({ toolMode: option.value })}
+                      accessibilityState={{ checked: form.reasoningEffort === effort.value }}
+                      onPress={() => change({ reasoningEffort: effort.value })}
                       className={cn(
                         'flex-1 items-center rounded-lg border py-2',
-                        form.toolMode === option.value
+                        form.reasoningEffort === effort.value
                           ? 'border-blue-500 bg-blue-500/10'
                           : 'border-border',
                       )}
                     >
-                      <Text className="text-sm">{t(option.label)}</Text>
+                      <Text className="text-sm">{t(effort.label)}</Text>
                     </Pressable>
                   ))}
                 </View>
-                <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                  {t(TOOL_MODE_OPTIONS.find((option) => option.value === form.toolMode)!.hint)}
-                </Text>
-                {form.toolMode === 'custom' ? (
-                  <ChipBox
-                    testID="agent-form-tools"
-                    placeholder={t('Add tools…')}
-                    chips={chipsOf(form.selectedToolIds, toolItems)}
-                    onRemove={(id) =>
-                      touch({ selectedToolIds: toggleId(form.selectedToolIds, id) })
-                    }
-                    onPress={toolSheet.present}
-                    isDarkMode={isDarkMode}
-                  />
-                ) : null}
               </View>
-              <View className="gap-2">
-                <View className={cn(dir.row, 'justify-between')}>
-                  {label(t('Knowledge'))}
-                  <Text className="text-xs text-muted-foreground">
-                    {form.selectedCollectionIds.length > 0
-                      ? t('{{count}} selected', { count: form.selectedCollectionIds.length })
-                      : t('None')}
-                  </Text>
-                </View>
+            ) : null}
+          </>
+        ) : (
+          <View
+            testID="agent-form-capabilities"
+            style={{ opacity: capsLoading || capsError ? 0.65 : 1, gap: 14 }}
+            pointerEvents={capsLoading || capsError ? 'none' : 'auto'}
+          >
+            {capsLoading ? (
+              <View className={cn(dir.row, 'items-center gap-2')}>
+                <ActivityIndicator />
+                <Text>{t('Loading saved capabilities…')}</Text>
+              </View>
+            ) : capsError ? (
+              <Text className="text-red-500">
+                {t('Capabilities could not be loaded. Close and reopen this editor before saving.')}
+              </Text>
+            ) : null}
+            <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+              {t(
+                'Skills and tools selected here are turned on by default in every chat using this agent. Users can still override per-chat.',
+              )}
+            </Text>
+            <View className="gap-2">
+              <View className={cn(dir.row, 'justify-between')}>
+                {label(t('Skills'))}
+                <Text className="text-xs text-muted-foreground">
+                  {t('{{count}} selected', { count: form.selectedSkillIds.length })}
+                </Text>
+              </View>
+              <ChipBox
+                testID="agent-form-skills"
+                placeholder={t('Add skills…')}
+                chips={chipsOf(form.selectedSkillIds, skillItems)}
+                onRemove={(id) => touch({ selectedSkillIds: toggleId(form.selectedSkillIds, id) })}
+                onPress={skillSheet.present}
+                isDarkMode={isDarkMode}
+              />
+            </View>
+            <View className="gap-2">
+              <View className={cn(dir.row, 'justify-between')}>
+                {label(t('Tools'))}
+                <Text className="text-xs text-muted-foreground">
+                  {form.toolMode === 'default'
+                    ? t('All enabled tools')
+                    : t('{{count}} selected', { count: form.selectedToolIds.length })}
+                </Text>
+              </View>
+              <View className={cn(dir.row, 'gap-2')}>
+                {TOOL_MODE_OPTIONS.map((option) => (
+                  <Pressable
+                    key={option.value}
+                    testID={`agent-form-tool-mode-${option.value}`}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: form.toolMode === option.value }}
+                    onPress={() => touch({ toolMode: option.value })}
+                    className={cn(
+                      'flex-1 items-center rounded-lg border py-2',
+                      form.toolMode === option.value
+                        ? 'border-blue-500 bg-blue-500/10'
+                        : 'border-border',
+                    )}
+                  >
+                    <Text className="text-sm">{t(option.label)}</Text>
+                  </Pressable>
+                ))}
+              </View>
+              <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                {t(TOOL_MODE_OPTIONS.find((option) => option.value === form.toolMode)!.hint)}
+              </Text>
+              {form.toolMode === 'custom' ? (
                 <ChipBox
-                  testID="agent-form-knowledge"
-                  placeholder={t('Add knowledge collections…')}
-                  chips={chipsOf(form.selectedCollectionIds, collectionItems)}
-                  onRemove={(id) =>
-                    touch({ selectedCollectionIds: toggleId(form.selectedCollectionIds, id) })
-                  }
-                  onPress={knowledgeSheet.present}
+                  testID="agent-form-tools"
+                  placeholder={t('Add tools…')}
+                  chips={chipsOf(form.selectedToolIds, toolItems)}
+                  onRemove={(id) => touch({ selectedToolIds: toggleId(form.selectedToolIds, id) })}
+                  onPress={toolSheet.present}
                   isDarkMode={isDarkMode}
                 />
-              </View>
+              ) : null}
             </View>
-          )}
-        </BottomSheetScrollView>
-        <View
-          className="gap-2 border-t border-border px-4 pt-3"
-          style={{ paddingBottom: insets.bottom + 12 }}
-        >
-          {missing.length > 0 ? (
-            <Text
-              testID="agent-form-still-needed"
-              className={cn('text-xs text-muted-foreground', dir.textStart)}
-            >
-              {t('Still needed: {{fields}}', {
-                fields: missing.map((field) => t(field)).join(', '),
-              })}
-            </Text>
-          ) : null}
-          <View className={cn(dir.row, 'gap-3')}>
-            <Button
-              testID="agent-form-cancel"
-              variant="outline"
-              className="flex-1"
-              disabled={guard.closeDisabled}
-              onPress={guard.requestClose}
-            >
-              <Text>{t('Cancel')}</Text>
-            </Button>
-            <Button
-              testID="agent-form-save"
-              className="flex-1"
-              disabled={!saveAllowed}
-              onPress={() => void save()}
-            >
-              <Text>
-                {editing
-                  ? saving
-                    ? t('Saving…')
-                    : t('Save Changes')
-                  : saving
-                    ? t('Creating…')
-                    : t('Create Agent')}
-              </Text>
-            </Button>
+            <View className="gap-2">
+              <View className={cn(dir.row, 'justify-between')}>
+                {label(t('Knowledge'))}
+                <Text className="text-xs text-muted-foreground">
+                  {form.selectedCollectionIds.length > 0
+                    ? t('{{count}} selected', { count: form.selectedCollectionIds.length })
+                    : t('None')}
+                </Text>
+              </View>
+              <ChipBox
+                testID="agent-form-knowledge"
+                placeholder={t('Add knowledge collections…')}
+                chips={chipsOf(form.selectedCollectionIds, collectionItems)}
+                onRemove={(id) =>
+                  touch({ selectedCollectionIds: toggleId(form.selectedCollectionIds, id) })
+                }
+                onPress={knowledgeSheet.present}
+                isDarkMode={isDarkMode}
+              />
+            </View>
           </View>
-        </View>
-        {guard.confirmation}
-      </BottomSheetModal>
-      {skillSheet.mounted ? (
-        <CapabilityPickerSheet
-          sheetRef={skillSheet.ref}
-          title={t('Skills')}
-          searchPlaceholder={t('Search skills…')}
-          emptyLabel={t('No skills available')}
-          items={skillItems}
-          selectedIds={form.selectedSkillIds}
-          onToggle={(id) => touch({ selectedSkillIds: toggleId(form.selectedSkillIds, id) })}
-          backdropComponent={pickerBackdrop}
-          isDarkMode={isDarkMode}
-        />
-      ) : null}
-      {toolSheet.mounted ? (
-        <CapabilityPickerSheet
-          sheetRef={toolSheet.ref}
-          title={t('Tools')}
-          searchPlaceholder={t('Search tools…')}
-          emptyLabel={t('No tools available')}
-          items={toolItems}
-          selectedIds={form.selectedToolIds}
-          onToggle={(id) => touch({ selectedToolIds: toggleId(form.selectedToolIds, id) })}
-          backdropComponent={pickerBackdrop}
-          isDarkMode={isDarkMode}
-        />
-      ) : null}
-      {knowledgeSheet.mounted ? (
-        <CapabilityPickerSheet
-          sheetRef={knowledgeSheet.ref}
-          title={t('Knowledge')}
-          searchPlaceholder={t('Search collections…')}
-          emptyLabel={t('No knowledge collections yet')}
-          items={collectionItems}
-          selectedIds={form.selectedCollectionIds}
-          onToggle={(id) =>
-            touch({ selectedCollectionIds: toggleId(form.selectedCollectionIds, id) })
-          }
-          backdropComponent={pickerBackdrop}
-          isDarkMode={isDarkMode}
-        />
-      ) : null}
+        )}
+      </FormFrame>
+      <LazyCapabilityPicker
+        sheet={skillSheet}
+        title={t('Skills')}
+        searchPlaceholder={t('Search skills…')}
+        emptyLabel={t('No skills available')}
+        items={skillItems}
+        selectedIds={form.selectedSkillIds}
+        onToggle={(id) => touch({ selectedSkillIds: toggleId(form.selectedSkillIds, id) })}
+        isDarkMode={isDarkMode}
+      />
+      <LazyCapabilityPicker
+        sheet={toolSheet}
+        title={t('Tools')}
+        searchPlaceholder={t('Search tools…')}
+        emptyLabel={t('No tools available')}
+        items={toolItems}
+        selectedIds={form.selectedToolIds}
+        onToggle={(id) => touch({ selectedToolIds: toggleId(form.selectedToolIds, id) })}
+        isDarkMode={isDarkMode}
+      />
+      <LazyCapabilityPicker
+        sheet={knowledgeSheet}
+        title={t('Knowledge')}
+        searchPlaceholder={t('Search collections…')}
+        emptyLabel={t('No knowledge collections yet')}
+        items={collectionItems}
+        selectedIds={form.selectedCollectionIds}
+        onToggle={(id) =>
+          touch({ selectedCollectionIds: toggleId(form.selectedCollectionIds, id) })
+        }
+        isDarkMode={isDarkMode}
+      />
       {modelSheet.mounted ? (
         <ModelPickerSheet
           sheetRef={modelSheet.ref}

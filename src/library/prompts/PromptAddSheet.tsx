@@ -1,24 +1,12 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
-import X from 'lucide-react-native/icons/x';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, type TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTheme } from '../../app/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import { GenerateButton } from '../../models/screens/GenerateButton';
-import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { DraftRestoredNotice } from '../../ui/drafts/DraftRestoredNotice';
-import { useFormDraftCloseGuard } from '../../ui/drafts/useFormDraftCloseGuard';
-import { usePersistentFormDraft } from '../../ui/drafts/usePersistentFormDraft';
-import { Icon } from '../../ui/Icon';
+import { FormFrame } from '../../ui/drafts/FormFrame';
+import { useFormFrame } from '../../ui/drafts/useFormFrame';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { showToast } from '../../ui/Toaster';
@@ -26,7 +14,6 @@ import { useDirection } from '../../ui/useDirection';
 import { PROMPT_VARIABLES } from '../core/prompts/placeVariable';
 import type { Prompt } from '../core/prompts/promptRecord';
 
-const SNAP_POINTS = ['92%', '100%'];
 const MONO = { fontFamily: 'monospace' } as const;
 
 interface PromptForm {
@@ -63,85 +50,60 @@ export interface PromptAddSheetProps {
 export function PromptAddSheet({ prompt, onSaved, sheetRef }: PromptAddSheetProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
   const editing = prompt !== null;
   const baseline = useMemo(() => formOf(prompt), [prompt]);
   const [form, setForm] = useState<PromptForm>(baseline);
-  const [shown, setShown] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [noticeBusy, setNoticeBusy] = useState(false);
   const [generating, setGenerating] = useState(0);
   const [session, setSession] = useState(0);
   const [imposed, setImposed] = useState<Selection | undefined>(undefined);
   const selection = useRef<Selection>({ start: 0, end: 0 });
   const savingRef = useRef(false);
-  const shownRef = useRef(false);
   const loadedId = useRef<string | null | undefined>(undefined);
   const content = useRef<TextInput>(null);
-
-  useEffect(() => {
-    const id = prompt?.id ?? null;
-    if (shownRef.current && loadedId.current === id) return;
-    loadedId.current = id;
-    setForm(formOf(prompt));
-    selection.current = { start: 0, end: 0 };
-  }, [prompt]);
-
-  const dirty =
-    form.promptTitle !== baseline.promptTitle || form.promptContent !== baseline.promptContent;
-  const draft = usePersistentFormDraft({
-    kind: 'prompt',
-    value: form,
-    enabled: shown && !editing,
-    isDirty: dirty,
-    onRestore: (payload: PromptForm) => setForm(payload),
-  });
-  const busy = saving || noticeBusy || (!editing && draft.hydrating);
-  const locked = busy || generating > 0;
-  const canSave = !locked && form.promptTitle.trim() !== '' && form.promptContent.trim() !== '';
 
   const endRun = useCallback(() => {
     setSession((n) => n + 1);
     setGenerating(0);
   }, []);
-  const dismiss = useCallback(() => {
-    Keyboard.dismiss();
-    sheetRef.current?.dismiss();
-  }, [sheetRef]);
-  const startFresh = useCallback(async () => {
-    Keyboard.dismiss();
-    endRun();
-    await draft.clear();
-    setForm(EMPTY);
-    selection.current = { start: 0, end: 0 };
-  }, [draft, endRun]);
 
-  const guard = useFormDraftCloseGuard(
-    editing
-      ? {
-          mode: 'edit',
-          active: shown,
-          dirty,
-          busy,
-          onClose: dismiss,
-          onDiscard: async () => setForm(baseline),
-        }
-      : {
-          mode: 'create',
-          active: shown,
-          ready: !draft.hydrating,
-          dirty: dirty || draft.error !== null,
-          busy,
-          onClose: dismiss,
-          onDiscard: startFresh,
-          onKeepDraft: draft.flush,
-          keepDraftBlockedReason:
-            generating > 0
-              ? t('Wait for AI generation to finish before keeping this draft.')
-              : null,
-        },
-  );
+  const dirty =
+    form.promptTitle !== baseline.promptTitle || form.promptContent !== baseline.promptContent;
+  const frame = useFormFrame({
+    kind: 'prompt',
+    editing,
+    sheetRef,
+    value: form,
+    dirty,
+    working: saving,
+    onRestore: (payload: PromptForm) => setForm(payload),
+    onRevert: async () => setForm(baseline),
+    onStartFresh: async (draft) => {
+      Keyboard.dismiss();
+      endRun();
+      await draft.clear();
+      setForm(EMPTY);
+      selection.current = { start: 0, end: 0 };
+    },
+    keepDraftBlockedReason:
+      generating > 0 ? t('Wait for AI generation to finish before keeping this draft.') : null,
+    onDismissed: () => {
+      endRun();
+      selection.current = { start: 0, end: 0 };
+      setForm(formOf(prompt));
+    },
+  });
+  const { isShown } = frame;
+  const locked = frame.busy || generating > 0;
+  const canSave = !locked && form.promptTitle.trim() !== '' && form.promptContent.trim() !== '';
+
+  useEffect(() => {
+    const id = prompt?.id ?? null;
+    if (isShown() && loadedId.current === id) return;
+    loadedId.current = id;
+    setForm(formOf(prompt));
+    selection.current = { start: 0, end: 0 };
+  }, [prompt, isShown]);
 
   const save = async () => {
     if (savingRef.current) return;
@@ -156,7 +118,7 @@ export function PromptAddSheet({ prompt, onSaved, sheetRef }: PromptAddSheetProp
       if (!stored) return;
       if (!editing) {
         try {
-          await draft.clear({ cleanupOwnedFiles: false });
+          await frame.draft.clear({ cleanupOwnedFiles: false });
         } catch (error) {
           logger.warn('Prompt saved, but its form draft could not be cleared:', error);
           showToast.error(
@@ -167,7 +129,7 @@ export function PromptAddSheet({ prompt, onSaved, sheetRef }: PromptAddSheetProp
       }
       setForm(EMPTY);
       selection.current = { start: 0, end: 0 };
-      dismiss();
+      frame.dismiss();
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -182,30 +144,6 @@ export function PromptAddSheet({ prompt, onSaved, sheetRef }: PromptAddSheetProp
     requestAnimationFrame(() => requestAnimationFrame(() => content.current?.focus()));
   };
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.5}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="none"
-        accessibilityLabel={t('Close prompt form')}
-        onPress={guard.requestClose}
-      />
-    ),
-    [guard.requestClose, t],
-  );
-
-  const onDismiss = () => {
-    shownRef.current = false;
-    setShown(false);
-    endRun();
-    selection.current = { start: 0, end: 0 };
-    setForm(formOf(prompt));
-    Keyboard.dismiss();
-  };
-
   const onGenerating = (running: boolean) =>
     setGenerating((count) => Math.max(0, count + (running ? 1 : -1)));
   const titleRequest = form.promptContent
@@ -214,175 +152,101 @@ export function PromptAddSheet({ prompt, onSaved, sheetRef }: PromptAddSheetProp
   const contentRequest = form.promptTitle
     ? `Act as a prompt generator. Create a detailed, well-structured prompt for an AI assistant based on this title: "${form.promptTitle}". The prompt should be clear, specific, and include any relevant context or constraints.`
     : '';
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
   return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      keyboardBehavior="extend"
-      keyboardBlurBehavior="restore"
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={(index: number) => {
-        if (index < 0) return;
-        shownRef.current = true;
-        setShown(true);
-      }}
-      onDismiss={onDismiss}
+    <FormFrame
+      frame={frame}
+      sheetRef={sheetRef}
+      testID="prompt-add-sheet"
+      title={editing ? t('Edit Prompt') : t('Create Prompt')}
+      closeLabel={t('Close prompt form')}
+      closeTestID="prompt-form-close"
+      cancelTestID="prompt-form-cancel"
+      saveTestID="prompt-form-save"
+      canSave={canSave}
+      saving={saving}
+      onSave={() => void save()}
+      createLabel={t('Create Prompt')}
+      creatingLabel={t('Creating…')}
     >
-      <View
-        testID="prompt-add-sheet"
-        className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}
-      >
-        <Text className="text-lg font-semibold">
-          {editing ? t('Edit Prompt') : t('Create Prompt')}
+      <View className="gap-2">
+        <View className={cn(dir.row, 'items-center justify-between')}>
+          <Text className="font-medium">
+            {t('Prompt Title')} <Text className="text-xs text-red-500">{t('Required')}</Text>
+          </Text>
+          {titleRequest ? (
+            <GenerateButton
+              query={titleRequest}
+              content={form.promptTitle}
+              type={form.promptTitle ? 'enhance' : 'generate'}
+              generationSessionKey={session}
+              onGeneratingChange={onGenerating}
+              onContentChange={(promptTitle) => setForm((current) => ({ ...current, promptTitle }))}
+            />
+          ) : null}
+        </View>
+        <SheetTextInput
+          testID="prompt-form-title"
+          value={form.promptTitle}
+          onChangeText={(promptTitle) => setForm((current) => ({ ...current, promptTitle }))}
+          placeholder={t('Enter prompt name')}
+          className="rounded-xl border border-border px-3 py-2 text-foreground"
+        />
+      </View>
+      <View className="gap-2">
+        <View className={cn(dir.row, 'items-center justify-between')}>
+          <Text className="font-medium">
+            {t('Prompt Content')} <Text className="text-xs text-red-500">{t('Required')}</Text>
+          </Text>
+          {contentRequest ? (
+            <GenerateButton
+              query={contentRequest}
+              content={form.promptContent}
+              type={form.promptContent ? 'enhance' : 'generate'}
+              generationSessionKey={session}
+              onGeneratingChange={onGenerating}
+              onContentChange={(promptContent) =>
+                setForm((current) => ({ ...current, promptContent }))
+              }
+            />
+          ) : null}
+        </View>
+        <SheetTextInput
+          ref={content as never}
+          testID="prompt-form-content"
+          value={form.promptContent}
+          onChangeText={(promptContent) => setForm((current) => ({ ...current, promptContent }))}
+          onSelectionChange={(event) => {
+            selection.current = event.nativeEvent.selection;
+            setImposed(undefined);
+          }}
+          selection={imposed}
+          placeholder={t('You are a helpful assistant...')}
+          multiline
+          scrollEnabled
+          style={{ minHeight: 160, maxHeight: 320, textAlignVertical: 'top' }}
+          className="rounded-xl border border-border px-3 py-2 text-foreground"
+        />
+      </View>
+      <View className="gap-2 rounded-xl bg-muted p-3">
+        <Text className={cn('text-xs', dir.textStart)}>
+          <Text className="text-xs font-semibold">{t('Tip:')}</Text>{' '}
+          {t('Tap a variable to insert it. Values are filled when the prompt is used.')}
         </Text>
-        <Pressable
-          testID="prompt-form-close"
-          accessibilityRole="button"
-          accessibilityLabel={t('Close prompt form')}
-          disabled={guard.closeDisabled}
-          hitSlop={8}
-          onPress={guard.requestClose}
-        >
-          <Icon as={X} size={22} color={muted} />
-        </Pressable>
+        <View className="flex-row flex-wrap gap-2">
+          {PROMPT_VARIABLES.map((name) => (
+            <Pressable
+              key={name}
+              testID={`prompt-variable-${name}`}
+              accessibilityRole="button"
+              onPress={() => insert(`{${name}}`)}
+              className="rounded-md border border-border bg-background px-2 py-1"
+            >
+              <Text className="text-xs" style={MONO}>{`{${name}}`}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
-      {!editing ? (
-        <View className="px-4">
-          <DraftRestoredNotice
-            restoredAt={draft.restoredAt}
-            error={draft.error ? draft.error.message : null}
-            onStartFresh={startFresh}
-            onBusyChange={setNoticeBusy}
-          />
-        </View>
-      ) : null}
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          paddingHorizontal: 16,
-          paddingBottom: 80 + insets.bottom,
-          gap: 14,
-        }}
-        pointerEvents={busy ? 'none' : 'auto'}
-      >
-        <View className="gap-2">
-          <View className={cn(dir.row, 'items-center justify-between')}>
-            <Text className="font-medium">
-              {t('Prompt Title')} <Text className="text-xs text-red-500">{t('Required')}</Text>
-            </Text>
-            {titleRequest ? (
-              <GenerateButton
-                query={titleRequest}
-                content={form.promptTitle}
-                type={form.promptTitle ? 'enhance' : 'generate'}
-                generationSessionKey={session}
-                onGeneratingChange={onGenerating}
-                onContentChange={(promptTitle) =>
-                  setForm((current) => ({ ...current, promptTitle }))
-                }
-              />
-            ) : null}
-          </View>
-          <SheetTextInput
-            testID="prompt-form-title"
-            value={form.promptTitle}
-            onChangeText={(promptTitle) => setForm((current) => ({ ...current, promptTitle }))}
-            placeholder={t('Enter prompt name')}
-            className="rounded-xl border border-border px-3 py-2 text-foreground"
-          />
-        </View>
-        <View className="gap-2">
-          <View className={cn(dir.row, 'items-center justify-between')}>
-            <Text className="font-medium">
-              {t('Prompt Content')} <Text className="text-xs text-red-500">{t('Required')}</Text>
-            </Text>
-            {contentRequest ? (
-              <GenerateButton
-                query={contentRequest}
-                content={form.promptContent}
-                type={form.promptContent ? 'enhance' : 'generate'}
-                generationSessionKey={session}
-                onGeneratingChange={onGenerating}
-                onContentChange={(promptContent) =>
-                  setForm((current) => ({ ...current, promptContent }))
-                }
-              />
-            ) : null}
-          </View>
-          <SheetTextInput
-            ref={content as never}
-            testID="prompt-form-content"
-            value={form.promptContent}
-            onChangeText={(promptContent) => setForm((current) => ({ ...current, promptContent }))}
-            onSelectionChange={(event) => {
-              selection.current = event.nativeEvent.selection;
-              setImposed(undefined);
-            }}
-            selection={imposed}
-            placeholder={t('You are a helpful assistant...')}
-            multiline
-            scrollEnabled
-            style={{ minHeight: 160, maxHeight: 320, textAlignVertical: 'top' }}
-            className="rounded-xl border border-border px-3 py-2 text-foreground"
-          />
-        </View>
-        <View className="gap-2 rounded-xl bg-muted p-3">
-          <Text className={cn('text-xs', dir.textStart)}>
-            <Text className="text-xs font-semibold">{t('Tip:')}</Text>{' '}
-            {t('Tap a variable to insert it. Values are filled when the prompt is used.')}
-          </Text>
-          <View className="flex-row flex-wrap gap-2">
-            {PROMPT_VARIABLES.map((name) => (
-              <Pressable
-                key={name}
-                testID={`prompt-variable-${name}`}
-                accessibilityRole="button"
-                onPress={() => insert(`{${name}}`)}
-                className="rounded-md border border-border bg-background px-2 py-1"
-              >
-                <Text className="text-xs" style={MONO}>{`{${name}}`}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </BottomSheetScrollView>
-      <View
-        className={cn(dir.row, 'gap-3 border-t border-border px-4 pt-3')}
-        style={{ paddingBottom: insets.bottom + 12 }}
-      >
-        <Button
-          testID="prompt-form-cancel"
-          variant="outline"
-          className="flex-1"
-          disabled={guard.closeDisabled}
-          onPress={guard.requestClose}
-        >
-          <Text>{t('Cancel')}</Text>
-        </Button>
-        <Button
-          testID="prompt-form-save"
-          className="flex-1"
-          disabled={!canSave}
-          onPress={() => void save()}
-        >
-          <Text>
-            {editing
-              ? saving
-                ? t('Saving…')
-                : t('Save Changes')
-              : saving
-                ? t('Creating…')
-                : t('Create Prompt')}
-          </Text>
-        </Button>
-      </View>
-      {guard.confirmation}
-    </BottomSheetModal>
+    </FormFrame>
   );
 }

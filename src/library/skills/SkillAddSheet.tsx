@@ -1,15 +1,8 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import Wrench from 'lucide-react-native/icons/wrench';
-import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
@@ -20,11 +13,10 @@ import { Button } from '../../ui/Button';
 import { ChipBox } from '../../ui/ChipBox';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
-import { DraftRestoredNotice } from '../../ui/drafts/DraftRestoredNotice';
-import { useFormDraftCloseGuard } from '../../ui/drafts/useFormDraftCloseGuard';
-import { usePersistentFormDraft } from '../../ui/drafts/usePersistentFormDraft';
+import { FormFrame } from '../../ui/drafts/FormFrame';
+import { useFormFrame } from '../../ui/drafts/useFormFrame';
 import { Icon } from '../../ui/Icon';
-import { CapabilityPickerSheet } from '../../ui/sheets/CapabilityPickerSheet';
+import { LazyCapabilityPicker } from '../../ui/sheets/LazyCapabilityPicker';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { Text } from '../../ui/Text';
@@ -46,7 +38,6 @@ import {
 } from './skillForm';
 import { fetchRemoteSkill, readPickedSkill } from './skillImport';
 
-const SNAP_POINTS = ['92%', '100%'];
 type Tab = 'main' | 'advanced';
 type ImportState = null | 'file' | 'url';
 
@@ -71,17 +62,14 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
   const { dbToolRows } = useTools();
   const editing = skill !== null;
 
   const [start, setStart] = useState<SkillFormFields>(() => skillFormStart(skill));
   const [form, setForm] = useState<SkillFormFields>(start);
-  const [shown, setShown] = useState(false);
   const [tab, setTab] = useState<Tab>('main');
   const [iconGridOpen, setIconGridOpen] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [noticeBusy, setNoticeBusy] = useState(false);
   const [generating, setGenerating] = useState(0);
   const [session, setSession] = useState(0);
   const [importState, setImportState] = useState<ImportState>(null);
@@ -89,7 +77,6 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
   const [address, setAddress] = useState('');
   const [imported, setImported] = useState(false);
   const savingRef = useRef(false);
-  const shownRef = useRef(false);
   const loadedId = useRef<string | null | undefined>(undefined);
   const importRef = useRef<{ epoch: number; abort?: AbortController } | null>(null);
   // Raised whenever the form is saved, dismissed or started fresh: late work checks it.
@@ -105,18 +92,6 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
     setSession((n) => n + 1);
     setGenerating(0);
   }, []);
-
-  // Another skill (or none) loads the form, unless it is the same skill while the sheet is open.
-  useEffect(() => {
-    const id = skill?.id ?? null;
-    if (shownRef.current && loadedId.current === id) return;
-    loadedId.current = id;
-    const next = skillFormStart(skill);
-    setStart(next);
-    setForm(next);
-    setIconGridOpen(false);
-    setTab('main');
-  }, [skill]);
 
   const toolItems = useMemo(
     () =>
@@ -141,64 +116,56 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
 
   const dirty = isSkillFormDirty(form, start);
   const draftValue = useMemo(() => skillFormDraftOf(form), [form]);
-  const draft = usePersistentFormDraft({
-    kind: 'skill',
-    value: draftValue,
-    enabled: shown && !editing,
-    isDirty: dirty,
-    onRestore: (payload: ReturnType<typeof skillFormDraftOf>) =>
-      setForm(skillFormFromDraft(payload)),
-  });
-  const busy = saving || noticeBusy || (!editing && draft.hydrating);
-  const missing = missingSkillFields(form);
-  const canSave = !busy && generating === 0 && missing.length === 0;
-
-  const dismiss = useCallback(() => {
-    Keyboard.dismiss();
-    sheetRef.current?.dismiss();
-  }, [sheetRef]);
-
-  const startFresh = useCallback(async () => {
-    Keyboard.dismiss();
-    endFormRun();
-    await draft.clear();
-    setForm(skillFormStart(null));
-    setImported(false);
-    setAddress('');
-    setImportError(null);
+  const resetView = () => {
     setIconGridOpen(false);
     setTab('main');
-  }, [draft, endFormRun]);
+  };
+  const frame = useFormFrame({
+    kind: 'skill',
+    editing,
+    sheetRef,
+    value: draftValue,
+    dirty,
+    working: saving,
+    onRestore: (payload: ReturnType<typeof skillFormDraftOf>) =>
+      setForm(skillFormFromDraft(payload)),
+    onRevert: async () => {
+      setForm(start);
+      resetView();
+    },
+    onStartFresh: async (draft) => {
+      Keyboard.dismiss();
+      endFormRun();
+      await draft.clear();
+      setForm(skillFormStart(null));
+      setImported(false);
+      setAddress('');
+      setImportError(null);
+      resetView();
+    },
+    keepDraftBlockedReason:
+      generating > 0 ? t('Wait for AI generation to finish before keeping this draft.') : null,
+    onDismissed: () => {
+      endFormRun();
+      resetView();
+      setForm(editing ? start : skillFormStart(null));
+    },
+  });
+  const { isShown } = frame;
+  const missing = missingSkillFields(form);
+  const canSave = !frame.busy && generating === 0 && missing.length === 0;
 
-  const guard = useFormDraftCloseGuard(
-    editing
-      ? {
-          mode: 'edit',
-          active: shown,
-          dirty,
-          busy,
-          onClose: dismiss,
-          onDiscard: async () => {
-            setForm(start);
-            setIconGridOpen(false);
-            setTab('main');
-          },
-        }
-      : {
-          mode: 'create',
-          active: shown,
-          ready: !draft.hydrating,
-          dirty: dirty || draft.error !== null,
-          busy,
-          onClose: dismiss,
-          onDiscard: startFresh,
-          onKeepDraft: draft.flush,
-          keepDraftBlockedReason:
-            generating > 0
-              ? t('Wait for AI generation to finish before keeping this draft.')
-              : null,
-        },
-  );
+  // Another skill (or none) loads the form, unless it is the same skill while the sheet is open.
+  useEffect(() => {
+    const id = skill?.id ?? null;
+    if (isShown() && loadedId.current === id) return;
+    loadedId.current = id;
+    const next = skillFormStart(skill);
+    setStart(next);
+    setForm(next);
+    setIconGridOpen(false);
+    setTab('main');
+  }, [skill, isShown]);
 
   const save = async () => {
     if (savingRef.current) return;
@@ -217,7 +184,7 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
       endFormRun();
       if (!editing) {
         try {
-          await draft.clear({ cleanupOwnedFiles: false });
+          await frame.draft.clear({ cleanupOwnedFiles: false });
         } catch (error) {
           logger.warn('Skill saved, but its form draft could not be cleared:', error);
           showToast.error(
@@ -228,7 +195,7 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
         setForm(skillFormStart(null));
         setImported(false);
       }
-      dismiss();
+      frame.dismiss();
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -309,37 +276,6 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
     );
   };
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.5}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="none"
-        accessibilityLabel={t('Close skill form')}
-        onPress={guard.requestClose}
-      />
-    ),
-    [guard.requestClose, t],
-  );
-  const pickerBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />
-    ),
-    [],
-  );
-
-  const onDismiss = () => {
-    shownRef.current = false;
-    setShown(false);
-    endFormRun();
-    setIconGridOpen(false);
-    setTab('main');
-    setForm(editing ? start : skillFormStart(null));
-    Keyboard.dismiss();
-  };
-
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   const change = (patch: Partial<SkillFormFields>) =>
     setForm((current) => ({ ...current, ...patch }));
@@ -417,333 +353,246 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
 
   return (
     <>
-      <BottomSheetModal
-        ref={sheetRef}
-        snapPoints={SNAP_POINTS}
-        enableDynamicSizing={false}
-        enablePanDownToClose={false}
-        keyboardBehavior="extend"
-        keyboardBlurBehavior="restore"
-        topInset={insets.top}
-        backdropComponent={renderBackdrop}
-        backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-        onChange={(index: number) => {
-          if (index < 0) return;
-          shownRef.current = true;
-          setShown(true);
+      <FormFrame
+        frame={frame}
+        sheetRef={sheetRef}
+        testID="skill-add-sheet"
+        title={editing ? t('Edit Skill') : t('Create Skill')}
+        closeLabel={t('Close skill form')}
+        closeTestID="skill-form-close"
+        tabs={{
+          items: [
+            { key: 'main', label: t('Main'), testID: 'skill-form-tab-main' },
+            { key: 'advanced', label: t('Advanced'), testID: 'skill-form-tab-advanced' },
+          ],
+          selected: tab,
+          onSelect: setTab,
         }}
-        onDismiss={onDismiss}
+        footerNote={
+          missing.length > 0
+            ? {
+                testID: 'skill-form-missing',
+                text: t('Still needed: {{fields}}', {
+                  fields: missing.map((field) => t(field)).join(', '),
+                }),
+              }
+            : null
+        }
+        cancelTestID="skill-form-cancel"
+        saveTestID="skill-form-save"
+        canSave={canSave}
+        saving={saving}
+        onSave={() => void save()}
+        createLabel={t('Create Skill')}
+        creatingLabel={t('Creating…')}
       >
-        <View
-          testID="skill-add-sheet"
-          className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}
-        >
-          <Text className="text-lg font-semibold">
-            {editing ? t('Edit Skill') : t('Create Skill')}
-          </Text>
-          <Pressable
-            testID="skill-form-close"
-            accessibilityRole="button"
-            accessibilityLabel={t('Close skill form')}
-            disabled={guard.closeDisabled}
-            hitSlop={8}
-            onPress={guard.requestClose}
-          >
-            <Icon as={X} size={22} color={muted} />
-          </Pressable>
-        </View>
-        {!editing ? (
-          <View className="px-4">
-            <DraftRestoredNotice
-              restoredAt={draft.restoredAt}
-              error={draft.error ? draft.error.message : null}
-              onStartFresh={startFresh}
-              onBusyChange={setNoticeBusy}
-            />
-          </View>
-        ) : null}
-        <View className={cn(dir.row, 'mx-4 mb-3 overflow-hidden rounded-xl border border-border')}>
-          {(['main', 'advanced'] as const).map((key) => (
-            <Pressable
-              key={key}
-              testID={`skill-form-tab-${key}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === key }}
-              onPress={() => setTab(key)}
-              className={cn('flex-1 items-center justify-center py-2', tab === key && 'bg-accent')}
-            >
-              <Text className={cn('text-sm', tab === key && 'font-semibold')}>
-                {key === 'main' ? t('Main') : t('Advanced')}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-        <BottomSheetScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            paddingHorizontal: 16,
-            paddingBottom: 80 + insets.bottom,
-            gap: 14,
-          }}
-          pointerEvents={busy ? 'none' : 'auto'}
-        >
-          {tab === 'main' ? (
-            <>
-              <View className="gap-2">
-                <Text className={cn('font-medium', dir.textStart)}>{t('Icon')}</Text>
-                <Pressable
-                  testID="skill-form-icon"
-                  accessibilityRole="button"
-                  onPress={() => setIconGridOpen((open) => !open)}
-                  className={cn(
-                    dir.row,
-                    'items-center gap-2 rounded-xl border border-border px-3 py-2.5',
-                  )}
-                >
-                  <SkillIcon icon={form.icon} size={18} color={muted} />
-                  <Text className="flex-1">{form.icon}</Text>
-                  <View style={{ transform: [{ rotate: iconGridOpen ? '180deg' : '0deg' }] }}>
-                    <Icon as={ChevronDown} size={16} color={muted} />
-                  </View>
-                </Pressable>
-                {iconGridOpen ? (
-                  <View className={cn(dir.row, 'flex-wrap gap-2')}>
-                    {SKILL_ICON_CHOICES.map((key) => (
-                      <Pressable
-                        key={key}
-                        testID={`skill-form-icon-${key}`}
-                        accessibilityRole="button"
-                        accessibilityLabel={key}
-                        accessibilityState={{ selected: form.icon === key }}
-                        onPress={() => {
-                          change({ icon: key });
-                          setIconGridOpen(false);
-                        }}
-                        className={cn(
-                          'h-10 w-10 items-center justify-center rounded-lg border',
-                          form.icon === key ? 'border-blue-500 bg-blue-500/10' : 'border-border',
-                        )}
-                      >
-                        <SkillIcon icon={key} size={18} color={muted} />
-                      </Pressable>
-                    ))}
-                  </View>
-                ) : null}
-              </View>
-              {!editing ? (
-                <View className="gap-2">
-                  <Pressable
-                    testID="skill-import-file"
-                    accessibilityRole="button"
-                    disabled={importing}
-                    onPress={importFile}
-                    className="items-center rounded-xl border border-dashed border-border py-3"
-                  >
-                    <Text className="font-medium">
-                      {importState === 'file' ? t('Reading file…') : t('Import from SKILL.md')}
-                    </Text>
-                  </Pressable>
-                  <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                    {t('Or import from a URL')}
-                  </Text>
-                  <View className="flex-row items-center gap-2">
-                    <View className="flex-1">
-                      <SheetTextInput
-                        testID="skill-import-url"
-                        value={address}
-                        onChangeText={setAddress}
-                        placeholder="https://…/SKILL.md"
-                        keyboardType="url"
-                        autoCapitalize="none"
-                        autoCorrect={false}
-                        editable={!importing}
-                        returnKeyType="go"
-                        onSubmitEditing={importAddress}
-                        className="rounded-xl border border-border px-3 py-2 text-left text-foreground"
-                      />
-                    </View>
-                    <Button
-                      testID="skill-import-url-go"
-                      variant="outline"
-                      disabled={importing || address.trim() === ''}
-                      onPress={importAddress}
+        {tab === 'main' ? (
+          <>
+            <View className="gap-2">
+              <Text className={cn('font-medium', dir.textStart)}>{t('Icon')}</Text>
+              <Pressable
+                testID="skill-form-icon"
+                accessibilityRole="button"
+                onPress={() => setIconGridOpen((open) => !open)}
+                className={cn(
+                  dir.row,
+                  'items-center gap-2 rounded-xl border border-border px-3 py-2.5',
+                )}
+              >
+                <SkillIcon icon={form.icon} size={18} color={muted} />
+                <Text className="flex-1">{form.icon}</Text>
+                <View style={{ transform: [{ rotate: iconGridOpen ? '180deg' : '0deg' }] }}>
+                  <Icon as={ChevronDown} size={16} color={muted} />
+                </View>
+              </Pressable>
+              {iconGridOpen ? (
+                <View className={cn(dir.row, 'flex-wrap gap-2')}>
+                  {SKILL_ICON_CHOICES.map((key) => (
+                    <Pressable
+                      key={key}
+                      testID={`skill-form-icon-${key}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={key}
+                      accessibilityState={{ selected: form.icon === key }}
+                      onPress={() => {
+                        change({ icon: key });
+                        setIconGridOpen(false);
+                      }}
+                      className={cn(
+                        'h-10 w-10 items-center justify-center rounded-lg border',
+                        form.icon === key ? 'border-blue-500 bg-blue-500/10' : 'border-border',
+                      )}
                     >
-                      <Text>{importState === 'url' ? t('Importing…') : t('Import')}</Text>
-                    </Button>
-                  </View>
-                  {importError ? (
-                    <Text
-                      testID="skill-import-error"
-                      accessibilityRole="alert"
-                      className="text-sm text-red-500"
-                    >
-                      {importError}
-                    </Text>
-                  ) : null}
+                      <SkillIcon icon={key} size={18} color={muted} />
+                    </Pressable>
+                  ))}
                 </View>
               ) : null}
+            </View>
+            {!editing ? (
               <View className="gap-2">
-                {label(t('Title'), { query: titleRequest, content: form.title, field: 'title' })}
-                <SheetTextInput
-                  testID="skill-form-title"
-                  value={form.title}
-                  onChangeText={(title) => change({ title })}
-                  placeholder={t('e.g. Code Review')}
-                  className="rounded-xl border border-border px-3 py-2 text-foreground"
-                />
-              </View>
-              <View className="gap-2">
-                {label(t('Description'), {
-                  query: descriptionRequest,
-                  content: form.description,
-                  field: 'description',
-                })}
-                <SheetTextInput
-                  testID="skill-form-description"
-                  value={form.description}
-                  onChangeText={(description) => change({ description })}
-                  placeholder={t('One-line summary shown in the Skills list')}
-                  multiline
-                  style={{ minHeight: 72, textAlignVertical: 'top' }}
-                  className="rounded-xl border border-border px-3 py-2 text-foreground"
-                />
-              </View>
-              <View className="gap-2">
-                {label(t('Instructions'), {
-                  query: bodyRequest,
-                  content: form.body,
-                  field: 'body',
-                })}
-                <SheetTextInput
-                  testID="skill-form-body"
-                  value={form.body}
-                  onChangeText={(body) => change({ body })}
-                  placeholder={t(instructionsPlaceholder)}
-                  multiline
-                  style={{ minHeight: 220, textAlignVertical: 'top' }}
-                  className="rounded-xl border border-border px-3 py-2 text-foreground"
-                />
+                <Pressable
+                  testID="skill-import-file"
+                  accessibilityRole="button"
+                  disabled={importing}
+                  onPress={importFile}
+                  className="items-center rounded-xl border border-dashed border-border py-3"
+                >
+                  <Text className="font-medium">
+                    {importState === 'file' ? t('Reading file…') : t('Import from SKILL.md')}
+                  </Text>
+                </Pressable>
                 <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                  {t(
-                    'Markdown is rendered when the skill is shown. Keep instructions focused - one behavior per skill works best.',
-                  )}
+                  {t('Or import from a URL')}
                 </Text>
+                <View className="flex-row items-center gap-2">
+                  <View className="flex-1">
+                    <SheetTextInput
+                      testID="skill-import-url"
+                      value={address}
+                      onChangeText={setAddress}
+                      placeholder="https://…/SKILL.md"
+                      keyboardType="url"
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      editable={!importing}
+                      returnKeyType="go"
+                      onSubmitEditing={importAddress}
+                      className="rounded-xl border border-border px-3 py-2 text-left text-foreground"
+                    />
+                  </View>
+                  <Button
+                    testID="skill-import-url-go"
+                    variant="outline"
+                    disabled={importing || address.trim() === ''}
+                    onPress={importAddress}
+                  >
+                    <Text>{importState === 'url' ? t('Importing…') : t('Import')}</Text>
+                  </Button>
+                </View>
+                {importError ? (
+                  <Text
+                    testID="skill-import-error"
+                    accessibilityRole="alert"
+                    className="text-sm text-red-500"
+                  >
+                    {importError}
+                  </Text>
+                ) : null}
               </View>
-            </>
-          ) : (
-            <>
-              <View className="gap-2">
-                <Text className={cn('font-medium', dir.textStart)}>{t('Priority')}</Text>
-                <SheetTextInput
-                  testID="skill-form-priority"
-                  value={form.priority}
-                  onChangeText={(priority) => change({ priority })}
-                  placeholder="50"
-                  keyboardType="number-pad"
-                  className="rounded-xl border border-border px-3 py-2 text-foreground"
-                />
-                <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                  {t('Higher wins conflict-group ties. 0 – 100.')}
-                </Text>
-              </View>
-              <View className="gap-2">
-                <Text className={cn('font-medium', dir.textStart)}>{t('Conflict group')}</Text>
-                <SheetTextInput
-                  testID="skill-form-conflict-group"
-                  value={form.conflictGroup}
-                  onChangeText={(conflictGroup) => change({ conflictGroup })}
-                  placeholder={t('e.g. review-mode')}
-                  className="rounded-xl border border-border px-3 py-2 text-foreground"
-                />
-                <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                  {t('Only the highest-priority skill in a group is applied.')}
-                </Text>
-              </View>
-              {toolBlock(
-                'requiredToolIds',
-                t('Required tools'),
-                t('Add tools the skill needs…'),
-                required.present,
-              )}
-              {toolBlock(
-                'suggestedToolIds',
-                t('Suggested tools'),
-                t('Add tools the skill prefers…'),
-                suggested.present,
-              )}
-            </>
-          )}
-        </BottomSheetScrollView>
-        <View
-          className="gap-2 border-t border-border px-4 pt-3"
-          style={{ paddingBottom: insets.bottom + 12 }}
-        >
-          {missing.length > 0 ? (
-            <Text
-              testID="skill-form-missing"
-              className={cn('text-xs text-muted-foreground', dir.textStart)}
-            >
-              {t('Still needed: {{fields}}', {
-                fields: missing.map((field) => t(field)).join(', '),
+            ) : null}
+            <View className="gap-2">
+              {label(t('Title'), { query: titleRequest, content: form.title, field: 'title' })}
+              <SheetTextInput
+                testID="skill-form-title"
+                value={form.title}
+                onChangeText={(title) => change({ title })}
+                placeholder={t('e.g. Code Review')}
+                className="rounded-xl border border-border px-3 py-2 text-foreground"
+              />
+            </View>
+            <View className="gap-2">
+              {label(t('Description'), {
+                query: descriptionRequest,
+                content: form.description,
+                field: 'description',
               })}
-            </Text>
-          ) : null}
-          <View className={cn(dir.row, 'gap-3')}>
-            <Button
-              testID="skill-form-cancel"
-              variant="outline"
-              className="flex-1"
-              disabled={guard.closeDisabled}
-              onPress={guard.requestClose}
-            >
-              <Text>{t('Cancel')}</Text>
-            </Button>
-            <Button
-              testID="skill-form-save"
-              className="flex-1"
-              disabled={!canSave}
-              onPress={() => void save()}
-            >
-              <Text>
-                {editing
-                  ? saving
-                    ? t('Saving…')
-                    : t('Save Changes')
-                  : saving
-                    ? t('Creating…')
-                    : t('Create Skill')}
+              <SheetTextInput
+                testID="skill-form-description"
+                value={form.description}
+                onChangeText={(description) => change({ description })}
+                placeholder={t('One-line summary shown in the Skills list')}
+                multiline
+                style={{ minHeight: 72, textAlignVertical: 'top' }}
+                className="rounded-xl border border-border px-3 py-2 text-foreground"
+              />
+            </View>
+            <View className="gap-2">
+              {label(t('Instructions'), {
+                query: bodyRequest,
+                content: form.body,
+                field: 'body',
+              })}
+              <SheetTextInput
+                testID="skill-form-body"
+                value={form.body}
+                onChangeText={(body) => change({ body })}
+                placeholder={t(instructionsPlaceholder)}
+                multiline
+                style={{ minHeight: 220, textAlignVertical: 'top' }}
+                className="rounded-xl border border-border px-3 py-2 text-foreground"
+              />
+              <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                {t(
+                  'Markdown is rendered when the skill is shown. Keep instructions focused - one behavior per skill works best.',
+                )}
               </Text>
-            </Button>
-          </View>
-        </View>
-        {guard.confirmation}
-      </BottomSheetModal>
-      {required.mounted ? (
-        <CapabilityPickerSheet
-          sheetRef={required.ref}
-          title={t('Required tools')}
-          searchPlaceholder={t('Search tools…')}
-          emptyLabel={t('No tools available')}
-          items={toolItems}
-          selectedIds={form.requiredToolIds}
-          onToggle={toggleIn('requiredToolIds')}
-          backdropComponent={pickerBackdrop}
-          isDarkMode={isDarkMode}
-        />
-      ) : null}
-      {suggested.mounted ? (
-        <CapabilityPickerSheet
-          sheetRef={suggested.ref}
-          title={t('Suggested tools')}
-          searchPlaceholder={t('Search tools…')}
-          emptyLabel={t('No tools available')}
-          items={toolItems}
-          selectedIds={form.suggestedToolIds}
-          onToggle={toggleIn('suggestedToolIds')}
-          backdropComponent={pickerBackdrop}
-          isDarkMode={isDarkMode}
-        />
-      ) : null}
+            </View>
+          </>
+        ) : (
+          <>
+            <View className="gap-2">
+              <Text className={cn('font-medium', dir.textStart)}>{t('Priority')}</Text>
+              <SheetTextInput
+                testID="skill-form-priority"
+                value={form.priority}
+                onChangeText={(priority) => change({ priority })}
+                placeholder="50"
+                keyboardType="number-pad"
+                className="rounded-xl border border-border px-3 py-2 text-foreground"
+              />
+              <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                {t('Higher wins conflict-group ties. 0 – 100.')}
+              </Text>
+            </View>
+            <View className="gap-2">
+              <Text className={cn('font-medium', dir.textStart)}>{t('Conflict group')}</Text>
+              <SheetTextInput
+                testID="skill-form-conflict-group"
+                value={form.conflictGroup}
+                onChangeText={(conflictGroup) => change({ conflictGroup })}
+                placeholder={t('e.g. review-mode')}
+                className="rounded-xl border border-border px-3 py-2 text-foreground"
+              />
+              <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                {t('Only the highest-priority skill in a group is applied.')}
+              </Text>
+            </View>
+            {toolBlock(
+              'requiredToolIds',
+              t('Required tools'),
+              t('Add tools the skill needs…'),
+              required.present,
+            )}
+            {toolBlock(
+              'suggestedToolIds',
+              t('Suggested tools'),
+              t('Add tools the skill prefers…'),
+              suggested.present,
+            )}
+          </>
+        )}
+      </FormFrame>
+      <LazyCapabilityPicker
+        sheet={required}
+        title={t('Required tools')}
+        searchPlaceholder={t('Search tools…')}
+        emptyLabel={t('No tools available')}
+        items={toolItems}
+        selectedIds={form.requiredToolIds}
+        onToggle={toggleIn('requiredToolIds')}
+        isDarkMode={isDarkMode}
+      />
+      <LazyCapabilityPicker
+        sheet={suggested}
+        title={t('Suggested tools')}
+        searchPlaceholder={t('Search tools…')}
+        emptyLabel={t('No tools available')}
+        items={toolItems}
+        selectedIds={form.suggestedToolIds}
+        onToggle={toggleIn('suggestedToolIds')}
+        isDarkMode={isDarkMode}
+      />
     </>
   );
 }

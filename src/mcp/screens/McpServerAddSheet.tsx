@@ -1,30 +1,15 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
-import X from 'lucide-react-native/icons/x';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
-import { useTheme } from '../../app/theme/ThemeProvider';
 import { database } from '../../storage/database';
 import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
 import { listMcpSecretNames } from '../../storage/entities/library/secrets/mcpSecretStore';
-import { Button } from '../../ui/Button';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { DraftRestoredNotice } from '../../ui/drafts/DraftRestoredNotice';
+import { FormFrame } from '../../ui/drafts/FormFrame';
 import { mcpServerDraftContainsRedactedValues } from '../../ui/drafts/formDraftRedactedChecks';
-import { useFormDraftCloseGuard } from '../../ui/drafts/useFormDraftCloseGuard';
-import { usePersistentFormDraft } from '../../ui/drafts/usePersistentFormDraft';
-import { Icon } from '../../ui/Icon';
-import { Text } from '../../ui/Text';
+import { useFormFrame } from '../../ui/drafts/useFormFrame';
 import { showToast, toast } from '../../ui/Toaster';
-import { useDirection } from '../../ui/useDirection';
 import {
   blankMcpServerForm,
   type HeaderRow,
@@ -49,7 +34,6 @@ import {
   writeMcpServerForm,
 } from './mcpServerSave';
 
-const SNAP_POINTS = ['92%', '100%'];
 const TABS: readonly { key: McpFormTab; label: string }[] = [
   { key: 'main', label: 'Main' },
   { key: 'advanced', label: 'Advanced' },
@@ -82,27 +66,21 @@ function writeDeps(): McpServerWriteDeps {
  */
 export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddSheetProps) {
   const { t } = useTranslation();
-  const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
   const editing = server !== null;
   const serverId = server?.id ?? null;
 
   const [start, setStart] = useState<McpServerFormDraft>(() => serverToDraft(server));
   const [form, setForm] = useState<McpServerFormDraft>(start);
   const [rows, setRows] = useState<HeaderRow[] | null>(() => headersToRows(start.headersText));
-  const [shown, setShown] = useState(false);
   const [tab, setTab] = useState<McpFormTab>('main');
   const [secretNames, setSecretNames] = useState<string[]>([]);
   const [pendingName, setPendingName] = useState('');
   const [pendingValue, setPendingValue] = useState('');
   const [others, setOthers] = useState<McpServerRow[]>([]);
   const [saving, setSaving] = useState(false);
-  const [noticeBusy, setNoticeBusy] = useState(false);
   const [vaultBusy, setVaultBusy] = useState(false);
   // Flags read by handlers that may run before the next render.
-  const busyRef = useRef({ saving: false, vault: false, notice: false });
-  const shownRef = useRef(false);
+  const busyRef = useRef({ saving: false, vault: false });
   const loadedId = useRef<string | null | undefined>(undefined);
   const serverRef = useRef(server);
   const rowsRef = useRef(rows);
@@ -124,10 +102,47 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
     setTab('main');
   }, []);
 
+  const changed = isMcpFormChanged(form, start);
+  const pendingSecret = pendingName !== '' || pendingValue !== '';
+  const frame = useFormFrame({
+    kind: 'mcp-server',
+    editing,
+    sheetRef,
+    value: form,
+    dirty: changed,
+    unsaved: pendingSecret,
+    working: saving || vaultBusy,
+    onRestore: (payload: McpServerFormDraft) => applyValues(payload),
+    onRevert: async () => {
+      applyValues(start);
+      resetTransient();
+    },
+    onStartFresh: async (draft) => {
+      if (busyRef.current.saving || busyRef.current.vault) return;
+      Keyboard.dismiss();
+      await draft.clear();
+      applyValues(blankMcpServerForm());
+      resetTransient();
+    },
+    keepDraftBlockedReason: mcpServerDraftContainsRedactedValues(form)
+      ? t(
+          'Raw credentials are never stored in drafts. Move them to encrypted secrets, clear those values, or discard the form changes.',
+        )
+      : null,
+    onDismissed: () => {
+      applyValues(start);
+      resetTransient();
+    },
+  });
+  const { shown, isShown, busy } = frame;
+  const missing = missingMcpFields(form);
+  const footer = mcpFooterLine(form, others);
+  const saveAllowed = !busy && !pendingSecret && missing.length === 0 && footer === null;
+
   // Another server (or none) loads the form, unless it is the same server while the sheet is open.
   useEffect(() => {
     const id = server?.id ?? null;
-    if (shownRef.current && loadedId.current === id) return;
+    if (isShown() && loadedId.current === id) return;
     loadedId.current = id;
     const next = serverToDraft(server);
     setStart(next);
@@ -148,7 +163,7 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
         );
       },
     );
-  }, [server, applyValues, resetTransient, t]);
+  }, [server, applyValues, resetTransient, t, isShown]);
 
   // The title check reads the other servers each time the sheet opens.
   useEffect(() => {
@@ -165,63 +180,6 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
     };
   }, [shown, serverId]);
 
-  const changed = isMcpFormChanged(form, start);
-  const pendingSecret = pendingName !== '' || pendingValue !== '';
-  const draft = usePersistentFormDraft({
-    kind: 'mcp-server',
-    value: form,
-    enabled: shown && !editing,
-    isDirty: changed,
-    onRestore: (payload: McpServerFormDraft) => applyValues(payload),
-  });
-  const busy = saving || noticeBusy || vaultBusy || (!editing && draft.hydrating);
-  const missing = missingMcpFields(form);
-  const footer = mcpFooterLine(form, others);
-  const saveAllowed = !busy && !pendingSecret && missing.length === 0 && footer === null;
-
-  const dismiss = useCallback(() => {
-    Keyboard.dismiss();
-    sheetRef.current?.dismiss();
-  }, [sheetRef]);
-
-  const startFresh = useCallback(async () => {
-    if (busyRef.current.saving || busyRef.current.vault) return;
-    Keyboard.dismiss();
-    await draft.clear();
-    applyValues(blankMcpServerForm());
-    resetTransient();
-  }, [draft, applyValues, resetTransient]);
-
-  const guard = useFormDraftCloseGuard(
-    editing
-      ? {
-          mode: 'edit',
-          active: shown,
-          dirty: changed || pendingSecret,
-          busy,
-          onClose: dismiss,
-          onDiscard: async () => {
-            applyValues(start);
-            resetTransient();
-          },
-        }
-      : {
-          mode: 'create',
-          active: shown,
-          ready: !draft.hydrating,
-          dirty: changed || pendingSecret || draft.error !== null,
-          busy,
-          onClose: dismiss,
-          onDiscard: startFresh,
-          onKeepDraft: draft.flush,
-          keepDraftBlockedReason: mcpServerDraftContainsRedactedValues(form)
-            ? t(
-                'Raw credentials are never stored in drafts. Move them to encrypted secrets, clear those values, or discard the form changes.',
-              )
-            : null,
-        },
-  );
-
   const changeForm = (patch: Partial<McpServerFormDraft>) =>
     setForm((current) => ({ ...current, ...patch }));
 
@@ -234,7 +192,7 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
 
   const save = async () => {
     const flags = busyRef.current;
-    if (flags.saving || flags.notice || flags.vault) return;
+    if (flags.saving || frame.isNoticeBusy() || flags.vault) return;
     Keyboard.dismiss();
     if (pendingSecret) {
       toast({
@@ -269,7 +227,7 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
       const warnings = [...result.warnings];
       if (result.isNew) {
         try {
-          await draft.clear({ cleanupOwnedFiles: false });
+          await frame.draft.clear({ cleanupOwnedFiles: false });
         } catch (error) {
           logger.warn('MCP server saved, but its form draft could not be cleared:', error);
           warnings.push(t('Its old form draft could not be cleared.'));
@@ -285,7 +243,7 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
         showToast.error(t('MCP server saved with a warning'), warnings.join(' '));
       }
       if (result.isNew) applyValues(blankMcpServerForm());
-      dismiss();
+      frame.dismiss();
     } finally {
       flags.saving = false;
       setSaving(false);
@@ -294,7 +252,7 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
 
   const vaultOp = async (op: () => Promise<void>, fallback: string) => {
     const flags = busyRef.current;
-    if (flags.saving || flags.notice || flags.vault || !serverId) return;
+    if (flags.saving || frame.isNoticeBusy() || flags.vault || !serverId) return;
     Keyboard.dismiss();
     flags.vault = true;
     setVaultBusy(true);
@@ -350,168 +308,57 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
     }, t('Failed to delete secret'));
   };
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.5}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="none"
-        accessibilityLabel={t('Close MCP server form')}
-        onPress={guard.requestClose}
-      />
-    ),
-    [guard.requestClose, t],
-  );
-
-  const onDismiss = () => {
-    shownRef.current = false;
-    setShown(false);
-    applyValues(start);
-    resetTransient();
-    Keyboard.dismiss();
-  };
-
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-
   return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      enableHandlePanningGesture={!busy}
-      enableContentPanningGesture={!busy}
-      keyboardBehavior="extend"
-      keyboardBlurBehavior="restore"
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={(index: number) => {
-        if (index < 0) return;
-        shownRef.current = true;
-        setShown(true);
+    <FormFrame
+      frame={frame}
+      sheetRef={sheetRef}
+      testID="mcp-server-sheet"
+      title={editing ? t('Edit MCP Server') : t('Add MCP Server')}
+      closeLabel={t('Close MCP server form')}
+      closeTestID="mcp-form-close"
+      tabs={{
+        items: TABS.map(({ key, label }) => ({
+          key,
+          label: t(label),
+          testID: `mcp-form-tab-${key}`,
+        })),
+        selected: tab,
+        onSelect: setTab,
       }}
-      onDismiss={onDismiss}
+      tightBody
+      lockGesturesWhileBusy
+      footerNote={
+        footer ? { testID: 'mcp-form-footer-line', text: footer.text, error: footer.error } : null
+      }
+      cancelTestID="mcp-form-cancel"
+      saveTestID="mcp-form-save"
+      canSave={saveAllowed}
+      saving={saving}
+      onSave={() => void save()}
+      createLabel={t('Add Server')}
+      creatingLabel={t('Adding…')}
     >
-      <View
-        testID="mcp-server-sheet"
-        className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}
-      >
-        <Text className="text-lg font-semibold">
-          {editing ? t('Edit MCP Server') : t('Add MCP Server')}
-        </Text>
-        <Pressable
-          testID="mcp-form-close"
-          accessibilityRole="button"
-          accessibilityLabel={t('Close MCP server form')}
-          disabled={guard.closeDisabled}
-          hitSlop={8}
-          onPress={guard.requestClose}
-        >
-          <Icon as={X} size={22} color={muted} />
-        </Pressable>
-      </View>
-      {!editing ? (
-        <View className="px-4">
-          <DraftRestoredNotice
-            restoredAt={draft.restoredAt}
-            error={draft.error ? draft.error.message : null}
-            onStartFresh={startFresh}
-            onBusyChange={(running) => {
-              busyRef.current.notice = running;
-              setNoticeBusy(running);
-            }}
-          />
-        </View>
-      ) : null}
-      <View className={cn(dir.row, 'mx-4 mb-3 overflow-hidden rounded-xl border border-border')}>
-        {TABS.map(({ key, label }) => (
-          <Pressable
-            key={key}
-            testID={`mcp-form-tab-${key}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === key }}
-            onPress={() => setTab(key)}
-            className={cn('flex-1 items-center py-2', tab === key && 'bg-accent')}
-          >
-            <Text className={cn('text-sm', tab === key && 'font-semibold')}>{t(label)}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24 }}
-        pointerEvents={busy ? 'none' : 'auto'}
-      >
-        {tab === 'main' ? (
-          <McpMainTab form={form} onChange={changeForm} />
-        ) : (
-          <McpAdvancedTab
-            form={form}
-            rows={rows}
-            onChange={changeForm}
-            onRows={changeRows}
-            vault={{
-              editing,
-              names: secretNames,
-              pendingName,
-              pendingValue,
-              busy,
-              onPendingName: setPendingName,
-              onPendingValue: setPendingValue,
-              onAdd: addSecret,
-              onDelete: deleteSecret,
-            }}
-          />
-        )}
-      </BottomSheetScrollView>
-      <View
-        className="gap-2 border-t border-border px-4 pt-3"
-        style={{ paddingBottom: insets.bottom + 12 }}
-      >
-        {footer ? (
-          <Text
-            testID="mcp-form-footer-line"
-            className={cn(
-              'text-xs',
-              footer.error ? 'text-red-500' : 'text-muted-foreground',
-              dir.textStart,
-            )}
-          >
-            {footer.text}
-          </Text>
-        ) : null}
-        <View className={cn(dir.row, 'gap-3')}>
-          <Button
-            testID="mcp-form-cancel"
-            variant="outline"
-            className="flex-1"
-            disabled={guard.closeDisabled}
-            onPress={guard.requestClose}
-          >
-            <Text>{t('Cancel')}</Text>
-          </Button>
-          <Button
-            testID="mcp-form-save"
-            className="flex-1"
-            disabled={!saveAllowed}
-            onPress={() => void save()}
-          >
-            <Text>
-              {editing
-                ? saving
-                  ? t('Saving…')
-                  : t('Save Changes')
-                : saving
-                  ? t('Adding…')
-                  : t('Add Server')}
-            </Text>
-          </Button>
-        </View>
-      </View>
-      {guard.confirmation}
-    </BottomSheetModal>
+      {tab === 'main' ? (
+        <McpMainTab form={form} onChange={changeForm} />
+      ) : (
+        <McpAdvancedTab
+          form={form}
+          rows={rows}
+          onChange={changeForm}
+          onRows={changeRows}
+          vault={{
+            editing,
+            names: secretNames,
+            pendingName,
+            pendingValue,
+            busy,
+            onPendingName: setPendingName,
+            onPendingValue: setPendingValue,
+            onAdd: addSecret,
+            onDelete: deleteSecret,
+          }}
+        />
+      )}
+    </FormFrame>
   );
 }

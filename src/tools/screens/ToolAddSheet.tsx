@@ -1,30 +1,15 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
-import X from 'lucide-react-native/icons/x';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
-import { useTheme } from '../../app/theme/ThemeProvider';
 import { database } from '../../storage/database';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { listToolSecretNames } from '../../storage/entities/library/secrets/toolSecretStore';
-import { Button } from '../../ui/Button';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { DraftRestoredNotice } from '../../ui/drafts/DraftRestoredNotice';
+import { FormFrame } from '../../ui/drafts/FormFrame';
 import { toolDraftContainsRedactedValues } from '../../ui/drafts/formDraftRedactedChecks';
-import { useFormDraftCloseGuard } from '../../ui/drafts/useFormDraftCloseGuard';
-import { usePersistentFormDraft } from '../../ui/drafts/usePersistentFormDraft';
-import { Icon } from '../../ui/Icon';
-import { Text } from '../../ui/Text';
+import { useFormFrame } from '../../ui/drafts/useFormFrame';
 import { showToast, toast } from '../../ui/Toaster';
-import { useDirection } from '../../ui/useDirection';
 import type { HttpToolResult } from '../http/executeHttpTool';
 import { emptyToolForm, toolToDraft, type ToolFormDraft, validateToolForm } from '../form/toolForm';
 import { ToolAdvancedTab } from './ToolAdvancedTab';
@@ -44,7 +29,6 @@ import { deleteVaultSecret, saveVaultSecret, toolSaveFailureText, writeToolForm 
 import { ToolTestTab } from './ToolTestTab';
 import { runToolTest } from './toolTestRun';
 
-const SNAP_POINTS = ['92%', '100%'];
 const TAB_LABELS: Readonly<Record<ToolFormTab, string>> = {
   main: 'Main',
   request: 'Request',
@@ -70,31 +54,25 @@ const failureOf = (error: unknown, fallback: string) =>
  */
 export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
   const { t } = useTranslation();
-  const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
   const editing = tool !== null;
   const toolId = tool?.id ?? null;
 
   const [start, setStart] = useState<ToolFormDraft>(() => toolToDraft(tool));
   const [form, setForm] = useState<ToolFormDraft>(start);
   const [touched, setTouched] = useState(editing);
-  const [shown, setShown] = useState(false);
   const [tab, setTab] = useState<ToolFormTab>('main');
   const [iconGridOpen, setIconGridOpen] = useState(false);
   const [secretNames, setSecretNames] = useState<string[]>([]);
   const [pendingName, setPendingName] = useState('');
   const [pendingValue, setPendingValue] = useState('');
   const [saving, setSaving] = useState(false);
-  const [noticeBusy, setNoticeBusy] = useState(false);
   const [vaultBusy, setVaultBusy] = useState(false);
   const [testArgs, setTestArgs] = useState<Record<string, string>>({});
   const [testResult, setTestResult] = useState<HttpToolResult | null>(null);
   const [testing, setTesting] = useState(false);
   // Flags read by handlers that may run before the next render.
   const runCounter = useRef(0);
-  const busyRef = useRef({ saving: false, vault: false, notice: false });
-  const shownRef = useRef(false);
+  const busyRef = useRef({ saving: false, vault: false });
   const loadedId = useRef<string | null | undefined>(undefined);
   const toolRef = useRef(tool);
   useEffect(() => {
@@ -112,10 +90,55 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
     runCounter.current += 1;
   }, []);
 
+  const dirty = isToolFormDirty(form, start);
+  const pendingSecret = pendingName !== '' || pendingValue !== '';
+  const frame = useFormFrame({
+    kind: 'tool',
+    editing,
+    sheetRef,
+    value: form,
+    dirty,
+    unsaved: pendingSecret,
+    working: saving || vaultBusy,
+    onRestore: (payload: ToolFormDraft) => {
+      setForm(payload);
+      setTouched(true);
+    },
+    onRevert: async () => {
+      setForm(start);
+      setTouched(true);
+      resetTransient();
+    },
+    onStartFresh: async (draft) => {
+      if (busyRef.current.saving || busyRef.current.vault) return;
+      Keyboard.dismiss();
+      await draft.clear();
+      setForm(emptyToolForm());
+      setTouched(false);
+      resetTransient();
+    },
+    keepDraftBlockedReason:
+      pendingSecret || toolDraftContainsRedactedValues(form)
+        ? t(
+            'Raw credentials are never stored in drafts. Move them to encrypted secrets, clear those values, or discard the form changes.',
+          )
+        : null,
+    onDismissed: () => {
+      setForm(start);
+      setTouched(editing);
+      resetTransient();
+    },
+  });
+  const { isShown, busy } = frame;
+  const missing = missingFields(form);
+  const footer = footerLine(form);
+  const saveAllowed = !busy && !pendingSecret && missing.length === 0 && footer === null;
+  const dots = requiredDots(form);
+
   // Another row (or none) loads the form, unless it is the same tool while the sheet is open.
   useEffect(() => {
     const id = tool?.id ?? null;
-    if (shownRef.current && loadedId.current === id) return;
+    if (isShown() && loadedId.current === id) return;
     loadedId.current = id;
     const next = toolToDraft(tool);
     setStart(next);
@@ -137,75 +160,11 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
         );
       },
     );
-  }, [tool, resetTransient, t]);
-
-  const dirty = isToolFormDirty(form, start);
-  const pendingSecret = pendingName !== '' || pendingValue !== '';
-  const draft = usePersistentFormDraft({
-    kind: 'tool',
-    value: form,
-    enabled: shown && !editing,
-    isDirty: dirty,
-    onRestore: (payload: ToolFormDraft) => {
-      setForm(payload);
-      setTouched(true);
-    },
-  });
-  const busy = saving || noticeBusy || vaultBusy || (!editing && draft.hydrating);
-  const missing = missingFields(form);
-  const footer = footerLine(form);
-  const saveAllowed = !busy && !pendingSecret && missing.length === 0 && footer === null;
-  const dots = requiredDots(form);
-
-  const dismiss = useCallback(() => {
-    Keyboard.dismiss();
-    sheetRef.current?.dismiss();
-  }, [sheetRef]);
-
-  const discardCreate = useCallback(async () => {
-    if (busyRef.current.saving || busyRef.current.vault) return;
-    Keyboard.dismiss();
-    await draft.clear();
-    setForm(emptyToolForm());
-    setTouched(false);
-    resetTransient();
-  }, [draft, resetTransient]);
-
-  const guard = useFormDraftCloseGuard(
-    editing
-      ? {
-          mode: 'edit',
-          active: shown,
-          dirty: dirty || pendingSecret,
-          busy,
-          onClose: dismiss,
-          onDiscard: async () => {
-            setForm(start);
-            setTouched(true);
-            resetTransient();
-          },
-        }
-      : {
-          mode: 'create',
-          active: shown,
-          ready: !draft.hydrating,
-          dirty: dirty || pendingSecret || draft.error !== null,
-          busy,
-          onClose: dismiss,
-          onDiscard: discardCreate,
-          onKeepDraft: draft.flush,
-          keepDraftBlockedReason:
-            pendingSecret || toolDraftContainsRedactedValues(form)
-              ? t(
-                  'Raw credentials are never stored in drafts. Move them to encrypted secrets, clear those values, or discard the form changes.',
-                )
-              : null,
-        },
-  );
+  }, [tool, resetTransient, t, isShown]);
 
   const save = async () => {
     const flags = busyRef.current;
-    if (flags.saving || flags.notice || flags.vault) return;
+    if (flags.saving || frame.isNoticeBusy() || flags.vault) return;
     Keyboard.dismiss();
     if (pendingSecret) {
       toast({
@@ -237,7 +196,7 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
       const warnings: string[] = [];
       if (!editing) {
         try {
-          await draft.clear({ cleanupOwnedFiles: false });
+          await frame.draft.clear({ cleanupOwnedFiles: false });
         } catch (error) {
           logger.warn('Tool saved, but its form draft could not be cleared:', error);
           warnings.push(t('Its old form draft could not be cleared.'));
@@ -255,7 +214,7 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
         setForm(emptyToolForm());
         setTouched(false);
       }
-      dismiss();
+      frame.dismiss();
     } finally {
       flags.saving = false;
       setSaving(false);
@@ -264,7 +223,7 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
 
   const vaultOp = async (op: () => Promise<void>, fallback: string, onDone?: () => void) => {
     const flags = busyRef.current;
-    if (flags.saving || flags.notice || flags.vault || !toolId) return;
+    if (flags.saving || frame.isNoticeBusy() || flags.vault || !toolId) return;
     Keyboard.dismiss();
     flags.vault = true;
     setVaultBusy(true);
@@ -286,7 +245,7 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
       () => saveVaultSecret(deps, toolId, name, pendingValue, setSecretNames),
       'Failed to save secret',
       () => {
-        toast({ title: `Secret "${name}" saved` });
+        toast({ title: t('Secret "{{name}}" saved', { name }) });
         setPendingName('');
         setPendingValue('');
       },
@@ -312,220 +271,95 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
     setTesting(false);
   };
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.5}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="none"
-        accessibilityLabel={t('Close tool form')}
-        onPress={guard.requestClose}
-      />
-    ),
-    [guard.requestClose, t],
-  );
-
-  const onDismiss = () => {
-    shownRef.current = false;
-    setShown(false);
-    setForm(start);
-    setTouched(editing);
-    resetTransient();
-    Keyboard.dismiss();
-  };
-
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   const changeForm = (patch: Partial<ToolFormDraft>) =>
     setForm((current) => ({ ...current, ...patch }));
 
   return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      enableHandlePanningGesture={!busy}
-      enableContentPanningGesture={!busy}
-      keyboardBehavior="extend"
-      keyboardBlurBehavior="restore"
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={(index: number) => {
-        if (index < 0) return;
-        shownRef.current = true;
-        setShown(true);
+    <FormFrame
+      frame={frame}
+      sheetRef={sheetRef}
+      testID="tool-add-sheet"
+      title={editing ? t('Edit Tool') : t('New Tool')}
+      closeLabel={t('Close tool form')}
+      closeTestID="tool-form-close"
+      tabs={{
+        items: TOOL_FORM_TABS.map((key) => ({
+          key,
+          label: t(TAB_LABELS[key]),
+          testID: `tool-form-tab-${key}`,
+          dot: (key === 'main' && dots.main) || (key === 'request' && dots.request),
+          dotTestID: `tool-form-dot-${key}`,
+        })),
+        selected: tab,
+        onSelect: setTab,
       }}
-      onDismiss={onDismiss}
+      tightBody
+      lockGesturesWhileBusy
+      footerNote={
+        footer ? { testID: 'tool-form-footer-line', text: footer.text, error: footer.error } : null
+      }
+      cancelTestID="tool-form-cancel"
+      saveTestID="tool-form-save"
+      canSave={saveAllowed}
+      saving={saving}
+      onSave={() => void save()}
+      createLabel={t('Create Tool')}
+      creatingLabel={t('Creating…')}
     >
-      <View
-        testID="tool-add-sheet"
-        className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}
-      >
-        <Text className="text-lg font-semibold">{editing ? t('Edit Tool') : t('New Tool')}</Text>
-        <Pressable
-          testID="tool-form-close"
-          accessibilityRole="button"
-          accessibilityLabel={t('Close tool form')}
-          disabled={guard.closeDisabled}
-          hitSlop={8}
-          onPress={guard.requestClose}
-        >
-          <Icon as={X} size={22} color={muted} />
-        </Pressable>
-      </View>
-      {!editing ? (
-        <View className="px-4">
-          <DraftRestoredNotice
-            restoredAt={draft.restoredAt}
-            error={draft.error ? draft.error.message : null}
-            onStartFresh={discardCreate}
-            onBusyChange={(running) => {
-              busyRef.current.notice = running;
-              setNoticeBusy(running);
-            }}
-          />
-        </View>
-      ) : null}
-      <View className={cn(dir.row, 'mx-4 mb-3 overflow-hidden rounded-xl border border-border')}>
-        {TOOL_FORM_TABS.map((key) => {
-          const dot = (key === 'main' && dots.main) || (key === 'request' && dots.request);
-          return (
-            <Pressable
-              key={key}
-              testID={`tool-form-tab-${key}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === key }}
-              onPress={() => setTab(key)}
-              className={cn(
-                dir.row,
-                'flex-1 items-center justify-center gap-1 py-2',
-                tab === key && 'bg-accent',
-              )}
-            >
-              <Text className={cn('text-sm', tab === key && 'font-semibold')}>
-                {t(TAB_LABELS[key])}
-              </Text>
-              {dot ? (
-                <View
-                  testID={`tool-form-dot-${key}`}
-                  accessibilityLabel={t('Required')}
-                  className="h-1.5 w-1.5 rounded-full bg-red-500"
-                />
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </View>
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24 }}
-        pointerEvents={busy ? 'none' : 'auto'}
-      >
-        {tab === 'main' ? (
-          <ToolMainTab
-            form={form}
-            iconGridOpen={iconGridOpen}
-            onToggleIconGrid={() => setIconGridOpen((open) => !open)}
-            onIcon={(icon) => {
-              changeForm({ icon });
-              setIconGridOpen(false);
-            }}
-            onTitle={(title) =>
-              setForm((current) => withTitle(current, title, !editing && !touched))
-            }
-            onFunctionName={(functionName) => {
-              setTouched(true);
-              changeForm({ functionName });
-            }}
-            onDescription={(description) => changeForm({ description })}
-          />
-        ) : tab === 'request' ? (
-          <ToolRequestTab
-            form={form}
-            onMethod={(method) => setForm((current) => withMethod(current, method, !editing))}
-            onEndpoint={(endpoint) => changeForm({ endpoint })}
-            onParameters={(update) =>
-              setForm((current) => ({ ...current, parameters: update(current.parameters) }))
-            }
-          />
-        ) : tab === 'advanced' ? (
-          <ToolAdvancedTab
-            form={form}
-            onChange={changeForm}
-            onHeaders={(update) =>
-              setForm((current) => ({ ...current, headerPairs: update(current.headerPairs) }))
-            }
-            vault={{
-              editing,
-              names: secretNames,
-              pendingName,
-              pendingValue,
-              busy,
-              onPendingName: setPendingName,
-              onPendingValue: setPendingValue,
-              onSave: saveSecret,
-              onDelete: deleteSecret,
-            }}
-          />
-        ) : (
-          <ToolTestTab
-            form={form}
-            args={testArgs}
-            onArg={(name, text) => setTestArgs((current) => ({ ...current, [name]: text }))}
-            result={testResult}
-            testing={testing}
-            onRun={() => void runTest()}
-          />
-        )}
-      </BottomSheetScrollView>
-      <View
-        className="gap-2 border-t border-border px-4 pt-3"
-        style={{ paddingBottom: insets.bottom + 12 }}
-      >
-        {footer ? (
-          <Text
-            testID="tool-form-footer-line"
-            className={cn(
-              'text-xs',
-              footer.error ? 'text-red-500' : 'text-muted-foreground',
-              dir.textStart,
-            )}
-          >
-            {footer.text}
-          </Text>
-        ) : null}
-        <View className={cn(dir.row, 'gap-3')}>
-          <Button
-            testID="tool-form-cancel"
-            variant="outline"
-            className="flex-1"
-            disabled={guard.closeDisabled}
-            onPress={guard.requestClose}
-          >
-            <Text>{t('Cancel')}</Text>
-          </Button>
-          <Button
-            testID="tool-form-save"
-            className="flex-1"
-            disabled={!saveAllowed}
-            onPress={() => void save()}
-          >
-            <Text>
-              {editing
-                ? saving
-                  ? t('Saving…')
-                  : t('Save Changes')
-                : saving
-                  ? t('Creating…')
-                  : t('Create Tool')}
-            </Text>
-          </Button>
-        </View>
-      </View>
-      {guard.confirmation}
-    </BottomSheetModal>
+      {tab === 'main' ? (
+        <ToolMainTab
+          form={form}
+          iconGridOpen={iconGridOpen}
+          onToggleIconGrid={() => setIconGridOpen((open) => !open)}
+          onIcon={(icon) => {
+            changeForm({ icon });
+            setIconGridOpen(false);
+          }}
+          onTitle={(title) => setForm((current) => withTitle(current, title, !editing && !touched))}
+          onFunctionName={(functionName) => {
+            setTouched(true);
+            changeForm({ functionName });
+          }}
+          onDescription={(description) => changeForm({ description })}
+        />
+      ) : tab === 'request' ? (
+        <ToolRequestTab
+          form={form}
+          onMethod={(method) => setForm((current) => withMethod(current, method, !editing))}
+          onEndpoint={(endpoint) => changeForm({ endpoint })}
+          onParameters={(update) =>
+            setForm((current) => ({ ...current, parameters: update(current.parameters) }))
+          }
+        />
+      ) : tab === 'advanced' ? (
+        <ToolAdvancedTab
+          form={form}
+          onChange={changeForm}
+          onHeaders={(update) =>
+            setForm((current) => ({ ...current, headerPairs: update(current.headerPairs) }))
+          }
+          vault={{
+            editing,
+            names: secretNames,
+            pendingName,
+            pendingValue,
+            busy,
+            onPendingName: setPendingName,
+            onPendingValue: setPendingValue,
+            onSave: saveSecret,
+            onDelete: deleteSecret,
+          }}
+        />
+      ) : (
+        <ToolTestTab
+          form={form}
+          args={testArgs}
+          onArg={(name, text) => setTestArgs((current) => ({ ...current, [name]: text }))}
+          result={testResult}
+          testing={testing}
+          onRun={() => void runTest()}
+        />
+      )}
+    </FormFrame>
   );
 }
