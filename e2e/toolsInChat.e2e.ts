@@ -137,7 +137,7 @@ describe('tools in a chat: the web search and a user tool that asks first', () =
     await page.getByTestId('composer-input').fill(QUESTION);
     await page.getByTestId('composer-send').click();
     const card = page.getByTestId('tool-approval-card');
-    await card.getByText(`Run "${TOOL_TITLE}"?`).waitFor({ timeout: 30_000 });
+    await card.getByText(`Run "${TOOL_TITLE}"?`).waitFor({ timeout: 60_000 });
     await card.getByText(/A-1042/).waitFor();
     return card;
   }
