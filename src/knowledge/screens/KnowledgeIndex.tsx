@@ -180,7 +180,6 @@ export function KnowledgeIndex() {
   };
 
   const handleCollectionAction = (action: CollectionAction, collection: KbCollectionSummary) => {
-    actionsSheet.current?.dismiss();
     if (action === 'edit') {
       setEdited({ id: collection.id, name: collection.name, description: collection.description });
       setFormOpen(true);

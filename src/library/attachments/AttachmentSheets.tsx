@@ -3,10 +3,8 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetFlatList,
   BottomSheetModal,
-  BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useRouter } from 'expo-router';
-import type { LucideIcon } from 'lucide-react-native';
 import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
@@ -30,11 +28,14 @@ import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
+import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
 import { type AttachmentTab, displayNameOf } from './attachmentHelpers';
 
 export type AttachmentAction = 'use' | 'sources' | 'star' | 'delete';
+
+const SNAP_POINTS = ['42%'];
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
@@ -95,62 +96,48 @@ export function AttachmentActionsSheet({
   sheetRef,
 }: AttachmentActionsSheetProps) {
   const { t } = useTranslation();
-  const { dir, isRtl } = useDirection();
-  const { isDarkMode } = useTheme();
-  const color = isDarkMode ? Colors.gray300 : Colors.gray700;
-  const starred = attachment?.is_starred === 1;
-  const rows: ({ key: AttachmentAction; label: string; icon: LucideIcon } | 'separator')[] = [
-    { key: 'use', label: t('Use Attachment'), icon: isRtl ? ArrowUpLeft : ArrowUpRight },
-    { key: 'sources', label: t('View Sources'), icon: Link },
-    'separator',
-    { key: 'star', label: starred ? t('Unstar') : t('Star'), icon: starred ? StarOff : Star },
-    'separator',
-    { key: 'delete', label: t('Delete'), icon: Trash2 },
-  ];
+  const { isRtl } = useDirection();
+  const items: SheetAction[] = [];
+  if (attachment) {
+    const act = (action: AttachmentAction) => () => onAction(action, attachment);
+    const starred = attachment.is_starred === 1;
+    items.push(
+      {
+        key: 'use',
+        label: t('Use Attachment'),
+        Icon: isRtl ? ArrowUpLeft : ArrowUpRight,
+        onPress: act('use'),
+      },
+      { key: 'sources', label: t('View Sources'), Icon: Link, onPress: act('sources') },
+      {
+        key: 'star',
+        label: starred ? t('Unstar') : t('Star'),
+        Icon: starred ? StarOff : Star,
+        dividerAbove: true,
+        onPress: act('star'),
+      },
+      {
+        key: 'delete',
+        label: t('Delete'),
+        Icon: Trash2,
+        destructive: true,
+        dividerAbove: true,
+        onPress: act('delete'),
+      },
+    );
+  }
   return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={['42%']}
-      enableDynamicSizing={false}
-      backdropComponent={Backdrop}
+    <MoreActionsSheet
+      title={attachment ? displayNameOf(attachment) : null}
+      items={items}
+      sheetRef={sheetRef}
+      dividers="marked"
+      snapPoints={SNAP_POINTS}
       onDismiss={onDismiss}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-    >
-      <BottomSheetView testID="attachment-actions-sheet">
-        {attachment ? (
-          <>
-            <SheetHeader
-              title={displayNameOf(attachment)}
-              onClose={() => sheetRef.current?.dismiss()}
-              closeTestID="attachment-actions-close"
-            />
-            {rows.map((item, index) =>
-              item === 'separator' ? (
-                <View key={`sep-${index}`} className="mx-4 my-1 h-px bg-border" />
-              ) : (
-                <Pressable
-                  key={item.key}
-                  testID={`attachment-action-${item.key}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={item.label}
-                  onPress={() => onAction(item.key, attachment)}
-                  className={cn(dir.row, 'items-center gap-3 px-4 py-3 active:bg-accent')}
-                >
-                  <Icon
-                    as={item.icon}
-                    size={18}
-                    color={item.key === 'delete' ? Colors.red500 : color}
-                  />
-                  <Text className={cn('text-base', item.key === 'delete' && 'text-red-500')}>
-                    {item.label}
-                  </Text>
-                </Pressable>
-              ),
-            )}
-          </>
-        ) : null}
-      </BottomSheetView>
-    </BottomSheetModal>
+      testID="attachment-actions-sheet"
+      closeTestID="attachment-actions-close"
+      itemTestIDPrefix="attachment-action"
+    />
   );
 }
 

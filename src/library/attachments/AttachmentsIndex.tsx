@@ -321,7 +321,6 @@ export function AttachmentsLibrary({
   };
 
   const onAction = (action: AttachmentAction, row: AttachmentRow) => {
-    actionsSheet.current?.dismiss();
     switch (action) {
       case 'use':
         // A file that could not be stored in the chat stays here, without a notice.

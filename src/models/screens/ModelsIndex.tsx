@@ -80,7 +80,6 @@ export function ModelsIndex() {
   };
 
   const onAction = async (action: ProviderAction, engine: string) => {
-    actionsSheet.current?.dismiss();
     if (action === 'open') {
       router.push(providerPath(engine));
       return;

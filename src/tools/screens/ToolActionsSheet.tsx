@@ -1,21 +1,8 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
-import X from 'lucide-react-native/icons/x';
-import { Fragment, type RefObject } from 'react';
-import { Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import type { RefObject } from 'react';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { Icon } from '../../ui/Icon';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
+import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { isEditableTool } from './toolDefinitions';
 
 export type ToolAction = 'star' | 'toggle' | 'edit' | 'delete';
@@ -33,10 +20,6 @@ export interface ToolActionsSheetProps {
 
 const SNAP_POINTS = ['42%'];
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
-
 /** Star, switch, edit or delete one tool; edit and delete only for the user's own tools. */
 export function ToolActionsSheet({
   tool,
@@ -48,72 +31,38 @@ export function ToolActionsSheet({
   sheetRef,
 }: ToolActionsSheetProps) {
   const { t } = useTranslation();
-  const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
-  const items: { key: ToolAction; label: string; destructive?: boolean }[] = [];
+  const items: SheetAction[] = [];
   if (tool) {
-    items.push({ key: 'star', label: tool.is_starred === 1 ? t('Unstar') : t('Star') });
+    const act = (action: ToolAction) => () => onAction(action, tool);
+    items.push({
+      key: 'star',
+      label: tool.is_starred === 1 ? t('Unstar') : t('Star'),
+      onPress: act('star'),
+    });
     if (canToggle) {
-      items.push({ key: 'toggle', label: enabled ? t('Disable tool') : t('Enable tool') });
+      items.push({
+        key: 'toggle',
+        label: enabled ? t('Disable tool') : t('Enable tool'),
+        onPress: act('toggle'),
+      });
     }
     if (isEditableTool(tool)) {
-      items.push({ key: 'edit', label: t('Edit') });
-      items.push({ key: 'delete', label: t('Delete'), destructive: true });
+      items.push(
+        { key: 'edit', label: t('Edit'), onPress: act('edit') },
+        { key: 'delete', label: t('Delete'), destructive: true, onPress: act('delete') },
+      );
     }
   }
-  const choose = (action: ToolAction) => {
-    if (!tool) return;
-    sheetRef.current?.dismiss();
-    onAction(action, tool);
-  };
   return (
-    <BottomSheetModal
-      ref={sheetRef}
+    <MoreActionsSheet
+      title={tool ? title : null}
+      items={items}
+      sheetRef={sheetRef}
       snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onDismiss={onDismiss}
-    >
-      <BottomSheetView style={{ paddingBottom: insets.bottom + 12 }}>
-        <View testID="tool-actions-sheet">
-          <View
-            className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}
-          >
-            <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
-              {title}
-            </Text>
-            <Pressable
-              testID="tool-actions-close"
-              accessibilityRole="button"
-              accessibilityLabel={t('Close')}
-              hitSlop={8}
-              onPress={() => sheetRef.current?.dismiss()}
-            >
-              <Icon as={X} size={20} color={isDarkMode ? Colors.gray400 : Colors.gray500} />
-            </Pressable>
-          </View>
-          {items.map((item, index) => (
-            <Fragment key={item.key}>
-              {index > 0 ? <View className="mx-4 h-px bg-border" /> : null}
-              <Pressable
-                testID={`tool-action-${item.key}`}
-                accessibilityRole="button"
-                onPress={() => choose(item.key)}
-                className={cn(dir.row, 'items-center px-4 py-3.5 active:opacity-70')}
-              >
-                <Text
-                  className={cn('text-base', dir.textStart, item.destructive && 'text-red-500')}
-                >
-                  {item.label}
-                </Text>
-              </Pressable>
-            </Fragment>
-          ))}
-        </View>
-      </BottomSheetView>
-    </BottomSheetModal>
+      testID="tool-actions-sheet"
+      closeTestID="tool-actions-close"
+      itemTestIDPrefix="tool-action"
+    />
   );
 }

@@ -21,7 +21,8 @@ import { useDirection } from '../useDirection';
 export interface SheetAction {
   key: string;
   label: string;
-  Icon: LucideIcon;
+  /** Left out for a sheet of plain text rows. */
+  Icon?: LucideIcon;
   onPress: () => void;
   destructive?: boolean;
   disabled?: boolean;
@@ -78,65 +79,76 @@ export function MoreActionsSheet({
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >
-      <BottomSheetView testID={testID} style={{ paddingBottom: insets.bottom + 24 }}>
+      <BottomSheetView style={{ paddingBottom: insets.bottom + 24 }}>
         {title === null ? null : (
-          <View
-            className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}
-          >
-            <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
-              {title}
-            </Text>
-            <Pressable
-              testID={closeTestID}
-              accessibilityRole="button"
-              accessibilityLabel={t('Close')}
-              hitSlop={8}
-              onPress={close}
-            >
-              <Icon as={X} size={20} color={isDarkMode ? Colors.gray400 : Colors.gray500} />
-            </Pressable>
-          </View>
-        )}
-        {(title === null ? [] : items).map((action, index) => (
-          <Fragment key={action.key}>
-            {index > 0 && (dividers === 'every' || action.dividerAbove) ? (
-              <View className="mx-4 h-px bg-border" />
-            ) : null}
-            <Pressable
-              testID={`${itemTestIDPrefix}-${action.key}`}
-              accessibilityRole="button"
-              accessibilityLabel={action.label}
-              accessibilityState={{ disabled: !!action.disabled }}
-              disabled={action.disabled}
-              onPress={() => {
-                close();
-                action.onPress();
-              }}
+          <View testID={testID}>
+            <View
               className={cn(
                 dir.row,
-                'items-center gap-3 px-4 py-3.5 active:opacity-70',
-                action.disabled && 'opacity-50',
+                'items-center justify-between border-b border-border px-4 pb-3',
               )}
             >
-              <Icon
-                as={action.Icon}
-                size={20}
-                color={
-                  action.destructive ? Colors.red500 : isDarkMode ? Colors.gray400 : Colors.gray500
-                }
-              />
-              <Text
-                className={cn(
-                  'text-base',
-                  dir.textStart,
-                  action.destructive ? 'text-red-500' : 'text-gray-700 dark:text-gray-300',
-                )}
-              >
-                {action.label}
+              <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
+                {title}
               </Text>
-            </Pressable>
-          </Fragment>
-        ))}
+              <Pressable
+                testID={closeTestID}
+                accessibilityRole="button"
+                accessibilityLabel={t('Close')}
+                hitSlop={8}
+                onPress={close}
+              >
+                <Icon as={X} size={20} color={isDarkMode ? Colors.gray400 : Colors.gray500} />
+              </Pressable>
+            </View>
+            {items.map((action, index) => (
+              <Fragment key={action.key}>
+                {index > 0 && (dividers === 'every' || action.dividerAbove) ? (
+                  <View className="mx-4 h-px bg-border" />
+                ) : null}
+                <Pressable
+                  testID={`${itemTestIDPrefix}-${action.key}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={action.label}
+                  accessibilityState={{ disabled: !!action.disabled }}
+                  disabled={action.disabled}
+                  onPress={() => {
+                    close();
+                    action.onPress();
+                  }}
+                  className={cn(
+                    dir.row,
+                    'items-center gap-3 px-4 py-3.5 active:opacity-70',
+                    action.disabled && 'opacity-50',
+                  )}
+                >
+                  {action.Icon ? (
+                    <Icon
+                      as={action.Icon}
+                      size={20}
+                      color={
+                        action.destructive
+                          ? Colors.red500
+                          : isDarkMode
+                            ? Colors.gray400
+                            : Colors.gray500
+                      }
+                    />
+                  ) : null}
+                  <Text
+                    className={cn(
+                      'text-base',
+                      dir.textStart,
+                      action.destructive ? 'text-red-500' : 'text-gray-700 dark:text-gray-300',
+                    )}
+                  >
+                    {action.label}
+                  </Text>
+                </Pressable>
+              </Fragment>
+            ))}
+          </View>
+        )}
       </BottomSheetView>
     </BottomSheetModal>
   );

@@ -135,13 +135,15 @@ describe('MoreActionsSheet', () => {
     const edit = { key: 'edit', label: 'Edit', Icon: Pencil, onPress: () => undefined };
     const sheetFor = (title: string | null) => (
       <Providers>
-        <MoreActionsSheet title={title} items={[edit]} sheetRef={sheet.ref} />
+        <MoreActionsSheet title={title} items={[edit]} sheetRef={sheet.ref} testID="server-sheet" />
       </Providers>
     );
     render(sheetFor('Server'));
     await waitForCache();
+    expect(screen.getByTestId('server-sheet')).toBeTruthy();
     expect(screen.getByTestId('more-actions-close')).toBeTruthy();
     screen.rerender(sheetFor(null));
+    expect(screen.queryByTestId('server-sheet')).toBeNull();
     expect(screen.queryByTestId('more-actions-close')).toBeNull();
     expect(screen.queryByTestId('more-actions-edit')).toBeNull();
   });

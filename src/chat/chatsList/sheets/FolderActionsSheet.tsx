@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { LucideIcon } from 'lucide-react-native';
 import Archive from 'lucide-react-native/icons/archive';
 import ArchiveRestore from 'lucide-react-native/icons/archive-restore';
@@ -13,17 +8,10 @@ import Eraser from 'lucide-react-native/icons/eraser';
 import Pencil from 'lucide-react-native/icons/pencil';
 import SquarePen from 'lucide-react-native/icons/square-pen';
 import Trash2 from 'lucide-react-native/icons/trash';
-import X from 'lucide-react-native/icons/x';
-import { Fragment, type RefObject } from 'react';
-import { Pressable, View } from 'react-native';
+import type { RefObject } from 'react';
 import { useTranslation } from '../../../base/i18n';
-import { Colors } from '../../../app/theme/Colors';
-import { useTheme } from '../../../app/theme/ThemeProvider';
 import type { Folder } from '../../../conversation/records';
-import { cn } from '../../../ui/cn';
-import { Icon } from '../../../ui/Icon';
-import { Text } from '../../../ui/Text';
-import { useDirection } from '../../../ui/useDirection';
+import { MoreActionsSheet, type SheetAction } from '../../../ui/sheets/MoreActionsSheet';
 import type { QueryFilter } from '../../engine/stores/chatSessionStore';
 
 export type FolderAction =
@@ -88,10 +76,6 @@ export interface FolderActionsSheetProps {
 
 const SNAP_POINTS = ['55%'];
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
-
 /** What can be done with one folder. */
 export function FolderActionsSheet({
   folder,
@@ -102,74 +86,34 @@ export function FolderActionsSheet({
   sheetRef,
 }: FolderActionsSheetProps) {
   const { t } = useTranslation();
-  const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+  const items: SheetAction[] = [];
+  if (folder) {
+    let dividerAbove = false;
+    for (const entry of folderEntriesOf(folder, queryFilter, type)) {
+      if (entry === null) {
+        dividerAbove = true;
+        continue;
+      }
+      items.push({
+        ...entry,
+        label: t(entry.label),
+        dividerAbove,
+        onPress: () => onAction(entry.key, folder),
+      });
+      dividerAbove = false;
+    }
+  }
   return (
-    <BottomSheetModal
-      ref={sheetRef}
+    <MoreActionsSheet
+      title={folder ? folder.title : null}
+      items={items}
+      sheetRef={sheetRef}
+      dividers="marked"
       snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onDismiss={onDismiss}
-    >
-      {folder ? (
-        <BottomSheetView testID="folder-actions-sheet">
-          <View
-            className={cn(dir.row, 'items-center justify-between border-b border-border px-4 pb-3')}
-          >
-            <Text numberOfLines={1} className={cn('shrink font-semibold', dir.textStart)}>
-              {folder.title}
-            </Text>
-            <Pressable
-              testID="folder-actions-close"
-              accessibilityRole="button"
-              accessibilityLabel={t('Close')}
-              hitSlop={8}
-              onPress={() => sheetRef.current?.dismiss()}
-            >
-              <Icon as={X} size={20} color={muted} />
-            </Pressable>
-          </View>
-          {folderEntriesOf(folder, queryFilter, type).map((entry, index) =>
-            entry === null ? (
-              <View key={`divider-${index}`} className="mx-4 my-1 h-px bg-border" />
-            ) : (
-              <Fragment key={entry.key}>
-                <Pressable
-                  testID={`folder-action-${entry.key}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={t(entry.label)}
-                  accessibilityState={{ disabled: !!entry.disabled }}
-                  disabled={entry.disabled}
-                  onPress={() => {
-                    sheetRef.current?.dismiss();
-                    onAction(entry.key, folder);
-                  }}
-                  className={cn(
-                    dir.row,
-                    'items-center gap-3 px-4 py-3 active:opacity-70',
-                    entry.disabled && 'opacity-50',
-                  )}
-                >
-                  <Icon
-                    as={entry.Icon}
-                    size={20}
-                    color={entry.destructive ? Colors.red500 : muted}
-                  />
-                  <Text
-                    className={cn('text-base', dir.textStart, entry.destructive && 'text-red-500')}
-                  >
-                    {t(entry.label)}
-                  </Text>
-                </Pressable>
-              </Fragment>
-            ),
-          )}
-        </BottomSheetView>
-      ) : null}
-    </BottomSheetModal>
+      testID="folder-actions-sheet"
+      closeTestID="folder-actions-close"
+      itemTestIDPrefix="folder-action"
+    />
   );
 }
