@@ -1,1 +1,6 @@
-export { AgentDetailScreen as default } from '../../../agents/screens/AgentDetailScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../agents/screens/AgentDetailScreen').then((m) => m.AgentDetailScreen),
+  'AgentDetailScreen',
+);

@@ -1,1 +1,6 @@
-export { AttachmentsIndex as default } from '../../../library/attachments/AttachmentsIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../library/attachments/AttachmentsIndex').then((m) => m.AttachmentsIndex),
+  'AttachmentsIndex',
+);

@@ -1,1 +1,6 @@
-export { McpServerDetailScreen as default } from '../../../mcp/screens/McpServerDetailScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../mcp/screens/McpServerDetailScreen').then((m) => m.McpServerDetailScreen),
+  'McpServerDetailScreen',
+);

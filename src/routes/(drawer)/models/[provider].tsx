@@ -1,1 +1,6 @@
-export { ProviderModelsScreen as default } from '../../../models/screens/ProviderModelsScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../models/screens/ProviderModelsScreen').then((m) => m.ProviderModelsScreen),
+  'ProviderModelsScreen',
+);

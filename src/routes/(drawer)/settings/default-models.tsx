@@ -1,1 +1,9 @@
-export { DefaultModelsSettings as default } from '../../../settings/defaultModels/DefaultModelsSettings';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () =>
+    import('../../../settings/defaultModels/DefaultModelsSettings').then(
+      (m) => m.DefaultModelsSettings,
+    ),
+  'DefaultModelsSettings',
+);

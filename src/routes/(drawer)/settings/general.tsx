@@ -1,1 +1,7 @@
-export { GeneralSettingsScreen as default } from '../../../settings/general/GeneralSettingsScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () =>
+    import('../../../settings/general/GeneralSettingsScreen').then((m) => m.GeneralSettingsScreen),
+  'GeneralSettingsScreen',
+);

@@ -1,1 +1,6 @@
-export { LanguageScreen as default } from '../../../settings/language/LanguageScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../settings/language/LanguageScreen').then((m) => m.LanguageScreen),
+  'LanguageScreen',
+);
