@@ -73,7 +73,8 @@ function bundleSizes(dist) {
       },
       { raw: 0, gzip: 0 },
     );
-  return { entry: size(entry), all: size(files), chunks: files.length };
+  const each = entry.map((name) => ({ name, ...size([name]) }));
+  return { entry: size(entry), all: size(files), chunks: files.length, each };
 }
 
 // Runs before any script of the page: notes the moment the first screen's element is in the
@@ -217,8 +218,11 @@ async function main() {
   console.log(`Vorlix first visits: ${vorlix.first.map(ms).join(', ')}`);
   console.log(`Vorlix return visits: ${vorlix.second.map(ms).join(', ')}`);
   console.log(
-    `Vorlix bundles: ${appSize.chunks}; the entry chunk is what the first screen waits for.`,
+    `Vorlix bundles: ${appSize.chunks}; the entry chunks are what the first screen waits for:`,
   );
+  for (const chunk of appSize.each) {
+    console.log(`  ${chunk.name}: ${mb(chunk.raw)} raw, ${mb(chunk.gzip)} gzipped`);
+  }
 }
 
 await main();

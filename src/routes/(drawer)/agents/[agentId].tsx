@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../agents/screens/AgentDetailScreen').then((m) => m.AgentDetailScreen),
+  () => import('../../../app/screens/agents').then((m) => m.AgentDetailScreen),
   'AgentDetailScreen',
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../agents/screens/AgentsIndex').then((m) => m.AgentsIndex),
+  () => import('../../../app/screens/agents').then((m) => m.AgentsIndex),
   'AgentsIndex',
 );

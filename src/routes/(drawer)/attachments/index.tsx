@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../library/attachments/AttachmentsIndex').then((m) => m.AttachmentsIndex),
+  () => import('../../../app/screens/library').then((m) => m.AttachmentsIndex),
   'AttachmentsIndex',
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../knowledge/screens/KnowledgeIndex').then((m) => m.KnowledgeIndex),
+  () => import('../../../app/screens/knowledge').then((m) => m.KnowledgeIndex),
   'KnowledgeIndex',
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../mcp/screens/McpServerDetailScreen').then((m) => m.McpServerDetailScreen),
+  () => import('../../../app/screens/mcp').then((m) => m.McpServerDetailScreen),
   'McpServerDetailScreen',
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../mcp/screens/McpIndex').then((m) => m.McpIndex),
+  () => import('../../../app/screens/mcp').then((m) => m.McpIndex),
   'McpIndex',
 );

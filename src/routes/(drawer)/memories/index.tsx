@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../knowledge/memories/screens/MemoriesIndex').then((m) => m.MemoriesIndex),
+  () => import('../../../app/screens/knowledge').then((m) => m.MemoriesIndex),
   'MemoriesIndex',
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../models/screens/ProviderModelsScreen').then((m) => m.ProviderModelsScreen),
+  () => import('../../../app/screens/models').then((m) => m.ProviderModelsScreen),
   'ProviderModelsScreen',
 );

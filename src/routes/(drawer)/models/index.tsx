@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../models/screens/ModelsIndex').then((m) => m.ModelsIndex),
+  () => import('../../../app/screens/models').then((m) => m.ModelsIndex),
   'ModelsIndex',
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../library/prompts/PromptDetailScreen').then((m) => m.PromptDetailScreen),
+  () => import('../../../app/screens/library').then((m) => m.PromptDetailScreen),
   'PromptDetailScreen',
 );

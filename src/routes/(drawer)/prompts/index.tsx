@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../library/prompts/PromptsIndex').then((m) => m.PromptsIndex),
+  () => import('../../../app/screens/library').then((m) => m.PromptsIndex),
   'PromptsIndex',
 );

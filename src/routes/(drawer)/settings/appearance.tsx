@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../ui/settings/AppearanceScreen').then((m) => m.AppearanceScreen),
+  () => import('../../../app/screens/settings').then((m) => m.AppearanceScreen),
   'AppearanceScreen',
 );

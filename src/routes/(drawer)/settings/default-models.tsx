@@ -1,9 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () =>
-    import('../../../settings/defaultModels/DefaultModelsSettings').then(
-      (m) => m.DefaultModelsSettings,
-    ),
+  () => import('../../../app/screens/settings').then((m) => m.DefaultModelsSettings),
   'DefaultModelsSettings',
 );

@@ -1,7 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () =>
-    import('../../../settings/general/GeneralSettingsScreen').then((m) => m.GeneralSettingsScreen),
+  () => import('../../../app/screens/settings').then((m) => m.GeneralSettingsScreen),
   'GeneralSettingsScreen',
 );

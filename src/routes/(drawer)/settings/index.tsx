@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../settings/settingsIndex/SettingsIndex').then((m) => m.SettingsIndex),
+  () => import('../../../app/screens/settings').then((m) => m.SettingsIndex),
   'SettingsIndex',
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../settings/language/LanguageScreen').then((m) => m.LanguageScreen),
+  () => import('../../../app/screens/settings').then((m) => m.LanguageScreen),
   'LanguageScreen',
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../library/skills/SkillDetailScreen').then((m) => m.SkillDetailScreen),
+  () => import('../../../app/screens/library').then((m) => m.SkillDetailScreen),
   'SkillDetailScreen',
 );

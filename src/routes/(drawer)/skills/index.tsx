@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../library/skills/SkillsIndex').then((m) => m.SkillsIndex),
+  () => import('../../../app/screens/library').then((m) => m.SkillsIndex),
   'SkillsIndex',
 );

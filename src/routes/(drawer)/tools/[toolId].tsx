@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../tools/screens/ToolDetailScreen').then((m) => m.ToolDetailScreen),
+  () => import('../../../app/screens/tools').then((m) => m.ToolDetailScreen),
   'ToolDetailScreen',
 );

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../app/lazyScreen';
 
 export default lazyScreen(
-  () => import('../../../tools/screens/ToolsIndex').then((m) => m.ToolsIndex),
+  () => import('../../../app/screens/tools').then((m) => m.ToolsIndex),
   'ToolsIndex',
 );
