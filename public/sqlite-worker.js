@@ -76,14 +76,26 @@ globalThis.sqlite3ApiConfig = {
   },
 };
 
+// The library is fetched and compiled as soon as the worker runs, while the page may still be
+// evaluating its bundle. A failure is kept for the first request to report.
+const library = import('./sqlite/sqlite3.mjs')
+  .then(({ default: sqlite3InitModule }) =>
+    sqlite3InitModule({ print: () => {}, printErr: () => {} }),
+  )
+  .then(
+    (loaded) => ({ sqlite3: loaded }),
+    (error) => ({ error }),
+  );
+
 // Started by the page's first request ("start"): only the window that holds the stored data asks
 // for the pool; any other gets databases in memory.
 let ready = null;
 
 function start(usePool) {
   ready ??= (async () => {
-    const { default: sqlite3InitModule } = await import('./sqlite/sqlite3.mjs');
-    sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+    const loaded = await library;
+    if ('error' in loaded) throw loaded.error;
+    sqlite3 = loaded.sqlite3;
     if (!usePool) return;
     try {
       await holdFiles();

@@ -73,19 +73,36 @@ function bundleSizes(dist) {
       },
       { raw: 0, gzip: 0 },
     );
-  return { entry: size(entry), all: size(files), chunks: files.length };
+  const each = entry.map((name) => ({ name, ...size([name]) }));
+  return { entry: size(entry), all: size(files), chunks: files.length, each };
 }
 
 // Runs before any script of the page: notes the moment the first screen's element is in the
-// document (performance.now() counts from the navigation's start).
+// document, and the moment the app's splash leaves it (performance.now() counts from the
+// navigation's start). The splash keeps its own minimum time and removal delay, so the time it
+// goes tells the data's readiness apart from the first drawing.
 const WATCH = (selector) => {
+  let splashSeen = false;
   const seen = () => {
     if (window.__firstContent === undefined && document.querySelector(selector)) {
       window.__firstContent = performance.now();
     }
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    if (splash) splashSeen = true;
+    if (splashSeen && !splash && window.__splashGone === undefined) {
+      window.__splashGone = performance.now();
+    }
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 };
+
+async function splashGone(page) {
+  await page.waitForFunction(() => window.__splashGone !== undefined, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  return page.evaluate(() => window.__splashGone);
+}
 
 async function firstContent(page, url, selector) {
   await page.goto(url, { waitUntil: 'commit' });
@@ -114,7 +131,8 @@ async function visitTwice(app) {
     const first = await firstContent(page, app.url, app.selector);
     await app.leave?.(page);
     const second = await firstContent(page, app.url, app.selector);
-    return { first, second };
+    const secondSplash = app.splash ? await splashGone(page) : undefined;
+    return { first, second, secondSplash };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -145,6 +163,7 @@ async function main() {
       url: `${appServer.url}/`,
       // A first visit shows the first-run guide; a returning user who left it sees the chats.
       selector: '[data-testid="first-run"], [data-testid="chats-screen"]',
+      splash: true,
       leave: async (page) => {
         await page.getByTestId('first-run-skip').click({ timeout: 60_000 });
         await page.getByTestId('first-run').waitFor({ state: 'detached', timeout: 60_000 });
@@ -152,15 +171,18 @@ async function main() {
     },
     { name: 'empty app', url: `${emptyServer.url}/`, selector: '[data-testid="empty-app"]' },
   ];
-  const times = Object.fromEntries(apps.map((app) => [app.name, { first: [], second: [] }]));
+  const times = Object.fromEntries(
+    apps.map((app) => [app.name, { first: [], second: [], secondSplash: [] }]),
+  );
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       // Interleaved, and the order turns each round, so a busy moment of the machine falls on both.
       const order = round % 2 ? [...apps].reverse() : apps;
       for (const app of order) {
-        const { first, second } = await visitTwice(app);
+        const { first, second, secondSplash } = await visitTwice(app);
         times[app.name].first.push(first);
         times[app.name].second.push(second);
+        if (secondSplash !== undefined) times[app.name].secondSplash.push(secondSplash);
       }
       process.stdout.write(`round ${round + 1}/${ROUNDS}\n`);
     }
@@ -217,8 +239,16 @@ async function main() {
   console.log(`Vorlix first visits: ${vorlix.first.map(ms).join(', ')}`);
   console.log(`Vorlix return visits: ${vorlix.second.map(ms).join(', ')}`);
   console.log(
-    `Vorlix bundles: ${appSize.chunks}; the entry chunk is what the first screen waits for.`,
+    `Vorlix return visits, splash gone (at least 600 ms after the app mounts, then 300 ms after ` +
+      `the data is ready): median ${ms(median(vorlix.secondSplash))}; ` +
+      `${vorlix.secondSplash.map(ms).join(', ')}`,
   );
+  console.log(
+    `Vorlix bundles: ${appSize.chunks}; the entry chunks are what the first screen waits for:`,
+  );
+  for (const chunk of appSize.each) {
+    console.log(`  ${chunk.name}: ${mb(chunk.raw)} raw, ${mb(chunk.gzip)} gzipped`);
+  }
 }
 
 await main();

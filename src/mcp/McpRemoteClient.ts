@@ -233,12 +233,9 @@ interface SdkModules {
 let sdkModules: Promise<SdkModules> | null = null;
 /** The SDK's client and SSE transport, loaded the first time an "sse" server connects. */
 function loadSdk(): Promise<SdkModules> {
-  sdkModules ??= Promise.all([
-    import('@modelcontextprotocol/sdk/client/index.js'),
-    import('@modelcontextprotocol/sdk/client/sse.js'),
-  ]).then(([client, sse]) => ({
-    Client: client.Client as unknown as SdkModules['Client'],
-    SSEClientTransport: sse.SSEClientTransport as unknown as SdkModules['SSEClientTransport'],
+  sdkModules ??= import('./mcpSdk').then((sdk) => ({
+    Client: sdk.Client as unknown as SdkModules['Client'],
+    SSEClientTransport: sdk.SSEClientTransport as unknown as SdkModules['SSEClientTransport'],
   }));
   sdkModules.catch(() => {
     sdkModules = null;

@@ -60,6 +60,9 @@ let started: Promise<void> | undefined;
  */
 function startWorker(): Promise<void> {
   started ??= (async () => {
+    // Synchronously, before the first wait: the first open comes from the entry point while the
+    // bundle is still being evaluated, and anything after an await would wait for all of it.
+    client.warm();
     const hold = await tabHold();
     const { persistent } = await client.call<{ persistent: boolean }>('start', {
       usePool: hold === 'holder',

@@ -42,6 +42,14 @@ export class WorkerClient {
     return worker;
   }
 
+  /**
+   * Starts the worker now, without a request: it fetches and compiles SQLite while the page is
+   * still busy evaluating its own code. Where workers are missing, the first request says so.
+   */
+  warm(): void {
+    if (typeof Worker !== 'undefined' && !this.failure) this.start();
+  }
+
   private receive(reply: Reply): void {
     if ('type' in reply) {
       logger.warn(`sqlite: ${reply.message}`);

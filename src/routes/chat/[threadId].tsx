@@ -1,1 +1,6 @@
-export { ChatScreen as default } from '../../chat/screen/ChatScreen';
+import { lazyScreen } from '../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../chat/screen/ChatScreen').then((m) => m.ChatScreen),
+  'ChatScreen',
+);

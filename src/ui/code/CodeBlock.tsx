@@ -4,19 +4,20 @@ import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import Copy from 'lucide-react-native/icons/copy';
 import Download from 'lucide-react-native/icons/download';
 import { Icon } from '../Icon';
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
+import { logger } from '../../base/logger';
 import { Colors } from '../../app/theme/Colors';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { clipboard } from '../../platform/clipboard';
 import { MONOSPACE } from './monospace';
 import { codeView, isCollapsibleCode } from './codeCollapse';
 import { normalizeLanguage } from './codeLanguage';
-import { withinHighlightBounds } from './highlight';
+import { withinHighlightBounds } from './highlightBounds';
 import { runWhenIdle } from './runWhenIdle';
 import { saveCode } from './saveCode';
-import { SyntaxHighlighter } from './SyntaxHighlighter';
+import type { SyntaxHighlighterProps } from './SyntaxHighlighter';
 import { atomOneDark, atomOneLight } from './syntaxThemes';
 
 export interface CodeBlockProps {
@@ -28,6 +29,25 @@ export interface CodeBlockProps {
 }
 
 const COPIED_MS = 2000;
+
+// The grammars are a large part of the app's code and most screens never show code: they are
+// fetched with the first block that is ready to be coloured, and kept for every block after it.
+let Highlighter: ComponentType<SyntaxHighlighterProps> | null = null;
+let highlighterLoad: Promise<void> | null = null;
+
+function loadHighlighter(): Promise<void> {
+  highlighterLoad ??= import('./SyntaxHighlighter').then(
+    (module) => {
+      Highlighter = module.SyntaxHighlighter;
+    },
+    (error: unknown) => {
+      // Not kept: the next block, or the next change of this one, tries again.
+      highlighterLoad = null;
+      throw error;
+    },
+  );
+  return highlighterLoad;
+}
 
 const codeText = { fontFamily: MONOSPACE, fontSize: 14, lineHeight: 22 } as const;
 
@@ -54,8 +74,26 @@ export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlock
 
   useEffect(() => {
     if (!highlightable) return undefined;
-    const handle = runWhenIdle(() => setReadyFor(code));
-    return () => handle.cancel();
+    let live = true;
+    const handle = runWhenIdle(() => {
+      if (Highlighter) {
+        setReadyFor(code);
+        return;
+      }
+      loadHighlighter().then(
+        () => {
+          if (live) setReadyFor(code);
+        },
+        (error: unknown) => {
+          // Colours are decoration: the code stays plain and readable.
+          logger.warn('CodeBlock: the highlighter did not load:', error);
+        },
+      );
+    });
+    return () => {
+      live = false;
+      handle.cancel();
+    };
   }, [code, highlightable]);
 
   useEffect(
@@ -158,8 +196,8 @@ export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlock
         </Pressable>
       </View>
       <View style={{ padding: 20, backgroundColor: background }}>
-        {ready ? (
-          <SyntaxHighlighter
+        {ready && Highlighter ? (
+          <Highlighter
             code={view.visibleCode}
             language={normalized}
             theme={isDarkMode ? atomOneDark : atomOneLight}

@@ -1,1 +1,6 @@
-export { AgentDetailScreen as default } from '../../../agents/screens/AgentDetailScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/agents').then((m) => m.AgentDetailScreen),
+  'AgentDetailScreen',
+);

@@ -1,1 +1,6 @@
-export { AgentsIndex as default } from '../../../agents/screens/AgentsIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/agents').then((m) => m.AgentsIndex),
+  'AgentsIndex',
+);

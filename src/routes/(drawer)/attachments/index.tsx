@@ -1,1 +1,6 @@
-export { AttachmentsIndex as default } from '../../../library/attachments/AttachmentsIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/library').then((m) => m.AttachmentsIndex),
+  'AttachmentsIndex',
+);

@@ -1,1 +1,6 @@
-export { KnowledgeIndex as default } from '../../../knowledge/screens/KnowledgeIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/knowledge').then((m) => m.KnowledgeIndex),
+  'KnowledgeIndex',
+);

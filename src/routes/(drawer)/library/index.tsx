@@ -1,5 +1,13 @@
-import { LibraryIndex } from '../../../library/hub/LibraryIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
 
-export default function LibraryRoute() {
-  return <LibraryIndex />;
-}
+// The hub's props are for its tests to hand in their reads; the route passes none.
+export default lazyScreen(
+  () =>
+    import('../../../app/screens/library').then(
+      ({ LibraryIndex }) =>
+        function LibraryRoute() {
+          return <LibraryIndex />;
+        },
+    ),
+  'LibraryIndex',
+);

@@ -1,1 +1,6 @@
-export { McpServerDetailScreen as default } from '../../../mcp/screens/McpServerDetailScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/mcp').then((m) => m.McpServerDetailScreen),
+  'McpServerDetailScreen',
+);

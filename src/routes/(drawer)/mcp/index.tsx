@@ -1,1 +1,6 @@
-export { McpIndex as default } from '../../../mcp/screens/McpIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/mcp').then((m) => m.McpIndex),
+  'McpIndex',
+);

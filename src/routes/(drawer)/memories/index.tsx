@@ -1,1 +1,6 @@
-export { MemoriesIndex as default } from '../../../knowledge/memories/screens/MemoriesIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/knowledge').then((m) => m.MemoriesIndex),
+  'MemoriesIndex',
+);

@@ -1,1 +1,6 @@
-export { ProviderModelsScreen as default } from '../../../models/screens/ProviderModelsScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/models').then((m) => m.ProviderModelsScreen),
+  'ProviderModelsScreen',
+);

@@ -1,1 +1,6 @@
-export { ModelsIndex as default } from '../../../models/screens/ModelsIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/models').then((m) => m.ModelsIndex),
+  'ModelsIndex',
+);

@@ -1,1 +1,6 @@
-export { PromptDetailScreen as default } from '../../../library/prompts/PromptDetailScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/library').then((m) => m.PromptDetailScreen),
+  'PromptDetailScreen',
+);

@@ -1,1 +1,6 @@
-export { PromptsIndex as default } from '../../../library/prompts/PromptsIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/library').then((m) => m.PromptsIndex),
+  'PromptsIndex',
+);

@@ -1,1 +1,6 @@
-export { AppearanceScreen as default } from '../../../ui/settings/AppearanceScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/settings').then((m) => m.AppearanceScreen),
+  'AppearanceScreen',
+);

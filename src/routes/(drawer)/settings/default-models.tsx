@@ -1,1 +1,6 @@
-export { DefaultModelsSettings as default } from '../../../settings/defaultModels/DefaultModelsSettings';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/settings').then((m) => m.DefaultModelsSettings),
+  'DefaultModelsSettings',
+);

@@ -1,1 +1,6 @@
-export { GeneralSettingsScreen as default } from '../../../settings/general/GeneralSettingsScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/settings').then((m) => m.GeneralSettingsScreen),
+  'GeneralSettingsScreen',
+);

@@ -1,1 +1,6 @@
-export { SettingsIndex as default } from '../../../settings/settingsIndex/SettingsIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/settings').then((m) => m.SettingsIndex),
+  'SettingsIndex',
+);

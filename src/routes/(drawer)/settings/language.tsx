@@ -1,1 +1,6 @@
-export { LanguageScreen as default } from '../../../settings/language/LanguageScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/settings').then((m) => m.LanguageScreen),
+  'LanguageScreen',
+);

@@ -1,1 +1,6 @@
-export { SkillDetailScreen as default } from '../../../library/skills/SkillDetailScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/library').then((m) => m.SkillDetailScreen),
+  'SkillDetailScreen',
+);

@@ -1,1 +1,6 @@
-export { SkillsIndex as default } from '../../../library/skills/SkillsIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/library').then((m) => m.SkillsIndex),
+  'SkillsIndex',
+);

@@ -1,1 +1,6 @@
-export { ToolDetailScreen as default } from '../../../tools/screens/ToolDetailScreen';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/tools').then((m) => m.ToolDetailScreen),
+  'ToolDetailScreen',
+);

@@ -1,1 +1,6 @@
-export { ToolsIndex as default } from '../../../tools/screens/ToolsIndex';
+import { lazyScreen } from '../../../app/lazyScreen';
+
+export default lazyScreen(
+  () => import('../../../app/screens/tools').then((m) => m.ToolsIndex),
+  'ToolsIndex',
+);

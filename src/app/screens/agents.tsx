@@ -1,0 +1,2 @@
+export { AgentDetailScreen } from '../../agents/screens/AgentDetailScreen';
+export { AgentsIndex } from '../../agents/screens/AgentsIndex';

@@ -1,0 +1,2 @@
+export { KnowledgeIndex } from '../../knowledge/screens/KnowledgeIndex';
+export { MemoriesIndex } from '../../knowledge/memories/screens/MemoriesIndex';

@@ -1,0 +1,2 @@
+export { McpIndex } from '../../mcp/screens/McpIndex';
+export { McpServerDetailScreen } from '../../mcp/screens/McpServerDetailScreen';

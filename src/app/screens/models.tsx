@@ -1,0 +1,2 @@
+export { ModelsIndex } from '../../models/screens/ModelsIndex';
+export { ProviderModelsScreen } from '../../models/screens/ProviderModelsScreen';

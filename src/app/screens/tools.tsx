@@ -1,0 +1,2 @@
+export { ToolDetailScreen } from '../../tools/screens/ToolDetailScreen';
+export { ToolsIndex } from '../../tools/screens/ToolsIndex';
