@@ -1,9 +1,6 @@
 import AtSign from 'lucide-react-native/icons/at-sign';
 import Check from 'lucide-react-native/icons/check';
 import FolderOpen from 'lucide-react-native/icons/folder-open';
-import X from 'lucide-react-native/icons/x';
-import Zap from 'lucide-react-native/icons/zap';
-import { Pressable, ScrollView, View } from 'react-native';
 import { useLanguage } from '../../app/language/LanguageProvider';
 import { useTranslation } from '../../base/i18n';
 import type { TabAttachment } from '../../conversation/records';
@@ -11,6 +8,12 @@ import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { FileTypeTag } from '../../ui/files/FileTypeTag';
 import { Text } from '../../ui/Text';
+import {
+  ComposerPickerAction,
+  ComposerPickerFrame,
+  ComposerPickerRow,
+  QuickActionsRow,
+} from './ComposerPickerFrame';
 import { mentionItems } from './mentionItems';
 
 export interface ComposerMentionListProps {
@@ -28,81 +31,51 @@ export function ComposerMentionList(props: ComposerMentionListProps) {
   const { dir } = useLanguage();
   const items = mentionItems(props.attachments, props.query);
   return (
-    <View testID="mention-list" className="mb-2 rounded-xl border border-border bg-card">
-      <View className={cn(dir.row, 'items-center gap-2 border-b border-border px-3 py-2')}>
-        <Icon as={AtSign} size={14} className="text-muted-foreground" />
-        <Text className={cn('flex-1 text-sm font-medium', dir.textStart)}>{t('Attachments')}</Text>
-        <Pressable
-          testID="mention-close"
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel={t('Close')}
-          hitSlop={8}
-          onPress={props.onClose}
+    <ComposerPickerFrame
+      testID="mention-list"
+      idPrefix="mention"
+      icon={AtSign}
+      title={t('Attachments')}
+      onClose={props.onClose}
+      empty={
+        items.length > 0
+          ? null
+          : props.query
+            ? `${t('No results found for')} "${props.query}"`
+            : t('no attachments')
+      }
+      trailing={
+        <>
+          {props.onBrowse ? (
+            <ComposerPickerAction
+              testID="mention-browse"
+              icon={FolderOpen}
+              label={t('Browse')}
+              onPress={props.onBrowse}
+            />
+          ) : null}
+          <QuickActionsRow testID="mention-quick-actions" onPress={props.onQuickActions} />
+        </>
+      }
+    >
+      {items.map((attachment) => (
+        <ComposerPickerRow
+          key={attachment.uuid}
+          testID={`mention-item-${attachment.uuid}`}
+          label={attachment.name}
+          selected={attachment.isSelected}
+          onPress={() => props.onPick(attachment)}
         >
-          <Icon as={X} size={14} className="text-muted-foreground" />
-        </Pressable>
-      </View>
-      <ScrollView style={{ maxHeight: 200 }} keyboardShouldPersistTaps="always">
-        {items.length === 0 ? (
-          <Text
-            testID="mention-empty"
-            className={cn('px-3 py-2 text-sm text-muted-foreground', dir.textStart)}
-          >
-            {props.query ? `${t('No results found for')} "${props.query}"` : t('no attachments')}
+          <FileTypeTag
+            extension={(attachment.extension ?? '').toLowerCase()}
+            label={attachment.extension ? attachment.extension.toLowerCase() : '?'}
+          />
+          <Text numberOfLines={1} className={cn('flex-1 text-sm', dir.textStart)}>
+            {attachment.name}
           </Text>
-        ) : (
-          items.map((attachment) => (
-            <Pressable
-              key={attachment.uuid}
-              testID={`mention-item-${attachment.uuid}`}
-              role="button"
-              accessibilityRole="button"
-              accessibilityLabel={attachment.name}
-              accessibilityState={{ selected: attachment.isSelected }}
-              onPress={() => props.onPick(attachment)}
-              className={cn(dir.row, 'items-center gap-2 px-3 py-2')}
-            >
-              <FileTypeTag
-                extension={(attachment.extension ?? '').toLowerCase()}
-                label={attachment.extension ? attachment.extension.toLowerCase() : '?'}
-              />
-              <Text numberOfLines={1} className={cn('flex-1 text-sm', dir.textStart)}>
-                {attachment.name}
-              </Text>
-              {attachment.isSelected ? (
-                <Icon as={Check} size={14} className="text-primary" />
-              ) : null}
-            </Pressable>
-          ))
-        )}
-        {props.onBrowse ? (
-          <Pressable
-            testID="mention-browse"
-            role="button"
-            accessibilityRole="button"
-            accessibilityLabel={t('Browse')}
-            onPress={props.onBrowse}
-            className={cn(dir.row, 'items-center gap-2 px-3 py-2')}
-          >
-            <Icon as={FolderOpen} size={14} className="text-muted-foreground" />
-            <Text className="text-sm">{t('Browse')}</Text>
-          </Pressable>
-        ) : null}
-        {props.onQuickActions ? (
-          <Pressable
-            testID="mention-quick-actions"
-            role="button"
-            accessibilityRole="button"
-            accessibilityLabel={t('Quick actions')}
-            onPress={props.onQuickActions}
-            className={cn(dir.row, 'items-center gap-2 px-3 py-2')}
-          >
-            <Icon as={Zap} size={14} className="text-muted-foreground" />
-            <Text className="text-sm">{t('Quick actions')}</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
-    </View>
+          {attachment.isSelected ? <Icon as={Check} size={14} className="text-primary" /> : null}
+        </ComposerPickerRow>
+      ))}
+    </ComposerPickerFrame>
   );
 }
