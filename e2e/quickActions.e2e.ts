@@ -259,7 +259,7 @@ describe('the quick actions of the composer', () => {
     await page.getByTestId('composer-input').fill('Draft words');
     await openQuickActions();
     await page.getByTestId('quick-action-prompts').click();
-    await page.getByTestId('prompt-picker-sheet').waitFor({ timeout: 20_000 });
+    await page.getByTestId('prompt-sheet').waitFor({ timeout: 20_000 });
     await page.locator('[data-testid^="prompt-sheet-item-"]').first().click();
     await expect
       .poll(() => page.getByTestId('composer-input').inputValue(), { timeout: 20_000 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ComposerTokenTracker } from './composerTokens';
 import { insertPrompt } from './promptInsertion';
-import { promptPickerItems, promptSheetRows } from './promptPickerItems';
+import { promptPickerItems } from './promptPickerItems';
 
 const clock = { now: new Date('2026-03-05T09:30:00Z'), locale: 'en-US', timeZone: 'UTC' };
 
@@ -106,30 +106,5 @@ describe('promptPickerItems', () => {
     expect(items).toHaveLength(30);
     expect(items[0].id).toBe('p0');
     expect(items[29].id).toBe('p29');
-  });
-});
-
-describe('promptSheetRows', () => {
-  const own = [
-    prompt('u1', 'Polish', { description: 'Tidy a text' }),
-    prompt('u2', 'Old', { archivedAt: 1 }),
-  ];
-  const community = [
-    prompt('c1', 'Summarise'),
-    prompt('c2', 'Translate', { description: 'Into any text language' }),
-  ];
-  const shape = (search: string) =>
-    promptSheetRows(own, community, search).map((row) =>
-      row.kind === 'section' ? `#${row.section}` : row.prompt.id,
-    );
-
-  it('lists the own prompts, then the community ones, under headings, without archived ones', () => {
-    expect(shape('')).toEqual(['#mine', 'u1', '#community', 'c1', 'c2']);
-  });
-
-  it('searches titles and descriptions, and drops a heading with nothing under it', () => {
-    expect(shape('text')).toEqual(['#mine', 'u1', '#community', 'c2']);
-    expect(shape('summ')).toEqual(['#community', 'c1']);
-    expect(shape('old')).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { useAgents } from '../../../agents/AgentContext';
 import type { Agent } from '../../../agents/agentRecord';
 import { ImageAvatar } from '../../../agents/ImageAvatar';
 import { useTranslation } from '../../../base/i18n';
-import { PickListSheet, type PickListItem } from './PickListSheet';
+import { PickListSheet, type PickListItem } from '../../../ui/sheets/PickListSheet';
 
 export interface AgentPickerSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;

@@ -4,7 +4,7 @@ import { type RefObject, useMemo } from 'react';
 import { useTranslation } from '../../../base/i18n';
 import type { ExtensionName } from '../../../knowledge/memories/extensions/ExtensionContext';
 import { Icon } from '../../../ui/Icon';
-import { PickListSheet, type PickListItem } from './PickListSheet';
+import { PickListSheet, type PickListItem } from '../../../ui/sheets/PickListSheet';
 
 export interface ExtensionPickerSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;

@@ -5,18 +5,20 @@ import {
   BottomSheetModal,
 } from '@gorhom/bottom-sheet';
 import Check from 'lucide-react-native/icons/check';
-import { type ReactNode, type RefObject, useCallback, useMemo, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
+import { BackHandler, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from '../../../base/i18n';
-import { Colors } from '../../../app/theme/Colors';
-import { useTheme } from '../../../app/theme/ThemeProvider';
-import { cn } from '../../../ui/cn';
-import { Icon } from '../../../ui/Icon';
-import { Text } from '../../../ui/Text';
-import { SheetSearchField } from '../../../ui/sheets/SheetSearchField';
-import { emptyPickerText, visiblePickerItems } from '../../../ui/sheets/pickerItems';
-import { useDirection } from '../../../ui/useDirection';
+import { useTranslation } from '../../base/i18n';
+import { Colors } from '../../app/theme/Colors';
+import { useTheme } from '../../app/theme/ThemeProvider';
+import { cn } from '../cn';
+import { Icon } from '../Icon';
+import { Text } from '../Text';
+import { useDirection } from '../useDirection';
+import { emptyPickerText, type PickListRow, pickListRows } from './pickerItems';
+import { SheetSearchField } from './SheetSearchField';
 
 export interface PickListItem {
   id: string;
@@ -24,6 +26,8 @@ export interface PickListItem {
   description?: string;
   /** Drawn before the title (an avatar, an icon). */
   leading?: ReactNode;
+  /** The heading the item stands under; runs of one section share one heading. */
+  section?: string;
 }
 
 export interface PickListSheetProps {
@@ -31,6 +35,8 @@ export interface PickListSheetProps {
   title: string;
   searchPlaceholder: string;
   emptyLabel: string;
+  /** What an empty list says once something was typed; "No matches" when not given. */
+  noMatchesLabel?: string;
   items: readonly PickListItem[];
   /** The row marked as the current choice. */
   activeId?: string;
@@ -38,6 +44,8 @@ export interface PickListSheetProps {
   onPick: (id: string) => void;
   /** The sheet's test id; its rows are `{testID}-item-{id}`. */
   testID: string;
+  /** Rows lead somewhere (a chevron at their end) rather than mark a current choice. */
+  chevrons?: boolean;
 }
 
 const SNAP_POINTS = ['60%', '88%'];
@@ -52,23 +60,33 @@ export function PickListSheet({
   title,
   searchPlaceholder,
   emptyLabel,
+  noMatchesLabel,
   items,
   activeId,
   onPick,
   testID,
+  chevrons = false,
 }: PickListSheetProps) {
   const { t } = useTranslation();
-  const { dir } = useDirection();
+  const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const shown = useMemo(() => {
-    const ids = new Set(visiblePickerItems(items, search).map((item) => item.id));
-    return items.filter((item) => ids.has(item.id));
-  }, [items, search]);
+  const [open, setOpen] = useState(false);
+  const rows = useMemo(() => pickListRows(items, search), [items, search]);
+  // The search starts empty on every opening.
   const onAnimate = useCallback((fromIndex: number, toIndex: number) => {
     if (fromIndex < 0 && toIndex >= 0) setSearch('');
   }, []);
+  // The screen behind the sheet must not see the back press while the sheet is up.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheetRef.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, sheetRef]);
 
   return (
     <BottomSheetModal
@@ -80,6 +98,10 @@ export function PickListSheet({
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onAnimate={onAnimate}
+      onChange={(index) => {
+        if (index >= 0) setOpen(true);
+      }}
+      onDismiss={() => setOpen(false)}
     >
       <View testID={testID} className="flex-1">
         <Text className={cn('px-4 pb-3 pt-1 text-lg font-semibold', dir.textStart)}>{title}</Text>
@@ -92,8 +114,8 @@ export function PickListSheet({
           clearLabel={t('Clear search')}
         />
         <BottomSheetFlatList
-          data={shown}
-          keyExtractor={(item: PickListItem) => item.id}
+          data={rows}
+          keyExtractor={(row: PickListRow<PickListItem>) => row.key}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{
             paddingHorizontal: 16,
@@ -101,11 +123,29 @@ export function PickListSheet({
             paddingBottom: insets.bottom + 24,
           }}
           ListEmptyComponent={
-            <Text className="py-8 text-center text-sm text-muted-foreground">
-              {emptyPickerText(search) === 'noMatches' ? t('No matches') : emptyLabel}
+            <Text
+              testID={`${testID}-empty`}
+              className="py-8 text-center text-sm text-muted-foreground"
+            >
+              {emptyPickerText(search) === 'noMatches'
+                ? (noMatchesLabel ?? t('No matches'))
+                : emptyLabel}
             </Text>
           }
-          renderItem={({ item }: { item: PickListItem }) => {
+          renderItem={({ item: row }: { item: PickListRow<PickListItem> }) => {
+            if (row.kind === 'section') {
+              return (
+                <Text
+                  className={cn(
+                    'pb-1 pt-3 text-xs font-semibold uppercase text-muted-foreground',
+                    dir.textStart,
+                  )}
+                >
+                  {row.label}
+                </Text>
+              );
+            }
+            const { item } = row;
             const active = item.id === activeId;
             return (
               <Pressable
@@ -139,7 +179,15 @@ export function PickListSheet({
                     </Text>
                   ) : null}
                 </View>
-                {active ? <Icon as={Check} size={18} color={Colors.blue500} /> : null}
+                {active ? (
+                  <Icon as={Check} size={18} color={Colors.blue500} />
+                ) : chevrons ? (
+                  <Icon
+                    as={isRtl ? ChevronLeft : ChevronRight}
+                    size={16}
+                    className="text-muted-foreground"
+                  />
+                ) : null}
               </Pressable>
             );
           }}
