@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
-import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from './helpers/firstRun';
+import {
+  openChatWithVisionModel as openVisionChat,
+  startLocalModelServer,
+} from './helpers/firstRun';
 
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));
@@ -51,28 +54,10 @@ describe('attachments in the composer', () => {
     session = undefined;
   });
 
-  /** A chat with one answered message, on a local model the user has marked as seeing images. */
   async function openChatWithVisionModel(): Promise<Page> {
     session = await openSession();
-    const { page } = session;
-    await page.goto(`${base}/`);
-    await passFirstRun(page, { localServer: server.url, firstMessage: 'Hi' });
-    await page.getByTestId('message-assistant').first().getByText('Hello there.').waitFor({
-      timeout: 60_000,
-    });
-    const chatAddress = page.url();
-    await page.goto(`${base}/models/ollama`);
-    await page.getByTestId('provider-models-screen').waitFor({ timeout: 60_000 });
-    await page.getByTestId(`provider-model-edit-${LOCAL_MODEL}`).click();
-    await page.getByTestId('model-form-purpose-vision').click();
-    await page.getByTestId('model-form-save').click();
-    await page.getByTestId(`provider-model-${LOCAL_MODEL}`).getByText('Vision').waitFor();
-    await page.goto(chatAddress);
-    // The composer stands before the chat's tab has loaded; files go to a loaded tab.
-    await page.getByTestId('message-assistant').first().getByText('Hello there.').waitFor({
-      timeout: 60_000,
-    });
-    return page;
+    await openVisionChat(session.page, base, server.url);
+    return session.page;
   }
 
   async function choose(page: Page, row: 'documents' | 'image', paths: string[]) {

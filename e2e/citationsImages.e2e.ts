@@ -9,6 +9,7 @@ import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/
 import { openSession, type Session } from './browser';
 import {
   LOCAL_MODEL,
+  openChatWithVisionModel as openVisionChat,
   openVorlix,
   passFirstRun,
   passFirstRunSteps,
@@ -200,27 +201,10 @@ describe('the sources and images of a message', () => {
     expect(unexpected(session.errors)).toEqual([]);
   }, 180_000);
 
-  /** A chat with one answered message, on a local model the user has marked as seeing images. */
   async function openChatWithVisionModel(): Promise<Page> {
     session = await openSession();
-    const { page } = session;
-    await page.goto(`${base}/`);
-    await passFirstRun(page, { localServer: server.url, firstMessage: 'Hi' });
-    await page.getByTestId('message-assistant').first().getByText('Hello there.').waitFor({
-      timeout: 60_000,
-    });
-    const chatAddress = page.url();
-    await page.goto(`${base}/models/ollama`);
-    await page.getByTestId('provider-models-screen').waitFor({ timeout: 60_000 });
-    await page.getByTestId(`provider-model-edit-${LOCAL_MODEL}`).click();
-    await page.getByTestId('model-form-purpose-vision').click();
-    await page.getByTestId('model-form-save').click();
-    await page.getByTestId(`provider-model-${LOCAL_MODEL}`).getByText('Vision').waitFor();
-    await page.goto(chatAddress);
-    await page.getByTestId('message-assistant').first().getByText('Hello there.').waitFor({
-      timeout: 60_000,
-    });
-    return page;
+    await openVisionChat(session.page, base, server.url);
+    return session.page;
   }
 
   it('opens a sent message image in the full-screen viewer, at the pressed image', async () => {

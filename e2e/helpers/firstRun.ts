@@ -147,3 +147,31 @@ export function startLocalModelServer(
     { cors: true },
   );
 }
+
+/**
+ * Through the first-run guide to a chat with one answered message, on the local server's model
+ * marked as seeing images in the model library; the chat is open again when this returns.
+ */
+export async function openChatWithVisionModel(
+  page: Page,
+  base: string,
+  localServer: string,
+): Promise<void> {
+  await page.goto(`${base}/`);
+  await passFirstRun(page, { localServer, firstMessage: 'Hi' });
+  const answered = () =>
+    page.getByTestId('message-assistant').first().getByText('Hello there.').waitFor({
+      timeout: 60_000,
+    });
+  await answered();
+  const chatAddress = page.url();
+  await page.goto(`${base}/models/ollama`);
+  await page.getByTestId('provider-models-screen').waitFor({ timeout: 60_000 });
+  await page.getByTestId(`provider-model-edit-${LOCAL_MODEL}`).click();
+  await page.getByTestId('model-form-purpose-vision').click();
+  await page.getByTestId('model-form-save').click();
+  await page.getByTestId(`provider-model-${LOCAL_MODEL}`).getByText('Vision').waitFor();
+  await page.goto(chatAddress);
+  // The composer stands before the chat's tab has loaded; files go to a loaded tab.
+  await answered();
+}
