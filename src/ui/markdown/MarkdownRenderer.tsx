@@ -385,6 +385,8 @@ export function groupBlocks(tree: readonly MdNode[]): MdNode[][] {
 
 interface BlockGroupProps {
   nodes: readonly MdNode[];
+  /** In the browser: skipped by layout while off the screen (only answers of several groups). */
+  boxed: boolean;
   rules: Record<MdNodeType, MarkdownRule>;
   styles: RenderStyles;
   context: RenderContext;
@@ -395,14 +397,15 @@ const sameNodes = (a: readonly MdNode[], b: readonly MdNode[]) =>
 
 /** A group of top-level blocks, drawn again only when one of its elements changes. */
 const BlockGroup = memo(
-  function BlockGroup({ nodes, rules, styles, context }: BlockGroupProps) {
+  function BlockGroup({ nodes, boxed, rules, styles, context }: BlockGroupProps) {
     const blocks = nodes.map((node) => (
       <TopBlock key={node.key} node={node} rules={rules} styles={styles} context={context} />
     ));
-    if (Platform.OS !== 'web') return <>{blocks}</>;
+    if (Platform.OS !== 'web' || !boxed) return <>{blocks}</>;
     return <View style={WEB_GROUP_STYLE}>{blocks}</View>;
   },
   (previous, next) =>
+    previous.boxed === next.boxed &&
     previous.rules === next.rules &&
     previous.styles === next.styles &&
     previous.context === next.context &&
@@ -410,7 +413,10 @@ const BlockGroup = memo(
 );
 
 // In the browser a long answer's groups off the screen are not laid out or painted until they
-// come near it: the page's layout then grows with what shows, not with the answer's length.
+// come near it: the page's layout then grows with what shows, not with the answer's length. A
+// message of one group is never boxed: drawn off the screen at the box's guessed height, every
+// short message of a long chat would stand 800 px tall in the list's measurements until seen,
+// and a scroll to a message far away would land short of it.
 const WEB_GROUP_STYLE = {
   contentVisibility: 'auto',
   containIntrinsicSize: 'auto 800px',
@@ -453,6 +459,7 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
           // Groups are positions: the first group stays the first as the answer grows.
           key={`g${i}`}
           nodes={nodes}
+          boxed={groups.length > 1}
           rules={allRules}
           styles={styles}
           context={context}
