@@ -167,6 +167,12 @@ describe('streaming a 100 KB answer at 5,000 characters a second', () => {
       `Streaming ${STREAM_SIZE / 1000} KB at ${CHARS_PER_SECOND} characters a second (${((end - start) / 1000).toFixed(1)} s)`,
       await figuresBetween(session, start, end),
     );
+    // The turn's end on its own (the last piece drawn, the reply committed, the screen back to
+    // idle): its worst frame shows what it costs even when no task there passes 50 ms.
+    report(
+      "The turn's end (the stream's last 1.2 s and the commit)",
+      await figuresBetween(session, end - 1200, end),
+    );
   });
 });
 
