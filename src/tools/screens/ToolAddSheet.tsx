@@ -287,6 +287,7 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
           key,
           label: t(TAB_LABELS[key]),
           dot: (key === 'main' && dots.main) || (key === 'request' && dots.request),
+          dotTestID: `tool-form-dot-${key}`,
         })),
         selected: tab,
         onSelect: setTab,
