@@ -4,6 +4,7 @@ import { messageRecord, tabRecord } from '../../engine/__fixtures__/seed';
 import type { Message } from '../../../conversation/records';
 import {
   buildMessageView,
+  HELD_RESERVE,
   followingOf,
   listedMessages,
   MessageViewCache,
@@ -151,10 +152,11 @@ describe('paging ahead', () => {
   const held = (count: number) =>
     Array.from({ length: count }, (_, index) => messageRecord(`h${index}`, 'user', `q ${index}`));
 
+  const R = HELD_RESERVE;
   it.each([
-    ['few held rows left and more stored', 30, 20, 100, false, true],
+    ['fewer held rows left than the reserve, more stored', 60, 60 - R + 1, 100, false, true],
     ['none held beyond the window', 30, 30, 100, false, true],
-    ['a page or more still held', 30, 15, 100, false, false],
+    ['the reserve still held', 60, 60 - R, 100, false, false],
     ['everything stored is held', 30, 30, 30, false, false],
     ['a reply is being produced', 30, 30, 100, true, false],
   ])('%s: reads the next page is %s', (_case, count, window, total, isLoading, expected) => {

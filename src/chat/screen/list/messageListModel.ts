@@ -143,7 +143,7 @@ export function pagingStepAtTop(args: {
  */
 export const ROW_SLICE = 2;
 /** Held but not yet shown rows under which the next older page is read in while idle. */
-export const HELD_RESERVE = 15;
+export const HELD_RESERVE = 30;
 
 /** Whether to read the next older page now, before the user reaches it: few held rows remain. */
 export function shouldPrefetch(args: {
