@@ -275,6 +275,16 @@ INSERT INTO messages (uuid, tab_id, role, content, model_id, timestamp, tokens_i
         document.querySelectorAll('[data-testid="message-assistant"], [data-testid="message-user"]')
           .length,
     );
-    console.log(`Messages drawn at the end of the scroll: ${reached}`);
+    // How far up the scroll came: runs compare only when they paged through as much history.
+    const oldest = await page.evaluate(() => {
+      const numbers = [...document.querySelectorAll('[data-testid="message-list"] *')]
+        .map((element) => /^(?:Question|Answer) (\d+)\b/.exec(element.textContent ?? '')?.[1])
+        .filter((found): found is string => found !== undefined)
+        .map(Number);
+      return numbers.length ? Math.min(...numbers) : undefined;
+    });
+    console.log(
+      `Messages drawn at the end of the scroll: ${reached}; the oldest of them: number ${oldest} (${MESSAGES - 1 - (oldest ?? MESSAGES - 1)} messages up)`,
+    );
   });
 });

@@ -38,7 +38,6 @@ async function mount(props: Partial<MessageBubbleProps>) {
         role="assistant"
         content={[]}
         timestamp={Date.now()}
-        messageIndex={0}
         {...props}
       />
     </Providers>,
@@ -95,7 +94,6 @@ describe('MessageBubble', () => {
           role="assistant"
           content={[text('Older answer')]}
           timestamp={Date.now()}
-          messageIndex={0}
           onRegenerate={onRegenerate}
         />
       </Providers>,
@@ -130,12 +128,11 @@ describe('MessageBubble', () => {
       role: 'user',
       content: [text('short text'), { type: 'reference_text', text: reference }],
       isLongMessage: true,
-      messageIndex: 4,
       onToggleExpand,
     });
     expect(screen.getByText(`${'r'.repeat(150)}...`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('message-toggle-expand'), { nativeEvent: { pageY: 300 } });
-    expect(onToggleExpand).toHaveBeenCalledWith(4, 300);
+    expect(onToggleExpand).toHaveBeenCalledWith(300);
   });
 
   it('shows a reference of exactly 150 characters in full, without a toggle', async () => {
@@ -166,7 +163,6 @@ describe('MessageBubble', () => {
           role="assistant"
           content={content}
           timestamp={Date.now()}
-          messageIndex={0}
         />
       </Providers>,
     );

@@ -44,7 +44,6 @@ export interface MessageBubbleProps {
   revisionIndex?: number;
   totalRevisions?: number;
   userAvatar?: string;
-  messageIndex: number;
   isLongMessage?: boolean;
   isExpanded?: boolean;
   isSelecting?: boolean;
@@ -57,7 +56,7 @@ export interface MessageBubbleProps {
   onPrevRevision?: () => void;
   onNextRevision?: () => void;
   onFilePress?: (file: MessageFile) => void;
-  onToggleExpand?: (messageIndex: number, pageY: number) => void;
+  onToggleExpand?: (pageY: number) => void;
   onToggleSelect?: () => void;
   /** Opens the message's actions (a long press, or the "More actions" button). */
   onLongPress?: () => void;
@@ -220,7 +219,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
                   referenceText={derived.referenceText}
                   isLongMessage={Boolean(props.isLongMessage)}
                   isExpanded={Boolean(props.isExpanded)}
-                  onToggle={(pageY) => props.onToggleExpand?.(props.messageIndex, pageY)}
+                  onToggle={(pageY) => props.onToggleExpand?.(pageY)}
                 />
               ) : null}
               {props.isLiveSearching ? (

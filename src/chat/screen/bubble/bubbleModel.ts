@@ -111,13 +111,19 @@ const sameDay = (a: Date, b: Date) =>
   a.getMonth() === b.getMonth() &&
   a.getDate() === b.getDate();
 
+// Made once: `toLocale*String` with options builds a formatter on every call, which costs more
+// than the rest of a bubble's drawing when a page of older rows is drawn at once.
+let timeFormat: Intl.DateTimeFormat | undefined;
+let dayFormat: Intl.DateTimeFormat | undefined;
+
 /** "3:07 PM", or "12/17, 3:07 PM" on another day; written the same in every UI language. */
 export function formatMessageTime(timestamp: number, now: Date = new Date()): string {
   const date = new Date(timestamp);
-  const time = date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+  timeFormat ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+  const time = timeFormat.format(date);
   if (sameDay(date, now)) return time;
-  const day = date.toLocaleDateString('en-US', { month: 'numeric', day: 'numeric' });
-  return `${day}, ${time}`;
+  dayFormat ??= new Intl.DateTimeFormat('en-US', { month: 'numeric', day: 'numeric' });
+  return `${dayFormat.format(date)}, ${time}`;
 }
 
 /** "1023 B", "2 KB", "1.0 MB"; empty without a usable size. */

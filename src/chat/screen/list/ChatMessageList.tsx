@@ -1,5 +1,14 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -10,8 +19,10 @@ import {
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { useTranslation } from '../../../base/i18n';
+import { logger } from '../../../base/logger';
 import { useSettings } from '../../../app/settings/SettingsContext';
 import { useModelContext } from '../../../models/ModelContext';
+import { runWhenIdle } from '../../../ui/code/runWhenIdle';
 import { Text } from '../../../ui/Text';
 import { useChatContext } from '../../engine/ChatContext';
 import type { Message } from '../../../conversation/records';
@@ -27,7 +38,9 @@ import {
   MessageViewCache,
   openingWindow,
   pagingStepAtTop,
+  ROW_SLICE,
   rowFlagsOf,
+  shouldPrefetch,
   windowRows,
   windowSizes,
 } from './messageListModel';
@@ -105,9 +118,22 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
 
   // Window: the number of newest listed messages that are rows.
   const [window, setWindow] = useState(() => openingWindow(initial, session?.loadedMessagesCount));
+  // The rows drawn: a widened window is drawn a few rows a frame, every other change at once.
+  const [drawn, setDrawn] = useState(window);
+  const showAll = useCallback((next: number) => {
+    setWindow(next);
+    setDrawn(next);
+  }, []);
+  useEffect(() => {
+    if (drawn >= window) return;
+    const frame = requestAnimationFrame(() =>
+      setDrawn((count) => Math.min(window, count + ROW_SLICE)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, window]);
   const paging = useRef(false);
   const listed = useMemo(() => listedMessages(messages), [messages]);
-  const rows = useMemo(() => windowRows(listed, window), [listed, window]);
+  const rows = useMemo(() => windowRows(listed, Math.min(drawn, window)), [listed, drawn, window]);
   const [cache] = useState(() => new MessageViewCache());
   const views = useMemo(() => cache.viewsFor(rows, resolveModel), [cache, rows, resolveModel]);
   const listRef = useRef<FlashListRef<Message>>(null);
@@ -119,7 +145,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     lastRow,
     lastRow ? views.get(lastRow.uuid)?.displayContent : undefined,
   );
-  const todoList = useRunningTodoList({
+  const { onScrolled: onTodoScrolled } = useRunningTodoList({
     threadId,
     running: runningTodo,
     rows,
@@ -131,7 +157,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   const [fastMode, setFastMode] = useState(false);
   const [highlight, setHighlight] = useState<string | undefined>();
   useEffect(() => {
-    setWindow(openingWindow(initial, session?.loadedMessagesCount));
+    showAll(openingWindow(initial, session?.loadedMessagesCount));
     paging.current = false;
     const count = windowRows(
       listedMessages(getTabById(tabId ?? '')?.messages ?? []),
@@ -148,6 +174,86 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     paging.current = false;
   }, [rows.length]);
 
+  // Paging reads the list as it is now: the scroll handler stays one function for the list's
+  // life, so a render (a page put in front, the scroll button) hands the list nothing new.
+  const live = useRef({
+    listedCount: listed.length,
+    window,
+    isLoading,
+    tabId,
+    tab: tabId ? tab : undefined,
+  });
+  useLayoutEffect(() => {
+    live.current = {
+      listedCount: listed.length,
+      window,
+      isLoading,
+      tabId,
+      tab: tabId ? tab : undefined,
+    };
+  });
+  /** Where the user is: no paging before the first scroll, the list opens at its end. */
+  const scrolled = useRef(Infinity);
+  const pageLoad = useRef<Promise<boolean> | undefined>(undefined);
+  /** Reads the next older page into the tab, once at a time; whether it came. */
+  const loadOlderPage = useCallback((): Promise<boolean> => {
+    const id = live.current.tabId;
+    if (!id) return Promise.resolve(false);
+    pageLoad.current ??= loadMoreMessagesForTab(id)
+      .then(
+        () => true,
+        (error: unknown) => {
+          // A page that fails to load leaves the window as it was; the next scroll asks again.
+          logger.warn('Could not load older messages', error);
+          return false;
+        },
+      )
+      .finally(() => {
+        pageLoad.current = undefined;
+      });
+    return pageLoad.current;
+  }, [loadMoreMessagesForTab]);
+  // Near the top: more of the held rows, or an older page when none are held. The page read in
+  // while idle is usually there already, so the top is seldom reached with nothing to show.
+  const pageOlder = useCallback(() => {
+    const now = live.current;
+    if (scrolled.current >= PAGING_OFFSET || paging.current || now.isLoading) return;
+    const next = pagingStepAtTop({
+      listedCount: now.listedCount,
+      window: now.window,
+      step,
+      tab: now.tab,
+    });
+    const { tabId: id, window: from } = now;
+    if (next.kind === 'widen') {
+      paging.current = true;
+      setWindow(next.window);
+      if (id) updateSessionSettings({ tabId: id, element: { loadedMessagesCount: next.window } });
+    } else if (next.kind === 'load' && id) {
+      paging.current = true;
+      void loadOlderPage().then((loaded) => {
+        if (!loaded) {
+          paging.current = false;
+          return;
+        }
+        setWindow(from + step);
+        updateSessionSettings({ tabId: id, element: { loadedMessagesCount: from + step } });
+      });
+    }
+  }, [step, updateSessionSettings, loadOlderPage]);
+  // The next older page is read in while the screen is idle, before the user gets to it.
+  const prefetch = shouldPrefetch({
+    listedCount: listed.length,
+    window,
+    isLoading,
+    tab: tabId ? tab : undefined,
+  });
+  useEffect(() => {
+    if (!prefetch) return;
+    const idle = runWhenIdle(() => void loadOlderPage());
+    return () => idle.cancel();
+  }, [prefetch, listed.length, loadOlderPage]);
+
   // A message opened from the search: make it a row, highlight it, scroll to it, once. Clearing
   // its flag redraws the list without a focused message, so nothing here may be undone by that
   // redraw: the highlight timer and the scroll attempts live until the next focus or unmount.
@@ -157,7 +263,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   useEffect(() => {
     if (!focused) return;
     const position = listed.indexOf(focused);
-    if (position < listed.length - window) setWindow(listed.length);
+    if (position < listed.length - window) showAll(listed.length);
     if (tabId)
       updateMessageInThread({ tabId, chatUuid: focused.uuid, element: { isFocused: false } });
     clearTimeout(highlightTimer.current);
@@ -176,52 +282,27 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     [],
   );
 
+  const followScroll = following.onScroll;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      following.onScroll(event);
+      followScroll(event);
       const offset = event.nativeEvent.contentOffset.y;
-      todoList.onScrolled(offset);
-      if (offset >= PAGING_OFFSET || paging.current || isLoading) return;
-      const next = pagingStepAtTop({
-        listedCount: listed.length,
-        window,
-        step,
-        tab: tabId ? tab : undefined,
-      });
-      if (next.kind === 'widen') {
-        paging.current = true;
-        setWindow(next.window);
-        if (tabId) updateSessionSettings({ tabId, element: { loadedMessagesCount: next.window } });
-      } else if (next.kind === 'load' && tabId) {
-        paging.current = true;
-        const from = window;
-        loadMoreMessagesForTab(tabId)
-          .then(() => {
-            setWindow(from + step);
-            updateSessionSettings({ tabId, element: { loadedMessagesCount: from + step } });
-          })
-          .catch(() => {
-            // A page that fails to load leaves the window as it was.
-            paging.current = false;
-          });
-      }
+      onTodoScrolled(offset);
+      scrolled.current = offset;
+      pageOlder();
     },
-    [
-      following,
-      todoList,
-      isLoading,
-      listed.length,
-      window,
-      step,
-      tab,
-      tabId,
-      updateSessionSettings,
-      loadMoreMessagesForTab,
-    ],
+    [followScroll, onTodoScrolled, pageOlder],
   );
 
+  // Rows take no index (a page put in front would shift every one and redraw them all): a
+  // collapse finds its row's index at the moment of the press.
+  const rowsNow = useRef(rows);
+  useLayoutEffect(() => {
+    rowsNow.current = rows;
+  });
+  const { placeRow } = following;
   const onToggleExpand = useCallback(
-    (uuid: string, index: number, pageY: number) => {
+    (uuid: string, pageY: number) => {
       if (!tabId) return;
       const current = getTabSession(tabId);
       const list = current?.expandedMessageUuids ?? [];
@@ -232,9 +313,10 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           expandedMessageUuids: collapsing ? list.filter((id) => id !== uuid) : [...list, uuid],
         },
       });
-      if (collapsing) following.placeRow(index, pageY);
+      const index = rowsNow.current.findIndex((message) => message.uuid === uuid);
+      if (collapsing && index >= 0) placeRow(index, pageY);
     },
-    [tabId, updateSessionSettings, following],
+    [tabId, updateSessionSettings, placeRow],
   );
   const onToggleSelect = useCallback(
     (uuid: string) => {
@@ -279,7 +361,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   const { openActions, onFilePress } = messageActions;
   const retryLast = isLoading ? undefined : props.onRetryLastMessage;
   const renderItem = useCallback<ListRenderItem<Message>>(
-    ({ item, index }) => {
+    ({ item }) => {
       const view = views.get(item.uuid);
       if (!view) return null;
       return (
@@ -288,7 +370,6 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           view={view}
           flags={rowFlagsOf(item, tab, regeneratingMessageUuid)}
           threadId={threadId}
-          index={index}
           userAvatar={props.userAvatar}
           isShieldAnchor={contextShield === item.uuid}
           compactionSummary={marker?.firstKeptUuid === item.uuid ? marker.summary : undefined}

@@ -7,14 +7,13 @@ import { interruptionOf, type Message, type MessageFile } from '../../../convers
 import { InterruptedNotice } from '../bubble/InterruptedNotice';
 import { MessageBubble } from '../bubble/MessageBubble';
 import { CompactionMarkerLine } from '../markers/CompactionMarkerLine';
-import type { MessageView, RowFlags } from './messageListModel';
+import { type MessageView, type RowFlags, sameRowProps } from './messageListModel';
 
 export interface ChatMessageRowProps {
   message: Message;
   view: MessageView;
   flags: RowFlags;
   threadId: string;
-  index: number;
   userAvatar: string;
   isShieldAnchor: boolean;
   compactionSummary?: string;
@@ -31,7 +30,7 @@ export interface ChatMessageRowProps {
   /** The error banner says it already. */
   hideInterruption?: boolean;
   onSwitchRevision: (uuid: string, direction: 'prev' | 'next') => void;
-  onToggleExpand: (uuid: string, index: number, pageY: number) => void;
+  onToggleExpand: (uuid: string, pageY: number) => void;
   onToggleSelect: (uuid: string) => void;
   onRemoveShield?: () => void;
   onFilePress?: (file: MessageFile) => void;
@@ -72,7 +71,6 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
       <MessageBubble
         messageId={uuid}
         threadId={props.threadId}
-        messageIndex={props.index}
         role={message.role}
         content={view.displayContent}
         timestamp={message.timestamp}
@@ -97,7 +95,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
         onRegenerate={() => props.onRegenerate(uuid)}
         onPrevRevision={() => props.onSwitchRevision(uuid, 'prev')}
         onNextRevision={() => props.onSwitchRevision(uuid, 'next')}
-        onToggleExpand={(index, pageY) => props.onToggleExpand(uuid, index, pageY)}
+        onToggleExpand={(pageY) => props.onToggleExpand(uuid, pageY)}
         onToggleSelect={() => props.onToggleSelect(uuid)}
         onFilePress={props.onFilePress}
         onLongPress={props.onOpenActions ? () => props.onOpenActions?.(uuid) : undefined}
@@ -108,4 +106,4 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
       {props.isShieldAnchor ? <ShieldDivider onPress={props.onRemoveShield} /> : null}
     </View>
   );
-});
+}, sameRowProps);

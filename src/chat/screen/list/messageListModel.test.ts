@@ -4,12 +4,15 @@ import { messageRecord, tabRecord } from '../../engine/__fixtures__/seed';
 import type { Message } from '../../../conversation/records';
 import {
   buildMessageView,
+  HELD_RESERVE,
   followingOf,
   listedMessages,
   MessageViewCache,
   openingWindow,
   pagingStepAtTop,
   rowFlagsOf,
+  sameRowProps,
+  shouldPrefetch,
   windowRows,
   windowSizes,
   type ResolveModel,
@@ -145,6 +148,23 @@ describe('window and paging', () => {
   });
 });
 
+describe('paging ahead', () => {
+  const held = (count: number) =>
+    Array.from({ length: count }, (_, index) => messageRecord(`h${index}`, 'user', `q ${index}`));
+
+  const R = HELD_RESERVE;
+  it.each([
+    ['fewer held rows left than the reserve, more stored', 60, 60 - R + 1, 100, false, true],
+    ['none held beyond the window', 30, 30, 100, false, true],
+    ['the reserve still held', 60, 60 - R, 100, false, false],
+    ['everything stored is held', 30, 30, 30, false, false],
+    ['a reply is being produced', 30, 30, 100, true, false],
+  ])('%s: reads the next page is %s', (_case, count, window, total, isLoading, expected) => {
+    const tab = tabRecord('t', { messages: held(count), totalMessageCount: total });
+    expect(shouldPrefetch({ listedCount: count, window, isLoading, tab })).toBe(expected);
+  });
+});
+
 describe('following distances', () => {
   it.each([
     [100, { buttonVisible: false, atBottom: false }],
@@ -194,5 +214,31 @@ describe('row flags', () => {
     });
     expect(rowFlagsOf(older, tab, 'old')).toMatchObject({ isLoading: true, isCompacting: true });
     expect(rowFlagsOf(last, tab, 'old').isLoading).toBe(false);
+  });
+});
+
+describe('row redraws', () => {
+  const flags = {
+    isLoading: false,
+    isStreaming: false,
+    isCompacting: false,
+    isLiveSearching: false,
+  };
+  const view = { displayContent: [] };
+  const onCopy = () => undefined;
+  const drawn = { flags, view, isExpanded: false, onCopy };
+
+  it.each([
+    ['the same props with flags built again', { flags: { ...flags } }, true],
+    ['a reply that starts streaming', { flags: { ...flags, isStreaming: true } }, false],
+    ['a compaction that starts', { flags: { ...flags, isCompacting: true } }, false],
+    ['a rebuilt view', { view: { displayContent: [] } }, false],
+    ['an expanded row', { isExpanded: true }, false],
+    ['a new callback', { onCopy: () => undefined }, false],
+    ['a prop given only now', { onRetry: onCopy }, false],
+  ])('%s: equal is %s', (_case, change, equal) => {
+    const next = { ...drawn, ...change } as typeof drawn;
+    expect(sameRowProps(drawn, next)).toBe(equal);
+    expect(sameRowProps(next, drawn)).toBe(equal);
   });
 });

@@ -137,6 +137,26 @@ export function pagingStepAtTop(args: {
   return { kind: 'none' };
 }
 
+/**
+ * Rows of a widened window drawn a frame: the list mounts every row put in front of it to
+ * measure it, and a page of them at once is a long task where two are not.
+ */
+export const ROW_SLICE = 2;
+/** Held but not yet shown rows under which the next older page is read in while idle. */
+export const HELD_RESERVE = 30;
+
+/** Whether to read the next older page now, before the user reaches it: few held rows remain. */
+export function shouldPrefetch(args: {
+  listedCount: number;
+  window: number;
+  isLoading: boolean;
+  tab: Pick<TabElement, 'totalMessageCount' | 'messages'> | undefined;
+}): boolean {
+  const { listedCount, window, isLoading, tab } = args;
+  if (isLoading || !tab || listedCount - window >= HELD_RESERVE) return false;
+  return (tab.totalMessageCount ?? 0) > tab.messages.length;
+}
+
 /** Older messages remain to be shown or loaded (the header spinner). */
 export function hasOlderMessages(
   listedCount: number,
@@ -186,4 +206,26 @@ export function rowFlagsOf(
     // The search runs for the user's message, before any answer exists to be "loading".
     isLiveSearching: Boolean(message.isLiveSearching) && tabLoading,
   };
+}
+
+/**
+ * A row's props equal for drawing: its flags are built afresh for every row on every list
+ * render, so they count as equal by their values; every other prop by identity. A page of older
+ * messages put in front then redraws none of the rows already drawn.
+ */
+export function sameRowProps<Props extends { flags: RowFlags }>(
+  before: Props,
+  after: Props,
+): boolean {
+  for (const key of Object.keys({ ...before, ...after }) as (keyof Props)[]) {
+    if (key !== 'flags' && !Object.is(before[key], after[key])) return false;
+  }
+  const a = before.flags;
+  const b = after.flags;
+  return (
+    a.isLoading === b.isLoading &&
+    a.isStreaming === b.isStreaming &&
+    a.isCompacting === b.isCompacting &&
+    a.isLiveSearching === b.isLiveSearching
+  );
 }

@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { View } from 'react-native';
 import type { Message } from '../../../conversation/records';
 import { runningTodoListViews, todoListScrollers, todoViewsStore } from '../tools/todoViewsStore';
@@ -104,5 +104,6 @@ export function useRunningTodoList({
     };
   }, [threadId, rows, listRef, areaRef, stopFollowing]);
 
-  return { onScrolled };
+  // One object while the handler stays: the list's scroll handler is built on it.
+  return useMemo(() => ({ onScrolled }), [onScrolled]);
 }
