@@ -51,6 +51,19 @@ const WATCH = () => {
       return super.postMessage(message, ...rest);
     }
   };
+  // The main thread's long stretches: the page cannot answer the worker while one runs.
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) {
+        log.push({
+          at: task.startTime,
+          what: `long task until ${(task.startTime + task.duration).toFixed(0)} (${task.duration.toFixed(0)} ms)`,
+        });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing in this browser
+  }
   let splashSeen = false;
   new MutationObserver(() => {
     const note = (what) => log.push({ at: performance.now(), what });
@@ -78,7 +91,8 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-function print(log) {
+function print(unsorted) {
+  const log = [...unsorted].sort((a, b) => a.at - b.at);
   const answers = new Map(log.filter((e) => e.answer).map((e) => [e.id, e.at]));
   let trips = 0;
   for (const entry of log) {
@@ -108,6 +122,9 @@ try {
     try {
       await context.addInitScript(WATCH);
       const page = context.pages()[0] ?? (await context.newPage());
+      page.on('console', (message) => {
+        if (/sqlite/.test(message.text())) console.log(`console: ${message.text()}`);
+      });
       const visit = async () => {
         await page.goto(`${server.url}/`, { waitUntil: 'commit' });
         await page.waitForFunction(() => window.__gone, null, { timeout: 120_000, polling: 100 });
