@@ -382,6 +382,24 @@ describe("rows of the user's that meet a catalog entry", () => {
     expect(await count("SELECT COUNT(*) AS n FROM agent_tools WHERE tool_id = 'my-clock'")).toBe(0);
   });
 
+  it('hands a function name from one built-in to the next within one run', async () => {
+    await syncBuiltInLibraryCatalogs();
+    const [first, second] = BUILT_IN_LIBRARY_CATALOGS.tools;
+    const swapped: LibraryCatalogs = {
+      ...BUILT_IN_LIBRARY_CATALOGS,
+      // The earlier entry gives its name up, the later one takes it.
+      tools: [
+        { ...first!, functionName: 'renamed_tool' },
+        { ...second!, functionName: first!.functionName },
+        ...BUILT_IN_LIBRARY_CATALOGS.tools.slice(2),
+      ],
+    };
+    expect((await syncLibraryCatalogs(swapped)).skipped).toEqual([]);
+    expect(await count('SELECT function_name AS n FROM tools WHERE id = ?', [second!.id])).toBe(
+      first!.functionName,
+    );
+  });
+
   it('takes over community rows of an older version as built-ins', async () => {
     await conn.run(
       "INSERT INTO prompts (id, title, prompt, source, is_starred, created_at, updated_at) VALUES ('nw5x-', 'Old', 'old', 'community', 1, 3, 3)",

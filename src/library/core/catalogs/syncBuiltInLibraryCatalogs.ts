@@ -391,6 +391,9 @@ export async function syncLibraryCatalogs(
       if (!r || !sameRow(toolToRow(row), toolToRow(r))) unchanged = false;
       await tools.create(row, rows.conn);
       writtenTools.add(e.id);
+      // What the row's upsert does to the names, as a lookup after it would have seen them.
+      if (r && toolsByName.get(r.function_name)?.id === e.id) toolsByName.delete(r.function_name);
+      toolsByName.set(e.functionName, { ...(r ?? {}), ...row } as ToolRow);
     }
 
     const links: BatchStatement[] = [];
