@@ -10,7 +10,7 @@ import { WhatwgUrl } from './whatwgUrl';
 import { hostResolver } from '../../platform/hostResolver';
 
 /** A URL as the WHATWG standard parses it, whatever the platform's own `URL` does. */
-export type WebUrl = WhatwgUrl;
+export type WebUrl = InstanceType<typeof WhatwgUrl>;
 
 /** The WHATWG parse of `text` (resolved against `base` when given), or null when it is no URL. */
 export function parseWebUrl(text: string, base?: string): WebUrl | null {

@@ -5,6 +5,3 @@ import { URL } from 'whatwg-url';
 
 /** The constructor of URLs parsed by the WHATWG standard. */
 export const WhatwgUrl: new (text: string, base?: string) => URL = URL;
-
-/** A URL as the WHATWG standard parses it. */
-export type WhatwgUrl = URL;

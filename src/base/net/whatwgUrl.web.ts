@@ -3,6 +3,3 @@
 
 /** The constructor of URLs parsed by the WHATWG standard. */
 export const WhatwgUrl: new (text: string, base?: string) => URL = globalThis.URL;
-
-/** A URL as the WHATWG standard parses it. */
-export type WhatwgUrl = URL;
