@@ -8,19 +8,31 @@ import type * as Sheets from '@gorhom/bottom-sheet';
 import { type ComponentType, forwardRef, lazy, type ReactNode, type Ref, Suspense } from 'react';
 import { logger } from '../../base/logger';
 
-type Kit = typeof Sheets & {
-  KeyboardProvider: typeof import('react-native-keyboard-controller').KeyboardProvider;
-};
+type Libraries = [typeof Sheets, typeof import('react-native-keyboard-controller')];
+
+type Kit = typeof Sheets & { KeyboardProvider: Libraries[1]['KeyboardProvider'] };
 
 let kit: Kit | null = null;
 let loading: Promise<Kit> | null = null;
 
+function importLibraries(): Promise<Libraries> {
+  // The dev server hands split code over as text to evaluate, which the page's content policy
+  // refuses: a development bundle holds the libraries from the start. The release build drops
+  // this branch before it gathers the modules, so the requires put nothing into its start.
+  if (__DEV__) {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    return Promise.resolve([
+      require('@gorhom/bottom-sheet') as Libraries[0],
+      require('react-native-keyboard-controller') as Libraries[1],
+    ]);
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  }
+  return Promise.all([import('@gorhom/bottom-sheet'), import('react-native-keyboard-controller')]);
+}
+
 function fetchKit(): Promise<Kit> {
   if (loading) return loading;
-  loading = Promise.all([
-    import('@gorhom/bottom-sheet'),
-    import('react-native-keyboard-controller'),
-  ]).then(
+  loading = importLibraries().then(
     ([sheets, keyboard]) => {
       const loaded: Kit = { ...sheets, KeyboardProvider: keyboard.KeyboardProvider };
       kit = loaded;
