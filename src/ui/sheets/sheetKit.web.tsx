@@ -16,17 +16,6 @@ let kit: Kit | null = null;
 let loading: Promise<Kit> | null = null;
 
 function importLibraries(): Promise<Libraries> {
-  // The dev server hands split code over as text to evaluate, which the page's content policy
-  // refuses: a development bundle holds the libraries from the start. The release build drops
-  // this branch before it gathers the modules, so the requires put nothing into its start.
-  if (__DEV__) {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    return Promise.resolve([
-      require('@gorhom/bottom-sheet') as Libraries[0],
-      require('react-native-keyboard-controller') as Libraries[1],
-    ]);
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  }
   return Promise.all([import('@gorhom/bottom-sheet'), import('react-native-keyboard-controller')]);
 }
 
