@@ -131,11 +131,26 @@ describe('a later start', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it('writes nothing at all over rows that already hold the catalogs', async () => {
+  it('sends no write and opens no transaction over rows that already hold the catalogs', async () => {
+    // Even a write that changes no row, or a commit of nothing, has the web file stamped.
+    const withNoWrites = async (run: () => Promise<unknown>) => {
+      sqliteFaults.failNext(['begin', 'run', 'exec'], { times: Infinity });
+      try {
+        await run();
+      } finally {
+        sqliteFaults.clear();
+      }
+    };
     await syncBuiltInLibraryCatalogs();
-    const changesBefore = await count('SELECT total_changes() AS n');
-    await syncBuiltInLibraryCatalogs();
-    expect(await count('SELECT total_changes() AS n')).toBe(changesBefore);
+    await withNoWrites(syncBuiltInLibraryCatalogs);
+
+    // The row of a removed entry, archived by an earlier run, leaves nothing to archive again.
+    const fewer = {
+      ...BUILT_IN_LIBRARY_CATALOGS,
+      prompts: BUILT_IN_LIBRARY_CATALOGS.prompts.slice(1),
+    };
+    await syncLibraryCatalogs(fewer);
+    await withNoWrites(() => syncLibraryCatalogs(fewer));
   });
 
   it.each([
@@ -150,13 +165,26 @@ describe('a later start', () => {
       "UPDATE agent_skills SET position = 1 - position WHERE agent_id = 'KBa12' AND position < 2",
     ],
     ['a missing agent', "DELETE FROM agents WHERE id = 'KBa12'"],
-  ])('puts back %s that differs from the catalog', async (_what, drift) => {
-    await syncBuiltInLibraryCatalogs();
-    const clean = await snapshot();
-    await conn.exec(drift);
-    await syncBuiltInLibraryCatalogs();
-    expect(await snapshot()).toEqual(clean);
-  });
+    [
+      'a stray link of an agent whose list is empty',
+      "INSERT INTO agent_skills (agent_id, skill_id, position) VALUES ('KBa12', 'skill-debugging', 1)",
+      {
+        ...BUILT_IN_LIBRARY_CATALOGS,
+        agents: BUILT_IN_LIBRARY_CATALOGS.agents.map((e) =>
+          e.id === 'KBa12' ? { ...e, skillIds: [] } : e,
+        ),
+      },
+    ],
+  ] as [string, string, LibraryCatalogs?][])(
+    'puts back %s that differs from the catalog',
+    async (_what, drift, catalogs = BUILT_IN_LIBRARY_CATALOGS) => {
+      await syncLibraryCatalogs(catalogs);
+      const clean = await snapshot();
+      await conn.exec(drift);
+      await syncLibraryCatalogs(catalogs);
+      expect(await snapshot()).toEqual(clean);
+    },
+  );
 
   it("keeps the user's columns of built-in rows and resets the rest from the catalog", async () => {
     await syncBuiltInLibraryCatalogs();

@@ -90,34 +90,40 @@ export function stringifyNullable(value: readonly unknown[] | null | undefined):
 const kept = <T>(own: T | null | undefined, otherwise: T): T =>
   own === undefined || own === null ? otherwise : own;
 
-/**
- * Archives the built-in rows of `table` whose ids the current catalog no longer holds. Nothing
- * happens for an empty id list: a build whose catalog came out empty must not archive everything.
- */
-export async function archiveRemovedBuiltIns(
-  conn: SqliteConnection,
-  table: 'agents' | 'prompts' | 'skills',
-  keptIds: readonly string[],
-  now: number,
-): Promise<void> {
-  if (keptIds.length === 0) return;
-  await conn.run(
-    `UPDATE ${table} SET is_archived = 1, archived_at = ?, updated_at = ?
-     WHERE source = 'built_in' AND is_archived = 0 AND id NOT IN (${placeholders(keptIds.length)})`,
-    [now, now, ...keptIds],
-  );
+/** A removal of the built-in rows a catalog no longer holds, and the read that says it would find any. */
+interface Removal {
+  probe: BatchStatement;
+  write: BatchStatement;
 }
 
-/** Deletes the built-in tool rows the current catalog no longer holds; their agent links cascade. */
-export async function deleteRemovedBuiltInTools(
-  conn: SqliteConnection,
+/**
+ * Archives the built-in rows of `table` whose ids the current catalog no longer holds, or for
+ * tools deletes them (their agent links cascade). None for an empty id list: a build whose
+ * catalog came out empty must not archive everything.
+ */
+function removal(
+  table: 'agents' | 'prompts' | 'skills' | 'tools',
   keptIds: readonly string[],
-): Promise<void> {
-  if (keptIds.length === 0) return;
-  await conn.run(
-    `DELETE FROM tools WHERE source = 'built_in' AND id NOT IN (${placeholders(keptIds.length)})`,
-    [...keptIds],
-  );
+  now: number,
+): Removal | null {
+  if (keptIds.length === 0) return null;
+  const archives = table !== 'tools';
+  const where = `source = 'built_in'${archives ? ' AND is_archived = 0' : ''}
+     AND id NOT IN (${placeholders(keptIds.length)})`;
+  return {
+    probe: {
+      kind: 'getFirst',
+      sql: `SELECT 1 AS found FROM ${table} WHERE ${where} LIMIT 1`,
+      params: [...keptIds],
+    },
+    write: archives
+      ? {
+          kind: 'run',
+          sql: `UPDATE ${table} SET is_archived = 1, archived_at = ?, updated_at = ? WHERE ${where}`,
+          params: [now, now, ...keptIds],
+        }
+      : { kind: 'run', sql: `DELETE FROM ${table} WHERE ${where}`, params: [...keptIds] },
+  };
 }
 
 /** The link rows of a built-in agent: its skill or tool ids, in their positions. */
@@ -212,8 +218,15 @@ function storedLinks(rows: SqlRow[]): Map<string, string[] | null> {
   return links;
 }
 
+/** `a` null: the stored positions have a gap, which only a rewrite closes. */
 const sameList = (a: readonly string[] | null | undefined, b: readonly string[]): boolean =>
-  (a ?? []).length === b.length && b.every((id, at) => a?.[at] === id);
+  a !== null && (a ?? []).length === b.length && b.every((id, at) => a?.[at] === id);
+
+interface SyncPlan {
+  /** Every write of the run in order; empty when the stored rows already hold the catalogs. */
+  writes: BatchStatement[];
+  skipped: SkippedCatalogEntry[];
+}
 
 /**
  * Writes the catalogs into their tables in one transaction: upserts every entry as a read-only
@@ -225,16 +238,32 @@ const sameList = (a: readonly string[] | null | undefined, b: readonly string[])
  * written as usual. Links to a left-out skill or tool are not written, so a built-in agent never
  * points at the user's row.
  *
- * It runs at every start, before the main tree shows, so it costs two batches: one read of
- * everything the decisions need and one write. When the stored rows and links already hold what
- * the run would write (every start but the first of a build), the upserts and links are left
- * out: rewriting the same values would only make the commit write the file.
+ * It runs at every start, before the main tree shows. When the stored rows and links already hold
+ * what the run would write and no removal would find a row (every start but the first of a
+ * build), it costs one batch of reads and no transaction: on the web even a commit that changed
+ * nothing writes the file. Otherwise it reads again inside the transaction, so that it decides on
+ * rows no other write can change before its own, and sends every write as one more batch.
  */
 export async function syncLibraryCatalogs(
   catalogs: LibraryCatalogs,
   now: () => number = Date.now,
 ): Promise<CatalogSyncReport> {
   const db = await BaseDB.getInstance();
+  const seen = await planSync(db.getConnection(), catalogs, now);
+  if (seen.writes.length === 0) return { skipped: seen.skipped };
+  return db.transaction(async (tx) => {
+    const { writes, skipped } = await planSync(tx, catalogs, now);
+    await runBatch(tx, writes);
+    return { skipped };
+  });
+}
+
+/** Reads, in one batch, everything the run's decisions need, and makes them. */
+async function planSync(
+  conn: SqliteConnection,
+  catalogs: LibraryCatalogs,
+  now: () => number,
+): Promise<SyncPlan> {
   const agents = new AgentDB();
   const prompts = new PromptDB();
   const skills = new SkillDB();
@@ -242,184 +271,189 @@ export async function syncLibraryCatalogs(
   const T = BUILT_IN_CATALOG_TIMESTAMP;
   const ids = (list: readonly { id: string }[]) => list.map((e) => e.id);
   const agentIds = ids(catalogs.agents);
+  const at = now();
+  const removals = [
+    removal('agents', agentIds, at),
+    removal('prompts', ids(catalogs.prompts), at),
+    removal('skills', ids(catalogs.skills), at),
+    removal('tools', ids(catalogs.tools), at),
+  ].filter((r): r is Removal => r !== null);
 
-  return db.transaction(async (tx) => {
-    const [agentRows, promptRows, skillRows, toolRows, nameRows, skillLinkRows, toolLinkRows] =
-      (await runBatch(tx, [
-        rowsWithIds('agents', 'id', agentIds),
-        rowsWithIds('prompts', 'id', ids(catalogs.prompts)),
-        rowsWithIds('skills', 'id', ids(catalogs.skills)),
-        rowsWithIds('tools', 'id', ids(catalogs.tools)),
-        rowsWithIds(
-          'tools',
-          'function_name',
-          catalogs.tools.map((e) => e.functionName),
-        ),
-        linkRows('agent_skills', 'skill_id')(agentIds),
-        linkRows('agent_tools', 'tool_id')(agentIds),
-      ])) as SqlRow[][];
-    const storedAgents = byId(agentRows.map(rowToAgent));
-    const storedPrompts = byId(promptRows.map(rowToPrompt));
-    const storedSkills = byId(skillRows.map(rowToSkill));
-    const storedTools = byId(toolRows.map(rowToTool));
-    const toolsByName = new Map(nameRows.map(rowToTool).map((row) => [row.function_name, row]));
-    const skillLinks = storedLinks(skillLinkRows);
-    const toolLinks = storedLinks(toolLinkRows);
+  const answers = await runBatch(conn, [
+    rowsWithIds('agents', 'id', agentIds),
+    rowsWithIds('prompts', 'id', ids(catalogs.prompts)),
+    rowsWithIds('skills', 'id', ids(catalogs.skills)),
+    rowsWithIds('tools', 'id', ids(catalogs.tools)),
+    rowsWithIds(
+      'tools',
+      'function_name',
+      catalogs.tools.map((e) => e.functionName),
+    ),
+    linkRows('agent_skills', 'skill_id')(agentIds),
+    linkRows('agent_tools', 'tool_id')(agentIds),
+    ...removals.map((r) => r.probe),
+  ]);
+  const [agentRows, promptRows, skillRows, toolRows, nameRows, skillLinkRows, toolLinkRows] =
+    answers.slice(0, 7) as SqlRow[][];
+  const found = answers.slice(7);
+  const storedAgents = byId(agentRows.map(rowToAgent));
+  const storedPrompts = byId(promptRows.map(rowToPrompt));
+  const storedSkills = byId(skillRows.map(rowToSkill));
+  const storedTools = byId(toolRows.map(rowToTool));
+  const toolsByName = new Map(nameRows.map(rowToTool).map((row) => [row.function_name, row]));
+  const skillLinks = storedLinks(skillLinkRows);
+  const toolLinks = storedLinks(toolLinkRows);
 
-    const rows = writeCollector();
-    let unchanged = true;
-    const skipped: SkippedCatalogEntry[] = [];
-    const skip = (entry: SkippedCatalogEntry) => skipped.push(entry);
+  const rows = writeCollector();
+  let unchanged = true;
+  const skipped: SkippedCatalogEntry[] = [];
+  const skip = (entry: SkippedCatalogEntry) => skipped.push(entry);
 
-    const writtenAgents: AgentPreset[] = [];
-    for (const e of catalogs.agents) {
-      const r = storedAgents.get(e.id) ?? null;
-      if (!isCatalogOwned(r)) {
-        skip({ table: 'agents', id: e.id, reason: 'id', heldBy: e.id });
-        continue;
-      }
-      const row: AgentInput = {
-        id: e.id,
-        title: e.title,
-        avatar: e.avatar ?? null,
-        description: e.description ?? '',
-        instructions: e.instructions ?? '',
-        model_id: r?.model_id ?? null,
-        model_key: r?.model_key ?? null,
-        model_params: kept(r?.model_params, e.modelParams ? json(e.modelParams) : null),
-        source: 'built_in',
-        is_readonly: 1,
-        created_at: kept(r?.created_at, T),
-        updated_at: T,
-        is_starred: kept(r?.is_starred, 0),
-        is_archived: kept(r?.is_archived, 0),
-        archived_at: r?.archived_at ?? null,
-      };
-      if (!r || !sameRow(agentToRow(row), agentToRow(r))) unchanged = false;
-      await agents.create(row, rows.conn);
-      writtenAgents.push(e);
+  const writtenAgents: AgentPreset[] = [];
+  for (const e of catalogs.agents) {
+    const r = storedAgents.get(e.id) ?? null;
+    if (!isCatalogOwned(r)) {
+      skip({ table: 'agents', id: e.id, reason: 'id', heldBy: e.id });
+      continue;
     }
+    const row: AgentInput = {
+      id: e.id,
+      title: e.title,
+      avatar: e.avatar ?? null,
+      description: e.description ?? '',
+      instructions: e.instructions ?? '',
+      model_id: r?.model_id ?? null,
+      model_key: r?.model_key ?? null,
+      model_params: kept(r?.model_params, e.modelParams ? json(e.modelParams) : null),
+      source: 'built_in',
+      is_readonly: 1,
+      created_at: kept(r?.created_at, T),
+      updated_at: T,
+      is_starred: kept(r?.is_starred, 0),
+      is_archived: kept(r?.is_archived, 0),
+      archived_at: r?.archived_at ?? null,
+    };
+    if (!r || !sameRow(agentToRow(row), agentToRow(r))) unchanged = false;
+    await agents.create(row, rows.conn);
+    writtenAgents.push(e);
+  }
 
-    for (const e of catalogs.prompts) {
-      const r = storedPrompts.get(e.id) ?? null;
-      if (!isCatalogOwned(r)) {
-        skip({ table: 'prompts', id: e.id, reason: 'id', heldBy: e.id });
-        continue;
-      }
-      const row: PromptInput = {
-        id: e.id,
-        title: e.title,
-        prompt: e.prompt,
-        description: kept(r?.description, ''),
-        icon: r?.icon ?? null,
-        input_schema: r?.input_schema ?? null,
-        output_mode: r?.output_mode ?? null,
-        source: 'built_in',
-        is_readonly: 1,
-        created_at: kept(r?.created_at, T),
-        updated_at: T,
-        is_starred: kept(r?.is_starred, 0),
-        is_archived: kept(r?.is_archived, 0),
-        archived_at: r?.archived_at ?? null,
-      };
-      if (!r || !sameRow(promptToRow(row), promptToRow(r))) unchanged = false;
-      await prompts.create(row, rows.conn);
+  for (const e of catalogs.prompts) {
+    const r = storedPrompts.get(e.id) ?? null;
+    if (!isCatalogOwned(r)) {
+      skip({ table: 'prompts', id: e.id, reason: 'id', heldBy: e.id });
+      continue;
     }
+    const row: PromptInput = {
+      id: e.id,
+      title: e.title,
+      prompt: e.prompt,
+      description: kept(r?.description, ''),
+      icon: r?.icon ?? null,
+      input_schema: r?.input_schema ?? null,
+      output_mode: r?.output_mode ?? null,
+      source: 'built_in',
+      is_readonly: 1,
+      created_at: kept(r?.created_at, T),
+      updated_at: T,
+      is_starred: kept(r?.is_starred, 0),
+      is_archived: kept(r?.is_archived, 0),
+      archived_at: r?.archived_at ?? null,
+    };
+    if (!r || !sameRow(promptToRow(row), promptToRow(r))) unchanged = false;
+    await prompts.create(row, rows.conn);
+  }
 
-    const writtenSkills = new Set<string>();
-    for (const e of catalogs.skills) {
-      const r = storedSkills.get(e.id) ?? null;
-      if (!isCatalogOwned(r)) {
-        skip({ table: 'skills', id: e.id, reason: 'id', heldBy: e.id });
-        continue;
-      }
-      const row: SkillInput = {
-        id: e.id,
-        title: e.title,
-        description: e.description,
-        body: e.body,
-        icon: e.icon ?? null,
-        priority: e.priority ?? 0,
-        conflict_group: e.conflictGroup ?? null,
-        required_tool_ids: stringifyNullable(e.requiredToolIds),
-        suggested_tool_ids: stringifyNullable(e.suggestedToolIds),
-        source: 'built_in',
-        is_readonly: 1,
-        created_at: kept(r?.created_at, T),
-        updated_at: T,
-        is_starred: kept(r?.is_starred, 0),
-        is_archived: kept(r?.is_archived, 0),
-        archived_at: r?.archived_at ?? null,
-      };
-      if (!r || !sameRow(skillToRow(row), skillToRow(r))) unchanged = false;
-      await skills.create(row, rows.conn);
-      writtenSkills.add(e.id);
+  const writtenSkills = new Set<string>();
+  for (const e of catalogs.skills) {
+    const r = storedSkills.get(e.id) ?? null;
+    if (!isCatalogOwned(r)) {
+      skip({ table: 'skills', id: e.id, reason: 'id', heldBy: e.id });
+      continue;
     }
+    const row: SkillInput = {
+      id: e.id,
+      title: e.title,
+      description: e.description,
+      body: e.body,
+      icon: e.icon ?? null,
+      priority: e.priority ?? 0,
+      conflict_group: e.conflictGroup ?? null,
+      required_tool_ids: stringifyNullable(e.requiredToolIds),
+      suggested_tool_ids: stringifyNullable(e.suggestedToolIds),
+      source: 'built_in',
+      is_readonly: 1,
+      created_at: kept(r?.created_at, T),
+      updated_at: T,
+      is_starred: kept(r?.is_starred, 0),
+      is_archived: kept(r?.is_archived, 0),
+      archived_at: r?.archived_at ?? null,
+    };
+    if (!r || !sameRow(skillToRow(row), skillToRow(r))) unchanged = false;
+    await skills.create(row, rows.conn);
+    writtenSkills.add(e.id);
+  }
 
-    const writtenTools = new Set<string>();
-    for (const e of catalogs.tools) {
-      const r: ToolRow | null = storedTools.get(e.id) ?? null;
-      if (!isCatalogOwned(r)) {
-        skip({ table: 'tools', id: e.id, reason: 'id', heldBy: e.id });
-        continue;
-      }
-      // The unique index on function_name would fail the whole run; the holder keeps the name.
-      const holder = toolsByName.get(e.functionName);
-      if (holder && holder.id !== e.id) {
-        skip({ table: 'tools', id: e.id, reason: 'function_name', heldBy: holder.id });
-        continue;
-      }
-      const row: ToolInput = {
-        id: e.id,
-        title: e.title,
-        description: e.description,
-        icon: e.icon ?? null,
-        function_name: e.functionName,
-        function_description: e.functionDescription,
-        parameters: json(e.parameters),
-        execution: json(e.execution),
-        safety: json(e.safety),
-        availability: json(e.availability),
-        behavior: json(e.behavior),
-        secret_keys: r?.secret_keys ?? null,
-        source: 'built_in',
-        is_readonly: 1,
-        created_at: kept(r?.created_at, T),
-        updated_at: T,
-        is_starred: kept(r?.is_starred, 0),
-      };
-      if (!r || !sameRow(toolToRow(row), toolToRow(r))) unchanged = false;
-      await tools.create(row, rows.conn);
-      writtenTools.add(e.id);
-      // What the row's upsert does to the names, as a lookup after it would have seen them.
-      if (r && toolsByName.get(r.function_name)?.id === e.id) toolsByName.delete(r.function_name);
-      toolsByName.set(e.functionName, { ...(r ?? {}), ...row } as ToolRow);
+  const writtenTools = new Set<string>();
+  for (const e of catalogs.tools) {
+    const r: ToolRow | null = storedTools.get(e.id) ?? null;
+    if (!isCatalogOwned(r)) {
+      skip({ table: 'tools', id: e.id, reason: 'id', heldBy: e.id });
+      continue;
     }
-
-    const links: BatchStatement[] = [];
-    for (const e of writtenAgents) {
-      const skillIds = (e.skillIds ?? []).filter((id) => writtenSkills.has(id));
-      const toolIds = (e.toolIds ?? []).filter((id) => writtenTools.has(id));
-      if (!sameList(skillLinks.get(e.id), skillIds) || !sameList(toolLinks.get(e.id), toolIds))
-        unchanged = false;
-      links.push(...linkStatements('agent_skills', 'skill_id', e.id, skillIds));
-      links.push(...linkStatements('agent_tools', 'tool_id', e.id, toolIds));
+    // The unique index on function_name would fail the whole run; the holder keeps the name.
+    const holder = toolsByName.get(e.functionName);
+    if (holder && holder.id !== e.id) {
+      skip({ table: 'tools', id: e.id, reason: 'function_name', heldBy: holder.id });
+      continue;
     }
+    const row: ToolInput = {
+      id: e.id,
+      title: e.title,
+      description: e.description,
+      icon: e.icon ?? null,
+      function_name: e.functionName,
+      function_description: e.functionDescription,
+      parameters: json(e.parameters),
+      execution: json(e.execution),
+      safety: json(e.safety),
+      availability: json(e.availability),
+      behavior: json(e.behavior),
+      secret_keys: r?.secret_keys ?? null,
+      source: 'built_in',
+      is_readonly: 1,
+      created_at: kept(r?.created_at, T),
+      updated_at: T,
+      is_starred: kept(r?.is_starred, 0),
+    };
+    if (!r || !sameRow(toolToRow(row), toolToRow(r))) unchanged = false;
+    await tools.create(row, rows.conn);
+    writtenTools.add(e.id);
+    // What the row's upsert does to the names, as a lookup after it would have seen them.
+    if (r && toolsByName.get(r.function_name)?.id === e.id) toolsByName.delete(r.function_name);
+    toolsByName.set(e.functionName, { ...(r ?? {}), ...row } as ToolRow);
+  }
 
-    const removals = writeCollector();
-    await archiveRemovedBuiltIns(removals.conn, 'agents', agentIds, now());
-    await archiveRemovedBuiltIns(removals.conn, 'prompts', ids(catalogs.prompts), now());
-    await archiveRemovedBuiltIns(removals.conn, 'skills', ids(catalogs.skills), now());
-    await deleteRemovedBuiltInTools(removals.conn, ids(catalogs.tools));
+  const links: BatchStatement[] = [];
+  for (const e of writtenAgents) {
+    const skillIds = (e.skillIds ?? []).filter((id) => writtenSkills.has(id));
+    const toolIds = (e.toolIds ?? []).filter((id) => writtenTools.has(id));
+    if (!sameList(skillLinks.get(e.id), skillIds) || !sameList(toolLinks.get(e.id), toolIds))
+      unchanged = false;
+    links.push(...linkStatements('agent_skills', 'skill_id', e.id, skillIds));
+    links.push(...linkStatements('agent_tools', 'tool_id', e.id, toolIds));
+  }
 
-    // An upsert replaces a whole row, and a replaced skill or tool takes its agents' links with
-    // it: so either everything is written, in the order above, or nothing but the removals.
-    await runBatch(tx, [
+  // One difference anywhere rewrites every row and link, in the order above (a link needs its
+  // rows in place); the upserts are ON CONFLICT DO UPDATE, so they touch no link, and each
+  // agent's links are deleted and written anew here.
+  return {
+    writes: [
       ...(unchanged ? [] : [...rows.statements, ...links]),
-      ...removals.statements,
-    ]);
-    return { skipped };
-  });
+      ...removals.filter((_, i) => found[i] !== null).map((r) => r.write),
+    ],
+    skipped,
+  };
 }
 
 type SyncListener = () => void;
