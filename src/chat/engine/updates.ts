@@ -1,8 +1,8 @@
 /**
  * Single-record changes: committing a message, a chat's fields, a tab's fields, and message edits
- * with revisions. Memory changes first, in one store update; the database write starts after,
- * without waiting. Moving a chat to another folder is the exception: structure chain, database
- * first.
+ * with revisions. Memory changes in one store update, and the database write starts in the same
+ * task, without waiting. Moving a chat to another folder is the exception: structure chain,
+ * database first.
  */
 import { logger } from '../../base/logger';
 import { Uid } from '../../base/uid/Uid';
@@ -41,34 +41,34 @@ function messageColumns(message: Message) {
  * published in a task of its own (its row is written at once): the list redraws apart from the
  * chat screen, which the commit redraws, instead of both in one long task.
  */
-export function replaceMessageInChatThread(
-  core: ChatEngineCore,
-  args: {
-    message: Message;
-    chatUuid: string;
-    threadId: string;
-    tabId: string;
-    after?: Promise<unknown>;
-    listOrderLater?: boolean;
-  },
-): void {
+export function replaceMessageInChatThread(core: ChatEngineCore, args: MessageCommit): void {
+  writeCommittedMessage(core, args)();
+}
+
+export interface MessageCommit {
+  message: Message;
+  chatUuid: string;
+  threadId: string;
+  tabId: string;
+  after?: Promise<unknown>;
+  listOrderLater?: boolean;
+}
+
+/**
+ * The commit's database writes, issued now, and (returned) its memory change, for a caller that
+ * redraws the chat screen in a later task: the writes must not wait for that task, or a page
+ * left meanwhile keeps the row's last streaming step. A tab no longer in memory gets no row, a
+ * chat no longer in memory nothing at all.
+ */
+export function writeCommittedMessage(core: ChatEngineCore, args: MessageCommit): () => void {
   const { message, chatUuid, threadId, tabId, after, listOrderLater = false } = args;
-  if (!getChatById(core, threadId)) return;
-  let committed: Message | undefined;
-  updateTab(core, tabId, (tab) => {
-    const index = tab.messages.findIndex((m) => m.uuid === chatUuid);
-    const base =
-      index >= 0
-        ? tab.messages[index]
-        : { ...message, content: [{ type: 'text' as const, text: '' }] };
-    committed = { ...base, ...message };
-    const messages = tab.messages.slice();
-    if (index >= 0) messages[index] = committed;
-    else messages.push(committed);
-    return { ...tab, messages, isLoading: false };
-  });
-  if (committed) {
-    const row = committed;
+  if (!getChatById(core, threadId)) return () => {};
+  const merged = (base: Message | undefined): Message =>
+    base ? { ...base, ...message } : { ...message };
+  const tab = getTabById(core, tabId);
+  if (tab) {
+    // The placeholder in memory carries what the row needs besides `message` (its usage).
+    const row = merged(tab.messages.find((m) => m.uuid === chatUuid));
     const write = (): Promise<unknown> =>
       row.role === 'assistant'
         ? core.db.messageCreate(messageToRow(row, tabId))
@@ -81,6 +81,10 @@ export function replaceMessageInChatThread(
     );
   }
   const now = core.now();
+  void backgroundWrite('Failed to update chat:', () =>
+    core.db.chatUpdate(threadId, { last_message_at: now }),
+  );
+
   // A later message (a queued send that started meanwhile) keeps its own, newer time.
   const moveUp = () =>
     core.stores.chatThreads
@@ -90,11 +94,17 @@ export function replaceMessageInChatThread(
           ? { ...map, [threadId]: { ...map[threadId], lastMessageCreatedAt: now } }
           : map,
       );
-  if (listOrderLater) setTimeout(moveUp, 0);
-  else moveUp();
-  void backgroundWrite('Failed to update chat:', () =>
-    core.db.chatUpdate(threadId, { last_message_at: now }),
-  );
+  return () => {
+    updateTab(core, tabId, (current) => {
+      const index = current.messages.findIndex((m) => m.uuid === chatUuid);
+      const messages = current.messages.slice();
+      if (index >= 0) messages[index] = merged(current.messages[index]);
+      else messages.push(merged(undefined));
+      return { ...current, messages, isLoading: false };
+    });
+    if (listOrderLater) setTimeout(moveUp, 0);
+    else moveUp();
+  };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { database } from '../../../storage/database';
 import {
   chatFailure,
@@ -83,6 +84,39 @@ describe('the assistant turn', () => {
     expect(loadingAfterThatTask).toBe(true);
     expect(h.tab().isLoading).toBe(false);
     expect(textOf(h)).toBe('A long answer');
+  });
+
+  it('has the whole answer written by the end of the task of its last piece, for a page left then', async () => {
+    harness = await createTurnHarness([chatStream(answer(['A long', ' answer']))]);
+    const h = harness;
+    // The page goes away at the end of the task that drew the last piece and the usage: a
+    // write issued after that never reaches the database.
+    let left = false;
+    const db = h.core.db;
+    (h.core as { db: typeof db }).db = new Proxy(db, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) =>
+          left
+            ? Promise.reject(new Error('the page is gone'))
+            : (value as (...a: unknown[]) => unknown).apply(target, args);
+      },
+    });
+    let seen = false;
+    const stop = h.core.stores.tabElements.subscribe(() => {
+      if (seen || !replyOf(h)?.tokens) return;
+      seen = true;
+      setTimeout(() => (left = true), 0);
+    });
+    h.send('Write it.');
+    await h.idle();
+    stop();
+    await settleBackgroundWrites();
+    expect(left).toBe(true);
+    const stored = (await storedMessages(h.tabId)).find((m) => m.uuid === replyOf(h).uuid);
+    expect(stored?.content).toEqual([{ type: 'text', text: 'A long answer' }]);
+    expect(stored?.tokens?.output).toBe(20);
   });
 
   it('sends a message whose text is exactly "New Chat"', async () => {

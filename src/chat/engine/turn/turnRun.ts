@@ -11,8 +11,8 @@ import { updateLoadingState } from '../core/tabState';
 import {
   deleteStreamingReply,
   persistStreamingReply,
-  replaceMessageInChatThread,
   updateMessageInThread,
+  writeCommittedMessage,
 } from '../updates';
 import { autoGenerateThreadTitle } from '../titles';
 import {
@@ -181,10 +181,15 @@ export class TurnRun implements ToolRoundOwner {
     );
   }
 
-  /** Writes the reply: over the placeholder in the tab, then the whole assistant row. */
+  /** Writes the reply: over the placeholder in the tab, and the whole assistant row. */
   commit(parts: ContentBlock[]): void {
+    this.writeCommit(parts)();
+  }
+
+  /** Issues the reply's row write now; the returned change shows the reply in the tab. */
+  private writeCommit(parts: ContentBlock[]): () => void {
     this.publisher?.cancel();
-    replaceMessageInChatThread(this.core, {
+    return writeCommittedMessage(this.core, {
       listOrderLater: true,
       after: this.checkpoint?.stop(),
       message: {
@@ -283,14 +288,16 @@ export class TurnRun implements ToolRoundOwner {
       this.drain();
       return;
     }
-    // The stream's last piece and its usage figures redraw the reply in the task that brought
-    // them; the commit redraws the chat screen (the composer, the list) once more. In one task
-    // the two redraws of a long answer pass the bound of a long task, so the commit waits for
-    // the next one. The answer is complete: a stop meanwhile changes nothing of it.
-    await nextTask();
     const completed = completeReplyParts(parts, finalText);
     parts.splice(0, parts.length, ...completed);
-    this.commit(parts);
+    // The stream's last piece and its usage figures redraw the reply in the task that brought
+    // them; the commit redraws the chat screen (the composer, the list) once more. In one task
+    // the two redraws of a long answer pass the bound of a long task, so the commit's redraw
+    // waits for the next one. Its row is written now: a page left in between still keeps the
+    // whole answer. The answer is complete: a stop meanwhile changes nothing of it.
+    const show = this.writeCommit(parts);
+    await nextTask();
+    show();
     this.scheduleTitle(finalText);
     this.drain();
     this.init.release();
