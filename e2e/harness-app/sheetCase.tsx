@@ -1,5 +1,4 @@
-import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +7,11 @@ import { SettingsContext, type SettingsContextValue } from '../../src/app/settin
 import { ThemeContext } from '../../src/app/theme/ThemeProvider';
 import { THEME_MODES, themeValueOf } from '../../src/app/theme/themeMode';
 import { CapabilityPickerSheet } from '../../src/ui/sheets/CapabilityPickerSheet';
+import {
+  type BottomSheetModal,
+  loadSheetKit,
+  SheetKitProvider,
+} from '../../src/ui/sheets/sheetKit';
 import { ThreadQuickSwitchSheet } from '../../src/ui/quickSwitch/ThreadQuickSwitchSheet';
 
 const settings = { formatTimeAgo } as unknown as SettingsContextValue;
@@ -17,8 +21,19 @@ const items = [
   { id: 'b', title: 'Shopping list', updatedAt: Date.now(), isCurrentThread: false },
 ];
 
-/** Both searchable sheets of the kit, each behind a button that opens it. */
+/**
+ * Both searchable sheets of the kit, each behind a button that opens it. Like the app's main
+ * tree, the case mounts once the sheets' code is in, so a press finds the sheet there.
+ */
 export function SearchSheets() {
+  const [kitLoaded, setKitLoaded] = useState(false);
+  useEffect(() => {
+    void loadSheetKit().then(() => setKitLoaded(true));
+  }, []);
+  return kitLoaded ? <LoadedSearchSheets /> : null;
+}
+
+function LoadedSearchSheets() {
   const quickSwitch = useRef<BottomSheetModal>(null);
   const picker = useRef<BottomSheetModal>(null);
   const [selected, setSelected] = useState<string[]>([]);
@@ -27,7 +42,7 @@ export function SearchSheets() {
       <SafeAreaProvider>
         <ThemeContext.Provider value={theme}>
           <SettingsContext.Provider value={settings}>
-            <BottomSheetModalProvider>
+            <SheetKitProvider>
               <Pressable testID="open-quick-switch" onPress={() => quickSwitch.current?.present()}>
                 <Text>Open quick switch</Text>
               </Pressable>
@@ -49,7 +64,7 @@ export function SearchSheets() {
                 onToggle={(id) => setSelected((ids) => [...ids, id])}
                 sheetRef={picker}
               />
-            </BottomSheetModalProvider>
+            </SheetKitProvider>
           </SettingsContext.Provider>
         </ThemeContext.Provider>
       </SafeAreaProvider>

@@ -2,7 +2,7 @@ import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   type BottomSheetModal,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import Camera from 'lucide-react-native/icons/camera';
 import Link2 from 'lucide-react-native/icons/link-2';
 import X from 'lucide-react-native/icons/x';

@@ -76,7 +76,9 @@ export interface AppShell {
   readonly updates: UpdateController;
   /**
    * Runs the start-up task; `markReady` mounts the main tree. A call while a run is in flight
-   * joins it; after a failure the next call runs the task again.
+   * joins it; after a failure the next call runs the task again. A call after the task has
+   * reached ready calls `markReady` at once: the main tree can also wait on other work (the
+   * sheets' code) whose retry needs the ready signal again without running the task twice.
    */
   start(markReady: () => void): Promise<void>;
   /** The work of the mounted main tree: the delayed update check, the checkpoint on background. */
@@ -109,12 +111,17 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
 
   let running: Promise<void> | null = null;
   let markReadyOf: () => void = () => {};
+  let reachedReady = false;
 
   return {
     state,
     updates,
     start(markReady) {
       markReadyOf = markReady;
+      if (running && reachedReady) {
+        markReady();
+        return running;
+      }
       running ??= runStartupSequence({
         catalogSync,
         setupGuide: { load: () => env.setupGuide.getState().load() },
@@ -123,12 +130,16 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
           new Auth(authEnvironment(env.catalogs, { cache: env.cache, ...env.auth })),
         applyStartup: (result, uid) =>
           state.update((current) => applyStartupResult(current, result, uid, actions)),
-        markReady: () => markReadyOf(),
+        markReady: () => {
+          reachedReady = true;
+          markReadyOf();
+        },
         refreshRemoteModels: () => refreshRemoteModels(env.hostedModels),
         mergePayload: (payload) => state.update((current) => mergePreloadPayload(current, payload)),
         catalogSyncCapMs: env.catalogSyncCapMs,
       }).catch((error: unknown) => {
         running = null;
+        reachedReady = false;
         throw error;
       });
       return running;

@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import ArrowLeftRight from 'lucide-react-native/icons/arrow-left-right';
 import Camera from 'lucide-react-native/icons/camera';

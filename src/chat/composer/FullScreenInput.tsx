@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetView,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, TextInput, useWindowDimensions, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '../../ui/sheets/sheetKit';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import CircleStop from 'lucide-react-native/icons/circle-stop';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';

@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetFlatList,
   BottomSheetModal,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import { useRouter } from 'expo-router';
 import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';

@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetFlatList,
   BottomSheetModal,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import Check from 'lucide-react-native/icons/check';
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import Search from 'lucide-react-native/icons/search';

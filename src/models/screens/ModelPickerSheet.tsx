@@ -2,7 +2,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import { useRouter } from 'expo-router';
 import Settings2 from 'lucide-react-native/icons/settings-2';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';

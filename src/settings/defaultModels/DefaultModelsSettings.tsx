@@ -2,7 +2,7 @@ import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
   type BottomSheetModal,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../app/language/LanguageProvider';

@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+} from '../sheets/sheetKit';
 import X from 'lucide-react-native/icons/x';
 import { type ReactNode, type RefObject, useCallback } from 'react';
 import { Pressable, View } from 'react-native';

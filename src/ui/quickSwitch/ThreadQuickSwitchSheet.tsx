@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetFlatList,
   BottomSheetModal,
-} from '@gorhom/bottom-sheet';
+} from '../sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import FileImage from 'lucide-react-native/icons/file-image';
 import FileText from 'lucide-react-native/icons/file-text';

@@ -1,8 +1,4 @@
-import {
-  type BottomSheetBackdropProps,
-  BottomSheetFlatList,
-  BottomSheetModal,
-} from '@gorhom/bottom-sheet';
+import { type BottomSheetBackdropProps, BottomSheetFlatList, BottomSheetModal } from './sheetKit';
 import Check from 'lucide-react-native/icons/check';
 import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, Pressable, View } from 'react-native';

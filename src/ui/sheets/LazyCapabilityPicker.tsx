@@ -1,4 +1,4 @@
-import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { BottomSheetBackdrop, type BottomSheetBackdropProps } from './sheetKit';
 import { CapabilityPickerSheet, type CapabilityPickerSheetProps } from './CapabilityPickerSheet';
 import type { useLazySheet } from './useLazySheet';
 

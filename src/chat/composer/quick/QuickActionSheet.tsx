@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+} from '../../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import Bot from 'lucide-react-native/icons/bot';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';

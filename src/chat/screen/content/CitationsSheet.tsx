@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+} from '../../../ui/sheets/sheetKit';
 import { Image } from 'expo-image';
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import Quote from 'lucide-react-native/icons/quote';

@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+} from '../../../ui/sheets/sheetKit';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';

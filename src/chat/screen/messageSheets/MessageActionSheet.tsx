@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetView,
-} from '@gorhom/bottom-sheet';
+} from '../../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import Clipboard from 'lucide-react-native/icons/clipboard';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';

@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+} from '../../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import Copy from 'lucide-react-native/icons/copy';
 import Quote from 'lucide-react-native/icons/quote';

@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetView,
-} from '@gorhom/bottom-sheet';
+} from '../../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import AlarmClock from 'lucide-react-native/icons/alarm-clock';
 import ArrowDownToDot from 'lucide-react-native/icons/arrow-down-to-dot';
