@@ -74,7 +74,7 @@ describe('the agents library', () => {
     await page.goto(`${base}/`);
     await passFirstRun(page, {
       localServer: server.url,
-      localModel: LOCAL_MODEL,
+      localModels: [LOCAL_MODEL],
       firstMessage: 'Hello first',
     });
 

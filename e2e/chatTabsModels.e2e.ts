@@ -5,9 +5,9 @@ import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/
 import { openSession, type Session } from './browser';
 import {
   LOCAL_MODEL,
+  passFirstRunSteps,
   sendFirstMessage,
   startLocalModelServer,
-  waitForFirstRun,
 } from './helpers/firstRun';
 
 const OTHER_MODEL = 'fixture-qwen';
@@ -59,20 +59,10 @@ describe('chat tabs on different models', () => {
     await page.goto(`${base}/`);
     // The guide's own-server card: both models of the server are chosen in turn, so both join
     // the app's models; chats start on the last one chosen.
-    await waitForFirstRun(page);
-    await page.getByTestId('first-run-continue').click();
-    await page.getByTestId('first-run-name').waitFor();
-    await page.getByTestId('first-run-continue').click();
-    await page.getByTestId('first-run-model-local').click();
-    await page.getByTestId('first-run-server-address').fill(server.url);
-    await page.getByTestId('first-run-server-connect').click();
-    for (const model of [OTHER_MODEL, LOCAL_MODEL]) {
-      const chip = page.getByTestId(`first-run-server-model-${model}`);
-      await chip.click();
-      await expect.poll(() => chip.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
-    }
-    await page.getByTestId('first-run-continue').click();
-    await page.getByTestId('first-run-message').waitFor();
+    await passFirstRunSteps(page, {
+      localServer: server.url,
+      localModels: [OTHER_MODEL, LOCAL_MODEL],
+    });
     await sendFirstMessage(page, 'First tab question');
     await page
       .getByTestId('message-assistant')

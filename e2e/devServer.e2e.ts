@@ -99,7 +99,7 @@ describe('the dev server', () => {
   }, 60_000);
 
   it(
-    'opens the app on its first screen, and leaves the checkout as it was',
+    'opens the app on its first screen and a screen of its own bundle, and leaves the checkout as it was',
     async () => {
       session = await openSession();
       const { page } = session;
@@ -116,6 +116,13 @@ describe('the dev server', () => {
       await Promise.race([firstScreen(), crashed]);
       crash = () => undefined;
       await page.getByTestId('first-run-continue').waitFor();
+      // Screens past the first load when first opened. A split bundle of the dev server would
+      // arrive as text to evaluate, which the page's policy refuses: "npm start" serves them
+      // in the main bundle.
+      await page.getByTestId('first-run-skip').click();
+      await page.getByTestId('chats-open-drawer').click();
+      await page.getByTestId('drawer-panel').getByTestId('drawer-item-settings').click();
+      await page.getByTestId('settings-index').waitFor({ timeout: FIRST_BUNDLE_MS });
       // The maker's hosts cannot be reached from here; browser.ts leaves those lines out.
       expect(session.errors).toEqual([]);
       // Starting rewrote tsconfig.json and deleted expo-env.d.ts while they were not in the

@@ -65,6 +65,17 @@ describe('custom models on the provider screen', () => {
     await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
     await card.getByText('Tiny renamed').waitFor({ timeout: 20_000 });
     await card.getByText('Coding').waitFor();
+
+    // An edit closed with a change asks first; its discard leaves the stored model as it was.
+    await page.getByTestId('provider-model-edit-Tiny-Model.2').click();
+    await page.getByText('Edit Model').first().waitFor();
+    await typeInto('model-form-name', ' again');
+    await page.getByTestId('model-form-close').click();
+    await page.getByTestId('draft-close-discard').click();
+    await page.getByTestId('model-add-sheet').waitFor({ state: 'hidden' });
+    await page.getByTestId('provider-model-edit-Tiny-Model.2').click();
+    await page.getByText('Edit Model').first().waitFor();
+    await expect.poll(() => name.inputValue()).toBe('Tiny renamed');
     expect(unexpected(session.errors)).toEqual([]);
   }, 120_000);
 

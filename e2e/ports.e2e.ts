@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
+import type { SqliteConnection } from '../src/platform/sqlite/types';
 import type { HarnessPorts } from './harness/main';
 
 declare global {
@@ -119,6 +120,78 @@ describe('web ports across a reload', () => {
     expect(result.order.slice(0, 2)).toEqual(['t1', 't1-end']);
     expect(result.order.slice(2).sort()).toEqual(['other saw 2', 't2']);
     expect(result.rawHoldsSecret).toBe(false);
+  });
+
+  it('answers a batch of statements in one request, inside a transaction all or nothing', async () => {
+    const result = await session.page.evaluate(async () => {
+      const { sqlite } = window.__ports;
+      const db: SqliteConnection = await sqlite.open('batch.db');
+      await db.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)');
+      await db.run("INSERT INTO items (name) VALUES ('a'), ('b')");
+      const reads = await db.batch!([
+        { kind: 'getAll', sql: 'SELECT name FROM items ORDER BY id' },
+        { kind: 'getFirst', sql: 'SELECT name FROM items WHERE id = ?', params: [2] },
+        { kind: 'getFirst', sql: 'SELECT name FROM items WHERE id = ?', params: [9] },
+      ]);
+      let inside: unknown;
+      await db.withTransaction(async () => {
+        inside = await db.batch!([
+          { kind: 'run', sql: 'INSERT INTO items (name) VALUES (?)', params: ['c'] },
+          { kind: 'getAll', sql: 'SELECT name FROM items ORDER BY id' },
+        ]);
+      });
+      let failure = '';
+      try {
+        await db.withTransaction(async () => {
+          await db.batch!([
+            { kind: 'run', sql: 'INSERT INTO items (name) VALUES (?)', params: ['d'] },
+            { kind: 'run', sql: 'INSERT INTO items (name) VALUES (?)', params: ['a'] },
+            { kind: 'run', sql: 'INSERT INTO items (name) VALUES (?)', params: ['e'] },
+          ]);
+        });
+      } catch (error) {
+        failure = String(error);
+      }
+      // A write that changed nothing leaves the file's write mark (and so its header) alone.
+      const mark = async () =>
+        Number(
+          (await db.getFirst<{ application_id: number }>('PRAGMA application_id'))?.application_id,
+        );
+      const markBefore = await mark();
+      await db.run('DELETE FROM items WHERE name = ?', ['nobody']);
+      const markAfterNothing = await mark();
+      // Outside a transaction a batch that writes still works, statement by statement.
+      const outside = await db.batch!([
+        { kind: 'run', sql: 'DELETE FROM items WHERE name = ?', params: ['b'] },
+        { kind: 'getAll', sql: 'SELECT name FROM items ORDER BY id' },
+      ]);
+      const after = await db.getAll<{ name: string }>('SELECT name FROM items ORDER BY id');
+      const markAfterWrite = await mark();
+      await sqlite.deleteDatabase('batch.db');
+      return {
+        reads,
+        inside,
+        failure,
+        outside,
+        after: after.map((row) => row.name),
+        marks: [markBefore, markAfterNothing, markAfterWrite],
+      };
+    });
+
+    expect(result.reads).toEqual([[{ name: 'a' }, { name: 'b' }], { name: 'b' }, null]);
+    expect(result.inside).toEqual([
+      { changes: 1, lastInsertRowId: 3 },
+      [{ name: 'a' }, { name: 'b' }, { name: 'c' }],
+    ]);
+    expect(result.failure).toMatch(/UNIQUE/);
+    expect(result.outside).toEqual([
+      expect.objectContaining({ changes: 1 }),
+      [{ name: 'a' }, { name: 'c' }],
+    ]);
+    expect(result.after).toEqual(['a', 'c']);
+    const [markBefore, markAfterNothing, markAfterWrite] = result.marks;
+    expect(markAfterNothing).toBe(markBefore);
+    expect(markAfterWrite).toBeGreaterThan(markBefore);
   });
 
   it('reads everything back after the page reloads', async () => {

@@ -10,9 +10,9 @@ import { openSession, type Session } from './browser';
 import {
   LOCAL_MODEL,
   passFirstRun,
+  passFirstRunSteps,
   sendFirstMessage,
   startLocalModelServer,
-  waitForFirstRun,
 } from './helpers/firstRun';
 
 const OTHER_MODEL = 'fixture-qwen';
@@ -111,20 +111,10 @@ describe('the quick actions of the composer', () => {
     const { page } = session;
     await page.goto(`${base}/`);
     // Both models of the server join the app; chats start on the last one chosen.
-    await waitForFirstRun(page);
-    await page.getByTestId('first-run-continue').click();
-    await page.getByTestId('first-run-name').waitFor();
-    await page.getByTestId('first-run-continue').click();
-    await page.getByTestId('first-run-model-local').click();
-    await page.getByTestId('first-run-server-address').fill(server.url);
-    await page.getByTestId('first-run-server-connect').click();
-    for (const model of [OTHER_MODEL, LOCAL_MODEL]) {
-      const chip = page.getByTestId(`first-run-server-model-${model}`);
-      await chip.click();
-      await expect.poll(() => chip.getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
-    }
-    await page.getByTestId('first-run-continue').click();
-    await page.getByTestId('first-run-message').waitFor();
+    await passFirstRunSteps(page, {
+      localServer: server.url,
+      localModels: [OTHER_MODEL, LOCAL_MODEL],
+    });
     const chatId = await sendFirstMessage(page, 'Hello first');
     await page
       .getByTestId('message-assistant')
@@ -188,7 +178,7 @@ describe('the quick actions of the composer', () => {
     await page.goto(`${base}/`);
     await passFirstRun(page, {
       localServer: server.url,
-      localModel: LOCAL_MODEL,
+      localModels: [LOCAL_MODEL],
       firstMessage: 'What time is it?',
     });
     await page

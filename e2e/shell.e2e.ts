@@ -26,6 +26,26 @@ describe('app shell', () => {
     await session.close();
   });
 
+  it("turns the splash's logo without the main thread, while the first data loads", async () => {
+    const { page } = session;
+    await page.goto(`${base}/`);
+    // The compositor runs the turn: an endless CSS animation of one turn per 3 s on the logo.
+    const turn = await page.waitForFunction(
+      () => {
+        const splash = document.querySelector('[data-testid="splash-screen"]');
+        if (!splash) return null;
+        const running = splash
+          .getAnimations({ subtree: true })
+          .filter((animation) => animation.playState === 'running');
+        const timing = running[0]?.effect?.getComputedTiming();
+        return timing ? { duration: timing.duration, iterations: timing.iterations } : null;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    expect(await turn.jsonValue()).toEqual({ duration: 3000, iterations: Infinity });
+  });
+
   it('shows the not-found screen for an unknown address, with a way home to the chats list', async () => {
     const { page } = session;
     await page.goto(`${base}/nope`);

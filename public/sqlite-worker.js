@@ -149,13 +149,29 @@ function setMark(db, seq) {
   db.exec(`PRAGMA application_id = ${Math.trunc(Number(seq)) | 0}`);
 }
 
-/** Runs `work` as its own transaction with the mark; without a seq, as it is. */
-function numbered(db, seq, work) {
+// A row write that changed no row needs no mark: run again on the same file it changes nothing
+// either, and a later write's mark still covers it. Without this, every such write (a flag
+// cleared that nobody had set) would write the file's header and pay a real commit. Only plain
+// row statements qualify: a schema change counts no rows but changes the file all the same.
+const ROW_WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+function changedNoRow(db, sql, totalBefore) {
+  return (
+    ROW_WRITE.test(sql) && Number(sqlite3.capi.sqlite3_total_changes64(db.pointer)) === totalBefore
+  );
+}
+
+/**
+ * Runs `work` as its own transaction with the mark; without a seq, as it is. `sql` is the
+ * statement of a `run`, whose mark is left out when it changed no row.
+ */
+function numbered(db, seq, work, sql) {
   if (seq === undefined || seq === null || inTransaction(db)) return work();
+  const totalBefore = Number(sqlite3.capi.sqlite3_total_changes64(db.pointer));
   db.exec('BEGIN');
   try {
     const result = work();
-    setMark(db, seq);
+    if (sql === undefined || !changedNoRow(db, sql, totalBefore)) setMark(db, seq);
     db.exec('COMMIT');
     return result;
   } catch (error) {
@@ -290,17 +306,39 @@ const handlers = {
   },
   run: ({ connectionId, sql, params, seq }) => {
     const db = connection(connectionId);
-    return numbered(db, seq, () => {
-      query(db, sql, params, false);
-      return {
-        changes: db.changes(),
-        lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)),
-      };
-    });
+    return numbered(
+      db,
+      seq,
+      () => {
+        query(db, sql, params, false);
+        return {
+          changes: db.changes(),
+          lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)),
+        };
+      },
+      sql,
+    );
   },
   getFirst: ({ connectionId, sql, params }) =>
     query(connection(connectionId), sql, params, true)[0] ?? null,
   getAll: ({ connectionId, sql, params }) => query(connection(connectionId), sql, params, false),
+  // Several statements in one message: the start-up reads and a sync's writes would otherwise
+  // cost a round trip each. The first failure fails the message; what ran before it is the
+  // caller's transaction's to roll back.
+  batch: ({ connectionId, statements }) => {
+    const db = connection(connectionId);
+    return statements.map(({ kind, sql, params }) => {
+      if (kind === 'run') {
+        query(db, sql, params, false);
+        return {
+          changes: db.changes(),
+          lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)),
+        };
+      }
+      const rows = query(db, sql, params, kind === 'getFirst');
+      return kind === 'getFirst' ? (rows[0] ?? null) : rows;
+    });
+  },
   begin: ({ connectionId }) => {
     connection(connectionId).exec('BEGIN');
     return null;

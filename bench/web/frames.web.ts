@@ -152,6 +152,12 @@ describe('streaming a 100 KB answer at 5,000 characters a second', () => {
     await page.waitForTimeout(1000);
     const end = await page.evaluate(() => performance.now());
     await reply.getByText(ending).waitFor({ timeout: 60_000 });
+    // What the page holds once the answer stands, after a full collection: the drawn answer,
+    // and whatever the streaming left behind with it.
+    const cdp = await session.context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    await cdp.detach();
     const tasks = await page.evaluate(
       ({ from, to }) =>
         window.__longTasks
@@ -166,6 +172,13 @@ describe('streaming a 100 KB answer at 5,000 characters a second', () => {
     report(
       `Streaming ${STREAM_SIZE / 1000} KB at ${CHARS_PER_SECOND} characters a second (${((end - start) / 1000).toFixed(1)} s)`,
       await figuresBetween(session, start, end),
+    );
+    console.log(`Heap in use after the answer: ${(usedSize / 1e6).toFixed(1)} MB`);
+    // The turn's end on its own (the last piece drawn, the reply committed, the screen back to
+    // idle): its worst frame shows what it costs even when no task there passes 50 ms.
+    report(
+      "The turn's end (the stream's last 1.2 s and the commit)",
+      await figuresBetween(session, end - 1200, end),
     );
   });
 });

@@ -26,8 +26,11 @@ export interface FirstRunChoices {
   traits?: readonly string[];
   /** The address of a local model server, typed into the "own server" card. */
   localServer?: string;
-  /** Which of the server's models to pick when it lists more than one. */
-  localModel?: string;
+  /**
+   * The server's models to choose, in turn, when it lists more than one: each joins the app's
+   * models, and chats start on the last one chosen.
+   */
+  localModels?: readonly string[];
 }
 
 const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname);
@@ -71,13 +74,16 @@ export async function passFirstRunSteps(page: Page, choices: FirstRunChoices = {
     await page.getByTestId('first-run-model-local').click();
     await page.getByTestId('first-run-server-address').fill(choices.localServer);
     await page.getByTestId('first-run-server-connect').click();
-    if (choices.localModel) {
-      const chip = page.getByTestId(`first-run-server-model-${choices.localModel}`);
-      const connected = page.getByTestId('first-run-server-connected');
-      await chip.or(connected).first().waitFor();
-      if (await chip.count()) await chip.click();
+    const connected = page.getByTestId('first-run-server-connected');
+    for (const model of choices.localModels ?? []) {
+      // A server of one model shows no chips: it is in use as soon as it answers.
+      const chip = page.getByTestId(`first-run-server-model-${model}`);
+      await chip.or(connected).first().waitFor({ timeout: 20_000 });
+      if (!(await chip.count())) continue;
+      await chip.click();
+      await waitForAttribute(chip, 'aria-checked', 'true', 20_000);
     }
-    await page.getByTestId('first-run-server-connected').waitFor();
+    await connected.waitFor({ timeout: 20_000 });
   }
   await page.getByTestId('first-run-continue').click();
   await page.getByTestId('first-run-message').waitFor();
@@ -118,8 +124,9 @@ async function waitForAttribute(
   locator: ReturnType<Page['getByTestId']>,
   name: string,
   value: string,
+  timeout = 5_000,
 ): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
+  for (let attempt = 0; attempt < timeout / 50; attempt += 1) {
     if ((await locator.getAttribute(name)) === value) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
@@ -32,6 +31,7 @@ import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
+import { loadSheetKit, SheetKitProvider } from '../ui/sheets/sheetKit';
 import { Toaster, toast } from '../ui/Toaster';
 import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
 import {
@@ -77,12 +77,20 @@ export function App({ children }: { children?: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
 
   // The start-up task runs after the first render, so the outer providers begin to hydrate
-  // before anything waits on them; the retry screen runs it again.
+  // before anything waits on them; the retry screen runs it again. The sheets' code, which the web
+  // build fetches apart, arrives meanwhile: the main tree mounts once both are done, so their
+  // provider is there from its first render.
   useEffect(() => {
     let live = true;
+    const sheetsLoaded = loadSheetKit().then(
+      () => true,
+      () => false,
+    );
     shell
       .start(() => {
-        if (live) setPhase('ready');
+        void sheetsLoaded.then((loaded) => {
+          if (live) setPhase(loaded ? 'ready' : 'failed');
+        });
       })
       .catch(() => {
         if (live) setPhase('failed');
@@ -264,7 +272,7 @@ function AppContent({ children }: { children?: ReactNode }) {
   const finishGuide = useCallback(() => void setupGuideStore.getState().finish(), []);
 
   return (
-    <BottomSheetModalProvider>
+    <SheetKitProvider>
       <View style={{ flex: 1 }}>
         <StorageNotice />
         <View
@@ -289,7 +297,7 @@ function AppContent({ children }: { children?: ReactNode }) {
         <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
       </View>
-    </BottomSheetModalProvider>
+    </SheetKitProvider>
   );
 }
 

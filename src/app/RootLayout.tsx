@@ -4,12 +4,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Image } from 'expo-image';
 import { cssInterop, useColorScheme } from 'nativewind';
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { kv } from '../platform/kv';
 import { PortalHost } from '../ui/Portal';
 import { App } from './App';
+import { RootFrame } from './RootFrame';
 import { CACHE_RECORD_KEY, parseStoredColorScheme } from './storedColorScheme';
 import { backgroundColorOf } from './theme/Colors';
 import { applyNativewindColorScheme } from './theme/themeMode';
@@ -42,22 +41,20 @@ export function RootLayout() {
   }, [setColorScheme]);
 
   return (
-    <GestureHandlerRootView testID="app-root" style={{ flex: 1, backgroundColor: background }}>
-      <KeyboardProvider>
-        <StatusBar style={dark ? 'light' : 'dark'} />
-        <SafeAreaProvider>
-          <App>
-            <Stack
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
-            >
-              <Stack.Screen name="(drawer)" />
-              <Stack.Screen name="chat" />
-              <Stack.Screen name="+not-found" />
-            </Stack>
-          </App>
-        </SafeAreaProvider>
-        <PortalHost />
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <RootFrame style={{ flex: 1, backgroundColor: background }}>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <SafeAreaProvider>
+        <App>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+          >
+            <Stack.Screen name="(drawer)" />
+            <Stack.Screen name="chat" />
+            <Stack.Screen name="+not-found" />
+          </Stack>
+        </App>
+      </SafeAreaProvider>
+      <PortalHost />
+    </RootFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { logger } from '../base/logger';
 import { sqlite } from '../platform/sqlite';
+import { runBatch } from '../platform/sqlite/batch';
 import { storageStatus } from '../platform/storageStatus/store';
 import type { SqliteConnection } from '../platform/sqlite/types';
 import {
@@ -312,6 +313,8 @@ export class BaseDB {
         this.statement((conn) => conn.getFirst<T>(sql, params)),
       getAll: <T>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
         this.statement((conn) => conn.getAll<T>(sql, params)),
+      // One queue job: no transaction can slip in between the batch's statements.
+      batch: (statements) => this.statement((conn) => runBatch(conn, statements)),
       withTransaction: () =>
         Promise.reject(
           new Error(
@@ -342,6 +345,7 @@ async function runInTransaction<T>(conn: SqliteConnection, fn: TransactionFuncti
       guard(() => conn.getFirst<R>(sql, params)),
     getAll: <R>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
       guard(() => conn.getAll<R>(sql, params)),
+    batch: (statements) => guard(() => runBatch(conn, statements)),
     withTransaction: () => Promise.reject(new Error('Transactions do not nest')),
     close: () => Promise.reject(new Error('A transaction connection is closed by its transaction')),
   };

@@ -1,7 +1,6 @@
 import * as AlertDialogPrimitive from '@rn-primitives/alert-dialog';
 import type { ComponentProps } from 'react';
 import { Platform, View } from 'react-native';
-import { FadeIn, FadeOut } from 'react-native-reanimated';
 import { buttonTextVariants, buttonVariants } from './Button';
 import { cn } from './cn';
 import { NativeOnlyAnimatedView } from './NativeOnlyAnimatedView';
@@ -27,12 +26,7 @@ export function AlertDialogOverlay({
       )}
       {...props}
     >
-      <NativeOnlyAnimatedView
-        entering={FadeIn.duration(200).delay(50)}
-        exiting={FadeOut.duration(150)}
-      >
-        {children}
-      </NativeOnlyAnimatedView>
+      <NativeOnlyAnimatedView motion="dialog">{children}</NativeOnlyAnimatedView>
     </AlertDialogPrimitive.Overlay>
   );
 }

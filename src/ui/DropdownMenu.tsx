@@ -11,7 +11,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { FadeIn } from 'react-native-reanimated';
 import { cn } from './cn';
 import { Icon } from './Icon';
 import { NativeOnlyAnimatedView } from './NativeOnlyAnimatedView';
@@ -81,7 +80,7 @@ export function DropdownMenuSubContent({
   ...props
 }: WithClass<ComponentProps<typeof DropdownMenuPrimitive.SubContent>>) {
   return (
-    <NativeOnlyAnimatedView entering={FadeIn}>
+    <NativeOnlyAnimatedView motion="fadeIn">
       <DropdownMenuPrimitive.SubContent
         className={cn(
           'overflow-hidden rounded-md border border-border bg-popover p-1 shadow-lg shadow-black/5',
@@ -118,7 +117,7 @@ export function DropdownMenuContent({
         })}
         className={overlayClassName}
       >
-        <NativeOnlyAnimatedView entering={FadeIn}>
+        <NativeOnlyAnimatedView motion="fadeIn">
           <TextClassContext.Provider value="text-popover-foreground">
             <DropdownMenuPrimitive.Content
               align={mirroredAlign(align, isRtl)}

@@ -3,7 +3,6 @@ import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { FadeIn, FadeOut } from 'react-native-reanimated';
 import { cn } from './cn';
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -93,7 +92,7 @@ export function SelectContent({
     <SelectPrimitive.Portal hostName={portalHost}>
       <SelectPrimitive.Overlay style={Platform.select({ native: StyleSheet.absoluteFill })}>
         <TextClassContext.Provider value="text-popover-foreground">
-          <NativeOnlyAnimatedView entering={FadeIn} exiting={FadeOut}>
+          <NativeOnlyAnimatedView motion="fade">
             <SelectPrimitive.Content
               className={cn(
                 'relative z-50 min-w-[8rem] rounded-md border border-border bg-popover p-1 shadow-md shadow-black/5',

@@ -1,7 +1,6 @@
 import * as TooltipPrimitive from '@rn-primitives/tooltip';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { FadeIn, FadeInDown, FadeInUp, FadeOut } from 'react-native-reanimated';
 import { cn } from './cn';
 import { NativeOnlyAnimatedView } from './NativeOnlyAnimatedView';
 import { Text } from './Text';
@@ -19,18 +18,10 @@ export function TooltipContent({
   portalHost,
   ...props
 }: WithClass<ComponentProps<typeof TooltipPrimitive.Content>> & { portalHost?: string }) {
-  // On the top side it rises 3 units into place in 150 ms; elsewhere it drops 5 units.
-  const entering =
-    side === 'top'
-      ? FadeInDown.withInitialValues({ transform: [{ translateY: 3 }] }).duration(150)
-      : FadeInUp.withInitialValues({ transform: [{ translateY: -5 }] });
   return (
     <TooltipPrimitive.Portal hostName={portalHost}>
       <TooltipPrimitive.Overlay style={Platform.select({ native: StyleSheet.absoluteFill })}>
-        <NativeOnlyAnimatedView
-          entering={Platform.OS === 'web' ? FadeIn : entering}
-          exiting={FadeOut}
-        >
+        <NativeOnlyAnimatedView motion={side === 'top' ? 'tooltipAbove' : 'tooltipBelow'}>
           <TextClassContext.Provider value="text-xs text-primary-foreground">
             <TooltipPrimitive.Content
               side={side}

@@ -693,9 +693,9 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
         frame={frame}
         sheetRef={sheetRef}
         testID="agent-add-sheet"
+        idPrefix="agent-form"
         title={editing ? t('Edit Agent') : t('Create Agent')}
         closeLabel={t('Close agent form')}
-        closeTestID="agent-form-close"
         tabs={{
           items: SECTIONS.map(({ key, label: text }) => ({
             key,
@@ -718,8 +718,6 @@ export function AgentAddSheet({ agent, onSaved, sheetRef }: AgentAddSheetProps) 
               }
             : null
         }
-        cancelTestID="agent-form-cancel"
-        saveTestID="agent-form-save"
         canSave={saveAllowed}
         saving={saving}
         onSave={() => void save()}

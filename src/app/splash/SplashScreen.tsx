@@ -1,23 +1,11 @@
-import { useEffect } from 'react';
 import { Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { Colors } from '../theme/Colors';
 import { useTheme } from '../theme/ThemeProvider';
-import { LogoMark } from './LogoMark';
 import { capitalizeWords, splashStatusText } from './splashProgress';
+import { TurningLogo } from './TurningLogo';
 import { useSplashProgress } from './useSplashProgress';
-
-/** One full turn of the logo, ms. */
-const TURN_MS = 3000;
 
 /** Covers the app while the first data loads. Takes no properties; the app shell decides when. */
 export function SplashScreen() {
@@ -25,16 +13,6 @@ export function SplashScreen() {
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const progress = useSplashProgress();
-
-  // The turn runs on the UI thread, so it keeps going while the start-up work holds the logic thread.
-  const rotation = useSharedValue(0);
-  useEffect(() => {
-    rotation.value = withRepeat(withTiming(1, { duration: TURN_MS, easing: Easing.linear }), -1);
-    return () => cancelAnimation(rotation);
-  }, [rotation]);
-  const turning = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${rotation.value * 360}deg` }],
-  }));
 
   const tone = isDarkMode
     ? {
@@ -80,9 +58,7 @@ export function SplashScreen() {
       <View
         style={{ flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 }}
       >
-        <Animated.View style={turning}>
-          <LogoMark width={80} height={80} />
-        </Animated.View>
+        <TurningLogo size={80} />
         <View
           style={{
             alignSelf: 'stretch',

@@ -8,6 +8,9 @@
 export const SPLASH_MINIMUM_MS = 600;
 export const SPLASH_REMOVE_DELAY_MS = 300;
 
+/** One full turn of the splash's logo, ms. */
+export const LOGO_TURN_MS = 3000;
+
 export interface SplashTimers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;

@@ -2,10 +2,11 @@
 // that names "http://169.254.169.254/" or a router's admin page must not make the app fetch it.
 //
 // The decision is made on the parsed address, never on the text, and always by the same WHATWG
-// parser (`whatwg-url`): the phone's own URL class keeps hosts as written ("0x7f.1", "2130706433")
-// where a browser or Node turns them into dotted quads, so a check that trusted the platform's
-// parser would judge a different host on the phone than the one the request reaches.
-import { URL as WhatwgUrl } from 'whatwg-url';
+// parser: the phone's own URL class keeps hosts as written ("0x7f.1", "2130706433") where a
+// browser or Node turns them into dotted quads, so a check that trusted the phone's parser would
+// judge a different host there than the one the request reaches. `whatwgUrl` gives the phone the
+// standard's parser (`whatwg-url`) and the browser its own.
+import { WhatwgUrl } from './whatwgUrl';
 import { hostResolver } from '../../platform/hostResolver';
 
 /** A URL as the WHATWG standard parses it, whatever the platform's own `URL` does. */

@@ -132,6 +132,40 @@ describe('replaceMessageInChatThread', () => {
     expect(rows[0].content).toContain('edited');
     expect(rows[2].tokens_output).toBe(4);
   });
+
+  it('with the list order later, moves the chat up in a task of its own, never past a newer message', async () => {
+    await seed();
+    const setOrder = (at: number) =>
+      core.stores.chatThreads
+        .getState()
+        .setChatThreads((map) => ({ ...map, c: { ...map.c, lastMessageCreatedAt: at } }));
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const commit = (uuid: string) =>
+      replaceMessageInChatThread(core, {
+        message: messageRecord(uuid, 'assistant', 'answer'),
+        chatUuid: uuid,
+        threadId: 'c',
+        tabId: 't',
+        listOrderLater: true,
+      });
+
+    setOrder(10);
+    const start = Date.now();
+    commit('first');
+    expect(tabs().t.messages.at(-1)?.uuid).toBe('first');
+    expect(chats().c.lastMessageCreatedAt).toBe(10);
+    await nextTask();
+    expect(chats().c.lastMessageCreatedAt).toBeGreaterThanOrEqual(start);
+
+    // A message sent between the commit and its publication keeps its own, newer time.
+    commit('second');
+    const later = Date.now() + 60_000;
+    setOrder(later);
+    await nextTask();
+    expect(chats().c.lastMessageCreatedAt).toBe(later);
+    await flush();
+    expect((await database.chatGetById('c'))?.last_message_at).toBeGreaterThanOrEqual(start);
+  });
 });
 
 describe('updateMessageInThread', () => {

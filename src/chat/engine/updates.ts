@@ -37,7 +37,9 @@ function messageColumns(message: Message) {
 /**
  * Commits `message` as the tab's message `chatUuid` (a final reply, or what a stop kept). With
  * `after`, the row is written once that has settled: the streaming steps of the same row must
- * not land over the commit.
+ * not land over the commit. With `listOrderLater`, the chat's new place in the chats list is
+ * published in a task of its own (its row is written at once): the list redraws apart from the
+ * chat screen, which the commit redraws, instead of both in one long task.
  */
 export function replaceMessageInChatThread(
   core: ChatEngineCore,
@@ -47,9 +49,10 @@ export function replaceMessageInChatThread(
     threadId: string;
     tabId: string;
     after?: Promise<unknown>;
+    listOrderLater?: boolean;
   },
 ): void {
-  const { message, chatUuid, threadId, tabId, after } = args;
+  const { message, chatUuid, threadId, tabId, after, listOrderLater = false } = args;
   if (!getChatById(core, threadId)) return;
   let committed: Message | undefined;
   updateTab(core, tabId, (tab) => {
@@ -78,11 +81,17 @@ export function replaceMessageInChatThread(
     );
   }
   const now = core.now();
-  core.stores.chatThreads
-    .getState()
-    .setChatThreads((map) =>
-      map[threadId] ? { ...map, [threadId]: { ...map[threadId], lastMessageCreatedAt: now } } : map,
-    );
+  // A later message (a queued send that started meanwhile) keeps its own, newer time.
+  const moveUp = () =>
+    core.stores.chatThreads
+      .getState()
+      .setChatThreads((map) =>
+        map[threadId] && !(map[threadId].lastMessageCreatedAt > now)
+          ? { ...map, [threadId]: { ...map[threadId], lastMessageCreatedAt: now } }
+          : map,
+      );
+  if (listOrderLater) setTimeout(moveUp, 0);
+  else moveUp();
   void backgroundWrite('Failed to update chat:', () =>
     core.db.chatUpdate(threadId, { last_message_at: now }),
   );

@@ -158,11 +158,9 @@ export function PromptAddSheet({ prompt, onSaved, sheetRef }: PromptAddSheetProp
       frame={frame}
       sheetRef={sheetRef}
       testID="prompt-add-sheet"
+      idPrefix="prompt-form"
       title={editing ? t('Edit Prompt') : t('Create Prompt')}
       closeLabel={t('Close prompt form')}
-      closeTestID="prompt-form-close"
-      cancelTestID="prompt-form-cancel"
-      saveTestID="prompt-form-save"
       canSave={canSave}
       saving={saving}
       onSave={() => void save()}

@@ -357,13 +357,13 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
         frame={frame}
         sheetRef={sheetRef}
         testID="skill-add-sheet"
+        idPrefix="skill-form"
         title={editing ? t('Edit Skill') : t('Create Skill')}
         closeLabel={t('Close skill form')}
-        closeTestID="skill-form-close"
         tabs={{
           items: [
-            { key: 'main', label: t('Main'), testID: 'skill-form-tab-main' },
-            { key: 'advanced', label: t('Advanced'), testID: 'skill-form-tab-advanced' },
+            { key: 'main', label: t('Main') },
+            { key: 'advanced', label: t('Advanced') },
           ],
           selected: tab,
           onSelect: setTab,
@@ -378,8 +378,6 @@ export function SkillAddSheet({ skill, onSaved, sheetRef }: SkillAddSheetProps) 
               }
             : null
         }
-        cancelTestID="skill-form-cancel"
-        saveTestID="skill-form-save"
         canSave={canSave}
         saving={saving}
         onSave={() => void save()}

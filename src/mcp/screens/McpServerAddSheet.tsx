@@ -313,25 +313,17 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
       frame={frame}
       sheetRef={sheetRef}
       testID="mcp-server-sheet"
+      idPrefix="mcp-form"
       title={editing ? t('Edit MCP Server') : t('Add MCP Server')}
       closeLabel={t('Close MCP server form')}
-      closeTestID="mcp-form-close"
       tabs={{
-        items: TABS.map(({ key, label }) => ({
-          key,
-          label: t(label),
-          testID: `mcp-form-tab-${key}`,
-        })),
+        items: TABS.map(({ key, label }) => ({ key, label: t(label) })),
         selected: tab,
         onSelect: setTab,
       }}
       tightBody
       lockGesturesWhileBusy
-      footerNote={
-        footer ? { testID: 'mcp-form-footer-line', text: footer.text, error: footer.error } : null
-      }
-      cancelTestID="mcp-form-cancel"
-      saveTestID="mcp-form-save"
+      footerNote={footer}
       canSave={saveAllowed}
       saving={saving}
       onSave={() => void save()}

@@ -1,26 +1,17 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
-import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import { useTheme } from '../../app/theme/ThemeProvider';
-import { Button } from '../../ui/Button';
 import { Checkbox } from '../../ui/Checkbox';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
-import { DraftRestoredNotice } from '../../ui/drafts/DraftRestoredNotice';
+import { FormFrame } from '../../ui/drafts/FormFrame';
 import { modelDraftContainsRedactedValues } from '../../ui/drafts/formDraftRedactedChecks';
 import type { FormDraftPayloads } from '../../ui/drafts/formDraftSanitizers';
-import { useFormDraftCloseGuard } from '../../ui/drafts/useFormDraftCloseGuard';
-import { usePersistentFormDraft } from '../../ui/drafts/usePersistentFormDraft';
+import { type FormDraft, useFormFrame } from '../../ui/drafts/useFormFrame';
 import { Icon } from '../../ui/Icon';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
@@ -44,8 +35,6 @@ import {
   withTypedId,
 } from './modelAddForm';
 import { MODEL_PURPOSE_LABELS } from './modelPurposes';
-
-const SNAP_POINTS = ['92%', '100%'];
 
 export interface ModelAddSheetProps extends ModelSheetTarget {
   /** The engine of a new model, and the fallback engine of an edited one. */
@@ -71,7 +60,6 @@ export function ModelAddSheet({
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
   const { resolveModel } = useModelContext();
   const target = useMemo(() => ({ modelId, modelKey }), [modelId, modelKey]);
   const editing = isEditTarget(target);
@@ -105,8 +93,6 @@ export function ModelAddSheet({
   const [enginesOpen, setEnginesOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [startingFresh, setStartingFresh] = useState(false);
-  const [shown, setShown] = useState(false);
   const [generating, setGenerating] = useState(0);
   const [scope, setScope] = useState(0);
 
@@ -119,22 +105,6 @@ export function ModelAddSheet({
   }
 
   const dirty = isFormDirty(values, start);
-  const draft = usePersistentFormDraft({
-    kind: 'model',
-    value: values,
-    enabled: shown && !editing && loadedTarget === targetText,
-    isDirty: dirty,
-    onRestore: (payload: FormDraftPayloads['model']) =>
-      setValues({
-        modelName: payload.modelName,
-        modelId: payload.modelId,
-        modelDescription: payload.modelDescription,
-        baseUrl: payload.baseUrl,
-        modelEngine: payload.modelEngine || engine,
-        modelPurpose: [...payload.modelPurpose],
-      }),
-  });
-  const busy = saving || startingFresh || draft.hydrating;
 
   const reset = useCallback(() => {
     const next = startOf();
@@ -144,48 +114,46 @@ export function ModelAddSheet({
     setScope((count) => count + 1);
   }, [startOf]);
 
-  const discardCreate = useCallback(async () => {
+  const discardCreate = async (draft: FormDraft) => {
     Keyboard.dismiss();
     setScope((count) => count + 1);
     setGenerating(0);
     await draft.clear({ cleanupOwnedFiles: true });
     reset();
-  }, [draft, reset]);
+  };
 
-  const dismiss = useCallback(() => {
-    Keyboard.dismiss();
-    sheetRef.current?.dismiss();
-  }, [sheetRef]);
-
-  const keepBlockedReason =
-    generating > 0
-      ? t('Wait for AI generation to finish before keeping this draft.')
-      : !editing && modelDraftContainsRedactedValues(values)
-        ? t('Remove credentials or signed values from the base URL before keeping this draft.')
-        : null;
-
-  const guard = useFormDraftCloseGuard(
-    editing
-      ? {
-          mode: 'edit',
-          active: shown,
-          dirty,
-          busy,
-          onClose: dismiss,
-          onDiscard: async () => reset(),
-        }
-      : {
-          mode: 'create',
-          active: shown,
-          dirty: dirty || draft.error !== null,
-          busy,
-          ready: !draft.hydrating,
-          onClose: dismiss,
-          onDiscard: discardCreate,
-          onKeepDraft: draft.flush,
-          keepDraftBlockedReason: keepBlockedReason,
-        },
-  );
+  const frame = useFormFrame({
+    kind: 'model',
+    editing,
+    sheetRef,
+    value: values,
+    dirty,
+    working: saving,
+    onRestore: (payload: FormDraftPayloads['model']) =>
+      setValues({
+        modelName: payload.modelName,
+        modelId: payload.modelId,
+        modelDescription: payload.modelDescription,
+        baseUrl: payload.baseUrl,
+        modelEngine: payload.modelEngine || engine,
+        modelPurpose: [...payload.modelPurpose],
+      }),
+    onRevert: async () => reset(),
+    onStartFresh: discardCreate,
+    keepDraftBlockedReason:
+      generating > 0
+        ? t('Wait for AI generation to finish before keeping this draft.')
+        : !editing && modelDraftContainsRedactedValues(values)
+          ? t('Remove credentials or signed values from the base URL before keeping this draft.')
+          : null,
+    onDismissed: () => {
+      setLoadedTarget(null);
+      setEnginesOpen(false);
+      setGenerating(0);
+      setScope((count) => count + 1);
+    },
+  });
+  const { busy } = frame;
 
   const save = async () => {
     if (savingRef.current) return;
@@ -196,7 +164,7 @@ export function ModelAddSheet({
       if (!(await onSaved(savedValuesOf(values)))) return;
       if (!editing) {
         try {
-          await draft.clear();
+          await frame.draft.clear();
         } catch (error) {
           logger.warn('Model saved, but its form draft could not be cleared:', error);
           toast({
@@ -206,34 +174,11 @@ export function ModelAddSheet({
         }
       }
       reset();
-      dismiss();
+      frame.dismiss();
     } finally {
       savingRef.current = false;
       setSaving(false);
     }
-  };
-
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.5}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="none"
-        onPress={guard.requestClose}
-      />
-    ),
-    [guard.requestClose],
-  );
-
-  const onDismiss = () => {
-    setShown(false);
-    Keyboard.dismiss();
-    setLoadedTarget(null);
-    setEnginesOpen(false);
-    setGenerating(0);
-    setScope((count) => count + 1);
   };
 
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
@@ -250,219 +195,153 @@ export function ModelAddSheet({
   );
 
   return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={(index: number) => (index >= 0 ? setShown(true) : null)}
-      onDismiss={onDismiss}
+    <FormFrame
+      frame={frame}
+      sheetRef={sheetRef}
+      testID="model-add-sheet"
+      idPrefix="model-form"
+      title={t('{{action}} Model', { action: editing ? t('Edit') : t('Add') })}
+      closeLabel={t('Close model form')}
+      canSave={canSubmit(values, busy, generating > 0)}
+      saving={saving}
+      onSave={() => void save()}
+      createLabel={t('Add Model')}
+      creatingLabel={t('Adding…')}
     >
-      <View
-        testID="model-add-sheet"
-        className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}
-      >
-        <Text className="text-lg font-semibold">
-          {t('{{action}} Model', { action: editing ? t('Edit') : t('Add') })}
-        </Text>
+      <View>
+        {label(t('Model Engine'))}
         <Pressable
-          testID="model-form-close"
+          testID="model-form-engine"
           accessibilityRole="button"
-          accessibilityLabel={t('Close model form')}
-          disabled={guard.closeDisabled}
-          hitSlop={8}
-          onPress={guard.requestClose}
+          accessibilityLabel={`${t('Model Engine')}, ${values.modelEngine}`}
+          disabled={editing}
+          onPress={() => setEnginesOpen((open) => !open)}
+          className={cn(
+            dir.row,
+            fieldClass,
+            'items-center justify-between',
+            editing && 'opacity-50',
+          )}
         >
-          <Icon as={X} size={22} color={muted} />
+          <Text>{capitalised(values.modelEngine)}</Text>
+          <Icon as={ChevronDown} size={18} color={muted} />
         </Pressable>
-      </View>
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24, gap: 16 }}
-        pointerEvents={busy ? 'none' : 'auto'}
-      >
-        {!editing ? (
-          <DraftRestoredNotice
-            restoredAt={draft.restoredAt}
-            error={draft.error ? draft.error.message : null}
-            onStartFresh={discardCreate}
-            onBusyChange={setStartingFresh}
-          />
+        {enginesOpen ? (
+          <View className="mt-2 overflow-hidden rounded-xl border border-border">
+            {MODEL_ENGINE_CHOICES.map((choice) => (
+              <Pressable
+                key={choice}
+                testID={`model-form-engine-${choice}`}
+                accessibilityRole="button"
+                onPress={() => {
+                  setValues((current) => withEngine(current, choice));
+                  setEnginesOpen(false);
+                }}
+                className={cn('px-3 py-2.5', choice === values.modelEngine && 'bg-blue-500/15')}
+              >
+                <Text className={dir.textStart}>{capitalised(choice)}</Text>
+              </Pressable>
+            ))}
+          </View>
         ) : null}
-        <View>
-          {label(t('Model Engine'))}
-          <Pressable
-            testID="model-form-engine"
-            accessibilityRole="button"
-            accessibilityLabel={`${t('Model Engine')}, ${values.modelEngine}`}
-            disabled={editing}
-            onPress={() => setEnginesOpen((open) => !open)}
-            className={cn(
-              dir.row,
-              fieldClass,
-              'items-center justify-between',
-              editing && 'opacity-50',
-            )}
-          >
-            <Text>{capitalised(values.modelEngine)}</Text>
-            <Icon as={ChevronDown} size={18} color={muted} />
-          </Pressable>
-          {enginesOpen ? (
-            <View className="mt-2 overflow-hidden rounded-xl border border-border">
-              {MODEL_ENGINE_CHOICES.map((choice) => (
-                <Pressable
-                  key={choice}
-                  testID={`model-form-engine-${choice}`}
-                  accessibilityRole="button"
-                  onPress={() => {
-                    setValues((current) => withEngine(current, choice));
-                    setEnginesOpen(false);
-                  }}
-                  className={cn('px-3 py-2.5', choice === values.modelEngine && 'bg-blue-500/15')}
-                >
-                  <Text className={dir.textStart}>{capitalised(choice)}</Text>
-                </Pressable>
-              ))}
-            </View>
+      </View>
+      <View>
+        {label(t('Model ID'), true)}
+        <SheetTextInput
+          testID="model-form-id"
+          value={values.modelId}
+          editable={!editing}
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder={t('Enter model ID')}
+          placeholderTextColor={muted}
+          onChangeText={(text) =>
+            setForm((current) => withTypedId(current.values, text, current.lastAutoName, editing))
+          }
+          className={cn(fieldClass, editing && 'opacity-50')}
+          style={fieldStyle}
+        />
+      </View>
+      <View>
+        {label(t('Model Name'), true)}
+        <SheetTextInput
+          testID="model-form-name"
+          value={values.modelName}
+          placeholder={t('Enter model name')}
+          placeholderTextColor={muted}
+          onChangeText={(text) => setValues((current) => ({ ...current, modelName: text }))}
+          className={fieldClass}
+          style={fieldStyle}
+        />
+      </View>
+      <View>
+        {label(t('Model Base URL'))}
+        <SheetTextInput
+          testID="model-form-base-url"
+          value={values.baseUrl}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder={`${t('e.g. ')}https://api.example.com/v1`}
+          placeholderTextColor={muted}
+          onChangeText={(text) => setValues((current) => ({ ...current, baseUrl: text }))}
+          className={fieldClass}
+          style={fieldStyle}
+        />
+      </View>
+      <View>
+        <View className={cn(dir.row, 'items-center justify-between')}>
+          {label(t('Model Description'))}
+          {request ? (
+            <GenerateButton
+              content={values.modelDescription}
+              query={request}
+              type={values.modelDescription ? 'enhance' : 'generate'}
+              generationSessionKey={scope}
+              onGeneratingChange={(running) =>
+                setGenerating((count) => Math.max(0, count + (running ? 1 : -1)))
+              }
+              onContentChange={(answer) =>
+                setValues((current) => ({ ...current, modelDescription: answer }))
+              }
+            />
           ) : null}
         </View>
-        <View>
-          {label(t('Model ID'), true)}
-          <SheetTextInput
-            testID="model-form-id"
-            value={values.modelId}
-            editable={!editing}
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder={t('Enter model ID')}
-            placeholderTextColor={muted}
-            onChangeText={(text) =>
-              setForm((current) => withTypedId(current.values, text, current.lastAutoName, editing))
-            }
-            className={cn(fieldClass, editing && 'opacity-50')}
-            style={fieldStyle}
-          />
-        </View>
-        <View>
-          {label(t('Model Name'), true)}
-          <SheetTextInput
-            testID="model-form-name"
-            value={values.modelName}
-            placeholder={t('Enter model name')}
-            placeholderTextColor={muted}
-            onChangeText={(text) => setValues((current) => ({ ...current, modelName: text }))}
-            className={fieldClass}
-            style={fieldStyle}
-          />
-        </View>
-        <View>
-          {label(t('Model Base URL'))}
-          <SheetTextInput
-            testID="model-form-base-url"
-            value={values.baseUrl}
-            keyboardType="url"
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder={`${t('e.g. ')}https://api.example.com/v1`}
-            placeholderTextColor={muted}
-            onChangeText={(text) => setValues((current) => ({ ...current, baseUrl: text }))}
-            className={fieldClass}
-            style={fieldStyle}
-          />
-        </View>
-        <View>
-          <View className={cn(dir.row, 'items-center justify-between')}>
-            {label(t('Model Description'))}
-            {request ? (
-              <GenerateButton
-                content={values.modelDescription}
-                query={request}
-                type={values.modelDescription ? 'enhance' : 'generate'}
-                generationSessionKey={scope}
-                onGeneratingChange={(running) =>
-                  setGenerating((count) => Math.max(0, count + (running ? 1 : -1)))
-                }
-                onContentChange={(answer) =>
-                  setValues((current) => ({ ...current, modelDescription: answer }))
-                }
-              />
-            ) : null}
-          </View>
-          <SheetTextInput
-            testID="model-form-description"
-            value={values.modelDescription}
-            multiline
-            numberOfLines={2}
-            placeholder={t('Enter model description')}
-            placeholderTextColor={muted}
-            onChangeText={(text) =>
-              setValues((current) => ({ ...current, modelDescription: text }))
-            }
-            className={cn(fieldClass, 'min-h-16')}
-            style={fieldStyle}
-          />
-        </View>
-        <View>
-          {label(t('Model Purpose'))}
-          {MODEL_PURPOSE_LABELS.map(({ purpose, label: purposeText }) => {
-            const toggle = () =>
-              setValues((current) => ({
-                ...current,
-                modelPurpose: togglePurpose(current.modelPurpose, purpose),
-              }));
-            return (
-              <Pressable
-                key={purpose}
-                testID={`model-form-purpose-${purpose.replace(' ', '-')}`}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: values.modelPurpose.includes(purpose) }}
-                onPress={toggle}
-                className={cn(dir.row, 'items-center gap-3 py-2')}
-              >
-                <Checkbox
-                  checked={values.modelPurpose.includes(purpose)}
-                  onCheckedChange={toggle}
-                />
-                <Text>{t(purposeText)}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </BottomSheetScrollView>
-      <View
-        className={cn(dir.row, 'gap-3 border-t border-border px-4 pt-3')}
-        style={{ paddingBottom: insets.bottom + 12 }}
-      >
-        <Button
-          testID="model-form-cancel"
-          variant="outline"
-          className="flex-1"
-          disabled={guard.closeDisabled}
-          onPress={guard.requestClose}
-        >
-          <Text>{t('Cancel')}</Text>
-        </Button>
-        <Button
-          testID="model-form-save"
-          className="flex-1"
-          disabled={!canSubmit(values, busy, generating > 0)}
-          onPress={() => void save()}
-        >
-          <Text>
-            {saving
-              ? editing
-                ? t('Saving…')
-                : t('Adding…')
-              : editing
-                ? t('Save Changes')
-                : t('Add Model')}
-          </Text>
-        </Button>
+        <SheetTextInput
+          testID="model-form-description"
+          value={values.modelDescription}
+          multiline
+          numberOfLines={2}
+          placeholder={t('Enter model description')}
+          placeholderTextColor={muted}
+          onChangeText={(text) => setValues((current) => ({ ...current, modelDescription: text }))}
+          className={cn(fieldClass, 'min-h-16')}
+          style={fieldStyle}
+        />
       </View>
-      {guard.confirmation}
-    </BottomSheetModal>
+      <View>
+        {label(t('Model Purpose'))}
+        {MODEL_PURPOSE_LABELS.map(({ purpose, label: purposeText }) => {
+          const toggle = () =>
+            setValues((current) => ({
+              ...current,
+              modelPurpose: togglePurpose(current.modelPurpose, purpose),
+            }));
+          return (
+            <Pressable
+              key={purpose}
+              testID={`model-form-purpose-${purpose.replace(' ', '-')}`}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: values.modelPurpose.includes(purpose) }}
+              onPress={toggle}
+              className={cn(dir.row, 'items-center gap-3 py-2')}
+            >
+              <Checkbox checked={values.modelPurpose.includes(purpose)} onCheckedChange={toggle} />
+              <Text>{t(purposeText)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </FormFrame>
   );
 }

@@ -1,10 +1,13 @@
 import { logger } from '../../base/logger';
 import { storageStatus } from '../storageStatus/store';
 import { onLeavingPage, tabHold } from '../tabHold';
+import { batchInTurn } from './batch';
 import { FileLock } from './fileLock';
 import { checkDatabaseName } from './names';
 import { SerialQueue } from './serial';
 import type {
+  BatchAnswer,
+  BatchStatement,
   OpenOptions,
   RunResult,
   SqlRow,
@@ -215,6 +218,24 @@ class WebConnection implements SqliteConnection {
 
   getAll<T = SqlRow>(sql: string, params: SqlValue[] = []): Promise<T[]> {
     return this.send('getAll', { sql, params });
+  }
+
+  /**
+   * One message for the whole batch. Inside a transaction its changes are kept with the
+   * transaction's; outside one, a batch that changes anything goes statement by statement, so
+   * that each write is kept for a replay like any other.
+   */
+  batch(statements: readonly BatchStatement[]): Promise<BatchAnswer[]> {
+    const kinds = statements.map((statement) => classifyStatement(statement.sql));
+    if (!this.transactionWrites) {
+      if (kinds.some((kind) => kind !== 'other')) return batchInTurn(this, statements);
+      return this.send('batch', { statements });
+    }
+    statements.forEach((statement, at) => {
+      if (kinds[at] === 'write')
+        this.transactionWrites?.push({ sql: statement.sql, params: statement.params ?? [] });
+    });
+    return this.send('batch', { statements });
   }
 
   withTransaction(fn: () => Promise<void>): Promise<void> {

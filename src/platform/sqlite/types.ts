@@ -12,6 +12,17 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
+/** One statement of a batch, and which answer it wants. */
+export interface BatchStatement {
+  sql: string;
+  params?: SqlValue[];
+  /** "run" answers a `RunResult`, "getFirst" the first row or null, "getAll" every row. */
+  kind: 'run' | 'getFirst' | 'getAll';
+}
+
+/** The answer of one batch statement, by its kind. */
+export type BatchAnswer = RunResult | SqlRow | SqlRow[] | null;
+
 /** An open connection to one database file. */
 export interface SqliteConnection {
   /** Runs one or more statements without parameters, in order; the first failure fails the call. */
@@ -22,6 +33,14 @@ export interface SqliteConnection {
   getFirst<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | null>;
   /** All rows of a query. */
   getAll<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  /**
+   * Runs the statements in order as one request and answers their results in the same order;
+   * the first failure rejects the call and runs nothing after it. Where the connection talks to
+   * SQLite through messages (the web), the whole batch is one round trip. Absent on a
+   * connection that has no cheaper way than one statement after another: `runBatch` then does
+   * just that.
+   */
+  batch?(statements: readonly BatchStatement[]): Promise<BatchAnswer[]>;
   /**
    * Begins a transaction, runs `fn`, commits when it resolves; when it rejects, rolls back and
    * rethrows the same error.

@@ -13,6 +13,23 @@ type Reply =
   | { id: number; ok: false; error: { name: string; message: string } }
   | { type: 'warning'; message: string };
 
+/** The worker public/sqlite-start.js started before the bundle, with a failure seen since. */
+interface EarlyWorker {
+  worker: Worker;
+  error: string | null;
+}
+
+/**
+ * The early worker, once: a second client starts its own. Leaves null behind, which also tells
+ * the start script, should it run only now, that a worker is already running.
+ */
+function takeEarlyWorker(): EarlyWorker | null {
+  const holder = globalThis as { __vorlixEarlyWorker?: EarlyWorker | null };
+  const early = holder.__vorlixEarlyWorker ?? null;
+  holder.__vorlixEarlyWorker = null;
+  return early;
+}
+
 /**
  * Request/answer over the SQLite worker. Requests are answered in the order they were posted, so
  * a caller that posts synchronously after a check keeps its place in line.
@@ -32,13 +49,15 @@ export class WorkerClient {
     if (typeof Worker === 'undefined') {
       throw new Error('SQLite needs Web Workers, which are not available in the browser');
     }
-    const worker = new Worker(this.url, { type: 'module', name: 'vorlix-sqlite' });
+    const early = this.url === SQLITE_WORKER_URL ? takeEarlyWorker() : null;
+    const worker = early?.worker ?? new Worker(this.url, { type: 'module', name: 'vorlix-sqlite' });
     worker.onmessage = (event: MessageEvent<Reply>) => this.receive(event.data);
     worker.onerror = (event) => {
       event.preventDefault?.();
       this.fail(new Error(`SQLite worker failed: ${event.message || 'it could not be loaded'}`));
     };
     this.worker = worker;
+    if (early?.error) this.fail(new Error(`SQLite worker failed: ${early.error}`));
     return worker;
   }
 
@@ -95,6 +114,8 @@ export class WorkerClient {
     } catch (error) {
       return { id: 0, result: Promise.reject(error) };
     }
+    // An early worker that had already failed is known only once taken over.
+    if (this.failure) return { id: 0, result: Promise.reject(this.failure) };
     const id = this.nextId++;
     const result = new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });

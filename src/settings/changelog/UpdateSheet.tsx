@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetView,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import CloudDownload from 'lucide-react-native/icons/cloud-download';
 import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, View } from 'react-native';

@@ -4,7 +4,7 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetView,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import { Image } from 'expo-image';
 import Camera from 'lucide-react-native/icons/camera';
 import User from 'lucide-react-native/icons/user';

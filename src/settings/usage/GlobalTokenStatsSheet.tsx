@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetScrollView,
-} from '@gorhom/bottom-sheet';
+} from '../../ui/sheets/sheetKit';
 import Coins from 'lucide-react-native/icons/coins';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useEffect, useMemo, useState, useSyncExternalStore } from 'react';

@@ -279,14 +279,13 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
       frame={frame}
       sheetRef={sheetRef}
       testID="tool-add-sheet"
+      idPrefix="tool-form"
       title={editing ? t('Edit Tool') : t('New Tool')}
       closeLabel={t('Close tool form')}
-      closeTestID="tool-form-close"
       tabs={{
         items: TOOL_FORM_TABS.map((key) => ({
           key,
           label: t(TAB_LABELS[key]),
-          testID: `tool-form-tab-${key}`,
           dot: (key === 'main' && dots.main) || (key === 'request' && dots.request),
           dotTestID: `tool-form-dot-${key}`,
         })),
@@ -295,11 +294,7 @@ export function ToolAddSheet({ tool, onSaved, sheetRef }: ToolAddSheetProps) {
       }}
       tightBody
       lockGesturesWhileBusy
-      footerNote={
-        footer ? { testID: 'tool-form-footer-line', text: footer.text, error: footer.error } : null
-      }
-      cancelTestID="tool-form-cancel"
-      saveTestID="tool-form-save"
+      footerNote={footer}
       canSave={saveAllowed}
       saving={saving}
       onSave={() => void save()}

@@ -49,6 +49,17 @@ function loadHighlighter(): Promise<void> {
   return highlighterLoad;
 }
 
+/**
+ * Fetches the highlighter ahead of the first block, for a screen where code is likely to come
+ * (a chat): loading it with the first block of a streaming answer made one long task of the
+ * grammars' set-up and the block's first colouring.
+ */
+export function preloadHighlighter(): void {
+  loadHighlighter().catch((error: unknown) => {
+    logger.warn('CodeBlock: the highlighter did not load:', error);
+  });
+}
+
 const codeText = { fontFamily: MONOSPACE, fontSize: 14, lineHeight: 22 } as const;
 
 /**

@@ -25,9 +25,14 @@ export interface FormFrameTab<K extends string> {
   key: K;
   /** Already translated. */
   label: string;
-  testID: string;
+  /** `{idPrefix}-tab-{key}` unless given. */
+  testID?: string;
   /** A red dot: something required on this tab is still empty. */
   dot?: boolean;
+  /**
+   * Only where given: in the browser build a dot with a test id that comes and goes as the
+   * user types (the agent form's) ran the typing into React's update-depth limit.
+   */
   dotTestID?: string;
 }
 
@@ -36,19 +41,21 @@ export interface FormFrameProps<K extends string> {
   sheetRef: RefObject<BottomSheetModal | null>;
   /** On the header row; tests find the open sheet by it. */
   testID: string;
+  /**
+   * Starts the test ids of the frame's own controls: `{idPrefix}-close`, `-cancel`, `-save`,
+   * `-footer-line`, and each tab's `-tab-{key}`.
+   */
+  idPrefix: string;
   title: string;
   /** The close button's and the backdrop's label. */
   closeLabel: string;
-  closeTestID: string;
   tabs?: { items: readonly FormFrameTab<K>[]; selected: K; onSelect: (key: K) => void };
   /** Forms whose tabs lay out their own spacing take the tight body. */
   tightBody?: boolean;
   /** No dragging between the snap points while the form works (a vault write may be running). */
   lockGesturesWhileBusy?: boolean;
   /** A line above the buttons: what is still missing, or why saving is refused. */
-  footerNote?: { testID: string; text: string; error?: boolean } | null;
-  cancelTestID: string;
-  saveTestID: string;
+  footerNote?: { testID?: string; text: string; error?: boolean } | null;
   canSave: boolean;
   saving: boolean;
   onSave: () => void;
@@ -67,15 +74,13 @@ export function FormFrame<K extends string>({
   frame,
   sheetRef,
   testID,
+  idPrefix,
   title,
   closeLabel,
-  closeTestID,
   tabs,
   tightBody = false,
   lockGesturesWhileBusy = false,
   footerNote,
-  cancelTestID,
-  saveTestID,
   canSave,
   saving,
   onSave,
@@ -126,7 +131,7 @@ export function FormFrame<K extends string>({
       <View testID={testID} className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}>
         <Text className="text-lg font-semibold">{title}</Text>
         <Pressable
-          testID={closeTestID}
+          testID={`${idPrefix}-close`}
           accessibilityRole="button"
           accessibilityLabel={closeLabel}
           disabled={guard.closeDisabled}
@@ -153,7 +158,7 @@ export function FormFrame<K extends string>({
             return (
               <Pressable
                 key={tab.key}
-                testID={tab.testID}
+                testID={tab.testID ?? `${idPrefix}-tab-${tab.key}`}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
                 onPress={() => tabs.onSelect(tab.key)}
@@ -193,7 +198,7 @@ export function FormFrame<K extends string>({
       >
         {footerNote ? (
           <Text
-            testID={footerNote.testID}
+            testID={footerNote.testID ?? `${idPrefix}-footer-line`}
             className={cn(
               'text-xs',
               footerNote.error ? 'text-red-500' : 'text-muted-foreground',
@@ -205,7 +210,7 @@ export function FormFrame<K extends string>({
         ) : null}
         <View className={cn(dir.row, 'gap-3')}>
           <Button
-            testID={cancelTestID}
+            testID={`${idPrefix}-cancel`}
             variant="outline"
             className="flex-1"
             disabled={guard.closeDisabled}
@@ -213,7 +218,12 @@ export function FormFrame<K extends string>({
           >
             <Text>{t('Cancel')}</Text>
           </Button>
-          <Button testID={saveTestID} className="flex-1" disabled={!canSave} onPress={onSave}>
+          <Button
+            testID={`${idPrefix}-save`}
+            className="flex-1"
+            disabled={!canSave}
+            onPress={onSave}
+          >
             <Text>
               {editing
                 ? saving

@@ -291,6 +291,15 @@ function parseWhole(markdown: string): ParsedText {
   };
 }
 
+/**
+ * The same text in memory of its own. The browser's engine makes a part of a string as a view
+ * into the whole, and the lexer's token texts are such views: the elements of the blocks
+ * finished in one call would hold that call's whole answer in memory for as long as they are
+ * kept. Through a copy of the tail they hold the tail only, and a long answer streamed in
+ * hundreds of pieces keeps one copy of its text instead of hundreds of ever longer ones.
+ */
+const detached = (text: string): string => ` ${text}`.slice(1);
+
 /** A line that may begin a link definition, at any depth of quotes. */
 const DEFINITION_LINE = /^ {0,3}(?:> ?)*\[[^\]\n]*\]:/m;
 
@@ -314,7 +323,7 @@ function parseGrown(last: ParsedText, markdown: string): ParsedText | null {
   if (markdown.length < offset || markdown.slice(0, offset) !== last.text.slice(0, offset)) {
     return null;
   }
-  const rest = markdown.slice(offset);
+  const rest = detached(markdown.slice(offset));
   if (DEFINITION_LINE.test(rest)) return null;
   const lexer = new Lexer({ gfm: true });
   Object.assign(lexer.tokens.links, last.links);

@@ -1,5 +1,19 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { createStreamingMarkdownParser, parseMarkdown } from './parseMarkdown';
+
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+/** Bytes of heap that stay in use while what `make` returns is kept. */
+function heapHeldBy(make: () => unknown): { bytes: number; kept: unknown } {
+  collectGarbage();
+  const before = process.memoryUsage().heapUsed;
+  const kept = make();
+  collectGarbage();
+  return { bytes: process.memoryUsage().heapUsed - before, kept };
+}
 
 // Answers as models write them, with the shapes whose meaning a later line can change: a setext
 // underline, a list that goes on after a blank line, an unclosed fence, a table whose delimiter
@@ -46,6 +60,33 @@ describe('the streaming Markdown parser', () => {
     expect(next[0]).toBe(first[0]);
     expect(next[1]).toBe(first[1]);
     expect(next[2]).not.toBe(first[2]);
+  });
+
+  it('holds about the memory of one parse of the answer once a long answer has streamed', () => {
+    const sections: string[] = [];
+    for (let i = 0; sections.join('').length < 90_000; i += 1) {
+      sections.push(
+        `## Section ${i}\n\nStep ${i} with **emphasis**, a [link](https://example.org/${i}) and ` +
+          `\`code\`, in a paragraph of ordinary words.\n\n- one\n- two\n\n| a | b |\n|---|---|\n| ${i} | 1 |\n\n`,
+      );
+    }
+    const answer = sections.join('');
+    // Pieces as a model streams them, joined as the reply's text is.
+    const streamed = heapHeldBy(() => {
+      const parse = createStreamingMarkdownParser();
+      let text = '';
+      let tree: unknown;
+      for (let at = 0; at < answer.length; at += 250) {
+        text += answer.slice(at, at + 250);
+        tree = parse(text);
+      }
+      return { parse, tree };
+    });
+    const whole = heapHeldBy(() => parseMarkdown(` ${answer}`.slice(1)));
+    // Kept elements that held each piece's whole text would hold some ten times as much.
+    expect(streamed.bytes).toBeLessThan(4 * whole.bytes);
+    expect(streamed.kept).toBeTruthy();
+    expect(whole.kept).toBeTruthy();
   });
 
   it('parses a text that changed elsewhere than at its end as a new text', () => {

@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetModal,
   BottomSheetView,
-} from '@gorhom/bottom-sheet';
+} from './sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import X from 'lucide-react-native/icons/x';
 import { Fragment, type RefObject, useCallback } from 'react';

@@ -1,4 +1,4 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { BottomSheetTextInput } from './sheetKit';
 import { cssInterop } from 'nativewind';
 import { type ComponentProps, type Ref, useState } from 'react';
 import { Platform, TextInput } from 'react-native';

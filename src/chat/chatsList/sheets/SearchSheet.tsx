@@ -3,7 +3,7 @@ import {
   type BottomSheetBackdropProps,
   BottomSheetFlatList,
   BottomSheetModal,
-} from '@gorhom/bottom-sheet';
+} from '../../../ui/sheets/sheetKit';
 import { useRouter } from 'expo-router';
 import MessageSquareText from 'lucide-react-native/icons/message-square-text';
 import Search from 'lucide-react-native/icons/search';

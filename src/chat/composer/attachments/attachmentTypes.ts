@@ -1,71 +1,37 @@
+import { MOBILE_TEXT_ATTACHMENT_EXTENSIONS } from '../../../storage/files/attachmentText';
+
 /** The files a chat takes as attachments, and how large they may be. */
 
 export const SupportedImageTypes: readonly string[] = ['jpg', 'jpeg', 'png', 'gif', 'webp'];
 
+/** The first of the documents, as the attachment sheet's chips name them, in this order. */
+const LEADING_DOCUMENT_TYPES = ['pdf', 'txt', 'md', 'docx', 'csv', 'json', 'jsonl', 'xml'];
+
+// Text files that would read as text once attached but that the pickers do not offer.
+const TEXT_TYPES_NOT_PICKED = new Set([
+  'text',
+  'markdown',
+  'tsv',
+  'htm',
+  'mjs',
+  'cjs',
+  'r',
+  'lua',
+  'pl',
+  'dart',
+  'tex',
+]);
+
+/**
+ * The documents the pickers take: PDF and Word files, and the text files (source code, config,
+ * data) whose content the models read as text, less the few above that the pickers leave out.
+ */
 export const SupportedDocumentTypes: readonly string[] = [
-  'pdf',
-  'txt',
-  'md',
-  'docx',
-  'csv',
-  'json',
-  'jsonl',
-  'xml',
-  'yaml',
-  'yml',
-  'toml',
-  'html',
-  'css',
-  'scss',
-  'sass',
-  'less',
-  'js',
-  'jsx',
-  'ts',
-  'tsx',
-  'vue',
-  'svelte',
-  'py',
-  'rb',
-  'php',
-  'java',
-  'kt',
-  'kts',
-  'scala',
-  'go',
-  'rs',
-  'c',
-  'cpp',
-  'cc',
-  'cxx',
-  'h',
-  'hpp',
-  'hh',
-  'cs',
-  'swift',
-  'm',
-  'mm',
-  'sh',
-  'bash',
-  'zsh',
-  'fish',
-  'ps1',
-  'bat',
-  'cmd',
-  'conf',
-  'config',
-  'ini',
-  'env',
-  'properties',
-  'gradle',
-  'dockerfile',
-  'makefile',
-  'cmake',
-  'bazel',
-  'gitignore',
-  'gitattributes',
-  'sql',
-  'log',
+  ...LEADING_DOCUMENT_TYPES,
+  ...[...MOBILE_TEXT_ATTACHMENT_EXTENSIONS].filter(
+    (extension) =>
+      !TEXT_TYPES_NOT_PICKED.has(extension) && !LEADING_DOCUMENT_TYPES.includes(extension),
+  ),
 ];
 
 /** Bytes (20 MiB). */

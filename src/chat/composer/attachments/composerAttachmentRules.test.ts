@@ -4,6 +4,7 @@ import {
   formatAttachmentSize,
   pickedExtension,
   type PickedAttachmentItem,
+  SupportedDocumentTypes,
 } from './attachmentTypes';
 import {
   attachmentRowLayout,
@@ -23,6 +24,20 @@ const item = (over: Partial<PickedAttachmentItem>): PickedAttachmentItem => ({
   kind: 'file',
   base64: 'eA==',
   ...over,
+});
+
+// The documents the pickers take, in the order the sheet's chips show the first eight.
+const PICKED_DOCUMENTS =
+  `pdf txt md docx csv json jsonl xml yaml yml toml html css scss sass less js
+  jsx ts tsx vue svelte py rb php java kt kts scala go rs c cpp cc cxx h hpp hh cs swift m mm sh bash
+  zsh fish ps1 bat cmd conf config ini env properties gradle dockerfile makefile cmake bazel
+  gitignore gitattributes sql log`.split(/\s+/);
+
+describe('the document types the pickers take', () => {
+  it('are the chips first, then the rest of the text types, each once', () => {
+    expect(SupportedDocumentTypes.slice(0, 8)).toEqual(PICKED_DOCUMENTS.slice(0, 8));
+    expect([...SupportedDocumentTypes].sort()).toEqual([...PICKED_DOCUMENTS].sort());
+  });
 });
 
 describe('the check of a picked file', () => {

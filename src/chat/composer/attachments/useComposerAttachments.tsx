@@ -13,9 +13,9 @@ import {
   type NewAttachment,
   pastedImageAttachment,
   planComposerAdds,
-  refusePicked,
 } from './composerAttachmentRules';
 import { useAttachmentPicker } from './useAttachmentPicker';
+import { usePickNotices } from './usePickNotices';
 
 export interface ComposerAttachmentInputs {
   tabElement?: TabElement;
@@ -64,24 +64,6 @@ export function useComposerAttachments(inputs: ComposerAttachmentInputs) {
     };
   }, []);
 
-  const accept = useCallback(
-    (item: PickedAttachmentItem) => {
-      const refusal = refusePicked(item);
-      if (!refusal) return true;
-      if (refusal.reason === 'unsupported') {
-        showToast.error(
-          t('.{{extension}} files are not supported', { extension: refusal.extension }),
-        );
-      } else if (refusal.reason === 'imageTooLarge') {
-        showToast.error(t('Image too large: {{name}}', { name: refusal.name }));
-      } else {
-        showToast.error(t('File too large: {{name}}', { name: refusal.name }));
-      }
-      return false;
-    },
-    [t],
-  );
-
   const onItems = useCallback(
     async (items: PickedAttachmentItem[]) => {
       const plan = planComposerAdds(items, modelFacts());
@@ -98,21 +80,8 @@ export function useComposerAttachments(inputs: ComposerAttachmentInputs) {
     [modelFacts, t],
   );
 
-  const picker = useAttachmentPicker({
-    allowMultiple: true,
-    accept,
-    onItems,
-    onError: () =>
-      showToast.error(
-        t('Attachment read failed'),
-        t('Attachment content could not be loaded on mobile.'),
-      ),
-    onPermissionDenied: () =>
-      showToast.error(
-        t('Permission needed'),
-        t('Enable photo/camera access in Settings to attach.'),
-      ),
-  });
+  const notices = usePickNotices();
+  const picker = useAttachmentPicker({ allowMultiple: true, ...notices, onItems });
 
   const later = (run: () => Promise<void>) => () => {
     setTimeout(() => void run(), PICKER_DELAY_MS);
@@ -155,6 +124,7 @@ export function useComposerAttachments(inputs: ComposerAttachmentInputs) {
   // In the browser a paste that carries files (a screenshot, a copied file) attaches them; a
   // paste of text alone is left to the input.
   const addFiles = picker.addFiles;
+  const onReadError = notices.onError;
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = inputs.inputRef.current as unknown as HTMLElement | null;
@@ -183,10 +153,7 @@ export function useComposerAttachments(inputs: ComposerAttachmentInputs) {
             }
           } catch (error) {
             logger.error('Attachment process error:', error);
-            showToast.error(
-              t('Attachment read failed'),
-              t('Attachment content could not be loaded on mobile.'),
-            );
+            onReadError();
           }
           URL.revokeObjectURL(url);
         }
@@ -198,7 +165,7 @@ export function useComposerAttachments(inputs: ComposerAttachmentInputs) {
     };
     node.addEventListener('paste', onPaste as EventListener);
     return () => node.removeEventListener('paste', onPaste as EventListener);
-  }, [inputs.inputRef, addFiles, pasteImage, t]);
+  }, [inputs.inputRef, addFiles, pasteImage, onReadError]);
 
   const onSelectionChange = useCallback((next: { start: number; end: number }) => {
     selection.current = next;

@@ -64,6 +64,27 @@ describe('the assistant turn', () => {
     expect(body.messages[0].role).toBe('system');
   });
 
+  it('commits the answer in a later task than the one that drew its last piece and usage', async () => {
+    harness = await createTurnHarness([chatStream(answer(['A long', ' answer']))]);
+    const h = harness;
+    // Whether the tab still waited for the commit at the end of the task that published the
+    // usage figures (they come with the stream's end): a timer made then runs before any made
+    // later in that task.
+    let loadingAfterThatTask: boolean | undefined;
+    let seen = false;
+    const stop = h.core.stores.tabElements.subscribe(() => {
+      if (seen || !replyOf(h)?.tokens) return;
+      seen = true;
+      setTimeout(() => (loadingAfterThatTask = h.tab().isLoading), 0);
+    });
+    h.send('Write it.');
+    await h.idle();
+    stop();
+    expect(loadingAfterThatTask).toBe(true);
+    expect(h.tab().isLoading).toBe(false);
+    expect(textOf(h)).toBe('A long answer');
+  });
+
   it('sends a message whose text is exactly "New Chat"', async () => {
     harness = await createTurnHarness([chatStream(answer(['Sure.']))]);
     harness.send('New Chat');

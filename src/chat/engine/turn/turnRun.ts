@@ -44,6 +44,9 @@ import type { ToolLoopStopReason } from './toolResultNotes';
 import type { ToolRoundOwner } from './turnToolRound';
 import { cutOffNotice, turnError } from './turnTexts';
 
+/** Resolves in a later task of the event loop, after what the current one still does. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** ms before the loading flag clears after an error, and before the automatic title. */
 const ERROR_IDLE_DELAY_MS = 100;
 const AUTO_TITLE_DELAY_MS = 1000;
@@ -182,6 +185,7 @@ export class TurnRun implements ToolRoundOwner {
   commit(parts: ContentBlock[]): void {
     this.publisher?.cancel();
     replaceMessageInChatThread(this.core, {
+      listOrderLater: true,
       after: this.checkpoint?.stop(),
       message: {
         uuid: this.uuid,
@@ -279,6 +283,11 @@ export class TurnRun implements ToolRoundOwner {
       this.drain();
       return;
     }
+    // The stream's last piece and its usage figures redraw the reply in the task that brought
+    // them; the commit redraws the chat screen (the composer, the list) once more. In one task
+    // the two redraws of a long answer pass the bound of a long task, so the commit waits for
+    // the next one. The answer is complete: a stop meanwhile changes nothing of it.
+    await nextTask();
     const completed = completeReplyParts(parts, finalText);
     parts.splice(0, parts.length, ...completed);
     this.commit(parts);

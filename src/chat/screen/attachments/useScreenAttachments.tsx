@@ -2,14 +2,12 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import type { TabElement } from '../../../conversation/records';
-import { showToast } from '../../../ui/Toaster';
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
 import { AttachmentLoadingOverlay } from '../../composer/attachments/AttachmentLoadingOverlay';
 import { AttachmentPickerSheet } from '../../composer/attachments/AttachmentPickerSheet';
 import type { AttachmentSheetTab } from '../../composer/attachments/attachmentSheetRules';
-import type { PickedAttachmentItem } from '../../composer/attachments/attachmentTypes';
-import { refusePicked } from '../../composer/attachments/composerAttachmentRules';
 import { useAttachmentPicker } from '../../composer/attachments/useAttachmentPicker';
+import { usePickNotices } from '../../composer/attachments/usePickNotices';
 import { useChatContext } from '../../engine/ChatContext';
 
 /** The sheet opens after the keyboard and the menu that asked for it have gone, ms. */
@@ -30,27 +28,10 @@ export function useScreenAttachments(tab: TabElement | undefined) {
     shown.current = tab;
   });
 
-  const accept = useCallback(
-    (item: PickedAttachmentItem) => {
-      const refusal = refusePicked(item);
-      if (!refusal) return true;
-      if (refusal.reason === 'unsupported') {
-        showToast.error(
-          t('.{{extension}} files are not supported', { extension: refusal.extension }),
-        );
-      } else if (refusal.reason === 'imageTooLarge') {
-        showToast.error(t('Image too large: {{name}}', { name: refusal.name }));
-      } else {
-        showToast.error(t('File too large: {{name}}', { name: refusal.name }));
-      }
-      return false;
-    },
-    [t],
-  );
-
+  const notices = usePickNotices();
   const picker = useAttachmentPicker({
     allowMultiple: true,
-    accept,
+    ...notices,
     // One after the other: a failure ends the batch and keeps what was added before it.
     onItems: async (items) => {
       const tabId = shown.current?.tabId;
@@ -70,16 +51,6 @@ export function useScreenAttachments(tab: TabElement | undefined) {
         });
       }
     },
-    onError: () =>
-      showToast.error(
-        t('Attachment read failed'),
-        t('Attachment content could not be loaded on mobile.'),
-      ),
-    onPermissionDenied: () =>
-      showToast.error(
-        t('Permission needed'),
-        t('Enable photo/camera access in Settings to attach.'),
-      ),
   });
 
   const open = useCallback(() => {

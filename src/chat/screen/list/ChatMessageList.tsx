@@ -23,6 +23,7 @@ import { logger } from '../../../base/logger';
 import { useSettings } from '../../../app/settings/SettingsContext';
 import { useModelContext } from '../../../models/ModelContext';
 import { runWhenIdle } from '../../../ui/code/runWhenIdle';
+import { preloadHighlighter } from '../../../ui/code/CodeBlock';
 import { Text } from '../../../ui/Text';
 import { useChatContext } from '../../engine/ChatContext';
 import type { Message } from '../../../conversation/records';
@@ -259,6 +260,12 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
       });
     }
   }, [step, updateSessionSettings, loadOlderPage]);
+  // Answers often hold code: the highlighter comes in while the chat is idle, not with the first
+  // block of a streaming answer.
+  useEffect(() => {
+    const idle = runWhenIdle(preloadHighlighter);
+    return () => idle.cancel();
+  }, []);
   // The next older page is read in while the screen is idle, before the user gets to it.
   const prefetch = shouldPrefetch({
     listedCount: listed.length,

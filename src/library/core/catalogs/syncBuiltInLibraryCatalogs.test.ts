@@ -131,6 +131,33 @@ describe('a later start', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it('writes nothing at all over rows that already hold the catalogs', async () => {
+    await syncBuiltInLibraryCatalogs();
+    const changesBefore = await count('SELECT total_changes() AS n');
+    await syncBuiltInLibraryCatalogs();
+    expect(await count('SELECT total_changes() AS n')).toBe(changesBefore);
+  });
+
+  it.each([
+    ['an agent title', "UPDATE agents SET title = 'x' WHERE id = 'KBa12'"],
+    ['a prompt text', "UPDATE prompts SET prompt = 'x' WHERE id = 'KB-fB'"],
+    ['a skill body', "UPDATE skills SET body = 'x' WHERE id = 'skill-debugging'"],
+    ['a tool description', "UPDATE tools SET description = 'x' WHERE id = 'search_web'"],
+    ['a missing skill link', "DELETE FROM agent_skills WHERE agent_id = 'KBa12' AND position = 1"],
+    ['a missing tool link', "DELETE FROM agent_tools WHERE agent_id = 'KBa20' AND position = 0"],
+    [
+      'links out of order',
+      "UPDATE agent_skills SET position = 1 - position WHERE agent_id = 'KBa12' AND position < 2",
+    ],
+    ['a missing agent', "DELETE FROM agents WHERE id = 'KBa12'"],
+  ])('puts back %s that differs from the catalog', async (_what, drift) => {
+    await syncBuiltInLibraryCatalogs();
+    const clean = await snapshot();
+    await conn.exec(drift);
+    await syncBuiltInLibraryCatalogs();
+    expect(await snapshot()).toEqual(clean);
+  });
+
   it("keeps the user's columns of built-in rows and resets the rest from the catalog", async () => {
     await syncBuiltInLibraryCatalogs();
     await conn.exec(`
@@ -267,6 +294,8 @@ describe('a failing run', () => {
   it('leaves every table as it was, and the next run writes everything', async () => {
     await syncBuiltInLibraryCatalogs();
     await conn.run("UPDATE tools SET is_starred = 1 WHERE id = 'ask_user'");
+    // A row that differs from its catalog entry, so that the run rewrites everything.
+    await conn.run("UPDATE tools SET title = 'x' WHERE id = 'search_web'");
     const before = await snapshot();
 
     sqliteFaults.failNext('statement', { match: /INSERT INTO agent_tools/ });
@@ -351,6 +380,24 @@ describe("rows of the user's that meet a catalog entry", () => {
     expect(await count("SELECT title AS n FROM tools WHERE id = 'search_web'")).toBe('Search Web');
     expect(await count("SELECT COUNT(*) AS n FROM tools WHERE source = 'built_in'")).toBe(15);
     expect(await count("SELECT COUNT(*) AS n FROM agent_tools WHERE tool_id = 'my-clock'")).toBe(0);
+  });
+
+  it('hands a function name from one built-in to the next within one run', async () => {
+    await syncBuiltInLibraryCatalogs();
+    const [first, second] = BUILT_IN_LIBRARY_CATALOGS.tools;
+    const swapped: LibraryCatalogs = {
+      ...BUILT_IN_LIBRARY_CATALOGS,
+      // The earlier entry gives its name up, the later one takes it.
+      tools: [
+        { ...first!, functionName: 'renamed_tool' },
+        { ...second!, functionName: first!.functionName },
+        ...BUILT_IN_LIBRARY_CATALOGS.tools.slice(2),
+      ],
+    };
+    expect((await syncLibraryCatalogs(swapped)).skipped).toEqual([]);
+    expect(await count('SELECT function_name AS n FROM tools WHERE id = ?', [second!.id])).toBe(
+      first!.functionName,
+    );
   });
 
   it('takes over community rows of an older version as built-ins', async () => {

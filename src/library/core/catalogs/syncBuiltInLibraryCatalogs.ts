@@ -1,10 +1,37 @@
 import { logger } from '../../../base/logger';
-import type { SqliteConnection } from '../../../platform/sqlite/types';
+import { runBatch } from '../../../platform/sqlite/batch';
+import type {
+  BatchStatement,
+  SqliteConnection,
+  SqlRow,
+  SqlValue,
+} from '../../../platform/sqlite/types';
 import { BaseDB } from '../../../storage/BaseDB';
-import { AgentDB } from '../../../storage/entities/library/AgentDB';
-import { PromptDB } from '../../../storage/entities/library/PromptDB';
-import { SkillDB } from '../../../storage/entities/library/SkillDB';
-import { ToolDB, type ToolRow } from '../../../storage/entities/library/ToolDB';
+import {
+  AgentDB,
+  type AgentInput,
+  agentToRow,
+  rowToAgent,
+} from '../../../storage/entities/library/AgentDB';
+import {
+  PromptDB,
+  type PromptInput,
+  promptToRow,
+  rowToPrompt,
+} from '../../../storage/entities/library/PromptDB';
+import {
+  rowToSkill,
+  SkillDB,
+  type SkillInput,
+  skillToRow,
+} from '../../../storage/entities/library/SkillDB';
+import {
+  rowToTool,
+  ToolDB,
+  type ToolInput,
+  type ToolRow,
+  toolToRow,
+} from '../../../storage/entities/library/ToolDB';
 import { placeholders } from '../../../storage/sql';
 import {
   type BuiltInToolEntry,
@@ -93,24 +120,100 @@ export async function deleteRemovedBuiltInTools(
   );
 }
 
-async function replaceLinks(
-  conn: SqliteConnection,
+/** The link rows of a built-in agent: its skill or tool ids, in their positions. */
+function linkStatements(
   table: 'agent_skills' | 'agent_tools',
   column: 'skill_id' | 'tool_id',
   agentId: string,
-  ids: readonly string[],
-  written: ReadonlySet<string>,
-): Promise<void> {
-  await conn.run(`DELETE FROM ${table} WHERE agent_id = ?`, [agentId]);
-  const links = ids.filter((id) => written.has(id));
-  for (let position = 0; position < links.length; position++) {
-    await conn.run(`INSERT INTO ${table} (agent_id, ${column}, position) VALUES (?, ?, ?)`, [
-      agentId,
-      links[position] as string,
-      position,
-    ]);
-  }
+  links: readonly string[],
+): BatchStatement[] {
+  return [
+    { kind: 'run', sql: `DELETE FROM ${table} WHERE agent_id = ?`, params: [agentId] },
+    ...links.map((id, position): BatchStatement => ({
+      kind: 'run',
+      sql: `INSERT INTO ${table} (agent_id, ${column}, position) VALUES (?, ?, ?)`,
+      params: [agentId, id, position],
+    })),
+  ];
 }
+
+/**
+ * A connection that only takes note of the writes the entity classes would make, so that the
+ * run can send them together, in the same order, as one batch.
+ */
+function writeCollector(): { conn: SqliteConnection; statements: BatchStatement[] } {
+  const statements: BatchStatement[] = [];
+  const notHere = () => Promise.reject(new Error('The catalog sync collects only writes here'));
+  const conn: SqliteConnection = {
+    exec: notHere,
+    run: async (sql, params = []) => {
+      statements.push({ kind: 'run', sql, params });
+      return { changes: 0, lastInsertRowId: 0 };
+    },
+    getFirst: notHere,
+    getAll: notHere,
+    withTransaction: notHere,
+    close: notHere,
+  };
+  return { conn, statements };
+}
+
+const sameValue = (a: SqlValue, b: SqlValue): boolean => {
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return (
+      a instanceof Uint8Array &&
+      b instanceof Uint8Array &&
+      a.length === b.length &&
+      a.every((byte, at) => byte === b[at])
+    );
+  }
+  return typeof a === typeof b && a === b;
+};
+
+/** Whether two rows as their table's parameter lists hold the same values. */
+const sameRow = (a: readonly SqlValue[], b: readonly SqlValue[]): boolean =>
+  a.length === b.length && a.every((value, at) => sameValue(value, b[at] as SqlValue));
+
+const byId = <T extends { id: string }>(rows: readonly T[]): Map<string, T> =>
+  new Map(rows.map((row) => [row.id, row]));
+
+/** One read for the rows of `ids`; none for an empty list. */
+const rowsWithIds = (table: string, column: string, ids: readonly string[]): BatchStatement => ({
+  kind: 'getAll',
+  sql: ids.length
+    ? `SELECT * FROM ${table} WHERE ${column} IN (${placeholders(ids.length)})`
+    : 'SELECT 1 WHERE 0',
+  params: [...ids],
+});
+
+const linkRows =
+  (table: 'agent_skills' | 'agent_tools', column: 'skill_id' | 'tool_id') =>
+  (ids: readonly string[]): BatchStatement => ({
+    kind: 'getAll',
+    sql: ids.length
+      ? `SELECT agent_id, ${column} AS link_id, position FROM ${table}
+         WHERE agent_id IN (${placeholders(ids.length)}) ORDER BY agent_id, position`
+      : 'SELECT 1 WHERE 0',
+    params: [...ids],
+  });
+
+/** The stored link ids of each agent, in position order, when the positions run 0, 1, 2... */
+function storedLinks(rows: SqlRow[]): Map<string, string[] | null> {
+  const links = new Map<string, string[] | null>();
+  for (const row of rows) {
+    const agentId = String(row.agent_id);
+    const list = links.get(agentId) ?? [];
+    if (list === null) continue;
+    links.set(
+      agentId,
+      Number(row.position) === list.length ? [...list, String(row.link_id)] : null,
+    );
+  }
+  return links;
+}
+
+const sameList = (a: readonly string[] | null | undefined, b: readonly string[]): boolean =>
+  (a ?? []).length === b.length && b.every((id, at) => a?.[at] === id);
 
 /**
  * Writes the catalogs into their tables in one transaction: upserts every entry as a read-only
@@ -121,6 +224,11 @@ async function replaceLinks(
  * held by a tool row of another id, is left out of this run and reported; the other entries are
  * written as usual. Links to a left-out skill or tool are not written, so a built-in agent never
  * points at the user's row.
+ *
+ * It runs at every start, before the main tree shows, so it costs two batches: one read of
+ * everything the decisions need and one write. When the stored rows and links already hold what
+ * the run would write (every start but the first of a build), the upserts and links are left
+ * out: rewriting the same values would only make the commit write the file.
  */
 export async function syncLibraryCatalogs(
   catalogs: LibraryCatalogs,
@@ -132,148 +240,184 @@ export async function syncLibraryCatalogs(
   const skills = new SkillDB();
   const tools = new ToolDB();
   const T = BUILT_IN_CATALOG_TIMESTAMP;
+  const ids = (list: readonly { id: string }[]) => list.map((e) => e.id);
+  const agentIds = ids(catalogs.agents);
 
   return db.transaction(async (tx) => {
+    const [agentRows, promptRows, skillRows, toolRows, nameRows, skillLinkRows, toolLinkRows] =
+      (await runBatch(tx, [
+        rowsWithIds('agents', 'id', agentIds),
+        rowsWithIds('prompts', 'id', ids(catalogs.prompts)),
+        rowsWithIds('skills', 'id', ids(catalogs.skills)),
+        rowsWithIds('tools', 'id', ids(catalogs.tools)),
+        rowsWithIds(
+          'tools',
+          'function_name',
+          catalogs.tools.map((e) => e.functionName),
+        ),
+        linkRows('agent_skills', 'skill_id')(agentIds),
+        linkRows('agent_tools', 'tool_id')(agentIds),
+      ])) as SqlRow[][];
+    const storedAgents = byId(agentRows.map(rowToAgent));
+    const storedPrompts = byId(promptRows.map(rowToPrompt));
+    const storedSkills = byId(skillRows.map(rowToSkill));
+    const storedTools = byId(toolRows.map(rowToTool));
+    const toolsByName = new Map(nameRows.map(rowToTool).map((row) => [row.function_name, row]));
+    const skillLinks = storedLinks(skillLinkRows);
+    const toolLinks = storedLinks(toolLinkRows);
+
+    const rows = writeCollector();
+    let unchanged = true;
     const skipped: SkippedCatalogEntry[] = [];
     const skip = (entry: SkippedCatalogEntry) => skipped.push(entry);
 
     const writtenAgents: AgentPreset[] = [];
     for (const e of catalogs.agents) {
-      const r = await agents.getById(e.id, tx);
+      const r = storedAgents.get(e.id) ?? null;
       if (!isCatalogOwned(r)) {
         skip({ table: 'agents', id: e.id, reason: 'id', heldBy: e.id });
         continue;
       }
-      await agents.create(
-        {
-          id: e.id,
-          title: e.title,
-          avatar: e.avatar ?? null,
-          description: e.description ?? '',
-          instructions: e.instructions ?? '',
-          model_id: r?.model_id ?? null,
-          model_key: r?.model_key ?? null,
-          model_params: kept(r?.model_params, e.modelParams ? json(e.modelParams) : null),
-          source: 'built_in',
-          is_readonly: 1,
-          created_at: kept(r?.created_at, T),
-          updated_at: T,
-          is_starred: kept(r?.is_starred, 0),
-          is_archived: kept(r?.is_archived, 0),
-          archived_at: r?.archived_at ?? null,
-        },
-        tx,
-      );
+      const row: AgentInput = {
+        id: e.id,
+        title: e.title,
+        avatar: e.avatar ?? null,
+        description: e.description ?? '',
+        instructions: e.instructions ?? '',
+        model_id: r?.model_id ?? null,
+        model_key: r?.model_key ?? null,
+        model_params: kept(r?.model_params, e.modelParams ? json(e.modelParams) : null),
+        source: 'built_in',
+        is_readonly: 1,
+        created_at: kept(r?.created_at, T),
+        updated_at: T,
+        is_starred: kept(r?.is_starred, 0),
+        is_archived: kept(r?.is_archived, 0),
+        archived_at: r?.archived_at ?? null,
+      };
+      if (!r || !sameRow(agentToRow(row), agentToRow(r))) unchanged = false;
+      await agents.create(row, rows.conn);
       writtenAgents.push(e);
     }
 
     for (const e of catalogs.prompts) {
-      const r = await prompts.getById(e.id, tx);
+      const r = storedPrompts.get(e.id) ?? null;
       if (!isCatalogOwned(r)) {
         skip({ table: 'prompts', id: e.id, reason: 'id', heldBy: e.id });
         continue;
       }
-      await prompts.create(
-        {
-          id: e.id,
-          title: e.title,
-          prompt: e.prompt,
-          description: kept(r?.description, ''),
-          icon: r?.icon ?? null,
-          input_schema: r?.input_schema ?? null,
-          output_mode: r?.output_mode ?? null,
-          source: 'built_in',
-          is_readonly: 1,
-          created_at: kept(r?.created_at, T),
-          updated_at: T,
-          is_starred: kept(r?.is_starred, 0),
-          is_archived: kept(r?.is_archived, 0),
-          archived_at: r?.archived_at ?? null,
-        },
-        tx,
-      );
+      const row: PromptInput = {
+        id: e.id,
+        title: e.title,
+        prompt: e.prompt,
+        description: kept(r?.description, ''),
+        icon: r?.icon ?? null,
+        input_schema: r?.input_schema ?? null,
+        output_mode: r?.output_mode ?? null,
+        source: 'built_in',
+        is_readonly: 1,
+        created_at: kept(r?.created_at, T),
+        updated_at: T,
+        is_starred: kept(r?.is_starred, 0),
+        is_archived: kept(r?.is_archived, 0),
+        archived_at: r?.archived_at ?? null,
+      };
+      if (!r || !sameRow(promptToRow(row), promptToRow(r))) unchanged = false;
+      await prompts.create(row, rows.conn);
     }
 
     const writtenSkills = new Set<string>();
     for (const e of catalogs.skills) {
-      const r = await skills.getById(e.id, tx);
+      const r = storedSkills.get(e.id) ?? null;
       if (!isCatalogOwned(r)) {
         skip({ table: 'skills', id: e.id, reason: 'id', heldBy: e.id });
         continue;
       }
-      await skills.create(
-        {
-          id: e.id,
-          title: e.title,
-          description: e.description,
-          body: e.body,
-          icon: e.icon ?? null,
-          priority: e.priority ?? 0,
-          conflict_group: e.conflictGroup ?? null,
-          required_tool_ids: stringifyNullable(e.requiredToolIds),
-          suggested_tool_ids: stringifyNullable(e.suggestedToolIds),
-          source: 'built_in',
-          is_readonly: 1,
-          created_at: kept(r?.created_at, T),
-          updated_at: T,
-          is_starred: kept(r?.is_starred, 0),
-          is_archived: kept(r?.is_archived, 0),
-          archived_at: r?.archived_at ?? null,
-        },
-        tx,
-      );
+      const row: SkillInput = {
+        id: e.id,
+        title: e.title,
+        description: e.description,
+        body: e.body,
+        icon: e.icon ?? null,
+        priority: e.priority ?? 0,
+        conflict_group: e.conflictGroup ?? null,
+        required_tool_ids: stringifyNullable(e.requiredToolIds),
+        suggested_tool_ids: stringifyNullable(e.suggestedToolIds),
+        source: 'built_in',
+        is_readonly: 1,
+        created_at: kept(r?.created_at, T),
+        updated_at: T,
+        is_starred: kept(r?.is_starred, 0),
+        is_archived: kept(r?.is_archived, 0),
+        archived_at: r?.archived_at ?? null,
+      };
+      if (!r || !sameRow(skillToRow(row), skillToRow(r))) unchanged = false;
+      await skills.create(row, rows.conn);
       writtenSkills.add(e.id);
     }
 
     const writtenTools = new Set<string>();
     for (const e of catalogs.tools) {
-      const r: ToolRow | null = await tools.getById(e.id, tx);
+      const r: ToolRow | null = storedTools.get(e.id) ?? null;
       if (!isCatalogOwned(r)) {
         skip({ table: 'tools', id: e.id, reason: 'id', heldBy: e.id });
         continue;
       }
       // The unique index on function_name would fail the whole run; the holder keeps the name.
-      const holder = await tools.getByFunctionName(e.functionName, tx);
+      const holder = toolsByName.get(e.functionName);
       if (holder && holder.id !== e.id) {
         skip({ table: 'tools', id: e.id, reason: 'function_name', heldBy: holder.id });
         continue;
       }
-      await tools.create(
-        {
-          id: e.id,
-          title: e.title,
-          description: e.description,
-          icon: e.icon ?? null,
-          function_name: e.functionName,
-          function_description: e.functionDescription,
-          parameters: json(e.parameters),
-          execution: json(e.execution),
-          safety: json(e.safety),
-          availability: json(e.availability),
-          behavior: json(e.behavior),
-          secret_keys: r?.secret_keys ?? null,
-          source: 'built_in',
-          is_readonly: 1,
-          created_at: kept(r?.created_at, T),
-          updated_at: T,
-          is_starred: kept(r?.is_starred, 0),
-        },
-        tx,
-      );
+      const row: ToolInput = {
+        id: e.id,
+        title: e.title,
+        description: e.description,
+        icon: e.icon ?? null,
+        function_name: e.functionName,
+        function_description: e.functionDescription,
+        parameters: json(e.parameters),
+        execution: json(e.execution),
+        safety: json(e.safety),
+        availability: json(e.availability),
+        behavior: json(e.behavior),
+        secret_keys: r?.secret_keys ?? null,
+        source: 'built_in',
+        is_readonly: 1,
+        created_at: kept(r?.created_at, T),
+        updated_at: T,
+        is_starred: kept(r?.is_starred, 0),
+      };
+      if (!r || !sameRow(toolToRow(row), toolToRow(r))) unchanged = false;
+      await tools.create(row, rows.conn);
       writtenTools.add(e.id);
+      // What the row's upsert does to the names, as a lookup after it would have seen them.
+      if (r && toolsByName.get(r.function_name)?.id === e.id) toolsByName.delete(r.function_name);
+      toolsByName.set(e.functionName, { ...(r ?? {}), ...row } as ToolRow);
     }
 
+    const links: BatchStatement[] = [];
     for (const e of writtenAgents) {
-      await replaceLinks(tx, 'agent_skills', 'skill_id', e.id, e.skillIds ?? [], writtenSkills);
-      await replaceLinks(tx, 'agent_tools', 'tool_id', e.id, e.toolIds ?? [], writtenTools);
+      const skillIds = (e.skillIds ?? []).filter((id) => writtenSkills.has(id));
+      const toolIds = (e.toolIds ?? []).filter((id) => writtenTools.has(id));
+      if (!sameList(skillLinks.get(e.id), skillIds) || !sameList(toolLinks.get(e.id), toolIds))
+        unchanged = false;
+      links.push(...linkStatements('agent_skills', 'skill_id', e.id, skillIds));
+      links.push(...linkStatements('agent_tools', 'tool_id', e.id, toolIds));
     }
 
-    const ids = (list: readonly { id: string }[]) => list.map((e) => e.id);
-    await archiveRemovedBuiltIns(tx, 'agents', ids(catalogs.agents), now());
-    await archiveRemovedBuiltIns(tx, 'prompts', ids(catalogs.prompts), now());
-    await archiveRemovedBuiltIns(tx, 'skills', ids(catalogs.skills), now());
-    await deleteRemovedBuiltInTools(tx, ids(catalogs.tools));
+    const removals = writeCollector();
+    await archiveRemovedBuiltIns(removals.conn, 'agents', agentIds, now());
+    await archiveRemovedBuiltIns(removals.conn, 'prompts', ids(catalogs.prompts), now());
+    await archiveRemovedBuiltIns(removals.conn, 'skills', ids(catalogs.skills), now());
+    await deleteRemovedBuiltInTools(removals.conn, ids(catalogs.tools));
 
+    // An upsert replaces a whole row, and a replaced skill or tool takes its agents' links with
+    // it: so either everything is written, in the order above, or nothing but the removals.
+    await runBatch(tx, [
+      ...(unchanged ? [] : [...rows.statements, ...links]),
+      ...removals.statements,
+    ]);
     return { skipped };
   });
 }
