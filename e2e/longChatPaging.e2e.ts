@@ -55,6 +55,23 @@ async function isOnScreen(page: Page, element: Locator): Promise<boolean> {
   return Math.min(box.y + box.height, list.y + list.height) - Math.max(box.y, list.y) >= 20;
 }
 
+/** Turns the wheel over the list, `step` px a turn, until `element` is drawn in its window. */
+async function scrollUntilOnScreen(page: Page, element: Locator, step: number): Promise<void> {
+  const list = await page.getByTestId('message-list').boundingBox();
+  if (!list) throw new Error('The message list is not drawn');
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  await expect
+    .poll(
+      async () => {
+        if (await isOnScreen(page, element)) return true;
+        await page.mouse.wheel(0, step);
+        return false;
+      },
+      { timeout: 60_000, interval: 200 },
+    )
+    .toBe(true);
+}
+
 const toTop = (page: Page) =>
   page.getByTestId('message-list').evaluate((node) => {
     node.scrollTop = 0;
@@ -131,7 +148,10 @@ describe('a long chat paged in at the top', () => {
         { timeout: 60_000, interval: 300 },
       )
       .toBeLessThan(number);
-    await bubble.scrollIntoViewIfNeeded();
+    // The view stayed with the rows the user was reading, so the expanded one may have left the
+    // screen and its cell gone to another row: the user scrolls down to it, and presses it once
+    // it is drawn in view again.
+    await scrollUntilOnScreen(page, bubble, 120);
     await toggle.click();
 
     // The collapsed message is put back where it was pressed, not some rows away from it.

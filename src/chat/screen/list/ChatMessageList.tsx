@@ -35,13 +35,17 @@ import { useRunningTodoList } from './useRunningTodoList';
 import { ChatMessageRow } from './ChatMessageRow';
 import {
   hasOlderMessages,
+  isWindowDrawn,
   listedMessages,
   MessageViewCache,
   openingWindow,
+  type PageLoad,
+  pageLoadToJoin,
   pagingStepAtTop,
   ROW_SLICE,
   rowFlagsOf,
   shouldPrefetch,
+  windowAfterPageLoad,
   windowRows,
   windowSizes,
 } from './messageListModel';
@@ -171,15 +175,17 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     // Only a new tab resets the window; the remembered depth is read at that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tabId]);
+  // Paging waits for the widened window to be drawn whole, not for its first slice of rows.
   useEffect(() => {
-    paging.current = false;
-  }, [rows.length]);
+    if (isWindowDrawn(drawn, window)) paging.current = false;
+  }, [rows.length, drawn, window]);
 
   // Paging reads the list as it is now: the scroll handler stays one function for the list's
   // life, so a render (a page put in front, the scroll button) hands the list nothing new.
   const live = useRef({
     listedCount: listed.length,
     window,
+    drawn,
     isLoading,
     tabId,
     tab: tabId ? tab : undefined,
@@ -188,6 +194,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     live.current = {
       listedCount: listed.length,
       window,
+      drawn,
       isLoading,
       tabId,
       tab: tabId ? tab : undefined,
@@ -195,24 +202,31 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   });
   /** Where the user is: no paging before the first scroll, the list opens at its end. */
   const scrolled = useRef(Infinity);
-  const pageLoad = useRef<Promise<boolean> | undefined>(undefined);
-  /** Reads the next older page into the tab, once at a time; whether it came. */
+  const pageLoad = useRef<PageLoad | undefined>(undefined);
+  /** Reads the next older page into the shown tab, once at a time per tab; whether it came. */
   const loadOlderPage = useCallback((): Promise<boolean> => {
     const id = live.current.tabId;
     if (!id) return Promise.resolve(false);
-    pageLoad.current ??= loadMoreMessagesForTab(id)
-      .then(
-        () => true,
-        (error: unknown) => {
-          // A page that fails to load leaves the window as it was; the next scroll asks again.
-          logger.warn('Could not load older messages', error);
-          return false;
-        },
-      )
-      .finally(() => {
-        pageLoad.current = undefined;
-      });
-    return pageLoad.current;
+    const joined = pageLoadToJoin(pageLoad.current, id);
+    if (joined) return joined.done;
+    const load: PageLoad = {
+      tabId: id,
+      done: loadMoreMessagesForTab(id)
+        .then(
+          () => true,
+          (error: unknown) => {
+            // A page that fails to load leaves the window as it was; the next scroll asks again.
+            logger.warn('Could not load older messages', error);
+            return false;
+          },
+        )
+        .finally(() => {
+          // Another tab's load may have taken the slot meanwhile: it stays.
+          if (pageLoad.current === load) pageLoad.current = undefined;
+        }),
+    };
+    pageLoad.current = load;
+    return load.done;
   }, [loadMoreMessagesForTab]);
   // Near the top: more of the held rows, or an older page when none are held. The page read in
   // while idle is usually there already, so the top is seldom reached with nothing to show.
@@ -222,6 +236,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     const next = pagingStepAtTop({
       listedCount: now.listedCount,
       window: now.window,
+      drawn: now.drawn,
       step,
       tab: now.tab,
     });
@@ -233,12 +248,15 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     } else if (next.kind === 'load' && id) {
       paging.current = true;
       void loadOlderPage().then((loaded) => {
-        if (!loaded) {
-          paging.current = false;
+        const shownTabId = live.current.tabId;
+        const widened = windowAfterPageLoad({ loaded, loadTabId: id, shownTabId, from, step });
+        if (widened === undefined) {
+          // A tab shown meanwhile has its own guard, reset when it was shown.
+          if (shownTabId === id) paging.current = false;
           return;
         }
-        setWindow(from + step);
-        updateSessionSettings({ tabId: id, element: { loadedMessagesCount: from + step } });
+        setWindow(widened);
+        updateSessionSettings({ tabId: id, element: { loadedMessagesCount: widened } });
       });
     }
   }, [step, updateSessionSettings, loadOlderPage]);

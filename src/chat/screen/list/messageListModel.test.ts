@@ -9,10 +9,13 @@ import {
   listedMessages,
   MessageViewCache,
   openingWindow,
+  type PageLoad,
+  pageLoadToJoin,
   pagingStepAtTop,
   rowFlagsOf,
   sameRowProps,
   shouldPrefetch,
+  windowAfterPageLoad,
   windowRows,
   windowSizes,
   type ResolveModel,
@@ -131,7 +134,13 @@ describe('window and paging', () => {
     let window = 7;
     const widths: number[] = [];
     for (;;) {
-      const next = pagingStepAtTop({ listedCount: held.length, window, step, tab });
+      const next = pagingStepAtTop({
+        listedCount: held.length,
+        window,
+        drawn: window,
+        step,
+        tab,
+      });
       if (next.kind !== 'widen') {
         expect(next.kind).toBe('load');
         break;
@@ -144,7 +153,42 @@ describe('window and paging', () => {
       held.slice(23).map((message) => message.uuid),
     );
     const all = tabRecord('t', { messages: held, totalMessageCount: 30 });
-    expect(pagingStepAtTop({ listedCount: 30, window: 30, step, tab: all }).kind).toBe('none');
+    expect(pagingStepAtTop({ listedCount: 30, window: 30, drawn: 30, step, tab: all }).kind).toBe(
+      'none',
+    );
+  });
+
+  it.each([
+    ['held rows, window drawn', 60, 30, 30, 'widen'],
+    ['held rows, widened window drawn up to its first slice', 60, 45, 32, 'none'],
+    ['held rows, one slice short', 60, 45, 44, 'none'],
+    ['none held, more stored, window drawn', 45, 45, 45, 'load'],
+    ['none held, more stored, page still being drawn', 45, 45, 31, 'none'],
+  ])('%s: paging does %s', (_case, listedCount, window, drawn, expected) => {
+    const tab = tabRecord('t', { messages: many(listedCount), totalMessageCount: 100 });
+    expect(pagingStepAtTop({ listedCount, window, drawn, step: 15, tab }).kind).toBe(expected);
+  });
+});
+
+describe('older page loads across tabs', () => {
+  const loadFor = (tabId: string): PageLoad => ({ tabId, done: Promise.resolve(true) });
+
+  it('joins only a load in flight for the same tab', () => {
+    const a = loadFor('a');
+    expect(pageLoadToJoin(a, 'a')).toBe(a);
+    expect(pageLoadToJoin(a, 'b')).toBeUndefined();
+    expect(pageLoadToJoin(undefined, 'a')).toBeUndefined();
+  });
+
+  it.each([
+    ['the page came for the shown tab', true, 'a', 45],
+    ['the page did not come', false, 'a', undefined],
+    ['another tab is shown by now', true, 'b', undefined],
+    ['no tab is shown by now', true, undefined, undefined],
+  ])('%s: the window becomes %s', (_case, loaded, shownTabId, expected) => {
+    expect(windowAfterPageLoad({ loaded, loadTabId: 'a', shownTabId, from: 30, step: 15 })).toBe(
+      expected,
+    );
   });
 });
 

@@ -124,14 +124,27 @@ export function windowRows(listed: readonly Message[], window: number): Message[
 
 export type PagingStep = { kind: 'widen'; window: number } | { kind: 'load' } | { kind: 'none' };
 
-/** What reaching the top does: show more held rows, or load an older page, or nothing. */
+/**
+ * The widened window is all drawn: until then the rows still grow a slice a frame, and paging on
+ * a scroll during the fill would widen again past rows not yet drawn.
+ */
+export function isWindowDrawn(drawn: number, window: number): boolean {
+  return drawn >= window;
+}
+
+/**
+ * What reaching the top does: show more held rows, or load an older page, or nothing (also while
+ * the last widening is still being drawn).
+ */
 export function pagingStepAtTop(args: {
   listedCount: number;
   window: number;
+  drawn: number;
   step: number;
   tab: Pick<TabElement, 'totalMessageCount' | 'messages'> | undefined;
 }): PagingStep {
-  const { listedCount, window, step, tab } = args;
+  const { listedCount, window, drawn, step, tab } = args;
+  if (!isWindowDrawn(drawn, window)) return { kind: 'none' };
   if (listedCount > window) return { kind: 'widen', window: Math.min(window + step, listedCount) };
   if (tab && (tab.totalMessageCount ?? 0) > tab.messages.length) return { kind: 'load' };
   return { kind: 'none' };
@@ -144,6 +157,38 @@ export function pagingStepAtTop(args: {
 export const ROW_SLICE = 2;
 /** Held but not yet shown rows under which the next older page is read in while idle. */
 export const HELD_RESERVE = 30;
+
+/** An older page being read, and the tab it is read for. */
+export interface PageLoad {
+  tabId: string;
+  done: Promise<boolean>;
+}
+
+/**
+ * The load a tab's paging waits on: the one in flight only when it reads this tab. The list
+ * serves every tab, so a load begun for another tab would bring this one no rows.
+ */
+export function pageLoadToJoin(
+  inFlight: PageLoad | undefined,
+  tabId: string,
+): PageLoad | undefined {
+  return inFlight?.tabId === tabId ? inFlight : undefined;
+}
+
+/**
+ * The window once an older page has been read for `loadTabId`: widened by the step from where
+ * paging began, or left as it is when the page did not come or another tab is shown by now.
+ */
+export function windowAfterPageLoad(args: {
+  loaded: boolean;
+  loadTabId: string;
+  shownTabId: string | undefined;
+  from: number;
+  step: number;
+}): number | undefined {
+  const { loaded, loadTabId, shownTabId, from, step } = args;
+  return loaded && loadTabId === shownTabId ? from + step : undefined;
+}
 
 /** Whether to read the next older page now, before the user reaches it: few held rows remain. */
 export function shouldPrefetch(args: {
