@@ -1,15 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
+import { asReturningUser } from './helpers/returningUser';
 
 // Outside faults this page must live with: the maker's hosts cannot be reached from here.
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));
 const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname);
-
-const returningUser = JSON.stringify({
-  default: { ONBOARDING_COMPLETED: { data: true, expiry: -1, created: 1 } },
-});
 
 /** The titles of the chat rows on screen, top to bottom. */
 async function shownTitles(page: Page): Promise<string[]> {
@@ -36,11 +33,7 @@ describe('chats list: filters, sorts, search, folders and chat actions', () => {
 
   async function openList(): Promise<Page> {
     const { page } = session;
-    await page.addInitScript((record) => {
-      if (!window.localStorage.getItem('CACHE_CHAT_MOBILE_V1')) {
-        window.localStorage.setItem('CACHE_CHAT_MOBILE_V1', record);
-      }
-    }, returningUser);
+    await asReturningUser(page);
     await page.goto(`${base}/`);
     await page.getByTestId('chats-empty-new-chat').waitFor({ timeout: 20_000 });
     return page;

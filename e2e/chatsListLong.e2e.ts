@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
-import type { HarnessPorts } from './harness/main';
-
-declare global {
-  interface Window {
-    __ports: HarnessPorts;
-  }
-}
+import { seedChatDatabase } from './helpers/returningUser';
 
 // Outside faults this page must live with: the maker's hosts cannot be reached from here.
 const unexpected = (errors: string[]) =>
@@ -42,10 +36,6 @@ WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${CHATS
 INSERT INTO tab_elements (tab_id, thread_id, created_at)
   SELECT 'long-tab-' || i, 'long-' || i, ${BASE_TIME} + i FROM n;
 `;
-
-const returningUser = JSON.stringify({
-  default: { ONBOARDING_COMPLETED: { data: true, expiry: -1, created: 1 } },
-});
 
 const chatRows = (page: Page) => page.locator('[data-testid^="chat-row-long-"]');
 
@@ -83,34 +73,14 @@ describe('a chats list of a few thousand chats', () => {
     await session.close();
   });
 
-  /**
-   * Lets the app make its database, then writes the long history into it from the port page.
-   * Both run in a page of their own, closed afterwards, so that its database worker has given
-   * the file back before the app opens it again.
-   */
   async function seedLongHistory(): Promise<void> {
-    const { context } = session;
-    await context.addInitScript((record) => {
-      if (!window.localStorage.getItem('CACHE_CHAT_MOBILE_V1')) {
-        window.localStorage.setItem('CACHE_CHAT_MOBILE_V1', record);
-      }
-    }, returningUser);
-    const seeder = await context.newPage();
-    await seeder.goto(`${base}/`);
-    await seeder.getByTestId('chats-empty-new-chat').waitFor({ timeout: 30_000 });
-    await seeder.goto(`${base}/__harness/`);
-    await seeder.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    const stored = await seeder.evaluate(async (sql) => {
-      const db = await window.__ports.sqlite.open('chat.db');
-      await db.withTransaction(() => db.exec(sql));
-      const row = await db.getFirst<{ count: number }>(
-        'SELECT COUNT(*) AS count FROM chat_threads',
-      );
-      await db.close();
-      return row?.count;
-    }, SEED_SQL);
+    const stored = await seedChatDatabase(
+      session.context,
+      base,
+      SEED_SQL,
+      'SELECT COUNT(*) AS count FROM chat_threads',
+    );
     expect(stored).toBe(CHATS);
-    await seeder.close();
   }
 
   it('draws only the rows on screen, reaches the last chat and opens a folder far down', async () => {

@@ -1,13 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
-import type { HarnessPorts } from './harness/main';
-
-declare global {
-  interface Window {
-    __ports: HarnessPorts;
-  }
-}
+import { seedChatDatabase } from './helpers/returningUser';
 
 // Outside faults this page must live with: the maker's hosts cannot be reached from here.
 const unexpected = (errors: string[]) =>
@@ -31,10 +25,6 @@ INSERT INTO messages (uuid, tab_id, role, content, timestamp, created_at)
     END,
     1700000000000 + i, 1700000000000 + i
   FROM n;`;
-
-const returningUser = JSON.stringify({
-  default: { ONBOARDING_COMPLETED: { data: true, expiry: -1, created: 1 } },
-});
 
 /** The numbers of the user messages drawn now, oldest first. */
 async function drawnQuestions(page: Page): Promise<number[]> {
@@ -88,28 +78,8 @@ describe('a long chat paged in at the top', () => {
     await session.close();
   });
 
-  async function seedChat(): Promise<void> {
-    const { context } = session;
-    await context.addInitScript((record) => {
-      if (!window.localStorage.getItem('CACHE_CHAT_MOBILE_V1')) {
-        window.localStorage.setItem('CACHE_CHAT_MOBILE_V1', record);
-      }
-    }, returningUser);
-    const seeder = await context.newPage();
-    await seeder.goto(`${base}/`);
-    await seeder.getByTestId('chats-empty-new-chat').waitFor({ timeout: 60_000 });
-    await seeder.goto(`${base}/__harness/`);
-    await seeder.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await seeder.evaluate(async (sql) => {
-      const db = await window.__ports.sqlite.open('chat.db');
-      await db.withTransaction(() => db.exec(sql));
-      await db.close();
-    }, SEED_SQL);
-    await seeder.close();
-  }
-
   it('collapses a message back under the finger after older messages were put in front of it', async () => {
-    await seedChat();
+    await seedChatDatabase(session.context, base, SEED_SQL);
     const page = await session.context.newPage();
     await page.goto(`${base}/chat/paging-chat`);
     const newest = MESSAGES - 2;

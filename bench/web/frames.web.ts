@@ -7,6 +7,7 @@ import { chatStream } from '../../test/fixtures/providers/chatCompletions';
 import type { FixtureServer } from '../../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from '../../e2e/browser';
 import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from '../../e2e/helpers/firstRun';
+import { seedChatDatabase } from '../../e2e/helpers/returningUser';
 
 declare global {
   interface Window {
@@ -186,9 +187,6 @@ describe('streaming a 100 KB answer at 5,000 characters a second', () => {
 describe('scrolling a chat of 10,000 messages', () => {
   let session: Session;
   const MESSAGES = 10_000;
-  const returningUser = JSON.stringify({
-    default: { ONBOARDING_COMPLETED: { data: true, expiry: -1, created: 1 } },
-  });
   // Alternating questions and answers of a few paragraphs, with a list and some code now and then.
   const SEED_SQL = `
 INSERT INTO chat_threads (id, title, created_at, last_message_at, is_selected) VALUES ('long-chat', 'Long chat', 1, ${Date.now()}, 0);
@@ -208,11 +206,6 @@ INSERT INTO messages (uuid, tab_id, role, content, model_id, timestamp, tokens_i
 
   beforeEach(async () => {
     session = await openSession();
-    await session.context.addInitScript((record) => {
-      if (!window.localStorage.getItem('CACHE_CHAT_MOBILE_V1')) {
-        window.localStorage.setItem('CACHE_CHAT_MOBILE_V1', record);
-      }
-    }, returningUser);
   });
   afterEach(async () => {
     await session.close();
@@ -220,18 +213,7 @@ INSERT INTO messages (uuid, tab_id, role, content, model_id, timestamp, tokens_i
 
   it('scrolls up through older messages for 8 seconds', async () => {
     const { context } = session;
-    // The app makes its database first; the long history is then written from the port page.
-    const seeder = await context.newPage();
-    await seeder.goto(`${base}/`);
-    await seeder.getByTestId('chats-empty-new-chat').waitFor({ timeout: 60_000 });
-    await seeder.goto(`${base}/__harness/`);
-    await seeder.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await seeder.evaluate(async (sql) => {
-      const db = await window.__ports.sqlite.open('chat.db');
-      await db.withTransaction(() => db.exec(sql));
-      await db.close();
-    }, SEED_SQL);
-    await seeder.close();
+    await seedChatDatabase(context, base, SEED_SQL);
 
     const page = await context.newPage();
     await page.addInitScript(recordFrames);
