@@ -125,11 +125,13 @@ export function ModelPickerSheet({
     return () => subscription.remove();
   }, [presented, dismiss]);
 
-  const onAnimate = useCallback((fromIndex: number, toIndex: number) => {
-    if (fromIndex < 0 && toIndex >= 0) {
-      setSearch('');
-      setOpenGroups([]);
-    }
+  // The next opening starts with an empty search and closed groups. They are reset as the sheet
+  // goes, not as it comes: on a busy device the opening's first animation frame can come after
+  // the first keys, and wiped what was typed.
+  const onDismiss = useCallback(() => {
+    setPresented(false);
+    setSearch('');
+    setOpenGroups([]);
   }, []);
 
   const openProviderSettings = (engine: string) => {
@@ -195,9 +197,8 @@ export function ModelPickerSheet({
       topInset={insets.top}
       backdropComponent={backdropComponent}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onAnimate={onAnimate}
       onChange={(index) => setPresented(index >= 0)}
-      onDismiss={() => setPresented(false)}
+      onDismiss={onDismiss}
     >
       <SheetSearchField
         boxTestID="model-picker"

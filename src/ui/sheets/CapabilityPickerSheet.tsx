@@ -64,8 +64,11 @@ export function CapabilityPickerSheet({
     return () => subscription.remove();
   }, [open, close]);
 
-  const onAnimate = useCallback((fromIndex: number, toIndex: number) => {
-    if (fromIndex < 0 && toIndex >= 0) setSearch('');
+  // The search starts empty on every opening: it is emptied as the sheet goes, since on a busy
+  // device the opening's first animation frame can come after the first keys.
+  const onDismiss = useCallback(() => {
+    setOpen(false);
+    setSearch('');
   }, []);
   const onChange = useCallback((index: number) => {
     if (index >= 0) setOpen(true);
@@ -82,9 +85,8 @@ export function CapabilityPickerSheet({
       topInset={insets.top}
       backdropComponent={backdropComponent}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onAnimate={onAnimate}
       onChange={onChange}
-      onDismiss={() => setOpen(false)}
+      onDismiss={onDismiss}
     >
       <View className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}>
         <Text className={cn('shrink text-lg font-semibold', dir.textStart)} numberOfLines={1}>

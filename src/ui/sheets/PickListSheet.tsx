@@ -74,9 +74,11 @@ export function PickListSheet({
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState(false);
   const rows = useMemo(() => pickListRows(items, search), [items, search]);
-  // The search starts empty on every opening.
-  const onAnimate = useCallback((fromIndex: number, toIndex: number) => {
-    if (fromIndex < 0 && toIndex >= 0) setSearch('');
+  // The search starts empty on every opening: it is emptied as the sheet goes, since on a busy
+  // device the opening's first animation frame can come after the first keys.
+  const onDismiss = useCallback(() => {
+    setOpen(false);
+    setSearch('');
   }, []);
   // The screen behind the sheet must not see the back press while the sheet is up.
   useEffect(() => {
@@ -97,11 +99,10 @@ export function PickListSheet({
       topInset={insets.top}
       backdropComponent={Backdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onAnimate={onAnimate}
       onChange={(index) => {
         if (index >= 0) setOpen(true);
       }}
-      onDismiss={() => setOpen(false)}
+      onDismiss={onDismiss}
     >
       <View testID={testID} className="flex-1">
         <Text className={cn('px-4 pb-3 pt-1 text-lg font-semibold', dir.textStart)}>{title}</Text>

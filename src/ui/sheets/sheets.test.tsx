@@ -67,7 +67,7 @@ describe('CapabilityPickerSheet', () => {
     return sheet;
   }
 
-  it('finds an item by its description, says "No matches" for blanks, and clears on open', async () => {
+  it('finds an item by its description, says "No matches" for blanks, and starts empty on the next opening', async () => {
     await mount();
     const search = screen.getByTestId('capability-picker-search');
     fireEvent.changeText(search, 'online');
@@ -84,7 +84,9 @@ describe('CapabilityPickerSheet', () => {
     const modal = screen.UNSAFE_getByType(
       jest.requireMock('@gorhom/bottom-sheet').BottomSheetModal,
     );
-    act(() => modal.props.onAnimate(-1, 0));
+    // Emptied as the sheet goes, so the next opening starts empty and keeps its first keys.
+    expect(modal.props.onAnimate).toBeUndefined();
+    act(() => modal.props.onDismiss());
     expect(screen.getByText('Web search')).toBeTruthy();
   });
 
