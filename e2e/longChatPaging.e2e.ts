@@ -67,6 +67,19 @@ const toTop = (page: Page) =>
     node.scrollTop = 0;
   });
 
+/** Scrolls to the top until a question older than `number` is drawn there. */
+async function olderRowsInFrontOf(page: Page, number: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await toTop(page);
+        return (await drawnQuestions(page))[0];
+      },
+      { timeout: 60_000, interval: 300 },
+    )
+    .toBeLessThan(number);
+}
+
 describe('a long chat paged in at the top', () => {
   let session: Session;
   const base = inject('baseUrl');
@@ -90,15 +103,7 @@ describe('a long chat paged in at the top', () => {
 
     // At the top, older rows come in front; then the oldest drawn question is expanded there.
     const before = (await drawnQuestions(page))[0];
-    await expect
-      .poll(
-        async () => {
-          await toTop(page);
-          return (await drawnQuestions(page))[0];
-        },
-        { timeout: 60_000, interval: 300 },
-      )
-      .toBeLessThan(before);
+    await olderRowsInFrontOf(page, before);
     const number = (await drawnQuestions(page))[0];
     const bubble = page
       .getByTestId('message-user')
@@ -109,15 +114,7 @@ describe('a long chat paged in at the top', () => {
     await expect.poll(fades, { timeout: 10_000 }).toBe(0);
 
     // More older rows come in front of the expanded one, which stays drawn where it was.
-    await expect
-      .poll(
-        async () => {
-          await toTop(page);
-          return (await drawnQuestions(page))[0];
-        },
-        { timeout: 60_000, interval: 300 },
-      )
-      .toBeLessThan(number);
+    await olderRowsInFrontOf(page, number);
     // The view stayed with the rows the user was reading, so the expanded one may have left the
     // screen and its cell gone to another row: the user scrolls down to it, and presses it once
     // it is drawn in view again.
