@@ -42,6 +42,12 @@ export interface SessionOptions {
   touch?: boolean;
   /** Further Chromium flags (a fake DNS for public-looking test names: --host-resolver-rules). */
   args?: string[];
+  /**
+   * Lets the export register its service worker, which keeps the build's code for the next start.
+   * Off by default: each session would fetch and compile the whole build once more in the
+   * background, and only the test of that worker needs it.
+   */
+  serviceWorkers?: boolean;
 }
 
 /**
@@ -55,6 +61,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     headless: true,
     args: [...FLAGS, ...(options.args ?? [])],
     viewport: options.viewport ?? { width: 420, height: 860 },
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   // Waits are for a state, never for a time: on a loaded machine a first render can take long.

@@ -1,7 +1,8 @@
 // The start benchmark: the app's web export against an empty app of the same stack
 // (bench/web/empty-app), both served on 127.0.0.1 and opened in Chromium, interleaved, each round
 // in fresh profiles. It prints the time from navigation to the first screen on a first visit and
-// on a return visit, and the bundle sizes, with their ratios to the empty app.
+// on a return visit, and the bundle sizes, with their ratios to the empty app. The return visit
+// comes once the first visit's page has kept the app's code for the next start.
 //
 //   npm run bench:web [-- --rounds 7] [-- --no-build]
 //
@@ -114,6 +115,24 @@ async function firstContent(page, url, selector) {
 }
 
 /**
+ * A returning user comes back after the first visit, not within the same second: by then the
+ * app's service worker has stored the build's code (scripts/finish-web.mjs). Waits until it is
+ * active, at most 30 s (a build without one is measured as it is).
+ */
+async function codeKept(page) {
+  const kept = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const container = navigator.serviceWorker;
+        if (!container) return resolve(false);
+        setTimeout(() => resolve(false), 30_000);
+        container.ready.then(() => resolve(true));
+      }),
+  );
+  if (!kept) console.warn('The first visit kept no code for the next start');
+}
+
+/**
  * One round of one app in a fresh profile: the first visit, then what a returning user does
  * (for the app, leaving the first-run guide first), then the return visit.
  */
@@ -130,6 +149,7 @@ async function visitTwice(app) {
     const page = context.pages()[0] ?? (await context.newPage());
     const first = await firstContent(page, app.url, app.selector);
     await app.leave?.(page);
+    await app.settle?.(page);
     const second = await firstContent(page, app.url, app.selector);
     const secondSplash = app.splash ? await splashGone(page) : undefined;
     return { first, second, secondSplash };
@@ -168,6 +188,7 @@ async function main() {
         await page.getByTestId('first-run-skip').click({ timeout: 60_000 });
         await page.getByTestId('first-run').waitFor({ state: 'detached', timeout: 60_000 });
       },
+      settle: codeKept,
     },
     { name: 'empty app', url: `${emptyServer.url}/`, selector: '[data-testid="empty-app"]' },
   ];

@@ -135,6 +135,13 @@ try {
       const first = await visit();
       await page.getByTestId('first-run-skip').click({ timeout: 60_000 });
       await page.getByTestId('first-run').waitFor({ state: 'detached', timeout: 60_000 });
+      // As the start benchmark does: the return visit comes once the code is kept.
+      await page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker?.ready,
+          new Promise((resolve) => setTimeout(resolve, 30_000)),
+        ]),
+      );
       const second = FIRST ? null : await visit();
       console.log(`\n=== run ${run + 1}: ${FIRST ? 'first' : 'return'} visit ===`);
       print(FIRST ? first : second);

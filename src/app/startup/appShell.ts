@@ -1,5 +1,6 @@
 import { backgroundWrite } from '../../base/backgroundWrites';
 import { appState as platformAppState } from '../../platform/appState';
+import { keepCodeForNextStart } from '../../platform/codeCache';
 import type { AppStatePort } from '../../platform/appState/types';
 import { BaseDB } from '../../storage/BaseDB';
 import { apiService, type ApiService } from '../api/ApiService';
@@ -81,7 +82,10 @@ export interface AppShell {
    * sheets' code) whose retry needs the ready signal again without running the task twice.
    */
   start(markReady: () => void): Promise<void>;
-  /** The work of the mounted main tree: the delayed update check, the checkpoint on background. */
+  /**
+   * The work of the mounted main tree: the delayed update check, the checkpoint on background,
+   * and on the web, keeping the code compiled for the next start.
+   */
   startReadyWork(): () => void;
   /** Calls `notify` on every clock correction of the API client; returns the unsubscribe. */
   listenClockCorrected(notify: (offsetSeconds: number) => void): () => void;
@@ -145,6 +149,7 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
       return running;
     },
     startReadyWork() {
+      keepCodeForNextStart();
       const timer = setTimeout(() => void updates.checkForUpdateAction(), UPDATE_CHECK_DELAY_MS);
       const unsubscribe = env.appState.addListener((next) => {
         if (next === 'background') {
