@@ -1,8 +1,71 @@
-// Loaded by index.html before the app's bundle: starts the SQLite worker at once, so that it
-// fetches and compiles SQLite while the page is still downloading and evaluating the bundle,
-// instead of only once the bundle's first module runs. The app's worker client takes this worker
-// over; a worker that failed before then is reported by its first request.
+// Loaded by index.html before the app's bundle: starts the SQLite worker at once, and decides
+// whether this window holds the stored data, so that the worker fetches and compiles SQLite and
+// takes the database files while the page is still downloading and evaluating the bundle,
+// instead of only once the bundle's first module runs.
+//
+// The app takes both over: its worker client the worker (a worker that failed before then is
+// reported by its first request), and src/platform/tabHold.web.ts the decision, which is made
+// only here. A page that runs the bundle without this file first (a test page, or a bundle that
+// won the race) has the tab-hold code load it.
 (function () {
+  // Which window of this browser profile holds the stored data: only one tab can hold the
+  // database files, and a second one must write nothing shared. The holder keeps a Web Lock
+  // for the page's life; without Web Locks this page counts as the holder.
+  var LOCK_NAME = 'vorlix-stored-data';
+  var CHANNEL_NAME = 'vorlix-stored-data';
+  // How long a new page waits for the lock when nobody answers for it: a page of this same tab
+  // that is being left lets go as it goes, which can take a moment after the new page started.
+  var HANDOVER_WAIT_MS = 8000;
+  // How long a new page still waits once a holder has answered that it is there.
+  var ANSWERED_WAIT_MS = 2000;
+
+  function decideHold() {
+    var hold = { decided: null, release: function () {} };
+    var locks = self.navigator && self.navigator.locks;
+    if (!locks) {
+      hold.decided = Promise.resolve('holder');
+      return hold;
+    }
+    hold.decided = new Promise(function (resolve) {
+      var controller = new AbortController();
+      var timer = setTimeout(function () {
+        controller.abort();
+      }, HANDOVER_WAIT_MS);
+      // A live holder answers at once, so a real second window need not wait out the whole
+      // handover. The answer may also come from the page of this very tab that is being left,
+      // just before it lets go, so it only shortens the wait.
+      var channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+      if (channel) {
+        channel.onmessage = function (event) {
+          if (event.data !== 'here') return;
+          clearTimeout(timer);
+          timer = setTimeout(function () {
+            controller.abort();
+          }, ANSWERED_WAIT_MS);
+        };
+        channel.postMessage('who');
+      }
+      function done(value) {
+        clearTimeout(timer);
+        if (channel) channel.close();
+        resolve(value);
+      }
+      locks
+        .request(LOCK_NAME, { signal: controller.signal }, function () {
+          done('holder');
+          return new Promise(function (letGo) {
+            hold.release = letGo;
+          });
+        })
+        .catch(function () {
+          done('secondWindow');
+        });
+    });
+    return hold;
+  }
+
+  if (self.__vorlixTabHold === undefined) self.__vorlixTabHold = decideHold();
+
   // Already taken or started by the bundle, which won the race (its copy in the cache can be
   // ready before this file is): one worker is enough.
   if (typeof Worker === 'undefined' || self.__vorlixEarlyWorker !== undefined) return;
@@ -13,6 +76,12 @@
       if (early.error === null) early.error = event.message || 'it could not be loaded';
     });
     self.__vorlixEarlyWorker = early;
+    // The worker takes the files (or, in a second window, its memory) as soon as the decision
+    // is made. The client's own "start" later joins this one; request 0 is this script's, the
+    // client numbers its requests from 1.
+    self.__vorlixTabHold.decided.then(function (hold) {
+      worker.postMessage({ id: 0, type: 'start', usePool: hold === 'holder' });
+    });
   } catch (error) {
     // The worker client starts its own and reports why it cannot.
   }

@@ -28,6 +28,8 @@ await build({
 mkdirSync(join(dist, 'sqlite'), { recursive: true });
 cpSync(resolve('public/sqlite'), join(dist, 'sqlite'), { recursive: true });
 cpSync(resolve('public/sqlite-worker.js'), join(dist, 'sqlite-worker.js'));
+// The tab-hold decision is the start script's; the harness page loads it when it is needed.
+cpSync(resolve('public/sqlite-start.js'), join(dist, 'sqlite-start.js'));
 console.log('Built the port harness into dist/__harness/');
 
 // The component harness: a second small Expo app (e2e/harness-app/) that draws single pieces

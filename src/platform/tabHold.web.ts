@@ -3,19 +3,23 @@
  * record and the secure store are shared by every tab of the profile, but only one tab can hold
  * the database files; a second tab runs on empty, in-memory data, and anything it wrote to the
  * shared stores would overwrite what the first tab keeps. So one tab is the holder (a Web Lock
- * held for the page's life) and every other tab writes nothing shared.
+ * held for the page's life) and every other tab writes nothing shared. The decision is made
+ * before the bundle runs, by public/sqlite-start.js; this module takes it over.
  */
+import { logger } from '../base/logger';
+
 export type TabHold = 'holder' | 'secondWindow';
 
-const LOCK_NAME = 'vorlix-stored-data';
 const CHANNEL_NAME = 'vorlix-stored-data';
-/**
- * How long a new page waits for the lock when nobody answers for it: a page of this same tab
- * that is being left lets go as it goes, which can take a moment after the new page has started.
- */
-const HANDOVER_WAIT_MS = 8_000;
-/** How long a new page still waits once a holder has answered that it is there. */
-const ANSWERED_WAIT_MS = 2_000;
+/** Decides the hold before the bundle runs (index.html loads it first); served beside it. */
+const START_SCRIPT_URL = '/sqlite-start.js';
+
+/** The decision as public/sqlite-start.js makes it, the one place that makes it. */
+interface EarlyHold {
+  decided: Promise<TabHold>;
+  /** Gives the lock up; nothing before the hold is decided. */
+  release: () => void;
+}
 
 let decided: Promise<TabHold> | undefined;
 const leaveHandlers = new Set<() => void>();
@@ -36,46 +40,35 @@ export function onLeavingPage(handler: () => void): void {
   leaveHandlers.add(handler);
 }
 
-async function decide(): Promise<TabHold> {
-  const locks = globalThis.navigator?.locks;
-  if (!locks) return 'holder';
-  const Channel = globalThis.BroadcastChannel;
-  let release: () => void = () => undefined;
-  const acquired = await new Promise<boolean>((resolve) => {
-    const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(), HANDOVER_WAIT_MS);
-    // A live holder answers at once, so a real second window need not wait out the whole
-    // handover. The answer may also come from the page of this very tab that is being left,
-    // just before it lets go, so it only shortens the wait.
-    const channel = Channel ? new Channel(CHANNEL_NAME) : null;
-    if (channel) {
-      channel.onmessage = (event) => {
-        if (event.data !== 'here') return;
-        clearTimeout(timer);
-        timer = setTimeout(() => controller.abort(), ANSWERED_WAIT_MS);
-      };
-      channel.postMessage('who');
-    }
-    const done = (value: boolean) => {
-      clearTimeout(timer);
-      channel?.close();
-      resolve(value);
-    };
-    locks
-      .request(LOCK_NAME, { signal: controller.signal }, () => {
-        done(true);
-        return new Promise<void>((letGo) => {
-          release = letGo;
-        });
-      })
-      .then(
-        () => undefined,
-        () => done(false),
-      );
+const holder = globalThis as { __vorlixTabHold?: EarlyHold };
+
+/** The start script's decision; a page that did not run it first loads it now. */
+async function earlyHold(): Promise<EarlyHold> {
+  if (holder.__vorlixTabHold) return holder.__vorlixTabHold;
+  await new Promise<void>((loaded, failed) => {
+    const script = document.createElement('script');
+    script.src = START_SCRIPT_URL;
+    script.onload = () => loaded();
+    script.onerror = () => failed(new Error(`${START_SCRIPT_URL} could not be loaded`));
+    document.head.append(script);
   });
-  if (!acquired) return 'secondWindow';
-  holdUntilLeaving(release, Channel);
-  return 'holder';
+  if (!holder.__vorlixTabHold) throw new Error(`${START_SCRIPT_URL} made no decision`);
+  return holder.__vorlixTabHold;
+}
+
+async function decide(): Promise<TabHold> {
+  let early: EarlyHold;
+  try {
+    early = await earlyHold();
+  } catch (error) {
+    // Without the decision this page cannot know that no other tab holds the data: it writes
+    // nothing shared.
+    logger.error('Stored data: could not decide which window holds it:', error);
+    return 'secondWindow';
+  }
+  const hold = await early.decided;
+  if (hold === 'holder') holdUntilLeaving(early.release, globalThis.BroadcastChannel);
+  return hold;
 }
 
 function holdUntilLeaving(release: () => void, Channel: typeof BroadcastChannel | undefined): void {
