@@ -5,7 +5,7 @@ import {
   BottomSheetScrollView,
 } from '../sheets/sheetKit';
 import X from 'lucide-react-native/icons/x';
-import { type ReactNode, type RefObject, useCallback } from 'react';
+import { type ReactNode, type RefObject, useCallback, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -16,6 +16,7 @@ import { Colors } from '../Colors';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
+import { useSheetContent } from '../sheets/useSheetContent';
 import { DraftRestoredNotice } from './DraftRestoredNotice';
 import type { FormFrameState } from './useFormFrame';
 
@@ -112,22 +113,15 @@ export function FormFrame<K extends string>({
   const gestures = lockGesturesWhileBusy
     ? { enableHandlePanningGesture: !busy, enableContentPanningGesture: !busy }
     : {};
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
 
-  return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      {...gestures}
-      keyboardBehavior="extend"
-      keyboardBlurBehavior="restore"
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={frame.onSheetChange}
-      onDismiss={frame.onSheetDismiss}
-    >
+  // The sheet's props stay the same while the form is typed into, so the library sheet is not
+  // drawn again; the content follows through the slot (see `useSheetContent`).
+  const content = useSheetContent(
+    <>
       <View testID={testID} className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}>
         <Text className="text-lg font-semibold">{title}</Text>
         <Pressable
@@ -237,6 +231,25 @@ export function FormFrame<K extends string>({
         </View>
       </View>
       {guard.confirmation}
+    </>,
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose={false}
+      {...gestures}
+      keyboardBehavior="extend"
+      keyboardBlurBehavior="restore"
+      topInset={insets.top}
+      backdropComponent={renderBackdrop}
+      backgroundStyle={backgroundStyle}
+      onChange={frame.onSheetChange}
+      onDismiss={frame.onSheetDismiss}
+    >
+      {content}
     </BottomSheetModal>
   );
 }
