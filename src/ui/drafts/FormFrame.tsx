@@ -30,10 +30,7 @@ export interface FormFrameTab<K extends string> {
   testID?: string;
   /** A red dot: something required on this tab is still empty. */
   dot?: boolean;
-  /**
-   * Only where given: in the browser build a dot with a test id that comes and goes as the
-   * user types (the agent form's) ran the typing into React's update-depth limit.
-   */
+  /** `{idPrefix}-dot-{key}` unless given. */
   dotTestID?: string;
 }
 
@@ -44,7 +41,7 @@ export interface FormFrameProps<K extends string> {
   testID: string;
   /**
    * Starts the test ids of the frame's own controls: `{idPrefix}-close`, `-cancel`, `-save`,
-   * `-footer-line`, and each tab's `-tab-{key}`.
+   * `-footer-line`, and each tab's `-tab-{key}` and `-dot-{key}`.
    */
   idPrefix: string;
   title: string;
@@ -165,7 +162,7 @@ export function FormFrame<K extends string>({
                 <Text className={cn('text-sm', selected && 'font-semibold')}>{tab.label}</Text>
                 {tab.dot ? (
                   <View
-                    testID={tab.dotTestID}
+                    testID={tab.dotTestID ?? `${idPrefix}-dot-${tab.key}`}
                     accessibilityLabel={t('Required')}
                     className="h-1.5 w-1.5 rounded-full bg-red-500"
                   />
