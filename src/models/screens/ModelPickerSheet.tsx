@@ -17,6 +17,7 @@ import { Dimension } from '../../ui/Dimension';
 import { Icon } from '../../ui/Icon';
 import { ImageAgent } from '../../ui/logos/ImageAgent';
 import { SheetSearchField } from '../../ui/sheets/SheetSearchField';
+import { useSheetContent } from '../../ui/sheets/useSheetContent';
 import { Text } from '../../ui/Text';
 import { Tooltiper } from '../../ui/Tooltip';
 import { useDirection } from '../../ui/useDirection';
@@ -186,20 +187,16 @@ export function ModelPickerSheet({
     );
   };
 
-  return (
-    <BottomSheetModal
-      ref={sheetRef}
-      // Opened from a form sheet, it stands above that form instead of closing it.
-      stackBehavior="push"
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      topInset={insets.top}
-      backdropComponent={backdropComponent}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={(index) => setPresented(index >= 0)}
-      onDismiss={onDismiss}
-    >
+  const onChange = useCallback((index: number) => setPresented(index >= 0), []);
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
+
+  // A form behind draws this picker again with each of its keystrokes; with the same props and
+  // content element the library sheet stays as it is (see `useSheetContent`).
+  const content = useSheetContent(
+    <>
       <SheetSearchField
         boxTestID="model-picker"
         className="mb-2"
@@ -279,6 +276,24 @@ export function ModelPickerSheet({
           </Accordion>
         )}
       </BottomSheetScrollView>
+    </>,
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      // Opened from a form sheet, it stands above that form instead of closing it.
+      stackBehavior="push"
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      topInset={insets.top}
+      backdropComponent={backdropComponent}
+      backgroundStyle={backgroundStyle}
+      onChange={onChange}
+      onDismiss={onDismiss}
+    >
+      {content}
     </BottomSheetModal>
   );
 }

@@ -5,7 +5,7 @@ import {
   BottomSheetScrollView,
 } from '../sheets/sheetKit';
 import X from 'lucide-react-native/icons/x';
-import { type ReactNode, type RefObject, useCallback } from 'react';
+import { type ReactNode, type RefObject, useCallback, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -16,6 +16,7 @@ import { Colors } from '../Colors';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
+import { useSheetContent } from '../sheets/useSheetContent';
 import { DraftRestoredNotice } from './DraftRestoredNotice';
 import type { FormFrameState } from './useFormFrame';
 
@@ -29,10 +30,7 @@ export interface FormFrameTab<K extends string> {
   testID?: string;
   /** A red dot: something required on this tab is still empty. */
   dot?: boolean;
-  /**
-   * Only where given: in the browser build a dot with a test id that comes and goes as the
-   * user types (the agent form's) ran the typing into React's update-depth limit.
-   */
+  /** `{idPrefix}-dot-{key}` unless given. */
   dotTestID?: string;
 }
 
@@ -43,7 +41,7 @@ export interface FormFrameProps<K extends string> {
   testID: string;
   /**
    * Starts the test ids of the frame's own controls: `{idPrefix}-close`, `-cancel`, `-save`,
-   * `-footer-line`, and each tab's `-tab-{key}`.
+   * `-footer-line`, and each tab's `-tab-{key}` and `-dot-{key}`.
    */
   idPrefix: string;
   title: string;
@@ -112,22 +110,15 @@ export function FormFrame<K extends string>({
   const gestures = lockGesturesWhileBusy
     ? { enableHandlePanningGesture: !busy, enableContentPanningGesture: !busy }
     : {};
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
 
-  return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      {...gestures}
-      keyboardBehavior="extend"
-      keyboardBlurBehavior="restore"
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={frame.onSheetChange}
-      onDismiss={frame.onSheetDismiss}
-    >
+  // The sheet's props stay the same while the form is typed into, so the library sheet is not
+  // drawn again; the content follows through the slot (see `useSheetContent`).
+  const content = useSheetContent(
+    <>
       <View testID={testID} className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}>
         <Text className="text-lg font-semibold">{title}</Text>
         <Pressable
@@ -171,7 +162,7 @@ export function FormFrame<K extends string>({
                 <Text className={cn('text-sm', selected && 'font-semibold')}>{tab.label}</Text>
                 {tab.dot ? (
                   <View
-                    testID={tab.dotTestID}
+                    testID={tab.dotTestID ?? `${idPrefix}-dot-${tab.key}`}
                     accessibilityLabel={t('Required')}
                     className="h-1.5 w-1.5 rounded-full bg-red-500"
                   />
@@ -237,6 +228,25 @@ export function FormFrame<K extends string>({
         </View>
       </View>
       {guard.confirmation}
+    </>,
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose={false}
+      {...gestures}
+      keyboardBehavior="extend"
+      keyboardBlurBehavior="restore"
+      topInset={insets.top}
+      backdropComponent={renderBackdrop}
+      backgroundStyle={backgroundStyle}
+      onChange={frame.onSheetChange}
+      onDismiss={frame.onSheetDismiss}
+    >
+      {content}
     </BottomSheetModal>
   );
 }

@@ -1,5 +1,5 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { type RefObject, useCallback, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import type { UiDraftKind } from './formDraftKinds';
 import type { FormDraftPayloads } from './formDraftSanitizers';
@@ -119,6 +119,25 @@ export function useFormFrame<K extends UiDraftKind>(options: FormFrameOptions<K>
   const isShown = useCallback(() => shownRef.current, []);
   const isNoticeBusy = useCallback(() => noticeBusyRef.current, []);
 
+  // The sheet's own callbacks keep one identity: a new one on every render would draw the
+  // library sheet again with each keystroke (see `useSheetContent`).
+  const onDismissedRef = useRef(options.onDismissed);
+  useLayoutEffect(() => {
+    onDismissedRef.current = options.onDismissed;
+  });
+  const onSheetChange = useCallback((index: number) => {
+    if (index < 0) return;
+    shownRef.current = true;
+    setShown(true);
+  }, []);
+  const onSheetDismiss = useCallback(() => {
+    shownRef.current = false;
+    setShown(false);
+    setNoticeBusy(false);
+    onDismissedRef.current();
+    Keyboard.dismiss();
+  }, [setNoticeBusy]);
+
   return {
     editing,
     draft,
@@ -130,17 +149,7 @@ export function useFormFrame<K extends UiDraftKind>(options: FormFrameOptions<K>
     setNoticeBusy,
     dismiss,
     startFreshFromNotice: () => (options.onNoticeStartFresh ?? options.onStartFresh)(draft),
-    onSheetChange: (index) => {
-      if (index < 0) return;
-      shownRef.current = true;
-      setShown(true);
-    },
-    onSheetDismiss: () => {
-      shownRef.current = false;
-      setShown(false);
-      setNoticeBusy(false);
-      options.onDismissed();
-      Keyboard.dismiss();
-    },
+    onSheetChange,
+    onSheetDismiss,
   };
 }

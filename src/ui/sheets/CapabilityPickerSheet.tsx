@@ -11,6 +11,7 @@ import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { emptyPickerText, type PickerItem, visiblePickerItems } from './pickerItems';
 import { SheetSearchField } from './SheetSearchField';
+import { useSheetContent } from './useSheetContent';
 
 export type { PickerItem } from './pickerItems';
 
@@ -74,20 +75,15 @@ export function CapabilityPickerSheet({
     if (index >= 0) setOpen(true);
   }, []);
 
-  return (
-    <BottomSheetModal
-      ref={sheetRef}
-      // Opened from a form sheet, it stands above that form instead of closing it.
-      stackBehavior="push"
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      topInset={insets.top}
-      backdropComponent={backdropComponent}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={onChange}
-      onDismiss={onDismiss}
-    >
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
+
+  // The form behind draws this picker again with each of its keystrokes; with the same props
+  // and content element the library sheet stays as it is (see `useSheetContent`).
+  const content = useSheetContent(
+    <>
       <View className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}>
         <Text className={cn('shrink text-lg font-semibold', dir.textStart)} numberOfLines={1}>
           {title}
@@ -130,6 +126,24 @@ export function CapabilityPickerSheet({
           />
         )}
       />
+    </>,
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      // Opened from a form sheet, it stands above that form instead of closing it.
+      stackBehavior="push"
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      topInset={insets.top}
+      backdropComponent={backdropComponent}
+      backgroundStyle={backgroundStyle}
+      onChange={onChange}
+      onDismiss={onDismiss}
+    >
+      {content}
     </BottomSheetModal>
   );
 }
