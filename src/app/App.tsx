@@ -29,6 +29,7 @@ import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
 import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
+import { useMountAfterFirstLoad } from './startup/useMountAfterFirstLoad';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { loadSheetKit, SheetKitProvider } from '../ui/sheets/sheetKit';
@@ -270,6 +271,8 @@ function AppContent({ children }: { children?: ReactNode }) {
   // screen readers meanwhile.
   const guideShown = useStore(setupGuideStore, (guide) => guide.status) === 'pending';
   const finishGuide = useCallback(() => void setupGuideStore.getState().finish(), []);
+  // Under the guide the routes are hidden: they come after the guide's first drawing.
+  const routesShown = useMountAfterFirstLoad(!guideShown);
 
   return (
     <SheetKitProvider>
@@ -285,7 +288,7 @@ function AppContent({ children }: { children?: ReactNode }) {
             <TabUsageSheetProvider value={renderTabUsageSheet}>
               <ImageViewerProvider value={renderImageViewer}>
                 <ExtensionsWithModels>
-                  <ErrorBoundary>{children}</ErrorBoundary>
+                  <ErrorBoundary>{routesShown ? children : null}</ErrorBoundary>
                   <IncomingShareHandler />
                 </ExtensionsWithModels>
               </ImageViewerProvider>

@@ -34,9 +34,9 @@ import { GlobalTokenStatsSheet } from '../../settings/usage/GlobalTokenStatsShee
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../language/LanguageProvider';
 import { Colors } from '../theme/Colors';
+import { useMountAfterFirstLoad } from '../startup/useMountAfterFirstLoad';
 import { useTheme } from '../theme/ThemeProvider';
 import { DrawerFooter } from './DrawerFooter';
-import { useDrawerPanelReady } from './useDrawerPanelReady';
 import {
   currentDrawerRoute,
   DRAWER_SCREENS,
@@ -55,11 +55,12 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
 };
 
 /**
- * The drawer's panel. Closed at start, it stays an empty view until the app is idle after the
- * first load or the drawer starts to open (`useDrawerPanelReady`), whichever comes first.
+ * The drawer's panel. Closed at start and a third of the first screen's tree (entries, icons,
+ * footer, four sheets), and drawn again with every navigator update of the start, it stays an
+ * empty view until the app is idle after the first load or the drawer starts to open.
  */
 export function CustomDrawerContent(props: DrawerContentComponentProps) {
-  const ready = useDrawerPanelReady(getDrawerStatusFromState(props.state) !== 'closed');
+  const ready = useMountAfterFirstLoad(getDrawerStatusFromState(props.state) !== 'closed');
   return ready ? <DrawerPanel {...props} /> : <View className="flex-1" />;
 }
 
