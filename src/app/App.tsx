@@ -273,6 +273,7 @@ function AppContent({ children }: { children?: ReactNode }) {
   const finishGuide = useCallback(() => void setupGuideStore.getState().finish(), []);
   // Under the guide the routes are hidden: they come after the guide's first drawing.
   const routesShown = useMountAfterFirstLoad(!guideShown);
+  const toastHostShown = useMountAfterFirstLoad(false);
 
   return (
     <SheetKitProvider>
@@ -296,7 +297,7 @@ function AppContent({ children }: { children?: ReactNode }) {
           </LibraryChatNavigationProvider>
         </View>
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
-        <Toaster />
+        <Toaster hold={!toastHostShown} />
         <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
       </View>
