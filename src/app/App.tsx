@@ -29,6 +29,7 @@ import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
 import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
+import { useMountAfterFirstLoad } from './startup/useMountAfterFirstLoad';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { loadSheetKit, SheetKitProvider } from '../ui/sheets/sheetKit';
@@ -270,6 +271,9 @@ function AppContent({ children }: { children?: ReactNode }) {
   // screen readers meanwhile.
   const guideShown = useStore(setupGuideStore, (guide) => guide.status) === 'pending';
   const finishGuide = useCallback(() => void setupGuideStore.getState().finish(), []);
+  // Under the guide the routes are hidden: they come after the guide's first drawing.
+  const routesShown = useMountAfterFirstLoad(!guideShown);
+  const toastHostShown = useMountAfterFirstLoad(false);
 
   return (
     <SheetKitProvider>
@@ -285,7 +289,7 @@ function AppContent({ children }: { children?: ReactNode }) {
             <TabUsageSheetProvider value={renderTabUsageSheet}>
               <ImageViewerProvider value={renderImageViewer}>
                 <ExtensionsWithModels>
-                  <ErrorBoundary>{children}</ErrorBoundary>
+                  <ErrorBoundary>{routesShown ? children : null}</ErrorBoundary>
                   <IncomingShareHandler />
                 </ExtensionsWithModels>
               </ImageViewerProvider>
@@ -293,7 +297,7 @@ function AppContent({ children }: { children?: ReactNode }) {
           </LibraryChatNavigationProvider>
         </View>
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
-        <Toaster />
+        <Toaster hold={!toastHostShown} />
         <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
       </View>

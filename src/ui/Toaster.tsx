@@ -1,5 +1,5 @@
 import { useColorScheme } from 'nativewind';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 import { setBackgroundWriteNotifier } from '../base/backgroundWrites';
 import { NoticeToast } from './NoticeToast';
@@ -14,8 +14,30 @@ export const TOAST_VISIBILITY_MS = 3000;
 /** Distance of the toast from the top of the screen, in layout units. */
 export const TOAST_TOP_OFFSET = 60;
 
-function show(request: ToastRequest & Pick<ToastShowParams, 'position' | 'topOffset'>): void {
-  Toast.show(request);
+type HostRequest = ToastRequest & Pick<ToastShowParams, 'position' | 'topOffset'>;
+
+// While a host is held back (`Toaster`'s `hold`), requests wait here and bring it in.
+let heldHosts = 0;
+const waiting: HostRequest[] = [];
+const waitingListeners = new Set<() => void>();
+const subscribeWaiting = (listener: () => void) => {
+  waitingListeners.add(listener);
+  return () => void waitingListeners.delete(listener);
+};
+const hasWaiting = () => waiting.length > 0;
+
+function show(request: HostRequest): void {
+  if (heldHosts === 0) {
+    Toast.show(request);
+    return;
+  }
+  waiting.push(request);
+  for (const listener of waitingListeners) listener();
+}
+
+function hide(): void {
+  if (heldHosts === 0) Toast.hide();
+  else waiting.length = 0;
 }
 
 /** Raises a toast from a request record; callable from any code, also outside screens. */
@@ -33,13 +55,13 @@ export const showToast = Object.freeze({
 
 /** For code that talks to the host directly (same position and offset as the host's own). */
 export const toastHost = Object.freeze({
-  show: (request: ToastRequest & Pick<ToastShowParams, 'position' | 'topOffset'>) => show(request),
-  hide: () => Toast.hide(),
+  show: (request: HostRequest) => show(request),
+  hide: () => hide(),
 });
 
 /** `toast` and `dismiss` (hides the toast on screen) for screens. */
 export function useToast() {
-  return { toast, dismiss: () => Toast.hide() };
+  return { toast, dismiss: hide };
 }
 
 interface HostToastProps {
@@ -66,16 +88,40 @@ function configFor(rtl: boolean, dark: boolean): ToastConfig {
   return { success: card(false), error: card(true) };
 }
 
-/** The one toast host; the app content mounts it once, inside all providers. */
-export function Toaster() {
+/**
+ * The one toast host; the app content mounts it once, inside all providers. With `hold` the host
+ * is not drawn yet (it draws a hidden card all the time, which the first screen need not wait
+ * for): it comes when `hold` turns false or a toast is asked for, and shows what was asked.
+ */
+export function Toaster({ hold = false }: { hold?: boolean }) {
+  const asked = useSyncExternalStore(subscribeWaiting, hasWaiting, hasWaiting);
+  const [shown, setShown] = useState(!hold);
+  if (!shown && (!hold || asked)) setShown(true);
+
+  // Before the effects of the screens mounted with it, which may already ask for a toast.
+  useLayoutEffect(() => {
+    if (shown) return undefined;
+    heldHosts += 1;
+    return () => {
+      heldHosts -= 1;
+    };
+  }, [shown]);
+  // Logic modules cannot reach this host: a background write that lost the user's data is
+  // told through the notifier they share with it.
+  useEffect(() => setBackgroundWriteNotifier((notice) => showToast.error(notice)), []);
+  return shown ? <ToastHost /> : null;
+}
+
+function ToastHost() {
   const { isRtl } = useDirection();
   const { colorScheme } = useColorScheme();
   const dark = colorScheme === 'dark';
   // Stable per look, so a redraw of the host does not remount the card on screen.
   const config = useMemo(() => configFor(isRtl, dark), [isRtl, dark]);
-  // Logic modules cannot reach this host: a background write that lost the user's data is
-  // told through the notifier they share with it.
-  useEffect(() => setBackgroundWriteNotifier((notice) => showToast.error(notice)), []);
+  // The library's handle is set by now: what waited for the host is shown.
+  useEffect(() => {
+    for (const request of waiting.splice(0)) Toast.show(request);
+  }, []);
   return (
     <Toast
       config={config}

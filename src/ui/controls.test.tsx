@@ -169,4 +169,16 @@ describe('Toaster', () => {
     expect(screen.getByText('This message could not be saved.')).toBeTruthy();
     error.mockRestore();
   });
+
+  it('draws nothing while held, and shows a toast asked for meanwhile once it comes', () => {
+    const { rerender, toJSON } = render(<Toaster hold />);
+    expect(toJSON()).toBeNull();
+    act(() => showToast.error('Early', 'Asked before the host'));
+    expect(screen.getByTestId('toast-error')).toBeTruthy();
+    expect(screen.getByText('Asked before the host')).toBeTruthy();
+    // Released later, it stays and takes the next toast directly.
+    rerender(<Toaster hold={false} />);
+    act(() => toast({ description: 'Later' }));
+    expect(screen.getByTestId('toast-success')).toBeTruthy();
+  });
 });

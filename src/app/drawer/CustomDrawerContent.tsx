@@ -4,6 +4,7 @@ import {
   DrawerContentScrollView,
   DrawerItem,
   type DrawerContentComponentProps,
+  getDrawerStatusFromState,
 } from 'expo-router/drawer';
 import type { LucideIcon } from 'lucide-react-native';
 import Cog from 'lucide-react-native/icons/cog';
@@ -33,6 +34,7 @@ import { GlobalTokenStatsSheet } from '../../settings/usage/GlobalTokenStatsShee
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../language/LanguageProvider';
 import { Colors } from '../theme/Colors';
+import { useMountAfterFirstLoad } from '../startup/useMountAfterFirstLoad';
 import { useTheme } from '../theme/ThemeProvider';
 import { DrawerFooter } from './DrawerFooter';
 import {
@@ -52,8 +54,18 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
   LifeBuoy,
 };
 
-/** The drawer's panel: the new-chat button, the listed screens and the footer. */
-export function CustomDrawerContent({ state, navigation }: DrawerContentComponentProps) {
+/**
+ * The drawer's panel. Closed at start and a third of the first screen's tree (entries, icons,
+ * footer, four sheets), and drawn again with every navigator update of the start, it stays an
+ * empty view until the app is idle after the first load or the drawer starts to open.
+ */
+export function CustomDrawerContent(props: DrawerContentComponentProps) {
+  const ready = useMountAfterFirstLoad(getDrawerStatusFromState(props.state) !== 'closed');
+  return ready ? <DrawerPanel {...props} /> : <View className="flex-1" />;
+}
+
+/** The panel's content: the new-chat button, the listed screens and the footer. */
+function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
   const { t } = useTranslation();
   const router = useRouter();
   const segments = useSegments();

@@ -17,6 +17,7 @@ import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholde
 import { AlertDialog } from '../../ui/AlertDialog';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
+import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
 import { Text } from '../../ui/Text';
 import { showToast } from '../../ui/Toaster';
 import { useChatContext } from '../engine/ChatContext';
@@ -55,6 +56,9 @@ export function useChatActions() {
   const renameRef = useRef<BottomSheetModal>(null);
   const [chatId, setChatId] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<ChatThread | null>(null);
+  // The sheets below exist from the first long press on a chat.
+  const sheets = useMountOnFirstUse();
+  const { whenMounted } = sheets;
   // Read fresh at each action: the chat may have changed since the sheet opened.
   const current = useCallback(
     () => (chatId ? chatStores.chatThreads.getState().chatThreads[chatId] : undefined),
@@ -62,10 +66,13 @@ export function useChatActions() {
   );
   const chat = current();
 
-  const open = useCallback((threadId: string) => {
-    setChatId(threadId);
-    actionsRef.current?.present();
-  }, []);
+  const open = useCallback(
+    (threadId: string) => {
+      setChatId(threadId);
+      whenMounted(() => actionsRef.current?.present());
+    },
+    [whenMounted],
+  );
 
   const later = (run: () => void) => setTimeout(run, FOLLOW_UP_MS);
   const failed = (what: string) => (error: unknown) => {
@@ -200,7 +207,7 @@ export function useChatActions() {
     );
   };
 
-  const element = (
+  const element = sheets.mounted ? (
     <>
       <MoreActionsSheet
         title={chat ? displayTitle(chat, t) : ''}
@@ -236,6 +243,6 @@ export function useChatActions() {
         </ConfirmDialog>
       </AlertDialog>
     </>
-  );
+  ) : null;
   return { open, element };
 }

@@ -22,6 +22,7 @@ import { EmptyState } from '../../ui/lists/EmptyState';
 import { InlineHeader } from '../../ui/lists/InlineHeader';
 import { InlineSearch } from '../../ui/lists/InlineSearch';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
 import { Text } from '../../ui/Text';
 import { useChatContext } from '../engine/ChatContext';
 import type { Folder } from '../../conversation/records';
@@ -93,6 +94,8 @@ export function ChatsScreen() {
   const minute = useMinute();
   const chatActions = useChatActions();
   const searchRef = useRef<BottomSheetModal>(null);
+  const searchSheet = useMountOnFirstUse();
+  const { whenMounted: whenSearchMounted } = searchSheet;
   const openActions = chatActions.open;
 
   useFocusEffect(
@@ -204,7 +207,7 @@ export function ChatsScreen() {
               accessibilityRole="button"
               accessibilityLabel={t('Search')}
               hitSlop={8}
-              onPress={() => searchRef.current?.present()}
+              onPress={() => whenSearchMounted(() => searchRef.current?.present())}
             >
               <Icon as={Search} size={22} color={tint} />
             </Pressable>
@@ -277,7 +280,7 @@ export function ChatsScreen() {
       )}
       {chatActions.element}
       {folderActions.element}
-      <SearchSheet scope="chats" sheetRef={searchRef} />
+      {searchSheet.mounted ? <SearchSheet scope="chats" sheetRef={searchRef} /> : null}
     </View>
   );
 }

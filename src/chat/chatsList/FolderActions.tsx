@@ -6,6 +6,7 @@ import type { Folder } from '../../conversation/records';
 import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
 import { AlertDialog } from '../../ui/AlertDialog';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
 import { showToast } from '../../ui/Toaster';
 import { useChatContext } from '../engine/ChatContext';
 import { chatStores } from '../engine/stores';
@@ -59,21 +60,27 @@ export function useFolderActions({
   const [folder, setFolder] = useState<Folder | null>(null);
   const [nameMode, setNameMode] = useState<'create' | 'rename'>('rename');
   const [confirm, setConfirm] = useState<{ kind: 'clear' | 'delete'; folder: Folder } | null>(null);
+  // The sheets below exist from the first time a folder's actions or a new folder are asked for.
+  const sheets = useMountOnFirstUse();
+  const { whenMounted } = sheets;
 
   const failed = (what: string) => (error: unknown) => {
     logger.error(`Could not ${what} the folder:`, error);
     showToast.error(t('Something went wrong'), t('Please try again.'));
   };
 
-  const open = useCallback((target: Folder) => {
-    setFolder(target);
-    actionsRef.current?.present();
-  }, []);
+  const open = useCallback(
+    (target: Folder) => {
+      setFolder(target);
+      whenMounted(() => actionsRef.current?.present());
+    },
+    [whenMounted],
+  );
   const openNewFolder = useCallback(() => {
     setFolder(null);
     setNameMode('create');
-    nameRef.current?.present();
-  }, []);
+    whenMounted(() => nameRef.current?.present());
+  }, [whenMounted]);
 
   const onAction = (action: FolderAction, target: Folder) => {
     const index = visibleFolders.findIndex((item) => item.id === target.id);
@@ -163,7 +170,7 @@ export function useFolderActions({
     ? (chatStores.chatThreads.getState().folderData[folder.id] ?? folder)
     : null;
 
-  const element = (
+  const element = sheets.mounted ? (
     <>
       <FolderActionsSheet
         sheetRef={actionsRef}
@@ -195,6 +202,6 @@ export function useFolderActions({
         </ConfirmDialog>
       </AlertDialog>
     </>
-  );
+  ) : null;
   return { open, openNewFolder, element };
 }

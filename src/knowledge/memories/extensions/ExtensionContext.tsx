@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useMountOnFirstUse } from '../../../ui/sheets/useMountOnFirstUse';
 import { type GenerateAnswer, insertImportedMemories } from '../memoryImport';
 import { ImportMemoryDialog } from './ImportMemoryDialog';
 
@@ -59,6 +60,9 @@ export function ExtensionProvider({
 }) {
   const [extensionState, setExtensionState] = useState<ExtensionState>(CLOSED);
   const sheet = useRef<BottomSheetModal>(null);
+  // The import sheet exists from its first opening; the host mounts around every route.
+  const importSheet = useMountOnFirstUse();
+  const { whenMounted } = importSheet;
 
   const markClosed = useCallback(
     (name: ExtensionName) =>
@@ -66,13 +70,18 @@ export function ExtensionProvider({
     [],
   );
 
-  const openExtension = useCallback<ExtensionContextValue['openExtension']>((name, ids) => {
-    setExtensionState({ ...CLOSED, [name]: { isOpen: true, ...ids } });
-    // On the next turn, so a sheet that closes another first has done so.
-    setTimeout(() => {
-      if (name === 'import-memory') sheet.current?.present();
-    }, 0);
-  }, []);
+  const openExtension = useCallback<ExtensionContextValue['openExtension']>(
+    (name, ids) => {
+      setExtensionState({ ...CLOSED, [name]: { isOpen: true, ...ids } });
+      // On the next turn, so a sheet that closes another first has done so.
+      whenMounted(() =>
+        setTimeout(() => {
+          if (name === 'import-memory') sheet.current?.present();
+        }, 0),
+      );
+    },
+    [whenMounted],
+  );
 
   const closeExtension = useCallback(
     (name: ExtensionName) => {
@@ -104,12 +113,14 @@ export function ExtensionProvider({
 
   return (
     <ExtensionContext.Provider value={value}>
-      <ImportMemoryDialog
-        sheetRef={sheet}
-        generate={generate}
-        onSaved={onSaved}
-        onDismiss={() => markClosed('import-memory')}
-      />
+      {importSheet.mounted ? (
+        <ImportMemoryDialog
+          sheetRef={sheet}
+          generate={generate}
+          onSaved={onSaved}
+          onDismiss={() => markClosed('import-memory')}
+        />
+      ) : null}
       {children}
     </ExtensionContext.Provider>
   );
