@@ -34,7 +34,8 @@
       // A live holder answers at once, so a real second window need not wait out the whole
       // handover. The answer may also come from the page of this very tab that is being left,
       // just before it lets go, so it only shortens the wait.
-      var channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+      var channel =
+        typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
       if (channel) {
         channel.onmessage = function (event) {
           if (event.data !== 'here') return;
