@@ -1,6 +1,6 @@
 import { backgroundWrite } from '../../base/backgroundWrites';
 import { appState as platformAppState } from '../../platform/appState';
-import { keepCodeForNextStart } from '../../platform/codeCache';
+import { codeCache } from '../../platform/codeCache';
 import type { AppStatePort } from '../../platform/appState/types';
 import { BaseDB } from '../../storage/BaseDB';
 import { apiService, type ApiService } from '../api/ApiService';
@@ -149,7 +149,7 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
       return running;
     },
     startReadyWork() {
-      keepCodeForNextStart();
+      codeCache.keepCodeForNextStart();
       const timer = setTimeout(() => void updates.checkForUpdateAction(), UPDATE_CHECK_DELAY_MS);
       const unsubscribe = env.appState.addListener((next) => {
         if (next === 'background') {

@@ -1,4 +1,5 @@
-import { logger } from '../base/logger';
+import { logger } from '../../base/logger';
+import type { CodeCachePort } from './types';
 
 /**
  * The web export's service worker (written by scripts/finish-web.mjs) keeps the build's scripts
@@ -14,7 +15,7 @@ const IDLE_WAIT_MS = 5_000;
  * build by the browser. The development server has no such worker, and a browser without
  * service workers (or one that refuses them) starts as before.
  */
-export function keepCodeForNextStart(): void {
+function keepCodeForNextStart(): void {
   if (process.env.NODE_ENV !== 'production') return;
   const container = globalThis.navigator?.serviceWorker;
   if (!container) return;
@@ -29,3 +30,5 @@ export function keepCodeForNextStart(): void {
     setTimeout(register, IDLE_WAIT_MS);
   }
 }
+
+export const codeCache = { keepCodeForNextStart } satisfies CodeCachePort;
