@@ -39,6 +39,7 @@ import {
 } from '../../../tools/builtIn/builtInToolCatalog';
 import { type BuiltInSkillEntry, builtInSkillCatalog } from './builtInSkillCatalog';
 import { type AgentPreset, communityAgentCatalog } from './communityAgentCatalog';
+import { notifyLibraryCatalogsSynced } from './catalogSyncEvents';
 import { type CommunityPromptEntry, communityPromptCatalog } from './communityPromptCatalog';
 
 /** Creation time of seeded rows and update time of every built-in row after each run, in ms. */
@@ -456,19 +457,7 @@ async function planSync(
   };
 }
 
-type SyncListener = () => void;
-const listeners = new Set<SyncListener>();
-
-/**
- * Called after every committed run. The contexts that read these tables (agents, prompts,
- * skills, tools) subscribe here to reload when a run finishes after they have loaded.
- */
-export function onLibraryCatalogsSynced(listener: SyncListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export { onLibraryCatalogsSynced } from './catalogSyncEvents';
 
 /** The start-up's sync of the build's catalogs; rejects with the first failing step's error. */
 export async function syncBuiltInLibraryCatalogs(): Promise<void> {
@@ -480,11 +469,7 @@ export async function syncBuiltInLibraryCatalogs(): Promise<void> {
         : `Library catalog sync: the tool "${entry.heldBy}" holds the function name of the built-in "${entry.id}", which was left out`,
     );
   }
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      logger.error('Library catalog sync: a listener failed:', error);
-    }
-  }
+  notifyLibraryCatalogsSynced((error) =>
+    logger.error('Library catalog sync: a listener failed:', error),
+  );
 }
