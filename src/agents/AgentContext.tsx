@@ -11,7 +11,7 @@ import { useStore } from 'zustand';
 import { useCache } from '../app/cache/CacheContext';
 import { logger } from '../base/logger';
 import { Uid } from '../base/uid/Uid';
-import { onLibraryCatalogsSynced } from '../library/core/catalogs/catalogSyncEvents';
+import { onLibraryCatalogsSynced } from '../library/core/catalogs/syncBuiltInLibraryCatalogs';
 import { database } from '../storage/database';
 import type { Agent, AgentRelations, SelectedAgent } from './agentRecord';
 import { agentListStore, type AgentListState } from './agentListStore';

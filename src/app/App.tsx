@@ -34,7 +34,10 @@ import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { loadSheetKit, SheetKitProvider } from '../ui/sheets/sheetKit';
 import { Toaster, toast } from '../ui/Toaster';
 import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
-import { onLibraryCatalogsSynced } from '../library/core/catalogs/catalogSyncEvents';
+import {
+  onLibraryCatalogsSynced,
+  syncBuiltInLibraryCatalogs,
+} from '../library/core/catalogs/syncBuiltInLibraryCatalogs';
 import { PromptProvider } from '../library/core/prompts/PromptContext';
 import type { CommunityPromptEntry } from '../library/core/prompts/promptRecord';
 import { SkillProvider, useSkills } from '../library/core/skills/SkillContext';
@@ -48,12 +51,7 @@ function createBuildShell(): AppShell {
   return createAppShell(
     appShellEnvironment({
       catalogs: BUILT_IN_CATALOG_SOURCES,
-      // The sync's code (the catalogs of skills and tools, their row mapping) is fetched when
-      // the step runs, in its place in the start-up order: nothing before it needs that code.
-      syncLibraryCatalogs: async () =>
-        (
-          await import('../library/core/catalogs/syncBuiltInLibraryCatalogs')
-        ).syncBuiltInLibraryCatalogs(),
+      syncLibraryCatalogs: syncBuiltInLibraryCatalogs,
       getAuthProof: () => GetAuthProof(),
     }),
   );

@@ -1,10 +1,8 @@
 import { useColorScheme } from 'nativewind';
-import { useEffect, useMemo, useState } from 'react';
-import type { ToastConfig, ToastShowParams } from 'react-native-toast-message';
+import { useEffect, useMemo } from 'react';
+import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 import { setBackgroundWriteNotifier } from '../base/backgroundWrites';
-import { logger } from '../base/logger';
 import { NoticeToast } from './NoticeToast';
-import { toastLibrary } from './toastLibrary';
 import { type ToastInput, type ToastRequest, toToastRequest } from './toastRequest';
 import { useDirection } from './useDirection';
 
@@ -16,27 +14,9 @@ export const TOAST_VISIBILITY_MS = 3000;
 /** Distance of the toast from the top of the screen, in layout units. */
 export const TOAST_TOP_OFFSET = 60;
 
-type HostCall = (library: NonNullable<typeof toastLibrary.current>) => void;
-/** Calls made before the library was in (the web build fetches it apart), in order. */
-let waiting: HostCall[] = [];
-
-function withHost(call: HostCall): void {
-  const library = toastLibrary.current;
-  if (library) call(library);
-  else waiting.push(call);
-}
-
-function flushWaiting(library: NonNullable<typeof toastLibrary.current>): void {
-  const calls = waiting;
-  waiting = [];
-  for (const call of calls) call(library);
-}
-
 function show(request: ToastRequest & Pick<ToastShowParams, 'position' | 'topOffset'>): void {
-  withHost((library) => library.show(request));
+  Toast.show(request);
 }
-
-const hide = () => withHost((library) => library.hide());
 
 /** Raises a toast from a request record; callable from any code, also outside screens. */
 export function toast(input: ToastInput): void {
@@ -54,12 +34,12 @@ export const showToast = Object.freeze({
 /** For code that talks to the host directly (same position and offset as the host's own). */
 export const toastHost = Object.freeze({
   show: (request: ToastRequest & Pick<ToastShowParams, 'position' | 'topOffset'>) => show(request),
-  hide,
+  hide: () => Toast.hide(),
 });
 
 /** `toast` and `dismiss` (hides the toast on screen) for screens. */
 export function useToast() {
-  return { toast, dismiss: hide };
+  return { toast, dismiss: () => Toast.hide() };
 }
 
 interface HostToastProps {
@@ -96,25 +76,6 @@ export function Toaster() {
   // Logic modules cannot reach this host: a background write that lost the user's data is
   // told through the notifier they share with it.
   useEffect(() => setBackgroundWriteNotifier((notice) => showToast.error(notice)), []);
-  const [Toast, setToast] = useState(() => toastLibrary.current);
-  useEffect(() => {
-    if (Toast) return;
-    let live = true;
-    toastLibrary.load().then(
-      (library) => {
-        if (live) setToast(() => library);
-      },
-      (error: unknown) => logger.warn('Toaster: could not load the toast library:', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [Toast]);
-  // The host registers itself as it mounts, before this effect runs: what waited shows now.
-  useEffect(() => {
-    if (Toast) flushWaiting(Toast);
-  }, [Toast]);
-  if (!Toast) return null;
   return (
     <Toast
       config={config}

@@ -39,7 +39,6 @@ import {
 } from '../../../tools/builtIn/builtInToolCatalog';
 import { type BuiltInSkillEntry, builtInSkillCatalog } from './builtInSkillCatalog';
 import { type AgentPreset, communityAgentCatalog } from './communityAgentCatalog';
-import { notifyLibraryCatalogsSynced } from './catalogSyncEvents';
 import { type CommunityPromptEntry, communityPromptCatalog } from './communityPromptCatalog';
 
 /** Creation time of seeded rows and update time of every built-in row after each run, in ms. */
@@ -457,7 +456,19 @@ async function planSync(
   };
 }
 
-export { onLibraryCatalogsSynced } from './catalogSyncEvents';
+type SyncListener = () => void;
+const listeners = new Set<SyncListener>();
+
+/**
+ * Called after every committed run. The contexts that read these tables (agents, prompts,
+ * skills, tools) subscribe here to reload when a run finishes after they have loaded.
+ */
+export function onLibraryCatalogsSynced(listener: SyncListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 /** The start-up's sync of the build's catalogs; rejects with the first failing step's error. */
 export async function syncBuiltInLibraryCatalogs(): Promise<void> {
@@ -469,7 +480,11 @@ export async function syncBuiltInLibraryCatalogs(): Promise<void> {
         : `Library catalog sync: the tool "${entry.heldBy}" holds the function name of the built-in "${entry.id}", which was left out`,
     );
   }
-  notifyLibraryCatalogsSynced((error) =>
-    logger.error('Library catalog sync: a listener failed:', error),
-  );
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      logger.error('Library catalog sync: a listener failed:', error);
+    }
+  }
 }
