@@ -15,7 +15,7 @@ import MessageSquareText from 'lucide-react-native/icons/message-square-text';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import PencilLine from 'lucide-react-native/icons/pencil-line';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useChatContext } from '../../chat/engine/ChatContext';
@@ -26,10 +26,10 @@ import { Images } from '../../ui/Images';
 import { libraryEntryTarget } from '../../ui/lists/libraryRoutes';
 import { Text } from '../../ui/Text';
 import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
-import { ChangelogSheet } from '../../settings/changelog/ChangelogSheet';
 import { UpdateSheet } from '../../settings/changelog/UpdateSheet';
+import { runWhenIdle } from '../../ui/code/runWhenIdle';
+import { lazySheetCode } from '../../ui/sheets/lazySheetCode';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
-import { UserBottomSheet } from '../../settings/profile/UserBottomSheet';
 import { GlobalTokenStatsSheet } from '../../settings/usage/GlobalTokenStatsSheet';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../language/LanguageProvider';
@@ -54,6 +54,16 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
   LifeBuoy,
 };
 
+// The profile sheet (with the image pickers for the avatar) and the changelog are fetched apart
+// from the start-up code: no start draws them. The panel preloads both in an idle moment after it
+// is drawn, so a press finds them there. The update sheet stays: it may open by itself.
+const profileSheetCode = lazySheetCode(() =>
+  import('../../settings/profile/UserBottomSheet').then((module) => module.UserBottomSheet),
+);
+const changelogSheetCode = lazySheetCode(() =>
+  import('../../settings/changelog/ChangelogSheet').then((module) => module.ChangelogSheet),
+);
+
 /**
  * The drawer's panel. Closed at start and a third of the first screen's tree (entries, icons,
  * footer, four sheets), and drawn again with every navigator update of the start, it stays an
@@ -76,10 +86,20 @@ function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
   // Made once with the panel and kept while it lives, so what a sheet holds survives closing it.
   // Made on first opening: each asks the maker's service for credits or usage as it is made,
   // which nobody should pay for who never opens them (a local-only setup sends nothing out).
-  const profileSheet = useLazySheet();
+  const profileSheet = useLazySheet(profileSheetCode);
   const usageSheet = useLazySheet();
-  const changelogSheet = useRef<BottomSheetModal>(null);
+  const changelogSheet = useLazySheet(changelogSheetCode);
   const updateSheet = useRef<BottomSheetModal>(null);
+  useEffect(
+    () =>
+      runWhenIdle(() => {
+        void profileSheetCode.load();
+        void changelogSheetCode.load();
+      }).cancel,
+    [],
+  );
+  const ProfileSheet = profileSheetCode.Sheet;
+  const ChangelogSheet = changelogSheetCode.Sheet;
 
   const current = currentDrawerRoute(segments);
   // Only screens the navigator has: a section whose route is not built yet is not offered.
@@ -186,12 +206,14 @@ function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
         }}
         onOpenProfile={profileSheet.present}
         onOpenUsage={usageSheet.present}
-        onOpenChangelog={() => changelogSheet.current?.present()}
+        onOpenChangelog={changelogSheet.present}
         onOpenUpdate={() => updateSheet.current?.present()}
       />
-      {profileSheet.mounted ? <UserBottomSheet sheetRef={profileSheet.ref} /> : null}
+      {profileSheet.mounted && ProfileSheet ? <ProfileSheet sheetRef={profileSheet.ref} /> : null}
       {usageSheet.mounted ? <GlobalTokenStatsSheet sheetRef={usageSheet.ref} /> : null}
-      <ChangelogSheet sheetRef={changelogSheet} />
+      {changelogSheet.mounted && ChangelogSheet ? (
+        <ChangelogSheet sheetRef={changelogSheet.ref} />
+      ) : null}
       <UpdateSheet sheetRef={updateSheet} />
     </View>
   );

@@ -1,6 +1,7 @@
 // Hermes has no Intl.PluralRules; without it i18next silently picks English-style plurals for
-// every language. The polyfill installs itself only where the engine lacks the rules.
-import 'intl-pluralrules';
+// every language. The polyfill installs itself only where the engine lacks the rules (and the
+// web build, where every browser has them, leaves it out: `pluralRules.web.ts`).
+import './pluralRules';
 import { createInstance, type i18n as I18n, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import type { Catalog } from './catalogues';

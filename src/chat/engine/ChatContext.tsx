@@ -23,27 +23,16 @@ import type { ChatEngineCore } from './core/ChatEngineCore';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatStores } from './stores';
 import type { QueryFilter, QuerySort } from './stores/chatSessionStore';
-import { createTurnOperations } from './turn/createTurnEngine';
-import { buildTodoContext, toolsStore } from '../../tools/toolsStore';
-import { GetSearch } from '../../tools/web/webSearch';
-import { Configs } from '../../base/config/Configs';
-import { buildKnowledgeScopeHint } from '../../knowledge/scopeHint';
+import { deferTurnMachinery } from './turn/deferredTurnMachinery';
+import { runWhenIdle } from '../../ui/code/runWhenIdle';
+import { preloadRequestRunners } from '../../models/requests/modelDispatcher';
 
-/**
- * The app's turns: each request round shows the model the chat's current todo list and the
- * knowledge collections the chat and its agent may search, and a live search reads the same
- * results page as the `search_web` tool.
- */
+/** The app's turn machinery, fetched on its own once the first load is done (or at first use). */
+const appTurnMachinery = deferTurnMachinery(() =>
+  import('./appTurnOperations').then((module) => module.createAppTurnOperations),
+);
 const createAppTurnOperations = (core: ChatEngineCore): TurnOperations =>
-  createTurnOperations(core, {
-    getSearch: (query, signal) => GetSearch(query, signal, { host: Configs.webSearchHost }),
-    buildKnowledgeScopeHint: (threadId, agentId) => buildKnowledgeScopeHint(threadId, agentId),
-    buildTodoContext: (threadId) =>
-      buildTodoContext(toolsStore.getState().todosByThread, threadId)?.map((item) => ({
-        ...item,
-        id: String(item.id),
-      })),
-  });
+  appTurnMachinery.operationsFor(core);
 
 /** The base text of every chat, tab and request without instructions of its own. */
 export const DEFAULT_CHAT_PROMPT = 'You are Vorlix, a helpful AI assistant.';
@@ -88,7 +77,26 @@ export function ChatProvider({
     host.update(surroundings);
   });
   useEffect(() => {
-    void host.start();
+    let idle: { cancel(): void } | undefined;
+    let live = true;
+    // The turn code and the request code come after the chats list has its rows, in an idle
+    // moment, so that they never hold up the first screen and are there before the first send.
+    const started = host.start();
+    if (makeTurnOperations === createAppTurnOperations) {
+      void started.finally(() => {
+        if (!live) return;
+        idle = runWhenIdle(() => {
+          void appTurnMachinery.preload();
+          preloadRequestRunners();
+        });
+      });
+    }
+    return () => {
+      live = false;
+      idle?.cancel();
+    };
+    // The machinery a provider runs is fixed by its first render, like its host.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [host]);
 
   const isLoaded = useStore(chatStores.threadLoad, (state) => state.isLoaded);

@@ -9,7 +9,7 @@ import type { ModelRef } from '../../models/types';
 import { cloneChatThread, type CloneChatThreadArgs } from './cloneChatThread';
 import type { ChatEngineCore, MessageFocusRequest } from './core/ChatEngineCore';
 import { getTabById } from './core/storeAccess';
-import { exportChatThread, type ExportChatThreadOptions } from './export/exportChatThread';
+import type { exportChatThread, ExportChatThreadOptions } from './export/exportChatThread';
 import {
   addNewFolder,
   clearFolderChats,
@@ -224,6 +224,9 @@ export function createChatOperations(
     setInlineSearchQuery: (value) => session().setInlineSearchQuery(value),
     getTabById: (tabId) => getTabById(core, tabId),
     loadMoreMessagesForTab: (tabId) => loadMoreMessagesForTab(core, tabId),
-    exportChatThread: (options) => exportChatThread(core, options),
+    // The export (and the Markdown renderer it brings) is fetched on the first export: the
+    // chats list and the first screen never need it.
+    exportChatThread: async (options) =>
+      (await import('./export/exportChatThread')).exportChatThread(core, options),
   };
 }

@@ -15,7 +15,7 @@ import {
   getRankedMemories,
 } from '../../knowledge/memories/memoryRanking';
 import type { AttachmentIo } from '../composition/prepareAttachments';
-import { updateMessageArray, type CompositionDeps } from '../composition/updateMessageArray';
+import type { CompositionDeps } from '../composition/updateMessageArray';
 import { getSemanticScores, type SemanticScorer } from '../../knowledge/memories/semanticMemory';
 import { MODEL_BASE_URLS } from '../modelHosts';
 import type { CloudModelSection } from '../registry/cloudModelSettings';
@@ -25,16 +25,29 @@ import type { RegistryModel } from '../registry/modelTypes';
 import type { ModelParams } from '../types';
 import { ActiveRequests } from './activeRequests';
 import { LAZY_CHAT_ADAPTERS } from './lazyAdapters';
-import { generateSummary, type SummaryRequest } from './generateSummary';
-import { getModelResponse, type ModelHandle, type ModelResponseRequest } from './getModelResponse';
-import {
-  sendImageRequest,
-  type ImageAdapterOptions,
-  type ImageAdapters,
-  type ImageRequestListeners,
-  type SendImageObject,
+import type { SummaryRequest } from './generateSummary';
+import type { ModelHandle, ModelResponseRequest } from './getModelResponse';
+import type {
+  ImageAdapterOptions,
+  ImageAdapters,
+  ImageRequestListeners,
+  SendImageObject,
 } from './sendImageRequest';
-import { sendRequest, type ChatAdapters, type SendRequestInput } from './sendRequest';
+import type { ChatAdapters, SendRequestInput } from './sendRequest';
+
+let runners: Promise<typeof import('./requestRunners')> | undefined;
+/**
+ * The code that runs requests, fetched at the first request (or ahead of it by
+ * `preloadRequestRunners`): the dispatcher is built at start-up, but nothing runs a request then.
+ */
+const loadRunners = () => (runners ??= import('./requestRunners'));
+
+/** Fetches the request code ahead of the first request; a failure waits for that request. */
+export function preloadRequestRunners(): void {
+  loadRunners().catch(() => {
+    runners = undefined;
+  });
+}
 
 export interface RequestStorage {
   memoryMarkUsed(ids: readonly string[]): Promise<number>;
@@ -127,13 +140,14 @@ export class ModelDispatcher {
     };
   }
 
-  readonly sendRequest = (input: SendRequestInput) =>
-    sendRequest(
+  readonly sendRequest = async (input: SendRequestInput) =>
+    (await loadRunners()).sendRequest(
       {
         getLiveSettings: this.getLiveSettings,
         readStoredKey: this.readStoredKey,
         generateId: this.generateId,
-        compose: (composition) => updateMessageArray(composition, this.compositionDeps()),
+        compose: async (composition) =>
+          (await loadRunners()).updateMessageArray(composition, this.compositionDeps()),
         adapters: this.deps.adapters ?? LAZY_CHAT_ADAPTERS,
         adapterOptions: this.deps.adapterOptions ?? {},
         activeRequests: this.activeRequests,
@@ -144,13 +158,13 @@ export class ModelDispatcher {
       input,
     );
 
-  readonly sendImageRequest = (input: {
+  readonly sendImageRequest = async (input: {
     sendImageObject: SendImageObject;
     model: RegistryModel;
     modelParams?: Record<string, unknown>;
     uniqueId: string;
   }): Promise<ImageRequestListeners> =>
-    sendImageRequest(
+    (await loadRunners()).sendImageRequest(
       {
         getLiveSettings: this.getLiveSettings,
         readStoredKey: this.readStoredKey,
@@ -207,8 +221,8 @@ export class ModelDispatcher {
     };
   };
 
-  readonly getModelResponse = (request: ModelResponseRequest) =>
-    getModelResponse(
+  readonly getModelResponse = async (request: ModelResponseRequest) =>
+    (await loadRunners()).getModelResponse(
       {
         defaultModel: () => this.registry.getDefaults().defaultModel,
         resolveModel: (reference) => this.registry.resolveModel(reference),
@@ -222,8 +236,8 @@ export class ModelDispatcher {
       request,
     );
 
-  readonly generateSummary = (request: SummaryRequest) =>
-    generateSummary(
+  readonly generateSummary = async (request: SummaryRequest) =>
+    (await loadRunners()).generateSummary(
       {
         sendRequest: this.sendRequest,
         stopModel: this.stopModel,

@@ -1,23 +1,27 @@
-// Which built-in tools run now, by handler name. Tools whose subsystem is not part of the app
-// yet (notes, images) have executors in `executors/neighbourTools.ts` and
-// join this map, and so the offered set, when that subsystem hands in its service.
-import { createManageMemory } from './executors/memoryTool';
-import {
-  generateDocument,
-  searchAttachments,
-  searchConversations,
-  summarizeThread,
-} from './executors/localDataTools';
-import { database } from '../../storage/database';
-import { createSkillPageService } from '../../library/core/skills/skillPages';
-import {
-  createReadSkill,
-  createSearchKnowledge,
-  type KnowledgeSearchService,
-} from './executors/neighbourTools';
-import { citeSources, getCurrentTime, manageTodos } from './executors/simpleTools';
+// The built-in tools' executors as the registry holds them: every handler name at once (the
+// tool list and the requests offer exactly these), each running the executor of
+// `builtInExecutorSet.ts`, which is loaded at the first tool call. The executors (memory,
+// attachments, conversations, documents, skills, the web) are no part of any start, and the web
+// build keeps them out of the start-up chunk.
+import type { KnowledgeSearchService } from './executors/neighbourTools';
 import type { BuiltInExecutor } from './executors/types';
-import { readWebpageTool, readYoutubeTranscript, searchWeb } from './executors/webTools';
+
+/** The handlers `createBuiltInExecutorSet` always has; "search_knowledge" comes with a search. */
+export const BUILT_IN_HANDLERS = [
+  'get_current_time',
+  'manage_memory',
+  'search_web',
+  'read_webpage',
+  'cite_sources',
+  'search_conversations',
+  'search_attachments',
+  'summarize_thread',
+  'generate_document',
+  'read_youtube_transcript',
+  'manage_todos',
+  'read_skill',
+  'ask_user',
+] as const;
 
 export function createBuiltInExecutors(
   options: {
@@ -25,23 +29,26 @@ export function createBuiltInExecutors(
     knowledge?: KnowledgeSearchService;
   } = {},
 ): Record<string, BuiltInExecutor> {
-  return {
-    ...(options.knowledge ? { search_knowledge: createSearchKnowledge(options.knowledge) } : {}),
-    get_current_time: getCurrentTime,
-    manage_memory: createManageMemory(),
-    search_web: searchWeb,
-    read_webpage: readWebpageTool,
-    cite_sources: citeSources,
-    search_conversations: searchConversations,
-    search_attachments: searchAttachments,
-    summarize_thread: summarizeThread,
-    generate_document: generateDocument,
-    read_youtube_transcript: readYoutubeTranscript,
-    manage_todos: manageTodos,
-    read_skill: createReadSkill(createSkillPageService(database)),
-    // The chat engine answers it; the registry only lists it so that requests offer it.
-    ask_user: async () => 'Error: ask_user is answered by the chat itself.',
+  // Made once, at the first call: some executors keep state between calls (the memory tool).
+  let set: Promise<Record<string, BuiltInExecutor>> | undefined;
+  const executors = () => {
+    set ??= import('./builtInExecutorSet').then(
+      (module) => module.createBuiltInExecutorSet(options),
+      (error: unknown) => {
+        // The next call fetches again; this one fails as a tool call does.
+        set = undefined;
+        throw error;
+      },
+    );
+    return set;
   };
+  const names = [...(options.knowledge ? ['search_knowledge'] : []), ...BUILT_IN_HANDLERS];
+  return Object.fromEntries(
+    names.map((name): [string, BuiltInExecutor] => [
+      name,
+      async (args, context, services) => (await executors())[name](args, context, services),
+    ]),
+  );
 }
 
 /** The handlers offered in requests: exactly those with an executor. */
