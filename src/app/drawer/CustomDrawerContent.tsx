@@ -27,7 +27,7 @@ import { libraryEntryTarget } from '../../ui/lists/libraryRoutes';
 import { Text } from '../../ui/Text';
 import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
 import { UpdateSheet } from '../../settings/changelog/UpdateSheet';
-import { runWhenIdle } from '../../ui/code/runWhenIdle';
+import { runWhenIdle } from '../../base/runWhenIdle';
 import { lazySheetCode } from '../../ui/sheets/lazySheetCode';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { GlobalTokenStatsSheet } from '../../settings/usage/GlobalTokenStatsSheet';

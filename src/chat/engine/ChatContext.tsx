@@ -24,7 +24,7 @@ import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatStores } from './stores';
 import type { QueryFilter, QuerySort } from './stores/chatSessionStore';
 import { deferTurnMachinery } from './turn/deferredTurnMachinery';
-import { runWhenIdle } from '../../ui/code/runWhenIdle';
+import { runWhenIdle } from '../../base/runWhenIdle';
 import { preloadRequestRunners } from '../../models/requests/modelDispatcher';
 
 /** The app's turn machinery, fetched on its own once the first load is done (or at first use). */

@@ -1,4 +1,5 @@
 import { logger } from '../../base/logger';
+import { runWhenIdle } from '../../base/runWhenIdle';
 import type { CodeCachePort } from './types';
 
 /**
@@ -24,11 +25,7 @@ function keepCodeForNextStart(): void {
       logger.warn('Code cache: the service worker could not be registered:', error);
     });
   };
-  if (typeof globalThis.requestIdleCallback === 'function') {
-    globalThis.requestIdleCallback(register, { timeout: IDLE_WAIT_MS });
-  } else {
-    setTimeout(register, IDLE_WAIT_MS);
-  }
+  runWhenIdle(register, IDLE_WAIT_MS);
 }
 
 export const codeCache = { keepCodeForNextStart } satisfies CodeCachePort;

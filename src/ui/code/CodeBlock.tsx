@@ -15,7 +15,7 @@ import { MONOSPACE } from './monospace';
 import { codeView, isCollapsibleCode } from './codeCollapse';
 import { normalizeLanguage } from './codeLanguage';
 import { withinHighlightBounds } from './highlightBounds';
-import { runWhenIdle } from './runWhenIdle';
+import { runWhenIdle } from '../../base/runWhenIdle';
 import { saveCode } from './saveCode';
 import type { SyntaxHighlighterProps } from './SyntaxHighlighter';
 import { atomOneDark, atomOneLight } from './syntaxThemes';

@@ -22,7 +22,7 @@ import { useTranslation } from '../../../base/i18n';
 import { logger } from '../../../base/logger';
 import { useSettings } from '../../../app/settings/SettingsContext';
 import { useModelContext } from '../../../models/ModelContext';
-import { runWhenIdle } from '../../../ui/code/runWhenIdle';
+import { runWhenIdle } from '../../../base/runWhenIdle';
 import { preloadHighlighter } from '../../../ui/code/CodeBlock';
 import { Text } from '../../../ui/Text';
 import { useChatContext } from '../../engine/ChatContext';

@@ -9,23 +9,23 @@ type IdleApi = {
   cancelIdleCallback?: (id: number) => void;
 };
 
-// Highlighting waits at most this long for an idle moment, so a block on a busy screen (a
-// long streaming answer) still gets its colours eventually.
+// How long a callback waits at most for an idle moment unless told otherwise, so that work on a
+// busy screen (a code block's colours during a long streaming answer) still happens eventually.
 const IDLE_TIMEOUT_MS = 500;
 
 /**
- * Runs `callback` once after the interface has finished its pending work. React Native and the
- * browsers both offer `requestIdleCallback`, which waits for touch handling, animations and
- * layout of the current frame; where it is missing a zero timeout does.
+ * Runs `callback` once after the interface has finished its pending work, at most `timeoutMs`
+ * later. React Native and the browsers both offer `requestIdleCallback`, which waits for touch
+ * handling, animations and layout of the current frame; where it is missing a zero timeout does.
  */
-export function runWhenIdle(callback: () => void): IdleHandle {
+export function runWhenIdle(callback: () => void, timeoutMs = IDLE_TIMEOUT_MS): IdleHandle {
   const api = globalThis as IdleApi;
   let cancelled = false;
   const run = () => {
     if (!cancelled) callback();
   };
   if (typeof api.requestIdleCallback === 'function') {
-    const id = api.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    const id = api.requestIdleCallback(run, { timeout: timeoutMs });
     return {
       cancel() {
         cancelled = true;
