@@ -65,13 +65,24 @@
     return hold;
   }
 
+  // The worker beside this script: the export starts both from a folder named by their content
+  // (scripts/finish-web.mjs), the development server and the test pages from the root.
+  var script = self.document && document.currentScript;
+  var WORKER_URL =
+    script && script.src ? new URL('sqlite-worker.js', script.src).href : '/sqlite-worker.js';
+
+  // The database the app opens first, and the reads it makes of it before anything else
+  // (src/storage/BaseDB.ts: DATABASE_NAME, FILE_INSPECTION).
+  var FIRST_DATABASE = 'chat.db';
+  var FIRST_READS = ['PRAGMA user_version', 'PRAGMA quick_check'];
+
   if (self.__vorlixTabHold === undefined) self.__vorlixTabHold = decideHold();
 
   // Already taken or started by the bundle, which won the race (its copy in the cache can be
   // ready before this file is): one worker is enough.
   if (typeof Worker === 'undefined' || self.__vorlixEarlyWorker !== undefined) return;
   try {
-    var worker = new Worker('/sqlite-worker.js', { type: 'module', name: 'vorlix-sqlite' });
+    var worker = new Worker(WORKER_URL, { type: 'module', name: 'vorlix-sqlite' });
     var early = { worker: worker, error: null };
     worker.addEventListener('error', function (event) {
       if (early.error === null) early.error = event.message || 'it could not be loaded';
@@ -82,6 +93,11 @@
     // client numbers its requests from 1.
     self.__vorlixTabHold.decided.then(function (hold) {
       worker.postMessage({ id: 0, type: 'start', usePool: hold === 'holder' });
+      // The holder's worker then opens the app's database and looks it over, as the app does
+      // first of all, while the bundle is still running: the app's own open finds it done.
+      if (hold === 'holder') {
+        worker.postMessage({ id: 0, type: 'prepare', name: FIRST_DATABASE, reads: FIRST_READS });
+      }
     });
   } catch (error) {
     // The worker client starts its own and reports why it cannot.

@@ -77,10 +77,41 @@ globalThis.sqlite3ApiConfig = {
 };
 
 // The library is fetched and compiled as soon as the worker runs, while the page may still be
-// evaluating its bundle. A failure is kept for the first request to report.
+// evaluating its bundle. Its WebAssembly is asked for at the same moment rather than once the
+// library's script has loaded and run, which would ask for it only then. A failure is kept for
+// the first request to report.
+const WASM_URL = new URL('./sqlite/sqlite3.wasm', import.meta.url).href;
+const wasmResponse = fetch(WASM_URL, { credentials: 'same-origin' }).catch(() => null);
+
+// Compiles the early answer as it streams in; one that cannot be used (a server that does not
+// say it is WebAssembly, a failed request) is fetched again whole.
+function instantiateWasm(imports, receiveInstance) {
+  const whole = () =>
+    fetch(WASM_URL, { credentials: 'same-origin' })
+      .then((response) => response.arrayBuffer())
+      .then((bytes) => WebAssembly.instantiate(bytes, imports));
+  wasmResponse
+    .then((response) =>
+      response?.ok && WebAssembly.instantiateStreaming
+        ? WebAssembly.instantiateStreaming(response, imports).catch(whole)
+        : whole(),
+    )
+    .then(({ instance, module }) => receiveInstance(instance, module))
+    .catch((error) => failLibrary(error));
+  return {};
+}
+
+let failLibrary = () => {};
 const library = import('./sqlite/sqlite3.mjs')
-  .then(({ default: sqlite3InitModule }) =>
-    sqlite3InitModule({ print: () => {}, printErr: () => {} }),
+  .then(
+    ({ default: sqlite3InitModule }) =>
+      new Promise((resolve, reject) => {
+        failLibrary = reject;
+        sqlite3InitModule({ print: () => {}, printErr: () => {}, instantiateWasm }).then(
+          resolve,
+          reject,
+        );
+      }),
   )
   .then(
     (loaded) => ({ sqlite3: loaded }),
@@ -93,12 +124,14 @@ let ready = null;
 
 function start(usePool) {
   ready ??= (async () => {
+    // The files' lock is asked for while the library still loads.
+    const held = usePool ? holdFiles() : null;
     const loaded = await library;
     if ('error' in loaded) throw loaded.error;
     sqlite3 = loaded.sqlite3;
     if (!usePool) return;
     try {
-      await holdFiles();
+      await held;
       pool = await installPool();
     } catch (error) {
       pool = null;
@@ -120,7 +153,22 @@ function connection(id) {
   return db.db;
 }
 
+// Connections opened ahead of the page's asking ("prepare", posted by sqlite-start.js while the
+// bundle still loads), by database name: the page's first "open" of that name takes it over.
+const prepared = new Map();
+
 async function open(name) {
+  const preparedId = prepared.get(name);
+  if (preparedId !== undefined) {
+    prepared.delete(name);
+    const entry = connections.get(preparedId);
+    if (entry)
+      return {
+        connectionId: preparedId,
+        persistent: Boolean(pool),
+        mark: pool ? storedMark(entry.db) : 0,
+      };
+  }
   let db;
   if (pool) {
     // Each database needs slots for itself and its journal; grow the pool before it runs out.
@@ -136,6 +184,48 @@ async function open(name) {
   const id = nextConnectionId++;
   connections.set(id, { name, db });
   return { connectionId: id, persistent: Boolean(pool), mark: pool ? storedMark(db) : 0 };
+}
+
+// Opens the database and runs the reads that the page runs first on it, keeping their answers
+// with the version of the data they saw. Whatever fails is left for the page's own requests to
+// meet and report.
+async function prepare(name, reads) {
+  if (prepared.has(name) || [...connections.values()].some((entry) => entry.name === name)) return;
+  let connectionId;
+  try {
+    ({ connectionId } = await open(name));
+    const { db } = connections.get(connectionId);
+    const dataVersion = db.selectValue('PRAGMA data_version');
+    const answers = reads.map((sql) => ({ sql, rows: query(db, sql, [], false) }));
+    connections.get(connectionId).ahead = { dataVersion, answers };
+    prepared.set(name, connectionId);
+  } catch {
+    const entry = connections.get(connectionId);
+    connections.delete(connectionId);
+    entry?.db.close();
+  }
+}
+
+// The reads run ahead, if the first request on their connection asks for exactly those (as one
+// batch) and no other connection has committed anything to the file since; null otherwise. Any
+// first request drops them, so they answer at most once, and never after this connection's own
+// changes.
+function answeredAhead(message) {
+  const entry = connections.get(message.connectionId);
+  const ahead = entry?.ahead;
+  if (!ahead) return null;
+  entry.ahead = undefined;
+  const { statements } = message;
+  if (message.type !== 'batch' || statements.length !== ahead.answers.length) return null;
+  const same = statements.every(
+    ({ kind, sql, params }, at) =>
+      kind !== 'run' && sql === ahead.answers[at].sql && !(params && params.length),
+  );
+  if (!same || entry.db.selectValue('PRAGMA data_version') !== ahead.dataVersion) return null;
+  return statements.map(({ kind }, at) => {
+    const rows = ahead.answers[at].rows;
+    return kind === 'getFirst' ? (rows[0] ?? null) : rows;
+  });
 }
 
 // Every write outside a transaction, and every commit, may carry a number (seq) that grows per
@@ -297,6 +387,10 @@ const handlers = {
     return { persistent: Boolean(pool) };
   },
   open: ({ name }) => open(name),
+  prepare: async ({ name, reads }) => {
+    await prepare(name, reads);
+    return null;
+  },
   setAside: ({ name, asideName }) => setAside(name, asideName),
   replay: ({ writes }) => replay(writes),
   exec: ({ connectionId, sql, seq }) => {
@@ -381,7 +475,8 @@ self.onmessage = (event) => {
       if (message.type !== 'start') await start(true);
       const handler = handlers[message.type];
       if (!handler) throw new Error(`Unknown request: ${message.type}`);
-      const result = await handler(message);
+      const ahead = message.connectionId === undefined ? null : answeredAhead(message);
+      const result = ahead ?? (await handler(message));
       self.postMessage({ id: message.id, ok: true, result });
     } catch (error) {
       self.postMessage({

@@ -10,22 +10,54 @@
 // (a file's name changes with its content), so a new build's files are fetched from the network
 // until its own worker has stored them; it then deletes the caches of older builds.
 //
+//
+// The database's files (public/sqlite-start.js, the worker and the SQLite build beside it) have
+// fixed names, which a deployment must ask for again on every start and which the service worker
+// could not keep without a page and its worker ever meeting different versions. So they are also
+// copied into one folder of their own under the hashed files, named by their content, and
+// index.html starts from there; the start script finds the worker beside itself. The copies at
+// the root stay for the development server and the test pages.
+//
 //   node scripts/finish-web.mjs [export dir, default dist]
 import { createHash } from 'node:crypto';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
 const dist = resolve(process.argv[2] ?? 'dist');
 /** Where the export puts its hashed scripts and styles, served at the same path. */
 const STATIC = '_expo/static';
 
-function filesUnder(dir) {
+function filesUnder(dir, pattern = /\.(js|mjs|css|wasm)$/) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(path);
-    return /\.(js|css)$/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) return filesUnder(path, pattern);
+    return pattern.test(entry.name) ? [path] : [];
   });
 }
+
+/** Copies the database's files under the hashed ones and has index.html start from the copy. */
+function hashDatabaseFiles() {
+  const files = ['sqlite-start.js', 'sqlite-worker.js', ...filesUnder(join(dist, 'sqlite'), /./)]
+    .map((path) => relative(dist, resolve(dist, path)).split(sep).join('/'))
+    .sort();
+  const hash = createHash('sha256');
+  for (const file of files)
+    hash
+      .update(file)
+      .update('\0')
+      .update(readFileSync(join(dist, file)));
+  const folder = `${STATIC}/sqlite-${hash.digest('hex').slice(0, 16)}`;
+  for (const file of files) cpSync(join(dist, file), join(dist, folder, file));
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const start = 'src="/sqlite-start.js"';
+  if (!html.includes(start)) throw new Error(`index.html does not start ${start}`);
+  writeFileSync(page, html.replace(start, `src="/${folder}/sqlite-start.js"`));
+  return folder;
+}
+
+const databaseFolder = hashDatabaseFiles();
+console.log(`database files: /${databaseFolder}/`);
 
 const assets = filesUnder(join(dist, STATIC))
   .map((path) => '/' + relative(dist, path).split(sep).join('/'))
@@ -67,8 +99,8 @@ function serviceWorker(CACHE_PREFIX, CACHE, ASSETS, STATIC_PATH) {
 
 const prefix = 'vorlix-code-';
 const source =
-  `// Made by scripts/finish-web.mjs for this build: keeps its ${assets.length} scripts and ` +
-  `styles.\n(${serviceWorker})(${JSON.stringify(prefix)}, ${JSON.stringify(prefix + build)}, ` +
+  `// Made by scripts/finish-web.mjs for this build: keeps its ${assets.length} scripts, ` +
+  `styles and WebAssembly.\n(${serviceWorker})(${JSON.stringify(prefix)}, ${JSON.stringify(prefix + build)}, ` +
   `${JSON.stringify(assets, null, 1)}, ${JSON.stringify(STATIC)});\n`;
 writeFileSync(join(dist, 'service-worker.js'), source);
 console.log(`service-worker.js: keeps ${assets.length} files as ${prefix + build}`);

@@ -4,9 +4,11 @@
 // on a return visit, and the bundle sizes, with their ratios to the empty app. The return visit
 // comes once the first visit's page has kept the app's code for the next start.
 //
-//   npm run bench:web [-- --rounds 7] [-- --no-build]
+//   npm run bench:web [-- --rounds 7] [-- --no-build] [-- --dist DIR] [-- --baseline DIR]
 //
-// "--no-build" measures the exports already in dist/ and bench/web/.empty-dist/.
+// "--no-build" measures the exports already in dist/ and bench/web/.empty-dist/; "--dist" measures
+// the export in DIR (built before, as by "npm run build:web"). "--baseline" also measures another
+// export of the app in the same rounds (an earlier build, say) and prints this one against it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,12 +21,14 @@ import { startStaticServer } from '../../e2e/server.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const EMPTY_APP = join(ROOT, 'bench/web/empty-app');
 const EMPTY_DIST = join(ROOT, 'bench/web/.empty-dist');
-const APP_DIST = join(ROOT, 'dist');
-
 const args = process.argv.slice(2);
+const distAt = args.indexOf('--dist');
+const APP_DIST = distAt >= 0 ? resolve(args[distAt + 1]) : join(ROOT, 'dist');
 const roundsAt = args.indexOf('--rounds');
 const ROUNDS = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 5;
-const BUILD = !args.includes('--no-build');
+const BUILD = !args.includes('--no-build') && distAt < 0;
+const baselineAt = args.indexOf('--baseline');
+const BASELINE_DIST = baselineAt >= 0 ? resolve(args[baselineAt + 1]) : null;
 
 const EXPO_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
@@ -170,35 +174,41 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 async function main() {
   if (BUILD) exportBoth();
-  for (const dist of [APP_DIST, EMPTY_DIST]) {
+  for (const dist of [APP_DIST, EMPTY_DIST, BASELINE_DIST].filter(Boolean)) {
     if (!existsSync(join(dist, 'index.html'))) {
       throw new Error(`No export in ${dist}: run without --no-build`);
     }
   }
   const appServer = await startStaticServer(APP_DIST, 0, { cacheHashed: true });
   const emptyServer = await startStaticServer(EMPTY_DIST, 0, { cacheHashed: true });
-  const apps = [
-    {
-      name: 'Vorlix',
-      url: `${appServer.url}/`,
-      // A first visit shows the first-run guide; a returning user who left it sees the chats.
-      selector: '[data-testid="first-run"], [data-testid="chats-screen"]',
-      splash: true,
-      leave: async (page) => {
-        await page.getByTestId('first-run-skip').click({ timeout: 60_000 });
-        await page.getByTestId('first-run').waitFor({ state: 'detached', timeout: 60_000 });
-      },
-      settle: codeKept,
+  const baselineServer = BASELINE_DIST
+    ? await startStaticServer(BASELINE_DIST, 0, { cacheHashed: true })
+    : null;
+  const appOf = (name, server) => ({
+    name,
+    url: `${server.url}/`,
+    // A first visit shows the first-run guide; a returning user who left it sees the chats.
+    selector: '[data-testid="first-run"], [data-testid="chats-screen"]',
+    splash: true,
+    leave: async (page) => {
+      await page.getByTestId('first-run-skip').click({ timeout: 60_000 });
+      await page.getByTestId('first-run').waitFor({ state: 'detached', timeout: 60_000 });
     },
+    settle: codeKept,
+  });
+  const apps = [
+    appOf('Vorlix', appServer),
     { name: 'empty app', url: `${emptyServer.url}/`, selector: '[data-testid="empty-app"]' },
+    ...(baselineServer ? [appOf('baseline', baselineServer)] : []),
   ];
   const times = Object.fromEntries(
     apps.map((app) => [app.name, { first: [], second: [], secondSplash: [] }]),
   );
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
-      // Interleaved, and the order turns each round, so a busy moment of the machine falls on both.
-      const order = round % 2 ? [...apps].reverse() : apps;
+      // Interleaved, and the order turns each round, so a busy moment of the machine falls on all.
+      const turn = round % apps.length;
+      const order = [...apps.slice(turn), ...apps.slice(0, turn)];
       for (const app of order) {
         const { first, second, secondSplash } = await visitTwice(app);
         times[app.name].first.push(first);
@@ -210,6 +220,7 @@ async function main() {
   } finally {
     await appServer.close();
     await emptyServer.close();
+    await baselineServer?.close();
   }
 
   const vorlix = times.Vorlix;
@@ -269,6 +280,22 @@ async function main() {
   );
   for (const chunk of appSize.each) {
     console.log(`  ${chunk.name}: ${mb(chunk.raw)} raw, ${mb(chunk.gzip)} gzipped`);
+  }
+  const baseline = times.baseline;
+  if (baseline) {
+    const line = (what, key) => {
+      const floor = empty[key].length
+        ? ` (${ratio(median(baseline[key]), median(empty[key]))} of the empty app)`
+        : '';
+      return (
+        `  ${what}: ${ms(median(baseline[key]))}${floor}; ` +
+        `this build ${ratio(median(vorlix[key]), median(baseline[key]))} of it`
+      );
+    };
+    console.log(`Baseline ${BASELINE_DIST}, in the same rounds:`);
+    console.log(line('first visit, first screen', 'first'));
+    console.log(line('return visit, first screen', 'second'));
+    console.log(line('return visit, splash gone', 'secondSplash'));
   }
 }
 

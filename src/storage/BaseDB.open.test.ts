@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import { dataSubdir } from '../platform/dataDir.node';
 import { sqlite } from '../platform/sqlite';
+import { sqliteFaults } from '../platform/testing.node';
 import { storageStatus } from '../platform/storageStatus/store';
-import { BaseDB, DATABASE_NAME, NewerDatabaseError } from './BaseDB';
+import { BaseDB, DATABASE_NAME, FILE_INSPECTION, NewerDatabaseError } from './BaseDB';
 
 const folder = () => dataSubdir('databases');
 const fileOf = (name: string) => join(folder(), name);
@@ -84,5 +85,29 @@ describe('opening a stored file that cannot be trusted', () => {
     expect(storageStatus.get().database).toBe('newerVersion');
     expect(readFileSync(fileOf(DATABASE_NAME)).equals(before)).toBe(true);
     expect(asideFiles()).toEqual([]);
+  });
+
+  it('does not take a newer file for a damaged one when its check fails', async () => {
+    await storedFileWithFolders(3);
+    const raw = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
+    await raw.exec('PRAGMA user_version = 34');
+    await raw.close();
+    sqliteFaults.failNext('getAll', {
+      match: /quick_check/,
+      error: new Error('malformed database schema (a newer kind of table)'),
+    });
+
+    await expect(BaseDB.getInstance()).rejects.toBeInstanceOf(NewerDatabaseError);
+    expect(storageStatus.get().database).toBe('newerVersion');
+    expect(asideFiles()).toEqual([]);
+  });
+
+  it('is looked over by the web build ahead of the app with the very reads it makes', () => {
+    // Otherwise the worker's early answers are never used, and the start waits for them again.
+    const script = readFileSync('public/sqlite-start.js', 'utf8');
+    expect(script).toContain(`var FIRST_DATABASE = '${DATABASE_NAME}';`);
+    expect(script).toContain(
+      `var FIRST_READS = [${FILE_INSPECTION.map((sql) => `'${sql}'`).join(', ')}];`,
+    );
   });
 });

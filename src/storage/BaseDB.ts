@@ -50,19 +50,33 @@ export class NewerDatabaseError extends Error {
 const DAMAGED_FILE = /malformed|corrupt|not a database/i;
 
 /**
+ * What the file is looked at with before anything writes to it: its schema version and a quick
+ * check of its pages, asked as one batch. The web build's start script asks the worker for the
+ * same reads while the bundle still loads (public/sqlite-start.js), so keep the two alike.
+ */
+export const FILE_INSPECTION = ['PRAGMA user_version', 'PRAGMA quick_check'] as const;
+
+/**
  * Looks at the file before anything writes to it: a newer version's file or a damaged one must
  * be left exactly as it is.
  */
 async function inspectFile(conn: SqliteConnection): Promise<'sound' | 'damaged' | number> {
+  const versionOf = (row: unknown) =>
+    Number((row as { user_version?: number | bigint } | null)?.user_version ?? 0);
   try {
-    const row = await conn.getFirst<{ user_version?: number | bigint }>('PRAGMA user_version');
-    const version = Number(row?.user_version ?? 0);
+    const [versionRow, checkRows] = await runBatch(conn, [
+      { kind: 'getFirst', sql: FILE_INSPECTION[0] },
+      { kind: 'getAll', sql: FILE_INSPECTION[1] },
+    ]);
+    const version = versionOf(versionRow);
     if (version > SCHEMA_VERSION) return version;
-    const rows = await conn.getAll<{ quick_check?: string }>('PRAGMA quick_check');
+    const rows = checkRows as { quick_check?: string }[];
     return rows.length === 1 && rows[0].quick_check === 'ok' ? 'sound' : 'damaged';
   } catch (error) {
-    if (DAMAGED_FILE.test(String(error))) return 'damaged';
-    throw error;
+    if (!DAMAGED_FILE.test(String(error))) throw error;
+    // A newer version's file may fail the check for reasons of its own: it is still not ours.
+    const version = versionOf(await conn.getFirst(FILE_INSPECTION[0]).catch(() => null));
+    return version > SCHEMA_VERSION ? version : 'damaged';
   }
 }
 
