@@ -46,6 +46,29 @@ describe('app shell', () => {
     expect(await turn.jsonValue()).toEqual({ duration: 3000, iterations: Infinity });
   });
 
+  it('opened at the root, draws the chats list at once, with the splash, at its own address', async () => {
+    const { page } = session;
+    // Whether the chats list is already in the page when the splash first is: a redirect would
+    // draw it only in a later pass.
+    await page.addInitScript(() => {
+      const seen = window as { __listWithSplash?: boolean };
+      new MutationObserver(() => {
+        if (seen.__listWithSplash !== undefined) return;
+        if (!document.querySelector('[data-testid="splash-screen"]')) return;
+        seen.__listWithSplash = !!document.querySelector('[data-testid="chats-screen"]');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${base}/`);
+    await page.getByTestId('chats-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/chats');
+    expect(
+      await page.evaluate(() => (window as { __listWithSplash?: boolean }).__listWithSplash),
+    ).toBe(true);
+    // In the same history entry: back leaves the app instead of landing on "/" again.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
   it('shows the not-found screen for an unknown address, with a way home to the chats list', async () => {
     const { page } = session;
     await page.goto(`${base}/nope`);

@@ -6,4 +6,7 @@ export const linking = {
   async openURL(url) {
     await Linking.openURL(checkOpenableUrl(url));
   },
+
+  // No start address to change here.
+  replaceStartPath(_from: string, _to: string) {},
 } satisfies LinkingPort;

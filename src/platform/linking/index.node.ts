@@ -25,4 +25,7 @@ export const linking = {
     linkingFaults.check('openURL', checked);
     opened.push(checked);
   },
+
+  // No start address to change here.
+  replaceStartPath(_from: string, _to: string) {},
 } satisfies LinkingPort;

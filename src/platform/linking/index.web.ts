@@ -12,4 +12,10 @@ export const linking = {
     // when it worked, so a blocked pop-up cannot be told apart and is not reported.
     window.open(checked, '_blank', 'noopener,noreferrer');
   },
+
+  replaceStartPath(from, to) {
+    const { pathname, search, hash } = window.location;
+    if (pathname === from)
+      window.history.replaceState(window.history.state, '', to + search + hash);
+  },
 } satisfies LinkingPort;

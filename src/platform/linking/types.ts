@@ -6,4 +6,11 @@ export interface LinkingPort {
    * Rejects when the system refuses the address.
    */
   openURL(url: string): Promise<void>;
+  /**
+   * Called before the router reads the address the app was opened at: when that address's path
+   * is `from`, it becomes `to` in place (the same history entry, query and fragment kept), so
+   * the router starts on the screen `from` would only redirect to after a first drawing of its
+   * own. The phone's router resolves its start itself: nothing happens there.
+   */
+  replaceStartPath(from: string, to: string): void;
 }
