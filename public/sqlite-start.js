@@ -75,6 +75,17 @@
   // (src/storage/BaseDB.ts: DATABASE_NAME, FILE_INSPECTION).
   var FIRST_DATABASE = 'chat.db';
   var FIRST_READS = ['PRAGMA user_version', 'PRAGMA quick_check'];
+  // Where a page keeps the writes it could not see answered, for the next page to commit
+  // (src/platform/sqlite/unfinishedWrites.ts: UNFINISHED_WRITES_KEY).
+  var LEFT_WRITES_KEY = 'vorlix-sqlite-unfinished';
+
+  function leftWrites() {
+    try {
+      return self.localStorage.getItem(LEFT_WRITES_KEY) !== null;
+    } catch (error) {
+      return false;
+    }
+  }
 
   if (self.__vorlixTabHold === undefined) self.__vorlixTabHold = decideHold();
 
@@ -95,7 +106,9 @@
       worker.postMessage({ id: 0, type: 'start', usePool: hold === 'holder' });
       // The holder's worker then opens the app's database and looks it over, as the app does
       // first of all, while the bundle is still running: the app's own open finds it done.
-      if (hold === 'holder') {
+      // Not when the previous page left writes for this one to commit first: the file changes
+      // before the app looks, which would look again.
+      if (hold === 'holder' && !leftWrites()) {
         worker.postMessage({ id: 0, type: 'prepare', name: FIRST_DATABASE, reads: FIRST_READS });
       }
     });

@@ -88,7 +88,10 @@ const wasmResponse = fetch(WASM_URL, { credentials: 'same-origin' }).catch(() =>
 function instantiateWasm(imports, receiveInstance) {
   const whole = () =>
     fetch(WASM_URL, { credentials: 'same-origin' })
-      .then((response) => response.arrayBuffer())
+      .then((response) => {
+        if (!response.ok) throw new Error(`${WASM_URL}: HTTP ${response.status}`);
+        return response.arrayBuffer();
+      })
       .then((bytes) => WebAssembly.instantiate(bytes, imports));
   wasmResponse
     .then((response) =>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import { dataSubdir } from '../platform/dataDir.node';
 import { sqlite } from '../platform/sqlite';
+import { UNFINISHED_WRITES_KEY } from '../platform/sqlite/unfinishedWrites';
 import { sqliteFaults } from '../platform/testing.node';
 import { storageStatus } from '../platform/storageStatus/store';
 import { BaseDB, DATABASE_NAME, FILE_INSPECTION, NewerDatabaseError } from './BaseDB';
@@ -109,5 +110,7 @@ describe('opening a stored file that cannot be trusted', () => {
     expect(script).toContain(
       `var FIRST_READS = [${FILE_INSPECTION.map((sql) => `'${sql}'`).join(', ')}];`,
     );
+    // It does not look ahead when the previous page left writes to commit first.
+    expect(script).toContain(`var LEFT_WRITES_KEY = '${UNFINISHED_WRITES_KEY}';`);
   });
 });

@@ -43,7 +43,11 @@ export const CREATE_SCHEMA_SCRIPTS: readonly string[] = [
 
 /** Every table but the knowledge tables and `memory_vectors`; only adds what is missing. */
 export async function createSchema(conn: SqliteConnection): Promise<void> {
-  for (const script of CREATE_SCHEMA_SCRIPTS) await conn.exec(script);
+  // One call: in the browser each call is a round trip to the database's worker, which a busy
+  // page answers late, and a new file's start waits for all of them. The semicolons between the
+  // scripts keep a last statement without its own (or with a comment after it) apart from the
+  // next script's first.
+  await conn.exec(CREATE_SCHEMA_SCRIPTS.join('\n;\n'));
 }
 
 export async function createMemoryVectorsSchema(conn: SqliteConnection): Promise<void> {
