@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { logger } from '../../base/logger';
+import { shareUntilFailed } from '../../base/shareUntilFailed';
 
 /**
  * The code of a sheet that no start draws, fetched apart: the web build keeps it out of the
@@ -15,21 +16,24 @@ export interface LazySheetCode<P> {
 }
 
 export function lazySheetCode<P>(fetch: () => Promise<ComponentType<P>>): LazySheetCode<P> {
-  let loading: Promise<boolean> | null = null;
+  const fetchOnce = shareUntilFailed(() =>
+    fetch().then(
+      (Sheet) => {
+        code.Sheet = Sheet;
+      },
+      (error: unknown) => {
+        logger.warn('Sheets: could not load a sheet:', error);
+        throw error;
+      },
+    ),
+  );
   const code: { Sheet: ComponentType<P> | null; load(): Promise<boolean> } = {
     Sheet: null,
     load: () =>
-      (loading ??= fetch().then(
-        (Sheet) => {
-          code.Sheet = Sheet;
-          return true;
-        },
-        (error: unknown) => {
-          loading = null;
-          logger.warn('Sheets: could not load a sheet:', error);
-          return false;
-        },
-      )),
+      fetchOnce().then(
+        () => true,
+        () => false,
+      ),
   };
   return code;
 }

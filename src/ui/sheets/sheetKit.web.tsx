@@ -7,35 +7,32 @@
 import type * as Sheets from '@gorhom/bottom-sheet';
 import { type ComponentType, forwardRef, lazy, type ReactNode, type Ref, Suspense } from 'react';
 import { logger } from '../../base/logger';
+import { shareUntilFailed } from '../../base/shareUntilFailed';
 
 type Libraries = [typeof Sheets, typeof import('react-native-keyboard-controller')];
 
 type Kit = typeof Sheets & { KeyboardProvider: Libraries[1]['KeyboardProvider'] };
 
 let kit: Kit | null = null;
-let loading: Promise<Kit> | null = null;
 
 function importLibraries(): Promise<Libraries> {
   return Promise.all([import('@gorhom/bottom-sheet'), import('react-native-keyboard-controller')]);
 }
 
-function fetchKit(): Promise<Kit> {
-  if (loading) return loading;
-  loading = importLibraries().then(
+// A failed fetch is not kept: the start-up screen's retry fetches again.
+const fetchKit = shareUntilFailed(() =>
+  importLibraries().then(
     ([sheets, keyboard]) => {
       const loaded: Kit = { ...sheets, KeyboardProvider: keyboard.KeyboardProvider };
       kit = loaded;
       return loaded;
     },
     (error: unknown) => {
-      // A failed fetch is not kept: the start-up screen's retry fetches again.
-      loading = null;
       logger.warn('Sheets: could not load their code:', error);
       throw error;
     },
-  );
-  return loading;
-}
+  ),
+);
 
 /** Resolves once the sheets can be drawn without waiting. */
 export function loadSheetKit(): Promise<void> {

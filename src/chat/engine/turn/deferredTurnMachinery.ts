@@ -10,6 +10,7 @@
  * send it stops.
  */
 import { logger } from '../../../base/logger';
+import { shareUntilFailed } from '../../../base/shareUntilFailed';
 import type { TurnOperations } from '../chatOperations';
 import { basicTurnPort, type ChatEngineCore } from '../core/ChatEngineCore';
 
@@ -25,18 +26,8 @@ export interface DeferredTurnMachinery {
 
 export function deferTurnMachinery(load: () => Promise<MakeTurnOperations>): DeferredTurnMachinery {
   let make: MakeTurnOperations | undefined;
-  let loading: Promise<MakeTurnOperations> | undefined;
-  const fetchMachinery = (): Promise<MakeTurnOperations> => {
-    loading ??= load().then(
-      (loaded) => (make = loaded),
-      (error: unknown) => {
-        // The next call tries again (a dropped connection on the web, for one).
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed fetch (a dropped connection on the web, for one) is tried again by the next call.
+  const fetchMachinery = shareUntilFailed(() => load().then((loaded) => (make = loaded)));
   const reportFailure = (error: unknown) =>
     logger.error('ChatContext: the turn code could not be loaded', error);
 
