@@ -23,13 +23,26 @@ import type { ChatEngineCore } from './core/ChatEngineCore';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatStores } from './stores';
 import type { QueryFilter, QuerySort } from './stores/chatSessionStore';
-import { deferTurnMachinery } from './turn/deferredTurnMachinery';
+import { deferTurnMachinery, type LostCall } from './turn/deferredTurnMachinery';
+import { GENERIC_REGENERATION_ERROR } from './turn/turnTexts';
+import { t } from '../../base/i18n';
+import { toast } from '../../ui/Toaster';
 import { runWhenIdle } from '../../base/runWhenIdle';
 import { preloadRequestRunners } from '../../models/requests/modelDispatcher';
 
-/** The app's turn machinery, fetched on its own once the first load is done (or at first use). */
-const appTurnMachinery = deferTurnMachinery(() =>
-  import('./appTurnOperations').then((module) => module.createAppTurnOperations),
+const LOST_CALL_TEXTS: Record<LostCall, string> = {
+  send: 'This message could not be sent. Try again.',
+  regenerate: GENERIC_REGENERATION_ERROR,
+  other: 'Something went wrong',
+};
+
+/**
+ * The app's turn machinery, fetched on its own once the first load is done (or at first use).
+ * When it cannot be fetched, the user is told that what they asked for did not happen.
+ */
+const appTurnMachinery = deferTurnMachinery(
+  () => import('./appTurnOperations').then((module) => module.createAppTurnOperations),
+  (call) => toast({ itemType: 'error', description: t(LOST_CALL_TEXTS[call]) }),
 );
 const createAppTurnOperations = (core: ChatEngineCore): TurnOperations =>
   appTurnMachinery.operationsFor(core);

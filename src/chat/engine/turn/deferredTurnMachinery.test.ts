@@ -1,13 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SetMessageContent } from '../../../conversation/messageContent';
+import type { Message } from '../../../conversation/records';
+import { chatRecord, tabRecord } from '../__fixtures__/seed';
 import type { TurnOperations } from '../chatOperations';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
-import { deferTurnMachinery, type MakeTurnOperations } from './deferredTurnMachinery';
+import { createChatStores } from '../stores';
+import {
+  deferTurnMachinery,
+  type LostCall,
+  type MakeTurnOperations,
+} from './deferredTurnMachinery';
 
-/** A core with only what a stop without the machinery touches. */
+/** A core with the stores, one chat "t" with tabs "a" and "b", and what a stop touches. */
 function coreStub() {
   const sends = { cancelPendingTabSends: vi.fn() };
   const aborts = { abortToolLoopController: vi.fn() };
-  return { core: { sends, aborts } as unknown as ChatEngineCore, sends, aborts };
+  const stores = createChatStores();
+  stores.chatThreads
+    .getState()
+    .setChatThreads(() => ({ t: chatRecord('t', { tabsArray: ['a', 'b'] }) }));
+  stores.tabElements.getState().setTabElements(() => ({ a: tabRecord('a'), b: tabRecord('b') }));
+  return { core: { sends, aborts, stores } as unknown as ChatEngineCore, sends, aborts, stores };
 }
 
 /** Turn operations that write each call into `calls`. */
@@ -84,6 +97,39 @@ describe('deferTurnMachinery', () => {
     ).resolves.toBeUndefined();
     expect(calls).toEqual(['send a']);
     expect(load).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+
+  it('gives what a lost send held back to the draft, and says what was lost', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const lost: LostCall[] = [];
+    const { core, stores } = coreStub();
+    const ops = deferTurnMachinery(
+      () => Promise.reject(new Error('offline')),
+      (call) => lost.push(call),
+    ).operationsFor(core);
+    const message = {
+      uuid: 'm',
+      role: 'user',
+      content: [SetMessageContent({ type: 'text', text: 'hello' })],
+    } as Message;
+    // Tab "b" got a new draft meanwhile: it stays.
+    stores.tabElements
+      .getState()
+      .setTabElements((map) => ({ ...map, b: { ...map.b, textAreaContent: 'newer' } }));
+
+    ops.addMessageToThread({ message, threadId: 't', tabId: 'a', sendToAssistant: true });
+    ops.addToQueue('b', [{ type: 'text', text: 'queued' }]);
+    ops.regenerateLastUserMessage({ threadId: 't', tabId: 'a', messageUuid: 'x' });
+    await ops.sendChatMessageToAssistant({ threadId: 't', tabId: 'b', messages: [] });
+
+    const tabs = stores.tabElements.getState().tabElements;
+    expect([tabs.a.textAreaContent, tabs.b.textAreaContent]).toEqual(['hello', 'newer']);
+    expect(lost).toEqual(['send', 'send', 'regenerate']);
+    // The first turn of a new chat: the message is in the tab already, its error offers the retry.
+    expect(stores.chatSession.getState().getSessionSettings('b')?.errorText).toBe(
+      'Something went wrong while generating a response. Please try again.',
+    );
     error.mockRestore();
   });
 });

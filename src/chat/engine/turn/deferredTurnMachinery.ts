@@ -7,12 +7,19 @@
  *
  * A call made before they are there waits for them, and such calls run in the order they were
  * made; a call made while earlier ones wait queues behind them, so a stop never overtakes the
- * send it stops.
+ * send it stops. When they cannot be fetched, a waiting send gives its text back to the tab's
+ * draft (unless the user has typed a new one), a waiting first turn leaves the tab's error with
+ * its retry, and the caller's `onLost` tells the user.
  */
 import { logger } from '../../../base/logger';
 import { shareUntilFailed } from '../../../base/shareUntilFailed';
+import { t } from '../../../base/i18n';
+import type { ContentBlock } from '../../../conversation/records';
 import type { TurnOperations } from '../chatOperations';
 import { basicTurnPort, type ChatEngineCore } from '../core/ChatEngineCore';
+import { findChatOfTab, getTabById } from '../core/storeAccess';
+import { updateThreadTab } from '../updates';
+import { GENERIC_TURN_ERROR } from './turnTexts';
 
 export type MakeTurnOperations = (core: ChatEngineCore) => TurnOperations;
 type CompactionOutcome = Awaited<ReturnType<TurnOperations['compactConversation']>>;
@@ -24,7 +31,28 @@ export interface DeferredTurnMachinery {
   preload(): Promise<void>;
 }
 
-export function deferTurnMachinery(load: () => Promise<MakeTurnOperations>): DeferredTurnMachinery {
+/** What a call that never ran was for: a message sent or queued, a regeneration, or else. */
+export type LostCall = 'send' | 'regenerate' | 'other';
+
+/** The text of a message's text parts, as the composer held it. */
+function typedText(blocks: readonly ContentBlock[]): string {
+  return blocks
+    .map((block) => (block.type === 'text' ? block.text : ''))
+    .filter(Boolean)
+    .join('\n');
+}
+
+/** Puts `text` back into the tab's draft, unless the user has typed something new there. */
+function giveBackDraft(core: ChatEngineCore, tabId: string, text: string): void {
+  const chat = findChatOfTab(core, tabId);
+  if (!text || !chat || getTabById(core, tabId)?.textAreaContent) return;
+  updateThreadTab(core, { threadId: chat.id, tabId, element: { textAreaContent: text } });
+}
+
+export function deferTurnMachinery(
+  load: () => Promise<MakeTurnOperations>,
+  onLost: (call: LostCall) => void = () => {},
+): DeferredTurnMachinery {
   let make: MakeTurnOperations | undefined;
   // A failed fetch (a dropped connection on the web, for one) is tried again by the next call.
   const fetchMachinery = shareUntilFailed(() => load().then((loaded) => (make = loaded)));
@@ -39,8 +67,15 @@ export function deferTurnMachinery(load: () => Promise<MakeTurnOperations>): Def
       let tail: Promise<unknown> = Promise.resolve();
       const ready = (): TurnOperations | undefined =>
         waiting === 0 && make ? (operations ??= make(core)) : undefined;
-      /** Runs `call` after the machinery and every call queued before it; `fallback` if it never comes. */
-      const later = <R>(call: (ops: TurnOperations) => R | Promise<R>, fallback: R): Promise<R> => {
+      /**
+       * Runs `call` after the machinery and every call queued before it; if the machinery never
+       * comes, `lost` and `fallback`.
+       */
+      const later = <R>(
+        call: (ops: TurnOperations) => R | Promise<R>,
+        fallback: R,
+        lost: () => void = () => onLost('other'),
+      ): Promise<R> => {
         waiting += 1;
         const run = tail.then(fetchMachinery).then(
           (loaded) => {
@@ -50,6 +85,7 @@ export function deferTurnMachinery(load: () => Promise<MakeTurnOperations>): Def
           (error: unknown) => {
             waiting -= 1;
             reportFailure(error);
+            lost();
             return fallback;
           },
         );
@@ -57,39 +93,70 @@ export function deferTurnMachinery(load: () => Promise<MakeTurnOperations>): Def
         return run;
       };
       const fire =
-        <A extends unknown[]>(member: (ops: TurnOperations, ...args: A) => void) =>
+        <A extends unknown[]>(
+          member: (ops: TurnOperations, ...args: A) => void,
+          lost?: (...args: NoInfer<A>) => void,
+        ) =>
         (...args: A): void => {
           const now = ready();
           if (now) member(now, ...args);
           else
-            later((ops) => member(ops, ...args), undefined).catch((error: unknown) =>
-              logger.error('ChatContext: a waiting turn call failed', error),
+            later((ops) => member(ops, ...args), undefined, lost && (() => lost(...args))).catch(
+              (error: unknown) => logger.error('ChatContext: a waiting turn call failed', error),
             );
         };
+      const sendLost = (tabId: string, blocks: readonly ContentBlock[]) => {
+        giveBackDraft(core, tabId, typedText(blocks));
+        onLost('send');
+      };
+      const regenerationLost = () => onLost('regenerate');
 
       const stop = fire((ops, args: { tabId: string }) => ops.stopChatThread(args));
 
       return {
-        addMessageToThread: fire((ops, args) => ops.addMessageToThread(args)),
+        addMessageToThread: fire(
+          (ops, args) => ops.addMessageToThread(args),
+          (args) => sendLost(args.tabId, args.message.content),
+        ),
         // Without the machinery and nothing waiting, no turn can be running: the tab's timers
         // and controller are all a stop has to end, and there is no need to fetch anything.
         stopChatThread: (args) => {
           if (!make && waiting === 0) basicTurnPort(core).stopChatThread(args);
           else stop(args);
         },
-        addToQueue: fire((ops, tabId, blocks) => ops.addToQueue(tabId, blocks)),
+        addToQueue: fire(
+          (ops, tabId, blocks) => ops.addToQueue(tabId, blocks),
+          (tabId, blocks) => sendLost(tabId, blocks),
+        ),
         removeFromQueue: fire((ops, tabId, id) => ops.removeFromQueue(tabId, id)),
         editQueuedMessage: fire((ops, tabId, id) => ops.editQueuedMessage(tabId, id)),
         sendQueuedMessageNow: fire((ops, tabId, id) => ops.sendQueuedMessageNow(tabId, id)),
         switchMessageRevision: fire((ops, args) => ops.switchMessageRevision(args)),
-        createNewRevision: fire((ops, args) => ops.createNewRevision(args)),
-        regenerateLastUserMessage: fire((ops, args) => ops.regenerateLastUserMessage(args)),
+        createNewRevision: fire((ops, args) => ops.createNewRevision(args), regenerationLost),
+        regenerateLastUserMessage: fire(
+          (ops, args) => ops.regenerateLastUserMessage(args),
+          regenerationLost,
+        ),
         compactConversation: (args) =>
           ready()?.compactConversation(args) ??
-          later<CompactionOutcome>((ops) => ops.compactConversation(args), 'failed'),
+          // Its caller reports a failed compaction itself.
+          later<CompactionOutcome>(
+            (ops) => ops.compactConversation(args),
+            'failed',
+            () => {},
+          ),
+        // The tab already holds the message: its error offers the retry.
         sendChatMessageToAssistant: (args) =>
           ready()?.sendChatMessageToAssistant(args) ??
-          later((ops) => ops.sendChatMessageToAssistant(args), undefined),
+          later(
+            (ops) => ops.sendChatMessageToAssistant(args),
+            undefined,
+            () =>
+              core.stores.chatSession.getState().updateSessionSettings({
+                tabId: args.tabId,
+                element: { errorText: t(GENERIC_TURN_ERROR) },
+              }),
+          ),
       };
     },
   };
