@@ -31,4 +31,23 @@ describe('search fields in sheets', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('opens a sheet pressed before its code is in, once the code arrives', async () => {
+    const { page, errors } = session;
+    // The case draws at once; every chunk it fetches after its entry is held back.
+    const html = await (await fetch(`${base}/__app/`)).text();
+    const entry = [...html.matchAll(/src="([^"]+\.js)"/g)].map((match) => match[1]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/__app/_expo/static/js/web/*.js', async (route) => {
+      if (!entry.some((src) => route.request().url().endsWith(src))) await held;
+      await route.continue();
+    });
+    await page.goto(`${base}/__app/#search-sheets`);
+    await page.getByTestId('open-picker').click();
+    expect(await page.getByTestId('capability-picker-search').count()).toBe(0);
+    release();
+    await page.getByTestId('capability-picker-search').waitFor();
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,11 +7,7 @@ import { SettingsContext, type SettingsContextValue } from '../../src/app/settin
 import { ThemeContext } from '../../src/app/theme/ThemeProvider';
 import { THEME_MODES, themeValueOf } from '../../src/app/theme/themeMode';
 import { CapabilityPickerSheet } from '../../src/ui/sheets/CapabilityPickerSheet';
-import {
-  type BottomSheetModal,
-  loadSheetKit,
-  SheetKitProvider,
-} from '../../src/ui/sheets/sheetKit';
+import { type BottomSheetModal, SheetKitProvider } from '../../src/ui/sheets/sheetKit';
 import { ThreadQuickSwitchSheet } from '../../src/ui/quickSwitch/ThreadQuickSwitchSheet';
 
 const settings = { formatTimeAgo } as unknown as SettingsContextValue;
@@ -23,17 +19,10 @@ const items = [
 
 /**
  * Both searchable sheets of the kit, each behind a button that opens it. Like the app's main
- * tree, the case mounts once the sheets' code is in, so a press finds the sheet there.
+ * tree, the case draws at once, before the sheets' code is in: a press meanwhile opens the sheet
+ * when it arrives.
  */
 export function SearchSheets() {
-  const [kitLoaded, setKitLoaded] = useState(false);
-  useEffect(() => {
-    void loadSheetKit().then(() => setKitLoaded(true));
-  }, []);
-  return kitLoaded ? <LoadedSearchSheets /> : null;
-}
-
-function LoadedSearchSheets() {
   const quickSwitch = useRef<BottomSheetModal>(null);
   const picker = useRef<BottomSheetModal>(null);
   const [selected, setSelected] = useState<string[]>([]);

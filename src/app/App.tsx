@@ -32,7 +32,7 @@ import { StorageNotice } from './startup/StorageNotice';
 import { useMountAfterFirstLoad } from './startup/useMountAfterFirstLoad';
 import { backgroundColorOf } from './theme/Colors';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
-import { loadSheetKit, SheetKitProvider } from '../ui/sheets/sheetKit';
+import { SheetKitProvider } from '../ui/sheets/sheetKit';
 import { Toaster, toast } from '../ui/Toaster';
 import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
 import {
@@ -78,20 +78,12 @@ export function App({ children }: { children?: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
 
   // The start-up task runs after the first render, so the outer providers begin to hydrate
-  // before anything waits on them; the retry screen runs it again. The sheets' code, which the web
-  // build fetches apart, arrives meanwhile: the main tree mounts once both are done, so their
-  // provider is there from its first render.
+  // before anything waits on them; the retry screen runs it again.
   useEffect(() => {
     let live = true;
-    const sheetsLoaded = loadSheetKit().then(
-      () => true,
-      () => false,
-    );
     shell
       .start(() => {
-        void sheetsLoaded.then((loaded) => {
-          if (live) setPhase(loaded ? 'ready' : 'failed');
-        });
+        if (live) setPhase('ready');
       })
       .catch(() => {
         if (live) setPhase('failed');

@@ -4,7 +4,7 @@ import { View, type ViewStyle } from 'react-native';
 /**
  * The outermost view of the app. In a browser the gesture library needs no root view (its root
  * only marks the tree on the web), and the keyboard provider, which stands on the animation
- * library, comes with the sheets' code inside the main tree (`ui/sheets/sheetKit.web.tsx`): both
+ * library, stands around the chat screen alone (`chat/screen/KeyboardFrame.web.tsx`): both
  * libraries stay out of the start.
  */
 export function RootFrame({ style, children }: { style: ViewStyle; children?: ReactNode }) {

@@ -1,6 +1,11 @@
 import { Chat } from './Chat';
+import { KeyboardFrame } from './KeyboardFrame';
 
 /** The screen of the route "chat/[threadId]". */
 export function ChatScreen() {
-  return <Chat />;
+  return (
+    <KeyboardFrame>
+      <Chat />
+    </KeyboardFrame>
+  );
 }

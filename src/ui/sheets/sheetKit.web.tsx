@@ -1,30 +1,52 @@
 // The bottom sheet library and what it stands on (the animation and gesture libraries) are most
-// of the web start's code, and the first screen draws no sheet until a press. The web build loads
-// them in a chunk of their own while the start-up work runs; the app mounts its main tree, which
-// holds every sheet, once they are in (`loadSheetKit`), so the components here draw the library's
-// own at once. The keyboard provider comes along: it stands on the animation library too, and only
-// the chat screen, inside the main tree, follows the keyboard.
+// of the web start's code, and the first screen draws no sheet until a press. The web build
+// loads them in a chunk of their own once the first screen is drawn, so the main tree does not
+// wait for them.
+//
+// Their provider therefore cannot stand around the main tree: a provider that appeared around a
+// mounted tree when its code arrived would remount that tree. It stands in a host beside it
+// instead (`SheetKitProvider` draws the tree, then the host), and every `BottomSheetModal` of
+// the tree is drawn there: the library would draw a sheet's content at its provider's place in
+// any case, so what a sheet can see around it is the same. A sheet asked to open before the code
+// is in opens once it is.
+//
+// The keyboard provider is left out: in a browser the keyboard library has no events to follow,
+// and its hooks' defaults (no keyboard) are what its provider would give.
 import type * as Sheets from '@gorhom/bottom-sheet';
-import { type ComponentType, forwardRef, lazy, type ReactNode, type Ref, Suspense } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  forwardRef,
+  lazy,
+  memo,
+  type ReactNode,
+  type Ref,
+  Suspense,
+  useContext,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { t } from '../../base/i18n';
 import { logger } from '../../base/logger';
+import { runWhenIdle } from '../../base/runWhenIdle';
 import { shareUntilFailed } from '../../base/shareUntilFailed';
+import { toast } from '../Toaster';
 
-type Libraries = [typeof Sheets, typeof import('react-native-keyboard-controller')];
-
-type Kit = typeof Sheets & { KeyboardProvider: Libraries[1]['KeyboardProvider'] };
+type Kit = typeof Sheets;
 
 let kit: Kit | null = null;
+const kitArrived = new Set<(loaded: Kit) => void>();
 
-function importLibraries(): Promise<Libraries> {
-  return Promise.all([import('@gorhom/bottom-sheet'), import('react-native-keyboard-controller')]);
-}
-
-// A failed fetch is not kept: the start-up screen's retry fetches again.
+// A failed fetch is not kept: the next sheet asked to open fetches again.
 const fetchKit = shareUntilFailed(() =>
-  importLibraries().then(
-    ([sheets, keyboard]) => {
-      const loaded: Kit = { ...sheets, KeyboardProvider: keyboard.KeyboardProvider };
+  import('@gorhom/bottom-sheet').then(
+    (loaded) => {
       kit = loaded;
+      for (const arrived of kitArrived) arrived(loaded);
       return loaded;
     },
     (error: unknown) => {
@@ -34,16 +56,11 @@ const fetchKit = shareUntilFailed(() =>
   ),
 );
 
-/** Resolves once the sheets can be drawn without waiting. */
-export function loadSheetKit(): Promise<void> {
-  return fetchKit().then(() => undefined);
-}
-
 type AnyComponent = ComponentType<Record<string, unknown> & { ref?: Ref<unknown> }>;
 
 /**
- * The library's component `name`, drawn at once when the kit is in. Drawn before (a screen mounted
- * outside the app's main tree), it waits for the kit in a suspense boundary of its own.
+ * The library's component `name`, drawn at once when the kit is in; before, it waits for the
+ * kit in a suspense boundary of its own. These are drawn inside a sheet, so the kit is there.
  */
 function late<K extends keyof Kit>(name: K): Kit[K] {
   const Waiting = lazy(() =>
@@ -67,25 +84,172 @@ function late<K extends keyof Kit>(name: K): Kit[K] {
 export type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 export const BottomSheetBackdrop = late('BottomSheetBackdrop');
 export const BottomSheetFlatList = late('BottomSheetFlatList');
-// The library's name stands for its component and for the handle its ref receives.
-export const BottomSheetModal = late('BottomSheetModal');
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type BottomSheetModal<T = never> = Sheets.BottomSheetModal<T>;
 export const BottomSheetScrollView = late('BottomSheetScrollView');
 export const BottomSheetTextInput = late('BottomSheetTextInput');
 export const BottomSheetView = late('BottomSheetView');
 
-const ModalProvider = late('BottomSheetModalProvider');
-const KeyboardProvider = late('KeyboardProvider');
+type ModalHandle = Sheets.BottomSheetModal;
+
+/** One sheet of the tree as the host draws it: its latest props, and where its handle goes. */
+interface HostedSheet {
+  props: Record<string, unknown>;
+  attach: (library: ModalHandle | null) => void;
+}
+
+/** The sheets of the tree, by id, for the host beside it. */
+function createSheetRegistry() {
+  const sheets = new Map<string, HostedSheet>();
+  let ids: string[] = [];
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of listeners) listener();
+  };
+  return {
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    ids: () => ids,
+    get: (id: string) => sheets.get(id),
+    set(id: string, sheet: HostedSheet) {
+      if (!sheets.has(id)) ids = [...ids, id];
+      sheets.set(id, sheet);
+      notify();
+    },
+    delete(id: string) {
+      if (!sheets.delete(id)) return;
+      ids = ids.filter((other) => other !== id);
+      notify();
+    },
+  };
+}
+
+type SheetRegistry = ReturnType<typeof createSheetRegistry>;
+
+const SheetRegistryContext = createContext<SheetRegistry | null>(null);
 
 /**
- * What every sheet needs above it. Mount it only after `loadSheetKit` has resolved: a provider
- * that appeared around a mounted tree when its code arrived would remount that tree.
+ * The handle a sheet's owner holds. It passes every call to the library's sheet once the host
+ * draws it; before, an opening waits for it (and asks for the code), and a closing cancels that.
  */
-export function SheetKitProvider({ children }: { children?: ReactNode }) {
+function deferredHandle() {
+  let library: ModalHandle | null = null;
+  let waitingOpen: Parameters<ModalHandle['present']> | null = null;
+  const open = () => {
+    if (!library || !waitingOpen) return;
+    const args = waitingOpen;
+    waitingOpen = null;
+    library.present(...args);
+  };
+  const ask = (): void => {
+    fetchKit().catch(() => {
+      if (!waitingOpen) return;
+      waitingOpen = null;
+      toast({
+        itemType: 'error',
+        description: t('This could not be opened. Check your connection and try again.'),
+      });
+    });
+  };
+  const closing = (call: (sheet: ModalHandle) => void) => () => {
+    waitingOpen = null;
+    if (library) call(library);
+  };
+  const handle: ModalHandle = {
+    present: (...args) => {
+      waitingOpen = args;
+      if (library) open();
+      else ask();
+    },
+    dismiss: (...args) => closing((sheet) => sheet.dismiss(...args))(),
+    close: (...args) => closing((sheet) => sheet.close(...args))(),
+    forceClose: (...args) => closing((sheet) => sheet.forceClose(...args))(),
+    snapToIndex: (...args) => library?.snapToIndex(...args),
+    snapToPosition: (...args) => library?.snapToPosition(...args),
+    expand: (...args) => library?.expand(...args),
+    collapse: (...args) => library?.collapse(...args),
+  };
+  const attach = (sheet: ModalHandle | null) => {
+    library = sheet;
+    open();
+  };
+  return { handle, attach };
+}
+
+const LibraryModal = late('BottomSheetModal') as unknown as AnyComponent;
+
+/**
+ * The library's sheet, drawn by the host beside the tree and given the owner's props after each
+ * of the owner's commits. Outside such a tree (a screen of its own), the library's sheet where it
+ * stands.
+ */
+const HostedModal = forwardRef<ModalHandle, Record<string, unknown>>(
+  function HostedModal(props, ref) {
+    const registry = useContext(SheetRegistryContext);
+    const id = useId();
+    const [{ handle, attach }] = useState(deferredHandle);
+    useImperativeHandle(ref, () => handle, [handle]);
+    useLayoutEffect(() => {
+      registry?.set(id, { props, attach });
+    });
+    useLayoutEffect(() => () => registry?.delete(id), [registry, id]);
+    return registry ? null : <LibraryModal ref={attach} {...props} />;
+  },
+);
+HostedModal.displayName = 'BottomSheetModal';
+
+// The library's name stands for its component and for the handle its ref receives.
+export const BottomSheetModal = HostedModal as unknown as Kit['BottomSheetModal'];
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type BottomSheetModal<T = never> = Sheets.BottomSheetModal<T>;
+
+const DrawnSheet = memo(function DrawnSheet({
+  registry,
+  id,
+  Modal,
+}: {
+  registry: SheetRegistry;
+  id: string;
+  Modal: AnyComponent;
+}) {
+  const sheet = useSyncExternalStore(registry.subscribe, () => registry.get(id));
+  if (!sheet) return null;
+  const { props, attach } = sheet;
+  return <Modal {...props} ref={attach} />;
+});
+
+/** Where the tree's sheets are drawn, under the library's provider, once its code is in. */
+function SheetHost({ registry }: { registry: SheetRegistry }) {
+  const [loaded, setLoaded] = useState(kit);
+  const ids = useSyncExternalStore(registry.subscribe, registry.ids);
+  useEffect(() => {
+    if (loaded) return;
+    kitArrived.add(setLoaded);
+    // After the first drawing, while nothing else waits; an opening asks at once.
+    const idle = runWhenIdle(() => void fetchKit().catch(() => {}));
+    return () => {
+      kitArrived.delete(setLoaded);
+      idle.cancel();
+    };
+  }, [loaded]);
+  if (!loaded) return null;
+  const { BottomSheetModalProvider: Provider, BottomSheetModal: Modal } = loaded;
   return (
-    <KeyboardProvider>
-      <ModalProvider>{children}</ModalProvider>
-    </KeyboardProvider>
+    <Provider>
+      {ids.map((id) => (
+        <DrawnSheet key={id} registry={registry} id={id} Modal={Modal as unknown as AnyComponent} />
+      ))}
+    </Provider>
+  );
+}
+
+/** What every sheet of `children` needs: the host, beside them, that draws the sheets. */
+export function SheetKitProvider({ children }: { children?: ReactNode }) {
+  const [registry] = useState(createSheetRegistry);
+  return (
+    <SheetRegistryContext.Provider value={registry}>
+      {children}
+      <SheetHost registry={registry} />
+    </SheetRegistryContext.Provider>
   );
 }
