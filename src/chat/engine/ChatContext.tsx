@@ -24,7 +24,6 @@ import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatStores } from './stores';
 import type { QueryFilter, QuerySort } from './stores/chatSessionStore';
 import { deferTurnMachinery, type LostCall } from './turn/deferredTurnMachinery';
-import { GENERIC_REGENERATION_ERROR } from './turn/turnTexts';
 import { t } from '../../base/i18n';
 import { toast } from '../../ui/Toaster';
 import { runWhenIdle } from '../../base/runWhenIdle';
@@ -32,7 +31,6 @@ import { preloadRequestRunners } from '../../models/requests/modelDispatcher';
 
 const LOST_CALL_TEXTS: Record<LostCall, string> = {
   send: 'This message could not be sent. Try again.',
-  regenerate: GENERIC_REGENERATION_ERROR,
   other: 'Something went wrong',
 };
 

@@ -113,23 +113,35 @@ describe('deferTurnMachinery', () => {
       role: 'user',
       content: [SetMessageContent({ type: 'text', text: 'hello' })],
     } as Message;
-    // Tab "b" got a new draft meanwhile: it stays.
+    // Tab "b" got a new draft meanwhile.
     stores.tabElements
       .getState()
       .setTabElements((map) => ({ ...map, b: { ...map.b, textAreaContent: 'newer' } }));
 
     ops.addMessageToThread({ message, threadId: 't', tabId: 'a', sendToAssistant: true });
+    ops.addMessageToThread({ message, threadId: 't', tabId: 'a', sendToAssistant: true });
     ops.addToQueue('b', [{ type: 'text', text: 'queued' }]);
+    ops.stopChatThread({ tabId: 'b' });
     ops.regenerateLastUserMessage({ threadId: 't', tabId: 'a', messageUuid: 'x' });
     await ops.sendChatMessageToAssistant({ threadId: 't', tabId: 'b', messages: [] });
 
+    // Nothing typed is dropped: a second lost send and a newer draft keep theirs too.
     const tabs = stores.tabElements.getState().tabElements;
-    expect([tabs.a.textAreaContent, tabs.b.textAreaContent]).toEqual(['hello', 'newer']);
-    expect(lost).toEqual(['send', 'send', 'regenerate']);
-    // The first turn of a new chat: the message is in the tab already, its error offers the retry.
-    expect(stores.chatSession.getState().getSessionSettings('b')?.errorText).toBe(
+    expect([tabs.a.textAreaContent, tabs.b.textAreaContent]).toEqual([
+      'hello\nhello',
+      'newer\nqueued',
+    ]);
+    // The stop ends the tab's timers all the same, and is not reported.
+    expect(core.sends.cancelPendingTabSends).toHaveBeenCalledWith('b');
+    expect(lost).toEqual(['send', 'send', 'send']);
+    // A regeneration, and the first turn of a new chat (its message is in the tab already),
+    // leave the tab's error, which offers the retry.
+    const errorOf = (tabId: string) =>
+      stores.chatSession.getState().getSessionSettings(tabId)?.errorText;
+    expect([errorOf('a'), errorOf('b')]).toEqual([
+      'Something went wrong while regenerating. Please try again.',
       'Something went wrong while generating a response. Please try again.',
-    );
+    ]);
     error.mockRestore();
   });
 });

@@ -8,8 +8,8 @@
  * A call made before they are there waits for them, and such calls run in the order they were
  * made; a call made while earlier ones wait queues behind them, so a stop never overtakes the
  * send it stops. When they cannot be fetched, a waiting send gives its text back to the tab's
- * draft (unless the user has typed a new one), a waiting first turn leaves the tab's error with
- * its retry, and the caller's `onLost` tells the user.
+ * draft, a waiting first turn or regeneration leaves the tab's error with its retry, a waiting
+ * stop still ends the tab's timers, and the caller's `onLost` tells the user of the rest.
  */
 import { logger } from '../../../base/logger';
 import { shareUntilFailed } from '../../../base/shareUntilFailed';
@@ -19,7 +19,7 @@ import type { TurnOperations } from '../chatOperations';
 import { basicTurnPort, type ChatEngineCore } from '../core/ChatEngineCore';
 import { findChatOfTab, getTabById } from '../core/storeAccess';
 import { updateThreadTab } from '../updates';
-import { GENERIC_TURN_ERROR } from './turnTexts';
+import { GENERIC_REGENERATION_ERROR, GENERIC_TURN_ERROR } from './turnTexts';
 
 export type MakeTurnOperations = (core: ChatEngineCore) => TurnOperations;
 type CompactionOutcome = Awaited<ReturnType<TurnOperations['compactConversation']>>;
@@ -31,8 +31,8 @@ export interface DeferredTurnMachinery {
   preload(): Promise<void>;
 }
 
-/** What a call that never ran was for: a message sent or queued, a regeneration, or else. */
-export type LostCall = 'send' | 'regenerate' | 'other';
+/** What a call that never ran was for: a message sent or queued, or else. */
+export type LostCall = 'send' | 'other';
 
 /** The text of a message's text parts, as the composer held it. */
 function typedText(blocks: readonly ContentBlock[]): string {
@@ -42,11 +42,23 @@ function typedText(blocks: readonly ContentBlock[]): string {
     .join('\n');
 }
 
-/** Puts `text` back into the tab's draft, unless the user has typed something new there. */
+/** Puts `text` back into the tab's draft, after whatever the draft holds by now. */
 function giveBackDraft(core: ChatEngineCore, tabId: string, text: string): void {
   const chat = findChatOfTab(core, tabId);
-  if (!text || !chat || getTabById(core, tabId)?.textAreaContent) return;
-  updateThreadTab(core, { threadId: chat.id, tabId, element: { textAreaContent: text } });
+  if (!text || !chat) return;
+  const draft = getTabById(core, tabId)?.textAreaContent;
+  updateThreadTab(core, {
+    threadId: chat.id,
+    tabId,
+    element: { textAreaContent: draft ? `${draft}\n${text}` : text },
+  });
+}
+
+/** Leaves `text` as the tab's error, whose retry runs the tab's last turn again. */
+function leaveTabError(core: ChatEngineCore, tabId: string, text: string): void {
+  core.stores.chatSession
+    .getState()
+    .updateSessionSettings({ tabId, element: { errorText: t(text) } });
 }
 
 export function deferTurnMachinery(
@@ -109,9 +121,14 @@ export function deferTurnMachinery(
         giveBackDraft(core, tabId, typedText(blocks));
         onLost('send');
       };
-      const regenerationLost = () => onLost('regenerate');
+      const regenerationLost = (args: { tabId: string }) =>
+        leaveTabError(core, args.tabId, GENERIC_REGENERATION_ERROR);
 
-      const stop = fire((ops, args: { tabId: string }) => ops.stopChatThread(args));
+      // What a stop ends without the machinery, it still ends; there is nothing to report.
+      const stop = fire(
+        (ops, args: { tabId: string }) => ops.stopChatThread(args),
+        (args) => basicTurnPort(core).stopChatThread(args),
+      );
 
       return {
         addMessageToThread: fire(
@@ -151,11 +168,7 @@ export function deferTurnMachinery(
           later(
             (ops) => ops.sendChatMessageToAssistant(args),
             undefined,
-            () =>
-              core.stores.chatSession.getState().updateSessionSettings({
-                tabId: args.tabId,
-                element: { errorText: t(GENERIC_TURN_ERROR) },
-              }),
+            () => leaveTabError(core, args.tabId, GENERIC_TURN_ERROR),
           ),
       };
     },
