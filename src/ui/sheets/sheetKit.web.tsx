@@ -21,6 +21,7 @@ import {
   memo,
   type ReactNode,
   type Ref,
+  type RefObject,
   Suspense,
   useContext,
   useEffect,
@@ -39,14 +40,18 @@ import { toast } from '../Toaster';
 type Kit = typeof Sheets;
 
 let kit: Kit | null = null;
-const kitArrived = new Set<(loaded: Kit) => void>();
+const kitArrived = new Set<() => void>();
+const subscribeKit = (listener: () => void) => {
+  kitArrived.add(listener);
+  return () => kitArrived.delete(listener);
+};
 
 // A failed fetch is not kept: the next sheet asked to open fetches again.
 const fetchKit = shareUntilFailed(() =>
   import('@gorhom/bottom-sheet').then(
     (loaded) => {
       kit = loaded;
-      for (const arrived of kitArrived) arrived(loaded);
+      for (const arrived of kitArrived) arrived();
       return loaded;
     },
     (error: unknown) => {
@@ -90,10 +95,13 @@ export const BottomSheetView = late('BottomSheetView');
 
 type ModalHandle = Sheets.BottomSheetModal;
 
-/** One sheet of the tree as the host draws it: its latest props, and where its handle goes. */
+/**
+ * One sheet of the tree as the host draws it: its latest props, and the ref the library's sheet
+ * is given (an object, whose `current` the library's provider reads to stack its sheets).
+ */
 interface HostedSheet {
   props: Record<string, unknown>;
-  attach: (library: ModalHandle | null) => void;
+  libraryRef: RefObject<ModalHandle | null>;
 }
 
 /** The sheets of the tree, by id, for the host beside it. */
@@ -169,12 +177,26 @@ function deferredHandle() {
     expand: (...args) => library?.expand(...args),
     collapse: (...args) => library?.collapse(...args),
   };
-  const attach = (sheet: ModalHandle | null) => {
-    library = sheet;
-    open();
+  const libraryRef: RefObject<ModalHandle | null> = {
+    get current() {
+      return library;
+    },
+    set current(sheet) {
+      library = sheet;
+      open();
+    },
   };
-  return { handle, attach };
+  /** The owner is gone: an opening it asked for is dropped. */
+  const forget = () => {
+    waitingOpen = null;
+  };
+  return { handle, libraryRef, forget };
 }
+
+const sameProps = (a: Record<string, unknown>, b: Record<string, unknown>): boolean => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+};
 
 const LibraryModal = late('BottomSheetModal') as unknown as AnyComponent;
 
@@ -187,13 +209,23 @@ const HostedModal = forwardRef<ModalHandle, Record<string, unknown>>(
   function HostedModal(props, ref) {
     const registry = useContext(SheetRegistryContext);
     const id = useId();
-    const [{ handle, attach }] = useState(deferredHandle);
+    const [{ handle, libraryRef, forget }] = useState(deferredHandle);
     useImperativeHandle(ref, () => handle, [handle]);
+    // Only a commit that changed the props draws the hosted sheet again.
     useLayoutEffect(() => {
-      registry?.set(id, { props, attach });
+      const hosted = registry?.get(id);
+      if (registry && !(hosted && sameProps(hosted.props, props))) {
+        registry.set(id, { props, libraryRef });
+      }
     });
-    useLayoutEffect(() => () => registry?.delete(id), [registry, id]);
-    return registry ? null : <LibraryModal ref={attach} {...props} />;
+    useLayoutEffect(
+      () => () => {
+        registry?.delete(id);
+        forget();
+      },
+      [registry, id, forget],
+    );
+    return registry ? null : <LibraryModal ref={libraryRef} {...props} />;
   },
 );
 HostedModal.displayName = 'BottomSheetModal';
@@ -214,23 +246,19 @@ const DrawnSheet = memo(function DrawnSheet({
 }) {
   const sheet = useSyncExternalStore(registry.subscribe, () => registry.get(id));
   if (!sheet) return null;
-  const { props, attach } = sheet;
-  return <Modal {...props} ref={attach} />;
+  const { props, libraryRef } = sheet;
+  return <Modal {...props} ref={libraryRef} />;
 });
 
 /** Where the tree's sheets are drawn, under the library's provider, once its code is in. */
 function SheetHost({ registry }: { registry: SheetRegistry }) {
-  const [loaded, setLoaded] = useState(kit);
+  const loaded = useSyncExternalStore(subscribeKit, () => kit);
   const ids = useSyncExternalStore(registry.subscribe, registry.ids);
   useEffect(() => {
     if (loaded) return;
-    kitArrived.add(setLoaded);
     // After the first drawing, while nothing else waits; an opening asks at once.
     const idle = runWhenIdle(() => void fetchKit().catch(() => {}));
-    return () => {
-      kitArrived.delete(setLoaded);
-      idle.cancel();
-    };
+    return () => idle.cancel();
   }, [loaded]);
   if (!loaded) return null;
   const { BottomSheetModalProvider: Provider, BottomSheetModal: Modal } = loaded;
