@@ -29,7 +29,7 @@ const MARKS = new Set(
   option(
     '--marks',
     'SettingsProvider,ModelProvider,PromptProvider,AgentProvider,SkillProvider,ToolsProvider,' +
-      'ToolApprovalProvider,ChatProvider,AppContent,KeyboardProvider,StorageNotice,' +
+      'ToolApprovalProvider,ChatProvider,AppContent,StorageNotice,' +
       'ExtensionProvider,IncomingShareHandler,NativeStackView,DrawerLayout,DrawerViewBase,' +
       'CustomDrawerContent,DrawerFooter,ChatsScreen,ScreenHeader,FirstRun,Toaster,SplashScreen',
   ).split(','),

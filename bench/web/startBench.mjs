@@ -83,14 +83,18 @@ function bundleSizes(dist) {
 }
 
 // Runs before any script of the page: notes the moment the first screen's element is in the
-// document, and the moment the app's splash leaves it (performance.now() counts from the
-// navigation's start). The splash keeps its own minimum time and removal delay, so the time it
-// goes tells the data's readiness apart from the first drawing.
-const WATCH = (selector) => {
+// document, the moment the first screen shows its data (for the app: the chats list drawn after
+// the chat engine's first load, still under the splash), and the moment the app's splash leaves
+// it (performance.now() counts from the navigation's start). The splash keeps its own minimum
+// time and removal delay, so the time it goes says little of the data's readiness.
+const WATCH = ({ selector, dataSelector }) => {
   let splashSeen = false;
   const seen = () => {
     if (window.__firstContent === undefined && document.querySelector(selector)) {
       window.__firstContent = performance.now();
+    }
+    if (dataSelector && window.__dataReady === undefined && document.querySelector(dataSelector)) {
+      window.__dataReady = performance.now();
     }
     const splash = document.querySelector('[data-testid="splash-screen"]');
     if (splash) splashSeen = true;
@@ -106,7 +110,7 @@ async function splashGone(page) {
     timeout: 120_000,
     polling: 100,
   });
-  return page.evaluate(() => window.__splashGone);
+  return page.evaluate(() => ({ splash: window.__splashGone, data: window.__dataReady }));
 }
 
 async function firstContent(page, url, selector) {
@@ -149,14 +153,14 @@ async function visitTwice(app) {
     viewport: { width: 420, height: 860 },
   });
   try {
-    await context.addInitScript(WATCH, app.selector);
+    await context.addInitScript(WATCH, { selector: app.selector, dataSelector: app.dataSelector });
     const page = context.pages()[0] ?? (await context.newPage());
     const first = await firstContent(page, app.url, app.selector);
     await app.leave?.(page);
     await app.settle?.(page);
     const second = await firstContent(page, app.url, app.selector);
-    const secondSplash = app.splash ? await splashGone(page) : undefined;
-    return { first, second, secondSplash };
+    const after = app.splash ? await splashGone(page) : undefined;
+    return { first, second, secondSplash: after?.splash, secondData: after?.data };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -189,6 +193,9 @@ async function main() {
     url: `${server.url}/`,
     // A first visit shows the first-run guide; a returning user who left it sees the chats.
     selector: '[data-testid="first-run"], [data-testid="chats-screen"]',
+    // The chats list after the first load: its rows, or what it shows without any.
+    dataSelector:
+      '[data-testid="chats-list"], [data-testid="chats-empty-new-chat"], [data-testid="chats-no-match"]',
     splash: true,
     leave: async (page) => {
       await page.getByTestId('first-run-skip').click({ timeout: 60_000 });
@@ -202,7 +209,7 @@ async function main() {
     ...(baselineServer ? [appOf('baseline', baselineServer)] : []),
   ];
   const times = Object.fromEntries(
-    apps.map((app) => [app.name, { first: [], second: [], secondSplash: [] }]),
+    apps.map((app) => [app.name, { first: [], second: [], secondSplash: [], secondData: [] }]),
   );
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -210,10 +217,11 @@ async function main() {
       const turn = round % apps.length;
       const order = [...apps.slice(turn), ...apps.slice(0, turn)];
       for (const app of order) {
-        const { first, second, secondSplash } = await visitTwice(app);
+        const { first, second, secondSplash, secondData } = await visitTwice(app);
         times[app.name].first.push(first);
         times[app.name].second.push(second);
         if (secondSplash !== undefined) times[app.name].secondSplash.push(secondSplash);
+        if (secondData !== undefined) times[app.name].secondData.push(secondData);
       }
       process.stdout.write(`round ${round + 1}/${ROUNDS}\n`);
     }
@@ -271,6 +279,11 @@ async function main() {
   console.log(`Vorlix first visits: ${vorlix.first.map(ms).join(', ')}`);
   console.log(`Vorlix return visits: ${vorlix.second.map(ms).join(', ')}`);
   console.log(
+    `Vorlix return visits, data ready (the chats list after the first load, under the splash): ` +
+      `median ${ms(median(vorlix.secondData))}, ${ratio(median(vorlix.secondData), median(empty.second))} ` +
+      `of the empty app's first screen; ${vorlix.secondData.map(ms).join(', ')}`,
+  );
+  console.log(
     `Vorlix return visits, splash gone (at least 600 ms after the app mounts, then 300 ms after ` +
       `the data is ready): median ${ms(median(vorlix.secondSplash))}; ` +
       `${vorlix.secondSplash.map(ms).join(', ')}`,
@@ -295,6 +308,7 @@ async function main() {
     console.log(`Baseline ${BASELINE_DIST}, in the same rounds:`);
     console.log(line('first visit, first screen', 'first'));
     console.log(line('return visit, first screen', 'second'));
+    console.log(line('return visit, data ready', 'secondData'));
     console.log(line('return visit, splash gone', 'secondSplash'));
   }
 }
