@@ -267,8 +267,9 @@ function AppContent({ children }: { children?: ReactNode }) {
   const routesShown = useMountAfterFirstLoad(!guideShown);
   const toastHostShown = useMountAfterFirstLoad(false);
 
+  // The sheets' code, which the web build fetches apart, comes after the first load.
   return (
-    <SheetKitProvider>
+    <SheetKitProvider fetchCode={isLoaded}>
       <View style={{ flex: 1 }}>
         <StorageNotice />
         <View

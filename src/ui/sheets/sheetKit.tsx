@@ -14,7 +14,10 @@ export {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 
-/** What every sheet needs above it. */
-export function SheetKitProvider({ children }: { children?: ReactNode }) {
+/**
+ * What every sheet needs above it. `fetchCode` tells a build that fetches the sheets' code apart
+ * when it may; the phone's bundle holds it from the start.
+ */
+export function SheetKitProvider({ children }: { children?: ReactNode; fetchCode?: boolean }) {
   return <BottomSheetModalProvider>{children}</BottomSheetModalProvider>;
 }

@@ -1,7 +1,7 @@
 // The bottom sheet library and what it stands on (the animation and gesture libraries) are most
 // of the web start's code, and the first screen draws no sheet until a press. The web build
-// loads them in a chunk of their own once the first screen is drawn, so the main tree does not
-// wait for them.
+// loads them in a chunk of their own once the first screen has its data (or at the first press
+// before), so neither the main tree nor its first load waits for them.
 //
 // Their provider therefore cannot stand around the main tree: a provider that appeared around a
 // mounted tree when its code arrived would remount that tree. It stands in a host beside it
@@ -251,15 +251,15 @@ const DrawnSheet = memo(function DrawnSheet({
 });
 
 /** Where the tree's sheets are drawn, under the library's provider, once its code is in. */
-function SheetHost({ registry }: { registry: SheetRegistry }) {
+function SheetHost({ registry, fetchCode }: { registry: SheetRegistry; fetchCode: boolean }) {
   const loaded = useSyncExternalStore(subscribeKit, () => kit);
   const ids = useSyncExternalStore(registry.subscribe, registry.ids);
   useEffect(() => {
-    if (loaded) return;
-    // After the first drawing, while nothing else waits; an opening asks at once.
+    if (loaded || !fetchCode) return;
+    // At the next idle moment; an opening asks at once.
     const idle = runWhenIdle(() => void fetchKit().catch(() => {}));
     return () => idle.cancel();
-  }, [loaded]);
+  }, [loaded, fetchCode]);
   if (!loaded) return null;
   const { BottomSheetModalProvider: Provider, BottomSheetModal: Modal } = loaded;
   return (
@@ -271,13 +271,22 @@ function SheetHost({ registry }: { registry: SheetRegistry }) {
   );
 }
 
-/** What every sheet of `children` needs: the host, beside them, that draws the sheets. */
-export function SheetKitProvider({ children }: { children?: ReactNode }) {
+/**
+ * What every sheet of `children` needs: the host, beside them, that draws the sheets. The
+ * sheets' code is fetched once `fetchCode` is true, or when a sheet is asked to open.
+ */
+export function SheetKitProvider({
+  children,
+  fetchCode = true,
+}: {
+  children?: ReactNode;
+  fetchCode?: boolean;
+}) {
   const [registry] = useState(createSheetRegistry);
   return (
     <SheetRegistryContext.Provider value={registry}>
       {children}
-      <SheetHost registry={registry} />
+      <SheetHost registry={registry} fetchCode={fetchCode} />
     </SheetRegistryContext.Provider>
   );
 }
