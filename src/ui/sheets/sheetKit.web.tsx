@@ -159,7 +159,7 @@ function deferredHandle() {
       });
     });
   };
-  const closing = (call: (sheet: ModalHandle) => void) => () => {
+  const closing = (call: (sheet: ModalHandle) => void) => {
     waitingOpen = null;
     if (library) call(library);
   };
@@ -169,9 +169,9 @@ function deferredHandle() {
       if (library) open();
       else ask();
     },
-    dismiss: (...args) => closing((sheet) => sheet.dismiss(...args))(),
-    close: (...args) => closing((sheet) => sheet.close(...args))(),
-    forceClose: (...args) => closing((sheet) => sheet.forceClose(...args))(),
+    dismiss: (...args) => closing((sheet) => sheet.dismiss(...args)),
+    close: (...args) => closing((sheet) => sheet.close(...args)),
+    forceClose: (...args) => closing((sheet) => sheet.forceClose(...args)),
     snapToIndex: (...args) => library?.snapToIndex(...args),
     snapToPosition: (...args) => library?.snapToPosition(...args),
     expand: (...args) => library?.expand(...args),
@@ -202,8 +202,8 @@ const LibraryModal = late('BottomSheetModal') as unknown as AnyComponent;
 
 /**
  * The library's sheet, drawn by the host beside the tree and given the owner's props after each
- * of the owner's commits. Outside such a tree (a screen of its own), the library's sheet where it
- * stands.
+ * commit that changed them. Outside such a tree (a screen of its own), the library's sheet where
+ * it stands.
  */
 const HostedModal = forwardRef<ModalHandle, Record<string, unknown>>(
   function HostedModal(props, ref) {
