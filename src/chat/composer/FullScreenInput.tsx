@@ -4,6 +4,7 @@ import {
   BottomSheetModal,
   BottomSheetView,
 } from '../../ui/sheets/sheetKit';
+import { useSheetContent } from '../../ui/sheets/useSheetContent';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, TextInput, useWindowDimensions, View } from 'react-native';
@@ -27,6 +28,8 @@ export interface FullScreenInputProps {
   onDone: (text: string) => void;
   onDismiss?: () => void;
 }
+
+const SNAP_POINTS = ['95%'];
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
@@ -114,78 +117,88 @@ export function FullScreenInput({
     session.current = false;
     onDone(text);
   }, [onDone, text]);
+  const onAnimate = useCallback(
+    (_from: number, to: number) => {
+      if (to < 0) endSession();
+      else startSession();
+    },
+    [endSession, startSession],
+  );
+  const dismissed = useCallback(() => {
+    endSession();
+    onDismiss?.();
+  }, [endSession, onDismiss]);
 
   const fieldHeight = fullScreenFieldHeight(windowHeight, insets, keyboardHeight);
+  // The typed text lives here: the sheet's content follows it in the same pass as each
+  // keystroke, so Done never sends an older text (`useSheetContent`).
+  const content = useSheetContent(
+    <BottomSheetView testID="fullscreen-input" className="flex-1 px-4">
+      <View className={cn(dir.row, 'justify-end')}>
+        <Pressable
+          testID="fullscreen-close"
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('Close')}
+          hitSlop={8}
+          onPress={cancel}
+          className="p-1"
+        >
+          <Icon as={X} size={20} className="text-muted-foreground" />
+        </Pressable>
+      </View>
+      <TextInput
+        testID="fullscreen-text"
+        multiline
+        autoFocus
+        scrollEnabled
+        value={text}
+        selection={caret}
+        maxLength={maxLength}
+        placeholder={placeholder || t('Type here...')}
+        placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
+        textAlignVertical="top"
+        onChangeText={setText}
+        onSelectionChange={() => {
+          if (caret) setCaret(undefined);
+        }}
+        style={{
+          minHeight: 150,
+          maxHeight: fieldHeight,
+          height: fieldHeight,
+          fontSize: 16,
+          lineHeight: 24,
+          textAlign: isLanguageRtl ? 'right' : 'left',
+          color: isDarkMode ? Colors.white : Colors.gray900,
+        }}
+      />
+      <View
+        className={cn(dir.row, 'items-center gap-3 pt-3')}
+        style={{ paddingBottom: Math.max(insets.bottom, 16) + keyboardHeight }}
+      >
+        <Button testID="fullscreen-cancel" variant="outline" className="flex-1" onPress={cancel}>
+          <Text>{t('Cancel')}</Text>
+        </Button>
+        <Button testID="fullscreen-done" className="flex-1" onPress={done}>
+          <Text>{t('Done')}</Text>
+        </Button>
+      </View>
+    </BottomSheetView>,
+  );
   return (
     <BottomSheetModal
       ref={sheetRef}
-      snapPoints={['95%']}
+      snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
       enableContentPanningGesture={false}
       topInset={insets.top}
       backdropComponent={Backdrop}
       onChange={onChange}
-      onAnimate={(_from, to) => {
-        if (to < 0) endSession();
-        else startSession();
-      }}
-      onDismiss={() => {
-        endSession();
-        onDismiss?.();
-      }}
+      onAnimate={onAnimate}
+      onDismiss={dismissed}
     >
-      <BottomSheetView testID="fullscreen-input" className="flex-1 px-4">
-        <View className={cn(dir.row, 'justify-end')}>
-          <Pressable
-            testID="fullscreen-close"
-            role="button"
-            accessibilityRole="button"
-            accessibilityLabel={t('Close')}
-            hitSlop={8}
-            onPress={cancel}
-            className="p-1"
-          >
-            <Icon as={X} size={20} className="text-muted-foreground" />
-          </Pressable>
-        </View>
-        <TextInput
-          testID="fullscreen-text"
-          multiline
-          autoFocus
-          scrollEnabled
-          value={text}
-          selection={caret}
-          maxLength={maxLength}
-          placeholder={placeholder || t('Type here...')}
-          placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
-          textAlignVertical="top"
-          onChangeText={setText}
-          onSelectionChange={() => {
-            if (caret) setCaret(undefined);
-          }}
-          style={{
-            minHeight: 150,
-            maxHeight: fieldHeight,
-            height: fieldHeight,
-            fontSize: 16,
-            lineHeight: 24,
-            textAlign: isLanguageRtl ? 'right' : 'left',
-            color: isDarkMode ? Colors.white : Colors.gray900,
-          }}
-        />
-        <View
-          className={cn(dir.row, 'items-center gap-3 pt-3')}
-          style={{ paddingBottom: Math.max(insets.bottom, 16) + keyboardHeight }}
-        >
-          <Button testID="fullscreen-cancel" variant="outline" className="flex-1" onPress={cancel}>
-            <Text>{t('Cancel')}</Text>
-          </Button>
-          <Button testID="fullscreen-done" className="flex-1" onPress={done}>
-            <Text>{t('Done')}</Text>
-          </Button>
-        </View>
-      </BottomSheetView>
+      {content}
     </BottomSheetModal>
   );
 }
