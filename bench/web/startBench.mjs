@@ -1,8 +1,8 @@
 // The start benchmark: the app's web export against an empty app of the same stack
 // (bench/web/empty-app), both served on 127.0.0.1 and opened in Chromium, interleaved, each round
-// in fresh profiles. It prints the time from navigation to the first screen on a first visit and
-// on a return visit, and the bundle sizes, with their ratios to the empty app. The return visit
-// comes once the first visit's page has kept the app's code for the next start.
+// in fresh profiles. It prints the time from navigation to the first screen on a first visit, on
+// a return visit and on a later one, and the bundle sizes, with their ratios to the empty app.
+// The return visit comes once the first visit's page has kept the app's code for the next start.
 //
 //   npm run bench:web [-- --rounds 7] [-- --no-build] [-- --dist DIR] [-- --baseline DIR]
 //
@@ -54,6 +54,9 @@ function chromiumPath() {
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
+
+/** How long after the first visit (and the app's code kept) each app's return visit comes. */
+const RETURN_AFTER_MS = 2000;
 
 const FLAGS = [
   '--disable-gpu',
@@ -124,8 +127,10 @@ async function firstContent(page, url, selector) {
 
 /**
  * A returning user comes back after the first visit, not within the same second: by then the
- * app's service worker has stored the build's code (scripts/finish-web.mjs). Waits until it is
- * active, at most 30 s (a build without one is measured as it is).
+ * app's service worker has stored the build's code (scripts/finish-web.mjs), and the browser has
+ * finished keeping what it compiled in the background (the SQLite worker's WebAssembly among
+ * it). Waits until the service worker is active, at most 30 s (a build without one is measured
+ * as it is); every app then waits RETURN_AFTER_MS before its return visit.
  */
 async function codeKept(page) {
   const kept = await page.evaluate(
@@ -142,9 +147,9 @@ async function codeKept(page) {
 
 /**
  * One round of one app in a fresh profile: the first visit, then what a returning user does
- * (for the app, leaving the first-run guide first), then the return visit.
+ * (for the app, leaving the first-run guide first), then the return visit and a later one.
  */
-async function visitTwice(app) {
+async function visitThrice(app) {
   const profile = mkdtempSync(join(tmpdir(), 'vorlix-start-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -158,9 +163,14 @@ async function visitTwice(app) {
     const first = await firstContent(page, app.url, app.selector);
     await app.leave?.(page);
     await app.settle?.(page);
+    await page.waitForTimeout(RETURN_AFTER_MS);
     const second = await firstContent(page, app.url, app.selector);
     const after = app.splash ? await splashGone(page) : undefined;
-    return { first, second, secondSplash: after?.splash, secondData: after?.data };
+    // A later start: the browser keeps some compiled code (the SQLite worker's scripts) only
+    // from a second start on.
+    await page.waitForTimeout(RETURN_AFTER_MS);
+    const later = await firstContent(page, app.url, app.selector);
+    return { first, second, later, secondSplash: after?.splash, secondData: after?.data };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -209,7 +219,10 @@ async function main() {
     ...(baselineServer ? [appOf('baseline', baselineServer)] : []),
   ];
   const times = Object.fromEntries(
-    apps.map((app) => [app.name, { first: [], second: [], secondSplash: [], secondData: [] }]),
+    apps.map((app) => [
+      app.name,
+      { first: [], second: [], later: [], secondSplash: [], secondData: [] },
+    ]),
   );
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -217,9 +230,10 @@ async function main() {
       const turn = round % apps.length;
       const order = [...apps.slice(turn), ...apps.slice(0, turn)];
       for (const app of order) {
-        const { first, second, secondSplash, secondData } = await visitTwice(app);
+        const { first, second, later, secondSplash, secondData } = await visitThrice(app);
         times[app.name].first.push(first);
         times[app.name].second.push(second);
+        times[app.name].later.push(later);
         if (secondSplash !== undefined) times[app.name].secondSplash.push(secondSplash);
         if (secondData !== undefined) times[app.name].secondData.push(secondData);
       }
@@ -247,6 +261,12 @@ async function main() {
       ms(median(vorlix.second)),
       ms(median(empty.second)),
       ratio(median(vorlix.second), median(empty.second)),
+    ],
+    [
+      'later return visit, first screen (median)',
+      ms(median(vorlix.later)),
+      ms(median(empty.later)),
+      ratio(median(vorlix.later), median(empty.later)),
     ],
     [
       'entry bundle, raw',
@@ -278,6 +298,7 @@ async function main() {
   );
   console.log(`Vorlix first visits: ${vorlix.first.map(ms).join(', ')}`);
   console.log(`Vorlix return visits: ${vorlix.second.map(ms).join(', ')}`);
+  console.log(`Vorlix later return visits: ${vorlix.later.map(ms).join(', ')}`);
   console.log(
     `Vorlix return visits, data ready (the chats list after the first load, under the splash): ` +
       `median ${ms(median(vorlix.secondData))}, ${ratio(median(vorlix.secondData), median(empty.second))} ` +
@@ -308,6 +329,7 @@ async function main() {
     console.log(`Baseline ${BASELINE_DIST}, in the same rounds:`);
     console.log(line('first visit, first screen', 'first'));
     console.log(line('return visit, first screen', 'second'));
+    console.log(line('later return visit, first screen', 'later'));
     console.log(line('return visit, data ready', 'secondData'));
     console.log(line('return visit, splash gone', 'secondSplash'));
   }
