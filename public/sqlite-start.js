@@ -1,7 +1,8 @@
 // Loaded by index.html before the app's bundle: starts the SQLite worker at once, and decides
 // whether this window holds the stored data, so that the worker fetches and compiles SQLite and
 // takes the database files while the page is still downloading and evaluating the bundle,
-// instead of only once the bundle's first module runs.
+// instead of only once the bundle's first module runs. In the export it also starts the bundle
+// (below).
 //
 // The app takes both over: its worker client the worker (a worker that failed before then is
 // reported by its first request), and src/platform/tabHold.web.ts the decision, which is made
@@ -87,16 +88,62 @@
     }
   }
 
+  // The app's bundle, when the export lists it on this script's tag (scripts/finish-web.mjs)
+  // rather than in the page. When the build's code is kept (a return visit, the service worker
+  // in charge) it runs once the worker has heard which window this is: getting there needs
+  // moments of the page's main thread (starting the worker, learning that the hold is decided,
+  // handing the worker the messages posted while it started), and a bundle that held the thread
+  // first would keep the worker waiting until all of it had run, while the bundle itself is
+  // ready early. The page fetches the bundle meanwhile (its preload links); it waits at most
+  // BUNDLE_WAIT_MS, and not at all without a worker. On a first visit the bundle's own
+  // download and compiling take longer than the worker's start: it runs at once.
+  var BUNDLE_WAIT_MS = 150;
+  var bundle = script && script.getAttribute('data-bundle');
+  var bundleStarted = false;
+  var codeKept = Boolean(
+    self.navigator && navigator.serviceWorker && navigator.serviceWorker.controller,
+  );
+
+  function insertBundle() {
+    bundle.split(' ').forEach(function (src) {
+      var tag = document.createElement('script');
+      tag.src = src;
+      tag.async = false; // in the listed order
+      document.head.appendChild(tag);
+    });
+  }
+
+  function startBundle() {
+    if (!bundle || bundleStarted) return;
+    bundleStarted = true;
+    // The app draws into the page's root element, which the parser may not have reached yet.
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', insertBundle);
+    } else {
+      insertBundle();
+    }
+  }
+
+  if (codeKept) setTimeout(startBundle, BUNDLE_WAIT_MS);
+  else startBundle();
+
   if (self.__vorlixTabHold === undefined) self.__vorlixTabHold = decideHold();
 
   // Already taken or started by the bundle, which won the race (its copy in the cache can be
   // ready before this file is): one worker is enough.
-  if (typeof Worker === 'undefined' || self.__vorlixEarlyWorker !== undefined) return;
+  if (typeof Worker === 'undefined' || self.__vorlixEarlyWorker !== undefined) {
+    startBundle();
+    return;
+  }
   try {
     var worker = new Worker(WORKER_URL, { type: 'module', name: 'vorlix-sqlite' });
     var early = { worker: worker, error: null };
     worker.addEventListener('error', function (event) {
       if (early.error === null) early.error = event.message || 'it could not be loaded';
+      startBundle();
+    });
+    worker.addEventListener('message', function (event) {
+      if (event.data && event.data.type === 'starting') startBundle();
     });
     self.__vorlixEarlyWorker = early;
     // The worker takes the files (or, in a second window, its memory) as soon as the decision
@@ -114,5 +161,6 @@
     });
   } catch (error) {
     // The worker client starts its own and reports why it cannot.
+    startBundle();
   }
 })();

@@ -5,7 +5,8 @@
 //
 // Protocol: the page posts {id, type, ...}; the worker answers {id, ok: true, result} or
 // {id, ok: false, error: {name, message}}. Messages run strictly in arrival order, one at a time.
-// Unprompted messages: {type: "warning", message}.
+// Unprompted messages: {type: "starting"} as soon as a "start" arrives, before it runs (the
+// start script lets the app's bundle run from then on), and {type: "warning", message}.
 
 const POOL_NAME = 'vorlix-sahpool';
 const POOL_DIRECTORY = '.vorlix-sqlite';
@@ -29,6 +30,7 @@ const INSTALL_PAUSES_MS = [100, 200, 400, 800, 1200, 1600, 1800, 2000];
 // for ever: a page kept frozen in the back-forward cache could hold it.
 const FILES_LOCK = 'vorlix-sqlite-files';
 const FILES_LOCK_WAIT_MS = 10000;
+let letGoOfFiles = () => {};
 
 async function holdFiles() {
   const locks = self.navigator?.locks;
@@ -39,7 +41,9 @@ async function holdFiles() {
     locks
       .request(FILES_LOCK, { signal: controller.signal }, () => {
         held();
-        return new Promise(() => {});
+        return new Promise((letGo) => {
+          letGoOfFiles = letGo;
+        });
       })
       .catch(() => {
         warn('the previous page still holds the database files; trying to open them anyway');
@@ -335,15 +339,70 @@ function query(db, sql, params, first) {
   const statement = db.prepare(sql);
   try {
     if (params && params.length) statement.bind(params);
+    const columns = columnNames(statement);
     const rows = [];
     while (statement.step()) {
-      rows.push(statement.get({}));
+      rows.push(readRow(statement.pointer, columns));
       if (first) break;
     }
     return rows;
   } finally {
     statement.finalize();
   }
+}
+
+function columnNames(statement) {
+  const names = [];
+  for (let at = 0; at < statement.columnCount; at += 1) {
+    names.push(sqlite3.capi.sqlite3_column_name(statement.pointer, at));
+  }
+  return names;
+}
+
+// A row as the library's statement getter gives it (an integer a number where it is a safe one,
+// else a BigInt; text a string; a blob a copy of its bytes), read straight from SQLite: the
+// getter checks the statement again for every value and finds the end of a text by walking its
+// bytes one by one, which was most of the time the start's reads took. A text's length is
+// SQLite's own here, so one holding a NUL character comes whole, where the getter cut it there.
+const textDecoder = new TextDecoder();
+
+function readRow(pointer, columns) {
+  const api = sqlite3.wasm.exports;
+  const { capi } = sqlite3;
+  const row = {};
+  for (let at = 0; at < columns.length; at += 1) {
+    let value = null;
+    switch (api.sqlite3_column_type(pointer, at)) {
+      case capi.SQLITE_INTEGER: {
+        const whole = api.sqlite3_column_int64(pointer, at);
+        value =
+          whole >= Number.MIN_SAFE_INTEGER && whole <= Number.MAX_SAFE_INTEGER
+            ? Number(whole)
+            : whole;
+        break;
+      }
+      case capi.SQLITE_FLOAT:
+        value = api.sqlite3_column_double(pointer, at);
+        break;
+      case capi.SQLITE_TEXT: {
+        const start = api.sqlite3_column_text(pointer, at);
+        const length = api.sqlite3_column_bytes(pointer, at);
+        value = length
+          ? textDecoder.decode(sqlite3.wasm.heap8u().subarray(start, start + length))
+          : '';
+        break;
+      }
+      case capi.SQLITE_BLOB: {
+        const start = api.sqlite3_column_blob(pointer, at);
+        const length = api.sqlite3_column_bytes(pointer, at);
+        value = new Uint8Array(length);
+        if (length) value.set(sqlite3.wasm.heap8u().subarray(start, start + length));
+        break;
+      }
+    }
+    row[columns[at]] = value;
+  }
+  return row;
 }
 
 function inTransaction(db) {
@@ -381,6 +440,23 @@ function closeAll(name) {
     if (entry.name !== name) continue;
     connections.delete(id);
     entry.db.close();
+  }
+}
+
+// The page is being left; everything it posted before has run. The files are closed and let go
+// of at once, so that the next page's worker need not wait until the browser has torn this one
+// down, and the worker ends. A transaction still open is rolled back by its connection's close,
+// as it would be by the worker's end.
+async function release() {
+  await ready?.catch(() => {});
+  for (const entry of connections.values()) entry.db.close();
+  connections.clear();
+  prepared.clear();
+  try {
+    pool?.pauseVfs();
+  } finally {
+    letGoOfFiles();
+    self.close();
   }
 }
 
@@ -460,6 +536,7 @@ const handlers = {
     }
     return null;
   },
+  release: () => release(),
   deleteDatabase: ({ name }) => {
     closeAll(name);
     if (pool) {
@@ -473,9 +550,10 @@ let chain = Promise.resolve();
 
 self.onmessage = (event) => {
   const message = event.data;
+  if (message.type === 'start') self.postMessage({ type: 'starting' });
   chain = chain.then(async () => {
     try {
-      if (message.type !== 'start') await start(true);
+      if (message.type !== 'start' && message.type !== 'release') await start(true);
       const handler = handlers[message.type];
       if (!handler) throw new Error(`Unknown request: ${message.type}`);
       const ahead = message.connectionId === undefined ? null : answeredAhead(message);

@@ -50,10 +50,26 @@ function hashDatabaseFiles() {
   for (const file of files) cpSync(join(dist, file), join(dist, folder, file));
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const start = 'src="/sqlite-start.js"';
+  const start = '<script src="/sqlite-start.js" async></script>';
   if (!html.includes(start)) throw new Error(`index.html does not start ${start}`);
-  writeFileSync(page, html.replace(start, `src="/${folder}/sqlite-start.js"`));
+  writeFileSync(page, startBundleFromStartScript(html, start, `/${folder}/sqlite-start.js`));
   return folder;
+}
+
+/**
+ * Has the start script run the bundle, once the SQLite worker's script runs, instead of the
+ * page's own script tags (public/sqlite-start.js says why): the tags go, preload links fetch the
+ * same files at once, and the start script's tag lists them in their order.
+ */
+function startBundleFromStartScript(html, start, startSrc) {
+  const tag = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+  const bundle = [...html.matchAll(tag)].map((match) => match[1]);
+  if (bundle.length === 0) throw new Error('index.html loads no bundle');
+  const preloads = bundle.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  return html
+    .replace(tag, '')
+    .replace(start, `<script src="${startSrc}" data-bundle="${bundle.join(' ')}" async></script>`)
+    .replace('</head>', `${preloads}</head>`);
 }
 
 const databaseFolder = hashDatabaseFiles();

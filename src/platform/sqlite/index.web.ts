@@ -45,11 +45,11 @@ const unfinished = new UnfinishedLog((text) => {
 });
 client.onAnswer = (id) => unfinished.answered(id);
 // The browser kills the worker with the page anyway, so whatever it has not answered is kept for
-// the next page first; then the files go at once, and the next page need not wait for the
-// browser to tear the old worker down.
+// the next page first; then the worker gives the files up as soon as it has run what it was
+// sent, and the next page need not wait for the browser to tear the old worker down.
 onLeavingPage(() => {
   unfinished.leave();
-  client.terminate();
+  client.release();
 });
 
 /** A write kept for the next page settles there, not here. */

@@ -11,7 +11,9 @@ interface Pending {
 type Reply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } }
-  | { type: 'warning'; message: string };
+  | { type: 'warning'; message: string }
+  // Said when a "start" arrives; only the start script waits for it.
+  | { type: 'starting' };
 
 /** The worker public/sqlite-start.js started before the bundle, with a failure seen since. */
 interface EarlyWorker {
@@ -71,7 +73,7 @@ export class WorkerClient {
 
   private receive(reply: Reply): void {
     if ('type' in reply) {
-      logger.warn(`sqlite: ${reply.message}`);
+      if (reply.type === 'warning') logger.warn(`sqlite: ${reply.message}`);
       return;
     }
     this.onAnswer?.(reply.id);
@@ -93,11 +95,14 @@ export class WorkerClient {
     this.pending.clear();
   }
 
-  /** Stops the worker (the page is being left); later requests fail. */
-  terminate(): void {
+  /**
+   * The page is being left: the worker runs what was posted before, closes the files, lets the
+   * next page's worker have them and ends. Later requests fail.
+   */
+  release(): void {
     const worker = this.worker;
     this.fail(new Error('The page is being left; the database is closed'));
-    worker?.terminate();
+    worker?.postMessage({ id: this.nextId++, type: 'release' });
   }
 
   /** Posts a request now (synchronously) and resolves with the worker's answer. */
