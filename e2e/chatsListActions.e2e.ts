@@ -151,6 +151,26 @@ describe('chats list: filters, sorts, search, folders and chat actions', () => {
     expect(unexpected(session.errors)).toEqual([]);
   }, 180_000);
 
+  it('saves the name typed in the same moment as the press on Save', async () => {
+    const page = await openList();
+    const id = await newChat(page, 'chats-empty-new-chat');
+    await chatAction(page, id, 'rename');
+    const field = page.getByTestId('rename-sheet-input');
+    await field.fill('Lisbo');
+    await expect.poll(() => page.getByTestId('rename-sheet-save').isEnabled()).toBe(true);
+    // The last keystroke and the press in one task, before any later render could come: the
+    // press must find the sheet's content of that keystroke.
+    await field.evaluate((input: HTMLInputElement) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setValue.call(input, 'Lisbon');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      (document.querySelector('[data-testid="rename-sheet-save"]') as HTMLElement).click();
+    });
+    const label = () => page.getByTestId(`chat-row-${id}`).getAttribute('aria-label');
+    await expect.poll(async () => (await label())?.split(', ')[0]).toBe('Lisbon');
+    expect(unexpected(session.errors)).toEqual([]);
+  });
+
   it('moves a chat into a folder made in the move sheet, and exports it under a safe file name', async () => {
     const page = await openList();
     await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {

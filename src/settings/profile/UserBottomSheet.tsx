@@ -8,7 +8,7 @@ import {
 import { Image } from 'expo-image';
 import Camera from 'lucide-react-native/icons/camera';
 import User from 'lucide-react-native/icons/user';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
@@ -27,6 +27,7 @@ import { useImagePicker } from '../../storage/files/useImagePicker';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
+import { useSheetContent } from '../../ui/sheets/useSheetContent';
 import { Tabs, TabsList, TabsTrigger } from '../../ui/Tabs';
 import { Text } from '../../ui/Text';
 import { showToast } from '../../ui/Toaster';
@@ -214,6 +215,119 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
     setSuggestions((shown) => shown.filter((entry) => entry !== label));
   };
 
+  const onChange = useCallback(
+    (index: number) => {
+      isOpen.current = index >= 0;
+      if (index >= 0) void refreshCredits?.();
+    },
+    [refreshCredits],
+  );
+  const dismissed = useCallback(() => {
+    isOpen.current = false;
+    onClose?.();
+  }, [onClose]);
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
+
+  // The typed texts live here: the sheet's content follows them in the same pass as each
+  // keystroke, so Save and the name's commit never take older texts (`useSheetContent`).
+  const content = useSheetContent(
+    <BottomSheetView style={{ flex: 1 }} testID="profile-sheet">
+      <View className="gap-3 px-4 pb-2">
+        <View className={cn(dir.row, 'items-center gap-3')}>
+          <Pressable
+            testID="profile-avatar"
+            accessibilityRole="button"
+            accessibilityLabel={t('Change profile picture')}
+            disabled={picker.isLoading}
+            onPress={() => void pickPicture()}
+            className="h-16 w-16 items-center justify-center overflow-hidden rounded-full bg-muted"
+          >
+            {picker.isLoading ? (
+              <Text className="text-muted-foreground">...</Text>
+            ) : shownPicture ? (
+              <Image
+                testID="profile-avatar-picture"
+                source={{ uri: `data:image/jpeg;base64,${shownPicture}` }}
+                contentFit="cover"
+                style={{ width: 64, height: 64 }}
+              />
+            ) : (
+              <Icon as={User} size={28} color={isDarkMode ? Colors.gray300 : Colors.gray500} />
+            )}
+          </Pressable>
+          <Pressable
+            testID="profile-avatar-badge"
+            accessibilityRole="button"
+            accessibilityLabel={t('Change profile picture')}
+            onPress={() => void pickPicture()}
+            className="absolute bottom-0 h-6 w-6 items-center justify-center rounded-full bg-blue-500"
+            style={dir.start({ left: 44 }, { right: 44 })}
+          >
+            <Icon as={Camera} size={12} color={Colors.white} />
+          </Pressable>
+          <SheetTextInput
+            testID="profile-name"
+            value={texts.name}
+            onChangeText={(text) => setTexts((current) => ({ ...current, name: text }))}
+            onBlur={() => void commitName()}
+            placeholder={t('User')}
+            placeholderTextColor={isDarkMode ? Colors.gray500 : Colors.gray400}
+            className="flex-1 text-xl font-bold text-foreground"
+          />
+        </View>
+        <Tabs value={tab} onValueChange={(value) => setTab(value as Tab)}>
+          <TabsList>
+            <TabsTrigger value="general" testID="profile-tab-general">
+              <Text>{t('General')}</Text>
+            </TabsTrigger>
+            <TabsTrigger value="customize" testID="profile-tab-customize">
+              <Text>{t('Customize')}</Text>
+            </TabsTrigger>
+          </TabsList>
+        </Tabs>
+      </View>
+      <BottomSheetScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{
+          paddingHorizontal: 16,
+          paddingBottom: 80 + insets.bottom + keyboardHeight,
+        }}
+      >
+        {tab === 'general' ? (
+          <GeneralTab credits={preload?.credits} />
+        ) : (
+          <CustomizeTab
+            texts={texts}
+            onChange={(change) => setTexts((current) => ({ ...current, ...change }))}
+            suggestions={suggestions}
+            onTakeSuggestion={takeChip}
+            onRedraw={() => setSuggestions(drawSuggestions(texts.agentTrait))}
+          />
+        )}
+      </BottomSheetScrollView>
+      {tab === 'customize' ? (
+        <View
+          className="border-t border-border px-4 pt-3"
+          style={{ paddingBottom: insets.bottom + 12 }}
+        >
+          <Pressable
+            testID="profile-save"
+            accessibilityRole="button"
+            onPress={() => void save()}
+            style={{ opacity: savingShown ? 0.6 : 1 }}
+            className="items-center rounded-xl bg-blue-500 py-3"
+          >
+            <Text className="font-semibold text-white">
+              {savingShown ? t('Saving…') : t('Save Changes')}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </BottomSheetView>,
+  );
   return (
     <BottomSheetModal
       ref={sheetRef}
@@ -222,109 +336,11 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
       enablePanDownToClose
       topInset={insets.top}
       backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={(index) => {
-        isOpen.current = index >= 0;
-        if (index >= 0) void refreshCredits?.();
-      }}
-      onDismiss={() => {
-        isOpen.current = false;
-        onClose?.();
-      }}
+      backgroundStyle={backgroundStyle}
+      onChange={onChange}
+      onDismiss={dismissed}
     >
-      <BottomSheetView style={{ flex: 1 }} testID="profile-sheet">
-        <View className="gap-3 px-4 pb-2">
-          <View className={cn(dir.row, 'items-center gap-3')}>
-            <Pressable
-              testID="profile-avatar"
-              accessibilityRole="button"
-              accessibilityLabel={t('Change profile picture')}
-              disabled={picker.isLoading}
-              onPress={() => void pickPicture()}
-              className="h-16 w-16 items-center justify-center overflow-hidden rounded-full bg-muted"
-            >
-              {picker.isLoading ? (
-                <Text className="text-muted-foreground">...</Text>
-              ) : shownPicture ? (
-                <Image
-                  testID="profile-avatar-picture"
-                  source={{ uri: `data:image/jpeg;base64,${shownPicture}` }}
-                  contentFit="cover"
-                  style={{ width: 64, height: 64 }}
-                />
-              ) : (
-                <Icon as={User} size={28} color={isDarkMode ? Colors.gray300 : Colors.gray500} />
-              )}
-            </Pressable>
-            <Pressable
-              testID="profile-avatar-badge"
-              accessibilityRole="button"
-              accessibilityLabel={t('Change profile picture')}
-              onPress={() => void pickPicture()}
-              className="absolute bottom-0 h-6 w-6 items-center justify-center rounded-full bg-blue-500"
-              style={dir.start({ left: 44 }, { right: 44 })}
-            >
-              <Icon as={Camera} size={12} color={Colors.white} />
-            </Pressable>
-            <SheetTextInput
-              testID="profile-name"
-              value={texts.name}
-              onChangeText={(text) => setTexts((current) => ({ ...current, name: text }))}
-              onBlur={() => void commitName()}
-              placeholder={t('User')}
-              placeholderTextColor={isDarkMode ? Colors.gray500 : Colors.gray400}
-              className="flex-1 text-xl font-bold text-foreground"
-            />
-          </View>
-          <Tabs value={tab} onValueChange={(value) => setTab(value as Tab)}>
-            <TabsList>
-              <TabsTrigger value="general" testID="profile-tab-general">
-                <Text>{t('General')}</Text>
-              </TabsTrigger>
-              <TabsTrigger value="customize" testID="profile-tab-customize">
-                <Text>{t('Customize')}</Text>
-              </TabsTrigger>
-            </TabsList>
-          </Tabs>
-        </View>
-        <BottomSheetScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            paddingHorizontal: 16,
-            paddingBottom: 80 + insets.bottom + keyboardHeight,
-          }}
-        >
-          {tab === 'general' ? (
-            <GeneralTab credits={preload?.credits} />
-          ) : (
-            <CustomizeTab
-              texts={texts}
-              onChange={(change) => setTexts((current) => ({ ...current, ...change }))}
-              suggestions={suggestions}
-              onTakeSuggestion={takeChip}
-              onRedraw={() => setSuggestions(drawSuggestions(texts.agentTrait))}
-            />
-          )}
-        </BottomSheetScrollView>
-        {tab === 'customize' ? (
-          <View
-            className="border-t border-border px-4 pt-3"
-            style={{ paddingBottom: insets.bottom + 12 }}
-          >
-            <Pressable
-              testID="profile-save"
-              accessibilityRole="button"
-              onPress={() => void save()}
-              style={{ opacity: savingShown ? 0.6 : 1 }}
-              className="items-center rounded-xl bg-blue-500 py-3"
-            >
-              <Text className="font-semibold text-white">
-                {savingShown ? t('Saving…') : t('Save Changes')}
-              </Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </BottomSheetView>
+      {content}
     </BottomSheetModal>
   );
 }

@@ -1,16 +1,19 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { sheetDraws } from '../../../test/components/countedSheet';
 import { formatTimeAgo } from '../../app/settings/formatTimeAgo';
 import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
 import { ThemeContext } from '../../app/theme/ThemeProvider';
 import { THEME_MODES, themeValueOf } from '../../app/theme/themeMode';
 import { ThreadQuickSwitchSheet, type QuickSwitchItem } from './ThreadQuickSwitchSheet';
 
-// The sheet's own test double: its animated host cannot lay out in the test renderer.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+// The sheet's own test double (counted): its animated host cannot lay out in the test renderer.
+jest.mock('@gorhom/bottom-sheet', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('../../../test/components/countedSheet').countedSheetModule(),
+);
 
 const settings = { formatTimeAgo } as unknown as SettingsContextValue;
 const theme = themeValueOf(THEME_MODES.LIGHT, 'light', async () => {});
@@ -46,6 +49,8 @@ function renderSheet(list: QuickSwitchItem[], onSelect = jest.fn()) {
 }
 
 describe('ThreadQuickSwitchSheet', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('lists recent notes under the hint, and highlights both typed words of each match', () => {
     renderSheet(items);
     expect(screen.getByText('Recent notes · Type to search')).toBeTruthy();
@@ -71,6 +76,21 @@ describe('ThreadQuickSwitchSheet', () => {
     jest.spyOn(sheetRef.current!, 'dismiss').mockImplementation(() => void order.push('dismiss'));
     fireEvent.press(screen.getByTestId('quick-switch-item-b'));
     expect(order).toEqual(['dismiss', 'select b']);
+  });
+
+  it('filters with each keystroke without drawing the sheet again', () => {
+    // The list lays out its new rows on a timer of its own; it runs inside the test.
+    jest.useFakeTimers();
+    const { onSelect } = renderSheet(items);
+    const draws = sheetDraws.count;
+    for (const text of ['t', 'tr', 'tri', 'trip', 'trip ', 'trip t', 'trip to']) {
+      fireEvent.changeText(screen.getByTestId('quick-switch-search'), text);
+    }
+    expect(sheetDraws.count).toBe(draws);
+    expect(screen.queryByTestId('quick-switch-item-a')).toBeNull();
+    fireEvent.press(screen.getByTestId('quick-switch-item-c'));
+    expect(onSelect).toHaveBeenCalledWith('c');
+    act(() => jest.runOnlyPendingTimers());
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { Colors } from '../Colors';
 import { Icon } from '../Icon';
 import { HighlightedText } from '../lists/HighlightedText';
 import { SheetSearchField } from '../sheets/SheetSearchField';
+import { useSheetContent } from '../sheets/useSheetContent';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { type QuickSwitchItem, type QuickSwitchKind, quickSwitchList } from './quickSwitchList';
@@ -110,7 +111,24 @@ export function ThreadQuickSwitchSheet({
     },
     [close, onSelect],
   );
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
 
+  // The typed search lives here: the sheet's content follows it in the same pass as each
+  // keystroke, so fast typing never piles up draws of the whole sheet (`useSheetContent`).
+  const content = useSheetContent(
+    <QuickSwitchContent
+      texts={texts}
+      search={search}
+      setSearch={setSearch}
+      list={list}
+      onChoose={choose}
+      onClose={close}
+      bottomInset={insets.bottom}
+    />,
+  );
   return (
     <BottomSheetModal
       ref={sheetRef}
@@ -121,18 +139,10 @@ export function ThreadQuickSwitchSheet({
       keyboardBehavior="extend"
       keyboardBlurBehavior="restore"
       backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      backgroundStyle={backgroundStyle}
       onChange={onChange}
     >
-      <QuickSwitchContent
-        texts={texts}
-        search={search}
-        setSearch={setSearch}
-        list={list}
-        onChoose={choose}
-        onClose={close}
-        bottomInset={insets.bottom}
-      />
+      {content}
     </BottomSheetModal>
   );
 }

@@ -7,7 +7,7 @@ import {
 import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
-import { type RefObject, useCallback, useState } from 'react';
+import { type RefObject, useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
@@ -18,6 +18,7 @@ import { Button } from '../../../ui/Button';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { useSheetContent } from '../../../ui/sheets/useSheetContent';
 import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
 import { useChatThreadsStore } from '../../engine/stores/useChatStores';
@@ -78,91 +79,100 @@ export function MoveChatSheet({
     folder.title +
     (folder.isDefault ? ` ${t('(Default)')}` : '') +
     (folder.id === currentFolderId ? ` • ${t('Current')}` : '');
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
 
+  // The typed folder name lives here: the sheet's content follows it in the same pass as each
+  // keystroke, so Move never takes an older name (`useSheetContent`).
+  const content = useSheetContent(
+    <BottomSheetView
+      testID="move-sheet"
+      style={{ paddingHorizontal: 16, paddingBottom: insets.bottom + 24, gap: 10 }}
+    >
+      <Text className={cn('text-lg font-semibold', dir.textStart)}>{label}</Text>
+      <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
+        {t('Select Folder')}
+      </Text>
+      <Pressable
+        testID="move-sheet-folder-select"
+        accessibilityRole="button"
+        accessibilityLabel={t('Select Folder')}
+        onPress={() => setListOpen((open) => !open)}
+        className={cn(
+          dir.row,
+          'items-center justify-between rounded-xl border border-border px-3 py-2.5',
+        )}
+      >
+        <Text className={cn(!chosen && 'text-muted-foreground')}>
+          {chosen ? titleOf(chosen) : t('Select a folder')}
+        </Text>
+        <Icon as={listOpen ? ChevronUp : ChevronDown} size={16} color={muted} />
+      </Pressable>
+      {listOpen ? (
+        <View className="rounded-xl border border-border">
+          {moveTargets(folders).map((folder) => (
+            <Pressable
+              key={folder.id}
+              testID={`move-sheet-folder-${folder.id}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: folder.id === choice.folderId }}
+              onPress={() => {
+                setChoice({ folderId: folder.id, newName: '' });
+                setListOpen(false);
+              }}
+              className={cn(dir.row, 'items-center justify-between px-3 py-2.5 active:bg-muted')}
+            >
+              <Text>{titleOf(folder)}</Text>
+              {folder.id === choice.folderId ? (
+                <Icon as={Check} size={16} color={Colors.blue500} />
+              ) : null}
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <Text className="text-center text-sm text-muted-foreground">{t('Or')}</Text>
+      <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
+        {t('Create New Folder')}
+      </Text>
+      <SheetTextInput
+        testID="move-sheet-new-folder"
+        value={choice.newName}
+        onChangeText={(text) =>
+          setChoice((current) => ({
+            newName: text,
+            folderId: text.trim() ? null : current.folderId,
+          }))
+        }
+        placeholder={t('Enter folder name')}
+        placeholderTextColor={muted}
+        className="rounded-xl border border-border px-3 py-2.5 text-base text-foreground"
+      />
+      <View className={cn(dir.row, 'gap-3 pt-2')}>
+        <Button testID="move-sheet-cancel" variant="outline" className="flex-1" onPress={dismiss}>
+          <Text>{t('Cancel')}</Text>
+        </Button>
+        <Button
+          testID="move-sheet-move"
+          className="flex-1"
+          disabled={!canMove(choice, folders, currentFolderId)}
+          onPress={move}
+        >
+          <Text>{label}</Text>
+        </Button>
+      </View>
+    </BottomSheetView>,
+  );
   return (
     <BottomSheetModal
       ref={sheetRef}
       enablePanDownToClose
       backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      backgroundStyle={backgroundStyle}
       onAnimate={onAnimate}
     >
-      <BottomSheetView
-        testID="move-sheet"
-        style={{ paddingHorizontal: 16, paddingBottom: insets.bottom + 24, gap: 10 }}
-      >
-        <Text className={cn('text-lg font-semibold', dir.textStart)}>{label}</Text>
-        <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
-          {t('Select Folder')}
-        </Text>
-        <Pressable
-          testID="move-sheet-folder-select"
-          accessibilityRole="button"
-          accessibilityLabel={t('Select Folder')}
-          onPress={() => setListOpen((open) => !open)}
-          className={cn(
-            dir.row,
-            'items-center justify-between rounded-xl border border-border px-3 py-2.5',
-          )}
-        >
-          <Text className={cn(!chosen && 'text-muted-foreground')}>
-            {chosen ? titleOf(chosen) : t('Select a folder')}
-          </Text>
-          <Icon as={listOpen ? ChevronUp : ChevronDown} size={16} color={muted} />
-        </Pressable>
-        {listOpen ? (
-          <View className="rounded-xl border border-border">
-            {moveTargets(folders).map((folder) => (
-              <Pressable
-                key={folder.id}
-                testID={`move-sheet-folder-${folder.id}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: folder.id === choice.folderId }}
-                onPress={() => {
-                  setChoice({ folderId: folder.id, newName: '' });
-                  setListOpen(false);
-                }}
-                className={cn(dir.row, 'items-center justify-between px-3 py-2.5 active:bg-muted')}
-              >
-                <Text>{titleOf(folder)}</Text>
-                {folder.id === choice.folderId ? (
-                  <Icon as={Check} size={16} color={Colors.blue500} />
-                ) : null}
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
-        <Text className="text-center text-sm text-muted-foreground">{t('Or')}</Text>
-        <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
-          {t('Create New Folder')}
-        </Text>
-        <SheetTextInput
-          testID="move-sheet-new-folder"
-          value={choice.newName}
-          onChangeText={(text) =>
-            setChoice((current) => ({
-              newName: text,
-              folderId: text.trim() ? null : current.folderId,
-            }))
-          }
-          placeholder={t('Enter folder name')}
-          placeholderTextColor={muted}
-          className="rounded-xl border border-border px-3 py-2.5 text-base text-foreground"
-        />
-        <View className={cn(dir.row, 'gap-3 pt-2')}>
-          <Button testID="move-sheet-cancel" variant="outline" className="flex-1" onPress={dismiss}>
-            <Text>{t('Cancel')}</Text>
-          </Button>
-          <Button
-            testID="move-sheet-move"
-            className="flex-1"
-            disabled={!canMove(choice, folders, currentFolderId)}
-            onPress={move}
-          >
-            <Text>{label}</Text>
-          </Button>
-        </View>
-      </BottomSheetView>
+      {content}
     </BottomSheetModal>
   );
 }

@@ -5,7 +5,15 @@ import {
   BottomSheetView,
 } from '../../../ui/sheets/sheetKit';
 import Sparkles from 'lucide-react-native/icons/sparkles';
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Keyboard, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { Colors } from '../../../app/theme/Colors';
@@ -14,6 +22,7 @@ import { Button } from '../../../ui/Button';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { useSheetContent } from '../../../ui/sheets/useSheetContent';
 import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
 import { canSaveName, type RenameKind, type RenameMode, renameTextsOf } from './renameTexts';
@@ -87,7 +96,52 @@ export function RenameSheet({
     dismiss();
     onGenerate?.();
   };
+  const dismissed = useCallback(() => setText(currentName), [currentName]);
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
 
+  // The typed name lives here: the sheet's content follows it in the same pass as each
+  // keystroke, so Save never takes an older name (`useSheetContent`).
+  const content = useSheetContent(
+    <BottomSheetView style={{ paddingHorizontal: 16, gap: 12 }} testID="rename-sheet">
+      <Text className={cn('text-lg font-semibold', dir.textStart)}>{t(texts.title)}</Text>
+      <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>{t(texts.label)}</Text>
+      <SheetTextInput
+        testID="rename-sheet-input"
+        value={text}
+        onChangeText={setText}
+        placeholder={defaultName || t(texts.placeholder)}
+        placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
+        maxLength={maxLength}
+        selectTextOnFocus
+        returnKeyType="done"
+        onSubmitEditing={save}
+        className="rounded-xl border border-border px-3 py-2.5 text-base text-foreground"
+      />
+      {onGenerate ? (
+        <Button
+          testID="rename-sheet-generate"
+          variant="outline"
+          onPress={generate}
+          className={cn(dir.row, 'gap-2')}
+        >
+          <Icon as={Sparkles} size={16} color={Colors.blue500} />
+          <Text>{t('Generate Title')}</Text>
+        </Button>
+      ) : null}
+      <View className={cn(dir.row, 'gap-3')}>
+        <Button testID="rename-sheet-cancel" variant="outline" className="flex-1" onPress={cancel}>
+          <Text>{t('Cancel')}</Text>
+        </Button>
+        <Button testID="rename-sheet-save" className="flex-1" disabled={!saveable} onPress={save}>
+          <Text>{t(texts.save)}</Text>
+        </Button>
+      </View>
+      {children}
+    </BottomSheetView>,
+  );
   return (
     <BottomSheetModal
       ref={sheetRef}
@@ -96,50 +150,10 @@ export function RenameSheet({
       enablePanDownToClose
       keyboardBehavior="interactive"
       backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onDismiss={() => setText(currentName)}
+      backgroundStyle={backgroundStyle}
+      onDismiss={dismissed}
     >
-      <BottomSheetView style={{ paddingHorizontal: 16, gap: 12 }} testID="rename-sheet">
-        <Text className={cn('text-lg font-semibold', dir.textStart)}>{t(texts.title)}</Text>
-        <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>{t(texts.label)}</Text>
-        <SheetTextInput
-          testID="rename-sheet-input"
-          value={text}
-          onChangeText={setText}
-          placeholder={defaultName || t(texts.placeholder)}
-          placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
-          maxLength={maxLength}
-          selectTextOnFocus
-          returnKeyType="done"
-          onSubmitEditing={save}
-          className="rounded-xl border border-border px-3 py-2.5 text-base text-foreground"
-        />
-        {onGenerate ? (
-          <Button
-            testID="rename-sheet-generate"
-            variant="outline"
-            onPress={generate}
-            className={cn(dir.row, 'gap-2')}
-          >
-            <Icon as={Sparkles} size={16} color={Colors.blue500} />
-            <Text>{t('Generate Title')}</Text>
-          </Button>
-        ) : null}
-        <View className={cn(dir.row, 'gap-3')}>
-          <Button
-            testID="rename-sheet-cancel"
-            variant="outline"
-            className="flex-1"
-            onPress={cancel}
-          >
-            <Text>{t('Cancel')}</Text>
-          </Button>
-          <Button testID="rename-sheet-save" className="flex-1" disabled={!saveable} onPress={save}>
-            <Text>{t(texts.save)}</Text>
-          </Button>
-        </View>
-        {children}
-      </BottomSheetView>
+      {content}
     </BottomSheetModal>
   );
 }

@@ -8,7 +8,7 @@ import { useRouter } from 'expo-router';
 import MessageSquareText from 'lucide-react-native/icons/message-square-text';
 import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
@@ -19,6 +19,7 @@ import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceho
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { useSheetContent } from '../../../ui/sheets/useSheetContent';
 import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
 import { useChatContext } from '../../engine/ChatContext';
@@ -82,18 +83,15 @@ export function SearchSheet({ scopeItemId, onDismiss, sheetRef }: SearchSheetPro
 
   const titleOf = (title: string) =>
     !title.trim() || isDefaultThreadTitle(title) ? t('New Chat') : title;
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
 
-  return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      topInset={insets.top}
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onDismiss={closed}
-    >
+  // The typed search lives here: the sheet's content follows it in the same pass as each
+  // keystroke, so fast typing never piles up draws of the whole sheet (`useSheetContent`).
+  const content = useSheetContent(
+    <>
       <View className={cn(dir.row, 'items-center justify-between px-4 pb-3')}>
         <Text className="text-lg font-semibold">{t('Search')}</Text>
         <Pressable
@@ -185,6 +183,20 @@ export function SearchSheet({ scopeItemId, onDismiss, sheetRef }: SearchSheetPro
           </Pressable>
         )}
       />
+    </>,
+  );
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      topInset={insets.top}
+      backdropComponent={Backdrop}
+      backgroundStyle={backgroundStyle}
+      onDismiss={closed}
+    >
+      {content}
     </BottomSheetModal>
   );
 }

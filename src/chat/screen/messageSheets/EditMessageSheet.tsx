@@ -5,7 +5,7 @@ import {
   BottomSheetScrollView,
 } from '../../../ui/sheets/sheetKit';
 import X from 'lucide-react-native/icons/x';
-import { type RefObject, useCallback, useState } from 'react';
+import { type RefObject, useCallback, useMemo, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
@@ -17,6 +17,7 @@ import { Colors } from '../../../ui/Colors';
 import { useFormDraftCloseGuard } from '../../../ui/drafts/useFormDraftCloseGuard';
 import { Icon } from '../../../ui/Icon';
 import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { useSheetContent } from '../../../ui/sheets/useSheetContent';
 import { Text } from '../../../ui/Text';
 
 export interface EditMessageSheetProps {
@@ -41,7 +42,7 @@ export function EditMessageSheet(props: EditMessageSheetProps) {
   const { dir } = useLanguage();
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
-  const { sheetRef, messageId, initialContent, onSave } = props;
+  const { sheetRef, messageId, initialContent, onSave, onDismiss } = props;
   const [text, setText] = useState(initialContent);
   const [shown, setShown] = useState(false);
   // A new message to edit starts from its own text.
@@ -78,26 +79,24 @@ export function EditMessageSheet(props: EditMessageSheetProps) {
     [guard.requestClose],
   );
 
+  const onChange = useCallback((index: number) => (index >= 0 ? setShown(true) : null), []);
+  const dismissed = useCallback(() => {
+    setShown(false);
+    setText(initialContent);
+    Keyboard.dismiss();
+    onDismiss();
+  }, [initialContent, onDismiss]);
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
+
   const canSave = dirty && text.trim().length > 0;
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-  return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      // A swipe would close past the guard.
-      enablePanDownToClose={false}
-      topInset={insets.top}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-      onChange={(index: number) => (index >= 0 ? setShown(true) : null)}
-      onDismiss={() => {
-        setShown(false);
-        setText(initialContent);
-        Keyboard.dismiss();
-        props.onDismiss();
-      }}
-    >
+  // The edited text lives here: the sheet's content follows it in the same pass as each
+  // keystroke, so Save never hands back an older text (`useSheetContent`).
+  const content = useSheetContent(
+    <>
       <View
         testID="edit-message-sheet"
         className={cn(dir.row, 'items-center justify-between px-4 pb-3 pt-1')}
@@ -155,6 +154,22 @@ export function EditMessageSheet(props: EditMessageSheetProps) {
         </Button>
       </View>
       {guard.confirmation}
+    </>,
+  );
+  return (
+    <BottomSheetModal
+      ref={sheetRef}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      // A swipe would close past the guard.
+      enablePanDownToClose={false}
+      topInset={insets.top}
+      backdropComponent={renderBackdrop}
+      backgroundStyle={backgroundStyle}
+      onChange={onChange}
+      onDismiss={dismissed}
+    >
+      {content}
     </BottomSheetModal>
   );
 }

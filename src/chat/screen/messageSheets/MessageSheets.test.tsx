@@ -4,6 +4,7 @@ import { createRef, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider, waitForCache } from '../../../../test/components/cacheReady';
+import { sheetDraws } from '../../../../test/components/countedSheet';
 import { LanguageProvider } from '../../../app/language/LanguageProvider';
 import { ThemeProvider } from '../../../app/theme/ThemeProvider';
 import {
@@ -17,9 +18,12 @@ import { type MessageListActionInputs, useMessageListActions } from './useMessag
 import { MessageActionSheet, type MessageActionSheetProps } from './MessageActionSheet';
 
 // The sheet's gesture and animation engine has no place in the test renderer; the library's
-// own stand-in draws the content at once and never reports opening or closing, so the tests
-// report what the real sheet would.
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+// own stand-in (counted) draws the content at once and never reports opening or closing, so the
+// tests report what the real sheet would.
+jest.mock('@gorhom/bottom-sheet', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('../../../../test/components/countedSheet').countedSheetModule(),
+);
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -210,6 +214,17 @@ describe('the edit sheet', () => {
     fireEvent.press(screen.getByTestId('edit-message-save'));
     expect(onSave).toHaveBeenCalledWith('Which planet has moons?');
     expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes each keystroke without drawing the sheet again, and saves the last one', async () => {
+    const { onSave } = await mount();
+    const draws = sheetDraws.count;
+    for (const text of ['Which planet', 'Which planet has', 'Which planet has moons?']) {
+      fireEvent.changeText(input(), text);
+    }
+    expect(sheetDraws.count).toBe(draws);
+    fireEvent.press(screen.getByTestId('edit-message-save'));
+    expect(onSave).toHaveBeenCalledWith('Which planet has moons?');
   });
 });
 

@@ -8,7 +8,7 @@ import Check from 'lucide-react-native/icons/check';
 import Copy from 'lucide-react-native/icons/copy';
 import Upload from 'lucide-react-native/icons/upload';
 import X from 'lucide-react-native/icons/x';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../../app/theme/ThemeProvider';
@@ -20,6 +20,7 @@ import { cn } from '../../../ui/cn';
 import { Colors } from '../../../ui/Colors';
 import { Icon } from '../../../ui/Icon';
 import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { useSheetContent } from '../../../ui/sheets/useSheetContent';
 import { Text } from '../../../ui/Text';
 import { showToast } from '../../../ui/Toaster';
 import { useDirection } from '../../../ui/useDirection';
@@ -150,7 +151,137 @@ export function ImportMemoryDialog({
   }, [texts, onSaved, sheetRef, t]);
 
   const muted = isDarkMode ? Colors.gray300 : Colors.gray700;
+  const backgroundStyle = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
 
+  // The pasted export lives here: the sheet's content follows it in the same pass as each
+  // edit, so "Add to memory" never extracts an older text (`useSheetContent`).
+  const content = useSheetContent(
+    <BottomSheetScrollView
+      testID="import-memory-sheet"
+      contentContainerStyle={{ paddingBottom: insets.bottom + 16, paddingHorizontal: 16 }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text className={cn('mb-4 text-lg font-semibold', dir.textStart)}>
+        {t('Import Memory to Vorlix')}
+      </Text>
+      {step === 'input' ? (
+        <View className="gap-4">
+          <View className={cn(dir.row, 'items-center gap-2')}>
+            <Badge n="1" />
+            <Text className={cn('flex-1 text-sm', dir.textStart)}>
+              {t('Copy this prompt into a chat with your other AI provider')}
+            </Text>
+          </View>
+          <View className="rounded-xl border border-border bg-muted p-3">
+            <Text numberOfLines={3} className="pr-20 text-xs text-muted-foreground">
+              {IMPORT_INSTRUCTIONS}
+            </Text>
+            <Pressable
+              testID="import-memory-copy"
+              accessibilityRole="button"
+              onPress={copy}
+              className={cn(
+                dir.row,
+                'absolute right-2 top-2 items-center gap-1 rounded-md bg-background px-2 py-1',
+              )}
+            >
+              <Icon as={copied ? Check : Copy} size={14} color={muted} />
+              <Text className="text-xs">{copied ? t('Copied') : t('Copy')}</Text>
+            </Pressable>
+          </View>
+          <View className={cn(dir.row, 'items-center gap-2')}>
+            <Badge n="2" />
+            <Text className={cn('flex-1 text-sm', dir.textStart)}>
+              {t('Paste the exported results below')}
+            </Text>
+          </View>
+          <SheetTextInput
+            testID="import-memory-input"
+            value={exportText}
+            onChangeText={setExportText}
+            multiline
+            scrollEnabled
+            textAlignVertical="top"
+            placeholder={t('Paste your memory export here')}
+            style={{ minHeight: 170, maxHeight: 400 }}
+            className="rounded-xl border border-border p-3 text-sm text-foreground"
+          />
+        </View>
+      ) : null}
+      {step === 'extracting' ? (
+        <View testID="import-memory-extracting" className="items-center gap-3 py-10">
+          <ActivityIndicator />
+          <Text className="text-sm text-muted-foreground">
+            {t('Analyzing and extracting memories...')}
+          </Text>
+        </View>
+      ) : null}
+      {step === 'preview' ? (
+        <View className="gap-3">
+          <Text testID="import-memory-found" className={cn('text-sm', dir.textStart)}>
+            {t('{{count}} memories found. Remove any you do not want to keep.', {
+              count: texts.length,
+            })}
+          </Text>
+          {texts.map((text, index) => (
+            <View
+              key={`${index}:${text}`}
+              testID="import-memory-item"
+              className={cn(dir.row, 'items-start gap-2 rounded-xl border border-border p-3')}
+            >
+              <Text className={cn('flex-1 text-sm', dir.textStart)}>{text}</Text>
+              <Pressable
+                testID={`import-memory-remove-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={t('Remove')}
+                hitSlop={6}
+                onPress={() => setTexts((current) => current.filter((_, i) => i !== index))}
+              >
+                <Icon as={X} size={16} color={muted} />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {step !== 'extracting' ? (
+        <View className={cn(dir.row, 'mt-5 justify-end gap-2')}>
+          {step === 'preview' ? (
+            <Button
+              testID="import-memory-back"
+              variant="outline"
+              disabled={saving}
+              onPress={() => setStep('input')}
+            >
+              <Text>{t('Back')}</Text>
+            </Button>
+          ) : null}
+          <Button
+            testID="import-memory-cancel"
+            variant="outline"
+            disabled={saving}
+            onPress={() => sheetRef.current?.dismiss()}
+          >
+            <Text>{t('Cancel')}</Text>
+          </Button>
+          {step === 'input' ? (
+            <Button testID="import-memory-extract" onPress={() => void extract()}>
+              <Icon as={Upload} size={14} color={isDarkMode ? Colors.night300 : Colors.white} />
+              <Text className="text-primary-foreground">{t('Add to memory')}</Text>
+            </Button>
+          ) : (
+            <Button testID="import-memory-save" disabled={saving} onPress={() => void save()}>
+              <Text className="text-primary-foreground">
+                {t('Save {{count}} memory', { count: texts.length })}
+              </Text>
+            </Button>
+          )}
+        </View>
+      ) : null}
+    </BottomSheetScrollView>,
+  );
   return (
     <BottomSheetModal
       ref={sheetRef}
@@ -161,130 +292,9 @@ export function ImportMemoryDialog({
       keyboardBlurBehavior="restore"
       backdropComponent={Backdrop}
       onDismiss={handleDismiss}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      backgroundStyle={backgroundStyle}
     >
-      <BottomSheetScrollView
-        testID="import-memory-sheet"
-        contentContainerStyle={{ paddingBottom: insets.bottom + 16, paddingHorizontal: 16 }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text className={cn('mb-4 text-lg font-semibold', dir.textStart)}>
-          {t('Import Memory to Vorlix')}
-        </Text>
-        {step === 'input' ? (
-          <View className="gap-4">
-            <View className={cn(dir.row, 'items-center gap-2')}>
-              <Badge n="1" />
-              <Text className={cn('flex-1 text-sm', dir.textStart)}>
-                {t('Copy this prompt into a chat with your other AI provider')}
-              </Text>
-            </View>
-            <View className="rounded-xl border border-border bg-muted p-3">
-              <Text numberOfLines={3} className="pr-20 text-xs text-muted-foreground">
-                {IMPORT_INSTRUCTIONS}
-              </Text>
-              <Pressable
-                testID="import-memory-copy"
-                accessibilityRole="button"
-                onPress={copy}
-                className={cn(
-                  dir.row,
-                  'absolute right-2 top-2 items-center gap-1 rounded-md bg-background px-2 py-1',
-                )}
-              >
-                <Icon as={copied ? Check : Copy} size={14} color={muted} />
-                <Text className="text-xs">{copied ? t('Copied') : t('Copy')}</Text>
-              </Pressable>
-            </View>
-            <View className={cn(dir.row, 'items-center gap-2')}>
-              <Badge n="2" />
-              <Text className={cn('flex-1 text-sm', dir.textStart)}>
-                {t('Paste the exported results below')}
-              </Text>
-            </View>
-            <SheetTextInput
-              testID="import-memory-input"
-              value={exportText}
-              onChangeText={setExportText}
-              multiline
-              scrollEnabled
-              textAlignVertical="top"
-              placeholder={t('Paste your memory export here')}
-              style={{ minHeight: 170, maxHeight: 400 }}
-              className="rounded-xl border border-border p-3 text-sm text-foreground"
-            />
-          </View>
-        ) : null}
-        {step === 'extracting' ? (
-          <View testID="import-memory-extracting" className="items-center gap-3 py-10">
-            <ActivityIndicator />
-            <Text className="text-sm text-muted-foreground">
-              {t('Analyzing and extracting memories...')}
-            </Text>
-          </View>
-        ) : null}
-        {step === 'preview' ? (
-          <View className="gap-3">
-            <Text testID="import-memory-found" className={cn('text-sm', dir.textStart)}>
-              {t('{{count}} memories found. Remove any you do not want to keep.', {
-                count: texts.length,
-              })}
-            </Text>
-            {texts.map((text, index) => (
-              <View
-                key={`${index}:${text}`}
-                testID="import-memory-item"
-                className={cn(dir.row, 'items-start gap-2 rounded-xl border border-border p-3')}
-              >
-                <Text className={cn('flex-1 text-sm', dir.textStart)}>{text}</Text>
-                <Pressable
-                  testID={`import-memory-remove-${index}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('Remove')}
-                  hitSlop={6}
-                  onPress={() => setTexts((current) => current.filter((_, i) => i !== index))}
-                >
-                  <Icon as={X} size={16} color={muted} />
-                </Pressable>
-              </View>
-            ))}
-          </View>
-        ) : null}
-        {step !== 'extracting' ? (
-          <View className={cn(dir.row, 'mt-5 justify-end gap-2')}>
-            {step === 'preview' ? (
-              <Button
-                testID="import-memory-back"
-                variant="outline"
-                disabled={saving}
-                onPress={() => setStep('input')}
-              >
-                <Text>{t('Back')}</Text>
-              </Button>
-            ) : null}
-            <Button
-              testID="import-memory-cancel"
-              variant="outline"
-              disabled={saving}
-              onPress={() => sheetRef.current?.dismiss()}
-            >
-              <Text>{t('Cancel')}</Text>
-            </Button>
-            {step === 'input' ? (
-              <Button testID="import-memory-extract" onPress={() => void extract()}>
-                <Icon as={Upload} size={14} color={isDarkMode ? Colors.night300 : Colors.white} />
-                <Text className="text-primary-foreground">{t('Add to memory')}</Text>
-              </Button>
-            ) : (
-              <Button testID="import-memory-save" disabled={saving} onPress={() => void save()}>
-                <Text className="text-primary-foreground">
-                  {t('Save {{count}} memory', { count: texts.length })}
-                </Text>
-              </Button>
-            )}
-          </View>
-        ) : null}
-      </BottomSheetScrollView>
+      {content}
     </BottomSheetModal>
   );
 }
