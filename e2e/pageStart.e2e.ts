@@ -10,9 +10,16 @@ declare global {
 }
 
 // Runs before any script of the page: notes when the SQLite worker says it has heard the
-// "start", and when the first of the bundle's scripts is put into the page.
+// "start", and when the first of the bundle's scripts is put into the page. The start script's
+// own time limit is held back, so that only what the worker does lets the bundle in.
 function watchTheStart(): void {
   window.__starts = [];
+  const setTimer = window.setTimeout;
+  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+    const caller = document.currentScript;
+    if (caller instanceof HTMLScriptElement && caller.src.includes('sqlite-start')) return 0;
+    return setTimer(handler, timeout, ...rest);
+  }) as typeof window.setTimeout;
   const Original = window.Worker;
   window.Worker = class extends Original {
     constructor(url: string | URL, options?: WorkerOptions) {

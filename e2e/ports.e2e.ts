@@ -194,6 +194,39 @@ describe('web ports across a reload', () => {
     expect(markAfterWrite).toBeGreaterThan(markBefore);
   });
 
+  it('reads every kind of value back as SQLite holds it', async () => {
+    const row = await session.page.evaluate(async () => {
+      const db: SqliteConnection = await window.__ports.sqlite.open('values.db');
+      const found = await db.getFirst<Record<string, unknown>>(
+        `SELECT 9007199254740993 AS big, -42 AS small, 1.5 AS real, '' AS empty, 'é ✓' AS text,
+                'a' || char(0) || 'b' AS nul, x'' AS noBytes, x'00ff' AS bytes, NULL AS absent,
+                1 AS twice, 2 AS twice`,
+      );
+      await window.__ports.sqlite.deleteDatabase('values.db');
+      // Each value with its kind, in a form the test can compare.
+      return Object.fromEntries(
+        Object.entries(found ?? {}).map(([name, value]) => [
+          name,
+          value instanceof Uint8Array
+            ? ['bytes', Array.from(value)]
+            : [typeof value, typeof value === 'bigint' ? String(value) : value],
+        ]),
+      );
+    });
+    expect(row).toEqual({
+      big: ['bigint', '9007199254740993'],
+      small: ['number', -42],
+      real: ['number', 1.5],
+      empty: ['string', ''],
+      text: ['string', 'é ✓'],
+      nul: ['string', 'a\u0000b'],
+      noBytes: ['bytes', []],
+      bytes: ['bytes', [0, 255]],
+      absent: ['object', null],
+      twice: ['number', 2],
+    });
+  });
+
   it('reads everything back after the page reloads', async () => {
     await session.page.reload();
     await openHarness();

@@ -6,8 +6,8 @@
 //
 // The app takes both over: its worker client the worker (a worker that failed before then is
 // reported by its first request), and src/platform/tabHold.web.ts the decision, which is made
-// only here. A page that runs the bundle without this file first (a test page, or a bundle that
-// won the race) has the tab-hold code load it.
+// only here. A page that runs the bundle without this file first (a test page, or on the
+// development server a bundle that won the race) has the tab-hold code load it.
 (function () {
   // Which window of this browser profile holds the stored data: only one tab can hold the
   // database files, and a second one must write nothing shared. The holder keeps a Web Lock
@@ -89,8 +89,8 @@
   }
 
   // The app's bundle, when the export lists it on this script's tag (scripts/finish-web.mjs)
-  // rather than in the page. When the build's code is kept (a return visit, the service worker
-  // in charge) it runs once the worker has heard which window this is: getting there needs
+  // rather than in the page. On a return visit (the build's service worker in charge of the
+  // page) it runs once the worker has heard which window this is: getting there needs
   // moments of the page's main thread (starting the worker, learning that the hold is decided,
   // handing the worker the messages posted while it started), and a bundle that held the thread
   // first would keep the worker waiting until all of it had run, while the bundle itself is
@@ -100,9 +100,12 @@
   var BUNDLE_WAIT_MS = 150;
   var bundle = script && script.getAttribute('data-bundle');
   var bundleStarted = false;
-  var codeKept = Boolean(
-    self.navigator && navigator.serviceWorker && navigator.serviceWorker.controller,
-  );
+  var codeKept = false;
+  try {
+    codeKept = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);
+  } catch (error) {
+    // A frame without an origin of its own may not ask: it counts as a first visit.
+  }
 
   function insertBundle() {
     bundle.split(' ').forEach(function (src) {
@@ -129,8 +132,8 @@
 
   if (self.__vorlixTabHold === undefined) self.__vorlixTabHold = decideHold();
 
-  // Already taken or started by the bundle, which won the race (its copy in the cache can be
-  // ready before this file is): one worker is enough.
+  // Already taken or started by the bundle, which won the race (on the development server, whose
+  // page loads the bundle itself): one worker is enough.
   if (typeof Worker === 'undefined' || self.__vorlixEarlyWorker !== undefined) {
     startBundle();
     return;

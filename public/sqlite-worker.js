@@ -25,9 +25,10 @@ function warn(message) {
 // pause (about 8 s in all) before giving up on OPFS.
 const INSTALL_PAUSES_MS = [100, 200, 400, 800, 1200, 1600, 1800, 2000];
 
-// Held while this worker may hold the pool's files: the browser lets it go only when the worker
-// is gone, so the next page's worker waits for exactly that instead of guessing. Not waited for
-// for ever: a page kept frozen in the back-forward cache could hold it.
+// Held while this worker may hold the pool's files: it lets go once it has closed them on the
+// page's leaving ("release"), or the browser does when the worker is gone, so the next page's
+// worker waits for exactly that instead of guessing. Not waited for for ever: a page kept frozen
+// in the back-forward cache could hold it.
 const FILES_LOCK = 'vorlix-sqlite-files';
 const FILES_LOCK_WAIT_MS = 10000;
 let letGoOfFiles = () => {};

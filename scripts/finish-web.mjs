@@ -57,9 +57,10 @@ function hashDatabaseFiles() {
 }
 
 /**
- * Has the start script run the bundle, once the SQLite worker's script runs, instead of the
- * page's own script tags (public/sqlite-start.js says why): the tags go, preload links fetch the
- * same files at once, and the start script's tag lists them in their order.
+ * Has the start script run the bundle instead of the page's own script tags: at once on a first
+ * visit, on a return visit once the SQLite worker has heard the start (public/sqlite-start.js
+ * says why). The tags go, preload links fetch the same files at once, and the start script's
+ * tag lists them in their order.
  */
 function startBundleFromStartScript(html, start, startSrc) {
   const tag = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;

@@ -127,10 +127,10 @@ async function firstContent(page, url, selector) {
 
 /**
  * A returning user comes back after the first visit, not within the same second: by then the
- * app's service worker has stored the build's code (scripts/finish-web.mjs), and the browser has
- * finished keeping what it compiled in the background (the SQLite worker's WebAssembly among
- * it). Waits until the service worker is active, at most 30 s (a build without one is measured
- * as it is); every app then waits RETURN_AFTER_MS before its return visit.
+ * app's service worker has stored the build's code (scripts/finish-web.mjs). Waits until it is
+ * active, at most 30 s (a build without one is measured as it is). The round then waits
+ * RETURN_AFTER_MS, for every app, so that the browser has also finished keeping what it compiled
+ * in the background (the SQLite worker's WebAssembly among it).
  */
 async function codeKept(page) {
   const kept = await page.evaluate(
