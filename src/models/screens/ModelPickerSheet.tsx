@@ -34,6 +34,7 @@ import {
   pickerSearchText,
   selectionOf,
 } from './pickerGroups';
+import { sheetBackground } from '../../ui/sheets/sheetBackground';
 
 export type { ModelSelection } from './pickerGroups';
 
@@ -188,10 +189,7 @@ export function ModelPickerSheet({
   };
 
   const onChange = useCallback((index: number) => setPresented(index >= 0), []);
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   // A form behind draws this picker again with each of its keystrokes; with the same props and
   // content element the library sheet stays as it is (see `useSheetContent`).

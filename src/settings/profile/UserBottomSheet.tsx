@@ -8,7 +8,7 @@ import {
 import { Image } from 'expo-image';
 import Camera from 'lucide-react-native/icons/camera';
 import User from 'lucide-react-native/icons/user';
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
@@ -41,6 +41,7 @@ import {
   writeName,
   type WriteUser,
 } from './profileWrites';
+import { sheetBackground } from '../../ui/sheets/sheetBackground';
 
 const SNAP_POINTS = ['93%', '100%'];
 /** Largest picture file the picker accepts, bytes (2 MB). */
@@ -226,10 +227,7 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
     isOpen.current = false;
     onClose?.();
   }, [onClose]);
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   // The typed texts live here: the sheet's content follows them in the same pass as each
   // keystroke, so Save and the name's commit never take older texts (`useSheetContent`).

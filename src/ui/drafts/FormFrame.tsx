@@ -5,7 +5,7 @@ import {
   BottomSheetScrollView,
 } from '../sheets/sheetKit';
 import X from 'lucide-react-native/icons/x';
-import { type ReactNode, type RefObject, useCallback, useMemo } from 'react';
+import { type ReactNode, type RefObject, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/theme/ThemeProvider';
@@ -19,6 +19,7 @@ import { useDirection } from '../useDirection';
 import { useSheetContent } from '../sheets/useSheetContent';
 import { DraftRestoredNotice } from './DraftRestoredNotice';
 import type { FormFrameState } from './useFormFrame';
+import { sheetBackground } from '../sheets/sheetBackground';
 
 const SNAP_POINTS = ['92%', '100%'];
 
@@ -110,10 +111,7 @@ export function FormFrame<K extends string>({
   const gestures = lockGesturesWhileBusy
     ? { enableHandlePanningGesture: !busy, enableContentPanningGesture: !busy }
     : {};
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   // The sheet's props stay the same while the form is typed into, so the library sheet is not
   // drawn again; the content follows through the slot (see `useSheetContent`).

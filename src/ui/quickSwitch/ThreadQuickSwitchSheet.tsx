@@ -24,6 +24,7 @@ import { useSheetContent } from '../sheets/useSheetContent';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { type QuickSwitchItem, type QuickSwitchKind, quickSwitchList } from './quickSwitchList';
+import { sheetBackground } from '../sheets/sheetBackground';
 
 export type { QuickSwitchItem, QuickSwitchKind } from './quickSwitchList';
 
@@ -111,10 +112,7 @@ export function ThreadQuickSwitchSheet({
     },
     [close, onSelect],
   );
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   // The typed search lives here: the sheet's content follows it in the same pass as each
   // keystroke, so fast typing never piles up draws of the whole sheet (`useSheetContent`).

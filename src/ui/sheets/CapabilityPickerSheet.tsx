@@ -12,6 +12,7 @@ import { useDirection } from '../useDirection';
 import { emptyPickerText, type PickerItem, visiblePickerItems } from './pickerItems';
 import { SheetSearchField } from './SheetSearchField';
 import { useSheetContent } from './useSheetContent';
+import { sheetBackground } from './sheetBackground';
 
 export type { PickerItem } from './pickerItems';
 
@@ -75,10 +76,7 @@ export function CapabilityPickerSheet({
     if (index >= 0) setOpen(true);
   }, []);
 
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   // The form behind draws this picker again with each of its keystrokes; with the same props
   // and content element the library sheet stays as it is (see `useSheetContent`).

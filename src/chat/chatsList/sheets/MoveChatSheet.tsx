@@ -7,7 +7,7 @@ import {
 import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
-import { type RefObject, useCallback, useMemo, useState } from 'react';
+import { type RefObject, useCallback, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
@@ -23,6 +23,7 @@ import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
 import { useChatThreadsStore } from '../../engine/stores/useChatStores';
 import { canMove, initialMoveChoice, type MoveChoice, moveTargets } from './moveChoice';
+import { sheetBackground } from '../../../ui/sheets/sheetBackground';
 
 export interface MoveChatSheetProps {
   currentFolderId?: string;
@@ -79,10 +80,7 @@ export function MoveChatSheet({
     folder.title +
     (folder.isDefault ? ` ${t('(Default)')}` : '') +
     (folder.id === currentFolderId ? ` • ${t('Current')}` : '');
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   // The typed folder name lives here: the sheet's content follows it in the same pass as each
   // keystroke, so Move never takes an older name (`useSheetContent`).

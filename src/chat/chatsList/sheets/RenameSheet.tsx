@@ -5,15 +5,7 @@ import {
   BottomSheetView,
 } from '../../../ui/sheets/sheetKit';
 import Sparkles from 'lucide-react-native/icons/sparkles';
-import {
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { Colors } from '../../../app/theme/Colors';
@@ -26,6 +18,7 @@ import { useSheetContent } from '../../../ui/sheets/useSheetContent';
 import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
 import { canSaveName, type RenameKind, type RenameMode, renameTextsOf } from './renameTexts';
+import { sheetBackground } from '../../../ui/sheets/sheetBackground';
 
 const SNAP_POINTS = ['35%'];
 // Room for what the caller adds under the name (a folder's memories).
@@ -97,10 +90,7 @@ export function RenameSheet({
     onGenerate?.();
   };
   const dismissed = useCallback(() => setText(currentName), [currentName]);
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   // The typed name lives here: the sheet's content follows it in the same pass as each
   // keystroke, so Save never takes an older name (`useSheetContent`).

@@ -8,7 +8,7 @@ import { useRouter } from 'expo-router';
 import MessageSquareText from 'lucide-react-native/icons/message-square-text';
 import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
@@ -26,6 +26,7 @@ import { useChatContext } from '../../engine/ChatContext';
 import { chatStores } from '../../engine/stores';
 import { chatScreenPath } from '../chatListGroups';
 import { type ChatSearchHit, searchChats } from '../chatSearch';
+import { sheetBackground } from '../../../ui/sheets/sheetBackground';
 
 const SNAP_POINTS = ['90%'];
 
@@ -83,10 +84,7 @@ export function SearchSheet({ scopeItemId, onDismiss, sheetRef }: SearchSheetPro
 
   const titleOf = (title: string) =>
     !title.trim() || isDefaultThreadTitle(title) ? t('New Chat') : title;
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   // The typed search lives here: the sheet's content follows it in the same pass as each
   // keystroke, so fast typing never piles up draws of the whole sheet (`useSheetContent`).

@@ -5,7 +5,7 @@ import {
   BottomSheetScrollView,
 } from '../../../ui/sheets/sheetKit';
 import X from 'lucide-react-native/icons/x';
-import { type RefObject, useCallback, useMemo, useState } from 'react';
+import { type RefObject, useCallback, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
@@ -19,6 +19,7 @@ import { Icon } from '../../../ui/Icon';
 import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
 import { useSheetContent } from '../../../ui/sheets/useSheetContent';
 import { Text } from '../../../ui/Text';
+import { sheetBackground } from '../../../ui/sheets/sheetBackground';
 
 export interface EditMessageSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
@@ -86,10 +87,7 @@ export function EditMessageSheet(props: EditMessageSheetProps) {
     Keyboard.dismiss();
     onDismiss();
   }, [initialContent, onDismiss]);
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   const canSave = dirty && text.trim().length > 0;
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;

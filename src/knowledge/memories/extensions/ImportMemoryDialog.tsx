@@ -8,7 +8,7 @@ import Check from 'lucide-react-native/icons/check';
 import Copy from 'lucide-react-native/icons/copy';
 import Upload from 'lucide-react-native/icons/upload';
 import X from 'lucide-react-native/icons/x';
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../../app/theme/ThemeProvider';
@@ -25,6 +25,7 @@ import { Text } from '../../../ui/Text';
 import { showToast } from '../../../ui/Toaster';
 import { useDirection } from '../../../ui/useDirection';
 import { extractMemories, type GenerateAnswer, IMPORT_INSTRUCTIONS } from '../memoryImport';
+import { sheetBackground } from '../../../ui/sheets/sheetBackground';
 
 const COPIED_FOR_MS = 2000;
 const MAX_SHEET_HEIGHT = 600;
@@ -151,10 +152,7 @@ export function ImportMemoryDialog({
   }, [texts, onSaved, sheetRef, t]);
 
   const muted = isDarkMode ? Colors.gray300 : Colors.gray700;
-  const backgroundStyle = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
+  const backgroundStyle = sheetBackground(isDarkMode);
 
   // The pasted export lives here: the sheet's content follows it in the same pass as each
   // edit, so "Add to memory" never extracts an older text (`useSheetContent`).
