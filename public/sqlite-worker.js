@@ -537,7 +537,7 @@ const handlers = {
     }
     return null;
   },
-  release: () => release(),
+  release,
   deleteDatabase: ({ name }) => {
     closeAll(name);
     if (pool) {

@@ -141,10 +141,7 @@ export function deferTurnMachinery(
           if (!make && waiting === 0) basicTurnPort(core).stopChatThread(args);
           else stop(args);
         },
-        addToQueue: fire(
-          (ops, tabId, blocks) => ops.addToQueue(tabId, blocks),
-          (tabId, blocks) => sendLost(tabId, blocks),
-        ),
+        addToQueue: fire((ops, tabId, blocks) => ops.addToQueue(tabId, blocks), sendLost),
         removeFromQueue: fire((ops, tabId, id) => ops.removeFromQueue(tabId, id)),
         editQueuedMessage: fire((ops, tabId, id) => ops.editQueuedMessage(tabId, id)),
         sendQueuedMessageNow: fire((ops, tabId, id) => ops.sendQueuedMessageNow(tabId, id)),
