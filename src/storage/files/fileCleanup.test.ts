@@ -32,7 +32,11 @@ import {
   collectFileCandidatesForThreads,
   finalizeFileCleanupCandidates,
 } from './fileCleanup';
-import { ensureFileReferenceIndex, FILE_REFERENCE_TRIGGERS } from './fileReferenceIndex';
+import {
+  ensureFileReferenceIndex,
+  FILE_REFERENCE_TRIGGERS,
+  fileReferenceIndexIsCurrent,
+} from './fileReferenceIndex';
 
 let db: BaseDB;
 beforeEach(async () => {
@@ -314,6 +318,25 @@ describe('reference index', () => {
       { file_id: 'old-file', owner_kind: 'm', owner_id: 'old-pic' },
     ]);
     db = await BaseDB.getInstance();
+  });
+
+  it('tells the start-up whether the index needs its transaction', async () => {
+    await inTx(async (conn) => {
+      expect(await fileReferenceIndexIsCurrent(conn)).toBe(true);
+      await addChat(conn, 'c1');
+      await addMessage(conn, 'm1', 'c1-t', filePart('a'));
+      expect(await fileReferenceIndexIsCurrent(conn)).toBe(false);
+      await ensureFileReferenceIndex(conn);
+      expect(await fileReferenceIndexIsCurrent(conn)).toBe(true);
+      await conn.exec(`DROP TRIGGER "${FILE_REFERENCE_TRIGGERS[0]}"`);
+      expect(await fileReferenceIndexIsCurrent(conn)).toBe(false);
+      // Without the index's own tables the pending check cannot even run.
+      await conn.exec('DROP TABLE file_reference_pending');
+      expect(await fileReferenceIndexIsCurrent(conn)).toBe(false);
+      expect(await ensureFileReferenceIndex(conn)).toBe(true);
+      expect(await fileReferenceIndexIsCurrent(conn)).toBe(true);
+      expect(await indexEntries(conn)).toEqual([{ file_id: 'a', owner_kind: 'm', owner_id: 'm1' }]);
+    });
   });
 
   it('notes writes cheaply and indexes them when the cleanup asks', async () => {

@@ -1,3 +1,4 @@
+import { runBatch } from '../../platform/sqlite/batch';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { FILE_REFERENCE_KEYS } from './contentWalks';
 
@@ -233,6 +234,35 @@ function backfillSql(owner: Owner): string {
 const TABLES = [FILE_REFERENCE_INDEX_TABLE, PENDING_TABLE, MARKS_TABLE];
 const CHECK_SQL = `SELECT name FROM sqlite_master WHERE (type = 'trigger' AND name LIKE '${PREFIX}%') OR (type = 'table' AND name IN ('${TABLES.join("', '")}'))`;
 
+/** Whether the names found by `CHECK_SQL` are exactly the index's tables and current triggers. */
+function isComplete(rows: { name: string }[]): boolean {
+  const present = new Set(rows.map((row) => row.name));
+  return (
+    TABLES.every((name) => present.has(name)) &&
+    FILE_REFERENCE_TRIGGERS.every((name) => present.has(name)) &&
+    present.size === FILE_REFERENCE_TRIGGERS.length + TABLES.length
+  );
+}
+
+/**
+ * Whether `ensureFileReferenceIndex` would find nothing to do: the index and its triggers in
+ * their current form and no row changed since the last call. One read, outside any transaction;
+ * the start-up asks it so that a file whose index is up to date opens no write transaction.
+ */
+export async function fileReferenceIndexIsCurrent(conn: SqliteConnection): Promise<boolean> {
+  try {
+    const [names, pending] = await runBatch(conn, [
+      { kind: 'getAll', sql: CHECK_SQL },
+      { kind: 'getFirst', sql: ANY_PENDING_SQL },
+    ]);
+    return isComplete(names as { name: string }[]) && !pending;
+  } catch {
+    // The second read names the index's own tables: a file without them fails it, and the
+    // rebuild, in its transaction, reports whatever else is wrong.
+    return false;
+  }
+}
+
 /**
  * Makes sure the index and all its triggers exist in their current form, and brings the index up
  * to date with the rows changed since the last call; when a part is missing or old, drops what
@@ -241,16 +271,13 @@ const CHECK_SQL = `SELECT name FROM sqlite_master WHERE (type = 'trigger' AND na
  * Returns whether it rebuilt.
  */
 export async function ensureFileReferenceIndex(conn: SqliteConnection): Promise<boolean> {
-  const present = new Set((await conn.getAll<{ name: string }>(CHECK_SQL)).map((row) => row.name));
-  const complete =
-    TABLES.every((name) => present.has(name)) &&
-    FILE_REFERENCE_TRIGGERS.every((name) => present.has(name)) &&
-    present.size === FILE_REFERENCE_TRIGGERS.length + TABLES.length;
-  if (complete) {
+  const found = await conn.getAll<{ name: string }>(CHECK_SQL);
+  if (isComplete(found)) {
     if (await conn.getFirst(ANY_PENDING_SQL)) await conn.exec(FLUSH_SQL);
     return false;
   }
-  const drops = [...present]
+  const drops = found
+    .map((row) => row.name)
     .filter((name) => !TABLES.includes(name))
     .map((name) => `DROP TRIGGER IF EXISTS "${name.replace(/"/g, '""')}";`);
   await conn.exec(

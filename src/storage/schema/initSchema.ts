@@ -1,5 +1,5 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
-import { ensureFileReferenceIndex } from '../files/fileReferenceIndex';
+import { ensureFileReferenceIndex, fileReferenceIndexIsCurrent } from '../files/fileReferenceIndex';
 import { createKnowledgeBaseSchema, createMemoryVectorsSchema, createSchema } from './createSchema';
 import { MIGRATION_STEPS, type MigrationContext, type MigrationStep } from './migrations/steps';
 
@@ -54,7 +54,9 @@ export async function initSchema(
     return;
   }
   await runMigrations(conn, version, hooks);
-  // A rebuild and its fill run in one transaction: no write may slip between them.
+  // Most starts find the index up to date and need no transaction. A rebuild and its fill run in
+  // one transaction: no write may slip between them.
+  if (await fileReferenceIndexIsCurrent(conn)) return;
   await conn.withTransaction(async () => {
     await ensureFileReferenceIndex(conn);
   });
