@@ -89,8 +89,16 @@ describe('tabs', () => {
     expect((await tabs.getById('t1'))?.text_area_content).toBe('draft');
   });
 
-  it('clearAllLoadingStates counts every tab, loading or not', async () => {
+  it('clearAllLoadingStates counts every tab, loading or not, and writes only for a loading one', async () => {
+    const changed = async () =>
+      Number((await conn.getFirst<{ n: number }>('SELECT total_changes() AS n'))?.n);
+    const before = await changed();
+    expect(await tabs.clearAllLoadingStates()).toBe(2);
+    expect(await changed()).toBe(before);
     await tabs.setLoading('t1', true);
+    expect(await tabs.clearAllLoadingStates()).toBe(2);
+    expect((await tabs.getById('t1'))?.is_loading).toBe(0);
+    await conn.run("UPDATE tab_elements SET is_loading = NULL WHERE tab_id = 't1'");
     expect(await tabs.clearAllLoadingStates()).toBe(2);
     expect((await tabs.getById('t1'))?.is_loading).toBe(0);
   });
