@@ -35,7 +35,7 @@ import {
 import {
   ensureFileReferenceIndex,
   FILE_REFERENCE_TRIGGERS,
-  fileReferenceIndexIsCurrent,
+  fileReferenceIndexState,
 } from './fileReferenceIndex';
 
 let db: BaseDB;
@@ -320,21 +320,21 @@ describe('reference index', () => {
     db = await BaseDB.getInstance();
   });
 
-  it('tells the start-up whether the index needs its transaction', async () => {
+  it('tells the start-up what the index needs: nothing, a catch-up or a rebuild', async () => {
     await inTx(async (conn) => {
-      expect(await fileReferenceIndexIsCurrent(conn)).toBe(true);
+      expect(await fileReferenceIndexState(conn)).toBe('current');
       await addChat(conn, 'c1');
       await addMessage(conn, 'm1', 'c1-t', filePart('a'));
-      expect(await fileReferenceIndexIsCurrent(conn)).toBe(false);
+      expect(await fileReferenceIndexState(conn)).toBe('behind');
       await ensureFileReferenceIndex(conn);
-      expect(await fileReferenceIndexIsCurrent(conn)).toBe(true);
+      expect(await fileReferenceIndexState(conn)).toBe('current');
       await conn.exec(`DROP TRIGGER "${FILE_REFERENCE_TRIGGERS[0]}"`);
-      expect(await fileReferenceIndexIsCurrent(conn)).toBe(false);
+      expect(await fileReferenceIndexState(conn)).toBe('incomplete');
       // Without the index's own tables the pending check cannot even run.
       await conn.exec('DROP TABLE file_reference_pending');
-      expect(await fileReferenceIndexIsCurrent(conn)).toBe(false);
+      expect(await fileReferenceIndexState(conn)).toBe('incomplete');
       expect(await ensureFileReferenceIndex(conn)).toBe(true);
-      expect(await fileReferenceIndexIsCurrent(conn)).toBe(true);
+      expect(await fileReferenceIndexState(conn)).toBe('current');
       expect(await indexEntries(conn)).toEqual([{ file_id: 'a', owner_kind: 'm', owner_id: 'm1' }]);
     });
   });

@@ -245,22 +245,34 @@ function isComplete(rows: { name: string }[]): boolean {
 }
 
 /**
- * Whether `ensureFileReferenceIndex` would find nothing to do: the index and its triggers in
- * their current form and no row changed since the last call. One read, outside any transaction;
- * the start-up asks it so that a file whose index is up to date opens no write transaction.
+ * What `ensureFileReferenceIndex` would find: the index and its triggers in their current form
+ * with every row indexed ("current"), in their current form with rows changed since the last
+ * catch-up ("behind"), or missing, old or without its own tables ("incomplete", whose second read
+ * then fails). Both reads go as one request where the connection batches; the start-up asks it
+ * first, so that an index with nothing to do costs no transaction.
  */
-export async function fileReferenceIndexIsCurrent(conn: SqliteConnection): Promise<boolean> {
+export async function fileReferenceIndexState(
+  conn: SqliteConnection,
+): Promise<'current' | 'behind' | 'incomplete'> {
   try {
     const [names, pending] = await runBatch(conn, [
       { kind: 'getAll', sql: CHECK_SQL },
       { kind: 'getFirst', sql: ANY_PENDING_SQL },
     ]);
-    return isComplete(names as { name: string }[]) && !pending;
+    if (!isComplete(names as { name: string }[])) return 'incomplete';
+    return pending ? 'behind' : 'current';
   } catch {
-    // The second read names the index's own tables: a file without them fails it, and the
-    // rebuild, in its transaction, reports whatever else is wrong.
-    return false;
+    return 'incomplete';
   }
+}
+
+/**
+ * Indexes the rows changed since the last catch-up, in the caller's transaction; only for an
+ * index that `fileReferenceIndexState` found complete (the schema changes only through the
+ * set-up and the migrations, so it stays so).
+ */
+export async function catchUpFileReferenceIndex(conn: SqliteConnection): Promise<void> {
+  await conn.exec(FLUSH_SQL);
 }
 
 /**
@@ -273,7 +285,7 @@ export async function fileReferenceIndexIsCurrent(conn: SqliteConnection): Promi
 export async function ensureFileReferenceIndex(conn: SqliteConnection): Promise<boolean> {
   const found = await conn.getAll<{ name: string }>(CHECK_SQL);
   if (isComplete(found)) {
-    if (await conn.getFirst(ANY_PENDING_SQL)) await conn.exec(FLUSH_SQL);
+    if (await conn.getFirst(ANY_PENDING_SQL)) await catchUpFileReferenceIndex(conn);
     return false;
   }
   const drops = found

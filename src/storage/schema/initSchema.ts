@@ -1,5 +1,9 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
-import { ensureFileReferenceIndex, fileReferenceIndexIsCurrent } from '../files/fileReferenceIndex';
+import {
+  catchUpFileReferenceIndex,
+  ensureFileReferenceIndex,
+  fileReferenceIndexState,
+} from '../files/fileReferenceIndex';
 import { createKnowledgeBaseSchema, createMemoryVectorsSchema, createSchema } from './createSchema';
 import { MIGRATION_STEPS, type MigrationContext, type MigrationStep } from './migrations/steps';
 
@@ -54,11 +58,13 @@ export async function initSchema(
     return;
   }
   await runMigrations(conn, version, hooks);
-  // Most starts find the index up to date and need no transaction. A rebuild and its fill run in
-  // one transaction: no write may slip between them.
-  if (await fileReferenceIndexIsCurrent(conn)) return;
+  // An index with nothing to do costs no transaction. A rebuild and its fill, or a catch-up,
+  // run in one: no write may slip between them.
+  const index = await fileReferenceIndexState(conn);
+  if (index === 'current') return;
   await conn.withTransaction(async () => {
-    await ensureFileReferenceIndex(conn);
+    if (index === 'behind') await catchUpFileReferenceIndex(conn);
+    else await ensureFileReferenceIndex(conn);
   });
 }
 

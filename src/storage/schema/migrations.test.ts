@@ -8,6 +8,7 @@ import { sqlite } from '../../platform/sqlite';
 import { sqliteFaults } from '../../platform/sqlite/index.node';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { BaseDB, DATABASE_NAME } from '../BaseDB';
+import { filePart } from '../files/__fixtures__/cleanupSeed';
 import { getFileContent } from '../files/contentStore';
 import { initSchema, readSchemaVersion } from './initSchema';
 import { MIGRATION_STEPS } from './migrations/steps';
@@ -368,7 +369,12 @@ describe('attachments an early build kept without a path or a size', () => {
 
 describe('which steps run', () => {
   /** A connection that records each statement's SQL on its way through. */
-  function recording(conn: SqliteConnection): { conn: SqliteConnection; statements: string[] } {
+  interface Recorder {
+    conn: SqliteConnection;
+    statements: string[];
+    transactions: number;
+  }
+  function recording(conn: SqliteConnection): Recorder {
     const statements: string[] = [];
     const log =
       <A extends unknown[], R>(fn: (sql: string, ...rest: A) => Promise<R>) =>
@@ -376,8 +382,9 @@ describe('which steps run', () => {
         statements.push(sql.trim());
         return fn(sql, ...rest);
       };
-    return {
+    const recorder: Recorder = {
       statements,
+      transactions: 0,
       conn: {
         exec: log((sql) => conn.exec(sql)),
         run: log((sql, params?: Parameters<SqliteConnection['run']>[1]) => conn.run(sql, params)),
@@ -387,16 +394,20 @@ describe('which steps run', () => {
         getAll: log((sql, params?: Parameters<SqliteConnection['run']>[1]) =>
           conn.getAll(sql, params),
         ),
-        withTransaction: (fn) => conn.withTransaction(fn),
+        withTransaction: (fn) => {
+          recorder.transactions += 1;
+          return conn.withTransaction(fn);
+        },
         close: () => conn.close(),
       },
     };
+    return recorder;
   }
 
   it.each([
     [33, 'the version and the state of the file-reference index', 3],
     [40, 'only the version', 1],
-  ])('opens a file at version %i reading %s', async (version, _what, reads) => {
+  ])('opens a file at version %i reading %s, in no transaction', async (version, _what, reads) => {
     await (await freshDatabase()).getConnection().exec(`PRAGMA user_version = ${version}`);
     await closeDatabase();
     const conn = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
@@ -407,7 +418,27 @@ describe('which steps run', () => {
     expect(recorder.statements.every((sql) => /^(PRAGMA user_version|SELECT)/.test(sql))).toBe(
       true,
     );
+    expect(recorder.transactions).toBe(0);
     expect(await readSchemaVersion(conn)).toBe(version);
+    await conn.close();
+  });
+
+  it('catches the file-reference index up at open, in one transaction, when rows changed since', async () => {
+    const shared = (await freshDatabase()).getConnection();
+    await shared.exec(
+      "INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES ('c', 'C', 1, 1); " +
+        "INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('t', 'c', 1); " +
+        `INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES ('m', 't', 'user', '${filePart('f')}', 1)`,
+    );
+    await closeDatabase();
+    const conn = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
+    const recorder = recording(conn);
+    await initSchema(recorder.conn);
+    expect(recorder.transactions).toBe(1);
+    expect(await conn.getAll('SELECT file_id, owner_id FROM file_reference_index')).toEqual([
+      { file_id: 'f', owner_id: 'm' },
+    ]);
+    expect(await conn.getAll('SELECT * FROM file_reference_pending')).toEqual([]);
     await conn.close();
   });
 

@@ -98,9 +98,12 @@ describe('tabs', () => {
     await tabs.setLoading('t1', true);
     expect(await tabs.clearAllLoadingStates()).toBe(2);
     expect((await tabs.getById('t1'))?.is_loading).toBe(0);
+    // A NULL flag, which the rows read as not loading, is set to 0 as well.
     await conn.run("UPDATE tab_elements SET is_loading = NULL WHERE tab_id = 't1'");
     expect(await tabs.clearAllLoadingStates()).toBe(2);
-    expect((await tabs.getById('t1'))?.is_loading).toBe(0);
+    expect(await conn.getFirst("SELECT is_loading FROM tab_elements WHERE tab_id = 't1'")).toEqual({
+      is_loading: 0,
+    });
   });
 
   it('deleteByThread and delete cascade to messages but leave files alone', async () => {

@@ -45,7 +45,7 @@ const DELETE_TAB_SQL = 'DELETE FROM tab_elements WHERE tab_id = ?';
 const DELETE_TABS_BY_THREAD_SQL = 'DELETE FROM tab_elements WHERE thread_id = ?';
 const CLEAR_ALL_LOADING_SQL = 'UPDATE tab_elements SET is_loading = 0';
 const COUNT_LOADING_SQL =
-  'SELECT COUNT(*) AS tabs, COALESCE(SUM(is_loading IS NOT 0), 0) AS loading FROM tab_elements';
+  'SELECT COUNT(*) AS count, COALESCE(SUM(is_loading IS NOT 0), 0) AS loading FROM tab_elements';
 const COUNT_TABS_BY_THREAD_SQL = 'SELECT COUNT(*) AS count FROM tab_elements WHERE thread_id = ?';
 const TAB_EXISTS_SQL = 'SELECT 1 AS found FROM tab_elements WHERE tab_id = ?';
 const DELETE_MESSAGES_OF_TAB_SQL = 'DELETE FROM messages WHERE tab_id = ?';
@@ -220,8 +220,8 @@ export class TabDB {
     const db = await this.getDb(conn);
     // Every start asks this, and almost always no tab is loading: then it is a read, where the
     // update would rewrite every tab row and commit.
-    const counts = await db.getFirst<{ tabs: number; loading: number }>(COUNT_LOADING_SQL);
-    if (!counts?.loading) return Number(counts?.tabs ?? 0);
+    const counts = await db.getFirst<{ count: number; loading: number }>(COUNT_LOADING_SQL);
+    if (!counts?.loading) return countOf(counts);
     return (await db.run(CLEAR_ALL_LOADING_SQL)).changes;
   }
 
