@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from '../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import ArrowLeftRight from 'lucide-react-native/icons/arrow-left-right';
 import Camera from 'lucide-react-native/icons/camera';
@@ -31,16 +26,13 @@ import { Switch } from '../../ui/Switch';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
 import { plusMenuLayout, type PlusMenuActions, type PlusMenuRowKey } from './plusMenuLayout';
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 
 export interface ChatBottomSheetProps extends PlusMenuActions {
   /** The handle the composer opens the menu with (`present`); the menu closes itself with it. */
   sheetRef: RefObject<BottomSheetModal | null>;
   isPrivate?: boolean;
   isDefaultThread?: boolean;
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
 }
 
 /** Each row's label (also its accessibility label), icon, and hint at the trailing side. */
@@ -152,7 +144,7 @@ export function ChatBottomSheet(props: ChatBottomSheetProps) {
     <BottomSheetModal
       ref={sheetRef}
       enablePanDownToClose
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >
       <BottomSheetScrollView

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from '../../ui/sheets/sheetKit';
 import { type RefObject, useCallback, useRef } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +12,7 @@ import { cn } from '../../ui/cn';
 import { Text } from '../../ui/Text';
 import { type ContextBreakdown, formatShare, ringTone } from './contextBreakdown';
 import { useContextBreakdown } from './useContextBreakdown';
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 
 const RADIUS = 9.75;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
@@ -24,10 +20,6 @@ const TONE_COLOURS = { red: Colors.red500, amber: Colors.amber500, grey: Colors.
 const tabular = { fontVariant: ['tabular-nums' as const] };
 // Turned so that the arc starts at the top and fills clockwise.
 const ARC_FROM_TOP = { transform: [{ rotate: '-90deg' }] };
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 export function BreakdownRow(props: {
   label: string;
@@ -203,7 +195,7 @@ export function ContextWindowIndicator(props: {
         snapPoints={['55%', '80%']}
         enableDynamicSizing={false}
         enablePanDownToClose
-        backdropComponent={Backdrop}
+        backdropComponent={SheetBackdrop}
       >
         <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
           <BreakdownSheetBody breakdown={breakdown} />

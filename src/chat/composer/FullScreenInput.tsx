@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetView } from '../../ui/sheets/sheetKit';
 import { useSheetContent } from '../../ui/sheets/useSheetContent';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
@@ -18,6 +13,7 @@ import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 
 export interface FullScreenInputProps {
   sheetRef: RefObject<BottomSheetModal | null>;
@@ -30,10 +26,6 @@ export interface FullScreenInputProps {
 }
 
 const SNAP_POINTS = ['95%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 /** The field's height: what the sheet leaves above the keyboard, at least 150. */
 export function fullScreenFieldHeight(
@@ -193,7 +185,7 @@ export function FullScreenInput({
       enablePanDownToClose
       enableContentPanningGesture={false}
       topInset={insets.top}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       onChange={onChange}
       onAnimate={onAnimate}
       onDismiss={dismissed}

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from '../../ui/sheets/sheetKit';
 import { type RefObject, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,10 +16,7 @@ import {
   type ModelConfigForm,
   paramsOfForm,
 } from './modelConfig';
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 
 export interface ModelConfigurerSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
@@ -44,7 +36,7 @@ export function ModelConfigurerSheet({ sheetRef, modelObject, onSave }: ModelCon
       enableDynamicSizing={false}
       enablePanDownToClose
       keyboardBehavior="interactive"
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
     >
       <BottomSheetScrollView
         keyboardShouldPersistTaps="handled"

@@ -1,4 +1,3 @@
-import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '../../ui/sheets/sheetKit';
 import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import CircleStop from 'lucide-react-native/icons/circle-stop';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -43,13 +42,10 @@ import { ChatTabBar } from './tabs/ChatTabBar';
 import { useScreenAttachments } from './attachments/useScreenAttachments';
 import { useChatTabActions } from './tabs/useChatTabActions';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 
 // The composer keeps its draft while the selection bar stands in for it.
 const HIDDEN = { display: 'none' } as const;
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.5} />;
-}
 
 /** The shown tab: the first at the start, the newest when a tab was just added. */
 function useActiveTab(chat: { id: string; tabsArray: string[] } | undefined) {
@@ -330,7 +326,7 @@ export function Chat() {
           type="chat"
           defaultModel={pickerDefault}
           isDarkMode={isDarkMode}
-          backdropComponent={Backdrop}
+          backdropComponent={SheetBackdrop}
           onSelect={(selection) => {
             actions.onPickChatModel(selection);
             chatPicker.ref.current?.dismiss();
@@ -344,7 +340,7 @@ export function Chat() {
           defaultModel={pickerDefault}
           allowReselectCurrent
           isDarkMode={isDarkMode}
-          backdropComponent={Backdrop}
+          backdropComponent={SheetBackdrop}
           onSelect={(selection) => {
             if (regenerating) actions.onPickRegenerateModel(regenerating.uuid, selection);
             setRegenerating(null);

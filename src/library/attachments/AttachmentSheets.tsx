@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetFlatList,
-  BottomSheetModal,
-} from '../../ui/sheets/sheetKit';
+import { BottomSheetFlatList, BottomSheetModal } from '../../ui/sheets/sheetKit';
 import { useRouter } from 'expo-router';
 import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
@@ -32,14 +27,11 @@ import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsS
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
 import { type AttachmentTab, displayNameOf } from './attachmentHelpers';
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 
 export type AttachmentAction = 'use' | 'sources' | 'star' | 'delete';
 
 const SNAP_POINTS = ['42%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 function SheetHeader({
   title,
@@ -199,7 +191,7 @@ export function AttachmentSourcesSheet({
       ref={sheetRef}
       snapPoints={['45%', '75%']}
       enableDynamicSizing={false}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       onDismiss={onDismiss}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetFlatList,
-  BottomSheetModal,
-} from '../../ui/sheets/sheetKit';
+import { BottomSheetFlatList, BottomSheetModal } from '../../ui/sheets/sheetKit';
 import Check from 'lucide-react-native/icons/check';
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import Search from 'lucide-react-native/icons/search';
@@ -40,6 +35,7 @@ import {
   rowKeyOf,
   visibleRows,
 } from './modelCatalog';
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 
 const SNAP_POINTS = ['88%', '100%'];
 const SEARCH_DELAY_MS = 200;
@@ -48,10 +44,6 @@ export interface BrowseSheetProps {
   /** Called with the number of models added (also 0 after a run). */
   onModelsAdded: (count: number) => void;
   sheetRef: RefObject<BottomSheetModal | null>;
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
 }
 
 function ModelRow({
@@ -266,7 +258,7 @@ function CatalogBrowseSheet({
       enableDynamicSizing={false}
       enablePanDownToClose
       topInset={insets.top}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onChange={onChange}
       onDismiss={() => Keyboard.dismiss()}

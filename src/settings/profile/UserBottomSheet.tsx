@@ -1,10 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetView,
-} from '../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '../../ui/sheets/sheetKit';
 import { Image } from 'expo-image';
 import Camera from 'lucide-react-native/icons/camera';
 import User from 'lucide-react-native/icons/user';
@@ -42,6 +36,7 @@ import {
   type WriteUser,
 } from './profileWrites';
 import { sheetBackground } from '../../ui/sheets/sheetBackground';
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 
 const SNAP_POINTS = ['93%', '100%'];
 /** Largest picture file the picker accepts, bytes (2 MB). */
@@ -50,10 +45,6 @@ export const AVATAR_MAX_BYTES = 2_097_152;
 export const CLOSE_TOAST_DELAY_MS = 300;
 
 type Tab = 'general' | 'customize';
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 export interface UserBottomSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
@@ -333,7 +324,7 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
       enableDynamicSizing={false}
       enablePanDownToClose
       topInset={insets.top}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={backgroundStyle}
       onChange={onChange}
       onDismiss={dismissed}

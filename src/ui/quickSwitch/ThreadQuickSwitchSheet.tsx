@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetFlatList,
-  BottomSheetModal,
-} from '../sheets/sheetKit';
+import { BottomSheetFlatList, BottomSheetModal } from '../sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import FileImage from 'lucide-react-native/icons/file-image';
 import FileText from 'lucide-react-native/icons/file-text';
@@ -25,6 +20,7 @@ import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { type QuickSwitchItem, type QuickSwitchKind, quickSwitchList } from './quickSwitchList';
 import { sheetBackground } from '../sheets/sheetBackground';
+import { SheetBackdrop } from '../sheets/SheetBackdrop';
 
 export type { QuickSwitchItem, QuickSwitchKind } from './quickSwitchList';
 
@@ -75,10 +71,6 @@ export interface ThreadQuickSwitchSheetProps {
   onDismiss?: () => void;
   /** The handle the caller opens the sheet with (`present`); the sheet closes itself with it. */
   sheetRef: RefObject<BottomSheetModal | null>;
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
 }
 
 /** A sheet for jumping to another note or image thread by typing part of its title. */
@@ -136,7 +128,7 @@ export function ThreadQuickSwitchSheet({
       topInset={insets.top}
       keyboardBehavior="extend"
       keyboardBlurBehavior="restore"
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={backgroundStyle}
       onChange={onChange}
     >

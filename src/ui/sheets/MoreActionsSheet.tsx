@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from './sheetKit';
+import { BottomSheetModal, BottomSheetView } from './sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import X from 'lucide-react-native/icons/x';
 import { Fragment, type RefObject, useCallback } from 'react';
@@ -16,6 +11,7 @@ import { Colors } from '../Colors';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
+import { SheetBackdrop } from './SheetBackdrop';
 
 /** One action of an object (connect, star, edit, delete …). */
 export interface SheetAction {
@@ -48,10 +44,6 @@ export interface MoreActionsSheetProps {
   itemTestIDPrefix?: string;
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
-
 /** The actions of one object in a small sheet sized by its content. */
 export function MoreActionsSheet({
   title,
@@ -76,7 +68,7 @@ export function MoreActionsSheet({
       {...(snapPoints ? { snapPoints, enableDynamicSizing: false } : {})}
       enablePanDownToClose
       onDismiss={onDismiss}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >
       <BottomSheetView style={{ paddingBottom: insets.bottom + 24 }}>

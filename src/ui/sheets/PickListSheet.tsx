@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetFlatList,
-  BottomSheetModal,
-} from './sheetKit';
+import { BottomSheetFlatList, BottomSheetModal } from './sheetKit';
 import Check from 'lucide-react-native/icons/check';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
@@ -19,6 +14,7 @@ import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { emptyPickerText, type PickListRow, pickListRows } from './pickerItems';
 import { SheetSearchField } from './SheetSearchField';
+import { SheetBackdrop } from './SheetBackdrop';
 
 export interface PickListItem {
   id: string;
@@ -49,10 +45,6 @@ export interface PickListSheetProps {
 }
 
 const SNAP_POINTS = ['60%', '88%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 /** A searchable list of which one row is picked; the pick closes the sheet. */
 export function PickListSheet({
@@ -97,7 +89,7 @@ export function PickListSheet({
       enableDynamicSizing={false}
       enablePanDownToClose
       topInset={insets.top}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onChange={(index) => {
         if (index >= 0) setOpen(true);

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetView } from '../../../ui/sheets/sheetKit';
 import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
@@ -24,6 +19,7 @@ import { useDirection } from '../../../ui/useDirection';
 import { useChatThreadsStore } from '../../engine/stores/useChatStores';
 import { canMove, initialMoveChoice, type MoveChoice, moveTargets } from './moveChoice';
 import { sheetBackground } from '../../../ui/sheets/sheetBackground';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 export interface MoveChatSheetProps {
   currentFolderId?: string;
@@ -33,10 +29,6 @@ export interface MoveChatSheetProps {
   externalFolders?: Record<string, Folder>;
   moveLabel?: string;
   sheetRef: RefObject<BottomSheetModal | null>;
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
 }
 
 /** Chooses where an item goes: an existing folder, or a new one by name. */
@@ -166,7 +158,7 @@ export function MoveChatSheet({
     <BottomSheetModal
       ref={sheetRef}
       enablePanDownToClose
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={backgroundStyle}
       onAnimate={onAnimate}
     >

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetView } from '../../../ui/sheets/sheetKit';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
@@ -19,6 +14,7 @@ import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
 import { canSaveName, type RenameKind, type RenameMode, renameTextsOf } from './renameTexts';
 import { sheetBackground } from '../../../ui/sheets/sheetBackground';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 const SNAP_POINTS = ['35%'];
 // Room for what the caller adds under the name (a folder's memories).
@@ -37,10 +33,6 @@ export interface RenameSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
   /** Drawn under the buttons. */
   children?: ReactNode;
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
 }
 
 /** Names a chat, folder, note, image or tab; create mode for a new folder. */
@@ -139,7 +131,7 @@ export function RenameSheet({
       enableDynamicSizing={false}
       enablePanDownToClose
       keyboardBehavior="interactive"
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={backgroundStyle}
       onDismiss={dismissed}
     >

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetFlatList,
-  BottomSheetModal,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetFlatList, BottomSheetModal } from '../../../ui/sheets/sheetKit';
 import { useRouter } from 'expo-router';
 import MessageSquareText from 'lucide-react-native/icons/message-square-text';
 import Search from 'lucide-react-native/icons/search';
@@ -27,12 +22,9 @@ import { chatStores } from '../../engine/stores';
 import { chatScreenPath } from '../chatListGroups';
 import { type ChatSearchHit, searchChats } from '../chatSearch';
 import { sheetBackground } from '../../../ui/sheets/sheetBackground';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 const SNAP_POINTS = ['90%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 export interface SearchSheetProps {
   scope: 'chats';
@@ -190,7 +182,7 @@ export function SearchSheet({ scopeItemId, onDismiss, sheetRef }: SearchSheetPro
       enableDynamicSizing={false}
       enablePanDownToClose
       topInset={insets.top}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={backgroundStyle}
       onDismiss={closed}
     >

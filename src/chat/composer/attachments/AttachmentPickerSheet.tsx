@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from '../../../ui/sheets/sheetKit';
 import Check from 'lucide-react-native/icons/check';
 import CheckCheck from 'lucide-react-native/icons/check-check';
 import FileText from 'lucide-react-native/icons/file-text';
@@ -35,6 +30,7 @@ import {
   selectAllToggles,
 } from './attachmentSheetRules';
 import { thumbnailAddress } from './composerAttachmentRules';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 export interface AttachmentPickerSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
@@ -47,10 +43,6 @@ export interface AttachmentPickerSheetProps {
 }
 
 const SNAP_POINTS = ['55%', '80%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 // Previews stay for the sheet's lifetime; a failed read leaves the spinner, tried again later.
 function usePreviews(images: readonly TabAttachment[]): Record<string, string> {
@@ -260,7 +252,7 @@ export function AttachmentPickerSheet(props: AttachmentPickerSheetProps) {
       snapPoints={SNAP_POINTS}
       index={1}
       enablePanDownToClose
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >
       <View testID="attachment-sheet" className="flex-1">

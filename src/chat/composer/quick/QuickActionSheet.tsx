@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from '../../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import Bot from 'lucide-react-native/icons/bot';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
@@ -26,6 +21,7 @@ import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
 import { QuickKnowledgeView } from './QuickKnowledgeView';
 import { QuickMcpView } from './QuickMcpView';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 /** The choices the sheet hands to the screen; each opens a picker there. */
 export type QuickActionChoice = 'prompts' | 'agents' | 'tools' | 'skills' | 'extensions';
@@ -50,10 +46,6 @@ export interface QuickActionSheetProps {
   threadId?: string;
   /** The tab's agent: knowledge collections are linked to it. */
   agentId?: string;
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
 }
 
 function QuickRow(props: { id: string; label: string; icon: LucideIcon; onPress: () => void }) {
@@ -169,7 +161,7 @@ export function QuickActionSheet({
     <BottomSheetModal
       ref={sheetRef}
       enablePanDownToClose
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onDismiss={onSheetDismiss}
     >

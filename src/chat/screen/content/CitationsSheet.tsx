@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from '../../../ui/sheets/sheetKit';
 import { Image } from 'expo-image';
 import ExternalLink from 'lucide-react-native/icons/external-link';
 import Quote from 'lucide-react-native/icons/quote';
@@ -23,6 +18,7 @@ import { Colors } from '../../../ui/Colors';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { citationIcon, citationTarget } from './segments';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 export interface CitationsSheetProps {
   citations: readonly Citation[];
@@ -30,10 +26,6 @@ export interface CitationsSheetProps {
 }
 
 const SNAP_POINTS = ['45%', '85%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 /**
  * A cited source's icon (its own when safe, else its host's favicon), else a quote mark. A
@@ -118,7 +110,7 @@ export const CitationsSheet = forwardRef<BottomSheetModal, CitationsSheetProps>(
         index={0}
         enableDynamicSizing={false}
         enablePanDownToClose
-        backdropComponent={Backdrop}
+        backdropComponent={SheetBackdrop}
         backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
         onDismiss={onDismiss}
       >

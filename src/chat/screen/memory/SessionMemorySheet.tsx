@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from '../../../ui/sheets/sheetKit';
 import Pin from 'lucide-react-native/icons/pin';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useRef, useState } from 'react';
@@ -20,12 +15,9 @@ import { Text } from '../../../ui/Text';
 import { toast } from '../../../ui/Toaster';
 import { useDirection } from '../../../ui/useDirection';
 import { loadSessionMemory, type SessionMemory } from './sessionMemory';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 const SNAP_POINTS = ['70%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 export interface SessionMemorySheetProps {
   threadId: string;
@@ -130,7 +122,7 @@ export function SessionMemorySheet({ threadId, tabId, sheetRef }: SessionMemoryS
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onChange={(index) => {
         if (index >= 0) read();

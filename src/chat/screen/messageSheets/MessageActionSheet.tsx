@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetView } from '../../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import Clipboard from 'lucide-react-native/icons/clipboard';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
@@ -33,6 +28,7 @@ import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { type MessageActionId, messageActionEntries } from './messageSheetRules';
 import { SelectTextSheet } from './SelectTextSheet';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 /** "Select Text" waits for the action sheet to slide away, ms. */
 const SELECT_TEXT_DELAY_MS = 300;
@@ -81,10 +77,6 @@ const ICONS: Record<MessageActionId, LucideIcon | undefined> = {
   delete: Trash2,
   'delete-above': GitPullRequestClosed,
 };
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 /** The "More" sheet of one message: a quick row of four, then the actions that apply to it. */
 export function MessageActionSheet(props: MessageActionSheetProps) {
@@ -182,7 +174,7 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
       <BottomSheetModal
         ref={sheetRef}
         enablePanDownToClose
-        backdropComponent={Backdrop}
+        backdropComponent={SheetBackdrop}
         backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
         onDismiss={props.onDismiss}
       >

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from '../../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import Copy from 'lucide-react-native/icons/copy';
 import Quote from 'lucide-react-native/icons/quote';
@@ -22,6 +17,7 @@ import { toast } from '../../../ui/Toaster';
 import { useChatContext } from '../../engine/ChatContext';
 import { tabElementsStore } from '../../engine/stores/tabElementsStore';
 import { selectedTextOf, selectTextSource } from './messageSheetRules';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 export interface SelectTextSheetProps {
   messageId: string;
@@ -32,10 +28,6 @@ export interface SelectTextSheetProps {
 }
 
 const SNAP_POINTS = ['75%'];
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 /** A message's text to select part of, then quote to the model or copy. */
 export function SelectTextSheet({ messageId, threadId, onClose }: SelectTextSheetProps) {
@@ -93,7 +85,7 @@ export function SelectTextSheet({ messageId, threadId, onClose }: SelectTextShee
       enablePanDownToClose
       // Dragging across the text selects it; only the handle moves the sheet.
       enableContentPanningGesture={false}
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onDismiss={onClose}
     >

@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetView } from '../../../ui/sheets/sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import AlarmClock from 'lucide-react-native/icons/alarm-clock';
 import ArrowDownToDot from 'lucide-react-native/icons/arrow-down-to-dot';
@@ -26,6 +21,7 @@ import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { calculateTokenCost, formatCurrency, type ResolveModel } from '../../engine/usage/pricing';
 import { type UsageRowId, usageViewOf } from './messageSheetRules';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 export interface UsageSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
@@ -44,10 +40,6 @@ const ROW_LOOK: Record<UsageRowId, { icon: LucideIcon; color: string }> = {
   speed: { icon: Gauge, color: Colors.blue500 },
   responseTime: { icon: AlarmClock, color: Colors.orange500 },
 };
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
 
 const grouping = new Intl.NumberFormat();
 
@@ -99,7 +91,7 @@ export function UsageSheet(props: UsageSheetProps) {
     <BottomSheetModal
       ref={sheetRef}
       enablePanDownToClose
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onDismiss={onDismiss}
     >

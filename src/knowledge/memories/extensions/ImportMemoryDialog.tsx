@@ -1,9 +1,4 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-} from '../../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from '../../../ui/sheets/sheetKit';
 import Check from 'lucide-react-native/icons/check';
 import Copy from 'lucide-react-native/icons/copy';
 import Upload from 'lucide-react-native/icons/upload';
@@ -26,6 +21,7 @@ import { showToast } from '../../../ui/Toaster';
 import { useDirection } from '../../../ui/useDirection';
 import { extractMemories, type GenerateAnswer, IMPORT_INSTRUCTIONS } from '../memoryImport';
 import { sheetBackground } from '../../../ui/sheets/sheetBackground';
+import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 const COPIED_FOR_MS = 2000;
 const MAX_SHEET_HEIGHT = 600;
@@ -38,10 +34,6 @@ export interface ImportMemoryDialogProps {
   /** Stores the kept texts; answers how many were inserted, rejects when an insert failed. */
   onSaved: (texts: readonly string[]) => Promise<number>;
   onDismiss: () => void;
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
 }
 
 const Badge = ({ n }: { n: string }) => (
@@ -288,7 +280,7 @@ export function ImportMemoryDialog({
       maxDynamicContentSize={MAX_SHEET_HEIGHT}
       keyboardBehavior="extend"
       keyboardBlurBehavior="restore"
-      backdropComponent={Backdrop}
+      backdropComponent={SheetBackdrop}
       onDismiss={handleDismiss}
       backgroundStyle={backgroundStyle}
     >
