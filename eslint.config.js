@@ -41,7 +41,7 @@ module.exports = defineConfig([
   },
   {
     // The logger is the one place that writes to the console; tools and tests may print.
-    files: ['src/base/logger.ts', 'scripts/**', 'e2e/**', 'bench/**', 'test/**', '.ci/**'],
+    files: ['src/log/logger.ts', 'scripts/**', 'e2e/**', 'bench/**', 'test/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

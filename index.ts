@@ -7,6 +7,6 @@ import './src/app/earlyStart';
 import './src/app/startAddress';
 import '@expo/metro-runtime';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
-import { App } from './src/app/entry';
+import { App } from './src/root/entry';
 
 renderRootComponent(App);

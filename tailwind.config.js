@@ -17,7 +17,7 @@ module.exports = {
   theme: {
     extend: {
       colors: {
-        // The app's own family beside Tailwind's defaults; matches night300..500 of src/app/theme/Colors.ts.
+        // The app's own family beside Tailwind's defaults; matches night300..500 of src/services/theme/Colors.ts.
         night: { 300: '#202124', 400: '#303134', 500: '#444242' },
         background: role('background'),
         foreground: role('foreground'),

@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
-import { Cache } from '../src/app/cache/Cache';
-import type { CacheRecord } from '../src/app/cache/cacheRecord';
-import { createDefaultUserSettings } from '../src/app/settings/UserSettings';
+import { Cache } from '../src/services/cache/Cache';
+import type { CacheRecord } from '../src/services/cache/cacheRecord';
+import { createDefaultUserSettings } from '../src/services/settings/UserSettings';
 import { kv } from '../src/platform/kv';
 import type { KvPort } from '../src/platform/kv/types';
 

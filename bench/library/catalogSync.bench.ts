@@ -6,7 +6,7 @@ import { ToolDB } from '../../src/storage/entities/library/ToolDB';
 import {
   BUILT_IN_LIBRARY_CATALOGS,
   syncBuiltInLibraryCatalogs,
-} from '../../src/library/core/catalogs/syncBuiltInLibraryCatalogs';
+} from '../../src/libraryCore/catalogs/syncBuiltInLibraryCatalogs';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 
 // A warm start: the catalogs were written by an earlier start and nothing changed since. The

@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
-import { Colors } from '../../src/app/theme/Colors';
-import { ThemeContext } from '../../src/app/theme/ThemeProvider';
-import { themeValueOf, THEME_MODES } from '../../src/app/theme/themeMode';
+import { Colors } from '../../src/services/theme/Colors';
+import { ThemeContext } from '../../src/services/theme/ThemeProvider';
+import { themeValueOf, THEME_MODES } from '../../src/services/theme/themeMode';
 import { Markdown } from '../../src/ui/markdown/Markdown';
 
 /** A model answer with every kind of block the message view meets most. */

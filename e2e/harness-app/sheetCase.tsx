@@ -2,10 +2,13 @@ import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { formatTimeAgo } from '../../src/app/settings/formatTimeAgo';
-import { SettingsContext, type SettingsContextValue } from '../../src/app/settings/SettingsContext';
-import { ThemeContext } from '../../src/app/theme/ThemeProvider';
-import { THEME_MODES, themeValueOf } from '../../src/app/theme/themeMode';
+import { formatTimeAgo } from '../../src/services/settings/formatTimeAgo';
+import {
+  SettingsContext,
+  type SettingsContextValue,
+} from '../../src/services/settings/SettingsContext';
+import { ThemeContext } from '../../src/services/theme/ThemeProvider';
+import { THEME_MODES, themeValueOf } from '../../src/services/theme/themeMode';
 import { CapabilityPickerSheet } from '../../src/ui/sheets/CapabilityPickerSheet';
 import { type BottomSheetModal, SheetKitProvider } from '../../src/ui/sheets/sheetKit';
 import { ThreadQuickSwitchSheet } from '../../src/ui/quickSwitch/ThreadQuickSwitchSheet';

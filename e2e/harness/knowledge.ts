@@ -4,7 +4,7 @@ import { createKnowledgeIngest, type KnowledgeIngest } from '../../src/knowledge
 import { knowledgeBaseDB } from '../../src/knowledge/KnowledgeBaseDB';
 import { createUploadAttachment } from '../../src/knowledge/knowledgeFiles';
 import { createEmbeddingsClient } from '../../src/models/embeddings/embeddings';
-import { EMBEDDING_PROVIDER_CACHE_KEY } from '../../src/models/modelConstants';
+import { EMBEDDING_PROVIDER_CACHE_KEY } from '../../src/modelData/modelConstants';
 import { database } from '../../src/storage/database';
 import { getFileContent } from '../../src/storage/files/contentStore';
 

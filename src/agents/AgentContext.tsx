@@ -8,10 +8,10 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useStore } from 'zustand';
-import { useCache } from '../app/cache/CacheContext';
-import { logger } from '../base/logger';
+import { useCache } from '../services/cache/CacheContext';
+import { logger } from '../log/logger';
 import { Uid } from '../base/uid/Uid';
-import { onLibraryCatalogsSynced } from '../library/core/catalogs/syncBuiltInLibraryCatalogs';
+import { onLibraryCatalogsSynced } from '../libraryCore/catalogs/syncBuiltInLibraryCatalogs';
 import { database } from '../storage/database';
 import type { Agent, AgentRelations, SelectedAgent } from './agentRecord';
 import { agentListStore, type AgentListState } from './agentListStore';

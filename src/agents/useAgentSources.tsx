@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { logger } from '../base/logger';
-import { useSkills } from '../library/core/skills/SkillContext';
-import type { Skill } from '../library/core/skills/skillRecord';
+import { logger } from '../log/logger';
+import { useSkills } from '../libraryCore/skills/SkillContext';
+import type { Skill } from '../libraryCore/skills/skillRecord';
 import { agentKnowledgeLinks, type AgentCollection } from './knowledgeLinks';
 
 /**

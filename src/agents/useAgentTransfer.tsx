@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { t } from '../base/i18n';
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import { files } from '../platform/files';
 import { pickers } from '../platform/pickers';
 import { share } from '../platform/share';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { kvFaults } from '../platform/kv/index.node';
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import { App } from './App';
 
 const METRICS = {

@@ -10,8 +10,8 @@ import { PortalHost } from '../ui/Portal';
 import { App } from './App';
 import { RootFrame } from './RootFrame';
 import { CACHE_RECORD_KEY, parseStoredColorScheme } from './storedColorScheme';
-import { backgroundColorOf } from './theme/Colors';
-import { applyNativewindColorScheme } from './theme/themeMode';
+import { backgroundColorOf } from '../services/theme/Colors';
+import { applyNativewindColorScheme } from '../services/theme/themeMode';
 
 export { ErrorBoundary } from 'expo-router';
 

@@ -5,7 +5,7 @@
  * same pending opening; a failure here is only logged, since that first use opens the file again
  * and reports the failure where the user sees it.
  */
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import { BaseDB } from '../storage/BaseDB';
 
 BaseDB.getInstance().then(undefined, (error: unknown) => {

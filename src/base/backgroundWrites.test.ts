@@ -6,7 +6,7 @@ import {
   settleBackgroundWrites,
   trackBackgroundWrite,
 } from './backgroundWrites';
-import { logger } from './logger';
+import { logger } from '../log/logger';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,7 +4,7 @@
  * the notifier the UI registers (logic modules cannot reach the toast host). Every write is
  * counted while it runs, so that code and tests can wait for them to land instead of guessing.
  */
-import { logger } from './logger';
+import { logger } from '../log/logger';
 
 /** Promises counted while they run; `settle` waits for them, also for ones added meanwhile. */
 export interface PendingWork {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { random, randomFaults } from '../platform/random/index.node';
-import { logger } from './logger';
+import { logger } from '../log/logger';
 import { installSecureRandom, NoSecureRandomError, type RandomCrypto } from './secureRandom';
 
 afterEach(() => {

@@ -8,7 +8,7 @@
  */
 import { random } from '../platform/random';
 import type { RandomPort } from '../platform/random/types';
-import { logger } from './logger';
+import { logger } from '../log/logger';
 
 type IntegerArray =
   Int8Array | Uint8Array | Uint8ClampedArray | Int16Array | Uint16Array | Int32Array | Uint32Array;

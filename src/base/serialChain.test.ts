@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { logger } from './logger';
+import { logger } from '../log/logger';
 import { createSerialChain } from './serialChain';
 
 afterEach(() => vi.restoreAllMocks());

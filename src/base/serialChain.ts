@@ -3,7 +3,7 @@
  * caller and the chain goes on; with a `logPrefix`, the failure is also logged as the prefix
  * followed by the job's label.
  */
-import { logger } from './logger';
+import { logger } from '../log/logger';
 
 export interface SerialChain {
   /** Runs `job` after every earlier job has settled; settles with its own outcome. */

@@ -4,7 +4,7 @@
  * marker. Plain structures without behaviour; times are ms since the epoch. The row mappers that
  * turn them into database rows and back live in `rowMappers.ts`.
  */
-import type { ModelParams, ModelRef } from '../models/types';
+import type { ModelParams, ModelRef } from '../modelData/types';
 import type { ModelErrorCode } from './modelError';
 
 /** Title of a chat that has no title of its own yet (also the placeholder first message). */

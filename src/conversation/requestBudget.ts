@@ -2,7 +2,7 @@
  * The two budgets built on the token estimates: whether a composed request fits the model's
  * window (checked just before an adapter is called), and where compaction cuts older history.
  */
-import { SUMMARY_TOKEN_BUDGET_RATIO, SYSTEM_EXPANSION_OVERHEAD } from '../models/modelConstants';
+import { SUMMARY_TOKEN_BUDGET_RATIO, SYSTEM_EXPANSION_OVERHEAD } from '../modelData/modelConstants';
 
 const whole = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;

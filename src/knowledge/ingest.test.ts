@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { settleBackgroundWrites } from '../base/backgroundWrites';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import type { EmbeddingsServerOptions } from '../../test/fixtures/providers/embeddings';
-import { EMBEDDING_MODELS, type EmbeddingProvider } from '../models/modelConstants';
+import { EMBEDDING_MODELS, type EmbeddingProvider } from '../modelData/modelConstants';
 import { resetPlatform, sqliteFaults } from '../platform/testing.node';
 import type { SqliteConnection } from '../platform/sqlite/types';
 import { putFileContent } from '../storage/files/contentStore';

@@ -5,7 +5,7 @@
  * semantic list by reciprocal rank. Only the run's two flags and the listeners live in memory.
  */
 import { backgroundWrite } from '../base/backgroundWrites';
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import type { EmbeddingsClient } from '../models/embeddings/embeddings';
 import { embeddings as appEmbeddings } from '../models/embeddings/embeddings';
 import { database } from '../storage/database';

@@ -2,7 +2,7 @@
  * The knowledge search as the `search_knowledge` tool calls it: the collections the model names,
  * else those attached to the chat or to the agent of the calling tab.
  */
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import { database } from '../storage/database';
 import type { KnowledgeSearchService } from '../tools/builtIn/executors/neighbourTools';
 import { knowledgeIngest, type KnowledgeIngest } from './ingest';

@@ -2,7 +2,7 @@
  * The short text that tells a model which knowledge collections a chat may search: names and
  * sizes, never contents. Request composition places it only where `search_knowledge` is offered.
  */
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import { knowledgeBaseDB, type KnowledgeBaseDB } from './KnowledgeBaseDB';
 
 const MAX_LISTED = 8;

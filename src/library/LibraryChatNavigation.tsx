@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
-import { useSettings } from '../app/settings/SettingsContext';
+import { useSettings } from '../services/settings/SettingsContext';
 import { useTranslation } from '../base/i18n';
 import { useChatContext } from '../chat/engine/ChatContext';
 import { chatStores } from '../chat/engine/stores';
@@ -8,8 +8,8 @@ import { useModelContext } from '../models/ModelContext';
 import type { OpenModelInChat } from '../models/screens/modelInChat';
 import { ModelInChatProvider } from '../models/screens/ModelInChatContext';
 import { toast } from '../ui/Toaster';
-import type { Prompt } from './core/prompts/promptRecord';
-import { useSkills } from './core/skills/SkillContext';
+import type { Prompt } from '../libraryCore/prompts/promptRecord';
+import { useSkills } from '../libraryCore/skills/SkillContext';
 import { useAgents } from '../agents/AgentContext';
 import type { Agent } from '../agents/agentRecord';
 import { AgentInChatProvider } from '../agents/screens/AgentInChatContext';

@@ -15,7 +15,7 @@ import { createChatThread } from '../chat/engine/lifecycle';
 import { reloadChatData } from '../chat/engine/reloadChatData';
 import { updateModelInThread } from '../chat/engine/tabs';
 import { updateThreadTab } from '../chat/engine/updates';
-import type { Model } from '../models/types';
+import type { Model } from '../modelData/types';
 import { database } from '../storage/database';
 import { type AgentChatDeps, openAgentInChat } from './openAgentInChat';
 

@@ -5,7 +5,7 @@
  */
 import type { Agent } from '../agents/agentRecord';
 import type { ChatOperations } from '../chat/engine/chatOperations';
-import type { Model } from '../models/types';
+import type { Model } from '../modelData/types';
 import { applyAgentModel } from '../chat/screen/agentChoice';
 import { chooseLibraryTarget, type LibraryChatDeps } from './openModelInChat';
 

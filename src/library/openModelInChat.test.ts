@@ -13,7 +13,7 @@ import { getTabById } from '../chat/engine/core/storeAccess';
 import { createChatThread } from '../chat/engine/lifecycle';
 import { reloadChatData } from '../chat/engine/reloadChatData';
 import { updateModelInThread } from '../chat/engine/tabs';
-import type { Model } from '../models/types';
+import type { Model } from '../modelData/types';
 import { database } from '../storage/database';
 import { type LibraryChatDeps, openModelInChat } from './openModelInChat';
 

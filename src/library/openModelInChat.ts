@@ -4,13 +4,13 @@
  */
 import type { ChatThread } from '../conversation/records';
 import type { ChatOperations } from '../chat/engine/chatOperations';
-import { DEFAULT_THREAD_MESSAGE } from '../models/modelConstants';
+import { DEFAULT_THREAD_MESSAGE } from '../modelData/modelConstants';
 import {
   getLibraryModelType,
   type LibraryModelType,
   type ModelToUse,
 } from '../models/screens/modelInChat';
-import type { ModelParams } from '../models/types';
+import type { ModelParams } from '../modelData/types';
 
 export interface LibraryChatDeps {
   chatThreads: () => Record<string, ChatThread>;

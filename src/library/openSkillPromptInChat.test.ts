@@ -6,7 +6,7 @@ import { getTabById } from '../chat/engine/core/storeAccess';
 import { createChatThread } from '../chat/engine/lifecycle';
 import { reloadChatData } from '../chat/engine/reloadChatData';
 import { updateThreadTab } from '../chat/engine/updates';
-import { createAgentSkillIdCache } from './core/skills/skillLibrary';
+import { createAgentSkillIdCache } from '../libraryCore/skills/skillLibrary';
 import {
   openPromptInChat,
   openSkillInChat,

@@ -4,7 +4,7 @@
  * tab or the prompt's filled text put into its composer.
  */
 import type { ChatOperations } from '../chat/engine/chatOperations';
-import { PlaceVariable } from './core/prompts/placeVariable';
+import { PlaceVariable } from '../libraryCore/prompts/placeVariable';
 import { chooseLibraryTarget, type LibraryChatDeps } from './openModelInChat';
 
 type TargetDeps = Pick<

@@ -2,7 +2,7 @@
 // demand, its listing written into the tools table. A change of a server's row never races with
 // that server's connection: every attempt holds a lease, every change of a connection runs in
 // that server's serial queue, and a change of the row first revokes the live client.
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import { database } from '../storage/database';
 import { t } from '../base/i18n';
 import {

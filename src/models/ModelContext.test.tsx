@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { CacheProvider } from '../app/cache/CacheContext';
-import { SettingsProvider } from '../app/settings/SettingsContext';
-import { buildStartupModelMap } from './catalogs';
+import { CacheProvider } from '../services/cache/CacheContext';
+import { SettingsProvider } from '../services/settings/SettingsContext';
+import { buildStartupModelMap } from '../modelData/catalogs';
 import { ModelProvider, useModelContext } from './ModelContext';
 
 const modelData = buildStartupModelMap();

@@ -11,10 +11,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useCache } from '../app/cache/CacheContext';
-import { usePreload } from '../app/preload/PreloadContext';
-import { useSettings, type SettingsContextValue } from '../app/settings/SettingsContext';
-import { uiStore } from '../app/settings/uiStore';
+import { useCache } from '../services/cache/CacheContext';
+import { usePreload } from '../services/preload/PreloadContext';
+import { useSettings, type SettingsContextValue } from '../services/settings/SettingsContext';
+import { uiStore } from '../services/settings/uiStore';
 import type { ModelContextValue } from './modelContextValue';
 import { ModelService, type ModelServiceDeps, type ModelSettingsAccess } from './ModelService';
 

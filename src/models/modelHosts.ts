@@ -5,7 +5,7 @@
  */
 import { Configs } from '../base/config/Configs';
 import { PROVIDER_BASE_URLS } from './adapters/providerAddresses';
-import type { EngineId } from './modelConstants';
+import type { EngineId } from '../modelData/modelConstants';
 
 /** The maker's API host; usage statistics post to its "/usage_stats". */
 export const API_DOMAIN = Configs.apiHost;

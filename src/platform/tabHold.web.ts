@@ -6,7 +6,7 @@
  * held for the page's life) and every other tab writes nothing shared. The decision is made
  * before the bundle runs, by public/sqlite-start.js; this module takes it over.
  */
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 
 export type TabHold = 'holder' | 'secondWindow';
 

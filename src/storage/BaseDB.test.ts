@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import { sqlite } from '../platform/sqlite';
 import { sqliteFaults } from '../platform/sqlite/index.node';
 import type { SqliteConnection } from '../platform/sqlite/types';

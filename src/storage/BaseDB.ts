@@ -1,4 +1,4 @@
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import { sqlite } from '../platform/sqlite';
 import { runBatch } from '../platform/sqlite/batch';
 import { storageStatus } from '../platform/storageStatus/store';

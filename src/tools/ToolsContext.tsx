@@ -14,8 +14,8 @@ import {
   useState,
 } from 'react';
 import { useStore } from 'zustand';
-import { useCache } from '../app/cache/CacheContext';
-import { logger } from '../base/logger';
+import { useCache } from '../services/cache/CacheContext';
+import { logger } from '../log/logger';
 import { createSerialChain } from '../base/serialChain';
 import { toolsRef, type ToolSchema } from './registry/toolRegistryContract';
 import { database } from '../storage/database';

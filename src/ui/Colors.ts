@@ -3,4 +3,4 @@
  * the same record as the theme's, kept there because the root layout paints with it before the
  * kit loads.
  */
-export { type ColorName, Colors } from '../app/theme/Colors';
+export { type ColorName, Colors } from '../services/theme/Colors';

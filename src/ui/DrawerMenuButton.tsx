@@ -2,7 +2,7 @@ import { useNavigation } from 'expo-router';
 import Menu from 'lucide-react-native/icons/menu';
 import { Pressable } from 'react-native';
 import { useTranslation } from '../base/i18n';
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../services/theme/ThemeProvider';
 import { cn } from './cn';
 import { Colors } from './Colors';
 import { Icon } from './Icon';

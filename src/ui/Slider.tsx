@@ -1,6 +1,6 @@
 import RNSlider from '@react-native-community/slider';
 import { View } from 'react-native';
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../services/theme/ThemeProvider';
 import { Colors } from './Colors';
 
 export interface SliderProps {

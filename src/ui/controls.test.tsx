@@ -12,7 +12,7 @@ import { Tabs, TabsList, TabsTrigger } from './Tabs';
 import { Text } from './Text';
 import { showToast, toast, Toaster } from './Toaster';
 import { backgroundWrite } from '../base/backgroundWrites';
-import { logger } from '../base/logger';
+import { logger } from '../log/logger';
 import { useDirection } from './useDirection';
 
 function Probe() {

@@ -1,5 +1,5 @@
 import { useContext, useMemo } from 'react';
-import { LanguageContext } from '../app/language/LanguageProvider';
+import { LanguageContext } from '../services/language/LanguageProvider';
 import { type Direction, directionFor, isRtlLanguage, useTranslation } from '../base/i18n';
 
 export interface DirectionState {

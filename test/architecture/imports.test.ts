@@ -1,4 +1,14 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -14,7 +24,7 @@ const IMPORT =
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === '__fixtures__' ? [] : walk(path);
+    if (statSync(path).isDirectory()) return walk(path);
     return /\.tsx?$/.test(name) ? [path] : [];
   });
 }
@@ -58,52 +68,42 @@ function nativeChain(file: string, seen = new Set<string>()): string[] | null {
 // The floors of src/, lowest first, as src/README.md writes them down: a module imports only
 // from its own floor or a lower one. The longest matching path decides a module's floor.
 const FLOORS: [number, string[]][] = [
-  [0, ['base', 'platform', 'locales']],
-  [
-    1,
-    [
-      'models/catalogs',
-      'models/modelConstants',
-      'models/modelIdentity',
-      'models/types',
-      'models/deprecatedModels',
-      'models/imageModelConfigs',
-    ],
-  ],
-  [2, ['storage', 'support']],
-  [3, ['conversation']],
-  [
-    4,
-    [
-      'app/cache',
-      'app/settings',
-      'app/preload',
-      'app/theme',
-      'app/language',
-      'app/links',
-      'app/api',
-    ],
-  ],
-  [5, ['ui']],
-  [6, ['models', 'tools', 'mcp', 'knowledge', 'agents', 'library/core']],
-  [7, ['chat']],
-  [8, ['settings', 'library']],
-  [9, ['app']],
-  [10, ['routes']],
-  [11, ['app/entry', 'app/routeTable']],
+  [0, ['log']],
+  [1, ['platform']],
+  [2, ['base', 'locales']],
+  [3, ['modelData']],
+  [4, ['storage', 'support']],
+  [5, ['conversation']],
+  [6, ['services']],
+  [7, ['ui']],
+  [8, ['models', 'tools', 'mcp', 'knowledge', 'agents', 'libraryCore']],
+  [9, ['chat']],
+  [10, ['settings', 'library']],
+  [11, ['app']],
+  [12, ['routes']],
+  [13, ['root']],
 ];
 
-const FLOOR_OF = FLOORS.flatMap(([floor, paths]) => paths.map((path) => [path, floor] as const))
-  // Longest first, so "models/catalogs" wins over "models".
-  .sort(([a], [b]) => b.length - a.length);
+const FLOOR_OF = new Map(FLOORS.flatMap(([floor, folders]) => folders.map((f) => [f, floor])));
 
-/** The floor of a file under src/, or null for a file outside every floor. */
-export function floorOf(file: string): number | null {
-  const path = relative(SRC, file).replace(/\\/g, '/');
-  const hit = FLOOR_OF.find(
-    ([prefix]) => path === prefix || path.startsWith(prefix + '/') || path.startsWith(prefix + '.'),
-  );
-  return hit ? hit[1] : null;
+/** The floor of a file under `root` (src/ unless told): the floor of its top folder, or null. */
+export function floorOf(file: string, root = SRC): number | null {
+  const top = relative(root, file).replace(/\\/g, '/').split('/')[0];
+  return FLOOR_OF.get(top) ?? null;
+}
+
+/** Every import of a module under `root` that reaches a module on a higher floor. */
+function climbs(root: string): string[] {
+  return walk(root)
+    .filter((file) => !/\.test\.tsx?$/.test(file))
+    .flatMap((file) =>
+      specifiers(file)
+        .filter((specifier) => specifier.startsWith('.'))
+        .map((specifier) => resolveLocal(file, specifier))
+        .filter((target): target is string => target !== null)
+        .filter((target) => (floorOf(target, root) ?? 0) > (floorOf(file, root) ?? 0))
+        .map((target) => `${relative(root, file)} -> ${relative(root, target)}`),
+    );
 }
 
 describe('floors', () => {
@@ -116,23 +116,30 @@ describe('floors', () => {
   });
 
   it('let no module import from a floor above its own', () => {
-    const climbs = sources.flatMap((file) =>
-      specifiers(file)
-        .filter((specifier) => specifier.startsWith('.'))
-        .map((specifier) => resolveLocal(file, specifier))
-        .filter((target): target is string => target !== null)
-        .filter((target) => (floorOf(target) ?? 0) > (floorOf(file) ?? 0))
-        .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`),
-    );
-    expect(climbs).toEqual([]);
+    expect(climbs(SRC)).toEqual([]);
   });
 
-  it('read the floor of a path by its longest prefix', () => {
-    expect(floorOf(join(SRC, 'models/catalogs/index.ts'))).toBe(1);
-    expect(floorOf(join(SRC, 'models/modelConstants.ts'))).toBe(1);
-    expect(floorOf(join(SRC, 'models/registry/modelStore.ts'))).toBe(6);
-    expect(floorOf(join(SRC, 'app/theme/Colors.ts'))).toBe(4);
-    expect(floorOf(join(SRC, 'app/App.tsx'))).toBe(9);
+  it('hold a folder for every floor, and every folder of src/ on one floor', () => {
+    const folders = readdirSync(SRC).filter((name) => statSync(join(SRC, name)).isDirectory());
+    expect(folders.filter((name) => !FLOOR_OF.has(name))).toEqual([]);
+    expect([...FLOOR_OF.keys()].filter((name) => !folders.includes(name))).toEqual([]);
+  });
+
+  it('the check itself sees a climb from a fixture, and none from the folder below', () => {
+    const root = mkdtempSync(join(tmpdir(), 'floors-'));
+    try {
+      const write = (path: string, text: string) => {
+        mkdirSync(dirname(join(root, path)), { recursive: true });
+        writeFileSync(join(root, path), text);
+      };
+      write('ui/Button.tsx', 'export const Button = 1;\n');
+      write('storage/__fixtures__/rows.ts', "import { Button } from '../../ui/Button';\n");
+      write('ui/__fixtures__/screen.ts', "import { logger } from '../../log/logger';\n");
+      write('log/logger.ts', 'export const logger = 1;\n');
+      expect(climbs(root)).toEqual(['storage/__fixtures__/rows.ts -> ui/Button.tsx']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 // "This screen doesn't exist." is a dead end. The table is read from its source, so this test
 // needs no renderer.
 const SRC = resolve(__dirname, '../../src');
-const TABLE = readFileSync(join(SRC, 'app/routeTable.tsx'), 'utf8');
+const TABLE = readFileSync(join(SRC, 'root/routeTable.tsx'), 'utf8');
 
 /** The route files' paths as segment lists ("(drawer)", "models", "[provider]"). */
 function routePatterns(): string[][] {

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Cache } from '../../src/app/cache/Cache';
-import { CacheProvider, useCache } from '../../src/app/cache/CacheContext';
+import { Cache } from '../../src/services/cache/Cache';
+import { CacheProvider, useCache } from '../../src/services/cache/CacheContext';
 import { kv } from '../../src/platform/kv/index.node';
 import type { KvPort } from '../../src/platform/kv/types';
 

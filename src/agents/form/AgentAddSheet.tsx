@@ -16,11 +16,11 @@ import {
   useState,
 } from 'react';
 import { ActivityIndicator, Alert, Keyboard, Pressable, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { Uid } from '../../base/uid/Uid';
-import { getImageModelConfig } from '../../models/imageModelConfigs';
+import { getImageModelConfig } from '../../modelData/imageModelConfigs';
 import { useModelContext } from '../../models/ModelContext';
 import { GenerateButton } from '../../models/screens/GenerateButton';
 import { ModelPickerButton } from '../../models/screens/ModelPickerButton';

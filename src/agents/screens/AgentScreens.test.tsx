@@ -3,12 +3,12 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider } from '../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { SettingsProvider } from '../../app/settings/SettingsContext';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
-import { logger } from '../../base/logger';
-import { buildStartupModelMap } from '../../models/catalogs';
-import { SkillProvider } from '../../library/core/skills/SkillContext';
-import { createAgentSkillIdCache, SkillLibrary } from '../../library/core/skills/skillLibrary';
+import { SettingsProvider } from '../../services/settings/SettingsContext';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
+import { logger } from '../../log/logger';
+import { buildStartupModelMap } from '../../modelData/catalogs';
+import { SkillProvider } from '../../libraryCore/skills/SkillContext';
+import { createAgentSkillIdCache, SkillLibrary } from '../../libraryCore/skills/skillLibrary';
 import { ModelProvider } from '../../models/ModelContext';
 import { database } from '../../storage/database';
 import { ToolsProvider } from '../../tools/ToolsContext';

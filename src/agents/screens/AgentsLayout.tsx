@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { useColorScheme } from 'nativewind';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { Colors } from '../../ui/Colors';
 
 /** The stack of the agents library and the agent screen; each draws its own header. */

@@ -1,5 +1,5 @@
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { toast } from '../../ui/Toaster';
 import {
   AVATAR_CREDENTIALS_REFUSED,

@@ -25,17 +25,17 @@ import { Icon } from '../../ui/Icon';
 import { Images } from '../../ui/Images';
 import { libraryEntryTarget } from '../../ui/lists/libraryRoutes';
 import { Text } from '../../ui/Text';
-import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
+import { DEFAULT_THREAD_MESSAGE } from '../../modelData/modelConstants';
 import { UpdateSheet } from '../../settings/changelog/UpdateSheet';
-import { runWhenIdle } from '../../base/runWhenIdle';
+import { runWhenIdle } from '../../platform/idle/runWhenIdle';
 import { lazySheetCode } from '../../ui/sheets/lazySheetCode';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { GlobalTokenStatsSheet } from '../../settings/usage/GlobalTokenStatsSheet';
 import { useTranslation } from '../../base/i18n';
-import { useLanguage } from '../language/LanguageProvider';
-import { Colors } from '../theme/Colors';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { Colors } from '../../services/theme/Colors';
 import { useMountAfterFirstLoad } from '../startup/useMountAfterFirstLoad';
-import { useTheme } from '../theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { DrawerFooter } from './DrawerFooter';
 import {
   currentDrawerRoute,

@@ -12,13 +12,13 @@ import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useTranslation } from '../../base/i18n';
-import { useLanguage } from '../language/LanguageProvider';
-import { DocsUrl } from '../links/DocsUrl';
-import { OpenExternalUrl } from '../links/OpenExternalUrl';
-import { usePreload } from '../preload/PreloadContext';
-import { useSettings } from '../settings/SettingsContext';
-import { Colors } from '../theme/Colors';
-import { useTheme } from '../theme/ThemeProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { DocsUrl } from '../../services/links/DocsUrl';
+import { OpenExternalUrl } from '../../services/links/OpenExternalUrl';
+import { usePreload } from '../../services/preload/PreloadContext';
+import { useSettings } from '../../services/settings/SettingsContext';
+import { Colors } from '../../services/theme/Colors';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { ticketBadgeText, versionEntryOf } from './drawerScreens';
 
 export interface DrawerFooterProps {

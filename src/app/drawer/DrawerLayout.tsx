@@ -4,9 +4,9 @@ import { useEffect, useMemo } from 'react';
 import { BackHandler } from 'react-native';
 import { recordLibraryRoute } from '../../ui/lists/libraryRoutes';
 import { useTranslation } from '../../base/i18n';
-import { useLanguage } from '../language/LanguageProvider';
-import { backgroundColorOf, Colors } from '../theme/Colors';
-import { useTheme } from '../theme/ThemeProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { backgroundColorOf, Colors } from '../../services/theme/Colors';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import {
   availableDrawerScreens,

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalServer, startLocalServer } from '../api/__fixtures__/localServer';
-import { freshStore, kvFaults } from '../cache/__fixtures__/kvStore';
-import { Cache } from '../cache/Cache';
-import { mergePreloadPayload, createInitialPreloadPayload } from '../preload/PreloadPayload';
+import { type LocalServer, startLocalServer } from '../../services/api/__fixtures__/localServer';
+import { freshStore, kvFaults } from '../../services/cache/__fixtures__/kvStore';
+import { Cache } from '../../services/cache/Cache';
+import {
+  mergePreloadPayload,
+  createInitialPreloadPayload,
+} from '../../services/preload/PreloadPayload';
 import type { StartupCatalogSources } from '../startup/startupCatalogs';
 import {
   CheckModelsUpdate,

@@ -1,7 +1,7 @@
-import { Cache } from '../cache/Cache';
+import { Cache } from '../../services/cache/Cache';
 import { Configs } from '../../base/config/Configs';
 import { Constants } from '../../base/config/Constants';
-import { type PreloadPayload, sanitizePreloadPayload } from '../preload/PreloadPayload';
+import { type PreloadPayload, sanitizePreloadPayload } from '../../services/preload/PreloadPayload';
 import { Auth, authEnvironment, type AuthEnvironment } from '../startup/Auth';
 import type { StartupCatalogSources } from '../startup/startupCatalogs';
 
@@ -95,10 +95,13 @@ export async function loadCatalogs(env: HostedModelsEnvironment): Promise<Partia
   return sanitizePreloadPayload({ ...auth.response() });
 }
 
-/** `CheckModelsUpdate`, then the catalogs; only a failure of the catalog step reaches the caller. */
+/**
+ * `CheckModelsUpdate` (which never rejects), then the catalogs; only a failure of the catalog
+ * step reaches the caller.
+ */
 export async function refreshRemoteModels(
   env: HostedModelsEnvironment,
 ): Promise<Partial<PreloadPayload>> {
-  await CheckModelsUpdate(env).catch(() => {});
+  await CheckModelsUpdate(env);
   return loadCatalogs(env);
 }

@@ -1,5 +1,5 @@
 import Svg, { Circle, Path } from 'react-native-svg';
-import { Colors } from '../theme/Colors';
+import { Colors } from '../../services/theme/Colors';
 
 export interface LogoMarkProps {
   width?: number;

@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
-import { Colors } from '../theme/Colors';
-import { useTheme } from '../theme/ThemeProvider';
+import { Colors } from '../../services/theme/Colors';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { capitalizeWords, splashStatusText } from './splashProgress';
 import { TurningLogo } from './TurningLogo';
 import { useSplashProgress } from './useSplashProgress';

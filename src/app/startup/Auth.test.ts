@@ -19,9 +19,9 @@ import { MessageDB } from '../../storage/entities/chat/MessageDB';
 import { NoteDB } from '../../storage/entities/media/NoteDB';
 import { TabDB } from '../../storage/entities/chat/TabDB';
 import { putFileContent, statFileContent } from '../../storage/files/contentStore';
-import { freshStore, storedRecord } from '../cache/__fixtures__/kvStore';
-import { Cache } from '../cache/Cache';
-import { logger } from '../../base/logger';
+import { freshStore, storedRecord } from '../../services/cache/__fixtures__/kvStore';
+import { Cache } from '../../services/cache/Cache';
+import { logger } from '../../log/logger';
 import { Auth, authEnvironment } from './Auth';
 import type { CatalogModelEntry, StartupCatalogSources } from './startupCatalogs';
 

@@ -3,10 +3,10 @@ import { device } from '../../platform/device';
 import { ImageDB } from '../../storage/entities/media/ImageDB';
 import { NoteDB } from '../../storage/entities/media/NoteDB';
 import { Directory } from '../../storage/files/contentStore';
-import { Cache } from '../cache/Cache';
+import { Cache } from '../../services/cache/Cache';
 import { Constants, DEFAULT_CACHE_NAMESPACE } from '../../base/config/Constants';
 import { SupportedLanguages } from '../../base/config/SupportedLanguages';
-import type { StartupResult } from '../preload/PreloadPayload';
+import type { StartupResult } from '../../services/preload/PreloadPayload';
 import {
   type ChatMaintenanceStores,
   defaultChatMaintenanceStores,

@@ -1,6 +1,6 @@
 import { FailureNotice } from '../../ui/errors/FailureNotice';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 
 export interface StartupFailedScreenProps {
   /** Runs the start-up task again. */

@@ -9,7 +9,7 @@ import { sqlite } from '../../platform/sqlite';
 import { storageStatus } from '../../platform/storageStatus/store';
 import { DATABASE_NAME } from '../../storage/BaseDB';
 import { App } from '../App';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

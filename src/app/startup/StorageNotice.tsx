@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type StorageStatus, storageStatus } from '../../platform/storageStatus/store';
 import { useTranslation } from '../../base/i18n';
-import { Colors } from '../theme/Colors';
+import { Colors } from '../../services/theme/Colors';
 
 /** How this window holds the stored data, kept current. */
 export function useStorageStatus(): StorageStatus {

@@ -4,13 +4,13 @@ import { appState, appStateControl } from '../../platform/appState/index.node';
 import { files, resetFiles } from '../../platform/files/index.node';
 import { installer } from '../../platform/installer/index.node';
 import { linking } from '../../platform/linking/index.node';
-import { type LocalServer, startLocalServer } from '../api/__fixtures__/localServer';
-import { ApiService } from '../api/ApiService';
-import { AuthEventEmitter } from '../api/authEvents';
-import { ClockOffset } from '../api/clockOffset';
-import { freshStore, kvFaults } from '../cache/__fixtures__/kvStore';
-import { Cache } from '../cache/Cache';
-import { logger } from '../../base/logger';
+import { type LocalServer, startLocalServer } from '../../services/api/__fixtures__/localServer';
+import { ApiService } from '../../services/api/ApiService';
+import { AuthEventEmitter } from '../../services/api/authEvents';
+import { ClockOffset } from '../../services/api/clockOffset';
+import { freshStore, kvFaults } from '../../services/cache/__fixtures__/kvStore';
+import { Cache } from '../../services/cache/Cache';
+import { logger } from '../../log/logger';
 import {
   type AppShell,
   appShellEnvironment,
@@ -18,7 +18,7 @@ import {
   UPDATE_CHECK_DELAY_MS,
 } from './appShell';
 import type { CreditIdentity } from './refreshCredits';
-import { createSetupGuideStore } from '../preload/setupGuideStore';
+import { createSetupGuideStore } from '../../services/preload/setupGuideStore';
 import type { StartupCatalogSources } from './startupCatalogs';
 
 const CATALOGS: StartupCatalogSources = {

@@ -3,9 +3,9 @@ import { appState as platformAppState } from '../../platform/appState';
 import { codeCache } from '../../platform/codeCache';
 import type { AppStatePort } from '../../platform/appState/types';
 import { BaseDB } from '../../storage/BaseDB';
-import { apiService, type ApiService } from '../api/ApiService';
-import { authEvents, type AuthEventEmitter } from '../api/authEvents';
-import { Cache } from '../cache/Cache';
+import { apiService, type ApiService } from '../../services/api/ApiService';
+import { authEvents, type AuthEventEmitter } from '../../services/api/authEvents';
+import { Cache } from '../../services/cache/Cache';
 import {
   hostedModelsEnvironment,
   type HostedModelsEnvironment,
@@ -15,7 +15,7 @@ import {
   applyStartupResult,
   createUpdateCredits,
   mergePreloadPayload,
-} from '../preload/PreloadPayload';
+} from '../../services/preload/PreloadPayload';
 import {
   defaultUpdateEnvironment,
   UpdateController,
@@ -28,7 +28,7 @@ import { createRefreshCredits, type CreditIdentity } from './refreshCredits';
 import {
   setupGuideStore as sharedSetupGuide,
   type SetupGuideStore,
-} from '../preload/setupGuideStore';
+} from '../../services/preload/setupGuideStore';
 import { runStartupSequence } from './startupSequence';
 import type { StartupCatalogSources } from './startupCatalogs';
 

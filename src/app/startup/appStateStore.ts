@@ -1,5 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { createInitialPreloadPayload, type PreloadPayload } from '../preload/PreloadPayload';
+import {
+  createInitialPreloadPayload,
+  type PreloadPayload,
+} from '../../services/preload/PreloadPayload';
 
 /**
  * The app state as the shell holds it: one record, changed only by updaters over the latest

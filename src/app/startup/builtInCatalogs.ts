@@ -1,6 +1,6 @@
-import { DIRECT_AND_OPENROUTER_CATALOGS, OXMERE_MODEL_CATALOG } from '../../models/catalogs';
-import { communityAgentCatalog } from '../../library/core/catalogs/communityAgentCatalog';
-import { communityPromptCatalog } from '../../library/core/catalogs/communityPromptCatalog';
+import { DIRECT_AND_OPENROUTER_CATALOGS, OXMERE_MODEL_CATALOG } from '../../modelData/catalogs';
+import { communityAgentCatalog } from '../../libraryCore/catalogs/communityAgentCatalog';
+import { communityPromptCatalog } from '../../libraryCore/catalogs/communityPromptCatalog';
 import type { StartupCatalogSources } from './startupCatalogs';
 
 /**

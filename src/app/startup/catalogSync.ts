@@ -1,5 +1,5 @@
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 
 /** The longest the main tree waits for the library catalog sync, in ms. */
 export const CATALOG_SYNC_WAIT_MS = 20_000;

@@ -2,7 +2,7 @@ import { ChatDB } from '../../storage/entities/chat/ChatDB';
 import { MessageDB } from '../../storage/entities/chat/MessageDB';
 import { TabDB } from '../../storage/entities/chat/TabDB';
 import { removeFileContent } from '../../storage/files/contentStore';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 
 const DAY_MS = 86_400_000;
 const DEFAULT_ARCHIVE_DAYS = 30;

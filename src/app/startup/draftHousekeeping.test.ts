@@ -8,7 +8,7 @@ import { putFileContent, statFileContent } from '../../storage/files/contentStor
 import { stageAgentEditAvatarFile } from '../../ui/drafts/agentAvatarJournals';
 import { registerActiveUiDraftFlush } from '../../ui/drafts/uiDraftRegistry';
 import { cleanupUiDraftOwnedFile } from '../../ui/drafts/uiDraftStore';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import {
   defaultDraftHousekeepingEnvironment,
   type DraftHousekeeping,

@@ -15,7 +15,7 @@ import {
   setUiDraftOwnedFileCleanup,
 } from '../../ui/drafts/uiDraftStore';
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 
 /** What the housekeeping uses; the defaults are the app's draft store, database and ports. */
 export interface DraftHousekeepingEnvironment {

@@ -1,4 +1,4 @@
-import type { ApiAnswer, ApiPayload } from '../api/ApiService';
+import type { ApiAnswer, ApiPayload } from '../../services/api/ApiService';
 import type { AppStateAccess } from './appStateStore';
 
 /** The request identity of the gateway: who asks, from which device. */

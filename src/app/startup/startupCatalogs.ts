@@ -1,6 +1,6 @@
-import { buildModelKey } from '../../models/modelIdentity';
-import { logger } from '../../base/logger';
-import type { CatalogEntry } from '../preload/PreloadPayload';
+import { buildModelKey } from '../../modelData/modelIdentity';
+import { logger } from '../../log/logger';
+import type { CatalogEntry } from '../../services/preload/PreloadPayload';
 
 /** A built-in or hosted model entry as the catalogs hold it (the registry gives it its full type). */
 export interface CatalogModelEntry {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
-import type { StartupResult } from '../preload/PreloadPayload';
+import { logger } from '../../log/logger';
+import type { StartupResult } from '../../services/preload/PreloadPayload';
 import { CatalogSyncGate } from './catalogSync';
 import { runStartupSequence, StartupFailedError, type StartupSteps } from './startupSequence';
 

@@ -1,7 +1,8 @@
+import { trackBackgroundWrite } from '../../base/backgroundWrites';
 import { Constants } from '../../base/config/Constants';
-import type { Cache } from '../cache/Cache';
-import { logger } from '../../base/logger';
-import type { StartupResult } from '../preload/PreloadPayload';
+import type { Cache } from '../../services/cache/Cache';
+import { logger } from '../../log/logger';
+import type { StartupResult } from '../../services/preload/PreloadPayload';
 import { type CatalogSyncGate, waitForCatalogSync } from './catalogSync';
 
 /** The start-up preload as the sequence drives it (`Auth`). */
@@ -45,7 +46,8 @@ export class StartupFailedError extends Error {
  * id or the preload fails; the main tree then stays unmounted.
  */
 export async function runStartupSequence(steps: StartupSteps): Promise<void> {
-  steps.catalogSync.join().catch(() => {});
+  // The gate logs a failure, and the wait below joins (and so retries) it.
+  trackBackgroundWrite(steps.catalogSync.join());
   await steps.setupGuide.load();
 
   let uid: string;

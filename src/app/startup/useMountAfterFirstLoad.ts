@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { threadLoadStore } from '../../chat/engine/stores';
-import { runWhenIdle } from '../../base/runWhenIdle';
+import { runWhenIdle } from '../../platform/idle/runWhenIdle';
 
 /**
  * Whether a part of the main tree that nobody sees at start should exist yet: from the first

@@ -3,9 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { files, resetFiles } from '../../platform/files/index.node';
 import { installer, installerFaults } from '../../platform/installer/index.node';
 import { linking, linkingControl, linkingFaults } from '../../platform/linking/index.node';
-import { type LocalServer, startLocalServer } from '../api/__fixtures__/localServer';
-import { logger } from '../../base/logger';
-import { createInitialPreloadPayload, type PreloadPayload } from '../preload/PreloadPayload';
+import { type LocalServer, startLocalServer } from '../../services/api/__fixtures__/localServer';
+import { logger } from '../../log/logger';
+import {
+  createInitialPreloadPayload,
+  type PreloadPayload,
+} from '../../services/preload/PreloadPayload';
 import { type AppStateStore, createAppStateStore } from '../startup/appStateStore';
 import { UpdateController, type UpdateEnvironment } from './UpdateController';
 

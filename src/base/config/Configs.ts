@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../../../app.config';
 import { buildSettings } from '../../platform/buildSettings';
-import { logger } from '../logger';
+import { logger } from '../../log/logger';
 
 /** The configuration record of the build. Read-only; nothing changes it at run time. */
 export interface ConfigRecord {

@@ -1,4 +1,4 @@
-import { logger } from '../logger';
+import { logger } from '../../log/logger';
 
 /** The cache key of the language the user chose. */
 export const PREFERRED_LANGUAGE_KEY = 'PREFERRED_LANGUAGE';

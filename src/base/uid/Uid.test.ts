@@ -75,7 +75,7 @@ describe('Uid', () => {
   it('fails at start, with a log line, when there is no secure source', async () => {
     vi.resetModules();
     const { randomFaults: faults } = await import('../../platform/random/index.node');
-    const { logger } = await import('../logger');
+    const { logger } = await import('../../log/logger');
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
     faults.failNext('getRandomValues');
     await expect(import('./Uid')).rejects.toMatchObject({ name: 'SecureRandomUnavailableError' });

@@ -1,6 +1,6 @@
 import { random } from '../../platform/random';
 import type { RandomPort } from '../../platform/random/types';
-import { logger } from '../logger';
+import { logger } from '../../log/logger';
 
 /** 22 upper-case letters without I J U V, 21 lower-case without i l o u v, the hyphen, 10 digits. */
 export const SHORT_ID_ALPHABET = 'ABCDEFGHKLMNOPQRSTWXYZabcdefghjkmnpqrstwxyz-0123456789';

@@ -11,7 +11,7 @@ import StarOff from 'lucide-react-native/icons/star-off';
 import Trash2 from 'lucide-react-native/icons/trash';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { ChatThread } from '../../conversation/records';
 import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholders';
 import { AlertDialog } from '../../ui/AlertDialog';

@@ -4,12 +4,15 @@ import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DrawerLayout } from '../../app/drawer/DrawerLayout';
-import { Cache } from '../../app/cache/Cache';
-import { CacheProvider } from '../../app/cache/CacheContext';
-import { LanguageProvider } from '../../app/language/LanguageProvider';
+import { Cache } from '../../services/cache/Cache';
+import { CacheProvider } from '../../services/cache/CacheContext';
+import { LanguageProvider } from '../../services/language/LanguageProvider';
 import { Index } from '../../app/Index';
-import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import {
+  SettingsContext,
+  type SettingsContextValue,
+} from '../../services/settings/SettingsContext';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { ModelContext } from '../../models/ModelContext';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { kv } from '../../platform/kv/index.node';

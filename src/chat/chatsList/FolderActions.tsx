@@ -1,9 +1,9 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { Folder } from '../../conversation/records';
-import { DEFAULT_THREAD_MESSAGE } from '../../models/modelConstants';
+import { DEFAULT_THREAD_MESSAGE } from '../../modelData/modelConstants';
 import { AlertDialog } from '../../ui/AlertDialog';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';

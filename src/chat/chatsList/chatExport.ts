@@ -2,7 +2,7 @@
  * A chat handed out as a file or copied as text. The file's name comes from the chat's title,
  * which a model may have written, so only a safe form of it ever reaches a path.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';

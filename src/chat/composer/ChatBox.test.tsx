@@ -4,12 +4,15 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryStore, TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { LanguageProvider } from '../../app/language/LanguageProvider';
-import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { LanguageProvider } from '../../services/language/LanguageProvider';
+import {
+  SettingsContext,
+  type SettingsContextValue,
+} from '../../services/settings/SettingsContext';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { ModelContext } from '../../models/ModelContext';
-import { PromptContext, type PromptContextValue } from '../../library/core/prompts/PromptContext';
-import type { Prompt } from '../../library/core/prompts/promptRecord';
+import { PromptContext, type PromptContextValue } from '../../libraryCore/prompts/PromptContext';
+import type { Prompt } from '../../libraryCore/prompts/promptRecord';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { chatRecord, tabRecord } from '../engine/__fixtures__/seed';
 import type { ChatThread, TabElement } from '../../conversation/records';

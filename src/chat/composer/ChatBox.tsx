@@ -21,11 +21,11 @@ import {
   View,
 } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useLanguage } from '../../app/language/LanguageProvider';
-import { logger } from '../../base/logger';
-import { useSettings } from '../../app/settings/SettingsContext';
-import { Colors } from '../../app/theme/Colors';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { logger } from '../../log/logger';
+import { useSettings } from '../../services/settings/SettingsContext';
+import { Colors } from '../../services/theme/Colors';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { useModelContext } from '../../models/ModelContext';
 import { ModelPickerButton } from '../../models/screens/ModelPickerButton';
 import { cn } from '../../ui/cn';
@@ -54,7 +54,7 @@ import { useTranscriber } from './dictation/useTranscriber';
 import { VoiceRecordingOverlay } from './dictation/VoiceRecordingOverlay';
 import { ComposerDraft, textToSend } from './composerDraft';
 import { insertPrompt } from './promptInsertion';
-import type { Prompt } from '../../library/core/prompts/promptRecord';
+import type { Prompt } from '../../libraryCore/prompts/promptRecord';
 import {
   areChatBoxPropsEqual,
   buildEnhanceQuery,

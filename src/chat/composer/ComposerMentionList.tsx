@@ -1,7 +1,7 @@
 import AtSign from 'lucide-react-native/icons/at-sign';
 import Check from 'lucide-react-native/icons/check';
 import FolderOpen from 'lucide-react-native/icons/folder-open';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTranslation } from '../../base/i18n';
 import type { TabAttachment } from '../../conversation/records';
 import { cn } from '../../ui/cn';

@@ -3,7 +3,7 @@ import X from 'lucide-react-native/icons/x';
 import Zap from 'lucide-react-native/icons/zap';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTranslation } from '../../base/i18n';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';

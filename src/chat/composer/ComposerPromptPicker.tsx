@@ -1,10 +1,10 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import ScrollText from 'lucide-react-native/icons/scroll-text';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTranslation } from '../../base/i18n';
-import { usePrompts } from '../../library/core/prompts/PromptContext';
-import type { Prompt } from '../../library/core/prompts/promptRecord';
+import { usePrompts } from '../../libraryCore/prompts/PromptContext';
+import type { Prompt } from '../../libraryCore/prompts/promptRecord';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';

@@ -2,7 +2,7 @@ import ListChecks from 'lucide-react-native/icons/list-checks';
 import { useContext } from 'react';
 import { Pressable } from 'react-native';
 import { useStore } from 'zustand';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTranslation } from '../../base/i18n';
 import { ToolsContext } from '../../tools/ToolsContext';
 import { cn } from '../../ui/cn';

@@ -2,9 +2,9 @@ import { BottomSheetModal, BottomSheetScrollView } from '../../ui/sheets/sheetKi
 import { type RefObject, useCallback, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTranslation } from '../../base/i18n';
-import type { ModelParams } from '../../models/types';
+import type { ModelParams } from '../../modelData/types';
 import type { TabModel } from '../../conversation/records';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';

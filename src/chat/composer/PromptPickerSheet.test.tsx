@@ -3,10 +3,10 @@ import { createRef, type ReactNode } from 'react';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryStore, TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { LanguageProvider } from '../../app/language/LanguageProvider';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
-import { PromptContext, type PromptContextValue } from '../../library/core/prompts/PromptContext';
-import type { Prompt } from '../../library/core/prompts/promptRecord';
+import { LanguageProvider } from '../../services/language/LanguageProvider';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
+import { PromptContext, type PromptContextValue } from '../../libraryCore/prompts/PromptContext';
+import type { Prompt } from '../../libraryCore/prompts/promptRecord';
 import { PromptPickerSheet } from './PromptPickerSheet';
 
 // The library's own stand-in draws the sheet's content at once and keeps the handle's methods.

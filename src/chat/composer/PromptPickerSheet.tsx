@@ -1,8 +1,8 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { type RefObject, useMemo } from 'react';
 import { useTranslation } from '../../base/i18n';
-import { usePrompts } from '../../library/core/prompts/PromptContext';
-import type { Prompt } from '../../library/core/prompts/promptRecord';
+import { usePrompts } from '../../libraryCore/prompts/PromptContext';
+import type { Prompt } from '../../libraryCore/prompts/promptRecord';
 import { type PickListItem, PickListSheet } from '../../ui/sheets/PickListSheet';
 
 export interface PromptPickerSheetProps {

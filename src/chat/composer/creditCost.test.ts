@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTO_MODEL_ID } from '../../models/modelConstants';
+import { AUTO_MODEL_ID } from '../../modelData/modelConstants';
 import { estimateCreditCost, formatCreditAmount, previewReplyTokens } from './creditCost';
 
 const gateway = (input: number, output: number, id = 'oxmere/small') => ({

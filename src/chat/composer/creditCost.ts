@@ -1,6 +1,6 @@
 /** What the next request will roughly cost in gateway credits, from the context estimate. */
-import { AUTO_MODEL_ID } from '../../models/modelConstants';
-import type { Model } from '../../models/types';
+import { AUTO_MODEL_ID } from '../../modelData/modelConstants';
+import type { Model } from '../../modelData/types';
 
 /** Reply tokens an estimate assumes at most. */
 export const PREVIEW_OUTPUT_TOKENS = 512;

@@ -1,5 +1,5 @@
 /** The tab model's editable parameters as form fields, and back with their checks. */
-import type { ModelParams } from '../../models/types';
+import type { ModelParams } from '../../modelData/types';
 
 export type ModelConfigField = 'temperature' | 'top_p' | 'max_tokens' | 'context_window';
 

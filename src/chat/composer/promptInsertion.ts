@@ -1,4 +1,4 @@
-import { PlaceVariable } from '../../library/core/prompts/placeVariable';
+import { PlaceVariable } from '../../libraryCore/prompts/placeVariable';
 
 export interface PromptInsertion {
   /** The prompt's own text, with its placeholders. */

@@ -1,4 +1,4 @@
-import type { Prompt } from '../../library/core/prompts/promptRecord';
+import type { Prompt } from '../../libraryCore/prompts/promptRecord';
 import { searchMatches } from '../../ui/lists/SearchEngine';
 
 const MAX_ITEMS = 30;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import type { ModelParams } from '../../models/types';
+import type { ModelParams } from '../../modelData/types';
 import type { ChatThread, TabElement } from '../../conversation/records';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { useChatContext } from '../engine/ChatContext';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { DocsUrl } from '../../app/links/DocsUrl';
+import { DocsUrl } from '../../services/links/DocsUrl';
 import { appState } from '../../platform/appState';
 import { CreditPreviewProbe } from './creditPreviewProbe';
 

@@ -1,6 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
+import {
+  SettingsContext,
+  type SettingsContextValue,
+} from '../../services/settings/SettingsContext';
 import { ModelContext } from '../../models/ModelContext';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { ChatProvider, useChatContext } from './ChatContext';

@@ -14,7 +14,7 @@ import {
   useState,
 } from 'react';
 import { useStore } from 'zustand';
-import { useSettings } from '../../app/settings/SettingsContext';
+import { useSettings } from '../../services/settings/SettingsContext';
 import { useModelContext } from '../../models/ModelContext';
 import { createChatHost, type ChatSurroundings } from './chatHost';
 import { chatModelServicesOf } from './chatModelServices';
@@ -26,7 +26,7 @@ import type { QueryFilter, QuerySort } from './stores/chatSessionStore';
 import { deferTurnMachinery, type LostCall } from './turn/deferredTurnMachinery';
 import { t } from '../../base/i18n';
 import { toast } from '../../ui/Toaster';
-import { runWhenIdle } from '../../base/runWhenIdle';
+import { runWhenIdle } from '../../platform/idle/runWhenIdle';
 import { preloadRequestRunners } from '../../models/requests/modelDispatcher';
 
 const LOST_CALL_TEXTS: Record<LostCall, string> = {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ModelRef } from '../../models/types';
+import type { ModelRef } from '../../modelData/types';
 import { freshDatabase } from '../../../test/storage/freshDatabase';
 import { database } from '../../storage/database';
 import { createChatHost, type ChatSurroundings } from './chatHost';

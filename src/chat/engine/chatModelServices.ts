@@ -3,7 +3,7 @@
  * publishes. Every member reads the value the getter gives at the moment of the call, so the
  * latest default models are used.
  */
-import type { Model } from '../../models/types';
+import type { Model } from '../../modelData/types';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import type { ChatModelServices } from './core/services';
 

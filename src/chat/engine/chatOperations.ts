@@ -4,8 +4,8 @@
  * until it is, a stop still cancels the tab's timers and controller and the other turn members
  * report that no turn can run.
  */
-import { logger } from '../../base/logger';
-import type { ModelRef } from '../../models/types';
+import { logger } from '../../log/logger';
+import type { ModelRef } from '../../modelData/types';
 import { cloneChatThread, type CloneChatThreadArgs } from './cloneChatThread';
 import type { ChatEngineCore, MessageFocusRequest } from './core/ChatEngineCore';
 import { getTabById } from './core/storeAccess';

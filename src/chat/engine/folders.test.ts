@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { database } from '../../storage/database';
 import { putFileContent, statFileContent } from '../../storage/files/contentStore';
 import { createTestCore } from './__fixtures__/testCore';

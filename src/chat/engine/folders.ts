@@ -2,7 +2,7 @@
  * Folder operations. Each runs on the structure chain, writes the database first and changes the
  * stores only after the write has succeeded; deletes remove the released files last.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { Uid } from '../../base/uid/Uid';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { queueFolderMutation } from './core/ChatEngineCore';

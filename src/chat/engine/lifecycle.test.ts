@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { sqliteFaults } from '../../platform/testing.node';
 import { database } from '../../storage/database';
 import { getFileContent, putFileContent, statFileContent } from '../../storage/files/contentStore';

@@ -4,9 +4,9 @@
  * structure chain, and changes memory only after the commit. Files are removed last, and only
  * those the database reports as no longer referenced.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { Uid } from '../../base/uid/Uid';
-import type { ModelRef } from '../../models/types';
+import type { ModelRef } from '../../modelData/types';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
 import { backgroundWrite } from './core/engineWrites';
 import { findAlternativeThread } from './core/findAlternativeThread';

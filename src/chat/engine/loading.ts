@@ -2,7 +2,7 @@
  * Reading a tab's history from the database: pages of the newest messages, older pages in front,
  * the whole history for a request, and revisions attached to assistant messages.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { getTabById, updateTab } from './core/storeAccess';
 import type { Message, MessageRevision } from '../../conversation/records';

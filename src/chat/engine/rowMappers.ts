@@ -3,8 +3,8 @@
  * `tab_elements`, `messages`, `message_revisions` and the tab attachment view. Pure functions;
  * a row is a map from column name to value, booleans 0/1, lists and objects JSON text.
  */
-import { logger } from '../../base/logger';
-import type { ModelKey, ModelParams, ModelRef, ModelRefType } from '../../models/types';
+import { logger } from '../../log/logger';
+import type { ModelKey, ModelParams, ModelRef, ModelRefType } from '../../modelData/types';
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { ChatThreadRow } from '../../storage/entities/chat/chatRows';
 import type { FolderRow } from '../../storage/entities/chat/FolderDB';

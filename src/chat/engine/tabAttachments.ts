@@ -5,7 +5,7 @@
  */
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { Uid } from '../../base/uid/Uid';
 import type { AttachmentRow } from '../../storage/entities/library/attachmentRows';
 import { decodeBase64 } from '../../storage/files/bytes';

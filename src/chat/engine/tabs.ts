@@ -3,14 +3,14 @@
  * their messages in memory: the tabs of the five most recently selected chats, and busy tabs.
  */
 import { Uid } from '../../base/uid/Uid';
-import type { ModelRef } from '../../models/types';
+import type { ModelRef } from '../../modelData/types';
 import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholders';
 import {
   queueFolderMutation,
   type ChatEngineCore,
   type MessageFocusRequest,
 } from './core/ChatEngineCore';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { backgroundWrite } from './core/engineWrites';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getChatById, getTabById, updateTab } from './core/storeAccess';

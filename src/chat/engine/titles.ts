@@ -3,7 +3,7 @@
  * a conversation, and the greeting of an empty tab by time of day.
  */
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { backgroundWrite } from './core/engineWrites';
 import { getChatById, getTabById, updateChat } from './core/storeAccess';

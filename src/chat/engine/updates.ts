@@ -4,9 +4,9 @@
  * task, without waiting. Moving a chat to another folder is the exception: structure chain,
  * database first.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { Uid } from '../../base/uid/Uid';
-import type { ModelRef } from '../../models/types';
+import type { ModelRef } from '../../modelData/types';
 import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore';
 import { backgroundWrite, writeMessageInBackground } from './core/engineWrites';
 import { findAlternativeThread } from './core/findAlternativeThread';

@@ -5,7 +5,7 @@ import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import type { RegistryModel } from '../../models/registry/modelTypes';
 import { ModelPickerButton } from '../../models/screens/ModelPickerButton';
 import { cn } from '../../ui/cn';

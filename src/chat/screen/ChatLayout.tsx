@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
-import { Colors } from '../../app/theme/Colors';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { Colors } from '../../services/theme/Colors';
+import { useTheme } from '../../services/theme/ThemeProvider';
 
 /** The stack of the route group "chat": one chat screen, no stack header. */
 export function ChatLayout() {

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Text } from '../../ui/Text';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Agent } from '../../agents/agentRecord';
-import type { Model } from '../../models/types';
+import type { Model } from '../../modelData/types';
 import {
   chatRecord,
   folderRecord,

@@ -6,7 +6,7 @@
  */
 import type { Agent } from '../../agents/agentRecord';
 import type { TabElement, TabModel } from '../../conversation/records';
-import type { Model, ModelRef } from '../../models/types';
+import type { Model, ModelRef } from '../../modelData/types';
 import type { TabElementPatch } from '../engine/updates';
 
 type AgentModelFields = Pick<Agent, 'id' | 'modelId' | 'modelKey'>;

@@ -12,7 +12,7 @@ import {
   type Message,
   type TabElement,
 } from '../../conversation/records';
-import type { ModelRef } from '../../models/types';
+import type { ModelRef } from '../../modelData/types';
 
 export interface TabMemory {
   chatId: string | undefined;

@@ -3,9 +3,9 @@
  * version of a message the user sees, whether a reply carries usage, and a stand-in `Model` for
  * a reference the registry no longer knows (a message written by a model since removed).
  */
-import type { EngineId } from '../../models/modelConstants';
+import type { EngineId } from '../../modelData/modelConstants';
 import type { RegistryModel } from '../../models/registry/modelTypes';
-import type { ModelRef } from '../../models/types';
+import type { ModelRef } from '../../modelData/types';
 import type {
   Message,
   MessageTokens,

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useAgents } from '../../agents/AgentContext';
-import { useSettings } from '../../app/settings/SettingsContext';
+import { useSettings } from '../../services/settings/SettingsContext';
 import type { ChatThread, TabElement } from '../../conversation/records';
 import { useExtensions } from '../../knowledge/memories/extensions/ExtensionContext';
 import { useModelContext } from '../../models/ModelContext';

@@ -2,7 +2,7 @@
 // KB_EMBEDDINGS_URL with the OpenAI provider, over the database in VORLIX_DATA_DIR. The
 // resume test kills it in the middle.
 import { createEmbeddingsClient } from '../../models/embeddings/embeddings';
-import { EMBEDDING_PROVIDER_CACHE_KEY } from '../../models/modelConstants';
+import { EMBEDDING_PROVIDER_CACHE_KEY } from '../../modelData/modelConstants';
 import { database } from '../../storage/database';
 import { getFileContent } from '../../storage/files/contentStore';
 import { createKnowledgeIngest } from '../ingest';

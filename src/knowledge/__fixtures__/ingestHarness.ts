@@ -5,7 +5,7 @@ import {
 } from '../../../test/fixtures/providers/embeddings';
 import { getDefaultGatewayEnvironment } from '../../models/adapters/gateway/environment';
 import { createEmbeddingsClient } from '../../models/embeddings/embeddings';
-import type { EmbeddingProvider } from '../../models/modelConstants';
+import type { EmbeddingProvider } from '../../modelData/modelConstants';
 import { createProviderKeyStore } from '../../models/registry/providerKeyStore';
 import { kv } from '../../platform/kv';
 import { secureStore } from '../../platform/secureStore';

@@ -5,12 +5,12 @@
  * operation is written only while its memories are still as they were sent. The model thinks
  * for seconds; a memory the user edited, pinned or deleted meanwhile is left alone.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import {
   MEMORY_CONTENT_LIMIT,
   MEMORY_SCOPE_LIMIT,
   SUMMARY_MEMORY_PREFIX,
-} from '../../models/modelConstants';
+} from '../../modelData/modelConstants';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { inTransaction } from '../../storage/entities/entityConnection';
 import { memoryDB, type MemoryRow } from '../../storage/entities/library/MemoryDB';

@@ -9,7 +9,7 @@ import {
   MAX_GLOBAL_INJECTED,
   MAX_SESSION_INJECTED,
   SEMANTIC_RANKING_MARGIN,
-} from '../../models/modelConstants';
+} from '../../modelData/modelConstants';
 import type { SemanticScorer } from './semanticMemory';
 
 /** The fields of a memory row that ranking reads. */

@@ -2,7 +2,7 @@ import Bot from 'lucide-react-native/icons/bot';
 import X from 'lucide-react-native/icons/x';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

@@ -1,9 +1,9 @@
 import X from 'lucide-react-native/icons/x';
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { Uid } from '../../base/uid/Uid';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

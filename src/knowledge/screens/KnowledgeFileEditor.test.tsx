@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { KnowledgeFileEditor } from './KnowledgeFileEditor';
 import { SaveKnowledgeFileDialog } from './SaveKnowledgeFileDialog';
 

@@ -2,7 +2,7 @@ import X from 'lucide-react-native/icons/x';
 import { type ReactNode, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Platform, Pressable, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

@@ -6,9 +6,9 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider } from '../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { settleBackgroundWrites } from '../../base/backgroundWrites';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { fakeDocumentFromFile, pickers } from '../../platform/pickers/index.node';
 import { sqliteFaults } from '../../platform/sqlite/index.node';
 import { database } from '../../storage/database';

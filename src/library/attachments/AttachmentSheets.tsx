@@ -16,7 +16,7 @@ import X from 'lucide-react-native/icons/x';
 import { type RefObject, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { database } from '../../storage/database';
 import type { AttachmentRow } from '../../storage/entities/library/attachmentRows';
 import { cn } from '../../ui/cn';

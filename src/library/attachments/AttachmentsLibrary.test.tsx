@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider } from '../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { SettingsProvider } from '../../app/settings/SettingsContext';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { SettingsProvider } from '../../services/settings/SettingsContext';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
 import {

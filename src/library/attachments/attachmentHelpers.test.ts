@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { files } from '../../platform/files';
 import { linkingControl } from '../../platform/linking';
 import { shareControl, shareFaults } from '../../platform/share';

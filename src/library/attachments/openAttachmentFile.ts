@@ -1,4 +1,4 @@
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { files as platformFiles } from '../../platform/files';
 import type { FilesPort } from '../../platform/files/types';
 import { linking as platformLinking } from '../../platform/linking';

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider } from '../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
-import { logger } from '../../base/logger';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
+import { logger } from '../../log/logger';
 import { ModelContext } from '../../models/ModelContext';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { resetSecureStore } from '../../platform/secureStore';
@@ -15,10 +15,10 @@ import { AgentProvider, createAppAgentService } from '../../agents/AgentContext'
 import type { AgentService } from '../../agents/agentService';
 import { database } from '../../storage/database';
 import { ToolsProvider } from '../../tools/ToolsContext';
-import { syncBuiltInLibraryCatalogs } from '../core/catalogs/syncBuiltInLibraryCatalogs';
-import { PromptProvider } from '../core/prompts/PromptContext';
-import { SkillProvider } from '../core/skills/SkillContext';
-import { createAgentSkillIdCache, SkillLibrary } from '../core/skills/skillLibrary';
+import { syncBuiltInLibraryCatalogs } from '../../libraryCore/catalogs/syncBuiltInLibraryCatalogs';
+import { PromptProvider } from '../../libraryCore/prompts/PromptContext';
+import { SkillProvider } from '../../libraryCore/skills/SkillContext';
+import { createAgentSkillIdCache, SkillLibrary } from '../../libraryCore/skills/skillLibrary';
 import { LibraryIndex } from './LibraryIndex';
 import { DATABASE_HUB_READS, type HubReads } from './hubReads';
 

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { DrawerMenuButton } from '../../ui/DrawerMenuButton';

@@ -59,7 +59,7 @@ describe('the sections the hub lists', () => {
   });
 
   it('follow the route table of this build', () => {
-    const table = readFileSync(join(__dirname, '../../app/routeTable.tsx'), 'utf8');
+    const table = readFileSync(join(__dirname, '../../root/routeTable.tsx'), 'utf8');
     const paths = [...table.matchAll(/\['(\.\/[^']+)'/g)].map((m) => m[1] as string);
     const listed = [...librarySectionsIn(paths)];
     // Every listed section has a route; and a section whose route arrives is listed.

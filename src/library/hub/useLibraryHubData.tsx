@@ -4,8 +4,8 @@ import { useAgents } from '../../agents/AgentContext';
 import { useModelContext } from '../../models/ModelContext';
 import { useTools } from '../../tools/ToolsContext';
 import type { LibrarySectionKey } from '../../ui/lists/libraryRoutes';
-import { usePrompts } from '../core/prompts/PromptContext';
-import { useSkills } from '../core/skills/SkillContext';
+import { usePrompts } from '../../libraryCore/prompts/PromptContext';
+import { useSkills } from '../../libraryCore/skills/SkillContext';
 import { DATABASE_HUB_READS, type HubReads } from './hubReads';
 import { EMPTY_SECTION, firstTitles, type HubSection, sectionOfLists } from './hubSummary';
 

@@ -11,7 +11,7 @@ import type { RefObject } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { useDirection } from '../../ui/useDirection';
-import type { Prompt } from '../core/prompts/promptRecord';
+import type { Prompt } from '../../libraryCore/prompts/promptRecord';
 import type { PromptSectionType } from './promptList';
 
 export type PromptAction = 'star' | 'clone' | 'edit' | 'delete' | 'add' | 'use';

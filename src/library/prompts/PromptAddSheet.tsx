@@ -2,7 +2,7 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, type TextInput, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { GenerateButton } from '../../models/screens/GenerateButton';
 import { cn } from '../../ui/cn';
 import { FormFrame } from '../../ui/drafts/FormFrame';
@@ -11,8 +11,8 @@ import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { showToast } from '../../ui/Toaster';
 import { useDirection } from '../../ui/useDirection';
-import { PROMPT_VARIABLES } from '../core/prompts/placeVariable';
-import type { Prompt } from '../core/prompts/promptRecord';
+import { PROMPT_VARIABLES } from '../../libraryCore/prompts/placeVariable';
+import type { Prompt } from '../../libraryCore/prompts/promptRecord';
 
 const MONO = { fontFamily: 'monospace' } as const;
 

@@ -1,7 +1,7 @@
 // The prompts list's sections and the prompt detail's figures. Pure, so the screens only draw.
 import { searchMatches } from '../../ui/lists/SearchEngine';
 import type { SortKey } from '../../ui/lists/listTypes';
-import type { Prompt } from '../core/prompts/promptRecord';
+import type { Prompt } from '../../libraryCore/prompts/promptRecord';
 
 export type PromptSectionType = 'user' | 'community';
 

@@ -1,7 +1,7 @@
 // The save of the prompt form, shared by the prompts list and the prompt detail screen.
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
-import type { NewPromptFields, Prompt } from '../core/prompts/promptRecord';
+import { logger } from '../../log/logger';
+import type { NewPromptFields, Prompt } from '../../libraryCore/prompts/promptRecord';
 
 type Notify = (notice: { description: string; itemType?: 'error' | 'success' }) => void;
 

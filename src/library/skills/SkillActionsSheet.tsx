@@ -10,7 +10,7 @@ import type { RefObject } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { useDirection } from '../../ui/useDirection';
-import type { Skill } from '../core/skills/skillRecord';
+import type { Skill } from '../../libraryCore/skills/skillRecord';
 
 export type SkillAction = 'use' | 'star' | 'download' | 'edit' | 'delete';
 

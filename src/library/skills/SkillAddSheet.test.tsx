@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { SettingsProvider } from '../../app/settings/SettingsContext';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
-import { buildStartupModelMap } from '../../models/catalogs';
+import { SettingsProvider } from '../../services/settings/SettingsContext';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
+import { buildStartupModelMap } from '../../modelData/catalogs';
 import { ModelProvider } from '../../models/ModelContext';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,7 +23,7 @@ import {
   type FormDraftDialogView,
 } from '../../ui/drafts/formDraftCloseConfirmationModel';
 import { loadUiDraft, removeUiDraft } from '../../ui/drafts/uiDraftStore';
-import type { Skill, SkillFormValues } from '../core/skills/skillRecord';
+import type { Skill, SkillFormValues } from '../../libraryCore/skills/skillRecord';
 import { SkillAddSheet } from './SkillAddSheet';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));

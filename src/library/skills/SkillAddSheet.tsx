@@ -3,9 +3,9 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import Wrench from 'lucide-react-native/icons/wrench';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { GenerateButton } from '../../models/screens/GenerateButton';
 import { pickers } from '../../platform/pickers';
 import { useTools } from '../../tools/ToolsContext';
@@ -22,10 +22,10 @@ import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { Text } from '../../ui/Text';
 import { showToast, toast } from '../../ui/Toaster';
 import { useDirection } from '../../ui/useDirection';
-import { skillDownloadUrlOf } from '../core/skills/skillDownload';
-import { matchSkillTools, type ParsedSkillMarkdown } from '../core/skills/skillMarkdown';
-import type { Skill, SkillFormValues } from '../core/skills/skillRecord';
-import { SKILL_ICON_CHOICES, SkillIcon } from '../core/skills/SkillIcon';
+import { skillDownloadUrlOf } from '../../libraryCore/skills/skillDownload';
+import { matchSkillTools, type ParsedSkillMarkdown } from '../../libraryCore/skills/skillMarkdown';
+import type { Skill, SkillFormValues } from '../../libraryCore/skills/skillRecord';
+import { SKILL_ICON_CHOICES, SkillIcon } from '../../libraryCore/skills/SkillIcon';
 import {
   appendMissing,
   isSkillFormDirty,

@@ -2,8 +2,8 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { shareControl, shareFaults } from '../../platform/share/index.node';
 import { database } from '../../storage/database';
-import { parseSkillMarkdown } from '../core/skills/skillMarkdown';
-import type { SkillFormValues } from '../core/skills/skillRecord';
+import { parseSkillMarkdown } from '../../libraryCore/skills/skillMarkdown';
+import type { SkillFormValues } from '../../libraryCore/skills/skillRecord';
 import { saveSkill, shareSkillMarkdown } from './skillActions';
 
 let notices: { description: string; itemType?: string }[];

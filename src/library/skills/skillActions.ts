@@ -2,17 +2,17 @@
 // share a skill as SKILL.md. The toasts and warnings are part of the operation so both screens
 // report the same way.
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { database } from '../../storage/database';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
-import { serializeSkillMarkdown } from '../core/skills/skillMarkdown';
+import { serializeSkillMarkdown } from '../../libraryCore/skills/skillMarkdown';
 import {
   newSkillRow,
   skillEditColumns,
   type Skill,
   type SkillFormValues,
-} from '../core/skills/skillRecord';
+} from '../../libraryCore/skills/skillRecord';
 
 export interface SkillSaveDeps {
   db: Pick<typeof database, 'skillCreate' | 'skillUpdate'>;

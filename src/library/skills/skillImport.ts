@@ -6,12 +6,12 @@ import {
   skillDownloadUrlOf,
   skillFallbackNameOf,
   type SkillDownloadOptions,
-} from '../core/skills/skillDownload';
+} from '../../libraryCore/skills/skillDownload';
 import {
   MAX_SKILL_MARKDOWN_BYTES,
   parseSkillMarkdown,
   type ParsedSkillMarkdown,
-} from '../core/skills/skillMarkdown';
+} from '../../libraryCore/skills/skillMarkdown';
 
 const SKILL_FILE_NAME = /\.(md|markdown|txt)$/i;
 

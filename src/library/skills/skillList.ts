@@ -2,7 +2,7 @@
 // sorted, and collapsed. Pure, so the screen only draws what comes out.
 import { searchMatches } from '../../ui/lists/SearchEngine';
 import type { SortKey } from '../../ui/lists/listTypes';
-import type { Skill } from '../core/skills/skillRecord';
+import type { Skill } from '../../libraryCore/skills/skillRecord';
 
 export type SkillSectionType = 'user' | 'built_in';
 

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { resetSecureStore } from '../../platform/secureStore';
 import { database } from '../../storage/database';
 import type { McpServerRow } from '../../storage/entities/library/McpServerDB';

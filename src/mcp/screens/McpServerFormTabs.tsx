@@ -6,7 +6,7 @@ import Trash2 from 'lucide-react-native/icons/trash';
 import X from 'lucide-react-native/icons/x';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

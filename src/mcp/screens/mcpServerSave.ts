@@ -3,7 +3,7 @@
 // followed by the row's list of secret names. Edits and vault changes drop the live connection
 // first, through the revoker.
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { Uid } from '../../base/uid/Uid';
 import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
 import {

@@ -3,17 +3,17 @@
  * cache and its mirror, the settings controller, the Node secure store, a fresh SQLite database.
  * Tests seed the stored cache entries before the service starts, as a previous run left them.
  */
-import { Cache } from '../../app/cache/Cache';
-import { CacheMirror } from '../../app/cache/CacheMirror';
+import { Cache } from '../../services/cache/Cache';
+import { CacheMirror } from '../../services/cache/CacheMirror';
 import { Constants } from '../../base/config/Constants';
-import { SettingsController } from '../../app/settings/SettingsController';
-import { createUiStore } from '../../app/settings/uiStore';
+import { SettingsController } from '../../services/settings/SettingsController';
+import { createUiStore } from '../../services/settings/uiStore';
 import { kv } from '../../platform/kv';
 import type { KvPort } from '../../platform/kv/types';
 import { secureStore } from '../../platform/secureStore';
 import { resetPlatform } from '../../platform/testing.node';
 import { freshDatabase } from '../../../test/storage/freshDatabase';
-import { buildStartupModelMap, type CatalogEntry } from '../catalogs';
+import { buildStartupModelMap, type CatalogEntry } from '../../modelData/catalogs';
 import { ModelService, type ModelServiceDeps, type ModelSettingsAccess } from '../ModelService';
 import { createModelStore } from '../registry/modelStore';
 import { createProviderKeyStore } from '../registry/providerKeyStore';

@@ -10,7 +10,7 @@ import {
   type ModelErrorCode,
 } from '../../conversation/modelError';
 import { isRecord } from './content';
-import type { EngineId } from '../types';
+import type { EngineId } from '../../modelData/types';
 
 /** Display names used inside error texts. */
 export const PROVIDER_NAMES: Record<EngineId, string> = {

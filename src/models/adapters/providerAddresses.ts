@@ -5,7 +5,7 @@
  * rather than quietly going to some other provider with the user's data.
  */
 import { isPublicWebUrl } from '../../base/net/isPublicWebUrl';
-import type { EngineId } from '../types';
+import type { EngineId } from '../../modelData/types';
 import { describeInsecureAddress } from './errors';
 
 export const PROVIDER_BASE_URLS: Readonly<Partial<Record<EngineId, string>>> = Object.freeze({

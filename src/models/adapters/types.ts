@@ -13,7 +13,7 @@
  *    retry can help), never exceptions: not even a request that cannot be built throws.
  */
 import type { ModelError } from '../../conversation/modelError';
-import type { EngineId, ModelParams } from '../types';
+import type { EngineId, ModelParams } from '../../modelData/types';
 
 export type { ModelError } from '../../conversation/modelError';
 

@@ -9,7 +9,7 @@ import {
   type TodoItem,
 } from '../../conversation/composeSystemMessage';
 import type { Skill } from '../../conversation/skills/composeSkills';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { sanitizeMemoryForPrompt } from '../../conversation/memoryRules';
 import type { RankedMemories } from '../../knowledge/memories/memoryRanking';
 

@@ -15,7 +15,7 @@ import {
   EMBEDDING_MODELS,
   EMBEDDING_PROVIDER_CACHE_KEY,
   type EmbeddingProvider,
-} from '../modelConstants';
+} from '../../modelData/modelConstants';
 import { AI_DOMAIN, MODEL_BASE_URLS } from '../modelHosts';
 import { getModelApiKey as sharedGetModelApiKey } from '../registry/providerKeyStore';
 import { withTimeoutSignal } from './withTimeoutSignal';

@@ -5,12 +5,12 @@
  * live view requests read, the rule that makes a section safe to store, the one-time move of
  * typed keys out of older records, and the one operation that changes the settings.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import {
   CREDITS_ENABLED_ENGINE,
   SUPPORTED_MODELS,
   type CloudModelSettings,
-} from '../modelConstants';
+} from '../../modelData/modelConstants';
 import { buildModelApiSecretKey, type ProviderKeyStore } from './providerKeyStore';
 
 export type CloudModelSection = Record<string, CloudModelSettings>;

@@ -3,19 +3,19 @@
  * registry: the stored choice (a key, or an older and maybe retired id), else the role's
  * built-in gateway default, else a last resort. Also the write-back of normalised references.
  */
-import type { DefaultModelRole, DefaultModelsSettings } from '../../app/settings/UserSettings';
+import type { DefaultModelRole, DefaultModelsSettings } from '../../services/settings/UserSettings';
 import {
   AUDIO_MODEL_PROVIDERS,
   CREDITS_ENABLED_ENGINE,
   DEFAULT_MODELS,
   TRANSCRIPTION_MODEL_PROVIDERS,
-} from '../modelConstants';
+} from '../../modelData/modelConstants';
 import {
   buildModelKey,
   resolveDeprecatedModelId,
   resolveStoredModelIdentity,
-} from '../modelIdentity';
-import type { ModelKey, ModelRef, ModelRefType } from '../types';
+} from '../../modelData/modelIdentity';
+import type { ModelKey, ModelRef, ModelRefType } from '../../modelData/types';
 import type { RegistryModel } from './modelTypes';
 import type { RegistryView } from './registryAssembly';
 

@@ -5,12 +5,12 @@
  * It sends nothing: requests go through the dispatcher, which reads this registry.
  */
 import { Constants } from '../../base/config/Constants';
-import type { DefaultModelRole, DefaultModelsSettings } from '../../app/settings/UserSettings';
+import type { DefaultModelRole, DefaultModelsSettings } from '../../services/settings/UserSettings';
 import { database } from '../../storage/database';
-import { normalizeModelMap, type CatalogEntry } from '../catalogs';
-import { setRemoteImageModelConfigs } from '../imageModelConfigs';
-import type { CloudModelSettings } from '../modelConstants';
-import type { ModelRef } from '../types';
+import { normalizeModelMap, type CatalogEntry } from '../../modelData/catalogs';
+import { setRemoteImageModelConfigs } from '../../modelData/imageModelConfigs';
+import type { CloudModelSettings } from '../../modelData/modelConstants';
+import type { ModelRef } from '../../modelData/types';
 import {
   applyCloudModelSettingsChange,
   buildPublishedCloudModelSettings,

@@ -3,8 +3,8 @@
  * list bring besides: an optional position (hosted entries may lack one) and an image entry's
  * own configuration.
  */
-import type { ImageModelConfig } from '../imageModelConfigs';
-import type { Model } from '../types';
+import type { ImageModelConfig } from '../../modelData/imageModelConfigs';
+import type { Model } from '../../modelData/types';
 
 export interface RegistryModel extends Omit<Model, 'position'> {
   /** Place among the models of its engine; absent sorts last. */

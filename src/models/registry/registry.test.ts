@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDefaultUserSettings } from '../../app/settings/UserSettings';
-import { buildStartupModelMap, type CatalogEntry } from '../catalogs';
+import { createDefaultUserSettings } from '../../services/settings/UserSettings';
+import { buildStartupModelMap, type CatalogEntry } from '../../modelData/catalogs';
 import { defaultModelsToWriteBack, resolveDefaultModels, switchTarget } from './defaultModels';
 import type { RegistryModel } from './modelTypes';
 import { assembleRegistry, RegistryView } from './registryAssembly';

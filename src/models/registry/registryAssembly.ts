@@ -3,14 +3,19 @@
  * engines' star and disable lists; and the lookups over it. Pure: the caller recomputes it
  * whenever an input changes.
  */
-import type { CatalogEntry } from '../catalogs';
+import type { CatalogEntry } from '../../modelData/catalogs';
 import {
   CREDITS_ENABLED_ENGINE,
   SUPPORTED_MODELS,
   type CloudModelSettings,
-} from '../modelConstants';
-import { buildModelKey, isBuildModelAvailable, modelKeyOf, splitModelKey } from '../modelIdentity';
-import type { ModelKey } from '../types';
+} from '../../modelData/modelConstants';
+import {
+  buildModelKey,
+  isBuildModelAvailable,
+  modelKeyOf,
+  splitModelKey,
+} from '../../modelData/modelIdentity';
+import type { ModelKey } from '../../modelData/types';
 import type { ModelCollections, RegistryModel } from './modelTypes';
 
 export interface AssembledRegistry {

@@ -4,12 +4,12 @@
  * the live list; every write reloads it from the database.
  */
 import { Constants } from '../../base/config/Constants';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { UserModelInput, UserModelRow } from '../../storage/entities/usage/UserModelDB';
 import type { Patch } from '../../storage/sql';
-import type { CatalogEntry } from '../catalogs';
-import { buildModelKey, modelKeyOf } from '../modelIdentity';
-import type { ModelParams, ModelPurpose } from '../types';
+import type { CatalogEntry } from '../../modelData/catalogs';
+import { buildModelKey, modelKeyOf } from '../../modelData/modelIdentity';
+import type { ModelParams, ModelPurpose } from '../../modelData/types';
 import type { ModelStore } from './modelStore';
 import type { UserModel } from './modelTypes';
 

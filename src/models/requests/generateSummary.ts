@@ -13,9 +13,9 @@ import {
 import { GetMessageContent } from '../../conversation/messageContent';
 import type { ContentBlock } from '../../conversation/records';
 import type { RequestMessageInput, RequestPart } from '../composition/requestTypes';
-import { MEMORY_CONTENT_LIMIT } from '../modelConstants';
+import { MEMORY_CONTENT_LIMIT } from '../../modelData/modelConstants';
 import type { RegistryModel } from '../registry/modelTypes';
-import type { ModelParams } from '../types';
+import type { ModelParams } from '../../modelData/types';
 import type { DispatchListeners } from './listeners';
 import type { SendRequestInput } from './sendRequest';
 import { buildFirstSummaryPrompt, buildUpdatePrompt, type SummaryFocus } from './summaryPrompts';

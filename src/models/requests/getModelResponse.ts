@@ -8,7 +8,7 @@ import type { ProviderUsage } from '../adapters/types';
 import { handleAttachments } from '../composition/handleAttachments';
 import type { RequestMessageInput, RequestPart } from '../composition/requestTypes';
 import type { RegistryModel } from '../registry/modelTypes';
-import type { ModelParams } from '../types';
+import type { ModelParams } from '../../modelData/types';
 import type { DispatchListeners } from './listeners';
 import type { SendRequestOptions } from './sendRequest';
 

@@ -22,7 +22,7 @@ import type { CloudModelSection } from '../registry/cloudModelSettings';
 import type { DefaultModelRefs } from '../registry/defaultModels';
 import type { ModelStore } from '../registry/modelStore';
 import type { RegistryModel } from '../registry/modelTypes';
-import type { ModelParams } from '../types';
+import type { ModelParams } from '../../modelData/types';
 import { ActiveRequests } from './activeRequests';
 import { LAZY_CHAT_ADAPTERS } from './lazyAdapters';
 import type { SummaryRequest } from './generateSummary';

@@ -13,7 +13,7 @@ import { openRouterImages } from '../../../test/fixtures/providers/openRouterIma
 import { settleFor } from '../../../test/fixtures/providers/recordImageHandle';
 import type { GatewayEnvironment } from '../adapters/gateway/environment';
 import type { ModelError, ProviderUsage } from '../adapters/types';
-import type { CloudModelSettings, EngineId } from '../modelConstants';
+import type { CloudModelSettings, EngineId } from '../../modelData/modelConstants';
 import { createModelStore } from '../registry/modelStore';
 import type { RegistryModel } from '../registry/modelTypes';
 import { ActiveRequests } from './activeRequests';

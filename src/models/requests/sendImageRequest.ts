@@ -13,7 +13,11 @@ import type {
   ImageRequestHandle,
   ImageRequestListeners,
 } from '../adapters/images/types';
-import { CREDITS_ENABLED_ENGINE, type CloudModelSettings, type EngineId } from '../modelConstants';
+import {
+  CREDITS_ENABLED_ENGINE,
+  type CloudModelSettings,
+  type EngineId,
+} from '../../modelData/modelConstants';
 import type { RegistryModel } from '../registry/modelTypes';
 import type { ActiveRequests } from './activeRequests';
 import { createSettlement } from './listeners';

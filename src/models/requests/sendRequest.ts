@@ -30,9 +30,13 @@ import type { OpenAIChatRequest } from '../adapters/openai/OpenAIApi';
 import type { MemoryLists } from '../../knowledge/memories/memoryRanking';
 import type { RequestMessageInput } from '../composition/requestTypes';
 import type { UpdateMessageArrayInput } from '../composition/updateMessageArray';
-import { CREDITS_ENABLED_ENGINE, type CloudModelSettings, type EngineId } from '../modelConstants';
+import {
+  CREDITS_ENABLED_ENGINE,
+  type CloudModelSettings,
+  type EngineId,
+} from '../../modelData/modelConstants';
 import type { RegistryModel } from '../registry/modelTypes';
-import type { ModelParams } from '../types';
+import type { ModelParams } from '../../modelData/types';
 import type { ActiveRequests } from './activeRequests';
 import { createRefusalListeners, createSettlement, type DispatchListeners } from './listeners';
 import type { Skill } from '../../conversation/skills/composeSkills';

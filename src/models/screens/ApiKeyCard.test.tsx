@@ -9,9 +9,9 @@ import {
 } from '../../../test/fixtures/providers/fixtureServer';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { App } from '../../app/App';
-import { cache } from '../../app/cache/Cache';
+import { cache } from '../../services/cache/Cache';
 import { Constants } from '../../base/config/Constants';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { resetPlatform } from '../../platform/testing.node';
 import { PortalHost } from '../../ui/Portal';
 import { PROVIDER_BASE_URLS } from '../adapters/providerAddresses';

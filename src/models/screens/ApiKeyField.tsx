@@ -6,7 +6,7 @@ import X from 'lucide-react-native/icons/x';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { clipboard } from '../../platform/clipboard';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';

@@ -9,7 +9,7 @@ import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } fr
 import { BackHandler, Pressable, Text as NativeText, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
-import { useSettings } from '../../app/settings/SettingsContext';
+import { useSettings } from '../../services/settings/SettingsContext';
 import { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from '../../ui/Accordion';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

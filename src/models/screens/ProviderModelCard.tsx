@@ -4,7 +4,7 @@ import Star from 'lucide-react-native/icons/star';
 import Trash2 from 'lucide-react-native/icons/trash';
 import { Text as NativeText, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';

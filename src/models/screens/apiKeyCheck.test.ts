@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { secureStoreFaults } from '../../platform/secureStore/index.node';
 import {
   startFixtureServer,

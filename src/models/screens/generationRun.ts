@@ -3,7 +3,7 @@
  * field only while nothing changed meanwhile. A change of the field's text (its revision) or of
  * the scope (session key, question, model, type) abandons the request; so does removing the button.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 
 export interface GenerationRequest {
   query: string;

@@ -3,7 +3,7 @@
  * can be checked in Node: starting values, the automatic name, dirtiness, the description request
  * and the save handler the provider screen and the library share.
  */
-import { SUPPORTED_MODELS } from '../modelConstants';
+import { SUPPORTED_MODELS } from '../../modelData/modelConstants';
 import { MODEL_BASE_URLS } from '../modelHosts';
 import type { NewUserModel } from '../registry/userModels';
 import { UserModelCollisionError } from '../registry/userModels';

@@ -3,9 +3,9 @@
  * per kind of sheet), normalisation, which entries are offered, their purposes, the per-vendor
  * projection, the figures of a row, and the bulk add.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { FetchLike } from '../adapters/types';
-import { buildModelKey } from '../modelIdentity';
+import { buildModelKey } from '../../modelData/modelIdentity';
 import { MODEL_BASE_URLS } from '../modelHosts';
 import type { NewUserModel } from '../registry/userModels';
 import { searchMatches } from '../../ui/lists/SearchEngine';

@@ -3,7 +3,7 @@
  * provider screen's header opens, and the contract of the opener that a higher floor supplies
  * (the opener needs the chat engine, which this floor may not import). Pure.
  */
-import type { Model } from '../types';
+import type { Model } from '../../modelData/types';
 
 export type LibraryModelType = 'chat' | 'image';
 

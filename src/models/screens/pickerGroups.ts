@@ -4,7 +4,7 @@
  * Pure, so the sheet only draws what this gives it.
  */
 import { SearchEngine } from '../../ui/lists/SearchEngine';
-import { CREDITS_ENABLED_ENGINE, type CloudModelSettings } from '../modelConstants';
+import { CREDITS_ENABLED_ENGINE, type CloudModelSettings } from '../../modelData/modelConstants';
 import type { ModelCollections, RegistryModel } from '../registry/modelTypes';
 import { LOCAL_SERVER_ENGINE } from './localServer';
 

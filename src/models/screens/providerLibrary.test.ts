@@ -4,7 +4,7 @@ import {
   moveProvider,
   sortProviders,
   type UserSettings,
-} from '../../app/settings/UserSettings';
+} from '../../services/settings/UserSettings';
 import {
   libraryDefaultEngine,
   libraryProviders,

@@ -2,7 +2,7 @@
  * The model library's list of providers: which engines are listed, what each card says, and how
  * a listed engine moves past hidden ones when the user reorders.
  */
-import { CREDITS_ENABLED_ENGINE } from '../modelConstants';
+import { CREDITS_ENABLED_ENGINE } from '../../modelData/modelConstants';
 import { LOCAL_SERVER_ENGINE } from './localServer';
 import { providerDisplayName } from './providerModels';
 

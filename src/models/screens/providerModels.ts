@@ -3,7 +3,7 @@
  * filtered, searched), the key card's state and the price badge. Pure.
  */
 import { searchMatches } from '../../ui/lists/SearchEngine';
-import { CREDITS_ENABLED_ENGINE } from '../modelConstants';
+import { CREDITS_ENABLED_ENGINE } from '../../modelData/modelConstants';
 import type { RegistryModel } from '../registry/modelTypes';
 import { LOCAL_SERVER_ENGINE } from './localServer';
 

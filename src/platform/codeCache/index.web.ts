@@ -1,5 +1,5 @@
-import { logger } from '../../base/logger';
-import { runWhenIdle } from '../../base/runWhenIdle';
+import { logger } from '../../log/logger';
+import { runWhenIdle } from '../idle/runWhenIdle';
 import type { CodeCachePort } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { idbCall, openIdb } from '../idb';
 import { storageStatus } from '../storageStatus/store';
 import { isSecondWindow } from '../tabHold';

@@ -1,4 +1,4 @@
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { storageStatus } from '../storageStatus/store';
 import { onLeavingPage, tabHold } from '../tabHold';
 import { batchInTurn } from './batch';

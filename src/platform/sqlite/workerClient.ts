@@ -1,4 +1,4 @@
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 
 /** Where the export serves the worker (public/sqlite-worker.js). */
 export const SQLITE_WORKER_URL = '/sqlite-worker.js';

@@ -3,7 +3,7 @@
 // navigation checks run in a real browser engine as they do in the phone's web view.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import {
   WebViewUnavailableError,
   type HiddenPage,

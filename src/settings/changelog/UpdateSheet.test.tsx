@@ -1,15 +1,15 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactNode, useState } from 'react';
-import { Cache } from '../../app/cache/Cache';
-import { CacheProvider } from '../../app/cache/CacheContext';
-import { PreloadContext } from '../../app/preload/PreloadContext';
+import { Cache } from '../../services/cache/Cache';
+import { CacheProvider } from '../../services/cache/CacheContext';
+import { PreloadContext } from '../../services/preload/PreloadContext';
 import {
   createInitialPreloadPayload,
   type PreloadPayload,
   type UpdateObject,
-} from '../../app/preload/PreloadPayload';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+} from '../../services/preload/PreloadPayload';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { kv } from '../../platform/kv/index.node';
 import { UpdateSheet } from './UpdateSheet';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { FixtureServer } from '../../../test/fixtures/providers/fixtureServer';
 import { startMakerApiServer } from '../../../test/fixtures/maker/makerApi';
 import {

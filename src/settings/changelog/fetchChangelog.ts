@@ -3,7 +3,7 @@
  * a time-out of its own. A fetch per opening, and an answer that arrives after its opening has
  * ended is dropped, so a slow old answer never fills a newer opening.
  */
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { ChangelogEntry } from './changelogLines';
 
 export type ChangelogFetch = (url: string, init: RequestInit) => Promise<Response>;

@@ -1,6 +1,6 @@
 /** What the update sheet shows and when it presents itself, from the app state's update flags. */
-import type { UpdateObject } from '../../app/preload/PreloadPayload';
-import type { SessionType } from '../../models/modelConstants';
+import type { UpdateObject } from '../../services/preload/PreloadPayload';
+import type { SessionType } from '../../modelData/modelConstants';
 
 export type UpdatePanel = 'offer' | 'download' | 'none';
 

@@ -5,17 +5,17 @@ import {
 } from '../../ui/sheets/sheetKit';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
-import { useLanguage } from '../../app/language/LanguageProvider';
-import { logger } from '../../base/logger';
-import { useSettings } from '../../app/settings/SettingsContext';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { logger } from '../../log/logger';
+import { useSettings } from '../../services/settings/SettingsContext';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { getEmbeddingProvider, setEmbeddingProvider } from '../../models/embeddings/embeddings';
 import {
   AUDIO_MODEL_PROVIDERS,
   DEFAULT_EMBEDDING_PROVIDER,
   type EmbeddingProvider,
   TRANSCRIPTION_MODEL_PROVIDERS,
-} from '../../models/modelConstants';
+} from '../../modelData/modelConstants';
 import { useModelContext } from '../../models/ModelContext';
 import { ModelPickerSheet, type ModelSelection } from '../../models/screens/ModelPickerSheet';
 import { AlertDialog } from '../../ui/AlertDialog';

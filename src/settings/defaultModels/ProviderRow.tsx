@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { cn } from '../../ui/cn';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../ui/Select';
 import { Text } from '../../ui/Text';

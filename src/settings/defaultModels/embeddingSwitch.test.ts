@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { getEmbeddingProvider, setEmbeddingProvider } from '../../models/embeddings/embeddings';
-import type { EmbeddingProvider } from '../../models/modelConstants';
+import type { EmbeddingProvider } from '../../modelData/modelConstants';
 import { kvFaults } from '../../platform/kv/index.node';
 import { resetPlatform } from '../../platform/testing.node';
 import {

@@ -4,12 +4,12 @@
  * screen holds only which provider it shows and the pending switch.
  */
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import {
   EMBEDDING_COST_PER_MTOK,
   EMBEDDING_MODELS,
   type EmbeddingProvider,
-} from '../../models/modelConstants';
+} from '../../modelData/modelConstants';
 import type { KnowledgeIndex } from './knowledgeIndex';
 
 /** The providers the screen offers: every embeddings provider but the local server. */

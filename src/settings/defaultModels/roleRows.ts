@@ -2,7 +2,7 @@
  * The role rows of the default-models screen: which role, its texts, the picker's kind, and the
  * registry value that names the role's current model.
  */
-import type { DefaultModelRole } from '../../app/settings/UserSettings';
+import type { DefaultModelRole } from '../../services/settings/UserSettings';
 
 export interface RoleRow {
   role: Extract<DefaultModelRole, 'chatModel' | 'notesModel' | 'imageModel' | 'quickModel'>;

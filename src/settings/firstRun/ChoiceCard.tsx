@@ -1,8 +1,8 @@
 import type { LucideIcon } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import { useLanguage } from '../../app/language/LanguageProvider';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';

@@ -10,11 +10,11 @@ import {
 } from '../../../test/fixtures/providers/fixtureServer';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { App } from '../../app/App';
-import { Cache, cache } from '../../app/cache/Cache';
+import { Cache, cache } from '../../services/cache/Cache';
 import { Constants } from '../../base/config/Constants';
 import { i18n } from '../../base/i18n';
-import { logger } from '../../base/logger';
-import { setupGuideStore } from '../../app/preload/setupGuideStore';
+import { logger } from '../../log/logger';
+import { setupGuideStore } from '../../services/preload/setupGuideStore';
 import { chatStores } from '../../chat/engine/stores';
 import { PROVIDER_BASE_URLS } from '../../models/adapters/providerAddresses';
 import { createProviderKeyStore } from '../../models/registry/providerKeyStore';

@@ -3,10 +3,10 @@ import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useLanguage } from '../../app/language/LanguageProvider';
-import { logger } from '../../base/logger';
-import { useSettings } from '../../app/settings/SettingsContext';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { logger } from '../../log/logger';
+import { useSettings } from '../../services/settings/SettingsContext';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { setEmbeddingProvider } from '../../models/embeddings/embeddings';
 import { useModelContext } from '../../models/ModelContext';
 import {

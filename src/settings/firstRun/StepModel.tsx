@@ -4,7 +4,7 @@ import Wallet from 'lucide-react-native/icons/wallet';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { usePreload } from '../../app/preload/PreloadContext';
+import { usePreload } from '../../services/preload/PreloadContext';
 import { useModelContext } from '../../models/ModelContext';
 import { localModelInUse } from '../../models/screens/localServer';
 import { ChoiceCard } from './ChoiceCard';

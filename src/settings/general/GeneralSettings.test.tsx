@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { Cache } from '../../app/cache/Cache';
-import { LanguageProvider } from '../../app/language/LanguageProvider';
-import { SettingsProvider } from '../../app/settings/SettingsContext';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { Cache } from '../../services/cache/Cache';
+import { LanguageProvider } from '../../services/language/LanguageProvider';
+import { SettingsProvider } from '../../services/settings/SettingsContext';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { kv, kvFaults, resetKv } from '../../platform/kv/index.node';
 import type { KvPort } from '../../platform/kv/types';
 import { PortalHost } from '../../ui/Portal';

@@ -1,5 +1,5 @@
-import { useSettings } from '../../app/settings/SettingsContext';
-import type { GeneralSettings as GeneralSection } from '../../app/settings/UserSettings';
+import { useSettings } from '../../services/settings/SettingsContext';
+import type { GeneralSettings as GeneralSection } from '../../services/settings/UserSettings';
 import { useTranslation } from '../../base/i18n';
 import { SettingsGroup } from '../../ui/settings/SettingsGroup';
 import { SettingsNumber } from '../../ui/settings/SettingsNumber';

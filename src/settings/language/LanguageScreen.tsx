@@ -1,7 +1,7 @@
 import Check from 'lucide-react-native/icons/check';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';

@@ -1,8 +1,11 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { Cache } from '../../app/cache/Cache';
-import { type AvailableLanguages, LanguageProvider } from '../../app/language/LanguageProvider';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { Cache } from '../../services/cache/Cache';
+import {
+  type AvailableLanguages,
+  LanguageProvider,
+} from '../../services/language/LanguageProvider';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { SupportedLanguages } from '../../base/config/SupportedLanguages';
 import { i18n } from '../../base/i18n';
 import { resetLanguagePreferenceForTests } from '../../base/i18n/languagePreference';

@@ -3,7 +3,7 @@
  * the rules (one switch at a time, the old language put back on failure) run in Node.
  */
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { ErrorNotice } from '../settingsWrite';
 
 /** An entry of the language table as the language context offers it. */

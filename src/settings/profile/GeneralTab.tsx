@@ -1,8 +1,8 @@
 import Wallet from 'lucide-react-native/icons/wallet';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useLanguage } from '../../app/language/LanguageProvider';
-import { Colors } from '../../app/theme/Colors';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { Colors } from '../../services/theme/Colors';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { OtherApps } from '../../ui/links/OtherApps';

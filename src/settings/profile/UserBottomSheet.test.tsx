@@ -4,10 +4,13 @@ import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { sheetDraws } from '../../../test/components/countedSheet';
-import { LanguageProvider } from '../../app/language/LanguageProvider';
-import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
-import { ThemeContext } from '../../app/theme/ThemeProvider';
-import { THEME_MODES, themeValueOf } from '../../app/theme/themeMode';
+import { LanguageProvider } from '../../services/language/LanguageProvider';
+import {
+  SettingsContext,
+  type SettingsContextValue,
+} from '../../services/settings/SettingsContext';
+import { ThemeContext } from '../../services/theme/ThemeProvider';
+import { THEME_MODES, themeValueOf } from '../../services/theme/themeMode';
 import { UserBottomSheet } from './UserBottomSheet';
 
 jest.mock('@gorhom/bottom-sheet', () =>

@@ -7,11 +7,11 @@ import { Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { Uid } from '../../base/uid/Uid';
-import { useLanguage } from '../../app/language/LanguageProvider';
-import { usePreload } from '../../app/preload/PreloadContext';
-import { useSettings } from '../../app/settings/SettingsContext';
-import { Colors } from '../../app/theme/Colors';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { usePreload } from '../../services/preload/PreloadContext';
+import { useSettings } from '../../services/settings/SettingsContext';
+import { Colors } from '../../services/theme/Colors';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import {
   getFileContent,
   putFileContent,

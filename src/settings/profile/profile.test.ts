@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Cache } from '../../app/cache/Cache';
-import { CacheMirror } from '../../app/cache/CacheMirror';
-import { freshStore, kvFaults, reopen } from '../../app/cache/__fixtures__/kvStore';
-import { SettingsController } from '../../app/settings/SettingsController';
-import { createUiStore } from '../../app/settings/uiStore';
-import { logger } from '../../base/logger';
+import { Cache } from '../../services/cache/Cache';
+import { CacheMirror } from '../../services/cache/CacheMirror';
+import { freshStore, kvFaults, reopen } from '../../services/cache/__fixtures__/kvStore';
+import { SettingsController } from '../../services/settings/SettingsController';
+import { createUiStore } from '../../services/settings/uiStore';
+import { logger } from '../../log/logger';
 import { resetFiles } from '../../platform/files/index.node';
 import {
   getFileContent,

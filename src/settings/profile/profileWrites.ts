@@ -3,8 +3,8 @@
  * texts, and a new picture. Each one writes through the settings service's queue, so an update
  * works on the section as it is when its turn comes (a save keeps an avatar stored just before).
  */
-import type { UserProfile } from '../../app/settings/UserSettings';
-import { logger } from '../../base/logger';
+import type { UserProfile } from '../../services/settings/UserSettings';
+import { logger } from '../../log/logger';
 
 /** The part of the settings service the sheet writes through. */
 export type WriteUser = (update: (user: UserProfile) => Partial<UserProfile>) => Promise<void>;

@@ -1,10 +1,10 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type ReactNode, useState } from 'react';
-import { Cache } from '../../app/cache/Cache';
-import { CacheProvider } from '../../app/cache/CacheContext';
-import { LanguageProvider } from '../../app/language/LanguageProvider';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { Cache } from '../../services/cache/Cache';
+import { CacheProvider } from '../../services/cache/CacheContext';
+import { LanguageProvider } from '../../services/language/LanguageProvider';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import {
   chatRecord,
   messageRecord,

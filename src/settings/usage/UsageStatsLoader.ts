@@ -9,7 +9,7 @@ import {
   type FullUsageStats,
 } from '../../chat/engine/usage/usageStats';
 import type { ResolveModel } from '../../chat/engine/usage/pricing';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 
 export interface UsageSheetState {
   stats: FullUsageStats | null;

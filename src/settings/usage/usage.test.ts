@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { formatCurrency, type ResolveModel } from '../../chat/engine/usage/pricing';
 import {
   buildPeriodStats,
@@ -8,7 +8,7 @@ import {
   type FullUsageStats,
 } from '../../chat/engine/usage/usageStats';
 import { GetAuthProof } from '../../models/adapters/gateway/GetAuthProof';
-import type { Model } from '../../models/types';
+import type { Model } from '../../modelData/types';
 import { startMakerApiServer } from '../../../test/fixtures/maker/makerApi';
 import type { FixtureServer } from '../../../test/fixtures/providers/fixtureServer';
 import { getEffectiveCost, getModelInfo, periodTotalCost, rankMarker } from './usageFigures';

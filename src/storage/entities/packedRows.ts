@@ -1,5 +1,5 @@
 import type { SqliteConnection, SqlRow } from '../../platform/sqlite/types';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 
 /**
  * Reads of whole tables that the start-up load makes (every chat, every tab). Handing a row

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { files } from '../../platform/files';
 import { filesFaults, resetFiles } from '../../platform/files/index.node';
 import {

@@ -1,5 +1,5 @@
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { files } from '../../platform/files';
 import { hasDecodedCharacter } from '../../platform/files/paths';
 import { decodeUtf8 } from './bytes';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import {
   imageTransformFaults,
   resetImageTransform,

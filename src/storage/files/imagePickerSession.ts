@@ -1,4 +1,4 @@
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { PickedAsset, PickersPort } from '../../platform/pickers/types';
 
 /** One image returned by the picking hook. */

@@ -11,7 +11,7 @@ import {
   summarizeThread,
 } from './executors/localDataTools';
 import { database } from '../../storage/database';
-import { createSkillPageService } from '../../library/core/skills/skillPages';
+import { createSkillPageService } from '../../libraryCore/skills/skillPages';
 import {
   createReadSkill,
   createSearchKnowledge,

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { resetSecureStore } from '../../platform/secureStore';
 import { database } from '../../storage/database';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';

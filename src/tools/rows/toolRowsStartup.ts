@@ -1,7 +1,7 @@
 // The tool rows' part of the tools provider's start: repair the MCP rows, publish the rows, move
 // the legacy cache list into the table and publish again. Every step's failure is logged and
 // the start goes on; nothing here throws.
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { keepCredentialsInVault } from '../http/toolVault';
 import { migrateLegacyToolRows } from './legacyToolMigration';

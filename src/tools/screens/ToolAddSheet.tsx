@@ -2,7 +2,7 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { database } from '../../storage/database';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { listToolSecretNames } from '../../storage/entities/library/secrets/toolSecretStore';

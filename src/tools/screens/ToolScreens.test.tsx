@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider } from '../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
-import { logger } from '../../base/logger';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
+import { logger } from '../../log/logger';
 import { resetSecureStore } from '../../platform/secureStore';
 import { database } from '../../storage/database';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

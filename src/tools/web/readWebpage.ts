@@ -1,7 +1,7 @@
 // Reading a web page for the model: the page fetched (every redirect hop judged public) and its
 // article turned into Markdown; a page that shows little without its scripts is rendered in the
 // hidden web view instead. The address comes from a model, so nothing private is ever asked for.
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { isPublicWebAddress, parseWebUrl } from '../../base/net/isPublicWebUrl';
 import { device } from '../../platform/device';
 import type { DevicePlatform } from '../../platform/device/types';

@@ -4,9 +4,11 @@ import { Icon } from '../Icon';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { Colors } from '../../app/theme/Colors';
+import { logger } from '../../log/logger';
+import { Colors } from '../../services/theme/Colors';
 import { clipboard } from '../../platform/clipboard';
 import { splitStyle } from '../markdown/markdownStyles';
+import { toast } from '../Toaster';
 import { quoteCopyText } from './plainText';
 
 export interface BlockquoteWithCopyProps {
@@ -33,8 +35,14 @@ export function BlockquoteWithCopy({ content, style, nodeKey }: BlockquoteWithCo
   );
 
   const copy = () => {
-    // Not awaited: the mark shows at once, as the quote's text is small and rarely refused.
-    clipboard.setString(quoteCopyText(content)).catch(() => {});
+    // Not awaited: the mark shows at once, as the quote's text is small and rarely refused; a
+    // refusal takes the mark back and says so.
+    clipboard.setString(quoteCopyText(content)).catch((error: unknown) => {
+      logger.warn('Could not copy the quote', error);
+      if (timer.current) clearTimeout(timer.current);
+      setCopied(false);
+      toast({ itemType: 'error', description: t('Could not copy the quote.') });
+    });
     setCopied(true);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => setCopied(false), COPIED_MS);

@@ -6,7 +6,7 @@ import { codeView } from './codeCollapse';
 import { codeFileName, normalizeLanguage } from './codeLanguage';
 import { quoteCopyText } from './plainText';
 import { highlightCode, type HighlightNode } from './highlight';
-import { runWhenIdle } from '../../base/runWhenIdle';
+import { runWhenIdle } from '../../platform/idle/runWhenIdle';
 import { saveCode } from './saveCode';
 import { atomOneDark, atomOneLight, tokenStyle } from './syntaxThemes';
 

@@ -1,4 +1,4 @@
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import { codeFileName } from './codeLanguage';

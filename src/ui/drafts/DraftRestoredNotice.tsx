@@ -2,8 +2,8 @@ import { useContext, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, useColorScheme, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useTranslation } from '../../base/i18n';
-import { Colors } from '../../app/theme/Colors';
-import { ThemeContext } from '../../app/theme/ThemeProvider';
+import { Colors } from '../../services/theme/Colors';
+import { ThemeContext } from '../../services/theme/ThemeProvider';
 
 export interface DraftRestoredNoticeProps {
   /** When the draft put into the form was saved, ms since the epoch. */

@@ -8,7 +8,7 @@ import X from 'lucide-react-native/icons/x';
 import { type ReactNode, type RefObject, useCallback } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
 import { Button } from '../Button';
 import { cn } from '../cn';

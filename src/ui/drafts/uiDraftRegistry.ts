@@ -1,4 +1,4 @@
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import type { UiDraftKind } from './formDraftKinds';
 
 /**

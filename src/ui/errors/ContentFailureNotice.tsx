@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { Colors } from '../../app/theme/Colors';
+import { Colors } from '../../services/theme/Colors';
 
 /**
  * One line in place of a piece of content that failed to draw (one message of a chat), so the

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { useColorScheme } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { ThemeContext } from '../../app/theme/ThemeProvider';
+import { ThemeContext } from '../../services/theme/ThemeProvider';
 import { FailureNotice } from './FailureNotice';
 
 export interface CrashScreenProps {

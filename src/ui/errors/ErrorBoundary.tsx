@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { recordSupportError } from '../../support/supportErrors';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { CrashScreen } from './CrashScreen';
 
 export interface ErrorBoundaryProps {

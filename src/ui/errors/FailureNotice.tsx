@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { Colors } from '../../app/theme/Colors';
+import { Colors } from '../../services/theme/Colors';
 
 export interface FailureNoticeProps {
   testID: string;

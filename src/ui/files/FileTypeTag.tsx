@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Text } from '../Text';
 import { GetFileTypeStyle, TAG_COLOURS } from './fileTypeStyle';

@@ -2,16 +2,16 @@ import BookOpen from 'lucide-react-native/icons/book-open';
 import CircleQuestionMark from 'lucide-react-native/icons/circle-question-mark';
 import { useContext } from 'react';
 import { Pressable } from 'react-native';
-import { linking } from '../../platform/linking';
 import { Icon } from '../Icon';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { cn } from '../cn';
 import { useTranslation } from '../../base/i18n';
-import { LanguageContext } from '../../app/language/LanguageProvider';
-import { Colors } from '../../app/theme/Colors';
-import { ThemeContext } from '../../app/theme/ThemeProvider';
-import { DocsUrl, type DocsTopicKey } from '../../app/links/DocsUrl';
+import { LanguageContext } from '../../services/language/LanguageProvider';
+import { Colors } from '../../services/theme/Colors';
+import { ThemeContext } from '../../services/theme/ThemeProvider';
+import { DocsUrl, type DocsTopicKey } from '../../services/links/DocsUrl';
+import { openLink } from './openLink';
 
 export interface DocsLinkProps {
   topic: DocsTopicKey;
@@ -32,8 +32,7 @@ export function DocsLink({ topic, label, variant = 'icon', className = '' }: Doc
 
   const open = () => {
     const url = DocsUrl(topic, language?.currentLanguage ?? i18n.language);
-    // A guide that cannot be opened leaves the user where they are; there is nothing to fix.
-    linking.openURL(url).catch(() => {});
+    void openLink(url);
   };
 
   if (variant === 'inline') {

@@ -4,8 +4,8 @@ import { Icon } from '../Icon';
 import { Text } from '../Text';
 import { useDirection } from '../useDirection';
 import { useTranslation } from '../../base/i18n';
-import { OpenExternalUrl } from '../../app/links/OpenExternalUrl';
-import { OTHER_APPS, otherAppUrl } from '../../app/links/otherApps';
+import { OpenExternalUrl } from '../../services/links/OpenExternalUrl';
+import { OTHER_APPS, otherAppUrl } from '../../services/links/otherApps';
 
 /** The card that points to the maker's other apps (general tab of the profile sheet). */
 export function OtherApps() {

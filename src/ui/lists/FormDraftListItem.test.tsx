@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { ThemeContext } from '../../app/theme/ThemeProvider';
-import { THEME_MODES, themeValueOf } from '../../app/theme/themeMode';
+import { ThemeContext } from '../../services/theme/ThemeProvider';
+import { THEME_MODES, themeValueOf } from '../../services/theme/themeMode';
 import { PortalHost } from '../Portal';
 import { FormDraftListItem } from './FormDraftListItem';
 

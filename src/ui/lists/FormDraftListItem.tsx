@@ -5,7 +5,7 @@ import Trash2 from 'lucide-react-native/icons/trash';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { appState } from '../../platform/appState';
 import {
   AlertDialog,

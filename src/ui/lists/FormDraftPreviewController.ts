@@ -1,4 +1,4 @@
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { appState as appStatePort } from '../../platform/appState';
 import type { UiDraftKind } from '../drafts/formDraftKinds';
 import { notifyUiDraftChanged, subscribeToUiDraftChanges } from '../drafts/uiDraftRegistry';

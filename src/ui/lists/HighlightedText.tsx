@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Text as NativeText } from 'react-native';
-import { Colors } from '../../app/theme/Colors';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { Colors } from '../../services/theme/Colors';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { Text } from '../Text';
 import { highlightPieces } from './highlightPieces';
 

@@ -9,7 +9,7 @@ import { Fragment, memo } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { DocsLink } from '../links/DocsLink';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';
 import {

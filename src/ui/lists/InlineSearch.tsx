@@ -5,7 +5,7 @@ import X from 'lucide-react-native/icons/x';
 import { memo } from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';

@@ -3,7 +3,7 @@ import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';

@@ -1,6 +1,6 @@
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import { Pressable, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';

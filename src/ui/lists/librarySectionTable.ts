@@ -1,4 +1,4 @@
-import { Colors } from '../../app/theme/Colors';
+import { Colors } from '../../services/theme/Colors';
 import type { LibrarySectionKey } from './libraryRoutes';
 
 /** Names of the section icons; `LIBRARY_SECTIONS` maps them to icons of the icon set. */

@@ -3,9 +3,12 @@ import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { directionFor } from '../../base/i18n';
-import { LanguageContext, type LanguageContextValue } from '../../app/language/LanguageProvider';
-import { ThemeContext } from '../../app/theme/ThemeProvider';
-import { THEME_MODES, themeValueOf } from '../../app/theme/themeMode';
+import {
+  LanguageContext,
+  type LanguageContextValue,
+} from '../../services/language/LanguageProvider';
+import { ThemeContext } from '../../services/theme/ThemeProvider';
+import { THEME_MODES, themeValueOf } from '../../services/theme/themeMode';
 import { ExpandableContent } from '../markdown/ExpandableContent';
 import { HighlightedText } from './HighlightedText';
 import { InlineHeader } from './InlineHeader';

@@ -1,4 +1,4 @@
-import type { DocsTopicKey } from '../../app/links/DocsUrl';
+import type { DocsTopicKey } from '../../services/links/DocsUrl';
 
 /** The list screens the frame serves; each picks its texts and options. */
 export type LibraryListType =

@@ -1,5 +1,5 @@
 import Svg, { Circle, G, Mask, Path } from 'react-native-svg';
-import { Colors } from '../../app/theme/Colors';
+import { Colors } from '../../services/theme/Colors';
 import type { LogoProps } from './LogoProps';
 
 const CENTRE = 154;

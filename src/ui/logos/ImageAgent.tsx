@@ -1,6 +1,6 @@
 import { type ComponentType, memo } from 'react';
 import { View } from 'react-native';
-import { Colors } from '../../app/theme/Colors';
+import { Colors } from '../../services/theme/Colors';
 import { GatewayLogo } from './GatewayLogo';
 import { type LogoName, logoForEngine } from './logoForEngine';
 import type { LogoProps } from './LogoProps';

@@ -3,7 +3,7 @@ import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { type ReactNode, useState } from 'react';
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { Colors } from '../../app/theme/Colors';
+import { Colors } from '../../services/theme/Colors';
 import { plainTextOf } from '../code/plainText';
 import { Icon } from '../Icon';
 import { countWords, EXPANDABLE_DEFAULTS, isExpandableCollapsible } from '../lists/expandableRule';

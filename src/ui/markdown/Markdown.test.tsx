@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { ThemeContext } from '../../app/theme/ThemeProvider';
-import { themeValueOf, THEME_MODES } from '../../app/theme/themeMode';
+import { ThemeContext } from '../../services/theme/ThemeProvider';
+import { themeValueOf, THEME_MODES } from '../../services/theme/themeMode';
+import { logger } from '../../log/logger';
 import { clipboard } from '../../platform/clipboard';
-import { linkingControl } from '../../platform/linking/index.node';
+import { clipboardFaults } from '../../platform/clipboard/index.node';
+import { linkingControl, linkingFaults } from '../../platform/linking/index.node';
+import { Toaster } from '../Toaster';
 import { Markdown } from './Markdown';
 
 function themed(children: ReactNode, dark = false) {
@@ -92,6 +95,38 @@ describe('Markdown links', () => {
       'https://example.com/docs',
       'https://www.example.org/page',
     ]);
+  });
+});
+
+describe('Markdown presses the system refuses', () => {
+  const quote = '> first\n> second\n';
+
+  it.each([
+    ['a link', '[docs](https://example.com/docs)', 'docs', 'The link could not be opened.'],
+    ['a quote copy', quote, 'blockquote-copy', 'Could not copy the quote.'],
+  ])('tells the user when %s fails', async (_, text, target, notice) => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    linkingFaults.failNext('openURL');
+    clipboardFaults.failNext('setString');
+    try {
+      render(
+        themed(
+          <>
+            <Markdown>{text}</Markdown>
+            <Toaster />
+          </>,
+        ),
+      );
+      const control = screen.queryByTestId(target) ?? screen.getByText(target);
+      fireEvent.press(control);
+      await flush();
+      expect(screen.getByTestId('toast-error')).toBeTruthy();
+      expect(screen.getByText(notice)).toBeTruthy();
+    } finally {
+      linkingFaults.clear();
+      clipboardFaults.clear();
+      warn.mockRestore();
+    }
   });
 });
 

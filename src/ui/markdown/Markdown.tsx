@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { type TextStyle, View } from 'react-native';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { elementRules, handleLinkPress, linkRule } from './markdownRules';
 import { MarkdownRenderer } from './MarkdownRenderer';
 import { markdownStyleTable } from './markdownStyles';

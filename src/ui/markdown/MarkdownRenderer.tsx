@@ -8,7 +8,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { MONOSPACE } from '../code/monospace';
 import { linking } from '../../platform/linking';
 import {

@@ -3,8 +3,8 @@ import { Icon } from '../Icon';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { Colors } from '../../app/theme/Colors';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { Colors } from '../../services/theme/Colors';
+import { useTheme } from '../../services/theme/ThemeProvider';
 
 export interface ThinkingPanelProps {
   /** The reasoning, shown as plain text (not Markdown). */

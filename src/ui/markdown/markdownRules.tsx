@@ -1,8 +1,7 @@
 import { ScrollView, Text, type TextStyle, View, type ViewStyle } from 'react-native';
-import { logger } from '../../base/logger';
-import { linking } from '../../platform/linking';
 import { BlockquoteWithCopy } from '../code/BlockquoteWithCopy';
 import { CodeBlock } from '../code/CodeBlock';
+import { openLink } from '../links/openLink';
 import { openableLinkTarget, shortLinkLabel } from './links';
 import { splitStyle } from './markdownStyles';
 import type { MarkdownRule, MarkdownRules } from './MarkdownRenderer';
@@ -15,7 +14,7 @@ import type { MdNode } from './parseMarkdown';
 export function handleLinkPress(href: string): boolean {
   const target = openableLinkTarget(href);
   if (target) {
-    linking.openURL(target).catch((error: unknown) => logger.warn('Could not open link:', error));
+    void openLink(target);
   }
   return false;
 }

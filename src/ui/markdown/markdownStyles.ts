@@ -1,4 +1,4 @@
-import { Colors } from '../../app/theme/Colors';
+import { Colors } from '../../services/theme/Colors';
 
 /** One entry of a style table: plain style properties, as the drawing layer takes them. */
 export type StyleEntry = Readonly<Record<string, string | number>>;

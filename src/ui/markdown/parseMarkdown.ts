@@ -1,5 +1,5 @@
 import { type Links, Lexer, type Token, type Tokens } from 'marked';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { parseMarkdownWithinBounds } from '../../base/markdown/markdownBounds';
 
 /** Element names of the drawn tree; a rule of the same name replaces an element's drawing. */

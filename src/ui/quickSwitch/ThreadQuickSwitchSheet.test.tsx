@@ -3,10 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sheetDraws } from '../../../test/components/countedSheet';
-import { formatTimeAgo } from '../../app/settings/formatTimeAgo';
-import { SettingsContext, type SettingsContextValue } from '../../app/settings/SettingsContext';
-import { ThemeContext } from '../../app/theme/ThemeProvider';
-import { THEME_MODES, themeValueOf } from '../../app/theme/themeMode';
+import { formatTimeAgo } from '../../services/settings/formatTimeAgo';
+import {
+  SettingsContext,
+  type SettingsContextValue,
+} from '../../services/settings/SettingsContext';
+import { ThemeContext } from '../../services/theme/ThemeProvider';
+import { THEME_MODES, themeValueOf } from '../../services/theme/themeMode';
 import { ThreadQuickSwitchSheet, type QuickSwitchItem } from './ThreadQuickSwitchSheet';
 
 // The sheet's own test double (counted): its animated host cannot lay out in the test renderer.

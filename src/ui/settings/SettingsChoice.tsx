@@ -1,5 +1,5 @@
 import { Pressable, View } from 'react-native';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { cn } from '../cn';
 import { Text } from '../Text';
 import { SettingsRow } from './SettingsRow';

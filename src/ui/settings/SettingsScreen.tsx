@@ -1,11 +1,11 @@
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, View } from 'react-native';
-import { useLanguage } from '../../app/language/LanguageProvider';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { DocsLink } from '../links/DocsLink';
-import type { DocsTopicKey } from '../../app/links/DocsUrl';
+import type { DocsTopicKey } from '../../services/links/DocsUrl';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';

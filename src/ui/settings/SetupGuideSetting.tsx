@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
-import { setupGuideStore } from '../../app/preload/setupGuideStore';
+import { logger } from '../../log/logger';
+import { setupGuideStore } from '../../services/preload/setupGuideStore';
 import { Colors } from '../Colors';
 import { Text } from '../Text';
 import { toast } from '../Toaster';

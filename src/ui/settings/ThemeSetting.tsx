@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
-import { type ThemeMode, toThemeMode } from '../../app/theme';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { logger } from '../../base/logger';
+import { type ThemeMode, toThemeMode } from '../../services/theme';
+import { useTheme } from '../../services/theme/ThemeProvider';
+import { logger } from '../../log/logger';
 import { toast } from '../Toaster';
 import { SettingsChoice } from './SettingsChoice';
 import { SettingsGroup } from './SettingsGroup';

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { type ReactNode, useState } from 'react';
 import { Text as RNText } from 'react-native';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { Cache } from '../../app/cache/Cache';
-import { useCache } from '../../app/cache/CacheContext';
-import { LanguageProvider } from '../../app/language/LanguageProvider';
+import { Cache } from '../../services/cache/Cache';
+import { useCache } from '../../services/cache/CacheContext';
+import { LanguageProvider } from '../../services/language/LanguageProvider';
 import { resetLanguagePreferenceForTests } from '../../base/i18n/languagePreference';
-import { setupGuideStore } from '../../app/preload/setupGuideStore';
-import { ThemeProvider, useTheme } from '../../app/theme/ThemeProvider';
+import { setupGuideStore } from '../../services/preload/setupGuideStore';
+import { ThemeProvider, useTheme } from '../../services/theme/ThemeProvider';
 import { kv, kvFaults, resetKv } from '../../platform/kv/index.node';
 import { Toaster } from '../Toaster';
 import { SettingsGroup } from './SettingsGroup';

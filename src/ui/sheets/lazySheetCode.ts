@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { logger } from '../../base/logger';
+import { logger } from '../../log/logger';
 import { shareUntilFailed } from '../../base/shareUntilFailed';
 
 /**

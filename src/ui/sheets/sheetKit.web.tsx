@@ -32,8 +32,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { t } from '../../base/i18n';
-import { logger } from '../../base/logger';
-import { runWhenIdle } from '../../base/runWhenIdle';
+import { logger } from '../../log/logger';
+import { runWhenIdle } from '../../platform/idle/runWhenIdle';
 import { shareUntilFailed } from '../../base/shareUntilFailed';
 import { toast } from '../Toaster';
 
@@ -250,6 +250,12 @@ const DrawnSheet = memo(function DrawnSheet({
   return <Modal {...props} ref={libraryRef} />;
 });
 
+/**
+ * A fetch ahead of any opening that fails was logged by `fetchKit`, and keeps nothing: the next
+ * opening fetches again and tells the user when that fails too.
+ */
+function leaveFailureToOpening(): void {}
+
 /** Where the tree's sheets are drawn, under the library's provider, once its code is in. */
 function SheetHost({ registry, fetchCode }: { registry: SheetRegistry; fetchCode: boolean }) {
   const loaded = useSyncExternalStore(subscribeKit, () => kit);
@@ -257,7 +263,7 @@ function SheetHost({ registry, fetchCode }: { registry: SheetRegistry; fetchCode
   useEffect(() => {
     if (loaded || !fetchCode) return;
     // At the next idle moment; an opening asks at once.
-    const idle = runWhenIdle(() => void fetchKit().catch(() => {}));
+    const idle = runWhenIdle(() => void fetchKit().catch(leaveFailureToOpening));
     return () => idle.cancel();
   }, [loaded, fetchCode]);
   if (!loaded) return null;

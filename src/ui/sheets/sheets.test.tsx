@@ -4,7 +4,7 @@ import Pencil from 'lucide-react-native/icons/pencil';
 import Trash2 from 'lucide-react-native/icons/trash';
 import { createRef, type ReactNode, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { ChipBox } from '../ChipBox';
 import { CapabilityPickerSheet } from './CapabilityPickerSheet';

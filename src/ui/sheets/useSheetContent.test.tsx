@@ -4,7 +4,7 @@ import { memo, type ReactNode, useRef, useState } from 'react';
 import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { ThemeProvider } from '../../app/theme/ThemeProvider';
+import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { FormFrame } from '../drafts/FormFrame';
 import { useFormFrame } from '../drafts/useFormFrame';
 import { SheetTextInput } from './SheetTextInput';

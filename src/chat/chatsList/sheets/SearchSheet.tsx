@@ -7,9 +7,9 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
-import { Colors } from '../../../app/theme/Colors';
-import { useTheme } from '../../../app/theme/ThemeProvider';
+import { logger } from '../../../log/logger';
+import { Colors } from '../../../services/theme/Colors';
+import { useTheme } from '../../../services/theme/ThemeProvider';
 import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceholders';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createRef, type ReactElement, type RefObject } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sheetDraws } from '../../../../test/components/countedSheet';
-import { ThemeContext } from '../../../app/theme/ThemeProvider';
-import { THEME_MODES, themeValueOf } from '../../../app/theme/themeMode';
+import { ThemeContext } from '../../../services/theme/ThemeProvider';
+import { THEME_MODES, themeValueOf } from '../../../services/theme/themeMode';
 import { ChatContext, type ChatContextValue } from '../../engine/ChatContext';
 import { MoveChatSheet } from './MoveChatSheet';
 import { RenameSheet } from './RenameSheet';

@@ -1,4 +1,4 @@
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { PickedDocument, PickersPort } from '../../../platform/pickers/types';
 import { isImageAttachment, pickedExtension, type PickedAttachmentItem } from './attachmentTypes';
 

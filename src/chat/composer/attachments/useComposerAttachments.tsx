@@ -1,9 +1,9 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, type TextInput } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { TabElement } from '../../../conversation/records';
-import type { ModelParams, ModelPurpose } from '../../../models/types';
+import type { ModelParams, ModelPurpose } from '../../../modelData/types';
 import { clipboard } from '../../../platform/clipboard';
 import { pickers } from '../../../platform/pickers';
 import { showToast } from '../../../ui/Toaster';

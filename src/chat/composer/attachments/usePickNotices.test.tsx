@@ -5,8 +5,8 @@ import {
   TestCacheProvider,
   waitForCache,
 } from '../../../../test/components/cacheReady';
-import { LanguageProvider } from '../../../app/language/LanguageProvider';
-import { ThemeProvider } from '../../../app/theme/ThemeProvider';
+import { LanguageProvider } from '../../../services/language/LanguageProvider';
+import { ThemeProvider } from '../../../services/theme/ThemeProvider';
 import { Toaster } from '../../../ui/Toaster';
 import type { PickedAttachmentItem } from './attachmentTypes';
 import { type PickNotices, usePickNotices } from './usePickNotices';

@@ -2,7 +2,7 @@ import Square from 'lucide-react-native/icons/square';
 import X from 'lucide-react-native/icons/x';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { Colors } from '../../../app/theme/Colors';
+import { Colors } from '../../../services/theme/Colors';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';

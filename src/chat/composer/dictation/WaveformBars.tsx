@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
-import { Colors } from '../../../app/theme/Colors';
+import { Colors } from '../../../services/theme/Colors';
 import { nextWaveLevels, restingWaveLevels } from './recordingDisplay';
 
 /** The bars move this often while active, ms. */

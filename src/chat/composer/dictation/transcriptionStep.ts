@@ -5,7 +5,7 @@
  */
 import { backgroundWrite } from '../../../base/backgroundWrites';
 import { t } from '../../../base/i18n';
-import { buildModelKey } from '../../../models/modelIdentity';
+import { buildModelKey } from '../../../modelData/modelIdentity';
 import {
   DEFAULT_TRANSCRIPTION_MODEL,
   type TranscriptionResult,

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider, waitForCache } from '../../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
 import { AgentProvider } from '../../../agents/AgentContext';
-import { ThemeProvider } from '../../../app/theme/ThemeProvider';
+import { ThemeProvider } from '../../../services/theme/ThemeProvider';
 import { knowledgeBaseDB } from '../../../knowledge/KnowledgeBaseDB';
 import { database } from '../../../storage/database';
 import { QuickKnowledgeView } from './QuickKnowledgeView';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useAgents } from '../../../agents/AgentContext';
 import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { knowledgeBaseDB, type KbCollectionSummary } from '../../../knowledge';
 import { Switch } from '../../../ui/Switch';
 import { Text } from '../../../ui/Text';

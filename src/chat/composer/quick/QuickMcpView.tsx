@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { mcpClientManager } from '../../../mcp';
 import { database } from '../../../storage/database';
 import type { McpServerRow } from '../../../storage/entities/library/McpServerDB';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
-import { useSkills } from '../../../library/core/skills/SkillContext';
+import { logger } from '../../../log/logger';
+import { useSkills } from '../../../libraryCore/skills/SkillContext';
 import { CapabilityPickerSheet } from '../../../ui/sheets/CapabilityPickerSheet';
 import { useChatContext } from '../../engine/ChatContext';
 import { useChatSessionStore, useTabElementsStore } from '../../engine/stores/useChatStores';

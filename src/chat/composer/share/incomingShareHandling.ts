@@ -1,7 +1,7 @@
 /** Taking up a share from another app into a chat: the reading, the handling and the watcher. */
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { ChatThread, TabElement } from '../../../conversation/records';
-import { DEFAULT_THREAD_MESSAGE } from '../../../models/modelConstants';
+import { DEFAULT_THREAD_MESSAGE } from '../../../modelData/modelConstants';
 import type { ShareTargetHandle } from '../../../platform/shareTarget/types';
 import type { NewTabAttachment } from '../../engine/tabAttachments';
 import { Document_Max_Size, Image_Max_Size } from '../attachments/attachmentTypes';

@@ -4,7 +4,7 @@
  * the tests can steer (default models, the quick model's answer, agents).
  */
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
-import type { Model, ModelRef } from '../../../models/types';
+import type { Model, ModelRef } from '../../../modelData/types';
 import { resetFiles } from '../../../platform/files/index.node';
 import { database } from '../../../storage/database';
 import {

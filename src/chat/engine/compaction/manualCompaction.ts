@@ -4,9 +4,9 @@
  * not make the tab busy, but it can be stopped: a stop of the tab (or `stopConversationCompaction`)
  * ends it before its next summariser call and nothing is saved.
  */
-import { logger } from '../../../base/logger';
-import { MEMORY_CONTENT_LIMIT } from '../../../models/modelConstants';
-import type { Model } from '../../../models/types';
+import { logger } from '../../../log/logger';
+import { MEMORY_CONTENT_LIMIT } from '../../../modelData/modelConstants';
+import type { Model } from '../../../modelData/types';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { getChatById, getTabById, updateTab } from '../core/storeAccess';
 import { hasPositiveContextWindow } from '../../../conversation/requestBudget';

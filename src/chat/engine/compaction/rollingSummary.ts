@@ -4,9 +4,9 @@
  * one chunk per turn and stored per tab, stands in for them. Before every round of a tool loop,
  * long tool results are shrunk instead.
  */
-import { logger } from '../../../base/logger';
-import { MEMORY_CONTENT_LIMIT } from '../../../models/modelConstants';
-import type { Model } from '../../../models/types';
+import { logger } from '../../../log/logger';
+import { MEMORY_CONTENT_LIMIT } from '../../../modelData/modelConstants';
+import type { Model } from '../../../modelData/types';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import { getCanonicalSummaryId, getLegacyTabSummaryId } from '../core/summaryIds';
 import { updateGenerationStatus } from '../core/tabState';

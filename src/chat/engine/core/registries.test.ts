@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { createAbortRegistry } from './abortRegistry';
 import { findAlternativeThread } from './findAlternativeThread';
 import { createTabHistoryChains } from './serialChain';

@@ -3,7 +3,7 @@
  * database part of chat creation and its rollback, attachment removal, tab closing, the start-up
  * load) is a plain `SerialChain` from `base/`, where a failed link fails only its own caller.
  */
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 
 /** The history chains of all tabs: an entry exists only while work is queued or running. */
 export interface TabHistoryChains {

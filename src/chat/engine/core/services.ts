@@ -5,7 +5,7 @@
  * doubles of the neighbours. Readers of defaults call the getters at the moment of use, so a
  * model change published by the registry is seen by the next operation.
  */
-import type { Model, ModelParams, ModelRef } from '../../../models/types';
+import type { Model, ModelParams, ModelRef } from '../../../modelData/types';
 import type { database } from '../../../storage/database';
 import type { BoundedFileContent } from '../../../storage/files/contentStore';
 import type { Skill } from '../../../conversation/skills/composeSkills';

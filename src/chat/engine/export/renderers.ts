@@ -6,7 +6,7 @@
 import { Marked, type Tokens } from 'marked';
 import { gfmHeadingId } from 'marked-gfm-heading-id';
 import removeMarkdown from 'remove-markdown';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { parseMarkdownWithinBounds } from '../../../base/markdown/markdownBounds';
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);

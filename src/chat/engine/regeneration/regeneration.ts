@@ -4,13 +4,13 @@
  * revision; an answer holding a generated image by one image request (`imageRegeneration.ts`).
  * Every answer stays as a revision; a regeneration that does not finish is rolled back.
  */
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { t } from '../../../base/i18n';
 import { getChatById, getTabById } from '../core/storeAccess';
 import { clearRegeneratingMessage, updateLoadingState } from '../core/tabState';
 import { loadCompleteMessagesForRequest } from '../loading';
 import type { Message, TabElement } from '../../../conversation/records';
-import type { ModelRef } from '../../../models/types';
+import type { ModelRef } from '../../../modelData/types';
 import { startTurn } from '../turn/addMessageToThread';
 import { mergeResolvedModelParams } from '../turn/requestHistory';
 import type { HistoryMessage, RequestParams, TurnEngine } from '../turn/TurnEngine';

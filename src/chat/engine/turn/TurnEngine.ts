@@ -5,7 +5,7 @@
  * helpers. Neighbours that have not landed are absent, and the turn then does without them.
  */
 import type { FunctionTool, RequestListeners, ToolCall } from '../../../models/adapters/types';
-import type { Model, ModelParams } from '../../../models/types';
+import type { Model, ModelParams } from '../../../modelData/types';
 import type { SendRequestOptions } from '../../../models/requests/sendRequest';
 import type { TodoItem } from '../../../conversation/composeSystemMessage';
 import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';

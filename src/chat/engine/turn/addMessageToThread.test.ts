@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBackgroundWriteNotifier, settleBackgroundWrites } from '../../../base/backgroundWrites';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { sqliteFaults } from '../../../platform/testing.node';
 import { database } from '../../../storage/database';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';

@@ -5,9 +5,9 @@
  * error comes or the turn is stopped. The reply is kept in the database in steps while it
  * streams (`streamCheckpoint.ts`), and written whole when the turn commits it.
  */
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { t } from '../../../base/i18n';
-import type { Model } from '../../../models/types';
+import type { Model } from '../../../modelData/types';
 import { getTabById, updateTab } from '../core/storeAccess';
 import { modelNotFoundError, updateGenerationStatus, updateLoadingState } from '../core/tabState';
 import { compactToolLoopForRequest, handleSummaryGeneration } from '../compaction/rollingSummary';

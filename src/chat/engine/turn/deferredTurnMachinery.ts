@@ -11,7 +11,7 @@
  * draft, a waiting first turn or regeneration leaves the tab's error with its retry, a waiting
  * stop still ends the tab's timers, and the caller's `onLost` tells the user of the rest.
  */
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { shareUntilFailed } from '../../../base/shareUntilFailed';
 import { t } from '../../../base/i18n';
 import type { ContentBlock } from '../../../conversation/records';

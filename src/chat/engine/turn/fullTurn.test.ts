@@ -6,7 +6,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createModelHarness, type ModelHarness } from '../../../models/__fixtures__/modelHarness';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
-import type { Model } from '../../../models/types';
+import type { Model } from '../../../modelData/types';
 import { database } from '../../../storage/database';
 import { closeDatabase } from '../../../../test/storage/freshDatabase';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';

@@ -5,7 +5,7 @@
  */
 import type { ProviderUsage, RequestListeners, ToolCall } from '../../../models/adapters/types';
 import { toModelError, type ModelError } from '../../../conversation/modelError';
-import { AUTO_MODEL_ID } from '../../../models/modelConstants';
+import { AUTO_MODEL_ID } from '../../../modelData/modelConstants';
 import { SUMMARY_MEMORY_PREFIX } from '../core/summaryIds';
 import { updateGenerationStatus } from '../core/tabState';
 import { PENDING_TOOL_ID_PREFIX, type ContentBlock } from '../../../conversation/records';

@@ -7,7 +7,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createModelHarness } from '../../../models/__fixtures__/modelHarness';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
-import type { Model } from '../../../models/types';
+import type { Model } from '../../../modelData/types';
 import { database } from '../../../storage/database';
 import { ApprovalQueue } from '../../../tools/approval/ApprovalQueue';
 import { offeredHandlers } from '../../../tools/builtIn/builtInExecutors';

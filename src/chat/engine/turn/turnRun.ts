@@ -3,7 +3,7 @@
  * loop, an error, the silent end, and the interrupted end of a stopped turn. Every end but the
  * interrupted one hands the tab to its message queue.
  */
-import { AUTO_MODEL_ID } from '../../../models/modelConstants';
+import { AUTO_MODEL_ID } from '../../../modelData/modelConstants';
 import { Uid } from '../../../base/uid/Uid';
 import { backgroundWrite } from '../core/engineWrites';
 import { getTabById, updateTab } from '../core/storeAccess';

@@ -2,7 +2,7 @@
  * Prices and money: what a model's tokens cost when no charge was reported, and how an amount is
  * written. Output tokens include reasoning tokens everywhere in the app.
  */
-import type { Model, ModelKey } from '../../../models/types';
+import type { Model, ModelKey } from '../../../modelData/types';
 
 /** The registry's model lookup, as far as prices need it. */
 export type ResolveModel = (ref: { id: string; key?: string }) => Model | undefined | null;

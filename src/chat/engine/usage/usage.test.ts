@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Model } from '../../../models/types';
+import type { Model } from '../../../modelData/types';
 import { calculateTokenCost, formatCurrency, getModelPricing, type ResolveModel } from './pricing';
 import { TurnUsageTally, usageToFigures } from './usageFigures';
 import {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import { useTranslation } from '../../../base/i18n';
 import type { Citation } from '../../../conversation/records';
 import { cn } from '../../../ui/cn';

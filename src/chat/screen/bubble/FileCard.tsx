@@ -1,7 +1,7 @@
 import FileText from 'lucide-react-native/icons/file-text';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
 import { useFileTypeColours } from '../../../ui/files/FileTypeTag';
 import { Icon } from '../../../ui/Icon';

@@ -2,7 +2,7 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import { Button } from '../../../ui/Button';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';

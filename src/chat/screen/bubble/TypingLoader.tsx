@@ -11,7 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';

@@ -3,7 +3,7 @@ import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { ContentBlock } from '../../../conversation/records';
 import { getFileContent } from '../../../storage/files/contentStore';
 import { Text } from '../../../ui/Text';

@@ -4,7 +4,7 @@
  * user likes); its failure is logged, the caller only learns whether there was anything to print.
  */
 import { t } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { print } from '../../../platform/print';
 import type { ChatExport, ExportChatThreadOptions } from '../../engine/export/exportChatThread';
 import { buildPrintPage } from './printPage';

@@ -5,7 +5,7 @@
  * share folder under a safe form of the card's name.
  */
 import { t } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { files } from '../../../platform/files';
 import { share } from '../../../platform/share';
 import type { MessageFile } from '../../../conversation/records';

@@ -19,10 +19,10 @@ import {
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
-import { useSettings } from '../../../app/settings/SettingsContext';
+import { logger } from '../../../log/logger';
+import { useSettings } from '../../../services/settings/SettingsContext';
 import { useModelContext } from '../../../models/ModelContext';
-import { runWhenIdle } from '../../../base/runWhenIdle';
+import { runWhenIdle } from '../../../platform/idle/runWhenIdle';
 import { preloadHighlighter } from '../../../ui/code/CodeBlock';
 import { Text } from '../../../ui/Text';
 import { useChatContext } from '../../engine/ChatContext';

@@ -6,7 +6,7 @@
  */
 import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceholders';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
-import type { ModelRef } from '../../../models/types';
+import type { ModelRef } from '../../../modelData/types';
 import { GetMessageContent } from '../../../conversation/messageContent';
 import type { ContentBlock, Message, TabElement } from '../../../conversation/records';
 import { buildFallbackModel } from '../messageLookup';

@@ -2,7 +2,7 @@ import Shrink from 'lucide-react-native/icons/shrink';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';

@@ -14,7 +14,7 @@ import SquarePlus from 'lucide-react-native/icons/square-plus';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { ManualCompactionResult } from '../../engine/compaction/manualCompaction';
 import { MoreActionsSheet, type SheetAction } from '../../../ui/sheets/MoreActionsSheet';
 import { showToast } from '../../../ui/Toaster';

@@ -2,7 +2,7 @@ import X from 'lucide-react-native/icons/x';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';

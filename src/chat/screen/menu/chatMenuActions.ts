@@ -3,7 +3,7 @@
  * `ChatContext` operations, read what is current when they run, and answer what happened.
  */
 import { t } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { ChatOperations } from '../../engine/chatOperations';
 
 type SelectionOps = Pick<ChatOperations, 'getSessionSettings' | 'updateSessionSettings'>;

@@ -4,7 +4,7 @@
  * learns what happened so that it can say so. Nothing here raises a toast.
  */
 import { t } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { clipboard } from '../../../platform/clipboard';
 import { files } from '../../../platform/files';
 import { share } from '../../../platform/share';

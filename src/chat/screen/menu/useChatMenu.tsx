@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { t } from '../../../base/i18n';
-import { Colors } from '../../../app/theme/Colors';
+import { Colors } from '../../../services/theme/Colors';
 import type { ChatThread, TabElement } from '../../../conversation/records';
 import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceholders';
 import { AlertDialog } from '../../../ui/AlertDialog';

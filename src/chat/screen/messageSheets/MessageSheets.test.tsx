@@ -5,8 +5,8 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider, waitForCache } from '../../../../test/components/cacheReady';
 import { sheetDraws } from '../../../../test/components/countedSheet';
-import { LanguageProvider } from '../../../app/language/LanguageProvider';
-import { ThemeProvider } from '../../../app/theme/ThemeProvider';
+import { LanguageProvider } from '../../../services/language/LanguageProvider';
+import { ThemeProvider } from '../../../services/theme/ThemeProvider';
 import {
   type FormDraftDialogView,
   setFormDraftDialogRenderer,

@@ -10,7 +10,7 @@ import type {
   RevisionTokens,
   TabElement,
 } from '../../../conversation/records';
-import type { ModelRef } from '../../../models/types';
+import type { ModelRef } from '../../../modelData/types';
 import { ClearMessageContent } from '../content/segments';
 import { findMessageInTabs, getVisibleMessageView } from '../messageLookup';
 

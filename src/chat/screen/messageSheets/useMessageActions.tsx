@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { t } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { GetMessageContent } from '../../../conversation/messageContent';
 import type { ChatThread, Message, TabElement } from '../../../conversation/records';
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';

@@ -6,9 +6,12 @@ import {
   TestCacheProvider,
   waitForCache,
 } from '../../../../test/components/cacheReady';
-import { LanguageProvider } from '../../../app/language/LanguageProvider';
-import { SettingsContext, type SettingsContextValue } from '../../../app/settings/SettingsContext';
-import { ThemeProvider } from '../../../app/theme/ThemeProvider';
+import { LanguageProvider } from '../../../services/language/LanguageProvider';
+import {
+  SettingsContext,
+  type SettingsContextValue,
+} from '../../../services/settings/SettingsContext';
+import { ThemeProvider } from '../../../services/theme/ThemeProvider';
 import { ModelContext } from '../../../models/ModelContext';
 import type { ModelContextValue } from '../../../models/modelContextValue';
 import { ChatProvider, type ChatContextValue, useChatContext } from '../../engine/ChatContext';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { ChatThread, ContentBlock } from '../../../conversation/records';
 import { kv, resetKv } from '../../../platform/kv/index.node';
 import { database } from '../../../storage/database';

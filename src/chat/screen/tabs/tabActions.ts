@@ -4,9 +4,9 @@
  * tests bind them to a real engine core.
  */
 import { t } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { ChatThread, Message, TabElement } from '../../../conversation/records';
-import type { ModelRef } from '../../../models/types';
+import type { ModelRef } from '../../../modelData/types';
 import type { ClosedTabSnapshot, TabPrefsState } from './tabPrefsStore';
 import { applyTabOrder, tabDisplayNames } from './tabPrefsRules';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { kv, kvFaults, resetKv } from '../../../platform/kv/index.node';
 import type { KvPort } from '../../../platform/kv/types';
 import { type ClosedTabSnapshot, createTabPrefsStore, TAB_PREFS_KEY } from './tabPrefsStore';

@@ -5,7 +5,7 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { trackBackgroundWrite } from '../../../base/backgroundWrites';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { Message, TabModel } from '../../../conversation/records';
 import { kv as platformKv } from '../../../platform/kv';
 import type { KvPort } from '../../../platform/kv/types';

@@ -9,7 +9,7 @@ import X from 'lucide-react-native/icons/x';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import type { AskUser, AskUserQuestion } from '../../../conversation/records';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';

@@ -5,7 +5,7 @@ import ListTodo from 'lucide-react-native/icons/list-todo';
 import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import type { ToolUse } from '../../../conversation/records';
 import { ToolsContext } from '../../../tools/ToolsContext';
 import type { TodoItem } from '../../../tools/toolsStore';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import { targetsRequest } from '../../../tools/approval/ApprovalQueue';
 import { useToolApproval } from '../../../tools/approval/ToolApprovalContext';
 import { Button } from '../../../ui/Button';

@@ -6,7 +6,7 @@ import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
-import { useLanguage } from '../../../app/language/LanguageProvider';
+import { useLanguage } from '../../../services/language/LanguageProvider';
 import type { ToolUse } from '../../../conversation/records';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';

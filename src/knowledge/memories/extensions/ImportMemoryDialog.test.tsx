@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sheetDraws } from '../../../../test/components/countedSheet';
-import { ThemeContext } from '../../../app/theme/ThemeProvider';
-import { THEME_MODES, themeValueOf } from '../../../app/theme/themeMode';
+import { ThemeContext } from '../../../services/theme/ThemeProvider';
+import { THEME_MODES, themeValueOf } from '../../../services/theme/themeMode';
 import { ImportMemoryDialog } from './ImportMemoryDialog';
 
 jest.mock('@gorhom/bottom-sheet', () =>

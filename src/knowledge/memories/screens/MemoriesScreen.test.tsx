@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider } from '../../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
-import { ThemeProvider } from '../../../app/theme/ThemeProvider';
-import { logger } from '../../../base/logger';
+import { ThemeProvider } from '../../../services/theme/ThemeProvider';
+import { logger } from '../../../log/logger';
 import { sqliteFaults } from '../../../platform/sqlite/index.node';
 import { database } from '../../../storage/database';
 import type { MemoryInput } from '../../../storage/entities/library/MemoryDB';

@@ -2,8 +2,8 @@
  * The memories screen's data: loading every scope with the owners' titles, the visible list by
  * scope, agent and search, the chip counts, and the route parameters. Pure but for `load`.
  */
-import { logger } from '../../../base/logger';
-import { SUMMARY_MEMORY_PREFIX } from '../../../models/modelConstants';
+import { logger } from '../../../log/logger';
+import { SUMMARY_MEMORY_PREFIX } from '../../../modelData/modelConstants';
 import { database } from '../../../storage/database';
 import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
 

@@ -23,7 +23,7 @@ import {
 import type { ChatAdapterRequest } from '../types';
 import type { GatewayEnvironment } from './environment';
 import { OxmereApi } from './OxmereApi';
-import { clockOffset } from '../../../app/api/clockOffset';
+import { clockOffset } from '../../../services/api/clockOffset';
 
 const SECRET = 'abcdefghijklmnopqrstuvwxyz';
 const PROOF = {

@@ -4,10 +4,10 @@
  * app's corrected time (`clockOffset`, a plain logic module of the maker's API client). The
  * default is wired to the build; tests replace any part.
  */
-import { clockOffset } from '../../../app/api/clockOffset';
+import { clockOffset } from '../../../services/api/clockOffset';
 import { buildSettings } from '../../../platform/buildSettings';
 import { device } from '../../../platform/device';
-import { cache } from '../../../app/cache/Cache';
+import { cache } from '../../../services/cache/Cache';
 import { Configs } from '../../../base/config/Configs';
 import { Constants } from '../../../base/config/Constants';
 import { getPlatform } from '../../../base/config/platform';

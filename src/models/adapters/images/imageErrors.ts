@@ -6,7 +6,7 @@
 import { t } from '../../../base/i18n';
 import { modelError, type ModelError } from '../../../conversation/modelError';
 import { extractErrorMessage, isAbortFailure, PROVIDER_NAMES } from '../errors';
-import type { EngineId } from '../../types';
+import type { EngineId } from '../../../modelData/types';
 
 export const imageErrorTexts = {
   /** A failure without any text of its own. */

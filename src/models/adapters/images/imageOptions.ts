@@ -3,7 +3,7 @@
  * model's capabilities. The choice comes from stored settings and screens, so every field is read
  * as untrusted: a damaged one counts as absent.
  */
-import { getImageModelConfig, type ImageModelConfig } from '../../imageModelConfigs';
+import { getImageModelConfig, type ImageModelConfig } from '../../../modelData/imageModelConfigs';
 import type { ImageAdapterRequest } from './types';
 
 export interface ChosenImageOptions {

@@ -27,7 +27,7 @@ import {
   SAMPLE_ANSWER,
   type FailureKind,
 } from '../../../../test/fixtures/providers/scriptedAnswer';
-import type { EngineId } from '../../types';
+import type { EngineId } from '../../../modelData/types';
 import { OpenAIApi } from './OpenAIApi';
 
 let server: FixtureServer | undefined;

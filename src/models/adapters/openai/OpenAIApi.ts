@@ -12,7 +12,7 @@ import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../p
 import { problemOfOneShotBody, ReplyProblem } from '../replyProblems';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
-import type { EngineId } from '../../types';
+import type { EngineId } from '../../../modelData/types';
 import { describeOpenAIFailure } from './errorMapping';
 import { readOpenAIEventStream } from './eventStream';
 import {

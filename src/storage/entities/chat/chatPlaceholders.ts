@@ -1,4 +1,4 @@
-import { DEFAULT_THREAD_MESSAGE, LEGACY_THREAD_MESSAGES } from '../../../models/modelConstants';
+import { DEFAULT_THREAD_MESSAGE, LEGACY_THREAD_MESSAGES } from '../../../modelData/modelConstants';
 
 /**
  * Recognisers of the untouched placeholder chat that the drawer creates: its title and the two

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { resetSecureStore, secureStore, secureStoreFaults } from '../../../platform/secureStore';
 import type { SqliteConnection } from '../../../platform/sqlite/types';
 import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';

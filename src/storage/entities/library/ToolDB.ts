@@ -1,4 +1,4 @@
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import type { SqliteConnection, SqlRow, SqlValue } from '../../../platform/sqlite/types';
 import { TOOLS_COLUMNS } from '../../schema/columns';
 import { assertKnownColumns, type Patch } from '../../sql';

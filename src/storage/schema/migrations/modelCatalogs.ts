@@ -1,4 +1,4 @@
-import { BUILT_IN_CATALOGS } from '../../../models/catalogs';
+import { BUILT_IN_CATALOGS } from '../../../modelData/catalogs';
 
 /**
  * What the model-key back-fill needs of the built-in model catalogs: each entry's model id and

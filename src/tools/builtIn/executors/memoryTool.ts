@@ -2,7 +2,7 @@
 // (identity, preferences across every chat) is asked of the user first; folder and session
 // memories belong to the chat the model is in and are written at once.
 import { t } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
+import { logger } from '../../../log/logger';
 import { maybeConsolidateMemories } from '../../../knowledge/memories/memoryConsolidation';
 import {
   checkSemanticDuplicate,

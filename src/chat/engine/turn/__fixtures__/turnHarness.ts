@@ -8,7 +8,7 @@
  */
 import { OpenAIApi } from '../../../../models/adapters/openai/OpenAIApi';
 import type { RequestMessage } from '../../../../models/adapters/types';
-import type { Model } from '../../../../models/types';
+import type { Model } from '../../../../modelData/types';
 import {
   startFixtureServer,
   type FixtureServer,

@@ -4,8 +4,8 @@ import {
   TestCacheProvider,
   waitForCache,
 } from '../../../../../test/components/cacheReady';
-import { LanguageProvider } from '../../../../app/language/LanguageProvider';
-import { ThemeProvider } from '../../../../app/theme/ThemeProvider';
+import { LanguageProvider } from '../../../../services/language/LanguageProvider';
+import { ThemeProvider } from '../../../../services/theme/ThemeProvider';
 import type { ToolUse } from '../../../../conversation/records';
 
 /** The providers every chat view needs, over a cache in memory. */
