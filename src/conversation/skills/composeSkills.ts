@@ -4,6 +4,7 @@
  * group. All sizes are characters (UTF-16 code units).
  */
 import { truncateSkillBody } from './truncateSkillBody';
+import type { Skill } from './skill';
 import { skillMatchesTurn, normalizeTriggerText } from './skillTriggers';
 
 export const MAX_SKILL_BODY_CHARS = 32000;
@@ -12,19 +13,7 @@ export const MAX_TOTAL_SKILL_CHARS = 64000;
 export const SKILL_ALWAYS_INLINE_CHARS = 4000;
 export const SKILL_LOADER_TOOL_NAME = 'read_skill';
 
-/** A skill as the library hands it to the chat engine. */
-export interface Skill {
-  id: string;
-  title: string;
-  description?: string;
-  body?: string;
-  /** 0..100, higher first. */
-  priority?: number;
-  /** Empty or absent for none. */
-  conflictGroup?: string | null;
-  requiredToolIds?: string[];
-  suggestedToolIds?: string[];
-}
+export type { Skill } from './skill';
 
 export interface SkillBudget {
   perSkill: number;

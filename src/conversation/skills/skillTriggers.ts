@@ -2,7 +2,7 @@
  * Trigger terms of a skill: its title and the quoted phrases of its description, matched as whole
  * words against the turn's text after both are reduced to ASCII letters and digits.
  */
-import type { Skill } from './composeSkills';
+import type { Skill } from './skill';
 
 const STOP_WORDS = new Set([
   'the',

@@ -27,12 +27,6 @@ export interface FirstRunProps {
   onDone: () => void;
 }
 
-export interface StepProps {
-  onFinish: () => void;
-  /** A step whose choice is not finished yet holds the guide there: Continue waits. */
-  onReadyChange: (ready: boolean) => void;
-}
-
 const BODIES = [StepAppearance, StepPersona, StepModel, StepDone] as const;
 
 /**

@@ -13,7 +13,7 @@ import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
-import type { StepProps } from './FirstRun';
+import type { StepProps } from './steps';
 import { handleSelect } from '../language/languageChoice';
 import { MiniApp } from './MiniApp';
 

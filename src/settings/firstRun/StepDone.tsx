@@ -11,7 +11,7 @@ import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { toast } from '../../ui/Toaster';
-import type { StepProps } from './FirstRun';
+import type { StepProps } from './steps';
 
 /**
  * Step 4: the first message becomes the first chat. The guide closes once the chat is stored; when

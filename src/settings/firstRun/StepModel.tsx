@@ -8,7 +8,7 @@ import { usePreload } from '../../services/preload/PreloadContext';
 import { useModelContext } from '../../models/ModelContext';
 import { localModelInUse } from '../../models/screens/localServer';
 import { ChoiceCard } from './ChoiceCard';
-import type { StepProps } from './FirstRun';
+import type { StepProps } from './steps';
 import { KeyPanel } from './KeyPanel';
 import { creditsLine } from './steps';
 import { LocalServerPanel } from './LocalServerPanel';

@@ -10,7 +10,7 @@ import { Icon } from '../../ui/Icon';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Text } from '../../ui/Text';
-import type { StepProps } from './FirstRun';
+import type { StepProps } from './steps';
 import { hasTrait, withTrait, WIZARD_TRAITS } from './traits';
 
 interface Persona {

@@ -5,6 +5,13 @@ import { t } from '../../base/i18n';
  * progress reads "Step 3 of 3" on the third step and gives way to a check mark on the fourth.
  */
 
+/** What the wizard hands each step's body. */
+export interface StepProps {
+  onFinish: () => void;
+  /** A step whose choice is not finished yet holds the guide there: Continue waits. */
+  onReadyChange: (ready: boolean) => void;
+}
+
 export interface FirstRunStep {
   key: 'appearance' | 'persona' | 'model' | 'done';
   /** English texts, passed to `t` where they are drawn. */

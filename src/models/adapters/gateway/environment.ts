@@ -14,7 +14,16 @@ import { getPlatform } from '../../../base/config/platform';
 import { Uid } from '../../../base/uid/Uid';
 import { isRecord } from '../content';
 import { createAuthProof } from './authProof';
-import type { GatewaySettings } from './settings';
+
+/** Where gateway requests go and whether they may fall back. */
+export interface GatewaySettings {
+  /** The gateway host (no trailing slash): the fallback address of every gateway request. */
+  gatewayDomain: string;
+  /** 26 letters and digits sent as "x-app-secret" to the gateway host; empty turns fallback off. */
+  gatewayClientSecret: string;
+  /** Send gateway requests straight to the gateway host. */
+  useGatewayAsPrimary: boolean;
+}
 
 export interface GatewayEnvironment {
   settings: GatewaySettings;

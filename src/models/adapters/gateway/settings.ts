@@ -2,17 +2,9 @@
  * The gateway's fallback settings and the headers that go with a request to the fallback host.
  * Values come from the build's configuration record; tests pass their own.
  */
-import { getDefaultGatewayEnvironment } from './environment';
+import { getDefaultGatewayEnvironment, type GatewaySettings } from './environment';
 
-/** Where gateway requests go and whether they may fall back. */
-export interface GatewaySettings {
-  /** The gateway host (no trailing slash): the fallback address of every gateway request. */
-  gatewayDomain: string;
-  /** 26 letters and digits sent as "x-app-secret" to the gateway host; empty turns fallback off. */
-  gatewayClientSecret: string;
-  /** Send gateway requests straight to the gateway host. */
-  useGatewayAsPrimary: boolean;
-}
+export type { GatewaySettings };
 
 /** The settings of this build. */
 const buildSettings = (): GatewaySettings => getDefaultGatewayEnvironment().settings;
