@@ -43,28 +43,36 @@ function walk(dir: string): string[] {
   });
 }
 
-/** Literal addresses handed to the router: push, replace, navigate, href, Redirect. */
-function literalAddresses(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
+/**
+ * Literal addresses handed to the router: push, replace, navigate, href, Redirect, the
+ * `pathname` of an address object, and the `route` of a table entry that a control opens.
+ */
+function literalAddresses(text: string): string[] {
   const found: string[] = [];
   const calls =
-    /router\.(?:push|replace|navigate)\(\s*(['"`])(\/[^'"`]*)\1|href=\{?\s*(['"`])(\/[^'"`]*)\3/g;
+    /router\.(?:push|replace|navigate)\(\s*(['"`])(\/[^'"`]*)\1|href=\{?\s*(['"`])(\/[^'"`]*)\3|\b(?:pathname|route):\s*(['"`])(\/[^'"`]*)\5/g;
   for (const m of text.matchAll(calls)) {
     // A template's placeholders stand for one segment each.
-    found.push((m[2] ?? m[4]).replace(/\$\{[^}]*\}/g, 'x'));
+    found.push((m[2] ?? m[4] ?? m[6]).replace(/\$\{[^}]*\}/g, 'x'));
   }
   return found;
 }
 
 /** Names that hold addresses: `FOO_ROUTE = '/…'` and `return '/…'` / `` `/…` `` in `…Path` builders. */
-function namedAddresses(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
+function namedAddresses(text: string): string[] {
   const constants = [...text.matchAll(/_ROUTE\s*=\s*(['"`])(\/[^'"`]*)\1/g)].map((m) => m[2]);
   const builders = [...text.matchAll(/function \w+Path\([^)]*\)[^{]*\{([\s\S]*?)\n\}/g)].flatMap(
     (m) =>
       [...m[1].matchAll(/(['"`])(\/[^'"`]*)\1/g)].map((r) => r[2].replace(/\$\{[^}]*\}/g, 'x')),
   );
   return [...constants, ...builders];
+}
+
+/** The addresses of a source text that are not in the route table (nor awaited). */
+function strayAddresses(text: string): string[] {
+  return [...literalAddresses(text), ...namedAddresses(text)].filter(
+    (address) => !isRoute(address) && !(address in AWAITED),
+  );
 }
 
 // Addresses of screens still to come, each drawn only where it can be reached: remove an entry
@@ -86,11 +94,28 @@ describe('route table', () => {
 
   it('holds every address that a control opens', () => {
     const missing = walk(SRC).flatMap((file) =>
-      [...literalAddresses(file), ...namedAddresses(file)]
-        .filter((address) => !isRoute(address) && !(address in AWAITED))
-        .map((address) => `${relative(SRC, file)}: ${address}`),
+      strayAddresses(readFileSync(file, 'utf8')).map(
+        (address) => `${relative(SRC, file)}: ${address}`,
+      ),
     );
     expect(missing).toEqual([]);
+  });
+
+  it.each([
+    ['a pushed text', "router.push('/(drawer)/agnets')", ['/(drawer)/agnets']],
+    [
+      'an address object',
+      "router.push({ pathname: '/(drawer)/tools/[toolId]/edit', params: { toolId } })",
+      ['/(drawer)/tools/[toolId]/edit'],
+    ],
+    [
+      'a section table entry',
+      "{ key: 'notes', route: '/(drawer)/notebook' }",
+      ['/(drawer)/notebook'],
+    ],
+    ['a good address object', "router.push({ pathname: '/(drawer)/tools/[toolId]' })", []],
+  ])('the check itself finds a wrong route in %s', (_, text, stray) => {
+    expect(strayAddresses(text)).toEqual(stray);
   });
 
   it('still lacks each awaited screen', () => {
