@@ -9,7 +9,7 @@ import Share2 from 'lucide-react-native/icons/share-2';
 import Star from 'lucide-react-native/icons/star';
 import StarOff from 'lucide-react-native/icons/star-off';
 import Trash2 from 'lucide-react-native/icons/trash';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import type { ChatThread } from '../../conversation/records';
@@ -35,21 +35,185 @@ export const CHAT_TITLE_MAX = 100;
 const displayTitle = (chat: ChatThread, t: (text: string) => string) =>
   !chat.title.trim() || isDefaultThreadTitle(chat.title) ? t('New Chat') : chat.title;
 
+type Translate = ReturnType<typeof useTranslation>['t'];
+type ChatOperations = ReturnType<typeof useChatContext>;
+type Failure = (what: string) => (error: unknown) => void;
+
+interface ActionItemsInput {
+  t: Translate;
+  updateChatThread: ChatOperations['updateChatThread'];
+  cloneChatThread: ChatOperations['cloneChatThread'];
+  failed: Failure;
+  renameRef: RefObject<BottomSheetModal | null>;
+  moveRef: RefObject<BottomSheetModal | null>;
+  setExportMode: (mode: 'copy' | 'share') => void;
+  setDeleting: (chat: ChatThread) => void;
+}
+
+const later = (run: () => void) => setTimeout(run, FOLLOW_UP_MS);
+
+/** The entries of a chat's actions sheet, in their order; none without a chat. */
+function useChatActionItems(chat: ChatThread | undefined, input: ActionItemsInput): SheetAction[] {
+  const { t, updateChatThread, cloneChatThread } = input;
+  return useMemo(
+    () => (chat ? chatActionItems(chat, input) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [chat, t, updateChatThread, cloneChatThread],
+  );
+}
+
+function chatActionItems(chat: ChatThread, input: ActionItemsInput): SheetAction[] {
+  const { t, updateChatThread, cloneChatThread, failed } = input;
+  const toggle = (field: 'isStarred' | 'isArchived', on: string, off: string) => {
+    const value = !chat[field];
+    updateChatThread({ threadId: chat.id, element: { [field]: value } }).then(
+      () => showToast.success(value ? on : off),
+      failed('change'),
+    );
+  };
+  return [
+    {
+      key: 'rename',
+      label: t('Rename'),
+      Icon: Pencil,
+      disabled: chat.title === TITLE_GENERATING_MARKER,
+      onPress: () => later(() => input.renameRef.current?.present()),
+    },
+    {
+      key: 'star',
+      label: chat.isStarred ? t('Unstar') : t('Star'),
+      Icon: chat.isStarred ? StarOff : Star,
+      onPress: () => toggle('isStarred', t('Chat has been starred'), t('Chat has been unstarred')),
+    },
+    {
+      key: 'move',
+      label: t('Move'),
+      Icon: FolderInput,
+      onPress: () => later(() => input.moveRef.current?.present()),
+    },
+    {
+      key: 'copy',
+      label: t('Copy As'),
+      Icon: ClipboardCopy,
+      onPress: () => later(() => input.setExportMode('copy')),
+    },
+    {
+      key: 'export',
+      label: t('Export & Share'),
+      Icon: Share2,
+      onPress: () => later(() => input.setExportMode('share')),
+    },
+    {
+      key: 'clone',
+      label: t('Clone'),
+      Icon: Copy,
+      onPress: () =>
+        cloneChatThread({ threadId: chat.id }).then(
+          () => showToast.success(t('Chat has been cloned')),
+          failed('clone'),
+        ),
+    },
+    {
+      key: 'archive',
+      label: chat.isArchived ? t('Unarchive') : t('Archive'),
+      Icon: chat.isArchived ? ArchiveRestore : Archive,
+      onPress: () =>
+        toggle('isArchived', t('Chat has been archived'), t('Chat has been unarchived')),
+    },
+    {
+      key: 'delete',
+      label: t('Delete'),
+      Icon: Trash2,
+      destructive: true,
+      onPress: () => input.setDeleting(chat),
+    },
+  ];
+}
+
+interface SheetHandlersInput {
+  t: Translate;
+  operations: ChatOperations;
+  /** The chat as it is now: it may have changed since the sheet opened. */
+  current: () => ChatThread | undefined;
+  exportMode: 'copy' | 'share' | null;
+  deleting: ChatThread | null;
+  setDeleting: (chat: ChatThread | null) => void;
+  failed: Failure;
+}
+
+/** What the follow-up sheets and the delete confirmation do with the chat. */
+function chatSheetHandlers(input: SheetHandlersInput) {
+  const { t, operations, current, failed } = input;
+  const { updateChatThread, addNewFolder, updateFolder } = operations;
+  return {
+    rename(name: string) {
+      const target = current();
+      if (!target) return;
+      updateChatThread({
+        threadId: target.id,
+        element: { title: name, isTitleCustom: true },
+      }).then(() => showToast.success(t('Chat title has been updated')), failed('rename'));
+    },
+    generate() {
+      const target = current();
+      if (!target) return;
+      operations
+        .autoGenerateThreadTitle(target.id, undefined, { force: true })
+        .catch(failed('title'));
+    },
+    move(folderId: string, newFolderName?: string) {
+      const target = current();
+      if (!target) return;
+      void (async () => {
+        const folders = chatStores.chatThreads.getState().folderData;
+        const destination = newFolderName
+          ? await addNewFolder({ title: newFolderName })
+          : folders[folderId];
+        if (!destination) return;
+        await updateChatThread({ threadId: target.id, element: { folderId: destination.id } });
+        // The moved chat must be seen where it went.
+        if (!destination.isOpened) await updateFolder(destination.id, { isOpened: true });
+        showToast.success(t('Chat moved to {{folder}}', { folder: destination.title }));
+      })().catch(failed('move'));
+    },
+    runExport(format: ExportSheetFormat) {
+      const target = current();
+      const mode = input.exportMode;
+      if (!target || !mode) return;
+      void (async () => {
+        const result = await operations.exportChatThread({
+          threadId: target.id,
+          outputType: format,
+          action: mode === 'copy' ? 'copy' : 'download',
+        });
+        if (!result) return;
+        if (mode === 'copy') {
+          await copyChatExport(result);
+          showToast.success(t('Copied to clipboard'));
+        } else {
+          await shareChatExport(result, { isPrivate: target.isPrivate });
+        }
+      })().catch(failed('export'));
+    },
+    confirmDelete() {
+      const target = input.deleting;
+      input.setDeleting(null);
+      if (!target) return;
+      operations
+        .removeChatThread(target.id)
+        .then(() => showToast.success(t('Chat has been deleted')), failed('delete'));
+    },
+  };
+}
+
 /**
  * The actions of one chat of the list (long press): its sheet, the sheets that follow it and the
  * delete confirmation. `open` shows the actions of a chat.
  */
 export function useChatActions() {
   const { t } = useTranslation();
-  const {
-    updateChatThread,
-    cloneChatThread,
-    removeChatThread,
-    autoGenerateThreadTitle,
-    addNewFolder,
-    updateFolder,
-    exportChatThread,
-  } = useChatContext();
+  const operations = useChatContext();
+  const { updateChatThread, cloneChatThread } = operations;
   const moveRef = useRef<BottomSheetModal>(null);
   const [exportMode, setExportMode] = useState<'copy' | 'share' | null>(null);
   const actionsRef = useRef<BottomSheetModal>(null);
@@ -74,138 +238,30 @@ export function useChatActions() {
     [whenMounted],
   );
 
-  const later = (run: () => void) => setTimeout(run, FOLLOW_UP_MS);
-  const failed = (what: string) => (error: unknown) => {
+  const failed: Failure = (what) => (error) => {
     logger.error(`Could not ${what} the chat:`, error);
     showToast.error(t('Something went wrong'), t('Please try again.'));
   };
 
-  const items: SheetAction[] = useMemo(() => {
-    if (!chat) return [];
-    const toggle = (field: 'isStarred' | 'isArchived', on: string, off: string) => {
-      const value = !chat[field];
-      updateChatThread({ threadId: chat.id, element: { [field]: value } }).then(
-        () => showToast.success(value ? on : off),
-        failed('change'),
-      );
-    };
-    return [
-      {
-        key: 'rename',
-        label: t('Rename'),
-        Icon: Pencil,
-        disabled: chat.title === TITLE_GENERATING_MARKER,
-        onPress: () => later(() => renameRef.current?.present()),
-      },
-      {
-        key: 'star',
-        label: chat.isStarred ? t('Unstar') : t('Star'),
-        Icon: chat.isStarred ? StarOff : Star,
-        onPress: () =>
-          toggle('isStarred', t('Chat has been starred'), t('Chat has been unstarred')),
-      },
-      {
-        key: 'move',
-        label: t('Move'),
-        Icon: FolderInput,
-        onPress: () => later(() => moveRef.current?.present()),
-      },
-      {
-        key: 'copy',
-        label: t('Copy As'),
-        Icon: ClipboardCopy,
-        onPress: () => later(() => setExportMode('copy')),
-      },
-      {
-        key: 'export',
-        label: t('Export & Share'),
-        Icon: Share2,
-        onPress: () => later(() => setExportMode('share')),
-      },
-      {
-        key: 'clone',
-        label: t('Clone'),
-        Icon: Copy,
-        onPress: () =>
-          cloneChatThread({ threadId: chat.id }).then(
-            () => showToast.success(t('Chat has been cloned')),
-            failed('clone'),
-          ),
-      },
-      {
-        key: 'archive',
-        label: chat.isArchived ? t('Unarchive') : t('Archive'),
-        Icon: chat.isArchived ? ArchiveRestore : Archive,
-        onPress: () =>
-          toggle('isArchived', t('Chat has been archived'), t('Chat has been unarchived')),
-      },
-      {
-        key: 'delete',
-        label: t('Delete'),
-        Icon: Trash2,
-        destructive: true,
-        onPress: () => setDeleting(chat),
-      },
-    ];
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [chat, t, updateChatThread, cloneChatThread]);
-
-  const rename = (name: string) => {
-    const target = current();
-    if (!target) return;
-    updateChatThread({ threadId: target.id, element: { title: name, isTitleCustom: true } }).then(
-      () => showToast.success(t('Chat title has been updated')),
-      failed('rename'),
-    );
-  };
-  const generate = () => {
-    const target = current();
-    if (!target) return;
-    autoGenerateThreadTitle(target.id, undefined, { force: true }).catch(failed('title'));
-  };
-  const move = (folderId: string, newFolderName?: string) => {
-    const target = current();
-    if (!target) return;
-    void (async () => {
-      const folders = chatStores.chatThreads.getState().folderData;
-      const destination = newFolderName
-        ? await addNewFolder({ title: newFolderName })
-        : folders[folderId];
-      if (!destination) return;
-      await updateChatThread({ threadId: target.id, element: { folderId: destination.id } });
-      // The moved chat must be seen where it went.
-      if (!destination.isOpened) await updateFolder(destination.id, { isOpened: true });
-      showToast.success(t('Chat moved to {{folder}}', { folder: destination.title }));
-    })().catch(failed('move'));
-  };
-  const runExport = (format: ExportSheetFormat) => {
-    const target = current();
-    const mode = exportMode;
-    if (!target || !mode) return;
-    void (async () => {
-      const result = await exportChatThread({
-        threadId: target.id,
-        outputType: format,
-        action: mode === 'copy' ? 'copy' : 'download',
-      });
-      if (!result) return;
-      if (mode === 'copy') {
-        await copyChatExport(result);
-        showToast.success(t('Copied to clipboard'));
-      } else {
-        await shareChatExport(result, { isPrivate: target.isPrivate });
-      }
-    })().catch(failed('export'));
-  };
-  const confirmDelete = () => {
-    const target = deleting;
-    setDeleting(null);
-    if (!target) return;
-    removeChatThread(target.id).then(
-      () => showToast.success(t('Chat has been deleted')),
-      failed('delete'),
-    );
-  };
+  const items = useChatActionItems(chat, {
+    t,
+    updateChatThread,
+    cloneChatThread,
+    failed,
+    renameRef,
+    moveRef,
+    setExportMode,
+    setDeleting,
+  });
+  const on = chatSheetHandlers({
+    t,
+    operations,
+    current,
+    exportMode,
+    deleting,
+    setDeleting,
+    failed,
+  });
 
   const element = sheets.mounted ? (
     <>
@@ -219,30 +275,49 @@ export function useChatActions() {
         sheetRef={renameRef}
         currentName={chat && !isDefaultThreadTitle(chat.title) ? chat.title : ''}
         maxLength={CHAT_TITLE_MAX}
-        onSave={rename}
-        onGenerate={generate}
+        onSave={on.rename}
+        onGenerate={on.generate}
       />
-      <MoveChatSheet sheetRef={moveRef} currentFolderId={chat?.folderId} onMove={move} />
+      <MoveChatSheet sheetRef={moveRef} currentFolderId={chat?.folderId} onMove={on.move} />
       <ExportSheet
         isVisible={exportMode !== null}
         mode={exportMode ?? 'share'}
         onClose={() => setExportMode(null)}
-        onExport={runExport}
+        onExport={on.runExport}
       />
-      <AlertDialog open={deleting !== null} onOpenChange={(next) => !next && setDeleting(null)}>
-        <ConfirmDialog
-          tone="destructive"
-          confirmLabel={t('Delete chat')}
-          onConfirm={confirmDelete}
-          onCancel={() => setDeleting(null)}
-        >
-          {t('This will permanently delete the chat and all its messages.')}
-          {deleting ? (
-            <Text className="font-semibold">{`\n\n› ${displayTitle(deleting, t)}`}</Text>
-          ) : null}
-        </ConfirmDialog>
-      </AlertDialog>
+      <DeleteChatDialog
+        deleting={deleting}
+        onConfirm={on.confirmDelete}
+        onCancel={() => setDeleting(null)}
+      />
     </>
   ) : null;
   return { open, element };
+}
+
+function DeleteChatDialog({
+  deleting,
+  onConfirm,
+  onCancel,
+}: {
+  deleting: ChatThread | null;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <AlertDialog open={deleting !== null} onOpenChange={(next) => !next && onCancel()}>
+      <ConfirmDialog
+        tone="destructive"
+        confirmLabel={t('Delete chat')}
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      >
+        {t('This will permanently delete the chat and all its messages.')}
+        {deleting ? (
+          <Text className="font-semibold">{`\n\n› ${displayTitle(deleting, t)}`}</Text>
+        ) : null}
+      </ConfirmDialog>
+    </AlertDialog>
+  );
 }

@@ -31,6 +31,80 @@ export function folderChatCounts(folder: Folder): { active: number; archived: nu
   return { active, archived };
 }
 
+type Translate = ReturnType<typeof useTranslation>['t'];
+type ChatOperations = ReturnType<typeof useChatContext>;
+type Failure = (what: string) => (error: unknown) => void;
+type FolderConfirmation = { kind: 'clear' | 'delete'; folder: Folder };
+
+/** Deletes or clears the folder the user confirmed, and says how it went. */
+function runFolderConfirmation(
+  pending: FolderConfirmation,
+  input: Pick<ChatOperations, 'removeFolder' | 'clearFolderChats'> & {
+    t: Translate;
+    failed: Failure;
+  },
+): void {
+  const { t, failed } = input;
+  if (pending.kind === 'delete') {
+    input
+      .removeFolder(pending.folder.id)
+      .then(
+        (removed) =>
+          removed
+            ? showToast.success(t('Folder has been deleted'))
+            : showToast.error(t('The folder could not be deleted')),
+        failed('delete'),
+      );
+  } else {
+    input
+      .clearFolderChats(pending.folder.id)
+      .then(
+        (cleared) =>
+          cleared
+            ? showToast.success(t('Folder chats have been cleared'))
+            : showToast.error(t('The folder could not be cleared')),
+        failed('clear'),
+      );
+  }
+}
+
+/** The clear or delete confirmation, with how many chats the folder holds. */
+function FolderConfirmDialog({
+  confirm,
+  onConfirm,
+  onCancel,
+}: {
+  confirm: FolderConfirmation | null;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  const counts = confirm ? folderChatCounts(confirm.folder) : null;
+  const countLines = counts
+    ? [
+        counts.active > 0 ? `• ${t('{{count}} active chat', { count: counts.active })}` : null,
+        counts.archived > 0
+          ? `• ${t('{{count}} archived chat', { count: counts.archived })}`
+          : null,
+      ].filter(Boolean)
+    : [];
+  return (
+    <AlertDialog open={confirm !== null} onOpenChange={(next) => !next && onCancel()}>
+      <ConfirmDialog
+        tone="destructive"
+        confirmLabel={confirm?.kind === 'clear' ? t('Clear folder') : t('Delete folder')}
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      >
+        {confirm?.kind === 'clear'
+          ? t('This will remove all chats from the folder.')
+          : t('This will permanently delete the folder and all its chats.')}
+        {countLines.length > 0 ? `\n\n${countLines.join('\n')}` : ''}
+      </ConfirmDialog>
+    </AlertDialog>
+  );
+}
+
 /**
  * The actions of one folder of the list, the folder editor (name and memories), the new-folder
  * sheet and the clear and delete confirmations. `visibleFolders` are the folders the list shows,
@@ -59,12 +133,12 @@ export function useFolderActions({
   const nameRef = useRef<BottomSheetModal>(null);
   const [folder, setFolder] = useState<Folder | null>(null);
   const [nameMode, setNameMode] = useState<'create' | 'rename'>('rename');
-  const [confirm, setConfirm] = useState<{ kind: 'clear' | 'delete'; folder: Folder } | null>(null);
+  const [confirm, setConfirm] = useState<FolderConfirmation | null>(null);
   // The sheets below exist from the first time a folder's actions or a new folder are asked for.
   const sheets = useMountOnFirstUse();
   const { whenMounted } = sheets;
 
-  const failed = (what: string) => (error: unknown) => {
+  const failed: Failure = (what) => (error) => {
     logger.error(`Could not ${what} the folder:`, error);
     showToast.error(t('Something went wrong'), t('Please try again.'));
   };
@@ -137,35 +211,9 @@ export function useFolderActions({
   const runConfirmed = () => {
     const pending = confirm;
     setConfirm(null);
-    if (!pending) return;
-    if (pending.kind === 'delete') {
-      removeFolder(pending.folder.id).then(
-        (removed) =>
-          removed
-            ? showToast.success(t('Folder has been deleted'))
-            : showToast.error(t('The folder could not be deleted')),
-        failed('delete'),
-      );
-    } else {
-      clearFolderChats(pending.folder.id).then(
-        (cleared) =>
-          cleared
-            ? showToast.success(t('Folder chats have been cleared'))
-            : showToast.error(t('The folder could not be cleared')),
-        failed('clear'),
-      );
-    }
+    if (pending) runFolderConfirmation(pending, { removeFolder, clearFolderChats, t, failed });
   };
 
-  const counts = confirm ? folderChatCounts(confirm.folder) : null;
-  const countLines = counts
-    ? [
-        counts.active > 0 ? `• ${t('{{count}} active chat', { count: counts.active })}` : null,
-        counts.archived > 0
-          ? `• ${t('{{count}} archived chat', { count: counts.archived })}`
-          : null,
-      ].filter(Boolean)
-    : [];
   const current = folder
     ? (chatStores.chatThreads.getState().folderData[folder.id] ?? folder)
     : null;
@@ -188,19 +236,11 @@ export function useFolderActions({
       >
         {nameMode === 'rename' && current ? <FolderMemoriesEditor folderId={current.id} /> : null}
       </RenameSheet>
-      <AlertDialog open={confirm !== null} onOpenChange={(next) => !next && setConfirm(null)}>
-        <ConfirmDialog
-          tone="destructive"
-          confirmLabel={confirm?.kind === 'clear' ? t('Clear folder') : t('Delete folder')}
-          onConfirm={runConfirmed}
-          onCancel={() => setConfirm(null)}
-        >
-          {confirm?.kind === 'clear'
-            ? t('This will remove all chats from the folder.')
-            : t('This will permanently delete the folder and all its chats.')}
-          {countLines.length > 0 ? `\n\n${countLines.join('\n')}` : ''}
-        </ConfirmDialog>
-      </AlertDialog>
+      <FolderConfirmDialog
+        confirm={confirm}
+        onConfirm={runConfirmed}
+        onCancel={() => setConfirm(null)}
+      />
     </>
   ) : null;
   return { open, openNewFolder, element };

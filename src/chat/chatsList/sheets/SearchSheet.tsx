@@ -34,6 +34,76 @@ export interface SearchSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
 }
 
+/** "All chats" or "This chat": offered when the sheet is opened from a chat. */
+function SearchScopeChips({
+  inChat,
+  onChange,
+}: {
+  inChat: boolean;
+  onChange: (inChat: boolean) => void;
+}) {
+  const { t } = useTranslation();
+  const { dir } = useDirection();
+  return (
+    <View className={cn(dir.row, 'mx-4 mb-2 gap-2')}>
+      {[
+        { key: 'all', label: t('All chats'), on: !inChat },
+        { key: 'page', label: t('This chat'), on: inChat },
+      ].map((chip) => (
+        <Pressable
+          key={chip.key}
+          testID={`search-scope-${chip.key}`}
+          accessibilityRole="button"
+          accessibilityState={{ selected: chip.on }}
+          onPress={() => onChange(chip.key === 'page')}
+          className={cn(
+            'rounded-full border px-3 py-1.5',
+            chip.on ? 'border-primary bg-primary' : 'border-border',
+          )}
+        >
+          <Text className={cn('text-sm', chip.on && 'text-primary-foreground')}>{chip.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** One result: the chat's title and, for a message, the words around the match. */
+function SearchHitRow({
+  hit,
+  title,
+  tint,
+  onChoose,
+}: {
+  hit: ChatSearchHit;
+  title: string;
+  tint: string;
+  onChoose: (hit: ChatSearchHit) => void;
+}) {
+  const { dir } = useDirection();
+  return (
+    <Pressable
+      testID={`search-hit-${hit.kind}-${hit.messageUuid ?? hit.threadId}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onChoose(hit)}
+      className={cn(dir.row, 'items-start gap-3 rounded-xl px-2 py-2.5 active:bg-muted')}
+    >
+      <Icon as={MessageSquareText} size={16} color={tint} />
+      <View className="flex-1">
+        <Text numberOfLines={1} className={cn('text-base', dir.textStart)}>
+          {title}
+        </Text>
+        {hit.snippet ? (
+          <Text numberOfLines={2} className={cn('text-sm text-muted-foreground', dir.textStart)}>
+            {hit.snippet}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
 /** The search over every chat's title and messages; a result opens its chat at the message. */
 export function SearchSheet({ scopeItemId, onDismiss, sheetRef }: SearchSheetProps) {
   const { t } = useTranslation();
@@ -112,30 +182,7 @@ export function SearchSheet({ scopeItemId, onDismiss, sheetRef }: SearchSheetPro
           }}
         />
       </View>
-      {scopeItemId ? (
-        <View className={cn(dir.row, 'mx-4 mb-2 gap-2')}>
-          {[
-            { key: 'all', label: t('All chats'), on: !inChat },
-            { key: 'page', label: t('This chat'), on: inChat },
-          ].map((chip) => (
-            <Pressable
-              key={chip.key}
-              testID={`search-scope-${chip.key}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chip.on }}
-              onPress={() => setInChat(chip.key === 'page')}
-              className={cn(
-                'rounded-full border px-3 py-1.5',
-                chip.on ? 'border-primary bg-primary' : 'border-border',
-              )}
-            >
-              <Text className={cn('text-sm', chip.on && 'text-primary-foreground')}>
-                {chip.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
+      {scopeItemId ? <SearchScopeChips inChat={inChat} onChange={setInChat} /> : null}
       <BottomSheetFlatList
         data={hits}
         keyExtractor={(hit: ChatSearchHit) => `${hit.kind}:${hit.messageUuid ?? hit.threadId}`}
@@ -149,28 +196,7 @@ export function SearchSheet({ scopeItemId, onDismiss, sheetRef }: SearchSheetPro
           ) : null
         }
         renderItem={({ item }: { item: ChatSearchHit }) => (
-          <Pressable
-            testID={`search-hit-${item.kind}-${item.messageUuid ?? item.threadId}`}
-            accessibilityRole="button"
-            accessibilityLabel={titleOf(item.title)}
-            onPress={() => choose(item)}
-            className={cn(dir.row, 'items-start gap-3 rounded-xl px-2 py-2.5 active:bg-muted')}
-          >
-            <Icon as={MessageSquareText} size={16} color={muted} />
-            <View className="flex-1">
-              <Text numberOfLines={1} className={cn('text-base', dir.textStart)}>
-                {titleOf(item.title)}
-              </Text>
-              {item.snippet ? (
-                <Text
-                  numberOfLines={2}
-                  className={cn('text-sm text-muted-foreground', dir.textStart)}
-                >
-                  {item.snippet}
-                </Text>
-              ) : null}
-            </View>
-          </Pressable>
+          <SearchHitRow hit={item} title={titleOf(item.title)} tint={muted} onChoose={choose} />
         )}
       />
     </>,
