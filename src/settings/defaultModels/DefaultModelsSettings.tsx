@@ -1,8 +1,5 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  type BottomSheetModal,
-} from '../../ui/sheets/sheetKit';
+import type { BottomSheetModal } from '../../ui/sheets/sheetKit';
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../services/language/LanguageProvider';
@@ -37,19 +34,13 @@ import { knowledgeIndex } from './knowledgeIndex';
 import { ProviderRow } from './ProviderRow';
 import { ROLE_ROWS, type RoleRow, roleValueOf } from './roleRows';
 
-function DimmedBackdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} />;
-}
-
-/** The screen body: role models, speech providers and the embeddings provider. */
-export function DefaultSettings() {
+/**
+ * The embeddings provider, read from where it is stored, and the switch to another one, which
+ * asks first when the knowledge base has to be indexed again.
+ */
+function EmbeddingsGroup() {
   const { t } = useTranslation();
   const { currentLanguage } = useLanguage();
-  const { isDarkMode } = useTheme();
-  const { setDefaultModels } = useSettings();
-  const models = useModelContext();
-  const sheet = useRef<BottomSheetModal | null>(null);
-  const [role, setRole] = useState<RoleRow | null>(null);
   const [embeddingProvider, setShownProvider] = useState<EmbeddingProvider>(
     DEFAULT_EMBEDDING_PROVIDER,
   );
@@ -65,6 +56,74 @@ export function DefaultSettings() {
       live = false;
     };
   }, []);
+
+  const switchDeps: EmbeddingSwitchDeps = {
+    knowledge: knowledgeIndex,
+    setEmbeddingProvider,
+    show: setShownProvider,
+    askToConfirm: setPendingSwitch,
+    notifyError: (text) => toast({ description: text, itemType: 'error' }),
+  };
+
+  const confirmSwitch = () => {
+    const switchTo = pendingSwitch;
+    setPendingSwitch(null);
+    if (switchTo) void applyEmbeddingProvider(switchDeps, embeddingProvider, switchTo.provider);
+  };
+
+  return (
+    <>
+      <SettingsGroup
+        testID="default-models-embeddings"
+        note={t('Oxmere uses credits. OpenAI and Gemini use your own API key.')}
+      >
+        <ProviderRow
+          testID="default-embeddings-provider"
+          label={t('Search your files by meaning')}
+          description={t(
+            'Finds passages in your Knowledge Base that match what you mean, not only the exact words. Choose which service reads your files for this:',
+          )}
+          value={embeddingProvider}
+          options={embeddingChoicesFor(embeddingProvider).map((value) => ({
+            value,
+            label: embeddingProviderLabel(value),
+          }))}
+          onChange={(value) =>
+            void handleEmbeddingProviderChange(
+              switchDeps,
+              embeddingProvider,
+              value as EmbeddingProvider,
+            )
+          }
+        />
+      </SettingsGroup>
+      <AlertDialog
+        open={pendingSwitch !== null}
+        onOpenChange={(open) => {
+          if (!open) setPendingSwitch(null);
+        }}
+      >
+        <ConfirmDialog
+          title={t('Index knowledge with this provider?')}
+          confirmLabel={t('Switch & reindex')}
+          onConfirm={confirmSwitch}
+          onCancel={() => setPendingSwitch(null)}
+        >
+          {pendingSwitch ? embeddingSwitchBody(pendingSwitch, currentLanguage) : ''}
+        </ConfirmDialog>
+      </AlertDialog>
+    </>
+  );
+}
+
+/** The screen body: role models, speech providers and the embeddings provider. */
+export function DefaultSettings() {
+  const { t } = useTranslation();
+  const { isDarkMode } = useTheme();
+  const { setDefaultModels } = useSettings();
+  const models = useModelContext();
+  const sheet = useRef<BottomSheetModal | null>(null);
+  const [role, setRole] = useState<RoleRow | null>(null);
 
   const providerLabel = (id: string) => (id === 'openai' ? t('OpenAI') : 'Oxmere');
   const speechOptions = (providers: readonly string[]) =>
@@ -97,20 +156,6 @@ export function DefaultSettings() {
       logger.error(`Could not save the default model (${role.role}):`, error);
       toast({ description: t('Could not save the default model.'), itemType: 'error' });
     }
-  };
-
-  const switchDeps: EmbeddingSwitchDeps = {
-    knowledge: knowledgeIndex,
-    setEmbeddingProvider,
-    show: setShownProvider,
-    askToConfirm: setPendingSwitch,
-    notifyError: (text) => toast({ description: text, itemType: 'error' }),
-  };
-
-  const confirmSwitch = () => {
-    const switchTo = pendingSwitch;
-    setPendingSwitch(null);
-    if (switchTo) void applyEmbeddingProvider(switchDeps, embeddingProvider, switchTo.provider);
   };
 
   return (
@@ -153,53 +198,15 @@ export function DefaultSettings() {
           onChange={(value) => void saveSpeechProvider('transcriptionModel', value)}
         />
       </SettingsGroup>
-      <SettingsGroup
-        testID="default-models-embeddings"
-        note={t('Oxmere uses credits. OpenAI and Gemini use your own API key.')}
-      >
-        <ProviderRow
-          testID="default-embeddings-provider"
-          label={t('Search your files by meaning')}
-          description={t(
-            'Finds passages in your Knowledge Base that match what you mean, not only the exact words. Choose which service reads your files for this:',
-          )}
-          value={embeddingProvider}
-          options={embeddingChoicesFor(embeddingProvider).map((value) => ({
-            value,
-            label: embeddingProviderLabel(value),
-          }))}
-          onChange={(value) =>
-            void handleEmbeddingProviderChange(
-              switchDeps,
-              embeddingProvider,
-              value as EmbeddingProvider,
-            )
-          }
-        />
-      </SettingsGroup>
+      <EmbeddingsGroup />
       <ModelPickerSheet
         sheetRef={sheet}
         type={role?.kind ?? 'chat'}
         defaultModel={role ? models[role.current] : null}
         onSelect={(selection) => void pick(selection)}
-        backdropComponent={DimmedBackdrop}
+        backdropComponent={SheetBackdrop}
         isDarkMode={isDarkMode}
       />
-      <AlertDialog
-        open={pendingSwitch !== null}
-        onOpenChange={(open) => {
-          if (!open) setPendingSwitch(null);
-        }}
-      >
-        <ConfirmDialog
-          title={t('Index knowledge with this provider?')}
-          confirmLabel={t('Switch & reindex')}
-          onConfirm={confirmSwitch}
-          onCancel={() => setPendingSwitch(null)}
-        >
-          {pendingSwitch ? embeddingSwitchBody(pendingSwitch, currentLanguage) : ''}
-        </ConfirmDialog>
-      </AlertDialog>
     </>
   );
 }

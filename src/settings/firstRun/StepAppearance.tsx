@@ -24,21 +24,14 @@ function nativeNameOf(code: string, entry: { source?: string; name?: string } | 
   return display(entry?.source || entry?.name || code);
 }
 
-/** Step 1: the theme tiles and the UI language list; each choice applies the moment it is made. */
-export function StepAppearance(_props: StepProps) {
+/** The three theme tiles; a choice is saved at once, one at a time. */
+function ThemeTiles() {
   const { t } = useTranslation();
-  const { dir, currentLanguage, available, setLanguage } = useLanguage();
-  const { themeMode, setThemeMode, isDarkMode } = useTheme();
+  const { dir } = useLanguage();
+  const { themeMode, setThemeMode } = useTheme();
   const systemTheme = useSystemTheme();
   const savingTheme = useRef(false);
   const [themeBusy, setThemeBusy] = useState(false);
-  const [listOpen, setListOpen] = useState(false);
-  const switching = useRef<string | null>(null);
-  const [switchingTo, setSwitchingTo] = useState<string | null>(null);
-
-  const languages = Object.entries(available);
-  const currentName = nativeNameOf(currentLanguage, available[currentLanguage]);
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
   const tiles: {
     mode: ThemeMode;
@@ -72,6 +65,104 @@ export function StepAppearance(_props: StepProps) {
     }
   };
 
+  return (
+    <View className="gap-3">
+      <Text className={cn('font-semibold', dir.textStart)}>{t('Theme')}</Text>
+      <View className={cn(dir.row, 'gap-3')} accessibilityRole="radiogroup">
+        {tiles.map((tile) => {
+          const checked = tile.mode === themeMode;
+          return (
+            <Pressable
+              key={tile.mode}
+              testID={`first-run-theme-${tile.mode}`}
+              role="radio"
+              accessibilityRole="radio"
+              accessibilityLabel={`${tile.label}, ${tile.caption}`}
+              accessibilityState={{ checked, disabled: themeBusy }}
+              aria-checked={checked}
+              disabled={themeBusy}
+              onPress={() => void chooseTheme(tile.mode)}
+              className={cn(
+                'flex-1 gap-2 rounded-xl border p-2',
+                checked ? 'border-primary bg-primary/10' : 'border-border',
+                themeBusy && 'opacity-60',
+              )}
+            >
+              <MiniApp scheme={tile.preview} />
+              <View>
+                <Text className={cn('text-sm font-medium', dir.textStart)}>{tile.label}</Text>
+                <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                  {tile.caption}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+interface LanguageRowProps {
+  code: string;
+  entry: { source?: string; name?: string };
+  position: number;
+  current: boolean;
+  /** The language being switched to, if any. */
+  switchingTo: string | null;
+  onChoose: (code: string) => void;
+}
+
+function LanguageRow({ code, entry, position, current, switchingTo, onChoose }: LanguageRowProps) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const nativeName = nativeNameOf(code, entry);
+  const englishName = entry.name ? display(entry.name) : '';
+  const second = englishName && englishName !== nativeName ? englishName : '';
+  const busy = switchingTo === code;
+  const blocked = switchingTo !== null && !busy;
+  return (
+    <Pressable
+      testID={`first-run-language-${code}`}
+      accessibilityRole="button"
+      accessibilityLabel={second ? `${nativeName} (${second})` : nativeName}
+      accessibilityState={{ selected: current, disabled: blocked }}
+      disabled={blocked}
+      onPress={() => onChoose(code)}
+      className={cn(
+        dir.row,
+        'items-center justify-between px-4 py-3',
+        position > 0 && 'border-t border-border',
+        blocked && 'opacity-50',
+      )}
+    >
+      <View className="flex-1">
+        <Text className={cn('text-sm font-medium', dir.textStart)}>{nativeName}</Text>
+        {second ? (
+          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>{second}</Text>
+        ) : null}
+      </View>
+      {busy ? (
+        <ActivityIndicator size="small" color={Colors.blue500} accessibilityLabel={t('Loading…')} />
+      ) : current ? (
+        <Icon as={Check} size={18} color={Colors.blue500} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The UI language: the current one, and the list that opens under it. */
+function LanguageChoice() {
+  const { t } = useTranslation();
+  const { dir, currentLanguage, available, setLanguage } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const [listOpen, setListOpen] = useState(false);
+  const switching = useRef<string | null>(null);
+  const [switchingTo, setSwitchingTo] = useState<string | null>(null);
+  const languages = Object.entries(available);
+  const currentName = nativeNameOf(currentLanguage, available[currentLanguage]);
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+
   const chooseLanguage = async (code: string) => {
     const switched = await handleSelect(code, {
       currentLanguage,
@@ -84,121 +175,62 @@ export function StepAppearance(_props: StepProps) {
   };
 
   return (
-    <View className="gap-6">
-      <View className="gap-3">
-        <Text className={cn('font-semibold', dir.textStart)}>{t('Theme')}</Text>
-        <View className={cn(dir.row, 'gap-3')} accessibilityRole="radiogroup">
-          {tiles.map((tile) => {
-            const checked = tile.mode === themeMode;
-            return (
-              <Pressable
-                key={tile.mode}
-                testID={`first-run-theme-${tile.mode}`}
-                role="radio"
-                accessibilityRole="radio"
-                accessibilityLabel={`${tile.label}, ${tile.caption}`}
-                accessibilityState={{ checked, disabled: themeBusy }}
-                aria-checked={checked}
-                disabled={themeBusy}
-                onPress={() => void chooseTheme(tile.mode)}
-                className={cn(
-                  'flex-1 gap-2 rounded-xl border p-2',
-                  checked ? 'border-primary bg-primary/10' : 'border-border',
-                  themeBusy && 'opacity-60',
-                )}
-              >
-                <MiniApp scheme={tile.preview} />
-                <View>
-                  <Text className={cn('text-sm font-medium', dir.textStart)}>{tile.label}</Text>
-                  <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                    {tile.caption}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
-
-      <View className="gap-2">
-        <Text className={cn('font-semibold', dir.textStart)}>{t('Language')}</Text>
-        <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-          {t('Used for menus, buttons and messages in vorlix.')}
-        </Text>
-        <Pressable
-          testID="first-run-language"
-          accessibilityRole="button"
-          accessibilityLabel={`${t('Language')}, ${currentName}`}
-          accessibilityState={{ expanded: listOpen, disabled: languages.length === 0 }}
-          disabled={languages.length === 0}
-          onPress={() => setListOpen((open) => !open)}
-          className={cn(
-            dir.row,
-            'items-center justify-between rounded-xl border border-border px-4 py-3',
-          )}
+    <View className="gap-2">
+      <Text className={cn('font-semibold', dir.textStart)}>{t('Language')}</Text>
+      <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+        {t('Used for menus, buttons and messages in vorlix.')}
+      </Text>
+      <Pressable
+        testID="first-run-language"
+        accessibilityRole="button"
+        accessibilityLabel={`${t('Language')}, ${currentName}`}
+        accessibilityState={{ expanded: listOpen, disabled: languages.length === 0 }}
+        disabled={languages.length === 0}
+        onPress={() => setListOpen((open) => !open)}
+        className={cn(
+          dir.row,
+          'items-center justify-between rounded-xl border border-border px-4 py-3',
+        )}
+      >
+        {languages.length === 0 ? (
+          <ActivityIndicator
+            size="small"
+            color={Colors.blue500}
+            accessibilityLabel={t('Loading…')}
+          />
+        ) : (
+          <Text className="font-medium">{currentName}</Text>
+        )}
+        <Icon as={listOpen ? ChevronUp : ChevronDown} size={18} color={muted} />
+      </Pressable>
+      {listOpen ? (
+        <View
+          className="overflow-hidden rounded-xl border border-border"
+          testID="first-run-language-list"
         >
-          {languages.length === 0 ? (
-            <ActivityIndicator
-              size="small"
-              color={Colors.blue500}
-              accessibilityLabel={t('Loading…')}
+          {languages.map(([code, entry], position) => (
+            <LanguageRow
+              key={code}
+              code={code}
+              entry={entry}
+              position={position}
+              current={code === currentLanguage}
+              switchingTo={switchingTo}
+              onChoose={(chosen) => void chooseLanguage(chosen)}
             />
-          ) : (
-            <Text className="font-medium">{currentName}</Text>
-          )}
-          <Icon as={listOpen ? ChevronUp : ChevronDown} size={18} color={muted} />
-        </Pressable>
-        {listOpen ? (
-          <View
-            className="overflow-hidden rounded-xl border border-border"
-            testID="first-run-language-list"
-          >
-            {languages.map(([code, entry], position) => {
-              const nativeName = nativeNameOf(code, entry);
-              const englishName = entry.name ? display(entry.name) : '';
-              const second = englishName && englishName !== nativeName ? englishName : '';
-              const current = code === currentLanguage;
-              const busy = switchingTo === code;
-              const blocked = switchingTo !== null && !busy;
-              return (
-                <Pressable
-                  key={code}
-                  testID={`first-run-language-${code}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={second ? `${nativeName} (${second})` : nativeName}
-                  accessibilityState={{ selected: current, disabled: blocked }}
-                  disabled={blocked}
-                  onPress={() => void chooseLanguage(code)}
-                  className={cn(
-                    dir.row,
-                    'items-center justify-between px-4 py-3',
-                    position > 0 && 'border-t border-border',
-                    blocked && 'opacity-50',
-                  )}
-                >
-                  <View className="flex-1">
-                    <Text className={cn('text-sm font-medium', dir.textStart)}>{nativeName}</Text>
-                    {second ? (
-                      <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                        {second}
-                      </Text>
-                    ) : null}
-                  </View>
-                  {busy ? (
-                    <ActivityIndicator
-                      size="small"
-                      color={Colors.blue500}
-                      accessibilityLabel={t('Loading…')}
-                    />
-                  ) : current ? (
-                    <Icon as={Check} size={18} color={Colors.blue500} />
-                  ) : null}
-                </Pressable>
-              );
-            })}
-          </View>
-        ) : null}
-      </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Step 1: the theme tiles and the UI language list; each choice applies the moment it is made. */
+export function StepAppearance(_props: StepProps) {
+  return (
+    <View className="gap-6">
+      <ThemeTiles />
+      <LanguageChoice />
     </View>
   );
 }
