@@ -23,6 +23,9 @@ import { UserModelDB } from './entities/usage/UserModelDB';
  * name with a capital first letter; both are the same function. Nothing is caught or logged here:
  * a method's failure reaches the caller unchanged. Deletes "with file cleanup" return `fileIds`;
  * the caller removes those files with `removeFileContent` once the call has resolved.
+ *
+ * Why this file is long: it is the one table of every storage operation of the app, each under
+ * its two names, with no logic of its own. Split up, the table would only be harder to search.
  */
 
 /** A class method, as a free function with the same arguments and result. */
