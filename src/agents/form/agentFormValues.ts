@@ -147,3 +147,7 @@ export async function filterExistingRelationIds(
   const found = await Promise.all(candidates.map((id) => lookup(id)));
   return candidates.filter((_id, index) => found[index] !== null && found[index] !== undefined);
 }
+
+/** An error's own message, or the fallback when it has none. */
+export const messageOf = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message ? error.message : fallback;
