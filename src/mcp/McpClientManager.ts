@@ -19,7 +19,8 @@ import {
   waitForPromiseWithin,
   type McpLease,
 } from './mcpLifecycle';
-import { McpRemoteClient, sanitizeMcpError, type Fetcher } from './McpRemoteClient';
+import { McpRemoteClient, type Fetcher } from './McpRemoteClient';
+import { sanitizeMcpError } from './mcpServerConfig';
 import {
   DEFAULT_MCP_TIME_LIMITS,
   McpClientInvalidatedError,

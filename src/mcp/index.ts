@@ -9,14 +9,10 @@ export {
   type McpClientManagerOptions,
   type WithRevokedServerOptions,
 } from './McpClientManager';
-export {
-  McpRemoteClient,
-  fetchAndConsumeMcpResponse,
-  normalizeMcpResult,
-  parseSseMessages,
-  resolveMcpHttpConfig,
-  sanitizeMcpError,
-} from './McpRemoteClient';
+export { McpRemoteClient } from './McpRemoteClient';
+export { normalizeMcpResult } from './mcpResult';
+export { resolveMcpHttpConfig, sanitizeMcpError } from './mcpServerConfig';
+export { fetchAndConsumeMcpResponse, parseSseMessages } from './transport/httpExchange';
 export {
   extractSecretNames,
   MCP_REDACTED,

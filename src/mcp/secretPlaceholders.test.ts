@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetSecureStore, secureStoreFaults } from '../platform/secureStore';
 import { setMcpSecret } from '../storage/entities/library/secrets/mcpSecretStore';
-import { normalizeMcpResult, parseSseMessages, resolveMcpHttpConfig } from './McpRemoteClient';
+import { normalizeMcpResult } from './mcpResult';
+import { resolveMcpHttpConfig } from './mcpServerConfig';
+import { parseSseMessages } from './transport/httpExchange';
 import {
   extractSecretNames,
   stripSecretsFromText,

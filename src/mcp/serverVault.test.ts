@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetSecureStore, secureStoreFaults } from '../platform/secureStore';
 import { getMcpSecret } from '../storage/entities/library/secrets/mcpSecretStore';
-import { resolveMcpHttpConfig } from './McpRemoteClient';
+import { resolveMcpHttpConfig } from './mcpServerConfig';
 import { keepMcpCredentialsInVault } from './serverVault';
 import type { McpServerRow } from './mcpTypes';
 

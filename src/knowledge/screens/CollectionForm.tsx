@@ -1,27 +1,17 @@
 import X from 'lucide-react-native/icons/x';
-import { useCallback, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { useTranslation } from '../../base/i18n';
-import { logger } from '../../log/logger';
-import { Uid } from '../../base/uid/Uid';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { DraftRestoredNotice } from '../../ui/drafts/DraftRestoredNotice';
-import { useFormDraftCloseGuard } from '../../ui/drafts/useFormDraftCloseGuard';
-import { usePersistentFormDraft } from '../../ui/drafts/usePersistentFormDraft';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { showToast, toast } from '../../ui/Toaster';
 import { useDirection } from '../../ui/useDirection';
-import { knowledgeBaseDB } from './knowledgeEngine';
-import { isCollectionFormDirty } from './knowledgeScreenRules';
+import { type EditedCollection, useCollectionForm } from './form/useCollectionForm';
+import { useCollectionSave } from './form/useCollectionSave';
 
-export interface EditedCollection {
-  id: string;
-  name: string;
-  description: string | null;
-}
+export type { EditedCollection } from './form/useCollectionForm';
 
 export interface CollectionFormProps {
   /** The form is shown; `edited` null creates a collection. */
@@ -36,126 +26,23 @@ export interface CollectionFormProps {
   onSaved: (id: string, created: boolean) => Promise<void>;
 }
 
-const EMPTY = { name: '', description: '' };
-
 /** Create or edit a knowledge collection; a new one keeps its unfinished values as a draft. */
 export function CollectionForm({ open, edited, onClosed, onSaved }: CollectionFormProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
   const editing = edited !== null;
-  const [form, setForm] = useState(EMPTY);
-  const [saving, setSaving] = useState(false);
-  const [noticeBusy, setNoticeBusy] = useState(false);
-  // Held across the list re-read after a save, so a second press never writes twice.
-  const inFlight = useRef(false);
-  const [shownFor, setShownFor] = useState<{ open: boolean; edited: EditedCollection | null }>({
-    open: false,
-    edited: null,
-  });
-  if (shownFor.open !== open || shownFor.edited !== edited) {
-    setShownFor({ open, edited });
-    if (open) {
-      setForm(edited ? { name: edited.name, description: edited.description ?? '' } : EMPTY);
-    }
-  }
-
-  const dirty = isCollectionFormDirty(form, edited);
-  const draft = usePersistentFormDraft({
-    kind: 'knowledge-collection',
-    value: form,
-    enabled: open && !editing,
-    isDirty: dirty,
-    onRestore: (payload) => setForm({ name: payload.name, description: payload.description }),
-  });
-  const loadingDraft = !editing && draft.hydrating;
-  const busy = saving || noticeBusy || loadingDraft;
-
-  const close = useCallback(() => {
-    setNoticeBusy(false);
-    setForm(EMPTY);
-    onClosed();
-  }, [onClosed]);
-
-  const discard = useCallback(async () => {
-    Keyboard.dismiss();
-    if (!editing) await draft.clear();
-    setForm(EMPTY);
-  }, [draft, editing]);
-
-  const guard = useFormDraftCloseGuard(
-    editing
-      ? { mode: 'edit', active: open, dirty, busy, onClose: close, onDiscard: discard }
-      : {
-          mode: 'create',
-          active: open,
-          dirty: dirty || draft.error !== null,
-          busy,
-          ready: !draft.hydrating,
-          onClose: close,
-          onDiscard: discard,
-          onKeepDraft: draft.flush,
-        },
-  );
-
-  const save = async () => {
-    if (inFlight.current) return;
-    const name = form.name.trim();
-    if (name === '') return;
-    inFlight.current = true;
-    Keyboard.dismiss();
-    setSaving(true);
-    try {
-      const description = form.description.trim();
-      let id: string;
-      try {
-        if (edited) {
-          id = edited.id;
-          await knowledgeBaseDB.updateCollection(id, { name, description });
-        } else {
-          const now = Date.now();
-          id = Uid.generate();
-          await knowledgeBaseDB.createCollection({
-            id,
-            name,
-            description,
-            created_at: now,
-            updated_at: now,
-          });
-        }
-      } catch (error) {
-        logger.warn('Collection save failed:', error);
-        toast({
-          description: edited ? t('Failed to update collection') : t('Failed to create collection'),
-          itemType: 'error',
-        });
-        return;
-      }
-      if (!edited) {
-        try {
-          await draft.clear({ cleanupOwnedFiles: false });
-        } catch (error) {
-          logger.warn('Collection draft clear failed:', error);
-          toast({
-            description: t('Collection saved, but its old form draft could not be cleared.'),
-            itemType: 'error',
-          });
-        }
-      }
-      close();
-      if (!edited) toast({ title: t('Collection created') });
-      setSaving(false);
-      try {
-        await onSaved(id, !edited);
-      } catch (error) {
-        logger.warn('Collection list refresh failed:', error);
-        showToast.error(t('Collection was saved, but the list could not be refreshed.'));
-      }
-    } finally {
-      setSaving(false);
-      inFlight.current = false;
-    }
-  };
+  const { saving, save: saveCollection } = useCollectionSave();
+  const { form, setForm, draft, loadingDraft, busy, close, guard, onNoticeBusy, startFresh } =
+    useCollectionForm({ open, edited, saving, onClosed });
+  const save = () =>
+    saveCollection({
+      form,
+      edited,
+      clearDraft: () => draft.clear({ cleanupOwnedFiles: false }),
+      close,
+      onSaved,
+    });
 
   if (!open) return guard.confirmation;
   const canSave = form.name.trim() !== '' && !saving && !loadingDraft;
@@ -197,15 +84,8 @@ export function CollectionForm({ open, edited, onClosed, onSaved }: CollectionFo
             <DraftRestoredNotice
               restoredAt={draft.restoredAt}
               error={draft.error?.message ?? null}
-              onBusyChange={(value) => {
-                if (value) Keyboard.dismiss();
-                setNoticeBusy(value);
-              }}
-              onStartFresh={async () => {
-                Keyboard.dismiss();
-                await draft.clear();
-                setForm(EMPTY);
-              }}
+              onBusyChange={onNoticeBusy}
+              onStartFresh={startFresh}
             />
           )}
           <TextInput

@@ -1,0 +1,145 @@
+// The two searches over the chunks: full-text (FTS5, bm25) and by cosine over the vectors.
+import type { SqlRow } from '../../platform/sqlite/types';
+import type { KbSearchHit } from '../types';
+import { decodeFloat32 } from '../vectorBytes';
+import { KbStore, marks, num, rowToHit } from './kbRows';
+
+const HIT_COLUMNS = `c.id AS chunk_id, c.source_type, c.source_id, c.ordinal, c.text,
+  COALESCE(a.title, c.source_id) AS source_title`;
+
+const ATTACHMENT_JOIN =
+  "LEFT JOIN attachments a ON c.source_type = 'attachment' AND a.id = c.source_id";
+
+const matchKeywordSql = (scope: string) => `SELECT ${HIT_COLUMNS}, bm25(kb_chunks_fts) AS rank
+        FROM kb_chunks_fts JOIN kb_chunks c ON c.id = kb_chunks_fts.rowid
+        ${ATTACHMENT_JOIN}
+        WHERE kb_chunks_fts MATCH ?${scope}
+        ORDER BY rank ASC LIMIT ?`;
+
+const scanVectorsSql = (
+  scope: string,
+) => `SELECT v.chunk_id, v.vector FROM kb_vectors v JOIN kb_chunks c ON c.id = v.chunk_id
+        WHERE v.provider = ? AND v.model = ?${scope}`;
+
+const hitDetailsSql = (count: number) => `SELECT ${HIT_COLUMNS} FROM kb_chunks c ${ATTACHMENT_JOIN}
+        WHERE c.id IN (${marks(count)})`;
+
+/** The scope condition over a chunk aliased `c`, with its parameters; none for every collection. */
+function scopeOf(collectionIds: readonly string[] | null | undefined): {
+  sql: string;
+  params: string[];
+} {
+  if (!collectionIds || collectionIds.length === 0) return { sql: '', params: [] };
+  return {
+    sql: ` AND EXISTS (SELECT 1 FROM kb_collection_items i
+      WHERE i.source_type = c.source_type AND i.source_id = c.source_id
+        AND i.collection_id IN (${marks(collectionIds.length)}))`,
+    params: [...collectionIds],
+  };
+}
+
+/**
+ * The FTS5 query of a user's text: each run of characters that are not whitespace, quotes,
+ * brackets or FTS5 operators, quoted, so nothing typed acts as an operator or column filter.
+ */
+export function buildKeywordQuery(text: string, joiner: ' AND ' | ' OR '): string {
+  const terms = text.split(/[\s"'()*:^-]+/).filter((term) => term !== '');
+  return terms.map((term) => `"${term}"`).join(joiner);
+}
+
+/**
+ * The `limit` best of the stored vectors for the query, by 1 − cosine ascending. Vectors of
+ * another length are passed over; a zero norm counts as 1, so a zero query ranks all at 1.
+ */
+export function rankByCosine(
+  query: Float32Array,
+  rows: readonly { id: number; blob: unknown }[],
+  limit: number,
+): { id: number; rank: number }[] {
+  const dim = query.length;
+  let querySquares = 0;
+  for (let i = 0; i < dim; i += 1) querySquares += query[i] * query[i];
+  const queryNorm = Math.sqrt(querySquares) || 1;
+  const scored: { id: number; rank: number }[] = [];
+  for (const row of rows) {
+    const values = decodeFloat32(row.blob);
+    if (!values || values.length !== dim) continue;
+    let dot = 0;
+    let squares = 0;
+    for (let i = 0; i < dim; i += 1) {
+      const value = values[i];
+      dot += value * query[i];
+      squares += value * value;
+    }
+    const norm = Math.sqrt(squares) || 1;
+    scored.push({ id: row.id, rank: 1 - dot / (norm * queryNorm) });
+  }
+  scored.sort((a, b) => a.rank - b.rank);
+  return scored.slice(0, Math.max(0, limit));
+}
+
+export class KbSearchStore extends KbStore {
+  /** Hits by full-text match: all terms first, any term when that finds nothing. */
+  async searchKeyword(
+    query: string,
+    collectionIds: readonly string[] | null,
+    limit: number,
+  ): Promise<KbSearchHit[]> {
+    const all = await this.matchKeyword(buildKeywordQuery(query, ' AND '), collectionIds, limit);
+    if (all.length > 0) return all;
+    return this.matchKeyword(buildKeywordQuery(query, ' OR '), collectionIds, limit);
+  }
+
+  private async matchKeyword(
+    match: string,
+    collectionIds: readonly string[] | null,
+    limit: number,
+  ): Promise<KbSearchHit[]> {
+    if (match === '') return [];
+    const scope = scopeOf(collectionIds);
+    const db = await this.getDb();
+    const rows = await db.getAll<SqlRow>(matchKeywordSql(scope.sql), [
+      match,
+      ...scope.params,
+      limit,
+    ]);
+    return rows.map((row) => rowToHit(row, Number(row.rank)));
+  }
+
+  /**
+   * Hits by cosine similarity over every vector of the model in scope. The scan reads only ids
+   * and vectors; the texts of the few hits kept are read afterwards.
+   */
+  async searchSemantic(
+    queryVector: readonly number[],
+    provider: string,
+    model: string,
+    collectionIds: readonly string[] | null,
+    limit: number,
+  ): Promise<KbSearchHit[]> {
+    const scope = scopeOf(collectionIds);
+    const db = await this.getDb();
+    const rows = await db.getAll<SqlRow>(scanVectorsSql(scope.sql), [
+      provider,
+      model,
+      ...scope.params,
+    ]);
+    const ranked = rankByCosine(
+      Float32Array.from(queryVector),
+      rows.map((row) => ({ id: num(row.chunk_id), blob: row.vector })),
+      limit,
+    );
+    if (ranked.length === 0) return [];
+    const details = await db.getAll<SqlRow>(
+      hitDetailsSql(ranked.length),
+      ranked.map((entry) => entry.id),
+    );
+    const byId = new Map(details.map((row) => [num(row.chunk_id), row]));
+    const hits: KbSearchHit[] = [];
+    for (const entry of ranked) {
+      const row = byId.get(entry.id);
+      if (row) hits.push(rowToHit(row, entry.rank));
+    }
+    return hits;
+  }
+}
