@@ -20,7 +20,7 @@ import { useDirection } from '../../ui/useDirection';
 import { CREDITS_ENABLED_ENGINE } from '../modelConstants';
 import { useModelContext } from '../ModelContext';
 import { ModelAddSheet } from './ModelAddSheet';
-import { saveModelFromSheet } from './modelAddForm';
+import { type SheetModel, useModelSheetSave } from './addSheet/useModelSheetSave';
 import { LOCAL_SERVER_ENGINE } from './localServer';
 import { type ProviderAction, ProviderActionsSheet } from './ProviderActionsSheet';
 import {
@@ -46,7 +46,8 @@ export function ModelsIndex() {
   const { isDarkMode } = useTheme();
   const router = useRouter();
   const params = useLocalSearchParams<{ openNew?: string }>();
-  const { cloudModels, imageModels, cloudModelSettings, addUserModel } = useModelContext();
+  const { cloudModels, imageModels, cloudModelSettings } = useModelContext();
+  const saveFromSheet = useModelSheetSave();
   const { getProvidersSorted, moveProviderUp, moveProviderDown } = useSettings();
   const addSheet = useRef<BottomSheetModal>(null);
   const actionsSheet = useRef<BottomSheetModal>(null);
@@ -64,15 +65,8 @@ export function ModelsIndex() {
     return () => clearTimeout(timer);
   }, [params.openNew]);
 
-  const saveModel = async (model: Parameters<typeof saveModelFromSheet>[1]) => {
-    const saved = await saveModelFromSheet(
-      {
-        addUserModel,
-        notify: (text, kind, verbatim) =>
-          toast({ description: verbatim ? text : t(text), itemType: kind }),
-      },
-      model,
-    );
+  const saveModel = async (model: SheetModel) => {
+    const saved = await saveFromSheet(model);
     if (saved && model.engine && model.engine !== LOCAL_SERVER_ENGINE) {
       router.push(providerPath(model.engine));
     }
