@@ -24,6 +24,7 @@ import { type SheetModel, useModelSheetSave } from './addSheet/useModelSheetSave
 import { LOCAL_SERVER_ENGINE } from './localServer';
 import { type ProviderAction, ProviderActionsSheet } from './ProviderActionsSheet';
 import {
+  type LibraryProvider,
   libraryDefaultEngine,
   libraryProviders,
   listedEngines,
@@ -36,14 +37,71 @@ const OPEN_NEW_DELAY_MS = 300;
 
 const providerPath = (engine: string) => `/(drawer)/models/${engine}` as const;
 
+/** One provider of the library: logo, name, model count and (unless the gateway) key status. */
+function ProviderRow({
+  provider,
+  onOpen,
+  onLongPress,
+}: {
+  provider: LibraryProvider;
+  onOpen: () => void;
+  onLongPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const { dir, isRtl } = useDirection();
+  const { isDarkMode } = useTheme();
+  const color = isDarkMode ? Colors.gray300 : Colors.gray700;
+  return (
+    <View testID={`models-provider-${provider.engine}`}>
+      <LibraryCardRow
+        accessibilityLabel={provider.title}
+        onPress={onOpen}
+        onLongPress={onLongPress}
+        leading={
+          <View className="h-8 w-8">
+            <ImageAgent model={{ engine: provider.engine }} isDarkMode={isDarkMode} />
+          </View>
+        }
+        title={<Text className={cn('font-semibold', dir.textStart)}>{provider.title}</Text>}
+        meta={
+          <>
+            <Text className="text-xs text-muted-foreground">
+              {`${t('Models:')} ${provider.count}`}
+            </Text>
+            {provider.engine !== CREDITS_ENABLED_ENGINE ? (
+              <View className={cn(dir.row, 'items-center gap-1')}>
+                <Text className="text-xs text-muted-foreground">{t('Status:')}</Text>
+                <View
+                  className={cn(
+                    'rounded-full px-2 py-0.5',
+                    provider.active ? 'bg-green-500/15' : 'bg-red-500/15',
+                  )}
+                >
+                  <Text
+                    className={cn(
+                      'text-[11px] font-medium',
+                      provider.active ? 'text-green-600' : 'text-red-500',
+                    )}
+                  >
+                    {provider.active ? t('Active') : t('Inactive')}
+                  </Text>
+                </View>
+              </View>
+            ) : null}
+          </>
+        }
+        trailing={<Icon as={isRtl ? ChevronLeft : ChevronRight} size={18} color={color} />}
+      />
+    </View>
+  );
+}
+
 /**
  * The model library at "(drawer)/models": the providers that have models, in the user's order,
  * each with its model count and key status; a new custom model from here; reorder by long press.
  */
 export function ModelsIndex() {
   const { t } = useTranslation();
-  const { dir, isRtl } = useDirection();
-  const { isDarkMode } = useTheme();
   const router = useRouter();
   const params = useLocalSearchParams<{ openNew?: string }>();
   const { cloudModels, imageModels, cloudModelSettings } = useModelContext();
@@ -88,8 +146,6 @@ export function ModelsIndex() {
     if (!ok) toast({ description: t('Could not save these changes'), itemType: 'error' });
   };
 
-  const color = isDarkMode ? Colors.gray300 : Colors.gray700;
-
   return (
     <View className="flex-1 bg-background" testID="models-index">
       <ScreenHeader
@@ -98,50 +154,15 @@ export function ModelsIndex() {
       />
       <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 120, gap: 12 }}>
         {providers.map((provider) => (
-          <View key={provider.engine} testID={`models-provider-${provider.engine}`}>
-            <LibraryCardRow
-              accessibilityLabel={provider.title}
-              onPress={() => router.push(providerPath(provider.engine))}
-              onLongPress={() => {
-                setChosen(provider.engine);
-                actionsSheet.current?.present();
-              }}
-              leading={
-                <View className="h-8 w-8">
-                  <ImageAgent model={{ engine: provider.engine }} isDarkMode={isDarkMode} />
-                </View>
-              }
-              title={<Text className={cn('font-semibold', dir.textStart)}>{provider.title}</Text>}
-              meta={
-                <>
-                  <Text className="text-xs text-muted-foreground">
-                    {`${t('Models:')} ${provider.count}`}
-                  </Text>
-                  {provider.engine !== CREDITS_ENABLED_ENGINE ? (
-                    <View className={cn(dir.row, 'items-center gap-1')}>
-                      <Text className="text-xs text-muted-foreground">{t('Status:')}</Text>
-                      <View
-                        className={cn(
-                          'rounded-full px-2 py-0.5',
-                          provider.active ? 'bg-green-500/15' : 'bg-red-500/15',
-                        )}
-                      >
-                        <Text
-                          className={cn(
-                            'text-[11px] font-medium',
-                            provider.active ? 'text-green-600' : 'text-red-500',
-                          )}
-                        >
-                          {provider.active ? t('Active') : t('Inactive')}
-                        </Text>
-                      </View>
-                    </View>
-                  ) : null}
-                </>
-              }
-              trailing={<Icon as={isRtl ? ChevronLeft : ChevronRight} size={18} color={color} />}
-            />
-          </View>
+          <ProviderRow
+            key={provider.engine}
+            provider={provider}
+            onOpen={() => router.push(providerPath(provider.engine))}
+            onLongPress={() => {
+              setChosen(provider.engine);
+              actionsSheet.current?.present();
+            }}
+          />
         ))}
       </ScrollView>
       <NewElementBox
