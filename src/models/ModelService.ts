@@ -5,6 +5,7 @@
  * wires them and builds it.
  */
 import { buildModelContextValue, type ModelContextValue } from './modelContextValue';
+import type { ModelOperations } from './modelOperations';
 import {
   ModelRegistryService,
   type ModelRegistryDeps,
@@ -29,7 +30,7 @@ export interface ModelServiceDeps
   storage?: ModelStorage;
 }
 
-export class ModelService {
+export class ModelService implements ModelOperations {
   readonly registry: ModelRegistryService;
   readonly dispatcher: ModelDispatcher;
   private readonly listeners = new Set<() => void>();

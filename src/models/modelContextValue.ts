@@ -7,25 +7,7 @@ import type { DefaultModelRefs } from './registry/defaultModels';
 import type { ModelStoreState } from './registry/modelStore';
 import type { ModelCollections } from './registry/modelTypes';
 import type { RegistryView } from './registry/registryAssembly';
-import type { ModelService } from './ModelService';
-
-type Service = Pick<
-  ModelService,
-  | 'switchDefaultModel'
-  | 'updateCloudModelSettings'
-  | 'getModelInstance'
-  | 'stopModel'
-  | 'stopAllModels'
-  | 'getModelById'
-  | 'getUniqueModelById'
-  | 'getModelByKey'
-  | 'resolveModel'
-  | 'getModelResponse'
-  | 'generateSummary'
-  | 'getImageModelInstance'
-  | 'addUserModel'
-  | 'removeUserModel'
->;
+import type { ModelOperations as Service } from './modelOperations';
 
 export interface ModelContextValue extends DefaultModelRefs {
   cloudModels: ModelCollections;

@@ -49,179 +49,223 @@ export interface RequestChannelOptions {
   secrets?: (string | undefined)[];
 }
 
-export function createRequestChannel(options: RequestChannelOptions = {}): RequestChannel {
-  const controller = new AbortController();
-  const secrets = new Set(options.secrets);
-  const stopHooks: (() => void)[] = [];
-  const contentSlot = slot<string>();
-  const usageSlot = slot<ProviderUsage>();
-  const toolCallsSlot = slot<ToolCall[]>();
-  const startSlot = slot<string>();
-  const endSlot: { done?: (text: string) => void; error?: (error: ModelError) => void } = {};
-  let ending: { kind: 'done'; text: string } | { kind: 'error'; error: ModelError } | undefined;
-  let endingDelivered = false;
-  let progressCallback: ((progress: ToolCallProgress) => void) | undefined;
-  let firstTokenCallback: (() => void) | undefined;
-  let firstTokenSeen = false;
-  let firstTokenFired = false;
-  let contentDelivered = false;
-  let stopped = false;
-  let text = '';
-  const announcedTools = new Set<string>();
+type Ending = { kind: 'done'; text: string } | { kind: 'error'; error: ModelError };
 
-  const push = <T>(target: Slot<T>, value: T) => {
-    if (stopped || ending) return;
-    if (target.callback) target.callback(value);
-    else target.held.push(value);
+/** What one request's channel knows; the parts below share it and nothing else. */
+interface ChannelState {
+  readonly controller: AbortController;
+  readonly secrets: Set<string | undefined>;
+  readonly stopHooks: (() => void)[];
+  readonly contentSlot: Slot<string>;
+  readonly usageSlot: Slot<ProviderUsage>;
+  readonly toolCallsSlot: Slot<ToolCall[]>;
+  readonly startSlot: Slot<string>;
+  readonly endSlot: { done?: (text: string) => void; error?: (error: ModelError) => void };
+  readonly announcedTools: Set<string>;
+  ending: Ending | undefined;
+  endingDelivered: boolean;
+  progressCallback: ((progress: ToolCallProgress) => void) | undefined;
+  firstTokenCallback: (() => void) | undefined;
+  firstTokenSeen: boolean;
+  firstTokenFired: boolean;
+  contentDelivered: boolean;
+  stopped: boolean;
+  text: string;
+}
+
+function channelState(options: RequestChannelOptions): ChannelState {
+  return {
+    controller: new AbortController(),
+    secrets: new Set(options.secrets),
+    stopHooks: [],
+    contentSlot: slot<string>(),
+    usageSlot: slot<ProviderUsage>(),
+    toolCallsSlot: slot<ToolCall[]>(),
+    startSlot: slot<string>(),
+    endSlot: {},
+    announcedTools: new Set<string>(),
+    ending: undefined,
+    endingDelivered: false,
+    progressCallback: undefined,
+    firstTokenCallback: undefined,
+    firstTokenSeen: false,
+    firstTokenFired: false,
+    contentDelivered: false,
+    stopped: false,
+    text: '',
   };
+}
 
-  const register = <T>(target: Slot<T>, callback: (value: T) => void) => {
-    if (stopped) return;
-    target.callback = callback;
-    const held = target.held.splice(0);
-    for (const value of held) {
-      if (stopped) return;
-      callback(value);
-    }
-  };
+function push<T>(state: ChannelState, target: Slot<T>, value: T): void {
+  if (state.stopped || state.ending) return;
+  if (target.callback) target.callback(value);
+  else target.held.push(value);
+}
 
-  const fireFirstToken = () => {
-    if (firstTokenFired || !firstTokenCallback) return;
-    firstTokenFired = true;
-    firstTokenCallback();
-  };
+function register<T>(state: ChannelState, target: Slot<T>, callback: (value: T) => void): void {
+  if (state.stopped) return;
+  target.callback = callback;
+  const held = target.held.splice(0);
+  for (const value of held) {
+    if (state.stopped) return;
+    callback(value);
+  }
+}
 
-  const deliverEnding = () => {
-    if (stopped || !ending || endingDelivered) return;
-    if (ending.kind === 'done' && endSlot.done) {
-      endingDelivered = true;
-      endSlot.done(ending.text);
-    } else if (ending.kind === 'error' && endSlot.error) {
-      endingDelivered = true;
-      endSlot.error(ending.error);
-    }
-  };
+function fireFirstToken(state: ChannelState): void {
+  if (state.firstTokenFired || !state.firstTokenCallback) return;
+  state.firstTokenFired = true;
+  state.firstTokenCallback();
+}
 
-  const settle = (value: NonNullable<typeof ending>) => {
-    if (stopped || ending) return;
-    ending = value;
-    deliverEnding();
-  };
+function deliverEnding(state: ChannelState): void {
+  const { ending, endSlot } = state;
+  if (state.stopped || !ending || state.endingDelivered) return;
+  if (ending.kind === 'done' && endSlot.done) {
+    state.endingDelivered = true;
+    endSlot.done(ending.text);
+  } else if (ending.kind === 'error' && endSlot.error) {
+    state.endingDelivered = true;
+    endSlot.error(ending.error);
+  }
+}
 
-  const listeners: RequestListeners = {
+function settle(state: ChannelState, value: Ending): void {
+  if (state.stopped || state.ending) return;
+  state.ending = value;
+  deliverEnding(state);
+}
+
+/** The listener side of the handle: what the caller registers, fed from held events. */
+function channelListeners(state: ChannelState): RequestListeners {
+  return {
     onContent(callback) {
-      register(contentSlot, (piece) => {
-        contentDelivered = true;
+      register(state, state.contentSlot, (piece) => {
+        state.contentDelivered = true;
         callback(piece);
       });
     },
     onFirstToken(callback) {
-      if (stopped) return;
-      firstTokenCallback = callback;
+      if (state.stopped) return;
+      state.firstTokenCallback = callback;
       // A late registration still gets its signal, as long as no text has reached a listener yet.
-      if (firstTokenSeen && !contentDelivered) fireFirstToken();
+      if (state.firstTokenSeen && !state.contentDelivered) fireFirstToken(state);
     },
     onDone(callback) {
-      if (stopped) return;
-      endSlot.done = callback;
-      deliverEnding();
+      if (state.stopped) return;
+      state.endSlot.done = callback;
+      deliverEnding(state);
     },
     onError(callback) {
-      if (stopped) return;
-      endSlot.error = callback;
-      deliverEnding();
+      if (state.stopped) return;
+      state.endSlot.error = callback;
+      deliverEnding(state);
     },
     onUsage(callback) {
-      register(usageSlot, callback);
+      register(state, state.usageSlot, callback);
     },
     onToolCalls(callback) {
-      register(toolCallsSlot, callback);
+      register(state, state.toolCallsSlot, callback);
     },
     onToolCallStart(callback) {
-      register(startSlot, callback);
+      register(state, state.startSlot, callback);
     },
     onToolCallProgress(callback) {
-      if (!stopped) progressCallback = callback;
+      if (!state.stopped) state.progressCallback = callback;
     },
   };
+}
 
-  const stop = () => {
-    if (stopped) return;
-    stopped = true;
-    contentSlot.callback =
-      usageSlot.callback =
-      toolCallsSlot.callback =
-      startSlot.callback =
-        undefined;
-    contentSlot.held = [];
-    usageSlot.held = [];
-    toolCallsSlot.held = [];
-    startSlot.held = [];
-    endSlot.done = endSlot.error = undefined;
-    progressCallback = undefined;
-    firstTokenCallback = undefined;
-    controller.abort();
-    for (const hook of stopHooks.splice(0)) {
-      try {
-        hook();
-      } catch {
-        // A failed cancel changes nothing: the request is already silent.
-      }
+/** Silences the channel for good: listeners and held events dropped, transport aborted. */
+function stopChannel(state: ChannelState): void {
+  if (state.stopped) return;
+  state.stopped = true;
+  const { contentSlot, usageSlot, toolCallsSlot, startSlot, endSlot } = state;
+  contentSlot.callback =
+    usageSlot.callback =
+    toolCallsSlot.callback =
+    startSlot.callback =
+      undefined;
+  contentSlot.held = [];
+  usageSlot.held = [];
+  toolCallsSlot.held = [];
+  startSlot.held = [];
+  endSlot.done = endSlot.error = undefined;
+  state.progressCallback = undefined;
+  state.firstTokenCallback = undefined;
+  state.controller.abort();
+  for (const hook of state.stopHooks.splice(0)) {
+    try {
+      hook();
+    } catch {
+      // A failed cancel changes nothing: the request is already silent.
     }
-  };
+  }
+}
 
+type ChannelReports = Omit<RequestChannel, 'stopped' | 'settled' | 'signal' | 'text' | 'handle'>;
+
+/** The adapter side: what an adapter reports, kept to the contract's rules. */
+function channelReports(state: ChannelState): ChannelReports {
   return {
-    get stopped() {
-      return stopped;
-    },
-    get settled() {
-      return stopped || ending !== undefined;
-    },
-    get text() {
-      return text;
-    },
-    signal: controller.signal,
     content(piece, streamed = true) {
-      if (stopped || ending || !piece) return;
-      if (streamed && !firstTokenSeen) {
-        firstTokenSeen = true;
-        fireFirstToken();
+      if (state.stopped || state.ending || !piece) return;
+      if (streamed && !state.firstTokenSeen) {
+        state.firstTokenSeen = true;
+        fireFirstToken(state);
       }
-      text += piece;
-      push(contentSlot, piece);
+      state.text += piece;
+      push(state, state.contentSlot, piece);
     },
     toolCallStart(name) {
-      if (stopped || ending || !name || announcedTools.has(name)) return;
-      announcedTools.add(name);
-      push(startSlot, name);
+      if (state.stopped || state.ending || !name || state.announcedTools.has(name)) return;
+      state.announcedTools.add(name);
+      push(state, state.startSlot, name);
     },
     toolCallProgress(progress) {
-      if (stopped || ending || !progress.name) return;
-      progressCallback?.(progress);
+      if (state.stopped || state.ending || !progress.name) return;
+      state.progressCallback?.(progress);
     },
     usage(usage) {
-      push(usageSlot, usage);
+      push(state, state.usageSlot, usage);
     },
     toolCalls(calls) {
-      if (calls.length > 0) push(toolCallsSlot, calls);
+      if (calls.length > 0) push(state, state.toolCallsSlot, calls);
     },
     done(finalText) {
-      settle({ kind: 'done', text: finalText });
+      settle(state, { kind: 'done', text: finalText });
     },
     error(error) {
       // The one way out for every adapter's failures, so the one place their texts are scrubbed.
-      settle({
+      settle(state, {
         kind: 'error',
-        error: { ...error, message: redactSecrets(error.message, secrets) },
+        error: { ...error, message: redactSecrets(error.message, state.secrets) },
       });
     },
     keepSecret(value) {
-      secrets.add(value);
+      state.secrets.add(value);
     },
     onStop(hook) {
-      if (stopped) hook();
-      else stopHooks.push(hook);
+      if (state.stopped) hook();
+      else state.stopHooks.push(hook);
     },
-    handle: { actions: { stop }, listeners },
+  };
+}
+
+export function createRequestChannel(options: RequestChannelOptions = {}): RequestChannel {
+  const state = channelState(options);
+  return {
+    get stopped() {
+      return state.stopped;
+    },
+    get settled() {
+      return state.stopped || state.ending !== undefined;
+    },
+    get text() {
+      return state.text;
+    },
+    signal: state.controller.signal,
+    ...channelReports(state),
+    handle: { actions: { stop: () => stopChannel(state) }, listeners: channelListeners(state) },
   };
 }

@@ -17,6 +17,7 @@ import {
 } from '../../storage/files/attachmentText';
 import {
   getMobileAttachmentKind,
+  type MobileAttachmentKind,
   MAX_MOBILE_ATTACHMENT_BASE64_CHARS,
   MAX_MOBILE_IMAGE_BASE64_CHARS,
 } from '../../storage/files/attachmentTextCache';
@@ -87,10 +88,30 @@ export async function prepareAttachments(
   const nativePdf = modelSupportsNativePdf(model);
   const policy = getHistoricalTextAttachmentPolicy(messages, tools, contextWindow);
   const latest = policy.latestUserMessageIndex;
-  const candidateFiles = new Set<object>(policy.candidates.map((candidate) => candidate.file));
   let base64Budget = MAX_MOBILE_ATTACHMENT_BASE64_CHARS;
 
-  // Older user messages never carry stored data into a request of their own accord.
+  dropOlderAttachmentData(messages, policy);
+  if (latest >= 0) {
+    base64Budget = await loadLatestAttachments(messages[latest], io, {
+      vision,
+      nativePdf,
+      textBudget: promptTextBudget,
+      base64Budget,
+    });
+  }
+  base64Budget = await loadOlderTextFiles(policy, base64Budget, io);
+  await carryPreviousImages(messages, latest, vision, base64Budget, io);
+  shareOlderTextBudget(messages, latest, policy.totalTextBudgetChars);
+  return { policy };
+}
+
+/** Older user messages never carry stored data into a request of their own accord. */
+function dropOlderAttachmentData(
+  messages: RequestMessageInput[],
+  policy: HistoricalTextAttachmentPolicy,
+): void {
+  const latest = policy.latestUserMessageIndex;
+  const candidateFiles = new Set<object>(policy.candidates.map((candidate) => candidate.file));
   messages.forEach((message, index) => {
     if (message.role !== 'user' || index === latest) return;
     for (const part of partsOf(message)) {
@@ -108,101 +129,141 @@ export async function prepareAttachments(
       }
     }
   });
+}
 
-  if (latest >= 0) {
-    const parts = partsOf(messages[latest]).filter(
-      (part) => (part.type === 'file' || part.type === 'image') && part.file,
-    );
-    let sharers = parts.filter((part) => {
-      const kind = kindOf(part);
-      return kind === 'text' || (kind === 'pdf' && nativePdf);
-    }).length;
-    let textBudget = promptTextBudget;
-    for (const part of parts) {
-      const file = part.file as RequestFile;
-      const kind = kindOf(part);
-      const { extension } = getFileIdentity(file);
-      // Data the caller brought along (a one-shot question's image) is not in the store to read.
-      if (file.fileData && !file.fileUuid) {
-        base64Budget -= file.fileData.length;
-        continue;
-      }
-      if (kind === 'unsupported') {
-        delete file.fileData;
-        setAttachmentNote(file, {
-          note: t('Text extraction for this format is not available on mobile.'),
-        });
-        continue;
-      }
-      if (kind === 'image') {
-        delete file.fileData;
-        if (!vision) continue;
-        const tooLarge = t(
-          'Image was not loaded because it exceeds the mobile attachment memory limit.',
-        );
-        const cap = Math.min(MAX_MOBILE_IMAGE_BASE64_CHARS, base64Budget);
-        const sizeLimit =
-          typeof file.fileSize === 'number' ? getBase64ReadLimitForBytes(file.fileSize) : undefined;
-        if (cap <= 0 || (sizeLimit !== undefined && sizeLimit > cap)) {
-          setAttachmentNote(file, { note: tooLarge });
-          continue;
-        }
-        const read = await GetAttachment(io, file, cap, false);
-        if (!read.content || read.truncated) {
-          setAttachmentNote(file, { note: read.error || tooLarge });
-          continue;
-        }
-        const data = await io.downscale(read.content, extension, file.fileUuid);
-        file.fileData = data;
-        base64Budget -= data.length;
-        continue;
-      }
-      if (kind === 'pdf' && !nativePdf) {
-        delete file.fileData;
-        setAttachmentNote(file, {
-          note: t(
-            'This model cannot inspect native PDFs, and PDF text extraction is unavailable on mobile.',
-          ),
-        });
-        continue;
-      }
-      // A text file, or a PDF for an engine that reads PDFs: each takes a share of the text budget.
-      delete file.fileData;
-      const share = Math.max(1, Math.floor(textBudget / Math.max(1, sharers)));
-      sharers = Math.max(0, sharers - 1);
-      const pdfTooLarge = "The PDF exceeded this request's shared attachment budget.";
-      if (kind === 'pdf' && typeof file.fileSize === 'number' && file.fileSize > share) {
-        setAttachmentNote(file, { note: pdfTooLarge });
-        continue;
-      }
-      const limit = Math.min(
-        kind === 'text'
-          ? getTextAttachmentBase64ReadLimit(share)
-          : getBase64ReadLimitForBytes(share),
-        base64Budget,
-      );
-      if (limit <= 0) {
-        setAttachmentNote(file, {
-          note: t('Attachment was not loaded because the mobile request memory budget is full.'),
-        });
-        continue;
-      }
-      const read = await GetAttachment(io, file, limit, kind === 'text');
-      base64Budget -= read.content.length;
-      if (!read.content || (kind === 'pdf' && read.truncated)) {
-        setAttachmentNote(file, {
-          note:
-            read.error ||
-            (kind === 'pdf' ? pdfTooLarge : t('Attachment content could not be loaded on mobile.')),
-        });
-        continue;
-      }
-      file.fileData = read.content;
-      setAttachmentNote(file, { sourceTruncated: read.truncated, textBudgetChars: share });
-      textBudget -= share;
+interface LatestBudgets {
+  vision: boolean;
+  nativePdf: boolean;
+  /** The prompt's text budget, shared by the text files (and readable PDFs), chars. */
+  textBudget: number;
+  /** What is left of the request's base64 budget, chars. */
+  base64Budget: number;
+}
+
+/** The latest user message's images and files; returns what is left of the base64 budget. */
+async function loadLatestAttachments(
+  message: RequestMessageInput,
+  io: AttachmentIo,
+  { vision, nativePdf, textBudget: promptTextBudget, base64Budget }: LatestBudgets,
+): Promise<number> {
+  const parts = partsOf(message).filter(
+    (part) => (part.type === 'file' || part.type === 'image') && part.file,
+  );
+  let sharers = parts.filter((part) => {
+    const kind = kindOf(part);
+    return kind === 'text' || (kind === 'pdf' && nativePdf);
+  }).length;
+  let textBudget = promptTextBudget;
+  let budget = base64Budget;
+  for (const part of parts) {
+    const file = part.file as RequestFile;
+    const kind = kindOf(part);
+    // Data the caller brought along (a one-shot question's image) is not in the store to read.
+    if (file.fileData && !file.fileUuid) {
+      budget -= file.fileData.length;
+      continue;
     }
+    delete file.fileData;
+    if (kind === 'unsupported') {
+      setAttachmentNote(file, {
+        note: t('Text extraction for this format is not available on mobile.'),
+      });
+      continue;
+    }
+    if (kind === 'image') {
+      if (vision) budget -= await loadLatestImage(file, budget, io);
+      continue;
+    }
+    if (kind === 'pdf' && !nativePdf) {
+      setAttachmentNote(file, {
+        note: t(
+          'This model cannot inspect native PDFs, and PDF text extraction is unavailable on mobile.',
+        ),
+      });
+      continue;
+    }
+    // A text file, or a PDF for an engine that reads PDFs: each takes a share of the text budget.
+    const share = Math.max(1, Math.floor(textBudget / Math.max(1, sharers)));
+    sharers = Math.max(0, sharers - 1);
+    const read = await loadSharedText(file, kind, share, budget, io);
+    budget -= read.used;
+    if (read.loaded) textBudget -= share;
   }
+  return budget;
+}
 
+/** One image of the latest message, downscaled; returns the base64 chars it took. */
+async function loadLatestImage(
+  file: RequestFile,
+  base64Budget: number,
+  io: AttachmentIo,
+): Promise<number> {
+  const { extension } = getFileIdentity(file);
+  const tooLarge = t('Image was not loaded because it exceeds the mobile attachment memory limit.');
+  const cap = Math.min(MAX_MOBILE_IMAGE_BASE64_CHARS, base64Budget);
+  const sizeLimit =
+    typeof file.fileSize === 'number' ? getBase64ReadLimitForBytes(file.fileSize) : undefined;
+  if (cap <= 0 || (sizeLimit !== undefined && sizeLimit > cap)) {
+    setAttachmentNote(file, { note: tooLarge });
+    return 0;
+  }
+  const read = await GetAttachment(io, file, cap, false);
+  if (!read.content || read.truncated) {
+    setAttachmentNote(file, { note: read.error || tooLarge });
+    return 0;
+  }
+  const data = await io.downscale(read.content, extension, file.fileUuid);
+  file.fileData = data;
+  return data.length;
+}
+
+/**
+ * One text file (or readable PDF) of the latest message within its share of the text budget:
+ * the base64 chars it read, and whether it was loaded (only then is its share spent).
+ */
+async function loadSharedText(
+  file: RequestFile,
+  kind: MobileAttachmentKind,
+  share: number,
+  base64Budget: number,
+  io: AttachmentIo,
+): Promise<{ used: number; loaded: boolean }> {
+  const pdfTooLarge = "The PDF exceeded this request's shared attachment budget.";
+  if (kind === 'pdf' && typeof file.fileSize === 'number' && file.fileSize > share) {
+    setAttachmentNote(file, { note: pdfTooLarge });
+    return { used: 0, loaded: false };
+  }
+  const limit = Math.min(
+    kind === 'text' ? getTextAttachmentBase64ReadLimit(share) : getBase64ReadLimitForBytes(share),
+    base64Budget,
+  );
+  if (limit <= 0) {
+    setAttachmentNote(file, {
+      note: t('Attachment was not loaded because the mobile request memory budget is full.'),
+    });
+    return { used: 0, loaded: false };
+  }
+  const read = await GetAttachment(io, file, limit, kind === 'text');
+  const used = read.content.length;
+  if (!read.content || (kind === 'pdf' && read.truncated)) {
+    setAttachmentNote(file, {
+      note:
+        read.error ||
+        (kind === 'pdf' ? pdfTooLarge : t('Attachment content could not be loaded on mobile.')),
+    });
+    return { used, loaded: false };
+  }
+  file.fileData = read.content;
+  setAttachmentNote(file, { sourceTruncated: read.truncated, textBudgetChars: share });
+  return { used, loaded: true };
+}
+
+/** Up to three older text files the policy chose; returns what is left of the base64 budget. */
+async function loadOlderTextFiles(
+  policy: HistoricalTextAttachmentPolicy,
+  base64Budget: number,
+  io: AttachmentIo,
+): Promise<number> {
   const older = await loadHistoricalTextAttachmentFallback(
     policy,
     base64Budget,
@@ -221,11 +282,7 @@ export async function prepareAttachments(
       textBudgetChars: result.textBudgetChars,
     });
   }
-  base64Budget = older.remainingBase64Chars;
-
-  base64Budget = await carryPreviousImages(messages, latest, vision, base64Budget, io);
-  shareOlderTextBudget(messages, latest, policy.totalTextBudgetChars);
-  return { policy };
+  return older.remainingBase64Chars;
 }
 
 /** Up to four images of the nearest earlier user message, for a model that sees images. */

@@ -57,50 +57,32 @@ export interface ApiKeyFieldProps {
   testIDs: ApiKeyFieldTestIDs;
 }
 
-/**
- * A provider key's field as the key card and the first-run wizard draw it: the hidden key with
- * paste (or clear) and show/hide, the check button, and the check's answer with "Save it anyway"
- * when the provider could not be reached. Checking and storing stay with the owner.
- */
-export function ApiKeyField({
+/** The hidden key with show/hide, and paste or (with text, when offered) clear. */
+function KeyBox({
   provider,
-  label,
   value,
   onChangeText,
-  onPaste,
-  onCheck,
   onSubmit,
-  canCheck,
-  busy,
-  result,
-  onSaveAnyway,
   onClear,
-  revealable = false,
-  busySpinner = false,
-  status,
+  revealable,
+  keyShown,
+  onToggleShown,
+  onPaste,
   testIDs,
-}: ApiKeyFieldProps) {
+}: Pick<
+  ApiKeyFieldProps,
+  'provider' | 'value' | 'onChangeText' | 'onSubmit' | 'onClear' | 'testIDs'
+> & {
+  revealable: boolean;
+  keyShown: boolean;
+  onToggleShown: () => void;
+  onPaste: () => void;
+}) {
   const { t } = useTranslation();
   const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
-  const [keyShown, setKeyShown] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-
-  const paste = async () => {
-    // An unreadable clipboard reads as an empty one: there is nothing to paste either way.
-    const text = await clipboard.getString().catch(() => '');
-    if (text.trim() === '' || !mounted.current) return;
-    onPaste(text.trim());
-  };
-
-  const box = (
+  return (
     <View className={cn(dir.row, 'items-center gap-2 rounded-xl border border-border px-3')}>
       <TextInput
         testID={testIDs.input}
@@ -126,7 +108,7 @@ export function ApiKeyField({
           accessibilityRole="button"
           accessibilityLabel={keyShown ? t('Hide API key') : t('Show API key')}
           hitSlop={8}
-          onPress={() => setKeyShown((shown) => !shown)}
+          onPress={onToggleShown}
         >
           <Icon as={keyShown ? EyeOff : Eye} size={18} color={muted} />
         </Pressable>
@@ -147,12 +129,111 @@ export function ApiKeyField({
           accessibilityRole="button"
           accessibilityLabel={t('Paste from clipboard')}
           hitSlop={8}
-          onPress={() => void paste()}
+          onPress={onPaste}
         >
           <Icon as={ClipboardPaste} size={18} color={muted} />
         </Pressable>
       )}
     </View>
+  );
+}
+
+/** The check's answer: refused, or unreachable with "Save it anyway". */
+function CheckAnswer({
+  provider,
+  result,
+  onSaveAnyway,
+  testIDs,
+}: Pick<ApiKeyFieldProps, 'provider' | 'result' | 'onSaveAnyway' | 'testIDs'>) {
+  const { t } = useTranslation();
+  const { dir } = useDirection();
+  if (result === 'rejected') {
+    return (
+      <View testID={testIDs.rejected} className={cn(dir.row, 'items-center gap-2')}>
+        <Icon as={TriangleAlert} size={16} color={Colors.red500} />
+        <Text className={cn('flex-1 text-sm text-red-500', dir.textStart)}>
+          {t('{{provider}} did not accept this key.', { provider })}
+        </Text>
+      </View>
+    );
+  }
+  if (result !== 'unreachable') return null;
+  return (
+    <View testID={testIDs.unreachable} className="gap-1">
+      <View className={cn(dir.row, 'items-center gap-2')}>
+        <Icon as={TriangleAlert} size={16} color={Colors.amber500} />
+        <Text className={cn('flex-1 text-sm text-amber-600', dir.textStart)}>
+          {t('Could not reach {{provider}}, so the key is unchecked.', { provider })}
+        </Text>
+      </View>
+      <Pressable
+        testID={testIDs.saveAnyway}
+        accessibilityRole="button"
+        accessibilityLabel={t('Save it anyway')}
+        onPress={onSaveAnyway}
+      >
+        <Text className={cn('text-sm font-medium text-primary underline', dir.textStart)}>
+          {t('Save it anyway')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A provider key's field as the key card and the first-run wizard draw it: the hidden key with
+ * paste (or clear) and show/hide, the check button, and the check's answer with "Save it anyway"
+ * when the provider could not be reached. Checking and storing stay with the owner.
+ */
+export function ApiKeyField({
+  provider,
+  label,
+  value,
+  onChangeText,
+  onPaste,
+  onCheck,
+  onSubmit,
+  canCheck,
+  busy,
+  result,
+  onSaveAnyway,
+  onClear,
+  revealable = false,
+  busySpinner = false,
+  status,
+  testIDs,
+}: ApiKeyFieldProps) {
+  const { t } = useTranslation();
+  const { dir } = useDirection();
+  const [keyShown, setKeyShown] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const paste = async () => {
+    // An unreadable clipboard reads as an empty one: there is nothing to paste either way.
+    const text = await clipboard.getString().catch(() => '');
+    if (text.trim() === '' || !mounted.current) return;
+    onPaste(text.trim());
+  };
+
+  const box = (
+    <KeyBox
+      provider={provider}
+      value={value}
+      onChangeText={onChangeText}
+      onSubmit={onSubmit}
+      onClear={onClear}
+      revealable={revealable}
+      keyShown={keyShown}
+      onToggleShown={() => setKeyShown((shown) => !shown)}
+      onPaste={() => void paste()}
+      testIDs={testIDs}
+    />
   );
 
   return (
@@ -180,34 +261,12 @@ export function ApiKeyField({
         {status}
       </View>
 
-      {result === 'rejected' ? (
-        <View testID={testIDs.rejected} className={cn(dir.row, 'items-center gap-2')}>
-          <Icon as={TriangleAlert} size={16} color={Colors.red500} />
-          <Text className={cn('flex-1 text-sm text-red-500', dir.textStart)}>
-            {t('{{provider}} did not accept this key.', { provider })}
-          </Text>
-        </View>
-      ) : null}
-      {result === 'unreachable' ? (
-        <View testID={testIDs.unreachable} className="gap-1">
-          <View className={cn(dir.row, 'items-center gap-2')}>
-            <Icon as={TriangleAlert} size={16} color={Colors.amber500} />
-            <Text className={cn('flex-1 text-sm text-amber-600', dir.textStart)}>
-              {t('Could not reach {{provider}}, so the key is unchecked.', { provider })}
-            </Text>
-          </View>
-          <Pressable
-            testID={testIDs.saveAnyway}
-            accessibilityRole="button"
-            accessibilityLabel={t('Save it anyway')}
-            onPress={onSaveAnyway}
-          >
-            <Text className={cn('text-sm font-medium text-primary underline', dir.textStart)}>
-              {t('Save it anyway')}
-            </Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <CheckAnswer
+        provider={provider}
+        result={result}
+        onSaveAnyway={onSaveAnyway}
+        testIDs={testIDs}
+      />
     </>
   );
 }

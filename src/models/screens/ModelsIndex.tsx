@@ -20,10 +20,11 @@ import { useDirection } from '../../ui/useDirection';
 import { CREDITS_ENABLED_ENGINE } from '../../modelData/modelConstants';
 import { useModelContext } from '../ModelContext';
 import { ModelAddSheet } from './ModelAddSheet';
-import { saveModelFromSheet } from './modelAddForm';
+import { type SheetModel, useModelSheetSave } from './addSheet/useModelSheetSave';
 import { LOCAL_SERVER_ENGINE } from './localServer';
 import { type ProviderAction, ProviderActionsSheet } from './ProviderActionsSheet';
 import {
+  type LibraryProvider,
   libraryDefaultEngine,
   libraryProviders,
   listedEngines,
@@ -36,17 +37,75 @@ const OPEN_NEW_DELAY_MS = 300;
 
 const providerPath = (engine: string) => `/(drawer)/models/${engine}` as const;
 
+/** One provider of the library: logo, name, model count and (unless the gateway) key status. */
+function ProviderRow({
+  provider,
+  onOpen,
+  onLongPress,
+}: {
+  provider: LibraryProvider;
+  onOpen: () => void;
+  onLongPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const { dir, isRtl } = useDirection();
+  const { isDarkMode } = useTheme();
+  const color = isDarkMode ? Colors.gray300 : Colors.gray700;
+  return (
+    <View testID={`models-provider-${provider.engine}`}>
+      <LibraryCardRow
+        accessibilityLabel={provider.title}
+        onPress={onOpen}
+        onLongPress={onLongPress}
+        leading={
+          <View className="h-8 w-8">
+            <ImageAgent model={{ engine: provider.engine }} isDarkMode={isDarkMode} />
+          </View>
+        }
+        title={<Text className={cn('font-semibold', dir.textStart)}>{provider.title}</Text>}
+        meta={
+          <>
+            <Text className="text-xs text-muted-foreground">
+              {`${t('Models:')} ${provider.count}`}
+            </Text>
+            {provider.engine !== CREDITS_ENABLED_ENGINE ? (
+              <View className={cn(dir.row, 'items-center gap-1')}>
+                <Text className="text-xs text-muted-foreground">{t('Status:')}</Text>
+                <View
+                  className={cn(
+                    'rounded-full px-2 py-0.5',
+                    provider.active ? 'bg-green-500/15' : 'bg-red-500/15',
+                  )}
+                >
+                  <Text
+                    className={cn(
+                      'text-[11px] font-medium',
+                      provider.active ? 'text-green-600' : 'text-red-500',
+                    )}
+                  >
+                    {provider.active ? t('Active') : t('Inactive')}
+                  </Text>
+                </View>
+              </View>
+            ) : null}
+          </>
+        }
+        trailing={<Icon as={isRtl ? ChevronLeft : ChevronRight} size={18} color={color} />}
+      />
+    </View>
+  );
+}
+
 /**
  * The model library at "(drawer)/models": the providers that have models, in the user's order,
  * each with its model count and key status; a new custom model from here; reorder by long press.
  */
 export function ModelsIndex() {
   const { t } = useTranslation();
-  const { dir, isRtl } = useDirection();
-  const { isDarkMode } = useTheme();
   const router = useRouter();
   const params = useLocalSearchParams<{ openNew?: string }>();
-  const { cloudModels, imageModels, cloudModelSettings, addUserModel } = useModelContext();
+  const { cloudModels, imageModels, cloudModelSettings } = useModelContext();
+  const saveFromSheet = useModelSheetSave();
   const { getProvidersSorted, moveProviderUp, moveProviderDown } = useSettings();
   const addSheet = useRef<BottomSheetModal>(null);
   const actionsSheet = useRef<BottomSheetModal>(null);
@@ -64,15 +123,8 @@ export function ModelsIndex() {
     return () => clearTimeout(timer);
   }, [params.openNew]);
 
-  const saveModel = async (model: Parameters<typeof saveModelFromSheet>[1]) => {
-    const saved = await saveModelFromSheet(
-      {
-        addUserModel,
-        notify: (text, kind, verbatim) =>
-          toast({ description: verbatim ? text : t(text), itemType: kind }),
-      },
-      model,
-    );
+  const saveModel = async (model: SheetModel) => {
+    const saved = await saveFromSheet(model);
     if (saved && model.engine && model.engine !== LOCAL_SERVER_ENGINE) {
       router.push(providerPath(model.engine));
     }
@@ -94,8 +146,6 @@ export function ModelsIndex() {
     if (!ok) toast({ description: t('Could not save these changes'), itemType: 'error' });
   };
 
-  const color = isDarkMode ? Colors.gray300 : Colors.gray700;
-
   return (
     <View className="flex-1 bg-background" testID="models-index">
       <ScreenHeader
@@ -104,50 +154,15 @@ export function ModelsIndex() {
       />
       <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 120, gap: 12 }}>
         {providers.map((provider) => (
-          <View key={provider.engine} testID={`models-provider-${provider.engine}`}>
-            <LibraryCardRow
-              accessibilityLabel={provider.title}
-              onPress={() => router.push(providerPath(provider.engine))}
-              onLongPress={() => {
-                setChosen(provider.engine);
-                actionsSheet.current?.present();
-              }}
-              leading={
-                <View className="h-8 w-8">
-                  <ImageAgent model={{ engine: provider.engine }} isDarkMode={isDarkMode} />
-                </View>
-              }
-              title={<Text className={cn('font-semibold', dir.textStart)}>{provider.title}</Text>}
-              meta={
-                <>
-                  <Text className="text-xs text-muted-foreground">
-                    {`${t('Models:')} ${provider.count}`}
-                  </Text>
-                  {provider.engine !== CREDITS_ENABLED_ENGINE ? (
-                    <View className={cn(dir.row, 'items-center gap-1')}>
-                      <Text className="text-xs text-muted-foreground">{t('Status:')}</Text>
-                      <View
-                        className={cn(
-                          'rounded-full px-2 py-0.5',
-                          provider.active ? 'bg-green-500/15' : 'bg-red-500/15',
-                        )}
-                      >
-                        <Text
-                          className={cn(
-                            'text-[11px] font-medium',
-                            provider.active ? 'text-green-600' : 'text-red-500',
-                          )}
-                        >
-                          {provider.active ? t('Active') : t('Inactive')}
-                        </Text>
-                      </View>
-                    </View>
-                  ) : null}
-                </>
-              }
-              trailing={<Icon as={isRtl ? ChevronLeft : ChevronRight} size={18} color={color} />}
-            />
-          </View>
+          <ProviderRow
+            key={provider.engine}
+            provider={provider}
+            onOpen={() => router.push(providerPath(provider.engine))}
+            onLongPress={() => {
+              setChosen(provider.engine);
+              actionsSheet.current?.present();
+            }}
+          />
         ))}
       </ScrollView>
       <NewElementBox

@@ -1,22 +1,14 @@
-import Check from 'lucide-react-native/icons/check';
-import ChevronDown from 'lucide-react-native/icons/chevron-down';
-import ChevronUp from 'lucide-react-native/icons/chevron-up';
-import Copy from 'lucide-react-native/icons/copy';
-import Download from 'lucide-react-native/icons/download';
-import { Icon } from '../Icon';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
+import { type ComponentType, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
 import { logger } from '../../log/logger';
 import { Colors } from '../../services/theme/Colors';
 import { useTheme } from '../../services/theme/ThemeProvider';
-import { clipboard } from '../../platform/clipboard';
 import { MONOSPACE } from './monospace';
 import { codeView, isCollapsibleCode } from './codeCollapse';
+import { CodeBlockHeader, CodeBlockToggle } from './CodeBlockParts';
 import { normalizeLanguage } from './codeLanguage';
 import { withinHighlightBounds } from './highlightBounds';
 import { runWhenIdle } from '../../platform/idle/runWhenIdle';
-import { saveCode } from './saveCode';
 import type { SyntaxHighlighterProps } from './SyntaxHighlighter';
 import { atomOneDark, atomOneLight } from './syntaxThemes';
 
@@ -27,8 +19,6 @@ export interface CodeBlockProps {
   /** Whether a long block starts expanded (the latest answer's blocks do). */
   defaultExpanded?: boolean;
 }
-
-const COPIED_MS = 2000;
 
 // The grammars are a large part of the app's code and most screens never show code: they are
 // fetched with the first block that is ready to be coloured, and kept for every block after it.
@@ -63,26 +53,12 @@ export function preloadHighlighter(): void {
 const codeText = { fontFamily: MONOSPACE, fontSize: 14, lineHeight: 22 } as const;
 
 /**
- * One block of code in a card: a header with the language, Copy and Save; the code, coloured
- * once the interface is idle; and, past 30 lines, a toggle that shows 20 lines or all of them.
- * Copy and Save always take the whole code, never the collapsed excerpt.
+ * Whether the highlighter is ready for `code`: every change of the code shows plain text again
+ * until the next idle moment. Code past the highlighter's bounds stays plain text for good.
  */
-export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlockProps) {
-  const { t } = useTranslation();
-  const { isDarkMode } = useTheme();
-  const normalized = normalizeLanguage(language);
-  // Set once, when the block first appears: a block created expanded stays so as its code grows.
-  const [expanded, setExpanded] = useState(() => defaultExpanded || !isCollapsibleCode(code));
-  // The code that highlighting is ready for: every change of the code shows plain text again
-  // until the next idle moment.
+function useHighlightReady(code: string, highlightable: boolean): boolean {
+  // The code that highlighting is ready for.
   const [readyFor, setReadyFor] = useState<string | null>(null);
-  const [copied, setCopied] = useState(false);
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const view = codeView(code, expanded);
-  // Code past the highlighter's bounds stays plain text for good.
-  const highlightable = withinHighlightBounds(view.visibleCode);
-  const ready = highlightable && readyFor === code;
-
   useEffect(() => {
     if (!highlightable) return undefined;
     let live = true;
@@ -106,29 +82,22 @@ export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlock
       handle.cancel();
     };
   }, [code, highlightable]);
+  return highlightable && readyFor === code;
+}
 
-  useEffect(
-    () => () => {
-      if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    },
-    [],
-  );
-
+/**
+ * One block of code in a card: a header with the language, Copy and Save; the code, coloured
+ * once the interface is idle; and, past 30 lines, a toggle that shows 20 lines or all of them.
+ * Copy and Save always take the whole code, never the collapsed excerpt.
+ */
+export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlockProps) {
+  const { isDarkMode } = useTheme();
+  const normalized = normalizeLanguage(language);
+  // Set once, when the block first appears: a block created expanded stays so as its code grows.
+  const [expanded, setExpanded] = useState(() => defaultExpanded || !isCollapsibleCode(code));
+  const view = codeView(code, expanded);
+  const ready = useHighlightReady(code, withinHighlightBounds(view.visibleCode));
   const background = isDarkMode ? Colors.night400 : Colors.white;
-  const actionColor = isDarkMode ? Colors.gray400 : Colors.gray500;
-  const toggleColor = isDarkMode ? Colors.blue400 : Colors.blue600;
-
-  const copy = async () => {
-    try {
-      await clipboard.setString(code);
-    } catch {
-      // The button stays as it is: "Copied" only after the clipboard took the text.
-      return;
-    }
-    setCopied(true);
-    if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
-  };
 
   return (
     <View
@@ -142,70 +111,7 @@ export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlock
         borderColor: Colors.gray200,
       }}
     >
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingHorizontal: 12,
-          paddingVertical: 6,
-          backgroundColor: isDarkMode ? Colors.night300 : 'rgba(248,250,252,0.9)',
-          borderBottomWidth: isDarkMode ? 0 : 1,
-          borderBottomColor: Colors.gray200,
-        }}
-      >
-        <View style={{ flex: 1 }}>
-          {normalized !== 'text' ? (
-            <Text
-              allowFontScaling={false}
-              numberOfLines={1}
-              style={{
-                fontSize: 12,
-                fontWeight: '500',
-                color: isDarkMode ? Colors.gray500 : Colors.gray400,
-              }}
-            >
-              {normalized}
-            </Text>
-          ) : null}
-        </View>
-        <Pressable
-          testID="code-block-copy"
-          accessibilityRole="button"
-          onPress={copy}
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            paddingHorizontal: 6,
-            paddingVertical: 2,
-          }}
-        >
-          {copied ? (
-            <Icon as={Check} size={14} color={Colors.green500} />
-          ) : (
-            <Icon as={Copy} size={14} color={actionColor} />
-          )}
-          <Text
-            allowFontScaling={false}
-            style={{ marginLeft: 4, fontSize: 12, fontWeight: '500', color: actionColor }}
-          >
-            {copied ? t('Copied') : t('Copy')}
-          </Text>
-        </Pressable>
-        <Pressable
-          testID="code-block-save"
-          accessibilityRole="button"
-          onPress={() => void saveCode(code, normalized)}
-          style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 6, paddingVertical: 2 }}
-        >
-          <Icon as={Download} size={14} color={actionColor} />
-          <Text
-            allowFontScaling={false}
-            style={{ marginLeft: 4, fontSize: 12, fontWeight: '500', color: actionColor }}
-          >
-            {t('Save')}
-          </Text>
-        </Pressable>
-      </View>
+      <CodeBlockHeader code={code} language={normalized} isDarkMode={isDarkMode} />
       <View style={{ padding: 20, backgroundColor: background }}>
         {ready && Highlighter ? (
           <Highlighter
@@ -240,33 +146,12 @@ export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlock
         ) : null}
       </View>
       {view.collapsible ? (
-        <Pressable
-          testID="code-block-toggle"
-          accessibilityRole="button"
-          onPress={() => setExpanded((value) => !value)}
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            paddingVertical: 8,
-            borderTopWidth: 1,
-            borderTopColor: isDarkMode ? Colors.night300 : Colors.gray200,
-          }}
-        >
-          {expanded ? (
-            <Icon as={ChevronUp} size={14} color={toggleColor} />
-          ) : (
-            <Icon as={ChevronDown} size={14} color={toggleColor} />
-          )}
-          <Text
-            allowFontScaling={false}
-            style={{ marginLeft: 4, fontSize: 12, fontWeight: '500', color: toggleColor }}
-          >
-            {expanded
-              ? t('Show less')
-              : t('Read more ({{count}} lines)', { count: view.lineCount })}
-          </Text>
-        </Pressable>
+        <CodeBlockToggle
+          expanded={expanded}
+          lineCount={view.lineCount}
+          onToggle={() => setExpanded((value) => !value)}
+          isDarkMode={isDarkMode}
+        />
       ) : null}
     </View>
   );

@@ -7,87 +7,32 @@ import {
   shouldEnqueueDraftOnUnmount,
   shouldFlushActiveDraft,
 } from './draftDecisions';
-import { FORM_DRAFT_SCHEMA_VERSIONS, type UiDraftKind } from './formDraftKinds';
-import { sanitizeFormDraftPayload, type FormDraftPayloads } from './formDraftSanitizers';
+import type { UiDraftKind } from './formDraftKinds';
+import { createCurrentSnapshot, type FormDraftSnapshot } from './formDraftSnapshot';
+import { DraftWriteQueue } from './DraftWriteQueue';
 import {
-  createCurrentSnapshot,
-  fingerprintDraft,
-  normalizeOwnedFileIds,
-  type FormDraftSnapshot,
-} from './formDraftSnapshot';
-import { loadUiDraft, removeUiDraft, saveUiDraft } from './uiDraftStore';
-import { notifyUiDraftChanged, registerActiveUiDraftFlush } from './uiDraftRegistry';
+  type ClearFormDraftOptions,
+  defaultDeps,
+  type Latest,
+  type PersistentFormDraftDeps,
+  type PersistentFormDraftInputs,
+  type PersistentFormDraftResult,
+  FORM_DRAFT_DEBOUNCE_MS,
+  toError,
+  toLatest,
+} from './persistentFormDraftTypes';
+import { DraftReadiness } from './draftReadiness';
+import { DraftStatus } from './draftStatus';
+import { readStoredDraft } from './storedDraft';
 
-/** Delay of automatic saving after the last change, in ms. */
-export const FORM_DRAFT_DEBOUNCE_MS = 400;
-
-export interface PersistentFormDraftInputs<K extends UiDraftKind = UiDraftKind> {
-  kind: K;
-  /** The form's current field values. */
-  value: unknown;
-  /** Drafting is on (create forms); default true. Edit forms pass false. */
-  enabled?: boolean;
-  /** The form differs from its untouched state. */
-  isDirty: boolean;
-  /** Puts a stored payload into the form's fields. */
-  onRestore: (payload: FormDraftPayloads[K]) => void;
-  /** Files the draft owns; when absent, the loaded draft's files are carried on. */
-  ownedFileIds?: readonly string[];
-}
-
-export interface ClearFormDraftOptions {
-  /** Skip the final write when the form is destroyed; default true. */
-  suppressUnmountFlush?: boolean;
-  /** Delete the draft's owned files with it; default true. */
-  cleanupOwnedFiles?: boolean;
-}
-
-export interface PersistentFormDraftResult {
-  /** Drafting is off, or the load of the current switch-on succeeded. */
-  ready: boolean;
-  /** Drafting is on and its load has not finished. */
-  hydrating: boolean;
-  /** `updatedAt` of the draft put into the form. */
-  restoredAt: number | null;
-  /** The loaded draft's owned files, also when its payload was not put into the form. */
-  restoredOwnedFileIds: string[];
-  /** The last storage failure of this form. */
-  error: Error | null;
-  /** Writes the current value now. */
-  flush: () => Promise<void>;
-  /** Removes the stored draft. */
-  clear: (options?: ClearFormDraftOptions) => Promise<void>;
-}
-
-/** The storage, registries and timers a controller uses; tests swap the timers. */
-export interface PersistentFormDraftDeps {
-  load: typeof loadUiDraft;
-  save: typeof saveUiDraft;
-  remove: typeof removeUiDraft;
-  notify: typeof notifyUiDraftChanged;
-  registerFlush: typeof registerActiveUiDraftFlush;
-  setTimer: (run: () => void, ms: number) => unknown;
-  clearTimer: (handle: unknown) => void;
-}
-
-const defaultDeps: PersistentFormDraftDeps = {
-  load: loadUiDraft,
-  save: saveUiDraft,
-  remove: removeUiDraft,
-  notify: notifyUiDraftChanged,
-  registerFlush: registerActiveUiDraftFlush,
-  setTimer: (run, ms) => setTimeout(run, ms),
-  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-interface Latest {
-  kind: UiDraftKind;
-  value: unknown;
-  enabled: boolean;
-  isDirty: boolean;
-  onRestore: (payload: never) => void;
-  ownedFileIds?: readonly string[];
-}
+export {
+  FORM_DRAFT_DEBOUNCE_MS,
+  toError,
+  type ClearFormDraftOptions,
+  type PersistentFormDraftDeps,
+  type PersistentFormDraftInputs,
+  type PersistentFormDraftResult,
+} from './persistentFormDraftTypes';
 
 interface LoadToken {
   epoch: number;
@@ -101,14 +46,6 @@ interface Committed {
   ready: boolean;
   fingerprint: string;
 }
-
-/** A failure that is not an error object becomes one. */
-export function toError(failure: unknown): Error {
-  if (failure instanceof Error) return failure;
-  return new Error(typeof failure === 'string' ? failure : String(failure));
-}
-
-const noop = () => {};
 
 /**
  * The draft logic of one create form, for as long as the form exists: it reads the stored draft
@@ -124,69 +61,49 @@ const noop = () => {};
 export class PersistentFormDraftController {
   private readonly deps: PersistentFormDraftDeps;
   private latest: Latest;
-  private renderedEnabled: boolean;
-  private switchOnCount: number;
-  private readyCount: number | null = null;
-  private settledCount: number | null = null;
-  private storageReady: boolean;
-  private loadSettled: boolean;
+  private readonly readiness: DraftReadiness;
   private epoch = 0;
   private timer: unknown = null;
-  private writeChain: Promise<void> = Promise.resolve();
+  private readonly writes: DraftWriteQueue;
+  private readonly status: DraftStatus;
   private loadTask: Promise<void> = Promise.resolve();
   private loadToken: LoadToken | null = null;
   private knownOwnedFiles: string[] = [];
-  private lastSavedFingerprint: string | null = null;
-  private lastEnqueued: { fingerprint: string; epoch: number } | null = null;
   private hadDirtyValue = false;
   private wasEnabled: boolean;
   private suppressed = false;
-  private clearedFingerprint: string | null = null;
-  private present = true;
-  private lastError: Error | null = null;
-  private restoredAt: number | null = null;
-  private restoredOwnedFileIds: string[] = [];
-  private publishedError: Error | null = null;
   private committed: Committed | null = null;
   private unregisterFlush: (() => void) | null = null;
-  private readonly listeners = new Set<() => void>();
   private memo: { key: unknown[]; fingerprint: string } | null = null;
-  private result: PersistentFormDraftResult | null = null;
 
   constructor(inputs: PersistentFormDraftInputs, deps: Partial<PersistentFormDraftDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
     this.latest = toLatest(inputs);
-    this.renderedEnabled = this.latest.enabled;
-    this.switchOnCount = this.latest.enabled ? 1 : 0;
-    this.storageReady = !this.latest.enabled;
-    this.loadSettled = !this.latest.enabled;
+    this.readiness = new DraftReadiness(this.latest.enabled);
     this.wasEnabled = this.latest.enabled;
+    this.status = new DraftStatus({ flush: this.flush, clear: this.clear });
+    this.writes = new DraftWriteQueue(this.deps, {
+      epoch: () => this.epoch,
+      isEnabled: () => this.latest.enabled,
+      report: (error) => this.status.report(error),
+    });
   }
 
   /** Hears every change of the published state (to draw the form again). */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.status.subscribe(listener);
   }
 
   /** Takes the inputs of this update and gives the result to show. */
   render(inputs: PersistentFormDraftInputs): PersistentFormDraftResult {
     this.latest = toLatest(inputs);
-    const { enabled } = this.latest;
-    if (enabled !== this.renderedEnabled) {
-      this.renderedEnabled = enabled;
-      if (enabled) this.switchOnCount += 1;
-      this.storageReady = !enabled;
-      this.loadSettled = !enabled;
-    }
+    this.readiness.render(this.latest.enabled);
     return this.currentResult();
   }
 
   /** Runs what the update asks for: a load, automatic saving, clearing of an untouched form. */
   commit(): void {
-    if (!this.present) return;
+    if (!this.status.present) return;
     const { kind, enabled, isDirty } = this.latest;
     const previous = this.committed;
     if (!previous || previous.enabled !== enabled || previous.kind !== kind) {
@@ -215,8 +132,8 @@ export class PersistentFormDraftController {
 
   /** The form is gone: one final write of a change that is not stored yet, nothing else. */
   destroy(): void {
-    if (!this.present) return;
-    this.present = false;
+    if (!this.status.present) return;
+    this.status.end();
     this.cancelTimer();
     this.supersedeLoad();
     this.unregisterFlush?.();
@@ -228,19 +145,19 @@ export class PersistentFormDraftController {
         () => {
           const snapshot = this.snapshot();
           return shouldEnqueueDraftOnUnmount({
-            mounted: this.present,
+            mounted: this.status.present,
             suppressed: this.suppressed,
             enabled: this.latest.enabled,
             dirty: this.latest.isDirty,
             currentFingerprint: snapshot.fingerprint,
             currentEpoch: snapshot.epoch,
-            lastSavedFingerprint: this.lastSavedFingerprint,
-            lastEnqueuedFingerprint: this.lastEnqueued?.fingerprint ?? null,
-            lastEnqueuedEpoch: this.lastEnqueued?.epoch ?? null,
+            lastSavedFingerprint: this.writes.lastSavedFingerprint,
+            lastEnqueuedFingerprint: this.writes.lastEnqueued?.fingerprint ?? null,
+            lastEnqueuedEpoch: this.writes.lastEnqueued?.epoch ?? null,
           });
         },
         () => this.snapshot(),
-        (snapshot) => this.save(snapshot),
+        (snapshot) => this.writes.save(snapshot),
       ),
     );
   }
@@ -249,20 +166,21 @@ export class PersistentFormDraftController {
     await this.loadTask;
     const { enabled, isDirty } = this.latest;
     if (!shouldFlushActiveDraft({ enabled, dirty: isDirty, suppressed: this.suppressed })) return;
-    if (!this.storageReady) throw this.lastError ?? new Error('Draft storage is not ready');
+    if (!this.readiness.storageReady)
+      throw this.status.lastError ?? new Error('Draft storage is not ready');
     this.cancelTimer();
-    this.clearedFingerprint = null;
+    this.writes.clearedFingerprint = null;
     // A flush writes even an unchanged value: the caller wants it on disk now.
     await enqueueCurrentDraftSnapshot(
       () => this.snapshot(),
-      (snapshot) => this.save(snapshot),
+      (snapshot) => this.writes.save(snapshot),
     );
   };
 
   readonly clear = async (options: ClearFormDraftOptions = {}): Promise<void> => {
     if (!this.latest.enabled && !this.wasEnabled) return;
-    if (!canClearPersistentFormDraft(this.latest.enabled, this.loadSettled)) {
-      throw this.lastError ?? new Error('Draft storage is still loading');
+    if (!canClearPersistentFormDraft(this.latest.enabled, this.readiness.loadSettled)) {
+      throw this.status.lastError ?? new Error('Draft storage is still loading');
     }
     const rememberedSuppressed = this.suppressed;
     if (options.suppressUnmountFlush !== false) this.suppressed = true;
@@ -272,21 +190,14 @@ export class PersistentFormDraftController {
     const target = createCurrentSnapshot(kind, value, ownedFileIds, 0).fingerprint;
     this.epoch += 1;
     const clearEpoch = this.epoch;
-    const step = this.writeChain.then(() =>
-      this.deps.remove({
-        kind,
-        slot: 'create',
-        cleanupOwnedFiles: options.cleanupOwnedFiles !== false,
-      }),
-    );
-    this.writeChain = step.then(noop, noop);
+    const step = this.writes.remove(kind, options.cleanupOwnedFiles !== false);
     try {
       await step;
     } catch (failure) {
       const error = toError(failure);
-      if (this.epoch === clearEpoch) this.report(error);
+      if (this.epoch === clearEpoch) this.status.report(error);
       this.suppressed = rememberedSuppressed;
-      this.clearedFingerprint = null;
+      this.writes.clearedFingerprint = null;
       const latest = this.latest;
       if (
         shouldFlushActiveDraft({
@@ -296,21 +207,19 @@ export class PersistentFormDraftController {
         })
       ) {
         // Put the form's value back, so the stored draft matches what the user sees.
-        trackBackgroundWrite(this.save(this.snapshot()));
+        trackBackgroundWrite(this.writes.save(this.snapshot()));
       }
       throw error;
     }
     if (this.epoch !== clearEpoch) return;
     this.deps.notify(kind);
-    this.lastSavedFingerprint = null;
-    this.lastEnqueued = null;
-    this.clearedFingerprint = target;
+    this.writes.forgetStored();
+    this.writes.clearedFingerprint = target;
     this.knownOwnedFiles = [];
-    this.report(null);
-    if (this.present) {
-      this.restoredAt = null;
-      this.restoredOwnedFileIds = [];
-      this.changed();
+    this.status.report(null);
+    if (this.status.present) {
+      this.status.forgetRestored();
+      this.status.changed();
     }
   };
 
@@ -321,19 +230,15 @@ export class PersistentFormDraftController {
     this.epoch += 1;
     const loadEpoch = this.epoch;
     this.cancelTimer();
-    const switchOn = this.switchOnCount;
-    this.storageReady = !enabled;
-    this.loadSettled = !enabled;
-    this.restoredAt = null;
-    this.restoredOwnedFileIds = [];
+    const switchOn = this.readiness.startLoad(enabled);
+    this.status.forgetRestored();
     this.knownOwnedFiles = [];
-    this.report(null);
-    this.lastSavedFingerprint = null;
-    this.lastEnqueued = null;
-    this.clearedFingerprint = null;
+    this.status.report(null);
+    this.writes.forgetStored();
+    this.writes.clearedFingerprint = null;
     this.hadDirtyValue = false;
     this.suppressed = false;
-    this.changed();
+    this.status.changed();
     if (!enabled) {
       this.loadTask = Promise.resolve();
       return;
@@ -343,36 +248,25 @@ export class PersistentFormDraftController {
     const current = () => !token.superseded && this.epoch === loadEpoch;
     this.loadTask = (async () => {
       try {
-        const record = await this.deps.load({
-          kind,
-          slot: 'create',
-          schemaVersion: FORM_DRAFT_SCHEMA_VERSIONS[kind],
-        });
+        const stored = await readStoredDraft(this.deps.load, kind);
         if (!current()) return;
-        if (record) {
-          const payload = sanitizeFormDraftPayload(kind, record.payload);
-          const files = normalizeOwnedFileIds(record.ownedFileIds);
-          this.lastSavedFingerprint = fingerprintDraft(payload, files);
-          this.knownOwnedFiles = files;
-          this.restoredOwnedFileIds = files;
+        if (stored) {
+          this.writes.lastSavedFingerprint = stored.fingerprint;
+          this.knownOwnedFiles = stored.files;
+          this.status.restoredOwnedFileIds = stored.files;
           // Typing that began before the load returned wins over the stored draft.
           if (!this.latest.isDirty) {
-            (this.latest.onRestore as (payload: unknown) => void)(payload);
-            this.restoredAt = record.updatedAt;
+            (this.latest.onRestore as (payload: unknown) => void)(stored.payload);
+            this.status.restoredAt = stored.updatedAt;
           }
         }
-        this.storageReady = true;
-        this.loadSettled = true;
-        this.readyCount = switchOn;
-        this.settledCount = switchOn;
+        this.readiness.loaded(switchOn);
       } catch (failure) {
         if (!current()) return;
-        this.storageReady = false;
-        this.loadSettled = true;
-        this.settledCount = switchOn;
-        this.report(toError(failure));
+        this.readiness.failed(switchOn);
+        this.status.report(toError(failure));
       }
-      this.changed();
+      this.status.changed();
     })();
   }
 
@@ -401,15 +295,15 @@ export class PersistentFormDraftController {
       !enabled ||
       !this.isReady() ||
       !isDirty ||
-      fingerprint === this.lastSavedFingerprint ||
-      fingerprint === this.clearedFingerprint
+      fingerprint === this.writes.lastSavedFingerprint ||
+      fingerprint === this.writes.clearedFingerprint
     ) {
       return;
     }
     const epoch = this.epoch;
     this.timer = this.deps.setTimer(() => {
       this.timer = null;
-      trackBackgroundWrite(this.save(this.snapshot(epoch)));
+      trackBackgroundWrite(this.writes.save(this.snapshot(epoch)));
     }, FORM_DRAFT_DEBOUNCE_MS);
   }
 
@@ -424,16 +318,16 @@ export class PersistentFormDraftController {
     if (isDirty) {
       this.hadDirtyValue = true;
       // New edits after a clear arm the final write again.
-      if (fingerprint !== this.clearedFingerprint) this.suppressed = false;
+      if (fingerprint !== this.writes.clearedFingerprint) this.suppressed = false;
       return;
     }
     if (
       this.suppressed &&
-      this.clearedFingerprint !== null &&
-      fingerprint !== this.clearedFingerprint
+      this.writes.clearedFingerprint !== null &&
+      fingerprint !== this.writes.clearedFingerprint
     ) {
       // The form was reset after a clear: its untouched value is the cleared one now.
-      this.clearedFingerprint = fingerprint;
+      this.writes.clearedFingerprint = fingerprint;
       this.suppressed = false;
     }
     if (
@@ -451,39 +345,6 @@ export class PersistentFormDraftController {
     }
   }
 
-  private save(snapshot: FormDraftSnapshot): Promise<void> {
-    this.lastEnqueued = { fingerprint: snapshot.fingerprint, epoch: snapshot.epoch };
-    const step = this.writeChain.then(async () => {
-      if (snapshot.epoch !== this.epoch || !this.latest.enabled) return;
-      try {
-        await this.deps.save({
-          kind: snapshot.kind,
-          slot: 'create',
-          schemaVersion: FORM_DRAFT_SCHEMA_VERSIONS[snapshot.kind],
-          payload: snapshot.payload,
-          ownedFileIds: snapshot.files,
-        });
-      } catch (failure) {
-        const error = toError(failure);
-        if (snapshot.epoch === this.epoch) {
-          const enqueued = this.lastEnqueued;
-          if (enqueued?.fingerprint === snapshot.fingerprint && enqueued.epoch === snapshot.epoch) {
-            this.lastEnqueued = null;
-          }
-          this.report(error);
-        }
-        throw error;
-      }
-      if (snapshot.epoch !== this.epoch) return;
-      this.deps.notify(snapshot.kind);
-      this.lastSavedFingerprint = snapshot.fingerprint;
-      this.clearedFingerprint = null;
-      this.report(null);
-    });
-    this.writeChain = step.then(noop, noop);
-    return step;
-  }
-
   /** The latest value as a draft, under the given epoch (default the current one). */
   private snapshot(epoch = this.epoch): FormDraftSnapshot {
     const { kind, value, ownedFileIds } = this.latest;
@@ -492,24 +353,16 @@ export class PersistentFormDraftController {
 
   private fingerprint(): string {
     const { kind, value, ownedFileIds } = this.latest;
-    const key = [kind, value, ownedFileIds, this.restoredOwnedFileIds];
+    const key = [kind, value, ownedFileIds, this.status.restoredOwnedFileIds];
     if (!this.memo || this.memo.key.some((part, i) => part !== key[i])) {
-      const files = ownedFileIds ?? this.restoredOwnedFileIds;
+      const files = ownedFileIds ?? this.status.restoredOwnedFileIds;
       this.memo = { key, fingerprint: createCurrentSnapshot(kind, value, files, 0).fingerprint };
     }
     return this.memo.fingerprint;
   }
 
   private isReady(): boolean {
-    return !this.latest.enabled || this.readyCount === this.switchOnCount;
-  }
-
-  private report(error: Error | null): void {
-    this.lastError = error;
-    if (this.present && this.publishedError !== error) {
-      this.publishedError = error;
-      this.changed();
-    }
+    return this.readiness.isReady(this.latest.enabled);
   }
 
   private cancelTimer(): void {
@@ -519,45 +372,8 @@ export class PersistentFormDraftController {
     }
   }
 
-  private changed(): void {
-    if (!this.present) return;
-    for (const listener of [...this.listeners]) listener();
-  }
-
   private currentResult(): PersistentFormDraftResult {
-    const ready = this.isReady();
-    const hydrating = this.latest.enabled && this.settledCount !== this.switchOnCount;
-    const previous = this.result;
-    if (
-      previous &&
-      previous.ready === ready &&
-      previous.hydrating === hydrating &&
-      previous.restoredAt === this.restoredAt &&
-      previous.restoredOwnedFileIds === this.restoredOwnedFileIds &&
-      previous.error === this.publishedError
-    ) {
-      return previous;
-    }
-    this.result = {
-      ready,
-      hydrating,
-      restoredAt: this.restoredAt,
-      restoredOwnedFileIds: this.restoredOwnedFileIds,
-      error: this.publishedError,
-      flush: this.flush,
-      clear: this.clear,
-    };
-    return this.result;
+    const { enabled } = this.latest;
+    return this.status.current(this.isReady(), this.readiness.isHydrating(enabled));
   }
-}
-
-function toLatest(inputs: PersistentFormDraftInputs): Latest {
-  return {
-    kind: inputs.kind,
-    value: inputs.value,
-    enabled: inputs.enabled ?? true,
-    isDirty: inputs.isDirty,
-    onRestore: inputs.onRestore as (payload: never) => void,
-    ownedFileIds: inputs.ownedFileIds,
-  };
 }

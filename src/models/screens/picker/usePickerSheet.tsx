@@ -1,0 +1,81 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useRouter } from 'expo-router';
+import { type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
+import { BackHandler } from 'react-native';
+import { useSettings } from '../../../services/settings/SettingsContext';
+import { useModelContext } from '../../ModelContext';
+import { buildPickerGroups, pickerSearchText } from '../pickerGroups';
+
+/**
+ * The picker's state: its search, the groups it lists and those opened by hand (a search opens
+ * every group it found), whether it is up, and the way to a provider's settings.
+ */
+export function usePickerSheet(sheetRef: RefObject<BottomSheetModal | null>, type: string) {
+  const router = useRouter();
+  const { getProvidersSorted } = useSettings();
+  const { cloudModels, imageModels, cloudModelSettings, setSelectedModel } = useModelContext();
+  const [search, setSearch] = useState('');
+  const [openGroups, setOpenGroups] = useState<string[]>([]);
+  const [presented, setPresented] = useState(false);
+
+  const { groups } = useMemo(
+    () =>
+      buildPickerGroups({
+        providers: getProvidersSorted(),
+        cloudModels,
+        imageModels,
+        kind: type,
+        search,
+        cloudModelSettings,
+      }),
+    [getProvidersSorted, cloudModels, imageModels, type, search, cloudModelSettings],
+  );
+  const searching = pickerSearchText(search) !== '';
+  const open = searching ? groups.map((group) => group.engine) : openGroups;
+
+  const dismiss = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
+
+  // While the sheet is up, the back button closes it and goes no further.
+  useEffect(() => {
+    if (!presented) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [presented, dismiss]);
+
+  // The next opening starts with an empty search and closed groups. They are reset as the sheet
+  // goes, not as it comes: on a busy device the opening's first animation frame can come after
+  // the first keys, and wiped what was typed.
+  const onDismiss = useCallback(() => {
+    setPresented(false);
+    setSearch('');
+    setOpenGroups([]);
+  }, []);
+
+  const onChange = useCallback((index: number) => setPresented(index >= 0), []);
+
+  const onOpenChange = (value: string[]) => {
+    if (!searching) setOpenGroups(value);
+  };
+
+  const openProviderSettings = (engine: string) => {
+    dismiss();
+    setSelectedModel({ id: engine, type: 'chat' });
+    // The anchor puts the library list under the provider page even when the models stack was
+    // never opened (from a chat, say), so the page's back button leads to the library.
+    router.push(`/models/${engine}`, { withAnchor: true });
+  };
+
+  return {
+    search,
+    setSearch,
+    groups,
+    open,
+    onOpenChange,
+    openProviderSettings,
+    onChange,
+    onDismiss,
+  };
+}
