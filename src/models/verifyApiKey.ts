@@ -5,6 +5,7 @@
  */
 import type { FetchLike } from './adapters/types';
 import { MODEL_BASE_URLS } from './modelHosts';
+import { cancelUnread } from './adapters/cancelUnread';
 
 export type VerifyVerdict = 'accepted' | 'rejected' | 'unreachable';
 
@@ -70,7 +71,7 @@ export async function verifyApiKey(
       headers: request.headers,
       signal: controller.signal,
     });
-    void response.body?.cancel().catch(() => {});
+    cancelUnread(response.body);
     return classifyVerifyStatus(response.status);
   } catch {
     return 'unreachable';

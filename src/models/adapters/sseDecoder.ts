@@ -8,6 +8,7 @@
  * The decoder knows nothing of any provider: what an event's data means, and which one ends the
  * stream, is the caller's business.
  */
+import { cancelUnread } from './cancelUnread';
 
 /** One complete event: its data lines joined with "\n", and its "event" field (null without one). */
 export type SSEEventHandler = (data: string, event: string | null) => void;
@@ -246,7 +247,7 @@ export async function readEventStream(
   const cancel = () => {
     if (cancelled) return;
     cancelled = true;
-    reader.cancel().catch(() => {});
+    cancelUnread(reader);
   };
   control.onStop?.(cancel);
   const text = new TextDecoder();

@@ -6,6 +6,7 @@
  */
 import type { FetchLike } from '../adapters/types';
 import { NO_MODEL_ENTRY } from '../registry/defaultModels';
+import { cancelUnread } from '../adapters/cancelUnread';
 
 /** What the address box starts with: Ollama's OpenAI-compatible surface on this machine. */
 export const DEFAULT_LOCAL_SERVER_ADDRESS = 'http://localhost:11434/v1';
@@ -83,7 +84,7 @@ async function readList(
       signal,
     });
     if (!response.ok) {
-      void response.body?.cancel().catch(() => {});
+      cancelUnread(response.body);
       return null;
     }
     return modelIdsOf(await response.json());

@@ -34,6 +34,7 @@ import { GetAuthProof, keepGatewaySecrets, type AuthProof } from './GetAuthProof
 import { COMPLETIONS_PATH, gatewayRequestHeaders, toGatewayBody } from './requestMapping';
 import { canUseGatewayFallback, getGatewayHeaders, getGatewayUrl } from './settings';
 import { createToolCallTable, GatewayLineBuffer, processSSEBuffer } from './streamMapping';
+import { cancelUnread } from '../cancelUnread';
 
 export interface GatewayAdapterOptions extends AdapterOptions {
   /** Parts of the gateway environment to replace (settings, cache, platform, proof). */
@@ -82,7 +83,7 @@ async function streamAttempt(
   }
   if (response.status !== 200) {
     if (mayRetry && response.status >= 403 && response.status !== 429) {
-      void response.body?.cancel().catch(() => {});
+      cancelUnread(response.body);
       return { retry: true };
     }
     const text = await response.text().catch(() => '');
@@ -156,7 +157,7 @@ async function streamAttempt(
     if (!channel.stopped && !finished) finish(false);
     return { retry: false };
   }
-  channel.onStop(() => void reader.cancel().catch(() => {}));
+  channel.onStop(() => cancelUnread(reader));
   const decoder = new TextDecoder();
   const lines = new GatewayLineBuffer();
   try {
@@ -170,7 +171,7 @@ async function streamAttempt(
   } catch (failure) {
     if (channel.stopped || finished) return { retry: false };
     if (failure instanceof SSEEventTooLargeError) {
-      void reader.cancel().catch(() => {});
+      cancelUnread(reader);
       channel.error(replyProblemError('tooLarge', PROVIDER));
       return { retry: false };
     }
@@ -180,7 +181,7 @@ async function streamAttempt(
     return { retry: false };
   }
   if (channel.stopped || finished) {
-    void reader.cancel().catch(() => {});
+    cancelUnread(reader);
     return { retry: false };
   }
   const remainder = lines.rest() + sampled(decoder.decode());

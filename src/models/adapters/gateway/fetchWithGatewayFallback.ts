@@ -10,6 +10,7 @@ import {
   getGatewayUrl,
   type GatewaySettings,
 } from './settings';
+import { cancelUnread } from '../cancelUnread';
 
 export interface GatewayRequestInit {
   method: string;
@@ -64,7 +65,7 @@ export async function fetchWithGatewayFallback(
   if (first.ok || first.status < 403 || !fallback) return first;
   try {
     const second = await fetchImpl(...atGateway(path, init, settings));
-    void first.body?.cancel().catch(() => {});
+    cancelUnread(first.body);
     return second;
   } catch (failure) {
     if (init.signal?.aborted) throw failure;
