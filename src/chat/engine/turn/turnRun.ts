@@ -37,11 +37,11 @@ import {
   stripHistoryScaffolding,
   stripHistoryScaffoldingFromBlocks,
 } from './replyParts';
-import { drainQueue } from './stopAndQueue';
+import { drainQueue, type SendQueued } from './stopAndQueue';
 import type { ReplyState } from './streamRound';
 import { getToolRecoveryResponse } from './toolRecovery';
 import type { ToolLoopStopReason } from './toolResultNotes';
-import type { ToolRoundOwner } from './turnToolRound';
+import type { RoundsOwner } from './turnRounds';
 import { cutOffNotice, turnError } from './turnTexts';
 
 /** Resolves in a later task of the event loop, after what the current one still does. */
@@ -64,9 +64,11 @@ export interface TurnRunInit {
   history: HistoryMessage[];
   /** The tab's messages at the start: the auto-routing model starts from the last served one. */
   servedModelFrom: readonly Message[];
+  /** Sends the tab's next queued message; every end but the interrupted one drains the queue. */
+  sendQueued: SendQueued;
 }
 
-export class TurnRun implements ToolRoundOwner {
+export class TurnRun implements RoundsOwner {
   readonly uuid = Uid.generateUuid();
   readonly timestamp: number;
   readonly state: ReplyState;
@@ -206,7 +208,7 @@ export class TurnRun implements ToolRoundOwner {
   }
 
   private drain(): void {
-    drainQueue(this.engine, this.init.chat, this.init.tabId);
+    drainQueue(this.engine, this.init.chat, this.init.tabId, this.init.sendQueued);
   }
 
   private recovery(): Promise<string> {
