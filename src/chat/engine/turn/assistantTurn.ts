@@ -31,7 +31,7 @@ import { TurnRun } from './turnRun';
 import { runRounds } from './turnRounds';
 import {
   applyVoiceModeToolPolicy,
-  VOICE_CONVERSATION_INSTRUCTION,
+  withVoiceConversationInstruction,
   type RequestMode,
 } from './voiceMode';
 
@@ -77,20 +77,7 @@ export async function sendChatMessageToAssistant(
   )) as HistoryMessage[];
   if (abortTest()) return;
   refreshRequestSystemBase(core, history, chat, snapshot);
-  if (requestMode === 'voice') {
-    history = history.map((message) =>
-      message.role === 'system'
-        ? {
-            ...message,
-            content: message.content.map((part) =>
-              part.type === 'text'
-                ? { ...part, text: `${part.text ?? ''}${VOICE_CONVERSATION_INSTRUCTION}` }
-                : part,
-            ),
-          }
-        : message,
-    );
-  }
+  if (requestMode === 'voice') history = withVoiceConversationInstruction(history);
   params = await resolveToolsForModelParams(core, history, params, tabId);
   if (requestMode === 'voice') params = applyVoiceModeToolPolicy(params);
   if (abortTest()) return;
