@@ -2,7 +2,12 @@
  * Trigger terms of a skill: its title and the quoted phrases of its description, matched as whole
  * words against the turn's text after both are reduced to ASCII letters and digits.
  */
-import type { Skill } from './composeSkills';
+
+/** What the triggers read of a skill; `composeSkills`, which calls them, passes its skills. */
+export interface SkillTriggerSource {
+  title: string;
+  description?: string;
+}
 
 const STOP_WORDS = new Set([
   'the',
@@ -33,7 +38,7 @@ export function normalizeTriggerText(text: string): string {
     .trim()} `;
 }
 
-export function skillTriggerTerms(skill: Pick<Skill, 'title' | 'description'>): string[] {
+export function skillTriggerTerms(skill: SkillTriggerSource): string[] {
   const candidates = [skill.title];
   for (const match of (skill.description ?? '').matchAll(QUOTED_PHRASE)) candidates.push(match[1]);
   const terms: string[] = [];
@@ -47,10 +52,7 @@ export function skillTriggerTerms(skill: Pick<Skill, 'title' | 'description'>): 
 }
 
 /** `normalizedUserText` is the result of `normalizeTriggerText`. */
-export function skillMatchesTurn(
-  skill: Pick<Skill, 'title' | 'description'>,
-  normalizedUserText: string,
-): boolean {
+export function skillMatchesTurn(skill: SkillTriggerSource, normalizedUserText: string): boolean {
   if (!normalizedUserText.trim()) return false;
   return skillTriggerTerms(skill).some((term) => normalizedUserText.includes(` ${term} `));
 }
