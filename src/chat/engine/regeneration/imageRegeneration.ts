@@ -14,7 +14,7 @@ import { modelError, toModelError, type ModelError } from '../../../conversation
 import type { Message } from '../../../conversation/records';
 import { errorFields } from '../stores/chatSessionStore';
 import { updateMessageInThread } from '../updates';
-import { getBoundedReferenceImageContent } from '../turn/toolImage';
+import { getBoundedReferenceImageContent } from '../turn/toolRound/toolImage';
 import type {
   ChatImageServices,
   ImageModelConfig,

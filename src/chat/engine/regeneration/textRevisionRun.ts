@@ -17,12 +17,12 @@ import {
   rebuildTextParts,
   stripHistoryScaffolding,
   stripHistoryScaffoldingFromBlocks,
-} from '../turn/replyParts';
-import type { ReplySink } from '../turn/replyPublisher';
-import { StreamCheckpoint } from '../turn/streamCheckpoint';
-import type { ReplyState } from '../turn/streamRound';
-import { getToolRecoveryResponse } from '../turn/toolRecovery';
-import type { ToolLoopStopReason } from '../turn/toolResultNotes';
+} from '../turn/reply/replyParts';
+import type { ReplySink } from '../turn/reply/replyPublisher';
+import { StreamCheckpoint } from '../turn/reply/streamCheckpoint';
+import type { ReplyState } from '../turn/reply/streamRound';
+import { getToolRecoveryResponse } from '../turn/toolRound/toolRecovery';
+import type { ToolLoopStopReason } from '../turn/toolRound/toolResultNotes';
 import type { HistoryMessage } from '../turn/TurnEngine';
 import type { RoundsOwner } from '../turn/turnRounds';
 import { cutOffNotice, turnError } from '../turn/turnTexts';

@@ -15,7 +15,7 @@ import { applyContextShield } from '../../../conversation/compaction/contextShie
 import { loadCompleteMessagesForRequest } from '../loading';
 import type { ChatThread, Message } from '../../../conversation/records';
 import type { ChatModelHandle, HistoryMessage, TurnEngine } from './TurnEngine';
-import { ReplyPublisher } from './replyPublisher';
+import { ReplyPublisher } from './reply/replyPublisher';
 import {
   dropPlaceholderUserMessages,
   mergeResolvedModelParams,

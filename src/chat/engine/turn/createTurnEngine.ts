@@ -12,7 +12,7 @@ import {
   regenerateLastUserMessage,
   switchMessageRevision,
 } from '../regeneration/regeneration';
-import { frameScheduler } from './frameScheduler';
+import { frameScheduler } from './reply/frameScheduler';
 import { addMessageToThread, queuedMessageSender, startTurn } from './addMessageToThread';
 import {
   addToQueue,

@@ -8,11 +8,11 @@ import type { ModelError } from '../../../conversation/modelError';
 import { compactToolLoopForRequest } from '../compaction/rollingSummary';
 import { handleOnUsage, type HandleOnUsageArgs } from '../usage/handleOnUsage';
 import { TurnUsageTally } from '../usage/usageFigures';
-import type { ReplySink } from './replyPublisher';
-import { runModelRound, type RoundInput } from './streamRound';
-import { ToolLoopGuard } from './toolResultNotes';
+import type { ReplySink } from './reply/replyPublisher';
+import { runModelRound, type RoundInput } from './reply/streamRound';
+import { ToolLoopGuard } from './toolRound/toolResultNotes';
 import type { ChatModelHandle, RequestParams, TurnEngine } from './TurnEngine';
-import { runToolRound, type ToolRoundOwner } from './turnToolRound';
+import { runToolRound, type ToolRoundOwner } from './toolRound/turnToolRound';
 
 /** A run the rounds can end: the tool round's ends plus those of a model round. */
 export interface RoundsOwner extends ToolRoundOwner {

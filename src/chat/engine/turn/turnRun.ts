@@ -26,8 +26,8 @@ import {
 import type { ModelError } from '../../../conversation/modelError';
 import { errorFields } from '../stores/chatSessionStore';
 import type { TurnEngine, HistoryMessage } from './TurnEngine';
-import type { ReplyPublisher, ReplySink } from './replyPublisher';
-import { StreamCheckpoint, type CheckpointClock } from './streamCheckpoint';
+import type { ReplyPublisher, ReplySink } from './reply/replyPublisher';
+import { StreamCheckpoint, type CheckpointClock } from './reply/streamCheckpoint';
 import {
   completeReplyParts,
   hasImageFile,
@@ -36,11 +36,11 @@ import {
   sanitizeInterruptedAssistantContent,
   stripHistoryScaffolding,
   stripHistoryScaffoldingFromBlocks,
-} from './replyParts';
+} from './reply/replyParts';
 import { drainQueue, type SendQueued } from './stopAndQueue';
-import type { ReplyState } from './streamRound';
-import { getToolRecoveryResponse } from './toolRecovery';
-import type { ToolLoopStopReason } from './toolResultNotes';
+import type { ReplyState } from './reply/streamRound';
+import { getToolRecoveryResponse } from './toolRound/toolRecovery';
+import type { ToolLoopStopReason } from './toolRound/toolResultNotes';
 import type { RoundsOwner } from './turnRounds';
 import { cutOffNotice, turnError } from './turnTexts';
 

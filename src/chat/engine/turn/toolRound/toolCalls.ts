@@ -4,20 +4,20 @@
  * other call alone, showing each call as a "tool_use" part while it runs and after, and returning
  * one tool result message per call for the next round.
  */
-import type { ToolCall } from '../../../models/adapters/types';
+import type { ToolCall } from '../../../../models/adapters/types';
 import type {
   AskUser,
   AskUserBlock,
   ContentBlock,
   ToolUse,
   ToolUseStatus,
-} from '../../../conversation/records';
+} from '../../../../conversation/records';
 import {
   resolveSkillBudget,
   SKILL_LOADER_TOOL_NAME,
-} from '../../../conversation/skills/composeSkills';
-import { orderToolContinuationMessages } from '../../../conversation/compaction/compactToolLoopMessages';
-import type { ToolCallContext, ToolRunStatus, ToolsRegistry } from '../tools/toolRegistry';
+} from '../../../../conversation/skills/composeSkills';
+import { orderToolContinuationMessages } from '../../../../conversation/compaction/compactToolLoopMessages';
+import type { ToolCallContext, ToolRunStatus, ToolsRegistry } from '../../tools/toolRegistry';
 import { answerText, askUserQuestions, parsedAnswers } from './askUserCall';
 import {
   batchToolCalls,
@@ -26,7 +26,7 @@ import {
   parseArguments,
   resultMessage,
 } from './toolCallSteps';
-import type { HistoryMessage } from './TurnEngine';
+import type { HistoryMessage } from '../TurnEngine';
 import { isToolErrorResult, withRedundantCallNote, withToolRetryGuidance } from './toolResultNotes';
 
 export { batchToolCalls, executeRegisteredTool } from './toolCallSteps';

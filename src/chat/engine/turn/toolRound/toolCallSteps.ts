@@ -2,10 +2,10 @@
  * The pieces of running a round's tool calls that need no run: one registered tool with the
  * round's abort, the batches the calls run in, and the citations a "cite_sources" call adds.
  */
-import type { ToolCall } from '../../../models/adapters/types';
-import type { Citation, ContentBlock } from '../../../conversation/records';
-import type { ToolCallContext, ToolsRegistry } from '../tools/toolRegistry';
-import type { HistoryMessage } from './TurnEngine';
+import type { ToolCall } from '../../../../models/adapters/types';
+import type { Citation, ContentBlock } from '../../../../conversation/records';
+import type { ToolCallContext, ToolsRegistry } from '../../tools/toolRegistry';
+import type { HistoryMessage } from '../TurnEngine';
 
 const MAX_PARALLEL_BATCH = 3;
 

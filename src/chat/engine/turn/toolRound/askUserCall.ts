@@ -2,7 +2,7 @@
  * The "ask_user" tool's questions as the question form shows them, and the answer as the model
  * reads it back.
  */
-import type { AskUserQuestion } from '../../../conversation/records';
+import type { AskUserQuestion } from '../../../../conversation/records';
 
 export function askUserQuestions(args: Record<string, unknown>): AskUserQuestion[] {
   if (Array.isArray(args.questions) && args.questions.length > 0) {
