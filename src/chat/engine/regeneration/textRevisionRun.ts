@@ -12,10 +12,7 @@ import { clearRegeneratingMessage, updateLoadingState } from '../core/tabState';
 import { errorFields } from '../stores/chatSessionStore';
 import {
   completeReplyParts,
-  hasImageFile,
-  hasNonBlankText,
   rebuildTextParts,
-  stripHistoryScaffolding,
   stripHistoryScaffoldingFromBlocks,
 } from '../turn/reply/replyParts';
 import type { ReplySink } from '../turn/reply/replyPublisher';
@@ -24,8 +21,8 @@ import type { ReplyState } from '../turn/reply/streamRound';
 import { getToolRecoveryResponse } from '../turn/toolRound/toolRecovery';
 import type { ToolLoopStopReason } from '../turn/toolRound/toolResultNotes';
 import type { HistoryMessage } from '../turn/TurnEngine';
-import type { RoundsOwner } from '../turn/turnRounds';
-import { cutOffNotice, turnError } from '../turn/turnTexts';
+import { appendCutOffNotice, finalAnswerText, type RoundsOwner } from '../turn/turnRounds';
+import { turnError } from '../turn/turnTexts';
 import {
   updateMessageInThread,
   persistStreamingRevision,
@@ -168,12 +165,10 @@ export class TextRevisionRun implements RoundsOwner {
 
   async finalAnswerEnd(roundText: string): Promise<void> {
     const { parts } = this.state;
-    let finalText = stripHistoryScaffolding(this.state.text || roundText);
-    if (!finalText.trim() && parts.length > 0) {
-      const recovered = await this.recovery();
-      if (this.signal.aborted) return this.interruptedEnd();
-      finalText = recovered;
-    }
+    const finalText = await finalAnswerText(this.state, roundText, this.signal, () =>
+      this.recovery(),
+    );
+    if (finalText === null) return this.interruptedEnd();
     if (!finalText.trim()) {
       this.rollback();
     } else {
@@ -194,12 +189,8 @@ export class TextRevisionRun implements RoundsOwner {
     if (parts.length === 0) {
       this.rollback();
     } else {
-      if (!hasNonBlankText(parts) && !hasImageFile(parts)) {
-        const recovered = await this.recovery();
-        if (this.signal.aborted) return this.interruptedEnd();
-        if (recovered) parts.push({ type: 'text', text: recovered });
-      }
-      parts.push({ type: 'text', text: cutOffNotice(reason) });
+      const noticed = await appendCutOffNotice(parts, reason, this.signal, () => this.recovery());
+      if (!noticed) return this.interruptedEnd();
       this.commit(rebuildTextParts(stripHistoryScaffoldingFromBlocks(parts)));
     }
     this.finish();

@@ -8,11 +8,13 @@ import type { ModelError } from '../../../conversation/modelError';
 import { compactToolLoopForRequest } from '../compaction/rollingSummary';
 import { handleOnUsage, type HandleOnUsageArgs } from '../usage/handleOnUsage';
 import { TurnUsageTally } from '../usage/usageFigures';
+import { hasImageFile, hasNonBlankText, stripHistoryScaffolding } from './reply/replyParts';
 import type { ReplySink } from './reply/replyPublisher';
-import { runModelRound, type RoundInput } from './reply/streamRound';
-import { ToolLoopGuard } from './toolRound/toolResultNotes';
+import { runModelRound, type ReplyState, type RoundInput } from './reply/streamRound';
+import { ToolLoopGuard, type ToolLoopStopReason } from './toolRound/toolResultNotes';
 import type { ChatModelHandle, RequestParams, TurnEngine } from './TurnEngine';
 import { runToolRound, type ToolRoundOwner } from './toolRound/turnToolRound';
+import { cutOffNotice } from './turnTexts';
 
 /** A run the rounds can end: the tool round's ends plus those of a model round. */
 export interface RoundsOwner extends ToolRoundOwner {
@@ -96,4 +98,44 @@ export async function runRounds(
     });
     if (next !== 'continue') return;
   }
+}
+
+/**
+ * The text of a final answer: what streamed, without scaffolding; when that is blank but parts
+ * came (tools ran), the recovery answer, which becomes the run's text. Null when the run was
+ * stopped while the recovery was asked for.
+ */
+export async function finalAnswerText(
+  state: ReplyState,
+  roundText: string,
+  signal: AbortSignal,
+  recover: () => Promise<string>,
+): Promise<string | null> {
+  const streamed = stripHistoryScaffolding(state.text || roundText);
+  if (streamed.trim() || state.parts.length === 0) return streamed;
+  const recovered = await recover();
+  if (signal.aborted) return null;
+  if (!recovered) return streamed;
+  state.text = recovered;
+  return recovered;
+}
+
+/**
+ * Ends the parts of a reply whose tool loop was cut off: the recovery answer first where the
+ * tools left neither text nor an image, then the notice. False when the run was stopped while
+ * the recovery was asked for.
+ */
+export async function appendCutOffNotice(
+  parts: ReplyState['parts'],
+  reason: ToolLoopStopReason,
+  signal: AbortSignal,
+  recover: () => Promise<string>,
+): Promise<boolean> {
+  if (!hasNonBlankText(parts) && !hasImageFile(parts)) {
+    const recovered = await recover();
+    if (signal.aborted) return false;
+    if (recovered) parts.push({ type: 'text', text: recovered });
+  }
+  parts.push({ type: 'text', text: cutOffNotice(reason) });
+  return true;
 }

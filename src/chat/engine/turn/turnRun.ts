@@ -34,15 +34,14 @@ import {
   hasNonBlankText,
   rebuildTextParts,
   sanitizeInterruptedAssistantContent,
-  stripHistoryScaffolding,
   stripHistoryScaffoldingFromBlocks,
 } from './reply/replyParts';
 import { drainQueue, type SendQueued } from './stopAndQueue';
 import type { ReplyState } from './reply/streamRound';
 import { getToolRecoveryResponse } from './toolRound/toolRecovery';
 import type { ToolLoopStopReason } from './toolRound/toolResultNotes';
-import type { RoundsOwner } from './turnRounds';
-import { cutOffNotice, turnError } from './turnTexts';
+import { appendCutOffNotice, finalAnswerText, type RoundsOwner } from './turnRounds';
+import { turnError } from './turnTexts';
 
 /** Resolves in a later task of the event loop, after what the current one still does. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -274,15 +273,10 @@ export class TurnRun implements RoundsOwner {
 
   async finalAnswerEnd(roundText: string): Promise<void> {
     const { parts } = this.state;
-    let finalText = stripHistoryScaffolding(this.state.text || roundText);
-    if (!finalText.trim() && parts.length > 0) {
-      const recovered = await this.recovery();
-      if (this.signal.aborted) return this.interruptedEnd();
-      if (recovered) {
-        finalText = recovered;
-        this.state.text = recovered;
-      }
-    }
+    const finalText = await finalAnswerText(this.state, roundText, this.signal, () =>
+      this.recovery(),
+    );
+    if (finalText === null) return this.interruptedEnd();
     if (!finalText.trim()) {
       void this.checkpoint?.stop();
       this.init.release();
@@ -310,12 +304,8 @@ export class TurnRun implements RoundsOwner {
     if (this.signal.aborted) return this.interruptedEnd();
     const { parts } = this.state;
     if (parts.length > 0) {
-      if (!hasNonBlankText(parts) && !hasImageFile(parts)) {
-        const recovered = await this.recovery();
-        if (this.signal.aborted) return this.interruptedEnd();
-        if (recovered) parts.push({ type: 'text', text: recovered });
-      }
-      parts.push({ type: 'text', text: cutOffNotice(reason) });
+      const noticed = await appendCutOffNotice(parts, reason, this.signal, () => this.recovery());
+      if (!noticed) return this.interruptedEnd();
       const worthKeeping =
         hasNonBlankText(parts) ||
         hasImageFile(parts) ||
