@@ -103,7 +103,6 @@ export async function regenerateTextAnswer(run: RegenerationRun): Promise<void> 
     handle,
     model,
     params,
-    summaryMessage: compaction.summaryMessage,
     options: {
       summaryMessage: compaction.summaryMessage,
       memories,

@@ -143,7 +143,7 @@ export class TextRevisionRun implements RoundsOwner {
     );
   }
 
-  /** A stop, or a newer turn: the answer before shows again, and the newer owner keeps the tab. */
+  /** A stop, or a newer turn: the answer before shows again; the abort itself tidies the tab. */
   interruptedEnd(): void {
     this.rollback();
     this.regeneration.release();

@@ -151,7 +151,6 @@ export async function sendChatMessageToAssistant(
       handle,
       model: tab.model,
       params,
-      summaryMessage: compaction.summaryMessage,
       options: {
         summaryMessage: compaction.summaryMessage,
         memories,

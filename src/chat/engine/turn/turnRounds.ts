@@ -32,8 +32,10 @@ export interface RoundsRequest {
   /** The model the tab asked for (the auto-routing model, not the one it served). */
   model: { id: string; key?: string };
   params: RequestParams;
-  summaryMessage: string;
-  /** Request options besides the todo list and the previous model; its skills go to the tools too. */
+  /**
+   * Request options besides the todo list and the previous model; the summary also bounds the
+   * tool results of the history, the skills go to the tools too.
+   */
   options: RoundInput['options'];
   /** The chat whose todo list each round sends. */
   todoThreadId?: string;
@@ -50,7 +52,8 @@ export async function runRounds(
 ): Promise<void> {
   const { core, services } = engine;
   const { tabId } = owner.init;
-  const { handle, model, params, summaryMessage, todoThreadId } = request;
+  const { handle, model, params, todoThreadId } = request;
+  const { summaryMessage } = request.options;
   const { signal } = owner;
   const sink = owner.sink();
   const guard = new ToolLoopGuard();
