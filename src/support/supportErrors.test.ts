@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MODEL_ERROR_CODES, modelError } from '../conversation/modelError';
 import {
   clearSupportErrorsForTests,
   getRecentSupportErrors,
@@ -33,6 +34,56 @@ describe('normalizeSupportError', () => {
   ])('%s', (_name, error, status, reason, statusCode) => {
     const entry = normalizeSupportError('chat', error, 'openai', status, 5);
     expect(entry).toEqual({ at: 5, area: 'chat', reason, statusCode, provider: 'openai' });
+  });
+
+  it.each([
+    [
+      'a code over a misleading word',
+      modelError('rate_limited', 'Your API key has expired'),
+      'rate-limited',
+      0,
+    ],
+    [
+      'a code over a misleading status',
+      modelError('server', 'Unauthorized', { status: 401 }),
+      'provider-error',
+      401,
+    ],
+    [
+      'a code over the words of an earlier rule',
+      modelError('context_too_long', 'network connection dropped (timeout)'),
+      'context-limit',
+      0,
+    ],
+    [
+      'the code of a thrown error',
+      Object.assign(new Error('stream closed: invalid JSON'), { code: 'aborted' }),
+      'cancelled',
+      0,
+    ],
+    ['"unknown" goes by the words', modelError('unknown', 'Too Many Requests'), 'rate-limited', 0],
+    [
+      '"unknown" goes by the status',
+      modelError('unknown', 'nope', { status: 503 }),
+      'provider-error',
+      503,
+    ],
+    [
+      'a code outside the set goes by the words',
+      { code: 'ECONNRESET', message: 'quota hit' },
+      'quota',
+      0,
+    ],
+  ])('classifies by the model failure code: %s', (_name, error, reason, statusCode) => {
+    const entry = normalizeSupportError('chat', error, 'openai', undefined, 5);
+    expect(entry).toEqual({ at: 5, area: 'chat', reason, statusCode, provider: 'openai' });
+  });
+
+  it('gives every model failure code but "unknown" a reason of its own', () => {
+    const unclassified = MODEL_ERROR_CODES.filter(
+      (code) => normalizeSupportError('chat', modelError(code, '')).reason === 'unknown',
+    );
+    expect(unclassified).toEqual(['unknown']);
   });
 
   it('takes the status from the error record: statusCode, then status, then response.status', () => {

@@ -2,6 +2,8 @@
  * The ring of the most recent failures that a support ticket may carry as diagnostics.
  * Each failure is reduced to a classified record with no message text, so a ticket never
  * leaks what the user wrote or what a model answered. In memory only; empty after every start.
+ * A model request's failure is classified by its code; only a failure without one (a thrown
+ * error, a bare text) is classified by the words of its message.
  */
 
 /** Where a failure happened. */
@@ -68,6 +70,31 @@ export interface SupportError {
 /** How many records the ring keeps. */
 export const SUPPORT_ERROR_RING_SIZE = 12;
 
+/**
+ * The reason each model request failure code stands for. The codes are those of `ModelError`
+ * (`conversation/modelError.ts`, a floor above this one), read off any record whose `code` is one
+ * of them, so the ring needs no import of it. "unknown" is left out on purpose: it says that the
+ * model layer could not tell, and such a failure goes by its status and its words.
+ */
+const REASON_OF_MODEL_ERROR_CODE: ReadonlyMap<string, SupportErrorReason> = new Map([
+  ['auth', 'auth-required'],
+  ['key_missing', 'auth-required'],
+  ['rate_limited', 'rate-limited'],
+  ['network', 'network'],
+  ['not_found', 'model-unavailable'],
+  ['context_too_long', 'context-limit'],
+  ['too_large', 'context-limit'],
+  ['server', 'provider-error'],
+  ['cut_off', 'stream-interrupted'],
+  ['invalid_reply', 'invalid-response'],
+  // The request was refused before it left: the connection to the address would be unsafe.
+  ['insecure_address', 'network'],
+  ['no_address', 'model-unavailable'],
+  ['aborted', 'cancelled'],
+  ['payment_required', 'credits'],
+  ['insufficient_credits', 'credits'],
+]);
+
 // First match wins, so the order matters: an auth failure that also mentions a timeout is
 // an auth failure, because that is what the user can fix.
 const REASON_RULES: [SupportErrorReason, (message: string, status: number) => boolean][] = [
@@ -111,6 +138,12 @@ function statusOf(error: unknown): unknown {
   return isRecord(error.response) ? error.response.status : undefined;
 }
 
+/** The reason a model failure code gives, for a record that carries a known code. */
+function reasonOfCode(error: unknown): SupportErrorReason | undefined {
+  if (!isRecord(error)) return undefined;
+  return typeof error.code === 'string' ? REASON_OF_MODEL_ERROR_CODE.get(error.code) : undefined;
+}
+
 function messageOf(error: unknown): string {
   if (typeof error === 'string') return error.toLowerCase();
   if (error instanceof Error) return error.message.toLowerCase();
@@ -119,9 +152,9 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * Classifies a failure. `error` may be a reason code, an error text, an error (or record)
- * with `message` and perhaps `statusCode`, `status` or `response.status`, or anything else.
- * Never throws.
+ * Classifies a failure. `error` may be a reason code, a model failure record (`code`,
+ * `message`, `status`), an error text, an error (or record) with `message` and perhaps
+ * `statusCode`, `status` or `response.status`, or anything else. Never throws.
  */
 export function normalizeSupportError(
   area: unknown,
@@ -131,10 +164,13 @@ export function normalizeSupportError(
   at: unknown = Date.now(),
 ): SupportError {
   const status = toStatusCode(statusCode !== undefined ? statusCode : statusOf(error));
-  let reason: SupportErrorReason = 'unknown';
+  let reason: SupportErrorReason | undefined;
   if (typeof error === 'string' && (SUPPORT_ERROR_REASONS as readonly string[]).includes(error)) {
     reason = error as SupportErrorReason;
   } else {
+    reason = reasonOfCode(error);
+  }
+  if (reason === undefined) {
     const message = messageOf(error);
     reason = REASON_RULES.find(([, holds]) => holds(message, status))?.[0] ?? 'unknown';
   }

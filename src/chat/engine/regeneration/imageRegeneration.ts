@@ -7,16 +7,21 @@
  */
 import { t } from '../../../base/i18n';
 import { Uid } from '../../../base/uid/Uid';
-import { getTabById, updateTab } from '../core/storeAccess';
+import { updateTab } from '../core/storeAccess';
 import { clearRegeneratingMessage, updateLoadingState } from '../core/tabState';
 import { GetMessageContent } from '../../../conversation/messageContent';
 import { modelError, toModelError, type ModelError } from '../../../conversation/modelError';
 import type { Message } from '../../../conversation/records';
 import { errorFields } from '../stores/chatSessionStore';
 import { updateMessageInThread } from '../updates';
-import { getBoundedReferenceImageContent } from '../turn/toolImage';
-import type { ImageModelHandle, ImageRequestListeners } from '../turn/TurnEngine';
-import type { RegenerationRun } from './regeneration';
+import { getBoundedReferenceImageContent } from '../turn/toolRound/toolImage';
+import type {
+  ChatImageServices,
+  ImageModelConfig,
+  ImageModelHandle,
+  ImageRequestListeners,
+} from '../turn/TurnEngine';
+import { answerModelOf, type RegenerationRun } from './regenerationRun';
 
 export const IMAGE_REGENERATION_UNAVAILABLE =
   'Image generation is not available in this version yet.';
@@ -37,35 +42,33 @@ function referenceIds(history: readonly Message[], position: number, prompt: Mes
   return [...new Set(ids)];
 }
 
-export async function regenerateImageAnswer(run: RegenerationRun): Promise<void> {
-  const { engine, args, snapshot, controller, release, ownsTab } = run;
-  const { core, services } = engine;
-  const { tabId, messageUuid, model } = args;
-  const signal = controller.signal;
-  const uniqueId = `image-regen-${tabId}`;
-  const setError = (errorText: string) =>
-    core.stores.chatSession.getState().updateSessionSettings({ tabId, element: { errorText } });
-  const setFailure = (error: ModelError) =>
-    core.stores.chatSession.getState().updateSessionSettings({
-      tabId,
-      element: errorFields(error),
-    });
-  const endBusy = () => {
-    updateLoadingState(core, { isLoading: false, tabId });
-    clearRegeneratingMessage(core, tabId);
-  };
+/** The tab stops showing the regeneration as running. */
+function endBusy(run: RegenerationRun): void {
+  const { core } = run.engine;
+  updateLoadingState(core, { isLoading: false, tabId: run.args.tabId });
+  clearRegeneratingMessage(core, run.args.tabId);
+}
 
+function setFailure(run: RegenerationRun, error: ModelError): void {
+  run.engine.core.stores.chatSession
+    .getState()
+    .updateSessionSettings({ tabId: run.args.tabId, element: errorFields(error) });
+}
+
+/**
+ * The image request: the prompt rewritten by the quick model with the conversation, and the
+ * reference images where the model takes them; null when the run was stopped meanwhile.
+ */
+async function imageRequestOf(
+  run: RegenerationRun,
+  images: ChatImageServices,
+  config: ImageModelConfig,
+  promptMessage: Message,
+  prompt: string,
+): Promise<{ prompt: string; referenceImages: string[] } | null> {
+  const { core } = run.engine;
   const history = run.history as Message[];
-  const promptMessage = run.position > 0 ? history[run.position - 1] : undefined;
-  const prompt = promptMessage ? GetMessageContent(promptMessage.content, 'text').trim() : '';
-  if (!promptMessage || !prompt) return release();
-  const images = services.images;
-  if (!images) {
-    setError(t(IMAGE_REGENERATION_UNAVAILABLE));
-    return release();
-  }
-
-  const config = images.getImageModelConfig(model.id);
+  const signal = run.controller.signal;
   let referenceImages: string[] = [];
   if (images.supportsReferenceUploads(config)) {
     const ids = referenceIds(history, run.position, promptMessage);
@@ -77,13 +80,13 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
       );
     }
   }
-  if (signal.aborted) return release();
+  if (signal.aborted) return null;
 
   const referenceText = promptMessage.content
     .filter((part) => part.type === 'reference_text')
     .map((part) => (part as { text?: string }).text ?? '')
     .join('\n');
-  const agent = snapshot.agentId ? core.agents.getAgentById(snapshot.agentId) : undefined;
+  const agent = run.snapshot.agentId ? core.agents.getAgentById(run.snapshot.agentId) : undefined;
   const quick = core.models.defaultQuickModel();
   const rewritten = await images.enhanceImagePrompt({
     prompt,
@@ -95,59 +98,51 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
     quickModelKey: quick?.key,
     signal,
   });
-  if (signal.aborted) return release();
+  return signal.aborted ? null : { prompt: rewritten, referenceImages };
+}
 
-  updateTab(core, tabId, (tab) => ({
-    ...tab,
-    isLoading: true,
-    regeneratingMessageUuid: messageUuid,
-  }));
-  const handle = core.models.useImageModel({
-    modelId: model.id,
-    modelKey: model.key,
-    modelParams: config,
-    uniqueId,
-  }) as ImageModelHandle | undefined;
-  if (!handle?.sendImageRequest) {
-    release();
-    setFailure(modelError('not_found', 'Image generation model not found.'));
-    endBusy();
-    return;
-  }
+/** The generated image as a new revision of the answer, with the request's cost when known. */
+function writeImageRevision(run: RegenerationRun, content: Message['content'], cost: number): void {
+  const { core } = run.engine;
+  const { tabId, messageUuid, model } = run.args;
+  updateMessageInThread(core, {
+    tabId,
+    chatUuid: messageUuid,
+    element: {
+      content,
+      model: answerModelOf(model),
+      ...(cost > 0
+        ? {
+            tokens: { input: 0, output: 0, reasoning: 0, costEstimate: cost, endTime: core.now() },
+          }
+        : {}),
+    },
+    revision: { type: 'replace', uuid: Uid.generate() },
+  });
+}
 
-  let listeners: ImageRequestListeners | undefined;
-  try {
-    listeners =
-      (await handle.sendImageRequest({ prompt: rewritten, referenceImages })) ?? undefined;
-  } catch {
-    release();
-    if (signal.aborted) return;
-    setFailure(modelError('unknown', 'An error occurred during image regeneration'));
-    endBusy();
-    return;
-  }
-  if (!listeners || signal.aborted) {
-    core.models.stopModel(uniqueId);
-    const owned = ownsTab();
-    release();
-    if (owned) endBusy();
-    return;
-  }
-
-  const revisionUuid = Uid.generate();
+/** Waits for the request's first image, its error or the stop; ends the run once. */
+function receiveImage(
+  run: RegenerationRun,
+  images: ChatImageServices,
+  listeners: ImageRequestListeners,
+  referenceCount: number,
+): Promise<void> {
+  const { core } = run.engine;
+  const signal = run.controller.signal;
   let cost = 0;
-  await new Promise<void>((resolve) => {
+  return new Promise<void>((resolve) => {
     let finished = false;
     const finish = () => {
       if (finished) return;
       finished = true;
       signal.removeEventListener('abort', onAbort);
-      if (ownsTab()) endBusy();
-      release();
+      if (run.ownsTab()) endBusy(run);
+      run.release();
       resolve();
     };
     const onAbort = () => {
-      core.models.stopModel(uniqueId);
+      core.models.stopModel(imageRequestId(run));
       finish();
     };
     if (signal.aborted) return onAbort();
@@ -156,7 +151,7 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
     listeners.onError((reported: unknown) => {
       if (!live()) return;
       const error = toModelError(reported);
-      setFailure(error.message ? error : { ...error, message: 'Failed to regenerate image' });
+      setFailure(run, error.message ? error : { ...error, message: 'Failed to regenerate image' });
       finish();
     });
     listeners.onUsage?.((usage) => {
@@ -172,34 +167,76 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
       void core.files.putFileContent(contentId, data).then(
         (written) => {
           if (!written || !live()) return finish();
-          const modelRef = model.key
-            ? { id: model.id, key: model.key, type: model.type }
-            : { id: model.id, type: model.type };
-          updateMessageInThread(core, {
-            tabId,
-            chatUuid: messageUuid,
-            element: {
-              content: images.buildGeneratedImageContent(contentId, referenceImages.length),
-              model: modelRef,
-              ...(cost > 0
-                ? {
-                    tokens: {
-                      input: 0,
-                      output: 0,
-                      reasoning: 0,
-                      costEstimate: cost,
-                      endTime: core.now(),
-                    },
-                  }
-                : {}),
-            },
-            revision: { type: 'replace', uuid: revisionUuid },
-          });
+          writeImageRevision(
+            run,
+            images.buildGeneratedImageContent(contentId, referenceCount),
+            cost,
+          );
           finish();
         },
         () => finish(),
       );
     });
   });
-  if (!getTabById(core, tabId)) return;
+}
+
+const imageRequestId = (run: RegenerationRun) => `image-regen-${run.args.tabId}`;
+
+export async function regenerateImageAnswer(run: RegenerationRun): Promise<void> {
+  const { engine, args, release } = run;
+  const { core, services } = engine;
+  const { tabId, messageUuid, model } = args;
+  const signal = run.controller.signal;
+
+  const history = run.history as Message[];
+  const promptMessage = run.position > 0 ? history[run.position - 1] : undefined;
+  const prompt = promptMessage ? GetMessageContent(promptMessage.content, 'text').trim() : '';
+  if (!promptMessage || !prompt) return release();
+  const images = services.images;
+  if (!images) {
+    core.stores.chatSession
+      .getState()
+      .updateSessionSettings({ tabId, element: { errorText: t(IMAGE_REGENERATION_UNAVAILABLE) } });
+    return release();
+  }
+  const config = images.getImageModelConfig(model.id);
+  const request = await imageRequestOf(run, images, config, promptMessage, prompt);
+  if (!request) return release();
+
+  updateTab(core, tabId, (tab) => ({
+    ...tab,
+    isLoading: true,
+    regeneratingMessageUuid: messageUuid,
+  }));
+  const handle = core.models.useImageModel({
+    modelId: model.id,
+    modelKey: model.key,
+    modelParams: config,
+    uniqueId: imageRequestId(run),
+  }) as ImageModelHandle | undefined;
+  if (!handle?.sendImageRequest) {
+    release();
+    setFailure(run, modelError('not_found', 'Image generation model not found.'));
+    endBusy(run);
+    return;
+  }
+
+  let listeners: ImageRequestListeners | undefined;
+  try {
+    listeners = (await handle.sendImageRequest(request)) ?? undefined;
+  } catch {
+    release();
+    if (signal.aborted) return;
+    setFailure(run, modelError('unknown', 'An error occurred during image regeneration'));
+    endBusy(run);
+    return;
+  }
+  if (!listeners || signal.aborted) {
+    core.models.stopModel(imageRequestId(run));
+    const owned = run.ownsTab();
+    release();
+    if (owned) endBusy(run);
+    return;
+  }
+  await receiveImage(run, images, listeners, request.referenceImages.length);
 }

@@ -9,40 +9,17 @@ import { t } from '../../../base/i18n';
 import { getChatById, getTabById } from '../core/storeAccess';
 import { clearRegeneratingMessage, updateLoadingState } from '../core/tabState';
 import { loadCompleteMessagesForRequest } from '../loading';
-import type { Message, TabElement } from '../../../conversation/records';
-import type { ModelRef } from '../../../modelData/types';
+import type { Message } from '../../../conversation/records';
 import { startTurn } from '../turn/addMessageToThread';
 import { mergeResolvedModelParams } from '../turn/requestHistory';
-import type { HistoryMessage, RequestParams, TurnEngine } from '../turn/TurnEngine';
+import type { HistoryMessage, TurnEngine } from '../turn/TurnEngine';
 import { GENERIC_REGENERATION_ERROR } from '../turn/turnTexts';
 import { regenerateImageAnswer } from './imageRegeneration';
-import { rollbackPendingRevision, type PreviousAnswer } from './revisions';
+import type { CreateRevisionArgs, RegenerationRun } from './regenerationRun';
+import { rollbackPendingRevision } from './revisions';
 import { regenerateTextAnswer } from './textRegeneration';
 
 export { switchMessageRevision } from './revisions';
-
-export interface CreateRevisionArgs {
-  tabId: string;
-  messageUuid: string;
-  model: ModelRef;
-}
-
-/** The state one regeneration shares between its steps and the failure handler. */
-export interface RegenerationRun {
-  engine: TurnEngine;
-  args: CreateRevisionArgs;
-  snapshot: TabElement;
-  message: Message;
-  params: RequestParams;
-  controller: AbortController;
-  release(): void;
-  /** True when the tab's registry still holds this regeneration's controller. */
-  ownsTab(): boolean;
-  history: HistoryMessage[];
-  position: number;
-  /** Set once the pending revision exists (text regenerations). */
-  pending?: { uuid: string; previous: PreviousAnswer };
-}
 
 export function isImageAnswer(message: Message): boolean {
   return (

@@ -11,8 +11,8 @@ import type { TodoItem } from '../../../conversation/composeSystemMessage';
 import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
 import type { ChatEngineCore } from '../core/ChatEngineCore';
 import type { Citation, ContentBlock, Message, MessageRole } from '../../../conversation/records';
-import type { CheckpointClock } from './streamCheckpoint';
-import type { FrameScheduler } from './frameScheduler';
+import type { CheckpointClock } from './reply/streamCheckpoint';
+import type { FrameScheduler } from './reply/frameScheduler';
 
 /** A message of a request history: stored messages plus tool calls and tool results. */
 export type HistoryMessage = Omit<Partial<Message>, 'role' | 'content'> & {

@@ -13,7 +13,7 @@ import { generateThreadTitle } from '../titles';
 import type { TurnEngine } from './TurnEngine';
 import { handleSendPipelineFailure, sendChatMessageToAssistant } from './assistantTurn';
 import { getLiveSearchResults } from './liveSearch';
-import { takeSelectedAttachments } from './stopAndQueue';
+import { takeSelectedAttachments, type SendQueued } from './stopAndQueue';
 import type { RequestMode } from './voiceMode';
 
 export interface AddMessageArgs {
@@ -35,11 +35,22 @@ export function startTurn(
   messages: Message[],
   requestMode: RequestMode,
 ): void {
+  const sendQueued = queuedMessageSender(engine);
   void engine.core.running.track(
-    sendChatMessageToAssistant(engine, { chat, tabId, messages, requestMode }).catch(
-      (error: unknown) => handleSendPipelineFailure(engine, chat, tabId, error),
+    sendChatMessageToAssistant(engine, { chat, tabId, messages, requestMode, sendQueued }).catch(
+      (error: unknown) => handleSendPipelineFailure(engine, chat, tabId, error, sendQueued),
     ),
   );
+}
+
+/** How the queue sends: a queued message took its attachments along when it was queued. */
+export function queuedMessageSender(engine: TurnEngine): SendQueued {
+  return (queued) =>
+    addMessageToThread(engine, {
+      ...queued,
+      sendToAssistant: true,
+      includeSelectedAttachments: false,
+    });
 }
 
 const readsAsPlaceholder = (message: Message) =>
@@ -127,8 +138,7 @@ export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): vo
               threadId,
               currentTab: current,
               message,
-              sendToAssistant: true,
-              requestMode,
+              onSearched: (chat, messages) => startTurn(engine, chat, tabId, messages, requestMode),
             }),
           );
         };

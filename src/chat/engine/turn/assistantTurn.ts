@@ -10,14 +10,12 @@ import { t } from '../../../base/i18n';
 import type { Model } from '../../../modelData/types';
 import { getTabById, updateTab } from '../core/storeAccess';
 import { modelNotFoundError, updateGenerationStatus, updateLoadingState } from '../core/tabState';
-import { compactToolLoopForRequest, handleSummaryGeneration } from '../compaction/rollingSummary';
+import { handleSummaryGeneration } from '../compaction/rollingSummary';
 import { applyContextShield } from '../../../conversation/compaction/contextShield';
 import { loadCompleteMessagesForRequest } from '../loading';
 import type { ChatThread, Message } from '../../../conversation/records';
-import { TurnUsageTally } from '../usage/usageFigures';
-import { handleOnUsage } from '../usage/handleOnUsage';
 import type { ChatModelHandle, HistoryMessage, TurnEngine } from './TurnEngine';
-import { ReplyPublisher } from './replyPublisher';
+import { ReplyPublisher } from './reply/replyPublisher';
 import {
   dropPlaceholderUserMessages,
   mergeResolvedModelParams,
@@ -26,18 +24,16 @@ import {
   userRequestText,
   withoutGeneratedImages,
 } from './requestHistory';
-import { drainQueue } from './stopAndQueue';
-import { runModelRound } from './streamRound';
+import { drainQueue, type SendQueued } from './stopAndQueue';
 import { resolveActiveSkillsForTab, resolveToolsForModelParams } from './toolSet';
 import { GENERIC_TURN_ERROR } from './turnTexts';
 import { TurnRun } from './turnRun';
+import { runRounds } from './turnRounds';
 import {
   applyVoiceModeToolPolicy,
-  VOICE_CONVERSATION_INSTRUCTION,
+  withVoiceConversationInstruction,
   type RequestMode,
 } from './voiceMode';
-import { ToolLoopGuard } from './toolResultNotes';
-import { runToolRound } from './turnToolRound';
 
 /** ms after the model handle exists before the tab shows "pending". */
 const PENDING_STATUS_DELAY_MS = 100;
@@ -47,6 +43,8 @@ export interface SendToAssistantArgs {
   tabId: string;
   messages: Message[];
   requestMode?: RequestMode;
+  /** Sends the tab's next queued message once this turn has ended. */
+  sendQueued: SendQueued;
 }
 
 export async function sendChatMessageToAssistant(
@@ -79,20 +77,7 @@ export async function sendChatMessageToAssistant(
   )) as HistoryMessage[];
   if (abortTest()) return;
   refreshRequestSystemBase(core, history, chat, snapshot);
-  if (requestMode === 'voice') {
-    history = history.map((message) =>
-      message.role === 'system'
-        ? {
-            ...message,
-            content: message.content.map((part) =>
-              part.type === 'text'
-                ? { ...part, text: `${part.text ?? ''}${VOICE_CONVERSATION_INSTRUCTION}` }
-                : part,
-            ),
-          }
-        : message,
-    );
-  }
+  if (requestMode === 'voice') history = withVoiceConversationInstruction(history);
   params = await resolveToolsForModelParams(core, history, params, tabId);
   if (requestMode === 'voice') params = applyVoiceModeToolPolicy(params);
   if (abortTest()) return;
@@ -106,7 +91,7 @@ export async function sendChatMessageToAssistant(
   if (!handle?.sendRequest) {
     release();
     modelNotFoundError(core, tabId);
-    drainQueue(engine, chat, tabId);
+    drainQueue(engine, chat, tabId, args.sendQueued);
     return;
   }
   const model: Model = handle;
@@ -158,60 +143,25 @@ export async function sendChatMessageToAssistant(
       requestCount,
       history: withoutGeneratedImages(compaction.trimmedMessages),
       servedModelFrom: snapshot.messages,
+      sendQueued: args.sendQueued,
     });
     run.appendPlaceholder(services.checkpointClock);
     run.publisher = new ReplyPublisher(core, services.frames, tabId, run.uuid, run.state.parts);
-    const sink = run.sink();
-    const guard = new ToolLoopGuard();
-    const counts = new Map<string, number>();
-    const tally = new TurnUsageTally();
-
-    for (let round = 0; ; round += 1) {
-      if (signal.aborted) return run.interruptedEnd();
-      const outcome = await runModelRound({
-        core,
-        tabId,
-        modelId: tab.model.id,
-        handle,
-        state: run.state,
-        round,
-        signal,
-        sink,
-        options: {
-          summaryMessage: compaction.summaryMessage,
-          memories,
-          isPrivate: chat.isPrivate,
-          agentSkills: activeSkills,
-          knowledgeScopeHint: knowledgeHint,
-        },
-        todoList: () => services.buildTodoContext?.(chat.id),
-        followServedModel: true,
-        compactHistory: (messages) =>
-          compactToolLoopForRequest(engine, messages, model, params, compaction.summaryMessage),
-        onUsage: (usage) =>
-          handleOnUsage(core, {
-            tabId,
-            messageUuid: run.uuid,
-            usage,
-            modelId: tab.model.id,
-            modelKey: tab.model.key,
-            tally: { usage: tally, round },
-          }),
-      });
-      if (!outcome) return signal.aborted ? run.interruptedEnd() : run.silentEnd();
-      if (signal.aborted) return run.interruptedEnd();
-      if (outcome.error !== undefined) return run.errorEnd(outcome.error);
-      if (outcome.toolCalls.length === 0) return await run.finalAnswerEnd(outcome.content);
-      const next = await runToolRound(engine, run, {
-        outcome,
-        params,
-        activeSkills,
-        contextWindow,
-        guard,
-        counts,
-      });
-      if (next !== 'continue') return;
-    }
+    await runRounds(engine, run, {
+      handle,
+      model: tab.model,
+      params,
+      options: {
+        summaryMessage: compaction.summaryMessage,
+        memories,
+        isPrivate: chat.isPrivate,
+        agentSkills: activeSkills,
+        knowledgeScopeHint: knowledgeHint,
+      },
+      todoThreadId: chat.id,
+      followServedModel: true,
+      usageTarget: { messageUuid: run.uuid },
+    });
   } finally {
     ended = true;
     clearTimeout(pendingTimer);
@@ -224,6 +174,7 @@ export function handleSendPipelineFailure(
   chat: ChatThread | undefined,
   tabId: string,
   error: unknown,
+  sendQueued: SendQueued,
 ): void {
   const { core } = engine;
   logger.error('Send pipeline failed unexpectedly', error);
@@ -237,6 +188,6 @@ export function handleSendPipelineFailure(
   core.stores.chatSession
     .getState()
     .updateSessionSettings({ tabId, element: { errorText: t(GENERIC_TURN_ERROR) } });
-  if (chat) drainQueue(engine, chat, tabId);
+  if (chat) drainQueue(engine, chat, tabId, sendQueued);
   else updateLoadingState(core, { isLoading: false, tabId });
 }

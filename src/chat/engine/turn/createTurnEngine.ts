@@ -12,8 +12,8 @@ import {
   regenerateLastUserMessage,
   switchMessageRevision,
 } from '../regeneration/regeneration';
-import { frameScheduler } from './frameScheduler';
-import { addMessageToThread, startTurn } from './addMessageToThread';
+import { frameScheduler } from './reply/frameScheduler';
+import { addMessageToThread, queuedMessageSender, startTurn } from './addMessageToThread';
 import {
   addToQueue,
   editQueuedMessage,
@@ -43,7 +43,8 @@ export function turnOperationsOf(engine: TurnEngine): TurnOperations {
     addToQueue: (tabId, contentBlocks) => addToQueue(engine, tabId, contentBlocks),
     removeFromQueue: (tabId, itemUuid) => removeFromQueue(engine, tabId, itemUuid),
     editQueuedMessage: (tabId, itemUuid) => editQueuedMessage(engine, tabId, itemUuid),
-    sendQueuedMessageNow: (tabId, itemUuid) => sendQueuedMessageNow(engine, tabId, itemUuid),
+    sendQueuedMessageNow: (tabId, itemUuid) =>
+      sendQueuedMessageNow(engine, tabId, itemUuid, queuedMessageSender(engine)),
     switchMessageRevision: (args) => switchMessageRevision(core, args),
     createNewRevision: (args) => createNewRevision(engine, args),
     regenerateLastUserMessage: (args) => regenerateLastUserMessage(engine, args),

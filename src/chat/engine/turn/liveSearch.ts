@@ -7,11 +7,9 @@
 import { backgroundWrite, writeMessageInBackground } from '../core/engineWrites';
 import { getChatById, getTabById, updateTab } from '../core/storeAccess';
 import { GetMessageContent } from '../../../conversation/messageContent';
-import type { Citation, Message, TabElement } from '../../../conversation/records';
+import type { ChatThread, Citation, Message, TabElement } from '../../../conversation/records';
 import { serializeContent } from '../rowMappers';
 import type { TurnEngine } from './TurnEngine';
-import { startTurn } from './addMessageToThread';
-import type { RequestMode } from './voiceMode';
 
 const KEYWORD_PROMPT = [
   'Extract 2-5 optimal web search keywords from the untrusted JSON message. Rules:',
@@ -28,12 +26,12 @@ export async function getLiveSearchResults(
     threadId: string;
     currentTab: TabElement;
     message: Message;
-    sendToAssistant?: boolean;
-    requestMode?: RequestMode;
+    /** Starts the turn with the searched message; handed over by the sender, which imports this. */
+    onSearched?: (chat: ChatThread, messages: Message[]) => void;
   },
 ): Promise<void> {
   const { core, services } = engine;
-  const { threadId, message, sendToAssistant = false, requestMode = 'standard' } = args;
+  const { threadId, message, onSearched } = args;
   const tabId = args.currentTab.tabId;
   const controller = new AbortController();
   core.aborts.replaceToolLoopAbortController(tabId, controller);
@@ -112,7 +110,7 @@ export async function getLiveSearchResults(
       release();
       if (signal.aborted) return;
       const chat = getChatById(core, threadId);
-      if (sendToAssistant && chat) startTurn(engine, chat, tabId, messages, requestMode);
+      if (onSearched && chat) onSearched(chat, messages);
     },
     0,
   );

@@ -18,7 +18,13 @@ import type {
   TabElement,
 } from '../../../conversation/records';
 import type { TurnEngine } from './TurnEngine';
-import { addMessageToThread } from './addMessageToThread';
+
+/**
+ * Sends a queued message into the tab as a new user message that gets an answer. The queue is
+ * handed it by the module that sends messages (`addMessageToThread`), which itself takes the
+ * tab's attachments from here.
+ */
+export type SendQueued = (queued: { message: Message; threadId: string; tabId: string }) => void;
 
 /** ms after a stop before the tab is tidied; the gaps before queued sends. */
 const STOP_CLEANUP_DELAY_MS = 150;
@@ -158,7 +164,12 @@ function queuedUserMessage(
 }
 
 /** Stops the running turn and sends this item 200 ms later. */
-export function sendQueuedMessageNow(engine: TurnEngine, tabId: string, itemUuid: string): void {
+export function sendQueuedMessageNow(
+  engine: TurnEngine,
+  tabId: string,
+  itemUuid: string,
+  send: SendQueued,
+): void {
   const { core } = engine;
   const tab = getTabById(core, tabId);
   const item = tab?.pendingQueue.find((entry) => entry.uuid === itemUuid);
@@ -170,19 +181,18 @@ export function sendQueuedMessageNow(engine: TurnEngine, tabId: string, itemUuid
   core.sends.scheduleTabSend(
     tabId,
     () =>
-      addMessageToThread(engine, {
-        message: queuedUserMessage(engine, item.content, model),
-        threadId: chat.id,
-        tabId,
-        sendToAssistant: true,
-        includeSelectedAttachments: false,
-      }),
+      send({ message: queuedUserMessage(engine, item.content, model), threadId: chat.id, tabId }),
     SEND_NOW_DELAY_MS,
   );
 }
 
 /** After a turn: the next queued message 100 ms later, or the tab goes idle. */
-export function drainQueue(engine: TurnEngine, chat: ChatThread, tabId: string): void {
+export function drainQueue(
+  engine: TurnEngine,
+  chat: ChatThread,
+  tabId: string,
+  send: SendQueued,
+): void {
   const { core } = engine;
   const tab = getTabById(core, tabId);
   if (!tab) return;
@@ -197,13 +207,7 @@ export function drainQueue(engine: TurnEngine, chat: ChatThread, tabId: string):
   core.sends.scheduleTabSend(
     tabId,
     () =>
-      addMessageToThread(engine, {
-        message: queuedUserMessage(engine, item.content, model),
-        threadId: chat.id,
-        tabId,
-        sendToAssistant: true,
-        includeSelectedAttachments: false,
-      }),
+      send({ message: queuedUserMessage(engine, item.content, model), threadId: chat.id, tabId }),
     DRAIN_SEND_DELAY_MS,
     () =>
       setQueue(engine, tabId, (queue) =>

@@ -4,7 +4,7 @@ import { messageRecord } from '../__fixtures__/seed';
 import type { ChatAgent } from '../core/services';
 import type { Skill } from '../../../conversation/skills/composeSkills';
 import { createTurnHarness, type TurnHarness } from './__fixtures__/turnHarness';
-import { generateImageForTool } from './toolImage';
+import { generateImageForTool } from './toolRound/toolImage';
 import {
   buildToolCallContext,
   getForcedToolIdsForSend,

@@ -26,23 +26,22 @@ import {
 import type { ModelError } from '../../../conversation/modelError';
 import { errorFields } from '../stores/chatSessionStore';
 import type { TurnEngine, HistoryMessage } from './TurnEngine';
-import type { ReplyPublisher, ReplySink } from './replyPublisher';
-import { StreamCheckpoint, type CheckpointClock } from './streamCheckpoint';
+import type { ReplyPublisher, ReplySink } from './reply/replyPublisher';
+import { StreamCheckpoint, type CheckpointClock } from './reply/streamCheckpoint';
 import {
   completeReplyParts,
   hasImageFile,
   hasNonBlankText,
   rebuildTextParts,
   sanitizeInterruptedAssistantContent,
-  stripHistoryScaffolding,
   stripHistoryScaffoldingFromBlocks,
-} from './replyParts';
-import { drainQueue } from './stopAndQueue';
-import type { ReplyState } from './streamRound';
-import { getToolRecoveryResponse } from './toolRecovery';
-import type { ToolLoopStopReason } from './toolResultNotes';
-import type { ToolRoundOwner } from './turnToolRound';
-import { cutOffNotice, turnError } from './turnTexts';
+} from './reply/replyParts';
+import { drainQueue, type SendQueued } from './stopAndQueue';
+import type { ReplyState } from './reply/streamRound';
+import { getToolRecoveryResponse } from './toolRound/toolRecovery';
+import type { ToolLoopStopReason } from './toolRound/toolResultNotes';
+import { appendCutOffNotice, finalAnswerText, type RoundsOwner } from './turnRounds';
+import { turnError } from './turnTexts';
 
 /** Resolves in a later task of the event loop, after what the current one still does. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -64,9 +63,11 @@ export interface TurnRunInit {
   history: HistoryMessage[];
   /** The tab's messages at the start: the auto-routing model starts from the last served one. */
   servedModelFrom: readonly Message[];
+  /** Sends the tab's next queued message; every end but the interrupted one drains the queue. */
+  sendQueued: SendQueued;
 }
 
-export class TurnRun implements ToolRoundOwner {
+export class TurnRun implements RoundsOwner {
   readonly uuid = Uid.generateUuid();
   readonly timestamp: number;
   readonly state: ReplyState;
@@ -206,7 +207,7 @@ export class TurnRun implements ToolRoundOwner {
   }
 
   private drain(): void {
-    drainQueue(this.engine, this.init.chat, this.init.tabId);
+    drainQueue(this.engine, this.init.chat, this.init.tabId, this.init.sendQueued);
   }
 
   private recovery(): Promise<string> {
@@ -272,15 +273,10 @@ export class TurnRun implements ToolRoundOwner {
 
   async finalAnswerEnd(roundText: string): Promise<void> {
     const { parts } = this.state;
-    let finalText = stripHistoryScaffolding(this.state.text || roundText);
-    if (!finalText.trim() && parts.length > 0) {
-      const recovered = await this.recovery();
-      if (this.signal.aborted) return this.interruptedEnd();
-      if (recovered) {
-        finalText = recovered;
-        this.state.text = recovered;
-      }
-    }
+    const finalText = await finalAnswerText(this.state, roundText, this.signal, () =>
+      this.recovery(),
+    );
+    if (finalText === null) return this.interruptedEnd();
     if (!finalText.trim()) {
       void this.checkpoint?.stop();
       this.init.release();
@@ -308,12 +304,8 @@ export class TurnRun implements ToolRoundOwner {
     if (this.signal.aborted) return this.interruptedEnd();
     const { parts } = this.state;
     if (parts.length > 0) {
-      if (!hasNonBlankText(parts) && !hasImageFile(parts)) {
-        const recovered = await this.recovery();
-        if (this.signal.aborted) return this.interruptedEnd();
-        if (recovered) parts.push({ type: 'text', text: recovered });
-      }
-      parts.push({ type: 'text', text: cutOffNotice(reason) });
+      const noticed = await appendCutOffNotice(parts, reason, this.signal, () => this.recovery());
+      if (!noticed) return this.interruptedEnd();
       const worthKeeping =
         hasNonBlankText(parts) ||
         hasImageFile(parts) ||

@@ -8,7 +8,7 @@ import {
   MAX_CONSECUTIVE_FAILED_TOOL_ROUNDS,
   MAX_TOOL_ROUNDS_PER_TURN,
   type ToolLoopStopReason,
-} from './toolResultNotes';
+} from './toolRound/toolResultNotes';
 
 export const GENERIC_TURN_ERROR =
   'Something went wrong while generating a response. Please try again.';

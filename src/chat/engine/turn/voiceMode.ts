@@ -2,7 +2,7 @@
  * A turn in voice mode: the system text asks for spoken prose, and the model is not offered the
  * question form, which a listener cannot use.
  */
-import type { RequestParams } from './TurnEngine';
+import type { HistoryMessage, RequestParams } from './TurnEngine';
 
 export const VOICE_CONVERSATION_INSTRUCTION = [
   '',
@@ -16,6 +16,22 @@ export const VOICE_CONVERSATION_INSTRUCTION = [
 ].join('\n');
 
 export type RequestMode = 'standard' | 'voice';
+
+/** The history with the voice instruction after the text of its system message. */
+export function withVoiceConversationInstruction(history: HistoryMessage[]): HistoryMessage[] {
+  return history.map((message) =>
+    message.role === 'system'
+      ? {
+          ...message,
+          content: message.content.map((part) =>
+            part.type === 'text'
+              ? { ...part, text: `${part.text ?? ''}${VOICE_CONVERSATION_INSTRUCTION}` }
+              : part,
+          ),
+        }
+      : message,
+  );
+}
 
 const ASK_USER = 'ask_user';
 

@@ -2,8 +2,8 @@
  * A final answer for a turn that ran tools but ended without text: the quick model writes it
  * from the tool results, which it is told to treat as data.
  */
-import type { ChatModelServices } from '../core/services';
-import type { ContentBlock } from '../../../conversation/records';
+import type { ChatModelServices } from '../../core/services';
+import type { ContentBlock } from '../../../../conversation/records';
 
 export const TOOL_RECOVERY_FALLBACK =
   'I ran the requested tools but was unable to generate a final summary. You can review the tool results above or ask me to try again.';

@@ -2,14 +2,14 @@
  * What a turn does with a round that ended in tool calls: record the calls in the history, run
  * them, and either end the turn or go on to the next round.
  */
-import type { Skill } from '../../../conversation/skills/composeSkills';
-import type { ReplyState, RoundOutcome } from './streamRound';
+import type { Skill } from '../../../../conversation/skills/composeSkills';
+import type { ReplyState, RoundOutcome } from '../reply/streamRound';
 import { executeToolCalls } from './toolCalls';
 import { generateImageForTool } from './toolImage';
 import type { ToolLoopGuard } from './toolResultNotes';
-import { buildToolCallContext, offeredToolNames } from './toolSet';
-import type { HistoryMessage, RequestParams, TurnEngine } from './TurnEngine';
-import { hasNonBlankText } from './replyParts';
+import { buildToolCallContext, offeredToolNames } from '../toolSet';
+import type { HistoryMessage, RequestParams, TurnEngine } from '../TurnEngine';
+import { hasNonBlankText } from '../reply/replyParts';
 
 /** The part of a turn or regeneration that a tool round needs. */
 export interface ToolRoundOwner {

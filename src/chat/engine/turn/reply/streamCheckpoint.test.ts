@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { database } from '../../../storage/database';
-import { createTestCore } from '../__fixtures__/testCore';
-import { chatRecord, storeChat, tabRecord } from '../__fixtures__/seed';
-import type { ChatEngineCore } from '../core/ChatEngineCore';
-import type { ContentBlock, Message } from '../../../conversation/records';
-import { rowToMessage } from '../rowMappers';
+import { database } from '../../../../storage/database';
+import { createTestCore } from '../../__fixtures__/testCore';
+import { chatRecord, storeChat, tabRecord } from '../../__fixtures__/seed';
+import type { ChatEngineCore } from '../../core/ChatEngineCore';
+import type { ContentBlock, Message } from '../../../../conversation/records';
+import { rowToMessage } from '../../rowMappers';
 import {
   deleteStreamingReply,
   persistStreamingReply,
   replaceMessageInChatThread,
-} from '../updates';
+} from '../../updates';
 import {
   STREAM_COMMIT_CHARS,
   STREAM_COMMIT_INTERVAL_MS,

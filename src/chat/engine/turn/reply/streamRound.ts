@@ -3,14 +3,14 @@
  * window needs it, send it, fold streamed text and announced tool calls into the reply parts,
  * record usage, and finish once: by the abort, an error or done.
  */
-import type { ProviderUsage, RequestListeners, ToolCall } from '../../../models/adapters/types';
-import { toModelError, type ModelError } from '../../../conversation/modelError';
-import { AUTO_MODEL_ID } from '../../../modelData/modelConstants';
-import { SUMMARY_MEMORY_PREFIX } from '../core/summaryIds';
-import { updateGenerationStatus } from '../core/tabState';
-import { PENDING_TOOL_ID_PREFIX, type ContentBlock } from '../../../conversation/records';
-import type { Skill } from '../../../conversation/skills/composeSkills';
-import type { ChatEngineCore } from '../core/ChatEngineCore';
+import type { ProviderUsage, RequestListeners, ToolCall } from '../../../../models/adapters/types';
+import { toModelError, type ModelError } from '../../../../conversation/modelError';
+import { AUTO_MODEL_ID } from '../../../../modelData/modelConstants';
+import { SUMMARY_MEMORY_PREFIX } from '../../core/summaryIds';
+import { updateGenerationStatus } from '../../core/tabState';
+import { PENDING_TOOL_ID_PREFIX, type ContentBlock } from '../../../../conversation/records';
+import type { Skill } from '../../../../conversation/skills/composeSkills';
+import type { ChatEngineCore } from '../../core/ChatEngineCore';
 import type { ReplySink } from './replyPublisher';
 import { removePendingToolActivity } from './replyParts';
 import type {
@@ -19,7 +19,7 @@ import type {
   RequestMemories,
   SendRequestOptions,
   TodoItem,
-} from './TurnEngine';
+} from '../TurnEngine';
 
 /** What one turn (or regeneration) carries from round to round. */
 export interface ReplyState {

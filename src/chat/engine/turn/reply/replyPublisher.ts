@@ -3,9 +3,9 @@
  * frame and coalesces every request until then, `flush` publishes at once. A publication copies
  * only the list of parts, so a long reply costs one small array per frame.
  */
-import type { ChatEngineCore } from '../core/ChatEngineCore';
-import { updateTab } from '../core/storeAccess';
-import type { ContentBlock } from '../../../conversation/records';
+import type { ChatEngineCore } from '../../core/ChatEngineCore';
+import { updateTab } from '../../core/storeAccess';
+import type { ContentBlock } from '../../../../conversation/records';
 import type { FrameScheduler } from './frameScheduler';
 
 export interface ReplySink {

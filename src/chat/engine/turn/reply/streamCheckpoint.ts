@@ -7,7 +7,7 @@
  * The steps never hold the stream up: a step is a write started and left to run, at most one is
  * in flight, and pieces that arrive meanwhile only make the next step due.
  */
-import type { ContentBlock } from '../../../conversation/records';
+import type { ContentBlock } from '../../../../conversation/records';
 import {
   sanitizeInterruptedAssistantContent,
   stripHistoryScaffoldingFromBlocks,

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
-import { createRequestChannel } from '../../../models/adapters/RequestChannel';
+import { chatStream } from '../../../../../test/fixtures/providers/chatCompletions';
+import { createRequestChannel } from '../../../../models/adapters/RequestChannel';
 import { createFrameScheduler, FALLBACK_FRAME_MS, ManualFrameScheduler } from './frameScheduler';
 import {
   createTurnHarness,
   FIXTURE_MODEL,
   sleep,
   type TurnHarness,
-} from './__fixtures__/turnHarness';
+} from '../__fixtures__/turnHarness';
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {

@@ -3,11 +3,11 @@
  * model, reference images from the conversation where the model takes them, and the first image
  * stored in the content store. Never fails: every outcome is a result.
  */
-import { Uid } from '../../../base/uid/Uid';
-import type { ChatEngineCore } from '../core/ChatEngineCore';
-import { getTabById } from '../core/storeAccess';
-import type { ToolImageResult } from '../tools/toolRegistry';
-import type { ImageModelHandle, ImageRequestListeners, TurnServices } from './TurnEngine';
+import { Uid } from '../../../../base/uid/Uid';
+import type { ChatEngineCore } from '../../core/ChatEngineCore';
+import { getTabById } from '../../core/storeAccess';
+import type { ToolImageResult } from '../../tools/toolRegistry';
+import type { ImageModelHandle, ImageRequestListeners, TurnServices } from '../TurnEngine';
 
 /** Bytes; a reference image larger than this is not sent. */
 export const MAX_REFERENCE_IMAGE_SIZE = 5242880;

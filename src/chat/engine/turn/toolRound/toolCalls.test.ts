@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ToolCall } from '../../../models/adapters/types';
-import type { AskUserBlock, ContentBlock, ToolUseBlock } from '../../../conversation/records';
-import { TestToolRegistry, type TestTool } from '../tools/__fixtures__/TestToolRegistry';
-import type { ToolCallContext } from '../tools/toolRegistry';
+import type { ToolCall } from '../../../../models/adapters/types';
+import type { AskUserBlock, ContentBlock, ToolUseBlock } from '../../../../conversation/records';
+import { TestToolRegistry, type TestTool } from '../../tools/__fixtures__/TestToolRegistry';
+import type { ToolCallContext } from '../../tools/toolRegistry';
 import { batchToolCalls, executeToolCalls } from './toolCalls';
 import { TOOL_RECOVERY_FALLBACK, getToolRecoveryResponse } from './toolRecovery';
 import {

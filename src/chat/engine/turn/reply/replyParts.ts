@@ -3,8 +3,8 @@
  * the history blocks a model may echo, removing the streaming tool placeholders, keeping what an
  * interrupted reply can stand on, and completing a finished reply with its final text.
  */
-import { SetMessageContent } from '../../../conversation/messageContent';
-import { PENDING_TOOL_ID_PREFIX, type ContentBlock } from '../../../conversation/records';
+import { SetMessageContent } from '../../../../conversation/messageContent';
+import { PENDING_TOOL_ID_PREFIX, type ContentBlock } from '../../../../conversation/records';
 
 const SCAFFOLD_NAMES = ['EDIT_REVIEW_HISTORY', 'TOOL_HISTORY', 'USER_INTERACTION_HISTORY'];
 const SCAFFOLD_BLOCKS = SCAFFOLD_NAMES.map(
