@@ -30,7 +30,7 @@ export interface MessageListActionInputs extends MessageListActionCallbacks {
   /** The tab's held messages. */
   messages: readonly Message[];
   lastAssistantUuid: string | undefined;
-  contextShield: string | undefined;
+  contextShield?: string;
 }
 
 /** The next surface opens once the action sheet has slid away, ms. Not cancelled on unmount. */
