@@ -35,7 +35,7 @@ import { ChatSkeleton } from './markers/ChatSkeleton';
 import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { QueuedMessageCard } from './QueuedMessageCard';
 import { ChatStart } from './start/ChatStart';
-import { useChatActions } from './useChatActions';
+import { useChatActions } from './actions/useChatActions';
 import { useQuickActions } from './useQuickActions';
 import { useMessageActions } from './messageSheets/useMessageActions';
 import { ChatTabBar } from './tabs/ChatTabBar';
