@@ -4,6 +4,7 @@ import type { ChatThread, TabElement } from '../../../conversation/records';
 import { type ChatContextValue, useChatContext } from '../../engine/ChatContext';
 import { useChatSwitchActions } from './useChatSwitchActions';
 import { useComposerActions } from './useComposerActions';
+import { useMessageViewActions } from './useMessageViewActions';
 import { useQueueActions } from './useQueueActions';
 import { useReplyActions } from './useReplyActions';
 
@@ -55,10 +56,11 @@ export function useChatActions(targets: ChatActionTargets, sheets: ChatActionShe
   }, []);
   const composer = useComposerActions(latest, clearError);
   const replies = useReplyActions(latest, stopped, clearError);
+  const views = useMessageViewActions(latest);
   const switching = useChatSwitchActions(latest);
   const queue = useQueueActions(latest);
   return useMemo(
-    () => ({ stopped, clearError, ...composer, ...replies, ...switching, ...queue }),
-    [stopped, clearError, composer, replies, switching, queue],
+    () => ({ stopped, clearError, ...composer, ...replies, ...views, ...switching, ...queue }),
+    [stopped, clearError, composer, replies, views, switching, queue],
   );
 }
