@@ -1,10 +1,10 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
+  type ComponentProps,
   memo,
   type ReactElement,
+  type RefObject,
   useCallback,
-  useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -19,42 +19,26 @@ import {
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../log/logger';
 import { useSettings } from '../../../services/settings/SettingsContext';
 import { useModelContext } from '../../../models/ModelContext';
-import { runWhenIdle } from '../../../platform/idle/runWhenIdle';
-import { preloadHighlighter } from '../../../ui/code/CodeBlock';
 import { Text } from '../../../ui/Text';
 import { useChatContext } from '../../engine/ChatContext';
 import type { Message } from '../../../conversation/records';
-import { chatSessionStore } from '../../engine/stores/chatSessionStore';
 import { useChatSessionStore, useTabElementsStore } from '../../engine/stores/useChatStores';
 import { ChatSkeleton } from '../markers/ChatSkeleton';
-import { runningTodoMessageOf } from './todoVisibility';
 import { useRunningTodoList } from './useRunningTodoList';
-import { ChatMessageRow } from './ChatMessageRow';
-import {
-  hasOlderMessages,
-  isWindowDrawn,
-  listedMessages,
-  MessageViewCache,
-  openingWindow,
-  type PageLoad,
-  pageLoadToJoin,
-  pagingStepAtTop,
-  ROW_SLICE,
-  rowFlagsOf,
-  shouldPrefetch,
-  windowAfterPageLoad,
-  windowRows,
-  windowSizes,
-} from './messageListModel';
+import { hasOlderMessages, MessageViewCache, windowSizes } from './messageListModel';
 import {
   type MessageListActionCallbacks,
   useMessageListActions,
 } from '../messageSheets/useMessageListActions';
 import { ScrollToBottomButton } from './ScrollToBottomButton';
-import { useListFollowing } from './useListFollowing';
+import { useListFollowing } from './following/useListFollowing';
+import { useFocusedMessage } from './useFocusedMessage';
+import { useOlderPages, usePrefetchOlderPage, usePreloadHighlighter } from './useOlderPages';
+import { useRenderMessageRow } from './useRenderMessageRow';
+import { useRowToggles } from './useRowToggles';
+import { useRowWindow, useTabOpening } from './useRowWindow';
 
 export interface ChatMessageListProps extends Omit<
   MessageListActionCallbacks,
@@ -79,233 +63,66 @@ export interface ChatMessageListProps extends Omit<
 }
 
 const EMPTY: string[] = [];
-/** A file card shares its own file; the list needs nothing of the screen for it. */
-/** Rows past which a freshly shown tab first draws replies as plain text, and for how long, ms. */
-const FAST_RENDER_ROWS = 80;
-const FAST_RENDER_MS = 150;
-/** Scroll offset under which the list pages older messages in, px. */
-const PAGING_OFFSET = 200;
-const HIGHLIGHT_MS = 2500;
 
 /** The conversation of one tab, newest at the bottom, following a reply while it streams. */
 export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageListProps) {
-  const {
-    threadId,
-    tabId,
-    messages: givenMessages,
-    isLoading = false,
-    regeneratingMessageUuid,
-    contextShield,
-  } = props;
-  const { t } = useTranslation();
+  const { threadId, tabId, messages: givenMessages, isLoading = false } = props;
   const { getGeneralSettings } = useSettings();
   const { resolveModel } = useModelContext();
-  const {
-    updateSessionSettings,
-    updateMessageInThread,
-    loadMoreMessagesForTab,
-    loadingThreadId,
-    getTabById,
-  } = useChatContext();
-  const session = useChatSessionStore((state) =>
-    tabId ? state.sessionSettings.find((entry) => entry.tabId === tabId) : undefined,
-  );
-  const tab = useTabElementsStore((state) => (tabId ? state.tabElements[tabId] : undefined));
+  const context = useChatContext();
+  const { updateSessionSettings, updateMessageInThread, loadingThreadId, getTabById } = context;
+  const { session, tab, expanded, selected, isSelecting } = useShownTab(tabId);
+  const shownTab = tabId ? tab : undefined;
   // The screen keeps its tab while a reply streams in (it draws no reply text): the rows follow
   // the tab as it is now.
   const messages = tab?.messages ?? givenMessages;
-  const expanded = session?.expandedMessageUuids ?? EMPTY;
-  const selected = session?.selectedMessageUuids ?? EMPTY;
-  const isSelecting = Boolean(session?.isSelectingMessages);
   const { initial, step } = windowSizes(
     getGeneralSettings('threadMessageCount') as number | undefined,
   );
+  const remembered = session?.loadedMessagesCount;
 
-  // Window: the number of newest listed messages that are rows.
-  const [window, setWindow] = useState(() => openingWindow(initial, session?.loadedMessagesCount));
-  // The rows drawn: a widened window is drawn a few rows a frame, every other change at once.
-  const [drawn, setDrawn] = useState(window);
-  const showAll = useCallback((next: number) => {
-    setWindow(next);
-    setDrawn(next);
-  }, []);
-  useEffect(() => {
-    if (drawn >= window) return;
-    const frame = requestAnimationFrame(() =>
-      setDrawn((count) => Math.min(window, count + ROW_SLICE)),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [drawn, window]);
-  const paging = useRef(false);
-  const listed = useMemo(() => listedMessages(messages), [messages]);
-  const rows = useMemo(() => windowRows(listed, Math.min(drawn, window)), [listed, drawn, window]);
+  const rowWindow = useRowWindow(messages, initial, remembered);
+  const { window, drawn, showAll, pagingRef, listed, rows } = rowWindow;
   const [cache] = useState(() => new MessageViewCache());
   const views = useMemo(() => cache.viewsFor(rows, resolveModel), [cache, rows, resolveModel]);
   const listRef = useRef<FlashListRef<Message>>(null);
   const following = useListFollowing({ listRef, tabId, isLoading, rows, messages });
   const areaRef = useRef<View>(null);
-  const lastRow = rows[rows.length - 1];
-  const runningTodo = runningTodoMessageOf(
-    isLoading,
-    lastRow,
-    lastRow ? views.get(lastRow.uuid)?.displayContent : undefined,
-  );
   const { onScrolled: onTodoScrolled } = useRunningTodoList({
     threadId,
-    running: runningTodo,
+    isLoading,
     rows,
+    views,
     listRef,
     areaRef,
     stopFollowing: following.stopFollowing,
   });
-
-  const [fastMode, setFastMode] = useState(false);
-  const [highlight, setHighlight] = useState<string | undefined>();
-  useEffect(() => {
-    showAll(openingWindow(initial, session?.loadedMessagesCount));
-    paging.current = false;
-    const count = windowRows(
-      listedMessages(getTabById(tabId ?? '')?.messages ?? []),
-      initial,
-    ).length;
-    if (count <= FAST_RENDER_ROWS) return setFastMode(false);
-    setFastMode(true);
-    const timer = setTimeout(() => setFastMode(false), FAST_RENDER_MS);
-    return () => clearTimeout(timer);
-    // Only a new tab resets the window; the remembered depth is read at that moment.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tabId]);
-  // Paging waits for the widened window to be drawn whole, not for its first slice of rows.
-  useEffect(() => {
-    if (isWindowDrawn(drawn, window)) paging.current = false;
-  }, [rows.length, drawn, window]);
-
-  // Paging reads the list as it is now: the scroll handler stays one function for the list's
-  // life, so a render (a page put in front, the scroll button) hands the list nothing new.
-  const live = useRef({
-    listedCount: listed.length,
+  const fastMode = useTabOpening({ tabId, initial, remembered, showAll, pagingRef, getTabById });
+  const listedCount = listed.length;
+  const { loadOlderPage, onScrolledTo } = useOlderPages({
+    listedCount,
     window,
+    setWindow: rowWindow.setWindow,
     drawn,
+    rowCount: rows.length,
     isLoading,
     tabId,
-    tab: tabId ? tab : undefined,
+    tab: shownTab,
+    step,
+    pagingRef,
+    loadMoreMessagesForTab: context.loadMoreMessagesForTab,
+    updateSessionSettings,
   });
-  useLayoutEffect(() => {
-    live.current = {
-      listedCount: listed.length,
-      window,
-      drawn,
-      isLoading,
-      tabId,
-      tab: tabId ? tab : undefined,
-    };
-  });
-  /** Where the user is: no paging before the first scroll, the list opens at its end. */
-  const scrolled = useRef(Infinity);
-  const pageLoad = useRef<PageLoad | undefined>(undefined);
-  /** Reads the next older page into the shown tab, once at a time per tab; whether it came. */
-  const loadOlderPage = useCallback((): Promise<boolean> => {
-    const id = live.current.tabId;
-    if (!id) return Promise.resolve(false);
-    const joined = pageLoadToJoin(pageLoad.current, id);
-    if (joined) return joined.done;
-    const load: PageLoad = {
-      tabId: id,
-      done: loadMoreMessagesForTab(id)
-        .then(
-          () => true,
-          (error: unknown) => {
-            // A page that fails to load leaves the window as it was; the next scroll asks again.
-            logger.warn('Could not load older messages', error);
-            return false;
-          },
-        )
-        .finally(() => {
-          // Another tab's load may have taken the slot meanwhile: it stays.
-          if (pageLoad.current === load) pageLoad.current = undefined;
-        }),
-    };
-    pageLoad.current = load;
-    return load.done;
-  }, [loadMoreMessagesForTab]);
-  // Near the top: more of the held rows, or an older page when none are held. The page read in
-  // while idle is usually there already, so the top is seldom reached with nothing to show.
-  const pageOlder = useCallback(() => {
-    const now = live.current;
-    if (scrolled.current >= PAGING_OFFSET || paging.current || now.isLoading) return;
-    const next = pagingStepAtTop({
-      listedCount: now.listedCount,
-      window: now.window,
-      drawn: now.drawn,
-      step,
-      tab: now.tab,
-    });
-    const { tabId: id, window: from } = now;
-    if (next.kind === 'widen') {
-      paging.current = true;
-      setWindow(next.window);
-      if (id) updateSessionSettings({ tabId: id, element: { loadedMessagesCount: next.window } });
-    } else if (next.kind === 'load' && id) {
-      paging.current = true;
-      void loadOlderPage().then((loaded) => {
-        const shownTabId = live.current.tabId;
-        const widened = windowAfterPageLoad({ loaded, loadTabId: id, shownTabId, from, step });
-        if (widened === undefined) {
-          // A tab shown meanwhile has its own guard, reset when it was shown.
-          if (shownTabId === id) paging.current = false;
-          return;
-        }
-        setWindow(widened);
-        updateSessionSettings({ tabId: id, element: { loadedMessagesCount: widened } });
-      });
-    }
-  }, [step, updateSessionSettings, loadOlderPage]);
-  // Answers often hold code: the highlighter comes in while the chat is idle, not with the first
-  // block of a streaming answer.
-  useEffect(() => {
-    const idle = runWhenIdle(preloadHighlighter);
-    return () => idle.cancel();
-  }, []);
-  // The next older page is read in while the screen is idle, before the user gets to it.
-  const prefetch = shouldPrefetch({
-    listedCount: listed.length,
+  usePreloadHighlighter();
+  usePrefetchOlderPage({ listedCount, window, isLoading, tab: shownTab }, loadOlderPage);
+  const highlight = useFocusedMessage({
+    listed,
     window,
-    isLoading,
-    tab: tabId ? tab : undefined,
+    showAll,
+    tabId,
+    updateMessageInThread,
+    scrollToMessage: following.scrollToMessage,
   });
-  useEffect(() => {
-    if (!prefetch) return;
-    const idle = runWhenIdle(() => void loadOlderPage());
-    return () => idle.cancel();
-  }, [prefetch, listed.length, loadOlderPage]);
-
-  // A message opened from the search: make it a row, highlight it, scroll to it, once. Clearing
-  // its flag redraws the list without a focused message, so nothing here may be undone by that
-  // redraw: the highlight timer and the scroll attempts live until the next focus or unmount.
-  const focused = listed.find((message) => message.isFocused);
-  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const stopFocusScroll = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => {
-    if (!focused) return;
-    const position = listed.indexOf(focused);
-    if (position < listed.length - window) showAll(listed.length);
-    if (tabId)
-      updateMessageInThread({ tabId, chatUuid: focused.uuid, element: { isFocused: false } });
-    clearTimeout(highlightTimer.current);
-    setHighlight(focused.uuid);
-    highlightTimer.current = setTimeout(() => setHighlight(undefined), HIGHLIGHT_MS);
-    stopFocusScroll.current?.();
-    stopFocusScroll.current = following.scrollToMessage(focused.uuid);
-    // Only a newly focused message starts this; the list's other inputs are read as they are.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [focused?.uuid]);
-  useEffect(
-    () => () => {
-      clearTimeout(highlightTimer.current);
-      stopFocusScroll.current?.();
-    },
-    [],
-  );
 
   const followScroll = following.onScroll;
   const onScroll = useCallback(
@@ -313,191 +130,53 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
       followScroll(event);
       const offset = event.nativeEvent.contentOffset.y;
       onTodoScrolled(offset);
-      scrolled.current = offset;
-      pageOlder();
+      onScrolledTo(offset);
     },
-    [followScroll, onTodoScrolled, pageOlder],
+    [followScroll, onTodoScrolled, onScrolledTo],
   );
-
-  // Rows take no index (a page put in front would shift every one and redraw them all): a
-  // collapse finds its row's index at the moment of the press.
-  const rowsNow = useRef(rows);
-  useLayoutEffect(() => {
-    rowsNow.current = rows;
-  });
   const { placeRow } = following;
-  const onToggleExpand = useCallback(
-    (uuid: string, pageY: number) => {
-      if (!tabId) return;
-      const current = getTabSession(tabId);
-      const list = current?.expandedMessageUuids ?? [];
-      const collapsing = list.includes(uuid);
-      updateSessionSettings({
-        tabId,
-        element: {
-          expandedMessageUuids: collapsing ? list.filter((id) => id !== uuid) : [...list, uuid],
-        },
-      });
-      const index = rowsNow.current.findIndex((message) => message.uuid === uuid);
-      if (collapsing && index >= 0) placeRow(index, pageY);
-    },
-    [tabId, updateSessionSettings, placeRow],
-  );
-  const onToggleSelect = useCallback(
-    (uuid: string) => {
-      if (!tabId) return;
-      const current = getTabSession(tabId);
-      if (!current?.isSelectingMessages) return;
-      const list = current.selectedMessageUuids ?? [];
-      updateSessionSettings({
-        tabId,
-        element: {
-          selectedMessageUuids: list.includes(uuid)
-            ? list.filter((id) => id !== uuid)
-            : [...list, uuid],
-        },
-      });
-    },
-    [tabId, updateSessionSettings],
-  );
-  const { onApplyContextShield } = props;
-  const onRemoveShield = useCallback(() => onApplyContextShield?.(), [onApplyContextShield]);
+  const toggles = useRowToggles({ tabId, rows, updateSessionSettings, placeRow });
 
   const marker = tabId ? getTabById(tabId)?.compactionMarker : undefined;
   const lastAssistantUuid = [...rows]
     .reverse()
     .find((message) => message.role === 'assistant')?.uuid;
   const lastUuid = rows[rows.length - 1]?.uuid;
-  const messageActions = useMessageListActions({
-    messages,
-    lastAssistantUuid,
-    contextShield,
-    onEditMessage: props.onEditMessage,
-    onReferenceMessage: props.onReferenceMessage,
-    onRegenerateMessage: props.onRegenerateMessage,
-    onApplyContextShield,
-    onSplitNewTab: props.onSplitNewTab,
-    onSplitNewChat: props.onSplitNewChat,
-    onPrintMessage: props.onPrintMessage,
-    onDeleteMessage: props.onDeleteMessage,
-    onDeleteMessagesAbove: props.onDeleteMessagesAbove,
-    onExportMessage: props.onExportMessage,
-  });
+  const messageActions = useMessageListActions({ ...props, messages, lastAssistantUuid });
   const { openActions, onFilePress } = messageActions;
-  const retryLast = isLoading ? undefined : props.onRetryLastMessage;
-  const renderItem = useCallback<ListRenderItem<Message>>(
-    ({ item }) => {
-      const view = views.get(item.uuid);
-      if (!view) return null;
-      return (
-        <ChatMessageRow
-          message={item}
-          view={view}
-          flags={rowFlagsOf(item, tab, regeneratingMessageUuid)}
-          threadId={threadId}
-          userAvatar={props.userAvatar}
-          isShieldAnchor={contextShield === item.uuid}
-          compactionSummary={marker?.firstKeptUuid === item.uuid ? marker.summary : undefined}
-          isExpanded={expanded.includes(item.uuid)}
-          isSelecting={isSelecting}
-          isSelected={selected.includes(item.uuid)}
-          isFocused={highlight === item.uuid}
-          isLastAssistantMessage={item.uuid === lastAssistantUuid}
-          isFastRenderMode={fastMode}
-          onCopy={props.onCopyMessage}
-          onRegenerate={props.onRegenerateMessage}
-          onRetry={item.uuid === lastUuid ? retryLast : undefined}
-          hideInterruption={item.uuid === lastUuid && Boolean(props.isErrorShown)}
-          onSwitchRevision={props.onSwitchRevision}
-          onToggleExpand={onToggleExpand}
-          onToggleSelect={onToggleSelect}
-          onRemoveShield={onRemoveShield}
-          onOpenActions={isSelecting ? undefined : openActions}
-          onFilePress={onFilePress}
-        />
-      );
-    },
-    [
-      views,
-      tab,
-      regeneratingMessageUuid,
-      threadId,
-      props.userAvatar,
-      contextShield,
-      marker,
-      expanded,
-      isSelecting,
-      selected,
-      highlight,
-      lastAssistantUuid,
-      lastUuid,
-      retryLast,
-      props.isErrorShown,
-      fastMode,
-      props.onCopyMessage,
-      props.onRegenerateMessage,
-      props.onSwitchRevision,
-      onToggleExpand,
-      onToggleSelect,
-      onRemoveShield,
-      openActions,
-      onFilePress,
-    ],
-  );
+  const renderItem = useRenderMessageRow(props, {
+    views,
+    tab,
+    marker,
+    expanded,
+    isSelecting,
+    selected,
+    highlight,
+    lastAssistantUuid,
+    lastUuid,
+    fastMode,
+    openActions,
+    onFilePress,
+    ...toggles,
+  });
 
   const keyboard = useReanimatedKeyboardAnimation();
   const spacer = useAnimatedStyle(() => ({ height: Math.max(0, -keyboard.height.value) }));
-  const header = hasOlderMessages(listed.length, window, tabId ? tab : undefined) ? (
-    <View className="items-center py-2">
-      <ActivityIndicator size="small" />
-    </View>
-  ) : null;
-  const footer = (
-    <View>
-      {props.listFooter}
-      <Animated.View style={spacer} />
-    </View>
-  );
-
   let area: ReactElement;
   if (rows.length === 0 && (loadingThreadId === threadId || isLoading)) area = <ChatSkeleton />;
-  else if (rows.length === 0) {
+  else if (rows.length === 0) area = <EmptyMessageList footer={props.listFooter} />;
+  else {
     area = (
-      <View className="flex-1 items-center justify-center px-6" testID="message-list-empty">
-        <Text className="text-center text-xl font-semibold text-muted-foreground">
-          {t('No messages yet')}
-        </Text>
-        <Text className="mt-1 text-center text-sm text-muted-foreground">
-          {t('Start a conversation by typing a message below')}
-        </Text>
-        {props.listFooter}
-      </View>
-    );
-  } else {
-    area = (
-      <FlashList
-        ref={listRef}
-        testID="message-list"
-        data={rows}
+      <MessageRowsList
+        listRef={listRef}
+        rows={rows}
         renderItem={renderItem}
-        keyExtractor={(message) => message.uuid}
-        getItemType={(message) => message.role}
         extraData={`${expanded.join(',')}|${isSelecting}|${selected.join(',')}|${highlight}|${lastAssistantUuid}|${fastMode}|${marker?.firstKeptUuid ?? ''}`}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 80 }}
-        showsVerticalScrollIndicator={false}
-        keyboardDismissMode="interactive"
-        keyboardShouldPersistTaps="handled"
+        hasOlder={hasOlderMessages(listedCount, window, shownTab)}
+        listFooter={props.listFooter}
+        spacer={spacer}
         onScroll={onScroll}
-        scrollEventThrottle={16}
-        onScrollBeginDrag={following.onDragStart}
-        onScrollEndDrag={following.onDragEnd}
-        onMomentumScrollEnd={following.onDragEnd}
-        onContentSizeChange={following.onContentSizeChange}
-        maintainVisibleContentPosition={
-          following.keepPositionOff ? { disabled: true } : { autoscrollToTopThreshold: 10 }
-        }
+        following={following}
       />
     );
   }
@@ -514,7 +193,95 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   );
 });
 
-/** The tab's session settings at the moment of a gesture, not as of the last render. */
-function getTabSession(tabId: string) {
-  return chatSessionStore.getState().sessionSettings.find((entry) => entry.tabId === tabId);
+/** The shown tab and the list's part of its session. */
+function useShownTab(tabId: string | undefined) {
+  const session = useChatSessionStore((state) =>
+    tabId ? state.sessionSettings.find((entry) => entry.tabId === tabId) : undefined,
+  );
+  const tab = useTabElementsStore((state) => (tabId ? state.tabElements[tabId] : undefined));
+  return {
+    session,
+    tab,
+    expanded: session?.expandedMessageUuids ?? EMPTY,
+    selected: session?.selectedMessageUuids ?? EMPTY,
+    isSelecting: Boolean(session?.isSelectingMessages),
+  };
+}
+
+interface MessageRowsListProps {
+  listRef: RefObject<FlashListRef<Message> | null>;
+  rows: Message[];
+  renderItem: ListRenderItem<Message>;
+  /** What the rows draw beyond their message, as one value: a change redraws them. */
+  extraData: string;
+  /** Older messages remain: a spinner heads the list. */
+  hasOlder: boolean;
+  listFooter: ReactElement | null | undefined;
+  /** The footer's room for the keyboard. */
+  spacer: ComponentProps<typeof Animated.View>['style'];
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  following: ReturnType<typeof useListFollowing>;
+}
+
+/** The rows in the FlashList, with the paging spinner on top and the list footer below. */
+function MessageRowsList({
+  listRef,
+  following,
+  listFooter,
+  spacer,
+  ...list
+}: MessageRowsListProps) {
+  const header = list.hasOlder ? (
+    <View className="items-center py-2">
+      <ActivityIndicator size="small" />
+    </View>
+  ) : null;
+  const footer = (
+    <View>
+      {listFooter}
+      <Animated.View style={spacer} />
+    </View>
+  );
+  return (
+    <FlashList
+      ref={listRef}
+      testID="message-list"
+      data={list.rows}
+      renderItem={list.renderItem}
+      keyExtractor={(message) => message.uuid}
+      getItemType={(message) => message.role}
+      extraData={list.extraData}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 80 }}
+      showsVerticalScrollIndicator={false}
+      keyboardDismissMode="interactive"
+      keyboardShouldPersistTaps="handled"
+      onScroll={list.onScroll}
+      scrollEventThrottle={16}
+      onScrollBeginDrag={following.onDragStart}
+      onScrollEndDrag={following.onDragEnd}
+      onMomentumScrollEnd={following.onDragEnd}
+      onContentSizeChange={following.onContentSizeChange}
+      maintainVisibleContentPosition={
+        following.keepPositionOff ? { disabled: true } : { autoscrollToTopThreshold: 10 }
+      }
+    />
+  );
+}
+
+/** A tab without messages: an invitation to write, and the list's footer under it. */
+function EmptyMessageList({ footer }: { footer: ReactElement | null | undefined }) {
+  const { t } = useTranslation();
+  return (
+    <View className="flex-1 items-center justify-center px-6" testID="message-list-empty">
+      <Text className="text-center text-xl font-semibold text-muted-foreground">
+        {t('No messages yet')}
+      </Text>
+      <Text className="mt-1 text-center text-sm text-muted-foreground">
+        {t('Start a conversation by typing a message below')}
+      </Text>
+      {footer}
+    </View>
+  );
 }

@@ -6,15 +6,18 @@ import { runningTodoListViews, todoListScrollers, todoViewsStore } from '../tool
 import {
   createTodoVisibilityCheck,
   measureBoth,
+  runningTodoMessageOf,
   TODO_FORCED_CHECK_MS,
   todoScrollOffset,
 } from './todoVisibility';
+import type { MessageView } from './messageListModel';
 
 interface RunningTodoInputs {
   threadId: string | undefined;
-  /** The reply whose task list runs, none when no list runs. */
-  running: Message | undefined;
+  isLoading: boolean;
   rows: readonly Message[];
+  /** The rows' views: the last one's content tells whether its task list runs. */
+  views: ReadonlyMap<string, MessageView>;
   listRef: RefObject<FlashListRef<Message> | null>;
   areaRef: RefObject<View | null>;
   /** Stops following the end, so the scroll back to the list is not undone by the next flush. */
@@ -27,12 +30,20 @@ interface RunningTodoInputs {
  */
 export function useRunningTodoList({
   threadId,
-  running,
+  isLoading,
   rows,
+  views,
   listRef,
   areaRef,
   stopFollowing,
 }: RunningTodoInputs) {
+  const lastRow = rows[rows.length - 1];
+  /** The reply whose task list runs, none when no list runs. */
+  const running = runningTodoMessageOf(
+    isLoading,
+    lastRow,
+    lastRow ? views.get(lastRow.uuid)?.displayContent : undefined,
+  );
   const offset = useRef(0);
   const runningRef = useRef(running);
   const rowsRef = useRef(rows);

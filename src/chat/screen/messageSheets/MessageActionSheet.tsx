@@ -78,6 +78,9 @@ const ICONS: Record<MessageActionId, LucideIcon | undefined> = {
   'delete-above': GitPullRequestClosed,
 };
 
+type QuickKey = 'edit' | 'reference' | 'select-text' | 'copy' | 'share';
+type Entry = ReturnType<typeof messageActionEntries>[number];
+
 /** The "More" sheet of one message: a quick row of four, then the actions that apply to it. */
 export function MessageActionSheet(props: MessageActionSheetProps) {
   const { t } = useTranslation();
@@ -135,7 +138,94 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setSelecting(id), SELECT_TEXT_DELAY_MS);
   };
+  const pressQuick = (key: QuickKey) => {
+    if (key === 'edit') press(props.onEdit, false);
+    else if (key === 'reference') press(props.onReference, false);
+    else if (key === 'select-text') openSelectText();
+    else if (key === 'copy') press(props.onCopy, true);
+    else press(props.onShare, true);
+  };
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
+  return (
+    <>
+      <BottomSheetModal
+        ref={sheetRef}
+        enablePanDownToClose
+        backdropComponent={SheetBackdrop}
+        backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+        onDismiss={props.onDismiss}
+      >
+        <BottomSheetView testID="message-actions" style={{ paddingBottom: insets.bottom + 16 }}>
+          <Text className={cn('px-4 pb-3 text-lg font-semibold', dir.textStart)}>{t('More')}</Text>
+          <QuickRow isUserMessage={isUserMessage} muted={muted} onPress={pressQuick} />
+          <EntryRows
+            entries={entries}
+            muted={muted}
+            onPress={(item) => press(callbacks[item.id], item.keepsOpen)}
+          />
+        </BottomSheetView>
+      </BottomSheetModal>
+      {selecting ? (
+        <SelectTextSheet messageId={selecting} onClose={() => setSelecting(null)} />
+      ) : null}
+    </>
+  );
+}
+
+/** Edit, Reference, Select Text, and Copy (the user's message) or Share (a reply). */
+function QuickRow({
+  isUserMessage,
+  muted,
+  onPress,
+}: {
+  isUserMessage: boolean;
+  muted: string;
+  onPress: (key: QuickKey) => void;
+}) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const quick: { key: QuickKey; label: string; icon: LucideIcon }[] = [
+    { key: 'edit', label: t('Edit'), icon: Pencil },
+    { key: 'reference', label: t('Reference'), icon: CornerDownRight },
+    { key: 'select-text', label: t('Select Text'), icon: SquareDashedText },
+    isUserMessage
+      ? { key: 'copy', label: t('Copy'), icon: Clipboard }
+      : { key: 'share', label: t('Share'), icon: Send },
+  ];
+  return (
+    <View className={cn(dir.row, 'gap-2 px-4 pb-3')}>
+      {quick.map((item) => (
+        <Pressable
+          key={item.key}
+          testID={`message-action-${item.key}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.label}
+          onPress={() => onPress(item.key)}
+          className="flex-1 items-center gap-1.5 rounded-xl bg-muted py-3 active:opacity-70"
+        >
+          <Icon as={item.icon} size={20} color={muted} />
+          <Text numberOfLines={1} className="text-xs">
+            {item.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The entries that apply, with their section titles and dividers. */
+function EntryRows({
+  entries,
+  muted,
+  onPress,
+}: {
+  entries: readonly Entry[];
+  muted: string;
+  onPress: (item: Entry) => void;
+}) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
   const labels: Record<MessageActionId, string> = {
     regenerate: t('Regenerate Message'),
     'read-aloud': t('Read Out Loud'),
@@ -151,96 +241,42 @@ export function MessageActionSheet(props: MessageActionSheetProps) {
     delete: t('Delete Message'),
     'delete-above': t('Delete Everything Above'),
   };
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-  type QuickKey = 'edit' | 'reference' | 'select-text' | 'copy' | 'share';
-  const quick: { key: QuickKey; label: string; icon: LucideIcon }[] = [
-    { key: 'edit', label: t('Edit'), icon: Pencil },
-    { key: 'reference', label: t('Reference'), icon: CornerDownRight },
-    { key: 'select-text', label: t('Select Text'), icon: SquareDashedText },
-    isUserMessage
-      ? { key: 'copy', label: t('Copy'), icon: Clipboard }
-      : { key: 'share', label: t('Share'), icon: Send },
-  ];
-  const pressQuick = (key: QuickKey) => {
-    if (key === 'edit') press(props.onEdit, false);
-    else if (key === 'reference') press(props.onReference, false);
-    else if (key === 'select-text') openSelectText();
-    else if (key === 'copy') press(props.onCopy, true);
-    else press(props.onShare, true);
-  };
-
-  return (
-    <>
-      <BottomSheetModal
-        ref={sheetRef}
-        enablePanDownToClose
-        backdropComponent={SheetBackdrop}
-        backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
-        onDismiss={props.onDismiss}
+  const rows = entries.map((item) => {
+    if (item.kind === 'divider') {
+      return <View key={item.id} className="mx-4 my-1 h-px bg-border" />;
+    }
+    if (item.kind === 'section') {
+      return (
+        <Text
+          key={item.id}
+          className={cn('px-4 pb-1 pt-3 text-xs text-muted-foreground', dir.textStart)}
+        >
+          {labels[item.id]}
+        </Text>
+      );
+    }
+    const icon = ICONS[item.id];
+    return (
+      <Pressable
+        key={item.id}
+        testID={`message-action-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={labels[item.id]}
+        onPress={() => onPress(item)}
+        className={cn(dir.row, 'items-center gap-3 px-4 py-3 active:opacity-70')}
       >
-        <BottomSheetView testID="message-actions" style={{ paddingBottom: insets.bottom + 16 }}>
-          <Text className={cn('px-4 pb-3 text-lg font-semibold', dir.textStart)}>{t('More')}</Text>
-          <View className={cn(dir.row, 'gap-2 px-4 pb-3')}>
-            {quick.map((item) => (
-              <Pressable
-                key={item.key}
-                testID={`message-action-${item.key}`}
-                accessibilityRole="button"
-                accessibilityLabel={item.label}
-                onPress={() => pressQuick(item.key)}
-                className="flex-1 items-center gap-1.5 rounded-xl bg-muted py-3 active:opacity-70"
-              >
-                <Icon as={item.icon} size={20} color={muted} />
-                <Text numberOfLines={1} className="text-xs">
-                  {item.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-          {entries.map((item) => {
-            if (item.kind === 'divider') {
-              return <View key={item.id} className="mx-4 my-1 h-px bg-border" />;
-            }
-            if (item.kind === 'section') {
-              return (
-                <Text
-                  key={item.id}
-                  className={cn('px-4 pb-1 pt-3 text-xs text-muted-foreground', dir.textStart)}
-                >
-                  {labels[item.id]}
-                </Text>
-              );
-            }
-            const icon = ICONS[item.id];
-            return (
-              <Pressable
-                key={item.id}
-                testID={`message-action-${item.id}`}
-                accessibilityRole="button"
-                accessibilityLabel={labels[item.id]}
-                onPress={() => press(callbacks[item.id], item.keepsOpen)}
-                className={cn(dir.row, 'items-center gap-3 px-4 py-3 active:opacity-70')}
-              >
-                {icon ? (
-                  <Icon as={icon} size={20} color={item.redIcon ? Colors.red500 : muted} />
-                ) : null}
-                <Text
-                  className={cn(
-                    'text-base',
-                    dir.textStart,
-                    item.destructive ? 'text-red-500' : 'text-gray-700 dark:text-gray-300',
-                  )}
-                >
-                  {labels[item.id]}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </BottomSheetView>
-      </BottomSheetModal>
-      {selecting ? (
-        <SelectTextSheet messageId={selecting} onClose={() => setSelecting(null)} />
-      ) : null}
-    </>
-  );
+        {icon ? <Icon as={icon} size={20} color={item.redIcon ? Colors.red500 : muted} /> : null}
+        <Text
+          className={cn(
+            'text-base',
+            dir.textStart,
+            item.destructive ? 'text-red-500' : 'text-gray-700 dark:text-gray-300',
+          )}
+        >
+          {labels[item.id]}
+        </Text>
+      </Pressable>
+    );
+  });
+  return <>{rows}</>;
 }

@@ -1,16 +1,12 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { t } from '../../../base/i18n';
 import type { Message, MessageFile } from '../../../conversation/records';
-import { AlertDialog } from '../../../ui/AlertDialog';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
-import { Text } from '../../../ui/Text';
-import { ExportSheet, type ExportSheetFormat } from '../../chatsList/sheets/ExportSheet';
+import type { ExportSheetFormat } from '../../chatsList/sheets/ExportSheet';
 import { getVisibleMessageView, hasUsageTokens } from '../messageLookup';
 import { shareFileCard } from '../exports/fileCardShare';
 import { MessageActionSheet } from './MessageActionSheet';
+import { type ExportingState, MessageFollowUps } from './MessageFollowUps';
 import { messagesAbove } from './messageSheetRules';
-import { UsageSheet } from './UsageSheet';
 
 /** What the chat screen does with a message; each is called with the message's uuid first. */
 export interface MessageListActionCallbacks {
@@ -30,7 +26,7 @@ export interface MessageListActionInputs extends MessageListActionCallbacks {
   /** The tab's held messages. */
   messages: readonly Message[];
   lastAssistantUuid: string | undefined;
-  contextShield: string | undefined;
+  contextShield?: string;
 }
 
 /** The next surface opens once the action sheet has slid away, ms. Not cancelled on unmount. */
@@ -50,7 +46,7 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
   const usageSheet = useLazySheet();
   const [selected, setSelected] = useState<Message | null>(null);
   const keepSelection = useRef(false);
-  const [exporting, setExporting] = useState<{ visible: boolean; mode: 'copy' | 'share' }>({
+  const [exporting, setExporting] = useState<ExportingState>({
     visible: false,
     mode: 'copy',
   });
@@ -137,85 +133,20 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
           onDismiss={onActionSheetDismiss}
         />
       ) : null}
-      {exporting.visible ? (
-        <ExportSheet
-          isVisible
-          mode={exporting.mode}
-          onClose={() => {
-            setExporting((state) => ({ ...state, visible: false }));
-            setSelected(null);
-          }}
-          onExport={(format) => {
-            if (selected) latest.current.onExportMessage?.(selected.uuid, format, exporting.mode);
-          }}
-        />
-      ) : null}
-      {usageSheet.mounted ? (
-        <UsageSheet
-          sheetRef={usageSheet.ref}
-          tokens={view?.tokens}
-          messageTimestamp={view?.timestamp}
-          modelRef={view?.model}
-          routedModel={selected?.routedModel}
-          onDismiss={() => setSelected(null)}
-        />
-      ) : null}
-      <AlertDialog
-        open={deleting}
-        onOpenChange={(open) => {
-          if (open) return;
-          setDeleting(false);
-          setSelected(null);
-        }}
-      >
-        <ConfirmDialog
-          tone="destructive"
-          confirmLabel={t('Delete message')}
-          onConfirm={() => {
-            if (selected) latest.current.onDeleteMessage?.(selected.uuid);
-            setDeleting(false);
-            setSelected(null);
-          }}
-          onCancel={() => {
-            setDeleting(false);
-            setSelected(null);
-          }}
-        >
-          {t('This action will delete current message')}
-          <Text className="font-semibold">{`\n\n${t('1 message will be deleted')}`}</Text>
-        </ConfirmDialog>
-      </AlertDialog>
-      <AlertDialog
-        open={deletingAbove}
-        onOpenChange={(open) => {
-          if (open) return;
-          setDeletingAbove(false);
-          setSelected(null);
-        }}
-      >
-        <ConfirmDialog
-          tone="destructive"
-          confirmLabel={aboveCount > 1 ? t('Delete messages') : t('Delete message')}
-          onConfirm={() => {
-            if (selected) latest.current.onDeleteMessagesAbove?.(selected.uuid);
-            setDeletingAbove(false);
-            setSelected(null);
-          }}
-          onCancel={() => {
-            setDeletingAbove(false);
-            setSelected(null);
-          }}
-        >
-          {t('This action will delete all messages above this')}
-          <Text className="font-semibold">
-            {`\n\n${
-              aboveCount > 1
-                ? t('{{count}} messages will be deleted', { count: aboveCount })
-                : t('1 message will be deleted')
-            }`}
-          </Text>
-        </ConfirmDialog>
-      </AlertDialog>
+      <MessageFollowUps
+        latest={latest}
+        selected={selected}
+        setSelected={setSelected}
+        view={view}
+        exporting={exporting}
+        setExporting={setExporting}
+        usageSheet={usageSheet}
+        deleting={deleting}
+        setDeleting={setDeleting}
+        deletingAbove={deletingAbove}
+        setDeletingAbove={setDeletingAbove}
+        aboveCount={aboveCount}
+      />
     </>
   );
 

@@ -143,9 +143,8 @@ function AnsweredLine({ askUser }: { askUser: AskUser }) {
   );
 }
 
-function OpenForm({ askUser }: { askUser: AskUser }) {
-  const { t } = useTranslation();
-  const { dir, isLanguageRtl } = useLanguage();
+/** The open form's state: the question shown, the answers so far and the typed custom texts. */
+function useAskUserForm(askUser: AskUser) {
   const questions = askedQuestions(askUser);
   const [position, setPosition] = useState(0);
   const [answers, setAnswers] = useState<Answers>({});
@@ -159,14 +158,11 @@ function OpenForm({ askUser }: { askUser: AskUser }) {
   );
 
   const { resolve } = askUser;
-  const interactive = typeof resolve === 'function';
   const index = Math.min(position, questions.length - 1);
   const question = questions[index];
   const last = index === questions.length - 1;
   const answered = isAnswered(answers[question.key]);
   const complete = allAnswered(questions, answers);
-  const hasOptions = Boolean(question.options && question.options.length > 0);
-  const several = questions.length > 1;
 
   const submit = () => {
     if (resolve && allAnswered(questions, answers)) resolve(answersText(answers));
@@ -184,10 +180,41 @@ function OpenForm({ askUser }: { askUser: AskUser }) {
       }, ADVANCE_MS);
     }
   };
-  // Back and forward point with the reading direction.
-  const Back = isLanguageRtl ? ChevronRight : ChevronLeft;
-  const Forward = isLanguageRtl ? ChevronLeft : ChevronRight;
+  return {
+    questions,
+    index,
+    question,
+    last,
+    answered,
+    complete,
+    answers,
+    customText: customTexts[index] ?? '',
+    interactive: typeof resolve === 'function',
+    hasOptions: Boolean(question.options && question.options.length > 0),
+    several: questions.length > 1,
+    submit,
+    choose,
+    typeCustom: (text: string) => {
+      setCustom(text);
+      setAnswers((current) => typeCustom(current, question, text));
+    },
+    submitCustom: () => {
+      if (answered && !last) setPosition(index + 1);
+      else if (complete) submit();
+    },
+    goBack: () => setPosition(Math.max(0, index - 1)),
+    goNext: () => setPosition(index + 1),
+    dismiss: () => resolve?.(DISMISSED_ANSWER),
+  };
+}
 
+type AskUserForm = ReturnType<typeof useAskUserForm>;
+
+function OpenForm({ askUser }: { askUser: AskUser }) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const form = useAskUserForm(askUser);
+  const { question, interactive, hasOptions, several } = form;
   return (
     <View
       testID={`ask-user-${askUser.id}`}
@@ -206,7 +233,7 @@ function OpenForm({ askUser }: { askUser: AskUser }) {
           accessibilityRole="button"
           accessibilityLabel={t('Dismiss')}
           hitSlop={10}
-          onPress={() => resolve?.(DISMISSED_ANSWER)}
+          onPress={form.dismiss}
         >
           <Icon as={X} size={14} className="text-muted-foreground" />
         </Pressable>
@@ -214,7 +241,7 @@ function OpenForm({ askUser }: { askUser: AskUser }) {
       {interactive && hasOptions ? (
         <View className="gap-1">
           {question.options?.map((option, at) => {
-            const value = answers[question.key];
+            const value = form.answers[question.key];
             const chosen = question.multiSelect
               ? Array.isArray(value) && value.includes(option.label)
               : value === option.label;
@@ -226,105 +253,117 @@ function OpenForm({ askUser }: { askUser: AskUser }) {
                 label={option.label}
                 description={option.description}
                 chosen={chosen}
-                onPress={() => choose(option.label)}
+                onPress={() => form.choose(option.label)}
               />
             );
           })}
         </View>
       ) : null}
       {interactive && (question.allowCustomInput || !hasOptions) ? (
-        <View className={cn(dir.row, 'items-center gap-2')}>
-          <TextInput
-            testID="ask-user-custom"
-            value={customTexts[index] ?? ''}
-            placeholder={t('Enter custom answer')}
-            onChangeText={(text) => {
-              setCustom(text);
-              setAnswers((current) => typeCustom(current, question, text));
-            }}
-            returnKeyType={last ? 'done' : 'next'}
-            blurOnSubmit
-            onSubmitEditing={() => {
-              if (answered && !last) setPosition(index + 1);
-              else if (complete) submit();
-            }}
+        <CustomAnswer form={form} />
+      ) : null}
+      {interactive && (several || hasOptions) ? <FormSteps form={form} /> : null}
+    </View>
+  );
+}
+
+/** The typed answer, and the send button of a lone question without options. */
+function CustomAnswer({ form }: { form: AskUserForm }) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const { answered } = form;
+  return (
+    <View className={cn(dir.row, 'items-center gap-2')}>
+      <TextInput
+        testID="ask-user-custom"
+        value={form.customText}
+        placeholder={t('Enter custom answer')}
+        onChangeText={form.typeCustom}
+        returnKeyType={form.last ? 'done' : 'next'}
+        blurOnSubmit
+        onSubmitEditing={form.submitCustom}
+        className={cn(
+          'flex-1 rounded-md border border-border px-2 py-1.5 text-sm text-foreground',
+          dir.textStart,
+        )}
+      />
+      {!form.several && !form.hasOptions ? (
+        <Pressable
+          testID="ask-user-send"
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('Submit')}
+          disabled={!answered}
+          onPress={form.submit}
+          className={cn('rounded-full bg-primary p-1.5', !answered && 'opacity-40')}
+        >
+          <Icon as={ArrowUp} size={14} className="text-primary-foreground" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The position among several questions, Previous, and Next or Submit. */
+function FormSteps({ form }: { form: AskUserForm }) {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const { index, several, answered, complete } = form;
+  // Back and forward point with the reading direction.
+  const Back = isLanguageRtl ? ChevronRight : ChevronLeft;
+  const Forward = isLanguageRtl ? ChevronLeft : ChevronRight;
+  return (
+    <View className={cn(dir.row, 'items-center gap-2')}>
+      {several ? (
+        <Text testID="ask-user-position" className="text-xs text-muted-foreground">
+          {`${index + 1}/${form.questions.length}`}
+        </Text>
+      ) : null}
+      <View className="flex-1" />
+      {several ? (
+        <Pressable
+          testID="ask-user-previous"
+          role="button"
+          accessibilityRole="button"
+          disabled={index === 0}
+          onPress={form.goBack}
+          className={cn(dir.row, 'items-center gap-1 px-2 py-1', index === 0 && 'opacity-40')}
+        >
+          <Icon as={Back} size={14} />
+          <Text className="text-xs">{t('Previous')}</Text>
+        </Pressable>
+      ) : null}
+      {several && !form.last ? (
+        <Pressable
+          testID="ask-user-next"
+          role="button"
+          accessibilityRole="button"
+          disabled={!answered}
+          onPress={form.goNext}
+          className={cn(dir.row, 'items-center gap-1 px-2 py-1', !answered && 'opacity-40')}
+        >
+          <Text className="text-xs">{t('Next')}</Text>
+          <Icon as={Forward} size={14} />
+        </Pressable>
+      ) : (
+        <Pressable
+          testID="ask-user-submit"
+          role="button"
+          accessibilityRole="button"
+          disabled={!complete}
+          onPress={form.submit}
+          className={cn('rounded-md px-3 py-1', complete ? 'bg-primary' : 'bg-muted opacity-40')}
+        >
+          <Text
             className={cn(
-              'flex-1 rounded-md border border-border px-2 py-1.5 text-sm text-foreground',
-              dir.textStart,
+              'text-xs',
+              complete ? 'text-primary-foreground' : 'text-muted-foreground',
             )}
-          />
-          {!several && !hasOptions ? (
-            <Pressable
-              testID="ask-user-send"
-              role="button"
-              accessibilityRole="button"
-              accessibilityLabel={t('Submit')}
-              disabled={!answered}
-              onPress={submit}
-              className={cn('rounded-full bg-primary p-1.5', !answered && 'opacity-40')}
-            >
-              <Icon as={ArrowUp} size={14} className="text-primary-foreground" />
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
-      {interactive && (several || hasOptions) ? (
-        <View className={cn(dir.row, 'items-center gap-2')}>
-          {several ? (
-            <Text testID="ask-user-position" className="text-xs text-muted-foreground">
-              {`${index + 1}/${questions.length}`}
-            </Text>
-          ) : null}
-          <View className="flex-1" />
-          {several ? (
-            <Pressable
-              testID="ask-user-previous"
-              role="button"
-              accessibilityRole="button"
-              disabled={index === 0}
-              onPress={() => setPosition(Math.max(0, index - 1))}
-              className={cn(dir.row, 'items-center gap-1 px-2 py-1', index === 0 && 'opacity-40')}
-            >
-              <Icon as={Back} size={14} />
-              <Text className="text-xs">{t('Previous')}</Text>
-            </Pressable>
-          ) : null}
-          {several && !last ? (
-            <Pressable
-              testID="ask-user-next"
-              role="button"
-              accessibilityRole="button"
-              disabled={!answered}
-              onPress={() => setPosition(index + 1)}
-              className={cn(dir.row, 'items-center gap-1 px-2 py-1', !answered && 'opacity-40')}
-            >
-              <Text className="text-xs">{t('Next')}</Text>
-              <Icon as={Forward} size={14} />
-            </Pressable>
-          ) : (
-            <Pressable
-              testID="ask-user-submit"
-              role="button"
-              accessibilityRole="button"
-              disabled={!complete}
-              onPress={submit}
-              className={cn(
-                'rounded-md px-3 py-1',
-                complete ? 'bg-primary' : 'bg-muted opacity-40',
-              )}
-            >
-              <Text
-                className={cn(
-                  'text-xs',
-                  complete ? 'text-primary-foreground' : 'text-muted-foreground',
-                )}
-              >
-                {t('Submit')}
-              </Text>
-            </Pressable>
-          )}
-        </View>
-      ) : null}
+          >
+            {t('Submit')}
+          </Text>
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -73,7 +73,7 @@ export const ToolUseBlock = memo(function ToolUseBlock({
   showApproval = false,
 }: ToolUseBlockProps) {
   const { t } = useTranslation();
-  const { dir, isLanguageRtl } = useLanguage();
+  const { dir } = useLanguage();
   const [open, setOpen] = useState(false);
   const [showFull, setShowFull] = useState(false);
   const state = toolStepState(toolUse);
@@ -98,59 +98,18 @@ export const ToolUseBlock = memo(function ToolUseBlock({
         : formatToolResult(toolUse.name, toolUse.result, { maxChars: RESULT_PREVIEW_CHARS }),
     [toolUse.name, toolUse.result],
   );
-  const stateIcon = STATE_ICONS[state];
 
   return (
     <View testID={`tool-step-${toolUse.id}`} className={compact ? 'py-0.5' : 'py-1.5'}>
-      <Pressable
-        testID={`tool-step-row-${toolUse.id}`}
-        role="button"
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
-        accessibilityLabel={`${title}, ${open ? t('Collapse tool details') : t('Expand tool details')}`}
-        onPress={() => setOpen((value) => !value)}
-        className={cn(dir.row, 'items-center gap-2')}
-      >
-        <Spinning active={state === 'running'}>
-          <Icon as={stateIcon.icon} size={14} className={stateIcon.className} />
-        </Spinning>
-        <Icon
-          as={TOOL_ICONS[getToolIconName(toolUse.name)]}
-          size={14}
-          className="text-muted-foreground"
-        />
-        <Text
-          numberOfLines={1}
-          className={cn(
-            'shrink text-sm',
-            dir.textStart,
-            active
-              ? 'font-medium text-foreground'
-              : state === 'failed'
-                ? 'text-red-500'
-                : 'text-muted-foreground',
-          )}
-        >
-          {title}
-        </Text>
-        {hint && !open && !errorLine ? (
-          <Text
-            testID="tool-step-hint"
-            numberOfLines={1}
-            className="flex-1 text-xs text-muted-foreground"
-          >
-            {hint}
-          </Text>
-        ) : (
-          <View className="flex-1" />
-        )}
-        {duration ? (
-          <Text className="text-xs text-muted-foreground" style={{ fontVariant: ['tabular-nums'] }}>
-            {duration}
-          </Text>
-        ) : null}
-        <ReadingChevron open={open} rtl={isLanguageRtl} />
-      </Pressable>
+      <StepRow
+        toolUse={toolUse}
+        state={state}
+        title={title}
+        hint={hint && !open && !errorLine ? hint : ''}
+        duration={duration}
+        open={open}
+        onToggle={() => setOpen((value) => !value)}
+      />
       {errorLine && !open ? (
         <Text
           testID="tool-step-error"
@@ -165,64 +124,167 @@ export const ToolUseBlock = memo(function ToolUseBlock({
       ) : null}
       {open ? (
         <View testID={`tool-step-body-${toolUse.id}`} className="mt-1 gap-2">
-          {args && Object.keys(args).length > 0 ? (
-            <View className="gap-1">
-              <Text className={cn('text-xs font-semibold text-muted-foreground', dir.textStart)}>
-                {t('Arguments')}
-              </Text>
-              <ScrollView
-                style={{ maxHeight: 176 }}
-                nestedScrollEnabled
-                className="rounded bg-muted p-2"
-              >
-                <Text
-                  selectable
-                  testID="tool-step-arguments"
-                  className={cn('font-mono text-xs', dir.textStart)}
-                >
-                  {formatArgsReadable(args)}
-                </Text>
-              </ScrollView>
-            </View>
-          ) : null}
+          {args && Object.keys(args).length > 0 ? <StepArguments args={args} /> : null}
           {preview && toolUse.result !== undefined ? (
-            <View className="gap-1">
-              <View className={cn(dir.row, 'items-center gap-2')}>
-                <Text className="text-xs font-semibold text-muted-foreground">{t('Result')}</Text>
-                {preview.isTruncated ? (
-                  <Text testID="tool-step-result-size" className="text-xs text-muted-foreground">
-                    {`${(preview.fullLength / 1024).toFixed(1)} KB`}
-                  </Text>
-                ) : null}
-              </View>
-              <View
-                className={cn('rounded p-2', state === 'failed' ? 'bg-red-500/10' : 'bg-muted')}
-              >
-                <Text
-                  selectable
-                  testID="tool-step-result"
-                  numberOfLines={showFull ? undefined : 12}
-                  className={cn('font-mono text-xs', dir.textStart)}
-                >
-                  {showFull ? toolUse.result : preview.preview}
-                </Text>
-              </View>
-              {preview.isTruncated ? (
-                <Pressable
-                  testID="tool-step-show-full"
-                  role="button"
-                  accessibilityRole="button"
-                  onPress={() => setShowFull((value) => !value)}
-                >
-                  <Text className={cn('text-xs text-primary', dir.textStart)}>
-                    {showFull ? t('Show less') : t('Show full result')}
-                  </Text>
-                </Pressable>
-              ) : null}
-            </View>
+            <StepResult
+              result={toolUse.result}
+              preview={preview}
+              failed={state === 'failed'}
+              showFull={showFull}
+              onToggleFull={() => setShowFull((value) => !value)}
+            />
           ) : null}
         </View>
       ) : null}
     </View>
   );
 });
+
+/** The step's line: its state and tool icons, title, hint, duration and the chevron. */
+function StepRow({
+  toolUse,
+  state,
+  title,
+  hint,
+  duration,
+  open,
+  onToggle,
+}: {
+  toolUse: ToolUse;
+  state: ToolStepState;
+  title: string;
+  /** Shown while closed and not failed; empty for none. */
+  hint: string;
+  duration: string;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const active = state === 'running' || state === 'waiting';
+  const stateIcon = STATE_ICONS[state];
+  return (
+    <Pressable
+      testID={`tool-step-row-${toolUse.id}`}
+      role="button"
+      accessibilityRole="button"
+      accessibilityState={{ expanded: open }}
+      accessibilityLabel={`${title}, ${open ? t('Collapse tool details') : t('Expand tool details')}`}
+      onPress={onToggle}
+      className={cn(dir.row, 'items-center gap-2')}
+    >
+      <Spinning active={state === 'running'}>
+        <Icon as={stateIcon.icon} size={14} className={stateIcon.className} />
+      </Spinning>
+      <Icon
+        as={TOOL_ICONS[getToolIconName(toolUse.name)]}
+        size={14}
+        className="text-muted-foreground"
+      />
+      <Text
+        numberOfLines={1}
+        className={cn(
+          'shrink text-sm',
+          dir.textStart,
+          active
+            ? 'font-medium text-foreground'
+            : state === 'failed'
+              ? 'text-red-500'
+              : 'text-muted-foreground',
+        )}
+      >
+        {title}
+      </Text>
+      {hint ? (
+        <Text
+          testID="tool-step-hint"
+          numberOfLines={1}
+          className="flex-1 text-xs text-muted-foreground"
+        >
+          {hint}
+        </Text>
+      ) : (
+        <View className="flex-1" />
+      )}
+      {duration ? (
+        <Text className="text-xs text-muted-foreground" style={{ fontVariant: ['tabular-nums'] }}>
+          {duration}
+        </Text>
+      ) : null}
+      <ReadingChevron open={open} rtl={isLanguageRtl} />
+    </Pressable>
+  );
+}
+
+function StepArguments({ args }: { args: Record<string, unknown> }) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  return (
+    <View className="gap-1">
+      <Text className={cn('text-xs font-semibold text-muted-foreground', dir.textStart)}>
+        {t('Arguments')}
+      </Text>
+      <ScrollView style={{ maxHeight: 176 }} nestedScrollEnabled className="rounded bg-muted p-2">
+        <Text
+          selectable
+          testID="tool-step-arguments"
+          className={cn('font-mono text-xs', dir.textStart)}
+        >
+          {formatArgsReadable(args)}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The result's preview (or the whole text), its size when cut, and the switch between them. */
+function StepResult({
+  result,
+  preview,
+  failed,
+  showFull,
+  onToggleFull,
+}: {
+  result: string;
+  preview: ReturnType<typeof formatToolResult>;
+  failed: boolean;
+  showFull: boolean;
+  onToggleFull: () => void;
+}) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  return (
+    <View className="gap-1">
+      <View className={cn(dir.row, 'items-center gap-2')}>
+        <Text className="text-xs font-semibold text-muted-foreground">{t('Result')}</Text>
+        {preview.isTruncated ? (
+          <Text testID="tool-step-result-size" className="text-xs text-muted-foreground">
+            {`${(preview.fullLength / 1024).toFixed(1)} KB`}
+          </Text>
+        ) : null}
+      </View>
+      <View className={cn('rounded p-2', failed ? 'bg-red-500/10' : 'bg-muted')}>
+        <Text
+          selectable
+          testID="tool-step-result"
+          numberOfLines={showFull ? undefined : 12}
+          className={cn('font-mono text-xs', dir.textStart)}
+        >
+          {showFull ? result : preview.preview}
+        </Text>
+      </View>
+      {preview.isTruncated ? (
+        <Pressable
+          testID="tool-step-show-full"
+          role="button"
+          accessibilityRole="button"
+          onPress={onToggleFull}
+        >
+          <Text className={cn('text-xs text-primary', dir.textStart)}>
+            {showFull ? t('Show less') : t('Show full result')}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}

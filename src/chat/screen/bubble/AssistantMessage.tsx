@@ -1,0 +1,201 @@
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Copy from 'lucide-react-native/icons/copy';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import { Pressable, View } from 'react-native';
+import { useTranslation } from '../../../base/i18n';
+import { useLanguage } from '../../../services/language/LanguageProvider';
+import { ContentFailureNotice } from '../../../ui/errors/ContentFailureNotice';
+import { ErrorBoundary } from '../../../ui/errors/ErrorBoundary';
+import { cn } from '../../../ui/cn';
+import { Text } from '../../../ui/Text';
+import { MessageContent } from '../content/MessageContent';
+import { MessageImageAttachments } from '../content/MessageImageAttachments';
+import { ClearMessageContent } from '../content/segments';
+import { type BubbleContent, formatMessageTime } from './bubbleModel';
+import { ActionButton, focusHighlight, LONG_PRESS_MS, ModelLogo } from './bubbleParts';
+import { CitationChip } from './CitationChip';
+import { FileCard } from './FileCard';
+import type { MessageBubbleProps } from './MessageBubble';
+import { TypingLoader } from './TypingLoader';
+
+type Drawn = MessageBubbleProps & { derived: BubbleContent };
+
+/** A reply, full width: model and time, the content, its attachments and sources, its actions. */
+export function AssistantMessage({ derived, ...props }: Drawn) {
+  const { dir } = useLanguage();
+  const isLoading = props.isLoading ?? false;
+  const isFocused = props.isFocused ?? false;
+  const actionsAllowed = derived.hasVisibleContent && !isLoading;
+  const modelName = props.modelObject?.name || props.revisionModelName || '';
+  return (
+    <View testID="message-assistant" className="w-full">
+      <Pressable
+        testID="message-assistant-header"
+        onLongPress={actionsAllowed ? props.onLongPress : undefined}
+        delayLongPress={LONG_PRESS_MS}
+        className={cn(dir.row, 'mb-1 items-center gap-2')}
+      >
+        <ModelLogo model={props.modelObject} />
+        {modelName ? (
+          <Text numberOfLines={1} className="shrink text-sm font-medium">
+            {modelName}
+          </Text>
+        ) : null}
+        <Text className="text-xs text-muted-foreground">{formatMessageTime(props.timestamp)}</Text>
+      </Pressable>
+      <Pressable
+        testID="message-assistant-body"
+        onLongPress={actionsAllowed ? props.onLongPress : undefined}
+        delayLongPress={LONG_PRESS_MS}
+        className={cn('rounded-lg', focusHighlight(isFocused), isFocused && 'p-2')}
+      >
+        <ReplyBody {...props} derived={derived} />
+      </Pressable>
+      {!isLoading && (derived.images.length || derived.files.length) ? (
+        <ReplyAttachments derived={derived} onFilePress={props.onFilePress} />
+      ) : null}
+      {!isLoading && derived.citations.length ? (
+        <CitationChip citations={derived.citations} />
+      ) : null}
+      {actionsAllowed ? <ReplyActions {...props} derived={derived} /> : null}
+    </View>
+  );
+}
+
+/** The reply's content, or the loader while it has none; the status line while it is made. */
+function ReplyBody({ derived, ...props }: Drawn) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const { content, isLoading = false, isStreaming = false } = props;
+  const generating = isLoading || isStreaming;
+  const statusLabel = props.isCompacting
+    ? t('Compacting conversation')
+    : generating && derived.imageExpected
+      ? t('Preparing image')
+      : undefined;
+  const startedAt = props.requestStartedAt ?? props.timestamp;
+  const waiting = (isLoading || content.length === 0) && !derived.hasVisibleContent;
+  if (waiting) {
+    return (
+      <TypingLoader
+        isImage={derived.imageExpected}
+        isThinking
+        customLabel={statusLabel}
+        startedAt={startedAt}
+      />
+    );
+  }
+  if (props.isFastRenderMode) {
+    return <Text className={dir.textStart}>{ClearMessageContent(derived.messageText)}</Text>;
+  }
+  return (
+    <>
+      {/* One message that fails to draw shows a notice; its chat stays open. */}
+      <ErrorBoundary inline fallback={<ContentFailureNotice />} resetKey={content}>
+        <MessageContent
+          content={content}
+          isStreaming={isStreaming}
+          isRecentMessage={Boolean(props.isLastAssistantMessage)}
+          threadId={props.threadId}
+          isGenerating={generating}
+        />
+      </ErrorBoundary>
+      {generating &&
+      derived.hasVisibleContent &&
+      !derived.toolRunning &&
+      !derived.hasPendingQuestion ? (
+        <TypingLoader
+          isImage={derived.imageExpected}
+          isThinking={!derived.hasMedia}
+          customLabel={statusLabel}
+          startedAt={startedAt}
+        />
+      ) : null}
+      {generating &&
+      derived.hasGeneratedImage &&
+      !derived.hasToolParts &&
+      !derived.messageText.trim() ? (
+        <Text className="text-sm text-muted-foreground">{t('Preparing prompt and tools...')}</Text>
+      ) : null}
+    </>
+  );
+}
+
+/** A finished reply's images and up to three files, with a count of the rest. */
+function ReplyAttachments({ derived, onFilePress }: Pick<Drawn, 'derived' | 'onFilePress'>) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  return (
+    <View className={cn(dir.row, 'mt-2 flex-wrap gap-2')}>
+      {derived.images.length ? <MessageImageAttachments imageAttachments={derived.images} /> : null}
+      {derived.files.slice(0, 3).map((part) => (
+        <FileCard key={part.file.fileUuid} file={part.file} onPress={onFilePress} />
+      ))}
+      {derived.files.length > 3 ? (
+        <View className="justify-center rounded-full bg-muted px-3">
+          <Text className="text-xs">
+            {t('+{{count}} more', { count: derived.files.length - 3 })}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Copy, regenerate (the last reply), the revision switch and "More actions". */
+function ReplyActions({ derived, ...props }: Drawn) {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const hasRevisions = (props.totalRevisions ?? 0) > 1 && props.revisionIndex !== undefined;
+  const revisionIndex = props.revisionIndex ?? 0;
+  const total = props.totalRevisions ?? 0;
+  return (
+    <View className={cn(dir.row, 'mt-1 items-center gap-1')}>
+      <ActionButton
+        testID="message-copy"
+        label={t('Copy Message')}
+        icon={Copy}
+        onPress={props.onCopy}
+      />
+      {props.isLastAssistantMessage && derived.images.length === 0 && props.onRegenerate ? (
+        <ActionButton
+          testID="message-regenerate"
+          label={t('Regenerate Message')}
+          icon={RefreshCw}
+          onPress={props.onRegenerate}
+        />
+      ) : null}
+      {hasRevisions ? (
+        <View className={cn(dir.row, 'items-center')}>
+          <ActionButton
+            testID="message-previous-version"
+            label={t('Previous version')}
+            icon={isLanguageRtl ? ChevronRight : ChevronLeft}
+            disabled={revisionIndex === 0}
+            onPress={props.onPrevRevision}
+          />
+          <Text className="text-xs text-muted-foreground" style={{ fontVariant: ['tabular-nums'] }}>
+            {`${revisionIndex + 1} / ${total}`}
+          </Text>
+          <ActionButton
+            testID="message-next-version"
+            label={t('Next version')}
+            icon={isLanguageRtl ? ChevronLeft : ChevronRight}
+            disabled={revisionIndex === total - 1}
+            onPress={props.onNextRevision}
+          />
+        </View>
+      ) : null}
+      {props.onLongPress ? (
+        <ActionButton
+          testID="message-more"
+          label={t('More actions')}
+          icon={Ellipsis}
+          onPress={props.onLongPress}
+        />
+      ) : null}
+    </View>
+  );
+}

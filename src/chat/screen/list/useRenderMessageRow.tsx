@@ -1,0 +1,101 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useCallback } from 'react';
+import type {
+  CompactionMarker,
+  Message,
+  MessageFile,
+  TabElement,
+} from '../../../conversation/records';
+import type { ChatMessageListProps } from './ChatMessageList';
+import { ChatMessageRow } from './ChatMessageRow';
+import { type MessageView, rowFlagsOf } from './messageListModel';
+
+/** What the list knows of its rows beyond its props. */
+export interface RowRenderState {
+  views: Map<string, MessageView>;
+  tab: TabElement | undefined;
+  marker: CompactionMarker | undefined;
+  expanded: readonly string[];
+  isSelecting: boolean;
+  selected: readonly string[];
+  highlight: string | undefined;
+  lastAssistantUuid: string | undefined;
+  lastUuid: string | undefined;
+  fastMode: boolean;
+  onToggleExpand: (uuid: string, pageY: number) => void;
+  onToggleSelect: (uuid: string) => void;
+  openActions: (uuid: string) => void;
+  onFilePress: (file: MessageFile) => void;
+}
+
+/**
+ * The list's row renderer. It changes only with what a row draws: the list redraws its rows
+ * whenever it gets a new one.
+ */
+export function useRenderMessageRow(props: ChatMessageListProps, state: RowRenderState) {
+  const { views, tab, marker, expanded, isSelecting, selected, highlight } = state;
+  const { lastAssistantUuid, lastUuid, fastMode, onToggleExpand, onToggleSelect } = state;
+  const { openActions, onFilePress } = state;
+  const { regeneratingMessageUuid, threadId, contextShield, onApplyContextShield } = props;
+  const onRemoveShield = useCallback(() => onApplyContextShield?.(), [onApplyContextShield]);
+  const retryLast = props.isLoading ? undefined : props.onRetryLastMessage;
+  return useCallback<ListRenderItem<Message>>(
+    ({ item }) => {
+      const view = views.get(item.uuid);
+      if (!view) return null;
+      return (
+        <ChatMessageRow
+          message={item}
+          view={view}
+          flags={rowFlagsOf(item, tab, regeneratingMessageUuid)}
+          threadId={threadId}
+          userAvatar={props.userAvatar}
+          isShieldAnchor={contextShield === item.uuid}
+          compactionSummary={marker?.firstKeptUuid === item.uuid ? marker.summary : undefined}
+          isExpanded={expanded.includes(item.uuid)}
+          isSelecting={isSelecting}
+          isSelected={selected.includes(item.uuid)}
+          isFocused={highlight === item.uuid}
+          isLastAssistantMessage={item.uuid === lastAssistantUuid}
+          isFastRenderMode={fastMode}
+          onCopy={props.onCopyMessage}
+          onRegenerate={props.onRegenerateMessage}
+          onRetry={item.uuid === lastUuid ? retryLast : undefined}
+          hideInterruption={item.uuid === lastUuid && Boolean(props.isErrorShown)}
+          onSwitchRevision={props.onSwitchRevision}
+          onToggleExpand={onToggleExpand}
+          onToggleSelect={onToggleSelect}
+          onRemoveShield={onRemoveShield}
+          onOpenActions={isSelecting ? undefined : openActions}
+          onFilePress={onFilePress}
+        />
+      );
+    },
+    [
+      views,
+      tab,
+      regeneratingMessageUuid,
+      threadId,
+      props.userAvatar,
+      contextShield,
+      marker,
+      expanded,
+      isSelecting,
+      selected,
+      highlight,
+      lastAssistantUuid,
+      lastUuid,
+      retryLast,
+      props.isErrorShown,
+      fastMode,
+      props.onCopyMessage,
+      props.onRegenerateMessage,
+      props.onSwitchRevision,
+      onToggleExpand,
+      onToggleSelect,
+      onRemoveShield,
+      openActions,
+      onFilePress,
+    ],
+  );
+}
