@@ -35,7 +35,7 @@ import { useSkills } from '../core/skills/SkillContext';
 import { SkillIcon } from '../core/skills/SkillIcon';
 import { useLibraryChatNavigation } from '../LibraryChatNavigation';
 import { saveSkill, shareSkillMarkdown } from './skillActions';
-import { SkillAddSheet } from './SkillAddSheet';
+import { SkillAddSheet } from './form/SkillAddSheet';
 import { SkillDeleteDialog } from './SkillDeleteDialog';
 
 const SOURCE_BADGES = {

@@ -17,7 +17,7 @@ import { useSkills } from '../core/skills/SkillContext';
 import type { Skill } from '../core/skills/skillRecord';
 import { SkillActionsSheet } from './SkillActionsSheet';
 import { saveSkill } from './skillActions';
-import { SkillAddSheet } from './SkillAddSheet';
+import { SkillAddSheet } from './form/SkillAddSheet';
 import { SkillCard } from './SkillCard';
 import { SkillDeleteDialog } from './SkillDeleteDialog';
 import { buildSkillSections } from './skillList';
