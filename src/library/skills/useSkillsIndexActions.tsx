@@ -1,23 +1,21 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useRef, useState } from 'react';
-import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
 import { database } from '../../storage/database';
 import { toast } from '../../ui/Toaster';
 import type { Skill } from '../core/skills/skillRecord';
 import { useLibraryChatNavigation } from '../LibraryChatNavigation';
 import type { SkillAction } from './SkillActionsSheet';
-import { shareSkillMarkdown } from './skillActions';
+import { deleteSkill, shareSkillMarkdown, toggleSkillStar } from './skillActions';
 
 /** The skills list's editor, actions sheet and delete confirmation, and what each action does. */
 export function useSkillsIndexActions(reloadSkills: () => Promise<unknown>) {
-  const { t } = useTranslation();
   const { openSkillInChat } = useLibraryChatNavigation();
   const [editorTarget, setEditorTarget] = useState<Skill | null>(null);
   const [actionsTarget, setActionsTarget] = useState<Skill | null>(null);
   const [deleteTarget, setDeleteTarget] = useState<Skill | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const starring = useRef(new Set<string>());
+  const changeDeps = { db: database, reloadSkills, toast };
   const editor = useRef<BottomSheetModal>(null);
   const actions = useRef<BottomSheetModal>(null);
 
@@ -36,11 +34,7 @@ export function useSkillsIndexActions(reloadSkills: () => Promise<unknown>) {
     if (starring.current.has(skill.id)) return;
     starring.current.add(skill.id);
     try {
-      if (!(await database.skillToggleStarred(skill.id))) throw new Error('Skill not found');
-      await reloadSkills();
-    } catch (error) {
-      logger.warn('Skill star failed:', error);
-      toast({ description: t('Could not update the star.'), itemType: 'error' });
+      await toggleSkillStar(changeDeps, skill);
     } finally {
       starring.current.delete(skill.id);
     }
@@ -63,14 +57,7 @@ export function useSkillsIndexActions(reloadSkills: () => Promise<unknown>) {
     setDeleteTarget(null);
     setActionsTarget(null);
     setConfirmOpen(false);
-    try {
-      if (!(await database.skillDelete(target.id))) throw new Error('Skill was not removed');
-      await reloadSkills();
-      toast({ description: t('Skill removed') });
-    } catch (error) {
-      logger.warn('Skill delete failed:', error);
-      toast({ description: t('Failed to delete skill'), itemType: 'error' });
-    }
+    await deleteSkill(changeDeps, target);
   };
 
   return {

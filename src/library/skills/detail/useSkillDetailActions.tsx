@@ -1,10 +1,9 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from '../../../base/i18n';
-import { logger } from '../../../base/logger';
 import { database } from '../../../storage/database';
 import { toast } from '../../../ui/Toaster';
 import type { Skill } from '../../core/skills/skillRecord';
+import { deleteSkill, toggleSkillStar } from '../skillActions';
 
 /**
  * The skill detail's editor, more-actions sheet and delete confirmation, its star and delete.
@@ -15,10 +14,10 @@ export function useSkillDetailActions(
   creating: boolean,
   goBack: () => void,
 ) {
-  const { t } = useTranslation();
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [starring, setStarring] = useState(false);
   const starRef = useRef(false);
+  const changeDeps = { db: database, reloadSkills, toast };
   const deleting = useRef(false);
   const editor = useRef<BottomSheetModal>(null);
   const more = useRef<BottomSheetModal>(null);
@@ -34,11 +33,7 @@ export function useSkillDetailActions(
     starRef.current = true;
     setStarring(true);
     try {
-      if (!(await database.skillToggleStarred(skill.id))) throw new Error('Skill not found');
-      await reloadSkills();
-    } catch (error) {
-      logger.warn('Skill star failed:', error);
-      toast({ description: t('Could not update the star.'), itemType: 'error' });
+      await toggleSkillStar(changeDeps, skill);
     } finally {
       starRef.current = false;
       setStarring(false);
@@ -49,14 +44,7 @@ export function useSkillDetailActions(
     if (deleting.current) return;
     deleting.current = true;
     try {
-      if (!(await database.skillDelete(skill.id))) throw new Error('Skill was not removed');
-      await reloadSkills();
-      setConfirmOpen(false);
-      toast({ description: t('Skill removed') });
-      goBack();
-    } catch (error) {
-      logger.warn('Skill delete failed:', error);
-      toast({ description: t('Failed to delete skill'), itemType: 'error' });
+      if (await deleteSkill(changeDeps, skill, () => setConfirmOpen(false))) goBack();
     } finally {
       deleting.current = false;
     }
