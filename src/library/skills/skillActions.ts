@@ -86,3 +86,39 @@ export async function shareSkillMarkdown(
     notify({ description: t('Failed to share'), itemType: 'error' });
   }
 }
+
+export interface SkillChangeDeps {
+  db: Pick<typeof database, 'skillToggleStarred' | 'skillDelete'>;
+  reloadSkills: () => Promise<unknown>;
+  toast: SkillSaveDeps['toast'];
+}
+
+/** Stars or unstars the skill and reads the list again; a failure is reported, never thrown. */
+export async function toggleSkillStar(deps: SkillChangeDeps, skill: Pick<Skill, 'id'>) {
+  try {
+    if (!(await deps.db.skillToggleStarred(skill.id))) throw new Error('Skill not found');
+    await deps.reloadSkills();
+  } catch (error) {
+    logger.warn('Skill star failed:', error);
+    deps.toast({ description: t('Could not update the star.'), itemType: 'error' });
+  }
+}
+
+/** Deletes the skill and reads the list again; true when it is gone, a failure reported. */
+export async function deleteSkill(
+  deps: SkillChangeDeps,
+  skill: Pick<Skill, 'id'>,
+  onDeleted?: () => void,
+): Promise<boolean> {
+  try {
+    if (!(await deps.db.skillDelete(skill.id))) throw new Error('Skill was not removed');
+    await deps.reloadSkills();
+    onDeleted?.();
+    deps.toast({ description: t('Skill removed') });
+    return true;
+  } catch (error) {
+    logger.warn('Skill delete failed:', error);
+    deps.toast({ description: t('Failed to delete skill'), itemType: 'error' });
+    return false;
+  }
+}

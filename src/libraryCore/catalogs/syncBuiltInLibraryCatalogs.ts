@@ -32,11 +32,22 @@ import {
   type ToolRow,
   toolToRow,
 } from '../../storage/entities/library/ToolDB';
-import { placeholders } from '../../storage/sql';
 import { type BuiltInToolEntry, builtInToolCatalog } from '../../tools/builtIn/builtInToolCatalog';
 import { type BuiltInSkillEntry, builtInSkillCatalog } from './builtInSkillCatalog';
 import { type AgentPreset, communityAgentCatalog } from './communityAgentCatalog';
 import { type CommunityPromptEntry, communityPromptCatalog } from './communityPromptCatalog';
+import {
+  byId,
+  linkRows,
+  linkStatements,
+  type Removal,
+  removal,
+  rowsWithIds,
+  sameList,
+  sameRow,
+  storedLinks,
+  writeCollector,
+} from './catalogSyncSql';
 
 /** Creation time of seeded rows and update time of every built-in row after each run, in ms. */
 export const BUILT_IN_CATALOG_TIMESTAMP = 1;
@@ -87,138 +98,6 @@ export function stringifyNullable(value: readonly unknown[] | null | undefined):
 const kept = <T>(own: T | null | undefined, otherwise: T): T =>
   own === undefined || own === null ? otherwise : own;
 
-/** A removal of the built-in rows a catalog no longer holds, and the read that says it would find any. */
-interface Removal {
-  probe: BatchStatement;
-  write: BatchStatement;
-}
-
-/**
- * Archives the built-in rows of `table` whose ids the current catalog no longer holds, or for
- * tools deletes them (their agent links cascade). None for an empty id list: a build whose
- * catalog came out empty must not archive everything.
- */
-function removal(
-  table: 'agents' | 'prompts' | 'skills' | 'tools',
-  keptIds: readonly string[],
-  now: number,
-): Removal | null {
-  if (keptIds.length === 0) return null;
-  const archives = table !== 'tools';
-  const where = `source = 'built_in'${archives ? ' AND is_archived = 0' : ''}
-     AND id NOT IN (${placeholders(keptIds.length)})`;
-  return {
-    probe: {
-      kind: 'getFirst',
-      sql: `SELECT 1 AS found FROM ${table} WHERE ${where} LIMIT 1`,
-      params: [...keptIds],
-    },
-    write: archives
-      ? {
-          kind: 'run',
-          sql: `UPDATE ${table} SET is_archived = 1, archived_at = ?, updated_at = ? WHERE ${where}`,
-          params: [now, now, ...keptIds],
-        }
-      : { kind: 'run', sql: `DELETE FROM ${table} WHERE ${where}`, params: [...keptIds] },
-  };
-}
-
-/** The link rows of a built-in agent: its skill or tool ids, in their positions. */
-function linkStatements(
-  table: 'agent_skills' | 'agent_tools',
-  column: 'skill_id' | 'tool_id',
-  agentId: string,
-  links: readonly string[],
-): BatchStatement[] {
-  return [
-    { kind: 'run', sql: `DELETE FROM ${table} WHERE agent_id = ?`, params: [agentId] },
-    ...links.map((id, position): BatchStatement => ({
-      kind: 'run',
-      sql: `INSERT INTO ${table} (agent_id, ${column}, position) VALUES (?, ?, ?)`,
-      params: [agentId, id, position],
-    })),
-  ];
-}
-
-/**
- * A connection that only takes note of the writes the entity classes would make, so that the
- * run can send them together, in the same order, as one batch.
- */
-function writeCollector(): { conn: SqliteConnection; statements: BatchStatement[] } {
-  const statements: BatchStatement[] = [];
-  const notHere = () => Promise.reject(new Error('The catalog sync collects only writes here'));
-  const conn: SqliteConnection = {
-    exec: notHere,
-    run: async (sql, params = []) => {
-      statements.push({ kind: 'run', sql, params });
-      return { changes: 0, lastInsertRowId: 0 };
-    },
-    getFirst: notHere,
-    getAll: notHere,
-    withTransaction: notHere,
-    close: notHere,
-  };
-  return { conn, statements };
-}
-
-const sameValue = (a: SqlValue, b: SqlValue): boolean => {
-  if (a instanceof Uint8Array || b instanceof Uint8Array) {
-    return (
-      a instanceof Uint8Array &&
-      b instanceof Uint8Array &&
-      a.length === b.length &&
-      a.every((byte, at) => byte === b[at])
-    );
-  }
-  return typeof a === typeof b && a === b;
-};
-
-/** Whether two rows as their table's parameter lists hold the same values. */
-const sameRow = (a: readonly SqlValue[], b: readonly SqlValue[]): boolean =>
-  a.length === b.length && a.every((value, at) => sameValue(value, b[at] as SqlValue));
-
-const byId = <T extends { id: string }>(rows: readonly T[]): Map<string, T> =>
-  new Map(rows.map((row) => [row.id, row]));
-
-/** One read for the rows of `ids`; none for an empty list. */
-const rowsWithIds = (table: string, column: string, ids: readonly string[]): BatchStatement => ({
-  kind: 'getAll',
-  sql: ids.length
-    ? `SELECT * FROM ${table} WHERE ${column} IN (${placeholders(ids.length)})`
-    : 'SELECT 1 WHERE 0',
-  params: [...ids],
-});
-
-const linkRows =
-  (table: 'agent_skills' | 'agent_tools', column: 'skill_id' | 'tool_id') =>
-  (ids: readonly string[]): BatchStatement => ({
-    kind: 'getAll',
-    sql: ids.length
-      ? `SELECT agent_id, ${column} AS link_id, position FROM ${table}
-         WHERE agent_id IN (${placeholders(ids.length)}) ORDER BY agent_id, position`
-      : 'SELECT 1 WHERE 0',
-    params: [...ids],
-  });
-
-/** The stored link ids of each agent, in position order, when the positions run 0, 1, 2... */
-function storedLinks(rows: SqlRow[]): Map<string, string[] | null> {
-  const links = new Map<string, string[] | null>();
-  for (const row of rows) {
-    const agentId = String(row.agent_id);
-    const list = links.get(agentId) ?? [];
-    if (list === null) continue;
-    links.set(
-      agentId,
-      Number(row.position) === list.length ? [...list, String(row.link_id)] : null,
-    );
-  }
-  return links;
-}
-
-/** `a` null: the stored positions have a gap, which only a rewrite closes. */
-const sameList = (a: readonly string[] | null | undefined, b: readonly string[]): boolean =>
-  a !== null && (a ?? []).length === b.length && b.every((id, at) => a?.[at] === id);
-
 interface SyncPlan {
   /** Every write of the run in order; empty when the stored rows already hold the catalogs. */
   writes: BatchStatement[];
@@ -261,21 +140,53 @@ async function planSync(
   catalogs: LibraryCatalogs,
   now: () => number,
 ): Promise<SyncPlan> {
-  const agents = new AgentDB();
-  const prompts = new PromptDB();
-  const skills = new SkillDB();
-  const tools = new ToolDB();
-  const T = BUILT_IN_CATALOG_TIMESTAMP;
-  const ids = (list: readonly { id: string }[]) => list.map((e) => e.id);
-  const agentIds = ids(catalogs.agents);
   const at = now();
   const removals = [
-    removal('agents', agentIds, at),
+    removal('agents', ids(catalogs.agents), at),
     removal('prompts', ids(catalogs.prompts), at),
     removal('skills', ids(catalogs.skills), at),
     removal('tools', ids(catalogs.tools), at),
   ].filter((r): r is Removal => r !== null);
+  const stored = await readStored(conn, catalogs, removals);
+  const plan: PlanState = { rows: writeCollector(), unchanged: true, skipped: [] };
 
+  const writtenAgents = await writeAgents(plan, catalogs.agents, stored.agents);
+  await writePrompts(plan, catalogs.prompts, stored.prompts);
+  const writtenSkills = new Set(ids(await writeSkills(plan, catalogs.skills, stored.skills)));
+  const writtenTools = new Set(ids(await writeTools(plan, catalogs.tools, stored)));
+  const links = writeLinks(plan, writtenAgents, stored, (agent) => ({
+    skillIds: (agent.skillIds ?? []).filter((id) => writtenSkills.has(id)),
+    toolIds: (agent.toolIds ?? []).filter((id) => writtenTools.has(id)),
+  }));
+
+  // One difference anywhere rewrites every row and link, in the order above (a link needs its
+  // rows in place); the upserts are ON CONFLICT DO UPDATE, so they touch no link, and each
+  // agent's links are deleted and written anew here.
+  return {
+    writes: [
+      ...(plan.unchanged ? [] : [...plan.rows.statements, ...links]),
+      ...removals.filter((_, i) => stored.found[i] !== null).map((r) => r.write),
+    ],
+    skipped: plan.skipped,
+  };
+}
+
+const ids = (list: readonly { id: string }[]) => list.map((e) => e.id);
+
+/** What one run has decided so far: the collected row writes, whether any differs, what it left out. */
+interface PlanState {
+  rows: ReturnType<typeof writeCollector>;
+  unchanged: boolean;
+  skipped: SkippedCatalogEntry[];
+}
+
+/** The stored rows of the catalog ids, the tools by function name, the agents' links, the removal probes. */
+async function readStored(
+  conn: SqliteConnection,
+  catalogs: LibraryCatalogs,
+  removals: readonly Removal[],
+) {
+  const agentIds = ids(catalogs.agents);
   const answers = await runBatch(conn, [
     rowsWithIds('agents', 'id', agentIds),
     rowsWithIds('prompts', 'id', ids(catalogs.prompts)),
@@ -292,28 +203,85 @@ async function planSync(
   ]);
   const [agentRows, promptRows, skillRows, toolRows, nameRows, skillLinkRows, toolLinkRows] =
     answers.slice(0, 7) as SqlRow[][];
-  const found = answers.slice(7);
-  const storedAgents = byId(agentRows.map(rowToAgent));
-  const storedPrompts = byId(promptRows.map(rowToPrompt));
-  const storedSkills = byId(skillRows.map(rowToSkill));
-  const storedTools = byId(toolRows.map(rowToTool));
-  const toolsByName = new Map(nameRows.map(rowToTool).map((row) => [row.function_name, row]));
-  const skillLinks = storedLinks(skillLinkRows);
-  const toolLinks = storedLinks(toolLinkRows);
+  return {
+    agents: byId(agentRows.map(rowToAgent)),
+    prompts: byId(promptRows.map(rowToPrompt)),
+    skills: byId(skillRows.map(rowToSkill)),
+    tools: byId(toolRows.map(rowToTool)),
+    toolsByName: new Map(nameRows.map(rowToTool).map((row) => [row.function_name, row])),
+    skillLinks: storedLinks(skillLinkRows),
+    toolLinks: storedLinks(toolLinkRows),
+    /** Per removal: null when it would find no row. */
+    found: answers.slice(7),
+  };
+}
 
-  const rows = writeCollector();
-  let unchanged = true;
-  const skipped: SkippedCatalogEntry[] = [];
-  const skip = (entry: SkippedCatalogEntry) => skipped.push(entry);
+type Stored = Awaited<ReturnType<typeof readStored>>;
 
-  const writtenAgents: AgentPreset[] = [];
-  for (const e of catalogs.agents) {
-    const r = storedAgents.get(e.id) ?? null;
+interface EntityWrite<E, R, I> {
+  table: SkippedCatalogEntry['table'];
+  stored: ReadonlyMap<string, R>;
+  rowOf: (entry: E, stored: R | null) => I;
+  /** The row as its table's parameter list, for the comparison with the stored one. */
+  params: (row: I | R) => readonly SqlValue[];
+  create: (row: I, conn: SqliteConnection) => Promise<unknown>;
+  /** Another reason to leave the entry out, after the id check. */
+  blocked?: (entry: E) => SkippedCatalogEntry | null;
+  /** After the entry's upsert is collected. */
+  written?: (entry: E, row: I, stored: R | null) => void;
+}
+
+/**
+ * Collects the upsert of every entry whose id no foreign row holds, notes whether any differs
+ * from its stored row, and returns the entries written.
+ */
+async function writeEntries<E extends { id: string }, R extends { source: string }, I>(
+  plan: PlanState,
+  entries: readonly E[],
+  step: EntityWrite<E, R, I>,
+): Promise<E[]> {
+  const written: E[] = [];
+  for (const e of entries) {
+    const r = step.stored.get(e.id) ?? null;
     if (!isCatalogOwned(r)) {
-      skip({ table: 'agents', id: e.id, reason: 'id', heldBy: e.id });
+      plan.skipped.push({ table: step.table, id: e.id, reason: 'id', heldBy: e.id });
       continue;
     }
-    const row: AgentInput = {
+    const blocked = step.blocked?.(e);
+    if (blocked) {
+      plan.skipped.push(blocked);
+      continue;
+    }
+    const row = step.rowOf(e, r);
+    if (!r || !sameRow(step.params(row), step.params(r))) plan.unchanged = false;
+    await step.create(row, plan.rows.conn);
+    written.push(e);
+    step.written?.(e, row, r);
+  }
+  return written;
+}
+
+/** The columns every built-in row shares; the user's star stays theirs. */
+const builtInColumns = (r: { created_at?: number; is_starred?: number } | null) => ({
+  source: 'built_in' as const,
+  is_readonly: 1,
+  created_at: kept(r?.created_at, BUILT_IN_CATALOG_TIMESTAMP),
+  updated_at: BUILT_IN_CATALOG_TIMESTAMP,
+  is_starred: kept(r?.is_starred, 0),
+});
+
+/** The archive columns of a stored row, as they stand (an entry back in the catalog stays archived). */
+const archiveColumns = (r: { is_archived?: number; archived_at?: number | null } | null) => ({
+  is_archived: kept(r?.is_archived, 0),
+  archived_at: r?.archived_at ?? null,
+});
+
+function writeAgents(plan: PlanState, entries: readonly AgentPreset[], stored: Stored['agents']) {
+  const agents = new AgentDB();
+  return writeEntries(plan, entries, {
+    table: 'agents',
+    stored,
+    rowOf: (e, r): AgentInput => ({
       id: e.id,
       title: e.title,
       avatar: e.avatar ?? null,
@@ -322,26 +290,24 @@ async function planSync(
       model_id: r?.model_id ?? null,
       model_key: r?.model_key ?? null,
       model_params: kept(r?.model_params, e.modelParams ? json(e.modelParams) : null),
-      source: 'built_in',
-      is_readonly: 1,
-      created_at: kept(r?.created_at, T),
-      updated_at: T,
-      is_starred: kept(r?.is_starred, 0),
-      is_archived: kept(r?.is_archived, 0),
-      archived_at: r?.archived_at ?? null,
-    };
-    if (!r || !sameRow(agentToRow(row), agentToRow(r))) unchanged = false;
-    await agents.create(row, rows.conn);
-    writtenAgents.push(e);
-  }
+      ...builtInColumns(r),
+      ...archiveColumns(r),
+    }),
+    params: agentToRow,
+    create: (row, conn) => agents.create(row, conn),
+  });
+}
 
-  for (const e of catalogs.prompts) {
-    const r = storedPrompts.get(e.id) ?? null;
-    if (!isCatalogOwned(r)) {
-      skip({ table: 'prompts', id: e.id, reason: 'id', heldBy: e.id });
-      continue;
-    }
-    const row: PromptInput = {
+function writePrompts(
+  plan: PlanState,
+  entries: readonly CommunityPromptEntry[],
+  stored: Stored['prompts'],
+) {
+  const prompts = new PromptDB();
+  return writeEntries(plan, entries, {
+    table: 'prompts',
+    stored,
+    rowOf: (e, r): PromptInput => ({
       id: e.id,
       title: e.title,
       prompt: e.prompt,
@@ -349,26 +315,24 @@ async function planSync(
       icon: r?.icon ?? null,
       input_schema: r?.input_schema ?? null,
       output_mode: r?.output_mode ?? null,
-      source: 'built_in',
-      is_readonly: 1,
-      created_at: kept(r?.created_at, T),
-      updated_at: T,
-      is_starred: kept(r?.is_starred, 0),
-      is_archived: kept(r?.is_archived, 0),
-      archived_at: r?.archived_at ?? null,
-    };
-    if (!r || !sameRow(promptToRow(row), promptToRow(r))) unchanged = false;
-    await prompts.create(row, rows.conn);
-  }
+      ...builtInColumns(r),
+      ...archiveColumns(r),
+    }),
+    params: promptToRow,
+    create: (row, conn) => prompts.create(row, conn),
+  });
+}
 
-  const writtenSkills = new Set<string>();
-  for (const e of catalogs.skills) {
-    const r = storedSkills.get(e.id) ?? null;
-    if (!isCatalogOwned(r)) {
-      skip({ table: 'skills', id: e.id, reason: 'id', heldBy: e.id });
-      continue;
-    }
-    const row: SkillInput = {
+function writeSkills(
+  plan: PlanState,
+  entries: readonly BuiltInSkillEntry[],
+  stored: Stored['skills'],
+) {
+  const skills = new SkillDB();
+  return writeEntries(plan, entries, {
+    table: 'skills',
+    stored,
+    rowOf: (e, r): SkillInput => ({
       id: e.id,
       title: e.title,
       description: e.description,
@@ -378,33 +342,28 @@ async function planSync(
       conflict_group: e.conflictGroup ?? null,
       required_tool_ids: stringifyNullable(e.requiredToolIds),
       suggested_tool_ids: stringifyNullable(e.suggestedToolIds),
-      source: 'built_in',
-      is_readonly: 1,
-      created_at: kept(r?.created_at, T),
-      updated_at: T,
-      is_starred: kept(r?.is_starred, 0),
-      is_archived: kept(r?.is_archived, 0),
-      archived_at: r?.archived_at ?? null,
-    };
-    if (!r || !sameRow(skillToRow(row), skillToRow(r))) unchanged = false;
-    await skills.create(row, rows.conn);
-    writtenSkills.add(e.id);
-  }
+      ...builtInColumns(r),
+      ...archiveColumns(r),
+    }),
+    params: skillToRow,
+    create: (row, conn) => skills.create(row, conn),
+  });
+}
 
-  const writtenTools = new Set<string>();
-  for (const e of catalogs.tools) {
-    const r: ToolRow | null = storedTools.get(e.id) ?? null;
-    if (!isCatalogOwned(r)) {
-      skip({ table: 'tools', id: e.id, reason: 'id', heldBy: e.id });
-      continue;
-    }
+function writeTools(plan: PlanState, entries: readonly BuiltInToolEntry[], stored: Stored) {
+  const tools = new ToolDB();
+  const { toolsByName } = stored;
+  return writeEntries(plan, entries, {
+    table: 'tools',
+    stored: stored.tools,
     // The unique index on function_name would fail the whole run; the holder keeps the name.
-    const holder = toolsByName.get(e.functionName);
-    if (holder && holder.id !== e.id) {
-      skip({ table: 'tools', id: e.id, reason: 'function_name', heldBy: holder.id });
-      continue;
-    }
-    const row: ToolInput = {
+    blocked: (e) => {
+      const holder = toolsByName.get(e.functionName);
+      return holder && holder.id !== e.id
+        ? { table: 'tools', id: e.id, reason: 'function_name', heldBy: holder.id }
+        : null;
+    },
+    rowOf: (e, r: ToolRow | null): ToolInput => ({
       id: e.id,
       title: e.title,
       description: e.description,
@@ -417,40 +376,37 @@ async function planSync(
       availability: json(e.availability),
       behavior: json(e.behavior),
       secret_keys: r?.secret_keys ?? null,
-      source: 'built_in',
-      is_readonly: 1,
-      created_at: kept(r?.created_at, T),
-      updated_at: T,
-      is_starred: kept(r?.is_starred, 0),
-    };
-    if (!r || !sameRow(toolToRow(row), toolToRow(r))) unchanged = false;
-    await tools.create(row, rows.conn);
-    writtenTools.add(e.id);
+      ...builtInColumns(r),
+    }),
+    params: toolToRow,
+    create: (row, conn) => tools.create(row, conn),
     // What the row's upsert does to the names, as a lookup after it would have seen them.
-    if (r && toolsByName.get(r.function_name)?.id === e.id) toolsByName.delete(r.function_name);
-    toolsByName.set(e.functionName, { ...(r ?? {}), ...row } as ToolRow);
-  }
+    written: (e, row, r) => {
+      if (r && toolsByName.get(r.function_name)?.id === e.id) toolsByName.delete(r.function_name);
+      toolsByName.set(e.functionName, { ...(r ?? {}), ...row } as ToolRow);
+    },
+  });
+}
 
+/** Each written agent's skill and tool links, rewritten; a stored list that differs marks the run. */
+function writeLinks(
+  plan: PlanState,
+  agents: readonly AgentPreset[],
+  stored: Stored,
+  linksOf: (agent: AgentPreset) => { skillIds: string[]; toolIds: string[] },
+): BatchStatement[] {
   const links: BatchStatement[] = [];
-  for (const e of writtenAgents) {
-    const skillIds = (e.skillIds ?? []).filter((id) => writtenSkills.has(id));
-    const toolIds = (e.toolIds ?? []).filter((id) => writtenTools.has(id));
-    if (!sameList(skillLinks.get(e.id), skillIds) || !sameList(toolLinks.get(e.id), toolIds))
-      unchanged = false;
+  for (const e of agents) {
+    const { skillIds, toolIds } = linksOf(e);
+    if (
+      !sameList(stored.skillLinks.get(e.id), skillIds) ||
+      !sameList(stored.toolLinks.get(e.id), toolIds)
+    )
+      plan.unchanged = false;
     links.push(...linkStatements('agent_skills', 'skill_id', e.id, skillIds));
     links.push(...linkStatements('agent_tools', 'tool_id', e.id, toolIds));
   }
-
-  // One difference anywhere rewrites every row and link, in the order above (a link needs its
-  // rows in place); the upserts are ON CONFLICT DO UPDATE, so they touch no link, and each
-  // agent's links are deleted and written anew here.
-  return {
-    writes: [
-      ...(unchanged ? [] : [...rows.statements, ...links]),
-      ...removals.filter((_, i) => found[i] !== null).map((r) => r.write),
-    ],
-    skipped,
-  };
+  return links;
 }
 
 type SyncListener = () => void;

@@ -4,26 +4,26 @@ import { createRef, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { SettingsProvider } from '../../services/settings/SettingsContext';
-import { ThemeProvider } from '../../services/theme/ThemeProvider';
-import { buildStartupModelMap } from '../../modelData/catalogs';
-import { ModelProvider } from '../../models/ModelContext';
+import { TestCacheProvider, waitForCache } from '../../../../test/components/cacheReady';
+import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
+import { SettingsProvider } from '../../../services/settings/SettingsContext';
+import { ThemeProvider } from '../../../services/theme/ThemeProvider';
+import { buildStartupModelMap } from '../../../modelData/catalogs';
+import { ModelProvider } from '../../../models/ModelContext';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { pickers } from '../../platform/pickers/index.node';
-import type { DocumentPickResult, PickedDocument } from '../../platform/pickers/types';
-import { database } from '../../storage/database';
-import { ToolsProvider } from '../../tools/ToolsContext';
+import { pickers } from '../../../platform/pickers/index.node';
+import type { DocumentPickResult, PickedDocument } from '../../../platform/pickers/types';
+import { database } from '../../../storage/database';
+import { ToolsProvider } from '../../../tools/ToolsContext';
 import {
   setFormDraftDialogRenderer,
   type FormDraftDialogView,
-} from '../../ui/drafts/formDraftCloseConfirmationModel';
-import { loadUiDraft, removeUiDraft } from '../../ui/drafts/uiDraftStore';
-import type { Skill, SkillFormValues } from '../../libraryCore/skills/skillRecord';
+} from '../../../ui/drafts/formDraftCloseConfirmationModel';
+import { loadUiDraft, removeUiDraft } from '../../../ui/drafts/uiDraftStore';
+import type { Skill, SkillFormValues } from '../../../libraryCore/skills/skillRecord';
 import { SkillAddSheet } from './SkillAddSheet';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));

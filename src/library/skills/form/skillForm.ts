@@ -1,6 +1,6 @@
 // The skill editor's values: start values, the priority rule, what makes the form dirty, what
 // is still needed, and the values handed to the opener's save.
-import type { Skill, SkillFormValues } from '../../libraryCore/skills/skillRecord';
+import type { Skill, SkillFormValues } from '../../../libraryCore/skills/skillRecord';
 
 export interface SkillFormFields {
   title: string;

@@ -1,17 +1,17 @@
 // Reading a SKILL.md into the editor, from a picked file or an HTTPS address. Both end in the
 // parsed title, description and body, or throw with the text the import line shows.
-import { t } from '../../base/i18n';
+import { t } from '../../../base/i18n';
 import {
   downloadSkillMarkdown,
   skillDownloadUrlOf,
   skillFallbackNameOf,
   type SkillDownloadOptions,
-} from '../../libraryCore/skills/skillDownload';
+} from '../../../libraryCore/skills/skillDownload';
 import {
   MAX_SKILL_MARKDOWN_BYTES,
   parseSkillMarkdown,
   type ParsedSkillMarkdown,
-} from '../../libraryCore/skills/skillMarkdown';
+} from '../../../libraryCore/skills/skillMarkdown';
 
 const SKILL_FILE_NAME = /\.(md|markdown|txt)$/i;
 
