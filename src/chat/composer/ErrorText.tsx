@@ -21,7 +21,15 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import type { ModelErrorCode } from '../../conversation/modelError';
-import { bannerOf, ERROR_COPY, modelSettingsPath, waysOut } from './errorClassification';
+import {
+  bannerOf,
+  type BannerForm,
+  ERROR_COPY,
+  type ErrorKind,
+  modelSettingsPath,
+  type WayOut,
+  waysOut,
+} from './errorClassification';
 
 /** The gateway's own text for its rate limit: the form says all it says. */
 const RATE_LIMITED_CODE = 'RATE_LIMITED';
@@ -96,10 +104,6 @@ export function ErrorText({
   model,
   inThread = false,
 }: ErrorTextProps) {
-  const { t } = useTranslation();
-  const { dir } = useLanguage();
-  const router = useRouter();
-  const { resolveModel } = useModelContext();
   if (!errorText) return null;
 
   const frame = cn(inThread ? 'my-2' : 'mx-4 mb-2');
@@ -111,94 +115,164 @@ export function ErrorText({
     : undefined;
   const banner = bannerOf(errorText, errorCode);
   const ways = waysOut(banner, retry !== undefined);
-  const titleRow = (title: string) => (
-    <View className={cn(dir.row, 'items-start justify-between gap-2')}>
-      <AlertTitle className="flex-1">{title}</AlertTitle>
-      <CloseButton testID="error-banner-close" label={t('Dismiss')} onPress={onClose} />
-    </View>
+  if (banner.form === 'credits') {
+    return <CreditsBanner frame={frame} banner={banner} onClose={onClose} />;
+  }
+  if (banner.form === 'payment') {
+    return <PaymentBanner frame={frame} onClose={onClose} />;
+  }
+  if (banner.form === 'rate_limited') {
+    return (
+      <RateLimitBanner
+        frame={frame}
+        errorText={errorText}
+        onClose={onClose}
+        retry={retry && ways.includes('retry') ? retry : undefined}
+      />
+    );
+  }
+  return (
+    <FailureBanner
+      frame={frame}
+      errorText={errorText}
+      kind={banner.kind}
+      ways={ways}
+      retry={retry}
+      onClose={onClose}
+      model={model}
+    />
   );
-  const boxed = (icon: typeof Coins, children: ReactNode) => (
-    <View className={frame} testID="error-banner">
-      <Alert icon={icon} className="border-amber-400 bg-amber-50 dark:bg-amber-900/20">
-        {children}
+}
+
+/** The frame of the gateway's three forms: an amber box with its title and a close button. */
+function AmberBanner(props: {
+  frame: string;
+  icon: typeof Coins;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  return (
+    <View className={props.frame} testID="error-banner">
+      <Alert icon={props.icon} className="border-amber-400 bg-amber-50 dark:bg-amber-900/20">
+        <View className={cn(dir.row, 'items-start justify-between gap-2')}>
+          <AlertTitle className="flex-1">{props.title}</AlertTitle>
+          <CloseButton testID="error-banner-close" label={t('Dismiss')} onPress={props.onClose} />
+        </View>
+        {props.children}
       </Alert>
     </View>
   );
+}
 
-  if (banner.form === 'credits') {
-    const hasFigures = banner.balance !== undefined || banner.estimatedCost !== undefined;
-    return boxed(
-      Coins,
-      <>
-        {titleRow(t('Not enough credits for this request'))}
-        {hasFigures ? (
-          <View className={cn(dir.row, 'my-2 gap-6 border-t border-border pt-2')}>
-            {banner.balance !== undefined ? (
-              <View>
-                <Text className="text-xs text-muted-foreground">{t('Balance')}</Text>
-                <Text className="text-destructive">{`$${banner.balance.toFixed(4)}`}</Text>
-              </View>
-            ) : null}
-            {banner.estimatedCost !== undefined ? (
-              <View>
-                <Text className="text-xs text-muted-foreground">{t('Estimated Cost')}</Text>
-                <Text>{`$${banner.estimatedCost.toFixed(4)}`}</Text>
-              </View>
-            ) : null}
-          </View>
-        ) : null}
-        <AlertDescription>
-          {t('This request costs more than your remaining balance can cover.')}
-        </AlertDescription>
-      </>,
-    );
-  }
-  if (banner.form === 'payment') {
-    return boxed(
-      Lock,
-      <>
-        {titleRow(t('Premium Model'))}
-        <View className="my-1 border-t border-border" />
-        <AlertDescription>{t('This model is only available to paid accounts.')}</AlertDescription>
-      </>,
-    );
-  }
-  if (banner.form === 'rate_limited') {
-    return boxed(
-      Clock,
-      <>
-        {titleRow(t('Slow Down'))}
-        <View className="my-1 border-t border-border" />
-        <AlertDescription>
-          {t('Too many requests. Please wait a moment and try again.')}
-        </AlertDescription>
-        {errorText !== RATE_LIMITED_CODE ? (
-          // A provider's own sentence may say how long to wait.
-          <Text
-            testID="error-banner-text"
-            selectable
-            numberOfLines={2}
-            className={cn('font-mono text-xs text-muted-foreground', dir.textStart)}
-          >
-            {errorText}
-          </Text>
-        ) : null}
-        {retry && ways.includes('retry') ? (
-          <View className={cn(dir.row, 'mt-1')}>
-            <ActionButton
-              testID="error-banner-retry"
-              label={t('Retry')}
-              icon={RefreshCw}
-              onPress={retry}
-              filled
-            />
-          </View>
-        ) : null}
-      </>,
-    );
-  }
+function CreditsBanner(props: {
+  frame: string;
+  banner: Extract<BannerForm, { form: 'credits' }>;
+  onClose: () => void;
+}) {
+  const { banner } = props;
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const hasFigures = banner.balance !== undefined || banner.estimatedCost !== undefined;
+  return (
+    <AmberBanner
+      frame={props.frame}
+      icon={Coins}
+      title={t('Not enough credits for this request')}
+      onClose={props.onClose}
+    >
+      {hasFigures ? (
+        <View className={cn(dir.row, 'my-2 gap-6 border-t border-border pt-2')}>
+          {banner.balance !== undefined ? (
+            <View>
+              <Text className="text-xs text-muted-foreground">{t('Balance')}</Text>
+              <Text className="text-destructive">{`$${banner.balance.toFixed(4)}`}</Text>
+            </View>
+          ) : null}
+          {banner.estimatedCost !== undefined ? (
+            <View>
+              <Text className="text-xs text-muted-foreground">{t('Estimated Cost')}</Text>
+              <Text>{`$${banner.estimatedCost.toFixed(4)}`}</Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      <AlertDescription>
+        {t('This request costs more than your remaining balance can cover.')}
+      </AlertDescription>
+    </AmberBanner>
+  );
+}
 
-  const copy = ERROR_COPY[banner.kind];
+function PaymentBanner(props: { frame: string; onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <AmberBanner frame={props.frame} icon={Lock} title={t('Premium Model')} onClose={props.onClose}>
+      <View className="my-1 border-t border-border" />
+      <AlertDescription>{t('This model is only available to paid accounts.')}</AlertDescription>
+    </AmberBanner>
+  );
+}
+
+function RateLimitBanner(props: {
+  frame: string;
+  errorText: string;
+  onClose: () => void;
+  /** Offered as the form's one way out. */
+  retry: (() => void) | undefined;
+}) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  return (
+    <AmberBanner frame={props.frame} icon={Clock} title={t('Slow Down')} onClose={props.onClose}>
+      <View className="my-1 border-t border-border" />
+      <AlertDescription>
+        {t('Too many requests. Please wait a moment and try again.')}
+      </AlertDescription>
+      {props.errorText !== RATE_LIMITED_CODE ? (
+        // A provider's own sentence may say how long to wait.
+        <Text
+          testID="error-banner-text"
+          selectable
+          numberOfLines={2}
+          className={cn('font-mono text-xs text-muted-foreground', dir.textStart)}
+        >
+          {props.errorText}
+        </Text>
+      ) : null}
+      {props.retry ? (
+        <View className={cn(dir.row, 'mt-1')}>
+          <ActionButton
+            testID="error-banner-retry"
+            label={t('Retry')}
+            icon={RefreshCw}
+            onPress={props.retry}
+            filled
+          />
+        </View>
+      ) : null}
+    </AmberBanner>
+  );
+}
+
+/** The general form: the kind's title and hint, the text itself, and the ways out. */
+function FailureBanner(props: {
+  frame: string;
+  errorText: string;
+  kind: ErrorKind;
+  ways: readonly WayOut[];
+  retry: (() => void) | undefined;
+  onClose: () => void;
+  model: ErrorTextProps['model'];
+}) {
+  const { errorText, ways, retry, onClose, model } = props;
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  const router = useRouter();
+  const { resolveModel } = useModelContext();
+  const copy = ERROR_COPY[props.kind];
   const copyDetails = () => {
     clipboard
       .setString(errorText)
@@ -216,7 +290,11 @@ export function ErrorText({
       testID="error-banner"
       role="alert"
       accessibilityRole="alert"
-      className={cn(frame, dir.row, 'overflow-hidden rounded-lg border border-border bg-card')}
+      className={cn(
+        props.frame,
+        dir.row,
+        'overflow-hidden rounded-lg border border-border bg-card',
+      )}
     >
       <View className="w-1 bg-destructive" />
       <View className="flex-1 gap-1 px-3 py-2.5">
