@@ -197,7 +197,11 @@ describe('sendImageRequest with the real adapters', () => {
     expect(h.support).toEqual([
       {
         area: 'image',
-        error: 'DALL-E 2 requires PNG images. Please upload a PNG file.',
+        // The record itself, so the ring can read its code.
+        error: expect.objectContaining({
+          code: 'unknown',
+          message: 'DALL-E 2 requires PNG images. Please upload a PNG file.',
+        }),
         provider: 'openai',
         status: undefined,
       },

@@ -130,7 +130,7 @@ export async function sendImageRequest(
           t('Image generation is not available for {{provider}} models yet.', { provider }),
           { provider, retryable: false },
         );
-    deps.recordSupportError('image', refusal.message, engine);
+    deps.recordSupportError('image', refusal, engine);
     return imageRefusal(refusal);
   }
   let handle: ImageRequestHandle | undefined;
@@ -190,7 +190,7 @@ export async function sendImageRequest(
         if (!finish()) return;
         // An injected adapter may still hand over a bare text; the caller always gets a record.
         const error = toModelError(reported);
-        deps.recordSupportError('image', error.message, engine, error.status);
+        deps.recordSupportError('image', error, engine, error.status);
         callback(error);
       }),
     ...(adapterListeners.onImage

@@ -220,7 +220,7 @@ export async function sendRequest(
 
   const tooLarge = sizeRefusal(messages, model, params, instructions, contextWindow);
   if (tooLarge) {
-    deps.recordSupportError('chat', tooLarge.message, engine);
+    deps.recordSupportError('chat', tooLarge, engine);
     return createRefusalListeners(tooLarge);
   }
   let apiKey = typeof settings.api === 'string' ? settings.api.trim() : '';
@@ -257,7 +257,7 @@ export async function sendRequest(
     );
   }
   if (isModelError(handle)) {
-    deps.recordSupportError('chat', handle.message, engine);
+    deps.recordSupportError('chat', handle, engine);
     return createRefusalListeners(handle);
   }
   if (signal?.aborted) {
@@ -318,7 +318,7 @@ export async function sendRequest(
       adapter.onError((reported) => {
         if (!complete()) return;
         const error = toModelError(reported);
-        deps.recordSupportError('chat', error.message, engine, error.status);
+        deps.recordSupportError('chat', error, engine, error.status);
         callback(error);
       }),
     ...(adapter.onToolCalls ? { onToolCalls: (callback) => adapter.onToolCalls(callback) } : {}),
