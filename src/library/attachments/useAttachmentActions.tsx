@@ -43,7 +43,11 @@ export function useAttachmentActions(deps: ActionDeps) {
       if (row.kind === 'image') {
         let address = imageAddressOf(row, thumbs[row.id]);
         if (!address) {
-          const content = await store.readContent(row.id).catch(() => '');
+          // An unreadable file ends in the notice below, like one without any address.
+          const content = await store.readContent(row.id).catch((error: unknown) => {
+            logger.warn('[Attachments] could not read the image:', error);
+            return '';
+          });
           if (content) address = dataUriOf(row.file_name, content);
         }
         if (address) setPreview(address);

@@ -99,7 +99,15 @@ async function compact(
   if (protectedStart <= 0 || protectedStart >= history.length) return 'nothing';
   const prefix = history.slice(0, protectedStart);
 
-  const memories = await core.db.memoryGetByThread(threadId).catch(() => []);
+  let memories: Awaited<ReturnType<typeof core.db.memoryGetByThread>>;
+  try {
+    memories = await core.db.memoryGetByThread(threadId);
+  } catch (error) {
+    // Without the stored summary the run would start over and store a second one: it fails
+    // instead, and the user is told so.
+    logger.warn('Manual compaction: could not read the chat memories:', error);
+    return 'failed';
+  }
   const row = getSummaryMemory(memories, threadId, tabId);
   const stored = resolveSummaryCheckpoint(prefix, parseSummaryMetadata(row?.metadata), anchor);
   let summary = stored.valid ? (row?.content ?? '') : '';

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../log/logger';
+import { sqliteFaults } from '../../../platform/sqlite/index.node';
 import { generateSummary, type SummaryRequest } from '../../../models/requests/generateSummary';
 import { database } from '../../../storage/database';
 import type { MemoryRow } from '../../../storage/entities/library/MemoryDB';
@@ -230,6 +232,25 @@ describe('manual compaction', () => {
         tabId: harness.tabId,
       }),
     ).toBe('nothing');
+  });
+
+  it('fails, asking no model, when the stored summary cannot be read', async () => {
+    harness = await createTurnHarness([summaryReply(SUMMARY)], { history: turns(3) });
+    useRealSummariser(harness);
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    sqliteFaults.failNext('getAll', { match: /FROM memories WHERE scope = 'chat'/ });
+    try {
+      expect(
+        await compactConversationNow(harness.core, {
+          threadId: harness.chat.id,
+          tabId: harness.tabId,
+        }),
+      ).toBe('failed');
+      expect(harness.server.requests).toEqual([]);
+    } finally {
+      sqliteFaults.clear();
+      warn.mockRestore();
+    }
   });
 
   it('summarises everything before the second-last user turn, and later requests start there', async () => {
