@@ -15,7 +15,9 @@ import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Switch } from '../../ui/Switch';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE, SwitchRow } from '../../tools/screens/toolFormKit';
+import { FieldLabel } from '../../ui/forms/FieldLabel';
+import { SwitchRow } from '../../ui/forms/SwitchRow';
+import { FIELD_CLASS, MONO_STYLE } from '../../ui/forms/fieldStyles';
 import {
   type HeaderRow,
   isInsecureRemoteUrl,

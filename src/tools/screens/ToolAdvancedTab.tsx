@@ -9,8 +9,11 @@ import { Icon } from '../../ui/Icon';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
+import { FieldLabel } from '../../ui/forms/FieldLabel';
+import { RuledTextInput } from '../../ui/forms/RuledTextInput';
+import { SwitchRow } from '../../ui/forms/SwitchRow';
+import { FIELD_CLASS, MONO_STYLE } from '../../ui/forms/fieldStyles';
 import { normalizeSecretName, type HeaderPair, type ToolFormDraft } from '../form/toolForm';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE, RuledTextInput, SwitchRow } from './toolFormKit';
 
 export interface ToolVaultState {
   editing: boolean;

@@ -9,8 +9,9 @@ import { Icon } from '../../ui/Icon';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
+import { FieldLabel } from '../../ui/forms/FieldLabel';
+import { FIELD_CLASS, MONO_STYLE } from '../../ui/forms/fieldStyles';
 import type { ToolFormDraft } from '../form/toolForm';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE } from './toolFormKit';
 import { TOOL_ICON_CHOICES, ToolIcon } from './ToolIcon';
 
 export interface ToolMainTabProps {

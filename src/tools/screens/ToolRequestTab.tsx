@@ -9,6 +9,10 @@ import { Colors } from '../../ui/Colors';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
+import { FieldLabel } from '../../ui/forms/FieldLabel';
+import { RuledTextInput } from '../../ui/forms/RuledTextInput';
+import { Segmented } from '../../ui/forms/Segmented';
+import { FIELD_CLASS, MONO_STYLE } from '../../ui/forms/fieldStyles';
 import {
   emptyParameter,
   normalizeParameterName,
@@ -20,7 +24,6 @@ import {
   type ToolParameterType,
 } from '../form/toolForm';
 import { endpointNotice } from './toolFormState';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE, RuledTextInput, Segmented } from './toolFormKit';
 
 const PARAMETER_TYPES: readonly ToolParameterType[] = ['string', 'number', 'boolean', 'enum'];
 
