@@ -346,7 +346,7 @@ export function McpServerAddSheet({ server, onSaved, sheetRef }: McpServerAddShe
             busy,
             onPendingName: setPendingName,
             onPendingValue: setPendingValue,
-            onAdd: addSecret,
+            onSave: addSecret,
             onDelete: deleteSecret,
           }}
         />

@@ -1,138 +1,65 @@
-import Trash2 from 'lucide-react-native/icons/trash';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { Icon } from '../../ui/Icon';
+import { FieldLabel } from '../../ui/forms/FieldLabel';
+import { FIELD_CLASS } from '../../ui/forms/fieldStyles';
+import { SwitchRow } from '../../ui/forms/SwitchRow';
+import { useFieldColors } from '../../ui/forms/useFieldColors';
+import { VaultBlock, type VaultBlockState } from '../../ui/forms/VaultBlock';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
-import { FieldLabel } from '../../ui/forms/FieldLabel';
-import { RuledTextInput } from '../../ui/forms/RuledTextInput';
-import { SwitchRow } from '../../ui/forms/SwitchRow';
-import { FIELD_CLASS, MONO_STYLE } from '../../ui/forms/fieldStyles';
 import { normalizeSecretName, type HeaderPair, type ToolFormDraft } from '../form/toolForm';
-
-export interface ToolVaultState {
-  editing: boolean;
-  names: string[];
-  pendingName: string;
-  pendingValue: string;
-  busy: boolean;
-  onPendingName: (name: string) => void;
-  onPendingValue: (value: string) => void;
-  onSave: () => void;
-  onDelete: (name: string) => void;
-}
 
 export interface ToolAdvancedTabProps {
   form: ToolFormDraft;
-  vault: ToolVaultState;
+  vault: VaultBlockState;
   onChange: (patch: Partial<ToolFormDraft>) => void;
   /** Changes the pairs from their current value (keystrokes may come faster than renders). */
   onHeaders: (update: (current: HeaderPair[]) => HeaderPair[]) => void;
 }
 
-function SecretsVault({ vault }: { vault: ToolVaultState }) {
+function ToolVault({ vault }: { vault: VaultBlockState }) {
   const { t } = useTranslation();
   const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-  const fieldStyle = { color: isDarkMode ? Colors.white : Colors.gray900 };
-  const pending = vault.pendingName !== '' || vault.pendingValue !== '';
   return (
-    <View testID="tool-vault" className="gap-2 rounded-xl border border-border p-3">
-      <Text className={cn('font-semibold', dir.textStart)}>{t('Secrets vault')}</Text>
-      <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-        {t('Reference saved values as {{token}} in the URL or headers.', { token: '{{NAME}}' })}
-      </Text>
-      {!vault.editing ? (
-        <Text className={cn('text-sm', dir.textStart)}>
-          {t('Save the tool first to add secrets.')}
-        </Text>
-      ) : (
+    <VaultBlock
+      vault={vault}
+      testIdPrefix="tool-vault"
+      saveTestID="tool-vault-save"
+      framed
+      nameRule={normalizeSecretName}
+      heading={
         <>
-          {vault.names.map((name) => (
-            <View
-              key={name}
-              testID={`tool-vault-secret-${name}`}
-              className={cn(dir.row, 'items-center justify-between')}
-            >
-              <Text style={MONO_STYLE}>{name}</Text>
-              <Pressable
-                testID={`tool-vault-delete-${name}`}
-                accessibilityRole="button"
-                accessibilityLabel={t('Delete')}
-                disabled={vault.busy}
-                onPress={() => vault.onDelete(name)}
-                className={cn('p-1', vault.busy && 'opacity-50')}
-              >
-                <Icon as={Trash2} size={16} color={Colors.red500} />
-              </Pressable>
-            </View>
-          ))}
-          <RuledTextInput
-            testID="tool-vault-name"
-            value={vault.pendingName}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            placeholder="SECRET_NAME"
-            placeholderTextColor={muted}
-            rule={normalizeSecretName}
-            onChangeText={vault.onPendingName}
-            className={FIELD_CLASS}
-            style={[fieldStyle, MONO_STYLE]}
-          />
-          <SheetTextInput
-            testID="tool-vault-value"
-            value={vault.pendingValue}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder={t('Secret value')}
-            placeholderTextColor={muted}
-            onChangeText={vault.onPendingValue}
-            className={FIELD_CLASS}
-            style={fieldStyle}
-          />
-          <Button
-            testID="tool-vault-save"
-            variant="outline"
-            disabled={vault.busy || vault.pendingName.trim() === '' || vault.pendingValue === ''}
-            onPress={vault.onSave}
-          >
-            <Text>{t('Save secret')}</Text>
-          </Button>
+          <Text className={cn('font-semibold', dir.textStart)}>{t('Secrets vault')}</Text>
           <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-            {t('Vault changes are saved immediately; Cancel does not undo them.')}
+            {t('Reference saved values as {{token}} in the URL or headers.', {
+              token: '{{NAME}}',
+            })}
           </Text>
-          {pending ? (
-            <Text
-              testID="tool-vault-pending"
-              className={cn('text-xs text-amber-600', dir.textStart)}
-            >
-              {t('Save this secret or clear both fields before saving the tool.')}
-            </Text>
-          ) : null}
         </>
-      )}
-    </View>
+      }
+      texts={{
+        notSaved: t('Save the tool first to add secrets.'),
+        namePlaceholder: 'SECRET_NAME',
+        valuePlaceholder: t('Secret value'),
+        save: t('Save secret'),
+        pending: t('Save this secret or clear both fields before saving the tool.'),
+      }}
+    />
   );
 }
 
 export function ToolAdvancedTab({ form, vault, onChange, onHeaders }: ToolAdvancedTabProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-  const fieldStyle = { color: isDarkMode ? Colors.white : Colors.gray900 };
+  const { muted, field: fieldStyle } = useFieldColors();
   const setPair = (index: number, patch: Partial<HeaderPair>) =>
     onHeaders((current) => current.map((pair, i) => (i === index ? { ...pair, ...patch } : pair)));
   return (
     <View className="gap-4">
-      <SecretsVault vault={vault} />
+      <ToolVault vault={vault} />
       <View className="gap-2">
         <FieldLabel>{t('Headers')}</FieldLabel>
         {form.headerPairs.map((pair, index) => (

@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
 import { Checkbox } from '../../ui/Checkbox';
 import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
 import { FieldLabel } from '../../ui/forms/FieldLabel';
+import { useFieldColors } from '../../ui/forms/useFieldColors';
 import { RuledTextInput } from '../../ui/forms/RuledTextInput';
 import { Segmented } from '../../ui/forms/Segmented';
 import { FIELD_CLASS, MONO_STYLE } from '../../ui/forms/fieldStyles';
@@ -49,7 +48,7 @@ function EnumValuesInput({
   testID: string;
 }) {
   const { t } = useTranslation();
-  const { isDarkMode } = useTheme();
+  const { muted, field } = useFieldColors();
   const [text, setText] = useState(values.join('\n'));
   const same = parseEnumValues(text).join('\n') === values.join('\n');
   return (
@@ -60,13 +59,13 @@ function EnumValuesInput({
       autoCapitalize="none"
       autoCorrect={false}
       placeholder={t('Allowed values\none per line')}
-      placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
+      placeholderTextColor={muted}
       onChangeText={(next) => {
         setText(next);
         onChange(parseEnumValues(next));
       }}
       className={cn(FIELD_CLASS, 'min-h-16')}
-      style={[{ color: isDarkMode ? Colors.white : Colors.gray900 }, MONO_STYLE]}
+      style={[field, MONO_STYLE]}
     />
   );
 }
@@ -74,9 +73,7 @@ function EnumValuesInput({
 export function ToolRequestTab({ form, onMethod, onEndpoint, onParameters }: ToolRequestTabProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-  const fieldStyle = { color: isDarkMode ? Colors.white : Colors.gray900 };
+  const { muted, field: fieldStyle } = useFieldColors();
   const notice = endpointNotice(form.endpoint);
   // With no parameters one blank row shows; its first change makes it the list's first row.
   const rows = form.parameters.length > 0 ? form.parameters : [emptyParameter()];
