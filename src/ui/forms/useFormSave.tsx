@@ -1,12 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import type { FormFrameState } from '../drafts/useFormFrame';
 import { showToast, toast } from '../Toaster';
 
-/** One save of a create-or-edit sheet, after the form has passed its own checks. */
+/** One save of a create-or-edit sheet. */
 export interface FormSaveSteps<R> {
   frame: FormFrameState;
+  /** Another write of the form is running (a vault write, the notice's "Start fresh"). */
+  blocked: () => boolean;
+  /** Why the form may not be saved as it is (translated), told as an error; null when it may. */
+  refusal: () => string | null;
   /** Writes the form; null when it failed and the failure has been told. */
   write: () => Promise<R | null>;
   /** A new record: its form draft is dropped once it is written. */
@@ -33,7 +38,7 @@ export interface FormSave {
   /** The same, for handlers that run before the next render. */
   isSaving: () => boolean;
   /**
-   * Writes, drops a new record's draft, awaits the holder's reload and closes the sheet. A
+   * Unless blocked or refused: writes, drops a new record's draft, awaits the holder's reload and closes the sheet. A
    * failure after the write is a warning: the record is stored, so the sheet closes all the same.
    */
   run: <R>(steps: FormSaveSteps<R>) => Promise<void>;
@@ -47,6 +52,13 @@ export function useFormSave(): FormSave {
 
   const run = async <R,>(steps: FormSaveSteps<R>) => {
     const { frame, texts } = steps;
+    if (savingRef.current || steps.blocked()) return;
+    Keyboard.dismiss();
+    const refusal = steps.refusal();
+    if (refusal) {
+      toast({ description: refusal, itemType: 'error' });
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     try {

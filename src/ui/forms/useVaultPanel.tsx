@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../base/logger';
 import { showToast, toast } from '../Toaster';
+import type { VaultBlockState } from './VaultBlock';
 
 export interface VaultPanel {
   names: string[];
@@ -25,6 +26,10 @@ export interface VaultPanel {
   loadNames: (read: () => Promise<string[]>, isCurrent: () => boolean, logLine: string) => void;
   /** Runs one vault write unless one is running; a failure is told with its message. */
   run: (write: () => Promise<void>, fallback: string) => Promise<void>;
+  /** What the `VaultBlock` draws, with the owner's handlers. */
+  block: (
+    owner: Pick<VaultBlockState, 'editing' | 'busy' | 'onSave' | 'onDelete'>,
+  ) => VaultBlockState;
 }
 
 /**
@@ -94,5 +99,13 @@ export function useVaultPanel(): VaultPanel {
     clearPending,
     loadNames,
     run,
+    block: (owner) => ({
+      ...owner,
+      names,
+      pendingName,
+      pendingValue,
+      onPendingName: setPendingName,
+      onPendingValue: setPendingValue,
+    }),
   };
 }
