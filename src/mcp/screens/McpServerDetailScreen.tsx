@@ -1,22 +1,21 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import type { LucideIcon } from 'lucide-react-native';
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
-import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Pencil from 'lucide-react-native/icons/pencil';
 import Plug from 'lucide-react-native/icons/plug';
 import Star from 'lucide-react-native/icons/star';
 import StarOff from 'lucide-react-native/icons/star-off';
 import Trash2 from 'lucide-react-native/icons/trash';
 import { useRef } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../app/theme/ThemeProvider';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { DetailNotFound } from '../../ui/library/DetailPieces';
+import { HeaderBackLead, HeaderIconButton } from '../../ui/library/HeaderIconButton';
 import { useDirection } from '../../ui/useDirection';
-import { McpDetailLoading, McpDetailMissing, McpDetailReadFailed } from './detail/McpDetailStates';
+import { McpDetailLoading, McpDetailReadFailed } from './detail/McpDetailStates';
 import { McpDiscoveredTools } from './detail/McpDiscoveredTools';
 import { McpServerControls } from './detail/McpServerControls';
 import { McpServerSummary } from './detail/McpServerSummary';
@@ -24,43 +23,10 @@ import { useMcpServerDetail } from './detail/useMcpServerDetail';
 import { McpDeleteDialog } from './McpDeleteDialog';
 import { McpServerAddSheet } from './McpServerAddSheet';
 
-function HeaderButton({
-  testID,
-  label,
-  glyph,
-  onPress,
-  disabled,
-}: {
-  testID: string;
-  label: string;
-  glyph: LucideIcon;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  const { isDarkMode } = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: Boolean(disabled) }}
-      disabled={disabled}
-      hitSlop={6}
-      onPress={onPress}
-      className={cn(
-        'h-9 w-9 items-center justify-center rounded-full active:bg-accent',
-        disabled && 'opacity-50',
-      )}
-    >
-      <Icon as={glyph} size={18} color={isDarkMode ? Colors.gray300 : Colors.gray700} />
-    </Pressable>
-  );
-}
-
 /** One remote MCP server: its settings, live state and discovered tools, and every action on it. */
 export function McpServerDetailScreen() {
   const { t } = useTranslation();
-  const { dir, isRtl } = useDirection();
+  const { dir } = useDirection();
   const { isDarkMode } = useTheme();
   const detail = useMcpServerDetail();
   const { row, load, edits, goBack } = detail;
@@ -70,38 +36,41 @@ export function McpServerDetailScreen() {
   if (load.state === 'failed') {
     return <McpDetailReadFailed message={load.message} onRetry={detail.retry} onBack={goBack} />;
   }
-  if (!row) return <McpDetailMissing onBack={goBack} />;
+  if (!row) {
+    return (
+      <DetailNotFound
+        testID="mcp-detail-missing"
+        goBackTestID="mcp-detail-go-back"
+        title={t('MCP server not found')}
+        onGoBack={goBack}
+      />
+    );
+  }
 
   return (
     <View className="flex-1 bg-background" testID="mcp-detail-screen">
       <ScreenHeader
         title={row.title}
         leftElement={
-          <View className={cn(dir.row, 'items-center gap-1', dir.start('mr-2', 'ml-2'))}>
-            <HeaderButton
-              testID="mcp-detail-back"
-              label={t('Go Back')}
-              glyph={isRtl ? ArrowRight : ArrowLeft}
-              onPress={goBack}
-            />
+          <HeaderBackLead testID="mcp-detail-back" onBack={goBack}>
             <Icon as={Plug} size={18} color={isDarkMode ? Colors.gray300 : Colors.gray700} />
-          </View>
+          </HeaderBackLead>
         }
         rightElement={
           <View className={cn(dir.row, 'items-center gap-1')}>
-            <HeaderButton
+            <HeaderIconButton
               testID="mcp-detail-star"
               label={row.is_starred === 1 ? t('Unstar') : t('Star Server')}
               glyph={row.is_starred === 1 ? StarOff : Star}
               onPress={() => void edits.star()}
             />
-            <HeaderButton
+            <HeaderIconButton
               testID="mcp-detail-edit"
               label={t('Edit Server')}
               glyph={Pencil}
               onPress={() => editor.current?.present()}
             />
-            <HeaderButton
+            <HeaderIconButton
               testID="mcp-detail-delete"
               label={t('Delete server')}
               glyph={Trash2}

@@ -3,7 +3,7 @@ import { useTranslation } from '../../../base/i18n';
 import { Button } from '../../../ui/Button';
 import { Text } from '../../../ui/Text';
 
-/** What the detail screen shows before it has a row: reading, a failed read, no such server. */
+/** What the detail screen shows before it has a row: reading, or a read that failed. */
 export function McpDetailLoading() {
   return (
     <View testID="mcp-detail-loading" className="flex-1 items-center justify-center bg-background">
@@ -41,19 +41,6 @@ export function McpDetailReadFailed({
       <Button testID="mcp-detail-retry" variant="outline" onPress={onRetry}>
         <Text>{t('Try again')}</Text>
       </Button>
-      <GoBackLink onPress={onBack} />
-    </View>
-  );
-}
-
-export function McpDetailMissing({ onBack }: { onBack: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <View
-      testID="mcp-detail-missing"
-      className="flex-1 items-center justify-center gap-3 bg-background"
-    >
-      <Text className="text-base font-semibold">{t('MCP server not found')}</Text>
       <GoBackLink onPress={onBack} />
     </View>
   );
