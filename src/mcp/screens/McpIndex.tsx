@@ -13,7 +13,7 @@ import { MCP_COMMUNITY_CATALOG, type McpCommunityEntry } from './mcpCommunityCat
 import { McpCommunityPreviewSheet } from './McpCommunityPreviewSheet';
 import { McpDeleteDialog } from './McpDeleteDialog';
 import { McpServerActionsSheet } from './McpServerActionsSheet';
-import { McpServerAddSheet } from './McpServerAddSheet';
+import { McpServerAddSheet } from './form/McpServerAddSheet';
 
 export interface McpIndexProps {
   /** The community entries offered; the built-in catalog unless a test hands its own. */

@@ -21,7 +21,7 @@ import { McpServerControls } from './detail/McpServerControls';
 import { McpServerSummary } from './detail/McpServerSummary';
 import { useMcpServerDetail } from './detail/useMcpServerDetail';
 import { McpDeleteDialog } from './McpDeleteDialog';
-import { McpServerAddSheet } from './McpServerAddSheet';
+import { McpServerAddSheet } from './form/McpServerAddSheet';
 
 /** One remote MCP server: its settings, live state and discovered tools, and every action on it. */
 export function McpServerDetailScreen() {

@@ -17,7 +17,7 @@ import { useDirection } from '../../ui/useDirection';
 import { ToolDetailOverview } from './detail/ToolDetailOverview';
 import { ToolDetailSections } from './detail/ToolDetailSections';
 import { useToolDetail } from './detail/useToolDetail';
-import { ToolAddSheet } from './ToolAddSheet';
+import { ToolAddSheet } from './editor/ToolAddSheet';
 import { ToolDeleteDialog } from './ToolDeleteDialog';
 import { isEditableTool } from './toolDefinitions';
 import { toolDetailView } from './toolDetail';

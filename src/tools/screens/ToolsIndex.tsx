@@ -6,7 +6,7 @@ import { LibraryIndexHeader } from '../../ui/library/LibraryIndexHeader';
 import { ToolCard } from './list/ToolCard';
 import { type ToolsIndexEntry, useToolsIndex } from './list/useToolsIndex';
 import { ToolActionsSheet } from './ToolActionsSheet';
-import { ToolAddSheet } from './ToolAddSheet';
+import { ToolAddSheet } from './editor/ToolAddSheet';
 import { ToolDeleteDialog } from './ToolDeleteDialog';
 
 /** Every tool row: search, filter, sort, switch, star; the user's own tools are edited here. */

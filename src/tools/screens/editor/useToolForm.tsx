@@ -1,18 +1,23 @@
 import { useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
-import { database } from '../../storage/database';
-import type { ToolRow } from '../../storage/entities/library/ToolDB';
-import { listToolSecretNames } from '../../storage/entities/library/secrets/toolSecretStore';
-import { toolDraftContainsRedactedValues } from '../../ui/drafts/formDraftRedactedChecks';
-import { useFormFrame } from '../../ui/drafts/useFormFrame';
-import type { VaultBlockState } from '../../ui/forms/VaultBlock';
-import { useFormSave } from '../../ui/forms/useFormSave';
-import { useOwnerLoad } from '../../ui/forms/useOwnerLoad';
-import { type VaultPanel, useVaultPanel } from '../../ui/forms/useVaultPanel';
-import { toast } from '../../ui/Toaster';
-import { emptyToolForm, toolToDraft, type ToolFormDraft, validateToolForm } from '../form/toolForm';
+import { useTranslation } from '../../../base/i18n';
+import { logger } from '../../../base/logger';
+import { database } from '../../../storage/database';
+import type { ToolRow } from '../../../storage/entities/library/ToolDB';
+import { listToolSecretNames } from '../../../storage/entities/library/secrets/toolSecretStore';
+import { toolDraftContainsRedactedValues } from '../../../ui/drafts/formDraftRedactedChecks';
+import { useFormFrame } from '../../../ui/drafts/useFormFrame';
+import type { VaultBlockState } from '../../../ui/forms/VaultBlock';
+import { useFormSave } from '../../../ui/forms/useFormSave';
+import { useOwnerLoad } from '../../../ui/forms/useOwnerLoad';
+import { type VaultPanel, useVaultPanel } from '../../../ui/forms/useVaultPanel';
+import { toast } from '../../../ui/Toaster';
+import {
+  emptyToolForm,
+  toolToDraft,
+  type ToolFormDraft,
+  validateToolForm,
+} from '../../form/toolForm';
 import type { ToolAddSheetProps } from './ToolAddSheet';
 import { footerLine, missingFields, isToolFormDirty, type ToolFormTab } from './toolFormState';
 import { deleteVaultSecret, saveVaultSecret, toolSaveFailureText, writeToolForm } from './toolSave';

@@ -1,17 +1,17 @@
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { cn } from '../../ui/cn';
-import { Icon } from '../../ui/Icon';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
-import { FieldLabel } from '../../ui/forms/FieldLabel';
-import { useFieldColors } from '../../ui/forms/useFieldColors';
-import { FIELD_CLASS, MONO_STYLE } from '../../ui/forms/fieldStyles';
-import type { ToolFormDraft } from '../form/toolForm';
-import { TOOL_ICON_CHOICES, ToolIcon } from './ToolIcon';
+import { useTranslation } from '../../../base/i18n';
+import { cn } from '../../../ui/cn';
+import { Icon } from '../../../ui/Icon';
+import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { Text } from '../../../ui/Text';
+import { useDirection } from '../../../ui/useDirection';
+import { FieldLabel } from '../../../ui/forms/FieldLabel';
+import { useFieldColors } from '../../../ui/forms/useFieldColors';
+import { FIELD_CLASS, MONO_STYLE } from '../../../ui/forms/fieldStyles';
+import type { ToolFormDraft } from '../../form/toolForm';
+import { TOOL_ICON_CHOICES, ToolIcon } from '../ToolIcon';
 
 export interface ToolMainTabProps {
   form: ToolFormDraft;

@@ -1,8 +1,8 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { RefObject } from 'react';
-import { useTranslation } from '../../base/i18n';
-import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
-import { FormFrame } from '../../ui/drafts/FormFrame';
+import { useTranslation } from '../../../base/i18n';
+import type { McpServerRow } from '../../../storage/entities/library/McpServerDB';
+import { FormFrame } from '../../../ui/drafts/FormFrame';
 import type { McpFormTab } from './mcpServerForm';
 import { McpAdvancedTab, McpMainTab } from './McpServerFormTabs';
 import { useMcpServerForm } from './useMcpServerForm';

@@ -4,21 +4,21 @@ import Shield from 'lucide-react-native/icons/shield';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import X from 'lucide-react-native/icons/x';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../app/theme/ThemeProvider';
-import { Button } from '../../ui/Button';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { Icon } from '../../ui/Icon';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
-import { Switch } from '../../ui/Switch';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
-import { FieldLabel } from '../../ui/forms/FieldLabel';
-import { SwitchRow } from '../../ui/forms/SwitchRow';
-import { FIELD_CLASS, LTR_STYLE, MONO_STYLE } from '../../ui/forms/fieldStyles';
-import { useFieldColors } from '../../ui/forms/useFieldColors';
-import { VaultBlock, type VaultBlockState } from '../../ui/forms/VaultBlock';
+import { useTranslation } from '../../../base/i18n';
+import { useTheme } from '../../../app/theme/ThemeProvider';
+import { Button } from '../../../ui/Button';
+import { cn } from '../../../ui/cn';
+import { Colors } from '../../../ui/Colors';
+import { Icon } from '../../../ui/Icon';
+import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { Switch } from '../../../ui/Switch';
+import { Text } from '../../../ui/Text';
+import { useDirection } from '../../../ui/useDirection';
+import { FieldLabel } from '../../../ui/forms/FieldLabel';
+import { SwitchRow } from '../../../ui/forms/SwitchRow';
+import { FIELD_CLASS, LTR_STYLE, MONO_STYLE } from '../../../ui/forms/fieldStyles';
+import { useFieldColors } from '../../../ui/forms/useFieldColors';
+import { VaultBlock, type VaultBlockState } from '../../../ui/forms/VaultBlock';
 import {
   type HeaderRow,
   isInsecureRemoteUrl,

@@ -1,8 +1,8 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { RefObject } from 'react';
-import { useTranslation } from '../../base/i18n';
-import type { ToolRow } from '../../storage/entities/library/ToolDB';
-import { FormFrame } from '../../ui/drafts/FormFrame';
+import { useTranslation } from '../../../base/i18n';
+import type { ToolRow } from '../../../storage/entities/library/ToolDB';
+import { FormFrame } from '../../../ui/drafts/FormFrame';
 import { ToolAdvancedTab } from './ToolAdvancedTab';
 import {
   requiredDots,

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import type { ToolFormDraft } from '../form/toolForm';
-import type { HttpToolResult } from '../http/executeHttpTool';
+import type { ToolFormDraft } from '../../form/toolForm';
+import type { HttpToolResult } from '../../http/executeHttpTool';
 import { runToolTest } from './toolTestRun';
 
 /** The editor's Test tab: the typed arguments, one run at a time, its result. */

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { Button } from '../../ui/Button';
-import { Checkbox } from '../../ui/Checkbox';
-import { cn } from '../../ui/cn';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
-import { FieldLabel } from '../../ui/forms/FieldLabel';
-import { useFieldColors } from '../../ui/forms/useFieldColors';
-import { RuledTextInput } from '../../ui/forms/RuledTextInput';
-import { Segmented } from '../../ui/forms/Segmented';
-import { FIELD_CLASS, MONO_STYLE } from '../../ui/forms/fieldStyles';
+import { useTranslation } from '../../../base/i18n';
+import { Button } from '../../../ui/Button';
+import { Checkbox } from '../../../ui/Checkbox';
+import { cn } from '../../../ui/cn';
+import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { Text } from '../../../ui/Text';
+import { useDirection } from '../../../ui/useDirection';
+import { FieldLabel } from '../../../ui/forms/FieldLabel';
+import { useFieldColors } from '../../../ui/forms/useFieldColors';
+import { RuledTextInput } from '../../../ui/forms/RuledTextInput';
+import { Segmented } from '../../../ui/forms/Segmented';
+import { FIELD_CLASS, MONO_STYLE } from '../../../ui/forms/fieldStyles';
 import {
   emptyParameter,
   normalizeParameterName,
@@ -21,7 +21,7 @@ import {
   type ToolMethod,
   type ToolParameterDraft,
   type ToolParameterType,
-} from '../form/toolForm';
+} from '../../form/toolForm';
 import { endpointNotice } from './toolFormState';
 
 const PARAMETER_TYPES: readonly ToolParameterType[] = ['string', 'number', 'boolean', 'enum'];

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { logger } from '../../base/logger';
-import { database } from '../../storage/database';
-import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
-import { listMcpSecretNames } from '../../storage/entities/library/secrets/mcpSecretStore';
-import { mcpServerDraftContainsRedactedValues } from '../../ui/drafts/formDraftRedactedChecks';
-import { useFormFrame } from '../../ui/drafts/useFormFrame';
-import type { VaultBlockState } from '../../ui/forms/VaultBlock';
-import { useFormSave } from '../../ui/forms/useFormSave';
-import { useOwnerLoad } from '../../ui/forms/useOwnerLoad';
-import { type VaultPanel, useVaultPanel } from '../../ui/forms/useVaultPanel';
-import { showToast, toast } from '../../ui/Toaster';
+import { useTranslation } from '../../../base/i18n';
+import { logger } from '../../../base/logger';
+import { database } from '../../../storage/database';
+import type { McpServerRow } from '../../../storage/entities/library/McpServerDB';
+import { listMcpSecretNames } from '../../../storage/entities/library/secrets/mcpSecretStore';
+import { mcpServerDraftContainsRedactedValues } from '../../../ui/drafts/formDraftRedactedChecks';
+import { useFormFrame } from '../../../ui/drafts/useFormFrame';
+import type { VaultBlockState } from '../../../ui/forms/VaultBlock';
+import { useFormSave } from '../../../ui/forms/useFormSave';
+import { useOwnerLoad } from '../../../ui/forms/useOwnerLoad';
+import { type VaultPanel, useVaultPanel } from '../../../ui/forms/useVaultPanel';
+import { showToast, toast } from '../../../ui/Toaster';
 import type { McpServerAddSheetProps } from './McpServerAddSheet';
 import {
   blankMcpServerForm,
@@ -27,7 +27,7 @@ import {
   serverToDraft,
   validate,
 } from './mcpServerForm';
-import { mcpClientManager } from './mcpManager';
+import { mcpClientManager } from '../mcpManager';
 import {
   deleteMcpVaultSecret,
   McpSettingsError,

@@ -1,16 +1,16 @@
 import { View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { Button } from '../../ui/Button';
-import { cn } from '../../ui/cn';
-import { FieldLabel } from '../../ui/forms/FieldLabel';
-import { FIELD_CLASS } from '../../ui/forms/fieldStyles';
-import { SwitchRow } from '../../ui/forms/SwitchRow';
-import { useFieldColors } from '../../ui/forms/useFieldColors';
-import { VaultBlock, type VaultBlockState } from '../../ui/forms/VaultBlock';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
-import { normalizeSecretName, type HeaderPair, type ToolFormDraft } from '../form/toolForm';
+import { useTranslation } from '../../../base/i18n';
+import { Button } from '../../../ui/Button';
+import { cn } from '../../../ui/cn';
+import { FieldLabel } from '../../../ui/forms/FieldLabel';
+import { FIELD_CLASS } from '../../../ui/forms/fieldStyles';
+import { SwitchRow } from '../../../ui/forms/SwitchRow';
+import { useFieldColors } from '../../../ui/forms/useFieldColors';
+import { VaultBlock, type VaultBlockState } from '../../../ui/forms/VaultBlock';
+import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { Text } from '../../../ui/Text';
+import { useDirection } from '../../../ui/useDirection';
+import { normalizeSecretName, type HeaderPair, type ToolFormDraft } from '../../form/toolForm';
 
 export interface ToolAdvancedTabProps {
   form: ToolFormDraft;
