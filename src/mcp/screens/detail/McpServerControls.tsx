@@ -7,6 +7,7 @@ import { useTheme } from '../../../app/theme/ThemeProvider';
 import { Button } from '../../../ui/Button';
 import { cn } from '../../../ui/cn';
 import { Colors } from '../../../ui/Colors';
+import { SwitchRow } from '../../../ui/forms/SwitchRow';
 import { Icon } from '../../../ui/Icon';
 import { Switch } from '../../../ui/Switch';
 import { Text } from '../../../ui/Text';
@@ -88,20 +89,13 @@ export function McpServerControls({ detail, row }: { detail: McpServerDetail; ro
           onCheckedChange={() => void detail.edits.toggleEnabled()}
         />
       </View>
-      <View className={cn(dir.row, 'items-center justify-between gap-3 py-1')}>
-        <View className="flex-1">
-          <Text className={cn('font-medium', dir.textStart)}>{t('Trusted')}</Text>
-          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-            {t('Skip per-call confirmation.')}
-          </Text>
-        </View>
-        <Switch
-          testID="mcp-detail-trusted"
-          accessibilityLabel={t('Trusted')}
-          checked={row.trusted === 1}
-          onCheckedChange={() => void detail.edits.toggleTrusted()}
-        />
-      </View>
+      <SwitchRow
+        testID="mcp-detail-trusted"
+        label={t('Trusted')}
+        hint={t('Skip per-call confirmation.')}
+        checked={row.trusted === 1}
+        onChange={() => void detail.edits.toggleTrusted()}
+      />
     </>
   );
 }
