@@ -1,7 +1,6 @@
 // The tools context: the tool rows and the tool list, the user's switches, the todo lists, and
 // the registry through which the chat engine offers and runs tools. It is the one writer of
 // `toolsStore` besides the built-in tools it runs, and sets `toolsRef` while it is mounted.
-import { Configs } from '../base/config/Configs';
 import {
   createContext,
   type ReactNode,
@@ -15,36 +14,30 @@ import {
 } from 'react';
 import { useStore } from 'zustand';
 import { useCache } from '../services/cache/CacheContext';
-import { logger } from '../log/logger';
+import { Configs } from '../base/config/Configs';
 import { createSerialChain } from '../base/serialChain';
-import { toolsRef, type ToolSchema } from './registry/toolRegistryContract';
 import { database } from '../storage/database';
 import type { ToolRow } from '../storage/entities/library/ToolDB';
 import { ApprovalQueue } from './approval/ApprovalQueue';
 import { ToolApprovalProvider } from './approval/ToolApprovalContext';
 import { offeredHandlers } from './builtIn/builtInExecutors';
 import type { BuiltInToolServices } from './builtIn/executors/types';
+import { toolsRef, type ToolSchema } from './registry/toolRegistryContract';
 import { buildToolList, type RegistryTool } from './registry/toolList';
 import type { ToolsRegistryWithList } from './registry/toolsRegistry';
 import { ToolsRuntime } from './registry/toolsRuntime';
-import { initializeToolRows, USER_TOOLS_CACHE_KEY } from './rows/toolRowsStartup';
-import {
-  hydrateToolsStore,
-  toolsStore,
-  type TodoItem,
-  type TodoStatus,
-  type ToolsStore,
-} from './toolsStore';
+import { createTodoOperations } from './todoOperations';
+import { useToolOperations } from './toolOperations';
+import { startToolsContext } from './toolsStartup';
+import { type TodoItem, toolsStore, type ToolsStore } from './toolsStore';
 
-export const TOOL_ENABLED_STATE_KEY = 'TOOL_ENABLED_STATE';
-export const TOOL_CALLING_ENABLED_KEY = 'TOOL_CALLING_ENABLED';
-export const TOOL_TODOS_KEY = 'TOOL_TODOS_BY_THREAD';
-export const TOOL_COLLAPSED_TODOS_KEY = 'TOOL_COLLAPSED_TODOS';
-const NEXT_STATUS: Record<TodoStatus, TodoStatus> = {
-  pending: 'in-progress',
-  'in-progress': 'completed',
-  completed: 'pending',
-};
+export { cycleTodo } from './todoOperations';
+export {
+  TOOL_CALLING_ENABLED_KEY,
+  TOOL_COLLAPSED_TODOS_KEY,
+  TOOL_ENABLED_STATE_KEY,
+  TOOL_TODOS_KEY,
+} from './toolOperations';
 
 export interface ToolsContextValue {
   dbToolRows: ToolRow[];
@@ -70,22 +63,6 @@ export function useTools(): ToolsContextValue {
   const value = useContext(ToolsContext);
   if (!value) throw new Error('useTools must be used within a ToolsProvider');
   return value;
-}
-
-/** The next status of one item; the same list when the chat has none or lacks the item. */
-export function cycleTodo(
-  todosByThread: Record<string, TodoItem[]>,
-  threadId: string,
-  itemId: number,
-): Record<string, TodoItem[]> {
-  const list = todosByThread[threadId];
-  if (!list || !list.some((item) => item.id === itemId)) return todosByThread;
-  return {
-    ...todosByThread,
-    [threadId]: list.map((item) =>
-      item.id === itemId ? { ...item, status: NEXT_STATUS[item.status] } : item,
-    ),
-  };
 }
 
 export interface ToolsProviderProps {
@@ -138,43 +115,15 @@ export function ToolsProvider({
   useEffect(() => {
     if (!cache.isLoaded || started.current) return;
     started.current = true;
-    const read = (key: string) => cacheRef.current.getCacheHandler(key);
-    hydrateToolsStore(store, {
-      USER_TOOLS: read(USER_TOOLS_CACHE_KEY),
-      TOOL_ENABLED_STATE: read(TOOL_ENABLED_STATE_KEY),
-      TOOL_CALLING_ENABLED: read(TOOL_CALLING_ENABLED_KEY),
-      TOOL_TODOS_BY_THREAD: read(TOOL_TODOS_KEY),
-      TOOL_COLLAPSED_TODOS: read(TOOL_COLLAPSED_TODOS_KEY),
-    });
-    // From here on every change of the lists is written back, in order.
-    const unsubscribe = store.subscribe((state, previous) => {
-      if (state.todosByThread !== previous.todosByThread) {
-        const value = state.todosByThread;
-        void persist
-          .run('todo lists', () => cacheRef.current.setCacheHandler(TOOL_TODOS_KEY, value))
-          .catch((error: unknown) => logger.debug('Todo lists not stored', error));
-      }
-      if (state.collapsedTodoThreads !== previous.collapsedTodoThreads) {
-        const value = [...state.collapsedTodoThreads];
-        void persist
-          .run('collapsed todos', () =>
-            cacheRef.current.setCacheHandler(TOOL_COLLAPSED_TODOS_KEY, value),
-          )
-          .catch((error: unknown) => logger.debug('Collapsed todos not stored', error));
-      }
-    });
-    void initializeToolRows({
-      rebakeMcpTools: () => database.mcpServerRebakeAllTools(),
-      getAll: () => database.toolGetAll(),
-      create: (row) => database.toolCreate(row),
-      readLegacyTools: () => read(USER_TOOLS_CACHE_KEY),
-      writeLegacyTools: (list) => cacheRef.current.setCacheHandler(USER_TOOLS_CACHE_KEY, list),
+    return startToolsContext({
+      store,
+      persist,
+      cache: () => cacheRef.current,
       publish: (next) => {
         if (alive.current) setRows(next);
       },
       isActive: () => alive.current,
     });
-    return unsubscribe;
   }, [cache.isLoaded, store, persist]);
 
   useEffect(() => {
@@ -190,78 +139,15 @@ export function ToolsProvider({
     const next = await database.toolGetAll();
     if (alive.current) setRows(next);
   }, []);
-
-  const toggleTool = useCallback(
-    (toolId: string) =>
-      persist.run(`tool ${toolId}`, async () => {
-        const tool = registry.toolList.find((entry) => entry.id === toolId);
-        if (!tool || tool.core || !tool.showInPicker) return;
-        const current = store.getState().enabledState;
-        const next = { ...current, [toolId]: !(current[toolId] ?? tool.enabled ?? true) };
-        await cacheRef.current.setCacheHandler(TOOL_ENABLED_STATE_KEY, next);
-        store.getState().setEnabledState(next);
-      }),
-    [persist, store, registry],
-  );
-
-  const setToolCallingEnabled = useCallback(
-    (enabled: boolean) =>
-      persist.run('tool-calling state', async () => {
-        await cacheRef.current.setCacheHandler(TOOL_CALLING_ENABLED_KEY, enabled);
-        store.getState().setToolCallingEnabledRaw(enabled);
-      }),
-    [persist, store],
-  );
-
-  const deleteUserTool = useCallback(
-    async (toolId: string) => {
-      const removed = await database.toolDelete(toolId);
-      if (!removed) throw new Error('Tool was not found or could not be removed');
-      try {
-        const current = store.getState().enabledState;
-        if (toolId in current) {
-          const { [toolId]: _gone, ...rest } = current;
-          await cacheRef.current.setCacheHandler(TOOL_ENABLED_STATE_KEY, rest);
-          store.getState().setEnabledState(rest);
-        }
-      } catch (error) {
-        logger.debug('The deleted tool keeps its stored switch', error);
-      }
-      await reloadDbToolRows();
-    },
-    [reloadDbToolRows, store],
-  );
-
-  const toggleTodoStatus = useCallback(
-    (threadId: string, itemId: number) =>
-      store.getState().setTodosByThread((current) => cycleTodo(current, threadId, itemId)),
-    [store],
-  );
-  const dismissTodos = useCallback(
-    (threadId: string) => {
-      const state = store.getState();
-      state.setTodosByThread((current) => {
-        if (!(threadId in current)) return current;
-        const { [threadId]: _gone, ...rest } = current;
-        return rest;
-      });
-      state.setCollapsedTodoThreads((current) => {
-        if (!current.has(threadId)) return current;
-        const next = new Set(current);
-        next.delete(threadId);
-        return next;
-      });
-    },
-    [store],
-  );
-  const toggleTodoCollapsed = useCallback(
-    (threadId: string) =>
-      store.getState().setCollapsedTodoThreads((current) => {
-        const next = new Set(current);
-        if (next.has(threadId)) next.delete(threadId);
-        else next.add(threadId);
-        return next;
-      }),
+  const { toggleTool, setToolCallingEnabled, deleteUserTool } = useToolOperations({
+    store,
+    persist,
+    cacheRef,
+    registry,
+    reloadDbToolRows,
+  });
+  const { toggleTodoStatus, dismissTodos, toggleTodoCollapsed } = useMemo(
+    () => createTodoOperations(store),
     [store],
   );
 

@@ -21,14 +21,14 @@ import {
   rowsToHeaders,
   serverToDraft,
   validate,
-} from './mcpServerForm';
+} from './form/mcpServerForm';
 import {
   deleteMcpVaultSecret,
   McpSettingsError,
   type McpServerWriteDeps,
   saveMcpVaultSecret,
   writeMcpServerForm,
-} from './mcpServerSave';
+} from './form/mcpServerSave';
 import {
   communityEntriesOf,
   communityEntryToRow,

@@ -11,11 +11,11 @@ import {
 import { startHttpbin } from '../../../test/fixtures/httpbin/httpbin';
 import { buildNewToolRow, emptyToolForm, type ToolFormDraft } from '../form/toolForm';
 import { toolDetailView } from './toolDetail';
-import { footerLine, isToolFormDirty, withMethod, withTitle } from './toolFormState';
+import { footerLine, isToolFormDirty, withMethod, withTitle } from './editor/toolFormState';
 import { toolIconKeyOf } from './toolIconChoices';
 import { buildToolSections, completeToolRows, showsDraftRow } from './toolList';
-import { refreshSecretNames, toolSaveFailureText, writeToolForm } from './toolSave';
-import { buildTestArguments, runToolTest, testResultLines } from './toolTestRun';
+import { refreshSecretNames, toolSaveFailureText, writeToolForm } from './editor/toolSave';
+import { buildTestArguments, runToolTest, testResultLines } from './editor/toolTestRun';
 
 const form = (patch: Partial<ToolFormDraft> = {}): ToolFormDraft => ({
   ...emptyToolForm(),

@@ -1,10 +1,10 @@
 // The server form's values and rules, apart from the sheet so that they are checked in Node.
-import { t } from '../../base/i18n';
-import { isPublicWebUrl } from '../../base/net/isPublicWebUrl';
-import type { McpServerRow, McpTransport } from '../../storage/entities/library/McpServerDB';
-import { slugifyMcpName } from '../../storage/entities/library/mcpServerNaming';
-import { SECRET_PLACEHOLDER, validateHttpToolUrl } from '../../tools/http/httpEndpoint';
-import type { McpServerFormDraft } from '../../ui/drafts/formDraftSanitizers';
+import { t } from '../../../base/i18n';
+import { isPublicWebUrl } from '../../../base/net/isPublicWebUrl';
+import type { McpServerRow, McpTransport } from '../../../storage/entities/library/McpServerDB';
+import { slugifyMcpName } from '../../../storage/entities/library/mcpServerNaming';
+import { SECRET_PLACEHOLDER, validateHttpToolUrl } from '../../../tools/http/httpEndpoint';
+import type { McpServerFormDraft } from '../../../ui/drafts/formDraftSanitizers';
 
 export type { McpServerFormDraft };
 export type McpFormTab = 'main' | 'advanced';

@@ -2,16 +2,16 @@
 // server's vault first, so they never reach the row) and the vault panel's secret writes, each
 // followed by the row's list of secret names. Edits and vault changes drop the live connection
 // first, through the revoker.
-import { t } from '../../base/i18n';
-import { logger } from '../../log/logger';
-import { Uid } from '../../base/uid/Uid';
-import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
+import { t } from '../../../base/i18n';
+import { logger } from '../../../log/logger';
+import { Uid } from '../../../base/uid/Uid';
+import type { McpServerRow } from '../../../storage/entities/library/McpServerDB';
 import {
   deleteMcpSecret,
   listMcpSecretNames,
   setMcpSecret,
-} from '../../storage/entities/library/secrets/mcpSecretStore';
-import { keepMcpCredentialsInVault } from '../serverVault';
+} from '../../../storage/entities/library/secrets/mcpSecretStore';
+import { keepMcpCredentialsInVault } from '../../serverVault';
 import { parseHeaders, type McpServerFormDraft } from './mcpServerForm';
 
 /** What the screens use of the client manager's revocation. */

@@ -2,20 +2,23 @@ import Lock from 'lucide-react-native/icons/lock';
 import Plus from 'lucide-react-native/icons/plus';
 import Shield from 'lucide-react-native/icons/shield';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import Trash2 from 'lucide-react-native/icons/trash';
 import X from 'lucide-react-native/icons/x';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../services/theme/ThemeProvider';
-import { Button } from '../../ui/Button';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { Icon } from '../../ui/Icon';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
-import { Switch } from '../../ui/Switch';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE, SwitchRow } from '../../tools/screens/toolFormKit';
+import { useTranslation } from '../../../base/i18n';
+import { useTheme } from '../../../services/theme/ThemeProvider';
+import { Button } from '../../../ui/Button';
+import { cn } from '../../../ui/cn';
+import { Colors } from '../../../ui/Colors';
+import { Icon } from '../../../ui/Icon';
+import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { Switch } from '../../../ui/Switch';
+import { Text } from '../../../ui/Text';
+import { useDirection } from '../../../ui/useDirection';
+import { FieldLabel } from '../../../ui/forms/FieldLabel';
+import { SwitchRow } from '../../../ui/forms/SwitchRow';
+import { FIELD_CLASS, LTR_STYLE, MONO_STYLE } from '../../../ui/forms/fieldStyles';
+import { useFieldColors } from '../../../ui/forms/useFieldColors';
+import { VaultBlock, type VaultBlockState } from '../../../ui/forms/VaultBlock';
 import {
   type HeaderRow,
   isInsecureRemoteUrl,
@@ -23,16 +26,6 @@ import {
   type McpServerFormDraft,
   mcpUrlError,
 } from './mcpServerForm';
-
-const LEFT = { textAlign: 'left', writingDirection: 'ltr' } as const;
-
-function useFieldColors() {
-  const { isDarkMode } = useTheme();
-  return {
-    muted: isDarkMode ? Colors.gray400 : Colors.gray500,
-    field: { color: isDarkMode ? Colors.white : Colors.gray900 },
-  };
-}
 
 export function McpMainTab({
   form,
@@ -71,7 +64,7 @@ export function McpMainTab({
           placeholderTextColor={muted}
           onChangeText={(url) => onChange({ url })}
           className={FIELD_CLASS}
-          style={[field, MONO_STYLE, LEFT]}
+          style={[field, MONO_STYLE, LTR_STYLE]}
         />
         {urlError ? (
           <Text
@@ -134,18 +127,6 @@ export function McpMainTab({
   );
 }
 
-export interface McpVaultState {
-  editing: boolean;
-  names: string[];
-  pendingName: string;
-  pendingValue: string;
-  busy: boolean;
-  onPendingName: (name: string) => void;
-  onPendingValue: (value: string) => void;
-  onAdd: () => void;
-  onDelete: (name: string) => void;
-}
-
 function HeaderEditor({
   rows,
   headersText,
@@ -173,7 +154,7 @@ function HeaderEditor({
         placeholderTextColor={muted}
         onChangeText={onText}
         className={cn(FIELD_CLASS, 'min-h-[96px]')}
-        style={[field, MONO_STYLE, LEFT]}
+        style={[field, MONO_STYLE, LTR_STYLE]}
       />
     );
   }
@@ -198,7 +179,7 @@ function HeaderEditor({
             placeholderTextColor={muted}
             onChangeText={(key) => setRow(index, { key })}
             className={cn(FIELD_CLASS, 'flex-1')}
-            style={[field, MONO_STYLE, LEFT]}
+            style={[field, MONO_STYLE, LTR_STYLE]}
           />
           <SheetTextInput
             testID={`mcp-form-header-value-${index}`}
@@ -210,7 +191,7 @@ function HeaderEditor({
             placeholderTextColor={muted}
             onChangeText={(value) => setRow(index, { value })}
             className={cn(FIELD_CLASS, 'flex-1')}
-            style={[field, MONO_STYLE, LEFT]}
+            style={[field, MONO_STYLE, LTR_STYLE]}
           />
           {rows.length > 0 ? (
             <Pressable
@@ -243,91 +224,23 @@ function HeaderEditor({
   );
 }
 
-function SecretsSection({ vault }: { vault: McpVaultState }) {
+function McpVault({ vault }: { vault: VaultBlockState }) {
   const { t } = useTranslation();
-  const { dir } = useDirection();
-  const { muted, field } = useFieldColors();
-  const pending = vault.pendingName !== '' || vault.pendingValue !== '';
   return (
-    <View testID="mcp-vault" className="gap-2">
-      <FieldLabel>{t('Secrets')}</FieldLabel>
-      {!vault.editing ? (
-        <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
-          {t('Save the server first to add encrypted secrets.')}
-        </Text>
-      ) : (
-        <>
-          {vault.names.length === 0 ? (
-            <Text className={cn('text-sm text-muted-foreground', dir.textStart)}>
-              {t('No saved secrets yet.')}
-            </Text>
-          ) : (
-            vault.names.map((name) => (
-              <View
-                key={name}
-                testID={`mcp-vault-secret-${name}`}
-                className={cn(dir.row, 'items-center justify-between')}
-              >
-                <Text style={MONO_STYLE}>{name}</Text>
-                <Pressable
-                  testID={`mcp-vault-delete-${name}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('Delete')}
-                  accessibilityState={{ disabled: vault.busy }}
-                  disabled={vault.busy}
-                  onPress={() => vault.onDelete(name)}
-                  className={cn('p-1', vault.busy && 'opacity-50')}
-                >
-                  <Icon as={Trash2} size={16} color={Colors.red500} />
-                </Pressable>
-              </View>
-            ))
-          )}
-          <SheetTextInput
-            testID="mcp-vault-name"
-            value={vault.pendingName}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            placeholder="NAME"
-            placeholderTextColor={muted}
-            onChangeText={vault.onPendingName}
-            className={FIELD_CLASS}
-            style={[field, MONO_STYLE, LEFT]}
-          />
-          <SheetTextInput
-            testID="mcp-vault-value"
-            value={vault.pendingValue}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholder={t('Paste value')}
-            placeholderTextColor={muted}
-            onChangeText={vault.onPendingValue}
-            className={FIELD_CLASS}
-            style={[field, LEFT]}
-          />
-          <Button
-            testID="mcp-vault-add"
-            variant="outline"
-            disabled={vault.busy || vault.pendingName.trim() === '' || vault.pendingValue === ''}
-            onPress={vault.onAdd}
-          >
-            <Text>{t('Add secret')}</Text>
-          </Button>
-          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-            {t('Vault changes are saved immediately; Cancel does not undo them.')}
-          </Text>
-          {pending ? (
-            <Text
-              testID="mcp-vault-pending"
-              className={cn('text-xs text-amber-600', dir.textStart)}
-            >
-              {t('Save this secret or clear both fields before saving the server.')}
-            </Text>
-          ) : null}
-        </>
-      )}
-    </View>
+    <VaultBlock
+      vault={vault}
+      testIdPrefix="mcp-vault"
+      saveTestID="mcp-vault-add"
+      heading={<FieldLabel>{t('Secrets')}</FieldLabel>}
+      texts={{
+        notSaved: t('Save the server first to add encrypted secrets.'),
+        empty: t('No saved secrets yet.'),
+        namePlaceholder: 'NAME',
+        valuePlaceholder: t('Paste value'),
+        save: t('Add secret'),
+        pending: t('Save this secret or clear both fields before saving the server.'),
+      }}
+    />
   );
 }
 
@@ -340,7 +253,7 @@ export function McpAdvancedTab({
 }: {
   form: McpServerFormDraft;
   rows: HeaderRow[] | null;
-  vault: McpVaultState;
+  vault: VaultBlockState;
   onChange: (patch: Partial<McpServerFormDraft>) => void;
   onRows: (update: (current: HeaderRow[]) => HeaderRow[]) => void;
 }) {
@@ -380,7 +293,7 @@ export function McpAdvancedTab({
           onText={(headersText) => onChange({ headersText })}
         />
       </View>
-      <SecretsSection vault={vault} />
+      <McpVault vault={vault} />
       <SwitchRow
         testID="mcp-form-enabled"
         label={t('Enabled')}

@@ -4,25 +4,25 @@ import { createRef, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { ThemeProvider } from '../../services/theme/ThemeProvider';
-import { resetSecureStore } from '../../platform/secureStore';
-import { database } from '../../storage/database';
-import type { McpServerRow } from '../../storage/entities/library/McpServerDB';
+import { TestCacheProvider, waitForCache } from '../../../../test/components/cacheReady';
+import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
+import { ThemeProvider } from '../../../services/theme/ThemeProvider';
+import { resetSecureStore } from '../../../platform/secureStore';
+import { database } from '../../../storage/database';
+import type { McpServerRow } from '../../../storage/entities/library/McpServerDB';
 import {
   getMcpSecret,
   listMcpSecretNames,
-} from '../../storage/entities/library/secrets/mcpSecretStore';
+} from '../../../storage/entities/library/secrets/mcpSecretStore';
 import {
   setFormDraftDialogRenderer,
   type FormDraftDialogView,
-} from '../../ui/drafts/formDraftCloseConfirmationModel';
-import { loadUiDraft, removeUiDraft } from '../../ui/drafts/uiDraftStore';
-import { MCP_COMMUNITY_CATALOG, type McpCommunityEntry } from './mcpCommunityCatalog';
-import { McpCommunityPreviewSheet } from './McpCommunityPreviewSheet';
+} from '../../../ui/drafts/formDraftCloseConfirmationModel';
+import { loadUiDraft, removeUiDraft } from '../../../ui/drafts/uiDraftStore';
+import { MCP_COMMUNITY_CATALOG, type McpCommunityEntry } from '../mcpCommunityCatalog';
+import { McpCommunityPreviewSheet } from '../McpCommunityPreviewSheet';
 import { McpServerAddSheet } from './McpServerAddSheet';
-import { communityEntryToRow } from './mcpServerViews';
+import { communityEntryToRow } from '../mcpServerViews';
 
 // The sheet's gesture and animation engine has no place in the test renderer; the library's
 // own stand-in draws the content at once. It never reports opening or closing, so the handle

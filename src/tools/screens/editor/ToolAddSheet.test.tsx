@@ -4,18 +4,18 @@ import { createRef, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
-import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
-import { ThemeProvider } from '../../services/theme/ThemeProvider';
-import { resetSecureStore } from '../../platform/secureStore';
-import { database } from '../../storage/database';
-import type { ToolRow } from '../../storage/entities/library/ToolDB';
+import { TestCacheProvider, waitForCache } from '../../../../test/components/cacheReady';
+import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
+import { ThemeProvider } from '../../../services/theme/ThemeProvider';
+import { resetSecureStore } from '../../../platform/secureStore';
+import { database } from '../../../storage/database';
+import type { ToolRow } from '../../../storage/entities/library/ToolDB';
 import {
   setFormDraftDialogRenderer,
   type FormDraftDialogView,
-} from '../../ui/drafts/formDraftCloseConfirmationModel';
-import { loadUiDraft, removeUiDraft } from '../../ui/drafts/uiDraftStore';
-import { buildNewToolRow, emptyToolForm } from '../form/toolForm';
+} from '../../../ui/drafts/formDraftCloseConfirmationModel';
+import { loadUiDraft, removeUiDraft } from '../../../ui/drafts/uiDraftStore';
+import { buildNewToolRow, emptyToolForm } from '../../form/toolForm';
 import { ToolAddSheet } from './ToolAddSheet';
 
 // The sheet's gesture and animation engine has no place in the test renderer; the library's

@@ -1,17 +1,17 @@
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../services/theme/ThemeProvider';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { Icon } from '../../ui/Icon';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
-import type { ToolFormDraft } from '../form/toolForm';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE } from './toolFormKit';
-import { TOOL_ICON_CHOICES, ToolIcon } from './ToolIcon';
+import { useTranslation } from '../../../base/i18n';
+import { cn } from '../../../ui/cn';
+import { Icon } from '../../../ui/Icon';
+import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { Text } from '../../../ui/Text';
+import { useDirection } from '../../../ui/useDirection';
+import { FieldLabel } from '../../../ui/forms/FieldLabel';
+import { useFieldColors } from '../../../ui/forms/useFieldColors';
+import { FIELD_CLASS, MONO_STYLE } from '../../../ui/forms/fieldStyles';
+import type { ToolFormDraft } from '../../form/toolForm';
+import { TOOL_ICON_CHOICES, ToolIcon } from '../ToolIcon';
 
 export interface ToolMainTabProps {
   form: ToolFormDraft;
@@ -34,10 +34,7 @@ export function ToolMainTab({
 }: ToolMainTabProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-  const text = isDarkMode ? Colors.white : Colors.gray900;
-  const fieldStyle = { color: text };
+  const { muted, text, field: fieldStyle } = useFieldColors();
   return (
     <View className="gap-4">
       <View>

@@ -1,16 +1,17 @@
 import { View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../services/theme/ThemeProvider';
-import { Button } from '../../ui/Button';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
-import type { HttpToolResult } from '../http/executeHttpTool';
-import type { ToolFormDraft } from '../form/toolForm';
+import { useTranslation } from '../../../base/i18n';
+import { useTheme } from '../../../services/theme/ThemeProvider';
+import { Button } from '../../../ui/Button';
+import { cn } from '../../../ui/cn';
+import { Colors } from '../../../ui/Colors';
+import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { Text } from '../../../ui/Text';
+import { useDirection } from '../../../ui/useDirection';
+import { FieldLabel } from '../../../ui/forms/FieldLabel';
+import { FIELD_CLASS, MONO_STYLE } from '../../../ui/forms/fieldStyles';
+import type { HttpToolResult } from '../../http/executeHttpTool';
+import type { ToolFormDraft } from '../../form/toolForm';
 import { endpointPasses } from './toolFormState';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE } from './toolFormKit';
 import { namedParameters, testResultLines } from './toolTestRun';
 
 export interface ToolTestTabProps {

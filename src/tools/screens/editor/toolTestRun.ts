@@ -1,12 +1,12 @@
 // The Test tab of the tool editor: the arguments made of what the user typed, the run through
 // the same executor a model's call uses, and the two lines the result panel shows.
-import { t } from '../../base/i18n';
+import { t } from '../../../base/i18n';
 import {
   executeHttpTool,
   type ExecuteHttpToolOptions,
   type HttpToolResult,
-} from '../http/executeHttpTool';
-import { fromPairs, type ToolFormDraft, type ToolParameterDraft } from '../form/toolForm';
+} from '../../http/executeHttpTool';
+import { fromPairs, type ToolFormDraft, type ToolParameterDraft } from '../../form/toolForm';
 
 /** The tool id of a run for a tool not saved yet: no secret is ever stored under it. */
 export const DRAFT_TOOL_ID = '__draft__';

@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../services/theme/ThemeProvider';
-import { Button } from '../../ui/Button';
-import { Checkbox } from '../../ui/Checkbox';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
+import { useTranslation } from '../../../base/i18n';
+import { Button } from '../../../ui/Button';
+import { Checkbox } from '../../../ui/Checkbox';
+import { cn } from '../../../ui/cn';
+import { SheetTextInput } from '../../../ui/sheets/SheetTextInput';
+import { Text } from '../../../ui/Text';
+import { useDirection } from '../../../ui/useDirection';
+import { FieldLabel } from '../../../ui/forms/FieldLabel';
+import { useFieldColors } from '../../../ui/forms/useFieldColors';
+import { RuledTextInput } from '../../../ui/forms/RuledTextInput';
+import { Segmented } from '../../../ui/forms/Segmented';
+import { FIELD_CLASS, MONO_STYLE } from '../../../ui/forms/fieldStyles';
 import {
   emptyParameter,
   normalizeParameterName,
@@ -18,9 +21,8 @@ import {
   type ToolMethod,
   type ToolParameterDraft,
   type ToolParameterType,
-} from '../form/toolForm';
+} from '../../form/toolForm';
 import { endpointNotice } from './toolFormState';
-import { FIELD_CLASS, FieldLabel, MONO_STYLE, RuledTextInput, Segmented } from './toolFormKit';
 
 const PARAMETER_TYPES: readonly ToolParameterType[] = ['string', 'number', 'boolean', 'enum'];
 
@@ -46,7 +48,7 @@ function EnumValuesInput({
   testID: string;
 }) {
   const { t } = useTranslation();
-  const { isDarkMode } = useTheme();
+  const { muted, field } = useFieldColors();
   const [text, setText] = useState(values.join('\n'));
   const same = parseEnumValues(text).join('\n') === values.join('\n');
   return (
@@ -57,13 +59,13 @@ function EnumValuesInput({
       autoCapitalize="none"
       autoCorrect={false}
       placeholder={t('Allowed values\none per line')}
-      placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
+      placeholderTextColor={muted}
       onChangeText={(next) => {
         setText(next);
         onChange(parseEnumValues(next));
       }}
       className={cn(FIELD_CLASS, 'min-h-16')}
-      style={[{ color: isDarkMode ? Colors.white : Colors.gray900 }, MONO_STYLE]}
+      style={[field, MONO_STYLE]}
     />
   );
 }
@@ -71,9 +73,7 @@ function EnumValuesInput({
 export function ToolRequestTab({ form, onMethod, onEndpoint, onParameters }: ToolRequestTabProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-  const fieldStyle = { color: isDarkMode ? Colors.white : Colors.gray900 };
+  const { muted, field: fieldStyle } = useFieldColors();
   const notice = endpointNotice(form.endpoint);
   // With no parameters one blank row shows; its first change makes it the list's first row.
   const rows = form.parameters.length > 0 ? form.parameters : [emptyParameter()];

@@ -1,6 +1,6 @@
 // The tool editor's derived values and its field changes that carry a rule, apart from the
 // sheet so that they are checked in Node.
-import { t } from '../../base/i18n';
+import { t } from '../../../base/i18n';
 import {
   isMutationMethod,
   slugifyFunctionName,
@@ -8,8 +8,8 @@ import {
   type ToolMethod,
   type ToolParameterDraft,
   validateToolForm,
-} from '../form/toolForm';
-import { validateHttpToolUrl } from '../http/httpEndpoint';
+} from '../../form/toolForm';
+import { validateHttpToolUrl } from '../../http/httpEndpoint';
 
 export type ToolFormTab = 'main' | 'request' | 'advanced' | 'test';
 export const TOOL_FORM_TABS: readonly ToolFormTab[] = ['main', 'request', 'advanced', 'test'];

@@ -1,15 +1,15 @@
 // The writes of the tool editor: the form saved as a row (credentials typed in clear go to the
 // vault first, so they never reach the row) and the vault panel's secret writes, each followed
 // by the row's list of secret names.
-import { t } from '../../base/i18n';
-import type { ToolRow } from '../../storage/entities/library/ToolDB';
+import { t } from '../../../base/i18n';
+import type { ToolRow } from '../../../storage/entities/library/ToolDB';
 import {
   deleteToolSecret,
   listToolSecretNames,
   setToolSecret,
-} from '../../storage/entities/library/secrets/toolSecretStore';
-import { buildNewToolRow, buildToolRowColumns, type ToolFormDraft } from '../form/toolForm';
-import { keepCredentialsInVault } from '../http/toolVault';
+} from '../../../storage/entities/library/secrets/toolSecretStore';
+import { buildNewToolRow, buildToolRowColumns, type ToolFormDraft } from '../../form/toolForm';
+import { keepCredentialsInVault } from '../../http/toolVault';
 
 export interface ToolWriteDeps {
   toolCreate: (row: ToolRow) => Promise<string>;

@@ -1,0 +1,68 @@
+// The tools context's start, once the cache has loaded: the stored switches and lists into the
+// store, a writer for every later change of the lists, then the tool rows.
+import type { SerialChain } from '../base/serialChain';
+import { logger } from '../log/logger';
+import { database } from '../storage/database';
+import type { ToolRow } from '../storage/entities/library/ToolDB';
+import { initializeToolRows, USER_TOOLS_CACHE_KEY } from './rows/toolRowsStartup';
+import {
+  TOOL_CALLING_ENABLED_KEY,
+  TOOL_COLLAPSED_TODOS_KEY,
+  TOOL_ENABLED_STATE_KEY,
+  TOOL_TODOS_KEY,
+  type ToolsCache,
+} from './toolOperations';
+import { hydrateToolsStore, type ToolsStore } from './toolsStore';
+
+export interface ToolsStartupDeps {
+  store: ToolsStore;
+  persist: SerialChain;
+  /** The cache of the latest render. */
+  cache: () => ToolsCache;
+  /** Hands the rows to the context while it is mounted. */
+  publish: (rows: ToolRow[]) => void;
+  isActive: () => boolean;
+}
+
+/** Starts the context; answers the unsubscribe of the lists' writer. */
+export function startToolsContext({
+  store,
+  persist,
+  cache,
+  publish,
+  isActive,
+}: ToolsStartupDeps): () => void {
+  const read = (key: string) => cache().getCacheHandler(key);
+  hydrateToolsStore(store, {
+    USER_TOOLS: read(USER_TOOLS_CACHE_KEY),
+    TOOL_ENABLED_STATE: read(TOOL_ENABLED_STATE_KEY),
+    TOOL_CALLING_ENABLED: read(TOOL_CALLING_ENABLED_KEY),
+    TOOL_TODOS_BY_THREAD: read(TOOL_TODOS_KEY),
+    TOOL_COLLAPSED_TODOS: read(TOOL_COLLAPSED_TODOS_KEY),
+  });
+  // From here on every change of the lists is written back, in order.
+  const unsubscribe = store.subscribe((state, previous) => {
+    if (state.todosByThread !== previous.todosByThread) {
+      const value = state.todosByThread;
+      void persist
+        .run('todo lists', () => cache().setCacheHandler(TOOL_TODOS_KEY, value))
+        .catch((error: unknown) => logger.debug('Todo lists not stored', error));
+    }
+    if (state.collapsedTodoThreads !== previous.collapsedTodoThreads) {
+      const value = [...state.collapsedTodoThreads];
+      void persist
+        .run('collapsed todos', () => cache().setCacheHandler(TOOL_COLLAPSED_TODOS_KEY, value))
+        .catch((error: unknown) => logger.debug('Collapsed todos not stored', error));
+    }
+  });
+  void initializeToolRows({
+    rebakeMcpTools: () => database.mcpServerRebakeAllTools(),
+    getAll: () => database.toolGetAll(),
+    create: (row) => database.toolCreate(row),
+    readLegacyTools: () => read(USER_TOOLS_CACHE_KEY),
+    writeLegacyTools: (list) => cache().setCacheHandler(USER_TOOLS_CACHE_KEY, list),
+    publish,
+    isActive,
+  });
+  return unsubscribe;
+}
