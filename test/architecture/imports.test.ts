@@ -106,6 +106,51 @@ function climbs(root: string): string[] {
     );
 }
 
+/** The import circles among the modules under `root`: each a list of files, in no set order. */
+function importCircles(root: string): string[][] {
+  const modules = walk(root).filter((file) => !/\.test\.tsx?$/.test(file));
+  const edges = new Map(
+    modules.map((file) => [
+      file,
+      specifiers(file)
+        .filter((specifier) => specifier.startsWith('.'))
+        .map((specifier) => resolveLocal(file, specifier))
+        .filter((target): target is string => target !== null),
+    ]),
+  );
+  // Tarjan's strongly connected components: a component of two or more modules is a circle.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (file: string) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file)!);
+    stack.push(file);
+    onStack.add(file);
+    for (const next of edges.get(file) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(file, Math.min(low.get(file)!, index.get(next)!));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const component: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      component.push(relative(root, member));
+    } while (member !== file);
+    if (component.length > 1) circles.push(component.sort());
+  };
+  for (const file of modules) if (!index.has(file)) visit(file);
+  return circles;
+}
+
 describe('floors', () => {
   const sources = walk(SRC).filter((file) => !/\.test\.tsx?$/.test(file));
 
@@ -137,6 +182,29 @@ describe('floors', () => {
       write('ui/__fixtures__/screen.ts', "import { logger } from '../../log/logger';\n");
       write('log/logger.ts', 'export const logger = 1;\n');
       expect(climbs(root)).toEqual(['storage/__fixtures__/rows.ts -> ui/Button.tsx']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('import circles', () => {
+  it('let no modules import each other, however long the way round', () => {
+    expect(importCircles(SRC)).toEqual([]);
+  });
+
+  it('the check itself sees a circle of a type import, and none in a chain', () => {
+    const root = mkdtempSync(join(tmpdir(), 'circles-'));
+    try {
+      const write = (path: string, text: string) => {
+        mkdirSync(dirname(join(root, path)), { recursive: true });
+        writeFileSync(join(root, path), text);
+      };
+      write('screen/Sheet.tsx', "import { useSheetForm } from './useSheetForm';\n");
+      write('screen/useSheetForm.ts', "import type { SheetProps } from './Sheet';\n");
+      write('screen/props.ts', 'export interface SheetProps {}\n');
+      write('screen/Row.tsx', "import type { SheetProps } from './props';\n");
+      expect(importCircles(root)).toEqual([['screen/Sheet.tsx', 'screen/useSheetForm.ts']]);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

@@ -1,34 +1,13 @@
 import { useRouter } from 'expo-router';
-import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ChatThread, TabElement } from '../../../conversation/records';
-import { type ChatContextValue, useChatContext } from '../../engine/ChatContext';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useChatContext } from '../../engine/ChatContext';
 import { useChatSwitchActions } from './useChatSwitchActions';
 import { useComposerActions } from './useComposerActions';
 import { useMessageViewActions } from './useMessageViewActions';
 import { useQueueActions } from './useQueueActions';
 import { useReplyActions } from './useReplyActions';
-
-export interface ChatActionTargets {
-  chat: ChatThread | undefined;
-  tab: TabElement | undefined;
-  errorText: string | null;
-}
-
-export interface ChatActionSheets {
-  openChatModelPicker(): void;
-  openRegeneratePicker(messageUuid: string, type: 'chat' | 'image'): void;
-  openQuickSwitch(): void;
-  openSearch(): void;
-}
-
-/** What an operation reads when it runs: the screen as of its last draw. */
-export interface ChatActionScope {
-  targets: ChatActionTargets;
-  sheets: ChatActionSheets;
-  context: ChatContextValue;
-  router: ReturnType<typeof useRouter>;
-}
-export type LatestChatScope = RefObject<ChatActionScope>;
+import type { ChatActionScope, ChatActionTargets, ChatActionSheets } from './latestChatScope';
+export type { ChatActionSheets, ChatActionTargets, LatestChatScope } from './latestChatScope';
 
 /**
  * The chat screen's operations. Each reads the chat and tab that are current when it runs

@@ -5,7 +5,7 @@ import { DEFAULT_THREAD_MESSAGE } from '../../../modelData/modelConstants';
 import { toast } from '../../../ui/Toaster';
 import { chatScreenPath } from '../../chatsList/chatListGroups';
 import { chatThreadsStore } from '../../engine/stores/chatThreadsStore';
-import type { LatestChatScope } from './useChatActions';
+import type { LatestChatScope } from './latestChatScope';
 
 /** Sheets from the composer wait this long, so the keyboard and the "+" menu are gone, ms. */
 const SHEET_DELAY_MS = 300;

@@ -7,7 +7,7 @@ import type { ModelSelection } from '../../../models/screens/ModelPickerSheet';
 import type { ModelRef } from '../../../modelData/types';
 import { toast } from '../../../ui/Toaster';
 import { buildUserMessage, hasPendingAttachment } from '../chatScreenRules';
-import type { LatestChatScope } from './useChatActions';
+import type { LatestChatScope } from './latestChatScope';
 
 /** The composer's operations: send, its text, the reference text and the tab's model. */
 export function useComposerActions(latest: LatestChatScope, clearError: () => void) {

@@ -3,7 +3,7 @@ import { t } from '../../../base/i18n';
 import { logger } from '../../../log/logger';
 import { clipboard } from '../../../platform/clipboard';
 import { toast } from '../../../ui/Toaster';
-import type { LatestChatScope } from './useChatActions';
+import type { LatestChatScope } from './latestChatScope';
 
 /** What a message offers beside its runs: copy, the revision switch and the context shield. */
 export function useMessageViewActions(latest: LatestChatScope) {

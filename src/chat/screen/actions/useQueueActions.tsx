@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { LatestChatScope } from './useChatActions';
+import type { LatestChatScope } from './latestChatScope';
 
 /** The queued message cards under the list: edit, send now, remove. */
 export function useQueueActions(latest: LatestChatScope) {

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { ModelSelection } from '../../../models/screens/ModelPickerSheet';
 import type { ModelRef } from '../../../modelData/types';
 import { regenerationPlan, retryPlan } from '../chatScreenRules';
-import type { LatestChatScope } from './useChatActions';
+import type { LatestChatScope } from './latestChatScope';
 
 /**
  * The runs of the tab's answers: stop, retry, regenerate (with a model picked or not). `stopped`

@@ -17,7 +17,7 @@ import { type BubbleContent, formatMessageTime } from './bubbleModel';
 import { ActionButton, focusHighlight, LONG_PRESS_MS, ModelLogo } from './bubbleParts';
 import { CitationChip } from './CitationChip';
 import { FileCard } from './FileCard';
-import type { MessageBubbleProps } from './MessageBubble';
+import type { MessageBubbleProps } from './messageBubbleProps';
 import { TypingLoader } from './TypingLoader';
 
 type Drawn = MessageBubbleProps & { derived: BubbleContent };

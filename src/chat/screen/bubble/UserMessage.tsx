@@ -10,7 +10,7 @@ import { MessageImageAttachments } from '../content/MessageImageAttachments';
 import type { BubbleContent } from './bubbleModel';
 import { focusHighlight, LONG_PRESS_MS, ModelLogo } from './bubbleParts';
 import { FileCard } from './FileCard';
-import type { MessageBubbleProps } from './MessageBubble';
+import type { MessageBubbleProps } from './messageBubbleProps';
 import { TypingLoader } from './TypingLoader';
 import { UserTextBlock } from './UserTextBlock';
 

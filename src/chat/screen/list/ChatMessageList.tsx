@@ -28,10 +28,7 @@ import { useChatSessionStore, useTabElementsStore } from '../../engine/stores/us
 import { ChatSkeleton } from '../markers/ChatSkeleton';
 import { useRunningTodoList } from './useRunningTodoList';
 import { hasOlderMessages, MessageViewCache, windowSizes } from './messageListModel';
-import {
-  type MessageListActionCallbacks,
-  useMessageListActions,
-} from '../messageSheets/useMessageListActions';
+import { useMessageListActions } from '../messageSheets/useMessageListActions';
 import { ScrollToBottomButton } from './ScrollToBottomButton';
 import { useListFollowing } from './following/useListFollowing';
 import { useFocusedMessage } from './useFocusedMessage';
@@ -39,28 +36,8 @@ import { useOlderPages, usePrefetchOlderPage, usePreloadHighlighter } from './us
 import { useRenderMessageRow } from './useRenderMessageRow';
 import { useRowToggles } from './useRowToggles';
 import { useRowWindow, useTabOpening } from './useRowWindow';
-
-export interface ChatMessageListProps extends Omit<
-  MessageListActionCallbacks,
-  'onRegenerateMessage' | 'onApplyContextShield'
-> {
-  threadId: string;
-  tabId?: string;
-  messages: Message[];
-  isLoading?: boolean;
-  regeneratingMessageUuid?: string;
-  contextShield?: string;
-  userAvatar: string;
-  listFooter?: ReactElement | null;
-  onCopyMessage: (uuid: string) => void;
-  onRegenerateMessage: (uuid: string) => void;
-  /** Retry for the last message when its answer did not finish (or never came). */
-  onRetryLastMessage?: () => void;
-  /** The error banner tells of the last message now: its own notice waits until it is gone. */
-  isErrorShown?: boolean;
-  onSwitchRevision: (uuid: string, direction: 'prev' | 'next') => void;
-  onApplyContextShield?: (uuid?: string) => void;
-}
+import type { ChatMessageListProps } from './chatMessageListProps';
+export type { ChatMessageListProps } from './chatMessageListProps';
 
 const EMPTY: string[] = [];
 

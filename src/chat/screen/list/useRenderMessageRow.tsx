@@ -6,7 +6,7 @@ import type {
   MessageFile,
   TabElement,
 } from '../../../conversation/records';
-import type { ChatMessageListProps } from './ChatMessageList';
+import type { ChatMessageListProps } from './chatMessageListProps';
 import { ChatMessageRow } from './ChatMessageRow';
 import { type MessageView, rowFlagsOf } from './messageListModel';
 

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ChatThread, TabElement } from '../../../conversation/records';
 import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceholders';
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
 import { useChatContext } from '../../engine/ChatContext';
@@ -15,22 +14,10 @@ import {
   useChatMenuActions,
   useChatMenuChoice,
 } from './useChatMenuActions';
+import type { ChatMenuTargets } from './chatMenuTargets';
+export type { ChatMenuTabActions, ChatMenuTargets } from './chatMenuTargets';
 
 const EMPTY: string[] = [];
-
-/** What the tab bar's actions lend the menu; each absent one keeps its entry out. */
-export interface ChatMenuTabActions {
-  reopenClosedTab?: () => void;
-  closeTab?: (tabId: string) => void;
-}
-
-export interface ChatMenuTargets {
-  chat: ChatThread | undefined;
-  tab: TabElement | undefined;
-  /** Makes a tab of the chat the shown one. */
-  switchTab: (tabId: string) => void;
-  tabActions?: ChatMenuTabActions;
-}
 
 /**
  * The chat menu and what it opens (the two export sheets, the clear dialog), and selection mode

@@ -18,7 +18,7 @@ import {
   type ExportScope,
   runChatScreenExport,
 } from './chatScreenExport';
-import type { ChatMenuTargets } from './useChatMenu';
+import type { ChatMenuTargets } from './chatMenuTargets';
 
 /** Sheets opened from the menu wait for it to slide away, ms. */
 const FOLLOW_UP_MS = 300;

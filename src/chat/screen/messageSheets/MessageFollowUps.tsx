@@ -8,7 +8,7 @@ import { Text } from '../../../ui/Text';
 import { ExportSheet } from '../../chatsList/sheets/ExportSheet';
 import type { getVisibleMessageView } from '../messageLookup';
 import { UsageSheet } from './UsageSheet';
-import type { MessageListActionInputs } from './useMessageListActions';
+import type { MessageListActionInputs } from './messageListActionInputs';
 
 export interface ExportingState {
   visible: boolean;

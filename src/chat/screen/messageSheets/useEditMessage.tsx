@@ -6,7 +6,7 @@ import { useLazySheet } from '../../../ui/sheets/useLazySheet';
 import { toast } from '../../../ui/Toaster';
 import { editableText, editedContent } from '../chatScreenRules';
 import { EditMessageSheet } from './EditMessageSheet';
-import { findInShownTab, type LatestMessageScope } from './useMessageActions';
+import { findInShownTab, type LatestMessageScope } from './latestMessageScope';
 
 /** Editing a message through the edit sheet: a saved text becomes a new revision of it. */
 export function useEditMessage(latest: LatestMessageScope) {

@@ -1,37 +1,24 @@
 import { useRouter } from 'expo-router';
-import { type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { t } from '../../../base/i18n';
 import { logger } from '../../../log/logger';
-import type { ChatThread, TabElement } from '../../../conversation/records';
 import { toast } from '../../../ui/Toaster';
 import { chatScreenPath } from '../../chatsList/chatListGroups';
-import { type ChatContextValue, useChatContext } from '../../engine/ChatContext';
+import { useChatContext } from '../../engine/ChatContext';
 import { chatThreadsStore } from '../../engine/stores/chatThreadsStore';
 import { messagesAbove, messagesUpTo } from './messageSheetRules';
 import { useEditMessage } from './useEditMessage';
 import { useMessageOutputs } from './useMessageOutputs';
-
-export interface MessageActionTargets {
-  chat: ChatThread | undefined;
-  tab: TabElement | undefined;
-  /** Makes a tab of the chat the shown one. */
-  switchTab: (tabId: string) => void;
-}
-
-/** The screen as of its last draw, which every message action reads when it runs. */
-export type LatestMessageScope = RefObject<{
-  targets: MessageActionTargets;
-  context: ChatContextValue;
-  router: ReturnType<typeof useRouter>;
-}>;
+import {
+  type LatestMessageScope,
+  findInShownTab,
+  type MessageActionTargets,
+} from './latestMessageScope';
+export type { LatestMessageScope, MessageActionTargets } from './latestMessageScope';
+export { findInShownTab } from './latestMessageScope';
 
 /** The new chat of a split is looked for once the clone has settled into the stores, ms. */
 const FIND_NEW_CHAT_MS = 60;
-
-/** A message of the shown tab, as the tab is now. */
-export function findInShownTab(latest: LatestMessageScope, uuid: string) {
-  return latest.current.targets.tab?.messages.find((entry) => entry.uuid === uuid);
-}
 
 /**
  * The chat screen's side of the message actions: editing through the edit sheet, deleting one

@@ -1,33 +1,16 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Message, MessageFile } from '../../../conversation/records';
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
-import type { ExportSheetFormat } from '../../chatsList/sheets/ExportSheet';
 import { getVisibleMessageView, hasUsageTokens } from '../messageLookup';
 import { shareFileCard } from '../exports/fileCardShare';
 import { MessageActionSheet } from './MessageActionSheet';
 import { type ExportingState, MessageFollowUps } from './MessageFollowUps';
 import { messagesAbove } from './messageSheetRules';
-
-/** What the chat screen does with a message; each is called with the message's uuid first. */
-export interface MessageListActionCallbacks {
-  onEditMessage?: (uuid: string) => void;
-  onReferenceMessage?: (uuid: string) => void;
-  onRegenerateMessage?: (uuid: string) => void;
-  onApplyContextShield?: (uuid?: string) => void;
-  onSplitNewTab?: (uuid: string) => void;
-  onSplitNewChat?: (uuid: string) => void;
-  onPrintMessage?: (uuid: string) => void;
-  onDeleteMessage?: (uuid: string) => void;
-  onDeleteMessagesAbove?: (uuid: string) => void;
-  onExportMessage?: (uuid: string, format: ExportSheetFormat, mode: 'copy' | 'share') => void;
-}
-
-export interface MessageListActionInputs extends MessageListActionCallbacks {
-  /** The tab's held messages. */
-  messages: readonly Message[];
-  lastAssistantUuid: string | undefined;
-  contextShield?: string;
-}
+import type { MessageListActionInputs } from './messageListActionInputs';
+export type {
+  MessageListActionInputs,
+  MessageListActionCallbacks,
+} from './messageListActionInputs';
 
 /** The next surface opens once the action sheet has slid away, ms. Not cancelled on unmount. */
 const FOLLOW_UP_MS = 300;

@@ -9,7 +9,7 @@ import type { ChatContextValue } from '../../engine/ChatContext';
 import { ClearMessageContent } from '../content/segments';
 import { runChatScreenPrint } from '../exports/chatScreenPrint';
 import { copiedText, runChatScreenExport } from '../menu/chatScreenExport';
-import { findInShownTab, type LatestMessageScope } from './useMessageActions';
+import { findInShownTab, type LatestMessageScope } from './latestMessageScope';
 
 const exportFailed = () =>
   toast({ itemType: 'error', title: t('Export Failed'), description: t('Please try again.') });

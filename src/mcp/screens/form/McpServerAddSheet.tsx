@@ -1,24 +1,15 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import type { RefObject } from 'react';
 import { useTranslation } from '../../../base/i18n';
-import type { McpServerRow } from '../../../storage/entities/library/McpServerDB';
 import { FormFrame } from '../../../ui/drafts/FormFrame';
 import type { McpFormTab } from './mcpServerForm';
 import { McpAdvancedTab, McpMainTab } from './McpServerFormTabs';
 import { useMcpServerForm } from './useMcpServerForm';
+import type { McpServerAddSheetProps } from './mcpServerSheetProps';
+export type { McpServerAddSheetProps } from './mcpServerSheetProps';
 
 const TABS: readonly { key: McpFormTab; label: string }[] = [
   { key: 'main', label: 'Main' },
   { key: 'advanced', label: 'Advanced' },
 ];
-
-export interface McpServerAddSheetProps {
-  /** The server to edit; none creates one. */
-  server: McpServerRow | null;
-  /** Awaited after every successful save; its holder reloads what it shows. */
-  onSaved: (saved: { id: string; isNew: boolean }) => Promise<void>;
-  sheetRef: RefObject<BottomSheetModal | null>;
-}
 
 /**
  * Adds a remote MCP server or edits a stored one. A new server's unfinished form is kept as an

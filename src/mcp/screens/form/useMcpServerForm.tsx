@@ -12,7 +12,7 @@ import { useFormSave } from '../../../ui/forms/useFormSave';
 import { useOwnerLoad } from '../../../ui/forms/useOwnerLoad';
 import { type VaultPanel, useVaultPanel } from '../../../ui/forms/useVaultPanel';
 import { showToast, toast } from '../../../ui/Toaster';
-import type { McpServerAddSheetProps } from './McpServerAddSheet';
+import type { McpServerAddSheetProps } from './mcpServerSheetProps';
 import {
   blankMcpServerForm,
   type HeaderRow,

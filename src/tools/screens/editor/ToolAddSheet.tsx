@@ -1,7 +1,4 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import type { RefObject } from 'react';
 import { useTranslation } from '../../../base/i18n';
-import type { ToolRow } from '../../../storage/entities/library/ToolDB';
 import { FormFrame } from '../../../ui/drafts/FormFrame';
 import { ToolAdvancedTab } from './ToolAdvancedTab';
 import {
@@ -15,6 +12,8 @@ import { ToolMainTab } from './ToolMainTab';
 import { ToolRequestTab } from './ToolRequestTab';
 import { ToolTestTab } from './ToolTestTab';
 import { useToolForm } from './useToolForm';
+import type { ToolAddSheetProps } from './toolSheetProps';
+export type { ToolAddSheetProps } from './toolSheetProps';
 
 const TAB_LABELS: Readonly<Record<ToolFormTab, string>> = {
   main: 'Main',
@@ -22,14 +21,6 @@ const TAB_LABELS: Readonly<Record<ToolFormTab, string>> = {
   advanced: 'Advanced',
   test: 'Test',
 };
-
-export interface ToolAddSheetProps {
-  /** The row to edit; none creates a tool. */
-  tool: ToolRow | null;
-  /** Called once after each successful write, and awaited; its holder reloads the rows. */
-  onSaved: (saved: { id: string }) => Promise<void>;
-  sheetRef: RefObject<BottomSheetModal | null>;
-}
 
 /** The tab shown, wired to the form. */
 function ToolFormBody({ sheet }: { sheet: ReturnType<typeof useToolForm> }) {

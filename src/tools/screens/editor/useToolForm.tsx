@@ -18,7 +18,7 @@ import {
   type ToolFormDraft,
   validateToolForm,
 } from '../../form/toolForm';
-import type { ToolAddSheetProps } from './ToolAddSheet';
+import type { ToolAddSheetProps } from './toolSheetProps';
 import { footerLine, missingFields, isToolFormDirty, type ToolFormTab } from './toolFormState';
 import { deleteVaultSecret, saveVaultSecret, toolSaveFailureText, writeToolForm } from './toolSave';
 import { useToolTestRun } from './useToolTestRun';

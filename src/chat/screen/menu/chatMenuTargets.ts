@@ -1,0 +1,15 @@
+import type { ChatThread, TabElement } from '../../../conversation/records';
+
+export interface ChatMenuTargets {
+  chat: ChatThread | undefined;
+  tab: TabElement | undefined;
+  /** Makes a tab of the chat the shown one. */
+  switchTab: (tabId: string) => void;
+  tabActions?: ChatMenuTabActions;
+}
+
+/** What the tab bar's actions lend the menu; each absent one keeps its entry out. */
+export interface ChatMenuTabActions {
+  reopenClosedTab?: () => void;
+  closeTab?: (tabId: string) => void;
+}
