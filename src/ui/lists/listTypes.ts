@@ -110,5 +110,5 @@ export function filterOptionsOf(type?: LibraryListType): { key: FilterKey; label
   return chips;
 }
 
-/** Points a list under `LibraryListHeader` leaves free at its top (plus the top safe-area inset). */
+/** Points a list under `LibraryIndexHeader` leaves free at its top (plus the top safe-area inset). */
 export const LIBRARY_LIST_TOP = 168;
