@@ -4,6 +4,7 @@ import { Text as RNText, View } from 'react-native';
 import { i18n } from '../base/i18n';
 import { AlertDialog } from './AlertDialog';
 import { Checkbox } from './Checkbox';
+import { ConfirmAlert } from './ConfirmAlert';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Icon } from './Icon';
 import { Portal, PortalHost } from './Portal';
@@ -96,6 +97,39 @@ describe('ConfirmDialog', () => {
     expect(screen.getByText('Gone for good.')).toBeTruthy();
     fireEvent.press(confirm);
     expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ConfirmAlert', () => {
+  it('draws nothing while closed; confirm calls onConfirm, cancel only closes with false', () => {
+    const onConfirm = jest.fn();
+    const onOpenChange = jest.fn();
+    const alert = (open: boolean) => (
+      <View>
+        <ConfirmAlert
+          open={open}
+          onOpenChange={onOpenChange}
+          confirmLabel="Go"
+          onConfirm={onConfirm}
+        >
+          Sure?
+        </ConfirmAlert>
+        <PortalHost />
+      </View>
+    );
+    const { rerender } = render(alert(false));
+    expect(screen.queryByText('Sure?')).toBeNull();
+
+    rerender(alert(true));
+    fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onOpenChange.mock.calls.every(([open]) => open === false)).toBe(true);
+
+    onOpenChange.mockClear();
+    fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+    expect(onOpenChange.mock.calls.every(([open]) => open === false)).toBe(true);
   });
 });
 

@@ -14,8 +14,7 @@ import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import type { ChatThread } from '../../conversation/records';
 import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholders';
-import { AlertDialog } from '../../ui/AlertDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
 import { Text } from '../../ui/Text';
@@ -306,18 +305,17 @@ function DeleteChatDialog({
 }) {
   const { t } = useTranslation();
   return (
-    <AlertDialog open={deleting !== null} onOpenChange={(next) => !next && onCancel()}>
-      <ConfirmDialog
-        tone="destructive"
-        confirmLabel={t('Delete chat')}
-        onConfirm={onConfirm}
-        onCancel={onCancel}
-      >
-        {t('This will permanently delete the chat and all its messages.')}
-        {deleting ? (
-          <Text className="font-semibold">{`\n\n› ${displayTitle(deleting, t)}`}</Text>
-        ) : null}
-      </ConfirmDialog>
-    </AlertDialog>
+    <ConfirmAlert
+      open={deleting !== null}
+      onOpenChange={(next) => !next && onCancel()}
+      tone="destructive"
+      confirmLabel={t('Delete chat')}
+      onConfirm={onConfirm}
+    >
+      {t('This will permanently delete the chat and all its messages.')}
+      {deleting ? (
+        <Text className="font-semibold">{`\n\n› ${displayTitle(deleting, t)}`}</Text>
+      ) : null}
+    </ConfirmAlert>
   );
 }

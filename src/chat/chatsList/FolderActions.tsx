@@ -4,8 +4,7 @@ import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import type { Folder } from '../../conversation/records';
 import { DEFAULT_THREAD_MESSAGE } from '../../modelData/modelConstants';
-import { AlertDialog } from '../../ui/AlertDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
 import { showToast } from '../../ui/Toaster';
 import { useChatContext } from '../engine/ChatContext';
@@ -89,19 +88,18 @@ function FolderConfirmDialog({
       ].filter(Boolean)
     : [];
   return (
-    <AlertDialog open={confirm !== null} onOpenChange={(next) => !next && onCancel()}>
-      <ConfirmDialog
-        tone="destructive"
-        confirmLabel={confirm?.kind === 'clear' ? t('Clear folder') : t('Delete folder')}
-        onConfirm={onConfirm}
-        onCancel={onCancel}
-      >
-        {confirm?.kind === 'clear'
-          ? t('This will remove all chats from the folder.')
-          : t('This will permanently delete the folder and all its chats.')}
-        {countLines.length > 0 ? `\n\n${countLines.join('\n')}` : ''}
-      </ConfirmDialog>
-    </AlertDialog>
+    <ConfirmAlert
+      open={confirm !== null}
+      onOpenChange={(next) => !next && onCancel()}
+      tone="destructive"
+      confirmLabel={confirm?.kind === 'clear' ? t('Clear folder') : t('Delete folder')}
+      onConfirm={onConfirm}
+    >
+      {confirm?.kind === 'clear'
+        ? t('This will remove all chats from the folder.')
+        : t('This will permanently delete the folder and all its chats.')}
+      {countLines.length > 0 ? `\n\n${countLines.join('\n')}` : ''}
+    </ConfirmAlert>
   );
 }
 

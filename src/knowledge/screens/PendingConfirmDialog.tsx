@@ -1,5 +1,4 @@
-import { AlertDialog } from '../../ui/AlertDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../ui/ConfirmAlert';
 
 /**
  * A destructive question about the thing waiting in `pending`: open while there is one. Confirm
@@ -21,23 +20,20 @@ export function PendingConfirmDialog<T>({
   onConfirm: (value: T) => void;
 }) {
   return (
-    <AlertDialog
+    <ConfirmAlert
       open={pending !== null}
       onOpenChange={(value) => {
         if (!value) onCancel();
       }}
+      title={title}
+      tone="destructive"
+      confirmLabel={confirmLabel}
+      onConfirm={() => {
+        onCancel();
+        if (pending !== null) onConfirm(pending);
+      }}
     >
-      <ConfirmDialog
-        title={title}
-        tone="destructive"
-        confirmLabel={confirmLabel}
-        onConfirm={() => {
-          onCancel();
-          if (pending !== null) onConfirm(pending);
-        }}
-      >
-        {message}
-      </ConfirmDialog>
-    </AlertDialog>
+      {message}
+    </ConfirmAlert>
   );
 }

@@ -1,6 +1,5 @@
 import { useTranslation } from '../../base/i18n';
-import { AlertDialog } from '../../ui/AlertDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { displayNameOf } from './attachmentHelpers';
 import type { AttachmentDeletes } from './useAttachmentDeletes';
 
@@ -13,47 +12,42 @@ export function AttachmentDeleteDialogs({ deletes }: { deletes: AttachmentDelete
   const bulkCount = pendingBulk?.ids.length ?? 0;
   return (
     <>
-      <AlertDialog open={!!pendingDelete} onOpenChange={(open) => !open && deletes.cancelDelete()}>
-        <ConfirmDialog
-          tone="destructive"
-          title={t('Delete attachment?')}
-          confirmLabel={t('Delete attachment')}
-          cancelLabel={t('Cancel')}
-          onConfirm={() => void deletes.confirmDelete()}
-          onCancel={deletes.cancelDelete}
-        >
-          {pendingDelete
-            ? pendingDelete.uses > 0
-              ? t(
-                  '{{title}} is referenced by {{count}} chat or agent. Deleting will remove it from those places. This cannot be undone.',
-                  { title: quoted(displayNameOf(pendingDelete.row)), count: pendingDelete.uses },
-                )
-              : t('This will permanently delete {{title}}. This cannot be undone.', {
-                  title: quoted(displayNameOf(pendingDelete.row)),
-                })
-            : ''}
-        </ConfirmDialog>
-      </AlertDialog>
-      <AlertDialog
+      <ConfirmAlert
+        open={!!pendingDelete}
+        onOpenChange={(open) => !open && deletes.cancelDelete()}
+        tone="destructive"
+        title={t('Delete attachment?')}
+        confirmLabel={t('Delete attachment')}
+        cancelLabel={t('Cancel')}
+        onConfirm={() => void deletes.confirmDelete()}
+      >
+        {pendingDelete
+          ? pendingDelete.uses > 0
+            ? t(
+                '{{title}} is referenced by {{count}} chat or agent. Deleting will remove it from those places. This cannot be undone.',
+                { title: quoted(displayNameOf(pendingDelete.row)), count: pendingDelete.uses },
+              )
+            : t('This will permanently delete {{title}}. This cannot be undone.', {
+                title: quoted(displayNameOf(pendingDelete.row)),
+              })
+          : ''}
+      </ConfirmAlert>
+      <ConfirmAlert
         open={!!pendingBulk}
         onOpenChange={(open) => !open && deletes.cancelBulkDelete()}
+        tone="destructive"
+        title={t('Delete {{count}} attachment?', { count: bulkCount })}
+        confirmLabel={bulkCount > 1 ? t('Delete attachments') : t('Delete attachment')}
+        cancelLabel={t('Cancel')}
+        onConfirm={() => void deletes.confirmBulkDelete()}
       >
-        <ConfirmDialog
-          tone="destructive"
-          title={t('Delete {{count}} attachment?', { count: bulkCount })}
-          confirmLabel={bulkCount > 1 ? t('Delete attachments') : t('Delete attachment')}
-          cancelLabel={t('Cancel')}
-          onConfirm={() => void deletes.confirmBulkDelete()}
-          onCancel={deletes.cancelBulkDelete}
-        >
-          {pendingBulk && pendingBulk.uses > 0
-            ? t(
-                'Selected items are referenced by {{count}} chat or agent in total. Deleting will remove them from those places. This cannot be undone.',
-                { count: pendingBulk.uses },
-              )
-            : t('This will permanently delete the selected items. This cannot be undone.')}
-        </ConfirmDialog>
-      </AlertDialog>
+        {pendingBulk && pendingBulk.uses > 0
+          ? t(
+              'Selected items are referenced by {{count}} chat or agent in total. Deleting will remove them from those places. This cannot be undone.',
+              { count: pendingBulk.uses },
+            )
+          : t('This will permanently delete the selected items. This cannot be undone.')}
+      </ConfirmAlert>
     </>
   );
 }

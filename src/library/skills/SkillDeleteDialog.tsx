@@ -1,28 +1,16 @@
 import { useTranslation } from '../../base/i18n';
-import { AlertDialog } from '../../ui/AlertDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../ui/ConfirmAlert';
 
 /** The one confirmation before a skill leaves the library (and every agent that had it). */
-export function SkillDeleteDialog({
-  open,
-  onOpenChange,
-  onConfirm,
-}: {
+export function SkillDeleteDialog(props: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onConfirm: () => void;
 }) {
   const { t } = useTranslation();
   return (
-    <AlertDialog open={open} onOpenChange={onOpenChange}>
-      <ConfirmDialog
-        tone="destructive"
-        confirmLabel={t('Remove skill')}
-        onConfirm={onConfirm}
-        onCancel={() => onOpenChange(false)}
-      >
-        {t('This will permanently remove the skill from your library.')}
-      </ConfirmDialog>
-    </AlertDialog>
+    <ConfirmAlert {...props} tone="destructive" confirmLabel={t('Remove skill')}>
+      {t('This will permanently remove the skill from your library.')}
+    </ConfirmAlert>
   );
 }

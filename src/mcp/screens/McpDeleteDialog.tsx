@@ -1,6 +1,5 @@
 import { useTranslation } from '../../base/i18n';
-import { AlertDialog } from '../../ui/AlertDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../ui/ConfirmAlert';
 
 export interface McpDeleteDialogProps {
   open: boolean;
@@ -9,18 +8,11 @@ export interface McpDeleteDialogProps {
 }
 
 /** The one confirmation before a server, its synced tools and its secrets are removed. */
-export function McpDeleteDialog({ open, onOpenChange, onConfirm }: McpDeleteDialogProps) {
+export function McpDeleteDialog(props: McpDeleteDialogProps) {
   const { t } = useTranslation();
   return (
-    <AlertDialog open={open} onOpenChange={onOpenChange}>
-      <ConfirmDialog
-        tone="destructive"
-        confirmLabel={t('Delete server')}
-        onConfirm={onConfirm}
-        onCancel={() => onOpenChange(false)}
-      >
-        {t('This will permanently remove the MCP server and all synced tools from your library.')}
-      </ConfirmDialog>
-    </AlertDialog>
+    <ConfirmAlert {...props} tone="destructive" confirmLabel={t('Delete server')}>
+      {t('This will permanently remove the MCP server and all synced tools from your library.')}
+    </ConfirmAlert>
   );
 }

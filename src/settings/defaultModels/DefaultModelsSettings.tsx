@@ -15,8 +15,7 @@ import {
 } from '../../modelData/modelConstants';
 import { useModelContext } from '../../models/ModelContext';
 import { ModelPickerSheet, type ModelSelection } from '../../models/screens/ModelPickerSheet';
-import { AlertDialog } from '../../ui/AlertDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { SettingsGroup } from '../../ui/settings/SettingsGroup';
 import { SettingsRow, SettingsValue } from '../../ui/settings/SettingsRow';
 import { SettingsScreen } from '../../ui/settings/SettingsScreen';
@@ -97,21 +96,17 @@ function EmbeddingsGroup() {
           }
         />
       </SettingsGroup>
-      <AlertDialog
+      <ConfirmAlert
         open={pendingSwitch !== null}
         onOpenChange={(open) => {
           if (!open) setPendingSwitch(null);
         }}
+        title={t('Index knowledge with this provider?')}
+        confirmLabel={t('Switch & reindex')}
+        onConfirm={confirmSwitch}
       >
-        <ConfirmDialog
-          title={t('Index knowledge with this provider?')}
-          confirmLabel={t('Switch & reindex')}
-          onConfirm={confirmSwitch}
-          onCancel={() => setPendingSwitch(null)}
-        >
-          {pendingSwitch ? embeddingSwitchBody(pendingSwitch, currentLanguage) : ''}
-        </ConfirmDialog>
-      </AlertDialog>
+        {pendingSwitch ? embeddingSwitchBody(pendingSwitch, currentLanguage) : ''}
+      </ConfirmAlert>
     </>
   );
 }

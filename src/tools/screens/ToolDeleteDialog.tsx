@@ -1,6 +1,5 @@
 import { useTranslation } from '../../base/i18n';
-import { AlertDialog } from '../../ui/AlertDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../ui/ConfirmAlert';
 
 export interface ToolDeleteDialogProps {
   open: boolean;
@@ -9,20 +8,13 @@ export interface ToolDeleteDialogProps {
 }
 
 /** The one confirmation before a tool and its stored secrets are removed. */
-export function ToolDeleteDialog({ open, onOpenChange, onConfirm }: ToolDeleteDialogProps) {
+export function ToolDeleteDialog(props: ToolDeleteDialogProps) {
   const { t } = useTranslation();
   return (
-    <AlertDialog open={open} onOpenChange={onOpenChange}>
-      <ConfirmDialog
-        tone="destructive"
-        confirmLabel={t('Delete tool')}
-        onConfirm={onConfirm}
-        onCancel={() => onOpenChange(false)}
-      >
-        {t(
-          'This will permanently remove the tool and its stored secrets. Agents that reference it will lose access.',
-        )}
-      </ConfirmDialog>
-    </AlertDialog>
+    <ConfirmAlert {...props} tone="destructive" confirmLabel={t('Delete tool')}>
+      {t(
+        'This will permanently remove the tool and its stored secrets. Agents that reference it will lose access.',
+      )}
+    </ConfirmAlert>
   );
 }

@@ -1,7 +1,6 @@
 import { t } from '../../../base/i18n';
 import { Colors } from '../../../services/theme/Colors';
-import { AlertDialog } from '../../../ui/AlertDialog';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../../ui/ConfirmAlert';
 import { Text } from '../../../ui/Text';
 import { ExportSheet } from '../../chatsList/sheets/ExportSheet';
 import type { ExportFormat } from './chatScreenExport';
@@ -50,36 +49,34 @@ export function ChatMenuDialogs(props: ChatMenuDialogsProps) {
           onExport={(format) => props.exportSelection(format, selectionExport.mode)}
         />
       ) : null}
-      <AlertDialog open={props.clearing} onOpenChange={(open) => !open && setClearing(false)}>
-        <ConfirmDialog
-          tone="destructive"
-          confirmLabel={t('Clear chat')}
-          onConfirm={props.confirmClear}
-          onCancel={() => setClearing(false)}
-        >
-          {t('This will clear all messages in the chat thread.')}
-          {props.title ? (
-            <Text style={{ color: Colors.orange500 }}>{`\n\n${props.title}`}</Text>
-          ) : null}
-        </ConfirmDialog>
-      </AlertDialog>
-      <AlertDialog open={props.deleting} onOpenChange={(open) => !open && setDeleting(false)}>
-        <ConfirmDialog
-          tone="destructive"
-          confirmLabel={count > 1 ? t('Delete messages') : t('Delete message')}
-          onConfirm={props.confirmDelete}
-          onCancel={() => setDeleting(false)}
-        >
-          {t('This action will delete the selected messages')}
-          <Text style={{ color: Colors.orange500 }}>
-            {`\n\n${
-              count > 1
-                ? t('{{count}} messages will be deleted', { count })
-                : t('1 message will be deleted')
-            }`}
-          </Text>
-        </ConfirmDialog>
-      </AlertDialog>
+      <ConfirmAlert
+        open={props.clearing}
+        onOpenChange={(open) => !open && setClearing(false)}
+        tone="destructive"
+        confirmLabel={t('Clear chat')}
+        onConfirm={props.confirmClear}
+      >
+        {t('This will clear all messages in the chat thread.')}
+        {props.title ? (
+          <Text style={{ color: Colors.orange500 }}>{`\n\n${props.title}`}</Text>
+        ) : null}
+      </ConfirmAlert>
+      <ConfirmAlert
+        open={props.deleting}
+        onOpenChange={(open) => !open && setDeleting(false)}
+        tone="destructive"
+        confirmLabel={count > 1 ? t('Delete messages') : t('Delete message')}
+        onConfirm={props.confirmDelete}
+      >
+        {t('This action will delete the selected messages')}
+        <Text style={{ color: Colors.orange500 }}>
+          {`\n\n${
+            count > 1
+              ? t('{{count}} messages will be deleted', { count })
+              : t('1 message will be deleted')
+          }`}
+        </Text>
+      </ConfirmAlert>
     </>
   );
 }

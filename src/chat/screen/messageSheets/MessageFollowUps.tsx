@@ -1,8 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { t } from '../../../base/i18n';
 import type { Message } from '../../../conversation/records';
-import { AlertDialog } from '../../../ui/AlertDialog';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../../ui/ConfirmAlert';
 import type { useLazySheet } from '../../../ui/sheets/useLazySheet';
 import { Text } from '../../../ui/Text';
 import { ExportSheet } from '../../chatsList/sheets/ExportSheet';
@@ -116,21 +115,17 @@ function DeleteConfirmation(props: {
   onClose: () => void;
 }) {
   return (
-    <AlertDialog
+    <ConfirmAlert
       open={props.open}
       onOpenChange={(open) => {
         if (!open) props.onClose();
       }}
+      tone="destructive"
+      confirmLabel={props.confirmLabel}
+      onConfirm={props.onConfirm}
     >
-      <ConfirmDialog
-        tone="destructive"
-        confirmLabel={props.confirmLabel}
-        onConfirm={props.onConfirm}
-        onCancel={props.onClose}
-      >
-        {props.body}
-        <Text className="font-semibold">{`\n\n${props.count}`}</Text>
-      </ConfirmDialog>
-    </AlertDialog>
+      {props.body}
+      <Text className="font-semibold">{`\n\n${props.count}`}</Text>
+    </ConfirmAlert>
   );
 }

@@ -6,10 +6,9 @@ import { FlatList, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../../services/theme/ThemeProvider';
 import { useTranslation } from '../../../base/i18n';
-import { AlertDialog } from '../../../ui/AlertDialog';
 import { cn } from '../../../ui/cn';
 import { Colors } from '../../../ui/Colors';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../../ui/ConfirmAlert';
 import { Icon } from '../../../ui/Icon';
 import { EmptyState } from '../../../ui/lists/EmptyState';
 import { LibraryHeaderNav } from '../../../ui/lists/LibraryHeaderNav';
@@ -115,23 +114,19 @@ export function MemoriesIndex() {
           />
         )}
       />
-      <AlertDialog
+      <ConfirmAlert
         open={actions.toDelete !== null}
         onOpenChange={(open) => !open && actions.cancelDelete()}
+        title={t('Delete this memory?')}
+        tone="destructive"
+        confirmLabel={t('Delete memory')}
+        cancelLabel={t('Cancel')}
+        onConfirm={actions.confirmDelete}
       >
-        <ConfirmDialog
-          title={t('Delete this memory?')}
-          tone="destructive"
-          confirmLabel={t('Delete memory')}
-          cancelLabel={t('Cancel')}
-          onConfirm={actions.confirmDelete}
-          onCancel={actions.cancelDelete}
-        >
-          {t('The assistant will no longer remember this: “{{content}}”', {
-            content: deletePreview(actions.toDelete?.content ?? ''),
-          })}
-        </ConfirmDialog>
-      </AlertDialog>
+        {t('The assistant will no longer remember this: “{{content}}”', {
+          content: deletePreview(actions.toDelete?.content ?? ''),
+        })}
+      </ConfirmAlert>
     </View>
   );
 }

@@ -2,10 +2,9 @@ import ExternalLink from 'lucide-react-native/icons/external-link';
 import { Pressable, View } from 'react-native';
 import { OpenExternalUrl } from '../../../services/links/OpenExternalUrl';
 import { useTranslation } from '../../../base/i18n';
-import { AlertDialog } from '../../../ui/AlertDialog';
 import { cn } from '../../../ui/cn';
 import { Colors } from '../../../ui/Colors';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../../ui/ConfirmAlert';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
@@ -65,9 +64,7 @@ export function KeyPageLink({ provider, keyPage }: { provider: string; keyPage: 
 
 export function ClearKeyDialog({
   provider,
-  open,
-  onOpenChange,
-  onConfirm,
+  ...props
 }: {
   provider: string;
   open: boolean;
@@ -76,18 +73,11 @@ export function ClearKeyDialog({
 }) {
   const { t } = useTranslation();
   return (
-    <AlertDialog open={open} onOpenChange={onOpenChange}>
-      <ConfirmDialog
-        tone="destructive"
-        confirmLabel={t('Clear API key')}
-        onConfirm={onConfirm}
-        onCancel={() => onOpenChange(false)}
-      >
-        {t(
-          'This removes the saved {{provider}} API key from this device. Its models stop working until you add a key again.',
-          { provider },
-        )}
-      </ConfirmDialog>
-    </AlertDialog>
+    <ConfirmAlert {...props} tone="destructive" confirmLabel={t('Clear API key')}>
+      {t(
+        'This removes the saved {{provider}} API key from this device. Its models stop working until you add a key again.',
+        { provider },
+      )}
+    </ConfirmAlert>
   );
 }

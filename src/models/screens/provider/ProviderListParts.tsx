@@ -3,10 +3,9 @@ import type { RefObject } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
-import { AlertDialog } from '../../../ui/AlertDialog';
 import { Button } from '../../../ui/Button';
 import { cn } from '../../../ui/cn';
-import { ConfirmDialog } from '../../../ui/ConfirmDialog';
+import { ConfirmAlert } from '../../../ui/ConfirmAlert';
 import { InlineSearch } from '../../../ui/lists/InlineSearch';
 import type { FilterKey } from '../../../ui/lists/listTypes';
 import { NewElementBox } from '../../../ui/lists/NewElementBox';
@@ -120,15 +119,14 @@ export function RemoveModelDialog({
 }) {
   const { t } = useTranslation();
   return (
-    <AlertDialog open={open} onOpenChange={(next) => (next ? null : onCancel())}>
-      <ConfirmDialog
-        tone="destructive"
-        confirmLabel={t('Remove model')}
-        onConfirm={onConfirm}
-        onCancel={onCancel}
-      >
-        {t('This will permanently remove the model from your library.')}
-      </ConfirmDialog>
-    </AlertDialog>
+    <ConfirmAlert
+      open={open}
+      onOpenChange={(next) => (next ? null : onCancel())}
+      tone="destructive"
+      confirmLabel={t('Remove model')}
+      onConfirm={onConfirm}
+    >
+      {t('This will permanently remove the model from your library.')}
+    </ConfirmAlert>
   );
 }
