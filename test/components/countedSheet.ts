@@ -6,6 +6,9 @@ import { createElement, forwardRef, memo } from 'react';
  */
 export const sheetDraws = { count: 0 };
 
+/** The props of the library sheet as last drawn: a test calls its callbacks as the sheet would. */
+export const drawnSheet: { props: Record<string, unknown> } = { props: {} };
+
 /**
  * The library's stand-in with its modal counted, for a test file's
  * `jest.mock('@gorhom/bottom-sheet', () => require('…/countedSheet').countedSheetModule())`.
@@ -16,6 +19,7 @@ export function countedSheetModule(): Record<string, unknown> {
   const Counted = memo(
     forwardRef(function Counted(props: object, ref) {
       sheetDraws.count += 1;
+      drawnSheet.props = props as Record<string, unknown>;
       return createElement(actual.BottomSheetModal, { ...props, ref });
     }),
   );

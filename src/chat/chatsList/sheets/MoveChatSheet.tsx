@@ -2,7 +2,7 @@ import { BottomSheetModal, BottomSheetView } from '../../../ui/sheets/sheetKit';
 import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
-import { type RefObject, useCallback, useState } from 'react';
+import { type RefObject, type SetStateAction, useCallback, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../../base/i18n';
@@ -52,14 +52,25 @@ export function MoveChatSheet({
   const label = moveLabel ?? t('Move Chat');
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
+  // Whether the user has chosen since the sheet last closed. The opening starts from the item's
+  // own folder, but its animation may begin only after a name was typed into the sheet sliding
+  // in: that name stays.
+  const chosenSinceClose = useRef(false);
+  const choose = (next: SetStateAction<MoveChoice>) => {
+    chosenSinceClose.current = true;
+    setChoice(next);
+  };
   const onAnimate = useCallback(
     (fromIndex: number, toIndex: number) => {
-      if (fromIndex >= 0 || toIndex < 0) return;
+      if (fromIndex >= 0 || toIndex < 0 || chosenSinceClose.current) return;
       setChoice(initialMoveChoice(folders, currentFolderId));
       setListOpen(false);
     },
     [folders, currentFolderId],
   );
+  const dismissed = useCallback(() => {
+    chosenSinceClose.current = false;
+  }, []);
   const dismiss = () => sheetRef.current?.dismiss();
   const move = () => {
     const name = choice.newName.trim();
@@ -109,7 +120,7 @@ export function MoveChatSheet({
               accessibilityRole="button"
               accessibilityState={{ selected: folder.id === choice.folderId }}
               onPress={() => {
-                setChoice({ folderId: folder.id, newName: '' });
+                choose({ folderId: folder.id, newName: '' });
                 setListOpen(false);
               }}
               className={cn(dir.row, 'items-center justify-between px-3 py-2.5 active:bg-muted')}
@@ -130,7 +141,7 @@ export function MoveChatSheet({
         testID="move-sheet-new-folder"
         value={choice.newName}
         onChangeText={(text) =>
-          setChoice((current) => ({
+          choose((current) => ({
             newName: text,
             folderId: text.trim() ? null : current.folderId,
           }))
@@ -161,6 +172,7 @@ export function MoveChatSheet({
       backdropComponent={SheetBackdrop}
       backgroundStyle={backgroundStyle}
       onAnimate={onAnimate}
+      onDismiss={dismissed}
     >
       {content}
     </BottomSheetModal>

@@ -2,7 +2,7 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type ReactElement, type RefObject } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { sheetDraws } from '../../../../test/components/countedSheet';
+import { drawnSheet, sheetDraws } from '../../../../test/components/countedSheet';
 import { ThemeContext } from '../../../services/theme/ThemeProvider';
 import { THEME_MODES, themeValueOf } from '../../../services/theme/themeMode';
 import { ChatContext, type ChatContextValue } from '../../engine/ChatContext';
@@ -76,5 +76,30 @@ describe('chat list sheets while their owner takes keystrokes', () => {
     if (!press) return;
     fireEvent.press(screen.getByTestId(press));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(...done));
+  });
+});
+
+describe('the move sheet while it opens', () => {
+  it('keeps a folder name typed before its opening animation begins, and starts afresh after a close', async () => {
+    const sheetRef = createRef<BottomSheetModal>();
+    const onMove = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ThemeContext.Provider value={theme}>
+          <MoveChatSheet externalFolders={{}} onMove={onMove} sheetRef={sheetRef} />
+        </ThemeContext.Provider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    const animate = () => drawnSheet.props.onAnimate as (from: number, to: number) => void;
+    fireEvent.changeText(screen.getByTestId('move-sheet-new-folder'), 'Travel');
+    // The opening animation begins only now, as it may on a busy device.
+    act(() => animate()(-1, 0));
+    fireEvent.press(screen.getByTestId('move-sheet-move'));
+    expect(onMove).toHaveBeenCalledWith('', 'Travel');
+
+    act(() => (drawnSheet.props.onDismiss as () => void)());
+    act(() => animate()(-1, 0));
+    expect(screen.getByTestId('move-sheet-move')).toBeDisabled();
   });
 });
