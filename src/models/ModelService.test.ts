@@ -7,6 +7,7 @@ import {
   type ImageFixtureServer,
 } from '../../test/fixtures/providers/imageFiles';
 import { closeDatabase } from '../../test/storage/freshDatabase';
+import { database } from '../storage/database';
 import { modelError, type ModelError } from '../conversation/modelError';
 import { clearSupportErrorsForTests, getRecentSupportErrors } from '../support/supportErrors';
 import { createModelHarness } from './__fixtures__/modelHarness';
@@ -60,6 +61,47 @@ describe('default models', () => {
       key: 'ollama:mine',
       type: 'chat',
     });
+  });
+
+  it('publishes a default that names one of the user models as stored until they are read', async () => {
+    // The database answers the read of the user's models late: a chat made meanwhile takes the
+    // default published then, and the gateway's model in its place would get the chat's turns.
+    let read = () => {};
+    const reading = new Promise<void>((resolve) => {
+      read = resolve;
+    });
+    const storage = {
+      ...database,
+      userModelGetAll: () => reading.then(() => database.userModelGetAll()),
+    };
+    const h = await createModelHarness({
+      cached: { USER_SETTINGS: { defaultModels: { chatModel: 'ollama:mine' } } },
+      deps: { storage },
+    });
+    await database.userModelCreate({
+      id: 'mine',
+      model_key: 'ollama:mine',
+      name: 'Mine',
+      description: '',
+      engine: 'ollama',
+      purpose: null,
+      params: null,
+      base_url: 'http://127.0.0.1:1',
+      position: 0,
+      created_at: 1,
+      updated_at: 1,
+      is_archived: 0,
+    });
+    const mine = { id: 'mine', key: 'ollama:mine', type: 'chat' };
+    expect(h.service.isCustomModelsLoaded).toBe(false);
+    expect(h.service.getValue().defaultModel).toEqual(mine);
+
+    read();
+    await h.settle();
+    expect(h.service.isCustomModelsLoaded).toBe(true);
+    expect(h.service.getValue().defaultModel).toEqual(mine);
+    expect(h.service.getValue().resolveModel(mine)).toMatchObject({ id: 'mine', isCustom: true });
+    expect(h.storedSettings().defaultModels.chatModel).toBe('ollama:mine');
   });
 
   it('keeps the published registry when an unrelated section of the settings changes', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import { logger } from '../log/logger';
 import { sqlite } from '../platform/sqlite';
-import { sqliteFaults } from '../platform/sqlite/index.node';
+import { leaveSqlitePage, sqliteFaults } from '../platform/sqlite/index.node';
 import type { SqliteConnection } from '../platform/sqlite/types';
 import { BaseDB, DATABASE_NAME } from './BaseDB';
 
@@ -170,6 +170,47 @@ describe('BaseDB transactions', () => {
     expect((await outside).changes).toBe(1);
     expect(order).toEqual(['transaction settled', 'statement done']);
     expect(await folderIds()).toEqual(['outside']);
+  });
+
+  it('hands the statements waiting behind a running transaction to the port when the page is left, up to the next job', async () => {
+    // The queue's jobs reach the shared connection through `run`; a page left while they wait
+    // must have handed the head of the line to the port, which keeps it for the next page.
+    await closeDatabase();
+    const handed: unknown[] = [];
+    const open = sqlite.open.bind(sqlite);
+    vi.spyOn(sqlite, 'open').mockImplementation(async (name, options) => {
+      const conn = await open(name, options);
+      const run = conn.run.bind(conn);
+      conn.run = (sql, params) => {
+        handed.push(params?.[0]);
+        return run(sql, params);
+      };
+      return conn;
+    });
+    const shared = await BaseDB.getInstance();
+    const held = gate();
+    const running = shared.transaction(async (conn) => {
+      await conn.run(FOLDER_INSERT, ['in-transaction', 'T']);
+      await held.promise;
+    });
+    await vi.waitFor(() => expect(handed).toEqual(['in-transaction']));
+    const statements = ['first', 'second'].map((id) =>
+      shared.getConnection().run(FOLDER_INSERT, [id, id]),
+    );
+    const next = shared.transaction(async (conn) => {
+      await conn.run(FOLDER_INSERT, ['next-transaction', 'N']);
+    });
+    const behindIt = shared.getConnection().run(FOLDER_INSERT, ['behind-it', 'B']);
+    await Promise.resolve();
+    expect(handed).toEqual(['in-transaction']);
+
+    leaveSqlitePage();
+    expect(handed).toEqual(['in-transaction', 'first', 'second']);
+
+    // Staying after all, the queue goes on and nothing runs twice.
+    held.open();
+    await Promise.all([running, ...statements, next, behindIt]);
+    expect(handed).toEqual(['in-transaction', 'first', 'second', 'next-transaction', 'behind-it']);
   });
 
   it('warns when a statement waits long behind a transaction', async () => {

@@ -101,6 +101,8 @@ export class BaseDB {
   private db: SqliteConnection | null = null;
   /** Tail of the queue; it never rejects, so one failure does not stop the jobs behind it. */
   private txQueue: Promise<void> = Promise.resolve();
+  /** The jobs not started yet, in queue order; a single statement can be started early. */
+  private readonly waiting = new Set<{ startEarly?: () => void }>();
   private transactionRunning = false;
   private readonly queuedConnection: SqliteConnection;
 
@@ -217,6 +219,11 @@ export class BaseDB {
     await conn.close();
   }
 
+  /** The shared instance when it is open, else null; opens nothing. */
+  static current(): BaseDB | null {
+    return BaseDB.instance?.db ? BaseDB.instance : null;
+  }
+
   /** The shared, initialised instance; the first call opens "chat.db" and brings its schema up. */
   static getInstance(): Promise<BaseDB> {
     const current = BaseDB.instance;
@@ -290,13 +297,36 @@ export class BaseDB {
     return this.enqueue(() => job(conn));
   }
 
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const result = this.txQueue.then(job);
+  private enqueue<T>(job: () => Promise<T>, options: { early?: boolean } = {}): Promise<T> {
+    const entry: { startEarly?: () => void } = {};
+    let started: Promise<T> | undefined;
+    const start = () => {
+      this.waiting.delete(entry);
+      started ??= job();
+      return started;
+    };
+    if (options.early) entry.startEarly = () => void start().catch(() => undefined);
+    this.waiting.add(entry);
+    const result = this.txQueue.then(start);
     this.txQueue = result.then(
       () => undefined,
       () => undefined,
     );
     return result;
+  }
+
+  /**
+   * The page is being left: the single statements waiting at the head of the queue go to the
+   * connection now, in their order, so that the port keeps them for the next page; held here
+   * behind a running transaction or an unanswered statement, they would go with the page (a
+   * finished answer's row among them). They stop at the first other job that has not started,
+   * which will not run any more: a statement queued behind it must not land without it.
+   */
+  handOverWaitingStatements(): void {
+    for (const entry of [...this.waiting]) {
+      if (!entry.startEarly) return;
+      entry.startEarly();
+    }
   }
 
   /** A single statement: queued like everything else, with a warning when it looks stuck. */
@@ -313,10 +343,13 @@ export class BaseDB {
       }, STUCK_STATEMENT_WARNING_MS);
       (timer as { unref?: () => void }).unref?.();
     }
-    return this.enqueue(() => {
-      if (timer !== undefined) clearTimeout(timer);
-      return run(conn);
-    });
+    return this.enqueue(
+      () => {
+        if (timer !== undefined) clearTimeout(timer);
+        return run(conn);
+      },
+      { early: true },
+    );
   }
 
   private makeQueuedConnection(): SqliteConnection {
@@ -328,7 +361,11 @@ export class BaseDB {
       getAll: <T>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
         this.statement((conn) => conn.getAll<T>(sql, params)),
       // One queue job: no transaction can slip in between the batch's statements.
-      batch: (statements) => this.statement((conn) => runBatch(conn, statements)),
+      batch: (statements) => {
+        const conn = this.db;
+        if (!conn) return Promise.reject(new Error(NOT_INITIALIZED));
+        return this.enqueue(() => runBatch(conn, statements));
+      },
       withTransaction: () =>
         Promise.reject(
           new Error(
@@ -340,6 +377,9 @@ export class BaseDB {
     };
   }
 }
+
+// The shared instance's waiting statements go to the port when the page is left (the web).
+sqlite.onLeaving(() => BaseDB.current()?.handOverWaitingStatements());
 
 /**
  * Runs `fn` in a transaction on `conn`, handing it a view of `conn` that stops working once the

@@ -35,9 +35,11 @@ function messageColumns(message: Message) {
 }
 
 /**
- * Commits `message` as the tab's message `chatUuid` (a final reply, or what a stop kept). With
- * `after`, the row is written once that has settled: the streaming steps of the same row must
- * not land over the commit. With `listOrderLater`, the chat's new place in the chats list is
+ * Commits `message` as the tab's message `chatUuid` (a final reply, or what a stop kept). The
+ * row is written at once, never after an answer of the database: writes reach the database in
+ * the order they are issued, so a streaming step of the same row issued earlier cannot land over
+ * the commit (its owner stops the steps first), and a page left right after the reply showed
+ * still keeps the whole of it. With `listOrderLater`, the chat's new place in the chats list is
  * published in a task of its own (its row is written at once): the list redraws apart from the
  * chat screen, which the commit redraws, instead of both in one long task.
  */
@@ -50,7 +52,6 @@ export interface MessageCommit {
   chatUuid: string;
   threadId: string;
   tabId: string;
-  after?: Promise<unknown>;
   listOrderLater?: boolean;
 }
 
@@ -61,7 +62,7 @@ export interface MessageCommit {
  * chat no longer in memory nothing at all.
  */
 export function writeCommittedMessage(core: ChatEngineCore, args: MessageCommit): () => void {
-  const { message, chatUuid, threadId, tabId, after, listOrderLater = false } = args;
+  const { message, chatUuid, threadId, tabId, listOrderLater = false } = args;
   if (!getChatById(core, threadId)) return () => {};
   const merged = (base: Message | undefined): Message =>
     base ? { ...base, ...message } : { ...message };
@@ -73,9 +74,7 @@ export function writeCommittedMessage(core: ChatEngineCore, args: MessageCommit)
       row.role === 'assistant'
         ? core.db.messageCreate(messageToRow(row, tabId))
         : core.db.messageUpdate(row.uuid, messageColumns(row));
-    void writeMessageInBackground('Failed to persist message:', () =>
-      after ? after.then(write) : write(),
-    );
+    void writeMessageInBackground('Failed to persist message:', write);
     void backgroundWrite('Failed to update tab:', () =>
       core.db.tabUpdate(tabId, { is_loading: 0, follow_up_questions: null }),
     );

@@ -8,12 +8,15 @@ import {
   AUDIO_MODEL_PROVIDERS,
   CREDITS_ENABLED_ENGINE,
   DEFAULT_MODELS,
+  type EngineId,
+  SUPPORTED_MODELS,
   TRANSCRIPTION_MODEL_PROVIDERS,
 } from '../../modelData/modelConstants';
 import {
   buildModelKey,
   resolveDeprecatedModelId,
   resolveStoredModelIdentity,
+  splitModelKey,
 } from '../../modelData/modelIdentity';
 import type { ModelKey, ModelRef, ModelRefType } from '../../modelData/types';
 import type { RegistryModel } from './modelTypes';
@@ -85,12 +88,34 @@ function firstOf(
 const refOf = (model: { id: string; key?: ModelKey }, type: ModelRefType): ModelRef =>
   model.key ? { id: model.id, key: model.key, type } : { id: model.id, type };
 
+/** Every engine a model key can name: the catalogs' and the local server's. */
+const KEY_ENGINES: ReadonlySet<string> = new Set<EngineId>([...SUPPORTED_MODELS, 'ollama']);
+
+/**
+ * A stored key as the reference it names, while the user's own models are still being read: a
+ * key the registry does not know yet may be one of them, and a guess in its place (the gateway's
+ * default) would go into whatever is made meanwhile, a new chat's tab above all.
+ */
+function storedKeyAsIs(stored: string, type: ModelRefType): ModelRef | null {
+  const named = splitModelKey(stored);
+  return named && KEY_ENGINES.has(named.engine)
+    ? { id: named.modelId, key: stored as ModelKey, type }
+    : null;
+}
+
+interface RoleOptions {
+  purpose?: string;
+  useBundled: boolean;
+  lastResort: () => ModelRef;
+  userModelsPending: boolean;
+}
+
 function resolveRole(
   stored: string,
   builtIn: string,
   view: RegistryView,
   type: ModelRefType,
-  options: { purpose?: string; useBundled: boolean; lastResort: () => ModelRef },
+  options: RoleOptions,
 ): ModelRef {
   if (stored === NO_MODEL_ENTRY) return { id: '', type };
   const read = resolveStoredModelReference(stored, view);
@@ -100,6 +125,8 @@ function resolveRole(
   if (key && view.findModelByKeyInCollections(key)) return refOf({ id, key }, type);
   const unique = view.findUniqueModelByIdInCollections(id);
   if (unique && hasPurpose(unique, options.purpose)) return refOf(unique, type);
+  const pending = options.userModelsPending ? storedKeyAsIs(stored, type) : null;
+  if (pending) return pending;
   if (options.useBundled && bundled) return refOf(bundled, type);
   return options.lastResort();
 }
@@ -107,12 +134,19 @@ function resolveRole(
 const providerOf = (stored: string, providers: readonly string[], builtIn: string) =>
   providers.includes(stored) ? stored : builtIn;
 
+/**
+ * The default reference of every role. With `userModelsPending` (the user's own models have not
+ * been read yet), a stored key that names no known model stands as stored instead of falling
+ * back; once they are read it resolves like any other.
+ */
 export function resolveDefaultModels(
   stored: DefaultModelsSettings,
   view: RegistryView,
+  { userModelsPending = false }: { userModelsPending?: boolean } = {},
 ): DefaultModelRefs {
   const { cloudModels, imageModels } = view.registry;
   const defaultModel = resolveRole(stored.chatModel, DEFAULT_MODELS.CHAT_MODEL, view, 'chat', {
+    userModelsPending,
     useBundled: true,
     lastResort: () => {
       const model = firstOf(cloudModels, [CREDITS_ENABLED_ENGINE, 'openai']);
@@ -123,6 +157,7 @@ export function resolveDefaultModels(
   return {
     defaultModel,
     defaultImageModel: resolveRole(stored.imageModel, DEFAULT_MODELS.IMAGE_MODEL, view, 'image', {
+      userModelsPending,
       purpose: IMAGE_PURPOSE,
       useBundled: true,
       lastResort: () => {
@@ -131,14 +166,17 @@ export function resolveDefaultModels(
       },
     }),
     defaultFloatModel: resolveRole(stored.floatModel, DEFAULT_MODELS.FLOAT_MODEL, view, 'float', {
+      userModelsPending,
       useBundled: false,
       lastResort: chatFallback,
     }),
     defaultNotesModel: resolveRole(stored.notesModel, DEFAULT_MODELS.NOTES_MODEL, view, 'notes', {
+      userModelsPending,
       useBundled: false,
       lastResort: chatFallback,
     }),
     defaultQuickModel: resolveRole(stored.quickModel, DEFAULT_MODELS.QUICK_MODEL, view, 'chat', {
+      userModelsPending,
       useBundled: false,
       lastResort: chatFallback,
     }),

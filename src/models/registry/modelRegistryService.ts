@@ -156,8 +156,11 @@ export class ModelRegistryService {
   private readonly publishedOf = memo((section: string, keys: KeyMap, uid: string) =>
     buildPublishedCloudModelSettings(readSection(JSON.parse(section)), keys, uid),
   );
-  private readonly defaultsOf = memo((view: RegistryView, stored: string) =>
-    resolveDefaultModels(JSON.parse(stored) as DefaultModelsSettings, view),
+  private readonly defaultsOf = memo(
+    (view: RegistryView, stored: string, userModelsRead: boolean) =>
+      resolveDefaultModels(JSON.parse(stored) as DefaultModelsSettings, view, {
+        userModelsPending: !userModelsRead,
+      }),
   );
   private readonly partsOf = memo(
     (
@@ -243,7 +246,11 @@ export class ModelRegistryService {
     );
     const view = this.registryOf(this.inputs.modelData, state.userModels, JSON.stringify(lists));
     const snapshot = this.publishedOf(JSON.stringify(records), this.keyMap, this.inputs.accountUid);
-    const defaults = this.defaultsOf(view, JSON.stringify(this.settings.getDefaultModels() ?? {}));
+    const defaults = this.defaultsOf(
+      view,
+      JSON.stringify(this.settings.getDefaultModels() ?? {}),
+      this.customLoaded,
+    );
     this.parts = this.partsOf(view, defaults, snapshot, state);
   }
 

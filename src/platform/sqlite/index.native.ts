@@ -110,4 +110,7 @@ export const sqlite = {
       if (file.exists) file.move(new File(base, asideName + suffix));
     }
   },
+
+  // An app is not left the way a page is: nothing is held back for a next start.
+  onLeaving(_handler: () => void) {},
 } satisfies SqlitePort;

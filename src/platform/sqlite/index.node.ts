@@ -33,6 +33,7 @@ export const sqliteFaults = createFaults<
 >('sqlite', { statement: ['exec', 'run', 'getFirst', 'getAll'] });
 
 const folder = () => dataSubdir('databases');
+const leaveHandlers = new Set<() => void>();
 const shared = new Map<string, NodeConnection>();
 const all = new Set<NodeConnection>();
 
@@ -182,7 +183,19 @@ export const sqlite = {
       if (existsSync(from)) renameSync(from, join(folder(), asideName + suffix));
     }
   },
+
+  onLeaving(handler) {
+    leaveHandlers.add(handler);
+  },
 } satisfies SqlitePort;
+
+/**
+ * Runs the handlers of `onLeaving` as the web port does when its page is left (tests). The
+ * connections go on working: a test reads afterwards what the handlers handed on.
+ */
+export function leaveSqlitePage(): void {
+  for (const handler of leaveHandlers) handler();
+}
 
 /** Closes every connection, deletes every database file and drops pending faults. */
 export async function resetSqlite(): Promise<void> {

@@ -44,11 +44,20 @@ const unfinished = new UnfinishedLog((text) => {
   }
 });
 client.onAnswer = (id) => unfinished.answered(id);
+const leaveHandlers = new Set<() => void>();
 // The browser kills the worker with the page anyway, so whatever it has not answered is kept for
-// the next page first; then the worker gives the files up as soon as it has run what it was
-// sent, and the next page need not wait for the browser to tear the old worker down.
+// the next page first, then what the page's own users still hold back; then the worker gives the
+// files up as soon as it has run what it was sent, and the next page need not wait for the
+// browser to tear the old worker down.
 onLeavingPage(() => {
   unfinished.leave();
+  for (const handler of leaveHandlers) {
+    try {
+      handler();
+    } catch (error) {
+      logger.error('sqlite: a handler of the page being left failed:', error);
+    }
+  }
   client.release();
 });
 
@@ -333,5 +342,9 @@ export const sqlite = {
     for (const connection of [...open]) if (connection.name === name) connection.forget();
     unfinished.forgetNumber(name);
     await client.call('setAside', { name, asideName });
+  },
+
+  onLeaving(handler) {
+    leaveHandlers.add(handler);
   },
 } satisfies SqlitePort;

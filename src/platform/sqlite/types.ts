@@ -67,4 +67,10 @@ export interface SqlitePort {
    * happens when `name` does not exist.
    */
   setAside(name: string, asideName: string): Promise<void>;
+  /**
+   * Runs `handler` when the page is being left, once the port has kept the writes it has not had
+   * answered: a write issued in `handler` (synchronously) is kept for the next page as well. Only
+   * where a page can be left (the web) does this ever happen.
+   */
+  onLeaving(handler: () => void): void;
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { database } from '../../../storage/database';
 import {
@@ -9,6 +9,8 @@ import {
 import type { ScriptedAnswer } from '../../../../test/fixtures/providers/scriptedAnswer';
 import { rowToMessage } from '../rowMappers';
 import type { ToolUseBlock } from '../../../conversation/records';
+import { leaveSqlitePage } from '../../../platform/sqlite/index.node';
+import { slowDatabaseAnswers } from './__fixtures__/slowDatabaseAnswers';
 import { createTurnHarness, sleep, type TurnHarness } from './__fixtures__/turnHarness';
 
 const answer = (text: string[], extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer => ({
@@ -23,6 +25,7 @@ const toolAnswer = (name: string, args: unknown, id = `call_${name}`): ScriptedA
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await harness?.close();
   harness = undefined;
 });
@@ -117,6 +120,38 @@ describe('the assistant turn', () => {
     const stored = (await storedMessages(h.tabId)).find((m) => m.uuid === replyOf(h).uuid);
     expect(stored?.content).toEqual([{ type: 'text', text: 'A long answer' }]);
     expect(stored?.tokens?.output).toBe(20);
+  });
+
+  it('hands the answer to the database when the page is left as it shows, though a streaming step still awaits its reply', async () => {
+    // The first step's row reaches the database, whose reply is slow to come back; the stream
+    // ends meanwhile, and the answer shows. A page left at that moment keeps only what the
+    // database was handed by the time it went.
+    const isStep = (params: unknown[]) =>
+      params.some((value) => typeof value === 'string' && value.includes('"streaming"'));
+    const worker = slowDatabaseAnswers(
+      (sql, params) => /INTO messages/.test(sql) && isStep(params),
+    );
+    harness = await createTurnHarness([chatStream(answer(['A long', ' answer']))]);
+    const h = harness;
+    const answerHanded = () =>
+      worker.handed.some((params) =>
+        params.some((value) => value === '[{"type":"text","text":"A long answer"}]'),
+      );
+    let handedWhenShown: boolean | undefined;
+    const stop = h.core.stores.tabElements.subscribe(() => {
+      if (handedWhenShown !== undefined || h.tab().isLoading || textOf(h) !== 'A long answer')
+        return;
+      leaveSqlitePage();
+      handedWhenShown = answerHanded();
+      worker.answer();
+    });
+    h.send('Write it.');
+    await h.idle();
+    stop();
+    await settleBackgroundWrites();
+    expect(handedWhenShown).toBe(true);
+    const stored = (await storedMessages(h.tabId)).find((m) => m.uuid === replyOf(h).uuid);
+    expect(stored?.content).toEqual([{ type: 'text', text: 'A long answer' }]);
   });
 
   it('sends a message whose text is exactly "New Chat"', async () => {

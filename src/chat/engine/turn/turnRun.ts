@@ -190,9 +190,11 @@ export class TurnRun implements RoundsOwner {
   /** Issues the reply's row write now; the returned change shows the reply in the tab. */
   private writeCommit(parts: ContentBlock[]): () => void {
     this.publisher?.cancel();
+    // No step starts after this; the one in flight was issued before the commit, so it cannot
+    // land over it.
+    void this.checkpoint?.stop();
     return writeCommittedMessage(this.core, {
       listOrderLater: true,
-      after: this.checkpoint?.stop(),
       message: {
         uuid: this.uuid,
         role: 'assistant',

@@ -129,12 +129,12 @@ describe('the streaming reply kept in steps', () => {
     stream('Partial');
     clock.advance(STREAM_COMMIT_INTERVAL_MS);
     stream(' answer');
+    void checkpoint.stop();
     replaceMessageInChatThread(core, {
       message: { ...reply, content: [{ type: 'text', text: 'Partial answer, done.' }] },
       chatUuid: reply.uuid,
       threadId: 'chat-steps',
       tabId: 'tab-steps',
-      after: checkpoint.stop(),
     });
     stream(' late piece');
     clock.advance(STREAM_COMMIT_INTERVAL_MS * 2);

@@ -86,8 +86,8 @@ export class StreamCheckpoint {
   }
 
   /**
-   * No step starts after this. Resolves once the step in flight has settled, so a final write
-   * issued after it cannot be overtaken by an older step.
+   * No step starts after this. Resolves once the step in flight has settled; a final write need
+   * not wait for that, since writes reach the database in the order they are issued.
    */
   stop(): Promise<void> {
     this.stopped = true;
