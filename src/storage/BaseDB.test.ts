@@ -172,45 +172,51 @@ describe('BaseDB transactions', () => {
     expect(await folderIds()).toEqual(['outside']);
   });
 
-  it('hands the statements waiting behind a running transaction to the port when the page is left, up to the next job', async () => {
+  it('hands the statements waiting behind an unanswered one to the port when the page is left, up to the next job, and none behind a transaction', async () => {
     // The queue's jobs reach the shared connection through `run`; a page left while they wait
     // must have handed the head of the line to the port, which keeps it for the next page.
     await closeDatabase();
     const handed: unknown[] = [];
+    const slow = gate();
     const open = sqlite.open.bind(sqlite);
     vi.spyOn(sqlite, 'open').mockImplementation(async (name, options) => {
       const conn = await open(name, options);
       const run = conn.run.bind(conn);
-      conn.run = (sql, params) => {
+      conn.run = async (sql, params) => {
         handed.push(params?.[0]);
+        if (params?.[0] === 'slow') await slow.promise;
         return run(sql, params);
       };
       return conn;
     });
     const shared = await BaseDB.getInstance();
+    const insert = (id: string) => shared.getConnection().run(FOLDER_INSERT, [id, id]);
+    const unanswered = insert('slow');
+    await vi.waitFor(() => expect(handed).toEqual(['slow']));
+    const statements = ['first', 'second'].map(insert);
     const held = gate();
-    const running = shared.transaction(async (conn) => {
+    const next = shared.transaction(async (conn) => {
       await conn.run(FOLDER_INSERT, ['in-transaction', 'T']);
       await held.promise;
     });
-    await vi.waitFor(() => expect(handed).toEqual(['in-transaction']));
-    const statements = ['first', 'second'].map((id) =>
-      shared.getConnection().run(FOLDER_INSERT, [id, id]),
-    );
-    const next = shared.transaction(async (conn) => {
-      await conn.run(FOLDER_INSERT, ['next-transaction', 'N']);
-    });
-    const behindIt = shared.getConnection().run(FOLDER_INSERT, ['behind-it', 'B']);
+    const behindIt = insert('behind-it');
     await Promise.resolve();
-    expect(handed).toEqual(['in-transaction']);
+    expect(handed).toEqual(['slow']);
 
     leaveSqlitePage();
-    expect(handed).toEqual(['in-transaction', 'first', 'second']);
+    expect(handed).toEqual(['slow', 'first', 'second']);
 
     // Staying after all, the queue goes on and nothing runs twice.
+    slow.open();
+    await vi.waitFor(() => expect(handed).toEqual(['slow', 'first', 'second', 'in-transaction']));
+    const late = insert('late');
+    leaveSqlitePage();
+    await Promise.resolve();
+    // A statement handed over now would run inside the open transaction.
+    expect(handed).toEqual(['slow', 'first', 'second', 'in-transaction']);
     held.open();
-    await Promise.all([running, ...statements, next, behindIt]);
-    expect(handed).toEqual(['in-transaction', 'first', 'second', 'next-transaction', 'behind-it']);
+    await Promise.all([unanswered, ...statements, next, behindIt, late]);
+    expect(handed).toEqual(['slow', 'first', 'second', 'in-transaction', 'behind-it', 'late']);
   });
 
   it('warns when a statement waits long behind a transaction', async () => {

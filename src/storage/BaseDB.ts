@@ -104,6 +104,8 @@ export class BaseDB {
   /** The jobs not started yet, in queue order; a single statement can be started early. */
   private readonly waiting = new Set<{ startEarly?: () => void }>();
   private transactionRunning = false;
+  /** Jobs of the queue running now that are more than one statement (transactions, batches). */
+  private exclusiveJobs = 0;
   private readonly queuedConnection: SqliteConnection;
 
   constructor() {
@@ -302,7 +304,16 @@ export class BaseDB {
     let started: Promise<T> | undefined;
     const start = () => {
       this.waiting.delete(entry);
-      started ??= job();
+      if (!started) {
+        started = job();
+        if (!options.early) {
+          this.exclusiveJobs += 1;
+          const done = () => {
+            this.exclusiveJobs -= 1;
+          };
+          started.then(done, done);
+        }
+      }
       return started;
     };
     if (options.early) entry.startEarly = () => void start().catch(() => undefined);
@@ -318,11 +329,14 @@ export class BaseDB {
   /**
    * The page is being left: the single statements waiting at the head of the queue go to the
    * connection now, in their order, so that the port keeps them for the next page; held here
-   * behind a running transaction or an unanswered statement, they would go with the page (a
-   * finished answer's row among them). They stop at the first other job that has not started,
+   * behind an unanswered statement, they would go with the page (a finished answer's row among
+   * them). Behind a running transaction they stay: it will not commit either. They stop at the first other job that has not started,
    * which will not run any more: a statement queued behind it must not land without it.
    */
   handOverWaitingStatements(): void {
+    // A transaction, a batch or the schema running on the connection would take a statement
+    // handed over now into itself (and a rollback would undo it): the line waits, as before.
+    if (this.exclusiveJobs > 0) return;
     for (const entry of [...this.waiting]) {
       if (!entry.startEarly) return;
       entry.startEarly();
