@@ -104,6 +104,20 @@ describe('default models', () => {
     expect(h.storedSettings().defaultModels.chatModel).toBe('ollama:mine');
   });
 
+  it('stops holding a stored default as it stands once the read of the user models fails', async () => {
+    const storage = {
+      ...database,
+      userModelGetAll: () => Promise.reject(new Error('disk gone')),
+    };
+    const h = await createModelHarness({
+      cached: { USER_SETTINGS: { defaultModels: { chatModel: 'ollama:deleted' } } },
+      deps: { storage },
+    });
+    await h.settle();
+    expect(h.service.isCustomModelsLoaded).toBe(false);
+    expect(h.service.getValue().defaultModel).not.toMatchObject({ key: 'ollama:deleted' });
+  });
+
   it('keeps the published registry when an unrelated section of the settings changes', async () => {
     const h = await createModelHarness();
     await h.settle();

@@ -123,6 +123,8 @@ export class ModelRegistryService {
   private keyMap: KeyMap = {};
   private customStarted = false;
   private customLoaded = false;
+  /** The first read of the user's own models has answered, either way. */
+  private customReadAnswered = false;
   private migrated = false;
   private lastMigrationTrigger: unknown[] = [];
   private parts!: RegistryParts;
@@ -249,7 +251,7 @@ export class ModelRegistryService {
     const defaults = this.defaultsOf(
       view,
       JSON.stringify(this.settings.getDefaultModels() ?? {}),
-      this.customLoaded,
+      this.customReadAnswered,
     );
     this.parts = this.partsOf(view, defaults, snapshot, state);
   }
@@ -277,10 +279,17 @@ export class ModelRegistryService {
       .then(
         () => {
           this.customLoaded = true;
+          this.customReadAnswered = true;
           this.refresh();
         },
         () => {
           this.customStarted = false;
+          // A stored default naming none of the known models is no longer held as it stands:
+          // it falls back as it would without the user's models, until a read succeeds.
+          if (!this.customReadAnswered) {
+            this.customReadAnswered = true;
+            this.refresh();
+          }
         },
       );
   }
