@@ -69,7 +69,10 @@ export function MoveChatSheet({
     [folders, currentFolderId],
   );
   const dismissed = useCallback(() => {
+    // Nothing carries over to the next opening, which may be another item's.
     chosenSinceClose.current = false;
+    setChoice({ folderId: null, newName: '' });
+    setListOpen(false);
   }, []);
   const dismiss = () => sheetRef.current?.dismiss();
   const move = () => {
