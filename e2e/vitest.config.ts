@@ -14,10 +14,8 @@ export default defineConfig({
     // side by side; three at once keeps an 8-core machine from starving any of them.
     fileParallelism: true,
     maxWorkers: 3,
-    // On the loaded CI machine a browser test fails now and then on timing alone (a sheet still
-    // settling, a first page slow to draw); each test starts from a fresh profile, so in CI a
-    // failed one runs once more before it counts. Locally a failure stands at once.
-    retry: process.env.CI ? 1 : 0,
+    // No retries: a browser test that fails on a loaded machine has found a race in the app.
+    retry: 0,
     ...vitestReporters('e2e'),
   },
 });

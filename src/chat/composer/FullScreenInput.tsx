@@ -93,6 +93,12 @@ export function FullScreenInput({
     setText(value);
     setCaret({ start: value.length, end: value.length });
   }, [value]);
+  // A key typed before the opening animation begins (a busy device) starts the session too, so
+  // that the animation's start does not put the composer's text back over it.
+  const type = useCallback((next: string) => {
+    session.current = true;
+    setText(next);
+  }, []);
   const onChange = useCallback(
     (index: number) => {
       if (index >= 0) startSession();
@@ -150,7 +156,7 @@ export function FullScreenInput({
         placeholder={placeholder || t('Type here...')}
         placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
         textAlignVertical="top"
-        onChangeText={setText}
+        onChangeText={type}
         onSelectionChange={() => {
           if (caret) setCaret(undefined);
         }}
