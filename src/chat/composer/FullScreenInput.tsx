@@ -43,6 +43,24 @@ export function fullScreenFieldHeight(
   return Math.max(150, Math.max(room - 30, 150));
 }
 
+/** The height of the keyboard while it shows, else 0. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener(isIOS() ? 'keyboardWillShow' : 'keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hide = Keyboard.addListener(isIOS() ? 'keyboardWillHide' : 'keyboardDidHide', () =>
+      setHeight(0),
+    );
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
+}
+
 /**
  * A near full-screen editor over its own copy of the text: the host's text changes only on
  * Done; Cancel drops the edits, and edits stand against changes of the host's text meanwhile.
@@ -64,24 +82,11 @@ export function FullScreenInput({
   // Set once when a session starts (the caret at the end), then left to the field.
   const [caret, setCaret] = useState<{ start: number; end: number } | undefined>();
   const session = useRef(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const keyboardHeight = useKeyboardHeight();
 
   useEffect(() => {
     if (!session.current) setText(value);
   }, [value]);
-
-  useEffect(() => {
-    const show = Keyboard.addListener(isIOS() ? 'keyboardWillShow' : 'keyboardDidShow', (event) =>
-      setKeyboardHeight(event.endCoordinates.height),
-    );
-    const hide = Keyboard.addListener(isIOS() ? 'keyboardWillHide' : 'keyboardDidHide', () =>
-      setKeyboardHeight(0),
-    );
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
 
   const endSession = useCallback(() => {
     session.current = false;
