@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectSafeFileName, HOSTILE_FILE_TITLES } from '../base/__fixtures__/hostileFileNames';
 import type { Agent } from './agentRecord';
 import {
   AGENT_FILE_ERRORS,
@@ -150,11 +151,19 @@ describe('the agent file', () => {
   });
 
   it.each([
-    ['Pro Coder', 'Pro-Coder.json'],
-    ['Plan: Q3 / Q4', 'Plan-Q3-Q4.json'],
-    ['Переводчик', 'agent.json'],
-    ['--v1.2_beta--', 'v1.2_beta.json'],
+    ['Pro Coder', 'Pro Coder.json'],
+    ['Plan: Q3 / Q4', 'Plan Q3 Q4.json'],
+    ['Переводчик', 'Переводчик.json'],
+    ['--v1.2_beta--', '--v1.2_beta--.json'],
+    ['CON', '_CON.json'],
+    ['...', 'agent.json'],
   ])('names the file of %j %s', (title, name) => {
     expect(agentTransferFileName(title)).toBe(name);
+  });
+
+  it.each(HOSTILE_FILE_TITLES)('makes a plain file name of an agent titled %j', (title) => {
+    const name = agentTransferFileName(title);
+    expectSafeFileName(name);
+    expect(name.endsWith('.json')).toBe(true);
   });
 });

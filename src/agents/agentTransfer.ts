@@ -3,6 +3,7 @@
  * as JSON, for moving an agent to another installation. It carries no stored picture, no MCP
  * servers, no attachments and no memories.
  */
+import { safeFileName } from '../base/safeFileName';
 import {
   REASONING_EFFORTS,
   TOOL_MODES,
@@ -98,9 +99,9 @@ export function buildAgentTransfer(
 export const agentTransferText = (transfer: AgentTransfer): string =>
   JSON.stringify(transfer, null, 2);
 
+/** The agent file's name: the title made safe for a file name, "agent" when nothing is left. */
 export function agentTransferFileName(title: string): string {
-  const base = title.replace(/[^A-Za-z0-9_.-]+/g, '-').replace(/^-+|-+$/g, '');
-  return `${base || 'agent'}.json`;
+  return safeFileName(title, { fallback: 'agent', extension: 'json' });
 }
 
 const textIds = (value: unknown): string[] =>

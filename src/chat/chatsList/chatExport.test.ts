@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectSafeFileName, HOSTILE_FILE_TITLES } from '../../base/__fixtures__/hostileFileNames';
 import { files } from '../../platform/files';
 import { shareControl, shareFaults } from '../../platform/share/index.node';
 import type { ChatExport } from '../engine/export/exportChatThread';
@@ -32,11 +33,16 @@ describe('exportBaseName', () => {
     expect(exportBaseName(title)).toBe(expected);
   });
 
-  it('keeps at most 80 characters and never splits one', () => {
-    const long = '😀'.repeat(100);
-    const name = exportBaseName(long);
-    expect(Array.from(name)).toHaveLength(80);
-    expect(name).toBe('😀'.repeat(80));
+  it('keeps at most 80 characters and 200 bytes, and never splits one', () => {
+    expect(exportBaseName('a'.repeat(100))).toBe('a'.repeat(80));
+    expect(exportBaseName('😀'.repeat(100))).toBe('😀'.repeat(50));
+  });
+
+  it.each(HOSTILE_FILE_TITLES)('makes a plain file name of %j', (title) => {
+    for (const extension of ['md', 'txt', 'json', 'html']) {
+      // The title's part is bounded; the caller's ending comes after it.
+      expectSafeFileName(`${exportBaseName(title)}.${extension}`, 80 + '.html'.length);
+    }
   });
 });
 

@@ -2,6 +2,7 @@
  * A chat handed out as a file or copied as text. The file's name comes from the chat's title,
  * which a model may have written, so only a safe form of it ever reaches a path.
  */
+import { safeFileBaseName } from '../../base/safeFileName';
 import { logger } from '../../log/logger';
 import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
@@ -10,7 +11,6 @@ import type { ChatExport, ExportOutputType } from '../engine/export/exportChatTh
 
 /** The folder of the cache that holds exported files. */
 export const EXPORT_FOLDER = 'exports/';
-const MAX_NAME_CHARS = 80;
 const FALLBACK_NAME = 'Chat';
 
 const MIME_TYPES: Record<ChatExport['fileExtension'], string> = {
@@ -21,24 +21,12 @@ const MIME_TYPES: Record<ChatExport['fileExtension'], string> = {
   pdf: 'application/pdf',
 };
 
-// Separators, characters that file systems or URI-based file APIs read specially, and controls.
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f/\\%:*?"<>|]+/g;
-
 /**
- * The base name of a chat's export file: one plain name, never a path. Unsafe characters become
- * blanks, blanks collapse, leading and trailing dots and blanks go (so no "." or ".." and no
- * hidden file), and the name keeps at most 80 characters without splitting one.
+ * The base name of a chat's export file: one plain name, never a path, never a device name,
+ * bounded (see `safeFileBaseName`), "Chat" when nothing usable is left of the title.
  */
 export function exportBaseName(title: string): string {
-  const cleaned = title
-    .replace(UNSAFE, ' ')
-    .replace(/\s+/g, ' ')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
-  const bounded = Array.from(cleaned)
-    .slice(0, MAX_NAME_CHARS)
-    .join('')
-    .replace(/[\s.]+$/, '');
-  return bounded || FALLBACK_NAME;
+  return safeFileBaseName(title, FALLBACK_NAME);
 }
 
 /** The path of a chat's export file inside the export folder. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectSafeFileName, HOSTILE_FILE_TITLES } from '../../base/__fixtures__/hostileFileNames';
 import { logger } from '../../log/logger';
 import { files } from '../../platform/files';
 import { linkingControl } from '../../platform/linking';
@@ -10,6 +11,7 @@ import {
   GetFileTypeStyle,
   imageFileExtension,
   sortAttachments,
+  openCacheFileName,
   tabForQuery,
   visibleAttachments,
 } from './attachmentHelpers';
@@ -71,6 +73,12 @@ describe('file helpers', () => {
     [5120 * 1024 ** 3, '5120 GB'],
   ])('formatSize(%s) is %s', (bytes, text) => {
     expect(formatSize(bytes)).toBe(text);
+  });
+
+  it.each(HOSTILE_FILE_TITLES)('opens a file named %j from a plain cache name', (fileName) => {
+    const name = openCacheFileName('att1', fileName);
+    expect(name.startsWith('open_att1_')).toBe(true);
+    expectSafeFileName(name, 80 + 'open_att1_'.length);
   });
 });
 
@@ -142,7 +150,7 @@ describe('openAttachmentFile', () => {
     expect(ok).toBe(true);
     const [shared] = shareControl.shared();
     expect(shared).toMatchObject({
-      path: `${files.cacheDirectory}open_att1_a_b_c.pdf`,
+      path: `${files.cacheDirectory}open_att1_a b c.pdf`,
       mimeType: 'application/pdf',
       dialogTitle: 'a/b:c.pdf',
       text: 'hello',

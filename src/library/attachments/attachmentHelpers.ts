@@ -1,3 +1,4 @@
+import { safeFileName } from '../../base/safeFileName';
 import type { AttachmentRow } from '../../storage/entities/library/attachmentRows';
 import { deriveExtension } from '../../storage/entities/library/attachmentRows';
 import { SearchEngine } from '../../ui/lists/SearchEngine';
@@ -138,8 +139,7 @@ export function dataUriOf(fileName: string, base64: string): string {
   return `data:${mimeForExtension(deriveExtension(fileName))};base64,${base64}`;
 }
 
-/** The cache file an attachment is opened from: "open_<id>_<name>", unsafe characters as "_". */
+/** The cache file an attachment is opened from: "open_<id>_<name>", the name made safe. */
 export function openCacheFileName(id: string, fileName: string): string {
-  const safe = (fileName || 'file').replace(/[\u0000-\u001f\\/:*?"<>|]/g, '_');
-  return `open_${id}_${safe}`;
+  return `open_${id}_${safeFileName(fileName, { fallback: 'file' })}`;
 }

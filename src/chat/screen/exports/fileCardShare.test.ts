@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  expectSafeFileName,
+  HOSTILE_FILE_TITLES,
+} from '../../../base/__fixtures__/hostileFileNames';
 import { files } from '../../../platform/files';
 import { resetPlatform, shareControl, shareFaults } from '../../../platform/testing.node';
 import type { MessageFile } from '../../../conversation/records';
@@ -68,8 +72,15 @@ describe('sharing a file card', () => {
     [{ fileName: '../../documents/db.sqlite', fileExtension: 'sqlite' }, 'documents db.sqlite'],
     [{ fileName: 'report', fileExtension: '../x' }, 'report.txt'],
     [{ fileName: '.hidden', fileExtension: 'md' }, 'hidden.md'],
+    [{ fileName: 'CON', fileExtension: 'md' }, '_CON.md'],
+    [{ fileName: 'nul.txt', fileExtension: 'txt' }, '_nul.txt'],
+    [{ fileName: `${'r'.repeat(200)}.pdf`, fileExtension: 'pdf' }, `${'r'.repeat(76)}.pdf`],
   ])('names the shared copy safely: %j is %s', (extra, name) => {
     expect(sharedFileName(card(extra))).toBe(name);
+  });
+
+  it.each(HOSTILE_FILE_TITLES)('makes a plain file name of a card named %j', (fileName) => {
+    expectSafeFileName(sharedFileName(card({ fileName, fileExtension: 'pdf' })));
   });
 
   it('a share sheet that fails is swallowed and logged', async () => {

@@ -5,12 +5,12 @@
  * share folder under a safe form of the card's name.
  */
 import { t } from '../../../base/i18n';
+import { safeFileName } from '../../../base/safeFileName';
 import { logger } from '../../../log/logger';
 import { files } from '../../../platform/files';
 import { share } from '../../../platform/share';
 import type { MessageFile } from '../../../conversation/records';
 import { CONTENT_STORE_FOLDER, isSafeAttachmentId } from '../../../storage/files/contentStore';
-import { exportBaseName } from '../../chatsList/chatExport';
 
 /** The cache folder that holds the copies handed to the share sheet. */
 export const SHARE_FOLDER = 'shared-files/';
@@ -35,13 +35,14 @@ function safeExtension(file: MessageFile): string {
   return /^[a-z0-9]{1,10}$/.test(extension) ? extension : 'txt';
 }
 
-/** The name a card's file is shared under: its name made safe, else "file." and the extension. */
+/**
+ * The name a card's file is shared under: its name made safe (its own ending kept), with the
+ * card's extension when the name has no dot, else "file." and the extension.
+ */
 export function sharedFileName(file: MessageFile): string {
-  const extension = safeExtension(file);
-  const raw = (file.fileName ?? '').trim();
-  if (!raw) return `file.${extension}`;
-  const base = exportBaseName(raw);
-  return base.includes('.') ? base : `${base}.${extension}`;
+  const name = safeFileName(file.fileName ?? '', { fallback: 'file' });
+  if (name.includes('.')) return name;
+  return safeFileName(name, { fallback: 'file', extension: safeExtension(file) });
 }
 
 /**

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  expectSafeFileName,
+  HOSTILE_FILE_TITLES,
+} from '../../../base/__fixtures__/hostileFileNames';
 import { resetClipboard, clipboard } from '../../../platform/clipboard/index.node';
 import { files } from '../../../platform/files';
 import { clipboardFaults, shareControl, shareFaults } from '../../../platform/testing.node';
@@ -11,7 +15,12 @@ import {
   type ExportChatThreadOptions,
 } from '../../engine/export/exportChatThread';
 import { reloadChatData } from '../../engine/reloadChatData';
-import { type ChatScreenExportRequest, copiedText, runChatScreenExport } from './chatScreenExport';
+import {
+  type ChatScreenExportRequest,
+  copiedText,
+  runChatScreenExport,
+  shareFileName,
+} from './chatScreenExport';
 
 const NOW = 1_767_000_000_123;
 let core: ChatEngineCore;
@@ -104,6 +113,14 @@ describe('sharing an export', () => {
     const failed = await runChatScreenExport(exportFn, request({ isPrivate: true }));
     expect(failed.kind).toBe('failed');
     expect(await files.list(files.cacheDirectory + EXPORT_FOLDER)).toEqual([]);
+  });
+
+  it.each(HOSTILE_FILE_TITLES)('names the share file of a chat titled %j plainly', (title) => {
+    for (const fileExtension of ['txt', 'md', 'json', 'html'] as const) {
+      const name = shareFileName({ fileName: title, content: 'x', fileExtension }, 'tab', NOW);
+      // The title's part is bounded; the time and the ending come after it.
+      expectSafeFileName(name, 80 + `_${NOW}.html`.length);
+    }
   });
 });
 

@@ -10,6 +10,10 @@ import { GetSearch } from '../../web/webSearch';
 import { createToolsStore } from '../../toolsStore';
 import { createManageMemory } from './memoryTool';
 import {
+  expectSafeFileName,
+  HOSTILE_FILE_TITLES,
+} from '../../../base/__fixtures__/hostileFileNames';
+import {
   generateDocument,
   searchAttachments,
   searchConversations,
@@ -395,6 +399,7 @@ describe('the small tools', () => {
     for (const [url, id] of cases) expect(youtubeVideoId(url), url).toBe(id);
     expect(safeFileName('../../etc/passwd')).toBe('etc passwd');
     expect(safeFileName('  ')).toBe('document');
+    for (const title of HOSTILE_FILE_TITLES) expectSafeFileName(`${safeFileName(title)}.html`, 85);
   });
 });
 

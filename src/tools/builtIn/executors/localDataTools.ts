@@ -1,5 +1,6 @@
 // The built-in tools over the user's own data on this device: past conversations, this chat's
 // attached documents, a chat's transcript for a summary, and documents made for the user.
+import { safeFileBaseName } from '../../../base/safeFileName';
 import type { ToolCallContext } from '../../registry/toolRegistryContract';
 import type { ContentBlock, MessageFile } from '../../../conversation/records';
 import { database } from '../../../storage/database';
@@ -226,17 +227,9 @@ const FORMATS: Record<string, { extension: string; mimeType: string }> = {
   json: { extension: 'json', mimeType: 'application/json' },
 };
 
-/** A title as a file name: no path separators or characters file systems refuse. */
+/** A title as a file's base name (see `safeFileBaseName`), "document" when nothing is left. */
 export function safeFileName(title: string): string {
-  const name = title
-    .replace(/[\\/:*?"<>|\u0000-\u001f]+/g, ' ')
-    .split(/\s+/)
-    .filter((word) => word !== '' && !/^\.+$/.test(word))
-    .join(' ')
-    .replace(/^\.+/, '')
-    .slice(0, 80)
-    .trim();
-  return name || 'document';
+  return safeFileBaseName(title, 'document');
 }
 
 const escapeHtml = (text: string) =>
