@@ -13,6 +13,10 @@ import { reloadChatData } from '../reloadChatData';
 import { exportChatThread, exportDateText } from './exportChatThread';
 import { markdownToHtml, safeHref } from './renderers';
 import { HOSTILE_ANSWERS } from '../../../../test/fixtures/markdown/hostileAnswers';
+import {
+  PRIVATE_IMAGE_ADDRESSES,
+  PUBLIC_IMAGE_ADDRESSES,
+} from '../../../../test/fixtures/addresses/imageAddresses';
 
 let core: ChatEngineCore;
 const created = new Date(2024, 0, 5, 10).getTime();
@@ -183,6 +187,16 @@ describe('export HTML safety', () => {
     const result = await exportChatThread(core, { threadId: 'h', outputType: 'html' });
     expect(result?.content).toContain('<strong>deeply</strong>');
     expect(result?.content).toContain(`${'&gt;'.repeat(3000)} x`);
+  });
+  it('writes a picture from a private or plain-http address as its text, and keeps remote https ones', () => {
+    const markdown = [
+      ...PRIVATE_IMAGE_ADDRESSES.map(([, address], i) => `![private ${i}](<${address}>)`),
+      ...PUBLIC_IMAGE_ADDRESSES.map((address, i) => `![public ${i}](${address})`),
+    ].join('\n\n');
+    const html = markdownToHtml(markdown);
+    const sources = [...html.matchAll(/<img src="([^"]*)"/g)].map((match) => match[1]);
+    expect(sources).toEqual(PUBLIC_IMAGE_ADDRESSES);
+    PRIVATE_IMAGE_ADDRESSES.forEach((_entry, i) => expect(html).toContain(`<p>private ${i}</p>`));
   });
   it.each([
     ['https://a.b', 'https://a.b'],

@@ -1,13 +1,16 @@
 /**
  * The two converters of chat exports. Exported HTML is opened in browsers and printed, and the
- * Markdown comes from models and users: raw HTML in it is written out as text, and links and
- * images keep only safe addresses (http, https, mailto, or a plain path without a scheme).
+ * Markdown comes from models and users: raw HTML in it is written out as text, links keep only
+ * safe addresses (http, https, mailto, or a plain path without a scheme), and images only those
+ * the chat itself draws (https, public host; `loadableImageTarget`): opening or printing the file
+ * fetches them, and "http://169.254.169.254/…" must not be reached that way either.
  */
 import { Marked, type Tokens } from 'marked';
 import { gfmHeadingId } from 'marked-gfm-heading-id';
 import removeMarkdown from 'remove-markdown';
 import { logger } from '../../../log/logger';
 import { parseMarkdownWithinBounds } from '../../../base/markdown/markdownBounds';
+import { loadableImageTarget } from '../../../ui/markdown/links';
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -45,7 +48,7 @@ function createHtmlConverter(): Marked {
         return `<a href="${escapeHtml(href)}"${title}>${text}</a>`;
       },
       image(token: Tokens.Image) {
-        const src = safeHref(token.href);
+        const src = loadableImageTarget(token.href ?? '');
         if (!src) return escapeHtml(token.text);
         const title = token.title ? ` title="${escapeHtml(token.title)}"` : '';
         return `<img src="${escapeHtml(src)}" alt="${escapeHtml(token.text)}"${title}>`;

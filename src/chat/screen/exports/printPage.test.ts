@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 // The web build sanitises with the browser's own DOM; jsdom stands in for it here.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import {
+  PRIVATE_IMAGE_ADDRESSES,
+  PUBLIC_IMAGE_ADDRESSES,
+} from '../../../../test/fixtures/addresses/imageAddresses';
 import { buildPrintPage, sanitizeHtml } from './printPage';
 
 describe('the print page', () => {
@@ -46,5 +52,44 @@ describe('the print page', () => {
     const html = '<p>a &lt; b</p><img src=x onerror="alert(1)"><script>steal()</script><p>c</p>';
     const body = sanitizeHtml(html, null);
     expect(body).toBe('<p style="white-space: pre-wrap">a &lt; b\nc</p>');
+  });
+});
+
+describe('the pictures of the print page', () => {
+  const fixture = readFileSync(join(__dirname, '__fixtures__', 'exportWithPictures.html'), 'utf8');
+  const fetched = (html: string) => {
+    const body = new DOMParser().parseFromString(html, 'text/html').body;
+    return [...body.querySelectorAll('*')].flatMap((element) =>
+      ['src', 'srcset', 'poster', 'background', 'style']
+        .map((name) => element.getAttribute(name))
+        .filter(
+          (value): value is string => value !== null && /\/\/|\.(png|webp|mp4)\b/.test(value),
+        ),
+    );
+  };
+
+  it('keeps only the remote https pictures of public hosts, the others as their text', () => {
+    const body = sanitizeHtml(fixture);
+    expect(fetched(body)).toEqual([
+      'https://images.example.com/harbour.png',
+      'https://93.184.216.34/tram.png',
+      'https://images.example.com/1x.png',
+      'https://images.example.com/pic.png',
+    ]);
+    for (const text of ['over plain http', 'the metadata service', 'the router', 'a file']) {
+      expect(body).toContain(`<p>${text}</p>`);
+    }
+    expect(body).toContain('<a href="http://192.168.1.1/">a link is not fetched</a>');
+    expect(body).toContain('<p style="white-space: pre-wrap"><strong>you:</strong>');
+  });
+
+  it.each(PRIVATE_IMAGE_ADDRESSES)('drops a picture from %s', (_label, address) => {
+    const page = buildPrintPage(`<p><img src="${address.replace(/"/g, '&quot;')}" alt="x"></p>`);
+    expect(page).not.toMatch(/<img/i);
+    expect(page).toContain('<p>x</p>');
+  });
+
+  it.each(PUBLIC_IMAGE_ADDRESSES)('keeps a picture from %s', (address) => {
+    expect(fetched(buildPrintPage(`<img src="${address}" alt="x">`))).toEqual([address]);
   });
 });
