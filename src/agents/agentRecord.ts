@@ -18,7 +18,10 @@ export const TOOL_MODES: readonly AgentToolMode[] = ['default', 'custom'];
 export interface Agent {
   id: string;
   title: string;
-  /** Empty, a built-in drawing id, an image address beginning with "http", or a content id. */
+  /**
+   * Empty, a built-in drawing id, an image address, or a content id. An address is drawn only
+   * when it is https on a public host (`webAvatarAddress`); an imported one is kept only then.
+   */
   avatar: string;
   description: string;
   instructions: string;

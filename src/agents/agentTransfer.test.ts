@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { expectSafeFileName, HOSTILE_FILE_TITLES } from '../base/__fixtures__/hostileFileNames';
+import {
+  PRIVATE_IMAGE_ADDRESSES,
+  PUBLIC_IMAGE_ADDRESSES,
+} from '../../test/fixtures/addresses/imageAddresses';
 import type { Agent } from './agentRecord';
 import {
+  AGENT_FIELD_MAX_CHARS,
   AGENT_FILE_ERRORS,
+  AGENT_FILE_MAX_BYTES,
+  AGENT_RELATION_MAX_IDS,
   AgentTransferError,
   agentTransferFileName,
   agentTransferText,
@@ -93,7 +100,61 @@ describe('the agent file', () => {
     expect(parseAgentTransfer(valid({ avatar })).agent).not.toHaveProperty('avatar');
   });
 
+  it.each(PRIVATE_IMAGE_ADDRESSES)(
+    'leaves out an avatar from %s, on export and on import',
+    (_label, avatar) => {
+      expect(buildAgentTransfer({ ...agent, avatar }, relations).agent).not.toHaveProperty(
+        'avatar',
+      );
+      expect(parseAgentTransfer(valid({ avatar })).agent).not.toHaveProperty('avatar');
+    },
+  );
+
+  it.each(PUBLIC_IMAGE_ADDRESSES)('keeps an avatar from %s', (avatar) => {
+    expect(parseAgentTransfer(valid({ avatar })).agent.avatar).toBe(avatar);
+  });
+
+  it('bounds every text of the file, whatever size the picker reported', () => {
+    const long = (n: number) => 'x'.repeat(n);
+    const back = parseAgentTransfer(
+      valid(
+        {
+          title: long(10_000),
+          description: '😀'.repeat(100_000),
+          instructions: long(AGENT_FIELD_MAX_CHARS.instructions),
+          modelKey: long(10_000),
+          modelId: long(10_000),
+          avatar: `https://images.example.com/${long(100_000)}.png`,
+        },
+        {
+          relations: {
+            skillIds: Array.from({ length: 100_000 }, (_, i) => `s${i}`),
+            toolIds: [long(10_000), 't1'],
+          },
+        },
+      ),
+    );
+    expect(back.agent.title).toBe(long(AGENT_FIELD_MAX_CHARS.title));
+    expect(back.agent.description).toBe('😀'.repeat(AGENT_FIELD_MAX_CHARS.description));
+    expect(back.agent.instructions).toHaveLength(AGENT_FIELD_MAX_CHARS.instructions);
+    expect(back.agent).not.toHaveProperty('modelKey');
+    expect(back.agent).not.toHaveProperty('modelId');
+    expect(back.agent).not.toHaveProperty('avatar');
+    expect(back.relations.skillIds).toHaveLength(AGENT_RELATION_MAX_IDS);
+    expect(back.relations.toolIds).toEqual(['t1']);
+  });
+
   it.each([
+    [
+      'instructions past their bound',
+      valid({ instructions: 'x'.repeat(AGENT_FIELD_MAX_CHARS.instructions + 1) }),
+      AGENT_FILE_ERRORS.longInstructions,
+    ],
+    [
+      'a file past the size limit, read whole because the picker said nothing of its size',
+      valid({ description: ' '.repeat(AGENT_FILE_MAX_BYTES) }),
+      AGENT_FILE_ERRORS.tooLarge,
+    ],
     ['not JSON', '{kind:', AGENT_FILE_ERRORS.notJson],
     ['null', 'null', AGENT_FILE_ERRORS.noAgent],
     ['a number', '12', AGENT_FILE_ERRORS.noAgent],

@@ -4,6 +4,7 @@
  * servers, no attachments and no memories.
  */
 import { safeFileName } from '../base/safeFileName';
+import { webAvatarAddress } from './avatarText';
 import {
   REASONING_EFFORTS,
   TOOL_MODES,
@@ -14,8 +15,29 @@ import {
 
 export const AGENT_TRANSFER_KIND = 'vorlix.agent';
 export const AGENT_TRANSFER_VERSION = 1;
-/** Larger files are refused before they are read. */
+/**
+ * Larger files are refused: before they are read when the picker reports their size, and by the
+ * parser, counted in characters, whatever size the picker reported (some report none, or a wrong
+ * one).
+ */
 export const AGENT_FILE_MAX_BYTES = 2_097_152;
+
+/**
+ * The bounds of each text an agent file may carry, in characters. A title or description past
+ * its bound is cut (it is shown, not sent); instructions past theirs refuse the file, since a cut
+ * would change what the agent does; a model key, an id or an avatar past its bound is left out.
+ */
+export const AGENT_FIELD_MAX_CHARS = {
+  title: 200,
+  description: 2_000,
+  instructions: 200_000,
+  modelKey: 200,
+  modelId: 200,
+  avatar: 2_048,
+  relationId: 200,
+} as const;
+/** Relation ids kept per list; a file listing more is cut there. */
+export const AGENT_RELATION_MAX_IDS = 500;
 
 export interface AgentTransferAgent {
   title: string;
@@ -51,22 +73,28 @@ export class AgentTransferError extends Error {
 }
 
 export const AGENT_FILE_ERRORS = {
+  tooLarge: 'That agent file is too large.',
   notJson: 'That file is not valid JSON.',
   noAgent: 'That file does not contain an agent.',
   notVorlix: 'That file is not a vorlix agent.',
   newer: 'That agent was exported by a newer version of vorlix.',
   noTitle: 'That agent has no title.',
   noInstructions: 'That agent has no instructions.',
+  longInstructions: "That agent's instructions are too long.",
   badEffort: 'That agent asks for a thinking effort this app does not know.',
   badToolMode: 'That agent asks for a tool mode this app does not know.',
 } as const;
 
-const isWebAddress = (value: unknown): value is string =>
-  typeof value === 'string' && value.startsWith('http');
-
-/** An avatar the file may carry: a web address without credentials in it. */
-const portableAvatar = (value: unknown): string | undefined =>
-  isWebAddress(value) && !avatarHoldsCredentials(value) ? value : undefined;
+/**
+ * An avatar the file may carry: an address the avatar is drawn from (https, public host; see
+ * `webAvatarAddress`) without credentials in it. Anything else is left out, so an imported agent
+ * never makes the app fetch "http://192.168.1.1/" or "https://2130706433/" each time it is shown.
+ */
+function portableAvatar(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > AGENT_FIELD_MAX_CHARS.avatar) return undefined;
+  const address = webAvatarAddress(value);
+  return address && !avatarHoldsCredentials(address) ? address : undefined;
+}
 
 export function buildAgentTransfer(
   agent: Agent,
@@ -105,9 +133,29 @@ export function agentTransferFileName(title: string): string {
 }
 
 const textIds = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+  Array.isArray(value)
+    ? value
+        .filter(
+          (id): id is string =>
+            typeof id === 'string' && id.length <= AGENT_FIELD_MAX_CHARS.relationId,
+        )
+        .slice(0, AGENT_RELATION_MAX_IDS)
+    : [];
+
+/** A text member within `max` characters, cut there. */
+const cutText = (member: unknown, max: number): string | undefined =>
+  typeof member === 'string'
+    ? Array.from(member.slice(0, max * 2))
+        .slice(0, max)
+        .join('')
+    : undefined;
+
+/** A text member within `max` characters, else left out. */
+const boundedText = (member: unknown, max: number): string | undefined =>
+  typeof member === 'string' && member.length <= max ? member : undefined;
 
 export function parseAgentTransfer(text: string, now: number = Date.now()): AgentTransfer {
+  if (text.length > AGENT_FILE_MAX_BYTES) throw new AgentTransferError(AGENT_FILE_ERRORS.tooLarge);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -132,6 +180,9 @@ export function parseAgentTransfer(text: string, now: number = Date.now()): Agen
   if (typeof agent.instructions !== 'string' || agent.instructions.trim() === '') {
     throw new AgentTransferError(AGENT_FILE_ERRORS.noInstructions);
   }
+  if (agent.instructions.length > AGENT_FIELD_MAX_CHARS.instructions) {
+    throw new AgentTransferError(AGENT_FILE_ERRORS.longInstructions);
+  }
   // Values the app could not send are refused here rather than stored and silently dropped
   // (a tool mode) or sent to a provider that rejects them (an effort).
   const effort = agent.reasoningEffort;
@@ -147,7 +198,9 @@ export function parseAgentTransfer(text: string, now: number = Date.now()): Agen
   ) {
     throw new AgentTransferError(AGENT_FILE_ERRORS.badToolMode);
   }
-  const text_ = (member: unknown) => (typeof member === 'string' ? member : undefined);
+  const description = cutText(agent.description, AGENT_FIELD_MAX_CHARS.description);
+  const modelKey = boundedText(agent.modelKey, AGENT_FIELD_MAX_CHARS.modelKey);
+  const modelId = boundedText(agent.modelId, AGENT_FIELD_MAX_CHARS.modelId);
   const relations =
     file.relations && typeof file.relations === 'object'
       ? (file.relations as Record<string, unknown>)
@@ -158,12 +211,12 @@ export function parseAgentTransfer(text: string, now: number = Date.now()): Agen
     version: file.version,
     exportedAt: typeof file.exportedAt === 'number' ? file.exportedAt : now,
     agent: {
-      title: agent.title.trim(),
-      ...(text_(agent.description) !== undefined ? { description: text_(agent.description) } : {}),
+      title: cutText(agent.title.trim(), AGENT_FIELD_MAX_CHARS.title)!.trim(),
+      ...(description !== undefined ? { description } : {}),
       instructions: agent.instructions,
       ...(avatar ? { avatar } : {}),
-      ...(text_(agent.modelKey) !== undefined ? { modelKey: text_(agent.modelKey) } : {}),
-      ...(text_(agent.modelId) !== undefined ? { modelId: text_(agent.modelId) } : {}),
+      ...(modelKey !== undefined ? { modelKey } : {}),
+      ...(modelId !== undefined ? { modelId } : {}),
       // "none" is the form's word for no effort of the agent's own.
       ...(typeof effort === 'string' && effort !== 'none' ? { reasoningEffort: effort } : {}),
       ...(typeof toolMode === 'string' ? { toolMode } : {}),

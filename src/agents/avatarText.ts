@@ -1,3 +1,5 @@
+import { loadableImageTarget } from '../ui/markdown/links';
+
 /** The four forms of an avatar text, tested in this order. */
 export const BUILT_IN_AVATAR_IDS = [
   'data-analyst',
@@ -19,11 +21,27 @@ export type AvatarForm =
   | { kind: 'web'; url: string }
   | { kind: 'content'; id: string };
 
+// A text with a scheme ("https:", "file:", "data:") or a path ("//host/…", "/a.png") is an
+// address, never a content id.
+const ADDRESS = /^\s*([a-z][a-z0-9+.-]*:|[/\\])/i;
+
+/**
+ * The address an avatar is drawn from, or null: the rule of the chat's pictures (https, public
+ * host, `loadableImageTarget`). Drawing an avatar fetches it each time the agent is shown, and an
+ * agent may come from someone else's file.
+ */
+export function webAvatarAddress(avatar: string): string | null {
+  return loadableImageTarget(avatar);
+}
+
 export function avatarFormOf(avatar: string | undefined | null): AvatarForm {
   if (!avatar) return { kind: 'none' };
   if ((BUILT_IN_AVATAR_IDS as readonly string[]).includes(avatar)) {
     return { kind: 'builtIn', id: avatar as BuiltInAvatarId };
   }
-  if (avatar.startsWith('http')) return { kind: 'web', url: avatar };
+  if (ADDRESS.test(avatar)) {
+    const url = webAvatarAddress(avatar);
+    return url ? { kind: 'web', url } : { kind: 'none' };
+  }
   return { kind: 'content', id: avatar };
 }
