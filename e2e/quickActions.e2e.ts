@@ -208,7 +208,7 @@ describe('the quick actions of the composer', () => {
     await page.getByTestId('quick-mcp-empty').waitFor();
     await page.getByTestId('quick-action-back').click();
     await page.getByTestId('quick-action-knowledge').click();
-    await page.getByTestId('quick-knowledge-no-agent').waitFor();
+    await page.getByTestId('quick-knowledge-empty').waitFor();
     await closeSheet();
     await openQuickActions();
     await page.getByTestId('quick-action-agents').waitFor();
