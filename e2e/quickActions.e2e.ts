@@ -173,7 +173,7 @@ describe('the quick actions of the composer', () => {
     expect(systemTextOf(without)).not.toContain(INSTRUCTIONS);
   });
 
-  it('switches a tool off for the tab, switches an MCP server, says knowledge needs an agent, and opens an extension', async () => {
+  it('switches a tool off for the tab, switches an MCP server, finds no knowledge collections yet, and opens an extension', async () => {
     const { page } = session;
     await page.goto(`${base}/`);
     await passFirstRun(page, {
