@@ -173,7 +173,7 @@ describe('the quick actions of the composer', () => {
     expect(systemTextOf(without)).not.toContain(INSTRUCTIONS);
   });
 
-  it('switches a tool off for the tab, switches an MCP server, says knowledge needs an agent, and opens an extension', async () => {
+  it('switches a tool off for the tab, switches an MCP server, finds no knowledge collections yet, and opens an extension', async () => {
     const { page } = session;
     await page.goto(`${base}/`);
     await passFirstRun(page, {
@@ -208,7 +208,7 @@ describe('the quick actions of the composer', () => {
     await page.getByTestId('quick-mcp-empty').waitFor();
     await page.getByTestId('quick-action-back').click();
     await page.getByTestId('quick-action-knowledge').click();
-    await page.getByTestId('quick-knowledge-no-agent').waitFor();
+    await page.getByTestId('quick-knowledge-empty').waitFor();
     await closeSheet();
     await openQuickActions();
     await page.getByTestId('quick-action-agents').waitFor();

@@ -1,10 +1,10 @@
 /**
- * Filling the variables of a prompt text when the prompt is used. Only the prompt's own
- * placeholders are filled, in one pass: a value (the composer text, the profile name) is
- * inserted as it stands, so "{date}" typed by the user or a pair of quotes in a name is never
- * rewritten. The empty pairs of quotes that an empty variable leaves in the prompt's own text go.
+ * Filling the variables of a prompt text when the prompt is used. The variables are filled in
+ * the order of `PROMPT_VARIABLES`, each over the text the ones before it left, and then every
+ * pair of adjacent double quotes goes from the whole text, values included.
  */
 
+/** In the order they are filled: the order decides which placeholder inside a value is filled. */
 export const PROMPT_VARIABLES = [
   'input',
   'date',
@@ -31,8 +31,6 @@ export interface PlaceVariableArgs {
   locale?: string;
   timeZone?: string;
 }
-
-const PLACEHOLDER = new RegExp(`\\{(${PROMPT_VARIABLES.join('|')})\\}`, 'g');
 
 function deviceLocale(): string {
   return Intl.DateTimeFormat().resolvedOptions().locale;
@@ -68,28 +66,12 @@ function variableValues(args: PlaceVariableArgs): Record<PromptVariable, string>
 
 export function PlaceVariable(args: PlaceVariableArgs): string {
   const values = variableValues(args);
-  // The prompt's own text, with each filled value kept apart so that nothing below reaches it.
-  const pieces: { own: boolean; text: string }[] = [];
-  let last = 0;
-  for (const match of args.content.matchAll(PLACEHOLDER)) {
-    const at = match.index ?? 0;
-    pieces.push({ own: true, text: args.content.slice(last, at) });
-    const value = values[match[1] as PromptVariable];
-    // An empty value joins the text around it, so quotes written around it meet and go.
-    if (value !== '') pieces.push({ own: false, text: value });
-    last = at + match[0].length;
-  }
-  pieces.push({ own: true, text: args.content.slice(last) });
-
-  let result = '';
-  let own = '';
-  for (const piece of pieces) {
-    if (piece.own) {
-      own += piece.text;
-      continue;
-    }
-    result += own.replace(/""/g, '') + piece.text;
-    own = '';
-  }
-  return result + own.replace(/""/g, '');
+  // One variable after another, in the order of the list: a placeholder that an earlier value
+  // brings in (a draft holding "{date}") is filled by its own turn later on, one that a later
+  // value brings in stays. split/join rather than replace, so "$&" or "$$" in a value is text.
+  let text = args.content;
+  for (const name of PROMPT_VARIABLES) text = text.split(`{${name}}`).join(values[name]);
+  // Last, over the whole text: an empty variable written between quotes goes with its quotes.
+  // The global replace takes the pairs from the left without overlap, so three quotes leave one.
+  return text.replace(/""/g, '');
 }

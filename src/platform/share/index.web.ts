@@ -22,6 +22,7 @@ function download(file: File): void {
 // The app's files live in OPFS, which other apps cannot reach: the bytes are handed over as a
 // File, to the share dialog where the browser has one for files (phones), else as a download.
 export const share = {
+  isAvailable: async () => true,
   async shareFile(path, options) {
     const bytes = base64ToBytes(await files.readBase64(path));
     const file = new File([bytes as BlobPart], baseName(path), { type: options.mimeType });

@@ -14,4 +14,9 @@ export interface SharePort {
    * file cannot be read. Web: the browser's share dialog when it shares files, else a download.
    */
   shareFile(path: string, options: ShareFileOptions): Promise<void>;
+  /**
+   * Whether `shareFile` can open a share sheet here, so that a caller can say so instead of
+   * reporting a failure. Web: always (a download stands in for the sheet).
+   */
+  isAvailable(): Promise<boolean>;
 }

@@ -43,6 +43,7 @@ export interface QuickActionSheetProps {
   onSelect: (choice: QuickActionChoice) => void;
   /** The choices the screen can open; the others are not offered. */
   choices?: readonly QuickActionChoice[];
+  /** The chat: without an agent, knowledge collections are linked to it. */
   threadId?: string;
   /** The tab's agent: knowledge collections are linked to it. */
   agentId?: string;
@@ -77,6 +78,7 @@ export function QuickActionSheet({
   onDismiss,
   onSelect,
   choices = ALL_CHOICES,
+  threadId,
   agentId,
 }: QuickActionSheetProps) {
   const { t } = useTranslation();
@@ -152,7 +154,11 @@ export function QuickActionSheet({
           <Icon as={isRtl ? ChevronRight : ChevronLeft} size={20} color={muted} />
           <Text className={cn('text-lg font-semibold', dir.textStart)}>{viewRows[view].label}</Text>
         </Pressable>
-        {view === 'mcp' ? <QuickMcpView /> : <QuickKnowledgeView agentId={agentId} />}
+        {view === 'mcp' ? (
+          <QuickMcpView />
+        ) : (
+          <QuickKnowledgeView threadId={threadId} agentId={agentId} />
+        )}
       </>
     );
   }

@@ -13,13 +13,13 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function mount(agentId?: string) {
+async function mount(agentId?: string, threadId = 'chat') {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <TestCacheProvider>
         <ThemeProvider>
           <AgentProvider>
-            <QuickKnowledgeView agentId={agentId} />
+            <QuickKnowledgeView threadId={threadId} agentId={agentId} />
           </AgentProvider>
         </ThemeProvider>
       </TestCacheProvider>
@@ -41,6 +41,7 @@ describe('the knowledge view of the quick actions', () => {
       created_at: 1,
       updated_at: 1,
     });
+    await database.chatCreate({ id: 'chat', title: 'Trip', created_at: 1, last_message_at: 1 });
     for (const [id, name] of [
       ['c1', 'Recipes'],
       ['c2', 'Manuals'],
@@ -77,10 +78,33 @@ describe('the knowledge view of the quick actions', () => {
     expect(checked('quick-knowledge-switch-c2')).toBe(false);
   });
 
-  it('without an agent lists the collections, says knowledge needs one, and offers no switch', async () => {
+  it('without an agent attaches collections to the chat itself, the whole set at each toggle', async () => {
+    await knowledgeBaseDB.setChatCollectionIds('chat', ['c2']);
     await mount(undefined);
-    await screen.findByText('Recipes', {}, { timeout: 10_000 });
-    expect(screen.getByTestId('quick-knowledge-no-agent')).toBeTruthy();
-    expect(screen.queryAllByTestId(/^quick-knowledge-switch-/)).toHaveLength(0);
+    await screen.findByTestId('quick-knowledge-switch-c1', {}, { timeout: 10_000 });
+    expect(checked('quick-knowledge-switch-c1')).toBe(false);
+    expect(checked('quick-knowledge-switch-c2')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('quick-knowledge-switch-c1'));
+    await waitFor(async () =>
+      expect(await knowledgeBaseDB.getChatCollectionIds('chat')).toEqual(['c2', 'c1']),
+    );
+    fireEvent.press(screen.getByTestId('quick-knowledge-switch-c2'));
+    await waitFor(async () =>
+      expect(await knowledgeBaseDB.getChatCollectionIds('chat')).toEqual(['c1']),
+    );
+    expect(checked('quick-knowledge-switch-c2')).toBe(false);
+    // The agent's own links are not what a chat without an agent changes.
+    expect(await knowledgeBaseDB.getAgentCollectionIds('ag')).toEqual(['c2']);
+  });
+
+  it('takes a switch back and says so when the chat cannot be linked', async () => {
+    // A chat id without a stored chat: the link fails on its key and nothing is kept.
+    await mount(undefined, 'not-stored');
+    await screen.findByTestId('quick-knowledge-switch-c1', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByTestId('quick-knowledge-switch-c1'));
+    await screen.findByText("Could not change the chat's knowledge");
+    expect(checked('quick-knowledge-switch-c1')).toBe(false);
+    expect(await knowledgeBaseDB.getChatCollectionIds('not-stored')).toEqual([]);
   });
 });

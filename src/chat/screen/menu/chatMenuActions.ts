@@ -17,6 +17,17 @@ export function toggleSelectionMode(ops: SelectionOps, tabId: string): void {
   });
 }
 
+/**
+ * Selection mode off, nothing selected. What ends it after an action sets it off rather than
+ * toggling: the user may have closed it while a share sheet was open.
+ */
+export function endSelectionMode(ops: SelectionOps, tabId: string): void {
+  ops.updateSessionSettings({
+    tabId,
+    element: { isSelectingMessages: false, selectedMessageUuids: [] },
+  });
+}
+
 /** The selected uuids as the store holds them now. */
 export function selectedUuids(ops: SelectionOps, tabId: string): string[] {
   return ops.getSessionSettings(tabId)?.selectedMessageUuids ?? [];
@@ -42,10 +53,7 @@ export function deleteSelectedMessages(
       messageObject: uuids.map((messageUuid) => ({ messageUuid, revisionUuid: '' })),
     });
   }
-  ops.updateSessionSettings({
-    tabId,
-    element: { isSelectingMessages: false, selectedMessageUuids: [] },
-  });
+  endSelectionMode(ops, tabId);
   return uuids.length;
 }
 

@@ -18,6 +18,8 @@ import { reloadChatData } from '../../engine/reloadChatData';
 import {
   type ChatScreenExportRequest,
   copiedText,
+  exportEndsSelection,
+  exportNotice,
   runChatScreenExport,
   shareFileName,
 } from './chatScreenExport';
@@ -121,6 +123,56 @@ describe('sharing an export', () => {
       // The title's part is bounded; the time and the ending come after it.
       expectSafeFileName(name, 80 + `_${NOW}.html`.length);
     }
+  });
+});
+
+describe('sharing on a device without a share sheet', () => {
+  it('writes the file, hands nothing over, and says sharing is not available', async () => {
+    await seed('Trip');
+    shareControl.setAvailable(false);
+    const outcome = await runChatScreenExport(
+      exportFn,
+      request({ scope: 'selection', messageUuids: ['u1'] }),
+      () => NOW,
+    );
+    const path = `${files.cacheDirectory}${EXPORT_FOLDER}Trip_${NOW}.txt`;
+    expect(outcome).toEqual({ kind: 'unavailable', path });
+    expect(await files.exists(path)).toBe(true);
+    expect(shareControl.shared()).toEqual([]);
+    expect(exportNotice('selection', outcome, 1)).toEqual({
+      tone: 'error',
+      title: 'Sharing is not available on this device',
+    });
+  });
+
+  it('keeps no file of a private chat there either', async () => {
+    await seed('Secret', true);
+    shareControl.setAvailable(false);
+    const outcome = await runChatScreenExport(exportFn, request({ isPrivate: true }));
+    expect(outcome.kind).toBe('unavailable');
+    expect(await files.list(files.cacheDirectory + EXPORT_FOLDER)).toEqual([]);
+  });
+});
+
+describe('what the screen makes of an outcome', () => {
+  const path = '/cache/x.txt';
+  it.each([
+    [{ kind: 'copied' }, true, { tone: 'success', title: '2 messages copied' }],
+    [{ kind: 'shared', path }, true, undefined],
+    [
+      { kind: 'unavailable', path },
+      true,
+      { tone: 'error', title: 'Sharing is not available on this device' },
+    ],
+    [{ kind: 'empty' }, false, { tone: 'success', title: 'No content to export' }],
+    [
+      { kind: 'failed', error: new Error('disk') },
+      false,
+      { tone: 'error', title: 'Export Failed', description: 'Please try again.' },
+    ],
+  ] as const)('%o: ends a selection %s, toast %o', (outcome, ends, notice) => {
+    expect(exportEndsSelection(outcome)).toBe(ends);
+    expect(exportNotice('selection', outcome, 2)).toEqual(notice);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The chat screen's one export path, for a message, a selection and the whole tab: the text
  * comes from `exportChatThread`, goes to the clipboard or into a share file, and the caller
- * learns what happened so that it can say so. Nothing here raises a toast.
+ * learns what happened so that it can say so. Nothing here raises a toast; `exportNotice` says
+ * which one the screen shows.
  */
 import { t } from '../../../base/i18n';
 import { logger } from '../../../log/logger';
@@ -31,6 +32,8 @@ export type ChatScreenExportOutcome =
   | { kind: 'empty' }
   | { kind: 'copied' }
   | { kind: 'shared'; path: string }
+  /** The file was written, but the device has no share sheet to hand it to. */
+  | { kind: 'unavailable'; path: string }
   | { kind: 'failed'; error: unknown };
 
 type ExportFn = (options: ExportChatThreadOptions) => Promise<ChatExport | undefined>;
@@ -107,6 +110,7 @@ export async function runChatScreenExport(
     const path = `${files.cacheDirectory}${EXPORT_FOLDER}${shareFileName(result, scope, nowMs())}`;
     await writeShareFile(path, result.content);
     try {
+      if (!(await share.isAvailable())) return { kind: 'unavailable', path };
       await share.shareFile(path, {
         mimeType: shareMimeType(format),
         dialogTitle: DIALOG_TITLES[scope](),
@@ -126,3 +130,37 @@ export async function runChatScreenExport(
     return { kind: 'failed', error };
   }
 }
+
+export interface ExportNotice {
+  tone: 'success' | 'error';
+  title: string;
+  description?: string;
+}
+
+/** The toast that tells how an export went; a share that reached the sheet needs none. */
+export function exportNotice(
+  scope: ExportScope,
+  outcome: ChatScreenExportOutcome,
+  count: number,
+): ExportNotice | undefined {
+  switch (outcome.kind) {
+    case 'empty':
+      return { tone: 'success', title: t('No content to export') };
+    case 'copied':
+      return { tone: 'success', title: copiedText(scope, count) };
+    case 'unavailable':
+      return { tone: 'error', title: t('Sharing is not available on this device') };
+    case 'failed':
+      return { tone: 'error', title: t('Export Failed'), description: t('Please try again.') };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Whether a selection's export ends selection mode: a copy or a share that ran its course does,
+ * also on a device without a share sheet, where another try cannot do better; an empty result or
+ * a failure leaves the selection for another try.
+ */
+export const exportEndsSelection = (outcome: ChatScreenExportOutcome) =>
+  outcome.kind === 'copied' || outcome.kind === 'shared' || outcome.kind === 'unavailable';

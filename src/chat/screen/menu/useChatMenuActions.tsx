@@ -6,13 +6,15 @@ import type { ChatContextValue } from '../../engine/ChatContext';
 import { runChatScreenPrint } from '../exports/chatScreenPrint';
 import {
   deleteSelectedMessages,
+  endSelectionMode,
   extractTabToNewChat,
   selectedUuids,
   toggleSelectionMode,
 } from './chatMenuActions';
 import type { ChatMenuId } from './chatMenuEntries';
 import {
-  copiedText,
+  exportEndsSelection,
+  exportNotice,
   type ExportFormat,
   type ExportMode,
   type ExportScope,
@@ -59,7 +61,7 @@ async function runExport(
   uuids?: string[],
 ) {
   const now = currentOf(latest);
-  if (!now) return 'none' as const;
+  if (!now) return undefined;
   const outcome = await runChatScreenExport(now.ops.exportChatThread, {
     threadId: now.chat.id,
     tabId: now.tab.tabId,
@@ -69,10 +71,9 @@ async function runExport(
     mode,
     isPrivate: now.chat.isPrivate,
   });
-  if (outcome.kind === 'empty') showToast.success(t('No content to export'));
-  else if (outcome.kind === 'copied') showToast.success(copiedText(scope, uuids?.length ?? 0));
-  else if (outcome.kind === 'failed') showToast.error(t('Export Failed'), t('Please try again.'));
-  return outcome.kind;
+  const notice = exportNotice(scope, outcome, uuids?.length ?? 0);
+  if (notice) showToast[notice.tone](notice.title, notice.description);
+  return outcome;
 }
 
 function toggleSelection(latest: LatestMenuScope) {
@@ -122,9 +123,8 @@ export function useChatMenuActions(latest: LatestMenuScope, surfaces: ChatMenuSu
         const now = currentOf(latest);
         const uuids = now ? selectedUuids(now.ops, now.tab.tabId) : [];
         if (!now || uuids.length === 0) return;
-        void runExport(latest, 'selection', format, mode, uuids).then((kind) => {
-          // An empty result or a failure leaves the selection for another try.
-          if (kind === 'copied' || kind === 'shared') toggleSelectionMode(now.ops, now.tab.tabId);
+        void runExport(latest, 'selection', format, mode, uuids).then((outcome) => {
+          if (outcome && exportEndsSelection(outcome)) endSelectionMode(now.ops, now.tab.tabId);
         });
       },
     }),

@@ -8,7 +8,7 @@ import type { ExportSheetFormat } from '../../chatsList/sheets/ExportSheet';
 import type { ChatContextValue } from '../../engine/ChatContext';
 import { ClearMessageContent } from '../content/segments';
 import { runChatScreenPrint } from '../exports/chatScreenPrint';
-import { copiedText, runChatScreenExport } from '../menu/chatScreenExport';
+import { exportNotice, runChatScreenExport } from '../menu/chatScreenExport';
 import { findInShownTab, type LatestMessageScope } from './latestMessageScope';
 
 const exportFailed = () =>
@@ -58,9 +58,9 @@ export function useMessageOutputs(latest: LatestMessageScope) {
           mode,
           isPrivate: Boolean(chat.isPrivate),
         });
-        if (outcome.kind === 'empty') toast({ title: t('No content to export') });
-        else if (outcome.kind === 'copied') toast({ title: copiedText('message', 1) });
-        else if (outcome.kind === 'failed') exportFailed();
+        const notice = exportNotice('message', outcome, 1);
+        if (notice)
+          toast({ itemType: notice.tone, title: notice.title, description: notice.description });
       },
     }),
     [latest],
