@@ -1,4 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  CLEAR_CREDENTIAL_SHAPES,
+  KEPT_SHAPES,
+  WEBHOOK_SHAPES,
+} from '../base/credentials/__fixtures__/clearCredentialShapes';
+import { parseWebUrl } from '../base/net/isPublicWebUrl';
 import { resetSecureStore, secureStoreFaults } from '../platform/secureStore';
 import { getMcpSecret } from '../storage/entities/library/secrets/mcpSecretStore';
 import { resolveMcpHttpConfig } from './mcpServerConfig';
@@ -45,6 +51,34 @@ describe('credentials typed in clear', () => {
     expect(config.url.search).toBe('?api_key=a%2Fb%20c&page=2');
     expect(config.headers.Authorization).toBe('Bearer sk-live-1');
     expect(config.headers['X-Api-Key']).toBe('k-2');
+  });
+
+  it.each([...CLEAR_CREDENTIAL_SHAPES, ...WEBHOOK_SHAPES])(
+    'keep $name out of the row, and the connection sends what was typed',
+    async ({ name, endpoint, headers, keptEndpoint, keptHeaders, secrets }) => {
+      const kept = await keepMcpCredentialsInVault(server(endpoint, headers));
+      expect(kept.url).toBe(keptEndpoint);
+      expect(JSON.parse(kept.headers!)).toEqual(keptHeaders);
+      expect(JSON.parse(kept.secret_keys!)).toEqual(['OLD', ...Object.keys(secrets)]);
+      for (const value of Object.values(secrets)) {
+        expect(JSON.stringify(kept)).not.toContain(value);
+        expect(JSON.stringify(kept)).not.toContain(decodeURIComponent(value));
+      }
+
+      const config = await resolveMcpHttpConfig(kept);
+      // A secret fills one component, encoded whole: the ":" of a bot token goes as "%3A",
+      // which names the same segment to the server.
+      const typed = parseWebUrl(endpoint)!.href;
+      expect(config.url.href).toBe(
+        name.includes('Telegram') ? typed.replace(':AAF', '%3AAAF') : typed,
+      );
+      expect(config.headers).toEqual(headers);
+    },
+  );
+
+  it.each(KEPT_SHAPES)('leave $name as typed', async ({ endpoint, headers }) => {
+    const typed = server(endpoint, headers);
+    expect(await keepMcpCredentialsInVault(typed)).toBe(typed);
   });
 
   it('leaves a row without clear credentials as it is, and writes nothing when the store fails', async () => {

@@ -1,8 +1,11 @@
 // Credentials typed in clear into a server's address or headers are kept in the MCP secret
 // store; the row keeps "{{NAME}}" placeholders. Every write of a server's address or headers
 // passes through here, so a clear credential never reaches "chat.db", a draft or a backup.
+import {
+  extractClearCredentials,
+  type CredentialLocation,
+} from '../base/credentials/clearCredentials';
 import { setMcpSecret } from '../storage/entities/library/secrets/mcpSecretStore';
-import { extractClearCredentials } from '../tools/http/toolVault';
 import type { McpServerRow } from './mcpTypes';
 
 type VaultedColumns = Pick<McpServerRow, 'id' | 'url' | 'headers' | 'secret_keys'>;
@@ -31,19 +34,23 @@ function namesOf(text: string | null): string[] {
   }
 }
 
-function decoded(value: string): string {
+/** A value taken from the address as the connection will encode it again: decoded once. */
+function decoded(value: string, where: CredentialLocation | undefined): string {
   try {
-    return decodeURIComponent(value.replace(/\+/g, ' '));
+    // "+" is a space in a query or a fragment of pairs, itself in a path.
+    return decodeURIComponent(where === 'path' ? value : value.replace(/\+/g, ' '));
   } catch {
     return value;
   }
 }
 
 /**
- * The row with every credential typed in clear moved into the server's vault: a header named
- * like a credential (Authorization, X-Api-Key, Cookie…, a leading "Bearer" kept in the row) and
- * a query value named like one. Query values are stored decoded, since a secret goes back into
- * the address percent-encoded. A store failure rejects before the caller writes anything.
+ * The row with every credential typed in clear moved into the server's vault, by the rule the
+ * HTTP tools use (`extractClearCredentials`): headers named like a credential or holding a
+ * scheme value or a vendor token (a leading "Bearer" kept in the row), query and fragment pairs,
+ * webhook path segments. Values from the address are stored decoded, since a secret goes back
+ * into the address percent-encoded, one component each. A store failure rejects before the
+ * caller writes anything.
  */
 export async function keepMcpCredentialsInVault<T extends VaultedColumns>(row: T): Promise<T> {
   const url = row.url ?? '';
@@ -53,7 +60,9 @@ export async function keepMcpCredentialsInVault<T extends VaultedColumns>(row: T
     ? extractClearCredentials(fromUrl.endpoint, headers)
     : { headers: null, secrets: new Map<string, string>() };
   if (fromUrl.secrets.size === 0 && fromHeaders.secrets.size === 0) return row;
-  for (const [name, value] of fromUrl.secrets) await setMcpSecret(row.id, name, decoded(value));
+  for (const [name, value] of fromUrl.secrets) {
+    await setMcpSecret(row.id, name, decoded(value, fromUrl.locations.get(name)));
+  }
   for (const [name, value] of fromHeaders.secrets) await setMcpSecret(row.id, name, value);
   const names = [
     ...new Set([

@@ -1,10 +1,12 @@
 // The tools context's start, once the cache has loaded: the stored switches and lists into the
-// store, a writer for every later change of the lists, then the tool rows.
+// store, a writer for every later change of the lists, then the tool rows, then the sweep of
+// vault secrets that lost their row.
 import type { SerialChain } from '../base/serialChain';
 import { logger } from '../log/logger';
 import { database } from '../storage/database';
 import type { ToolRow } from '../storage/entities/library/ToolDB';
 import { initializeToolRows, USER_TOOLS_CACHE_KEY } from './rows/toolRowsStartup';
+import { legacyToolIds, sweepOrphanedVaultSecrets } from './rows/vaultOrphanSweep';
 import {
   TOOL_CALLING_ENABLED_KEY,
   TOOL_COLLAPSED_TODOS_KEY,
@@ -55,6 +57,7 @@ export function startToolsContext({
         .catch((error: unknown) => logger.debug('Collapsed todos not stored', error));
     }
   });
+  // The vault's sweep after the rows' start, so that legacy tools still queued count as rows.
   void initializeToolRows({
     rebakeMcpTools: () => database.mcpServerRebakeAllTools(),
     getAll: () => database.toolGetAll(),
@@ -63,6 +66,10 @@ export function startToolsContext({
     writeLegacyTools: (list) => cache().setCacheHandler(USER_TOOLS_CACHE_KEY, list),
     publish,
     isActive,
-  });
+  }).then(() =>
+    sweepOrphanedVaultSecrets({
+      pendingToolIds: () => legacyToolIds(read(USER_TOOLS_CACHE_KEY)),
+    }),
+  );
   return unsubscribe;
 }

@@ -1,6 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { CLEAR_CREDENTIAL_SHAPES } from '../../base/credentials/__fixtures__/clearCredentialShapes';
 import { dataDir } from '../../platform/dataDir.node';
 import { resetSecureStore, secureStoreFaults } from '../../platform/secureStore';
 import { database } from '../../storage/database';
@@ -10,64 +13,8 @@ import {
 } from '../../storage/entities/library/secrets/toolSecretStore';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { buildNewToolRow, emptyToolForm } from '../form/toolForm';
-import { extractClearCredentials, keepCredentialsInVault, redactSecrets } from './toolVault';
-
-describe('extractClearCredentials', () => {
-  it.each([
-    [
-      'a bearer token keeps its scheme',
-      { Authorization: 'Bearer sk-live-1' },
-      { Authorization: 'Bearer {{AUTHORIZATION}}' },
-      { AUTHORIZATION: 'sk-live-1' },
-    ],
-    [
-      'key, token, secret and cookie names',
-      { 'X-Api-Key': 'k1', 'X-Auth-Token': 't1', 'Client-Secret': 's1', Cookie: 'sid=abc' },
-      {
-        'X-Api-Key': '{{X-API-KEY}}',
-        'X-Auth-Token': '{{X-AUTH-TOKEN}}',
-        'Client-Secret': '{{CLIENT-SECRET}}',
-        Cookie: '{{COOKIE}}',
-      },
-      { 'X-API-KEY': 'k1', 'X-AUTH-TOKEN': 't1', 'CLIENT-SECRET': 's1', COOKIE: 'sid=abc' },
-    ],
-    [
-      'values already in the vault and ordinary headers stay',
-      { Authorization: 'Bearer {{TOKEN}}', Accept: 'application/json', 'X-Key': '' },
-      { Authorization: 'Bearer {{TOKEN}}', Accept: 'application/json', 'X-Key': '' },
-      {},
-    ],
-  ])('headers: %s', (_name, headers, expected, secrets) => {
-    const moved = extractClearCredentials('https://api.example.com/', headers);
-    expect(moved.headers).toEqual(expected);
-    expect(Object.fromEntries(moved.secrets)).toEqual(secrets);
-  });
-
-  it.each([
-    [
-      'https://api.example.com/v1?api_key=abc123&q={query}&units=metric#top',
-      'https://api.example.com/v1?api_key={{API_KEY}}&q={query}&units=metric#top',
-      { API_KEY: 'abc123' },
-    ],
-    [
-      'https://api.example.com/v1?access_token=x%2Fy&token={{TOKEN}}',
-      'https://api.example.com/v1?access_token={{ACCESS_TOKEN}}&token={{TOKEN}}',
-      { ACCESS_TOKEN: 'x%2Fy' },
-    ],
-    ['https://api.example.com/v1?key={k}', 'https://api.example.com/v1?key={k}', {}],
-  ])('endpoint %s', (endpoint, expected, secrets) => {
-    const moved = extractClearCredentials(endpoint, {});
-    expect(moved.endpoint).toBe(expected);
-    expect(Object.fromEntries(moved.secrets)).toEqual(secrets);
-  });
-
-  it('gives a second credential of the same name a name of its own', () => {
-    const moved = extractClearCredentials('https://x.example/?TOKEN=b', { token: 'a' });
-    expect(moved.headers).toEqual({ token: '{{TOKEN}}' });
-    expect(moved.endpoint).toBe('https://x.example/?TOKEN={{TOKEN_2}}');
-    expect(Object.fromEntries(moved.secrets)).toEqual({ TOKEN: 'a', TOKEN_2: 'b' });
-  });
-});
+import { executeHttpTool } from './executeHttpTool';
+import { fillSecrets, keepCredentialsInVault, redactSecrets } from './toolVault';
 
 describe('keepCredentialsInVault with the database', () => {
   beforeEach(async () => {
@@ -111,6 +58,74 @@ describe('keepCredentialsInVault with the database', () => {
       const bytes = readFileSync(join(folder, file), 'latin1');
       expect(bytes).not.toContain('clear-bearer-42');
       expect(bytes).not.toContain('clear-appid-42');
+    }
+  });
+
+  const toolTyped = (endpoint: string, headers: Record<string, string>) =>
+    buildNewToolRow({
+      ...emptyToolForm(),
+      title: 'Typed',
+      functionName: 'typed',
+      endpoint,
+      headerPairs: Object.entries(headers).map(([key, value]) => ({ key, value })),
+    });
+
+  it.each(CLEAR_CREDENTIAL_SHAPES)(
+    'keeps $name out of the saved row, and the request gets it back',
+    async ({ endpoint, headers, keptEndpoint, keptHeaders, secrets }) => {
+      const row = await keepCredentialsInVault(toolTyped(endpoint, headers));
+      await database.toolCreate(row);
+
+      const stored = await database.toolGetById(row.id);
+      const execution = JSON.parse(stored!.execution) as {
+        endpoint: string;
+        headers: Record<string, string>;
+      };
+      expect(execution.endpoint).toBe(keptEndpoint);
+      expect(execution.headers).toEqual(keptHeaders);
+      for (const value of Object.values(secrets))
+        expect(JSON.stringify(stored)).not.toContain(value);
+      expect(JSON.parse(stored!.secret_keys!)).toEqual(Object.keys(secrets));
+
+      const vault = new Map<string, string>();
+      for (const name of Object.keys(secrets))
+        vault.set(name, (await getToolSecret(row.id, name))!);
+      expect(Object.fromEntries(vault)).toEqual(secrets);
+      expect(fillSecrets(execution.endpoint, vault)).toBe(endpoint);
+      for (const [name, value] of Object.entries(execution.headers)) {
+        expect(fillSecrets(value, vault)).toBe(headers[name]);
+      }
+    },
+  );
+
+  it('sends a webhook token moved out of the path back in its place', async () => {
+    const seen: { url?: string; auth?: string } = {};
+    const server = createServer((request, response) => {
+      seen.url = request.url;
+      seen.auth = request.headers['x-upstream'] as string;
+      response.end('ok');
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const base = `http://127.0.0.1:${port}`;
+      const row = await keepCredentialsInVault(
+        toolTyped(`${base}/webhooks/k9Xw2Lm4Pq7Rt1Zv/{kind}?pass=p%26ss&q=1`, {
+          'X-Upstream': 'Bearer up-12345678',
+        }),
+      );
+      const execution = JSON.parse(row.execution) as {
+        endpoint: string;
+        headers: Record<string, string>;
+      };
+      expect(execution.endpoint).toBe(`${base}/webhooks/{{WEBHOOK}}/{kind}?pass={{PASS}}&q=1`);
+
+      const result = await executeHttpTool(row.id, execution, { kind: 'deploy' });
+      expect(result.ok).toBe(true);
+      expect(seen.url).toBe('/webhooks/k9Xw2Lm4Pq7Rt1Zv/deploy?pass=p%26ss&q=1');
+      expect(seen.auth).toBe('Bearer up-12345678');
+    } finally {
+      await new Promise((closed) => server.close(closed));
     }
   });
 

@@ -8,6 +8,7 @@ import {
   setToolSecret,
 } from '../../storage/entities/library/secrets/toolSecretStore';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
+import { extractClearCredentials } from '../../base/credentials/clearCredentials';
 import { t } from '../../base/i18n';
 import { SECRET_PLACEHOLDER } from './httpEndpoint';
 
@@ -90,93 +91,6 @@ export function redactSecrets(text: string, secrets: readonly string[]): string 
   return result;
 }
 
-// Header and query names that carry credentials.
-const CREDENTIAL_NAME =
-  /^(authorization|proxy-authorization|cookie)$|key|token|secret|cookie|passw|auth|session|signature|^sig$/i;
-// A value that already refers to the vault: placeholders, optionally after an auth scheme word.
-const VAULTED_VALUE =
-  /^\s*(?:(?:bearer|basic|token|bot|apikey|api-key)\s+)?(?:\{\{[A-Za-z0-9_.:-]+\}\}\s*)+$/i;
-const SCHEME_AND_CREDENTIAL = /^(Bearer|Basic|Token|Bot|Digest|ApiKey)(\s+)(\S.*)$/i;
-
-export function isCredentialName(name: string): boolean {
-  return CREDENTIAL_NAME.test(name.trim());
-}
-
-/** A secret name from a header or query name: the vault's name rule (api key → API_KEY). */
-export function secretNameFrom(name: string): string {
-  return name.replace(/[^A-Za-z0-9_.:-]/g, '_').toUpperCase() || 'SECRET';
-}
-
-export interface ClearCredentials {
-  endpoint: string;
-  headers: Record<string, string>;
-  /** name → value of each credential taken out, to store in the vault */
-  secrets: Map<string, string>;
-}
-
-/**
- * Takes credentials typed in clear out of an endpoint and its headers: a credential-named
- * header's value (keeping a leading scheme such as "Bearer") and a credential-named query
- * value become "{{NAME}}" placeholders. Pure: storing the values is the caller's step.
- */
-export function extractClearCredentials(
-  endpoint: string,
-  headers: Record<string, string>,
-): ClearCredentials {
-  const secrets = new Map<string, string>();
-  const used = new Set(referencedSecretNames([endpoint, ...Object.values(headers)]));
-  const claim = (base: string, value: string): string => {
-    let name = secretNameFrom(base);
-    for (let n = 2; used.has(name) && secrets.get(name) !== value; n += 1) {
-      name = `${secretNameFrom(base)}_${n}`;
-    }
-    used.add(name);
-    secrets.set(name, value);
-    return `{{${name}}}`;
-  };
-
-  const nextHeaders: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (!isCredentialName(name) || value.trim() === '' || VAULTED_VALUE.test(value)) {
-      nextHeaders[name] = value;
-      continue;
-    }
-    const schemed = SCHEME_AND_CREDENTIAL.exec(value.trim());
-    nextHeaders[name] = schemed
-      ? `${schemed[1]}${schemed[2]}${claim(name, schemed[3])}`
-      : claim(name, value.trim());
-  }
-
-  let nextEndpoint = endpoint;
-  const queryStart = endpoint.indexOf('?');
-  if (queryStart >= 0) {
-    const hashStart = endpoint.indexOf('#', queryStart);
-    const queryEnd = hashStart < 0 ? endpoint.length : hashStart;
-    const query = endpoint
-      .slice(queryStart + 1, queryEnd)
-      .split('&')
-      .map((pair) => {
-        const equals = pair.indexOf('=');
-        if (equals < 0) return pair;
-        const key = pair.slice(0, equals);
-        const value = pair.slice(equals + 1);
-        let decodedKey = key;
-        try {
-          decodedKey = decodeURIComponent(key.replace(/\+/g, ' '));
-        } catch {
-          // an undecodable key is judged as written
-        }
-        if (!isCredentialName(decodedKey) || value === '' || VAULTED_VALUE.test(value)) return pair;
-        // A model's argument ("{city}") is no credential.
-        if (/^\{[A-Za-z0-9_]+\}$/.test(value)) return pair;
-        return `${key}=${claim(decodedKey, value)}`;
-      })
-      .join('&');
-    nextEndpoint = `${endpoint.slice(0, queryStart + 1)}${query}${endpoint.slice(queryEnd)}`;
-  }
-  return { endpoint: nextEndpoint, headers: nextHeaders, secrets };
-}
-
 function parseObject(text: string | null | undefined): Record<string, unknown> | null {
   if (!text) return null;
   try {
@@ -200,8 +114,9 @@ function secretKeysOf(row: ToolRow): string[] {
 
 /**
  * The row as it may be written: credentials typed in clear into an HTTP tool's endpoint or
- * headers are stored in the tool's vault first and replaced by placeholders, and their names
- * join `secret_keys`. Every path that writes a user tool row passes through here, so a clear
+ * headers (by the shared rule of `base/credentials`) are stored in the tool's vault first and
+ * replaced by placeholders, and their names join `secret_keys`. Values are stored as they were
+ * written: `fillSecrets` puts them back where they stood, path and query alike, unencoded. Every path that writes a user tool row passes through here, so a clear
  * credential never reaches the database, and so never a backup. A store failure rejects
  * before anything is written.
  */

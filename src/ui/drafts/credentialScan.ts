@@ -4,7 +4,7 @@ import {
   decodeForCredentialScan,
   isCredentialLikeName,
   isVaultReferenceValue,
-} from './credentialRules';
+} from '../../base/credentials/credentialRules';
 
 /**
  * Scans for credentials assigned inside a text ("a=b&token=xyz", "cfg:key=value") and the

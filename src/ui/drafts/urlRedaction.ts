@@ -4,7 +4,11 @@ import {
   isCredentialLikeName,
   isVaultReferenceValue,
   looksLikeRawCredential,
-} from './credentialRules';
+} from '../../base/credentials/credentialRules';
+import {
+  CREDENTIAL_PATH_WORDS,
+  findCredentialPathMarkers,
+} from '../../base/credentials/credentialPaths';
 import {
   containsCredentialAssignment,
   containsUnsafeCredentialAssignment,
@@ -49,31 +53,6 @@ export const SAFE_PARAMETER_NAMES: ReadonlySet<string> = new Set([
   'v',
   'version',
 ]);
-
-/** A path segment after one of these is a secret ("…/token/abc"). */
-const CREDENTIAL_PATH_WORDS = new Set([
-  'api-key',
-  'apikey',
-  'credential',
-  'credentials',
-  'password',
-  'passwd',
-  'pwd',
-  'secret',
-  'signature',
-  'token',
-]);
-
-/** Every segment after the first of these is a webhook's secret id. */
-const WEBHOOK_PATH_WORDS = new Set(['hook', 'hooks', 'webhook', 'webhooks']);
-
-/** Hosts of the services whose webhook or bot addresses carry the secret in the path. */
-export const CREDENTIAL_PATH_HOSTS = {
-  slackWebhooks: 'hooks.slack.com',
-  discord: ['discord.com', 'discordapp.com'],
-  zapierWebhooks: 'hooks.zapier.com',
-  telegramBotApi: 'api.telegram.org',
-} as const;
 
 function decodedOrNull(text: string): string | null {
   const { decoded, fullyDecoded } = decodeForCredentialScan(text);
@@ -127,39 +106,14 @@ export function redactNamedParameterValues(query: string): string {
     .join('');
 }
 
-interface PathMarkers {
-  /** Index after which every segment is blanked by a service rule; -1 for none. */
-  serviceMarker: number;
-  zapierMarker: boolean;
-  telegram: boolean;
-}
-
-function findMarkers(host: string, decoded: (string | null)[]): PathMarkers {
-  const lower = decoded.map((segment) => (segment === null ? null : segment.toLowerCase()));
-  const first = (word: string) => lower.indexOf(word);
-  const { slackWebhooks, discord, zapierWebhooks, telegramBotApi } = CREDENTIAL_PATH_HOSTS;
-  let serviceMarker = -1;
-  let zapierMarker = false;
-  if (host === slackWebhooks) serviceMarker = first('services');
-  else if (discord.some((domain) => host === domain || host.endsWith(`.${domain}`))) {
-    serviceMarker = first('webhooks');
-  } else if (host === zapierWebhooks) {
-    serviceMarker = first('catch');
-    zapierMarker = serviceMarker >= 0;
-  }
-  return { serviceMarker, zapierMarker, telegram: host === telegramBotApi };
-}
-
 /** The path with every segment that may hold a secret blanked; slashes stay where they were. */
 export function redactCredentialLikePathValues(path: string, host: string): string {
   if (path === '') return '';
   const segments = String(path).split('/');
   const decoded = segments.map(decodedOrNull);
   const hostName = String(host).toLowerCase();
-  const markers = findMarkers(hostName, decoded);
-  const webhookWord = decoded.findIndex(
-    (segment) => segment !== null && WEBHOOK_PATH_WORDS.has(segment.toLowerCase()),
-  );
+  const markers = findCredentialPathMarkers(hostName, decoded);
+  const { webhookWord } = markers;
   return segments
     .map((segment, index) => {
       if (segment === '') return '';

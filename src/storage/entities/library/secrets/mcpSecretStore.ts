@@ -41,5 +41,14 @@ export function deleteMcpSecretsByPrefix(prefix: string): Promise<number> {
   return mcpSecrets.deleteByPrefix(prefix);
 }
 
+/**
+ * Deletes the indexed secrets of every server id not in `liveServerIds` (secrets whose row never
+ * came, as when the app was stopped between the vault write and the row write), sparing what
+ * this process has set; answers how many went.
+ */
+export function sweepOrphanedMcpSecrets(liveServerIds: ReadonlySet<string>): Promise<number> {
+  return mcpSecrets.sweepOrphans(liveServerIds);
+}
+
 /** The family itself, for tests and for the store's own index reads. */
 export const mcpSecretFamily = mcpSecrets;

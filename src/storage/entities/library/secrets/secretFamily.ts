@@ -26,6 +26,12 @@ export interface SecretFamily {
   readIndex(): Promise<string[]>;
   /** Writes `keys` as the index, keeping the first of repeated keys. */
   writeIndex(keys: readonly string[]): Promise<void>;
+  /**
+   * Deletes every indexed key whose owner is not in `liveOwnerIds`, except keys set since this
+   * process started; answers how many went. A failed deletion keeps its key listed and fails
+   * the call once the others are done.
+   */
+  sweepOrphans(liveOwnerIds: ReadonlySet<string>): Promise<number>;
 }
 
 /** Thrown for an owner id that would make the family's keys ambiguous. */
@@ -42,6 +48,10 @@ export function createSecretFamily(word: string): SecretFamily {
   // Every index change of the family runs under this lock, values included, so that a value and
   // its index entry always change in the same order as the calls that asked for them.
   const lock = createSerialLock();
+  // The keys set since this process started. Such a key may belong to a row whose write is
+  // still to come (the vault step runs before the row write), so a sweep must never take it; a
+  // key left by an earlier process whose owner has no row can only be an orphan.
+  const setThisRun = new Set<string>();
 
   const buildPrefix = (ownerId: string): string => {
     // A dotted id would share its prefix with a longer id ("a." begins "a.b."), and deleting the
@@ -79,9 +89,19 @@ export function createSecretFamily(word: string): SecretFamily {
     set(ownerId, name, value) {
       const key = buildKey(ownerId, name);
       return lock.run(async () => {
-        await secureStore.setItem(key, value);
+        setThisRun.add(key);
+        // The index first: the secure store cannot list its keys, so a value the index does not
+        // name could never be found again, by the owner's deletion or by the start-up sweep. A
+        // stop between the two writes leaves a name without a value, which both clean up.
         const index = await readIndex();
-        if (!index.includes(key)) await writeIndex([...index, key]);
+        const listed = index.includes(key);
+        if (!listed) await writeIndex([...index, key]);
+        try {
+          await secureStore.setItem(key, value);
+        } catch (error) {
+          if (!listed) await writeIndex(index).catch(() => undefined);
+          throw error;
+        }
       });
     },
 
@@ -128,6 +148,30 @@ export function createSecretFamily(word: string): SecretFamily {
           await writeIndex(index.filter((key) => !gone.has(key)));
         }
         return selected.length;
+      });
+    },
+
+    sweepOrphans(liveOwnerIds) {
+      return lock.run(async () => {
+        const index = await readIndex();
+        const orphaned = index.filter((key) => {
+          if (!key.startsWith(root) || setThisRun.has(key)) return false;
+          const owner = key.slice(root.length).split('.')[0];
+          return !liveOwnerIds.has(owner);
+        });
+        const gone = new Set<string>();
+        let failure: { error: unknown } | null = null;
+        for (const key of orphaned) {
+          try {
+            await secureStore.deleteItem(key);
+            gone.add(key);
+          } catch (error) {
+            failure ??= { error };
+          }
+        }
+        if (gone.size > 0) await writeIndex(index.filter((key) => !gone.has(key)));
+        if (failure) throw (failure as { error: unknown }).error;
+        return gone.size;
       });
     },
   };

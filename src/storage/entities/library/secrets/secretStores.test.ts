@@ -15,6 +15,7 @@ import {
   getToolSecret,
   listToolSecretNames,
   setToolSecret,
+  sweepOrphanedToolSecrets,
   toolSecretFamily,
 } from './toolSecretStore';
 
@@ -104,24 +105,48 @@ describe('tool secret store', () => {
 
   it.each([
     {
-      name: 'a failed value write stores nothing',
-      fault: 'setItem' as const,
-      match: 'library.tool.t1.A',
-      value: null,
+      name: 'a failed value write stores nothing and takes its index entry back',
+      faults: ['library.tool.t1.A'],
       listed: [],
     },
     {
-      name: 'a failed index write leaves the value stored but unlisted',
-      fault: 'setItem' as const,
-      match: TOOL_INDEX,
-      value: 'v',
+      // The index is written first: no value is ever stored that the index does not name.
+      name: 'a failed index write stores nothing',
+      faults: [TOOL_INDEX],
       listed: [],
     },
-  ])('set: $name', async ({ fault, match, value, listed }) => {
-    secureStoreFaults.failNext(fault, { match });
+  ])('set: $name', async ({ faults, listed }) => {
+    for (const match of faults) secureStoreFaults.failNext('setItem', { match });
     await expect(setToolSecret('t1', 'A', 'v')).rejects.toThrow(/injected/);
-    expect(await getToolSecret('t1', 'A')).toBe(value);
+    expect(await getToolSecret('t1', 'A')).toBeNull();
     expect(await listToolSecretNames('t1')).toEqual(listed);
+  });
+
+  it('sweeps the keys of owners without a row, but none set by this process', async () => {
+    // Written as an earlier process left them: values and index, with no set of this one.
+    await secureStore.setItem('library.tool.gone.A', '1');
+    await secureStore.setItem('library.tool.live.B', '2');
+    await secureStore.setItem(
+      TOOL_INDEX,
+      JSON.stringify(['library.tool.gone.A', 'library.tool.live.B', 'library.tool.halfway.C']),
+    );
+    await setToolSecret('fresh', 'D', '3');
+
+    expect(await sweepOrphanedToolSecrets(new Set(['live']))).toBe(2);
+    expect(await getToolSecret('gone', 'A')).toBeNull();
+    expect(await getToolSecret('live', 'B')).toBe('2');
+    expect(await getToolSecret('fresh', 'D')).toBe('3');
+    expect(await rawIndex()).toBe('["library.tool.live.B","library.tool.fresh.D"]');
+  });
+
+  it('sweep: a failed deletion keeps its key listed and fails once the others are done', async () => {
+    await secureStore.setItem(TOOL_INDEX, JSON.stringify(['library.tool.x.A', 'library.tool.y.B']));
+    await secureStore.setItem('library.tool.x.A', '1');
+    await secureStore.setItem('library.tool.y.B', '2');
+    secureStoreFaults.failNext('deleteItem', { match: 'library.tool.x.A' });
+    await expect(sweepOrphanedToolSecrets(new Set())).rejects.toThrow(/injected/);
+    expect(await getToolSecret('y', 'B')).toBeNull();
+    expect(await rawIndex()).toBe('["library.tool.x.A"]');
   });
 
   it('delete: a failed index write leaves the name listed without a value', async () => {

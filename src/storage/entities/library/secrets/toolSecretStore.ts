@@ -41,5 +41,14 @@ export function deleteToolSecretsByPrefix(prefix: string): Promise<number> {
   return toolSecrets.deleteByPrefix(prefix);
 }
 
+/**
+ * Deletes the indexed secrets of every tool id not in `liveToolIds` (secrets whose row never
+ * came, as when the app was stopped between the vault write and the row write), sparing what
+ * this process has set; answers how many went.
+ */
+export function sweepOrphanedToolSecrets(liveToolIds: ReadonlySet<string>): Promise<number> {
+  return toolSecrets.sweepOrphans(liveToolIds);
+}
+
 /** The family itself, for tests and for the store's own index reads. */
 export const toolSecretFamily = toolSecrets;
