@@ -202,6 +202,18 @@ export interface ToolUse {
   awaitingApproval?: boolean;
   /** True on the streaming placeholder only. */
   transient?: boolean;
+  /** What the tool last reported of its progress while running; gone once it has ended. */
+  progress?: ToolProgress;
+}
+
+/** A running tool's report of how far it is (an MCP server's progress notification). */
+export interface ToolProgress {
+  /** Rises with every report; a count, or a part of `total`. */
+  progress: number;
+  /** When known: what `progress` reaches at the end. */
+  total?: number;
+  /** One short line of what the tool is doing. */
+  message?: string;
 }
 
 export interface AskUserOption {

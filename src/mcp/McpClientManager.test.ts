@@ -8,6 +8,7 @@ import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import {
   FIXED_TOOL_NAMES,
   startMcpFixtureServer,
+  startScriptedMcpPeer,
   type McpFixtureHandle,
 } from '../../test/fixtures/mcp/mcpFixtureServer';
 import { McpClientManager } from './McpClientManager';
@@ -175,6 +176,51 @@ describe('tool calls', () => {
     fixture.requests.length = 0;
     expect((await manager.callTool('srv', 'echo', { text: 'after' })).text).toBe('echo: after');
     expect(initializeCount(fixture)).toBe(1);
+  });
+});
+
+describe('error pages', () => {
+  // What a proxy in front of a server answers for a status: a whole page, styled and long.
+  const page = (title: string) =>
+    `<!DOCTYPE html><html><head><title>${title}</title><style>body{}</style></head><body><h1>Sorry</h1>${'<p>padding</p>'.repeat(5000)}</body></html>`;
+
+  it('stores the status and the page title as the last error, never the page', async () => {
+    let callStatus = 0;
+    const peer = await startScriptedMcpPeer((body, res) => {
+      if (body.method === 'initialize' && callStatus === 0) {
+        res
+          .writeHead(503, { 'content-type': 'text/html' })
+          .end(page('503 Service &amp; Co. Unavailable'));
+      } else if (body.id === undefined) {
+        res.writeHead(202).end();
+      } else if (body.method === 'tools/call') {
+        res.writeHead(callStatus, { 'content-type': 'text/html' }).end(page('502 Bad Gateway'));
+      } else {
+        const result = body.method === 'tools/list' ? { tools: [{ name: 'echo' }] } : {};
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ jsonrpc: '2.0', id: body.id, result }));
+      }
+    });
+    try {
+      await addServer({ url: peer.url });
+      await expect(manager.connect('srv')).rejects.toThrow(
+        'MCP initialize failed: HTTP 503: 503 Service & Co. Unavailable',
+      );
+      expect((await database.mcpServerGetById('srv'))!.last_error).toBe(
+        'MCP initialize failed: HTTP 503: 503 Service & Co. Unavailable',
+      );
+
+      callStatus = 502;
+      await expect(manager.callTool('srv', 'echo', {})).rejects.toThrow(
+        /^MCP tool call failed: HTTP 502: 502 Bad Gateway$/,
+      );
+      expect((await database.mcpServerGetById('srv'))!.last_error).toBe(
+        'MCP tool call failed: HTTP 502: 502 Bad Gateway',
+      );
+    } finally {
+      await manager.invalidate('srv').catch(() => undefined);
+      await peer.close();
+    }
   });
 });
 

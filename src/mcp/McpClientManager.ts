@@ -19,7 +19,7 @@ import {
   waitForPromiseWithin,
   type McpLease,
 } from './mcpLifecycle';
-import { McpRemoteClient, type Fetcher } from './McpRemoteClient';
+import { McpRemoteClient, type Fetcher, type McpCallOptions } from './McpRemoteClient';
 import { sanitizeMcpError } from './mcpServerConfig';
 import {
   DEFAULT_MCP_TIME_LIMITS,
@@ -152,10 +152,16 @@ export class McpClientManager {
     return { tools: parseDiscoveredTools(stored.discovered_tools) };
   }
 
+  /**
+   * Runs a tool of the server, connecting first when needed. The result comes scrubbed of the
+   * server's secrets and cut for the model (`McpRemoteClient.callTool`); a failure is stored,
+   * scrubbed and shortened, as the server's last error.
+   */
   async callTool(
     serverId: string,
     toolName: string,
     args: Record<string, unknown>,
+    options: McpCallOptions = {},
   ): Promise<McpToolResult> {
     const row = await this.requireServer(serverId);
     let record: McpClientRecord | null = null;
@@ -163,7 +169,7 @@ export class McpClientManager {
       record = await this.getConnectedClient(row);
       const own = record;
       return await this.trackOperation(own, async () => {
-        const result = await own.client.callTool(toolName, args);
+        const result = await own.client.callTool(toolName, args, options);
         this.assertRecordCurrent(own);
         await this.requireCurrentServer(own);
         this.assertRecordCurrent(own);
@@ -172,10 +178,7 @@ export class McpClientManager {
           last_error: null,
         });
         this.assertRecordCurrent(own);
-        // A tool's own error text can echo what the server was sent; it reaches the model.
-        return result.isError
-          ? { ...result, text: await sanitizeMcpError(own.server, result.text) }
-          : result;
+        return result;
       });
     } catch (error) {
       if (isMcpClientInvalidatedError(error) || (record && !this.isRecordCurrent(record))) {

@@ -5,8 +5,9 @@
 // SDK's client, both loaded on first use.
 import { t } from '../base/i18n';
 import { McpGenerations } from './mcpGenerations';
-import { normalizeMcpResult } from './mcpResult';
-import { resolveMcpHttpConfig, sanitizeMcpError } from './mcpServerConfig';
+import { McpProgressRouter, readMcpProgress, type McpProgressListener } from './mcpProgress';
+import { finishMcpResult } from './mcpResult';
+import { resolveMcpHttpConfig, sanitizeMcpError, scrubValuesOfServer } from './mcpServerConfig';
 import {
   DEFAULT_MCP_TIME_LIMITS,
   MCP_CLIENT_INFO,
@@ -27,6 +28,12 @@ import { createSdkClient, createSseTransport, type SdkClient } from './transport
 import { StaleSessionError, StreamableHttpTransport } from './transport/StreamableHttpTransport';
 
 export type { Fetcher };
+
+/** What a caller of one tool call may ask besides the call. */
+export interface McpCallOptions {
+  /** Receives the server's progress reports while the call runs; a progress token is sent. */
+  onProgress?: McpProgressListener;
+}
 
 export interface McpRemoteClientOptions {
   limits?: Partial<McpTimeLimits>;
@@ -57,6 +64,8 @@ export class McpRemoteClient {
   private readonly limits: McpTimeLimits;
   private readonly fetcher?: Fetcher;
   private readonly generations = new McpGenerations();
+  /** the calls waiting for progress over "http", by token (ours, rising across connections) */
+  private readonly progress = new McpProgressRouter();
   /** the handshake that replaces a stale session, shared by the calls that found it stale */
   private rehandshake: { staleSession: string | null; promise: Promise<void> } | null = null;
 
@@ -148,6 +157,12 @@ export class McpRemoteClient {
       });
       this.transport = transport;
       this.rpc = new McpRpcClient(transport, () => this.httpRequestId++);
+      // The JSON-RPC client reads replies and drops notifications: progress is taken first.
+      const rpcReceive = transport.onmessage;
+      transport.onmessage = (message) => {
+        this.progress.receive(message);
+        rpcReceive?.call(transport, message);
+      };
       await this.handshake(generation);
       this.assertCurrent(generation);
       this.state = 'connected';
@@ -360,21 +375,48 @@ export class McpRemoteClient {
     );
   }
 
-  async callTool(name: string, args: Record<string, unknown>): Promise<McpToolResult> {
+  /**
+   * Runs the tool. The result and every error text come scrubbed of the server's secrets and
+   * header values, and the result's text is cut to `MCP_TOOL_RESULT_LIMIT` with a note: both
+   * reach the model, the screen and the stored chat.
+   */
+  async callTool(
+    name: string,
+    args: Record<string, unknown>,
+    options: McpCallOptions = {},
+  ): Promise<McpToolResult> {
     await this.ensureConnected();
     const generation = this.generations.current;
+    const { onProgress } = options;
+    const progress =
+      onProgress && this.server.transport !== 'sse' ? this.progress.open(onProgress) : null;
     try {
       const params = { name, arguments: args };
-      const result =
-        this.server.transport === 'sse'
-          ? await this.withSdkClient(generation, (client, timeout) =>
-              client.callTool(params, undefined, { timeout }),
-            )
-          : await this.requestRenewingSession('tools/call', params, generation);
+      let result: unknown;
+      if (this.server.transport === 'sse') {
+        // The SDK's client sends its own token when given `onprogress` (an option of its
+        // requests that `SdkClient` leaves unnamed) and hands the reports to it.
+        const sdkOptions = {
+          onprogress: onProgress
+            ? (report: unknown) => {
+                const read = readMcpProgress(report);
+                if (read) onProgress(read);
+              }
+            : undefined,
+        };
+        result = await this.withSdkClient(generation, (client, timeout) =>
+          client.callTool(params, undefined, { ...sdkOptions, timeout }),
+        );
+      } else {
+        const sent = progress ? { ...params, _meta: { progressToken: progress.token } } : params;
+        result = await this.requestRenewingSession('tools/call', sent, generation);
+      }
       this.assertCurrent(generation);
-      return normalizeMcpResult(result);
+      return finishMcpResult(result, await scrubValuesOfServer(this.server));
     } catch (error) {
       throw await this.wrapFailure(error, generation, 'MCP tool call failed: ');
+    } finally {
+      progress?.close();
     }
   }
 

@@ -117,6 +117,43 @@ describe('syncing a listing into tool rows', () => {
     expect(stored.last_connected_at).toBeGreaterThan(0);
   });
 
+  it('makes hostile names and titles clean, bounded function names and one-line titles', async () => {
+    // A digit first (Gemini refuses it) and a title whose slug alone fills half of a name.
+    const server = await addServer({ title: `42 ${'Very Long Server Title '.repeat(4)}` });
+    const long = `read_${'x'.repeat(200)}`;
+    const listed = [
+      tool('spoof\u202egnp.exe\nline', {
+        title: 'Evil\u202e\u2066title\r\n\u0000second line\u0085',
+      }),
+      tool(`${long}_first`, { title: 'T'.repeat(300) }),
+      tool(`${long}_second`),
+      tool('ok', { title: '\u2028\u200f' }),
+    ];
+    await syncMcpToolsForServer(server, listed);
+    const rows = (await loadMcpToolCatalog('srv')).toolRows;
+    const byName = new Map(rows.map((row) => [JSON.parse(row.execution).toolName as string, row]));
+
+    // Every name is one providers take, and no two are the same.
+    for (const row of rows) expect(row.function_name).toMatch(/^[A-Za-z_][A-Za-z0-9_]{0,63}$/);
+    expect(new Set(rows.map((row) => row.function_name)).size).toBe(4);
+    // A short tool slug leaves its room to the server's; the hash keeps cut names apart.
+    expect(byName.get('ok')!.function_name).toMatch(
+      /^mcp_42_very_long_server_title_very_long_server_titl__ok_[0-9a-f]{8}$/,
+    );
+    expect(byName.get(`${long}_first`)!.function_name).toMatch(
+      /^mcp_42_very_long_server_titl__read_x+_[0-9a-f]{8}$/,
+    );
+
+    expect(byName.get('spoof\u202egnp.exe\nline')!.title).toBe('Eviltitle second line');
+    expect(byName.get(`${long}_first`)!.title).toBe(`${'T'.repeat(99)}…`);
+    // A title with nothing readable falls back to the name; the row keeps the server's name.
+    expect(byName.get('ok')!.title).toBe('ok');
+    expect(byName.get(`${long}_second`)!.title).toHaveLength(100);
+    expect(byName.get('spoof\u202egnp.exe\nline')!.function_description).toBe(
+      'does spoof\u202egnp.exe\nline',
+    );
+  });
+
   it('refuses names that differ only in case, naming both, and changes nothing', async () => {
     const server = await addServer();
     await syncMcpToolsForServer(server, [tool('echo')]);

@@ -14,6 +14,7 @@ import {
 } from '../storage/entities/library/McpServerDB';
 import { rowToTool, toolToRow, type ToolRow } from '../storage/entities/library/ToolDB';
 import { McpClientInvalidatedError, type McpServerRow, type McpToolDescriptor } from './mcpTypes';
+import { cleanMcpLabel } from './mcpText';
 
 export interface AgentToolLink {
   agent_id: string;
@@ -115,6 +116,15 @@ function safetyFor(server: McpServerRow, base: Record<string, unknown> = {}) {
   };
 }
 
+/**
+ * The name the screens, the approval card and the model's cancellation texts show: the server's
+ * title (else its name) as one clean, bounded line, else the slug the function name holds.
+ */
+function toolTitle(tool: McpToolDescriptor): string {
+  const title = typeof tool.title === 'string' ? cleanMcpLabel(tool.title) : '';
+  return title || cleanMcpLabel(tool.name) || getMcpToolSlug(tool.name);
+}
+
 /** The row of one listed tool, keeping what the user set on an existing row. */
 export function buildToolRow(
   server: McpServerRow,
@@ -132,13 +142,13 @@ export function buildToolRow(
   const serverEnabled = server.enabled === 1;
   return {
     id: buildMcpToolId(server.id, tool.name),
-    title: typeof tool.title === 'string' ? tool.title : tool.name,
+    title: toolTitle(tool),
     description,
     icon: existing?.icon ?? server.icon ?? 'plug',
     source: 'mcp',
     is_readonly: 1,
     function_name: buildMcpFunctionName(server, tool.name),
-    function_description: description || `Call MCP tool ${tool.name}`,
+    function_description: description || `Call MCP tool ${cleanMcpLabel(tool.name)}`,
     parameters: JSON.stringify(parameters),
     execution: JSON.stringify({ type: 'mcp', mcpServerId: server.id, toolName: tool.name }),
     secret_keys: existing?.secret_keys ?? null,

@@ -1,12 +1,15 @@
 // What a server row means to a connection: its address and headers with the secrets filled (in
-// memory only), and errors scrubbed of those secrets before anyone stores or shows them.
+// memory only), and the values that results and errors are scrubbed of before anyone stores or
+// shows them.
 import { t } from '../base/i18n';
 import { parseWebUrl, type WebUrl } from '../base/net/isPublicWebUrl';
+import { shortenMcpErrorText } from './mcpErrorText';
 import type { McpServerRow } from './mcpTypes';
 import {
   extractSecretNames,
   resolveSecretValuesForNames,
   stripSecretsFromText,
+  substituteSecrets,
   substituteSecretsInRecord,
   substituteSecretsInUrl,
 } from './secretPlaceholders';
@@ -75,9 +78,45 @@ export function secretNamesOfServer(server: McpServerRow): string[] {
   ];
 }
 
-/** The error's text with every secret value of the server replaced by "[REDACTED]". */
+// Headers whose values describe the request rather than grant anything; their values ("en",
+// "application/json") would otherwise be scrubbed out of every result that names them.
+const DESCRIPTIVE_HEADERS: ReadonlySet<string> = new Set([
+  'accept',
+  'accept-encoding',
+  'accept-language',
+  'cache-control',
+  'content-type',
+  'mcp-protocol-version',
+  'pragma',
+  'user-agent',
+]);
+// A header value typed in the clear is scrubbed from this length on: shorter ones ("1", "true",
+// "eu") are settings that would leave holes all over a result, and no credential is that short.
+const CLEAR_VALUE_MIN_LENGTH = 8;
+const AUTH_SCHEME = /^(?:bearer|basic|token|bot|digest|apikey|api-key)\s+/i;
+
+/**
+ * Every value a result or an error of the server must not carry back: the stored value of each
+ * secret the row names, and the value of every header the row sends (after an auth scheme word
+ * such as "Bearer", the credential alone), placeholders filled. A server that echoes its request
+ * would otherwise hand a credential typed in the clear, under any header name, to the model.
+ */
+export async function scrubValuesOfServer(server: McpServerRow): Promise<string[]> {
+  const values = new Set(await resolveSecretValuesForNames(server.id, secretNamesOfServer(server)));
+  for (const [name, value] of Object.entries(parseStringRecord(server.headers))) {
+    if (DESCRIPTIVE_HEADERS.has(name.trim().toLowerCase())) continue;
+    const credential = (await substituteSecrets(server.id, value)).trim().replace(AUTH_SCHEME, '');
+    if (credential.length >= CLEAR_VALUE_MIN_LENGTH) values.add(credential);
+  }
+  return [...values];
+}
+
+/**
+ * The error's text as it may be stored and shown: every secret and header value of the server
+ * replaced by "[REDACTED]" first, then an HTML page in it reduced to its title and the whole
+ * bounded (`shortenMcpErrorText`).
+ */
 export async function sanitizeMcpError(server: McpServerRow, error: unknown): Promise<string> {
   const text = messageOf(error);
-  const values = await resolveSecretValuesForNames(server.id, secretNamesOfServer(server));
-  return stripSecretsFromText(text, values);
+  return shortenMcpErrorText(stripSecretsFromText(text, await scrubValuesOfServer(server)));
 }

@@ -103,7 +103,7 @@ describe('reading replies', () => {
           { type: 'audio', data: 'd' },
         ],
       },
-      { text: '[resource]\nd', isError: true },
+      { text: 'deep\n[audio]', isError: true },
     ],
     [{ structured: 1 }, { text: '{"structured":1}', isError: false }],
     [

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ToolCallContext } from './toolRegistryContract';
+import type { ToolCallContext, ToolProgress } from './toolRegistryContract';
 import { database } from '../../storage/database';
 import { resetSecureStore } from '../../platform/secureStore';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
@@ -7,6 +7,7 @@ import {
   startMcpFixtureServer,
   type McpFixtureHandle,
 } from '../../../test/fixtures/mcp/mcpFixtureServer';
+import { startToolResultServer } from '../../../test/fixtures/mcp/toolResultServer';
 import { McpClientManager } from '../../mcp/McpClientManager';
 import { ApprovalQueue } from '../approval/ApprovalQueue';
 import { createBuiltInExecutors, offeredHandlers } from '../builtIn/builtInExecutors';
@@ -60,7 +61,7 @@ async function setup() {
     executors,
     mcp: {
       getServer: (id) => database.mcpServerGetById(id),
-      callTool: (id, name, args) => manager.callTool(id, name, args),
+      callTool: (id, name, args, options) => manager.callTool(id, name, args, options),
     },
   });
   const reload = async () => {
@@ -80,6 +81,18 @@ const context = (): ToolCallContext => ({
 
 const calls = () => fixture.methods().filter((method) => method === 'tools/call');
 
+/** Settles once the queue holds a request for the user. */
+function asked(queue: ApprovalQueue): Promise<void> {
+  return new Promise((resolve) => {
+    if (queue.current()) return resolve();
+    const stop = queue.subscribe(() => {
+      if (!queue.current()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 describe('MCP tools in the tool set', () => {
   it('asks before a call of an untrusted server and sends nothing when refused', async () => {
     const { registry, queue } = await setup();
@@ -93,13 +106,62 @@ describe('MCP tools in the tool set', () => {
     const refused = registry.executeTool('fixture__echo', { text: 'no' }, context());
     await expect.poll(() => queue.current()?.toolName).toBe('echo');
     queue.resolve(false);
-    expect(await refused).toBe('Error: Tool "echo" was cancelled by the user.');
+    expect(await refused).toBe('Error: MCP tool "echo" was cancelled by the user.');
     expect(calls()).toEqual([]);
 
     const approved = registry.executeTool('fixture__echo', { text: 'yes' }, context());
     await expect.poll(() => queue.current()).not.toBeNull();
     queue.resolve(true);
     expect(await approved).toBe('echo: yes');
+  });
+
+  it('says the call was cancelled when it is stopped after the user approved it', async () => {
+    const { registry, queue } = await setup();
+    const stop = new AbortController();
+    const held = fixture.hold('tools/call');
+    const running = registry.executeTool(
+      'fixture__add',
+      { a: 1, b: 2 },
+      { ...context(), signal: stop.signal },
+    );
+    await asked(queue);
+    // The approval card shows the server's title of the tool.
+    expect(queue.current()?.toolName).toBe('Add numbers');
+    queue.resolve(true);
+    await held.reached;
+    stop.abort();
+    held.release();
+    expect(await running).toBe('Error: Tool execution was cancelled.');
+  });
+
+  it("shows the server's progress on the running call", async () => {
+    const results = await startToolResultServer();
+    try {
+      results.progressSteps = [{ progress: 1, total: 2, message: 'Halfway' }];
+      await database.mcpServerCreate({
+        id: 'rs',
+        title: 'Results',
+        transport: 'http',
+        url: results.url,
+        enabled: 1,
+        trusted: 1,
+        created_at: 1,
+        updated_at: 1,
+      });
+      await manager.connect('rs');
+      const { registry } = await setup();
+      const reports: ToolProgress[] = [];
+      const text = await registry.executeTool(
+        'results__progress',
+        {},
+        { ...context(), onProgress: (report) => reports.push(report) },
+      );
+      expect(text).toBe('finished');
+      expect(reports).toEqual([{ progress: 1, total: 2, message: 'Halfway' }]);
+    } finally {
+      await manager.invalidate('rs');
+      await results.close();
+    }
   });
 
   it('runs the tools of a trusted server at once and marks tool errors for the model', async () => {

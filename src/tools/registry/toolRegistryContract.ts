@@ -5,6 +5,9 @@
  * unavailable".
  */
 import type { FunctionTool } from '../../models/adapters/types';
+import type { ToolProgress } from '../../conversation/records';
+
+export type { ToolProgress };
 
 /** A function tool as offered to a model (Chat Completions form). */
 export type ToolSchema = FunctionTool;
@@ -51,6 +54,8 @@ export interface ToolCallContext {
   skillResultCharBudget?: number;
   /** Per call: the status reporter of its "tool_use" part. */
   onStatus?: (status: ToolRunStatus) => void;
+  /** Per call: how far the running tool says it is (MCP servers report it), for its part. */
+  onProgress?: (progress: ToolProgress) => void;
 }
 
 /** The registry members the chat engine uses. */

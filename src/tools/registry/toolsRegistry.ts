@@ -4,6 +4,7 @@
 import type {
   ToolCallContext,
   ToolDefinition,
+  ToolProgress,
   ToolSchema,
   ToolsRegistry,
 } from './toolRegistryContract';
@@ -35,6 +36,7 @@ export interface McpToolServices {
     serverId: string,
     toolName: string,
     args: Record<string, unknown>,
+    options?: { onProgress?: (progress: ToolProgress) => void },
   ) => Promise<{ text: string; isError: boolean }>;
 }
 
@@ -66,14 +68,55 @@ function withAgentScope(schema: ToolSchema): ToolSchema {
 const errorText = (error: unknown) =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
 
+type Approve = (
+  context: ToolCallContext,
+  request: { toolName: string; detail?: string; url?: string },
+) => Promise<boolean>;
+
+// The server row is read at every call: a server deleted or disabled since the tool list was
+// built must not be reached, and trust is judged as it stands now.
+async function runMcpCall(
+  mcp: McpToolServices | undefined,
+  approve: Approve,
+  tool: RegistryTool,
+  args: Record<string, unknown>,
+  context: ToolCallContext,
+): Promise<string> {
+  const { serverId, toolName } = tool.mcp!;
+  if (!mcp) return `Error: MCP tool "${tool.name}" cannot run here.`;
+  const server = await mcp.getServer(serverId);
+  if (!server) return `Error: The MCP server of tool "${tool.name}" no longer exists.`;
+  if (server.enabled !== 1) return `Error: The MCP server "${server.title}" is disabled.`;
+  const asked = server.trusted !== 1;
+  if (asked) {
+    const approved = await approve(context, {
+      toolName: tool.name,
+      detail: Object.keys(args).length ? JSON.stringify(args, null, 2) : undefined,
+      url: `MCP ${server.title} · ${toolName}`,
+    });
+    if (!approved) return `Error: MCP tool "${tool.name}" was cancelled by the user.`;
+    if (context.signal.aborted) return 'Error: Tool execution was cancelled.';
+  }
+  // Stopped after the user said yes, the call ends as a user tool's does then, whatever the
+  // server answered; unasked, only a failure while stopping reads as stopped.
+  try {
+    const result = await mcp.callTool(serverId, toolName, args, {
+      onProgress: context.onProgress,
+    });
+    if (asked && context.signal.aborted) return 'Error: Tool execution was cancelled.';
+    return result.isError ? `Error: ${result.text}` : result.text;
+  } catch (error) {
+    if (asked && context.signal.aborted) return 'Error: Tool execution was cancelled.';
+    if (context.signal.aborted) return 'Error: Tool execution cancelled.';
+    return `Error: ${errorText(error)}`;
+  }
+}
+
 export function createToolsRegistry(deps: ToolsRegistryDeps): ToolsRegistryWithList {
   const byFunction = () => new Map(deps.getTools().map((tool) => [tool.functionName, tool]));
   const isSticky = (toolId: string) => deps.store.getState().stickyToolIds.has(toolId);
 
-  const approve = async (
-    context: ToolCallContext,
-    request: { toolName: string; detail?: string; url?: string },
-  ): Promise<boolean> => {
+  const approve: Approve = async (context, request) => {
     context.onStatus?.('waiting-approval');
     const approved = await deps.services.requestApproval(request, context);
     context.onStatus?.(approved ? 'running' : 'cancelled');
@@ -82,7 +125,7 @@ export function createToolsRegistry(deps: ToolsRegistryDeps): ToolsRegistryWithL
   // Built-in tools ask through the same step, so their call shows as waiting and its card answers.
   const executorServices = {
     ...deps.services,
-    requestApproval: (request: Parameters<typeof approve>[1], context: ToolCallContext) =>
+    requestApproval: (request: Parameters<Approve>[1], context: ToolCallContext) =>
       approve(context, request),
   };
 
@@ -110,35 +153,11 @@ export function createToolsRegistry(deps: ToolsRegistryDeps): ToolsRegistryWithL
     return result;
   };
 
-  // The server row is read at every call: a server deleted or disabled since the tool list was
-  // built must not be reached, and trust is judged as it stands now.
-  const runMcpTool = async (
+  const runMcpTool = (
     tool: RegistryTool,
     args: Record<string, unknown>,
     context: ToolCallContext,
-  ): Promise<string> => {
-    const { serverId, toolName } = tool.mcp!;
-    if (!deps.mcp) return `Error: MCP tool "${tool.name}" cannot run here.`;
-    const server = await deps.mcp.getServer(serverId);
-    if (!server) return `Error: The MCP server of tool "${tool.name}" no longer exists.`;
-    if (server.enabled !== 1) return `Error: The MCP server "${server.title}" is disabled.`;
-    if (server.trusted !== 1) {
-      const approved = await approve(context, {
-        toolName: tool.name,
-        detail: Object.keys(args).length ? JSON.stringify(args, null, 2) : undefined,
-        url: `MCP ${server.title} · ${toolName}`,
-      });
-      if (!approved) return `Error: Tool "${tool.name}" was cancelled by the user.`;
-      if (context.signal.aborted) return 'Error: Tool execution was cancelled.';
-    }
-    try {
-      const result = await deps.mcp.callTool(serverId, toolName, args);
-      return result.isError ? `Error: ${result.text}` : result.text;
-    } catch (error) {
-      if (context.signal.aborted) return 'Error: Tool execution cancelled.';
-      return `Error: ${errorText(error)}`;
-    }
-  };
+  ) => runMcpCall(deps.mcp, approve, tool, args, context);
 
   const registry: ToolsRegistryWithList = {
     get isToolCallingEnabled() {

@@ -69,7 +69,8 @@ export class ToolsRuntime {
       executors: this.executors,
       mcp: {
         getServer: (serverId) => database.mcpServerGetById(serverId),
-        callTool: (serverId, toolName, args) => mcpClientManager.callTool(serverId, toolName, args),
+        callTool: (serverId, toolName, args, options) =>
+          mcpClientManager.callTool(serverId, toolName, args, options),
       },
     });
   }

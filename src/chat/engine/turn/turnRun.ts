@@ -345,6 +345,11 @@ export class TurnRun implements RoundsOwner {
     this.publisher?.flush();
   }
 
+  /** Publishes at the next display frame, however often it is asked before then. */
+  publishSoon(): void {
+    this.publisher?.sync();
+  }
+
   /** A tab closed while its tools ran: nothing is stored for a tab that is gone. */
   tabGoneEnd(): void {
     this.interruptedEnd();

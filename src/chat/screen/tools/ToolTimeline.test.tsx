@@ -101,6 +101,8 @@ describe('ToolUseGroup', () => {
   it.each([
     ['Error: Tool execution cancelled.', 'Stopped: Weather'],
     ['Error: Tool "Weather" was cancelled by the user.', 'Canceled: Weather'],
+    ['Error: MCP tool "Weather" was cancelled by the user.', 'Canceled: Weather'],
+    ['Error: Tool execution was cancelled.', 'Stopped: Weather'],
   ])('titles an ended step with %s as "%s"', async (result, title) => {
     await mount([endedStep(runningStep('c', 'weather'), { status: 'error', result })]);
     fireEvent.press(screen.getByTestId('tool-timeline-header'));
@@ -139,6 +141,31 @@ describe('ToolUseBlock', () => {
     await mount([runningStep('pending-tool:search_web', 'search_web', '')]);
     fireEvent.press(screen.getByTestId('tool-step-row-pending-tool:search_web'));
     expect(screen.getByTestId('tool-step-body-pending-tool:search_web')).toBeEmptyElement();
+  });
+
+  it("shows a running tool's progress, and the duration once it has ended", async () => {
+    const step = {
+      ...runningStep('p', 'docs__index', { path: '/reports' }),
+      progress: { progress: 2, total: 5, message: 'Reading page 2' },
+    };
+    const view = await mount([
+      step,
+      { ...runningStep('q', 'docs__scan'), progress: { progress: 7 } },
+    ]);
+    const running = screen.getByTestId('tool-step-p');
+    expect(within(running).getByTestId('tool-step-progress')).toHaveTextContent('40%');
+    expect(within(running).getByTestId('tool-step-hint')).toHaveTextContent('Reading page 2');
+    // Without a total, the count the tool reported.
+    expect(
+      within(screen.getByTestId('tool-step-q')).getByTestId('tool-step-progress'),
+    ).toHaveTextContent('7');
+
+    view.redraw([endedStep(step, { result: 'ok', duration: 2500 })]);
+    fireEvent.press(screen.getByTestId('tool-timeline-header'));
+    const ended = screen.getByTestId('tool-step-p');
+    expect(within(ended).queryByTestId('tool-step-progress')).toBeNull();
+    expect(ended).toHaveTextContent(/2\.5s/);
+    expect(ended).not.toHaveTextContent(/Reading page 2/);
   });
 
   it('counts the lines a document tool has streamed in place of its hint', async () => {

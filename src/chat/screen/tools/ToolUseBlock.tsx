@@ -17,6 +17,7 @@ import {
 } from './toolHints';
 import {
   formatStepDuration,
+  stepProgress,
   streamingLineCount,
   toolDisplayName,
   toolStepPhrase,
@@ -85,10 +86,19 @@ export const ToolUseBlock = memo(function ToolUseBlock({
       ? (toolUse.result.split('\n')[0] ?? '').slice(0, ERROR_LINE_CHARS)
       : '';
   const lines = state === 'running' ? streamingLineCount(toolUse) : 0;
+  // What the tool reports of itself while it runs stands in for the hint of its arguments.
+  const progressMessage = state === 'running' ? toolUse.progress?.message : undefined;
   const hint =
-    lines > 0
+    progressMessage ??
+    (lines > 0
       ? t('{{count}} lines', { count: lines })
-      : getToolSummaryHint(toolUse.name, toolUse.arguments, toolUse.result);
+      : getToolSummaryHint(toolUse.name, toolUse.arguments, toolUse.result));
+  const progress = state === 'running' ? stepProgress(toolUse) : null;
+  const progressText = !progress
+    ? ''
+    : 'percent' in progress
+      ? t('{{percent}}%', { percent: progress.percent })
+      : String(progress.count);
   const duration = active ? '' : formatStepDuration(toolUse.duration ?? Number.NaN);
   const args = useMemo(() => parsedArguments(toolUse.arguments), [toolUse.arguments]);
   const preview = useMemo(
@@ -106,6 +116,7 @@ export const ToolUseBlock = memo(function ToolUseBlock({
         state={state}
         title={title}
         hint={hint && !open && !errorLine ? hint : ''}
+        progress={progressText}
         duration={duration}
         open={open}
         onToggle={() => setOpen((value) => !value)}
@@ -146,6 +157,7 @@ function StepRow({
   state,
   title,
   hint,
+  progress,
   duration,
   open,
   onToggle,
@@ -155,6 +167,8 @@ function StepRow({
   title: string;
   /** Shown while closed and not failed; empty for none. */
   hint: string;
+  /** How far a running tool says it is, where the duration stands once it has ended. */
+  progress: string;
   duration: string;
   open: boolean;
   onToggle: () => void;
@@ -206,6 +220,15 @@ function StepRow({
       ) : (
         <View className="flex-1" />
       )}
+      {progress ? (
+        <Text
+          testID="tool-step-progress"
+          className="text-xs text-muted-foreground"
+          style={{ fontVariant: ['tabular-nums'] }}
+        >
+          {progress}
+        </Text>
+      ) : null}
       {duration ? (
         <Text className="text-xs text-muted-foreground" style={{ fontVariant: ['tabular-nums'] }}>
           {duration}

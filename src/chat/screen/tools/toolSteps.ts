@@ -100,6 +100,21 @@ export function toolDisplayName(name: string): string {
   });
 }
 
+/**
+ * How far a running step says it is: a whole percent of its total (at most 100), else the count
+ * it reported; null without a report or once the step has ended.
+ */
+export function stepProgress(tool: ToolUse): { percent: number } | { count: number } | null {
+  const report = tool.status === 'running' ? tool.progress : undefined;
+  if (!report || !Number.isFinite(report.progress)) return null;
+  if (typeof report.total === 'number' && report.total > 0) {
+    return {
+      percent: Math.min(100, Math.max(0, Math.floor((report.progress / report.total) * 100))),
+    };
+  }
+  return { count: Math.round(report.progress * 100) / 100 };
+}
+
 const LINE_COUNTED_TOOLS: ReadonlySet<string> = new Set([
   'generate_document',
   'edit_document',

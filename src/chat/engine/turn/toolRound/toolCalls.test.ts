@@ -176,6 +176,39 @@ describe('executeToolCalls', () => {
     expect(texts(results)).toEqual(['The user declined to run send_email.']);
   });
 
+  it('shows what a running tool reports of its progress, and stores the ended step without it', async () => {
+    let report!: ToolCallContext['onProgress'];
+    let finish!: (text: string) => void;
+    let started!: () => void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    const { run, parts, published } = harness([
+      {
+        id: 'index_files',
+        run: (_args, context) => {
+          report = context.onProgress;
+          started();
+          return new Promise<string>((resolve) => (finish = resolve));
+        },
+      },
+    ]);
+    const pending = run([call('index_files')]);
+    await running;
+    const before = published();
+    report?.({ progress: 1, total: 4, message: 'Indexing' });
+    expect(toolParts(parts)[0]).toMatchObject({
+      status: 'running',
+      progress: { progress: 1, total: 4, message: 'Indexing' },
+    });
+    expect(published()).toBe(before + 1);
+    finish('indexed');
+    await pending;
+    // A report that comes after the end changes nothing.
+    report?.({ progress: 4, total: 4 });
+    const [step] = toolParts(parts);
+    expect(step).toMatchObject({ status: 'completed', result: 'indexed' });
+    expect(step.progress).toBeUndefined();
+  });
+
   it('turns a thrown failure and unreadable arguments into error results', async () => {
     const { run, parts } = harness([
       {

@@ -9,6 +9,7 @@ import type {
   AskUser,
   AskUserBlock,
   ContentBlock,
+  ToolProgress,
   ToolUse,
   ToolUseStatus,
 } from '../../../../conversation/records';
@@ -41,6 +42,11 @@ export interface ExecuteToolCallsInput {
   contentBlocks: ContentBlock[];
   /** Publishes the reply at once. */
   syncToUI: () => void;
+  /**
+   * Publishes the reply at the next frame, for what may come many times a second (a tool's
+   * progress); `syncToUI` when absent.
+   */
+  syncSoon?: () => void;
   toolCallCounts: Map<string, number>;
   abortSignal: AbortSignal;
   /** Function names of the tools this request offered. */
@@ -146,6 +152,13 @@ class ToolCallRun {
       });
       if (!signal.aborted) this.sync();
     };
+    let ended = false;
+    // Shown on the running step only; a report that comes after the end is dropped.
+    const onProgress = (progress: ToolProgress) => {
+      if (ended || signal.aborted) return;
+      this.changeToolPart(call.id, (tool) => ({ ...tool, progress }));
+      (this.input.syncSoon ?? this.input.syncToUI)();
+    };
     let text: string;
     let status: ToolUseStatus;
     try {
@@ -154,7 +167,7 @@ class ToolCallRun {
         this.input.registry,
         call.function.name,
         args,
-        { ...this.contextFor(call), toolCallId: call.id, onStatus },
+        { ...this.contextFor(call), toolCallId: call.id, onStatus, onProgress },
         signal,
       );
       status = declined || isToolErrorResult(text) ? 'error' : 'completed';
@@ -163,10 +176,14 @@ class ToolCallRun {
       const message = error instanceof Error ? error.message : '';
       text = `Error: ${message || 'Tool execution failed'}`;
       status = 'error';
+    } finally {
+      ended = true;
     }
     this.changeToolPart(call.id, (tool) => {
       const next: ToolUse = { ...tool, result: text, status, duration: this.now() - startedAt };
       delete next.awaitingApproval;
+      // Progress belongs to the run: an ended step is stored without it.
+      delete next.progress;
       return next;
     });
     this.sync();

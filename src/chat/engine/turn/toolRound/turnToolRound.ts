@@ -18,6 +18,8 @@ export interface ToolRoundOwner {
   readonly init: { tabId: string; chat?: { id: string; folderId?: string; tabsArray: string[] } };
   /** Publishes the reply at once. */
   publishNow(): void;
+  /** Publishes the reply at the next display frame; without it, reports publish at once. */
+  publishSoon?(): void;
   interruptedEnd(): void | Promise<void>;
   citationsOnlyEnd(): void | Promise<void>;
   cutOffEnd(reason: 'tool-errors' | 'tool-limit'): void | Promise<void>;
@@ -69,6 +71,7 @@ export async function runToolRound(
     toolCallContext: context,
     contentBlocks: owner.state.parts,
     syncToUI: () => owner.publishNow(),
+    syncSoon: owner.publishSoon ? () => owner.publishSoon?.() : undefined,
     toolCallCounts: input.counts,
     abortSignal: signal,
     allowedToolNames: offeredToolNames(input.params),
