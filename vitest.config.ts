@@ -9,6 +9,9 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // Tests that need programs npm does not install run apart (`npm run test:peers`), so that
+    // `npm test` needs only Node.
+    exclude: ['node_modules/**', '**/*.peers.test.ts'],
     environment: 'node',
     pool: 'forks',
     // Generous: CI machines run loaded, and no test here may depend on wall-clock speed.

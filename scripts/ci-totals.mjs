@@ -22,7 +22,12 @@ function read(name) {
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-const runners = { logic: read('logic'), components: read('components'), e2e: read('e2e') };
+const runners = {
+  logic: read('logic'),
+  peers: read('peers'),
+  components: read('components'),
+  e2e: read('e2e'),
+};
 for (const r of Object.values(runners)) {
   if (!r) continue;
   passed += r.passed;

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ToolCallContext, ToolRunStatus } from './toolRegistryContract';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
-import { startHttpbin, type Httpbin } from '../../../test/fixtures/httpbin/httpbin';
+import {
+  startFixtureServer,
+  type FixtureServer,
+} from '../../../test/fixtures/providers/fixtureServer';
 import { ApprovalQueue } from '../approval/ApprovalQueue';
 import { builtInToolCatalog } from '../builtIn/builtInToolCatalog';
 import { createBuiltInExecutors, offeredHandlers } from '../builtIn/builtInExecutors';
@@ -12,9 +15,10 @@ import { buildToolList } from './toolList';
 import { createToolsRegistry } from './toolsRegistry';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 
-let bin: Httpbin;
+// The user tool's server: it answers every request with the path it was asked for.
+let bin: FixtureServer;
 beforeAll(async () => {
-  bin = await startHttpbin();
+  bin = await startFixtureServer((request) => ({ kind: 'body', body: { url: request.path } }));
 });
 afterAll(() => bin?.close());
 

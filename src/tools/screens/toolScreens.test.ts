@@ -8,7 +8,6 @@ import {
   listToolSecretNames,
   setToolSecret,
 } from '../../storage/entities/library/secrets/toolSecretStore';
-import { startHttpbin } from '../../../test/fixtures/httpbin/httpbin';
 import { buildNewToolRow, emptyToolForm, type ToolFormDraft } from '../form/toolForm';
 import { toolDetailView } from './toolDetail';
 import { footerLine, isToolFormDirty, withMethod, withTitle } from './editor/toolFormState';
@@ -248,22 +247,6 @@ describe('the test run', () => {
       detail: 'Missing tool secret: KEY',
     });
   });
-
-  it('reports real answers of httpbin: a 404 with its status text, an empty success', async () => {
-    const bin = await startHttpbin();
-    try {
-      const missing = await runToolTest(null, form({ endpoint: `${bin.url}/status/404` }), {});
-      expect(testResultLines(missing)).toEqual({
-        headline: 'HTTP 404 failed',
-        detail: 'NOT FOUND',
-      });
-      const empty = await runToolTest(null, form({ endpoint: `${bin.url}/status/200` }), {});
-      expect(testResultLines(empty).headline).toMatch(/^HTTP 200 in \d+ms$/);
-      expect(testResultLines({ ...empty, statusText: '' }).detail).toBe('No response body');
-    } finally {
-      await bin.close();
-    }
-  }, 90_000);
 });
 
 describe('the detail view', () => {

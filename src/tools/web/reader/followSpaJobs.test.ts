@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HiddenPageEvents, WebViewPort } from '../../../platform/webView/types';
-import { followSpaJobs } from './followSpaJobs';
+import { followSpaJobs, readSpaMessage } from './followSpaJobs';
 import { createSpaWebViewService } from './spaWebViewService';
 
 // When the script runs is a matter of timers, which a real browser cannot be asked to hold
 // still: these tests drive the job steps with fake timers over a page that only records what
-// it is asked (the same steps run against Chromium in spaWebView.test.ts).
+// it is asked (the same steps run against Chromium in spaWebView.peers.test.ts).
 interface RecordedPage {
   url: string;
   events: HiddenPageEvents;
@@ -96,5 +96,22 @@ describe('followSpaJobs', () => {
     expect(pages[0].events.shouldNavigate('http://192.168.0.1/admin')).toBe(false);
     await expect(text).resolves.toBeNull();
     expect(pages[0].closed).toBe(true);
+  });
+});
+
+describe('readSpaMessage', () => {
+  it.each([
+    ['the answer for the job', { kind: 'spa-extract', requestId: 'spa-1', content: 'Hi' }, 'Hi'],
+    ['only whitespace', { kind: 'spa-extract', requestId: 'spa-1', content: ' \n ' }, null],
+    ['another job', { kind: 'spa-extract', requestId: 'spa-2', content: 'Hi' }, undefined],
+    ['another kind', { kind: 'other', requestId: 'spa-1', content: 'Hi' }, undefined],
+    ['no text content', { kind: 'spa-extract', requestId: 'spa-1', content: 3 }, undefined],
+  ])('reads %s', (_name, message, expected) => {
+    expect(readSpaMessage(JSON.stringify(message), 'spa-1')).toBe(expected);
+  });
+
+  it('ignores what is not JSON', () => {
+    expect(readSpaMessage('not json', 'spa-1')).toBeUndefined();
+    expect(readSpaMessage('null', 'spa-1')).toBeUndefined();
   });
 });

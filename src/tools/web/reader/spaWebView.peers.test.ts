@@ -5,7 +5,7 @@ import {
   startPageServer,
   type PageServer,
 } from '../../../../test/fixtures/pages/pageServer';
-import { followSpaJobs, readSpaMessage } from './followSpaJobs';
+import { followSpaJobs } from './followSpaJobs';
 import { createSpaWebViewService, type SpaWebViewService } from './spaWebViewService';
 
 // The hidden web view's steps against headless Chromium and fixture pages on 127.0.0.1, reached
@@ -76,22 +76,5 @@ describe('the hidden web view', () => {
     expect(seen).toHaveLength(3);
     expect(seen[0]).not.toBe(seen[1]);
     expect(seen[2]).toBeNull();
-  });
-});
-
-describe('readSpaMessage', () => {
-  it.each([
-    ['the answer for the job', { kind: 'spa-extract', requestId: 'spa-1', content: 'Hi' }, 'Hi'],
-    ['only whitespace', { kind: 'spa-extract', requestId: 'spa-1', content: ' \n ' }, null],
-    ['another job', { kind: 'spa-extract', requestId: 'spa-2', content: 'Hi' }, undefined],
-    ['another kind', { kind: 'other', requestId: 'spa-1', content: 'Hi' }, undefined],
-    ['no text content', { kind: 'spa-extract', requestId: 'spa-1', content: 3 }, undefined],
-  ])('reads %s', (_name, message, expected) => {
-    expect(readSpaMessage(JSON.stringify(message), 'spa-1')).toBe(expected);
-  });
-
-  it('ignores what is not JSON', () => {
-    expect(readSpaMessage('not json', 'spa-1')).toBeUndefined();
-    expect(readSpaMessage('null', 'spa-1')).toBeUndefined();
   });
 });
