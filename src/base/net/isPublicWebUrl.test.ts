@@ -181,6 +181,47 @@ describe('isPublicWebAddress', () => {
   });
 });
 
+describe('6to4 addresses', () => {
+  afterEach(clearFakeHostRecords);
+  /** The 6to4 address (2002::/16) that carries `quad`, in the short and the full spelling. */
+  const sixToFour = (quad: string) => {
+    const [a, b, c, d] = quad.split('.').map(Number);
+    const high = ((a << 8) | b).toString(16);
+    const low = ((c << 8) | d).toString(16);
+    return [
+      `2002:${high}:${low}::1`,
+      `2002:${high.padStart(4, '0')}:${low.padStart(4, '0')}:0:0:0:0:0`,
+    ];
+  };
+
+  // Delivered to the IPv4 address they carry, they are that address to every check: the
+  // literal one, the one of resolved names, and the one of the address itself.
+  it.each([
+    ['8.8.8.8', true],
+    ['93.184.215.14', true],
+    ['1.1.1.1', true],
+    ['10.0.0.1', false],
+    ['127.0.0.1', false],
+    ['169.254.169.254', false],
+    ['172.16.5.4', false],
+    ['192.168.1.1', false],
+    ['100.64.0.1', false],
+    ['192.88.99.1', false],
+    ['198.18.0.1', false],
+    ['224.0.0.1', false],
+    ['0.0.0.0', false],
+  ])('judges the 6to4 addresses of %s as that address (public: %s)', async (quad, isPublic) => {
+    expect(isPublicIpAddress(quad)).toBe(isPublic);
+    for (const address of sixToFour(quad)) {
+      expect(isPublicIpAddress(address)).toBe(isPublic);
+      expect(isPublicWebUrl(`http://[${address}]/`)).toBe(isPublic);
+      expect(await isPublicWebAddress(`https://[${address}]:8443/a`)).toBe(isPublic);
+      setFakeHostRecord('six-to-four.example', [address]);
+      expect(await isPublicWebAddress('https://six-to-four.example/')).toBe(isPublic);
+    }
+  });
+});
+
 describe('readIpv6', () => {
   it.each([
     ['::', [0, 0, 0, 0, 0, 0, 0, 0]],

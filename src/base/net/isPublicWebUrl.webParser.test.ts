@@ -18,6 +18,8 @@ describe('isPublicWebUrl with the platform URL class of the web build', () => {
     ['http://2130706433/', false],
     ['http://0177.0.0.1/', false],
     ['http://[::ffff:127.0.0.1]/', false],
+    ['http://[2002:c0a8:101::1]/', false],
+    ['http://[2002:808:808::1]/', true],
     ['http://169.254.169.254/latest', false],
     ['http://127.0.0.1\\@example.com/', false],
     ['https://user@example.com/', false],

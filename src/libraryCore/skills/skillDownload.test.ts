@@ -3,12 +3,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
+import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearFakeHostRecords, setFakeHostRecord } from '../../platform/hostResolver/index.node';
 import type { HopFetch } from '../../tools/http/httpEndpoint';
 import { downloadSkillMarkdown, skillFallbackNameOf } from './skillDownload';
 import { MAX_SKILL_MARKDOWN_BYTES } from './skillMarkdown';
+import { writeLongBody, type BodyOutcome } from '../../../test/fixtures/bodies/longBody';
 
 // Real HTTPS on 127.0.0.1 with a self-signed certificate for a public-looking name: the address
 // checks see that name with a public DNS record, the TLS connection goes to this machine.
@@ -18,6 +20,8 @@ let cert: Buffer;
 let server: Server;
 let port: number;
 const requested: string[] = [];
+/** What became of each "/endless" body. */
+const endless: Promise<BodyOutcome>[] = [];
 
 const SKILL =
   '---\nname: pdf-tools\ndescription: Work with PDFs\n---\n# PDF Tools\n\nSplit and merge.\n';
@@ -78,6 +82,10 @@ beforeAll(async () => {
       res.end('a');
       return;
     }
+    if (path === '/endless') {
+      endless.push(writeLongBody(res));
+      return;
+    }
     if (path === '/silent') return; // never answers
     send(500, {});
   });
@@ -117,18 +125,16 @@ const tlsFetch: HopFetch = (url, init) =>
           callback(null, [{ address: '127.0.0.1', family: 4 }]),
       },
       (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: {
-              get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null,
-            },
-            text: async () => Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-        res.on('error', reject);
+        // The body streams as it arrives, as the platforms' fetch hands it over.
+        const body = Readable.toWeb(res) as unknown as ReadableStream<Uint8Array>;
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: {
+            get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null,
+          },
+          body,
+          text: () => new Response(body).text(),
+        });
       },
     );
     req.on('error', reject);
@@ -174,6 +180,12 @@ describe('downloadSkillMarkdown over HTTPS', () => {
     ['/chunked-large', 'The remote skill is larger than 2 MB.'],
   ])('refuses %s', async (path, message) => {
     await expect(download(path)).rejects.toThrow(message);
+  });
+
+  it('stops reading a document that declares no length at 2 MiB', async () => {
+    await expect(download('/endless')).rejects.toThrow('The remote skill is larger than 2 MB.');
+    // Most of the 128 MiB was never written: the download let the connection go at its limit.
+    expect((await endless[0]).complete).toBe(false);
   });
 
   it('accepts a document of exactly 2 MiB', async () => {

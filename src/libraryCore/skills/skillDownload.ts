@@ -7,7 +7,8 @@
 import { t } from '../../base/i18n';
 import { isPublicWebAddress, parseWebUrl } from '../../base/net/isPublicWebUrl';
 import { fetchFollowingValidatedRedirects, type HopFetch } from '../../tools/http/httpEndpoint';
-import { MAX_SKILL_MARKDOWN_BYTES, utf8ByteLength } from './skillMarkdown';
+import { BodyTooLargeError, readTextWithin } from '../../base/net/readBodyWithin';
+import { MAX_SKILL_MARKDOWN_BYTES } from './skillMarkdown';
 
 export const SKILL_DOWNLOAD_TIMEOUT_MS = 15_000;
 
@@ -90,23 +91,20 @@ export async function downloadSkillMarkdown(
         }),
       );
     }
-    const declared = Number(response.headers.get('content-length') ?? 0);
-    if (declared > MAX_SKILL_MARKDOWN_BYTES) {
-      throw new SkillDownloadError(t('The remote skill is larger than 2 MB.'));
-    }
-    const text = await response.text();
-    if (utf8ByteLength(text) > MAX_SKILL_MARKDOWN_BYTES) {
-      throw new SkillDownloadError(t('The remote skill is larger than 2 MB.'));
-    }
-    return text;
+    return (await readTextWithin(response, MAX_SKILL_MARKDOWN_BYTES)).text;
   } catch (error) {
     if (timedOut) throw new SkillDownloadError(t('The skill download timed out.'));
     if (options.signal?.aborted)
       throw new SkillDownloadError(t('The skill download was cancelled.'));
+    if (error instanceof BodyTooLargeError) {
+      throw new SkillDownloadError(t('The remote skill is larger than 2 MB.'));
+    }
     if (error instanceof Error && error.message) throw error;
     throw new SkillDownloadError(t('Failed to download the skill'));
   } finally {
     clearTimeout(timer);
+    // Whatever of the body is left unread (a refusal, a failure) is not wanted any more.
+    controller.abort();
     options.signal?.removeEventListener('abort', onAbort);
   }
 }

@@ -196,6 +196,92 @@ describe('relative links of a downloaded SKILL.md', () => {
   });
 });
 
+describe('relative links of a hostile SKILL.md', () => {
+  const base = 'https://host.example/skills/x/SKILL.md';
+
+  // The patterns the reader follows, as the regular expressions they once were: right, but
+  // quadratic on many "[" without a "]". They judge the linear scan on short texts.
+  function byExpressions(text: string): string {
+    const rewrite = (target: string) => {
+      const trimmed = target.trim();
+      if (!trimmed || /^[a-z][a-z0-9+.-]*:/i.test(trimmed) || /^(\/\/|#)/.test(trimmed)) {
+        return target;
+      }
+      try {
+        return new URL(trimmed, base).href;
+      } catch {
+        return target;
+      }
+    };
+    return text
+      .replace(/(!?\[[^\]]*\]\(\s*)([^)\s]+)/g, (_m, lead: string, t: string) => lead + rewrite(t))
+      .replace(
+        /^(\s{0,3}\[[^\]]+\]:\s*)(\S+)/gm,
+        (_m, lead: string, t: string) => lead + rewrite(t),
+      );
+  }
+
+  it('rewrites exactly what the patterns match, on many random texts', () => {
+    const alphabet = [
+      '[',
+      ']',
+      '(',
+      ')',
+      '!',
+      ':',
+      ' ',
+      '\t',
+      '\n',
+      '\r',
+      '\u2028',
+      'a',
+      '/',
+      '#',
+      '.',
+    ];
+    // A fixed-seed generator: the same texts on every run.
+    let seed = 0x2545f491;
+    const next = () => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) / 0x100000000;
+    };
+    for (let round = 0; round < 20000; round += 1) {
+      const length = Math.floor(next() * 24);
+      let text = '';
+      for (let i = 0; i < length; i += 1) text += alphabet[Math.floor(next() * alphabet.length)];
+      expect(absolutizeRelativeLinks(text, base), JSON.stringify(text)).toBe(byExpressions(text));
+    }
+  });
+
+  const MIB2 = 2 * 1024 * 1024;
+  const fill = (unit: string) => unit.repeat(Math.ceil(MIB2 / unit.length)).slice(0, MIB2);
+  // At 2 MiB a quadratic scan takes hours: each of these ends within the test's time only
+  // when every character is read a bounded number of times.
+  it.each([
+    ['"["', fill('[')],
+    ['"[" lines', fill('[\n')],
+    ['nested labels', fill('[![a')],
+    ['reference labels cut short', fill(' [x\n')],
+    ['a definition without a target', `[a]:${fill(' \n')}`],
+    ['labels without a target', fill('[a]( )')],
+  ])('reads 2 MiB of %s once through', (_name, text) => {
+    expect(absolutizeRelativeLinks(text, base)).toBe(text);
+    expect(parseSkillMarkdown(`# Hostile\n${text}x`, 'x', base).title).toBe('Hostile');
+  });
+
+  it('rewrites links among 2 MiB of hostile text', () => {
+    const text = `${fill('[')}](a.md) [r]: b.md\n[s]: c.md`;
+    const out = absolutizeRelativeLinks(text, base);
+    expect(
+      out.endsWith(
+        '](https://host.example/skills/x/a.md) [r]: b.md\n[s]: https://host.example/skills/x/c.md',
+      ),
+    ).toBe(true);
+  });
+});
+
 describe('matchSkillTools', () => {
   const all = [
     'search_web',

@@ -125,21 +125,104 @@ function rewriteTarget(target: string, base: string): string {
   }
 }
 
+/**
+ * `text` with the targets of its inline links and images ("[label](target)", "![alt](target)")
+ * and of its reference definitions ("[label]: target" at a line start) resolved against
+ * `baseUrl`; absolute, protocol-relative and anchor targets stay as they are. A text of 2 MiB
+ * comes from any server, so the scan is linear: the patterns it follows, written as regular
+ * expressions, take quadratic time on a text of many "[" without a "]".
+ */
 export function absolutizeRelativeLinks(text: string, baseUrl: string): string {
   try {
     new URL(baseUrl);
   } catch {
     return text;
   }
-  return text
-    .replace(
-      /(!?\[[^\]]*\]\(\s*)([^)\s]+)/g,
-      (_m, lead: string, target: string) => lead + rewriteTarget(target, baseUrl),
-    )
-    .replace(
-      /^(\s{0,3}\[[^\]]+\]:\s*)(\S+)/gm,
-      (_m, lead: string, target: string) => lead + rewriteTarget(target, baseUrl),
-    );
+  return absolutizeReferenceTargets(absolutizeInlineTargets(text, baseUrl), baseUrl);
+}
+
+// JavaScript's "\s", and the line ends at which a multiline "^" matches.
+const SPACE = /\s/;
+const LINE_END = /[\n\r\u2028\u2029]/g;
+
+/** `text` with each target span [start, end) in `spans` rewritten. */
+function rewriteSpans(text: string, spans: readonly [number, number][], base: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  for (const [start, end] of spans) {
+    parts.push(text.slice(copied, start), rewriteTarget(text.slice(start, end), base));
+    copied = end;
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/**
+ * Inline targets: "[", a label without "]", "](", blanks, then the target up to ")" or a blank.
+ * A label runs to the first "]" after its "[", so when that "]" leads to no target, no "["
+ * before it can start a link either: the scan goes on after it, and reads each character once.
+ */
+function absolutizeInlineTargets(text: string, base: string): string {
+  const spans: [number, number][] = [];
+  let from = 0;
+  for (;;) {
+    const open = text.indexOf('[', from);
+    const close = open < 0 ? -1 : text.indexOf(']', open + 1);
+    if (close < 0) break;
+    from = close + 1;
+    if (text[close + 1] !== '(') continue;
+    let start = close + 2;
+    while (start < text.length && SPACE.test(text[start])) start += 1;
+    let end = start;
+    while (end < text.length && text[end] !== ')' && !SPACE.test(text[end])) end += 1;
+    if (end === start) continue;
+    spans.push([start, end]);
+    from = end;
+  }
+  return rewriteSpans(text, spans, base);
+}
+
+/**
+ * Reference definitions: at a line start, up to three blanks, "[", a label of at least one
+ * character without "]", "]:", blanks (line ends too), then the target up to a blank. Lines
+ * inside one label share its "]", whose outcome is worked out once; every line start is judged
+ * from at most four characters before that.
+ */
+function absolutizeReferenceTargets(text: string, base: string): string {
+  const spans: [number, number][] = [];
+  let close = -1;
+  let failedClose = -1;
+  let from = 0;
+  for (let line = 0; line >= 0; line = nextLineStart(text, Math.max(line, from - 1))) {
+    if (line < from) continue;
+    let open = line;
+    while (open < line + 3 && open < text.length && SPACE.test(text[open])) open += 1;
+    if (text[open] !== '[' || text[open + 1] === ']') continue;
+    if (close <= open) close = text.indexOf(']', open + 1);
+    if (close < 0) break;
+    if (close === failedClose || text[close + 1] !== ':') {
+      failedClose = close;
+      continue;
+    }
+    let start = close + 2;
+    while (start < text.length && SPACE.test(text[start])) start += 1;
+    let end = start;
+    while (end < text.length && !SPACE.test(text[end])) end += 1;
+    if (end === start) {
+      failedClose = close;
+      continue;
+    }
+    spans.push([start, end]);
+    from = end;
+  }
+  return rewriteSpans(text, spans, base);
+}
+
+/** The first line start after the line end at or after `index`, or -1 when none follows. */
+function nextLineStart(text: string, index: number): number {
+  LINE_END.lastIndex = index;
+  const found = LINE_END.exec(text);
+  return found ? found.index + 1 : -1;
 }
 
 export function slugify(title: string): string {

@@ -268,6 +268,16 @@ export function describeInsecureAddress(): string {
   );
 }
 
+/**
+ * The text of a request refused because a local server's conversation would cross the internet
+ * over plain http (`LOCAL_SERVER_FAILURE_TEXT` of the server's card says the same).
+ */
+export function describeInsecureLocalServer(): string {
+  return t(
+    'This address uses plain http across the internet, so your conversations would travel unprotected. Use an https address, or a server on your own network.',
+  );
+}
+
 /** True for the failure `JSON.parse` raises on a malformed chunk. */
 export function isMalformedJson(failure: unknown): boolean {
   return failure instanceof SyntaxError;

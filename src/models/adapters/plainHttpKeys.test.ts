@@ -80,6 +80,39 @@ const adapters: [string, (baseUrl: string, fetch: FetchLike) => Promise<string |
   ],
 ];
 
+const LOCAL_REFUSAL =
+  'This address uses plain http across the internet, so your conversations would travel unprotected. Use an https address, or a server on your own network.';
+
+describe('a keyless local server over plain http', () => {
+  const keyless = (baseUrl: string, fetch: FetchLike) =>
+    OpenAIApi({ ...chat(true), apiKey: '', engine: 'ollama', baseUrl }, { fetch });
+
+  it.each(['http://models.example.com/v1', 'http://8.8.8.8:11434/v1'])(
+    'refuses the public host of %s before sending the conversation',
+    async (baseUrl) => {
+      const server = await startFixtureServer([]);
+      servers.push(server);
+      const origin = new URL(baseUrl).origin;
+      const handle = keyless(baseUrl, redirectFetch(origin, server.url));
+      expect((await recordHandle(handle).ended).error).toBe(LOCAL_REFUSAL);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('still goes to a server on the own machine or network, or over https', async () => {
+    const server = await startFixtureServer(() => ({
+      kind: 'stream',
+      frames: [...chatChunks({ text: ['Hi'] }).map((chunk) => sseFrame(chunk)), sseFrame('[DONE]')],
+    }));
+    servers.push(server);
+    for (const origin of ['http://192.168.1.20:11434', 'http://studio.local:1234']) {
+      const handle = keyless(`${origin}/v1`, redirectFetch(origin, server.url));
+      expect((await recordHandle(handle).ended).done).toBe('Hi');
+    }
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
 describe('a key over plain http', () => {
   it.each(adapters)('%s refuses a public host before sending anything', async (_name, start) => {
     const server = await startFixtureServer([]);
@@ -119,7 +152,32 @@ describe('a key over plain http', () => {
     ['http://8.8.8.8/v1', false],
     ['http://user:pw@api.example.com/v1', false],
     ['HTTP://API.EXAMPLE.COM/v1', false],
+    ['http://[2002:c0a8:114::1]/v1', true],
+    ['http://[2002:808:808::1]/v1', false],
   ])('%s may carry a key: %s', (address, expected) => {
     expect(mayCarryKey(address)).toBe(expected);
   });
+
+  // The phone's URL class keeps the host as written; the standard (and the network) reads each
+  // of these as 8.8.8.8.
+  it.each(['0x08.8.8.8', '134744072', '010.8.8.8'])(
+    'judges the host %s as the standard reads it, whatever the platform URL class does',
+    (host) => {
+      const platformUrl = globalThis.URL;
+      class KeepsHost extends platformUrl {
+        get host() {
+          return host;
+        }
+        get hostname() {
+          return host;
+        }
+      }
+      globalThis.URL = KeepsHost as typeof URL;
+      try {
+        expect(mayCarryKey(`http://${host}/v1`)).toBe(false);
+      } finally {
+        globalThis.URL = platformUrl;
+      }
+    },
+  );
 });

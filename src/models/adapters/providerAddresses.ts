@@ -4,9 +4,9 @@
  * have no default: a request for them without an address fails with a text the user can act on,
  * rather than quietly going to some other provider with the user's data.
  */
-import { isPublicWebUrl } from '../../base/net/isPublicWebUrl';
+import { isPublicWebUrl, parseWebUrl } from '../../base/net/isPublicWebUrl';
 import type { EngineId } from '../../modelData/types';
-import { describeInsecureAddress } from './errors';
+import { describeInsecureAddress, describeInsecureLocalServer } from './errors';
 
 export const PROVIDER_BASE_URLS: Readonly<Partial<Record<EngineId, string>>> = Object.freeze({
   openai: 'https://api.openai.com/v1',
@@ -38,19 +38,17 @@ export function resolveBaseUrl(
 }
 
 /**
- * True when a key may be sent to `address`: over https to any host, over plain http only to a
- * host of the user's own machine or network (loopback, private ranges, ".local", "localhost"),
- * where a local server such as Ollama or LM Studio usually has no https. Anywhere else plain
- * http would show the key to every network on the way.
+ * True when a request to `address` stays protected or near: over https to any host, over plain
+ * http only to a host of the user's own machine or network (loopback, private ranges, ".local",
+ * "localhost"), where a local server such as Ollama or LM Studio usually has no https. Anywhere
+ * else plain http would show the key and the conversation to every network on the way.
  */
 export function mayCarryKey(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    // Not an address at all: the request fails on its own, and nothing is sent.
-    return true;
-  }
+  // The same parser as the address checks: the phone's own URL class keeps a host as written
+  // ("0x08.8.8.8"), which the checks would take for no public address at all.
+  const url = parseWebUrl(address.trim());
+  // Not an address at all: the request fails on its own, and nothing is sent.
+  if (!url) return true;
   if (url.protocol !== 'http:') return true;
   // Only the host is judged: a user name in the address does not make a public host local.
   return !isPublicWebUrl(`http://${url.host}/`);
@@ -63,4 +61,22 @@ export function insecureKeyRefusal(
 ): string | undefined {
   if (!apiKey || !address || mayCarryKey(address)) return undefined;
   return describeInsecureAddress();
+}
+
+/** Engines of a server of the user's own, which needs no key ("ollama"). */
+const LOCAL_SERVER_ENGINES: ReadonlySet<string> = new Set(['ollama']);
+
+/**
+ * The refusal text when a local server's conversation would cross the internet over plain
+ * http, else none. Such a server has no key to protect, and its traffic is the conversation
+ * itself: a public plain-http address is refused as a key over plain http is.
+ */
+export function insecureLocalServerRefusal(
+  engine: string | undefined,
+  address: string | undefined,
+): string | undefined {
+  if (!engine || !LOCAL_SERVER_ENGINES.has(engine) || !address || mayCarryKey(address)) {
+    return undefined;
+  }
+  return describeInsecureLocalServer();
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { modelList, start } from '../../../test/fixtures/providers/chatCompletions';
 import type { FixtureServer, Reply } from '../../../test/fixtures/providers/fixtureServer';
 import { createModelHarness } from '../__fixtures__/modelHarness';
+import { redirectFetch } from '../../../test/fixtures/providers/redirectFetch';
 import {
+  checkServerAddress,
   listLocalServerModels,
   normalizeServerAddress,
   chooseLocalServerModel,
@@ -22,6 +24,27 @@ describe('server address', () => {
     ['http://', null],
   ])('%j is read as %j', (typed, address) => {
     expect(normalizeServerAddress(typed)).toBe(address);
+  });
+});
+
+describe('server address over plain http', () => {
+  it.each([
+    ['localhost:11434', true],
+    ['192.168.1.20:11434/v1', true],
+    ['http://studio.local:1234', true],
+    ['http://[fd00::5]:11434', true],
+    ['http://[2002:c0a8:114::1]:11434', true],
+    ['https://ollama.example.net/v1', true],
+    ['https://8.8.8.8/v1', true],
+    ['ollama.example.net/v1', false],
+    ['http://8.8.8.8:11434', false],
+    ['http://[2002:808:808::1]:11434', false],
+  ])('%j is allowed: %s', (typed, allowed) => {
+    expect(checkServerAddress(typed)).toEqual(
+      allowed
+        ? { ok: true, address: normalizeServerAddress(typed) }
+        : { ok: false, reason: 'insecure' },
+    );
   });
 });
 
@@ -60,6 +83,28 @@ describe('local server models', () => {
   ])('reports %s', async (_, reply, reason) => {
     route = reply;
     expect(await listLocalServerModels(`${server.url}/v1`)).toEqual({ ok: false, reason });
+  });
+
+  it('asks no public server over plain http, nor moves the models there', async () => {
+    route = () => modelList(['qwen3']);
+    // Were the list asked for, the request would reach the fixture server.
+    const fetch = redirectFetch('http://ollama.example.net:11434', server.url);
+    expect(await listLocalServerModels('ollama.example.net:11434/v1', { fetch: fetch })).toEqual({
+      ok: false,
+      reason: 'insecure',
+    });
+    const added: unknown[] = [];
+    const writers = { addUserModel: async (model: unknown) => void added.push(model) };
+    const known = [{ id: 'qwen3', name: 'qwen3' }];
+    for (const models of [[], known]) {
+      expect(
+        await saveLocalServerAddress(writers, 'http://ollama.example.net:11434/v1', models, {
+          fetch,
+        }),
+      ).toEqual({ ok: false, reason: 'insecure' });
+    }
+    expect(server.requests).toEqual([]);
+    expect(added).toEqual([]);
   });
 
   it("gives up at its time limit and at the caller's cancel", async () => {

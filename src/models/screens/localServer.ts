@@ -4,6 +4,7 @@
  * custom models of the "ollama" engine with that address as their base, which is how requests
  * reach the server (the engine has no public address to fall back to).
  */
+import { mayCarryKey } from '../adapters/providerAddresses';
 import type { FetchLike } from '../adapters/types';
 import { NO_MODEL_ENTRY } from '../registry/defaultModels';
 import { cancelUnread } from '../adapters/cancelUnread';
@@ -35,6 +36,21 @@ export function normalizeServerAddress(typed: string): string | null {
   return `${url.protocol}//${url.host}${path}`;
 }
 
+/**
+ * The address as the adapter will use it, or the reason it cannot be: not an address, or plain
+ * http to a host outside the user's own machine and network. Such a server's traffic is the
+ * conversation itself, with no key to protect; the adapter refuses it too, as it refuses a key
+ * over plain http, and here the user is told before anything is saved or sent.
+ */
+export function checkServerAddress(
+  typed: string,
+): { ok: true; address: string } | { ok: false; reason: 'invalid' | 'insecure' } {
+  const address = normalizeServerAddress(typed);
+  if (!address) return { ok: false, reason: 'invalid' };
+  if (!mayCarryKey(address)) return { ok: false, reason: 'insecure' };
+  return { ok: true, address };
+}
+
 /** The addresses to try: as typed, then with "/v1" when the user gave only the server's root. */
 export function candidateAddresses(address: string): string[] {
   return /\/v1$/i.test(address) ? [address] : [address, `${address}/v1`];
@@ -42,7 +58,7 @@ export function candidateAddresses(address: string): string[] {
 
 export type LocalServerListing =
   | { ok: true; baseUrl: string; models: string[] }
-  | { ok: false; reason: 'invalid' | 'unreachable' | 'empty' };
+  | { ok: false; reason: 'invalid' | 'insecure' | 'unreachable' | 'empty' };
 
 /** What each failure tells the user (English texts, passed to `t` where they are drawn). */
 export const LOCAL_SERVER_FAILURE_TEXT: Record<
@@ -50,6 +66,8 @@ export const LOCAL_SERVER_FAILURE_TEXT: Record<
   string
 > = {
   invalid: 'Enter an address such as http://localhost:11434/v1',
+  insecure:
+    'This address uses plain http across the internet, so your conversations would travel unprotected. Use an https address, or a server on your own network.',
   unreachable: 'Could not reach a model server at this address.',
   empty: 'The server lists no models yet. Pull a model on it first.',
 };
@@ -98,8 +116,9 @@ export async function listLocalServerModels(
   typed: string,
   options: ListLocalModelsOptions = {},
 ): Promise<LocalServerListing> {
-  const address = normalizeServerAddress(typed);
-  if (!address) return { ok: false, reason: 'invalid' };
+  const checked = checkServerAddress(typed);
+  if (!checked.ok) return checked;
+  const address = checked.address;
   if (options.signal?.aborted) return { ok: false, reason: 'unreachable' };
   const controller = new AbortController();
   const onAbort = () => controller.abort();
@@ -194,8 +213,9 @@ export async function saveLocalServerAddress(
   models: readonly LocalModelEntry[],
   options: ListLocalModelsOptions = {},
 ): Promise<LocalServerListing> {
-  const address = normalizeServerAddress(typed);
-  if (!address) return { ok: false, reason: 'invalid' };
+  const checked = checkServerAddress(typed);
+  if (!checked.ok) return checked;
+  const address = checked.address;
   if (models.length === 0) {
     const listing = await listLocalServerModels(address, options);
     if (!listing.ok) return listing;

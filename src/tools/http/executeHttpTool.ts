@@ -2,6 +2,7 @@
 // the path, the query or a JSON body, the endpoint checked before and after, redirects judged
 // hop by hop, and a result that never carries a secret back to the model or the screen.
 import { t } from '../../base/i18n';
+import { readTextWithin } from '../../base/net/readBodyWithin';
 import { device } from '../../platform/device';
 import type { DevicePlatform } from '../../platform/device/types';
 import {
@@ -20,7 +21,14 @@ import {
   referencedSecretNames,
 } from './toolVault';
 
+/** Characters of an answer handed on to the model and the screen. */
 export const HTTP_TOOL_BODY_LIMIT = 4000;
+/**
+ * Bytes of an answer read at most, as it arrives: far more than is handed on, so that secrets
+ * are scrubbed from a text that reaches well past the part shown, and no more, so that a server
+ * cannot fill the phone's memory.
+ */
+export const HTTP_TOOL_READ_LIMIT_BYTES = 1024 * 1024;
 export const TRUNCATED_MARK = '\n...(truncated)';
 const MUTATING_BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
@@ -102,8 +110,23 @@ function fillArguments(
   return { url, used };
 }
 
-function cut(body: string): string {
-  return body.length > HTTP_TOOL_BODY_LIMIT
+/**
+ * Characters at the end of a scrubbed answer that may hold the start of a secret when the
+ * reading stopped at its limit: the read may end inside a secret, where no whole form of it
+ * matches. A form is at most nine characters per character of its secret (a percent-encoded
+ * character of three bytes), and a "[redacted]" within them makes at most ten of one.
+ */
+function unsafeTailLength(secrets: readonly string[]): number {
+  const longest = secrets.reduce((most, secret) => Math.max(most, secret.length), 0);
+  return longest === 0 ? 0 : 10 * (9 * longest + 1);
+}
+
+/** The scrubbed answer as it is handed on: at most `HTTP_TOOL_BODY_LIMIT` characters. */
+function handedOn(scrubbedText: string, readWasCut: boolean, secrets: readonly string[]): string {
+  const body = readWasCut
+    ? scrubbedText.slice(0, Math.max(0, scrubbedText.length - unsafeTailLength(secrets)))
+    : scrubbedText;
+  return body.length > HTTP_TOOL_BODY_LIMIT || readWasCut
     ? `${body.slice(0, HTTP_TOOL_BODY_LIMIT)}${TRUNCATED_MARK}`
     : body;
 }
@@ -215,13 +238,13 @@ export async function executeHttpTool(
       { method, headers, body, signal: controller.signal },
       { fetchImpl: options.fetchImpl ?? credentiallessFetch },
     );
-    const text = await response.text();
+    const read = await readTextWithin(response, HTTP_TOOL_READ_LIMIT_BYTES, { cut: true });
     const ok = response.status >= 200 && response.status <= 299;
     return {
       ok,
       status: response.status,
       statusText: redactSecrets(response.statusText ?? '', scrubbed),
-      body: cut(redactSecrets(text, scrubbed)),
+      body: handedOn(redactSecrets(read.text, scrubbed), read.cut, scrubbed),
       durationMs: Date.now() - started,
     };
   } catch (error) {
@@ -232,6 +255,8 @@ export async function executeHttpTool(
     return fail(browserRefusal(error) ?? messageOf(error));
   } finally {
     clearTimeout(timer);
+    // A body left unread (cut at its limit, or a failure) is not wanted any more.
+    controller.abort();
     options.signal?.removeEventListener('abort', onCallerAbort);
   }
 }

@@ -73,6 +73,11 @@ export interface HopResponse {
   /** true when the platform followed a redirect by itself, past the checks */
   redirected?: boolean;
   headers: { get(name: string): string | null };
+  /**
+   * The body as it arrives, where the platform's fetch streams (web, Node, Expo's fetch): a
+   * size limit then stops the reading. Absent where only the whole `text()` can be had.
+   */
+  body?: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
 }
 

@@ -8,6 +8,7 @@ import {
   startPageServer,
   type PageServer,
 } from '../../../test/fixtures/pages/pageServer';
+import { startLongBodyServer, type LongBodyServer } from '../../../test/fixtures/bodies/longBody';
 import { readWebpage, ReadWebpageError, type ReadWebpageOptions } from './readWebpage';
 import { followSpaJobs } from './reader/followSpaJobs';
 import { spaWebViewService } from './reader/spaWebViewService';
@@ -118,6 +119,31 @@ describe('readWebpage by fetch', () => {
     const error = await failure(readWebpage(server.url('/article'), controller.signal, options));
     expect(error.code).toBe('cancelled');
     expect(server.requested).toEqual([]);
+  });
+});
+
+describe('readWebpage of a page without end', () => {
+  let long: LongBodyServer;
+  beforeAll(async () => {
+    long = await startLongBodyServer({ type: 'text/html; charset=utf-8' });
+  });
+  afterAll(() => long.close());
+
+  it('stops reading a page that declares no length at 5 MB', async () => {
+    setFakeHostRecord('long-pages.example', ['93.184.215.14']);
+    const named = `http://long-pages.example:${long.port}`;
+    const fetchImpl: ReadWebpageOptions['fetchImpl'] = (url, init) =>
+      fetch(url.replace(named, long.url), init);
+    const error = await failure(
+      readWebpage(`${named}/endless`, new AbortController().signal, {
+        strategy: 'fetch',
+        fetchImpl,
+      }),
+    );
+    expect(error.code).toBe('too-large');
+    expect(error.message).toContain('larger than 5 MB');
+    // The server was left with most of its page unwritten: the reader let the connection go.
+    expect((await long.outcome()).complete).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@
 // hidden web view instead. The address comes from a model, so nothing private is ever asked for.
 import { logger } from '../../log/logger';
 import { isPublicWebAddress, parseWebUrl } from '../../base/net/isPublicWebUrl';
+import { BodyTooLargeError, readTextWithin } from '../../base/net/readBodyWithin';
 import { device } from '../../platform/device';
 import type { DevicePlatform } from '../../platform/device/types';
 import { webView } from '../../platform/webView';
@@ -44,10 +45,10 @@ export interface ReadWebpageOptions {
 /** Below this many characters of fetched Markdown, "auto" tries the rendered page. */
 export const MIN_FETCHED_CHARS = 500;
 /**
- * Largest page read, in UTF-16 units of its text (about bytes for most pages): a model can name
- * any address, and a page of hundreds of megabytes would exhaust the phone's memory.
+ * Largest page read, bytes: a model can name any address, and a page of hundreds of megabytes
+ * would exhaust the phone's memory. The reading stops here, whatever length the page declares.
  */
-export const MAX_PAGE_CHARS = 5 * 1024 * 1024;
+export const MAX_PAGE_BYTES = 5 * 1024 * 1024;
 /** Time limit of the fetch, ms. */
 export const READ_TIMEOUT_MS = 20000;
 
@@ -145,7 +146,7 @@ function withinTimeLimit(signal: AbortSignal) {
 const tooLarge = () =>
   new ReadWebpageError(
     'too-large',
-    `The page is larger than ${MAX_PAGE_CHARS / 1024 / 1024} MB and was not read`,
+    `The page is larger than ${MAX_PAGE_BYTES / 1024 / 1024} MB and was not read`,
   );
 
 const cancelled = () => new ReadWebpageError('cancelled', 'Reading the page was cancelled');
@@ -190,10 +191,7 @@ async function readFetched(
         `This address is not a web page but ${type.split(';')[0].trim()}`,
       );
     }
-    const declared = Number(response.headers.get('content-length') ?? '0');
-    if (declared > MAX_PAGE_CHARS) throw tooLarge();
-    const body = await response.text();
-    if (body.length > MAX_PAGE_CHARS) throw tooLarge();
+    const { text: body } = await readTextWithin(response, MAX_PAGE_BYTES);
     if (!HTML_TYPES.test(type)) {
       return {
         page: { url: finalUrl.value, title: '', text: body.trim(), via: 'fetch' },
@@ -214,6 +212,7 @@ async function readFetched(
 
 function readFailure(error: unknown, reason: 'timeout' | 'cancelled' | null): ReadWebpageError {
   if (error instanceof ReadWebpageError) return error;
+  if (error instanceof BodyTooLargeError) return tooLarge();
   if (reason === 'cancelled') return cancelled();
   if (reason === 'timeout') {
     return new ReadWebpageError(

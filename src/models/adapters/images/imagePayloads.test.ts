@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { clearFakeHostRecords, setFakeHostRecord } from '../../../platform/hostResolver/index.node';
+import { startLongBodyServer } from '../../../../test/fixtures/bodies/longBody';
 import {
   fixtureAddressPolicy,
   PNG_RED,
@@ -109,6 +111,40 @@ describe('image downloads', () => {
     for (let hop = 0; hop <= MAX_IMAGE_REDIRECTS; hop += 1) address = redirect(server, address);
     expect(await download(address, server)).toBeUndefined();
     expect(server.downloads.filter((path) => path.startsWith('/files/'))).toEqual([]);
+  });
+
+  it('gives up on an image that never ends once its time limit passes', async () => {
+    const trickle = await startLongBodyServer({ type: 'image/png', holdOpen: true });
+    try {
+      const address = `${trickle.url}/files/trickle.png`;
+      const signal = new AbortController().signal;
+      expect(await downloadImage(address, fetch, signal, fixtureAddressPolicy(trickle), 200)).toBe(
+        undefined,
+      );
+      // The connection was let go, not left open behind the failed download.
+      expect(await trickle.outcome()).toEqual({ written: 1024, complete: false });
+    } finally {
+      await trickle.close();
+    }
+  });
+
+  it('refuses by default a name that resolves to a private address', async () => {
+    const server = await serve();
+    const named = `http://images.example:${new URL(server.url).port}`;
+    const viaName: typeof fetch = (input, init) =>
+      fetch(String(input).replace(named, server.url), init);
+    const download = () =>
+      downloadImage(`${named}/files/red.png`, viaName, new AbortController().signal);
+    try {
+      setFakeHostRecord('images.example', ['127.0.0.1']);
+      expect(await download()).toBeUndefined();
+      expect(server.requests).toEqual([]);
+      // The same name with a public record is downloaded: only where it points was refused.
+      setFakeHostRecord('images.example', ['93.184.215.14']);
+      expect(await download()).toBe(PNG_RED);
+    } finally {
+      clearFakeHostRecords();
+    }
   });
 
   it('stops reading a body without a length at the size limit', async () => {

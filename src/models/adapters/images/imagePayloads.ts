@@ -4,7 +4,8 @@
  * payload is checked to be base64 before it is used, and only public http(s) addresses are ever
  * fetched: an address a provider names (or redirects to) could point at the phone's own network.
  */
-import { isPublicWebUrl } from '../../../base/net/isPublicWebUrl';
+import { isPublicWebAddress } from '../../../base/net/isPublicWebUrl';
+import { BodyTooLargeError, readBodyWithin } from '../../../base/net/readBodyWithin';
 import { bytesToBase64 } from '../../../platform/files/base64';
 import type { FetchLike } from '../types';
 
@@ -15,10 +16,18 @@ export const MAX_DOWNLOADED_IMAGE_BYTES = 32 * 1024 * 1024;
 export const MAX_IMAGE_REDIRECTS = 5;
 
 /**
- * Which addresses a download may reach, asked again for every redirect. The app's is
- * `isPublicWebUrl`; tests widen it to their fixture servers on 127.0.0.1.
+ * Time limit of one download, ms, its redirects and its body included: a server that hands the
+ * image over a byte now and then must not hold the request (and the reply waiting on it) for
+ * ever. A minute lets the largest image through on a slow mobile connection.
  */
-export type AddressPolicy = (address: string) => boolean;
+export const IMAGE_DOWNLOAD_TIMEOUT_MS = 60_000;
+
+/**
+ * Which addresses a download may reach, asked again for every redirect. The app's is
+ * `isPublicWebAddress`, which also judges where a name resolves to where the platform can tell;
+ * tests widen it to their fixture servers on 127.0.0.1.
+ */
+export type AddressPolicy = (address: string) => boolean | Promise<boolean>;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -92,7 +101,7 @@ async function fetchCheckedHops(
 ): Promise<Response | undefined> {
   let current = address;
   for (let hop = 0; ; hop += 1) {
-    if (!isHttpAddress(current) || !isAllowed(current)) return undefined;
+    if (!isHttpAddress(current) || !(await isAllowed(current))) return undefined;
     const response = await fetchImpl(current, { method: 'GET', signal, redirect: 'manual' });
     // A fetch that followed redirects all the same (not every platform's honours "manual") went
     // to hosts nobody checked: what it brings is not used.
@@ -112,75 +121,58 @@ async function fetchCheckedHops(
   }
 }
 
-/**
- * The body's bytes, or none once they pass `limit`: the reading stops there and the rest is
- * never fetched, whatever length the server declared (or did not).
- */
-async function readAtMost(response: Response, limit: number): Promise<Uint8Array | undefined> {
-  const body = response.body;
-  if (!body) {
-    // A fetch that cannot stream hands over the whole body; it can only be judged afterwards.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    return whole.length > limit ? undefined : whole;
+/** The image's bytes at the end of its redirects; none when any step refuses or fails. */
+async function fetchImageBytes(
+  address: string,
+  fetchImpl: FetchLike,
+  signal: AbortSignal,
+  isAllowed: AddressPolicy,
+): Promise<Uint8Array | undefined> {
+  const response = await fetchCheckedHops(address, fetchImpl, signal, isAllowed);
+  if (!response) return undefined;
+  const type = response.headers.get('content-type')?.toLowerCase() ?? '';
+  if (!response.ok || !type.startsWith('image/')) {
+    discard(response);
+    return undefined;
   }
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > limit) {
-      reader.cancel().then(undefined, () => undefined);
-      return undefined;
-    }
-    chunks.push(value);
+  try {
+    // Read as it arrives and dropped the moment it passes the limit, declared or not.
+    return (await readBodyWithin(response, MAX_DOWNLOADED_IMAGE_BYTES)).bytes;
+  } catch (failure) {
+    if (failure instanceof BodyTooLargeError) return undefined;
+    throw failure;
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
 }
 
 /**
  * Downloads an image delivered as an address and gives it as base64. Only http(s) addresses that
- * `isAllowed` accepts are fetched, at every redirect; the answer must be OK, say it is an image
- * and stay within the size limit. A stop's abort is rethrown so the adapter can tell it from a
- * failed download (which gives none).
+ * `isAllowed` accepts are fetched, at every redirect; the answer must be OK, say it is an image,
+ * stay within the size limit and arrive within `timeoutMs`. A stop's abort is rethrown so the
+ * adapter can tell it from a failed download (which gives none).
  */
 export async function downloadImage(
   address: string,
   fetchImpl: FetchLike,
   signal: AbortSignal,
-  isAllowed: AddressPolicy = isPublicWebUrl,
+  isAllowed: AddressPolicy = isPublicWebAddress,
+  timeoutMs: number = IMAGE_DOWNLOAD_TIMEOUT_MS,
 ): Promise<string | undefined> {
-  let response: Response | undefined;
-  try {
-    response = await fetchCheckedHops(address, fetchImpl, signal, isAllowed);
-  } catch (failure) {
-    if (signal.aborted) throw failure;
-    return undefined;
-  }
-  if (!response) return undefined;
-  const type = response.headers.get('content-type')?.toLowerCase() ?? '';
-  const declared = Number(response.headers.get('content-length') ?? NaN);
-  if (
-    !response.ok ||
-    !type.startsWith('image/') ||
-    (Number.isFinite(declared) && declared > MAX_DOWNLOADED_IMAGE_BYTES)
-  ) {
-    discard(response);
-    return undefined;
-  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const onStop = () => controller.abort();
+  signal.addEventListener('abort', onStop);
+  if (signal.aborted) controller.abort();
   let bytes: Uint8Array | undefined;
   try {
-    bytes = await readAtMost(response, MAX_DOWNLOADED_IMAGE_BYTES);
+    bytes = await fetchImageBytes(address, fetchImpl, controller.signal, isAllowed);
   } catch (failure) {
     if (signal.aborted) throw failure;
     return undefined;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', onStop);
+    // Whatever was not read (a refusal, a failure, the time limit) is let go.
+    controller.abort();
   }
   if (!bytes || bytes.length === 0) return undefined;
   return bytesToBase64(bytes);
@@ -194,8 +186,10 @@ export interface AddressRules {
   afterAnyComma?: boolean;
   fetch: FetchLike;
   signal: AbortSignal;
-  /** Which addresses may be downloaded; `isPublicWebUrl` when absent. */
+  /** Which addresses may be downloaded; `isPublicWebAddress` when absent. */
   isAllowed?: AddressPolicy;
+  /** Time limit of one download, ms; `IMAGE_DOWNLOAD_TIMEOUT_MS` when absent. */
+  timeoutMs?: number;
 }
 
 /**
@@ -209,7 +203,13 @@ export async function payloadOfAddress(
   const text = address.trim();
   if (!text) return undefined;
   if (text.includes('://')) {
-    const downloaded = await downloadImage(text, rules.fetch, rules.signal, rules.isAllowed);
+    const downloaded = await downloadImage(
+      text,
+      rules.fetch,
+      rules.signal,
+      rules.isAllowed,
+      rules.timeoutMs,
+    );
     return downloaded === undefined ? undefined : checkBase64Payload(downloaded);
   }
   const comma = text.indexOf(',');

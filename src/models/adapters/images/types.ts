@@ -74,7 +74,7 @@ export interface ImageAdapterOptions {
   /** Gateway only: parts of the gateway environment to replace (settings, cache, platform, proof). */
   environment?: Partial<GatewayEnvironment>;
   /**
-   * Which image addresses may be downloaded, asked for every redirect: `isPublicWebUrl` when
+   * Which image addresses may be downloaded, asked for every redirect: `isPublicWebAddress` when
    * absent. Tests widen it to their fixture servers.
    */
   addressPolicy?: AddressPolicy;

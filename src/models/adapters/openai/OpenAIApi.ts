@@ -8,7 +8,12 @@
 import OpenAI from 'openai';
 import { insecureAddress, missingAddress, providerNameFor } from '../errors';
 import type { ChunkLike } from '../chatCompletionAccumulator';
-import { insecureKeyRefusal, resolveBaseUrl, withoutTrailingSlashes } from '../providerAddresses';
+import {
+  insecureKeyRefusal,
+  insecureLocalServerRefusal,
+  resolveBaseUrl,
+  withoutTrailingSlashes,
+} from '../providerAddresses';
 import { problemOfOneShotBody, ReplyProblem } from '../replyProblems';
 import { createRequestChannel, type RequestChannel } from '../RequestChannel';
 import type { AdapterOptions, ApiRequestHandle, ChatAdapterRequest } from '../types';
@@ -144,7 +149,9 @@ export function OpenAIApi(
     return channel.handle;
   }
   const baseUrl = withoutTrailingSlashes(address);
-  const refusal = insecureKeyRefusal(request.apiKey, baseUrl);
+  const refusal =
+    insecureKeyRefusal(request.apiKey, baseUrl) ??
+    insecureLocalServerRefusal(request.engine, baseUrl);
   if (refusal) {
     channel.error(insecureAddress(refusal, provider));
     return channel.handle;
