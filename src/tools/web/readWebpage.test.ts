@@ -1,62 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../../base/i18n';
-import { clearFakeHostRecords, setFakeHostRecord } from '../../platform/hostResolver/index.node';
-import { webView, webViewControl } from '../../platform/webView/index.node';
-import {
-  fakeDnsFetch,
-  PAGE_HOST,
-  startPageServer,
-  type PageServer,
-} from '../../../test/fixtures/pages/pageServer';
 import { startLongBodyServer, type LongBodyServer } from '../../../test/fixtures/bodies/longBody';
-import { readWebpage, ReadWebpageError, type ReadWebpageOptions } from './readWebpage';
-import { followSpaJobs } from './reader/followSpaJobs';
-import { spaWebViewService } from './reader/spaWebViewService';
+import { setFakeHostRecord } from '../../platform/hostResolver/index.node';
+import { readWebpage, type ReadWebpageOptions } from './readWebpage';
+import { pageReadsHooks } from './__fixtures__/pageReads';
 
-// Real HTTP on 127.0.0.1 under a public-looking name (fake DNS records for the checks, the
-// fetch and the browser), and headless Chromium behind the hidden web view's queue.
-let server: PageServer;
-let options: ReadWebpageOptions;
-let stopFollowing: () => void;
-
-beforeAll(async () => {
-  server = await startPageServer();
-  webViewControl.setFakeHostRules(`MAP ${PAGE_HOST} 127.0.0.1`);
-  stopFollowing = followSpaJobs(spaWebViewService, webView, { selectLabel: () => t('Select') });
-});
-
-afterAll(async () => {
-  stopFollowing();
-  await webViewControl.shutdown();
-  webViewControl.setFakeHostRules(null);
-  await server.close();
-});
-
-beforeEach(() => {
-  setFakeHostRecord(PAGE_HOST, ['93.184.215.14']);
-  options = { fetchImpl: fakeDnsFetch(server) };
-  server.requested.length = 0;
-});
-
-afterEach(() => clearFakeHostRecords());
-
-const read = (path: string, more: ReadWebpageOptions = {}) =>
-  readWebpage(server.url(path), new AbortController().signal, { ...options, ...more });
-
-async function failure(promise: Promise<unknown>): Promise<ReadWebpageError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ReadWebpageError);
-  return error as ReadWebpageError;
-}
+// Real HTTP on 127.0.0.1 under a public-looking name, read by fetch (the hidden web view's
+// reads, which need Chromium, are in readWebpage.peers.test.ts).
+const { server: pages, options: pageOptions, read, failure } = pageReadsHooks();
 
 describe('readWebpage by fetch', () => {
   it('reads a plain article as Markdown, without the page around it', async () => {
     const page = await read('/article');
     expect(page).toMatchObject({
-      url: server.url('/article'),
+      url: pages().url('/article'),
       title: 'Tidal Mills of the North Sea',
       via: 'fetch',
     });
@@ -65,8 +22,10 @@ describe('readWebpage by fetch', () => {
     expect(page.text).toContain('| Eling | 4.5 |');
     expect(page.text).toContain('```\npower_kw = 9.81 * flow_m3_per_s * head_m * 0.6\n```');
     // Relative links and images are made absolute: the model reads them out of context.
-    expect(page.text).toContain(`[Eling mill](${server.url('/mills/eling')})`);
-    expect(page.text).toContain(`![The undershot wheel at Eling](${server.url('/img/wheel.jpg')})`);
+    expect(page.text).toContain(`[Eling mill](${pages().url('/mills/eling')})`);
+    expect(page.text).toContain(
+      `![The undershot wheel at Eling](${pages().url('/img/wheel.jpg')})`,
+    );
     for (const chrome of ['Archive', 'Subscribe', 'All rights reserved']) {
       expect(page.text).not.toContain(chrome);
     }
@@ -74,7 +33,7 @@ describe('readWebpage by fetch', () => {
 
   it('follows a redirect and reports the address it ended at', async () => {
     const page = await read('/moved');
-    expect(page.url).toBe(server.url('/article'));
+    expect(page.url).toBe(pages().url('/article'));
     expect(page.title).toBe('Tidal Mills of the North Sea');
   });
 
@@ -82,20 +41,20 @@ describe('readWebpage by fetch', () => {
     const error = await failure(read('/to-private'));
     expect(error.code).toBe('request-failed');
     expect(error.message).toContain(t('Redirect refused: '));
-    expect(server.requested).toEqual(['/to-private']);
+    expect(pages().requested).toEqual(['/to-private']);
   });
 
   it.each([
-    ['a private address', () => `http://127.0.0.1:${server.port}/article`, 'not-public'],
+    ['a private address', () => `http://127.0.0.1:${pages().port}/article`, 'not-public'],
     ['a name that resolves to a private address', () => 'http://router.example/', 'not-public'],
-    ['a local name', () => `http://printer.local:${server.port}/`, 'not-public'],
+    ['a local name', () => `http://printer.local:${pages().port}/`, 'not-public'],
     ['an address of another scheme', () => 'ftp://files.example/article', 'invalid-url'],
     ['no address at all', () => 'the article about mills', 'invalid-url'],
   ])('refuses %s without a request', async (_name, url, code) => {
     setFakeHostRecord('router.example', ['192.168.1.1']);
-    const error = await failure(readWebpage(url(), new AbortController().signal, options));
+    const error = await failure(readWebpage(url(), new AbortController().signal, pageOptions()));
     expect(error.code).toBe(code);
-    expect(server.requested).toEqual([]);
+    expect(pages().requested).toEqual([]);
   });
 
   it.each([
@@ -116,9 +75,11 @@ describe('readWebpage by fetch', () => {
   it('does not ask anything once the read is cancelled', async () => {
     const controller = new AbortController();
     controller.abort();
-    const error = await failure(readWebpage(server.url('/article'), controller.signal, options));
+    const error = await failure(
+      readWebpage(pages().url('/article'), controller.signal, pageOptions()),
+    );
     expect(error.code).toBe('cancelled');
-    expect(server.requested).toEqual([]);
+    expect(pages().requested).toEqual([]);
   });
 });
 
@@ -144,27 +105,5 @@ describe('readWebpage of a page without end', () => {
     expect(error.message).toContain('larger than 5 MB');
     // The server was left with most of its page unwritten: the reader let the connection go.
     expect((await long.outcome()).complete).toBe(false);
-  });
-});
-
-describe('readWebpage through the hidden web view', () => {
-  it('renders a page whose scripts fill it when the fetched text is too short', async () => {
-    const page = await read('/script-rendered', { waitFor: 2000 });
-    expect(page.via).toBe('browser');
-    expect(page.title).toBe('Harbour Timetable');
-    expect(page.text).toContain('The morning ferry leaves at 07:40 from pier 3.');
-    expect(page.text).toContain(`${t('Select')}: Adult, Child (selected)`);
-  });
-
-  it('keeps to the fetch when told so, even for a page that needs its scripts', async () => {
-    const page = await read('/script-rendered', { strategy: 'fetch' });
-    expect(page.via).toBe('fetch');
-    expect(page.text).not.toContain('Ferries today');
-  });
-
-  it('ends a rendered read of a redirect to a private address with no text', async () => {
-    const error = await failure(read('/to-private', { strategy: 'browser', waitFor: 0 }));
-    expect(error.code).toBe('empty');
-    expect(server.requested).toEqual(['/to-private']);
   });
 });
