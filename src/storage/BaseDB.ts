@@ -8,7 +8,10 @@ import {
   createMemoryVectorsSchema,
   createSchema,
 } from './schema/createSchema';
+import { inspectFile } from './fileInspection';
 import { initSchema, runMigrationStep, runMigrations, SCHEMA_VERSION } from './schema/initSchema';
+
+export { FILE_INSPECTION } from './fileInspection';
 
 /** The app's one database file, in the platform's default database folder. */
 export const DATABASE_NAME = 'chat.db';
@@ -43,40 +46,6 @@ export class NewerDatabaseError extends Error {
       `"${DATABASE_NAME}" has schema version ${storedVersion}, newer than ${SCHEMA_VERSION}; it is not opened`,
     );
     this.name = 'NewerDatabaseError';
-  }
-}
-
-/** How SQLite words a file it cannot trust; any other failure is not the file's fault. */
-const DAMAGED_FILE = /malformed|corrupt|not a database/i;
-
-/**
- * What the file is looked at with before anything writes to it: its schema version and a quick
- * check of its pages, asked as one batch. The web build's start script asks the worker for the
- * same reads while the bundle still loads (public/sqlite-start.js), so keep the two alike.
- */
-export const FILE_INSPECTION = ['PRAGMA user_version', 'PRAGMA quick_check'] as const;
-
-/**
- * Looks at the file before anything writes to it: a newer version's file or a damaged one must
- * be left exactly as it is.
- */
-async function inspectFile(conn: SqliteConnection): Promise<'sound' | 'damaged' | number> {
-  const versionOf = (row: unknown) =>
-    Number((row as { user_version?: number | bigint } | null)?.user_version ?? 0);
-  try {
-    const [versionRow, checkRows] = await runBatch(conn, [
-      { kind: 'getFirst', sql: FILE_INSPECTION[0] },
-      { kind: 'getAll', sql: FILE_INSPECTION[1] },
-    ]);
-    const version = versionOf(versionRow);
-    if (version > SCHEMA_VERSION) return version;
-    const rows = checkRows as { quick_check?: string }[];
-    return rows.length === 1 && rows[0].quick_check === 'ok' ? 'sound' : 'damaged';
-  } catch (error) {
-    if (!DAMAGED_FILE.test(String(error))) throw error;
-    // A newer version's file may fail the check for reasons of its own: it is still not ours.
-    const version = versionOf(await conn.getFirst(FILE_INSPECTION[0]).catch(() => null));
-    return version > SCHEMA_VERSION ? version : 'damaged';
   }
 }
 
@@ -267,12 +236,21 @@ export class BaseDB {
         storageStatus.set({ database: 'newerVersion' });
         throw new NewerDatabaseError(found);
       }
-      if (found === 'damaged') {
-        // Kept aside untouched for whoever can rescue it; the app goes on with an empty file.
-        const asideName = `${DATABASE_NAME}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+      if (found === 'damaged' || found === 'foreign') {
+        // Kept aside untouched for whoever can rescue it, or for the program that made it; the
+        // app goes on with an empty file.
+        const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+        const asideName = `${DATABASE_NAME}.${found}-${stamp}`;
         await sqlite.setAside(DATABASE_NAME, asideName);
-        logger.warn(`BaseDB: "${DATABASE_NAME}" is damaged; kept aside as "${asideName}"`);
-        storageStatus.set({ database: 'damagedSetAside', damagedCopyName: asideName });
+        logger.warn(
+          found === 'damaged'
+            ? `BaseDB: "${DATABASE_NAME}" is damaged; kept aside as "${asideName}"`
+            : `BaseDB: "${DATABASE_NAME}" was not made by this app; kept aside as "${asideName}"`,
+        );
+        storageStatus.set({
+          database: found === 'damaged' ? 'damagedSetAside' : 'foreignSetAside',
+          damagedCopyName: asideName,
+        });
         conn = await sqlite.open(DATABASE_NAME);
       }
       for (const statement of SHARED_CONNECTION_SETTINGS) await conn.exec(statement);

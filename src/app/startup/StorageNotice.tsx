@@ -60,6 +60,15 @@ export function StorageNotice() {
         { name: status.damagedCopyName ?? '' },
       ),
     });
+  } else if (status.database === 'foreignSetAside') {
+    lines.push({
+      testID: 'storage-notice-foreign',
+      title: t('Your stored data was not Vorlix data'),
+      message: t(
+        'The database held the data of another program. Vorlix kept it aside, untouched, as "{{name}}" and started with an empty database.',
+        { name: status.damagedCopyName ?? '' },
+      ),
+    });
   }
   if (!status.secretsKept) {
     lines.push({
