@@ -70,6 +70,15 @@ export function StorageNotice() {
       ),
     });
   }
+  if (status.leftWritesSkipped) {
+    lines.push({
+      testID: 'storage-notice-left-writes',
+      title: t('Your last changes could not be restored'),
+      message: t(
+        'The browser would not give back what Vorlix was still saving when the page was last left, so those changes are missing. Everything saved before is here.',
+      ),
+    });
+  }
   if (!status.secretsKept) {
     lines.push({
       testID: 'storage-notice-secrets',

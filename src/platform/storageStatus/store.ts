@@ -26,6 +26,11 @@ export interface StorageStatus {
   damagedCopyName?: string;
   /** False when secrets (API keys) cannot be kept beyond this window's life. */
   secretsKept: boolean;
+  /**
+   * True when the writes the last page had not finished could not be read or committed at this
+   * start (web): the database opened without them.
+   */
+  leftWritesSkipped?: boolean;
 }
 
 type Listener = (status: StorageStatus) => void;
@@ -47,6 +52,11 @@ export const storageStatus = {
   },
   /** Back to the start-up state (tests). */
   reset(): void {
-    storageStatus.set({ database: 'held', damagedCopyName: undefined, secretsKept: true });
+    storageStatus.set({
+      database: 'held',
+      damagedCopyName: undefined,
+      secretsKept: true,
+      leftWritesSkipped: undefined,
+    });
   },
 };
