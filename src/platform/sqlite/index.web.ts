@@ -374,4 +374,8 @@ export const sqlite = {
   onLeaving(handler) {
     leaveHandlers.add(handler);
   },
+
+  keepOutOfLeftWrites(excluded) {
+    unfinished.keepOut(excluded);
+  },
 } satisfies SqlitePort;
