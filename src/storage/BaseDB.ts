@@ -73,6 +73,8 @@ export class BaseDB {
   /** The jobs not started yet, in queue order; a single statement can be started early. */
   private readonly waiting = new Set<{ startEarly?: () => void }>();
   private transactionRunning = false;
+  /** The page is being left: statements issued from now on go to the port at once as well. */
+  private leaving = false;
   /** Jobs of the queue running now that are more than one statement (transactions, batches). */
   private exclusiveJobs = 0;
   private readonly queuedConnection: SqliteConnection;
@@ -312,6 +314,7 @@ export class BaseDB {
    * which will not run any more: a statement queued behind it must not land without it.
    */
   handOverWaitingStatements(): void {
+    this.leaving = true;
     // A transaction, a batch or the schema running on the connection would take a statement
     // handed over now into itself (and a rollback would undo it): the line waits, as before.
     if (this.exclusiveJobs > 0) return;
@@ -335,13 +338,17 @@ export class BaseDB {
       }, STUCK_STATEMENT_WARNING_MS);
       (timer as { unref?: () => void }).unref?.();
     }
-    return this.enqueue(
+    const result = this.enqueue(
       () => {
         if (timer !== undefined) clearTimeout(timer);
         return run(conn);
       },
       { early: true },
     );
+    // Issued in the page's last moments (a reply written as the page goes): behind a statement
+    // that will never be answered now, it would wait for ever.
+    if (this.leaving) this.handOverWaitingStatements();
+    return result;
   }
 
   private makeQueuedConnection(): SqliteConnection {
