@@ -12,6 +12,9 @@ declare global {
 }
 
 const CACHE_KEY = 'CACHE_CHAT_MOBILE_V1';
+const UNFINISHED_KEY = 'vorlix-sqlite-unfinished';
+/** The log line of writes that could not be read back (src/platform/sqlite/index.web.ts). */
+const LEFT_WRITES_LOG = "the previous page's last writes could not be read";
 
 // Outside faults this page must live with: the maker's hosts cannot be reached from here.
 const unexpected = (errors: string[]) =>
@@ -56,6 +59,26 @@ describe('stored data under real browser conditions', () => {
     }
     expect(unexpected(session.errors)).toEqual([]);
   }, 400_000);
+
+  it('opens the stored data when the browser will not read the writes the last page left, and says so', async () => {
+    const { page } = session;
+    const id = await storeOneChat();
+    // A storage that refuses to give back that one entry, at every start from now on.
+    await page.addInitScript((key) => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (name: string) {
+        if (name === key) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return getItem.call(this, name);
+      };
+    }, UNFINISHED_KEY);
+    await page.goto(`${base}/chats`);
+    await page.getByTestId(`chat-row-${id}`).waitFor({ timeout: 30_000 });
+    await page.getByTestId('storage-notice-left-writes').waitFor();
+    expect(await page.getByTestId('storage-notice-in-memory').count()).toBe(0);
+    expect(unexpected(session.errors).filter((line) => !line.includes(LEFT_WRITES_LOG))).toEqual(
+      [],
+    );
+  }, 120_000);
 
   /** Picks `rowId` as the default chat model on the default models screen of `page`. */
   async function pickChatModel(page: Page, search: string, rowId: string, shown: string) {

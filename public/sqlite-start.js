@@ -73,9 +73,13 @@
     script && script.src ? new URL('sqlite-worker.js', script.src).href : '/sqlite-worker.js';
 
   // The database the app opens first, and the reads it makes of it before anything else
-  // (src/storage/BaseDB.ts: DATABASE_NAME, FILE_INSPECTION).
+  // (src/storage/BaseDB.ts: DATABASE_NAME; src/storage/fileInspection.ts: FILE_INSPECTION).
   var FIRST_DATABASE = 'chat.db';
-  var FIRST_READS = ['PRAGMA user_version', 'PRAGMA quick_check'];
+  var FIRST_READS = [
+    'PRAGMA user_version',
+    'PRAGMA quick_check',
+    "SELECT (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND substr(name, 1, 7) <> 'sqlite_') AS tables, (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('folders', 'chat_threads', 'tab_elements', 'messages')) AS lastingTables, (SELECT count(*) FROM pragma_table_info('messages') WHERE name IN ('uuid', 'tab_id', 'role', 'content')) AS messageColumns",
+  ];
   // Where a page keeps the writes it could not see answered, for the next page to commit
   // (src/platform/sqlite/unfinishedWrites.ts: UNFINISHED_WRITES_KEY).
   var LEFT_WRITES_KEY = 'vorlix-sqlite-unfinished';

@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, truncateSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import { dataSubdir } from '../platform/dataDir.node';
@@ -8,10 +10,21 @@ import { UNFINISHED_WRITES_KEY } from '../platform/sqlite/unfinishedWrites';
 import { sqliteFaults } from '../platform/testing.node';
 import { storageStatus } from '../platform/storageStatus/store';
 import { BaseDB, DATABASE_NAME, FILE_INSPECTION, NewerDatabaseError } from './BaseDB';
+import { CREATE_CHAT_THREADS_SQL, CREATE_FOLDERS_SQL } from './schema/chatSchema';
 
 const folder = () => dataSubdir('databases');
 const fileOf = (name: string) => join(folder(), name);
-const asideFiles = () => readdirSync(folder()).filter((name) => name.includes('.damaged-'));
+const asideFiles = () => readdirSync(folder()).filter((name) => /\.(damaged|foreign)-/.test(name));
+
+/** Writes "chat.db" straight through SQLite, as another program (or an earlier build) would. */
+async function writeFileWith(sql: string): Promise<Buffer> {
+  await closeDatabase();
+  await sqlite.deleteDatabase(DATABASE_NAME);
+  const file = new Database(fileOf(DATABASE_NAME));
+  file.exec(sql);
+  file.close();
+  return readFileSync(fileOf(DATABASE_NAME));
+}
 
 /** A closed "chat.db" of the current schema holding `count` folders with long titles. */
 async function storedFileWithFolders(count: number): Promise<void> {
@@ -107,10 +120,65 @@ describe('opening a stored file that cannot be trusted', () => {
     // Otherwise the worker's early answers are never used, and the start waits for them again.
     const script = readFileSync('public/sqlite-start.js', 'utf8');
     expect(script).toContain(`var FIRST_DATABASE = '${DATABASE_NAME}';`);
-    expect(script).toContain(
-      `var FIRST_READS = [${FILE_INSPECTION.map((sql) => `'${sql}'`).join(', ')}];`,
-    );
+    const reads = /var FIRST_READS = (\[[^\]]*\]);/.exec(script)?.[1];
+    expect(reads && runInNewContext(reads)).toEqual(FILE_INSPECTION);
     // It does not look ahead when the previous page left writes to commit first.
     expect(script).toContain(`var LEFT_WRITES_KEY = '${UNFINISHED_WRITES_KEY}';`);
   });
+});
+
+describe("opening another program's SQLite file", () => {
+  it.each([
+    [
+      'a chat log of its own, without a version',
+      `CREATE TABLE messages (id INTEGER PRIMARY KEY, sender TEXT, body TEXT);
+       INSERT INTO messages (sender, body) VALUES ('ana', 'see you at noon');`,
+    ],
+    [
+      'a table named as one of ours, with columns of its own',
+      "CREATE TABLE folders (id TEXT PRIMARY KEY, path TEXT); INSERT INTO folders VALUES ('1', '/');",
+    ],
+    [
+      'a versioned file (as Android Room leaves one) without our tables',
+      `CREATE TABLE room_master_table (id INTEGER PRIMARY KEY, identity_hash TEXT);
+       CREATE TABLE messages (uuid TEXT PRIMARY KEY, thread TEXT, text TEXT);
+       PRAGMA user_version = 3;`,
+    ],
+    [
+      'a file of our version with none of our tables',
+      'CREATE TABLE notes (body TEXT); PRAGMA user_version = 33;',
+    ],
+    ['a versioned file with no tables at all', 'PRAGMA user_version = 7;'],
+  ])('keeps %s aside, untouched, and starts an empty one', async (_case, sql) => {
+    const foreignBytes = await writeFileWith(sql);
+
+    expect(await countFolders()).toBe(0);
+    const status = storageStatus.get();
+    expect(status.database).toBe('foreignSetAside');
+    expect(asideFiles()).toEqual([status.damagedCopyName]);
+    expect(status.damagedCopyName).toMatch(/^chat\.db\.foreign-/);
+    expect(readFileSync(fileOf(status.damagedCopyName!)).equals(foreignBytes)).toBe(true);
+
+    // The next start finds its own file and sets nothing more aside.
+    await closeDatabase();
+    storageStatus.reset();
+    expect(await countFolders()).toBe(0);
+    expect(storageStatus.get().database).toBe('held');
+    expect(asideFiles()).toHaveLength(1);
+  });
+
+  it('completes the set-up an earlier build left unfinished, keeping its rows', async () => {
+    // Earlier builds made the schema statement by statement and wrote the version last.
+    await writeFileWith(`${CREATE_FOLDERS_SQL}; ${CREATE_CHAT_THREADS_SQL};
+      INSERT INTO folders (id, title, created_at, order_position) VALUES ('f1', 'Work', 1, 0);`);
+
+    expect(await countFolders()).toBe(1);
+    expect(storageStatus.get().database).toBe('held');
+    expect(asideFiles()).toEqual([]);
+    const conn = (await BaseDB.getInstance()).getConnection();
+    expect(await conn.getFirst('PRAGMA user_version')).toEqual({ user_version: 33 });
+  });
+
+  // Files of every earlier version open and keep their rows through BaseDB in
+  // schema/migrations.test.ts, also those a migration cut short left between two versions.
 });

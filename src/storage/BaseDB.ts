@@ -8,7 +8,10 @@ import {
   createMemoryVectorsSchema,
   createSchema,
 } from './schema/createSchema';
+import { inspectFile } from './fileInspection';
 import { initSchema, runMigrationStep, runMigrations, SCHEMA_VERSION } from './schema/initSchema';
+
+export { FILE_INSPECTION } from './fileInspection';
 
 /** The app's one database file, in the platform's default database folder. */
 export const DATABASE_NAME = 'chat.db';
@@ -46,40 +49,6 @@ export class NewerDatabaseError extends Error {
   }
 }
 
-/** How SQLite words a file it cannot trust; any other failure is not the file's fault. */
-const DAMAGED_FILE = /malformed|corrupt|not a database/i;
-
-/**
- * What the file is looked at with before anything writes to it: its schema version and a quick
- * check of its pages, asked as one batch. The web build's start script asks the worker for the
- * same reads while the bundle still loads (public/sqlite-start.js), so keep the two alike.
- */
-export const FILE_INSPECTION = ['PRAGMA user_version', 'PRAGMA quick_check'] as const;
-
-/**
- * Looks at the file before anything writes to it: a newer version's file or a damaged one must
- * be left exactly as it is.
- */
-async function inspectFile(conn: SqliteConnection): Promise<'sound' | 'damaged' | number> {
-  const versionOf = (row: unknown) =>
-    Number((row as { user_version?: number | bigint } | null)?.user_version ?? 0);
-  try {
-    const [versionRow, checkRows] = await runBatch(conn, [
-      { kind: 'getFirst', sql: FILE_INSPECTION[0] },
-      { kind: 'getAll', sql: FILE_INSPECTION[1] },
-    ]);
-    const version = versionOf(versionRow);
-    if (version > SCHEMA_VERSION) return version;
-    const rows = checkRows as { quick_check?: string }[];
-    return rows.length === 1 && rows[0].quick_check === 'ok' ? 'sound' : 'damaged';
-  } catch (error) {
-    if (!DAMAGED_FILE.test(String(error))) throw error;
-    // A newer version's file may fail the check for reasons of its own: it is still not ours.
-    const version = versionOf(await conn.getFirst(FILE_INSPECTION[0]).catch(() => null));
-    return version > SCHEMA_VERSION ? version : 'damaged';
-  }
-}
-
 /** A function run inside a transaction; it must run its statements on `conn`. */
 export type TransactionFunction<T> = (conn: SqliteConnection) => Promise<T>;
 
@@ -104,6 +73,8 @@ export class BaseDB {
   /** The jobs not started yet, in queue order; a single statement can be started early. */
   private readonly waiting = new Set<{ startEarly?: () => void }>();
   private transactionRunning = false;
+  /** The page is being left: statements issued from now on go to the port at once as well. */
+  private leaving = false;
   /** Jobs of the queue running now that are more than one statement (transactions, batches). */
   private exclusiveJobs = 0;
   private readonly queuedConnection: SqliteConnection;
@@ -267,12 +238,21 @@ export class BaseDB {
         storageStatus.set({ database: 'newerVersion' });
         throw new NewerDatabaseError(found);
       }
-      if (found === 'damaged') {
-        // Kept aside untouched for whoever can rescue it; the app goes on with an empty file.
-        const asideName = `${DATABASE_NAME}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+      if (found === 'damaged' || found === 'foreign') {
+        // Kept aside untouched for whoever can rescue it, or for the program that made it; the
+        // app goes on with an empty file.
+        const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+        const asideName = `${DATABASE_NAME}.${found}-${stamp}`;
         await sqlite.setAside(DATABASE_NAME, asideName);
-        logger.warn(`BaseDB: "${DATABASE_NAME}" is damaged; kept aside as "${asideName}"`);
-        storageStatus.set({ database: 'damagedSetAside', damagedCopyName: asideName });
+        logger.warn(
+          found === 'damaged'
+            ? `BaseDB: "${DATABASE_NAME}" is damaged; kept aside as "${asideName}"`
+            : `BaseDB: "${DATABASE_NAME}" was not made by this app; kept aside as "${asideName}"`,
+        );
+        storageStatus.set({
+          database: found === 'damaged' ? 'damagedSetAside' : 'foreignSetAside',
+          damagedCopyName: asideName,
+        });
         conn = await sqlite.open(DATABASE_NAME);
       }
       for (const statement of SHARED_CONNECTION_SETTINGS) await conn.exec(statement);
@@ -334,6 +314,7 @@ export class BaseDB {
    * which will not run any more: a statement queued behind it must not land without it.
    */
   handOverWaitingStatements(): void {
+    this.leaving = true;
     // A transaction, a batch or the schema running on the connection would take a statement
     // handed over now into itself (and a rollback would undo it): the line waits, as before.
     if (this.exclusiveJobs > 0) return;
@@ -357,13 +338,17 @@ export class BaseDB {
       }, STUCK_STATEMENT_WARNING_MS);
       (timer as { unref?: () => void }).unref?.();
     }
-    return this.enqueue(
+    const result = this.enqueue(
       () => {
         if (timer !== undefined) clearTimeout(timer);
         return run(conn);
       },
       { early: true },
     );
+    // Issued in the page's last moments (a reply written as the page goes): behind a statement
+    // that will never be answered now, it would wait for ever.
+    if (this.leaving) this.handOverWaitingStatements();
+    return result;
   }
 
   private makeQueuedConnection(): SqliteConnection {

@@ -100,4 +100,33 @@ describe('what the app says about the stored data', () => {
     expect(screen.queryByTestId('startup-failed')).toBeNull();
     unmount();
   }, 30_000);
+
+  it("says another program's database was kept aside and the app started with an empty one", async () => {
+    await closeDatabase();
+    await sqlite.deleteDatabase(DATABASE_NAME);
+    const raw = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
+    await raw.exec(
+      "CREATE TABLE messages (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO messages (body) VALUES ('hi');",
+    );
+    await raw.close();
+
+    const { unmount } = renderApp();
+    const notice = await screen.findByTestId(
+      'storage-notice-foreign',
+      { includeHiddenElements: true },
+      { timeout: 10_000 },
+    );
+    const aside = storageStatus.get().damagedCopyName!;
+    expect(aside).toMatch(/^chat\.db\.foreign-/);
+    const texts = within(notice)
+      .getAllByText(/./, { includeHiddenElements: true })
+      .map((node) => node.props.children);
+    expect(texts).toEqual([
+      'Your stored data was not Vorlix data',
+      `The database held the data of another program. Vorlix kept it aside, untouched, as "${aside}" and started with an empty database.`,
+    ]);
+    expect(screen.queryByTestId('startup-failed')).toBeNull();
+    unmount();
+    await sqlite.deleteDatabase(aside);
+  }, 30_000);
 });

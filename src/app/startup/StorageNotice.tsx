@@ -60,6 +60,24 @@ export function StorageNotice() {
         { name: status.damagedCopyName ?? '' },
       ),
     });
+  } else if (status.database === 'foreignSetAside') {
+    lines.push({
+      testID: 'storage-notice-foreign',
+      title: t('Your stored data was not Vorlix data'),
+      message: t(
+        'The database held the data of another program. Vorlix kept it aside, untouched, as "{{name}}" and started with an empty database.',
+        { name: status.damagedCopyName ?? '' },
+      ),
+    });
+  }
+  if (status.leftWritesSkipped) {
+    lines.push({
+      testID: 'storage-notice-left-writes',
+      title: t('Your last changes could not be restored'),
+      message: t(
+        'The browser would not give back what Vorlix was still saving when the page was last left, so those changes are missing. Everything saved before is here.',
+      ),
+    });
   }
   if (!status.secretsKept) {
     lines.push({

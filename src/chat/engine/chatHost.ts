@@ -4,6 +4,7 @@
  * that the operations read at call time (so a new default model is seen by the next call).
  */
 import { database } from '../../storage/database';
+import { keepPrivateRowsOutOfLeftWrites } from '../../storage/privateRows';
 import {
   cloneContent,
   getFileContentBounded,
@@ -21,6 +22,7 @@ import {
   type ChatSkillServices,
 } from './core/services';
 import { repairFolderOrders } from './folders';
+import { privateChatRowIds } from './privateChatRows';
 import { chatStores, type ChatStores } from './stores';
 import { toolsRef as appToolsRef } from './tools/toolRegistry';
 
@@ -78,6 +80,8 @@ export function createChatHost(
     now: () => Date.now(),
   });
   const operations = createChatOperations(core, options.createTurnOperations?.(core));
+  // A private chat's text stays out of the writes a left web page keeps in the browser.
+  keepPrivateRowsOutOfLeftWrites(() => privateChatRowIds(core));
   return {
     core,
     operations,

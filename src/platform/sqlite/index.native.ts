@@ -3,6 +3,7 @@ import * as SQLite from 'expo-sqlite';
 import { checkDatabaseName, DATABASE_SIDE_FILES } from './names';
 import { SerialQueue } from './serial';
 import type {
+  LeftWrite,
   OpenOptions,
   RunResult,
   SqlRow,
@@ -111,6 +112,9 @@ export const sqlite = {
     }
   },
 
-  // An app is not left the way a page is: nothing is held back for a next start.
+  // An app is not left the way a page is: nothing is held back for a next start, so nothing
+  // needs keeping out of it either.
   onLeaving(_handler: () => void) {},
+
+  keepOutOfLeftWrites(_excluded: (write: LeftWrite) => boolean) {},
 } satisfies SqlitePort;

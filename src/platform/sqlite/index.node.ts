@@ -6,6 +6,7 @@ import { createFaults } from '../faults';
 import { checkDatabaseName, DATABASE_SIDE_FILES } from './names';
 import { SerialQueue } from './serial';
 import type {
+  LeftWrite,
   OpenOptions,
   RunResult,
   SqlRow,
@@ -34,6 +35,7 @@ export const sqliteFaults = createFaults<
 
 const folder = () => dataSubdir('databases');
 const leaveHandlers = new Set<() => void>();
+const leftWriteFilters: ((write: LeftWrite) => boolean)[] = [];
 const shared = new Map<string, NodeConnection>();
 const all = new Set<NodeConnection>();
 
@@ -187,7 +189,16 @@ export const sqlite = {
   onLeaving(handler) {
     leaveHandlers.add(handler);
   },
+
+  keepOutOfLeftWrites(excluded) {
+    leftWriteFilters.push(excluded);
+  },
 } satisfies SqlitePort;
+
+/** Whether the web port would keep `write` out of what a left page stores (tests). */
+export function isKeptOutOfLeftWrites(write: LeftWrite): boolean {
+  return leftWriteFilters.some((excluded) => excluded(write));
+}
 
 /**
  * Runs the handlers of `onLeaving` as the web port does when its page is left (tests). The

@@ -86,25 +86,52 @@ function startWorker(): Promise<void> {
   return started;
 }
 /**
+ * The previous page's unanswered writes, or null when the browser refuses to read them (a
+ * storage that throws): they are skipped, said in the log and to the user, and the file opens
+ * as the previous page left it, rather than not at all.
+ */
+function readLeftWrites(stored: Storage | null): UnfinishedWrite[] | null {
+  try {
+    return parseUnfinished(stored?.getItem(UNFINISHED_WRITES_KEY) ?? null);
+  } catch (error) {
+    logger.error("sqlite: the previous page's last writes could not be read; skipped:", error);
+    storageStatus.set({ leftWritesSkipped: true });
+    return null;
+  }
+}
+
+/**
  * Commits what the previous page left unanswered, before this page posts anything. The worker
  * answers "start" only once it holds the files, so the previous page's worker is gone by now
- * and the stored list is complete.
+ * and the stored list is complete. Nothing here fails the start: the databases open without
+ * the writes that could not be read or committed.
  */
 async function replayUnfinished(): Promise<void> {
   const stored = storage();
-  const writes = parseUnfinished(stored?.getItem(UNFINISHED_WRITES_KEY) ?? null);
-  unfinished.activate(writes);
-  if (writes.length > 0) {
-    const outcome = await client.call<{ applied: number; skipped: number; failed: number }>(
-      'replay',
-      { writes },
-    );
-    logger.info(
-      `sqlite: the previous page's last writes: ${outcome.applied} committed now, ` +
-        `${outcome.skipped} already in the file, ${outcome.failed} failed`,
-    );
+  const writes = readLeftWrites(stored);
+  unfinished.activate(writes ?? []);
+  if (writes && writes.length > 0) {
+    try {
+      const outcome = await client.call<{ applied: number; skipped: number; failed: number }>(
+        'replay',
+        { writes },
+      );
+      logger.info(
+        `sqlite: the previous page's last writes: ${outcome.applied} committed now, ` +
+          `${outcome.skipped} already in the file, ${outcome.failed} failed`,
+      );
+    } catch (error) {
+      // Kept where they are: the next start tries them again.
+      logger.error("sqlite: the previous page's last writes could not be committed:", error);
+      storageStatus.set({ leftWritesSkipped: true });
+      return;
+    }
   }
-  stored?.removeItem(UNFINISHED_WRITES_KEY);
+  try {
+    stored?.removeItem(UNFINISHED_WRITES_KEY);
+  } catch (error) {
+    logger.warn("sqlite: the previous page's last writes could not be cleared:", error);
+  }
   unfinished.carriedDone();
 }
 
@@ -346,5 +373,9 @@ export const sqlite = {
 
   onLeaving(handler) {
     leaveHandlers.add(handler);
+  },
+
+  keepOutOfLeftWrites(excluded) {
+    unfinished.keepOut(excluded);
   },
 } satisfies SqlitePort;

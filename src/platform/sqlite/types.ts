@@ -50,6 +50,12 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
+/** A write as a left page would keep it for the next one: its database and its statements. */
+export interface LeftWrite {
+  name: string;
+  statements: readonly { sql: string; params?: readonly SqlValue[] }[];
+}
+
 export interface OpenOptions {
   /** A connection of the caller's own; without it the port may share one per database name. */
   useNewConnection?: boolean;
@@ -73,4 +79,13 @@ export interface SqlitePort {
    * where a page can be left (the web) does this ever happen.
    */
   onLeaving(handler: () => void): void;
+  /**
+   * Keeps writes out of what a left page stores for the next one (the web build stores them in
+   * localStorage, in clear, until the next page has committed them): each write still
+   * unanswered as the page is left, and each one issued after, is shown to `excluded`, and one
+   * it answers true for is dropped instead. For data the next start deletes anyway, which must
+   * not lie outside the database file. Where no page is left, nothing is stored and this does
+   * nothing.
+   */
+  keepOutOfLeftWrites(excluded: (write: LeftWrite) => boolean): void;
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../log/logger';
 import {
   classifyStatement,
   parseUnfinished,
@@ -7,6 +8,7 @@ import {
   UnfinishedLog,
   type UnfinishedWrite,
 } from './unfinishedWrites';
+import type { LeftWrite } from './types';
 
 const write = (name: string, seq: number, sql: string): UnfinishedWrite => ({
   kind: 'write',
@@ -139,5 +141,34 @@ describe('UnfinishedLog', () => {
     done.unfinished.answered(1);
     done.unfinished.leave();
     expect(done.stored).toEqual([]);
+  });
+
+  it('never stores a write that a rule keeps out, whether posted, waiting or issued once left', () => {
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const { unfinished, stored, last } = log();
+    const secret = (w: LeftWrite) => w.statements.some((st) => st.sql.includes('secret'));
+    unfinished.keepOut(secret);
+    unfinished.keepOut(() => {
+      throw new Error('a broken rule');
+    });
+    unfinished.activate([]);
+    unfinished.addPosted(1, write('a.db', 1, 'public posted'));
+    unfinished.addPosted(2, write('a.db', 2, 'secret posted'));
+    const waiting = { journaled: false, toWrite: () => write('a.db', 3, 'secret waiting') };
+    unfinished.addWaiting(waiting);
+    unfinished.leave();
+    unfinished.keepLeft(write('a.db', 4, 'secret late'));
+    unfinished.keepLeft(write('a.db', 5, 'public late'));
+
+    // A rule that fails keeps the write: a fault must not lose data.
+    expect(last().map((w) => w.kind === 'write' && w.statements[0].sql)).toEqual([
+      'public posted',
+      'public late',
+    ]);
+    expect(stored.join('')).not.toContain('secret');
+    // Held back either way: it must not be posted after the page has gone.
+    expect(waiting.journaled).toBe(true);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 });

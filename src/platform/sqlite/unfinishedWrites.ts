@@ -1,4 +1,5 @@
-import type { SqlValue } from './types';
+import { logger } from '../../log/logger';
+import type { LeftWrite, SqlValue } from './types';
 
 /**
  * Writes the web build could not see committed before its page went away.
@@ -162,10 +163,29 @@ export class UnfinishedLog {
   private readonly numbers = new Map<string, number>();
   private readonly left: UnfinishedWrite[] = [];
   private carried: UnfinishedWrite[] = [];
+  private readonly excluders: ((write: LeftWrite) => boolean)[] = [];
   private active = false;
   private leaving = false;
 
   constructor(private readonly keep: (text: string) => void) {}
+
+  /** Writes `excluded` answers true for are dropped rather than stored (see the port's contract). */
+  keepOut(excluded: (write: LeftWrite) => boolean): void {
+    this.excluders.push(excluded);
+  }
+
+  /** Whether `write` may be stored; a failing rule keeps it, so no data is lost to a fault. */
+  private storable(write: UnfinishedWrite): boolean {
+    if (write.kind !== 'write') return true;
+    return !this.excluders.some((excluded) => {
+      try {
+        return excluded(write);
+      } catch (error) {
+        logger.error('sqlite: a rule of what a left page keeps failed:', error);
+        return false;
+      }
+    });
+  }
 
   /** True when writes are kept: the files are persistent and this page holds them. */
   get isActive(): boolean {
@@ -230,7 +250,7 @@ export class UnfinishedLog {
 
   /** A write issued after the page was left goes straight to the stored list. */
   keepLeft(write: UnfinishedWrite): void {
-    if (!this.active) return;
+    if (!this.active || !this.storable(write)) return;
     this.left.push(write);
     this.keep(serializeUnfinished(this.left));
   }
@@ -240,12 +260,16 @@ export class UnfinishedLog {
     if (this.leaving) return;
     this.leaving = true;
     if (!this.active) return;
+    // The carried writes were sorted when their own page was left.
     this.left.push(...this.carried);
-    this.left.push(...[...this.posted.entries()].sort(([a], [b]) => a - b).map(([, w]) => w));
+    const posted = [...this.posted.entries()].sort(([a], [b]) => a - b).map(([, w]) => w);
+    this.left.push(...posted.filter((write) => this.storable(write)));
     this.posted.clear();
     for (const waiting of this.waiting) {
+      // Marked either way: a write held back here is never posted after the page has gone.
       waiting.journaled = true;
-      this.left.push(waiting.toWrite());
+      const write = waiting.toWrite();
+      if (this.storable(write)) this.left.push(write);
     }
     this.waiting.clear();
     if (this.left.length > 0) this.keep(serializeUnfinished(this.left));

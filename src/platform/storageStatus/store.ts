@@ -12,15 +12,25 @@ export type DatabaseHolding =
   | 'inMemory'
   /** The stored database was damaged; it was kept aside and a new, empty one started. */
   | 'damagedSetAside'
+  /**
+   * The stored database was another program's SQLite file; it was kept aside and a new, empty
+   * one started.
+   */
+  | 'foreignSetAside'
   /** A newer version of the app wrote the stored database; it is left alone. */
   | 'newerVersion';
 
 export interface StorageStatus {
   database: DatabaseHolding;
-  /** The name the damaged database was kept under ("damagedSetAside"). */
+  /** The name the database was kept aside under ("damagedSetAside", "foreignSetAside"). */
   damagedCopyName?: string;
   /** False when secrets (API keys) cannot be kept beyond this window's life. */
   secretsKept: boolean;
+  /**
+   * True when the writes the last page had not finished could not be read or committed at this
+   * start (web): the database opened without them.
+   */
+  leftWritesSkipped?: boolean;
 }
 
 type Listener = (status: StorageStatus) => void;
@@ -42,6 +52,11 @@ export const storageStatus = {
   },
   /** Back to the start-up state (tests). */
   reset(): void {
-    storageStatus.set({ database: 'held', damagedCopyName: undefined, secretsKept: true });
+    storageStatus.set({
+      database: 'held',
+      damagedCopyName: undefined,
+      secretsKept: true,
+      leftWritesSkipped: undefined,
+    });
   },
 };

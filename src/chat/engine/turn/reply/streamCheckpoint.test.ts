@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appStateControl } from '../../../../platform/appState/index.node';
+import { leaveSqlitePage } from '../../../../platform/sqlite/index.node';
 import { database } from '../../../../storage/database';
 import { createTestCore } from '../../__fixtures__/testCore';
 import { chatRecord, storeChat, tabRecord } from '../../__fixtures__/seed';
@@ -88,6 +90,11 @@ describe('the streaming reply kept in steps', () => {
     });
   });
 
+  afterEach(async () => {
+    await checkpoint.stop();
+    appStateControl.set('active');
+  });
+
   it('writes the first piece at once, then at most once an interval, always the latest text', async () => {
     stream('Hello');
     await checkpoint.settled();
@@ -162,5 +169,32 @@ describe('the streaming reply kept in steps', () => {
     expect(await stored()).toBeDefined();
     await checkpoint.discard();
     expect(await stored()).toBeUndefined();
+  });
+
+  it('writes what came since the last step when the app goes to the background or the page is left, a step in flight or not', async () => {
+    stream('Once');
+    // The first step is in flight: without the app's end in sight, the next one would wait.
+    stream(' upon');
+    appStateControl.set('background');
+    expect(checkpoint.writes).toBe(2);
+    await checkpoint.settled();
+    expect(await stored()).toEqual([{ type: 'text', text: 'Once upon' }, STREAMING]);
+
+    // Nothing new: nothing written; something new, written as the page goes.
+    appStateControl.set('active');
+    appStateControl.set('background');
+    leaveSqlitePage();
+    expect(checkpoint.writes).toBe(2);
+    stream(' a time');
+    leaveSqlitePage();
+    expect(checkpoint.writes).toBe(3);
+    await checkpoint.settled();
+    expect(await stored()).toEqual([{ type: 'text', text: 'Once upon a time' }, STREAMING]);
+
+    // A stopped reply is the turn's to write.
+    await checkpoint.stop();
+    stream(' there was');
+    leaveSqlitePage();
+    expect(checkpoint.writes).toBe(3);
   });
 });

@@ -5,9 +5,12 @@
  * by the "streaming" marker; the turn's own end writes over it.
  *
  * The steps never hold the stream up: a step is a write started and left to run, at most one is
- * in flight, and pieces that arrive meanwhile only make the next step due.
+ * in flight, and pieces that arrive meanwhile only make the next step due. When the app may be
+ * about to end (`appEnding.ts`: the page hidden or left, the app sent to the background), what
+ * has come since the last step is written at once, in flight or not.
  */
 import type { ContentBlock } from '../../../../conversation/records';
+import { forget, keepUntilDone, type KeptReply } from './appEnding';
 import {
   sanitizeInterruptedAssistantContent,
   stripHistoryScaffoldingFromBlocks,
@@ -57,7 +60,7 @@ export interface StreamCheckpointInit {
   clock?: CheckpointClock;
 }
 
-export class StreamCheckpoint {
+export class StreamCheckpoint implements KeptReply {
   /** Steps written, for tests and benchmarks. */
   writes = 0;
   private readonly clock: CheckpointClock;
@@ -68,6 +71,8 @@ export class StreamCheckpoint {
   private cancelTimer: (() => void) | null = null;
   private pending = false;
   private stopped = false;
+  /** Known to `appEnding.ts`, from the first piece until the stop. */
+  private watched = false;
 
   constructor(private readonly init: StreamCheckpointInit) {
     this.clock = init.clock ?? REAL_CLOCK;
@@ -76,8 +81,22 @@ export class StreamCheckpoint {
   /** The reply changed. Cheap on the stream's path: a write starts only when one is due. */
   note(): void {
     if (this.stopped) return;
+    if (!this.watched) {
+      this.watched = true;
+      keepUntilDone(this);
+    }
     this.pending = true;
     if (!this.inFlight) this.consider();
+  }
+
+  /**
+   * Writes what has come since the last step now, beside a step still in flight (writes reach
+   * the database in the order they are issued, so this one lands over it). It may create the
+   * row: the step that made it may never have reached the database.
+   */
+  writeNow(): void {
+    if (this.stopped || !this.pending) return;
+    this.write(true);
   }
 
   /** Resolves once no step is in flight (a step that one starts is waited for as well). */
@@ -91,6 +110,7 @@ export class StreamCheckpoint {
    */
   stop(): Promise<void> {
     this.stopped = true;
+    forget(this);
     this.cancelTimer?.();
     this.cancelTimer = null;
     return this.inFlight ?? Promise.resolve();
@@ -119,7 +139,7 @@ export class StreamCheckpoint {
     }, STREAM_COMMIT_INTERVAL_MS - waited);
   }
 
-  private write(): void {
+  private write(mayCreate = false): void {
     this.cancelTimer?.();
     this.cancelTimer = null;
     this.pending = false;
@@ -134,14 +154,17 @@ export class StreamCheckpoint {
     if (kept.length === 0) return;
     this.lastWriteAt = this.clock.now();
     this.charsAtLastWrite = this.init.textLength();
-    const first = !this.rowExists;
+    const first = mayCreate || !this.rowExists;
     this.rowExists = true;
     this.writes += 1;
-    this.inFlight = this.init
-      .persist([...kept, { type: 'interrupted', reason: 'streaming' }], first)
-      .then(() => {
-        this.inFlight = null;
-        this.consider();
-      });
+    const step = this.init.persist([...kept, { type: 'interrupted', reason: 'streaming' }], first);
+    const previous = this.inFlight;
+    const settled: Promise<void> = (previous ? Promise.all([previous, step]) : step).then(() => {
+      // A later write took over the watch; it resumes the steps when it settles.
+      if (this.inFlight !== settled) return;
+      this.inFlight = null;
+      this.consider();
+    });
+    this.inFlight = settled;
   }
 }
