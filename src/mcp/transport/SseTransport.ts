@@ -1,7 +1,9 @@
 // The HTTP+SSE transport: the SDK's own `SSEClientTransport` (an event stream held open, each
 // message one POST to the address the stream names), driven by the SDK's `Client`. Both are
-// loaded the first time an "sse" server connects.
+// loaded the first time an "sse" server connects, with a schema validator that compiles
+// nothing, for the web build's Content-Security-Policy.
 import type { SSEClientTransport } from '@modelcontextprotocol/sdk/client/sse.js';
+import type { CfWorkerJsonSchemaValidator } from '@modelcontextprotocol/sdk/validation/cfworker';
 import { ensureEventPolyfills } from '../eventPolyfills';
 import { MCP_CLIENT_INFO, type McpServerRow } from '../mcpTypes';
 import { resolveMcpHttpConfig } from '../mcpServerConfig';
@@ -19,6 +21,7 @@ export interface SdkClient {
 interface SdkModules {
   Client: new (info: unknown, options: unknown) => SdkClient;
   SSEClientTransport: typeof SSEClientTransport;
+  CfWorkerJsonSchemaValidator: typeof CfWorkerJsonSchemaValidator;
 }
 
 let sdkModules: Promise<SdkModules> | null = null;
@@ -26,6 +29,7 @@ function loadSdk(): Promise<SdkModules> {
   sdkModules ??= import('./mcpSdk').then((sdk) => ({
     Client: sdk.Client as unknown as SdkModules['Client'],
     SSEClientTransport: sdk.SSEClientTransport,
+    CfWorkerJsonSchemaValidator: sdk.CfWorkerJsonSchemaValidator,
   }));
   sdkModules.catch(() => {
     sdkModules = null;
@@ -60,8 +64,15 @@ export async function createSseTransport(
   return transport;
 }
 
-/** A new SDK client, not yet connected. */
+/**
+ * A new SDK client, not yet connected. Its default schema validator (Ajv) compiles each schema
+ * into code with `new Function`, which the web build's Content-Security-Policy refuses (no
+ * 'unsafe-eval'); the SDK's validator on `@cfworker/json-schema` interprets schemas instead.
+ */
 export async function createSdkClient(): Promise<SdkClient> {
-  const { Client } = await loadSdk();
-  return new Client({ ...MCP_CLIENT_INFO }, { capabilities: {} });
+  const { Client, CfWorkerJsonSchemaValidator } = await loadSdk();
+  return new Client(
+    { ...MCP_CLIENT_INFO },
+    { capabilities: {}, jsonSchemaValidator: new CfWorkerJsonSchemaValidator() },
+  );
 }
