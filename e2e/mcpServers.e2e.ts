@@ -98,15 +98,20 @@ describe('MCP servers in the browser', () => {
   let session: Session;
   let model: FixtureServer;
   let everything: EverythingHandle;
+  let everythingSse: EverythingHandle;
   const base = inject('baseUrl');
 
   beforeAll(async () => {
-    everything = await startEverythingServer('streamableHttp');
+    [everything, everythingSse] = await Promise.all([
+      startEverythingServer('streamableHttp'),
+      startEverythingServer('sse'),
+    ]);
     model = await startLocalModelServer(answerFor);
   }, 120_000);
   afterAll(async () => {
     await model?.close();
     await everything?.close();
+    await everythingSse?.close();
   });
   beforeEach(async () => {
     session = await openSession();
@@ -303,6 +308,52 @@ describe('MCP servers in the browser', () => {
     await page.getByTestId('mcp-section-Library').waitFor({ timeout: 30_000 });
     await page.getByText('DeepWiki').first().waitFor();
     expect(await page.getByTestId('mcp-community-deepwiki').count()).toBe(0);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('adds the everything server by its SSE address and uses its tool under the page security policy', async () => {
+    const { page } = session;
+    const violations: string[] = [];
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        (window as unknown as { reportViolation(text: string): void }).reportViolation(
+          `${event.violatedDirective} ${event.blockedURI}`,
+        );
+      });
+    });
+    await page.goto(`${base}/`);
+    // The exported page carries its policy, and that policy refuses to evaluate strings.
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).not.toContain("'unsafe-eval'");
+    const chatId = await passFirstRun(page, {
+      localServer: model.url,
+      firstMessage: 'Hello there',
+    });
+    await page.getByText('A title').first().waitFor({ timeout: 30_000 });
+
+    await page.goto(`${base}/mcp`);
+    await page.getByTestId('new-element-button').click();
+    await page.getByTestId('mcp-server-sheet').waitFor();
+    await typeInto('mcp-form-title', 'Everything');
+    await typeInto('mcp-form-url', everythingSse.url);
+    await page.getByTestId('mcp-form-transport-sse').click();
+    await page.getByTestId('mcp-form-save').click();
+    await page.waitForURL((url) => /^\/mcp\/[^/]+$/.test(new URL(url.href).pathname));
+    await page.getByTestId('mcp-detail-connect').click();
+    await page.getByTestId('mcp-detail-tool-echo').waitFor({ timeout: 30_000 });
+    await page.getByTestId('mcp-detail-status').getByText('Connected').waitFor();
+    await page.getByTestId('mcp-detail-trusted').click();
+    await page.getByTestId('mcp-detail-trusted-badge').waitFor();
+
+    await page.goto(`${base}/chat/${chatId}`);
+    await page.getByTestId('composer-input').waitFor({ timeout: 30_000 });
+    await send('Please echo delta');
+    await page.getByText('Server replied: Echo: delta').waitFor({ timeout: 30_000 });
+    expect(violations).toEqual([]);
     expect(session.errors).toEqual([]);
   });
 });

@@ -280,7 +280,7 @@ export class McpRemoteClient {
   private async connectSse(generation: number): Promise<void> {
     let transport: McpTransport | null = null;
     try {
-      const made = createSseTransport(this.server, this.fetcher);
+      const made = createSseTransport(this.server, this.fetcher, this.limits.requestTimeoutMs);
       made.then(
         (late) => {
           // A transport that came into being after its generation ended is closed at once.
@@ -305,12 +305,12 @@ export class McpRemoteClient {
       this.state = 'connected';
       this.lastConnectedAt = Date.now();
     } catch (error) {
+      // Closing the transport this connect gave up on is no close that supersedes the connect:
+      // let go of it first, so that its close does not end the generation and hide the failure.
+      if (transport && this.transport === transport) this.transport = null;
       if (transport) this.closeQuietly(transport);
       const failure = await this.connectFailure(error, generation);
-      if (!isMcpClientInvalidatedError(failure)) {
-        if (this.transport === transport) this.transport = null;
-        this.client = null;
-      }
+      if (!isMcpClientInvalidatedError(failure)) this.client = null;
       throw failure;
     }
   }

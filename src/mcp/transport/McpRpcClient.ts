@@ -1,10 +1,17 @@
 // JSON-RPC over a transport: a request waits for the reply with its id, whenever the transport
-// brings it; every other message (notifications, server requests, replies to no request of
-// ours) is read and dropped. Bounding how long a reply may take is the transport's job (the
-// Streamable HTTP one fails an exchange at its time limit), so no timer runs here.
+// brings it. A request the server sends is answered at once: `ping` with an empty result, as the
+// protocol asks, and every other method (sampling, elicitation, roots: the client offers none of
+// them) with "Method not found", as the SDK's client answers over SSE; a server that waits for an
+// answer before it finishes a tool call is never left waiting. Notifications and replies to no
+// request of ours are read and dropped. Bounding how long a reply may take is the transport's job
+// (the Streamable HTTP one fails an exchange at its time limit), so no timer runs here.
 import { t } from '../../base/i18n';
+import { logger } from '../../log/logger';
 import { McpClientInvalidatedError } from '../mcpTypes';
-import type { JsonRpcId, JsonRpcMessage, McpTransport } from './McpTransport';
+import type { JsonRpcId, JsonRpcMessage, JsonRpcResponse, McpTransport } from './McpTransport';
+
+/** JSON-RPC's code for a method the receiver does not have. */
+export const METHOD_NOT_FOUND = -32601;
 
 interface Pending {
   resolve: (reply: JsonRpcMessage) => void;
@@ -58,11 +65,29 @@ export class McpRpcClient {
 
   private receive(message: JsonRpcMessage): void {
     const id = message.id;
-    if (typeof id !== 'string' && typeof id !== 'number') return;
+    const isId = typeof id === 'string' || typeof id === 'number';
+    // A message with a method is the server's request or notification, never a reply: its id is
+    // numbered by the server and may well equal one of ours.
+    if (typeof message.method === 'string') {
+      if (isId) this.answer(id, message.method);
+      return;
+    }
+    if (!isId) return;
     const waiting = this.pending.get(id);
     if (!waiting) return;
     this.pending.delete(id);
     waiting.resolve(message);
+  }
+
+  private answer(id: JsonRpcId, method: string): void {
+    const reply: JsonRpcResponse =
+      method === 'ping'
+        ? { jsonrpc: '2.0', id, result: {} }
+        : { jsonrpc: '2.0', id, error: { code: METHOD_NOT_FOUND, message: 'Method not found' } };
+    this.transport.send(reply).catch((error: unknown) => {
+      // The server's request then ends at its own time limit; the call it belongs to goes on.
+      logger.warn('MCP answer to a server request was not delivered:', method, errorName(error));
+    });
   }
 
   private failAll(error: Error): void {
@@ -71,3 +96,5 @@ export class McpRpcClient {
     for (const entry of waiting) entry.reject(error);
   }
 }
+
+const errorName = (error: unknown): string => (error instanceof Error ? error.name : typeof error);

@@ -21,18 +21,25 @@ export interface JsonRpcNotification {
   params?: Record<string, unknown>;
 }
 
+/** The client's answer to a request the server sent it. */
+export type JsonRpcResponse =
+  | { jsonrpc: '2.0'; id: JsonRpcId; result: Record<string, unknown> }
+  | { jsonrpc: '2.0'; id: JsonRpcId; error: { code: number; message: string } };
+
+export type JsonRpcOutgoing = JsonRpcRequest | JsonRpcNotification | JsonRpcResponse;
+
 /** What arrives: anything a server sends, checked by whoever reads it. */
 export interface JsonRpcMessage {
   jsonrpc?: string;
   id?: unknown;
-  method?: string;
+  method?: unknown;
   result?: unknown;
   error?: { code?: unknown; message?: unknown };
 }
 
 export interface McpTransport {
   start(): Promise<void>;
-  send(message: JsonRpcRequest | JsonRpcNotification): Promise<void>;
+  send(message: JsonRpcOutgoing): Promise<void>;
   close(): Promise<void>;
   // Method syntax, as the SDK's callbacks take its own stricter message type.
   onmessage?(message: JsonRpcMessage): void;
@@ -44,9 +51,8 @@ export interface McpTransport {
   setProtocolVersion?(version: string): void;
 }
 
-export const isJsonRpcRequest = (
-  message: JsonRpcRequest | JsonRpcNotification,
-): message is JsonRpcRequest => 'id' in message && message.id !== undefined;
+export const isJsonRpcRequest = (message: JsonRpcOutgoing): message is JsonRpcRequest =>
+  'method' in message && 'id' in message && message.id !== undefined;
 
 /** Closes the transport, failing with "MCP transport close timed out" after `timeoutMs`. */
 export async function closeTransportWithin(

@@ -1,15 +1,24 @@
 // The Streamable HTTP transport as this app speaks it: every message is one POST whose reply (a
-// JSON body or an event stream) is read to its end before `send` returns; the reply's messages
-// are handed to `onmessage` by then. No stream stays open between messages, so `start` has
-// nothing to open and a server's messages arrive only inside the reply to a POST.
+// JSON body or an event stream) is read until the request's answer has come before `send`
+// returns. The reply's messages are handed to `onmessage` as they arrive, so a server that asks
+// the client something (a ping) inside a reply is answered while that reply is still open. No
+// stream stays open between messages, so `start` has nothing to open and a server's messages
+// arrive only inside the reply to a POST. No body is read past its limit (`boundedBody.ts`).
 import { t } from '../../base/i18n';
 import type { WebUrl } from '../../base/net/isPublicWebUrl';
-import { fetchAndConsumeMcpResponse, parseSseMessages } from './httpExchange';
+import { cancelUnread } from '../../models/adapters/cancelUnread';
+import {
+  MAX_MCP_ERROR_BODY_BYTES,
+  MAX_MCP_MESSAGE_BYTES,
+  readBodyPrefix,
+  readBodyText,
+} from './boundedBody';
+import { fetchAndConsumeMcpResponse, readSseMessages } from './httpExchange';
 import {
   isJsonRpcRequest,
   type Fetcher,
   type JsonRpcMessage,
-  type JsonRpcNotification,
+  type JsonRpcOutgoing,
   type JsonRpcRequest,
   type McpTransport,
 } from './McpTransport';
@@ -75,9 +84,9 @@ export class StreamableHttpTransport implements McpTransport {
     // Nothing stays open between messages.
   }
 
-  async send(message: JsonRpcRequest | JsonRpcNotification): Promise<void> {
+  async send(message: JsonRpcOutgoing): Promise<void> {
     if (isJsonRpcRequest(message)) await this.sendRequest(message);
-    else await this.sendNotification(message);
+    else await this.sendWithoutReply(message);
   }
 
   async close(): Promise<void> {
@@ -121,52 +130,73 @@ export class StreamableHttpTransport implements McpTransport {
   }
 
   /**
-   * A request's POST: its reply must hold a message with the request's id. Of the rest, only
-   * notifications are handed on: a message with another id in it is neither this request's
-   * answer nor one the client answers (it takes no server requests).
+   * A request's POST: its reply must hold a message with the request's id. The server's own
+   * requests and notifications in it are handed on as they come (the client answers the
+   * requests); a reply to another id is neither this request's answer nor any other's, and is
+   * dropped. Once the answer has come, the rest of an event stream is not read.
    */
   private async sendRequest(request: JsonRpcRequest): Promise<void> {
     const sentSession = this.session !== null;
-    const messages = await this.exchange(request, async (response) => {
+    let received = 0;
+    let answered = false;
+    const take = (message: unknown) => {
+      received += 1;
+      if (!message || typeof message !== 'object') return;
+      const incoming = message as JsonRpcMessage;
+      const fromServer = typeof incoming.method === 'string';
+      if (!fromServer && incoming.id !== request.id) return;
+      // A message of a connection that has ended goes to nobody.
+      this.options.assertLive?.();
+      if (!fromServer) answered = true;
+      this.onmessage?.(incoming);
+    };
+    await this.exchange(request, async (response) => {
       const session = response.headers.get('mcp-session-id');
       if (session) this.session = session;
-      return readMessages(response, sentSession);
+      await readMessages(response, sentSession, take, () => answered);
     });
-    if (messages.length === 0) throw new Error(t('MCP server returned an empty response'));
-    const delivered = messages.filter(
-      (message): message is JsonRpcMessage =>
-        !!message &&
-        typeof message === 'object' &&
-        ((message as JsonRpcMessage).id === request.id || !('id' in message)),
-    );
-    if (!delivered.some((message) => message.id === request.id)) {
+    if (received === 0) throw new Error(t('MCP server returned an empty response'));
+    if (!answered) {
       throw new Error(t('MCP server sent no reply to request {{id}}', { id: request.id }));
     }
-    for (const message of delivered) this.onmessage?.(message);
   }
 
-  private async sendNotification(notification: JsonRpcNotification): Promise<void> {
-    await this.exchange(notification, async (response) => {
+  /** A notification's or an answer's POST: the server accepts it with no message back. */
+  private async sendWithoutReply(message: JsonRpcOutgoing): Promise<void> {
+    await this.exchange(message, async (response) => {
       if (isOk(response.status)) {
         // The body is not used; cancelling it frees the connection.
-        response.body?.cancel().catch(() => undefined);
+        cancelUnread(response.body);
         return;
       }
-      let body = '';
-      try {
-        body = await response.text();
-      } catch {
-        body = '';
-      }
-      throw new Error(`HTTP ${response.status}: ${body || response.statusText}`);
+      throw new Error(
+        `HTTP ${response.status}: ${(await errorBody(response)) || response.statusText}`,
+      );
     });
   }
 }
 
-/** The messages of a reply body; a failed status throws, a stale session as `StaleSessionError`. */
-async function readMessages(response: Response, sentSession: boolean): Promise<unknown[]> {
-  const body = await response.text();
+/** The start of a failed reply's body, for its error; never more of it than an error needs. */
+async function errorBody(response: Response): Promise<string> {
+  try {
+    return await readBodyPrefix(response, MAX_MCP_ERROR_BODY_BYTES);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Hands the messages of a reply body to `take` as they arrive; a failed status throws, a stale
+ * session as `StaleSessionError`. An event stream is read until `answered` says so or it ends.
+ */
+async function readMessages(
+  response: Response,
+  sentSession: boolean,
+  take: (message: unknown) => void,
+  answered: () => boolean,
+): Promise<void> {
   if (!isOk(response.status)) {
+    const body = await errorBody(response);
     const text = `HTTP ${response.status}: ${body || response.statusText}`;
     // A server answers 404 for a session it no longer knows; servers built on the SDK's
     // examples (the everything server among them) answer 400 naming the session instead.
@@ -179,9 +209,11 @@ async function readMessages(response: Response, sentSession: boolean): Promise<u
     throw new Error(text);
   }
   if ((response.headers.get('content-type') ?? '').includes('text/event-stream')) {
-    return parseSseMessages(body);
+    await readSseMessages(response, take, answered);
+    return;
   }
-  if (body.trim() === '') return [];
+  const body = await readBodyText(response, MAX_MCP_MESSAGE_BYTES);
+  if (body.trim() === '') return;
   const parsed: unknown = JSON.parse(body);
-  return Array.isArray(parsed) ? parsed : [parsed];
+  for (const message of Array.isArray(parsed) ? parsed : [parsed]) take(message);
 }
