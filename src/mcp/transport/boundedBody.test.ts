@@ -98,8 +98,9 @@ describe('a reply over Streamable HTTP larger than a message may be', () => {
       return writeFlood(res, '<html>', FLOOD, '</html>');
     });
     const error = (await client.callTool('big', {}).catch((failure: unknown) => failure)) as Error;
-    expect(error.message).toMatch(/^MCP tool call failed: HTTP 500: <html>a+$/);
-    expect(error.message.length).toBeLessThan(MAX_MCP_ERROR_BODY_BYTES + 100);
+    // The page is then shortened to the start of its text, as every error page is.
+    expect(error.message).toMatch(/^MCP tool call failed: HTTP 500: a+…$/);
+    expect(error.message.length).toBeLessThan(MAX_MCP_ERROR_BODY_BYTES);
     expect((await flood()).finished).toBe(false);
   });
 

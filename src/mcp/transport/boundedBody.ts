@@ -3,6 +3,7 @@
 // whether the server declared a length or not. A server cannot make the phone hold a message of
 // any size it likes before the client says no.
 import { t } from '../../base/i18n';
+import { BodyTooLargeError, readTextWithin } from '../../base/net/readBodyWithin';
 import { cancelUnread } from '../../models/adapters/cancelUnread';
 
 const MiB = 1024 * 1024;
@@ -30,13 +31,6 @@ export class McpMessageTooLargeError extends Error {
   }
 }
 
-/** The body's declared length, when it declares one. */
-function declaredLength(response: Response): number | null {
-  const header = response.headers.get('content-length');
-  const length = header === null ? NaN : Number(header);
-  return Number.isFinite(length) ? length : null;
-}
-
 async function readAll(body: ReadableStream<Uint8Array>): Promise<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
@@ -46,23 +40,6 @@ async function readAll(body: ReadableStream<Uint8Array>): Promise<string> {
     if (done) return text + decoder.decode();
     text += decoder.decode(value, { stream: true });
   }
-}
-
-/**
- * The bytes of `source` as they come, failing with `McpMessageTooLargeError` (and cancelling the
- * source) once more than `maxBytes` have come.
- */
-export function limitBody(
-  source: ReadableStream<Uint8Array>,
-  maxBytes: number,
-): ReadableStream<Uint8Array> {
-  let total = 0;
-  return passThrough(source, (chunk, controller) => {
-    total += chunk.byteLength;
-    if (total > maxBytes) return new McpMessageTooLargeError(maxBytes);
-    controller.enqueue(chunk);
-    return null;
-  });
 }
 
 /** The first `maxBytes` of `source`; the rest is cancelled unread. */
@@ -155,26 +132,17 @@ function passThrough(source: ReadableStream<Uint8Array>, step: Step): ReadableSt
  * when its declared length does, else as soon as that much has arrived.
  */
 export async function readBodyText(response: Response, maxBytes: number): Promise<string> {
-  const declared = declaredLength(response);
-  if (declared !== null && declared > maxBytes) {
-    cancelUnread(response.body);
-    throw new McpMessageTooLargeError(maxBytes);
+  try {
+    return (await readTextWithin(response, maxBytes)).text;
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) throw new McpMessageTooLargeError(maxBytes);
+    throw error;
   }
-  if (!response.body) {
-    // A fetch that cannot stream hands the body over whole; it can only be judged after.
-    const text = await response.text();
-    if (new TextEncoder().encode(text).byteLength > maxBytes) {
-      throw new McpMessageTooLargeError(maxBytes);
-    }
-    return text;
-  }
-  return readAll(limitBody(response.body, maxBytes));
 }
 
 /** At most the first `maxBytes` of the body as text; the rest is not read. */
 export async function readBodyPrefix(response: Response, maxBytes: number): Promise<string> {
-  if (!response.body) return response.text();
-  return readAll(truncateBody(response.body, maxBytes));
+  return (await readTextWithin(response, maxBytes, { cut: true })).text;
 }
 
 /**
