@@ -72,7 +72,7 @@ describe('skills and prompts', () => {
     await page.mouse.up();
   }
 
-  it('creates a prompt with variables and puts it into the chat, inserted texts left as they are', async () => {
+  it('creates a prompt with variables and puts it into the chat, filling them in the order of the list', async () => {
     const { page } = session;
     // A profile name that looks like a placeholder with an empty pair of quotes.
     const name = 'Jo "" {date}';
@@ -105,21 +105,25 @@ describe('skills and prompts', () => {
     await page.screenshot({ path: `${ARTIFACTS}/prompt-detail.png` });
     await page.goBack();
 
-    // An empty composer: the quoted variable goes with its quotes; the name stands as it is.
+    // An empty composer: the quoted variable goes with its quotes. The name comes after the
+    // date in the order of filling, so its "{date}" stays; its empty pair of quotes goes.
     await page.getByTestId(`prompt-use-${id}`).click();
     await page.waitForURL((url) => new URL(url.href).pathname.startsWith('/chat/'));
-    const first = `Rewrite  politely. ${name}`;
+    const first = 'Rewrite  politely. Jo  {date}';
     await expect
       .poll(() => page.getByTestId('composer-input').inputValue(), { timeout: 15_000 })
       .toBe(first);
 
-    // Used again, the composer's text stands for {input} exactly as it was.
+    // Used again, the composer's text stands for {input}, and the "{date}" it brought in is
+    // filled by the date, which comes later in the order.
     await page.goBack();
     await page.getByTestId(`prompt-use-${id}`).click();
     await page.waitForURL((url) => new URL(url.href).pathname.startsWith('/chat/'));
     await expect
       .poll(() => page.getByTestId('composer-input').inputValue(), { timeout: 15_000 })
-      .toBe(`Rewrite "${first}" politely. ${name}`);
+      .toMatch(
+        /^Rewrite "Rewrite {2}politely\. Jo {2}[^{}"]*\d[^{}"]*" politely\. Jo {2}\{date\}$/,
+      );
     expect(session.errors).toEqual([]);
   });
 
