@@ -15,3 +15,12 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(frame(400, 48)),
   };
 });
+
+// Expo's runtime puts its own fetch in place of Node's, and under jest that fetch talks to a
+// native module that is not there: its answers never come. Requests of the screens under test
+// (to fixture servers, or to a closed port) go through Node's fetch, as in the app's Node port.
+const mockNodeFetch = globalThis.fetch;
+jest.mock('expo/src/winter/fetch/fetch', () => ({
+  ...jest.requireActual('expo/src/winter/fetch/fetch'),
+  fetch: (...args) => mockNodeFetch(...args),
+}));
