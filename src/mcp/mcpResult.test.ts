@@ -8,7 +8,7 @@ import {
 import { mcpServerRow } from './__fixtures__/mcpServerRow';
 import { McpRemoteClient } from './McpRemoteClient';
 import type { ToolProgress } from './mcpProgress';
-import { MCP_TOOL_RESULT_LIMIT, mcpTruncationNote } from './mcpResult';
+import { MCP_TOOL_RESULT_LIMIT, mcpTruncationNote, scrubAndCapMcpText } from './mcpResult';
 import type { McpServerRow } from './mcpTypes';
 
 // Quotes and a backslash change under JSON escaping, "/", "?", "&", " " and "é" under percent-
@@ -102,6 +102,19 @@ describe.each([
     expect(text).toBe(
       '[resource link] Quarterly report Q3: https://files.example.com/reports/q3.pdf',
     );
+  });
+});
+
+describe('scrubAndCapMcpText', () => {
+  it('hands on no part of a secret that the end of the scrubbed head cuts in two', () => {
+    // Echoed secrets shrink the head as they are replaced; one that the head's end cuts in
+    // two is then no longer far from the start.
+    const secret = `sk-${'Q7x'.repeat(33)}`;
+    const text = `${secret.repeat(88)}${'x'.repeat(50)}${secret}${'tail '.repeat(4_000)}`;
+    const handed = scrubAndCapMcpText(text, [secret]);
+    expect(handed).not.toContain(secret.slice(0, 12));
+    expect(handed.endsWith(mcpTruncationNote(text.length))).toBe(true);
+    expect(handed).toContain('[REDACTED]x');
   });
 });
 

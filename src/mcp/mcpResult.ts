@@ -2,7 +2,7 @@
 // secrets and cut to a size a model's context can take.
 import type { McpToolResult } from './mcpTypes';
 import { cleanMcpLabel } from './mcpText';
-import { stripSecretsFromText } from './secretPlaceholders';
+import { MCP_REDACTED, stripSecretsFromText } from './secretPlaceholders';
 
 /**
  * Characters of a tool result handed on to the model. Of the order of an HTTP tool's answer
@@ -64,15 +64,23 @@ const LONGEST_FORM_PER_CHAR = 9;
 
 /**
  * The text with every secret value replaced (as typed, percent-, form- and JSON-escaped), at
- * most `MCP_TOOL_RESULT_LIMIT` characters and the note when cut. Only the head that can reach
- * the model is scrubbed, so a result of a hundred megabytes costs no more than a small one.
+ * most `MCP_TOOL_RESULT_LIMIT` characters and the note when cut. Only a head of the text is
+ * scrubbed, so a huge result costs little more than a small one. A secret that the head's end
+ * cuts in two stays as typed there, so the head is taken long enough that what it scrubs to
+ * reaches past that end's reach: replaced secrets shrink it, and it grows until it does.
  */
 export function scrubAndCapMcpText(text: string, secrets: readonly string[]): string {
   const longest = secrets.reduce((max, value) => Math.max(max, value.length), 0);
-  const window = MCP_TOOL_RESULT_LIMIT + longest * LONGEST_FORM_PER_CHAR;
-  const cutEarly = text.length > window;
-  const scrubbed = stripSecretsFromText(cutEarly ? text.slice(0, window) : text, secrets);
-  if (!cutEarly && scrubbed.length <= MCP_TOOL_RESULT_LIMIT) return scrubbed;
+  const reach = longest * LONGEST_FORM_PER_CHAR;
+  // What the last `reach` characters of a head may scrub to: each a replacement at most.
+  const tailImage = reach * (MCP_REDACTED.length + 1);
+  let window = MCP_TOOL_RESULT_LIMIT + reach;
+  let scrubbed = stripSecretsFromText(text.length > window ? text.slice(0, window) : text, secrets);
+  while (text.length > window && scrubbed.length < MCP_TOOL_RESULT_LIMIT + tailImage) {
+    window *= 2;
+    scrubbed = stripSecretsFromText(text.length > window ? text.slice(0, window) : text, secrets);
+  }
+  if (text.length <= window && scrubbed.length <= MCP_TOOL_RESULT_LIMIT) return scrubbed;
   let end = MCP_TOOL_RESULT_LIMIT;
   const last = scrubbed.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;

@@ -1,6 +1,7 @@
 // "{{NAME}}" placeholders in a server's address and header values, filled from the MCP secret
 // store only in the memory of a live connection, and the scrubbing of error texts that could
 // echo a filled value.
+import { replaceSecretForms } from '../base/credentials/secretForms';
 import { getMcpSecret } from '../storage/entities/library/secrets/mcpSecretStore';
 
 export const MCP_REDACTED = '[REDACTED]';
@@ -81,17 +82,5 @@ export async function resolveSecretValuesForNames(
  * JSON-escaped (a body that reflects the request).
  */
 export function stripSecretsFromText(text: string, values: readonly string[]): string {
-  const forms = new Set<string>();
-  for (const value of values) {
-    if (!value) continue;
-    forms.add(value);
-    forms.add(encodeURIComponent(value));
-    forms.add(new URLSearchParams({ v: value }).toString().slice(2));
-    forms.add(JSON.stringify(value).slice(1, -1));
-  }
-  let result = text;
-  for (const form of [...forms].sort((a, b) => b.length - a.length)) {
-    if (form) result = result.split(form).join(MCP_REDACTED);
-  }
-  return result;
+  return replaceSecretForms(text, values, MCP_REDACTED);
 }

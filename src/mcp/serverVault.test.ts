@@ -6,7 +6,7 @@ import {
 } from '../base/credentials/__fixtures__/clearCredentialShapes';
 import { parseWebUrl } from '../base/net/isPublicWebUrl';
 import { resetSecureStore, secureStoreFaults } from '../platform/secureStore';
-import { getMcpSecret } from '../storage/entities/library/secrets/mcpSecretStore';
+import { getMcpSecret, setMcpSecret } from '../storage/entities/library/secrets/mcpSecretStore';
 import { resolveMcpHttpConfig } from './mcpServerConfig';
 import { keepMcpCredentialsInVault } from './serverVault';
 import type { McpServerRow } from './mcpTypes';
@@ -79,6 +79,19 @@ describe('credentials typed in clear', () => {
   it.each(KEPT_SHAPES)('leave $name as typed', async ({ endpoint, headers }) => {
     const typed = server(endpoint, headers);
     expect(await keepMcpCredentialsInVault(typed)).toBe(typed);
+  });
+
+  it('never gives an address credential the name of a secret the headers already use', async () => {
+    // Saved before: the header's key is in the vault. Now a key is typed into the address.
+    await setMcpSecret('srv', 'X-API-KEY', 'header-key-1');
+    const kept = await keepMcpCredentialsInVault(
+      server('https://mcp.example/v1?x-api-key=address-key-2', { 'X-Api-Key': '{{X-API-KEY}}' }),
+    );
+
+    expect(await getMcpSecret('srv', 'X-API-KEY')).toBe('header-key-1');
+    const config = await resolveMcpHttpConfig(kept);
+    expect(config.headers['X-Api-Key']).toBe('header-key-1');
+    expect(config.url.searchParams.get('x-api-key')).toBe('address-key-2');
   });
 
   it('leaves a row without clear credentials as it is, and writes nothing when the store fails', async () => {

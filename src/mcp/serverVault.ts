@@ -53,28 +53,26 @@ function decoded(value: string, where: CredentialLocation | undefined): string {
  * caller writes anything.
  */
 export async function keepMcpCredentialsInVault<T extends VaultedColumns>(row: T): Promise<T> {
-  const url = row.url ?? '';
-  const fromUrl = extractClearCredentials(url, {});
   const headers = headerRecord(row.headers);
-  const fromHeaders = headers
-    ? extractClearCredentials(fromUrl.endpoint, headers)
-    : { headers: null, secrets: new Map<string, string>() };
-  if (fromUrl.secrets.size === 0 && fromHeaders.secrets.size === 0) return row;
-  for (const [name, value] of fromUrl.secrets) {
-    await setMcpSecret(row.id, name, decoded(value, fromUrl.locations.get(name)));
+  // One reading of address and headers together: a name that either already uses is never
+  // given to another value, so a secret the headers name is never overwritten by one typed
+  // into the address.
+  const moved = extractClearCredentials(row.url ?? '', headers ?? {});
+  if (moved.secrets.size === 0) return row;
+  for (const [name, value] of moved.secrets) {
+    const where = moved.locations.get(name);
+    await setMcpSecret(row.id, name, where === 'header' ? value : decoded(value, where));
   }
-  for (const [name, value] of fromHeaders.secrets) await setMcpSecret(row.id, name, value);
-  const names = [
-    ...new Set([
-      ...namesOf(row.secret_keys),
-      ...fromUrl.secrets.keys(),
-      ...fromHeaders.secrets.keys(),
-    ]),
-  ];
+  // The address's names before the headers', as the form lists them.
+  const byPlace = [...moved.secrets.keys()].sort(
+    (a, b) =>
+      Number(moved.locations.get(a) === 'header') - Number(moved.locations.get(b) === 'header'),
+  );
+  const names = [...new Set([...namesOf(row.secret_keys), ...byPlace])];
   return {
     ...row,
-    url: row.url === null ? null : fromUrl.endpoint,
-    headers: fromHeaders.headers ? JSON.stringify(fromHeaders.headers) : row.headers,
+    url: row.url === null ? null : moved.endpoint,
+    headers: headers ? JSON.stringify(moved.headers) : row.headers,
     secret_keys: JSON.stringify(names),
   };
 }

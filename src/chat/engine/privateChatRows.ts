@@ -8,7 +8,17 @@ import type { ChatEngineCore } from './core/ChatEngineCore';
 export function privateChatRowIds(core: Pick<ChatEngineCore, 'stores'>): Set<string> {
   const ids = new Set<string>();
   const tabs = core.stores.tabElements.getState().tabElements;
-  for (const chat of Object.values(core.stores.chatThreads.getState().chatThreads)) {
+  const chats = Object.values(core.stores.chatThreads.getState().chatThreads);
+  // A file attached twice is one library row: one that a public chat holds too is the public
+  // chat's as well, and the writes of that chat naming it must reach the next page.
+  const publicFiles = new Set<string>();
+  for (const chat of chats) {
+    if (chat.isPrivate) continue;
+    for (const tabId of chat.tabsArray) {
+      for (const attachment of tabs[tabId]?.attachments ?? []) publicFiles.add(attachment.uuid);
+    }
+  }
+  for (const chat of chats) {
     if (!chat.isPrivate) continue;
     ids.add(chat.id);
     for (const tabId of chat.tabsArray) {
@@ -18,7 +28,9 @@ export function privateChatRowIds(core: Pick<ChatEngineCore, 'stores'>): Set<str
         ids.add(message.uuid);
         for (const revision of message.revisions ?? []) ids.add(revision.uuid);
       }
-      for (const attachment of tab?.attachments ?? []) ids.add(attachment.uuid);
+      for (const attachment of tab?.attachments ?? []) {
+        if (!publicFiles.has(attachment.uuid)) ids.add(attachment.uuid);
+      }
     }
   }
   return ids;

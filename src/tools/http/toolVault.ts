@@ -8,6 +8,7 @@ import {
   setToolSecret,
 } from '../../storage/entities/library/secrets/toolSecretStore';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
+import { replaceSecretForms } from '../../base/credentials/secretForms';
 import { extractClearCredentials } from '../../base/credentials/clearCredentials';
 import { t } from '../../base/i18n';
 import { SECRET_PLACEHOLDER } from './httpEndpoint';
@@ -75,20 +76,7 @@ export function fillSecrets(text: string, secrets: ReadonlyMap<string, string>):
  * that reflects the request's headers).
  */
 export function redactSecrets(text: string, secrets: readonly string[]): string {
-  const forms = new Set<string>();
-  for (const secret of secrets) {
-    if (!secret) continue;
-    forms.add(secret);
-    forms.add(encodeURIComponent(secret));
-    forms.add(JSON.stringify(secret).slice(1, -1));
-    forms.add(new URLSearchParams({ v: secret }).toString().slice(2));
-  }
-  let result = text;
-  // Longest first, so that a secret containing another is replaced whole.
-  for (const form of [...forms].sort((a, b) => b.length - a.length)) {
-    if (form) result = result.split(form).join(REDACTED);
-  }
-  return result;
+  return replaceSecretForms(text, secrets, REDACTED);
 }
 
 function parseObject(text: string | null | undefined): Record<string, unknown> | null {

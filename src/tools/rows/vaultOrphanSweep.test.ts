@@ -154,6 +154,17 @@ describe('the start-up sweep of secrets without a row', () => {
     },
   );
 
+  it("sweeps nothing while the last page's writes wait for a later start", async () => {
+    // The row of a save may be among the writes the last web page left: when they could not be
+    // committed at this start, they are tried again at the next, and its secrets must be there.
+    await stoppedBeforeRow('tools', () => writeToolForm(toolDeps, toolForm('lost_tool'), null));
+    const restarted = await nextStart();
+    const status = await import('../../platform/storageStatus/store');
+    status.storageStatus.set({ leftWritesSkipped: true });
+    await restarted.sweepOrphanedVaultSecrets();
+    expect(ownersInStore().size).toBe(1);
+  });
+
   it('sweeps nothing when the rows cannot be read, and spares legacy tools still queued', async () => {
     await stoppedBeforeRow('tools', () => writeToolForm(toolDeps, toolForm('lost_tool'), null));
     const [lost] = [...ownersInStore()];

@@ -38,7 +38,8 @@ export function legacyToolIds(list: unknown): string[] {
  * Deletes the vault secrets whose tool or server row does not exist; keys this process has set
  * are spared (their row may be about to be written). Runs only on the user's own database: rows
  * read from an empty one (the stored file kept aside as damaged, a database in memory, another
- * window's) say nothing about which secrets have lost their row. Logs and never rejects.
+ * window's) say nothing about which secrets have lost their row, and neither do rows read while
+ * the last web page's writes could not be committed. Logs and never rejects.
  */
 export async function sweepOrphanedVaultSecrets(deps: Partial<VaultSweepDeps> = {}): Promise<void> {
   const { toolIds, serverIds, pendingToolIds } = { ...fromDatabase, ...deps };
@@ -50,7 +51,9 @@ export async function sweepOrphanedVaultSecrets(deps: Partial<VaultSweepDeps> = 
     logger.warn('Secrets without a row were not swept: the rows could not be read.', error);
     return;
   }
-  if (storageStatus.get().database !== 'held') return;
+  // The last web page's writes, left for a later start, may hold the very rows of these secrets.
+  const status = storageStatus.get();
+  if (status.database !== 'held' || status.leftWritesSkipped) return;
   const families = [
     {
       label: 'tool',
