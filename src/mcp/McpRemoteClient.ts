@@ -7,6 +7,7 @@ import { t } from '../base/i18n';
 import { McpGenerations } from './mcpGenerations';
 import { McpProgressRouter, readMcpProgress, type McpProgressListener } from './mcpProgress';
 import { finishMcpResult } from './mcpResult';
+import { stripSecretsFromText } from './secretPlaceholders';
 import { resolveMcpHttpConfig, sanitizeMcpError, scrubValuesOfServer } from './mcpServerConfig';
 import {
   DEFAULT_MCP_TIME_LIMITS,
@@ -387,7 +388,16 @@ export class McpRemoteClient {
   ): Promise<McpToolResult> {
     await this.ensureConnected();
     const generation = this.generations.current;
-    const { onProgress } = options;
+    const secrets = await scrubValuesOfServer(this.server);
+    // A report's message reaches the screen and the stored step as the result does: scrubbed.
+    const onProgress: McpProgressListener | undefined = options.onProgress
+      ? (report) =>
+          options.onProgress!(
+            report.message === undefined
+              ? report
+              : { ...report, message: stripSecretsFromText(report.message, secrets) },
+          )
+      : undefined;
     const progress =
       onProgress && this.server.transport !== 'sse' ? this.progress.open(onProgress) : null;
     try {
@@ -412,7 +422,7 @@ export class McpRemoteClient {
         result = await this.requestRenewingSession('tools/call', sent, generation);
       }
       this.assertCurrent(generation);
-      return finishMcpResult(result, await scrubValuesOfServer(this.server));
+      return finishMcpResult(result, secrets);
     } catch (error) {
       throw await this.wrapFailure(error, generation, 'MCP tool call failed: ');
     } finally {

@@ -140,6 +140,22 @@ describe('progress', () => {
     expect(reports).toEqual(cleaned);
   });
 
+  it("scrubs the server's secrets out of a report's message", async () => {
+    server.progressSteps = [{ progress: 1, message: `Signed in with ${TOKEN} and ${KEY}` }];
+    const client = new McpRemoteClient(
+      mcpServerRow(`${server.url}?key={{KEY}}`, {
+        headers: JSON.stringify({ Authorization: 'Bearer {{TOKEN}}' }),
+      }),
+    );
+    const reports: ToolProgress[] = [];
+    await client.callTool('progress', {}, { onProgress: (p) => reports.push(p) });
+    await client.disconnect();
+    expect(reports).toHaveLength(1);
+    expect(reports[0].message).not.toContain(TOKEN);
+    expect(reports[0].message).not.toContain(KEY);
+    expect(reports[0].message).toContain('Signed in with');
+  });
+
   it('hands the reports on over SSE while the call still runs', async () => {
     server.progressSteps = steps;
     const client = new McpRemoteClient(mcpServerRow(server.sseUrl, { transport: 'sse' }));
