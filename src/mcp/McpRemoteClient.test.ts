@@ -10,38 +10,11 @@ import {
   startEverythingServer,
   type EverythingHandle,
 } from '../../test/fixtures/mcp/everythingServer';
+import { mcpServerRow } from './__fixtures__/mcpServerRow';
 import { McpRemoteClient } from './McpRemoteClient';
-import { isMcpClientInvalidatedError, type McpServerRow } from './mcpTypes';
+import { isMcpClientInvalidatedError } from './mcpTypes';
 
-function row(url: string, overrides: Partial<McpServerRow> = {}): McpServerRow {
-  return {
-    id: 'srv1',
-    title: 'Fixture',
-    description: '',
-    icon: null,
-    source: 'user',
-    is_readonly: 0,
-    transport: 'http',
-    command: null,
-    args: null,
-    url,
-    headers: null,
-    env: null,
-    secret_keys: null,
-    enabled: 1,
-    trusted: 0,
-    discovered_tools: null,
-    discovered_resources: null,
-    last_connected_at: null,
-    last_error: null,
-    created_at: 1,
-    updated_at: 1,
-    is_starred: 0,
-    is_archived: 0,
-    archived_at: null,
-    ...overrides,
-  };
-}
+const row = mcpServerRow;
 
 const posts = (server: McpFixtureHandle) =>
   server.requests.filter((request) => request.method === 'POST' && request.path === '/mcp');

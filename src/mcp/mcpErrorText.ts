@@ -2,6 +2,7 @@
 // a proxy or a web server in front of an MCP server answers a failure with an HTML page, and the
 // transports put the body they got into their error. A stored error keeps the status and a short
 // text, never the page.
+import { decodeHtmlEntities } from '../base/htmlEntities';
 import { t } from '../base/i18n';
 
 /** Characters an error text keeps at most; longer ones end in "…". */
@@ -13,27 +14,7 @@ const PAGE_HEAD_CHARS = 64 * 1024;
 
 const PAGE_START = /<(?:!doctype\s+html|html|head|body|title)\b/i;
 
-const ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole;
-    const code =
-      name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-    return Number.isInteger(code) && code > 0 && code <= 0x10ffff
-      ? String.fromCodePoint(code)
-      : whole;
-  });
-}
-
-const oneLine = (text: string) => decodeEntities(text).replace(/\s+/g, ' ').trim();
+const oneLine = (text: string) => decodeHtmlEntities(text).replace(/\s+/g, ' ').trim();
 
 function cut(text: string, limit: number): string {
   if (text.length <= limit) return text;

@@ -1,5 +1,6 @@
 import { type Links, Lexer, type Token, type Tokens } from 'marked';
 import { logger } from '../../log/logger';
+import { decodeHtmlEntities } from '../../base/htmlEntities';
 import { parseMarkdownWithinBounds } from '../../base/markdown/markdownBounds';
 
 /** Element names of the drawn tree; a rule of the same name replaces an element's drawing. */
@@ -57,28 +58,8 @@ export interface MdNode {
   align?: 'left' | 'center' | 'right' | null;
 }
 
-// Model answers write entities rarely; these few cover what turns up ("&amp;", "&nbsp;").
-const ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, name: string) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff
-        ? String.fromCodePoint(code)
-        : all;
-    }
-    return ENTITIES[name.toLowerCase()] ?? all;
-  });
-}
+// Drawn text keeps "&nbsp;" as the no-break space it asks for.
+const NBSP = '\u00a0';
 
 const node = (
   type: MdNodeType,
@@ -97,7 +78,9 @@ function inline(tokens: readonly Token[] | undefined, key: string): MdNode[] {
         const t = token as Tokens.Text;
         if (t.tokens && t.tokens.length > 0) out.push(...inline(t.tokens, k));
         else
-          out.push(node('text', k, [], { content: t.escaped ? t.text : decodeEntities(t.text) }));
+          out.push(
+            node('text', k, [], { content: t.escaped ? t.text : decodeHtmlEntities(t.text, NBSP) }),
+          );
         break;
       }
       case 'strong':
@@ -111,7 +94,9 @@ function inline(tokens: readonly Token[] | undefined, key: string): MdNode[] {
         break;
       case 'codespan':
         out.push(
-          node('code_inline', k, [], { content: decodeEntities((token as Tokens.Codespan).text) }),
+          node('code_inline', k, [], {
+            content: decodeHtmlEntities((token as Tokens.Codespan).text, NBSP),
+          }),
         );
         break;
       case 'br':
@@ -125,7 +110,10 @@ function inline(tokens: readonly Token[] | undefined, key: string): MdNode[] {
       case 'image': {
         const image = token as Tokens.Image;
         out.push(
-          node('image', k, [], { href: image.href ?? '', alt: decodeEntities(image.text ?? '') }),
+          node('image', k, [], {
+            href: image.href ?? '',
+            alt: decodeHtmlEntities(image.text ?? '', NBSP),
+          }),
         );
         break;
       }
@@ -162,7 +150,7 @@ function blocks(tokens: readonly Token[], key: string, first = 0): MdNode[] {
             k,
             t.tokens
               ? inline(t.tokens, k)
-              : [node('text', `${k}.0`, [], { content: decodeEntities(t.text) })],
+              : [node('text', `${k}.0`, [], { content: decodeHtmlEntities(t.text, NBSP) })],
           ),
         );
         break;
