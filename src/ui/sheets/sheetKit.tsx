@@ -12,6 +12,7 @@ export {
   BottomSheetScrollView,
   BottomSheetTextInput,
   BottomSheetView,
+  useBottomSheet,
 } from '@gorhom/bottom-sheet';
 
 /**
