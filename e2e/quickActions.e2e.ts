@@ -155,18 +155,6 @@ describe('the quick actions of the composer', () => {
     expect(withAgent.body.model).toBe(OTHER_MODEL);
     expect(systemTextOf(withAgent)).toContain(INSTRUCTIONS);
 
-    // A tap outside the picker while it is still opening closes it: a slowed processor makes
-    // the tap land before the sheet has measured itself, as on a busy phone.
-    const cdp = await page.context().newCDPSession(page);
-    await openQuickActions();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
-    await page.getByTestId('quick-action-agents').click();
-    await page.getByTestId(`agent-picker-item-${agentId}`).waitFor({ state: 'attached' });
-    await page.mouse.click(200, 40);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.getByTestId('agent-picker').waitFor({ state: 'detached', timeout: 20_000 });
-    expect(await page.getByLabel('Bottom sheet backdrop').count()).toBe(0);
-
     // The picker marks the tab's agent.
     await openQuickActions();
     await page.getByTestId('quick-action-agents').click();

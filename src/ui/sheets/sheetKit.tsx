@@ -12,7 +12,6 @@ export {
   BottomSheetScrollView,
   BottomSheetTextInput,
   BottomSheetView,
-  useBottomSheet,
 } from '@gorhom/bottom-sheet';
 
 /**

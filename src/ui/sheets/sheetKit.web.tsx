@@ -93,15 +93,6 @@ export const BottomSheetScrollView = late('BottomSheetScrollView');
 export const BottomSheetTextInput = late('BottomSheetTextInput');
 export const BottomSheetView = late('BottomSheetView');
 
-/**
- * The library's handle of the sheet around the caller. Only what the library draws inside a
- * sheet (a backdrop, a handle) may call it: the kit is in by then.
- */
-export function useBottomSheet(): ReturnType<Kit['useBottomSheet']> {
-  if (!kit) throw new Error('useBottomSheet outside a drawn sheet');
-  return kit.useBottomSheet();
-}
-
 type ModalHandle = Sheets.BottomSheetModal;
 
 /**
