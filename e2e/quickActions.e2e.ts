@@ -87,9 +87,20 @@ describe('the quick actions of the composer', () => {
       .toBe(true);
   }
 
-  /** A tap on the backdrop above the sheet closes it; the next tap then reaches the screen. */
+  /**
+   * A tap on the backdrop above the sheet closes it; the next tap then reaches the screen. The
+   * tap waits for the sheet to have opened (its backdrop fully shown): a tap while the sheet is
+   * still opening goes nowhere (the sheet library takes a close only once it has measured the
+   * sheet), which is not what these steps are about.
+   */
   async function closeSheet() {
     const { page } = session;
+    const backdrop = page.getByLabel('Bottom sheet backdrop');
+    await expect
+      .poll(() => backdrop.evaluate((node) => Number(getComputedStyle(node).opacity)), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThanOrEqual(0.5);
     await page.mouse.click(200, 40);
     await expect
       .poll(() => page.getByLabel('Bottom sheet backdrop').count(), { timeout: 20_000 })
