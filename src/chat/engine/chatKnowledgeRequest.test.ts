@@ -7,7 +7,6 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { knowledgeBaseDB } from '../../knowledge/KnowledgeBaseDB';
 import { createModelHarness } from '../../models/__fixtures__/modelHarness';
 import type { RegistryModel } from '../../models/registry/modelTypes';
-import type { Model } from '../../modelData/types';
 import { chatStream } from '../../../test/fixtures/providers/chatCompletions';
 import {
   startFixtureServer,
@@ -15,10 +14,10 @@ import {
   type RecordedRequest,
 } from '../../../test/fixtures/providers/fixtureServer';
 import { closeDatabase } from '../../../test/storage/freshDatabase';
+import { chatModelsOf } from './__fixtures__/chatModels';
 import { chatRecord, messageRecord, storeChat, tabRecord } from './__fixtures__/seed';
 import { createAppTurnOperations } from './appTurnOperations';
 import { createChatHost } from './chatHost';
-import type { ChatModelServices } from './core/services';
 import { getTabById } from './core/storeAccess';
 import { createChatStores } from './stores';
 import { TestToolRegistry } from './tools/__fixtures__/TestToolRegistry';
@@ -29,23 +28,6 @@ afterEach(async () => {
   server = undefined;
 });
 afterAll(() => closeDatabase());
-
-type Value = ReturnType<Awaited<ReturnType<typeof createModelHarness>>['service']['getValue']>;
-
-function chatModelsOf(value: () => Value): ChatModelServices {
-  return {
-    useModel: (args) => value().useModel(args),
-    useImageModel: (args) => value().useImageModel(args),
-    stopModel: (id) => value().stopModel(id),
-    resolveModel: (ref) => (value().resolveModel(ref as never) ?? undefined) as Model | undefined,
-    getModelResponse: async (args) => (await value().getModelResponse(args as never)) ?? undefined,
-    generateSummary: (args) => value().generateSummary(args as never),
-    defaultModel: () => value().defaultModel,
-    defaultFloatModel: () => value().defaultFloatModel,
-    defaultQuickModel: () => value().defaultQuickModel,
-    defaultImageModel: () => value().defaultImageModel,
-  };
-}
 
 const systemText = (request: RecordedRequest) =>
   JSON.stringify(
@@ -81,7 +63,7 @@ describe("a chat's own knowledge collections", () => {
           getGeneralSettings: (field) =>
             ({ threadMessageCount: 7, autoGenerateThreadName: false })[field],
         },
-        models: chatModelsOf(() => models.service.getValue()),
+        models: chatModelsOf(models),
         getDefaultModelInstructions: () => 'Be brief.',
       },
       { stores: createChatStores(), createTurnOperations: createAppTurnOperations },

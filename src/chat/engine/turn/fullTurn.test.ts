@@ -4,9 +4,8 @@
  * store, the real OpenAI-compatible adapter, and the provider fixture server on 127.0.0.1.
  */
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { createModelHarness, type ModelHarness } from '../../../models/__fixtures__/modelHarness';
+import { createModelHarness } from '../../../models/__fixtures__/modelHarness';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
-import type { Model } from '../../../modelData/types';
 import { database } from '../../../storage/database';
 import { closeDatabase } from '../../../../test/storage/freshDatabase';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
@@ -14,9 +13,9 @@ import {
   startFixtureServer,
   type FixtureServer,
 } from '../../../../test/fixtures/providers/fixtureServer';
+import { chatModelsOf } from '../__fixtures__/chatModels';
 import { chatRecord, messageRecord, storeChat, tabRecord } from '../__fixtures__/seed';
 import { createChatHost, type ChatHost } from '../chatHost';
-import type { ChatModelServices } from '../core/services';
 import { getChatById, getTabById } from '../core/storeAccess';
 import { rowToMessage } from '../rowMappers';
 import { createChatStores } from '../stores';
@@ -28,23 +27,6 @@ afterEach(async () => {
   server = undefined;
 });
 afterAll(() => closeDatabase());
-
-/** The registry's value as the chat engine reaches it; defaults are read at the moment of use. */
-function chatModelsOf(models: ModelHarness): ChatModelServices {
-  const value = () => models.service.getValue();
-  return {
-    useModel: (args) => value().useModel(args),
-    useImageModel: (args) => value().useImageModel(args),
-    stopModel: (id) => value().stopModel(id),
-    resolveModel: (ref) => (value().resolveModel(ref as never) ?? undefined) as Model | undefined,
-    getModelResponse: async (args) => (await value().getModelResponse(args as never)) ?? undefined,
-    generateSummary: (args) => value().generateSummary(args as never),
-    defaultModel: () => value().defaultModel,
-    defaultFloatModel: () => value().defaultFloatModel,
-    defaultQuickModel: () => value().defaultQuickModel,
-    defaultImageModel: () => value().defaultImageModel,
-  };
-}
 
 const TITLE = 'Weekend in Lisbon';
 

@@ -7,7 +7,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createModelHarness } from '../../../models/__fixtures__/modelHarness';
 import type { RegistryModel } from '../../../models/registry/modelTypes';
-import type { Model } from '../../../modelData/types';
 import { database } from '../../../storage/database';
 import { ApprovalQueue } from '../../../tools/approval/ApprovalQueue';
 import { offeredHandlers } from '../../../tools/builtIn/builtInExecutors';
@@ -25,9 +24,9 @@ import {
   type FixtureServer,
   type RecordedRequest,
 } from '../../../../test/fixtures/providers/fixtureServer';
+import { chatModelsOf } from '../__fixtures__/chatModels';
 import { chatRecord, messageRecord, storeChat, tabRecord } from '../__fixtures__/seed';
 import { createChatHost } from '../chatHost';
-import type { ChatModelServices } from '../core/services';
 import { getTabById } from '../core/storeAccess';
 import { toolsRef } from '../tools/toolRegistry';
 import { createChatStores } from '../stores';
@@ -108,19 +107,7 @@ async function startTurn(format: WireFormat, approve: (callId: string) => boolea
   const chosen = (models.service.getValue().cloudModels[format.engine] ?? []).find(
     (model: RegistryModel) => !/^gpt-5|^o\d/i.test(model.id),
   )!;
-  const value = () => models.service.getValue();
-  const chatModels: ChatModelServices = {
-    useModel: (args) => value().useModel(args),
-    useImageModel: (args) => value().useImageModel(args),
-    stopModel: (id) => value().stopModel(id),
-    resolveModel: (ref) => (value().resolveModel(ref as never) ?? undefined) as Model | undefined,
-    getModelResponse: async (args) => (await value().getModelResponse(args as never)) ?? undefined,
-    generateSummary: (args) => value().generateSummary(args as never),
-    defaultModel: () => value().defaultModel,
-    defaultFloatModel: () => value().defaultFloatModel,
-    defaultQuickModel: () => value().defaultQuickModel,
-    defaultImageModel: () => value().defaultImageModel,
-  };
+  const chatModels = chatModelsOf(models);
 
   // The tools as the provider wires them, with a user HTTP tool that asks first.
   const weather = userToolToRow({
