@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
-import { startStaticServer } from './server.mjs';
+import { startStaticServer } from '../scripts/static-server.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -16,7 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startStaticServer } from '../../e2e/server.mjs';
+import { startStaticServer } from '../../scripts/static-server.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {

@@ -81,11 +81,12 @@ export async function startStaticServer(dir, port = 0, options = {}) {
   };
 }
 
-// `node e2e/server.mjs [dir] [port]` serves a build by hand.
+// `node scripts/static-server.mjs [dir] [port]` serves a build by hand (`npm run serve:web`),
+// caching as a deployment would. Port 0 picks a free one; the line printed says which.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { url } = await startStaticServer(
-    process.argv[2] ?? 'dist',
-    Number(process.argv[3] ?? 8081),
-  );
-  console.log(`Serving on ${url}`);
+  const dir = process.argv[2] ?? 'dist';
+  const { url } = await startStaticServer(dir, Number(process.argv[3] ?? 8081), {
+    cacheHashed: true,
+  });
+  console.log(`Serving ${dir} on ${url}`);
 }
