@@ -28,6 +28,14 @@ const FLAGS = [
   '--disable-sync',
 ];
 
+/** 420x860, or E2E_VIEWPORT ("390x844") to walk the tests at another size. */
+function defaultViewport(): { width: number; height: number } {
+  const asked = /^(\d+)x(\d+)$/.exec(process.env.E2E_VIEWPORT ?? '');
+  return asked
+    ? { width: Number(asked[1]), height: Number(asked[2]) }
+    : { width: 420, height: 860 };
+}
+
 export interface Session {
   context: BrowserContext;
   page: Page;
@@ -60,7 +68,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     executablePath: chromiumPath(),
     headless: true,
     args: [...FLAGS, ...(options.args ?? [])],
-    viewport: options.viewport ?? { width: 420, height: 860 },
+    viewport: options.viewport ?? defaultViewport(),
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
