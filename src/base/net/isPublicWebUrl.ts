@@ -12,13 +12,22 @@ import { hostResolver } from '../../platform/hostResolver';
 /** A URL as the WHATWG standard parses it, whatever the platform's own `URL` does. */
 export type WebUrl = InstanceType<typeof WhatwgUrl>;
 
+/** Schemes whose host the standard reads as a domain or an IP address, never as opaque text. */
+const SPECIAL_SCHEMES = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:', 'file:']);
+
 /** The WHATWG parse of `text` (resolved against `base` when given), or null when it is no URL. */
 export function parseWebUrl(text: string, base?: string): WebUrl | null {
+  let url: WebUrl;
   try {
-    return base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base);
+    url = base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base);
   } catch {
     return null;
   }
+  // The standard refuses a "%" in a domain once it is decoded, so such a host is never one it
+  // gives; Chromium's class escapes a space instead ("not a url" becomes the host
+  // "not%20a%20url"), and the web build would take a sentence for a server's name.
+  if (SPECIAL_SCHEMES.has(url.protocol) && url.hostname.includes('%')) return null;
+  return url;
 }
 
 const REFUSED_SUFFIXES = ['.localhost', '.local', '.internal', '.lan'];

@@ -135,26 +135,6 @@ export function buildEnhanceQuery(source: string, context: EnhanceContext): stri
   return JSON.stringify({ original_input: source.slice(0, ENHANCE_MAX_INPUT), context: lines });
 }
 
-/** What a key press in the box carries that decides whether Return sends. */
-export interface ReturnKeyPress {
-  key: string;
-  shiftKey: boolean;
-  /** An input method is composing: its Return commits the candidate, never the message. */
-  isComposing: boolean;
-  /** 229 is what browsers report for a key an input method has taken. */
-  keyCode?: number;
-}
-
-/**
- * Whether a key press sends the draft: a bare Return from a hardware keyboard does; Shift+Return,
- * the return key of a touch keyboard and a Return that ends an input method's composition go to
- * the text input, which adds a line or commits the composition.
- */
-export function returnKeySends(press: ReturnKeyPress, touchKeyboard: boolean): boolean {
-  if (press.key !== 'Enter' || press.shiftKey || touchKeyboard) return false;
-  return !press.isComposing && press.keyCode !== 229;
-}
-
 /**
  * A stop press this soon after a send is ignored, ms. Stop takes the place of Send at once, so
  * the second press of a double click on Send lands on Stop; 500 ms is the usual longest gap

@@ -19,6 +19,8 @@ describe('server address', () => {
     ['https://box.lan/ollama/v1', 'https://box.lan/ollama/v1'],
     ['', null],
     ['ftp://host/v1', null],
+    ['not a url at all', null],
+    ['https://two words/v1', null],
     ['http://user:pw@host/v1', null],
     ['http://host/v1?x=1', null],
     ['http://', null],

@@ -4,6 +4,7 @@
  * custom models of the "ollama" engine with that address as their base, which is how requests
  * reach the server (the engine has no public address to fall back to).
  */
+import { parseWebUrl } from '../../base/net/isPublicWebUrl';
 import { mayCarryKey } from '../adapters/providerAddresses';
 import type { FetchLike } from '../adapters/types';
 import { NO_MODEL_ENTRY } from '../registry/defaultModels';
@@ -24,12 +25,10 @@ export function normalizeServerAddress(typed: string): string | null {
   let text = typed.trim();
   if (!text) return null;
   if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(text)) text = `http://${text}`;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
+  // The address checks' parser, not the platform's URL class: the phone's keeps a host as
+  // written and the browser's escapes a space in it, so either would take plain words for a host.
+  const url = parseWebUrl(text);
+  if (!url) return null;
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) return null;
   if (url.username || url.password || url.search || url.hash) return null;
   const path = url.pathname.replace(/\/+$/, '');

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, TextInput, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../services/language/LanguageProvider';
 import { logger } from '../../log/logger';
@@ -11,6 +11,7 @@ import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { toast } from '../../ui/Toaster';
+import { useReturnKeySend } from '../../ui/useReturnKeySend';
 import type { StepProps } from './steps';
 
 /**
@@ -67,6 +68,8 @@ export function StepDone({ onFinish }: StepProps) {
     onFinish();
     router.push(`/chat/${created.chat.id}`);
   };
+  // Return sends here as it does in the chat's composer, by the same rule.
+  const onKeyPress = useReturnKeySend(() => void send());
 
   return (
     <View
@@ -76,6 +79,7 @@ export function StepDone({ onFinish }: StepProps) {
         testID="first-run-message"
         value={text}
         onChangeText={setText}
+        onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
         autoFocus
         multiline
         editable={!sending}

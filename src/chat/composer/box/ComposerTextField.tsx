@@ -1,5 +1,5 @@
 import Maximize2 from 'lucide-react-native/icons/maximize-2';
-import type { RefObject } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
 import {
   type NativeSyntheticEvent,
   Platform,
@@ -33,9 +33,42 @@ export interface ComposerTextFieldProps {
   onOpenFullScreen: () => void;
 }
 
+const IS_WEB = Platform.OS === 'web';
+
+/** The part of the web's text area the measure reads and sets. */
+interface MeasuredNode {
+  scrollHeight: number;
+  style: { height: string };
+}
+
+/**
+ * The web's text area reports its scroll height, which never falls below the height it is drawn
+ * at: the box would keep its grown height after its text is deleted or sent. Each text it shows
+ * is measured with the drawn height set aside for the moment of the reading (no frame is drawn in
+ * between), so it shrinks as the text goes, whoever changed it.
+ */
+function useWebContentHeight(
+  inputRef: RefObject<TextInput | null>,
+  value: string,
+  hidden: boolean,
+  onContentHeight: (height: number) => void,
+) {
+  useLayoutEffect(() => {
+    if (!IS_WEB || hidden) return;
+    const node = inputRef.current as unknown as MeasuredNode | null;
+    if (!node?.style || typeof node.scrollHeight !== 'number') return;
+    const drawn = node.style.height;
+    node.style.height = '0px';
+    const content = node.scrollHeight;
+    node.style.height = drawn;
+    onContentHeight(content);
+  }, [inputRef, value, hidden, onContentHeight]);
+}
+
 /** The composer's text input, with the button that opens the full-screen editor. */
 export function ComposerTextField({ inputRef, ...props }: ComposerTextFieldProps) {
   const { t } = useTranslation();
+  useWebContentHeight(inputRef, props.value, props.hidden, props.onContentHeight);
   const { isLanguageRtl } = useLanguage();
   const { isDarkMode } = useTheme();
   const { getSettings } = useSettings();
@@ -58,8 +91,12 @@ export function ComposerTextField({ inputRef, ...props }: ComposerTextFieldProps
         autoCorrect={spellCheck}
         onChangeText={props.onChangeText}
         onSelectionChange={(event) => props.onSelectionChange(event.nativeEvent.selection)}
-        onKeyPress={Platform.OS === 'web' ? props.onKeyPress : undefined}
-        onContentSizeChange={(event) => props.onContentHeight(event.nativeEvent.contentSize.height)}
+        onKeyPress={IS_WEB ? props.onKeyPress : undefined}
+        onContentSizeChange={
+          IS_WEB
+            ? undefined
+            : (event) => props.onContentHeight(event.nativeEvent.contentSize.height)
+        }
         style={{
           display: props.hidden ? 'none' : undefined,
           height: props.height,

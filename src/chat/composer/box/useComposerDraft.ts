@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { TabElement } from '../../../conversation/records';
 import { ComposerDraft } from '../composerDraft';
 import type { LatestChatBoxProps } from './chatBoxProps';
@@ -43,9 +43,11 @@ export function useComposerDraft(tabElement: TabElement | undefined, latest: Lat
     if (tabId) draft.followTab(tabId, stored);
   }, [draft, tabId, stored]);
 
-  /** Follows the input's content height within the bounds. */
-  const fitHeight = (contentHeight: number) =>
-    setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight)));
+  /** Follows the input's content height within the bounds; one identity, as the web measures on it. */
+  const fitHeight = useCallback(
+    (contentHeight: number) => setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight))),
+    [],
+  );
 
   return { draft, boxText, height, fitHeight, tabId };
 }

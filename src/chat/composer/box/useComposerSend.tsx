@@ -1,23 +1,10 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { Keyboard, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Keyboard } from 'react-native';
 import { logger } from '../../../log/logger';
 import { type ComposerDraft, textToSend } from '../composerDraft';
-import { isStopPressIgnored, returnKeySends } from '../composerRules';
+import { useReturnKeySend } from '../../../ui/useReturnKeySend';
+import { isStopPressIgnored } from '../composerRules';
 import type { LatestChatBoxProps } from './chatBoxProps';
-
-/**
- * Whether the browser's keyboard is most likely a touch keyboard: the main pointer is a finger.
- * Its return key adds a line, as on the phone; a hardware keyboard's Return sends.
- */
-function usesTouchKeyboard(): boolean {
-  return typeof window !== 'undefined' && Boolean(window.matchMedia?.('(pointer: coarse)').matches);
-}
-
-type WebKeyPress = TextInputKeyPressEventData & {
-  shiftKey?: boolean;
-  isComposing?: boolean;
-  keyCode?: number;
-};
 
 export interface ComposerSendInputs {
   draft: ComposerDraft;
@@ -83,24 +70,7 @@ export function useComposerSend({
   // On the web a hardware keyboard's Return sends and keeps the focus in the box for the next
   // message; Shift+Return, a touch keyboard's return key and an input method's Return go on to
   // the input. The phone's return key always adds a line.
-  const onKeyPress = useCallback(
-    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-      const press = event.nativeEvent as WebKeyPress;
-      const sends = returnKeySends(
-        {
-          key: press.key,
-          shiftKey: Boolean(press.shiftKey),
-          isComposing: Boolean(press.isComposing),
-          keyCode: press.keyCode,
-        },
-        usesTouchKeyboard(),
-      );
-      if (!sends) return;
-      event.preventDefault();
-      send();
-    },
-    [send],
-  );
+  const onKeyPress = useReturnKeySend(send);
 
   return { stop, sendFromControl, onKeyPress };
 }

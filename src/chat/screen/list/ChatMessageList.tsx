@@ -164,7 +164,14 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
       onLayout={(event: LayoutChangeEvent) => following.onLayout(event)}
     >
       {area}
-      <ScrollToBottomButton visible={following.buttonVisible} onPress={following.scrollToBottom} />
+      {rows.length > 0 ? (
+        // A tab without messages has nothing to scroll to; the shown state may still be the one
+        // of the tab before, which was scrolled away from its end.
+        <ScrollToBottomButton
+          visible={following.buttonVisible}
+          onPress={following.scrollToBottom}
+        />
+      ) : null}
       {messageActions.element}
     </View>
   );

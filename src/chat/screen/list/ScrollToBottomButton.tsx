@@ -3,9 +3,15 @@ import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useTranslation } from '../../../base/i18n';
+import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
+import { useDirection } from '../../../ui/useDirection';
 
-/** The floating "Scroll to bottom" button, springing in and out. */
+/**
+ * The floating "Scroll to bottom" button, springing in and out. It stands at the end side: the
+ * controls inside replies (an approval card's Run tool and Cancel, a form's buttons) line up from
+ * the start side, and on a phone's width the middle of the list falls on the second of them.
+ */
 export function ScrollToBottomButton({
   visible,
   onPress,
@@ -14,6 +20,7 @@ export function ScrollToBottomButton({
   onPress: () => void;
 }) {
   const { t } = useTranslation();
+  const { isRtl } = useDirection();
   const shown = useSharedValue(visible ? 1 : 0);
   useEffect(() => {
     shown.value = withSpring(visible ? 1 : 0);
@@ -23,7 +30,10 @@ export function ScrollToBottomButton({
     transform: [{ scale: 0.8 + 0.2 * shown.value }],
   }));
   return (
-    <View pointerEvents="box-none" className="absolute bottom-3 left-0 right-0 items-center">
+    <View
+      pointerEvents="box-none"
+      className={cn('absolute bottom-3', isRtl ? 'left-4' : 'right-4')}
+    >
       <Animated.View style={style} pointerEvents={visible ? 'auto' : 'none'}>
         <Pressable
           testID="scroll-to-bottom"
