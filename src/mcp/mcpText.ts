@@ -23,3 +23,15 @@ export function cleanMcpLabel(text: string, limit: number = MCP_TITLE_LIMIT): st
   if (code >= 0xd800 && code <= 0xdbff) end -= 1;
   return `${line.slice(0, end).trimEnd()}…`;
 }
+
+/**
+ * "MCP <server> · <tool>", the line that names a call on the approval card. Both names come
+ * from outside (a title the user typed with a stray space, a name the server chose), so each is
+ * cleaned on its own: joined raw, a trailing blank on the title read as a double space, and
+ * a missing name leaves no blank or separator behind.
+ */
+export function mcpCallLine(serverTitle: string, toolName: string): string {
+  const server = cleanMcpLabel(serverTitle);
+  const tool = cleanMcpLabel(toolName);
+  return [server ? `MCP ${server}` : 'MCP', tool].filter(Boolean).join(' · ');
+}

@@ -115,6 +115,16 @@ describe('MCP tools in the tool set', () => {
     expect(await approved).toBe('echo: yes');
   });
 
+  it('names the call on the approval card without the stray blanks of a typed title', async () => {
+    await database.mcpServerRename('fx', ' Fixture  Docs ');
+    const { registry, queue } = await setup();
+    const refused = registry.executeTool('fixture_docs__echo', { text: 'no' }, context());
+    await asked(queue);
+    expect(queue.current()?.url).toBe('MCP Fixture Docs · echo');
+    queue.resolve(false);
+    await refused;
+  });
+
   it('says the call was cancelled when it is stopped after the user approved it', async () => {
     const { registry, queue } = await setup();
     const stop = new AbortController();

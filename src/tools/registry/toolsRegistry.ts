@@ -9,6 +9,7 @@ import type {
   ToolsRegistry,
 } from './toolRegistryContract';
 import type { ExecuteHttpToolOptions } from '../http/executeHttpTool';
+import { mcpCallLine } from '../../mcp/mcpText';
 import { runUserHttpTool, type UserHttpTool } from '../rows/userToolRows';
 import { markToolSticky, type ToolsStore } from '../toolsStore';
 import type { BuiltInExecutor, BuiltInToolServices } from '../builtIn/executors/types';
@@ -92,7 +93,7 @@ async function runMcpCall(
     const approved = await approve(context, {
       toolName: tool.name,
       detail: Object.keys(args).length ? JSON.stringify(args, null, 2) : undefined,
-      url: `MCP ${server.title} · ${toolName}`,
+      url: mcpCallLine(server.title, toolName),
     });
     if (!approved) return `Error: MCP tool "${tool.name}" was cancelled by the user.`;
     if (context.signal.aborted) return 'Error: Tool execution was cancelled.';

@@ -13,13 +13,14 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function mount(agentId?: string, threadId = 'chat') {
+/** `threadId` null: a view given no chat at all. */
+async function mount(agentId?: string, threadId: string | null = 'chat') {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <TestCacheProvider>
         <ThemeProvider>
           <AgentProvider>
-            <QuickKnowledgeView threadId={threadId} agentId={agentId} />
+            <QuickKnowledgeView threadId={threadId ?? undefined} agentId={agentId} />
           </AgentProvider>
         </ThemeProvider>
       </TestCacheProvider>
@@ -30,6 +31,8 @@ async function mount(agentId?: string, threadId = 'chat') {
 
 const checked = (testID: string) =>
   Boolean(screen.getByTestId(testID).props.accessibilityState?.checked);
+const disabled = (testID: string) =>
+  Boolean(screen.getByTestId(testID).props.accessibilityState?.disabled);
 
 describe('the knowledge view of the quick actions', () => {
   beforeEach(async () => {
@@ -45,6 +48,7 @@ describe('the knowledge view of the quick actions', () => {
     for (const [id, name] of [
       ['c1', 'Recipes'],
       ['c2', 'Manuals'],
+      ['c3', 'Empty'],
     ]) {
       await knowledgeBaseDB.createCollection({
         id,
@@ -54,6 +58,9 @@ describe('the knowledge view of the quick actions', () => {
         updated_at: 1,
       });
     }
+    // An empty collection has nothing to search: only c1 and c2 hold notes.
+    await knowledgeBaseDB.addItems('c1', 'note', ['n1']);
+    await knowledgeBaseDB.addItems('c2', 'note', ['n2']);
     await knowledgeBaseDB.setAgentCollectionIds('ag', ['c2']);
   });
   afterAll(closeDatabase);
@@ -96,6 +103,52 @@ describe('the knowledge view of the quick actions', () => {
     expect(checked('quick-knowledge-switch-c2')).toBe(false);
     // The agent's own links are not what a chat without an agent changes.
     expect(await knowledgeBaseDB.getAgentCollectionIds('ag')).toEqual(['c2']);
+  });
+
+  it.each([
+    ['with an agent', 'ag', 'chat'],
+    ['without an agent', undefined, 'chat'],
+  ])(
+    '%s, shows an empty collection disabled and keeps it unlinked when pressed',
+    async (_case, agentId, threadId) => {
+      await mount(agentId, threadId);
+      await screen.findByTestId('quick-knowledge-switch-c3', {}, { timeout: 10_000 });
+      expect(disabled('quick-knowledge-switch-c3')).toBe(true);
+      expect(disabled('quick-knowledge-collection-c3')).toBe(true);
+      expect(disabled('quick-knowledge-switch-c1')).toBe(false);
+      expect(disabled('quick-knowledge-collection-c1')).toBe(false);
+
+      fireEvent.press(screen.getByTestId('quick-knowledge-switch-c3'));
+      // A usable switch pressed after it shows that the view took the first press as nothing.
+      fireEvent.press(screen.getByTestId('quick-knowledge-switch-c1'));
+      await waitFor(() => expect(checked('quick-knowledge-switch-c1')).toBe(true));
+      expect(checked('quick-knowledge-switch-c3')).toBe(false);
+      const stored = agentId
+        ? await knowledgeBaseDB.getAgentCollectionIds(agentId)
+        : await knowledgeBaseDB.getChatCollectionIds(threadId);
+      expect(stored).not.toContain('c3');
+      expect(stored).toContain('c1');
+    },
+  );
+
+  it('lets a linked collection be taken off after it was emptied', async () => {
+    await knowledgeBaseDB.setChatCollectionIds('chat', ['c3']);
+    await mount(undefined);
+    await screen.findByTestId('quick-knowledge-switch-c3', {}, { timeout: 10_000 });
+    expect(disabled('quick-knowledge-switch-c3')).toBe(false);
+    fireEvent.press(screen.getByTestId('quick-knowledge-switch-c3'));
+    await waitFor(async () =>
+      expect(await knowledgeBaseDB.getChatCollectionIds('chat')).toEqual([]),
+    );
+  });
+
+  it('shows every row disabled when there is neither an agent nor a chat to link to', async () => {
+    await mount(undefined, null);
+    await screen.findByTestId('quick-knowledge-collection-c1', {}, { timeout: 10_000 });
+    for (const id of ['c1', 'c2', 'c3']) {
+      expect(disabled(`quick-knowledge-switch-${id}`)).toBe(true);
+      expect(disabled(`quick-knowledge-collection-${id}`)).toBe(true);
+    }
   });
 
   it('takes a switch back and says so when the chat cannot be linked', async () => {

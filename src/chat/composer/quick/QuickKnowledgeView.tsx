@@ -4,11 +4,13 @@ import { Switch } from '../../../ui/Switch';
 import { Text } from '../../../ui/Text';
 import { cn } from '../../../ui/cn';
 import { useDirection } from '../../../ui/useDirection';
-import { useKnowledgeLinks } from './useKnowledgeLinks';
+import { canToggleCollection, useKnowledgeLinks } from './useKnowledgeLinks';
 
 /**
  * The knowledge collections, each with a switch that links it to what the tab searches: the
- * tab's agent when it has one, else the chat itself.
+ * tab's agent when it has one, else the chat itself. A row whose switch cannot act (nothing to
+ * link to, or an empty collection not linked yet) shows the kit's disabled look and says so to
+ * assistive technology.
  */
 export function QuickKnowledgeView({ threadId, agentId }: { threadId?: string; agentId?: string }) {
   const { t } = useTranslation();
@@ -41,30 +43,33 @@ export function QuickKnowledgeView({ threadId, agentId }: { threadId?: string; a
           {t('No knowledge collections yet')}
         </Text>
       ) : (
-        links.collections.map((collection) => (
-          <View
-            key={collection.id}
-            testID={`quick-knowledge-collection-${collection.id}`}
-            className={cn(dir.row, 'items-center gap-3 px-4 py-3')}
-          >
-            <View className="flex-1">
-              <Text numberOfLines={1} className={cn('text-base', dir.textStart)}>
-                {collection.name}
-              </Text>
-              <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-                {t('{{count}} item', { count: collection.item_count })}
-              </Text>
-            </View>
-            {links.canLink ? (
+        links.collections.map((collection) => {
+          const usable = canToggleCollection(collection, links.linked, links.canLink);
+          return (
+            <View
+              key={collection.id}
+              testID={`quick-knowledge-collection-${collection.id}`}
+              accessibilityState={{ disabled: !usable }}
+              className={cn(dir.row, 'items-center gap-3 px-4 py-3')}
+            >
+              <View className={cn('flex-1', !usable && 'opacity-50')}>
+                <Text numberOfLines={1} className={cn('text-base', dir.textStart)}>
+                  {collection.name}
+                </Text>
+                <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+                  {t('{{count}} item', { count: collection.item_count })}
+                </Text>
+              </View>
               <Switch
                 testID={`quick-knowledge-switch-${collection.id}`}
                 accessibilityLabel={collection.name}
                 checked={links.linked.includes(collection.id)}
+                disabled={!usable}
                 onCheckedChange={(next) => links.toggle(collection.id, next)}
               />
-            ) : null}
-          </View>
-        ))
+            </View>
+          );
+        })
       )}
     </View>
   );

@@ -12,6 +12,20 @@ interface LinkTarget {
   logText: string;
 }
 
+/**
+ * Whether a collection's switch can act: there must be a chat or an agent to link to, and the
+ * collection must hold something to search. A linked collection can always be taken off, even
+ * once it has been emptied.
+ */
+export function canToggleCollection(
+  collection: Pick<KbCollectionSummary, 'id' | 'item_count'>,
+  linked: readonly string[],
+  canLink: boolean,
+): boolean {
+  if (!canLink) return false;
+  return linked.includes(collection.id) || collection.item_count > 0;
+}
+
 export type KnowledgeLinks =
   | { state: 'loading' }
   | { state: 'error'; message: string }
@@ -87,6 +101,8 @@ export function useKnowledgeLinks(threadId?: string, agentId?: string): Knowledg
   const toggle = async (collectionId: string, on: boolean) => {
     // One write at a time: each writes the whole list, so a second one waits for the first.
     if (!target || writing.current) return;
+    const collection = loaded.collections.find((entry) => entry.id === collectionId);
+    if (!collection || !canToggleCollection(collection, loaded.linked, true)) return;
     writing.current = true;
     const before = loaded.linked;
     const linked = on

@@ -87,6 +87,32 @@ describe('exportChatThread', () => {
     expect(result?.content).not.toMatch(/\n{3,}/);
   });
 
+  it('copies one answer as the text the chat shows for it', async () => {
+    await storeChat(
+      chatRecord('h', { title: 'Links' }),
+      [
+        tabRecord('th', {
+          messages: [
+            messageRecord(
+              'ha',
+              'assistant',
+              'Try [click js](javascript:alert(1)) or <a href="data:,x">data link</a> &amp; go.',
+            ),
+          ],
+        }),
+      ],
+      folderRecord('f'),
+    );
+    await reloadChatData(core);
+    const copied = await exportChatThread(core, {
+      threadId: 'h',
+      tabId: 'th',
+      messageUuid: ['ha'],
+      outputType: 'text',
+    });
+    expect(copied?.content).toBe('Try click js or <a href="data:,x">data link</a> & go.');
+  });
+
   it('copies one answer as its revision text alone, and keeps a selection in tab order', async () => {
     const one = await exportChatThread(core, {
       threadId: 'c',

@@ -144,7 +144,7 @@ export async function exportChatThread(
   let content: string;
   if (outputType === 'markdown') content = layout;
   else if (outputType === 'html' || outputType === 'pdf') content = markdownToHtml(pieces);
-  else content = markdownToPlainText(layout);
+  else content = markdownToPlainText(pieces);
   return { fileName: chat.title, content, fileExtension: EXTENSIONS[outputType] };
 }
 

@@ -7,10 +7,10 @@
  */
 import { Marked, type Tokens } from 'marked';
 import { gfmHeadingId } from 'marked-gfm-heading-id';
-import removeMarkdown from 'remove-markdown';
 import { logger } from '../../../log/logger';
 import { parseMarkdownWithinBounds } from '../../../base/markdown/markdownBounds';
 import { loadableImageTarget } from '../../../ui/markdown/links';
+import { markdownToText } from '../../../ui/markdown/markdownToText';
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -80,7 +80,15 @@ export function markdownToHtml(markdown: string | readonly string[]): string {
     .join('');
 }
 
-/** Markdown to plain text, with every run of blank lines reduced to one. */
-export function markdownToPlainText(markdown: string): string {
-  return removeMarkdown(markdown, { gfm: true, useImgAltText: false }).replace(/\n{2,}/g, '\n\n');
+/**
+ * Markdown to the text the chat shows for it (`markdownToText`), blocks one blank line apart.
+ * Given pieces, each is read on its own, as `markdownToHtml` does: a think tag left open in one
+ * message hides the rest of that message only.
+ */
+export function markdownToPlainText(markdown: string | readonly string[]): string {
+  const pieces = typeof markdown === 'string' ? [markdown] : markdown;
+  return pieces
+    .map(markdownToText)
+    .filter((text) => text !== '')
+    .join('\n\n');
 }
