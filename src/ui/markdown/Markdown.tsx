@@ -4,9 +4,8 @@ import { useTheme } from '../../services/theme/ThemeProvider';
 import { elementRules, handleLinkPress, linkRule } from './markdownRules';
 import { MarkdownRenderer } from './MarkdownRenderer';
 import { markdownStyleTable } from './markdownStyles';
-import { preprocessMath } from './preprocessMath';
 import { splitThinkingSegments } from './splitThinkingSegments';
-import { stripCitationTokens } from './stripCitationTokens';
+import { segmentSource } from './segmentSource';
 import { ThinkingPanel } from './ThinkingPanel';
 
 export interface MarkdownProps {
@@ -39,7 +38,7 @@ export function NonMemoizedMarkdown({ children, isRecentMessage = false }: Markd
         // Kind and position: an open panel stays open while the answer streams on behind it.
         const key = `${segment.type}-${index}`;
         if (segment.type === 'think') return <ThinkingPanel key={key} content={segment.content} />;
-        const text = preprocessMath(stripCitationTokens(segment.content));
+        const text = segmentSource(segment.content);
         if (!text.trim()) return null;
         return (
           <MarkdownRenderer key={key} style={styles} rules={rules} onLinkPress={handleLinkPress}>

@@ -8,9 +8,8 @@
  */
 import { loadableImageTarget } from './links';
 import { type MdNode, parseMarkdown } from './parseMarkdown';
-import { preprocessMath } from './preprocessMath';
 import { splitThinkingSegments } from './splitThinkingSegments';
-import { stripCitationTokens } from './stripCitationTokens';
+import { segmentSource } from './segmentSource';
 
 // Cells of a table row: a tab, so a copied table pastes into a spreadsheet as columns.
 const CELL_SEPARATOR = '\t';
@@ -96,7 +95,7 @@ export function markdownToText(markdown: string): string {
   return splitThinkingSegments(markdown)
     .filter((segment) => segment.type === 'text')
     .flatMap((segment) => {
-      const text = preprocessMath(stripCitationTokens(segment.content));
+      const text = segmentSource(segment.content);
       return text.trim() ? blockTexts(parseMarkdown(text)) : [];
     })
     .join('\n\n');
