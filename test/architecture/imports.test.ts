@@ -34,10 +34,17 @@ function specifiers(file: string): string[] {
   return [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3] ?? m[4]);
 }
 
-/** Resolves a relative import the way the Node test runners do: ".node" first. */
-function resolveLocal(from: string, specifier: string): string | null {
+/** The file suffix each bundle or runner tries before the plain one, as it resolves imports. */
+type Platform = 'node' | 'web' | 'native';
+const PLATFORMS: readonly Platform[] = ['node', 'web', 'native'];
+
+/**
+ * Resolves a relative import the way `platform` does (the Node test runners by default): its
+ * own suffix first, then the plain file.
+ */
+function resolveLocal(from: string, specifier: string, platform: Platform = 'node'): string | null {
   const base = resolve(dirname(from), specifier);
-  const candidates = ['.node.ts', '.node.tsx', '.ts', '.tsx'].flatMap((ext) => [
+  const candidates = [`.${platform}.ts`, `.${platform}.tsx`, '.ts', '.tsx'].flatMap((ext) => [
     base + ext,
     join(base, 'index' + ext),
   ]);
@@ -106,15 +113,21 @@ function climbs(root: string): string[] {
     );
 }
 
-/** The import circles among the modules under `root`: each a list of files, in no set order. */
-function importCircles(root: string): string[][] {
+/**
+ * The import circles among the modules under `root` as `platform` resolves them: each a list of
+ * files, in no set order. A type import counts too, though it leaves no code behind: a circle of
+ * types is one value import away from a module that the bundle reaches while it is still
+ * loading ("Require cycle:" in the dev server's console), where it reads the other's exports as
+ * undefined.
+ */
+function importCircles(root: string, platform: Platform = 'node'): string[][] {
   const modules = walk(root).filter((file) => !/\.test\.tsx?$/.test(file));
   const edges = new Map(
     modules.map((file) => [
       file,
       specifiers(file)
         .filter((specifier) => specifier.startsWith('.'))
-        .map((specifier) => resolveLocal(file, specifier))
+        .map((specifier) => resolveLocal(file, specifier, platform))
         .filter((target): target is string => target !== null),
     ]),
   );
@@ -189,9 +202,14 @@ describe('floors', () => {
 });
 
 describe('import circles', () => {
-  it('let no modules import each other, however long the way round', () => {
-    expect(importCircles(SRC)).toEqual([]);
-  });
+  // Each bundle picks its own platform files, so a circle may close through a ".web" or a
+  // ".native" file that the Node runners never load.
+  it.each(PLATFORMS)(
+    'let no modules import each other, however long the way round (%s)',
+    (platform) => {
+      expect(importCircles(SRC, platform)).toEqual([]);
+    },
+  );
 
   it('the check itself sees a circle of a type import, and none in a chain', () => {
     const root = mkdtempSync(join(tmpdir(), 'circles-'));
@@ -205,6 +223,28 @@ describe('import circles', () => {
       write('screen/props.ts', 'export interface SheetProps {}\n');
       write('screen/Row.tsx', "import type { SheetProps } from './props';\n");
       expect(importCircles(root)).toEqual([['screen/Sheet.tsx', 'screen/useSheetForm.ts']]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('the check itself sees a circle that only one platform closes, the way each bundle resolves', () => {
+    const root = mkdtempSync(join(tmpdir(), 'circles-'));
+    try {
+      const write = (path: string, text: string) => {
+        mkdirSync(dirname(join(root, path)), { recursive: true });
+        writeFileSync(join(root, path), text);
+      };
+      // The shape the send had: the queue sent through the module that starts the turn.
+      write('turn/send.ts', "import { runTurn } from './turn';\nexport const send = 1;\n");
+      write('turn/turn.ts', "import { drain } from './queue';\nexport const runTurn = 1;\n");
+      write('turn/queue.ts', "import { hold } from './hold';\nexport const drain = 1;\n");
+      write('turn/hold.ts', 'export const hold = 1;\n');
+      write('turn/hold.web.ts', "import { send } from './send';\nexport const hold = send;\n");
+      const circle = ['turn/hold.web.ts', 'turn/queue.ts', 'turn/send.ts', 'turn/turn.ts'];
+      expect(importCircles(root, 'node')).toEqual([]);
+      expect(importCircles(root, 'web')).toEqual([circle]);
+      expect(importCircles(root, 'native')).toEqual([]);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

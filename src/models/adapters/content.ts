@@ -65,4 +65,22 @@ export function textPartsOf(content: MessageContent | unknown): string[] {
   return texts;
 }
 
+/**
+ * The content of an assistant turn in the Chat Completions form. A turn of tool calls alone
+ * carries `null`: the API takes a string, null, or a non-empty list of parts, and strict
+ * servers refuse the empty list (and a list of empty texts) that such a turn holds here.
+ */
+export function chatAssistantContent(
+  content: MessageContent | unknown,
+  hasToolCalls: boolean,
+): unknown {
+  if (!hasToolCalls) return content;
+  // Some compatible servers (those in front of other providers) refuse an empty text too.
+  if (typeof content === 'string') return content.trim() ? content : null;
+  if (!Array.isArray(content)) return content ?? null;
+  const blank = (part: unknown) =>
+    isRecord(part) && part.type === 'text' && !(typeof part.text === 'string' && part.text.trim());
+  return content.every(blank) ? null : content;
+}
+
 export { isRecord };

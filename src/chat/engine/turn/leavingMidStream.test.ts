@@ -3,10 +3,12 @@ import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { isKeptOutOfLeftWrites, leaveSqlitePage } from '../../../platform/sqlite/index.node';
 import type { SqlValue } from '../../../platform/sqlite/types';
 import { DATABASE_NAME } from '../../../storage/BaseDB';
+import { database } from '../../../storage/database';
 import { keepPrivateRowsOutOfLeftWrites } from '../../../storage/privateRows';
 import { chatFrames, chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import { updateChat } from '../core/storeAccess';
 import { privateChatRowIds } from '../privateChatRows';
+import { rowToMessage } from '../rowMappers';
 import { slowDatabaseAnswers } from './__fixtures__/slowDatabaseAnswers';
 import { createTurnHarness, type TurnHarness } from './__fixtures__/turnHarness';
 
@@ -65,6 +67,58 @@ describe('a page left while an answer streams', () => {
     h.operations.stopChatThread({ tabId: h.tabId });
     await h.idle();
     await settleBackgroundWrites();
+  });
+});
+
+describe('a request that the leaving of the page cuts', () => {
+  const LEFT = {
+    type: 'interrupted',
+    reason: 'error',
+    error: 'The page was left before the answer was complete.',
+    code: 'aborted',
+  };
+
+  // The browser cuts the page's requests after "pagehide", while the page still runs: the cut
+  // comes as a transport failure, which alone reads as a server out of reach or a lost
+  // connection.
+  it.each([
+    { when: 'after part of the answer', pieces: ['One', ' two'], answered: true },
+    { when: 'before anything came', pieces: [], answered: false },
+  ])('is kept as cut by the leaving, $when', async ({ pieces, answered }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Frame 0 names the role, each piece is a frame of its own; the model holds after them
+    // until the page is left, then sends a comment that carries nothing, and the connection
+    // drops.
+    const at = pieces.length + 1;
+    const frames = [...chatFrames({ text: pieces, usage }).slice(0, at), ': still here\n\n'];
+    harness = await createTurnHarness([
+      { kind: 'stream', frames, holds: [{ before: at, until: released }], cutAfter: at + 1 },
+    ]);
+    const h = harness;
+    const user = h.send('Count to three.');
+    await expect.poll(() => h.server.requests[0]?.framesWritten ?? 0).toBe(at);
+    if (answered) await expect.poll(() => textOf(h)).toBe(pieces.join(''));
+    leaveSqlitePage();
+    release();
+    await h.idle();
+    await settleBackgroundWrites();
+
+    const stored = (await database.messageGetByTab(h.tabId)).map((row) =>
+      rowToMessage(row as unknown as Record<string, unknown>),
+    );
+    const reply = stored.find((message) => message.role === 'assistant');
+    const asked = stored.find((message) => message.uuid === user.uuid);
+    if (answered) {
+      expect(reply?.content).toEqual([{ type: 'text', text: 'One two' }, LEFT]);
+      expect(asked?.content).toEqual([{ type: 'text', text: 'Count to three.' }]);
+    } else {
+      expect(reply).toBeUndefined();
+      expect(asked?.content).toEqual([{ type: 'text', text: 'Count to three.' }, LEFT]);
+    }
+    expect(h.errorCode()).toBe('aborted');
   });
 });
 

@@ -3,7 +3,7 @@
  * text of a failed round.
  */
 import { t } from '../../../base/i18n';
-import type { ModelError } from '../../../conversation/modelError';
+import { modelError, type ModelError } from '../../../conversation/modelError';
 import {
   MAX_CONSECUTIVE_FAILED_TOOL_ROUNDS,
   MAX_TOOL_ROUNDS_PER_TURN,
@@ -18,6 +18,14 @@ export const MESSAGE_TOO_LARGE_ERROR =
   'Message too large for this model. Try removing attachments or starting a new chat.';
 export const UNREADABLE_FILE_ERROR =
   'This model cannot process the attached file. Try a different format or model.';
+
+/**
+ * The failure of a request that the page's leaving cut (`wasPageLeft`): cancelled, not out of
+ * reach, whatever the transport said. Trying again on the next page can help.
+ */
+export function pageLeftFailure(): ModelError {
+  return modelError('aborted', t('The page was left before the answer was complete.'));
+}
 
 /** Two line breaks and a quoted warning line, as its own text part at the end of the reply. */
 export function cutOffNotice(reason: ToolLoopStopReason): string {

@@ -74,10 +74,12 @@ export function toAnthropicMessages(messages: RequestMessage[]): Body[] {
       });
       continue;
     }
-    out.push({
-      role: 'assistant',
-      content: [...contentBlocks(message.content), ...calls.map(toolUseBlock)],
-    });
+    // Anthropic refuses a text block that is empty or only white space; a turn of tool calls
+    // alone is its tool_use blocks.
+    const said = contentBlocks(message.content).filter(
+      (block) => block.type !== 'text' || (typeof block.text === 'string' && block.text.trim()),
+    );
+    out.push({ role: 'assistant', content: [...said, ...calls.map(toolUseBlock)] });
   }
   return out;
 }

@@ -3,7 +3,7 @@
  * OpenAI-compatible endpoint (streamed), and the content-generation request of its own API.
  */
 import type { Content, GenerateContentParameters, Part } from '@google/genai';
-import { isRecord, textPartsOf } from '../content';
+import { chatAssistantContent, isRecord, textPartsOf } from '../content';
 import { paramsWithout } from '../params';
 import type { ChatAdapterRequest, MessageContent, RequestMessage } from '../types';
 
@@ -29,7 +29,11 @@ export function toGeminiCompatBody(request: ChatAdapterRequest): Body {
   const { instructions } = request;
   const body: Body = {
     messages: request.messageArray.map((message) => {
-      const out: Body = { content: message.content, role: message.role };
+      const calls = message.role === 'assistant' && (message.tool_calls?.length ?? 0) > 0;
+      const out: Body = {
+        content: chatAssistantContent(message.content, calls),
+        role: message.role,
+      };
       if (message.tool_calls) out.tool_calls = message.tool_calls;
       if (message.tool_call_id) out.tool_call_id = message.tool_call_id;
       return out;
@@ -119,8 +123,13 @@ export function toGeminiContents(messages: RequestMessage[]): Content[] {
       });
       continue;
     }
-    const parts = toParts(message.content);
-    for (const call of message.role === 'assistant' ? (message.tool_calls ?? []) : []) {
+    const calls = message.role === 'assistant' ? (message.tool_calls ?? []) : [];
+    // Beside calls, a text of no words (a blank line streamed before them) is left out: the
+    // model's turn is its functionCall parts.
+    const parts = toParts(message.content).filter(
+      (part) => calls.length === 0 || part.text === undefined || part.text.trim(),
+    );
+    for (const call of calls) {
       let args: unknown;
       try {
         args = JSON.parse(call.function.arguments || '{}');

@@ -2,7 +2,7 @@
  * From a `ChatAdapterRequest` to the bodies of the OpenAI Chat Completions and Responses APIs, and
  * the choice between them.
  */
-import { isRecord, normalizeContentToString } from '../content';
+import { chatAssistantContent, isRecord, normalizeContentToString } from '../content';
 import { paramsWithout } from '../params';
 import { PROVIDER_BASE_URLS, withoutTrailingSlashes } from '../providerAddresses';
 import type { ChatAdapterRequest, MessageContent, RequestMessage } from '../types';
@@ -40,6 +40,9 @@ export function toChatMessage(message: RequestMessage, deepseek: boolean): Body 
       content = (content as string).slice(think[0].length);
       if (!reasoning) reasoning = think[1].trim();
     }
+  }
+  if (message.role === 'assistant') {
+    content = chatAssistantContent(content, (message.tool_calls?.length ?? 0) > 0);
   }
   const out: Body = { content, role: message.role };
   if (message.tool_calls) out.tool_calls = message.tool_calls;
@@ -130,7 +133,9 @@ export function toResponsesInput(messages: RequestMessage[]): Body[] {
     }
     const role = message.role === 'system' ? 'developer' : message.role;
     const text = normalizeContentToString(message.content);
-    if (!(message.role === 'assistant' && text === '')) {
+    // An assistant turn of tool calls alone is its function_call items: a message item of no
+    // words (a blank line the model streamed before its calls) says nothing.
+    if (!(message.role === 'assistant' && !text.trim())) {
       items.push({
         type: 'message',
         role,

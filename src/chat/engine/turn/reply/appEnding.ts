@@ -15,10 +15,39 @@ export interface KeptReply {
 
 const live = new Set<KeptReply>();
 let stopListening: (() => void) | null = null;
-let leavingWatched = false;
+const requests = new Set<{ left: boolean }>();
 
 function writeLiveRepliesNow(): void {
   for (const reply of [...live]) reply.writeNow();
+}
+
+// Watched from the start, not from a reply's first piece: a request still waiting for its first
+// piece is cut by the leaving as well.
+sqlite.onLeaving(() => {
+  for (const request of requests) request.left = true;
+  writeLiveRepliesNow();
+});
+
+/** A model request under way, as the leaving of the page may cut it. */
+export interface LeavingWatch {
+  /**
+   * True once the page is being left (the web build only). The browser cuts the page's requests
+   * after "pagehide" and before the page is gone, and the cut reaches the page as a transport
+   * failure ("network error"): a failure that arrives now tells of the leaving, not of the
+   * network or the server.
+   */
+  wasPageLeft(): boolean;
+  /** The request has ended. */
+  done(): void;
+}
+
+export function watchLeaving(): LeavingWatch {
+  const request = { left: false };
+  requests.add(request);
+  return {
+    wasPageLeft: () => request.left,
+    done: () => requests.delete(request),
+  };
 }
 
 /**
@@ -27,10 +56,6 @@ function writeLiveRepliesNow(): void {
  */
 export function keepUntilDone(reply: KeptReply): void {
   live.add(reply);
-  if (!leavingWatched) {
-    leavingWatched = true;
-    sqlite.onLeaving(writeLiveRepliesNow);
-  }
   stopListening ??= appState.addListener((state) => {
     if (state === 'background') writeLiveRepliesNow();
   });

@@ -13,6 +13,8 @@ import type { Skill } from '../../../../conversation/skills/composeSkills';
 import type { ChatEngineCore } from '../../core/ChatEngineCore';
 import type { ReplySink } from './replyPublisher';
 import { removePendingToolActivity } from './replyParts';
+import { watchLeaving } from './appEnding';
+import { pageLeftFailure } from '../turnTexts';
 import type {
   ChatModelHandle,
   HistoryMessage,
@@ -95,9 +97,15 @@ export async function runModelRound(input: RoundInput): Promise<RoundOutcome | n
     signal,
   };
   if (input.followServedModel && state.servedModel) options.previousModel = state.servedModel;
-  const listeners = (await input.handle.sendRequest?.(state.history, options)) as
-    RequestListeners | undefined;
-  if (!listeners) return null;
+  const leaving = watchLeaving();
+  const listeners = (await input.handle.sendRequest?.(state.history, options).catch((error) => {
+    leaving.done();
+    throw error;
+  })) as RequestListeners | undefined;
+  if (!listeners) {
+    leaving.done();
+    return null;
+  }
 
   const outcome = await new Promise<RoundOutcome>((resolve) => {
     let finished = false;
@@ -106,6 +114,7 @@ export async function runModelRound(input: RoundInput): Promise<RoundOutcome | n
     const finish = (result: RoundOutcome) => {
       if (finished) return;
       finished = true;
+      leaving.done();
       signal.removeEventListener('abort', onAbort);
       resolve(result);
     };
@@ -155,7 +164,9 @@ export async function runModelRound(input: RoundInput): Promise<RoundOutcome | n
     listeners.onError((error: unknown) => {
       if (finished) return;
       if (signal.aborted) return onAbort();
-      finish({ content: roundText, toolCalls: [], error: toModelError(error) });
+      // The page's leaving cut the request: what came is kept, told as cut by the leaving.
+      const failure = leaving.wasPageLeft() ? pageLeftFailure() : toModelError(error);
+      finish({ content: roundText, toolCalls: [], error: failure });
     });
     listeners.onDone((finalText) => {
       if (finished) return;
