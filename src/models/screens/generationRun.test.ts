@@ -9,15 +9,16 @@ import { chooseLocalServerModel } from './localServer';
 describe('generation run', () => {
   let server: FixtureServer;
   let harness: ModelHarness;
-  let delayMs = 0;
+  /** Holds the answer until the client goes away: a model still thinking. */
+  let held = false;
   const events: string[] = [];
 
   beforeEach(async () => {
     events.length = 0;
-    delayMs = 0;
+    held = false;
     server = await start((): Reply => ({
       ...chatStream({ text: ['A brighter ', 'title'] }),
-      delayMs,
+      holds: held ? [{ before: 0 }] : [],
     }));
     harness = await createModelHarness();
     await harness.settle();
@@ -52,8 +53,6 @@ describe('generation run', () => {
     modelId: 'local-quick',
     modelKey: 'ollama:local-quick',
   };
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
-
   it('puts the answer into the field, and a second press while waiting sends nothing', async () => {
     const run = makeRun();
     const first = run.press(target);
@@ -72,17 +71,16 @@ describe('generation run', () => {
     ],
     ['removing the button', (run: GenerationRun) => run.dispose()],
   ])('abandons the request on %s: no answer, not busy, the request aborted', async (_, change) => {
-    delayMs = 300;
+    held = true;
     const run = makeRun();
     const pending = run.press(target);
-    await settled();
+    await expect.poll(() => server.requests.length, { timeout: 30_000 }).toBe(1);
     change(run);
     expect(events).toEqual(['busy:true', 'busy:false']);
     expect(run.busy).toBe(false);
     await pending;
     expect(events).toEqual(['busy:true', 'busy:false']);
-    await settled();
-    expect(server.requests[0].clientClosed).toBe(true);
+    await expect.poll(() => server.requests[0].clientClosed, { timeout: 30_000 }).toBe(true);
   });
 
   it('stays quiet when the model gives no answer', async () => {
