@@ -65,7 +65,6 @@ export function AgentFormPickers({ pickers, form, onChange, onTouch }: AgentForm
         items={pickers.skillItems}
         selectedIds={form.selectedSkillIds}
         onToggle={(id) => onTouch({ selectedSkillIds: toggleId(form.selectedSkillIds, id) })}
-        isDarkMode={isDarkMode}
       />
       <LazyCapabilityPicker
         sheet={pickers.toolSheet}
@@ -75,7 +74,6 @@ export function AgentFormPickers({ pickers, form, onChange, onTouch }: AgentForm
         items={pickers.toolItems}
         selectedIds={form.selectedToolIds}
         onToggle={(id) => onTouch({ selectedToolIds: toggleId(form.selectedToolIds, id) })}
-        isDarkMode={isDarkMode}
       />
       <LazyCapabilityPicker
         sheet={pickers.knowledgeSheet}
@@ -87,7 +85,6 @@ export function AgentFormPickers({ pickers, form, onChange, onTouch }: AgentForm
         onToggle={(id) =>
           onTouch({ selectedCollectionIds: toggleId(form.selectedCollectionIds, id) })
         }
-        isDarkMode={isDarkMode}
       />
       {modelSheet.mounted ? (
         <ModelPickerSheet

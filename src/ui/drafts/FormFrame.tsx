@@ -4,7 +4,7 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
 } from '../sheets/sheetKit';
-import { type ReactNode, type RefObject, useCallback } from 'react';
+import { type ReactNode, type RefObject, useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../services/theme/ThemeProvider';
@@ -20,6 +20,9 @@ import {
 import type { FormFrameState } from './useFormFrame';
 import { sheetBackground } from '../sheets/sheetBackground';
 
+// The highest snap point is the whole height, so its position (from the top of the sheet's
+// room) is 0, and a snap point's position is how much of the full-height layout lies below the
+// screen there.
 const SNAP_POINTS = ['92%', '100%'];
 
 export type { FormFrameNote, FormFrameTab, FormFrameTabStrip } from './FormFrameParts';
@@ -99,10 +102,22 @@ export function FormFrame<K extends string>({
     : {};
   const backgroundStyle = sheetBackground(isDarkMode);
 
+  // The library lays the content out at the height of the highest snap point, whatever point
+  // the sheet stands at; at the first one the bottom of that layout is below the screen, and
+  // the footer with it. The column is lifted by that much as soon as the sheet starts moving
+  // to a point, so the footer ends at the screen's bottom and the body scrolls above it.
+  const [hiddenBelow, setHiddenBelow] = useState(0);
+  const onAnimate = useCallback(
+    (_fromIndex: number, toIndex: number, _fromPosition: number, toPosition: number) => {
+      if (toIndex >= 0) setHiddenBelow(Math.max(0, toPosition));
+    },
+    [],
+  );
+
   // The sheet's props stay the same while the form is typed into, so the library sheet is not
   // drawn again; the content follows through the slot (see `useSheetContent`).
   const content = useSheetContent(
-    <>
+    <View style={{ flex: 1, paddingBottom: hiddenBelow }}>
       <FormFrameHeader
         testID={testID}
         idPrefix={idPrefix}
@@ -144,7 +159,7 @@ export function FormFrame<K extends string>({
         creatingLabel={creatingLabel}
       />
       {guard.confirmation}
-    </>,
+    </View>,
   );
 
   return (
@@ -160,6 +175,7 @@ export function FormFrame<K extends string>({
       backdropComponent={renderBackdrop}
       backgroundStyle={backgroundStyle}
       onChange={frame.onSheetChange}
+      onAnimate={onAnimate}
       onDismiss={frame.onSheetDismiss}
     >
       {content}

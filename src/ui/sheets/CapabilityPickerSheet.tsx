@@ -4,6 +4,7 @@ import { type FC, type RefObject, useCallback, useEffect, useMemo, useState } fr
 import { BackHandler, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
+import { useTheme } from '../../services/theme/ThemeProvider';
 import { cn } from '../cn';
 import { Colors } from '../Colors';
 import { Icon } from '../Icon';
@@ -28,7 +29,6 @@ export interface CapabilityPickerSheetProps {
   /** A press only reports the id; the caller owns the selection and passes it back. */
   onToggle: (id: string) => void;
   backdropComponent?: FC<BottomSheetBackdropProps>;
-  isDarkMode?: boolean;
   /** The handle the caller opens the sheet with (`present`); the sheet closes itself with it. */
   sheetRef: RefObject<BottomSheetModal | null>;
 }
@@ -42,10 +42,10 @@ export function CapabilityPickerSheet({
   selectedIds,
   onToggle,
   backdropComponent,
-  isDarkMode = false,
   sheetRef,
 }: CapabilityPickerSheetProps) {
   const { t } = useTranslation();
+  const { isDarkMode } = useTheme();
   const { dir } = useDirection();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');

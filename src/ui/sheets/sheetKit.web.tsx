@@ -14,6 +14,7 @@
 // and its hooks' defaults (no keyboard) are what its provider would give.
 import type * as Sheets from '@gorhom/bottom-sheet';
 import {
+  type ComponentProps,
   type ComponentType,
   createContext,
   forwardRef,
@@ -28,6 +29,7 @@ import {
   useId,
   useImperativeHandle,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -36,6 +38,7 @@ import { logger } from '../../log/logger';
 import { runWhenIdle } from '../../platform/idle/runWhenIdle';
 import { shareUntilFailed } from '../../base/shareUntilFailed';
 import { toast } from '../Toaster';
+import { addSheetEscapeEntry, handleSheetEscape } from './sheetEscape';
 
 type Kit = typeof Sheets;
 
@@ -87,7 +90,7 @@ function late<K extends keyof Kit>(name: K): Kit[K] {
 }
 
 export type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-export const BottomSheetBackdrop = late('BottomSheetBackdrop');
+export const BottomSheetBackdrop = EscapableBackdrop as unknown as Kit['BottomSheetBackdrop'];
 export const BottomSheetFlatList = late('BottomSheetFlatList');
 export const BottomSheetScrollView = late('BottomSheetScrollView');
 export const BottomSheetTextInput = late('BottomSheetTextInput');
@@ -193,6 +196,64 @@ function deferredHandle() {
   return { handle, libraryRef, forget };
 }
 
+const LibraryBackdrop = late('BottomSheetBackdrop') as unknown as AnyComponent;
+
+/** What the kit's backdrop is given (the library exports this props type only for its component). */
+type BackdropProps = ComponentProps<Kit['BottomSheetBackdrop']>;
+
+/** The kit, inside a sheet: a sheet is drawn only once the kit's code is in. */
+function loadedKit(): Kit {
+  if (!kit) throw new Error('A sheet was drawn before its code arrived');
+  return kit;
+}
+
+/** Whether the sheet of `animatedIndex` stands on the screen or is on its way up. */
+const sheetIsUp = (animatedIndex: Sheets.BottomSheetBackdropProps['animatedIndex']) => () =>
+  animatedIndex.get() > -1;
+
+/**
+ * The library's backdrop, with the Escape key doing what a tap on it does (`sheetEscape`). The
+ * press is read from the latest props at each key, so its entry keeps its place in the stack.
+ */
+function EscapableBackdrop(props: BackdropProps) {
+  const { close, snapToIndex } = loadedKit().useBottomSheet();
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const { animatedIndex } = props;
+  useEffect(
+    () =>
+      addSheetEscapeEntry({
+        isUp: sheetIsUp(animatedIndex),
+        // The library's own mapping of its press behaviours.
+        escape: () => {
+          const { pressBehavior = 'close', onPress, disappearsOnIndex = 0 } = latest.current;
+          if (pressBehavior === 'none' && !onPress) return false;
+          onPress?.();
+          if (pressBehavior === 'close') close();
+          else if (pressBehavior === 'collapse') snapToIndex(disappearsOnIndex);
+          else if (typeof pressBehavior === 'number') snapToIndex(pressBehavior);
+          return true;
+        },
+      }),
+    [animatedIndex, close, snapToIndex],
+  );
+  return <LibraryBackdrop {...props} />;
+}
+
+/**
+ * Given to a sheet that has no backdrop: it draws nothing, but such a sheet on top keeps Escape
+ * from the sheets under it, as it keeps taps from them.
+ */
+function NoBackdrop({ animatedIndex }: Sheets.BottomSheetBackdropProps) {
+  useEffect(
+    () => addSheetEscapeEntry({ isUp: sheetIsUp(animatedIndex), escape: () => false }),
+    [animatedIndex],
+  );
+  return null;
+}
+
 const sameProps = (a: Record<string, unknown>, b: Record<string, unknown>): boolean => {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
@@ -247,7 +308,9 @@ const DrawnSheet = memo(function DrawnSheet({
   const sheet = useSyncExternalStore(registry.subscribe, () => registry.get(id));
   if (!sheet) return null;
   const { props, libraryRef } = sheet;
-  return <Modal {...props} ref={libraryRef} />;
+  return (
+    <Modal {...props} backdropComponent={props.backdropComponent ?? NoBackdrop} ref={libraryRef} />
+  );
 });
 
 /**
@@ -277,6 +340,11 @@ function SheetHost({ registry, fetchCode }: { registry: SheetRegistry; fetchCode
   );
 }
 
+// The open dialogs and menus of the kit (Radix on the web): each closes on Escape by itself.
+const OPEN_LAYERS =
+  '[data-state="open"]:is([role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"])';
+const layerAboveSheets = () => document.querySelector(OPEN_LAYERS) !== null;
+
 /**
  * What every sheet of `children` needs: the host, beside them, that draws the sheets. The
  * sheets' code is fetched once `fetchCode` is true, or when a sheet is asked to open.
@@ -289,6 +357,13 @@ export function SheetKitProvider({
   fetchCode?: boolean;
 }) {
   const [registry] = useState(createSheetRegistry);
+  // In the capture phase of the window: the text fields of the web build stop every key they
+  // get from reaching the page, and Escape in a sheet's field closes the sheet too.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => handleSheetEscape(event, layerAboveSheets);
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, []);
   return (
     <SheetRegistryContext.Provider value={registry}>
       {children}

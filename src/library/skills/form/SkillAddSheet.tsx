@@ -2,7 +2,6 @@ import { useTranslation } from '../../../base/i18n';
 import { FormFrame } from '../../../ui/drafts/FormFrame';
 import { LazyCapabilityPicker } from '../../../ui/sheets/LazyCapabilityPicker';
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
-import { useTheme } from '../../../services/theme/ThemeProvider';
 import { SkillAdvancedTab, useSkillToolChoices } from './SkillAdvancedTab';
 import { SkillMainTab } from './SkillMainTab';
 import { type SkillFormOptions, useSkillForm } from './useSkillForm';
@@ -17,7 +16,6 @@ export type SkillAddSheetProps = SkillFormOptions;
  */
 export function SkillAddSheet(props: SkillAddSheetProps) {
   const { t } = useTranslation();
-  const { isDarkMode } = useTheme();
   const state = useSkillForm(props);
   const { toolItems, titleOf } = useSkillToolChoices();
   const required = useLazySheet();
@@ -76,7 +74,6 @@ export function SkillAddSheet(props: SkillAddSheetProps) {
         items={toolItems}
         selectedIds={state.form.requiredToolIds}
         onToggle={state.toggleIn('requiredToolIds')}
-        isDarkMode={isDarkMode}
       />
       <LazyCapabilityPicker
         sheet={suggested}
@@ -86,7 +83,6 @@ export function SkillAddSheet(props: SkillAddSheetProps) {
         items={toolItems}
         selectedIds={state.form.suggestedToolIds}
         onToggle={state.toggleIn('suggestedToolIds')}
-        isDarkMode={isDarkMode}
       />
     </>
   );

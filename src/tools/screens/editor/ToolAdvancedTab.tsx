@@ -63,18 +63,30 @@ export function ToolAdvancedTab({ form, vault, onChange, onHeaders }: ToolAdvanc
       <View className="gap-2">
         <FieldLabel>{t('Headers')}</FieldLabel>
         {form.headerPairs.map((pair, index) => (
-          <View key={index} className={cn(dir.row, 'items-center gap-2')}>
-            <SheetTextInput
-              testID={`tool-form-header-key-${index}`}
-              value={pair.key}
-              autoCapitalize="none"
-              autoCorrect={false}
-              placeholder={t('Header name')}
-              placeholderTextColor={muted}
-              onChangeText={(key) => setPair(index, { key })}
-              className={cn(FIELD_CLASS, 'flex-1')}
-              style={fieldStyle}
-            />
+          // The name and its Remove button share a line; the value, often a long token, has a
+          // line of its own, so neither is squeezed on a narrow phone.
+          <View key={index} className="gap-2">
+            <View className={cn(dir.row, 'items-center gap-2')}>
+              <SheetTextInput
+                testID={`tool-form-header-key-${index}`}
+                value={pair.key}
+                autoCapitalize="none"
+                autoCorrect={false}
+                placeholder={t('Header name')}
+                placeholderTextColor={muted}
+                onChangeText={(key) => setPair(index, { key })}
+                className={cn(FIELD_CLASS, 'flex-1')}
+                style={fieldStyle}
+              />
+              <Button
+                testID={`tool-form-header-remove-${index}`}
+                variant="outline"
+                size="sm"
+                onPress={() => onHeaders((current) => current.filter((_, i) => i !== index))}
+              >
+                <Text>{t('Remove')}</Text>
+              </Button>
+            </View>
             <SheetTextInput
               testID={`tool-form-header-value-${index}`}
               value={pair.value}
@@ -83,17 +95,9 @@ export function ToolAdvancedTab({ form, vault, onChange, onHeaders }: ToolAdvanc
               placeholder={t('Header value or {{token}}', { token: '{{SECRET_NAME}}' })}
               placeholderTextColor={muted}
               onChangeText={(value) => setPair(index, { value })}
-              className={cn(FIELD_CLASS, 'flex-1')}
+              className={FIELD_CLASS}
               style={fieldStyle}
             />
-            <Button
-              testID={`tool-form-header-remove-${index}`}
-              variant="outline"
-              size="sm"
-              onPress={() => onHeaders((current) => current.filter((_, i) => i !== index))}
-            >
-              <Text>{t('Remove')}</Text>
-            </Button>
           </View>
         ))}
         <Button
