@@ -282,6 +282,15 @@ describe('the drawer sheets', () => {
     expect(await page.getByTestId('usage-requests-value').innerText()).toBe('2');
     expect(await page.getByTestId('usage-row-auto').count()).toBe(0);
 
+    // The gateway's billed figures are asked for only while the maker's account is in use:
+    // here the notes go to the gateway's Auto, beside the chats on the local server.
+    await page.goto(`${base}/settings/default-models`);
+    const notesRow = page.getByTestId('default-model-notesModel');
+    await notesRow.click({ timeout: 20_000 });
+    await page.getByTestId('model-picker-search').fill('Auto');
+    await page.getByTestId('model-picker-row-oxmere:oxmere/auto').click();
+    await notesRow.getByText('Auto').waitFor();
+
     await page.goto(`${base}/chats`);
     await openDrawer(page);
     await page.getByTestId('drawer-usage').click();

@@ -73,6 +73,7 @@ function shell(): AppShell {
       },
       testApiEndpoint: null,
       sessionType: 'apk',
+      platform: () => 'android',
       fetch: (input, init) => fetch(input, init),
       createAuthProof: async () => ({
         'x-auth-token-v2': '0'.repeat(64),

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshStore } from '../cache/__fixtures__/kvStore';
 import { Cache } from '../cache/Cache';
 import { Uid } from '../../base/uid/Uid';
+import { getPlatform } from '../../base/config/platform';
+import { deviceControl } from '../../platform/device/index.node';
 import { type LocalServer, startLocalServer } from './__fixtures__/localServer';
 import { ApiService, type ApiServiceEnvironment } from './ApiService';
 import { AuthEventEmitter } from './authEvents';
@@ -52,6 +54,7 @@ function environment(overrides: Partial<ApiServiceEnvironment> = {}): ApiService
     },
     testApiEndpoint: null,
     sessionType: 'apk',
+    platform: getPlatform,
     fetch: (input, init) => fetch(input, init),
     createAuthProof: (platform) =>
       createAuthProof(platform, {
@@ -116,6 +119,30 @@ describe('a signed request', () => {
     );
     expect(JSON.parse(seen.body).installSource).toBe('playstore');
   });
+
+  it.each(['apk', 'store'] as const)(
+    'in a browser names the web as platform and install source (%s build), and signs for it',
+    async (sessionType) => {
+      deviceControl.set({ platform: 'web' });
+      try {
+        primary.queue({ status: 200, body: { status: true } });
+        await client({ sessionType }).request('balance', { uid: 'u1' });
+      } finally {
+        deviceControl.reset();
+      }
+      const [seen] = primary.seen;
+      expect(JSON.parse(seen.body)).toEqual({
+        machineType: 'web',
+        installSource: 'web',
+        uid: 'u1',
+      });
+      const ts = seen.headers['x-auth-ts'] as string;
+      const nonce = seen.headers['x-auth-nonce'] as string;
+      expect(seen.headers['x-auth-token-v2']).toBe(
+        hmacSha256Hex(PROOF_KEY, `vorlix|unknown|web|${ts}|${nonce}`),
+      );
+    },
+  );
 
   it.each([
     ['balance', { status: true }, true],

@@ -1,5 +1,6 @@
 import { backgroundWrite } from '../../base/backgroundWrites';
 import { Configs, type ConfigRecord, testApiEndpoint } from '../../base/config/Configs';
+import { getPlatform, installSourceOf, type PlatformName } from '../../base/config/platform';
 import { APP_SESSION_TYPE, type SessionType } from '../../modelData/modelConstants';
 import { authEvents, type AuthEventEmitter } from './authEvents';
 import { type AuthProofHeaders, createAuthProof } from './authProof';
@@ -64,6 +65,8 @@ export interface ApiServiceEnvironment {
   >;
   testApiEndpoint: string | null;
   sessionType: SessionType;
+  /** The platform the proof is signed for and the body names: the device's own. */
+  platform(): PlatformName;
   fetch: typeof fetch;
   createAuthProof(platform: string): Promise<AuthProofHeaders>;
   clock: Pick<ClockOffset, 'learnFromServerTime' | 'currentOffsetSeconds'>;
@@ -77,6 +80,7 @@ export function defaultApiServiceEnvironment(): ApiServiceEnvironment {
     configs: Configs,
     testApiEndpoint,
     sessionType: APP_SESSION_TYPE,
+    platform: getPlatform,
     fetch: (input, init) => fetch(input, init),
     createAuthProof: (platform) => createAuthProof(platform),
     clock: clockOffset,
@@ -88,8 +92,6 @@ export function defaultApiServiceEnvironment(): ApiServiceEnvironment {
 
 /** Wait after a refusal that names no time, in ms. */
 const DEFAULT_BLOCK_MS = 60_000;
-/** The platform the proof of this client is signed for. */
-const PROOF_PLATFORM = 'android';
 
 type Exchange =
   | { ok: true; status: number; retryAfter: string | null; body: unknown }
@@ -165,7 +167,7 @@ export class ApiService {
 
   /** The same request with its headers built anew. */
   async withFreshAuth(request: PreparedRequest, baseUrl: string): Promise<PreparedRequest> {
-    return { ...request, headers: await this.buildHeaders(baseUrl, PROOF_PLATFORM) };
+    return { ...request, headers: await this.buildHeaders(baseUrl, this.env.platform()) };
   }
 
   /** One attempt against one host, with the waits and the clock correction it may need. */
@@ -177,15 +179,16 @@ export class ApiService {
     method: ApiMethod = 'post',
     allowClockRetry = true,
   ): Promise<AttemptResult> {
+    const platform = this.env.platform();
     const request: PreparedRequest = {
       url: `${baseUrl}/${action}`,
       method,
       body: JSON.stringify({
-        machineType: 'android',
-        installSource: this.env.sessionType === 'store' ? 'playstore' : 'apk',
+        machineType: platform,
+        installSource: installSourceOf(platform, this.env.sessionType),
         ...payload,
       }),
-      headers: await this.buildHeaders(baseUrl, PROOF_PLATFORM),
+      headers: await this.buildHeaders(baseUrl, platform),
       timeoutMs,
     };
     if (this.isBlocked(action)) return { response: null, status: 429, reason: 'blocked' };

@@ -55,7 +55,9 @@ export function StepModel({ onReadyChange }: StepProps) {
         testID="first-run-model-local"
         icon={Server}
         title={t('A model server of your own')}
-        line={t('Connect Ollama on this device or your network. Nothing is sent anywhere else.')}
+        line={t(
+          "Connect Ollama on this device or your network. Chats go only there; the app still reads vorlix's public model list, and its release notes when you open them, which carry nothing of yours.",
+        )}
         checked={choice === 'local'}
         onPress={() => setChoice('local')}
       >

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SupportedLanguages } from '../../base/config/SupportedLanguages';
+import { catalogues } from '../../base/i18n/catalogues';
 import { handleSelect, type LanguageSelectDeps, languageRowsOf } from './languageChoice';
 
 describe('the language rows', () => {
@@ -11,25 +12,53 @@ describe('the language rows', () => {
       yy: { name: 'only a name' },
     });
     expect(rows).toEqual([
-      { code: 'en', label: 'english', description: undefined, accessibilityLabel: 'english' },
+      {
+        code: 'en',
+        label: 'english',
+        description: undefined,
+        accessibilityLabel: 'english',
+        untranslated: false,
+      },
       {
         code: 'ar',
         label: 'العربية',
         description: 'arabic',
-        accessibilityLabel: 'العربية (arabic)',
+        accessibilityLabel: 'العربية (arabic), Not translated yet',
+        untranslated: true,
       },
-      { code: 'xx', label: 'xx', description: undefined, accessibilityLabel: 'xx' },
+      {
+        code: 'xx',
+        label: 'xx',
+        description: undefined,
+        accessibilityLabel: 'xx, Not translated yet',
+        untranslated: true,
+      },
       {
         code: 'yy',
         label: 'only a name',
         description: undefined,
-        accessibilityLabel: 'only a name',
+        accessibilityLabel: 'only a name, Not translated yet',
+        untranslated: true,
       },
     ]);
     expect(languageRowsOf(SupportedLanguages).map((row) => row.code)).toEqual(
       Object.keys(SupportedLanguages),
     );
     expect(languageRowsOf({})).toEqual([]);
+  });
+
+  it('mark exactly the languages without a catalog, and follow the catalogs present', () => {
+    const rows = languageRowsOf(SupportedLanguages);
+    const marked = rows.filter((row) => row.untranslated).map((row) => row.code);
+    expect(marked).toEqual(
+      Object.keys(SupportedLanguages).filter((code) => !Object.hasOwn(catalogues, code)),
+    );
+    expect(marked).not.toContain('en');
+    // A catalog that lands takes its language's mark away.
+    const withArabic = (code: string) => code === 'ar' || Object.hasOwn(catalogues, code);
+    expect(
+      languageRowsOf(SupportedLanguages, withArabic).find((row) => row.code === 'ar'),
+    ).toMatchObject({ untranslated: false, accessibilityLabel: 'العربية (arabic)' });
   });
 });
 

@@ -3,6 +3,7 @@
  * the rules (one switch at a time, the old language put back on failure) run in Node.
  */
 import { t } from '../../base/i18n';
+import { catalogues } from '../../base/i18n/catalogues';
 import { logger } from '../../log/logger';
 import type { ErrorNotice } from '../settingsWrite';
 
@@ -18,18 +19,33 @@ export interface LanguageRow {
   /** The second name, only when it says something the label does not. */
   description?: string;
   accessibilityLabel: string;
+  /** No catalog of its texts exists yet: choosing it keeps the texts in English. */
+  untranslated: boolean;
 }
 
+/**
+ * Whether the app holds a catalog of a language's texts. Read from the catalogs themselves, so
+ * the mark of a language goes away in the build that adds its catalog.
+ */
+export const hasCatalog = (code: string): boolean =>
+  Object.prototype.hasOwnProperty.call(catalogues, code);
+
 /** One row per table entry, in the table's order. */
-export function languageRowsOf(available: Readonly<Record<string, LanguageEntry>>): LanguageRow[] {
+export function languageRowsOf(
+  available: Readonly<Record<string, LanguageEntry>>,
+  translated: (code: string) => boolean = hasCatalog,
+): LanguageRow[] {
   return Object.entries(available).map(([code, entry]) => {
     const label = entry.source || entry.name || code;
     const description = entry.name && entry.name !== label ? entry.name : undefined;
+    const untranslated = !translated(code);
+    const named = description ? `${label} (${description})` : label;
     return {
       code,
       label,
       description,
-      accessibilityLabel: description ? `${label} (${description})` : label,
+      accessibilityLabel: untranslated ? `${named}, ${t('Not translated yet')}` : named,
+      untranslated,
     };
   });
 }

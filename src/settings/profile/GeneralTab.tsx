@@ -7,14 +7,23 @@ import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { OtherApps } from '../../ui/links/OtherApps';
 import { Text } from '../../ui/Text';
-import { formatCredits, isLowBalance } from './creditsBalance';
+import type { CreditsCard } from './creditsBalance';
 
 /** The profile's first tab: the gateway's credit balance and the maker's other apps. */
-export function GeneralTab({ credits }: { credits: number | undefined }) {
+export function GeneralTab({ card }: { card: CreditsCard }) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
-  const low = isLowBalance(credits);
-  const tone = low ? Colors.red500 : Colors.green500;
+  const tone = card.kind === 'balance' && !card.low ? Colors.green500 : Colors.red500;
+  const line =
+    card.kind === 'balance'
+      ? card.low
+        ? t('Low balance')
+        : t('Available')
+      : card.reason === 'checking'
+        ? t('Checking balance…')
+        : card.reason === 'not-in-use'
+          ? t('Not in use: nothing is asked of vorlix')
+          : t('Balance unavailable');
   return (
     <View className="gap-3 pt-2">
       <View
@@ -24,16 +33,21 @@ export function GeneralTab({ credits }: { credits: number | undefined }) {
         <Icon as={Wallet} size={22} color={Colors.blue500} />
         <View className="flex-1">
           <Text className={cn('font-semibold', dir.textStart)}>{t('Credits Balance')}</Text>
-          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-            {low ? t('Low balance') : t('Available')}
+          <Text
+            testID="profile-credits-line"
+            className={cn('text-xs text-muted-foreground', dir.textStart)}
+          >
+            {line}
           </Text>
         </View>
-        <View className={cn(dir.row, 'items-center gap-1.5')}>
-          <View className="h-2 w-2 rounded-full" style={{ backgroundColor: tone }} />
-          <Text testID="profile-credits-amount" className="font-semibold" style={{ color: tone }}>
-            {formatCredits(credits)}
-          </Text>
-        </View>
+        {card.kind === 'balance' ? (
+          <View className={cn(dir.row, 'items-center gap-1.5')}>
+            <View className="h-2 w-2 rounded-full" style={{ backgroundColor: tone }} />
+            <Text testID="profile-credits-amount" className="font-semibold" style={{ color: tone }}>
+              {card.amount}
+            </Text>
+          </View>
+        ) : null}
       </View>
       <OtherApps />
     </View>

@@ -3,7 +3,6 @@ import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
-import { usePreload } from '../../services/preload/PreloadContext';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { useSheetContent } from '../../ui/sheets/useSheetContent';
 import { Text } from '../../ui/Text';
@@ -12,6 +11,7 @@ import { GeneralTab } from './GeneralTab';
 import { drawSuggestions } from './profileTraits';
 import { ProfileHead, type ProfileTab } from './ProfileHead';
 import { useProfileForm, useSheetKeyboard } from './useProfileForm';
+import { useCreditsCard } from './useCreditsCard';
 import { sheetBackground } from '../../ui/sheets/sheetBackground';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 
@@ -32,25 +32,22 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
   const { t } = useTranslation();
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
-  const preload = usePreload();
   const [tab, setTab] = useState<ProfileTab>('general');
   const form = useProfileForm(sheetRef);
   const { texts, setTexts, suggestions, setSuggestions, savingShown } = form;
   const { keyboardHeight, setOpen } = useSheetKeyboard(sheetRef);
 
-  const refreshCredits = preload?.refreshCredits;
-  useEffect(() => {
-    void refreshCredits?.();
-    // Once when the sheet is created; openings ask again through the position handler.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const credits = useCreditsCard();
+  const askCredits = credits.ask;
+  // Once when the sheet is created; openings ask again through the position handler.
+  useEffect(() => askCredits(), [askCredits]);
 
   const onChange = useCallback(
     (index: number) => {
       setOpen(index >= 0);
-      if (index >= 0) void refreshCredits?.();
+      if (index >= 0) askCredits();
     },
-    [refreshCredits, setOpen],
+    [askCredits, setOpen],
   );
   const dismissed = useCallback(() => {
     setOpen(false);
@@ -71,7 +68,7 @@ export function UserBottomSheet({ sheetRef, onClose }: UserBottomSheetProps) {
         }}
       >
         {tab === 'general' ? (
-          <GeneralTab credits={preload?.credits} />
+          <GeneralTab card={credits.card} />
         ) : (
           <CustomizeTab
             texts={texts}

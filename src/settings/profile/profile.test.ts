@@ -13,7 +13,7 @@ import {
   statFileContent,
 } from '../../storage/files/contentStore';
 import { agentTraitSuggestions } from '../agentTraitSuggestions';
-import { formatCredits, isLowBalance } from './creditsBalance';
+import { creditsCardOf, formatCredits, isLowBalance } from './creditsBalance';
 import { drawSuggestions, eligibleSuggestions, takeSuggestion } from './profileTraits';
 import { replaceAvatar, writeCustomizeTexts, writeName, type AvatarStore } from './profileWrites';
 
@@ -196,5 +196,30 @@ describe('the profile texts', () => {
     // The queue goes on: the next write lands.
     expect(await writeName(writeUser, 'Newer')).toEqual({ ok: true });
     expect((await stored()).name).toBe('Newer');
+  });
+});
+
+describe('the balance card', () => {
+  it.each([
+    ['a learned balance', 12.5, 5, 'asked', { kind: 'balance', amount: '$12.5000', low: false }],
+    ['a learned balance of 0', 0, 5, 'asked', { kind: 'balance', amount: '$0.0000', low: true }],
+    [
+      'a balance kept from before a failed ask',
+      3,
+      5,
+      'checking',
+      { kind: 'balance', amount: '$3.0000', low: false },
+    ],
+    [
+      'a failed ask, no balance ever',
+      0,
+      undefined,
+      'asked',
+      { kind: 'none', reason: 'unavailable' },
+    ],
+    ['an ask still running', 0, undefined, 'checking', { kind: 'none', reason: 'checking' }],
+    ['no maker account in use', 0, undefined, 'not-in-use', { kind: 'none', reason: 'not-in-use' }],
+  ] as const)('%s', (_case, credits, updatedAt, request, card) => {
+    expect(creditsCardOf(credits, updatedAt, request)).toEqual(card);
   });
 });

@@ -15,6 +15,7 @@ import { useTheme } from '../../services/theme/ThemeProvider';
 import { GetAuthProof } from '../../models/adapters/gateway/GetAuthProof';
 import type { ResolveModel } from '../../chat/engine/usage/pricing';
 import { useModelContext } from '../../models/ModelContext';
+import { useMakerAccountInUse } from '../makerAccount/useMakerAccountInUse';
 import type { Model } from '../../modelData/types';
 import { API_DOMAIN } from '../../models/modelHosts';
 import { database } from '../../storage/database';
@@ -61,6 +62,7 @@ export function GlobalTokenStatsSheet({ sheetRef, tabId }: GlobalTokenStatsSheet
     () => (ref) => registryResolve(ref) as Model | null,
     [registryResolve],
   );
+  const accountInUse = useMakerAccountInUse();
   const [loader] = useState(
     () =>
       new UsageStatsLoader({
@@ -74,6 +76,7 @@ export function GlobalTokenStatsSheet({ sheetRef, tabId }: GlobalTokenStatsSheet
             },
             signal,
           ),
+        serverWanted: accountInUse,
         resolveModel,
       }),
   );

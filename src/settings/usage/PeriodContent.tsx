@@ -19,6 +19,7 @@ import {
   periodTotalCost,
   rankMarker,
   usageNote,
+  type UsageOrigin,
 } from './usageFigures';
 
 const TROPHY_COLOURS = { gold: '#eab308', silver: '#9ca3af', bronze: '#b45309' } as const;
@@ -27,7 +28,7 @@ export interface PeriodContentProps {
   stats: PeriodStats;
   tabId?: string;
   syncing: boolean;
-  origin: 'fallback' | 'authoritative';
+  origin: UsageOrigin;
   resolveModel: ResolveModel;
 }
 

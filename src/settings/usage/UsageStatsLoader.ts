@@ -10,19 +10,25 @@ import {
 } from '../../chat/engine/usage/usageStats';
 import type { ResolveModel } from '../../chat/engine/usage/pricing';
 import { logger } from '../../log/logger';
+import type { UsageOrigin } from './usageFigures';
 
 export interface UsageSheetState {
   stats: FullUsageStats | null;
   loading: boolean;
   /** The server request of the current load is running (global mode). */
   syncing: boolean;
-  /** Whether the server's figures are merged in. */
-  origin: 'fallback' | 'authoritative';
+  /** Whether the server's figures are merged in, or were not asked for. */
+  origin: UsageOrigin;
 }
 
 export interface UsageStatsLoaderDeps {
   local: (tabId: string | undefined) => Promise<FullUsageStats>;
   server: (signal: AbortSignal) => Promise<FullUsageStats>;
+  /**
+   * Whether the server may be asked at this load: its request carries the device's identity, so
+   * without the maker's account in use it is not sent and the device's figures stand alone.
+   */
+  serverWanted: () => Promise<boolean>;
   /** The registry's lookup at creation; `setResolveModel` replaces it when the registry changes. */
   resolveModel: ResolveModel;
 }
@@ -80,13 +86,25 @@ export class UsageStatsLoader {
     this.listeners.clear();
   };
 
+  /** The server's figures, or null when it is not to be asked at this load. */
+  private async serverFigures(control: AbortController): Promise<FullUsageStats | null> {
+    const wanted = await this.deps.serverWanted();
+    if (control.signal.aborted) throw new Error('Usage stats request aborted');
+    if (!wanted) return null;
+    this.set({ syncing: true, origin: 'fallback' });
+    return this.deps.server(control.signal);
+  }
+
   private async run(tabId: string | undefined, control: AbortController): Promise<void> {
     const current = () => !control.signal.aborted;
     const global = !tabId;
-    this.set(global ? { loading: true, syncing: true, origin: 'fallback' } : { loading: true });
+    // A load of a local setup keeps saying so while it runs; any other starts from the device's
+    // figures until the server has answered.
+    const origin = this.state.origin === 'device' ? 'device' : 'fallback';
+    this.set(global ? { loading: true, syncing: false, origin } : { loading: true });
 
     // Both start at once; the server's answer is awaited only after the local one is shown.
-    const server = global ? settle(this.deps.server(control.signal)) : null;
+    const server = global ? settle(this.serverFigures(control)) : null;
     const local = await settle(this.deps.local(tabId));
     if (!current()) return;
     if (local.ok) {
@@ -99,13 +117,15 @@ export class UsageStatsLoader {
 
     const answer = await server;
     if (!current()) return;
-    if (answer.ok) {
+    if (answer.ok && answer.value) {
       const base = local.ok ? local.value : emptyFullUsageStats();
       this.set({
         stats: mergeAuthoritativeUsage(base, answer.value, this.resolveModel),
         origin: 'authoritative',
         syncing: false,
       });
+    } else if (answer.ok) {
+      this.set({ ...(local.ok ? {} : { stats: null }), origin: 'device', syncing: false });
     } else {
       // An unreachable billing server is an everyday state (offline, no account), not a fault.
       logger.warn('Failed to load authoritative usage stats:', reasonOf(answer.error));

@@ -11,7 +11,13 @@ import { GetAuthProof } from '../../models/adapters/gateway/GetAuthProof';
 import type { Model } from '../../modelData/types';
 import { startMakerApiServer } from '../../../test/fixtures/maker/makerApi';
 import type { FixtureServer } from '../../../test/fixtures/providers/fixtureServer';
-import { getEffectiveCost, getModelInfo, periodTotalCost, rankMarker } from './usageFigures';
+import {
+  getEffectiveCost,
+  getModelInfo,
+  periodTotalCost,
+  rankMarker,
+  usageNote,
+} from './usageFigures';
 import { fetchServerUsage } from './usageServer';
 import { UsageStatsLoader } from './UsageStatsLoader';
 
@@ -250,6 +256,7 @@ describe('loading the sheet', () => {
     const loader = new UsageStatsLoader({
       local: async () => both,
       server: () => answer.promise,
+      serverWanted: async () => true,
       resolveModel,
     });
     const done = loader.load();
@@ -278,6 +285,7 @@ describe('loading the sheet', () => {
       server: async () => {
         throw new Error('Usage stats request failed: 503');
       },
+      serverWanted: async () => true,
       resolveModel,
     });
     await loader.load();
@@ -287,6 +295,32 @@ describe('loading the sheet', () => {
       syncing: false,
       origin: 'fallback',
     });
+  });
+
+  it("asks the server nothing without a maker account, and says the figures are the device's", async () => {
+    const server = vi.fn(async () => emptyFullUsageStats());
+    const syncing: boolean[] = [];
+    let inUse = false;
+    const loader = new UsageStatsLoader({
+      local: async () => local,
+      server,
+      serverWanted: async () => inUse,
+      resolveModel,
+    });
+    loader.subscribe(() => syncing.push(loader.getState().syncing));
+    await loader.load();
+    expect(loader.getState()).toMatchObject({ stats: local, syncing: false, origin: 'device' });
+    expect(server).not.toHaveBeenCalled();
+    expect(syncing).not.toContain(true);
+    expect(usageNote({ syncing: false, origin: 'device' })).toBe(
+      'Usage is calculated from this device. No vorlix account is in use.',
+    );
+
+    // Once a gateway model is chosen, the next load asks the server again.
+    inUse = true;
+    await loader.load();
+    expect(server).toHaveBeenCalledTimes(1);
+    expect(loader.getState()).toMatchObject({ origin: 'authoritative', syncing: false });
   });
 
   it('asks only the device for one tab, and a failed query there holds nothing', async () => {
@@ -299,6 +333,7 @@ describe('loading the sheet', () => {
         return local;
       },
       server,
+      serverWanted: async () => true,
       resolveModel,
     });
     await loader.load('tab-1');
@@ -314,17 +349,20 @@ describe('loading the sheet', () => {
     const firstServer = deferred<FullUsageStats>();
     const newer = statsWith(chatRow({ model_id: 'newer', total_tokens: 7 }));
     const locals = [first.promise, Promise.resolve(newer)];
-    const servers = [firstServer.promise, Promise.reject(new Error('offline'))];
+    const servers = [() => firstServer.promise, async () => Promise.reject(new Error('offline'))];
     const signals: AbortSignal[] = [];
     const loader = new UsageStatsLoader({
       local: () => locals.shift()!,
       server: (signal) => {
         signals.push(signal);
-        return servers.shift()!;
+        return servers.shift()!();
       },
+      serverWanted: async () => true,
       resolveModel,
     });
     const older = loader.load();
+    // The older load has asked the server by the time the newer one starts.
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
     await loader.load();
     expect(signals[0].aborted).toBe(true);
     // The old load's answers arrive last, and are dropped.

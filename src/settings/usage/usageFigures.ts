@@ -86,13 +86,18 @@ export function formatCount(value: unknown, locale?: string): string {
   return Math.round(num(value)).toLocaleString(locale);
 }
 
+/**
+ * Where the whole app's figures come from: the device's alone while the server is asked or could
+ * not answer, the server's merged in, or the device's because no maker account is in use and so
+ * the server is never asked.
+ */
+export type UsageOrigin = 'fallback' | 'authoritative' | 'device';
+
 /** The sheet's closing note. */
-export function usageNote(mode: {
-  tabId?: string;
-  syncing: boolean;
-  origin: 'fallback' | 'authoritative';
-}): string {
+export function usageNote(mode: { tabId?: string; syncing: boolean; origin: UsageOrigin }): string {
   if (mode.tabId) return 'Thread usage is calculated from this device.';
+  if (mode.origin === 'device')
+    return 'Usage is calculated from this device. No vorlix account is in use.';
   if (mode.syncing) return 'Showing on-device stats while Oxmere billing syncs.';
   if (mode.origin === 'authoritative') {
     return 'Oxmere usage reflects server billing; other provider costs are estimated on this device.';
