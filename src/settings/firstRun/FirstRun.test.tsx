@@ -142,6 +142,11 @@ describe('the first-run wizard', () => {
     press('first-run-theme-0');
     await waitFor(async () => expect(await stored('COLOR_SCHEME_MODE')).toBe(0));
     press('first-run-language');
+    // Until a language's texts are translated, its row says so.
+    const labelOf = (code: string) =>
+      screen.getByTestId(`first-run-language-${code}`).props.accessibilityLabel as string;
+    expect(labelOf('de')).toContain('Not translated yet');
+    expect(labelOf('en')).not.toContain('Not translated yet');
     press('first-run-language-de');
     await waitFor(async () => expect(await stored(Constants.USER_PREFERRED_LANG)).toBe('de'));
     expect(i18n.language).toBe('de');

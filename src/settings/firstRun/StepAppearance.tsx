@@ -14,7 +14,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import type { StepProps } from './steps';
-import { handleSelect } from '../language/languageChoice';
+import { handleSelect, hasCatalog } from '../language/languageChoice';
 import { MiniApp } from './MiniApp';
 
 /** Names as the language list gives them are lower case ("english"); shown with a capital. */
@@ -121,11 +121,15 @@ function LanguageRow({ code, entry, position, current, switchingTo, onChoose }: 
   const second = englishName && englishName !== nativeName ? englishName : '';
   const busy = switchingTo === code;
   const blocked = switchingTo !== null && !busy;
+  // As on the language screen: choosing a language whose texts are not there yet changes the
+  // layout's direction only, so the row says so.
+  const untranslated = !hasCatalog(code);
+  const named = second ? `${nativeName} (${second})` : nativeName;
   return (
     <Pressable
       testID={`first-run-language-${code}`}
       accessibilityRole="button"
-      accessibilityLabel={second ? `${nativeName} (${second})` : nativeName}
+      accessibilityLabel={untranslated ? `${named}, ${t('Not translated yet')}` : named}
       accessibilityState={{ selected: current, disabled: blocked }}
       disabled={blocked}
       onPress={() => onChoose(code)}
@@ -138,8 +142,10 @@ function LanguageRow({ code, entry, position, current, switchingTo, onChoose }: 
     >
       <View className="flex-1">
         <Text className={cn('text-sm font-medium', dir.textStart)}>{nativeName}</Text>
-        {second ? (
-          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>{second}</Text>
+        {second || untranslated ? (
+          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
+            {[second, untranslated && t('Not translated yet')].filter(Boolean).join(' · ')}
+          </Text>
         ) : null}
       </View>
       {busy ? (
