@@ -308,14 +308,14 @@ describe('the model library', () => {
     await page.getByTestId('provider-models-screen').waitFor({ timeout: 20_000 });
     await page.getByTestId('provider-models-back').click();
     await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
-    // The drawer's "Library" leads back from elsewhere to the section visited last.
+    // The drawer's "Library" leads from elsewhere to the hub, not into the section seen last.
     await page.getByTestId('models-open-drawer').click();
     const panel = page.getByTestId('drawer-panel');
     await panel.getByTestId('drawer-item-chats').click();
     await page.getByTestId('chats-open-drawer').click();
     await panel.getByTestId('drawer-item-library').click();
-    await page.waitForURL((url) => new URL(url.href).pathname === '/models');
-    await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
+    await page.waitForURL((url) => new URL(url.href).pathname === '/library');
+    await page.getByTestId('library-section-models').waitFor({ timeout: 20_000 });
     expect(unexpected(session.errors)).toEqual([]);
   }, 120_000);
 });
@@ -385,18 +385,4 @@ describe('using a library model in a chat', () => {
     await headerModel.getByText(starred, { exact: true }).waitFor({ timeout: 20_000 });
     expect(unexpected(session.errors)).toEqual([]);
   }, 150_000);
-
-  it("leads from a chat's model picker gear to the provider page, whose back button opens the library", async () => {
-    const { page } = session;
-    await page.goto(`${base}/`);
-    await skipFirstRun(page);
-    await page.getByTestId('chats-empty-new-chat').click();
-    await page.getByTestId('composer-model-button').click();
-    await page.getByTestId('model-picker-settings-anthropic').click();
-    await page.waitForURL((url) => new URL(url.href).pathname === '/models/anthropic');
-    await page.getByTestId('api-key-card').waitFor({ timeout: 20_000 });
-    await page.getByTestId('provider-models-back').click();
-    await page.getByTestId('models-index').waitFor({ timeout: 20_000 });
-    expect(unexpected(session.errors)).toEqual([]);
-  }, 120_000);
 });

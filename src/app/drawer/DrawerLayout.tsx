@@ -2,7 +2,6 @@ import { type SitemapType, useRouter, useSegments, useSitemap } from 'expo-route
 import { Drawer } from 'expo-router/drawer';
 import { useEffect, useMemo } from 'react';
 import { BackHandler } from 'react-native';
-import { recordLibraryRoute } from '../../ui/lists/libraryRoutes';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../services/language/LanguageProvider';
 import { backgroundColorOf, Colors } from '../../services/theme/Colors';
@@ -45,10 +44,6 @@ export function DrawerLayout() {
     [sitemap],
   );
   const current = currentDrawerRoute(segments);
-
-  useEffect(() => {
-    recordLibraryRoute(current);
-  }, [current]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -17,6 +17,7 @@ import {
   LOCAL_SERVER_ENGINE,
   LOCAL_SERVER_FAILURE_TEXT,
   type LocalServerListing,
+  localServerAddressOf,
   saveLocalServerAddress,
 } from './localServer';
 
@@ -35,14 +36,13 @@ export function LocalServerCard() {
     ...(cloudModels[LOCAL_SERVER_ENGINE] ?? []),
     ...(imageModels[LOCAL_SERVER_ENGINE] ?? []),
   ].filter((model) => model.isCustom);
-  const stored = models.find((model) => model.baseUrl)?.baseUrl ?? '';
   const [edited, setEdited] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<Failure | null>(null);
   const running = useRef<AbortController | null>(null);
   useEffect(() => () => running.current?.abort(), []);
 
-  const address = edited ?? (stored || DEFAULT_LOCAL_SERVER_ADDRESS);
+  const address = edited ?? localServerAddressOf(models);
   const canSave = !saving && address.trim() !== '' && (edited !== undefined || models.length === 0);
 
   const save = async () => {

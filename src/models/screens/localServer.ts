@@ -50,6 +50,22 @@ export function checkServerAddress(
   return { ok: true, address };
 }
 
+/** A model of the local server as the registry lists it: the part its address is read from. */
+export interface LocalServerModelAddress {
+  isCustom?: boolean;
+  baseUrl?: string;
+}
+
+/**
+ * The address the server's models are reached at, as its page shows it: the one its models
+ * carry (they all carry the same, `saveLocalServerAddress` moves them together), else the
+ * default until the user saves another.
+ */
+export function localServerAddressOf(models: readonly LocalServerModelAddress[]): string {
+  const carried = models.find((model) => model.isCustom && model.baseUrl?.trim())?.baseUrl;
+  return carried?.trim() || DEFAULT_LOCAL_SERVER_ADDRESS;
+}
+
 /** The addresses to try: as typed, then with "/v1" when the user gave only the server's root. */
 export function candidateAddresses(address: string): string[] {
   return /\/v1$/i.test(address) ? [address] : [address, `${address}/v1`];

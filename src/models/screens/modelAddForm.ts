@@ -184,6 +184,13 @@ export function baseUrlProblem(typed: string): string | null {
 export interface ModelSaveDeps {
   addUserModel: (model: NewUserModel) => Promise<void>;
   /**
+   * The local server's address as its page shows it (`localServerAddressOf`). A model of that
+   * engine saved with no base address of its own takes it: the page says its models are reached
+   * there, and the engine has no public address, so without it the model could never be reached
+   * (nor offered by a picker).
+   */
+  localServerAddress?: string;
+  /**
    * Shows a toast; `error` for failures. English texts for the caller to translate, except a
    * `verbatim` one (the registry's own message, which names the model).
    */
@@ -196,8 +203,12 @@ export interface ModelSaveDeps {
  */
 export async function saveModelFromSheet(
   deps: ModelSaveDeps,
-  model: Omit<NewUserModel, 'key'>,
+  typed: Omit<NewUserModel, 'key'>,
 ): Promise<boolean> {
+  const model =
+    typed.engine === LOCAL_SERVER_ENGINE && !typed.baseUrl?.trim() && deps.localServerAddress
+      ? { ...typed, baseUrl: deps.localServerAddress }
+      : typed;
   if (!model.id || !model.name) {
     deps.notify('Model id and name are required!', 'error');
     return false;

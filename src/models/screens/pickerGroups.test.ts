@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { chatStream, start } from '../../../test/fixtures/providers/chatCompletions';
+import type { FixtureServer } from '../../../test/fixtures/providers/fixtureServer';
+import { closeDatabase } from '../../../test/storage/freshDatabase';
+import { createModelHarness } from '../__fixtures__/modelHarness';
 import type { RegistryModel } from '../registry/modelTypes';
+import { DEFAULT_LOCAL_SERVER_ADDRESS, localServerAddressOf } from './localServer';
+import { saveModelFromSheet } from './modelAddForm';
 import {
   buildPickerGroups,
   canPickModel,
@@ -163,6 +169,94 @@ describe('picker groups', () => {
       params: { stream: true },
       type: 'notes',
     });
+  });
+});
+
+describe("a model added by hand on the local server's page", () => {
+  let server: FixtureServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+  afterAll(() => closeDatabase());
+
+  /** Saves a model through the sheet's handler as the server's page gives it its address. */
+  async function addOnServerPage(
+    harness: Awaited<ReturnType<typeof createModelHarness>>,
+    id: string,
+  ) {
+    const listed = harness.service.getValue().cloudModels.ollama ?? [];
+    const saved = await saveModelFromSheet(
+      {
+        addUserModel: harness.service.addUserModel,
+        localServerAddress: localServerAddressOf(listed),
+        notify: () => {},
+      },
+      { id, name: id, description: '', baseUrl: '  ', engine: 'ollama', purpose: ['text'] },
+    );
+    expect(saved).toBe(true);
+    await harness.settle();
+  }
+
+  const pickerOf = (harness: Awaited<ReturnType<typeof createModelHarness>>, kind: string) => {
+    const value = harness.service.getValue();
+    return buildPickerGroups({
+      providers: PROVIDERS,
+      cloudModels: value.cloudModels,
+      imageModels: value.imageModels,
+      kind,
+      search: '',
+      cloudModelSettings: {},
+    }).groups.find((group) => group.engine === 'ollama');
+  };
+
+  it("takes the server's address, shows in the pickers of every role, and is asked there", async () => {
+    server = await start(() => chatStream({ text: ['from the server'] }), { cors: true });
+    const harness = await createModelHarness();
+    await harness.settle();
+    // The server the page shows: one model connected through its address card.
+    await harness.service.addUserModel({
+      id: 'llama3',
+      name: 'llama3',
+      engine: 'ollama',
+      baseUrl: `${server.url}/v1`,
+    });
+    await harness.settle();
+    await addOnServerPage(harness, 'qwen3:8b');
+
+    for (const kind of ['chat', 'notes', 'quick']) {
+      expect(pickerOf(harness, kind)?.models.map((m) => [m.id, m.baseUrl])).toEqual([
+        ['llama3', `${server.url}/v1`],
+        ['qwen3:8b', `${server.url}/v1`],
+      ]);
+    }
+
+    const handle = harness.service.getModelInstance({
+      modelId: 'qwen3:8b',
+      modelKey: 'ollama:qwen3:8b',
+      modelParams: { stream: true },
+      uniqueId: 'picked',
+    });
+    const listeners = await handle!.sendRequest([
+      { role: 'user', content: [{ type: 'text', text: 'hello' }] },
+    ]);
+    const answer = await new Promise<string>((resolve, reject) => {
+      listeners!.onDone(resolve);
+      listeners!.onError((failure) => reject(new Error(failure.message)));
+    });
+    expect(answer).toBe('from the server');
+    expect(server.requests.map((request) => [request.path, request.body?.model])).toEqual([
+      ['/v1/chat/completions', 'qwen3:8b'],
+    ]);
+  });
+
+  it('takes the address the page shows before any server was saved', async () => {
+    const harness = await createModelHarness();
+    await harness.settle();
+    await addOnServerPage(harness, 'phi4');
+    expect(pickerOf(harness, 'chat')?.models.map((m) => [m.id, m.baseUrl])).toEqual([
+      ['phi4', DEFAULT_LOCAL_SERVER_ADDRESS],
+    ]);
   });
 });
 

@@ -43,10 +43,12 @@ export function VoiceLanguageRow({ value, onChange }: VoiceLanguageRowProps) {
           </SelectTrigger>
           <SelectContent align="end" className="max-h-80">
             <NativeSelectScrollView className="max-h-80">
+              {/* No testID on the options: on the web the kit's item hands its props to the
+                  browser's own element, which does not know it (a React warning per option).
+                  They are found by their role and name, as a screen reader does. */}
               {VOICE_LANGUAGES.map((language) => (
                 <SelectItem
                   key={language.id}
-                  testID={`general-voice-language-${language.id}`}
                   value={language.id}
                   label={voiceLanguageLabel(language.id, t)}
                 />

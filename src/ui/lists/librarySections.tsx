@@ -14,13 +14,7 @@ import {
   type LibrarySectionIconName,
 } from './librarySectionTable';
 
-export {
-  getLastLibraryRoute,
-  LIBRARY_ROUTE_NAMES,
-  libraryEntryTarget,
-  recordLibraryRoute,
-  type LibrarySectionKey,
-} from './libraryRoutes';
+export { LIBRARY_ROUTE_NAMES, libraryEntryTarget, type LibrarySectionKey } from './libraryRoutes';
 export { librarySectionCopy } from './librarySectionTable';
 
 const ICONS: Readonly<Record<LibrarySectionIconName, LucideIcon>> = {

@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { countWords, isExpandableCollapsible } from './expandableRule';
 import { formatDraftSavedAt } from './formatDraftSavedAt';
 import { highlightPieces } from './highlightPieces';
-import {
-  getLastLibraryRoute,
-  libraryEntryTarget,
-  recordLibraryRoute,
-  resetLibraryRouteMemory,
-} from './libraryRoutes';
+import { libraryEntryTarget } from './libraryRoutes';
 import { LIBRARY_SECTION_TABLE, librarySectionCopy } from './librarySectionTable';
 import { docsTopicOf, filterOptionsOf, searchPlaceholderOf, sortOptionsOf } from './listTypes';
 import { SearchEngine } from './SearchEngine';
@@ -123,18 +118,14 @@ describe('library sections and route memory', () => {
     });
   });
 
-  it('brings the user back to the last section, then to the hub', () => {
-    resetLibraryRouteMemory();
-    expect(libraryEntryTarget('chats')).toBe('/(drawer)/library');
-    recordLibraryRoute('tools');
-    recordLibraryRoute('chats');
-    recordLibraryRoute(undefined);
-    expect(getLastLibraryRoute()).toBe('tools');
-    expect(libraryEntryTarget('chats')).toBe('/(drawer)/tools');
-    expect(libraryEntryTarget('tools')).toBe('/(drawer)/library');
-    expect(libraryEntryTarget('library')).toBeNull();
-    recordLibraryRoute('library');
-    expect(libraryEntryTarget('notes')).toBe('/(drawer)/library');
+  it.each([
+    ['chats', '/(drawer)/library'],
+    ['models', '/(drawer)/library'],
+    ['tools', '/(drawer)/library'],
+    [null, '/(drawer)/library'],
+    ['library', null],
+  ])('leads the drawer entry from %j to %j', (current, target) => {
+    expect(libraryEntryTarget(current)).toBe(target);
   });
 });
 

@@ -67,27 +67,34 @@ function PickerModelRow({ model, context }: { model: RegistryModel; context: Pic
   const current = isCurrentModel(model, defaultModel);
   const pickable = canPickModel(model, defaultModel, { allowReselectCurrent, search });
   const tier = getCostTier(model.price);
+  // The cost mark is a control of its own (its hint opens on a press), so it sits beside the
+  // row's button, not inside it: a button within a button is invalid on the web and takes the
+  // press away from the row on the phone.
   return (
-    <Pressable
-      testID={`model-picker-row-${model.key ?? model.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={model.name}
-      accessibilityState={{ disabled: !pickable, selected: current }}
-      disabled={!pickable}
-      onPress={() => context.onSelect(selectionOf(model, context.type))}
+    <View
       className={cn(
         dir.row,
-        'items-center justify-between gap-2 rounded-lg px-3 py-2.5',
+        'items-center rounded-lg',
         current && 'bg-primary/10',
         model.isDisabled && 'opacity-50',
       )}
     >
-      <Text
-        numberOfLines={1}
-        className={cn('shrink text-sm', dir.textStart, current && 'font-semibold')}
+      <Pressable
+        testID={`model-picker-row-${model.key ?? model.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={model.name}
+        accessibilityState={{ disabled: !pickable, selected: current }}
+        disabled={!pickable}
+        onPress={() => context.onSelect(selectionOf(model, context.type))}
+        className={cn(dir.row, 'flex-1 items-center px-3 py-2.5')}
       >
-        <ModelName name={model.name} search={search} />
-      </Text>
+        <Text
+          numberOfLines={1}
+          className={cn('shrink text-sm', dir.textStart, current && 'font-semibold')}
+        >
+          <ModelName name={model.name} search={search} />
+        </Text>
+      </Pressable>
       {tier ? (
         <Tooltiper content={t(tier.label)}>
           <Pressable
@@ -95,6 +102,7 @@ function PickerModelRow({ model, context }: { model: RegistryModel; context: Pic
             accessibilityRole="text"
             accessibilityLabel={t(tier.label)}
             hitSlop={6}
+            className={dir.start('pr-3', 'pl-3')}
           >
             <Text className="text-xs font-semibold" style={{ color: TIER_COLOURS[tier.color] }}>
               {'$'.repeat(tier.signs)}
@@ -102,7 +110,7 @@ function PickerModelRow({ model, context }: { model: RegistryModel; context: Pic
           </Pressable>
         </Tooltiper>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -128,20 +136,22 @@ function PickerGroupHeader({
               <ImageAgent model={{ engine: group.engine }} isDarkMode={isDarkMode} />
             </View>
             <Text className="font-medium">{group.title}</Text>
-            {group.missingKey ? (
-              <Tooltiper content={t('No API key configured')}>
-                <Pressable
-                  testID={`model-picker-missing-key-${group.engine}`}
-                  accessibilityLabel={t('No API key configured')}
-                  hitSlop={6}
-                >
-                  <View className="h-2 w-2 rounded-full bg-red-500" />
-                </Pressable>
-              </Tooltiper>
-            ) : null}
           </View>
         </AccordionTrigger>
       </View>
+      {/* Beside the group's button, not inside it: the mark's hint opens on a press, and a
+          button within a button is invalid on the web (and steals the press on the phone). */}
+      {group.missingKey ? (
+        <Tooltiper content={t('No API key configured')}>
+          <Pressable
+            testID={`model-picker-missing-key-${group.engine}`}
+            accessibilityLabel={t('No API key configured')}
+            hitSlop={6}
+          >
+            <View className="h-2 w-2 rounded-full bg-red-500" />
+          </Pressable>
+        </Tooltiper>
+      ) : null}
       {onSettings ? (
         <Pressable
           testID={`model-picker-settings-${group.engine}`}

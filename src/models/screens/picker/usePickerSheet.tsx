@@ -1,5 +1,5 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useRouter } from 'expo-router';
+import { useRouter, useSegments } from 'expo-router';
 import { type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { useSettings } from '../../../services/settings/SettingsContext';
@@ -12,6 +12,7 @@ import { buildPickerGroups, pickerSearchText } from '../pickerGroups';
  */
 export function usePickerSheet(sheetRef: RefObject<BottomSheetModal | null>, type: string) {
   const router = useRouter();
+  const segments = useSegments();
   const { getProvidersSorted } = useSettings();
   const { cloudModels, imageModels, cloudModelSettings, setSelectedModel } = useModelContext();
   const [search, setSearch] = useState('');
@@ -63,9 +64,12 @@ export function usePickerSheet(sheetRef: RefObject<BottomSheetModal | null>, typ
   const openProviderSettings = (engine: string) => {
     dismiss();
     setSelectedModel({ id: engine, type: 'chat' });
-    // The anchor puts the library list under the provider page even when the models stack was
-    // never opened (from a chat, say), so the page's back button leads to the library.
-    router.push(`/models/${engine}`, { withAnchor: true });
+    // Within the drawer (a settings page, say) the anchor puts the library list under the
+    // provider page, so its back leads there rather than to the drawer's first screen. From a
+    // chat, which lies outside the drawer, the page is pushed over the chat alone: its back
+    // returns to that chat (`leaveProviderPage`).
+    const insideDrawer = segments[0] === '(drawer)';
+    router.push(`/models/${engine}`, { withAnchor: insideDrawer });
   };
 
   return {

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import type { LucideIcon } from 'lucide-react-native';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
@@ -11,6 +10,7 @@ import { Icon } from '../../../ui/Icon';
 import { ImageAgent } from '../../../ui/logos/ImageAgent';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useDirection } from '../../../ui/useDirection';
+import { useProviderBack } from './useProviderBack';
 
 /** A header arrow, mirrored in a right-to-left language. */
 function HeaderArrow(props: {
@@ -49,8 +49,7 @@ export function ProviderScreenHeader({
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
-  const router = useRouter();
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+  const goBack = useProviderBack();
   return (
     <ScreenHeader
       title={title}
