@@ -73,6 +73,20 @@ describe('the model picker and the general settings in the browser', () => {
     await page.getByTestId('general-voice-language-trigger').getByText('German').waitFor();
     expect(unexpected(session.errors)).toEqual([]);
   });
+
+  it("opens the usage sheet's period list without a fault, its options found by their ids", async () => {
+    const { page } = session;
+    await page.goto(`${base}/chats`);
+    await skipFirstRun(page);
+    await page.locator('[data-testid="chats-open-drawer"]:visible').click();
+    await page.locator('[data-testid="drawer-usage"]:visible').click();
+    await page.getByTestId('usage-period').click();
+    await page.getByTestId('usage-period-weekly').waitFor();
+    expect(await markupFaults(page)).toEqual([]);
+    await page.getByTestId('usage-period-weekly').click();
+    await page.getByTestId('usage-period').getByText('Weekly').waitFor();
+    expect(unexpected(session.errors)).toEqual([]);
+  });
 });
 
 describe("a model added by hand on the local server's page", () => {
@@ -174,8 +188,10 @@ describe('ways back from the picker', () => {
 
     // The provider page lies in the library, yet the drawer's Library leads to its hub.
     await page.getByTestId('chat-back').click();
-    // The chat's back draws the chats list again over the one it was opened from.
-    await page.locator('[data-testid="chats-open-drawer"]:visible').click();
+    // Back to the chats list the chat was opened from, not a second one drawn over it.
+    await page.waitForURL((url) => pathOf(url.href) === '/chats');
+    await expect.poll(() => page.getByTestId('chats-open-drawer').count()).toBe(1);
+    await page.getByTestId('chats-open-drawer').click();
     await page
       .locator('[data-testid="drawer-panel"]:visible')
       .getByTestId('drawer-item-library')

@@ -143,9 +143,16 @@ export function SelectItem({
   children?: ReactNode;
 }) {
   const { dir } = useDirection();
-  const { children: _ignored, ...rest } = props as typeof props & { children?: ReactNode };
+  const {
+    children: _ignored,
+    testID,
+    ...rest
+  } = props as typeof props & { children?: ReactNode; testID?: string };
   return (
     <SelectPrimitive.Item
+      // On the web the option is a page element, which knows no "testID": its id goes where
+      // the other controls' ids go.
+      {...(Platform.OS === 'web' ? { 'data-testid': testID } : { testID })}
       label={label}
       disabled={disabled}
       className={cn(

@@ -46,8 +46,9 @@ export function ChatHeader({
           accessibilityRole="button"
           accessibilityLabel={t('Go Back')}
           hitSlop={8}
-          // Always the chats list, whatever opened this chat.
-          onPress={() => router.navigate('/(drawer)/chats' as never)}
+          // Always the chats list, whatever opened this chat: back down the stack to the list
+          // that is there, never a second list drawn over it.
+          onPress={() => router.dismissTo('/(drawer)/chats' as never)}
           className="p-1"
         >
           <Icon as={isLanguageRtl ? ChevronRight : ChevronLeft} size={24} />

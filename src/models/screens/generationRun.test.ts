@@ -16,10 +16,10 @@ describe('generation run', () => {
   beforeEach(async () => {
     events.length = 0;
     held = false;
-    server = await start((): Reply => ({
-      ...chatStream({ text: ['A brighter ', 'title'] }),
-      holds: held ? [{ before: 0 }] : [],
-    }));
+    server = await start((): Reply => {
+      const reply = chatStream({ text: ['A brighter ', 'title'] });
+      return held && reply.kind === 'stream' ? { ...reply, holds: [{ before: 0 }] } : reply;
+    });
     harness = await createModelHarness();
     await harness.settle();
     await chooseLocalServerModel(
