@@ -1,6 +1,6 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { BackHandler } from 'react-native';
+import { useFocusedHardwareBack } from '../useFocusedHardwareBack';
 
 /** Where a sub-page opened without a page under it leads back to: the settings index. */
 export const SETTINGS_INDEX_ROUTE = '/(drawer)/settings';
@@ -17,15 +17,6 @@ export function useSettingsBack(): () => void {
     else router.replace(SETTINGS_INDEX_ROUTE);
   }, [router]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        goBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [goBack]),
-  );
-
+  useFocusedHardwareBack(goBack);
   return goBack;
 }

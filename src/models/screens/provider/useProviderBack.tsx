@@ -1,6 +1,6 @@
-import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { BackHandler } from 'react-native';
+import { useFocusedHardwareBack } from '../../../ui/useFocusedHardwareBack';
 
 /** What leaving the provider page needs to know of the navigators around it. */
 interface NavigatorLike {
@@ -40,14 +40,6 @@ export function useProviderBack(): () => void {
   const router = useRouter();
   const navigation = useNavigation() as unknown as NavigatorLike;
   const goBack = useCallback(() => leaveProviderPage(navigation, router), [navigation, router]);
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        goBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [goBack]),
-  );
+  useFocusedHardwareBack(goBack);
   return goBack;
 }
