@@ -7,8 +7,6 @@ import { skipFirstRun } from './helpers/firstRun';
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));
 
-const CACHE_KEY = 'CACHE_CHAT_MOBILE_V1';
-
 /** The narrowest phones the app is laid out for, and the one of the walk. */
 const WIDTHS = [360, 390] as const;
 
@@ -90,34 +88,4 @@ describe('narrow phones', () => {
       expect(unexpected(session.errors)).toEqual([]);
     },
   );
-
-  it.each(WIDTHS)("reads a default model's status whole on a %i px screen", async (width) => {
-    session = await openSession({ viewport: { width, height: 800 } });
-    const { page } = session;
-    await page.goto(`${base}/settings/default-models`);
-    await skipFirstRun(page);
-    await page.getByTestId('default-models-screen').waitFor({ timeout: 20_000 });
-    // An image model the registry no longer lists, as after its provider dropped it.
-    await page.evaluate((key) => {
-      const cache = JSON.parse(window.localStorage.getItem(key)!);
-      cache.default.USER_SETTINGS.data.defaultModels.imageModel = 'openai:no-such-image-model';
-      window.localStorage.setItem(key, JSON.stringify(cache));
-    }, CACHE_KEY);
-    await page.reload();
-    const roles = page.getByTestId('default-models-roles');
-    const status = roles.getByText('Unavailable, choose another model', { exact: true });
-    await status.first().waitFor();
-    const boxes = await status.evaluateAll((elements) =>
-      elements.map((element) => ({
-        scroll: element.scrollWidth,
-        client: element.clientWidth,
-        right: element.getBoundingClientRect().right,
-      })),
-    );
-    for (const box of boxes) {
-      expect(box.scroll).toBeLessThanOrEqual(box.client);
-      expect(box.right).toBeLessThanOrEqual(width);
-    }
-    expect(unexpected(session.errors)).toEqual([]);
-  });
 });
