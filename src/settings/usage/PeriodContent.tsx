@@ -13,6 +13,7 @@ import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import {
+  costText,
   formatCount,
   getEffectiveCost,
   getModelInfo,
@@ -63,7 +64,7 @@ export function PeriodContent({ stats, tabId, syncing, origin, resolveModel }: P
         testID="usage-total-cost"
         icon={DollarSign}
         label={t('Total Cost')}
-        value={formatCurrency(periodTotalCost(stats, resolveModel))}
+        value={costText(periodTotalCost(stats, resolveModel), t('Free'))}
       />
       {stats.chat.length > 0 ? (
         <View testID="usage-models" className="rounded-xl border border-border">
@@ -81,7 +82,7 @@ export function PeriodContent({ stats, tabId, syncing, origin, resolveModel }: P
               row={row}
               resolveModel={resolveModel}
               figure={formatCount(row.total_tokens, locale)}
-              cost={formatCurrency(getEffectiveCost(row, resolveModel))}
+              cost={costText(getEffectiveCost(row, resolveModel), t('Free'))}
             />
           ))}
         </View>

@@ -12,6 +12,7 @@ import type { Model } from '../../modelData/types';
 import { startMakerApiServer } from '../../../test/fixtures/maker/makerApi';
 import type { FixtureServer } from '../../../test/fixtures/providers/fixtureServer';
 import {
+  costText,
   getEffectiveCost,
   getModelInfo,
   periodTotalCost,
@@ -32,6 +33,18 @@ const catalog: Model[] = [
     purpose: ['text'],
     position: 0,
     price: { input: 2, output: 8 },
+  },
+  {
+    // A registry entry of a local server, whatever price it may carry, bills nobody.
+    id: 'local-llama',
+    key: 'ollama:local-llama',
+    name: 'Local Llama',
+    description: '',
+    engine: 'ollama',
+    params: {},
+    purpose: ['text'],
+    position: 2,
+    price: { input: 1, output: 1 },
   },
   {
     id: 'auto',
@@ -62,12 +75,41 @@ const chatRow = (over: Partial<ChatUsageRow> & { source?: 'local' | 'server' }) 
 describe('the figures of a period', () => {
   it.each([
     [
-      'an unpriced model at the default prices',
+      'an unpriced model as unknown, not at made-up prices',
       chatRow({ tokens_input: 1e6, tokens_output: 1e6, total_tokens: 2e6 }),
-      20,
+      'unknown',
     ],
-    ['only a total, priced as output', chatRow({ total_tokens: 1e6 }), 15],
-    ['a stored cost above the computed one', chatRow({ total_tokens: 1e6, total_cost: 40 }), 40],
+    [
+      'a model on a local server as free',
+      chatRow({ model_id: 'llama3', model_key: 'ollama:llama3', tokens_input: 1e6 }),
+      'free',
+    ],
+    [
+      'a local-server model the registry knows as free',
+      chatRow({ model_id: 'local-llama', model_key: 'ollama:local-llama', total_tokens: 1e6 }),
+      'free',
+    ],
+    [
+      'a gateway model without a price as unknown',
+      chatRow({ model_id: 'auto', model_key: 'oxmere:auto', total_tokens: 1e6 }),
+      'unknown',
+    ],
+    [
+      'only a total of a priced model, priced as output',
+      chatRow({ model_id: 'gpt-priced', model_key: 'openai:gpt-priced', total_tokens: 1e6 }),
+      8,
+    ],
+    ['a stored cost of an unpriced model', chatRow({ total_tokens: 1e6, total_cost: 40 }), 40],
+    [
+      'a stored cost above the computed one',
+      chatRow({
+        model_id: 'gpt-priced',
+        model_key: 'openai:gpt-priced',
+        total_tokens: 1e6,
+        total_cost: 40,
+      }),
+      40,
+    ],
     [
       'a priced model',
       chatRow({
@@ -84,37 +126,76 @@ describe('the figures of a period', () => {
       0.5,
     ],
   ])('costs %s', (_case, row, cost) => {
-    expect(getEffectiveCost(row, resolveModel)).toBeCloseTo(cost, 10);
+    const effective = getEffectiveCost(row, resolveModel);
+    if (typeof cost === 'number') expect(effective).toBeCloseTo(cost, 10);
+    else expect(effective).toBe(cost);
   });
 
-  it('adds image, audio and embedding costs as they stand to the chat rows', () => {
-    const stats = buildPeriodStats(
-      [chatRow({ total_tokens: 1e6 })],
-      [
-        {
-          model_id: 'img',
-          model_key: null,
-          type: 'image',
-          total_count: 2,
-          total_characters: 0,
-          total_cost: 0.25,
-          request_count: 1,
-        },
-      ],
+  const imageRow = (cost: number) => ({
+    model_id: 'img',
+    model_key: null,
+    type: 'image' as const,
+    total_count: 2,
+    total_characters: 0,
+    total_cost: cost,
+    request_count: 1,
+  });
+  const embeddingRow = (cost: number) => ({
+    model_id: 'emb',
+    model_key: null,
+    type: 'embedding' as const,
+    total_count: 10,
+    total_characters: 0,
+    total_cost: cost,
+    request_count: 1,
+  });
+  const local = chatRow({ model_id: 'llama3', model_key: 'ollama:llama3', total_tokens: 196 });
+  const priced = chatRow({
+    model_id: 'gpt-priced',
+    model_key: 'openai:gpt-priced',
+    total_tokens: 1e6,
+  });
+
+  it.each([
+    [
+      'priced chat rows with image and embedding costs as they stand',
+      [priced],
+      [0.25],
+      [0.5],
+      8.75,
+    ],
+    [
+      'only the known costs beside unpriced and local rows',
+      [priced, local, chatRow({ total_tokens: 1e6 })],
       [],
-      [
-        {
-          model_id: 'emb',
-          model_key: null,
-          type: 'embedding',
-          total_count: 10,
-          total_characters: 0,
-          total_cost: 0.5,
-          request_count: 1,
-        },
-      ],
-    );
-    expect(periodTotalCost(stats, resolveModel)).toBeCloseTo(15.75, 10);
+      [],
+      8,
+    ],
+    ['an image cost beside a local row', [local], [0.25], [], 0.25],
+    ['a local model alone as free', [local], [], [], 'free'],
+    [
+      'an unpriced model beside a local one as unknown',
+      [local, chatRow({ total_tokens: 5 })],
+      [],
+      [],
+      'unknown',
+    ],
+    ['a local row and a free embedding as free', [local], [], [0], 'free'],
+    ['nothing at all as zero', [], [], [], 0],
+  ])('totals %s', (_case, chat, images, embeddings, total) => {
+    const stats = buildPeriodStats(chat, images.map(imageRow), [], embeddings.map(embeddingRow));
+    const figure = periodTotalCost(stats, resolveModel);
+    if (typeof total === 'number') expect(figure).toBeCloseTo(total, 10);
+    else expect(figure).toBe(total);
+  });
+
+  it.each([
+    [0.5, '$0.500'],
+    [0, '<$0.01'],
+    ['free', 'Free'],
+    ['unknown', '\u2014'],
+  ] as const)('writes the cost %s as %s', (cost, text) => {
+    expect(costText(cost, 'Free')).toBe(text);
   });
 
   it.each([

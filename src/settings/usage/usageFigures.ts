@@ -4,7 +4,12 @@
  * gateway metered; rows of this device are priced again, since a stored estimate may be missing.
  */
 import type { ChatUsageRow, PeriodStats } from '../../chat/engine/usage/usageStats';
-import { calculateTokenCost, type ResolveModel } from '../../chat/engine/usage/pricing';
+import {
+  calculateTokenCost,
+  formatCurrency,
+  type ResolveModel,
+} from '../../chat/engine/usage/pricing';
+import { LOCAL_SERVER_ENGINE } from '../../models/screens/localServer';
 
 export type PeriodKey = 'today' | 'weekly' | 'monthly' | 'all_time';
 
@@ -21,11 +26,28 @@ const num = (value: unknown): number =>
 
 type SourcedRow = ChatUsageRow & { source?: 'local' | 'server' };
 
-export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): number {
+/**
+ * What a chat row cost: an amount, "free" for a model on a local server (the user's own
+ * machine bills nobody), or "unknown" for a model the registry has no price for. A made-up
+ * price for the last two would put charges on the sheet that no provider ever made.
+ */
+export type RowCost = number | 'free' | 'unknown';
+
+function hasPrice(model: { price?: { input: number; output: number } } | null | undefined) {
+  const price = model?.price;
+  return Boolean(price && Number.isFinite(price.input) && Number.isFinite(price.output));
+}
+
+export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): RowCost {
   const stored = num(row.total_cost);
   if (row.source === 'server') return stored;
-  const registry = { resolveModel };
   const key = row.model_key?.trim() || undefined;
+  const model = resolveModel(key ? { id: row.model_id, key } : { id: row.model_id });
+  const engine = model?.engine ?? (key?.includes(':') ? key.split(':')[0] : undefined);
+  // A stored estimate is only ever made from a known price, so it stands when there is one.
+  if (stored <= 0 && engine === LOCAL_SERVER_ENGINE) return 'free';
+  if (!hasPrice(model)) return stored > 0 ? stored : 'unknown';
+  const registry = { resolveModel };
   let cost = calculateTokenCost(
     registry,
     row.model_id,
@@ -40,11 +62,27 @@ export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): n
   return Math.max(stored, cost);
 }
 
-/** The chat rows' effective costs plus the image, audio and embedding costs as they stand. */
-export function periodTotalCost(stats: PeriodStats, resolveModel: ResolveModel): number {
-  const chat = stats.chat.reduce((total, row) => total + getEffectiveCost(row, resolveModel), 0);
+/**
+ * The known chat costs plus the image, audio and embedding costs as they stand. When nothing in
+ * the period has a known cost but chat rows are there, the rows say what it is instead: "free"
+ * when every one ran on a local server, else "unknown".
+ */
+export function periodTotalCost(stats: PeriodStats, resolveModel: ResolveModel): RowCost {
+  const costs = stats.chat.map((row) => getEffectiveCost(row, resolveModel));
   const totals = stats.totals ?? {};
-  return chat + num(totals.image_cost) + num(totals.audio_cost) + num(totals.embedding_cost);
+  const others = [totals.image_cost, totals.audio_cost, totals.embedding_cost].map(num);
+  const known = [...costs.filter((cost) => typeof cost === 'number'), ...others];
+  const sum = known.reduce((total, cost) => total + cost, 0);
+  const anyKnown = costs.some((cost) => typeof cost === 'number') || others.some((c) => c > 0);
+  if (anyKnown || costs.length === 0) return sum;
+  return costs.every((cost) => cost === 'free') ? 'free' : 'unknown';
+}
+
+/** A cost as the sheet writes it: money, "Free", or a dash where no price is known. */
+export function costText(cost: RowCost, freeText: string): string {
+  if (cost === 'free') return freeText;
+  if (cost === 'unknown') return '\u2014';
+  return formatCurrency(cost);
 }
 
 export interface ModelInfo {

@@ -6,6 +6,7 @@ import { useTranslation } from '../../../base/i18n';
 import { cn } from '../../../ui/cn';
 import { Colors } from '../../../ui/Colors';
 import { Icon } from '../../../ui/Icon';
+import { HeaderIconButton } from '../../../ui/library/HeaderIconButton';
 import { EmptyState } from '../../../ui/lists/EmptyState';
 import { LibraryHeaderNav } from '../../../ui/lists/LibraryHeaderNav';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
@@ -38,16 +39,13 @@ export function CollectionList({
         title={t('Knowledge Base')}
         leftElement={<LibraryHeaderNav drawerTestID="knowledge-open-drawer" />}
         rightElement={
-          <Pressable
+          // An icon as on the other library headers: a worded button left the title no room.
+          <HeaderIconButton
             testID="knowledge-new-collection"
-            accessibilityRole="button"
-            accessibilityLabel={t('New Collection')}
+            label={t('New Collection')}
+            glyph={Plus}
             onPress={onCreate}
-            className={cn(dir.row, 'items-center gap-1 rounded-lg bg-blue-600 px-3 py-2')}
-          >
-            <Icon as={Plus} size={16} color={Colors.white} />
-            <Text className="text-sm font-medium text-white">{t('Collection')}</Text>
-          </Pressable>
+          />
         }
       />
       <Text className={cn('px-4 pt-3 text-sm text-muted-foreground', dir.textStart)}>
