@@ -64,7 +64,7 @@ export function PeriodContent({ stats, tabId, syncing, origin, resolveModel }: P
         testID="usage-total-cost"
         icon={DollarSign}
         label={t('Total Cost')}
-        value={costText(periodTotalCost(stats, resolveModel), t('Free'))}
+        value={formatCurrency(periodTotalCost(stats, resolveModel))}
       />
       {stats.chat.length > 0 ? (
         <View testID="usage-models" className="rounded-xl border border-border">

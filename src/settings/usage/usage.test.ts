@@ -75,9 +75,9 @@ const chatRow = (over: Partial<ChatUsageRow> & { source?: 'local' | 'server' }) 
 describe('the figures of a period', () => {
   it.each([
     [
-      'an unpriced model as unknown, not at made-up prices',
+      'an unpriced model at the default prices',
       chatRow({ tokens_input: 1e6, tokens_output: 1e6, total_tokens: 2e6 }),
-      'unknown',
+      20,
     ],
     [
       'a model on a local server as free',
@@ -90,9 +90,9 @@ describe('the figures of a period', () => {
       'free',
     ],
     [
-      'a gateway model without a price as unknown',
+      'only a total of a gateway model without a price, at the default output price',
       chatRow({ model_id: 'auto', model_key: 'oxmere:auto', total_tokens: 1e6 }),
-      'unknown',
+      15,
     ],
     [
       'only a total of a priced model, priced as output',
@@ -165,35 +165,25 @@ describe('the figures of a period', () => {
       8.75,
     ],
     [
-      'only the known costs beside unpriced and local rows',
+      'priced and unpriced rows, a local row adding nothing',
       [priced, local, chatRow({ total_tokens: 1e6 })],
       [],
       [],
-      8,
+      23,
     ],
     ['an image cost beside a local row', [local], [0.25], [], 0.25],
-    ['a local model alone as free', [local], [], [], 'free'],
-    [
-      'an unpriced model beside a local one as unknown',
-      [local, chatRow({ total_tokens: 5 })],
-      [],
-      [],
-      'unknown',
-    ],
-    ['a local row and a free embedding as free', [local], [], [0], 'free'],
+    ['a local model alone as nothing', [local], [], [], 0],
+    ['a local row and a free embedding as nothing', [local], [], [0], 0],
     ['nothing at all as zero', [], [], [], 0],
   ])('totals %s', (_case, chat, images, embeddings, total) => {
     const stats = buildPeriodStats(chat, images.map(imageRow), [], embeddings.map(embeddingRow));
-    const figure = periodTotalCost(stats, resolveModel);
-    if (typeof total === 'number') expect(figure).toBeCloseTo(total, 10);
-    else expect(figure).toBe(total);
+    expect(periodTotalCost(stats, resolveModel)).toBeCloseTo(total, 10);
   });
 
   it.each([
     [0.5, '$0.500'],
     [0, '<$0.01'],
     ['free', 'Free'],
-    ['unknown', '\u2014'],
   ] as const)('writes the cost %s as %s', (cost, text) => {
     expect(costText(cost, 'Free')).toBe(text);
   });

@@ -27,16 +27,11 @@ const num = (value: unknown): number =>
 type SourcedRow = ChatUsageRow & { source?: 'local' | 'server' };
 
 /**
- * What a chat row cost: an amount, "free" for a model on a local server (the user's own
- * machine bills nobody), or "unknown" for a model the registry has no price for. A made-up
- * price for the last two would put charges on the sheet that no provider ever made.
+ * What a chat row cost: an amount, or "free" for a model on a local server, which bills nobody:
+ * the default price of a model without one is an estimate for a provider's model, not a charge
+ * the user's own machine makes.
  */
-export type RowCost = number | 'free' | 'unknown';
-
-function hasPrice(model: { price?: { input: number; output: number } } | null | undefined) {
-  const price = model?.price;
-  return Boolean(price && Number.isFinite(price.input) && Number.isFinite(price.output));
-}
+export type RowCost = number | 'free';
 
 export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): RowCost {
   const stored = num(row.total_cost);
@@ -46,7 +41,6 @@ export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): R
   const engine = model?.engine ?? (key?.includes(':') ? key.split(':')[0] : undefined);
   // A stored estimate is only ever made from a known price, so it stands when there is one.
   if (stored <= 0 && engine === LOCAL_SERVER_ENGINE) return 'free';
-  if (!hasPrice(model)) return stored > 0 ? stored : 'unknown';
   const registry = { resolveModel };
   let cost = calculateTokenCost(
     registry,
@@ -62,27 +56,19 @@ export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): R
   return Math.max(stored, cost);
 }
 
-/**
- * The known chat costs plus the image, audio and embedding costs as they stand. When nothing in
- * the period has a known cost but chat rows are there, the rows say what it is instead: "free"
- * when every one ran on a local server, else "unknown".
- */
-export function periodTotalCost(stats: PeriodStats, resolveModel: ResolveModel): RowCost {
-  const costs = stats.chat.map((row) => getEffectiveCost(row, resolveModel));
+/** The chat rows' effective costs (a free row adds nothing) plus the image, audio and embedding costs as they stand. */
+export function periodTotalCost(stats: PeriodStats, resolveModel: ResolveModel): number {
+  const chat = stats.chat.reduce((total, row) => {
+    const cost = getEffectiveCost(row, resolveModel);
+    return total + (cost === 'free' ? 0 : cost);
+  }, 0);
   const totals = stats.totals ?? {};
-  const others = [totals.image_cost, totals.audio_cost, totals.embedding_cost].map(num);
-  const known = [...costs.filter((cost) => typeof cost === 'number'), ...others];
-  const sum = known.reduce((total, cost) => total + cost, 0);
-  const anyKnown = costs.some((cost) => typeof cost === 'number') || others.some((c) => c > 0);
-  if (anyKnown || costs.length === 0) return sum;
-  return costs.every((cost) => cost === 'free') ? 'free' : 'unknown';
+  return chat + num(totals.image_cost) + num(totals.audio_cost) + num(totals.embedding_cost);
 }
 
-/** A cost as the sheet writes it: money, "Free", or a dash where no price is known. */
+/** A row's cost as the sheet writes it: money, or "Free" for a local server's model. */
 export function costText(cost: RowCost, freeText: string): string {
-  if (cost === 'free') return freeText;
-  if (cost === 'unknown') return '\u2014';
-  return formatCurrency(cost);
+  return cost === 'free' ? freeText : formatCurrency(cost);
 }
 
 export interface ModelInfo {

@@ -93,14 +93,9 @@ export function formatStepDuration(ms: number): string {
   return `${Math.floor(seconds / 60)}m ${seconds % 60}s`;
 }
 
-/**
- * "search_web" → "Search Web"; inner capitals stay as they are. An MCP tool's function name joins
- * the server and tool slugs with "__" ("github__search_repos"), so a run of underscores or
- * blanks is one space, and none is left at either end.
- */
+/** "search_web" → "Search Web"; inner capitals stay as they are. */
 export function toolDisplayName(name: string): string {
-  const words = name.replace(/[_\s]+/g, ' ').trim();
-  return (words || name).replace(/[A-Za-z0-9]+/g, (word) => {
+  return name.replace(/_/g, ' ').replace(/[A-Za-z0-9]+/g, (word) => {
     return word.charAt(0).toUpperCase() + word.slice(1);
   });
 }
