@@ -1,32 +1,13 @@
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
 import { LOCAL_MODEL, skipFirstRun, startLocalModelServer } from './helpers/firstRun';
+import { markupFaults } from './helpers/markup';
 
 // Outside faults this page must live with: the maker's hosts cannot be reached from here.
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));
 const pathOf = (url: string) => decodeURIComponent(new URL(url).pathname);
-
-/**
- * What the page's markup does wrong that a development build would log as console errors: a
- * button inside another button, and React props that reached a browser element as attributes
- * of their own ("testID" for "data-testid"). The export logs neither, so they are read here.
- */
-async function markupFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    for (const inner of document.querySelectorAll('button')) {
-      const outer = inner.parentElement?.closest('button');
-      if (outer) faults.push(`button in button: ${inner.outerHTML.slice(0, 160)}`);
-    }
-    for (const element of document.querySelectorAll('[testid]')) {
-      faults.push(`testID attribute: ${element.outerHTML.slice(0, 160)}`);
-    }
-    return faults;
-  });
-}
 
 describe('the model picker and the general settings in the browser', () => {
   let session: Session;

@@ -10,6 +10,9 @@
 // (a file's name changes with its content), so a new build's files are fetched from the network
 // until its own worker has stored them; it then deletes the caches of older builds.
 //
+// It also gives the exported page its strict script policy (webPolicy.mjs says why the page's
+// source allows more).
+//
 //
 // The database's files (public/sqlite-start.js, the worker and the SQLite build beside it) have
 // fixed names, which a deployment must ask for again on every start and which the service worker
@@ -22,6 +25,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { withExportPolicy } from './webPolicy.mjs';
 
 const dist = resolve(process.argv[2] ?? 'dist');
 /** Where the export puts its hashed scripts and styles, served at the same path. */
@@ -52,7 +56,10 @@ function hashDatabaseFiles() {
   const html = readFileSync(page, 'utf8');
   const start = '<script src="/sqlite-start.js" async></script>';
   if (!html.includes(start)) throw new Error(`index.html does not start ${start}`);
-  writeFileSync(page, startBundleFromStartScript(html, start, `/${folder}/sqlite-start.js`));
+  writeFileSync(
+    page,
+    withExportPolicy(startBundleFromStartScript(html, start, `/${folder}/sqlite-start.js`)),
+  );
   return folder;
 }
 

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SETTINGS_PAGES } from '../../src/ui/settings/settingsPages';
 
 // Every address a control opens must be a route of the fixed route table: a press that lands on
 // "This screen doesn't exist." is a dead end. The table is read from its source, so this test
@@ -116,6 +117,14 @@ describe('route table', () => {
     ['a good address object', "router.push({ pathname: '/(drawer)/tools/[toolId]' })", []],
   ])('the check itself finds a wrong route in %s', (_, text, stray) => {
     expect(strayAddresses(text)).toEqual(stray);
+  });
+
+  it('has a route file for every page the settings stack declares', () => {
+    // A declared screen without a route makes the router log "Too many screens defined".
+    const missing = SETTINGS_PAGES.filter(
+      (name) => !isRoute(`/(drawer)/settings/${name === 'index' ? '' : name}`),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('still lacks each awaited screen', () => {

@@ -1,16 +1,7 @@
 import { Stack } from 'expo-router';
 import { useColorScheme } from 'nativewind';
 import { Colors } from '../Colors';
-
-/** The pages of the settings stack, in the order they are declared. */
-export const SETTINGS_PAGES = [
-  'index',
-  'general',
-  'appearance',
-  'language',
-  'default-models',
-  'data-exports',
-] as const;
+import { SETTINGS_PAGES } from './settingsPages';
 
 /** The page stack of the settings area; every page draws its own header. */
 export function SettingsLayout() {
