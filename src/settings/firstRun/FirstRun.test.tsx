@@ -147,6 +147,15 @@ describe('the first-run wizard', () => {
       screen.getByTestId(`first-run-language-${code}`).props.accessibilityLabel as string;
     expect(labelOf('de')).toContain('Not translated yet');
     expect(labelOf('en')).not.toContain('Not translated yet');
+    // Named as the language screen names them.
+    expect(labelOf('de')).toBe('Deutsch (German), Not translated yet');
+    // The language in use needs no switch: tapping it closes the list all the same.
+    press('first-run-language-en');
+    // The choice settles in a microtask: no switch runs, nothing to wait for.
+    await act(() => Promise.resolve());
+    expect(screen.queryByTestId('first-run-language-list')).toBeNull();
+    expect(i18n.language).toBe('en');
+    press('first-run-language');
     press('first-run-language-de');
     await waitFor(async () => expect(await stored(Constants.USER_PREFERRED_LANG)).toBe('de'));
     expect(i18n.language).toBe('de');

@@ -14,15 +14,8 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import type { StepProps } from './steps';
-import { handleSelect, hasCatalog } from '../language/languageChoice';
+import { handleSelect, hasCatalog, languageNamesOf } from '../language/languageChoice';
 import { MiniApp } from './MiniApp';
-
-/** Names as the language list gives them are lower case ("english"); shown with a capital. */
-const display = (text: string) => text.charAt(0).toLocaleUpperCase() + text.slice(1);
-
-function nativeNameOf(code: string, entry: { source?: string; name?: string } | undefined): string {
-  return display(entry?.source || entry?.name || code);
-}
 
 /** The three theme tiles; a choice is saved at once, one at a time. */
 function ThemeTiles() {
@@ -116,9 +109,7 @@ interface LanguageRowProps {
 function LanguageRow({ code, entry, position, current, switchingTo, onChoose }: LanguageRowProps) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
-  const nativeName = nativeNameOf(code, entry);
-  const englishName = entry.name ? display(entry.name) : '';
-  const second = englishName && englishName !== nativeName ? englishName : '';
+  const { label: nativeName, description: second = '' } = languageNamesOf(code, entry);
   const busy = switchingTo === code;
   const blocked = switchingTo !== null && !busy;
   // As on the language screen: choosing a language whose texts are not there yet changes the
@@ -166,7 +157,7 @@ function LanguageChoice() {
   const switching = useRef<string | null>(null);
   const [switchingTo, setSwitchingTo] = useState<string | null>(null);
   const languages = Object.entries(available);
-  const currentName = nativeNameOf(currentLanguage, available[currentLanguage]);
+  const currentName = languageNamesOf(currentLanguage, available[currentLanguage]).label;
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
   const chooseLanguage = async (code: string) => {

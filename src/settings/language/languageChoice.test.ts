@@ -4,7 +4,7 @@ import { catalogues } from '../../base/i18n/catalogues';
 import { handleSelect, type LanguageSelectDeps, languageRowsOf } from './languageChoice';
 
 describe('the language rows', () => {
-  it('show the own name, with the second name only where it differs, in table order', () => {
+  it('show the own name with a capital, the second name only where it differs, in table order', () => {
     const rows = languageRowsOf({
       en: { name: 'english', source: 'english' },
       ar: { name: 'arabic', source: 'العربية' },
@@ -14,30 +14,30 @@ describe('the language rows', () => {
     expect(rows).toEqual([
       {
         code: 'en',
-        label: 'english',
+        label: 'English',
         description: undefined,
-        accessibilityLabel: 'english',
+        accessibilityLabel: 'English',
         untranslated: false,
       },
       {
         code: 'ar',
         label: 'العربية',
-        description: 'arabic',
-        accessibilityLabel: 'العربية (arabic), Not translated yet',
+        description: 'Arabic',
+        accessibilityLabel: 'العربية (Arabic), Not translated yet',
         untranslated: true,
       },
       {
         code: 'xx',
-        label: 'xx',
+        label: 'Xx',
         description: undefined,
-        accessibilityLabel: 'xx, Not translated yet',
+        accessibilityLabel: 'Xx, Not translated yet',
         untranslated: true,
       },
       {
         code: 'yy',
-        label: 'only a name',
+        label: 'Only a name',
         description: undefined,
-        accessibilityLabel: 'only a name, Not translated yet',
+        accessibilityLabel: 'Only a name, Not translated yet',
         untranslated: true,
       },
     ]);
@@ -45,6 +45,16 @@ describe('the language rows', () => {
       Object.keys(SupportedLanguages),
     );
     expect(languageRowsOf({})).toEqual([]);
+    // The real table, as the first-run guide shows it too.
+    expect(
+      languageRowsOf(SupportedLanguages)
+        .filter((row) => ['en', 'de', 'hi'].includes(row.code))
+        .map((row) => [row.label, row.description]),
+    ).toEqual([
+      ['English', undefined],
+      ['हिन्दी', 'Hindi'],
+      ['Deutsch', 'German'],
+    ]);
   });
 
   it('mark exactly the languages without a catalog, and follow the catalogs present', () => {
@@ -58,7 +68,7 @@ describe('the language rows', () => {
     const withArabic = (code: string) => code === 'ar' || Object.hasOwn(catalogues, code);
     expect(
       languageRowsOf(SupportedLanguages, withArabic).find((row) => row.code === 'ar'),
-    ).toMatchObject({ untranslated: false, accessibilityLabel: 'العربية (arabic)' });
+    ).toMatchObject({ untranslated: false, accessibilityLabel: 'العربية (Arabic)' });
   });
 });
 
@@ -90,9 +100,10 @@ describe('choosing a language', () => {
     expect(deps.switching.current).toBeNull();
   });
 
-  it('does nothing for the language in use', async () => {
+  it('does nothing for the language in use, and says it is in use', async () => {
     const { deps, calls, marks } = scripted([]);
-    expect(await handleSelect('en', deps)).toBe(false);
+    // Answers that the interface uses it, so the list the choice came from can close.
+    expect(await handleSelect('en', deps)).toBe(true);
     expect(calls).toEqual([]);
     expect(marks).toEqual([]);
   });

@@ -30,14 +30,31 @@ export interface LanguageRow {
 export const hasCatalog = (code: string): boolean =>
   Object.prototype.hasOwnProperty.call(catalogues, code);
 
+/** The table writes names in lower case ("english", "deutsch"); they are shown with a capital. */
+export const languageDisplayName = (text: string): string =>
+  text.charAt(0).toLocaleUpperCase() + text.slice(1);
+
+/**
+ * The names a language is shown by, on the language screen and in the first-run guide alike:
+ * its own name (else its English name, else its code), and its English name under it when that
+ * says something the first does not.
+ */
+export function languageNamesOf(
+  code: string,
+  entry: LanguageEntry | undefined,
+): { label: string; description?: string } {
+  const label = languageDisplayName(entry?.source || entry?.name || code);
+  const english = entry?.name ? languageDisplayName(entry.name) : undefined;
+  return { label, description: english && english !== label ? english : undefined };
+}
+
 /** One row per table entry, in the table's order. */
 export function languageRowsOf(
   available: Readonly<Record<string, LanguageEntry>>,
   translated: (code: string) => boolean = hasCatalog,
 ): LanguageRow[] {
   return Object.entries(available).map(([code, entry]) => {
-    const label = entry.source || entry.name || code;
-    const description = entry.name && entry.name !== label ? entry.name : undefined;
+    const { label, description } = languageNamesOf(code, entry);
     const untranslated = !translated(code);
     const named = description ? `${label} (${description})` : label;
     return {
@@ -63,12 +80,14 @@ export interface LanguageSelectDeps {
 }
 
 /**
- * The reaction to a chosen language; true when the interface now uses it. A choice of the
- * language in use, or any choice while a switch runs, does nothing. A switch that fails puts
- * the previous language back, with its stored preference, and tells the user.
+ * The reaction to a chosen language; true when the interface now uses it, so a list the choice
+ * came from can close. A choice of the language in use changes nothing and answers true; a
+ * choice while a switch runs does nothing and answers false. A switch that fails puts the
+ * previous language back, with its stored preference, and tells the user.
  */
 export async function handleSelect(code: string, deps: LanguageSelectDeps): Promise<boolean> {
-  if (code === deps.currentLanguage || deps.switching.current !== null) return false;
+  if (deps.switching.current !== null) return false;
+  if (code === deps.currentLanguage) return true;
   const previous = deps.currentLanguage;
   deps.switching.current = code;
   deps.onMarkChange(code);
