@@ -96,7 +96,8 @@ function ModelActions({ model, starPending, onToggleStar, onRemove, onEdit, onUs
   const starWord = model.isStarred ? t('Unstar') : t('Star');
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
   return (
-    <View className={cn(dir.row, 'items-center gap-4 pt-1')}>
+    // Wraps: four actions in English are wider than a phone's card at 320 px.
+    <View className={cn(dir.row, 'flex-wrap items-center gap-x-4 gap-y-2 pt-1')}>
       {onUse ? (
         <Pressable
           testID={`provider-model-use-${model.id}`}
