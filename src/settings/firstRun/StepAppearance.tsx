@@ -109,7 +109,7 @@ interface LanguageRowProps {
 function LanguageRow({ code, entry, position, current, switchingTo, onChoose }: LanguageRowProps) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
-  const { label: nativeName, description: second = '' } = languageNamesOf(code, entry);
+  const { label: nativeName, description: second = '' } = languageNamesOf(code, entry, true);
   const busy = switchingTo === code;
   const blocked = switchingTo !== null && !busy;
   // As on the language screen: choosing a language whose texts are not there yet changes the
@@ -157,7 +157,7 @@ function LanguageChoice() {
   const switching = useRef<string | null>(null);
   const [switchingTo, setSwitchingTo] = useState<string | null>(null);
   const languages = Object.entries(available);
-  const currentName = languageNamesOf(currentLanguage, available[currentLanguage]).label;
+  const currentName = languageNamesOf(currentLanguage, available[currentLanguage], true).label;
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
   const chooseLanguage = async (code: string) => {

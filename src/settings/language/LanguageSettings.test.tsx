@@ -63,9 +63,9 @@ describe('LanguageSettings', () => {
     mount(SupportedLanguages);
     await waitForCache();
     expect(screen.getByTestId('language-current-en')).toBeTruthy();
-    expect(screen.getByTestId('language-row-en').props.accessibilityLabel).toBe('English');
+    expect(screen.getByTestId('language-row-en').props.accessibilityLabel).toBe('english');
     expect(screen.getByTestId('language-row-ar').props.accessibilityLabel).toBe(
-      'العربية (Arabic), Not translated yet',
+      'العربية (arabic), Not translated yet',
     );
 
     let open: () => void = () => {};
@@ -95,6 +95,6 @@ describe('LanguageSettings', () => {
       if (Object.hasOwn(catalogues, code)) continue;
       expect(screen.getByTestId(`language-untranslated-${code}`)).toBeTruthy();
     }
-    expect(screen.getByText('Arabic · Texts stay in English until translated')).toBeTruthy();
+    expect(screen.getByText('arabic · Texts stay in English until translated')).toBeTruthy();
   });
 });

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SupportedLanguages } from '../../base/config/SupportedLanguages';
 import { catalogues } from '../../base/i18n/catalogues';
-import { handleSelect, type LanguageSelectDeps, languageRowsOf } from './languageChoice';
+import {
+  handleSelect,
+  type LanguageSelectDeps,
+  languageNamesOf,
+  languageRowsOf,
+} from './languageChoice';
 
 describe('the language rows', () => {
-  it('show the own name with a capital, the second name only where it differs, in table order', () => {
+  it('show the own name, with the second name only where it differs, in table order', () => {
     const rows = languageRowsOf({
       en: { name: 'english', source: 'english' },
       ar: { name: 'arabic', source: 'العربية' },
@@ -14,30 +19,30 @@ describe('the language rows', () => {
     expect(rows).toEqual([
       {
         code: 'en',
-        label: 'English',
+        label: 'english',
         description: undefined,
-        accessibilityLabel: 'English',
+        accessibilityLabel: 'english',
         untranslated: false,
       },
       {
         code: 'ar',
         label: 'العربية',
-        description: 'Arabic',
-        accessibilityLabel: 'العربية (Arabic), Not translated yet',
+        description: 'arabic',
+        accessibilityLabel: 'العربية (arabic), Not translated yet',
         untranslated: true,
       },
       {
         code: 'xx',
-        label: 'Xx',
+        label: 'xx',
         description: undefined,
-        accessibilityLabel: 'Xx, Not translated yet',
+        accessibilityLabel: 'xx, Not translated yet',
         untranslated: true,
       },
       {
         code: 'yy',
-        label: 'Only a name',
+        label: 'only a name',
         description: undefined,
-        accessibilityLabel: 'Only a name, Not translated yet',
+        accessibilityLabel: 'only a name, Not translated yet',
         untranslated: true,
       },
     ]);
@@ -45,9 +50,10 @@ describe('the language rows', () => {
       Object.keys(SupportedLanguages),
     );
     expect(languageRowsOf({})).toEqual([]);
-    // The real table, as the first-run guide shows it too.
+    // The first-run guide names the real table's languages with a capital.
     expect(
-      languageRowsOf(SupportedLanguages)
+      Object.entries(SupportedLanguages)
+        .map(([code, entry]) => ({ code, ...languageNamesOf(code, entry, true) }))
         .filter((row) => ['en', 'de', 'hi'].includes(row.code))
         .map((row) => [row.label, row.description]),
     ).toEqual([
@@ -68,7 +74,7 @@ describe('the language rows', () => {
     const withArabic = (code: string) => code === 'ar' || Object.hasOwn(catalogues, code);
     expect(
       languageRowsOf(SupportedLanguages, withArabic).find((row) => row.code === 'ar'),
-    ).toMatchObject({ untranslated: false, accessibilityLabel: 'العربية (Arabic)' });
+    ).toMatchObject({ untranslated: false, accessibilityLabel: 'العربية (arabic)' });
   });
 });
 

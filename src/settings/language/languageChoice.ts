@@ -35,16 +35,18 @@ export const languageDisplayName = (text: string): string =>
   text.charAt(0).toLocaleUpperCase() + text.slice(1);
 
 /**
- * The names a language is shown by, on the language screen and in the first-run guide alike:
- * its own name (else its English name, else its code), and its English name under it when that
- * says something the first does not.
+ * The names a language is shown by: its own name (else its English name, else its code), and its
+ * English name under it when that says something the first does not. The language screen shows
+ * them as the table writes them; the first-run guide with a capital (`capitalised`).
  */
 export function languageNamesOf(
   code: string,
   entry: LanguageEntry | undefined,
+  capitalised = false,
 ): { label: string; description?: string } {
-  const label = languageDisplayName(entry?.source || entry?.name || code);
-  const english = entry?.name ? languageDisplayName(entry.name) : undefined;
+  const shown = capitalised ? languageDisplayName : (text: string) => text;
+  const label = shown(entry?.source || entry?.name || code);
+  const english = entry?.name ? shown(entry.name) : undefined;
   return { label, description: english && english !== label ? english : undefined };
 }
 
