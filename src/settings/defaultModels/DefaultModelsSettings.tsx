@@ -17,11 +17,7 @@ import { useModelContext } from '../../models/ModelContext';
 import { ModelPickerSheet, type ModelSelection } from '../../models/screens/ModelPickerSheet';
 import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { SettingsGroup } from '../../ui/settings/SettingsGroup';
-import { SettingsRow } from '../../ui/settings/SettingsRow';
-import { Colors } from '../../ui/Colors';
-import { cn } from '../../ui/cn';
-import { Text } from '../../ui/Text';
-import { View } from 'react-native';
+import { SettingsRow, SettingsValue } from '../../ui/settings/SettingsRow';
 import { SettingsScreen } from '../../ui/settings/SettingsScreen';
 import { toast } from '../../ui/Toaster';
 import {
@@ -115,35 +111,6 @@ function EmbeddingsGroup() {
   );
 }
 
-/**
- * The chosen model of a role row, with the row's chevron. Unlike the kit's one-line value it
- * wraps: the status that asks the user to choose again, and a long model name, must be read
- * whole on a narrow phone.
- */
-function RoleModelValue({ value, testID }: { value: string; testID: string }) {
-  const { dir, isLanguageRtl } = useLanguage();
-  const { isDarkMode } = useTheme();
-  return (
-    <View className={cn(dir.row, 'items-center gap-1')}>
-      <Text
-        testID={testID}
-        className={cn('max-w-[160px] text-sm text-muted-foreground', dir.textEnd)}
-      >
-        {value}
-      </Text>
-      <Text
-        aria-hidden
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-        style={{ color: isDarkMode ? Colors.gray500 : Colors.gray400 }}
-        className="text-lg"
-      >
-        {isLanguageRtl ? '‹' : '›'}
-      </Text>
-    </View>
-  );
-}
-
 /** The screen body: role models, speech providers and the embeddings provider. */
 export function DefaultSettings() {
   const { t } = useTranslation();
@@ -200,7 +167,8 @@ export function DefaultSettings() {
               accessibilityLabel={t(row.label)}
               onPress={() => openPicker(row)}
               control={
-                <RoleModelValue
+                <SettingsValue
+                  wrap
                   testID={`default-model-${row.role}-value`}
                   value={found ? found.name : t('Unavailable, choose another model')}
                 />

@@ -76,16 +76,28 @@ export function SettingsRow({
   );
 }
 
-/** A read-only value with a chevron, for a row that opens a select or a picker. */
-export function SettingsValue({ value }: { value: string }) {
+/**
+ * A read-only value with a chevron, for a row that opens a select or a picker. On one line unless
+ * `wrap`: a value that must be read whole on a narrow phone (a status asking the user to choose
+ * again, a long model name) wraps instead.
+ */
+export function SettingsValue({
+  value,
+  wrap = false,
+  testID,
+}: {
+  value: string;
+  wrap?: boolean;
+  testID?: string;
+}) {
   const { dir, isLanguageRtl } = useLanguage();
   const { isDarkMode } = useTheme();
   return (
     <View className={cn(dir.row, 'items-center gap-1')}>
       <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        className="max-w-[160px] text-sm text-muted-foreground"
+        testID={testID}
+        {...(wrap ? {} : { numberOfLines: 1, ellipsizeMode: 'tail' as const })}
+        className={cn('max-w-[160px] text-sm text-muted-foreground', wrap && dir.textEnd)}
       >
         {value}
       </Text>

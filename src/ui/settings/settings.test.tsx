@@ -12,7 +12,7 @@ import { kv, kvFaults, resetKv } from '../../platform/kv/index.node';
 import { Toaster } from '../Toaster';
 import { SettingsGroup } from './SettingsGroup';
 import { SettingsNumber } from './SettingsNumber';
-import { SettingsRow } from './SettingsRow';
+import { SettingsRow, SettingsValue } from './SettingsRow';
 import { SetupGuideSetting } from './SetupGuideSetting';
 import { ThemeSetting } from './ThemeSetting';
 
@@ -168,6 +168,19 @@ describe('SettingsGroup and SettingsRow', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('cuts a value to one line unless it must be read whole', async () => {
+    const status = 'Unavailable, choose another model';
+    render(
+      <Providers>
+        <SettingsValue testID="cut" value={status} />
+        <SettingsValue testID="whole" value={status} wrap />
+      </Providers>,
+    );
+    await waitForCache();
+    expect(screen.getByTestId('cut').props.numberOfLines).toBe(1);
+    expect(screen.getByTestId('whole').props.numberOfLines).toBeUndefined();
   });
 });
 
