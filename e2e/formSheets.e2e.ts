@@ -32,8 +32,34 @@ async function handleTop(page: Page): Promise<number> {
   return (await page.getByLabel('Bottom sheet handle').last().boundingBox())?.y ?? -1;
 }
 
+/**
+ * Resolves once the sheet has stopped moving: its handle in one place for ten frames in a row.
+ * A drag that starts while the sheet still settles at its snap point is lost (the library's
+ * settling animation wins over the finger), so a drag waits for this, as a user's would.
+ */
+async function sheetAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const handles = document.querySelectorAll('[aria-label="Bottom sheet handle"]');
+        const handle = handles[handles.length - 1];
+        let last = Number.NaN;
+        let still = 0;
+        const frame = () => {
+          const top = handle?.getBoundingClientRect().top ?? 0;
+          still = top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 /** Drags the handle to the top of the screen, as a finger does to extend the sheet. */
 async function dragHandleUp(page: Page): Promise<void> {
+  await sheetAtRest(page);
   const box = await page.getByLabel('Bottom sheet handle').last().boundingBox();
   if (!box) throw new Error('The sheet has no handle on screen');
   const x = box.x + box.width / 2;

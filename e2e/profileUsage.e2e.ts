@@ -16,7 +16,7 @@ import { LOCAL_MODEL, passFirstRun, skipFirstRun, startLocalModelServer } from '
 const ARTIFACTS = 'e2e/.artifacts';
 const FIRST_QUESTION = 'What is a prime number?';
 const SECOND_QUESTION = 'And a composite one?';
-/** Large enough that the cost of two answers reads as dollars, not "<$0.01". */
+/** Large enough that the tokens of two answers read in tens of thousands. */
 const TURN_USAGE = { input: 20_000, output: 10_000 };
 
 // The maker's hosts other than the fixture cannot be reached from this machine.
@@ -301,11 +301,11 @@ describe('the drawer sheets', () => {
       .getByText('Oxmere usage reflects server billing', { exact: false })
       .waitFor();
 
-    // Two answers of 30,000 tokens each at the estimate for unpriced models (5 and 15 per
-    // million), and the gateway's row as its server charged it.
+    // Two answers of 30,000 tokens each on the local server, which bills nobody, and the
+    // gateway's row as its server charged it.
     const chatPosts = models.requests.filter((request) => request.method === 'POST');
     const oneShot = chatPosts.length - 2;
-    expect(await row.getByTestId('usage-row-cost').innerText()).toBe('$0.500');
+    expect(await row.getByTestId('usage-row-cost').innerText()).toBe('Free');
     expect(await row.getByTestId('usage-row-tokens').innerText()).toBe(
       (60_000 + oneShot * 25).toLocaleString('en-US'),
     );
@@ -315,7 +315,7 @@ describe('the drawer sheets', () => {
     expect(await page.getByTestId('usage-requests-value').innerText()).toBe(
       String(2 + oneShot + 4),
     );
-    expect(await page.getByTestId('usage-total-cost-value').innerText()).toBe('$0.620');
+    expect(await page.getByTestId('usage-total-cost-value').innerText()).toBe('$0.120');
 
     // The gateway's figures came from a request that carried its proof.
     const usage = maker.requests.filter((request) => request.path === '/usage_stats');
