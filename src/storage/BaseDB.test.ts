@@ -97,6 +97,18 @@ describe('BaseDB opening', () => {
     await db.close();
     await expect(BaseDB.checkpointIfOpen()).resolves.toBeUndefined();
   });
+
+  it('asks no checkpoint of a page being left, whose port folds the log as it closes', async () => {
+    const db = await BaseDB.getInstance();
+    const exec = vi.spyOn(db.getConnection(), 'exec');
+    await BaseDB.checkpointIfOpen();
+    expect(exec).toHaveBeenCalledWith('PRAGMA wal_checkpoint(PASSIVE)');
+    exec.mockClear();
+    leaveSqlitePage();
+    await BaseDB.checkpointIfOpen();
+    expect(exec).not.toHaveBeenCalled();
+    await db.close();
+  });
 });
 
 describe('BaseDB transactions', () => {

@@ -212,10 +212,14 @@ export class BaseDB {
     return BaseDB.initPromise;
   }
 
-  /** Checkpoints the write-ahead log (PASSIVE) when the database is open; otherwise nothing. */
+  /**
+   * Checkpoints the write-ahead log (PASSIVE) when the database is open; otherwise nothing. Nor
+   * once the page is being left: the browser hides the page after that, and the port, closing
+   * its files for the next page, folds the log itself.
+   */
   static async checkpointIfOpen(): Promise<void> {
     const current = BaseDB.instance;
-    if (!current?.db) return;
+    if (!current?.db || current.leaving) return;
     await current.getConnection().exec('PRAGMA wal_checkpoint(PASSIVE)');
   }
 
