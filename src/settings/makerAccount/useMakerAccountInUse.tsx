@@ -29,6 +29,13 @@ export function useMakerAccountInUse(): () => Promise<boolean> {
       registry.defaultQuickModel,
       registry.defaultImageModel,
     ];
+    const facts = {
+      uid: state?.uid ?? '',
+      creditsUpdatedAt: state?.creditsUpdatedAt,
+      defaultModels,
+    };
+    // The tabs are read only when the rest leaves the answer open.
+    if (makerAccountInUse({ ...facts, tabModels: [] })) return true;
     let tabModels: NamedModel[] = [];
     try {
       tabModels = await storedTabModels(
@@ -39,11 +46,6 @@ export function useMakerAccountInUse(): () => Promise<boolean> {
       // Without the tabs the defaults decide: a request the user did not need is the worse fault.
       logger.warn('Could not read the tabs to tell whether the maker account is in use:', error);
     }
-    return makerAccountInUse({
-      uid: state?.uid ?? '',
-      creditsUpdatedAt: state?.creditsUpdatedAt,
-      defaultModels,
-      tabModels,
-    });
+    return makerAccountInUse({ ...facts, tabModels });
   }, []);
 }
