@@ -73,6 +73,17 @@ export async function createImageHarness(options: ImageHarnessOptions = {}) {
         resolve();
       });
     });
+  /** Resolves once the model registry runs a request (the provider has it). */
+  const requestRunning = () =>
+    new Promise<void>((resolve) => {
+      const running = () => models.store.getState()._activeModels.length > 0;
+      if (running()) return resolve();
+      const stop = models.store.subscribe(() => {
+        if (!running()) return;
+        stop();
+        resolve();
+      });
+    });
   /** Resolves once the thread holds no placeholder, then lets the writes land. */
   const runEnded = async (id: string) => {
     await until((state) => {
@@ -90,6 +101,7 @@ export async function createImageHarness(options: ImageHarnessOptions = {}) {
     settle,
     thread,
     until,
+    requestRunning,
     runEnded,
     load: () => loadThreads(engine, () => true),
   };
