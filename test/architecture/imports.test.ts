@@ -83,7 +83,7 @@ const FLOORS: [number, string[]][] = [
   [5, ['conversation']],
   [6, ['services']],
   [7, ['ui']],
-  [8, ['models', 'tools', 'mcp', 'knowledge', 'agents', 'libraryCore', 'imagesCore']],
+  [8, ['models', 'tools', 'mcp', 'knowledge', 'agents', 'libraryCore', 'imagesCore', 'notesCore']],
   [9, ['chat']],
   [10, ['settings', 'library', 'images']],
   [11, ['app']],
