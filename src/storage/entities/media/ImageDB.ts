@@ -27,6 +27,7 @@ import {
   type ImageThreadRow,
 } from './imageRows';
 import { updateLinkedAttachment } from '../chat/TabDB';
+import { ANY_RECOVERY_SQL, APPLY_RECOVERY_SQL, SELECT_RECOVERY_SQL } from './imageRecoverySql';
 import {
   clearThreadSelection,
   countThreadRows,
@@ -61,18 +62,6 @@ const INSERT_THREAD_SQL = `INSERT INTO image_threads (${IMAGE_THREADS_COLUMNS.jo
 const SELECT_METADATA_SQL = `SELECT ${IMAGE_METADATA_COLUMNS.join(', ')} FROM image_threads ORDER BY updated_at DESC`;
 const DELETE_SQL = 'DELETE FROM image_threads WHERE id = ?';
 const CLEAR_LOADING_SQL = 'UPDATE image_threads SET is_loading = 0';
-// Only the rows a recovery may change: loading ones, and those whose content holds a placeholder.
-// SQLite reads the JSON itself, and only of content that holds a "false" at all (a placeholder's
-// flag), so a start with thousands of finished threads parses none of them in the app.
-const NEEDS_RECOVERY = `COALESCE(is_loading, 0) <> 0
-  OR (instr(content, 'false') > 0 AND json_valid(content) AND EXISTS (
-    SELECT 1 FROM json_each(content)
-    WHERE json_type(value) = 'object' AND json_type(value, '$.isGenerated') = 'false'))`;
-const SELECT_RECOVERY_SQL = `SELECT id, content, text_area_content, is_loading FROM image_threads
-  WHERE ${NEEDS_RECOVERY}`;
-const ANY_RECOVERY_SQL = `SELECT 1 AS found FROM image_threads WHERE ${NEEDS_RECOVERY} LIMIT 1`;
-const APPLY_RECOVERY_SQL =
-  'UPDATE image_threads SET content = ?, text_area_content = ?, is_loading = ? WHERE id = ?';
 const SELECT_CONTENT_SQL = 'SELECT content FROM image_threads WHERE id = ?';
 const REPLACE_CONTENT_SQL = `UPDATE image_threads SET content = ?, updated_at = ?
   WHERE id = ? AND COALESCE(NULLIF(content, ''), '[]') = ?`;
