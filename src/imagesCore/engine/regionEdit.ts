@@ -11,7 +11,7 @@
 import { logger } from '../../log/logger';
 import type { ImageRegionEditOperations } from './imageContextValue';
 import type { ImageEngine } from './imageEngine';
-import type { ImageThreadItem, InlineImageEditRequest, InlineImageEditResult } from './imageTypes';
+import type { InlineImageEditRequest, InlineImageEditResult } from './imageTypes';
 import {
   buildEditPlaceholder,
   buildEditResultItem,
@@ -22,24 +22,9 @@ import {
 } from './regionEditItems';
 import { buildReferenceEditPrompt } from './regionEditPrompt';
 import { queueEditCommit, queuePlaceholderAdd, queuePlaceholderRemoval } from './regionEditSteps';
-import { listenForEditedImage } from './regionEditRequest';
+import { listenForEditedImage, type EditRun } from './regionEditRequest';
 
 const refused = (error: string): InlineImageEditResult => ({ ok: false, error });
-
-/** One edit's shared state: how it ends, and what it has so far. */
-export interface EditRun {
-  engine: ImageEngine;
-  request: InlineImageEditRequest;
-  model: EditModel;
-  placeholder: ImageThreadItem;
-  /** The edited item when the edit began (the result's fallback base). */
-  editedAtStart: ImageThreadItem | undefined;
-  /** The request's reported cost in dollars; 0 until reported. */
-  cost: number;
-  ended: boolean;
-  /** Ends the edit once; `removePlaceholder` unless the ending keeps it. */
-  finish(result: InlineImageEditResult, removePlaceholder: boolean): void;
-}
 
 export function createRegionEditOperations(engine: ImageEngine): ImageRegionEditOperations {
   return {

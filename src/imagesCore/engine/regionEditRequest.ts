@@ -5,8 +5,24 @@
  */
 import { logger } from '../../log/logger';
 import type { GeneratedImage, ImageRequestListeners } from '../../models/adapters/images/types';
-import type { EditRun } from './regionEdit';
-import { holdsPlaceholder, REGION_EDIT_ERRORS as ERRORS } from './regionEditItems';
+import type { ImageEngine } from './imageEngine';
+import type { ImageThreadItem, InlineImageEditRequest, InlineImageEditResult } from './imageTypes';
+import { holdsPlaceholder, REGION_EDIT_ERRORS as ERRORS, type EditModel } from './regionEditItems';
+
+/** One edit's shared state: how it ends, and what it has so far. */
+export interface EditRun {
+  engine: ImageEngine;
+  request: InlineImageEditRequest;
+  model: EditModel;
+  placeholder: ImageThreadItem;
+  /** The edited item when the edit began (the result's fallback base). */
+  editedAtStart: ImageThreadItem | undefined;
+  /** The request's reported cost in dollars; 0 until reported. */
+  cost: number;
+  ended: boolean;
+  /** Ends the edit once; `removePlaceholder` unless the ending keeps it. */
+  finish(result: InlineImageEditResult, removePlaceholder: boolean): void;
+}
 
 export interface EditArrivalSteps {
   /** Queues the commit of the stored image; true when it took the placeholder's place. */
