@@ -316,3 +316,60 @@ describe('an edit that does not succeed', () => {
     }
   });
 });
+
+describe('an edit beside a generation', () => {
+  it('never writes the generation placeholder back over its committed images', async () => {
+    const edit = heldReply(openAIImagesB64(1));
+    h = await createImageHarness([openAIImagesB64(1), edit.held]);
+    const h1 = h;
+    const edited = generatedItem('edited');
+    await h1.seedThread('t1', { content: [edited] });
+    // The generation's commit has written its images and waits before it changes memory: the
+    // moment a write made beside the structure chain would still carry the placeholder.
+    let committed: () => void = () => {};
+    const commitWritten = new Promise<void>((resolve) => (committed = resolve));
+    let resume: () => void = () => {};
+    const resumed = new Promise<void>((resolve) => (resume = resolve));
+    const { imageUpdate } = h1.engine.db;
+    h1.engine.db = {
+      ...h1.engine.db,
+      imageUpdate: async (id, patch) => {
+        const changed = await imageUpdate(id, patch);
+        if ('reference_images' in patch && !('text_area_content' in patch)) {
+          committed();
+          await resumed;
+        }
+        return changed;
+      },
+    };
+    expect(await h1.ops.addContentToThread('t1', { prompt: 'a green square' })).toBe(true);
+    await commitWritten;
+    const pending = h1.ops.applyInlineImageEdit(await editRequest());
+    resume();
+    await edit.arrived;
+
+    const generated = h1.thread('t1')!.content.find((item) => item.prompt === 'a green square');
+    expect(generated?.isGenerated).toBe(true);
+    const whileEditing = await h1.storedContent('t1');
+    expect(whileEditing.map((item) => [item.uuid, item.isGenerated])).toEqual([
+      ['edited', true],
+      [generated!.uuid, true],
+      [expect.any(String), false],
+    ]);
+
+    edit.release();
+    const result = await pending;
+    await h1.settle();
+    expect(result.ok).toBe(true);
+    const stored = await h1.storedContent('t1');
+    expect(stored.map((item) => item.isGenerated)).toEqual([true, true, true]);
+    expect(stored).toEqual(h1.thread('t1')!.content);
+    if (sqliteCliAvailable) {
+      expect(
+        sqliteCli(
+          "SELECT json_valid(content), json_array_length(content), is_loading FROM image_threads WHERE id = 't1'",
+        ),
+      ).toBe('1|3|0');
+    }
+  });
+});

@@ -89,6 +89,8 @@ export interface ImageHarness {
   storedContent(id: string): Promise<ImageThreadItem[]>;
   /** Lets the structure chain and the background writes finish. */
   settle(): Promise<void>;
+  /** Resolves once the thread holds no placeholder (checked now and at every change). */
+  runEnded(id: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -149,6 +151,21 @@ export async function createImageHarness(replies: ImageReply[] = []): Promise<Im
       return JSON.parse(row?.content ?? '[]') as ImageThreadItem[];
     },
     settle,
+    async runEnded(id) {
+      const done = () =>
+        !(store.getState().imageThreads.get(id)?.content ?? []).some(
+          (item) => item.isGenerated === false,
+        );
+      await new Promise<void>((resolve) => {
+        if (done()) return resolve();
+        const stop = store.subscribe(() => {
+          if (!done()) return;
+          stop();
+          resolve();
+        });
+      });
+      await settle();
+    },
     async close() {
       await settle();
       await api.close();
