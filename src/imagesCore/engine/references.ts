@@ -60,7 +60,7 @@ function updateReferences(
   change: (list: string[]) => string[],
 ): void {
   const thread = engine.getThread(threadId);
-  if (!thread) return;
+  if (!thread || engine.removedThreadIds.has(threadId)) return;
   const previous = thread.referenceImages;
   const next = change(previous);
   if (next === previous) return;

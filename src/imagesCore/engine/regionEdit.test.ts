@@ -6,6 +6,7 @@ import {
   SERVER_MESSAGE,
 } from '../../../test/fixtures/providers/openAIImages';
 import { readMultipart } from '../../../test/fixtures/providers/imageFiles';
+import { statFileContent } from '../../storage/files/contentStore';
 import {
   createImageHarness,
   EDIT_MODEL,
@@ -288,6 +289,35 @@ describe('an edit that does not succeed', () => {
     }
   });
 
+  it('whose commit fails ends as not saved, and leaves neither its placeholder nor its file', async () => {
+    h = await createImageHarness([openAIImagesB64(1)]);
+    const h1 = h;
+    await h1.seedThread('t1', { content: [edited] });
+    const made: string[] = [];
+    const { generateId } = h1.engine;
+    h1.engine.generateId = (length) => {
+      const id = generateId(length);
+      made.push(id);
+      return id;
+    };
+    const { imageUpdate } = h1.engine.db;
+    h1.engine.db = {
+      ...h1.engine.db,
+      imageUpdate: (id, patch) =>
+        patch.is_loading === 0 && 'updated_at' in patch
+          ? Promise.reject(new Error('disk full'))
+          : imageUpdate(id, patch),
+    };
+    const result = await h1.ops.applyInlineImageEdit(await editRequest());
+    await h1.settle();
+    expect(result).toEqual({ ok: false, error: 'Image edit could not be saved.' });
+    expect(h1.thread('t1')).toMatchObject({ content: [edited], isLoading: false });
+    expect(await h1.storedContent('t1')).toEqual([edited]);
+    expect(await Promise.all(made.map((id) => statFileContent(id)))).toEqual(
+      made.map(() => 'missing'),
+    );
+  });
+
   it('is canceled by a stop of the thread, and an image arriving later is not stored', async () => {
     const { held, release, arrived } = heldReply(openAIImagesB64(1));
     h = await createImageHarness([held]);
@@ -298,11 +328,12 @@ describe('an edit that does not succeed', () => {
     expect(placeholder).toMatchObject({ isGenerated: false, prompt: 'make the sky purple' });
     expect(await h.storedContent('t1')).toEqual([edited, placeholder]);
 
-    h.engine.stopActiveImageRequests('t1');
+    const stopped = h.ops.stopImageThread({ threadId: 't1' });
     expect(await pending).toEqual({
       ok: false,
       error: 'Image edit was canceled because the thread was removed.',
     });
+    await stopped;
     await h.settle();
     expect(h.thread('t1')).toMatchObject({ content: [edited], isLoading: false });
     expect(await h.storedContent('t1')).toEqual([edited]);
