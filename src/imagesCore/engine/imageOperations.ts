@@ -72,7 +72,7 @@ export function createImageOperations(engine: ImageEngine): ImageOperations {
     removeFolder: folderRemoval.removeFolder,
     clearFolderImages: folderRemoval.clearFolderImages,
     swapFolderOrder: folders.swapFolderOrder,
-    ...createReferenceOperations(engine),
+    ...createReferenceOperations(engine, generation.stopImageThread),
     setQueryFilter: (value) => state().setQueryFilter(value),
     setQuerySort: (value) => state().setQuerySort(value),
     setInlineSearchQuery: (value) => state().setInlineSearchQuery(value),

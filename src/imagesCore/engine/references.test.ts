@@ -196,7 +196,7 @@ describe('removing and toggling attachments', () => {
 
 describe('an attachment removal that frees a file during a generation', () => {
   it.each(['removeImageAttachment', 'clearImageAttachments'] as const)(
-    '%s cancels the run; its placeholder stays until Stop, after which the thread generates again',
+    '%s ends the run and takes its placeholder away, after which the thread generates again',
     async (removal) => {
       const { held, release, arrived } = heldReply(openAIImagesB64(1));
       h = await createImageHarness([held, openAIImagesB64(1)]);
@@ -211,13 +211,7 @@ describe('an attachment removal that frees a file during a generation', () => {
       expect(h.engine.activeImageRequests.has('t1')).toBe(false);
       release();
       await h.settle();
-      const [placeholder] = h.thread('t1')!.content;
-      expect(h.thread('t1')).toMatchObject({ isLoading: true, attachments: [] });
-      expect(placeholder.isGenerated).toBe(false);
-      expect(await h.storedContent('t1')).toEqual([placeholder]);
-
-      await h.ops.stopImageThread({ threadId: 't1' });
-      expect(h.thread('t1')).toMatchObject({ content: [], isLoading: false });
+      expect(h.thread('t1')).toMatchObject({ content: [], isLoading: false, attachments: [] });
       expect(await h.storedContent('t1')).toEqual([]);
       expect((await database.imageGetById('t1'))?.is_loading).toBe(0);
 

@@ -16,7 +16,10 @@ import {
   isAttachmentFileInUse,
 } from './referencesRecords';
 
-export function createReferenceOperations(engine: ImageEngine): ImageReferenceOperations {
+export function createReferenceOperations(
+  engine: ImageEngine,
+  stop: StopThread,
+): ImageReferenceOperations {
   const changeReferences = (threadId: string, change: (list: string[]) => string[]) =>
     updateReferences(engine, threadId, change);
   return {
@@ -35,7 +38,7 @@ export function createReferenceOperations(engine: ImageEngine): ImageReferenceOp
         }),
     removeImageAttachment: (threadId, attachmentUuid) =>
       engine
-        .queueImageStructureMutation(() => removeAttachment(engine, threadId, attachmentUuid))
+        .queueImageStructureMutation(() => removeAttachment(engine, stop, threadId, attachmentUuid))
         .catch((error: unknown) => {
           logger.error(`Could not remove image attachment ${attachmentUuid}:`, error);
         }),
@@ -43,7 +46,7 @@ export function createReferenceOperations(engine: ImageEngine): ImageReferenceOp
       toggleAttachment(engine, threadId, attachmentUuid),
     clearImageAttachments: (threadId) =>
       engine
-        .queueImageStructureMutation(() => clearAttachments(engine, threadId))
+        .queueImageStructureMutation(() => clearAttachments(engine, stop, threadId))
         .catch((error: unknown) => {
           logger.error(`Could not clear image attachments ${threadId}:`, error);
         }),
@@ -132,13 +135,18 @@ async function addAttachment(
   return true;
 }
 
+/** How a removal that frees a file ends the thread's running work (the context's Stop). */
+type StopThread = (args: { threadId: string }) => Promise<void>;
+
 /**
- * Freeing a file stops the thread's requests, since a running generation may be reading that
- * file as a reference. The generation's placeholder stays until Stop or the next start; a
+ * Freeing a file stops the thread as Stop does, since a running generation may be reading that
+ * file as a reference: its request ends and its placeholder goes (the stop's own step, queued
+ * after this one), so the thread is never left showing a generation that cannot finish. A
  * pending region edit ends through its own cancel.
  */
 async function removeAttachment(
   engine: ImageEngine,
+  stop: StopThread,
   threadId: string,
   attachmentUuid: string,
 ): Promise<void> {
@@ -148,15 +156,19 @@ async function removeAttachment(
     preserveFile,
   });
   if (!deleted) return;
-  if (fileIds.length > 0) engine.stopActiveImageRequests(threadId);
+  if (fileIds.length > 0) void stop({ threadId });
   patchAttachments(engine, threadId, (list) => list.filter((item) => item.uuid !== attachmentUuid));
   await engine.removeCommittedImageFileIds(fileIds, `image attachment ${attachmentUuid}`);
 }
 
-async function clearAttachments(engine: ImageEngine, threadId: string): Promise<void> {
+async function clearAttachments(
+  engine: ImageEngine,
+  stop: StopThread,
+  threadId: string,
+): Promise<void> {
   const preserveFileIds = filesToKeepOnClear(engine.store.getState().imageThreads.values());
   const { fileIds } = await engine.db.imageDeleteAttachmentsByThread(threadId, { preserveFileIds });
-  if (fileIds.length > 0) engine.stopActiveImageRequests(threadId);
+  if (fileIds.length > 0) void stop({ threadId });
   patchAttachments(engine, threadId, () => []);
   await engine.removeCommittedImageFileIds(fileIds, `image attachments ${threadId}`);
 }
