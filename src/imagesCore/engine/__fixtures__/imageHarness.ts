@@ -10,8 +10,11 @@ import { join } from 'node:path';
 import { dataDir } from '../../../platform/dataDir.node';
 import { DATABASE_NAME } from '../../../storage/BaseDB';
 import { database } from '../../../storage/database';
-import { startImageServer, type ImageReply } from '../../../../test/fixtures/providers/imageFiles';
-import type { ImageFixtureServer } from '../../../../test/fixtures/providers/imageFiles';
+import {
+  startImageServer,
+  type ImageFixtureServer,
+  type ImageReply,
+} from '../../../../test/fixtures/providers/imageFiles';
 import { createImageEngine, imageStructureIdle, type ImageDatabase } from '../imageEngine';
 import { createImageOperations } from '../imageOperations';
 import { createImageStore } from '../imageStore';
@@ -19,7 +22,7 @@ import { loadThreads } from '../imageLoad';
 
 export const IMAGE_MODEL = {
   id: 'google/gemini-3.1-flash-image',
-  key: 'openrouter:google/gemini-3.1-flash-image',
+  key: 'openrouter:google/gemini-3.1-flash-image' as const,
   type: 'image' as const,
 };
 
@@ -70,6 +73,17 @@ export async function createImageHarness(options: ImageHarnessOptions = {}) {
         resolve();
       });
     });
+  /** Resolves once the model registry runs a request (the provider has it). */
+  const requestRunning = () =>
+    new Promise<void>((resolve) => {
+      const running = () => models.store.getState()._activeModels.length > 0;
+      if (running()) return resolve();
+      const stop = models.store.subscribe(() => {
+        if (!running()) return;
+        stop();
+        resolve();
+      });
+    });
   /** Resolves once the thread holds no placeholder, then lets the writes land. */
   const runEnded = async (id: string) => {
     await until((state) => {
@@ -87,6 +101,7 @@ export async function createImageHarness(options: ImageHarnessOptions = {}) {
     settle,
     thread,
     until,
+    requestRunning,
     runEnded,
     load: () => loadThreads(engine, () => true),
   };
