@@ -7,7 +7,7 @@ export type ImageFolderConfirmKind = 'delete' | 'clear';
  * The count lines under a folder confirmation: active and archived threads, each on its own
  * bulleted line after a blank one; nothing for a folder without threads.
  */
-export function folderCountsText(counts: { active: number; archived: number }): string {
+export function renderFolderImageCounts(counts: { active: number; archived: number }): string {
   const lines: string[] = [];
   if (counts.active > 0) lines.push(`• ${t('{{count}} active image', { count: counts.active })}`);
   if (counts.archived > 0) {
@@ -42,7 +42,7 @@ export function ImageFolderConfirmDialog({
       {deleting
         ? t('This will permanently delete the folder and all its images.')
         : t('This will remove all images from the folder.')}
-      {folderCountsText(counts)}
+      {renderFolderImageCounts(counts)}
     </ConfirmAlert>
   );
 }

@@ -71,49 +71,49 @@ export function ImagesIndex() {
     onNewImage: () => newImage(defaultFolderId),
     onNewFolder: folderActions.openNewFolder,
   });
-  const { openActions } = threadActions;
+  const { handleOpenActions } = threadActions;
   const openFolderActions = folderActions.open;
 
+  const renderFolderHeader = useCallback(
+    (row: Extract<ImageListRow, { type: 'folder-header' }>) => (
+      <ImageFolderHeader
+        folder={row.folder}
+        count={row.count}
+        archivedCount={row.archivedCount}
+        isOpened={row.isOpened}
+        queryFilter={queryFilter}
+        onToggle={toggleFolder}
+        onShowArchived={showArchived}
+        onNewImage={newImageIn}
+        onActions={openFolderActions}
+      />
+    ),
+    [queryFilter, toggleFolder, showArchived, newImageIn, openFolderActions],
+  );
+  const renderEmptyFolder = useCallback(
+    (folder: ImageFolder) => <ImageEmptyFolder folder={folder} onNewImage={newImageIn} />,
+    [newImageIn],
+  );
+  const renderImageItem = useCallback(
+    (thread: ImageThread) => (
+      <ImageThreadRow
+        thread={thread}
+        search={search}
+        queryFilter={queryFilter}
+        onOpen={openThread}
+        onActions={handleOpenActions}
+      />
+    ),
+    [search, queryFilter, openThread, handleOpenActions],
+  );
   const renderItem = useCallback<ListRenderItem<ImageListRow>>(
-    ({ item }) => {
-      if (item.type === 'folder-header') {
-        return (
-          <ImageFolderHeader
-            folder={item.folder}
-            count={item.count}
-            archivedCount={item.archivedCount}
-            isOpened={item.isOpened}
-            queryFilter={queryFilter}
-            onToggle={toggleFolder}
-            onShowArchived={showArchived}
-            onNewImage={newImageIn}
-            onActions={openFolderActions}
-          />
-        );
-      }
-      if (item.type === 'folder-empty') {
-        return <ImageEmptyFolder folder={item.folder} onNewImage={newImageIn} />;
-      }
-      return (
-        <ImageThreadRow
-          thread={item.thread}
-          search={search}
-          queryFilter={queryFilter}
-          onOpen={openThread}
-          onActions={openActions}
-        />
-      );
-    },
-    [
-      queryFilter,
-      search,
-      toggleFolder,
-      showArchived,
-      newImageIn,
-      openFolderActions,
-      openThread,
-      openActions,
-    ],
+    ({ item }) =>
+      item.type === 'folder-header'
+        ? renderFolderHeader(item)
+        : item.type === 'folder-empty'
+          ? renderEmptyFolder(item.folder)
+          : renderImageItem(item.thread),
+    [renderFolderHeader, renderEmptyFolder, renderImageItem],
   );
 
   // Away from the screen only the background stays; the state above outlives it.

@@ -45,7 +45,7 @@ export function useImageThreadActions() {
   const [renameName, setRenameName] = useState('');
   const keepThread = useRef(false);
 
-  const openActions = useCallback((target: ImageThread) => {
+  const handleOpenActions = useCallback((target: ImageThread) => {
     setThread(target);
     actionsRef.current?.present();
   }, []);
@@ -54,25 +54,35 @@ export function useImageThreadActions() {
     keepThread.current = false;
   }, []);
 
-  const toggle = (target: ImageThread, field: 'isStarred' | 'isArchived') => {
+  /** Flips one flag of the thread as it is now; a thread that has gone meanwhile is left. */
+  const toggleFlag = (target: ImageThread, field: 'isStarred' | 'isArchived'): boolean | null => {
     const current = imageStore.getState().imageThreads.get(target.id);
-    if (!current) return;
-    const was = current[field];
-    updateImageThread({ threadId: current.id, element: { [field]: !was } });
-    if (field === 'isStarred') {
-      showToast.success(was ? t('Image has been unstarred') : t('Image has been starred'));
-    } else {
-      showToast.success(was ? t('Image has been unarchived') : t('Image has been archived'));
-    }
+    if (!current) return null;
+    updateImageThread({ threadId: current.id, element: { [field]: !current[field] } });
+    return current[field];
+  };
+  const toggleStarred = (target: ImageThread) => {
+    const was = toggleFlag(target, 'isStarred');
+    if (was === null) return;
+    showToast.success(was ? t('Image has been unstarred') : t('Image has been starred'));
+  };
+  const toggleArchived = (target: ImageThread) => {
+    const was = toggleFlag(target, 'isArchived');
+    if (was === null) return;
+    showToast.success(was ? t('Image has been unarchived') : t('Image has been archived'));
+  };
+  const handleDeleteThread = (target: ImageThread) => {
+    setPending(target);
+    setDeleteOpen(true);
   };
 
   const onAction = (action: ImageThreadAction, target: ImageThread) => {
     actionsRef.current?.dismiss();
     switch (action) {
       case 'star':
-        return toggle(target, 'isStarred');
+        return toggleStarred(target);
       case 'archive':
-        return toggle(target, 'isArchived');
+        return toggleArchived(target);
       case 'rename':
         keepThread.current = true;
         setRenameName(target.title);
@@ -83,9 +93,7 @@ export function useImageThreadActions() {
         setThread(target);
         return later(() => moveRef.current?.present(), FOLLOW_UP_MS);
       case 'delete':
-        setPending(target);
-        setDeleteOpen(true);
-        return;
+        return handleDeleteThread(target);
     }
   };
 
@@ -150,5 +158,5 @@ export function useImageThreadActions() {
       />
     </>
   );
-  return { openActions, element };
+  return { handleOpenActions, element };
 }
