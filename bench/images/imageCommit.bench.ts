@@ -16,7 +16,7 @@ import { putFileContent } from '../../src/storage/files/contentStore';
 const IMAGES = 2;
 const base = await freshDatabase();
 const conn = base.getConnection();
-const model = { id: 'gpt-image-1', key: 'openai:gpt-image-1', type: 'image' as const };
+const model = { id: 'gpt-image-1', key: 'openai:gpt-image-1' as const, type: 'image' as const };
 const placeholder: ImageThreadItem = {
   uuid: 'placeholder',
   prompt: 'A lighthouse',
