@@ -11,6 +11,8 @@ import * as AttachmentsIndex from '../routes/(drawer)/attachments/index';
 import * as AttachmentsLayout from '../routes/(drawer)/attachments/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
+import * as ImagesLayout from '../routes/(drawer)/images/_layout';
+import * as ImagesIndex from '../routes/(drawer)/images/index';
 import * as KnowledgeIndex from '../routes/(drawer)/knowledge/index';
 import * as KnowledgeLayout from '../routes/(drawer)/knowledge/_layout';
 import * as LibraryIndex from '../routes/(drawer)/library/index';
@@ -54,6 +56,8 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/attachments/index.tsx', AttachmentsIndex],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/images/_layout.tsx', ImagesLayout],
+  ['./(drawer)/images/index.tsx', ImagesIndex],
   ['./(drawer)/knowledge/_layout.tsx', KnowledgeLayout],
   ['./(drawer)/knowledge/index.tsx', KnowledgeIndex],
   ['./(drawer)/library/_layout.tsx', LibraryLayout],
