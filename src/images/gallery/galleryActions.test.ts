@@ -195,6 +195,23 @@ describe('the bulk actions through the image context', () => {
   });
 });
 
+describe('a removal whose write fails', () => {
+  it('counts as not deleted, and the stored thread keeps the image', async () => {
+    const h = await createImageHarness({
+      db: { imageRemoveContentWithFileCleanup: () => Promise.reject(new Error('disk full')) },
+    });
+    await storeThread('thread00001', [item('a'), item('b')]);
+    await h.load();
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    const { deps, toasts } = harness({ removeImageFromThread: h.ops.removeImageFromThread });
+    expect(await deleteSelected([frame('thread00001', 'a')], deps)).toBe(0);
+    expect(toasts).toEqual([{ description: 'Deleted 0 of 1 images', itemType: 'error' }]);
+    expect((await storedItems('thread00001')).map((entry) => entry.uuid)).toEqual(['a', 'b']);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('saveSelected', () => {
   it('saves what has bytes, skips the rest, and leaves no copies in the cache', async () => {
     await putFileContent('stored', png);
