@@ -11,7 +11,7 @@ import {
   type EnhanceFacts,
 } from '../imagePromptRules';
 import { requestOptions, settingsSummary, type ImageSettings } from '../imageSettings';
-import { supportsReferenceUploads } from '../referenceUploads';
+import { supportsReferenceUploads } from '../../../imagesCore/prompts/imagePrompts';
 import { useAttachmentThumbnails } from './useAttachmentThumbnails';
 import { useCropTarget } from './useCropTarget';
 import { useImagePromptEnhance } from './useImagePromptEnhance';

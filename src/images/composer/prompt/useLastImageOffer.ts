@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ImageModelConfig } from '../../../modelData/imageModelConfigs';
 import { getFileContent } from '../../../storage/files/contentStore';
 import { imageDataUrl } from '../imagePromptRules';
-import { supportsReferenceUploads } from '../referenceUploads';
+import { supportsReferenceUploads } from '../../../imagesCore/prompts/imagePrompts';
 
 export interface LastImageInputs {
   options: ImageModelConfig | undefined;
