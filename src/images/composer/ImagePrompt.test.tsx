@@ -190,6 +190,19 @@ describe('sending', () => {
   });
 });
 
+describe('the box', () => {
+  it("keeps typing to 1000 characters, and takes the full-screen editor's text on Done", async () => {
+    const { calls } = await mount();
+    type('a'.repeat(995));
+    type('a'.repeat(995) + 'bbbbbbbbbb');
+    expect(input().props.value).toBe('a'.repeat(995) + 'bbbbb');
+    fireEvent.changeText(screen.getByTestId('fullscreen-text'), 'a calm sea');
+    await press('fullscreen-done');
+    expect(input().props.value).toBe('a calm sea');
+    expect(calls('setTextAreaContent').at(-1)).toEqual(['setTextAreaContent', 'a calm sea']);
+  });
+});
+
 describe('the last generated image', () => {
   it('goes along as a reference once, and a dismissed one is not offered again', async () => {
     await putFileContent('gen1', 'iVBORw0KGgo=');

@@ -9,7 +9,6 @@ import { useTheme } from '../../../services/theme/ThemeProvider';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { useDirection } from '../../../ui/useDirection';
-import { PROMPT_MAX_LENGTH } from '../imagePromptRules';
 
 export interface PromptCardProps {
   inputRef: RefObject<TextInput | null>;
@@ -43,13 +42,14 @@ export function PromptCard(props: PromptCardProps) {
         </View>
       ) : (
         <View className="px-4 pt-1">
+          {/* No maxLength: typing is cut to the limit by the composer, while a dictated
+              text may pass it, and a native field would cut that too. */}
           <TextInput
             ref={inputRef}
             testID="image-prompt-input"
             multiline
             value={props.text}
             editable={props.editable}
-            maxLength={PROMPT_MAX_LENGTH}
             placeholder={t('Describe the image...')}
             placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
             onChangeText={props.onChangeText}
