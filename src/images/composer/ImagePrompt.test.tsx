@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitForCache } from '../../../test/components/cacheReady';
 import type { ImageThread } from '../../imagesCore/engine/imageTypes';
+import { ImagePreviewSheet } from '../../imagesCore/crop/ImagePreviewSheet';
+import { InlineImageEditSheet } from '../../imagesCore/crop/InlineImageEditSheet';
 import { ModelContext } from '../../models/ModelContext';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { clipboard, resetClipboard, setClipboardImage } from '../../platform/clipboard';
@@ -457,5 +459,110 @@ describe('the add sheet', () => {
     act(() => control.setThread((t) => ({ ...t, model: { id: 'gpt-image-1.5', type: 'image' } })));
     expect(screen.getByTestId('image-add-edit').props.accessibilityLabel).toBe('Edit image');
     expect(screen.getByTestId('image-add-attachments-trailing')).toHaveTextContent('1');
+  });
+});
+
+const attached = (uuid: string, name: string) => ({
+  uuid,
+  name,
+  type: 'image',
+  size: 3,
+  extension: name.slice(name.lastIndexOf('.') + 1),
+  path: name,
+  createdAt: 1,
+  isSelected: true,
+});
+
+describe('crop and region edit of attachments', () => {
+  it('replaces a cropped attachment with its copy, and keeps the old one when the copy is not stored', async () => {
+    await putFileContent('a1', 'iVBORw0KGgo=');
+    const { calls, control } = await mount({
+      thread: imageThread({ attachments: [attached('a1', 'photo.jpg')] }),
+    });
+    await press('image-prompt-attachment-a1');
+    const sheet = () => screen.UNSAFE_getByType(ImagePreviewSheet).props;
+    expect([sheet().imageUuid, sheet().extension]).toEqual(['a1', 'jpg']);
+    // The sheet closes itself (clearing the target) before it hands the copy over.
+    act(() => sheet().onDismiss());
+    expect(sheet().imageUuid).toBeNull();
+    await act(() => sheet().onCrop({ base64: 'Y3JvcA==', extension: 'jpg', size: 6 }));
+    expect(calls('addImageAttachment')).toEqual([
+      ['addImageAttachment', 't1', 'Y3JvcA==', 'photo-cropped.jpg'],
+    ]);
+    expect(calls('removeImageAttachment')).toEqual([['removeImageAttachment', 't1', 'a1']]);
+    expect(control.current.thread.attachments.map((a) => a.name)).toEqual(['photo-cropped.jpg']);
+
+    await press('image-prompt-attachment-att1');
+    control.refuseNextAdd = true;
+    act(() => sheet().onDismiss());
+    await act(() => sheet().onCrop({ base64: 'Y3JvcA==', extension: 'png', size: 6 }));
+    expect(calls('addImageAttachment').at(-1)).toEqual([
+      'addImageAttachment',
+      't1',
+      'Y3JvcA==',
+      'photo-cropped-cropped.png',
+    ]);
+    expect(calls('removeImageAttachment')).toHaveLength(1);
+    expect(toastText()).toEqual([
+      'Attachment read failed',
+      'The image could not be saved. Please try again.',
+    ]);
+  });
+
+  it('edits a selected attachment through the context with the thread added, and names the model', async () => {
+    jest.useFakeTimers();
+    try {
+      await putFileContent('a1', 'iVBORw0KGgo=');
+      getModelResponse.mockResolvedValue(
+        '```json\n["Add a hat", "Make it night", "Blur it", "Sharpen", "Fifth"]\n```',
+      );
+      const { calls } = await mount({
+        thread: imageThread({
+          model: { id: 'gpt-image-1.5', type: 'image' },
+          attachments: [attached('a1', 'cat.png')],
+        }),
+      });
+      await waitFor(() => expect(screen.UNSAFE_queryByType(InlineImageEditSheet)).not.toBeNull());
+      const sheet = screen.UNSAFE_getByType(InlineImageEditSheet);
+      const present = jest.spyOn(sheet.props.sheetRef.current, 'present');
+      fireEvent.press(screen.getByTestId('image-add-edit'));
+      act(() => jest.advanceTimersByTime(300));
+      expect(present).toHaveBeenCalledTimes(1);
+      expect(sheet.props).toMatchObject({
+        imageUuid: 'a1',
+        imageContent: 'data:image/png;base64,iVBORw0KGgo=',
+        modelId: 'gpt-image-1.5',
+        modelName: 'Model gpt-image-1.5',
+        imageIndex: 0,
+        imageCount: 1,
+      });
+
+      await expect(
+        sheet.props.onRequestSuggestions({ x: 0, y: 0, width: 100.4, height: 50.6 }),
+      ).resolves.toEqual(['Add a hat', 'Make it night', 'Blur it', 'Sharpen']);
+      expect(JSON.parse(getModelResponse.mock.calls[0]![0].query)).toEqual({
+        region_width: 100,
+        region_height: 51,
+      });
+
+      const request = {
+        imageUuid: 'a1',
+        prompt: 'add a hat',
+        originalDataUrl: 'data:x',
+        croppedRegionDataUrl: 'data:y',
+        selection: { x: 1, y: 2, width: 30, height: 40 },
+        originalWidth: 8,
+        originalHeight: 6,
+        modelId: 'gpt-image-1.5',
+      };
+      await act(() => sheet.props.onApplyEdit(request));
+      expect(calls('applyInlineImageEdit')).toEqual([
+        ['applyInlineImageEdit', { ...request, threadId: 't1' }],
+      ]);
+      act(() => sheet.props.onSuccess({ imageUuid: 'edited' }));
+      expect(toastText()).toEqual(['Image edit generated with Model gpt-image-1.5']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Keyboard, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { AttachmentLoadingOverlay } from '../../chat/composer/attachments/AttachmentLoadingOverlay';
+import type { InlineImageEditSheetHandle } from '../../imagesCore/crop/InlineImageEditSheet';
 import { useImageContext } from '../../imagesCore/engine/ImageContext';
 import { ImagePromptSheets, type ImagePromptSheetHandles } from './ImagePromptSheets';
 import { LoaderText } from './LoaderText';
@@ -37,7 +38,7 @@ export function ImagePrompt(props: ImagePromptProps) {
     attachments: useRef<BottomSheetModal>(null),
     fullScreen: useRef<BottomSheetModal>(null),
     crop: useRef<BottomSheetModal>(null),
-    regionEdit: useRef<BottomSheetModal>(null),
+    regionEdit: useRef<InlineImageEditSheetHandle>(null),
   };
 
   let status: string | undefined;

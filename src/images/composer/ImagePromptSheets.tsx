@@ -5,6 +5,11 @@ import { useTranslation } from '../../base/i18n';
 import { AttachmentPickerSheet } from '../../chat/composer/attachments/AttachmentPickerSheet';
 import { FullScreenInput } from '../../chat/composer/FullScreenInput';
 import type { TabAttachment } from '../../conversation/records';
+import { ImagePreviewSheet } from '../../imagesCore/crop/ImagePreviewSheet';
+import {
+  InlineImageEditSheet,
+  type InlineImageEditSheetHandle,
+} from '../../imagesCore/crop/InlineImageEditSheet';
 import { useImageContext } from '../../imagesCore/engine/ImageContext';
 import { ImageBottomSheet } from './ImageBottomSheet';
 import { PROMPT_MAX_LENGTH } from './imagePromptRules';
@@ -16,7 +21,7 @@ export interface ImagePromptSheetHandles {
   attachments: RefObject<BottomSheetModal | null>;
   fullScreen: RefObject<BottomSheetModal | null>;
   crop: RefObject<BottomSheetModal | null>;
-  regionEdit: RefObject<BottomSheetModal | null>;
+  regionEdit: RefObject<InlineImageEditSheetHandle | null>;
 }
 
 export interface ImagePromptHost {
@@ -39,7 +44,8 @@ export function ImagePromptSheets(props: {
   const { t } = useTranslation();
   const context = useImageContext();
   const later = useSheetHandOver();
-  const { thread, picker } = prompt;
+  const { thread, picker, crop } = prompt;
+  const regionEdit = prompt.regionEdit.sheet;
   const threadId = thread.id;
   const attachments = thread.attachments;
 
@@ -128,6 +134,24 @@ export function ImagePromptSheets(props: {
           handles.fullScreen.current?.dismiss();
         }}
       />
+      <ImagePreviewSheet
+        sheetRef={handles.crop}
+        imageUuid={crop.target?.uuid ?? null}
+        extension={crop.target?.extension}
+        onCrop={crop.onCrop}
+        onDismiss={crop.onDismiss}
+        onError={crop.onError}
+      />
+      {regionEdit ? (
+        <InlineImageEditSheet
+          sheetRef={handles.regionEdit}
+          {...regionEdit}
+          onDismiss={() => {
+            prompt.inputRef.current?.blur();
+            Keyboard.dismiss();
+          }}
+        />
+      ) : null}
     </>
   );
 }
