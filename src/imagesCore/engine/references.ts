@@ -1,23 +1,177 @@
 /**
- * Reference images and composer attachments of a thread. Placeholder until its operations are
- * written: every member fails with "not built yet".
+ * Reference images and composer attachments of a thread. References are a list on the thread
+ * row, changed in memory at once and written without waiting. Attachments are shared
+ * attachment-library rows linked to the thread, their bytes in the content store under the
+ * attachment's uuid; adding and removing them runs on the structure chain, because a removal may
+ * free a file that a running request is still reading.
  */
-import type { ImageEngine } from './imageEngine';
+import { logger } from '../../log/logger';
 import type { ImageReferenceOperations } from './imageContextValue';
-
-const notBuilt = (): never => {
-  throw new Error('not built yet');
-};
+import type { ImageEngine } from './imageEngine';
+import type { ImageThread } from './imageTypes';
+import {
+  attachmentBase64,
+  buildImageAttachment,
+  filesToKeepOnClear,
+  isAttachmentFileInUse,
+} from './referencesRecords';
 
 export function createReferenceOperations(engine: ImageEngine): ImageReferenceOperations {
-  void engine;
+  const changeReferences = (threadId: string, change: (list: string[]) => string[]) =>
+    updateReferences(engine, threadId, change);
   return {
-    addReferenceImage: notBuilt,
-    removeReferenceImage: notBuilt,
-    clearReferenceImages: notBuilt,
-    addImageAttachment: () => Promise.reject(new Error('not built yet')),
-    removeImageAttachment: () => Promise.reject(new Error('not built yet')),
-    toggleImageAttachment: notBuilt,
-    clearImageAttachments: () => Promise.reject(new Error('not built yet')),
+    addReferenceImage: (threadId, image) => changeReferences(threadId, (list) => [...list, image]),
+    removeReferenceImage: (threadId, index) =>
+      changeReferences(threadId, (list) =>
+        index >= 0 && index < list.length ? list.filter((_, at) => at !== index) : list,
+      ),
+    clearReferenceImages: (threadId) => changeReferences(threadId, () => []),
+    addImageAttachment: (threadId, data, name = 'image.png') =>
+      engine
+        .queueImageStructureMutation(() => addAttachment(engine, threadId, data, name))
+        .catch((error: unknown) => {
+          logger.error(`Could not add image attachment to ${threadId}:`, error);
+          return false;
+        }),
+    removeImageAttachment: (threadId, attachmentUuid) =>
+      engine
+        .queueImageStructureMutation(() => removeAttachment(engine, threadId, attachmentUuid))
+        .catch((error: unknown) => {
+          logger.error(`Could not remove image attachment ${attachmentUuid}:`, error);
+        }),
+    toggleImageAttachment: (threadId, attachmentUuid) =>
+      toggleAttachment(engine, threadId, attachmentUuid),
+    clearImageAttachments: (threadId) =>
+      engine
+        .queueImageStructureMutation(() => clearAttachments(engine, threadId))
+        .catch((error: unknown) => {
+          logger.error(`Could not clear image attachments ${threadId}:`, error);
+        }),
   };
+}
+
+/**
+ * The list written is the one just made, not memory at write time: a thread cooled by another
+ * selection meanwhile holds an empty list in memory, and writing that would wipe the row's.
+ */
+function updateReferences(
+  engine: ImageEngine,
+  threadId: string,
+  change: (list: string[]) => string[],
+): void {
+  const thread = engine.getThread(threadId);
+  if (!thread || engine.removedThreadIds.has(threadId)) return;
+  const previous = thread.referenceImages;
+  const next = change(previous);
+  if (next === previous) return;
+  const updated = engine.now();
+  engine.patchThread(threadId, (current) => ({ ...current, referenceImages: next, updated }));
+  void engine.persist(
+    `Could not save the reference images of ${threadId}:`,
+    () =>
+      engine.db.imageUpdate(threadId, {
+        reference_images: JSON.stringify(next),
+        updated_at: updated,
+      }),
+    {
+      threadId,
+      undo: () =>
+        engine.patchThread(threadId, (current) =>
+          current.referenceImages === next ? { ...current, referenceImages: previous } : current,
+        ),
+    },
+  );
+}
+
+const patchAttachments = (
+  engine: ImageEngine,
+  threadId: string,
+  change: (list: ImageThread['attachments']) => ImageThread['attachments'],
+) =>
+  engine.patchThread(threadId, (thread) => ({
+    ...thread,
+    attachments: change(thread.attachments),
+  }));
+
+async function addAttachment(
+  engine: ImageEngine,
+  threadId: string,
+  data: string,
+  name: string,
+): Promise<boolean> {
+  if (!data || engine.isThreadGone(threadId)) return false;
+  const uuid = engine.generateId();
+  const base64 = attachmentBase64(data);
+  if (!base64 || !(await engine.files.putFileContent(uuid, base64))) return false;
+  const attachment = buildImageAttachment(uuid, name, base64, engine.now());
+  let stored: string;
+  try {
+    await engine.afterInsert(threadId);
+    stored = await engine.db.imageAddAttachment({
+      uuid,
+      thread_id: threadId,
+      name: attachment.name,
+      type: attachment.type,
+      size: attachment.size,
+      extension: attachment.extension,
+      path: attachment.path,
+      created_at: attachment.createdAt,
+      is_selected: 1,
+      data: null,
+    });
+  } catch (error) {
+    await engine.removeCommittedImageFileIds([uuid], `failed image attachment ${threadId}`);
+    logger.error(`Could not persist image attachment for ${threadId}:`, error);
+    return false;
+  }
+  if (stored !== uuid || engine.removedThreadIds.has(threadId)) {
+    await engine.removeCommittedImageFileIds([uuid], `uncommitted image attachment ${threadId}`);
+    return false;
+  }
+  patchAttachments(engine, threadId, (list) => [...list, attachment]);
+  return true;
+}
+
+/**
+ * Freeing a file stops the thread's requests, since a running generation may be reading that
+ * file as a reference. The generation's placeholder stays until Stop or the next start; a
+ * pending region edit ends through its own cancel.
+ */
+async function removeAttachment(
+  engine: ImageEngine,
+  threadId: string,
+  attachmentUuid: string,
+): Promise<void> {
+  const threads = engine.store.getState().imageThreads.values();
+  const preserveFile = isAttachmentFileInUse(threads, attachmentUuid);
+  const { deleted, fileIds } = await engine.db.imageDeleteAttachment(threadId, attachmentUuid, {
+    preserveFile,
+  });
+  if (!deleted) return;
+  if (fileIds.length > 0) engine.stopActiveImageRequests(threadId);
+  patchAttachments(engine, threadId, (list) => list.filter((item) => item.uuid !== attachmentUuid));
+  await engine.removeCommittedImageFileIds(fileIds, `image attachment ${attachmentUuid}`);
+}
+
+async function clearAttachments(engine: ImageEngine, threadId: string): Promise<void> {
+  const preserveFileIds = filesToKeepOnClear(engine.store.getState().imageThreads.values());
+  const { fileIds } = await engine.db.imageDeleteAttachmentsByThread(threadId, { preserveFileIds });
+  if (fileIds.length > 0) engine.stopActiveImageRequests(threadId);
+  patchAttachments(engine, threadId, () => []);
+  await engine.removeCommittedImageFileIds(fileIds, `image attachments ${threadId}`);
+}
+
+function toggleAttachment(engine: ImageEngine, threadId: string, attachmentUuid: string): void {
+  const flip = () =>
+    patchAttachments(engine, threadId, (list) =>
+      list.map((item) =>
+        item.uuid === attachmentUuid ? { ...item, isSelected: !item.isSelected } : item,
+      ),
+    );
+  flip();
+  void engine.persist(
+    `Could not toggle image attachment ${attachmentUuid}:`,
+    () => engine.db.imageToggleAttachmentSelection(threadId, attachmentUuid),
+    { threadId, undo: flip },
+  );
 }
