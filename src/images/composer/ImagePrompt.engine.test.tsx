@@ -11,7 +11,10 @@ import { sqlRows } from '../../imagesCore/engine/__fixtures__/imageHarness';
 import { ImageContext } from '../../imagesCore/engine/ImageContext';
 import type { ImageContextValue } from '../../imagesCore/engine/imageContextValue';
 import type { ImageConfigChoice } from '../../imagesCore/engine/imageTypes';
+import { ImagePreviewSheet } from '../../imagesCore/crop/ImagePreviewSheet';
 import { ModelContext } from '../../models/ModelContext';
+import { resetClipboard, setClipboardImage } from '../../platform/clipboard';
+import { getFileContent } from '../../storage/files/contentStore';
 import type { ModelContextValue } from '../../models/modelContextValue';
 import { Toaster } from '../../ui/Toaster';
 import {
@@ -79,10 +82,10 @@ function Screen({ h, threadId }: { h: Harness; threadId: string }) {
   );
 }
 
-async function mount(h: Harness) {
+async function mount(h: Harness, model: { id: string; key?: string } = IMAGE_MODEL) {
   await h.load();
   const threadId = h.ops.createImageThread();
-  h.ops.updateModelInThread({ threadId, model: IMAGE_MODEL });
+  h.ops.updateModelInThread({ threadId, model: { ...model, type: 'image' } });
   await h.settle();
   const models = {
     resolveModel: h.models.service.resolveModel,
@@ -141,5 +144,65 @@ describe('the composer over the image engine', () => {
       disabled: false,
     });
     expect(screen.queryByTestId('image-prompt-stop')).toBeNull();
+  });
+});
+
+// The thread's attachments as stored: file name and selection, in link order.
+const storedAttachments = () =>
+  sqlRows(
+    `SELECT a.file_name AS name, l.is_selected AS selected FROM image_attachments l
+     JOIN attachments a ON a.id = l.attachment_id ORDER BY l.created_at, a.file_name`,
+  );
+
+describe('attachments through the image engine', () => {
+  beforeEach(() => resetClipboard());
+
+  it('stores a pasted image as a selected attachment, refuses the next at the maximum, and replaces it by its crop', async () => {
+    // gpt-image-1 takes one reference image.
+    const h = await createComposerEngine([]);
+    const threadId = await mount(h, { id: 'gpt-image-1', key: 'openai:gpt-image-1' });
+    setClipboardImage('iVBORw0KGgo=');
+    fireEvent.press(screen.getByTestId('image-add-paste'));
+    await act(() => h.settle());
+    expect(storedAttachments()).toEqual([
+      { name: expect.stringMatching(/^pasted-image-\d+\.png$/), selected: 1 },
+    ]);
+    const [pasted] = h.store.getState().imageThreads.get(threadId)!.attachments;
+    expect(await getFileContent(pasted!.uuid)).toBe('iVBORw0KGgo=');
+    fireEvent.press(screen.getByTestId('image-add-paste'));
+    await act(() => h.settle());
+    expect(storedAttachments()).toHaveLength(1);
+
+    await act(async () =>
+      fireEvent.press(screen.getByTestId(`image-prompt-attachment-${pasted!.uuid}`)),
+    );
+    const sheet = screen.UNSAFE_getByType(ImagePreviewSheet).props;
+    act(() => sheet.onDismiss());
+    await act(() => sheet.onCrop({ base64: 'Y3JvcA==', extension: 'jpg', size: 6 }));
+    await act(() => h.settle());
+    expect(storedAttachments()).toEqual([
+      { name: pasted!.name.replace(/\.png$/, '-cropped.jpg'), selected: 1 },
+    ]);
+  });
+
+  it("deletes the thread's attachments and references when its model takes no uploads", async () => {
+    const h = await createComposerEngine([]);
+    const threadId = await mount(h, { id: 'gpt-image-1.5', key: 'openai:gpt-image-1.5' });
+    expect(await h.ops.addImageAttachment(threadId, 'iVBORw0KGgo=', 'a.png')).toBe(true);
+    h.ops.addReferenceImage(threadId, 'data:image/png;base64,iVBORw0KGgo=');
+    await act(() => h.settle());
+    expect(storedAttachments()).toHaveLength(1);
+    act(() =>
+      h.ops.updateModelInThread({
+        threadId,
+        model: { id: 'dall-e-3', key: 'openai:dall-e-3', type: 'image' },
+      }),
+    );
+    await act(() => h.settle());
+    expect(storedAttachments()).toEqual([]);
+    expect(sqlRows(`SELECT reference_images FROM image_threads`)).toEqual([
+      { reference_images: '[]' },
+    ]);
+    expect(screen.queryByTestId('image-add-camera')).toBeNull();
   });
 });
