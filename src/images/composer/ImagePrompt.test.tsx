@@ -108,9 +108,17 @@ beforeEach(() => {
 
 describe('sending', () => {
   it('starts a generation with the options chosen in the settings sheet, and empties the box', async () => {
-    const { onSend, calls } = await mount({ config: { ...CONFIG, variations: '3v' } });
-    // The composer fits the settings to the model on its first showing: one image again.
-    expect(calls('setTextAreaContent')).toEqual([]);
+    const { onSend, calls, control } = await mount({
+      config: { aspectRatio: '2:3-1024x1536', quality: 'hd', variations: '3v', style: 'vivid' },
+    });
+    // The composer fits the settings to the model on its first showing: what gpt-image-1 still
+    // offers stays, the rest falls back, and the count is one image again.
+    expect(control.current.config).toEqual({
+      aspectRatio: '2:3-1024x1536',
+      quality: 'auto',
+      variations: '1v',
+      style: '',
+    });
     await press('image-config-aspect-2:3-1024x1536');
     await press('image-config-quality-high');
     await press('image-config-variations-2v');
