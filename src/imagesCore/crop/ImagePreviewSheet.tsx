@@ -131,6 +131,7 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
         {showImage ? (
           <View testID="image-preview-frame" style={{ width: frame.width, height: frame.height }}>
             <Image
+              testID="image-preview-image"
               source={{ uri: load.dataUrl! }}
               resizeMode="contain"
               style={{ width: frame.width, height: frame.height }}
