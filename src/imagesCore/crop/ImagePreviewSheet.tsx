@@ -39,6 +39,9 @@ export interface ImagePreviewSheetProps {
 }
 
 const SNAP_POINTS = ['92%'];
+const FILL = { flex: 1 } as const;
+/** Free space around the image frame, display units. */
+const HANDLE_ROOM = 18;
 // The sheet's own drag waits for this much vertical travel, so the handles get the drags.
 const SHEET_DRAG_OFFSET: [number, number] = [-40, 40];
 
@@ -112,7 +115,7 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
 
   const showImage = !load.loading && load.dataUrl !== null && frame.width > 0;
   const content = useSheetContent(
-    <BottomSheetView testID="image-preview-sheet" className="flex-1">
+    <BottomSheetView testID="image-preview-sheet" style={FILL}>
       <View className={cn(dir.row, 'items-center justify-between px-4 pb-2')}>
         <Text className="text-lg font-semibold">{t('Preview')}</Text>
         <Pressable
@@ -127,7 +130,8 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
           <Icon as={X} size={20} className="text-muted-foreground" />
         </Pressable>
       </View>
-      <View className="flex-1 items-center justify-center">
+      {/* The free space around the frame is the handles' room: they reach half outside it. */}
+      <View className="flex-1 items-center justify-center" style={{ padding: HANDLE_ROOM }}>
         {showImage ? (
           <View testID="image-preview-frame" style={{ width: frame.width, height: frame.height }}>
             <Image
