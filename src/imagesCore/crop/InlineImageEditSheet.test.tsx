@@ -5,6 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryStore, TestCacheProvider } from '../../../test/components/cacheReady';
+import { sheetDraws } from '../../../test/components/countedSheet';
 import { imageTransformFaults } from '../../platform/imageTransform';
 import { LanguageProvider } from '../../services/language/LanguageProvider';
 import { ThemeProvider } from '../../services/theme/ThemeProvider';
@@ -23,7 +24,10 @@ import {
 } from './regionEditRules';
 import type { RegionEditRequest } from './useRegionEdit';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('../../../test/components/countedSheet').countedSheetModule(),
+);
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -132,6 +136,18 @@ describe('the region edit sheet', () => {
     const closeUp = request!.croppedRegionDataUrl.replace('data:image/png;base64,', '');
     expect(await decodedImage(closeUp)).toMatchObject({ format: 'png', width: 64, height: 64 });
     expect(onSuccess).toHaveBeenCalledWith({ imageUuid: 'edited', modelName: 'Painter' });
+  });
+
+  it('draws the sheet again while typing only when the prompt turns blank or not', async () => {
+    await opened({});
+    const input = screen.getByTestId('region-edit-prompt');
+    fireEvent.changeText(input, 'a');
+    const afterFirstKey = sheetDraws.count;
+    for (const text of ['ab', 'abc', 'abc ', 'abcd']) fireEvent.changeText(input, text);
+    expect(sheetDraws.count).toBe(afterFirstKey);
+    fireEvent.changeText(input, '  ');
+    expect(sheetDraws.count).toBe(afterFirstKey + 1);
+    expect(isDisabled('region-edit-apply')).toBe(true);
   });
 
   it('keeps the sheet open and says so in English when the close-up cannot be cut', async () => {
