@@ -1,5 +1,4 @@
 import type { BottomSheetModal as BottomSheetModalType } from '@gorhom/bottom-sheet';
-import Check from 'lucide-react-native/icons/check';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, useWindowDimensions, View } from 'react-native';
@@ -8,7 +7,6 @@ import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTheme } from '../../services/theme/ThemeProvider';
-import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
@@ -20,6 +18,7 @@ import { useSheetContent } from '../../ui/sheets/useSheetContent';
 import { containFit, type CropRect } from './cropGeometry';
 import { cropSelection } from './cropImage';
 import { cropImageBox, type CropResult, selectionChanged, wholeFrame } from './cropSheetRules';
+import { ImagePreviewFooter } from './ImagePreviewFooter';
 import { SelectionOverlay } from './SelectionOverlay';
 import { useImagePreviewLoad } from './useImagePreviewLoad';
 
@@ -157,28 +156,12 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
           <ActivityIndicator testID="image-preview-loading" size="large" color={Colors.blue500} />
         )}
       </View>
-      <View
-        className={cn(dir.row, 'items-center justify-end gap-3 px-4 pt-3')}
-        style={{ paddingBottom: Math.max(insets.bottom, 16) }}
-      >
-        <Button testID="image-preview-cancel" variant="outline" onPress={close}>
-          <Text>{t('Cancel')}</Text>
-        </Button>
-        <Button
-          testID="image-preview-crop"
-          accessibilityLabel={t('Crop')}
-          disabled={!canCrop}
-          onPress={() => void handleCrop()}
-          className={cn(dir.row, 'gap-2')}
-        >
-          {cropping ? (
-            <ActivityIndicator size="small" color={Colors.white} />
-          ) : (
-            <Icon as={Check} size={16} className="text-primary-foreground" />
-          )}
-          <Text>{t('Crop')}</Text>
-        </Button>
-      </View>
+      <ImagePreviewFooter
+        canCrop={canCrop}
+        cropping={cropping}
+        onCancel={close}
+        onCrop={() => void handleCrop()}
+      />
     </BottomSheetView>,
   );
   return (
