@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { memoryStore, TestCacheProvider } from '../../../test/components/cacheReady';
 import { LanguageProvider } from '../../services/language/LanguageProvider';
 import { ThemeProvider } from '../../services/theme/ThemeProvider';
+import { imageSizeControl } from '../../platform/imageSize';
 import { putFileContent } from '../../storage/files/contentStore';
 import { decodedImage, gradientImage } from './__fixtures__/images';
 import { containFit } from './cropGeometry';
@@ -123,20 +124,26 @@ describe('the crop sheet', () => {
   });
 
   it('shows only the newer image when the id changes during a load, and nothing for null', async () => {
-    await putFileContent('firstimg', await gradientImage(40, 20, 'png'));
+    const first = await gradientImage(40, 20, 'png');
+    await putFileContent('firstimg', first);
     await putFileContent('secondimg', await gradientImage(20, 40, 'png'));
     const sheetRef = createRef<BottomSheetModal>();
+    // The first image is being measured when the id changes, and answers after the second shows.
+    const held = imageSizeControl.holdNext(first.slice(0, 200));
     const view = render(<Sheet sheetRef={sheetRef} imageUuid="firstimg" extension="png" />);
+    await act(() => held.reached);
     view.rerender(<Sheet sheetRef={sheetRef} imageUuid="secondimg" extension="png" />);
     const image = await screen.findByTestId('image-preview-image', {}, { timeout: 30_000 });
     const frame = frameFor(20, 40);
     expect(image.props.style).toMatchObject({ width: frame.width, height: frame.height });
     // The first load's late answer must not put its image back.
     await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
+      held.release();
+      await held.answered;
     });
     expect(screen.getByTestId('image-preview-image').props.style).toMatchObject({
       width: frame.width,
+      height: frame.height,
     });
     view.rerender(<Sheet sheetRef={sheetRef} imageUuid={null} />);
     expect(screen.queryByTestId('image-preview-image')).toBeNull();
