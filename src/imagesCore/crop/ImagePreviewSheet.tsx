@@ -1,5 +1,4 @@
 import type { BottomSheetModal as BottomSheetModalType } from '@gorhom/bottom-sheet';
-import Check from 'lucide-react-native/icons/check';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, useWindowDimensions, View } from 'react-native';
@@ -8,7 +7,6 @@ import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTheme } from '../../services/theme/ThemeProvider';
-import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
@@ -20,6 +18,7 @@ import { useSheetContent } from '../../ui/sheets/useSheetContent';
 import { containFit, type CropRect } from './cropGeometry';
 import { cropSelection } from './cropImage';
 import { cropImageBox, type CropResult, selectionChanged, wholeFrame } from './cropSheetRules';
+import { ImagePreviewFooter } from './ImagePreviewFooter';
 import { SelectionOverlay } from './SelectionOverlay';
 import { useImagePreviewLoad } from './useImagePreviewLoad';
 
@@ -39,6 +38,9 @@ export interface ImagePreviewSheetProps {
 }
 
 const SNAP_POINTS = ['92%'];
+const FILL = { flex: 1 } as const;
+/** Free space around the image frame, display units. */
+const HANDLE_ROOM = 18;
 // The sheet's own drag waits for this much vertical travel, so the handles get the drags.
 const SHEET_DRAG_OFFSET: [number, number] = [-40, 40];
 
@@ -112,7 +114,7 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
 
   const showImage = !load.loading && load.dataUrl !== null && frame.width > 0;
   const content = useSheetContent(
-    <BottomSheetView testID="image-preview-sheet" className="flex-1">
+    <BottomSheetView testID="image-preview-sheet" style={FILL}>
       <View className={cn(dir.row, 'items-center justify-between px-4 pb-2')}>
         <Text className="text-lg font-semibold">{t('Preview')}</Text>
         <Pressable
@@ -127,10 +129,12 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
           <Icon as={X} size={20} className="text-muted-foreground" />
         </Pressable>
       </View>
-      <View className="flex-1 items-center justify-center">
+      {/* The free space around the frame is the handles' room: they reach half outside it. */}
+      <View className="flex-1 items-center justify-center" style={{ padding: HANDLE_ROOM }}>
         {showImage ? (
           <View testID="image-preview-frame" style={{ width: frame.width, height: frame.height }}>
             <Image
+              testID="image-preview-image"
               source={{ uri: load.dataUrl! }}
               resizeMode="contain"
               style={{ width: frame.width, height: frame.height }}
@@ -152,28 +156,12 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
           <ActivityIndicator testID="image-preview-loading" size="large" color={Colors.blue500} />
         )}
       </View>
-      <View
-        className={cn(dir.row, 'items-center justify-end gap-3 px-4 pt-3')}
-        style={{ paddingBottom: Math.max(insets.bottom, 16) }}
-      >
-        <Button testID="image-preview-cancel" variant="outline" onPress={close}>
-          <Text>{t('Cancel')}</Text>
-        </Button>
-        <Button
-          testID="image-preview-crop"
-          accessibilityLabel={t('Crop')}
-          disabled={!canCrop}
-          onPress={() => void handleCrop()}
-          className={cn(dir.row, 'gap-2')}
-        >
-          {cropping ? (
-            <ActivityIndicator size="small" color={Colors.white} />
-          ) : (
-            <Icon as={Check} size={16} className="text-primary-foreground" />
-          )}
-          <Text>{t('Crop')}</Text>
-        </Button>
-      </View>
+      <ImagePreviewFooter
+        canCrop={canCrop}
+        cropping={cropping}
+        onCancel={close}
+        onCrop={() => void handleCrop()}
+      />
     </BottomSheetView>,
   );
   return (

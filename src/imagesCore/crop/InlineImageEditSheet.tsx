@@ -39,6 +39,7 @@ export interface InlineImageEditSheetProps extends RegionEditHost {
 }
 
 const SNAP_POINTS = ['95%'];
+const FILL = { flex: 1 } as const;
 // The sheet's own drag waits for this much vertical travel, so drags on the selection stay there.
 const SHEET_DRAG_OFFSET: [number, number] = [-40, 40];
 /** After the input takes the focus, the body scrolls once the keyboard has begun to rise, ms. */
@@ -111,7 +112,7 @@ export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
       backgroundStyle={sheetBackground(isDarkMode)}
       onDismiss={dismissed}
     >
-      <BottomSheetView testID="region-edit-sheet" className="flex-1">
+      <BottomSheetView testID="region-edit-sheet" style={FILL}>
         <RegionEditHeader
           position={navigation.on ? navigation : null}
           modelName={props.modelName}

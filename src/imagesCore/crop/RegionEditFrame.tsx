@@ -37,6 +37,7 @@ export function RegionEditFrame({
         }}
       >
         <Image
+          testID="region-edit-image"
           source={{ uri: imageContent }}
           resizeMode="contain"
           style={{ width: image.width, height: image.height }}

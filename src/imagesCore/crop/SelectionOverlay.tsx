@@ -12,7 +12,7 @@ export interface SelectionOverlayProps extends SelectionGestureOptions {
   dimOpacity: number;
   /** Diameter of the corner dots, display units. */
   dotSize: number;
-  /** Prefix of the test ids: "<prefix>-selection", "<prefix>-handle-<mode>". */
+  /** Prefix of the test ids: "<prefix>-selection", "<prefix>-handle-<mode>", "<prefix>-<mode>". */
   testIDPrefix: string;
 }
 

@@ -6,28 +6,15 @@ import {
   imageTransformHandles,
   resetImageTransform,
 } from '../../platform/imageTransform';
+import { decodedImage, gradientImage } from './__fixtures__/images';
 import { buildCroppedRegion, cropSelection, measureImage, measureImageOrEncode } from './cropImage';
 
-/** A real image of the given size: a gradient, so that a wrong crop shows in the pixels too. */
 async function image(width: number, height: number, format: 'png' | 'jpeg'): Promise<string> {
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const at = (y * width + x) * 3;
-      pixels[at] = Math.round((255 * x) / Math.max(1, width - 1));
-      pixels[at + 1] = Math.round((255 * y) / Math.max(1, height - 1));
-      pixels[at + 2] = 40;
-    }
-  }
-  const raw = sharp(pixels, { raw: { width, height, channels: 3 } });
-  const bytes = await (format === 'png' ? raw.png() : raw.jpeg({ quality: 95 })).toBuffer();
-  return `data:image/${format};base64,${bytes.toString('base64')}`;
+  return `data:image/${format};base64,${await gradientImage(width, height, format)}`;
 }
 
 async function decoded(base64: string) {
-  const bytes = Buffer.from(base64, 'base64');
-  const { format, width, height } = await sharp(bytes).metadata();
-  return { format, width, height, bytes };
+  return { ...(await decodedImage(base64)), bytes: Buffer.from(base64, 'base64') };
 }
 
 afterEach(() => {

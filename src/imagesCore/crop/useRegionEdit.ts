@@ -78,10 +78,17 @@ export function useRegionEdit(host: RegionEditHost, window: Size, controls: Regi
     shown = freshState(imageUuid);
     setState(shown);
   }
+  // A change that changes nothing keeps the state object, so nothing is drawn again: typing sets
+  // has-prompt on every key, and only its flips may redraw the sheet.
   const update = useCallback(
     (change: Partial<RegionEditState>) =>
       setState((previous) =>
-        previous.imageUuid === imageUuid ? { ...previous, ...change } : previous,
+        previous.imageUuid !== imageUuid ||
+        Object.entries(change).every(
+          ([name, value]) => previous[name as keyof RegionEditState] === value,
+        )
+          ? previous
+          : { ...previous, ...change },
       ),
     [imageUuid],
   );

@@ -16,6 +16,8 @@ export interface SelectionGestureOptions {
   onChange: (next: CropRect) => void;
   /** The sheet's own step after every drag. */
   onDragEnd?: () => void;
+  /** Names the recognisers "<prefix>-<mode>" for component tests. */
+  testIDPrefix?: string;
 }
 
 const MODES: readonly DragMode[] = ['move', 'n', 's', 'e', 'w', 'ne', 'nw', 'se', 'sw'];
@@ -37,6 +39,7 @@ export function useSelectionGestures(
   return useMemo(() => {
     const make = (mode: DragMode) =>
       Gesture.Pan()
+        .withTestId(`${latest.current.testIDPrefix ?? 'selection'}-${mode}`)
         .minDistance(0)
         .runOnJS(true)
         .onStart(() => {
