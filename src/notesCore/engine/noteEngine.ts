@@ -68,9 +68,9 @@ export interface NoteEngine {
    * user told. Settles with success; never rejects.
    */
   persist(failureLog: string, write: () => Promise<unknown>, undo?: () => void): Promise<boolean>;
-  /** A read queued behind every write made so far; settles with the read's own outcome. */
+  /** A read that starts once every write made so far has settled; settles with its own outcome. */
   read<T>(read: () => Promise<T>): Promise<T>;
-  /** Settles once every write and read queued so far has settled (tests, benchmarks). */
+  /** Settles once every write queued so far has settled (tests, benchmarks). */
   idle(): Promise<void>;
   getThread(threadId: string): NoteThread | undefined;
   getFolder(folderId: string): NoteFolder | undefined;
@@ -128,7 +128,12 @@ export function createNoteEngine(deps: NoteEngineDeps): NoteEngine {
         { notice: noteWriteNotice() },
       );
     },
-    read: (read) => chain.run('note read', read),
+    async read(read) {
+      // Waits for the writes made so far, then runs outside the chain: a slow read holds up no
+      // later write, and two reads may end in either order.
+      await chain.run('note read', () => undefined);
+      return read();
+    },
     idle: () => chain.idle(),
     getThread: (threadId) => state().noteThreads.get(threadId),
     getFolder: (folderId) => state().folderData.get(folderId),
