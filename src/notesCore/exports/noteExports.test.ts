@@ -69,7 +69,7 @@ describe('note exports', () => {
       ['text', 'text/plain', 'Plan\n\nOne\n\nTwo'],
       ['html', 'text/html', '<h1>Plan</h1><p>One</p><p>Two</p>'],
     ];
-    for (const [format, mimeType, text] of cases) await run('n1', format, 'share');
+    for (const [format] of cases) await run('n1', format, 'share');
     await run('n1', 'json', 'share');
     const shared = shareControl.shared();
     expect(shared.map((file) => [file.mimeType, file.text, file.dialogTitle])).toEqual([
