@@ -5,7 +5,6 @@
  */
 import { markdownToText } from '../../ui/markdown/markdownToText';
 import { htmlToMarkdown } from '../htmlToMarkdown';
-import { sanitizeNoteHtml } from '../sanitizeNoteHtml';
 import type { NoteEngine } from '../engine/noteEngine';
 
 export type NoteExportType = 'text' | 'json' | 'markdown' | 'html' | 'pdf';
@@ -74,6 +73,8 @@ export function createExportNoteThread(engine: NoteEngine) {
         JSON.stringify({ title: note.title, date: noteExportDate(note.created), content }, null, 2),
       );
     }
+    // Loaded on the first HTML export: the parser is large, and no start needs it.
+    const { sanitizeNoteHtml } = await import('../sanitizeNoteHtml');
     return record(sanitizeNoteHtml(html));
   };
 }

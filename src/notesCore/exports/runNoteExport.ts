@@ -73,7 +73,7 @@ export async function runNoteExport(options: RunNoteExportOptions): Promise<void
     let path: string;
     let mimeType: string;
     if (format === 'pdf') {
-      path = await print.printToFile(buildNotePrintPage(record.content));
+      path = await print.printToFile(await buildNotePrintPage(record.content));
       mimeType = 'application/pdf';
     } else {
       path = files.cacheDirectory + noteExportFileName(record, (options.now ?? Date.now)());

@@ -9,7 +9,6 @@ import type { NoteContextValue } from '../../../notesCore/engine/noteContextValu
 import { notesStore } from '../../../notesCore/engine/notesStore';
 import type { NoteThread } from '../../../notesCore/engine/noteTypes';
 import { htmlToMarkdown } from '../../../notesCore/htmlToMarkdown';
-import { markdownToNoteHtml } from '../../../notesCore/markdownToNoteHtml';
 import { database } from '../../../storage/database';
 import type { NotesToolService } from './neighbourTools';
 
@@ -63,6 +62,8 @@ export function createNotesToolService(
       const ops = ref.current;
       if (!ops) return 'Error: Notes are not available right now.';
       const content = typeof args.content === 'string' ? args.content : undefined;
+      // Loaded on the first call: the HTML parser behind the allow-list is large.
+      const { markdownToNoteHtml } = await import('../../../notesCore/markdownToNoteHtml');
       if (action === 'create') {
         const title = String(args.title).trim();
         const id = ops.createNoteThread({
