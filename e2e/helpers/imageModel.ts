@@ -14,8 +14,11 @@ import type {
 import sharp from 'sharp';
 import { LOCAL_MODEL, passFirstRun } from './firstRun';
 
-/** The picture model the local image server lists beside the chat model. */
-export const LOCAL_IMAGE_MODEL = 'fixture-painter';
+/**
+ * The picture model the local server lists beside the chat model, named after a model whose sizes
+ * and counts the app knows.
+ */
+export const LOCAL_IMAGE_MODEL = 'gpt-image-1';
 
 /** Colours of the pictures the server paints, one per image of a request, in turn. */
 const COLOURS = ['#d22', '#2a2', '#24d', '#db2'];

@@ -10,6 +10,7 @@ import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../modelData/catalogs';
 import { ModelProvider, useModelContext } from '../models/ModelContext';
 import { ImageProvider } from '../imagesCore/engine/ImageContext';
+import { NoteProvider } from '../notesCore/engine/NoteContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
@@ -37,6 +38,7 @@ import { SheetKitProvider } from '../ui/sheets/sheetKit';
 import { Toaster, toast } from '../ui/Toaster';
 import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
 import { ImageToolBridge } from '../tools/ImageToolBridge';
+import { NoteToolBridge } from '../tools/NoteToolBridge';
 import {
   onLibraryCatalogsSynced,
   syncBuiltInLibraryCatalogs,
@@ -140,14 +142,16 @@ export function App({ children }: { children?: ReactNode }) {
                       }
                     >
                       <SkillsWithAgents>
-                        {/* Images before the tools: the image tool creates image threads. */}
-                        <ImageProvider>
-                          <ToolsWithModels>
-                            <ChatWithTools>
-                              <AppContent>{children}</AppContent>
-                            </ChatWithTools>
-                          </ToolsWithModels>
-                        </ImageProvider>
+                        {/* Notes and images before the tools: their tools make notes and image threads. */}
+                        <NoteProvider>
+                          <ImageProvider>
+                            <ToolsWithModels>
+                              <ChatWithTools>
+                                <AppContent>{children}</AppContent>
+                              </ChatWithTools>
+                            </ToolsWithModels>
+                          </ImageProvider>
+                        </NoteProvider>
                       </SkillsWithAgents>
                     </AgentProvider>
                   </PromptProvider>
@@ -290,6 +294,7 @@ function AppContent({ children }: { children?: ReactNode }) {
                   <ErrorBoundary>{routesShown ? children : null}</ErrorBoundary>
                   <IncomingShareHandler />
                   <ImageToolBridge />
+                  <NoteToolBridge />
                 </ExtensionsWithModels>
               </ImageViewerProvider>
             </TabUsageSheetProvider>

@@ -5,4 +5,9 @@ export const print = {
   async printHtml(html) {
     await Print.printAsync({ html });
   },
+  async printToFile(html) {
+    // Written into the cache folder by the system; the files port reaches it there.
+    const { uri } = await Print.printToFileAsync({ html });
+    return uri;
+  },
 } satisfies PrintPort;

@@ -36,4 +36,8 @@ export const print = {
     view.focus();
     view.print();
   },
+  async printToFile(html: string): Promise<string> {
+    void html;
+    throw new Error('Saving a PDF file is not available in the browser');
+  },
 } satisfies PrintPort;

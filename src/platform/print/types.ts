@@ -6,4 +6,10 @@ export interface PrintPort {
    * start. Web: the page is printed by the browser from a hidden frame that runs no script.
    */
   printHtml(html: string): Promise<void>;
+  /**
+   * Lays the page out as a PDF file in the cache folder and resolves with its path (a path of
+   * the `files` port); the caller deletes it when done. Rejects when no PDF can be made. Web:
+   * rejects ("not available in the browser"): the browser makes PDFs only from its print dialog.
+   */
+  printToFile(html: string): Promise<string>;
 }

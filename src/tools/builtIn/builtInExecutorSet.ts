@@ -1,6 +1,6 @@
-// Which built-in tools run now, by handler name. Tools whose subsystem is not part of the app
-// yet (notes) have executors in `executors/neighbourTools.ts` and
-// join this map, and so the offered set, when that subsystem hands in its service.
+// Which built-in tools run now, by handler name. Tools that run through another subsystem have
+// executors in `executors/neighbourTools.ts` and join this map, and so the offered set, when that
+// subsystem hands in its service.
 // `builtInExecutors.ts` loads this module at the first tool call; a handler added here is
 // added to its list of names too (a test compares them).
 import { createManageMemory } from './executors/memoryTool';
@@ -14,10 +14,12 @@ import { database } from '../../storage/database';
 import { createSkillPageService } from '../../libraryCore/skills/skillPages';
 import {
   createGenerateImage,
+  createManageNotes,
   createReadSkill,
   createSearchKnowledge,
   type ImageThreadToolService,
   type KnowledgeSearchService,
+  type NotesToolService,
 } from './executors/neighbourTools';
 import { citeSources, getCurrentTime, manageTodos } from './executors/simpleTools';
 import type { BuiltInExecutor } from './executors/types';
@@ -29,11 +31,14 @@ export function createBuiltInExecutorSet(
     knowledge?: KnowledgeSearchService;
     /** The image threads; without them `generate_image` is not offered. */
     images?: ImageThreadToolService;
+    /** The notes; without them `manage_notes` is not offered. */
+    notes?: NotesToolService;
   } = {},
 ): Record<string, BuiltInExecutor> {
   return {
     ...(options.knowledge ? { search_knowledge: createSearchKnowledge(options.knowledge) } : {}),
     ...(options.images ? { generate_image: createGenerateImage(options.images) } : {}),
+    ...(options.notes ? { manage_notes: createManageNotes(options.notes) } : {}),
     get_current_time: getCurrentTime,
     manage_memory: createManageMemory(),
     search_web: searchWeb,

@@ -3,12 +3,16 @@
 // `builtInExecutorSet.ts`, which is loaded at the first tool call. The executors (memory,
 // attachments, conversations, documents, skills, the web) are no part of any start, and the web
 // build keeps them out of the start-up chunk.
-import type { ImageThreadToolService, KnowledgeSearchService } from './executors/neighbourTools';
+import type {
+  ImageThreadToolService,
+  KnowledgeSearchService,
+  NotesToolService,
+} from './executors/neighbourTools';
 import type { BuiltInExecutor } from './executors/types';
 
 /**
  * The handlers `createBuiltInExecutorSet` always has; "search_knowledge" comes with a search and
- * "generate_image" with the image threads.
+ * "generate_image" with the image threads, "manage_notes" with the notes.
  */
 export const BUILT_IN_HANDLERS = [
   'get_current_time',
@@ -32,6 +36,8 @@ export function createBuiltInExecutors(
     knowledge?: KnowledgeSearchService;
     /** The image threads; without them `generate_image` is not offered. */
     images?: ImageThreadToolService;
+    /** The notes; without them `manage_notes` is not offered. */
+    notes?: NotesToolService;
   } = {},
 ): Record<string, BuiltInExecutor> {
   // Made once, at the first call: some executors keep state between calls (the memory tool).
@@ -50,6 +56,7 @@ export function createBuiltInExecutors(
   const names = [
     ...(options.knowledge ? ['search_knowledge'] : []),
     ...(options.images ? ['generate_image'] : []),
+    ...(options.notes ? ['manage_notes'] : []),
     ...BUILT_IN_HANDLERS,
   ];
   return Object.fromEntries(

@@ -8,6 +8,7 @@ import { share } from '../../platform/share';
 import type { ApprovalQueue } from '../approval/ApprovalQueue';
 import { createBuiltInExecutors } from '../builtIn/builtInExecutors';
 import { imageThreadToolService } from '../builtIn/executors/imageThreadTool';
+import { notesToolService } from '../builtIn/executors/notesTool';
 import type { BuiltInExecutor, BuiltInToolServices } from '../builtIn/executors/types';
 import type { ToolsStore } from '../toolsStore';
 import { GetSearch } from '../web/webSearch';
@@ -26,6 +27,7 @@ export class ToolsRuntime {
   readonly executors: Record<string, BuiltInExecutor> = createBuiltInExecutors({
     knowledge: knowledgeSearchService,
     images: imageThreadToolService,
+    notes: notesToolService,
   });
   readonly registry: ToolsRegistryWithList;
   private tools: RegistryTool[] = [];

@@ -1,0 +1,91 @@
+/**
+ * A note copied to the clipboard or handed to the share sheet as a file, in the format the export
+ * sheet chose; PDF is laid out from the printable page. Every ending is a notice; it never
+ * rejects. Files written for sharing leave the cache folder once the share sheet has had them:
+ * the receiving app has its own copy by then, and a note's text has no reason to linger.
+ */
+import { t } from '../../base/i18n';
+import { logger } from '../../log/logger';
+import { clipboard } from '../../platform/clipboard';
+import { files } from '../../platform/files';
+import { print } from '../../platform/print';
+import { share } from '../../platform/share';
+import type { ToastInput } from '../../ui/toastRequest';
+import type { ExportNoteThreadOptions, NoteExport, NoteExportType } from './exportNoteThread';
+import { buildNotePrintPage } from './notePrintPage';
+
+const MIME_TYPES: Record<string, string> = {
+  text: 'text/plain',
+  json: 'application/json',
+  markdown: 'text/markdown',
+  html: 'text/html',
+  pdf: 'application/pdf',
+};
+
+const UNSAFE_NAME_CHARACTERS = /[\\/:*?"<>|]/g;
+
+/** The cache file name of an export: the title made safe, the time and the extension. */
+export function noteExportFileName(record: NoteExport, now: number): string {
+  const base = (record.fileName || 'note').replace(UNSAFE_NAME_CHARACTERS, '_');
+  return `${base}_${now}.${record.fileExtension || 'txt'}`;
+}
+
+export interface RunNoteExportOptions {
+  exportNoteThread(options: ExportNoteThreadOptions): Promise<NoteExport | undefined>;
+  threadId: string;
+  format: NoteExportType;
+  mode: 'copy' | 'share';
+  /** Shows a notice (the toast of the screen that asked). */
+  notify(notice: ToastInput): void;
+  now?: () => number;
+}
+
+async function shareAndRemove(path: string, mimeType: string): Promise<boolean> {
+  try {
+    if (!(await share.isAvailable())) return false;
+    await share.shareFile(path, { mimeType, dialogTitle: t('Share Note') });
+    return true;
+  } finally {
+    await files.delete(path).catch((error: unknown) => {
+      logger.warn('Could not remove a shared note export:', error);
+    });
+  }
+}
+
+export async function runNoteExport(options: RunNoteExportOptions): Promise<void> {
+  const { format, mode, notify } = options;
+  const say = (description: string) => notify({ description });
+  try {
+    const record = await options.exportNoteThread({
+      threadId: options.threadId,
+      outputType: format === 'pdf' ? 'html' : format,
+      actionType: mode === 'copy' ? 'copy' : 'download',
+    });
+    if (!record || !record.content) {
+      say(t('No content to export'));
+      return;
+    }
+    if (mode === 'copy' && format !== 'pdf') {
+      await clipboard.setString(record.content);
+      say(t('Copied'));
+      return;
+    }
+    let path: string;
+    let mimeType: string;
+    if (format === 'pdf') {
+      path = await print.printToFile(await buildNotePrintPage(record.content));
+      mimeType = 'application/pdf';
+    } else {
+      path = files.cacheDirectory + noteExportFileName(record, (options.now ?? Date.now)());
+      await files.writeText(path, record.content);
+      mimeType = MIME_TYPES[format] ?? 'text/plain';
+    }
+    if (!(await shareAndRemove(path, mimeType))) {
+      say(t('Sharing is not available on this device'));
+    }
+  } catch (error) {
+    logger.error('Note export error:', error);
+    const message = error instanceof Error && error.message ? error.message : t('Unknown error');
+    say(`${t('Export failed:')} ${message}`);
+  }
+}
