@@ -3,30 +3,31 @@
  * suggestion chips, and the request of a "New image from this one" action. No state: the
  * thread screen's hooks hold the guards and apply the results.
  */
-import { imageFileExtension } from '../../library/attachments/attachmentHelpers';
-import { logger } from '../../log/logger';
-import type { Model } from '../../modelData/types';
-import type { ModelResponseRequest } from '../../models/requests/getModelResponse';
+import { imageFileExtension } from '../../../library/attachments/attachmentHelpers';
+import { logger } from '../../../log/logger';
+import type { Model } from '../../../modelData/types';
+import type { RegistryModel } from '../../../models/registry/modelTypes';
+import type { ModelResponseRequest } from '../../../models/requests/getModelResponse';
 import {
   buildImageActionModelConfig,
   buildImageActionPrompt,
   type ImageActionKind,
-} from '../../imagesCore/actions/imageActions';
+} from '../../../imagesCore/actions/imageActions';
 import {
   cleanDescribedPrompt,
   DESCRIBE_IMAGE_QUERY,
   pickVisionModel,
-} from '../../imagesCore/actions/describeImage';
+} from '../../../imagesCore/actions/describeImage';
 import type {
   ImageGenerationParams,
   ImageGenerationRequest,
   ImageModelConfig,
-} from '../../imagesCore/engine/imageTypes';
+} from '../../../imagesCore/engine/imageTypes';
 
 type ModelRefLike = { id?: string; key?: string } | null | undefined;
 
 export interface ModelCallDeps {
-  resolveModel(reference: { id?: string; key?: string }): Model | null;
+  resolveModel(reference: { id?: string; key?: string }): RegistryModel | null;
   getModelResponse(request: ModelResponseRequest): Promise<string | null>;
 }
 
@@ -43,7 +44,9 @@ export async function describeImage(
   models: ModelCallDeps & { defaultQuickModel?: ModelRefLike; defaultModel?: ModelRefLike },
 ): Promise<DescribeOutcome> {
   const resolve = (ref: ModelRefLike) => (ref ? models.resolveModel(ref) : null);
-  const model = pickVisionModel([resolve(models.defaultQuickModel), resolve(models.defaultModel)]);
+  // The pick reads only the purposes, which registry models carry like any other.
+  const candidates = [resolve(models.defaultQuickModel), resolve(models.defaultModel)] as Model[];
+  const model = pickVisionModel(candidates);
   if (!model) return { ok: false, reason: 'no-model' };
   try {
     const answer = await models.getModelResponse({

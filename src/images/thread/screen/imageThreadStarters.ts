@@ -2,7 +2,7 @@
  * The suggested prompts of an empty image thread, and how choosing one changes the image
  * settings. Pure. The texts are catalog keys, translated when they are shown.
  */
-import type { ImageConfigChoice, ImageModelConfig } from '../../imagesCore/engine/imageTypes';
+import type { ImageConfigChoice, ImageModelConfig } from '../../../imagesCore/engine/imageTypes';
 
 export type StarterIcon = 'package' | 'shapes' | 'person' | 'boxes';
 

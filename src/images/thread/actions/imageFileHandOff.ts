@@ -3,10 +3,10 @@
  * are first written into the cache folder as "vorlix_image_<ms>.png". Every ending is a notice;
  * nothing here fails.
  */
-import { logger } from '../../log/logger';
-import type { FilesPort } from '../../platform/files/types';
-import type { PhotoLibraryPort } from '../../platform/photoLibrary/types';
-import type { SharePort } from '../../platform/share/types';
+import { logger } from '../../../log/logger';
+import type { FilesPort } from '../../../platform/files/types';
+import type { PhotoLibraryPort } from '../../../platform/photoLibrary/types';
+import type { SharePort } from '../../../platform/share/types';
 
 export interface HandOffNotice {
   title?: string;

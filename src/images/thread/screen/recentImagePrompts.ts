@@ -2,7 +2,7 @@
  * The recent prompts an empty thread offers: the newest distinct prompts of generated images
  * across every thread that is not archived, with their images. Pure selection plus one read.
  */
-import type { ImageThreadItem } from '../../imagesCore/engine/imageTypes';
+import type { ImageThreadItem } from '../../../imagesCore/engine/imageTypes';
 
 export interface RecentImagePrompt {
   uuid: string;
