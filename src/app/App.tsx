@@ -9,6 +9,7 @@ import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionCon
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../modelData/catalogs';
 import { ModelProvider, useModelContext } from '../models/ModelContext';
+import { ImageProvider } from '../imagesCore/engine/ImageContext';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
@@ -138,11 +139,14 @@ export function App({ children }: { children?: ReactNode }) {
                       }
                     >
                       <SkillsWithAgents>
-                        <ToolsWithModels>
-                          <ChatWithTools>
-                            <AppContent>{children}</AppContent>
-                          </ChatWithTools>
-                        </ToolsWithModels>
+                        {/* Images before the tools: the image tool creates image threads. */}
+                        <ImageProvider>
+                          <ToolsWithModels>
+                            <ChatWithTools>
+                              <AppContent>{children}</AppContent>
+                            </ChatWithTools>
+                          </ToolsWithModels>
+                        </ImageProvider>
                       </SkillsWithAgents>
                     </AgentProvider>
                   </PromptProvider>

@@ -19,6 +19,7 @@ import {
   putFileContent,
   removeFileContent,
 } from '../../storage/files/contentStore';
+import { hasActiveNormalImageRequest } from './imageRequests';
 import { imageStore, type ImageStore } from './imageStore';
 import type {
   ActiveImageRequest,
@@ -135,6 +136,8 @@ export interface ImageEngine {
   afterInsert(threadId: string): Promise<void>;
 }
 
+export { hasActiveNormalImageRequest };
+
 // One chain for the whole app and the recent-selection list: both outlive a provider mount.
 const structureChain = createSerialChain();
 const recentThreadIds: string[] = [];
@@ -144,13 +147,6 @@ export const RECENT_THREAD_LIMIT = 3;
 /** The notice of a failed image write. */
 export function imageWriteNotice(): string {
   return t('Your image change could not be saved.');
-}
-
-export function hasActiveNormalImageRequest(records: Iterable<ActiveImageRequest>): boolean {
-  for (const record of records) {
-    if (record.kind === 'normal' && !record.canceled && !record.finished) return true;
-  }
-  return false;
 }
 
 export function createImageEngine(deps: ImageEngineDeps): ImageEngine {

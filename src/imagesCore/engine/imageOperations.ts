@@ -4,8 +4,15 @@
  */
 import type { ImageContextValue } from './imageContextValue';
 import type { ImageEngine } from './imageEngine';
+import { createFolderOperations } from './folderOperations';
+import { createFolderRemoval } from './folderRemoval';
+import { createGenerationOperations } from './generationOperations';
 import { createReferenceOperations } from './references';
 import { createRegionEditOperations } from './regionEdit';
+import { createSelection } from './selection';
+import { createThreadOperations } from './threadOperations';
+import { createThreadRemoval } from './threadRemoval';
+import type { ImageSessionSettings } from './imageTypes';
 
 /** The members of the value that are operations (stable for the provider's life). */
 export type ImageOperations = Omit<
@@ -20,45 +27,56 @@ export type ImageOperations = Omit<
   | 'inlineSearchQuery'
 >;
 
-const notBuilt = (): never => {
-  throw new Error('not built yet');
-};
-
 export function createImageOperations(engine: ImageEngine): ImageOperations {
   const state = () => engine.store.getState();
+  const getSessionSettings = (threadId: string) =>
+    state().sessionSettings.find((entry) => entry.threadId === threadId);
+  const updateSessionSettings = ({
+    threadId,
+    element,
+  }: {
+    threadId: string;
+    element: Partial<ImageSessionSettings>;
+  }) =>
+    state().setSessionSettings((list) => {
+      const at = list.findIndex((entry) => entry.threadId === threadId);
+      if (at < 0) return [...list, { threadId, errorText: element.errorText ?? null, ...element }];
+      const next = [...list];
+      next[at] = { ...next[at], ...element, threadId };
+      return next;
+    });
+  const setSelectedThread = createSelection(engine);
+  const threads = createThreadOperations(engine, setSelectedThread);
+  const removal = createThreadRemoval(engine, setSelectedThread);
+  const folders = createFolderOperations(engine, setSelectedThread);
+  const folderRemoval = createFolderRemoval(engine, setSelectedThread);
+  const generation = createGenerationOperations(engine, (threadId, errorText) =>
+    updateSessionSettings({ threadId, element: { errorText } }),
+  );
   return {
-    createImageThread: notBuilt,
-    updateImageThread: notBuilt,
-    removeImageThread: notBuilt,
-    removeImageFromThread: notBuilt,
-    setImageStarred: notBuilt,
-    stopImageThread: notBuilt,
-    setSelectedThread: notBuilt,
-    updateModelInThread: notBuilt,
-    addContentToThread: notBuilt,
+    createImageThread: threads.createImageThread,
+    updateImageThread: threads.updateImageThread,
+    removeImageThread: removal.removeImageThread,
+    removeImageFromThread: removal.removeImageFromThread,
+    setImageStarred: removal.setImageStarred,
+    stopImageThread: generation.stopImageThread,
+    setSelectedThread,
+    updateModelInThread: threads.updateModelInThread,
+    addContentToThread: generation.addContentToThread,
     ...createRegionEditOperations(engine),
-    backfillImageDimensions: notBuilt,
+    backfillImageDimensions: removal.backfillImageDimensions,
     setFolderData: (next) => state().setFolderData(next),
-    addNewFolder: notBuilt,
-    updateFolder: notBuilt,
-    setFolderArchiveStatus: notBuilt,
-    removeFolder: notBuilt,
-    clearFolderImages: notBuilt,
-    swapFolderOrder: notBuilt,
+    addNewFolder: folders.addNewFolder,
+    updateFolder: folders.updateFolder,
+    setFolderArchiveStatus: folders.setFolderArchiveStatus,
+    removeFolder: folderRemoval.removeFolder,
+    clearFolderImages: folderRemoval.clearFolderImages,
+    swapFolderOrder: folders.swapFolderOrder,
     ...createReferenceOperations(engine),
     setQueryFilter: (value) => state().setQueryFilter(value),
     setQuerySort: (value) => state().setQuerySort(value),
     setInlineSearchQuery: (value) => state().setInlineSearchQuery(value),
-    getSessionSettings: (threadId) =>
-      state().sessionSettings.find((entry) => entry.threadId === threadId),
-    updateSessionSettings: ({ threadId, element }) =>
-      state().setSessionSettings((list) => {
-        const at = list.findIndex((entry) => entry.threadId === threadId);
-        if (at < 0)
-          return [...list, { threadId, ...element, errorText: element.errorText ?? null }];
-        const next = [...list];
-        next[at] = { ...next[at], ...element, threadId };
-        return next;
-      }),
+    getSessionSettings,
+    updateSessionSettings,
   };
 }

@@ -20,6 +20,8 @@ export interface ImageStoreState {
   folderData: Map<string, ImageFolder>;
   /** The start-up load has ended (also after a failed load). */
   isLoaded: boolean;
+  /** Why the start-up load failed (shown by the images list), or null. */
+  loadError: string | null;
   /** The thread whose full row `setSelectedThread` is reading. */
   loadingThreadId: string | null;
   queryFilter: ImageQueryFilter;
@@ -31,6 +33,7 @@ export interface ImageStoreState {
   setImageThreads(next: Updater<Map<string, ImageThread>>): void;
   setFolderData(next: Updater<Map<string, ImageFolder>>): void;
   setIsLoaded(isLoaded: boolean): void;
+  setLoadError(loadError: string | null): void;
   setLoadingThreadId(threadId: string | null): void;
   setQueryFilter(queryFilter: ImageQueryFilter): void;
   setQuerySort(querySort: ImageQuerySort): void;
@@ -48,6 +51,7 @@ export function createImageStore() {
     imageThreads: new Map(),
     folderData: new Map(),
     isLoaded: false,
+    loadError: null,
     loadingThreadId: null,
     queryFilter: 'all',
     querySort: 'updatedAt',
@@ -57,6 +61,7 @@ export function createImageStore() {
     setImageThreads: (next) => set((s) => ({ imageThreads: apply(next, s.imageThreads) })),
     setFolderData: (next) => set((s) => ({ folderData: apply(next, s.folderData) })),
     setIsLoaded: (isLoaded) => set({ isLoaded }),
+    setLoadError: (loadError) => set({ loadError }),
     setLoadingThreadId: (loadingThreadId) => set({ loadingThreadId }),
     setQueryFilter: (queryFilter) => set({ queryFilter }),
     setQuerySort: (querySort) => set({ querySort }),
@@ -77,6 +82,7 @@ export function resetImageStore(store: ImageStore = imageStore): void {
     imageThreads: new Map(),
     folderData: new Map(),
     isLoaded: false,
+    loadError: null,
     loadingThreadId: null,
     queryFilter: 'all',
     querySort: 'updatedAt',

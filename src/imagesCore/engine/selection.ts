@@ -1,0 +1,93 @@
+/**
+ * Selecting the open thread. Only the selected thread, the two selected before it and threads
+ * with running or starting work keep their content, references, attachments and draft in
+ * memory; the others are cooled to metadata, and a cold thread is read again when selected.
+ */
+import { logger } from '../../log/logger';
+import { RECENT_THREAD_LIMIT, type ImageEngine } from './imageEngine';
+import { readThreadAttachments } from './imageLoad';
+import { rowToThread } from './imageRecords';
+import { shouldKeepImageThreadWarm } from './imageRequests';
+import type { ImageAttachment, ImageThread } from './imageTypes';
+import type { ImageThreadRow } from '../../storage/entities/media/imageRows';
+
+/** Holds nothing of its own: content, references, attachments and draft are all empty. */
+export function isColdThread(thread: ImageThread): boolean {
+  return (
+    thread.content.length === 0 &&
+    thread.attachments.length === 0 &&
+    thread.referenceImages.length === 0 &&
+    !thread.textAreaContent
+  );
+}
+
+function cooled(thread: ImageThread): ImageThread {
+  if (isColdThread(thread)) return thread;
+  return { ...thread, content: [], referenceImages: [], attachments: [], textAreaContent: '' };
+}
+
+interface Loaded {
+  row: ImageThreadRow | null;
+  attachments: ImageAttachment[];
+}
+
+function selectAndCool(
+  engine: ImageEngine,
+  threadId: string,
+  warm: ReadonlySet<string>,
+  loaded: Loaded,
+): void {
+  const isWarm = (thread: ImageThread) =>
+    shouldKeepImageThreadWarm({
+      cached: warm.has(thread.id),
+      hasActiveRequest:
+        engine.activeImageRequests.has(thread.id) || engine.startingThreadIds.has(thread.id),
+      content: thread.content,
+    });
+  engine.store.getState().setImageThreads((threads) => {
+    const selected = threads.get(threadId);
+    if (!selected) return threads;
+    const next = new Map<string, ImageThread>();
+    for (const [id, thread] of threads) {
+      if (id === threadId) continue;
+      const other = thread.isSelected ? { ...thread, isSelected: false } : thread;
+      next.set(id, isWarm(other) ? other : cooled(other));
+    }
+    const whole = loaded.row
+      ? { ...rowToThread(loaded.row), isLoading: selected.isLoading }
+      : selected;
+    next.set(threadId, { ...whole, isSelected: true, attachments: loaded.attachments });
+    // Keep the map's order: the thread goes back to its own place.
+    return new Map([...threads.keys()].map((id) => [id, next.get(id) as ImageThread]));
+  });
+}
+
+export function createSelection(engine: ImageEngine) {
+  const state = () => engine.store.getState();
+  return async function setSelectedThread(threadId: string | null): Promise<void> {
+    void engine.persist(
+      'Could not select image thread:',
+      () => engine.db.imageSetSelected(threadId),
+      threadId ? { threadId } : {},
+    );
+    if (!threadId) return;
+    engine.touchRecentThread(threadId);
+    const warm = new Set(engine.recentThreadIds.slice(0, RECENT_THREAD_LIMIT));
+    const before = engine.getThread(threadId);
+    const toRead = !before || isColdThread(before);
+    let loaded: Loaded = { row: null, attachments: before?.attachments ?? [] };
+    selectAndCool(engine, threadId, warm, loaded);
+    if (!toRead) return;
+    state().setLoadingThreadId(threadId);
+    try {
+      await engine.afterInsert(threadId);
+      const row = await engine.db.imageGetById(threadId);
+      loaded = { row, attachments: await readThreadAttachments(engine, threadId) };
+      if (!engine.removedThreadIds.has(threadId)) selectAndCool(engine, threadId, warm, loaded);
+    } catch (error) {
+      logger.error(`Could not load image thread ${threadId}:`, error);
+    } finally {
+      if (state().loadingThreadId === threadId) state().setLoadingThreadId(null);
+    }
+  };
+}
