@@ -12,6 +12,7 @@ import * as AttachmentsLayout from '../routes/(drawer)/attachments/_layout';
 import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
 import * as KnowledgeIndex from '../routes/(drawer)/knowledge/index';
+import * as ImagesThread from '../routes/(drawer)/images/[threadId]';
 import * as KnowledgeLayout from '../routes/(drawer)/knowledge/_layout';
 import * as LibraryIndex from '../routes/(drawer)/library/index';
 import * as LibraryLayout from '../routes/(drawer)/library/_layout';
@@ -54,6 +55,7 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/attachments/index.tsx', AttachmentsIndex],
   ['./(drawer)/chats.tsx', DrawerChats],
   ['./(drawer)/index.tsx', DrawerIndex],
+  ['./(drawer)/images/[threadId].tsx', ImagesThread],
   ['./(drawer)/knowledge/_layout.tsx', KnowledgeLayout],
   ['./(drawer)/knowledge/index.tsx', KnowledgeIndex],
   ['./(drawer)/library/_layout.tsx', LibraryLayout],

@@ -32,8 +32,7 @@ export interface ModelCallDeps {
 }
 
 export type DescribeOutcome =
-  | { ok: true; prompt: string }
-  | { ok: false; reason: 'no-model' | 'empty' | 'failed' };
+  { ok: true; prompt: string } | { ok: false; reason: 'no-model' | 'empty' | 'failed' };
 
 /**
  * Asks the first of the quick and the default chat model that reads images to describe the

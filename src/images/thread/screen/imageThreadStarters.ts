@@ -4,6 +4,9 @@
  */
 import type { ImageConfigChoice, ImageModelConfig } from '../../../imagesCore/engine/imageTypes';
 
+/** The four settings of the thread screen, every one set. */
+export type ImageConfig = Required<ImageConfigChoice>;
+
 export type StarterIcon = 'package' | 'shapes' | 'person' | 'boxes';
 
 export interface ImageStarter {
@@ -53,13 +56,13 @@ export const IMAGE_STARTERS: readonly ImageStarter[] = [
  */
 export function applyStarterConfig(
   starter: ImageStarter,
-  config: ImageConfigChoice,
+  config: ImageConfig,
   options: ImageModelConfig,
-): ImageConfigChoice {
+): ImageConfig {
   const size = Object.entries(options.aspectRatios ?? {}).find(
     ([, ratio]) => ratio === starter.shape,
   )?.[0];
-  const next: ImageConfigChoice = { ...config };
+  const next: ImageConfig = { ...config };
   if (size) next.aspectRatio = `${starter.shape}-${size}`;
   if (starter.quality && (options.quality ?? []).includes(starter.quality)) {
     next.quality = starter.quality;
@@ -74,15 +77,20 @@ export function applyStarterConfig(
 export function initialImageConfig(
   held: ImageConfigChoice | undefined,
   fallback: ImageModelConfig,
-): ImageConfigChoice {
-  if (held) return held;
+): ImageConfig {
   const first = Object.entries(fallback.aspectRatios ?? {})[0];
-  return {
+  const made: ImageConfig = {
     aspectRatio: first ? `${first[1]}-${first[0]}` : '1:1-1024x1024',
     quality: fallback.quality?.[0] ?? 'standard',
     variations: '1v',
     style: fallback.style?.[0] ?? '',
   };
+  // A held choice wins; a field it lacks (a caller merged only part) comes from the fallback.
+  return held ? { ...made, ...stripUndefined(held) } : made;
+}
+
+function stripUndefined(choice: ImageConfigChoice): Partial<ImageConfig> {
+  return Object.fromEntries(Object.entries(choice).filter(([, value]) => value !== undefined));
 }
 
 /** The size part of an `aspectRatio` choice ("1024x1024" of "1:1-1024x1024"); "" without one. */

@@ -61,6 +61,8 @@ export function useFeedScroll(thread: ImageThread | undefined) {
     if (!focusImageUuid || !content?.some((item) => item.uuid === focusImageUuid)) return;
     for (const timer of focusTimers.current) clearTimeout(timer);
     imageStore.getState().setFocusImageUuid(null);
+    // The store's value is taken in the same step, so this runs once per focused result.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setFlashImageUuid(focusImageUuid);
     stickToBottom.current = false;
     const scroll = () => {

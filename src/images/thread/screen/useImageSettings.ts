@@ -1,13 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useImageContext } from '../../../imagesCore/engine/ImageContext';
-import type { ImageConfigChoice } from '../../../imagesCore/engine/imageTypes';
 import { getImageModelConfig } from '../../../modelData/imageModelConfigs';
-import { initialImageConfig } from './imageThreadStarters';
+import { type ImageConfig, initialImageConfig } from './imageThreadStarters';
 
 /** The model whose options a thread without held settings starts from. */
 export const FALLBACK_IMAGE_MODEL_ID = 'dall-e-3';
 
-type ConfigUpdate = ImageConfigChoice | ((current: ImageConfigChoice) => ImageConfigChoice);
+type ConfigUpdate = ImageConfig | ((current: ImageConfig) => ImageConfig);
 
 /**
  * The image settings of the open thread: read from its session settings when the screen mounts
@@ -16,19 +15,20 @@ type ConfigUpdate = ImageConfigChoice | ((current: ImageConfigChoice) => ImageCo
  */
 export function useImageSettings(threadId: string | undefined) {
   const { getSessionSettings, updateSessionSettings } = useImageContext();
-  const [imageConfig, setConfig] = useState<ImageConfigChoice>(() =>
+  const [imageConfig, setConfig] = useState<ImageConfig>(() =>
     initialImageConfig(
       threadId ? getSessionSettings(threadId)?.imageConfig : undefined,
       getImageModelConfig(FALLBACK_IMAGE_MODEL_ID),
     ),
   );
+  // Two changes in one event must build on each other, before either has drawn.
+  const current = useRef(imageConfig);
   const setImageConfig = useCallback(
     (update: ConfigUpdate) => {
-      setConfig((current) => {
-        const next = typeof update === 'function' ? update(current) : update;
-        if (threadId) updateSessionSettings({ threadId, element: { imageConfig: next } });
-        return next;
-      });
+      const next = typeof update === 'function' ? update(current.current) : update;
+      current.current = next;
+      setConfig(next);
+      if (threadId) updateSessionSettings({ threadId, element: { imageConfig: next } });
     },
     [threadId, updateSessionSettings],
   );
