@@ -35,14 +35,21 @@ interface Arrival {
   cost: () => number;
 }
 
-export function createGenerationRun(engine: ImageEngine, setErrorText: SetErrorText) {
-  const fail = (run: GenerationRun) =>
-    engine.queueImageStructureMutation(() => discardGenerationPlaceholder(engine, run));
-  const removed = (run: GenerationRun) => engine.removedThreadIds.has(run.threadId);
-  const end = ({ record, release }: RegisteredImageRequest) => {
-    record.finished = true;
-    release();
+function runTools(engine: ImageEngine) {
+  return {
+    fail: (run: GenerationRun) =>
+      engine.queueImageStructureMutation(() => discardGenerationPlaceholder(engine, run)),
+    removed: (run: GenerationRun) => engine.removedThreadIds.has(run.threadId),
+    end: ({ record, release }: RegisteredImageRequest) => {
+      record.finished = true;
+      release();
+    },
   };
+}
+
+/** The `onImage` handler's work: files, the queued commit, usage; or the ends that undo it. */
+function createArrival(engine: ImageEngine) {
+  const { fail, removed, end } = runTools(engine);
 
   async function failAfterCommitError(arrival: Arrival, fileIds: string[], error: unknown) {
     const { run, request } = arrival;
@@ -130,6 +137,13 @@ export function createGenerationRun(engine: ImageEngine, setErrorText: SetErrorT
     );
     end(request);
   }
+
+  return arrive;
+}
+
+export function createGenerationRun(engine: ImageEngine, setErrorText: SetErrorText) {
+  const { fail, removed, end } = runTools(engine);
+  const arrive = createArrival(engine);
 
   function onRequestError(run: GenerationRun, request: RegisteredImageRequest, error: unknown) {
     if (request.record.finished) return;

@@ -104,6 +104,8 @@ export async function createImageHarness(options: ImageHarnessOptions = {}) {
     requestRunning,
     runEnded,
     load: () => loadThreads(engine, () => true),
+    /** A second, non-default folder; returns its id. */
+    addFolder: () => ops.addNewFolder({ title: 'Other' }).id,
   };
 }
 
