@@ -36,6 +36,7 @@ import { ThemeProvider, useTheme } from '../services/theme/ThemeProvider';
 import { SheetKitProvider } from '../ui/sheets/sheetKit';
 import { Toaster, toast } from '../ui/Toaster';
 import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
+import { ImageToolBridge } from '../tools/ImageToolBridge';
 import {
   onLibraryCatalogsSynced,
   syncBuiltInLibraryCatalogs,
@@ -288,6 +289,7 @@ function AppContent({ children }: { children?: ReactNode }) {
                 <ExtensionsWithModels>
                   <ErrorBoundary>{routesShown ? children : null}</ErrorBoundary>
                   <IncomingShareHandler />
+                  <ImageToolBridge />
                 </ExtensionsWithModels>
               </ImageViewerProvider>
             </TabUsageSheetProvider>

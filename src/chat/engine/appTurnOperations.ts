@@ -1,7 +1,8 @@
 /**
  * The app's turns: each request round shows the model the chat's current todo list and the
  * knowledge collections the chat and its agent may search, and a live search reads the same
- * results page as the `search_web` tool. `ChatProvider` loads this module on its own (see
+ * results page as the `search_web` tool, and `generate_image` runs through the chat's own image
+ * generator. `ChatProvider` loads this module on its own (see
  * `turn/deferredTurnMachinery.ts`), so it and what it brings stay out of the start-up code.
  */
 import { Configs } from '../../base/config/Configs';
@@ -10,6 +11,7 @@ import { buildTodoContext, toolsStore } from '../../tools/toolsStore';
 import { GetSearch } from '../../tools/web/webSearch';
 import type { TurnOperations } from './chatOperations';
 import type { ChatEngineCore } from './core/ChatEngineCore';
+import { chatImageServices } from './chatImageServices';
 import { createTurnOperations } from './turn/createTurnEngine';
 
 export const createAppTurnOperations = (core: ChatEngineCore): TurnOperations =>
@@ -21,4 +23,5 @@ export const createAppTurnOperations = (core: ChatEngineCore): TurnOperations =>
         ...item,
         id: String(item.id),
       })),
+    images: chatImageServices,
   });

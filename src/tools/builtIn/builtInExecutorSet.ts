@@ -1,5 +1,5 @@
 // Which built-in tools run now, by handler name. Tools whose subsystem is not part of the app
-// yet (notes, images) have executors in `executors/neighbourTools.ts` and
+// yet (notes) have executors in `executors/neighbourTools.ts` and
 // join this map, and so the offered set, when that subsystem hands in its service.
 // `builtInExecutors.ts` loads this module at the first tool call; a handler added here is
 // added to its list of names too (a test compares them).
@@ -13,8 +13,10 @@ import {
 import { database } from '../../storage/database';
 import { createSkillPageService } from '../../libraryCore/skills/skillPages';
 import {
+  createGenerateImage,
   createReadSkill,
   createSearchKnowledge,
+  type ImageThreadToolService,
   type KnowledgeSearchService,
 } from './executors/neighbourTools';
 import { citeSources, getCurrentTime, manageTodos } from './executors/simpleTools';
@@ -25,10 +27,13 @@ export function createBuiltInExecutorSet(
   options: {
     /** The knowledge search; without it `search_knowledge` is not offered. */
     knowledge?: KnowledgeSearchService;
+    /** The image threads; without them `generate_image` is not offered. */
+    images?: ImageThreadToolService;
   } = {},
 ): Record<string, BuiltInExecutor> {
   return {
     ...(options.knowledge ? { search_knowledge: createSearchKnowledge(options.knowledge) } : {}),
+    ...(options.images ? { generate_image: createGenerateImage(options.images) } : {}),
     get_current_time: getCurrentTime,
     manage_memory: createManageMemory(),
     search_web: searchWeb,

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { ToolCallContext } from '../registry/toolRegistryContract';
 import { createBuiltInExecutorSet } from './builtInExecutorSet';
 import { createBuiltInExecutors } from './builtInExecutors';
-import type { KnowledgeSearchService } from './executors/neighbourTools';
+import type { ImageThreadToolService, KnowledgeSearchService } from './executors/neighbourTools';
 import type { BuiltInToolServices } from './executors/types';
 
 const knowledge = { search: async () => [] } as unknown as KnowledgeSearchService;
+const images: ImageThreadToolService = { startInNewThread: async () => 'unavailable' };
 
 describe('createBuiltInExecutors', () => {
   // The names are listed apart from the executors so that no start loads them: a handler added
@@ -13,6 +14,7 @@ describe('createBuiltInExecutors', () => {
   it.each([
     ['without a knowledge search', {}],
     ['with a knowledge search', { knowledge }],
+    ['with the image threads', { images }],
   ])('offers exactly the handlers the executor set has, %s', (_, options) => {
     expect(Object.keys(createBuiltInExecutors(options)).sort()).toEqual(
       Object.keys(createBuiltInExecutorSet(options)).sort(),

@@ -3,10 +3,13 @@
 // `builtInExecutorSet.ts`, which is loaded at the first tool call. The executors (memory,
 // attachments, conversations, documents, skills, the web) are no part of any start, and the web
 // build keeps them out of the start-up chunk.
-import type { KnowledgeSearchService } from './executors/neighbourTools';
+import type { ImageThreadToolService, KnowledgeSearchService } from './executors/neighbourTools';
 import type { BuiltInExecutor } from './executors/types';
 
-/** The handlers `createBuiltInExecutorSet` always has; "search_knowledge" comes with a search. */
+/**
+ * The handlers `createBuiltInExecutorSet` always has; "search_knowledge" comes with a search and
+ * "generate_image" with the image threads.
+ */
 export const BUILT_IN_HANDLERS = [
   'get_current_time',
   'manage_memory',
@@ -27,6 +30,8 @@ export function createBuiltInExecutors(
   options: {
     /** The knowledge search; without it `search_knowledge` is not offered. */
     knowledge?: KnowledgeSearchService;
+    /** The image threads; without them `generate_image` is not offered. */
+    images?: ImageThreadToolService;
   } = {},
 ): Record<string, BuiltInExecutor> {
   // Made once, at the first call: some executors keep state between calls (the memory tool).
@@ -42,7 +47,11 @@ export function createBuiltInExecutors(
     );
     return set;
   };
-  const names = [...(options.knowledge ? ['search_knowledge'] : []), ...BUILT_IN_HANDLERS];
+  const names = [
+    ...(options.knowledge ? ['search_knowledge'] : []),
+    ...(options.images ? ['generate_image'] : []),
+    ...BUILT_IN_HANDLERS,
+  ];
   return Object.fromEntries(
     names.map((name): [string, BuiltInExecutor] => [
       name,

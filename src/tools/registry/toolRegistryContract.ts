@@ -46,7 +46,11 @@ export interface ToolCallContext {
   modelContextWindow?: number;
   toolOverrides?: Record<string, boolean>;
   activeSkillIds: string[];
-  generateImageForTool: (
+  /**
+   * The chat's own image generator, which puts the image into the reply. Absent outside a
+   * chat's reply: `generate_image` then starts a generation in a new image thread.
+   */
+  generateImageForTool?: (
     prompt: string,
     options?: { aspectRatio?: string; count?: number },
   ) => Promise<ToolImageResult>;

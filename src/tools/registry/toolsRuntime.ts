@@ -7,6 +7,7 @@ import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import type { ApprovalQueue } from '../approval/ApprovalQueue';
 import { createBuiltInExecutors } from '../builtIn/builtInExecutors';
+import { imageThreadToolService } from '../builtIn/executors/imageThreadTool';
 import type { BuiltInExecutor, BuiltInToolServices } from '../builtIn/executors/types';
 import type { ToolsStore } from '../toolsStore';
 import { GetSearch } from '../web/webSearch';
@@ -24,6 +25,7 @@ async function deliverDocument(file: { fileName: string; mimeType: string; conte
 export class ToolsRuntime {
   readonly executors: Record<string, BuiltInExecutor> = createBuiltInExecutors({
     knowledge: knowledgeSearchService,
+    images: imageThreadToolService,
   });
   readonly registry: ToolsRegistryWithList;
   private tools: RegistryTool[] = [];

@@ -6,10 +6,12 @@ import Bot from 'lucide-react-native/icons/bot';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Plug from 'lucide-react-native/icons/plug';
+import Sparkles from 'lucide-react-native/icons/sparkles';
 import WandSparkles from 'lucide-react-native/icons/wand-sparkles';
 import { useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useAgents } from '../../../agents/AgentContext';
+import { useImageContext } from '../../../imagesCore/engine/ImageContext';
 import { ImageAvatar } from '../../../agents/ImageAvatar';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../services/language/LanguageProvider';
@@ -23,20 +25,22 @@ import { useChatThreadsStore } from '../../engine/stores/useChatStores';
 import { findRecentChat, resolveChatGreeting } from './greetings';
 import { useOpenWork } from './useOpenWork';
 
-// Each shortcut opens its screen with the form for a new entry. Creating an image or a note
-// stays out until those screens exist.
+// Each shortcut opens its screen with the form for a new entry; the image row first creates
+// the image thread it opens. Writing a note stays out until that screen exists.
 const NEW_AGENT_ROUTE = '/(drawer)/agents?openNew=true';
 const NEW_SKILL_ROUTE = '/(drawer)/skills?openNew=true';
 const NEW_MCP_ROUTE = '/(drawer)/mcp?openNew=true';
 
 interface Shortcut {
-  id: 'agent' | 'skill' | 'mcp';
+  id: 'image' | 'agent' | 'skill' | 'mcp';
   icon: LucideIcon;
   color: string;
-  route: string;
+  /** Absent for a row whose press makes the entry first. */
+  route?: string;
 }
 
 const SHORTCUTS: readonly Shortcut[] = [
+  { id: 'image', icon: Sparkles, color: Colors.orange500 },
   { id: 'agent', icon: Bot, color: Colors.purple500, route: NEW_AGENT_ROUTE },
   { id: 'skill', icon: WandSparkles, color: Colors.blue500, route: NEW_SKILL_ROUTE },
   { id: 'mcp', icon: Plug, color: Colors.green500, route: NEW_MCP_ROUTE },
@@ -55,6 +59,7 @@ export function ChatStart({ threadId, agentId, hasComposerInput = false }: ChatS
   const router = useRouter();
   const { getUserSettings } = useSettings();
   const { getAgentById } = useAgents();
+  const { createImageThread, folderData: imageFolders } = useImageContext();
   const agentAvatar = agentId ? getAgentById(agentId)?.avatar : undefined;
   const name = getUserSettings('name').trim();
   const rawWork = useOpenWork(threadId);
@@ -76,7 +81,15 @@ export function ChatStart({ threadId, agentId, hasComposerInput = false }: ChatS
       ? t('Pick it up, or start something new')
       : t('What would you like to know?');
   const target = greeting.threadId;
+  const open = (shortcut: Shortcut) => {
+    if (shortcut.route) return router.push(shortcut.route as never);
+    // Without a folder marked default the context picks its default folder itself.
+    const folderId = imageFolders.find((folder) => folder.isDefault)?.id;
+    const imageThreadId = createImageThread(folderId ? { folderId } : {});
+    router.push({ pathname: '/(drawer)/images/[threadId]', params: { threadId: imageThreadId } });
+  };
   const labels: Record<Shortcut['id'], string> = {
+    image: t('Create an image'),
     agent: t('Build a new agent'),
     skill: t('Add a skill'),
     mcp: t('Connect MCP'),
@@ -133,7 +146,7 @@ export function ChatStart({ threadId, agentId, hasComposerInput = false }: ChatS
               role="button"
               accessibilityRole="button"
               accessibilityLabel={labels[shortcut.id]}
-              onPress={() => router.push(shortcut.route as never)}
+              onPress={() => open(shortcut)}
               className={cn(dir.row, 'items-center gap-3 rounded-xl py-2')}
             >
               <Icon as={shortcut.icon} size={18} color={shortcut.color} />

@@ -426,7 +426,10 @@ describe('documents and images', () => {
   });
 
   it('answers each image outcome with its own text', async () => {
-    const outcomes: [Awaited<ReturnType<ToolCallContext['generateImageForTool']>>, string][] = [
+    const outcomes: [
+      Awaited<ReturnType<NonNullable<ToolCallContext['generateImageForTool']>>>,
+      string,
+    ][] = [
       [{ ok: true, uuid: 'img-1' }, '__IMAGE_UUID:img-1__'],
       [
         { ok: false, reason: 'no-image-model' },

@@ -3,15 +3,20 @@
 // coded here against those services and stay out of every request.
 import type { BuiltInExecutor } from './types';
 
-export const generateImage: BuiltInExecutor = async (args, context) => {
-  const prompt = typeof args.prompt === 'string' ? args.prompt.trim() : '';
-  if (!prompt) return 'Error: Image prompt cannot be empty.';
-  const options: { aspectRatio?: string; count?: number } = {};
-  if (typeof args.aspect_ratio === 'string') options.aspectRatio = args.aspect_ratio;
-  if (typeof args.count === 'number') options.count = args.count;
-  const result = await context.generateImageForTool(prompt, options);
-  if (result.ok) return `__IMAGE_UUID:${result.uuid}__`;
-  switch (result.reason) {
+/**
+ * Image generation outside a chat's reply: a new, unselected image thread with the generation
+ * started in it. Absent until the image threads are mounted.
+ */
+export interface ImageThreadToolService {
+  /** "started" once the thread's placeholder is stored. */
+  startInNewThread(
+    prompt: string,
+    options: { aspectRatio?: string; count?: number },
+  ): Promise<'started' | 'not-started' | 'unavailable'>;
+}
+
+function imageFailureText(reason: string): string {
+  switch (reason) {
     case 'no-image-model':
       return 'Error: No image model is configured. Ask the user to pick one in Settings, and do not retry.';
     case 'thread-gone':
@@ -21,7 +26,33 @@ export const generateImage: BuiltInExecutor = async (args, context) => {
     default:
       return 'Error: The image provider failed to generate the image. Offer to try again.';
   }
-};
+}
+
+/**
+ * Inside a chat the chat engine generates the image into its reply; a call without that
+ * generator starts the generation in a new image thread instead.
+ */
+export function createGenerateImage(images?: ImageThreadToolService): BuiltInExecutor {
+  return async (args, context) => {
+    const prompt = typeof args.prompt === 'string' ? args.prompt.trim() : '';
+    if (!prompt) return 'Error: Image prompt cannot be empty.';
+    const options: { aspectRatio?: string; count?: number } = {};
+    if (typeof args.aspect_ratio === 'string') options.aspectRatio = args.aspect_ratio;
+    if (typeof args.count === 'number') options.count = args.count;
+    if (!context.generateImageForTool) {
+      const started = images ? await images.startInNewThread(prompt, options) : 'unavailable';
+      if (started === 'started')
+        return 'Image generation started in a new image thread; the image will appear in Images when it is done.';
+      return started === 'unavailable'
+        ? imageFailureText('no-image-model')
+        : imageFailureText('generation-failed');
+    }
+    const result = await context.generateImageForTool(prompt, options);
+    return result.ok ? `__IMAGE_UUID:${result.uuid}__` : imageFailureText(result.reason);
+  };
+}
+
+export const generateImage: BuiltInExecutor = createGenerateImage();
 
 /** What the knowledge subsystem answers for one search. */
 export interface KnowledgeSearchService {
