@@ -3,9 +3,11 @@ import type { PhotoLibraryPort } from './types';
 
 export const photoLibrary = {
   async requestAddPermission() {
-    // Write-only: saving a picture needs no look at the user's other photos.
+    // Write-only: the app adds its own pictures and has no reason to see the user's.
     const answer = await MediaLibrary.requestPermissionsAsync(true);
     return answer.granted;
   },
-  saveImage: (path) => MediaLibrary.saveToLibraryAsync(path),
+  async saveImage(path) {
+    await MediaLibrary.saveToLibraryAsync(path);
+  },
 } satisfies PhotoLibraryPort;

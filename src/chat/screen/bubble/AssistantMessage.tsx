@@ -10,6 +10,7 @@ import { ContentFailureNotice } from '../../../ui/errors/ContentFailureNotice';
 import { ErrorBoundary } from '../../../ui/errors/ErrorBoundary';
 import { cn } from '../../../ui/cn';
 import { Text } from '../../../ui/Text';
+import { ImageLoadingSkeleton } from '../../../imagesCore/skeleton/ImageLoadingSkeleton';
 import { MessageContent } from '../content/MessageContent';
 import { MessageImageAttachments } from '../content/MessageImageAttachments';
 import { ClearMessageContent } from '../content/segments';
@@ -19,6 +20,7 @@ import { CitationChip } from './CitationChip';
 import { FileCard } from './FileCard';
 import type { MessageBubbleProps } from './messageBubbleProps';
 import { TypingLoader } from './TypingLoader';
+import { useImagePlaceholderRatio } from './useImagePlaceholderRatio';
 
 type Drawn = MessageBubbleProps & { derived: BubbleContent };
 
@@ -76,15 +78,26 @@ function ReplyBody({ derived, ...props }: Drawn) {
       ? t('Preparing image')
       : undefined;
   const startedAt = props.requestStartedAt ?? props.timestamp;
+  const imageRatio = useImagePlaceholderRatio(derived.imageExpected, derived.runningImageCall);
+  // Drawn only with a ratio: the box is 256 wide and its height follows the image to come.
+  const placeholder =
+    imageRatio !== null ? (
+      <View testID="message-image-placeholder" className="mb-2">
+        <ImageLoadingSkeleton size="compact" aspectRatio={imageRatio} />
+      </View>
+    ) : null;
   const waiting = (isLoading || content.length === 0) && !derived.hasVisibleContent;
   if (waiting) {
     return (
-      <TypingLoader
-        isImage={derived.imageExpected}
-        isThinking
-        customLabel={statusLabel}
-        startedAt={startedAt}
-      />
+      <>
+        {placeholder}
+        <TypingLoader
+          isImage={derived.imageExpected}
+          isThinking
+          customLabel={statusLabel}
+          startedAt={startedAt}
+        />
+      </>
     );
   }
   if (props.isFastRenderMode) {
@@ -102,6 +115,7 @@ function ReplyBody({ derived, ...props }: Drawn) {
           isGenerating={generating}
         />
       </ErrorBoundary>
+      {isStreaming ? placeholder : null}
       {generating &&
       derived.hasVisibleContent &&
       !derived.toolRunning &&

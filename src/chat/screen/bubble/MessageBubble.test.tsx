@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import {
   memoryStore,
   TestCacheProvider,
@@ -8,6 +9,8 @@ import {
 import { LanguageProvider } from '../../../services/language/LanguageProvider';
 import { ThemeProvider } from '../../../services/theme/ThemeProvider';
 import type { ContentBlock } from '../../../conversation/records';
+import { ModelContext } from '../../../models/ModelContext';
+import type { ModelContextValue } from '../../../models/modelContextValue';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 
 function Providers({ children }: { children: ReactNode }) {
@@ -170,5 +173,74 @@ describe('MessageBubble', () => {
     expect(within(chip).getByText('3 Citations')).toBeTruthy();
     // More than two sources: their number on a badge too.
     expect(within(chip).getByText('3')).toBeTruthy();
+  });
+});
+
+describe('MessageBubble image placeholder', () => {
+  // The default image model offers 1024x1024 (1:1), 1536x1024 (3:2) and 1024x1536 (2:3).
+  const registry = {
+    defaultImageModel: { id: 'gpt-image-1', key: 'openai:gpt-image-1', type: 'image' },
+  } as unknown as ModelContextValue;
+  const imageCall = (args: string): ContentBlock => ({
+    type: 'tool_use',
+    tool_use: { id: 'call-1', name: 'generate_image', arguments: args, status: 'running' },
+  });
+
+  async function mountWithModels(props: Partial<MessageBubbleProps>) {
+    render(
+      <Providers>
+        <ModelContext.Provider value={registry}>
+          <MessageBubble
+            messageId="m1"
+            threadId="c1"
+            role="assistant"
+            content={[]}
+            timestamp={Date.now()}
+            {...props}
+          />
+        </ModelContext.Provider>
+      </Providers>,
+    );
+    await waitForCache();
+  }
+
+  const skeletonBox = () =>
+    StyleSheet.flatten(
+      within(screen.getByTestId('message-image-placeholder')).getByTestId('image-loading-skeleton')
+        .props.style,
+    );
+
+  it("draws the skeleton at the running call's ratio under streamed text", async () => {
+    await mountWithModels({
+      content: [text('Here it comes'), imageCall('{"prompt":"a fox","aspect_ratio":"2:3"}')],
+      isLoading: true,
+      isStreaming: true,
+    });
+    expect(skeletonBox()).toMatchObject({ width: 256, height: 384 });
+  });
+
+  it('shows only the tool step while the call runs in a reply without text', async () => {
+    await mountWithModels({
+      content: [imageCall('{"prompt":"a fox","aspect_ratio":"3:2"}')],
+      isLoading: true,
+    });
+    expect(screen.queryByTestId('message-image-placeholder')).toBeNull();
+    expect(screen.queryByTestId('typing-loader')).toBeNull();
+  });
+
+  it("waits on a generated image at the default model's first size, above the status line", async () => {
+    await mountWithModels({ content: [{ type: 'image', isGenerated: true }], isLoading: true });
+    expect(skeletonBox()).toMatchObject({ width: 256, height: 256 });
+    expect(screen.getByTestId('typing-loader')).toBeTruthy();
+  });
+
+  it('draws no placeholder while the call arguments are still unreadable', async () => {
+    await mountWithModels({
+      content: [text('Here it comes'), imageCall('{"prompt":"a f')],
+      isLoading: true,
+      isStreaming: true,
+    });
+    expect(screen.queryByTestId('message-image-placeholder')).toBeNull();
+    expect(screen.getByText('Here it comes')).toBeTruthy();
   });
 });

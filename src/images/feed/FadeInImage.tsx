@@ -1,0 +1,50 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useCallback } from 'react';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+export interface FadeInImageProps {
+  /** The image's address; the feed and the gallery pass data URLs. */
+  uri: string;
+  /** Width ÷ height of the box; 1 when not given. */
+  aspectRatio?: number;
+  resizeMode?: 'cover' | 'contain';
+  /** The natural size, once loaded, when both sides are known. */
+  onImageLoad?: (width: number, height: number) => void;
+  testID?: string;
+}
+
+const FADE_MS = 300;
+
+/**
+ * An image that shows only once it has loaded, fading in on the UI thread, so a cell never
+ * flashes an empty frame between its skeleton and its picture.
+ */
+export function FadeInImage({
+  uri,
+  aspectRatio = 1,
+  resizeMode = 'cover',
+  onImageLoad,
+  testID,
+}: FadeInImageProps) {
+  const opacity = useSharedValue(0);
+  const fading = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const onLoad = useCallback(
+    (event: ImageLoadEventData) => {
+      opacity.set(withTiming(1, { duration: FADE_MS }));
+      const { width, height } = event.source ?? {};
+      if (width && height) onImageLoad?.(width, height);
+    },
+    [opacity, onImageLoad],
+  );
+  return (
+    <Animated.View style={[{ width: '100%', aspectRatio }, fading]}>
+      <Image
+        testID={testID}
+        source={{ uri }}
+        contentFit={resizeMode}
+        style={{ width: '100%', height: '100%' }}
+        onLoad={onLoad}
+      />
+    </Animated.View>
+  );
+}
