@@ -12,6 +12,7 @@ import {
   useThreadLoadStore,
 } from '../engine/stores/useChatStores';
 import { useChatActions } from './actions/useChatActions';
+import { useCropEditor } from './attachments/useCropEditor';
 import { useShownTabAttachments } from './attachments/useShownTabAttachments';
 import { useScreenAttachments } from './attachments/useScreenAttachments';
 import { ChatHeader } from './ChatHeader';
@@ -105,6 +106,7 @@ export function Chat() {
   const quickActions = useQuickActions({ chat, tab });
   const messageActions = useMessageActions({ chat, tab, switchTab });
   const screenAttachments = useScreenAttachments(tab);
+  const cropEditor = useCropEditor(tab);
   const { onAddAttachment, onUpdateAttachment } = useShownTabAttachments(activeTabId);
   useSelectChatOnce(threadId, chat !== undefined, isLoaded);
 
@@ -183,6 +185,7 @@ export function Chat() {
         onAddAttachment={onAddAttachment}
         onUpdateAttachment={onUpdateAttachment}
         onOpenAttachments={screenAttachments.open}
+        onPreviewAttachment={cropEditor.open}
       />
       {chatMenu.selectionBar}
       {chatMenu.element}
@@ -191,6 +194,7 @@ export function Chat() {
       {messageActions.element}
       <ChatModelPickers screenSheets={screenSheets} model={model} actions={actions} />
       {screenAttachments.element}
+      {cropEditor.element}
       <ChatSwitchSheets screenSheets={screenSheets} threadId={threadId} />
     </View>
   );

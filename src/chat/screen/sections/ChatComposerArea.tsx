@@ -28,6 +28,8 @@ interface ChatComposerAreaProps {
   onAddAttachment: (attachment: NewAttachment) => Promise<void>;
   onUpdateAttachment: (attachmentUuid: string, element: Partial<TabAttachment>) => void;
   onOpenAttachments: () => void;
+  /** A tap on an attached image: the crop editor. */
+  onPreviewAttachment: (attachmentUuid: string) => void;
 }
 
 /** The error banner and the composer, on the keyboard. */
@@ -64,6 +66,7 @@ export function ChatComposerArea({ actions, quickActions, ...props }: ChatCompos
           onAddAttachment={props.onAddAttachment}
           onUpdateAttachment={props.onUpdateAttachment}
           onOpenAttachments={props.onOpenAttachments}
+          onPreviewAttachment={props.onPreviewAttachment}
           onQuickAction={quickActions.onQuickAction}
           onAgentChipPress={quickActions.onAgentChipPress}
           onRemoveAgent={quickActions.onRemoveAgent}

@@ -1,0 +1,181 @@
+import type { BottomSheetModal as BottomSheetModalType } from '@gorhom/bottom-sheet';
+import { type Ref, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Keyboard, type TextInput, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { useTheme } from '../../services/theme/ThemeProvider';
+import { Colors } from '../../ui/Colors';
+import { Text } from '../../ui/Text';
+import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
+import {
+  BottomSheetModal,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+  BottomSheetView,
+} from '../../ui/sheets/sheetKit';
+import { sheetBackground } from '../../ui/sheets/sheetBackground';
+import { RegionEditFooter } from './RegionEditFooter';
+import { RegionEditHeader } from './RegionEditHeader';
+import { RegionEditSuggestions } from './RegionEditSuggestions';
+import { REGION_PROMPT_MAX, regionNavigation } from './regionEditRules';
+import { RegionEditFrame } from './RegionEditFrame';
+import { type RegionEditHost, useRegionEdit } from './useRegionEdit';
+
+/** How the host opens and closes the sheet. `dismiss` hides the keyboard first. */
+export interface InlineImageEditSheetHandle {
+  present(): void;
+  dismiss(): void;
+}
+
+export interface InlineImageEditSheetProps extends RegionEditHost {
+  sheetRef: Ref<InlineImageEditSheetHandle | null>;
+  /** Position among the host's editable images, and the callback that moves to another. */
+  imageIndex?: number;
+  imageCount?: number;
+  onIndexChange?: (index: number) => void;
+  /** The sheet has closed, by any means. */
+  onDismiss?: () => void;
+}
+
+const SNAP_POINTS = ['95%'];
+// The sheet's own drag waits for this much vertical travel, so drags on the selection stay there.
+const SHEET_DRAG_OFFSET: [number, number] = [-40, 40];
+/** After the input takes the focus, the body scrolls once the keyboard has begun to rise, ms. */
+const FOCUS_SCROLL_DELAY_MS = 120;
+/** Room after the body's end, beside the footer's inset, so the footer never covers it. */
+const BODY_END_ROOM = 144;
+
+/**
+ * Marks a rectangle of one image, takes an instruction for it and hands the edit to the host
+ * (`onApplyEdit`), which asks an image model to redraw only that area.
+ */
+export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
+  const { t } = useTranslation();
+  const { dir, isLanguageRtl } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const window = useMemo(() => ({ width, height }), [width, height]);
+  const sheet = useRef<BottomSheetModalType>(null);
+  const input = useRef<TextInput>(null);
+  const scroll = useRef<{ scrollTo(options: { y: number; animated: boolean }): void }>(null);
+  // The input is left to itself; a chip or a reset puts a new text in by drawing it anew.
+  const [inputState, setInputState] = useState({ key: 0, text: '' });
+
+  const blurInput = useCallback(() => {
+    input.current?.blur();
+    Keyboard.dismiss();
+  }, []);
+  const close = useCallback(() => {
+    blurInput();
+    sheet.current?.dismiss();
+  }, [blurInput]);
+  useImperativeHandle(
+    props.sheetRef,
+    () => ({ present: () => sheet.current?.present(), dismiss: close }),
+    [close],
+  );
+  const setInputText = useCallback(
+    (text: string) => setInputState((previous) => ({ key: previous.key + 1, text })),
+    [],
+  );
+  const edit = useRegionEdit(props, window, { blurInput, close, setInputText });
+  const { frames, selection } = edit;
+
+  const navigation = regionNavigation(
+    props.imageIndex,
+    props.imageCount,
+    Boolean(props.onIndexChange),
+  );
+  const onFocus = () => {
+    setTimeout(() => {
+      scroll.current?.scrollTo({ y: Math.max(0, frames.outer.height * 0.28), animated: true });
+    }, FOCUS_SCROLL_DELAY_MS);
+  };
+  const dismissed = () => {
+    blurInput();
+    props.onDismiss?.();
+  };
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      topInset={insets.top}
+      activeOffsetY={SHEET_DRAG_OFFSET}
+      keyboardBehavior="interactive"
+      backdropComponent={SheetBackdrop}
+      backgroundStyle={sheetBackground(isDarkMode)}
+      onDismiss={dismissed}
+    >
+      <BottomSheetView testID="region-edit-sheet" className="flex-1">
+        <RegionEditHeader
+          position={navigation.on ? navigation : null}
+          modelName={props.modelName}
+          onClose={close}
+        />
+        <BottomSheetScrollView
+          ref={scroll as never}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{
+            paddingHorizontal: 16,
+            gap: 12,
+            paddingBottom: BODY_END_ROOM + Math.max(insets.bottom, 16),
+          }}
+        >
+          <RegionEditFrame
+            frames={frames}
+            imageContent={props.imageContent}
+            selection={selection}
+            onChange={edit.setSelection}
+            onDragEnd={edit.onDragEnd}
+          />
+          <Text className={`text-sm font-medium ${dir.textStart}`}>{t('Edit prompt')}</Text>
+          <BottomSheetTextInput
+            key={inputState.key}
+            ref={input as never}
+            testID="region-edit-prompt"
+            defaultValue={inputState.text}
+            multiline
+            numberOfLines={2}
+            maxLength={REGION_PROMPT_MAX}
+            placeholder={t('Describe the change for the selected area.')}
+            placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
+            onChangeText={edit.setPrompt}
+            onFocus={onFocus}
+            textAlignVertical="top"
+            className="rounded-xl border border-border px-3 py-2.5 text-base text-foreground"
+            style={{ minHeight: 56, textAlign: isLanguageRtl ? 'right' : 'left' }}
+          />
+          {selection ? (
+            <RegionEditSuggestions
+              chips={edit.chips}
+              suggesting={edit.suggesting}
+              onSuggest={
+                props.onRequestSuggestions ? () => void edit.requestAiSuggestions() : undefined
+              }
+              onChip={edit.chooseChip}
+            />
+          ) : null}
+        </BottomSheetScrollView>
+        <RegionEditFooter
+          navigation={
+            navigation.on
+              ? {
+                  onPrevious: () => props.onIndexChange?.(navigation.previous),
+                  onNext: () => props.onIndexChange?.(navigation.next),
+                }
+              : null
+          }
+          canApply={edit.canApply}
+          applying={edit.applying}
+          onCancel={close}
+          onApply={() => void edit.handleApply()}
+        />
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
