@@ -39,9 +39,7 @@ describe('the image thread screen', () => {
     await mountThreadScreen('t1');
     await screen.findByTestId('image-thread-screen', {}, { timeout: 10_000 });
     expect(imageStore.getState().imageThreads.get('t1')?.isSelected).toBe(true);
-    await waitFor(async () =>
-      expect((await database.imageGetById('t1'))?.is_selected).toBe(1),
-    );
+    await waitFor(async () => expect((await database.imageGetById('t1'))?.is_selected).toBe(1));
     expect(screen.getByText('What would you like to make?')).toBeTruthy();
     expect(screen.getByTestId('image-thread-greeting').props.children).toMatch(/^Good /);
     for (const icon of ['package', 'shapes', 'person', 'boxes']) {
@@ -52,17 +50,20 @@ describe('the image thread screen', () => {
   });
 
   it('offers each recent prompt once, with its newest image, and never an action prompt', async () => {
-    await seedThreads([
-      threadRow('t1', []),
-      threadRow('t2', [
-        imageItem('old', 'a red kite', { timestamp: 10 }),
-        imageItem('act', 'Create a variation of the attached image. Keep it.', { timestamp: 50 }),
-      ]),
-      threadRow('t3', [
-        imageItem('new', '  a red kite ', { timestamp: 40 }),
-        imageItem('gone', 'a blue boat', { timestamp: 30 }),
-      ]),
-    ], ['gone']);
+    await seedThreads(
+      [
+        threadRow('t1', []),
+        threadRow('t2', [
+          imageItem('old', 'a red kite', { timestamp: 10 }),
+          imageItem('act', 'Create a variation of the attached image. Keep it.', { timestamp: 50 }),
+        ]),
+        threadRow('t3', [
+          imageItem('new', '  a red kite ', { timestamp: 40 }),
+          imageItem('gone', 'a blue boat', { timestamp: 30 }),
+        ]),
+      ],
+      ['gone'],
+    );
     await mountThreadScreen('t1');
     await screen.findByText('What would you like to make next?', {}, { timeout: 10_000 });
     expect(screen.getByTestId('image-recent-new')).toBeTruthy();
@@ -76,9 +77,17 @@ describe('the image thread screen', () => {
 
   it.each([
     // gpt-image-1 has a 2:3 size and the quality "high".
-    ['Portrait lighting', 'person', 'a portrait lit by a single window from the left, shallow depth of field'],
+    [
+      'Portrait lighting',
+      'person',
+      'a portrait lit by a single window from the left, shallow depth of field',
+    ],
     // dall-e-3 has no 3:4 size: the prompt comes in, the size stays.
-    ['Packaging mockup on dall-e-3', 'boxes', 'a packaging mockup for a coffee bag, front view on a neutral surface'],
+    [
+      'Packaging mockup on dall-e-3',
+      'boxes',
+      'a packaging mockup for a coffee bag, front view on a neutral surface',
+    ],
   ])('puts the starter %s into the composer', async (name, icon, prompt) => {
     const model = name.endsWith('dall-e-3') ? DALL_E : undefined;
     await seedThreads([
@@ -88,9 +97,7 @@ describe('the image thread screen', () => {
     fireEvent.press(await screen.findByTestId(`image-starter-${icon}`, {}, { timeout: 10_000 }));
     expect(composerText()).toBe(prompt);
     const held = imageStore.getState().sessionSettings.find((entry) => entry.threadId === 't1');
-    expect(held?.imageConfig?.aspectRatio).toBe(
-      model ? '1:1-1024x1024' : '2:3-1024x1536',
-    );
+    expect(held?.imageConfig?.aspectRatio).toBe(model ? '1:1-1024x1024' : '2:3-1024x1536');
   });
 
   it('takes an image whose file is gone out of the thread, and keeps one that reads', async () => {
@@ -99,9 +106,12 @@ describe('the image thread screen', () => {
       ['lost'],
     );
     await mountThreadScreen('t1');
-    await waitFor(async () => expect((await storedContent('t1')).map((i) => i.uuid)).toEqual(['kept']), {
-      timeout: 10_000,
-    });
+    await waitFor(
+      async () => expect((await storedContent('t1')).map((i) => i.uuid)).toEqual(['kept']),
+      {
+        timeout: 10_000,
+      },
+    );
     expect(await getFileContent('kept')).not.toBe('');
   });
 });

@@ -1,15 +1,17 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { ErrorText } from '../../chat/composer/ErrorText';
+import { ImageLoadingSkeleton } from '../../imagesCore/skeleton/ImageLoadingSkeleton';
+import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { Text } from '../../ui/Text';
 import { ImagePrompt } from '../composer/ImagePrompt';
 import { ImageThreadBody } from './ImageThreadBody';
-import { ImageThreadSheets, type ImageThreadSheetRefs } from './ImageThreadSheets';
+import { ImageThreadSheets, type ImageThreadSheetHandles } from './ImageThreadSheets';
 import { ImageThreadHeader } from './screen/ImageThreadHeader';
 import { ImageViewBar } from './screen/ImageViewBar';
 import { useImageThreadScreen } from './screen/useImageThreadScreen';
@@ -18,10 +20,12 @@ import { useImageThreadScreen } from './screen/useImageThreadScreen';
 export function ImageThreadScreen() {
   const { threadId } = useLocalSearchParams<{ threadId?: string }>();
   const screen = useImageThreadScreen(typeof threadId === 'string' ? threadId : undefined);
-  const refs: ImageThreadSheetRefs = {
+  const { ref: searchRef, present: openSearch, mounted: searchMounted } = useLazySheet();
+  const sheets: ImageThreadSheetHandles = {
     modelPicker: useRef<BottomSheetModal>(null),
     settings: useRef<BottomSheetModal>(null),
     quickSwitch: useRef<BottomSheetModal>(null),
+    search: searchRef,
   };
   const insets = useSafeAreaInsets();
   const { thread } = screen;
@@ -30,7 +34,7 @@ export function ImageThreadScreen() {
   if (!thread.isSelected) {
     return (
       <SafeAreaView testID="image-thread-loading" className="flex-1 items-center justify-center">
-        <ActivityIndicator />
+        <ImageLoadingSkeleton size="large" />
       </SafeAreaView>
     );
   }
@@ -46,7 +50,7 @@ export function ImageThreadScreen() {
         model={screen.model}
         modelId={screen.modelId}
         onBack={screen.goBack}
-        onOpenModelPicker={() => refs.modelPicker.current?.present()}
+        onOpenModelPicker={() => sheets.modelPicker.current?.present()}
       />
       {hasContent ? (
         <ImageViewBar
@@ -80,13 +84,14 @@ export function ImageThreadScreen() {
             imageConfig={screen.imageConfig}
             setImageConfig={screen.setImageConfig}
             onStop={() => void screen.stop()}
-            onOpenSettings={() => refs.settings.current?.present()}
+            onOpenSettings={() => sheets.settings.current?.present()}
             onNewChat={screen.newThread}
-            onSwitchImage={() => refs.quickSwitch.current?.present()}
+            onSwitchImage={() => sheets.quickSwitch.current?.present()}
+            onGlobalSearch={openSearch}
           />
         </View>
       </KeyboardStickyView>
-      <ImageThreadSheets screen={screen} refs={refs} />
+      <ImageThreadSheets screen={screen} sheets={sheets} searchMounted={searchMounted} />
     </SafeAreaView>
   );
 }

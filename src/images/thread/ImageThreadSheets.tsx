@@ -8,24 +8,31 @@ import { useTheme } from '../../services/theme/ThemeProvider';
 import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { ThreadQuickSwitchSheet } from '../../ui/quickSwitch/ThreadQuickSwitchSheet';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
+import { SearchSheet } from '../../chat/chatsList/sheets/SearchSheet';
 import { ImageConfigSheet } from '../composer/settings/ImageConfigSheet';
 import { ImageItemActionsSheet } from './ImageItemActionsSheet';
+import { ImageDetailsSlot } from './actions/ImageDetailsSlot';
+import { ImageRegionEditSlot } from './actions/ImageRegionEditSlot';
 import type { ImageThreadScreenState } from './screen/useImageThreadScreen';
 import { FALLBACK_IMAGE_MODEL_ID } from './screen/useImageSettings';
 
-export interface ImageThreadSheetRefs {
+export interface ImageThreadSheetHandles {
   modelPicker: RefObject<BottomSheetModal | null>;
   settings: RefObject<BottomSheetModal | null>;
   quickSwitch: RefObject<BottomSheetModal | null>;
+  search: RefObject<BottomSheetModal | null>;
 }
 
 /** The sheets and dialogs of the thread screen, over the screen's state. */
 export function ImageThreadSheets({
   screen,
-  refs,
+  sheets,
+  searchMounted,
 }: {
   screen: ImageThreadScreenState;
-  refs: ImageThreadSheetRefs;
+  sheets: ImageThreadSheetHandles;
+  /** The search sheet reads the chats too: it is made on its first opening only. */
+  searchMounted: boolean;
 }) {
   const { t } = useTranslation();
   const { isDarkMode } = useTheme();
@@ -45,7 +52,12 @@ export function ImageThreadSheets({
     [threads, threadId],
   );
   const { chooseModel } = screen;
-  const { modelPicker: modelPickerRef, settings: settingsRef, quickSwitch: quickSwitchRef } = refs;
+  const {
+    modelPicker: modelPickerRef,
+    settings: settingsRef,
+    quickSwitch: quickSwitchRef,
+    search: searchRef,
+  } = sheets;
   const onModelChosen = useCallback(
     (selection: ModelSelection) => {
       chooseModel(selection);
@@ -88,6 +100,11 @@ export function ImageThreadSheets({
         items={quickItems}
         onSelect={screen.switchTo}
       />
+      <ImageDetailsSlot screen={screen} />
+      <ImageRegionEditSlot screen={screen} />
+      {searchMounted ? (
+        <SearchSheet sheetRef={searchRef} scope="images" scopeItemId={threadId} />
+      ) : null}
       <ConfirmAlert
         open={deletion.confirmation.open}
         onOpenChange={(open) => {

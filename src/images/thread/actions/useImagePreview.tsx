@@ -10,14 +10,16 @@ import type { ImageGenerationParams, ImageThread } from '../../../imagesCore/eng
 import type { PreviewAction } from '../../../library/preview/ImagePreviewModal';
 import type { NewImageSource } from './useNewImageAction';
 
-export interface ImagePreviewEntry {
+/** An image of the viewer: the gallery hands such entries in; the feed's are built here. */
+export interface PreviewSource {
   uri: string;
   prompt?: string;
   uuid?: string;
   threadId?: string;
   generationParams?: ImageGenerationParams;
-  [field: string]: unknown;
 }
+
+export type ImagePreviewEntry = PreviewSource & { [field: string]: unknown };
 
 const NEW_IMAGE_ACTIONS: readonly [ImageActionKind, string, PreviewAction['icon']][] = [
   ['vary', 'Vary', Shuffle],
@@ -66,8 +68,8 @@ export function useImagePreview(args: {
     },
     [loadedImages, threadList],
   );
-  const openFromGallery = useCallback((list: readonly ImagePreviewEntry[], at: number) => {
-    setGalleryList(list);
+  const openFromGallery = useCallback((list: readonly PreviewSource[], at: number) => {
+    setGalleryList(list.map((entry) => ({ ...entry })));
     setIndex(at);
   }, []);
   const close = useCallback(() => {

@@ -17,7 +17,8 @@ import type { ModelSelection } from '../../../models/screens/ModelPickerSheet';
 import { useImageActions } from '../actions/useImageActions';
 import { applyStarterConfig, type ImageStarter, sizeOfChoice } from './imageThreadStarters';
 import type { GalleryColumns } from './ImageViewBar';
-import { threadCostTotal } from './useCostNotice';
+import { formatDollars } from '../../feed/feedModel';
+import { threadCostTotal, useCostNotice } from './useCostNotice';
 import { useFeedScroll } from './useFeedScroll';
 import { useImageSend } from './useImageSend';
 import { useImageSettings } from './useImageSettings';
@@ -71,6 +72,7 @@ export function useImageThreadScreen(threadId: string | undefined) {
   });
 
   const costTotal = threadCostTotal(thread);
+  useCostNotice(thread, costTotal, formatDollars);
   const placeholderRatio = modelId
     ? (parseImageSizeRatio(sizeOfChoice(imageConfig.aspectRatio)) ??
       resolveImageAspectRatio(options))
@@ -125,7 +127,7 @@ export function useImageThreadScreen(threadId: string | undefined) {
   return {
     threadId,
     stop,
-    costText: null as string | null,
+    costText: costTotal > 0 ? formatDollars(costTotal) : null,
     thread,
     model,
     modelId,
