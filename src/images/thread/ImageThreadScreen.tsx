@@ -21,8 +21,9 @@ export function ImageThreadScreen() {
   const { threadId } = useLocalSearchParams<{ threadId?: string }>();
   const screen = useImageThreadScreen(typeof threadId === 'string' ? threadId : undefined);
   const { ref: searchRef, present: openSearch, mounted: searchMounted } = useLazySheet();
+  const { ref: pickerRef, present: openPicker, mounted: pickerMounted } = useLazySheet();
   const sheets: ImageThreadSheetHandles = {
-    modelPicker: useRef<BottomSheetModal>(null),
+    modelPicker: pickerRef,
     settings: useRef<BottomSheetModal>(null),
     quickSwitch: useRef<BottomSheetModal>(null),
     search: searchRef,
@@ -50,7 +51,7 @@ export function ImageThreadScreen() {
         model={screen.model}
         modelId={screen.modelId}
         onBack={screen.goBack}
-        onOpenModelPicker={() => sheets.modelPicker.current?.present()}
+        onOpenModelPicker={openPicker}
       />
       {hasContent ? (
         <ImageViewBar
@@ -91,7 +92,11 @@ export function ImageThreadScreen() {
           />
         </View>
       </KeyboardStickyView>
-      <ImageThreadSheets screen={screen} sheets={sheets} searchMounted={searchMounted} />
+      <ImageThreadSheets
+        screen={screen}
+        sheets={sheets}
+        mounted={{ search: searchMounted, modelPicker: pickerMounted }}
+      />
     </SafeAreaView>
   );
 }

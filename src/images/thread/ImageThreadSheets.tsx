@@ -27,12 +27,15 @@ export interface ImageThreadSheetHandles {
 export function ImageThreadSheets({
   screen,
   sheets,
-  searchMounted,
+  mounted,
 }: {
   screen: ImageThreadScreenState;
   sheets: ImageThreadSheetHandles;
-  /** The search sheet reads the chats too: it is made on its first opening only. */
-  searchMounted: boolean;
+  /**
+   * Sheets made on their first opening: the search reads the chats too, and the model picker
+   * lists every provider's models.
+   */
+  mounted: { search: boolean; modelPicker: boolean };
 }) {
   const { t } = useTranslation();
   const { isDarkMode } = useTheme();
@@ -79,14 +82,16 @@ export function ImageThreadSheets({
         onDismiss={actions.onActionsDismiss}
         {...actions.sheetFlags}
       />
-      <ModelPickerSheet
-        sheetRef={modelPickerRef}
-        defaultModel={defaultModel}
-        type="image"
-        onSelect={onModelChosen}
-        backdropComponent={SheetBackdrop}
-        isDarkMode={isDarkMode}
-      />
+      {mounted.modelPicker ? (
+        <ModelPickerSheet
+          sheetRef={modelPickerRef}
+          defaultModel={defaultModel}
+          type="image"
+          onSelect={onModelChosen}
+          backdropComponent={SheetBackdrop}
+          isDarkMode={isDarkMode}
+        />
+      ) : null}
       <ImageConfigSheet
         sheetRef={settingsRef}
         modelId={modelId || FALLBACK_IMAGE_MODEL_ID}
@@ -102,7 +107,7 @@ export function ImageThreadSheets({
       />
       <ImageDetailsSlot screen={screen} />
       <ImageRegionEditSlot screen={screen} />
-      {searchMounted ? (
+      {mounted.search ? (
         <SearchSheet sheetRef={searchRef} scope="images" scopeItemId={threadId} />
       ) : null}
       <ConfirmAlert

@@ -25,8 +25,11 @@ export function ImageRegionEditSlot({ screen }: { screen: ImageThreadScreenState
   const { threadId, modelId, modelKey } = screen;
   const image = regionEdit.image;
 
+  // Each opening raises the count once its hand-over delay has passed; an opening before this
+  // sheet was made (it leaves the screen when closed) is not presented again.
+  const countAtMount = useRef(regionEdit.presentCount);
   useEffect(() => {
-    if (regionEdit.presentCount > 0) sheetRef.current?.present();
+    if (regionEdit.presentCount > countAtMount.current) sheetRef.current?.present();
   }, [regionEdit.presentCount]);
 
   const suggestions = useCallback(

@@ -9,7 +9,6 @@ import type {
   ImageThread,
 } from '../../../imagesCore/engine/imageTypes';
 import { supportsReferenceUploads } from '../../../imagesCore/prompts/toolImageConfig';
-import { clipboard } from '../../../platform/clipboard';
 import { toast } from '../../../ui/Toaster';
 import type { ImageItemAction } from '../imageItemEntries';
 import {
@@ -22,6 +21,7 @@ import { useDescribeImage } from './useDescribeImage';
 import { useImageDelete } from './useImageDelete';
 import { useImagePreview } from './useImagePreview';
 import { useNewImageAction } from './useNewImageAction';
+import { usePromptActions } from './usePromptActions';
 import { useRegionEditSlot } from './useRegionEditSlot';
 
 /** Sheet hand-overs: the next sheet opens this long after the actions sheet starts to close (ms). */
@@ -108,72 +108,39 @@ export function useImageActions(inputs: ImageActionsInputs) {
     [loadedImages, threadId, thread?.model],
   );
 
-  const reusePrompt = useCallback(
-    (prompt: string, title?: string) => {
-      putIntoComposer(prompt);
-      toast({ title, description: t('Prompt has been added to the input field') });
-    },
-    [putIntoComposer, t],
-  );
-  const copyPrompt = useCallback(
-    async (prompt: string) => {
-      await clipboard.setString(prompt);
-      toast({
-        title: t('Prompt Copied'),
-        description: t('Prompt has been copied to clipboard'),
-      });
-    },
-    [t],
-  );
+  const { reusePrompt, copyPrompt } = usePromptActions(putIntoComposer);
 
   const onAction = useCallback(
     (action: ImageItemAction, image: ImageSheetRecord) => {
       if (action === 'details') switchingToDetails.current = true;
       actionsSheetRef.current?.dismiss();
-      if (isImageActionKind(action)) {
-        void newImage(action, {
-          uuid: image.uuid,
-          prompt: image.prompt,
-          dataUrl: image.content,
-          generationParams: image.generationParams,
-        });
-        return;
-      }
-      switch (action) {
-        case 'details':
-          setTimeout(() => detailsSheetRef.current?.present(), DETAILS_SHEET_DELAY_MS);
-          return;
-        case 'download':
-          return void handOff.save(image.content);
-        case 'share':
-          return void handOff.share(image.content);
-        case 'copy-prompt':
-          return void copyPrompt(image.prompt);
-        case 'reuse-prompt':
-          return reusePrompt(image.prompt);
-        case 'use-as-reference':
+      carryOut(action, image, {
+        newImage,
+        handOff,
+        copyPrompt,
+        reusePrompt,
+        describe,
+        openRegionEdit,
+        askDelete,
+        openDetails: () => detailsSheetRef.current?.present(),
+        useAsReference: (content) => {
           if (!threadId) return;
-          addReferenceImage(threadId, image.content);
-          return toast({ description: t('Image added as reference for next generation') });
-        case 'describe':
-          return void describe(image.uuid, image.content);
-        case 'edit':
-          return openRegionEdit(image.uuid, REGION_EDIT_SHEET_DELAY_MS);
-        case 'delete':
-          return askDelete(image.uuid, image.threadId);
-      }
+          addReferenceImage(threadId, content);
+          toast({ description: t('Image added as reference for next generation') });
+        },
+      });
     },
     [
       newImage,
       handOff,
       copyPrompt,
       reusePrompt,
-      threadId,
-      addReferenceImage,
-      t,
       describe,
       openRegionEdit,
       askDelete,
+      threadId,
+      addReferenceImage,
+      t,
     ],
   );
 
@@ -183,16 +150,16 @@ export function useImageActions(inputs: ImageActionsInputs) {
   }, []);
   const onDetailsDismiss = useCallback(() => setChosen(null), []);
 
-  const inThread = !!chosen && !!thread?.content.some((item) => item.uuid === chosen.uuid);
   const sheetFlags = useMemo(
-    () => ({
-      supportsReferenceImages: canUseReferences,
-      canReRender: canUseReferences,
-      supportsInlineRegionEdit: canRegionEdit && inThread && !chosen?.threadId,
-      busy: thread?.isLoading ?? false,
-      describing: describing !== null,
-    }),
-    [canUseReferences, canRegionEdit, inThread, chosen?.threadId, thread?.isLoading, describing],
+    () =>
+      itemSheetFlags({
+        chosen,
+        thread,
+        canUseReferences,
+        canRegionEdit,
+        describing: describing !== null,
+      }),
+    [chosen, thread, canUseReferences, canRegionEdit, describing],
   );
 
   return {
@@ -213,4 +180,73 @@ export function useImageActions(inputs: ImageActionsInputs) {
     regionEdit,
     canUseReferences,
   };
+}
+
+/**
+ * What the actions sheet offers: references and new images with a model that takes them, the
+ * region edit only for an image of the open thread with a model that takes two.
+ */
+function itemSheetFlags(args: {
+  chosen: ImageSheetRecord | null;
+  thread: ImageThread | undefined;
+  canUseReferences: boolean;
+  canRegionEdit: boolean;
+  describing: boolean;
+}) {
+  const { chosen, thread } = args;
+  const inThread =
+    !!chosen && !chosen.threadId && !!thread?.content.some((i) => i.uuid === chosen.uuid);
+  return {
+    supportsReferenceImages: args.canUseReferences,
+    canReRender: args.canUseReferences,
+    supportsInlineRegionEdit: args.canRegionEdit && inThread,
+    busy: thread?.isLoading ?? false,
+    describing: args.describing,
+  };
+}
+
+interface ActionHandlers {
+  newImage: ReturnType<typeof useNewImageAction>;
+  handOff: ReturnType<typeof useImageHandOff>;
+  copyPrompt: (prompt: string) => Promise<void>;
+  reusePrompt: (prompt: string) => void;
+  describe: (uuid: string, dataUrl: string) => Promise<void>;
+  openRegionEdit: (uuid: string, delayMs: number) => void;
+  askDelete: (uuid: string, threadId?: string) => void;
+  openDetails: () => void;
+  useAsReference: (content: string) => void;
+}
+
+/** One entry of the actions sheet, once the sheet has been asked to close. */
+function carryOut(action: ImageItemAction, image: ImageSheetRecord, h: ActionHandlers): void {
+  if (isImageActionKind(action)) {
+    void h.newImage(action, {
+      uuid: image.uuid,
+      prompt: image.prompt,
+      dataUrl: image.content,
+      generationParams: image.generationParams,
+    });
+    return;
+  }
+  switch (action) {
+    case 'details':
+      setTimeout(h.openDetails, DETAILS_SHEET_DELAY_MS);
+      return;
+    case 'download':
+      return void h.handOff.save(image.content);
+    case 'share':
+      return void h.handOff.share(image.content);
+    case 'copy-prompt':
+      return void h.copyPrompt(image.prompt);
+    case 'reuse-prompt':
+      return h.reusePrompt(image.prompt);
+    case 'use-as-reference':
+      return h.useAsReference(image.content);
+    case 'describe':
+      return void h.describe(image.uuid, image.content);
+    case 'edit':
+      return h.openRegionEdit(image.uuid, REGION_EDIT_SHEET_DELAY_MS);
+    case 'delete':
+      return h.askDelete(image.uuid, image.threadId);
+  }
 }
