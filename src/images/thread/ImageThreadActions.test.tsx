@@ -1,4 +1,4 @@
-import BottomSheetMock from '@gorhom/bottom-sheet/mock';
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { imageStore } from '../../imagesCore/engine/imageStore';
@@ -20,10 +20,9 @@ jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
 
-// The library's stand-in draws every sheet at once and never animates; what the screen asks of
-// the sheets is read from their handles.
-const Modal = (BottomSheetMock as unknown as { BottomSheetModal: { prototype: object } })
-  .BottomSheetModal.prototype as { present(): void; dismiss(): void };
+// The library's stand-in (what the import above gives, by the mock) draws every sheet at once and
+// never animates; what the screen asks of the sheets is read from their handles.
+const Modal = BottomSheetModal.prototype as unknown as { present(): void; dismiss(): void };
 
 let sheetCalls: string[];
 beforeEach(async () => {
@@ -101,6 +100,26 @@ describe('the image actions of the thread screen', () => {
     expect(sheetCalls).toEqual(['present', 'dismiss', 'present']);
   });
 
+  it('flashes a search result of this thread for 3000 ms and takes it from the store', async () => {
+    await openThreadWithImages();
+    const flashed = () =>
+      ['i1', 'i2'].filter((uuid) =>
+        String(screen.getByTestId(`feed-cell-${uuid}`).props.className).includes('yellow'),
+      );
+    // A result of another thread is left for that thread's screen.
+    act(() => imageStore.getState().setFocusImageUuid('elsewhere'));
+    expect(imageStore.getState().focusImageUuid).toBe('elsewhere');
+    expect(flashed()).toEqual([]);
+
+    act(() => imageStore.getState().setFocusImageUuid('i1'));
+    expect(imageStore.getState().focusImageUuid).toBeNull();
+    expect(flashed()).toEqual(['i1']);
+    await act(() => jest.advanceTimersByTimeAsync(2999));
+    expect(flashed()).toEqual(['i1']);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(flashed()).toEqual([]);
+  });
+
   it('reuses a prompt in the composer and shows the feed', async () => {
     await openThreadWithImages();
     await openActionsOf('i1');
@@ -111,17 +130,32 @@ describe('the image actions of the thread screen', () => {
 
   it('says an image is deleted only once it is stored without it', async () => {
     await openThreadWithImages();
+    // The stored removal is held until the test lets it go: nothing may be said before it.
+    const remove = database.imageRemoveContentWithFileCleanup;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest
+      .spyOn(database, 'imageRemoveContentWithFileCleanup')
+      .mockImplementation(async (...args) => {
+        await held;
+        return remove(...args);
+      });
     await openActionsOf('i1');
     fireEvent.press(screen.getByTestId('image-item-action-delete'));
     fireEvent.press(await screen.findByText('Delete image'));
+    await screen.findByTestId('image-view-deleting');
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.queryByText('Image has been deleted successfully')).toBeNull();
+
+    release();
     await screen.findByText('Image has been deleted successfully', {}, { timeout: 10_000 });
+    const shown = imageStore
+      .getState()
+      .imageThreads.get('t1')
+      ?.content.map((i) => i.uuid);
+    expect(shown).toEqual(['i2']);
     expect(await storedUuids('t1')).toEqual(['i2']);
-    expect(
-      imageStore
-        .getState()
-        .imageThreads.get('t1')
-        ?.content.map((i) => i.uuid),
-    ).toEqual(['i2']);
+    expect(screen.queryByTestId('image-view-deleting')).toBeNull();
   });
 
   it('says when a delete failed, and keeps the image', async () => {

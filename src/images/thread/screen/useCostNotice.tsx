@@ -1,17 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from '../../../base/i18n';
-import { crossedCostStep } from '../../../imagesCore/actions/costNotices';
 import type { ImageThread } from '../../../imagesCore/engine/imageTypes';
 import { toast } from '../../../ui/Toaster';
-
-/** The sum of the thread's image costs in dollars; a missing cost counts 0. */
-export function threadCostTotal(thread: ImageThread | undefined): number {
-  return (thread?.content ?? []).reduce((sum, item) => sum + (item.cost ?? 0), 0);
-}
+import { type CostBaseline, nextCostNotice } from './costNotice';
 
 /**
- * Tells the user when the open thread's running cost passes a multiple of the notice step. The
- * first total seen for a thread is only the baseline: opening an expensive thread says nothing.
+ * Tells the user when the open thread's running cost passes a multiple of the notice step, only
+ * while the thread is selected. Opening an expensive thread says nothing.
  */
 export function useCostNotice(
   thread: ImageThread | undefined,
@@ -19,15 +14,13 @@ export function useCostNotice(
   formatDollars: (amount: number) => string,
 ) {
   const { t } = useTranslation();
-  const baseline = useRef<{ threadId: string; total: number } | null>(null);
+  const baseline = useRef<CostBaseline | null>(null);
   const threadId = thread?.id;
   const isSelected = thread?.isSelected ?? false;
   useEffect(() => {
     if (!threadId || !isSelected) return;
-    const previous = baseline.current;
-    baseline.current = { threadId, total };
-    if (!previous || previous.threadId !== threadId) return;
-    const step = crossedCostStep(previous.total, total);
+    const { baseline: next, step } = nextCostNotice(baseline.current, { threadId, total });
+    baseline.current = next;
     if (step === null) return;
     toast({
       title: t('This thread has now cost {{amount}}', { amount: formatDollars(step) }),
