@@ -19,6 +19,17 @@ import { Icon } from '../../ui/Icon';
 
 const SNAP_POINTS = ['88%'];
 
+// Values, not classes: the struck-out words must read as removed wherever classes do not reach.
+const SEGMENT_STYLES = {
+  same: undefined,
+  added: { backgroundColor: Colors.green100, color: Colors.green600 },
+  removed: {
+    backgroundColor: '#fee2e2',
+    color: Colors.red600,
+    textDecorationLine: 'line-through' as const,
+  },
+};
+
 export interface GalleryCompareSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
   /** The selection's frames; the sheet has content only for exactly two. */
@@ -137,13 +148,7 @@ function CompareBody({
       {differs ? (
         <Text testID="gallery-prompt-diff" className={dir.textStart}>
           {diff.map((segment, index) => (
-            <Text
-              key={index}
-              className={cn(
-                segment.kind === 'added' && 'bg-green-100 text-green-700',
-                segment.kind === 'removed' && 'bg-red-100 text-red-700 line-through',
-              )}
-            >
+            <Text key={index} style={SEGMENT_STYLES[segment.kind]}>
               {`${segment.text} `}
             </Text>
           ))}

@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../services/language/LanguageProvider';
 import { cn } from '../../ui/cn';
@@ -41,7 +41,10 @@ export function GalleryGrid(props: GalleryGridProps) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
   const list = useRef<FlashListRef<GalleryRow>>(null);
-  const [width, setWidth] = useState(0);
+  // Until the list has been laid out, the window's width stands in for it.
+  const { width: windowWidth } = useWindowDimensions();
+  const [measured, setWidth] = useState(0);
+  const width = measured || windowWidth;
   const { rows, flashImageUuid } = props;
   const flashRow = rowIndexOf(rows, flashImageUuid);
 
@@ -54,7 +57,7 @@ export function GalleryGrid(props: GalleryGridProps) {
     return () => clearTimeout(timer);
   }, [flashRow, flashImageUuid, rows]);
 
-  const cardSize = width > 0 ? (width - 16) / props.gridCols : 0;
+  const cardSize = Math.max(0, width - 16) / props.gridCols;
   const selecting = props.selection.length > 0;
   const renderItem: ListRenderItem<GalleryRow> = useCallback(
     ({ item }) => {

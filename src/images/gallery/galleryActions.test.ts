@@ -1,6 +1,11 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
+import {
+  closeImageServers,
+  createImageHarness,
+  sqlRows,
+} from '../../imagesCore/engine/__fixtures__/imageHarness';
 import { t } from '../../base/i18n';
 import type { ImageThreadItem } from '../../imagesCore/engine/imageTypes';
 import { logger } from '../../log/logger';
@@ -92,7 +97,10 @@ beforeEach(async () => {
   for (const name of await cacheImages()) await files.delete(`${files.cacheDirectory}${name}`);
 });
 
-afterAll(closeDatabase);
+afterAll(async () => {
+  await closeImageServers();
+  await closeDatabase();
+});
 
 describe('deleteSelected', () => {
   it('removes the frames in storage and counts the refused one as a failure', async () => {
@@ -140,6 +148,67 @@ describe('deleteSelected', () => {
     });
     await deleteSelected([frame('t', 'a'), frame('t', 'b'), frame('t', 'c')], deps);
     expect(most).toBe(1);
+  });
+});
+
+describe('the bulk actions through the image context', () => {
+  it('deletes what the stored threads hold, reports the refusal, and stars a mixed selection', async () => {
+    // The harness starts from a fresh database of its own: the threads come after it.
+    const h = await createImageHarness();
+    await storeThread('thread00001', [item('a', { isStarred: true }), item('b')]);
+    await storeThread('thread00002', [item('c')]);
+    await h.load();
+    const { deps, toasts } = harness({
+      removeImageFromThread: h.ops.removeImageFromThread,
+      setImageStarred: h.ops.setImageStarred,
+    });
+
+    await starSelected(
+      [frame('thread00001', 'a', { isStarred: true }), frame('thread00002', 'c')],
+      deps,
+    );
+    await h.settle();
+    const starred = sqlRows(
+      `SELECT json_extract(value, '$.uuid') AS uuid, json_extract(value, '$.isStarred') AS star
+       FROM image_threads, json_each(image_threads.content) ORDER BY uuid`,
+    );
+    expect(starred).toEqual([
+      { uuid: 'a', star: 1 },
+      { uuid: 'b', star: null },
+      { uuid: 'c', star: 1 },
+    ]);
+
+    const frames = [
+      frame('thread00001', 'b'),
+      frame('thread00001', 'gone'),
+      frame('thread00002', 'c'),
+    ];
+    expect(await deleteSelected(frames, deps)).toBe(2);
+    await h.settle();
+    expect(
+      sqlRows(`SELECT id, json_valid(content) AS ok, content FROM image_threads ORDER BY id`),
+    ).toEqual([
+      { id: 'thread00001', ok: 1, content: expect.stringContaining('"uuid":"a"') },
+      { id: 'thread00002', ok: 1, content: '[]' },
+    ]);
+    expect(toasts.at(-1)).toEqual({ description: 'Deleted 2 of 3 images', itemType: 'error' });
+  });
+});
+
+describe('a removal whose write fails', () => {
+  it('counts as not deleted, and the stored thread keeps the image', async () => {
+    const h = await createImageHarness({
+      db: { imageRemoveContentWithFileCleanup: () => Promise.reject(new Error('disk full')) },
+    });
+    await storeThread('thread00001', [item('a'), item('b')]);
+    await h.load();
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    const { deps, toasts } = harness({ removeImageFromThread: h.ops.removeImageFromThread });
+    expect(await deleteSelected([frame('thread00001', 'a')], deps)).toBe(0);
+    expect(toasts).toEqual([{ description: 'Deleted 0 of 1 images', itemType: 'error' }]);
+    expect((await storedItems('thread00001')).map((entry) => entry.uuid)).toEqual(['a', 'b']);
+    vi.restoreAllMocks();
   });
 });
 
