@@ -13,6 +13,7 @@ import * as DrawerChats from '../routes/(drawer)/chats';
 import * as DrawerIndex from '../routes/(drawer)/index';
 import * as ImagesLayout from '../routes/(drawer)/images/_layout';
 import * as ImagesIndex from '../routes/(drawer)/images/index';
+import * as ImagesThread from '../routes/(drawer)/images/[threadId]';
 import * as KnowledgeIndex from '../routes/(drawer)/knowledge/index';
 import * as KnowledgeLayout from '../routes/(drawer)/knowledge/_layout';
 import * as LibraryIndex from '../routes/(drawer)/library/index';
@@ -58,6 +59,7 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/index.tsx', DrawerIndex],
   ['./(drawer)/images/_layout.tsx', ImagesLayout],
   ['./(drawer)/images/index.tsx', ImagesIndex],
+  ['./(drawer)/images/[threadId].tsx', ImagesThread],
   ['./(drawer)/knowledge/_layout.tsx', KnowledgeLayout],
   ['./(drawer)/knowledge/index.tsx', KnowledgeIndex],
   ['./(drawer)/library/_layout.tsx', LibraryLayout],

@@ -80,7 +80,6 @@ function strayAddresses(text: string): string[] {
 // when its route arrives (the test below insists).
 const AWAITED: Record<string, string> = {
   '/(drawer)/support': 'the drawer offers it only while the navigator has the route',
-  '/(drawer)/images/[threadId]': "the image thread screen's route comes with its screen",
 };
 
 describe('route table', () => {

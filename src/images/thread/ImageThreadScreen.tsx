@@ -1,0 +1,114 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useLocalSearchParams } from 'expo-router';
+import { useRef } from 'react';
+import { Pressable, View } from 'react-native';
+import { KeyboardStickyView } from 'react-native-keyboard-controller';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '../../base/i18n';
+import { ErrorText } from '../../chat/composer/ErrorText';
+import { ImageLoadingSkeleton } from '../../imagesCore/skeleton/ImageLoadingSkeleton';
+import { useLazySheet } from '../../ui/sheets/useLazySheet';
+import { Text } from '../../ui/Text';
+import { ImagePrompt } from '../composer/ImagePrompt';
+import { ImageThreadBody } from './ImageThreadBody';
+import { ImageThreadSheets, type ImageThreadSheetHandles } from './ImageThreadSheets';
+import { ImageThreadHeader } from './screen/ImageThreadHeader';
+import { ImageViewBar } from './screen/ImageViewBar';
+import { useImageThreadScreen } from './screen/useImageThreadScreen';
+
+/** One image thread: header, view bar, start screen or feed or gallery, error, composer. */
+export function ImageThreadScreen() {
+  const { threadId } = useLocalSearchParams<{ threadId?: string }>();
+  const screen = useImageThreadScreen(typeof threadId === 'string' ? threadId : undefined);
+  const { ref: searchRef, present: openSearch, mounted: searchMounted } = useLazySheet();
+  const { ref: pickerRef, present: openPicker, mounted: pickerMounted } = useLazySheet();
+  const sheets: ImageThreadSheetHandles = {
+    modelPicker: pickerRef,
+    settings: useRef<BottomSheetModal>(null),
+    quickSwitch: useRef<BottomSheetModal>(null),
+    search: searchRef,
+  };
+  const insets = useSafeAreaInsets();
+  const { thread } = screen;
+
+  if (!thread) return <ThreadNotFound onBack={screen.goBack} />;
+  if (!thread.isSelected) {
+    return (
+      <SafeAreaView testID="image-thread-loading" className="flex-1 items-center justify-center">
+        <ImageLoadingSkeleton size="large" />
+      </SafeAreaView>
+    );
+  }
+
+  const hasContent = thread.content.length > 0;
+  // In the feed the error stands inside the list as the failed turn; elsewhere above the composer.
+  const errorInFeed = screen.view === 'feed' && hasContent && !!screen.errorText;
+  const retry = screen.sending.lastRequest ? () => void screen.sending.retry() : undefined;
+
+  return (
+    <SafeAreaView testID="image-thread-screen" edges={['top']} className="flex-1 bg-background">
+      <ImageThreadHeader
+        model={screen.model}
+        modelId={screen.modelId}
+        onBack={screen.goBack}
+        onOpenModelPicker={openPicker}
+      />
+      {hasContent ? (
+        <ImageViewBar
+          view={screen.view}
+          onViewChange={screen.setView}
+          deleting={screen.actions.deletion.deleting !== null}
+          costText={screen.costText}
+          columns={screen.columns}
+          onColumnsChange={screen.setColumns}
+        />
+      ) : null}
+      <View className="flex-1">
+        <ImageThreadBody screen={screen} errorInFeed={errorInFeed} onRetry={retry} />
+      </View>
+      <KeyboardStickyView offset={{ closed: 0, opened: 0 }}>
+        <View style={{ paddingBottom: Math.max(insets.bottom, 16) }} className="bg-background">
+          {screen.errorText && !errorInFeed ? (
+            <ErrorText
+              errorText={screen.errorText}
+              onClose={screen.clearError}
+              onRetry={retry}
+              model={{ id: screen.modelId, key: screen.modelKey }}
+            />
+          ) : null}
+          <ImagePrompt
+            imageThread={thread}
+            textAreaContent={screen.text}
+            setTextAreaContent={screen.setText}
+            isLoading={thread.isLoading}
+            onSend={screen.sending.send}
+            imageConfig={screen.imageConfig}
+            setImageConfig={screen.setImageConfig}
+            onStop={() => void screen.stop()}
+            onOpenSettings={() => sheets.settings.current?.present()}
+            onNewChat={screen.newThread}
+            onSwitchImage={() => sheets.quickSwitch.current?.present()}
+            onGlobalSearch={openSearch}
+          />
+        </View>
+      </KeyboardStickyView>
+      <ImageThreadSheets
+        screen={screen}
+        sheets={sheets}
+        mounted={{ search: searchMounted, modelPicker: pickerMounted }}
+      />
+    </SafeAreaView>
+  );
+}
+
+function ThreadNotFound({ onBack }: { onBack: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <SafeAreaView testID="image-thread-not-found" className="flex-1 items-center justify-center">
+      <Text className="mb-3 text-base">{t('Image thread not found')}</Text>
+      <Pressable testID="image-thread-go-back" accessibilityRole="link" onPress={onBack}>
+        <Text className="text-base text-primary underline">{t('Go Back')}</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}

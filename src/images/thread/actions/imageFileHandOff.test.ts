@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../log/logger';
+import { files, resetFiles } from '../../../platform/files/index.node';
+import {
+  photoLibrary,
+  photoLibraryControl,
+  photoLibraryFaults,
+} from '../../../platform/photoLibrary/index.node';
+import { share, shareControl } from '../../../platform/share/index.node';
+import { type HandOffNotice, saveImageToPhotos, shareImageFile } from './imageFileHandOff';
+
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+
+let notices: HandOffNotice[];
+const deps = () => ({
+  files,
+  photoLibrary,
+  share,
+  now: () => 1234,
+  notify: (notice: HandOffNotice) => notices.push(notice),
+  t: (key: string) => key,
+});
+
+beforeEach(async () => {
+  notices = [];
+  await resetFiles();
+  photoLibraryControl.reset();
+  shareControl.reset();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('saving and sharing an image', () => {
+  it.each([
+    ['a PNG data URL', `data:image/png;base64,${PNG_BASE64}`],
+    ['a WEBP head', `data:image/webp;base64,${PNG_BASE64}`],
+    ['bare base64', PNG_BASE64],
+  ])('saves %s as its bytes under vorlix_image_<ms>.png', async (_, dataUrl) => {
+    await saveImageToPhotos(dataUrl, deps());
+    expect(photoLibraryControl.saved()).toEqual([
+      { path: `${files.cacheDirectory}vorlix_image_1234.png`, base64: PNG_BASE64 },
+    ]);
+    expect(notices).toEqual([{ description: 'Image saved to Photos' }]);
+  });
+
+  it('saves nothing when the permission is refused', async () => {
+    photoLibraryControl.setGranted(false);
+    await saveImageToPhotos(`data:image/png;base64,${PNG_BASE64}`, deps());
+    expect(photoLibraryControl.saved()).toEqual([]);
+    expect(notices).toEqual([
+      { description: 'Photo library permission is required to save images' },
+    ]);
+  });
+
+  it('logs a failed save and says so as an error', async () => {
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    photoLibraryFaults.failNext('saveImage');
+    await saveImageToPhotos(`data:image/png;base64,${PNG_BASE64}`, deps());
+    expect(notices).toEqual([{ description: 'Failed to save image', itemType: 'error' }]);
+    expect(error).toHaveBeenCalledWith('Failed to save image:', expect.any(Error));
+  });
+
+  it('hands the file to the share sheet, or says there is none', async () => {
+    await shareImageFile(`data:image/png;base64,${PNG_BASE64}`, deps());
+    expect(shareControl.shared()).toMatchObject([
+      { path: `${files.cacheDirectory}vorlix_image_1234.png`, mimeType: 'image/png' },
+    ]);
+    shareControl.setAvailable(false);
+    await shareImageFile(`data:image/png;base64,${PNG_BASE64}`, deps());
+    expect(shareControl.shared()).toHaveLength(1);
+    expect(notices).toEqual([{ description: 'Sharing is not available on this device' }]);
+  });
+});

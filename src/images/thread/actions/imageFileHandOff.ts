@@ -1,0 +1,65 @@
+/**
+ * Saving an image to the photo library and sharing it: both need a file, so the image's bytes
+ * are first written into the cache folder as "vorlix_image_<ms>.png". Every ending is a notice;
+ * nothing here fails.
+ */
+import { logger } from '../../../log/logger';
+import type { FilesPort } from '../../../platform/files/types';
+import type { PhotoLibraryPort } from '../../../platform/photoLibrary/types';
+import type { SharePort } from '../../../platform/share/types';
+
+export interface HandOffNotice {
+  title?: string;
+  description: string;
+  itemType?: 'error';
+}
+
+export interface ImageHandOffDeps {
+  files: Pick<FilesPort, 'cacheDirectory' | 'writeBase64'>;
+  photoLibrary: PhotoLibraryPort;
+  share: Pick<SharePort, 'isAvailable' | 'shareFile'>;
+  now(): number;
+  notify(notice: HandOffNotice): void;
+  t(key: string): string;
+}
+
+const BASE64_HEAD = /^data:image\/\w+;base64,/;
+
+/** Writes the image's bytes into the cache folder and answers the file's path. */
+export async function writeCachedImage(
+  dataUrl: string,
+  deps: Pick<ImageHandOffDeps, 'files' | 'now'>,
+): Promise<string> {
+  const path = `${deps.files.cacheDirectory}vorlix_image_${deps.now()}.png`;
+  await deps.files.writeBase64(path, dataUrl.replace(BASE64_HEAD, ''));
+  return path;
+}
+
+export async function saveImageToPhotos(dataUrl: string, deps: ImageHandOffDeps): Promise<void> {
+  try {
+    const path = await writeCachedImage(dataUrl, deps);
+    if (!(await deps.photoLibrary.requestAddPermission())) {
+      deps.notify({ description: deps.t('Photo library permission is required to save images') });
+      return;
+    }
+    await deps.photoLibrary.saveImage(path);
+    deps.notify({ description: deps.t('Image saved to Photos') });
+  } catch (error) {
+    logger.error('Failed to save image:', error);
+    deps.notify({ description: deps.t('Failed to save image'), itemType: 'error' });
+  }
+}
+
+export async function shareImageFile(dataUrl: string, deps: ImageHandOffDeps): Promise<void> {
+  try {
+    const path = await writeCachedImage(dataUrl, deps);
+    if (!(await deps.share.isAvailable())) {
+      deps.notify({ description: deps.t('Sharing is not available on this device') });
+      return;
+    }
+    await deps.share.shareFile(path, { mimeType: 'image/png' });
+  } catch (error) {
+    logger.error('Failed to share image:', error);
+    deps.notify({ description: deps.t('Failed to share image'), itemType: 'error' });
+  }
+}

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import { useStore } from 'zustand';
+import { imageStore } from '../../../imagesCore/engine/imageStore';
+import type { ImageThread } from '../../../imagesCore/engine/imageTypes';
+
+/** Closer to the end than this (points), the feed follows new content. */
+const STICK_DISTANCE = 120;
+/** A new turn is scrolled to after the list has drawn it (ms). */
+const NEW_ENTRY_SCROLL_MS = 100;
+/** A focused image is scrolled to twice: once drawn, and again once its images have sized (ms). */
+const FOCUS_SCROLL_MS = [150, 700] as const;
+export const FLASH_MS = 3000;
+/** Room kept above a focused turn (points). */
+const FOCUS_TOP_ROOM = 80;
+
+/**
+ * The feed's scrolling: it follows new content while the user is near its end, scrolls to a new
+ * turn, and scrolls to and flashes the image a search result names.
+ */
+export function useFeedScroll(thread: ImageThread | undefined) {
+  const scrollRef = useRef<ScrollView>(null);
+  const stickToBottom = useRef(true);
+  const turnOffsets = useRef(new Map<string, number>());
+  const focusTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const [flashImageUuid, setFlashImageUuid] = useState<string | null>(null);
+  const focusImageUuid = useStore(imageStore, (s) => s.focusImageUuid);
+  const threadId = thread?.id;
+  const content = thread?.content;
+  const count = content?.length ?? 0;
+
+  useEffect(() => {
+    stickToBottom.current = true;
+  }, [threadId]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const distance = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    stickToBottom.current = distance < STICK_DISTANCE;
+  }, []);
+
+  const onContentSizeChange = useCallback(() => {
+    if (stickToBottom.current) scrollRef.current?.scrollToEnd({ animated: false });
+  }, []);
+
+  const onTurnLayout = useCallback((uuids: readonly string[], y: number) => {
+    for (const uuid of uuids) turnOffsets.current.set(uuid, y);
+  }, []);
+
+  // A new entry brings the feed to its end, unless a search result is being shown.
+  const lastCount = useRef({ threadId, count });
+  useEffect(() => {
+    const before = lastCount.current;
+    lastCount.current = { threadId, count };
+    if (before.threadId !== threadId || count <= before.count || flashImageUuid) return;
+    stickToBottom.current = true;
+    setTimeout(() => scrollRef.current?.scrollToEnd({ animated: true }), NEW_ENTRY_SCROLL_MS);
+  }, [threadId, count, flashImageUuid]);
+
+  useEffect(() => {
+    if (!focusImageUuid || !content?.some((item) => item.uuid === focusImageUuid)) return;
+    for (const timer of focusTimers.current) clearTimeout(timer);
+    imageStore.getState().setFocusImageUuid(null);
+    // The store's value is taken in the same step, so this runs once per focused result.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setFlashImageUuid(focusImageUuid);
+    stickToBottom.current = false;
+    const scroll = () => {
+      const y = turnOffsets.current.get(focusImageUuid) ?? 0;
+      scrollRef.current?.scrollTo({ y: Math.max(0, y - FOCUS_TOP_ROOM), animated: true });
+    };
+    focusTimers.current = [
+      ...FOCUS_SCROLL_MS.map((ms) => setTimeout(scroll, ms)),
+      setTimeout(() => setFlashImageUuid(null), FLASH_MS),
+    ];
+  }, [focusImageUuid, content]);
+
+  useEffect(
+    () => () => {
+      for (const timer of focusTimers.current) clearTimeout(timer);
+    },
+    [],
+  );
+
+  return { scrollRef, onScroll, onContentSizeChange, onTurnLayout, flashImageUuid };
+}

@@ -1,0 +1,32 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ImageThread } from '../../../imagesCore/engine/imageTypes';
+import { useImageContext } from '../../../imagesCore/engine/ImageContext';
+
+export type ImageThreadView = 'feed' | 'gallery';
+
+/**
+ * What a change of the route's thread does: select the thread once per id (it brings its content
+ * into memory), the view back to the feed, and the composer text to the thread's stored draft.
+ */
+export function useThreadOpening(threadId: string | undefined, thread: ImageThread | undefined) {
+  const { setSelectedThread } = useImageContext();
+  const selectedFor = useRef<string | null>(null);
+  const exists = thread !== undefined;
+  useEffect(() => {
+    if (!threadId || !exists || selectedFor.current === threadId) return;
+    selectedFor.current = threadId;
+    void setSelectedThread(threadId);
+  }, [threadId, exists, setSelectedThread]);
+
+  const [view, setView] = useState<ImageThreadView>('feed');
+  const [text, setText] = useState(thread?.textAreaContent ?? '');
+  const draft = thread?.textAreaContent ?? '';
+  // Adjusted while drawing: the new thread's draft and view show in the same frame as it.
+  const [seen, setSeen] = useState({ threadId, draft });
+  if (seen.threadId !== threadId || seen.draft !== draft) {
+    if (seen.threadId !== threadId) setView('feed');
+    setSeen({ threadId, draft });
+    setText(draft);
+  }
+  return { view, setView, text, setText };
+}
