@@ -35,7 +35,8 @@ export interface FeedImageCellProps {
   isFlashed: boolean;
   onOpenPreview: (uuid: string) => void;
   onOpenActions: (item: ImageThreadItem) => void;
-  onReport: (item: ImageThreadItem) => void;
+  /** Reporting an image; without it the cell offers no report button. */
+  onReport?: (item: ImageThreadItem) => void;
   onRetryLoad: (uuid: string) => void;
   onImageLoad: (item: ImageThreadItem, width: number, height: number) => void;
 }
@@ -121,12 +122,14 @@ function LoadedCell(props: FeedImageCellProps & { uri: string }) {
         className={cn('absolute bottom-2 gap-2', dir.row)}
         style={isLanguageRtl ? { left: 8 } : { right: 8 }}
       >
-        <OverlayButton
-          testID={`feed-report-${item.uuid}`}
-          label={t('Report Image')}
-          icon={Flag}
-          onPress={() => props.onReport(item)}
-        />
+        {props.onReport ? (
+          <OverlayButton
+            testID={`feed-report-${item.uuid}`}
+            label={t('Report Image')}
+            icon={Flag}
+            onPress={() => props.onReport?.(item)}
+          />
+        ) : null}
         <OverlayButton
           testID={`feed-actions-${item.uuid}`}
           label={t('More actions')}

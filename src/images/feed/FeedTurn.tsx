@@ -14,7 +14,7 @@ import type { TurnModel } from './useTurnModels';
 export interface FeedTurnCallbacks {
   onOpenPreview: (uuid: string) => void;
   onOpenActions: (item: ImageThreadItem) => void;
-  onReport: (item: ImageThreadItem) => void;
+  onReport?: (item: ImageThreadItem) => void;
   onRetryLoad: (uuid: string) => void;
   onImageLoad: (item: ImageThreadItem, width: number, height: number) => void;
   onTurnLayout: (uuids: string[], y: number) => void;

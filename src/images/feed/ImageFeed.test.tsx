@@ -93,6 +93,12 @@ describe('ImageFeed', () => {
     expect(resolveModel.mock.calls.filter(([ref]) => ref.id === 'gpt-image-1')).toHaveLength(1);
   });
 
+  it('offers no report button when its owner cannot report', async () => {
+    await mount([item('a')], { loadedImages: new Map([['a', PNG]]), onReport: undefined });
+    expect(screen.getByTestId('feed-actions-a')).toBeTruthy();
+    expect(screen.queryByTestId('feed-report-a')).toBeNull();
+  });
+
   it('shows a running request as a skeleton at the next ratio with its pending line', async () => {
     await mount([item('done'), item('running', { isGenerated: false, prompt: 'a fox' })], {
       loadedImages: new Map([['done', PNG]]),

@@ -87,7 +87,6 @@ export function ImageThreadBody({
         failedTurn={failedTurn}
         onOpenPreview={actions.preview.openFromFeed}
         onOpenActions={(item) => actions.openActions(item)}
-        onReport={() => {}}
         onRetryLoad={images.retryLoad}
         onImageLoad={(item, width, height) => images.onImageMeasured(item.uuid, width, height)}
         onTurnLayout={onTurnLayout}

@@ -30,6 +30,10 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** The handed-over copies still in the cache folder: none once a hand-over has ended. */
+const cachedImages = async () =>
+  (await files.list(files.cacheDirectory)).filter((name) => name.includes('vorlix_image_'));
+
 describe('saving and sharing an image', () => {
   it.each([
     ['a PNG data URL', `data:image/png;base64,${PNG_BASE64}`],
@@ -41,6 +45,7 @@ describe('saving and sharing an image', () => {
       { path: `${files.cacheDirectory}vorlix_image_1234.png`, base64: PNG_BASE64 },
     ]);
     expect(notices).toEqual([{ description: 'Image saved to Photos' }]);
+    expect(await cachedImages()).toEqual([]);
   });
 
   it('saves nothing when the permission is refused', async () => {
@@ -58,6 +63,7 @@ describe('saving and sharing an image', () => {
     await saveImageToPhotos(`data:image/png;base64,${PNG_BASE64}`, deps());
     expect(notices).toEqual([{ description: 'Failed to save image', itemType: 'error' }]);
     expect(error).toHaveBeenCalledWith('Failed to save image:', expect.any(Error));
+    expect(await cachedImages()).toEqual([]);
   });
 
   it('hands the file to the share sheet, or says there is none', async () => {
@@ -69,5 +75,6 @@ describe('saving and sharing an image', () => {
     await shareImageFile(`data:image/png;base64,${PNG_BASE64}`, deps());
     expect(shareControl.shared()).toHaveLength(1);
     expect(notices).toEqual([{ description: 'Sharing is not available on this device' }]);
+    expect(await cachedImages()).toEqual([]);
   });
 });

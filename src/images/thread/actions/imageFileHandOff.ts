@@ -1,7 +1,8 @@
 /**
  * Saving an image to the photo library and sharing it: both need a file, so the image's bytes
- * are first written into the cache folder as "vorlix_image_<ms>.png". Every ending is a notice;
- * nothing here fails.
+ * are first written into the cache folder as "vorlix_image_<ms>.png", and removed again once the
+ * library or the share sheet has had it (the library keeps its own copy), so saved and shared
+ * pictures do not pile up in the cache. Every ending is a notice; nothing here fails.
  */
 import { logger } from '../../../log/logger';
 import type { FilesPort } from '../../../platform/files/types';
@@ -15,7 +16,7 @@ export interface HandOffNotice {
 }
 
 export interface ImageHandOffDeps {
-  files: Pick<FilesPort, 'cacheDirectory' | 'writeBase64'>;
+  files: Pick<FilesPort, 'cacheDirectory' | 'writeBase64' | 'delete'>;
   photoLibrary: PhotoLibraryPort;
   share: Pick<SharePort, 'isAvailable' | 'shareFile'>;
   now(): number;
@@ -35,15 +36,32 @@ export async function writeCachedImage(
   return path;
 }
 
+/** Writes the cached file, hands it over, then removes it whatever the hand-over did. */
+async function withCachedImage(
+  dataUrl: string,
+  deps: ImageHandOffDeps,
+  handOver: (path: string) => Promise<void>,
+): Promise<void> {
+  const path = await writeCachedImage(dataUrl, deps);
+  try {
+    await handOver(path);
+  } finally {
+    await deps.files.delete(path).catch((error: unknown) => {
+      logger.warn('Could not remove a handed-over image from the cache:', error);
+    });
+  }
+}
+
 export async function saveImageToPhotos(dataUrl: string, deps: ImageHandOffDeps): Promise<void> {
   try {
-    const path = await writeCachedImage(dataUrl, deps);
-    if (!(await deps.photoLibrary.requestAddPermission())) {
-      deps.notify({ description: deps.t('Photo library permission is required to save images') });
-      return;
-    }
-    await deps.photoLibrary.saveImage(path);
-    deps.notify({ description: deps.t('Image saved to Photos') });
+    await withCachedImage(dataUrl, deps, async (path) => {
+      if (!(await deps.photoLibrary.requestAddPermission())) {
+        deps.notify({ description: deps.t('Photo library permission is required to save images') });
+        return;
+      }
+      await deps.photoLibrary.saveImage(path);
+      deps.notify({ description: deps.t('Image saved to Photos') });
+    });
   } catch (error) {
     logger.error('Failed to save image:', error);
     deps.notify({ description: deps.t('Failed to save image'), itemType: 'error' });
@@ -52,12 +70,13 @@ export async function saveImageToPhotos(dataUrl: string, deps: ImageHandOffDeps)
 
 export async function shareImageFile(dataUrl: string, deps: ImageHandOffDeps): Promise<void> {
   try {
-    const path = await writeCachedImage(dataUrl, deps);
-    if (!(await deps.share.isAvailable())) {
-      deps.notify({ description: deps.t('Sharing is not available on this device') });
-      return;
-    }
-    await deps.share.shareFile(path, { mimeType: 'image/png' });
+    await withCachedImage(dataUrl, deps, async (path) => {
+      if (!(await deps.share.isAvailable())) {
+        deps.notify({ description: deps.t('Sharing is not available on this device') });
+        return;
+      }
+      await deps.share.shareFile(path, { mimeType: 'image/png' });
+    });
   } catch (error) {
     logger.error('Failed to share image:', error);
     deps.notify({ description: deps.t('Failed to share image'), itemType: 'error' });
