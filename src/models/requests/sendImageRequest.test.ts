@@ -144,6 +144,20 @@ describe('sendImageRequest with the real adapters', () => {
     },
   );
 
+  it('sends a local server model without a key, as chat requests do', async () => {
+    const server = await serve([openAIImagesB64(1)]);
+    const h = harness();
+    const result = await outcome(
+      await sendImageRequest(h.deps, {
+        sendImageObject: { prompt: 'p' },
+        model: model('ollama', 'gpt-image-1', `${server.url}/v1`),
+        uniqueId: 'image-gen-local',
+      }),
+    );
+    expect(result.images).toHaveLength(1);
+    expect(server.apiRequests.map((request) => request.path)).toEqual(['/v1/images/generations']);
+  });
+
   it('sends a model with an address of its own there, and refuses an engine without one', async () => {
     const server = await serve([openAIImagesB64(1)]);
     const h = harness({

@@ -20,6 +20,7 @@ import {
 } from '../../modelData/modelConstants';
 import type { RegistryModel } from '../registry/modelTypes';
 import type { ActiveRequests } from './activeRequests';
+import { KEYLESS_ENGINES } from './keylessEngines';
 import { createSettlement } from './listeners';
 import { LAZY_IMAGE_ADAPTERS } from './lazyAdapters';
 
@@ -113,7 +114,8 @@ export async function sendImageRequest(
   if (!apiKey && !gateway)
     apiKey = ((await deps.readStoredKey(engine).catch(() => null)) ?? '').trim();
   const provider = PROVIDER_NAMES[engine as EngineId] ?? engine;
-  if (!apiKey && !gateway) {
+  // As for chat requests: the gateway proves the account, and a local server asks for no key.
+  if (!apiKey && !KEYLESS_ENGINES.has(engine)) {
     deps.recordSupportError('image', 'auth-required', engine, 401);
     return imageRefusal(
       modelError('key_missing', t('API key required. Check settings.'), { provider }),

@@ -38,6 +38,7 @@ import {
 import type { RegistryModel } from '../registry/modelTypes';
 import type { ModelParams } from '../../modelData/types';
 import type { ActiveRequests } from './activeRequests';
+import { KEYLESS_ENGINES } from './keylessEngines';
 import { createRefusalListeners, createSettlement, type DispatchListeners } from './listeners';
 import type { Skill } from '../../conversation/skills/composeSkills';
 import type { TodoItem } from '../../conversation/composeSystemMessage';
@@ -103,8 +104,6 @@ export interface SendRequestInput {
 
 /** Engines that talk the OpenAI form at a public address of their own. */
 const OPENAI_FORM_ENGINES = new Set(['openai', 'deepseek', 'mistral', 'openrouter', 'grok']);
-/** Engines whose models need no user key: the gateway proves the account, a local server has none. */
-const KEYLESS_ENGINES = new Set([CREDITS_ENABLED_ENGINE, 'ollama']);
 /** Engines that read PDF files natively. */
 const NATIVE_PDF_ENGINES = new Set(['openai', 'gemini', CREDITS_ENABLED_ENGINE]);
 
