@@ -96,6 +96,49 @@ describe('the start-up load', () => {
   });
 });
 
+describe('the start-up load beside new threads and folders', () => {
+  it.each(['imageFolderGetAll', 'imageGetAllMetadata'] as const)(
+    'a thread created and a folder added after %s has read stay in memory',
+    async (heldRead) => {
+      let release: () => void = () => {};
+      const until = new Promise<void>((resolve) => (release = resolve));
+      let reached: () => void = () => {};
+      const atRead = new Promise<void>((resolve) => (reached = resolve));
+      const read = database[heldRead].bind(database) as () => Promise<never>;
+      const h = await createImageHarness({
+        db: {
+          // Held after the read, before the load puts what it read into memory.
+          [heldRead]: async () => {
+            const result = await read();
+            reached();
+            await until;
+            return result;
+          },
+        },
+      });
+      await database.imageFolderCreate(folder('DEF', 1, { is_default: 1 }));
+      await database.imageCreate(row('stored00001', { folder_id: 'DEF', is_selected: 1 }));
+      const loading = h.load();
+      await atRead;
+      const created = h.ops.createImageThread({ textAreaContent: 'new draft' });
+      const added = h.addFolder();
+      release();
+      await loading;
+      await h.settle();
+
+      const state = h.store.getState();
+      expect([...state.folderData.keys()].sort()).toEqual(['DEF', added].sort());
+      expect(state.folderData.get('DEF')!.isDefault).toBe(true);
+      expect([...state.imageThreads.keys()].sort()).toEqual([created, 'stored00001'].sort());
+      expect(h.thread(created)).toMatchObject({ textAreaContent: 'new draft', isSelected: true });
+      expect(h.thread('stored00001')!.isSelected).toBe(false);
+      expect(sqlRows(`SELECT id FROM image_threads WHERE is_selected = 1`)).toEqual([
+        { id: created },
+      ]);
+    },
+  );
+});
+
 describe('threads and selection', () => {
   it('starring or editing the draft keeps `updated`; renaming or moving sets it', async () => {
     const h = await createImageHarness();
