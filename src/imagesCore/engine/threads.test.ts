@@ -1,7 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeDatabase } from '../../../test/storage/freshDatabase';
+import { openRouterImages } from '../../../test/fixtures/providers/openRouterImages';
 import { database } from '../../storage/database';
-import { closeImageServers, createImageHarness, sqlRows } from './__fixtures__/imageHarness';
+import {
+  closeImageServers,
+  createImageHarness,
+  IMAGE_MODEL,
+  sqlRows,
+} from './__fixtures__/imageHarness';
 
 afterAll(async () => {
   await closeImageServers();
@@ -219,6 +225,58 @@ describe('threads and selection', () => {
       [10, 20],
       [5, 6],
     ]);
+  });
+});
+
+describe('selecting a cold thread while its row is read', () => {
+  it.each([
+    ['a generation starts', 'start'],
+    ['a reference is added', 'reference'],
+  ] as const)('keeps what memory gained when %s meanwhile', async (_, meanwhile) => {
+    // The row is held after it was read, before the selection puts it into memory.
+    let hold: Promise<void> | null = null;
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const atRead = new Promise<void>((resolve) => (reached = resolve));
+    const h = await createImageHarness({
+      replies: [openRouterImages(1)],
+      db: {
+        imageGetById: async (id) => {
+          const result = await database.imageGetById(id);
+          if (hold) {
+            reached();
+            await hold;
+          }
+          return result;
+        },
+      },
+    });
+    const model = { model_id: IMAGE_MODEL.id, model_key: IMAGE_MODEL.key, model_type: 'image' };
+    await database.imageCreate(row('cold0000001', model));
+    await h.load();
+    hold = new Promise<void>((resolve) => (release = resolve));
+    const selecting = h.ops.setSelectedThread('cold0000001');
+    await atRead;
+    if (meanwhile === 'start') {
+      expect(await h.ops.addContentToThread('cold0000001', { prompt: 'A red square' })).toBe(true);
+    } else {
+      h.ops.addReferenceImage('cold0000001', 'data:image/png;base64,AAAA');
+    }
+    release();
+    hold = null;
+    await selecting;
+
+    if (meanwhile === 'start') {
+      await h.runEnded('cold0000001');
+      expect(h.thread('cold0000001')).toMatchObject({
+        isLoading: false,
+        content: [{ isGenerated: true, prompt: 'A red square' }],
+      });
+    } else {
+      await h.settle();
+      expect(h.thread('cold0000001')!.referenceImages).toEqual(['data:image/png;base64,AAAA']);
+    }
+    expect(h.thread('cold0000001')!.isSelected).toBe(true);
   });
 });
 
