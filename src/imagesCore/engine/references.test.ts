@@ -1,6 +1,9 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openAIImagesB64 } from '../../../test/fixtures/providers/openAIImages';
+import {
+  openAIImagesB64,
+  openAIImagesFailure,
+} from '../../../test/fixtures/providers/openAIImages';
 import { clearAllFaults, sqliteFaults } from '../../platform/testing.node';
 import { database } from '../../storage/database';
 import { statFileContent } from '../../storage/files/contentStore';
@@ -282,4 +285,43 @@ describe('an attachment removal with nothing running', () => {
       expect(await h.storedContent('t1')).toEqual([generatedItem('kept')]);
     },
   );
+});
+
+describe('a failed generation giving its inputs back', () => {
+  it('keeps a reference added while its step waits on the attachment selection', async () => {
+    h = await createImageHarness([openAIImagesFailure('serverError')]);
+    await h.seedThread('t1');
+    await h.ops.addImageAttachment('t1', 'AAAA', 'sent.png');
+    h.ops.addReferenceImage('t1', 'ref-sent');
+    await h.settle();
+    // The failure step waits here, storing the sent attachment selected again.
+    let release: () => void = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    let reached: () => void = () => {};
+    const atWait = new Promise<void>((resolve) => (reached = resolve));
+    const { imageUpdateAttachment } = h.engine.db;
+    h.engine.db = {
+      ...h.engine.db,
+      imageUpdateAttachment: async (...args) => {
+        reached();
+        await until;
+        return imageUpdateAttachment(...args);
+      },
+    };
+
+    expect(await h.ops.addContentToThread('t1', { prompt: 'a blue square' })).toBe(true);
+    expect(h.thread('t1')!.referenceImages).toEqual([]);
+    await atWait;
+    h.ops.addReferenceImage('t1', 'ref-late');
+    release();
+    await h.runEnded('t1');
+
+    expect(h.thread('t1')).toMatchObject({
+      referenceImages: ['ref-sent', 'ref-late'],
+      textAreaContent: 'a blue square',
+      isLoading: false,
+    });
+    expect(h.thread('t1')!.attachments.map((a) => a.isSelected)).toEqual([true]);
+    expect(await storedReferences('t1')).toEqual(['ref-sent', 'ref-late']);
+  });
 });
