@@ -21,6 +21,7 @@ import {
   type GenerationRun,
 } from './generationRecords';
 import type { ImageGenerationParams, ImageThreadItem } from './imageTypes';
+import { queuePlaceholderRemoval } from './regionEditSteps';
 
 /** A request whose `onError` fired keeps its placeholder this long before the failure step. */
 export const ERROR_PLACEHOLDER_HOLD_MS = 100;
@@ -129,7 +130,12 @@ function createArrival(engine: ImageEngine) {
       return failAfterCommitError(arrival, fileIds, error);
     }
     if (!committed) {
+      // A Stop or a removal took the placeholder with it; otherwise it would stay loading for ever.
+      const ended = record.canceled || removed(run);
       end(request);
+      if (!ended) {
+        await queuePlaceholderRemoval(engine, run.threadId, run.placeholderUuid, 'generation');
+      }
       return engine.removeCommittedImageFileIds(fileIds, late);
     }
     trackBackgroundWrite(
