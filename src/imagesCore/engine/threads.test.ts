@@ -280,6 +280,61 @@ describe('selecting a cold thread while its row is read', () => {
   });
 });
 
+describe('undoing a failed background write', () => {
+  it.each(['thread', 'folder'] as const)(
+    'of a %s rename A to B to C whose first write fails keeps C, as storage does',
+    async (kind) => {
+      const failB = (patch: { title?: string | null }) =>
+        patch.title === 'B' ? Promise.reject(new Error('disk full')) : null;
+      const h = await createImageHarness({
+        db: {
+          imageUpdate: (id, patch) => failB(patch) ?? database.imageUpdate(id, patch),
+          imageFolderUpdate: (id, patch) =>
+            failB(patch as { title?: string }) ?? database.imageFolderUpdate(id, patch),
+        },
+      });
+      await h.load();
+      const id = h.ops.createImageThread({ title: 'A' });
+      const folderId = h.ops.addNewFolder({ title: 'A' }).id;
+      await h.settle();
+      for (const title of ['B', 'C']) {
+        if (kind === 'thread') h.ops.updateImageThread({ threadId: id, element: { title } });
+        else h.ops.updateFolder(folderId, { title });
+      }
+      await h.settle();
+      if (kind === 'thread') {
+        expect(h.thread(id)!.title).toBe('C');
+        expect(sqlRows(`SELECT title FROM image_threads`)).toEqual([{ title: 'C' }]);
+      } else {
+        expect(h.store.getState().folderData.get(folderId)!.title).toBe('C');
+        expect(sqlRows(`SELECT title FROM image_folders WHERE id = '${folderId}'`)).toEqual([
+          { title: 'C' },
+        ]);
+      }
+    },
+  );
+
+  it('puts a field back when memory still holds the failed change', async () => {
+    const h = await createImageHarness({
+      db: {
+        imageUpdate: (id, patch) =>
+          patch.title === 'B'
+            ? Promise.reject(new Error('disk full'))
+            : database.imageUpdate(id, patch),
+      },
+    });
+    await h.load();
+    const id = h.ops.createImageThread({ title: 'A' });
+    await h.settle();
+    const before = h.thread(id)!.updated;
+    h.engine.now = () => before + 1_000;
+    h.ops.updateImageThread({ threadId: id, element: { title: 'B' } });
+    h.ops.updateImageThread({ threadId: id, element: { isStarred: true } });
+    await h.settle();
+    expect(h.thread(id)).toMatchObject({ title: 'A', isStarred: true, updated: before });
+  });
+});
+
 describe('folders', () => {
   it('a new folder lists first; making one default takes the flag from the old default', async () => {
     const h = await createImageHarness();
