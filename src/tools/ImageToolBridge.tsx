@@ -11,13 +11,22 @@ export function ImageToolBridge() {
   const images = useContext(ImageContext);
   const createImageThread = images?.createImageThread;
   const addContentToThread = images?.addContentToThread;
+  const removeImageThread = images?.removeImageThread;
+  const defaultImageModel = images?.defaultImageModel;
   useEffect(() => {
-    if (!createImageThread || !addContentToThread) return undefined;
-    const operations = { createImageThread, addContentToThread };
+    if (!createImageThread || !addContentToThread || !removeImageThread || !defaultImageModel) {
+      return undefined;
+    }
+    const operations = {
+      createImageThread,
+      addContentToThread,
+      removeImageThread,
+      defaultImageModel,
+    };
     imageThreadsRef.current = operations;
     return () => {
       if (imageThreadsRef.current === operations) imageThreadsRef.current = null;
     };
-  }, [createImageThread, addContentToThread]);
+  }, [createImageThread, addContentToThread, removeImageThread, defaultImageModel]);
   return null;
 }

@@ -2,6 +2,7 @@
  * The global search over image threads: thread titles from memory, then the prompts of their
  * images. Prompts are read from the stored rows, since threads that have not been opened hold
  * no content in memory; the row search matches raw JSON, so each prompt is judged again here.
+ * Archived threads give no hits of either kind.
  */
 import { rowToThread } from '../../imagesCore/engine/imageRecords';
 import type { ImageThread } from '../../imagesCore/engine/imageTypes';
@@ -40,6 +41,8 @@ export async function searchImages(
   for (const row of rows) {
     if (threadId && row.id !== threadId) continue;
     const stored = rowToThread(row);
+    // Archived threads stay out of prompt hits as out of title hits; memory is the newer word.
+    if (threads.get(stored.id)?.isArchived ?? stored.isArchived) continue;
     const title = threads.get(stored.id)?.title ?? stored.title;
     const images = [...stored.content]
       .filter((item) => item.isGenerated !== false && item.prompt)

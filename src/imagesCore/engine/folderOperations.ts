@@ -26,6 +26,28 @@ function folderPatch(changes: ImageFolderChanges): Record<string, string | numbe
   return patch;
 }
 
+/**
+ * Puts back the fields of `previous` that still hold the failed change, when the folder is
+ * still there: a field changed again since was written after this one, and storage holds that.
+ */
+function restore(
+  engine: ImageEngine,
+  previous: ImageFolder,
+  applied: Partial<ImageFolder>,
+): () => void {
+  return () =>
+    engine.store.getState().setFolderData((map) => {
+      const current = map.get(previous.id);
+      if (!current) return map;
+      const back = (Object.keys(applied) as (keyof ImageFolder)[]).filter(
+        (key) => current[key] === applied[key],
+      );
+      if (back.length === 0) return map;
+      const restored = { ...current, ...Object.fromEntries(back.map((k) => [k, previous[k]])) };
+      return new Map(map).set(previous.id, restored);
+    });
+}
+
 export function createFolderOperations(
   engine: ImageEngine,
   selectThread: (threadId: string | null) => Promise<void>,
@@ -34,16 +56,15 @@ export function createFolderOperations(
   const folders = () => state().folderData;
   const putFolder = (folder: ImageFolder) =>
     state().setFolderData((map) => new Map(map).set(folder.id, folder));
-  /** Puts `previous` back when its folder is still there. */
-  const restore = (previous: ImageFolder) => () =>
-    state().setFolderData((map) =>
-      map.has(previous.id) ? new Map(map).set(previous.id, previous) : map,
-    );
-  const write = (folder: ImageFolder, patch: Record<string, string | number>) =>
+  const write = (
+    folder: ImageFolder,
+    patch: Record<string, string | number>,
+    applied: Partial<ImageFolder>,
+  ) =>
     engine.persist(
       'Could not update image folder:',
       () => engine.db.imageFolderUpdate(folder.id, patch),
-      { undo: restore(folder) },
+      { undo: restore(engine, folder, applied) },
     );
 
   /** Takes the default flag from every folder but `keepId`, in memory and in storage. */
@@ -51,7 +72,7 @@ export function createFolderOperations(
     for (const folder of [...folders().values()]) {
       if (folder.id === keepId || !folder.isDefault) continue;
       putFolder({ ...folder, isDefault: false });
-      void write(folder, { is_default: 0 });
+      void write(folder, { is_default: 0 }, { isDefault: false });
     }
   };
 
@@ -59,7 +80,10 @@ export function createFolderOperations(
     const folder = folders().get(folderId);
     if (!folder) return;
     const patch = folderPatch(changes);
-    if (Object.keys(patch).length > 0) void write(folder, patch);
+    const applied = Object.fromEntries(
+      Object.entries(changes).filter(([, value]) => value !== undefined),
+    ) as Partial<ImageFolder>;
+    if (Object.keys(patch).length > 0) void write(folder, patch, applied);
     if (changes.isDefault === true) dropOtherDefaults(folderId);
     putFolder({ ...folder, ...changes });
   };
@@ -88,11 +112,11 @@ export function createFolderOperations(
         {
           threadId: thread.id,
           undo: () =>
-            engine.patchThread(thread.id, (current) => ({
-              ...current,
-              isArchived: thread.isArchived,
-              updated: thread.updated,
-            })),
+            engine.patchThread(thread.id, (current) =>
+              current.isArchived === isArchived
+                ? { ...current, isArchived: thread.isArchived, updated: thread.updated }
+                : current,
+            ),
         },
       );
     }
@@ -135,7 +159,7 @@ export function createFolderOperations(
         const current = folders().get(other.id) ?? other;
         const moved = { ...current, order: (current.order ?? 0) + 1 };
         putFolder(moved);
-        void write(current, { order_position: moved.order });
+        void write(current, { order_position: moved.order }, { order: moved.order });
       }
       return folder;
     },
@@ -153,7 +177,7 @@ export function createFolderOperations(
     setFolderArchiveStatus(folderId, isArchived = true) {
       const folder = folders().get(folderId);
       if (!folder) return;
-      void write(folder, { is_archived: sqlFlag(isArchived) });
+      void write(folder, { is_archived: sqlFlag(isArchived) }, { isArchived });
       const alternative = archiveThreads(folderId, isArchived);
       putFolder({ ...(folders().get(folderId) ?? folder), isArchived });
       if (alternative) void selectThread(alternative.id);

@@ -8,6 +8,7 @@ import {
   openRouterImagesFailure,
   OPENROUTER_SERVER_MESSAGE,
 } from '../../../test/fixtures/providers/openRouterImages';
+import { database } from '../../storage/database';
 import { getFileContent, statFileContent } from '../../storage/files/contentStore';
 import { closeImageServers, createImageHarness, sqlRows } from './__fixtures__/imageHarness';
 
@@ -179,6 +180,44 @@ describe('a generation run', () => {
       referenceImages: ['kept'],
       content: [],
     });
+  });
+
+  it('a failure step that fails still ends the run, and Stop then lets the thread generate', async () => {
+    // No image file can be written, and the failure step's row write fails once.
+    let failing = true;
+    let failed: () => void = () => {};
+    const writeFailed = new Promise<void>((resolve) => (failed = resolve));
+    const h = await createImageHarness({
+      replies: [openRouterImages(1), openRouterImages(1)],
+      db: {
+        imageUpdate: (id, patch) => {
+          if (failing && 'text_area_content' in patch && !('updated_at' in patch)) {
+            failing = false;
+            failed();
+            return Promise.reject(new Error('disk full'));
+          }
+          return database.imageUpdate(id, patch);
+        },
+      },
+    });
+    await h.load();
+    const id = h.ops.createImageThread();
+    const put = h.engine.files.putFileContent;
+    h.engine.files.putFileContent = () => Promise.resolve(false);
+    await h.ops.addContentToThread(id, { prompt: 'Not saved' });
+    await writeFailed;
+    await h.settle();
+    expect(h.engine.activeImageRequests.has(id)).toBe(false);
+    expect(h.engine.hasActiveNormalRequest(id)).toBe(false);
+
+    // The placeholder stayed with the failed write; Stop takes it, and a new run lands.
+    h.engine.files.putFileContent = put;
+    await h.ops.stopImageThread({ threadId: id });
+    expect(await h.ops.addContentToThread(id, { prompt: 'Saved' })).toBe(true);
+    await h.runEnded(id);
+    expect(h.thread(id)!.content.map((item) => [item.prompt, item.isGenerated])).toEqual([
+      ['Saved', true],
+    ]);
   });
 
   it('Stop during a run ends it at once and leaves no placeholder, file or usage behind', async () => {

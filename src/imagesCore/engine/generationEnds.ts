@@ -12,7 +12,7 @@ import {
   isPlaceholder,
   planFailedImageInputRestoration,
 } from './imageRequests';
-import type { ActiveImageRequest, ImageThreadItem } from './imageTypes';
+import type { ActiveImageRequest, ImageThread, ImageThreadItem } from './imageTypes';
 import type { GenerationRun } from './generationRecords';
 
 const withoutPlaceholder = (content: readonly ImageThreadItem[], uuid: string) =>
@@ -32,19 +32,22 @@ export async function discardGenerationPlaceholder(
       ? thread
       : undefined;
   };
+  // The references are planned from the thread as it is after the last wait, and again when
+  // memory takes them: a reference added while the step waited must stay behind those given back.
+  const plan = (thread: ImageThread) =>
+    run.direct
+      ? { referenceImages: thread.referenceImages, attachmentIdsToSelect: [] as string[] }
+      : planFailedImageInputRestoration(
+          run.submittedReferences,
+          run.submittedSelectedIds,
+          thread.attachments,
+          thread.referenceImages,
+        );
   const before = holds();
   if (!before) return;
-  const plan = run.direct
-    ? { referenceImages: before.referenceImages, attachmentIdsToSelect: [] as string[] }
-    : planFailedImageInputRestoration(
-        run.submittedReferences,
-        run.submittedSelectedIds,
-        before.attachments,
-        before.referenceImages,
-      );
   const selectedNow = new Set(before.attachments.filter((a) => a.isSelected).map((a) => a.uuid));
   const reselected = new Set(run.submittedSelectedIds.filter((id) => selectedNow.has(id)));
-  for (const uuid of plan.attachmentIdsToSelect) {
+  for (const uuid of plan(before).attachmentIdsToSelect) {
     try {
       await engine.db.imageUpdateAttachment(threadId, uuid, { is_selected: 1 });
       reselected.add(uuid);
@@ -61,7 +64,7 @@ export async function discardGenerationPlaceholder(
   const changed = await engine.db.imageUpdate(threadId, {
     content: JSON.stringify(content),
     text_area_content: draft,
-    reference_images: JSON.stringify(plan.referenceImages),
+    reference_images: JSON.stringify(plan(thread).referenceImages),
     is_loading: sqlFlag(isLoading),
   });
   if (!changed || engine.removedThreadIds.has(threadId)) return;
@@ -69,7 +72,7 @@ export async function discardGenerationPlaceholder(
     ...current,
     content: withoutPlaceholder(current.content, run.placeholderUuid),
     textAreaContent: draft,
-    referenceImages: plan.referenceImages,
+    referenceImages: plan(current).referenceImages,
     isLoading,
     attachments: current.attachments.map((attachment) =>
       reselected.has(attachment.uuid) ? { ...attachment, isSelected: true } : attachment,

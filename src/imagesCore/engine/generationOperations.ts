@@ -115,48 +115,58 @@ export function createGenerationOperations(
     }
   }
 
-  async function stopStep(threadId: string): Promise<void> {
-    const thread = engine.getThread(threadId);
-    if (!thread || engine.removedThreadIds.has(threadId)) return;
-    const content = thread.content.filter((item) => !isPlaceholder(item));
-    const now = engine.now();
-    const changed = await engine.db.imageUpdate(threadId, {
-      content: JSON.stringify(content),
-      text_area_content: thread.textAreaContent,
-      reference_images: JSON.stringify(thread.referenceImages),
-      updated_at: now,
-      is_loading: 0,
-    });
-    if (!changed || engine.removedThreadIds.has(threadId)) return;
-    const attachments = engine.getThread(threadId)?.attachments ?? [];
-    const outcomes = await Promise.allSettled(
-      attachments.map((a) =>
-        engine.db.imageUpdateAttachment(threadId, a.uuid, { is_selected: sqlFlag(a.isSelected) }),
-      ),
-    );
-    const failed = outcomes.filter((o) => o.status === 'rejected' || !o.value).length;
-    if (failed > 0) {
-      logger.warn(
-        `Could not align ${failed} image attachment selection(s) after Stop for ${threadId}`,
-      );
-    }
-    engine.patchThread(threadId, (current) => ({
-      ...current,
-      content: current.content.filter((item) => !isPlaceholder(item)),
-      updated: now,
-      isLoading: false,
-    }));
-  }
-
   return {
     addContentToThread,
     stopImageThread({ threadId }) {
+      const stopped = new Set(
+        (engine.getThread(threadId)?.content ?? []).filter(isPlaceholder).map((item) => item.uuid),
+      );
       engine.stopActiveImageRequests(threadId);
       return engine
-        .queueImageStructureMutation(() => stopStep(threadId))
+        .queueImageStructureMutation(() => stopStep(engine, threadId, stopped))
         .catch((error: unknown) =>
           logger.error(`Could not stop image request ${threadId}:`, error),
         );
     },
   };
+}
+
+/**
+ * Takes away only the placeholders that stood when the stop was asked for: a start queued
+ * ahead of this step has stored a placeholder of its own since, and its request is live.
+ */
+async function stopStep(
+  engine: ImageEngine,
+  threadId: string,
+  stopped: ReadonlySet<string>,
+): Promise<void> {
+  const thread = engine.getThread(threadId);
+  if (!thread || engine.removedThreadIds.has(threadId)) return;
+  const keep = (item: ImageThreadItem) => !(isPlaceholder(item) && stopped.has(item.uuid));
+  const content = thread.content.filter(keep);
+  const now = engine.now();
+  const changed = await engine.db.imageUpdate(threadId, {
+    content: JSON.stringify(content),
+    text_area_content: thread.textAreaContent,
+    reference_images: JSON.stringify(thread.referenceImages),
+    updated_at: now,
+    is_loading: sqlFlag(content.some(isPlaceholder)),
+  });
+  if (!changed || engine.removedThreadIds.has(threadId)) return;
+  const attachments = engine.getThread(threadId)?.attachments ?? [];
+  const outcomes = await Promise.allSettled(
+    attachments.map((a) =>
+      engine.db.imageUpdateAttachment(threadId, a.uuid, { is_selected: sqlFlag(a.isSelected) }),
+    ),
+  );
+  const failed = outcomes.filter((o) => o.status === 'rejected' || !o.value).length;
+  if (failed > 0) {
+    logger.warn(
+      `Could not align ${failed} image attachment selection(s) after Stop for ${threadId}`,
+    );
+  }
+  engine.patchThread(threadId, (current) => {
+    const next = current.content.filter(keep);
+    return { ...current, content: next, updated: now, isLoading: next.some(isPlaceholder) };
+  });
 }

@@ -21,6 +21,7 @@ import {
   type GenerationRun,
 } from './generationRecords';
 import type { ImageGenerationParams, ImageThreadItem } from './imageTypes';
+import { queuePlaceholderRemoval } from './regionEditSteps';
 
 /** A request whose `onError` fired keeps its placeholder this long before the failure step. */
 export const ERROR_PLACEHOLDER_HOLD_MS = 100;
@@ -36,20 +37,35 @@ interface Arrival {
 }
 
 function runTools(engine: ImageEngine) {
+  const fail = (run: GenerationRun) =>
+    engine.queueImageStructureMutation(() => discardGenerationPlaceholder(engine, run));
+  const end = ({ record, release }: RegisteredImageRequest) => {
+    record.finished = true;
+    release();
+  };
   return {
-    fail: (run: GenerationRun) =>
-      engine.queueImageStructureMutation(() => discardGenerationPlaceholder(engine, run)),
+    fail,
     removed: (run: GenerationRun) => engine.removedThreadIds.has(run.threadId),
-    end: ({ record, release }: RegisteredImageRequest) => {
-      record.finished = true;
-      release();
+    end,
+    /**
+     * The failure step, then the end of the request also when that step fails: a record left
+     * registered counts as a running generation and blocks the thread's next start.
+     */
+    async failAndEnd(run: GenerationRun, request: RegisteredImageRequest): Promise<void> {
+      try {
+        await fail(run);
+      } catch (failure) {
+        logger.error(`Could not undo the failed image generation ${run.threadId}:`, failure);
+      } finally {
+        end(request);
+      }
     },
   };
 }
 
 /** The `onImage` handler's work: files, the queued commit, usage; or the ends that undo it. */
 function createArrival(engine: ImageEngine) {
-  const { fail, removed, end } = runTools(engine);
+  const { fail, removed, end, failAndEnd } = runTools(engine);
 
   async function failAfterCommitError(arrival: Arrival, fileIds: string[], error: unknown) {
     const { run, request } = arrival;
@@ -78,10 +94,7 @@ function createArrival(engine: ImageEngine) {
     const { run, request } = arrival;
     const { record, release } = request;
     if (record.canceled || record.finished || removed(run)) return release();
-    if (!images || images.length === 0) {
-      await fail(run);
-      return end(request);
-    }
+    if (!images || images.length === 0) return failAndEnd(run, request);
     const generationTimeMs = engine.now() - arrival.startedAt;
     const cost = arrival.cost();
     const items: ImageThreadItem[] = images.map(() => ({
@@ -101,10 +114,7 @@ function createArrival(engine: ImageEngine) {
         .catch(() => false);
       if (written) kept.push(item);
     }
-    if (kept.length === 0) {
-      await fail(run);
-      return end(request);
-    }
+    if (kept.length === 0) return failAndEnd(run, request);
     const fileIds = kept.map((item) => item.uuid);
     const late = `late image response ${run.threadId}`;
     if (record.canceled || record.finished || removed(run)) {
@@ -120,7 +130,12 @@ function createArrival(engine: ImageEngine) {
       return failAfterCommitError(arrival, fileIds, error);
     }
     if (!committed) {
+      // A Stop or a removal took the placeholder with it; otherwise it would stay loading for ever.
+      const ended = record.canceled || removed(run);
       end(request);
+      if (!ended) {
+        await queuePlaceholderRemoval(engine, run.threadId, run.placeholderUuid, 'generation');
+      }
       return engine.removeCommittedImageFileIds(fileIds, late);
     }
     trackBackgroundWrite(
@@ -142,7 +157,7 @@ function createArrival(engine: ImageEngine) {
 }
 
 export function createGenerationRun(engine: ImageEngine, setErrorText: SetErrorText) {
-  const { fail, removed, end } = runTools(engine);
+  const { fail, removed, end, failAndEnd } = runTools(engine);
   const arrive = createArrival(engine);
 
   function onRequestError(run: GenerationRun, request: RegisteredImageRequest, error: unknown) {
@@ -193,14 +208,14 @@ export function createGenerationRun(engine: ImageEngine, setErrorText: SetErrorT
     } catch (error) {
       setErrorText(run.threadId, errorMessage(error, 'Image generation failed.'));
       const gone = record.canceled || removed(run);
-      if (!gone) await fail(run);
-      end(request);
+      if (gone) end(request);
+      else await failAndEnd(run, request);
       if (!gone) logger.error(`Image generation failed for ${run.threadId}:`, error);
       return;
     }
     if (!listeners) {
-      if (!record.canceled && !removed(run)) await fail(run);
-      return end(request);
+      if (record.canceled || removed(run)) return end(request);
+      return failAndEnd(run, request);
     }
     let cost = 0;
     listeners.onError?.((error) => onRequestError(run, request, error));
@@ -208,10 +223,7 @@ export function createGenerationRun(engine: ImageEngine, setErrorText: SetErrorT
       if (record.canceled || record.finished) return;
       if (typeof usage?.cost === 'number') cost = usage.cost;
     });
-    if (!listeners.onImage) {
-      await fail(run);
-      return end(request);
-    }
+    if (!listeners.onImage) return failAndEnd(run, request);
     const arrival: Arrival = { run, request, startedAt, params, cost: () => cost };
     listeners.onImage((images) => {
       const arriving = arrive(arrival, images).catch((error: unknown) =>

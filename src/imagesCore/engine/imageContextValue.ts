@@ -62,8 +62,8 @@ export interface ImageContextValue extends ImageReferenceOperations, ImageRegion
   /** Queued; works on the stored row, so also for cold threads. */
   setImageStarred(threadId: string, imageUuid: string, isStarred: boolean): Promise<boolean>;
   /**
-   * Stops the thread's requests at once, then (queued) removes its placeholders; the promise
-   * settles when that step has run and never fails.
+   * Stops the thread's requests at once, then (queued) removes the placeholders it held at the
+   * call (a later start's stays); the promise settles when that step has run and never fails.
    */
   stopImageThread(args: { threadId: string }): Promise<void>;
   /** Completes when the thread is loaded. */

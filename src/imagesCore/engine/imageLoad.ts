@@ -17,6 +17,7 @@ import {
   rowToThread,
 } from './imageRecords';
 import type { ImageAttachment, ImageFolder, ImageThread } from './imageTypes';
+import { withSelection } from './threadOperations';
 
 /** A 3-character folder id that no folder in `taken` uses. */
 export function newFolderId(engine: ImageEngine, taken: ReadonlyMap<string, unknown>): string {
@@ -62,16 +63,15 @@ async function loadFolders(engine: ImageEngine): Promise<Map<string, ImageFolder
   return new Map(folders.map((folder) => [folder.id, { ...folder, isDefault: folder === chosen }]));
 }
 
-async function loadThreadMap(
-  engine: ImageEngine,
-  folders: Map<string, ImageFolder>,
-): Promise<Map<string, ImageThread>> {
-  const defaultId = [...folders.values()].find((folder) => folder.isDefault)?.id;
+async function loadThreadMap(engine: ImageEngine): Promise<Map<string, ImageThread>> {
+  // The folders in memory, read at each row: a folder added while the load runs is no orphan's.
+  const folders = () => engine.store.getState().folderData;
+  const defaultId = [...folders().values()].find((folder) => folder.isDefault)?.id;
   const rows = await engine.db.imageGetAllMetadata();
   const threads = new Map<string, ImageThread>();
   for (const row of rows) {
     const thread = metadataToThread(row);
-    if (defaultId && (!thread.folderId || !folders.has(thread.folderId))) {
+    if (defaultId && (!thread.folderId || !folders().has(thread.folderId))) {
       await engine.db.imageUpdate(thread.id, { folder_id: defaultId });
       thread.folderId = defaultId;
     }
@@ -93,8 +93,44 @@ async function loadThreadMap(
   return threads;
 }
 
+/**
+ * The read maps with what memory gained since the load began: a thread created (the start
+ * page, the image tool) or a folder added meanwhile is newer than what the read saw, which is at
+ * most its bare row; a thread that took the read's orphan move keeps the folder it was moved to.
+ */
+function mergeAdded<T extends { id: string }>(
+  read: Map<string, T>,
+  current: ReadonlyMap<string, T>,
+  before: ReadonlySet<string>,
+  keep: (added: T, readAs: T | undefined) => T = (added) => added,
+): Map<string, T> {
+  const next = new Map(read);
+  for (const [id, entry] of current) {
+    if (!before.has(id)) next.set(id, keep(entry, read.get(id)));
+  }
+  return next;
+}
+
+function mergeThreads(
+  read: Map<string, ImageThread>,
+  current: ReadonlyMap<string, ImageThread>,
+  before: ReadonlySet<string>,
+): Map<string, ImageThread> {
+  const merged = mergeAdded(read, current, before, (added, readAs) => ({
+    ...added,
+    folderId: added.folderId ?? readAs?.folderId,
+  }));
+  // A thread selected since the load began is the user's latest choice.
+  const chosen = [...current.values()].find(
+    (thread) => !before.has(thread.id) && thread.isSelected,
+  );
+  return chosen ? withSelection(merged, chosen.id) : merged;
+}
+
 export async function loadThreads(engine: ImageEngine, isLive: () => boolean): Promise<void> {
   const state = () => engine.store.getState();
+  const threadsBefore = new Set(state().imageThreads.keys());
+  const foldersBefore = new Set(state().folderData.keys());
   try {
     await engine.db.imageRecoverInterruptedGenerations();
   } catch (error) {
@@ -105,10 +141,15 @@ export async function loadThreads(engine: ImageEngine, isLive: () => boolean): P
     async () => {
       const folders = await loadFolders(engine);
       if (!isLive()) return;
-      state().setFolderData(folders);
-      const threads = await loadThreadMap(engine, folders);
+      // The read may have repaired the default flag in storage; memory follows it there.
+      state().setFolderData((current) =>
+        mergeAdded(folders, current, foldersBefore, (added, readAs) =>
+          readAs ? { ...added, isDefault: readAs.isDefault } : added,
+        ),
+      );
+      const threads = await loadThreadMap(engine);
       if (!isLive()) return;
-      state().setImageThreads(threads);
+      state().setImageThreads((current) => mergeThreads(threads, current, threadsBefore));
     },
     { notice: t('Your images could not be loaded.') },
   );

@@ -1,6 +1,9 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openAIImagesB64 } from '../../../test/fixtures/providers/openAIImages';
+import {
+  openAIImagesB64,
+  openAIImagesFailure,
+} from '../../../test/fixtures/providers/openAIImages';
 import { clearAllFaults, sqliteFaults } from '../../platform/testing.node';
 import { database } from '../../storage/database';
 import { statFileContent } from '../../storage/files/contentStore';
@@ -220,4 +223,105 @@ describe('an attachment removal that frees a file during a generation', () => {
       expect(h.thread('t1')!.content).toMatchObject([{ isGenerated: true }]);
     },
   );
+});
+
+describe('a removal or a Stop whose step runs after a start', () => {
+  it.each([
+    ['an attachment removal that frees a file', 'remove'],
+    ['a Stop asked while the start step waits in the queue', 'stop'],
+  ] as const)('%s leaves the new generation to land', async (_, first) => {
+    h = await createImageHarness([openAIImagesB64(1)]);
+    await h.seedThread('t1');
+    await h.ops.addImageAttachment('t1', 'AAAA', 'sent.png');
+    const { uuid } = h.thread('t1')!.attachments[0];
+
+    // The removal's Stop step is queued when the removal runs, after the start was queued; a
+    // Stop asked after the call is queued behind the start step too.
+    let ahead: Promise<void>;
+    let started: Promise<boolean>;
+    if (first === 'remove') {
+      ahead = h.ops.removeImageAttachment('t1', uuid);
+      started = h.ops.addContentToThread('t1', { prompt: 'a blue square' });
+    } else {
+      started = h.ops.addContentToThread('t1', { prompt: 'a blue square' });
+      ahead = h.ops.stopImageThread({ threadId: 't1' });
+    }
+    await ahead;
+    expect(await started).toBe(true);
+    await h.runEnded('t1');
+
+    const expected = [{ isGenerated: true, prompt: 'a blue square' }];
+    expect(h.thread('t1')).toMatchObject({ content: expected, isLoading: false });
+    expect(await h.storedContent('t1')).toMatchObject(expected);
+    expect(h.engine.activeImageRequests.has('t1')).toBe(false);
+  });
+});
+
+describe('an attachment removal with nothing running', () => {
+  it.each(['removeImageAttachment', 'clearImageAttachments'] as const)(
+    '%s leaves `updated` and the row of a cold thread alone',
+    async (removal) => {
+      h = await createImageHarness();
+      await h.seedThread('t1', { content: [generatedItem('kept')], textAreaContent: 'draft' });
+      await h.ops.addImageAttachment('t1', 'AAAA', 'own.png');
+      const { uuid } = h.thread('t1')!.attachments[0];
+      // Cooled by other selections: memory holds the metadata only.
+      h.engine.patchThread('t1', (thread) => ({
+        ...thread,
+        content: [],
+        attachments: [],
+        textAreaContent: '',
+      }));
+      h.engine.now = () => 5_000_000_000_000;
+
+      if (removal === 'removeImageAttachment') await h.ops.removeImageAttachment('t1', uuid);
+      else await h.ops.clearImageAttachments('t1');
+      await h.settle();
+
+      expect(await statFileContent(uuid)).toBe('missing');
+      expect(h.thread('t1')!.updated).toBe(1_000);
+      const row = await database.imageGetById('t1');
+      expect(row).toMatchObject({ updated_at: 1_000, text_area_content: 'draft' });
+      expect(await h.storedContent('t1')).toEqual([generatedItem('kept')]);
+    },
+  );
+});
+
+describe('a failed generation giving its inputs back', () => {
+  it('keeps a reference added while its step waits on the attachment selection', async () => {
+    h = await createImageHarness([openAIImagesFailure('serverError')]);
+    await h.seedThread('t1');
+    await h.ops.addImageAttachment('t1', 'AAAA', 'sent.png');
+    h.ops.addReferenceImage('t1', 'ref-sent');
+    await h.settle();
+    // The failure step waits here, storing the sent attachment selected again.
+    let release: () => void = () => {};
+    const until = new Promise<void>((resolve) => (release = resolve));
+    let reached: () => void = () => {};
+    const atWait = new Promise<void>((resolve) => (reached = resolve));
+    const { imageUpdateAttachment } = h.engine.db;
+    h.engine.db = {
+      ...h.engine.db,
+      imageUpdateAttachment: async (...args) => {
+        reached();
+        await until;
+        return imageUpdateAttachment(...args);
+      },
+    };
+
+    expect(await h.ops.addContentToThread('t1', { prompt: 'a blue square' })).toBe(true);
+    expect(h.thread('t1')!.referenceImages).toEqual([]);
+    await atWait;
+    h.ops.addReferenceImage('t1', 'ref-late');
+    release();
+    await h.runEnded('t1');
+
+    expect(h.thread('t1')).toMatchObject({
+      referenceImages: ['ref-sent', 'ref-late'],
+      textAreaContent: 'a blue square',
+      isLoading: false,
+    });
+    expect(h.thread('t1')!.attachments.map((a) => a.isSelected)).toEqual([true]);
+    expect(await storedReferences('t1')).toEqual(['ref-sent', 'ref-late']);
+  });
 });

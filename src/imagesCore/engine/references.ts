@@ -8,6 +8,7 @@
 import { logger } from '../../log/logger';
 import type { ImageReferenceOperations } from './imageContextValue';
 import type { ImageEngine } from './imageEngine';
+import { isPlaceholder } from './imageRequests';
 import type { ImageThread } from './imageTypes';
 import {
   attachmentBase64,
@@ -139,11 +140,19 @@ async function addAttachment(
 type StopThread = (args: { threadId: string }) => Promise<void>;
 
 /**
- * Freeing a file stops the thread as Stop does, since a running generation may be reading that
- * file as a reference: its request ends and its placeholder goes (the stop's own step, queued
- * after this one), so the thread is never left showing a generation that cannot finish. A
- * pending region edit ends through its own cancel.
+ * Freeing a file stops the thread as Stop does when work is running on it at that moment (a
+ * registered request, or a placeholder in memory), since that work may be reading the file as a
+ * reference: its request ends and its placeholder goes, so the thread is never left showing a
+ * generation that cannot finish. With nothing running no Stop is made: its step would set
+ * `updated` and write the row from memory, which for a cold thread holds no content.
  */
+function stopRunningWork(engine: ImageEngine, stop: StopThread, threadId: string): void {
+  const running =
+    engine.activeImageRequests.has(threadId) ||
+    (engine.getThread(threadId)?.content.some(isPlaceholder) ?? false);
+  if (running) void stop({ threadId });
+}
+
 async function removeAttachment(
   engine: ImageEngine,
   stop: StopThread,
@@ -156,7 +165,7 @@ async function removeAttachment(
     preserveFile,
   });
   if (!deleted) return;
-  if (fileIds.length > 0) void stop({ threadId });
+  if (fileIds.length > 0) stopRunningWork(engine, stop, threadId);
   patchAttachments(engine, threadId, (list) => list.filter((item) => item.uuid !== attachmentUuid));
   await engine.removeCommittedImageFileIds(fileIds, `image attachment ${attachmentUuid}`);
 }
@@ -168,7 +177,7 @@ async function clearAttachments(
 ): Promise<void> {
   const preserveFileIds = filesToKeepOnClear(engine.store.getState().imageThreads.values());
   const { fileIds } = await engine.db.imageDeleteAttachmentsByThread(threadId, { preserveFileIds });
-  if (fileIds.length > 0) void stop({ threadId });
+  if (fileIds.length > 0) stopRunningWork(engine, stop, threadId);
   patchAttachments(engine, threadId, () => []);
   await engine.removeCommittedImageFileIds(fileIds, `image attachments ${threadId}`);
 }

@@ -404,3 +404,54 @@ describe('an edit beside a generation', () => {
     }
   });
 });
+
+describe('a commit that changes no row while its run goes on', () => {
+  it.each(['a generation', 'a region edit'] as const)(
+    'of %s takes its placeholder away, so the thread is not left loading',
+    async (kind) => {
+      h = await createImageHarness([openAIImagesB64(1), openAIImagesB64(1)]);
+      const h1 = h;
+      const edited = generatedItem('edited');
+      await h1.seedThread('t1', { content: [edited] });
+      // Only the commit's row write reports that it changed nothing.
+      let noChange = true;
+      let reported: () => void = () => {};
+      const commitReported = new Promise<void>((resolve) => (reported = resolve));
+      const { imageUpdate } = h1.engine.db;
+      const isCommit = (patch: Record<string, unknown>) =>
+        kind === 'a generation'
+          ? 'reference_images' in patch && !('text_area_content' in patch)
+          : patch.is_loading === 0 && 'updated_at' in patch;
+      h1.engine.db = {
+        ...h1.engine.db,
+        imageUpdate: (id, patch) => {
+          if (!noChange || !isCommit(patch)) return imageUpdate(id, patch);
+          noChange = false;
+          reported();
+          return Promise.resolve(false);
+        },
+      };
+
+      if (kind === 'a generation') {
+        expect(await h1.ops.addContentToThread('t1', { prompt: 'a blue square' })).toBe(true);
+        await commitReported;
+        await h1.settle();
+      } else {
+        expect(await h1.ops.applyInlineImageEdit(await editRequest())).toEqual({
+          ok: false,
+          error: 'Image edit could not be saved.',
+        });
+        await h1.settle();
+      }
+      expect(h1.thread('t1')).toMatchObject({ content: [edited], isLoading: false });
+      expect(await h1.storedContent('t1')).toEqual([edited]);
+
+      expect(await h1.ops.addContentToThread('t1', { prompt: 'a green square' })).toBe(true);
+      await h1.runEnded('t1');
+      expect(h1.thread('t1')!.content.map((item) => item.prompt)).toEqual([
+        edited.prompt,
+        'a green square',
+      ]);
+    },
+  );
+});

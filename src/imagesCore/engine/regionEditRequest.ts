@@ -98,7 +98,9 @@ async function receiveEditedImage(
   }
   if (!committed) {
     await engine.removeCommittedImageFileIds([newUuid], `uncommitted inline edit ${threadId}`);
-    run.finish({ ok: false, error: ERRORS.notSaved }, false);
+    // An edit that ended meanwhile has had its ending already (finish does nothing then); one
+    // that had not must take its placeholder away, or the thread stays loading.
+    run.finish({ ok: false, error: ERRORS.notSaved }, true);
     return;
   }
   recordEditUsage(run);

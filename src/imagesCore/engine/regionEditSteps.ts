@@ -54,11 +54,16 @@ export function queuePlaceholderAdd(
   });
 }
 
-/** Drops the placeholder from memory and storage, unless the thread was removed. */
+/**
+ * Drops the placeholder from memory and storage, unless the thread was removed. Memory goes
+ * first: a run whose commit found no row to change must not leave the thread loading. Also used
+ * by a generation whose commit did not land.
+ */
 export function queuePlaceholderRemoval(
   engine: ImageEngine,
   threadId: string,
   placeholderUuid: string,
+  what = 'image edit',
 ): Promise<void> {
   return engine.queueImageStructureMutation(async () => {
     if (engine.removedThreadIds.has(threadId)) return;
@@ -76,7 +81,7 @@ export function queuePlaceholderRemoval(
         is_loading: thread.isLoading ? 1 : 0,
       })
       .catch((error: unknown) =>
-        logger.warn(`Could not remove the image edit placeholder for ${threadId}:`, error),
+        logger.warn(`Could not remove the ${what} placeholder for ${threadId}:`, error),
       );
   });
 }

@@ -53,10 +53,17 @@ function selectAndCool(
       const other = thread.isSelected ? { ...thread, isSelected: false } : thread;
       next.set(id, isWarm(other) ? other : cooled(other));
     }
-    const whole = loaded.row
-      ? { ...rowToThread(loaded.row), isLoading: selected.isLoading }
-      : selected;
-    next.set(threadId, { ...whole, isSelected: true, attachments: loaded.attachments });
+    // The row is applied only to a thread still cold: a start step or a reference added while
+    // the read ran has put newer state into memory, which the row would take away again.
+    const whole =
+      loaded.row && isColdThread(selected)
+        ? {
+            ...rowToThread(loaded.row),
+            isLoading: selected.isLoading,
+            attachments: loaded.attachments,
+          }
+        : { ...selected, attachments: loaded.row ? selected.attachments : loaded.attachments };
+    next.set(threadId, { ...whole, isSelected: true });
     // Keep the map's order: the thread goes back to its own place.
     return new Map([...threads.keys()].map((id) => [id, next.get(id) as ImageThread]));
   });

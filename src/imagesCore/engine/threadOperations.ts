@@ -77,14 +77,35 @@ function previousFields(thread: ImageThread, keys: readonly string[]): Partial<I
   return Object.fromEntries(keys.map((key) => [key, source[key]])) as Partial<ImageThread>;
 }
 
+/**
+ * Puts back only the fields that still hold the failed change: a later change of a field has
+ * been written after this one and is what storage holds (rename A to B to C with the first
+ * write failed must show C). `updated` goes back only with some other field.
+ */
+function undoFields(
+  engine: ImageEngine,
+  threadId: string,
+  previous: Partial<ImageThread>,
+  applied: Partial<ImageThread>,
+): () => void {
+  return () =>
+    engine.patchThread(threadId, (thread) => {
+      const current = thread as unknown as Record<string, unknown>;
+      const was = applied as Record<string, unknown>;
+      const back = Object.keys(previous).filter(
+        (key) => key !== 'updated' && current[key] === was[key],
+      );
+      if (back.length === 0) return thread;
+      if (current.updated === was.updated) back.push('updated');
+      return { ...thread, ...previousFields(previous as ImageThread, back) };
+    });
+}
+
 export function createThreadOperations(
   engine: ImageEngine,
   selectThread: (threadId: string | null) => Promise<void>,
 ): ThreadOperations {
   const state = () => engine.store.getState();
-  const undoFields = (threadId: string, previous: Partial<ImageThread>) => () =>
-    engine.patchThread(threadId, (thread) => ({ ...thread, ...previous }));
-
   // A thread unarchived alone must stay visible: the list shows no thread of an archived folder
   // under "all", so the folder's own flag is lifted (its other threads stay archived).
   const liftArchivedFolder = (folderId: string | undefined) => {
@@ -100,7 +121,7 @@ export function createThreadOperations(
         undo: () =>
           state().setFolderData((folders) => {
             const current = folders.get(folder.id);
-            return current
+            return current && !current.isArchived
               ? new Map(folders).set(folder.id, { ...current, isArchived: true })
               : folders;
           }),
@@ -180,7 +201,7 @@ export function createThreadOperations(
       void engine.persist(
         'Could not update image thread:',
         () => engine.db.imageUpdate(threadId, threadPatch(change, updated)),
-        { threadId, undo: undoFields(threadId, previous) },
+        { threadId, undo: undoFields(engine, threadId, previous, { ...change, updated }) },
       );
       if (change.isArchived === false) liftArchivedFolder(change.folderId ?? thread.folderId);
       if (alternative) void selectThread(alternative.id);
@@ -200,7 +221,13 @@ export function createThreadOperations(
             updated_at: now,
           }),
         thread
-          ? { threadId, undo: undoFields(threadId, previousFields(thread, ['model', 'updated'])) }
+          ? {
+              threadId,
+              undo: undoFields(engine, threadId, previousFields(thread, ['model', 'updated']), {
+                model: ref,
+                updated: now,
+              }),
+            }
           : { threadId },
       );
       engine.patchThread(threadId, (current) => ({ ...current, model: ref, updated: now }));

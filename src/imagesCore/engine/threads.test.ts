@@ -1,7 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeDatabase } from '../../../test/storage/freshDatabase';
+import { openRouterImages } from '../../../test/fixtures/providers/openRouterImages';
 import { database } from '../../storage/database';
-import { closeImageServers, createImageHarness, sqlRows } from './__fixtures__/imageHarness';
+import {
+  closeImageServers,
+  createImageHarness,
+  IMAGE_MODEL,
+  sqlRows,
+} from './__fixtures__/imageHarness';
 
 afterAll(async () => {
   await closeImageServers();
@@ -96,6 +102,49 @@ describe('the start-up load', () => {
   });
 });
 
+describe('the start-up load beside new threads and folders', () => {
+  it.each(['imageFolderGetAll', 'imageGetAllMetadata'] as const)(
+    'a thread created and a folder added after %s has read stay in memory',
+    async (heldRead) => {
+      let release: () => void = () => {};
+      const until = new Promise<void>((resolve) => (release = resolve));
+      let reached: () => void = () => {};
+      const atRead = new Promise<void>((resolve) => (reached = resolve));
+      const read = database[heldRead].bind(database) as () => Promise<never>;
+      const h = await createImageHarness({
+        db: {
+          // Held after the read, before the load puts what it read into memory.
+          [heldRead]: async () => {
+            const result = await read();
+            reached();
+            await until;
+            return result;
+          },
+        },
+      });
+      await database.imageFolderCreate(folder('DEF', 1, { is_default: 1 }));
+      await database.imageCreate(row('stored00001', { folder_id: 'DEF', is_selected: 1 }));
+      const loading = h.load();
+      await atRead;
+      const created = h.ops.createImageThread({ textAreaContent: 'new draft' });
+      const added = h.addFolder();
+      release();
+      await loading;
+      await h.settle();
+
+      const state = h.store.getState();
+      expect([...state.folderData.keys()].sort()).toEqual(['DEF', added].sort());
+      expect(state.folderData.get('DEF')!.isDefault).toBe(true);
+      expect([...state.imageThreads.keys()].sort()).toEqual([created, 'stored00001'].sort());
+      expect(h.thread(created)).toMatchObject({ textAreaContent: 'new draft', isSelected: true });
+      expect(h.thread('stored00001')!.isSelected).toBe(false);
+      expect(sqlRows(`SELECT id FROM image_threads WHERE is_selected = 1`)).toEqual([
+        { id: created },
+      ]);
+    },
+  );
+});
+
 describe('threads and selection', () => {
   it('starring or editing the draft keeps `updated`; renaming or moving sets it', async () => {
     const h = await createImageHarness();
@@ -176,6 +225,113 @@ describe('threads and selection', () => {
       [10, 20],
       [5, 6],
     ]);
+  });
+});
+
+describe('selecting a cold thread while its row is read', () => {
+  it.each([
+    ['a generation starts', 'start'],
+    ['a reference is added', 'reference'],
+  ] as const)('keeps what memory gained when %s meanwhile', async (_, meanwhile) => {
+    // The row is held after it was read, before the selection puts it into memory.
+    let hold: Promise<void> | null = null;
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const atRead = new Promise<void>((resolve) => (reached = resolve));
+    const h = await createImageHarness({
+      replies: [openRouterImages(1)],
+      db: {
+        imageGetById: async (id) => {
+          const result = await database.imageGetById(id);
+          if (hold) {
+            reached();
+            await hold;
+          }
+          return result;
+        },
+      },
+    });
+    const model = { model_id: IMAGE_MODEL.id, model_key: IMAGE_MODEL.key, model_type: 'image' };
+    await database.imageCreate(row('cold0000001', model));
+    await h.load();
+    hold = new Promise<void>((resolve) => (release = resolve));
+    const selecting = h.ops.setSelectedThread('cold0000001');
+    await atRead;
+    if (meanwhile === 'start') {
+      expect(await h.ops.addContentToThread('cold0000001', { prompt: 'A red square' })).toBe(true);
+    } else {
+      h.ops.addReferenceImage('cold0000001', 'data:image/png;base64,AAAA');
+    }
+    release();
+    hold = null;
+    await selecting;
+
+    if (meanwhile === 'start') {
+      await h.runEnded('cold0000001');
+      expect(h.thread('cold0000001')).toMatchObject({
+        isLoading: false,
+        content: [{ isGenerated: true, prompt: 'A red square' }],
+      });
+    } else {
+      await h.settle();
+      expect(h.thread('cold0000001')!.referenceImages).toEqual(['data:image/png;base64,AAAA']);
+    }
+    expect(h.thread('cold0000001')!.isSelected).toBe(true);
+  });
+});
+
+describe('undoing a failed background write', () => {
+  it.each(['thread', 'folder'] as const)(
+    'of a %s rename A to B to C whose first write fails keeps C, as storage does',
+    async (kind) => {
+      const failB = (patch: { title?: string | null }) =>
+        patch.title === 'B' ? Promise.reject(new Error('disk full')) : null;
+      const h = await createImageHarness({
+        db: {
+          imageUpdate: (id, patch) => failB(patch) ?? database.imageUpdate(id, patch),
+          imageFolderUpdate: (id, patch) =>
+            failB(patch as { title?: string }) ?? database.imageFolderUpdate(id, patch),
+        },
+      });
+      await h.load();
+      const id = h.ops.createImageThread({ title: 'A' });
+      const folderId = h.ops.addNewFolder({ title: 'A' }).id;
+      await h.settle();
+      for (const title of ['B', 'C']) {
+        if (kind === 'thread') h.ops.updateImageThread({ threadId: id, element: { title } });
+        else h.ops.updateFolder(folderId, { title });
+      }
+      await h.settle();
+      if (kind === 'thread') {
+        expect(h.thread(id)!.title).toBe('C');
+        expect(sqlRows(`SELECT title FROM image_threads`)).toEqual([{ title: 'C' }]);
+      } else {
+        expect(h.store.getState().folderData.get(folderId)!.title).toBe('C');
+        expect(sqlRows(`SELECT title FROM image_folders WHERE id = '${folderId}'`)).toEqual([
+          { title: 'C' },
+        ]);
+      }
+    },
+  );
+
+  it('puts a field back when memory still holds the failed change', async () => {
+    const h = await createImageHarness({
+      db: {
+        imageUpdate: (id, patch) =>
+          patch.title === 'B'
+            ? Promise.reject(new Error('disk full'))
+            : database.imageUpdate(id, patch),
+      },
+    });
+    await h.load();
+    const id = h.ops.createImageThread({ title: 'A' });
+    await h.settle();
+    const before = h.thread(id)!.updated;
+    h.engine.now = () => before + 1_000;
+    h.ops.updateImageThread({ threadId: id, element: { title: 'B' } });
+    h.ops.updateImageThread({ threadId: id, element: { isStarred: true } });
+    await h.settle();
+    expect(h.thread(id)).toMatchObject({ title: 'A', isStarred: true, updated: before });
   });
 });
 

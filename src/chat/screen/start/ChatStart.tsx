@@ -59,7 +59,7 @@ export function ChatStart({ threadId, agentId, hasComposerInput = false }: ChatS
   const router = useRouter();
   const { getUserSettings } = useSettings();
   const { getAgentById } = useAgents();
-  const { createImageThread, folderData: imageFolders } = useImageContext();
+  const { createImageThread } = useImageContext();
   const agentAvatar = agentId ? getAgentById(agentId)?.avatar : undefined;
   const name = getUserSettings('name').trim();
   const rawWork = useOpenWork(threadId);
@@ -83,9 +83,8 @@ export function ChatStart({ threadId, agentId, hasComposerInput = false }: ChatS
   const target = greeting.threadId;
   const open = (shortcut: Shortcut) => {
     if (shortcut.route) return router.push(shortcut.route as never);
-    // Without a folder marked default the context picks its default folder itself.
-    const folderId = imageFolders.find((folder) => folder.isDefault)?.id;
-    const imageThreadId = createImageThread(folderId ? { folderId } : {});
+    // The context puts a new thread into its default folder itself.
+    const imageThreadId = createImageThread();
     router.push({ pathname: '/(drawer)/images/[threadId]', params: { threadId: imageThreadId } });
   };
   const labels: Record<Shortcut['id'], string> = {

@@ -9,8 +9,10 @@ import { openRouterImages } from '../../../../test/fixtures/providers/openRouter
 import {
   closeImageServers,
   createImageHarness,
+  IMAGE_MODEL,
   sqlRows,
 } from '../../../imagesCore/engine/__fixtures__/imageHarness';
+import { database } from '../../../storage/database';
 import type { ToolCallContext } from '../../registry/toolRegistryContract';
 import { createGenerateImage } from './neighbourTools';
 import { createImageThreadToolService } from './imageThreadTool';
@@ -34,7 +36,8 @@ describe('generate_image outside a chat', () => {
     const h = await createImageHarness({ replies: [openRouterImages(1)] });
     await h.load();
     const open = h.ops.createImageThread();
-    const run = createGenerateImage(createImageThreadToolService({ current: h.ops }, h.store));
+    const operations = { ...h.ops, defaultImageModel: IMAGE_MODEL };
+    const run = createGenerateImage(createImageThreadToolService({ current: operations }, h.store));
 
     const answer = await run({ prompt: ' A lighthouse at dusk ', count: 2 }, outsideChat, services);
     expect(answer).toMatch(/^Image generation started in a new image thread/);
@@ -52,5 +55,36 @@ describe('generate_image outside a chat', () => {
     expect(await run({ prompt: 'a fox' }, outsideChat, services)).toBe(
       'Error: No image model is configured. Ask the user to pick one in Settings, and do not retry.',
     );
+  });
+
+  it.each([
+    [
+      'no default image model',
+      { id: '', type: 'image' as const },
+      'Error: No image model is configured. Ask the user to pick one in Settings, and do not retry.',
+    ],
+    ['a refused start', IMAGE_MODEL, expect.stringMatching(/^Error: /)],
+  ])('with %s leaves no thread behind, however often it is asked', async (_, model, text) => {
+    // The start step's row write reports no change: the start is refused.
+    const h = await createImageHarness({
+      replies: [openRouterImages(1)],
+      db: {
+        imageUpdate: (id, patch) =>
+          'title' in patch ? Promise.resolve(false) : database.imageUpdate(id, patch),
+      },
+    });
+    await h.load();
+    const open = h.ops.createImageThread();
+    await h.settle();
+    h.engine.setModels({ ...h.engine.models(), defaultImageModel: model });
+    const operations = { ...h.ops, defaultImageModel: model };
+    const run = createGenerateImage(createImageThreadToolService({ current: operations }, h.store));
+
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      expect(await run({ prompt: 'a fox' }, outsideChat, services)).toEqual(text);
+    }
+    await h.settle();
+    expect([...h.store.getState().imageThreads.keys()]).toEqual([open]);
+    expect(sqlRows(`SELECT id FROM image_threads`)).toEqual([{ id: open }]);
   });
 });
