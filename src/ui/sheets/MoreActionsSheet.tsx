@@ -19,6 +19,8 @@ export interface SheetAction {
   label: string;
   /** Left out for a sheet of plain text rows. */
   Icon?: LucideIcon;
+  /** The icon's own colour (a star in orange); the muted grey when absent. */
+  iconColor?: string;
   onPress: () => void;
   destructive?: boolean;
   disabled?: boolean;
@@ -38,6 +40,11 @@ export interface MoreActionsSheetProps {
   snapPoints?: (string | number)[];
   /** Runs each time the sheet has closed, by an action, its close button or a drag. */
   onDismiss?: () => void;
+  /**
+   * Whether pressing an item closes the sheet before it runs (the default). Off, an item only
+   * reports its press, and its owner decides whether and when the sheet closes.
+   */
+  closeOnPress?: boolean;
   /** Test ids of the sheet, its close control, and its items (`{itemTestIDPrefix}-{key}`). */
   testID?: string;
   closeTestID?: string;
@@ -52,6 +59,7 @@ export function MoreActionsSheet({
   dividers = 'every',
   snapPoints,
   onDismiss,
+  closeOnPress = true,
   testID,
   closeTestID = 'more-actions-close',
   itemTestIDPrefix = 'more-actions',
@@ -105,7 +113,7 @@ export function MoreActionsSheet({
                   accessibilityState={{ disabled: !!action.disabled }}
                   disabled={action.disabled}
                   onPress={() => {
-                    close();
+                    if (closeOnPress) close();
                     action.onPress();
                   }}
                   className={cn(
@@ -121,9 +129,7 @@ export function MoreActionsSheet({
                       color={
                         action.destructive
                           ? Colors.red500
-                          : isDarkMode
-                            ? Colors.gray400
-                            : Colors.gray500
+                          : (action.iconColor ?? (isDarkMode ? Colors.gray400 : Colors.gray500))
                       }
                     />
                   ) : null}
