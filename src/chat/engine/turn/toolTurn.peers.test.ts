@@ -217,9 +217,14 @@ describe.each(FORMATS)('a turn with tool calls ($engine format)', (format) => {
     const [first, second] = server.requests;
     const offered = format.offered(first);
     expect(offered).toEqual(
-      expect.arrayContaining(['get_current_time', 'manage_todos', 'weather', 'ask_user']),
+      expect.arrayContaining([
+        'get_current_time',
+        'manage_todos',
+        'weather',
+        'ask_user',
+        'generate_image',
+      ]),
     );
-    expect(offered).not.toContain('generate_image');
 
     const results = format.results(second);
     expect(results.call_time).toContain('Europe/Oslo');
