@@ -301,4 +301,19 @@ describe('image generation in the browser', () => {
     await page.getByTestId('folder-actions-sheet').getByText('Unarchive').waitFor();
     expect(unexpected(session.errors)).toEqual([]);
   });
+
+  it('opens a new image thread from a new chat\'s "Create an image"', async () => {
+    const { page } = session;
+    await asReturningUser(page);
+    await page.goto(`${base}/chats`);
+    await page.getByTestId('chats-empty-new-chat').click({ timeout: 30_000 });
+    await page.waitForURL((url) => pathOf(url.href).startsWith('/chat/'));
+    await page.getByTestId('chat-start-shortcut-image').click({ timeout: 30_000 });
+    await page.waitForURL((url) => /\/images\/[^/]+$/.test(pathOf(url.href)));
+    await page.getByTestId('image-thread-screen').waitFor({ timeout: 30_000 });
+    const threadId = pathOf(page.url()).split('/').pop()!;
+    await page.goto(`${base}/images`);
+    await page.getByTestId(`image-thread-${threadId}`).waitFor({ timeout: 30_000 });
+    expect(unexpected(session.errors)).toEqual([]);
+  });
 });
