@@ -4,9 +4,8 @@ import { openSession, type Session } from './browser';
 import { asReturningUser } from './helpers/returningUser';
 
 /**
- * Waits until the backdrop is fully shown. A close asked for while a sheet still opens goes
- * nowhere (the sheet library takes a close only once it has measured the sheet), for Escape as
- * for a tap on the backdrop; these steps are about what happens once the sheet is up.
+ * Waits until the backdrop is fully shown: these steps are about what happens once the sheet is
+ * up (a close asked while it still opens is the last test's).
  */
 async function waitUntilOpened(page: Page, label: string): Promise<void> {
   // The backdrop is the element of that label that spans the page (a close button may share it).
@@ -93,6 +92,22 @@ describe('Escape on sheets and dialogs', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('draft-close-discard').click();
     await page.getByTestId('tool-add-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+
+  it('closes a sheet that is still coming up', async () => {
+    const { page, errors } = session;
+    await page.goto(`${base}/__app/#search-sheets`);
+    await page.getByTestId('open-quick-switch').waitFor();
+    // Slowed down, the sheet is on the page long before it stands at its snap point, and the
+    // sheet library drops a close it is asked for before it has measured the sheet.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await page.getByTestId('open-quick-switch').click();
+    await page.getByTestId('quick-switch-search').waitFor();
+    await page.keyboard.press('Escape');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.getByTestId('quick-switch-search').waitFor({ state: 'detached', timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 });

@@ -24,11 +24,13 @@ import {
   type Ref,
   type RefObject,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useId,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -99,12 +101,45 @@ export const BottomSheetView = late('BottomSheetView');
 type ModalHandle = Sheets.BottomSheetModal;
 
 /**
+ * One sheet's presentation as the kit follows it: whether the sheet has stood at a snap point
+ * since it was last asked to open, and a close (a press on its backdrop, Escape, a dismiss by its
+ * owner) to do again once it has. The library drops a close asked before it has measured the
+ * sheet, or one its opening animation overtakes; to the user a sheet still coming up is open.
+ */
+function createPresentation() {
+  let risen = false;
+  let again: (() => void) | null = null;
+  return {
+    isRisen: () => risen,
+    /** The sheet stands at a snap point: a close it was given on its way up is done again. */
+    rise() {
+      if (risen) return;
+      risen = true;
+      const close = again;
+      again = null;
+      close?.();
+    },
+    closeAgainWhenRisen(close: () => void) {
+      if (!risen) again = close;
+    },
+    /** A new opening, or the sheet is gone. */
+    reset() {
+      risen = false;
+      again = null;
+    },
+  };
+}
+
+type SheetPresentation = ReturnType<typeof createPresentation>;
+
+/**
  * One sheet of the tree as the host draws it: its latest props, and the ref the library's sheet
  * is given (an object, whose `current` the library's provider reads to stack its sheets).
  */
 interface HostedSheet {
   props: Record<string, unknown>;
   libraryRef: RefObject<ModalHandle | null>;
+  presentation: SheetPresentation;
 }
 
 /** The sheets of the tree, by id, for the host beside it. */
@@ -146,6 +181,7 @@ const SheetRegistryContext = createContext<SheetRegistry | null>(null);
 function deferredHandle() {
   let library: ModalHandle | null = null;
   let waitingOpen: Parameters<ModalHandle['present']> | null = null;
+  const presentation = createPresentation();
   const open = () => {
     if (!library || !waitingOpen) return;
     const args = waitingOpen;
@@ -164,10 +200,14 @@ function deferredHandle() {
   };
   const closing = (call: (sheet: ModalHandle) => void) => {
     waitingOpen = null;
-    if (library) call(library);
+    const sheet = library;
+    if (!sheet) return;
+    call(sheet);
+    presentation.closeAgainWhenRisen(() => call(sheet));
   };
   const handle: ModalHandle = {
     present: (...args) => {
+      presentation.reset();
       waitingOpen = args;
       if (library) open();
       else ask();
@@ -193,7 +233,7 @@ function deferredHandle() {
   const forget = () => {
     waitingOpen = null;
   };
-  return { handle, libraryRef, forget };
+  return { handle, libraryRef, presentation, forget };
 }
 
 const LibraryBackdrop = late('BottomSheetBackdrop') as unknown as AnyComponent;
@@ -207,39 +247,58 @@ function loadedKit(): Kit {
   return kit;
 }
 
-/** Whether the sheet of `animatedIndex` stands on the screen or is on its way up. */
-const sheetIsUp = (animatedIndex: Sheets.BottomSheetBackdropProps['animatedIndex']) => () =>
-  animatedIndex.get() > -1;
+const PresentationContext = createContext<SheetPresentation | null>(null);
+
+/** Whether a sheet stands on the screen or is coming up, not set aside under another or closing. */
+const sheetIsUp =
+  (
+    presentation: SheetPresentation | null,
+    animatedIndex: Sheets.BottomSheetBackdropProps['animatedIndex'],
+  ) =>
+  () =>
+    (presentation !== null && !presentation.isRisen()) || animatedIndex.get() > -1;
 
 /**
  * The library's backdrop, with the Escape key doing what a tap on it does (`sheetEscape`). The
- * press is read from the latest props at each key, so its entry keeps its place in the stack.
+ * press is read from the latest props at each key, so its entry keeps its place in the stack;
+ * the entry is there before the sheet is first painted.
  */
 function EscapableBackdrop(props: BackdropProps) {
   const { close, snapToIndex } = loadedKit().useBottomSheet();
+  const presentation = useContext(PresentationContext);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
   const { animatedIndex } = props;
-  useEffect(
+  // What a tap on the backdrop moves the sheet to, as the library maps its press behaviours.
+  const move = useCallback(() => {
+    const { pressBehavior = 'close', disappearsOnIndex = 0 } = latest.current;
+    if (pressBehavior === 'close') close();
+    else if (pressBehavior === 'collapse') snapToIndex(disappearsOnIndex);
+    else if (pressBehavior !== 'none') snapToIndex(pressBehavior);
+  }, [close, snapToIndex]);
+  useLayoutEffect(
     () =>
       addSheetEscapeEntry({
-        isUp: sheetIsUp(animatedIndex),
-        // The library's own mapping of its press behaviours.
+        isUp: sheetIsUp(presentation, animatedIndex),
         escape: () => {
-          const { pressBehavior = 'close', onPress, disappearsOnIndex = 0 } = latest.current;
+          const { pressBehavior = 'close', onPress } = latest.current;
           if (pressBehavior === 'none' && !onPress) return false;
           onPress?.();
-          if (pressBehavior === 'close') close();
-          else if (pressBehavior === 'collapse') snapToIndex(disappearsOnIndex);
-          else if (typeof pressBehavior === 'number') snapToIndex(pressBehavior);
+          move();
+          presentation?.closeAgainWhenRisen(move);
           return true;
         },
       }),
-    [animatedIndex, close, snapToIndex],
+    [presentation, animatedIndex, move],
   );
-  return <LibraryBackdrop {...props} />;
+  // A tap on the backdrop of a sheet still coming up is done again once it is up, as Escape is.
+  const onPress = useCallback(() => {
+    latest.current.onPress?.();
+    presentation?.closeAgainWhenRisen(move);
+  }, [presentation, move]);
+  return <LibraryBackdrop {...props} onPress={onPress} />;
 }
 
 /**
@@ -247,11 +306,26 @@ function EscapableBackdrop(props: BackdropProps) {
  * from the sheets under it, as it keeps taps from them.
  */
 function NoBackdrop({ animatedIndex }: Sheets.BottomSheetBackdropProps) {
-  useEffect(
-    () => addSheetEscapeEntry({ isUp: sheetIsUp(animatedIndex), escape: () => false }),
-    [animatedIndex],
+  const presentation = useContext(PresentationContext);
+  useLayoutEffect(
+    () =>
+      addSheetEscapeEntry({ isUp: sheetIsUp(presentation, animatedIndex), escape: () => false }),
+    [presentation, animatedIndex],
   );
   return null;
+}
+
+type BackdropComponent = ComponentType<Sheets.BottomSheetBackdropProps>;
+
+/** The owner's backdrop (or the stand-in), told which presentation of the sheet it is drawn for. */
+function backdropOf(Backdrop: BackdropComponent, presentation: SheetPresentation) {
+  return function PresentedBackdrop(props: Sheets.BottomSheetBackdropProps) {
+    return (
+      <PresentationContext.Provider value={presentation}>
+        <Backdrop {...props} />
+      </PresentationContext.Provider>
+    );
+  };
 }
 
 const sameProps = (a: Record<string, unknown>, b: Record<string, unknown>): boolean => {
@@ -270,13 +344,13 @@ const HostedModal = forwardRef<ModalHandle, Record<string, unknown>>(
   function HostedModal(props, ref) {
     const registry = useContext(SheetRegistryContext);
     const id = useId();
-    const [{ handle, libraryRef, forget }] = useState(deferredHandle);
+    const [{ handle, libraryRef, presentation, forget }] = useState(deferredHandle);
     useImperativeHandle(ref, () => handle, [handle]);
     // Only a commit that changed the props draws the hosted sheet again.
     useLayoutEffect(() => {
       const hosted = registry?.get(id);
       if (registry && !(hosted && sameProps(hosted.props, props))) {
-        registry.set(id, { props, libraryRef });
+        registry.set(id, { props, libraryRef, presentation });
       }
     });
     useLayoutEffect(
@@ -296,6 +370,8 @@ export const BottomSheetModal = HostedModal as unknown as Kit['BottomSheetModal'
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type BottomSheetModal<T = never> = Sheets.BottomSheetModal<T>;
 
+type SheetCallback = ((...args: never[]) => void) | undefined;
+
 const DrawnSheet = memo(function DrawnSheet({
   registry,
   id,
@@ -306,10 +382,34 @@ const DrawnSheet = memo(function DrawnSheet({
   Modal: AnyComponent;
 }) {
   const sheet = useSyncExternalStore(registry.subscribe, () => registry.get(id));
+  const latest = useRef(sheet);
+  useLayoutEffect(() => {
+    latest.current = sheet;
+  });
+  const given = sheet?.props.backdropComponent as BackdropComponent | undefined;
+  const presentation = sheet?.presentation;
+  const backdrop = useMemo(
+    () => presentation && backdropOf(given ?? NoBackdrop, presentation),
+    [given, presentation],
+  );
+  const onChange = useCallback((index: number, ...rest: unknown[]) => {
+    if (index >= 0) latest.current?.presentation.rise();
+    (latest.current?.props.onChange as SheetCallback)?.(...([index, ...rest] as never[]));
+  }, []);
+  const onDismiss = useCallback(() => {
+    latest.current?.presentation.reset();
+    (latest.current?.props.onDismiss as SheetCallback)?.();
+  }, []);
   if (!sheet) return null;
   const { props, libraryRef } = sheet;
   return (
-    <Modal {...props} backdropComponent={props.backdropComponent ?? NoBackdrop} ref={libraryRef} />
+    <Modal
+      {...props}
+      backdropComponent={backdrop}
+      onChange={onChange}
+      onDismiss={onDismiss}
+      ref={libraryRef}
+    />
   );
 });
 
