@@ -95,6 +95,7 @@ const FLOORS: [number, string[]][] = [
       'imagesCore',
       'notesCore',
       'voiceCore',
+      'backup',
     ],
   ],
   [9, ['chat']],
