@@ -68,11 +68,14 @@ describe('Escape on sheets and dialogs', () => {
     await page.goto(`${base}/tools`);
     await page.getByTestId('tools-index').waitFor({ timeout: 30_000 });
 
-    // An untouched form closes at once, as a tap beside it does.
+    // An untouched form closes at once, as a tap beside it does: also when Escape comes while
+    // the sheet still rises and its draft still loads (a slowed page holds it there).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await page.getByTestId('new-element-button').click();
     await page.getByTestId('tool-add-sheet').waitFor();
-    await waitUntilOpened(page, 'Close tool form');
     await page.keyboard.press('Escape');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByTestId('tool-add-sheet').waitFor({ state: 'detached', timeout: 20_000 });
 
     // A form with changes asks first; Escape closes that dialog and only it.
@@ -98,16 +101,16 @@ describe('Escape on sheets and dialogs', () => {
   it('closes a sheet that is still coming up', async () => {
     const { page, errors } = session;
     await page.goto(`${base}/__app/#search-sheets`);
-    await page.getByTestId('open-quick-switch').waitFor();
+    await page.getByTestId('open-actions').waitFor();
     // Slowed down, the sheet is on the page long before it stands at its snap point, and the
     // sheet library drops a close it is asked for before it has measured the sheet.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
-    await page.getByTestId('open-quick-switch').click();
-    await page.getByTestId('quick-switch-search').waitFor();
+    await page.getByTestId('open-actions').click();
+    await page.getByTestId('case-action-rename').waitFor();
     await page.keyboard.press('Escape');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.getByTestId('quick-switch-search').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('case-action-rename').waitFor({ state: 'detached', timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import {
 import { ThemeContext } from '../../src/services/theme/ThemeProvider';
 import { THEME_MODES, themeValueOf } from '../../src/services/theme/themeMode';
 import { CapabilityPickerSheet } from '../../src/ui/sheets/CapabilityPickerSheet';
+import { MoreActionsSheet } from '../../src/ui/sheets/MoreActionsSheet';
 import { type BottomSheetModal, SheetKitProvider } from '../../src/ui/sheets/sheetKit';
 import { ThreadQuickSwitchSheet } from '../../src/ui/quickSwitch/ThreadQuickSwitchSheet';
 
@@ -20,14 +21,21 @@ const items = [
   { id: 'b', title: 'Shopping list', updatedAt: Date.now(), isCurrentThread: false },
 ];
 
+const actions = [
+  { key: 'rename', label: 'Rename', onPress: () => {} },
+  { key: 'delete', label: 'Delete', onPress: () => {}, destructive: true },
+];
+
 /**
- * Both searchable sheets of the kit, each behind a button that opens it. Like the app's main
+ * Both searchable sheets of the kit and an actions sheet sized by its content, each behind a
+ * button that opens it. Like the app's main
  * tree, the case draws at once, before the sheets' code is in: a press meanwhile opens the sheet
  * when it arrives.
  */
 export function SearchSheets() {
   const quickSwitch = useRef<BottomSheetModal>(null);
   const picker = useRef<BottomSheetModal>(null);
+  const more = useRef<BottomSheetModal>(null);
   const [selected, setSelected] = useState<string[]>([]);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -41,6 +49,15 @@ export function SearchSheets() {
               <Pressable testID="open-picker" onPress={() => picker.current?.present()}>
                 <Text>Open picker</Text>
               </Pressable>
+              <Pressable testID="open-actions" onPress={() => more.current?.present()}>
+                <Text>Open actions</Text>
+              </Pressable>
+              <MoreActionsSheet
+                title="Shopping list"
+                items={actions}
+                sheetRef={more}
+                itemTestIDPrefix="case-action"
+              />
               <ThreadQuickSwitchSheet
                 type="notes"
                 items={items}

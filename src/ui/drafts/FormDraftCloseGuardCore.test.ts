@@ -20,22 +20,24 @@ function guard(inputs: Partial<FormDraftCloseGuardInputs> = {}) {
   const log: string[] = [];
   let pendingDiscard = deferred();
   let pendingKeep = deferred();
-  const core = new FormDraftCloseGuardCore(
-    {
-      mode: 'create',
-      active: true,
-      dirty: true,
-      ready: true,
-      onClose: () => log.push('close'),
-      onDiscard: () => (log.push('discard'), pendingDiscard.promise),
-      onKeepDraft: () => (log.push('keep'), pendingKeep.promise),
-      ...inputs,
-    },
-    { dismissKeyboard: () => log.push('keyboard'), onChange: () => {} },
-  );
+  const given: FormDraftCloseGuardInputs = {
+    mode: 'create',
+    active: true,
+    dirty: true,
+    ready: true,
+    onClose: () => log.push('close'),
+    onDiscard: () => (log.push('discard'), pendingDiscard.promise),
+    onKeepDraft: () => (log.push('keep'), pendingKeep.promise),
+    ...inputs,
+  };
+  const core = new FormDraftCloseGuardCore(given, {
+    dismissKeyboard: () => log.push('keyboard'),
+    onChange: () => {},
+  });
   return {
     core,
     log,
+    given,
     get discard() {
       return pendingDiscard;
     },
@@ -102,6 +104,27 @@ describe('requestClose', () => {
     const busy = guard({ busy: true });
     busy.core.requestClose();
     expect([idle.log, busy.log, busy.core.closeDisabled]).toEqual([[], [], true]);
+  });
+
+  it('keeps a close asked before the form could take it, and drops it when the sheet closes', () => {
+    const rising = guard({ active: false, ready: false, dirty: false });
+    rising.core.requestClose();
+    rising.core.retryKeptClose();
+    // Up, but its draft still loading: not yet.
+    rising.core.setInputs({ ...rising.given, active: true });
+    rising.core.retryKeptClose();
+    expect(rising.log).toEqual([]);
+    rising.core.setInputs({ ...rising.given, active: true, ready: true });
+    rising.core.retryKeptClose();
+    rising.core.retryKeptClose();
+    expect(rising.log).toEqual(['keyboard', 'discard']);
+
+    const closed = guard({ mode: 'edit', active: false, dirty: false });
+    closed.core.requestClose();
+    closed.core.deactivate();
+    closed.core.setInputs({ ...closed.given, active: true });
+    closed.core.retryKeptClose();
+    expect(closed.log).toEqual([]);
   });
 
   it('cannot close a create form whose draft is loading, in edit mode it can', () => {

@@ -55,6 +55,10 @@ export class FormDraftCloseGuardCore {
   private inFlight: FormDraftCloseAction | null = null;
   // Moves on when the guard is deactivated, so a late completion changes nothing.
   private generation = 0;
+  // A close asked before the form could take it: its sheet still coming up, its draft still
+  // loading. It is asked again once the form can close (`retryKeptClose`), unless the sheet
+  // closes first; a user's Escape or tap that early is not lost.
+  private closeKept = false;
 
   constructor(
     inputs: FormDraftCloseGuardInputs,
@@ -90,7 +94,11 @@ export class FormDraftCloseGuardCore {
   }
 
   readonly requestClose = (): void => {
-    if (this.blocked || !this.inputs.active) return;
+    if (!this.inputs.active || this.loadingBlocks) {
+      this.closeKept = true;
+      return;
+    }
+    if (this.blocked) return;
     this.host.dismissKeyboard();
     if (this.inputs.dirty) {
       this.set({ cleanupOnly: false, error: null, open: true });
@@ -111,8 +119,16 @@ export class FormDraftCloseGuardCore {
 
   readonly discard = (): Promise<void> => this.run('discard');
 
+  /** After each change of the inputs: a close kept while the form could not close is asked now. */
+  retryKeptClose(): void {
+    if (!this.closeKept || !this.inputs.active || this.loadingBlocks) return;
+    this.closeKept = false;
+    this.requestClose();
+  }
+
   /** The sheet closed: back to closed from any state. */
   deactivate(): void {
+    this.closeKept = false;
     this.generation += 1;
     this.inFlight = null;
     if (this.current !== CLOSED) {

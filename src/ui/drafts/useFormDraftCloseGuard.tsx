@@ -42,6 +42,8 @@ export function useFormDraftCloseGuard(inputs: FormDraftCloseGuardInputs): FormD
   }, [active, core]);
 
   useEffect(() => () => core.deactivate(), [core]);
+  // After the effect above: a sheet that closed has dropped its kept close.
+  useEffect(() => core.retryKeptClose());
 
   return {
     requestClose: core.requestClose,
