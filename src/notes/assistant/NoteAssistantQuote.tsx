@@ -31,7 +31,7 @@ export function NoteAssistantQuote({
         'gap-1 rounded-xl px-3 py-2.5',
         tone === 'proposal'
           ? 'border border-green-500/40 bg-green-50 dark:bg-green-900/20'
-          : 'border-border bg-muted/60 border-s-4',
+          : 'border-l-4 border-border bg-muted/60',
       )}
     >
       <Text className={cn('text-xs font-semibold text-muted-foreground', dir.textStart)}>
