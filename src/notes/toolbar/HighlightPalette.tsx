@@ -34,6 +34,8 @@ export function HighlightPalette({ selected, onPick, onClear }: HighlightPalette
     >
       {HIGHLIGHT_COLORS.map((entry) => {
         const isSelected = selected?.id === entry.id;
+        // Destructured: the animation library's build step warns on any ".value" in a style.
+        const { value: fill, solid } = entry;
         return (
           <Pressable
             key={entry.id}
@@ -47,12 +49,12 @@ export function HighlightPalette({ selected, onPick, onClear }: HighlightPalette
             style={{
               width: SWATCH,
               height: SWATCH,
-              backgroundColor: entry.value,
-              borderColor: entry.solid,
+              backgroundColor: fill,
+              borderColor: solid,
               borderWidth: 2,
             }}
           >
-            {isSelected ? <Icon as={Check} size={14} color={entry.solid} /> : null}
+            {isSelected ? <Icon as={Check} size={14} color={solid} /> : null}
           </Pressable>
         );
       })}
