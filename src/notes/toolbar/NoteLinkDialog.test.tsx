@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Modal, Pressable } from 'react-native';
 import { insertLinkScript } from '../../notesCore/editorText';
 import {
   noteEditor,
@@ -167,6 +167,13 @@ describe('the note link dialog', () => {
     fireEvent(field('url'), 'submitEditing');
     expect(changes()).toEqual([]);
     expect(isOpen()).toBe(false);
+  });
+
+  it('closes on the system back without a change', () => {
+    openOver('example', WORD);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(isOpen()).toBe(false);
+    expect(changes()).toEqual([]);
   });
 
   it('removes the link under the cursor', () => {

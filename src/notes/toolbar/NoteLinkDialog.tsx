@@ -1,4 +1,4 @@
-import { Modal, Pressable, TextInput, View } from 'react-native';
+import { Modal, TextInput, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { noteEditor, type NoteEditorHandle } from '../../platform/noteEditor';
 import { useTheme } from '../../services/theme/ThemeProvider';
@@ -18,7 +18,7 @@ export interface NoteLinkDialogProps {
   onChangeLabel: (label: string) => void;
   onSave: () => void;
   onRemove: () => void;
-  /** Cancel, the system back and a tap on the backdrop. */
+  /** "Cancel" and the system back. */
   onClose: () => void;
 }
 
@@ -53,12 +53,8 @@ export function NoteLinkDialog({
       onRequestClose={onClose}
     >
       <View className="flex-1 items-center justify-center px-6">
-        <Pressable
-          testID="note-link-backdrop"
-          accessible={false}
-          onPress={onClose}
-          className="absolute bottom-0 left-0 right-0 top-0 bg-black/50"
-        />
+        {/* A tap beside the card does not close it: half-typed addresses are not thrown away. */}
+        <View className="absolute bottom-0 left-0 right-0 top-0 bg-black/50" />
         <View
           testID="note-link-dialog"
           className="w-full max-w-md gap-4 rounded-xl bg-white p-5 shadow-lg dark:bg-night-300"
