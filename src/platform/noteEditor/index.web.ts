@@ -1,14 +1,17 @@
-import type { NoteEditorPort } from './types';
+import { NoteEditorView } from './NoteEditorView.web';
+import type { NoteEditorHandle, NoteEditorOptions, NoteEditorPort } from './types';
+import { useEditorHandle, useEditorState } from './useEditorHandle';
+import { createWebEditor } from './webEditor';
 
 export { describedScript, readPageCommand, type PageCommand } from './pageCommand';
 export * from './types';
 
-function notYet(): never {
-  throw new Error('noteEditor: this platform editor lands in the next commit');
+function useNoteEditor(options: NoteEditorOptions): NoteEditorHandle {
+  return useEditorHandle(options, createWebEditor);
 }
 
 export const noteEditor: NoteEditorPort = {
-  useNoteEditor: notYet,
-  useNoteEditorState: notYet,
-  NoteEditorView: notYet,
+  useNoteEditor,
+  useNoteEditorState: useEditorState,
+  NoteEditorView,
 } satisfies NoteEditorPort;
