@@ -20,7 +20,9 @@ module.exports = {
   reporters: ['default', '<rootDir>/test/jestSummaryReporter.js'],
   // No "web.ts" here: libraries ship web variants too (expo's fetch.web.ts breaks the runtime).
   moduleFileExtensions: ['node.ts', 'node.tsx', 'ts', 'tsx', 'js', 'jsx', 'json'],
+  // linkedom (the note HTML sanitiser's parser) brings ES-module-only copies of the DOM helpers
+  // it uses; the screens that print or export notes reach it.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|@rn-primitives/.*|@gorhom/.*|standard-navigation|lucide-react-native|marked|lowlight|devlop|@noble/.*)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nativewind|react-native-css-interop|@rn-primitives/.*|@gorhom/.*|standard-navigation|lucide-react-native|marked|lowlight|devlop|@noble/.*|linkedom|boolbase|css-select|css-what|dom-serializer|domelementtype|domhandler|domutils|entities|nth-check|htmlparser2|uhyphen|cssomnom)',
   ],
 };

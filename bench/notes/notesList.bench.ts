@@ -1,0 +1,89 @@
+import { bench, describe } from 'vitest';
+import { freshDatabase } from '../../test/storage/freshDatabase';
+import { createNoteEngine } from '../../src/notesCore/engine/noteEngine';
+import { sortNoteFolders, sortNotes } from '../../src/notesCore/engine/noteLists';
+import { loadNotesData } from '../../src/notesCore/engine/noteLoad';
+import { createNotesStore } from '../../src/notesCore/engine/notesStore';
+import type { NoteQueryFilter, NoteQuerySort } from '../../src/notesCore/engine/noteTypes';
+import {
+  archivedCountsOf,
+  buildNoteListRows,
+  groupNotes,
+  isSearching,
+  visibleNoteFolders,
+} from '../../src/notes/list/noteListRows';
+import { NOTE_THREADS_COLUMNS } from '../../src/storage/entities/media/NoteDB';
+
+// Drawing the notes list: from the context's lists (notes newest first, folders in order) to
+// the flat rows of the virtualised list, as the screen does on every change of the notes,
+// the filter, the sort or the search. The baseline is the bare SELECT of the same notes'
+// metadata, which the list never waits for: the rows must cost well under one read.
+const NOTES = 5_000;
+const FOLDERS = 100;
+const BUILD_SQL = `
+WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${FOLDERS - 1})
+INSERT INTO note_folders (id, title, is_opened, is_default, is_archived, created_at, order_position)
+  SELECT 'f' || i, 'Folder ' || i, i % 3 <> 0, CASE WHEN i = 0 THEN 1 ELSE 0 END, 0,
+    1700000000000 + i, i + 1 FROM n;
+
+WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${NOTES - 1})
+INSERT INTO note_threads (id, title, content, folder_id, created_at, updated_at, model_id,
+  model_key, model_type, is_selected, is_archived, is_starred, is_title_custom)
+  SELECT 'note-' || i, 'Meeting note ' || (i * 7919 % ${NOTES}), '<p>text</p>', 'f' || (i % ${FOLDERS}),
+    1700000000000 + i, 1700000000000 + i * 7 % ${NOTES}, 'gpt-5-mini', 'openai:gpt-5-mini',
+    'notes', CASE WHEN i = 0 THEN 1 ELSE 0 END, i % 11 = 0, i % 9 = 0, 0 FROM n;
+`;
+
+const base = await freshDatabase();
+const conn = base.getConnection();
+await conn.exec(BUILD_SQL);
+
+const store = createNotesStore();
+const engine = createNoteEngine({
+  store,
+  models: { defaultNotesModel: { id: 'gpt-5-mini', type: 'notes' } },
+});
+await loadNotesData(engine, () => true);
+const notes = sortNotes(store.getState().noteThreads);
+const folders = sortNoteFolders(store.getState().folderData);
+const defaultFolderId = folders.find((folder) => folder.isDefault)?.id;
+if (notes.length !== NOTES) throw new Error('the notes are not all there');
+
+const options = { time: 3_000, warmupIterations: 3 };
+const METADATA_SQL = `SELECT ${NOTE_THREADS_COLUMNS.filter((column) => column !== 'content').join(', ')} FROM note_threads ORDER BY updated_at DESC`;
+
+/** The screen's derivation, step by step, for one query. */
+function rowsFor(filter: NoteQueryFilter, sort: NoteQuerySort, search: string) {
+  const query = { filter, sort, search };
+  const groups = groupNotes(notes, defaultFolderId, query);
+  const visible = visibleNoteFolders(folders, groups, query);
+  const archived = archivedCountsOf(notes, folders);
+  return buildNoteListRows(visible, groups, archived, isSearching(search));
+}
+
+describe(`drawing the notes list: ${NOTES} notes in ${FOLDERS} folders`, () => {
+  bench(
+    'baseline: SELECT of the note metadata',
+    async () => {
+      const rows = await conn.getAll(METADATA_SQL);
+      if (rows.length !== NOTES) throw new Error('the notes are not all there');
+    },
+    options,
+  );
+
+  bench(
+    'rows under "All", newest first',
+    () => {
+      if (rowsFor('all', 'updatedAt', '').length === 0) throw new Error('no rows');
+    },
+    options,
+  );
+
+  bench(
+    'rows under "All", A-Z, with a search typed',
+    () => {
+      if (rowsFor('all', 'az', 'note 12').length === 0) throw new Error('no rows');
+    },
+    options,
+  );
+});
