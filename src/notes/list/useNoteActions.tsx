@@ -11,7 +11,7 @@ import { toast } from '../../ui/Toaster';
 import { deleteNoteStored } from './noteDeletes';
 import { NoteDeleteDialog } from './NoteDeleteDialog';
 import { printNote } from './notePrint';
-import { type NoteRowAction, NoteRowActionsSheet } from './NoteRowActionsSheet';
+import { type NoteAction, NoteActionsSheet } from '../actions/NoteActionsSheet';
 import { FOLLOW_UP_MS, useLaterTimers } from './useLaterTimers';
 import { useNoteExport } from './useNoteExport';
 
@@ -74,7 +74,7 @@ export function useNoteActions({ onSearch }: { onSearch: (noteId: string) => voi
     later(open, FOLLOW_UP_MS);
   };
 
-  const onAction = (action: NoteRowAction, note: NoteThread) => {
+  const onAction = (action: NoteAction, note: NoteThread) => {
     actionsRef.current?.dismiss();
     switch (action) {
       case 'star': {
@@ -149,7 +149,7 @@ export function useNoteActions({ onSearch }: { onSearch: (noteId: string) => voi
 
   const element = (
     <>
-      <NoteRowActionsSheet
+      <NoteActionsSheet
         sheetRef={actionsRef}
         thread={shown}
         showOrganizeActions
