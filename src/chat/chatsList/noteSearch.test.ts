@@ -5,7 +5,12 @@ import type { NoteThread } from '../../notesCore/engine/noteTypes';
 import { database } from '../../storage/database';
 import { searchNotes } from './noteSearch';
 
-const note = (id: string, title: string, content: string, extra: Partial<NoteThread> = {}) => ({
+const note = (
+  id: string,
+  title: string,
+  content: string,
+  extra: Partial<NoteThread> = {},
+): NoteThread => ({
   id,
   title,
   content,
