@@ -19,6 +19,7 @@ import { ChatHeader } from './ChatHeader';
 import { isPlaceholderShown, nextActiveTab, type TabMemory } from './chatScreenRules';
 import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { useMessageActions } from './messageSheets/useMessageActions';
+import { useChatNotes } from './notes/useChatNotes';
 import { ChatComposerArea } from './sections/ChatComposerArea';
 import { ChatConversation, ChatListFooter } from './sections/ChatConversation';
 import {
@@ -101,7 +102,14 @@ export function Chat() {
     reopenClosedTab: tabActions.reopenClosedTab,
     closeTab: (tabId) => void tabActions.closeTab(tabId),
   };
-  const chatMenu = useChatMenu({ chat, tab, switchTab, tabActions: chatMenuTabActions });
+  const chatNotes = useChatNotes({ chat, tab });
+  const chatMenu = useChatMenu({
+    chat,
+    tab,
+    switchTab,
+    tabActions: chatMenuTabActions,
+    onSaveToNotes: chatNotes.saveTabToNotes,
+  });
   const composerSheets = useComposerSheets({ chat, tab });
   const quickActions = useQuickActions({ chat, tab });
   const messageActions = useMessageActions({ chat, tab, switchTab });
@@ -168,6 +176,7 @@ export function Chat() {
             errorInline={errorInline}
             actions={actions}
             messageActions={messageActions}
+            onSaveToNotes={chatNotes.onSaveToNotes}
           />
         </ToolStepScope>
       </View>

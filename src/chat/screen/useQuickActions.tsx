@@ -2,6 +2,9 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useAgents } from '../../agents/AgentContext';
 import { useSettings } from '../../services/settings/SettingsContext';
+import { t } from '../../base/i18n';
+import { logger } from '../../log/logger';
+import { showToast } from '../../ui/Toaster';
 import type { ChatThread, TabElement } from '../../conversation/records';
 import { useExtensions } from '../../knowledge/memories/extensions/ExtensionContext';
 import { useModelContext } from '../../models/ModelContext';
@@ -10,6 +13,7 @@ import { PromptPickerSheet } from '../composer/PromptPickerSheet';
 import { insertPrompt } from '../composer/promptInsertion';
 import { AgentPickerSheet } from '../composer/quick/AgentPickerSheet';
 import { ExtensionPickerSheet } from '../composer/quick/ExtensionPickerSheet';
+import { NotesPickerSheet, type PickedNote } from '../composer/quick/NotesPickerSheet';
 import {
   type QuickActionChoice,
   QuickActionSheet,
@@ -18,6 +22,7 @@ import {
 import { SkillsPickerSheet } from '../composer/quick/SkillsPickerSheet';
 import { ToolsPickerSheet } from '../composer/quick/ToolsPickerSheet';
 import { useChatContext } from '../engine/ChatContext';
+import { noteAttachmentOf } from './notes/chatNotes';
 import { type AgentChoiceDeps, chooseAgent, removeAgent } from './agentChoice';
 
 /** Sheets open this long after the tap that asks for them, once the keyboard and menu are gone. */
@@ -31,7 +36,7 @@ type AgentFields = { id: string; modelId?: string; modelKey?: string };
  * for the life of the screen.
  */
 export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }) {
-  const { updateThreadTab, updateModelInThread } = useChatContext();
+  const { updateThreadTab, updateModelInThread, addAttachmentToTab } = useChatContext();
   const { getAgentById } = useAgents();
   const { resolveModel, defaultModel } = useModelContext();
   const { openExtension } = useExtensions();
@@ -43,9 +48,9 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
     resolveModel,
     defaultModel,
   };
-  const now = useRef({ ...targets, deps, openExtension, getUserSettings });
+  const now = useRef({ ...targets, deps, openExtension, getUserSettings, addAttachmentToTab });
   useLayoutEffect(() => {
-    now.current = { ...targets, deps, openExtension, getUserSettings };
+    now.current = { ...targets, deps, openExtension, getUserSettings, addAttachmentToTab };
   });
 
   const menu = useLazySheet();
@@ -54,6 +59,7 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
   const extensionPicker = useLazySheet();
   const toolsPicker = useLazySheet();
   const skillsPicker = useLazySheet();
+  const notesPicker = useLazySheet();
   const [initialView, setInitialView] = useState<QuickActionView>('menu');
 
   const presentMenu = menu.present;
@@ -64,6 +70,7 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
       extensions: extensionPicker.present,
       tools: toolsPicker.present,
       skills: skillsPicker.present,
+      notes: notesPicker.present,
     }),
     [
       promptPicker.present,
@@ -71,6 +78,7 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
       extensionPicker.present,
       toolsPicker.present,
       skillsPicker.present,
+      notesPicker.present,
     ],
   );
 
@@ -114,6 +122,17 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
           },
         });
       },
+      /** The note goes out with the next message as a selected Markdown file. */
+      async onPickNote(note: PickedNote) {
+        const { tab, addAttachmentToTab: attach } = now.current;
+        if (!tab) return;
+        try {
+          await attach({ tabId: tab.tabId, attachment: noteAttachmentOf(note) });
+        } catch (error) {
+          logger.error('Could not attach the note:', error);
+          showToast.error(t('Attachment read failed'));
+        }
+      },
       onPickExtension(extension: 'import-memory') {
         const { chat, tab } = now.current;
         now.current.openExtension(extension, { tabId: tab?.tabId, chatThreadId: chat?.id });
@@ -146,6 +165,9 @@ export function useQuickActions(targets: { chat?: ChatThread; tab?: TabElement }
       ) : null}
       {extensionPicker.mounted ? (
         <ExtensionPickerSheet sheetRef={extensionPicker.ref} onSelect={callbacks.onPickExtension} />
+      ) : null}
+      {notesPicker.mounted ? (
+        <NotesPickerSheet sheetRef={notesPicker.ref} onSelect={callbacks.onPickNote} />
       ) : null}
       {toolsPicker.mounted ? (
         <ToolsPickerSheet sheetRef={toolsPicker.ref} tabId={tab?.tabId} />

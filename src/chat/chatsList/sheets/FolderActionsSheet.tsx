@@ -10,9 +10,19 @@ import SquarePen from 'lucide-react-native/icons/square-pen';
 import Trash2 from 'lucide-react-native/icons/trash';
 import type { RefObject } from 'react';
 import { useTranslation } from '../../../base/i18n';
-import type { Folder } from '../../../conversation/records';
 import { MoreActionsSheet, type SheetAction } from '../../../ui/sheets/MoreActionsSheet';
 import type { QueryFilter } from '../../engine/stores/chatSessionStore';
+
+/**
+ * What the sheet reads of a folder. A chat folder and a note folder both fit, so the notes list
+ * hands its own records in and gets them back in `onAction`.
+ */
+export interface ActionFolder {
+  id: string;
+  title: string;
+  isDefault?: boolean;
+  isArchived?: boolean;
+}
 
 export type FolderAction =
   'new-chat' | 'rename' | 'move-up' | 'move-down' | 'archive' | 'clear' | 'delete';
@@ -27,7 +37,7 @@ interface Entry {
 
 /** The entries for a folder, in order, with dividers as null; English labels. */
 export function folderEntriesOf(
-  folder: Folder,
+  folder: ActionFolder,
   queryFilter: QueryFilter,
   type: 'chats' | 'notes',
 ): (Entry | null)[] {
@@ -65,10 +75,10 @@ export function folderEntriesOf(
   return entries;
 }
 
-export interface FolderActionsSheetProps {
-  folder: Folder | null;
+export interface FolderActionsSheetProps<F extends ActionFolder = ActionFolder> {
+  folder: F | null;
   queryFilter?: QueryFilter;
-  onAction: (action: FolderAction, folder: Folder) => void;
+  onAction: (action: FolderAction, folder: F) => void;
   onDismiss?: () => void;
   type?: 'chats' | 'notes';
   sheetRef: RefObject<BottomSheetModal | null>;
@@ -77,14 +87,14 @@ export interface FolderActionsSheetProps {
 const SNAP_POINTS = ['55%'];
 
 /** What can be done with one folder. */
-export function FolderActionsSheet({
+export function FolderActionsSheet<F extends ActionFolder>({
   folder,
   queryFilter = 'all',
   onAction,
   onDismiss,
   type = 'chats',
   sheetRef,
-}: FolderActionsSheetProps) {
+}: FolderActionsSheetProps<F>) {
   const { t } = useTranslation();
   const items: SheetAction[] = [];
   if (folder) {

@@ -1,5 +1,6 @@
 import { BottomSheetFlatList, BottomSheetModal } from '../../../ui/sheets/sheetKit';
 import { useRouter } from 'expo-router';
+import FileText from 'lucide-react-native/icons/file-text';
 import ImageIcon from 'lucide-react-native/icons/image';
 import MessageSquareText from 'lucide-react-native/icons/message-square-text';
 import Search from 'lucide-react-native/icons/search';
@@ -21,11 +22,13 @@ import { useDirection } from '../../../ui/useDirection';
 import { useChatContext } from '../../engine/ChatContext';
 import { chatScreenPath } from '../chatListGroups';
 import type { ImageSearchHit } from '../imageSearch';
+import type { NoteSearchHit } from '../noteSearch';
 import { SearchHitRow } from './SearchHitRow';
 import { type SearchChip, SearchScopeChips } from './SearchScopeChips';
 import {
   hitKey,
   isImageHit,
+  isNoteHit,
   type SearchCategory,
   type SearchHit,
   useSearchHits,
@@ -35,18 +38,42 @@ import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 const SNAP_POINTS = ['90%'];
 
+type Translate = (key: string) => string;
+
+/** The page scope's chips and the search field's placeholder, by category. */
+function categoryTexts(category: SearchCategory, t: Translate) {
+  const chips = (all: string, page: string): SearchChip<'all' | 'page'>[] => [
+    { key: 'all', label: all },
+    { key: 'page', label: page },
+  ];
+  if (category === 'images') {
+    return {
+      pageChips: chips(t('All images'), t('This image')),
+      placeholder: t('Search images and prompts'),
+    };
+  }
+  if (category === 'notes') {
+    return { pageChips: chips(t('All notes'), t('This note')), placeholder: t('Search notes') };
+  }
+  return {
+    pageChips: chips(t('All chats'), t('This chat')),
+    placeholder: t('Search chats and messages'),
+  };
+}
+
 export interface SearchSheetProps {
   /** The category chosen when the sheet opens. */
   scope: SearchCategory;
-  /** The open chat or image thread: offered as the page scope. */
+  /** The open chat, image thread or note: offered as the page scope. */
   scopeItemId?: string;
   onDismiss?: () => void;
   sheetRef: RefObject<BottomSheetModal | null>;
 }
 
 /**
- * The search over every chat's title and messages, or over the image threads' titles and
- * prompts; a result opens its chat at the message, or its image thread at the image.
+ * The search over every chat's title and messages, the image threads' titles and prompts, or
+ * the notes' titles and text; a result opens its chat at the message, its image thread at the
+ * image, or its note in the editor.
  */
 export function SearchSheet({ scope, scopeItemId, onDismiss, sheetRef }: SearchSheetProps) {
   const { t } = useTranslation();
@@ -72,8 +99,15 @@ export function SearchSheet({ scope, scopeItemId, onDismiss, sheetRef }: SearchS
     router.push({ pathname: '/(drawer)/images/[threadId]', params: { threadId: hit.threadId } });
   };
 
+  const chooseNote = (hit: NoteSearchHit) => {
+    sheetRef.current?.dismiss();
+    if (scope === 'notes' && hit.threadId === scopeItemId) return;
+    router.push({ pathname: '/(drawer)/notes/[threadId]', params: { threadId: hit.threadId } });
+  };
+
   const choose = (hit: SearchHit) => {
     if (isImageHit(hit)) return chooseImage(hit);
+    if (isNoteHit(hit)) return chooseNote(hit);
     sheetRef.current?.dismiss();
     if (hit.messageUuid && hit.tabId) {
       setFocusOnMessage({ threadId: hit.threadId, tabId: hit.tabId, messageUuid: hit.messageUuid });
@@ -84,22 +118,15 @@ export function SearchSheet({ scope, scopeItemId, onDismiss, sheetRef }: SearchS
 
   const titleOf = (hit: SearchHit) => {
     if (isImageHit(hit)) return hit.title.trim() ? hit.title : t('New Image');
+    if (isNoteHit(hit)) return hit.title.trim() ? hit.title : t('New Note');
     return !hit.title.trim() || isDefaultThreadTitle(hit.title) ? t('New Chat') : hit.title;
   };
   const categories: SearchChip<SearchCategory>[] = [
     { key: 'chats', label: t('Chats') },
     { key: 'images', label: t('Images') },
+    { key: 'notes', label: t('Notes') },
   ];
-  const pageChips: SearchChip<'all' | 'page'>[] =
-    category === 'images'
-      ? [
-          { key: 'all', label: t('All images') },
-          { key: 'page', label: t('This image') },
-        ]
-      : [
-          { key: 'all', label: t('All chats') },
-          { key: 'page', label: t('This chat') },
-        ];
+  const { pageChips, placeholder } = categoryTexts(category, t);
   const backgroundStyle = sheetBackground(isDarkMode);
 
   // The typed search lives here: the sheet's content follows it in the same pass as each
@@ -126,9 +153,7 @@ export function SearchSheet({ scope, scopeItemId, onDismiss, sheetRef }: SearchS
           testID="search-sheet-input"
           value={text}
           onChangeText={setText}
-          placeholder={
-            category === 'images' ? t('Search images and prompts') : t('Search chats and messages')
-          }
+          placeholder={placeholder}
           placeholderTextColor={muted}
           style={{
             flex: 1,
@@ -167,9 +192,7 @@ export function SearchSheet({ scope, scopeItemId, onDismiss, sheetRef }: SearchS
         renderItem={({ item }: { item: SearchHit }) => (
           <SearchHitRow
             testID={`search-hit-${hitKey(item)}`}
-            icon={
-              item.kind === 'image' || item.kind === 'imageThread' ? ImageIcon : MessageSquareText
-            }
+            icon={isImageHit(item) ? ImageIcon : isNoteHit(item) ? FileText : MessageSquareText}
             title={titleOf(item)}
             snippet={item.snippet}
             tint={muted}

@@ -5,17 +5,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { imageStore } from '../../../imagesCore/engine/imageStore';
 import { logger } from '../../../log/logger';
+import { notesStore } from '../../../notesCore/engine/notesStore';
 import { chatStores } from '../../engine/stores';
 import { type ChatSearchHit, searchChats } from '../chatSearch';
 import { type ImageSearchHit, searchImages } from '../imageSearch';
+import { type NoteSearchHit, searchNotes } from '../noteSearch';
 
-export type SearchCategory = 'chats' | 'images';
-export type SearchHit = ChatSearchHit | ImageSearchHit;
+export type SearchCategory = 'chats' | 'images' | 'notes';
+export type SearchHit = ChatSearchHit | ImageSearchHit | NoteSearchHit;
 
 export const isImageHit = (hit: SearchHit): hit is ImageSearchHit =>
   hit.kind === 'image' || hit.kind === 'imageThread';
 
+export const isNoteHit = (hit: SearchHit): hit is NoteSearchHit =>
+  hit.kind === 'note' || hit.kind === 'noteText';
+
 export const hitKey = (hit: SearchHit): string => {
+  if (isNoteHit(hit)) return `${hit.kind}-${hit.threadId}`;
   const item = isImageHit(hit) ? hit.imageUuid : hit.messageUuid;
   return `${hit.kind}-${item ?? hit.threadId}`;
 };
@@ -36,7 +42,9 @@ export function useSearchHits(scope: SearchCategory, scopeItemId: string | undef
     const found: Promise<SearchHit[]> =
       category === 'images'
         ? searchImages(text, imageStore.getState().imageThreads, { threadId })
-        : searchChats(text, chatStores.chatThreads.getState().chatThreads, { threadId });
+        : category === 'notes'
+          ? searchNotes(text, notesStore.getState().noteThreads, { threadId })
+          : searchChats(text, chatStores.chatThreads.getState().chatThreads, { threadId });
     found.then(
       (list) => ask === asked.current && setHits(list),
       (error: unknown) => logger.error('Search failed:', error),

@@ -5,6 +5,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Library from 'lucide-react-native/icons/library';
 import MessageSquareQuote from 'lucide-react-native/icons/message-square-quote';
+import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import Puzzle from 'lucide-react-native/icons/puzzle';
 import Server from 'lucide-react-native/icons/server';
 import Sparkles from 'lucide-react-native/icons/sparkles';
@@ -24,7 +25,7 @@ import { QuickMcpView } from './QuickMcpView';
 import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
 
 /** The choices the sheet hands to the screen; each opens a picker there. */
-export type QuickActionChoice = 'prompts' | 'agents' | 'tools' | 'skills' | 'extensions';
+export type QuickActionChoice = 'prompts' | 'agents' | 'tools' | 'skills' | 'notes' | 'extensions';
 export type QuickActionView = 'menu' | 'mcp' | 'knowledge';
 
 const ALL_CHOICES: readonly QuickActionChoice[] = [
@@ -32,6 +33,7 @@ const ALL_CHOICES: readonly QuickActionChoice[] = [
   'agents',
   'tools',
   'skills',
+  'notes',
   'extensions',
 ];
 
@@ -93,6 +95,7 @@ export function QuickActionSheet({
     agents: { label: t('Agents'), icon: Bot },
     tools: { label: t('Tools'), icon: Wrench },
     skills: { label: t('Skills'), icon: Sparkles },
+    notes: { label: t('Notes'), icon: NotebookPen },
     extensions: { label: t('Extensions'), icon: Puzzle },
   };
   const viewRows: Record<Exclude<QuickActionView, 'menu'>, { label: string; icon: LucideIcon }> = {

@@ -87,6 +87,7 @@ describe('ChatMenuSheet', () => {
         onReopenClosedTab: jest.fn(),
         canCloseTab: true,
         canViewTabUsage: true,
+        canSaveToNotes: true,
       },
       [
         'new-tab',
@@ -99,6 +100,7 @@ describe('ChatMenuSheet', () => {
         'copy',
         'print',
         'extract-to-chat',
+        'save-to-notes',
         'clear-chat',
         'close-tab',
       ],

@@ -6,6 +6,7 @@ import Copy from 'lucide-react-native/icons/copy';
 import Eraser from 'lucide-react-native/icons/eraser';
 import FoldVertical from 'lucide-react-native/icons/fold-vertical';
 import ListChecks from 'lucide-react-native/icons/list-checks';
+import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import Printer from 'lucide-react-native/icons/printer';
 import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 import Share2 from 'lucide-react-native/icons/share-2';
@@ -35,6 +36,8 @@ export interface ChatMenuSheetProps {
   canCloseTab?: boolean;
   /** Whether the screen can show the tab's usage. */
   canViewTabUsage?: boolean;
+  /** Whether the screen can save the tab as a note. */
+  canSaveToNotes?: boolean;
 }
 
 const ICONS: Record<ChatMenuId, LucideIcon> = {
@@ -48,6 +51,7 @@ const ICONS: Record<ChatMenuId, LucideIcon> = {
   copy: Copy,
   print: Printer,
   'extract-to-chat': SquareArrowOutUpRight,
+  'save-to-notes': NotebookPen,
   'clear-chat': Eraser,
   'close-tab': X,
 };
@@ -62,6 +66,7 @@ export function ChatMenuSheet({
   onReopenClosedTab,
   canCloseTab = false,
   canViewTabUsage = false,
+  canSaveToNotes = false,
 }: ChatMenuSheetProps) {
   const { t } = useTranslation();
   // Lives outside the sheet's content, which unmounts as the sheet closes while compacting runs.
@@ -96,6 +101,7 @@ export function ChatMenuSheet({
         canReopenTab: Boolean(onReopenClosedTab),
         canCloseTab,
         canViewTabUsage,
+        canSaveToNotes,
       }).map(({ id, label }) => ({
         key: id,
         label,
@@ -116,6 +122,7 @@ export function ChatMenuSheet({
       onReopenClosedTab,
       canCloseTab,
       canViewTabUsage,
+      canSaveToNotes,
       isTabBusy,
       compacting,
       onSelect,

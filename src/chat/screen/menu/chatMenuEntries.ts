@@ -15,6 +15,7 @@ export type ChatMenuId =
   | 'copy'
   | 'print'
   | 'extract-to-chat'
+  | 'save-to-notes'
   | 'clear-chat'
   | 'close-tab';
 
@@ -29,6 +30,7 @@ export interface ChatMenuOffer {
   canReopenTab: boolean;
   canViewTabUsage: boolean;
   canCloseTab: boolean;
+  canSaveToNotes: boolean;
 }
 
 const ORDER: readonly ChatMenuId[] = [
@@ -42,6 +44,7 @@ const ORDER: readonly ChatMenuId[] = [
   'copy',
   'print',
   'extract-to-chat',
+  'save-to-notes',
   'clear-chat',
   'close-tab',
 ];
@@ -57,6 +60,7 @@ const LABELS: Record<ChatMenuId, () => string> = {
   copy: () => t('Copy'),
   print: () => t('Print'),
   'extract-to-chat': () => t('Extract to New Chat'),
+  'save-to-notes': () => t('Save to Notes'),
   'clear-chat': () => t('Clear Tab'),
   'close-tab': () => t('Close Tab'),
 };
@@ -69,6 +73,8 @@ function offered(id: ChatMenuId, offer: ChatMenuOffer): boolean {
       return offer.canViewTabUsage;
     case 'compact-now':
       return offer.canCompact;
+    case 'save-to-notes':
+      return offer.canSaveToNotes;
     // A chat's last tab can be neither closed nor moved out.
     case 'extract-to-chat':
       return offer.tabCount > 1;

@@ -94,6 +94,7 @@ export function useChatMenu(targets: ChatMenuTargets) {
           onReopenClosedTab={tabActions?.reopenClosedTab}
           canCloseTab={Boolean(tabActions?.closeTab)}
           canViewTabUsage={Boolean(renderTabUsage)}
+          canSaveToNotes={Boolean(targets.onSaveToNotes)}
         />
       ) : null}
       {memory.mounted && chat && tabId ? (

@@ -178,6 +178,9 @@ export function useChatMenuChoice(latest: LatestMenuScope, surfaces: ChatMenuSur
             if (moved) showToast.success(t('Tab extracted to new chat'));
           });
           break;
+        case 'save-to-notes':
+          latest.current.targets.onSaveToNotes?.();
+          break;
         case 'clear-chat':
           setClearing(true);
           break;

@@ -17,6 +17,7 @@ export interface MessageListActionCallbacks {
   onSplitNewTab?: (uuid: string) => void;
   onSplitNewChat?: (uuid: string) => void;
   onPrintMessage?: (uuid: string) => void;
+  onSaveToNotes?: (uuid: string) => void;
   onDeleteMessage?: (uuid: string) => void;
   onDeleteMessagesAbove?: (uuid: string) => void;
   onExportMessage?: (uuid: string, format: ExportSheetFormat, mode: 'copy' | 'share') => void;

@@ -66,7 +66,8 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
     | 'onApplyContextShield'
     | 'onSplitNewTab'
     | 'onSplitNewChat'
-    | 'onPrintMessage';
+    | 'onPrintMessage'
+    | 'onSaveToNotes';
   /** Calls the screen's callback with the selected uuid, then closes the sheet plainly. */
   const handOver = (name: HandedOver) => {
     if (selected) latest.current[name]?.(selected.uuid);
@@ -110,6 +111,7 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
           onSplitNewTab={inputs.onSplitNewTab ? () => handOver('onSplitNewTab') : undefined}
           onSplitNewChat={inputs.onSplitNewChat ? () => handOver('onSplitNewChat') : undefined}
           onPrint={inputs.onPrintMessage ? () => handOver('onPrintMessage') : undefined}
+          onSaveToNotes={inputs.onSaveToNotes ? () => handOver('onSaveToNotes') : undefined}
           onApplyContextShield={
             inputs.onApplyContextShield ? () => handOver('onApplyContextShield') : undefined
           }

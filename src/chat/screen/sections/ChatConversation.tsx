@@ -32,6 +32,7 @@ interface ChatConversationProps {
   errorInline: boolean;
   actions: ChatActions;
   messageActions: ReturnType<typeof useMessageActions>;
+  onSaveToNotes: (uuid: string) => void;
 }
 
 /** The middle of the screen: the skeleton, the start page of a new chat, or the conversation. */
@@ -83,6 +84,7 @@ export function ChatConversation({
       onSplitNewTab={messageActions.onSplitNewTab}
       onSplitNewChat={messageActions.onSplitNewChat}
       onPrintMessage={messageActions.onPrintMessage}
+      onSaveToNotes={props.onSaveToNotes}
       onExportMessage={messageActions.onExportMessage}
     />
   );

@@ -9,6 +9,9 @@ import { ImageProvider } from '../../../imagesCore/engine/ImageContext';
 import { imageStore, resetImageStore } from '../../../imagesCore/engine/imageStore';
 import { buildStartupModelMap } from '../../../modelData/catalogs';
 import { ModelProvider } from '../../../models/ModelContext';
+import { NoteProvider } from '../../../notesCore/engine/NoteContext';
+import { notesStore, resetNotesStore } from '../../../notesCore/engine/notesStore';
+import { database } from '../../../storage/database';
 import { LanguageProvider } from '../../../services/language/LanguageProvider';
 import { SettingsProvider } from '../../../services/settings/SettingsContext';
 import { ThemeProvider } from '../../../services/theme/ThemeProvider';
@@ -28,6 +31,12 @@ function OpenedImageThread() {
   return <Text testID="opened-image-thread">{threadId}</Text>;
 }
 
+/** Stands in for the note editor: it only shows which note it was opened for. */
+function OpenedNote() {
+  const { threadId } = useLocalSearchParams<{ threadId: string }>();
+  return <Text testID="opened-note">{threadId}</Text>;
+}
+
 const routes = {
   _layout: () => (
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -37,9 +46,11 @@ const routes = {
             <SettingsProvider>
               <ModelProvider modelData={modelData}>
                 <AgentProvider>
-                  <ImageProvider>
-                    <Slot />
-                  </ImageProvider>
+                  <NoteProvider>
+                    <ImageProvider>
+                      <Slot />
+                    </ImageProvider>
+                  </NoteProvider>
                 </AgentProvider>
               </ModelProvider>
             </SettingsProvider>
@@ -50,6 +61,7 @@ const routes = {
   ),
   'chat/[threadId]': () => <ChatStart threadId="new-chat" />,
   '(drawer)/images/[threadId]': OpenedImageThread,
+  '(drawer)/notes/[threadId]': OpenedNote,
 };
 
 /** Lets the real storage work run between steps of the router's fake clock. */
@@ -66,6 +78,7 @@ describe('the start page of a new chat', () => {
     await closeDatabase();
     await freshDatabase();
     resetImageStore();
+    resetNotesStore();
   });
   afterAll(closeDatabase);
 
@@ -83,6 +96,31 @@ describe('the start page of a new chat', () => {
     expect(view.getPathname()).toBe(`/images/${threadId}`);
     const thread = imageStore.getState().imageThreads.get(threadId)!;
     expect(thread).toMatchObject({ title: 'New Image', folderId: folder.id, isSelected: true });
+  });
+
+  it('writes a note in the default note folder and opens it in the editor', async () => {
+    const view = renderRouter(routes, { initialUrl: '/chat/new-chat' });
+    await advanceUntil(
+      () => notesStore.getState().isLoaded && !!screen.queryByText('Write a note'),
+    );
+    const folder = [...notesStore.getState().folderData.values()].find((f) => f.isDefault)!;
+
+    fireEvent.press(screen.getByTestId('chat-start-shortcut-note'));
+    await advanceUntil(() => !!screen.queryByTestId('opened-note'));
+
+    const noteId = screen.getByTestId('opened-note').props.children as string;
+    expect(view.getPathname()).toBe(`/notes/${noteId}`);
+    expect(notesStore.getState().noteThreads.get(noteId)).toMatchObject({
+      title: 'New Note',
+      folderId: folder.id,
+      isSelected: true,
+    });
+    let row: { folder_id?: string | null } | null = null;
+    await advanceUntil(() => {
+      void database.noteGetById(noteId).then((found) => (row = found));
+      return row !== null;
+    });
+    expect(row!.folder_id).toBe(folder.id);
   });
 
   it('leaves the shortcuts out while the composer holds input', async () => {

@@ -5,6 +5,7 @@ import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import Bot from 'lucide-react-native/icons/bot';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import Plug from 'lucide-react-native/icons/plug';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import WandSparkles from 'lucide-react-native/icons/wand-sparkles';
@@ -12,6 +13,7 @@ import { useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useAgents } from '../../../agents/AgentContext';
 import { useImageContext } from '../../../imagesCore/engine/ImageContext';
+import { useNoteContext } from '../../../notesCore/engine/NoteContext';
 import { ImageAvatar } from '../../../agents/ImageAvatar';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../services/language/LanguageProvider';
@@ -25,14 +27,14 @@ import { useChatThreadsStore } from '../../engine/stores/useChatStores';
 import { findRecentChat, resolveChatGreeting } from './greetings';
 import { useOpenWork } from './useOpenWork';
 
-// Each shortcut opens its screen with the form for a new entry; the image row first creates
-// the image thread it opens. Writing a note stays out until that screen exists.
+// Each shortcut opens its screen with the form for a new entry; the image and note rows first
+// create the image thread or note they open.
 const NEW_AGENT_ROUTE = '/(drawer)/agents?openNew=true';
 const NEW_SKILL_ROUTE = '/(drawer)/skills?openNew=true';
 const NEW_MCP_ROUTE = '/(drawer)/mcp?openNew=true';
 
 interface Shortcut {
-  id: 'image' | 'agent' | 'skill' | 'mcp';
+  id: 'image' | 'agent' | 'skill' | 'mcp' | 'note';
   icon: LucideIcon;
   color: string;
   /** Absent for a row whose press makes the entry first. */
@@ -44,6 +46,7 @@ const SHORTCUTS: readonly Shortcut[] = [
   { id: 'agent', icon: Bot, color: Colors.purple500, route: NEW_AGENT_ROUTE },
   { id: 'skill', icon: WandSparkles, color: Colors.blue500, route: NEW_SKILL_ROUTE },
   { id: 'mcp', icon: Plug, color: Colors.green500, route: NEW_MCP_ROUTE },
+  { id: 'note', icon: NotebookPen, color: Colors.amber500 },
 ];
 
 export interface ChatStartProps {
@@ -60,6 +63,7 @@ export function ChatStart({ threadId, agentId, hasComposerInput = false }: ChatS
   const { getUserSettings } = useSettings();
   const { getAgentById } = useAgents();
   const { createImageThread } = useImageContext();
+  const { createNoteThread, folderData: noteFolders } = useNoteContext();
   const agentAvatar = agentId ? getAgentById(agentId)?.avatar : undefined;
   const name = getUserSettings('name').trim();
   const rawWork = useOpenWork(threadId);
@@ -83,6 +87,12 @@ export function ChatStart({ threadId, agentId, hasComposerInput = false }: ChatS
   const target = greeting.threadId;
   const open = (shortcut: Shortcut) => {
     if (shortcut.route) return router.push(shortcut.route as never);
+    if (shortcut.id === 'note') {
+      const folderId = noteFolders.find((folder) => folder.isDefault)?.id;
+      const noteId = createNoteThread(folderId ? { folderId } : {});
+      router.push({ pathname: '/(drawer)/notes/[threadId]', params: { threadId: noteId } });
+      return;
+    }
     // The context puts a new thread into its default folder itself.
     const imageThreadId = createImageThread();
     router.push({ pathname: '/(drawer)/images/[threadId]', params: { threadId: imageThreadId } });
@@ -92,6 +102,7 @@ export function ChatStart({ threadId, agentId, hasComposerInput = false }: ChatS
     agent: t('Build a new agent'),
     skill: t('Add a skill'),
     mcp: t('Connect MCP'),
+    note: t('Write a note'),
   };
 
   return (

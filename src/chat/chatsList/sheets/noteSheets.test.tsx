@@ -1,0 +1,200 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef, type ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { closeDatabase } from '../../../../test/storage/freshDatabase';
+import { createNoteHarness, sqlRows } from '../../../notesCore/engine/__fixtures__/noteHarness';
+import { NoteContext } from '../../../notesCore/engine/NoteContext';
+import type { NoteContextValue } from '../../../notesCore/engine/noteContextValue';
+import { threadToRow } from '../../../notesCore/engine/noteRecords';
+import { notesStore, resetNotesStore } from '../../../notesCore/engine/notesStore';
+import type { NoteFolder, NoteThread } from '../../../notesCore/engine/noteTypes';
+import { formatTimeAgo } from '../../../services/settings/formatTimeAgo';
+import {
+  SettingsContext,
+  type SettingsContextValue,
+} from '../../../services/settings/SettingsContext';
+import { ThemeContext } from '../../../services/theme/ThemeProvider';
+import { THEME_MODES, themeValueOf } from '../../../services/theme/themeMode';
+import { database } from '../../../storage/database';
+import { ChatContext, type ChatContextValue } from '../../engine/ChatContext';
+import { FolderActionsSheet } from './FolderActionsSheet';
+import { NoteQuickSwitchSheet } from './NoteQuickSwitchSheet';
+import { NoteRenameSheet } from './NoteRenameSheet';
+import { SearchSheet } from './SearchSheet';
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('../../../../test/components/countedSheet').countedSheetModule(),
+);
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
+
+const theme = themeValueOf(THEME_MODES.LIGHT, 'light', async () => {});
+const chat = { setFocusOnMessage: jest.fn(), setSelectedThread: jest.fn() };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+function mount(sheet: ReactElement, notes?: Partial<NoteContextValue>) {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ThemeContext.Provider value={theme}>
+        <SettingsContext.Provider value={{ formatTimeAgo } as unknown as SettingsContextValue}>
+          <ChatContext.Provider value={chat as unknown as ChatContextValue}>
+            <NoteContext.Provider value={(notes ?? {}) as NoteContextValue}>
+              {sheet}
+            </NoteContext.Provider>
+          </ChatContext.Provider>
+        </SettingsContext.Provider>
+      </ThemeContext.Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+const note = (id: string, title: string, extra: Partial<NoteThread> = {}): NoteThread => ({
+  id,
+  title,
+  content: '',
+  created: 1000,
+  updated: 1000,
+  model: { id: 'm', key: 'openai:m', type: 'notes' },
+  isSelected: false,
+  isArchived: false,
+  isStarred: false,
+  isTitleCustom: false,
+  ...extra,
+});
+
+const setNotes = (notes: NoteThread[]) =>
+  notesStore.getState().setNoteThreads(new Map(notes.map((entry) => [entry.id, entry])));
+
+afterAll(closeDatabase);
+beforeEach(() => {
+  mockPush.mockClear();
+  resetNotesStore();
+});
+
+describe('renaming a note', () => {
+  it('keeps the new title as the user’s own, in memory and in the stored row', async () => {
+    const harness = await createNoteHarness();
+    await harness.load();
+    const id = harness.ops.createNoteThread({ title: 'Groceries', content: '<p>Milk</p>' });
+    await harness.settle();
+    const sheetRef = createRef<BottomSheetModal>();
+    const onRenamed = jest.fn();
+    mount(
+      <NoteRenameSheet sheetRef={sheetRef} note={harness.note(id)!} onRenamed={onRenamed} />,
+      harness.ops as unknown as NoteContextValue,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Rename Note')).toBeTruthy();
+    expect(screen.getByTestId('rename-sheet-input').props.placeholder).toBe('Enter note name');
+
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByTestId('rename-sheet-input'), '  Weekly shop ');
+    fireEvent.press(screen.getByTestId('rename-sheet-save'));
+    act(() => jest.advanceTimersByTime(100));
+    jest.useRealTimers();
+
+    expect(onRenamed).toHaveBeenCalledWith('Weekly shop');
+    expect(harness.note(id)).toMatchObject({ title: 'Weekly shop', isTitleCustom: true });
+    await harness.settle();
+    expect(sqlRows(`SELECT title, is_title_custom FROM note_threads WHERE id = '${id}'`)).toEqual([
+      { title: 'Weekly shop', is_title_custom: 1 },
+    ]);
+  });
+});
+
+describe('the folder sheet of the notes list', () => {
+  it('offers the note entries and hands the note folder back', async () => {
+    const folder: NoteFolder = {
+      id: 'F01',
+      title: 'Work',
+      isOpened: true,
+      isDefault: false,
+      createdAt: 1,
+      order: 1,
+      isArchived: false,
+    };
+    const onAction = jest.fn();
+    mount(
+      <FolderActionsSheet
+        type="notes"
+        folder={folder}
+        onAction={onAction}
+        sheetRef={createRef<BottomSheetModal>()}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByText('New Note')).toBeTruthy();
+    expect(screen.getByText('Archive Folder')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('folder-action-new-chat'));
+    expect(onAction).toHaveBeenCalledWith('new-chat', folder);
+  });
+});
+
+describe('the search sheet over notes', () => {
+  beforeEach(async () => {
+    await createNoteHarness();
+    const notes = [
+      note('harbour0001', 'Harbour walk', { content: '<p>Ferry</p>', updated: 3000 }),
+      note('lisbon00001', 'Lisbon', { content: '<p>Trams by the harbour</p>', updated: 2000 }),
+    ];
+    for (const entry of notes) await database.noteCreate(threadToRow(entry));
+    setNotes(notes.map((entry) => ({ ...entry, content: '' })));
+  });
+
+  it('finds titles and stored text, and opens the chosen note in the editor', async () => {
+    mount(<SearchSheet scope="notes" sheetRef={createRef()} />);
+    await act(async () => {});
+    expect(screen.getByTestId('search-category-notes')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+    expect(screen.getByTestId('search-sheet-input').props.placeholder).toBe('Search notes');
+    fireEvent.changeText(screen.getByTestId('search-sheet-input'), 'harbour');
+    await waitFor(() => expect(screen.getByTestId('search-hit-noteText-lisbon00001')).toBeTruthy());
+    expect(screen.getByTestId('search-hit-note-harbour0001')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('search-hit-noteText-lisbon00001'));
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/(drawer)/notes/[threadId]',
+      params: { threadId: 'lisbon00001' },
+    });
+  });
+
+  it('searches the open note on "This note" and stays on it', async () => {
+    mount(<SearchSheet scope="notes" scopeItemId="lisbon00001" sheetRef={createRef()} />);
+    await act(async () => {});
+    expect(screen.getByText('This note')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('search-scope-page'));
+    fireEvent.changeText(screen.getByTestId('search-sheet-input'), 'harbour');
+    await waitFor(() => expect(screen.getByTestId('search-hit-noteText-lisbon00001')).toBeTruthy());
+    expect(screen.queryByTestId('search-hit-note-harbour0001')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-hit-noteText-lisbon00001'));
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+});
+
+describe('the quick switch over notes', () => {
+  it('lists the notes that are not archived, newest first, with the open one marked', async () => {
+    const now = Date.now();
+    setNotes([
+      note('a', 'Groceries', { updated: now - 60_000, isSelected: true }),
+      note('b', '', { updated: now - 30_000 }),
+      note('c', 'Archived', { updated: now, isArchived: true }),
+    ]);
+    const onSelect = jest.fn();
+    mount(<NoteQuickSwitchSheet sheetRef={createRef()} onSelect={onSelect} />);
+    await act(async () => {});
+    expect(screen.getByText('Switch Note')).toBeTruthy();
+    expect(screen.getByText('Recent notes · Type to search')).toBeTruthy();
+    const rows = screen.getAllByTestId(/^quick-switch-item-/).map((row) => row.props.testID);
+    expect(rows).toEqual(['quick-switch-item-b', 'quick-switch-item-a']);
+    expect(screen.getByText('New Note')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('quick-switch-item-a'));
+    expect(onSelect).toHaveBeenCalledWith('a');
+  });
+});
