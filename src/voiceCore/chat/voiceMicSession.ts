@@ -74,6 +74,62 @@ export function isUtteranceOverLimit(
 const asError = (failure: unknown): Error =>
   failure instanceof Error ? failure : new Error(RECORDING_FAILED);
 
+/**
+ * The recorder's open and close, strictly one after another: each waits for the one before to
+ * settle, either way, and its own failure reaches only its caller, so the recorder is never
+ * opened and closed at the same time.
+ */
+function createRecorderCycle(
+  recorder: VoiceRecorderPort,
+  now: () => number,
+  isRunning: () => boolean,
+  onClosed: () => void,
+) {
+  let active = false;
+  let startedAt: number | null = null;
+  let chain: Promise<unknown> = Promise.resolve();
+  const serial = (operation: () => Promise<void>): Promise<void> => {
+    const run = chain.then(operation, operation);
+    chain = run.catch(() => undefined);
+    return run;
+  };
+  return {
+    open: () =>
+      serial(async () => {
+        if (active || !isRunning()) return;
+        await recorder.prepare();
+        recorder.record();
+        active = true;
+        startedAt = now();
+        if (isRunning()) return;
+        // Stopped while the recorder was being prepared: let the microphone go at once.
+        try {
+          await recorder.stop();
+        } finally {
+          active = false;
+          startedAt = null;
+        }
+      }),
+    close: () =>
+      serial(async () => {
+        try {
+          if (active) await recorder.stop();
+        } finally {
+          active = false;
+          startedAt = null;
+          onClosed();
+        }
+      }),
+    get active() {
+      return active;
+    },
+    /** Clock time when `record` last succeeded, or null while closed. */
+    get startedAt() {
+      return startedAt;
+    },
+  };
+}
+
 export function createVoiceMicSession(
   recorder: VoiceRecorderPort,
   callbacks: VoiceMicCallbacks,
@@ -86,13 +142,17 @@ export function createVoiceMicSession(
   // Moves on every stop, suspend, idle and recycle, so that a close still in flight then hands
   // over nothing.
   let discardGeneration = 0;
-  let recorderActive = false;
-  let chain: Promise<unknown> = Promise.resolve();
-  let recorderStartedAt: number | null = null;
   let firstLevelAt: number | null = null;
   let live: { start: number } | null = null;
   let detector: VoiceActivityDetector | null = null;
   let reported: VadState | undefined;
+  const cycle = createRecorderCycle(
+    recorder,
+    now,
+    () => running,
+    () => (firstLevelAt = null),
+  );
+  const { open, close } = cycle;
 
   const report = (failure: unknown) => callbacks.onError?.(asError(failure));
   const reportState = () => {
@@ -100,42 +160,6 @@ export function createVoiceMicSession(
     reported = detector.state;
     callbacks.onStateChange?.(reported);
   };
-
-  // Opening and closing never overlap: each waits for the one before to settle, either way, and
-  // its own failure reaches only its caller.
-  const serial = (operation: () => Promise<void>): Promise<void> => {
-    const run = chain.then(operation, operation);
-    chain = run.catch(() => undefined);
-    return run;
-  };
-
-  const open = () =>
-    serial(async () => {
-      if (recorderActive || !running) return;
-      await recorder.prepare();
-      recorder.record();
-      recorderActive = true;
-      recorderStartedAt = now();
-      if (running) return;
-      // Stopped while the recorder was being prepared: let the microphone go at once.
-      try {
-        await recorder.stop();
-      } finally {
-        recorderActive = false;
-        recorderStartedAt = null;
-      }
-    });
-
-  const close = () =>
-    serial(async () => {
-      try {
-        if (recorderActive) await recorder.stop();
-      } finally {
-        recorderActive = false;
-        recorderStartedAt = null;
-        firstLevelAt = null;
-      }
-    });
 
   const discard = async (reopen: boolean): Promise<void> => {
     discardGeneration += 1;
@@ -215,8 +239,8 @@ export function createVoiceMicSession(
       reportState();
     },
     finish(at) {
-      if (!running || !detector || !recorderActive) return false;
-      const start = live?.start ?? recorderStartedAt ?? at;
+      if (!running || !detector || !cycle.active) return false;
+      const start = live?.start ?? cycle.startedAt ?? at;
       if (!live) live = { start };
       void finishUtterance(start, at);
       // Keeps the recorder closed after this utterance: the engine decides when to hear again.

@@ -1,0 +1,176 @@
+/**
+ * A voice session over the Node ports (recorder writing real files, the files port on a temp
+ * folder, the fake player), the real transcription clients against a local server, a chat held
+ * in memory, and a speech client that answers when the test says.
+ */
+import type { ContentBlock, Message } from '../../../conversation/records';
+import { audioPlayer, audioPlayerControl } from '../../../platform/audioPlayer/index.node';
+import { files } from '../../../platform/files/index.node';
+import { recorder, recorderControl } from '../../../platform/recorder/index.node';
+import { createDefaultUserSettings } from '../../../services/settings/UserSettings';
+import type { TranscribeDeps } from '../../../models/transcription/transcribe';
+import { OpenAITranscribe, OxmereTranscribe } from '../../../models/transcription/transcribe';
+import { createVoiceSession, type VoiceSession } from '../voiceSession';
+import type {
+  VoiceChatLink,
+  VoiceLatestValues,
+  VoiceSendArgs,
+  VoiceSessionDeps,
+  VoiceSpeechRequest,
+  VoiceTab,
+} from '../voiceSessionTypes';
+
+/** An in-memory chat with one tab, recording what the voice session asked of it. */
+export class ScriptedChat implements VoiceChatLink {
+  tab: VoiceTab = {
+    messages: [],
+    isLoading: false,
+    model: { id: 'gpt-x', key: 'openai:gpt-x', type: 'chat' },
+  };
+  sent: VoiceSendArgs[] = [];
+  queued: ContentBlock[][] = [];
+  stops = 0;
+  private listeners = new Set<() => void>();
+
+  getTab = (tabId: string) => (tabId === 'tab-1' ? this.tab : undefined);
+  findChatIdOfTab = (tabId: string) => (tabId === 'tab-1' ? 'chat-1' : undefined);
+  subscribeTabs = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  addMessageToThread = (args: VoiceSendArgs) => {
+    this.sent.push(args);
+    this.change({ messages: [...this.tab.messages, args.message], isLoading: true });
+  };
+  addToQueue = (_tabId: string, content: ContentBlock[]) => void this.queued.push(content);
+  stopChatThread = () => {
+    this.stops += 1;
+  };
+
+  /** The tab changes; every listener hears it. */
+  change(next: Partial<VoiceTab>) {
+    this.tab = { ...this.tab, ...next };
+    this.listeners.forEach((listener) => listener());
+  }
+  /** The last message is an assistant reply with `text` (added when the last one is no reply). */
+  reply(uuid: string, text: string, streaming: boolean) {
+    const message = { uuid, role: 'assistant', content: [{ type: 'text', text }] } as Message;
+    const messages = [...this.tab.messages];
+    if (messages.at(-1)?.uuid === uuid) messages[messages.length - 1] = message;
+    else messages.push(message);
+    this.change({ messages, isLoading: streaming });
+  }
+}
+
+/** Speech answers held until the test gives them, in request order. */
+export class ScriptedSpeech {
+  requests: (VoiceSpeechRequest & { client: string })[] = [];
+  private pending: { done: (r: { base64: string }) => void; fail: (f: unknown) => void }[] = [];
+
+  client = (name: string) => (request: VoiceSpeechRequest) => {
+    this.requests.push({ ...request, client: name });
+    let done: (r: { base64: string }) => void = () => undefined;
+    let fail: (f: unknown) => void = () => undefined;
+    this.pending.push({ done: (r) => done(r), fail: (f) => fail(f) });
+    return {
+      actions: { stop() {} },
+      listeners: {
+        onDone: (callback: (r: { base64: string }) => void) => void (done = callback),
+        onError: (callback: (f: unknown) => void) => void (fail = callback),
+      },
+    };
+  };
+  /** Answers the oldest open request with a few bytes of "audio". */
+  answer() {
+    this.pending.shift()!.done({ base64: 'SUQzBAAAAAAA' });
+  }
+  failNext(failure: unknown) {
+    this.pending.shift()!.fail(failure);
+  }
+}
+
+export function voiceSessionHarness(
+  transcribeDeps: TranscribeDeps,
+  { requestPermission }: { requestPermission?: () => Promise<boolean> } = {},
+) {
+  recorderControl.reset();
+  audioPlayerControl.reset();
+  const chat = new ScriptedChat();
+  const speech = new ScriptedSpeech();
+  const clock = { now: 1_000_000 };
+  const values: VoiceLatestValues = {
+    readOutLoud: { ...createDefaultUserSettings().readOutLoud, language: 'auto' },
+    audioProviderId: 'oxmere',
+    transcriptionProviderId: 'openai',
+    openAIKey: ' sk-test ',
+  };
+  const player = audioPlayer.createPlayer();
+  const deps: VoiceSessionDeps = {
+    device: {
+      recorder: requestPermission ? { ...recorder, requestPermission } : recorder,
+      player,
+      files,
+    },
+    chat,
+    speech: {
+      clients: { openai: speech.client('openai'), oxmere: speech.client('oxmere') },
+      voiceIds: ['alloy', 'ash', 'ballad'],
+      resolveTtsModel: (model, voice) =>
+        voice === 'ballad' ? 'gpt-4o-mini-tts' : (model ?? 'gpt-4o-mini-tts'),
+      // Stand-ins for the read-out pipeline: the text as it is, one chunk per sentence.
+      cleanText: (text) => text.trim(),
+      chunkText: (text) => [text],
+    },
+    transcribe: {
+      openai: (uri, key, language, signal) =>
+        OpenAITranscribe(uri, key, language, signal, undefined, transcribeDeps),
+      oxmere: (uri, language, signal) => OxmereTranscribe(uri, language, signal, transcribeDeps),
+    },
+    latest: () => values,
+    resolveTranscriptionLanguage: (stored) => (stored && stored !== 'auto' ? stored : undefined),
+    now: () => clock.now,
+    newId: () => 'user-msg-1',
+  };
+  const session = createVoiceSession(deps);
+  session.setTab('tab-1');
+  session.setActive(true);
+  chat.subscribeTabs(() => session.tabsChanged());
+
+  /**
+   * Resolves once `check` holds: looked at after every change of the session's view and after
+   * every turn of the event loop (the ports' files and the local server answer in their own
+   * turns), never after a span of time.
+   */
+  const until = (check: (s: VoiceSession) => boolean) =>
+    new Promise<void>((resolve) => {
+      let done = false;
+      const look = () => {
+        if (done || !check(session)) return;
+        done = true;
+        stop();
+        resolve();
+      };
+      const turn = () => {
+        look();
+        if (!done) setImmediate(turn);
+      };
+      const stop = session.subscribe(look);
+      turn();
+    });
+
+  /** Meters `db` every 50 ms for `ms`, moving the clock along. */
+  const meter = (db: number, ms: number) => {
+    recorderControl.setMetering(db);
+    for (let passed = 0; passed < ms; passed += 50) {
+      clock.now += 50;
+      session.meterTick();
+    }
+  };
+  /** Calibration over silence, one loud second, then the trailing quiet that ends it. */
+  const speak = () => {
+    meter(-160, 600);
+    meter(-10, 1000);
+    meter(-160, 1600);
+  };
+  return { session, chat, speech, clock, values, player, until, meter, speak, deps };
+}
