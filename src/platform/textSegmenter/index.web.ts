@@ -1,0 +1,4 @@
+import { intlTextSegmenter } from './intlSegmenter';
+import type { TextSegmenterPort } from './types';
+
+export const textSegmenter = intlTextSegmenter() satisfies TextSegmenterPort;

@@ -1,0 +1,202 @@
+/**
+ * Finished narrations kept as MP3 files in the cache folder, so that reading the same text again
+ * with the same provider, model, voice and instructions plays at once, without a speech request.
+ * Bounded by `AUDIO_CACHE_BUDGET_BYTES`, least recently used first out. The recency order lives
+ * in memory only (one list per process) and is rebuilt from the files' modification times by
+ * `scanAudioCache`. Every file-system failure is swallowed: a miss or a failed store never shows
+ * and never stops a read-out.
+ */
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { files as defaultFiles } from '../../platform/files';
+import type { FilesPort } from '../../platform/files/types';
+
+/** 64 MiB: the most the entries may hold together, and the most one entry may be. */
+export const AUDIO_CACHE_BUDGET_BYTES = 67108864;
+/** The name family of the cache; only the current generation's names are entries. */
+export const AUDIO_CACHE_FAMILY_PREFIX = 'tts-cache-';
+export const AUDIO_CACHE_FILE_PREFIX = 'tts-cache-v1-';
+export const AUDIO_CACHE_EXTENSION = '.mp3';
+
+/** One entry's file as it is now; it need not exist. */
+export interface CachedAudioFile {
+  fileKey: string;
+  /** Path in the cache folder, also what the player loads. */
+  uri: string;
+  exists: boolean;
+  /** Bytes; 0 when missing. */
+  size: number;
+  /** ms since the epoch, or null when unknown or missing. */
+  modifiedAt: number | null;
+}
+
+/** The file key of a read-out cache key: the prefix and the lower-case hex SHA-256 of its UTF-8. */
+export function audioCacheFileKey(readOutCacheKey: string): string {
+  return AUDIO_CACHE_FILE_PREFIX + bytesToHex(sha256(utf8ToBytes(readOutCacheKey)));
+}
+
+const isValidSize = (size: number) => size > 0 && size <= AUDIO_CACHE_BUDGET_BYTES;
+
+export function createAudioCache(files: FilesPort = defaultFiles) {
+  /** File keys, least recently used first; a key stands here at most once. */
+  let recency: string[] = [];
+
+  const pathOf = (fileKey: string) => files.cacheDirectory + fileKey + AUDIO_CACHE_EXTENSION;
+  const dropKey = (fileKey: string) => {
+    recency = recency.filter((key) => key !== fileKey);
+  };
+  const deleteQuietly = async (path: string) => {
+    try {
+      await files.delete(path);
+    } catch {
+      // It stays on disk; once out of the list it no longer counts until the next scan.
+    }
+  };
+
+  async function getCachedFile(fileKey: string): Promise<CachedAudioFile> {
+    const uri = pathOf(fileKey);
+    const info = await files.getInfo(uri);
+    const exists = info.exists && !info.isDirectory;
+    return {
+      fileKey,
+      uri,
+      exists,
+      size: exists ? info.size : 0,
+      modifiedAt: exists ? info.modifiedAt : null,
+    };
+  }
+
+  /** Moves the key to the most recently used end. */
+  function rememberAudioCacheKey(fileKey: string): void {
+    dropKey(fileKey);
+    recency.push(fileKey);
+  }
+
+  /** Size of a listed entry's file; 0 when missing or unreadable. */
+  async function sizeOf(fileKey: string): Promise<number> {
+    try {
+      return (await files.size(pathOf(fileKey))) ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /**
+   * Deletes least recently used entries until the listed files fit the budget. The protected key
+   * (the narration now current) is never evicted, even when it alone is over the budget.
+   */
+  async function enforceAudioCacheBudget(protectedKey?: string): Promise<void> {
+    const sizes = new Map<string, number>();
+    let total = 0;
+    for (const key of recency) {
+      const size = await sizeOf(key);
+      sizes.set(key, size);
+      total += size;
+    }
+    while (total > AUDIO_CACHE_BUDGET_BYTES && recency.length > 0) {
+      const victim = recency.find((key) => key !== protectedKey);
+      if (victim === undefined) return;
+      dropKey(victim);
+      total -= sizes.get(victim) ?? 0;
+      await deleteQuietly(pathOf(victim));
+    }
+  }
+
+  /** Rebuilds the list from the folder, oldest file first, and drops other generations' files. */
+  async function scanAudioCache(): Promise<void> {
+    let keys: { key: string; modifiedAt: number }[];
+    try {
+      const names = (await files.list(files.cacheDirectory)).filter(
+        (name) =>
+          name.startsWith(AUDIO_CACHE_FAMILY_PREFIX) && name.endsWith(AUDIO_CACHE_EXTENSION),
+      );
+      const current: string[] = [];
+      for (const name of names) {
+        if (name.startsWith(AUDIO_CACHE_FILE_PREFIX)) current.push(name);
+        else await deleteQuietly(files.cacheDirectory + name);
+      }
+      keys = [];
+      for (const name of current) {
+        const info = await files.getInfo(files.cacheDirectory + name);
+        keys.push({
+          key: name.slice(0, -AUDIO_CACHE_EXTENSION.length),
+          modifiedAt: info.modifiedAt ?? 0,
+        });
+      }
+    } catch {
+      return;
+    }
+    // Stable: entries of the same time keep the folder's name order.
+    keys.sort((a, b) => a.modifiedAt - b.modifiedAt);
+    recency = keys.map((entry) => entry.key);
+    await enforceAudioCacheBudget();
+  }
+
+  /** The entry's file when it is a hit (present, not empty, within the budget), else null. */
+  async function findCachedNarration(fileKey: string): Promise<CachedAudioFile | null> {
+    try {
+      const file = await getCachedFile(fileKey);
+      if (file.exists && file.size > AUDIO_CACHE_BUDGET_BYTES) {
+        await deleteQuietly(file.uri);
+        dropKey(fileKey);
+        return null;
+      }
+      // An empty file is a miss but stays: the next store of the key replaces it.
+      return file.exists && isValidSize(file.size) ? file : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Copies a finished narration (a file of the app's folders) into the cache under the key. An
+   * existing valid entry is left as it is; the narration itself stays where it is, the player's
+   * source until it is discarded.
+   */
+  async function storeNarrationInCache(narrationPath: string, fileKey: string): Promise<void> {
+    try {
+      const target = pathOf(fileKey);
+      const narrationSize = await files.size(narrationPath);
+      if (narrationSize !== null && narrationSize > AUDIO_CACHE_BUDGET_BYTES) {
+        await files.delete(target);
+        dropKey(fileKey);
+        return;
+      }
+      let cached = await getCachedFile(fileKey);
+      if (cached.exists && !isValidSize(cached.size)) {
+        await files.delete(target);
+        cached = { ...cached, exists: false };
+      }
+      if (!cached.exists) await files.copy(narrationPath, target);
+      cached = await getCachedFile(fileKey);
+      if (!cached.exists || !isValidSize(cached.size)) return;
+      rememberAudioCacheKey(fileKey);
+      await enforceAudioCacheBudget(fileKey);
+    } catch {
+      // The narration playing is not affected; the entry is simply not there next time.
+    }
+  }
+
+  /** Deletes the entry's file and drops its key (the player does this when a file fails to load). */
+  async function forgetAudioCacheEntry(fileKey: string): Promise<void> {
+    dropKey(fileKey);
+    await deleteQuietly(pathOf(fileKey));
+  }
+
+  return {
+    getCachedFile,
+    rememberAudioCacheKey,
+    enforceAudioCacheBudget,
+    scanAudioCache,
+    findCachedNarration,
+    storeNarrationInCache,
+    forgetAudioCacheEntry,
+    /** The recency list, least recently used first (a copy). */
+    recencyList: (): string[] => [...recency],
+  };
+}
+
+export type AudioCache = ReturnType<typeof createAudioCache>;
+
+/** The process's one cache over the app's cache folder: every caller shares its recency list. */
+export const audioCache: AudioCache = createAudioCache();
