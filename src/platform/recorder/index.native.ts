@@ -68,8 +68,12 @@ function createMeteredRecorder({
 export const recorder = {
   hasPermission: async () => (await getRecordingPermissionsAsync()).granted,
   requestPermission: async () => (await requestRecordingPermissionsAsync()).granted,
-  setAudioMode: (allowRecording) =>
-    setAudioModeAsync({ allowsRecording: allowRecording, playsInSilentMode: true }),
+  setAudioMode: (allowRecording: boolean, exclusive?: boolean) =>
+    setAudioModeAsync({
+      allowsRecording: allowRecording,
+      playsInSilentMode: true,
+      ...(exclusive ? { interruptionMode: 'doNotMix', shouldRouteThroughEarpiece: false } : {}),
+    }),
   createRecorder,
   createMeteredRecorder,
   // React Native's FormData reads the file itself from its address.

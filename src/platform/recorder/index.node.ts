@@ -25,7 +25,10 @@ interface FakeRecorderState {
   answer: boolean;
   /** The bytes every finished recording holds. */
   bytes: Uint8Array;
-  /** Steps in the order they ran: "prepare", "record", "stop", "audioMode:on", "audioMode:off". */
+  /**
+   * Steps in the order they ran: "prepare", "record", "stop", "audioMode:on", "audioMode:off"
+   * (with ":exclusive" after the mode when asked for).
+   */
   calls: string[];
   /** Times the user was asked. */
   asked: number;
@@ -126,8 +129,9 @@ export const recorder = {
     state.granted = state.answer;
     return state.answer;
   },
-  async setAudioMode(allowRecording) {
-    state.calls.push(allowRecording ? 'audioMode:on' : 'audioMode:off');
+  async setAudioMode(allowRecording: boolean, exclusive?: boolean) {
+    const mode = allowRecording ? 'audioMode:on' : 'audioMode:off';
+    state.calls.push(exclusive ? `${mode}:exclusive` : mode);
     recorderFaults.check('audioMode', '');
   },
   createRecorder: () => new FakeRecorder(),

@@ -153,7 +153,7 @@ export const recorder = {
     }
   },
   // A page has no audio mode of its own to switch.
-  setAudioMode: async (_allowRecording: boolean) => undefined,
+  setAudioMode: async (_allowRecording: boolean, _exclusive?: boolean) => undefined,
   createRecorder: () => createRecorder(),
   createMeteredRecorder,
   async filePart(uri, _name, type) {

@@ -45,8 +45,12 @@ export interface RecorderPort {
   hasPermission(): Promise<boolean>;
   /** Asks the user when needed; true when the microphone may be used. */
   requestPermission(): Promise<boolean>;
-  /** Switches the platform's audio mode for recording (on) or for playback only (off). */
-  setAudioMode(allowRecording: boolean): Promise<void>;
+  /**
+   * Switches the platform's audio mode for recording (on) or for playback only (off). With
+   * `exclusive`, other apps' audio is interrupted rather than mixed in and the output never goes
+   * through the earpiece (a spoken conversation, not a dictation).
+   */
+  setAudioMode(allowRecording: boolean, exclusive?: boolean): Promise<void>;
   /** A recorder with the platform's high-quality preset (MPEG-4 audio, ".m4a", where it can). */
   createRecorder(): Recorder;
   /** A recorder with level metering on, encoding as the options say (voice chat). */

@@ -7,6 +7,7 @@ import { files } from '../../platform/files';
 import { recorder } from '../../platform/recorder';
 import { useSettings } from '../../services/settings/SettingsContext';
 import { createVoiceSession, type VoiceSession, type VoiceSessionView } from './voiceSession';
+import { voiceSpeech } from './voiceSpeech';
 import type {
   VoiceChatLink,
   VoiceLatestValues,
@@ -17,7 +18,8 @@ import type {
 /** What the owner gives from the floors above this one: the chat, and the speech side. */
 export interface VoiceSessionInputs {
   chat: VoiceChatLink;
-  speech: VoiceSpeechDeps;
+  /** The speech side; the app's own (`voiceSpeech`) when absent. */
+  speech?: VoiceSpeechDeps;
   /** `resolveTranscriptionLanguage` of the settings, given no fallback. */
   resolveTranscriptionLanguage(stored: string | undefined): string | undefined;
 }
@@ -84,7 +86,7 @@ export function useVoiceSession(
         stopChatThread: (args) => latest.current.inputs.chat.stopChatThread(args),
       },
       get speech() {
-        return latest.current.inputs.speech;
+        return latest.current.inputs.speech ?? voiceSpeech;
       },
       transcribe: {
         openai: (uri, key, language, signal) => OpenAITranscribe(uri, key, language, signal),

@@ -209,7 +209,7 @@ export function createVoiceConversation(
     released ??= session
       .stop()
       .catch(() => undefined)
-      .then(() => device.recorder.setAudioMode(false))
+      .then(() => device.recorder.setAudioMode(false, true))
       .catch(() => undefined);
     return released;
   };
@@ -221,7 +221,7 @@ export function createVoiceConversation(
           const granted = await device.recorder.requestPermission();
           if (stopped) return false;
           if (!granted) throw new Error(MICROPHONE_NEEDED);
-          await device.recorder.setAudioMode(true);
+          await device.recorder.setAudioMode(true, true);
           if (stopped) return false;
           await session.start();
           if (!stopped) return true;

@@ -5,6 +5,11 @@ import {
   startFixtureServer,
 } from '../../../test/fixtures/providers/fixtureServer';
 import {
+  gatewaySpeechAudio,
+  MP3_BYTES,
+  openAISpeechAudio,
+} from '../../../test/fixtures/providers/speech';
+import {
   gatewayTranscript,
   multipartFields,
   openAITranscript,
@@ -28,9 +33,17 @@ const environment: GatewayEnvironment = {
 };
 
 let server: FixtureServer;
-let script: Reply[] = [];
+/** What both transcription routes answer. */
+let transcript: Reply;
+const speechRequests = () => server.requests.filter((r) => /\/audio(\/speech)?$/.test(r.path));
 beforeAll(async () => {
-  server = await startFixtureServer((_, index) => script[index] ?? script[script.length - 1]!);
+  server = await startFixtureServer((request) => {
+    if (request.path.endsWith('/audio/speech')) return openAISpeechAudio();
+    if (request.path.endsWith('/audio')) {
+      return gatewaySpeechAudio(Buffer.from(MP3_BYTES).toString('base64'));
+    }
+    return transcript;
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -39,7 +52,7 @@ beforeEach(() => {
 });
 
 const harness = (options?: Parameters<typeof voiceSessionHarness>[1]) =>
-  voiceSessionHarness({ environment, gatewayBaseUrl: server.url, openAIHost: server.url }, options);
+  voiceSessionHarness({ url: server.url, environment }, options);
 
 /** Started, listening, and one utterance heard and sent as `text`. */
 async function sentTurn(h: ReturnType<typeof harness>, text = 'What is the weather') {
@@ -52,7 +65,7 @@ async function sentTurn(h: ReturnType<typeof harness>, text = 'What is the weath
 
 describe('voice session', () => {
   it('runs a whole turn: heard, transcribed, sent in voice mode, spoken, and cleaned up', async () => {
-    script = [openAITranscript('What is the weather')];
+    transcript = openAITranscript('What is the weather');
     const h = harness();
     await sentTurn(h);
     expect(h.chat.sent).toEqual([
@@ -75,40 +88,38 @@ describe('voice session', () => {
     expect(multipartFields(parseMultipart(upload)).fields).not.toHaveProperty('language');
     expect(upload.headers.authorization).toBe('Bearer sk-test');
 
-    h.chat.reply('a-1', 'It is sunny and warm today. Tomorrow', true);
-    // The stored voice "Samantha" is no catalog voice: the fallback speaks.
-    expect(h.speech.requests).toEqual([
-      {
-        client: 'oxmere',
-        voiceId: 'alloy',
-        inputText: 'It is sunny and warm today.',
-        model: 'gpt-4o-mini-tts',
-        instructions: undefined,
-      },
-    ]);
-    expect(h.session.view.reply).toBe('It is sunny and warm today. Tomorrow');
-    h.speech.answer();
+    h.chat.reply('a-1', 'It is sunny and **warm** today. Tomorrow', true);
+    expect(h.session.view.reply).toBe('It is sunny and **warm** today. Tomorrow');
     await h.until((s) => s.view.state === 'speaking');
+    // Cleaned of its Markdown; the stored voice "Samantha" is no catalog voice: "alloy" speaks.
+    expect(speechRequests().map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        text: 'It is sunny and warm today.',
+        voice: 'alloy',
+        model: 'gpt-4o-mini-tts',
+      }),
+    ]);
     const player = audioPlayerControl.playing();
     const first = player.source as string;
     expect(first).toMatch(/\/voice-1-\d+\.mp3$/);
-    expect(await files.exists(first)).toBe(true);
+    expect(await files.readBase64(first)).toBe(Buffer.from(MP3_BYTES).toString('base64'));
 
-    h.chat.reply('a-1', 'It is sunny and warm today. Tomorrow rain.', false);
-    expect(h.speech.requests.at(-1)!.inputText).toBe('Tomorrow rain.');
-    h.speech.answer();
+    h.chat.reply('a-1', 'It is sunny and **warm** today. Tomorrow rain.', false);
+    await h.until(() => speechRequests().length === 2);
     player.finish();
-    await h.until(
-      () => audioPlayerControl.players[0]!.calls.filter((c) => c === 'play').length === 2,
-    );
+    await h.until(() => player.calls.filter((c) => c === 'play').length === 2);
+    expect(speechRequests()[1]!.body.text).toBe('Tomorrow rain.');
     expect(h.session.view.state).toBe('speaking');
-    audioPlayerControl.playing().finish();
+    player.finish();
     await h.until((s) => s.view.state === 'listening');
 
     await h.session.stop();
     expect(h.session.view.state).toBe('idle');
     expect(await files.exists(first)).toBe(false);
-    expect(recorderControl.calls.at(-1)).toBe('audioMode:off');
+    expect(recorderControl.calls.filter((c) => c.startsWith('audioMode'))).toEqual([
+      'audioMode:on:exclusive',
+      'audioMode:off:exclusive',
+    ]);
     expect(recorderControl.meteredOptions[0]).toEqual({
       sampleRate: 24000,
       numberOfChannels: 1,
@@ -117,7 +128,7 @@ describe('voice session', () => {
   });
 
   it('fails the conversation at the first sentence when OpenAI speech has no key', async () => {
-    script = [gatewayTranscript('Tell me a joke')];
+    transcript = gatewayTranscript('Tell me a joke');
     const h = harness();
     h.values.audioProviderId = 'openai';
     h.values.transcriptionProviderId = 'oxmere';
@@ -128,20 +139,21 @@ describe('voice session', () => {
     expect(h.session.view.error).toBe(SPEECH_KEY_MISSING);
     expect(h.session.view.state).toBe('error');
     expect(h.chat.stops).toBe(1);
-    expect(h.speech.requests).toEqual([]);
+    expect(speechRequests()).toEqual([]);
   });
 
   it('queues a transcript while the tab still answers and follows the next reply only', async () => {
-    script = [openAITranscript('And another thing')];
+    transcript = openAITranscript('And another thing');
     const h = harness();
     h.chat.reply('a-0', 'An answer still running', true);
     await sentTurn(h, 'And another thing');
     expect(h.chat.sent).toEqual([]);
     expect(h.chat.queued).toEqual([[{ type: 'text', text: 'And another thing' }]]);
     h.chat.reply('a-0', 'An answer still running. It goes on and on here. ', true);
-    expect(h.speech.requests).toEqual([]);
     h.chat.reply('a-1', 'This is the reply to you. ', true);
-    expect(h.speech.requests.map((r) => r.inputText)).toEqual(['This is the reply to you.']);
+    await h.until((s) => s.view.state === 'speaking');
+    expect(speechRequests().map((r) => r.body.text)).toEqual(['This is the reply to you.']);
+    await h.session.stop();
   });
 
   it('pausing twice deafens and wakes the microphone while the turn stays listening', async () => {
@@ -181,14 +193,13 @@ describe('voice session', () => {
   });
 
   it('stop deletes every speech file of the conversation even when one deletion fails', async () => {
-    script = [openAITranscript('Two sentences please')];
+    transcript = openAITranscript('Two sentences please');
     const h = harness();
     await sentTurn(h, 'Two sentences please');
     h.chat.reply('a-1', 'Here is the first sentence. ', true);
-    h.speech.answer();
     await h.until((s) => s.view.state === 'speaking');
     h.chat.reply('a-1', 'Here is the first sentence. And here is the second one. ', true);
-    h.speech.answer();
+    await h.until(() => speechRequests().length === 2);
     audioPlayerControl.playing().finish();
     await h.until(
       () => audioPlayerControl.players[0]!.calls.filter((c) => c === 'play').length === 2,

@@ -102,7 +102,7 @@ export interface VoiceLatestValues {
 export interface VoiceDevice {
   recorder: {
     requestPermission(): Promise<boolean>;
-    setAudioMode(allowRecording: boolean): Promise<void>;
+    setAudioMode(allowRecording: boolean, exclusive?: boolean): Promise<void>;
     createMeteredRecorder(options: MeteredRecordingOptions): MeteredRecorder;
   };
   player: AudioPlayer;

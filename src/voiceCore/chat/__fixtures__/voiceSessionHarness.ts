@@ -1,24 +1,27 @@
 /**
  * A voice session over the Node ports (recorder writing real files, the files port on a temp
- * folder, the fake player), the real transcription clients against a local server, a chat held
- * in memory, and a speech client that answers when the test says.
+ * folder, the fake player), the real transcription and speech clients and text pipeline against a
+ * local server, and a chat held in memory.
  */
 import type { ContentBlock, Message } from '../../../conversation/records';
 import { audioPlayer, audioPlayerControl } from '../../../platform/audioPlayer/index.node';
 import { files } from '../../../platform/files/index.node';
 import { recorder, recorderControl } from '../../../platform/recorder/index.node';
 import { createDefaultUserSettings } from '../../../services/settings/UserSettings';
+import type { GatewayEnvironment } from '../../../models/adapters/gateway/environment';
 import type { TranscribeDeps } from '../../../models/transcription/transcribe';
 import { OpenAITranscribe, OxmereTranscribe } from '../../../models/transcription/transcribe';
+import { OpenAIAudio } from '../../speech/OpenAIAudio';
+import { OxmereAudio } from '../../speech/OxmereAudio';
 import { createVoiceSession, type VoiceSession } from '../voiceSession';
 import type {
   VoiceChatLink,
   VoiceLatestValues,
   VoiceSendArgs,
   VoiceSessionDeps,
-  VoiceSpeechRequest,
   VoiceTab,
 } from '../voiceSessionTypes';
+import { voiceSpeech } from '../voiceSpeech';
 
 /** An in-memory chat with one tab, recording what the voice session asked of it. */
 export class ScriptedChat implements VoiceChatLink {
@@ -62,41 +65,18 @@ export class ScriptedChat implements VoiceChatLink {
   }
 }
 
-/** Speech answers held until the test gives them, in request order. */
-export class ScriptedSpeech {
-  requests: (VoiceSpeechRequest & { client: string })[] = [];
-  private pending: { done: (r: { base64: string }) => void; fail: (f: unknown) => void }[] = [];
-
-  client = (name: string) => (request: VoiceSpeechRequest) => {
-    this.requests.push({ ...request, client: name });
-    let done: (r: { base64: string }) => void = () => undefined;
-    let fail: (f: unknown) => void = () => undefined;
-    this.pending.push({ done: (r) => done(r), fail: (f) => fail(f) });
-    return {
-      actions: { stop() {} },
-      listeners: {
-        onDone: (callback: (r: { base64: string }) => void) => void (done = callback),
-        onError: (callback: (f: unknown) => void) => void (fail = callback),
-      },
-    };
-  };
-  /** Answers the oldest open request with a few bytes of "audio". */
-  answer() {
-    this.pending.shift()!.done({ base64: 'SUQzBAAAAAAA' });
-  }
-  failNext(failure: unknown) {
-    this.pending.shift()!.fail(failure);
-  }
-}
-
 export function voiceSessionHarness(
-  transcribeDeps: TranscribeDeps,
+  server: { url: string; environment: GatewayEnvironment },
   { requestPermission }: { requestPermission?: () => Promise<boolean> } = {},
 ) {
   recorderControl.reset();
   audioPlayerControl.reset();
   const chat = new ScriptedChat();
-  const speech = new ScriptedSpeech();
+  const transcribeDeps: TranscribeDeps = {
+    environment: server.environment,
+    gatewayBaseUrl: server.url,
+    openAIHost: server.url,
+  };
   const clock = { now: 1_000_000 };
   const values: VoiceLatestValues = {
     readOutLoud: { ...createDefaultUserSettings().readOutLoud, language: 'auto' },
@@ -113,13 +93,13 @@ export function voiceSessionHarness(
     },
     chat,
     speech: {
-      clients: { openai: speech.client('openai'), oxmere: speech.client('oxmere') },
-      voiceIds: ['alloy', 'ash', 'ballad'],
-      resolveTtsModel: (model, voice) =>
-        voice === 'ballad' ? 'gpt-4o-mini-tts' : (model ?? 'gpt-4o-mini-tts'),
-      // Stand-ins for the read-out pipeline: the text as it is, one chunk per sentence.
-      cleanText: (text) => text.trim(),
-      chunkText: (text) => [text],
+      ...voiceSpeech,
+      // The clients as the app calls them, pointed at the local server.
+      clients: {
+        openai: (request) => OpenAIAudio({ ...request, baseUrl: `${server.url}/v1` }),
+        oxmere: (request) =>
+          OxmereAudio({ ...request, baseUrl: server.url }, { environment: server.environment }),
+      },
     },
     transcribe: {
       openai: (uri, key, language, signal) =>
@@ -172,5 +152,5 @@ export function voiceSessionHarness(
     meter(-10, 1000);
     meter(-160, 1600);
   };
-  return { session, chat, speech, clock, values, player, until, meter, speak, deps };
+  return { session, chat, clock, values, player, until, meter, speak, deps };
 }
