@@ -37,6 +37,77 @@ export function audioCacheFileKey(readOutCacheKey: string): string {
 
 const isValidSize = (size: number) => size > 0 && size <= AUDIO_CACHE_BUDGET_BYTES;
 
+/** What the scan and the store share with the cache they work on. */
+interface CacheCore {
+  files: FilesPort;
+  pathOf(fileKey: string): string;
+  setRecency(keys: string[]): void;
+  dropKey(fileKey: string): void;
+  deleteQuietly(path: string): Promise<void>;
+  getCachedFile(fileKey: string): Promise<CachedAudioFile>;
+  rememberAudioCacheKey(fileKey: string): void;
+  enforceAudioCacheBudget(protectedKey?: string): Promise<void>;
+}
+
+/** The current generation's keys in the folder, oldest file first; other generations deleted. */
+async function listEntriesByAge(core: CacheCore): Promise<string[]> {
+  const { files } = core;
+  const names = (await files.list(files.cacheDirectory)).filter(
+    (name) => name.startsWith(AUDIO_CACHE_FAMILY_PREFIX) && name.endsWith(AUDIO_CACHE_EXTENSION),
+  );
+  const entries: { key: string; modifiedAt: number }[] = [];
+  for (const name of names) {
+    if (!name.startsWith(AUDIO_CACHE_FILE_PREFIX)) {
+      await core.deleteQuietly(files.cacheDirectory + name);
+      continue;
+    }
+    const info = await files.getInfo(files.cacheDirectory + name);
+    entries.push({
+      key: name.slice(0, -AUDIO_CACHE_EXTENSION.length),
+      modifiedAt: info.modifiedAt ?? 0,
+    });
+  }
+  // Stable: entries of the same time keep the folder's name order.
+  entries.sort((a, b) => a.modifiedAt - b.modifiedAt);
+  return entries.map((entry) => entry.key);
+}
+
+async function scan(core: CacheCore): Promise<void> {
+  let keys: string[];
+  try {
+    keys = await listEntriesByAge(core);
+  } catch {
+    // The folder cannot be read: the list stays as it was.
+    return;
+  }
+  core.setRecency(keys);
+  await core.enforceAudioCacheBudget();
+}
+
+async function store(core: CacheCore, narrationPath: string, fileKey: string): Promise<void> {
+  try {
+    const target = core.pathOf(fileKey);
+    const narrationSize = await core.files.size(narrationPath);
+    if (narrationSize !== null && narrationSize > AUDIO_CACHE_BUDGET_BYTES) {
+      await core.files.delete(target);
+      core.dropKey(fileKey);
+      return;
+    }
+    let cached = await core.getCachedFile(fileKey);
+    if (cached.exists && !isValidSize(cached.size)) {
+      await core.files.delete(target);
+      cached = { ...cached, exists: false };
+    }
+    if (!cached.exists) await core.files.copy(narrationPath, target);
+    cached = await core.getCachedFile(fileKey);
+    if (!cached.exists || !isValidSize(cached.size)) return;
+    core.rememberAudioCacheKey(fileKey);
+    await core.enforceAudioCacheBudget(fileKey);
+  } catch {
+    // The narration playing is not affected; the entry is simply not there next time.
+  }
+}
+
 export function createAudioCache(files: FilesPort = defaultFiles) {
   /** File keys, least recently used first; a key stands here at most once. */
   let recency: string[] = [];
@@ -102,36 +173,6 @@ export function createAudioCache(files: FilesPort = defaultFiles) {
     }
   }
 
-  /** Rebuilds the list from the folder, oldest file first, and drops other generations' files. */
-  async function scanAudioCache(): Promise<void> {
-    let keys: { key: string; modifiedAt: number }[];
-    try {
-      const names = (await files.list(files.cacheDirectory)).filter(
-        (name) =>
-          name.startsWith(AUDIO_CACHE_FAMILY_PREFIX) && name.endsWith(AUDIO_CACHE_EXTENSION),
-      );
-      const current: string[] = [];
-      for (const name of names) {
-        if (name.startsWith(AUDIO_CACHE_FILE_PREFIX)) current.push(name);
-        else await deleteQuietly(files.cacheDirectory + name);
-      }
-      keys = [];
-      for (const name of current) {
-        const info = await files.getInfo(files.cacheDirectory + name);
-        keys.push({
-          key: name.slice(0, -AUDIO_CACHE_EXTENSION.length),
-          modifiedAt: info.modifiedAt ?? 0,
-        });
-      }
-    } catch {
-      return;
-    }
-    // Stable: entries of the same time keep the folder's name order.
-    keys.sort((a, b) => a.modifiedAt - b.modifiedAt);
-    recency = keys.map((entry) => entry.key);
-    await enforceAudioCacheBudget();
-  }
-
   /** The entry's file when it is a hit (present, not empty, within the budget), else null. */
   async function findCachedNarration(fileKey: string): Promise<CachedAudioFile | null> {
     try {
@@ -148,48 +189,39 @@ export function createAudioCache(files: FilesPort = defaultFiles) {
     }
   }
 
-  /**
-   * Copies a finished narration (a file of the app's folders) into the cache under the key. An
-   * existing valid entry is left as it is; the narration itself stays where it is, the player's
-   * source until it is discarded.
-   */
-  async function storeNarrationInCache(narrationPath: string, fileKey: string): Promise<void> {
-    try {
-      const target = pathOf(fileKey);
-      const narrationSize = await files.size(narrationPath);
-      if (narrationSize !== null && narrationSize > AUDIO_CACHE_BUDGET_BYTES) {
-        await files.delete(target);
-        dropKey(fileKey);
-        return;
-      }
-      let cached = await getCachedFile(fileKey);
-      if (cached.exists && !isValidSize(cached.size)) {
-        await files.delete(target);
-        cached = { ...cached, exists: false };
-      }
-      if (!cached.exists) await files.copy(narrationPath, target);
-      cached = await getCachedFile(fileKey);
-      if (!cached.exists || !isValidSize(cached.size)) return;
-      rememberAudioCacheKey(fileKey);
-      await enforceAudioCacheBudget(fileKey);
-    } catch {
-      // The narration playing is not affected; the entry is simply not there next time.
-    }
-  }
-
   /** Deletes the entry's file and drops its key (the player does this when a file fails to load). */
   async function forgetAudioCacheEntry(fileKey: string): Promise<void> {
     dropKey(fileKey);
     await deleteQuietly(pathOf(fileKey));
   }
 
+  const core: CacheCore = {
+    files,
+    pathOf,
+    setRecency: (keys) => {
+      recency = keys;
+    },
+    dropKey,
+    deleteQuietly,
+    getCachedFile,
+    rememberAudioCacheKey,
+    enforceAudioCacheBudget,
+  };
+
   return {
     getCachedFile,
     rememberAudioCacheKey,
     enforceAudioCacheBudget,
-    scanAudioCache,
+    /** Rebuilds the list from the folder, oldest file first, and drops other generations' files. */
+    scanAudioCache: (): Promise<void> => scan(core),
     findCachedNarration,
-    storeNarrationInCache,
+    /**
+     * Copies a finished narration (a file of the app's folders) into the cache under the key. An
+     * existing valid entry is left as it is; the narration itself stays where it is, the
+     * player's source until it is discarded.
+     */
+    storeNarrationInCache: (narrationPath: string, fileKey: string): Promise<void> =>
+      store(core, narrationPath, fileKey),
     forgetAudioCacheEntry,
     /** The recency list, least recently used first (a copy). */
     recencyList: (): string[] => [...recency],
