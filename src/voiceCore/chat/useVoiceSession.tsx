@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Uid } from '../../base/uid/Uid';
 import { useModelContext } from '../../models/ModelContext';
+import { getModelApiKey } from '../../models/registry/providerKeyStore';
 import { OpenAITranscribe, OxmereTranscribe } from '../../models/transcription/transcribe';
 import { audioPlayer } from '../../platform/audioPlayer';
 import { files } from '../../platform/files';
@@ -93,6 +94,7 @@ export function useVoiceSession(
         oxmere: (uri, language, signal) => OxmereTranscribe(uri, language, signal),
       },
       latest: () => latest.current.values(),
+      readStoredOpenAIKey: () => getModelApiKey('openai'),
       resolveTranscriptionLanguage: (stored) =>
         latest.current.inputs.resolveTranscriptionLanguage(stored),
       now: Date.now,

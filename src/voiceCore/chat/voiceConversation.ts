@@ -5,6 +5,7 @@
  */
 import { logger } from '../../log/logger';
 import type { MeteredRecorder, MeteredRecordingOptions } from '../../platform/recorder/types';
+import { readOpenAISpeechKey } from '../speech/speechKey';
 import type { VadState } from './voiceActivityDetector';
 import { createVoiceEngine, type VoiceEngine, type VoiceEngineCallbacks } from './voiceEngine';
 import { createVoiceMicSession, type VoiceMicSession } from './voiceMicSession';
@@ -62,11 +63,12 @@ export function voiceRecordOf(deps: VoiceSessionDeps): VoiceRecord {
   };
 }
 
-const storedOpenAIKey = (deps: VoiceSessionDeps) => deps.latest().openAIKey?.trim() ?? '';
+const storedOpenAIKey = (deps: VoiceSessionDeps) =>
+  readOpenAISpeechKey(deps.latest().openAIKey, deps.readStoredOpenAIKey);
 
 function synthesizer(deps: VoiceSessionDeps, hooks: VoiceConversationHooks) {
   return async (request: VoiceRecord & { text: string }): Promise<string> => {
-    const apiKey = storedOpenAIKey(deps);
+    const apiKey = request.providerId === 'openai' ? await storedOpenAIKey(deps) : '';
     if (request.providerId === 'openai' && !apiKey) throw new Error(SPEECH_KEY_MISSING);
     const fields = {
       voiceId: request.voiceId,
@@ -99,7 +101,7 @@ function transcriber(deps: VoiceSessionDeps, language: string | undefined) {
     const started = deps.now();
     try {
       const useOpenAI = deps.latest().transcriptionProviderId === 'openai';
-      const apiKey = storedOpenAIKey(deps);
+      const apiKey = useOpenAI ? await storedOpenAIKey(deps) : '';
       if (useOpenAI && !apiKey) throw new Error(TRANSCRIPTION_KEY_MISSING);
       const result = useOpenAI
         ? await deps.transcribe.openai(uri, apiKey, language, signal)

@@ -142,6 +142,27 @@ describe('voice session', () => {
     expect(speechRequests()).toEqual([]);
   });
 
+  it('speaks with the key of the secure store when the settings have not read it yet', async () => {
+    transcript = gatewayTranscript('Tell me a joke');
+    const h = harness();
+    h.values.audioProviderId = 'openai';
+    h.values.transcriptionProviderId = 'oxmere';
+    h.values.openAIKey = undefined;
+    h.stored.openAIKey = ' sk-stored ';
+    await sentTurn(h, 'Tell me a joke');
+    h.chat.reply('a-1', 'Why did the chicken cross the road? ', true);
+    await h.until((s) => s.view.state === 'speaking' || s.view.error !== undefined);
+    expect(h.session.view.error).toBeUndefined();
+    const [request] = speechRequests();
+    expect(request!.path).toBe('/v1/audio/speech');
+    expect(request!.headers.authorization).toBe('Bearer sk-stored');
+    expect(request!.body).toMatchObject({
+      input: 'Why did the chicken cross the road?',
+      voice: 'alloy',
+    });
+    await h.session.stop();
+  });
+
   it('queues a transcript while the tab still answers and follows the next reply only', async () => {
     transcript = openAITranscript('And another thing');
     const h = harness();

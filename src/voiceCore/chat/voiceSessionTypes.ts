@@ -115,6 +115,11 @@ export interface VoiceSessionDeps {
   speech: VoiceSpeechDeps;
   transcribe: VoiceTranscribeDeps;
   latest(): VoiceLatestValues;
+  /**
+   * The OpenAI key of the secure store, read when the settings' copy is empty (right after a
+   * start the settings may not have read the stored keys yet).
+   */
+  readStoredOpenAIKey(): Promise<string | null>;
   /** The stored voice chat language to a two-letter code, or absent for detection. */
   resolveTranscriptionLanguage(stored: string | undefined): string | undefined;
   now(): number;

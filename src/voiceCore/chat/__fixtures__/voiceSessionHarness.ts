@@ -78,6 +78,8 @@ export function voiceSessionHarness(
     openAIHost: server.url,
   };
   const clock = { now: 1_000_000 };
+  /** The secure store's copy of the key, read when the settings have none. */
+  const stored: { openAIKey: string | null } = { openAIKey: null };
   const values: VoiceLatestValues = {
     readOutLoud: { ...createDefaultUserSettings().readOutLoud, language: 'auto' },
     audioProviderId: 'oxmere',
@@ -107,6 +109,7 @@ export function voiceSessionHarness(
       oxmere: (uri, language, signal) => OxmereTranscribe(uri, language, signal, transcribeDeps),
     },
     latest: () => values,
+    readStoredOpenAIKey: async () => stored.openAIKey,
     resolveTranscriptionLanguage: (stored) => (stored && stored !== 'auto' ? stored : undefined),
     now: () => clock.now,
     newId: () => 'user-msg-1',
@@ -152,5 +155,5 @@ export function voiceSessionHarness(
     meter(-10, 1000);
     meter(-160, 1600);
   };
-  return { session, chat, clock, values, player, until, meter, speak, deps };
+  return { session, chat, clock, values, stored, player, until, meter, speak, deps };
 }
