@@ -26,6 +26,7 @@ import * as MemoriesLayout from '../routes/(drawer)/memories/_layout';
 import * as ModelsProvider from '../routes/(drawer)/models/[provider]';
 import * as ModelsLayout from '../routes/(drawer)/models/_layout';
 import * as ModelsIndex from '../routes/(drawer)/models/index';
+import * as NotesThread from '../routes/(drawer)/notes/[threadId]';
 import * as PromptsDetail from '../routes/(drawer)/prompts/[promptId]';
 import * as PromptsLayout from '../routes/(drawer)/prompts/_layout';
 import * as PromptsIndex from '../routes/(drawer)/prompts/index';
@@ -72,6 +73,7 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/models/[provider].tsx', ModelsProvider],
   ['./(drawer)/models/_layout.tsx', ModelsLayout],
   ['./(drawer)/models/index.tsx', ModelsIndex],
+  ['./(drawer)/notes/[threadId].tsx', NotesThread],
   ['./(drawer)/prompts/[promptId].tsx', PromptsDetail],
   ['./(drawer)/prompts/_layout.tsx', PromptsLayout],
   ['./(drawer)/prompts/index.tsx', PromptsIndex],
