@@ -28,6 +28,7 @@ import * as ModelsLayout from '../routes/(drawer)/models/_layout';
 import * as ModelsIndex from '../routes/(drawer)/models/index';
 import * as NotesLayout from '../routes/(drawer)/notes/_layout';
 import * as NotesIndex from '../routes/(drawer)/notes/index';
+import * as NotesThread from '../routes/(drawer)/notes/[threadId]';
 import * as PromptsDetail from '../routes/(drawer)/prompts/[promptId]';
 import * as PromptsLayout from '../routes/(drawer)/prompts/_layout';
 import * as PromptsIndex from '../routes/(drawer)/prompts/index';
@@ -76,6 +77,7 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/models/index.tsx', ModelsIndex],
   ['./(drawer)/notes/_layout.tsx', NotesLayout],
   ['./(drawer)/notes/index.tsx', NotesIndex],
+  ['./(drawer)/notes/[threadId].tsx', NotesThread],
   ['./(drawer)/prompts/[promptId].tsx', PromptsDetail],
   ['./(drawer)/prompts/_layout.tsx', PromptsLayout],
   ['./(drawer)/prompts/index.tsx', PromptsIndex],
