@@ -80,7 +80,6 @@ function strayAddresses(text: string): string[] {
 // when its route arrives (the test below insists).
 const AWAITED: Record<string, string> = {
   '/(drawer)/support': 'the drawer offers it only while the navigator has the route',
-  '/(drawer)/notes/[threadId]': 'the note editor, built beside the notes list in the same round',
 };
 
 describe('route table', () => {
