@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chatCompletion, chatStream } from '../test/fixtures/providers/chatCompletions';
@@ -15,6 +15,19 @@ import {
   setUpLocalImageModel,
   startLocalImageServer,
 } from './helpers/imageModel';
+import {
+  chatRequests,
+  dragHandle,
+  feedPictureIds,
+  imageAction,
+  newThread,
+  pictureFacts,
+  pictureRequests,
+  reloadThread,
+  selectionBox,
+  sheetAtRest,
+  slowed,
+} from './helpers/imageFlows';
 
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));
@@ -98,147 +111,253 @@ function chatAnswer(request: RecordedRequest): Reply {
   return answer(request, 'Hello there.');
 }
 
-/** One picture request as the server read it: its fields and the images it carried. */
-interface PictureRequest {
-  path: string;
-  fields: Record<string, string>;
-  images: Buffer[];
+/** What each flow is given: the page, the local server and the build's address. */
+interface Flow {
+  page: Page;
+  server: FixtureServer;
+  base: string;
+  /** The page's errors so far. */
+  errors: string[];
 }
 
-/** Reads a generation (JSON) or an edit (multipart with image files). */
-async function pictureRequest(request: RecordedRequest): Promise<PictureRequest> {
-  if (request.body) {
-    const fields = Object.fromEntries(
-      Object.entries(request.body as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
-    );
-    return { path: request.path, fields, images: [] };
-  }
-  const form = await new Response(new Uint8Array(request.bytes), {
-    headers: { 'content-type': String(request.headers['content-type']) },
-  }).formData();
-  const fields: Record<string, string> = {};
-  const images: Buffer[] = [];
-  for (const [name, value] of form.entries()) {
-    // A form's encoding writes every line break of a text field as CR LF.
-    if (typeof value === 'string') fields[name] = value.replace(/\r\n/g, '\n');
-    else images.push(Buffer.from(await value.arrayBuffer()));
-  }
-  return { path: request.path, fields, images };
+/** Vary and upscale land as new pictures of the thread; describe fills the prompt box. */
+async function varyUpscaleDescribe({ page, server, base, errors }: Flow): Promise<void> {
+  await setUpLocalImageModel(page, base, server.url, {
+    imageModel: LOCAL_EDIT_MODEL,
+    vision: true,
+  });
+  await newThread(page, base);
+  await page.getByTestId('image-prompt-input').fill(PROMPT);
+  await page.getByTestId('image-prompt-send').click();
+  const [source] = await feedPictureIds(page, 1);
+  const sent = await pictureRequests(server);
+  const first = sent.at(-1)!;
+  expect(first.fields).toMatchObject({ prompt: PROMPT, size: '1024x1024' });
+
+  // Vary: the picture alone as the reference of an edit, the source's size and quality kept.
+  await slowed(page, () => imageAction(page, source, 'vary'));
+  const varied = await feedPictureIds(page, 2);
+  const vary = (await pictureRequests(server)).at(-1)!;
+  expect(vary.path).toContain('/images/edits');
+  expect(vary.fields).toMatchObject({
+    prompt: VARY + sourceLine(PROMPT),
+    size: first.fields.size,
+    quality: first.fields.quality,
+    n: '1',
+  });
+  expect(vary.images).toHaveLength(1);
+  expect(await pictureFacts(vary.images[0]!)).toMatchObject({
+    ...PICTURE,
+    centre: [0xdd, 0x22, 0x22],
+  });
+
+  // Upscale: the largest size of the same ratio, which for this model is the one it had.
+  await slowed(page, () => imageAction(page, source, 'upscale'));
+  const upscaled = await feedPictureIds(page, 3);
+  const upscale = (await pictureRequests(server)).at(-1)!;
+  expect(upscale.fields).toMatchObject({
+    prompt: UPSCALE + sourceLine(PROMPT),
+    size: '1024x1024',
+    n: '1',
+  });
+  expect(upscale.images).toHaveLength(1);
+  expect((await pictureFacts(upscale.images[0]!)).centre).toEqual([0xdd, 0x22, 0x22]);
+  // Each action is a turn of its own, named after the action.
+  expect(await page.getByTestId('feed-prompt').allTextContents()).toEqual([
+    PROMPT,
+    expect.stringContaining('Vary'),
+    expect.stringContaining('Upscale'),
+  ]);
+
+  // Describe: the chat model sees the picture and its cleaned answer lands in the prompt box.
+  await page.getByTestId('image-prompt-input').fill('');
+  const chatsBefore = chatRequests(server).length;
+  await slowed(page, () => imageAction(page, varied[1]!, 'describe'));
+  await expect
+    .poll(() => page.getByTestId('image-prompt-input').inputValue(), { timeout: 60_000 })
+    .toBe(DESCRIBED);
+  const describe = chatRequests(server).slice(chatsBefore);
+  expect(describe).toHaveLength(1);
+  const shown = imagesOf(lastUser(describe[0]!));
+  expect(shown).toHaveLength(1);
+  const bytes = Buffer.from(shown[0]!.slice(shown[0]!.indexOf(',') + 1), 'base64');
+  // The second picture the server painted (green), as the vary made it.
+  expect(await pictureFacts(bytes)).toMatchObject({ ...PICTURE, centre: [0x22, 0xaa, 0x22] });
+  await page.getByText('Description added to the prompt').waitFor();
+
+  await reloadThread(page);
+  expect(await feedPictureIds(page, 3)).toEqual(upscaled);
+  expect(upscaled.slice(0, 2)).toEqual(varied);
+  expect(unexpected(errors)).toEqual([]);
 }
 
-const pictureRequests = (server: FixtureServer) =>
-  Promise.all(
-    server.requests
-      .filter((request) => request.path.includes('/images/'))
-      .map((request) => pictureRequest(request)),
-  );
+/** A region drawn with the handles of the edit sheet, edited in place of its placeholder. */
+async function regionEdit({ page, server, base, errors }: Flow): Promise<void> {
+  await setUpLocalImageModel(page, base, server.url, { imageModel: LOCAL_EDIT_MODEL });
+  await newThread(page, base);
+  await page.getByTestId('image-prompt-input').fill(PROMPT);
+  await page.getByTestId('image-prompt-send').click();
+  const [source] = await feedPictureIds(page, 1);
+  const sentBefore = (await pictureRequests(server)).length;
 
-const chatRequests = (server: FixtureServer) =>
-  server.requests.filter(
-    (request) => request.method === 'POST' && request.path.endsWith('/chat/completions'),
-  );
+  await imageAction(page, source!, 'edit');
+  await page.getByTestId('region-edit-sheet').waitFor({ timeout: 30_000 });
+  await page.getByTestId('region-edit-selection').waitFor({ timeout: 30_000 });
+  await sheetAtRest(page);
+  // The region starts as the centred 60 %; the corners move it to the upper left, smaller.
+  const start = await selectionBox(page, 'region-edit', 'region-edit-image');
+  const { frame } = start;
+  expect(start.x).toBeCloseTo(frame.width * 0.2, 0);
+  const [left, top] = [Math.round(frame.width / 10), Math.round(frame.height / 10)];
+  const [right, bottom] = [Math.round(frame.width / 5), Math.round(frame.height / 5)];
+  await slowed(page, async () => {
+    await dragHandle(page, 'region-edit', 'nw', -left, -top);
+    await dragHandle(page, 'region-edit', 'se', -right, -bottom);
+  });
+  const chosen = await selectionBox(page, 'region-edit', 'region-edit-image');
+  expect(chosen.x).toBeCloseTo(start.x - left, 0);
+  expect(chosen.width).toBeCloseTo(start.width + left - right, 0);
 
-/** Width, height and the colour of the centre pixel of a PNG or JPEG. */
-async function pictureFacts(bytes: Buffer) {
-  const image = sharp(bytes);
-  const { width = 0, height = 0, format } = await image.metadata();
-  const { data } = await image
-    .extract({ left: Math.floor(width / 2), top: Math.floor(height / 2), width: 1, height: 1 })
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { width, height, format, centre: [data[0], data[1], data[2]] };
-}
+  await page.getByTestId('region-edit-prompt').fill(EDIT);
+  const apply = page.getByTestId('region-edit-apply');
+  await expect.poll(() => apply.getAttribute('aria-disabled')).not.toBe('true');
+  await slowed(page, () => apply.click());
+  await page.getByTestId('region-edit-sheet').waitFor({ state: 'hidden', timeout: 30_000 });
+  const ids = await feedPictureIds(page, 2);
+  expect(ids[0]).toBe(source);
 
-/** From the images list, a new thread in the default folder, opened. */
-async function newThread(page: Page, base: string): Promise<string> {
-  await page.goto(`${base}/images`);
-  await page.getByRole('button', { name: 'Create a new image' }).click({ timeout: 30_000 });
-  await page.waitForURL((url) => /\/images\/[^/]+$/.test(pathOf(url.href)));
-  await page.getByTestId('image-thread-screen').waitFor({ timeout: 30_000 });
-  return pathOf(page.url()).split('/').pop()!;
-}
-
-const feedImages = (page: Page) => page.locator('[data-testid^="feed-image-"]');
-
-/** Waits for `count` pictures in the feed and gives their ids, in the feed's order. */
-async function feedPictureIds(page: Page, count: number): Promise<string[]> {
-  await expect.poll(() => feedImages(page).count(), { timeout: 60_000 }).toBe(count);
-  return feedImages(page).evaluateAll((cells) =>
-    cells.map((cell) => cell.getAttribute('data-testid')!.slice('feed-image-'.length)),
-  );
-}
-
-/** One entry of a picture's actions sheet pressed; the sheet closes on its own way out. */
-async function imageAction(page: Page, uuid: string, action: string): Promise<void> {
-  await page.getByTestId(`feed-actions-${uuid}`).click();
-  await page.getByTestId('image-item-actions-sheet').waitFor();
-  await page.getByTestId(`image-item-action-${action}`).click();
-}
-
-/** The thread's page loaded again from storage. */
-async function reloadThread(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByTestId('image-thread-screen').waitFor({ timeout: 30_000 });
-}
-
-/** Resolves once the open sheet's handle has stood still for ten frames. */
-async function sheetAtRest(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const handles = document.querySelectorAll('[aria-label="Bottom sheet handle"]');
-        const handle = handles[handles.length - 1];
-        let last = Number.NaN;
-        let still = 0;
-        const frame = () => {
-          const top = handle?.getBoundingClientRect().top ?? 0;
-          still = top === last ? still + 1 : 0;
-          last = top;
-          if (still >= 10) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-}
-
-/** Drags the centre of a selection handle by (dx, dy) with the pointer, in small steps. */
-async function dragHandle(page: Page, prefix: string, mode: string, dx: number, dy: number) {
-  const box = await page.getByTestId(`${prefix}-handle-${mode}`).boundingBox();
-  if (!box) throw new Error(`No ${mode} handle on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 10 });
-  await page.mouse.up();
-}
-
-/** The selection's box inside the image it lies on (`frameId`), in display units. */
-async function selectionBox(page: Page, prefix: string, frameId: string) {
-  const frame = await page.getByTestId(frameId).boundingBox();
-  const selection = await page.getByTestId(`${prefix}-selection`).boundingBox();
-  if (!frame || !selection) throw new Error('No selection on screen');
-  return {
-    frame,
-    x: selection.x - frame.x,
-    y: selection.y - frame.y,
-    width: selection.width,
-    height: selection.height,
+  const sent = (await pictureRequests(server)).slice(sentBefore);
+  expect(sent).toHaveLength(1);
+  const edit = sent[0]!;
+  expect(edit.path).toContain('/images/edits');
+  // The region in the picture's own pixels, as the instruction names it.
+  const scale = PICTURE.width / frame.width;
+  const region = {
+    x: Math.round(chosen.x * scale),
+    y: Math.round(chosen.y * (PICTURE.height / frame.height)),
+    width: Math.round(chosen.width * scale),
+    height: Math.round(chosen.height * (PICTURE.height / frame.height)),
   };
+  const named = (label: string) =>
+    Number(new RegExp(`- ${label}: (\\d+)`).exec(edit.fields.prompt!)?.[1]);
+  expect(edit.fields.prompt).toContain(`Original image size: ${PICTURE.width}x${PICTURE.height}.`);
+  expect(edit.fields.prompt).toContain(`User edit request:\n${EDIT}\n`);
+  for (const [label, value] of [
+    ['X', region.x],
+    ['Y', region.y],
+    ['Width', region.width],
+    ['Height', region.height],
+  ] as const) {
+    expect(Math.abs(named(label) - value), label).toBeLessThanOrEqual(1);
+  }
+  // Image 1 the whole picture, image 2 the close-up of the region, cut from the real bytes.
+  expect(edit.images).toHaveLength(2);
+  expect(await pictureFacts(edit.images[0]!)).toMatchObject({ ...PICTURE });
+  const closeUp = await pictureFacts(edit.images[1]!);
+  expect(closeUp).toMatchObject({ width: named('Width'), height: named('Height') });
+
+  await reloadThread(page);
+  expect(await feedPictureIds(page, 2)).toEqual(ids);
+  expect(unexpected(errors)).toEqual([]);
 }
 
-/** The CPU slowed six times around one step, and back to full speed after it, whatever it did. */
-async function slowed<T>(page: Page, step: () => Promise<T>): Promise<T> {
-  if (!process.env.E2E_THROTTLE) return step();
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-  try {
-    return await step();
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-  }
+/** A picked picture cropped with the crop sheet's handles, then sent as the reference. */
+async function composerCrop({ page, server, base, errors }: Flow): Promise<void> {
+  await setUpLocalImageModel(page, base, server.url, { imageModel: LOCAL_EDIT_MODEL });
+  await newThread(page, base);
+  const original = await sharp({
+    create: { width: 400, height: 300, channels: 3, background: { r: 30, g: 90, b: 200 } },
+  })
+    .png()
+    .toBuffer();
+  await page.getByTestId('image-prompt-add').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('image-add-image').click(),
+  ]);
+  await chooser.setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: original });
+  const tiles = page.locator(
+    '[data-testid^="image-prompt-attachment-"]:not([data-testid*="-remove-"])',
+  );
+  await tiles.first().waitFor({ timeout: 60_000 });
+  const picked = await tiles.first().getAttribute('data-testid');
+
+  await tiles.first().click();
+  await page.getByTestId('image-preview-sheet').waitFor({ timeout: 60_000 });
+  await page.getByTestId('image-preview-selection').waitFor({ timeout: 60_000 });
+  await sheetAtRest(page);
+  const start = await selectionBox(page, 'image-preview', 'image-preview-frame');
+  const { frame } = start;
+  const [right, bottom] = [Math.round(frame.width / 4), Math.round(frame.height / 3)];
+  const [left, top] = [Math.round(frame.width / 8), Math.round(frame.height / 6)];
+  await slowed(page, async () => {
+    await dragHandle(page, 'image-preview', 'se', -right, -bottom);
+    await dragHandle(page, 'image-preview', 'nw', left, top);
+  });
+  const chosen = await selectionBox(page, 'image-preview', 'image-preview-frame');
+  expect(chosen.width).toBeCloseTo(frame.width - right - left, 0);
+  expect(chosen.height).toBeCloseTo(frame.height - bottom - top, 0);
+  const crop = page.getByTestId('image-preview-crop');
+  await expect.poll(() => crop.getAttribute('aria-disabled')).not.toBe('true');
+  await crop.click();
+  await page.getByTestId('image-preview-sheet').waitFor({ state: 'hidden', timeout: 60_000 });
+  // The cropped copy stands where the picked one stood.
+  await expect.poll(() => tiles.first().getAttribute('data-testid')).not.toBe(picked);
+  expect(await tiles.count()).toBe(1);
+
+  const sentBefore = (await pictureRequests(server)).length;
+  await page.getByTestId('image-prompt-input').fill(CROPPED_PROMPT);
+  await page.getByTestId('image-prompt-send').click();
+  const ids = await feedPictureIds(page, 1);
+  const sent = (await pictureRequests(server)).slice(sentBefore);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.path).toContain('/images/edits');
+  expect(sent[0]!.fields.prompt).toBe(CROPPED_PROMPT);
+  expect(sent[0]!.images).toHaveLength(1);
+  const reference = await pictureFacts(sent[0]!.images[0]!);
+  expect(reference.width).toBe(Math.round(chosen.width * (400 / frame.width)));
+  expect(reference.height).toBe(Math.round(chosen.height * (300 / frame.height)));
+  // The picked picture's own colour, through the picker's and the crop's encodings.
+  reference.centre.forEach((channel, at) =>
+    expect(Math.abs(channel - [30, 90, 200][at]!)).toBeLessThan(12),
+  );
+
+  await reloadThread(page);
+  expect(await feedPictureIds(page, 1)).toEqual(ids);
+  await page.getByText('1 reference images').waitFor();
+  expect(unexpected(errors)).toEqual([]);
+}
+
+/** A chat model calls `generate_image`; the picture stands in its message. */
+async function toolPicture({ page, server, base, errors }: Flow): Promise<void> {
+  await setUpLocalImageModel(page, base, server.url, { imageModel: LOCAL_EDIT_MODEL });
+  await page.goto(`${base}/chats`);
+  await page.getByTestId('chats-new-chat').click({ timeout: 30_000 });
+  await page.waitForURL((url) => pathOf(url.href).startsWith('/chat/'));
+  const chatAddress = page.url();
+  const sentBefore = (await pictureRequests(server)).length;
+  await page.getByTestId('composer-input').fill(DRAW);
+  await page.getByTestId('composer-send').click();
+
+  const reply = page.getByTestId('message-assistant').last();
+  await reply.getByText('Here is your lighthouse.').waitFor({ timeout: 60_000 });
+  const picture = reply.getByTestId('message-image-0');
+  await picture.waitFor({ timeout: 30_000 });
+  const sent = (await pictureRequests(server)).slice(sentBefore);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.fields.prompt).toBe(TOOL_PROMPT);
+  // The tool's result went back to the model before its last word.
+  const calls = chatRequests(server).filter((request) =>
+    asText(lastUser(request)?.content).includes(DRAW),
+  );
+  expect(calls.length).toBeGreaterThanOrEqual(2);
+  expect(offeredTools(calls[0]!)).toContain('generate_image');
+
+  await page.goto(chatAddress);
+  const again = page.getByTestId('message-assistant').last();
+  await again.getByText('Here is your lighthouse.').waitFor({ timeout: 60_000 });
+  await again.getByTestId('message-image-0').waitFor({ timeout: 30_000 });
+  expect(unexpected(errors)).toEqual([]);
 }
 
 describe('image actions in the browser', () => {
@@ -274,245 +393,29 @@ describe('image actions in the browser', () => {
   afterEach(async () => {
     await session.close();
   });
+  const flow = (): Flow => ({ page: session.page, server, base, errors: session.errors });
 
-  it('varies, upscales and describes a picture; the new pictures stay after a reload', async () => {
-    const { page } = session;
-    await setUpLocalImageModel(page, base, server.url, {
-      imageModel: LOCAL_EDIT_MODEL,
-      vision: true,
-    });
-    await newThread(page, base);
-    await page.getByTestId('image-prompt-input').fill(PROMPT);
-    await page.getByTestId('image-prompt-send').click();
-    const [source] = await feedPictureIds(page, 1);
-    const sent = await pictureRequests(server);
-    const first = sent.at(-1)!;
-    expect(first.fields).toMatchObject({ prompt: PROMPT, size: '1024x1024' });
+  it(
+    'varies, upscales and describes a picture; the new pictures stay after a reload',
+    () => varyUpscaleDescribe(flow()),
+    240_000,
+  );
 
-    // Vary: the picture alone as the reference of an edit, the source's size and quality kept.
-    await slowed(page, () => imageAction(page, source, 'vary'));
-    const varied = await feedPictureIds(page, 2);
-    const vary = (await pictureRequests(server)).at(-1)!;
-    expect(vary.path).toContain('/images/edits');
-    expect(vary.fields).toMatchObject({
-      prompt: VARY + sourceLine(PROMPT),
-      size: first.fields.size,
-      quality: first.fields.quality,
-      n: '1',
-    });
-    expect(vary.images).toHaveLength(1);
-    expect(await pictureFacts(vary.images[0]!)).toMatchObject({
-      ...PICTURE,
-      centre: [0xdd, 0x22, 0x22],
-    });
+  it(
+    'edits a region drawn with the handles; the edit stands in the thread after a reload',
+    () => regionEdit(flow()),
+    240_000,
+  );
 
-    // Upscale: the largest size of the same ratio, which for this model is the one it had.
-    await slowed(page, () => imageAction(page, source, 'upscale'));
-    const upscaled = await feedPictureIds(page, 3);
-    const upscale = (await pictureRequests(server)).at(-1)!;
-    expect(upscale.fields).toMatchObject({
-      prompt: UPSCALE + sourceLine(PROMPT),
-      size: '1024x1024',
-      n: '1',
-    });
-    expect(upscale.images).toHaveLength(1);
-    expect((await pictureFacts(upscale.images[0]!)).centre).toEqual([0xdd, 0x22, 0x22]);
-    // Each action is a turn of its own, named after the action.
-    expect(await page.getByTestId('feed-prompt').allTextContents()).toEqual([
-      PROMPT,
-      expect.stringContaining('Vary'),
-      expect.stringContaining('Upscale'),
-    ]);
+  it(
+    'sends an attached picture cropped with the handles in the composer',
+    () => composerCrop(flow()),
+    240_000,
+  );
 
-    // Describe: the chat model sees the picture and its cleaned answer lands in the prompt box.
-    await page.getByTestId('image-prompt-input').fill('');
-    const chatsBefore = chatRequests(server).length;
-    await slowed(page, () => imageAction(page, varied[1]!, 'describe'));
-    await expect
-      .poll(() => page.getByTestId('image-prompt-input').inputValue(), { timeout: 60_000 })
-      .toBe(DESCRIBED);
-    const describe = chatRequests(server).slice(chatsBefore);
-    expect(describe).toHaveLength(1);
-    const shown = imagesOf(lastUser(describe[0]!));
-    expect(shown).toHaveLength(1);
-    const bytes = Buffer.from(shown[0]!.slice(shown[0]!.indexOf(',') + 1), 'base64');
-    // The second picture the server painted (green), as the vary made it.
-    expect(await pictureFacts(bytes)).toMatchObject({ ...PICTURE, centre: [0x22, 0xaa, 0x22] });
-    await page.getByText('Description added to the prompt').waitFor();
-
-    await reloadThread(page);
-    expect(await feedPictureIds(page, 3)).toEqual(upscaled);
-    expect(upscaled.slice(0, 2)).toEqual(varied);
-    expect(unexpected(session.errors)).toEqual([]);
-  }, 240_000);
-  it('edits a region drawn with the handles; the edit stands in the thread after a reload', async () => {
-    const { page } = session;
-    await setUpLocalImageModel(page, base, server.url, { imageModel: LOCAL_EDIT_MODEL });
-    await newThread(page, base);
-    await page.getByTestId('image-prompt-input').fill(PROMPT);
-    await page.getByTestId('image-prompt-send').click();
-    const [source] = await feedPictureIds(page, 1);
-    const sentBefore = (await pictureRequests(server)).length;
-
-    await imageAction(page, source!, 'edit');
-    await page.getByTestId('region-edit-sheet').waitFor({ timeout: 30_000 });
-    await page.getByTestId('region-edit-selection').waitFor({ timeout: 30_000 });
-    await sheetAtRest(page);
-    // The region starts as the centred 60 %; the corners move it to the upper left, smaller.
-    const start = await selectionBox(page, 'region-edit', 'region-edit-image');
-    const { frame } = start;
-    expect(start.x).toBeCloseTo(frame.width * 0.2, 0);
-    const [left, top] = [Math.round(frame.width / 10), Math.round(frame.height / 10)];
-    const [right, bottom] = [Math.round(frame.width / 5), Math.round(frame.height / 5)];
-    await slowed(page, async () => {
-      await dragHandle(page, 'region-edit', 'nw', -left, -top);
-      await dragHandle(page, 'region-edit', 'se', -right, -bottom);
-    });
-    const chosen = await selectionBox(page, 'region-edit', 'region-edit-image');
-    expect(chosen.x).toBeCloseTo(start.x - left, 0);
-    expect(chosen.width).toBeCloseTo(start.width + left - right, 0);
-
-    await page.getByTestId('region-edit-prompt').fill(EDIT);
-    const apply = page.getByTestId('region-edit-apply');
-    await expect.poll(() => apply.getAttribute('aria-disabled')).not.toBe('true');
-    await slowed(page, () => apply.click());
-    await page.getByTestId('region-edit-sheet').waitFor({ state: 'hidden', timeout: 30_000 });
-    const ids = await feedPictureIds(page, 2);
-    expect(ids[0]).toBe(source);
-
-    const sent = (await pictureRequests(server)).slice(sentBefore);
-    expect(sent).toHaveLength(1);
-    const edit = sent[0]!;
-    expect(edit.path).toContain('/images/edits');
-    // The region in the picture's own pixels, as the instruction names it.
-    const scale = PICTURE.width / frame.width;
-    const region = {
-      x: Math.round(chosen.x * scale),
-      y: Math.round(chosen.y * (PICTURE.height / frame.height)),
-      width: Math.round(chosen.width * scale),
-      height: Math.round(chosen.height * (PICTURE.height / frame.height)),
-    };
-    const named = (label: string) =>
-      Number(new RegExp(`- ${label}: (\\d+)`).exec(edit.fields.prompt!)?.[1]);
-    expect(edit.fields.prompt).toContain(
-      `Original image size: ${PICTURE.width}x${PICTURE.height}.`,
-    );
-    expect(edit.fields.prompt).toContain(`User edit request:\n${EDIT}\n`);
-    for (const [label, value] of [
-      ['X', region.x],
-      ['Y', region.y],
-      ['Width', region.width],
-      ['Height', region.height],
-    ] as const) {
-      expect(Math.abs(named(label) - value), label).toBeLessThanOrEqual(1);
-    }
-    // Image 1 the whole picture, image 2 the close-up of the region, cut from the real bytes.
-    expect(edit.images).toHaveLength(2);
-    expect(await pictureFacts(edit.images[0]!)).toMatchObject({ ...PICTURE });
-    const closeUp = await pictureFacts(edit.images[1]!);
-    expect(closeUp).toMatchObject({ width: named('Width'), height: named('Height') });
-
-    await reloadThread(page);
-    expect(await feedPictureIds(page, 2)).toEqual(ids);
-    expect(unexpected(session.errors)).toEqual([]);
-  }, 240_000);
-
-  it('sends an attached picture cropped with the handles in the composer', async () => {
-    const { page } = session;
-    await setUpLocalImageModel(page, base, server.url, { imageModel: LOCAL_EDIT_MODEL });
-    await newThread(page, base);
-    const original = await sharp({
-      create: { width: 400, height: 300, channels: 3, background: { r: 30, g: 90, b: 200 } },
-    })
-      .png()
-      .toBuffer();
-    await page.getByTestId('image-prompt-add').click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByTestId('image-add-image').click(),
-    ]);
-    await chooser.setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: original });
-    const tiles = page.locator(
-      '[data-testid^="image-prompt-attachment-"]:not([data-testid*="-remove-"])',
-    );
-    await tiles.first().waitFor({ timeout: 60_000 });
-    const picked = await tiles.first().getAttribute('data-testid');
-
-    await tiles.first().click();
-    await page.getByTestId('image-preview-sheet').waitFor({ timeout: 60_000 });
-    await page.getByTestId('image-preview-selection').waitFor({ timeout: 60_000 });
-    await sheetAtRest(page);
-    const start = await selectionBox(page, 'image-preview', 'image-preview-frame');
-    const { frame } = start;
-    const [right, bottom] = [Math.round(frame.width / 4), Math.round(frame.height / 3)];
-    const [left, top] = [Math.round(frame.width / 8), Math.round(frame.height / 6)];
-    await slowed(page, async () => {
-      await dragHandle(page, 'image-preview', 'se', -right, -bottom);
-      await dragHandle(page, 'image-preview', 'nw', left, top);
-    });
-    const chosen = await selectionBox(page, 'image-preview', 'image-preview-frame');
-    expect(chosen.width).toBeCloseTo(frame.width - right - left, 0);
-    expect(chosen.height).toBeCloseTo(frame.height - bottom - top, 0);
-    const crop = page.getByTestId('image-preview-crop');
-    await expect.poll(() => crop.getAttribute('aria-disabled')).not.toBe('true');
-    await crop.click();
-    await page.getByTestId('image-preview-sheet').waitFor({ state: 'hidden', timeout: 60_000 });
-    // The cropped copy stands where the picked one stood.
-    await expect.poll(() => tiles.first().getAttribute('data-testid')).not.toBe(picked);
-    expect(await tiles.count()).toBe(1);
-
-    const sentBefore = (await pictureRequests(server)).length;
-    await page.getByTestId('image-prompt-input').fill(CROPPED_PROMPT);
-    await page.getByTestId('image-prompt-send').click();
-    const ids = await feedPictureIds(page, 1);
-    const sent = (await pictureRequests(server)).slice(sentBefore);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.path).toContain('/images/edits');
-    expect(sent[0]!.fields.prompt).toBe(CROPPED_PROMPT);
-    expect(sent[0]!.images).toHaveLength(1);
-    const reference = await pictureFacts(sent[0]!.images[0]!);
-    expect(reference.width).toBe(Math.round(chosen.width * (400 / frame.width)));
-    expect(reference.height).toBe(Math.round(chosen.height * (300 / frame.height)));
-    // The picked picture's own colour, through the picker's and the crop's encodings.
-    reference.centre.forEach((channel, at) =>
-      expect(Math.abs(channel - [30, 90, 200][at]!)).toBeLessThan(12),
-    );
-
-    await reloadThread(page);
-    expect(await feedPictureIds(page, 1)).toEqual(ids);
-    await page.getByText('1 reference images').waitFor();
-    expect(unexpected(session.errors)).toEqual([]);
-  }, 240_000);
-
-  it('shows the picture that a chat model makes with generate_image in its message', async () => {
-    const { page } = session;
-    await setUpLocalImageModel(page, base, server.url, { imageModel: LOCAL_EDIT_MODEL });
-    await page.goto(`${base}/chats`);
-    await page.getByTestId('chats-new-chat').click({ timeout: 30_000 });
-    await page.waitForURL((url) => pathOf(url.href).startsWith('/chat/'));
-    const chatAddress = page.url();
-    const sentBefore = (await pictureRequests(server)).length;
-    await page.getByTestId('composer-input').fill(DRAW);
-    await page.getByTestId('composer-send').click();
-
-    const reply = page.getByTestId('message-assistant').last();
-    await reply.getByText('Here is your lighthouse.').waitFor({ timeout: 60_000 });
-    const picture = reply.getByTestId('message-image-0');
-    await picture.waitFor({ timeout: 30_000 });
-    const sent = (await pictureRequests(server)).slice(sentBefore);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.fields.prompt).toBe(TOOL_PROMPT);
-    // The tool's result went back to the model before its last word.
-    const calls = chatRequests(server).filter((request) =>
-      asText(lastUser(request)?.content).includes(DRAW),
-    );
-    expect(calls.length).toBeGreaterThanOrEqual(2);
-    expect(offeredTools(calls[0]!)).toContain('generate_image');
-
-    await page.goto(chatAddress);
-    const again = page.getByTestId('message-assistant').last();
-    await again.getByText('Here is your lighthouse.').waitFor({ timeout: 60_000 });
-    await again.getByTestId('message-image-0').waitFor({ timeout: 30_000 });
-    expect(unexpected(session.errors)).toEqual([]);
-  }, 240_000);
+  it(
+    'shows the picture that a chat model makes with generate_image in its message',
+    () => toolPicture(flow()),
+    240_000,
+  );
 });
