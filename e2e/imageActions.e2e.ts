@@ -360,6 +360,60 @@ async function toolPicture({ page, server, base, errors }: Flow): Promise<void> 
   expect(unexpected(errors)).toEqual([]);
 }
 
+/**
+ * Stop gives back neither the prompt it sent nor its references (a failed run does): the box,
+ * which the send emptied and which stays read-only while the run lasts, is empty and editable
+ * afterwards, and so is the reloaded thread's stored draft.
+ */
+async function stopKeepsTheBox({ page, base, errors }: Omit<Flow, 'server'>): Promise<void> {
+  const held = await startLocalImageServer({
+    chat: chatAnswer,
+    images: () => ({ kind: 'body', delayMs: 120_000, body: {} }),
+    imageModel: LOCAL_EDIT_MODEL,
+  });
+  try {
+    await setUpLocalImageModel(page, base, held.url, { imageModel: LOCAL_EDIT_MODEL });
+    await newThread(page, base);
+    const box = page.getByTestId('image-prompt-input');
+    await box.fill(PROMPT);
+    await page.getByTestId('image-prompt-send').click();
+    await expect.poll(async () => (await pictureRequests(held)).length).toBe(1);
+    await expect.poll(() => box.inputValue()).toBe('');
+    await slowed(page, () => page.getByTestId('image-prompt-stop').click());
+    await page.getByTestId('image-thread-start').waitFor({ timeout: 30_000 });
+    await page.getByTestId('image-prompt-paste').waitFor({ timeout: 30_000 });
+    expect(await box.inputValue()).toBe('');
+    expect(await box.isEditable()).toBe(true);
+
+    await reloadThread(page);
+    await page.getByTestId('image-thread-start').waitFor({ timeout: 30_000 });
+    expect(await box.inputValue()).toBe('');
+    expect(unexpected(errors)).toEqual([]);
+  } finally {
+    await held.close();
+  }
+}
+
+/** The details sheet: the card names the picture's own ratio, the "Shape" row the asked one. */
+async function detailsShape({ page, server, base, errors }: Flow): Promise<void> {
+  await setUpLocalImageModel(page, base, server.url, { imageModel: LOCAL_EDIT_MODEL });
+  await newThread(page, base);
+  await page.getByTestId('image-prompt-input').fill(PROMPT);
+  await page.getByTestId('image-prompt-send').click();
+  const [uuid] = await feedPictureIds(page, 1);
+  // Asked for the model's first size, 1024x1024; painted at 400 by 300.
+  expect((await pictureRequests(server)).at(-1)!.fields.size).toBe('1024x1024');
+  await reloadThread(page);
+  await feedPictureIds(page, 1);
+  await imageAction(page, uuid!, 'details');
+  await page.getByTestId('image-stats').waitFor({ timeout: 30_000 });
+  expect(await page.getByTestId('image-stats-dimensions').textContent()).toContain('400 × 300');
+  expect(await page.getByTestId('image-stats-aspect').textContent()).toContain('4:3');
+  expect(await page.getByTestId('image-stats-row-shape').textContent()).toBe('Shape1:1');
+  expect(await page.getByTestId('feed-facts').textContent()).toMatch(/^1:1/);
+  expect(unexpected(errors)).toEqual([]);
+}
+
 describe('image actions in the browser', () => {
   let session: Session;
   let server: FixtureServer;
@@ -416,6 +470,16 @@ describe('image actions in the browser', () => {
   it(
     'shows the picture that a chat model makes with generate_image in its message',
     () => toolPicture(flow()),
+    240_000,
+  );
+  it(
+    'gives the sent prompt back neither after Stop nor after a reload',
+    () => stopKeepsTheBox(flow()),
+    240_000,
+  );
+  it(
+    "names the asked ratio in the details' Shape row and the picture's own on its card",
+    () => detailsShape(flow()),
     240_000,
   );
 });
