@@ -134,7 +134,7 @@ export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
           {/* The kit's field: the sheet library's own one throws on blur in the browser. */}
           <SheetTextInput
             key={inputState.key}
-            ref={input}
+            ref={input as never}
             testID="region-edit-prompt"
             value={inputState.text}
             multiline
