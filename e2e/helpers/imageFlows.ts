@@ -135,10 +135,21 @@ export async function dragHandle(page: Page, prefix: string, mode: string, dx: n
   await page.mouse.up();
 }
 
-/** The selection's box inside the image it lies on (`frameId`), in display units. */
+/**
+ * The selection's box inside the image it lies on (`frameId`), in display units. Both boxes are
+ * read in one frame: the sheet may still be settling after a drag, and two reads apart would
+ * see it at two heights.
+ */
 export async function selectionBox(page: Page, prefix: string, frameId: string) {
-  const frame = await page.getByTestId(frameId).boundingBox();
-  const selection = await page.getByTestId(`${prefix}-selection`).boundingBox();
+  const boxes = await page.evaluate(
+    ([frameTestId, selectionTestId]) =>
+      [frameTestId, selectionTestId].map((id) => {
+        const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+      }),
+    [frameId, `${prefix}-selection`],
+  );
+  const [frame, selection] = boxes;
   if (!frame || !selection) throw new Error('No selection on screen');
   return {
     frame,
