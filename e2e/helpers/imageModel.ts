@@ -47,7 +47,15 @@ export interface LocalImageServerAnswers {
   chat?: (request: RecordedRequest) => Reply;
   /** The reply to an image generation; as many red, green, blue … PNGs as asked (`n`). */
   images?: (request: RecordedRequest) => Reply;
+  /** The picture model listed beside the chat model; `LOCAL_IMAGE_MODEL` unless told. */
+  imageModel?: string;
 }
+
+/**
+ * A picture model the app knows to take five reference images (where `LOCAL_IMAGE_MODEL` takes
+ * one), with the same sizes and qualities: region edits need at least two.
+ */
+export const LOCAL_EDIT_MODEL = 'gpt-image-1.5';
 
 export async function startLocalImageServer(
   answers: LocalImageServerAnswers = {},
@@ -67,13 +75,20 @@ export async function startLocalImageServer(
   return start(
     (request) => {
       if (request.method === 'GET' && request.path.endsWith('/models')) {
-        return modelList([LOCAL_MODEL, LOCAL_IMAGE_MODEL]);
+        return modelList([LOCAL_MODEL, answers.imageModel ?? LOCAL_IMAGE_MODEL]);
       }
       if (request.path.includes('/images/')) return images(request);
       return chat(request);
     },
     { cors: true },
   );
+}
+
+export interface LocalImageModelChoices {
+  /** The picture model the server lists; `LOCAL_IMAGE_MODEL` unless told. */
+  imageModel?: string;
+  /** Marks the chat model as reading images, as "Describe as prompt" needs. */
+  vision?: boolean;
 }
 
 /**
@@ -85,11 +100,13 @@ export async function setUpLocalImageModel(
   page: Page,
   base: string,
   server: string,
+  choices: LocalImageModelChoices = {},
 ): Promise<void> {
+  const imageModel = choices.imageModel ?? LOCAL_IMAGE_MODEL;
   await page.goto(`${base}/`);
   await passFirstRun(page, {
     localServer: server,
-    localModels: [LOCAL_IMAGE_MODEL, LOCAL_MODEL],
+    localModels: [imageModel, LOCAL_MODEL],
     firstMessage: 'Hi',
   });
   await page
@@ -99,19 +116,22 @@ export async function setUpLocalImageModel(
     .waitFor({ timeout: 60_000 });
   await page.goto(`${base}/models/ollama`);
   await page.getByTestId('provider-models-screen').waitFor({ timeout: 60_000 });
-  await page.getByTestId(`provider-model-edit-${LOCAL_IMAGE_MODEL}`).click();
+  if (choices.vision) {
+    await page.getByTestId(`provider-model-edit-${LOCAL_MODEL}`).click();
+    await page.getByTestId('model-form-purpose-vision').click();
+    await page.getByTestId('model-form-save').click();
+    await page.getByTestId(`provider-model-${LOCAL_MODEL}`).getByText('Vision').waitFor();
+  }
+  await page.getByTestId(`provider-model-edit-${imageModel}`).click();
   await page.getByTestId('model-form-purpose-text').click();
   await page.getByTestId('model-form-purpose-image-generation').click();
   await page.getByTestId('model-form-save').click();
-  await page
-    .getByTestId(`provider-model-${LOCAL_IMAGE_MODEL}`)
-    .getByText('Image generation')
-    .waitFor();
+  await page.getByTestId(`provider-model-${imageModel}`).getByText('Image generation').waitFor();
   await page.goto(`${base}/settings/default-models`);
   await page.getByTestId('default-models-screen').waitFor({ timeout: 30_000 });
   await page.getByTestId('default-model-imageModel').click();
   // The picker opens on the current model's provider; the local server's group is folded.
   await page.getByTestId('model-picker-group-ollama').click();
-  await page.getByTestId(`model-picker-row-ollama:${LOCAL_IMAGE_MODEL}`).click();
-  await page.getByTestId('default-model-imageModel').getByText(LOCAL_IMAGE_MODEL).waitFor();
+  await page.getByTestId(`model-picker-row-ollama:${imageModel}`).click();
+  await page.getByTestId('default-model-imageModel').getByText(imageModel).waitFor();
 }

@@ -8,12 +8,8 @@ import { useTheme } from '../../services/theme/ThemeProvider';
 import { Colors } from '../../ui/Colors';
 import { Text } from '../../ui/Text';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
-import {
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-  BottomSheetView,
-} from '../../ui/sheets/sheetKit';
+import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '../../ui/sheets/sheetKit';
+import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { sheetBackground } from '../../ui/sheets/sheetBackground';
 import { RegionEditFooter } from './RegionEditFooter';
 import { RegionEditHeader } from './RegionEditHeader';
@@ -135,11 +131,12 @@ export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
             onDragEnd={edit.onDragEnd}
           />
           <Text className={`text-sm font-medium ${dir.textStart}`}>{t('Edit prompt')}</Text>
-          <BottomSheetTextInput
+          {/* The kit's field: the sheet library's own one throws on blur in the browser. */}
+          <SheetTextInput
             key={inputState.key}
             ref={input as never}
             testID="region-edit-prompt"
-            defaultValue={inputState.text}
+            value={inputState.text}
             multiline
             numberOfLines={2}
             maxLength={REGION_PROMPT_MAX}
