@@ -262,10 +262,8 @@ describe('the sources and images of a message', () => {
     const shortcuts = page.getByTestId('chat-start-shortcuts');
     await shortcuts.waitFor({ timeout: 30_000 });
     expect(await shortcuts.innerText()).toBe(
-      'Create an image\nBuild a new agent\nAdd a skill\nConnect MCP',
+      'Create an image\nBuild a new agent\nAdd a skill\nConnect MCP\nWrite a note',
     );
-    // Notes have no screen yet, so the start page offers no note to write.
-    expect(await page.getByTestId('chat-start-shortcut-note').count()).toBe(0);
 
     const input = page.getByTestId('composer-input');
     await input.fill('A question');
