@@ -43,6 +43,27 @@ describe('the pre-restore snapshot', () => {
   it('is clean when it left nothing out', () => {
     expect(preRestoreSnapshotOutcome(NO_BACKUP_ISSUES)).toEqual({ kind: 'clean' });
   });
+
+  // The snapshot is the way back, so what it left out is for the user to read before going on;
+  // a snapshot that could not hold everything must never lock the restore out for good.
+  it.each([
+    [{ missingFiles: 2 }, [TEXTS.missingFiles]],
+    [{ skippedSensitiveRows: 1 }, [TEXTS.skipped]],
+    [
+      { skippedKnowledgeSources: 4, unbackedKnowledgeSources: 5 },
+      [TEXTS.knowledge, TEXTS.unbacked],
+    ],
+  ])('lets the restore go on past a snapshot with %j, showing its warnings', (issues, warnings) => {
+    expect(preRestoreSnapshotOutcome({ ...NO_BACKUP_ISSUES, ...issues })).toEqual({
+      kind: 'warnings',
+      warnings,
+    });
+  });
+
+  it('does not hold up the restore for values redacted or rows written disabled', () => {
+    const issues = { ...NO_BACKUP_ISSUES, redactedSensitiveValues: 3, disabledSensitiveRows: 1 };
+    expect(preRestoreSnapshotOutcome(issues)).toEqual({ kind: 'clean' });
+  });
 });
 
 describe('restore warnings of the models and knowledge sections', () => {

@@ -77,10 +77,17 @@ export function backupIssueWarnings(counts: Partial<BackupExportIssueCounts>): s
   return warnings;
 }
 
-/** What the data exports screen does with the issues of the pre-restore snapshot. */
-export type PreRestoreSnapshotOutcome = { kind: 'clean' } | { kind: 'blocked'; reason: string };
+/**
+ * What the data exports screen does with the issues of the pre-restore snapshot: nothing when it
+ * is complete, else it shows the warnings and lets the user go on. The snapshot is the way back
+ * from a restore, so the user must know what it lacks, but a device whose data cannot all be
+ * snapshotted (a missing file, a note in a collection) must never be locked out of restoring.
+ */
+export type PreRestoreSnapshotOutcome =
+  { kind: 'clean' } | { kind: 'warnings'; warnings: string[] };
 
-// The counts that mean the snapshot is not a complete way back.
+// The counts that mean the snapshot is not a complete way back. Values redacted and rows written
+// disabled are the same in every backup of this device and say nothing new before a restore.
 const INCOMPLETE_SNAPSHOT_ISSUES = [
   'missingFiles',
   'skippedSensitiveRows',
@@ -88,17 +95,12 @@ const INCOMPLETE_SNAPSHOT_ISSUES = [
   'unbackedKnowledgeSources',
 ] as const;
 
-/**
- * Whether the restore may go on after its snapshot: a snapshot that left files, rows or
- * knowledge sources out blocks it, with the warnings joined as the reason.
- */
+/** The snapshot's warnings for the user to read before the restore goes on; never a refusal. */
 export function preRestoreSnapshotOutcome(
   counts: BackupExportIssueCounts,
 ): PreRestoreSnapshotOutcome {
-  const blocking: Partial<BackupExportIssueCounts> = {};
-  for (const key of INCOMPLETE_SNAPSHOT_ISSUES) blocking[key] = counts[key];
-  const warnings = backupIssueWarnings(blocking);
-  return warnings.length === 0
-    ? { kind: 'clean' }
-    : { kind: 'blocked', reason: warnings.join(' ') };
+  const incomplete: Partial<BackupExportIssueCounts> = {};
+  for (const key of INCOMPLETE_SNAPSHOT_ISSUES) incomplete[key] = counts[key];
+  const warnings = backupIssueWarnings(incomplete);
+  return warnings.length === 0 ? { kind: 'clean' } : { kind: 'warnings', warnings };
 }
