@@ -8,13 +8,23 @@ beforeEach(async () => {
   await database.memoryAdd({ id: 'g', scope: 'global', content: 'likes tea', updated_at: 1 });
   await database.memoryAdd({ id: 'c', scope: 'chat', content: 'asked about tea', updated_at: 2 });
   await database.memoryAdd({ id: 'summary-c', scope: 'chat', content: 'so far', updated_at: 3 });
+  await database.memoryAdd({ id: 'a', scope: 'agent', content: 'prefers tables', updated_at: 4 });
+  await database.memoryAdd({
+    id: 'w',
+    scope: 'workspace',
+    content: 'from the desktop',
+    workspace_id: 'ws1',
+    updated_at: 5,
+  });
 });
 afterAll(() => closeDatabase());
 
 describe('the memories a backup carries', () => {
-  it('counts exactly the rows the writer stores, summaries included', async () => {
+  // The count beside "Memories" is what the user decides on: it must cover the agent and
+  // workspace memories the writer stores too.
+  it('counts exactly the rows the writer stores, of every scope, summaries included', async () => {
     const rows = await readBackupMemories(database);
-    expect(rows.map((row) => row.id).sort()).toEqual(['c', 'g', 'summary-c']);
+    expect(rows.map((row) => row.id).sort()).toEqual(['a', 'c', 'g', 'summary-c', 'w']);
     expect(await countBackupMemories(database)).toBe(rows.length);
   });
 });

@@ -5,7 +5,9 @@
  */
 import type { MemoryRow } from '../../storage/entities/library/MemoryDB';
 
-export const BACKUP_MEMORY_SCOPES = ['global', 'folder', 'chat'] as const;
+// Agent memories and the desktop edition's workspace memories travel too; a count over fewer
+// scopes would show the user a smaller number than the backup holds.
+export const BACKUP_MEMORY_SCOPES = ['global', 'folder', 'chat', 'workspace', 'agent'] as const;
 
 /** The reads of the storage facade this needs (`database` has them). */
 export interface BackupMemoryReader {
