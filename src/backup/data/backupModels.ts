@@ -7,6 +7,7 @@
  * "sensitive" because the writer reports them among the backup's redacted secrets.
  */
 import { buildModelKey } from '../../modelData/modelIdentity';
+import { normalizeBackupDbRow } from '../rows/backupRows';
 import { sanitizeBackupUrl } from '../rows/redactUrl';
 import { sanitizeModelParams, sanitizeModelPurpose } from './modelParams';
 import {
@@ -165,6 +166,19 @@ export function sanitizeBackupModelMap(map: unknown, now: unknown = Date.now()):
     }
   }
   return result;
+}
+
+/**
+ * A file's model row as the restore writes it: cut to the "model" columns first, so nothing the
+ * file adds reaches the cleaning, then cleaned. Undefined when the row cannot be used.
+ */
+export function prepareRestoredModelRow(
+  row: unknown,
+  engineFallback: unknown,
+  now: unknown = Date.now(),
+): CleanedModelRow | undefined {
+  const listed = normalizeBackupDbRow(row, 'model');
+  return listed === undefined ? undefined : sanitizeBackupModelRow(listed, engineFallback, now);
 }
 
 /** Whether a restored row goes into the live model list: any row not archived. */
