@@ -181,6 +181,22 @@ export function prepareRestoredModelRow(
   return listed === undefined ? undefined : sanitizeBackupModelRow(listed, engineFallback, now);
 }
 
+/**
+ * The writer's "models" section from the device's rows (archived ones included): grouped by
+ * each row's engine in the order read, then cleaned as a restore would clean them.
+ */
+export function buildBackupModelSection(
+  rows: readonly { engine: string }[],
+  now: unknown = Date.now(),
+): CleanedModelMap {
+  const groups: Record<string, unknown[]> = {};
+  for (const row of rows) {
+    if (!hasOwn(groups, row.engine)) setOwn(groups, row.engine, []);
+    groups[row.engine].push(row);
+  }
+  return sanitizeBackupModelMap(groups, now);
+}
+
 /** Whether a restored row goes into the live model list: any row not archived. */
 export function shouldActivateRestoredModel(row: unknown): boolean {
   return isPlainObject(row) && row.is_archived !== 1;

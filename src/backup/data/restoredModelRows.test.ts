@@ -1,7 +1,11 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { database } from '../../storage/database';
-import { prepareRestoredModelRow, sanitizeBackupModelMap } from './backupModels';
+import {
+  buildBackupModelSection,
+  prepareRestoredModelRow,
+  sanitizeBackupModelMap,
+} from './backupModels';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -51,5 +55,32 @@ describe('a restored custom model', () => {
       sensitiveRedactedCount: 0,
       skippedCount: 0,
     });
+  });
+
+  it('is exported grouped by engine, archived rows included', async () => {
+    for (const [id, engine, archived] of [
+      ['a', 'openai', 0],
+      ['b', 'ollama', 1],
+      ['c', 'openai', 1],
+    ] as const) {
+      await database.userModelCreate({
+        id,
+        name: id,
+        engine,
+        created_at: 1,
+        updated_at: 1,
+        is_archived: archived,
+      });
+    }
+    const rows = await database.userModelGetAll({ includeArchived: true });
+    const section = buildBackupModelSection(rows, 5);
+    const ids = Object.fromEntries(
+      Object.entries(section.models).map(([engine, list]) => [
+        engine,
+        list.map((r) => r.id).sort(),
+      ]),
+    );
+    expect(ids).toEqual({ openai: ['a', 'c'], ollama: ['b'] });
+    expect(section.skippedCount).toBe(0);
   });
 });
