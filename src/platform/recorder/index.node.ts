@@ -2,15 +2,22 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { dataDir } from '../dataDir.node';
 import { createFaults } from '../faults';
-import type { Recorder, RecorderPort } from './types';
+import type {
+  MeteredRecorder,
+  MeteredRecordingOptions,
+  Recorder,
+  RecorderPort,
+  RecorderStatus,
+} from './types';
 
 /**
- * Test control. Operations: "prepare", "stop", "audioMode", "requestPermission"; subject: empty.
+ * Test control. Operations: "prepare", "stop", "audioMode", "requestPermission", "status";
+ * subject: empty.
  * A machine without a microphone: `FakeRecorder` writes the bytes a test gives as the recording.
  */
-export const recorderFaults = createFaults<'prepare' | 'stop' | 'audioMode' | 'requestPermission'>(
-  'recorder',
-);
+export const recorderFaults = createFaults<
+  'prepare' | 'stop' | 'audioMode' | 'requestPermission' | 'status'
+>('recorder');
 
 interface FakeRecorderState {
   granted: boolean;
@@ -18,10 +25,17 @@ interface FakeRecorderState {
   answer: boolean;
   /** The bytes every finished recording holds. */
   bytes: Uint8Array;
-  /** Steps in the order they ran: "prepare", "record", "stop", "audioMode:on", "audioMode:off". */
+  /**
+   * Steps in the order they ran: "prepare", "record", "stop", "audioMode:on", "audioMode:off"
+   * (with ":exclusive" after the mode when asked for).
+   */
   calls: string[];
   /** Times the user was asked. */
   asked: number;
+  /** The level every metered recorder reports while recording, dB. */
+  metering: number;
+  /** The options of each metered recorder made, in order. */
+  meteredOptions: MeteredRecordingOptions[];
 }
 
 const initial = (): FakeRecorderState => ({
@@ -30,6 +44,8 @@ const initial = (): FakeRecorderState => ({
   bytes: new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]),
   calls: [],
   asked: 0,
+  metering: -160,
+  meteredOptions: [],
 });
 let state = initial();
 let made = 0;
@@ -42,6 +58,13 @@ export const recorderControl = {
   },
   setRecordingBytes(bytes: Uint8Array): void {
     state.bytes = bytes;
+  },
+  /** The input level metered recorders report from now on, dB. */
+  setMetering(db: number): void {
+    state.metering = db;
+  },
+  get meteredOptions(): readonly MeteredRecordingOptions[] {
+    return state.meteredOptions;
   },
   get calls(): readonly string[] {
     return state.calls;
@@ -56,7 +79,7 @@ export const recorderControl = {
 };
 
 class FakeRecorder implements Recorder {
-  private recording = false;
+  protected recording = false;
   private address: string | null = null;
 
   async prepare() {
@@ -88,6 +111,16 @@ class FakeRecorder implements Recorder {
   }
 }
 
+/** The same fake recording, with the level the test sets as its metering. */
+class FakeMeteredRecorder extends FakeRecorder implements MeteredRecorder {
+  getStatus(): RecorderStatus {
+    recorderFaults.check('status', '');
+    return this.recording
+      ? { isRecording: true, metering: state.metering }
+      : { isRecording: false };
+  }
+}
+
 export const recorder = {
   hasPermission: async () => state.granted,
   async requestPermission() {
@@ -96,11 +129,16 @@ export const recorder = {
     state.granted = state.answer;
     return state.answer;
   },
-  async setAudioMode(allowRecording) {
-    state.calls.push(allowRecording ? 'audioMode:on' : 'audioMode:off');
+  async setAudioMode(allowRecording: boolean, exclusive?: boolean) {
+    const mode = allowRecording ? 'audioMode:on' : 'audioMode:off';
+    state.calls.push(exclusive ? `${mode}:exclusive` : mode);
     recorderFaults.check('audioMode', '');
   },
   createRecorder: () => new FakeRecorder(),
+  createMeteredRecorder(options) {
+    state.meteredOptions.push(options);
+    return new FakeMeteredRecorder();
+  },
   async filePart(uri, _name, type) {
     const path = uri.replace(/^file:\/\//, '');
     if (!existsSync(path)) throw new Error('No recording available');

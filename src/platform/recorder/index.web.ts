@@ -1,4 +1,4 @@
-import type { Recorder, RecorderPort } from './types';
+import type { MeteredRecorder, MeteredRecordingOptions, Recorder, RecorderPort } from './types';
 
 // The browser's MediaRecorder. Chromium records MPEG-4 audio (AAC) where it can, like the phone;
 // otherwise WebM with Opus. A finished recording stays in this page's memory under an address of
@@ -33,7 +33,7 @@ function microphone(): Promise<MediaStream> {
   return media.getUserMedia({ audio: true });
 }
 
-function createRecorder(): Recorder {
+function createRecorder(bitsPerSecond?: number): Recorder & { stream(): MediaStream | null } {
   let stream: MediaStream | null = null;
   let media: MediaRecorder | null = null;
   let uri: string | null = null;
@@ -48,7 +48,7 @@ function createRecorder(): Recorder {
       uri = null;
       stream = await microphone();
       const mimeType = MediaRecorder.isTypeSupported(MP4) ? MP4 : WEBM;
-      media = new MediaRecorder(stream, { mimeType });
+      media = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: bitsPerSecond });
     },
     record() {
       media?.start();
@@ -72,6 +72,59 @@ function createRecorder(): Recorder {
     },
     get uri() {
       return uri;
+    },
+    stream: () => stream,
+  };
+}
+
+/** Quieter than this the analyser reads as silence, dB. */
+const SILENCE_DB = -160;
+
+/**
+ * MediaRecorder has no level of its own: an analyser on the same stream measures the root mean
+ * square of the latest samples, in dB of full scale, whenever the status is asked for.
+ */
+function createMeteredRecorder({ bitRate }: MeteredRecordingOptions): MeteredRecorder {
+  const inner = createRecorder(bitRate);
+  let context: AudioContext | null = null;
+  let analyser: AnalyserNode | null = null;
+  let recording = false;
+  const samples = new Float32Array(2048);
+  const closeAnalyser = () => {
+    void context?.close().catch(() => undefined);
+    context = null;
+    analyser = null;
+  };
+  return {
+    async prepare() {
+      closeAnalyser();
+      await inner.prepare();
+      const stream = inner.stream();
+      if (!stream) return;
+      context = new AudioContext();
+      analyser = context.createAnalyser();
+      analyser.fftSize = samples.length;
+      context.createMediaStreamSource(stream).connect(analyser);
+    },
+    record() {
+      inner.record();
+      recording = true;
+    },
+    async stop() {
+      recording = false;
+      closeAnalyser();
+      await inner.stop();
+    },
+    get uri() {
+      return inner.uri;
+    },
+    getStatus() {
+      if (!recording || !analyser) return { isRecording: recording };
+      analyser.getFloatTimeDomainData(samples);
+      let sum = 0;
+      for (const sample of samples) sum += sample * sample;
+      const rms = Math.sqrt(sum / samples.length);
+      return { isRecording: true, metering: rms > 0 ? 20 * Math.log10(rms) : SILENCE_DB };
     },
   };
 }
@@ -100,8 +153,9 @@ export const recorder = {
     }
   },
   // A page has no audio mode of its own to switch.
-  setAudioMode: async (_allowRecording: boolean) => undefined,
-  createRecorder,
+  setAudioMode: async (_allowRecording: boolean, _exclusive?: boolean) => undefined,
+  createRecorder: () => createRecorder(),
+  createMeteredRecorder,
   async filePart(uri, _name, type) {
     const blob = recordings.get(uri);
     if (!blob) throw new RecorderUnavailableError('No recording available');

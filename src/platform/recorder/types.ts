@@ -15,6 +15,28 @@ export interface Recorder {
   readonly uri: string | null;
 }
 
+/** How a metered recording is encoded; the container is MPEG-4 audio (".m4a") where it can be. */
+export interface MeteredRecordingOptions {
+  /** Hz. */
+  sampleRate: number;
+  numberOfChannels: number;
+  /** bit/s. */
+  bitRate: number;
+}
+
+/** What a metered recorder reports at any moment. */
+export interface RecorderStatus {
+  isRecording: boolean;
+  /** The input level in dB (0 = full scale, lower is quieter); absent when unknown. */
+  metering?: number;
+}
+
+/** A recorder that can also be asked for its input level while it records. */
+export interface MeteredRecorder extends Recorder {
+  /** The status now; throws when the platform cannot tell. */
+  getStatus(): RecorderStatus;
+}
+
 /** A file part of a multipart body, as the platform's `FormData.append` takes it. */
 export type UploadFilePart = Blob | { uri: string; name: string; type: string };
 
@@ -23,10 +45,16 @@ export interface RecorderPort {
   hasPermission(): Promise<boolean>;
   /** Asks the user when needed; true when the microphone may be used. */
   requestPermission(): Promise<boolean>;
-  /** Switches the platform's audio mode for recording (on) or for playback only (off). */
-  setAudioMode(allowRecording: boolean): Promise<void>;
+  /**
+   * Switches the platform's audio mode for recording (on) or for playback only (off). With
+   * `exclusive`, other apps' audio is interrupted rather than mixed in and the output never goes
+   * through the earpiece (a spoken conversation, not a dictation).
+   */
+  setAudioMode(allowRecording: boolean, exclusive?: boolean): Promise<void>;
   /** A recorder with the platform's high-quality preset (MPEG-4 audio, ".m4a", where it can). */
   createRecorder(): Recorder;
+  /** A recorder with level metering on, encoding as the options say (voice chat). */
+  createMeteredRecorder(options: MeteredRecordingOptions): MeteredRecorder;
   /**
    * The recording at `uri` as a multipart file part named `name` of MIME type `type`; rejects
    * when there is no such recording.
