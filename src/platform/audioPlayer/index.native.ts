@@ -12,6 +12,16 @@ function createPlayer(): AudioPlayer {
     pause: () => native.pause(),
     seekTo: (seconds) => native.seekTo(seconds),
     setPlaybackRate: (rate) => native.setPlaybackRate(rate),
+    getStatus() {
+      const status = native.currentStatus;
+      return {
+        isLoaded: status.isLoaded,
+        playing: status.playing,
+        didJustFinish: false,
+        currentTime: status.currentTime,
+        duration: status.duration,
+      };
+    },
     addStatusListener(listener) {
       const subscription = native.addListener('playbackStatusUpdate', (status) =>
         listener({

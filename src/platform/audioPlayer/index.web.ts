@@ -17,14 +17,15 @@ function createPlayer(): AudioPlayer {
   const listeners = new Set<(status: AudioPlayerStatus) => void>();
   let loading: Promise<void> = Promise.resolve();
   let objectUrl: string | null = null;
+  const statusNow = (didJustFinish = false): AudioPlayerStatus => ({
+    isLoaded: element.readyState >= HTMLMediaElement.HAVE_METADATA,
+    playing: !element.paused && !element.ended,
+    didJustFinish,
+    currentTime: element.currentTime,
+    duration: Number.isFinite(element.duration) ? element.duration : 0,
+  });
   const emit = (didJustFinish = false) => {
-    const status: AudioPlayerStatus = {
-      isLoaded: element.readyState >= HTMLMediaElement.HAVE_METADATA,
-      playing: !element.paused && !element.ended,
-      didJustFinish,
-      currentTime: element.currentTime,
-      duration: Number.isFinite(element.duration) ? element.duration : 0,
-    };
+    const status = statusNow(didJustFinish);
     listeners.forEach((listener) => listener(status));
   };
   for (const name of ['loadedmetadata', 'play', 'pause', 'timeupdate']) {
@@ -38,6 +39,10 @@ function createPlayer(): AudioPlayer {
   return {
     replace(source) {
       element.pause();
+      // Unload the old source at once, so that no status read before the new one loads
+      // reports the old source as loaded.
+      element.removeAttribute('src');
+      element.load();
       dropObjectUrl();
       loading = playableAddress(String(source)).then((address) => {
         if (address.startsWith('blob:')) objectUrl = address;
@@ -57,6 +62,7 @@ function createPlayer(): AudioPlayer {
     setPlaybackRate(rate) {
       element.playbackRate = rate;
     },
+    getStatus: () => statusNow(),
     addStatusListener(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -33,6 +33,8 @@ export interface AudioPlayer {
   seekTo(seconds: number): Promise<void>;
   /** 1 is normal speed. */
   setPlaybackRate(rate: number): void;
+  /** The status now, as the next report would give it (`didJustFinish` false). */
+  getStatus(): AudioPlayerStatus;
   /** Calls `listener` with every status report; returns the call that stops it. */
   addStatusListener(listener: (status: AudioPlayerStatus) => void): () => void;
   /** Shows this player's source on the lock screen under `info`. */

@@ -62,6 +62,24 @@ describe('Node files', () => {
     await expect(files.writeText(docs + 'no/folder.txt', 'x')).rejects.toThrow();
   });
 
+  it('appends byte blocks through a handle over an emptied file, and reads whole files as bytes', async () => {
+    const path = files.cacheDirectory + 'joined.bin';
+    await files.writeText(path, 'old content that must not survive');
+    const handle = await files.openForAppend(path);
+    await handle.append(new Uint8Array([0xff, 0xfb]));
+    await handle.append(new Uint8Array([]));
+    await handle.append(new Uint8Array([0x0d, 0x0a, 0x00]));
+    await handle.close();
+    await handle.close(); // a second close is not an error
+    expect(await files.readBytes(path)).toEqual(new Uint8Array([0xff, 0xfb, 0x0d, 0x0a, 0x00]));
+    await expect(handle.append(new Uint8Array([1]))).rejects.toThrow('closed');
+    await expect(files.readBytes(files.cacheDirectory + 'none.bin')).rejects.toThrow();
+    await expect(files.openForAppend(docs + 'no/folder.bin')).rejects.toThrow();
+    await expect(files.openForAppend(docs + '../escape.bin')).rejects.toThrow(
+      "Path outside the app's folders",
+    );
+  });
+
   it.each([
     ['a ".." segment', docs + 'vorlix/../../escape.txt'],
     ['a "." segment', docs + './a.txt'],

@@ -61,6 +61,24 @@ export const files = {
       handle.close();
     }
   },
+  readBytes: (path) => existingFile(path).bytes(),
+  async openForAppend(path) {
+    const file = new File(at(path));
+    file.create({ overwrite: true });
+    const handle = file.open();
+    let closed = false;
+    return {
+      async append(bytes) {
+        if (closed) throw new Error(`The append handle of ${path} is closed`);
+        handle.writeBytes(bytes);
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        handle.close();
+      },
+    };
+  },
   async writeText(path, text) {
     new File(at(path)).write(text);
   },

@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { dataSubdir } from '../dataDir.node';
 import { createFaults } from '../faults';
 import { checkAppPath } from './paths';
-import type { DownloadResult, FileInfo, FilesPort } from './types';
+import type { AppendHandle, DownloadResult, FileInfo, FilesPort } from './types';
 
 type FilesOp =
   | 'exists'
@@ -15,6 +15,9 @@ type FilesOp =
   | 'readText'
   | 'readBase64'
   | 'readFirstBytes'
+  | 'readBytes'
+  | 'openForAppend'
+  | 'append'
   | 'writeText'
   | 'writeBase64'
   | 'delete'
@@ -27,13 +30,14 @@ type FilesOp =
   | 'write';
 
 /**
- * Test control. Operations are the port's method names, plus "read" (readText, readBase64,
- * readFirstBytes) and "write" (writeText, writeBase64). Subjects: the path; for move and copy
+ * Test control. Operations are the port's method names, "append" (one block through an append
+ * handle), plus "read" (readText, readBase64, readFirstBytes, readBytes) and "write" (writeText,
+ * writeBase64, append). Subjects: the path; for move and copy
  * both paths; for download the path and the URL.
  */
 export const filesFaults = createFaults<FilesOp>('files', {
-  read: ['readText', 'readBase64', 'readFirstBytes'],
-  write: ['writeText', 'writeBase64'],
+  read: ['readText', 'readBase64', 'readFirstBytes', 'readBytes'],
+  write: ['writeText', 'writeBase64', 'append'],
 });
 
 const documentsDirectory = dataSubdir('documents') + '/';
@@ -101,6 +105,27 @@ export const files = {
     } finally {
       await handle.close();
     }
+  },
+  async readBytes(path) {
+    filesFaults.check('readBytes', path);
+    return new Uint8Array(await fs.readFile(at(path)));
+  },
+  async openForAppend(path): Promise<AppendHandle> {
+    filesFaults.check('openForAppend', path);
+    const handle = await fs.open(at(path), 'w');
+    let closed = false;
+    return {
+      async append(bytes) {
+        if (closed) throw new Error(`The append handle of ${path} is closed`);
+        filesFaults.check('append', path);
+        await handle.write(bytes);
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        await handle.close();
+      },
+    };
   },
   async writeText(path, text) {
     filesFaults.check('writeText', path);

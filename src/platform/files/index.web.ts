@@ -150,6 +150,23 @@ export const files = {
     new Uint8Array(
       await (await fileAt(path)).slice(0, Math.max(0, Math.floor(length))).arrayBuffer(),
     ),
+  readBytes: async (path) => new Uint8Array(await (await fileAt(path)).arrayBuffer()),
+  // The writable holds the blocks in a swap file and replaces the file's content on close.
+  async openForAppend(path) {
+    const writable = await writableAt(path);
+    let closed = false;
+    return {
+      async append(bytes) {
+        if (closed) throw new Error(`The append handle of ${path} is closed`);
+        await writable.write(new Uint8Array(bytes));
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        await writable.close();
+      },
+    };
+  },
   writeText: (path, text) => write(path, text),
   writeBase64: (path, base64) => write(path, base64ToBytes(base64)),
   delete: remove,

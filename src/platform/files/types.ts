@@ -25,6 +25,13 @@ export interface FilesPort {
    * rest (fewer when the file is shorter). Rejects when the file is missing.
    */
   readFirstBytes(path: string, length: number): Promise<Uint8Array>;
+  /** The whole file as bytes. Rejects when the file is missing. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Creates the file `path` (emptying what is there) and opens it for writing, so that a large
+   * file can be written block by block without holding it whole. The parent folder must exist.
+   */
+  openForAppend(path: string): Promise<AppendHandle>;
   /** Writes `text` as UTF-8, replacing the file. The parent folder must exist. */
   writeText(path: string, text: string): Promise<void>;
   /** Decodes `base64` and writes the bytes, replacing the file. The parent folder must exist. */
@@ -45,6 +52,14 @@ export interface FilesPort {
    * request fails or `options.signal` aborts it; the partial file is then deleted.
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadResult>;
+}
+
+/** A file open for writing at its end; see `openForAppend`. */
+export interface AppendHandle {
+  /** Writes `bytes` after what was written before. Wait for it before the next call. */
+  append(bytes: Uint8Array): Promise<void>;
+  /** Finishes the file and lets the handle go; safe to call more than once. */
+  close(): Promise<void>;
 }
 
 /** What `getInfo` reports. */
