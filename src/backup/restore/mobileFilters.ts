@@ -167,10 +167,9 @@ export function getMobileBackupCompatibilityWarnings(
   }
   if (stats.skippedHostedThreads > 0) {
     warnings.push(
-      t(
-        'Desktop-hosted chats skipped because mobile cannot open hosted sessions: {{value}}.',
-        { value: stats.skippedHostedThreads },
-      ),
+      t('Desktop-hosted chats skipped because mobile cannot open hosted sessions: {{value}}.', {
+        value: stats.skippedHostedThreads,
+      }),
     );
   }
   if (stats.ignoredWorkspaces > 0 || stats.ignoredWorkspaceFolders > 0) {
