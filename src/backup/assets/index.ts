@@ -1,0 +1,3 @@
+export * from './assetReferences';
+export * from './assetRules';
+export * from './assetsManifest';

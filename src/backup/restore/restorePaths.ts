@@ -1,0 +1,143 @@
+import { isStoredBackupAssetId } from '../assets';
+import { files } from '../../platform/files';
+import { checkAppPath } from '../../platform/files/paths';
+import { isPlainContentId } from '../../storage/files/contentStore';
+import { FILE_REFERENCE_KEYS } from '../../storage/files/contentWalks';
+import type { Translator } from './mobileFilters';
+import { type BackupRow, isRow } from './rowValues';
+
+/** The app's own folders, as the files port names them: documents, then cache. */
+export const appFileRoots = (): string[] => [files.documentsDirectory, files.cacheDirectory];
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+const WEB_ADDRESS = /^https?:\/\//i;
+// An inline image is no file: the avatar picker may keep one as a data URL.
+const INLINE_IMAGE = /^data:image\//i;
+
+/**
+ * Whether a path from a backup names a file inside the app's folders: a relative content id
+ * (lives in the content store), or a path or file URI below the documents or cache folder as the
+ * files port checks it. An absolute path elsewhere, "..", a "file://" or "content://" address
+ * of another app, a drive letter: all refused.
+ */
+export function isAppFilePath(value: string, roots: readonly string[] = appFileRoots()): boolean {
+  if (isPlainContentId(value) && !value.startsWith('/') && !SCHEME.test(value)) return true;
+  try {
+    checkAppPath(value, roots);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The row kinds whose columns or content name files. */
+export type PathBearingRowKind =
+  'message' | 'messageRevision' | 'image' | 'linkedAttachment' | 'attachmentLibrary' | 'agent';
+
+/**
+ * Checks every file path the rows of one restore name, and counts what it refused. A refused
+ * path never throws: the row keeps its place with the path pointed back at its own content id
+ * (or cleared), and the restore reports the count once.
+ */
+export interface RestorePathGuard {
+  /** The row with every refused path replaced; the same object when nothing was refused. */
+  row<T>(kind: PathBearingRowKind, row: T): T;
+  /** Paths refused so far. */
+  readonly refusedCount: number;
+  /** The warning for the refused paths, or none when there were none. */
+  warning(t: Translator): string | undefined;
+}
+
+export function createRestorePathGuard(
+  roots: readonly string[] = appFileRoots(),
+): RestorePathGuard {
+  let refused = 0;
+  const accepts = (value: unknown, allowWeb: boolean) =>
+    typeof value !== 'string' ||
+    value === '' ||
+    (allowWeb && WEB_ADDRESS.test(value)) ||
+    isAppFilePath(value, roots);
+  const fallback = (id: unknown) => (isStoredBackupAssetId(id) ? id : '');
+
+  function guardContent(content: unknown): unknown {
+    const parsed = typeof content === 'string' ? tryParse(content) : content;
+    if (parsed === undefined || typeof parsed !== 'object' || parsed === null) return content;
+    let changed = false;
+    const seen = new Set<object>();
+    const stack: unknown[] = [parsed];
+    while (stack.length > 0) {
+      const value = stack.pop();
+      if (typeof value !== 'object' || value === null || seen.has(value)) continue;
+      seen.add(value);
+      if (isRow(value)) {
+        for (const key of FILE_REFERENCE_KEYS) {
+          if (key === 'fileUuid' || key === 'sourceUuid' || accepts(value[key], true)) continue;
+          value[key] = fallback(value.fileUuid ?? value.uuid);
+          refused += 1;
+          changed = true;
+        }
+      }
+      stack.push(...(Array.isArray(value) ? value : Object.values(value)));
+    }
+    if (!changed) return content;
+    return typeof content === 'string' ? JSON.stringify(parsed) : parsed;
+  }
+
+  function guardRow(kind: PathBearingRowKind, source: BackupRow): BackupRow {
+    const row = { ...source };
+    let changed = false;
+    const refuse = (key: string, value: unknown) => {
+      row[key] = value;
+      refused += 1;
+      changed = true;
+    };
+    if (kind === 'message' || kind === 'messageRevision' || kind === 'image') {
+      // Content is parsed from a copy of the text, so the backup's own objects stay untouched.
+      const before = refused;
+      const content = guardContent(
+        typeof row.content === 'string' ? row.content : structuredClone(row.content),
+      );
+      if (refused > before) {
+        row.content = content;
+        changed = true;
+      }
+    } else if (kind === 'linkedAttachment') {
+      if (!accepts(row.path, false)) refuse('path', fallback(row.uuid));
+    } else if (kind === 'attachmentLibrary') {
+      if (!accepts(row.storage_path, true)) refuse('storage_path', fallback(row.id));
+      for (const key of ['extracted_text_path', 'preview_path']) {
+        if (!accepts(row[key], false)) refuse(key, null);
+      }
+    } else if (
+      !(typeof row.avatar === 'string' && INLINE_IMAGE.test(row.avatar)) &&
+      !accepts(row.avatar, true)
+    ) {
+      refuse('avatar', null);
+    }
+    return changed ? row : source;
+  }
+
+  return {
+    row<T>(kind: PathBearingRowKind, row: T): T {
+      return isRow(row) ? (guardRow(kind, row) as T) : row;
+    },
+    get refusedCount() {
+      return refused;
+    },
+    warning(t) {
+      if (refused === 0) return undefined;
+      return t(
+        "File paths from the backup refused because they point outside the app's folders: {{value}}.",
+        { value: refused },
+      );
+    },
+  };
+}
+
+function tryParse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
