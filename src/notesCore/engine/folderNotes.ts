@@ -3,7 +3,8 @@
  * folder) or archiving and restoring them with the folder.
  */
 import type { NoteEngine } from './noteEngine';
-import { findAlternativeThread, putBack, withSelection } from './noteMaps';
+import { findAlternativeThread, putBackNote, withSelection } from './noteMaps';
+import { reconcileThread } from './reconcile';
 import { sqlFlag } from './noteRecords';
 
 /** Deletes every note of the folder, in memory and in storage; the selection stays. */
@@ -16,7 +17,7 @@ export function deleteNotesOf(engine: NoteEngine, folderId: string): void {
     void engine.persist(
       'Could not delete note:',
       () => engine.db.noteDelete(note.id),
-      () => state().setNoteThreads((threads) => putBack(threads, note, order)),
+      () => state().setNoteThreads((threads) => putBackNote(threads, note, order)),
     );
   }
   state().setNoteThreads((threads) => {
@@ -46,12 +47,7 @@ export function archiveNotesOf(
           ...(note === selected ? { is_selected: 0 } : {}),
           updated_at: updated,
         }),
-      () =>
-        engine.patchThread(note.id, (current) => ({
-          ...current,
-          isArchived: note.isArchived,
-          updated: note.updated,
-        })),
+      () => reconcileThread(engine, note.id),
     );
     engine.patchThread(note.id, (current) => ({
       ...current,

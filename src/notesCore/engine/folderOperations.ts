@@ -9,6 +9,7 @@ import { newFolderId } from './noteLoad';
 import { folderToRow, sqlFlag } from './noteRecords';
 import { archiveNotesOf, deleteNotesOf } from './folderNotes';
 import { putBack } from './noteMaps';
+import { reconcileFolder } from './reconcile';
 import type { NoteFolder, NoteFolderChanges } from './noteTypes';
 
 type FolderOperations = Pick<
@@ -39,20 +40,14 @@ export function createFolderOperations(
   const folders = () => state().folderData;
   const putFolder = (folder: NoteFolder) =>
     state().setFolderData((map) => new Map(map).set(folder.id, folder));
-  /** Puts the named fields of `previous` back on its folder, when it is still there. */
-  const restore = (previous: NoteFolder, fields: readonly (keyof NoteFolder)[]) => () =>
-    engine.patchFolder(previous.id, (folder) => ({
-      ...folder,
-      ...Object.fromEntries(fields.map((field) => [field, previous[field]])),
-    }));
   const writeFolder = (folder: NoteFolder, changes: NoteFolderChanges) => {
     const patch = folderPatch(changes);
     if (Object.keys(patch).length === 0) return;
-    const fields = Object.keys(changes) as (keyof NoteFolder)[];
+    // A failed change is undone by taking the stored folder again (see reconcile.ts).
     void engine.persist(
       'Could not update note folder:',
       () => engine.db.noteFolderUpdate(folder.id, patch),
-      restore(folder, fields),
+      () => reconcileFolder(engine, folder.id),
     );
   };
 

@@ -62,3 +62,18 @@ export function putBack<T extends { id: string }>(
   for (const [id, present] of map) if (!next.has(id)) next.set(id, present);
   return next;
 }
+
+/**
+ * A note whose delete failed, put back at its place in `order`; it comes back unselected when
+ * another note has been selected since (at most one note is selected).
+ */
+export function putBackNote(
+  threads: ReadonlyMap<string, NoteThread>,
+  note: NoteThread,
+  order: readonly string[],
+): Map<string, NoteThread> {
+  const othersSelected = [...threads.values()].some(
+    (thread) => thread.id !== note.id && thread.isSelected,
+  );
+  return putBack(threads, othersSelected ? { ...note, isSelected: false } : note, order);
+}

@@ -36,6 +36,17 @@ export function persistSelection(engine: NoteEngine, threadId: string | null): v
   void engine.persist('Could not select note:', () => engine.db.noteSetSelected(threadId));
 }
 
+/** The note in memory, with the row's content when memory holds none. */
+function withStoredContent(
+  engine: NoteEngine,
+  threadId: string,
+  row: NoteThreadRow | null,
+): NoteThread | undefined {
+  const thread = engine.getThread(threadId);
+  if (!thread || thread.content || !row?.content) return thread;
+  return { ...thread, content: row.content };
+}
+
 export function createSelection(engine: NoteEngine) {
   const state = () => engine.store.getState();
   return async function setSelectedThread(threadId: string): Promise<void> {
@@ -48,6 +59,9 @@ export function createSelection(engine: NoteEngine) {
     const needsLoading = !before || !before.content;
     if (before) state().setNoteThreads((threads) => selectAndCool(threads, threadId, keep));
     if (!needsLoading) return;
+    // The record the read answers for: a change made to the note while the row is on its way
+    // (a tool's edit, a star) is newer than the row and must not be replaced by it.
+    const readFor = engine.getThread(threadId);
 
     state().setLoadingThreadId(threadId);
     let row: NoteThreadRow | null = null;
@@ -66,7 +80,9 @@ export function createSelection(engine: NoteEngine) {
     if (engine.getThread(threadId)) {
       if (current) {
         const stored = row ? rowToThread(row) : undefined;
-        state().setNoteThreads((threads) => selectAndCool(threads, threadId, keep, stored));
+        const unchanged = engine.getThread(threadId) === readFor;
+        const record = unchanged ? stored : withStoredContent(engine, threadId, row);
+        state().setNoteThreads((threads) => selectAndCool(threads, threadId, keep, record));
       } else if (row?.content) {
         const content = row.content;
         engine.patchThread(threadId, (thread) =>

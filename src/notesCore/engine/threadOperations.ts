@@ -8,7 +8,8 @@ import { normalizeNoteContent } from '../noteHtml';
 import type { NoteContextValue } from './noteContextValue';
 import type { NoteEngine } from './noteEngine';
 import { threadToRow } from './noteRecords';
-import { findAlternativeThread, getDefaultFolderId, putBack, withSelection } from './noteMaps';
+import { findAlternativeThread, getDefaultFolderId, putBackNote, withSelection } from './noteMaps';
+import { reconcileThread } from './reconcile';
 import type { NoteThread } from './noteTypes';
 
 type ThreadOperations = Pick<
@@ -20,19 +21,13 @@ type ThreadOperations = Pick<
   | 'updateModelInThread'
 >;
 
-/** The fields of `thread` named by `keys`, to put back when a write fails. */
-function previousFields(thread: NoteThread, keys: readonly string[]): Partial<NoteThread> {
-  const source = thread as unknown as Record<string, unknown>;
-  return Object.fromEntries(keys.map((key) => [key, source[key]])) as Partial<NoteThread>;
-}
-
 export function createThreadOperations(
   engine: NoteEngine,
   selectThread: (threadId: string) => Promise<void>,
 ): ThreadOperations {
   const state = () => engine.store.getState();
-  const restoreFields = (threadId: string, previous: Partial<NoteThread>) => () =>
-    engine.patchThread(threadId, (thread) => ({ ...thread, ...previous }));
+  // A failed change is undone by taking the stored record again (see reconcile.ts).
+  const restoreStored = (threadId: string) => () => reconcileThread(engine, threadId);
 
   const createNoteThread: ThreadOperations['createNoteThread'] = (options = {}) => {
     const id = engine.generateId();
@@ -87,7 +82,6 @@ export function createThreadOperations(
       if (change.isArchived === true) change.isSelected = false;
       const updated = 'isStarred' in change ? thread.updated : engine.now();
       const merged: NoteThread = { ...thread, ...change, id: threadId, updated };
-      const previous = previousFields(thread, [...Object.keys(change), 'updated']);
       let alternative: string | null = null;
       state().setNoteThreads((threads) => {
         const next = new Map(threads).set(threadId, merged);
@@ -102,7 +96,7 @@ export function createThreadOperations(
       void engine.persist(
         'Could not update note:',
         () => engine.db.noteUpdate(threadId, patch),
-        restoreFields(threadId, previous),
+        restoreStored(threadId),
       );
       // Opening it writes its selection mark.
       if (alternative) void selectThread(alternative);
@@ -114,7 +108,7 @@ export function createThreadOperations(
       void engine.persist(
         'Could not delete note:',
         () => engine.db.noteDelete(threadId),
-        thread ? () => state().setNoteThreads((now) => putBack(now, thread, order)) : undefined,
+        thread ? () => state().setNoteThreads((now) => putBackNote(now, thread, order)) : undefined,
       );
       if (!thread) return;
       let alternative: string | null = null;
@@ -151,7 +145,6 @@ export function createThreadOperations(
     updateModelInThread(threadId, model) {
       const now = engine.now();
       const ref = { id: model.id, ...(model.key ? { key: model.key } : {}), type: model.type };
-      const thread = engine.getThread(threadId);
       void engine.persist(
         'Could not change the note model:',
         () =>
@@ -161,7 +154,7 @@ export function createThreadOperations(
             model_type: ref.type,
             updated_at: now,
           }),
-        thread ? restoreFields(threadId, previousFields(thread, ['model', 'updated'])) : undefined,
+        restoreStored(threadId),
       );
       engine.patchThread(threadId, (current) => ({ ...current, model: ref, updated: now }));
     },

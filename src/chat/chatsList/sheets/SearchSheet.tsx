@@ -1,5 +1,5 @@
 import { BottomSheetFlatList, BottomSheetModal } from '../../../ui/sheets/sheetKit';
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import FileText from 'lucide-react-native/icons/file-text';
 import ImageIcon from 'lucide-react-native/icons/image';
 import MessageSquareText from 'lucide-react-native/icons/message-square-text';
@@ -81,6 +81,7 @@ export function SearchSheet({ scope, scopeItemId, onDismiss, sheetRef }: SearchS
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const pathname = usePathname();
   const { setFocusOnMessage, setSelectedThread } = useChatContext();
   const { text, setText, category, setCategory, pageId, inPage, setPageChosen, hits, reset } =
     useSearchHits(scope, scopeItemId);
@@ -101,7 +102,9 @@ export function SearchSheet({ scope, scopeItemId, onDismiss, sheetRef }: SearchS
 
   const chooseNote = (hit: NoteSearchHit) => {
     sheetRef.current?.dismiss();
-    if (scope === 'notes' && hit.threadId === scopeItemId) return;
+    // Open means its editor is the screen below: the notes list also scopes the search to a
+    // note (the long-pressed one) that it does not show.
+    if (pathname === `/notes/${hit.threadId}`) return;
     router.push({ pathname: '/(drawer)/notes/[threadId]', params: { threadId: hit.threadId } });
   };
 

@@ -24,7 +24,10 @@ jest.mock('@gorhom/bottom-sheet', () =>
   require('../../../../test/components/countedSheet').countedSheetModule(),
 );
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
+  usePathname: () => '/',
+}));
 
 const theme = themeValueOf(THEME_MODES.LIGHT, 'light', async () => {});
 const chat = { setFocusOnMessage: jest.fn(), setSelectedThread: jest.fn() };

@@ -28,7 +28,12 @@ jest.mock('@gorhom/bottom-sheet', () =>
   require('../../../../test/components/countedSheet').countedSheetModule(),
 );
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
+// The screen under the sheet: the notes list unless a test opens a note's editor.
+let mockPathname = '/notes';
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
+  usePathname: () => mockPathname,
+}));
 
 const theme = themeValueOf(THEME_MODES.LIGHT, 'light', async () => {});
 const chat = { setFocusOnMessage: jest.fn(), setSelectedThread: jest.fn() };
@@ -73,6 +78,7 @@ const setNotes = (notes: NoteThread[]) =>
 afterAll(closeDatabase);
 beforeEach(() => {
   mockPush.mockClear();
+  mockPathname = '/notes';
   resetNotesStore();
 });
 
@@ -165,7 +171,12 @@ describe('the search sheet over notes', () => {
     });
   });
 
-  it('searches the open note on "This note" and stays on it', async () => {
+  it.each([
+    { under: 'the note open in its editor', pathname: '/notes/lisbon00001', pushed: false },
+    // The list scopes the search to a long-pressed note it does not show: its hit opens it.
+    { under: 'the notes list', pathname: '/notes', pushed: true },
+  ])('searches a note on "This note" from $under', async ({ pathname, pushed }) => {
+    mockPathname = pathname;
     mount(<SearchSheet scope="notes" scopeItemId="lisbon00001" sheetRef={createRef()} />);
     await act(async () => {});
     expect(screen.getByText('This note')).toBeTruthy();
@@ -174,7 +185,7 @@ describe('the search sheet over notes', () => {
     await waitFor(() => expect(screen.getByTestId('search-hit-noteText-lisbon00001')).toBeTruthy());
     expect(screen.queryByTestId('search-hit-note-harbour0001')).toBeNull();
     fireEvent.press(screen.getByTestId('search-hit-noteText-lisbon00001'));
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(mockPush).toHaveBeenCalledTimes(pushed ? 1 : 0);
   });
 });
 

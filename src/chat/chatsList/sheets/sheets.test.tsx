@@ -14,7 +14,10 @@ jest.mock('@gorhom/bottom-sheet', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   require('../../../../test/components/countedSheet').countedSheetModule(),
 );
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn() }),
+  usePathname: () => '/',
+}));
 
 const theme = themeValueOf(THEME_MODES.LIGHT, 'light', async () => {});
 const chat = { setFocusOnMessage: jest.fn(), setSelectedThread: jest.fn() };
