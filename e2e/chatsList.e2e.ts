@@ -57,7 +57,7 @@ describe('drawer and chats list', () => {
     await panel.getByText('Start a new chat').waitFor();
     await panel.getByTestId('drawer-item-chats').waitFor();
     await panel.getByTestId('drawer-item-settings').waitFor();
-    expect(await panel.getByTestId('drawer-item-notes').count()).toBe(0);
+    await panel.getByTestId('drawer-item-notes').waitFor();
     expect(await panel.getByTestId('drawer-guides').count()).toBe(1);
 
     // The settings entry leads to a settings page; back on the chats entry the list returns.
