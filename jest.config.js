@@ -4,6 +4,7 @@ module.exports = {
   resolver: 'react-native-worklets/jest/resolver',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest.afterEnv.js'],
   // A loaded 8-core machine takes over a minute per component file; the default 5 s per test
   // fails healthy tests there. Nothing here may depend on wall-clock speed.
   testTimeout: 60_000,

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { Cache } from '../../services/cache/Cache';
@@ -10,9 +10,6 @@ import type { KvPort } from '../../platform/kv/types';
 import { PortalHost } from '../../ui/Portal';
 import { Toaster } from '../../ui/Toaster';
 import { GeneralSettings } from './GeneralSettingsScreen';
-
-// Each write goes through real files; on a loaded machine that can take seconds.
-configure({ asyncUtilTimeout: 15_000 });
 
 // Cache handles keep their state per store object, so each test gets its own over the same
 // real files; a gate, when set, holds every write until it is opened.

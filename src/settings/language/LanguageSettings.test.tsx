@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { Cache } from '../../services/cache/Cache';
 import {
@@ -14,8 +14,6 @@ import { kv, resetKv } from '../../platform/kv/index.node';
 import type { KvPort } from '../../platform/kv/types';
 import { Toaster } from '../../ui/Toaster';
 import { LanguageSettings } from './LanguageScreen';
-
-configure({ asyncUtilTimeout: 15_000 });
 
 // While `gate` is set, every write to the store waits for it: a switch that is still running.
 let gate: Promise<void> | null = null;
