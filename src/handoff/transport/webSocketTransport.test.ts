@@ -149,6 +149,7 @@ describe('WebSocketTransport through the relay', () => {
     await b.send(bytes('one'));
     await b.send(bytes('two'));
     expect(text(await heardA.nextMessage())).toBe('one');
+    expect(text(await heardA.nextMessage())).toBe('two');
     a.onMessage(null);
     a.onClose(null);
     await b.send(bytes('three'));
