@@ -96,6 +96,7 @@ const FLOORS: [number, string[]][] = [
       'notesCore',
       'voiceCore',
       'backup',
+      'handoff',
     ],
   ],
   [9, ['chat']],

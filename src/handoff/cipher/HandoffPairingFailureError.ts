@@ -1,0 +1,11 @@
+/** The two phones did not agree on a key: another code, a damaged message, or an intruder. */
+export class HandoffPairingFailureError extends Error {
+  constructor(detail?: string) {
+    super(
+      detail
+        ? `Pairing failed: ${detail}. Check the 6-digit code and try again.`
+        : 'Pairing failed. Check the 6-digit code and try again.',
+    );
+    this.name = 'HandoffPairingFailureError';
+  }
+}
