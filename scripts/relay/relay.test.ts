@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { BUILD_SETTINGS_DEFAULTS } from '../../app.config';
 import { FakeTimers } from '../../src/handoff/transport/FakeTimers';
-import { type Relay, type RelayOptions, startRelay } from './relay';
+import { asBuffer, type Relay, type RelayOptions, startRelay } from './relay';
 
 const SECRET = BUILD_SETTINGS_DEFAULTS.handoffSecret;
 let relay: Relay | undefined;
@@ -17,7 +17,7 @@ function client(url: string, options: { protocols?: string[]; headers?: Record<s
   const messages: Buffer[] = [];
   let wake: (() => void) | null = null;
   socket.on('message', (data) => {
-    messages.push(data);
+    messages.push(asBuffer(data));
     wake?.();
   });
   const opened = new Promise<void>((resolve, reject) => {

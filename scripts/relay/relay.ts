@@ -2,7 +2,11 @@ import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { type RawData, WebSocketServer, type WebSocket } from 'ws';
+
+/** A message's bytes as one buffer (the socket hands them over as a buffer unless told else). */
+export const asBuffer = (data: RawData): Buffer =>
+  Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
 
 /** The timer functions the relay's limits run on; tests pass fake ones. */
 export interface RelayTimers {
@@ -138,7 +142,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       own.backlogBytes = 0;
       rearm(own, idleMs, 'idle-timeout');
     }
-    socket.on('message', (data, isBinary) => {
+    socket.on('message', (raw, isBinary) => {
+      const data = asBuffer(raw);
       if (!isBinary) {
         socket.close(1003, 'binary frames only');
         return;
