@@ -21,6 +21,7 @@ import { cropImageBox, type CropResult, selectionChanged, wholeFrame } from './c
 import { ImagePreviewFooter } from './ImagePreviewFooter';
 import { SelectionOverlay } from './SelectionOverlay';
 import { useImagePreviewLoad } from './useImagePreviewLoad';
+import { useSheetDragGate } from './useSelectionGestures';
 
 export interface ImagePreviewSheetProps {
   /** Opened and closed by the host through `present()` and `dismiss()`. */
@@ -41,7 +42,8 @@ const SNAP_POINTS = ['92%'];
 const FILL = { flex: 1 } as const;
 /** Free space around the image frame, display units. */
 const HANDLE_ROOM = 18;
-// The sheet's own drag waits for this much vertical travel, so the handles get the drags.
+// The sheet's own drag waits for this much vertical travel; drags that began on the selection
+// never move it (it also waits for the selection's gate).
 const SHEET_DRAG_OFFSET: [number, number] = [-40, 40];
 
 /** Shows a stored image, lets the user drag a selection over it and hands back the crop. */
@@ -70,6 +72,7 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
   // The user's selection, for the image it was drawn on; a new load starts without one.
   const [drawn, setDrawn] = useState<{ key: string; rect: CropRect } | null>(null);
   const [cropping, setCropping] = useState(false);
+  const dragGate = useSheetDragGate();
   const loadKey = load.key;
   const setSelection = useCallback((rect: CropRect) => setDrawn({ key: loadKey, rect }), [loadKey]);
 
@@ -149,6 +152,7 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
                 dimOpacity={0.4}
                 dotSize={14}
                 testIDPrefix="image-preview"
+                onGate={dragGate.onGate}
               />
             ) : null}
           </View>
@@ -172,6 +176,7 @@ export function ImagePreviewSheet(props: ImagePreviewSheetProps) {
       enablePanDownToClose
       topInset={insets.top}
       activeOffsetY={SHEET_DRAG_OFFSET}
+      waitFor={dragGate.waitFor}
       backdropComponent={SheetBackdrop}
       backgroundStyle={sheetBackground(isDarkMode)}
       onDismiss={dismissed}

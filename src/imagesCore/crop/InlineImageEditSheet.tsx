@@ -17,6 +17,7 @@ import { RegionEditSuggestions } from './RegionEditSuggestions';
 import { REGION_PROMPT_MAX, regionNavigation } from './regionEditRules';
 import { RegionEditFrame } from './RegionEditFrame';
 import { type RegionEditHost, useRegionEdit } from './useRegionEdit';
+import { useSheetDragGate } from './useSelectionGestures';
 
 /** How the host opens and closes the sheet. `dismiss` hides the keyboard first. */
 export interface InlineImageEditSheetHandle {
@@ -36,7 +37,8 @@ export interface InlineImageEditSheetProps extends RegionEditHost {
 
 const SNAP_POINTS = ['95%'];
 const FILL = { flex: 1 } as const;
-// The sheet's own drag waits for this much vertical travel, so drags on the selection stay there.
+// The sheet's own drag waits for this much vertical travel; drags that began on the selection
+// never move it (it also waits for the selection's gate).
 const SHEET_DRAG_OFFSET: [number, number] = [-40, 40];
 /** After the input takes the focus, the body scrolls once the keyboard has begun to rise, ms. */
 const FOCUS_SCROLL_DELAY_MS = 120;
@@ -79,6 +81,7 @@ export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
   );
   const edit = useRegionEdit(props, window, { blurInput, close, setInputText });
   const { frames, selection } = edit;
+  const dragGate = useSheetDragGate();
 
   const navigation = regionNavigation(
     props.imageIndex,
@@ -103,6 +106,7 @@ export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
       enablePanDownToClose
       topInset={insets.top}
       activeOffsetY={SHEET_DRAG_OFFSET}
+      waitFor={dragGate.waitFor}
       keyboardBehavior="interactive"
       backdropComponent={SheetBackdrop}
       backgroundStyle={sheetBackground(isDarkMode)}
@@ -129,6 +133,7 @@ export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
             selection={selection}
             onChange={edit.setSelection}
             onDragEnd={edit.onDragEnd}
+            onGate={dragGate.onGate}
           />
           <Text className={`text-sm font-medium ${dir.textStart}`}>{t('Edit prompt')}</Text>
           {/* The kit's field: the sheet library's own one throws on blur in the browser. */}

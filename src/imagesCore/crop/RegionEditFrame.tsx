@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Image, View } from 'react-native';
+import type { PanGesture } from 'react-native-gesture-handler';
 import type { CropRect, Frames } from './cropGeometry';
 import { centredRegion, regionBaseline } from './regionEditRules';
 import { SelectionOverlay } from './SelectionOverlay';
@@ -10,6 +11,8 @@ interface RegionEditFrameProps {
   selection: CropRect | null;
   onChange: (next: CropRect) => void;
   onDragEnd: () => void;
+  /** Receives the gate of the selection's drags, for the sheet's own drag to wait for. */
+  onGate: (gate: PanGesture | undefined) => void;
 }
 
 /** The reserved outer frame, the image letterboxed in it, and the selection over the image. */
@@ -50,6 +53,7 @@ export function RegionEditFrame({
             reset={reset}
             onChange={drag.onChange}
             onDragEnd={drag.onDragEnd}
+            onGate={drag.onGate}
             dimOpacity={0.35}
             dotSize={12}
             testIDPrefix="region-edit"

@@ -1,8 +1,9 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 import { Colors } from '../../ui/Colors';
-import type { CropRect, Size } from './cropGeometry';
-import { dimBands, handleBoxes } from './selectionDrag';
+import type { CropRect, DragMode, Size } from './cropGeometry';
+import { dimBands, HANDLE_REACH, handleBoxes } from './selectionDrag';
 import { type SelectionGestureOptions, useSelectionGestures } from './useSelectionGestures';
 
 export interface SelectionOverlayProps extends SelectionGestureOptions {
@@ -14,6 +15,8 @@ export interface SelectionOverlayProps extends SelectionGestureOptions {
   dotSize: number;
   /** Prefix of the test ids: "<prefix>-selection", "<prefix>-handle-<mode>", "<prefix>-<mode>". */
   testIDPrefix: string;
+  /** Receives the gate the sheet's own drag is to wait for, and undefined when it goes. */
+  onGate?: (gate: PanGesture | undefined) => void;
 }
 
 const BORDER = 2;
@@ -21,11 +24,18 @@ const BORDER = 2;
 /**
  * The dimming around a selection, its border and its nine touch targets, laid over an image
  * frame of `frame`. The targets are siblings, the box first, so that a touch on a strip or a
- * corner drives that handle and one elsewhere in the box moves it.
+ * corner drives that handle and one elsewhere in the box moves it. They stand in the gate's
+ * view, which reaches as far outside the frame as they do (a recogniser only takes touches that
+ * begin inside its view) and takes no touch of its own, so it hears exactly theirs.
  */
 export function SelectionOverlay(props: SelectionOverlayProps) {
-  const { selection, frame, dimOpacity, dotSize, testIDPrefix } = props;
-  const gestures = useSelectionGestures(props);
+  const { selection, frame, dimOpacity, dotSize, testIDPrefix, onGate } = props;
+  const { targets, gate } = useSelectionGestures(props);
+  // After the commit that attached the recognisers, so that the gate has its id by then.
+  useEffect(() => {
+    onGate?.(gate);
+    return () => onGate?.(undefined);
+  }, [gate, onGate]);
   const dim = `rgba(0, 0, 0, ${dimOpacity})`;
   return (
     <View
@@ -46,7 +56,53 @@ export function SelectionOverlay(props: SelectionOverlayProps) {
           }}
         />
       ))}
-      <GestureDetector gesture={gestures.move}>
+      <GestureDetector gesture={gate}>
+        <View
+          pointerEvents="box-none"
+          collapsable={false}
+          style={{
+            position: 'absolute',
+            left: -HANDLE_REACH,
+            top: -HANDLE_REACH,
+            width: frame.width + 2 * HANDLE_REACH,
+            height: frame.height + 2 * HANDLE_REACH,
+          }}
+        >
+          <View
+            pointerEvents="box-none"
+            style={{
+              position: 'absolute',
+              left: HANDLE_REACH,
+              top: HANDLE_REACH,
+              width: frame.width,
+              height: frame.height,
+            }}
+          >
+            <SelectionTargets
+              selection={selection}
+              targets={targets}
+              dotSize={dotSize}
+              testIDPrefix={testIDPrefix}
+            />
+          </View>
+        </View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+interface SelectionTargetsProps {
+  selection: CropRect;
+  targets: Record<DragMode, PanGesture>;
+  dotSize: number;
+  testIDPrefix: string;
+}
+
+/** The box and its eight handles, each in its own recogniser. */
+function SelectionTargets({ selection, targets, dotSize, testIDPrefix }: SelectionTargetsProps) {
+  return (
+    <>
+      <GestureDetector gesture={targets.move}>
         <View
           testID={`${testIDPrefix}-selection`}
           collapsable={false}
@@ -62,7 +118,7 @@ export function SelectionOverlay(props: SelectionOverlayProps) {
         />
       </GestureDetector>
       {handleBoxes(selection).map((box) => (
-        <GestureDetector key={box.mode} gesture={gestures[box.mode]}>
+        <GestureDetector key={box.mode} gesture={targets[box.mode]}>
           <View
             testID={`${testIDPrefix}-handle-${box.mode}`}
             collapsable={false}
@@ -92,6 +148,6 @@ export function SelectionOverlay(props: SelectionOverlayProps) {
           </View>
         </GestureDetector>
       ))}
-    </View>
+    </>
   );
 }

@@ -51,6 +51,8 @@ export interface HandleBox {
 const EDGE = 24;
 /** Corner squares are this big, centred on their corner. */
 const CORNER = 28;
+/** How far the touch targets reach outside the selection: half a corner square. */
+export const HANDLE_REACH = CORNER / 2;
 
 /**
  * The eight handles around a selection, corners last so that they lie over the strips' ends.
