@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNoteContext } from '../../notesCore/engine/NoteContext';
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
 import { noteEditor } from '../../platform/noteEditor';
 import { backgroundColorOf } from '../../services/theme/Colors';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { useDirection } from '../../ui/useDirection';
-import type { noteFlagsOf } from './noteEditorRules';
+import { editorContentOf, type noteFlagsOf } from './noteEditorRules';
 import { useEditorPresentation } from './useEditorPresentation';
 import { useEditorReadings } from './useEditorReadings';
 import { useFlushOnLeaving } from './useFlushOnLeaving';
@@ -29,8 +29,10 @@ export function useOpenNoteEditor(args: {
   // The feed's receiver is made after the editor; deliveries reach it through this ref.
   const receive = useRef<(html: string) => void>(() => undefined);
   const onContent = useCallback((html: string) => receive.current(html), []);
+  // The editor takes its first content once, when it is made.
+  const [initialContent] = useState(() => editorContentOf(note.content));
   const editor = noteEditor.useNoteEditor({
-    initialContent: note.content || '<p></p>',
+    initialContent,
     backgroundColor: backgroundColorOf(isDarkMode),
     onContent,
   });
