@@ -4,6 +4,7 @@ import { SearchSheet } from '../../chat/chatsList/sheets/SearchSheet';
 import { ModelPickerSheet } from '../../models/screens/ModelPickerSheet';
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
 import type { NoteEditorHandle } from '../../platform/noteEditor';
+import { print } from '../../platform/print';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
@@ -65,7 +66,8 @@ export function NoteEditorSheets(props: {
         mode={actions.exportSheet.mode}
         onClose={actions.closeExport}
         onExport={(format) => void actions.runExport(format)}
-        onExportPdf={() => void actions.runExport('pdf')}
+        // The browser makes a PDF only from its print dialog ("Print" above): no tile there.
+        onExportPdf={print.canPrintToFile ? () => void actions.runExport('pdf') : undefined}
       />
       {/* Drawn through the portal host, outside the providers: `t` directly. */}
       <ConfirmAlert
