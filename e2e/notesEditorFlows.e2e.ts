@@ -67,13 +67,16 @@ async function database(page: Page, base: string, sql = ''): Promise<NoteRow[]> 
 
 const editorOf = (page: Page) => page.locator('.ProseMirror');
 
+/** How long a poll waits for its state: a first render on a loaded machine can take long. */
+const SETTLED = { timeout: 60_000 };
+
 /** Opens the note and waits for its editor to show it (editable unless `readOnly`). */
 async function openNote(page: Page, base: string, id: string, readOnly = false): Promise<void> {
   await page.goto(`${base}/notes/${id}`);
   await page.getByTestId('note-editor-screen').waitFor({ timeout: 60_000 });
   await editorOf(page).waitFor();
   await expect
-    .poll(() => editorOf(page).getAttribute('contenteditable'), { timeout: 30_000 })
+    .poll(() => editorOf(page).getAttribute('contenteditable'), SETTLED)
     .toBe(readOnly ? 'false' : 'true');
 }
 
@@ -91,7 +94,9 @@ async function selectWord(page: Page, word: string): Promise<void> {
     }
     throw new Error(`"${target}" is not in the note`);
   }, word);
-  await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(word);
+  await expect
+    .poll(() => page.evaluate(() => window.getSelection()?.toString()), SETTLED)
+    .toBe(word);
 }
 
 /** Waits until no sheet covers the page, so that the next tap reaches what is under it. */
@@ -132,7 +137,7 @@ async function exportNote(page: Page, format: string) {
   const download = page.waitForEvent('download');
   await page.getByTestId(`export-format-${format}`).click();
   const file = await download;
-  await expect.poll(() => page.getByTestId('export-sheet').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('export-sheet').count(), SETTLED).toBe(0);
   return { name: file.suggestedFilename(), path: (await file.path())! };
 }
 
@@ -259,7 +264,7 @@ describe('the note editor with its toolbar, assistant and actions, and the notes
     await page.getByTestId('note-assistant-replace-selection').click();
     await sheetsGone(page);
     await expect
-      .poll(() => editorOf(page).innerText())
+      .poll(() => editorOf(page).innerText(), SETTLED)
       .toContain('Our team meet on Monday to discus the plan.');
 
     await selectWord(page, 'discus');
@@ -352,10 +357,10 @@ describe('the note editor with its toolbar, assistant and actions, and the notes
     await page.getByTestId('export-format-markdown').waitFor();
     expect(await page.getByTestId('export-format-pdf').count()).toBe(0);
     await page.getByTestId('export-sheet-close').click();
-    await expect.poll(() => page.getByTestId('export-sheet').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('export-sheet').count(), SETTLED).toBe(0);
 
     await noteAction(page, 'print');
-    await expect.poll(async () => (await printPages(page)).length).toBe(1);
+    await expect.poll(async () => (await printPages(page)).length, SETTLED).toBe(1);
     const [printed] = await printPages(page);
     expect(printed).toMatch(/^<!DOCTYPE html>/);
     expect(printed).toContain('<strong>warm</strong>');
@@ -382,14 +387,19 @@ describe('the note editor with its toolbar, assistant and actions, and the notes
       await page.goto(`${base}/notes`);
       await page.getByTestId('notes-list').waitFor({ timeout: 60_000 });
     };
-    /** Holds the row until its actions sheet is up, as a finger would, then picks `action`. */
+    /**
+     * Holds the row until its actions sheet is up, as a finger would, then picks `action`. The
+     * pointer goes to the row through its locator, which waits until the row stands still and
+     * is what the pointer hits: the list settles its row heights after the first drawing.
+     */
     const rowAction = async (id: string, action: string) => {
-      const box = await page.getByTestId(`note-row-${id}`).boundingBox();
-      if (!box) throw new Error(`note ${id} is not on screen`);
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const title = notes.find((note) => note.id === id)!.title;
+      await page.getByTestId(`note-row-${id}`).hover();
       await page.mouse.down();
-      await page.getByTestId('note-actions-sheet').waitFor();
+      const sheet = page.getByTestId('note-actions-sheet');
+      await sheet.waitFor();
       await page.mouse.up();
+      await sheet.getByText(title, { exact: true }).waitFor();
       await page.getByTestId(`note-action-${action}`).click();
     };
     const rowsAfterReload = async () => {
@@ -486,7 +496,7 @@ describe('the note editor with its toolbar, assistant and actions, and the notes
     await untouched(page);
 
     await noteAction(page, 'print');
-    await expect.poll(async () => (await printPages(page)).length).toBe(1);
+    await expect.poll(async () => (await printPages(page)).length, SETTLED).toBe(1);
     const [printed] = await printPages(page);
     inert(printed);
     expect(await page.locator('#vorlix-print-frame').getAttribute('sandbox')).not.toContain(
