@@ -22,7 +22,7 @@ describe('htmlToMarkdown', () => {
     [
       'numbered lists',
       '<ol><li>a</li><li>b</li><li>c</li></ol><ol><li>d</li></ol>',
-      '1. a\n2. b\n3. c\n\n1. d',
+      '1. a\n2. b\n3. c\n\n1) d',
     ],
     [
       'inline marks',
@@ -87,6 +87,32 @@ describe('htmlToMarkdown', () => {
     ],
   ])('keeps %s', (_, html, markdown) => {
     expect(htmlToMarkdown(html)).toBe(markdown);
+  });
+
+  // With one marker a Markdown reader joins neighbouring lists into one.
+  it.each([
+    [
+      'a list, a task list and a list',
+      '<ul><li><p>boots</p></li></ul><ul data-type="taskList"><li data-checked="true"><p>passport</p></li></ul>\n<ul><li><p>hat</p></li></ul>',
+      '- boots\n\n* [x] passport\n\n- hat',
+      3,
+    ],
+    [
+      'numbered lists around a nested one',
+      '<ol><li><p>one</p><ol><li><p>a</p></li></ol><ol><li><p>b</p></li></ol></li></ol><ol><li><p>two</p></li></ol>',
+      '1. one\n   1. a\n\n   1) b\n\n1) two',
+      2,
+    ],
+    [
+      'lists with a paragraph between',
+      '<ul><li><p>a</p></li></ul><p>then</p><ul><li><p>b</p></li></ul>',
+      '- a\n\nthen\n\n- b',
+      2,
+    ],
+  ])('keeps %s apart', (_, html, markdown, count) => {
+    const text = htmlToMarkdown(html);
+    expect(text).toBe(markdown);
+    expect(marked.lexer(text).filter((token) => token.type === 'list')).toHaveLength(count);
   });
 });
 

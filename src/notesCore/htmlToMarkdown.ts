@@ -8,7 +8,8 @@
  * a Markdown reader (a "<" before a letter, an "&" before an entity name) it is escaped with a
  * backslash. Code is set aside before any rule runs, so markup written inside it stays text.
  * Lists are rewritten innermost first, a nested list indented under its item, so every item
- * keeps its marker.
+ * keeps its marker. A list that directly follows another of its kind takes the other marker
+ * ("*" for "-", ")" for "."): with the same one a Markdown reader joins the two into one list.
  */
 
 const ANY_TAG = /<[a-z][\s\S]*?>/i;
@@ -71,7 +72,7 @@ export function htmlToMarkdown(html: string | null | undefined): string {
     const quoted = paragraphsAsBlocks(inner).trim().replace(/\n/g, '\n> ');
     return `\n> ${quoted}\n`;
   });
-  text = lists(text);
+  text = lists(markSiblingLists(text));
   for (const [name, before, after] of INLINE) {
     text = text.replace(element(name), (_, inner: string) => `${before}${inner}${after}`);
   }
@@ -108,29 +109,61 @@ function headings(text: string): string {
  */
 function lists(text: string): string {
   const innermost = new RegExp(
-    `<(ul|ol)(?=[\\s/>])[^>]*>((?:(?!<(?:ul|ol)(?=[\\s/>]))[\\s\\S])*?)<\\/\\1\\s*>`,
+    `<(ul|ol)(?=[\\s/>])([^>]*)>((?:(?!<(?:ul|ol)(?=[\\s/>]))[\\s\\S])*?)<\\/\\1\\s*>`,
     'gi',
   );
   let out = text;
   for (let before = ''; before !== out;) {
     before = out;
-    out = out.replace(innermost, (_, kind: string, inner: string) =>
-      listBlock(inner, kind.toLowerCase() === 'ol'),
+    out = out.replace(innermost, (_, kind: string, attributes: string, inner: string) =>
+      listBlock(inner, kind.toLowerCase() === 'ol', attributes.includes(OTHER_MARKER)),
     );
   }
   return out;
+}
+
+/** The attribute that asks a list for the other marker; no note carries it. */
+const OTHER_MARKER = `${CODE_MARK}other`;
+
+/**
+ * Marks each list that follows a list of its own kind with nothing but white space between,
+ * every other one of such a run, so that neighbours never share a marker.
+ */
+function markSiblingLists(text: string): string {
+  const open: { kind: string; other: boolean }[] = [];
+  let closed: { kind: string; other: boolean; end: number } | null = null;
+  return text.replace(
+    /<(\/?)(ul|ol)(?=[\s/>])/gi,
+    (tag: string, slash: string, name: string, offset: number) => {
+      const kind = name.toLowerCase();
+      if (slash) {
+        const list = open.pop();
+        closed = list ? { ...list, end: offset } : null;
+        return tag;
+      }
+      const previous: { kind: string; other: boolean; end: number } | null = closed;
+      closed = null;
+      const follows =
+        previous !== null &&
+        previous.kind === kind &&
+        /^<\/(?:ul|ol)\s*>\s*$/i.test(text.slice(previous.end, offset));
+      const other = follows && previous !== null && !previous.other;
+      open.push({ kind, other });
+      return other ? `${tag} ${OTHER_MARKER}` : tag;
+    },
+  );
 }
 
 /**
  * A list's items as lines. An item of the editor's task lists carries its state in
  * `data-checked`; it keeps it as a GitHub task box.
  */
-function listBlock(inner: string, ordered: boolean): string {
+function listBlock(inner: string, ordered: boolean, otherMarker = false): string {
   let number = 0;
   const item = /<li(?=[\s/>])([^>]*)>([\s\S]*?)<\/li\s*>/gi;
   const items = inner.replace(item, (_, attributes: string, text: string) => {
     number += 1;
-    const marker = ordered ? `${number}. ` : '- ';
+    const marker = ordered ? `${number}${otherMarker ? ')' : '.'} ` : otherMarker ? '* ' : '- ';
     const checked = /\bdata-checked\s*=\s*["']?(true|false)/i.exec(attributes)?.[1];
     const box = checked === undefined ? '' : checked.toLowerCase() === 'true' ? '[x] ' : '[ ] ';
     const lines = (box + paragraphsAsBlocks(text).trim()).split('\n');
@@ -138,7 +171,8 @@ function listBlock(inner: string, ordered: boolean): string {
     const rest = lines.slice(1).map((line) => (line.trim() ? indent + line : line));
     return `${marker}${[lines[0], ...rest].join('\n')}\n`;
   });
-  return `\n${items}`;
+  // A blank line after the last item: a paragraph on the next line would join that item.
+  return `\n${items}\n`;
 }
 
 function pipeTable(inner: string): string {

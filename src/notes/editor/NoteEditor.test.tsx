@@ -47,6 +47,17 @@ describe('the note editor screen', () => {
     await waitFor(() => expect(screen.getByTestId('note-info-end')).toHaveTextContent(/5 words/));
   });
 
+  it('gives the editor a stored note with hostile markup only through the allow-list', async () => {
+    const hostile =
+      '<p onclick="steal()">Hi <a href="javascript:steal()">there</a></p><script>steal()</script>';
+    await seedNotes([{ id: 'note0000006', content: hostile, is_selected: 1 }]);
+    await openNoteScreen('note0000006');
+    const editor = await readyEditor();
+    const safe = '<p>Hi <a>there</a></p>';
+    expect(editor.options.initialContent).toBe(safe);
+    expect(editor.calls.find((call) => call.name === 'setContent')?.args).toEqual([safe]);
+  });
+
   it('keeps a title the user gave the note', async () => {
     await seedNotes([{ id: 'note0000002', title: 'Mine', is_title_custom: 1 }]);
     await openNoteScreen('note0000002');

@@ -1,29 +1,22 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useModelContext } from '../../models/ModelContext';
-import type { ModelSelection } from '../../models/screens/ModelPickerSheet';
 import { useNoteContext } from '../../notesCore/engine/NoteContext';
-import type { NoteModelRef, NoteThread } from '../../notesCore/engine/noteTypes';
-import { noteEditor } from '../../platform/noteEditor';
-import { backgroundColorOf } from '../../services/theme/Colors';
-import { useTheme } from '../../services/theme/ThemeProvider';
-import { useLazySheet } from '../../ui/sheets/useLazySheet';
-import { useDirection } from '../../ui/useDirection';
+import type { NoteThread } from '../../notesCore/engine/noteTypes';
+import { NoteToolbar } from '../toolbar/NoteToolbar';
+import { MoreActionsButton } from './MoreActionsButton';
 import { NoteEditorArea } from './NoteEditorArea';
 import { NoteEditorHeader } from './NoteEditorHeader';
 import { NoteEditorSheets } from './NoteEditorSheets';
 import { NoteInfoRow } from './NoteInfoRow';
 import { NoteMissing } from './NoteMissing';
-import { noteFlagsOf, noteModelOf, noteScreenStateOf } from './noteEditorRules';
+import { noteFlagsOf, noteScreenStateOf } from './noteEditorRules';
 import { ProtectedNoteBanner } from './ProtectedNoteBanner';
-import { useEditorPresentation } from './useEditorPresentation';
-import { useEditorReadings } from './useEditorReadings';
-import { useFlushOnLeaving } from './useFlushOnLeaving';
-import { useNoteActions } from './useNoteActions';
-import { useNoteAutosave } from './useNoteAutosave';
+import { useEditorSheets } from './useEditorSheets';
+import { useNoteModelPicker } from './useNoteModelPicker';
+import { useOpenNoteEditor } from './useOpenNoteEditor';
 
 /** The screen of one note; the note's id comes from the route. */
 export function NoteEditor() {
@@ -56,82 +49,33 @@ export function NoteEditor() {
 
 function OpenNote({ note, noteId }: { note: NoteThread; noteId: string }) {
   const context = useNoteContext();
-  const models = useModelContext();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { isDarkMode } = useTheme();
-  const { isRtl } = useDirection();
   const [editAnywayId, setEditAnywayId] = useState<string | null>(null);
   const flags = noteFlagsOf(note, context, editAnywayId);
   const screenState = noteScreenStateOf(note, context, flags);
-
-  // The feed's receiver is made after the editor; deliveries reach it through this ref.
-  const receive = useRef<(html: string) => void>(() => undefined);
-  const onContent = useCallback((html: string) => receive.current(html), []);
-  const editor = noteEditor.useNoteEditor({
-    initialContent: note.content || '<p></p>',
-    backgroundColor: backgroundColorOf(isDarkMode),
-    onContent,
-  });
-  const { isReady, selection } = noteEditor.useNoteEditorState(editor);
-
-  const revealed = useEditorPresentation({
+  const { editor, revealed, readings } = useOpenNoteEditor({ note, noteId, flags });
+  const joined = useEditorSheets({
     editor,
-    isReady,
-    isDark: isDarkMode,
-    isRtl,
-    editable: flags.editable,
-  });
-  const autosave = useNoteAutosave({
-    editor,
-    isReady,
-    noteId,
     note,
-    flags,
-    updateNoteThread: context.updateNoteThread,
+    context,
+    selectedText: readings.selectedText,
+    takeRange: readings.takeRange,
   });
-  const readings = useEditorReadings({ editor, isReady, selection, noteId });
-  const { recount } = readings;
-  useEffect(() => {
-    receive.current = (html) => {
-      autosave(html);
-      recount();
-    };
-  }, [autosave, recount]);
-  useFlushOnLeaving(editor);
-
-  const actions = useNoteActions({ editor, note, context, takeRange: readings.takeRange });
-  const { ref: pickerRef, present: presentPicker, mounted: pickerMounted } = useLazySheet();
-  const noteModel = noteModelOf(note, models.defaultNotesModel);
-  const resolved = useMemo(
-    () => models.resolveModel({ id: noteModel.id, key: noteModel.key }),
-    [models, noteModel.id, noteModel.key],
-  );
-  const { updateModelInThread } = context;
-  const onModelChosen = useCallback(
-    (choice: ModelSelection) => {
-      updateModelInThread(noteId, {
-        id: choice.id,
-        key: choice.key as NoteModelRef['key'],
-        type: choice.type as NoteModelRef['type'],
-      });
-      pickerRef.current?.dismiss();
-    },
-    [updateModelInThread, noteId, pickerRef],
-  );
-  const { hideKeyboard } = actions;
-  const openPicker = useCallback(() => {
-    hideKeyboard();
-    presentPicker();
-  }, [hideKeyboard, presentPicker]);
+  const model = useNoteModelPicker({
+    note,
+    updateModelInThread: context.updateModelInThread,
+    hideKeyboard: joined.actions.hideKeyboard,
+  });
 
   return (
     <SafeAreaView testID="note-editor-screen" edges={['top']} className="flex-1 bg-background">
       <NoteEditorHeader
         onBack={() => router.back()}
-        model={resolved ?? null}
-        modelId={noteModel.id}
-        onOpenModelPicker={openPicker}
+        model={model.resolved}
+        modelId={model.noteModel.id}
+        onOpenModelPicker={model.open}
+        end={<MoreActionsButton onPress={joined.openActions} />}
       />
       <NoteInfoRow note={note} wordCount={readings.wordCount} />
       {screenState === 'protected' ? (
@@ -145,13 +89,17 @@ function OpenNote({ note, noteId }: { note: NoteThread; noteId: string }) {
         onRetry={() => void context.setSelectedThread(noteId)}
       />
       <KeyboardStickyView offset={{ closed: 0, opened: -insets.bottom }}>
+        {flags.editable ? (
+          <NoteToolbar editor={editor} onLink={joined.link.open} onAITools={joined.openAssistant} />
+        ) : null}
         <View style={{ height: insets.bottom }} />
       </KeyboardStickyView>
       <NoteEditorSheets
-        actions={actions}
-        picker={{ ref: pickerRef, mounted: pickerMounted }}
-        noteModel={noteModel}
-        onModelChosen={onModelChosen}
+        note={note}
+        editor={editor}
+        selectedText={readings.selectedText}
+        joined={joined}
+        model={model}
       />
     </SafeAreaView>
   );

@@ -1,41 +1,73 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import type { RefObject } from 'react';
 import { t } from '../../base/i18n';
 import { ExportSheet } from '../../chat/chatsList/sheets/ExportSheet';
-import { ModelPickerSheet, type ModelSelection } from '../../models/screens/ModelPickerSheet';
-import type { NoteModelRef } from '../../notesCore/engine/noteTypes';
+import { SearchSheet } from '../../chat/chatsList/sheets/SearchSheet';
+import { ModelPickerSheet } from '../../models/screens/ModelPickerSheet';
+import type { NoteThread } from '../../notesCore/engine/noteTypes';
+import type { NoteEditorHandle } from '../../platform/noteEditor';
+import { print } from '../../platform/print';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
-import type { useNoteActions } from './useNoteActions';
+import { NoteActionsSheet } from '../actions/NoteActionsSheet';
+import { NoteAssistantSheet } from '../assistant/NoteAssistantSheet';
+import { NoteLinkDialog } from '../toolbar/NoteLinkDialog';
+import type { useEditorSheets } from './useEditorSheets';
+import type { useNoteModelPicker } from './useNoteModelPicker';
 
-/** The model picker (once opened), the export sheet and the delete confirmation. */
+/**
+ * The note's sheets and dialogs: the model picker, the assistant, the actions and the search
+ * sheets (each once opened), the export sheet, the delete confirmation and the link dialog.
+ */
 export function NoteEditorSheets(props: {
-  actions: ReturnType<typeof useNoteActions>;
-  picker: { ref: RefObject<BottomSheetModal | null>; mounted: boolean };
-  noteModel: NoteModelRef;
-  onModelChosen: (selection: ModelSelection) => void;
+  note: NoteThread;
+  editor: NoteEditorHandle;
+  selectedText: string;
+  joined: ReturnType<typeof useEditorSheets>;
+  model: ReturnType<typeof useNoteModelPicker>;
 }) {
   const { isDarkMode } = useTheme();
-  const { actions } = props;
+  const { note, editor, model } = props;
+  const { actions, refs, mounted, link } = props.joined;
+  const { assistant: assistantRef, actions: actionsRef, search: searchRef } = refs;
   return (
     <>
-      {props.picker.mounted ? (
+      {model.sheet.mounted ? (
         <ModelPickerSheet
-          sheetRef={props.picker.ref}
+          sheetRef={model.sheet.ref}
           type="notes"
-          defaultModel={props.noteModel}
-          onSelect={props.onModelChosen}
+          defaultModel={model.noteModel}
+          onSelect={model.onModelChosen}
           backdropComponent={SheetBackdrop}
           isDarkMode={isDarkMode}
         />
+      ) : null}
+      {mounted.assistant ? (
+        <NoteAssistantSheet
+          ref={assistantRef}
+          noteTitle={note.title}
+          selectedText={props.selectedText}
+          getNoteText={() => editor.getText()}
+          modelId={model.noteModel.id}
+          modelKey={model.noteModel.key}
+          getModelResponse={model.getModelResponse}
+          onInsert={actions.assistant.onInsert}
+          onReplaceSelection={actions.assistant.onReplaceSelection}
+          onReplaceNote={actions.assistant.onReplaceNote}
+        />
+      ) : null}
+      {mounted.actions ? (
+        <NoteActionsSheet thread={note} onAction={actions.onAction} sheetRef={actionsRef} />
+      ) : null}
+      {mounted.search ? (
+        <SearchSheet scope="notes" scopeItemId={note.id} sheetRef={searchRef} />
       ) : null}
       <ExportSheet
         isVisible={actions.exportSheet.visible}
         mode={actions.exportSheet.mode}
         onClose={actions.closeExport}
         onExport={(format) => void actions.runExport(format)}
-        onExportPdf={() => void actions.runExport('pdf')}
+        // The browser makes a PDF only from its print dialog ("Print" above): no tile there.
+        onExportPdf={print.canPrintToFile ? () => void actions.runExport('pdf') : undefined}
       />
       {/* Drawn through the portal host, outside the providers: `t` directly. */}
       <ConfirmAlert
@@ -49,6 +81,7 @@ export function NoteEditorSheets(props: {
       >
         {t('Are you sure you want to delete this note? This action cannot be undone.')}
       </ConfirmAlert>
+      <NoteLinkDialog {...link.dialogProps} />
     </>
   );
 }

@@ -3,6 +3,7 @@
 import { GenerateCleanTitle } from '../../imagesCore/titles/GenerateCleanTitle';
 import type { NoteModelRef, NoteOpenError, NoteThread } from '../../notesCore/engine/noteTypes';
 import { hasDesktopOnlyTags } from '../../notesCore/editorText';
+import { sanitizeNoteHtml } from '../../notesCore/sanitizeNoteHtml';
 
 export interface NoteFlags {
   opening: boolean;
@@ -100,4 +101,13 @@ export function infoRowEnd(
   if (note.updated > note.created) pieces.push(texts.edited(note.updated));
   if (words > 0) pieces.push(texts.words(words));
   return pieces.join(' · ');
+}
+
+/**
+ * What the editor is given of a stored note: its HTML through the allow-list, or an empty
+ * paragraph. A note may come from a model, a chat export or a backup, and the editor parses
+ * what it is given in the app's own page; protection still reads the stored HTML.
+ */
+export function editorContentOf(content: string): string {
+  return (content && sanitizeNoteHtml(content)) || '<p></p>';
 }

@@ -3,7 +3,13 @@ import { useTranslation } from '../../base/i18n';
 import type { NoteContextValue } from '../../notesCore/engine/noteContextValue';
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
 import type { NoteEditorHandle } from '../../platform/noteEditor';
-import { FRESH_AUTOSAVE, judgeDelivery, titleAfterEdit, type NoteFlags } from './noteEditorRules';
+import {
+  editorContentOf,
+  FRESH_AUTOSAVE,
+  judgeDelivery,
+  titleAfterEdit,
+  type NoteFlags,
+} from './noteEditorRules';
 
 /**
  * Puts the note's content into the editor whenever the note, the editor's readiness or the
@@ -36,7 +42,7 @@ export function useNoteAutosave(args: {
     const load = loads.current;
     const loaded = shown.current.note;
     if (!isReady || !present || !loaded || opening || openFailed) return;
-    editor.setContent(loaded.content || '<p></p>');
+    editor.setContent(editorContentOf(loaded.content));
     void editor.getHTML().then((html) => {
       if (load === loads.current) memory.current = { ...FRESH_AUTOSAVE, baseline: html };
     });

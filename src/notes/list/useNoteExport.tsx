@@ -3,6 +3,7 @@ import { ExportSheet, type ExportSheetFormat } from '../../chat/chatsList/sheets
 import { useNoteContext } from '../../notesCore/engine/NoteContext';
 import type { NoteExportType } from '../../notesCore/exports/exportNoteThread';
 import { runNoteExport } from '../../notesCore/exports/runNoteExport';
+import { print } from '../../platform/print';
 import { toast } from '../../ui/Toaster';
 
 export type NoteExportMode = 'copy' | 'share';
@@ -43,7 +44,7 @@ export function useNoteExport() {
       mode={mode}
       onClose={close}
       onExport={(format: ExportSheetFormat) => run(format)}
-      onExportPdf={() => run('pdf')}
+      onExportPdf={print.canPrintToFile ? () => run('pdf') : undefined}
     />
   );
   return { open, element };

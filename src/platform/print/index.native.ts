@@ -10,4 +10,5 @@ export const print = {
     const { uri } = await Print.printToFileAsync({ html });
     return uri;
   },
+  canPrintToFile: true,
 } satisfies PrintPort;

@@ -39,6 +39,7 @@ export const FakePrinter = {
     printed.push(html);
     return path;
   },
+  canPrintToFile: true,
 } satisfies PrintPort;
 
 export const print: PrintPort = FakePrinter;

@@ -40,4 +40,5 @@ export const print = {
     void html;
     throw new Error('Saving a PDF file is not available in the browser');
   },
+  canPrintToFile: false,
 } satisfies PrintPort;

@@ -12,4 +12,6 @@ export interface PrintPort {
    * rejects ("not available in the browser"): the browser makes PDFs only from its print dialog.
    */
   printToFile(html: string): Promise<string>;
+  /** Whether `printToFile` can make a file here: false in the browser, so no PDF is offered. */
+  readonly canPrintToFile: boolean;
 }
