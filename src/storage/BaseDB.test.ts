@@ -231,6 +231,24 @@ describe('BaseDB transactions', () => {
     expect(handed).toEqual(['slow', 'first', 'second', 'in-transaction', 'behind-it', 'late']);
   });
 
+  it('sends the writes kept for leaving once the page is left, behind a transaction under way too, but not those released', async () => {
+    const held = gate();
+    const running = db.exclusiveTransaction(async () => {
+      await held.promise;
+    });
+    const keep = (id: string) => db.keepWhenLeaving([{ sql: FOLDER_INSERT, params: [id, id] }]);
+    keep('kept');
+    const release = keep('released');
+    release();
+
+    leaveSqlitePage();
+    keep('after-leaving');
+    leaveSqlitePage();
+    held.open();
+    await running;
+    await vi.waitFor(async () => expect(await folderIds()).toEqual(['after-leaving', 'kept']));
+  });
+
   it('warns when a statement waits long behind a transaction', async () => {
     const warned = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     vi.useFakeTimers();

@@ -2,7 +2,7 @@ import { logger } from '../log/logger';
 import { sqlite } from '../platform/sqlite';
 import { runBatch } from '../platform/sqlite/batch';
 import { storageStatus } from '../platform/storageStatus/store';
-import type { SqliteConnection } from '../platform/sqlite/types';
+import type { SqlValue, SqliteConnection } from '../platform/sqlite/types';
 import {
   createKnowledgeBaseSchema,
   createMemoryVectorsSchema,
@@ -63,6 +63,12 @@ export type TransactionFunction<T> = (conn: SqliteConnection) => Promise<T>;
  * the connection passed to the function; a storage call that goes through `getConnection()`
  * would wait behind the transaction for ever.
  */
+/** A statement kept for a page that is left before its operation has run (`keepWhenLeaving`). */
+export interface KeptWrite {
+  sql: string;
+  params: SqlValue[];
+}
+
 export class BaseDB {
   private static instance: BaseDB | null = null;
   private static initPromise: Promise<BaseDB> | null = null;
@@ -77,6 +83,8 @@ export class BaseDB {
   private leaving = false;
   /** Jobs of the queue running now that are more than one statement (transactions, batches). */
   private exclusiveJobs = 0;
+  /** Writes that must reach the file even if the page goes before their operation has run. */
+  private readonly keptForLeaving = new Set<readonly KeptWrite[]>();
   private readonly queuedConnection: SqliteConnection;
 
   constructor() {
@@ -314,17 +322,50 @@ export class BaseDB {
    * The page is being left: the single statements waiting at the head of the queue go to the
    * connection now, in their order, so that the port keeps them for the next page; held here
    * behind an unanswered statement, they would go with the page (a finished answer's row among
-   * them). Behind a running transaction they stay: it will not commit either. They stop at the first other job that has not started,
-   * which will not run any more: a statement queued behind it must not land without it.
+   * them). Behind a running transaction they stay: it will not commit either. They stop at the
+   * first other job that has not started, which will not run any more: a statement queued behind
+   * it must not land without it. The writes kept for leaving (`keepWhenLeaving`) go after them.
    */
   handOverWaitingStatements(): void {
+    const first = !this.leaving;
     this.leaving = true;
     // A transaction, a batch or the schema running on the connection would take a statement
     // handed over now into itself (and a rollback would undo it): the line waits, as before.
-    if (this.exclusiveJobs > 0) return;
-    for (const entry of [...this.waiting]) {
-      if (!entry.startEarly) return;
-      entry.startEarly();
+    if (this.exclusiveJobs === 0) {
+      for (const entry of [...this.waiting]) {
+        if (!entry.startEarly) break;
+        entry.startEarly();
+      }
+    }
+    if (first) for (const writes of this.keptForLeaving) this.sendKeptWrites(writes);
+  }
+
+  /**
+   * Keeps `writes` for the moment the page is left: should that come before the operation that
+   * makes them has committed (it waits behind other work, or its transaction is under way),
+   * they go to the port then, after the waiting statements, as single statements it keeps for
+   * the next page. A change the user was told about (a confirmed delete) then still lands. They
+   * must be harmless when the operation commits as well, and must not need what a transaction
+   * reads first. The function returned forgets them: call it once the operation has settled.
+   */
+  keepWhenLeaving(writes: readonly KeptWrite[]): () => void {
+    if (this.leaving) {
+      this.sendKeptWrites(writes);
+      return () => {};
+    }
+    this.keptForLeaving.add(writes);
+    return () => {
+      this.keptForLeaving.delete(writes);
+    };
+  }
+
+  private sendKeptWrites(writes: readonly KeptWrite[]): void {
+    const conn = this.db;
+    if (!conn) return;
+    for (const write of writes) {
+      conn.run(write.sql, write.params).catch((error: unknown) => {
+        logger.error('BaseDB: a write kept for the next page failed:', error);
+      });
     }
   }
 

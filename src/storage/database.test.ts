@@ -95,8 +95,8 @@ function target(member: Member): { prototype: Record<string, unknown>; method: s
 afterEach(() => vi.restoreAllMocks());
 
 describe('the facade', () => {
-  it('offers exactly database and its 208 operations as Db functions', () => {
-    expect(members).toHaveLength(208);
+  it('offers exactly database and its 210 operations as Db functions', () => {
+    expect(members).toHaveLength(210);
     const dbNames = members.map((member) => `Db${member[0].toUpperCase()}${member.slice(1)}`);
     const exported: Record<string, unknown> = { ...facade };
     expect(Object.keys(exported).sort()).toEqual(['database', ...dbNames].sort());

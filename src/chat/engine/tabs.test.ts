@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleBackgroundWrites } from '../../base/backgroundWrites';
 import { logger } from '../../log/logger';
+import { leaveSqlitePage } from '../../platform/sqlite/index.node';
 import { database } from '../../storage/database';
 import {
   createTestCore,
@@ -236,5 +237,53 @@ describe('removeMessagesInThread', () => {
       ['r1', 0],
       ['r2', 1],
     ]);
+  });
+
+  it('hands the deletes to the database when the page is left before they have run', async () => {
+    // The deletes wait on the tab's history chain behind earlier work; a page reloaded then
+    // would bring the removed messages back, though the user saw them go.
+    await storeChat(
+      chatRecord('c', { isSelected: true }),
+      [
+        tabRecord('t', {
+          messages: [messageRecord('a', 'assistant', 'x'), messageRecord('b', 'user', 'y')],
+        }),
+      ],
+      folderRecord('f'),
+    );
+    for (const [uuid, visible] of [
+      ['r1', false],
+      ['r2', true],
+    ] as const) {
+      await database.messageAddRevision(
+        revisionToRow({ ...revision(uuid, uuid), isVisible: visible }, 'a'),
+      );
+    }
+    await reloadChatData(core);
+    let earlierWorkDone = () => {};
+    void core.history.queueTabHistoryMutation(
+      't',
+      () => new Promise<void>((resolve) => (earlierWorkDone = resolve)),
+    );
+    removeMessagesInThread(core, {
+      tabId: 't',
+      messageObject: [{ messageUuid: 'a', revisionUuid: 'r2' }, { messageUuid: 'b' }],
+    });
+
+    leaveSqlitePage();
+    const stored = async () => ({
+      messages: (await database.messageGetByTab('t')).map((row) => row.uuid),
+      revisions: (await database.messageGetRevisionsBatch(['a'])).map((row) => [
+        row.uuid,
+        row.is_visible,
+      ]),
+    });
+    const expected = { messages: ['a'], revisions: [['r1', 1]] };
+    await vi.waitFor(async () => expect(await stored()).toEqual(expected));
+
+    // The page stayed after all: the chain runs its own deletes, which find nothing more to do.
+    earlierWorkDone();
+    await core.history.waitForTabHistoryMutation('t');
+    expect(await stored()).toEqual(expected);
   });
 });

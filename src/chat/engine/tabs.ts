@@ -373,7 +373,8 @@ export interface RemovalItem {
 
 /**
  * Removes messages or single revisions in memory at once; the database deletes run on the tab's
- * history chain, in order, each releasing its files.
+ * history chain, in order, each releasing its files. Each delete's rows are kept for a page left
+ * before it has run, so that a delete the user saw happen still lands.
  */
 export function removeMessagesInThread(
   core: ChatEngineCore,
@@ -400,18 +401,34 @@ export function removeMessagesInThread(
             revisions: left.map((revision) => ({ ...revision, isVisible: revision === visible })),
           };
           const revisionUuid = item.revisionUuid;
+          const release = core.db.messageKeepRevisionDeleteWhenLeaving(
+            revisionUuid,
+            message.uuid,
+            visible.uuid,
+          );
           jobs.push(async () => {
-            const result = await core.db.messageDeleteRevisionWithFileCleanup(revisionUuid);
-            await removeCommittedFileIds(core.files, result.fileIds, `revision ${revisionUuid}`);
-            await core.db.messageSetVisibleRevision(message.uuid, visible.uuid);
+            let fileIds: string[];
+            try {
+              ({ fileIds } = await core.db.messageDeleteRevisionWithFileCleanup(revisionUuid));
+              await core.db.messageSetVisibleRevision(message.uuid, visible.uuid);
+            } finally {
+              release();
+            }
+            await removeCommittedFileIds(core.files, fileIds, `revision ${revisionUuid}`);
           });
           continue;
         }
       }
       removed.add(message.uuid);
+      const release = core.db.messageKeepDeleteWhenLeaving(message.uuid);
       jobs.push(async () => {
-        const result = await core.db.messageDeleteWithFileCleanup(message.uuid);
-        await removeCommittedFileIds(core.files, result.fileIds, `message ${message.uuid}`);
+        let fileIds: string[];
+        try {
+          ({ fileIds } = await core.db.messageDeleteWithFileCleanup(message.uuid));
+        } finally {
+          release();
+        }
+        await removeCommittedFileIds(core.files, fileIds, `message ${message.uuid}`);
       });
     }
     messages = messages.filter((message) => !removed.has(message.uuid));

@@ -1,5 +1,5 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
-import { BaseDB } from '../BaseDB';
+import { BaseDB, type KeptWrite } from '../BaseDB';
 
 /**
  * How the chat-side storage classes reach the database. A method that may run inside another
@@ -30,6 +30,11 @@ export async function inExclusiveTransaction<T>(
 ): Promise<T> {
   if (conn) return fn(conn);
   return (await BaseDB.getInstance()).exclusiveTransaction(fn);
+}
+
+/** `BaseDB.keepWhenLeaving` on the open database; nothing to keep while none is open. */
+export function keepWhenLeaving(writes: readonly KeptWrite[]): () => void {
+  return BaseDB.current()?.keepWhenLeaving(writes) ?? (() => {});
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   flag,
   inExclusiveTransaction,
   inTransaction,
+  keepWhenLeaving,
 } from '../entityConnection';
 import {
   MESSAGE_COLUMNS,
@@ -148,6 +149,27 @@ export class MessageDB {
 
   async delete(uuid: string, conn?: SqliteConnection): Promise<boolean> {
     return (await (await this.getDb(conn)).run(DELETE_MESSAGE_SQL, [uuid])).changes > 0;
+  }
+
+  /**
+   * Keeps the row delete of a confirmed `deleteWithFileCleanup` for a page left before it has
+   * committed; the message's files then stay in the library. Release once the delete settled.
+   */
+  keepDeleteWhenLeaving(uuid: string): () => void {
+    return keepWhenLeaving([{ sql: DELETE_MESSAGE_SQL, params: [uuid] }]);
+  }
+
+  /** The same for a revision's delete and the revision shown after it. */
+  keepRevisionDeleteWhenLeaving(
+    revisionUuid: string,
+    messageUuid: string,
+    visibleUuid: string,
+  ): () => void {
+    return keepWhenLeaving([
+      { sql: DELETE_REVISION_SQL, params: [revisionUuid] },
+      { sql: HIDE_REVISIONS_SQL, params: [messageUuid] },
+      { sql: SHOW_REVISION_SQL, params: [visibleUuid, messageUuid] },
+    ]);
   }
 
   async deleteWithFileCleanup(uuid: string, conn?: SqliteConnection): Promise<MessageDeleteResult> {
