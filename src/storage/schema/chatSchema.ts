@@ -79,6 +79,13 @@ CREATE INDEX IF NOT EXISTS idx_tab_attachments_tab ON tab_attachments(tab_id);
 CREATE INDEX IF NOT EXISTS idx_tab_attachments_attachment ON tab_attachments(attachment_id);
 `;
 
+/**
+ * The focused messages only (at most a few): the start-up's focus reset finds them through it
+ * instead of reading every message of the file.
+ */
+export const FOCUSED_MESSAGES_INDEX_SQL =
+  'CREATE INDEX IF NOT EXISTS idx_messages_focused ON messages(is_focused) WHERE is_focused = 1';
+
 export const CREATE_MESSAGES_SQL = `
 CREATE TABLE IF NOT EXISTS messages (
   uuid TEXT PRIMARY KEY,
@@ -104,6 +111,7 @@ CREATE INDEX IF NOT EXISTS idx_messages_tab ON messages(tab_id);
 CREATE INDEX IF NOT EXISTS idx_messages_created ON messages(created_at);
 CREATE INDEX IF NOT EXISTS idx_messages_tab_created ON messages(tab_id, created_at);
 CREATE INDEX IF NOT EXISTS idx_messages_role ON messages(role);
+${FOCUSED_MESSAGES_INDEX_SQL};
 `;
 
 export const CREATE_MESSAGE_REVISIONS_SQL = `

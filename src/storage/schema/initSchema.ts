@@ -4,6 +4,7 @@ import {
   ensureFileReferenceIndex,
   fileReferenceIndexState,
 } from '../files/fileReferenceIndex';
+import { FOCUSED_MESSAGES_INDEX_SQL } from './chatSchema';
 import { createKnowledgeBaseSchema, createMemoryVectorsSchema, createSchema } from './createSchema';
 import { MIGRATION_STEPS, type MigrationContext, type MigrationStep } from './migrations/steps';
 
@@ -29,6 +30,17 @@ export async function readSchemaVersion(conn: SqliteConnection): Promise<number>
 async function writeSchemaVersion(conn: SqliteConnection, version: number): Promise<void> {
   // PRAGMA takes no parameters; the version is one of our own integers.
   await conn.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+}
+
+/**
+ * Files made before the focused-messages index get it once (reading every message once, then
+ * never again); the check itself is a read, so an open with nothing to do writes nothing.
+ */
+async function ensureFocusedMessagesIndex(conn: SqliteConnection): Promise<void> {
+  const found = await conn.getFirst(
+    "SELECT 1 AS found FROM sqlite_master WHERE type = 'index' AND name = 'idx_messages_focused'",
+  );
+  if (!found) await conn.exec(FOCUSED_MESSAGES_INDEX_SQL);
 }
 
 /**
@@ -58,6 +70,7 @@ export async function initSchema(
     return;
   }
   await runMigrations(conn, version, hooks);
+  await ensureFocusedMessagesIndex(conn);
   // An index with nothing to do costs no transaction. A rebuild and its fill, or a catch-up,
   // run in one: no write may slip between them.
   const index = await fileReferenceIndexState(conn);

@@ -405,7 +405,7 @@ describe('which steps run', () => {
   }
 
   it.each([
-    [33, 'the version and the state of the file-reference index', 3],
+    [33, 'the version, the focused-messages index and the state of the file-reference index', 4],
     [40, 'only the version', 1],
   ])('opens a file at version %i reading %s, in no transaction', async (version, _what, reads) => {
     await (await freshDatabase()).getConnection().exec(`PRAGMA user_version = ${version}`);

@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import type { SqliteConnection } from '../../platform/sqlite/types';
+import { BaseDB } from '../BaseDB';
 import { TABLE_COLUMNS } from './columns';
 import { createSchema } from './createSchema';
 
@@ -73,6 +74,24 @@ describe('fresh schema', () => {
     const before = await schemaDump();
     await createSchema(conn);
     expect(await schemaDump()).toEqual(before);
+  });
+});
+
+describe('focused messages index', () => {
+  const plan = async (c: SqliteConnection) =>
+    JSON.stringify(
+      await c.getAll('EXPLAIN QUERY PLAN UPDATE messages SET is_focused = 0 WHERE is_focused = 1'),
+    );
+
+  it('lets the focus reset skip the messages that are not focused, in new and older files', async () => {
+    expect(await plan(conn)).toContain('idx_messages_focused');
+    // A file made before the index: the next open adds it, once.
+    await conn.exec('DROP INDEX idx_messages_focused');
+    expect(await plan(conn)).not.toContain('idx_messages_focused');
+    await closeDatabase();
+    const reopened = (await BaseDB.getInstance()).getConnection();
+    expect(await plan(reopened)).toContain('idx_messages_focused');
+    conn = reopened;
   });
 });
 
