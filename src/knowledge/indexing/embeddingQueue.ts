@@ -119,10 +119,24 @@ export async function runEmbeddingQueue(
   }
   const { provider, model, apiKey } = config;
   const run: QueueRun = { deps, notify, provider, model, apiKey, written: new Set() };
+  // One pass in id order; at its end one more look from the start, for chunks written behind
+  // the cursor meanwhile (a re-indexed source may reuse low ids) or whose vectors were not
+  // stored, which `embedBatch` turns down.
+  let after = 0;
   for (;;) {
-    const batch = await deps.store.listChunksNeedingEmbedding(provider, model, EMBED_BATCH_SIZE);
-    if (batch.length === 0) break;
+    const batch = await deps.store.listChunksNeedingEmbedding(
+      provider,
+      model,
+      EMBED_BATCH_SIZE,
+      after,
+    );
+    if (batch.length === 0) {
+      if (after === 0) break;
+      after = 0;
+      continue;
+    }
     if (!(await embedBatch(run, batch))) return;
+    after = batch[batch.length - 1].id;
   }
   await finishQueue(run);
 }

@@ -14,13 +14,15 @@ const INSERT_CHUNK = `INSERT INTO kb_chunks
 const SELECT_CHECKSUM =
   'SELECT source_checksum FROM kb_chunks WHERE source_type = ? AND source_id = ? LIMIT 1';
 
+// In id order from a cursor: a run reads past what it has covered once, instead of from the
+// first chunk at every batch.
 const SELECT_CHUNKS_TO_EMBED = `SELECT c.id, c.text, c.source_type, c.source_id FROM kb_chunks c
-        WHERE NOT EXISTS (SELECT 1 FROM kb_vectors v
+        WHERE c.id > ? AND NOT EXISTS (SELECT 1 FROM kb_vectors v
             WHERE v.chunk_id = c.id AND v.provider = ? AND v.model = ?)
           AND NOT EXISTS (SELECT 1 FROM kb_source_index_state s
             WHERE s.source_type = c.source_type AND s.source_id = c.source_id
               AND s.status = 'failed')
-        ORDER BY c.source_type, c.source_id, c.ordinal
+        ORDER BY c.id
         LIMIT ?`;
 
 const COUNT_CHUNKS_TO_EMBED = `SELECT COUNT(*) AS chunks, COALESCE(SUM(c.token_count), 0) AS tokens FROM kb_chunks c
@@ -65,14 +67,18 @@ export class KbChunkStore extends KbStore {
     return value === null || value === undefined ? null : String(value);
   }
 
-  /** Chunks to embed; those of a source that failed wait until it is indexed again. */
+  /**
+   * Chunks to embed, in id order after `afterId`; those of a source that failed wait until it
+   * is indexed again.
+   */
   async listChunksNeedingEmbedding(
     provider: string,
     model: string,
     limit: number,
+    afterId = 0,
   ): Promise<KbChunkToEmbed[]> {
     const db = await this.getDb();
-    const rows = await db.getAll<SqlRow>(SELECT_CHUNKS_TO_EMBED, [provider, model, limit]);
+    const rows = await db.getAll<SqlRow>(SELECT_CHUNKS_TO_EMBED, [afterId, provider, model, limit]);
     return rows.map(rowToChunkToEmbed);
   }
 
