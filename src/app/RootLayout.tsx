@@ -12,6 +12,7 @@ import { RootFrame } from './RootFrame';
 import { CACHE_RECORD_KEY, parseStoredColorScheme } from './storedColorScheme';
 import { backgroundColorOf } from '../services/theme/Colors';
 import { applyNativewindColorScheme } from '../services/theme/themeMode';
+import { VoiceChatScreen } from '../voice/chat/VoiceChatScreen';
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -52,6 +53,7 @@ export function RootLayout() {
             <Stack.Screen name="chat" />
             <Stack.Screen name="+not-found" />
           </Stack>
+          <VoiceChatScreen />
         </App>
       </SafeAreaProvider>
       <PortalHost />

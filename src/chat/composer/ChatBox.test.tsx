@@ -18,6 +18,7 @@ import { chatRecord, tabRecord } from '../engine/__fixtures__/seed';
 import type { ChatThread, TabElement } from '../../conversation/records';
 import { ChatBottomSheet } from './ChatBottomSheet';
 import { ChatBox, type ChatBoxProps } from './ChatBox';
+import { voiceChatStore } from '../engine/stores/voiceChatStore';
 
 // The sheet's gesture and animation engine has no place in the test renderer; the library's
 // own stand-in draws the sheet's content directly and keeps the handle's methods.
@@ -132,6 +133,27 @@ describe('ChatBox', () => {
     fireEvent.press(screen.getByTestId('composer-send'));
     expect(screen.getByTestId('composer-input').props.value).toBe('still here');
     jest.restoreAllMocks();
+  });
+
+  it('opens voice chat on its tab, and offers it neither while answering nor while one is open', async () => {
+    const view = await mount(tabRecord('t1'));
+    fireEvent.press(screen.getByLabelText('Voice chat'));
+    expect(voiceChatStore.getState().openTabId).toBe('t1');
+    expect(screen.queryByTestId('composer-voice-chat')).toBeNull();
+    act(() => voiceChatStore.getState().close());
+    expect(screen.getByTestId('composer-voice-chat')).toBeTruthy();
+    view.rerender(
+      <Providers>
+        <ChatBox
+          tabElement={tabRecord('t1', { isLoading: true, generationStatus: 'streaming' })}
+          chatThread={chatRecord('c1', { tabsArray: ['t1'] })}
+          onSend={() => true}
+          onStop={() => {}}
+          setTextAreaContent={() => {}}
+        />
+      </Providers>,
+    );
+    expect(screen.queryByTestId('composer-voice-chat')).toBeNull();
   });
 
   it('offers stop while the tab answers, and queue once there is text', async () => {

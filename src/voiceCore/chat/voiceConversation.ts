@@ -17,6 +17,7 @@ export const SPEECH_KEY_MISSING = 'Add your OpenAI API key in Models settings to
 export const TRANSCRIPTION_KEY_MISSING =
   'Add your OpenAI API key in Models settings to use transcription';
 export const SPEECH_GENERATION_FAILED = 'Speech generation failed';
+export const VOICE_TAB_GONE = 'This chat is no longer open';
 
 /** Small files for a fast upload; speech needs no more than 24 kHz mono. */
 export const VOICE_RECORDING_OPTIONS: MeteredRecordingOptions = {
@@ -120,12 +121,20 @@ function transcriber(deps: VoiceSessionDeps, language: string | undefined) {
   };
 }
 
-function sender(deps: VoiceSessionDeps, tabId: string | undefined, hooks: VoiceConversationHooks) {
+function sender(
+  deps: VoiceSessionDeps,
+  tabId: string | undefined,
+  hooks: VoiceConversationHooks,
+  fail: (error: Error) => void,
+) {
   return (text: string) => {
-    if (!tabId) return;
-    const tab = deps.chat.getTab(tabId);
-    const chatId = deps.chat.findChatIdOfTab(tabId);
-    if (!tab || !chatId) return;
+    const tab = tabId ? deps.chat.getTab(tabId) : undefined;
+    const chatId = tabId ? deps.chat.findChatIdOfTab(tabId) : undefined;
+    // No reply can come from a tab that has gone: waiting in "thinking" would never end.
+    if (!tabId || !tab || !chatId) {
+      fail(new Error(VOICE_TAB_GONE));
+      return;
+    }
     const last = tab.messages.at(-1);
     hooks.onRecordReplyBase(last?.role === 'assistant' ? last.uuid : undefined);
     const content = [{ type: 'text' as const, text }];
@@ -239,7 +248,10 @@ export function createVoiceConversation(
         stop: () => queue.stop(),
       },
       transcribe: transcriber(deps, language),
-      send: sender(deps, tabId, hooks),
+      // Reported after the send step has returned, so the machine is not re-entered mid-step.
+      send: sender(deps, tabId, hooks, (error) => {
+        void Promise.resolve().then(() => engine?.reportError(error));
+      }),
       stopGeneration: () => {
         if (tabId) deps.chat.stopChatThread({ tabId });
       },

@@ -20,7 +20,7 @@ import { audioPlayerControl } from '../../platform/audioPlayer/index.node';
 import { files, filesFaults } from '../../platform/files/index.node';
 import { recorderControl } from '../../platform/recorder/index.node';
 import { voiceSessionHarness } from './__fixtures__/voiceSessionHarness';
-import { SPEECH_KEY_MISSING } from './voiceConversation';
+import { SPEECH_KEY_MISSING, VOICE_TAB_GONE } from './voiceConversation';
 
 const environment: GatewayEnvironment = {
   settings: { gatewayDomain: '', gatewayClientSecret: '', useGatewayAsPrimary: false },
@@ -246,5 +246,19 @@ describe('voice session', () => {
     await new Promise<void>((done) => setImmediate(done));
     expect(recorderControl.calls.filter((c) => c === 'prepare' || c === 'record')).toEqual([]);
     expect(h.session.view.state).toBe('idle');
+  });
+  it('ends the turn with a notice when the tab has gone before its transcript is sent', async () => {
+    transcript = openAITranscript('Are you still there');
+    const h = harness();
+    h.session.start();
+    await h.until((s) => s.view.state === 'listening');
+    h.chat.getTab = () => undefined;
+    h.speak();
+    await h.until((s) => s.view.state === 'error');
+    expect(h.session.view.error).toBe(VOICE_TAB_GONE);
+    expect(h.chat.sent).toEqual([]);
+    // A failed conversation lets the microphone go.
+    await h.until(() => recorderControl.calls.includes('audioMode:off:exclusive'));
+    expect(recorderControl.calls.at(-1)).toBe('audioMode:off:exclusive');
   });
 });

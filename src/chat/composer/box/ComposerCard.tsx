@@ -15,7 +15,7 @@ import type { useComposerDraft } from './useComposerDraft';
 import type { useComposerEnhance } from './useComposerEnhance';
 import type { useComposerInput } from './useComposerInput';
 import type { useComposerSend } from './useComposerSend';
-import type { useComposerVoice } from './useComposerVoice';
+import { type useComposerVoice, useComposerVoiceChat } from './useComposerVoice';
 
 export interface ComposerCardProps {
   isPrivate: boolean;
@@ -41,6 +41,7 @@ export interface ComposerCardProps {
 export function ComposerCard(props: ComposerCardProps) {
   const { text, enhancement, voice, input, sending, cost, controls } = props;
   const { transcriber, recording } = voice;
+  const voiceChat = useComposerVoiceChat(text.tabId);
   return (
     <View
       className={cn(
@@ -93,6 +94,8 @@ export function ComposerCard(props: ComposerCardProps) {
         tabId={text.tabId}
         dictate={!props.busy && !enhancement.enhancing}
         onDictate={transcriber.toggleRecording}
+        voiceChat={voiceChat.offered && !props.busy && !enhancement.enhancing && !recording}
+        onVoiceChat={voiceChat.openVoiceChat}
         onSend={sending.sendFromControl}
         onStop={sending.stop}
       />

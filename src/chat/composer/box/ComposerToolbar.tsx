@@ -1,4 +1,5 @@
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
+import AudioLines from 'lucide-react-native/icons/audio-lines';
 import Mic from 'lucide-react-native/icons/mic';
 import Plus from 'lucide-react-native/icons/plus';
 import Redo2 from 'lucide-react-native/icons/redo-2';
@@ -67,6 +68,9 @@ export interface ComposerToolbarProps {
   /** Offers dictation. */
   dictate: boolean;
   onDictate: () => void;
+  /** Offers voice chat on this tab. */
+  voiceChat: boolean;
+  onVoiceChat: () => void;
   onSend: () => void;
   onStop: () => void;
 }
@@ -146,6 +150,19 @@ function ComposerSendControls(props: ComposerToolbarProps) {
           className="p-1"
         >
           <Icon as={Mic} size={20} className="text-muted-foreground" />
+        </Pressable>
+      ) : null}
+      {props.voiceChat ? (
+        <Pressable
+          testID="composer-voice-chat"
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('Voice chat')}
+          onPress={props.onVoiceChat}
+          hitSlop={6}
+          className="p-1"
+        >
+          <Icon as={AudioLines} size={20} className="text-muted-foreground" />
         </Pressable>
       ) : null}
       {controls.queue ? (
