@@ -314,11 +314,17 @@ describe('a full backup restored into an empty database', () => {
       'images',
       'models',
       'prompts',
+      'skills',
       'mcpServers',
+      'tools',
+      'attachments',
       'agents',
       'knowledge',
       'settings',
     ]);
-    expect(restoring.map((step) => step.step)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(restoring.map((step) => step.step)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13,
+    ]);
+    expect(restoring.every((step) => step.phase === 'restore' && step.total === 14)).toBe(true);
   });
 });
