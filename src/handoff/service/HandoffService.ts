@@ -162,3 +162,11 @@ export function createHandoffService(options: HandoffServiceOptions = {}): Hando
     on: hub.on,
   };
 }
+
+let appService: HandoffService | null = null;
+
+/** The app's one service, made on first use (the sheet's default). */
+export function getHandoffService(): HandoffService {
+  appService ??= createHandoffService();
+  return appService;
+}
