@@ -98,12 +98,10 @@ export class CodeKeyAgreement {
           // The socket may be gone already; the failure is reported either way.
         }
       };
-      const send = (bytes: Uint8Array) =>
-        channel.send(bytes).catch((error: unknown) => {
-          if (settled) return;
-          settle();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        });
+      // A send fails only on a socket that is closing: its close, with the reason the peer or
+      // the relay gave, follows and ends the exchange with that reason. Until then (or should
+      // none come) the code's lifetime still runs.
+      const send = (bytes: Uint8Array) => channel.send(bytes).catch(() => undefined);
 
       channel.onClose((reason) => {
         if (settled) return;
@@ -114,6 +112,9 @@ export class CodeKeyAgreement {
             : new Error(reason ? `transport closed: ${reason}` : 'transport closed'),
         );
       });
+      // The share goes out before the handler is set: setting it hands over at once what the
+      // peer sent already, and the answer to that (the confirmation) must follow the share.
+      void send(Uint8Array.of(PAIRING_SHARE, ...ownShare));
       channel.onMessage((bytes) => {
         if (settled) return;
         if (sessionKey === null) {
@@ -146,7 +147,6 @@ export class CodeKeyAgreement {
         settle();
         resolve(key);
       });
-      void send(Uint8Array.of(PAIRING_SHARE, ...ownShare));
     });
   }
 }
