@@ -22,7 +22,7 @@ import { GlobalTokenStatsSheet } from './GlobalTokenStatsSheet';
 // The library's stand-in draws the sheet's content at once, without the provider.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-// The registry knows no model: rows are named by their ids and priced at the default estimate.
+// The registry knows no model: rows are named by their ids and their cost is unknown.
 const models = { resolveModel: () => null } as unknown as ModelContextValue;
 
 function Providers({ children }: { children: ReactNode }) {
