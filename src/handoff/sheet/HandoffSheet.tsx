@@ -107,41 +107,41 @@ export function HandoffSheet({
   const tint = isDarkMode ? Colors.gray300 : Colors.gray700;
 
   const content = useSheetContent(
-    <BottomSheetView
-      style={{ paddingHorizontal: 16, paddingBottom: insets.bottom + 16, gap: 12, flex: 1 }}
-      testID={`handoff-sheet-${mode}`}
-    >
-      <View className="flex-row items-center gap-2">
-        <Icon as={mode === 'send' ? Send : CloudDownload} size={20} color={tint} />
-        <Text className="flex-1 text-lg font-semibold">
-          {mode === 'send' ? t('Send Chat') : t('Receive Chat')}
+    <BottomSheetView style={{ paddingHorizontal: 16, paddingBottom: insets.bottom + 16, flex: 1 }}>
+      <View className="flex-1 gap-3" testID={`handoff-sheet-${mode}`}>
+        <View className="flex-row items-center gap-2">
+          <Icon as={mode === 'send' ? Send : CloudDownload} size={20} color={tint} />
+          <Text className="flex-1 text-lg font-semibold">
+            {mode === 'send' ? t('Send Chat') : t('Receive Chat')}
+          </Text>
+          <Pressable
+            testID="handoff-close"
+            role="button"
+            accessibilityRole="button"
+            accessibilityLabel={t('Close')}
+            hitSlop={8}
+            onPress={close}
+          >
+            <Icon as={X} size={20} color={tint} />
+          </Pressable>
+        </View>
+        <Text className="text-sm text-muted-foreground" testID="handoff-step-description">
+          {stepDescription(state.step, mode)}
         </Text>
-        <Pressable
-          testID="handoff-close"
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel={t('Close')}
-          hitSlop={8}
-          onPress={close}
-        >
-          <Icon as={X} size={20} color={tint} />
-        </Pressable>
+        <Separator />
+        <View className="flex-1">
+          <StepContent mode={mode} state={state} on={on} />
+        </View>
+        <Button variant="outline" testID="handoff-bottom-button" onPress={close}>
+          <Text>{finished ? t('Close') : t('Cancel')}</Text>
+        </Button>
       </View>
-      <Text className="text-sm text-muted-foreground" testID="handoff-step-description">
-        {stepDescription(state.step, mode)}
-      </Text>
-      <Separator />
-      <View className="flex-1">
-        <StepContent mode={mode} state={state} on={on} />
-      </View>
-      <Button variant="outline" testID="handoff-bottom-button" onPress={close}>
-        <Text>{finished ? t('Close') : t('Cancel')}</Text>
-      </Button>
     </BottomSheetView>,
   );
   return (
     <BottomSheetModal
       ref={sheetRef}
+      name={`handoff-${mode}`}
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
