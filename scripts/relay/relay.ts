@@ -97,7 +97,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     throw new Error('relay: the secret must be 32 hexadecimal digits');
   }
   const path = options.path ?? '/sync/ws';
-  const pairWaitMs = options.pairWaitMs ?? 300_000;
+  // The phones show a code for 60 s; the relay holds a rendezvous no longer.
+  const pairWaitMs = options.pairWaitMs ?? 60_000;
   const idleMs = options.idleMs ?? 120_000;
   const maxBacklogBytes = options.maxBacklogBytes ?? 4 * 1024 * 1024;
   const timers = options.timers ?? systemTimers;
@@ -181,7 +182,9 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     if (!sameSecret(presentedSecret(request), options.secret)) {
       return refuse(socket, '401 Unauthorized');
     }
-    if (!/^[0-9]{6}$/.test(code)) return refuse(socket, '400 Bad Request');
+    // The rendezvous: the code's first four digits (the rest stays with the phones' pairing
+    // exchange); six digits from builds that sent the whole code.
+    if (!/^([0-9]{4}|[0-9]{6})$/.test(code)) return refuse(socket, '400 Bad Request');
     wss.handleUpgrade(request, socket, head, (ws) => join(code, ws));
   });
 

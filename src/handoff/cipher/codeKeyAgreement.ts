@@ -114,6 +114,9 @@ export class CodeKeyAgreement {
             : new Error(reason ? `transport closed: ${reason}` : 'transport closed'),
         );
       });
+      // The share goes out before the handler is set: setting it hands over at once what the
+      // peer sent already, and the answer to that (the confirmation) must follow the share.
+      void send(Uint8Array.of(PAIRING_SHARE, ...ownShare));
       channel.onMessage((bytes) => {
         if (settled) return;
         if (sessionKey === null) {
@@ -146,7 +149,6 @@ export class CodeKeyAgreement {
         settle();
         resolve(key);
       });
-      void send(Uint8Array.of(PAIRING_SHARE, ...ownShare));
     });
   }
 }

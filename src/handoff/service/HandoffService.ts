@@ -1,4 +1,31 @@
+import { Configs } from '../../base/config/Configs';
+import { device } from '../../platform/device';
+import { BaseDB } from '../../storage/BaseDB';
+import {
+  attachmentFileStore,
+  type AttachmentFileStore,
+  makeDefaultReadFile,
+  type ReadAttachmentFile,
+} from '../bundle/attachmentFiles';
+import { buildHandoffBundle } from '../bundle/buildHandoffBundle';
+import { HANDOFF_BUNDLE_SCHEMA_VERSION } from '../bundle/types';
+import type { HandoffReceiveLimits } from '../session/receiveChecks';
+import type { HandoffPeerInfo } from '../session/types';
+import type { TransportOptions } from '../transport/webSocketTransport';
+import { type HandoffTimers, systemTimers } from '../transport/timers';
+import { getChatSummary } from './chatSummary';
+import {
+  isPairingCode,
+  makePairingCode,
+  makeSessionId,
+  type RandomBytes,
+  secureRandomBytes,
+} from './codes';
+import { createEventHub } from './events';
+import { type HandoffDatabase, runReceiver, runSender, type RunContext } from './runs';
 import type { HandoffService } from './types';
+
+export type { HandoffDatabase } from './runs';
 
 export type {
   HandoffChatSummary,
@@ -13,24 +40,124 @@ export type {
   HandoffSummary,
 } from './types';
 
+/** How long a drawn code is good: as long as the sheet shows it. */
+export const HANDOFF_CODE_LIFETIME_MS = 60_000;
+
 /** What the service runs on; every field has the app's own default. */
 export interface HandoffServiceOptions {
   /** The relay's address ("wss://host/sync/ws"); default the configuration's `handoffHost`. */
   relayUrl?: string;
   /** Default the configuration's `handoffSecret`. */
   handoffSecret?: string;
+  /** Default the app's database (`BaseDB`). */
+  openDatabase?: () => Promise<HandoffDatabase>;
+  /** Where attachment bytes live; default the content store. */
+  attachmentFiles?: AttachmentFileStore;
+  /** How the sender reads an attachment's bytes; default the guarded reader over `attachmentFiles`. */
+  readFile?: ReadAttachmentFile;
+  /** The app's folders, for the receiver's path checks; default the files port's. */
+  appRoots?: readonly string[];
+  timers?: HandoffTimers;
+  now?: () => number;
+  randomBytes?: RandomBytes;
+  /** Default: as the platform reports it, "unknown" when it reports none. */
+  appVersion?: string;
+  /** Default `HANDOFF_CODE_LIFETIME_MS`. */
+  codeLifetimeMs?: number;
+  /** The socket port and the transport's own limits. */
+  transport?: TransportOptions;
+  receiveLimits?: Partial<HandoffReceiveLimits>;
 }
+
+const appDatabase = async (): Promise<HandoffDatabase> => {
+  const db = await BaseDB.getInstance();
+  return { connection: db.getConnection(), transaction: (fn) => db.transaction(fn) };
+};
 
 /** The app's hand-off service over the relay, the database and the content store. */
 export function createHandoffService(options: HandoffServiceOptions = {}): HandoffService {
-  void options;
-  const notBuilt = () => Promise.reject(new Error('hand-off service: not built yet'));
+  const timers = options.timers ?? systemTimers;
+  const now = options.now ?? Date.now;
+  const randomBytes = options.randomBytes ?? secureRandomBytes;
+  const openDatabase = options.openDatabase ?? appDatabase;
+  const files = options.attachmentFiles ?? attachmentFileStore();
+  const peerInfo: HandoffPeerInfo = {
+    app: 'mobile',
+    app_version: options.appVersion ?? device.getAppInfo().version ?? 'unknown',
+    bundle_schema_version: HANDOFF_BUNDLE_SCHEMA_VERSION,
+  };
+  const pending = new Map<string, () => void>();
+  const running = new Map<string, () => void>();
+  const hub = createEventHub();
+  const ctx: RunContext = {
+    relayUrl: options.relayUrl ?? Configs.handoffHost,
+    handoffSecret: options.handoffSecret ?? Configs.handoffSecret,
+    transport: { ...options.transport, timers: options.transport?.timers ?? timers },
+    timers,
+    now,
+    peerInfo,
+    files,
+    appRoots: options.appRoots,
+    receiveLimits: options.receiveLimits,
+    codeLifetimeMs: options.codeLifetimeMs ?? HANDOFF_CODE_LIFETIME_MS,
+    openDatabase,
+    emit: hub.emit,
+    running,
+  };
+  const readFile = options.readFile ?? makeDefaultReadFile(files, options.appRoots);
+
   return {
-    getChatSummary: notBuilt,
-    startSend: notBuilt,
-    startReceive: notBuilt,
-    arm: notBuilt,
-    cancel: notBuilt,
-    on: () => () => undefined,
+    async getChatSummary(threadId) {
+      return getChatSummary((await openDatabase()).connection, threadId);
+    },
+    async startSend(threadId) {
+      const sessionId = makeSessionId(now(), randomBytes);
+      const code = makePairingCode(randomBytes);
+      const db = await openDatabase();
+      const bundle = await buildHandoffBundle(db.connection, threadId, {
+        source: {
+          app: peerInfo.app,
+          app_version: peerInfo.app_version,
+          schema_version: HANDOFF_BUNDLE_SCHEMA_VERSION,
+        },
+        readFile,
+      });
+      const code_ = { code, expired: false, onExpire: null as null | (() => void) };
+      const expiry = timers.setTimeout(() => {
+        code_.expired = true;
+        code_.onExpire?.();
+      }, ctx.codeLifetimeMs);
+      pending.set(
+        sessionId,
+        () =>
+          void runSender(ctx, sessionId, code_, bundle).finally(() => timers.clearTimeout(expiry)),
+      );
+      return { sessionId, code };
+    },
+    async startReceive(code) {
+      if (!isPairingCode(code)) throw new Error('code must be exactly 6 digits');
+      const sessionId = makeSessionId(now(), randomBytes);
+      pending.set(sessionId, () => void runReceiver(ctx, sessionId, code));
+      return { sessionId };
+    },
+    async arm(sessionId) {
+      const start = pending.get(sessionId);
+      if (!start) return { ok: false };
+      pending.delete(sessionId);
+      start();
+      return { ok: true };
+    },
+    async cancel(sessionId) {
+      let ok = false;
+      if (pending.delete(sessionId)) ok = true;
+      const stop = running.get(sessionId);
+      if (stop) {
+        stop();
+        ok = true;
+      }
+      hub.drop(sessionId);
+      return { ok };
+    },
+    on: hub.on,
   };
 }

@@ -1,0 +1,58 @@
+/** A database row as it travels: keyed by column name, values as stored. */
+export type HandoffRow = Record<string, unknown>;
+
+export const HANDOFF_BUNDLE_VERSION = 1;
+/** The largest attachment whose bytes travel (20 MiB). */
+export const DEFAULT_MAX_ATTACHMENT_BYTES = 20 * 1024 * 1024;
+/** The bundle schema number this app builds and reads. */
+export const HANDOFF_BUNDLE_SCHEMA_VERSION = 27;
+
+export type HandoffSkippedReason = 'missing_file' | 'too_large';
+
+export interface HandoffAttachment {
+  meta: HandoffRow;
+  /** Standard base64 with padding, or null when the bytes do not travel. */
+  bytes_base64: string | null;
+  skipped_reason?: HandoffSkippedReason;
+}
+
+export interface HandoffBundleSource {
+  app: string;
+  app_version: string;
+  schema_version: number;
+}
+
+/** One chat packed for hand-off. */
+export interface HandoffBundle {
+  version: number;
+  source: HandoffBundleSource;
+  created_at: number;
+  folder: HandoffRow | null;
+  thread: HandoffRow;
+  tabs: HandoffRow[];
+  messages: HandoffRow[];
+  revisions: HandoffRow[];
+  tab_attachments: HandoffRow[];
+  attachment_links: HandoffRow[];
+  attachments: HandoffAttachment[];
+  agents: HandoffRow[];
+}
+
+/** The wire form of a bundle, which the sessions stream row by row. */
+export interface HandoffProtocolBundle {
+  source_app: string;
+  source_app_version: string;
+  bundle_schema_version: number;
+  thread: { id: string; title: string };
+  folders: HandoffRow[];
+  threads: HandoffRow[];
+  tabs: HandoffRow[];
+  messages: HandoffRow[];
+  revisions: HandoffRow[];
+  tab_attachments: HandoffRow[];
+  attachment_links: HandoffRow[];
+  attachment_metas: HandoffRow[];
+  agents: HandoffRow[];
+  /** Attachment id to bytes; an id without an entry has no bytes. */
+  attachment_bytes: Map<string, Uint8Array>;
+}

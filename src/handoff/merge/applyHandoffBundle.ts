@@ -1,0 +1,331 @@
+import type { SqliteConnection } from '../../platform/sqlite/types';
+import {
+  attachmentFileExists as contentStoreHasFile,
+  attachmentFileStore,
+  isSafeFileId,
+} from '../bundle/attachmentFiles';
+import type { HandoffAttachment, HandoffBundle, HandoffRow } from '../bundle/types';
+import { checkReceivedPaths } from './receivedPaths';
+import {
+  AGENT_COLUMNS,
+  ATTACHMENT_COLUMNS,
+  exists,
+  FOLDER_COLUMNS,
+  insertRow,
+  LINK_COLUMNS,
+  MESSAGE_COLUMNS,
+  REVISION_COLUMNS,
+  sqlValue,
+  TAB_ATTACHMENT_COLUMNS,
+  TAB_COLUMNS,
+  THREAD_COLUMNS,
+} from './sqlRows';
+import {
+  type ApplyHandoffOptions,
+  emptyCounts,
+  type HandoffApplyResult,
+  type WriteAttachmentBytesInput,
+} from './types';
+
+/** The attachment type word the chat screens use. */
+export function mimeForMobile(kind: unknown): 'image' | 'audio' | 'file' {
+  return kind === 'image' ? 'image' : kind === 'audio' ? 'audio' : 'file';
+}
+
+const contentStore = attachmentFileStore();
+
+/**
+ * Puts the bytes into the content store under the id and records an empty storage path (the
+ * bytes are found by id). A write that fails rejects, so the merge fails and rolls back rather
+ * than recording an attachment whose file is not there.
+ */
+export async function defaultWriteAttachmentBytes(
+  input: WriteAttachmentBytesInput,
+): Promise<string> {
+  if (!(await contentStore.write(input.id, input.bytesBase64))) {
+    throw new Error(`Handoff: could not store attachment ${input.fileName || input.id}`);
+  }
+  return '';
+}
+
+interface Context {
+  conn: SqliteConnection;
+  bundle: HandoffBundle;
+  result: HandoffApplyResult;
+  write: NonNullable<ApplyHandoffOptions['writeAttachmentBytes']>;
+  hasFile: (id: string) => Promise<boolean>;
+  now: number;
+}
+
+async function applyFolder(ctx: Context): Promise<string | null> {
+  const { conn, bundle, result } = ctx;
+  const folder = bundle.folder;
+  if (!folder) return null;
+  const id = sqlValue(folder.id);
+  if (await exists(conn, 'SELECT id FROM folders WHERE id = ?', [id])) {
+    result.folder.reused_existing = true;
+    return String(folder.id);
+  }
+  const byTitle = await conn.getFirst<{ id: string }>(
+    'SELECT id FROM folders WHERE LOWER(title) = LOWER(?) LIMIT 1',
+    [sqlValue(folder.title)],
+  );
+  if (byTitle) {
+    result.folder.reused_existing = true;
+    return byTitle.id;
+  }
+  await insertRow(conn, 'folders', FOLDER_COLUMNS, folder, { is_default: 0 });
+  result.folder.inserted = true;
+  return String(folder.id);
+}
+
+async function applyAgents(ctx: Context): Promise<void> {
+  const { conn, bundle, result } = ctx;
+  if (bundle.agents.length === 0) {
+    result.agents.not_applicable = 1;
+    return;
+  }
+  for (const agent of bundle.agents) {
+    if (await exists(conn, 'SELECT id FROM agents WHERE id = ?', [sqlValue(agent.id)])) {
+      result.agents.reused_local += 1;
+      continue;
+    }
+    await insertRow(conn, 'agents', AGENT_COLUMNS, agent, {
+      source: 'imported',
+      is_readonly: 0,
+      archived_at: agent.archived_at ?? null,
+    });
+    result.agents.inserted += 1;
+  }
+}
+
+async function applyThread(ctx: Context, folderId: string | null): Promise<void> {
+  const { conn, bundle, result } = ctx;
+  const thread = bundle.thread;
+  const local = await conn.getFirst<HandoffRow>('SELECT * FROM chat_threads WHERE id = ?', [
+    sqlValue(thread.id),
+  ]);
+  if (!local) {
+    await insertRow(conn, 'chat_threads', THREAD_COLUMNS, thread, {
+      folder_id: bundle.folder ? folderId : (thread.folder_id ?? null),
+      is_selected: 0,
+      is_floating: 0,
+      is_synced: 0,
+    });
+    result.thread.inserted = true;
+    return;
+  }
+  if (Number(thread.last_message_at) > Number(local.last_message_at)) {
+    await conn.run(
+      'UPDATE chat_threads SET title = ?, last_message_at = ?, is_archived = ?, is_starred = ?, is_private = ? WHERE id = ?',
+      ['title', 'last_message_at', 'is_archived', 'is_starred', 'is_private', 'id'].map((c) =>
+        sqlValue(thread[c]),
+      ),
+    );
+    result.thread.updated = true;
+  }
+}
+
+async function applyAttachment(ctx: Context, attachment: HandoffAttachment): Promise<boolean> {
+  const { conn, result } = ctx;
+  const meta = attachment.meta;
+  const id = String(meta.id);
+  const rowHere = await exists(conn, 'SELECT id FROM attachments WHERE id = ?', [id]);
+  if (rowHere && (await ctx.hasFile(id))) {
+    result.attachments.reused_existing += 1;
+    return true;
+  }
+  if (!attachment.bytes_base64 || !isSafeFileId(id)) {
+    result.attachments.skipped += 1;
+    const name = typeof meta.file_name === 'string' && meta.file_name ? meta.file_name : id;
+    result.warnings.push(
+      `Attachment ${name} was not synced (${attachment.skipped_reason ?? 'no bytes'}); the chat will render it as missing on this device.`,
+    );
+    return false;
+  }
+  const mimeType = mimeForMobile(meta.kind);
+  const storagePath = await ctx.write({
+    id,
+    fileName: String(meta.file_name ?? ''),
+    mimeType,
+    bytesBase64: attachment.bytes_base64,
+  });
+  const fixed = { source: 'imported', mime_type: mimeType, storage_path: storagePath };
+  if (rowHere) {
+    const columns = ATTACHMENT_COLUMNS.filter((c) => c !== 'id' && c !== 'created_at');
+    await conn.run(
+      `UPDATE attachments SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      [...columns.map((c) => sqlValue(c in fixed ? fixed[c as keyof typeof fixed] : meta[c])), id],
+    );
+  } else {
+    await insertRow(conn, 'attachments', ATTACHMENT_COLUMNS, meta, fixed);
+  }
+  result.attachments.inserted += 1;
+  return true;
+}
+
+async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
+  const sent = new Set(ctx.bundle.agents.map((agent) => String(agent.id)));
+  const tabs: HandoffRow[] = [];
+  for (const tab of ctx.bundle.tabs) {
+    const agentId = tab.agent_id;
+    if (
+      agentId !== null &&
+      agentId !== undefined &&
+      agentId !== '' &&
+      !sent.has(String(agentId)) &&
+      !(await exists(ctx.conn, 'SELECT id FROM agents WHERE id = ?', [sqlValue(agentId)]))
+    ) {
+      ctx.result.warnings.push(
+        `Tab ${String(tab.tab_id)} referenced agent ${String(agentId)} which is not available on this device; clearing the reference.`,
+      );
+      tabs.push({ ...tab, agent_id: null });
+    } else {
+      tabs.push(tab);
+    }
+  }
+  return tabs;
+}
+
+async function applyKeyed(
+  ctx: Context,
+  rows: HandoffRow[],
+  spec: { table: string; key: string; columns: readonly string[]; fixed?: HandoffRow },
+  counts: HandoffApplyResult['tabs'],
+): Promise<void> {
+  for (const row of rows) {
+    const found = await exists(
+      ctx.conn,
+      `SELECT ${spec.key} FROM ${spec.table} WHERE ${spec.key} = ?`,
+      [sqlValue(row[spec.key])],
+    );
+    if (found) {
+      counts.reused_existing += 1;
+      continue;
+    }
+    await insertRow(ctx.conn, spec.table, spec.columns, row, spec.fixed);
+    counts.inserted += 1;
+  }
+}
+
+async function applyRows(ctx: Context, usable: Set<string>): Promise<void> {
+  const { conn, bundle, result } = ctx;
+  const tabs = await resolveTabAgents(ctx);
+  await applyKeyed(
+    ctx,
+    tabs,
+    {
+      table: 'tab_elements',
+      key: 'tab_id',
+      columns: TAB_COLUMNS,
+      fixed: {
+        text_area_content: '',
+        is_loading: 0,
+        follow_up_questions: null,
+        is_minimized: 0,
+        regenerating_message_uuid: null,
+      },
+    },
+    result.tabs,
+  );
+  await applyKeyed(
+    ctx,
+    bundle.messages,
+    {
+      table: 'messages',
+      key: 'uuid',
+      columns: MESSAGE_COLUMNS,
+      fixed: { is_focused: 0, is_live_searching: 0, is_url_summary_fetching: 0 },
+    },
+    result.messages,
+  );
+  await applyKeyed(
+    ctx,
+    bundle.revisions,
+    {
+      table: 'message_revisions',
+      key: 'uuid',
+      columns: REVISION_COLUMNS,
+    },
+    result.revisions,
+  );
+  for (const pair of bundle.tab_attachments) {
+    if (!usable.has(String(pair.attachment_id))) continue;
+    const params = [sqlValue(pair.tab_id), sqlValue(pair.attachment_id)];
+    if (
+      await exists(
+        conn,
+        'SELECT tab_id FROM tab_attachments WHERE tab_id = ? AND attachment_id = ?',
+        params,
+      )
+    ) {
+      continue;
+    }
+    await insertRow(conn, 'tab_attachments', TAB_ATTACHMENT_COLUMNS, pair, {}, 'OR IGNORE ');
+  }
+  for (const link of bundle.attachment_links) {
+    if (!usable.has(String(link.attachment_id))) {
+      result.attachment_links.skipped += 1;
+    } else if (
+      await exists(conn, 'SELECT id FROM attachment_links WHERE id = ?', [sqlValue(link.id)])
+    ) {
+      result.attachment_links.reused_existing += 1;
+    } else {
+      const createdAt = Number(link.created_at) ? link.created_at : ctx.now;
+      await insertRow(conn, 'attachment_links', LINK_COLUMNS, link, { created_at: createdAt });
+      result.attachment_links.inserted += 1;
+    }
+  }
+}
+
+/**
+ * Merges a received chat in one transaction: every row keeps its id, what is here stays, what is
+ * new is added. Received paths are checked before anything is written; any failure rolls the
+ * whole merge back.
+ */
+export async function applyHandoffBundle(
+  conn: SqliteConnection,
+  bundle: HandoffBundle,
+  options: ApplyHandoffOptions = {},
+): Promise<HandoffApplyResult> {
+  checkReceivedPaths(bundle, options.appRoots);
+  const runInTransaction =
+    options.runInTransaction ??
+    (async <T>(fn: (c: SqliteConnection) => Promise<T>): Promise<T> => {
+      let value: T | undefined;
+      await conn.withTransaction(async () => {
+        value = await fn(conn);
+      });
+      return value as T;
+    });
+  return runInTransaction(async (tx) => {
+    const result: HandoffApplyResult = {
+      thread: { inserted: false, updated: false },
+      folder: { inserted: false, reused_existing: false },
+      tabs: emptyCounts(),
+      messages: emptyCounts(),
+      revisions: emptyCounts(),
+      attachments: emptyCounts(),
+      attachment_links: emptyCounts(),
+      agents: { reused_local: 0, inserted: 0, not_applicable: 0 },
+      warnings: [],
+    };
+    const ctx: Context = {
+      conn: tx,
+      bundle,
+      result,
+      write: options.writeAttachmentBytes ?? defaultWriteAttachmentBytes,
+      hasFile: options.attachmentFileExists ?? contentStoreHasFile,
+      now: (options.now ?? Date.now)(),
+    };
+    const folderId = await applyFolder(ctx);
+    await applyAgents(ctx);
+    await applyThread(ctx, folderId);
+    const usable = new Set<string>();
+    for (const attachment of bundle.attachments) {
+      if (await applyAttachment(ctx, attachment)) usable.add(String(attachment.meta.id));
+    }
+    await applyRows(ctx, usable);
+    return result;
+  });
+}

@@ -1,0 +1,45 @@
+import type { SqliteConnection } from '../../platform/sqlite/types';
+
+export interface HandoffApplyCounts {
+  inserted: number;
+  updated: number;
+  reused_existing: number;
+  skipped: number;
+}
+
+export const emptyCounts = (): HandoffApplyCounts => ({
+  inserted: 0,
+  updated: 0,
+  reused_existing: 0,
+  skipped: 0,
+});
+
+export interface HandoffApplyResult {
+  thread: { inserted: boolean; updated: boolean };
+  folder: { inserted: boolean; reused_existing: boolean };
+  tabs: HandoffApplyCounts;
+  messages: HandoffApplyCounts;
+  revisions: HandoffApplyCounts;
+  attachments: HandoffApplyCounts;
+  attachment_links: HandoffApplyCounts;
+  agents: { reused_local: number; inserted: number; not_applicable: number };
+  warnings: string[];
+}
+
+export interface WriteAttachmentBytesInput {
+  id: string;
+  fileName: string;
+  mimeType: string;
+  bytesBase64: string;
+}
+
+export interface ApplyHandoffOptions {
+  runInTransaction?: <T>(fn: (conn: SqliteConnection) => Promise<T>) => Promise<T>;
+  /** Stores the bytes; resolves to the storage path to record, rejects when it cannot. */
+  writeAttachmentBytes?: (input: WriteAttachmentBytesInput) => Promise<string>;
+  /** Whether this phone holds the attachment's file. */
+  attachmentFileExists?: (id: string) => Promise<boolean>;
+  now?: () => number;
+  /** The app's folders, against which received paths are checked; default the files port's. */
+  appRoots?: readonly string[];
+}
