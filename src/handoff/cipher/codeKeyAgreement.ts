@@ -98,12 +98,10 @@ export class CodeKeyAgreement {
           // The socket may be gone already; the failure is reported either way.
         }
       };
-      const send = (bytes: Uint8Array) =>
-        channel.send(bytes).catch((error: unknown) => {
-          if (settled) return;
-          settle();
-          reject(error instanceof Error ? error : new Error(String(error)));
-        });
+      // A send fails only on a socket that is closing: its close, with the reason the peer or
+      // the relay gave, follows and ends the exchange with that reason. Until then (or should
+      // none come) the code's lifetime still runs.
+      const send = (bytes: Uint8Array) => channel.send(bytes).catch(() => undefined);
 
       channel.onClose((reason) => {
         if (settled) return;

@@ -152,6 +152,7 @@ export function createHandoffService(options: HandoffServiceOptions = {}): Hando
       if (pending.delete(sessionId)) ok = true;
       const stop = running.get(sessionId);
       if (stop) {
+        running.delete(sessionId);
         stop();
         ok = true;
       }

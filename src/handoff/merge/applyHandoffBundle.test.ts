@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetPlatform } from '../../platform/testing.node';
+import type { SqliteConnection } from '../../platform/sqlite/types';
+import { BaseDB } from '../../storage/BaseDB';
+import { attachmentFileStore } from '../bundle/attachmentFiles';
+import type { HandoffBundle, HandoffRow } from '../bundle/types';
+import { applyHandoffBundle as apply } from './applyHandoffBundle';
+import type { ApplyHandoffOptions } from './types';
+
+// In the app the service passes the database's serial transaction; so do these tests.
+const applyHandoffBundle = (
+  c: SqliteConnection,
+  b: HandoffBundle,
+  options: ApplyHandoffOptions = {},
+) => apply(c, b, { runInTransaction: (fn) => BaseDB.current()!.transaction(fn), ...options });
+
+let conn: SqliteConnection;
+const store = attachmentFileStore();
+
+beforeEach(async () => {
+  await resetPlatform();
+  conn = (await BaseDB.getInstance()).getConnection();
+});
+afterEach(() => BaseDB.closeIfOpen());
+
+const tab = (id: string, agent: string | null = null): HandoffRow => ({
+  tab_id: id,
+  thread_id: 'c',
+  created_at: 1,
+  text_area_content: '',
+  agent_id: agent,
+  is_loading: 0,
+  is_minimized: 0,
+  is_image_mode: 0,
+  context_shield: 0,
+  is_live_search_enabled: 0,
+});
+const message = (uuid: string): HandoffRow => ({
+  uuid,
+  tab_id: 't',
+  role: 'user',
+  content: '[]',
+  timestamp: 1,
+  created_at: 1,
+  is_focused: 0,
+  is_live_searching: 0,
+  is_url_summary_fetching: 0,
+});
+const attachment = (id: string, kind = 'document'): HandoffRow => ({
+  id,
+  title: id,
+  description: '',
+  source: 'user',
+  file_name: `${id}.txt`,
+  mime_type: 'text/plain',
+  size_bytes: 2,
+  storage_path: '/elsewhere/on/the/sender',
+  kind,
+  created_at: 1,
+  updated_at: 1,
+  is_starred: 0,
+  is_archived: 0,
+});
+
+function bundle(overrides: Partial<HandoffBundle> = {}): HandoffBundle {
+  return {
+    version: 1,
+    source: { app: 'mobile', app_version: '1', schema_version: 27 },
+    created_at: 1,
+    folder: {
+      id: 'f-sent',
+      title: 'TRIPS',
+      is_opened: 0,
+      is_default: 1,
+      is_archived: 0,
+      created_at: 1,
+      order_position: 0,
+    },
+    thread: {
+      id: 'c',
+      title: 'Chat',
+      folder_id: 'f-sent',
+      created_at: 1,
+      last_message_at: 10,
+      is_selected: 0,
+      is_floating: 0,
+      is_archived: 0,
+      is_starred: 0,
+      is_private: 0,
+      is_synced: 0,
+      is_default: 0,
+    },
+    tabs: [tab('t')],
+    messages: [message('m1')],
+    revisions: [],
+    tab_attachments: [{ tab_id: 't', attachment_id: 'doc', is_selected: 1, created_at: 1 }],
+    attachment_links: [
+      { id: 'l', attachment_id: 'doc', thread_id: 'c', message_id: null, created_at: 0 },
+    ],
+    attachments: [{ meta: attachment('doc'), bytes_base64: 'aGk=' }],
+    agents: [],
+    ...overrides,
+  };
+}
+
+describe('merging a received chat', () => {
+  it('joins a folder of the same title in other letters, and stores kinds as the chat screens name them', async () => {
+    await conn.exec(
+      "INSERT INTO folders (id, title, created_at, order_position) VALUES ('f-local', 'Trips', 1, 0)",
+    );
+    const result = await applyHandoffBundle(conn, bundle(), { now: () => 777 });
+    expect(result.folder).toEqual({ inserted: false, reused_existing: true });
+    expect(await conn.getFirst('SELECT folder_id FROM chat_threads')).toEqual({
+      folder_id: 'f-local',
+    });
+    expect(await conn.getFirst('SELECT mime_type, source, storage_path FROM attachments')).toEqual({
+      mime_type: 'file',
+      source: 'imported',
+      storage_path: '',
+    });
+    expect(await conn.getFirst('SELECT created_at FROM attachment_links')).toEqual({
+      created_at: 777,
+    });
+    expect(await store.read('doc')).toEqual(new TextEncoder().encode('hi'));
+  });
+
+  it('keeps what is here: a second merge adds nothing; a newer copy adds only its new rows', async () => {
+    await applyHandoffBundle(conn, bundle());
+    const again = await applyHandoffBundle(conn, bundle());
+    expect(again.thread).toEqual({ inserted: false, updated: false });
+    expect(
+      [again.tabs, again.messages, again.attachments, again.attachment_links].map(
+        (c) => c.reused_existing,
+      ),
+    ).toEqual([1, 1, 1, 1]);
+    const newer = bundle({
+      thread: { ...bundle().thread, title: 'Renamed', last_message_at: 20 },
+      messages: [message('m1'), message('m2'), message('m3')],
+    });
+    const result = await applyHandoffBundle(conn, newer);
+    expect(result.thread.updated).toBe(true);
+    expect(result.messages).toMatchObject({ inserted: 2, reused_existing: 1 });
+    expect(await conn.getFirst('SELECT title FROM chat_threads')).toEqual({ title: 'Renamed' });
+  });
+
+  it('clears an agent that is neither sent nor here, keeps a local one unchanged', async () => {
+    await conn.exec(
+      "INSERT INTO agents (id, title, instructions, source, is_readonly, created_at, updated_at) VALUES ('mine', 'Local', 'x', 'user', 0, 1, 1)",
+    );
+    const result = await applyHandoffBundle(
+      conn,
+      bundle({
+        tabs: [tab('t', 'mine'), tab('t2', 'nowhere')],
+        agents: [
+          {
+            id: 'mine',
+            title: 'Sent',
+            instructions: 'y',
+            created_at: 1,
+            updated_at: 1,
+            is_starred: 0,
+            is_archived: 0,
+          },
+        ],
+      }),
+    );
+    expect(result.agents).toEqual({ reused_local: 1, inserted: 0, not_applicable: 0 });
+    expect(result.warnings).toEqual([
+      'Tab t2 referenced agent nowhere which is not available on this device; clearing the reference.',
+    ]);
+    expect(await conn.getAll('SELECT tab_id, agent_id FROM tab_elements ORDER BY tab_id')).toEqual([
+      { tab_id: 't', agent_id: 'mine' },
+      { tab_id: 't2', agent_id: null },
+    ]);
+    expect(await conn.getFirst("SELECT title FROM agents WHERE id = 'mine'")).toEqual({
+      title: 'Local',
+    });
+  });
+
+  it('skips an attachment without bytes with a warning, and rewrites one whose file went missing', async () => {
+    const noBytes = bundle({
+      attachments: [{ meta: attachment('doc'), bytes_base64: null, skipped_reason: 'too_large' }],
+    });
+    const skipped = await applyHandoffBundle(conn, noBytes);
+    expect(skipped.attachments.skipped).toBe(1);
+    expect(skipped.attachment_links.skipped).toBe(1);
+    expect(skipped.warnings).toEqual([
+      'Attachment doc.txt was not synced (too_large); the chat will render it as missing on this device.',
+    ]);
+    expect(await conn.getFirst('SELECT COUNT(*) AS c FROM tab_attachments')).toEqual({ c: 0 });
+    await conn.exec(
+      "INSERT INTO attachments (id, title, file_name, mime_type, size_bytes, storage_path, kind, created_at, updated_at) VALUES ('doc', 'old', 'doc.txt', 'file', 2, '', 'document', 1, 1)",
+    );
+    const rewritten = await applyHandoffBundle(conn, bundle());
+    expect(rewritten.attachments.inserted).toBe(1);
+    expect(await conn.getFirst('SELECT title FROM attachments')).toEqual({ title: 'doc' });
+  });
+
+  it('rolls the whole merge back when a write fails, and counts no failed write as inserted', async () => {
+    const failing = applyHandoffBundle(conn, bundle(), {
+      writeAttachmentBytes: async () => {
+        throw new Error('disk full');
+      },
+    });
+    await expect(failing).rejects.toThrow('disk full');
+    expect(
+      await conn.getFirst(
+        'SELECT (SELECT COUNT(*) FROM chat_threads) + (SELECT COUNT(*) FROM folders) AS c',
+      ),
+    ).toEqual({ c: 0 });
+  });
+});

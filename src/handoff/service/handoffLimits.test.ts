@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { filesFaults, resetPlatform } from '../../platform/testing.node';
+import { BaseDB } from '../../storage/BaseDB';
+import { FakeTimers } from '../transport/FakeTimers';
+import { CHAT_ID, seedChat } from './__fixtures__/seedChat';
+import { record, twoPhones } from './__fixtures__/twoPhones';
+import { CODE_EXPIRED_MESSAGE } from './codes';
+import { HANDOFF_CODE_LIFETIME_MS } from './HandoffService';
+
+type Phones = Awaited<ReturnType<typeof twoPhones>>;
+let phones: Phones;
+
+beforeEach(async () => {
+  await resetPlatform();
+  phones = await twoPhones();
+  await seedChat(phones.a.db.connection, phones.a.files);
+});
+
+afterEach(async () => {
+  await phones.b.db.connection.close();
+  await phones.relay.close();
+  await BaseDB.closeIfOpen();
+});
+
+/** Resolves once a timer of `ms` is pending on `timers`. */
+function timerSet(timers: FakeTimers, ms: number): Promise<void> {
+  const set = timers.setTimeout;
+  return new Promise((resolve) => {
+    if (timers.delays.includes(ms)) return resolve();
+    timers.setTimeout = (callback, delay) => {
+      const handle = set(callback, delay);
+      if (delay === ms) resolve();
+      return handle;
+    };
+  });
+}
+
+const chatRows = async () =>
+  (await phones.b.db.connection.getFirst<{ c: number }>('SELECT COUNT(*) AS c FROM chat_threads'))
+    ?.c;
+
+describe('the time a code is good', () => {
+  it("ends the sender's wait after 60 s and refuses the code on the other phone after that", async () => {
+    const { a, b } = phones;
+    const send = await a.service.startSend(CHAT_ID);
+    const sent = record(a.service, send.sessionId);
+    await a.service.arm(send.sessionId);
+    await new Promise<void>((resolve) =>
+      a.service.on(send.sessionId, 'connected', () => resolve()),
+    );
+    a.timers.fire(HANDOFF_CODE_LIFETIME_MS);
+    expect(await sent.ended).toEqual({
+      event: 'error',
+      payload: { message: CODE_EXPIRED_MESSAGE },
+    });
+
+    const receive = await b.service.startReceive(send.code);
+    const received = record(b.service, receive.sessionId);
+    const waiting = timerSet(b.timers, HANDOFF_CODE_LIFETIME_MS);
+    await b.service.arm(receive.sessionId);
+    await waiting;
+    b.timers.fire(HANDOFF_CODE_LIFETIME_MS);
+    expect(await received.ended).toEqual({
+      event: 'error',
+      payload: { message: CODE_EXPIRED_MESSAGE },
+    });
+    expect(received.events.map((e) => e.event)).toEqual(['connected', 'error']);
+    expect(await chatRows()).toBe(0);
+  });
+
+  it('does not connect at all when the code ran out before the sender armed', async () => {
+    const send = await phones.a.service.startSend(CHAT_ID);
+    phones.a.timers.fire(HANDOFF_CODE_LIFETIME_MS);
+    const sent = record(phones.a.service, send.sessionId);
+    await phones.a.service.arm(send.sessionId);
+    expect(await sent.ended).toEqual({
+      event: 'error',
+      payload: { message: CODE_EXPIRED_MESSAGE },
+    });
+    expect(sent.events.map((e) => e.event)).toEqual(['error']);
+  });
+});
+
+describe('the relay and the session ends', () => {
+  it('closes a third socket on a code in use while the pair works', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const transaction = phones.b.db.transaction;
+    phones.b.db.transaction = async (fn) => {
+      await gate;
+      return transaction(fn);
+    };
+    const send = await phones.a.service.startSend(CHAT_ID);
+    const sent = record(phones.a.service, send.sessionId);
+    await phones.a.service.arm(send.sessionId);
+    const receive = await phones.b.service.startReceive(send.code);
+    const received = record(phones.b.service, receive.sessionId);
+    const merging = new Promise<void>((resolve) => {
+      phones.b.service.on(receive.sessionId, 'progress', (p) => {
+        if (p.rows_done === p.rows_total && p.bytes_done === p.bytes_total) resolve();
+      });
+    });
+    await phones.b.service.arm(receive.sessionId);
+    await merging;
+
+    const third = await phones.b.service.startReceive(send.code);
+    const intruder = record(phones.b.service, third.sessionId);
+    await phones.b.service.arm(third.sessionId);
+    expect(await intruder.ended).toEqual({
+      event: 'error',
+      payload: { message: 'transport closed: code-in-use' },
+    });
+    release();
+    const ends = await Promise.all([sent.ended, received.ended]);
+    expect(ends.map((e) => e.event)).toEqual(['summary', 'summary']);
+  });
+
+  it('counts a failed attachment write as a failure: nothing merged, the sender told', async () => {
+    filesFaults.failNext('write', { times: 10 });
+    const send = await phones.a.service.startSend(CHAT_ID);
+    const sent = record(phones.a.service, send.sessionId);
+    await phones.a.service.arm(send.sessionId);
+    const receive = await phones.b.service.startReceive(send.code);
+    const received = record(phones.b.service, receive.sessionId);
+    await phones.b.service.arm(receive.sessionId);
+    const [senderEnd, receiverEnd] = await Promise.all([sent.ended, received.ended]);
+    expect(receiverEnd).toEqual({
+      event: 'error',
+      payload: { message: 'Handoff: could not store attachment map.png' },
+    });
+    expect(senderEnd).toEqual({
+      event: 'error',
+      payload: { message: 'peer aborted: receiver could not merge the chat' },
+    });
+    expect(await chatRows()).toBe(0);
+  });
+
+  it('a cancel while the socket opens closes it without any event', async () => {
+    const send = await phones.a.service.startSend(CHAT_ID);
+    const sent = record(phones.a.service, send.sessionId);
+    await phones.a.service.arm(send.sessionId);
+    expect(await phones.a.service.cancel(send.sessionId)).toEqual({ ok: true });
+    expect(await phones.a.service.cancel(send.sessionId)).toEqual({ ok: false });
+    expect(sent.events).toEqual([]);
+  });
+});
