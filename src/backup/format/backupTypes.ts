@@ -114,6 +114,8 @@ export interface BackupRestoreServices
   ) => Promise<T>;
   /** Rebuilds the MCP tool rows of every server. */
   rebakeMcpTools?: () => Promise<unknown>;
+  /** Starts the background indexing of restored knowledge sources; the app's pass by default. */
+  ingestKnowledge?: () => void;
   onProgress?: BackupProgressCallback;
 }
 

@@ -1,0 +1,193 @@
+/**
+ * The chat steps of a restore: folders, threads, tabs, messages, revisions, tab attachments,
+ * and the memories older files keep inside the chats section. A child is written only under a
+ * parent this restore wrote; everything else is counted as a skipped dependent.
+ */
+import { database } from '../../storage/database';
+import { isStoredBackupAssetId } from '../assets';
+import { normalizeBackupDbRow } from '../rows/backupRows';
+import { isRestoreChildRow, isRestoreFolderMemoryRow, isRestoreMemoryRow } from './restoreGraph';
+import { normalizeRowsWithKnownFolderIds } from './rowPolicies';
+import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
+import { cutAndWrite, quietly, type RestoreRun, t } from './runState';
+
+type Answer = Promise<unknown>;
+const db = database as unknown as Record<string, (...args: unknown[]) => Answer>;
+
+/** A map of parent id → list, as entries; a value that is no record gives none. */
+const mapEntries = (value: unknown): [string, unknown[]][] =>
+  isRow(value)
+    ? Object.entries(value).flatMap(([key, list]) => (Array.isArray(list) ? [[key, list]] : []))
+    : [];
+
+/** A tab or image attachment record as a restore writes it; none when it must be skipped. */
+export function preparedAttachment(run: RestoreRun, raw: unknown): BackupRow | undefined {
+  if (!isRow(raw)) return undefined;
+  const record: BackupRow = { ...raw };
+  delete record.data;
+  if (run.version === 4) {
+    if (!isStoredBackupAssetId(record.uuid)) return undefined;
+    record.path = record.uuid;
+  }
+  const cut = normalizeBackupDbRow(record, 'linkedAttachment');
+  return cut ? run.guard.row('linkedAttachment', cut) : undefined;
+}
+
+async function restoreFolders(run: RestoreRun, chats: BackupRow): Promise<void> {
+  // A value that cannot be iterated ends the restore, as the caller's contract says.
+  for (const raw of (chats.folders ?? []) as Iterable<unknown>) {
+    await cutAndWrite(
+      raw,
+      'chatFolder',
+      {
+        create: db.folderCreate,
+        update: db.folderUpdate,
+        failure: t('Restore: folder row failed'),
+      },
+      run.ids.chatFolders,
+    );
+  }
+  for (const [folderId, rows] of mapEntries(chats.folderMemories)) {
+    for (const raw of rows) {
+      const row = normalizeBackupDbRow(raw, 'folderMemory');
+      if (row && isRestoreFolderMemoryRow(row, folderId, run.ids.chatFolders)) {
+        await quietly(() => db.folderAddMemory(row));
+      } else run.skippedDependents += 1;
+    }
+  }
+}
+
+async function restoreThreadsAndTabs(run: RestoreRun, chats: BackupRow): Promise<number> {
+  const threads = normalizeRowsWithKnownFolderIds(chats.threads, run.ids.chatFolders);
+  for (const raw of threads.rows) {
+    await cutAndWrite(
+      raw,
+      'chatThread',
+      { create: db.chatCreate, update: db.chatUpdate, failure: t('Restore: thread row failed') },
+      run.ids.threads,
+    );
+  }
+  if (chats.memories !== undefined) {
+    for (const raw of chats.memories as Iterable<unknown>) {
+      const row = normalizeBackupDbRow(raw, 'memory');
+      if (
+        row &&
+        row.scope !== 'agent' &&
+        isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads)
+      ) {
+        await quietly(() => db.memoryAdd(row));
+      } else run.skippedDependents += 1;
+    }
+  }
+  for (const raw of Array.isArray(chats.tabs) ? chats.tabs : []) {
+    const row = normalizeBackupDbRow(raw, 'tab');
+    if (
+      !row ||
+      !isNonEmptyText(row.tab_id) ||
+      !isNonEmptyText(row.thread_id) ||
+      !run.ids.threads.has(row.thread_id)
+    ) {
+      run.skippedDependents += 1;
+      continue;
+    }
+    await cutAndWrite(
+      row,
+      'tab',
+      {
+        create: db.tabCreate,
+        update: db.tabUpdate,
+        idKey: 'tab_id',
+        failure: t('Restore: tab row failed'),
+      },
+      run.ids.tabs,
+    );
+  }
+  return threads.detachedCount;
+}
+
+async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void> {
+  for (const [tabId, rows] of mapEntries(chats.messages)) {
+    for (const raw of rows) {
+      const row = normalizeBackupDbRow(raw, 'message');
+      if (
+        !row ||
+        !isNonEmptyText(row.uuid) ||
+        !isRestoreChildRow(row, tabId, 'tab_id', run.ids.tabs)
+      ) {
+        run.skippedDependents += 1;
+        continue;
+      }
+      await cutAndWrite(
+        run.guard.row('message', row),
+        'message',
+        {
+          create: db.messageCreate,
+          update: db.messageUpdate,
+          idKey: 'uuid',
+          failure: t('Restore: message row failed'),
+        },
+        run.ids.messages,
+      );
+    }
+  }
+  for (const [uuid, rows] of mapEntries(chats.revisions)) {
+    for (const raw of rows) {
+      const row = normalizeBackupDbRow(raw, 'messageRevision');
+      if (!row || !isRestoreChildRow(row, uuid, 'message_uuid', run.ids.messages)) {
+        run.skippedDependents += 1;
+        continue;
+      }
+      const guarded = run.guard.row('messageRevision', row);
+      if ((await quietly(() => db.messageAddRevision(guarded))) && isNonEmptyText(row.uuid)) {
+        run.ids.revisions.add(row.uuid);
+      }
+    }
+  }
+}
+
+async function restoreTabAttachments(run: RestoreRun, chats: BackupRow): Promise<void> {
+  for (const [tabId, records] of mapEntries(chats.attachments)) {
+    for (const raw of records) {
+      const record = preparedAttachment(run, raw);
+      if (!record || !isRestoreChildRow(record, tabId, 'tab_id', run.ids.tabs)) {
+        run.skippedDependents += 1;
+        continue;
+      }
+      if ((await quietly(() => db.tabAddAttachment(record))) && isNonEmptyText(record.uuid)) {
+        run.ids.tabAttachments.add(record.uuid);
+      }
+    }
+  }
+}
+
+/** Steps 9 to 17; runs only when the restore data has a chats section. */
+export async function restoreChatsSection(run: RestoreRun): Promise<void> {
+  const chats = run.data.chats;
+  if (!isRow(chats)) return;
+  await restoreFolders(run, chats);
+  const detached = await restoreThreadsAndTabs(run, chats);
+  await restoreMessages(run, chats);
+  await restoreTabAttachments(run, chats);
+  if (detached > 0) {
+    run.warnings.push(
+      t('Chats restored at the root because their backup folder was unavailable: {{value}}.', {
+        value: detached,
+      }),
+    );
+  }
+}
+
+/** Step 18: top-level memories; agent memories wait until the agents are written. */
+export async function restoreTopMemories(run: RestoreRun): Promise<void> {
+  if (!Array.isArray(run.backup.memories)) return;
+  for (const raw of run.backup.memories) {
+    const row = normalizeBackupDbRow(raw, 'memory');
+    if (row?.scope === 'agent') {
+      run.deferredAgentMemories.push(row);
+      continue;
+    }
+    if (row && isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads)) {
+      await quietly(() => db.memoryAdd(row));
+    } else run.skippedDependents += 1;
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * The tool section of a restore. A row whose id is a device tool with secrets and whose
+ * execution points elsewhere comes in as a tool of its own, so the device's secrets never go to
+ * an address the file chose. A function name another tool holds gets a "_restored" name.
+ */
+import { database } from '../../storage/database';
+import { listToolSecretNames } from '../../storage/entities/library/secrets/toolSecretStore';
+import type { BackupRestoreServices } from '../format/backupTypes';
+import { isMutableSameIdCollision } from '../restore/rowPolicies';
+import { type BackupRow, isNonEmptyText } from '../restore/rowValues';
+import { prepareToolRestoreRow } from '../restore/secretCollision';
+import { asImportedMutableRow } from './importedRows';
+
+type ToolCreateInput = Parameters<typeof database.toolCreate>[0];
+const create = (row: BackupRow) => database.toolCreate(row as unknown as ToolCreateInput);
+const nameTaken = async (name: string) => (await database.toolGetByFunctionName(name)) !== null;
+
+async function freeFunctionName(name: string): Promise<string> {
+  for (let n = 1; ; n += 1) {
+    const candidate = n === 1 ? `${name}_restored` : `${name}_restored_${n}`;
+    if (!(await nameTaken(candidate))) return candidate;
+  }
+}
+
+async function renamedCopy(row: BackupRow): Promise<boolean> {
+  const functionName = await freeFunctionName(row.function_name as string);
+  const title = isNonEmptyText(row.title) ? `${row.title} (Restored)` : functionName;
+  await create({ ...row, function_name: functionName, title });
+  return true;
+}
+
+/** Writes the sanitized tools; gives the ids written. Failures past the first create escape. */
+export async function restoreTools(
+  rows: readonly BackupRow[],
+  protectedIds: ReadonlySet<string>,
+  services: Pick<BackupRestoreServices, 'hasStoredSecrets' | 'newId'> = {},
+): Promise<Set<string>> {
+  const restored = new Set<string>();
+  const collision = {
+    hasStoredSecrets:
+      services.hasStoredSecrets ??
+      (async (id: string) => (await listToolSecretNames(id)).length > 0),
+    newId: services.newId,
+    isFunctionNameTaken: nameTaken,
+  };
+  for (const source of rows) {
+    const base = asImportedMutableRow(
+      source,
+      'tool',
+      (source as BackupRow).source === 'mcp' ? 'mcp' : 'imported',
+    );
+    if (!base || !isNonEmptyText(base.id) || protectedIds.has(base.id)) continue;
+    const prepared = await prepareToolRestoreRow(
+      base,
+      await database.toolGetById(base.id),
+      collision,
+    );
+    const row = prepared.row;
+    try {
+      await create(row);
+      restored.add(base.id);
+      continue;
+    } catch {
+      // Another tool holds the function name: settled below.
+    }
+    if (!isNonEmptyText(row.function_name)) continue;
+    const holder = await database.toolGetByFunctionName(row.function_name);
+    if (!prepared.separate && isMutableSameIdCollision(holder, row.id)) {
+      const fields = { ...row };
+      delete fields.id;
+      if (await database.toolUpdate(row.id as string, fields as never)) restored.add(base.id);
+      continue;
+    }
+    if (await renamedCopy(row)) restored.add(base.id);
+  }
+  return restored;
+}
