@@ -13,10 +13,10 @@ import {
   serializeBackupData,
 } from '../../backup/road';
 import { chatThreadsStore } from '../../chat/engine/stores';
-import { useImageContext } from '../../imagesCore/engine/ImageContext';
+import { imageStore } from '../../imagesCore/engine/imageStore';
 import { knowledgeBaseDB } from '../../knowledge';
 import { logger } from '../../log/logger';
-import { useNoteContext } from '../../notesCore/engine/NoteContext';
+import { notesStore } from '../../notesCore/engine/notesStore';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import { useCache } from '../../services/cache/CacheContext';
@@ -49,8 +49,8 @@ function useSectionCounts(
   setSections: (update: (old: ExportSection[]) => ExportSection[]) => void,
 ) {
   const chatThreads = useStore(chatThreadsStore, (state) => state.chatThreads);
-  const { noteThreads } = useNoteContext();
-  const { imageThreads } = useImageContext();
+  const noteThreads = useStore(notesStore, (state) => state.noteThreads);
+  const imageThreads = useStore(imageStore, (state) => state.imageThreads);
   useEffect(() => {
     let live = true;
     readBackupCounts(countSources).then(
