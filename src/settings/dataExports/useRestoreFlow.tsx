@@ -73,7 +73,9 @@ export function useRestoreFlow(refreshList: () => Promise<void>) {
       let text: string;
       let size: number | null;
       try {
-        size = document.size ?? (await files.size(document.uri));
+        // A size neither the picker nor the file system reports is let through: the text is
+        // checked once read.
+        size = document.size ?? (await files.size(document.uri).catch(() => null));
         assertBackupFileSize(size, 'mobile');
         setReadProgress({ phase: 'read', section: 'file', step: 0, total: 1 });
         text = await pickers.readDocumentText(document);
