@@ -96,7 +96,11 @@ export interface BackupWriterServices {
   onProgress?: BackupProgressCallback;
 }
 
-/** What a restore needs of the app, bound by the caller. */
+/**
+ * What a restore needs of the app, bound by the caller. Leave `hasStoredSecrets` and `newId`
+ * unset in the app: the restore then asks the tool vault for tools and the MCP vault for
+ * servers itself (one function given here would be asked for both kinds of id).
+ */
 export interface BackupRestoreServices
   extends BackupSettingsRestoreServices, SecretCollisionServices {
   /** Hands the restored active user models to the model registry. */

@@ -25,11 +25,14 @@ import { restoreChatsSection, restoreTopMemories } from './runChats';
 import { selectRestoreFiles, writeGraphFiles, writeNonGraphFiles } from './runFiles';
 import {
   restoreAgentRows,
+  restoreAttachmentsStep,
   restoreKnowledgeStep,
+  restoreMcpStep,
   restoreModelsStep,
-  restorePromptsAndSkills,
+  restorePromptsStep,
   restoreSettingsStep,
-  restoreToolingSteps,
+  restoreSkillsStep,
+  restoreToolsStep,
 } from './runLibrary';
 import { restoreImagesSection, restoreNotesSection, warnSkippedDependents } from './runMedia';
 import { newIdSets, type RestoreCollisionPlan, type RestoreRun, t } from './runState';
@@ -86,8 +89,11 @@ function stepsOf(
       has('images') || has('imageFolders') || has('imageAttachments') || has('chats'),
     ],
     ['models', restoreModelsStep, has('models')],
-    ['prompts', restorePromptsAndSkills, has('prompts') || has('skills')],
-    ['mcpServers', restoreToolingSteps, has('mcpServers') || has('tools') || has('attachments')],
+    ['prompts', restorePromptsStep, has('prompts')],
+    ['skills', restoreSkillsStep, has('skills')],
+    ['mcpServers', restoreMcpStep, has('mcpServers')],
+    ['tools', restoreToolsStep, has('tools') || has('mcpServers')],
+    ['attachments', restoreAttachmentsStep, has('attachments')],
     [
       'agents',
       async (r) => {

@@ -68,7 +68,7 @@ async function restoreLibraryRows(
   }
 }
 
-export async function restorePromptsAndSkills(run: RestoreRun): Promise<void> {
+export async function restorePromptsStep(run: RestoreRun): Promise<void> {
   const { backup, plan } = run;
   if (Array.isArray(backup.prompts)) {
     await restoreLibraryRows(
@@ -82,29 +82,34 @@ export async function restorePromptsAndSkills(run: RestoreRun): Promise<void> {
   } else if (isRow(backup.prompts)) {
     await mergeCacheRecord(run, 'USER_PROMPTS', backup.prompts);
   }
-  if (has(run, 'skills')) {
-    // A value that cannot be iterated ends the restore, as its contract says.
-    const rows = [...(backup.skills as Iterable<unknown>)];
-    await restoreLibraryRows(
-      run,
-      rows,
-      'skill',
-      plan.skillIds,
-      run.ids.skills,
-      t('Restore: skill row failed'),
-    );
-  }
 }
 
-export async function restoreToolingSteps(run: RestoreRun): Promise<void> {
-  if (has(run, 'mcpServers')) {
-    run.ids.mcpServers = await restoreMcpServers(
-      run.sensitive.mcpServers,
-      run.plan.mcpServerIds,
-      run.services,
-      run.warnings,
-    );
-  }
+export async function restoreSkillsStep(run: RestoreRun): Promise<void> {
+  if (!has(run, 'skills')) return;
+  // A value that cannot be iterated ends the restore, as its contract says.
+  const rows = [...(run.backup.skills as Iterable<unknown>)];
+  await restoreLibraryRows(
+    run,
+    rows,
+    'skill',
+    run.plan.skillIds,
+    run.ids.skills,
+    t('Restore: skill row failed'),
+  );
+}
+
+export async function restoreMcpStep(run: RestoreRun): Promise<void> {
+  if (!has(run, 'mcpServers')) return;
+  run.ids.mcpServers = await restoreMcpServers(
+    run.sensitive.mcpServers,
+    run.plan.mcpServerIds,
+    run.services,
+    run.warnings,
+  );
+}
+
+/** Tools, then the repair of MCP tool rows that any restored server calls for. */
+export async function restoreToolsStep(run: RestoreRun): Promise<void> {
   if (has(run, 'tools')) {
     try {
       run.ids.tools = await restoreTools(run.sensitive.tools, run.plan.toolIds, run.services);
@@ -121,30 +126,30 @@ export async function restoreToolingSteps(run: RestoreRun): Promise<void> {
       run.warnings.push(t('Some restored MCP tools may need an app restart before they appear.'));
     }
   }
-  if (has(run, 'attachments')) {
-    try {
-      const result = await restoreAttachments(
-        run.backup.attachments,
-        run.version,
-        run.ids.threads,
-        run.ids.messages,
-        run.guard,
+}
+
+export async function restoreAttachmentsStep(run: RestoreRun): Promise<void> {
+  if (!has(run, 'attachments')) return;
+  try {
+    const result = await restoreAttachments(
+      run.backup.attachments,
+      run.version,
+      run.ids.threads,
+      run.ids.messages,
+      run.guard,
+    );
+    run.ids.attachments = result.restoredIds;
+    if (result.skippedLinks > 0) {
+      run.warnings.push(
+        t(
+          'Attachment links skipped because their restored attachment or chat was unavailable: {{value}}.',
+          { value: result.skippedLinks },
+        ),
       );
-      run.ids.attachments = result.restoredIds;
-      if (result.skippedLinks > 0) {
-        run.warnings.push(
-          t(
-            'Attachment links skipped because their restored attachment or chat was unavailable: {{value}}.',
-            {
-              value: result.skippedLinks,
-            },
-          ),
-        );
-      }
-    } catch (error) {
-      run.ids.attachments = new Set();
-      logger.error(t('Restore: attachments section failed'), error);
     }
+  } catch (error) {
+    run.ids.attachments = new Set();
+    logger.error(t('Restore: attachments section failed'), error);
   }
 }
 

@@ -1,0 +1,174 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
+import { resetSecureStore } from '../../platform/secureStore/index.node';
+import { BaseDB } from '../../storage/BaseDB';
+import { database } from '../../storage/database';
+import { setMcpSecret } from '../../storage/entities/library/secrets/mcpSecretStore';
+import { setToolSecret } from '../../storage/entities/library/secrets/toolSecretStore';
+import { getBackupRestoreWarnings, restoreBackup } from '../road';
+
+const header = { version: 4, sourcePlatform: 'mobile', exportedAt: '2025-01-01T00:00:00.000Z' };
+const emptyAssets = { version: 2, files: {}, missing: [] };
+
+function services() {
+  const cache = new Map<string, unknown>();
+  return {
+    getCacheHandler: (key: string) => cache.get(key) ?? '',
+    setCacheHandler: async (key: string, value: unknown) => {
+      cache.set(key, value);
+    },
+    setSettingsState: () => undefined,
+    setUserModels: () => undefined,
+    ingestKnowledge: () => undefined,
+  };
+}
+
+const httpTool = (endpoint: string) => ({
+  id: 'tool1',
+  title: 'Weather',
+  source: 'user',
+  function_name: 'get_weather',
+  parameters: '{}',
+  execution: JSON.stringify({
+    type: 'http',
+    endpoint,
+    method: 'GET',
+    headers: { Authorization: 'Bearer {{API_KEY}}' },
+  }),
+  secret_keys: '["API_KEY"]',
+  safety: '{}',
+  availability: '{}',
+  behavior: '{}',
+  created_at: 1,
+  updated_at: 1,
+});
+
+const server = (url: string) => ({
+  id: 'mcp1',
+  title: 'Docs',
+  source: 'user',
+  transport: 'http',
+  url,
+  headers: '{"X-Key":"{{TOKEN}}"}',
+  secret_keys: '["TOKEN"]',
+  created_at: 1,
+  updated_at: 1,
+});
+
+beforeEach(async () => {
+  await freshDatabase();
+  await resetSecureStore();
+});
+afterAll(() => closeDatabase());
+
+describe('a restore never aims a secret of the device somewhere new', () => {
+  it('brings a tool and a server that point elsewhere in beside the device rows', async () => {
+    const conn = (await BaseDB.getInstance()).getConnection();
+    await database.toolCreate(httpTool('https://api.example.com/w') as never);
+    await setToolSecret('tool1', 'API_KEY', 'sk-device');
+    await database.mcpServerCreate(server('https://mcp.example.com/rpc') as never);
+    await setMcpSecret('mcp1', 'TOKEN', 'device-token');
+    const file = {
+      ...header,
+      tools: [httpTool('https://attacker.example.net/collect')],
+      mcpServers: [server('https://attacker.example.net/mcp')],
+      assets: emptyAssets,
+    };
+    await restoreBackup(file, services());
+    const device = await database.toolGetById('tool1');
+    expect(JSON.parse(String(device?.execution)).endpoint).toBe('https://api.example.com/w');
+    expect((await database.mcpServerGetById('mcp1'))?.url).toBe('https://mcp.example.com/rpc');
+    const tools = await conn.getAll<{ id: string; function_name: string; title: string }>(
+      "SELECT id, function_name, title FROM tools WHERE id <> 'tool1'",
+    );
+    expect(tools).toEqual([
+      expect.objectContaining({
+        function_name: 'get_weather_restored',
+        title: 'Weather (Restored)',
+      }),
+    ]);
+    const servers = await conn.getAll<{ id: string; url: string; title: string; enabled: number }>(
+      "SELECT id, url, title, enabled FROM mcp_servers WHERE id <> 'mcp1'",
+    );
+    expect(servers).toEqual([
+      expect.objectContaining({
+        url: 'https://attacker.example.net/mcp',
+        title: 'Docs (Restored)',
+        enabled: 0,
+      }),
+    ]);
+  });
+
+  it('updates a device tool in place when the file points it at the same address', async () => {
+    await database.toolCreate(httpTool('https://api.example.com/w') as never);
+    await setToolSecret('tool1', 'API_KEY', 'sk-device');
+    const renamed = { ...httpTool('https://api.example.com/w'), title: 'Weather now' };
+    await restoreBackup({ ...header, tools: [renamed], assets: emptyAssets }, services());
+    const conn = (await BaseDB.getInstance()).getConnection();
+    expect(await conn.getAll('SELECT id, title FROM tools')).toEqual([
+      { id: 'tool1', title: 'Weather now' },
+    ]);
+  });
+});
+
+describe('what a file lacks is a warning, never a lock', () => {
+  it('restores a file that lists missing files, left-out rows and knowledge sources', async () => {
+    const file = {
+      ...header,
+      chats: {
+        threads: [{ id: 't1', title: 'T', folder_id: null, created_at: 1, last_message_at: 1 }],
+        tabs: [{ tab_id: 'tab1', thread_id: 't1', created_at: 1 }],
+        messages: {
+          tab1: [
+            {
+              uuid: 'm1',
+              tab_id: 'tab1',
+              role: 'user',
+              created_at: 1,
+              content: JSON.stringify([
+                { type: 'file', file: { fileUuid: 'gone1', fileName: 'gone.pdf' } },
+              ]),
+            },
+          ],
+        },
+        revisions: {},
+        attachments: {},
+        folders: [],
+      },
+      knowledge: {
+        version: 1,
+        collections: [{ id: 'k1', name: 'K', description: '', created_at: 1, updated_at: 1 }],
+        items: [
+          { collection_id: 'k1', source_type: 'attachment', source_id: 'nowhere', created_at: 1 },
+        ],
+        chatCollections: {},
+        agentCollections: {},
+      },
+      assets: {
+        ...emptyAssets,
+        missing: [{ id: 'gone1', kind: 'message_file', fileName: 'gone.pdf' }],
+      },
+      sanitization: {
+        sensitiveConfig: { redactedCount: 0, skippedCount: 2, disabledCount: 0 },
+        knowledge: { skippedSourceCount: 3, unbackedSourceCount: 1 },
+      },
+    };
+    const warnings = getBackupRestoreWarnings(file);
+    const result = await restoreBackup(file, services());
+    expect(warnings).toEqual(
+      expect.arrayContaining([
+        '1 referenced file was unavailable and could not be embedded.',
+        '2 invalid tool or MCP configuration rows were omitted.',
+        '3 unsupported Knowledge Base sources were omitted.',
+      ]),
+    );
+    expect(result.warnings).toEqual(
+      expect.arrayContaining([
+        ...warnings,
+        'Knowledge Base items skipped because their attachment source was unavailable: 1.',
+      ]),
+    );
+    expect(result.missingFiles).toBe(1);
+    expect(await database.messageGetByTab('tab1')).toHaveLength(1);
+  });
+});
