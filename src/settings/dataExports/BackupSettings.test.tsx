@@ -198,7 +198,7 @@ describe('the Import tab', () => {
     fireEvent.press(screen.getByTestId('recent-backup-delete-0'));
     expect(await screen.findByText('Delete backup?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
+    await waitFor(() => expect(readdirSync(backupsFolder)).toEqual([]));
     await waitFor(() => expect(screen.queryByTestId('recent-backups')).toBeNull());
-    expect(readdirSync(backupsFolder)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 /** The recent backups list, its delete, "Back up now" and the schedule's frequency. */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { t } from '../../base/i18n';
 import { backupIssueWarnings } from '../../backup/data/backupIssueWarnings';
@@ -29,19 +29,23 @@ export function useManagedBackups() {
   // The clock the due text is measured against, moved on whenever the list is read again.
   const [now, setNow] = useState(() => Date.now());
 
+  // Listings may overlap (the screen opening, "Back up now", a delete, a restore): only the one
+  // started last may set the list, or an older, slower one would bring a deleted file back.
+  const listing = useRef(0);
   const refreshList = useCallback(async () => {
+    const ticket = ++listing.current;
+    let next: ManagedBackupEntry[] = [];
     try {
-      setBackups(await listManagedBackups());
+      next = await listManagedBackups();
     } catch (error) {
       logger.error('Failed to list backups:', error);
-      setBackups([]);
     }
+    if (ticket !== listing.current) return;
+    setBackups(next);
     setNow(Date.now());
   }, []);
 
   useEffect(() => {
-    // The list lives in the folder, not in a store: reading it when the screen opens is the sync.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshList();
     void useAutoBackupStatus.getState().load();
   }, [refreshList]);
