@@ -32,6 +32,7 @@ import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
 import { useMountAfterFirstLoad } from './startup/useMountAfterFirstLoad';
+import { useAutoBackup } from '../backup/managed/useAutoBackup';
 import { backgroundColorOf } from '../services/theme/Colors';
 import { ThemeProvider, useTheme } from '../services/theme/ThemeProvider';
 import { SheetKitProvider } from '../ui/sheets/sheetKit';
@@ -267,6 +268,8 @@ function AppContent({ children }: { children?: ReactNode }) {
 
   // Draft housekeeping for as long as the main tree is mounted.
   useEffect(() => startDraftHousekeeping().stop, []);
+  // Automatic backups check only once the first load has ended, never against a loading database.
+  useAutoBackup(isLoaded);
 
   // The first-run guide covers the app while it is pending; what lies beneath is hidden from
   // screen readers meanwhile.

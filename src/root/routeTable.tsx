@@ -35,6 +35,7 @@ import * as PromptsIndex from '../routes/(drawer)/prompts/index';
 import * as SettingsLayout from '../routes/(drawer)/settings/_layout';
 import * as SettingsAppearance from '../routes/(drawer)/settings/appearance';
 import * as SettingsDefaultModels from '../routes/(drawer)/settings/default-models';
+import * as SettingsDataExports from '../routes/(drawer)/settings/data-exports';
 import * as SettingsGeneral from '../routes/(drawer)/settings/general';
 import * as SettingsIndex from '../routes/(drawer)/settings/index';
 import * as SettingsLanguage from '../routes/(drawer)/settings/language';
@@ -84,6 +85,7 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/settings/_layout.tsx', SettingsLayout],
   ['./(drawer)/settings/appearance.tsx', SettingsAppearance],
   ['./(drawer)/settings/default-models.tsx', SettingsDefaultModels],
+  ['./(drawer)/settings/data-exports.tsx', SettingsDataExports],
   ['./(drawer)/settings/general.tsx', SettingsGeneral],
   ['./(drawer)/settings/index.tsx', SettingsIndex],
   ['./(drawer)/settings/language.tsx', SettingsLanguage],
