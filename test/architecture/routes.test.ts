@@ -79,7 +79,6 @@ function strayAddresses(text: string): string[] {
 // Addresses of screens still to come, each drawn only where it can be reached: remove an entry
 // when its route arrives (the test below insists).
 const AWAITED: Record<string, string> = {
-  '/(drawer)/support': 'the drawer offers it only while the navigator has the route',
 };
 
 describe('route table', () => {

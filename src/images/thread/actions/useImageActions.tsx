@@ -27,6 +27,8 @@ import { useRegionEditSlot } from './useRegionEditSlot';
 /** Sheet hand-overs: the next sheet opens this long after the actions sheet starts to close (ms). */
 export const DETAILS_SHEET_DELAY_MS = 400;
 export const REGION_EDIT_SHEET_DELAY_MS = 250;
+/** The report sheet follows the actions sheet once it has slid away, ms. */
+export const REPORT_SHEET_DELAY_MS = 300;
 
 export interface ImageActionsInputs {
   thread: ImageThread | undefined;
@@ -52,6 +54,14 @@ export function useImageActions(inputs: ImageActionsInputs) {
   const detailsSheetRef = useRef<BottomSheetModal>(null);
   const [chosen, setChosen] = useState<ImageSheetRecord | null>(null);
   const switchingToDetails = useRef(false);
+  const reportSheetRef = useRef<BottomSheetModal>(null);
+  const [reportTarget, setReportTarget] = useState<{ id: string; text: string } | null>(null);
+  /** The feed's report button: the image's report sheet at once. */
+  const reportImage = useCallback((item: Pick<ImageRecordSource, 'uuid' | 'prompt'>) => {
+    setReportTarget({ id: item.uuid, text: item.prompt ?? '' });
+    reportSheetRef.current?.present();
+  }, []);
+  const onReportSent = useCallback(() => setReportTarget(null), []);
 
   const canUseReferences = supportsReferenceUploads(options);
   const canRegionEdit = canUseReferences && (options?.maxReferenceImages ?? 0) >= 2;
@@ -122,6 +132,10 @@ export function useImageActions(inputs: ImageActionsInputs) {
         describe,
         openRegionEdit,
         askDelete,
+        report: (chosenImage) => {
+          setReportTarget({ id: chosenImage.uuid, text: chosenImage.prompt ?? '' });
+          setTimeout(() => reportSheetRef.current?.present(), REPORT_SHEET_DELAY_MS);
+        },
         openDetails: () => detailsSheetRef.current?.present(),
         useAsReference: (content) => {
           if (!threadId) return;
@@ -179,6 +193,10 @@ export function useImageActions(inputs: ImageActionsInputs) {
     preview,
     regionEdit,
     canUseReferences,
+    reportSheetRef,
+    reportTarget,
+    reportImage,
+    onReportSent,
   };
 }
 
@@ -213,6 +231,7 @@ interface ActionHandlers {
   describe: (uuid: string, dataUrl: string) => Promise<void>;
   openRegionEdit: (uuid: string, delayMs: number) => void;
   askDelete: (uuid: string, threadId?: string) => void;
+  report: (image: ImageSheetRecord) => void;
   openDetails: () => void;
   useAsReference: (content: string) => void;
 }
@@ -246,6 +265,8 @@ function carryOut(action: ImageItemAction, image: ImageSheetRecord, h: ActionHan
       return void h.describe(image.uuid, image.content);
     case 'edit':
       return h.openRegionEdit(image.uuid, REGION_EDIT_SHEET_DELAY_MS);
+    case 'report':
+      return h.report(image);
     case 'delete':
       return h.askDelete(image.uuid, image.threadId);
   }

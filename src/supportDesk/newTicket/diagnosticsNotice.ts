@@ -1,0 +1,58 @@
+import { ALWAYS_SENT_TICKET_FACTS, DIAGNOSTIC_DEVICE_FACTS } from '../../supportCore/deviceMetadata';
+
+type AlwaysFact = (typeof ALWAYS_SENT_TICKET_FACTS)[number];
+type DiagnosticFact = (typeof DIAGNOSTIC_DEVICE_FACTS)[number];
+
+/**
+ * Words for each fact the ticket client sends. Typed over the client's own lists, so a fact it
+ * starts sending cannot go unmentioned in the box's text: the build fails first.
+ */
+const ALWAYS_WORDS: Record<AlwaysFact, string> = {
+  uid: 'your account ID',
+  machineId: 'a device ID',
+  machineName: 'the device name',
+  machineType: 'the platform',
+  installSource: 'where the app was installed from',
+  version: 'the app version',
+  os: 'the Android version',
+  appLocale: 'the app language',
+};
+
+const DIAGNOSTIC_WORDS: Record<DiagnosticFact, string> = {
+  brand: 'the device brand',
+  model: 'the device model',
+  machine_name: 'the device name',
+  screen: 'the screen size',
+  memory: 'the memory size',
+  locale: 'the system language',
+};
+
+/** What the diagnostics record itself adds (it is built apart from the device facts). */
+const DIAGNOSTIC_RECORD_WORDS = ['storage sizes', 'usage counts', 'recent error categories'];
+
+function unique(words: readonly string[]): string[] {
+  return [...new Set(words)];
+}
+
+/**
+ * The diagnostics box's text, in three sentences: what every ticket carries, what only a ticked
+ * box adds, and what is never sent. Each fact is translated on its own and joined.
+ */
+export function diagnosticsNotice(t: (key: string, options?: Record<string, unknown>) => string) {
+  const always = unique(ALWAYS_SENT_TICKET_FACTS.map((fact) => ALWAYS_WORDS[fact]));
+  const alwaysSet = new Set(always);
+  const extra = unique([
+    ...DIAGNOSTIC_DEVICE_FACTS.map((fact) => DIAGNOSTIC_WORDS[fact]).filter(
+      (words) => !alwaysSet.has(words),
+    ),
+    ...DIAGNOSTIC_RECORD_WORDS,
+  ]);
+  const list = (words: string[]) => words.map((entry) => t(entry)).join(', ');
+  return {
+    always: t('Always sent: {{facts}}.', { facts: list(always) }),
+    ticked: t('Only with this box ticked: {{facts}}.', { facts: list(extra) }),
+    never: t(
+      'Never sent: prompts, responses, conversation titles, API keys, model endpoints, attachments, or raw errors.',
+    ),
+  };
+}

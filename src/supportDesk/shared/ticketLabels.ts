@@ -1,0 +1,58 @@
+/**
+ * How a ticket's status, priority and times read on the support screens. Labels are English
+ * texts for `t`; a status the desk invents later reads as "open" rather than as nothing.
+ */
+
+export type TicketStatus = 'open' | 'waiting_for_customer' | 'waiting_for_support' | 'resolved' | 'closed';
+
+export const TICKET_STATUSES: readonly TicketStatus[] = [
+  'open',
+  'waiting_for_customer',
+  'waiting_for_support',
+  'resolved',
+  'closed',
+];
+
+export const STATUS_LABELS: Record<TicketStatus, string> = {
+  open: 'Open',
+  waiting_for_customer: 'Awaiting Your Reply',
+  waiting_for_support: 'Awaiting Support',
+  resolved: 'Resolved',
+  closed: 'Closed',
+};
+
+/** A status outside the five known ones counts as "open". */
+export function knownStatus(status: unknown): TicketStatus {
+  return TICKET_STATUSES.includes(status as TicketStatus) ? (status as TicketStatus) : 'open';
+}
+
+export function priorityLabel(priority: unknown): string {
+  if (priority === 'low') return 'Low';
+  if (priority === 'high') return 'High';
+  return 'Normal';
+}
+
+/** The filter options of the list, in menu order; `undefined` asks for every status. */
+export const STATUS_FILTERS: readonly { value: TicketStatus | undefined; label: string }[] = [
+  { value: undefined, label: 'All Tickets' },
+  ...TICKET_STATUSES.map((value) => ({ value, label: STATUS_LABELS[value] })),
+];
+
+const DATE_FORMAT = new Intl.DateTimeFormat('en-US', {
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+});
+
+/**
+ * A ticket time in the device's zone, always with US conventions (the desk answers in English):
+ * "Dec 17, 06:09 PM". A value the date parser cannot read is shown as the desk sent it.
+ */
+export function formatDate(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = new Date(value as string | number);
+  if (Number.isNaN(date.getTime())) return String(value);
+  return DATE_FORMAT.format(date);
+}
