@@ -83,7 +83,10 @@ export function imageItemEntries(flags: ImageItemFlags): ImageItemEntry[] {
       }),
     );
   }
-  entries.push(entry('report', t('Report Image'), 'red'), entry('delete', t('Delete Image'), 'red'));
+  entries.push(
+    entry('report', t('Report Image'), 'red'),
+    entry('delete', t('Delete Image'), 'red'),
+  );
   return entries;
 }
 

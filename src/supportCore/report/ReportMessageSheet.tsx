@@ -140,7 +140,11 @@ function ReportForm({
             {isImage ? t('Image prompt') : t('Reported message')}
           </Text>
           <View className="mb-4 rounded-lg bg-muted p-3">
-            <Text testID="report-excerpt" numberOfLines={6} className={cn(dir.textStart, 'text-sm')}>
+            <Text
+              testID="report-excerpt"
+              numberOfLines={6}
+              className={cn(dir.textStart, 'text-sm')}
+            >
               {form.excerpt}
             </Text>
           </View>

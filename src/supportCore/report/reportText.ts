@@ -5,16 +5,20 @@
 
 export type ReportKind = 'message' | 'image';
 
-export type ReportReasonId = 'offensive' | 'hate' | 'sexual' | 'violence' | 'misinformation' | 'other';
+export type ReportReasonId =
+  'offensive' | 'hate' | 'sexual' | 'violence' | 'misinformation' | 'other';
+
+/** Marks a text for the catalog; the sheet translates it when it draws it. */
+const t = (key: string): string => key;
 
 /** The reasons in the order shown; each label is an English text that goes through `t`. */
 export const REPORT_REASONS: readonly { id: ReportReasonId; label: string }[] = [
-  { id: 'offensive', label: 'Offensive' },
-  { id: 'hate', label: 'Hate / Harassment' },
-  { id: 'sexual', label: 'Sexual' },
-  { id: 'violence', label: 'Violence' },
-  { id: 'misinformation', label: 'Misinformation' },
-  { id: 'other', label: 'Other' },
+  { id: 'offensive', label: t('Offensive') },
+  { id: 'hate', label: t('Hate / Harassment') },
+  { id: 'sexual', label: t('Sexual') },
+  { id: 'violence', label: t('Violence') },
+  { id: 'misinformation', label: t('Misinformation') },
+  { id: 'other', label: t('Other') },
 ];
 
 /** Characters of the reported text that go along; a whole answer would bury the reason. */
@@ -52,13 +56,13 @@ export function reportTicketText(input: ReportTicketInput): { subject: string; m
   const details = input.details.trim();
   const message = [
     `Reason: ${input.reasonLabel}`,
-    `${t(isImage ? 'Image' : 'Message')} ID: ${input.messageId}`,
+    `${isImage ? t('Image') : t('Message')} ID: ${input.messageId}`,
     '',
     'User details:',
     details || '(none provided)',
     '',
     '---',
-    t(isImage ? 'Image prompt:' : 'Reported message:'),
+    isImage ? t('Image prompt:') : t('Reported message:'),
     input.excerpt || t('Empty message'),
   ].join('\n');
   return { subject, message };

@@ -13,7 +13,13 @@ import { BottomSheetScrollView, BottomSheetView } from '../../ui/sheets/sheetKit
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
 import { LoadFailure } from '../shared/LoadFailure';
-import { formatDate, knownStatus, priorityLabel, STATUS_LABELS, type TicketStatus } from '../shared/ticketLabels';
+import {
+  formatDate,
+  knownStatus,
+  priorityLabel,
+  STATUS_LABELS,
+  type TicketStatus,
+} from '../shared/ticketLabels';
 import { TicketMessageBubble } from './TicketMessageBubble';
 import { TicketReplyFooter } from './TicketReplyFooter';
 import type { useTicketDetail } from './useTicketDetail';
@@ -64,7 +70,11 @@ export function TicketConversation({
           {t('Failed to load ticket details')}
         </Text>
         {detail.loadFailed ? (
-          <LoadFailure text={t('Failed to load ticket')} onRetry={detail.retry} testID="ticket-retry" />
+          <LoadFailure
+            text={t('Failed to load ticket')}
+            onRetry={detail.retry}
+            testID="ticket-retry"
+          />
         ) : null}
         <Pressable
           testID="ticket-failed-close"
@@ -108,9 +118,15 @@ export function TicketConversation({
           ))
         )}
       </BottomSheetScrollView>
-      <View style={{ paddingBottom: insets.bottom }} className="border-t border-border bg-background">
+      <View
+        style={{ paddingBottom: insets.bottom }}
+        className="border-t border-border bg-background"
+      >
         {ticket.status === 'closed' ? (
-          <Text testID="ticket-closed-notice" className="p-4 text-center text-sm text-muted-foreground">
+          <Text
+            testID="ticket-closed-notice"
+            className="p-4 text-center text-sm text-muted-foreground"
+          >
             {t('This ticket is closed. Create a new ticket if you need further assistance.')}
           </Text>
         ) : (

@@ -1,6 +1,14 @@
 import type { BottomSheetModal as BottomSheetModalType } from '@gorhom/bottom-sheet';
 import type { ScrollView } from 'react-native';
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { useSupportAttachments } from '../../supportCore/useSupportAttachments';

@@ -1,5 +1,6 @@
 /** A run of a ticket message: plain text, or a web link with the address it opens. */
-export type MessageRun = { kind: 'text'; text: string } | { kind: 'link'; text: string; href: string };
+export type MessageRun =
+  { kind: 'text'; text: string } | { kind: 'link'; text: string; href: string };
 
 // Case-sensitive on purpose: "HTTP://" in a message is text the user typed, not a link we vouch for.
 // Closing brackets end a link so that "(see https://x.y)" keeps its parenthesis outside.

@@ -71,7 +71,11 @@ export function DiagnosticsBox({
       accessibilityState={{ checked, disabled }}
       disabled={disabled}
       onPress={onToggle}
-      className={cn(dir.row, 'mb-2 gap-3 rounded-lg border border-border p-3', disabled && 'opacity-50')}
+      className={cn(
+        dir.row,
+        'mb-2 gap-3 rounded-lg border border-border p-3',
+        disabled && 'opacity-50',
+      )}
     >
       <View
         className={cn(
@@ -83,10 +87,16 @@ export function DiagnosticsBox({
       </View>
       <View className="flex-1 gap-1">
         <Text className={cn(dir.textStart, 'font-medium')}>{t('Include diagnostics')}</Text>
-        <Text testID="new-ticket-diagnostics-always" className={cn(dir.textStart, 'text-xs text-muted-foreground')}>
+        <Text
+          testID="new-ticket-diagnostics-always"
+          className={cn(dir.textStart, 'text-xs text-muted-foreground')}
+        >
           {notice.always}
         </Text>
-        <Text testID="new-ticket-diagnostics-ticked" className={cn(dir.textStart, 'text-xs text-muted-foreground')}>
+        <Text
+          testID="new-ticket-diagnostics-ticked"
+          className={cn(dir.textStart, 'text-xs text-muted-foreground')}
+        >
           {notice.ticked}
         </Text>
         <Text className={cn(dir.textStart, 'text-xs text-muted-foreground')}>{notice.never}</Text>

@@ -58,7 +58,11 @@ export function SupportImagePicker({
       <Text
         testID={`${testID}-help`}
         accessibilityRole={pick.failed ? 'alert' : undefined}
-        className={cn(dir.textStart, 'text-xs', pick.failed ? 'text-red-500' : 'text-muted-foreground')}
+        className={cn(
+          dir.textStart,
+          'text-xs',
+          pick.failed ? 'text-red-500' : 'text-muted-foreground',
+        )}
       >
         {t(SUPPORT_IMAGE_HELP)}
       </Text>

@@ -3,7 +3,8 @@
  * texts for `t`; a status the desk invents later reads as "open" rather than as nothing.
  */
 
-export type TicketStatus = 'open' | 'waiting_for_customer' | 'waiting_for_support' | 'resolved' | 'closed';
+export type TicketStatus =
+  'open' | 'waiting_for_customer' | 'waiting_for_support' | 'resolved' | 'closed';
 
 export const TICKET_STATUSES: readonly TicketStatus[] = [
   'open',
@@ -13,12 +14,15 @@ export const TICKET_STATUSES: readonly TicketStatus[] = [
   'closed',
 ];
 
+/** Marks a text for the catalog; the screens translate it when they draw it. */
+const t = (key: string): string => key;
+
 export const STATUS_LABELS: Record<TicketStatus, string> = {
-  open: 'Open',
-  waiting_for_customer: 'Awaiting Your Reply',
-  waiting_for_support: 'Awaiting Support',
-  resolved: 'Resolved',
-  closed: 'Closed',
+  open: t('Open'),
+  waiting_for_customer: t('Awaiting Your Reply'),
+  waiting_for_support: t('Awaiting Support'),
+  resolved: t('Resolved'),
+  closed: t('Closed'),
 };
 
 /** A status outside the five known ones counts as "open". */
@@ -27,14 +31,14 @@ export function knownStatus(status: unknown): TicketStatus {
 }
 
 export function priorityLabel(priority: unknown): string {
-  if (priority === 'low') return 'Low';
-  if (priority === 'high') return 'High';
-  return 'Normal';
+  if (priority === 'low') return t('Low');
+  if (priority === 'high') return t('High');
+  return t('Normal');
 }
 
 /** The filter options of the list, in menu order; `undefined` asks for every status. */
 export const STATUS_FILTERS: readonly { value: TicketStatus | undefined; label: string }[] = [
-  { value: undefined, label: 'All Tickets' },
+  { value: undefined, label: t('All Tickets') },
   ...TICKET_STATUSES.map((value) => ({ value, label: STATUS_LABELS[value] })),
 ];
 

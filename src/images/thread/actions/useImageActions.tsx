@@ -22,13 +22,12 @@ import { useImageDelete } from './useImageDelete';
 import { useImagePreview } from './useImagePreview';
 import { useNewImageAction } from './useNewImageAction';
 import { usePromptActions } from './usePromptActions';
+import { useImageReport } from './useImageReport';
 import { useRegionEditSlot } from './useRegionEditSlot';
 
 /** Sheet hand-overs: the next sheet opens this long after the actions sheet starts to close (ms). */
 export const DETAILS_SHEET_DELAY_MS = 400;
 export const REGION_EDIT_SHEET_DELAY_MS = 250;
-/** The report sheet follows the actions sheet once it has slid away, ms. */
-export const REPORT_SHEET_DELAY_MS = 300;
 
 export interface ImageActionsInputs {
   thread: ImageThread | undefined;
@@ -54,14 +53,8 @@ export function useImageActions(inputs: ImageActionsInputs) {
   const detailsSheetRef = useRef<BottomSheetModal>(null);
   const [chosen, setChosen] = useState<ImageSheetRecord | null>(null);
   const switchingToDetails = useRef(false);
-  const reportSheetRef = useRef<BottomSheetModal>(null);
-  const [reportTarget, setReportTarget] = useState<{ id: string; text: string } | null>(null);
-  /** The feed's report button: the image's report sheet at once. */
-  const reportImage = useCallback((item: Pick<ImageRecordSource, 'uuid' | 'prompt'>) => {
-    setReportTarget({ id: item.uuid, text: item.prompt ?? '' });
-    reportSheetRef.current?.present();
-  }, []);
-  const onReportSent = useCallback(() => setReportTarget(null), []);
+  const report = useImageReport();
+  const { reportAfterSheet } = report;
 
   const canUseReferences = supportsReferenceUploads(options);
   const canRegionEdit = canUseReferences && (options?.maxReferenceImages ?? 0) >= 2;
@@ -132,10 +125,7 @@ export function useImageActions(inputs: ImageActionsInputs) {
         describe,
         openRegionEdit,
         askDelete,
-        report: (chosenImage) => {
-          setReportTarget({ id: chosenImage.uuid, text: chosenImage.prompt ?? '' });
-          setTimeout(() => reportSheetRef.current?.present(), REPORT_SHEET_DELAY_MS);
-        },
+        report: reportAfterSheet,
         openDetails: () => detailsSheetRef.current?.present(),
         useAsReference: (content) => {
           if (!threadId) return;
@@ -152,6 +142,7 @@ export function useImageActions(inputs: ImageActionsInputs) {
       describe,
       openRegionEdit,
       askDelete,
+      reportAfterSheet,
       threadId,
       addReferenceImage,
       t,
@@ -193,10 +184,7 @@ export function useImageActions(inputs: ImageActionsInputs) {
     preview,
     regionEdit,
     canUseReferences,
-    reportSheetRef,
-    reportTarget,
-    reportImage,
-    onReportSent,
+    ...report,
   };
 }
 

@@ -1,9 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import { useTicketClient } from '../../supportCore/report/ticketClientContext';
-import type { SupportImage, SupportTicket, SupportTicketMessage } from '../../supportCore/ticketTypes';
+import type {
+  SupportImage,
+  SupportTicket,
+  SupportTicketMessage,
+} from '../../supportCore/ticketTypes';
 import { showToast } from '../../ui/Toaster';
+import { useTicketActions } from './useTicketActions';
 
 export interface TicketDetailInputs {
   ticketId: string | null;
@@ -12,9 +17,6 @@ export interface TicketDetailInputs {
   /** Asked after an accepted reply, once the conversation was read again. */
   scrollToEnd: () => void;
 }
-
-/** The conversation scrolls to the new message once it has been laid out, ms. */
-const SCROLL_AFTER_REPLY_MS = 100;
 
 /**
  * One ticket's conversation, its reply and its close. Every answer is checked against the
@@ -35,10 +37,10 @@ export function useTicketDetail({ ticketId, dismiss, scrollToEnd }: TicketDetail
   const [closing, setClosing] = useState(false);
   const alive = useRef(true);
   const shown = useRef<string | null>(ticketId);
-  shown.current = ticketId;
-  const sendingNow = useRef(false);
-  const closingNow = useRef(false);
-  const still = (id: string) => alive.current && shown.current === id;
+  useLayoutEffect(() => {
+    shown.current = ticketId;
+  });
+  const still = useCallback((id: string) => alive.current && shown.current === id, []);
 
   useEffect(() => {
     alive.current = true;
@@ -77,12 +79,12 @@ export function useTicketDetail({ ticketId, dismiss, scrollToEnd }: TicketDetail
         if (still(id)) setLoading(false);
       }
     },
-    // `still` reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [client, t],
+    [client, t, still],
   );
 
   useEffect(() => {
+    // Each ticket the owner gives is read afresh.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (ticketId) void loadTicket(ticketId);
   }, [ticketId, loadTicket]);
 
@@ -96,74 +98,16 @@ export function useTicketDetail({ ticketId, dismiss, scrollToEnd }: TicketDetail
     setImages([]);
   }, []);
 
-  const handleReply = async () => {
-    const id = ticketId;
-    const text = replyText.trim();
-    if (!text || sendingNow.current || !id) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const session = await client.ticketSession();
-      const result = await client.replyToTicket(id, text, images);
-      await session.assertCurrent();
-      if (!still(id)) return;
-      if (result.status !== 'success') {
-        showToast.error(result.message || t('Failed to send reply'));
-        return;
-      }
-      setReplyText('');
-      setReplyBox((value) => value + 1);
-      setImages([]);
-      showToast.success(t('Reply sent successfully'));
-      void rereadAfterReply(id, session);
-    } catch {
-      if (still(id)) showToast.error(t('Failed to send reply'));
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
-  };
-
-  // The reply is in; a failed re-read changes nothing and says nothing.
-  const rereadAfterReply = async (
-    id: string,
-    session: Awaited<ReturnType<typeof client.ticketSession>>,
-  ) => {
-    try {
-      const again = await client.getTicket(id);
-      await session.assertCurrent();
-      if (!still(id) || again.status !== 'success' || !again.ticket) return;
-      setTicket(again.ticket);
-      setMessages(again.messages ?? []);
-      setTimeout(scrollToEnd, SCROLL_AFTER_REPLY_MS);
-    } catch {
-      // Nothing to tell: the reply itself was accepted.
-    }
-  };
-
-  const handleCloseTicket = async () => {
-    const id = ticketId;
-    if (!id || closingNow.current) return;
-    closingNow.current = true;
-    setClosing(true);
-    try {
-      const session = await client.ticketSession();
-      const result = await client.closeTicket(id);
-      await session.assertCurrent();
-      if (!still(id)) return;
-      if (result.status === 'success') {
-        showToast.success(t('Ticket closed successfully'));
-        dismiss();
-      } else {
-        showToast.error(result.message || t('Failed to close ticket'));
-      }
-    } catch {
-      if (still(id)) showToast.error(t('Failed to close ticket'));
-    } finally {
-      closingNow.current = false;
-      setClosing(false);
-    }
-  };
+  const { handleReply, handleCloseTicket } = useTicketActions({
+    ticketId,
+    still,
+    dismiss,
+    scrollToEnd,
+    reply: { replyText, images, setReplyText, setReplyBox, setImages, setSending },
+    setTicket,
+    setMessages,
+    setClosing,
+  });
 
   const retry = useCallback(() => {
     if (ticketId) void loadTicket(ticketId);

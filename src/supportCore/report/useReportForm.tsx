@@ -1,7 +1,13 @@
 import { type RefObject, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { showToast } from '../../ui/Toaster';
-import { REPORT_REASONS, reportExcerpt, type ReportKind, type ReportReasonId, reportTicketText } from './reportText';
+import {
+  REPORT_REASONS,
+  reportExcerpt,
+  type ReportKind,
+  type ReportReasonId,
+  reportTicketText,
+} from './reportText';
 import { useTicketClient } from './ticketClientContext';
 import { useTimedError } from './useTimedError';
 

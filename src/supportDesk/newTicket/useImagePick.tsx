@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { files } from '../../platform/files';
 import { base64ToBytes } from '../../platform/files/base64';
 import { pickers } from '../../platform/pickers';
@@ -29,13 +29,20 @@ export function useImagePick({ images, onChange, enabled, disabled }: ImagePickI
   const [failed, setFailed] = useState(false);
   const generation = useRef(0);
   const latest = useRef({ images, onChange });
-  latest.current = { images, onChange };
+  useLayoutEffect(() => {
+    latest.current = { images, onChange };
+  });
   const allowed = enabled && !disabled;
 
-  useEffect(() => {
-    generation.current += 1;
+  // A change of the inputs clears the marks at once; the running pick learns it from the number.
+  const [inputs, setInputs] = useState({ enabled, disabled });
+  if (inputs.enabled !== enabled || inputs.disabled !== disabled) {
+    setInputs({ enabled, disabled });
     setPicking(false);
     setFailed(false);
+  }
+  useEffect(() => {
+    generation.current += 1;
     return () => {
       generation.current += 1;
     };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '../../log/logger';
 import { useTranslation } from '../../base/i18n';
 import { usePreload } from '../../services/preload/PreloadContext';
@@ -33,7 +33,9 @@ export function useTicketList() {
   const newest = useRef(0);
   const running = useRef(0);
   const latest = useRef({ filter, count: state.tickets.length, setOpenTickets });
-  latest.current = { filter, count: state.tickets.length, setOpenTickets };
+  useLayoutEffect(() => {
+    latest.current = { filter, count: state.tickets.length, setOpenTickets };
+  });
 
   const loadTickets = useCallback(
     async (startIndex: number, status: TicketStatus | undefined = latest.current.filter) => {
@@ -81,6 +83,8 @@ export function useTicketList() {
   }, []);
 
   useEffect(() => {
+    // The first display and every filter change load the list from its start.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadTickets(0, filter);
   }, [filter, loadTickets]);
 
