@@ -1,4 +1,4 @@
-import AlertCircle from 'lucide-react-native/icons/alert-circle';
+import AlertCircle from 'lucide-react-native/icons/circle-alert';
 import { View } from 'react-native';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';

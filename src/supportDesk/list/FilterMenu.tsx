@@ -1,5 +1,5 @@
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
-import Filter from 'lucide-react-native/icons/filter';
+import Filter from 'lucide-react-native/icons/funnel';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { cn } from '../../ui/cn';

@@ -1,8 +1,8 @@
-import AlertCircle from 'lucide-react-native/icons/alert-circle';
-import CheckCircle from 'lucide-react-native/icons/check-circle';
+import AlertCircle from 'lucide-react-native/icons/circle-alert';
+import CheckCircle from 'lucide-react-native/icons/circle-check';
 import Clock from 'lucide-react-native/icons/clock';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
-import XCircle from 'lucide-react-native/icons/x-circle';
+import XCircle from 'lucide-react-native/icons/circle-x';
 import type { LucideIcon } from 'lucide-react-native';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
