@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { BUILD_SETTINGS_DEFAULTS } from '../app.config';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
 import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/fixtureServer';
@@ -33,11 +33,16 @@ async function prepare(page: Page, api: FixtureServer, returning: boolean) {
   for (const host of [BUILD_SETTINGS_DEFAULTS.apiHost, BUILD_SETTINGS_DEFAULTS.gatewayHost]) {
     await page.route(`${host}/**`, async (route) => {
       const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${api.url}${url.pathname}${url.search}` });
-      await route.fulfill({
-        response,
-        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
-      });
+      try {
+        const response = await route.fetch({ url: `${api.url}${url.pathname}${url.search}` });
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+        });
+      } catch {
+        // The app gave up on a slow answer (or the test ended): the request is gone already.
+        await route.abort().catch(() => undefined);
+      }
     });
   }
 }
@@ -75,7 +80,6 @@ describe('support tickets', () => {
     await prepare(session.page, api, returning);
   }
 
-  beforeEach(() => undefined);
   afterEach(async () => {
     await session?.close();
     await api?.close();
