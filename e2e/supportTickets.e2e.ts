@@ -110,6 +110,11 @@ describe('support tickets', () => {
 
     await page.getByTestId('ticket-row-T-1').waitFor();
     await expect.poll(() => page.getByTestId('ticket-status-T-1').innerText()).toBe('Open');
+    // The list's open-ticket count is the drawer's badge, and its entry leads back here.
+    await page.getByTestId('support-open-drawer').click();
+    await expect.poll(() => page.getByTestId('drawer-support-badge').innerText()).toBe('1');
+    await page.getByTestId('drawer-support').click();
+    await page.getByTestId('ticket-row-T-1').waitFor();
 
     await page.getByTestId('ticket-open-T-1').click();
     await page.getByTestId('ticket-sheet').waitFor();

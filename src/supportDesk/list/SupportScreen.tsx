@@ -8,7 +8,6 @@ import { useTranslation } from '../../base/i18n';
 import { usePreload } from '../../services/preload/PreloadContext';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
-import { DrawerMenuButton } from '../../ui/DrawerMenuButton';
 import { Icon } from '../../ui/Icon';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Text } from '../../ui/Text';
@@ -17,6 +16,7 @@ import { TicketDetailSheet } from '../detail/TicketDetailSheet';
 import { NewTicketSheet } from '../newTicket/NewTicketSheet';
 import { LoadFailure } from '../shared/LoadFailure';
 import { FilterButton, FilterMenu } from './FilterMenu';
+import { SupportMenuButton } from './SupportMenuButton';
 import { TicketRow } from './TicketRow';
 import { useTicketList } from './useTicketList';
 
@@ -56,10 +56,7 @@ export function SupportScreen() {
 
   return (
     <View className="flex-1 bg-background" testID="support-screen">
-      <ScreenHeader
-        title={t('Support')}
-        leftElement={<DrawerMenuButton testID="support-open-drawer" className="me-2" />}
-      />
+      <ScreenHeader title={t('Support')} leftElement={<SupportMenuButton />} />
       <View className={cn(dir.row, 'items-center gap-2 px-4 py-3')}>
         <FilterButton filter={list.filter} onPress={() => setMenuOpen((open) => !open)} />
         <Pressable
