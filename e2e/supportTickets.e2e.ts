@@ -114,9 +114,12 @@ describe('support tickets', () => {
     await page.getByTestId('support-open-drawer').click();
     await expect.poll(() => page.getByTestId('drawer-support-badge').innerText()).toBe('1');
     await page.getByTestId('drawer-support').click();
-    await page.getByTestId('ticket-row-T-1').waitFor();
+    // The entry pushes the support route again: the newest screen is the one on top.
+    await page.getByTestId('support-screen').nth(1).waitFor();
+    const top = page.getByTestId('support-screen').last();
+    await top.getByTestId('ticket-row-T-1').waitFor();
 
-    await page.getByTestId('ticket-open-T-1').click();
+    await top.getByTestId('ticket-open-T-1').click();
     await page.getByTestId('ticket-sheet').waitFor();
     await page.getByTestId('ticket-image-A-1').waitFor();
     await page.getByTestId('ticket-image-A-2').waitFor();
@@ -135,7 +138,7 @@ describe('support tickets', () => {
     await page.getByTestId('ticket-close-ticket').click();
     await page.getByText('Ticket closed successfully').first().waitFor();
     await page.getByTestId('ticket-sheet').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('ticket-status-T-1').innerText()).toBe('Closed');
+    await expect.poll(() => top.getByTestId('ticket-status-T-1').innerText()).toBe('Closed');
   });
 
   it('filters by status and loads more pages', async () => {
