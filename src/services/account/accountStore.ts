@@ -20,7 +20,7 @@ export const ACCOUNT_UID_SECRET_KEY = 'maker.account.uid';
 export const CACHE_SIGNED_OUT = 'SIGNED_OUT';
 
 export interface AccountStore {
-  /** The stored identifier, or the empty text. Never fails. */
+  /** The stored identifier, or the empty text. Fails when the stores cannot be read. */
   storedUid(): Promise<string>;
   /** Stores a new identifier (a sign-in), ends a sign-out and raises the counter. */
   setStoredUid(uid: string): Promise<void>;
@@ -41,7 +41,7 @@ export function createAccountStore(
 
   /** Moves an identifier found in the plain cache into the secure store. */
   async function migrate(): Promise<string> {
-    const legacy = await cache.get<unknown>(Constants.CACHE_ACCOUNT_UID).catch(() => undefined);
+    const legacy = await cache.get<unknown>(Constants.CACHE_ACCOUNT_UID);
     if (typeof legacy !== 'string' || legacy === '') return '';
     try {
       await secrets.setItem(ACCOUNT_UID_SECRET_KEY, legacy);
@@ -57,22 +57,18 @@ export function createAccountStore(
   return {
     async storedUid() {
       if (known) return known;
-      try {
-        const stored = await secrets.getItem(ACCOUNT_UID_SECRET_KEY);
-        if (stored) {
-          known = stored;
-          // A copy an older version wrote beside it must not stay readable in plain text.
-          await cache.delete(Constants.CACHE_ACCOUNT_UID).catch(() => {});
-          return stored;
-        }
-        const moved = await migrate();
-        // Only a found identifier is kept: an empty answer is read again next time, so an
-        // identifier that arrives later is not missed.
-        if (moved) known = moved;
-        return moved;
-      } catch {
-        return '';
+      const stored = await secrets.getItem(ACCOUNT_UID_SECRET_KEY);
+      if (stored) {
+        known = stored;
+        // A copy an older version wrote beside it must not stay readable in plain text.
+        await cache.delete(Constants.CACHE_ACCOUNT_UID).catch(() => {});
+        return stored;
       }
+      const moved = await migrate();
+      // Only a found identifier is kept: an empty answer is read again next time, so an
+      // identifier that arrives later is not missed.
+      if (moved) known = moved;
+      return moved;
     },
     async setStoredUid(uid) {
       await secrets.setItem(ACCOUNT_UID_SECRET_KEY, uid);
@@ -96,7 +92,9 @@ export function createAccountStore(
   };
 }
 
-const shared = createAccountStore();
+/** The app's one account store: its change counter is the one every binding reads. */
+export const accountStore = createAccountStore();
+const shared = accountStore;
 
 export const storedUid = shared.storedUid;
 export const setStoredUid = shared.setStoredUid;

@@ -126,6 +126,24 @@ export function GlobalTokenStatsSheet({ sheetRef, tabId }: GlobalTokenStatsSheet
           <Icon as={X} size={20} color={muted} />
         </Pressable>
       </View>
+      {state.serverFailed ? (
+        <View
+          testID="usage-server-failed"
+          className={cn(dir.row, 'mx-4 mb-3 items-center gap-2 rounded-lg bg-muted px-3 py-2')}
+        >
+          <Text className={cn('flex-1 text-xs text-muted-foreground', dir.textStart)}>
+            {t('Billing figures could not be loaded')}
+          </Text>
+          <Pressable
+            testID="usage-retry"
+            accessibilityRole="button"
+            onPress={() => void loader.load(tabId)}
+            className="px-2 py-1"
+          >
+            <Text className="text-xs font-semibold text-blue-600">{t('Try again')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {state.stats ? (
         <View className="flex-1">
           <View className="px-4 pb-3">
@@ -168,9 +186,19 @@ export function GlobalTokenStatsSheet({ sheetRef, tabId }: GlobalTokenStatsSheet
           <ActivityIndicator size="large" color={Colors.blue500} />
         </View>
       ) : (
-        <Text testID="usage-failed" className="px-4 py-10 text-center text-muted-foreground">
-          {t('Failed to load usage data')}
-        </Text>
+        <View testID="usage-failed" className="items-center gap-3 px-4 py-10">
+          <Text className="text-center text-muted-foreground">
+            {t('Failed to load usage data')}
+          </Text>
+          <Pressable
+            testID="usage-failed-retry"
+            accessibilityRole="button"
+            onPress={() => void loader.load(tabId)}
+            className="rounded-lg border border-border px-4 py-2"
+          >
+            <Text className="font-semibold">{t('Try again')}</Text>
+          </Pressable>
+        </View>
       )}
     </BottomSheetModal>
   );
