@@ -39,6 +39,8 @@ import * as SettingsDataExports from '../routes/(drawer)/settings/data-exports';
 import * as SettingsGeneral from '../routes/(drawer)/settings/general';
 import * as SettingsIndex from '../routes/(drawer)/settings/index';
 import * as SettingsLanguage from '../routes/(drawer)/settings/language';
+import * as SupportLayout from '../routes/(drawer)/support/_layout';
+import * as SupportIndex from '../routes/(drawer)/support/index';
 import * as SkillsDetail from '../routes/(drawer)/skills/[skillId]';
 import * as SkillsLayout from '../routes/(drawer)/skills/_layout';
 import * as SkillsIndex from '../routes/(drawer)/skills/index';
@@ -92,6 +94,8 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/skills/[skillId].tsx', SkillsDetail],
   ['./(drawer)/skills/_layout.tsx', SkillsLayout],
   ['./(drawer)/skills/index.tsx', SkillsIndex],
+  ['./(drawer)/support/_layout.tsx', SupportLayout],
+  ['./(drawer)/support/index.tsx', SupportIndex],
   ['./(drawer)/tools/[toolId].tsx', ToolsDetail],
   ['./(drawer)/tools/_layout.tsx', ToolsLayout],
   ['./(drawer)/tools/index.tsx', ToolsIndex],

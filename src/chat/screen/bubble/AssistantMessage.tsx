@@ -1,6 +1,7 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Copy from 'lucide-react-native/icons/copy';
+import Flag from 'lucide-react-native/icons/flag';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { Pressable, View } from 'react-native';
@@ -208,6 +209,14 @@ function ReplyActions({ derived, ...props }: Drawn) {
           label={t('More actions')}
           icon={Ellipsis}
           onPress={props.onLongPress}
+        />
+      ) : null}
+      {props.onReport ? (
+        <ActionButton
+          testID="message-report"
+          label={t('Report message')}
+          icon={Flag}
+          onPress={props.onReport}
         />
       ) : null}
     </View>

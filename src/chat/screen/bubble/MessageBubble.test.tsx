@@ -104,6 +104,17 @@ describe('MessageBubble', () => {
     expect(screen.queryByTestId('message-regenerate')).toBeNull();
   });
 
+  it('offers "Report message" only when the list gives a report', async () => {
+    const onReport = jest.fn();
+    const view = await mount({ content: [text('An answer')] });
+    expect(screen.queryByTestId('message-report')).toBeNull();
+    view.unmount();
+    await mount({ content: [text('An answer')], onReport });
+    expect(screen.getByLabelText('Report message')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-report'));
+    expect(onReport).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the streamed text and a status line while the answer is produced', async () => {
     await mount({ content: [text('```js\nconst a')], isLoading: true, isStreaming: true });
     expect(screen.getByTestId('code-block')).toBeTruthy();

@@ -33,4 +33,6 @@ export interface MessageBubbleProps {
   onToggleSelect?: () => void;
   /** Opens the message's actions (a long press, or the "More actions" button). */
   onLongPress?: () => void;
+  /** Reports the reply; without it no report button shows. */
+  onReport?: () => void;
 }

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { Icon } from '../../../ui/Icon';
+import { GetMessageContent } from '../../../conversation/messageContent';
 import { interruptionOf, type Message, type MessageFile } from '../../../conversation/records';
 import { InterruptedNotice } from '../bubble/InterruptedNotice';
 import { MessageBubble } from '../bubble/MessageBubble';
@@ -36,6 +37,8 @@ export interface ChatMessageRowProps {
   onFilePress?: (file: MessageFile) => void;
   /** Opens the message's action sheet. */
   onOpenActions?: (uuid: string) => void;
+  /** Reports an answer with the text it shows; offered for finished answers only. */
+  onReport?: (uuid: string, text: string) => void;
 }
 
 /** The dashed line under the context shield's anchor, with the button that lifts the shield. */
@@ -99,6 +102,11 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
         onToggleSelect={() => props.onToggleSelect(uuid)}
         onFilePress={props.onFilePress}
         onLongPress={props.onOpenActions ? () => props.onOpenActions?.(uuid) : undefined}
+        onReport={
+          props.onReport && message.role === 'assistant' && !flags.isStreaming
+            ? () => props.onReport?.(uuid, GetMessageContent(view.displayContent))
+            : undefined
+        }
       />
       {interruption ? (
         <InterruptedNotice marker={interruption} role={message.role} onRetry={props.onRetry} />

@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Message, MessageFile } from '../../../conversation/records';
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
+import { GetMessageContent } from '../../../conversation/messageContent';
+import { ReportMessageSheet } from '../../../supportCore/report/ReportMessageSheet';
 import { getVisibleMessageView, hasUsageTokens } from '../messageLookup';
 import { shareFileCard } from '../exports/fileCardShare';
 import { MessageActionSheet } from './MessageActionSheet';
@@ -35,6 +37,17 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
   });
   const [deleting, setDeleting] = useState(false);
   const [deletingAbove, setDeletingAbove] = useState(false);
+  const reportSheet = useLazySheet();
+  const [reportTarget, setReportTarget] = useState<{ uuid: string; text: string } | null>(null);
+  const presentReport = reportSheet.present;
+  /** The bubble's report button: the answer as shown, reported at once. */
+  const reportMessage = useCallback(
+    (uuid: string, text: string) => {
+      setReportTarget({ uuid, text });
+      presentReport();
+    },
+    [presentReport],
+  );
 
   const presentActions = actionSheet.present;
   const presentUsage = usageSheet.present;
@@ -115,7 +128,27 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
           onApplyContextShield={
             inputs.onApplyContextShield ? () => handOver('onApplyContextShield') : undefined
           }
+          onReport={
+            isUser
+              ? undefined
+              : () => {
+                  if (selected)
+                    setReportTarget({
+                      uuid: selected.uuid,
+                      text: GetMessageContent(selected.content),
+                    });
+                  followUp(presentReport);
+                }
+          }
           onDismiss={onActionSheetDismiss}
+        />
+      ) : null}
+      {reportSheet.mounted ? (
+        <ReportMessageSheet
+          sheetRef={reportSheet.ref}
+          messageId={reportTarget?.uuid ?? ''}
+          messageText={reportTarget?.text ?? ''}
+          onSuccess={() => setReportTarget(null)}
         />
       ) : null}
       <MessageFollowUps
@@ -135,5 +168,5 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
     </>
   );
 
-  return { openActions, onFilePress, element };
+  return { openActions, onFilePress, reportMessage, element };
 }
