@@ -8,6 +8,7 @@ import { sqlite } from '../platform/sqlite';
 import { sqliteFaults } from '../platform/testing.node';
 import { storageStatus } from '../platform/storageStatus/store';
 import { BaseDB, DamagedDatabaseError, DATABASE_NAME } from './BaseDB';
+import { MessageDB } from './entities/chat/MessageDB';
 import { mayWrite } from './fileCheck';
 
 // The open looks only at the header, the schema and the signature; the check of every page runs
@@ -142,6 +143,14 @@ describe('a sound stored file', () => {
     expect(db.fileCheckResult()).toBe('sound');
     expect(await conn.getFirst('SELECT count(*) AS n FROM folders')).toEqual({ n: 3001 });
     expect(storageStatus.get().database).toBe('held');
+  });
+
+  it("lets the start-up's focus reset go ahead of the check when no message is focused", async () => {
+    await storedFile(3);
+    const db = await BaseDB.getInstance();
+    const messages = new MessageDB();
+    expect(await messages.clearAllFocusedStates()).toBe(0);
+    expect(db.fileCheckResult()).toBeNull();
   });
 
   it('is kept aside when a statement meets SQLITE_CORRUPT later, and takes no write after', async () => {

@@ -100,7 +100,7 @@ export class BaseDB {
           this.transactionRunning = false;
         }
       },
-      { writes: true },
+      { writes: 'a transaction' },
     );
   }
 
@@ -132,7 +132,7 @@ export class BaseDB {
           }
         }
       },
-      { writes: true },
+      { writes: 'an exclusive transaction' },
     );
   }
 
@@ -324,18 +324,18 @@ export class BaseDB {
    * nothing started it before. It holds the queue meanwhile, so what is queued behind it (reads
    * too) still sees its change.
    */
-  private async afterFileCheck<T>(job: () => Promise<T>): Promise<T> {
+  private async afterFileCheck<T>(job: () => Promise<T>, what: string): Promise<T> {
     this.refuseIfDamaged();
-    if (!this.fileCheck.result) await this.fileCheck.whenDone();
+    if (!this.fileCheck.result) await this.fileCheck.whenDone(what);
     this.refuseIfDamaged();
     return job();
   }
 
   /** Runs a queue job; a damage error from it sets the file aside before the next job runs. */
-  private runJob<T>(job: () => Promise<T>, writes: boolean): Promise<T> {
+  private runJob<T>(job: () => Promise<T>, writes: string | undefined): Promise<T> {
     const run = async () => {
       this.refuseIfDamaged();
-      return writes ? this.afterFileCheck(job) : job();
+      return writes ? this.afterFileCheck(job, writes) : job();
     };
     return run().catch((error: unknown) => {
       if (!(error instanceof DamagedDatabaseError) && isDamageError(error)) {
@@ -350,19 +350,20 @@ export class BaseDB {
   private onSharedConnection(job: (conn: SqliteConnection) => Promise<void>): Promise<void> {
     const conn = this.db;
     if (!conn) return Promise.resolve();
-    return this.enqueue(() => job(conn), { writes: true });
+    return this.enqueue(() => job(conn), { writes: 'the schema set-up' });
   }
 
   private enqueue<T>(
     job: () => Promise<T>,
-    options: { early?: boolean; writes?: boolean } = {},
+    /** `writes`: what the job is, when it may write (for the log); it then waits for the check. */
+    options: { early?: boolean; writes?: string } = {},
   ): Promise<T> {
     const entry: { startEarly?: () => void } = {};
     let started: Promise<T> | undefined;
     const start = () => {
       this.waiting.delete(entry);
       if (!started) {
-        started = this.runJob(job, options.writes ?? false);
+        started = this.runJob(job, options.writes);
         if (!options.early) {
           this.exclusiveJobs += 1;
           const done = () => {
@@ -455,7 +456,7 @@ export class BaseDB {
         if (timer !== undefined) clearTimeout(timer);
         return run(conn);
       },
-      { early: true, writes: mayWrite(sql) },
+      { early: true, writes: mayWrite(sql) ? `a write (${sql.trim().slice(0, 40)})` : undefined },
     );
     // Issued in the page's last moments (a reply written as the page goes): behind a statement
     // that will never be answered now, it would wait for ever.
@@ -476,7 +477,7 @@ export class BaseDB {
         const conn = this.db;
         if (!conn) return Promise.reject(new Error(NOT_INITIALIZED));
         return this.enqueue(() => runBatch(conn, statements), {
-          writes: statements.some((statement) => mayWrite(statement.sql)),
+          writes: statements.some((statement) => mayWrite(statement.sql)) ? 'a batch' : undefined,
         });
       },
       withTransaction: () =>

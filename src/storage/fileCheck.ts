@@ -89,12 +89,21 @@ export class FileCheck {
     return this.outcome;
   }
 
-  /** Starts the check unless it has started or ended already. */
-  start(): void {
+  /**
+   * Starts the check unless it has started or ended already; `by` says what started it, for the
+   * log line of its outcome.
+   */
+  start(by = 'the start-up'): void {
     if (this.started) return;
     this.started = true;
+    const began = Date.now();
     this.run().then(
-      (outcome) => this.settle(outcome),
+      (outcome) => {
+        logger.info(
+          `BaseDB: full check of the database: ${outcome} after ${Date.now() - began} ms, started by ${by}`,
+        );
+        this.settle(outcome);
+      },
       (error: unknown) => {
         logger.error('BaseDB: the full check failed:', error);
         this.settle('unchecked');
@@ -102,9 +111,9 @@ export class FileCheck {
     );
   }
 
-  /** Starts the check and resolves with its outcome. */
-  whenDone(): Promise<CheckOutcome> {
-    this.start();
+  /** Starts the check (`by` what) and resolves with its outcome. */
+  whenDone(by: string): Promise<CheckOutcome> {
+    this.start(by);
     return this.done;
   }
 
