@@ -29,8 +29,9 @@ function closeBigChat(): void {
 }
 
 describe(`opening a chat of ${BIG_TAB_MESSAGES} messages (${MESSAGE_TOTAL} in the file): the first page into the stores`, () => {
-  bench('baseline: MessageDB.getByTabPaginated of the same page', async () => {
-    await messages.getByTabPaginated(BIG_TAB, { limit: pageSize });
+  bench('baseline: MessageDB.getByTabPaginated of the same page, without the count', async () => {
+    // As the engine reads it: the page and whether older messages remain, no count of the tab.
+    await messages.getByTabPaginated(BIG_TAB, { limit: pageSize, offset: 0, exactTotal: false });
   });
 
   bench('setSelectedThread: page, revisions, attachments, mapping and one publish', async () => {
