@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import { dataSubdir } from '../platform/dataDir.node';
 import { sqlite } from '../platform/sqlite';
+import { leaveSqlitePage } from '../platform/sqlite/index.node';
 import { sqliteFaults } from '../platform/testing.node';
 import { storageStatus } from '../platform/storageStatus/store';
 import { BaseDB, DamagedDatabaseError, DATABASE_NAME } from './BaseDB';
@@ -143,6 +144,37 @@ describe('a sound stored file', () => {
     expect(db.fileCheckResult()).toBe('sound');
     expect(await conn.getFirst('SELECT count(*) AS n FROM folders')).toEqual({ n: 3001 });
     expect(storageStatus.get().database).toBe('held');
+  });
+
+  it('hands writes waiting for the check to the port in their order when the page is left', async () => {
+    await storedFile(3);
+    const seen = recordStatements();
+    let checked: (() => void) | null = null;
+    const open = sqlite.open.bind(sqlite);
+    vi.spyOn(sqlite, 'open').mockImplementation(async (name, options) => {
+      const conn = await open(name, options);
+      if (!options?.useNewConnection) return conn;
+      const getAll = conn.getAll.bind(conn);
+      // The full check runs on a connection of its own; it is held until the test lets it end.
+      conn.getAll = async (sql, params) => {
+        if (/quick_check/.test(sql)) await new Promise<void>((resolve) => (checked = resolve));
+        return getAll(sql, params);
+      };
+      return conn;
+    });
+    const db = await BaseDB.getInstance();
+    const conn = db.getConnection();
+    const writes = ['first', 'second'].map((id) => conn.run(FOLDER_INSERT, [id, id]));
+    await vi.waitFor(() => expect(checked).not.toBeNull());
+    expect(seen).not.toContain(FOLDER_INSERT);
+
+    leaveSqlitePage();
+    await Promise.all(writes);
+    const folders = await conn.getAll<{ id: string }>(
+      "SELECT id FROM folders WHERE id IN ('first', 'second') ORDER BY rowid",
+    );
+    expect(folders.map((row) => row.id)).toEqual(['first', 'second']);
+    checked!();
   });
 
   it("lets the start-up's focus reset go ahead of the check when no message is focused", async () => {

@@ -2,7 +2,7 @@ import { logger } from '../log/logger';
 import { sqlite } from '../platform/sqlite';
 import { runBatch } from '../platform/sqlite/batch';
 import { storageStatus } from '../platform/storageStatus/store';
-import type { SqlValue, SqliteConnection } from '../platform/sqlite/types';
+import type { SqliteConnection } from '../platform/sqlite/types';
 import {
   createKnowledgeBaseSchema,
   createMemoryVectorsSchema,
@@ -16,6 +16,7 @@ import {
   openInspectedFile,
 } from './databaseFile';
 import { checkWholeFile, type CheckOutcome, FileCheck, isDamageError, mayWrite } from './fileCheck';
+import { KeptForLeaving, type KeptWrite } from './keptForLeaving';
 import { initSchema, runMigrationStep, runMigrations } from './schema/initSchema';
 import { runInTransaction, type TransactionFunction } from './transactionScope';
 
@@ -42,12 +43,6 @@ const STUCK_STATEMENT_WARNING_MS = 10_000;
  * the connection passed to the function; a storage call that goes through `getConnection()`
  * would wait behind the transaction for ever.
  */
-/** A statement kept for a page that is left before its operation has run (`keepWhenLeaving`). */
-export interface KeptWrite {
-  sql: string;
-  params: SqlValue[];
-}
-
 export class BaseDB {
   private static instance: BaseDB | null = null;
   private static initPromise: Promise<BaseDB> | null = null;
@@ -60,10 +55,14 @@ export class BaseDB {
   private transactionRunning = false;
   /** The page is being left: statements issued from now on go to the port at once as well. */
   private leaving = false;
+  private leavePage: () => void = () => {};
+  /** Settles when the page is being left: writes waiting for the check then go at once. */
+  private readonly pageLeft = new Promise<void>((resolve) => {
+    this.leavePage = resolve;
+  });
   /** Jobs of the queue running now that are more than one statement (transactions, batches). */
   private exclusiveJobs = 0;
-  /** Writes that must reach the file even if the page goes before their operation has run. */
-  private readonly keptForLeaving = new Set<readonly KeptWrite[]>();
+  private readonly keptForLeaving = new KeptForLeaving((writes) => this.sendKeptWrites(writes));
   private readonly queuedConnection: SqliteConnection;
   /** The full check of the file, which every write waits for; opened files start it later. */
   private fileCheck: FileCheck = FileCheck.passed();
@@ -326,9 +325,21 @@ export class BaseDB {
    */
   private async afterFileCheck<T>(job: () => Promise<T>, what: string): Promise<T> {
     this.refuseIfDamaged();
-    if (!this.fileCheck.result) await this.fileCheck.whenDone(what);
+    // A page being left hands its writes to the port, which keeps them for the next page; held
+    // here for the check, they would go with the page.
+    if (!this.fileCheck.result && !this.leaving) await this.fileCheck.whenDone(what);
     this.refuseIfDamaged();
     return job();
+  }
+
+  /**
+   * What a job at the head of the queue waits for before it starts: the check, when it may
+   * write and the check has not ended. It waits there still counted as waiting, so that a page
+   * left meanwhile hands it over in its place in the line, and then what stands behind it.
+   */
+  private beforeStart(writes: string | undefined): Promise<unknown> | undefined {
+    if (!writes || this.fileCheck.result || this.leaving) return undefined;
+    return Promise.race([this.fileCheck.whenDone(writes), this.pageLeft]);
   }
 
   /** Runs a queue job; a damage error from it sets the file aside before the next job runs. */
@@ -376,7 +387,7 @@ export class BaseDB {
     };
     if (options.early) entry.startEarly = () => void start().catch(() => undefined);
     this.waiting.add(entry);
-    const result = this.txQueue.then(start);
+    const result = this.txQueue.then(() => this.beforeStart(options.writes)).then(start);
     this.txQueue = result.then(
       () => undefined,
       () => undefined,
@@ -393,8 +404,8 @@ export class BaseDB {
    * it must not land without it. The writes kept for leaving (`keepWhenLeaving`) go after them.
    */
   handOverWaitingStatements(): void {
-    const first = !this.leaving;
     this.leaving = true;
+    this.leavePage();
     // A transaction, a batch or the schema running on the connection would take a statement
     // handed over now into itself (and a rollback would undo it): the line waits, as before.
     if (this.exclusiveJobs === 0) {
@@ -403,32 +414,19 @@ export class BaseDB {
         entry.startEarly();
       }
     }
-    if (first) for (const writes of this.keptForLeaving) this.sendKeptWrites(writes);
+    this.keptForLeaving.leave();
   }
 
-  /**
-   * Keeps `writes` for the moment the page is left: should that come before the operation that
-   * makes them has committed (it waits behind other work, or its transaction is under way),
-   * they go to the port then, after the waiting statements, as single statements it keeps for
-   * the next page. A change the user was told about (a confirmed delete) then still lands. They
-   * must be harmless when the operation commits as well, and must not need what a transaction
-   * reads first. The function returned forgets them: call it once the operation has settled.
-   */
+  /** Keeps `writes` for a page left before their operation has run (see `KeptForLeaving`). */
   keepWhenLeaving(writes: readonly KeptWrite[]): () => void {
-    if (this.leaving) {
-      this.sendKeptWrites(writes);
-      return () => {};
-    }
-    this.keptForLeaving.add(writes);
-    return () => {
-      this.keptForLeaving.delete(writes);
-    };
+    return this.keptForLeaving.keep(writes);
   }
 
   private sendKeptWrites(writes: readonly KeptWrite[]): void {
     const conn = this.db;
-    // Unchecked or damaged, the file takes no write past the queue.
-    if (!conn || !this.fileCheck.result || this.damagedAside) return;
+    // Damaged, the file takes no write past the queue. Unchecked, these are kept for the next
+    // page like every write handed over as the page goes.
+    if (!conn || this.damagedAside) return;
     for (const write of writes) {
       conn.run(write.sql, write.params).catch((error: unknown) => {
         logger.error('BaseDB: a write kept for the next page failed:', error);
