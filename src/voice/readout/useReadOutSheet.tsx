@@ -37,11 +37,19 @@ export function useReadOutSheet(sheetRef: RefObject<BottomSheetModal | null>) {
     [setSettings],
   );
 
-  // Opening: present at the first snap point whenever the read-out opens.
+  // Opening: present at the first snap point whenever the read-out opens. A close is asked of
+  // the sheet only while it is shown: the kit keeps a close asked of a closing sheet and would
+  // apply it to the next opening.
   const { isOpen } = readOutState;
+  const presented = useRef(false);
   useEffect(() => {
-    if (isOpen) sheetRef.current?.present();
-    else sheetRef.current?.dismiss();
+    if (isOpen) {
+      presented.current = true;
+      sheetRef.current?.present();
+    } else if (presented.current) {
+      presented.current = false;
+      sheetRef.current?.dismiss();
+    }
   }, [isOpen, sheetRef]);
 
   // Each read-out starts once per provider; the timer waits for the values of this drawing.
@@ -77,6 +85,7 @@ export function useReadOutSheet(sheetRef: RefObject<BottomSheetModal | null>) {
 
   const { isPlaying, isLoading } = controls.view;
   const onSheetDismiss = useCallback(() => {
+    presented.current = false;
     if (closingByButton.current) {
       closingByButton.current = false;
       return;
@@ -87,6 +96,7 @@ export function useReadOutSheet(sheetRef: RefObject<BottomSheetModal | null>) {
 
   const closeReadOutSheet = useCallback(() => {
     closingByButton.current = true;
+    presented.current = false;
     sheetRef.current?.dismiss();
     dismiss();
   }, [dismiss, sheetRef]);
