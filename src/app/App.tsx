@@ -11,6 +11,9 @@ import type { CatalogEntry as ModelCatalogEntry } from '../modelData/catalogs';
 import { ModelProvider, useModelContext } from '../models/ModelContext';
 import { ImageProvider } from '../imagesCore/engine/ImageContext';
 import { NoteProvider } from '../notesCore/engine/NoteContext';
+import { ReadOutProvider } from '../voiceCore/readout/ReadOutContext';
+import { ReadOutFab } from '../voice/readout/ReadOutFab';
+import { ReadOutSheet } from '../voice/readout/ReadOutSheet';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
@@ -146,11 +149,13 @@ export function App({ children }: { children?: ReactNode }) {
                         {/* Notes and images before the tools: their tools make notes and image threads. */}
                         <NoteProvider>
                           <ImageProvider>
-                            <ToolsWithModels>
-                              <ChatWithTools>
-                                <AppContent>{children}</AppContent>
-                              </ChatWithTools>
-                            </ToolsWithModels>
+                            <ReadOutProvider>
+                              <ToolsWithModels>
+                                <ChatWithTools>
+                                  <AppContent>{children}</AppContent>
+                                </ChatWithTools>
+                              </ToolsWithModels>
+                            </ReadOutProvider>
                           </ImageProvider>
                         </NoteProvider>
                       </SkillsWithAgents>
@@ -303,6 +308,8 @@ function AppContent({ children }: { children?: ReactNode }) {
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
+        <ReadOutSheet />
+        <ReadOutFab />
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <Toaster hold={!toastHostShown} />
         <SpaWebView />

@@ -4,6 +4,7 @@ import Copy from 'lucide-react-native/icons/copy';
 import Flag from 'lucide-react-native/icons/flag';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Volume2 from 'lucide-react-native/icons/volume-2';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../services/language/LanguageProvider';
@@ -180,6 +181,14 @@ function ReplyActions({ derived, ...props }: Drawn) {
           label={t('Regenerate Message')}
           icon={RefreshCw}
           onPress={props.onRegenerate}
+        />
+      ) : null}
+      {props.isLastAssistantMessage && props.onReadAloud ? (
+        <ActionButton
+          testID="message-read-aloud"
+          label={t('Read Out Loud')}
+          icon={Volume2}
+          onPress={props.onReadAloud}
         />
       ) : null}
       {hasRevisions ? (

@@ -26,6 +26,8 @@ export interface MessageBubbleProps {
   isFastRenderMode?: boolean;
   onCopy?: () => void;
   onRegenerate?: () => void;
+  /** The latest reply's "Read Out Loud"; absent: no button. */
+  onReadAloud?: () => void;
   onPrevRevision?: () => void;
   onNextRevision?: () => void;
   onFilePress?: (file: MessageFile) => void;

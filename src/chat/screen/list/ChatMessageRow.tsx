@@ -26,6 +26,7 @@ export interface ChatMessageRowProps {
   isFastRenderMode: boolean;
   onCopy: (uuid: string) => void;
   onRegenerate: (uuid: string) => void;
+  onReadAloud?: (uuid: string) => void;
   /** Given only when Retry can start from this message now. */
   onRetry?: () => void;
   /** The error banner says it already. */
@@ -96,6 +97,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
         isFastRenderMode={props.isFastRenderMode}
         onCopy={() => props.onCopy(uuid)}
         onRegenerate={() => props.onRegenerate(uuid)}
+        onReadAloud={props.onReadAloud ? () => props.onReadAloud?.(uuid) : undefined}
         onPrevRevision={() => props.onSwitchRevision(uuid, 'prev')}
         onNextRevision={() => props.onSwitchRevision(uuid, 'next')}
         onToggleExpand={(pageY) => props.onToggleExpand(uuid, pageY)}

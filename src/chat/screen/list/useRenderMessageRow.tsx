@@ -62,6 +62,7 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
           isFastRenderMode={fastMode}
           onCopy={props.onCopyMessage}
           onRegenerate={props.onRegenerateMessage}
+          onReadAloud={props.onReadAloudMessage}
           onRetry={item.uuid === lastUuid ? retryLast : undefined}
           hideInterruption={item.uuid === lastUuid && Boolean(props.isErrorShown)}
           onSwitchRevision={props.onSwitchRevision}
@@ -93,6 +94,7 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
       fastMode,
       props.onCopyMessage,
       props.onRegenerateMessage,
+      props.onReadAloudMessage,
       props.onSwitchRevision,
       onToggleExpand,
       onToggleSelect,

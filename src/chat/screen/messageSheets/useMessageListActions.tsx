@@ -80,7 +80,8 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
     | 'onSplitNewTab'
     | 'onSplitNewChat'
     | 'onPrintMessage'
-    | 'onSaveToNotes';
+    | 'onSaveToNotes'
+    | 'onReadAloudMessage';
   /** Calls the screen's callback with the selected uuid, then closes the sheet plainly. */
   const handOver = (name: HandedOver) => {
     if (selected) latest.current[name]?.(selected.uuid);
@@ -125,6 +126,7 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
           onSplitNewChat={inputs.onSplitNewChat ? () => handOver('onSplitNewChat') : undefined}
           onPrint={inputs.onPrintMessage ? () => handOver('onPrintMessage') : undefined}
           onSaveToNotes={inputs.onSaveToNotes ? () => handOver('onSaveToNotes') : undefined}
+          onReadAloud={inputs.onReadAloudMessage ? () => handOver('onReadAloudMessage') : undefined}
           onApplyContextShield={
             inputs.onApplyContextShield ? () => handOver('onApplyContextShield') : undefined
           }
