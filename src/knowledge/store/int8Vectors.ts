@@ -1,12 +1,16 @@
 /**
  * A compact in-memory copy of one model's vectors: each normalised once and kept as int8 codes
- * with one scale, in blocks of `BLOCK` vectors, so 20,000 of 1,536 dimensions take about 31 MB
+ * with one scale, in blocks of `BLOCK` vectors, so 20,000 of 1,536 dimensions take 31.5 MB
  * instead of the 120 MB of float32 blobs. Its scores are approximate; `errorBound` says by how
  * much at most, which is what lets the search prove its re-ranked answer exact.
  */
+import { IdSlots } from './idSlots';
 
-/** Vectors per block: the set grows a block at a time, never copying what it holds. */
-const BLOCK = 256;
+/**
+ * Vectors per block: the set grows a block at a time, never copying what it holds, and leaves
+ * at most one block's worth (98 KB at 1,536 dimensions) unused.
+ */
+const BLOCK = 64;
 
 /** One candidate of a scan: the chunk id and its approximate cosine. */
 export interface Candidate {
@@ -80,7 +84,7 @@ export class Int8VectorSet {
   private readonly codes: Int8Array[] = [];
   private readonly scales: Float64Array[] = [];
   private readonly ids: Float64Array[] = [];
-  private readonly slotOf = new Map<number, number>();
+  private readonly slotOf = new IdSlots();
   private count = 0;
   /**
    * At least the largest scale held: removals leave it as it was, which only loosens the bound.
@@ -94,27 +98,27 @@ export class Int8VectorSet {
   }
 
   has(id: number): boolean {
-    return this.slotOf.has(id);
+    return this.slotOf.get(id) >= 0;
   }
 
-  /** Every chunk id held, in no particular order. */
+  /** Every chunk id held, in slot order. */
   idList(): number[] {
-    return [...this.slotOf.keys()];
+    return Array.from({ length: this.count }, (_, slot) => this.idAt(slot));
   }
 
-  /** Bytes of the typed arrays (codes, scales, ids); the id map comes on top. */
+  /** Bytes of the typed arrays: codes, scales, ids and the id → slot table. */
   residentBytes(): number {
-    return this.codes.length * BLOCK * (this.dim + 8 + 8);
+    return this.codes.length * BLOCK * (this.dim + 8 + 8) + this.slotOf.residentBytes();
   }
 
   /** Stores or replaces the vector of a chunk; one of another length is dropped instead. */
-  upsert(id: number, values: ArrayLike<number>): void {
+  upsert(id: number, values: Float32Array): void {
     if (values.length !== this.dim) {
       this.remove(id);
       return;
     }
     let slot = this.slotOf.get(id);
-    if (slot === undefined) {
+    if (slot < 0) {
       slot = this.count;
       if (slot === this.codes.length * BLOCK) {
         this.codes.push(new Int8Array(BLOCK * this.dim));
@@ -131,7 +135,7 @@ export class Int8VectorSet {
   /** Drops a chunk's vector: the last slot moves into its place, so the set stays dense. */
   remove(id: number): void {
     const slot = this.slotOf.get(id);
-    if (slot === undefined) return;
+    if (slot < 0) return;
     this.slotOf.delete(id);
     const last = this.count - 1;
     this.count = last;
@@ -156,15 +160,14 @@ export class Int8VectorSet {
     }
   }
 
-  private encode(slot: number, values: ArrayLike<number>): void {
+  private encode(slot: number, values: Float32Array): void {
     const dim = this.dim;
     let squares = 0;
     let largest = 0;
     for (let i = 0; i < dim; i += 1) {
       const value = values[i];
       squares += value * value;
-      const magnitude = Math.abs(value);
-      if (magnitude > largest) largest = magnitude;
+      largest = Math.max(largest, Math.abs(value));
     }
     const block = Math.floor(slot / BLOCK);
     const at = slot % BLOCK;
@@ -180,7 +183,9 @@ export class Int8VectorSet {
     const scale = largest / norm / 127;
     const perCode = 1 / (norm * scale);
     for (let i = 0; i < dim; i += 1) {
-      const code = Math.round(values[i] * perCode);
+      // Any rounding within half a step keeps the bound; floor of x + ½ is the one without
+      // branches on the sign, which random signs would mispredict.
+      const code = Math.floor(values[i] * perCode + 0.5);
       codes[offset + i] = code > 127 ? 127 : code < -127 ? -127 : code;
     }
     this.scales[block][at] = scale;

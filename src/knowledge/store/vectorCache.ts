@@ -13,9 +13,11 @@ import { marks, num } from './kbRows';
 
 const PAGE = 512;
 
-const PAGE_SQL = `SELECT chunk_id, vector FROM kb_vectors
-        WHERE provider = ? AND model = ? AND length(vector) = ? AND chunk_id > ?
-        ORDER BY chunk_id LIMIT ${PAGE}`;
+// In table order by rowid: each page continues where the last one stopped in the table itself,
+// where an order by chunk id would look every row up through the key's index.
+const PAGE_SQL = `SELECT rowid AS row, chunk_id, vector FROM kb_vectors
+        WHERE rowid > ? AND provider = ? AND model = ? AND length(vector) = ?
+        ORDER BY rowid LIMIT ${PAGE}`;
 
 const IDS_SQL = `SELECT chunk_id FROM kb_vectors
         WHERE provider = ? AND model = ? AND length(vector) = ?`;
@@ -146,10 +148,10 @@ export class KbVectorCache {
     let after = 0;
     for (;;) {
       const rows = await entry.conn.getAll<SqlRow>(PAGE_SQL, [
+        after,
         entry.provider,
         entry.model,
         entry.dim * 4,
-        after,
       ]);
       for (const row of rows) {
         const id = num(row.chunk_id);
@@ -158,7 +160,7 @@ export class KbVectorCache {
         if (values) entry.set.upsert(id, values);
       }
       if (rows.length < PAGE) return;
-      after = num(rows[rows.length - 1].chunk_id);
+      after = num(rows[rows.length - 1].row);
     }
   }
 
