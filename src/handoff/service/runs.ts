@@ -198,6 +198,7 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
           }
           return '';
         },
+        removeAttachmentBytes: (id) => ctx.files.remove(id),
         attachmentFileExists: (id) => ctx.files.exists(id),
         now: ctx.now,
         appRoots: ctx.appRoots,
