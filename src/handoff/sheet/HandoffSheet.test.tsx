@@ -71,7 +71,7 @@ function mount(props: Partial<HandoffSheetProps> = {}) {
   const reloadChatData = jest.fn(() => Promise.resolve());
   const reloadAgents = jest.fn(() => Promise.resolve());
   const onClosed = jest.fn();
-  render(
+  const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ThemeContext.Provider value={theme}>
         <AgentContext.Provider value={{ reloadAgents } as unknown as AgentContextValue}>
@@ -89,7 +89,7 @@ function mount(props: Partial<HandoffSheetProps> = {}) {
       </ThemeContext.Provider>
     </SafeAreaProvider>,
   );
-  return { service, reloadChatData, reloadAgents, onClosed };
+  return { service, reloadChatData, reloadAgents, onClosed, unmount: view.unmount };
 }
 
 const settle = () => act(async () => {});
@@ -254,6 +254,32 @@ describe('HandoffSheet, sending', () => {
     expect(service.calls).toContain('cancel:s1');
     expect(service.calls).not.toContain('arm:s1');
     expect(description()).toBe('Review what will be sent before pairing.');
+  });
+});
+
+describe('HandoffSheet, starting a session', () => {
+  it('lets go of a session whose start answers after the sheet left the screen', async () => {
+    const { service, unmount } = mount();
+    await act(async () => service.summaryLoads[0].resolve(SUMMARY));
+    await press('handoff-get-code');
+    unmount();
+    await act(async () => service.sends[0].resolve({ sessionId: 's1', code: '482913' }));
+    expect(service.calls.filter((call) => call.includes('s1'))).toEqual(['cancel:s1']);
+  });
+
+  it.each([
+    ['send', 'handoff-get-code'],
+    ['receive', 'handoff-connect'],
+  ] as const)('starts one session for a double tap (%s)', async (mode, button) => {
+    const { service } = mount(mode === 'receive' ? { mode, threadId: undefined } : {});
+    if (mode === 'send') await act(async () => service.summaryLoads[0].resolve(SUMMARY));
+    else fireEvent.changeText(screen.getByTestId('handoff-code-input'), '482913');
+    await settle();
+    const target = screen.getByTestId(button);
+    fireEvent.press(target);
+    fireEvent.press(target);
+    await settle();
+    expect(service.calls.filter((call) => call.startsWith('start'))).toHaveLength(1);
   });
 });
 

@@ -96,6 +96,8 @@ export function useHandoffSheet(input: HandoffSheetInput) {
     latest.current = input;
   });
   const sessionRef = useRef<string | null>(null);
+  // Set from the first tap on: a second tap while the start is still out starts nothing.
+  const startingRef = useRef(false);
   const removals = useRef<(() => void)[]>([]);
   // Raised at every close: work that answers after it belongs to a sheet that is gone.
   const epoch = useRef(0);
@@ -132,6 +134,8 @@ export function useHandoffSheet(input: HandoffSheetInput) {
   /** Starts, listens and arms; a session that answers after a close is let go at once. */
   const begin = useCallback(
     async (start: () => Promise<{ sessionId: string; code?: string }>, code?: string) => {
+      if (startingRef.current) return;
+      startingRef.current = true;
       const at = epoch.current;
       try {
         const started = await start();
@@ -157,7 +161,7 @@ export function useHandoffSheet(input: HandoffSheetInput) {
 
   const send = useCallback(() => {
     const threadId = latest.current.threadId;
-    if (!threadId) return;
+    if (!threadId || startingRef.current) return;
     patch({ step: 'code' });
     void begin(() => service.startSend(threadId));
   }, [service, patch, begin]);
@@ -173,6 +177,7 @@ export function useHandoffSheet(input: HandoffSheetInput) {
   /** Every way of closing ends here: listeners off, session cancelled, state cleared. */
   const closed = useCallback(() => {
     epoch.current += 1;
+    startingRef.current = false;
     removals.current.forEach((remove) => remove());
     removals.current = [];
     const sessionId = sessionRef.current;
@@ -186,6 +191,8 @@ export function useHandoffSheet(input: HandoffSheetInput) {
   // A sheet that leaves the screen while a transfer runs stops it too.
   useEffect(
     () => () => {
+      // A start still out when the sheet goes answers into a sheet that is gone.
+      epoch.current += 1;
       removals.current.forEach((remove) => remove());
       if (sessionRef.current) void service.cancel(sessionRef.current).catch(() => {});
     },
