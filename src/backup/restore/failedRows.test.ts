@@ -83,4 +83,81 @@ describe('rows the store refuses during a restore', () => {
     expect((await database.skillGetAll()).map((row) => row.id)).toEqual(['s2']);
     expect(result.warnings.some((text) => text.startsWith('Chat rows'))).toBe(false);
   });
+
+  const model = (id: string) => ({
+    id,
+    model_key: `openai:${id}`,
+    name: id,
+    engine: 'openai',
+    purpose: '["text"]',
+    params: '{}',
+    position: 0,
+    created_at: 1,
+    updated_at: 1,
+    is_archived: 0,
+  });
+  const tool = (id: string) => ({
+    id,
+    title: id,
+    source: 'user',
+    function_name: `fn_${id}`,
+    parameters: '{}',
+    execution: JSON.stringify({ type: 'http', endpoint: 'https://example.com/', method: 'GET' }),
+    safety: '{}',
+    availability: '{}',
+    behavior: '{}',
+    created_at: 1,
+    updated_at: 1,
+  });
+  const server = (id: string) => ({
+    id,
+    title: id,
+    source: 'user',
+    transport: 'http',
+    url: `https://${id}.example.com/`,
+    created_at: 1,
+    updated_at: 1,
+  });
+  const attachment = (id: string) => ({
+    id,
+    title: id,
+    file_name: `${id}.txt`,
+    mime_type: 'text/plain',
+    size_bytes: 1,
+    storage_path: id,
+    kind: 'document',
+    created_at: 1,
+    updated_at: 1,
+  });
+
+  it.each([
+    // The first model write ends its section: it and the one after it are missing.
+    ['models', { openai: [model('a'), model('b')] }, /user_models/, 1, 'Model', 2],
+    // The tool's create and its renamed copy both fail.
+    ['tools', [tool('a'), tool('b')], /INSERT INTO tools/, 2, 'Tool', 1],
+    // Both the plain title and the "(Restored)" one are refused.
+    ['mcpServers', [server('a'), server('b')], /INSERT INTO mcp_servers/, 2, 'MCP server', 1],
+    [
+      'attachments',
+      { rows: [attachment('a'), attachment('b')], links: [] },
+      /INSERT INTO attachments/,
+      1,
+      'Attachment',
+      1,
+    ],
+  ])('counts %s rows the store refused', async (section, rows, match, times, name, count) => {
+    // The library rows' files are declared missing, so only the rows themselves are in play.
+    const declared = ['a', 'b'].map((id) => ({
+      id,
+      kind: 'attachment_library',
+      fileName: `${id}.txt`,
+    }));
+    sqliteFaults.failNext('run', { match, times });
+    const result = await restoreBackup(
+      { ...header, [section]: rows, assets: { ...emptyAssets, missing: declared } },
+      services(),
+    );
+    expect(sqliteFaults.pending()).toBe(0);
+    expect(result.warnings).toContain(`${name} rows that could not be restored: ${count}.`);
+  });
 });
