@@ -51,4 +51,46 @@ describe('the account id', () => {
     expect(JSON.stringify(await storedRecord())).not.toContain('acct-2');
     expect(await createAccountStore(secureStore, cache).storedUid()).toBe('acct-2');
   });
+
+  it('forgets an id whose read began before a sign-out', async () => {
+    await secureStore.setItem(ACCOUNT_UID_SECRET_KEY, 'acct-old');
+    let reached!: () => void;
+    const readDone = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holdNext = true;
+    // The real store, with the answer of one read held back until the sign-out is done.
+    const heldStore = {
+      ...secureStore,
+      getItem: async (key: string) => {
+        const answer = await secureStore.getItem(key);
+        if (holdNext) {
+          holdNext = false;
+          reached();
+          await held;
+        }
+        return answer;
+      },
+    };
+    const store = createAccountStore(heldStore, cache);
+    const pending = store.storedUid();
+    await readDone;
+    await store.signOut();
+    release();
+    expect(await pending).toBe('');
+    expect(await store.storedUid()).toBe('');
+  });
+
+  it('deletes a cache copy the secure store refused when the user signs out', async () => {
+    await cache.set('ACCOUNT_UID', 'acct-legacy');
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    secureStoreFaults.failNext('setItem');
+    const store = createAccountStore(secureStore, cache);
+    expect(await store.storedUid()).toBe('acct-legacy');
+    await store.signOut();
+    expect(await cache.get('ACCOUNT_UID')).toBeUndefined();
+    expect(await store.storedUid()).toBe('');
+    expect(await createAccountStore(secureStore, cache).storedUid()).toBe('');
+    warn.mockRestore();
+  });
 });

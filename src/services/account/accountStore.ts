@@ -40,34 +40,42 @@ export function createAccountStore(
   let known = '';
 
   /** Moves an identifier found in the plain cache into the secure store. */
-  async function migrate(): Promise<string> {
+  async function migrate(since: number): Promise<string> {
     const legacy = await cache.get<unknown>(Constants.CACHE_ACCOUNT_UID);
     if (typeof legacy !== 'string' || legacy === '') return '';
+    // A sign-in or sign-out while the cache was read decides: the old copy is not moved back.
+    if (generation !== since) return known;
     try {
       await secrets.setItem(ACCOUNT_UID_SECRET_KEY, legacy);
       await cache.delete(Constants.CACHE_ACCOUNT_UID);
+      // A sign-out during the write deleted the entry before this one landed.
+      if (generation !== since && signedOut) await secrets.deleteItem(ACCOUNT_UID_SECRET_KEY);
     } catch (error) {
       // The identifier stays where it was and is moved on the next read; losing it would sign
       // the user out.
       logger.warn('Account: could not move the account id into the secure store', error);
     }
-    return legacy;
+    return generation === since ? legacy : known;
   }
 
   return {
     async storedUid() {
       if (known) return known;
+      const since = generation;
       const stored = await secrets.getItem(ACCOUNT_UID_SECRET_KEY);
+      // A read that began before a sign-in or sign-out answers for the old state: what that
+      // change left is the answer, and the old identifier is never kept.
+      if (generation !== since) return known;
       if (stored) {
         known = stored;
         // A copy an older version wrote beside it must not stay readable in plain text.
         await cache.delete(Constants.CACHE_ACCOUNT_UID).catch(() => {});
         return stored;
       }
-      const moved = await migrate();
+      const moved = await migrate(since);
       // Only a found identifier is kept: an empty answer is read again next time, so an
       // identifier that arrives later is not missed.
-      if (moved) known = moved;
+      if (moved && generation === since) known = moved;
       return moved;
     },
     async setStoredUid(uid) {
@@ -82,6 +90,8 @@ export function createAccountStore(
       generation += 1;
       known = '';
       await secrets.deleteItem(ACCOUNT_UID_SECRET_KEY);
+      // A copy whose move into the secure store failed would otherwise be moved back.
+      await cache.delete(Constants.CACHE_ACCOUNT_UID);
       await cache.set(CACHE_SIGNED_OUT, true);
     },
     async isSignedOut() {
