@@ -217,20 +217,20 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
 async function applyKeyed(
   ctx: Context,
   rows: HandoffRow[],
-  spec: { table: string; key: string; columns: readonly string[]; fixed?: HandoffRow },
+  target: { table: string; key: string; columns: readonly string[]; fixed?: HandoffRow },
   counts: HandoffApplyResult['tabs'],
 ): Promise<void> {
   for (const row of rows) {
     const found = await exists(
       ctx.conn,
-      `SELECT ${spec.key} FROM ${spec.table} WHERE ${spec.key} = ?`,
-      [sqlValue(row[spec.key])],
+      `SELECT ${target.key} FROM ${target.table} WHERE ${target.key} = ?`,
+      [sqlValue(row[target.key])],
     );
     if (found) {
       counts.reused_existing += 1;
       continue;
     }
-    await insertRow(ctx.conn, spec.table, spec.columns, row, spec.fixed);
+    await insertRow(ctx.conn, target.table, target.columns, row, target.fixed);
     counts.inserted += 1;
   }
 }
