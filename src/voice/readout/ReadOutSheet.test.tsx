@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { type ReactNode, useEffect } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,9 +29,13 @@ import { cleanTextForTTS } from '../../voiceCore/speech/readOutText';
 import { floatingControlRects } from './floatingControls';
 import { ReadOutFab } from './ReadOutFab';
 import { ReadOutSheet } from './ReadOutSheet';
-import { forgetFabPosition } from './useFabDrag';
+import { forgetFabPosition } from './fabPosition';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+// The voice and quality lists open where their buttons are; the test renderer measures nothing
+// unless told to.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nativeMethods = require('@react-native/jest-preset/jest/MockNativeMethods').default;
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -115,6 +119,9 @@ const mainPlayer = (): FakeAudioPlayer => audioPlayerControl.players[0] as FakeA
 const mainLabel = () => screen.getByTestId('readout-main').props.accessibilityLabel;
 
 beforeEach(async () => {
+  nativeMethods.measure.mockImplementation((callback: (...values: number[]) => void) =>
+    callback(0, 0, 160, 40, 200, 300),
+  );
   await resetFiles();
   await resetKv();
   audioPlayerControl.reset();
@@ -160,6 +167,13 @@ describe('the read-out sheet', () => {
       height: 56,
     });
     expect(screen.getByTestId('readout-fab-bars')).toBeTruthy();
+    // Paused from the button: a play icon filled in its own white.
+    act(() => probe.readOut.togglePlayPause());
+    const play = (await screen.findByTestId('readout-fab-play')).findAll(
+      (node) => node.props.stroke !== undefined,
+    )[0];
+    expect(play.props.fill).not.toBe('none');
+    expect(play.props.fill).toBe(play.props.stroke);
     // Closed for good: the button goes and its place is free again.
     act(() => probe.readOut.dismiss());
     await waitFor(() => expect(screen.queryByTestId('readout-fab')).toBeNull());
@@ -206,8 +220,14 @@ describe('the read-out sheet', () => {
       ),
     );
     // "Standard" takes no instructions: the section goes and the upkeep clears the style.
+    // The kit's select draws its list in the portal host, once the press has placed it.
     fireEvent.press(screen.getByTestId('readout-quality'));
-    fireEvent.press(screen.getByTestId('readout-quality-tts-1'));
+    const standard = await screen.findByTestId('readout-quality-tts-1');
+    // A list of the kit's select, over the sheet rather than inside it.
+    expect(
+      within(screen.getByTestId('readout-sheet')).queryByTestId('readout-quality-tts-1'),
+    ).toBeNull();
+    fireEvent.press(standard);
     await waitFor(() => expect(screen.queryByTestId('readout-style')).toBeNull());
     await waitFor(() =>
       expect(probe.settings.getSettings('readOutLoud')).toMatchObject({

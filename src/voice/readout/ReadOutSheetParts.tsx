@@ -16,7 +16,7 @@ import { Icon } from '../../ui/Icon';
 import { Slider } from '../../ui/Slider';
 import { Text } from '../../ui/Text';
 import { getAvailableTtsModels, TTS_VOICES } from '../../voiceCore/speech/ttsCatalog';
-import { OptionPicker } from './OptionPicker';
+import { ReadOutPicker } from './ReadOutPicker';
 import { mainButtonLook, progressText, speedLabel } from './readOutSheetRules';
 import type { ReadOutSheetControls } from './useReadOutSheet';
 
@@ -88,7 +88,7 @@ export function VoiceAndQuality({ c }: { c: Controls }) {
   const sampleDisabled = !environment.canGenerate || view.isLoading || sampling;
   return (
     <View className="flex-row items-start gap-3">
-      <OptionPicker
+      <ReadOutPicker
         testID="readout-voice"
         label={t('Voice')}
         value={current.voiceId}
@@ -107,7 +107,7 @@ export function VoiceAndQuality({ c }: { c: Controls }) {
       >
         <Icon as={Volume2} size={20} color={sampling ? Colors.blue500 : undefined} />
       </Pressable>
-      <OptionPicker
+      <ReadOutPicker
         testID="readout-quality"
         label={t('Quality')}
         value={current.model}
