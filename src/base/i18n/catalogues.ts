@@ -30,12 +30,16 @@ export const CATALOGUE_CODES = [
 ] as const;
 export type CatalogueCode = (typeof CATALOGUE_CODES)[number];
 
+/** Hands over one language's catalog; the JSON is read, and on the web fetched, on first use. */
+export type CatalogueLoader = () => Promise<Catalog>;
+
 /**
- * Every catalog, in memory from the start: nothing is loaded later. A new language adds one
- * import of `src/locales/<code>.json` and one line here.
+ * Every catalog, by language. English is in memory from the start (every lookup falls back to
+ * it); the others load when their language is first used, so that the web build carries each
+ * in a chunk of its own instead of all of them in the start-up's. A new language adds one line.
  */
-export const catalogues: Partial<Record<CatalogueCode, Catalog>> = {
-  en,
+export const catalogues: Readonly<Partial<Record<CatalogueCode, CatalogueLoader>>> = {
+  en: () => Promise.resolve(en),
 };
 
 /** Whether `code` is one of the 19 interface languages. */
