@@ -71,7 +71,8 @@ const edgesOf = (text: string) => `${/^\s*/.exec(text)![0]}|${/\s*$/.exec(text)!
 /** What one entry breaks of the shared form, or undefined when it keeps it. */
 export function formFault(entry: ExpectedEntry, text: string | undefined): string | undefined {
   if (text === undefined) return 'missing';
-  if (text.trim() === '') return 'empty';
+  // A key made only of blanks (a separator the code joins texts with) keeps its blanks.
+  if (text.trim() === '' && entry.source.trim() !== '') return 'empty';
   if (placeholdersOf(text).join() !== placeholdersOf(entry.english).join())
     return `placeholders differ from "${entry.english}"`;
   if (edgesOf(text) !== edgesOf(entry.source))
