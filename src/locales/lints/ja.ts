@@ -6,7 +6,7 @@ const FULL_WIDTH_MARKS = '。、！？（）「」：';
 const japaneseThen = (after: string) => new RegExp(`[${JAPANESE}]${after}`);
 const thenJapanese = (before: string) => new RegExp(`${before}[${JAPANESE}]`);
 // Addresses and sample syntax keep their ASCII marks.
-const withoutUrls = (text: string) => text.replace(/https?:\/\/\S+/g, '');
+const withoutUrls = (text: string) => text.replace(/https?:\/\/\S*/g, '');
 // "e.g." ends in the full stop of an abbreviation, not of a sentence.
 const endsInFullStop = (text: string) =>
   text.endsWith('.') && !text.endsWith('...') && !text.endsWith('e.g.');
