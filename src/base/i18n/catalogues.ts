@@ -32,6 +32,10 @@ export type CatalogueCode = (typeof CATALOGUE_CODES)[number];
 
 /** Hands over one language's catalog; the JSON is read, and on the web fetched, on first use. */
 export type CatalogueLoader = () => Promise<Catalog>;
+const fromModule =
+  (load: () => Promise<{ default: Catalog }>): CatalogueLoader =>
+  () =>
+    load().then((module) => module.default);
 
 /**
  * Every catalog, by language. English is in memory from the start (every lookup falls back to
@@ -39,7 +43,18 @@ export type CatalogueLoader = () => Promise<Catalog>;
  * in a chunk of its own instead of all of them in the start-up's. A new language adds one line.
  */
 export const catalogues: Readonly<Partial<Record<CatalogueCode, CatalogueLoader>>> = {
+  ar: fromModule(() => import('../../locales/ar.json')),
+  de: fromModule(() => import('../../locales/de.json')),
   en: () => Promise.resolve(en),
+  es: fromModule(() => import('../../locales/es.json')),
+  fa: fromModule(() => import('../../locales/fa.json')),
+  fr: fromModule(() => import('../../locales/fr.json')),
+  hi: fromModule(() => import('../../locales/hi.json')),
+  it: fromModule(() => import('../../locales/it.json')),
+  ja: fromModule(() => import('../../locales/ja.json')),
+  ru: fromModule(() => import('../../locales/ru.json')),
+  th: fromModule(() => import('../../locales/th.json')),
+  zh: fromModule(() => import('../../locales/zh.json')),
 };
 
 /** Whether `code` is one of the 19 interface languages. */
