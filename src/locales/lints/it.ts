@@ -17,6 +17,16 @@ export const rules: LintRule[] = [
       key.endsWith('_many') && text !== texts[key.replace(/_many$/, '_other')],
   },
   {
+    rule: 'opens "Could not" and "Failed to" with "Impossibile"',
+    breaks: (text, english) =>
+      /^(Could not|Failed to) /.test(english) && !text.startsWith('Impossibile '),
+  },
+  {
+    rule: 'writes "Please try again" as "Per favore riprova"',
+    breaks: (text, english) =>
+      english.includes('Please try again') && !text.includes('Per favore riprova'),
+  },
+  {
     rule: 'has no blank before ":", ";", "!" or "?"',
     breaks: (text) => /\s[:;!?]/.test(text),
   },
