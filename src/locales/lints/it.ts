@@ -48,6 +48,10 @@ export const rules: LintRule[] = [
     breaks: (text) => /(\d|\}\})(MB|MiB|KB|GB|ms)\b/.test(text),
   },
   {
+    rule: 'writes markdown in lower case',
+    breaks: (text) => text.includes('Markdown'),
+  },
+  {
     rule: 'translates AI and UI',
     breaks: (text) => /\b(AI|UI)\b/.test(text),
   },

@@ -54,6 +54,10 @@ export const rules: LintRule[] = [
     breaks: (text) => /(\d|\}\})(MB|MiB|KB|GB|ms)\b/.test(text),
   },
   {
+    rule: 'writes Base de Conhecimento and Markdown with their capitals',
+    breaks: (text) => /base de conhecimento/.test(text) || /\bmarkdown\b/.test(text),
+  },
+  {
     rule: 'writes AI as IA and UI as IU',
     breaks: (text) => /\b(AI|UI)\b/.test(text),
   },
