@@ -17,6 +17,16 @@ export const rules: LintRule[] = [
       key.endsWith('_many') && text !== texts[key.replace(/_many$/, '_other')],
   },
   {
+    rule: 'opens "Could not" and "Failed to" with "Impossibile"',
+    breaks: (text, english) =>
+      /^(Could not|Failed to) /.test(english) && !text.startsWith('Impossibile '),
+  },
+  {
+    rule: 'writes "Please try again" as "Per favore riprova"',
+    breaks: (text, english) =>
+      english.includes('Please try again') && !text.includes('Per favore riprova'),
+  },
+  {
     rule: 'has no blank before ":", ";", "!" or "?"',
     breaks: (text) => /\s[:;!?]/.test(text),
   },
@@ -36,6 +46,10 @@ export const rules: LintRule[] = [
   {
     rule: 'separates a number from its unit with a blank',
     breaks: (text) => /(\d|\}\})(MB|MiB|KB|GB|ms)\b/.test(text),
+  },
+  {
+    rule: 'writes markdown in lower case',
+    breaks: (text) => text.includes('Markdown'),
   },
   {
     rule: 'translates AI and UI',
