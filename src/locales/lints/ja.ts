@@ -58,6 +58,13 @@ export const rules: LintRule[] = [
     breaks: (text) => japaneseThen('[A-Za-z]').test(withoutUrls(text)),
   },
   {
+    rule: 'joins a particle or Japanese noun to the Latin word or digit before it, without a space',
+    breaks: (text) =>
+      new RegExp(`(^|[^A-Za-z0-9_.])(?!MCP )[A-Za-z0-9_.]*[A-Za-z0-9.] [${JAPANESE}]`).test(
+        withoutUrls(text),
+      ),
+  },
+  {
     rule: 'follows "MCP" with a space',
     breaks: (text) => thenJapanese('MCP').test(text),
   },
