@@ -52,8 +52,11 @@ export const catalogues: Readonly<Partial<Record<CatalogueCode, CatalogueLoader>
   hi: fromModule(() => import('../../locales/hi.json')),
   it: fromModule(() => import('../../locales/it.json')),
   ja: fromModule(() => import('../../locales/ja.json')),
+  ko: fromModule(() => import('../../locales/ko.json')),
+  pt: fromModule(() => import('../../locales/pt.json')),
   ru: fromModule(() => import('../../locales/ru.json')),
   th: fromModule(() => import('../../locales/th.json')),
+  ur: fromModule(() => import('../../locales/ur.json')),
   zh: fromModule(() => import('../../locales/zh.json')),
 };
 
