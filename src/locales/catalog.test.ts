@@ -111,7 +111,8 @@ describe('the English catalog', () => {
     for (const [key, value] of Object.entries(catalog)) {
       const base = key.replace(PLURAL_FORM, '');
       const isVariant = base !== key && `${base}_other` in catalog;
-      if (!value) faults.push(`"${key}" is empty`);
+      // A blank is no text: a caller that joins texts with one writes it itself.
+      if (!value.trim()) faults.push(`"${key}" is empty`);
       else if (!isVariant && value !== key) faults.push(`"${key}" differs from its key`);
       else if (isVariant) {
         if (!(`${base}_one` in catalog)) faults.push(`"${base}" lacks "_one"`);
