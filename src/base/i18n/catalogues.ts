@@ -53,9 +53,11 @@ export const catalogues: Readonly<Partial<Record<CatalogueCode, CatalogueLoader>
   it: fromModule(() => import('../../locales/it.json')),
   ja: fromModule(() => import('../../locales/ja.json')),
   ko: fromModule(() => import('../../locales/ko.json')),
+  nl: fromModule(() => import('../../locales/nl.json')),
   pt: fromModule(() => import('../../locales/pt.json')),
   ru: fromModule(() => import('../../locales/ru.json')),
   th: fromModule(() => import('../../locales/th.json')),
+  tr: fromModule(() => import('../../locales/tr.json')),
   ur: fromModule(() => import('../../locales/ur.json')),
   zh: fromModule(() => import('../../locales/zh.json')),
 };
