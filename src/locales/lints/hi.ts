@@ -20,6 +20,14 @@ export const rules: LintRule[] = [
       !/(।|\}\}\.)$/.test(text),
   },
   {
+    rule: 'has no end mark where the key has none',
+    breaks: (text, english) => !/[.?!:…]\s*$/.test(english) && /[।.?!]$/.test(text),
+  },
+  {
+    rule: 'asks with the Latin question mark where the key asks',
+    breaks: (text, english) => english.endsWith('?') && !text.endsWith('?'),
+  },
+  {
     rule: 'keeps the three full stops of work in progress',
     breaks: (text, english) => english.endsWith('...') && !text.endsWith('...'),
   },

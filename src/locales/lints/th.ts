@@ -16,6 +16,13 @@ export const rules: LintRule[] = [
       !restoreWarning(english) && /[.!]$/.test(text) && !/(\.\.\.|…)$/.test(text),
   },
   {
+    rule: 'keeps the trailing colon, "..." or "…" of the key',
+    breaks: (text, english) =>
+      ['...', '…', ':'].some(
+        (mark) => english.trimEnd().endsWith(mark) && !text.trimEnd().endsWith(mark),
+      ),
+  },
+  {
     rule: 'separates Thai sentences by a space, not a full stop',
     breaks: (text, english) =>
       !restoreWarning(english) && new RegExp(`[${THAI}][.!](?!\\.)`).test(text),
