@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CATALOGUE_CODES } from '../base/i18n/catalogues';
+import { CATALOGUE_CODES, catalogues } from '../base/i18n/catalogues';
 import { catalogFaults, type LintRule } from './catalogForm';
 import en from './en.json';
 
@@ -16,9 +16,14 @@ async function rulesOf(code: string): Promise<LintRule[]> {
   return existsSync(file) ? ((await import(file)) as { rules: LintRule[] }).rules : [];
 }
 
-const translated = CATALOGUE_CODES.filter(
-  (code) => code !== 'en' && existsSync(join(__dirname, `${code}.json`)),
-);
+const translated = CATALOGUE_CODES.filter((code) => code !== 'en');
+
+it('has a catalog for every language the app offers, and loads each', async () => {
+  expect(CATALOGUE_CODES.filter((code) => !existsSync(join(__dirname, `${code}.json`)))).toEqual(
+    [],
+  );
+  for (const code of CATALOGUE_CODES) expect(await catalogues[code]?.(), code).toEqual(read(code));
+});
 
 describe.each(translated)('the %s catalog', (code) => {
   it('holds every English text, with its plural forms, in the English order and nothing more', async () => {

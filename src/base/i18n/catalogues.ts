@@ -50,6 +50,7 @@ export const catalogues: Readonly<Partial<Record<CatalogueCode, CatalogueLoader>
   fa: fromModule(() => import('../../locales/fa.json')),
   fr: fromModule(() => import('../../locales/fr.json')),
   hi: fromModule(() => import('../../locales/hi.json')),
+  id: fromModule(() => import('../../locales/id.json')),
   it: fromModule(() => import('../../locales/it.json')),
   ja: fromModule(() => import('../../locales/ja.json')),
   ko: fromModule(() => import('../../locales/ko.json')),
@@ -59,6 +60,7 @@ export const catalogues: Readonly<Partial<Record<CatalogueCode, CatalogueLoader>
   th: fromModule(() => import('../../locales/th.json')),
   tr: fromModule(() => import('../../locales/tr.json')),
   ur: fromModule(() => import('../../locales/ur.json')),
+  vi: fromModule(() => import('../../locales/vi.json')),
   zh: fromModule(() => import('../../locales/zh.json')),
 };
 
