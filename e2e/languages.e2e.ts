@@ -41,14 +41,19 @@ function textOf(code: string, key: string): string {
 }
 
 const CHAT_ID = 'e2e-languages';
+// A chat in a folder, written now: the list groups chats by folder, and a chat idle for long is
+// archived at start.
+const NOW = Date.now();
 const SEED = `
-  INSERT INTO chat_threads (id, title, created_at, last_message_at)
-    VALUES ('${CHAT_ID}', 'Lisbon weekend', 1700000000000, 1700000005000);
+  INSERT INTO folders (id, title, is_opened, is_default, created_at, order_position)
+    VALUES ('e2e-trips', 'Trips', 1, 0, ${NOW - 10_000}, 100);
+  INSERT INTO chat_threads (id, title, folder_id, created_at, last_message_at)
+    VALUES ('${CHAT_ID}', 'Lisbon weekend', 'e2e-trips', ${NOW - 9_000}, ${NOW - 5_000});
   INSERT INTO tab_elements (tab_id, thread_id, created_at)
-    VALUES ('e2e-tab-1', '${CHAT_ID}', 1700000000001);
+    VALUES ('e2e-tab-1', '${CHAT_ID}', ${NOW - 9_000});
   INSERT INTO messages (uuid, tab_id, role, content, timestamp, created_at) VALUES
-    ('e2e-m1', 'e2e-tab-1', 'user', '[{"type":"text","text":"Where should we eat on Saturday?"}]', 1700000001000, 1700000001000),
-    ('e2e-m2', 'e2e-tab-1', 'assistant', '[{"type":"text","text":"Try the bakery by the river: it opens at 8 and has tables outside."}]', 1700000002000, 1700000002000);
+    ('e2e-m1', 'e2e-tab-1', 'user', '[{"type":"text","text":"Where should we eat on Saturday?"}]', ${NOW - 8_000}, ${NOW - 8_000}),
+    ('e2e-m2', 'e2e-tab-1', 'assistant', '[{"type":"text","text":"Try the bakery by the river: it opens at 8 and has tables outside."}]', ${NOW - 7_000}, ${NOW - 7_000});
 `;
 
 function returningUserIn(code: string): string {
@@ -73,13 +78,29 @@ async function glyphsOf(where: Locator, text: string) {
     });
 }
 
+/** Resolves once `where` stands still between two frames: a sheet has ended its slide. */
+async function settled(where: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await where.boundingBox());
+      const still = box === last;
+      last = box;
+      await where.page().evaluate(() => new Promise(requestAnimationFrame));
+      return still;
+    })
+    .toBe(true);
+}
+
 /**
  * Texts that the page cuts: glyphs running past a side of the window (while the rest of them
  * is on it), or a line that its element ends with an ellipsis.
  */
-function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function cutTexts(page: Page, sheet?: string): Promise<string[]> {
+  return page.evaluate((sheetId) => {
     const cut: string[] = [];
+    // A sheet's texts must all be on the window: it does not scroll them into view.
+    const held = sheetId ? document.querySelector(`[data-testid="${sheetId}"]`) : null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim();
@@ -94,11 +115,14 @@ function cutTexts(page: Page): Promise<string[]> {
         const off = box.right <= 0 || box.left >= window.innerWidth;
         if (!off && (box.left < -1 || box.right > window.innerWidth + 1)) cut.push(`edge: ${text}`);
       }
+      const last = range.getBoundingClientRect();
+      if (held?.contains(node) && last.height > 0 && last.bottom > window.innerHeight + 1)
+        cut.push(`below: ${text}`);
       if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1)
         cut.push(`ellipsis: ${text}`);
     }
     return [...new Set(cut)];
-  });
+  }, sheet);
 }
 
 describe('the interface languages', () => {
@@ -144,13 +168,14 @@ describe('the interface languages', () => {
       await seedChatDatabase(context, base, SEED);
       mkdirSync(SHOTS, { recursive: true });
       const faults: string[] = [];
-      const look = async (name: string) => {
+      const look = async (name: string, sheet?: string) => {
         await page.screenshot({ path: join(SHOTS, `${code}-${name}.png`) });
-        faults.push(...(await cutTexts(page)).map((line) => `${name}: ${line}`));
+        faults.push(...(await cutTexts(page, sheet)).map((line) => `${name}: ${line}`));
       };
 
       await page.goto(`${base}/`);
       await page.getByText('Lisbon weekend').waitFor();
+      await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
       await page.getByText(textOf(code, 'Chats'), { exact: true }).first().waitFor();
       await look('chats');
 
@@ -160,11 +185,14 @@ describe('the interface languages', () => {
 
       await page.getByTestId('chat-header-menu').click();
       await page.getByTestId('more-actions-send-chat').click();
-      await page.getByTestId('handoff-sheet-send').getByTestId('handoff-get-code').waitFor();
-      await look('sheet');
+      const sheet = page.getByTestId('handoff-sheet-send');
+      await sheet.getByTestId('handoff-get-code').waitFor();
+      await settled(sheet);
+      await look('sheet', 'handoff-sheet-send');
 
       await page.goto(`${base}/settings`);
       await page.getByTestId('settings-index').waitFor();
+      await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
       await look('settings');
 
       expect(faults).toEqual([]);
