@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
 import { seedChatDatabase } from './helpers/returningUser';
+import { textIn } from './helpers/catalogText';
 
 const LANGUAGES = [
   'ar',
@@ -28,17 +29,8 @@ const LANGUAGES = [
   'zh',
 ];
 const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'ur']);
-const LOCALES = resolve(__dirname, '..', 'src', 'locales');
 // Where the screenshots go, for a person to look at: nothing compares them.
 const SHOTS = process.env.VORLIX_LANGUAGE_SHOTS ?? join(tmpdir(), 'vorlix-language-shots');
-
-/** The text the app shows for `key` in `code`: its catalog's, else the English. */
-function textOf(code: string, key: string): string {
-  const file = join(LOCALES, `${code}.json`);
-  if (code === 'en' || !existsSync(file)) return key;
-  const catalog = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-  return catalog[key] ?? key;
-}
 
 const CHAT_ID = 'e2e-languages';
 // A chat in a folder, written now: the list groups chats by folder, and a chat idle for long is
@@ -146,7 +138,7 @@ describe('the interface languages', () => {
     for (const code of [...LANGUAGES.filter((language) => language !== 'en'), 'en']) {
       await page.getByTestId(`language-row-${code}`).click();
       await page.getByTestId(`language-current-${code}`).waitFor();
-      const title = textOf(code, 'App language');
+      const title = textIn(code, 'App language');
       if (code !== 'en') expect(title, `${code} has its own words`).not.toBe('App language');
       const glyphs = await glyphsOf(screen, title);
       // The group title stands at the start side of the language: the right in Arabic script.
@@ -176,7 +168,7 @@ describe('the interface languages', () => {
       await page.goto(`${base}/`);
       await page.getByText('Lisbon weekend').waitFor();
       await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
-      await page.getByText(textOf(code, 'Chats'), { exact: true }).first().waitFor();
+      await page.getByText(textIn(code, 'Chats'), { exact: true }).first().waitFor();
       await look('chats');
 
       await page.getByText('Lisbon weekend').click();
