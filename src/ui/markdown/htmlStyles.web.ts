@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import type { MarkdownStyleKey } from './markdownStyles';
-import type { RenderStyles } from './renderTypes';
 
 /** The style table as page styles, per element name. */
 export type HtmlStyles = Readonly<Record<MarkdownStyleKey, CSSProperties>>;
@@ -35,10 +34,10 @@ export function cssOf(entry: object): CSSProperties {
 
 // Built once per style table (one per scheme): every element of every answer shares these
 // objects instead of a style object of its own.
-const tables = new WeakMap<RenderStyles, HtmlStyles>();
+const tables = new WeakMap<object, HtmlStyles>();
 
 /** The style table as page styles; the same objects for the same table. */
-export function htmlStylesOf(styles: RenderStyles): HtmlStyles {
+export function htmlStylesOf(styles: Readonly<Record<MarkdownStyleKey, object>>): HtmlStyles {
   let table = tables.get(styles);
   if (!table) {
     table = Object.fromEntries(
