@@ -1,8 +1,8 @@
-import { type CSSProperties, memo, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { logger } from '../../log/logger';
 import { linking } from '../../platform/linking';
 import { drawHtml, htmlRules } from './htmlBlocks.web';
-import { htmlStylesOf, installBaseRules } from './htmlStyles.web';
+import { htmlClassesOf, installBaseRules } from './htmlStyles.web';
 import { DEFAULT_MARKDOWN_STYLES, mergeMarkdownStyles } from './markdownStyles';
 import { createStreamingMarkdownParser, type MdNode, type MdNodeType } from './parseMarkdown';
 import {
@@ -23,6 +23,20 @@ export {
   type RenderContext,
   type RenderStyles,
 } from './renderTypes';
+
+// One merged table per style table given (the app gives one per scheme): every answer then
+// shares its page rules instead of making its own.
+const merged = new WeakMap<object, RenderStyles>();
+const NO_OVERRIDES = {};
+function mergedStylesOf(style: MarkdownRendererProps['style']): RenderStyles {
+  const key = style ?? NO_OVERRIDES;
+  let table = merged.get(key);
+  if (!table) {
+    table = mergeMarkdownStyles(DEFAULT_MARKDOWN_STYLES, style) as RenderStyles;
+    merged.set(key, table);
+  }
+  return table;
+}
 
 interface BlockGroupProps {
   nodes: readonly MdNode[];
@@ -45,13 +59,10 @@ const TopBlock = memo(function TopBlock({ node, rules, styles, context }: TopBlo
   return <>{drawHtml(node, rules, styles, context)}</>;
 });
 
-// A long answer's groups off the screen are not laid out or painted until they come near it. A
-// message of one group is never boxed: drawn off the screen at the box's guessed height, every
-// short message of a long chat would stand 800 px tall in the list's measurements until seen.
-const GROUP_STYLE: CSSProperties = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 800px',
-};
+// A long answer's groups off the screen are not laid out or painted until they come near it
+// ("vx-group"). A message of one group is never boxed: drawn off the screen at the box's guessed
+// height, every short message of a long chat would stand 800 px tall in the list's measurements
+// until seen.
 
 /** A group of top-level blocks, drawn again only when one of its elements changes. */
 const BlockGroup = memo(
@@ -60,11 +71,7 @@ const BlockGroup = memo(
       <TopBlock key={node.key} node={node} rules={rules} styles={styles} context={context} />
     ));
     if (!boxed) return <>{blocks}</>;
-    return (
-      <div className="vx-md vx-col" style={GROUP_STYLE}>
-        {blocks}
-      </div>
-    );
+    return <div className="vx-md vx-col vx-group">{blocks}</div>;
   },
   (previous, next) =>
     previous.boxed === next.boxed &&
@@ -85,10 +92,7 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
   // their drawings, so each arrival redraws the last block only.
   const [parse] = useState(createStreamingMarkdownParser);
   const groups = useMemo(() => groupBlocks(parse(children)), [parse, children]);
-  const styles = useMemo(
-    () => mergeMarkdownStyles(DEFAULT_MARKDOWN_STYLES, style) as RenderStyles,
-    [style],
-  );
+  const styles = useMemo(() => mergedStylesOf(style), [style]);
   const allRules = useMemo(() => ({ ...htmlRules, ...rules }), [rules]);
   const context = useMemo<RenderContext>(
     () => ({
@@ -105,11 +109,7 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
     [onLinkPress],
   );
   return (
-    <div
-      data-testid="markdown-text"
-      className="vx-md vx-col vx-root"
-      style={htmlStylesOf(styles).body}
-    >
+    <div data-testid="markdown-text" className={`vx-col vx-root ${htmlClassesOf(styles).body}`}>
       {groups.map((nodes, i) => (
         <BlockGroup
           // Groups are positions: the first group stays the first as the answer grows.

@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { htmlStylesOf } from './htmlStyles.web';
+import { htmlClassesOf } from './htmlStyles.web';
 import { loadableImageTarget } from './links';
 import type { MdNode, MdNodeType } from './parseMarkdown';
 import {
@@ -15,11 +15,14 @@ import {
 // objects that way. Everything here is built as React elements, so model text is always escaped;
 // no text of an answer is ever handed to the page as markup.
 
-const BLOCK = 'vx-md vx-col';
-const TEXT = 'vx-md';
+const COL = 'vx-col';
 
-const alignOf = (node: MdNode): CSSProperties | undefined =>
-  node.align ? { textAlign: node.align } : undefined;
+const ALIGN: Readonly<Record<string, CSSProperties>> = {
+  left: { textAlign: 'left' },
+  center: { textAlign: 'center' },
+  right: { textAlign: 'right' },
+};
+const IMAGE_BOX: CSSProperties = { width: '100%', height: 200, objectFit: 'contain' };
 
 /** A press or Return on a link hands its target on, as a press of the phone's link does. */
 export function linkHandlers(href: string, context: RenderContext) {
@@ -37,10 +40,10 @@ export function linkHandlers(href: string, context: RenderContext) {
 }
 
 function paragraph(node: MdNode, children: ReactNode[], styles: RenderStyles): ReactNode {
-  const css = htmlStylesOf(styles);
+  const classes = htmlClassesOf(styles);
   if (!node.children.some((child) => child.type === 'image')) {
     return (
-      <p key={node.key} className={TEXT} style={css.paragraph}>
+      <p key={node.key} className={classes.paragraph}>
         {children}
       </p>
     );
@@ -52,7 +55,7 @@ function paragraph(node: MdNode, children: ReactNode[], styles: RenderStyles): R
   const flush = () => {
     if (run.length === 0) return;
     parts.push(
-      <p key={`${node.key}.t${parts.length}`} className={TEXT} style={css.paragraph}>
+      <p key={`${node.key}.t${parts.length}`} className={classes.paragraph}>
         {run}
       </p>,
     );
@@ -66,7 +69,7 @@ function paragraph(node: MdNode, children: ReactNode[], styles: RenderStyles): R
   });
   flush();
   return (
-    <div key={node.key} className={BLOCK}>
+    <div key={node.key} className={`vx-md ${COL}`}>
       {parts}
     </div>
   );
@@ -77,7 +80,7 @@ function heading(level: 1 | 2 | 3 | 4 | 5 | 6): MarkdownRule {
   const key = `heading${level}` as const;
   return function headingRule(node, children, styles) {
     return (
-      <Tag key={node.key} className={TEXT} style={htmlStylesOf(styles)[key]}>
+      <Tag key={node.key} className={htmlClassesOf(styles)[key]}>
         {children}
       </Tag>
     );
@@ -87,7 +90,7 @@ function heading(level: 1 | 2 | 3 | 4 | 5 | 6): MarkdownRule {
 function inline(Tag: 'strong' | 'em' | 's', key: 'strong' | 'em' | 's'): MarkdownRule {
   return function inlineRule(node, children, styles) {
     return (
-      <Tag key={node.key} className={TEXT} style={htmlStylesOf(styles)[key]}>
+      <Tag key={node.key} className={htmlClassesOf(styles)[key]}>
         {children}
       </Tag>
     );
@@ -97,7 +100,7 @@ function inline(Tag: 'strong' | 'em' | 's', key: 'strong' | 'em' | 's'): Markdow
 function code(key: 'fence' | 'code_block'): MarkdownRule {
   return function codeRule(node, _children, styles) {
     return (
-      <pre key={node.key} className="vx-md vx-mono" style={htmlStylesOf(styles)[key]}>
+      <pre key={node.key} className={`${htmlClassesOf(styles)[key]} vx-mono`}>
         {node.content}
       </pre>
     );
@@ -107,7 +110,7 @@ function code(key: 'fence' | 'code_block'): MarkdownRule {
 function list(Tag: 'ul' | 'ol', key: 'bullet_list' | 'ordered_list'): MarkdownRule {
   return function listRule(node, children, styles) {
     return (
-      <Tag key={node.key} className={BLOCK} style={htmlStylesOf(styles)[key]}>
+      <Tag key={node.key} className={`${htmlClassesOf(styles)[key]} ${COL}`}>
         {children}
       </Tag>
     );
@@ -122,8 +125,8 @@ export function htmlTable(node: MdNode, children: ReactNode[], styles: RenderSty
     <table
       key={node.key}
       data-testid="markdown-table"
-      className="vx-md vx-table"
-      style={{ ...htmlStylesOf(styles).table, width: widths.reduce((a, b) => a + b, border) }}
+      className={`${htmlClassesOf(styles).table} vx-table`}
+      style={{ width: widths.reduce((a, b) => a + b, border) }}
     >
       <colgroup>
         {widths.map((width, i) => (
@@ -137,35 +140,22 @@ export function htmlTable(node: MdNode, children: ReactNode[], styles: RenderSty
 
 function cell(Tag: 'th' | 'td'): MarkdownRule {
   return function cellRule(node, children, styles) {
-    const css = htmlStylesOf(styles);
-    const own = Tag === 'th' ? css.th : css.td;
+    const classes = htmlClassesOf(styles);
     // Body rows draw their line under each cell: rows of a page table draw no borders.
-    const row = Tag === 'td' ? rowLineOf(css.tr) : undefined;
-    const align = alignOf(node);
-    const style = row || align ? { ...own, ...row, ...align } : own;
+    const className = Tag === 'th' ? classes.th : `${classes.td} ${classes.tr}`;
     return (
-      <Tag key={node.key} className={TEXT} style={style}>
+      <Tag key={node.key} className={className} style={node.align ? ALIGN[node.align] : undefined}>
         {children}
       </Tag>
     );
   };
 }
 
-const rowLines = new WeakMap<CSSProperties, CSSProperties>();
-function rowLineOf(tr: CSSProperties): CSSProperties {
-  let line = rowLines.get(tr);
-  if (!line) {
-    line = { borderBottomWidth: tr.borderBottomWidth, borderBottomColor: tr.borderBottomColor };
-    rowLines.set(tr, line);
-  }
-  return line;
-}
-
 /** The browser's own drawing of every element; the app's rules replace some of them. */
 export const htmlRules: Record<MdNodeType, MarkdownRule> = {
   paragraph,
   textgroup: (node, children, styles) => (
-    <p key={node.key} className={TEXT} style={htmlStylesOf(styles).textgroup}>
+    <p key={node.key} className={htmlClassesOf(styles).textgroup}>
       {children}
     </p>
   ),
@@ -181,7 +171,7 @@ export const htmlRules: Record<MdNodeType, MarkdownRule> = {
   em: inline('em', 'em'),
   s: inline('s', 's'),
   code_inline: (node, _children, styles) => (
-    <code key={node.key} className="vx-md vx-mono" style={htmlStylesOf(styles).code_inline}>
+    <code key={node.key} className={`${htmlClassesOf(styles).code_inline} vx-mono`}>
       {node.content}
     </code>
   ),
@@ -189,86 +179,71 @@ export const htmlRules: Record<MdNodeType, MarkdownRule> = {
   link: (node, children, styles, ctx) => (
     <a
       key={node.key}
-      className="vx-md vx-link"
+      className={`${htmlClassesOf(styles).link} vx-link`}
       role="link"
       tabIndex={0}
-      style={htmlStylesOf(styles).link}
       {...linkHandlers(node.href ?? '', ctx)}
     >
       {children}
     </a>
   ),
   image: (node, _children, styles) => {
-    const css = htmlStylesOf(styles);
+    const classes = htmlClassesOf(styles);
     const source = loadableImageTarget(node.href ?? '');
     return source ? (
-      <img
-        key={node.key}
-        className={TEXT}
-        alt={node.alt}
-        src={source}
-        style={{ width: '100%', height: 200, objectFit: 'contain', ...css.image }}
-      />
+      <img key={node.key} className={classes.image} alt={node.alt} src={source} style={IMAGE_BOX} />
     ) : (
-      <span key={node.key} className={TEXT} style={css.body}>
+      <span key={node.key} className={classes.body}>
         {node.alt}
       </span>
     );
   },
   blockquote: (node, children, styles) => (
-    <blockquote key={node.key} className={BLOCK} style={htmlStylesOf(styles).blockquote}>
+    <blockquote key={node.key} className={`${htmlClassesOf(styles).blockquote} ${COL}`}>
       {children}
     </blockquote>
   ),
   fence: code('fence'),
   code_block: code('code_block'),
   plain_text: (node, _children, styles) => (
-    <p
-      key={node.key}
-      data-testid="markdown-plain-text"
-      className={TEXT}
-      style={htmlStylesOf(styles).paragraph}
-    >
+    <p key={node.key} data-testid="markdown-plain-text" className={htmlClassesOf(styles).paragraph}>
       {node.content}
     </p>
   ),
   html_block: (node, _children, styles) => {
-    const css = htmlStylesOf(styles);
+    const classes = htmlClassesOf(styles);
     return (
-      <p key={node.key} className={TEXT} style={{ ...css.body, ...css.html_block }}>
+      <p key={node.key} className={`${classes.body} ${classes.html_block}`}>
         {node.content}
       </p>
     );
   },
-  hr: (node, _children, styles) => (
-    <hr key={node.key} className={TEXT} style={htmlStylesOf(styles).hr} />
-  ),
+  hr: (node, _children, styles) => <hr key={node.key} className={htmlClassesOf(styles).hr} />,
   bullet_list: list('ul', 'bullet_list'),
   ordered_list: list('ol', 'ordered_list'),
   list_item: (node, children, styles) => {
-    const css = htmlStylesOf(styles);
+    const classes = htmlClassesOf(styles);
     return (
-      <li key={node.key} className="vx-md vx-row" style={css.list_item}>
+      <li key={node.key} className={`${classes.list_item} vx-row`}>
         <span
-          className={TEXT}
-          style={node.marker?.endsWith('.') ? css.ordered_list_icon : css.bullet_list_icon}
+          className={
+            node.marker?.endsWith('.') ? classes.ordered_list_icon : classes.bullet_list_icon
+          }
         >
           {node.marker}
         </span>
-        <div className={BLOCK} style={css.list_item_content}>
-          {children}
-        </div>
+        <div className={`${classes.list_item_content} ${COL}`}>{children}</div>
       </li>
     );
   },
   table: (node, children, styles) => htmlTable(node, children, styles),
   thead: (node, children, styles) => (
-    <thead key={node.key} style={htmlStylesOf(styles).thead}>
+    <thead key={node.key} className={htmlClassesOf(styles).thead}>
       {children}
     </thead>
   ),
   tbody: (node, children, styles) => (
-    <tbody key={node.key} style={htmlStylesOf(styles).tbody}>
+    <tbody key={node.key} className={htmlClassesOf(styles).tbody}>
       {children}
     </tbody>
   ),

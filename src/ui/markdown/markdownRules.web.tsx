@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 import { BlockquoteWithCopy } from '../code/BlockquoteWithCopy';
 import { CodeBlock } from '../code/CodeBlock';
 import { htmlTable, linkHandlers } from './htmlBlocks.web';
-import { cssOf } from './htmlStyles.web';
+import { htmlClassOfEntry } from './htmlStyles.web';
 import { writtenOutAddress } from './linkPress';
 import { shortLinkLabel } from './links';
 import { splitStyle } from './markdownStyles';
@@ -13,18 +13,17 @@ export { handleLinkPress } from './linkPress';
 // The browser's form of the app's rules (markdownRules.tsx on the phone): headings, tables and
 // links are page elements; code blocks and quotes keep their cards with Copy.
 
-const ARROW_STYLE = { fontSize: 10, opacity: 0.6 } as const;
-const TABLE_SCROLL = { marginTop: 12, marginBottom: 12 } as const;
+const ARROW = { fontSize: 10, opacity: 0.6 } as const;
 
 // A quote's text properties (its italics) reach the blocks inside its card.
-const quoteTexts = new WeakMap<object, object>();
-function quoteTextOf(style: TextStyle): object {
-  let css = quoteTexts.get(style);
-  if (!css) {
-    css = cssOf(splitStyle(style).text);
-    quoteTexts.set(style, css);
+const quoteTexts = new WeakMap<object, string>();
+function quoteTextOf(style: TextStyle): string {
+  let name = quoteTexts.get(style);
+  if (name === undefined) {
+    name = htmlClassOfEntry(splitStyle(style).text);
+    quoteTexts.set(style, name);
   }
-  return css;
+  return name;
 }
 
 /** The rules for code, quotes and tables; `expandCode` opens long code blocks. */
@@ -54,7 +53,7 @@ export function elementRules(expandCode: boolean): MarkdownRules {
           nodeKey={node.key}
           // One wrapper per block: the copied text keeps the blocks on lines of their own.
           content={children.map((child, i) => (
-            <div key={i} className="vx-md vx-col" style={text}>
+            <div key={i} className={`vx-md vx-col ${text}`}>
               {child}
             </div>
           ))}
@@ -63,7 +62,7 @@ export function elementRules(expandCode: boolean): MarkdownRules {
       );
     },
     table: (node, children, styles) => (
-      <div key={node.key} className="vx-md vx-scroll" style={TABLE_SCROLL}>
+      <div key={node.key} className="vx-md vx-scroll">
         {htmlTable(node, children, styles)}
       </div>
     ),
@@ -72,7 +71,8 @@ export function elementRules(expandCode: boolean): MarkdownRules {
 
 /** The link rule: text in the link style that hands its target to the handler. */
 export function linkRule(onPress: (href: string) => void, linkStyle: TextStyle): MarkdownRules {
-  const css = cssOf(linkStyle);
+  const className = `vx-md vx-link ${htmlClassOfEntry(linkStyle)}`;
+  const arrow = `vx-md ${htmlClassOfEntry(ARROW)}`;
   const context = { inheritedText: {}, pressLink: onPress };
   return {
     link: (node, children) => {
@@ -81,10 +81,9 @@ export function linkRule(onPress: (href: string) => void, linkStyle: TextStyle):
       return (
         <a
           key={node.key}
-          className="vx-md vx-link"
+          className={className}
           role="link"
           tabIndex={0}
-          style={css}
           {...linkHandlers(href, context)}
         >
           {label === null ? (
@@ -92,9 +91,7 @@ export function linkRule(onPress: (href: string) => void, linkStyle: TextStyle):
           ) : (
             <>
               {label}
-              <span className="vx-md" style={ARROW_STYLE}>
-                {' ↗'}
-              </span>
+              <span className={arrow}>{' ↗'}</span>
             </>
           )}
         </a>
