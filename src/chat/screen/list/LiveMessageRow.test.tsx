@@ -47,7 +47,7 @@ const question: Message = {
   uuid: 'q',
   role: 'user',
   content: [{ type: 'text', text: 'Go' }],
-  model: { id: 'm', key: 'k' } as Message['model'],
+  model: { id: 'm', key: 'k' } as unknown as Message['model'],
   timestamp: 1,
 };
 const earlier: Message = { ...question, uuid: 'a0', role: 'assistant', content: [] };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ContentBlock, Message, TabElement } from '../../../conversation/records';
 import { liveMessageOf, onlyReplyTextGrew } from './streamedRow';
 
-const MODEL = { id: 'm', key: 'k' } as Message['model'];
+const MODEL = { id: 'm', key: 'k' } as unknown as Message['model'];
 const message = (uuid: string, role: Message['role'], content: ContentBlock[]): Message => ({
   uuid,
   role,
