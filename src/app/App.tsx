@@ -5,6 +5,7 @@ import { logger } from '../log/logger';
 import { ChatProvider } from '../chat/engine/ChatContext';
 import { IncomingShareHandler } from '../chat/composer/share/IncomingShareHandler';
 import { threadLoadStore } from '../chat/engine/stores';
+import type { StartupMaintenancePlan } from '../chat/engine/startupPlan';
 import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../modelData/catalogs';
@@ -151,7 +152,7 @@ export function App({ children }: { children?: ReactNode }) {
                           <ImageProvider>
                             <ReadOutProvider>
                               <ToolsWithModels>
-                                <ChatWithTools>
+                                <ChatWithTools startupPlan={shell.startupPlan()}>
                                   <AppContent>{children}</AppContent>
                                 </ChatWithTools>
                               </ToolsWithModels>
@@ -226,7 +227,13 @@ function ExtensionsWithModels({ children }: { children?: ReactNode }) {
  * The chat engine, told by the tools context when a removed chat's todo list goes too, and
  * reading agents through the agent context and skills through the skill context.
  */
-function ChatWithTools({ children }: { children?: ReactNode }) {
+function ChatWithTools({
+  children,
+  startupPlan,
+}: {
+  children?: ReactNode;
+  startupPlan?: StartupMaintenancePlan;
+}) {
   const { dismissTodos, reloadDbToolRows } = useTools();
   const agents = useChatAgentServices();
   const { skills, getSkillsForAgent, reloadSkills } = useSkills();
@@ -250,7 +257,12 @@ function ChatWithTools({ children }: { children?: ReactNode }) {
     [reloadDbToolRows, reloadSkills],
   );
   return (
-    <ChatProvider dismissTodos={dismissTodos} agents={agents} skills={skillServices}>
+    <ChatProvider
+      dismissTodos={dismissTodos}
+      agents={agents}
+      skills={skillServices}
+      startupPlan={startupPlan}
+    >
       {children}
     </ChatProvider>
   );

@@ -99,6 +99,8 @@ export const database = {
   chatDelete: forward(chats, 'delete'),
   chatDeleteWithFileCleanup: forward(chats, 'deleteWithFileCleanup'),
   chatDeleteIfTrulyBlank: forward(chats, 'deleteIfTrulyBlank'),
+  chatIsTrulyBlank: forward(chats, 'isTrulyBlank'),
+  chatKeepDeleteWhenLeaving: (id: string) => chats().keepDeleteWhenLeaving(id),
   chatSetSelected: forward(chats, 'setSelected'),
   chatGetByFolder: (folderId: string | null) => chats().getByFolder(folderId),
   chatSearch: (text: string) => chats().search(text),
