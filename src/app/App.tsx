@@ -14,7 +14,6 @@ import { ImageProvider } from '../imagesCore/engine/ImageContext';
 import { NoteProvider } from '../notesCore/engine/NoteContext';
 import { ReadOutProvider } from '../voiceCore/readout/ReadOutContext';
 import { ReadOutFab } from '../voice/readout/ReadOutFab';
-import { ReadOutSheet } from '../voice/readout/ReadOutSheet';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
@@ -36,6 +35,7 @@ import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
 import { useMountAfterFirstLoad } from './startup/useMountAfterFirstLoad';
+import { LazyReadOutSheet } from './LazyReadOutSheet';
 import { useAutoBackup } from '../backup/managed/useAutoBackup';
 import { backgroundColorOf } from '../services/theme/Colors';
 import { ThemeProvider, useTheme } from '../services/theme/ThemeProvider';
@@ -320,7 +320,7 @@ function AppContent({ children }: { children?: ReactNode }) {
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
-        <ReadOutSheet />
+        <LazyReadOutSheet />
         <ReadOutFab />
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <Toaster hold={!toastHostShown} />
