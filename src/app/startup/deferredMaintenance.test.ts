@@ -191,7 +191,15 @@ describe('the start-up maintenance after the first screen', () => {
     releaseCheck();
     await finished;
 
-    expect(await storedIds()).toEqual(['idle', 'open']);
+    // The maintenance's deletes were handed over; the placeholder chat's was not kept, and the
+    // next start leaves it out again.
+    expect(await storedIds()).toEqual(['blank', 'idle', 'open']);
     expect((await chats.getArchived()).map((chat) => chat.id)).toEqual(['idle']);
+    sqliteFaults.clear();
+    await closeDatabase();
+    await BaseDB.getInstance();
+    const next = createChatStores();
+    await start(next);
+    expect(shown(next)).toEqual(['idle (archived)', 'open']);
   });
 });

@@ -50,8 +50,7 @@ export function messagesThroughPlan(deferred: StartupDeferred, messages: Message
 
 /**
  * Issues the deferred writes, once: the maintenance's, then the placeholder deletes. From the
- * moment they are issued the loads read the stored rows as they are again. Each delete is kept
- * for a page left before it commits, so that nothing the first screen left out comes back.
+ * moment they are issued the loads read the stored rows as they are again.
  */
 export function runDeferredStartupWrites(core: ChatEngineCore): Promise<void> {
   const { plan, purge } = core.startupDeferred;
@@ -61,8 +60,9 @@ export function runDeferredStartupWrites(core: ChatEngineCore): Promise<void> {
   return Promise.all(issued).then(() => undefined);
 }
 
+// Not kept for a page left before it commits: the next start finds the chat as blank, leaves it
+// out again and deletes it then.
 async function purgePlaceholder(core: ChatEngineCore, id: string): Promise<void> {
-  const release = core.db.chatKeepDeleteWhenLeaving(id);
   try {
     const result = await core.db.chatDeleteIfTrulyBlank(id);
     if (result.deleted) {
@@ -70,7 +70,5 @@ async function purgePlaceholder(core: ChatEngineCore, id: string): Promise<void>
     }
   } catch (error) {
     logger.warn('Start-up: could not delete an untouched placeholder chat:', error);
-  } finally {
-    release();
   }
 }
