@@ -1,4 +1,13 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { logger } from '../log/logger';
@@ -17,7 +26,6 @@ import { ReadOutFab } from '../voice/readout/ReadOutFab';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
-import { ImagePreviewModal } from '../library/preview/ImagePreviewModal';
 import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
 import { SpaWebView } from '../tools/web/reader/SpaWebView';
@@ -36,7 +44,6 @@ import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
 import { useMountAfterFirstLoad } from './startup/useMountAfterFirstLoad';
 import { LazyReadOutSheet } from './LazyReadOutSheet';
-import { useAutoBackup } from '../backup/managed/useAutoBackup';
 import { backgroundColorOf } from '../services/theme/Colors';
 import { ThemeProvider, useTheme } from '../services/theme/ThemeProvider';
 import { SheetKitProvider } from '../ui/sheets/sheetKit';
@@ -70,8 +77,23 @@ function createBuildShell(): AppShell {
 /** The chat menu's "View Tab Usage" sheet, made here because the chat screen sits below settings. */
 const renderTabUsageSheet: RenderTabUsageSheet = (props) => <GlobalTokenStatsSheet {...props} />;
 
+// Fetched when first needed: neither draws anything on the first screen.
+const ImagePreviewModal = lazy(() =>
+  import('../library/preview/ImagePreviewModal').then((module) => ({
+    default: module.ImagePreviewModal,
+  })),
+);
+const AutoBackupRunner = lazy(() => import('./AutoBackupRunner'));
+
 /** The viewer of a message's images: the library's, a floor above the chat screen. */
-const renderImageViewer: RenderImageViewer = (props) => <ImagePreviewModal {...props} />;
+const renderImageViewer: RenderImageViewer = (props) =>
+  props.visible ? (
+    <Suspense fallback={null}>
+      <ImagePreviewModal {...props} />
+    </Suspense>
+  ) : (
+    <></>
+  );
 
 /**
  * The app shell around the route stack: the app state, the provider tree in its fixed order,
@@ -285,8 +307,8 @@ function AppContent({ children }: { children?: ReactNode }) {
 
   // Draft housekeeping for as long as the main tree is mounted.
   useEffect(() => startDraftHousekeeping().stop, []);
-  // Automatic backups check only once the first load has ended, never against a loading database.
-  useAutoBackup(isLoaded);
+  // Automatic backups check only once the first load has ended, never against a loading database
+  // (their code is fetched then too).
 
   // The first-run guide covers the app while it is pending; what lies beneath is hidden from
   // screen readers meanwhile.
@@ -326,6 +348,11 @@ function AppContent({ children }: { children?: ReactNode }) {
         <Toaster hold={!toastHostShown} />
         <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
+        {isLoaded ? (
+          <Suspense fallback={null}>
+            <AutoBackupRunner />
+          </Suspense>
+        ) : null}
       </View>
     </SheetKitProvider>
   );
