@@ -3,31 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { CATALOGUE_CODES } from '../src/base/i18n/catalogues';
 import { openSession, type Session } from './browser';
 import { seedChatDatabase } from './helpers/returningUser';
 import { textIn } from './helpers/catalogText';
 
-const LANGUAGES = [
-  'ar',
-  'de',
-  'en',
-  'es',
-  'fa',
-  'fr',
-  'hi',
-  'id',
-  'it',
-  'ja',
-  'ko',
-  'nl',
-  'pt',
-  'ru',
-  'th',
-  'tr',
-  'ur',
-  'vi',
-  'zh',
-];
 const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'ur']);
 // Where the screenshots go, for a person to look at: nothing compares them.
 const SHOTS = process.env.VORLIX_LANGUAGE_SHOTS ?? join(tmpdir(), 'vorlix-language-shots');
@@ -135,7 +115,7 @@ describe('the interface languages', () => {
     await page.goto(`${base}/settings/language`);
     const screen = page.getByTestId('language-screen');
     await page.getByTestId('language-current-en').waitFor();
-    for (const code of [...LANGUAGES.filter((language) => language !== 'en'), 'en']) {
+    for (const code of [...CATALOGUE_CODES.filter((language) => language !== 'en'), 'en']) {
       await page.getByTestId(`language-row-${code}`).click();
       await page.getByTestId(`language-current-${code}`).waitFor();
       const title = textIn(code, 'App language');
