@@ -197,12 +197,13 @@ describe('the settings index', () => {
   });
 });
 
-/** Whether the index's rows run from the right: the chevron left of the label. */
+/** Whether the index's rows run from the right (in Arabic): the chevron left of the label. */
 async function expectMirrored(page: Page, mirrored: boolean) {
   const row = page.getByTestId('settings-section-general');
+  const name = textIn(mirrored ? 'ar' : 'en', 'General');
   const place = async () => {
     const chevron = await row.getByTestId('settings-section-chevron').boundingBox();
-    const label = await row.getByText('General', { exact: true }).boundingBox();
+    const label = await row.getByText(name, { exact: true }).boundingBox();
     return chevron!.x < label!.x;
   };
   await expect.poll(place).toBe(mirrored);
