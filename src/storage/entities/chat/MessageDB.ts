@@ -27,6 +27,7 @@ import {
   type MessageRevisionRow,
   type MessageRow,
 } from './messageRows';
+import { writeReplyRound, type ReplyRoundRows } from './replyRound';
 
 export {
   MESSAGE_COLUMNS,
@@ -92,6 +93,11 @@ export class MessageDB {
   async create(message: MessageInput, conn?: SqliteConnection): Promise<string> {
     await (await this.getDb(conn)).run(UPSERT_MESSAGE_SQL, messageToRow(message));
     return message.uuid;
+  }
+
+  /** A reply round's rows in one transaction (`replyRound.ts`). */
+  writeReplyRound(rows: ReplyRoundRows): Promise<void> {
+    return writeReplyRound(rows);
   }
 
   async getById(uuid: string, conn?: SqliteConnection): Promise<MessageRow | null> {
