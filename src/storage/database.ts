@@ -120,6 +120,7 @@ export const database = {
   // MessageDB
   messageGetByTab: forward(messages, 'getByTab'),
   messageGetByTabPaginated: forward(messages, 'getByTabPaginated'),
+  messageGetPageMapped: forward(messages, 'getPageMapped'),
   messageCreate: forward(messages, 'create'),
   messageUpdate: forward(messages, 'update'),
   messageWriteReplyRound: forward(messages, 'writeReplyRound'),
@@ -347,6 +348,7 @@ export const {
   tabDeleteAttachmentsByTab: DbTabDeleteAttachmentsByTab,
   messageGetByTab: DbMessageGetByTab,
   messageGetByTabPaginated: DbMessageGetByTabPaginated,
+  messageGetPageMapped: DbMessageGetPageMapped,
   messageCreate: DbMessageCreate,
   messageUpdate: DbMessageUpdate,
   messageWriteReplyRound: DbMessageWriteReplyRound,

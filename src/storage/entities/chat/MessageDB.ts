@@ -139,6 +139,26 @@ export class MessageDB {
     return { messages: rows.map(rowToMessage).reverse(), total };
   }
 
+  /**
+   * The page `getByTabPaginated` reads without an exact total, each row handed straight to
+   * `toRecord` as SQLite gave it: a caller that maps rows into records of its own maps them
+   * once. Records come oldest first; `total` as there.
+   */
+  async getPageMapped<T>(
+    tabId: string,
+    options: { limit: number; offset?: number },
+    toRecord: (row: SqlRow) => T,
+    conn?: SqliteConnection,
+  ): Promise<{ records: T[]; total: number }> {
+    const { limit, offset = 0 } = options;
+    const db = await this.getDb(conn);
+    const rows = await db.getAll<SqlRow>(SELECT_PAGE_SQL, [tabId, limit + 1, offset]);
+    const count = Math.min(rows.length, limit);
+    const records = new Array<T>(count);
+    for (let at = 0; at < count; at += 1) records[count - 1 - at] = toRecord(rows[at]);
+    return { records, total: offset + count + (rows.length > limit ? 1 : 0) };
+  }
+
   /** Updates the mapped columns; an unknown column name throws before any SQL runs. */
   async update(uuid: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
     const statement = buildUpdate('messages', MESSAGE_COLUMNS, patch, {
