@@ -354,7 +354,7 @@ function keptFor(db) {
   return kept;
 }
 
-function prepared(db, sql) {
+function keptStatement(db, sql) {
   const kept = keptFor(db);
   let statement = kept.get(sql);
   if (statement) {
@@ -375,7 +375,7 @@ function prepared(db, sql) {
 // its bindings cleared, ready for the next caller (the worker runs one request at a time).
 function query(db, sql, params, first) {
   const keep = KEEPABLE.test(sql);
-  const statement = keep ? prepared(db, sql) : db.prepare(sql);
+  const statement = keep ? keptStatement(db, sql) : db.prepare(sql);
   let ran = false;
   try {
     if (params && params.length) statement.bind(params);
