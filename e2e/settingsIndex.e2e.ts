@@ -80,6 +80,7 @@ describe('the settings index', () => {
     await visit('appearance', 'appearance-screen');
     await visit('language', 'language-screen');
     await visit('default-models', 'default-models-screen');
+    await visit('data-exports', 'data-exports-screen');
 
     // The model library, through the drawer that the index's menu button opens and the hub.
     await page.getByTestId('settings-open-drawer').click();

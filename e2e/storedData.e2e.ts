@@ -80,6 +80,54 @@ describe('stored data under real browser conditions', () => {
     );
   }, 120_000);
 
+  it('keeps a file found damaged after the open aside, says so, and starts empty after a reload', async () => {
+    const { page } = session;
+    await storeOneChat();
+    // Off the app (its page left, its worker gone), a worker of the test's own damages the file
+    // where only the full check looks: a spare table made to share a page with the chats.
+    await page.goto(`${base}/sqlite-start.js`);
+    await page.evaluate(async () => {
+      const worker = new Worker('/sqlite-worker.js', { type: 'module' });
+      let next = 0;
+      const call = (type: string, payload: Record<string, unknown> = {}) =>
+        new Promise<unknown>((resolve, reject) => {
+          next += 1;
+          const id = next;
+          worker.addEventListener('message', (event) => {
+            if (event.data.id !== id) return;
+            if (event.data.ok) resolve(event.data.result);
+            else reject(new Error(event.data.error?.message));
+          });
+          worker.postMessage({ id, type, ...payload });
+        });
+      await call('start', { usePool: true });
+      const { connectionId } = (await call('open', { name: 'chat.db' })) as {
+        connectionId: number;
+      };
+      await call('exec', {
+        connectionId,
+        sql: `CREATE TABLE spare (x); INSERT INTO spare VALUES (1);
+          PRAGMA writable_schema = ON;
+          UPDATE sqlite_master SET rootpage =
+            (SELECT rootpage FROM sqlite_master WHERE name = 'chat_threads') WHERE name = 'spare';`,
+      });
+      await call('close', { connectionId });
+      // It lets go of the files and ends without an answer; the app's worker waits for them.
+      worker.postMessage({ id: next + 1, type: 'release' });
+    });
+
+    await page.goto(`${base}/chats`);
+    const notice = page.getByTestId('storage-notice-damaged');
+    await notice.waitFor({ timeout: 60_000 });
+    expect(await notice.innerText()).toMatch(
+      /kept the damaged data aside, untouched, as "chat\.db\.damaged-[^"]+"\. Nothing you do now is saved: restart Vorlix/,
+    );
+
+    await page.reload();
+    await page.getByText('No chats yet').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('storage-notice').count()).toBe(0);
+  }, 180_000);
+
   /** Picks `rowId` as the default chat model on the default models screen of `page`. */
   async function pickChatModel(page: Page, search: string, rowId: string, shown: string) {
     const chatRow = page.getByTestId('default-model-chatModel');

@@ -77,7 +77,6 @@
   var FIRST_DATABASE = 'chat.db';
   var FIRST_READS = [
     'PRAGMA user_version',
-    'PRAGMA quick_check',
     "SELECT (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND substr(name, 1, 7) <> 'sqlite_') AS tables, (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name IN ('folders', 'chat_threads', 'tab_elements', 'messages')) AS lastingTables, (SELECT count(*) FROM pragma_table_info('messages') WHERE name IN ('uuid', 'tab_id', 'role', 'content')) AS messageColumns",
   ];
   // Where a page keeps the writes it could not see answered, for the next page to commit

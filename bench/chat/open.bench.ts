@@ -8,7 +8,8 @@ import { BIG_TAB, BIG_TAB_MESSAGES, chatFixture, MESSAGE_TOTAL } from '../storag
 
 // Opening a long chat: selecting it reads the first page of its tab with the revisions of its
 // answers and the tab's attachments, maps the rows and publishes them into the stores once.
-// Baseline: the bare SELECT of that first page on the shared connection, rows left unmapped.
+// Baseline: the bare SELECT of that first page on the shared connection, rows left unmapped, and
+// like the engine's read no count of the tab (one row past the page tells whether older remain).
 const db = await chatFixture();
 const conn = db.getConnection();
 const BIG_CHAT = 'chat-0';

@@ -2,14 +2,18 @@ import { bench, describe } from 'vitest';
 import { freshDatabase } from '../../test/storage/freshDatabase';
 import { startIngestHarness } from '../../src/knowledge/__fixtures__/ingestHarness';
 import { chunkText } from '../../src/knowledge/chunkText';
+import { EMBED_BATCH_SIZE } from '../../src/knowledge/indexing/embeddingQueue';
 import { knowledgeBaseDB } from '../../src/knowledge/KnowledgeBaseDB';
+import { encodeFloat32 } from '../../src/knowledge/vectorBytes';
 import { database } from '../../src/storage/database';
 
-// Ingest of 10 MB of text in 40 documents: extraction (chunking, the chunk rows with their
-// full-text entries, the index states) and the embedding queue, 16 chunks per request to the
-// embeddings fixture server on 127.0.0.1 at 1,536 dimensions. The baseline is a bare insert of
-// the same chunks in one transaction (the full-text triggers fire for both), so the ratio is
-// what the run adds: state bookkeeping, the requests with their JSON, and the vector rows.
+// Ingest of 10 MB of text in 40 documents, 1,536 dimensions. Baseline = the same job done
+// barely: the texts cut by the same chunker and inserted in one transaction (the full-text
+// triggers fire), then the
+// same requests of 16 texts each to the same embeddings fixture server on 127.0.0.1, each answer
+// parsed and its vectors inserted in one transaction per batch. Measured = addItems and
+// ingestPending (chunking, the index states, the embedding queue through the app's client).
+// Rounds run both, in alternating order, each timed on its own.
 const DOCUMENTS = 40;
 const DOCUMENT_CHARS = 250_000;
 
@@ -64,54 +68,114 @@ const conn = db.getConnection();
 
 async function clear() {
   await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM kb_vectors');
     await tx.run('DELETE FROM kb_chunks');
     await tx.run('DELETE FROM kb_source_index_state');
     await tx.run('DELETE FROM kb_collection_items');
   });
 }
 
-const once = { iterations: 2, time: 0, warmupIterations: 0, warmupTime: 0 };
 const totalChars = texts.reduce((sum, text) => sum + text.length, 0);
 const totalChunks = chunksOf.reduce((sum, list) => sum + list.length, 0);
+const ROUNDS = 2;
+
+async function insertChunks(): Promise<{ id: number; text: string }[]> {
+  const inserted: { id: number; text: string }[] = [];
+  await db.transaction(async (tx) => {
+    for (let d = 0; d < ids.length; d += 1) {
+      for (const chunk of chunkText(texts[d])) {
+        const { lastInsertRowId } = await tx.run(
+          `INSERT INTO kb_chunks (source_type, source_id, ordinal, text, token_count, char_start, char_end)
+           VALUES ('attachment', ?, ?, ?, ?, ?, ?)`,
+          [ids[d], chunk.ordinal, chunk.text, chunk.token_count, chunk.char_start, chunk.char_end],
+        );
+        inserted.push({ id: lastInsertRowId, text: chunk.text });
+      }
+    }
+  });
+  return inserted;
+}
+
+async function bareIngest() {
+  const inserted = await insertChunks();
+  for (let start = 0; start < inserted.length; start += EMBED_BATCH_SIZE) {
+    const batch = inserted.slice(start, start + EMBED_BATCH_SIZE);
+    const response = await fetch(`${harness.server.url}/embeddings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer key-openai' },
+      body: JSON.stringify({
+        model: 'text-embedding-3-small',
+        input: batch.map((chunk) => chunk.text),
+      }),
+    });
+    const body = (await response.json()) as { data: { embedding: number[] }[] };
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < batch.length; i += 1) {
+        await tx.run(
+          'INSERT INTO kb_vectors (chunk_id, provider, model, dim, vector) VALUES (?, ?, ?, ?, ?)',
+          [
+            batch[i].id,
+            'openai',
+            'text-embedding-3-small',
+            1536,
+            encodeFloat32(body.data[i].embedding),
+          ],
+        );
+      }
+    });
+  }
+}
+
+async function appIngest() {
+  await knowledgeBaseDB.addItems('bench', 'attachment', ids);
+  await harness.ingest.ingestPending();
+  const left = await conn.getFirst<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM kb_source_index_state WHERE status != 'embedded'",
+  );
+  if (Number(left?.n) !== 0) throw new Error('Not every source was embedded');
+}
+
+const sides = {
+  bare: { ms: 0, requests: 0, runs: 0 },
+  app: { ms: 0, requests: 0, runs: 0 },
+};
+async function timed(side: keyof typeof sides, work: () => Promise<void>) {
+  await clear();
+  const requestsBefore = harness.server.embedRequests().length;
+  const started = performance.now();
+  await work();
+  sides[side].ms += performance.now() - started;
+  sides[side].requests += harness.server.embedRequests().length - requestsBefore;
+  sides[side].runs += 1;
+}
 
 describe(`ingest of ${(totalChars / 1_000_000).toFixed(1)} MB (${totalChunks} chunks)`, () => {
   bench(
-    'baseline: bare insert of the same chunks in one transaction',
+    'rounds of addItems + ingestPending and the bare insert, requests and vector inserts, interleaved',
     async () => {
-      await clear();
-      await db.transaction(async (tx) => {
-        for (let d = 0; d < ids.length; d += 1) {
-          for (const chunk of chunksOf[d]) {
-            await tx.run(
-              `INSERT INTO kb_chunks (source_type, source_id, ordinal, text, token_count, char_start, char_end)
-               VALUES ('attachment', ?, ?, ?, ?, ?, ?)`,
-              [
-                ids[d],
-                chunk.ordinal,
-                chunk.text,
-                chunk.token_count,
-                chunk.char_start,
-                chunk.char_end,
-              ],
-            );
-          }
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const order = round % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+        for (const side of order) await timed(side, side === 'bare' ? bareIngest : appIngest);
+      }
+    },
+    {
+      iterations: 1,
+      time: 0,
+      warmupIterations: 0,
+      warmupTime: 0,
+      teardown: () => {
+        const { bare, app } = sides;
+        // Called after the warm-up too, before any run.
+        if (bare.runs === 0 || app.runs === 0) return;
+        if (bare.requests !== app.requests) {
+          throw new Error(`${app.requests} requests against ${bare.requests} for the baseline`);
         }
-      });
+        const bareMs = bare.ms / bare.runs;
+        const appMs = app.ms / app.runs;
+        console.log(
+          `ingest: ${appMs.toFixed(0)} ms against ${bareMs.toFixed(0)} ms for the baseline (${(appMs / bareMs).toFixed(2)}x), ${app.requests / app.runs} embedding requests each`,
+        );
+      },
     },
-    once,
-  );
-
-  bench(
-    'addItems + ingestPending (chunking, states, embedding queue against the fixture)',
-    async () => {
-      await clear();
-      await knowledgeBaseDB.addItems('bench', 'attachment', ids);
-      await harness.ingest.ingestPending();
-      const left = await conn.getFirst<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM kb_source_index_state WHERE status != 'embedded'",
-      );
-      if (Number(left?.n) !== 0) throw new Error('Not every source was embedded');
-    },
-    once,
   );
 });

@@ -97,6 +97,35 @@ describe('relay', () => {
     await expect(c.opened).rejects.toThrow(/Unexpected server response: 40[01]/);
   });
 
+  it('refuses a secret whose text length matches but byte length does not, and keeps serving', async () => {
+    await start();
+    // 32 characters, 33 bytes once encoded: a length check on the text alone lets it through.
+    const odd = join('444444', { 'X-Handoff-Secret': '\u00e9' + 'a'.repeat(31) });
+    await expect(odd.opened).rejects.toThrow(/Unexpected server response: 401/);
+    const a = join('444444');
+    const b = join('444444');
+    await Promise.all([a.opened, b.opened]);
+    a.socket.send(Buffer.from('still-here'));
+    expect(await b.next()).toBe('still-here');
+  });
+
+  it('refuses the socket when handling an opening request throws, and keeps serving', async () => {
+    let calls = 0;
+    await start({
+      observer: {
+        upgrade: () => {
+          calls += 1;
+          if (calls === 1) throw new Error('observer broke');
+        },
+      },
+    });
+    const first = join('454545');
+    await expect(first.opened).rejects.toThrow();
+    const a = join('454545');
+    const b = join('454545');
+    await Promise.all([a.opened, b.opened]);
+  });
+
   it('takes the secret from a subprotocol and answers with the plain one', async () => {
     await start();
     const c = client(`${relay!.url}?code=555555`, {

@@ -61,10 +61,14 @@ const systemTimers: RelayTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-const sameSecret = (given: string | undefined, secret: string) =>
-  given !== undefined &&
-  given.length === secret.length &&
-  timingSafeEqual(Buffer.from(given.toLowerCase()), Buffer.from(secret.toLowerCase()));
+// Lengths are compared on the bytes: a text of the same length may encode to more bytes (any
+// character past ASCII), and the byte comparison throws on unequal lengths.
+function sameSecret(given: string | undefined, secret: string): boolean {
+  if (given === undefined) return false;
+  const presented = Buffer.from(given.toLowerCase());
+  const expected = Buffer.from(secret.toLowerCase());
+  return presented.length === expected.length && timingSafeEqual(presented, expected);
+}
 
 /** The secret of an opening request: its header, or (the browser) its secret subprotocol. */
 function presentedSecret(request: IncomingMessage): string | undefined {
@@ -174,7 +178,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     response.statusCode = 426;
     response.end();
   });
-  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+  const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     options.observer?.upgrade?.(request.url ?? '', request.headers);
     const url = new URL(request.url ?? '/', 'http://relay');
     const code = url.searchParams.get('code') ?? '';
@@ -186,6 +190,16 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     // exchange); six digits from builds that sent the whole code.
     if (!/^([0-9]{4}|[0-9]{6})$/.test(code)) return refuse(socket, '400 Bad Request');
     wss.handleUpgrade(request, socket, head, (ws) => join(code, ws));
+  };
+  // A throw here would be an uncaught exception and end the relay for every pair: whatever one
+  // opening request breaks costs that request its socket only.
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    try {
+      upgrade(request, socket, head);
+    } catch {
+      if (socket.writable) refuse(socket, '400 Bad Request');
+      else socket.destroy();
+    }
   });
 
   const host = options.host ?? '127.0.0.1';

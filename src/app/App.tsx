@@ -11,6 +11,9 @@ import type { CatalogEntry as ModelCatalogEntry } from '../modelData/catalogs';
 import { ModelProvider, useModelContext } from '../models/ModelContext';
 import { ImageProvider } from '../imagesCore/engine/ImageContext';
 import { NoteProvider } from '../notesCore/engine/NoteContext';
+import { ReadOutProvider } from '../voiceCore/readout/ReadOutContext';
+import { ReadOutFab } from '../voice/readout/ReadOutFab';
+import { ReadOutSheet } from '../voice/readout/ReadOutSheet';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
@@ -32,6 +35,7 @@ import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
 import { useMountAfterFirstLoad } from './startup/useMountAfterFirstLoad';
+import { useAutoBackup } from '../backup/managed/useAutoBackup';
 import { backgroundColorOf } from '../services/theme/Colors';
 import { ThemeProvider, useTheme } from '../services/theme/ThemeProvider';
 import { SheetKitProvider } from '../ui/sheets/sheetKit';
@@ -145,11 +149,13 @@ export function App({ children }: { children?: ReactNode }) {
                         {/* Notes and images before the tools: their tools make notes and image threads. */}
                         <NoteProvider>
                           <ImageProvider>
-                            <ToolsWithModels>
-                              <ChatWithTools>
-                                <AppContent>{children}</AppContent>
-                              </ChatWithTools>
-                            </ToolsWithModels>
+                            <ReadOutProvider>
+                              <ToolsWithModels>
+                                <ChatWithTools>
+                                  <AppContent>{children}</AppContent>
+                                </ChatWithTools>
+                              </ToolsWithModels>
+                            </ReadOutProvider>
                           </ImageProvider>
                         </NoteProvider>
                       </SkillsWithAgents>
@@ -267,6 +273,8 @@ function AppContent({ children }: { children?: ReactNode }) {
 
   // Draft housekeeping for as long as the main tree is mounted.
   useEffect(() => startDraftHousekeeping().stop, []);
+  // Automatic backups check only once the first load has ended, never against a loading database.
+  useAutoBackup(isLoaded);
 
   // The first-run guide covers the app while it is pending; what lies beneath is hidden from
   // screen readers meanwhile.
@@ -300,6 +308,8 @@ function AppContent({ children }: { children?: ReactNode }) {
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
+        <ReadOutSheet />
+        <ReadOutFab />
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <Toaster hold={!toastHostShown} />
         <SpaWebView />

@@ -1,9 +1,10 @@
 /**
  * The knowledge base store: collections, their items, the chunks of each source with their
  * full-text index and vectors, one index state per source, and the links of collections to chats
- * and agents. One name over the stores of `store/`, split by what each keeps. It keeps nothing in
- * memory; every multi-row write is one transaction of the shared queue, and nothing is caught
- * here: a database error reaches the caller.
+ * and agents. One name over the stores of `store/`, split by what each keeps. The one thing it
+ * keeps in memory is semantic search's compact copy of the vectors (`store/vectorCache.ts`);
+ * every multi-row write is one transaction of the shared queue, and nothing is caught here: a
+ * database error reaches the caller.
  */
 import { KbChunkStore } from './store/KbChunkStore';
 import { KbCollectionStore } from './store/KbCollectionStore';

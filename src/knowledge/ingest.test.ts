@@ -182,6 +182,21 @@ describe('the embedding queue', () => {
     },
   );
 
+  it('marks a source spread over several batches as embedding once, and embeds it whole', async () => {
+    const { ingest, server } = await start();
+    await seedDocument('a', textOfChunks('a', 40));
+    await seedDocument('b', textOfChunks('b', 3));
+    await kb.addItems('k1', 'attachment', ['a', 'b']);
+    const setState = vi.spyOn(kb, 'setState');
+    await ingest.ingestPending();
+    expect(server.embedRequests().map((request) => request.texts.length)).toEqual([16, 16, 11]);
+    const marked = setState.mock.calls
+      .filter(([, , patch]) => patch.status === 'embedding')
+      .map(([, id]) => id);
+    expect(marked).toEqual(['a', 'b']);
+    expect(await statuses(['a', 'b'])).toEqual(['embedded', 'embedded']);
+  });
+
   it('leaves the sources of a failed second batch of 16 to retry, and the next run embeds them', async () => {
     const failSecond = (_texts: string[], index: number) =>
       index === 1

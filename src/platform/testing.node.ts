@@ -1,6 +1,7 @@
 import { appStateControl } from './appState/index.node';
 import { clipboardFaults, resetClipboard } from './clipboard/index.node';
 import { deviceControl } from './device/index.node';
+import { deviceMeasuresFaults, resetDeviceMeasures } from './deviceMeasures/index.node';
 import { filesFaults, resetFiles } from './files/index.node';
 import { kvFaults, resetKv } from './kv/index.node';
 import { linkingControl, linkingFaults } from './linking/index.node';
@@ -41,6 +42,7 @@ export function clearAllFaults(): void {
     clipboardFaults,
     shareFaults,
     printFaults,
+    deviceMeasuresFaults,
   ]) {
     faults.clear();
   }
@@ -57,6 +59,7 @@ export async function resetPlatform(): Promise<void> {
   await resetSecureStore();
   await resetFiles();
   resetRandom();
+  resetDeviceMeasures();
   linkingControl.reset();
   resetClipboard();
   shareControl.reset();

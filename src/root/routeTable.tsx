@@ -35,9 +35,12 @@ import * as PromptsIndex from '../routes/(drawer)/prompts/index';
 import * as SettingsLayout from '../routes/(drawer)/settings/_layout';
 import * as SettingsAppearance from '../routes/(drawer)/settings/appearance';
 import * as SettingsDefaultModels from '../routes/(drawer)/settings/default-models';
+import * as SettingsDataExports from '../routes/(drawer)/settings/data-exports';
 import * as SettingsGeneral from '../routes/(drawer)/settings/general';
 import * as SettingsIndex from '../routes/(drawer)/settings/index';
 import * as SettingsLanguage from '../routes/(drawer)/settings/language';
+import * as SupportLayout from '../routes/(drawer)/support/_layout';
+import * as SupportIndex from '../routes/(drawer)/support/index';
 import * as SkillsDetail from '../routes/(drawer)/skills/[skillId]';
 import * as SkillsLayout from '../routes/(drawer)/skills/_layout';
 import * as SkillsIndex from '../routes/(drawer)/skills/index';
@@ -84,12 +87,15 @@ const routes: [string, RouteModule][] = [
   ['./(drawer)/settings/_layout.tsx', SettingsLayout],
   ['./(drawer)/settings/appearance.tsx', SettingsAppearance],
   ['./(drawer)/settings/default-models.tsx', SettingsDefaultModels],
+  ['./(drawer)/settings/data-exports.tsx', SettingsDataExports],
   ['./(drawer)/settings/general.tsx', SettingsGeneral],
   ['./(drawer)/settings/index.tsx', SettingsIndex],
   ['./(drawer)/settings/language.tsx', SettingsLanguage],
   ['./(drawer)/skills/[skillId].tsx', SkillsDetail],
   ['./(drawer)/skills/_layout.tsx', SkillsLayout],
   ['./(drawer)/skills/index.tsx', SkillsIndex],
+  ['./(drawer)/support/_layout.tsx', SupportLayout],
+  ['./(drawer)/support/index.tsx', SupportIndex],
   ['./(drawer)/tools/[toolId].tsx', ToolsDetail],
   ['./(drawer)/tools/_layout.tsx', ToolsLayout],
   ['./(drawer)/tools/index.tsx', ToolsIndex],

@@ -9,7 +9,13 @@ import { sqlite } from '../platform/sqlite';
 import { UNFINISHED_WRITES_KEY } from '../platform/sqlite/unfinishedWrites';
 import { sqliteFaults } from '../platform/testing.node';
 import { storageStatus } from '../platform/storageStatus/store';
-import { BaseDB, DATABASE_NAME, FILE_INSPECTION, NewerDatabaseError } from './BaseDB';
+import {
+  BaseDB,
+  DamagedDatabaseError,
+  DATABASE_NAME,
+  FILE_INSPECTION,
+  NewerDatabaseError,
+} from './BaseDB';
 import { CREATE_CHAT_THREADS_SQL, CREATE_FOLDERS_SQL } from './schema/chatSchema';
 
 const folder = () => dataSubdir('databases');
@@ -57,19 +63,29 @@ afterEach(async () => {
 });
 
 describe('opening a stored file that cannot be trusted', () => {
-  it('keeps a file truncated in its last page aside, untouched, and starts an empty one', async () => {
+  it('keeps a file truncated in its last page aside, untouched, and the restart starts an empty one', async () => {
     await storedFileWithFolders(300);
     const path = fileOf(DATABASE_NAME);
     truncateSync(path, statSync(path).size - 1500);
     const damagedBytes = readFileSync(path);
 
-    expect(await countFolders()).toBe(0);
+    // The open looks at the header and the schema only: the rows can be read; the first write
+    // waits for the check of every page, which finds the loss.
+    expect(await countFolders()).toBe(300);
+    const db = await BaseDB.getInstance();
+    await expect(
+      db.getConnection().run("INSERT INTO folders (id, title, created_at) VALUES ('n', 'N', 0)"),
+    ).rejects.toBeInstanceOf(DamagedDatabaseError);
     const status = storageStatus.get();
     expect(status.database).toBe('damagedSetAside');
+    expect(status.restartNeeded).toBe(true);
     expect(asideFiles()).toEqual([status.damagedCopyName]);
     expect(readFileSync(fileOf(status.damagedCopyName!)).equals(damagedBytes)).toBe(true);
 
-    // The new file is a sound one of the current schema, and a later start finds it so.
+    // After the restart the new file is a sound one of the current schema, and a later start
+    // finds it so.
+    await closeDatabase();
+    storageStatus.reset();
     const conn = (await BaseDB.getInstance()).getConnection();
     expect(await conn.getFirst('PRAGMA user_version')).toEqual({ user_version: 33 });
     await closeDatabase();
@@ -101,13 +117,13 @@ describe('opening a stored file that cannot be trusted', () => {
     expect(asideFiles()).toEqual([]);
   });
 
-  it('does not take a newer file for a damaged one when its check fails', async () => {
+  it('does not take a newer file for a damaged one when its look fails', async () => {
     await storedFileWithFolders(3);
     const raw = await sqlite.open(DATABASE_NAME, { useNewConnection: true });
     await raw.exec('PRAGMA user_version = 34');
     await raw.close();
-    sqliteFaults.failNext('getAll', {
-      match: /quick_check/,
+    sqliteFaults.failNext('getFirst', {
+      match: /sqlite_master/,
       error: new Error('malformed database schema (a newer kind of table)'),
     });
 

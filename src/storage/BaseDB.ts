@@ -2,34 +2,27 @@ import { logger } from '../log/logger';
 import { sqlite } from '../platform/sqlite';
 import { runBatch } from '../platform/sqlite/batch';
 import { storageStatus } from '../platform/storageStatus/store';
-import type { SqlValue, SqliteConnection } from '../platform/sqlite/types';
+import type { SqliteConnection } from '../platform/sqlite/types';
 import {
   createKnowledgeBaseSchema,
   createMemoryVectorsSchema,
   createSchema,
 } from './schema/createSchema';
-import { inspectFile } from './fileInspection';
-import { initSchema, runMigrationStep, runMigrations, SCHEMA_VERSION } from './schema/initSchema';
+import {
+  asideNameFor,
+  DamagedDatabaseError,
+  DATABASE_NAME,
+  ISOLATED_CONNECTION_SETTINGS,
+  openInspectedFile,
+} from './databaseFile';
+import { checkWholeFile, type CheckOutcome, FileCheck, isDamageError, mayWrite } from './fileCheck';
+import { KeptForLeaving, type KeptWrite } from './keptForLeaving';
+import { initSchema, runMigrationStep, runMigrations } from './schema/initSchema';
+import { runInTransaction, type TransactionFunction } from './transactionScope';
 
 export { FILE_INSPECTION } from './fileInspection';
-
-/** The app's one database file, in the platform's default database folder. */
-export const DATABASE_NAME = 'chat.db';
-
-// secure_delete zeroes what a delete frees, so a deleted private chat cannot be read back from
-// the file's free space; it is a per-connection setting and every connection needs it.
-const SHARED_CONNECTION_SETTINGS = [
-  'PRAGMA journal_mode = WAL',
-  'PRAGMA foreign_keys = ON',
-  'PRAGMA busy_timeout = 3000',
-  'PRAGMA secure_delete = ON',
-];
-// The log mode belongs to the file, so an isolated connection only needs the per-connection ones.
-const ISOLATED_CONNECTION_SETTINGS = [
-  'PRAGMA foreign_keys = ON',
-  'PRAGMA busy_timeout = 3000',
-  'PRAGMA secure_delete = ON',
-];
+export { DamagedDatabaseError, DATABASE_NAME, NewerDatabaseError } from './databaseFile';
+export type { TransactionFunction } from './transactionScope';
 
 const NOT_INITIALIZED = 'Database not initialized. Call getInstance() first.';
 
@@ -38,19 +31,6 @@ const NOT_INITIALIZED = 'Database not initialized. Call getInstance() first.';
  * `getConnection()` call made inside that transaction's function, which can never run.
  */
 const STUCK_STATEMENT_WARNING_MS = 10_000;
-
-/** The stored database was written by a newer version of the app; it is left as it is. */
-export class NewerDatabaseError extends Error {
-  constructor(readonly storedVersion: number) {
-    super(
-      `"${DATABASE_NAME}" has schema version ${storedVersion}, newer than ${SCHEMA_VERSION}; it is not opened`,
-    );
-    this.name = 'NewerDatabaseError';
-  }
-}
-
-/** A function run inside a transaction; it must run its statements on `conn`. */
-export type TransactionFunction<T> = (conn: SqliteConnection) => Promise<T>;
 
 /**
  * Holder of the one shared connection to "chat.db".
@@ -63,12 +43,6 @@ export type TransactionFunction<T> = (conn: SqliteConnection) => Promise<T>;
  * the connection passed to the function; a storage call that goes through `getConnection()`
  * would wait behind the transaction for ever.
  */
-/** A statement kept for a page that is left before its operation has run (`keepWhenLeaving`). */
-export interface KeptWrite {
-  sql: string;
-  params: SqlValue[];
-}
-
 export class BaseDB {
   private static instance: BaseDB | null = null;
   private static initPromise: Promise<BaseDB> | null = null;
@@ -81,11 +55,20 @@ export class BaseDB {
   private transactionRunning = false;
   /** The page is being left: statements issued from now on go to the port at once as well. */
   private leaving = false;
+  private leavePage: () => void = () => {};
+  /** Settles when the page is being left: writes waiting for the check then go at once. */
+  private readonly pageLeft = new Promise<void>((resolve) => {
+    this.leavePage = resolve;
+  });
   /** Jobs of the queue running now that are more than one statement (transactions, batches). */
   private exclusiveJobs = 0;
-  /** Writes that must reach the file even if the page goes before their operation has run. */
-  private readonly keptForLeaving = new Set<readonly KeptWrite[]>();
+  private readonly keptForLeaving = new KeptForLeaving((writes) => this.sendKeptWrites(writes));
   private readonly queuedConnection: SqliteConnection;
+  /** The full check of the file, which every write waits for; opened files start it later. */
+  private fileCheck: FileCheck = FileCheck.passed();
+  /** Set once the file was found damaged while open: its aside name; nothing runs on it then. */
+  private damagedAside: string | null = null;
+  private settingAside: Promise<void> | null = null;
 
   constructor() {
     this.queuedConnection = this.makeQueuedConnection();
@@ -107,14 +90,17 @@ export class BaseDB {
   transaction<T>(fn: TransactionFunction<T>): Promise<T> {
     const conn = this.db;
     if (!conn) return Promise.reject(new Error('Database not initialized'));
-    return this.enqueue(async () => {
-      this.transactionRunning = true;
-      try {
-        return await runInTransaction(conn, fn);
-      } finally {
-        this.transactionRunning = false;
-      }
-    });
+    return this.enqueue(
+      async () => {
+        this.transactionRunning = true;
+        try {
+          return await runInTransaction(conn, fn);
+        } finally {
+          this.transactionRunning = false;
+        }
+      },
+      { writes: 'a transaction' },
+    );
   }
 
   /**
@@ -124,26 +110,29 @@ export class BaseDB {
    */
   exclusiveTransaction<T>(fn: TransactionFunction<T>): Promise<T> {
     if (!this.db) return Promise.reject(new Error('Database not initialized'));
-    return this.enqueue(async () => {
-      this.transactionRunning = true;
-      const isolated = await sqlite
-        .open(DATABASE_NAME, { useNewConnection: true })
-        .catch((error: unknown) => {
-          this.transactionRunning = false;
-          throw error;
-        });
-      try {
-        for (const statement of ISOLATED_CONNECTION_SETTINGS) await isolated.exec(statement);
-        return await runInTransaction(isolated, fn);
-      } finally {
-        this.transactionRunning = false;
+    return this.enqueue(
+      async () => {
+        this.transactionRunning = true;
+        const isolated = await sqlite
+          .open(DATABASE_NAME, { useNewConnection: true })
+          .catch((error: unknown) => {
+            this.transactionRunning = false;
+            throw error;
+          });
         try {
-          await isolated.close();
-        } catch (closeError) {
-          logger.error('Could not close isolated SQLite connection:', closeError);
+          for (const statement of ISOLATED_CONNECTION_SETTINGS) await isolated.exec(statement);
+          return await runInTransaction(isolated, fn);
+        } finally {
+          this.transactionRunning = false;
+          try {
+            await isolated.close();
+          } catch (closeError) {
+            logger.error('Could not close isolated SQLite connection:', closeError);
+          }
         }
-      }
-    });
+      },
+      { writes: 'an exclusive transaction' },
+    );
   }
 
   /** Reads the stored version and creates or migrates the schema to the current version. */
@@ -197,6 +186,8 @@ export class BaseDB {
       BaseDB.instance = null;
       BaseDB.initPromise = null;
     }
+    // A file kept aside had its connections closed with it.
+    if (this.settingAside) return this.settingAside;
     await conn.close();
   }
 
@@ -227,8 +218,24 @@ export class BaseDB {
    */
   static async checkpointIfOpen(): Promise<void> {
     const current = BaseDB.instance;
-    if (!current?.db || current.leaving) return;
+    // Before the full check has ended nothing was written, and a checkpoint writes the file.
+    if (!current?.db || current.leaving || !current.fileCheck.result || current.damagedAside)
+      return;
     await current.getConnection().exec('PRAGMA wal_checkpoint(PASSIVE)');
+  }
+
+  /**
+   * Starts the full check of the open file now, if nothing has started it yet: the start-up
+   * calls it once the first screen has read what it needs, so that the first write does not
+   * wait for the whole check. Writes wait for it either way.
+   */
+  static startFileCheck(): void {
+    BaseDB.current()?.fileCheck.start();
+  }
+
+  /** The outcome of the open file's full check once it has ended, else null (tests). */
+  fileCheckResult(): CheckOutcome | null {
+    return this.fileCheck.result;
   }
 
   /**
@@ -243,33 +250,16 @@ export class BaseDB {
 
   private static async initialize(): Promise<BaseDB> {
     const created = new BaseDB();
-    let conn = await sqlite.open(DATABASE_NAME);
+    const { conn, found, setUpPending } = await openInspectedFile();
     try {
-      const found = await inspectFile(conn);
-      if (typeof found === 'number') {
-        storageStatus.set({ database: 'newerVersion' });
-        throw new NewerDatabaseError(found);
-      }
-      if (found === 'damaged' || found === 'foreign') {
-        // Kept aside untouched for whoever can rescue it, or for the program that made it; the
-        // app goes on with an empty file.
-        const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-        const asideName = `${DATABASE_NAME}.${found}-${stamp}`;
-        await sqlite.setAside(DATABASE_NAME, asideName);
-        logger.warn(
-          found === 'damaged'
-            ? `BaseDB: "${DATABASE_NAME}" is damaged; kept aside as "${asideName}"`
-            : `BaseDB: "${DATABASE_NAME}" was not made by this app; kept aside as "${asideName}"`,
-        );
-        storageStatus.set({
-          database: found === 'damaged' ? 'damagedSetAside' : 'foreignSetAside',
-          damagedCopyName: asideName,
-        });
-        conn = await sqlite.open(DATABASE_NAME);
-      }
-      for (const statement of SHARED_CONNECTION_SETTINGS) await conn.exec(statement);
       created.db = conn;
-      await created.initSchema();
+      if (found === 'current') {
+        // Nothing of the set-up is needed to read a file of this version; what it may still
+        // write (indexes to complete) comes after the full check.
+        created.fileCheck = new FileCheck(() => created.checkInBackground(setUpPending));
+      } else {
+        await created.initSchema();
+      }
     } catch (error) {
       created.db = null;
       await conn.close().catch((closeError: unknown) => {
@@ -284,20 +274,107 @@ export class BaseDB {
     return created;
   }
 
+  /** The full check of an opened file; a damaged one is kept aside before writes hear of it. */
+  private async checkInBackground(setUpPending: boolean): Promise<CheckOutcome> {
+    const outcome = await checkWholeFile(DATABASE_NAME);
+    if (outcome === 'damaged') {
+      await this.setAsideDamaged();
+    } else if (setUpPending) {
+      // Queued now, not at the open: waiting for the check there, it would hold every read.
+      void this.initSchema().catch((error: unknown) => {
+        logger.error('BaseDB: the schema set-up after the full check failed:', error);
+      });
+    }
+    return outcome;
+  }
+
+  /**
+   * The file turned out damaged while open: from now on nothing runs on it (every statement,
+   * reads too, fails with `DamagedDatabaseError`), it is kept aside untouched, and the status
+   * asks for a restart, which starts an empty file. Once only.
+   */
+  private setAsideDamaged(): Promise<void> {
+    if (this.settingAside) return this.settingAside;
+    const asideName = asideNameFor('damaged');
+    this.damagedAside = asideName;
+    this.settingAside = (async () => {
+      try {
+        await sqlite.setAside(DATABASE_NAME, asideName);
+        logger.warn(`BaseDB: "${DATABASE_NAME}" is damaged; kept aside as "${asideName}"`);
+      } catch (error) {
+        logger.error(`BaseDB: "${DATABASE_NAME}" is damaged and could not be kept aside:`, error);
+      }
+      storageStatus.set({
+        database: 'damagedSetAside',
+        damagedCopyName: asideName,
+        restartNeeded: true,
+      });
+    })();
+    return this.settingAside;
+  }
+
+  /** Fails at once when the file was found damaged; nothing more may reach it. */
+  private refuseIfDamaged(): void {
+    if (this.damagedAside) throw new DamagedDatabaseError(this.damagedAside);
+  }
+
+  /**
+   * A job that may write runs only after the full check: started by the first such job if
+   * nothing started it before. It holds the queue meanwhile, so what is queued behind it (reads
+   * too) still sees its change.
+   */
+  private async afterFileCheck<T>(job: () => Promise<T>, what: string): Promise<T> {
+    this.refuseIfDamaged();
+    // A page being left hands its writes to the port, which keeps them for the next page; held
+    // here for the check, they would go with the page.
+    if (!this.fileCheck.result && !this.leaving) await this.fileCheck.whenDone(what);
+    this.refuseIfDamaged();
+    return job();
+  }
+
+  /**
+   * What a job at the head of the queue waits for before it starts: the check, when it may
+   * write and the check has not ended. It waits there still counted as waiting, so that a page
+   * left meanwhile hands it over in its place in the line, and then what stands behind it.
+   */
+  private beforeStart(writes: string | undefined): Promise<unknown> | undefined {
+    if (!writes || this.fileCheck.result || this.leaving) return undefined;
+    return Promise.race([this.fileCheck.whenDone(writes), this.pageLeft]);
+  }
+
+  /** Runs a queue job; a damage error from it sets the file aside before the next job runs. */
+  private runJob<T>(job: () => Promise<T>, writes: string | undefined): Promise<T> {
+    const run = async () => {
+      this.refuseIfDamaged();
+      return writes ? this.afterFileCheck(job, writes) : job();
+    };
+    return run().catch((error: unknown) => {
+      if (!(error instanceof DamagedDatabaseError) && isDamageError(error)) {
+        logger.error('BaseDB: a statement found the file damaged:', error);
+        void this.setAsideDamaged();
+      }
+      throw error;
+    });
+  }
+
   /** Runs a schema job on the raw shared connection as one queue job; nothing when closed. */
   private onSharedConnection(job: (conn: SqliteConnection) => Promise<void>): Promise<void> {
     const conn = this.db;
     if (!conn) return Promise.resolve();
-    return this.enqueue(() => job(conn));
+    return this.enqueue(() => job(conn), { writes: 'the schema set-up' });
   }
 
-  private enqueue<T>(job: () => Promise<T>, options: { early?: boolean } = {}): Promise<T> {
+  private enqueue<T>(
+    job: () => Promise<T>,
+    /** `writes`: what the job is, when it may write (for the log); it then waits for the check. */
+    options: { early?: boolean; writes?: string } = {},
+  ): Promise<T> {
     const entry: { startEarly?: () => void } = {};
     let started: Promise<T> | undefined;
     const start = () => {
       this.waiting.delete(entry);
       if (!started) {
-        started = job();
+        started = this.runJob(job, options.writes);
         if (!options.early) {
           this.exclusiveJobs += 1;
           const done = () => {
@@ -310,7 +387,7 @@ export class BaseDB {
     };
     if (options.early) entry.startEarly = () => void start().catch(() => undefined);
     this.waiting.add(entry);
-    const result = this.txQueue.then(start);
+    const result = this.txQueue.then(() => this.beforeStart(options.writes)).then(start);
     this.txQueue = result.then(
       () => undefined,
       () => undefined,
@@ -327,8 +404,8 @@ export class BaseDB {
    * it must not land without it. The writes kept for leaving (`keepWhenLeaving`) go after them.
    */
   handOverWaitingStatements(): void {
-    const first = !this.leaving;
     this.leaving = true;
+    this.leavePage();
     // A transaction, a batch or the schema running on the connection would take a statement
     // handed over now into itself (and a rollback would undo it): the line waits, as before.
     if (this.exclusiveJobs === 0) {
@@ -337,31 +414,19 @@ export class BaseDB {
         entry.startEarly();
       }
     }
-    if (first) for (const writes of this.keptForLeaving) this.sendKeptWrites(writes);
+    this.keptForLeaving.leave();
   }
 
-  /**
-   * Keeps `writes` for the moment the page is left: should that come before the operation that
-   * makes them has committed (it waits behind other work, or its transaction is under way),
-   * they go to the port then, after the waiting statements, as single statements it keeps for
-   * the next page. A change the user was told about (a confirmed delete) then still lands. They
-   * must be harmless when the operation commits as well, and must not need what a transaction
-   * reads first. The function returned forgets them: call it once the operation has settled.
-   */
+  /** Keeps `writes` for a page left before their operation has run (see `KeptForLeaving`). */
   keepWhenLeaving(writes: readonly KeptWrite[]): () => void {
-    if (this.leaving) {
-      this.sendKeptWrites(writes);
-      return () => {};
-    }
-    this.keptForLeaving.add(writes);
-    return () => {
-      this.keptForLeaving.delete(writes);
-    };
+    return this.keptForLeaving.keep(writes);
   }
 
   private sendKeptWrites(writes: readonly KeptWrite[]): void {
     const conn = this.db;
-    if (!conn) return;
+    // Damaged, the file takes no write past the queue. Unchecked, these are kept for the next
+    // page like every write handed over as the page goes.
+    if (!conn || this.damagedAside) return;
     for (const write of writes) {
       conn.run(write.sql, write.params).catch((error: unknown) => {
         logger.error('BaseDB: a write kept for the next page failed:', error);
@@ -370,9 +435,10 @@ export class BaseDB {
   }
 
   /** A single statement: queued like everything else, with a warning when it looks stuck. */
-  private statement<T>(run: (conn: SqliteConnection) => Promise<T>): Promise<T> {
+  private statement<T>(sql: string, run: (conn: SqliteConnection) => Promise<T>): Promise<T> {
     const conn = this.db;
     if (!conn) return Promise.reject(new Error(NOT_INITIALIZED));
+    if (this.damagedAside) return Promise.reject(new DamagedDatabaseError(this.damagedAside));
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (this.transactionRunning) {
       timer = setTimeout(() => {
@@ -388,7 +454,7 @@ export class BaseDB {
         if (timer !== undefined) clearTimeout(timer);
         return run(conn);
       },
-      { early: true },
+      { early: true, writes: mayWrite(sql) ? `a write (${sql.trim().slice(0, 40)})` : undefined },
     );
     // Issued in the page's last moments (a reply written as the page goes): behind a statement
     // that will never be answered now, it would wait for ever.
@@ -398,17 +464,19 @@ export class BaseDB {
 
   private makeQueuedConnection(): SqliteConnection {
     return {
-      exec: (sql) => this.statement((conn) => conn.exec(sql)),
-      run: (sql, params) => this.statement((conn) => conn.run(sql, params)),
+      exec: (sql) => this.statement(sql, (conn) => conn.exec(sql)),
+      run: (sql, params) => this.statement(sql, (conn) => conn.run(sql, params)),
       getFirst: <T>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
-        this.statement((conn) => conn.getFirst<T>(sql, params)),
+        this.statement(sql, (conn) => conn.getFirst<T>(sql, params)),
       getAll: <T>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
-        this.statement((conn) => conn.getAll<T>(sql, params)),
+        this.statement(sql, (conn) => conn.getAll<T>(sql, params)),
       // One queue job: no transaction can slip in between the batch's statements.
       batch: (statements) => {
         const conn = this.db;
         if (!conn) return Promise.reject(new Error(NOT_INITIALIZED));
-        return this.enqueue(() => runBatch(conn, statements));
+        return this.enqueue(() => runBatch(conn, statements), {
+          writes: statements.some((statement) => mayWrite(statement.sql)) ? 'a batch' : undefined,
+        });
       },
       withTransaction: () =>
         Promise.reject(
@@ -424,36 +492,3 @@ export class BaseDB {
 
 // The shared instance's waiting statements go to the port when the page is left (the web).
 sqlite.onLeaving(() => BaseDB.current()?.handOverWaitingStatements());
-
-/**
- * Runs `fn` in a transaction on `conn`, handing it a view of `conn` that stops working once the
- * transaction has settled: a connection kept past its transaction would otherwise run
- * statements outside the queue.
- */
-async function runInTransaction<T>(conn: SqliteConnection, fn: TransactionFunction<T>): Promise<T> {
-  let active = true;
-  const guard = <R>(run: () => Promise<R>): Promise<R> =>
-    active
-      ? run()
-      : Promise.reject(new Error('A transaction connection was used after its transaction ended'));
-  const scoped: SqliteConnection = {
-    exec: (sql) => guard(() => conn.exec(sql)),
-    run: (sql, params) => guard(() => conn.run(sql, params)),
-    getFirst: <R>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
-      guard(() => conn.getFirst<R>(sql, params)),
-    getAll: <R>(sql: string, params?: Parameters<SqliteConnection['run']>[1]) =>
-      guard(() => conn.getAll<R>(sql, params)),
-    batch: (statements) => guard(() => runBatch(conn, statements)),
-    withTransaction: () => Promise.reject(new Error('Transactions do not nest')),
-    close: () => Promise.reject(new Error('A transaction connection is closed by its transaction')),
-  };
-  let result: T | undefined;
-  try {
-    await conn.withTransaction(async () => {
-      result = await fn(scoped);
-    });
-  } finally {
-    active = false;
-  }
-  return result as T;
-}

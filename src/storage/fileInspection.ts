@@ -6,6 +6,7 @@
  */
 import { runBatch } from '../platform/sqlite/batch';
 import type { SqliteConnection } from '../platform/sqlite/types';
+import { DAMAGED_FILE } from './fileCheck';
 import { TABLE_COLUMNS } from './schema/columns';
 import { SCHEMA_VERSION } from './schema/initSchema';
 
@@ -30,22 +31,21 @@ const FILE_SIGNATURE_SQL =
   `(${quoted(LASTING_MESSAGE_COLUMNS)})) AS messageColumns`;
 
 /**
- * What the file is looked at with before anything writes to it: its schema version, a quick
- * check of its pages and its signature, asked as one batch. The web build's start script asks
- * the worker for the same reads while the bundle still loads (public/sqlite-start.js), so keep
- * the two alike.
+ * What the file is looked at with before anything writes to it: its schema version (the header)
+ * and its signature (the schema), asked as one batch. Reading them makes SQLite check the
+ * header and parse the schema, which is all an open can afford: the check of every page
+ * (`fileCheck.ts`) comes after the first screen. The web build's start script asks the worker
+ * for the same reads while the bundle still loads (public/sqlite-start.js), so keep the two
+ * alike.
  */
-export const FILE_INSPECTION = [
-  'PRAGMA user_version',
-  'PRAGMA quick_check',
-  FILE_SIGNATURE_SQL,
-] as const;
+export const FILE_INSPECTION = ['PRAGMA user_version', FILE_SIGNATURE_SQL] as const;
 
-/** How SQLite words a file it cannot trust; any other failure is not the file's fault. */
-const DAMAGED_FILE = /malformed|corrupt|not a database/i;
-
-/** What a file is; a number is the schema version of a newer app's file. */
-export type FileKind = 'sound' | 'damaged' | 'foreign' | number;
+/**
+ * What a file is: this app's, new ("new": no tables yet), of the current version ("current"),
+ * or needing the set-up to bring it up ("older": an earlier version, or a set-up cut short);
+ * damaged; another program's; or a number, the schema version of a newer app's file.
+ */
+export type FileKind = 'new' | 'current' | 'older' | 'damaged' | 'foreign' | number;
 
 interface Signature {
   tables: number;
@@ -84,13 +84,14 @@ async function judgeOwnVersion(
   conn: SqliteConnection,
   version: number,
   signature: Signature,
-): Promise<'sound' | 'foreign'> {
-  if (signature.tables === 0) return version === 0 ? 'sound' : 'foreign';
-  if (version === 0) return (await isUnfinishedSetUp(conn)) ? 'sound' : 'foreign';
+): Promise<'new' | 'current' | 'older' | 'foreign'> {
+  if (signature.tables === 0) return version === 0 ? 'new' : 'foreign';
+  if (version === 0) return (await isUnfinishedSetUp(conn)) ? 'older' : 'foreign';
   const ours =
     signature.lastingTables === LASTING_TABLES.length &&
     signature.messageColumns === LASTING_MESSAGE_COLUMNS.length;
-  return ours ? 'sound' : 'foreign';
+  if (!ours) return 'foreign';
+  return version === SCHEMA_VERSION ? 'current' : 'older';
 }
 
 /**
@@ -101,15 +102,12 @@ export async function inspectFile(conn: SqliteConnection): Promise<FileKind> {
   const versionOf = (row: unknown) =>
     Number((row as { user_version?: number | bigint } | null)?.user_version ?? 0);
   try {
-    const [versionRow, checkRows, signatureRow] = await runBatch(conn, [
+    const [versionRow, signatureRow] = await runBatch(conn, [
       { kind: 'getFirst', sql: FILE_INSPECTION[0] },
-      { kind: 'getAll', sql: FILE_INSPECTION[1] },
-      { kind: 'getFirst', sql: FILE_INSPECTION[2] },
+      { kind: 'getFirst', sql: FILE_INSPECTION[1] },
     ]);
     const version = versionOf(versionRow);
     if (version > SCHEMA_VERSION) return version;
-    const rows = checkRows as { quick_check?: string }[];
-    if (rows.length !== 1 || rows[0].quick_check !== 'ok') return 'damaged';
     const signature = signatureRow as Partial<Signature> | null;
     return judgeOwnVersion(conn, version, {
       tables: Number(signature?.tables ?? 0),
@@ -118,7 +116,7 @@ export async function inspectFile(conn: SqliteConnection): Promise<FileKind> {
     });
   } catch (error) {
     if (!DAMAGED_FILE.test(String(error))) throw error;
-    // A newer version's file may fail the check for reasons of its own: it is still not ours.
+    // A newer version's file may fail the reads for reasons of its own: it is still not ours.
     const version = versionOf(await conn.getFirst(FILE_INSPECTION[0]).catch(() => null));
     return version > SCHEMA_VERSION ? version : 'damaged';
   }

@@ -115,6 +115,74 @@ describe('normalizeSupportError', () => {
   });
 });
 
+describe('the seventeen reason rules, in order', () => {
+  // Each message also carries the words of every later rule: only the order picks the reason.
+  const later = (index: number) => RULE_WORDS.slice(index + 1).join(' ');
+  const RULE_WORDS = [
+    'unauthorized',
+    'balance',
+    'too many requests',
+    'billing limit',
+    'maximum tokens',
+    'blocked',
+    'model gpt-x not found',
+    'timed out',
+    'cancel',
+    'sqlite',
+    'indexing',
+    'tool',
+    'stream',
+    'offline',
+    'malformed',
+  ];
+  it.each([
+    [1, 'auth-required', RULE_WORDS[0], 0],
+    [1, 'auth-required', 'nothing', 403],
+    [2, 'credits', RULE_WORDS[1], 0],
+    [2, 'credits', 'nothing', 402],
+    [3, 'rate-limited', RULE_WORDS[2], 0],
+    [3, 'rate-limited', 'rate limit', 0],
+    [3, 'rate-limited', 'nothing', 429],
+    [4, 'quota', RULE_WORDS[3], 0],
+    [5, 'context-limit', RULE_WORDS[4], 0],
+    [5, 'context-limit', 'max tokens', 0],
+    [6, 'content-filter', RULE_WORDS[5], 0],
+    [7, 'model-unavailable', RULE_WORDS[6], 0],
+    [7, 'model-unavailable', 'unknown model', 0],
+    [8, 'timeout', RULE_WORDS[7], 0],
+    [9, 'cancelled', RULE_WORDS[8], 0],
+    [10, 'database', RULE_WORDS[9], 0],
+    [11, 'indexing', RULE_WORDS[10], 0],
+    [12, 'tool-failed', RULE_WORDS[11], 0],
+    [13, 'stream-interrupted', RULE_WORDS[12], 0],
+    [14, 'network', RULE_WORDS[13], 0],
+    [15, 'invalid-response', RULE_WORDS[14], 0],
+    [16, 'provider-error', 'nothing', 500],
+    [17, 'unknown', 'nothing', 499],
+  ])('rule %i: %s from "%s" with status %i', (rule, reason, words, status) => {
+    const message = rule <= RULE_WORDS.length ? `${words} ${later(rule - 1)}` : words;
+    // A status rule also beats every later rule's words.
+    const text = status ? `${words} ${RULE_WORDS.slice(rule).join(' ')}` : message;
+    const entry = normalizeSupportError(
+      'chat',
+      { message: text.toUpperCase() },
+      'openai',
+      status || undefined,
+      1,
+    );
+    expect(entry.reason).toBe(reason);
+  });
+
+  it('never fails, even on an error whose message getter throws', () => {
+    const hostile = {
+      get message(): string {
+        throw new Error('no');
+      },
+    };
+    expect(normalizeSupportError('chat', hostile, 'openai', 500, 1).reason).toBe('provider-error');
+  });
+});
+
 describe('recordSupportError', () => {
   beforeEach(clearSupportErrorsForTests);
 

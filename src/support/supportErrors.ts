@@ -145,9 +145,13 @@ function reasonOfCode(error: unknown): SupportErrorReason | undefined {
 }
 
 function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error.toLowerCase();
-  if (error instanceof Error) return error.message.toLowerCase();
-  if (isRecord(error) && typeof error.message === 'string') return error.message.toLowerCase();
+  try {
+    if (typeof error === 'string') return error.toLowerCase();
+    if (error instanceof Error) return error.message.toLowerCase();
+    if (isRecord(error) && typeof error.message === 'string') return error.message.toLowerCase();
+  } catch {
+    // A getter that throws gives no words; the status may still tell.
+  }
   return '';
 }
 

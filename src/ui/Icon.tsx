@@ -2,7 +2,7 @@ import type { LucideIcon, LucideProps } from 'lucide-react-native';
 import { cssInterop } from 'nativewind';
 import { cn } from './cn';
 
-export type IconProps = LucideProps & {
+export type IconProps = Omit<LucideProps, 'fill'> & {
   /** The icon of the icon set to draw. */
   as: LucideIcon;
   className?: string;
@@ -11,6 +11,11 @@ export type IconProps = LucideProps & {
   /** A colour value; wins over the class's text colour. */
   color?: string;
   strokeWidth?: number;
+  /**
+   * `true` fills the shape in the icon's own colour (`color`, else the class's text colour); a
+   * colour value fills it in that colour. Outlines only when left out.
+   */
+  fill?: boolean | string;
 };
 
 function IconImpl({ as: IconComponent, ...props }: IconProps) {
@@ -28,6 +33,15 @@ cssInterop(IconImpl, {
 } as never);
 
 /** One icon in the foreground colour unless a class or `color` says otherwise; 14 square by default. */
-export function Icon({ as, className, size = 14, ...props }: IconProps) {
-  return <IconImpl as={as} className={cn('text-foreground', className)} size={size} {...props} />;
+export function Icon({ as, className, size = 14, fill, ...props }: IconProps) {
+  const filled = fill === true ? (props.color ?? 'currentColor') : fill || undefined;
+  return (
+    <IconImpl
+      as={as}
+      className={cn('text-foreground', className)}
+      size={size}
+      {...props}
+      {...(filled ? { fill: filled } : {})}
+    />
+  );
 }

@@ -78,9 +78,7 @@ function strayAddresses(text: string): string[] {
 
 // Addresses of screens still to come, each drawn only where it can be reached: remove an entry
 // when its route arrives (the test below insists).
-const AWAITED: Record<string, string> = {
-  '/(drawer)/support': 'the drawer offers it only while the navigator has the route',
-};
+const AWAITED: Record<string, string> = {};
 
 describe('route table', () => {
   it('reads the table the way the router does', () => {

@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { statSync, truncateSync } from 'node:fs';
+import { statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -53,7 +53,7 @@ describe('what the app says about the stored data', () => {
     storageStatus.reset();
   });
 
-  it('says a damaged database was kept aside and the app started with an empty one', async () => {
+  it('says a database found damaged after the open was kept aside, and asks for a restart', async () => {
     const path = await storedFile();
     truncateSync(path, statSync(path).size - 1500);
 
@@ -67,13 +67,37 @@ describe('what the app says about the stored data', () => {
     expect(aside).toMatch(/^chat\.db\.damaged-/);
     expect(
       within(notice).getByText(
-        new RegExp(`kept the damaged data aside, untouched, as "${aside.replace(/[.]/g, '\\.')}"`),
+        new RegExp(
+          `kept the damaged data aside, untouched, as "${aside.replace(/[.]/g, '\\.')}". ` +
+            'Nothing you do now is saved: restart Vorlix',
+        ),
         {
           includeHiddenElements: true,
         },
       ),
     ).toBeTruthy();
     expect(screen.queryByTestId('startup-failed')).toBeNull();
+    unmount();
+    await sqlite.deleteDatabase(aside);
+  }, 30_000);
+
+  it('says a database whose header is unreadable was kept aside at the start', async () => {
+    const path = await storedFile();
+    writeFileSync(path, Buffer.alloc(8192, 0x5a));
+
+    const { unmount } = renderApp();
+    const notice = await screen.findByTestId(
+      'storage-notice-damaged',
+      { includeHiddenElements: true },
+      { timeout: 10_000 },
+    );
+    const aside = storageStatus.get().damagedCopyName!;
+    expect(storageStatus.get().restartNeeded).toBeUndefined();
+    expect(
+      within(notice).getByText(/untouched, as ".*" and started with an empty database\.$/, {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
     unmount();
     await sqlite.deleteDatabase(aside);
   }, 30_000);

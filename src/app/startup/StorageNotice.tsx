@@ -1,9 +1,24 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type StorageStatus, storageStatus } from '../../platform/storageStatus/store';
 import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../services/theme/Colors';
+import { BaseDB } from '../../storage/BaseDB';
+import { useMountAfterFirstLoad } from './useMountAfterFirstLoad';
+
+/**
+ * Starts the database's full check at the first idle moment after the chat engine's first load:
+ * the first screen has read what it needs by then, and the check no longer competes with it
+ * (on the web the check and the reads share the one SQLite worker). A write issued earlier
+ * starts it itself.
+ */
+function useFileCheckAfterFirstScreen(): void {
+  const firstScreenRead = useMountAfterFirstLoad(false);
+  useEffect(() => {
+    if (firstScreenRead) BaseDB.startFileCheck();
+  }, [firstScreenRead]);
+}
 
 /** How this window holds the stored data, kept current. */
 export function useStorageStatus(): StorageStatus {
@@ -25,6 +40,7 @@ export function StorageNotice() {
   const { t } = useTranslation();
   const status = useStorageStatus();
   const insets = useSafeAreaInsets();
+  useFileCheckAfterFirstScreen();
   const lines: Line[] = [];
 
   if (status.database === 'secondWindow') {
@@ -49,6 +65,16 @@ export function StorageNotice() {
       title: t('A newer version of Vorlix wrote your data'),
       message: t(
         'This version cannot open it safely, so it has left it untouched. Update Vorlix to open your chats.',
+      ),
+    });
+  } else if (status.database === 'damagedSetAside' && status.restartNeeded) {
+    // Found while the app ran: the chats on screen are the damaged file's, and nothing is saved.
+    lines.push({
+      testID: 'storage-notice-damaged',
+      title: t('Your stored chats were damaged'),
+      message: t(
+        'Vorlix kept the damaged data aside, untouched, as "{{name}}". Nothing you do now is saved: restart Vorlix to go on with an empty database.',
+        { name: status.damagedCopyName ?? '' },
       ),
     });
   } else if (status.database === 'damagedSetAside') {

@@ -10,6 +10,8 @@ import { AuthEventEmitter } from '../../services/api/authEvents';
 import { ClockOffset } from '../../services/api/clockOffset';
 import { freshStore, kvFaults } from '../../services/cache/__fixtures__/kvStore';
 import { Cache } from '../../services/cache/Cache';
+import { createAccountStore } from '../../services/account/accountStore';
+import { resetSecureStore, secureStore } from '../../platform/secureStore/index.node';
 import { logger } from '../../log/logger';
 import {
   type AppShell,
@@ -44,6 +46,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await freshDatabase();
   cache = new Cache(await freshStore());
+  await resetSecureStore();
   await resetFiles();
   appStateControl.reset();
   server.seen.length = 0;
@@ -92,6 +95,8 @@ function shell(): AppShell {
     catalogs: CATALOGS,
     getAuthProof: async () => identity,
     cache,
+    // The account id lives in the secure store; one from an older version is moved from the cache.
+    account: createAccountStore(secureStore, cache),
     setupGuide: createSetupGuideStore(cache),
     api,
     events,
@@ -134,6 +139,14 @@ describe('the app shell start-up', () => {
     expect(typeof state.downloadUpdateAction).toBe('function');
     await vi.waitUntil(() => 'oxmere:hosted' in app.state.getState().models);
     expect(app.state.getState().models['oxmere:builtin']).toBeUndefined();
+  });
+
+  it('reads the account id from the secure store', async () => {
+    await secureStore.setItem('maker.account.uid', 'acct-secure');
+    server.queue({ status: 200, body: { status: true, version: 2, data: [] } });
+    const app = shell();
+    await app.start(() => {});
+    expect(app.state.getState().uid).toBe('acct-secure');
   });
 
   it('fails without mounting when the key-value store cannot be read, and a retry runs it again', async () => {

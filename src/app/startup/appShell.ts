@@ -5,6 +5,7 @@ import type { AppStatePort } from '../../platform/appState/types';
 import { BaseDB } from '../../storage/BaseDB';
 import { apiService, type ApiService } from '../../services/api/ApiService';
 import { authEvents, type AuthEventEmitter } from '../../services/api/authEvents';
+import { accountStore, type AccountStore } from '../../services/account/accountStore';
 import { Cache } from '../../services/cache/Cache';
 import {
   hostedModelsEnvironment,
@@ -42,6 +43,8 @@ export interface AppShellEnvironment {
   /** The request identity of the gateway (uid, machine id and name). */
   getAuthProof(): Promise<CreditIdentity>;
   cache: Cache;
+  /** Where the account id is kept: the secure store. */
+  account: Pick<AccountStore, 'storedUid'>;
   setupGuide: SetupGuideStore;
   api: Pick<ApiService, 'request'>;
   events: AuthEventEmitter;
@@ -67,6 +70,7 @@ export function appShellEnvironment(
     update: defaultUpdateEnvironment(),
     hostedModels: hostedModelsEnvironment(base.catalogs, { cache }),
     auth: {},
+    account: accountStore,
     ...base,
     cache,
   };
@@ -129,7 +133,7 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
       running ??= runStartupSequence({
         catalogSync,
         setupGuide: { load: () => env.setupGuide.getState().load() },
-        cache: env.cache,
+        storedUid: () => env.account.storedUid(),
         createPreload: () =>
           new Auth(authEnvironment(env.catalogs, { cache: env.cache, ...env.auth })),
         applyStartup: (result, uid) =>

@@ -23,7 +23,7 @@ function steps(sync: (() => Promise<void>) | undefined, overrides: Partial<Start
   const all: StartupSteps = {
     catalogSync: new CatalogSyncGate(sync),
     setupGuide: { load: async () => void done.push('guide') },
-    cache: { get: async <T>(key: string) => (key === 'ACCOUNT_UID' ? 'acct-1' : undefined) as T },
+    storedUid: async () => 'acct-1',
     createPreload: () => ({
       setDefaultSettings: async () => void done.push('defaults'),
       getAllTheConfigs: async () => void done.push('configs'),
@@ -88,10 +88,7 @@ describe('the start-up sequence', () => {
   });
 
   it.each([
-    [
-      'the account id cannot be read',
-      { cache: { get: () => Promise.reject(new Error('kv gone')) } },
-    ],
+    ['the account id cannot be read', { storedUid: () => Promise.reject(new Error('kv gone')) }],
     [
       'the preload fails',
       {

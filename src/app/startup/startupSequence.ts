@@ -1,6 +1,4 @@
 import { trackBackgroundWrite } from '../../base/backgroundWrites';
-import { Constants } from '../../base/config/Constants';
-import type { Cache } from '../../services/cache/Cache';
 import { logger } from '../../log/logger';
 import type { StartupResult } from '../../services/preload/PreloadPayload';
 import { type CatalogSyncGate, waitForCatalogSync } from './catalogSync';
@@ -16,7 +14,8 @@ export interface StartupPreload {
 export interface StartupSteps {
   catalogSync: CatalogSyncGate;
   setupGuide: { load(): Promise<void> };
-  cache: Pick<Cache, 'get'>;
+  /** The stored account id (secure store; moved there from the cache once). */
+  storedUid(): Promise<string>;
   /** A fresh preload for this run. */
   createPreload(): StartupPreload;
   /** The start-up merge of the preload's answer and the stored account id (step 5). */
@@ -53,8 +52,7 @@ export async function runStartupSequence(steps: StartupSteps): Promise<void> {
   let uid: string;
   let result: StartupResult;
   try {
-    const stored = await steps.cache.get<unknown>(Constants.CACHE_ACCOUNT_UID);
-    uid = typeof stored === 'string' ? stored : '';
+    uid = await steps.storedUid();
     const preload = steps.createPreload();
     await preload.setDefaultSettings();
     await preload.getAllTheConfigs();

@@ -35,7 +35,13 @@ import {
   restoreToolsStep,
 } from './runLibrary';
 import { restoreImagesSection, restoreNotesSection, warnSkippedDependents } from './runMedia';
-import { newIdSets, type RestoreCollisionPlan, type RestoreRun, t } from './runState';
+import {
+  newIdSets,
+  type RestoreCollisionPlan,
+  type RestoreRun,
+  t,
+  warnFailedRows,
+} from './runState';
 
 type Lookup = (id: string) => Promise<unknown>;
 
@@ -130,6 +136,7 @@ export async function restoreBackup(
     deferredAgentMemories: [],
     restoredFiles: 0,
     missingFiles: 0,
+    failedRows: {},
   };
   const files = version === 4 ? selectRestoreFiles(file, run.data, run.plan) : undefined;
   const steps = stepsOf(run, files).filter(([, , present]) => present);
@@ -140,6 +147,7 @@ export async function restoreBackup(
     services.onProgress?.({ phase: 'restore', section, step: index + 1, total });
     await step(run);
   }
+  warnFailedRows(run);
   const plan = run.plan;
   const collided =
     plan.promptIds.size +

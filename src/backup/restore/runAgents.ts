@@ -42,7 +42,7 @@ export async function restoreAgentRelations(run: RestoreRun): Promise<void> {
   for (const [agentId, relation] of Object.entries(relations)) {
     for (const [field, , setter] of SETTERS) {
       const ids = relation[field];
-      if (allowed[field] && ids) await quietly(() => db[setter](agentId, ids));
+      if (allowed[field] && ids) await quietly(run, 'agents', () => db[setter](agentId, ids));
     }
   }
   if (emptied > 0) {
@@ -59,7 +59,7 @@ export async function restoreAgentMemories(run: RestoreRun): Promise<void> {
   let skipped = 0;
   for (const row of run.deferredAgentMemories) {
     if (isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads, run.ids.agents)) {
-      await quietly(() => db.memoryAdd(row));
+      await quietly(run, 'memories', () => db.memoryAdd(row));
     } else skipped += 1;
   }
   if (skipped > 0) {

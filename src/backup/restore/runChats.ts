@@ -37,9 +37,11 @@ async function restoreFolders(run: RestoreRun, chats: BackupRow): Promise<void> 
   // A value that cannot be iterated ends the restore, as the caller's contract says.
   for (const raw of (chats.folders ?? []) as Iterable<unknown>) {
     await cutAndWrite(
+      run,
       raw,
       'chatFolder',
       {
+        section: 'chats',
         create: db.folderCreate,
         update: db.folderUpdate,
         failure: t('Restore: folder row failed'),
@@ -51,7 +53,7 @@ async function restoreFolders(run: RestoreRun, chats: BackupRow): Promise<void> 
     for (const raw of rows) {
       const row = normalizeBackupDbRow(raw, 'folderMemory');
       if (row && isRestoreFolderMemoryRow(row, folderId, run.ids.chatFolders)) {
-        await quietly(() => db.folderAddMemory(row));
+        await quietly(run, 'memories', () => db.folderAddMemory(row));
       } else run.skippedDependents += 1;
     }
   }
@@ -61,9 +63,15 @@ async function restoreThreadsAndTabs(run: RestoreRun, chats: BackupRow): Promise
   const threads = normalizeRowsWithKnownFolderIds(chats.threads, run.ids.chatFolders);
   for (const raw of threads.rows) {
     await cutAndWrite(
+      run,
       raw,
       'chatThread',
-      { create: db.chatCreate, update: db.chatUpdate, failure: t('Restore: thread row failed') },
+      {
+        section: 'chats',
+        create: db.chatCreate,
+        update: db.chatUpdate,
+        failure: t('Restore: thread row failed'),
+      },
       run.ids.threads,
     );
   }
@@ -75,7 +83,7 @@ async function restoreThreadsAndTabs(run: RestoreRun, chats: BackupRow): Promise
         row.scope !== 'agent' &&
         isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads)
       ) {
-        await quietly(() => db.memoryAdd(row));
+        await quietly(run, 'memories', () => db.memoryAdd(row));
       } else run.skippedDependents += 1;
     }
   }
@@ -91,9 +99,11 @@ async function restoreThreadsAndTabs(run: RestoreRun, chats: BackupRow): Promise
       continue;
     }
     await cutAndWrite(
+      run,
       row,
       'tab',
       {
+        section: 'chats',
         create: db.tabCreate,
         update: db.tabUpdate,
         idKey: 'tab_id',
@@ -118,9 +128,11 @@ async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void>
         continue;
       }
       await cutAndWrite(
+        run,
         run.guard.row('message', row),
         'message',
         {
+          section: 'chats',
           create: db.messageCreate,
           update: db.messageUpdate,
           idKey: 'uuid',
@@ -138,7 +150,10 @@ async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void>
         continue;
       }
       const guarded = run.guard.row('messageRevision', row);
-      if ((await quietly(() => db.messageAddRevision(guarded))) && isNonEmptyText(row.uuid)) {
+      if (
+        (await quietly(run, 'chats', () => db.messageAddRevision(guarded))) &&
+        isNonEmptyText(row.uuid)
+      ) {
         run.ids.revisions.add(row.uuid);
       }
     }
@@ -153,7 +168,10 @@ async function restoreTabAttachments(run: RestoreRun, chats: BackupRow): Promise
         run.skippedDependents += 1;
         continue;
       }
-      if ((await quietly(() => db.tabAddAttachment(record))) && isNonEmptyText(record.uuid)) {
+      if (
+        (await quietly(run, 'chats', () => db.tabAddAttachment(record))) &&
+        isNonEmptyText(record.uuid)
+      ) {
         run.ids.tabAttachments.add(record.uuid);
       }
     }
@@ -187,7 +205,7 @@ export async function restoreTopMemories(run: RestoreRun): Promise<void> {
       continue;
     }
     if (row && isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads)) {
-      await quietly(() => db.memoryAdd(row));
+      await quietly(run, 'memories', () => db.memoryAdd(row));
     } else run.skippedDependents += 1;
   }
 }

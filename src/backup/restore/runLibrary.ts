@@ -12,10 +12,10 @@ import { asImportedMutableRow } from '../sections/importedRows';
 import { restoreAttachments } from '../sections/restoreAttachments';
 import { restoreKnowledge } from '../sections/restoreKnowledge';
 import { restoreMcpServers } from '../sections/restoreMcpServers';
-import { restoreModels } from '../sections/restoreModels';
+import { acceptedModelIds, restoreModels } from '../sections/restoreModels';
 import { restoreTools } from '../sections/restoreTools';
 import { isNonEmptyText, isRow } from './rowValues';
-import { type RestoreRun, t, writeRow } from './runState';
+import { countFailedRows, type RestoreRun, t, writeRow } from './runState';
 
 type Answer = Promise<unknown>;
 const db = database as unknown as Record<string, (...args: unknown[]) => Answer>;
@@ -23,13 +23,15 @@ const has = (run: RestoreRun, key: string) => Object.hasOwn(run.backup, key);
 
 export async function restoreModelsStep(run: RestoreRun): Promise<void> {
   if (!has(run, 'models')) return;
+  const models = sanitizeBackupModelMap(run.backup.models).models;
+  const written = new Set<string>();
   try {
-    await restoreModels(
-      sanitizeBackupModelMap(run.backup.models).models,
-      run.services.setUserModels,
-    );
+    await restoreModels(models, run.services.setUserModels, written);
   } catch (error) {
     logger.error(t('Restore: models section failed'), error);
+    // The step ends at the first failing write: that row and every one after it are missing.
+    const missing = [...acceptedModelIds(models)].filter((id) => !written.has(id));
+    countFailedRows(run, 'models', missing.length);
   }
 }
 
@@ -59,7 +61,8 @@ async function restoreLibraryRows(
     let row = asImportedMutableRow(raw, kind);
     if (!row || !isNonEmptyText(row.id) || protectedIds.has(row.id)) continue;
     if (kind === 'agent') row = run.guard.row('agent', row);
-    const written = await writeRow(row, {
+    const written = await writeRow(run, row, {
+      section: `${kind}s`,
       create: db[`${kind}Create`],
       update: db[`${kind}Update`],
       failure,
@@ -105,6 +108,7 @@ export async function restoreMcpStep(run: RestoreRun): Promise<void> {
     run.plan.mcpServerIds,
     run.services,
     run.warnings,
+    () => countFailedRows(run, 'mcpServers'),
   );
 }
 
@@ -112,7 +116,9 @@ export async function restoreMcpStep(run: RestoreRun): Promise<void> {
 export async function restoreToolsStep(run: RestoreRun): Promise<void> {
   if (has(run, 'tools')) {
     try {
-      run.ids.tools = await restoreTools(run.sensitive.tools, run.plan.toolIds, run.services);
+      run.ids.tools = await restoreTools(run.sensitive.tools, run.plan.toolIds, run.services, () =>
+        countFailedRows(run, 'tools'),
+      );
     } catch (error) {
       run.ids.tools = new Set();
       logger.error(t('Restore: tools section failed'), error);
@@ -137,6 +143,7 @@ export async function restoreAttachmentsStep(run: RestoreRun): Promise<void> {
       run.ids.threads,
       run.ids.messages,
       run.guard,
+      () => countFailedRows(run, 'attachments'),
     );
     run.ids.attachments = result.restoredIds;
     if (result.skippedLinks > 0) {

@@ -19,9 +19,11 @@ export async function restoreNotesSection(run: RestoreRun): Promise<void> {
   if (Array.isArray(backup.noteFolders)) {
     for (const raw of backup.noteFolders) {
       await cutAndWrite(
+        run,
         raw,
         'noteFolder',
         {
+          section: 'notes',
           create: db.noteFolderCreate,
           update: db.noteFolderUpdate,
           failure: t('Restore: note folder row failed'),
@@ -32,7 +34,8 @@ export async function restoreNotesSection(run: RestoreRun): Promise<void> {
   }
   const notes = normalizeRowsWithKnownFolderIds(backup.notes, run.ids.noteFolders);
   for (const raw of notes.rows) {
-    await cutAndWrite(raw, 'note', {
+    await cutAndWrite(run, raw, 'note', {
+      section: 'notes',
       create: db.noteCreate,
       update: db.noteUpdate,
       exists: db.noteGetById,
@@ -54,9 +57,11 @@ export async function restoreImagesSection(run: RestoreRun): Promise<void> {
   if (Array.isArray(data.imageFolders)) {
     for (const raw of data.imageFolders) {
       await cutAndWrite(
+        run,
         raw,
         'imageFolder',
         {
+          section: 'images',
           create: db.imageFolderCreate,
           update: db.imageFolderUpdate,
           failure: t('Restore: image folder row failed'),
@@ -70,9 +75,11 @@ export async function restoreImagesSection(run: RestoreRun): Promise<void> {
     const row = normalizeBackupDbRow(raw, 'image');
     if (!row) continue;
     await cutAndWrite(
+      run,
       run.guard.row('image', row),
       'image',
       {
+        section: 'images',
         create: db.imageCreate,
         update: db.imageUpdate,
         exists: db.imageGetById,
@@ -90,7 +97,10 @@ export async function restoreImagesSection(run: RestoreRun): Promise<void> {
           run.skippedDependents += 1;
           continue;
         }
-        if ((await quietly(() => db.imageAddAttachment(record))) && isNonEmptyText(record.uuid)) {
+        if (
+          (await quietly(run, 'images', () => db.imageAddAttachment(record))) &&
+          isNonEmptyText(record.uuid)
+        ) {
           run.ids.imageAttachments.add(record.uuid);
         }
       }

@@ -55,6 +55,49 @@ export interface RestoreRun {
   deferredAgentMemories: BackupRow[];
   restoredFiles: number;
   missingFiles: number;
+  /** Rows that reached the store and were not written (a throw or a refusal), by section. */
+  failedRows: Partial<Record<RowSection, number>>;
+}
+
+/** The sections whose failed rows are counted, in the order their warnings are given. */
+export type RowSection =
+  | 'chats'
+  | 'memories'
+  | 'notes'
+  | 'images'
+  | 'models'
+  | 'prompts'
+  | 'skills'
+  | 'mcpServers'
+  | 'tools'
+  | 'attachments'
+  | 'agents';
+
+export const countFailedRows = (run: RestoreRun, section: RowSection, rows = 1): void => {
+  if (rows > 0) run.failedRows[section] = (run.failedRows[section] ?? 0) + rows;
+};
+
+// Literal texts, one per section, so the catalog sees every key.
+const FAILED_ROW_TEXTS: Record<RowSection, (value: number) => string> = {
+  chats: (value) => t('Chat rows that could not be restored: {{value}}.', { value }),
+  memories: (value) => t('Memory rows that could not be restored: {{value}}.', { value }),
+  notes: (value) => t('Note rows that could not be restored: {{value}}.', { value }),
+  images: (value) => t('Image rows that could not be restored: {{value}}.', { value }),
+  models: (value) => t('Model rows that could not be restored: {{value}}.', { value }),
+  prompts: (value) => t('Prompt rows that could not be restored: {{value}}.', { value }),
+  skills: (value) => t('Skill rows that could not be restored: {{value}}.', { value }),
+  mcpServers: (value) => t('MCP server rows that could not be restored: {{value}}.', { value }),
+  tools: (value) => t('Tool rows that could not be restored: {{value}}.', { value }),
+  attachments: (value) => t('Attachment rows that could not be restored: {{value}}.', { value }),
+  agents: (value) => t('Agent rows that could not be restored: {{value}}.', { value }),
+};
+
+/** One warning per section that had rows the store did not take. */
+export function warnFailedRows(run: RestoreRun): void {
+  for (const [section, text] of Object.entries(FAILED_ROW_TEXTS)) {
+    const count = run.failedRows[section as RowSection] ?? 0;
+    if (count > 0) run.warnings.push(text(count));
+  }
 }
 
 export const newIdSets = (): RestoredIdSets => ({
@@ -77,8 +120,9 @@ export const newIdSets = (): RestoredIdSets => ({
 
 type Answer = Promise<unknown>;
 
-/** One row written by create-or-update, its failure logged under the step's text. */
+/** One row written by create-or-update, its failure logged under the step's text and counted. */
 export interface RowWrite {
+  section: RowSection;
   create: (row: BackupRow) => Answer;
   update: (id: string, fields: BackupRow) => Answer;
   exists?: (id: string) => Promise<unknown>;
@@ -86,10 +130,11 @@ export interface RowWrite {
   failure: string;
 }
 
-/** Writes a row; gives whether it was written. Never throws: a failure is logged. */
-export async function writeRow(row: BackupRow, write: RowWrite): Promise<boolean> {
+/** Writes a row; gives whether it was written. Never throws: a failure is logged and counted. */
+export async function writeRow(run: RestoreRun, row: BackupRow, write: RowWrite): Promise<boolean> {
+  let written = false;
   try {
-    return await upsertBackupRow(
+    written = await upsertBackupRow(
       write.create,
       write.update,
       row,
@@ -98,12 +143,14 @@ export async function writeRow(row: BackupRow, write: RowWrite): Promise<boolean
     );
   } catch (error) {
     logger.error(write.failure, error);
-    return false;
   }
+  if (!written) countFailedRows(run, write.section);
+  return written;
 }
 
 /** Cuts a row to its kind and writes it; a written row with a text key joins `into`. */
 export async function cutAndWrite(
+  run: RestoreRun,
   raw: unknown,
   kind: BackupRowKind,
   write: RowWrite,
@@ -111,19 +158,26 @@ export async function cutAndWrite(
 ): Promise<boolean> {
   const row = normalizeBackupDbRow(raw, kind);
   if (!row) return false;
-  const written = await writeRow(row, write);
+  const written = await writeRow(run, row, write);
   const key = row[write.idKey ?? 'id'];
   if (written && into && isNonEmptyText(key)) into.add(key);
   return written;
 }
 
-/** A failure that is ignored without a log (memories, revisions, attachments, relations). */
-export async function quietly(write: () => Answer): Promise<boolean> {
+/** A write whose failure is counted without a log (memories, revisions, attachments, relations). */
+export async function quietly(
+  run: RestoreRun,
+  section: RowSection,
+  write: () => Answer,
+): Promise<boolean> {
+  let written = false;
   try {
-    return (await write()) !== false;
+    written = (await write()) !== false;
   } catch {
-    return false;
+    written = false;
   }
+  if (!written) countFailedRows(run, section);
+  return written;
 }
 
 export const addWarning = (run: RestoreRun, text: string | undefined): void => {

@@ -21,20 +21,28 @@ export async function restoreAttachments(
   threadIds: ReadonlySet<string>,
   messageIds: ReadonlySet<string>,
   guard?: RestorePathGuard,
+  onRowFailed: () => void = () => undefined,
 ): Promise<{ restoredIds: Set<string>; skippedLinks: number }> {
   const restoredIds = new Set<string>();
+  // A row the store does not take is reported and the next follows; its links are skipped.
   const writeRow = async (raw: unknown) => {
     const normalized = normalizeAttachmentLibraryBackupRow(raw, version === 4, guard);
     const row = normalizeBackupDbRow(normalized, 'attachmentLibrary');
     if (!row) return;
-    const written = await upsertBackupRow(
-      (r) => database.attachmentLibraryCreate(r as never) as Answer,
-      (id, fields) => database.attachmentLibraryUpdate(id, fields as never) as Answer,
-      row,
-      'id',
-      (id) => database.attachmentLibraryGetById(id),
-    );
-    if (written && isNonEmptyText(row.id)) restoredIds.add(row.id);
+    let written = false;
+    try {
+      written = await upsertBackupRow(
+        (r) => database.attachmentLibraryCreate(r as never) as Answer,
+        (id, fields) => database.attachmentLibraryUpdate(id, fields as never) as Answer,
+        row,
+        'id',
+        (id) => database.attachmentLibraryGetById(id),
+      );
+    } catch {
+      written = false;
+    }
+    if (!written) onRowFailed();
+    else if (isNonEmptyText(row.id)) restoredIds.add(row.id);
   };
   if (Array.isArray(section)) {
     for (const raw of section) await writeRow(raw);

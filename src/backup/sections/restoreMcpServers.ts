@@ -68,12 +68,16 @@ async function writeGuarded(
   return restoreMcpServerRow(row, store);
 }
 
-/** Writes the sanitized servers; gives the ids written. A failing row is logged and skipped. */
+/**
+ * Writes the sanitized servers; gives the ids written. A failing row is logged, reported to
+ * `onRowFailed` and skipped.
+ */
 export async function restoreMcpServers(
   rows: readonly BackupRow[],
   protectedIds: ReadonlySet<string>,
   services: BackupRestoreServices,
   warnings: string[],
+  onRowFailed: () => void = () => undefined,
 ): Promise<Set<string>> {
   const restored = new Set<string>();
   const store = mcpRestoreStore(services);
@@ -87,12 +91,15 @@ export async function restoreMcpServers(
   for (const source of rows) {
     const row = asImportedMutableRow(source, 'mcpServer');
     if (!row || !isNonEmptyText(row.id) || protectedIds.has(row.id)) continue;
+    let written = false;
     try {
       const exists = (await database.mcpServerGetById(row.id)) !== null;
-      if (await writeGuarded(row, exists, services, store, onCleanupFailure)) restored.add(row.id);
+      written = await writeGuarded(row, exists, services, store, onCleanupFailure);
     } catch (error) {
       logger.error(t('Failed to restore MCP server:'), error);
     }
+    if (written) restored.add(row.id);
+    else onRowFailed();
   }
   return restored;
 }

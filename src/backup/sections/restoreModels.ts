@@ -1,6 +1,7 @@
 /**
  * The user's own models: every accepted row written, the active ones handed to the model
- * registry once at the end. A failing write ends the section before the registry is touched.
+ * registry once at the end. A failing write ends the section before the registry is touched;
+ * `written` then holds the ids that made it, so the caller can count the rest.
  */
 import { database } from '../../storage/database';
 import { prepareRestoredModelRow, shouldActivateRestoredModel } from '../data/backupModels';
@@ -35,9 +36,23 @@ function parsePurpose(text: unknown): string[] {
   }
 }
 
+/** The ids of the rows `restoreModels` would write. */
+export function acceptedModelIds(models: Record<string, readonly unknown[]>): Set<string> {
+  const ids = new Set<string>();
+  for (const [engine, rows] of Object.entries(models)) {
+    if (!Array.isArray(rows)) continue;
+    for (const raw of rows) {
+      const cleaned = prepareRestoredModelRow(raw, engine);
+      if (cleaned) ids.add(cleaned.row.id);
+    }
+  }
+  return ids;
+}
+
 export async function restoreModels(
   models: Record<string, readonly unknown[]>,
   setUserModels: (models: Record<string, unknown[]>) => void | Promise<void>,
+  written: Set<string> = new Set(),
 ): Promise<void> {
   const active: Record<string, RestoredModel[]> = {};
   for (const [engine, rows] of Object.entries(models)) {
@@ -60,6 +75,7 @@ export async function restoreModels(
         updated_at: row.updated_at,
         is_archived: row.is_archived,
       } as Parameters<typeof database.userModelCreate>[0]);
+      written.add(row.id);
       if (!shouldActivateRestoredModel(row)) continue;
       const model: RestoredModel = {
         id: row.id,

@@ -29,11 +29,27 @@ async function renamedCopy(row: BackupRow): Promise<boolean> {
   return true;
 }
 
-/** Writes the sanitized tools; gives the ids written. Failures past the first create escape. */
+/** A row whose first create failed: an update of the same id, or a copy under a free name. */
+async function settleHeldName(row: BackupRow, separate: boolean): Promise<boolean> {
+  if (!isNonEmptyText(row.function_name)) return false;
+  const holder = await database.toolGetByFunctionName(row.function_name);
+  if (!separate && isMutableSameIdCollision(holder, row.id)) {
+    const fields = { ...row };
+    delete fields.id;
+    return (await database.toolUpdate(row.id as string, fields as never)) !== false;
+  }
+  return renamedCopy(row);
+}
+
+/**
+ * Writes the sanitized tools; gives the ids written. A row that no write took is reported to
+ * `onRowFailed` and the next row follows; a failing look-up before the writes escapes.
+ */
 export async function restoreTools(
   rows: readonly BackupRow[],
   protectedIds: ReadonlySet<string>,
   services: Pick<BackupRestoreServices, 'hasStoredSecrets' | 'newId'> = {},
+  onRowFailed: () => void = () => undefined,
 ): Promise<Set<string>> {
   const restored = new Set<string>();
   const collision = {
@@ -56,22 +72,22 @@ export async function restoreTools(
       collision,
     );
     const row = prepared.row;
+    let written = false;
     try {
       await create(row);
-      restored.add(base.id);
-      continue;
+      written = true;
     } catch {
       // Another tool holds the function name: settled below.
     }
-    if (!isNonEmptyText(row.function_name)) continue;
-    const holder = await database.toolGetByFunctionName(row.function_name);
-    if (!prepared.separate && isMutableSameIdCollision(holder, row.id)) {
-      const fields = { ...row };
-      delete fields.id;
-      if (await database.toolUpdate(row.id as string, fields as never)) restored.add(base.id);
-      continue;
+    if (!written) {
+      try {
+        written = await settleHeldName(row, prepared.separate);
+      } catch {
+        written = false;
+      }
     }
-    if (await renamedCopy(row)) restored.add(base.id);
+    if (written) restored.add(base.id);
+    else onRowFailed();
   }
   return restored;
 }

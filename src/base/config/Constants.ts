@@ -6,7 +6,7 @@
  * |-------------------------------|----------------------------------------------------------|
  * | CACHE_MACHINE_INFO            | {machineId, machineName}: the device identity            |
  * | CACHE_CLOCK_OFFSET            | whole seconds to add to the device clock (|x| >= 60)     |
- * | CACHE_ACCOUNT_UID             | account identifier of the maker's gateway                |
+ * | CACHE_ACCOUNT_UID             | legacy: account id, moved to the secure store on first read |
  * | USER_PREFERRED_LANG           | language code the user chose                             |
  * | USER_SETTINGS                 | the `UserSettings` record                                |
  * | USER_PROMPTS / USER_AGENTS    | legacy records: id → record, moved into the database once |

@@ -5,6 +5,7 @@ import ClipboardCopy from 'lucide-react-native/icons/clipboard-copy';
 import Copy from 'lucide-react-native/icons/copy';
 import FolderInput from 'lucide-react-native/icons/folder-input';
 import Pencil from 'lucide-react-native/icons/pencil';
+import Send from 'lucide-react-native/icons/send';
 import Share2 from 'lucide-react-native/icons/share-2';
 import Star from 'lucide-react-native/icons/star';
 import StarOff from 'lucide-react-native/icons/star-off';
@@ -16,12 +17,14 @@ import type { ChatThread } from '../../conversation/records';
 import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholders';
 import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
+import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
 import { Text } from '../../ui/Text';
 import { showToast } from '../../ui/Toaster';
 import { useChatContext } from '../engine/ChatContext';
 import { chatStores } from '../engine/stores';
 import { TITLE_GENERATING_MARKER } from '../engine/titles';
+import { ChatHandoffSheet } from './ChatHandoff';
 import { copyChatExport, shareChatExport } from './chatExport';
 import { ExportSheet, type ExportSheetFormat } from './sheets/ExportSheet';
 import { MoveChatSheet } from './sheets/MoveChatSheet';
@@ -47,6 +50,7 @@ interface ActionItemsInput {
   moveRef: RefObject<BottomSheetModal | null>;
   setExportMode: (mode: 'copy' | 'share') => void;
   setDeleting: (chat: ChatThread) => void;
+  presentSend: () => void;
 }
 
 const later = (run: () => void) => setTimeout(run, FOLLOW_UP_MS);
@@ -102,6 +106,17 @@ function chatActionItems(chat: ChatThread, input: ActionItemsInput): SheetAction
       Icon: Share2,
       onPress: () => later(() => input.setExportMode('share')),
     },
+    // A floating chat is a scratch pad of this phone: it is not offered for sending.
+    ...(chat.isFloating
+      ? []
+      : [
+          {
+            key: 'send-chat',
+            label: t('Send Chat…'),
+            Icon: Send,
+            onPress: () => later(input.presentSend),
+          },
+        ]),
     {
       key: 'clone',
       label: t('Clone'),
@@ -228,6 +243,7 @@ export function useChatActions() {
     [chatId],
   );
   const chat = current();
+  const sendSheet = useLazySheet();
 
   const open = useCallback(
     (threadId: string) => {
@@ -251,6 +267,7 @@ export function useChatActions() {
     moveRef,
     setExportMode,
     setDeleting,
+    presentSend: sendSheet.present,
   });
   const on = chatSheetHandlers({
     t,
@@ -277,6 +294,9 @@ export function useChatActions() {
         onSave={on.rename}
         onGenerate={on.generate}
       />
+      {sendSheet.mounted ? (
+        <ChatHandoffSheet mode="send" threadId={chatId ?? undefined} sheetRef={sendSheet.ref} />
+      ) : null}
       <MoveChatSheet sheetRef={moveRef} currentFolderId={chat?.folderId} onMove={on.move} />
       <ExportSheet
         isVisible={exportMode !== null}

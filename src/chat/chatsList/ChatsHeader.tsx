@@ -1,3 +1,4 @@
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import FolderPlus from 'lucide-react-native/icons/folder-plus';
 import Menu from 'lucide-react-native/icons/menu';
 import Search from 'lucide-react-native/icons/search';
@@ -45,9 +46,14 @@ export interface ChatsHeaderProps {
   onSearch: () => void;
   onNewFolder: () => void;
   onNewChat: () => void;
+  /** The list's menu; no menu button without it. */
+  onMenu?: () => void;
 }
 
-/** The chats list's header: the menu, the sort menu, search, a new folder and a new chat. */
+/**
+ * The chats list's header: the drawer, the sort menu, search, a new folder, a new chat and the
+ * list's menu.
+ */
 export function ChatsHeader({ view, setQuerySort, tint, ...on }: ChatsHeaderProps) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
@@ -90,6 +96,15 @@ export function ChatsHeader({ view, setQuerySort, tint, ...on }: ChatsHeaderProp
             tint={tint}
             onPress={on.onNewChat}
           />
+          {on.onMenu ? (
+            <HeaderButton
+              testID="chats-menu-button"
+              label={t('More actions')}
+              icon={Ellipsis}
+              tint={tint}
+              onPress={on.onMenu}
+            />
+          ) : null}
         </View>
       }
     />

@@ -19,10 +19,29 @@ import { kv } from '../../platform/kv/index.node';
 import { ChatProvider } from '../engine/ChatContext';
 import type { ChatThread, Folder } from '../../conversation/records';
 import { chatStores } from '../engine/stores';
+import { HandoffServiceProvider } from '../../handoff/sheet/HandoffServiceContext';
+import { ScriptedHandoffServiceFake } from '../../handoff/sheet/ScriptedHandoffServiceFake';
 import { ChatsScreen } from './ChatsScreen';
 
 // The list's sheets need the sheet library's provider; its own stand-in draws without one.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+// The stand-in's `present` does nothing; the named sheets it was asked to open are noted here.
+const StandInModal = jest.requireActual('@gorhom/bottom-sheet/mock').BottomSheetModal;
+let presented: string[] = [];
+beforeEach(() => {
+  presented = [];
+  jest.spyOn(StandInModal.prototype, 'present').mockImplementation(function (this: {
+    props: { name?: string };
+  }) {
+    if (this.props.name) presented.push(this.props.name);
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+let handoff = new ScriptedHandoffServiceFake();
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -54,7 +73,9 @@ function Providers({ children }: { children: ReactNode }) {
           <ThemeProvider>
             <SettingsContext.Provider value={settings}>
               <ModelContext.Provider value={models}>
-                <ChatProvider>{children}</ChatProvider>
+                <HandoffServiceProvider service={handoff}>
+                  <ChatProvider>{children}</ChatProvider>
+                </HandoffServiceProvider>
               </ModelContext.Provider>
             </SettingsContext.Provider>
           </ThemeProvider>
@@ -199,5 +220,55 @@ describe('ChatsScreen', () => {
     const created = chatIds().filter((id) => !before.includes(id));
     expect(created).toHaveLength(1);
     expect(router.getPathname()).toBe(`/chat/${created[0]}`);
+  });
+});
+
+describe('ChatsScreen hand-off entries', () => {
+  beforeEach(() => {
+    handoff = new ScriptedHandoffServiceFake();
+  });
+
+  /** The list with one chat. */
+  async function withChats() {
+    await mount();
+    act(() =>
+      chatStores.chatThreads.setState({
+        folderData: { mis: folder('mis', 'Misc', 1) },
+        chatThreads: {
+          b: chat('b', 'Trip plan', 'mis', 5),
+        },
+      }),
+    );
+    await screen.findByTestId('chat-row-b');
+  }
+
+  /** Presses an entry of a sheet and lets its follow-up delay run out. */
+  async function choose(testID: string) {
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByTestId(testID));
+    await act(async () => jest.advanceTimersByTime(300));
+    jest.useRealTimers();
+  }
+
+  it('holds the receive sheet from the start and opens it from the menu beside the new chat', async () => {
+    await withChats();
+    expect(screen.getByTestId('handoff-sheet-receive')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chats-menu-button'));
+    await screen.findByTestId('chats-menu-receive-chat');
+    expect(screen.getByText('Receive Chat…')).toBeTruthy();
+    await choose('chats-menu-receive-chat');
+    expect(presented).toEqual(['handoff-receive']);
+  });
+
+  it('offers "Send Chat…" among a chat\'s actions and opens the send sheet for that chat', async () => {
+    await withChats();
+    fireEvent(screen.getByTestId('chat-row-b'), 'longPress');
+    await screen.findByTestId('more-actions-send-chat');
+    expect(screen.getByText('Send Chat…')).toBeTruthy();
+    expect(screen.queryByTestId('handoff-sheet-send')).toBeNull();
+    await choose('more-actions-send-chat');
+    expect(presented.filter((name) => name.startsWith('handoff'))).toEqual(['handoff-send']);
+    expect(screen.getByTestId('handoff-sheet-send')).toBeTruthy();
+    expect(handoff.calls).toEqual(['getChatSummary:b']);
   });
 });

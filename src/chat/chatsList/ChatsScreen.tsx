@@ -14,6 +14,7 @@ import type { Folder } from '../../conversation/records';
 import { ChatRow, FolderHeaderRow } from './ChatListRow';
 import { chatScreenPath, type ChatListRow } from './chatListGroups';
 import { useChatActions } from './ChatActions';
+import { useChatsListMenu } from './ChatHandoff';
 import { ChatsHeader } from './ChatsHeader';
 import { ChatsListBody } from './ChatsListBody';
 import { useFolderActions } from './FolderActions';
@@ -35,6 +36,7 @@ export function ChatsScreen() {
   const view = useChatListView();
   const { searching, unread, minute } = view;
   const chatActions = useChatActions();
+  const listMenu = useChatsListMenu();
   const searchRef = useRef<BottomSheetModal>(null);
   const searchSheet = useMountOnFirstUse();
   const { whenMounted: whenSearchMounted } = searchSheet;
@@ -102,6 +104,7 @@ export function ChatsScreen() {
         onSearch={() => whenSearchMounted(() => searchRef.current?.present())}
         onNewFolder={folderActions.openNewFolder}
         onNewChat={startNewChat}
+        onMenu={listMenu.open}
       />
       {view.isLoaded && (view.hasChats || view.narrowed) ? (
         <InlineSearch
@@ -115,6 +118,7 @@ export function ChatsScreen() {
       <ChatsListBody view={view} renderItem={renderItem} tint={tint} onNewChat={startNewChat} />
       {chatActions.element}
       {folderActions.element}
+      {listMenu.element}
       {searchSheet.mounted ? <SearchSheet scope="chats" sheetRef={searchRef} /> : null}
     </View>
   );

@@ -20,6 +20,7 @@ import { isPlaceholderShown, nextActiveTab, type TabMemory } from './chatScreenR
 import { type ChatMenuTabActions, useChatMenu } from './menu/useChatMenu';
 import { useMessageActions } from './messageSheets/useMessageActions';
 import { useChatNotes } from './notes/useChatNotes';
+import { useMessageReadOut } from './messageSheets/useMessageReadOut';
 import { ChatComposerArea } from './sections/ChatComposerArea';
 import { ChatConversation, ChatListFooter } from './sections/ChatConversation';
 import {
@@ -103,6 +104,7 @@ export function Chat() {
     closeTab: (tabId) => void tabActions.closeTab(tabId),
   };
   const chatNotes = useChatNotes({ chat, tab });
+  const messageReadOut = useMessageReadOut(threadId, tab);
   const chatMenu = useChatMenu({
     chat,
     tab,
@@ -177,6 +179,7 @@ export function Chat() {
             actions={actions}
             messageActions={messageActions}
             onSaveToNotes={chatNotes.onSaveToNotes}
+            onReadAloudMessage={messageReadOut.onReadAloudMessage}
           />
         </ToolStepScope>
       </View>

@@ -14,6 +14,8 @@ export interface AttachmentFileStore {
   read(id: string): Promise<Uint8Array | null>;
   /** Stores the base64 text under the id; false when the id is refused or the write failed. */
   write(id: string, bytesBase64: string): Promise<boolean>;
+  /** Deletes the file of the id; nothing there is not an error. */
+  remove(id: string): Promise<void>;
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -62,6 +64,9 @@ export function attachmentFileStore(
         logger.error('Hand-off: could not write attachment file:', error);
         return false;
       }
+    },
+    async remove(id) {
+      if (isSafeFileId(id)) await files.delete(pathOf(id));
     },
   };
 }

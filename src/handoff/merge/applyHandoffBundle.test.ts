@@ -193,7 +193,7 @@ describe('merging a received chat', () => {
     );
     const rewritten = await applyHandoffBundle(conn, bundle());
     expect(rewritten.attachments.inserted).toBe(1);
-    expect(await conn.getFirst('SELECT title FROM attachments')).toEqual({ title: 'doc' });
+    expect(await conn.getFirst('SELECT title FROM attachments')).toEqual({ title: 'old' });
   });
 
   it('rolls the whole merge back when a write fails, and counts no failed write as inserted', async () => {
@@ -208,5 +208,60 @@ describe('merging a received chat', () => {
         'SELECT (SELECT COUNT(*) FROM chat_threads) + (SELECT COUNT(*) FROM folders) AS c',
       ),
     ).toEqual({ c: 0 });
+  });
+
+  it('leaves a content file that has no attachment row as it is, with a warning', async () => {
+    await store.write('doc', 'bWluZQ==');
+    const result = await applyHandoffBundle(conn, bundle());
+    expect(result.attachments).toMatchObject({ inserted: 0, skipped: 1 });
+    expect(result.warnings).toEqual([
+      'Attachment doc.txt was not synced (a file of that id is already here); the chat will render it as missing on this device.',
+    ]);
+    expect(await store.read('doc')).toEqual(new TextEncoder().encode('mine'));
+    expect(await conn.getFirst('SELECT COUNT(*) AS c FROM attachments')).toEqual({ c: 0 });
+  });
+
+  it('removes the files a rolled-back merge wrote, and keeps those that were here', async () => {
+    await conn.exec(
+      "INSERT INTO attachments (id, title, file_name, mime_type, size_bytes, storage_path, kind, created_at, updated_at) VALUES ('kept', 'kept', 'kept.txt', 'file', 2, '', 'document', 1, 1)",
+    );
+    await store.write('kept', 'aGk=');
+    const failing = applyHandoffBundle(
+      conn,
+      bundle({
+        attachments: [
+          { meta: attachment('kept'), bytes_base64: 'aGk=' },
+          { meta: attachment('doc'), bytes_base64: 'aGk=' },
+        ],
+        // A link whose chat is not in the bundle breaks the merge after the files are written.
+        attachment_links: [{ id: 'l', attachment_id: 'doc', thread_id: null, created_at: 1 }],
+      }),
+    );
+    await expect(failing).rejects.toThrow();
+    expect(await store.exists('doc')).toBe(false);
+    expect(await store.read('kept')).toEqual(new TextEncoder().encode('hi'));
+  });
+
+  it("brings a missing file back without touching the row's own fields", async () => {
+    await conn.exec(
+      "INSERT INTO attachments (id, title, description, file_name, mime_type, size_bytes, storage_path, kind, created_at, updated_at, is_starred, is_archived) VALUES ('doc', 'My title', 'mine', 'doc.txt', 'text/plain', 99, '/gone', 'document', 1, 5, 1, 1)",
+    );
+    const result = await applyHandoffBundle(conn, bundle());
+    expect(result.attachments.inserted).toBe(1);
+    expect(
+      await conn.getFirst(
+        'SELECT title, description, is_starred, is_archived, updated_at, mime_type, size_bytes, storage_path FROM attachments',
+      ),
+    ).toEqual({
+      title: 'My title',
+      description: 'mine',
+      is_starred: 1,
+      is_archived: 1,
+      updated_at: 5,
+      mime_type: 'file',
+      size_bytes: 2,
+      storage_path: '',
+    });
+    expect(await store.read('doc')).toEqual(new TextEncoder().encode('hi'));
   });
 });

@@ -5,6 +5,7 @@ import {
   isSafeFileId,
 } from '../bundle/attachmentFiles';
 import type { HandoffAttachment, HandoffBundle, HandoffRow } from '../bundle/types';
+import { logger } from '../../log/logger';
 import { checkReceivedPaths } from './receivedPaths';
 import {
   AGENT_COLUMNS,
@@ -48,12 +49,19 @@ export async function defaultWriteAttachmentBytes(
   return '';
 }
 
+/** Removes a file `defaultWriteAttachmentBytes` wrote. */
+export async function defaultRemoveAttachmentBytes(id: string): Promise<void> {
+  await contentStore.remove(id);
+}
+
 interface Context {
   conn: SqliteConnection;
   bundle: HandoffBundle;
   result: HandoffApplyResult;
   write: NonNullable<ApplyHandoffOptions['writeAttachmentBytes']>;
   hasFile: (id: string) => Promise<boolean>;
+  /** Ids whose files this merge created, removed again when it rolls back. */
+  written: string[];
   now: number;
 }
 
@@ -126,39 +134,58 @@ async function applyThread(ctx: Context, folderId: string | null): Promise<void>
   }
 }
 
+function skipAttachment(ctx: Context, meta: HandoffRow, reason: string): false {
+  ctx.result.attachments.skipped += 1;
+  const name = typeof meta.file_name === 'string' && meta.file_name ? meta.file_name : meta.id;
+  ctx.result.warnings.push(
+    `Attachment ${String(name)} was not synced (${reason}); the chat will render it as missing on this device.`,
+  );
+  return false;
+}
+
+/** The byte count of base64 text. */
+const base64Length = (text: string) =>
+  Math.floor((text.length * 3) / 4) - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+
 async function applyAttachment(ctx: Context, attachment: HandoffAttachment): Promise<boolean> {
   const { conn, result } = ctx;
   const meta = attachment.meta;
   const id = String(meta.id);
   const rowHere = await exists(conn, 'SELECT id FROM attachments WHERE id = ?', [id]);
-  if (rowHere && (await ctx.hasFile(id))) {
+  const fileHere = await ctx.hasFile(id);
+  if (rowHere && fileHere) {
     result.attachments.reused_existing += 1;
     return true;
   }
   if (!attachment.bytes_base64 || !isSafeFileId(id)) {
-    result.attachments.skipped += 1;
-    const name = typeof meta.file_name === 'string' && meta.file_name ? meta.file_name : id;
-    result.warnings.push(
-      `Attachment ${name} was not synced (${attachment.skipped_reason ?? 'no bytes'}); the chat will render it as missing on this device.`,
-    );
-    return false;
+    return skipAttachment(ctx, meta, attachment.skipped_reason ?? 'no bytes');
   }
+  // A file under this id without its row belongs to something else on this phone (or to a sender
+  // that picked the id): it is never overwritten.
+  if (fileHere) return skipAttachment(ctx, meta, 'a file of that id is already here');
   const mimeType = mimeForMobile(meta.kind);
+  // Counted before the write: a write that fails half-way leaves a file to remove as well.
+  ctx.written.push(id);
   const storagePath = await ctx.write({
     id,
     fileName: String(meta.file_name ?? ''),
     mimeType,
     bytesBase64: attachment.bytes_base64,
   });
-  const fixed = { source: 'imported', mime_type: mimeType, storage_path: storagePath };
+  const sizeBytes = base64Length(attachment.bytes_base64);
   if (rowHere) {
-    const columns = ATTACHMENT_COLUMNS.filter((c) => c !== 'id' && c !== 'created_at');
+    // The row is the user's (title, flags, notes): only what finds the file is brought back.
     await conn.run(
-      `UPDATE attachments SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-      [...columns.map((c) => sqlValue(c in fixed ? fixed[c as keyof typeof fixed] : meta[c])), id],
+      'UPDATE attachments SET storage_path = ?, mime_type = ?, size_bytes = ? WHERE id = ?',
+      [storagePath, mimeType, sizeBytes, id],
     );
   } else {
-    await insertRow(conn, 'attachments', ATTACHMENT_COLUMNS, meta, fixed);
+    await insertRow(conn, 'attachments', ATTACHMENT_COLUMNS, meta, {
+      source: 'imported',
+      mime_type: mimeType,
+      storage_path: storagePath,
+      size_bytes: sizeBytes,
+    });
   }
   result.attachments.inserted += 1;
   return true;
@@ -190,20 +217,20 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
 async function applyKeyed(
   ctx: Context,
   rows: HandoffRow[],
-  spec: { table: string; key: string; columns: readonly string[]; fixed?: HandoffRow },
+  target: { table: string; key: string; columns: readonly string[]; fixed?: HandoffRow },
   counts: HandoffApplyResult['tabs'],
 ): Promise<void> {
   for (const row of rows) {
     const found = await exists(
       ctx.conn,
-      `SELECT ${spec.key} FROM ${spec.table} WHERE ${spec.key} = ?`,
-      [sqlValue(row[spec.key])],
+      `SELECT ${target.key} FROM ${target.table} WHERE ${target.key} = ?`,
+      [sqlValue(row[target.key])],
     );
     if (found) {
       counts.reused_existing += 1;
       continue;
     }
-    await insertRow(ctx.conn, spec.table, spec.columns, row, spec.fixed);
+    await insertRow(ctx.conn, target.table, target.columns, row, target.fixed);
     counts.inserted += 1;
   }
 }
@@ -298,34 +325,56 @@ export async function applyHandoffBundle(
       });
       return value as T;
     });
-  return runInTransaction(async (tx) => {
-    const result: HandoffApplyResult = {
-      thread: { inserted: false, updated: false },
-      folder: { inserted: false, reused_existing: false },
-      tabs: emptyCounts(),
-      messages: emptyCounts(),
-      revisions: emptyCounts(),
-      attachments: emptyCounts(),
-      attachment_links: emptyCounts(),
-      agents: { reused_local: 0, inserted: 0, not_applicable: 0 },
-      warnings: [],
-    };
-    const ctx: Context = {
-      conn: tx,
-      bundle,
-      result,
-      write: options.writeAttachmentBytes ?? defaultWriteAttachmentBytes,
-      hasFile: options.attachmentFileExists ?? contentStoreHasFile,
-      now: (options.now ?? Date.now)(),
-    };
-    const folderId = await applyFolder(ctx);
-    await applyAgents(ctx);
-    await applyThread(ctx, folderId);
-    const usable = new Set<string>();
-    for (const attachment of bundle.attachments) {
-      if (await applyAttachment(ctx, attachment)) usable.add(String(attachment.meta.id));
+  const written: string[] = [];
+  const removeFile = options.removeAttachmentBytes ?? defaultRemoveAttachmentBytes;
+  try {
+    return await runInTransaction((tx) => merge(tx, bundle, options, written));
+  } catch (error) {
+    // The rows are gone with the rollback; the files this merge created go with them.
+    for (const id of written) {
+      try {
+        await removeFile(id);
+      } catch (removeError) {
+        logger.warn(`Hand-off: could not remove attachment file ${id}:`, removeError);
+      }
     }
-    await applyRows(ctx, usable);
-    return result;
-  });
+    throw error;
+  }
+}
+
+async function merge(
+  tx: SqliteConnection,
+  bundle: HandoffBundle,
+  options: ApplyHandoffOptions,
+  written: string[],
+): Promise<HandoffApplyResult> {
+  const result: HandoffApplyResult = {
+    thread: { inserted: false, updated: false },
+    folder: { inserted: false, reused_existing: false },
+    tabs: emptyCounts(),
+    messages: emptyCounts(),
+    revisions: emptyCounts(),
+    attachments: emptyCounts(),
+    attachment_links: emptyCounts(),
+    agents: { reused_local: 0, inserted: 0, not_applicable: 0 },
+    warnings: [],
+  };
+  const ctx: Context = {
+    conn: tx,
+    bundle,
+    result,
+    write: options.writeAttachmentBytes ?? defaultWriteAttachmentBytes,
+    hasFile: options.attachmentFileExists ?? contentStoreHasFile,
+    written,
+    now: (options.now ?? Date.now)(),
+  };
+  const folderId = await applyFolder(ctx);
+  await applyAgents(ctx);
+  await applyThread(ctx, folderId);
+  const usable = new Set<string>();
+  for (const attachment of bundle.attachments) {
+    if (await applyAttachment(ctx, attachment)) usable.add(String(attachment.meta.id));
+  }
+  await applyRows(ctx, usable);
+  return result;
 }

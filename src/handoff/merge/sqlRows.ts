@@ -1,6 +1,15 @@
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
 import { placeholders } from '../../storage/sql';
 import type { HandoffRow } from '../bundle/types';
+import {
+  AGENTS_COLUMNS,
+  ATTACHMENTS_COLUMNS,
+  ATTACHMENT_LINKS_COLUMNS,
+  FOLDERS_COLUMNS,
+  MESSAGE_REVISIONS_COLUMNS,
+  TAB_ATTACHMENTS_COLUMNS,
+  TAB_ELEMENTS_COLUMNS,
+} from '../../storage/schema/columns';
 
 /** A received value as SQLite takes it: JSON gives no bytes or big numbers, so little to map. */
 export function sqlValue(value: unknown): SqlValue {
@@ -34,34 +43,11 @@ export async function exists(
   return (await conn.getFirst(sql, params)) !== null;
 }
 
-export const FOLDER_COLUMNS = [
-  'id',
-  'title',
-  'is_opened',
-  'is_default',
-  'is_archived',
-  'default_model_instructions',
-  'created_at',
-  'order_position',
-] as const;
+// The tables a hand-off carries with every column take the schema's own lists; the chat row and
+// its messages carry the columns the wire names.
+export const FOLDER_COLUMNS = FOLDERS_COLUMNS;
 
-export const AGENT_COLUMNS = [
-  'id',
-  'title',
-  'avatar',
-  'description',
-  'instructions',
-  'model_id',
-  'model_key',
-  'model_params',
-  'source',
-  'is_readonly',
-  'created_at',
-  'updated_at',
-  'is_starred',
-  'is_archived',
-  'archived_at',
-] as const;
+export const AGENT_COLUMNS = AGENTS_COLUMNS;
 
 export const THREAD_COLUMNS = [
   'id',
@@ -78,49 +64,9 @@ export const THREAD_COLUMNS = [
   'is_default',
 ] as const;
 
-export const ATTACHMENT_COLUMNS = [
-  'id',
-  'title',
-  'description',
-  'icon',
-  'source',
-  'file_name',
-  'mime_type',
-  'size_bytes',
-  'storage_path',
-  'checksum',
-  'kind',
-  'extracted_text',
-  'extracted_text_path',
-  'preview_path',
-  'created_at',
-  'updated_at',
-  'is_starred',
-  'is_archived',
-  'archived_at',
-] as const;
+export const ATTACHMENT_COLUMNS = ATTACHMENTS_COLUMNS;
 
-export const TAB_COLUMNS = [
-  'tab_id',
-  'thread_id',
-  'created_at',
-  'text_area_content',
-  'reference_text',
-  'welcome_message',
-  'is_loading',
-  'agent_id',
-  'context_shield',
-  'is_live_search_enabled',
-  'follow_up_questions',
-  'is_minimized',
-  'regenerating_message_uuid',
-  'is_image_mode',
-  'model_id',
-  'model_key',
-  'model_type',
-  'model_params',
-  'model_instructions',
-] as const;
+export const TAB_COLUMNS = TAB_ELEMENTS_COLUMNS;
 
 export const MESSAGE_COLUMNS = [
   'uuid',
@@ -142,31 +88,7 @@ export const MESSAGE_COLUMNS = [
   'created_at',
 ] as const;
 
-export const REVISION_COLUMNS = [
-  'uuid',
-  'message_uuid',
-  'content',
-  'timestamp',
-  'model_id',
-  'model_key',
-  'model_type',
-  'tokens_input',
-  'tokens_output',
-  'tokens_reasoning',
-  'cost_estimate',
-  'is_visible',
-] as const;
+export const REVISION_COLUMNS = MESSAGE_REVISIONS_COLUMNS;
 
-export const TAB_ATTACHMENT_COLUMNS = [
-  'tab_id',
-  'attachment_id',
-  'is_selected',
-  'created_at',
-] as const;
-export const LINK_COLUMNS = [
-  'id',
-  'attachment_id',
-  'thread_id',
-  'message_id',
-  'created_at',
-] as const;
+export const TAB_ATTACHMENT_COLUMNS = TAB_ATTACHMENTS_COLUMNS;
+export const LINK_COLUMNS = ATTACHMENT_LINKS_COLUMNS;

@@ -37,6 +37,8 @@ export interface ApplyHandoffOptions {
   runInTransaction?: <T>(fn: (conn: SqliteConnection) => Promise<T>) => Promise<T>;
   /** Stores the bytes; resolves to the storage path to record, rejects when it cannot. */
   writeAttachmentBytes?: (input: WriteAttachmentBytesInput) => Promise<string>;
+  /** Removes a file the writer stored, when the merge rolls back; default the content store's. */
+  removeAttachmentBytes?: (id: string) => Promise<void>;
   /** Whether this phone holds the attachment's file. */
   attachmentFileExists?: (id: string) => Promise<boolean>;
   now?: () => number;

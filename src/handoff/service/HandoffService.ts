@@ -86,7 +86,8 @@ export function createHandoffService(options: HandoffServiceOptions = {}): Hando
     app_version: options.appVersion ?? device.getAppInfo().version ?? 'unknown',
     bundle_schema_version: HANDOFF_BUNDLE_SCHEMA_VERSION,
   };
-  const pending = new Map<string, () => void>();
+  // Started, not yet armed: what arming runs, and what letting the session go releases.
+  const pending = new Map<string, { start: () => void; release: () => void }>();
   const running = new Map<string, () => void>();
   const hub = createEventHub();
   const ctx: RunContext = {
@@ -127,29 +128,38 @@ export function createHandoffService(options: HandoffServiceOptions = {}): Hando
         code_.expired = true;
         code_.onExpire?.();
       }, ctx.codeLifetimeMs);
-      pending.set(
-        sessionId,
-        () =>
-          void runSender(ctx, sessionId, code_, bundle).finally(() => timers.clearTimeout(expiry)),
-      );
+      const release = () => timers.clearTimeout(expiry);
+      pending.set(sessionId, {
+        start: () => void runSender(ctx, sessionId, code_, bundle).finally(release),
+        release,
+      });
       return { sessionId, code };
     },
     async startReceive(code) {
       if (!isPairingCode(code)) throw new Error('code must be exactly 6 digits');
       const sessionId = makeSessionId(now(), randomBytes);
-      pending.set(sessionId, () => void runReceiver(ctx, sessionId, code));
+      pending.set(sessionId, {
+        start: () => void runReceiver(ctx, sessionId, code),
+        release: () => {},
+      });
       return { sessionId };
     },
     async arm(sessionId) {
-      const start = pending.get(sessionId);
-      if (!start) return { ok: false };
+      const entry = pending.get(sessionId);
+      if (!entry) return { ok: false };
       pending.delete(sessionId);
-      start();
+      entry.start();
       return { ok: true };
     },
     async cancel(sessionId) {
       let ok = false;
-      if (pending.delete(sessionId)) ok = true;
+      const waiting = pending.get(sessionId);
+      if (waiting) {
+        pending.delete(sessionId);
+        // Its code expiry and bundle would otherwise stay alive for the code's whole lifetime.
+        waiting.release();
+        ok = true;
+      }
       const stop = running.get(sessionId);
       if (stop) {
         running.delete(sessionId);

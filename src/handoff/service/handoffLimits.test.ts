@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { once } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webSocket } from '../../platform/webSocket';
+import type { WebSocketLike } from '../../platform/webSocket/types';
 import { filesFaults, resetPlatform } from '../../platform/testing.node';
 import { BaseDB } from '../../storage/BaseDB';
 import { FakeTimers } from '../transport/FakeTimers';
@@ -142,5 +145,52 @@ describe('the relay and the session ends', () => {
     expect(await phones.a.service.cancel(send.sessionId)).toEqual({ ok: true });
     expect(await phones.a.service.cancel(send.sessionId)).toEqual({ ok: false });
     expect(sent.events).toEqual([]);
+  });
+});
+
+describe('a merge that outlasts the relay', () => {
+  it('shows the received chat with a warning when the socket closed before the acknowledge', async () => {
+    const opened: WebSocketLike[] = [];
+    const open = webSocket.open.bind(webSocket);
+    const spy = vi.spyOn(webSocket, 'open').mockImplementation((url, options) => {
+      const socket = open(url, options);
+      opened.push(socket);
+      return socket;
+    });
+    // The relay ends the silent pair while phone B merges; the merge is committed by then.
+    const transaction = phones.b.db.transaction;
+    phones.b.db.transaction = async (fn) => {
+      const value = await transaction(fn);
+      const closed = once(opened[1] as unknown as NodeJS.EventEmitter, 'close');
+      expect(phones.relayTimers.fire(120_000)).toBe(1);
+      await closed;
+      return value;
+    };
+    try {
+      const send = await phones.a.service.startSend(CHAT_ID);
+      const sent = record(phones.a.service, send.sessionId);
+      await phones.a.service.arm(send.sessionId);
+      const receive = await phones.b.service.startReceive(send.code);
+      const received = record(phones.b.service, receive.sessionId);
+      await phones.b.service.arm(receive.sessionId);
+      const [senderEnd, receiverEnd] = await Promise.all([sent.ended, received.ended]);
+      expect(senderEnd).toEqual({
+        event: 'error',
+        payload: { message: 'transport closed: idle-timeout' },
+      });
+      expect(receiverEnd).toMatchObject({
+        event: 'summary',
+        payload: {
+          kind: 'receive',
+          thread_new: true,
+          warnings: [
+            'The sending phone could not be told that the chat arrived; it may report the transfer as failed.',
+          ],
+        },
+      });
+      expect(await chatRows()).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -153,6 +153,9 @@ export async function runSender(
   }
 }
 
+export const ACK_FAILED_WARNING =
+  'The sending phone could not be told that the chat arrived; it may report the transfer as failed.';
+
 /** The ids among `ids` whose row and file are both on this phone. */
 async function lookupHeld(ctx: RunContext, db: HandoffDatabase, ids: string[]): Promise<string[]> {
   if (ids.length === 0) return [];
@@ -198,6 +201,7 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
           }
           return '';
         },
+        removeAttachmentBytes: (id) => ctx.files.remove(id),
         attachmentFileExists: (id) => ctx.files.exists(id),
         now: ctx.now,
         appRoots: ctx.appRoots,
@@ -208,7 +212,13 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
     } finally {
       restoreIdle();
     }
-    await receiver.acknowledge(result.warnings);
+    // The chat is committed: it is here whatever becomes of the acknowledge. A relay that ended
+    // the pair during a long merge costs only the sender's news, not the receiver's summary.
+    try {
+      await receiver.acknowledge(result.warnings);
+    } catch {
+      result.warnings.push(ACK_FAILED_WARNING);
+    }
     if (control.ended) return;
     control.ended = true;
     ctx.emit(sessionId, 'summary', {

@@ -51,6 +51,14 @@ describe('the hand-off service before and around a run', () => {
     expect(events).toEqual([]);
   });
 
+  it('a send cancelled before it is armed leaves no code expiry behind', async () => {
+    const { service, timers } = phones.a;
+    const { sessionId } = await service.startSend(CHAT_ID);
+    expect(timers.delays).toEqual([60_000]);
+    expect(await service.cancel(sessionId)).toEqual({ ok: true });
+    expect(timers.delays).toEqual([]);
+  });
+
   it('keeps calling the other handlers when one throws', async () => {
     const { service } = phones.a;
     const send = await service.startSend(CHAT_ID);

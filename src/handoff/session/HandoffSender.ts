@@ -68,7 +68,8 @@ export class HandoffSender extends HandoffSession {
       const id = String(meta.id);
       await this.sendFrame('blob_meta', {
         attachment_id: id,
-        size_bytes: meta.size_bytes,
+        // The receiver holds the chunks to this size exactly; a stored size may be stale.
+        size_bytes: bytes!.length,
         mime_type: meta.mime_type,
       });
       for (let at = 0; at < bytes!.length; at += BLOB_CHUNK_BYTES) {

@@ -97,6 +97,20 @@ describe('the two sessions over the relay', () => {
     });
   });
 
+  it('announces each blob by the bytes it carries, not the size stored with it', async () => {
+    const sender = new HandoffSender(await options());
+    const receiver = new HandoffReceiver(await options());
+    const bundle = bundleWith([10, 70000]);
+    // A stored size gone stale, and one never written.
+    bundle.attachment_metas[0]!.size_bytes = 4;
+    bundle.attachment_metas[1]!.size_bytes = null;
+    const sending = sender.run(bundle);
+    const received = await receiver.receive();
+    await receiver.acknowledge([]);
+    expect((await sending).emitted).toEqual({ rows: 3, blobs: 2, blob_bytes: 70010 });
+    expect(received.bundle.attachment_bytes.get('a1')).toEqual(new Uint8Array(70000).fill(2));
+  });
+
   it('aborts a refused plan with its default reason and fails with "unknown"', async () => {
     const sender = new HandoffSender(await options());
     const receiver = new ScriptedReceiver(await options(), 1);

@@ -6,7 +6,12 @@ import { webSocket } from '../../platform/webSocket';
 import type { WebSocketLike, WebSocketPort } from '../../platform/webSocket/types';
 import { FakeTimers } from './FakeTimers';
 import { IDLE_TIMEOUT_MS, OPEN_TIMEOUT_MS } from './timers';
-import { appendParams, HandoffUpgradeError, WebSocketTransport } from './webSocketTransport';
+import {
+  appendParams,
+  closeReason,
+  HandoffUpgradeError,
+  WebSocketTransport,
+} from './webSocketTransport';
 
 const SECRET = BUILD_SETTINGS_DEFAULTS.handoffSecret;
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -76,6 +81,22 @@ describe('appendParams', () => {
   });
 });
 
+describe('closeReason', () => {
+  it.each<[string, string, string]>([
+    ['ASCII of 123 bytes', 'a'.repeat(123), 'a'.repeat(123)],
+    ['ASCII of 124 bytes', 'a'.repeat(124), 'a'.repeat(123)],
+    ['a four-byte character across the limit', 'a'.repeat(121) + '\u{1F600}', 'a'.repeat(121)],
+    [
+      'a three-byte character ending on the limit',
+      'a'.repeat(120) + '\u20ac',
+      'a'.repeat(120) + '\u20ac',
+    ],
+  ])('%s', (_, reason, expected) => {
+    expect(closeReason(reason)).toBe(expected);
+    expect(new TextEncoder().encode(closeReason(reason)).length).toBeLessThanOrEqual(123);
+  });
+});
+
 describe('WebSocketTransport through the relay', () => {
   it('sends the secret as a header on the phone and as a subprotocol in the browser, never in the address', async () => {
     const seen: { url: string; secretHeader?: string; protocols?: string }[] = [];
@@ -139,6 +160,18 @@ describe('WebSocketTransport through the relay', () => {
     await expect(a.send(bytes('late'))).rejects.toThrow(
       'WebSocketTransport: send on non-open socket',
     );
+  });
+
+  it('cuts a close reason past 123 bytes on a character boundary, and the socket closes', async () => {
+    relay = await startRelay({ secret: SECRET });
+    const a = await WebSocketTransport.connect(relay.url, '232323', SECRET);
+    const b = await WebSocketTransport.connect(relay.url, '232323', SECRET);
+    const heardA = watch(a);
+    const heardB = watch(b);
+    // 140 bytes: two per character, so 123 bytes would split the 62nd.
+    expect(() => a.close('\u00e9'.repeat(70))).not.toThrow();
+    expect(await heardB.nextClose()).toBe('\u00e9'.repeat(61));
+    expect(await heardA.nextClose()).toBe('\u00e9'.repeat(61));
   });
 
   it('keeps messages and a close that come before a handler is set, in order', async () => {
@@ -253,6 +286,17 @@ describe('WebSocketTransport events (FakeSocket: an error and a text message can
     const socket = fakeSocket();
     new WebSocketTransport(socket, { timers: new FakeTimers() }).close();
     expect(socket.closedWith).toEqual([[1000, '']]);
+  });
+
+  it('keeps the idle limit running when the platform refuses the close', () => {
+    const socket = fakeSocket();
+    socket.close = () => {
+      throw new Error('refused');
+    };
+    const timers = new FakeTimers();
+    const transport = new WebSocketTransport(socket, { timers });
+    expect(() => transport.close('user-cancelled')).toThrow('refused');
+    expect(timers.delays).toEqual([IDLE_TIMEOUT_MS]);
   });
 
   it('reads a blob in order with the array buffers around it', async () => {

@@ -44,6 +44,25 @@ export function normalizeMessageData(data: unknown): Uint8Array | Promise<Uint8A
   return null;
 }
 
+/** Most UTF-8 bytes a close frame's reason may hold. */
+export const MAX_CLOSE_REASON_BYTES = 123;
+
+/**
+ * `reason` cut to `MAX_CLOSE_REASON_BYTES` on a character boundary: a longer one makes the
+ * socket's close throw, and a reason may carry text the peer chose.
+ */
+export function closeReason(reason: string): string {
+  let bytes = 0;
+  let end = 0;
+  for (const character of reason) {
+    const point = character.codePointAt(0)!;
+    bytes += point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+    if (bytes > MAX_CLOSE_REASON_BYTES) return reason.slice(0, end);
+    end += character.length;
+  }
+  return reason;
+}
+
 export interface TransportOptions {
   port?: WebSocketPort;
   timers?: HandoffTimers;
@@ -158,11 +177,16 @@ export class WebSocketTransport {
     }
   }
 
-  /** Closes with 4001 for "pake-failure", 1000 for any other reason; nothing once closed. */
+  /**
+   * Closes with 4001 for "pake-failure", 1000 for any other reason; nothing once closed. The
+   * reason is cut to what a close frame holds. A close the platform refuses throws and leaves
+   * the idle limit running, so the socket is still closed when it runs out.
+   */
   close(reason?: string): void {
+    if (this.socket.readyState < 2) {
+      this.socket.close(reason === PAKE_FAILURE ? 4001 : 1000, closeReason(reason ?? ''));
+    }
     this.stopIdle();
-    if (this.socket.readyState >= 2) return;
-    this.socket.close(reason === PAKE_FAILURE ? 4001 : 1000, reason ?? '');
   }
 
   /**

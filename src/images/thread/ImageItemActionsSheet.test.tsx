@@ -84,6 +84,7 @@ describe('the image item actions sheet', () => {
       'Copy Prompt',
       'Reuse Prompt',
       'Describe as prompt',
+      'Report Image',
       'Delete Image',
     ]);
     expect(screen.queryByTestId('image-item-rerender-caption')).toBeNull();
@@ -112,6 +113,7 @@ describe('the image item actions sheet', () => {
       'Remove background',
       'Upscale',
       'Extend',
+      'Report Image',
       'Delete Image',
     ]);
     expect(screen.getByText('New image from this one')).toBeTruthy();

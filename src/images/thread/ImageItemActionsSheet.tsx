@@ -4,6 +4,7 @@ import ChartColumn from 'lucide-react-native/icons/chart-column';
 import Copy from 'lucide-react-native/icons/copy';
 import CornerDownRight from 'lucide-react-native/icons/corner-down-right';
 import Download from 'lucide-react-native/icons/download';
+import Flag from 'lucide-react-native/icons/flag';
 import Eraser from 'lucide-react-native/icons/eraser';
 import Expand from 'lucide-react-native/icons/expand';
 import Maximize2 from 'lucide-react-native/icons/maximize-2';
@@ -60,6 +61,7 @@ const ICONS: Record<ImageItemAction, LucideIcon> = {
   removeBackground: Eraser,
   upscale: Maximize2,
   extend: Expand,
+  report: Flag,
   delete: Trash2,
 };
 

@@ -87,6 +87,7 @@ export function ImageThreadBody({
         failedTurn={failedTurn}
         onOpenPreview={actions.preview.openFromFeed}
         onOpenActions={(item) => actions.openActions(item)}
+        onReport={actions.reportImage}
         onRetryLoad={images.retryLoad}
         onImageLoad={(item, width, height) => images.onImageMeasured(item.uuid, width, height)}
         onTurnLayout={onTurnLayout}

@@ -10,6 +10,7 @@ import { ThreadQuickSwitchSheet } from '../../ui/quickSwitch/ThreadQuickSwitchSh
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 import { SearchSheet } from '../../chat/chatsList/sheets/SearchSheet';
 import { ImageConfigSheet } from '../composer/settings/ImageConfigSheet';
+import { ReportMessageSheet } from '../../supportCore/report/ReportMessageSheet';
 import { ImageItemActionsSheet } from './ImageItemActionsSheet';
 import { ImageDetailsSlot } from './actions/ImageDetailsSlot';
 import { ImageRegionEditSlot } from './actions/ImageRegionEditSlot';
@@ -104,6 +105,13 @@ export function ImageThreadSheets({
         type="images"
         items={quickItems}
         onSelect={screen.switchTo}
+      />
+      <ReportMessageSheet
+        sheetRef={actions.reportSheetRef}
+        kind="image"
+        messageId={actions.reportTarget?.id ?? ''}
+        messageText={actions.reportTarget?.text ?? ''}
+        onSuccess={actions.onReportSent}
       />
       <ImageDetailsSlot screen={screen} />
       <ImageRegionEditSlot screen={screen} />

@@ -16,6 +16,7 @@ export type ImageItemAction =
   | 'removeBackground'
   | 'upscale'
   | 'extend'
+  | 'report'
   | 'delete';
 
 export type ImageItemTone = 'blue' | 'green' | 'grey' | 'purple' | 'red';
@@ -82,8 +83,10 @@ export function imageItemEntries(flags: ImageItemFlags): ImageItemEntry[] {
       }),
     );
   }
-  // Reporting an image waits for support tickets; the entry comes with them.
-  entries.push(entry('delete', t('Delete Image'), 'red'));
+  entries.push(
+    entry('report', t('Report Image'), 'red'),
+    entry('delete', t('Delete Image'), 'red'),
+  );
   return entries;
 }
 

@@ -18,6 +18,11 @@ interface QueueRun {
    * sending them once more would only pay for the same answer.
    */
   written: Set<number>;
+  /**
+   * Sources this run set to 'embedding' and not finalized since: they stay so until finalized
+   * or released, so a source spread over many batches is written once, not at every batch.
+   */
+  embedding: Set<string>;
 }
 
 /** Each source of the list once, in the order first met. */
@@ -60,13 +65,18 @@ async function embedBatch(run: QueueRun, batch: readonly KbChunkToEmbed[]): Prom
   if (batch.some((chunk) => run.written.has(chunk.id))) {
     return giveUp(run, 'Vectors were not stored');
   }
+  let marked = false;
   for (const source of distinctSources(batch)) {
+    const key = sourceKey(source.source_type, source.source_id);
+    if (run.embedding.has(key)) continue;
     await deps.store.setState(source.source_type, source.source_id, {
       status: 'embedding',
       error: null,
     });
+    run.embedding.add(key);
+    marked = true;
   }
-  run.notify();
+  if (marked) run.notify();
   const texts = batch.map((chunk) => chunk.text);
   const result = await deps.embeddings.embedTexts({ provider, texts, apiKey: run.apiKey });
   if (!result.ok) return giveUp(run, result.error ?? '');
@@ -85,7 +95,8 @@ async function embedBatch(run: QueueRun, batch: readonly KbChunkToEmbed[]): Prom
     batch.map((chunk, index) => ({ chunkId: chunk.id, vector: result.vectors[index] })),
   );
   for (const chunk of batch) run.written.add(chunk.id);
-  await deps.store.finalizeEmbeddedSources(provider, model, result.dim);
+  const finalized = await deps.store.finalizeEmbeddedSources(provider, model, result.dim);
+  for (const ref of finalized) run.embedding.delete(sourceKey(ref.source_type, ref.source_id));
   run.notify();
   return true;
 }
@@ -118,7 +129,15 @@ export async function runEmbeddingQueue(
     return;
   }
   const { provider, model, apiKey } = config;
-  const run: QueueRun = { deps, notify, provider, model, apiKey, written: new Set() };
+  const run: QueueRun = {
+    deps,
+    notify,
+    provider,
+    model,
+    apiKey,
+    written: new Set(),
+    embedding: new Set(),
+  };
   // One pass in id order; at its end one more look from the start, for chunks written behind
   // the cursor meanwhile (a re-indexed source may reuse low ids) or whose vectors were not
   // stored, which `embedBatch` turns down.

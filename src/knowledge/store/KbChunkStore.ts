@@ -4,6 +4,7 @@ import type { SqlRow } from '../../platform/sqlite/types';
 import type { KbChunkInput, KbChunkToEmbed, KbSourceType } from '../types';
 import { encodeFloat32 } from '../vectorBytes';
 import { KbStore, num, rowToChunkToEmbed } from './kbRows';
+import { kbVectorCache } from './vectorCache';
 
 const DELETE_SOURCE_CHUNKS = 'DELETE FROM kb_chunks WHERE source_type = ? AND source_id = ?';
 
@@ -43,8 +44,8 @@ export class KbChunkStore extends KbStore {
     checksum: string | null,
     chunks: readonly KbChunkInput[],
   ): Promise<void> {
-    await this.tx(async (conn) => {
-      await conn.run(DELETE_SOURCE_CHUNKS, [sourceType, sourceId]);
+    const deleted = await this.tx(async (conn) => {
+      const { changes } = await conn.run(DELETE_SOURCE_CHUNKS, [sourceType, sourceId]);
       for (const chunk of chunks) {
         await conn.run(INSERT_CHUNK, [
           sourceType,
@@ -57,7 +58,9 @@ export class KbChunkStore extends KbStore {
           checksum,
         ]);
       }
+      return changes;
     });
+    if (deleted > 0) kbVectorCache.chunksDeleted();
   }
 
   async getIndexedChecksum(sourceType: KbSourceType, sourceId: string): Promise<string | null> {
@@ -98,9 +101,9 @@ export class KbChunkStore extends KbStore {
     dim: number,
     entries: readonly { chunkId: number; vector: readonly number[] }[],
   ): Promise<void> {
+    const kept = entries.filter((entry) => entry.vector.length === dim);
     await this.tx(async (conn) => {
-      for (const entry of entries) {
-        if (entry.vector.length !== dim) continue;
+      for (const entry of kept) {
         await conn.run(UPSERT_VECTOR, [
           entry.chunkId,
           provider,
@@ -110,6 +113,8 @@ export class KbChunkStore extends KbStore {
         ]);
       }
     });
+    // Committed: the search's copy takes them now, so the next search finds them.
+    kbVectorCache.vectorsWritten(provider, model, kept);
   }
 
   /** The dimension of a stored vector of the provider and model, or null when there is none. */
@@ -122,6 +127,8 @@ export class KbChunkStore extends KbStore {
   /** Deletes every vector of another provider or model; how many went. */
   async purgeOtherVectors(provider: string, model: string): Promise<number> {
     const db = await this.getDb();
-    return (await db.run(DELETE_OTHER_VECTORS, [provider, model])).changes;
+    const { changes } = await db.run(DELETE_OTHER_VECTORS, [provider, model]);
+    kbVectorCache.otherVectorsPurged(provider, model);
+    return changes;
   }
 }

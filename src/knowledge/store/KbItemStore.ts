@@ -3,6 +3,7 @@ import type { SqlRow } from '../../platform/sqlite/types';
 import { countOf } from '../../storage/entities/entityConnection';
 import type { KbCollectionItem, KbSourceType } from '../types';
 import { KbStore, rowToItem } from './kbRows';
+import { kbVectorCache } from './vectorCache';
 
 const MAX_JOIN_TIME = Number.MAX_SAFE_INTEGER;
 
@@ -88,13 +89,17 @@ export class KbItemStore extends KbStore {
   /** Drops the chunks, vectors and state of each listed source that no collection holds now. */
   async gcOrphanedSources(sourceType: KbSourceType, sourceIds: readonly string[]): Promise<void> {
     if (sourceIds.length === 0) return;
-    await this.tx(async (conn) => {
+    const deleted = await this.tx(async (conn) => {
+      let chunks = 0;
       for (const sourceId of sourceIds) {
         const held = await conn.getFirst<SqlRow>(COUNT_HOLDERS, [sourceType, sourceId]);
         if (countOf(held as { count?: unknown }) > 0) continue;
-        await conn.run(DELETE_SOURCE_CHUNKS, [sourceType, sourceId]);
+        chunks += (await conn.run(DELETE_SOURCE_CHUNKS, [sourceType, sourceId])).changes;
         await conn.run(DELETE_SOURCE_STATE, [sourceType, sourceId]);
       }
+      return chunks;
     });
+    // The search's copy drops their vectors at its next search.
+    if (deleted > 0) kbVectorCache.chunksDeleted();
   }
 }

@@ -1,8 +1,11 @@
 // The two searches over the chunks: full-text (FTS5, bm25) and by cosine over the vectors.
 import type { SqlRow } from '../../platform/sqlite/types';
 import type { KbSearchHit } from '../types';
-import { decodeFloat32 } from '../vectorBytes';
 import { KbStore, marks, num, rowToHit } from './kbRows';
+import { rankNearest } from './semanticScan';
+import { kbVectorCache } from './vectorCache';
+
+export { rankByCosine } from './cosineRanking';
 
 const HIT_COLUMNS = `c.id AS chunk_id, c.source_type, c.source_id, c.ordinal, c.text,
   COALESCE(a.title, c.source_id) AS source_title`;
@@ -16,10 +19,7 @@ const matchKeywordSql = (scope: string) => `SELECT ${HIT_COLUMNS}, bm25(kb_chunk
         WHERE kb_chunks_fts MATCH ?${scope}
         ORDER BY rank ASC LIMIT ?`;
 
-const scanVectorsSql = (
-  scope: string,
-) => `SELECT v.chunk_id, v.vector FROM kb_vectors v JOIN kb_chunks c ON c.id = v.chunk_id
-        WHERE v.provider = ? AND v.model = ?${scope}`;
+const scopeIdsSql = (scope: string) => `SELECT c.id FROM kb_chunks c WHERE 1 = 1${scope}`;
 
 const hitDetailsSql = (count: number) => `SELECT ${HIT_COLUMNS} FROM kb_chunks c ${ATTACHMENT_JOIN}
         WHERE c.id IN (${marks(count)})`;
@@ -45,37 +45,6 @@ function scopeOf(collectionIds: readonly string[] | null | undefined): {
 export function buildKeywordQuery(text: string, joiner: ' AND ' | ' OR '): string {
   const terms = text.split(/[\s"'()*:^-]+/).filter((term) => term !== '');
   return terms.map((term) => `"${term}"`).join(joiner);
-}
-
-/**
- * The `limit` best of the stored vectors for the query, by 1 − cosine ascending. Vectors of
- * another length are passed over; a zero norm counts as 1, so a zero query ranks all at 1.
- */
-export function rankByCosine(
-  query: Float32Array,
-  rows: readonly { id: number; blob: unknown }[],
-  limit: number,
-): { id: number; rank: number }[] {
-  const dim = query.length;
-  let querySquares = 0;
-  for (let i = 0; i < dim; i += 1) querySquares += query[i] * query[i];
-  const queryNorm = Math.sqrt(querySquares) || 1;
-  const scored: { id: number; rank: number }[] = [];
-  for (const row of rows) {
-    const values = decodeFloat32(row.blob);
-    if (!values || values.length !== dim) continue;
-    let dot = 0;
-    let squares = 0;
-    for (let i = 0; i < dim; i += 1) {
-      const value = values[i];
-      dot += value * query[i];
-      squares += value * value;
-    }
-    const norm = Math.sqrt(squares) || 1;
-    scored.push({ id: row.id, rank: 1 - dot / (norm * queryNorm) });
-  }
-  scored.sort((a, b) => a.rank - b.rank);
-  return scored.slice(0, Math.max(0, limit));
 }
 
 export class KbSearchStore extends KbStore {
@@ -107,8 +76,9 @@ export class KbSearchStore extends KbStore {
   }
 
   /**
-   * Hits by cosine similarity over every vector of the model in scope. The scan reads only ids
-   * and vectors; the texts of the few hits kept are read afterwards.
+   * Hits by cosine similarity over every vector of the model in scope, as an exact scan ranks
+   * them: the compact copy in memory picks candidates, their stored vectors decide. The texts of
+   * the few hits kept are read afterwards.
    */
   async searchSemantic(
     queryVector: readonly number[],
@@ -119,16 +89,23 @@ export class KbSearchStore extends KbStore {
   ): Promise<KbSearchHit[]> {
     const scope = scopeOf(collectionIds);
     const db = await this.getDb();
-    const rows = await db.getAll<SqlRow>(scanVectorsSql(scope.sql), [
+    const inScope =
+      scope.sql === ''
+        ? null
+        : new Set(
+            (await db.getAll<SqlRow>(scopeIdsSql(scope.sql), scope.params)).map((row) =>
+              num(row.id),
+            ),
+          );
+    const ranked = await rankNearest({
+      db,
+      cache: kbVectorCache,
+      query: Float32Array.from(queryVector),
       provider,
       model,
-      ...scope.params,
-    ]);
-    const ranked = rankByCosine(
-      Float32Array.from(queryVector),
-      rows.map((row) => ({ id: num(row.chunk_id), blob: row.vector })),
+      inScope,
       limit,
-    );
+    });
     if (ranked.length === 0) return [];
     const details = await db.getAll<SqlRow>(
       hitDetailsSql(ranked.length),

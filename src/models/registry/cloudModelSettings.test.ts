@@ -64,7 +64,9 @@ describe('cloud model settings', () => {
       apiSecretKey: 'models.provider.openai.api',
       apiConfigured: true,
     });
-    expect(stored.oxmere.api).toBe('acct-1');
+    // The account id is the gateway's key: it is published, never stored in the record.
+    expect(stored.oxmere.api).toBe('');
+    expect(h.service.getValue().cloudModelSettings.oxmere.api).toBe('acct-1');
     expect(stored.oxmere.apiSecretKey).toBeUndefined();
     expect(h.service.getValue().cloudModelSettings.openai.api).toBe('sk-old');
     expect(h.service.getLiveCloudModelSettings().openai.api).toBe('sk-old');
@@ -156,7 +158,16 @@ describe('cloud model settings', () => {
     expect(await secureStore.getItem('models.provider.openai.api')).toBeNull();
     expect(h.storedSettings().models.openai.apiConfigured).toBe(false);
     expect(h.service.getValue().cloudModelSettings.openai.api).toBe('');
-    expect(h.storedSettings().models.oxmere.api).toBe('acct-1');
+    expect(JSON.stringify(h.storedSettings())).not.toContain('acct-1');
+  });
+
+  it('drops an account id an older version stored in the gateway record', async () => {
+    const h = await createModelHarness({
+      cached: { USER_SETTINGS: { models: { oxmere: { api: 'acct-1', starred: ['auto'] } } } },
+    });
+    await h.settle();
+    expect(h.storedSettings().models.oxmere).toMatchObject({ api: '', starred: ['auto'] });
+    expect(h.service.getValue().cloudModelSettings.oxmere.api).toBe('acct-1');
   });
 
   it('puts the previous key back when the settings write fails', async () => {

@@ -96,11 +96,12 @@ export function getLiveCloudModelSettings(
 
 /**
  * A section safe to store: a configured engine keeps only the name of its key, never the key;
- * the gateway keeps the account identifier. `configured` overrides each record's own flag.
+ * the gateway keeps no account identifier either (it is the gateway's key and lives in the
+ * secure store; the published view takes it from the app state). `configured` overrides each
+ * record's own flag.
  */
 export function sanitizeCloudModelSettings(
   section: CloudModelSection,
-  accountUid: string,
   configured: Readonly<Record<string, boolean>> = {},
 ): CloudModelSection {
   const out: CloudModelSection = {};
@@ -109,12 +110,7 @@ export function sanitizeCloudModelSettings(
       configured[engine] ?? (Boolean(record.apiConfigured) || Boolean(record.apiSecretKey));
     const next: CloudModelSettings = {
       ...record,
-      api:
-        engine === GATEWAY
-          ? text(record.api) || accountUid || ''
-          : isConfigured
-            ? ''
-            : text(record.api),
+      api: engine === GATEWAY || isConfigured ? '' : text(record.api),
       apiConfigured: isConfigured,
     };
     if (isConfigured)
@@ -125,11 +121,12 @@ export function sanitizeCloudModelSettings(
   return out;
 }
 
-/** Whether any engine but the gateway holds a key as typed in the record. */
+/**
+ * Whether any engine holds a key as typed in the record; for the gateway, the account id an
+ * older version stored there, which the next migration run clears.
+ */
 export function hasTypedKeys(section: CloudModelSection): boolean {
-  return Object.entries(section).some(
-    ([engine, record]) => engine !== GATEWAY && text(record.api).trim() !== '',
-  );
+  return Object.entries(section).some(([, record]) => text(record.api).trim() !== '');
 }
 
 export interface CloudSettingsDeps {
@@ -195,10 +192,10 @@ export async function migrateAndHydrateModelSecrets(
       changed = true;
     }
   }
+  // An account id an older version kept in the gateway's record is dropped from the store.
+  if (text(stored[GATEWAY]?.api)) changed = true;
   if (changed) {
-    await deps.setStoredSection(
-      sanitizeCloudModelSettings(withGatewayRecord(copy), deps.accountUid(), configured),
-    );
+    await deps.setStoredSection(sanitizeCloudModelSettings(withGatewayRecord(copy), configured));
   }
   if (Object.keys(found).length > 0) deps.setKeyMap((keys) => ({ ...keys, ...found }));
 }
@@ -245,7 +242,7 @@ export async function applyCloudModelSettingsChange(
     ...current,
     starred,
     disabled,
-    api: engine === GATEWAY ? text(current.api) || deps.accountUid() || '' : plain,
+    api: engine === GATEWAY ? '' : plain,
     apiConfigured: configured,
   };
   if (configured) record.apiSecretKey = buildModelApiSecretKey(engine);
@@ -254,14 +251,10 @@ export async function applyCloudModelSettingsChange(
   // settings record, whatever a stale record says about itself.
   const inMemory: Record<string, boolean> = {};
   for (const other of Object.keys(deps.getKeyMap())) if (other !== engine) inMemory[other] = true;
-  const section = sanitizeCloudModelSettings(
-    withGatewayRecord({ ...live, [engine]: record }),
-    deps.accountUid(),
-    {
-      ...inMemory,
-      [engine]: configured,
-    },
-  );
+  const section = sanitizeCloudModelSettings(withGatewayRecord({ ...live, [engine]: record }), {
+    ...inMemory,
+    [engine]: configured,
+  });
   try {
     if (keyChange) {
       if (newKey) await deps.keys.setModelApiKey(engine, newKey);

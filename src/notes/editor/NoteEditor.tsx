@@ -14,6 +14,7 @@ import { NoteInfoRow } from './NoteInfoRow';
 import { NoteMissing } from './NoteMissing';
 import { noteFlagsOf, noteScreenStateOf } from './noteEditorRules';
 import { ProtectedNoteBanner } from './ProtectedNoteBanner';
+import { ReadOutButton, useNoteReadOut } from './ReadOutButton';
 import { useEditorSheets } from './useEditorSheets';
 import { useNoteModelPicker } from './useNoteModelPicker';
 import { useOpenNoteEditor } from './useOpenNoteEditor';
@@ -62,6 +63,7 @@ function OpenNote({ note, noteId }: { note: NoteThread; noteId: string }) {
     selectedText: readings.selectedText,
     takeRange: readings.takeRange,
   });
+  const readOut = useNoteReadOut(editor, noteId);
   const model = useNoteModelPicker({
     note,
     updateModelInThread: context.updateModelInThread,
@@ -75,7 +77,12 @@ function OpenNote({ note, noteId }: { note: NoteThread; noteId: string }) {
         model={model.resolved}
         modelId={model.noteModel.id}
         onOpenModelPicker={model.open}
-        end={<MoreActionsButton onPress={joined.openActions} />}
+        end={
+          <>
+            <ReadOutButton onPress={() => void readOut()} />
+            <MoreActionsButton onPress={joined.openActions} />
+          </>
+        }
       />
       <NoteInfoRow note={note} wordCount={readings.wordCount} />
       {screenState === 'protected' ? (

@@ -1,4 +1,4 @@
-import { createAudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import type { AudioPlayer, AudioPlayerPort } from './types';
 
 /** Status reports come this often while playing, ms: enough for a progress bar. */
@@ -40,4 +40,16 @@ function createPlayer(): AudioPlayer {
   };
 }
 
-export const audioPlayer = { createPlayer } satisfies AudioPlayerPort;
+export const audioPlayer = {
+  createPlayer,
+  setBackgroundPlaybackMode: () =>
+    setAudioModeAsync({
+      allowsRecording: false,
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+      shouldRouteThroughEarpiece: false,
+    }),
+  // The native player takes the module itself.
+  assetSource: (module) => module,
+} satisfies AudioPlayerPort;

@@ -112,6 +112,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 }
 
 let players: FakeAudioPlayer[] = [];
+let backgroundModeSet = 0;
 
 /** Test control over the players made so far. */
 export const audioPlayerControl = {
@@ -124,8 +125,13 @@ export const audioPlayerControl = {
     if (!player) throw new Error('no player is playing');
     return player;
   },
+  /** How often the narration's audio mode was set. */
+  get backgroundModeSet(): number {
+    return backgroundModeSet;
+  },
   reset(): void {
     players = [];
+    backgroundModeSet = 0;
     audioPlayerFaults.clear();
   },
 };
@@ -136,4 +142,8 @@ export const audioPlayer = {
     players.push(player);
     return player;
   },
+  async setBackgroundPlaybackMode() {
+    backgroundModeSet += 1;
+  },
+  assetSource: (module) => module,
 } satisfies AudioPlayerPort;

@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { files } from '../files';
 import type { AudioPlayer, AudioPlayerPort, AudioPlayerStatus } from './types';
 
@@ -83,4 +84,10 @@ function createPlayer(): AudioPlayer {
   };
 }
 
-export const audioPlayer = { createPlayer } satisfies AudioPlayerPort;
+export const audioPlayer = {
+  createPlayer,
+  // A page has no audio session: background play and mixing are the browser's.
+  setBackgroundPlaybackMode: async () => undefined,
+  // An `<audio>` element plays the asset from its served address.
+  assetSource: (module) => Asset.fromModule(module).uri,
+} satisfies AudioPlayerPort;

@@ -48,4 +48,11 @@ export interface AudioPlayer {
 export interface AudioPlayerPort {
   /** A new player with no source. */
   createPlayer(): AudioPlayer;
+  /**
+   * The audio mode of a narration: plays with the silent switch on and while the app is in the
+   * background, interrupts other apps' audio instead of mixing with it, never through the earpiece.
+   */
+  setBackgroundPlaybackMode(): Promise<void>;
+  /** A bundled asset module as a source `replace` takes on this platform. */
+  assetSource(module: number): string | number;
 }

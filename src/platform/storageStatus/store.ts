@@ -24,6 +24,11 @@ export interface StorageStatus {
   database: DatabaseHolding;
   /** The name the database was kept aside under ("damagedSetAside", "foreignSetAside"). */
   damagedCopyName?: string;
+  /**
+   * True when the database was found damaged while the app ran ("damagedSetAside"): it is kept
+   * aside, nothing is saved any more, and only a restart starts the new, empty one.
+   */
+  restartNeeded?: boolean;
   /** False when secrets (API keys) cannot be kept beyond this window's life. */
   secretsKept: boolean;
   /**
@@ -55,6 +60,7 @@ export const storageStatus = {
     storageStatus.set({
       database: 'held',
       damagedCopyName: undefined,
+      restartNeeded: undefined,
       secretsKept: true,
       leftWritesSkipped: undefined,
     });

@@ -26,7 +26,7 @@ export interface PreloadActions {
 
 /** The app state: owned by the app shell, published by `PreloadContext`; never stored. */
 export interface PreloadPayload extends Partial<PreloadActions> {
-  /** Account identifier of the maker's gateway (cache key "ACCOUNT_UID"); the gateway's credential. */
+  /** Account identifier of the maker's gateway (secure store, `services/account`); its credential. */
   uid: string;
   credits: number;
   /** When `credits` was last set, ms since the epoch. */

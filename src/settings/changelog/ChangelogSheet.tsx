@@ -93,6 +93,14 @@ export function ChangelogSheet({ sheetRef }: { sheetRef: RefObject<BottomSheetMo
           <View testID="changelog-error" className="rounded-xl bg-red-100 p-4 dark:bg-red-900/30">
             {/* Shown in English on purpose: the one text of this sheet outside the catalog. */}
             <Text className="text-red-600">Failed to load changelog</Text>
+            <Pressable
+              testID="changelog-retry"
+              accessibilityRole="button"
+              onPress={controller.retry}
+              className="mt-3 items-center rounded-lg border border-red-300 py-2 dark:border-red-700"
+            >
+              <Text className="font-semibold text-red-600">{t('Try again')}</Text>
+            </Pressable>
           </View>
         ) : view.entries.length === 0 ? (
           <View testID="changelog-empty" className="rounded-xl bg-muted p-4">

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../log/logger';
-import type { FixtureServer } from '../../../test/fixtures/providers/fixtureServer';
+import type { FixtureServer, StreamReply } from '../../../test/fixtures/providers/fixtureServer';
 import { startMakerApiServer } from '../../../test/fixtures/maker/makerApi';
 import {
   entryLines,
@@ -120,6 +120,22 @@ describe('fetching the release notes', () => {
   });
 });
 
+describe('a release notes server that never answers', () => {
+  it.each<[string, StreamReply]>([
+    ['the headers', { kind: 'stream', frames: ['{}'], holds: [{ before: 0 }] }],
+    ['the body', { kind: 'stream', frames: ['{"status":', 'true}'], holds: [{ before: 1 }] }],
+  ])('ends as failed when %s stall', async (_name, reply) => {
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    const stalled = await startMakerApiServer({ releaseNotes: reply });
+    try {
+      const url = changelogUrl(stalled.url, 'vorlix');
+      expect(await fetchChangelog(url, undefined, 300)).toEqual({ ok: false });
+    } finally {
+      await stalled.close();
+    }
+  });
+});
+
 describe('the changelog sheet view', () => {
   function deferredLoads() {
     const pending: ((answer: ChangelogAnswer) => void)[] = [];
@@ -154,6 +170,21 @@ describe('the changelog sheet view', () => {
     pending[1]({ ok: false });
     await controller.settled;
     expect(controller.getView()).toEqual({ kind: 'failed' });
+  });
+
+  it('fetches again on "Try again" while open, and not once closed', async () => {
+    const { pending, controller } = deferredLoads();
+    controller.positionChanged(0);
+    pending[0]({ ok: false });
+    await controller.settled;
+    controller.retry();
+    expect(controller.getView()).toEqual({ kind: 'loading' });
+    pending[1]({ ok: true, entries: [] });
+    await controller.settled;
+    expect(controller.getView()).toEqual({ kind: 'entries', entries: [] });
+    controller.positionChanged(-1);
+    controller.retry();
+    expect(pending).toHaveLength(2);
   });
 });
 

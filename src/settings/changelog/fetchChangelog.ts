@@ -1,10 +1,14 @@
 /**
- * The release notes: a public GET under the maker's API host, without proof headers, a cache or
- * a time-out of its own. A fetch per opening, and an answer that arrives after its opening has
- * ended is dropped, so a slow old answer never fills a newer opening.
+ * The release notes: a public GET under the maker's API host, without proof headers or a cache,
+ * bounded by a time-out so the sheet never spins for ever. A fetch per opening (and per "Try
+ * again"), and an answer that arrives after its opening has ended is dropped, so a slow old
+ * answer never fills a newer opening.
  */
 import { logger } from '../../log/logger';
 import type { ChangelogEntry } from './changelogLines';
+
+/** How long the notes may take, the reading of the body included. */
+export const CHANGELOG_TIMEOUT_MS = 10000;
 
 export type ChangelogFetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -36,15 +40,24 @@ function entriesOf(data: unknown[]): ChangelogEntry[] {
 export async function fetchChangelog(
   url: string,
   fetchImpl: ChangelogFetch = (input, init) => fetch(input, init),
+  timeoutMs: number = CHANGELOG_TIMEOUT_MS,
 ): Promise<ChangelogAnswer> {
+  const control = new AbortController();
+  const timer = setTimeout(() => control.abort(), timeoutMs);
   try {
-    const response = await fetchImpl(url, { method: 'GET', cache: 'no-store' });
+    const response = await fetchImpl(url, {
+      method: 'GET',
+      cache: 'no-store',
+      signal: control.signal,
+    });
     const body: unknown = JSON.parse(await response.text());
     if (!isRecord(body) || body.status !== true || !Array.isArray(body.data)) return { ok: false };
     return { ok: true, entries: entriesOf(body.data) };
   } catch (error) {
     logger.warn('Changelog: Failed to load the release notes', messageOf(error));
     return { ok: false };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -92,6 +105,16 @@ export class ChangelogController {
       return;
     }
     if (wasOpen) return;
+    this.fetchForOpening();
+  };
+
+  /** "Try again" of the failed view: a fresh fetch while the sheet is open. */
+  readonly retry = (): void => {
+    if (this.position < 0) return;
+    this.fetchForOpening();
+  };
+
+  private fetchForOpening(): void {
     const opening = ++this.opening;
     if (this.view.kind !== 'loading') this.publish({ kind: 'loading' });
     const answer = this.load().catch((): ChangelogAnswer => ({ ok: false }));
@@ -99,5 +122,5 @@ export class ChangelogController {
       if (opening !== this.opening) return;
       this.publish(answer.ok ? { kind: 'entries', entries: answer.entries } : { kind: 'failed' });
     });
-  };
+  }
 }

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import type { LucideIcon } from 'lucide-react-native';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import HardDrive from 'lucide-react-native/icons/hard-drive';
 import Languages from 'lucide-react-native/icons/languages';
 import Palette from 'lucide-react-native/icons/palette';
 import Gear from 'lucide-react-native/icons/settings';
@@ -25,6 +26,7 @@ const ICONS: Record<SettingsSectionIcon, LucideIcon> = {
   palette: Palette,
   language: Languages,
   bolt: Zap,
+  drive: HardDrive,
 };
 
 /** The entry screen of the settings area: one card of sections, each opening its page. */

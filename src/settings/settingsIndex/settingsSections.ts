@@ -3,7 +3,7 @@
  * translated where the index draws them, so the list follows a language switch at once.
  */
 
-export type SettingsSectionIcon = 'gear' | 'palette' | 'language' | 'bolt';
+export type SettingsSectionIcon = 'gear' | 'palette' | 'language' | 'bolt' | 'drive';
 
 export interface SettingsSectionEntry {
   /** The page's route segment under "(drawer)/settings". */
@@ -19,11 +19,9 @@ const GENERAL_ROUTE = '/(drawer)/settings/general';
 const APPEARANCE_ROUTE = '/(drawer)/settings/appearance';
 const LANGUAGE_ROUTE = '/(drawer)/settings/language';
 const DEFAULT_MODELS_ROUTE = '/(drawer)/settings/default-models';
+const DATA_EXPORTS_ROUTE = '/(drawer)/settings/data-exports';
 
-/**
- * In the index's order. "Data & exports" joins at the end once the backup page exists: until
- * then a row for it would open "This screen doesn't exist.".
- */
+/** In the index's order. */
 export const SETTINGS_SECTIONS: readonly SettingsSectionEntry[] = Object.freeze([
   {
     name: 'general',
@@ -52,5 +50,12 @@ export const SETTINGS_SECTIONS: readonly SettingsSectionEntry[] = Object.freeze(
     description: 'Configure the default AI models used for chats, notes and other functionalities.',
     icon: 'bolt',
     route: DEFAULT_MODELS_ROUTE,
+  },
+  {
+    name: 'data-exports',
+    label: 'Data & exports',
+    description: 'Save your data to a file and bring it back from one.',
+    icon: 'drive',
+    route: DATA_EXPORTS_ROUTE,
   },
 ]);

@@ -22,7 +22,7 @@ import { GlobalTokenStatsSheet } from './GlobalTokenStatsSheet';
 // The library's stand-in draws the sheet's content at once, without the provider.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-// The registry knows no model: rows are named by their ids and priced at the default estimate.
+// The registry knows no model: rows are named by their ids and their cost is unknown.
 const models = { resolveModel: () => null } as unknown as ModelContextValue;
 
 function Providers({ children }: { children: ReactNode }) {
@@ -87,8 +87,8 @@ describe('GlobalTokenStatsSheet for one tab', () => {
     expect(screen.queryByTestId('usage-row-gpt-other')).toBeNull();
     expect(screen.getByTestId('usage-requests-value')).toHaveTextContent('2');
     expect(screen.getByTestId('usage-tokens-value')).toHaveTextContent('2,000,000');
-    // 5 per million input and 15 per million output for a model without a price.
-    expect(screen.getByTestId('usage-total-cost-value')).toHaveTextContent('$20.000');
+    // A model without a known price costs what nobody can say: no price is made up for it.
+    expect(screen.getByTestId('usage-total-cost-value')).toHaveTextContent('Unknown');
     expect(screen.getByTestId('usage-note')).toHaveTextContent(
       'Thread usage is calculated from this device.',
     );

@@ -126,6 +126,7 @@ export function GlobalTokenStatsSheet({ sheetRef, tabId }: GlobalTokenStatsSheet
           <Icon as={X} size={20} color={muted} />
         </Pressable>
       </View>
+      {state.serverFailed ? <ServerFailedRow onRetry={() => void loader.load(tabId)} /> : null}
       {state.stats ? (
         <View className="flex-1">
           <View className="px-4 pb-3">
@@ -168,10 +169,49 @@ export function GlobalTokenStatsSheet({ sheetRef, tabId }: GlobalTokenStatsSheet
           <ActivityIndicator size="large" color={Colors.blue500} />
         </View>
       ) : (
-        <Text testID="usage-failed" className="px-4 py-10 text-center text-muted-foreground">
-          {t('Failed to load usage data')}
-        </Text>
+        <LoadFailed onRetry={() => void loader.load(tabId)} />
       )}
     </BottomSheetModal>
+  );
+}
+
+/** The billing server gave no figures: the device's stand, and it can be asked again. */
+function ServerFailedRow({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  const { dir } = useLanguage();
+  return (
+    <View
+      testID="usage-server-failed"
+      className={cn(dir.row, 'mx-4 mb-3 items-center gap-2 rounded-lg bg-muted px-3 py-2')}
+    >
+      <Text className={cn('flex-1 text-xs text-muted-foreground', dir.textStart)}>
+        {t('Billing figures could not be loaded')}
+      </Text>
+      <Pressable
+        testID="usage-retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        className="px-2 py-1"
+      >
+        <Text className="text-xs font-semibold text-blue-600">{t('Try again')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View testID="usage-failed" className="items-center gap-3 px-4 py-10">
+      <Text className="text-center text-muted-foreground">{t('Failed to load usage data')}</Text>
+      <Pressable
+        testID="usage-failed-retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        className="rounded-lg border border-border px-4 py-2"
+      >
+        <Text className="font-semibold">{t('Try again')}</Text>
+      </Pressable>
+    </View>
   );
 }

@@ -17,7 +17,7 @@ import {
   formatCount,
   getEffectiveCost,
   getModelInfo,
-  periodTotalCost,
+  periodCost,
   rankMarker,
   usageNote,
   type UsageOrigin,
@@ -38,6 +38,13 @@ export function PeriodContent({ stats, tabId, syncing, origin, resolveModel }: P
   const { t, i18n } = useTranslation();
   const { dir } = useLanguage();
   const locale = i18n.language;
+  // A cost that is not known is said so, never filled in with a guessed price.
+  const totalCostText = ({ amount, unknown }: { amount: number; unknown: boolean }) => {
+    if (!unknown) return formatCurrency(amount);
+    return amount > 0
+      ? t('{{amount}} plus unknown costs', { amount: formatCurrency(amount) })
+      : t('Unknown');
+  };
   const empty =
     stats.chat.length === 0 &&
     stats.images.length === 0 &&
@@ -64,7 +71,7 @@ export function PeriodContent({ stats, tabId, syncing, origin, resolveModel }: P
         testID="usage-total-cost"
         icon={DollarSign}
         label={t('Total Cost')}
-        value={formatCurrency(periodTotalCost(stats, resolveModel))}
+        value={totalCostText(periodCost(stats, resolveModel))}
       />
       {stats.chat.length > 0 ? (
         <View testID="usage-models" className="rounded-xl border border-border">
@@ -82,7 +89,7 @@ export function PeriodContent({ stats, tabId, syncing, origin, resolveModel }: P
               row={row}
               resolveModel={resolveModel}
               figure={formatCount(row.total_tokens, locale)}
-              cost={costText(getEffectiveCost(row, resolveModel), t('Free'))}
+              cost={costText(getEffectiveCost(row, resolveModel), t('Free'), t('Unknown'))}
             />
           ))}
         </View>

@@ -19,6 +19,8 @@ export interface UsageSheetState {
   syncing: boolean;
   /** Whether the server's figures are merged in, or were not asked for. */
   origin: UsageOrigin;
+  /** The server was asked at the current load and gave no figures (failed or timed out). */
+  serverFailed: boolean;
 }
 
 export interface UsageStatsLoaderDeps {
@@ -38,6 +40,7 @@ const INITIAL: UsageSheetState = {
   loading: true,
   syncing: false,
   origin: 'fallback',
+  serverFailed: false,
 };
 
 export class UsageStatsLoader {
@@ -101,7 +104,11 @@ export class UsageStatsLoader {
     // A load of a local setup keeps saying so while it runs; any other starts from the device's
     // figures until the server has answered.
     const origin = this.state.origin === 'device' ? 'device' : 'fallback';
-    this.set(global ? { loading: true, syncing: false, origin } : { loading: true });
+    this.set(
+      global
+        ? { loading: true, syncing: false, origin, serverFailed: false }
+        : { loading: true, serverFailed: false },
+    );
 
     // Both start at once; the server's answer is awaited only after the local one is shown.
     const server = global ? settle(this.serverFigures(control)) : null;
@@ -133,6 +140,7 @@ export class UsageStatsLoader {
         ...(local.ok ? {} : { stats: null }),
         origin: 'fallback',
         syncing: false,
+        serverFailed: true,
       });
     }
   }

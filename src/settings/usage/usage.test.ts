@@ -15,6 +15,7 @@ import {
   costText,
   getEffectiveCost,
   getModelInfo,
+  periodCost,
   periodTotalCost,
   rankMarker,
   usageNote,
@@ -47,6 +48,18 @@ const catalog: Model[] = [
     price: { input: 1, output: 1 },
   },
   {
+    // A model the user added without a price: the sheet charges nothing for it.
+    id: 'my-model',
+    key: 'openai:my-model',
+    name: 'My Model',
+    description: '',
+    engine: 'openai',
+    params: {},
+    purpose: ['text'],
+    position: 3,
+    isCustom: true,
+  },
+  {
     id: 'auto',
     key: 'oxmere:auto',
     name: 'Oxmere Auto',
@@ -75,9 +88,14 @@ const chatRow = (over: Partial<ChatUsageRow> & { source?: 'local' | 'server' }) 
 describe('the figures of a period', () => {
   it.each([
     [
-      'an unpriced model at the default prices',
+      'a model the registry does not know as unknown, never at a guessed price',
       chatRow({ tokens_input: 1e6, tokens_output: 1e6, total_tokens: 2e6 }),
-      20,
+      'unknown',
+    ],
+    [
+      'a custom model without a price as free',
+      chatRow({ model_id: 'my-model', model_key: 'openai:my-model', total_tokens: 1e6 }),
+      'free',
     ],
     [
       'a model on a local server as free',
@@ -90,9 +108,9 @@ describe('the figures of a period', () => {
       'free',
     ],
     [
-      'only a total of a gateway model without a price, at the default output price',
+      'a provider model without a price on this device as unknown',
       chatRow({ model_id: 'auto', model_key: 'oxmere:auto', total_tokens: 1e6 }),
-      15,
+      'unknown',
     ],
     [
       'only a total of a priced model, priced as output',
@@ -169,7 +187,7 @@ describe('the figures of a period', () => {
       [priced, local, chatRow({ total_tokens: 1e6 })],
       [],
       [],
-      23,
+      8,
     ],
     ['an image cost beside a local row', [local], [0.25], [], 0.25],
     ['a local model alone as nothing', [local], [], [], 0],
@@ -180,12 +198,22 @@ describe('the figures of a period', () => {
     expect(periodTotalCost(stats, resolveModel)).toBeCloseTo(total, 10);
   });
 
+  it('says when a period holds a cost it cannot know', () => {
+    const unknownRow = chatRow({ total_tokens: 1e6 });
+    expect(periodCost(buildPeriodStats([priced, unknownRow], [], [], []), resolveModel)).toEqual({
+      amount: 8,
+      unknown: true,
+    });
+    expect(periodCost(buildPeriodStats([priced], [], [], []), resolveModel).unknown).toBe(false);
+  });
+
   it.each([
     [0.5, '$0.500'],
     [0, '<$0.01'],
     ['free', 'Free'],
+    ['unknown', 'Unknown'],
   ] as const)('writes the cost %s as %s', (cost, text) => {
-    expect(costText(cost, 'Free')).toBe(text);
+    expect(costText(cost, 'Free', 'Unknown')).toBe(text);
   });
 
   it.each([
@@ -266,6 +294,27 @@ describe('the server totals', () => {
         new AbortController().signal,
       ),
     ).rejects.toThrow(message);
+  });
+
+  it('gives up a server that never answers', async () => {
+    const stalled = await startMakerApiServer({
+      usage: { kind: 'stream', frames: ['{}'], holds: [{ before: 0 }] },
+    });
+    try {
+      await expect(
+        fetchServerUsage(
+          {
+            apiDomain: stalled.url,
+            proof: () => GetAuthProof(),
+            fetch: (url, init) => fetch(url, init),
+            timeoutMs: 300,
+          },
+          new AbortController().signal,
+        ),
+      ).rejects.toThrow('Usage stats request timed out');
+    } finally {
+      await stalled.close();
+    }
   });
 
   it('refuses an answer whose stats lack a period', async () => {
@@ -365,7 +414,11 @@ describe('loading the sheet', () => {
       loading: false,
       syncing: false,
       origin: 'fallback',
+      // The sheet offers "Try again" for the billing figures.
+      serverFailed: true,
     });
+    await loader.load();
+    expect(loader.getState().serverFailed).toBe(true);
   });
 
   it("asks the server nothing without a maker account, and says the figures are the device's", async () => {

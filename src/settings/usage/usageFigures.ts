@@ -27,11 +27,16 @@ const num = (value: unknown): number =>
 type SourcedRow = ChatUsageRow & { source?: 'local' | 'server' };
 
 /**
- * What a chat row cost: an amount, or "free" for a model on a local server, which bills nobody:
- * the default price of a model without one is an estimate for a provider's model, not a charge
- * the user's own machine makes.
+ * What a chat row cost: an amount; "free" for a model that bills nobody (one on a local server,
+ * or a custom model the user added without a price); "unknown" when no price is known, which
+ * the sheet says rather than guessing one.
  */
-export type RowCost = number | 'free';
+export type RowCost = number | 'free' | 'unknown';
+
+const hasPrice = (model: { price?: { input: number; output: number } } | null | undefined) =>
+  Boolean(
+    model?.price && Number.isFinite(model.price.input) && Number.isFinite(model.price.output),
+  );
 
 export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): RowCost {
   const stored = num(row.total_cost);
@@ -41,6 +46,10 @@ export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): R
   const engine = model?.engine ?? (key?.includes(':') ? key.split(':')[0] : undefined);
   // A stored estimate is only ever made from a known price, so it stands when there is one.
   if (stored <= 0 && engine === LOCAL_SERVER_ENGINE) return 'free';
+  if (!hasPrice(model)) {
+    if (stored > 0) return stored;
+    return model?.isCustom ? 'free' : 'unknown';
+  }
   const registry = { resolveModel };
   let cost = calculateTokenCost(
     registry,
@@ -56,19 +65,36 @@ export function getEffectiveCost(row: SourcedRow, resolveModel: ResolveModel): R
   return Math.max(stored, cost);
 }
 
-/** The chat rows' effective costs (a free row adds nothing) plus the image, audio and embedding costs as they stand. */
-export function periodTotalCost(stats: PeriodStats, resolveModel: ResolveModel): number {
+/**
+ * The chat rows' known costs (a free or unknown row adds nothing) plus the image, audio and
+ * embedding costs as they stand; `unknown` says that some row's cost is not known.
+ */
+export function periodCost(
+  stats: PeriodStats,
+  resolveModel: ResolveModel,
+): { amount: number; unknown: boolean } {
+  let unknown = false;
   const chat = stats.chat.reduce((total, row) => {
     const cost = getEffectiveCost(row, resolveModel);
-    return total + (cost === 'free' ? 0 : cost);
+    if (cost === 'unknown') unknown = true;
+    return total + (typeof cost === 'number' ? cost : 0);
   }, 0);
   const totals = stats.totals ?? {};
-  return chat + num(totals.image_cost) + num(totals.audio_cost) + num(totals.embedding_cost);
+  const amount =
+    chat + num(totals.image_cost) + num(totals.audio_cost) + num(totals.embedding_cost);
+  return { amount, unknown };
 }
 
-/** A row's cost as the sheet writes it: money, or "Free" for a local server's model. */
-export function costText(cost: RowCost, freeText: string): string {
-  return cost === 'free' ? freeText : formatCurrency(cost);
+/** The known part of a period's cost. */
+export function periodTotalCost(stats: PeriodStats, resolveModel: ResolveModel): number {
+  return periodCost(stats, resolveModel).amount;
+}
+
+/** A row's cost as the sheet writes it: money, "Free", or the text for an unknown price. */
+export function costText(cost: RowCost, freeText: string, unknownText: string): string {
+  if (cost === 'free') return freeText;
+  if (cost === 'unknown') return unknownText;
+  return formatCurrency(cost);
 }
 
 export interface ModelInfo {

@@ -1,7 +1,8 @@
 /**
  * The gateway's own usage totals: one POST to "/usage_stats" on the maker's API host, with the
- * request proof, sent once and cancelled with its load. It is not an action of the API client:
- * that client's waiting, retry and fallback rules would hold the sheet's spinner for minutes.
+ * request proof, sent once and cancelled with its load or its time-out. It is not an action of
+ * the API client: that client's waiting, retry and fallback rules would hold the sheet's spinner
+ * for minutes.
  */
 import {
   createUsagePeriodStarts,
@@ -16,7 +17,11 @@ export interface UsageServerDeps {
   proof: () => Promise<AuthProof>;
   fetch: (url: string, init: RequestInit) => Promise<Response>;
   now?: () => number;
+  /** Time the request may take, the reading of the answer included; ms. */
+  timeoutMs?: number;
 }
+
+export const USAGE_STATS_TIMEOUT_MS = 10000;
 
 export class UsageStatsRequestError extends Error {
   constructor(message: string) {
@@ -28,6 +33,28 @@ export class UsageStatsRequestError extends Error {
 export async function fetchServerUsage(
   deps: UsageServerDeps,
   signal: AbortSignal,
+): Promise<FullUsageStats> {
+  // One signal for both ends of the wait: the load's cancellation and the time-out.
+  const control = new AbortController();
+  const cancel = () => control.abort();
+  signal.addEventListener('abort', cancel);
+  const timer = setTimeout(cancel, deps.timeoutMs ?? USAGE_STATS_TIMEOUT_MS);
+  try {
+    return await request(deps, signal, control.signal);
+  } catch (error) {
+    if (control.signal.aborted && !signal.aborted)
+      throw new UsageStatsRequestError('Usage stats request timed out');
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', cancel);
+  }
+}
+
+async function request(
+  deps: UsageServerDeps,
+  signal: AbortSignal,
+  bounded: AbortSignal,
 ): Promise<FullUsageStats> {
   const proof = await deps.proof();
   if (signal.aborted) throw new UsageStatsRequestError('Usage stats request aborted');
@@ -41,7 +68,7 @@ export async function fetchServerUsage(
       machineType: proof.machineType,
       period_starts: createUsagePeriodStarts(deps.now?.() ?? Date.now()),
     }),
-    signal,
+    signal: bounded,
   });
   if (!response.ok) {
     throw new UsageStatsRequestError(`Usage stats request failed: ${response.status}`);

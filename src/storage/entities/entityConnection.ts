@@ -1,5 +1,6 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite/types';
-import { BaseDB, type KeptWrite } from '../BaseDB';
+import { BaseDB } from '../BaseDB';
+import type { KeptWrite } from '../keptForLeaving';
 
 /**
  * How the chat-side storage classes reach the database. A method that may run inside another

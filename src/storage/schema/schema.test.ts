@@ -85,11 +85,13 @@ describe('focused messages index', () => {
 
   it('lets the focus reset skip the messages that are not focused, in new and older files', async () => {
     expect(await plan(conn)).toContain('idx_messages_focused');
-    // A file made before the index: the next open adds it, once.
+    // A file made before the index: the next open adds it, once, after the file's full check
+    // (which the first write starts).
     await conn.exec('DROP INDEX idx_messages_focused');
     expect(await plan(conn)).not.toContain('idx_messages_focused');
     await closeDatabase();
     const reopened = (await BaseDB.getInstance()).getConnection();
+    await reopened.run('UPDATE messages SET is_focused = 0 WHERE is_focused = 1');
     expect(await plan(reopened)).toContain('idx_messages_focused');
     conn = reopened;
   });

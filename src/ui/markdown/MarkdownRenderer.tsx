@@ -131,11 +131,10 @@ const defaultRules: Record<MdNodeType, MarkdownRule> = {
   heading4: heading('heading4'),
   heading5: heading('heading5'),
   heading6: heading('heading6'),
-  text: (node, _children, _styles, ctx) => (
-    <Text key={node.key} style={ctx.inheritedText}>
-      {node.content}
-    </Text>
-  ),
+  // A run of plain text is the string itself inside the text element around it, which it takes
+  // its style from: an element of its own per run would cost a drawn element (and its memory)
+  // for every stretch between two emphases, for nothing the reader sees.
+  text: (node) => node.content ?? '',
   strong: inlineSpan(),
   em: inlineSpan(),
   s: inlineSpan(),

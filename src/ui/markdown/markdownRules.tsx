@@ -26,7 +26,7 @@ function writtenOutAddress(node: MdNode): boolean {
 }
 
 /**
- * The rules for code, quotes, text runs, headings 1 to 3 and tables; `expandCode` opens long code
+ * The rules for code, quotes, headings 1 to 3 and tables; `expandCode` opens long code
  * blocks. Paragraphs keep the renderer's drawing, which is selectable text already and also lays
  * out images.
  */
@@ -61,11 +61,6 @@ export function elementRules(expandCode: boolean): MarkdownRules {
         code={(node.content ?? '').trim()}
         defaultExpanded={expandCode}
       />
-    ),
-    text: (node, _children, _styles, ctx) => (
-      <Text key={node.key} selectable style={ctx.inheritedText}>
-        {node.content}
-      </Text>
     ),
     heading1: selectable('heading1'),
     heading2: selectable('heading2'),

@@ -61,10 +61,14 @@ export interface MdNode {
 // Drawn text keeps "&nbsp;" as the no-break space it asks for.
 const NBSP = '\u00a0';
 
+// The children of every element that has none: a long answer has thousands of text runs, and an
+// empty list of their own each would be memory for nothing. Elements are never changed once made.
+const NO_CHILDREN: MdNode[] = Object.freeze([]) as unknown as MdNode[];
+
 const node = (
   type: MdNodeType,
   key: string,
-  children: MdNode[] = [],
+  children: MdNode[] = NO_CHILDREN,
   extra: Partial<MdNode> = {},
 ): MdNode => ({ type, key, children, ...extra });
 
@@ -79,7 +83,9 @@ function inline(tokens: readonly Token[] | undefined, key: string): MdNode[] {
         if (t.tokens && t.tokens.length > 0) out.push(...inline(t.tokens, k));
         else
           out.push(
-            node('text', k, [], { content: t.escaped ? t.text : decodeHtmlEntities(t.text, NBSP) }),
+            node('text', k, NO_CHILDREN, {
+              content: t.escaped ? t.text : decodeHtmlEntities(t.text, NBSP),
+            }),
           );
         break;
       }
@@ -94,7 +100,7 @@ function inline(tokens: readonly Token[] | undefined, key: string): MdNode[] {
         break;
       case 'codespan':
         out.push(
-          node('code_inline', k, [], {
+          node('code_inline', k, NO_CHILDREN, {
             content: decodeHtmlEntities((token as Tokens.Codespan).text, NBSP),
           }),
         );
@@ -110,7 +116,7 @@ function inline(tokens: readonly Token[] | undefined, key: string): MdNode[] {
       case 'image': {
         const image = token as Tokens.Image;
         out.push(
-          node('image', k, [], {
+          node('image', k, NO_CHILDREN, {
             href: image.href ?? '',
             alt: decodeHtmlEntities(image.text ?? '', NBSP),
           }),
@@ -121,7 +127,7 @@ function inline(tokens: readonly Token[] | undefined, key: string): MdNode[] {
         break;
       default:
         // Raw HTML and anything unknown is shown as the text it is, never interpreted.
-        out.push(node('text', k, [], { content: (token as Tokens.Generic).raw ?? '' }));
+        out.push(node('text', k, NO_CHILDREN, { content: (token as Tokens.Generic).raw ?? '' }));
     }
   });
   return out;
@@ -150,7 +156,11 @@ function blocks(tokens: readonly Token[], key: string, first = 0): MdNode[] {
             k,
             t.tokens
               ? inline(t.tokens, k)
-              : [node('text', `${k}.0`, [], { content: decodeHtmlEntities(t.text, NBSP) })],
+              : [
+                  node('text', `${k}.0`, NO_CHILDREN, {
+                    content: decodeHtmlEntities(t.text, NBSP),
+                  }),
+                ],
           ),
         );
         break;
@@ -164,9 +174,11 @@ function blocks(tokens: readonly Token[], key: string, first = 0): MdNode[] {
       case 'code': {
         const code = token as Tokens.Code;
         if (code.codeBlockStyle === 'indented') {
-          out.push(node('code_block', k, [], { content: code.text }));
+          out.push(node('code_block', k, NO_CHILDREN, { content: code.text }));
         } else {
-          out.push(node('fence', k, [], { content: code.text, info: (code.lang ?? '').trim() }));
+          out.push(
+            node('fence', k, NO_CHILDREN, { content: code.text, info: (code.lang ?? '').trim() }),
+          );
         }
         break;
       }
@@ -225,20 +237,24 @@ function blocks(tokens: readonly Token[], key: string, first = 0): MdNode[] {
       }
       case 'html':
         out.push(
-          node('html_block', k, [], { content: (token as Tokens.HTML).text.replace(/\n+$/, '') }),
+          node('html_block', k, NO_CHILDREN, {
+            content: (token as Tokens.HTML).text.replace(/\n+$/, ''),
+          }),
         );
         break;
       default: {
         const raw = (token as Tokens.Generic).raw;
         if (raw && raw.trim())
-          out.push(node('paragraph', k, [node('text', `${k}.0`, [], { content: raw })]));
+          out.push(node('paragraph', k, [node('text', `${k}.0`, NO_CHILDREN, { content: raw })]));
       }
     }
   });
   return out;
 }
 
-const plainTree = (text: string): MdNode[] => [node('plain_text', '0', [], { content: text })];
+const plainTree = (text: string): MdNode[] => [
+  node('plain_text', '0', NO_CHILDREN, { content: text }),
+];
 const warnUnparsed = (error: unknown) =>
   logger.warn('Markdown could not be parsed; shown as plain text:', error);
 
@@ -255,10 +271,17 @@ export function parseMarkdown(text: string): MdNode[] {
   );
 }
 
-/** What a streaming parser keeps of its last text: its top-level tokens and their elements. */
+/**
+ * What a streaming parser keeps of its last text: per top-level block only whether it is a blank
+ * line and how long its source is, and its elements. The lexer's tokens are not kept: they are a
+ * second tree of the answer beside the elements, each level holding its source and its text again.
+ */
 interface ParsedText {
   text: string;
-  tokens: Token[];
+  /** Per top-level token: whether it is blank lines ("space"). */
+  blank: boolean[];
+  /** Per top-level token: the length of its source. */
+  lengths: number[];
   /** The elements of each top-level token (a blank line has none). */
   elements: MdNode[][];
   links: Links;
@@ -269,10 +292,12 @@ interface ParsedText {
 function parseWhole(markdown: string): ParsedText {
   const tokens = new Lexer({ gfm: true }).lex(markdown);
   const elements = tokens.map((token, i) => blocks([token], '', i));
-  const length = tokens.reduce((sum, token) => sum + token.raw.length, 0);
+  const lengths = tokens.map((token) => token.raw.length);
+  const length = lengths.reduce((sum, each) => sum + each, 0);
   return {
     text: markdown,
-    tokens: [...tokens],
+    blank: tokens.map((token) => token.type === 'space'),
+    lengths,
     elements,
     links: { ...tokens.links },
     splittable: length === markdown.length,
@@ -300,12 +325,12 @@ const DEFINITION_LINE = /^ {0,3}(?:> ?)*\[[^\]\n]*\]:/m;
  * whole.
  */
 function parseGrown(last: ParsedText, markdown: string): ParsedText | null {
-  let keep = last.tokens.length - 1;
-  while (keep >= 0 && last.tokens[keep].type === 'space') keep -= 1;
-  while (keep > 0 && last.tokens[keep - 1].type !== 'space') keep -= 1;
+  let keep = last.blank.length - 1;
+  while (keep >= 0 && last.blank[keep]) keep -= 1;
+  while (keep > 0 && !last.blank[keep - 1]) keep -= 1;
   if (keep <= 0) return null;
   let offset = 0;
-  for (let i = 0; i < keep; i += 1) offset += last.tokens[i].raw.length;
+  for (let i = 0; i < keep; i += 1) offset += last.lengths[i];
   // Equality of the two slices, not startsWith: a streamed text is built by joining pieces, and
   // startsWith walks such a text character by character where equality compares memory.
   if (markdown.length < offset || markdown.slice(0, offset) !== last.text.slice(0, offset)) {
@@ -316,10 +341,12 @@ function parseGrown(last: ParsedText, markdown: string): ParsedText | null {
   const lexer = new Lexer({ gfm: true });
   Object.assign(lexer.tokens.links, last.links);
   const tail = lexer.lex(rest);
-  const length = tail.reduce((sum, token) => sum + token.raw.length, 0);
+  const tailLengths = tail.map((token) => token.raw.length);
+  const length = tailLengths.reduce((sum, each) => sum + each, 0);
   return {
     text: markdown,
-    tokens: [...last.tokens.slice(0, keep), ...tail],
+    blank: [...last.blank.slice(0, keep), ...tail.map((token) => token.type === 'space')],
+    lengths: [...last.lengths.slice(0, keep), ...tailLengths],
     elements: [
       ...last.elements.slice(0, keep),
       ...tail.map((token, i) => blocks([token], '', keep + i)),

@@ -62,7 +62,7 @@ describe('the streaming Markdown parser', () => {
     expect(next[2]).not.toBe(first[2]);
   });
 
-  it('holds about the memory of one parse of the answer once a long answer has streamed', () => {
+  it('holds the memory of one parse of the answer and no more once a long answer has streamed', () => {
     const sections: string[] = [];
     for (let i = 0; sections.join('').length < 90_000; i += 1) {
       sections.push(
@@ -83,8 +83,9 @@ describe('the streaming Markdown parser', () => {
       return { parse, tree };
     });
     const whole = heapHeldBy(() => parseMarkdown(` ${answer}`.slice(1)));
-    // Kept elements that held each piece's whole text would hold some ten times as much.
-    expect(streamed.bytes).toBeLessThan(4 * whole.bytes);
+    // One tree and one text: kept elements that held each piece's whole text would hold some
+    // ten times as much, and keeping the lexer's tokens beside the elements twice as much.
+    expect(streamed.bytes).toBeLessThan(1.5 * whole.bytes);
     expect(streamed.kept).toBeTruthy();
     expect(whole.kept).toBeTruthy();
   });

@@ -9,4 +9,5 @@ export const SETTINGS_PAGES = [
   'appearance',
   'language',
   'default-models',
+  'data-exports',
 ] as const;

@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { truncate, utimes, writeFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { readFile, truncate, utimes, writeFile } from 'node:fs/promises';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { files, filesFaults, resetFiles } from '../../platform/files/index.node';
 import { cleanTextForTTS } from '../speech/readOutText';
@@ -12,14 +12,41 @@ import {
 } from './audioCache';
 
 const MiB = 1024 * 1024;
+/** A real narration: espeak-ng's voice through ffmpeg's MP3 encoder. */
+const SPEECH_MP3 = readFileSync(new URL('./__fixtures__/speech.mp3', import.meta.url));
 const dir = files.cacheDirectory;
 const keyOf = (name: string) => `tts-cache-v1-${name.padEnd(64, '0')}`;
 const pathOfKey = (key: string) => `${dir}${key}.mp3`;
 
-/** A real file of `size` bytes (sparse, so 64 MiB costs nothing), last changed at `mtimeMs`. */
+/**
+ * Whole MP3 frames of exactly `size` bytes: frames of one length, some of them padded by one
+ * byte (the large frames of 128 kbps at 44.1 kHz, or the small ones of 8 kbps at 12 kHz). Only
+ * the headers are written; the frames' audio is silence, as the cache never decodes it.
+ */
+function mp3OfSize(size: number): Buffer {
+  const kinds = [
+    { length: 417, header: [0xff, 0xfb, 0x90, 0x64] },
+    { length: 48, header: [0xff, 0xe3, 0x14, 0x64] },
+  ];
+  for (const { length, header } of kinds) {
+    const frames = Math.floor(size / length);
+    const padded = size - frames * length;
+    if (frames === 0 || padded > frames) continue;
+    const bytes = Buffer.alloc(size);
+    let at = 0;
+    for (let index = 0; index < frames; index += 1) {
+      bytes.set(header, at);
+      if (index < padded) bytes[at + 2] |= 0x02;
+      at += length + (index < padded ? 1 : 0);
+    }
+    return bytes;
+  }
+  throw new Error(`no whole frames make ${size} bytes`);
+}
+
+/** A real MP3 file of `size` bytes (none: an empty file), last changed at `mtimeMs`. */
 async function makeFile(path: string, size: number, mtimeMs?: number): Promise<string> {
-  await writeFile(path, '');
-  await truncate(path, size);
+  await writeFile(path, size === 0 ? '' : mp3OfSize(size));
   if (mtimeMs !== undefined) await utimes(path, mtimeMs / 1000, mtimeMs / 1000);
   return path;
 }
@@ -117,9 +144,44 @@ describe('the audio cache on real files', () => {
 
   it('leaves a valid entry untouched when the same key is stored again', async () => {
     const key = keyOf('h');
-    await writeFile(pathOfKey(key), 'first narration');
-    await cache.storeNarrationInCache(await makeFile(`${dir}tts-combined-6.mp3`, 99), key);
-    expect(await files.readText(pathOfKey(key))).toBe('first narration');
+    await writeFile(pathOfKey(key), SPEECH_MP3);
+    await cache.storeNarrationInCache(await makeFile(`${dir}tts-combined-6.mp3`, 144), key);
+    expect(await readFile(pathOfKey(key))).toEqual(SPEECH_MP3);
+  });
+
+  it('treats a cut file as a miss and deletes it, and never stores a cut narration', async () => {
+    const key = keyOf('l');
+    await writeFile(pathOfKey(key), SPEECH_MP3);
+    cache.rememberAudioCacheKey(key);
+    expect(await cache.findCachedNarration(key)).toMatchObject({ size: SPEECH_MP3.length });
+    await truncate(pathOfKey(key), SPEECH_MP3.length - 100);
+    expect(await cache.findCachedNarration(key)).toBeNull();
+    expect(existsSync(pathOfKey(key))).toBe(false);
+    expect(cache.recencyList()).toEqual([]);
+
+    const cut = `${dir}tts-combined-9.mp3`;
+    await writeFile(cut, SPEECH_MP3.subarray(0, SPEECH_MP3.length - 100));
+    await cache.storeNarrationInCache(cut, key);
+    expect(existsSync(pathOfKey(key))).toBe(false);
+    // What is not MP3 at all is no entry either.
+    await writeFile(pathOfKey(key), 'not audio');
+    expect(await cache.findCachedNarration(key)).toBeNull();
+  });
+
+  it('replaces a cut entry when its key is stored again, through a copy moved into place', async () => {
+    const key = keyOf('m');
+    await writeFile(pathOfKey(key), SPEECH_MP3.subarray(0, 500));
+    const narration = `${dir}tts-combined-10.mp3`;
+    await writeFile(narration, SPEECH_MP3);
+    await cache.storeNarrationInCache(narration, key);
+    expect(await readFile(pathOfKey(key))).toEqual(SPEECH_MP3);
+    expect(cache.recencyList()).toEqual([key]);
+    // A copy that fails half-way leaves no entry behind under the entry's name.
+    const other = keyOf('n');
+    filesFaults.failNext('move');
+    await cache.storeNarrationInCache(narration, other);
+    expect(existsSync(pathOfKey(other))).toBe(false);
+    expect(await cache.findCachedNarration(other)).toBeNull();
   });
 
   it('at the scan drops other generations and leaves chunks, joined files and strangers alone', async () => {
@@ -129,11 +191,12 @@ describe('the audio cache on real files', () => {
       'notes.mp3',
       'tts-cache-v1-unfinished.tmp',
     ];
-    for (const name of kept) await makeFile(dir + name, 10);
-    await makeFile(`${dir}tts-cache-v0-${'0'.repeat(64)}.mp3`, 10);
+    for (const name of kept) await makeFile(dir + name, 96);
+    await makeFile(`${dir}tts-cache-v0-${'0'.repeat(64)}.mp3`, 96);
+    await makeFile(`${dir}tts-cache-partial-${'0'.repeat(64)}.mp3`, 96);
     const [old, recent] = [keyOf('1'), keyOf('2')];
-    await makeFile(pathOfKey(recent), 10, 5_000_000);
-    await makeFile(pathOfKey(old), 10, 4_000_000);
+    await makeFile(pathOfKey(recent), 96, 5_000_000);
+    await makeFile(pathOfKey(old), 96, 4_000_000);
     await cache.scanAudioCache();
     expect(cache.recencyList()).toEqual([old, recent]);
     expect((await files.list(dir)).sort()).toEqual([...kept, `${old}.mp3`, `${recent}.mp3`].sort());
@@ -152,7 +215,7 @@ describe('the audio cache on real files', () => {
     const key = keyOf('j');
     cache.rememberAudioCacheKey(keyOf('k'));
     filesFaults.failNext('copy');
-    await cache.storeNarrationInCache(await makeFile(`${dir}tts-combined-8.mp3`, 10), key);
+    await cache.storeNarrationInCache(await makeFile(`${dir}tts-combined-8.mp3`, 96), key);
     expect(cache.recencyList()).toEqual([keyOf('k')]);
 
     filesFaults.failNext('list');

@@ -10,6 +10,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { files as defaultFiles } from '../../platform/files';
 import type { FilesPort } from '../../platform/files/types';
+import { isCompleteMp3 } from './mp3Frames';
 
 /** 64 MiB: the most the entries may hold together, and the most one entry may be. */
 export const AUDIO_CACHE_BUDGET_BYTES = 67108864;
@@ -17,6 +18,11 @@ export const AUDIO_CACHE_BUDGET_BYTES = 67108864;
 export const AUDIO_CACHE_FAMILY_PREFIX = 'tts-cache-';
 export const AUDIO_CACHE_FILE_PREFIX = 'tts-cache-v1-';
 export const AUDIO_CACHE_EXTENSION = '.mp3';
+/**
+ * A store copies under this name first and then moves the copy into place, so an entry's name
+ * never holds half a copy. Another generation's name: the next scan deletes a leftover.
+ */
+const AUDIO_CACHE_PARTIAL_PREFIX = 'tts-cache-partial-';
 
 /** One entry's file as it is now; it need not exist. */
 export interface CachedAudioFile {
@@ -36,6 +42,15 @@ export function audioCacheFileKey(readOutCacheKey: string): string {
 }
 
 const isValidSize = (size: number) => size > 0 && size <= AUDIO_CACHE_BUDGET_BYTES;
+
+/** The file holds whole MP3 frames to its end; false when it cannot be read. */
+async function isWholeAudio(files: FilesPort, path: string): Promise<boolean> {
+  try {
+    return isCompleteMp3(await files.readBytes(path));
+  } catch {
+    return false;
+  }
+}
 
 /** What the scan and the store share with the cache they work on. */
 interface CacheCore {
@@ -94,11 +109,21 @@ async function store(core: CacheCore, narrationPath: string, fileKey: string): P
       return;
     }
     let cached = await core.getCachedFile(fileKey);
-    if (cached.exists && !isValidSize(cached.size)) {
+    if (cached.exists && !(isValidSize(cached.size) && (await isWholeAudio(core.files, target)))) {
       await core.files.delete(target);
       cached = { ...cached, exists: false };
     }
-    if (!cached.exists) await core.files.copy(narrationPath, target);
+    if (!cached.exists) {
+      // A narration cut short (a chunk file written in part) is never kept.
+      if (!(await isWholeAudio(core.files, narrationPath))) return;
+      const partial =
+        core.files.cacheDirectory +
+        AUDIO_CACHE_PARTIAL_PREFIX +
+        fileKey.slice(AUDIO_CACHE_FILE_PREFIX.length) +
+        AUDIO_CACHE_EXTENSION;
+      await core.files.copy(narrationPath, partial);
+      await core.files.move(partial, target);
+    }
     cached = await core.getCachedFile(fileKey);
     if (!cached.exists || !isValidSize(cached.size)) return;
     core.rememberAudioCacheKey(fileKey);
@@ -173,7 +198,10 @@ export function createAudioCache(files: FilesPort = defaultFiles) {
     }
   }
 
-  /** The entry's file when it is a hit (present, not empty, within the budget), else null. */
+  /**
+   * The entry's file when it is a hit (present, not empty, within the budget, whole MP3 frames
+   * to its end), else null.
+   */
   async function findCachedNarration(fileKey: string): Promise<CachedAudioFile | null> {
     try {
       const file = await getCachedFile(fileKey);
@@ -183,7 +211,15 @@ export function createAudioCache(files: FilesPort = defaultFiles) {
         return null;
       }
       // An empty file is a miss but stays: the next store of the key replaces it.
-      return file.exists && isValidSize(file.size) ? file : null;
+      if (!file.exists || !isValidSize(file.size)) return null;
+      // A file cut short (a copy that ended early, a disk that filled) would play its first part
+      // as if it were all: it is a miss, and goes.
+      if (!(await isWholeAudio(files, file.uri))) {
+        await deleteQuietly(file.uri);
+        dropKey(fileKey);
+        return null;
+      }
+      return file;
     } catch {
       return null;
     }

@@ -8,7 +8,7 @@ import {
 import {
   gatewaySpeechAudio,
   gatewaySpeechReply,
-  MP3_BYTES,
+  SPEECH_MP3 as MP3_BYTES,
   openAISpeechAudio,
   openAISpeechError,
 } from '../../../test/fixtures/providers/speech';
@@ -21,7 +21,7 @@ import { createReadOutHarness } from './__fixtures__/readOutPlayerHarness';
 import { clampSpeed } from './readOutPlayback';
 
 let server: FixtureServer;
-let script: (request: RecordedRequest) => Reply = () => openAISpeechAudio();
+let script: (request: RecordedRequest) => Reply = () => openAISpeechAudio(MP3_BYTES);
 const spokenInputs = () =>
   server.requests.map((request) => String(request.body?.input ?? request.body?.text));
 
@@ -34,7 +34,7 @@ beforeEach(async () => {
   audioPlayerControl.reset();
   appStateControl.reset();
   server.requests.length = 0;
-  script = () => openAISpeechAudio();
+  script = () => openAISpeechAudio(MP3_BYTES);
 });
 
 /** Sentences of `length` units each, so that the chunking gives one chunk per sentence. */
@@ -126,7 +126,7 @@ describe('read-out player: generation and the cache', () => {
     script = (request) =>
       String(request.body.input).includes('zeta')
         ? openAISpeechError(500, 'boom', 'server_error')
-        : openAISpeechAudio();
+        : openAISpeechAudio(MP3_BYTES);
     const h = createReadOutHarness({ server, text });
     h.player.mount();
     const run = h.player.startNarration('alloy');
@@ -153,7 +153,7 @@ describe('read-out player: generation and the cache', () => {
         failedOnce = true;
         return openAISpeechError(503, 'busy', 'server_error');
       }
-      return openAISpeechAudio();
+      return openAISpeechAudio(MP3_BYTES);
     };
     const h = createReadOutHarness({ server, text });
     h.player.mount();
@@ -233,7 +233,7 @@ describe('read-out playback over the player', () => {
     script = (request) =>
       String(request.body.input).startsWith('Sentence 3')
         ? heldAudio(last.held)
-        : openAISpeechAudio();
+        : openAISpeechAudio(MP3_BYTES);
     const h = createReadOutHarness({ server, text: chunkedText(3) });
     h.mainPlayer.holdLoads = true;
     h.player.mount();
@@ -266,7 +266,7 @@ describe('read-out playback over the player', () => {
       const input = String(request.body.input);
       if (input.startsWith('Sentence 2')) return heldAudio(second.held);
       if (input.startsWith('Sentence 3')) return heldAudio(third.held);
-      return openAISpeechAudio();
+      return openAISpeechAudio(MP3_BYTES);
     };
     const h = createReadOutHarness({ server, text: chunkedText(3) });
     h.player.mount();

@@ -325,6 +325,8 @@ export function createReadOutPlayer(deps: ReadOutPlayerDeps) {
     stopVoicePreview: () => stopVoicePreview(core),
     resumeNarrationIfNeeded: () => resumeNarrationIfNeeded(core),
     shareNarration: () => shareNarration(core),
+    /** The error banner's text goes (the speech provider changed). */
+    clearError: () => core.show({ errorText: null }),
     /** For tests: the internal state. */
     internals: (): Readonly<ReadOutInternals> => s,
   };

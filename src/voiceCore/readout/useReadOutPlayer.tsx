@@ -5,13 +5,25 @@
  * narration dropped as soon as the voice settings no longer match it.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import alloy from '../../../assets/audio/voice-samples/alloy.mp3';
+import ash from '../../../assets/audio/voice-samples/ash.mp3';
+import ballad from '../../../assets/audio/voice-samples/ballad.mp3';
+import coral from '../../../assets/audio/voice-samples/coral.mp3';
+import echo from '../../../assets/audio/voice-samples/echo.mp3';
+import fable from '../../../assets/audio/voice-samples/fable.mp3';
+import nova from '../../../assets/audio/voice-samples/nova.mp3';
+import onyx from '../../../assets/audio/voice-samples/onyx.mp3';
+import sage from '../../../assets/audio/voice-samples/sage.mp3';
+import shimmer from '../../../assets/audio/voice-samples/shimmer.mp3';
+import verse from '../../../assets/audio/voice-samples/verse.mp3';
+import marin from '../../../assets/audio/voice-samples/marin.mp3';
+import cedar from '../../../assets/audio/voice-samples/cedar.mp3';
 import { t } from '../../base/i18n';
 import { Uid } from '../../base/uid/Uid';
 import { useModelContext } from '../../models/ModelContext';
 import { appState } from '../../platform/appState';
 import { audioPlayer } from '../../platform/audioPlayer';
 import { files } from '../../platform/files';
-import { recorder } from '../../platform/recorder';
 import { share } from '../../platform/share';
 import { useSettings } from '../../services/settings/SettingsContext';
 import { database } from '../../storage/database';
@@ -24,7 +36,21 @@ import { useReadOut } from './ReadOutContext';
 import { currentVoiceSettings, settingsDiffer } from './readOutVoice';
 
 /** The voices' sample assets, by voice id; a voice missing here reports that it has none. */
-const VOICE_SAMPLES: Readonly<Record<string, number>> = {};
+export const VOICE_SAMPLES: Readonly<Record<string, number>> = {
+  alloy,
+  ash,
+  ballad,
+  coral,
+  echo,
+  fable,
+  nova,
+  onyx,
+  sage,
+  shimmer,
+  verse,
+  marin,
+  cedar,
+};
 
 export interface ReadOutPlayerControls {
   player: ReadOutPlayer;
@@ -67,8 +93,11 @@ function createAppReadOutPlayer() {
     },
     toast,
     t,
-    voiceSample: (voiceId) => VOICE_SAMPLES[voiceId],
-    setAudioMode: () => recorder.setAudioMode(false, true),
+    voiceSample: (voiceId) => {
+      const sample = VOICE_SAMPLES[voiceId];
+      return sample === undefined ? undefined : audioPlayer.assetSource(sample);
+    },
+    setAudioMode: () => audioPlayer.setBackgroundPlaybackMode(),
   });
   return {
     player,

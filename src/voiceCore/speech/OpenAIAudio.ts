@@ -8,6 +8,11 @@ import { bytesToBase64 } from '../../platform/files/base64';
 import { createOpenAIClient } from '../../models/adapters/openai/OpenAIApi';
 import { insecureKeyRefusal, PROVIDER_BASE_URLS } from '../../models/adapters/providerAddresses';
 import type { FetchLike } from '../../models/adapters/types';
+import {
+  TTS_TIMEOUT_MS,
+  withTimeoutSignal,
+  type TimeoutSignal,
+} from '../../models/embeddings/withTimeoutSignal';
 import { createSpeechHandle, type SpeechHandleState } from './speechHandle';
 import { FALLBACK_TTS_VOICE, modelTakesInstructions, resolveTtsModel } from './ttsCatalog';
 import {
@@ -23,6 +28,11 @@ export const OPENAI_SPEECH_BASE_URL = PROVIDER_BASE_URLS.openai ?? 'https://api.
 export interface SpeechClientOptions {
   /** The global fetch when absent; tests pass none and reach a local server by `baseUrl`. */
   fetch?: FetchLike;
+  /**
+   * The request's time limit over the handle's own signal; `TTS_TIMEOUT_MS` when absent. Tests
+   * pass one they fire themselves instead of waiting a minute.
+   */
+  timeout?: (signal: AbortSignal) => TimeoutSignal;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -48,6 +58,7 @@ export function openAISpeechFailureText(failure: unknown): string {
 async function run(
   state: SpeechHandleState,
   request: SpeechRequest,
+  limit: TimeoutSignal,
   options: SpeechClientOptions,
 ): Promise<void> {
   try {
@@ -63,15 +74,25 @@ async function run(
       request.instructions && modelTakesInstructions(model) ? request.instructions : undefined;
     const response = await client.audio.speech.create(
       { model, voice, input: request.inputText, ...(instructions ? { instructions } : {}) },
-      { signal: state.signal },
+      { signal: limit.signal },
     );
     state.throwIfStopped();
     const bytes = new Uint8Array(await response.arrayBuffer());
     state.throwIfStopped();
     state.settleDone({ base64: bytesToBase64(bytes) });
   } catch (failure) {
-    const aborted = state.stopped || state.signal.aborted || isSpeechAbort(failure);
-    state.settleError(aborted ? new SpeechAbortError() : openAISpeechFailureText(failure));
+    if (state.stopped || state.signal.aborted) {
+      state.settleError(new SpeechAbortError());
+    } else if (limit.signal.aborted) {
+      // The client reports a fired signal as its own abort whatever the reason: the time
+      // limit's reason ("Timed out") is the text, never the quiet cancel.
+      const reason: unknown = limit.signal.reason;
+      state.settleError(reason instanceof Error && reason.message ? reason.message : 'Timed out');
+    } else {
+      state.settleError(
+        isSpeechAbort(failure) ? new SpeechAbortError() : openAISpeechFailureText(failure),
+      );
+    }
   }
 }
 
@@ -82,7 +103,12 @@ export function startOpenAIAudio(
 ): { handle: SpeechRequestHandle; finished: Promise<void> } {
   const state = createSpeechHandle();
   state.keepSecret(request.apiKey);
-  return { handle: state.handle, finished: run(state, request, options) };
+  // The same minute as the gateway's: a service that never answers must not hold the read-out.
+  const limit = (options.timeout ?? ((signal) => withTimeoutSignal(TTS_TIMEOUT_MS, signal)))(
+    state.signal,
+  );
+  state.onSettled(limit.dispose);
+  return { handle: state.handle, finished: run(state, request, limit, options) };
 }
 
 /** One chunk spoken by OpenAI. Returns at once; never throws: failures arrive on `onError`. */

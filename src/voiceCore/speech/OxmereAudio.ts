@@ -29,11 +29,6 @@ import {
 export interface GatewaySpeechOptions extends SpeechClientOptions {
   /** The build's gateway environment when absent. */
   environment?: GatewayEnvironment;
-  /**
-   * The request's time limit over the handle's own signal; `TTS_TIMEOUT_MS` when absent. Tests
-   * pass one they fire themselves instead of waiting a minute.
-   */
-  timeout?: (signal: AbortSignal) => TimeoutSignal;
 }
 
 /** A failure that carries the text error listeners receive. */

@@ -116,14 +116,41 @@ describe.each([
 });
 
 describe('OpenAIAudio', () => {
-  const start = (extra: Partial<Parameters<typeof startOpenAIAudio>[0]> = {}) =>
-    startOpenAIAudio({
-      voiceId: 'coral',
-      inputText: 'Read this aloud.',
-      apiKey: KEY,
-      baseUrl: `${server.url}/v1`,
-      ...extra,
-    });
+  const start = (
+    extra: Partial<Parameters<typeof startOpenAIAudio>[0]> = {},
+    options: Parameters<typeof startOpenAIAudio>[1] = {},
+  ) =>
+    startOpenAIAudio(
+      {
+        voiceId: 'coral',
+        inputText: 'Read this aloud.',
+        apiKey: KEY,
+        baseUrl: `${server.url}/v1`,
+        ...extra,
+      },
+      options,
+    );
+
+  it('fails with "Timed out" when its time limit fires mid-answer, and releases the limit', async () => {
+    let arrived!: () => void;
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    script = heldReply(arrived);
+    const limit = new AbortController();
+    let disposed = 0;
+    const timeout = (signal: AbortSignal) => {
+      signal.addEventListener('abort', () => limit.abort(signal.reason));
+      return { signal: limit.signal, dispose: () => (disposed += 1) };
+    };
+    const { handle, finished } = start({}, { timeout });
+    const outcome = outcomeOf(handle);
+    await seen;
+    const reason = new Error('Timed out');
+    reason.name = 'TimeoutError';
+    limit.abort(reason);
+    expect((await outcome).failure).toBe('Timed out');
+    await finished;
+    expect(disposed).toBe(1);
+  });
 
   it('posts the text with the key and delivers the MP3 bytes in base64, with no usage', async () => {
     script = () => openAISpeechAudio();

@@ -133,6 +133,28 @@ export function ComposerToolbar(props: ComposerToolbarProps) {
   );
 }
 
+/** A bare icon beside the send controls (dictation, voice chat). */
+function PlainIconButton(props: {
+  testID: string;
+  label: string;
+  icon: typeof ArrowUp;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      hitSlop={6}
+      className="p-1"
+    >
+      <Icon as={props.icon} size={20} className="text-muted-foreground" />
+    </Pressable>
+  );
+}
+
 function ComposerSendControls(props: ComposerToolbarProps) {
   const { controls } = props;
   const { t } = useTranslation();
@@ -140,30 +162,20 @@ function ComposerSendControls(props: ComposerToolbarProps) {
   return (
     <View className={cn(dir.row, 'items-center gap-2')}>
       {props.dictate ? (
-        <Pressable
+        <PlainIconButton
           testID="composer-dictate"
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel={t('Dictate')}
+          label={t('Dictate')}
+          icon={Mic}
           onPress={props.onDictate}
-          hitSlop={6}
-          className="p-1"
-        >
-          <Icon as={Mic} size={20} className="text-muted-foreground" />
-        </Pressable>
+        />
       ) : null}
       {props.voiceChat ? (
-        <Pressable
+        <PlainIconButton
           testID="composer-voice-chat"
-          role="button"
-          accessibilityRole="button"
-          accessibilityLabel={t('Voice chat')}
+          label={t('Voice chat')}
+          icon={AudioLines}
           onPress={props.onVoiceChat}
-          hitSlop={6}
-          className="p-1"
-        >
-          <Icon as={AudioLines} size={20} className="text-muted-foreground" />
-        </Pressable>
+        />
       ) : null}
       {controls.queue ? (
         <ControlButton

@@ -1,8 +1,10 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Copy from 'lucide-react-native/icons/copy';
+import Flag from 'lucide-react-native/icons/flag';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
+import Volume2 from 'lucide-react-native/icons/volume-2';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { useLanguage } from '../../../services/language/LanguageProvider';
@@ -181,6 +183,14 @@ function ReplyActions({ derived, ...props }: Drawn) {
           onPress={props.onRegenerate}
         />
       ) : null}
+      {props.isLastAssistantMessage && props.onReadAloud ? (
+        <ActionButton
+          testID="message-read-aloud"
+          label={t('Read Out Loud')}
+          icon={Volume2}
+          onPress={props.onReadAloud}
+        />
+      ) : null}
       {hasRevisions ? (
         <View className={cn(dir.row, 'items-center')}>
           <ActionButton
@@ -208,6 +218,14 @@ function ReplyActions({ derived, ...props }: Drawn) {
           label={t('More actions')}
           icon={Ellipsis}
           onPress={props.onLongPress}
+        />
+      ) : null}
+      {props.onReport ? (
+        <ActionButton
+          testID="message-report"
+          label={t('Report message')}
+          icon={Flag}
+          onPress={props.onReport}
         />
       ) : null}
     </View>

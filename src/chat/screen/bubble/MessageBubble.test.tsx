@@ -74,15 +74,19 @@ describe('MessageBubble', () => {
     expect(screen.queryByTestId('message-copy')).toBeNull();
   });
 
-  it('draws a finished answer as Markdown with its actions; regenerate only on the last answer', async () => {
+  it('draws a finished answer as Markdown with its actions; regenerate and read-out only on the last answer', async () => {
     const onCopy = jest.fn();
     const onRegenerate = jest.fn();
+    const onReadAloud = jest.fn();
     const view = await mount({
       content: [text('Use the **print function** here')],
       isLastAssistantMessage: true,
       onCopy,
       onRegenerate,
+      onReadAloud,
     });
+    fireEvent.press(screen.getByTestId('message-read-aloud'));
+    expect(onReadAloud).toHaveBeenCalledTimes(1);
     expect(screen.getByText('print function')).toBeTruthy();
     expect(screen.queryByText(/\*\*/)).toBeNull();
     fireEvent.press(screen.getByTestId('message-copy'));
@@ -98,10 +102,23 @@ describe('MessageBubble', () => {
           content={[text('Older answer')]}
           timestamp={Date.now()}
           onRegenerate={onRegenerate}
+          onReadAloud={onReadAloud}
         />
       </Providers>,
     );
     expect(screen.queryByTestId('message-regenerate')).toBeNull();
+    expect(screen.queryByTestId('message-read-aloud')).toBeNull();
+  });
+
+  it('offers "Report message" only when the list gives a report', async () => {
+    const onReport = jest.fn();
+    const view = await mount({ content: [text('An answer')] });
+    expect(screen.queryByTestId('message-report')).toBeNull();
+    view.unmount();
+    await mount({ content: [text('An answer')], onReport });
+    expect(screen.getByLabelText('Report message')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-report'));
+    expect(onReport).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the streamed text and a status line while the answer is produced', async () => {

@@ -26,6 +26,8 @@ export interface MessageBubbleProps {
   isFastRenderMode?: boolean;
   onCopy?: () => void;
   onRegenerate?: () => void;
+  /** The latest reply's "Read Out Loud"; absent: no button. */
+  onReadAloud?: () => void;
   onPrevRevision?: () => void;
   onNextRevision?: () => void;
   onFilePress?: (file: MessageFile) => void;
@@ -33,4 +35,6 @@ export interface MessageBubbleProps {
   onToggleSelect?: () => void;
   /** Opens the message's actions (a long press, or the "More actions" button). */
   onLongPress?: () => void;
+  /** Reports the reply; without it no report button shows. */
+  onReport?: () => void;
 }

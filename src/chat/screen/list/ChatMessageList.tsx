@@ -120,7 +120,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     .find((message) => message.role === 'assistant')?.uuid;
   const lastUuid = rows[rows.length - 1]?.uuid;
   const messageActions = useMessageListActions({ ...props, messages, lastAssistantUuid });
-  const { openActions, onFilePress } = messageActions;
+  const { openActions, onFilePress, reportMessage } = messageActions;
   const renderItem = useRenderMessageRow(props, {
     views,
     tab,
@@ -134,6 +134,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     fastMode,
     openActions,
     onFilePress,
+    onReport: reportMessage,
     ...toggles,
   });
 

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
 import { Icon } from '../../../ui/Icon';
+import { GetMessageContent } from '../../../conversation/messageContent';
 import { interruptionOf, type Message, type MessageFile } from '../../../conversation/records';
 import { InterruptedNotice } from '../bubble/InterruptedNotice';
 import { MessageBubble } from '../bubble/MessageBubble';
@@ -25,6 +26,7 @@ export interface ChatMessageRowProps {
   isFastRenderMode: boolean;
   onCopy: (uuid: string) => void;
   onRegenerate: (uuid: string) => void;
+  onReadAloud?: (uuid: string) => void;
   /** Given only when Retry can start from this message now. */
   onRetry?: () => void;
   /** The error banner says it already. */
@@ -36,6 +38,8 @@ export interface ChatMessageRowProps {
   onFilePress?: (file: MessageFile) => void;
   /** Opens the message's action sheet. */
   onOpenActions?: (uuid: string) => void;
+  /** Reports an answer with the text it shows; offered for finished answers only. */
+  onReport?: (uuid: string, text: string) => void;
 }
 
 /** The dashed line under the context shield's anchor, with the button that lifts the shield. */
@@ -93,12 +97,18 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
         isFastRenderMode={props.isFastRenderMode}
         onCopy={() => props.onCopy(uuid)}
         onRegenerate={() => props.onRegenerate(uuid)}
+        onReadAloud={props.onReadAloud ? () => props.onReadAloud?.(uuid) : undefined}
         onPrevRevision={() => props.onSwitchRevision(uuid, 'prev')}
         onNextRevision={() => props.onSwitchRevision(uuid, 'next')}
         onToggleExpand={(pageY) => props.onToggleExpand(uuid, pageY)}
         onToggleSelect={() => props.onToggleSelect(uuid)}
         onFilePress={props.onFilePress}
         onLongPress={props.onOpenActions ? () => props.onOpenActions?.(uuid) : undefined}
+        onReport={
+          props.onReport && message.role === 'assistant' && !flags.isStreaming
+            ? () => props.onReport?.(uuid, GetMessageContent(view.displayContent))
+            : undefined
+        }
       />
       {interruption ? (
         <InterruptedNotice marker={interruption} role={message.role} onRetry={props.onRetry} />

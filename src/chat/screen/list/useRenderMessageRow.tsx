@@ -25,6 +25,8 @@ export interface RowRenderState {
   onToggleExpand: (uuid: string, pageY: number) => void;
   onToggleSelect: (uuid: string) => void;
   openActions: (uuid: string) => void;
+  /** Starts the report of an answer; absent where reports cannot be filed. */
+  onReport?: (uuid: string, text: string) => void;
   onFilePress: (file: MessageFile) => void;
 }
 
@@ -35,7 +37,7 @@ export interface RowRenderState {
 export function useRenderMessageRow(props: ChatMessageListProps, state: RowRenderState) {
   const { views, tab, marker, expanded, isSelecting, selected, highlight } = state;
   const { lastAssistantUuid, lastUuid, fastMode, onToggleExpand, onToggleSelect } = state;
-  const { openActions, onFilePress } = state;
+  const { openActions, onFilePress, onReport } = state;
   const { regeneratingMessageUuid, threadId, contextShield, onApplyContextShield } = props;
   const onRemoveShield = useCallback(() => onApplyContextShield?.(), [onApplyContextShield]);
   const retryLast = props.isLoading ? undefined : props.onRetryLastMessage;
@@ -60,6 +62,7 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
           isFastRenderMode={fastMode}
           onCopy={props.onCopyMessage}
           onRegenerate={props.onRegenerateMessage}
+          onReadAloud={props.onReadAloudMessage}
           onRetry={item.uuid === lastUuid ? retryLast : undefined}
           hideInterruption={item.uuid === lastUuid && Boolean(props.isErrorShown)}
           onSwitchRevision={props.onSwitchRevision}
@@ -68,6 +71,7 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
           onRemoveShield={onRemoveShield}
           onOpenActions={isSelecting ? undefined : openActions}
           onFilePress={onFilePress}
+          onReport={isSelecting ? undefined : onReport}
         />
       );
     },
@@ -90,12 +94,14 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
       fastMode,
       props.onCopyMessage,
       props.onRegenerateMessage,
+      props.onReadAloudMessage,
       props.onSwitchRevision,
       onToggleExpand,
       onToggleSelect,
       onRemoveShield,
       openActions,
       onFilePress,
+      onReport,
     ],
   );
 }

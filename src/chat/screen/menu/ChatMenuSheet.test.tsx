@@ -88,6 +88,7 @@ describe('ChatMenuSheet', () => {
         canCloseTab: true,
         canViewTabUsage: true,
         canSaveToNotes: true,
+        canSendChat: true,
       },
       [
         'new-tab',
@@ -96,6 +97,7 @@ describe('ChatMenuSheet', () => {
         'view-tab-usage',
         'multiple-select',
         'compact-now',
+        'send-chat',
         'share',
         'copy',
         'print',

@@ -9,6 +9,7 @@ import ListChecks from 'lucide-react-native/icons/list-checks';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import Printer from 'lucide-react-native/icons/printer';
 import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
+import Send from 'lucide-react-native/icons/send';
 import Share2 from 'lucide-react-native/icons/share-2';
 import SquareArrowOutUpRight from 'lucide-react-native/icons/square-arrow-out-up-right';
 import SquarePlus from 'lucide-react-native/icons/square-plus';
@@ -38,6 +39,8 @@ export interface ChatMenuSheetProps {
   canViewTabUsage?: boolean;
   /** Whether the screen can save the tab as a note. */
   canSaveToNotes?: boolean;
+  /** Whether the screen can send the chat to another phone. */
+  canSendChat?: boolean;
 }
 
 const ICONS: Record<ChatMenuId, LucideIcon> = {
@@ -47,6 +50,7 @@ const ICONS: Record<ChatMenuId, LucideIcon> = {
   'view-tab-usage': Coins,
   'multiple-select': ListChecks,
   'compact-now': FoldVertical,
+  'send-chat': Send,
   share: Share2,
   copy: Copy,
   print: Printer,
@@ -67,6 +71,7 @@ export function ChatMenuSheet({
   canCloseTab = false,
   canViewTabUsage = false,
   canSaveToNotes = false,
+  canSendChat = false,
 }: ChatMenuSheetProps) {
   const { t } = useTranslation();
   // Lives outside the sheet's content, which unmounts as the sheet closes while compacting runs.
@@ -102,6 +107,7 @@ export function ChatMenuSheet({
         canCloseTab,
         canViewTabUsage,
         canSaveToNotes,
+        canSendChat,
       }).map(({ id, label }) => ({
         key: id,
         label,
@@ -123,6 +129,7 @@ export function ChatMenuSheet({
       canCloseTab,
       canViewTabUsage,
       canSaveToNotes,
+      canSendChat,
       isTabBusy,
       compacting,
       onSelect,

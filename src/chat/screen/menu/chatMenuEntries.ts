@@ -11,6 +11,7 @@ export type ChatMenuId =
   | 'view-tab-usage'
   | 'multiple-select'
   | 'compact-now'
+  | 'send-chat'
   | 'share'
   | 'copy'
   | 'print'
@@ -31,6 +32,8 @@ export interface ChatMenuOffer {
   canViewTabUsage: boolean;
   canCloseTab: boolean;
   canSaveToNotes: boolean;
+  /** The screen holds the hand-off sheet for this chat. */
+  canSendChat?: boolean;
 }
 
 const ORDER: readonly ChatMenuId[] = [
@@ -40,6 +43,7 @@ const ORDER: readonly ChatMenuId[] = [
   'view-tab-usage',
   'multiple-select',
   'compact-now',
+  'send-chat',
   'share',
   'copy',
   'print',
@@ -56,6 +60,7 @@ const LABELS: Record<ChatMenuId, () => string> = {
   'view-tab-usage': () => t('View Tab Usage'),
   'multiple-select': () => t('Multiple Select'),
   'compact-now': () => t('Compact now'),
+  'send-chat': () => t('Send Chat…'),
   share: () => t('Export'),
   copy: () => t('Copy'),
   print: () => t('Print'),
@@ -75,6 +80,8 @@ function offered(id: ChatMenuId, offer: ChatMenuOffer): boolean {
       return offer.canCompact;
     case 'save-to-notes':
       return offer.canSaveToNotes;
+    case 'send-chat':
+      return offer.canSendChat ?? false;
     // A chat's last tab can be neither closed nor moved out.
     case 'extract-to-chat':
       return offer.tabCount > 1;

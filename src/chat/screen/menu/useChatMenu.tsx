@@ -3,6 +3,7 @@ import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceho
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
 import { useChatContext } from '../../engine/ChatContext';
 import { useChatSessionStore } from '../../engine/stores/useChatStores';
+import { ChatHandoffSheet } from '../../chatsList/ChatHandoff';
 import { SessionMemorySheet } from '../memory/SessionMemorySheet';
 import { ChatMenuDialogs } from './ChatMenuDialogs';
 import { ChatMenuSheet } from './ChatMenuSheet';
@@ -33,6 +34,7 @@ export function useChatMenu(targets: ChatMenuTargets) {
   const menu = useLazySheet();
   const usage = useLazySheet();
   const memory = useLazySheet();
+  const handoff = useLazySheet();
   const renderTabUsage = useTabUsageSheet();
   const [chatExport, setChatExport] = useState<ExportSheetState>({ visible: false, mode: 'copy' });
   const [selectionExport, setSelectionExport] = useState<ExportSheetState>({
@@ -55,6 +57,7 @@ export function useChatMenu(targets: ChatMenuTargets) {
     presentMenu: menu.present,
     presentUsage: usage.present,
     presentMemory: memory.present,
+    presentSend: handoff.present,
     setChatExport,
     setClearing,
     setDeleting,
@@ -95,7 +98,12 @@ export function useChatMenu(targets: ChatMenuTargets) {
           canCloseTab={Boolean(tabActions?.closeTab)}
           canViewTabUsage={Boolean(renderTabUsage)}
           canSaveToNotes={Boolean(targets.onSaveToNotes)}
+          canSendChat={Boolean(chat)}
         />
+      ) : null}
+      {/* Made on first use; it exists only while the chat does. */}
+      {handoff.mounted && chat ? (
+        <ChatHandoffSheet mode="send" threadId={chat.id} sheetRef={handoff.ref} />
       ) : null}
       {memory.mounted && chat && tabId ? (
         <SessionMemorySheet sheetRef={memory.ref} threadId={chat.id} tabId={tabId} />

@@ -39,6 +39,8 @@ export interface ChatMenuSurfaces {
   presentMenu: () => void;
   presentUsage: () => void;
   presentMemory: () => void;
+  /** The hand-off sheet of the shown chat, which opens at once. */
+  presentSend: () => void;
   setChatExport: (
     state: ExportSheetState | ((state: ExportSheetState) => ExportSheetState),
   ) => void;
@@ -134,7 +136,7 @@ export function useChatMenuActions(latest: LatestMenuScope, surfaces: ChatMenuSu
 
 /** What a menu entry does; the sheets it opens wait for the menu to slide away. */
 export function useChatMenuChoice(latest: LatestMenuScope, surfaces: ChatMenuSurfaces) {
-  const { presentUsage, presentMemory, setChatExport, setClearing } = surfaces;
+  const { presentUsage, presentMemory, presentSend, setChatExport, setClearing } = surfaces;
   return useCallback(
     (id: ChatMenuId) => {
       Keyboard.dismiss();
@@ -154,6 +156,9 @@ export function useChatMenuChoice(latest: LatestMenuScope, surfaces: ChatMenuSur
           break;
         case 'multiple-select':
           toggleSelection(latest);
+          break;
+        case 'send-chat':
+          presentSend();
           break;
         case 'share':
         case 'copy':
@@ -191,6 +196,6 @@ export function useChatMenuChoice(latest: LatestMenuScope, surfaces: ChatMenuSur
           break;
       }
     },
-    [latest, presentMemory, presentUsage, setChatExport, setClearing],
+    [latest, presentMemory, presentUsage, presentSend, setChatExport, setClearing],
   );
 }

@@ -323,4 +323,14 @@ describe("the list's message actions", () => {
     await act(async () => fireEvent.press(screen.getByTestId('confirm-dialog-cancel')));
     expect(callbacks.onDeleteMessage).not.toHaveBeenCalled();
   });
+  it('reports a reply with its own text once the action sheet has slid away', async () => {
+    await mount();
+    await openFor('a1');
+    fireEvent.press(screen.getByTestId('message-action-report'));
+    expect(screen.queryByTestId('report-excerpt')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.getByTestId('report-excerpt').props.children).toBe('a1');
+  });
 });

@@ -2,6 +2,7 @@ import { BottomSheetModal, BottomSheetScrollView } from '../../../ui/sheets/shee
 import type { LucideIcon } from 'lucide-react-native';
 import Copy from 'lucide-react-native/icons/copy';
 import Quote from 'lucide-react-native/icons/quote';
+import Volume2 from 'lucide-react-native/icons/volume-2';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { useTranslation } from '../../../base/i18n';
@@ -15,6 +16,7 @@ import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { toast } from '../../../ui/Toaster';
 import { useChatContext } from '../../engine/ChatContext';
+import { useReadOut } from '../../../voiceCore/readout/ReadOutContext';
 import { tabElementsStore } from '../../engine/stores/tabElementsStore';
 import { selectedTextOf, selectTextSource } from './messageSheetRules';
 import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
@@ -35,6 +37,7 @@ export function SelectTextSheet({ messageId, threadId, onClose }: SelectTextShee
   const { dir, isLanguageRtl } = useLanguage();
   const { isDarkMode } = useTheme();
   const { updateThreadTab } = useChatContext();
+  const { startReadOut } = useReadOut();
   const ref = useRef<BottomSheetModal>(null);
   // Fixed for the sheet's life: later changes to the message do not reach it.
   const [source] = useState(() =>
@@ -72,10 +75,22 @@ export function SelectTextSheet({ messageId, threadId, onClose }: SelectTextShee
     close();
   };
 
-  const buttons: { key: 'ask' | 'copy'; label: string; icon: LucideIcon }[] = [
+  const readOut = () => {
+    const text = chosen();
+    if (!text.trim()) {
+      toast({ itemType: 'error', description: t('No text content to read') });
+      return;
+    }
+    startReadOut(text, source.threadId ?? threadId ?? '', 'chat');
+    close();
+  };
+
+  const buttons: { key: 'ask' | 'copy' | 'read'; label: string; icon: LucideIcon }[] = [
     { key: 'ask', label: t('Ask Model'), icon: Quote },
     { key: 'copy', label: t('Copy'), icon: Copy },
+    { key: 'read', label: t('Read Out'), icon: Volume2 },
   ];
+  const press = { ask: askModel, copy: () => void copy(), read: readOut };
 
   return (
     <BottomSheetModal
@@ -104,7 +119,7 @@ export function SelectTextSheet({ messageId, threadId, onClose }: SelectTextShee
               testID={`select-text-${button.key}`}
               accessibilityRole="menuitem"
               accessibilityLabel={button.label}
-              onPress={() => (button.key === 'ask' ? askModel() : void copy())}
+              onPress={press[button.key]}
               className="flex-1 items-center gap-1.5 rounded-xl bg-muted py-3 active:opacity-70"
             >
               <Icon as={button.icon} size={20} color={Colors.orange500} />

@@ -18,6 +18,7 @@ export interface MessageListActionCallbacks {
   onSplitNewChat?: (uuid: string) => void;
   onPrintMessage?: (uuid: string) => void;
   onSaveToNotes?: (uuid: string) => void;
+  onReadAloudMessage?: (uuid: string) => void;
   onDeleteMessage?: (uuid: string) => void;
   onDeleteMessagesAbove?: (uuid: string) => void;
   onExportMessage?: (uuid: string, format: ExportSheetFormat, mode: 'copy' | 'share') => void;

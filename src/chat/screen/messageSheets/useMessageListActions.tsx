@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Message, MessageFile } from '../../../conversation/records';
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
+import { GetMessageContent } from '../../../conversation/messageContent';
+import { ReportMessageSheet } from '../../../supportCore/report/ReportMessageSheet';
 import { getVisibleMessageView, hasUsageTokens } from '../messageLookup';
 import { shareFileCard } from '../exports/fileCardShare';
 import { MessageActionSheet } from './MessageActionSheet';
@@ -35,6 +37,17 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
   });
   const [deleting, setDeleting] = useState(false);
   const [deletingAbove, setDeletingAbove] = useState(false);
+  const reportSheet = useLazySheet();
+  const [reportTarget, setReportTarget] = useState<{ uuid: string; text: string } | null>(null);
+  const presentReport = reportSheet.present;
+  /** The bubble's report button: the answer as shown, reported at once. */
+  const reportMessage = useCallback(
+    (uuid: string, text: string) => {
+      setReportTarget({ uuid, text });
+      presentReport();
+    },
+    [presentReport],
+  );
 
   const presentActions = actionSheet.present;
   const presentUsage = usageSheet.present;
@@ -67,7 +80,8 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
     | 'onSplitNewTab'
     | 'onSplitNewChat'
     | 'onPrintMessage'
-    | 'onSaveToNotes';
+    | 'onSaveToNotes'
+    | 'onReadAloudMessage';
   /** Calls the screen's callback with the selected uuid, then closes the sheet plainly. */
   const handOver = (name: HandedOver) => {
     if (selected) latest.current[name]?.(selected.uuid);
@@ -112,10 +126,31 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
           onSplitNewChat={inputs.onSplitNewChat ? () => handOver('onSplitNewChat') : undefined}
           onPrint={inputs.onPrintMessage ? () => handOver('onPrintMessage') : undefined}
           onSaveToNotes={inputs.onSaveToNotes ? () => handOver('onSaveToNotes') : undefined}
+          onReadAloud={inputs.onReadAloudMessage ? () => handOver('onReadAloudMessage') : undefined}
           onApplyContextShield={
             inputs.onApplyContextShield ? () => handOver('onApplyContextShield') : undefined
           }
+          onReport={
+            isUser
+              ? undefined
+              : () => {
+                  if (selected)
+                    setReportTarget({
+                      uuid: selected.uuid,
+                      text: GetMessageContent(selected.content),
+                    });
+                  followUp(presentReport);
+                }
+          }
           onDismiss={onActionSheetDismiss}
+        />
+      ) : null}
+      {reportSheet.mounted ? (
+        <ReportMessageSheet
+          sheetRef={reportSheet.ref}
+          messageId={reportTarget?.uuid ?? ''}
+          messageText={reportTarget?.text ?? ''}
+          onSuccess={() => setReportTarget(null)}
         />
       ) : null}
       <MessageFollowUps
@@ -135,5 +170,5 @@ export function useMessageListActions(inputs: MessageListActionInputs) {
     </>
   );
 
-  return { openActions, onFilePress, element };
+  return { openActions, onFilePress, reportMessage, element };
 }

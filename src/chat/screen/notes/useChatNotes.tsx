@@ -4,18 +4,13 @@ import { t } from '../../../base/i18n';
 import type { ChatThread, TabElement } from '../../../conversation/records';
 import { useNoteContext } from '../../../notesCore/engine/NoteContext';
 import { showToast } from '../../../ui/Toaster';
+import { useReadOut } from '../../../voiceCore/readout/ReadOutContext';
 import { useChatContext } from '../../engine/ChatContext';
 import { saveMessageToNotes, saveTabToNotes, type SaveToNotesOutcome } from './chatNotes';
 
 const NOTES_LIST_ROUTE = '/(drawer)/notes';
 
 const failed = () => showToast.error(t('Export Failed'), t('Please try again.'));
-
-/**
- * The read-out player, while open or minimised, keeps the user on the chat after the tab is
- * saved. There is no read-out in the app yet, so it is never open.
- */
-const isReadOutShown = () => false;
 
 /**
  * "Save to Notes" of a message's sheet and of the chat menu. Both read the chat and tab current
@@ -25,9 +20,22 @@ export function useChatNotes(targets: { chat?: ChatThread; tab?: TabElement }) {
   const { exportChatThread } = useChatContext();
   const { createNoteThread } = useNoteContext();
   const router = useRouter();
-  const latest = useRef({ ...targets, deps: { exportChatThread, createNoteThread }, router });
+  // A read-out, open or minimised, keeps the user on the chat after the tab is saved.
+  const { isOpen, isMini } = useReadOut().readOutState;
+  const readOutShown = isOpen || isMini;
+  const latest = useRef({
+    ...targets,
+    deps: { exportChatThread, createNoteThread },
+    router,
+    readOutShown,
+  });
   useLayoutEffect(() => {
-    latest.current = { ...targets, deps: { exportChatThread, createNoteThread }, router };
+    latest.current = {
+      ...targets,
+      deps: { exportChatThread, createNoteThread },
+      router,
+      readOutShown,
+    };
   });
 
   return useMemo(() => {
@@ -60,7 +68,9 @@ export function useChatNotes(targets: { chat?: ChatThread; tab?: TabElement }) {
           chatTitle: chat.title,
         });
         const saved = report(outcome, t('No content to save'), t('Chat saved to Notes'));
-        if (saved && !isReadOutShown()) latest.current.router.push(NOTES_LIST_ROUTE as never);
+        if (saved && !latest.current.readOutShown) {
+          latest.current.router.push(NOTES_LIST_ROUTE as never);
+        }
       },
     };
   }, []);

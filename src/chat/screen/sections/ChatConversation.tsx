@@ -33,6 +33,7 @@ interface ChatConversationProps {
   actions: ChatActions;
   messageActions: ReturnType<typeof useMessageActions>;
   onSaveToNotes: (uuid: string) => void;
+  onReadAloudMessage?: (uuid: string) => void;
 }
 
 /** The middle of the screen: the skeleton, the start page of a new chat, or the conversation. */
@@ -85,6 +86,7 @@ export function ChatConversation({
       onSplitNewChat={messageActions.onSplitNewChat}
       onPrintMessage={messageActions.onPrintMessage}
       onSaveToNotes={props.onSaveToNotes}
+      onReadAloudMessage={props.onReadAloudMessage}
       onExportMessage={messageActions.onExportMessage}
     />
   );

@@ -22,6 +22,7 @@ import { useImageDelete } from './useImageDelete';
 import { useImagePreview } from './useImagePreview';
 import { useNewImageAction } from './useNewImageAction';
 import { usePromptActions } from './usePromptActions';
+import { useImageReport } from './useImageReport';
 import { useRegionEditSlot } from './useRegionEditSlot';
 
 /** Sheet hand-overs: the next sheet opens this long after the actions sheet starts to close (ms). */
@@ -52,6 +53,8 @@ export function useImageActions(inputs: ImageActionsInputs) {
   const detailsSheetRef = useRef<BottomSheetModal>(null);
   const [chosen, setChosen] = useState<ImageSheetRecord | null>(null);
   const switchingToDetails = useRef(false);
+  const report = useImageReport();
+  const { reportAfterSheet } = report;
 
   const canUseReferences = supportsReferenceUploads(options);
   const canRegionEdit = canUseReferences && (options?.maxReferenceImages ?? 0) >= 2;
@@ -122,6 +125,7 @@ export function useImageActions(inputs: ImageActionsInputs) {
         describe,
         openRegionEdit,
         askDelete,
+        report: reportAfterSheet,
         openDetails: () => detailsSheetRef.current?.present(),
         useAsReference: (content) => {
           if (!threadId) return;
@@ -138,6 +142,7 @@ export function useImageActions(inputs: ImageActionsInputs) {
       describe,
       openRegionEdit,
       askDelete,
+      reportAfterSheet,
       threadId,
       addReferenceImage,
       t,
@@ -179,6 +184,7 @@ export function useImageActions(inputs: ImageActionsInputs) {
     preview,
     regionEdit,
     canUseReferences,
+    ...report,
   };
 }
 
@@ -213,6 +219,7 @@ interface ActionHandlers {
   describe: (uuid: string, dataUrl: string) => Promise<void>;
   openRegionEdit: (uuid: string, delayMs: number) => void;
   askDelete: (uuid: string, threadId?: string) => void;
+  report: (image: ImageSheetRecord) => void;
   openDetails: () => void;
   useAsReference: (content: string) => void;
 }
@@ -246,6 +253,8 @@ function carryOut(action: ImageItemAction, image: ImageSheetRecord, h: ActionHan
       return void h.describe(image.uuid, image.content);
     case 'edit':
       return h.openRegionEdit(image.uuid, REGION_EDIT_SHEET_DELAY_MS);
+    case 'report':
+      return h.report(image);
     case 'delete':
       return h.askDelete(image.uuid, image.threadId);
   }

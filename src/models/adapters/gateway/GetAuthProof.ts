@@ -22,7 +22,10 @@ export async function GetAuthProof(
 ): Promise<AuthProof> {
   const [info, uid] = await Promise.all([
     environment.readCache(Constants.CACHE_MACHINE_INFO).catch(() => undefined),
-    environment.readCache(Constants.CACHE_ACCOUNT_UID).catch(() => undefined),
+    (environment.storedUid
+      ? environment.storedUid()
+      : environment.readCache(Constants.CACHE_ACCOUNT_UID)
+    ).catch(() => undefined),
   ]);
   const machine = isRecord(info) ? info : {};
   const platform = environment.getPlatform();

@@ -7,6 +7,7 @@
 import { clockOffset } from '../../../services/api/clockOffset';
 import { buildSettings } from '../../../platform/buildSettings';
 import { device } from '../../../platform/device';
+import { storedUid } from '../../../services/account/accountStore';
 import { cache } from '../../../services/cache/Cache';
 import { Configs } from '../../../base/config/Configs';
 import { Constants } from '../../../base/config/Constants';
@@ -29,6 +30,11 @@ export interface GatewayEnvironment {
   settings: GatewaySettings;
   /** Data of a key of the key-value cache, or undefined. */
   readCache(key: string): Promise<unknown>;
+  /**
+   * The account id from the secure store. An environment without it (a test's) reads the
+   * cache key an older version kept it under.
+   */
+  storedUid?(): Promise<string>;
   getPlatform(): string;
   /** The five request-proof headers for the platform, made afresh for each call. */
   createAuthProof(platform: string): Promise<Record<string, string>>;
@@ -71,6 +77,7 @@ export function getDefaultGatewayEnvironment(): GatewayEnvironment {
       useGatewayAsPrimary: Configs.useGatewayAsPrimaryApi,
     },
     readCache: (key) => cache.get(key),
+    storedUid,
     getPlatform,
     createAuthProof: (platform) =>
       createAuthProof(platform, {
@@ -91,5 +98,9 @@ export function getDefaultGatewayEnvironment(): GatewayEnvironment {
 export function gatewayEnvironment(
   overrides: Partial<GatewayEnvironment> = {},
 ): GatewayEnvironment {
-  return { ...getDefaultGatewayEnvironment(), ...overrides };
+  const merged = { ...getDefaultGatewayEnvironment(), ...overrides };
+  // A cache of its own and no account store: the account id is read from that cache, so a
+  // test's stand-in is never mixed with the device's secure store.
+  if (overrides.readCache && !overrides.storedUid) delete merged.storedUid;
+  return merged;
 }

@@ -3,6 +3,7 @@
  * `NoteProvider` over a fresh SQLite database through the facade, the Node fake of the editor
  * port, and the router starting at "/" with the note pushed on top (so "back" leaves it).
  */
+import { ReadOutProvider } from '../../../voiceCore/readout/ReadOutContext';
 import { router, Slot } from 'expo-router';
 import { act, renderRouter, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -36,7 +37,9 @@ function Providers({ children }: { children: ReactNode }) {
           <ThemeProvider>
             <SettingsProvider>
               <ModelProvider modelData={modelData}>
-                <NoteProvider>{children}</NoteProvider>
+                <NoteProvider>
+                  <ReadOutProvider>{children}</ReadOutProvider>
+                </NoteProvider>
               </ModelProvider>
             </SettingsProvider>
             <PortalHost />

@@ -61,6 +61,7 @@ function searchSql(inTab: boolean, afterCursor: boolean): string {
     ORDER BY created_at DESC, rowid DESC LIMIT ?`;
 }
 const CLEAR_FOCUSED_SQL = 'UPDATE messages SET is_focused = 0 WHERE is_focused = 1';
+const ANY_FOCUSED_SQL = 'SELECT 1 AS found FROM messages WHERE is_focused = 1 LIMIT 1';
 
 const SELECT_REVISIONS_SQL =
   'SELECT * FROM message_revisions WHERE message_uuid = ? ORDER BY timestamp ASC, rowid ASC';
@@ -372,6 +373,10 @@ export class MessageDB {
 
   /** Clears every focus flag; the count is of the messages that were focused. */
   async clearAllFocusedStates(conn?: SqliteConnection): Promise<number> {
-    return (await (await this.getDb(conn)).run(CLEAR_FOCUSED_SQL)).changes;
+    const db = await this.getDb(conn);
+    // Asked first: the start-up clears the flags before its first screen, mostly with none set,
+    // and a write there would wait for the database's full check of every page.
+    if (!(await db.getFirst(ANY_FOCUSED_SQL))) return 0;
+    return (await db.run(CLEAR_FOCUSED_SQL)).changes;
   }
 }

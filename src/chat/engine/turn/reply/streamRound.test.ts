@@ -48,6 +48,50 @@ describe('publishing a streamed reply', () => {
     await harness.idle();
   });
 
+  it('ends a burst of 100 pieces within one frame in one update of the reply, with the exact text', async () => {
+    const frames = new ManualFrameScheduler();
+    harness = await createTurnHarness([], { services: { frames } });
+    const pieces = Array.from(
+      { length: 100 },
+      (_, index) => `p${index}${index % 7 ? ' ' : '\n\n'}`,
+    );
+    let burst!: () => void;
+    const burstDone = new Promise<void>((resolve) => (burst = resolve));
+    let finish!: () => void;
+    harness.core.models.useModel = () => ({
+      ...FIXTURE_MODEL,
+      sendRequest: async () => {
+        const channel = createRequestChannel();
+        // Once the round listens (after this answer is awaited), the whole burst in one task.
+        setTimeout(() => {
+          for (const piece of pieces) channel.content(piece, true);
+          burst();
+        }, 0);
+        finish = () => channel.done(pieces.join(''));
+        return channel.handle.listeners;
+      },
+    });
+    const replyContents: unknown[] = [];
+    const unsubscribe = harness.core.stores.tabElements.subscribe(() => {
+      const content = harness!.tab().messages.at(-1)?.content;
+      if (content !== replyContents.at(-1)) replyContents.push(content);
+    });
+    harness.send('go');
+    await burstDone;
+    const before = replyContents.length;
+    expect(frames.pending).toBe(1);
+    frames.runFrame();
+    expect(replyContents.length - before).toBe(1);
+    expect(replyContents.at(-1)).toEqual([{ type: 'text', text: pieces.join('') }]);
+    expect(frames.pending).toBe(0);
+    finish();
+    await harness.idle();
+    unsubscribe();
+    expect(harness.tab().messages.at(-1)?.content).toEqual([
+      { type: 'text', text: pieces.join('') },
+    ]);
+  });
+
   it('falls back to a 16 ms timer where no frame callback exists', () => {
     vi.useFakeTimers();
     try {

@@ -1,0 +1,121 @@
+/**
+ * The managed backups folder ("backups" in the documents folder): list, read, delete and the
+ * atomic write with its pruning. Every call takes the folder's files through the `files` port and
+ * refuses any name that is not a managed backup's.
+ */
+import { files } from '../../platform/files';
+import { assertBackupFileSize, assertBackupTextSize } from '../data/backupSizeLimits';
+import { type AtomicWriteOperations, writeAtomicManagedBackup } from './atomicManagedWrite';
+import {
+  assertManagedBackupName,
+  buildTemporaryBackupName,
+  isManagedBackupName,
+  isPreRestoreBackupName,
+  timeFromBackupName,
+} from './managedBackupNames';
+
+/** One managed backup file as the list shows it. */
+export interface ManagedBackupEntry {
+  fileName: string;
+  /** ms since the epoch: the modification time, else the name's stamp, else 0. */
+  createdAt: number;
+  /** Bytes; 0 when the file system gives none. */
+  sizeBytes: number;
+}
+
+/** Regular backups kept, the new one included. */
+export const REGULAR_BACKUPS_KEPT = 5;
+/** Pre-restore snapshots kept, the new one included. */
+export const PRE_RESTORE_BACKUPS_KEPT = 3;
+
+const folder = () => `${files.documentsDirectory}backups`;
+const pathOf = (name: string) => `${folder()}/${name}`;
+
+async function ensureFolder(): Promise<void> {
+  await files.makeDirectory(folder());
+}
+
+/** The managed backups, newest first; equal times keep the folder's order. */
+export async function listManagedBackups(): Promise<ManagedBackupEntry[]> {
+  await ensureFolder();
+  const names = (await files.list(folder())).filter(isManagedBackupName);
+  const entries: ManagedBackupEntry[] = [];
+  for (const fileName of names) {
+    const info = await files.getInfo(pathOf(fileName));
+    if (info.isDirectory) continue;
+    const modified = info.modifiedAt;
+    const createdAt =
+      typeof modified === 'number' && Number.isFinite(modified)
+        ? Math.round(modified)
+        : (timeFromBackupName(fileName) ?? 0);
+    entries.push({ fileName, createdAt, sizeBytes: Number.isFinite(info.size) ? info.size : 0 });
+  }
+  // Array sort is stable, so equal times keep the listing order.
+  return entries.sort((a, b) => b.createdAt - a.createdAt);
+}
+
+/** The file's text; refused by size before it is read, and again by its text. */
+export async function readManagedBackup(name: string): Promise<string> {
+  assertManagedBackupName(name);
+  await ensureFolder();
+  assertBackupFileSize(await files.size(pathOf(name)), 'mobile');
+  const text = await files.readText(pathOf(name));
+  assertBackupTextSize(text, 'mobile');
+  return text;
+}
+
+export async function deleteManagedBackup(name: string): Promise<void> {
+  assertManagedBackupName(name);
+  await ensureFolder();
+  await files.delete(pathOf(name));
+}
+
+/** Deletes the oldest files of the written file's kind past its limit; a failed delete is skipped. */
+async function pruneAfter(written: string): Promise<void> {
+  const preRestore = isPreRestoreBackupName(written);
+  const keep = (preRestore ? PRE_RESTORE_BACKUPS_KEPT : REGULAR_BACKUPS_KEPT) - 1;
+  const sameKind = (await listManagedBackups()).filter(
+    (entry) => entry.fileName !== written && isPreRestoreBackupName(entry.fileName) === preRestore,
+  );
+  for (const entry of sameKind.slice(keep)) {
+    try {
+      await files.delete(pathOf(entry.fileName));
+    } catch {
+      // The next one still goes; one stuck file must not keep the folder growing.
+    }
+  }
+}
+
+/** Writes `content` as the managed backup `finalName` through a temporary file, then prunes. */
+export async function writeManagedBackup(finalName: string, content: string): Promise<void> {
+  assertManagedBackupName(finalName);
+  assertBackupTextSize(content, 'mobile');
+  await ensureFolder();
+  const temporaryName = buildTemporaryBackupName(finalName);
+  const own = (name: string) => {
+    if (name !== finalName && name !== temporaryName)
+      throw new Error('Unexpected backup file name');
+    return pathOf(name);
+  };
+  const operations: AtomicWriteOperations = {
+    writeFile: async (name, text) => files.writeText(own(name), text),
+    moveFile: async (from, to) => files.move(own(from), own(to)),
+    getFileSize: async (name) => {
+      const path = own(name);
+      try {
+        return await files.size(path);
+      } catch {
+        return null;
+      }
+    },
+    readFile: async (name) => files.readText(own(name)),
+    removeFile: async (name) => files.delete(own(name)),
+    pruneBackups: () => pruneAfter(finalName),
+  };
+  await writeAtomicManagedBackup({
+    finalFileName: finalName,
+    temporaryFileName: temporaryName,
+    content,
+    operations,
+  });
+}

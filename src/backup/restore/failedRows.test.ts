@@ -1,0 +1,163 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
+import { sqliteFaults } from '../../platform/sqlite/index.node';
+import { resetSecureStore } from '../../platform/secureStore/index.node';
+import { database } from '../../storage/database';
+import { restoreBackup } from '../road';
+
+const header = { version: 4, sourcePlatform: 'mobile', exportedAt: '2025-01-01T00:00:00.000Z' };
+const emptyAssets = { version: 2, files: {}, missing: [] };
+
+function services() {
+  const cache = new Map<string, unknown>();
+  return {
+    getCacheHandler: (key: string) => cache.get(key) ?? '',
+    setCacheHandler: async (key: string, value: unknown) => {
+      cache.set(key, value);
+    },
+    setSettingsState: () => undefined,
+    setUserModels: () => undefined,
+    ingestKnowledge: () => undefined,
+  };
+}
+
+const message = (uuid: string) => ({
+  uuid,
+  tab_id: 'tab1',
+  role: 'user',
+  created_at: 1,
+  content: JSON.stringify([{ type: 'text', text: uuid }]),
+});
+
+const chatFile = {
+  ...header,
+  chats: {
+    threads: [{ id: 't1', title: 'T', folder_id: null, created_at: 1, last_message_at: 1 }],
+    tabs: [{ tab_id: 'tab1', thread_id: 't1', created_at: 1 }],
+    messages: { tab1: [message('m1'), message('m2'), message('m3')] },
+    revisions: {},
+    attachments: {},
+    folders: [],
+  },
+  assets: emptyAssets,
+};
+
+const skill = (id: string) => ({
+  id,
+  title: id,
+  description: '',
+  body: 'Do it.',
+  created_at: 1,
+  updated_at: 1,
+});
+
+beforeEach(async () => {
+  await freshDatabase();
+  await resetSecureStore();
+});
+afterEach(() => sqliteFaults.clear());
+afterAll(() => closeDatabase());
+
+describe('rows the store refuses during a restore', () => {
+  it('counts chat rows whose every write failed and warns once with the count', async () => {
+    sqliteFaults.failNext('statement', { match: /\bmessages\b/, times: 2 });
+    const result = await restoreBackup(chatFile, services());
+    expect(sqliteFaults.pending()).toBe(0);
+    expect(result.warnings).toContain('Chat rows that could not be restored: 1.');
+    expect(await database.messageGetByTab('tab1')).toHaveLength(2);
+  });
+
+  it('gives no such warning when every row is written', async () => {
+    const result = await restoreBackup(chatFile, services());
+    expect(result.warnings.filter((text) => text.includes('could not be restored'))).toEqual([]);
+    expect(await database.messageGetByTab('tab1')).toHaveLength(3);
+  });
+
+  it('counts library rows per section', async () => {
+    sqliteFaults.failNext('run', { match: /\bskills\b/, times: 2 });
+    const result = await restoreBackup(
+      { ...chatFile, skills: [skill('s1'), skill('s2')] },
+      services(),
+    );
+    expect(result.warnings).toContain('Skill rows that could not be restored: 1.');
+    expect((await database.skillGetAll()).map((row) => row.id)).toEqual(['s2']);
+    expect(result.warnings.some((text) => text.startsWith('Chat rows'))).toBe(false);
+  });
+
+  const model = (id: string) => ({
+    id,
+    model_key: `openai:${id}`,
+    name: id,
+    engine: 'openai',
+    purpose: '["text"]',
+    params: '{}',
+    position: 0,
+    created_at: 1,
+    updated_at: 1,
+    is_archived: 0,
+  });
+  const tool = (id: string) => ({
+    id,
+    title: id,
+    source: 'user',
+    function_name: `fn_${id}`,
+    parameters: '{}',
+    execution: JSON.stringify({ type: 'http', endpoint: 'https://example.com/', method: 'GET' }),
+    safety: '{}',
+    availability: '{}',
+    behavior: '{}',
+    created_at: 1,
+    updated_at: 1,
+  });
+  const server = (id: string) => ({
+    id,
+    title: id,
+    source: 'user',
+    transport: 'http',
+    url: `https://${id}.example.com/`,
+    created_at: 1,
+    updated_at: 1,
+  });
+  const attachment = (id: string) => ({
+    id,
+    title: id,
+    file_name: `${id}.txt`,
+    mime_type: 'text/plain',
+    size_bytes: 1,
+    storage_path: id,
+    kind: 'document',
+    created_at: 1,
+    updated_at: 1,
+  });
+
+  it.each([
+    // The first model write ends its section: it and the one after it are missing.
+    ['models', { openai: [model('a'), model('b')] }, /user_models/, 1, 'Model', 2],
+    // The tool's create and its renamed copy both fail.
+    ['tools', [tool('a'), tool('b')], /INSERT INTO tools/, 2, 'Tool', 1],
+    // Both the plain title and the "(Restored)" one are refused.
+    ['mcpServers', [server('a'), server('b')], /INSERT INTO mcp_servers/, 2, 'MCP server', 1],
+    [
+      'attachments',
+      { rows: [attachment('a'), attachment('b')], links: [] },
+      /INSERT INTO attachments/,
+      1,
+      'Attachment',
+      1,
+    ],
+  ])('counts %s rows the store refused', async (section, rows, match, times, name, count) => {
+    // The library rows' files are declared missing, so only the rows themselves are in play.
+    const declared = ['a', 'b'].map((id) => ({
+      id,
+      kind: 'attachment_library',
+      fileName: `${id}.txt`,
+    }));
+    sqliteFaults.failNext('run', { match, times });
+    const result = await restoreBackup(
+      { ...header, [section]: rows, assets: { ...emptyAssets, missing: declared } },
+      services(),
+    );
+    expect(sqliteFaults.pending()).toBe(0);
+    expect(result.warnings).toContain(`${name} rows that could not be restored: ${count}.`);
+  });
+});

@@ -1,0 +1,1 @@
+export { SupportLayout as default } from '../../../supportDesk/list/SupportLayout';

@@ -1,0 +1,86 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { scriptedTicketClient, SupportProviders } from '../__fixtures__/scriptedTicketClient';
+import { NewTicketSheet } from './NewTicketSheet';
+
+jest.mock('@gorhom/bottom-sheet', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('../../../test/components/countedSheet').countedSheetModule(),
+);
+
+function mount() {
+  const scripted = scriptedTicketClient();
+  const ref = createRef<BottomSheetModal>();
+  const onSuccess = jest.fn();
+  render(
+    <SupportProviders client={scripted.client}>
+      <NewTicketSheet sheetRef={ref} onSuccess={onSuccess} />
+    </SupportProviders>,
+  );
+  return { ...scripted, onSuccess };
+}
+
+const enabled = () => !screen.getByTestId('new-ticket-create').props.accessibilityState.disabled;
+
+describe('NewTicketSheet', () => {
+  it('says what every ticket carries and what only the ticked box adds', () => {
+    mount();
+    const always = screen.getByTestId('new-ticket-diagnostics-always').props.children as string;
+    const ticked = screen.getByTestId('new-ticket-diagnostics-ticked').props.children as string;
+    expect(always).toBe(
+      'Always sent: your account ID, a device ID, the device name, the platform, where the app was installed from, the app version, the Android version, the app language.',
+    );
+    expect(ticked).toBe(
+      'Only with this box ticked: the device brand, the device model, the screen size, the memory size, the system language, storage sizes, usage counts, recent error categories.',
+    );
+  });
+
+  it('needs ten characters, sends trimmed texts, and leaves diagnostics out when unticked', async () => {
+    jest.useFakeTimers();
+    const { of, onSuccess } = mount();
+    fireEvent.changeText(screen.getByTestId('new-ticket-message'), ' 123456789 ');
+    expect(enabled()).toBe(false);
+    expect(screen.getByText('Minimum 10 characters required')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('new-ticket-message'), ' 1234567890 ');
+    expect(enabled()).toBe(true);
+    expect(screen.getByText('12/3000 characters')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('new-ticket-priority-high'));
+    fireEvent.press(screen.getByTestId('new-ticket-diagnostics'));
+    fireEvent.press(screen.getByTestId('new-ticket-create'));
+    await act(async () => {});
+    expect(of('collectSupportDiagnostics')).toHaveLength(0);
+    expect(of('createTicket')[0].args).toEqual([
+      'Support Request',
+      '1234567890',
+      'high',
+      undefined,
+      [],
+    ]);
+    await act(async () => of('createTicket')[0].answer({ status: 'success', ticket_id: 'T1' }));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it('sends the diagnostics when ticked, and shows a refusal in the banner', async () => {
+    const { of } = mount();
+    fireEvent.changeText(screen.getByTestId('new-ticket-subject'), ' Crash ');
+    fireEvent.changeText(screen.getByTestId('new-ticket-message'), 'It crashes on start');
+    fireEvent.press(screen.getByTestId('new-ticket-create'));
+    await act(async () => {});
+    await act(async () => of('collectSupportDiagnostics')[0].answer('{"schema":1}'));
+    expect(of('createTicket')[0].args.slice(0, 4)).toEqual([
+      'Crash',
+      'It crashes on start',
+      'normal',
+      '{"schema":1}',
+    ]);
+    await act(async () =>
+      of('createTicket')[0].answer({ status: 'error', message: 'Too many tickets' }),
+    );
+    expect(screen.getByTestId('new-ticket-error')).toBeTruthy();
+    expect(screen.getByText('Too many tickets')).toBeTruthy();
+    expect(enabled()).toBe(true);
+  });
+});
