@@ -74,14 +74,18 @@ export function writeCommittedMessage(core: ChatEngineCore, args: MessageCommit)
     const tabPatch = { is_loading: 0, follow_up_questions: null };
     const chatPatch = { last_message_at: now };
     if (row.role === 'assistant') {
-      // The reply, the tab's and the chat's columns: one transaction, so none lands alone.
-      void writeMessageInBackground('Failed to persist message:', () =>
-        core.db.messageWriteReplyRound({
+      // The reply, the tab's and the chat's columns in one transaction. The reply's row lands
+      // even when a column write fails: that failure is only logged, as a write of its own
+      // would be, since the next write of those columns mends it.
+      void writeMessageInBackground('Failed to persist message:', async () => {
+        const leftOut = await core.db.messageWriteReplyRound({
           message: messageToRow(row, tabId),
           tab: { tabId, patch: tabPatch },
           chat: { id: threadId, patch: chatPatch },
-        }),
-      );
+        });
+        if ('tab' in leftOut) logger.error('Failed to update tab:', leftOut.tab);
+        if ('chat' in leftOut) logger.error('Failed to update chat:', leftOut.chat);
+      });
     } else {
       void writeMessageInBackground('Failed to persist message:', () =>
         core.db.messageUpdate(row.uuid, messageColumns(row)),

@@ -1,13 +1,15 @@
 /**
  * The rows a tool turn leaves: each round's written whole and together once its tool results
  * are in (the reply with its calls and their results, its usage), the reply's end written with
- * the tab's and the chat's columns in one transaction that lands whole or not at all, and the
+ * the tab's and the chat's columns in one transaction whose reply row lands even when one of
+ * those columns' statements fails, and the
  * turn's end coming on the events it waits for, never on a clock.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sqliteFaults } from '../../../platform/testing.node';
 import { setBackgroundWriteNotifier, settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { database } from '../../../storage/database';
+import { logger } from '../../../log/logger';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import type { StreamReply } from '../../../../test/fixtures/providers/fixtureServer';
 import type { ScriptedAnswer } from '../../../../test/fixtures/providers/scriptedAnswer';
@@ -18,6 +20,7 @@ import { createTurnHarness, type TurnHarness } from './__fixtures__/turnHarness'
 let harness: TurnHarness | undefined;
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   sqliteFaults.clear();
   await harness?.close();
   harness = undefined;
@@ -82,7 +85,7 @@ describe('the rows of a tool turn', () => {
     );
     const h = harness;
     // Each round write as it is issued: the first one is the tool round's.
-    const rounds: Promise<void>[] = [];
+    const rounds: ReturnType<typeof database.messageWriteReplyRound>[] = [];
     const firstRound = deferred();
     const writeRound = database.messageWriteReplyRound;
     vi.spyOn(database, 'messageWriteReplyRound').mockImplementation((rows) => {
@@ -118,29 +121,64 @@ describe('the rows of a tool turn', () => {
     expect(committed.tokens).toMatchObject({ input: 130, output: 14 });
   });
 
-  it("leaves none of the end's rows when one of them fails, and says the message was not saved", async () => {
-    harness = await createTurnHarness([chatStream(answer)]);
-    const h = harness;
-    const notices: string[] = [];
-    const unregister = setBackgroundWriteNotifier((notice) => notices.push(notice));
-    // The end's own tab statement; the send's tab statement sets other columns first.
-    sqliteFaults.failNext('run', { match: /^UPDATE tab_elements SET is_loading = \?, follow_up/ });
-    try {
-      h.send('Answer me.');
-      await h.idle();
-      await settleBackgroundWrites();
-    } finally {
-      unregister();
-    }
-    const reply = h.tab().messages.at(-1)!;
-    expect(reply.content).toEqual([{ type: 'text', text: 'Both found.' }]);
-    expect(sqliteFaults.pending()).toBe(0);
-    expect(notices).toEqual(['This message could not be saved.']);
-    // The reply's row, written before the tab's statement failed, went back with it: the row is
-    // still the streaming step, an answer the app did not finish.
-    expect((await storedReply(h, reply.uuid))?.content.at(-1)).toEqual({
-      type: 'interrupted',
-      reason: 'streaming',
-    });
-  });
+  // The end's tab and chat statements, armed once the send's own writes have landed (the send
+  // writes the same chat column).
+  it.each([
+    {
+      failing: 'tab',
+      match: /^UPDATE tab_elements SET is_loading = \?, follow_up/,
+      log: 'Failed to update tab:',
+    },
+    {
+      failing: 'chat',
+      match: /^UPDATE chat_threads SET last_message_at = \?/,
+      log: 'Failed to update chat:',
+    },
+  ])(
+    "keeps the finished answer's row when the $failing's end statement fails, and only logs that failure",
+    async ({ match, log }) => {
+      const toolStarted = deferred();
+      const toolGoes = deferred();
+      harness = await createTurnHarness([chatStream(calls), chatStream(answer)], {
+        tools: [
+          {
+            id: 'lookup',
+            core: true,
+            parallel: true,
+            run: async (args) => {
+              toolStarted.resolve();
+              await toolGoes.promise;
+              return `found ${String(args.q)}`;
+            },
+          },
+        ],
+      });
+      const h = harness;
+      const notices: string[] = [];
+      const unregister = setBackgroundWriteNotifier((notice) => notices.push(notice));
+      const logged = vi.spyOn(logger, 'error').mockImplementation(() => {});
+      try {
+        h.send('Look both up.');
+        await toolStarted.promise;
+        await settleBackgroundWrites();
+        sqliteFaults.failNext('run', { match });
+        toolGoes.resolve();
+        await h.idle();
+        await settleBackgroundWrites();
+      } finally {
+        unregister();
+      }
+      expect(sqliteFaults.pending()).toBe(0);
+      const reply = h.tab().messages.at(-1)!;
+      expect(reply.content.at(-1)).toEqual({ type: 'text', text: 'Both found.' });
+      expect(h.tab().isLoading).toBe(false);
+      // What the user sees is what a failed write of those columns alone showed: no notice.
+      expect(notices).toEqual([]);
+      expect(logged.mock.calls.map(([line]) => line)).toEqual([log]);
+      const kept = (await storedReply(h, reply.uuid))!;
+      expect(kept.content.at(-1)).toEqual({ type: 'text', text: 'Both found.' });
+      expect(toolSteps(kept.content)).toHaveLength(2);
+      expect(kept.tokens).toMatchObject({ input: 130, output: 14 });
+    },
+  );
 });

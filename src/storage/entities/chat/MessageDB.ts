@@ -27,7 +27,7 @@ import {
   type MessageRevisionRow,
   type MessageRow,
 } from './messageRows';
-import { writeReplyRound, type ReplyRoundRows } from './replyRound';
+import { writeReplyRound, type ReplyRoundLeftOut, type ReplyRoundRows } from './replyRound';
 
 export {
   MESSAGE_COLUMNS,
@@ -96,8 +96,8 @@ export class MessageDB {
     return message.uuid;
   }
 
-  /** A reply round's rows in one transaction (`replyRound.ts`). */
-  writeReplyRound(rows: ReplyRoundRows): Promise<void> {
+  /** A reply round's rows in one transaction (`replyRound.ts`); names what did not land. */
+  writeReplyRound(rows: ReplyRoundRows): Promise<ReplyRoundLeftOut> {
     return writeReplyRound(rows);
   }
 
