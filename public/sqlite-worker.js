@@ -343,7 +343,8 @@ const KEPT_STATEMENTS = 256;
 const keptStatements = new WeakMap();
 // Only row statements are kept: SQLite prepares such a statement again by itself when the schema
 // has changed since, where an EXPLAIN or a pragma would answer from the schema it was prepared on.
-const KEEPABLE = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH)\b/i;
+// Savepoints name no table, so no schema can leave them stale (a reply's end runs four).
+const KEEPABLE = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|SAVEPOINT|RELEASE)\b/i;
 
 function keptFor(db) {
   let kept = keptStatements.get(db);

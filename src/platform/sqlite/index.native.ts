@@ -35,8 +35,9 @@ const KEPT_STATEMENTS = 128;
 /**
  * Only row statements are kept: SQLite prepares such a statement again by itself when the schema
  * has changed since, where an EXPLAIN or a pragma would answer from the schema it was prepared on.
+ * Savepoints name no table, so no schema can leave them stale (a reply's end runs four).
  */
-const KEEPABLE = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH)\b/i;
+const KEEPABLE = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|SAVEPOINT|RELEASE)\b/i;
 
 class NativeConnection implements SqliteConnection {
   private readonly transactions = new SerialQueue();
@@ -44,6 +45,8 @@ class NativeConnection implements SqliteConnection {
   private readonly kept = new Map<string, Promise<SQLite.SQLiteStatement>>();
   /** Kept statements a call is using now: a second caller of the same SQL gets its own. */
   private readonly inUse = new Set<string>();
+  /** Calls in a statement now, each settling when its call has. */
+  private readonly running = new Set<Promise<void>>();
 
   constructor(
     private readonly db: SQLite.SQLiteDatabase,
@@ -55,7 +58,23 @@ class NativeConnection implements SqliteConnection {
    * resets a statement and clears its bindings before each run; `work` resets it after a read
    * that may have left its cursor open, so no kept statement holds a read open.
    */
-  private async withStatement<T>(
+  private withStatement<T>(
+    sql: string,
+    work: (statement: SQLite.SQLiteStatement) => Promise<T>,
+  ): Promise<T> {
+    const call = this.onStatement(sql, work);
+    // The close waits for it: the native module finalizes a statement without waiting for a
+    // run on another thread to leave it.
+    const settled = call.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.running.add(settled);
+    void settled.then(() => this.running.delete(settled));
+    return call;
+  }
+
+  private async onStatement<T>(
     sql: string,
     work: (statement: SQLite.SQLiteStatement) => Promise<T>,
   ): Promise<T> {
@@ -133,6 +152,9 @@ class NativeConnection implements SqliteConnection {
 
   async close(): Promise<void> {
     this.onClose();
+    // A call already in a statement finishes first: finalizing the statement under it would
+    // free what the native run is still stepping.
+    while (this.running.size > 0) await Promise.all([...this.running]);
     const kept = [...this.kept.values()];
     this.kept.clear();
     // SQLite refuses to close a database that still has statements.

@@ -68,8 +68,9 @@ const KEPT_STATEMENTS = 256;
 /**
  * Only row statements are kept: SQLite prepares such a statement again by itself when the schema
  * has changed since, where an EXPLAIN or a pragma would answer from the schema it was prepared on.
+ * Savepoints name no table, so no schema can leave them stale (a reply's end runs four).
  */
-const KEEPABLE = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH)\b/i;
+const KEEPABLE = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|SAVEPOINT|RELEASE)\b/i;
 
 class NodeConnection implements SqliteConnection {
   private readonly db: Database.Database;
