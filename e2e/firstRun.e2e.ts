@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
+import { textIn } from './helpers/catalogText';
 import {
   LOCAL_MODEL,
   openVorlix,
@@ -107,7 +108,7 @@ describe('the first-run wizard', () => {
 
     // Shown again from the appearance page, it starts at step 1 with the current answers.
     await page.goto(`${base}/settings/appearance`);
-    await page.getByText('Show again').click();
+    await page.getByText(textIn('de', 'Show again')).click();
     await page.getByTestId('first-run').waitFor();
     expect(await page.getByTestId('first-run-theme-0').getAttribute('aria-checked')).toBe('true');
     await page.getByTestId('first-run-continue').click();
@@ -137,7 +138,7 @@ describe('the first-run wizard', () => {
     expect(await storedEntry(session, 'ONBOARDING_COMPLETED')).toBe(true);
   });
 
-  it('lays the guide and the app out right to left in Arabic, texts without a translation included', async () => {
+  it('lays the guide and the app out right to left in Arabic', async () => {
     const { page } = session;
     await page.goto(`${base}/`);
     await passFirstRunSteps(page, { language: 'ar' });
@@ -152,7 +153,9 @@ describe('the first-run wizard', () => {
     await page.goto(`${base}/settings/appearance`);
     await page.getByTestId('appearance-screen').waitFor({ timeout: 20_000 });
     const back = await box(session, 'settings-back');
-    const title = await page.getByRole('heading', { name: 'Appearance' }).boundingBox();
+    const title = await page
+      .getByRole('heading', { name: textIn('ar', 'Appearance') })
+      .boundingBox();
     expect(title).not.toBeNull();
     expect(back.x).toBeGreaterThan(title!.x + title!.width);
     expect(await storedEntry(session, 'PREFERRED_LANGUAGE')).toBe('ar');

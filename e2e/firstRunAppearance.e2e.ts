@@ -21,8 +21,7 @@ describe("the first-run wizard's appearance step", () => {
     await session.close();
   });
 
-  // The label is the language's name in itself, the line under it the English name; a language
-  // whose texts are not translated yet says so.
+  // The label is the language's name in itself, the line under it the English name.
   it('names each language in its own words', async () => {
     const { page } = session;
     await page.goto(`${base}/`);
@@ -32,10 +31,10 @@ describe("the first-run wizard's appearance step", () => {
     const label = (code: string) =>
       page.getByTestId(`first-run-language-${code}`).getAttribute('aria-label');
     const cases: [code: string, label: string][] = [
-      ['nl', 'Nederlands (Dutch), Not translated yet'],
-      ['tr', 'Türkçe (Turkish), Not translated yet'],
-      ['id', 'Bahasa Indonesia (Indonesian), Not translated yet'],
-      ['de', 'Deutsch (German), Not translated yet'],
+      ['nl', 'Nederlands (Dutch)'],
+      ['tr', 'Türkçe (Turkish)'],
+      ['id', 'Bahasa Indonesia (Indonesian)'],
+      ['de', 'Deutsch (German)'],
       ['en', 'English'],
     ];
     const shown: [string, string | null][] = [];

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
 import { skipFirstRun } from './helpers/firstRun';
+import { textIn } from './helpers/catalogText';
 
 const CACHE_KEY = 'CACHE_CHAT_MOBILE_V1';
 
@@ -149,7 +150,10 @@ describe('the settings index', () => {
     await page.getByTestId('settings-section-general').click();
     await page.getByTestId('general-screen').waitFor();
     await expect.poll(() => switchOn('spellCheck')).toBe(true);
-    await page.getByTestId('general-voice-language-trigger').getByText('German').waitFor();
+    await page
+      .getByTestId('general-voice-language-trigger')
+      .getByText(textIn('ar', 'German'))
+      .waitFor();
     await page.getByTestId('general-screen').getByTestId('settings-back').click();
     await page.getByTestId('settings-section-language').click();
     await page.getByTestId('language-current-ar').waitFor();

@@ -67,16 +67,25 @@ function hashDatabaseFiles() {
  * Has the start script run the bundle instead of the page's own script tags: at once on a first
  * visit, on a return visit once the SQLite worker has heard the start (public/sqlite-start.js
  * says why). The tags go, preload links fetch the same files at once, and the start script's
- * tag lists them in their order.
+ * tag lists them in their order. The common chunk holds only what the lazily loaded chunks
+ * share, never a module of the entry: it is left out of the start and named on the tag instead
+ * (`data-deferred`), for the app to load before the first lazy chunk (src/app/deferredChunks).
  */
 function startBundleFromStartScript(html, start, startSrc) {
   const tag = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
-  const bundle = [...html.matchAll(tag)].map((match) => match[1]);
+  const all = [...html.matchAll(tag)].map((match) => match[1]);
+  const isCommon = (src) => /\/__common-[^/]+\.js$/.test(src);
+  const bundle = all.filter((src) => !isCommon(src));
+  const deferred = all.filter(isCommon);
   if (bundle.length === 0) throw new Error('index.html loads no bundle');
   const preloads = bundle.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
+  const deferredAttribute = deferred.length ? ` data-deferred="${deferred.join(' ')}"` : '';
   return html
     .replace(tag, '')
-    .replace(start, `<script src="${startSrc}" data-bundle="${bundle.join(' ')}" async></script>`)
+    .replace(
+      start,
+      `<script src="${startSrc}" data-bundle="${bundle.join(' ')}"${deferredAttribute} async></script>`,
+    )
     .replace('</head>', `${preloads}</head>`);
 }
 

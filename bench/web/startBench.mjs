@@ -72,7 +72,9 @@ function bundleSizes(dist) {
   const dir = join(dist, '_expo/static/js/web');
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  const entry = files.filter((name) => html.includes(name));
+  // The start script's list when the export has one: a chunk it names as deferred is not started.
+  const listed = /data-bundle="([^"]*)"/.exec(html)?.[1] ?? html;
+  const entry = files.filter((name) => listed.includes(name));
   const size = (names) =>
     names.reduce(
       (sum, name) => {
@@ -114,6 +116,22 @@ async function splashGone(page) {
     polling: 100,
   });
   return page.evaluate(() => ({ splash: window.__splashGone, data: window.__dataReady }));
+}
+
+/**
+ * The page's scripts whose download ended before `at` (the chats list drawn with its data): their
+ * raw size (decoded, not as sent) and names. What the SQLite worker loads is not the page's.
+ */
+async function scriptsBefore(page, at) {
+  return page.evaluate((before) => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.js(?:$|\?)/.test(entry.name) && entry.responseEnd <= before);
+    return {
+      bytes: entries.reduce((sum, entry) => sum + (entry.decodedBodySize || 0), 0),
+      names: entries.map((entry) => new URL(entry.name).pathname.split('/').pop()),
+    };
+  }, at);
 }
 
 async function firstContent(page, url, selector) {
@@ -166,11 +184,19 @@ async function visitThrice(app) {
     await page.waitForTimeout(RETURN_AFTER_MS);
     const second = await firstContent(page, app.url, app.selector);
     const after = app.splash ? await splashGone(page) : undefined;
+    const scripts = after?.data !== undefined ? await scriptsBefore(page, after.data) : undefined;
     // A later start: the browser keeps some compiled code (the SQLite worker's scripts) only
     // from a second start on.
     await page.waitForTimeout(RETURN_AFTER_MS);
     const later = await firstContent(page, app.url, app.selector);
-    return { first, second, later, secondSplash: after?.splash, secondData: after?.data };
+    return {
+      first,
+      second,
+      later,
+      secondSplash: after?.splash,
+      secondData: after?.data,
+      secondScripts: scripts,
+    };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -221,7 +247,7 @@ async function main() {
   const times = Object.fromEntries(
     apps.map((app) => [
       app.name,
-      { first: [], second: [], later: [], secondSplash: [], secondData: [] },
+      { first: [], second: [], later: [], secondSplash: [], secondData: [], secondScripts: [] },
     ]),
   );
   try {
@@ -230,12 +256,14 @@ async function main() {
       const turn = round % apps.length;
       const order = [...apps.slice(turn), ...apps.slice(0, turn)];
       for (const app of order) {
-        const { first, second, later, secondSplash, secondData } = await visitThrice(app);
+        const { first, second, later, secondSplash, secondData, secondScripts } =
+          await visitThrice(app);
         times[app.name].first.push(first);
         times[app.name].second.push(second);
         times[app.name].later.push(later);
         if (secondSplash !== undefined) times[app.name].secondSplash.push(secondSplash);
         if (secondData !== undefined) times[app.name].secondData.push(secondData);
+        if (secondScripts) times[app.name].secondScripts.push(secondScripts);
       }
       process.stdout.write(`round ${round + 1}/${ROUNDS}\n`);
     }
@@ -309,6 +337,15 @@ async function main() {
       `the data is ready): median ${ms(median(vorlix.secondSplash))}; ` +
       `${vorlix.secondSplash.map(ms).join(', ')}`,
   );
+  const scripts = vorlix.secondScripts;
+  if (scripts.length) {
+    console.log(
+      `Vorlix return visits, the page's scripts loaded before the chats list showed its data ` +
+        `(raw): median ${mb(median(scripts.map((loaded) => loaded.bytes)))}; ` +
+        `${scripts.map((loaded) => mb(loaded.bytes)).join(', ')}; in the last round: ` +
+        scripts[scripts.length - 1].names.join(', '),
+    );
+  }
   console.log(
     `Vorlix bundles: ${appSize.chunks}; the entry chunks are what the first screen waits for:`,
   );

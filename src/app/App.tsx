@@ -1,10 +1,20 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { logger } from '../log/logger';
 import { ChatProvider } from '../chat/engine/ChatContext';
 import { IncomingShareHandler } from '../chat/composer/share/IncomingShareHandler';
 import { threadLoadStore } from '../chat/engine/stores';
+import type { StartupMaintenancePlan } from '../chat/engine/startupPlan';
 import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../modelData/catalogs';
@@ -13,11 +23,9 @@ import { ImageProvider } from '../imagesCore/engine/ImageContext';
 import { NoteProvider } from '../notesCore/engine/NoteContext';
 import { ReadOutProvider } from '../voiceCore/readout/ReadOutContext';
 import { ReadOutFab } from '../voice/readout/ReadOutFab';
-import { ReadOutSheet } from '../voice/readout/ReadOutSheet';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
-import { ImagePreviewModal } from '../library/preview/ImagePreviewModal';
 import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
 import { SpaWebView } from '../tools/web/reader/SpaWebView';
@@ -35,7 +43,7 @@ import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
 import { useMountAfterFirstLoad } from './startup/useMountAfterFirstLoad';
-import { useAutoBackup } from '../backup/managed/useAutoBackup';
+import { LazyReadOutSheet } from './LazyReadOutSheet';
 import { backgroundColorOf } from '../services/theme/Colors';
 import { ThemeProvider, useTheme } from '../services/theme/ThemeProvider';
 import { SheetKitProvider } from '../ui/sheets/sheetKit';
@@ -69,8 +77,23 @@ function createBuildShell(): AppShell {
 /** The chat menu's "View Tab Usage" sheet, made here because the chat screen sits below settings. */
 const renderTabUsageSheet: RenderTabUsageSheet = (props) => <GlobalTokenStatsSheet {...props} />;
 
+// Fetched when first needed: neither draws anything on the first screen.
+const ImagePreviewModal = lazy(() =>
+  import('../library/preview/ImagePreviewModal').then((module) => ({
+    default: module.ImagePreviewModal,
+  })),
+);
+const AutoBackupRunner = lazy(() => import('./AutoBackupRunner'));
+
 /** The viewer of a message's images: the library's, a floor above the chat screen. */
-const renderImageViewer: RenderImageViewer = (props) => <ImagePreviewModal {...props} />;
+const renderImageViewer: RenderImageViewer = (props) =>
+  props.visible ? (
+    <Suspense fallback={null}>
+      <ImagePreviewModal {...props} />
+    </Suspense>
+  ) : (
+    <></>
+  );
 
 /**
  * The app shell around the route stack: the app state, the provider tree in its fixed order,
@@ -151,7 +174,7 @@ export function App({ children }: { children?: ReactNode }) {
                           <ImageProvider>
                             <ReadOutProvider>
                               <ToolsWithModels>
-                                <ChatWithTools>
+                                <ChatWithTools startupPlan={shell.startupPlan()}>
                                   <AppContent>{children}</AppContent>
                                 </ChatWithTools>
                               </ToolsWithModels>
@@ -226,7 +249,13 @@ function ExtensionsWithModels({ children }: { children?: ReactNode }) {
  * The chat engine, told by the tools context when a removed chat's todo list goes too, and
  * reading agents through the agent context and skills through the skill context.
  */
-function ChatWithTools({ children }: { children?: ReactNode }) {
+function ChatWithTools({
+  children,
+  startupPlan,
+}: {
+  children?: ReactNode;
+  startupPlan?: StartupMaintenancePlan;
+}) {
   const { dismissTodos, reloadDbToolRows } = useTools();
   const agents = useChatAgentServices();
   const { skills, getSkillsForAgent, reloadSkills } = useSkills();
@@ -250,7 +279,12 @@ function ChatWithTools({ children }: { children?: ReactNode }) {
     [reloadDbToolRows, reloadSkills],
   );
   return (
-    <ChatProvider dismissTodos={dismissTodos} agents={agents} skills={skillServices}>
+    <ChatProvider
+      dismissTodos={dismissTodos}
+      agents={agents}
+      skills={skillServices}
+      startupPlan={startupPlan}
+    >
       {children}
     </ChatProvider>
   );
@@ -273,8 +307,8 @@ function AppContent({ children }: { children?: ReactNode }) {
 
   // Draft housekeeping for as long as the main tree is mounted.
   useEffect(() => startDraftHousekeeping().stop, []);
-  // Automatic backups check only once the first load has ended, never against a loading database.
-  useAutoBackup(isLoaded);
+  // Automatic backups check only once the first load has ended, never against a loading database
+  // (their code is fetched then too).
 
   // The first-run guide covers the app while it is pending; what lies beneath is hidden from
   // screen readers meanwhile.
@@ -308,12 +342,17 @@ function AppContent({ children }: { children?: ReactNode }) {
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
-        <ReadOutSheet />
+        <LazyReadOutSheet />
         <ReadOutFab />
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <Toaster hold={!toastHostShown} />
         <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
+        {isLoaded ? (
+          <Suspense fallback={null}>
+            <AutoBackupRunner />
+          </Suspense>
+        ) : null}
       </View>
     </SheetKitProvider>
   );

@@ -12,7 +12,7 @@ import { RootFrame } from './RootFrame';
 import { CACHE_RECORD_KEY, parseStoredColorScheme } from './storedColorScheme';
 import { backgroundColorOf } from '../services/theme/Colors';
 import { applyNativewindColorScheme } from '../services/theme/themeMode';
-import { VoiceChatScreen } from '../voice/chat/VoiceChatScreen';
+import { LazyVoiceChatScreen } from './LazyVoiceChatScreen';
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -53,7 +53,7 @@ export function RootLayout() {
             <Stack.Screen name="chat" />
             <Stack.Screen name="+not-found" />
           </Stack>
-          <VoiceChatScreen />
+          <LazyVoiceChatScreen />
         </App>
       </SafeAreaProvider>
       <PortalHost />

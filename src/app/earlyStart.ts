@@ -5,6 +5,8 @@
  * same pending opening; a failure here is only logged, since that first use opens the file again
  * and reports the failure where the user sees it.
  */
+// First of all: the loader of lazy chunks learns of the chunk the start leaves out.
+import './deferredChunks';
 import { logger } from '../log/logger';
 import { BaseDB } from '../storage/BaseDB';
 

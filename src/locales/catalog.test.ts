@@ -37,12 +37,17 @@ function hasCount(arg: ts.Expression | undefined): boolean {
   );
 }
 
+// Every literal text of the code: a key passed to `t` through a constant or a table is one too.
+const literals = new Set<string>();
+
 /** Calls of `t` / `x.t` whose first argument is a literal text. */
 function usesIn(file: string): Use[] {
   const text = readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const uses: Use[] = [];
   const visit = (node: ts.Node) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
+      literals.add(node.text);
     if (ts.isCallExpression(node) && isT(node.expression)) {
       const [first, second] = node.arguments;
       if (first && (ts.isStringLiteral(first) || ts.isNoSubstitutionTemplateLiteral(first))) {
@@ -62,18 +67,24 @@ function usesIn(file: string): Use[] {
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
+const uses = sourceFiles(SRC).flatMap(usesIn);
+/** English entries whose text the code no longer has anywhere. */
+const unused = Object.keys(catalog).filter((key) => {
+  const base = key.replace(PLURAL_FORM, '');
+  return !literals.has(key) && !(base !== key && literals.has(base));
+});
+
 describe('the English catalog', () => {
   it('holds every literal text that the code passes to t', () => {
-    const missing = sourceFiles(SRC)
-      .flatMap(usesIn)
-      .filter(({ key, counted }) =>
-        counted
-          ? !(key in catalog) && !(`${key}_one` in catalog && `${key}_other` in catalog)
-          : !(key in catalog),
-      );
+    const missing = uses.filter(({ key, counted }) =>
+      counted
+        ? !(key in catalog) && !(`${key}_one` in catalog && `${key}_other` in catalog)
+        : !(key in catalog),
+    );
     // UPDATE_CATALOG=1 appends what is missing, the way a snapshot update would; the "_one"
     // text of a counted key then still needs its singular wording by hand.
-    if (process.env.UPDATE_CATALOG === '1' && missing.length > 0) {
+    if (process.env.UPDATE_CATALOG === '1' && missing.length + unused.length > 0) {
+      for (const key of unused) delete catalog[key];
       for (const { key, counted } of missing) {
         if (counted) {
           catalog[`${key}_one`] = key;
@@ -89,12 +100,19 @@ describe('the English catalog', () => {
     expect(listed, 'add these to src/locales/en.json (or run with UPDATE_CATALOG=1)').toEqual([]);
   });
 
+  it('holds no text that the code no longer has', () => {
+    expect(unused, 'remove these from src/locales/en.json (or run with UPDATE_CATALOG=1)').toEqual(
+      process.env.UPDATE_CATALOG === '1' ? unused : [],
+    );
+  });
+
   it('maps plain texts to themselves and gives each counted text a "_one" and an "_other"', () => {
     const faults: string[] = [];
     for (const [key, value] of Object.entries(catalog)) {
       const base = key.replace(PLURAL_FORM, '');
       const isVariant = base !== key && `${base}_other` in catalog;
-      if (!value) faults.push(`"${key}" is empty`);
+      // A blank is no text: a caller that joins texts with one writes it itself.
+      if (!value.trim()) faults.push(`"${key}" is empty`);
       else if (!isVariant && value !== key) faults.push(`"${key}" differs from its key`);
       else if (isVariant) {
         if (!(`${base}_one` in catalog)) faults.push(`"${base}" lacks "_one"`);

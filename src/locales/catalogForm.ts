@@ -71,7 +71,8 @@ const edgesOf = (text: string) => `${/^\s*/.exec(text)![0]}|${/\s*$/.exec(text)!
 /** What one entry breaks of the shared form, or undefined when it keeps it. */
 export function formFault(entry: ExpectedEntry, text: string | undefined): string | undefined {
   if (text === undefined) return 'missing';
-  if (text.trim() === '') return 'empty';
+  // A key made only of blanks (a separator the code joins texts with) keeps its blanks.
+  if (text.trim() === '' && entry.source.trim() !== '') return 'empty';
   if (placeholdersOf(text).join() !== placeholdersOf(entry.english).join())
     return `placeholders differ from "${entry.english}"`;
   if (edgesOf(text) !== edgesOf(entry.source))
@@ -86,4 +87,36 @@ export interface LintRule {
   rule: string;
   /** Whether `text`, the translation of the English `english`, breaks the rule. */
   breaks: (text: string, english: string, key: string) => boolean;
+}
+
+/** What the catalog of `code` lacks or breaks against English: keys and order, form, rules. */
+export function catalogFaults(
+  en: Record<string, string>,
+  code: string,
+  catalog: Record<string, string>,
+  rules: readonly LintRule[] = [],
+): { order: string[]; form: string[]; rules: string[] } {
+  const entries = expectedEntries(en, code);
+  const keys = new Set(entries.map((entry) => entry.key));
+  const order = [
+    ...entries.filter((entry) => !(entry.key in catalog)).map((entry) => `missing "${entry.key}"`),
+    ...Object.keys(catalog)
+      .filter((key) => !keys.has(key))
+      .map((key) => `not an English text "${key}"`),
+  ];
+  if (order.length === 0 && Object.keys(catalog).join('\n') !== [...keys].join('\n'))
+    order.push('the keys are not in the English order');
+  const form: string[] = [];
+  const broken: string[] = [];
+  for (const entry of entries) {
+    const text = catalog[entry.key];
+    if (text === undefined) continue;
+    const fault = formFault(entry, text);
+    if (fault) form.push(`"${entry.key}": ${fault}`);
+    if (text === entry.english) continue;
+    for (const rule of rules)
+      if (rule.breaks(text, entry.english, entry.key))
+        broken.push(`${rule.rule}: "${entry.key}" → "${text}"`);
+  }
+  return { order, form, rules: broken };
 }

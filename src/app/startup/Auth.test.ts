@@ -57,12 +57,13 @@ const CATALOGS: StartupCatalogSources = {
 const auth = () =>
   new Auth(authEnvironment(CATALOGS, { cache, now: () => NOW, appVersion: () => '3.1.0' }));
 
-/** What the shell runs, in its order. */
+/** What the shell runs, in its order, and the chat maintenance it leaves for the first screen. */
 async function preload(): Promise<Auth> {
   const instance = auth();
   await instance.setDefaultSettings();
   await instance.getAllTheConfigs();
   await instance.getLocales();
+  await instance.startupPlan()?.run();
   return instance;
 }
 

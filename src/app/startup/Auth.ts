@@ -7,9 +7,13 @@ import { Cache } from '../../services/cache/Cache';
 import { Constants, DEFAULT_CACHE_NAMESPACE } from '../../base/config/Constants';
 import { SupportedLanguages } from '../../base/config/SupportedLanguages';
 import type { StartupResult } from '../../services/preload/PreloadPayload';
+import type { StartupMaintenancePlan } from '../../chat/engine/startupPlan';
+import { logger } from '../../log/logger';
 import {
+  type ChatMaintenanceFindings,
   type ChatMaintenanceStores,
   defaultChatMaintenanceStores,
+  findChatMaintenance,
   maintenanceSettingsOf,
   runChatMaintenance,
 } from './chatMaintenance';
@@ -22,8 +26,8 @@ export interface AuthEnvironment {
   cache: Cache;
   catalogs: StartupCatalogSources;
   chatStores: ChatMaintenanceStores;
-  notes: Pick<NoteDB, 'deselectAll'>;
-  images: Pick<ImageDB, 'deselectAll'>;
+  notes: Pick<NoteDB, 'deselectAll' | 'getSelected'>;
+  images: Pick<ImageDB, 'deselectAll' | 'getSelected'>;
   /** The installed app's version name, or null. */
   appVersion(): string | null;
   /** The documents folder, written as the first settings record's `downloadPath`. */
@@ -57,6 +61,7 @@ export function authEnvironment(
  */
 export class Auth {
   private result: StartupResult = {};
+  private maintenance: ChatMaintenanceFindings | null = null;
 
   constructor(private readonly env: AuthEnvironment) {}
 
@@ -91,23 +96,49 @@ export class Auth {
     }
   }
 
-  /** Chat maintenance, the selection of notes and images, cache tidying, then the catalogs. */
+  /**
+   * What the chat maintenance will do (reads only: its writes wait for the first screen, see
+   * `startupPlan`), the selection of notes and images, cache tidying, then the catalogs.
+   */
   async getAllTheConfigs(): Promise<void> {
     await this.cleanupYouTubePlayerCache();
     const settings = maintenanceSettingsOf(await this.env.cache.get(Constants.USER_SETTINGS));
-    await runChatMaintenance(settings, this.env.chatStores, this.env.now());
+    try {
+      this.maintenance = await findChatMaintenance(settings, this.env.chatStores, this.env.now());
+    } catch (error) {
+      logger.warn('Chat database not ready during startup:', error);
+    }
     if (!settings.autoOpenLastThread) {
+      // The notes and images load their selection as they mount, so these clear it first;
+      // asked before, so that no write (and so no full check) comes when nothing is selected.
       // A selection left over only opens that note or image again: logged, start-up goes on.
-      await backgroundWrite('Start-up: Failed to deselect notes:', () =>
-        this.env.notes.deselectAll(),
-      );
-      await backgroundWrite('Start-up: Failed to deselect images:', () =>
-        this.env.images.deselectAll(),
-      );
+      await backgroundWrite('Start-up: Failed to deselect notes:', async () => {
+        if (await this.env.notes.getSelected()) await this.env.notes.deselectAll();
+      });
+      await backgroundWrite('Start-up: Failed to deselect images:', async () => {
+        if (await this.env.images.getSelected()) await this.env.images.deselectAll();
+      });
     }
     await this.env.cache.flushDeferred();
     await this.env.cache.runCleaner(DEFAULT_CACHE_NAMESPACE);
     await this.getCatalogs();
+  }
+
+  /**
+   * The chat maintenance found by `getAllTheConfigs`, for the chat engine's first load to read
+   * through and to run once the first screen is drawn; none when the chats could not be read.
+   */
+  startupPlan(): StartupMaintenancePlan | undefined {
+    const found = this.maintenance;
+    if (!found) return undefined;
+    let run: Promise<void> | null = null;
+    return {
+      remove: new Set(found.remove),
+      archive: new Set(found.archive),
+      makePublic: new Set(found.makePublic),
+      clearSelection: found.clearSelection,
+      run: () => (run ??= runChatMaintenance(found, this.env.chatStores)),
+    };
   }
 
   /** Models of every engine, the community catalogs and the app version. */

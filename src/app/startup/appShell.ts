@@ -31,6 +31,7 @@ import {
   type SetupGuideStore,
 } from '../../services/preload/setupGuideStore';
 import { runStartupSequence } from './startupSequence';
+import type { StartupMaintenancePlan } from '../../chat/engine/startupPlan';
 import type { StartupCatalogSources } from './startupCatalogs';
 
 /** When the update check runs after the main tree has mounted, in ms. */
@@ -91,6 +92,11 @@ export interface AppShell {
    * and on the web, keeping the code compiled for the next start.
    */
   startReadyWork(): () => void;
+  /**
+   * The chat maintenance of the last start-up run, which the chat engine's first load reads
+   * through and runs after the first screen; none before the preload has run.
+   */
+  startupPlan(): StartupMaintenancePlan | undefined;
   /** Calls `notify` on every clock correction of the API client; returns the unsubscribe. */
   listenClockCorrected(notify: (offsetSeconds: number) => void): () => void;
   /** On unmount: a running update download is cancelled. */
@@ -120,6 +126,7 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
   let running: Promise<void> | null = null;
   let markReadyOf: () => void = () => {};
   let reachedReady = false;
+  let preload: Auth | null = null;
 
   return {
     state,
@@ -135,7 +142,7 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
         setupGuide: { load: () => env.setupGuide.getState().load() },
         storedUid: () => env.account.storedUid(),
         createPreload: () =>
-          new Auth(authEnvironment(env.catalogs, { cache: env.cache, ...env.auth })),
+          (preload = new Auth(authEnvironment(env.catalogs, { cache: env.cache, ...env.auth }))),
         applyStartup: (result, uid) =>
           state.update((current) => applyStartupResult(current, result, uid, actions)),
         markReady: () => {
@@ -168,6 +175,7 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
         unsubscribe();
       };
     },
+    startupPlan: () => preload?.startupPlan(),
     listenClockCorrected(notify) {
       const listener = ({ offsetSeconds }: { offsetSeconds: number }) => notify(offsetSeconds);
       env.events.on('auth:clock-corrected', listener);

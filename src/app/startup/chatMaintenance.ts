@@ -56,10 +56,16 @@ export const defaultChatMaintenanceStores = (): ChatMaintenanceStores => ({
   removeFile: removeFileContent,
 });
 
-/** Deletes the chat like any other chat delete: its rows, then the files nothing else uses. */
-async function deleteChat(stores: ChatMaintenanceStores, id: string): Promise<void> {
-  const { fileIds } = await stores.chats.deleteWithFileCleanup(id);
-  for (const fileId of fileIds) await stores.removeFile(fileId);
+/** What the maintenance found to do, read before the first load; the writes come later. */
+export interface ChatMaintenanceFindings {
+  archive: string[];
+  /** Private chats and floating chats nobody used. */
+  remove: string[];
+  /** Private floating chats that are kept: they become ordinary chats. */
+  makePublic: string[];
+  /** Whether a removed chat was private: the write-ahead log is then emptied after the deletes. */
+  removesPrivate: boolean;
+  clearSelection: boolean;
 }
 
 /** Whether one of the floating chat's tabs holds more than two messages; stops at the first. */
@@ -71,40 +77,79 @@ async function floatingChatIsKept(stores: ChatMaintenanceStores, id: string): Pr
 }
 
 /**
- * Tidies the stored chats before the chat engine's first load: archives chats idle past the
- * limit, deletes private chats and floating chats nobody used, clears the loading and focus
- * flags left by the last run, and the selection when the last chat is not to be reopened. A
- * failure ends the block with a warning; what was done so far stays.
+ * Finds, with reads only, what the maintenance will do: chats idle past the limit to archive,
+ * private chats and floating chats nobody used to delete, private floating chats that stay to
+ * make ordinary, and whether the selection goes (the last chat is not to be reopened). Reads
+ * run before the database's full check; a write would wait for it, and the first screen too.
  */
-export async function runChatMaintenance(
+export async function findChatMaintenance(
   settings: MaintenanceSettings,
   stores: ChatMaintenanceStores = defaultChatMaintenanceStores(),
   now: number = Date.now(),
+): Promise<ChatMaintenanceFindings> {
+  const found: ChatMaintenanceFindings = {
+    archive: [],
+    remove: [],
+    makePublic: [],
+    removesPrivate: false,
+    clearSelection: !settings.autoOpenLastThread,
+  };
+  const archiveBefore = now - settings.autoArchiveDays * DAY_MS;
+  for (const chat of await stores.chats.getAll()) {
+    if (!chat.is_floating) {
+      if (settings.autoArchiveThreads && !chat.is_archived) {
+        const lastActivity = chat.last_message_at || chat.created_at;
+        if (lastActivity < archiveBefore) found.archive.push(chat.id);
+      }
+      if (chat.is_private) {
+        found.remove.push(chat.id);
+        found.removesPrivate = true;
+      }
+    } else if (!(await floatingChatIsKept(stores, chat.id))) {
+      found.remove.push(chat.id);
+    } else if (chat.is_private) {
+      found.makePublic.push(chat.id);
+    }
+  }
+  return found;
+}
+
+/** Deletes the chat like any other chat delete: its rows, then the files nothing else uses. */
+async function deleteChat(stores: ChatMaintenanceStores, id: string): Promise<void> {
+  // A page left before the delete commits hands the row delete to the next page: a chat the
+  // first screen left out must not come back.
+  const release = stores.chats.keepDeleteWhenLeaving(id);
+  try {
+    const { fileIds } = await stores.chats.deleteWithFileCleanup(id);
+    for (const fileId of fileIds) await stores.removeFile(fileId);
+  } finally {
+    release();
+  }
+}
+
+/**
+ * Writes what `findChatMaintenance` found, after the first screen: the single updates first and
+ * then the deletes, all issued at once so that they stand in the database's queue (which holds
+ * writes until the full check has ended) ahead of anything the user does next, and a page left
+ * meanwhile hands the updates over in their place in line. Then the loading and focus flags left
+ * by the last run. A failure ends the block with a warning; what was done so far stays.
+ */
+export async function runChatMaintenance(
+  found: ChatMaintenanceFindings,
+  stores: ChatMaintenanceStores = defaultChatMaintenanceStores(),
 ): Promise<void> {
   try {
-    let deletedPrivate = false;
-    const archiveBefore = now - settings.autoArchiveDays * DAY_MS;
-    for (const chat of await stores.chats.getAll()) {
-      if (!chat.is_floating) {
-        if (settings.autoArchiveThreads && !chat.is_archived) {
-          const lastActivity = chat.last_message_at || chat.created_at;
-          if (lastActivity < archiveBefore) await stores.chats.update(chat.id, { is_archived: 1 });
-        }
-        if (chat.is_private) {
-          await deleteChat(stores, chat.id);
-          deletedPrivate = true;
-        }
-      } else if (!(await floatingChatIsKept(stores, chat.id))) {
-        await deleteChat(stores, chat.id);
-      } else if (chat.is_private) {
-        await stores.chats.update(chat.id, { is_private: 0 });
-      }
-    }
+    const issued: Promise<unknown>[] = [
+      ...found.archive.map((id) => stores.chats.update(id, { is_archived: 1 })),
+      ...found.makePublic.map((id) => stores.chats.update(id, { is_private: 0 })),
+    ];
+    if (found.clearSelection) issued.push(stores.chats.setSelected(null));
+    issued.push(...found.remove.map((id) => deleteChat(stores, id)));
+    await Promise.all(issued);
     // The log still holds the deleted private text until it is checkpointed and emptied.
-    if (deletedPrivate) await stores.chats.truncateWriteAheadLog();
+    if (found.removesPrivate) await stores.chats.truncateWriteAheadLog();
     await stores.tabs.clearAllLoadingStates();
     await stores.messages.clearAllFocusedStates();
-    if (!settings.autoOpenLastThread) await stores.chats.setSelected(null);
   } catch (error) {
     logger.warn('Chat database not ready during startup:', error);
   }

@@ -30,12 +30,38 @@ export const CATALOGUE_CODES = [
 ] as const;
 export type CatalogueCode = (typeof CATALOGUE_CODES)[number];
 
+/** Hands over one language's catalog; the JSON is read, and on the web fetched, on first use. */
+export type CatalogueLoader = () => Promise<Catalog>;
+const fromModule =
+  (load: () => Promise<{ default: Catalog }>): CatalogueLoader =>
+  () =>
+    load().then((module) => module.default);
+
 /**
- * Every catalog, in memory from the start: nothing is loaded later. A new language adds one
- * import of `src/locales/<code>.json` and one line here.
+ * Every catalog, by language. English is in memory from the start (every lookup falls back to
+ * it); the others load when their language is first used, so that the web build carries each
+ * in a chunk of its own instead of all of them in the start-up's. A new language adds one line.
  */
-export const catalogues: Partial<Record<CatalogueCode, Catalog>> = {
-  en,
+export const catalogues: Readonly<Partial<Record<CatalogueCode, CatalogueLoader>>> = {
+  ar: fromModule(() => import('../../locales/ar.json')),
+  de: fromModule(() => import('../../locales/de.json')),
+  en: () => Promise.resolve(en),
+  es: fromModule(() => import('../../locales/es.json')),
+  fa: fromModule(() => import('../../locales/fa.json')),
+  fr: fromModule(() => import('../../locales/fr.json')),
+  hi: fromModule(() => import('../../locales/hi.json')),
+  id: fromModule(() => import('../../locales/id.json')),
+  it: fromModule(() => import('../../locales/it.json')),
+  ja: fromModule(() => import('../../locales/ja.json')),
+  ko: fromModule(() => import('../../locales/ko.json')),
+  nl: fromModule(() => import('../../locales/nl.json')),
+  pt: fromModule(() => import('../../locales/pt.json')),
+  ru: fromModule(() => import('../../locales/ru.json')),
+  th: fromModule(() => import('../../locales/th.json')),
+  tr: fromModule(() => import('../../locales/tr.json')),
+  ur: fromModule(() => import('../../locales/ur.json')),
+  vi: fromModule(() => import('../../locales/vi.json')),
+  zh: fromModule(() => import('../../locales/zh.json')),
 };
 
 /** Whether `code` is one of the 19 interface languages. */

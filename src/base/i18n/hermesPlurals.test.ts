@@ -18,5 +18,12 @@ describe('an engine without Intl.PluralRules', () => {
       ar: { n_two: 'two', n_few: 'few', n_other: 'other' },
     });
     expect([2, 3, 100].map((count) => i18n.t('n', { count }))).toEqual(['two', 'few', 'other']);
+    // The polyfill on its own reads a grouped "1,000,000" and misses French "many".
+    const fr = createI18n('fr', { en: {}, fr: { n_one: 'one', n_many: 'many', n_other: 'other' } });
+    expect([1, 1_000_000, 2].map((count) => fr.t('n', { count }))).toEqual([
+      'one',
+      'many',
+      'other',
+    ]);
   });
 });

@@ -6,16 +6,49 @@
  */
 import { useTranslation as useI18nextTranslation } from 'react-i18next';
 import { device } from '../../platform/device';
-import { catalogues } from './catalogues';
+import en from '../../locales/en.json';
+import { catalogues, isCatalogueCode } from './catalogues';
 import { createI18n } from './createI18n';
 import { deviceLanguageFrom, languageCodesOf } from './deviceLanguage';
 
-/** The app's one translation instance, started in the device language. */
-export const i18n = createI18n(
-  deviceLanguageFrom(() => device.getLocales()),
-  catalogues,
-  { react: true },
-);
+const startLanguage = deviceLanguageFrom(() => device.getLocales());
+
+/**
+ * The app's one translation instance, started in the device language. Only English is in it at
+ * first: the start language's catalog follows at once (`loadLanguage`), and until it is in, its
+ * texts show in English.
+ */
+export const i18n = createI18n(startLanguage, { en }, { react: true });
+
+const loading = new Map<string, Promise<void>>([['en', Promise.resolve()]]);
+
+/**
+ * Puts the catalog of `code` into the instance, once; a language without a catalog has nothing
+ * to load. When `code` is the interface language by then, its screens redraw with the texts.
+ * Rejects when the catalog cannot be read (a chunk the web could not fetch): the next call
+ * tries again.
+ */
+export function loadLanguage(code: string): Promise<void> {
+  const known = loading.get(code);
+  if (known) return known;
+  const loader = isCatalogueCode(code) ? catalogues[code] : undefined;
+  if (!loader) return Promise.resolve();
+  const load = loader().then(async (catalog) => {
+    i18n.addResourceBundle(code, 'translation', catalog, true, true);
+    if (i18n.language === code) await i18n.changeLanguage(code);
+  });
+  loading.set(code, load);
+  load.catch(() => loading.delete(code));
+  return load;
+}
+
+/** Loads the texts of `code` and makes it the interface language. */
+export async function changeLanguage(code: string): Promise<void> {
+  await loadLanguage(code);
+  await i18n.changeLanguage(code);
+}
+
+void loadLanguage(startLanguage).catch(() => undefined);
 
 /** Placeholder values by name; `count` selects the plural form, `lng` asks for one language. */
 export type TranslationValues = Record<string, unknown> & { count?: number; lng?: string };

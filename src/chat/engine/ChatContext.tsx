@@ -17,6 +17,7 @@ import { useStore } from 'zustand';
 import { useSettings } from '../../services/settings/SettingsContext';
 import { useModelContext } from '../../models/ModelContext';
 import { createChatHost, type ChatSurroundings } from './chatHost';
+import type { StartupMaintenancePlan } from './startupPlan';
 import { chatModelServicesOf } from './chatModelServices';
 import type { ChatOperations, TurnOperations } from './chatOperations';
 import type { ChatEngineCore } from './core/ChatEngineCore';
@@ -62,12 +63,15 @@ export interface ChatProviderProps extends Partial<Omit<ChatSurroundings, 'setti
   children?: ReactNode;
   /** The turn machinery over the core (the app's own when absent). */
   createTurnOperations?: (core: ChatEngineCore) => TurnOperations;
+  /** The shell's start-up maintenance, held back until the first screen is drawn. */
+  startupPlan?: StartupMaintenancePlan;
 }
 
 export function ChatProvider({
   children,
   createTurnOperations: makeTurnOperations = createAppTurnOperations,
   getDefaultModelInstructions = () => DEFAULT_CHAT_PROMPT,
+  startupPlan,
   ...given
 }: ChatProviderProps) {
   const { getGeneralSettings } = useSettings();
@@ -90,18 +94,19 @@ export function ChatProvider({
   useEffect(() => {
     let idle: { cancel(): void } | undefined;
     let live = true;
-    // The turn code and the request code come after the chats list has its rows, in an idle
-    // moment, so that they never hold up the first screen and are there before the first send.
-    const started = host.start();
-    if (makeTurnOperations === createAppTurnOperations) {
-      void started.finally(() => {
-        if (!live) return;
-        idle = runWhenIdle(() => {
-          void appTurnMachinery.preload();
-          preloadRequestRunners();
-        });
+    // The start-up's held-back writes, the turn code and the request code come after the chats
+    // list has its rows, in an idle moment, so that they never hold up the first screen (the
+    // writes wait for the database's full check) and the code is there before the first send.
+    const started = host.start(startupPlan);
+    void started.finally(() => {
+      if (!live) return;
+      idle = runWhenIdle(() => {
+        void host.finishStart();
+        if (makeTurnOperations !== createAppTurnOperations) return;
+        void appTurnMachinery.preload();
+        preloadRequestRunners();
       });
-    }
+    });
     return () => {
       live = false;
       idle?.cancel();

@@ -23,6 +23,7 @@ import {
 } from './core/services';
 import { repairFolderOrders } from './folders';
 import { privateChatRowIds } from './privateChatRows';
+import { runDeferredStartupWrites, type StartupMaintenancePlan } from './startupPlan';
 import { chatStores, type ChatStores } from './stores';
 import { toolsRef as appToolsRef } from './tools/toolRegistry';
 
@@ -41,8 +42,13 @@ export interface ChatHost {
   operations: ChatOperations;
   /** Replaces the surroundings that the operations read from now on. */
   update(surroundings: ChatSurroundings): void;
-  /** The mount work: the first load, then the folder order repair over the loaded folders. */
-  start(): Promise<void>;
+  /**
+   * The mount work: the first load, read through the start-up's held-back writes (`plan`, the
+   * shell's maintenance), then the folder order repair over the loaded folders.
+   */
+  start(plan?: StartupMaintenancePlan): Promise<void>;
+  /** Issues the start-up's held-back writes; call once the first screen is drawn. */
+  finishStart(): Promise<void>;
 }
 
 /** An object whose every member is read from the value `current()` gives at that moment. */
@@ -88,10 +94,12 @@ export function createChatHost(
     update: (next) => {
       surroundings = next;
     },
-    start: async () => {
+    start: async (plan) => {
+      if (plan) core.startupDeferred.plan = plan;
       await operations.reloadChatData();
       // The repair needs the folders, which arrive with the first load.
       repairFolderOrders(core);
     },
+    finishStart: () => runDeferredStartupWrites(core),
   };
 }

@@ -12,6 +12,7 @@ import {
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { loadCompleteMessagesForRequest, loadMoreMessagesForTab } from './loading';
 import { reloadChatData } from './reloadChatData';
+import { runDeferredStartupWrites } from './startupPlan';
 import { revisionToRow } from './rowMappers';
 
 let core: ChatEngineCore;
@@ -56,7 +57,7 @@ describe('reloadChatData: default folder repair', () => {
 });
 
 describe('reloadChatData: chats and tabs', () => {
-  it('purges untouched placeholder chats once per process and keeps touched or selected ones', async () => {
+  it('leaves out untouched placeholder chats once per process, deletes them after the first screen, and keeps touched or selected ones', async () => {
     const folder = folderRecord('f', { isDefault: true });
     const blank = (id: string, extra = {}) =>
       [
@@ -72,6 +73,11 @@ describe('reloadChatData: chats and tabs', () => {
     }
     await reloadChatData(core);
     expect(Object.keys(chats()).sort()).toEqual(['custom', 'sel']);
+    // The first load only reads: the delete waits for the first screen.
+    expect(await database.chatGetById('gone')).not.toBeNull();
+    await reloadChatData(core);
+    expect(Object.keys(chats()).sort()).toEqual(['custom', 'sel']);
+    await runDeferredStartupWrites(core);
     expect(await database.chatGetById('gone')).toBeNull();
 
     // A later run in the same process keeps placeholder chats.

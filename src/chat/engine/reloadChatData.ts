@@ -1,6 +1,7 @@
 /**
- * The start-up load: folders (with the default-folder repair), chats (with the purge of untouched
- * placeholder chats on the first load of the process), tabs (old image-mode tabs turned back into
+ * The start-up load: folders (with the default-folder repair), chats (leaving out untouched
+ * placeholder chats on the first load of the process, and what the start-up's maintenance will
+ * delete; `startupPlan.ts` deletes them after the first screen), tabs (old image-mode tabs turned back into
  * chat tabs), and the first page of each tab of the selected chat. Runs as one job of the
  * structure chain; `isLoaded` turns true whatever happens.
  */
@@ -8,7 +9,7 @@ import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholde
 import type { FolderRow } from '../../storage/entities/chat/FolderDB';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { queueFolderMutation } from './core/ChatEngineCore';
-import { removeCommittedFileIds } from './core/removeCommittedFileIds';
+import { chatRowsThroughPlan, messagesThroughPlan } from './startupPlan';
 import { firstPageSize, loadMessagesWithRevisionsPaginated } from './loading';
 import type { ChatThread, Folder, TabAttachment, TabElement } from '../../conversation/records';
 import { rowToAttachment, rowToFolder, rowToTab, rowToThread } from './rowMappers';
@@ -29,7 +30,8 @@ export async function reloadChatData(core: ChatEngineCore): Promise<void> {
 
 async function loadAll(core: ChatEngineCore): Promise<void> {
   const folderRows = await core.db.folderGetAll();
-  const chatRows = await core.db.chatGetAll();
+  // Read as the start-up's held-back writes will leave them (`startupPlan.ts`).
+  const chatRows = chatRowsThroughPlan(core.startupDeferred, await core.db.chatGetAll());
 
   const folders = await repairDefaultFolder(core, folderRows, chatRows);
   core.stores.chatThreads
@@ -37,7 +39,7 @@ async function loadAll(core: ChatEngineCore): Promise<void> {
     .setFolderData(Object.fromEntries(folders.map((folder) => [folder.id, folder])));
 
   let chats = chatRows.map((row) => rowToThread(asRow(row)));
-  if (!core.placeholderPurgeDone) chats = await purgePlaceholderChats(core, chats);
+  if (!core.placeholderPurgeDone) chats = await leaveOutPlaceholderChats(core, chats);
 
   // One pass over the tabs, straight into the records the stores take: this runs over every
   // tab of every chat before the first frame.
@@ -45,6 +47,8 @@ async function loadAll(core: ChatEngineCore): Promise<void> {
   for (const chat of chats) chatById.set(chat.id, chat);
   const tabEntries: [string, TabElement][] = [];
   for (const row of await core.db.tabGetAll()) {
+    // The tabs of a chat the start-up deletes go with it.
+    if (!chatById.has(row.thread_id)) continue;
     let tab = rowToTab(asRow(row));
     if (row.is_image_mode === 1) tab = await restoreImageModeTab(core, tab);
     tabEntries.push([tab.tabId, tab]);
@@ -63,7 +67,7 @@ async function loadAll(core: ChatEngineCore): Promise<void> {
         ]);
         tabMap[tabId] = {
           ...tabMap[tabId],
-          messages: page.messages,
+          messages: messagesThroughPlan(core.startupDeferred, page.messages),
           totalMessageCount: page.total,
           attachments,
         };
@@ -146,24 +150,25 @@ async function repairDefaultFolder(
   return folders;
 }
 
-/** Offers every unselected chat with a placeholder title to the database's blank-chat delete. */
-async function purgePlaceholderChats(
+/**
+ * Leaves out every unselected chat with a placeholder title that the database's blank-chat delete
+ * would take, asked with reads only; the deletes come after the first screen.
+ */
+async function leaveOutPlaceholderChats(
   core: ChatEngineCore,
   chats: ChatThread[],
 ): Promise<ChatThread[]> {
   const kept: ChatThread[] = [];
+  const purge = new Set(core.startupDeferred.purge);
   for (const chat of chats) {
-    if (chat.isSelected || !isDefaultThreadTitle(chat.title)) {
+    if (chat.isSelected || !isDefaultThreadTitle(chat.title) || purge.has(chat.id)) {
       kept.push(chat);
       continue;
     }
-    const result = await core.db.chatDeleteIfTrulyBlank(chat.id);
-    if (!result.deleted) {
-      kept.push(chat);
-      continue;
-    }
-    await removeCommittedFileIds(core.files, result.fileIds, `startup placeholder ${chat.id}`);
+    if (await core.db.chatIsTrulyBlank(chat.id)) purge.add(chat.id);
+    else kept.push(chat);
   }
+  core.startupDeferred.purge = [...purge];
   return kept;
 }
 

@@ -3,6 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AgentContext, type AgentContextValue } from '../../agents/AgentContext';
+import { directionFor } from '../../base/i18n/direction';
+import {
+  LanguageContext,
+  type LanguageContextValue,
+} from '../../services/language/LanguageProvider';
 import { ThemeContext } from '../../services/theme/ThemeProvider';
 import { THEME_MODES, themeValueOf } from '../../services/theme/themeMode';
 import { HandoffServiceProvider } from './HandoffServiceContext';
@@ -65,6 +70,14 @@ const RECEIVED: HandoffReceiveSummary = {
   warnings: ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'],
 };
 
+const ENGLISH: LanguageContextValue = {
+  currentLanguage: 'en',
+  isLanguageRtl: false,
+  dir: directionFor(false),
+  available: {},
+  setLanguage: async () => true,
+};
+
 function mount(props: Partial<HandoffSheetProps> = {}) {
   const service = new ScriptedHandoffServiceFake();
   const sheetRef = createRef<BottomSheetModal>();
@@ -73,20 +86,22 @@ function mount(props: Partial<HandoffSheetProps> = {}) {
   const onClosed = jest.fn();
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeContext.Provider value={theme}>
-        <AgentContext.Provider value={{ reloadAgents } as unknown as AgentContextValue}>
-          <HandoffServiceProvider service={service}>
-            <HandoffSheet
-              mode="send"
-              threadId="t1"
-              sheetRef={sheetRef}
-              reloadChatData={reloadChatData}
-              onClosed={onClosed}
-              {...props}
-            />
-          </HandoffServiceProvider>
-        </AgentContext.Provider>
-      </ThemeContext.Provider>
+      <LanguageContext.Provider value={ENGLISH}>
+        <ThemeContext.Provider value={theme}>
+          <AgentContext.Provider value={{ reloadAgents } as unknown as AgentContextValue}>
+            <HandoffServiceProvider service={service}>
+              <HandoffSheet
+                mode="send"
+                threadId="t1"
+                sheetRef={sheetRef}
+                reloadChatData={reloadChatData}
+                onClosed={onClosed}
+                {...props}
+              />
+            </HandoffServiceProvider>
+          </AgentContext.Provider>
+        </ThemeContext.Provider>
+      </LanguageContext.Provider>
     </SafeAreaProvider>,
   );
   return { service, reloadChatData, reloadAgents, onClosed, unmount: view.unmount };

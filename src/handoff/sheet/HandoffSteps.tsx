@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../services/language/LanguageProvider';
 import { Button } from '../../ui/Button';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
@@ -33,9 +34,10 @@ export function ConfirmStep({
   onGetCode: () => void;
 }) {
   const { t } = useTranslation();
+  const { dir } = useLanguage();
   if (!summary) {
     return (
-      <View className="flex-row items-center gap-2" testID="handoff-confirm-loading">
+      <View className={cn(dir.row, 'items-center gap-2')} testID="handoff-confirm-loading">
         <Spinner />
         <Text className="text-muted-foreground">{t('Loading chat summary…')}</Text>
       </View>
@@ -45,8 +47,11 @@ export function ConfirmStep({
   return (
     <View className="gap-3" testID="handoff-confirm">
       <View>
-        <Text className="text-xs text-muted-foreground">{t('Chat')}</Text>
-        <Text className="text-base font-semibold" testID="handoff-confirm-title">
+        <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>{t('Chat')}</Text>
+        <Text
+          className={cn('text-base font-semibold', dir.textStart)}
+          testID="handoff-confirm-title"
+        >
           {summary.title || t('Untitled')}
         </Text>
       </View>
@@ -91,6 +96,7 @@ export function SenderCodeStep({
   connected: boolean;
 }) {
   const { t } = useTranslation();
+  const { dir } = useLanguage();
   const now = useNow(codeShownAt !== null);
   const left = remainingSeconds(codeShownAt, now);
   const countdown = formatCountdown(left);
@@ -103,7 +109,7 @@ export function SenderCodeStep({
     );
   } else if (connected) {
     status = (
-      <View className="flex-row items-center gap-2">
+      <View className={cn(dir.row, 'items-center gap-2')}>
         <Spinner />
         <Text className="text-muted-foreground" testID="handoff-code-status">
           {`${t('Waiting for the receiver to enter the code…')} ${countdown}`}
@@ -148,6 +154,7 @@ export function ReceiverCodeStep({
   onConnect: () => void;
 }) {
   const { t } = useTranslation();
+  const { dir } = useLanguage();
   const ready = isFullCode(enteredCode);
   return (
     <View className="gap-3" testID="handoff-receiver-code">
@@ -169,7 +176,7 @@ export function ReceiverCodeStep({
         {t('Enter the 6-digit code shown by the sender.')}
       </Text>
       {waiting ? (
-        <View className="flex-row items-center gap-2" testID="handoff-receiver-waiting">
+        <View className={cn(dir.row, 'items-center gap-2')} testID="handoff-receiver-waiting">
           <Spinner />
           <Text className="text-muted-foreground">{t('Waiting for the sender to confirm…')}</Text>
         </View>
@@ -196,6 +203,7 @@ export function RunStep({
   progress: HandoffProgress | null;
 }) {
   const { t } = useTranslation();
+  const { dir } = useLanguage();
   const share = runShare(progress);
   const rows =
     share.rowsTotal > 0
@@ -207,7 +215,7 @@ export function RunStep({
       : t('no attachments');
   return (
     <View className="gap-3" testID="handoff-run">
-      <View className="flex-row items-center gap-2">
+      <View className={cn(dir.row, 'items-center gap-2')}>
         <Spinner />
         <Text>{mode === 'send' ? t('Sending chat…') : t('Receiving chat…')}</Text>
       </View>
@@ -218,7 +226,7 @@ export function RunStep({
           style={{ width: `${share.percent}%` }}
         />
       </View>
-      <View className="flex-row justify-between">
+      <View className={cn(dir.row, 'justify-between')}>
         <Text className="text-xs text-muted-foreground" testID="handoff-run-rows">
           {rows}
         </Text>
@@ -236,9 +244,10 @@ export function RunStep({
 /** What went wrong, as the service or the start said it. */
 export function ErrorStep({ message }: { message: string | null }) {
   const { t } = useTranslation();
+  const { dir } = useLanguage();
   return (
     <View className="gap-3" testID="handoff-error">
-      <View className="flex-row items-center gap-2">
+      <View className={cn(dir.row, 'items-center gap-2')}>
         <Icon as={CircleAlert} size={20} color={Colors.red500} />
         <Text className="font-semibold text-red-600">{t('Transfer failed')}</Text>
       </View>

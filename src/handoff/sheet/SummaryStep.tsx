@@ -1,6 +1,8 @@
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
+import { useLanguage } from '../../services/language/LanguageProvider';
+import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -107,11 +109,12 @@ export function SummaryStep({
   result: HandoffSummary | null;
 }) {
   const { t } = useTranslation();
+  const { dir } = useLanguage();
   if (!result) return <Text testID="handoff-summary">{t('Done.')}</Text>;
   const merged = result.kind === 'receive' && result.thread_new === false;
   return (
     <View className="gap-3" testID="handoff-summary">
-      <View className="flex-row items-center gap-2">
+      <View className={cn(dir.row, 'items-center gap-2')}>
         <Icon as={CircleCheck} size={20} color={Colors.green500} />
         <Text className="font-semibold">
           {mode === 'send' ? t('Chat sent') : t('Chat received')}
@@ -119,8 +122,11 @@ export function SummaryStep({
       </View>
       {result.thread_title ? (
         <View>
-          <Text className="text-xs text-muted-foreground">{t('Chat')}</Text>
-          <Text className="text-base font-semibold" testID="handoff-summary-title">
+          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>{t('Chat')}</Text>
+          <Text
+            className={cn('text-base font-semibold', dir.textStart)}
+            testID="handoff-summary-title"
+          >
             {merged ? `${result.thread_title} ${t('(merged)')}` : result.thread_title}
           </Text>
         </View>

@@ -23,7 +23,7 @@ export function RegionEditHeader({ position, modelName, onClose }: RegionEditHea
       {position ? (
         <View testID="region-edit-position" className="rounded-full bg-muted px-2 py-0.5">
           <Text className="text-xs text-muted-foreground">
-            {`${position.index + 1} ${t('of')} ${position.count}`}
+            {t('{{done}} of {{total}}', { done: position.index + 1, total: position.count })}
           </Text>
         </View>
       ) : null}

@@ -8,10 +8,11 @@ import {
   useState,
 } from 'react';
 import { I18nManager } from 'react-native';
+import { logger } from '../../log/logger';
 import { useCache } from '../cache/CacheContext';
 import { setActiveLocale } from '../../base/i18n/activeLocale';
 import { type Direction, directionFor, isRtlLanguage } from '../../base/i18n/direction';
-import { i18n } from '../../base/i18n/index';
+import { changeLanguage, i18n } from '../../base/i18n/index';
 import {
   claimStoredPreference,
   PREFERRED_LANGUAGE_KEY,
@@ -68,7 +69,11 @@ export function LanguageProvider({ children, available = NONE }: LanguageProvide
   }, [isLoaded, getCacheHandler]);
 
   useEffect(() => {
-    if (i18n.language !== currentLanguage) void i18n.changeLanguage(currentLanguage);
+    if (i18n.language !== currentLanguage) {
+      changeLanguage(currentLanguage).catch((error: unknown) =>
+        logger.error('Could not switch language:', error),
+      );
+    }
     keepNativeLayoutUnmirrored();
   }, [currentLanguage]);
 
@@ -80,7 +85,12 @@ export function LanguageProvider({ children, available = NONE }: LanguageProvide
     (code: string) =>
       switchLanguage(code, {
         setCacheHandler,
-        i18n,
+        i18n: {
+          get language() {
+            return i18n.language;
+          },
+          changeLanguage,
+        },
         onSwitched: (next) => {
           setCurrentLanguage(next);
           keepNativeLayoutUnmirrored();

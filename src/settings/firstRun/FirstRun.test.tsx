@@ -142,13 +142,11 @@ describe('the first-run wizard', () => {
     press('first-run-theme-0');
     await waitFor(async () => expect(await stored('COLOR_SCHEME_MODE')).toBe(0));
     press('first-run-language');
-    // Until a language's texts are translated, its row says so.
+    // Named as the language screen names them.
     const labelOf = (code: string) =>
       screen.getByTestId(`first-run-language-${code}`).props.accessibilityLabel as string;
-    expect(labelOf('de')).toContain('Not translated yet');
-    expect(labelOf('en')).not.toContain('Not translated yet');
-    // Named as the language screen names them.
-    expect(labelOf('de')).toBe('Deutsch (German), Not translated yet');
+    expect(labelOf('de')).toBe('Deutsch (German)');
+    expect(labelOf('en')).toBe('English');
     // The language in use needs no switch: tapping it closes the list all the same.
     press('first-run-language-en');
     // The choice settles in a microtask: no switch runs, nothing to wait for.
@@ -174,7 +172,8 @@ describe('the first-run wizard', () => {
         agentTrait: 'Get right to the point.',
       }),
     );
-    expect(screen.getByText('Step 3 of 3')).toBeTruthy();
+    // The wizard speaks German from the switch on.
+    expect(screen.getByText('Schritt 3 von 3')).toBeTruthy();
 
     // The back button goes one step back, with the profile as saved.
     const handler = addListener.mock.calls

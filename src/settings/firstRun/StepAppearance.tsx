@@ -14,7 +14,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import type { StepProps } from './steps';
-import { handleSelect, hasCatalog, languageNamesOf } from '../language/languageChoice';
+import { handleSelect, languageNamesOf } from '../language/languageChoice';
 import { MiniApp } from './MiniApp';
 
 /** The three theme tiles; a choice is saved at once, one at a time. */
@@ -112,15 +112,12 @@ function LanguageRow({ code, entry, position, current, switchingTo, onChoose }: 
   const { label: nativeName, description: second = '' } = languageNamesOf(code, entry, true);
   const busy = switchingTo === code;
   const blocked = switchingTo !== null && !busy;
-  // As on the language screen: choosing a language whose texts are not there yet changes the
-  // layout's direction only, so the row says so.
-  const untranslated = !hasCatalog(code);
   const named = second ? `${nativeName} (${second})` : nativeName;
   return (
     <Pressable
       testID={`first-run-language-${code}`}
       accessibilityRole="button"
-      accessibilityLabel={untranslated ? `${named}, ${t('Not translated yet')}` : named}
+      accessibilityLabel={named}
       accessibilityState={{ selected: current, disabled: blocked }}
       disabled={blocked}
       onPress={() => onChoose(code)}
@@ -133,10 +130,8 @@ function LanguageRow({ code, entry, position, current, switchingTo, onChoose }: 
     >
       <View className="flex-1">
         <Text className={cn('text-sm font-medium', dir.textStart)}>{nativeName}</Text>
-        {second || untranslated ? (
-          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
-            {[second, untranslated && t('Not translated yet')].filter(Boolean).join(' · ')}
-          </Text>
+        {second ? (
+          <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>{second}</Text>
         ) : null}
       </View>
       {busy ? (

@@ -5,7 +5,6 @@ import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
-import { Text } from '../../ui/Text';
 import { SettingsGroup } from '../../ui/settings/SettingsGroup';
 import { SettingsRow } from '../../ui/settings/SettingsRow';
 import { SettingsScreen } from '../../ui/settings/SettingsScreen';
@@ -57,23 +56,7 @@ export function LanguageSettings() {
             key={row.code}
             testID={`language-row-${row.code}`}
             label={row.label}
-            description={
-              row.untranslated
-                ? [row.description, t('Texts stay in English until translated')]
-                    .filter(Boolean)
-                    .join(' · ')
-                : row.description
-            }
-            badge={
-              row.untranslated ? (
-                <View
-                  testID={`language-untranslated-${row.code}`}
-                  className="rounded-full bg-muted px-2 py-0.5"
-                >
-                  <Text className="text-xs text-muted-foreground">{t('Not translated yet')}</Text>
-                </View>
-              ) : undefined
-            }
+            description={row.description}
             accessibilityLabel={row.accessibilityLabel}
             disabled={marked !== null && !isMarked}
             onPress={() => select(row.code)}

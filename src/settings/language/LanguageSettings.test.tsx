@@ -8,7 +8,6 @@ import {
 import { ThemeProvider } from '../../services/theme/ThemeProvider';
 import { SupportedLanguages } from '../../base/config/SupportedLanguages';
 import { i18n } from '../../base/i18n';
-import { catalogues } from '../../base/i18n/catalogues';
 import { resetLanguagePreferenceForTests } from '../../base/i18n/languagePreference';
 import { kv, resetKv } from '../../platform/kv/index.node';
 import type { KvPort } from '../../platform/kv/types';
@@ -62,9 +61,7 @@ describe('LanguageSettings', () => {
     await waitForCache();
     expect(screen.getByTestId('language-current-en')).toBeTruthy();
     expect(screen.getByTestId('language-row-en').props.accessibilityLabel).toBe('english');
-    expect(screen.getByTestId('language-row-ar').props.accessibilityLabel).toBe(
-      'العربية (arabic), Not translated yet',
-    );
+    expect(screen.getByTestId('language-row-ar').props.accessibilityLabel).toBe('العربية (arabic)');
 
     let open: () => void = () => {};
     gate = new Promise((resolve) => (open = resolve));
@@ -83,16 +80,5 @@ describe('LanguageSettings', () => {
     await waitFor(async () =>
       expect(await new Cache({ ...kv }).get('PREFERRED_LANGUAGE')).toBe('ar'),
     );
-  });
-
-  it('marks every language whose texts have no catalog yet, and English not', async () => {
-    mount(SupportedLanguages);
-    await waitForCache();
-    expect(screen.queryByTestId('language-untranslated-en')).toBeNull();
-    for (const code of Object.keys(SupportedLanguages)) {
-      if (Object.hasOwn(catalogues, code)) continue;
-      expect(screen.getByTestId(`language-untranslated-${code}`)).toBeTruthy();
-    }
-    expect(screen.getByText('arabic · Texts stay in English until translated')).toBeTruthy();
   });
 });

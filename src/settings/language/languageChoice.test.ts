@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { SupportedLanguages } from '../../base/config/SupportedLanguages';
-import { catalogues } from '../../base/i18n/catalogues';
 import {
   handleSelect,
   type LanguageSelectDeps,
@@ -22,28 +21,24 @@ describe('the language rows', () => {
         label: 'english',
         description: undefined,
         accessibilityLabel: 'english',
-        untranslated: false,
       },
       {
         code: 'ar',
         label: 'العربية',
         description: 'arabic',
-        accessibilityLabel: 'العربية (arabic), Not translated yet',
-        untranslated: true,
+        accessibilityLabel: 'العربية (arabic)',
       },
       {
         code: 'xx',
         label: 'xx',
         description: undefined,
-        accessibilityLabel: 'xx, Not translated yet',
-        untranslated: true,
+        accessibilityLabel: 'xx',
       },
       {
         code: 'yy',
         label: 'only a name',
         description: undefined,
-        accessibilityLabel: 'only a name, Not translated yet',
-        untranslated: true,
+        accessibilityLabel: 'only a name',
       },
     ]);
     expect(languageRowsOf(SupportedLanguages).map((row) => row.code)).toEqual(
@@ -61,20 +56,6 @@ describe('the language rows', () => {
       ['हिन्दी', 'Hindi'],
       ['Deutsch', 'German'],
     ]);
-  });
-
-  it('mark exactly the languages without a catalog, and follow the catalogs present', () => {
-    const rows = languageRowsOf(SupportedLanguages);
-    const marked = rows.filter((row) => row.untranslated).map((row) => row.code);
-    expect(marked).toEqual(
-      Object.keys(SupportedLanguages).filter((code) => !Object.hasOwn(catalogues, code)),
-    );
-    expect(marked).not.toContain('en');
-    // A catalog that lands takes its language's mark away.
-    const withArabic = (code: string) => code === 'ar' || Object.hasOwn(catalogues, code);
-    expect(
-      languageRowsOf(SupportedLanguages, withArabic).find((row) => row.code === 'ar'),
-    ).toMatchObject({ untranslated: false, accessibilityLabel: 'العربية (arabic)' });
   });
 });
 

@@ -3,7 +3,6 @@
  * the rules (one switch at a time, the old language put back on failure) run in Node.
  */
 import { t } from '../../base/i18n';
-import { catalogues } from '../../base/i18n/catalogues';
 import { logger } from '../../log/logger';
 import type { ErrorNotice } from '../settingsWrite';
 
@@ -19,16 +18,7 @@ export interface LanguageRow {
   /** The second name, only when it says something the label does not. */
   description?: string;
   accessibilityLabel: string;
-  /** No catalog of its texts exists yet: choosing it keeps the texts in English. */
-  untranslated: boolean;
 }
-
-/**
- * Whether the app holds a catalog of a language's texts. Read from the catalogs themselves, so
- * the mark of a language goes away in the build that adds its catalog.
- */
-export const hasCatalog = (code: string): boolean =>
-  Object.prototype.hasOwnProperty.call(catalogues, code);
 
 /** The table writes names in lower case ("english", "deutsch"); they are shown with a capital. */
 export const languageDisplayName = (text: string): string =>
@@ -51,20 +41,14 @@ export function languageNamesOf(
 }
 
 /** One row per table entry, in the table's order. */
-export function languageRowsOf(
-  available: Readonly<Record<string, LanguageEntry>>,
-  translated: (code: string) => boolean = hasCatalog,
-): LanguageRow[] {
+export function languageRowsOf(available: Readonly<Record<string, LanguageEntry>>): LanguageRow[] {
   return Object.entries(available).map(([code, entry]) => {
     const { label, description } = languageNamesOf(code, entry);
-    const untranslated = !translated(code);
-    const named = description ? `${label} (${description})` : label;
     return {
       code,
       label,
       description,
-      accessibilityLabel: untranslated ? `${named}, ${t('Not translated yet')}` : named,
-      untranslated,
+      accessibilityLabel: description ? `${label} (${description})` : label,
     };
   });
 }

@@ -143,7 +143,7 @@ export function DiscardDraftDialog({
         accessibilityLabel={t('Discard {{name}} draft?', { name: label })}
       >
         <AlertDialogHeader>
-          <AlertDialogTitle>{`${t('Discard')} ${label} ${t('draft?')}`}</AlertDialogTitle>
+          <AlertDialogTitle>{t('Discard {{name}} draft?', { name: label })}</AlertDialogTitle>
           <AlertDialogDescription>
             {t('This removes the locally saved draft. This cannot be undone.')}
           </AlertDialogDescription>

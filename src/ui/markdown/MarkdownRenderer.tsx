@@ -14,65 +14,31 @@ import { linking } from '../../platform/linking';
 import {
   DEFAULT_MARKDOWN_STYLES,
   type MarkdownStyleKey,
-  type MarkdownStyleOverrides,
   mergeMarkdownStyles,
   splitStyle,
 } from './markdownStyles';
 import { loadableImageTarget } from './links';
 import { createStreamingMarkdownParser, type MdNode, type MdNodeType } from './parseMarkdown';
+import {
+  cellColumn,
+  columnWidthsOf,
+  groupBlocks,
+  type MarkdownRendererProps,
+  type MarkdownRule,
+  type RenderContext,
+  type RenderStyles,
+  sameNodes,
+} from './renderTypes';
 
-/** The resolved style table as the drawing layer takes it. */
-export type RenderStyles = Readonly<Record<MarkdownStyleKey, TextStyle>>;
-
-/** What a rule gets besides its node and drawn children. */
-export interface RenderContext {
-  /** Text properties of enclosing blocks (a quote's italics), to put under a text's own style. */
-  inheritedText: TextStyle;
-  /** Hands a link target to the link handler (and opens it when the handler lets it). */
-  pressLink(href: string): void;
-  /** Widths of the columns of the table being drawn, in layout units. */
-  columnWidths?: readonly number[];
-}
-
-/** Replaces the drawing of one element; `children` are its child elements already drawn. */
-export type MarkdownRule = (
-  node: MdNode,
-  children: ReactNode[],
-  styles: RenderStyles,
-  context: RenderContext,
-) => ReactNode;
-
-export type MarkdownRules = Partial<Record<MdNodeType, MarkdownRule>>;
-
-export interface MarkdownRendererProps {
-  /** The Markdown text. */
-  children: string;
-  /** Merged over the renderer's own styles, entry by entry. */
-  style?: MarkdownStyleOverrides;
-  /** Rules that replace the renderer's drawing of single elements. */
-  rules?: MarkdownRules;
-  /** Told of every link press; answering false stops the renderer from opening the link. */
-  onLinkPress?: (href: string) => boolean;
-}
-
-function plainLength(node: MdNode): number {
-  return (node.content?.length ?? 0) + node.children.reduce((sum, c) => sum + plainLength(c), 0);
-}
-
-// A table scrolls sideways, so its columns take widths from their longest cell within bounds
-// instead of squeezing into the screen.
-function columnWidthsOf(table: MdNode): number[] {
-  const widths: number[] = [];
-  for (const section of table.children) {
-    for (const row of section.children) {
-      row.children.forEach((cell, i) => {
-        const width = Math.min(260, Math.max(80, plainLength(cell) * 8 + 28));
-        widths[i] = Math.max(widths[i] ?? 0, width);
-      });
-    }
-  }
-  return widths;
-}
+export {
+  BLOCK_GROUP_SIZE,
+  groupBlocks,
+  type MarkdownRendererProps,
+  type MarkdownRule,
+  type MarkdownRules,
+  type RenderContext,
+  type RenderStyles,
+} from './renderTypes';
 
 const defaultRules: Record<MdNodeType, MarkdownRule> = {
   paragraph: (node, children, styles, ctx) => {
@@ -304,8 +270,7 @@ function listRule(key: 'bullet_list' | 'ordered_list'): MarkdownRule {
 function cellRule(key: 'th' | 'td'): MarkdownRule {
   return function tableCellRule(node, children, styles, ctx) {
     const { view, text } = splitStyle(styles[key]) as { view: ViewStyle; text: TextStyle };
-    const column = Number(node.key.slice(node.key.lastIndexOf('.') + 1));
-    const width = ctx.columnWidths?.[column];
+    const width = ctx.columnWidths?.[cellColumn(node)];
     const align = node.align ? { textAlign: node.align } : null;
     return (
       <View key={node.key} style={[view, width ? { width } : { flex: 1 }]}>
@@ -365,23 +330,6 @@ const TopBlock = memo(function TopBlock({ node, rules, styles, context }: TopBlo
   return <>{draw(node, rules, styles, context)}</>;
 });
 
-/**
- * Top-level blocks per group. A long answer has a thousand blocks or more: drawn as one flat
- * column, every arrival of a streamed piece would compare each of them again, and the browser
- * would lay out and check the visibility of each. In groups, a finished group is one comparison
- * and one box, and only the last group's blocks are visited.
- */
-export const BLOCK_GROUP_SIZE = 16;
-
-/** The tree's top-level blocks cut into groups of `BLOCK_GROUP_SIZE`, in order. */
-export function groupBlocks(tree: readonly MdNode[]): MdNode[][] {
-  const groups: MdNode[][] = [];
-  for (let at = 0; at < tree.length; at += BLOCK_GROUP_SIZE) {
-    groups.push(tree.slice(at, at + BLOCK_GROUP_SIZE));
-  }
-  return groups;
-}
-
 interface BlockGroupProps {
   nodes: readonly MdNode[];
   /** In the browser: skipped by layout while off the screen (only answers of several groups). */
@@ -390,9 +338,6 @@ interface BlockGroupProps {
   styles: RenderStyles;
   context: RenderContext;
 }
-
-const sameNodes = (a: readonly MdNode[], b: readonly MdNode[]) =>
-  a.length === b.length && a.every((node, i) => node === b[i]);
 
 /** A group of top-level blocks, drawn again only when one of its elements changes. */
 const BlockGroup = memo(

@@ -1,29 +1,12 @@
 import { ScrollView, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { BlockquoteWithCopy } from '../code/BlockquoteWithCopy';
 import { CodeBlock } from '../code/CodeBlock';
-import { openLink } from '../links/openLink';
-import { openableLinkTarget, shortLinkLabel } from './links';
+import { shortLinkLabel } from './links';
+import { writtenOutAddress } from './linkPress';
 import { splitStyle } from './markdownStyles';
-import type { MarkdownRule, MarkdownRules } from './MarkdownRenderer';
-import type { MdNode } from './parseMarkdown';
+import type { MarkdownRule, MarkdownRules } from './renderTypes';
 
-/**
- * The link handler of every answer: opens http, https and mailto targets through the link
- * port and nothing else, and always tells the renderer not to open the link itself.
- */
-export function handleLinkPress(href: string): boolean {
-  const target = openableLinkTarget(href);
-  if (target) {
-    void openLink(target);
-  }
-  return false;
-}
-
-/** A written-out address ("https://www.example.com/x" as its own text) shows as its host. */
-function writtenOutAddress(node: MdNode): boolean {
-  const only = node.children.length === 1 ? node.children[0] : undefined;
-  return only?.type === 'text' && only.content === node.href;
-}
+export { handleLinkPress } from './linkPress';
 
 /**
  * The rules for code, quotes, headings 1 to 3 and tables; `expandCode` opens long code

@@ -92,8 +92,21 @@ export function mergeMarkdownStyles(
   return merged as MarkdownStyles;
 }
 
-/** The app's style table for answers in the dark or the light scheme. */
+// One table per scheme for every answer: drawings compare styles by identity, and the browser's
+// drawing makes its page rules once per table.
+const schemeTables = new Map<boolean, MarkdownStyleOverrides>();
+
+/** The app's style table for answers in the dark or the light scheme (the same object each time). */
 export function markdownStyleTable(isDarkMode: boolean): MarkdownStyleOverrides {
+  let table = schemeTables.get(isDarkMode);
+  if (!table) {
+    table = buildStyleTable(isDarkMode);
+    schemeTables.set(isDarkMode, table);
+  }
+  return table;
+}
+
+function buildStyleTable(isDarkMode: boolean): MarkdownStyleOverrides {
   const c = (light: string, dark: string) => (isDarkMode ? dark : light);
   const bodyColor = c(Colors.gray700, Colors.gray300);
   const cellBorder = c(Colors.gray200, Colors.night400);

@@ -7,6 +7,7 @@ const long = 'x'.repeat(150);
 describe('speech failures of a read-out', () => {
   it.each([
     ['Gerät nicht autorisiert (machine m-1)', true, 'Gerät nicht autorisiert'],
+    ['HTTP 400: Device not authorized', true, 'Gerät nicht autorisiert'],
     ['MODEL_REQUIRES_PAYMENT', true, 'This model requires a paid plan'],
     ['INSUFFICIENT_CREDITS:0.1:0.5', true, 'Insufficient credits'],
     ['balance INSUFFICIENT_CREDITS:0:1', false, 'balance INSUFFICIENT_CREDITS:0:1'],

@@ -7,10 +7,15 @@ type Translate = (text: string) => string;
 
 const HTTP_STATUS = (codes: string) => new RegExp(`HTTP\\s*(${codes})`);
 
+// The speech service writes this in English whatever the interface language; a message made
+// in the app carries the interface language's text.
+const notAuthorized = (message: string, t: Translate) =>
+  message.includes('Device not authorized') || message.includes(t('Device not authorized'));
+
 /** True when the failure ends the run instead of skipping the chunk. */
 export function isFatalTtsError(message: string, t: Translate): boolean {
   return (
-    message.includes(t('Device not authorized')) ||
+    notAuthorized(message, t) ||
     message.includes('MODEL_REQUIRES_PAYMENT') ||
     message.startsWith('INSUFFICIENT_CREDITS') ||
     message.includes('RATE_LIMITED') ||
@@ -21,7 +26,7 @@ export function isFatalTtsError(message: string, t: Translate): boolean {
 
 /** The text shown for a failure; fixed texts translated, a message of its own shown as it is. */
 export function getTtsErrorMessage(message: string, t: Translate): string {
-  if (message.includes(t('Device not authorized'))) return t('Device not authorized');
+  if (notAuthorized(message, t)) return t('Device not authorized');
   if (message.includes('MODEL_REQUIRES_PAYMENT')) return t('This model requires a paid plan');
   if (message.startsWith('INSUFFICIENT_CREDITS')) return t('Insufficient credits');
   if (message.includes('RATE_LIMITED') || HTTP_STATUS('429').test(message)) {

@@ -10,6 +10,7 @@ import { createSerialChain, type SerialChain } from '../../../base/serialChain';
 import { createTabHistoryChains, type TabHistoryChains } from './serialChain';
 import type { ChatEngineServices } from './services';
 import { pendingTabSends, type TabSendRegistry } from './tabSends';
+import { noStartupDeferred, type StartupDeferred } from './startupDeferred';
 
 /** A message to show when its chat is next selected. */
 export interface MessageFocusRequest {
@@ -57,6 +58,8 @@ export interface ChatEngineCore extends ChatEngineServices {
   running: PendingWork;
   /** True once a start-up load has succeeded; placeholder chats are purged only before. */
   placeholderPurgeDone: boolean;
+  /** The start-up's writes held back until the first screen is drawn (`startupPlan.ts`). */
+  startupDeferred: StartupDeferred;
   /** Replaced when the turn machinery is wired in (`ChatProvider`, tests). */
   turn: TurnPort;
 }
@@ -95,6 +98,7 @@ export function createChatEngineCore(
     process: overrides.process ?? processChatState,
     running: createPendingWork(),
     placeholderPurgeDone: false,
+    startupDeferred: noStartupDeferred(),
     turn: overrides.turn ?? (undefined as unknown as TurnPort),
   };
   if (!overrides.turn) core.turn = basicTurnPort(core);

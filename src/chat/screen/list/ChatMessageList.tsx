@@ -24,7 +24,7 @@ import { useModelContext } from '../../../models/ModelContext';
 import { Text } from '../../../ui/Text';
 import { useChatContext } from '../../engine/ChatContext';
 import type { Message } from '../../../conversation/records';
-import { useChatSessionStore, useTabElementsStore } from '../../engine/stores/useChatStores';
+import { useChatSessionStore } from '../../engine/stores/useChatStores';
 import { ChatSkeleton } from '../markers/ChatSkeleton';
 import { useRunningTodoList } from './useRunningTodoList';
 import { hasOlderMessages, MessageViewCache, windowSizes } from './messageListModel';
@@ -35,6 +35,7 @@ import { useFocusedMessage } from './useFocusedMessage';
 import { useOlderPages, usePrefetchOlderPage, usePreloadHighlighter } from './useOlderPages';
 import { useRenderMessageRow } from './useRenderMessageRow';
 import { useRowToggles } from './useRowToggles';
+import { useListedTab } from './useListedTab';
 import { useRowWindow, useTabOpening } from './useRowWindow';
 import type { ChatMessageListProps } from './chatMessageListProps';
 export type { ChatMessageListProps } from './chatMessageListProps';
@@ -123,6 +124,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   const { openActions, onFilePress, reportMessage } = messageActions;
   const renderItem = useRenderMessageRow(props, {
     views,
+    resolveModel,
     tab,
     marker,
     expanded,
@@ -183,7 +185,7 @@ function useShownTab(tabId: string | undefined) {
   const session = useChatSessionStore((state) =>
     tabId ? state.sessionSettings.find((entry) => entry.tabId === tabId) : undefined,
   );
-  const tab = useTabElementsStore((state) => (tabId ? state.tabElements[tabId] : undefined));
+  const tab = useListedTab(tabId);
   return {
     session,
     tab,

@@ -7,12 +7,13 @@ import type {
   TabElement,
 } from '../../../conversation/records';
 import type { ChatMessageListProps } from './chatMessageListProps';
-import { ChatMessageRow } from './ChatMessageRow';
-import { type MessageView, rowFlagsOf } from './messageListModel';
+import { LiveMessageRow } from './LiveMessageRow';
+import { type MessageView, type ResolveModel, rowFlagsOf } from './messageListModel';
 
 /** What the list knows of its rows beyond its props. */
 export interface RowRenderState {
   views: Map<string, MessageView>;
+  resolveModel: ResolveModel;
   tab: TabElement | undefined;
   marker: CompactionMarker | undefined;
   expanded: readonly string[];
@@ -37,7 +38,7 @@ export interface RowRenderState {
 export function useRenderMessageRow(props: ChatMessageListProps, state: RowRenderState) {
   const { views, tab, marker, expanded, isSelecting, selected, highlight } = state;
   const { lastAssistantUuid, lastUuid, fastMode, onToggleExpand, onToggleSelect } = state;
-  const { openActions, onFilePress, onReport } = state;
+  const { openActions, onFilePress, onReport, resolveModel } = state;
   const { regeneratingMessageUuid, threadId, contextShield, onApplyContextShield } = props;
   const onRemoveShield = useCallback(() => onApplyContextShield?.(), [onApplyContextShield]);
   const retryLast = props.isLoading ? undefined : props.onRetryLastMessage;
@@ -45,11 +46,16 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
     ({ item }) => {
       const view = views.get(item.uuid);
       if (!view) return null;
+      const flags = rowFlagsOf(item, tab, regeneratingMessageUuid);
       return (
-        <ChatMessageRow
+        <LiveMessageRow
+          // The reply being made follows its own text; the list keeps its tab meanwhile.
+          liveTabId={flags.isLoading ? props.tabId : undefined}
+          resolveModel={resolveModel}
+          regeneratingMessageUuid={regeneratingMessageUuid}
           message={item}
           view={view}
-          flags={rowFlagsOf(item, tab, regeneratingMessageUuid)}
+          flags={flags}
           threadId={threadId}
           userAvatar={props.userAvatar}
           isShieldAnchor={contextShield === item.uuid}
@@ -77,6 +83,8 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
     },
     [
       views,
+      resolveModel,
+      props.tabId,
       tab,
       regeneratingMessageUuid,
       threadId,

@@ -33,9 +33,9 @@ export function selectedUuids(ops: SelectionOps, tabId: string): string[] {
   return ops.getSessionSettings(tabId)?.selectedMessageUuids ?? [];
 }
 
-/** "3 messages selected", "1 message selected". */
+/** "3 messages selected", "1 message selected": one counted text, since a plural "s" is English. */
 export function selectionTitle(count: number): string {
-  return `${count} ${t('message')}${count === 1 ? '' : 's'} ${t('selected')}`;
+  return t('{{count}} message selected', { count });
 }
 
 /**

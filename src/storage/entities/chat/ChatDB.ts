@@ -25,6 +25,7 @@ import {
   countOf,
   flag,
   inExclusiveTransaction,
+  keepWhenLeaving,
   truncateWriteAheadLog,
 } from '../entityConnection';
 import { packedRows, packedSelect, type PackedRead } from '../packedRows';
@@ -235,39 +236,27 @@ export class ChatDB {
 
   /** Deletes the chat only when it is an untouched placeholder; decision and delete in one transaction. */
   async deleteIfTrulyBlank(id: string, conn?: SqliteConnection): Promise<ChatDeleteResult> {
-    const kept: ChatDeleteResult = { deleted: false, fileIds: [] };
     return inExclusiveTransaction(async (tx) => {
-      const thread = await tx.getFirst<SqlRow>(SELECT_BLANK_CHECK_SQL, [id]);
-      if (!thread || !isDefaultThreadTitle(thread.title as string)) return kept;
-      if (flag(thread.is_selected) === 1 || flag(thread.is_title_custom) === 1) return kept;
-
-      const tabs = (await tx.getAll<SqlRow>(SELECT_TABS_SQL, [id])).map(rowToTab);
-      if (tabs.some(tabHoldsContent)) return kept;
-      const tabIds = tabs.map((tab) => tab.tab_id);
-      if (await anyRowIn(tx, 'SELECT 1 AS found FROM tab_attachments WHERE tab_id', tabIds))
-        return kept;
-
-      const messages: { uuid: string; role: string; content: string }[] = [];
-      for (const chunk of chunked(tabIds, 200)) {
-        const list = inList(chunk);
-        messages.push(
-          ...(await tx.getAll<{ uuid: string; role: string; content: string }>(
-            `SELECT uuid, role, content FROM messages WHERE tab_id IN ${list.sql}`,
-            list.params,
-          )),
-        );
-      }
-      if (messages.some((message) => !isPlaceholderMessage(message.role, message.content)))
-        return kept;
-      const uuids = messages.map((message) => message.uuid);
-      if (await anyRowIn(tx, 'SELECT 1 AS found FROM message_revisions WHERE message_uuid', uuids))
-        return kept;
-      if (await tx.getFirst(THREAD_LINK_EXISTS_SQL, [id])) return kept;
-      if (await anyRowIn(tx, 'SELECT 1 AS found FROM attachment_links WHERE message_id', uuids))
-        return kept;
-
+      if (!(await isTrulyBlankIn(tx, id))) return { deleted: false, fileIds: [] };
       return deleteThreadWithCleanup(tx, id);
     }, conn);
+  }
+
+  /**
+   * Whether `deleteIfTrulyBlank` would delete the chat now, asked with reads only: the start-up
+   * leaves such chats out of its first load and deletes them once the first screen is drawn.
+   */
+  async isTrulyBlank(id: string, conn?: SqliteConnection): Promise<boolean> {
+    return isTrulyBlankIn(await this.getDb(conn), id);
+  }
+
+  /**
+   * Keeps the row delete of a chat whose `deleteWithFileCleanup` or `deleteIfTrulyBlank` is
+   * issued but may not have committed when the page is left (the cascade takes its tabs,
+   * messages and revisions); its files then stay in the library. Release once it settled.
+   */
+  keepDeleteWhenLeaving(id: string): () => void {
+    return keepWhenLeaving([{ sql: DELETE_SQL, params: [id] }]);
   }
 
   async getStarred(conn?: SqliteConnection): Promise<ChatThreadRow[]> {
@@ -353,6 +342,37 @@ export class ChatDB {
 }
 
 /** Collect, delete, finalize: the file-cleanup protocol for one chat, on a transaction's `conn`. */
+/** The decision of `deleteIfTrulyBlank`: an unselected placeholder chat that holds nothing. */
+async function isTrulyBlankIn(tx: SqliteConnection, id: string): Promise<boolean> {
+  const thread = await tx.getFirst<SqlRow>(SELECT_BLANK_CHECK_SQL, [id]);
+  if (!thread || !isDefaultThreadTitle(thread.title as string)) return false;
+  if (flag(thread.is_selected) === 1 || flag(thread.is_title_custom) === 1) return false;
+
+  const tabs = (await tx.getAll<SqlRow>(SELECT_TABS_SQL, [id])).map(rowToTab);
+  if (tabs.some(tabHoldsContent)) return false;
+  const tabIds = tabs.map((tab) => tab.tab_id);
+  if (await anyRowIn(tx, 'SELECT 1 AS found FROM tab_attachments WHERE tab_id', tabIds))
+    return false;
+
+  const messages: { uuid: string; role: string; content: string }[] = [];
+  for (const chunk of chunked(tabIds, 200)) {
+    const list = inList(chunk);
+    messages.push(
+      ...(await tx.getAll<{ uuid: string; role: string; content: string }>(
+        `SELECT uuid, role, content FROM messages WHERE tab_id IN ${list.sql}`,
+        list.params,
+      )),
+    );
+  }
+  if (messages.some((message) => !isPlaceholderMessage(message.role, message.content)))
+    return false;
+  const uuids = messages.map((message) => message.uuid);
+  if (await anyRowIn(tx, 'SELECT 1 AS found FROM message_revisions WHERE message_uuid', uuids))
+    return false;
+  if (await tx.getFirst(THREAD_LINK_EXISTS_SQL, [id])) return false;
+  return !(await anyRowIn(tx, 'SELECT 1 AS found FROM attachment_links WHERE message_id', uuids));
+}
+
 async function deleteThreadWithCleanup(
   tx: SqliteConnection,
   id: string,

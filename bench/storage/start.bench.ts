@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { renameSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { bench, describe } from 'vitest';
+import { Auth, authEnvironment } from '../../src/app/startup/Auth';
+import { createChatHost, type ChatSurroundings } from '../../src/chat/engine/chatHost';
+import { NO_AGENTS } from '../../src/chat/engine/core/services';
+import { createChatStores } from '../../src/chat/engine/stores';
+import { dataSubdir } from '../../src/platform/dataDir.node';
+import { kv } from '../../src/platform/kv/index.node';
+import { Cache } from '../../src/services/cache/Cache';
+import { BaseDB, DATABASE_NAME } from '../../src/storage/BaseDB';
+import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
+
+// A returning start on a large "chat.db" against the same start on a 1 MB one: the open, the
+// start-up preload (with its chat maintenance, which has a private chat and an unused floating
+// chat to delete each time) and the chat engine's first load, up to the moment the first load
+// has published the chats. Both files hold the same chats; the large one has a long history in
+// the selected chat. Rounds interleave the two files (each is renamed to "chat.db" in turn);
+// what the start leaves for after the first screen runs after the clock stops, before the next
+// round.
+//
+//   VORLIX_BENCH_START_MB=400 npm run bench -- bench/storage/start.bench.ts
+//
+// sets the large file's size (default 40 MB, so the default run stays short); with
+// VORLIX_BENCH_START_COLD=1 each start first drops the file from the OS cache (GNU dd's
+// "nocache"), as after a reboot.
+const LARGE_MB = Number(process.env.VORLIX_BENCH_START_MB ?? 40);
+const COLD = process.env.VORLIX_BENCH_START_COLD === '1';
+const ROUNDS = Number(process.env.VORLIX_BENCH_START_ROUNDS ?? 7);
+/** About 2 KB of message text per row; with its index entries a row takes about 4.6 KB of file. */
+const ROW_BYTES = 2048;
+const NOW = 1_750_000_000_000;
+
+const folder = () => dataSubdir('databases');
+const live = () => join(folder(), DATABASE_NAME);
+const kept = (name: string) => join(folder(), `${name}.bench`);
+
+/** A closed file of the current schema holding about `mb` MB of messages, kept as `name`. */
+async function storedFile(name: string, mb: number): Promise<number> {
+  const db = await freshDatabase();
+  await db.transaction((conn) =>
+    conn.exec(`INSERT INTO chat_threads (id, title, created_at, last_message_at, is_selected)
+        VALUES ('chat-0', 'Long chat', ${NOW}, ${NOW}, 1);
+      INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('tab-0', 'chat-0', 1);`),
+  );
+  await closeDatabase();
+  const file = new Database(live());
+  const rows = Math.max(1, Math.ceil((mb * 1024 * 1024) / 4600));
+  file.exec(`BEGIN;
+    WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows - 1})
+    INSERT INTO messages (uuid, tab_id, role, content, timestamp, created_at)
+      SELECT 'msg-' || i, 'tab-0', CASE WHEN i % 2 = 0 THEN 'user' ELSE 'assistant' END,
+        '[{"type":"text","text":"' || i || ' ' || replace(hex(zeroblob(${ROW_BYTES / 2 - 40})), '00', 'ab') || '"}]',
+        1700000000000 + i, 1700000000000 + i
+      FROM n;
+    COMMIT;
+    PRAGMA wal_checkpoint(TRUNCATE);`);
+  file.close();
+  const bytes = statSync(live()).size;
+  renameSync(live(), kept(name));
+  return bytes;
+}
+
+/** What the maintenance finds at every start: a private chat and a floating chat nobody used. */
+function seedMaintenance(): void {
+  const file = new Database(live());
+  file.exec(`INSERT OR REPLACE INTO chat_threads (id, title, created_at, last_message_at, is_private)
+      VALUES ('secret', 'Private', ${NOW}, ${NOW}, 1);
+    INSERT OR REPLACE INTO tab_elements (tab_id, thread_id, created_at) VALUES ('secret-t', 'secret', 1);
+    INSERT OR REPLACE INTO chat_threads (id, title, created_at, last_message_at, is_floating)
+      VALUES ('scratch', 'Floating', ${NOW}, ${NOW}, 1);
+    INSERT OR REPLACE INTO tab_elements (tab_id, thread_id, created_at) VALUES ('scratch-t', 'scratch', 1);
+    PRAGMA wal_checkpoint(TRUNCATE);`);
+  file.close();
+}
+
+function dropFromOsCache(): void {
+  if (!COLD) return;
+  try {
+    execFileSync('dd', [`if=${live()}`, 'iflag=nocache', 'count=0', 'status=none']);
+  } catch {
+    // no GNU dd: the start runs warm
+  }
+}
+
+const model = { id: 'm', type: 'chat' as const };
+const surroundings: ChatSurroundings = {
+  settings: { getGeneralSettings: () => undefined },
+  models: {
+    useModel: () => undefined,
+    useImageModel: () => undefined,
+    stopModel: () => {},
+    resolveModel: () => undefined,
+    getModelResponse: async () => undefined,
+    generateSummary: async () => '',
+    defaultModel: () => model,
+    defaultFloatModel: () => model,
+    defaultQuickModel: () => model,
+    defaultImageModel: () => model,
+  },
+  agents: NO_AGENTS,
+  getDefaultModelInstructions: () => '',
+};
+const CATALOGS = { gatewayModels: [], engineModels: [], communityPrompts: [], communityAgents: [] };
+
+// Typed loosely: the same file measures a build whose preload still writes before the first load.
+type Preload = Auth & { startupPlan?: () => unknown };
+type Host = ReturnType<typeof createChatHost> & {
+  start(plan?: unknown): Promise<void>;
+  finishStart?: () => Promise<void>;
+};
+
+/** One start of the file kept as `name`, in ms up to the first load's end. */
+async function startOnce(name: string): Promise<number> {
+  renameSync(kept(name), live());
+  seedMaintenance();
+  dropFromOsCache();
+  const began = performance.now();
+  await BaseDB.getInstance();
+  const preload = new Auth(
+    authEnvironment(CATALOGS, { cache: new Cache(kv), now: () => NOW }),
+  ) as Preload;
+  await preload.setDefaultSettings();
+  await preload.getAllTheConfigs();
+  await preload.getLocales();
+  const host = createChatHost(surroundings, { stores: createChatStores() }) as Host;
+  await host.start(preload.startupPlan?.());
+  const took = performance.now() - began;
+  // What the start leaves for after the first screen, and the full check it waits for.
+  await host.finishStart?.();
+  await closeDatabase();
+  renameSync(live(), kept(name));
+  return took;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+const smallBytes = await storedFile('small', 1);
+const largeBytes = await storedFile('large', LARGE_MB);
+const times = { small: [] as number[], large: [] as number[] };
+for (let round = 0; round < ROUNDS; round += 1) {
+  const order: (keyof typeof times)[] = round % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
+  for (const name of order) times[name].push(await startOnce(name));
+}
+const small = median(times.small);
+const large = median(times.large);
+console.log(
+  `start up to the first load's end${COLD ? ', the file not in the OS cache' : ''}: ` +
+    `baseline (the same start on a ${(smallBytes / 1e6).toFixed(1)} MB chat.db) ${small.toFixed(1)} ms; ` +
+    `a ${(largeBytes / 1e6).toFixed(0)} MB chat.db ${large.toFixed(1)} ms; ratio ` +
+    `${(large / small).toFixed(2)}x (medians of ${ROUNDS} interleaved rounds; ` +
+    `${times.large.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+);
+rmSync(kept('small'), { force: true });
+rmSync(kept('large'), { force: true });
+
+describe('the start measured above', () => {
+  bench('(printed above; this entry only keeps the runner happy)', () => {});
+});
