@@ -336,8 +336,48 @@ async function replay(writes) {
   return outcome;
 }
 
+// Statements each database keeps prepared, by SQL text, the oldest use first: the app runs a
+// few dozen statements over and over, and preparing one costs about what running it does. A
+// database's close finalizes the statements it still holds.
+const KEPT_STATEMENTS = 256;
+const keptStatements = new WeakMap();
+// Only row statements are kept: SQLite prepares such a statement again by itself when the schema
+// has changed since, where an EXPLAIN or a pragma would answer from the schema it was prepared on.
+// Savepoints name no table, so no schema can leave them stale (a reply's end runs four).
+const KEEPABLE = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|SAVEPOINT|RELEASE)\b/i;
+
+function keptFor(db) {
+  let kept = keptStatements.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptStatements.set(db, kept);
+  }
+  return kept;
+}
+
+function keptStatement(db, sql) {
+  const kept = keptFor(db);
+  let statement = kept.get(sql);
+  if (statement) {
+    kept.delete(sql);
+  } else {
+    statement = db.prepare(sql);
+    if (kept.size >= KEPT_STATEMENTS) {
+      const [oldest, old] = kept.entries().next().value;
+      kept.delete(oldest);
+      old.finalize();
+    }
+  }
+  kept.set(sql, statement);
+  return statement;
+}
+
+// A statement that failed is finalized and prepared afresh next time; one that ran is reset with
+// its bindings cleared, ready for the next caller (the worker runs one request at a time).
 function query(db, sql, params, first) {
-  const statement = db.prepare(sql);
+  const keep = KEEPABLE.test(sql);
+  const statement = keep ? keptStatement(db, sql) : db.prepare(sql);
+  let ran = false;
   try {
     if (params && params.length) statement.bind(params);
     const columns = columnNames(statement);
@@ -346,9 +386,14 @@ function query(db, sql, params, first) {
       rows.push(readRow(statement.pointer, columns));
       if (first) break;
     }
+    ran = true;
     return rows;
   } finally {
-    statement.finalize();
+    if (ran && keep) statement.reset(true);
+    else {
+      if (keep) keptFor(db).delete(sql);
+      statement.finalize();
+    }
   }
 }
 

@@ -1,14 +1,15 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from './interleaved';
 import { createBenchCore } from './benchCore';
 import { freshDatabase } from '../../test/storage/freshDatabase';
 import { buildChatListRows, groupChatsByFolder } from '../../src/chat/chatsList/chatListGroups';
 import { reloadChatData } from '../../src/chat/engine/reloadChatData';
 
 // Opening the chats list: the start-up load reads every chat, tab and folder into the stores,
-// and the list groups and flattens them into rows; that is all the first frame needs. The
-// baseline is the bare SELECT of the same chat and folder rows. A start-up load reads and maps
-// about 100 ms of rows on a loaded machine, where one collection can move a sample by a fifth:
-// a few seconds per case keep the ratios steady from run to run.
+// and the list groups and flattens them into rows; that is all the first frame needs.
+// Baseline: the bare SELECTs of the same folder, chat and tab rows, one after another as the
+// load reads them. A start-up load reads and maps about 100 ms of rows on a loaded machine,
+// where one collection can move a sample by a fifth: many rounds keep the ratio steady.
 const CHATS = 5_000;
 const FOLDERS = 100;
 const BUILD_SQL = `
@@ -31,52 +32,29 @@ const conn = base.getConnection();
 await conn.exec(BUILD_SQL);
 
 const core = createBenchCore();
-const options = { time: 3_000, warmupIterations: 3 };
-
 await reloadChatData(core);
 
 describe(`opening the chats list: ${CHATS} chats in ${FOLDERS} folders`, () => {
-  bench(
-    'baseline: SELECT of the chat and folder rows',
-    async () => {
-      const [chats] = await Promise.all([
-        conn.getAll('SELECT * FROM chat_threads'),
-        conn.getAll('SELECT * FROM folders'),
-      ]);
-      if (chats.length !== CHATS) throw new Error('the chats are not all there');
+  interleavedBench(
+    'chats list',
+    {
+      name: 'the bare SELECTs of the folder, chat and tab rows',
+      run: async () => {
+        await conn.getAll('SELECT * FROM folders');
+        const chats = await conn.getAll('SELECT * FROM chat_threads');
+        await conn.getAll('SELECT * FROM tab_elements');
+        if (chats.length !== CHATS) throw new Error('the chats are not all there');
+      },
     },
-    options,
-  );
-
-  bench(
-    'baseline with tabs: SELECT of the chat, tab and folder rows',
-    async () => {
-      await Promise.all([
-        conn.getAll('SELECT * FROM chat_threads'),
-        conn.getAll('SELECT * FROM tab_elements'),
-        conn.getAll('SELECT * FROM folders'),
-      ]);
+    {
+      name: 'the start-up load and the rows of the list',
+      run: async () => {
+        await reloadChatData(core);
+        const { chatThreads, folderData } = core.stores.chatThreads.getState();
+        const rows = buildChatListRows(groupChatsByFolder(chatThreads, folderData));
+        if (rows.length !== CHATS + FOLDERS) throw new Error('the rows are not all there');
+      },
     },
-    options,
-  );
-
-  bench(
-    'the rows of the list alone, from loaded stores',
-    () => {
-      const { chatThreads, folderData } = core.stores.chatThreads.getState();
-      buildChatListRows(groupChatsByFolder(chatThreads, folderData));
-    },
-    options,
-  );
-
-  bench(
-    'start-up load into the stores, then the rows of the list',
-    async () => {
-      await reloadChatData(core);
-      const { chatThreads, folderData } = core.stores.chatThreads.getState();
-      const rows = buildChatListRows(groupChatsByFolder(chatThreads, folderData));
-      if (rows.length !== CHATS + FOLDERS) throw new Error('the rows are not all there');
-    },
-    options,
+    { iterations: 40, warmupIterations: 4 },
   );
 });

@@ -1,6 +1,6 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { createBenchCore } from './benchCore';
-import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
+import { interleavedBench } from './interleaved';
 import { firstPageSize } from '../../src/chat/engine/loading';
 import { reloadChatData } from '../../src/chat/engine/reloadChatData';
 import { setSelectedThread } from '../../src/chat/engine/tabs';
@@ -8,13 +8,16 @@ import { BIG_TAB, BIG_TAB_MESSAGES, chatFixture, MESSAGE_TOTAL } from '../storag
 
 // Opening a long chat: selecting it reads the first page of its tab with the revisions of its
 // answers and the tab's attachments, maps the rows and publishes them into the stores once.
-// The baseline is the storage call alone for the same page; the engine's share is the rest.
-await chatFixture();
+// Baseline: the bare SELECT of that first page on the shared connection, rows left unmapped, and
+// like the engine's read no count of the tab (one row past the page tells whether older remain).
+const db = await chatFixture();
+const conn = db.getConnection();
 const BIG_CHAT = 'chat-0';
 const core = createBenchCore();
 await reloadChatData(core);
 const pageSize = firstPageSize(core);
-const messages = new MessageDB();
+const PAGE_SQL =
+  'SELECT * FROM messages WHERE tab_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?';
 
 /** Puts the chat back to unopened: another chat selected, the big tab without messages. */
 function closeBigChat(): void {
@@ -28,18 +31,26 @@ function closeBigChat(): void {
   }));
 }
 
-describe(`opening a chat of ${BIG_TAB_MESSAGES} messages (${MESSAGE_TOTAL} in the file): the first page into the stores`, () => {
-  bench('baseline: MessageDB.getByTabPaginated of the same page, without the count', async () => {
-    // As the engine reads it: the page and whether older messages remain, no count of the tab.
-    await messages.getByTabPaginated(BIG_TAB, { limit: pageSize, offset: 0, exactTotal: false });
-  });
-
-  bench('setSelectedThread: page, revisions, attachments, mapping and one publish', async () => {
-    // Closing costs two small store updates beside the reads.
-    closeBigChat();
-    await setSelectedThread(core, BIG_CHAT);
-    if (core.stores.tabElements.getState().tabElements[BIG_TAB].messages.length !== pageSize) {
-      throw new Error('the first page did not reach the store');
-    }
-  });
+describe(`opening a chat of ${BIG_TAB_MESSAGES} messages (${MESSAGE_TOTAL} in the file)`, () => {
+  interleavedBench(
+    'open chat',
+    {
+      name: 'the bare SELECT of the first page',
+      run: async () => {
+        const rows = await conn.getAll(PAGE_SQL, [BIG_TAB, pageSize + 1, 0]);
+        if (rows.length !== pageSize + 1) throw new Error('the page is not all there');
+      },
+    },
+    {
+      name: 'setSelectedThread',
+      // Closing costs two small store updates beside the reads: not timed.
+      prepare: closeBigChat,
+      run: async () => {
+        await setSelectedThread(core, BIG_CHAT);
+        if (core.stores.tabElements.getState().tabElements[BIG_TAB].messages.length !== pageSize)
+          throw new Error('the first page did not reach the store');
+      },
+    },
+    { iterations: 400, warmupIterations: 40 },
+  );
 });

@@ -1,6 +1,6 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from './interleaved';
 import { createBenchCore } from './benchCore';
-import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
 import { firstPageSize } from '../../src/chat/engine/loading';
 import { reloadChatData } from '../../src/chat/engine/reloadChatData';
 import { setSelectedThread } from '../../src/chat/engine/tabs';
@@ -16,8 +16,9 @@ import { freshDatabase } from '../../test/storage/freshDatabase';
 // Switching between the two tabs of a chat, each holding 1,000 messages. Selecting the chat
 // reads the first page of both tabs, so a switch reads nothing: the screen takes the other tab
 // from the store, lists its messages, cuts the window of rows and builds the rows' views (the
-// list keeps one view cache, which a switch fills with the other tab's rows). The baseline is
-// the storage layer's first page of one tab, what a switch would cost if it read the tab again.
+// list keeps one view cache, which a switch fills with the other tab's rows).
+// Baseline: the same tab from the store, its last messages as many as the window shows, each
+// wrapped in a plain row object: the least a switch to the same rows can do.
 const TAB_MESSAGES = 1000;
 const CHAT = 'two-tabs';
 const TABS = ['tab-a', 'tab-b'] as const;
@@ -46,22 +47,35 @@ for (const tabId of TABS) {
     throw new Error(`selecting the chat did not read the first page of ${tabId}`);
 }
 
-const messages = new MessageDB();
 const resolveModel = () => null;
 const { initial } = windowSizes(core.settings.getGeneralSettings('threadMessageCount') as number);
 const cache = new MessageViewCache();
 let shown = 0;
 
 describe(`switching between two tabs of ${TAB_MESSAGES} messages each`, () => {
-  bench('baseline: MessageDB.getByTabPaginated, the first page of one tab', async () => {
-    await messages.getByTabPaginated(TABS[0], { limit: pageSize, exactTotal: false });
-  });
-
-  bench('tab switch: the other tab from the store, its rows and their views', () => {
-    shown = 1 - shown;
-    const tab = core.stores.tabElements.getState().tabElements[TABS[shown]];
-    const rows = windowRows(listedMessages(tab.messages), openingWindow(initial, undefined));
-    const views = cache.viewsFor(rows, resolveModel);
-    if (views.size !== rows.length || rows.length === 0) throw new Error('no rows for the tab');
-  });
+  interleavedBench(
+    'tab switch',
+    {
+      name: 'the window of the other tab as plain rows',
+      run: () => {
+        shown = 1 - shown;
+        const tab = core.stores.tabElements.getState().tabElements[TABS[shown]];
+        const rows = tab.messages
+          .slice(-initial)
+          .map((message) => ({ key: message.uuid, message }));
+        if (rows.length === 0) throw new Error('no rows for the tab');
+      },
+    },
+    {
+      name: 'the switch',
+      run: () => {
+        shown = 1 - shown;
+        const tab = core.stores.tabElements.getState().tabElements[TABS[shown]];
+        const rows = windowRows(listedMessages(tab.messages), openingWindow(initial, undefined));
+        const views = cache.viewsFor(rows, resolveModel);
+        if (views.size !== rows.length || rows.length === 0) throw new Error('no rows for the tab');
+      },
+    },
+    { iterations: 2_000, warmupIterations: 100 },
+  );
 });

@@ -1,15 +1,18 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { sqlite } from '../../src/platform/sqlite';
 import type { SqliteConnection } from '../../src/platform/sqlite/types';
 import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
-import { ensureFileReferenceIndex } from '../../src/storage/files/fileReferenceIndex';
+import {
+  catchUpFileReferenceIndex,
+  ensureFileReferenceIndex,
+} from '../../src/storage/files/fileReferenceIndex';
 import { initSchema } from '../../src/storage/schema/initSchema';
 
-// What the file-reference index costs the hottest write of the app: a message insert. Two files
-// of the current schema, one with the index's triggers and one with them dropped, take the same
-// 20,000 inserts, one statement each as the chat does. The index must stay well under 1.3 times
-// the plain insert. One message in ten names a stored file, as pictures and attachments do.
-const INSERTS = 20_000;
+// What the file-reference index costs the app's hottest writes: message inserts, content
+// updates and whole-row upserts of present rows, one statement each as the chat writes them.
+// Baseline: the same statements on a file of the same schema with the index's triggers dropped,
+// rounds interleaved. One message in ten names a stored file, as pictures and attachments do.
 const messages = new MessageDB();
 
 function content(i: number): string {
@@ -51,26 +54,72 @@ async function openFile(name: string, withIndex: boolean): Promise<SqliteConnect
 const withIndex = await openFile('bench-with-index.db', true);
 const withoutIndex = await openFile('bench-without-index.db', false);
 
+const ROWS = 2_000;
 let round = 0;
-async function insertAll(conn: SqliteConnection): Promise<void> {
-  round += 1;
-  for (let i = 0; i < INSERTS; i += 1) {
-    await messages.create(
-      {
-        uuid: `r${round}-m${i}`,
-        tab_id: 't',
-        role: i % 2 === 0 ? 'user' : 'assistant',
-        content: content(i),
-        created_at: 1_700_000_000_000 + i,
-      },
-      conn,
-    );
+const row = (uuid: string, i: number, text: string) => ({
+  uuid,
+  tab_id: 't',
+  role: i % 2 === 0 ? 'user' : 'assistant',
+  content: text,
+  created_at: 1_700_000_000_000 + i,
+});
+
+/** New rows, one statement each, in the upsert form the chat writes them with. */
+async function insertAll(conn: SqliteConnection, tag: string): Promise<void> {
+  for (let i = 0; i < ROWS; i += 1) await messages.create(row(`${tag}-m${i}`, i, content(i)), conn);
+}
+
+/** The same rows' content changed, as an edit or a streaming step does (UPDATE … SET content). */
+async function updateAll(conn: SqliteConnection, tag: string): Promise<void> {
+  for (let i = 0; i < ROWS; i += 1) {
+    await messages.update(`${tag}-m${i}`, { content: content(i + 1) }, conn);
   }
 }
 
-const options = { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 };
+/** The same rows written whole again in the upsert form, as a reply's commit does. */
+async function upsertAll(conn: SqliteConnection, tag: string): Promise<void> {
+  for (let i = 0; i < ROWS; i += 1)
+    await messages.create(row(`${tag}-m${i}`, i, content(i + 2)), conn);
+}
 
-describe(`${INSERTS} message inserts, one statement each`, () => {
-  bench('baseline: without the file-reference triggers', () => insertAll(withoutIndex), options);
-  bench('with the file-reference triggers', () => insertAll(withIndex), options);
+/**
+ * One side of a comparison. The rows an update finds were inserted beforehand (not timed), and
+ * with `indexed` the index caught up on them, as the start-up and every cleanup do: an update of
+ * an indexed row is noted, one of a row new since the last catch-up is not.
+ */
+const side = (
+  name: string,
+  conn: SqliteConnection,
+  work: typeof insertAll,
+  tags: string[],
+  indexed: boolean,
+) => ({
+  name,
+  prepare: async () => {
+    tags.push(`r${(round += 1)}`);
+    if (work === insertAll) return;
+    await insertAll(conn, tags.at(-1)!);
+    if (indexed) await conn.withTransaction(() => catchUpFileReferenceIndex(conn));
+  },
+  run: () => work(conn, tags.at(-1)!),
+});
+
+const options = { iterations: 6, warmupIterations: 1 };
+
+describe(`${ROWS} message writes, one statement each, with the index's triggers and without`, () => {
+  for (const [label, work, indexed] of [
+    ['inserts', insertAll, false],
+    ['content updates of indexed rows', updateAll, true],
+    ['content updates of rows new since the catch-up', updateAll, false],
+    ['whole-row upserts of indexed rows', upsertAll, true],
+    ['whole-row upserts of rows new since the catch-up', upsertAll, false],
+  ] as const) {
+    const tags: [string[], string[]] = [[], []];
+    interleavedBench(
+      label,
+      side('without the file-reference triggers', withoutIndex, work, tags[0], indexed),
+      side('with the file-reference triggers', withIndex, work, tags[1], indexed),
+      options,
+    );
+  }
 });

@@ -1,8 +1,11 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { showFreshTab } from '../chat/benchCore';
 import { database } from '../../src/storage/database';
 import { createChatHost } from '../../src/chat/engine/chatHost';
 import { getTabById } from '../../src/chat/engine/core/storeAccess';
+import { BaseDB } from '../../src/storage/BaseDB';
+import { messageToRow, UPSERT_MESSAGE_SQL } from '../../src/storage/entities/chat/messageRows';
 import type { Message } from '../../src/conversation/records';
 import { createChatStores } from '../../src/chat/engine/stores';
 import { toolsRef, type ToolCallContext } from '../../src/chat/engine/tools/toolRegistry';
@@ -22,12 +25,14 @@ import { chatFrames } from '../../test/fixtures/providers/chatCompletions';
 import { startFixtureServer } from '../../test/fixtures/providers/fixtureServer';
 import type { ScriptedToolCall } from '../../test/fixtures/providers/scriptedAnswer';
 import { freshDatabase } from '../../test/storage/freshDatabase';
+import { toWireRequest } from './wireRequest';
 
 // A turn in which the model calls nine tools in one round: three parallel groups of three
 // (the clock, the web search and the page reader, each three times), then answers. The web
-// services answer from memory, so both sides run the same executor work. The baseline makes
-// the same nine executor calls bare, in the same three groups; the turn runs them through the
-// adapter, the engine's tool loop, the registry and the stores, with the second model round.
+// services answer from memory, so both sides run the same executor work.
+// Baseline: both model rounds against the same fixture server read whole with a bare fetch, the
+// same nine executor calls in the same three groups, and the same rows written with plain
+// statements one by one; the turn runs it all through the adapter, the engine and the stores.
 await freshDatabase();
 const page = 'A paragraph of an article about fjords. '.repeat(200);
 const overrides: Partial<BuiltInToolServices> = {
@@ -71,7 +76,6 @@ const server = await startFixtureServer((request) => {
   };
 });
 const baseUrl = `${server.url}/v1`;
-const options = { iterations: 10, warmupIterations: 2 };
 
 const model = { ...FIXTURE_MODEL, params: { stream: true } };
 const sent: SentRequest[] = [];
@@ -120,8 +124,8 @@ for (let index = 0; index < PREPARED; index += 1) {
   prepared.push({ threadId, tabId });
 }
 
-const stats = { turnMs: 0, turnRuns: 0, bareMs: 0, bareRuns: 0 };
 let run = 0;
+const conn = (await BaseDB.getInstance()).getConnection();
 
 const bareContext = (): ToolCallContext => ({
   threadId: 'bare',
@@ -145,29 +149,101 @@ const bareServices: BuiltInToolServices = {
   newId: () => 'id',
 };
 
-async function bare(): Promise<void> {
-  const started = performance.now();
-  for (let group = 0; group < 3; group += 1) {
-    const calls = CALLS.slice(group * 3, group * 3 + 3);
-    const results = await Promise.all(
-      calls.map((call) => runtime.executors[call.name](call.args, bareContext(), bareServices)),
-    );
-    if (results.some((text) => text.startsWith('Error'))) throw new Error(results.join('\n'));
-  }
-  stats.bareMs += performance.now() - started;
-  stats.bareRuns += 1;
+/** One model round as a bare request: the body read whole, nothing parsed. */
+async function bareRound(messages: unknown[]): Promise<void> {
+  const response = await fetch(`${baseUrl}/chat/completions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer test' },
+    body: JSON.stringify(toWireRequest(model.id, messages)),
+  });
+  await response.text();
 }
 
-function freshTab(): { threadId: string; tabId: string } {
+/** A message row as the turn writes it, by plain statement. */
+const writeRow = (uuid: string, tabId: string, role: string, content: unknown) =>
+  conn.run(
+    UPSERT_MESSAGE_SQL,
+    messageToRow({
+      uuid,
+      tab_id: tabId,
+      role,
+      content: JSON.stringify(content),
+      model_id: model.id,
+      model_key: model.key,
+      model_type: 'chat',
+      timestamp: Date.now(),
+      created_at: Date.now(),
+    } as never),
+  );
+
+async function bare(): Promise<void> {
+  const { threadId, tabId } = prepared[run % PREPARED];
+  run += 1;
+  const user = { role: 'user', content: 'Look up fjords three ways.' };
+  await writeRow(`bare-user-${run}`, tabId, 'user', [{ type: 'text', text: user.content }]);
+  await conn.run('UPDATE tab_elements SET text_area_content = ?, is_loading = 1 WHERE tab_id = ?', [
+    '',
+    tabId,
+  ]);
+  await conn.run('UPDATE chat_threads SET last_message_at = ? WHERE id = ?', [
+    Date.now(),
+    threadId,
+  ]);
+  await bareRound([user]);
+  const parts: unknown[] = [];
+  const results: unknown[] = [];
+  for (let group = 0; group < 3; group += 1) {
+    const calls = CALLS.slice(group * 3, group * 3 + 3);
+    const texts = await Promise.all(
+      calls.map((call) => runtime.executors[call.name](call.args, bareContext(), bareServices)),
+    );
+    if (texts.some((text) => text.startsWith('Error'))) throw new Error(texts.join('\n'));
+    texts.forEach((text, at) => {
+      const id = `call_${group * 3 + at}`;
+      parts.push({ type: 'tool_use', tool_use: { id, name: calls[at].name, result: text } });
+      results.push({ role: 'tool', tool_call_id: id, content: text });
+    });
+  }
+  const reply = `bare-reply-${run}`;
+  await writeRow(reply, tabId, 'assistant', parts);
+  await bareRound([user, { role: 'assistant', tool_calls: toolCalls }, ...results]);
+  await writeRow(reply, tabId, 'assistant', [...parts, { type: 'text', text: 'Done.' }]);
+  await conn.run(
+    'UPDATE tab_elements SET is_loading = 0, follow_up_questions = NULL WHERE tab_id = ?',
+    [tabId],
+  );
+  await conn.run('UPDATE chat_threads SET last_message_at = ? WHERE id = ?', [
+    Date.now(),
+    threadId,
+  ]);
+}
+
+/** Resolves when the tab is idle again with the reply in: on the store's change, never a clock. */
+function turnEnded(tabId: string): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = () => {
+      const tab = getTabById(core, tabId);
+      return !!tab && !tab.isLoading && tab.messages.at(-1)?.role === 'assistant';
+    };
+    const stop = stores.tabElements.subscribe(() => {
+      if (!ended()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+let turnTab = '';
+function freshTab(): void {
   const { threadId, tabId } = prepared[run % PREPARED];
   run += 1;
   showFreshTab(stores, { threadId, tabId }, model);
-  return { threadId, tabId };
+  turnTab = tabId;
 }
 
 async function turn(): Promise<void> {
-  const { threadId, tabId } = freshTab();
-  const started = performance.now();
+  const tabId = turnTab;
+  const { threadId } = prepared.find((entry) => entry.tabId === tabId)!;
   const message: Message = {
     uuid: `tools-user-${run}`,
     role: 'user',
@@ -175,17 +251,9 @@ async function turn(): Promise<void> {
     model: { id: model.id, key: model.key, type: 'chat' },
     timestamp: Date.now(),
   };
+  const ended = turnEnded(tabId);
   operations.addMessageToThread({ message, threadId, tabId, sendToAssistant: true });
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      const tab = getTabById(core, tabId);
-      if (tab && !tab.isLoading && tab.messages.at(-1)?.role === 'assistant') return resolve();
-      setTimeout(check, 1);
-    };
-    check();
-  });
-  stats.turnMs += performance.now() - started;
-  stats.turnRuns += 1;
+  await ended;
   const reply = getTabById(core, tabId)!.messages.at(-1)!;
   const steps = reply.content.filter((part) => part.type === 'tool_use');
   if (steps.length !== 9 || steps.some((part) => part.tool_use?.status !== 'completed')) {
@@ -198,22 +266,11 @@ async function turn(): Promise<void> {
   });
 }
 
-describe('nine tool calls in three parallel groups of three', () => {
-  bench('baseline: the same executor calls made bare', bare, options);
-  bench('the turn: two model rounds with the calls run by the engine', turn, {
-    ...options,
-    teardown: () => {
-      // Called after the warm-up too; only the measured runs are reported.
-      if (stats.turnRuns < options.iterations || stats.bareRuns === 0) {
-        stats.turnMs = stats.turnRuns = 0;
-        return;
-      }
-      const turnMs = stats.turnMs / stats.turnRuns;
-      const bareMs = stats.bareMs / stats.bareRuns;
-      console.log(
-        `tool turn: ${turnMs.toFixed(1)} ms per turn against ${bareMs.toFixed(2)} ms for the nine bare executor calls (${(turnMs / bareMs).toFixed(1)}x)`,
-      );
-      stats.turnMs = stats.turnRuns = 0;
-    },
-  });
+describe('nine tool calls in three parallel groups of three, two model rounds', () => {
+  interleavedBench(
+    'tool turn',
+    { name: 'the bare rounds, calls and rows', run: bare },
+    { name: 'the turn', prepare: freshTab, run: turn },
+    { iterations: 30, warmupIterations: 4 },
+  );
 });

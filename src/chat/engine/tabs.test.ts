@@ -18,6 +18,7 @@ import {
 } from './__fixtures__/seed';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import type { MessageRevision } from '../../conversation/records';
+import { loadMessagesWithRevisionsPaginated } from './loading';
 import { reloadChatData } from './reloadChatData';
 import { revisionToRow } from './rowMappers';
 import {
@@ -168,6 +169,41 @@ describe('setSelectedThread', () => {
     expect(chats().c5.isSelected).toBe(true);
     expect(Object.values(chats()).filter((chat) => chat.isSelected)).toHaveLength(1);
     expect(core.stores.threadLoad.getState().loadingThreadId).toBeNull();
+  });
+
+  it('fills the stores with the first page as the history reader gives it, each row mapped once', async () => {
+    const messages = Array.from({ length: 40 }, (_, i) =>
+      messageRecord(`m${i}`, i % 2 ? 'assistant' : 'user', `${i}`),
+    );
+    await storeChat(chatRecord('c'), [tabRecord('t', { messages })], folderRecord('f'));
+    // Two revisions on an answer in the page, one on an answer before it.
+    for (const [uuid, owner, visible] of [
+      ['r1', 'm39', false],
+      ['r2', 'm39', true],
+      ['r3', 'm1', true],
+    ] as const) {
+      await database.messageAddRevision(
+        revisionToRow({ ...revision(uuid, uuid), isVisible: visible }, owner),
+      );
+    }
+    await reloadChatData(core);
+    expect(tabs().t.messages).toEqual([]);
+    const read = vi.spyOn(database, 'messageGetByTabPaginated');
+    await setSelectedThread(core, 'c');
+    // The rows went straight into messages, never through the storage's own records first.
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    const page = await loadMessagesWithRevisionsPaginated(core, 't', 30);
+    expect(tabs().t.messages).toEqual(page.messages);
+    expect(tabs().t.totalMessageCount).toBe(31);
+    expect(
+      tabs()
+        .t.messages.at(-1)
+        ?.revisions?.map((r) => [r.uuid, r.isVisible]),
+    ).toEqual([
+      ['r1', false],
+      ['r2', true],
+    ]);
   });
 
   it('reads the focus tab whole when it lacks the focus message, and marks that message', async () => {

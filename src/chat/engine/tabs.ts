@@ -15,21 +15,25 @@ import { backgroundWrite } from './core/engineWrites';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getChatById, getTabById, updateTab } from './core/storeAccess';
 import { deleteRollingSummaryForTab } from './core/summaryIds';
-import {
-  firstPageSize,
-  loadMessagesWithRevisions,
-  loadMessagesWithRevisionsPaginated,
-} from './loading';
+import { firstPageSize, loadMessagesWithRevisions } from './loading';
+import { mergeRevisionSnapshots } from './revisionMerge';
 import { GetMessageContent } from '../../conversation/messageContent';
 import type {
   ChatThread,
   Message,
+  MessageRevision,
   TabAttachment,
   TabElement,
   TabModel,
 } from '../../conversation/records';
 import { readAttachments } from './reloadChatData';
-import { messageToRow, serializeContent, tabToRow } from './rowMappers';
+import {
+  messageToRow,
+  rowToMessage,
+  rowToRevision,
+  serializeContent,
+  tabToRow,
+} from './rowMappers';
 
 /** Chats whose tabs keep their messages in memory. */
 const WARM_CHATS = 5;
@@ -230,6 +234,37 @@ interface ReadTab {
 const isIdle = (tab: TabElement) => !tab.isLoading && tab.generationStatus === 'idle';
 
 /**
+ * A tab's first page as the stores hold it, each row mapped once: straight from SQLite's row into
+ * a message, the assistant answers noted on the way so that their stored revisions go onto the
+ * same (not yet shared) messages.
+ */
+async function readFirstPageMessages(
+  core: ChatEngineCore,
+  tabId: string,
+): Promise<{ messages: Message[]; total: number }> {
+  const answers = new Map<string, Message>();
+  const page = await core.db.messageGetPageMapped(tabId, { limit: firstPageSize(core) }, (row) => {
+    const message = rowToMessage(row);
+    if (message.role === 'assistant') answers.set(message.uuid, message);
+    return message;
+  });
+  if (answers.size > 0) {
+    const byMessage = new Map<string, MessageRevision[]>();
+    for (const row of await core.db.messageGetRevisionsBatch([...answers.keys()])) {
+      const list = byMessage.get(row.message_uuid) ?? [];
+      list.push(rowToRevision(row as unknown as Record<string, unknown>));
+      byMessage.set(row.message_uuid, list);
+    }
+    for (const [uuid, revisions] of byMessage) {
+      const message = answers.get(uuid);
+      if (message) message.revisions = mergeRevisionSnapshots(revisions, message.revisions);
+    }
+  }
+  // The facade's forwarding drops the method's type parameter: the records are the mapper's.
+  return { messages: page.records as Message[], total: page.total };
+}
+
+/**
  * Selects a chat and reads the first page of each of its tabs that holds no messages yet (the
  * focus tab whole when it lacks the focus message); tabs outside the five most recent chats are
  * emptied unless busy. Everything is published in one batch.
@@ -269,10 +304,10 @@ export async function setSelectedThread(core: ChatEngineCore, threadId: string):
   };
   const readFirstPage = async (tabId: string): Promise<ReadTab> => {
     const [page, attachments] = await Promise.all([
-      loadMessagesWithRevisionsPaginated(core, tabId, firstPageSize(core)),
+      readFirstPageMessages(core, tabId),
       readAttachments(core, tabId),
     ]);
-    return { messages: page.messages, total: page.total, attachments };
+    return { ...page, attachments };
   };
 
   const read = new Map<string, ReadTab>();

@@ -67,22 +67,37 @@ export function writeCommittedMessage(core: ChatEngineCore, args: MessageCommit)
   const merged = (base: Message | undefined): Message =>
     base ? { ...base, ...message } : { ...message };
   const tab = getTabById(core, tabId);
+  const now = core.now();
   if (tab) {
     // The placeholder in memory carries what the row needs besides `message` (its usage).
     const row = merged(tab.messages.find((m) => m.uuid === chatUuid));
-    const write = (): Promise<unknown> =>
-      row.role === 'assistant'
-        ? core.db.messageCreate(messageToRow(row, tabId))
-        : core.db.messageUpdate(row.uuid, messageColumns(row));
-    void writeMessageInBackground('Failed to persist message:', write);
-    void backgroundWrite('Failed to update tab:', () =>
-      core.db.tabUpdate(tabId, { is_loading: 0, follow_up_questions: null }),
+    const tabPatch = { is_loading: 0, follow_up_questions: null };
+    const chatPatch = { last_message_at: now };
+    if (row.role === 'assistant') {
+      // The reply, the tab's and the chat's columns in one transaction. The reply's row lands
+      // even when a column write fails: that failure is only logged, as a write of its own
+      // would be, since the next write of those columns mends it.
+      void writeMessageInBackground('Failed to persist message:', async () => {
+        const leftOut = await core.db.messageWriteReplyRound({
+          message: messageToRow(row, tabId),
+          tab: { tabId, patch: tabPatch },
+          chat: { id: threadId, patch: chatPatch },
+        });
+        if ('tab' in leftOut) logger.error('Failed to update tab:', leftOut.tab);
+        if ('chat' in leftOut) logger.error('Failed to update chat:', leftOut.chat);
+      });
+    } else {
+      void writeMessageInBackground('Failed to persist message:', () =>
+        core.db.messageUpdate(row.uuid, messageColumns(row)),
+      );
+      void backgroundWrite('Failed to update tab:', () => core.db.tabUpdate(tabId, tabPatch));
+      void backgroundWrite('Failed to update chat:', () => core.db.chatUpdate(threadId, chatPatch));
+    }
+  } else {
+    void backgroundWrite('Failed to update chat:', () =>
+      core.db.chatUpdate(threadId, { last_message_at: now }),
     );
   }
-  const now = core.now();
-  void backgroundWrite('Failed to update chat:', () =>
-    core.db.chatUpdate(threadId, { last_message_at: now }),
-  );
 
   // A later message (a queued send that started meanwhile) keeps its own, newer time.
   const moveUp = () =>
@@ -122,6 +137,35 @@ export function persistStreamingReply(
       ? core.db.messageCreate(messageToRow(message, tabId))
       : core.db.messageUpdate(message.uuid, messageColumns(message)),
   ).then(() => undefined);
+}
+
+/**
+ * The row of a reply's round that has ended (its tool calls answered): the reply with its calls,
+ * their results and its usage, written whole in one transaction.
+ */
+export function persistReplyRound(
+  core: Pick<ChatEngineCore, 'db'>,
+  args: { message: Message; tabId: string },
+): Promise<void> {
+  return backgroundWrite('Could not keep the streaming reply:', () =>
+    core.db.messageWriteReplyRound({ message: messageToRow(args.message, args.tabId) }),
+  ).then(() => undefined);
+}
+
+/** The usage figures `message` holds, onto its row. */
+export function persistUsageOf(core: Pick<ChatEngineCore, 'db'>, message: Message): void {
+  const { tokens } = message;
+  const columns: Record<string, string | number | null> = {
+    tokens_input: tokens?.input ?? 0,
+    tokens_output: tokens?.output ?? 0,
+    tokens_reasoning: tokens?.reasoning ?? 0,
+    tokens_end_time: tokens?.endTime ?? null,
+    cost_estimate: tokens?.costEstimate ?? 0,
+  };
+  if (message.routedModel) columns.routed_model = message.routedModel;
+  void backgroundWrite('Failed to persist token data:', () =>
+    core.db.messageUpdate(message.uuid, columns),
+  );
 }
 
 /** Removes the row the steps of a reply had written, when the reply itself is dropped. */

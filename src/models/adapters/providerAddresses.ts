@@ -44,6 +44,20 @@ export function resolveBaseUrl(
  * else plain http would show the key and the conversation to every network on the way.
  */
 export function mayCarryKey(address: string): boolean {
+  const known = verdicts.get(address);
+  if (known !== undefined) return known;
+  const verdict = judgeKeyAddress(address);
+  if (verdicts.size >= KEPT_VERDICTS) verdicts.clear();
+  verdicts.set(address, verdict);
+  return verdict;
+}
+
+// Every request asks about the same few provider addresses, and the verdict depends on the text
+// alone; the standard's parser, run twice for it, cost about a twentieth of a tool turn.
+const KEPT_VERDICTS = 32;
+const verdicts = new Map<string, boolean>();
+
+function judgeKeyAddress(address: string): boolean {
   // The same parser as the address checks: the phone's own URL class keeps a host as written
   // ("0x08.8.8.8"), which the checks would take for no public address at all.
   const url = parseWebUrl(address.trim());

@@ -60,9 +60,23 @@ function unbuffer<T>(row: unknown): T {
   return row as T;
 }
 
+/**
+ * Statements a connection keeps prepared, by SQL text. The app runs a few dozen statements over
+ * and over (a reply's row, a tab's flags); preparing one costs about what running it does.
+ */
+const KEPT_STATEMENTS = 256;
+/**
+ * Only row statements are kept: SQLite prepares such a statement again by itself when the schema
+ * has changed since, where an EXPLAIN or a pragma would answer from the schema it was prepared on.
+ * Savepoints name no table, so no schema can leave them stale (a reply's end runs four).
+ */
+const KEEPABLE = /^\s*(SELECT|INSERT|UPDATE|DELETE|REPLACE|WITH|SAVEPOINT|RELEASE)\b/i;
+
 class NodeConnection implements SqliteConnection {
   private readonly db: Database.Database;
   private readonly transactions = new SerialQueue();
+  /** In the order of their last use, the oldest first. */
+  private readonly statements = new Map<string, Database.Statement>();
   private closed = false;
 
   constructor(readonly name: string) {
@@ -74,6 +88,26 @@ class NodeConnection implements SqliteConnection {
     return this.db;
   }
 
+  /**
+   * The statement for `sql`, prepared on its first use and kept. Each call runs it to its end
+   * (run, get or all), which resets it, so one kept statement never serves two callers at once.
+   */
+  private prepare(db: Database.Database, sql: string): Database.Statement {
+    const kept = this.statements.get(sql);
+    if (kept) {
+      this.statements.delete(sql);
+      this.statements.set(sql, kept);
+      return kept;
+    }
+    const statement = db.prepare(sql);
+    if (!KEEPABLE.test(sql)) return statement;
+    if (this.statements.size >= KEPT_STATEMENTS) {
+      this.statements.delete(this.statements.keys().next().value as string);
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
   async exec(sql: string): Promise<void> {
     const db = this.guard();
     sqliteFaults.check('exec', sql);
@@ -83,14 +117,14 @@ class NodeConnection implements SqliteConnection {
   async run(sql: string, params?: SqlValue[]): Promise<RunResult> {
     const db = this.guard();
     sqliteFaults.check('run', sql);
-    const result = db.prepare(sql).run(...bind(params));
+    const result = this.prepare(db, sql).run(...bind(params));
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
   }
 
   async getFirst<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | null> {
     const db = this.guard();
     sqliteFaults.check('getFirst', sql);
-    const statement = db.prepare(sql);
+    const statement = this.prepare(db, sql);
     // Like the device bridges, a statement that returns no rows (an UPDATE) simply runs.
     if (!statement.reader) {
       statement.run(...bind(params));
@@ -102,7 +136,7 @@ class NodeConnection implements SqliteConnection {
   async getAll<T = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]> {
     const db = this.guard();
     sqliteFaults.check('getAll', sql);
-    const statement = db.prepare(sql);
+    const statement = this.prepare(db, sql);
     if (!statement.reader) {
       statement.run(...bind(params));
       return [];
@@ -142,6 +176,7 @@ class NodeConnection implements SqliteConnection {
   closeNow(): void {
     if (this.closed) return;
     this.closed = true;
+    this.statements.clear();
     this.db.close();
     all.delete(this);
     if (shared.get(this.name) === this) shared.delete(this.name);

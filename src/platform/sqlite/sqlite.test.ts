@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InjectedFaultError } from '../faults';
 import { resetSqlite, sqlite, sqliteFaults } from './index.node';
 
@@ -26,6 +27,29 @@ describe('Node sqlite', () => {
     await own.close();
     await expect(own.getAll('SELECT 1')).rejects.toThrow(/closed/);
     expect(await a.getFirst('SELECT count(*) AS n FROM t')).toEqual({ n: 1 });
+  });
+
+  it('prepares a statement once and reuses it, following the schema as it changes', async () => {
+    const db = await freshTable();
+    const prepare = vi.spyOn(Database.prototype, 'prepare');
+    try {
+      for (const v of ['a', 'b', 'c']) await db.run('INSERT INTO t (v) VALUES (?)', [v]);
+      expect(await db.getFirst('SELECT * FROM t WHERE v = ?', ['b'])).toEqual({ id: 2, v: 'b' });
+      expect(await db.getFirst('SELECT * FROM t WHERE v = ?', ['c'])).toEqual({ id: 3, v: 'c' });
+      expect(prepare).toHaveBeenCalledTimes(2);
+      // A kept statement reads the table as it is now, not as it was when it was prepared.
+      await db.exec("ALTER TABLE t ADD COLUMN w TEXT DEFAULT 'new'");
+      expect(await db.getAll('SELECT * FROM t WHERE v = ?', ['a'])).toEqual([
+        { id: 1, v: 'a', w: 'new' },
+      ]);
+      await expect(db.run('INSERT INTO t (v, nope) VALUES (?, ?)', ['x', 'y'])).rejects.toThrow(
+        /nope/,
+      );
+      await db.run('INSERT INTO t (v) VALUES (?)', ['d']);
+      expect(await db.getFirst('SELECT count(*) AS n FROM t')).toEqual({ n: 4 });
+    } finally {
+      prepare.mockRestore();
+    }
   });
 
   it('binds and returns values of every kind, and runs FTS5', async () => {

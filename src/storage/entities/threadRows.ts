@@ -7,14 +7,7 @@ import {
   NOTE_THREADS_COLUMNS,
 } from '../schema/columns';
 import { buildUpdate, type Patch } from '../sql';
-import {
-  allRows,
-  changedAny,
-  connectionFor,
-  countOf,
-  firstRow,
-  inTransaction,
-} from './entityConnection';
+import { allRows, changedAny, connectionFor, countOf, firstRow } from './entityConnection';
 
 /**
  * The statements the three thread tables (chats, image threads, notes) and the two folder tables
@@ -67,8 +60,11 @@ function statementsOf(table: ThreadTable) {
       archived: `SELECT * FROM ${table} WHERE is_archived = 1 ORDER BY ${order}`,
     } satisfies Record<ThreadList, string>,
     getSelected: `SELECT * FROM ${table} WHERE is_selected = 1 LIMIT 1`,
-    clearSelection: `UPDATE ${table} SET is_selected = 0`,
+    // Only the rows that change: the column is indexed, and rewriting every row's value and
+    // index entry made each selection a write of the whole table.
+    clearSelection: `UPDATE ${table} SET is_selected = 0 WHERE is_selected <> 0`,
     selectOne: `UPDATE ${table} SET is_selected = 1 WHERE id = ?`,
+    selectOnly: `UPDATE ${table} SET is_selected = (id = ?) WHERE is_selected <> 0 OR id = ?`,
     countAll: `SELECT COUNT(*) AS count FROM ${table}`,
     countActive: `SELECT COUNT(*) AS count FROM ${table} WHERE is_archived = 0`,
     ids: `SELECT id FROM ${table}`,
@@ -191,17 +187,17 @@ export async function getSelectedThread<T>(
   return firstRow(statementsFor(table).getSelected, [], toRecord, conn);
 }
 
-/** Makes `id` the only selected thread in one transaction; null (or an unknown id) leaves none. */
+/** Makes `id` the only selected thread in one statement; null (or an unknown id) leaves none. */
 export async function selectOnlyThread(
   table: ThreadTable,
   id: string | null,
   conn?: SqliteConnection,
 ): Promise<void> {
   const sql = statementsFor(table);
-  await inTransaction(async (tx) => {
-    await tx.run(sql.clearSelection);
-    if (id !== null) await tx.run(sql.selectOne, [id]);
-  }, conn);
+  // One statement, atomic by itself: the selection moves without a transaction around it.
+  const db = await connectionFor(conn);
+  if (id === null) await db.run(sql.clearSelection);
+  else await db.run(sql.selectOnly, [id, id]);
 }
 
 /** Clears the selection of every thread; run on the caller's connection (a transaction's too). */

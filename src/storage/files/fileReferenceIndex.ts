@@ -31,8 +31,14 @@ import { FILE_REFERENCE_KEYS } from './contentWalks';
  * then fills the index from the rows in one pass.
  */
 
-/** Bumped whenever the triggers' definition changes, so older files are rebuilt. */
-const INDEX_VERSION = 2;
+/** Bumped whenever the triggers' definition changes, so older files get the current ones. */
+const INDEX_VERSION = 3;
+/**
+ * The oldest version whose tables and recorded references are those of this one: a file of it
+ * only has its triggers replaced, keeping what it has indexed, instead of a rebuild from every
+ * row (which on a large file parses every message once).
+ */
+const SAME_DATA_SINCE = 2;
 const PREFIX = 'file_refs_';
 const TRIGGER_PREFIX = `${PREFIX}v${INDEX_VERSION}_`;
 export const FILE_REFERENCE_INDEX_TABLE = 'file_reference_index';
@@ -118,12 +124,17 @@ function imageThreadInserts(
 }
 
 // Not OR IGNORE: the conflict clause of the statement that fires a trigger overrides the one
-// inside it, so an upsert on `messages` would turn a duplicate note into an error.
-const note = (kind: Kind, owners: string[]) =>
-  `INSERT INTO ${PENDING_TABLE} (owner_kind, owner_id) SELECT '${kind}', x.id FROM (${owners
-    .map((owner) => `SELECT ${owner} AS id`)
-    .join(' UNION ')}) AS x
-    WHERE NOT EXISTS (SELECT 1 FROM ${PENDING_TABLE} WHERE owner_kind = '${kind}' AND owner_id = x.id);`;
+// inside it, so an upsert on `messages` would turn a duplicate note into an error. One statement
+// per id, the second only when it differs: a UNION of the two built a temporary table on every
+// update, which cost as much as the update of the row itself.
+const noteOne = (kind: Kind, owner: string, when = '') =>
+  `INSERT INTO ${PENDING_TABLE} (owner_kind, owner_id) SELECT '${kind}', ${owner}
+    WHERE ${when}NOT EXISTS (SELECT 1 FROM ${PENDING_TABLE} WHERE owner_kind = '${kind}' AND owner_id = ${owner});`;
+const note = (kind: Kind, [first, ...others]: string[]) =>
+  [
+    noteOne(kind, first),
+    ...others.map((owner) => noteOne(kind, owner, `${owner} IS NOT ${first} AND `)),
+  ].join('\n  ');
 
 interface Owner {
   kind: Kind;
@@ -166,7 +177,10 @@ export const FILE_REFERENCE_TRIGGERS: readonly string[] = OWNERS.flatMap((owner)
 const markOf = (owner: Owner) =>
   `(SELECT last_rowid FROM ${MARKS_TABLE} WHERE owner_kind = '${owner.kind}')`;
 
-// Inserts have no trigger at all: a new row lies above the mark and is found by its rowid. A new
+// Inserts have no trigger at all: a new row lies above the mark and is found by its rowid. For
+// the same reason an update of a row above the mark notes nothing (the next catch-up indexes the
+// row whole, and none of its ids was indexed from it): a reply written in steps, or edited soon
+// after, costs one lookup of the mark per update instead of a note. A new
 // rowid is the highest + 1, so once the highest rows are deleted it could fall at or below the
 // mark again; the delete trigger therefore keeps the mark at most the highest rowid left. An
 // INSERT OR REPLACE deletes the old row without running delete triggers (unless
@@ -178,8 +192,8 @@ function triggersSql(owner: Owner): string {
   const highest = `(SELECT coalesce(max(rowid), 0) FROM ${owner.table})`;
   return `
 CREATE TRIGGER ${name('update')} AFTER UPDATE OF ${owner.columns.join(', ')} ON ${owner.table}
-WHEN ${changed} BEGIN
-  ${note(owner.kind, [`OLD.${owner.id}`, `NEW.${owner.id}`])}
+WHEN (${changed}) AND OLD.rowid <= coalesce(${markOf(owner)}, 0) BEGIN
+  ${note(owner.kind, [`NEW.${owner.id}`, `OLD.${owner.id}`])}
 END;
 CREATE TRIGGER ${name('delete')} AFTER DELETE ON ${owner.table} BEGIN
   ${note(owner.kind, [`OLD.${owner.id}`])}
@@ -244,6 +258,30 @@ function isComplete(rows: { name: string }[]): boolean {
   );
 }
 
+/** The index's trigger names of `version`. */
+const triggersOf = (version: number) =>
+  OWNERS.flatMap((owner) =>
+    ['update', 'delete'].map((event) => `${PREFIX}v${version}_${owner.table}_${event}`),
+  );
+
+/**
+ * The version whose triggers, all of them and nothing else beside the tables, the names found by
+ * `CHECK_SQL` are, when it is an older one that recorded the same data as this one; else null.
+ */
+function olderOfSameData(rows: { name: string }[]): number | null {
+  const present = new Set(rows.map((row) => row.name));
+  if (!TABLES.every((name) => present.has(name))) return null;
+  for (let version = SAME_DATA_SINCE; version < INDEX_VERSION; version += 1) {
+    const triggers = triggersOf(version);
+    if (
+      present.size === triggers.length + TABLES.length &&
+      triggers.every((name) => present.has(name))
+    )
+      return version;
+  }
+  return null;
+}
+
 /**
  * What `ensureFileReferenceIndex` would find: the index and its triggers in their current form
  * with every row indexed ("current"), in their current form with rows changed since the last
@@ -277,14 +315,25 @@ export async function catchUpFileReferenceIndex(conn: SqliteConnection): Promise
 
 /**
  * Makes sure the index and all its triggers exist in their current form, and brings the index up
- * to date with the rows changed since the last call; when a part is missing or old, drops what
- * is there and rebuilds from the rows. Run it inside the caller's transaction (the cleanup's own
+ * to date with the rows changed since the last call; the triggers of an older version that
+ * recorded the same data are replaced, the index kept; when a part is missing or older still,
+ * drops what is there and rebuilds from the rows. Run it inside the caller's transaction (the cleanup's own
  * exclusive transaction, or the schema set-up), so that no write slips between fill and lookups.
  * Returns whether it rebuilt.
  */
 export async function ensureFileReferenceIndex(conn: SqliteConnection): Promise<boolean> {
   const found = await conn.getAll<{ name: string }>(CHECK_SQL);
-  if (isComplete(found)) {
+  const older = isComplete(found) ? null : olderOfSameData(found);
+  if (older !== null) {
+    // The old triggers kept the notes and marks as the current ones do: swap them, keep the data.
+    await conn.exec(
+      [
+        ...triggersOf(older).map((name) => `DROP TRIGGER IF EXISTS ${name};`),
+        ...OWNERS.map(triggersSql),
+      ].join('\n'),
+    );
+  }
+  if (older !== null || isComplete(found)) {
     if (await conn.getFirst(ANY_PENDING_SQL)) await catchUpFileReferenceIndex(conn);
     return false;
   }

@@ -97,11 +97,19 @@ describe('a full turn', () => {
     const writes: string[] = [];
     const replyRows: string[] = [];
     const create = database.messageCreate;
-    database.messageCreate = ((row: { uuid: string; role: string; content: string }) => {
+    const writeRound = database.messageWriteReplyRound;
+    const seen = (row: { uuid: string; role: string; content: string }) => {
       writes.push(row.uuid);
       if (row.role === 'assistant') replyRows.push(row.content);
+    };
+    database.messageCreate = ((row: { uuid: string; role: string; content: string }) => {
+      seen(row);
       return create(row as never);
     }) as typeof database.messageCreate;
+    database.messageWriteReplyRound = (rows) => {
+      seen(rows.message as never);
+      return writeRound(rows);
+    };
     let publishes = 0;
     const unsubscribe = core.stores.tabElements.subscribe(() => (publishes += 1));
     try {
@@ -117,6 +125,7 @@ describe('a full turn', () => {
       });
     } finally {
       database.messageCreate = create;
+      database.messageWriteReplyRound = writeRound;
       unsubscribe();
     }
 

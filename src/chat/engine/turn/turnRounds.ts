@@ -25,6 +25,11 @@ export interface RoundsOwner extends ToolRoundOwner {
   errorEnd(error: ModelError): void;
   /** The model answered without tool calls; `roundText` is what the last round streamed. */
   finalAnswerEnd(roundText: string): Promise<void>;
+  /**
+   * Present when the owner's own row writes carry the usage figures (each round's write, the
+   * commit): a report then changes memory only, and this tells the owner one came.
+   */
+  holdUsage?(): void;
 }
 
 export interface RoundsRequest {
@@ -77,7 +82,7 @@ export async function runRounds(
       publishAfterStream: request.publishAfterStream,
       compactHistory: (messages) =>
         compactToolLoopForRequest(engine, messages, handle, params, summaryMessage),
-      onUsage: (usage) =>
+      onUsage: (usage) => {
         handleOnUsage(core, {
           tabId,
           ...request.usageTarget,
@@ -85,7 +90,10 @@ export async function runRounds(
           modelId: model.id,
           modelKey: model.key,
           tally: { usage: tally, round },
-        }),
+          persist: !owner.holdUsage,
+        });
+        owner.holdUsage?.();
+      },
     });
     if (!outcome) return signal.aborted ? owner.interruptedEnd() : owner.silentEnd();
     if (signal.aborted) return owner.interruptedEnd();

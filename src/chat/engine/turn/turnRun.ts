@@ -10,7 +10,9 @@ import { getTabById, updateTab } from '../core/storeAccess';
 import { updateLoadingState } from '../core/tabState';
 import {
   deleteStreamingReply,
+  persistReplyRound,
   persistStreamingReply,
+  persistUsageOf,
   updateMessageInThread,
   writeCommittedMessage,
 } from '../updates';
@@ -42,9 +44,7 @@ import { getToolRecoveryResponse } from './toolRound/toolRecovery';
 import type { ToolLoopStopReason } from './toolRound/toolResultNotes';
 import { appendCutOffNotice, finalAnswerText, type RoundsOwner } from './turnRounds';
 import { turnError } from './turnTexts';
-
-/** Resolves in a later task of the event loop, after what the current one still does. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from './nextTask';
 
 /** ms before the loading flag clears after an error, and before the automatic title. */
 const ERROR_IDLE_DELAY_MS = 100;
@@ -75,6 +75,8 @@ export class TurnRun implements RoundsOwner {
   /** Keeps the streaming reply in the database in steps; made with the placeholder. */
   checkpoint: StreamCheckpoint | null = null;
   private interrupted = false;
+  /** Usage came that no write of the row has carried yet. */
+  private usageHeld = false;
 
   constructor(
     private readonly engine: TurnEngine,
@@ -119,13 +121,54 @@ export class TurnRun implements RoundsOwner {
     const { core } = this;
     const { tabId } = this.init;
     this.checkpoint = new StreamCheckpoint({
-      persist: (content, first) =>
-        persistStreamingReply(core, { message: { ...placeholder, content }, tabId, first }),
+      persist: (content, first) => {
+        this.usageHeld = false;
+        const message = this.rowMessage(placeholder, content);
+        return persistStreamingReply(core, { message, tabId, first });
+      },
+      persistRound: (content) => {
+        this.usageHeld = false;
+        return persistReplyRound(core, { message: this.rowMessage(placeholder, content), tabId });
+      },
       remove: () => deleteStreamingReply(core, placeholder.uuid),
       parts: this.state.parts,
       textLength: () => this.state.text.length,
       clock,
     });
+  }
+
+  /**
+   * The reply's row with `content`: what the reply holds in memory besides its parts (the usage
+   * figures, the served model) goes with it, so a step never writes figures back to nothing.
+   */
+  private rowMessage(placeholder: Message, content: ContentBlock[]): Message {
+    const held = getTabById(this.core, this.init.tabId)?.messages.find(
+      (message) => message.uuid === this.uuid,
+    );
+    return { ...(held ?? placeholder), content };
+  }
+
+  /** A usage report changed the reply in memory; the next write of its row carries it. */
+  holdUsage(): void {
+    this.usageHeld = true;
+  }
+
+  /** The round's tool results are in: the reply's row, with its usage, is written now. */
+  toolRoundDone(): void {
+    this.checkpoint?.roundEnded();
+  }
+
+  /**
+   * An end that writes no whole row leaves the row of the last step: figures reported since are
+   * written onto it, where a step had made it.
+   */
+  private writeHeldUsage(): void {
+    if (!this.usageHeld || !this.checkpoint?.writes) return;
+    this.usageHeld = false;
+    const held = getTabById(this.core, this.init.tabId)?.messages.find(
+      (message) => message.uuid === this.uuid,
+    );
+    if (held) persistUsageOf(this.core, held);
   }
 
   /** The sink of the rounds: each change is shown at the next frame and kept in steps. */
@@ -189,6 +232,7 @@ export class TurnRun implements RoundsOwner {
 
   /** Issues the reply's row write now; the returned change shows the reply in the tab. */
   private writeCommit(parts: ContentBlock[]): () => void {
+    this.usageHeld = false;
     this.publisher?.cancel();
     // No step starts after this; the one in flight was issued before the commit, so it cannot
     // land over it.
@@ -235,6 +279,7 @@ export class TurnRun implements RoundsOwner {
   }
 
   silentEnd(): void {
+    this.writeHeldUsage();
     void this.checkpoint?.stop();
     this.init.release();
     if (this.state.parts.length === 0) this.removePlaceholder();
@@ -280,6 +325,7 @@ export class TurnRun implements RoundsOwner {
     );
     if (finalText === null) return this.interruptedEnd();
     if (!finalText.trim()) {
+      this.writeHeldUsage();
       void this.checkpoint?.stop();
       this.init.release();
       if (parts.length === 0) this.removePlaceholder();

@@ -20,6 +20,11 @@ export interface HandleOnUsageArgs {
   revision?: { type: 'add' | 'replace'; uuid?: string };
   /** The turn's tally and the round the report belongs to: rounds add up. */
   tally?: { usage: TurnUsageTally; round: number };
+  /**
+   * False when the caller's own next write of the row carries the figures (a turn writes its
+   * reply's row with each round): the figures then change memory only.
+   */
+  persist?: boolean;
 }
 
 type Core = Pick<ChatEngineCore, 'stores' | 'db' | 'models' | 'now'>;
@@ -54,6 +59,7 @@ export function handleOnUsage(core: Core, args: HandleOnUsageArgs): UsageFigures
     messages[index] = withFigures(messages[index], figures, args.revision?.uuid);
     return { ...tab, messages };
   });
+  if (args.persist === false) return figures;
   const { tokens } = figures;
   const columns: Record<string, string | number | null> = {
     tokens_input: tokens.input,

@@ -43,7 +43,34 @@ export interface OpenAIChatRequest extends ChatAdapterRequest {
 /** A key is required by the library; a local server without one gets a harmless placeholder. */
 const NO_KEY = 'no-key';
 
+// Building the library's client cost about a third of a millisecond, on every request; it holds
+// no state of a request, so one per fetch, key and address serves them all. Without a fetch of
+// the caller's the library takes the global one as it is when the client is made, so that is
+// the one the client is kept under.
+const KEPT_CLIENTS = 8;
+const clientsByFetch = new WeakMap<object, Map<string, OpenAI>>();
+
 export function createOpenAIClient(
+  apiKey: string | undefined,
+  baseURL: string,
+  options: AdapterOptions,
+): OpenAI {
+  const fetchUsed: object = options.fetch ?? globalThis.fetch;
+  let clients = clientsByFetch.get(fetchUsed);
+  if (!clients) {
+    clients = new Map();
+    clientsByFetch.set(fetchUsed, clients);
+  }
+  const key = `${apiKey ?? ''}\n${baseURL}`;
+  const kept = clients.get(key);
+  if (kept) return kept;
+  if (clients.size >= KEPT_CLIENTS) clients.clear();
+  const client = newOpenAIClient(apiKey, baseURL, options);
+  clients.set(key, client);
+  return client;
+}
+
+function newOpenAIClient(
   apiKey: string | undefined,
   baseURL: string,
   options: AdapterOptions,

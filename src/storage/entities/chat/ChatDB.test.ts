@@ -88,6 +88,24 @@ describe('writing and reading chats', () => {
     expect(await chats.getSelected()).toBeNull();
   });
 
+  it('moving the selection writes only the rows that change, however many chats there are', async () => {
+    for (const id of ['a', 'b', 'c', 'd', 'e']) await chats.create(thread(id));
+    await chats.setSelected('a');
+    await conn.exec(`
+      CREATE TEMP TABLE written (id TEXT);
+      CREATE TEMP TRIGGER count_writes AFTER UPDATE ON chat_threads BEGIN
+        INSERT INTO written VALUES (NEW.id);
+      END`);
+    const written = async () =>
+      (await conn.getAll<{ id: string }>('SELECT id FROM written ORDER BY id')).map((r) => r.id);
+    await chats.setSelected('c');
+    expect(await written()).toEqual(['a', 'c']);
+    await conn.exec('DELETE FROM written');
+    await chats.setSelected(null);
+    expect(await written()).toEqual(['c']);
+    expect(await chats.getSelected()).toBeNull();
+  });
+
   it('lists by folder, page, star, archive and count, newest last message first', async () => {
     await conn.run(
       "INSERT INTO folders (id, title, created_at, order_position) VALUES ('f', 'F', 1, 1)",

@@ -27,6 +27,7 @@ import {
   type MessageRevisionRow,
   type MessageRow,
 } from './messageRows';
+import { writeReplyRound, type ReplyRoundLeftOut, type ReplyRoundRows } from './replyRound';
 
 export {
   MESSAGE_COLUMNS,
@@ -95,6 +96,11 @@ export class MessageDB {
     return message.uuid;
   }
 
+  /** A reply round's rows in one transaction (`replyRound.ts`); names what did not land. */
+  writeReplyRound(rows: ReplyRoundRows): Promise<ReplyRoundLeftOut> {
+    return writeReplyRound(rows);
+  }
+
   async getById(uuid: string, conn?: SqliteConnection): Promise<MessageRow | null> {
     const row = await (await this.getDb(conn)).getFirst<SqlRow>(SELECT_MESSAGE_SQL, [uuid]);
     return row ? rowToMessage(row) : null;
@@ -132,6 +138,26 @@ export class MessageDB {
     const total = countOf(await db.getFirst(COUNT_BY_TAB_SQL, [tabId]));
     const rows = await db.getAll<SqlRow>(SELECT_PAGE_SQL, [tabId, limit, offset]);
     return { messages: rows.map(rowToMessage).reverse(), total };
+  }
+
+  /**
+   * The page `getByTabPaginated` reads without an exact total, each row handed straight to
+   * `toRecord` as SQLite gave it: a caller that maps rows into records of its own maps them
+   * once. Records come oldest first; `total` as there.
+   */
+  async getPageMapped<T>(
+    tabId: string,
+    options: { limit: number; offset?: number },
+    toRecord: (row: SqlRow) => T,
+    conn?: SqliteConnection,
+  ): Promise<{ records: T[]; total: number }> {
+    const { limit, offset = 0 } = options;
+    const db = await this.getDb(conn);
+    const rows = await db.getAll<SqlRow>(SELECT_PAGE_SQL, [tabId, limit + 1, offset]);
+    const count = Math.min(rows.length, limit);
+    const records = new Array<T>(count);
+    for (let at = 0; at < count; at += 1) records[count - 1 - at] = toRecord(rows[at]);
+    return { records, total: offset + count + (rows.length > limit ? 1 : 0) };
   }
 
   /** Updates the mapped columns; an unknown column name throws before any SQL runs. */

@@ -21,7 +21,7 @@ import {
   safeFileName,
 } from './localDataTools';
 import { generateImage } from './neighbourTools';
-import { citeSources, manageTodos } from './simpleTools';
+import { citeSources, getCurrentTime, manageTodos } from './simpleTools';
 import type { BuiltInToolServices } from './types';
 import { searchWeb, youtubeVideoId } from './webTools';
 
@@ -384,6 +384,32 @@ describe('the small tools', () => {
     ]);
     expect(await citeSources({ citations: [{ title: 'x' }] }, ctx(), services)).toMatch(/^Error: /);
     expect(await citeSources({}, ctx(), services)).toMatch(/^Error: /);
+  });
+
+  it('tells the time of each zone with one formatter per zone, and refuses an unknown zone', async () => {
+    const original = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = new Proxy(original, {
+      construct(target, args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+        made += 1;
+        return new target(...args);
+      },
+    });
+    try {
+      const clock = (timezone: string) => getCurrentTime({ timezone }, ctx(), services);
+      const lima = await clock('America/Lima');
+      expect(lima).toContain('Sunday, 2026-05-31 19:00:00 (GMT-5)');
+      expect(await clock('America/Lima')).toBe(lima);
+      expect(await clock('Asia/Kathmandu')).toContain('Monday, 2026-06-01 05:45:00 (GMT+5:45)');
+      expect(made).toBe(2);
+      for (let round = 0; round < 2; round += 1) {
+        expect(await clock('Mars/Olympus')).toBe(
+          'Error: Unknown time zone "Mars/Olympus". Use an IANA name such as "Europe/London".',
+        );
+      }
+    } finally {
+      Intl.DateTimeFormat = original;
+    }
   });
 
   it('reads video ids from every link form and file names from any title', () => {

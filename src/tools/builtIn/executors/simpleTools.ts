@@ -4,14 +4,19 @@ import type { BuiltInExecutor } from './types';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** The current date and time in a zone; an unknown zone is the model's error to fix. */
-export const getCurrentTime: BuiltInExecutor = async (args, _context, services) => {
-  const requested = typeof args.timezone === 'string' ? args.timezone.trim() : '';
-  const timeZone = requested || services.localTimeZone();
-  const date = new Date(services.now());
-  let parts: Intl.DateTimeFormatPart[];
-  try {
-    parts = new Intl.DateTimeFormat('en-US', {
+/** Zones a formatter is kept for; a model asks for a few, and an odd one past this is made anew. */
+const KEPT_ZONES = 32;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The clock's formatter for a zone, made once: building one loads the zone's rules and the
+ * locale's patterns, many times the cost of formatting a date with it. Throws on an unknown zone,
+ * which is never kept.
+ */
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
@@ -22,7 +27,21 @@ export const getCurrentTime: BuiltInExecutor = async (args, _context, services) 
       weekday: 'long',
       hourCycle: 'h23',
       timeZoneName: 'shortOffset',
-    }).formatToParts(date);
+    });
+    if (formatters.size >= KEPT_ZONES) formatters.clear();
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The current date and time in a zone; an unknown zone is the model's error to fix. */
+export const getCurrentTime: BuiltInExecutor = async (args, _context, services) => {
+  const requested = typeof args.timezone === 'string' ? args.timezone.trim() : '';
+  const timeZone = requested || services.localTimeZone();
+  const date = new Date(services.now());
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = formatterFor(timeZone).formatToParts(date);
   } catch {
     return `Error: Unknown time zone "${requested}". Use an IANA name such as "Europe/London".`;
   }

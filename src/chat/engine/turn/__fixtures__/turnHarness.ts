@@ -144,6 +144,22 @@ export async function createTurnHarness(
     sendChatMessageToAssistant: (args) => operations.sendChatMessageToAssistant(args),
   };
 
+  // The harness waits on events, never on a clock: a change of the tabs' store, or work the
+  // engine starts (a turn, a live search) once a tab's send timer has run.
+  const waiters = new Set<() => void>();
+  const wake = () => {
+    for (const waiter of [...waiters]) waiter();
+    waiters.clear();
+  };
+  const nextChange = () => new Promise<void>((resolve) => waiters.add(resolve));
+  core.stores.tabElements.subscribe(wake);
+  const track = core.running.track.bind(core.running);
+  core.running.track = <T>(work: Promise<T>): Promise<T> => {
+    const tracked = track(work);
+    wake();
+    return tracked;
+  };
+
   counter += 1;
   const tabId = `tab-${counter}`;
   const chat = chatRecord(`chat-${counter}`, { tabsArray: [tabId], ...options.chat });
@@ -181,23 +197,31 @@ export async function createTurnHarness(
       return message;
     },
     async idle(timeoutMs = 15_000) {
-      const deadline = Date.now() + timeoutMs;
-      for (;;) {
-        // A turn counts from its start, before the tab shows it is busy; a send still waiting
-        // on the tab's timer (the queue's gap, a live search's hand-over) is seen on the tab.
-        await Promise.race([core.running.settle(), sleep(Math.max(0, deadline - Date.now()))]);
+      const isIdle = () => {
         const current = getTabById(core, tabId);
-        if (
-          current &&
+        return (
+          !!current &&
           !current.isLoading &&
           current.generationStatus === 'idle' &&
           core.sends.pendingCount(tabId) === 0 &&
           core.running.count === 0
-        ) {
-          return;
+        );
+      };
+      let giveUp: ReturnType<typeof setTimeout> | undefined;
+      const deadline = new Promise<never>((_, reject) => {
+        giveUp = setTimeout(() => reject(new Error('the tab did not become idle')), timeoutMs);
+      });
+      try {
+        for (;;) {
+          // A turn counts from its start, before the tab shows it is busy; a send still waiting
+          // on the tab's timer (the queue's gap, a live search's hand-over) is seen on the tab.
+          await Promise.race([core.running.settle(), deadline]);
+          if (isIdle()) return;
+          // What is still to come shows as a change of the tab's store or new work starting.
+          await Promise.race([nextChange(), deadline]);
         }
-        if (Date.now() > deadline) throw new Error('the tab did not become idle');
-        await sleep(5);
+      } finally {
+        clearTimeout(giveUp);
       }
     },
     close: () => server.close(),

@@ -51,6 +51,11 @@ export interface StreamCheckpointInit {
    * own failure and resolves.
    */
   persist(content: ContentBlock[], first: boolean): Promise<void>;
+  /**
+   * Writes the row of a round that has ended (`roundEnded`) with what goes with it, whole and
+   * together; `persist` when absent. Logs its own failure and resolves.
+   */
+  persistRound?(content: ContentBlock[]): Promise<void>;
   /** Removes what the steps wrote, for a reply that is dropped. */
   remove?(): Promise<void>;
   /** The reply's live parts; read at each step, never changed. */
@@ -99,6 +104,15 @@ export class StreamCheckpoint implements KeptReply {
     this.write(true);
   }
 
+  /**
+   * A round of the reply has ended (its tool calls answered): its row is written now, whole, as
+   * a step of its own beside one in flight, and the next step starts counting from it.
+   */
+  roundEnded(): void {
+    if (this.stopped) return;
+    this.write(true, true);
+  }
+
   /** Resolves once no step is in flight (a step that one starts is waited for as well). */
   async settled(): Promise<void> {
     while (this.inFlight) await this.inFlight;
@@ -139,7 +153,7 @@ export class StreamCheckpoint implements KeptReply {
     }, STREAM_COMMIT_INTERVAL_MS - waited);
   }
 
-  private write(mayCreate = false): void {
+  private write(mayCreate = false, round = false): void {
     this.cancelTimer?.();
     this.cancelTimer = null;
     this.pending = false;
@@ -157,7 +171,11 @@ export class StreamCheckpoint implements KeptReply {
     const first = mayCreate || !this.rowExists;
     this.rowExists = true;
     this.writes += 1;
-    const step = this.init.persist([...kept, { type: 'interrupted', reason: 'streaming' }], first);
+    const content: ContentBlock[] = [...kept, { type: 'interrupted', reason: 'streaming' }];
+    const step =
+      round && this.init.persistRound
+        ? this.init.persistRound(content)
+        : this.init.persist(content, first);
     const previous = this.inFlight;
     const settled: Promise<void> = (previous ? Promise.all([previous, step]) : step).then(() => {
       // A later write took over the watch; it resumes the steps when it settles.

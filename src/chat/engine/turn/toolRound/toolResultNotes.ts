@@ -66,6 +66,9 @@ export function withRedundantCallNote(
 export function isToolErrorResult(result: string): boolean {
   if (/^error\b/i.test(result)) return true;
   if (/^HTTP [45]\d\d\b/.test(result)) return true;
+  // Only an object can say it failed. A page's text or a search's list is not parsed: the throw
+  // of a failed parse cost more than the rest of the result's handling.
+  if (!/^\s*\{/.test(result)) return false;
   try {
     const parsed: unknown = JSON.parse(result);
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {

@@ -26,6 +26,11 @@ export interface ToolRoundOwner {
   /** The tab was closed while the tools ran. */
   tabGoneEnd(): void | Promise<void>;
   tabExists(): boolean;
+  /**
+   * Every result of the round is in and another round follows: the round's rows (the reply with
+   * its calls and their results, its usage) are written now, together.
+   */
+  toolRoundDone?(): void;
 }
 
 export interface ToolRoundInput {
@@ -100,5 +105,6 @@ export async function runToolRound(
     await owner.cutOffEnd(input.guard.reason ?? 'tool-errors');
     return 'ended';
   }
+  owner.toolRoundDone?.();
   return 'continue';
 }
