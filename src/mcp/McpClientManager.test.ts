@@ -51,8 +51,9 @@ beforeEach(async () => {
   await resetSecureStore();
   fixture.requests.length = 0;
   other.requests.length = 0;
+  // Deadlines far past any request on a loaded machine; the tests of a deadline set their own.
   manager = new McpClientManager({
-    limits: { requestTimeoutMs: 500, settleTimeoutMs: 500, closeTimeoutMs: 300 },
+    limits: { requestTimeoutMs: 60_000, settleTimeoutMs: 60_000, closeTimeoutMs: 60_000 },
   });
 });
 afterEach(async () => {
@@ -150,6 +151,8 @@ describe('tool calls', () => {
   });
 
   it('counts a tool error as contact, and stores a failed call redacted', async () => {
+    // A call that never answers ends at the request deadline.
+    manager = new McpClientManager({ limits: { requestTimeoutMs: 1_000 } });
     await setMcpSecret('srv', 'TOKEN', 'tok-123');
     await addServer({ headers: JSON.stringify({ Authorization: 'Bearer {{TOKEN}}' }) });
     await database.mcpServerUpdate('srv', { last_error: 'old' });
@@ -261,6 +264,7 @@ describe('revocation', () => {
   });
 
   it('hands a failed close to onDisconnectError and still runs the mutation', async () => {
+    manager = new McpClientManager({ limits: { closeTimeoutMs: 300 } });
     await addServer({ transport: 'sse', url: fixture.sseUrl });
     await manager.connect('srv');
     const record = (
