@@ -48,8 +48,12 @@ function importFiles(code: string, rows: ExpectedEntry[], files: string[]): stri
         const tab = line.indexOf('\t');
         const id = tab < 0 ? line.trim() : line.slice(0, tab).trim();
         const row = byId.get(id);
+        const text = line.slice(tab + 1);
         if (tab < 0 || !row) problems.push(`${file}:${index + 1}: unknown id "${id}"`);
-        else catalog[row.key] = unescape(line.slice(tab + 1));
+        // A line of an exported file holds the English text, and "=> " before a translation.
+        else if (text.includes('\t=> '))
+          problems.push(`${file}:${index + 1}: a line of an export, not a translation`);
+        else catalog[row.key] = unescape(text);
       });
   }
   const ordered: Record<string, string> = {};

@@ -5,6 +5,7 @@
  * `t` from here.
  */
 import { useTranslation as useI18nextTranslation } from 'react-i18next';
+import { logger } from '../../log/logger';
 import { device } from '../../platform/device';
 import en from '../../locales/en.json';
 import { catalogues, isCatalogueCode } from './catalogues';
@@ -42,13 +43,25 @@ export function loadLanguage(code: string): Promise<void> {
   return load;
 }
 
-/** Loads the texts of `code` and makes it the interface language. */
+let lastChange = 0;
+
+/**
+ * Loads the texts of `code` and makes it the interface language. When another change was asked
+ * for while these texts loaded, that later one decides, whichever catalog arrives first.
+ */
 export async function changeLanguage(code: string): Promise<void> {
+  const change = ++lastChange;
   await loadLanguage(code);
-  await i18n.changeLanguage(code);
+  if (change === lastChange) await i18n.changeLanguage(code);
 }
 
-void loadLanguage(startLanguage).catch(() => undefined);
+/** The language whose texts are shown: the interface language once its catalog is in, else English. */
+export const shownLanguage = (): string =>
+  i18n.hasResourceBundle(i18n.language, 'translation') ? i18n.language : 'en';
+
+void loadLanguage(startLanguage).catch((error: unknown) =>
+  logger.error('Could not switch language:', error),
+);
 
 /** Placeholder values by name; `count` selects the plural form, `lng` asks for one language. */
 export type TranslationValues = Record<string, unknown> & { count?: number; lng?: string };

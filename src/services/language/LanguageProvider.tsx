@@ -12,7 +12,7 @@ import { logger } from '../../log/logger';
 import { useCache } from '../cache/CacheContext';
 import { setActiveLocale } from '../../base/i18n/activeLocale';
 import { type Direction, directionFor, isRtlLanguage } from '../../base/i18n/direction';
-import { changeLanguage, i18n } from '../../base/i18n/index';
+import { changeLanguage, i18n, shownLanguage } from '../../base/i18n/index';
 import {
   claimStoredPreference,
   PREFERRED_LANGUAGE_KEY,
@@ -68,12 +68,16 @@ export function LanguageProvider({ children, available = NONE }: LanguageProvide
     if (stored) setCurrentLanguage(stored);
   }, [isLoaded, getCacheHandler]);
 
+  // Also on the first commit: the start language's catalog may have come in before the screens
+  // listened for it, and a load that failed then is tried again. A catalog that cannot be loaded
+  // leaves the state on the language whose texts show, so that choosing it again retries.
   useEffect(() => {
-    if (i18n.language !== currentLanguage) {
-      changeLanguage(currentLanguage).catch((error: unknown) =>
-        logger.error('Could not switch language:', error),
-      );
-    }
+    changeLanguage(currentLanguage).catch(async (error: unknown) => {
+      logger.error('Could not switch language:', error);
+      const shown = shownLanguage();
+      if (i18n.language !== shown) await i18n.changeLanguage(shown);
+      setCurrentLanguage(shown);
+    });
     keepNativeLayoutUnmirrored();
   }, [currentLanguage]);
 
