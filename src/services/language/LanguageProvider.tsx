@@ -68,18 +68,22 @@ export function LanguageProvider({ children, available = NONE }: LanguageProvide
     if (stored) setCurrentLanguage(stored);
   }, [isLoaded, getCacheHandler]);
 
-  // Also on the first commit: the start language's catalog may have come in before the screens
-  // listened for it, and a load that failed then is tried again. A catalog that cannot be loaded
-  // leaves the state on the language whose texts show, so that choosing it again retries.
+  // Drawn without the language's texts (its catalog still loading, or failed at start): once they
+  // are in, the screens are told, even if the catalog came in before they listened. A catalog
+  // that cannot be loaded leaves the state on the language whose texts show, so that choosing it
+  // again tries again.
+  const drawnWithTexts = i18n.hasResourceBundle(currentLanguage, 'translation');
   useEffect(() => {
-    changeLanguage(currentLanguage).catch(async (error: unknown) => {
-      logger.error('Could not switch language:', error);
-      const shown = shownLanguage();
-      if (i18n.language !== shown) await i18n.changeLanguage(shown);
-      setCurrentLanguage(shown);
-    });
+    if (i18n.language !== currentLanguage || !drawnWithTexts) {
+      changeLanguage(currentLanguage).catch(async (error: unknown) => {
+        logger.error('Could not switch language:', error);
+        const shown = shownLanguage();
+        if (i18n.language !== shown) await i18n.changeLanguage(shown);
+        setCurrentLanguage(shown);
+      });
+    }
     keepNativeLayoutUnmirrored();
-  }, [currentLanguage]);
+  }, [currentLanguage, drawnWithTexts]);
 
   useEffect(() => {
     setActiveLocale(currentLanguage, available[currentLanguage]?.name);
