@@ -11,8 +11,10 @@ import { initSchema } from '../../src/storage/schema/initSchema';
 
 // What the file-reference index costs the app's hottest writes: message inserts, content
 // updates and whole-row upserts of present rows, one statement each as the chat writes them.
-// Baseline: the same statements on a file of the same schema with the index's triggers dropped,
-// rounds interleaved. One message in ten names a stored file, as pictures and attachments do.
+// Baseline: the same rows and statements on a file of the same schema without the index's triggers.
+// One message in ten names a stored file, as pictures and attachments do, so an update changes
+// the references of one row in five (the old or the new content names one); the case where
+// every update names a file shows what the note such an update must write costs alone.
 const messages = new MessageDB();
 
 function content(i: number): string {
@@ -76,6 +78,13 @@ async function updateAll(conn: SqliteConnection, tag: string): Promise<void> {
   }
 }
 
+/** The same rows' content changed to content that names a file: every update is noted. */
+async function updateAllNamingFiles(conn: SqliteConnection, tag: string): Promise<void> {
+  for (let i = 0; i < ROWS; i += 1) {
+    await messages.update(`${tag}-m${i}`, { content: content(10 * i) }, conn);
+  }
+}
+
 /** The same rows written whole again in the upsert form, as a reply's commit does. */
 async function upsertAll(conn: SqliteConnection, tag: string): Promise<void> {
   for (let i = 0; i < ROWS; i += 1)
@@ -111,6 +120,7 @@ describe(`${ROWS} message writes, one statement each, with the index's triggers 
     ['inserts', insertAll, false],
     ['content updates of indexed rows', updateAll, true],
     ['content updates of rows new since the catch-up', updateAll, false],
+    ['content updates of indexed rows, each naming a file', updateAllNamingFiles, true],
     ['whole-row upserts of indexed rows', upsertAll, true],
     ['whole-row upserts of rows new since the catch-up', upsertAll, false],
   ] as const) {

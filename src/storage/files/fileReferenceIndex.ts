@@ -18,9 +18,10 @@ import { FILE_REFERENCE_KEYS } from './contentWalks';
  * JSON parser would keep only the last), which can only keep a file, never lose one.
  *
  * Writes stay cheap: a message insert is the hottest write of the app, and parsing its JSON in
- * a trigger doubled its cost. So nothing is parsed on write: rows above the table's mark in
+ * a trigger doubled its cost. So nothing is indexed on write: rows above the table's mark in
  * `file_reference_marks` (the highest rowid indexed) are new, and the triggers only note updated
- * and deleted rows in `file_reference_pending` (inserts have none).
+ * and deleted rows in `file_reference_pending` (inserts have none); an update of a message or a
+ * revision only when its file references may change (`mayNameFile`).
  * `ensureFileReferenceIndex`, run by the cleanup inside its transaction before any lookup,
  * re-indexes the new and noted rows in one pass, moves the marks and empties the notes; the index
  * is current only after that call. A VACUUM may renumber rowids: run it first.
@@ -32,7 +33,7 @@ import { FILE_REFERENCE_KEYS } from './contentWalks';
  */
 
 /** Bumped whenever the triggers' definition changes, so older files get the current ones. */
-const INDEX_VERSION = 3;
+const INDEX_VERSION = 4;
 /**
  * The oldest version whose tables and recorded references are those of this one: a file of it
  * only has its triggers replaced, keeping what it has indexed, instead of a rebuild from every
@@ -48,6 +49,24 @@ const PENDING_TABLE = 'file_reference_pending';
 const MARKS_TABLE = 'file_reference_marks';
 
 const KEYS_SQL = FILE_REFERENCE_KEYS.map((key) => `'${key}'`).join(', ');
+
+// Each key's last letters and its closing quote: "fileUuid" and "sourceUuid" share `Uuid"`.
+const KEY_ENDS = [...new Set(FILE_REFERENCE_KEYS.map((key) => `${key.slice(-4)}"`))];
+
+/**
+ * Whether message-like content `expr` may name a file, tested without walking its tree: text
+ * searches and a validation. In valid JSON a key is written in double quotes, so one that reads
+ * as a reference key either ends in that key's last letters and its closing quote, or is
+ * spelled with a `\u` escape (the only escape that yields a letter or "_"); content that is not
+ * valid JSON names every file. GLOB, not instr: it is several times faster on a message's
+ * length, and has no escape character of its own. The catch-up indexes only content that
+ * passes, so content that fails has no entries, and an edit between two such contents changes
+ * nothing in the index.
+ */
+function mayNameFile(expr: string): string {
+  const globs = [...KEY_ENDS, '\\u'].map((part) => `${expr} GLOB '*${part}*'`);
+  return `(${globs.join(' OR ')} OR NOT json_valid(${expr}))`;
+}
 
 // Owner kinds are one letter: the table holds a row per reference, and there are many.
 type Kind = 'm' | 'r' | 'i';
@@ -98,7 +117,7 @@ function messageLikeInserts(kind: Kind, owner: string, content: string, source?:
   const from = source ? `${source}, ` : '';
   return [
     `${INSERT} SELECT j.value, '${kind}', ${owner}, 0 FROM ${from}json_tree(${validOr(content, 'null')}) AS j
-      WHERE j.type = 'text' AND j.key IN (${KEYS_SQL});`,
+      WHERE ${mayNameFile(content)} AND j.type = 'text' AND j.key IN (${KEYS_SQL});`,
     `${INSERT} SELECT '', '${kind}', ${owner}, 1 ${source ? `FROM ${source} ` : ''}WHERE ${content} <> '' AND NOT json_valid(${content});`,
   ];
 }
@@ -141,6 +160,11 @@ interface Owner {
   table: string;
   id: string;
   columns: string[];
+  /**
+   * The content column of a message-like owner: a change of it alone is noted only when the old
+   * or the new content may name a file (`mayNameFile`), so an edit of plain text writes nothing.
+   */
+  content?: string;
   inserts: (row: string, source?: string) => string[];
 }
 
@@ -150,6 +174,7 @@ const OWNERS: Owner[] = [
     table: 'messages',
     id: 'uuid',
     columns: ['uuid', 'content'],
+    content: 'content',
     inserts: (row, source) => messageLikeInserts('m', `${row}.uuid`, `${row}.content`, source),
   },
   {
@@ -157,6 +182,7 @@ const OWNERS: Owner[] = [
     table: 'message_revisions',
     id: 'uuid',
     columns: ['uuid', 'content'],
+    content: 'content',
     inserts: (row, source) => messageLikeInserts('r', `${row}.uuid`, `${row}.content`, source),
   },
   {
@@ -188,11 +214,20 @@ const markOf = (owner: Owner) =>
 // id also forgets the old row's entries.
 function triggersSql(owner: Owner): string {
   const name = (event: string) => `${TRIGGER_PREFIX}${owner.table}_${event}`;
-  const changed = owner.columns.map((column) => `NEW.${column} IS NOT OLD.${column}`).join(' OR ');
+  const differs = (column: string) => `NEW.${column} IS NOT OLD.${column}`;
+  const changed = owner.columns.map(differs).join(' OR ');
+  // The first note of an indexed row is the write that costs (a page more in its commit), so a
+  // message-like row is noted only where the index could change: its id changed, or the old or
+  // the new content may name a file. Tested after the mark, so that a row new since the
+  // catch-up (a reply written in steps) is not read at all.
+  const { content } = owner;
+  const mayChangeIndex = content
+    ? ` AND (${differs(owner.id)} OR ${mayNameFile(`OLD.${content}`)} OR ${mayNameFile(`NEW.${content}`)})`
+    : '';
   const highest = `(SELECT coalesce(max(rowid), 0) FROM ${owner.table})`;
   return `
 CREATE TRIGGER ${name('update')} AFTER UPDATE OF ${owner.columns.join(', ')} ON ${owner.table}
-WHEN (${changed}) AND OLD.rowid <= coalesce(${markOf(owner)}, 0) BEGIN
+WHEN (${changed}) AND OLD.rowid <= coalesce(${markOf(owner)}, 0)${mayChangeIndex} BEGIN
   ${note(owner.kind, [`NEW.${owner.id}`, `OLD.${owner.id}`])}
 END;
 CREATE TRIGGER ${name('delete')} AFTER DELETE ON ${owner.table} BEGIN
