@@ -11,31 +11,20 @@ import {
   putFileContent,
   removeFileContent,
 } from '../../src/storage/files/contentStore';
+import { noModels } from '../storage/chatFixture';
 
 /**
  * An engine core over the real database facade and content store, with no model, agent or
  * skill behind it: what the loading benchmarks measure needs none of them.
  */
 export function createBenchCore() {
-  const model = { id: 'gpt-4o', type: 'chat' as const };
   return createChatEngineCore(
     {
       stores: createChatStores(),
       db: database,
       files: { putFileContent, cloneContent, removeFileContent, getFileContentBounded },
       settings: { getGeneralSettings: () => 7 },
-      models: {
-        useModel: () => undefined,
-        useImageModel: () => undefined,
-        stopModel: () => {},
-        resolveModel: () => undefined,
-        getModelResponse: async () => undefined,
-        generateSummary: async () => '',
-        defaultModel: () => model,
-        defaultFloatModel: () => model,
-        defaultQuickModel: () => model,
-        defaultImageModel: () => model,
-      },
+      models: noModels({ id: 'gpt-4o', type: 'chat' }),
       agents: NO_AGENTS,
       skills: NO_SKILLS,
       toolsRef: { current: null },

@@ -1,11 +1,8 @@
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import { bench, describe } from 'vitest';
-import { dataSubdir } from '../../src/platform/dataDir.node';
-import { BaseDB, DATABASE_NAME } from '../../src/storage/BaseDB';
-import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
+import { BaseDB } from '../../src/storage/BaseDB';
+import { chatDbPath as path, longChatFile } from './chatFixture';
 
 // Opening "chat.db" as the app does at every start (`BaseDB.getInstance`, then closing it
 // again) against a bare open of the same file: better-sqlite3 opens it, reads
@@ -21,35 +18,6 @@ import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 const LARGE_MB = Number(process.env.VORLIX_BENCH_OPEN_MB ?? 40);
 const COLD = process.env.VORLIX_BENCH_OPEN_COLD === '1';
 const ROUNDS = Number(process.env.VORLIX_BENCH_OPEN_ROUNDS ?? 7);
-/** About 2 KB of message text per row; with its index entries a row takes about 4.6 KB of file. */
-const ROW_BYTES = 2048;
-
-const path = () => join(dataSubdir('databases'), DATABASE_NAME);
-
-/** A closed "chat.db" of the current schema holding about `mb` MB of message rows. */
-async function storedFile(mb: number): Promise<number> {
-  const db = await freshDatabase();
-  await db.transaction((conn) =>
-    conn.exec(`INSERT INTO chat_threads (id, title, created_at, last_message_at)
-        VALUES ('chat-0', 'Long chat', 1, 1);
-      INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('tab-0', 'chat-0', 1);`),
-  );
-  await closeDatabase();
-  // Straight through SQLite in one transaction: a bulk insert, not the app's row by row.
-  const file = new Database(path());
-  const rows = Math.ceil((mb * 1024 * 1024) / 4600);
-  file.exec(`BEGIN;
-    WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows - 1})
-    INSERT INTO messages (uuid, tab_id, role, content, timestamp, created_at)
-      SELECT 'msg-' || i, 'tab-0', CASE WHEN i % 2 = 0 THEN 'user' ELSE 'assistant' END,
-        '[{"type":"text","text":"' || i || ' ' || replace(hex(zeroblob(${ROW_BYTES / 2 - 40})), '00', 'ab') || '"}]',
-        1700000000000 + i, 1700000000000 + i
-      FROM n;
-    COMMIT;
-    PRAGMA wal_checkpoint(TRUNCATE);`);
-  file.close();
-  return statSync(path()).size;
-}
 
 function dropFromOsCache(): void {
   if (!COLD) return;
@@ -101,9 +69,9 @@ async function measure(label: string, cold: boolean): Promise<void> {
   );
 }
 
-const smallBytes = await storedFile(1);
+const smallBytes = await longChatFile(1);
 await measure(`a ${(smallBytes / 1e6).toFixed(1)} MB chat.db`, false);
-const largeBytes = await storedFile(LARGE_MB);
+const largeBytes = await longChatFile(LARGE_MB);
 const largeLabel = `a ${(largeBytes / 1e6).toFixed(0)} MB chat.db`;
 await measure(largeLabel, false);
 if (COLD) await measure(largeLabel, true);

@@ -1,17 +1,17 @@
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { renameSync, rmSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { renameSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { bench, describe } from 'vitest';
 import { Auth, authEnvironment } from '../../src/app/startup/Auth';
 import { createChatHost, type ChatSurroundings } from '../../src/chat/engine/chatHost';
 import { NO_AGENTS } from '../../src/chat/engine/core/services';
 import { createChatStores } from '../../src/chat/engine/stores';
-import { dataSubdir } from '../../src/platform/dataDir.node';
 import { kv } from '../../src/platform/kv/index.node';
 import { Cache } from '../../src/services/cache/Cache';
-import { BaseDB, DATABASE_NAME } from '../../src/storage/BaseDB';
-import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
+import { BaseDB } from '../../src/storage/BaseDB';
+import { closeDatabase } from '../../test/storage/freshDatabase';
+import { chatDbPath as live, longChatFile, noModels } from './chatFixture';
 
 // A returning start on a large "chat.db" against the same start on a 1 MB one: the open, the
 // start-up preload (with its chat maintenance, which has a private chat and an unused floating
@@ -29,36 +29,13 @@ import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 const LARGE_MB = Number(process.env.VORLIX_BENCH_START_MB ?? 40);
 const COLD = process.env.VORLIX_BENCH_START_COLD === '1';
 const ROUNDS = Number(process.env.VORLIX_BENCH_START_ROUNDS ?? 7);
-/** About 2 KB of message text per row; with its index entries a row takes about 4.6 KB of file. */
-const ROW_BYTES = 2048;
 const NOW = 1_750_000_000_000;
 
-const folder = () => dataSubdir('databases');
-const live = () => join(folder(), DATABASE_NAME);
-const kept = (name: string) => join(folder(), `${name}.bench`);
+const kept = (name: string) => join(dirname(live()), `${name}.bench`);
 
 /** A closed file of the current schema holding about `mb` MB of messages, kept as `name`. */
 async function storedFile(name: string, mb: number): Promise<number> {
-  const db = await freshDatabase();
-  await db.transaction((conn) =>
-    conn.exec(`INSERT INTO chat_threads (id, title, created_at, last_message_at, is_selected)
-        VALUES ('chat-0', 'Long chat', ${NOW}, ${NOW}, 1);
-      INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('tab-0', 'chat-0', 1);`),
-  );
-  await closeDatabase();
-  const file = new Database(live());
-  const rows = Math.max(1, Math.ceil((mb * 1024 * 1024) / 4600));
-  file.exec(`BEGIN;
-    WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows - 1})
-    INSERT INTO messages (uuid, tab_id, role, content, timestamp, created_at)
-      SELECT 'msg-' || i, 'tab-0', CASE WHEN i % 2 = 0 THEN 'user' ELSE 'assistant' END,
-        '[{"type":"text","text":"' || i || ' ' || replace(hex(zeroblob(${ROW_BYTES / 2 - 40})), '00', 'ab') || '"}]',
-        1700000000000 + i, 1700000000000 + i
-      FROM n;
-    COMMIT;
-    PRAGMA wal_checkpoint(TRUNCATE);`);
-  file.close();
-  const bytes = statSync(live()).size;
+  const bytes = await longChatFile(mb, { at: NOW, selected: true });
   renameSync(live(), kept(name));
   return bytes;
 }
@@ -85,21 +62,9 @@ function dropFromOsCache(): void {
   }
 }
 
-const model = { id: 'm', type: 'chat' as const };
 const surroundings: ChatSurroundings = {
   settings: { getGeneralSettings: () => undefined },
-  models: {
-    useModel: () => undefined,
-    useImageModel: () => undefined,
-    stopModel: () => {},
-    resolveModel: () => undefined,
-    getModelResponse: async () => undefined,
-    generateSummary: async () => '',
-    defaultModel: () => model,
-    defaultFloatModel: () => model,
-    defaultQuickModel: () => model,
-    defaultImageModel: () => model,
-  },
+  models: noModels({ id: 'm', type: 'chat' }),
   agents: NO_AGENTS,
   getDefaultModelInstructions: () => '',
 };
