@@ -14,9 +14,9 @@ import {
 } from './__fixtures__/seed';
 import { createChatEngineCore, type ChatEngineCore } from './core/ChatEngineCore';
 import type { MessageRevision } from '../../conversation/records';
-import { loadMessagesWithRevisionsPaginated } from './loading';
+import { attachRevisionsToMessages } from './loading';
 import { readAttachments, reloadChatData } from './reloadChatData';
-import { revisionToRow } from './rowMappers';
+import { revisionToRow, rowToMessage } from './rowMappers';
 import { createChatStores } from './stores';
 import { addAttachmentToTab } from './tabAttachments';
 import { setSelectedThread } from './threadSelection';
@@ -42,6 +42,15 @@ const history = (count: number, prefix = 'm') =>
   Array.from({ length: count }, (_, i) =>
     messageRecord(`${prefix}${i}`, i % 2 ? 'assistant' : 'user', `${i}`),
   );
+
+/** The page as the storage's own records and the batched revision read give it. */
+async function storedPage(tabId: string, limit: number) {
+  const page = await database.messageGetByTabPaginated(tabId, { limit, exactTotal: false });
+  const messages = page.messages.map((row) =>
+    rowToMessage(row as unknown as Record<string, unknown>),
+  );
+  return { messages: await attachRevisionsToMessages(core, messages), total: page.total };
+}
 
 /** What a restart opens: a new engine over the same file, its stores filled by the start-up load. */
 async function selectedAfterRestart(): Promise<string | undefined> {
@@ -88,7 +97,7 @@ describe('setSelectedThread: the first page', () => {
     await setSelectedThread(core, 'c');
     const asked = revisionsRead.mock.calls.map((call) => [...call[0]].sort());
 
-    const reference = await loadMessagesWithRevisionsPaginated(core, 't', 30);
+    const reference = await storedPage('t', 30);
     expect(tabs().t.messages).toEqual(reference.messages);
     expect(tabs().t.totalMessageCount).toBe(reference.total);
     expect(tabs().t.attachments).toEqual(await readAttachments(core, 't'));

@@ -9,9 +9,12 @@ import type { ChatThread, Message, TabAttachment, TabElement } from '../../conve
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { backgroundWrite } from './core/engineWrites';
 import { getChatById } from './core/storeAccess';
-import { firstPageSize, loadMessagesWithRevisions } from './loading';
+import {
+  firstPageSize,
+  loadMessagesWithRevisions,
+  loadMessagesWithRevisionsPaginated,
+} from './loading';
 import { readAttachments } from './reloadChatData';
-import { rowToMessage, rowToRevision } from './rowMappers';
 
 /** Chats whose tabs keep their messages in memory. */
 const WARM_CHATS = 5;
@@ -32,26 +35,13 @@ export function touchRecentThread(core: ChatEngineCore, threadId: string): void 
   list.unshift(threadId);
 }
 
-/**
- * A tab's first page as the stores hold it, each row mapped once: straight from SQLite's row into
- * a message, with the stored revisions of an answer that the same statement read. The messages
- * are new and shared with nobody, so the revisions go onto them as they are.
- */
+/** A tab's first page as the stores hold it, each row mapped once, and the tab's attachments. */
 async function readFirstPage(core: ChatEngineCore, tabId: string): Promise<ReadTab> {
   const [page, attachments] = await Promise.all([
-    core.db.messageGetPageMapped(tabId, { limit: firstPageSize(core) }, (row, revisions) => {
-      const message = rowToMessage(row);
-      if (revisions.length > 0) {
-        message.revisions = revisions.map((revision) =>
-          rowToRevision(revision as unknown as Record<string, unknown>),
-        );
-      }
-      return message;
-    }),
+    loadMessagesWithRevisionsPaginated(core, tabId, firstPageSize(core)),
     readAttachments(core, tabId),
   ]);
-  // The facade's forwarding drops the method's type parameter: the records are the mapper's.
-  return { messages: page.records as Message[], total: page.total, attachments };
+  return { messages: page.messages, total: page.total, attachments };
 }
 
 async function readWhole(core: ChatEngineCore, tabId: string): Promise<ReadTab> {
@@ -135,7 +125,10 @@ function withOpenedTabs(map: Record<string, TabElement>, p: Publish) {
   let next: Record<string, TabElement> | undefined;
   for (const tabId in map) {
     const tab = map[tabId];
-    const updated = publishedTab(tab, tabId, inChat.has(tabId), p);
+    const chatTab = inChat.has(tabId);
+    // Most tabs hold nothing and belong to other chats: nothing to empty, nothing to fill.
+    if (!chatTab && tab.messages.length === 0 && tab.attachments.length === 0) continue;
+    const updated = publishedTab(tab, tabId, chatTab, p);
     if (updated === tab) continue;
     next ??= { ...map };
     next[tabId] = updated;
