@@ -8,6 +8,8 @@ import { getTabById, updateTab } from './core/storeAccess';
 import type { Message, MessageRevision } from '../../conversation/records';
 import { mergePersistedAndLiveMessages, mergeRevisionSnapshots } from './revisionMerge';
 import { rowToMessage, rowToRevision } from './rowMappers';
+import type { SqlRow } from '../../platform/sqlite/types';
+import type { MessageRevisionRow } from '../../storage/entities/chat/MessageDB';
 
 type Core = Pick<ChatEngineCore, 'db' | 'settings' | 'stores' | 'history'>;
 
@@ -76,6 +78,21 @@ export interface MessagePage {
   total: number;
 }
 
+/**
+ * A page's row and the stored revisions the page's read found for it, as one message: each row
+ * is mapped once, and the message is new and shared with nobody, so its revisions go on as they
+ * are (a user message is given none).
+ */
+function pageRowToMessage(row: SqlRow, revisions: readonly MessageRevisionRow[]): Message {
+  const message = rowToMessage(row);
+  if (revisions.length > 0) {
+    message.revisions = revisions.map((revision) =>
+      rowToRevision(revision as unknown as Record<string, unknown>),
+    );
+  }
+  return message;
+}
+
 /** The newest `limit` messages after skipping `offset`, oldest first, with stored revisions. */
 export async function loadMessagesWithRevisionsPaginated(
   core: Pick<ChatEngineCore, 'db'>,
@@ -83,11 +100,9 @@ export async function loadMessagesWithRevisionsPaginated(
   limit: number,
   offset = 0,
 ): Promise<MessagePage> {
-  const page = await core.db.messageGetByTabPaginated(tabId, { limit, offset, exactTotal: false });
-  const messages = page.messages.map((row) =>
-    rowToMessage(row as unknown as Record<string, unknown>),
-  );
-  return { messages: await attachRevisionsToMessages(core, messages), total: page.total };
+  const page = await core.db.messageGetPageMapped(tabId, { limit, offset }, pageRowToMessage);
+  // The facade's forwarding drops the method's type parameter: the records are the mapper's.
+  return { messages: page.records as Message[], total: page.total };
 }
 
 /** Every message of the tab, oldest first, with stored revisions. */

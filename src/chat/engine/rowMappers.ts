@@ -18,6 +18,7 @@ import type {
   Message,
   MessageRevision,
   MessageRole,
+  MessageTokens,
   TabAttachment,
   TabElement,
   TabModel,
@@ -235,30 +236,29 @@ export function tabToRow(tab: TabElement, threadId: string): TabRow {
 }
 
 export function rowToMessage(row: SqlRow): Message {
-  const tokens = {
+  const endTime = row.tokens_end_time;
+  const tokens: MessageTokens = {
     input: num(row.tokens_input),
     output: num(row.tokens_output),
     reasoning: num(row.tokens_reasoning),
     costEstimate: num(row.cost_estimate),
   };
-  const endTime = row.tokens_end_time;
-  return withOptional<Message>(
-    {
-      uuid: String(row.uuid),
-      role: String(row.role) as MessageRole,
-      content: parseContent(row.content),
-      model: modelOf(row),
-      timestamp: num(row.timestamp, num(row.created_at)),
-      revisions: [],
-      isFocused: isTrue(row.is_focused),
-      tokens:
-        endTime === null || endTime === undefined || endTime === ''
-          ? tokens
-          : { ...tokens, endTime: num(endTime) },
-      isLiveSearching: isTrue(row.is_live_searching),
-    },
-    { routedModel: text(row.routed_model) },
-  );
+  if (endTime !== null && endTime !== undefined && endTime !== '') tokens.endTime = num(endTime);
+  const message: Message = {
+    uuid: String(row.uuid),
+    role: String(row.role) as MessageRole,
+    content: parseContent(row.content),
+    model: modelOf(row),
+    timestamp: num(row.timestamp, num(row.created_at)),
+    revisions: [],
+    isFocused: isTrue(row.is_focused),
+    tokens,
+    isLiveSearching: isTrue(row.is_live_searching),
+  };
+  // Set here rather than through `withOptional`: a chat's open maps every row of its page.
+  const routedModel = text(row.routed_model);
+  if (routedModel !== undefined) message.routedModel = routedModel;
+  return message;
 }
 
 /**

@@ -18,9 +18,9 @@ import {
 } from './__fixtures__/seed';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import type { MessageRevision } from '../../conversation/records';
-import { loadMessagesWithRevisionsPaginated } from './loading';
+import { attachRevisionsToMessages } from './loading';
 import { reloadChatData } from './reloadChatData';
-import { revisionToRow } from './rowMappers';
+import { revisionToRow, rowToMessage } from './rowMappers';
 import {
   addNewThreadTab,
   closeThreadTab,
@@ -193,8 +193,12 @@ describe('setSelectedThread', () => {
     // The rows went straight into messages, never through the storage's own records first.
     expect(read).not.toHaveBeenCalled();
     read.mockRestore();
-    const page = await loadMessagesWithRevisionsPaginated(core, 't', 30);
-    expect(tabs().t.messages).toEqual(page.messages);
+    // As the storage's own records and the batched revision read give the page.
+    const rows = await database.messageGetByTabPaginated('t', { limit: 30, exactTotal: false });
+    const stored = rows.messages.map((row) =>
+      rowToMessage(row as unknown as Record<string, unknown>),
+    );
+    expect(tabs().t.messages).toEqual(await attachRevisionsToMessages(core, stored));
     expect(tabs().t.totalMessageCount).toBe(31);
     expect(
       tabs()

@@ -1,6 +1,7 @@
 /**
- * Tabs of a chat, the chat selection and message removal. The selection decides which tabs keep
- * their messages in memory: the tabs of the five most recently selected chats, and busy tabs.
+ * Tabs of a chat, the chat selection (`threadSelection.ts`) and message removal. The selection
+ * decides which tabs keep their messages in memory: the tabs of the five most recently selected
+ * chats, and busy tabs.
  */
 import { Uid } from '../../base/uid/Uid';
 import type { ModelRef } from '../../modelData/types';
@@ -15,28 +16,11 @@ import { backgroundWrite } from './core/engineWrites';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
 import { getChatById, getTabById, updateTab } from './core/storeAccess';
 import { deleteRollingSummaryForTab } from './core/summaryIds';
-import { firstPageSize, loadMessagesWithRevisions } from './loading';
-import { mergeRevisionSnapshots } from './revisionMerge';
 import { GetMessageContent } from '../../conversation/messageContent';
-import type {
-  ChatThread,
-  Message,
-  MessageRevision,
-  TabAttachment,
-  TabElement,
-  TabModel,
-} from '../../conversation/records';
-import { readAttachments } from './reloadChatData';
-import {
-  messageToRow,
-  rowToMessage,
-  rowToRevision,
-  serializeContent,
-  tabToRow,
-} from './rowMappers';
+import type { ChatThread, Message, TabElement, TabModel } from '../../conversation/records';
+import { messageToRow, serializeContent, tabToRow } from './rowMappers';
 
-/** Chats whose tabs keep their messages in memory. */
-const WARM_CHATS = 5;
+export { setSelectedThread, touchRecentThread } from './threadSelection';
 
 const folderInstructions = (core: ChatEngineCore, chat: ChatThread) =>
   chat.folderId
@@ -46,14 +30,6 @@ const refOf = (model: ModelRef): ModelRef =>
   model.key
     ? { id: model.id, key: model.key, type: model.type }
     : { id: model.id, type: model.type };
-
-/** Moves the chat to the front of the recent list. */
-export function touchRecentThread(core: ChatEngineCore, threadId: string): void {
-  const list = core.process.recentThreadIds;
-  const index = list.indexOf(threadId);
-  if (index >= 0) list.splice(index, 1);
-  list.unshift(threadId);
-}
 
 /** A new tab beside `lastTabId`, empty or forked from copies of `messages`. */
 export function addNewThreadTab(
@@ -223,181 +199,6 @@ export function updateModelInThread(
 /** Remembers a message to show when its chat is next selected. */
 export function setFocusOnMessage(core: ChatEngineCore, request: MessageFocusRequest): void {
   core.process.pendingMessageFocus = request;
-}
-
-interface ReadTab {
-  messages: Message[];
-  total: number;
-  attachments: TabAttachment[];
-}
-
-const isIdle = (tab: TabElement) => !tab.isLoading && tab.generationStatus === 'idle';
-
-/**
- * A tab's first page as the stores hold it, each row mapped once: straight from SQLite's row into
- * a message, the assistant answers noted on the way so that their stored revisions go onto the
- * same (not yet shared) messages.
- */
-async function readFirstPageMessages(
-  core: ChatEngineCore,
-  tabId: string,
-): Promise<{ messages: Message[]; total: number }> {
-  const answers = new Map<string, Message>();
-  const page = await core.db.messageGetPageMapped(tabId, { limit: firstPageSize(core) }, (row) => {
-    const message = rowToMessage(row);
-    if (message.role === 'assistant') answers.set(message.uuid, message);
-    return message;
-  });
-  if (answers.size > 0) {
-    const byMessage = new Map<string, MessageRevision[]>();
-    for (const row of await core.db.messageGetRevisionsBatch([...answers.keys()])) {
-      const list = byMessage.get(row.message_uuid) ?? [];
-      list.push(rowToRevision(row as unknown as Record<string, unknown>));
-      byMessage.set(row.message_uuid, list);
-    }
-    for (const [uuid, revisions] of byMessage) {
-      const message = answers.get(uuid);
-      if (message) message.revisions = mergeRevisionSnapshots(revisions, message.revisions);
-    }
-  }
-  // The facade's forwarding drops the method's type parameter: the records are the mapper's.
-  return { messages: page.records as Message[], total: page.total };
-}
-
-/**
- * Selects a chat and reads the first page of each of its tabs that holds no messages yet (the
- * focus tab whole when it lacks the focus message); tabs outside the five most recent chats are
- * emptied unless busy. Everything is published in one batch.
- */
-export async function setSelectedThread(core: ChatEngineCore, threadId: string): Promise<void> {
-  void backgroundWrite('Failed to select chat:', () => core.db.chatSetSelected(threadId));
-  touchRecentThread(core, threadId);
-  const chat = getChatById(core, threadId);
-  if (!chat) return;
-
-  const chats = core.stores.chatThreads.getState().chatThreads;
-  const warm = new Set(
-    core.process.recentThreadIds.slice(0, WARM_CHATS).flatMap((id) => chats[id]?.tabsArray ?? []),
-  );
-  const tabs = core.stores.tabElements.getState().tabElements;
-  const chatTabs = chat.tabsArray.filter((tabId) => tabs[tabId]);
-  const toOpen = chatTabs.filter(
-    (tabId) => isIdle(tabs[tabId]) && tabs[tabId].messages.length === 0,
-  );
-  const pending = core.process.pendingMessageFocus;
-  const focus = pending && pending.threadId === threadId ? pending : null;
-  const focusLacking = (tabId: string) =>
-    !!focus &&
-    focus.tabId === tabId &&
-    isIdle(tabs[tabId]) &&
-    !tabs[tabId].messages.some((message) => message.uuid === focus.messageUuid);
-
-  const loadState = core.stores.threadLoad.getState();
-  if (toOpen.length > 0) loadState.setLoadingThreadId(threadId);
-
-  const readWhole = async (tabId: string): Promise<ReadTab> => {
-    const [messages, attachments] = await Promise.all([
-      loadMessagesWithRevisions(core, tabId),
-      readAttachments(core, tabId),
-    ]);
-    return { messages, total: messages.length, attachments };
-  };
-  const readFirstPage = async (tabId: string): Promise<ReadTab> => {
-    const [page, attachments] = await Promise.all([
-      readFirstPageMessages(core, tabId),
-      readAttachments(core, tabId),
-    ]);
-    return { ...page, attachments };
-  };
-
-  const read = new Map<string, ReadTab>();
-  const attempt = async (tabId: string, reader: (id: string) => Promise<ReadTab>) => {
-    try {
-      read.set(tabId, await reader(tabId));
-    } catch (error) {
-      // A failed read leaves that tab as it was; the selection is still published.
-      logger.warn(`Could not read the messages of tab ${tabId}:`, error);
-    }
-  };
-  if (toOpen.length === 0) {
-    if (focus && tabs[focus.tabId] && focusLacking(focus.tabId))
-      await attempt(focus.tabId, readWhole);
-  } else {
-    await Promise.all(
-      chatTabs.map(async (tabId) => {
-        const tab = tabs[tabId];
-        if (!isIdle(tab)) return;
-        if (focusLacking(tabId)) return attempt(tabId, readWhole);
-        if (tab.messages.length > 0) return;
-        return attempt(tabId, readFirstPage);
-      }),
-    );
-  }
-
-  core.stores.chatThreads.getState().setChatThreads((map) => {
-    let changed = false;
-    const next: Record<string, ChatThread> = {};
-    for (const [id, other] of Object.entries(map)) {
-      const selected = id === threadId;
-      next[id] = other.isSelected === selected ? other : { ...other, isSelected: selected };
-      if (next[id] !== other) changed = true;
-    }
-    return changed ? next : map;
-  });
-  if (focus) core.process.pendingMessageFocus = null;
-  const chatTabSet = new Set(chat.tabsArray);
-  core.stores.tabElements.getState().setTabElements((map) => {
-    let changed = false;
-    const next: Record<string, TabElement> = {};
-    for (const [tabId, tab] of Object.entries(map)) {
-      let updated = tab;
-      if (
-        !warm.has(tabId) &&
-        !tab.isLoading &&
-        (tab.messages.length > 0 || tab.attachments.length > 0)
-      ) {
-        updated = { ...tab, messages: [], attachments: [] };
-        delete updated.totalMessageCount;
-      }
-      if (chatTabSet.has(tabId)) {
-        const got = read.get(tabId);
-        if (got && isIdle(updated)) {
-          updated = {
-            ...updated,
-            messages: got.messages,
-            totalMessageCount: got.total,
-            attachments: got.attachments,
-          };
-        }
-        if (focus) {
-          const isFocusTab = tabId === focus.tabId;
-          if (isFocusTab && updated.isMinimized) updated = { ...updated, isMinimized: false };
-          updated = {
-            ...updated,
-            messages: updated.messages.map((message) => {
-              const focused = isFocusTab && message.uuid === focus.messageUuid;
-              return message.isFocused === focused ? message : { ...message, isFocused: focused };
-            }),
-          };
-        }
-      }
-      if (updated !== tab) changed = true;
-      next[tabId] = updated;
-    }
-    return changed ? next : map;
-  });
-  if (focus) {
-    const { tabId: focusTabId } = focus;
-    void backgroundWrite('Failed to update tab:', () =>
-      core.db.tabUpdate(focusTabId, { is_minimized: 0 }),
-    );
-    const session = core.stores.chatSession.getState();
-    if (!session.getSessionSettings(focus.tabId)) {
-      session.updateSessionSettings({ tabId: focus.tabId, element: {} });
-    }
-  }
-  if (core.stores.threadLoad.getState().loadingThreadId === threadId)
-    loadState.setLoadingThreadId(null);
 }
 
 /** What to remove: a whole message, or one revision of it. */

@@ -46,6 +46,16 @@ const SELECT_BY_TAB_SQL =
   'SELECT * FROM messages WHERE tab_id = ? ORDER BY created_at ASC, rowid ASC';
 const SELECT_PAGE_SQL =
   'SELECT * FROM messages WHERE tab_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?';
+/**
+ * The page with a flag on each assistant row that has stored revisions: probing the revisions'
+ * index costs little per row, where reading them in the same statement (an aggregate per row)
+ * costs a fifth of the page, and most answers have none.
+ */
+const SELECT_PAGE_FLAGGED_SQL = `SELECT m.*, CASE WHEN m.role = 'assistant'
+    THEN EXISTS (SELECT 1 FROM message_revisions r WHERE r.message_uuid = m.uuid) ELSE 0 END
+    AS page_has_revisions
+  FROM messages m WHERE m.tab_id = ? ORDER BY m.created_at DESC, m.rowid DESC LIMIT ? OFFSET ?`;
+const NO_REVISIONS: readonly MessageRevisionRow[] = Object.freeze([]);
 const SELECT_LATEST_SQL =
   'SELECT * FROM messages WHERE tab_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1';
 const SELECT_BY_ROLE_SQL =
@@ -142,21 +152,39 @@ export class MessageDB {
 
   /**
    * The page `getByTabPaginated` reads without an exact total, each row handed straight to
-   * `toRecord` as SQLite gave it: a caller that maps rows into records of its own maps them
-   * once. Records come oldest first; `total` as there.
+   * `toRecord` as SQLite gave it, with the stored revisions of an assistant row (what
+   * `getRevisionsBatch` gives for it; none for a user row): a caller that maps rows into records
+   * of its own maps them once. The revisions are read only for the rows the page's statement
+   * flagged, in one batch. Records come oldest first; `total` as there. A row keeps one column
+   * more, `page_has_revisions`, which a mapper ignores.
    */
   async getPageMapped<T>(
     tabId: string,
     options: { limit: number; offset?: number },
-    toRecord: (row: SqlRow) => T,
+    toRecord: (row: SqlRow, revisions: readonly MessageRevisionRow[]) => T,
     conn?: SqliteConnection,
   ): Promise<{ records: T[]; total: number }> {
     const { limit, offset = 0 } = options;
     const db = await this.getDb(conn);
-    const rows = await db.getAll<SqlRow>(SELECT_PAGE_SQL, [tabId, limit + 1, offset]);
+    const rows = await db.getAll<SqlRow>(SELECT_PAGE_FLAGGED_SQL, [tabId, limit + 1, offset]);
     const count = Math.min(rows.length, limit);
+    const flagged: string[] = [];
+    for (let at = 0; at < count; at += 1) {
+      if (rows[at].page_has_revisions) flagged.push(String(rows[at].uuid));
+    }
+    const byMessage = new Map<string, MessageRevisionRow[]>();
+    if (flagged.length > 0) {
+      for (const revision of await this.getRevisionsBatch(flagged, db)) {
+        const list = byMessage.get(revision.message_uuid);
+        if (list) list.push(revision);
+        else byMessage.set(revision.message_uuid, [revision]);
+      }
+    }
     const records = new Array<T>(count);
-    for (let at = 0; at < count; at += 1) records[count - 1 - at] = toRecord(rows[at]);
+    for (let at = 0; at < count; at += 1) {
+      const row = rows[at];
+      records[count - 1 - at] = toRecord(row, byMessage.get(String(row.uuid)) ?? NO_REVISIONS);
+    }
     return { records, total: offset + count + (rows.length > limit ? 1 : 0) };
   }
 
