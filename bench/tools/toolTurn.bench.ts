@@ -1,3 +1,4 @@
+import OpenAI from 'openai';
 import { describe } from 'vitest';
 import { interleavedBench } from '../chat/interleaved';
 import { showFreshTab } from '../chat/benchCore';
@@ -15,6 +16,10 @@ import {
   FIXTURE_MODEL,
   type SentRequest,
 } from '../../src/chat/engine/turn/__fixtures__/turnHarness';
+import {
+  withRedundantCallNote,
+  withToolRetryGuidance,
+} from '../../src/chat/engine/turn/toolRound/toolResultNotes';
 import { ApprovalQueue } from '../../src/tools/approval/ApprovalQueue';
 import { offeredHandlers } from '../../src/tools/builtIn/builtInExecutors';
 import type { BuiltInToolServices } from '../../src/tools/builtIn/executors/types';
@@ -25,14 +30,15 @@ import { chatFrames } from '../../test/fixtures/providers/chatCompletions';
 import { startFixtureServer } from '../../test/fixtures/providers/fixtureServer';
 import type { ScriptedToolCall } from '../../test/fixtures/providers/scriptedAnswer';
 import { freshDatabase } from '../../test/storage/freshDatabase';
-import { toWireRequest } from './wireRequest';
 
 // A turn in which the model calls nine tools in one round: three parallel groups of three
 // (the clock, the web search and the page reader, each three times), then answers. The web
 // services answer from memory, so both sides run the same executor work.
-// Baseline: both model rounds against the same fixture server read whole with a bare fetch, the
-// same nine executor calls in the same three groups, and the same rows written with plain
-// statements one by one; the turn runs it all through the adapter, the engine and the stores.
+// Baseline: both model rounds sent through the same OpenAI client library with byte-equal
+// bodies (checked before the rounds), each stream read whole and its events parsed bare into the
+// calls, the same nine executor calls in the same three groups, and the same rows written with
+// plain statements one by one; the turn runs it all through the adapter, the engine and the
+// stores.
 await freshDatabase();
 const page = 'A paragraph of an article about fjords. '.repeat(200);
 const overrides: Partial<BuiltInToolServices> = {
@@ -149,14 +155,52 @@ const bareServices: BuiltInToolServices = {
   newId: () => 'id',
 };
 
-/** One model round as a bare request: the body read whole, nothing parsed. */
-async function bareRound(messages: unknown[]): Promise<void> {
-  const response = await fetch(`${baseUrl}/chat/completions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer test' },
-    body: JSON.stringify(toWireRequest(model.id, messages)),
-  });
-  await response.text();
+// The floor holds the request's parts as they go on the wire, made once: the system message,
+// the offered tools in their wire form, and one kept client of the library.
+const client = new OpenAI({ apiKey: 'sk-fixture', baseURL: baseUrl, maxRetries: 0 });
+const SYSTEM = { content: 'You are Vorlix.', role: 'system' };
+const USER_TEXT = 'Look up fjords three ways.';
+const wireTools = runtime.registry.getToolSchemas(USER_TEXT, undefined, false);
+
+interface WireCall {
+  id: string;
+  type: 'function';
+  function: { name: string; arguments: string };
+}
+
+/**
+ * One model round through the library as the adapter sends it, the stream read whole and its
+ * events parsed bare: the calls it asked for, pieced together.
+ */
+async function bareRound(messages: unknown[]): Promise<WireCall[]> {
+  const response = await client.chat.completions
+    .create({
+      messages,
+      model: model.id,
+      tools: wireTools,
+      tool_choice: 'auto',
+      stream: true,
+      stream_options: { include_usage: true },
+    } as never)
+    .asResponse();
+  const calls: WireCall[] = [];
+  for (const line of (await response.text()).split('\n')) {
+    if (!line.startsWith('data: ') || line === 'data: [DONE]') continue;
+    const chunk = JSON.parse(line.slice(6)) as {
+      choices?: { delta?: { tool_calls?: { index: number; id?: string; function?: any }[] } }[];
+    };
+    for (const piece of chunk.choices?.[0]?.delta?.tool_calls ?? []) {
+      const call = (calls[piece.index] ??= {
+        id: '',
+        type: 'function',
+        function: { name: '', arguments: '' },
+      });
+      if (piece.id) call.id = piece.id;
+      if (piece.function?.name) call.function.name = piece.function.name;
+      if (piece.function?.arguments) call.function.arguments += piece.function.arguments;
+    }
+  }
+  return calls;
 }
 
 /** A message row as the turn writes it, by plain statement. */
@@ -179,8 +223,8 @@ const writeRow = (uuid: string, tabId: string, role: string, content: unknown) =
 async function bare(): Promise<void> {
   const { threadId, tabId } = prepared[run % PREPARED];
   run += 1;
-  const user = { role: 'user', content: 'Look up fjords three ways.' };
-  await writeRow(`bare-user-${run}`, tabId, 'user', [{ type: 'text', text: user.content }]);
+  const user = { content: USER_TEXT, role: 'user' };
+  await writeRow(`bare-user-${run}`, tabId, 'user', [{ type: 'text', text: USER_TEXT }]);
   await conn.run('UPDATE tab_elements SET text_area_content = ?, is_loading = 1 WHERE tab_id = ?', [
     '',
     tabId,
@@ -189,24 +233,42 @@ async function bare(): Promise<void> {
     Date.now(),
     threadId,
   ]);
-  await bareRound([user]);
+  const asked = await bareRound([SYSTEM, user]);
   const parts: unknown[] = [];
   const results: unknown[] = [];
+  const counts = new Map<string, number>();
   for (let group = 0; group < 3; group += 1) {
-    const calls = CALLS.slice(group * 3, group * 3 + 3);
+    const calls = asked.slice(group * 3, group * 3 + 3);
     const texts = await Promise.all(
-      calls.map((call) => runtime.executors[call.name](call.args, bareContext(), bareServices)),
+      calls.map((call) =>
+        runtime.executors[call.function.name](
+          JSON.parse(call.function.arguments) as Record<string, unknown>,
+          bareContext(),
+          bareServices,
+        ),
+      ),
     );
     if (texts.some((text) => text.startsWith('Error'))) throw new Error(texts.join('\n'));
     texts.forEach((text, at) => {
-      const id = `call_${group * 3 + at}`;
-      parts.push({ type: 'tool_use', tool_use: { id, name: calls[at].name, result: text } });
-      results.push({ role: 'tool', tool_call_id: id, content: text });
+      const { id, function: called } = calls[at];
+      const result = withRedundantCallNote(
+        called.name,
+        called.arguments,
+        withToolRetryGuidance(called.name, text),
+        counts,
+      );
+      parts.push({ type: 'tool_use', tool_use: { id, name: called.name, result } });
+      results.push({ content: result, role: 'tool', tool_call_id: id });
     });
   }
   const reply = `bare-reply-${run}`;
   await writeRow(reply, tabId, 'assistant', parts);
-  await bareRound([user, { role: 'assistant', tool_calls: toolCalls }, ...results]);
+  await bareRound([
+    SYSTEM,
+    user,
+    { content: null, role: 'assistant', tool_calls: asked },
+    ...results,
+  ]);
   await writeRow(reply, tabId, 'assistant', [...parts, { type: 'text', text: 'Done.' }]);
   await conn.run(
     'UPDATE tab_elements SET is_loading = 0, follow_up_questions = NULL WHERE tab_id = ?',
@@ -264,6 +326,23 @@ async function turn(): Promise<void> {
     delete next[tabId];
     return next;
   });
+}
+
+// Both sides send the same bytes: one run of each, their bodies compared with the clock's
+// readings (which differ by the run's moment) masked.
+const masked = (body: string) => body.replace(/\d{4}-\d{2}-\d{2}[ T][\d:.]+Z?/g, 'TIME');
+const sentSince = (from: number) => server.requests.slice(from).map((sent) => masked(sent.rawBody));
+const beforeBare = server.requests.length;
+await bare();
+const bareBodies = sentSince(beforeBare);
+const beforeTurn = server.requests.length;
+freshTab();
+await turn();
+const turnBodies = sentSince(beforeTurn);
+if (bareBodies.length !== 2 || bareBodies.join('\n') !== turnBodies.join('\n')) {
+  throw new Error(
+    `the baseline sends other bodies than the turn:\n${bareBodies.join('\n')}\n---\n${turnBodies.join('\n')}`,
+  );
 }
 
 describe('nine tool calls in three parallel groups of three, two model rounds', () => {
