@@ -11,11 +11,9 @@ import type { Message } from '../../src/conversation/records';
 import { createChatStores } from '../../src/chat/engine/stores';
 import { toolsRef, type ToolCallContext } from '../../src/chat/engine/tools/toolRegistry';
 import { createTurnOperations } from '../../src/chat/engine/turn/createTurnEngine';
-import {
-  adapterModelHandle,
-  FIXTURE_MODEL,
-  type SentRequest,
-} from '../../src/chat/engine/turn/__fixtures__/turnHarness';
+import { chatModelsOf } from '../../src/chat/engine/__fixtures__/chatModels';
+import { createModelHarness } from '../../src/models/__fixtures__/modelHarness';
+import type { RegistryModel } from '../../src/models/registry/modelTypes';
 import {
   withRedundantCallNote,
   withToolRetryGuidance,
@@ -29,7 +27,6 @@ import { createToolsStore } from '../../src/tools/toolsStore';
 import { chatFrames } from '../../test/fixtures/providers/chatCompletions';
 import { startFixtureServer } from '../../test/fixtures/providers/fixtureServer';
 import type { ScriptedToolCall } from '../../test/fixtures/providers/scriptedAnswer';
-import { freshDatabase } from '../../test/storage/freshDatabase';
 
 // A turn in which the model calls nine tools in one round: three parallel groups of three
 // (the clock, the web search and the page reader, each three times), then answers. The web
@@ -37,9 +34,8 @@ import { freshDatabase } from '../../test/storage/freshDatabase';
 // Baseline: both model rounds sent through the same OpenAI client library with byte-equal
 // bodies (checked before the rounds), each stream read whole and its events parsed bare into the
 // calls, the same nine executor calls in the same three groups, and the same rows written with
-// plain statements one by one; the turn runs it all through the adapter, the engine and the
-// stores.
-await freshDatabase();
+// plain statements one by one; the turn runs it all through the model registry's composition,
+// the adapter, the engine and the stores.
 const page = 'A paragraph of an article about fjords. '.repeat(200);
 const overrides: Partial<BuiltInToolServices> = {
   searchWeb: async (query) =>
@@ -83,26 +79,27 @@ const server = await startFixtureServer((request) => {
 });
 const baseUrl = `${server.url}/v1`;
 
-const model = { ...FIXTURE_MODEL, params: { stream: true } };
-const sent: SentRequest[] = [];
+// The model registry as the app runs it (a fresh database and platform under it), its key in
+// the secure store: every round is composed by the registry and sent through the adapter.
+const models = await createModelHarness({ deps: { baseUrls: { openai: baseUrl } } });
+await models.settle();
+await models.service.updateCloudModelSettings({
+  type: 'openai',
+  key: 'api_key',
+  value: 'sk-fixture',
+});
+const model = (models.service.getValue().cloudModels.openai ?? []).find(
+  (entry: RegistryModel) => !/^gpt-5/i.test(entry.id),
+)!;
+await models.settings.setDefaultModels('quickModel', model.key!);
+await models.settle();
 const stores = createChatStores();
 const host = createChatHost(
   {
     settings: {
       getGeneralSettings: (field) => ({ autoGenerateThreadName: false })[field as never],
     },
-    models: {
-      useModel: ({ modelParams }) => adapterModelHandle(model, baseUrl, { ...modelParams }, sent),
-      useImageModel: () => undefined,
-      stopModel: () => {},
-      resolveModel: () => model,
-      getModelResponse: async () => undefined,
-      generateSummary: async () => '',
-      defaultModel: () => ({ id: model.id, key: model.key, type: 'chat' }),
-      defaultFloatModel: () => ({ id: model.id, key: model.key, type: 'chat' }),
-      defaultQuickModel: () => ({ id: model.id, key: model.key, type: 'chat' }),
-      defaultImageModel: () => ({ id: 'img', type: 'image' }),
-    },
+    models: chatModelsOf(models),
     getDefaultModelInstructions: () => 'You are Vorlix.',
   },
   { stores, createTurnOperations: (core) => createTurnOperations(core) },
@@ -155,12 +152,18 @@ const bareServices: BuiltInToolServices = {
   newId: () => 'id',
 };
 
-// The floor holds the request's parts as they go on the wire, made once: the system message,
-// the offered tools in their wire form, and one kept client of the library.
+// The floor holds the request's parts as they go on the wire, made once: the system message
+// and the user message as the registry composed them, and the rest of the body (the model, its
+// parameters, the offered tools in their wire form), all taken from the turn's first request
+// before the rounds; and one kept client of the library.
 const client = new OpenAI({ apiKey: 'sk-fixture', baseURL: baseUrl, maxRetries: 0 });
-const SYSTEM = { content: 'You are Vorlix.', role: 'system' };
 const USER_TEXT = 'Look up fjords three ways.';
-const wireTools = runtime.registry.getToolSchemas(USER_TEXT, undefined, false);
+let composed: { system: unknown; user: unknown; frame: Record<string, unknown> } | undefined;
+
+function keepComposed(body: { messages: unknown[] } & Record<string, unknown>): void {
+  const { messages, ...frame } = body;
+  composed = { system: messages[0], user: messages[1], frame };
+}
 
 interface WireCall {
   id: string;
@@ -174,14 +177,7 @@ interface WireCall {
  */
 async function bareRound(messages: unknown[]): Promise<WireCall[]> {
   const response = await client.chat.completions
-    .create({
-      messages,
-      model: model.id,
-      tools: wireTools,
-      tool_choice: 'auto',
-      stream: true,
-      stream_options: { include_usage: true },
-    } as never)
+    .create({ messages, ...composed!.frame } as never)
     .asResponse();
   const calls: WireCall[] = [];
   for (const line of (await response.text()).split('\n')) {
@@ -223,7 +219,7 @@ const writeRow = (uuid: string, tabId: string, role: string, content: unknown) =
 async function bare(): Promise<void> {
   const { threadId, tabId } = prepared[run % PREPARED];
   run += 1;
-  const user = { content: USER_TEXT, role: 'user' };
+  const { system, user } = composed!;
   await writeRow(`bare-user-${run}`, tabId, 'user', [{ type: 'text', text: USER_TEXT }]);
   await conn.run('UPDATE tab_elements SET text_area_content = ?, is_loading = 1 WHERE tab_id = ?', [
     '',
@@ -233,7 +229,7 @@ async function bare(): Promise<void> {
     Date.now(),
     threadId,
   ]);
-  const asked = await bareRound([SYSTEM, user]);
+  const asked = await bareRound([system, user]);
   const parts: unknown[] = [];
   const results: unknown[] = [];
   const counts = new Map<string, number>();
@@ -258,13 +254,13 @@ async function bare(): Promise<void> {
         counts,
       );
       parts.push({ type: 'tool_use', tool_use: { id, name: called.name, result } });
-      results.push({ content: result, role: 'tool', tool_call_id: id });
+      results.push({ content: [{ type: 'text', text: result }], role: 'tool', tool_call_id: id });
     });
   }
   const reply = `bare-reply-${run}`;
   await writeRow(reply, tabId, 'assistant', parts);
   await bareRound([
-    SYSTEM,
+    system,
     user,
     { content: null, role: 'assistant', tool_calls: asked },
     ...results,
@@ -332,13 +328,14 @@ async function turn(): Promise<void> {
 // readings (which differ by the run's moment) masked.
 const masked = (body: string) => body.replace(/\d{4}-\d{2}-\d{2}[ T][\d:.]+Z?/g, 'TIME');
 const sentSince = (from: number) => server.requests.slice(from).map((sent) => masked(sent.rawBody));
-const beforeBare = server.requests.length;
-await bare();
-const bareBodies = sentSince(beforeBare);
 const beforeTurn = server.requests.length;
 freshTab();
 await turn();
 const turnBodies = sentSince(beforeTurn);
+keepComposed(server.requests[beforeTurn].body);
+const beforeBare = server.requests.length;
+await bare();
+const bareBodies = sentSince(beforeBare);
 if (bareBodies.length !== 2 || bareBodies.join('\n') !== turnBodies.join('\n')) {
   throw new Error(
     `the baseline sends other bodies than the turn:\n${bareBodies.join('\n')}\n---\n${turnBodies.join('\n')}`,
