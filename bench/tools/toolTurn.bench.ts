@@ -34,8 +34,8 @@ import type { ScriptedToolCall } from '../../test/fixtures/providers/scriptedAns
 // Baseline: both model rounds sent through the same OpenAI client library with byte-equal
 // bodies (checked before the rounds), each stream read whole and its events parsed bare into the
 // calls, the same nine executor calls in the same three groups, and the same rows written with
-// plain statements one by one; the turn runs it all through the model registry's composition,
-// the adapter, the engine and the stores.
+// plain statements, the end's three in one transaction as the turn's commit; the turn runs it all
+// through the model registry's composition, the adapter, the engine and the stores.
 const page = 'A paragraph of an article about fjords. '.repeat(200);
 const overrides: Partial<BuiltInToolServices> = {
   searchWeb: async (query) =>
@@ -128,7 +128,8 @@ for (let index = 0; index < PREPARED; index += 1) {
 }
 
 let run = 0;
-const conn = (await BaseDB.getInstance()).getConnection();
+const base = await BaseDB.getInstance();
+const conn = base.getConnection();
 
 const bareContext = (): ToolCallContext => ({
   threadId: 'bare',
@@ -200,8 +201,14 @@ async function bareRound(messages: unknown[]): Promise<WireCall[]> {
 }
 
 /** A message row as the turn writes it, by plain statement. */
-const writeRow = (uuid: string, tabId: string, role: string, content: unknown) =>
-  conn.run(
+const writeRow = (
+  uuid: string,
+  tabId: string,
+  role: string,
+  content: unknown,
+  on: Pick<typeof conn, 'run'> = conn,
+) =>
+  on.run(
     UPSERT_MESSAGE_SQL,
     messageToRow({
       uuid,
@@ -265,15 +272,19 @@ async function bare(): Promise<void> {
     { content: null, role: 'assistant', tool_calls: asked },
     ...results,
   ]);
-  await writeRow(reply, tabId, 'assistant', [...parts, { type: 'text', text: 'Done.' }]);
-  await conn.run(
-    'UPDATE tab_elements SET is_loading = 0, follow_up_questions = NULL WHERE tab_id = ?',
-    [tabId],
-  );
-  await conn.run('UPDATE chat_threads SET last_message_at = ? WHERE id = ?', [
-    Date.now(),
-    threadId,
-  ]);
+  // The end's three rows land together, in one transaction, as the turn's commit writes them:
+  // one by one, each would be a commit of its own.
+  await base.transaction(async (tx) => {
+    await writeRow(reply, tabId, 'assistant', [...parts, { type: 'text', text: 'Done.' }], tx);
+    await tx.run(
+      'UPDATE tab_elements SET is_loading = 0, follow_up_questions = NULL WHERE tab_id = ?',
+      [tabId],
+    );
+    await tx.run('UPDATE chat_threads SET last_message_at = ? WHERE id = ?', [
+      Date.now(),
+      threadId,
+    ]);
+  });
 }
 
 /** Resolves when the tab is idle again with the reply in: on the store's change, never a clock. */
