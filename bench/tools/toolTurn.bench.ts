@@ -1,3 +1,4 @@
+import OpenAI from 'openai';
 import { describe } from 'vitest';
 import { interleavedBench } from '../chat/interleaved';
 import { showFreshTab } from '../chat/benchCore';
@@ -10,11 +11,13 @@ import type { Message } from '../../src/conversation/records';
 import { createChatStores } from '../../src/chat/engine/stores';
 import { toolsRef, type ToolCallContext } from '../../src/chat/engine/tools/toolRegistry';
 import { createTurnOperations } from '../../src/chat/engine/turn/createTurnEngine';
+import { chatModelsOf } from '../../src/chat/engine/__fixtures__/chatModels';
+import { createModelHarness } from '../../src/models/__fixtures__/modelHarness';
+import type { RegistryModel } from '../../src/models/registry/modelTypes';
 import {
-  adapterModelHandle,
-  FIXTURE_MODEL,
-  type SentRequest,
-} from '../../src/chat/engine/turn/__fixtures__/turnHarness';
+  withRedundantCallNote,
+  withToolRetryGuidance,
+} from '../../src/chat/engine/turn/toolRound/toolResultNotes';
 import { ApprovalQueue } from '../../src/tools/approval/ApprovalQueue';
 import { offeredHandlers } from '../../src/tools/builtIn/builtInExecutors';
 import type { BuiltInToolServices } from '../../src/tools/builtIn/executors/types';
@@ -24,16 +27,15 @@ import { createToolsStore } from '../../src/tools/toolsStore';
 import { chatFrames } from '../../test/fixtures/providers/chatCompletions';
 import { startFixtureServer } from '../../test/fixtures/providers/fixtureServer';
 import type { ScriptedToolCall } from '../../test/fixtures/providers/scriptedAnswer';
-import { freshDatabase } from '../../test/storage/freshDatabase';
-import { toWireRequest } from './wireRequest';
 
 // A turn in which the model calls nine tools in one round: three parallel groups of three
 // (the clock, the web search and the page reader, each three times), then answers. The web
 // services answer from memory, so both sides run the same executor work.
-// Baseline: both model rounds against the same fixture server read whole with a bare fetch, the
-// same nine executor calls in the same three groups, and the same rows written with plain
-// statements one by one; the turn runs it all through the adapter, the engine and the stores.
-await freshDatabase();
+// Baseline: both model rounds sent through the same OpenAI client library with byte-equal
+// bodies (checked before the rounds), each stream read whole and its events parsed bare into the
+// calls, the same nine executor calls in the same three groups, and the same rows written with
+// plain statements, the end's three in one transaction as the turn's commit; the turn runs it all
+// through the model registry's composition, the adapter, the engine and the stores.
 const page = 'A paragraph of an article about fjords. '.repeat(200);
 const overrides: Partial<BuiltInToolServices> = {
   searchWeb: async (query) =>
@@ -77,26 +79,27 @@ const server = await startFixtureServer((request) => {
 });
 const baseUrl = `${server.url}/v1`;
 
-const model = { ...FIXTURE_MODEL, params: { stream: true } };
-const sent: SentRequest[] = [];
+// The model registry as the app runs it (a fresh database and platform under it), its key in
+// the secure store: every round is composed by the registry and sent through the adapter.
+const models = await createModelHarness({ deps: { baseUrls: { openai: baseUrl } } });
+await models.settle();
+await models.service.updateCloudModelSettings({
+  type: 'openai',
+  key: 'api_key',
+  value: 'sk-fixture',
+});
+const model = (models.service.getValue().cloudModels.openai ?? []).find(
+  (entry: RegistryModel) => !/^gpt-5/i.test(entry.id),
+)!;
+await models.settings.setDefaultModels('quickModel', model.key!);
+await models.settle();
 const stores = createChatStores();
 const host = createChatHost(
   {
     settings: {
       getGeneralSettings: (field) => ({ autoGenerateThreadName: false })[field as never],
     },
-    models: {
-      useModel: ({ modelParams }) => adapterModelHandle(model, baseUrl, { ...modelParams }, sent),
-      useImageModel: () => undefined,
-      stopModel: () => {},
-      resolveModel: () => model,
-      getModelResponse: async () => undefined,
-      generateSummary: async () => '',
-      defaultModel: () => ({ id: model.id, key: model.key, type: 'chat' }),
-      defaultFloatModel: () => ({ id: model.id, key: model.key, type: 'chat' }),
-      defaultQuickModel: () => ({ id: model.id, key: model.key, type: 'chat' }),
-      defaultImageModel: () => ({ id: 'img', type: 'image' }),
-    },
+    models: chatModelsOf(models),
     getDefaultModelInstructions: () => 'You are Vorlix.',
   },
   { stores, createTurnOperations: (core) => createTurnOperations(core) },
@@ -125,7 +128,8 @@ for (let index = 0; index < PREPARED; index += 1) {
 }
 
 let run = 0;
-const conn = (await BaseDB.getInstance()).getConnection();
+const base = await BaseDB.getInstance();
+const conn = base.getConnection();
 
 const bareContext = (): ToolCallContext => ({
   threadId: 'bare',
@@ -149,19 +153,62 @@ const bareServices: BuiltInToolServices = {
   newId: () => 'id',
 };
 
-/** One model round as a bare request: the body read whole, nothing parsed. */
-async function bareRound(messages: unknown[]): Promise<void> {
-  const response = await fetch(`${baseUrl}/chat/completions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer test' },
-    body: JSON.stringify(toWireRequest(model.id, messages)),
-  });
-  await response.text();
+// The floor holds the request's parts as they go on the wire, made once: the system message
+// and the user message as the registry composed them, and the rest of the body (the model, its
+// parameters, the offered tools in their wire form), all taken from the turn's first request
+// before the rounds; and one kept client of the library.
+const client = new OpenAI({ apiKey: 'sk-fixture', baseURL: baseUrl, maxRetries: 0 });
+const USER_TEXT = 'Look up fjords three ways.';
+let composed: { system: unknown; user: unknown; frame: Record<string, unknown> } | undefined;
+
+function keepComposed(body: { messages: unknown[] } & Record<string, unknown>): void {
+  const { messages, ...frame } = body;
+  composed = { system: messages[0], user: messages[1], frame };
+}
+
+interface WireCall {
+  id: string;
+  type: 'function';
+  function: { name: string; arguments: string };
+}
+
+/**
+ * One model round through the library as the adapter sends it, the stream read whole and its
+ * events parsed bare: the calls it asked for, pieced together.
+ */
+async function bareRound(messages: unknown[]): Promise<WireCall[]> {
+  const response = await client.chat.completions
+    .create({ messages, ...composed!.frame } as never)
+    .asResponse();
+  const calls: WireCall[] = [];
+  for (const line of (await response.text()).split('\n')) {
+    if (!line.startsWith('data: ') || line === 'data: [DONE]') continue;
+    const chunk = JSON.parse(line.slice(6)) as {
+      choices?: { delta?: { tool_calls?: { index: number; id?: string; function?: any }[] } }[];
+    };
+    for (const piece of chunk.choices?.[0]?.delta?.tool_calls ?? []) {
+      const call = (calls[piece.index] ??= {
+        id: '',
+        type: 'function',
+        function: { name: '', arguments: '' },
+      });
+      if (piece.id) call.id = piece.id;
+      if (piece.function?.name) call.function.name = piece.function.name;
+      if (piece.function?.arguments) call.function.arguments += piece.function.arguments;
+    }
+  }
+  return calls;
 }
 
 /** A message row as the turn writes it, by plain statement. */
-const writeRow = (uuid: string, tabId: string, role: string, content: unknown) =>
-  conn.run(
+const writeRow = (
+  uuid: string,
+  tabId: string,
+  role: string,
+  content: unknown,
+  on: Pick<typeof conn, 'run'> = conn,
+) =>
+  on.run(
     UPSERT_MESSAGE_SQL,
     messageToRow({
       uuid,
@@ -179,8 +226,8 @@ const writeRow = (uuid: string, tabId: string, role: string, content: unknown) =
 async function bare(): Promise<void> {
   const { threadId, tabId } = prepared[run % PREPARED];
   run += 1;
-  const user = { role: 'user', content: 'Look up fjords three ways.' };
-  await writeRow(`bare-user-${run}`, tabId, 'user', [{ type: 'text', text: user.content }]);
+  const { system, user } = composed!;
+  await writeRow(`bare-user-${run}`, tabId, 'user', [{ type: 'text', text: USER_TEXT }]);
   await conn.run('UPDATE tab_elements SET text_area_content = ?, is_loading = 1 WHERE tab_id = ?', [
     '',
     tabId,
@@ -189,33 +236,55 @@ async function bare(): Promise<void> {
     Date.now(),
     threadId,
   ]);
-  await bareRound([user]);
+  const asked = await bareRound([system, user]);
   const parts: unknown[] = [];
   const results: unknown[] = [];
+  const counts = new Map<string, number>();
   for (let group = 0; group < 3; group += 1) {
-    const calls = CALLS.slice(group * 3, group * 3 + 3);
+    const calls = asked.slice(group * 3, group * 3 + 3);
     const texts = await Promise.all(
-      calls.map((call) => runtime.executors[call.name](call.args, bareContext(), bareServices)),
+      calls.map((call) =>
+        runtime.executors[call.function.name](
+          JSON.parse(call.function.arguments) as Record<string, unknown>,
+          bareContext(),
+          bareServices,
+        ),
+      ),
     );
     if (texts.some((text) => text.startsWith('Error'))) throw new Error(texts.join('\n'));
     texts.forEach((text, at) => {
-      const id = `call_${group * 3 + at}`;
-      parts.push({ type: 'tool_use', tool_use: { id, name: calls[at].name, result: text } });
-      results.push({ role: 'tool', tool_call_id: id, content: text });
+      const { id, function: called } = calls[at];
+      const result = withRedundantCallNote(
+        called.name,
+        called.arguments,
+        withToolRetryGuidance(called.name, text),
+        counts,
+      );
+      parts.push({ type: 'tool_use', tool_use: { id, name: called.name, result } });
+      results.push({ content: [{ type: 'text', text: result }], role: 'tool', tool_call_id: id });
     });
   }
   const reply = `bare-reply-${run}`;
   await writeRow(reply, tabId, 'assistant', parts);
-  await bareRound([user, { role: 'assistant', tool_calls: toolCalls }, ...results]);
-  await writeRow(reply, tabId, 'assistant', [...parts, { type: 'text', text: 'Done.' }]);
-  await conn.run(
-    'UPDATE tab_elements SET is_loading = 0, follow_up_questions = NULL WHERE tab_id = ?',
-    [tabId],
-  );
-  await conn.run('UPDATE chat_threads SET last_message_at = ? WHERE id = ?', [
-    Date.now(),
-    threadId,
+  await bareRound([
+    system,
+    user,
+    { content: null, role: 'assistant', tool_calls: asked },
+    ...results,
   ]);
+  // The end's three rows land together, in one transaction, as the turn's commit writes them:
+  // one by one, each would be a commit of its own.
+  await base.transaction(async (tx) => {
+    await writeRow(reply, tabId, 'assistant', [...parts, { type: 'text', text: 'Done.' }], tx);
+    await tx.run(
+      'UPDATE tab_elements SET is_loading = 0, follow_up_questions = NULL WHERE tab_id = ?',
+      [tabId],
+    );
+    await tx.run('UPDATE chat_threads SET last_message_at = ? WHERE id = ?', [
+      Date.now(),
+      threadId,
+    ]);
+  });
 }
 
 /** Resolves when the tab is idle again with the reply in: on the store's change, never a clock. */
@@ -264,6 +333,24 @@ async function turn(): Promise<void> {
     delete next[tabId];
     return next;
   });
+}
+
+// Both sides send the same bytes: one run of each, their bodies compared with the clock's
+// readings (which differ by the run's moment) masked.
+const masked = (body: string) => body.replace(/\d{4}-\d{2}-\d{2}[ T][\d:.]+Z?/g, 'TIME');
+const sentSince = (from: number) => server.requests.slice(from).map((sent) => masked(sent.rawBody));
+const beforeTurn = server.requests.length;
+freshTab();
+await turn();
+const turnBodies = sentSince(beforeTurn);
+keepComposed(server.requests[beforeTurn].body);
+const beforeBare = server.requests.length;
+await bare();
+const bareBodies = sentSince(beforeBare);
+if (bareBodies.length !== 2 || bareBodies.join('\n') !== turnBodies.join('\n')) {
+  throw new Error(
+    `the baseline sends other bodies than the turn:\n${bareBodies.join('\n')}\n---\n${turnBodies.join('\n')}`,
+  );
 }
 
 describe('nine tool calls in three parallel groups of three, two model rounds', () => {

@@ -25,6 +25,12 @@ describe('countTokens', () => {
     ['abcdé', 3],
     ['thirteen char', 5],
     ['😀', 2],
+    ['a😀b', 3],
+    ['\ud83d', 1],
+    ['\ude00x', 2],
+    ['\ud83dx', 2],
+    ['x\ud83d', 2],
+    ['\ud83d\ud83d\ude00', 3],
   ])('%j counts %i', (text, tokens) => expect(countTokens(text)).toBe(tokens));
 
   it.each([

@@ -40,12 +40,22 @@ export interface PendingAttachment {
 /** Tokens of a text: ASCII counts 1/3, other characters 1, characters beyond U+FFFF 2. */
 export function countTokens(text: string | null | undefined): number {
   if (!text) return 0;
+  // Code units, not the string's iterator: the iterator makes a string per character, and a
+  // turn counts every tool result of its history several times per round. A surrogate pair is
+  // the one character beyond U+FFFF; a lone surrogate counts as the iterator gives it, as one.
   let ascii = 0;
   let other = 0;
-  for (const ch of text) {
-    const code = ch.codePointAt(0) as number;
+  const length = text.length;
+  for (let index = 0; index < length; index += 1) {
+    const code = text.charCodeAt(index);
     if (code <= 127) ascii += 1;
-    else other += code > 0xffff ? 2 : 1;
+    else if (code >= 0xd800 && code <= 0xdbff && index + 1 < length) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        other += 2;
+        index += 1;
+      } else other += 1;
+    } else other += 1;
   }
   return Math.ceil(ascii / 3 + other);
 }

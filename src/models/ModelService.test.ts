@@ -134,6 +134,25 @@ describe('default models', () => {
     expect(h.service.getValue().cloudModels).not.toBe(before.cloudModels);
   });
 
+  it('recomputes nothing when only the requests in flight change, and still follows the rest of the store', async () => {
+    const h = await createModelHarness();
+    await h.settle();
+    let reads = 0;
+    const getSettings = h.settings.getSettings;
+    h.settings.getSettings = (section) => {
+      reads += 1;
+      return getSettings(section);
+    };
+    const { setActiveModels, setQueryFilter } = h.store.getState();
+    const entry = { uniqueId: 'tab-1', requestId: 'req-1', stop: () => {} };
+    setActiveModels((list) => [...list, entry]);
+    setActiveModels((list) => list.filter((running) => running !== entry));
+    expect(reads).toBe(0);
+    setQueryFilter('gpt');
+    expect(reads).toBeGreaterThan(0);
+    expect(h.service.getValue().queryFilter).toBe('gpt');
+  });
+
   it('sets the image entry for a model of type "image" without a role', async () => {
     const h = await createModelHarness();
     await h.settle();

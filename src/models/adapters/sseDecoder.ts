@@ -205,7 +205,20 @@ export interface EventStreamControl {
   shouldStop(): boolean;
   /** Registers a hook that cancels the body; it runs at once when the request is already stopped. */
   onStop?(hook: () => void): void;
+  /**
+   * True once the stream's own end event came (OpenAI's "[DONE]"): what is left of the body is
+   * then read to its end in the background instead of cancelled, so that the connection serves
+   * the next request. A cancelled body cuts its connection, and the next request pays a new one
+   * (a TLS handshake on a provider's address).
+   */
+  ended?(): boolean;
 }
+
+/**
+ * ms the rest of a body that its end event closed may take to end before it is cancelled after
+ * all: servers end the body with the event, so this bounds only one that holds it open.
+ */
+export const REST_OF_BODY_WAIT_MS = 1000;
 
 /** What a finished reading saw of the body, for telling an empty stream from something else. */
 export interface EventStreamSummary {
@@ -252,6 +265,7 @@ export async function readEventStream(
   control.onStop?.(cancel);
   const text = new TextDecoder();
   let complete = false;
+  let failed = true;
   try {
     for (;;) {
       const { value, done } = await reader.read();
@@ -268,9 +282,30 @@ export async function readEventStream(
       push(text.decode());
       decoder.end();
     }
+    failed = false;
   } finally {
-    // Ended early or failed: let the server know at once rather than reading on.
-    if (!complete) cancel();
+    // Ended by the stream's end event: the rest is read off quietly. Stopped or failed: the
+    // server is told at once rather than read on.
+    if (!complete) {
+      if (!failed && !cancelled && control.ended?.()) void readRest(reader, cancel);
+      else cancel();
+    }
   }
   return summary;
+}
+
+/** Reads what follows a stream's end event; anything but the body's end cancels it. */
+async function readRest(
+  reader: ReadableStreamDefaultReader<Uint8Array | string>,
+  cancel: () => void,
+): Promise<void> {
+  const timer = setTimeout(cancel, REST_OF_BODY_WAIT_MS);
+  try {
+    const { done } = await reader.read();
+    if (!done) cancel();
+  } catch {
+    // The body broke after its end event: nothing of the reply is lost.
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -98,6 +98,14 @@ export interface RegistryParts {
 const idList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
 
+function onlyRequestsInFlightChanged(next: ModelStoreState, previous: ModelStoreState): boolean {
+  if (next._activeModels === previous._activeModels) return false;
+  for (const field of Object.keys(next) as (keyof ModelStoreState)[]) {
+    if (field !== '_activeModels' && next[field] !== previous[field]) return false;
+  }
+  return true;
+}
+
 /** Memoises on the identity of its inputs. */
 function memo<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
   let last: { args: A; result: R } | undefined;
@@ -186,7 +194,11 @@ export class ModelRegistryService {
 
   /** Starts following the model store (the provider calls it when it mounts). */
   start(): void {
-    this.unsubscribeStore ??= this.store.subscribe(() => this.refresh());
+    this.unsubscribeStore ??= this.store.subscribe((next, previous) => {
+      // The requests in flight are no input of the registry: each request's start and end
+      // would otherwise recompute it, a tool turn's every round twice.
+      if (!onlyRequestsInFlightChanged(next, previous)) this.refresh();
+    });
     this.refresh();
   }
 

@@ -123,6 +123,19 @@ function cleanParams(params: ModelParams, previousModel?: string): RequestInstru
   return copy;
 }
 
+// A turn sends the same tool set in every round: its size is counted once per set.
+const toolSchemaTokenCounts = new WeakMap<object, number>();
+
+function toolSchemaTokens(tools: RequestInstructions['tools']): number {
+  if (!tools) return 0;
+  let count = toolSchemaTokenCounts.get(tools);
+  if (count === undefined) {
+    count = countTokens(JSON.stringify(tools));
+    toolSchemaTokenCounts.set(tools, count);
+  }
+  return count;
+}
+
 function sizeRefusal(
   messages: readonly RequestMessageInput[],
   model: RegistryModel,
@@ -147,7 +160,7 @@ function sizeRefusal(
     contextWindow,
     reservedOutput: Number(params.max_completion_tokens ?? params.max_tokens ?? 0) || 0,
     messageTokens,
-    toolSchemaTokens: instructions.tools ? countTokens(JSON.stringify(instructions.tools)) : 0,
+    toolSchemaTokens: toolSchemaTokens(instructions.tools),
     framingTokens: 4 * messages.length,
   });
   if (budget.fits) return null;

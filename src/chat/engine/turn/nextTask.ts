@@ -6,16 +6,39 @@
  */
 export function nextTask(): Promise<void> {
   return new Promise<void>((resolve) => {
-    if (typeof MessageChannel === 'function') {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
+    const channel = keptChannel();
+    if (channel) {
+      waiting.push(resolve);
+      // Node keeps the process alive for a port only while someone waits on it.
+      if (waiting.length === 1) channel.port1.ref?.();
       channel.port2.postMessage(null);
       return;
     }
     if (typeof setImmediate === 'function') setImmediate(resolve);
     else setTimeout(resolve, 0);
   });
+}
+
+/** Node's ports can be told not to hold the process open; a browser's have no such thing. */
+type KeptPort = MessagePort & { ref?: () => void; unref?: () => void };
+
+// One channel serves every call: making one costs about a fifth of a millisecond in Node, once
+// per turn's end. Every message is one task that wakes the longest waiting call, and messages
+// arrive in the order they were posted, so the calls resolve in theirs.
+let channel: { port1: KeptPort; port2: MessagePort } | null | undefined;
+const waiting: (() => void)[] = [];
+
+function keptChannel(): { port1: KeptPort; port2: MessagePort } | null {
+  if (channel !== undefined) return channel;
+  if (typeof MessageChannel !== 'function') return (channel = null);
+  const made = new MessageChannel();
+  const port1 = made.port1 as KeptPort;
+  port1.onmessage = () => {
+    const resolve = waiting.shift();
+    if (waiting.length === 0) port1.unref?.();
+    resolve?.();
+  };
+  port1.unref?.();
+  channel = { port1, port2: made.port2 };
+  return channel;
 }

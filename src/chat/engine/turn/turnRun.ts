@@ -142,10 +142,19 @@ export class TurnRun implements RoundsOwner {
    * figures, the served model) goes with it, so a step never writes figures back to nothing.
    */
   private rowMessage(placeholder: Message, content: ContentBlock[]): Message {
-    const held = getTabById(this.core, this.init.tabId)?.messages.find(
-      (message) => message.uuid === this.uuid,
-    );
-    return { ...(held ?? placeholder), content };
+    return { ...(this.replyInTab() ?? placeholder), content };
+  }
+
+  /**
+   * The reply as the tab holds it, sought from the end, where a running reply stands: a long
+   * history costs a step's write no more than a new chat does.
+   */
+  private replyInTab(): Message | undefined {
+    const messages = getTabById(this.core, this.init.tabId)?.messages ?? [];
+    for (let index = messages.length - 1; index >= 0; index -= 1) {
+      if (messages[index].uuid === this.uuid) return messages[index];
+    }
+    return undefined;
   }
 
   /** A usage report changed the reply in memory; the next write of its row carries it. */
@@ -165,9 +174,7 @@ export class TurnRun implements RoundsOwner {
   private writeHeldUsage(): void {
     if (!this.usageHeld || !this.checkpoint?.writes) return;
     this.usageHeld = false;
-    const held = getTabById(this.core, this.init.tabId)?.messages.find(
-      (message) => message.uuid === this.uuid,
-    );
+    const held = this.replyInTab();
     if (held) persistUsageOf(this.core, held);
   }
 

@@ -1,5 +1,6 @@
 import { APIError } from 'openai';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { REST_OF_BODY_WAIT_MS } from '../sseDecoder';
 import { createRequestChannel } from '../RequestChannel';
 import { readOpenAIEventStream } from './eventStream';
 
@@ -30,6 +31,80 @@ describe('readOpenAIEventStream', () => {
     await readOpenAIEventStream(response, createRequestChannel(), (record) => seen.push(record));
     expect(seen).toEqual([{ n: 1 }]);
     expect(state.cancelled).toBe(true);
+  });
+
+  it('reads the rest of a body that ends after "[DONE]" to its end instead of cutting it, so its connection serves again', async () => {
+    // Settles when the body is over either way: read to its end, or cut.
+    let over: () => void = () => {};
+    const bodyOver = new Promise<void>((resolve) => (over = resolve));
+    const frames = ['data: {"n":1}\n\ndata: [DONE]\n\n'];
+    let pulled = 0;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled === frames.length) {
+          controller.close();
+          over();
+        } else controller.enqueue(encoder.encode(frames[pulled++]));
+      },
+      cancel() {
+        cancelled = true;
+        over();
+      },
+    });
+    const seen: unknown[] = [];
+    await readOpenAIEventStream(new Response(body), createRequestChannel(), (record) =>
+      seen.push(record),
+    );
+    await bodyOver;
+    expect(seen).toEqual([{ n: 1 }]);
+    expect(cancelled).toBe(false);
+  });
+
+  describe('a body held open after "[DONE]"', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('ends the reading at once and is cancelled once the rest has had its time', async () => {
+      vi.useFakeTimers();
+      let pulls = 0;
+      let cancelled = false;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulls += 1;
+          if (pulls === 1) controller.enqueue(encoder.encode('data: {"n":1}\n\ndata: [DONE]\n\n'));
+          // Later pulls are never answered: the server keeps the body open.
+          return pulls === 1 ? undefined : new Promise<void>(() => {});
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+      await readOpenAIEventStream(new Response(body), createRequestChannel(), () => {});
+      expect(cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(REST_OF_BODY_WAIT_MS);
+      expect(cancelled).toBe(true);
+    });
+
+    it('is cancelled at once when the request is stopped while its rest is read', async () => {
+      let cancelled = false;
+      let pulls = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulls += 1;
+          if (pulls === 1) controller.enqueue(encoder.encode('data: {"n":1}\n\ndata: [DONE]\n\n'));
+          return pulls === 1 ? undefined : new Promise<void>(() => {});
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+      const channel = createRequestChannel();
+      await readOpenAIEventStream(new Response(body), channel, () => {});
+      channel.handle.actions.stop();
+      expect(cancelled).toBe(true);
+    });
   });
 
   it.each([

@@ -65,6 +65,7 @@ export async function readOpenAIEventStream(
     {
       shouldStop: () => ended || channel.settled,
       onStop: (hook) => channel.onStop(hook),
+      ended: () => ended,
     },
   );
   if (records === 0 && !channel.settled) {

@@ -269,13 +269,19 @@ describe('executeToolCalls', () => {
 });
 
 describe('tool result notes', () => {
-  it.each([
-    ['[]', '[]\n\n[Tool guidance:'],
-    ['   ', 'No usable output returned from tool "search_web".\n\n[Tool guidance:'],
-    ['No  Results\nFound for that', 'No  Results\nFound for that\n\n[Tool guidance:'],
-    ['  fine  ', '  fine  '],
-  ])('guides after %j', (result, start) => {
-    expect(withToolRetryGuidance('search_web', result).startsWith(start)).toBe(true);
+  it.each<[string, string, boolean]>([
+    ['[]', '[]\n\n[Tool guidance:', true],
+    ['   ', 'No usable output returned from tool "search_web".\n\n[Tool guidance:', true],
+    ['No  Results\nFound for that', 'No  Results\nFound for that\n\n[Tool guidance:', true],
+    ['  fine  ', '  fine  ', false],
+    [' NULL ', 'NULL\n\n[Tool guidance:', true],
+    ['nulls', 'nulls', false],
+    [`${'A long page. '.repeat(500)}Could not read the rest.`, 'A long page.', true],
+    ['no matchesX here', 'no matchesX here', false],
+  ])('guides after %j', (result, start, guided) => {
+    const text = withToolRetryGuidance('search_web', result);
+    expect(text.startsWith(start)).toBe(true);
+    expect(text.endsWith('transparent limitations.]')).toBe(guided);
   });
 
   it('notes the third identical call, white space aside, but never for exempt tools', () => {

@@ -21,24 +21,31 @@ export const REPEAT_EXEMPT_TOOLS: ReadonlySet<string> = new Set([
 ]);
 
 const EMPTY_RESULTS = new Set(['', 'null', 'undefined', '[]', '{}']);
-const FRUITLESS_PHRASES = [
-  'no result found',
-  'no results found',
-  'no search result found',
-  'no search results found',
-  'no matches',
-  'could not read',
-  'no captions available',
-  'nothing found',
-].map((phrase) => new RegExp(`\\b${phrase.split(' ').join('\\s+')}\\b`, 'i'));
+const LONGEST_EMPTY_RESULT = Math.max(...[...EMPTY_RESULTS].map((text) => text.length));
+// One pattern for all the phrases: a page's text is scanned once, not once per phrase.
+const FRUITLESS_PHRASES = new RegExp(
+  `\\b(?:${[
+    'no result found',
+    'no results found',
+    'no search result found',
+    'no search results found',
+    'no matches',
+    'could not read',
+    'no captions available',
+    'nothing found',
+  ]
+    .map((phrase) => phrase.split(' ').join('\\s+'))
+    .join('|')})\\b`,
+  'i',
+);
 
 const RETRY_GUIDANCE =
   '[Tool guidance: Result was empty or insufficient. Try another strategy: refine the query, try an alternative tool, request clarification from the user if needed, or provide the best possible answer with transparent limitations.]';
 
 export function withToolRetryGuidance(toolName: string, result: string): string {
   const trimmed = result.trim();
-  const empty = EMPTY_RESULTS.has(trimmed.toLowerCase());
-  if (!empty && !FRUITLESS_PHRASES.some((phrase) => phrase.test(trimmed))) return result;
+  const empty = trimmed.length <= LONGEST_EMPTY_RESULT && EMPTY_RESULTS.has(trimmed.toLowerCase());
+  if (!empty && !FRUITLESS_PHRASES.test(trimmed)) return result;
   const shown = trimmed || `No usable output returned from tool "${toolName}".`;
   return `${shown}\n\n${RETRY_GUIDANCE}`;
 }
