@@ -12,7 +12,8 @@ import { imageStore } from '../../imagesCore/engine/imageStore';
 import type { ImageFolder } from '../../imagesCore/engine/imageTypes';
 import { showToast } from '../../ui/Toaster';
 import { clearFolderStored, deleteFolderStored } from './imageDeletes';
-import { ImageFolderConfirmDialog, type ImageFolderConfirmKind } from './ImageFolderConfirmDialog';
+import type { FolderConfirmKind } from '../../ui/lists/FolderConfirmDialog';
+import { ImageFolderConfirmDialog } from './ImageFolderConfirmDialog';
 import { folderImageCounts, folderSwapPartner, isThreadInFolder } from './imageListRows';
 import { FOLLOW_UP_MS, useLaterTimers } from './useLaterTimers';
 
@@ -23,7 +24,7 @@ type Translate = ReturnType<typeof useTranslation>['t'];
  * folder, or a thread of it, that is still there was not deleted or cleared.
  */
 function runFolderConfirmation(
-  kind: ImageFolderConfirmKind,
+  kind: FolderConfirmKind,
   folder: ImageFolder,
   context: Pick<ImageContextValue, 'removeFolder' | 'clearFolderImages'>,
   t: Translate,
@@ -137,7 +138,7 @@ export function useImageFolderActions({
     setFolder(null);
   };
 
-  const confirm = (kind: ImageFolderConfirmKind) => {
+  const confirm = (kind: FolderConfirmKind) => {
     if (folder) runFolderConfirmation(kind, folder, context, t);
     if (kind === 'delete') setDeleteOpen(false);
     else setClearOpen(false);

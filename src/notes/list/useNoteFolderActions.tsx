@@ -12,7 +12,8 @@ import { notesStore } from '../../notesCore/engine/notesStore';
 import type { NoteFolder } from '../../notesCore/engine/noteTypes';
 import { toast } from '../../ui/Toaster';
 import { clearFolderStored, deleteFolderStored } from './noteDeletes';
-import { NoteFolderConfirmDialog, type NoteFolderConfirmKind } from './NoteFolderConfirmDialog';
+import type { FolderConfirmKind } from '../../ui/lists/FolderConfirmDialog';
+import { NoteFolderConfirmDialog } from './NoteFolderConfirmDialog';
 import { folderNoteCounts, folderSwapPartner, isNoteInFolder } from './noteListRows';
 import { FOLLOW_UP_MS, useLaterTimers } from './useLaterTimers';
 
@@ -24,7 +25,7 @@ const notify = (description: string) => toast({ description });
  * note of it, still in memory then was not deleted, and the context's write notice told why.
  */
 function runFolderConfirmation(
-  kind: NoteFolderConfirmKind,
+  kind: FolderConfirmKind,
   folder: NoteFolder,
   context: Pick<NoteContextValue, 'removeFolder' | 'clearFolderNotes'>,
   t: Translate,
@@ -131,7 +132,7 @@ export function useNoteFolderActions({
     setFolder(null);
   };
 
-  const confirm = (kind: NoteFolderConfirmKind) => {
+  const confirm = (kind: FolderConfirmKind) => {
     if (folder) runFolderConfirmation(kind, folder, context, t);
     if (kind === 'delete') setDeleteOpen(false);
     else setClearOpen(false);
