@@ -10,7 +10,7 @@ import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
-import { titlePieces } from './imageListRows';
+import { titlePieces } from '../../ui/lists/folderListRows';
 
 const LONG_PRESS_MS = 400;
 

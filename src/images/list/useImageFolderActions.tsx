@@ -14,7 +14,7 @@ import { showToast } from '../../ui/Toaster';
 import { clearFolderStored, deleteFolderStored } from './imageDeletes';
 import type { FolderConfirmKind } from '../../ui/lists/FolderConfirmDialog';
 import { ImageFolderConfirmDialog } from './ImageFolderConfirmDialog';
-import { folderImageCounts, folderSwapPartner, isThreadInFolder } from './imageListRows';
+import { folderCountsOf, folderSwapPartner, isInFolder } from '../../ui/lists/folderListRows';
 import { FOLLOW_UP_MS, useLaterTimers } from './useLaterTimers';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
@@ -38,7 +38,7 @@ function runFolderConfirmation(
     return;
   }
   const threadIds = [...imageStore.getState().imageThreads.values()]
-    .filter((thread) => isThreadInFolder(thread, folder))
+    .filter((thread) => isInFolder(thread, folder))
     .map((thread) => thread.id);
   void clearFolderStored(context.clearFolderImages, imageStore, folder.id, threadIds).then(
     (outcome) =>
@@ -146,7 +146,7 @@ export function useImageFolderActions({
   };
 
   const counts = useMemo(
-    () => (folder ? folderImageCounts(imageThreads, folder) : { active: 0, archived: 0 }),
+    () => (folder ? folderCountsOf(imageThreads, folder) : { active: 0, archived: 0 }),
     [folder, imageThreads],
   );
   // The sheet reads the folder as it is now (its archived state after an archive, say).

@@ -10,7 +10,8 @@ import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
-import { noteWordCount, titlePieces } from './noteListRows';
+import { titlePieces } from '../../ui/lists/folderListRows';
+import { noteWordCount } from './noteListRows';
 
 const LONG_PRESS_MS = 400;
 

@@ -14,7 +14,7 @@ import { toast } from '../../ui/Toaster';
 import { clearFolderStored, deleteFolderStored } from './noteDeletes';
 import type { FolderConfirmKind } from '../../ui/lists/FolderConfirmDialog';
 import { NoteFolderConfirmDialog } from './NoteFolderConfirmDialog';
-import { folderNoteCounts, folderSwapPartner, isNoteInFolder } from './noteListRows';
+import { folderCountsOf, folderSwapPartner, isInFolder } from '../../ui/lists/folderListRows';
 import { FOLLOW_UP_MS, useLaterTimers } from './useLaterTimers';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
@@ -31,7 +31,7 @@ function runFolderConfirmation(
   t: Translate,
 ): void {
   const noteIds = [...notesStore.getState().noteThreads.values()]
-    .filter((note) => isNoteInFolder(note, folder))
+    .filter((note) => isInFolder(note, folder))
     .map((note) => note.id);
   if (kind === 'delete') {
     void deleteFolderStored(context.removeFolder, notesStore, folder.id, noteIds).then(
@@ -140,7 +140,7 @@ export function useNoteFolderActions({
   };
 
   const counts = useMemo(
-    () => (folder ? folderNoteCounts(noteThreads, folder) : { active: 0, archived: 0 }),
+    () => (folder ? folderCountsOf(noteThreads, folder) : { active: 0, archived: 0 }),
     [folder, noteThreads],
   );
   // The sheet reads the folder as it is now (its archived state after an archive, say).
