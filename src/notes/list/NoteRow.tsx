@@ -29,11 +29,7 @@ export const NoteRow = memo(function NoteRow({
       search={search}
       showsStar={queryFilter !== 'starred'}
       testIdPrefix="note-row"
-      badge={
-        words > 0
-          ? { kind: 'words', text: `${words} ${words === 1 ? t('word') : t('words')}` }
-          : null
-      }
+      badge={words > 0 ? { kind: 'words', text: t('{{count}} word', { count: words }) } : null}
       onOpen={onOpen}
       onActions={onActions}
     />
