@@ -5,13 +5,13 @@ import { sortNoteFolders, sortNotes } from '../../src/notesCore/engine/noteLists
 import { loadNotesData } from '../../src/notesCore/engine/noteLoad';
 import { createNotesStore } from '../../src/notesCore/engine/notesStore';
 import type { NoteQueryFilter, NoteQuerySort } from '../../src/notesCore/engine/noteTypes';
+import { buildNoteListRows } from '../../src/notes/list/noteListRows';
 import {
   archivedCountsOf,
-  buildNoteListRows,
-  groupNotes,
+  groupByFolder,
   isSearching,
-  visibleNoteFolders,
-} from '../../src/notes/list/noteListRows';
+  visibleFoldersOf,
+} from '../../src/ui/lists/folderListRows';
 import { NOTE_THREADS_COLUMNS } from '../../src/storage/entities/media/NoteDB';
 
 // Drawing the notes list: from the context's lists (notes newest first, folders in order) to
@@ -55,8 +55,8 @@ const METADATA_SQL = `SELECT ${NOTE_THREADS_COLUMNS.filter((column) => column !=
 /** The screen's derivation, step by step, for one query. */
 function rowsFor(filter: NoteQueryFilter, sort: NoteQuerySort, search: string) {
   const query = { filter, sort, search };
-  const groups = groupNotes(notes, defaultFolderId, query);
-  const visible = visibleNoteFolders(folders, groups, query);
+  const groups = groupByFolder(notes, defaultFolderId, query);
+  const visible = visibleFoldersOf(folders, groups, query);
   const archived = archivedCountsOf(notes, folders);
   return buildNoteListRows(visible, groups, archived, isSearching(search));
 }

@@ -1,20 +1,5 @@
 import { t } from '../../base/i18n';
-import { ConfirmAlert } from '../../ui/ConfirmAlert';
-
-export type ImageFolderConfirmKind = 'delete' | 'clear';
-
-/**
- * The count lines under a folder confirmation: active and archived threads, each on its own
- * bulleted line after a blank one; nothing for a folder without threads.
- */
-export function renderFolderImageCounts(counts: { active: number; archived: number }): string {
-  const lines: string[] = [];
-  if (counts.active > 0) lines.push(`• ${t('{{count}} active image', { count: counts.active })}`);
-  if (counts.archived > 0) {
-    lines.push(`• ${t('{{count}} archived image', { count: counts.archived })}`);
-  }
-  return lines.length > 0 ? `\n\n${lines.join('\n')}` : '';
-}
+import { FolderConfirmDialog, type FolderConfirmKind } from '../../ui/lists/FolderConfirmDialog';
 
 /** The delete-folder or clear-folder confirmation, with how many threads the folder holds. */
 export function ImageFolderConfirmDialog({
@@ -24,25 +9,24 @@ export function ImageFolderConfirmDialog({
   onConfirm,
   onCancel,
 }: {
-  kind: ImageFolderConfirmKind;
+  kind: FolderConfirmKind;
   open: boolean;
   counts: { active: number; archived: number };
   onConfirm: () => void;
   onCancel: () => void;
 }) {
-  const deleting = kind === 'delete';
   return (
-    <ConfirmAlert
+    <FolderConfirmDialog
+      kind={kind}
       open={open}
-      onOpenChange={(next) => !next && onCancel()}
-      tone="destructive"
-      confirmLabel={deleting ? t('Delete folder') : t('Clear folder')}
+      deleteText={t('This will permanently delete the folder and all its images.')}
+      clearText={t('This will remove all images from the folder.')}
+      countLines={[
+        counts.active > 0 ? t('{{count}} active image', { count: counts.active }) : null,
+        counts.archived > 0 ? t('{{count}} archived image', { count: counts.archived }) : null,
+      ]}
       onConfirm={onConfirm}
-    >
-      {deleting
-        ? t('This will permanently delete the folder and all its images.')
-        : t('This will remove all images from the folder.')}
-      {renderFolderImageCounts(counts)}
-    </ConfirmAlert>
+      onCancel={onCancel}
+    />
   );
 }

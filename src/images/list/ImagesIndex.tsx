@@ -10,13 +10,13 @@ import type { ImageFolder, ImageThread } from '../../imagesCore/engine/imageType
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
+import { DrawerListHeader } from '../../ui/lists/DrawerListHeader';
 import { EmptyState } from '../../ui/lists/EmptyState';
+import { FolderHeaderRow } from '../../ui/lists/FolderHeaderRow';
 import { NewElementBox } from '../../ui/lists/NewElementBox';
 import { showToast } from '../../ui/Toaster';
 import { ImageEmptyFolder } from './ImageEmptyFolder';
-import { ImageFolderHeader } from './ImageFolderHeader';
 import { emptyStateTexts, imageThreadPath, type ImageListRow } from './imageListRows';
-import { ImagesListHeader } from './ImagesListHeader';
 import { ImageThreadRow } from './ImageThreadRow';
 import { useImageFolderActions } from './useImageFolderActions';
 import { useImageListActions } from './useImageListActions';
@@ -27,13 +27,29 @@ import { useImageThreadActions } from './useImageThreadActions';
 const LIST_TOP = 170;
 const LIST_BOTTOM = 120;
 
+/** What the list shows when no thread is left to show, by the filter, the search and the sort. */
+function ImagesEmpty({ texts, top }: { texts: { title: string; body: string }; top: number }) {
+  const { t } = useTranslation();
+  const { isDarkMode } = useTheme();
+  return (
+    <View className="flex-1 justify-center px-6" style={{ paddingTop: top }}>
+      <EmptyState
+        icon={
+          <Icon as={ImageIcon} size={24} color={isDarkMode ? Colors.gray300 : Colors.gray700} />
+        }
+        title={t(texts.title)}
+        body={t(texts.body)}
+      />
+    </View>
+  );
+}
+
 /** The images list: every image thread under its folder, with filters, sort and search. */
 export function ImagesIndex() {
   const { t } = useTranslation();
   const router = useRouter();
   const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const { isDarkMode } = useTheme();
   const context = useImageContext();
   const { createImageThread, setSelectedThread, updateFolder, setQueryFilter } = context;
   const view = useImageListView();
@@ -60,6 +76,10 @@ export function ImagesIndex() {
     [updateFolder],
   );
   const showArchived = useCallback(() => setQueryFilter('archived'), [setQueryFilter]);
+  const archivedImagesLabel = useCallback(
+    (count: number) => t('{{count}} archived image', { count }),
+    [t],
+  );
 
   const threadActions = useImageThreadActions();
   const folderActions = useImageFolderActions({
@@ -76,19 +96,30 @@ export function ImagesIndex() {
 
   const renderFolderHeader = useCallback(
     (row: Extract<ImageListRow, { type: 'folder-header' }>) => (
-      <ImageFolderHeader
+      <FolderHeaderRow
         folder={row.folder}
         count={row.count}
         archivedCount={row.archivedCount}
         isOpened={row.isOpened}
-        queryFilter={queryFilter}
+        showsAll={queryFilter === 'all'}
+        testIdPrefix="image-folder"
+        archivedLabel={archivedImagesLabel}
+        newLabel={t('New Image')}
         onToggle={toggleFolder}
         onShowArchived={showArchived}
-        onNewImage={newImageIn}
+        onNew={newImageIn}
         onActions={openFolderActions}
       />
     ),
-    [queryFilter, toggleFolder, showArchived, newImageIn, openFolderActions],
+    [
+      queryFilter,
+      t,
+      archivedImagesLabel,
+      toggleFolder,
+      showArchived,
+      newImageIn,
+      openFolderActions,
+    ],
   );
   const renderEmptyFolder = useCallback(
     (folder: ImageFolder) => <ImageEmptyFolder folder={folder} onNewImage={newImageIn} />,
@@ -134,17 +165,12 @@ export function ImagesIndex() {
           contentContainerStyle={{ paddingTop: insets.top + LIST_TOP, paddingBottom: LIST_BOTTOM }}
         />
       ) : view.isLoaded ? (
-        <View className="flex-1 justify-center px-6" style={{ paddingTop: insets.top + LIST_TOP }}>
-          <EmptyState
-            icon={
-              <Icon as={ImageIcon} size={24} color={isDarkMode ? Colors.gray300 : Colors.gray700} />
-            }
-            title={t(empty.title)}
-            body={t(empty.body)}
-          />
-        </View>
+        <ImagesEmpty texts={empty} top={insets.top + LIST_TOP} />
       ) : null}
-      <ImagesListHeader
+      <DrawerListHeader
+        type="images"
+        title={t('Images')}
+        route="/(drawer)/images"
         querySort={view.querySort}
         setQuerySort={context.setQuerySort}
         search={search}

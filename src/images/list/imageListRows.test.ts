@@ -2,15 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { ImageFolder, ImageThread } from '../../imagesCore/engine/imageTypes';
 import {
   archivedCountsOf,
-  buildImageListRows,
-  emptyStateTexts,
-  folderImageCounts,
+  folderCountsOf,
   folderSwapPartner,
-  groupImageThreads,
-  type ImageListQuery,
+  groupByFolder,
   titlePieces,
-  visibleImageFolders,
-} from './imageListRows';
+  visibleFoldersOf,
+} from '../../ui/lists/folderListRows';
+import { buildImageListRows, emptyStateTexts, type ImageListQuery } from './imageListRows';
 
 const folder = (id: string, order: number, more: Partial<ImageFolder> = {}): ImageFolder => ({
   id,
@@ -57,8 +55,8 @@ function rowsOf(
   q: ImageListQuery,
   defaultId = 'def',
 ): string[] {
-  const groups = groupImageThreads(threads, defaultId, q);
-  const visible = visibleImageFolders(folders, groups, q);
+  const groups = groupByFolder(threads, defaultId, q);
+  const visible = visibleFoldersOf(folders, groups, q);
   const rows = buildImageListRows(
     visible,
     groups,
@@ -88,7 +86,7 @@ describe('grouping the image threads', () => {
     ['za', ['mid', 'old', 'new']],
     ['unknown', ['old', 'new', 'mid']],
   ])('sorts each group by %s', (sort, expected) => {
-    expect(ids(groupImageThreads(threads, 'def', query({ sort })).get('fa'))).toEqual(expected);
+    expect(ids(groupByFolder(threads, 'def', query({ sort })).get('fa'))).toEqual(expected);
   });
 
   it.each([
@@ -102,13 +100,13 @@ describe('grouping the image threads', () => {
       thread('arch', { isArchived: true }),
       thread('starArch', { isStarred: true, isArchived: true }),
     ];
-    expect(ids(groupImageThreads(list, 'def', query({ filter })).get('fa'))).toEqual(expected);
+    expect(ids(groupByFolder(list, 'def', query({ filter })).get('fa'))).toEqual(expected);
   });
 
   it('puts a thread without a folder into the default folder, and drops it without one', () => {
     const homeless = thread('h', { folderId: undefined });
-    expect(ids(groupImageThreads([homeless], 'def', query()).get('def'))).toEqual(['h']);
-    expect([...groupImageThreads([homeless], undefined, query()).keys()]).toEqual([]);
+    expect(ids(groupByFolder([homeless], 'def', query()).get('def'))).toEqual(['h']);
+    expect([...groupByFolder([homeless], undefined, query()).keys()]).toEqual([]);
   });
 
   it.each([
@@ -118,7 +116,7 @@ describe('grouping the image threads', () => {
     ['blank text keeping everything', '   ', ['red car', 'abc', 'a.c']],
   ])('searches titles by %s', (_, search, expected) => {
     const list = ['red car', 'abc', 'a.c'].map((title) => thread(title));
-    const kept = groupImageThreads(list, 'def', query({ search, sort: 'x' })).get('fa');
+    const kept = groupByFolder(list, 'def', query({ search, sort: 'x' })).get('fa');
     expect(ids(kept)).toEqual(expected);
   });
 });
@@ -175,8 +173,8 @@ describe('the rows of the list', () => {
       thread('d', { folderId: undefined }),
     ];
     expect(rowsOf(folders, list, query({ search: 'd' }))).toEqual(['F:def:1:2', 'T:d']);
-    expect(folderImageCounts(list, def)).toEqual({ active: 1, archived: 2 });
-    expect(folderImageCounts(list, folders[1])).toEqual({ active: 0, archived: 1 });
+    expect(folderCountsOf(list, def)).toEqual({ active: 1, archived: 2 });
+    expect(folderCountsOf(list, folders[1])).toEqual({ active: 0, archived: 1 });
   });
 });
 

@@ -12,8 +12,9 @@ import { imageStore } from '../../imagesCore/engine/imageStore';
 import type { ImageFolder } from '../../imagesCore/engine/imageTypes';
 import { showToast } from '../../ui/Toaster';
 import { clearFolderStored, deleteFolderStored } from './imageDeletes';
-import { ImageFolderConfirmDialog, type ImageFolderConfirmKind } from './ImageFolderConfirmDialog';
-import { folderImageCounts, folderSwapPartner, isThreadInFolder } from './imageListRows';
+import type { FolderConfirmKind } from '../../ui/lists/FolderConfirmDialog';
+import { ImageFolderConfirmDialog } from './ImageFolderConfirmDialog';
+import { folderCountsOf, folderSwapPartner, isInFolder } from '../../ui/lists/folderListRows';
 import { FOLLOW_UP_MS, useLaterTimers } from './useLaterTimers';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
@@ -23,7 +24,7 @@ type Translate = ReturnType<typeof useTranslation>['t'];
  * folder, or a thread of it, that is still there was not deleted or cleared.
  */
 function runFolderConfirmation(
-  kind: ImageFolderConfirmKind,
+  kind: FolderConfirmKind,
   folder: ImageFolder,
   context: Pick<ImageContextValue, 'removeFolder' | 'clearFolderImages'>,
   t: Translate,
@@ -37,7 +38,7 @@ function runFolderConfirmation(
     return;
   }
   const threadIds = [...imageStore.getState().imageThreads.values()]
-    .filter((thread) => isThreadInFolder(thread, folder))
+    .filter((thread) => isInFolder(thread, folder))
     .map((thread) => thread.id);
   void clearFolderStored(context.clearFolderImages, imageStore, folder.id, threadIds).then(
     (outcome) =>
@@ -137,7 +138,7 @@ export function useImageFolderActions({
     setFolder(null);
   };
 
-  const confirm = (kind: ImageFolderConfirmKind) => {
+  const confirm = (kind: FolderConfirmKind) => {
     if (folder) runFolderConfirmation(kind, folder, context, t);
     if (kind === 'delete') setDeleteOpen(false);
     else setClearOpen(false);
@@ -145,7 +146,7 @@ export function useImageFolderActions({
   };
 
   const counts = useMemo(
-    () => (folder ? folderImageCounts(imageThreads, folder) : { active: 0, archived: 0 }),
+    () => (folder ? folderCountsOf(imageThreads, folder) : { active: 0, archived: 0 }),
     [folder, imageThreads],
   );
   // The sheet reads the folder as it is now (its archived state after an archive, say).

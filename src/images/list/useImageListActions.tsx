@@ -5,7 +5,8 @@ import { SearchSheet, type SearchSheetProps } from '../../chat/chatsList/sheets/
 import type { ImageThread } from '../../imagesCore/engine/imageTypes';
 import { ThreadQuickSwitchSheet } from '../../ui/quickSwitch/ThreadQuickSwitchSheet';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
-import { imageThreadPath, quickSwitchItemsOf } from './imageListRows';
+import { quickSwitchItemsOf } from '../../ui/lists/folderListRows';
+import { imageThreadPath } from './imageListRows';
 import { type ImageListAction, ImageListActionsSheet } from './ImageListActionsSheet';
 
 // The search sheet's images category; the sheet reads whichever scope it is handed.

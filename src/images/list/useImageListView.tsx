@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { useImageContext } from '../../imagesCore/engine/ImageContext';
 import {
   archivedCountsOf,
-  buildImageListRows,
-  groupImageThreads,
+  groupByFolder,
   isSearching,
-  visibleImageFolders,
-} from './imageListRows';
+  visibleFoldersOf,
+} from '../../ui/lists/folderListRows';
+import { buildImageListRows } from './imageListRows';
 
 /**
  * What the images list shows, derived from the context's threads, folders and query state. Each
@@ -22,7 +22,7 @@ export function useImageListView() {
   );
   const groups = useMemo(
     () =>
-      groupImageThreads(imageThreads, defaultFolderId, {
+      groupByFolder(imageThreads, defaultFolderId, {
         filter: queryFilter,
         sort: querySort,
         search: inlineSearchQuery,
@@ -31,7 +31,7 @@ export function useImageListView() {
   );
   const visibleFolders = useMemo(
     () =>
-      visibleImageFolders(folderData, groups, {
+      visibleFoldersOf(folderData, groups, {
         filter: queryFilter,
         sort: querySort,
         search: inlineSearchQuery,

@@ -1,20 +1,5 @@
 import { t } from '../../base/i18n';
-import { ConfirmAlert } from '../../ui/ConfirmAlert';
-
-export type NoteFolderConfirmKind = 'delete' | 'clear';
-
-/**
- * The count lines under a folder confirmation: active and archived notes, each bulleted, after
- * one blank line; nothing for a folder without notes.
- */
-export function renderFolderNoteCounts(counts: { active: number; archived: number }): string {
-  const lines: string[] = [];
-  if (counts.active > 0) lines.push(`• ${t('{{count}} active note', { count: counts.active })}`);
-  if (counts.archived > 0) {
-    lines.push(`• ${t('{{count}} archived note', { count: counts.archived })}`);
-  }
-  return lines.length > 0 ? `\n\n${lines.join('\n')}` : '';
-}
+import { FolderConfirmDialog, type FolderConfirmKind } from '../../ui/lists/FolderConfirmDialog';
 
 /** The delete-folder or clear-folder confirmation, with how many notes the folder holds. */
 export function NoteFolderConfirmDialog({
@@ -24,25 +9,24 @@ export function NoteFolderConfirmDialog({
   onConfirm,
   onCancel,
 }: {
-  kind: NoteFolderConfirmKind;
+  kind: FolderConfirmKind;
   open: boolean;
   counts: { active: number; archived: number };
   onConfirm: () => void;
   onCancel: () => void;
 }) {
-  const deleting = kind === 'delete';
   return (
-    <ConfirmAlert
+    <FolderConfirmDialog
+      kind={kind}
       open={open}
-      onOpenChange={(next) => !next && onCancel()}
-      tone="destructive"
-      confirmLabel={deleting ? t('Delete folder') : t('Clear folder')}
+      deleteText={t('This will permanently delete the folder and all its notes.')}
+      clearText={t('This will remove all notes from the folder.')}
+      countLines={[
+        counts.active > 0 ? t('{{count}} active note', { count: counts.active }) : null,
+        counts.archived > 0 ? t('{{count}} archived note', { count: counts.archived }) : null,
+      ]}
       onConfirm={onConfirm}
-    >
-      {deleting
-        ? t('This will permanently delete the folder and all its notes.')
-        : t('This will remove all notes from the folder.')}
-      {renderFolderNoteCounts(counts)}
-    </ConfirmAlert>
+      onCancel={onCancel}
+    />
   );
 }

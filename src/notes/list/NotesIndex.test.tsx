@@ -1,6 +1,7 @@
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { settleBackgroundWrites } from '../../base/backgroundWrites';
+import { changeLanguage } from '../../base/i18n';
 import { notesStore } from '../../notesCore/engine/notesStore';
 import { database } from '../../storage/database';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
@@ -56,6 +57,27 @@ describe('the notes list', () => {
     fireEvent.press(screen.getByTestId('note-row-a'));
     expect((await screen.findByTestId('note-editor-screen')).props.children).toBe('a');
     await waitFor(() => expect(notesStore.getState().noteThreads.get('a')!.isSelected).toBe(true));
+  });
+
+  it.each([
+    ['en', 'one', '1 word'],
+    ['en', 'one two', '2 words'],
+    ['ru', 'один два', '2 слова'],
+    ['ru', 'раз два три четыре пять', '5 слов'],
+  ])('counts words in %s with the language\'s plural forms: "%s"', async (code, text, shown) => {
+    await seed(
+      [folderRow('mis', 'Misc', 1)],
+      [noteRow('a', 'Plan', 'mis', 5, { is_selected: 1, content: `<p>${text}</p>` })],
+    );
+    await act(() => changeLanguage(code));
+    try {
+      await mountNotesList();
+      await waitFor(() =>
+        expect(screen.getByTestId('note-row-words-a').props.children).toBe(shown),
+      );
+    } finally {
+      await act(() => changeLanguage('en'));
+    }
   });
 
   it('filters, searches, sorts and counts words, with the empty state of each case', async () => {

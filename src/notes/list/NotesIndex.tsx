@@ -11,14 +11,14 @@ import type { NoteFolder, NoteThread } from '../../notesCore/engine/noteTypes';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
+import { DrawerListHeader } from '../../ui/lists/DrawerListHeader';
 import { EmptyState } from '../../ui/lists/EmptyState';
+import { FolderHeaderRow } from '../../ui/lists/FolderHeaderRow';
 import { NewElementBox } from '../../ui/lists/NewElementBox';
 import { toast } from '../../ui/Toaster';
 import { NoteEmptyFolder } from './NoteEmptyFolder';
-import { NoteFolderHeader } from './NoteFolderHeader';
 import { emptyStateTexts, noteEditorPath, type NoteListRow } from './noteListRows';
 import { NoteRow } from './NoteRow';
-import { NotesListHeader } from './NotesListHeader';
 import { useKeepNoteSelected } from './useKeepNoteSelected';
 import { useNoteActions } from './useNoteActions';
 import { useNoteFolderActions } from './useNoteFolderActions';
@@ -63,6 +63,10 @@ export function NotesIndex() {
     [updateFolder],
   );
   const showArchived = useCallback(() => setQueryFilter('archived'), [setQueryFilter]);
+  const archivedNotesLabel = useCallback(
+    (count: number) => t('{{count}} archived note', { count }),
+    [t],
+  );
 
   const folderActions = useNoteFolderActions({
     visibleFolders: view.visibleFolders,
@@ -81,15 +85,18 @@ export function NotesIndex() {
     ({ item }) => {
       if (item.type === 'folder-header') {
         return (
-          <NoteFolderHeader
+          <FolderHeaderRow
             folder={item.folder}
             count={item.count}
             archivedCount={item.archivedCount}
             isOpened={item.isOpened}
-            queryFilter={queryFilter}
+            showsAll={queryFilter === 'all'}
+            testIdPrefix="note-folder"
+            archivedLabel={archivedNotesLabel}
+            newLabel={t('New Note')}
             onToggle={toggleFolder}
             onShowArchived={showArchived}
-            onNewNote={newNoteIn}
+            onNew={newNoteIn}
             onActions={openFolderActions}
           />
         );
@@ -110,6 +117,8 @@ export function NotesIndex() {
     [
       queryFilter,
       search,
+      t,
+      archivedNotesLabel,
       toggleFolder,
       showArchived,
       newNoteIn,
@@ -147,7 +156,10 @@ export function NotesIndex() {
           />
         </View>
       )}
-      <NotesListHeader
+      <DrawerListHeader
+        type="notes"
+        title={t('Notes & Highlights')}
+        route="/(drawer)/notes"
         querySort={view.querySort}
         setQuerySort={context.setQuerySort}
         search={search}

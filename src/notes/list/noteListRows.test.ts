@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NoteFolder, NoteThread } from '../../notesCore/engine/noteTypes';
-import { groupNotes, noteWordCount, titlePieces, visibleNoteFolders } from './noteListRows';
+import { groupByFolder, titlePieces, visibleFoldersOf } from '../../ui/lists/folderListRows';
+import { noteWordCount } from './noteListRows';
 
 const folder = (id: string, more: Partial<NoteFolder> = {}): NoteFolder => ({
   id,
@@ -56,9 +57,9 @@ describe('notes list rows', () => {
 
   it('puts homeless notes in the default folder and drops untitled ones from a search', () => {
     const notes = [note('a', undefined), note('', 'mis'), note('b', 'wrk')];
-    const groups = groupNotes(notes, 'mis', { filter: 'all', sort: 'updatedAt', search: '' });
+    const groups = groupByFolder(notes, 'mis', { filter: 'all', sort: 'updatedAt', search: '' });
     expect(groups.get('mis')?.map((n) => n.id)).toEqual(['a', '']);
-    const found = groupNotes(notes, 'mis', { filter: 'all', sort: 'updatedAt', search: 'a' });
+    const found = groupByFolder(notes, 'mis', { filter: 'all', sort: 'updatedAt', search: 'a' });
     expect(found.get('mis')?.map((n) => n.id)).toEqual(['a']);
   });
 
@@ -66,7 +67,7 @@ describe('notes list rows', () => {
     const folders = [folder('mis'), folder('old', { isArchived: true })];
     const query = { filter: 'all' as const, sort: 'updatedAt', search: '' };
     const shown = (notes: NoteThread[]) =>
-      visibleNoteFolders(folders, groupNotes(notes, 'mis', query), query).map((f) => f.id);
+      visibleFoldersOf(folders, groupByFolder(notes, 'mis', query), query).map((f) => f.id);
     expect(shown([note('x', 'old', { isArchived: true })])).toEqual(['mis']);
     expect(shown([note('x', 'old')])).toEqual(['mis', 'old']);
   });

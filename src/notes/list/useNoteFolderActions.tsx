@@ -12,8 +12,9 @@ import { notesStore } from '../../notesCore/engine/notesStore';
 import type { NoteFolder } from '../../notesCore/engine/noteTypes';
 import { toast } from '../../ui/Toaster';
 import { clearFolderStored, deleteFolderStored } from './noteDeletes';
-import { NoteFolderConfirmDialog, type NoteFolderConfirmKind } from './NoteFolderConfirmDialog';
-import { folderNoteCounts, folderSwapPartner, isNoteInFolder } from './noteListRows';
+import type { FolderConfirmKind } from '../../ui/lists/FolderConfirmDialog';
+import { NoteFolderConfirmDialog } from './NoteFolderConfirmDialog';
+import { folderCountsOf, folderSwapPartner, isInFolder } from '../../ui/lists/folderListRows';
 import { FOLLOW_UP_MS, useLaterTimers } from './useLaterTimers';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
@@ -24,13 +25,13 @@ const notify = (description: string) => toast({ description });
  * note of it, still in memory then was not deleted, and the context's write notice told why.
  */
 function runFolderConfirmation(
-  kind: NoteFolderConfirmKind,
+  kind: FolderConfirmKind,
   folder: NoteFolder,
   context: Pick<NoteContextValue, 'removeFolder' | 'clearFolderNotes'>,
   t: Translate,
 ): void {
   const noteIds = [...notesStore.getState().noteThreads.values()]
-    .filter((note) => isNoteInFolder(note, folder))
+    .filter((note) => isInFolder(note, folder))
     .map((note) => note.id);
   if (kind === 'delete') {
     void deleteFolderStored(context.removeFolder, notesStore, folder.id, noteIds).then(
@@ -131,7 +132,7 @@ export function useNoteFolderActions({
     setFolder(null);
   };
 
-  const confirm = (kind: NoteFolderConfirmKind) => {
+  const confirm = (kind: FolderConfirmKind) => {
     if (folder) runFolderConfirmation(kind, folder, context, t);
     if (kind === 'delete') setDeleteOpen(false);
     else setClearOpen(false);
@@ -139,7 +140,7 @@ export function useNoteFolderActions({
   };
 
   const counts = useMemo(
-    () => (folder ? folderNoteCounts(noteThreads, folder) : { active: 0, archived: 0 }),
+    () => (folder ? folderCountsOf(noteThreads, folder) : { active: 0, archived: 0 }),
     [folder, noteThreads],
   );
   // The sheet reads the folder as it is now (its archived state after an archive, say).

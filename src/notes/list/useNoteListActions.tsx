@@ -5,7 +5,8 @@ import { SearchSheet, type SearchSheetProps } from '../../chat/chatsList/sheets/
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
 import { ThreadQuickSwitchSheet } from '../../ui/quickSwitch/ThreadQuickSwitchSheet';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
-import { noteEditorPath, quickSwitchItemsOf } from './noteListRows';
+import { quickSwitchItemsOf } from '../../ui/lists/folderListRows';
+import { noteEditorPath } from './noteListRows';
 import { type NoteListAction, NoteListActionsSheet } from './NoteListActionsSheet';
 
 // The search sheet's notes category; the sheet reads whichever scope it is handed.

@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { useNoteContext } from '../../notesCore/engine/NoteContext';
 import {
   archivedCountsOf,
-  buildNoteListRows,
-  groupNotes,
+  groupByFolder,
   isSearching,
-  visibleNoteFolders,
-} from './noteListRows';
+  visibleFoldersOf,
+} from '../../ui/lists/folderListRows';
+import { buildNoteListRows } from './noteListRows';
 
 /**
  * What the notes list shows, derived from the context's notes, folders and query state. Each
@@ -32,11 +32,11 @@ export function useNoteListView() {
     [queryFilter, querySort, inlineSearchQuery],
   );
   const groups = useMemo(
-    () => groupNotes(noteThreads, defaultFolderId, query),
+    () => groupByFolder(noteThreads, defaultFolderId, query),
     [noteThreads, defaultFolderId, query],
   );
   const visibleFolders = useMemo(
-    () => visibleNoteFolders(folderData, groups, query),
+    () => visibleFoldersOf(folderData, groups, query),
     [folderData, groups, query],
   );
   const archivedCounts = useMemo(

@@ -1,33 +1,40 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { type Href, useNavigation, useRouter } from 'expo-router';
 import Menu from 'lucide-react-native/icons/menu';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
-import type { NoteQueryFilter, NoteQuerySort } from '../../notesCore/engine/noteTypes';
 import { useTheme } from '../../services/theme/ThemeProvider';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { Icon } from '../../ui/Icon';
-import { InlineHeader } from '../../ui/lists/InlineHeader';
-import { InlineSearch } from '../../ui/lists/InlineSearch';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
+import { cn } from '../cn';
+import { Colors } from '../Colors';
+import { Icon } from '../Icon';
+import { Text } from '../Text';
+import { useDirection } from '../useDirection';
+import { InlineHeader } from './InlineHeader';
+import { InlineSearch } from './InlineSearch';
+import type { FilterKey, SortKey } from './listTypes';
 
 // The drawer's own action, dispatched by type so that no navigation package is imported twice.
 const OPEN_DRAWER = { type: 'OPEN_DRAWER' } as const;
-const NOTES_ROUTE = '/(drawer)/notes';
 
-export interface NotesListHeaderProps {
-  querySort: NoteQuerySort;
-  setQuerySort: (sort: NoteQuerySort) => void;
+export interface DrawerListHeaderProps {
+  /** The list's kind: its sort options, search hint and filter chips; also its test ids. */
+  type: 'images' | 'notes';
+  title: string;
+  /** Where the drawer button leads when the screen was opened outside the drawer. */
+  route: Href;
+  querySort: SortKey;
+  setQuerySort: (sort: SortKey) => void;
   search: string;
   setSearch: (text: string) => void;
-  queryFilter: NoteQueryFilter;
-  setQueryFilter: (filter: NoteQueryFilter) => void;
+  queryFilter: FilterKey;
+  setQueryFilter: (filter: FilterKey) => void;
 }
 
-/** The header floating over the list: the drawer button, the title, the sort menu, the search. */
-export function NotesListHeader(props: NotesListHeaderProps) {
+/**
+ * The header floating over a list screen of the drawer: the drawer button, the title, the sort
+ * menu, the search and its filter chips.
+ */
+export function DrawerListHeader(props: DrawerListHeaderProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
@@ -39,18 +46,18 @@ export function NotesListHeader(props: NotesListHeaderProps) {
       navigation.dispatch(OPEN_DRAWER);
     } catch {
       // Outside a drawer (a deep link straight into the stack) there is none to open.
-      router.replace(NOTES_ROUTE);
+      router.replace(props.route);
     }
   };
   return (
     <View
-      testID="notes-list-header"
+      testID={`${props.type}-list-header`}
       className="absolute left-0 right-0 top-0 z-10 bg-background/90"
       style={{ paddingTop: insets.top }}
     >
       <View className={cn(dir.row, 'min-h-[50px] items-center gap-3 px-4 pt-3')}>
         <Pressable
-          testID="notes-open-drawer"
+          testID={`${props.type}-open-drawer`}
           role="button"
           accessibilityRole="button"
           accessibilityLabel={t('Open navigation menu')}
@@ -66,13 +73,17 @@ export function NotesListHeader(props: NotesListHeaderProps) {
           numberOfLines={1}
           className={cn('flex-1 text-[22px] font-semibold', dir.textStart)}
         >
-          {t('Notes & Highlights')}
+          {props.title}
         </Text>
-        <InlineHeader type="notes" querySort={props.querySort} setQuerySort={props.setQuerySort} />
+        <InlineHeader
+          type={props.type}
+          querySort={props.querySort}
+          setQuerySort={props.setQuerySort}
+        />
       </View>
       <View className="pt-2">
         <InlineSearch
-          type="notes"
+          type={props.type}
           inlineSearchQuery={props.search}
           setInlineSearchQuery={props.setSearch}
           queryFilter={props.queryFilter}

@@ -5,50 +5,63 @@ import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import type { ImageFolder, ImageQueryFilter } from '../../imagesCore/engine/imageTypes';
 import { useTheme } from '../../services/theme/ThemeProvider';
-import { cn } from '../../ui/cn';
-import { Colors } from '../../ui/Colors';
-import { Icon } from '../../ui/Icon';
-import { Text } from '../../ui/Text';
-import { useDirection } from '../../ui/useDirection';
+import { cn } from '../cn';
+import { Colors } from '../Colors';
+import { Icon } from '../Icon';
+import { Text } from '../Text';
+import { useDirection } from '../useDirection';
 
-export interface ImageFolderHeaderProps {
-  folder: ImageFolder;
+/** What a folder header needs of a folder. */
+export interface HeaderFolder {
+  id: string;
+  title: string;
+}
+
+export interface FolderHeaderRowProps<F extends HeaderFolder> {
+  folder: F;
   count: number;
   archivedCount: number;
   /** Drawn open (opened, or a search is typed). */
   isOpened: boolean;
-  queryFilter: ImageQueryFilter;
+  /** The list shows every element that is not archived (no starred or archived filter). */
+  showsAll: boolean;
+  /** The start of the header's test ids: `${testIdPrefix}-${folder.id}`, `-count-`, `-new-`… */
+  testIdPrefix: string;
+  /** The list's words for the archived badge and the new-element button. */
+  archivedLabel: (count: number) => string;
+  newLabel: string;
   /** Told the state to store: the opposite of the one drawn. */
-  onToggle: (folder: ImageFolder, isOpened: boolean) => void;
+  onToggle: (folder: F, isOpened: boolean) => void;
   onShowArchived: () => void;
-  onNewImage: (folder: ImageFolder) => void;
-  onActions: (folder: ImageFolder) => void;
+  onNew: (folder: F) => void;
+  onActions: (folder: F) => void;
 }
 
-/** One folder's header: open or close it, its counts, a new image in it, its actions. */
-export const ImageFolderHeader = memo(function ImageFolderHeader({
+function FolderHeaderRowOf<F extends HeaderFolder>({
   folder,
   count,
   archivedCount,
   isOpened,
-  queryFilter,
+  showsAll,
+  testIdPrefix,
+  archivedLabel,
+  newLabel,
   onToggle,
   onShowArchived,
-  onNewImage,
+  onNew,
   onActions,
-}: ImageFolderHeaderProps) {
+}: FolderHeaderRowProps<F>) {
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
-  // Only a folder that shows nothing because all its threads are archived points to them.
-  const showsArchivedBadge = count === 0 && archivedCount > 0 && queryFilter === 'all';
+  // Only a folder that shows nothing because all it holds is archived points to its archive.
+  const showsArchivedBadge = count === 0 && archivedCount > 0 && showsAll;
   return (
     <View className={cn(dir.row, 'items-center gap-2 px-4 pb-1 pt-4')}>
       <Pressable
-        testID={`image-folder-${folder.id}`}
+        testID={`${testIdPrefix}-${folder.id}`}
         role="button"
         accessibilityRole="button"
         accessibilityLabel={folder.title}
@@ -67,7 +80,7 @@ export const ImageFolderHeader = memo(function ImageFolderHeader({
         {count > 0 ? (
           <View className="rounded-full bg-muted px-2 py-0.5">
             <Text
-              testID={`image-folder-count-${folder.id}`}
+              testID={`${testIdPrefix}-count-${folder.id}`}
               className="text-xs text-muted-foreground"
             >
               {count}
@@ -77,10 +90,10 @@ export const ImageFolderHeader = memo(function ImageFolderHeader({
       </Pressable>
       {showsArchivedBadge ? (
         <Pressable
-          testID={`image-folder-archived-${folder.id}`}
+          testID={`${testIdPrefix}-archived-${folder.id}`}
           role="button"
           accessibilityRole="button"
-          accessibilityLabel={t('{{count}} archived image', { count: archivedCount })}
+          accessibilityLabel={archivedLabel(archivedCount)}
           hitSlop={6}
           onPress={onShowArchived}
           className="rounded-full bg-orange-500/15 px-2 py-0.5"
@@ -90,17 +103,17 @@ export const ImageFolderHeader = memo(function ImageFolderHeader({
       ) : null}
       <View className="flex-1" />
       <Pressable
-        testID={`image-folder-new-${folder.id}`}
+        testID={`${testIdPrefix}-new-${folder.id}`}
         role="button"
         accessibilityRole="button"
-        accessibilityLabel={t('New Image')}
+        accessibilityLabel={newLabel}
         hitSlop={8}
-        onPress={() => onNewImage(folder)}
+        onPress={() => onNew(folder)}
       >
         <Icon as={Plus} size={18} color={muted} />
       </Pressable>
       <Pressable
-        testID={`image-folder-actions-${folder.id}`}
+        testID={`${testIdPrefix}-actions-${folder.id}`}
         role="button"
         accessibilityRole="button"
         accessibilityLabel={t('More actions')}
@@ -111,4 +124,10 @@ export const ImageFolderHeader = memo(function ImageFolderHeader({
       </Pressable>
     </View>
   );
-});
+}
+
+/**
+ * One folder's header in a list of folders: open or close it, its count, the badge of its
+ * archived elements, a new element in it, its actions.
+ */
+export const FolderHeaderRow = memo(FolderHeaderRowOf) as typeof FolderHeaderRowOf;
