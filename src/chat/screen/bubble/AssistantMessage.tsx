@@ -16,7 +16,7 @@ import { ImageLoadingSkeleton } from '../../../imagesCore/skeleton/ImageLoadingS
 import { MessageContent } from '../content/MessageContent';
 import { MessageImageAttachments } from '../content/MessageImageAttachments';
 import { ClearMessageContent } from '../content/segments';
-import { type BubbleContent, formatMessageTime } from './bubbleModel';
+import { type BubbleContent, firstScreenful, formatMessageTime } from './bubbleModel';
 import { ActionButton, focusHighlight, LONG_PRESS_MS, ModelLogo } from './bubbleParts';
 import { CitationChip } from './CitationChip';
 import { FileCard } from './FileCard';
@@ -104,6 +104,15 @@ function ReplyBody({ derived, ...props }: Drawn) {
   }
   if (props.isFastRenderMode) {
     return <Text className={dir.textStart}>{ClearMessageContent(derived.messageText)}</Text>;
+  }
+  if (props.isLightBody) {
+    // One text element instead of the Markdown's blocks and code cards: what a flung list can
+    // draw within a frame. The row draws in full once the list is at rest.
+    return (
+      <Text testID="message-light-body" className={dir.textStart}>
+        {firstScreenful(derived.messageText)}
+      </Text>
+    );
   }
   return (
     <>
