@@ -1,18 +1,29 @@
 // Frame benchmarks of the web export in Chromium, beside the start benchmark: a long answer
 // streaming in at 20 and at 100 events a second, and a fling through a long chat. Each prints the
-// frame times (every gap between two animation frames) and the long tasks (over 50 ms) of what it
-// measures. Nothing here fails on a figure: the figures are for reading, run after run on the
-// same machine. BENCH_ROUNDS (1 unless set) repeats each case, baseline and app in turn.
-// Baseline: the same pieces appended to a bare text element on the same page, and the same fling
-// over the same chat drawn as plain text on a bare page.
+// frame times (every gap between two animation frames), the shares of frames that missed one and
+// two refreshes, and the long tasks (over 50 ms) of what it measures. Nothing here fails on a
+// figure: the figures are for reading, run after run on the same machine. BENCH_ROUNDS repeats
+// each case (the stream once, the fling three times unless set), baseline and app in turn, and
+// the fling's rounds are pooled too. BENCH_CPU_PROFILE prints where the main thread went.
+// Baseline: the same pieces appended to a bare text element, and the same fling over the same chat as plain text on a bare page.
 import { afterEach, beforeEach, describe, inject, it } from 'vitest';
 import { chatStream } from '../../test/fixtures/providers/chatCompletions';
 import type { FixtureServer } from '../../test/fixtures/providers/fixtureServer';
+import type { BrowserContext } from 'playwright-core';
 import { openSession, type Session } from '../../e2e/browser';
 import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from '../../e2e/helpers/firstRun';
 import { seedChatDatabase } from '../../e2e/helpers/returningUser';
 import { longAnswer, longChatPlainHtml, longChatSql } from './benchChats';
-import { figuresBetween, fling, heapInUse, recordFrames, report } from './frameFigures';
+import {
+  figuresBetween,
+  figuresOf,
+  fling,
+  type FrameSample,
+  heapInUse,
+  recordFrames,
+  report,
+  sampleBetween,
+} from './frameFigures';
 import { heapGrowth, heapSummary } from './heapSummary';
 import { startCpuProfile, stopCpuProfile } from './cpuSummary';
 
@@ -154,10 +165,72 @@ describe.each([20, 100])('streaming a 100 KB answer at %i events a second', (eve
   );
 });
 
+const MESSAGES = 10_000;
+const FLING = { speed: 12_000, duration: 8000 };
+// The fling decides on a p95 that sits on the refresh grid: three rounds pool enough frames to
+// read the share of missed refreshes around its 5 % edge.
+const FLING_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+/** The fling over the chat as plain text on a bare page: what scrolling that much text costs. */
+async function flingBare(context: BrowserContext): Promise<FrameSample & { moved: number }> {
+  const bare = await context.newPage();
+  await bare.setContent(
+    `<div data-bench-scroller style="height:100vh;overflow:auto;font:16px sans-serif">${longChatPlainHtml(MESSAGES)}</div>`,
+  );
+  await bare.evaluate(recordFrames);
+  await bare.evaluate(() => {
+    const element = document.querySelector('[data-bench-scroller]')!;
+    element.scrollTop = element.scrollHeight;
+  });
+  const { start, end, moved } = await bare.evaluate(fling, FLING);
+  const sample = await sampleBetween(bare, start, end);
+  await bare.close();
+  return { ...sample, moved };
+}
+
+interface AppFling {
+  whole: FrameSample;
+  settled: FrameSample;
+  moved: number;
+  oldest: number | undefined;
+}
+
+/** The same fling in the app's chat, from its end; `settled` leaves out the first second. */
+async function flingApp(context: BrowserContext): Promise<AppFling> {
+  const page = await context.newPage();
+  await page.addInitScript(recordFrames);
+  await page.goto(`${base}/chat/long-chat`);
+  await page
+    .getByTestId('message-list')
+    .getByText(/^Question 9998:/)
+    .waitFor({ timeout: 60_000 });
+  // The list's scrolling element: the nearest scrollable ancestor of a message.
+  await page.evaluate(() => {
+    let element = document.querySelector('[data-testid="message-assistant"]')?.parentElement;
+    while (element && element.scrollHeight <= element.clientHeight + 1)
+      element = element.parentElement;
+    if (!element) throw new Error('no scrolling element around the messages');
+    element.setAttribute('data-bench-scroller', '');
+  });
+  const profile = CPU_PROFILE ? await startCpuProfile(page) : null;
+  const { start, end, moved } = await page.evaluate(fling, FLING);
+  if (profile) console.log(`The fling's main thread:\n${await stopCpuProfile(profile)}`);
+  const whole = await sampleBetween(page, start, end);
+  const settled = await sampleBetween(page, start + 1000, end);
+  // How far up the fling came: runs compare only when they paged through as much history.
+  const oldest = await page.evaluate(() => {
+    const numbers = [...document.querySelectorAll('[data-testid="message-list"] *')]
+      .map((element) => /^(?:Question|Answer) (\d+)\b/.exec(element.textContent ?? '')?.[1])
+      .filter((found): found is string => found !== undefined)
+      .map(Number);
+    return numbers.length ? Math.min(...numbers) : undefined;
+  });
+  await page.close();
+  return { whole, settled, moved, oldest };
+}
+
 describe('flinging through a chat of 10,000 messages', () => {
   let session: Session;
-  const MESSAGES = 10_000;
-  const FLING = { speed: 12_000, duration: 8000 };
 
   beforeEach(async () => {
     session = await openSession();
@@ -169,57 +242,36 @@ describe('flinging through a chat of 10,000 messages', () => {
   it('flings up through older messages for 8 seconds, against the same chat as plain text', async () => {
     const { context } = session;
     await seedChatDatabase(context, base, longChatSql(MESSAGES));
-    for (let round = 1; round <= ROUNDS; round += 1) {
-      const bare = await context.newPage();
-      await bare.setContent(
-        `<div data-bench-scroller style="height:100vh;overflow:auto;font:16px sans-serif">${longChatPlainHtml(MESSAGES)}</div>`,
-      );
-      await bare.evaluate(recordFrames);
-      await bare.evaluate(() => {
-        const element = document.querySelector('[data-bench-scroller]')!;
-        element.scrollTop = element.scrollHeight;
-      });
-      const floor = await bare.evaluate(fling, FLING);
-      report(
-        `Baseline: the fling over plain text (round ${round})`,
-        await figuresBetween(bare, floor.start, floor.end),
-      );
-      await bare.close();
-
-      const page = await context.newPage();
-      await page.addInitScript(recordFrames);
-      await page.goto(`${base}/chat/long-chat`);
-      await page
-        .getByTestId('message-list')
-        .getByText(/^Question 9998:/)
-        .waitFor({ timeout: 60_000 });
-      // The list's scrolling element: the nearest scrollable ancestor of a message.
-      await page.evaluate(() => {
-        let element = document.querySelector('[data-testid="message-assistant"]')?.parentElement;
-        while (element && element.scrollHeight <= element.clientHeight + 1)
-          element = element.parentElement;
-        if (!element) throw new Error('no scrolling element around the messages');
-        element.setAttribute('data-bench-scroller', '');
-      });
-      const { start, end, moved } = await page.evaluate(fling, FLING);
-      report(`Flinging 8 s (whole run, round ${round})`, await figuresBetween(page, start, end));
-      report(
-        'Flinging 8 s (after the first second)',
-        await figuresBetween(page, start + 1000, end),
-      );
-      // How far up the fling came: runs compare only when they paged through as much history.
-      const oldest = await page.evaluate(() => {
-        const numbers = [...document.querySelectorAll('[data-testid="message-list"] *')]
-          .map((element) => /^(?:Question|Answer) (\d+)\b/.exec(element.textContent ?? '')?.[1])
-          .filter((found): found is string => found !== undefined)
-          .map(Number);
-        return numbers.length ? Math.min(...numbers) : undefined;
-      });
+    const bares: FrameSample[] = [];
+    const wholes: FrameSample[] = [];
+    const settleds: FrameSample[] = [];
+    for (let round = 1; round <= FLING_ROUNDS; round += 1) {
+      // Baseline and app take turns at going first, so neither always meets the machine after
+      // the other has warmed or loaded it.
+      const bareFirst = round % 2 === 1;
+      const first = bareFirst ? await flingBare(context) : await flingApp(context);
+      const second = bareFirst ? await flingApp(context) : await flingBare(context);
+      const bare = (bareFirst ? first : second) as Awaited<ReturnType<typeof flingBare>>;
+      const app = (bareFirst ? second : first) as AppFling;
+      bares.push(bare);
+      wholes.push(app.whole);
+      settleds.push(app.settled);
+      report(`Baseline: the fling over plain text (round ${round})`, figuresOf(bare));
+      report(`Flinging 8 s (whole run, round ${round})`, figuresOf(app.whole));
+      report(`Flinging 8 s (after the first second, round ${round})`, figuresOf(app.settled));
       console.log(
-        `Moved ${Math.round(moved)} px (the plain page ${Math.round(floor.moved)} px); the oldest message drawn: ` +
-          `number ${oldest} (${MESSAGES - 1 - (oldest ?? MESSAGES - 1)} messages up)`,
+        `Moved ${Math.round(app.moved)} px (the plain page ${Math.round(bare.moved)} px); the oldest message drawn: ` +
+          `number ${app.oldest} (${MESSAGES - 1 - (app.oldest ?? MESSAGES - 1)} messages up)`,
       );
-      await page.close();
     }
+    report(
+      `Baseline: the fling over plain text (${FLING_ROUNDS} rounds pooled)`,
+      figuresOf(...bares),
+    );
+    report(`Flinging 8 s (whole run, ${FLING_ROUNDS} rounds pooled)`, figuresOf(...wholes));
+    report(
+      `Flinging 8 s (after the first second, ${FLING_ROUNDS} rounds pooled)`,
+      figuresOf(...settleds),
+    );
   });
 });

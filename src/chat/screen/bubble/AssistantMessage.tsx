@@ -16,7 +16,7 @@ import { ImageLoadingSkeleton } from '../../../imagesCore/skeleton/ImageLoadingS
 import { MessageContent } from '../content/MessageContent';
 import { MessageImageAttachments } from '../content/MessageImageAttachments';
 import { ClearMessageContent } from '../content/segments';
-import { type BubbleContent, formatMessageTime } from './bubbleModel';
+import { type BubbleContent, firstScreenful, formatMessageTime } from './bubbleModel';
 import { ActionButton, focusHighlight, LONG_PRESS_MS, ModelLogo } from './bubbleParts';
 import { CitationChip } from './CitationChip';
 import { FileCard } from './FileCard';
@@ -33,6 +33,7 @@ export function AssistantMessage({ derived, ...props }: Drawn) {
   const isFocused = props.isFocused ?? false;
   const actionsAllowed = derived.hasVisibleContent && !isLoading;
   const modelName = props.modelObject?.name || props.revisionModelName || '';
+  if (props.isLightBody) return <LightReply {...props} derived={derived} modelName={modelName} />;
   return (
     <View testID="message-assistant" className="w-full">
       <Pressable
@@ -64,6 +65,29 @@ export function AssistantMessage({ derived, ...props }: Drawn) {
         <CitationChip citations={derived.citations} />
       ) : null}
       {actionsAllowed ? <ReplyActions {...props} derived={derived} /> : null}
+    </View>
+  );
+}
+
+/**
+ * A reply that comes into a flung list: its header's texts, its first screenful as one text and
+ * the room of its actions, instead of the Markdown's blocks, code cards, logo and buttons. What a
+ * flung list can draw several of within a frame; the row draws in full once the list rests.
+ */
+function LightReply({ derived, modelName, ...props }: Drawn & { modelName: string }) {
+  const { dir } = useLanguage();
+  return (
+    <View testID="message-assistant" className="w-full">
+      <View className={cn(dir.row, 'mb-1 h-6 items-center gap-2')}>
+        <Text numberOfLines={1} className="shrink text-sm font-medium">
+          {modelName}
+        </Text>
+        <Text className="text-xs text-muted-foreground">{formatMessageTime(props.timestamp)}</Text>
+      </View>
+      <Text testID="message-light-body" className={dir.textStart}>
+        {firstScreenful(derived.messageText)}
+      </Text>
+      {derived.hasVisibleContent ? <View className="mt-1 h-7" /> : null}
     </View>
   );
 }

@@ -181,6 +181,7 @@ export const BUBBLE_REDRAW_INPUTS = [
   'requestStartedAt',
   'modelObject',
   'isFastRenderMode',
+  'isLightBody',
 ] as const;
 
 export function areMessageBubblePropsEqual<P extends Record<string, unknown>>(
@@ -188,4 +189,17 @@ export function areMessageBubblePropsEqual<P extends Record<string, unknown>>(
   next: P,
 ): boolean {
   return BUBBLE_REDRAW_INPUTS.every((name) => previous[name] === next[name]);
+}
+
+/** Characters of a reply's light body: about a phone screen of text. */
+export const LIGHT_BODY_CHARS = 1200;
+
+/**
+ * A reply's first screenful of text, for the light body a flung list draws: the text up to
+ * `LIGHT_BODY_CHARS`, cut at a line end when one comes in its second half.
+ */
+export function firstScreenful(text: string): string {
+  if (text.length <= LIGHT_BODY_CHARS) return text;
+  const lineEnd = text.lastIndexOf('\n', LIGHT_BODY_CHARS);
+  return text.slice(0, lineEnd > LIGHT_BODY_CHARS / 2 ? lineEnd : LIGHT_BODY_CHARS);
 }

@@ -24,6 +24,8 @@ export interface MessageBubbleProps {
   isFocused?: boolean;
   isLastAssistantMessage?: boolean;
   isFastRenderMode?: boolean;
+  /** A reply drawn as its first screenful of plain text while the list is flung. */
+  isLightBody?: boolean;
   onCopy?: () => void;
   onRegenerate?: () => void;
   /** The latest reply's "Read Out Loud"; absent: no button. */

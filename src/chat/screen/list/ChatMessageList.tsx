@@ -5,6 +5,7 @@ import {
   type ReactElement,
   type RefObject,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -36,11 +37,27 @@ import { useOlderPages, usePrefetchOlderPage, usePreloadHighlighter } from './us
 import { useRenderMessageRow } from './useRenderMessageRow';
 import { useRowToggles } from './useRowToggles';
 import { useListedTab } from './useListedTab';
+import { createListMotion, type MotionClock } from './listMotion';
+import { ListMotionContext } from './useLightBody';
 import { useRowWindow, useTabOpening } from './useRowWindow';
 import type { ChatMessageListProps } from './chatMessageListProps';
 export type { ChatMessageListProps } from './chatMessageListProps';
 
 const EMPTY: string[] = [];
+
+const MOTION_CLOCK: MotionClock = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  requestFrame: (run) => requestAnimationFrame(run),
+  cancelFrame: (handle) => cancelAnimationFrame(handle as number),
+};
+
+/** The list's motion for its rows, ended with the list. */
+function useListMotion() {
+  const [motion] = useState(() => createListMotion(MOTION_CLOCK));
+  useEffect(() => () => motion.dispose(), [motion]);
+  return motion;
+}
 
 /** The conversation of one tab, newest at the bottom, following a reply while it streams. */
 export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageListProps) {
@@ -103,14 +120,16 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   });
 
   const followScroll = following.onScroll;
+  const motion = useListMotion();
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       followScroll(event);
       const offset = event.nativeEvent.contentOffset.y;
+      motion.scrolled(offset, Date.now());
       onTodoScrolled(offset);
       onScrolledTo(offset);
     },
-    [followScroll, onTodoScrolled, onScrolledTo],
+    [followScroll, motion, onTodoScrolled, onScrolledTo],
   );
   const { placeRow } = following;
   const toggles = useRowToggles({ tabId, rows, updateSessionSettings, placeRow });
@@ -147,17 +166,19 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   else if (rows.length === 0) area = <EmptyMessageList footer={props.listFooter} />;
   else {
     area = (
-      <MessageRowsList
-        listRef={listRef}
-        rows={rows}
-        renderItem={renderItem}
-        extraData={`${expanded.join(',')}|${isSelecting}|${selected.join(',')}|${highlight}|${lastAssistantUuid}|${fastMode}|${marker?.firstKeptUuid ?? ''}`}
-        hasOlder={hasOlderMessages(listedCount, window, shownTab)}
-        listFooter={props.listFooter}
-        spacer={spacer}
-        onScroll={onScroll}
-        following={following}
-      />
+      <ListMotionContext.Provider value={motion}>
+        <MessageRowsList
+          listRef={listRef}
+          rows={rows}
+          renderItem={renderItem}
+          extraData={`${expanded.join(',')}|${isSelecting}|${selected.join(',')}|${highlight}|${lastAssistantUuid}|${fastMode}|${marker?.firstKeptUuid ?? ''}`}
+          hasOlder={hasOlderMessages(listedCount, window, shownTab)}
+          listFooter={props.listFooter}
+          spacer={spacer}
+          onScroll={onScroll}
+          following={following}
+        />
+      </ListMotionContext.Provider>
     );
   }
   return (

@@ -24,6 +24,8 @@ export interface ChatMessageRowProps {
   isFocused: boolean;
   isLastAssistantMessage: boolean;
   isFastRenderMode: boolean;
+  /** The reply comes into a list being flung: its first screenful as plain text for now. */
+  isLightBody?: boolean;
   onCopy: (uuid: string) => void;
   onRegenerate: (uuid: string) => void;
   onReadAloud?: (uuid: string) => void;
@@ -95,6 +97,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
         isFocused={props.isFocused}
         isLastAssistantMessage={props.isLastAssistantMessage}
         isFastRenderMode={props.isFastRenderMode}
+        isLightBody={props.isLightBody}
         onCopy={() => props.onCopy(uuid)}
         onRegenerate={() => props.onRegenerate(uuid)}
         onReadAloud={props.onReadAloud ? () => props.onReadAloud?.(uuid) : undefined}

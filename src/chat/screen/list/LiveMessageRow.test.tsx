@@ -11,6 +11,9 @@ import { ThemeProvider } from '../../../services/theme/ThemeProvider';
 import { tabElementsStore } from '../../engine/stores/tabElementsStore';
 import { LiveMessageRow } from './LiveMessageRow';
 import { buildMessageView, rowFlagsOf } from './messageListModel';
+import { createListMotion, SETTLE_MS } from './listMotion';
+import { ListMotionContext } from './useLightBody';
+import { manualClock } from './__fixtures__/manualClock';
 
 // Counts the drawings of each quote: a quote finished early in the answer must be drawn once,
 // however much text streams in after it, and not again when the turn ends.
@@ -164,5 +167,85 @@ describe('the streamed reply in the message list', () => {
     expect(quoteDraws).toHaveLength(drawsOnceFinished);
     // Both answers are finished now and offer their actions.
     expect(screen.getAllByTestId('message-copy')).toHaveLength(2);
+  });
+});
+
+describe('a row that comes into a flung list', () => {
+  const finished = (uuid: string, text: string): Message => ({ ...reply(text), uuid });
+  const atRest = { ...tabWith('', false), messages: [] } as unknown as TabElement;
+
+  function flungList() {
+    const time = manualClock();
+    const motion = createListMotion(time.clock);
+    const flingOn = () => {
+      for (let i = 0; i < 3; i += 1) {
+        time.advance(16);
+        act(() => motion.scrolled(10_000 - time.now() * 10, time.now()));
+      }
+    };
+    const settle = () => {
+      act(() => time.advance(SETTLE_MS));
+      // One waiting row is drawn a frame.
+      act(() => time.frame());
+    };
+    return { motion, flingOn, settle };
+  }
+
+  it('is drawn as its first screenful of plain text, then as the whole answer in order once the list rests; a recycled row does it again', async () => {
+    const { motion, flingOn, settle } = flungList();
+    const draw = (message: Message) => (
+      <Providers>
+        <ListMotionContext.Provider value={motion}>
+          <Row message={message} tab={atRest} live={false} />
+        </ListMotionContext.Provider>
+      </Providers>
+    );
+    flingOn();
+    const view = render(draw(finished('a1', ANSWER)));
+    await waitForCache();
+    const light = screen.getByTestId('message-light-body');
+    expect(ANSWER.startsWith(String(light.props.children))).toBe(true);
+    expect(String(light.props.children).length).toBeLessThan(ANSWER.length);
+    expect(screen.queryAllByText(/^Paragraph \d+ with/)).toHaveLength(0);
+
+    settle();
+    expect(screen.queryByTestId('message-light-body')).toBeNull();
+    const expected = Array.from(
+      { length: PARAGRAPHS },
+      (_, i) => `Paragraph ${i} with bold words and more.`,
+    );
+    expect(shownParagraphs()).toEqual(expected);
+
+    // The list gives the same row another answer while flung: light again, whole at rest.
+    flingOn();
+    view.rerender(draw(finished('a2', ANSWER)));
+    expect(screen.getByTestId('message-light-body')).toBeTruthy();
+    settle();
+    expect(screen.queryByTestId('message-light-body')).toBeNull();
+    expect(shownParagraphs()).toEqual(expected);
+  });
+
+  it('is drawn whole at once when the list rests, and neither a fling nor a change in another tab draws it again', async () => {
+    const { motion, flingOn, settle } = flungList();
+    let draws = 0;
+    const message = finished('a1', ANSWER);
+    render(
+      <Providers>
+        <ListMotionContext.Provider value={motion}>
+          <Profiler id="row" onRender={() => (draws += 1)}>
+            <Row message={message} tab={atRest} live={false} />
+          </Profiler>
+        </ListMotionContext.Provider>
+      </Providers>,
+    );
+    await waitForCache();
+    expect(screen.queryByTestId('message-light-body')).toBeNull();
+    expect(shownParagraphs()).toHaveLength(PARAGRAPHS);
+    const before = draws;
+    flingOn();
+    settle();
+    act(() => tabElementsStore.getState().setTabElements({ other: tabWith('Elsewhere', true) }));
+    expect(draws).toBe(before);
+    expect(screen.queryByTestId('message-light-body')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { tabElementsStore } from '../../engine/stores/tabElementsStore';
 import { ChatMessageRow, type ChatMessageRowProps } from './ChatMessageRow';
 import { buildMessageView, type ResolveModel, rowFlagsOf, sameRowProps } from './messageListModel';
 import { liveMessageOf } from './streamedRow';
+import { useLightBody } from './useLightBody';
 
 export interface LiveMessageRowProps extends ChatMessageRowProps {
   /**
@@ -37,5 +38,19 @@ export const LiveMessageRow = memo(function LiveMessageRow({
     [message, listedMessage, listedView, resolveModel],
   );
   const flags = liveTab ? rowFlagsOf(message, liveTab, regeneratingMessageUuid) : row.flags;
-  return <ChatMessageRow {...row} message={message} view={view} flags={flags} />;
+  // A reply being made, a message opened from the search and the selection's rows are always
+  // drawn in full.
+  const isLightBody = useLightBody(
+    message.uuid,
+    message.role === 'assistant' && !flags.isLoading && !row.isFocused && !row.isSelecting,
+  );
+  return (
+    <ChatMessageRow
+      {...row}
+      message={message}
+      view={view}
+      flags={flags}
+      isLightBody={isLightBody}
+    />
+  );
 }, sameRowProps);
