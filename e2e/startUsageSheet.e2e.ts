@@ -56,7 +56,9 @@ describe('the usage sheet, tapped right after the start', () => {
     await page.getByTestId('chats-empty-new-chat').click({ timeout: 60_000 });
     await page.getByTestId('chat-header-menu').click({ timeout: 60_000 });
     await page.getByTestId('more-actions-view-tab-usage').click();
-    await expect.poll(() => code.asked).toBeGreaterThan(0);
+    // The menu asks for the sheet once it has closed: the opening now waits for the code.
+    await page.getByTestId('usage-sheet-waiting').waitFor({ state: 'attached' });
+    expect(code.asked).toBeGreaterThan(0);
     expect(await page.getByTestId('usage-sheet').count()).toBe(0);
     code.release();
     await page.getByTestId('usage-sheet').getByText('Thread Usage').waitFor({ timeout: 30_000 });

@@ -6,12 +6,15 @@
  * has come. Either way a tap made before the code arrived opens the sheet, later.
  */
 import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 import { lazySheetCode } from '../../ui/sheets/lazySheetCode';
 import type { GlobalTokenStatsSheetProps } from './GlobalTokenStatsSheet';
 
 export const usageSheetCode = lazySheetCode<GlobalTokenStatsSheetProps>(() =>
   import('./GlobalTokenStatsSheet').then((module) => module.GlobalTokenStatsSheet),
 );
+
+const HIDDEN = { display: 'none' } as const;
 
 /**
  * The sheet for a host that mounts it on an opening and presents it at once: with the code
@@ -42,5 +45,7 @@ export function LazyGlobalTokenStatsSheet(props: GlobalTokenStatsSheetProps) {
     sheetRef.current?.present();
   }, [Sheet, sheetRef]);
 
-  return Sheet ? <Sheet {...props} /> : null;
+  // Drawn nowhere: it only tells that an opening waits for the code (the browser tests hold the
+  // code back there).
+  return Sheet ? <Sheet {...props} /> : <View testID="usage-sheet-waiting" style={HIDDEN} />;
 }
