@@ -3,6 +3,10 @@
 // in fresh profiles. It prints the time from navigation to the first screen on a first visit, on
 // a return visit and on a later one, and the bundle sizes, with their ratios to the empty app.
 // The return visit comes once the first visit's page has kept the app's code for the next start.
+// A third page in the same rounds is the floor of the data's time: the empty app with the app's
+// database start (its start script and SQLite worker) on the same page, which starts the worker,
+// opens the database and makes the first reads while the empty app draws; its return visit ends
+// when both are done (what the list's data costs with no app around it).
 //
 //   npm run bench:web [-- --rounds 7] [-- --no-build] [-- --dist DIR] [-- --baseline DIR]
 //
@@ -10,7 +14,15 @@
 // the export in DIR (built before, as by "npm run build:web"). "--baseline" also measures another
 // export of the app in the same rounds (an earlier build, say) and prints this one against it.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +53,24 @@ function exportBoth() {
     ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', EMPTY_DIST],
     { cwd: EMPTY_APP, env: EXPO_ENV, stdio: 'ignore' },
   );
+}
+
+/**
+ * The floor page: a copy of the empty app's export, in a temporary folder, with the app's
+ * database folder (scripts/finish-web.mjs names it by its content) and its start script in the
+ * page, as the app's index.html has it, without a bundle to start.
+ */
+function floorExport(appDist, emptyDist) {
+  const dir = mkdtempSync(join(tmpdir(), 'vorlix-floor-'));
+  cpSync(emptyDist, dir, { recursive: true });
+  const statics = join(appDist, '_expo/static');
+  const folder = readdirSync(statics).find((name) => name.startsWith('sqlite-'));
+  if (!folder) throw new Error(`No database folder under ${statics}`);
+  cpSync(join(statics, folder), join(dir, '_expo/static', folder), { recursive: true });
+  const page = join(dir, 'index.html');
+  const start = `<script src="/_expo/static/${folder}/sqlite-start.js" async></script>`;
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${start}</head>`));
+  return dir;
 }
 
 function chromiumPath() {
@@ -108,7 +138,33 @@ const WATCH = ({ selector, dataSelector }) => {
     }
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  // The database's start script posts request 0 twice (the worker's start, then the open and
+  // first reads): the second answer is the moment the first reads are done.
+  const Original = window.Worker;
+  if (!Original) return;
+  window.Worker = class extends Original {
+    constructor(...rest) {
+      super(...rest);
+      let answers = 0;
+      this.addEventListener('message', (event) => {
+        if (event.data?.id !== 0) return;
+        answers += 1;
+        if (answers === 2 && window.__firstReads === undefined) {
+          window.__firstReads = performance.now();
+        }
+      });
+    }
+  };
 };
+
+/** When the floor page's database start has made its first reads. */
+async function firstReadsDone(page) {
+  await page.waitForFunction(() => window.__firstReads !== undefined, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  return page.evaluate(() => window.__firstReads);
+}
 
 async function splashGone(page) {
   await page.waitForFunction(() => window.__splashGone !== undefined, null, {
@@ -183,6 +239,8 @@ async function visitThrice(app) {
     await app.settle?.(page);
     await page.waitForTimeout(RETURN_AFTER_MS);
     const second = await firstContent(page, app.url, app.selector);
+    // The floor's data: the empty app drawn and the database's first reads made.
+    const secondData = app.floor ? Math.max(second, await firstReadsDone(page)) : undefined;
     const after = app.splash ? await splashGone(page) : undefined;
     const scripts = after?.data !== undefined ? await scriptsBefore(page, after.data) : undefined;
     // A later start: the browser keeps some compiled code (the SQLite worker's scripts) only
@@ -194,7 +252,7 @@ async function visitThrice(app) {
       second,
       later,
       secondSplash: after?.splash,
-      secondData: after?.data,
+      secondData: after?.data ?? secondData,
       secondScripts: scripts,
     };
   } finally {
@@ -221,6 +279,8 @@ async function main() {
   }
   const appServer = await startStaticServer(APP_DIST, 0, { cacheHashed: true });
   const emptyServer = await startStaticServer(EMPTY_DIST, 0, { cacheHashed: true });
+  const FLOOR_DIST = floorExport(APP_DIST, EMPTY_DIST);
+  const floorServer = await startStaticServer(FLOOR_DIST, 0, { cacheHashed: true });
   const baselineServer = BASELINE_DIST
     ? await startStaticServer(BASELINE_DIST, 0, { cacheHashed: true })
     : null;
@@ -242,6 +302,12 @@ async function main() {
   const apps = [
     appOf('Vorlix', appServer),
     { name: 'empty app', url: `${emptyServer.url}/`, selector: '[data-testid="empty-app"]' },
+    {
+      name: 'floor',
+      url: `${floorServer.url}/`,
+      selector: '[data-testid="empty-app"]',
+      floor: true,
+    },
     ...(baselineServer ? [appOf('baseline', baselineServer)] : []),
   ];
   const times = Object.fromEntries(
@@ -270,6 +336,8 @@ async function main() {
   } finally {
     await appServer.close();
     await emptyServer.close();
+    await floorServer.close();
+    rmSync(FLOOR_DIST, { recursive: true, force: true });
     await baselineServer?.close();
   }
 
@@ -336,6 +404,14 @@ async function main() {
     `Vorlix return visits, splash gone (at least 600 ms after the app mounts, then 300 ms after ` +
       `the data is ready): median ${ms(median(vorlix.secondSplash))}; ` +
       `${vorlix.secondSplash.map(ms).join(', ')}`,
+  );
+  const floor = times.floor;
+  console.log(
+    `Floor (the empty app with the database's start and first reads on the same page), return ` +
+      `visits, both done: median ${ms(median(floor.secondData))}, ` +
+      `${ratio(median(floor.secondData), median(empty.second))} of the empty app's first screen; ` +
+      `Vorlix's data ready is ${ratio(median(vorlix.secondData), median(floor.secondData))} of it; ` +
+      `${floor.secondData.map(ms).join(', ')}`,
   );
   const scripts = vorlix.secondScripts;
   if (scripts.length) {

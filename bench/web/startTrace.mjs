@@ -1,6 +1,9 @@
 // What a start waits for: opens the web export in Chromium (a fresh profile), leaves the first-run
 // guide, reloads, and prints the return visit's timeline: every request to the SQLite worker
-// (posted, answered, what it was), the first screen and the splash's removal.
+// (posted, answered, what it was), the page's scripts (fetch start and end), the main thread's
+// long tasks, the app's own start marks (`performance.mark('vorlix:…')`: its modules evaluated,
+// React's first render, the start-up task's end), the first screen, the chats list drawn with its
+// data and the splash's removal; then the same moments as a split of the time to the data.
 //
 //   npm run build:web && node bench/web/startTrace.mjs [--dist dist] [--first] [--runs 3]
 //
@@ -64,6 +67,17 @@ const WATCH = () => {
   } catch {
     // no long task timing in this browser
   }
+  // The app's start marks (src/root/entry.tsx, src/app/App.tsx, src/app/earlyStart.ts).
+  try {
+    new PerformanceObserver((list) => {
+      for (const mark of list.getEntries()) {
+        if (mark.name.startsWith('vorlix:'))
+          log.push({ at: mark.startTime, what: `MARK ${mark.name}` });
+      }
+    }).observe({ type: 'mark', buffered: true });
+  } catch {
+    // no user timing in this browser
+  }
   let splashSeen = false;
   new MutationObserver(() => {
     const note = (what) => log.push({ at: performance.now(), what });
@@ -73,6 +87,16 @@ const WATCH = () => {
     ) {
       window.__first = true;
       note('FIRST SCREEN');
+    }
+    // What the start benchmark counts as the chats list drawn with its data.
+    if (
+      !window.__data &&
+      document.querySelector(
+        '[data-testid="chats-list"], [data-testid="chats-empty-new-chat"], [data-testid="chats-no-match"]',
+      )
+    ) {
+      window.__data = true;
+      note('DATA READY');
     }
     const splash = document.querySelector('[data-testid="splash-screen"]');
     if (splash && !splashSeen) {
@@ -107,6 +131,40 @@ function print(unsorted) {
     }
   }
   console.log(`requests: ${trips}`);
+  split(log);
+}
+
+/** The time to the data cut at the start's moments: what each stretch between two of them took. */
+function split(log) {
+  const at = (pattern) => log.find((entry) => pattern.test(entry.what ?? ''))?.at;
+  const moments = [
+    ['navigation to the bundle fetched', /^fetched index-/],
+    [
+      'to the SQLite worker ready (its start answered)',
+      null,
+      () => {
+        const start = log.find((entry) => /^start /.test(entry.what ?? ''));
+        return start && log.find((entry) => entry.answer && entry.id === start.id)?.at;
+      },
+    ],
+    ['to the early database open done (schema read)', /^MARK vorlix:database-open$/],
+    ['to the modules evaluated', /^MARK vorlix:modules-evaluated$/],
+    ["to React's first render of the shell", /^MARK vorlix:first-render$/],
+    ['to the start-up task done (main tree mounts)', /^MARK vorlix:startup-done$/],
+    ['to the first screen in the page', /^FIRST SCREEN$/],
+    ['to the chats list drawn with its data', /^DATA READY$/],
+  ];
+  let before = 0;
+  console.log('split (ms from navigation; each stretch from the moment before):');
+  for (const [what, pattern, find] of moments) {
+    const moment = find ? find() : at(pattern);
+    if (moment === undefined) {
+      console.log(`  ${what}: not seen`);
+      continue;
+    }
+    console.log(`  ${what}: ${moment.toFixed(0)} (+${(moment - before).toFixed(0)})`);
+    before = Math.max(before, moment);
+  }
 }
 
 const server = await startStaticServer(DIST, 0, { cacheHashed: true });
@@ -123,14 +181,28 @@ try {
       await context.addInitScript(WATCH);
       const page = context.pages()[0] ?? (await context.newPage());
       page.on('console', (message) => {
-        if (/sqlite/.test(message.text())) console.log(`console: ${message.text()}`);
+        if (/sqlite|BaseDB/.test(message.text())) console.log(`console: ${message.text()}`);
       });
       const visit = async () => {
         await page.goto(`${server.url}/`, { waitUntil: 'commit' });
         await page.waitForFunction(() => window.__gone, null, { timeout: 120_000, polling: 100 });
         // Whatever the first screen starts after the splash is part of the picture too.
         await page.waitForTimeout(1500);
-        return page.evaluate(() => window.__trace);
+        return page.evaluate(() => [
+          ...window.__trace,
+          // The scripts' fetches (the SQLite worker's own are not the page's).
+          ...performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\.(js|wasm)(?:$|\?)/.test(entry.name))
+            .flatMap((entry) => {
+              const name = new URL(entry.name).pathname.split('/').pop().slice(0, 40);
+              const kb = Math.round((entry.decodedBodySize || 0) / 1024);
+              return [
+                { at: entry.startTime, what: `fetch ${name} (${kb} KB)` },
+                { at: entry.responseEnd, what: `fetched ${name}` },
+              ];
+            }),
+        ]);
       };
       const first = await visit();
       await page.getByTestId('first-run-skip').click({ timeout: 60_000 });

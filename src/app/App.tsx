@@ -26,7 +26,7 @@ import { ReadOutFab } from '../voice/readout/ReadOutFab';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
-import { GlobalTokenStatsSheet } from '../settings/usage/GlobalTokenStatsSheet';
+import { LazyGlobalTokenStatsSheet } from '../settings/usage/lazyUsageSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
 import { SpaWebView } from '../tools/web/reader/SpaWebView';
 import { CacheProvider } from '../services/cache/CacheContext';
@@ -36,6 +36,7 @@ import { LanguageProvider } from '../services/language/LanguageProvider';
 import { PreloadProvider } from '../services/preload/PreloadContext';
 import { SettingsProvider } from '../services/settings/SettingsContext';
 import { SplashOverlay } from './splash/SplashOverlay';
+import { markStart } from './startMarks';
 import { setupGuideStore } from '../services/preload/setupGuideStore';
 import { type AppShell, appShellEnvironment, createAppShell } from './startup/appShell';
 import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
@@ -65,6 +66,8 @@ import { useChatAgentServices } from '../agents/chatAgentServices';
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
 function createBuildShell(): AppShell {
+  // Made in the shell's first render.
+  markStart('first-render');
   return createAppShell(
     appShellEnvironment({
       catalogs: BUILT_IN_CATALOG_SOURCES,
@@ -74,8 +77,13 @@ function createBuildShell(): AppShell {
   );
 }
 
-/** The chat menu's "View Tab Usage" sheet, made here because the chat screen sits below settings. */
-const renderTabUsageSheet: RenderTabUsageSheet = (props) => <GlobalTokenStatsSheet {...props} />;
+/**
+ * The chat menu's "View Tab Usage" sheet, made here because the chat screen sits below settings;
+ * its code comes on the first opening (or the drawer's idle preload).
+ */
+const renderTabUsageSheet: RenderTabUsageSheet = (props) => (
+  <LazyGlobalTokenStatsSheet {...props} />
+);
 
 // Fetched when first needed: neither draws anything on the first screen.
 const ImagePreviewModal = lazy(() =>
@@ -114,6 +122,7 @@ export function App({ children }: { children?: ReactNode }) {
     let live = true;
     shell
       .start(() => {
+        markStart('startup-done');
         if (live) setPhase('ready');
       })
       .catch(() => {

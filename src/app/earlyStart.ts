@@ -9,7 +9,11 @@
 import './deferredChunks';
 import { logger } from '../log/logger';
 import { BaseDB } from '../storage/BaseDB';
+import { markStart } from './startMarks';
 
-BaseDB.getInstance().then(undefined, (error: unknown) => {
-  logger.warn('Early database open failed; the start-up opens it again:', error);
-});
+BaseDB.getInstance().then(
+  () => markStart('database-open'),
+  (error: unknown) => {
+    logger.warn('Early database open failed; the start-up opens it again:', error);
+  },
+);

@@ -26,6 +26,18 @@ export interface ToolsStartupDeps {
   isActive: () => boolean;
 }
 
+/**
+ * Bakes the MCP servers' tool rows again, when there are servers. The rebake is a transaction,
+ * and at start every write waits for the database's full check and holds the reads queued
+ * behind it, the chat engine's first load among them: without a server there is nothing to
+ * bake, and the start then writes nothing before the first screen has its data.
+ */
+export async function rebakeMcpTools(): Promise<void> {
+  // Archived servers' rows are baked too.
+  if ((await database.mcpServerGetAll({ includeArchived: true })).length === 0) return;
+  await database.mcpServerRebakeAllTools();
+}
+
 /** Starts the context; answers the unsubscribe of the lists' writer. */
 export function startToolsContext({
   store,
@@ -59,7 +71,7 @@ export function startToolsContext({
   });
   // The vault's sweep after the rows' start, so that legacy tools still queued count as rows.
   void initializeToolRows({
-    rebakeMcpTools: () => database.mcpServerRebakeAllTools(),
+    rebakeMcpTools,
     getAll: () => database.toolGetAll(),
     create: (row) => database.toolCreate(row),
     readLegacyTools: () => read(USER_TOOLS_CACHE_KEY),

@@ -30,7 +30,7 @@ import { UpdateSheet } from '../../settings/changelog/UpdateSheet';
 import { runWhenIdle } from '../../platform/idle/runWhenIdle';
 import { lazySheetCode } from '../../ui/sheets/lazySheetCode';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
-import { GlobalTokenStatsSheet } from '../../settings/usage/GlobalTokenStatsSheet';
+import { usageSheetCode } from '../../settings/usage/lazyUsageSheet';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../services/language/LanguageProvider';
 import { Colors } from '../../services/theme/Colors';
@@ -54,9 +54,10 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
   LifeBuoy,
 };
 
-// The profile sheet (with the image pickers for the avatar) and the changelog are fetched apart
-// from the start-up code: no start draws them. The panel preloads both in an idle moment after it
-// is drawn, so a press finds them there. The update sheet stays: it may open by itself.
+// The profile sheet (with the image pickers for the avatar), the usage sheet (lazyUsageSheet)
+// and the changelog are fetched apart from the start-up code: no start draws them. The panel
+// preloads them in an idle moment after it is drawn, so a press finds them there; a press that
+// comes first opens its sheet once it is in. The update sheet stays: it may open by itself.
 const profileSheetCode = lazySheetCode(() =>
   import('../../settings/profile/UserBottomSheet').then((module) => module.UserBottomSheet),
 );
@@ -87,19 +88,21 @@ function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
   // Made on first opening: each asks the maker's service for credits or usage as it is made,
   // which nobody should pay for who never opens them (a local-only setup sends nothing out).
   const profileSheet = useLazySheet(profileSheetCode);
-  const usageSheet = useLazySheet();
+  const usageSheet = useLazySheet(usageSheetCode);
   const changelogSheet = useLazySheet(changelogSheetCode);
   const updateSheet = useRef<BottomSheetModal>(null);
   useEffect(
     () =>
       runWhenIdle(() => {
         void profileSheetCode.load();
+        void usageSheetCode.load();
         void changelogSheetCode.load();
       }).cancel,
     [],
   );
   const ProfileSheet = profileSheetCode.Sheet;
   const ChangelogSheet = changelogSheetCode.Sheet;
+  const UsageSheet = usageSheetCode.Sheet;
 
   const current = currentDrawerRoute(segments);
   // Only screens the navigator has: a section whose route is not built yet is not offered.
@@ -210,7 +213,7 @@ function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
         onOpenUpdate={() => updateSheet.current?.present()}
       />
       {profileSheet.mounted && ProfileSheet ? <ProfileSheet sheetRef={profileSheet.ref} /> : null}
-      {usageSheet.mounted ? <GlobalTokenStatsSheet sheetRef={usageSheet.ref} /> : null}
+      {usageSheet.mounted && UsageSheet ? <UsageSheet sheetRef={usageSheet.ref} /> : null}
       {changelogSheet.mounted && ChangelogSheet ? (
         <ChangelogSheet sheetRef={changelogSheet.ref} />
       ) : null}

@@ -4,7 +4,6 @@
  */
 import { t } from '../../base/i18n';
 import { logger } from '../../log/logger';
-import { GenerateCleanTitle } from '../titles/GenerateCleanTitle';
 import type { ImageContextValue } from './imageContextValue';
 import type { ImageEngine } from './imageEngine';
 import { sqlFlag } from './imageRecords';
@@ -39,9 +38,14 @@ export function createGenerationOperations(
       prompt: run.prompt,
       isGenerated: false,
     };
+    // The title reads the prompt through the Markdown parser, fetched with the first thread's
+    // first generation rather than with the start (the image engine is).
     const title =
       thread.content.length === 0
-        ? GenerateCleanTitle(run.prompt, t('New Image Thread'))
+        ? (await import('../titles/GenerateCleanTitle')).GenerateCleanTitle(
+            run.prompt,
+            t('New Image Thread'),
+          )
         : thread.title;
     const content = [...thread.content, placeholder];
     const draft = run.direct ? thread.textAreaContent : '';

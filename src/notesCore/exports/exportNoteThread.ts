@@ -3,7 +3,6 @@
  * HTML leaves through the allow-list sanitiser: a note may hold markup from a model, a chat
  * export or a backup, and the receiving app or the print view runs a browser engine.
  */
-import { markdownToText } from '../../ui/markdown/markdownToText';
 import { htmlToMarkdown } from '../htmlToMarkdown';
 import type { NoteEngine } from '../engine/noteEngine';
 
@@ -44,7 +43,9 @@ export function noteExportDate(ms: number): string {
   return JSON_DATE.format(new Date(ms));
 }
 
-function markdownToExportText(markdown: string): string {
+// The Markdown parser is fetched with the first export, not with the start (the note engine is).
+async function markdownToExportText(markdown: string): Promise<string> {
+  const { markdownToText } = await import('../../ui/markdown/markdownToText');
   return markdownToText(markdown).replace(/\n{2,}/g, '\n\n');
 }
 
@@ -66,9 +67,9 @@ export function createExportNoteThread(engine: NoteEngine) {
       ...(extension ? { fileExtension: extension } : {}),
     });
     if (outputType === 'markdown') return record(htmlToMarkdown(html));
-    if (outputType === 'text') return record(markdownToExportText(htmlToMarkdown(html)));
+    if (outputType === 'text') return record(await markdownToExportText(htmlToMarkdown(html)));
     if (outputType === 'json') {
-      const content = markdownToExportText(htmlToMarkdown(html));
+      const content = await markdownToExportText(htmlToMarkdown(html));
       return record(
         JSON.stringify({ title: note.title, date: noteExportDate(note.created), content }, null, 2),
       );

@@ -9,7 +9,12 @@ import { notesStore } from '../../../notesCore/engine/notesStore';
 import { chatStores } from '../../engine/stores';
 import { type ChatSearchHit, searchChats } from '../chatSearch';
 import { type ImageSearchHit, searchImages } from '../imageSearch';
-import { type NoteSearchHit, searchNotes } from '../noteSearch';
+import type { NoteSearchHit } from '../noteSearch';
+
+// The notes' search reads their text through the Markdown parser, which nothing else on the
+// chats list needs: its code is fetched when the notes are first searched, not with the list.
+const searchNotes: typeof import('../noteSearch').searchNotes = (...args) =>
+  import('../noteSearch').then((module) => module.searchNotes(...args));
 
 export type SearchCategory = 'chats' | 'images' | 'notes';
 export type SearchHit = ChatSearchHit | ImageSearchHit | NoteSearchHit;
