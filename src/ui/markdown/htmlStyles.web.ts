@@ -103,7 +103,8 @@ export function installBaseRules(): void {
   appendSheet(BASE_RULES);
 }
 
-function installRules(text: string): void {
+/** Puts page rules of the answer's drawing into the page, after the base rules. */
+export function installRules(text: string): void {
   installBaseRules();
   appendSheet(text);
 }
