@@ -80,6 +80,7 @@ user-select:text;-webkit-user-select:text}
 .vx-root{font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;
 color:black;white-space:normal}
 .vx-row{display:flex;flex-direction:row}
+.vx-li>:last-child{flex:1 1 0%}
 .vx-link{cursor:pointer}
 .vx-table{border-collapse:separate;border-spacing:0;table-layout:fixed}
 .vx-scroll{overflow-x:auto;overflow-y:hidden;display:flex;flex-direction:row;margin:12px 0}
