@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
 import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/fixtureServer';
@@ -19,7 +19,16 @@ const section = (i: number) =>
 // Raw HTML and a script link in the answer: shown as text, never made into page elements.
 const HOSTILE = '<img src=x onerror="window.__hostile=1"> and [run](javascript:window.__hostile=2)';
 const ENDING = 'That is the whole answer.';
-const ANSWER = `${Array.from({ length: SECTIONS }, (_, i) => section(i)).join('')}${HOSTILE}\n\n${ENDING}`;
+// A block of several lines, with a comment and a string, to copy, save and select whole.
+const LAST_CODE = [
+  'export function twice(value: number): string {',
+  '  // doubled, then  spaced',
+  '  return `${value * 2}`  +  " <b>&amp;</b>";',
+  '}',
+].join('\n');
+const ANSWER =
+  `${Array.from({ length: SECTIONS }, (_, i) => section(i)).join('')}${HOSTILE}\n\n` +
+  `\`\`\`typescript\n${LAST_CODE}\n\`\`\`\n\n${ENDING}`;
 
 // Pieces of an odd length, so block boundaries fall inside pieces as they do with models.
 const PIECES: string[] = [];
@@ -117,6 +126,49 @@ describe('a long answer in the browser', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       'const step20 = 20 * 2;',
     );
+
+    // The code is page elements: <pre><code>, coloured in runs, neighbours never of one look.
+    const last = answer.getByTestId('code-block').last();
+    await last.scrollIntoViewIfNeeded();
+    const code = last.locator('pre > code');
+    await code.locator('span').first().waitFor();
+    expect(await last.getByTestId('code-block-plain').count()).toBe(0);
+    expect(await code.textContent()).toBe(LAST_CODE);
+    const runs = await code.evaluate((node) =>
+      [...node.childNodes].map((child) =>
+        child.nodeType === Node.TEXT_NODE ? '' : (child as Element).className,
+      ),
+    );
+    expect(runs.length).toBeGreaterThan(3);
+    runs.slice(1).forEach((run, i) => expect(run).not.toBe(runs[i]));
+    // Raw HTML in code stays text.
+    expect(await code.locator('b').count()).toBe(0);
+
+    // Selected and copied with the keyboard, the coloured code is its source exactly.
+    expect(await code.evaluate((node) => getComputedStyle(node).userSelect)).toBe('text');
+    const selected = await code.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      return selection.toString();
+    });
+    expect(selected).toBe(LAST_CODE);
+    await page.keyboard.press('Control+C');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LAST_CODE);
+
+    // Copy takes the whole code; Save hands it over as "code.ts".
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await last.getByTestId('code-block-copy').click();
+    await last.getByText('Copied', { exact: true }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LAST_CODE);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      last.getByTestId('code-block-save').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('code.ts');
+    expect(readFileSync(await download.path(), 'utf8')).toBe(LAST_CODE);
 
     // The text is selectable, as it was with the phone's text elements.
     expect(await paragraph.evaluate((node) => getComputedStyle(node).userSelect)).toBe('text');

@@ -5,7 +5,9 @@
 // figure: the figures are for reading, run after run on the same machine. BENCH_ROUNDS repeats
 // each case (the stream once, the fling three times unless set), baseline and app in turn, and
 // the fling's rounds are pooled too. BENCH_CPU_PROFILE prints where the main thread went.
-// Baseline: the same pieces appended to a bare text element, and the same fling over the same chat as plain text on a bare page.
+// Baseline: the same pieces appended to a bare text element, and the same fling over the same chat as plain text on a bare page; the answer's heap beside the same answer as plain page elements on the same page.
+import { marked } from 'marked';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, inject, it } from 'vitest';
 import { chatStream } from '../../test/fixtures/providers/chatCompletions';
 import type { FixtureServer } from '../../test/fixtures/providers/fixtureServer';
@@ -60,6 +62,40 @@ function appendBare({ pieces, gap }: { pieces: string[]; gap: number }) {
       }
     }, gap);
   });
+}
+
+/**
+ * The heap floor of the answer: the same text as the plain elements it needs at the least (the
+ * HTML that marked makes of it: headings, paragraphs, lists, tables, pre and code), laid over
+ * the page, for what the browser alone spends to hold it. The benchmark's own fixture text, so
+ * it may go in as markup.
+ */
+async function plainFloor(page: Page, markdown: string) {
+  const before = await heapInUse(page);
+  await page.evaluate(
+    (html) => {
+      const box = document.createElement('div');
+      box.id = 'bench-plain-floor';
+      box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
+      box.innerHTML = html;
+      document.body.appendChild(box);
+      // Laid out and painted once, as the answer is.
+      return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    },
+    marked.parse(markdown) as string,
+  );
+  const after = await heapInUse(page);
+  // Made by the parser, the elements have no script objects; made by script, as every drawing
+  // of the app is, each has one: the same elements once each is reached from script.
+  const nodes = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document.getElementById('bench-plain-floor')!);
+    let count = 0;
+    while (walker.nextNode()) count += 1;
+    return count;
+  });
+  const reached = await heapInUse(page);
+  await page.evaluate(() => document.getElementById('bench-plain-floor')?.remove());
+  return { plain: after - before, reached: reached - before, nodes };
 }
 
 describe.each([20, 100])('streaming a 100 KB answer at %i events a second', (eventsPerSecond) => {
@@ -149,6 +185,11 @@ describe.each([20, 100])('streaming a 100 KB answer at %i events a second', (eve
       );
       console.log(
         `Heap in use after the answer: ${mb(heapAfter)}; the answer added ${mb(heapAfter - heapAtStart)}`,
+      );
+      const floor = await plainFloor(page, pieces.join(''));
+      console.log(
+        `Floor: the same answer as ${floor.nodes} plain page nodes adds ${mb(floor.plain)}, ` +
+          `${mb(floor.reached)} once script has reached each`,
       );
       // The turn's end on its own (the last piece drawn, the reply committed, the screen back to
       // idle): its worst frame shows what it costs even when no task there passes 50 ms.

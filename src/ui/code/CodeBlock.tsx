@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { logger } from '../../log/logger';
 import { Colors } from '../../services/theme/Colors';
@@ -8,36 +8,15 @@ import { codeView, isCollapsibleCode } from './codeCollapse';
 import { CodeBlockHeader, CodeBlockToggle } from './CodeBlockParts';
 import { normalizeLanguage } from './codeLanguage';
 import { withinHighlightBounds } from './highlightBounds';
-import { runWhenIdle } from '../../platform/idle/runWhenIdle';
-import type { SyntaxHighlighterProps } from './SyntaxHighlighter';
+import { lazyModule, useHighlightReady } from './useHighlightReady';
 import { atomOneDark, atomOneLight } from './syntaxThemes';
+import type { CodeBlockProps } from './codeBlockProps';
 
-export interface CodeBlockProps {
-  /** The fence's language as written; missing or blank counts as "text". */
-  language?: string;
-  code: string;
-  /** Whether a long block starts expanded (the latest answer's blocks do). */
-  defaultExpanded?: boolean;
-}
+export type { CodeBlockProps } from './codeBlockProps';
 
 // The grammars are a large part of the app's code and most screens never show code: they are
 // fetched with the first block that is ready to be coloured, and kept for every block after it.
-let Highlighter: ComponentType<SyntaxHighlighterProps> | null = null;
-let highlighterLoad: Promise<void> | null = null;
-
-function loadHighlighter(): Promise<void> {
-  highlighterLoad ??= import('./SyntaxHighlighter').then(
-    (module) => {
-      Highlighter = module.SyntaxHighlighter;
-    },
-    (error: unknown) => {
-      // Not kept: the next block, or the next change of this one, tries again.
-      highlighterLoad = null;
-      throw error;
-    },
-  );
-  return highlighterLoad;
-}
+const highlighter = lazyModule(() => import('./SyntaxHighlighter'));
 
 /**
  * Fetches the highlighter ahead of the first block, for a screen where code is likely to come
@@ -45,45 +24,12 @@ function loadHighlighter(): Promise<void> {
  * grammars' set-up and the block's first colouring.
  */
 export function preloadHighlighter(): void {
-  loadHighlighter().catch((error: unknown) => {
+  highlighter.load().catch((error: unknown) => {
     logger.warn('CodeBlock: the highlighter did not load:', error);
   });
 }
 
 const codeText = { fontFamily: MONOSPACE, fontSize: 14, lineHeight: 22 } as const;
-
-/**
- * Whether the highlighter is ready for `code`: every change of the code shows plain text again
- * until the next idle moment. Code past the highlighter's bounds stays plain text for good.
- */
-function useHighlightReady(code: string, highlightable: boolean): boolean {
-  // The code that highlighting is ready for.
-  const [readyFor, setReadyFor] = useState<string | null>(null);
-  useEffect(() => {
-    if (!highlightable) return undefined;
-    let live = true;
-    const handle = runWhenIdle(() => {
-      if (Highlighter) {
-        setReadyFor(code);
-        return;
-      }
-      loadHighlighter().then(
-        () => {
-          if (live) setReadyFor(code);
-        },
-        (error: unknown) => {
-          // Colours are decoration: the code stays plain and readable.
-          logger.warn('CodeBlock: the highlighter did not load:', error);
-        },
-      );
-    });
-    return () => {
-      live = false;
-      handle.cancel();
-    };
-  }, [code, highlightable]);
-  return highlightable && readyFor === code;
-}
 
 /**
  * One block of code in a card: a header with the language, Copy and Save; the code, coloured
@@ -96,7 +42,8 @@ export function CodeBlock({ language, code, defaultExpanded = false }: CodeBlock
   // Set once, when the block first appears: a block created expanded stays so as its code grows.
   const [expanded, setExpanded] = useState(() => defaultExpanded || !isCollapsibleCode(code));
   const view = codeView(code, expanded);
-  const ready = useHighlightReady(code, withinHighlightBounds(view.visibleCode));
+  const ready = useHighlightReady(code, withinHighlightBounds(view.visibleCode), highlighter);
+  const Highlighter = highlighter.current?.SyntaxHighlighter;
   const background = isDarkMode ? Colors.night400 : Colors.white;
 
   return (

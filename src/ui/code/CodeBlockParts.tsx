@@ -3,41 +3,14 @@ import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import ChevronUp from 'lucide-react-native/icons/chevron-up';
 import Copy from 'lucide-react-native/icons/copy';
 import Download from 'lucide-react-native/icons/download';
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Colors } from '../../services/theme/Colors';
 import { useTranslation } from '../../base/i18n';
-import { clipboard } from '../../platform/clipboard';
 import { Icon } from '../Icon';
 import { saveCode } from './saveCode';
-
-const COPIED_MS = 2000;
+import { useCopyCode } from './useCopyCode';
 
 const actionText = { marginLeft: 4, fontSize: 12, fontWeight: '500' } as const;
-
-/** Copies the whole code; `copied` for two seconds after the clipboard took it. */
-function useCopyCode(code: string) {
-  const [copied, setCopied] = useState(false);
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    },
-    [],
-  );
-  const copy = async () => {
-    try {
-      await clipboard.setString(code);
-    } catch {
-      // The button stays as it is: "Copied" only after the clipboard took the text.
-      return;
-    }
-    setCopied(true);
-    if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
-  };
-  return { copied, copy };
-}
 
 /** The block's header: its language (none for plain text), Copy and Save. */
 export function CodeBlockHeader({

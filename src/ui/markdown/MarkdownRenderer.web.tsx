@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { logger } from '../../log/logger';
 import { linking } from '../../platform/linking';
 import { drawHtml, htmlRules } from './htmlBlocks.web';
@@ -40,6 +40,7 @@ function mergedStylesOf(style: MarkdownRendererProps['style']): RenderStyles {
 
 interface BlockGroupProps {
   nodes: readonly MdNode[];
+  drawn: DrawnBlocks;
   /** Skipped by layout while off the screen (only answers of several groups). */
   boxed: boolean;
   rules: Record<MdNodeType, MarkdownRule>;
@@ -47,17 +48,29 @@ interface BlockGroupProps {
   context: RenderContext;
 }
 
-interface TopBlockProps {
-  node: MdNode;
-  rules: Record<MdNodeType, MarkdownRule>;
-  styles: RenderStyles;
-  context: RenderContext;
-}
+/** A top-level block's drawing per element, kept while rules, styles and context stay. */
+type DrawnBlocks = WeakMap<MdNode, ReactNode>;
 
-/** One top-level block, drawn again only when its element, the rules, styles or context change. */
-const TopBlock = memo(function TopBlock({ node, rules, styles, context }: TopBlockProps) {
-  return <>{drawHtml(node, rules, styles, context)}</>;
-});
+/**
+ * The drawing of a top-level block, made once per element: a finished block's element stays
+ * the same object while the answer streams on, and the same drawing given again is skipped by
+ * React as it stands. A memoised component per block did the same at the cost of one component
+ * and its props for each of a long answer's thousands of blocks.
+ */
+function drawnBlock(
+  node: MdNode,
+  drawn: DrawnBlocks,
+  rules: Record<MdNodeType, MarkdownRule>,
+  styles: RenderStyles,
+  context: RenderContext,
+): ReactNode {
+  let block = drawn.get(node);
+  if (block === undefined) {
+    block = drawHtml(node, rules, styles, context);
+    drawn.set(node, block);
+  }
+  return block;
+}
 
 // A long answer's groups off the screen are not laid out or painted until they come near it
 // ("vx-group"). A message of one group is never boxed: drawn off the screen at the box's guessed
@@ -66,15 +79,14 @@ const TopBlock = memo(function TopBlock({ node, rules, styles, context }: TopBlo
 
 /** A group of top-level blocks, drawn again only when one of its elements changes. */
 const BlockGroup = memo(
-  function BlockGroup({ nodes, boxed, rules, styles, context }: BlockGroupProps) {
-    const blocks = nodes.map((node) => (
-      <TopBlock key={node.key} node={node} rules={rules} styles={styles} context={context} />
-    ));
+  function BlockGroup({ nodes, drawn, boxed, rules, styles, context }: BlockGroupProps) {
+    const blocks = nodes.map((node) => drawnBlock(node, drawn, rules, styles, context));
     if (!boxed) return <>{blocks}</>;
     return <div className="vx-md vx-col vx-group">{blocks}</div>;
   },
   (previous, next) =>
     previous.boxed === next.boxed &&
+    previous.drawn === next.drawn &&
     previous.rules === next.rules &&
     previous.styles === next.styles &&
     previous.context === next.context &&
@@ -108,6 +120,9 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
     }),
     [onLinkPress],
   );
+  // Drawings made with other rules, styles or context are not given again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new store on each of these changes
+  const drawn = useMemo<DrawnBlocks>(() => new WeakMap(), [allRules, styles, context]);
   return (
     <div data-testid="markdown-text" className={`vx-col vx-root ${htmlClassesOf(styles).body}`}>
       {groups.map((nodes, i) => (
@@ -115,6 +130,7 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
           // Groups are positions: the first group stays the first as the answer grows.
           key={`g${i}`}
           nodes={nodes}
+          drawn={drawn}
           boxed={groups.length > 1}
           rules={allRules}
           styles={styles}

@@ -223,8 +223,10 @@ export const htmlRules: Record<MdNodeType, MarkdownRule> = {
   ordered_list: list('ol', 'ordered_list'),
   list_item: (node, children, styles) => {
     const classes = htmlClassesOf(styles);
+    // An item of one block (a tight list's text, the most of them) has no box of its own around
+    // its content: a long answer's lists have thousands of items.
     return (
-      <li key={node.key} className={`${classes.list_item} vx-row`}>
+      <li key={node.key} className={`${classes.list_item} vx-row vx-li`}>
         <span
           className={
             node.marker?.endsWith('.') ? classes.ordered_list_icon : classes.bullet_list_icon
@@ -232,7 +234,11 @@ export const htmlRules: Record<MdNodeType, MarkdownRule> = {
         >
           {node.marker}
         </span>
-        <div className={`${classes.list_item_content} ${COL}`}>{children}</div>
+        {children.length === 1 ? (
+          children
+        ) : (
+          <div className={`${classes.list_item_content} ${COL}`}>{children}</div>
+        )}
       </li>
     );
   },

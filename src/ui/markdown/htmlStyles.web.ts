@@ -80,6 +80,7 @@ user-select:text;-webkit-user-select:text}
 .vx-root{font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;
 color:black;white-space:normal}
 .vx-row{display:flex;flex-direction:row}
+.vx-li>:last-child{flex:1 1 0%}
 .vx-link{cursor:pointer}
 .vx-table{border-collapse:separate;border-spacing:0;table-layout:fixed}
 .vx-scroll{overflow-x:auto;overflow-y:hidden;display:flex;flex-direction:row;margin:12px 0}
@@ -103,7 +104,8 @@ export function installBaseRules(): void {
   appendSheet(BASE_RULES);
 }
 
-function installRules(text: string): void {
+/** Puts page rules of the answer's drawing into the page, after the base rules. */
+export function installRules(text: string): void {
   installBaseRules();
   appendSheet(text);
 }

@@ -11,7 +11,7 @@ import type { MarkdownRules } from './renderTypes';
 export { handleLinkPress } from './linkPress';
 
 // The browser's form of the app's rules (markdownRules.tsx on the phone): headings, tables and
-// links are page elements; code blocks and quotes keep their cards with Copy.
+// links are page elements, and so are code blocks (CodeBlock.web.tsx); quotes keep their card.
 
 const ARROW = { fontSize: 10, opacity: 0.6 } as const;
 
