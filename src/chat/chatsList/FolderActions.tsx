@@ -4,7 +4,7 @@ import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import type { Folder } from '../../conversation/records';
 import { DEFAULT_THREAD_MESSAGE } from '../../modelData/modelConstants';
-import { ConfirmAlert } from '../../ui/ConfirmAlert';
+import { FolderConfirmDialog } from '../../ui/lists/FolderConfirmDialog';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
 import { showToast } from '../../ui/Toaster';
 import { useChatContext } from '../engine/ChatContext';
@@ -68,7 +68,7 @@ function runFolderConfirmation(
 }
 
 /** The clear or delete confirmation, with how many chats the folder holds. */
-function FolderConfirmDialog({
+function ChatFolderConfirmDialog({
   confirm,
   onConfirm,
   onCancel,
@@ -78,28 +78,20 @@ function FolderConfirmDialog({
   onCancel: () => void;
 }) {
   const { t } = useTranslation();
-  const counts = confirm ? folderChatCounts(confirm.folder) : null;
-  const countLines = counts
-    ? [
-        counts.active > 0 ? `• ${t('{{count}} active chat', { count: counts.active })}` : null,
-        counts.archived > 0
-          ? `• ${t('{{count}} archived chat', { count: counts.archived })}`
-          : null,
-      ].filter(Boolean)
-    : [];
+  const counts = confirm ? folderChatCounts(confirm.folder) : { active: 0, archived: 0 };
   return (
-    <ConfirmAlert
+    <FolderConfirmDialog
+      kind={confirm?.kind === 'clear' ? 'clear' : 'delete'}
       open={confirm !== null}
-      onOpenChange={(next) => !next && onCancel()}
-      tone="destructive"
-      confirmLabel={confirm?.kind === 'clear' ? t('Clear folder') : t('Delete folder')}
+      deleteText={t('This will permanently delete the folder and all its chats.')}
+      clearText={t('This will remove all chats from the folder.')}
+      countLines={[
+        counts.active > 0 ? t('{{count}} active chat', { count: counts.active }) : null,
+        counts.archived > 0 ? t('{{count}} archived chat', { count: counts.archived }) : null,
+      ]}
       onConfirm={onConfirm}
-    >
-      {confirm?.kind === 'clear'
-        ? t('This will remove all chats from the folder.')
-        : t('This will permanently delete the folder and all its chats.')}
-      {countLines.length > 0 ? `\n\n${countLines.join('\n')}` : ''}
-    </ConfirmAlert>
+      onCancel={onCancel}
+    />
   );
 }
 
@@ -234,7 +226,7 @@ export function useFolderActions({
       >
         {nameMode === 'rename' && current ? <FolderMemoriesEditor folderId={current.id} /> : null}
       </RenameSheet>
-      <FolderConfirmDialog
+      <ChatFolderConfirmDialog
         confirm={confirm}
         onConfirm={runConfirmed}
         onCancel={() => setConfirm(null)}
