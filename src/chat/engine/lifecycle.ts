@@ -11,7 +11,12 @@ import { queueFolderMutation, type ChatEngineCore } from './core/ChatEngineCore'
 import { backgroundWrite } from './core/engineWrites';
 import { findAlternativeThread } from './core/findAlternativeThread';
 import { removeCommittedFileIds } from './core/removeCommittedFileIds';
-import { anyChatSelected, getChatById, selectChatInMemory } from './core/storeAccess';
+import {
+  anyChatSelected,
+  getChatById,
+  selectChatInMemory,
+  touchRecentThread,
+} from './core/storeAccess';
 import { deleteRollingSummaryForTab } from './core/summaryIds';
 import { createFolderObject } from './folders';
 import { loadMessagesWithRevisions } from './loading';
@@ -59,6 +64,7 @@ function publishMadeFolder(core: ChatEngineCore, folder: Folder): void {
 
 /** Adds the chat (and its tab) by the selection and floating rules. */
 function publishNewChat(core: ChatEngineCore, chat: ChatThread, tab: TabElement): void {
+  if (chat.isSelected) touchRecentThread(core, chat.id);
   core.stores.chatThreads.getState().setChatThreads((map) => {
     const next: Record<string, ChatThread> = {};
     for (const [id, other] of Object.entries(map)) {
@@ -319,6 +325,7 @@ export async function removeChatThread(core: ChatEngineCore, threadId: string): 
       return next;
     });
     if (alternative && getChatById(core, alternative)?.isSelected) {
+      touchRecentThread(core, alternative);
       await loadWholeChat(core, alternative);
     }
   });

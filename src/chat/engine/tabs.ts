@@ -20,7 +20,8 @@ import { GetMessageContent } from '../../conversation/messageContent';
 import type { ChatThread, Message, TabElement, TabModel } from '../../conversation/records';
 import { messageToRow, serializeContent, tabToRow } from './rowMappers';
 
-export { setSelectedThread, touchRecentThread } from './threadSelection';
+export { touchRecentThread } from './core/storeAccess';
+export { setSelectedThread } from './threadSelection';
 
 const folderInstructions = (core: ChatEngineCore, chat: ChatThread) =>
   chat.folderId

@@ -19,6 +19,8 @@ import { readAttachments, reloadChatData } from './reloadChatData';
 import { revisionToRow, rowToMessage } from './rowMappers';
 import { createChatStores } from './stores';
 import { addAttachmentToTab } from './tabAttachments';
+import { createChatThreadAndSave } from './lifecycle';
+import { setFocusOnMessage } from './tabs';
 import { setSelectedThread } from './threadSelection';
 
 let core: ChatEngineCore;
@@ -187,5 +189,54 @@ describe('setSelectedThread: publishing and the selection write', () => {
     expect(tabs().tc.messages).toHaveLength(2);
     expect(core.stores.threadLoad.getState().loadingThreadId).toBeNull();
     expect(await selectedAfterRestart()).toBe('c');
+  });
+
+  /** Holds the reads of tab `tb` until the returned release is called. */
+  function holdReadsOf(tabId: string) {
+    const readPage = database.messageGetPageMapped;
+    const readWhole = database.messageGetByTab;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(database, 'messageGetPageMapped').mockImplementation(async (...args) => {
+      if (args[0] === tabId) await held;
+      return readPage(...args);
+    });
+    vi.spyOn(database, 'messageGetByTab').mockImplementation(async (...args) => {
+      if (args[0] === tabId) await held;
+      return readWhole(...args);
+    });
+    return () => {
+      release();
+      vi.mocked(database.messageGetPageMapped).mockRestore();
+      vi.mocked(database.messageGetByTab).mockRestore();
+    };
+  }
+
+  it('drops the focus of an overtaken open: a later plain open neither reads whole nor jumps to it', async () => {
+    const release = holdReadsOf('tb');
+    setFocusOnMessage(core, { threadId: 'b', tabId: 'tb', messageUuid: 'b1' });
+    const first = setSelectedThread(core, 'b');
+    await setSelectedThread(core, 'c');
+    release();
+    await first;
+    expect(core.process.pendingMessageFocus).toBeNull();
+
+    await setSelectedThread(core, 'b');
+    expect(tabs().tb.messages.filter((message) => message.isFocused)).toEqual([]);
+  });
+
+  it('an open overtaken by a new chat leaves the new chat selected, also after a restart', async () => {
+    const release = holdReadsOf('tb');
+    const first = setSelectedThread(core, 'b');
+    const made = createChatThreadAndSave(core, { initialMessage: 'Hello' });
+    await made.saved;
+    release();
+    await first;
+    expect(
+      Object.values(chats())
+        .filter((chat) => chat.isSelected)
+        .map((chat) => chat.id),
+    ).toEqual([made.chat.id]);
+    expect(await selectedAfterRestart()).toBe(made.chat.id);
   });
 });

@@ -8,7 +8,7 @@ import { logger } from '../../log/logger';
 import type { ChatThread, Message, TabAttachment, TabElement } from '../../conversation/records';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { backgroundWrite } from './core/engineWrites';
-import { getChatById } from './core/storeAccess';
+import { getChatById, touchRecentThread } from './core/storeAccess';
 import {
   firstPageSize,
   loadMessagesWithRevisions,
@@ -26,14 +26,6 @@ interface ReadTab {
 }
 
 const isIdle = (tab: TabElement) => !tab.isLoading && tab.generationStatus === 'idle';
-
-/** Moves the chat to the front of the recent list. */
-export function touchRecentThread(core: ChatEngineCore, threadId: string): void {
-  const list = core.process.recentThreadIds;
-  const index = list.indexOf(threadId);
-  if (index >= 0) list.splice(index, 1);
-  list.unshift(threadId);
-}
 
 /** A tab's first page as the stores hold it, each row mapped once, and the tab's attachments. */
 async function readFirstPage(core: ChatEngineCore, tabId: string): Promise<ReadTab> {
@@ -211,6 +203,10 @@ export async function setSelectedThread(core: ChatEngineCore, threadId: string):
       }
     }
     writeSelection(core, threadId);
+  } else if (focus && core.process.pendingMessageFocus === focus) {
+    // The focus asked for with this open goes with it: a later plain open of the chat must not
+    // read it whole and jump to an old search hit.
+    core.process.pendingMessageFocus = null;
   }
   if (core.stores.threadLoad.getState().loadingThreadId === threadId)
     loadState.setLoadingThreadId(null);

@@ -51,7 +51,23 @@ export function updateChat(
 }
 
 /** Makes `threadId` the only selected chat in memory (none for null). */
-export function selectChatInMemory(core: Core, threadId: string | null): void {
+/**
+ * Moves the chat to the front of the recent list: the order of selections, which a chat's open
+ * reads to know whether a later selection overtook it.
+ */
+export function touchRecentThread(core: Pick<ChatEngineCore, 'process'>, threadId: string): void {
+  const list = core.process.recentThreadIds;
+  const index = list.indexOf(threadId);
+  if (index >= 0) list.splice(index, 1);
+  list.unshift(threadId);
+}
+
+/** Selects the chat in the store only (none for null); it counts as the latest selection. */
+export function selectChatInMemory(
+  core: Pick<ChatEngineCore, 'stores' | 'process'>,
+  threadId: string | null,
+): void {
+  if (threadId) touchRecentThread(core, threadId);
   core.stores.chatThreads.getState().setChatThreads((map) => {
     let changed = false;
     const next: Record<string, ChatThread> = {};
