@@ -41,9 +41,8 @@ export interface PendingAttachment {
 // counts 2; a lone surrogate is one unit and counts 1: so every unit beyond ASCII counts 1.
 const NON_ASCII_RUN = /[^\x00-\x7f]+/g;
 
-/** Tokens of a text: ASCII counts 1/3, other characters 1, characters beyond U+FFFF 2. */
-export function countTokens(text: string | null | undefined): number {
-  if (!text) return 0;
+/** Code units of a text beyond ASCII. */
+export function nonAsciiUnits(text: string): number {
   // The regular expression skips ASCII several times faster than a loop over the code units,
   // and a turn counts every tool result of its history more than once per round.
   let other = 0;
@@ -51,7 +50,18 @@ export function countTokens(text: string | null | undefined): number {
   for (let run = NON_ASCII_RUN.exec(text); run !== null; run = NON_ASCII_RUN.exec(text)) {
     other += NON_ASCII_RUN.lastIndex - run.index;
   }
-  return Math.ceil((text.length - other) / 3 + other);
+  return other;
+}
+
+/** `countTokens` of a text of `length` code units, `other` of them beyond ASCII. */
+export function tokensOfUnits(length: number, other: number): number {
+  return Math.ceil((length - other) / 3 + other);
+}
+
+/** Tokens of a text: ASCII counts 1/3, other characters 1, characters beyond U+FFFF 2. */
+export function countTokens(text: string | null | undefined): number {
+  if (!text) return 0;
+  return tokensOfUnits(text.length, nonAsciiUnits(text));
 }
 
 /** "2.5M", "1.2K" or the plain number. */

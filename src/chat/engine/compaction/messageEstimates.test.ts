@@ -115,12 +115,31 @@ describe('remembered estimates', () => {
     }
   });
 
-  it('count a tool list once, and a new list anew', () => {
+  it('count a tool list as its JSON text counts, also a new list of the same tools', () => {
     const caches = createEstimateCaches();
-    const tools = [{ type: 'function', function: { name: 'read', parameters: {} } }];
-    expect(rememberedToolSchemaTokens(caches, tools)).toBe(countTokens(JSON.stringify(tools)));
-    const other = [...tools, { type: 'function', function: { name: 'search', parameters: {} } }];
-    expect(rememberedToolSchemaTokens(caches, other)).toBe(countTokens(JSON.stringify(other)));
+    const read = { type: 'function', function: { name: 'read', description: 'Liest eine Seite' } };
+    const search = {
+      type: 'function',
+      function: { name: 'search', description: 'Sök på webben 🔎' },
+    };
+    const lists: unknown[][] = [
+      [read],
+      [read, search],
+      [search, read],
+      [read, search, { type: 'function', function: { name: 'clock' } }],
+      [read, undefined, search],
+      // Names of every length modulo three, so that a wrong count of the list's own characters
+      // shows through the rounding up.
+      ...[0, 1, 2].map((extra) => [read, { name: 'n'.repeat(extra) }]),
+    ];
+    for (const round of [1, 2]) {
+      for (const list of lists) {
+        const fresh = [...list];
+        expect(rememberedToolSchemaTokens(caches, fresh), `round ${round}`).toBe(
+          countTokens(JSON.stringify(fresh)),
+        );
+      }
+    }
     expect(rememberedToolSchemaTokens(caches, [])).toBe(0);
     expect(rememberedToolSchemaTokens(caches, undefined)).toBe(0);
   });

@@ -8,7 +8,12 @@
  * its parts or a part's text, its tool calls or its call id (a shortened tool result is a new
  * message anyway). The engine never edits a part in place; it replaces parts.
  */
-import { countTokens, estimateMessageTokens } from '../../../conversation/countTokens';
+import {
+  countTokens,
+  estimateMessageTokens,
+  nonAsciiUnits,
+  tokensOfUnits,
+} from '../../../conversation/countTokens';
 import type { EstimableMessage } from '../../../conversation/countTokens';
 
 /** What an estimate of one message read, and its values by the estimate's flags. */
@@ -27,12 +32,21 @@ export interface RememberedEstimate {
 export interface EstimateCaches {
   /** Token count of a tool list, by the list: a turn offers the same array in every round. */
   toolSchemaTokens: WeakMap<object, number>;
+  /**
+   * Length and units beyond ASCII of each tool's JSON text, by the tool: every turn makes a new
+   * list, but of the registry's same definitions, which it replaces rather than edits.
+   */
+  toolUnits: WeakMap<object, { length: number; other: number }>;
   /** Estimates by message object; an entry goes with its message. */
   messageTokens: WeakMap<object, RememberedEstimate>;
 }
 
 export function createEstimateCaches(): EstimateCaches {
-  return { toolSchemaTokens: new WeakMap(), messageTokens: new WeakMap() };
+  return {
+    toolSchemaTokens: new WeakMap(),
+    toolUnits: new WeakMap(),
+    messageTokens: new WeakMap(),
+  };
 }
 
 /** How a model reads attachments, which decides their estimates. */
@@ -114,7 +128,10 @@ export function rememberedEstimate(
   return value;
 }
 
-/** Token count of the offered tools' JSON text, made once per tool list. */
+/**
+ * `countTokens(JSON.stringify(tools))`, made once per tool list and, inside a new list, from each
+ * tool's remembered JSON text: the list's text is "[", the tools' texts joined by ",", and "]".
+ */
 export function rememberedToolSchemaTokens(
   caches: EstimateCaches,
   tools: readonly unknown[] | undefined,
@@ -122,8 +139,26 @@ export function rememberedToolSchemaTokens(
   if (!tools || tools.length === 0) return 0;
   let tokens = caches.toolSchemaTokens.get(tools);
   if (tokens === undefined) {
-    tokens = countTokens(JSON.stringify(tools));
+    tokens = listTokens(caches, tools);
     caches.toolSchemaTokens.set(tools, tokens);
   }
   return tokens;
+}
+
+function listTokens(caches: EstimateCaches, tools: readonly unknown[]): number {
+  let length = tools.length + 1;
+  let other = 0;
+  for (const tool of tools) {
+    // Anything but an object is written differently inside a list ("null" for undefined).
+    if (typeof tool !== 'object' || tool === null) return countTokens(JSON.stringify(tools));
+    let units = caches.toolUnits.get(tool);
+    if (!units) {
+      const json = JSON.stringify(tool);
+      units = { length: json.length, other: nonAsciiUnits(json) };
+      caches.toolUnits.set(tool, units);
+    }
+    length += units.length;
+    other += units.other;
+  }
+  return tokensOfUnits(length, other);
 }
