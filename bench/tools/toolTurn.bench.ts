@@ -106,27 +106,46 @@ const host = createChatHost(
 );
 const { core, operations } = host;
 
-const PREPARED = 40;
-const prepared: { threadId: string; tabId: string }[] = [];
-for (let index = 0; index < PREPARED; index += 1) {
-  const threadId = `tools-chat-${index}`;
-  const tabId = `tools-tab-${index}`;
-  const now = Date.now();
-  await database.chatCreate({
-    id: threadId,
-    title: 'Bench',
-    created_at: now,
-    last_message_at: now,
-  });
-  await database.tabCreate({
-    tab_id: tabId,
-    thread_id: threadId,
-    created_at: now,
-    text_area_content: '',
-  });
-  prepared.push({ threadId, tabId });
+// Every run of either side gets a tab of its own that holds no rows: the turn reads its tab's
+// stored history into the request, so a tab used before (by the other side or by an earlier
+// turn) would make the turn send and estimate a longer history than the baseline sends.
+const ITERATIONS = 30;
+const WARMUP = 4;
+const RUNS = ITERATIONS + WARMUP + 1;
+async function prepareTabs(side: string): Promise<{ threadId: string; tabId: string }[]> {
+  const tabs: { threadId: string; tabId: string }[] = [];
+  for (let index = 0; index < RUNS; index += 1) {
+    const threadId = `tools-${side}-chat-${index}`;
+    const tabId = `tools-${side}-tab-${index}`;
+    const now = Date.now();
+    await database.chatCreate({
+      id: threadId,
+      title: 'Bench',
+      created_at: now,
+      last_message_at: now,
+    });
+    await database.tabCreate({
+      tab_id: tabId,
+      thread_id: threadId,
+      created_at: now,
+      text_area_content: '',
+    });
+    tabs.push({ threadId, tabId });
+  }
+  return tabs;
+}
+const bareTabs = await prepareTabs('bare');
+const turnTabs = await prepareTabs('turn');
+
+/** The side's next unused tab; running out would mean reusing one, which the count rules out. */
+function nextTab(tabs: { threadId: string; tabId: string }[], used: number) {
+  const tab = tabs[used];
+  if (!tab) throw new Error('the bench ran more rounds than it prepared tabs for');
+  return tab;
 }
 
+let bareRuns = 0;
+let turnRuns = 0;
 let run = 0;
 const base = await BaseDB.getInstance();
 const conn = base.getConnection();
@@ -224,7 +243,8 @@ const writeRow = (
   );
 
 async function bare(): Promise<void> {
-  const { threadId, tabId } = prepared[run % PREPARED];
+  const { threadId, tabId } = nextTab(bareTabs, bareRuns);
+  bareRuns += 1;
   run += 1;
   const { system, user } = composed!;
   await writeRow(`bare-user-${run}`, tabId, 'user', [{ type: 'text', text: USER_TEXT }]);
@@ -304,7 +324,8 @@ function turnEnded(tabId: string): Promise<void> {
 
 let turnTab = '';
 function freshTab(): void {
-  const { threadId, tabId } = prepared[run % PREPARED];
+  const { threadId, tabId } = nextTab(turnTabs, turnRuns);
+  turnRuns += 1;
   run += 1;
   showFreshTab(stores, { threadId, tabId }, model);
   turnTab = tabId;
@@ -312,7 +333,7 @@ function freshTab(): void {
 
 async function turn(): Promise<void> {
   const tabId = turnTab;
-  const { threadId } = prepared.find((entry) => entry.tabId === tabId)!;
+  const { threadId } = turnTabs.find((entry) => entry.tabId === tabId)!;
   const message: Message = {
     uuid: `tools-user-${run}`,
     role: 'user',
@@ -358,6 +379,6 @@ describe('nine tool calls in three parallel groups of three, two model rounds', 
     'tool turn',
     { name: 'the bare rounds, calls and rows', run: bare },
     { name: 'the turn', prepare: freshTab, run: turn },
-    { iterations: 30, warmupIterations: 4 },
+    { iterations: ITERATIONS, warmupIterations: WARMUP },
   );
 });

@@ -31,6 +31,10 @@ describe('countTokens', () => {
     ['\ud83dx', 2],
     ['x\ud83d', 2],
     ['\ud83d\ud83d\ude00', 3],
+    // Long texts with many runs beyond ASCII, and ASCII after the last of them.
+    ['aé'.repeat(1000), 1334],
+    ['ab'.repeat(3000) + 'ü'.repeat(5) + 'xyz', 2006],
+    ['日本語'.repeat(100) + '😀'.repeat(10), 320],
   ])('%j counts %i', (text, tokens) => expect(countTokens(text)).toBe(tokens));
 
   it.each([

@@ -37,27 +37,31 @@ export interface PendingAttachment {
   data?: string;
 }
 
+// Runs of code units beyond ASCII. A character beyond U+FFFF is a surrogate pair, two units, and
+// counts 2; a lone surrogate is one unit and counts 1: so every unit beyond ASCII counts 1.
+const NON_ASCII_RUN = /[^\x00-\x7f]+/g;
+
+/** Code units of a text beyond ASCII. */
+export function nonAsciiUnits(text: string): number {
+  // The regular expression skips ASCII several times faster than a loop over the code units,
+  // and a turn counts every tool result of its history more than once per round.
+  let other = 0;
+  NON_ASCII_RUN.lastIndex = 0;
+  for (let run = NON_ASCII_RUN.exec(text); run !== null; run = NON_ASCII_RUN.exec(text)) {
+    other += NON_ASCII_RUN.lastIndex - run.index;
+  }
+  return other;
+}
+
+/** `countTokens` of a text of `length` code units, `other` of them beyond ASCII. */
+export function tokensOfUnits(length: number, other: number): number {
+  return Math.ceil((length - other) / 3 + other);
+}
+
 /** Tokens of a text: ASCII counts 1/3, other characters 1, characters beyond U+FFFF 2. */
 export function countTokens(text: string | null | undefined): number {
   if (!text) return 0;
-  // Code units, not the string's iterator: the iterator makes a string per character, and a
-  // turn counts every tool result of its history several times per round. A surrogate pair is
-  // the one character beyond U+FFFF; a lone surrogate counts as the iterator gives it, as one.
-  let ascii = 0;
-  let other = 0;
-  const length = text.length;
-  for (let index = 0; index < length; index += 1) {
-    const code = text.charCodeAt(index);
-    if (code <= 127) ascii += 1;
-    else if (code >= 0xd800 && code <= 0xdbff && index + 1 < length) {
-      const next = text.charCodeAt(index + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        other += 2;
-        index += 1;
-      } else other += 1;
-    } else other += 1;
-  }
-  return Math.ceil(ascii / 3 + other);
+  return tokensOfUnits(text.length, nonAsciiUnits(text));
 }
 
 /** "2.5M", "1.2K" or the plain number. */

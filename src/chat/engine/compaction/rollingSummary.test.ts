@@ -15,7 +15,7 @@ import {
   FIXTURE_MODEL,
   type TurnHarness,
 } from '../turn/__fixtures__/turnHarness';
-import type { HistoryMessage } from '../turn/TurnEngine';
+import { createTurnCaches, type HistoryMessage } from '../turn/TurnEngine';
 import { trimCodeBlocks } from './fallbackSummary';
 import { compactConversationNow, stopConversationCompaction } from './manualCompaction';
 import { compactToolLoopForRequest, handleSummaryGeneration } from './rollingSummary';
@@ -105,6 +105,18 @@ describe('automatic compaction', () => {
     expect(result.trimmedMessages).toBe(messages);
     expect(result.summaryMessage).toBe('');
     expect(harness.tab().compactionMarker).toBeUndefined();
+  });
+
+  it('sees a message that grew in place since the last turn, and compacts then', async () => {
+    harness = await createTurnHarness([summaryReply(SUMMARY)]);
+    useRealSummariser(harness);
+    const history = [system, ...conversation(2)];
+    expect((await compact(harness, history)).trimmedMessages).toBe(history);
+    // The same objects again, one answer now far longer: the estimates made before must not stand.
+    (history[2].content[0] as { text: string }).text = long('answer 1').repeat(60);
+    const result = await compact(harness, history);
+    expect(result.trimmedMessages.length).toBeLessThan(history.length);
+    expect(result.summaryMessage.startsWith(SUMMARY)).toBe(true);
   });
 
   it('summarises the first chunk of the dropped history and carries the rest as fallback lines', async () => {
@@ -202,7 +214,7 @@ describe('automatic compaction', () => {
         content: [{ type: 'text', text: 'page text '.repeat(3000) }],
       },
     ];
-    const engine = { caches: { toolSchemaTokens: null, messageTokens: new Map() } };
+    const engine = { caches: createTurnCaches() };
     const shrunk = compactToolLoopForRequest(
       engine,
       messages,

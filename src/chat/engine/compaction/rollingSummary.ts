@@ -19,12 +19,7 @@ import {
   estimateHistoricalTextAttachmentReserveAfterTrim,
   getHistoricalTextAttachmentPolicy,
 } from '../../../conversation/historicalTokens';
-import {
-  countTokens,
-  estimateMessageTokens,
-  msgTokenFingerprint,
-} from '../../../conversation/countTokens';
-import type { EstimableMessage } from '../../../conversation/countTokens';
+import { countTokens } from '../../../conversation/countTokens';
 import type {
   HistoryMessage,
   RequestMemories,
@@ -34,6 +29,7 @@ import type {
 import { compactToolLoopMessages } from '../../../conversation/compaction/compactToolLoopMessages';
 import { buildFallbackSummary, trimCodeBlocksInMessages } from './fallbackSummary';
 import { getSummaryChunkMessageLimit } from '../../../conversation/compaction/summaryText';
+import { rememberedEstimate, rememberedToolSchemaTokens, type Estimator } from './messageEstimates';
 import {
   getSummaryMemory,
   getSummaryPrefixFingerprint,
@@ -80,20 +76,9 @@ function reservedOutputOf(params: RequestParams): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Token count of the offered tools, cached by their JSON text (one entry). */
+/** Token count of the offered tools, made once per tool list. */
 export function toolSchemaTokens(caches: TurnCaches, params: RequestParams): number {
-  const tools = params.tools ?? [];
-  if (tools.length === 0) return 0;
-  const json = JSON.stringify(tools);
-  if (caches.toolSchemaTokens?.json !== json) {
-    caches.toolSchemaTokens = { json, tokens: countTokens(json) };
-  }
-  return caches.toolSchemaTokens.tokens;
-}
-
-interface Estimator {
-  vision: boolean;
-  nativePdf: boolean;
+  return rememberedToolSchemaTokens(caches, params.tools);
 }
 
 function estimatorOf(model: Model): Estimator {
@@ -112,46 +97,15 @@ function latestUserIndex(messages: readonly { role: string }[]): number {
 }
 
 /** Older user messages count their attachments as the placeholders they are sent as. */
-function plainEstimates(messages: readonly HistoryMessage[], estimator: Estimator): number[] {
-  const latest = latestUserIndex(messages);
-  return messages.map((message, index) =>
-    estimateMessageTokens(
-      message as unknown as EstimableMessage,
-      estimator.vision,
-      estimator.nativePdf,
-      message.role !== 'user' || index === latest,
-    ),
-  );
-}
-
-/** The same estimates through the engine's cache; keys the list no longer produces are dropped. */
-function cachedEstimates(
+function historyEstimates(
   caches: TurnCaches,
   messages: readonly HistoryMessage[],
   estimator: Estimator,
 ): number[] {
   const latest = latestUserIndex(messages);
-  const used = new Set<string>();
-  const values = messages.map((message, index) => {
-    const inline = message.role !== 'user' || index === latest;
-    const key = `${estimator.vision ? 1 : 0}${estimator.nativePdf ? 1 : 0}${inline ? 1 : 0}|${msgTokenFingerprint(message)}`;
-    used.add(key);
-    let value = caches.messageTokens.get(key);
-    if (value === undefined) {
-      value = estimateMessageTokens(
-        message as unknown as EstimableMessage,
-        estimator.vision,
-        estimator.nativePdf,
-        inline,
-      );
-      caches.messageTokens.set(key, value);
-    }
-    return value;
-  });
-  for (const key of [...caches.messageTokens.keys()]) {
-    if (!used.has(key)) caches.messageTokens.delete(key);
-  }
-  return values;
+  return messages.map((message, index) =>
+    rememberedEstimate(caches, message, estimator, message.role !== 'user' || index === latest),
+  );
 }
 
 function budgetOf(
@@ -210,13 +164,8 @@ export async function runSummaryGeneration(
   const shortened = shortenedAll.filter((_, index) => index !== systemIndex);
   const estimator = estimatorOf(model);
   const systemTokens =
-    (system
-      ? estimateMessageTokens(
-          system as unknown as EstimableMessage,
-          estimator.vision,
-          estimator.nativePdf,
-        )
-      : 0) + toolSchemaTokens(caches, params);
+    (system ? rememberedEstimate(caches, system, estimator, true) : 0) +
+    toolSchemaTokens(caches, params);
   const withSystem = (messages: HistoryMessage[]) => (system ? [system, ...messages] : messages);
 
   const row = getSummaryMemory(input.memories.session, input.threadId, input.tabId);
@@ -227,7 +176,8 @@ export async function runSummaryGeneration(
 
   const intact = history.slice(manual);
   if (
-    budgetOf(intact, plainEstimates(intact, estimator), window, params, systemTokens).withinBudget
+    budgetOf(intact, historyEstimates(caches, intact, estimator), window, params, systemTokens)
+      .withinBudget
   ) {
     return manual > 0
       ? { trimmedMessages: withSystem(intact), summaryMessage: storedSummary }
@@ -236,7 +186,7 @@ export async function runSummaryGeneration(
   const short = shortened.slice(manual);
   const second = budgetOf(
     short,
-    cachedEstimates(caches, short, estimator),
+    historyEstimates(caches, short, estimator),
     window,
     params,
     systemTokens,
@@ -362,19 +312,18 @@ export function compactToolLoopForRequest(
       countTokens(summary),
   );
   const estimator = estimatorOf(model);
-  const latest = latestUserIndex(messages);
-  const inlineOf = new Map(
-    messages.map((message, index) => [message, message.role !== 'user' || index === latest]),
-  );
+  // Only the last user message sends its attachments; a shortened copy of a tool result is no
+  // user message, so it counts its attachments inline as the original did.
+  const latestUser = messages[latestUserIndex(messages)];
   return compactToolLoopMessages(
     messages,
     maximum,
     (message) =>
-      estimateMessageTokens(
-        message as unknown as EstimableMessage,
-        estimator.vision,
-        estimator.nativePdf,
-        inlineOf.get(message) ?? message.role !== 'user',
+      rememberedEstimate(
+        engine.caches,
+        message,
+        estimator,
+        message.role !== 'user' || message === latestUser,
       ),
     { minimumToolResultChars: 512 },
   ).messages;

@@ -13,6 +13,7 @@ import type { ChatEngineCore } from '../core/ChatEngineCore';
 import type { Citation, ContentBlock, Message, MessageRole } from '../../../conversation/records';
 import type { CheckpointClock } from './reply/streamCheckpoint';
 import type { FrameScheduler } from './reply/frameScheduler';
+import { createEstimateCaches, type EstimateCaches } from '../compaction/messageEstimates';
 
 /** A message of a request history: stored messages plus tool calls and tool results. */
 export type HistoryMessage = Omit<Partial<Message>, 'role' | 'content'> & {
@@ -110,12 +111,7 @@ export interface TurnServices {
 }
 
 /** Caches that live as long as the engine (token estimates of compaction). */
-export interface TurnCaches {
-  /** One entry: the last tool list as JSON text and its token count. */
-  toolSchemaTokens: { json: string; tokens: number } | null;
-  /** Key: flags and message fingerprint; value: the message's token estimate. */
-  messageTokens: Map<string, number>;
-}
+export type TurnCaches = EstimateCaches;
 
 export interface TurnEngine {
   core: ChatEngineCore;
@@ -124,7 +120,7 @@ export interface TurnEngine {
 }
 
 export function createTurnCaches(): TurnCaches {
-  return { toolSchemaTokens: null, messageTokens: new Map() };
+  return createEstimateCaches();
 }
 
 /** Request parameters of a turn: the model's params with the tab's on top. */

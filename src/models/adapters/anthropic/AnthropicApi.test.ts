@@ -4,6 +4,7 @@ import {
   ANTHROPIC_RATE_MESSAGE,
   ANTHROPIC_SERVER_MESSAGE,
   anthropicFailure,
+  anthropicFrames,
   anthropicMessage,
   anthropicOverloadedStream,
   anthropicStream,
@@ -92,6 +93,24 @@ describe('AnthropicApi', () => {
       system: 'Be brief.',
       stream: true,
     });
+  });
+
+  it('ends the reply at "message_stop" while the server still holds the body open', async () => {
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const frames = [...anthropicFrames(SAMPLE_ANSWER), ': still here\n\n'];
+    try {
+      const { recording } = await send({
+        kind: 'stream',
+        frames,
+        holds: [{ before: frames.length - 1, until: released }],
+      });
+      const result = await recording.ended;
+      expect(result.done).toBe(text);
+      expect(result.toolCalls).toHaveLength(1);
+    } finally {
+      release();
+    }
   });
 
   it('reads a non-streamed message: usage and calls before the text, no pieces', async () => {

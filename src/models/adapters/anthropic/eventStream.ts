@@ -30,7 +30,11 @@ function streamError(body: unknown, headers: Headers): APIError {
 }
 
 /**
- * Reads the stream until it ends or the channel settles, giving each event record to `onEvent`.
+ * Reads the stream until "message_stop" comes, the body ends or the channel settles, giving each
+ * event record to `onEvent`. What follows "message_stop" is read off in the background rather
+ * than cancelled, so the connection serves the next request (a cancelled body cuts it), and the
+ * reply does not wait for a body that a server holds open after its last event (one that brings
+ * more, or stays open past `REST_OF_BODY_WAIT_MS`, is cancelled then).
  * Rejects with a `SyntaxError` for data that is not JSON, with an `APIError` (no status) for an
  * "error" event or an OK JSON error body, with a `ReplyProblem` for an answer that is no stream
  * of events, or with the transport's failure.
@@ -52,6 +56,7 @@ export async function readAnthropicEventStream(
     throw new ReplyProblem('notAReply');
   }
   let events = 0;
+  let ended = false;
   const { sample } = await readEventStream(
     response,
     (data, event) => {
@@ -61,8 +66,13 @@ export async function readAnthropicEventStream(
       const value: unknown = JSON.parse(data);
       events += 1;
       onEvent(value);
+      if (event === 'message_stop') ended = true;
     },
-    { shouldStop: () => channel.settled, onStop: (hook) => channel.onStop(hook) },
+    {
+      shouldStop: () => ended || channel.settled,
+      onStop: (hook) => channel.onStop(hook),
+      ended: () => ended,
+    },
   );
   if (events === 0 && !channel.settled) throw new ReplyProblem(problemOfEventlessBody(sample));
 }
