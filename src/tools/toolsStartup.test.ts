@@ -22,7 +22,7 @@ function recordStatements(): string[] {
 }
 
 /** A stored file opened again as at a start: its full check has not run. */
-async function reopened(servers: number, before?: () => Promise<void>): Promise<void> {
+async function reopened(servers: number, before?: () => Promise<unknown>): Promise<void> {
   await freshDatabase();
   for (let i = 0; i < servers; i++) {
     await database.mcpServerCreate({
