@@ -2,6 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { kvFaults } from '../platform/kv/index.node';
+import { sqliteFaults } from '../platform/sqlite/index.node';
+import { resetFirstReadsForTests } from '../chat/engine/firstReads';
 import { logger } from '../log/logger';
 import { App } from './App';
 
@@ -42,6 +44,42 @@ describe('App', () => {
       { timeout: 5000 },
     );
     expect(screen.queryByTestId('startup-failed')).toBeNull();
+    unmount();
+  }, 20_000);
+
+  it("reads the chats list's data before the other contexts' start-up loads", async () => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    // The reads go once per process, and the test above has started an app already.
+    resetFirstReadsForTests();
+    const statements: string[] = [];
+    const check = sqliteFaults.check.bind(sqliteFaults);
+    jest.spyOn(sqliteFaults, 'check').mockImplementation((operation, ...subjects) => {
+      if (['exec', 'run', 'getFirst', 'getAll'].includes(operation)) statements.push(subjects[0]);
+      check(operation, ...subjects);
+    });
+    const { unmount } = render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <App>
+          <Text testID="routes">routes</Text>
+        </App>
+      </SafeAreaProvider>,
+    );
+    const at = (pattern: RegExp) => statements.findIndex((sql) => pattern.test(sql));
+    // The contexts' own loads (the catalog sync before them reads some of the same tables).
+    const others = [
+      /FROM note_folders ORDER/,
+      /FROM skills WHERE is_archived = 0/,
+      /FROM agents WHERE is_archived = 0/,
+      /FROM prompts WHERE is_archived = 0/,
+      /FROM tools ORDER/,
+    ];
+    await waitFor(() => expect(others.map(at)).not.toContain(-1), { timeout: 5000 });
+    const firstOther = Math.min(...others.map(at));
+    const chatReads = [/FROM folders ORDER/, /json_array\(tab_id, thread_id/];
+    expect(chatReads.map(at).map((index) => index >= 0 && index < firstOther)).toEqual([
+      true,
+      true,
+    ]);
     unmount();
   }, 20_000);
 });

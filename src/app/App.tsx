@@ -1,6 +1,7 @@
 import {
   lazy,
   type ReactNode,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -15,6 +16,7 @@ import { ChatProvider } from '../chat/engine/ChatContext';
 import { IncomingShareHandler } from '../chat/composer/share/IncomingShareHandler';
 import { threadLoadStore } from '../chat/engine/stores';
 import type { StartupMaintenancePlan } from '../chat/engine/startupPlan';
+import { startFirstReads } from '../chat/engine/firstReads';
 import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../modelData/catalogs';
@@ -40,6 +42,7 @@ import { markStart } from './startMarks';
 import { setupGuideStore } from '../services/preload/setupGuideStore';
 import { type AppShell, appShellEnvironment, createAppShell } from './startup/appShell';
 import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
+import { afterFirstScreen } from './startup/afterFirstScreen';
 import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
@@ -123,7 +126,13 @@ export function App({ children }: { children?: ReactNode }) {
     shell
       .start(() => {
         markStart('startup-done');
-        if (live) setPhase('ready');
+        if (!live) return;
+        // The chats list's reads go to the database before any context of the main tree
+        // mounts and queues its own start-up loads ahead of them. The database answers one
+        // statement at a time, each answer taken on this thread: the main tree's first render
+        // (some 50 ms) yields now and then as a transition, so the reads go on meanwhile.
+        startFirstReads();
+        startTransition(() => setPhase('ready'));
       })
       .catch(() => {
         if (live) setPhase('failed');
@@ -229,7 +238,12 @@ function ToolsWithModels({ children }: { children?: ReactNode }) {
       });
     },
   }));
-  return <ToolsProvider services={services}>{children}</ToolsProvider>;
+  // The MCP rows' rebake writes: it waits for the chats list's first load to be drawn.
+  return (
+    <ToolsProvider services={services} afterFirstScreen={afterFirstScreen}>
+      {children}
+    </ToolsProvider>
+  );
 }
 
 /** The extension sheets, given the quick model's one-shot answers. */

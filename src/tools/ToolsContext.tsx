@@ -73,6 +73,11 @@ export interface ToolsProviderProps {
   webSearchHost?: string;
   /** tests and the benchmark replace single services */
   services?: Partial<BuiltInToolServices>;
+  /**
+   * Resolves once the first screen has its data: the start's writes (the MCP rows' rebake) wait
+   * for it. Absent: they run at once.
+   */
+  afterFirstScreen?: () => Promise<void>;
 }
 
 export function ToolsProvider({
@@ -80,6 +85,7 @@ export function ToolsProvider({
   store = toolsStore,
   webSearchHost = Configs.webSearchHost,
   services: serviceOverrides,
+  afterFirstScreen,
 }: ToolsProviderProps) {
   const cache = useCache();
   const cacheRef = useRef(cache);
@@ -123,7 +129,10 @@ export function ToolsProvider({
         if (alive.current) setRows(next);
       },
       isActive: () => alive.current,
+      afterFirstScreen,
     });
+    // The gate is read once, when the context starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cache.isLoaded, store, persist]);
 
   useEffect(() => {

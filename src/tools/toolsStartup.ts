@@ -24,18 +24,21 @@ export interface ToolsStartupDeps {
   /** Hands the rows to the context while it is mounted. */
   publish: (rows: ToolRow[]) => void;
   isActive: () => boolean;
+  /** Resolves once the first screen has its data (`initializeToolRows`); absent: at once. */
+  afterFirstScreen?: () => Promise<void>;
 }
 
 /**
- * Bakes the MCP servers' tool rows again, when there are servers. The rebake is a transaction,
- * and at start every write waits for the database's full check and holds the reads queued
- * behind it, the chat engine's first load among them: without a server there is nothing to
- * bake, and the start then writes nothing before the first screen has its data.
+ * Bakes the MCP servers' tool rows again, when there are servers; true when it did. The rebake
+ * is a transaction, and at start every write waits for the database's full check and holds the
+ * reads queued behind it: it runs only once the first screen has its data, and without a server
+ * there is nothing to bake, so the start then writes nothing at all.
  */
-export async function rebakeMcpTools(): Promise<void> {
+export async function rebakeMcpTools(): Promise<boolean> {
   // Archived servers' rows are baked too.
-  if ((await database.mcpServerGetAll({ includeArchived: true })).length === 0) return;
+  if ((await database.mcpServerGetAll({ includeArchived: true })).length === 0) return false;
   await database.mcpServerRebakeAllTools();
+  return true;
 }
 
 /** Starts the context; answers the unsubscribe of the lists' writer. */
@@ -45,6 +48,7 @@ export function startToolsContext({
   cache,
   publish,
   isActive,
+  afterFirstScreen,
 }: ToolsStartupDeps): () => void {
   const read = (key: string) => cache().getCacheHandler(key);
   hydrateToolsStore(store, {
@@ -72,6 +76,7 @@ export function startToolsContext({
   // The vault's sweep after the rows' start, so that legacy tools still queued count as rows.
   void initializeToolRows({
     rebakeMcpTools,
+    afterFirstScreen,
     getAll: () => database.toolGetAll(),
     create: (row) => database.toolCreate(row),
     readLegacyTools: () => read(USER_TOOLS_CACHE_KEY),

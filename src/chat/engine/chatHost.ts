@@ -21,8 +21,10 @@ import {
   type ChatSettingsServices,
   type ChatSkillServices,
 } from './core/services';
+import { takeFirstReads } from './firstReads';
 import { repairFolderOrders } from './folders';
 import { privateChatRowIds } from './privateChatRows';
+import { reloadChatData } from './reloadChatData';
 import { runDeferredStartupWrites, type StartupMaintenancePlan } from './startupPlan';
 import { chatStores, type ChatStores } from './stores';
 import { toolsRef as appToolsRef } from './tools/toolRegistry';
@@ -43,8 +45,9 @@ export interface ChatHost {
   /** Replaces the surroundings that the operations read from now on. */
   update(surroundings: ChatSurroundings): void;
   /**
-   * The mount work: the first load, read through the start-up's held-back writes (`plan`, the
-   * shell's maintenance), then the folder order repair over the loaded folders.
+   * The mount work: the first load (taking the first reads issued at start-up, if any), read
+   * through the start-up's held-back writes (`plan`, the shell's maintenance), then the folder
+   * order repair over the loaded folders.
    */
   start(plan?: StartupMaintenancePlan): Promise<void>;
   /** Issues the start-up's held-back writes; call once the first screen is drawn. */
@@ -96,7 +99,8 @@ export function createChatHost(
     },
     start: async (plan) => {
       if (plan) core.startupDeferred.plan = plan;
-      await operations.reloadChatData();
+      // The reads the shell issued as the start-up ended, when there are any (`firstReads.ts`).
+      await reloadChatData(core, takeFirstReads());
       // The repair needs the folders, which arrive with the first load.
       repairFolderOrders(core);
     },

@@ -10,6 +10,7 @@ import type { FolderRow } from '../../storage/entities/chat/FolderDB';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { queueFolderMutation } from './core/ChatEngineCore';
 import { chatRowsThroughPlan, messagesThroughPlan } from './startupPlan';
+import type { FirstReads, FirstTabReads } from './firstReads';
 import { firstPageSize, loadMessagesWithRevisionsPaginated } from './loading';
 import type { ChatThread, Folder, TabAttachment, TabElement } from '../../conversation/records';
 import { rowToAttachment, rowToFolder, rowToTab, rowToThread } from './rowMappers';
@@ -17,9 +18,16 @@ import { rowToAttachment, rowToFolder, rowToTab, rowToThread } from './rowMapper
 type Row = Record<string, unknown>;
 const asRow = (value: unknown) => value as Row;
 
-export async function reloadChatData(core: ChatEngineCore): Promise<void> {
+/**
+ * `early`: the first reads issued at start-up (`firstReads.ts`), which the first load takes
+ * instead of reading again; null when there are none or they failed.
+ */
+export async function reloadChatData(
+  core: ChatEngineCore,
+  early?: Promise<FirstReads | null> | null,
+): Promise<void> {
   try {
-    await queueFolderMutation(core, () => loadAll(core));
+    await queueFolderMutation(core, async () => loadAll(core, (await early) ?? null));
     core.placeholderPurgeDone = true;
   } catch {
     // A failed load keeps what it published; the next run tries the purge again.
@@ -28,10 +36,13 @@ export async function reloadChatData(core: ChatEngineCore): Promise<void> {
   }
 }
 
-async function loadAll(core: ChatEngineCore): Promise<void> {
-  const folderRows = await core.db.folderGetAll();
+async function loadAll(core: ChatEngineCore, early: FirstReads | null): Promise<void> {
+  const folderRows = early?.folders ?? (await core.db.folderGetAll());
   // Read as the start-up's held-back writes will leave them (`startupPlan.ts`).
-  const chatRows = chatRowsThroughPlan(core.startupDeferred, await core.db.chatGetAll());
+  const chatRows = chatRowsThroughPlan(
+    core.startupDeferred,
+    early?.chats ?? (await core.db.chatGetAll()),
+  );
 
   const folders = await repairDefaultFolder(core, folderRows, chatRows);
   core.stores.chatThreads
@@ -46,7 +57,7 @@ async function loadAll(core: ChatEngineCore): Promise<void> {
   const chatById = new Map<string, ChatThread>();
   for (const chat of chats) chatById.set(chat.id, chat);
   const tabEntries: [string, TabElement][] = [];
-  for (const row of await core.db.tabGetAll()) {
+  for (const row of early?.tabs ?? (await core.db.tabGetAll())) {
     // The tabs of a chat the start-up deletes go with it.
     if (!chatById.has(row.thread_id)) continue;
     let tab = rowToTab(asRow(row));
@@ -61,10 +72,7 @@ async function loadAll(core: ChatEngineCore): Promise<void> {
     const pageSize = firstPageSize(core);
     await Promise.all(
       selected.tabsArray.map(async (tabId) => {
-        const [page, attachments] = await Promise.all([
-          loadMessagesWithRevisionsPaginated(core, tabId, pageSize),
-          readAttachments(core, tabId),
-        ]);
+        const { page, attachments } = await firstTabReads(core, early, tabId, pageSize);
         tabMap[tabId] = {
           ...tabMap[tabId],
           messages: messagesThroughPlan(core.startupDeferred, page.messages),
@@ -80,6 +88,25 @@ async function loadAll(core: ChatEngineCore): Promise<void> {
     .setChatThreads(Object.fromEntries(chats.map((chat) => [chat.id, chat])));
   core.stores.tabElements.getState().setTabElements(tabMap);
   if (selected?.isArchived) core.stores.chatSession.getState().setQueryFilter('archived');
+}
+
+/** A tab's first page and attachments: the early ones when read with this page size. */
+async function firstTabReads(
+  core: ChatEngineCore,
+  early: FirstReads | null,
+  tabId: string,
+  pageSize: number,
+): Promise<FirstTabReads> {
+  const read = early?.pageSize === pageSize ? early.pages.get(tabId) : undefined;
+  if (read) {
+    const answered = await read.catch(() => null);
+    if (answered) return answered;
+  }
+  const [page, attachments] = await Promise.all([
+    loadMessagesWithRevisionsPaginated(core, tabId, pageSize),
+    readAttachments(core, tabId),
+  ]);
+  return { page, attachments };
 }
 
 export async function readAttachments(

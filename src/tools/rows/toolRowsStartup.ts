@@ -1,6 +1,7 @@
-// The tool rows' part of the tools provider's start: repair the MCP rows, publish the rows, move
-// the legacy cache list into the table and publish again. Every step's failure is logged and
-// the start goes on; nothing here throws.
+// The tool rows' part of the tools provider's start: publish the stored rows, then, once the first
+// screen has its data, repair the MCP rows and publish again, move the legacy cache list into the
+// table and publish again. Every step's failure is logged and the start goes on; nothing here
+// throws.
 import { logger } from '../../log/logger';
 import type { ToolRow } from '../../storage/entities/library/ToolDB';
 import { keepCredentialsInVault } from '../http/toolVault';
@@ -10,7 +11,14 @@ import { userToolToRow, type UserToolDefinition } from './userToolRows';
 export const USER_TOOLS_CACHE_KEY = 'USER_TOOLS';
 
 export interface ToolRowsStartupDeps {
-  rebakeMcpTools: () => Promise<unknown>;
+  /** Bakes the MCP rows again; true when it wrote (there were servers). */
+  rebakeMcpTools: () => Promise<boolean | void>;
+  /**
+   * Resolves once the first screen has its data. The rebake and the migration write, and a write
+   * at start waits for the database's full check while every statement queued behind it waits
+   * too: before then they would hold the chats list's first load. Absent: at once.
+   */
+  afterFirstScreen?: () => Promise<void>;
   getAll: () => Promise<ToolRow[]>;
   create: (row: ToolRow) => Promise<unknown>;
   /** the parsed value of "USER_TOOLS", or undefined when absent */
@@ -32,16 +40,28 @@ export async function createUserToolRow(
   return create(await keepCredentialsInVault(row));
 }
 
+/** The MCP rows baked again and the rows published anew; the rows as they were on failure. */
+async function rebakeAndReload(deps: ToolRowsStartupDeps, rows: ToolRow[]): Promise<ToolRow[]> {
+  try {
+    if (!(await deps.rebakeMcpTools())) return rows;
+  } catch (error) {
+    logger.warn('Failed to repair MCP tool policy metadata:', error);
+  }
+  const reloaded = await deps.getAll();
+  if (deps.isActive()) deps.publish(reloaded);
+  return reloaded;
+}
+
 export async function initializeToolRows(deps: ToolRowsStartupDeps): Promise<void> {
   try {
-    try {
-      await deps.rebakeMcpTools();
-    } catch (error) {
-      logger.warn('Failed to repair MCP tool policy metadata:', error);
-    }
-    const rows = await deps.getAll();
+    // The stored rows at once: the MCP tools are there, as last baked, until the rebake below.
+    let rows = await deps.getAll();
     if (!deps.isActive()) return;
     deps.publish(rows);
+    await deps.afterFirstScreen?.();
+    if (!deps.isActive()) return;
+    rows = await rebakeAndReload(deps, rows);
+    if (!deps.isActive()) return;
 
     const legacy = deps.readLegacyTools();
     if (!Array.isArray(legacy) || legacy.length === 0) return;
