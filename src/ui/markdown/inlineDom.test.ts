@@ -3,7 +3,7 @@ import { act, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markdownStyleTable } from './markdownStyles';
-import { MarkdownRenderer } from './MarkdownRenderer.web';
+import { MarkdownRenderer, type MarkdownRendererProps } from './MarkdownRenderer.web';
 
 // The browser's renderer in a page of its own: lines of text whose runs the page element's
 // attachment makes must be the same page as React's drawing of them, and behave the same.
@@ -26,7 +26,11 @@ const LINE =
 
 function draw(text: string, onLinkPress = vi.fn(() => false), dark = false) {
   const style = markdownStyleTable(dark);
-  act(() => root.render(createElement(MarkdownRenderer, { style, onLinkPress }, text)));
+  act(() =>
+    root.render(
+      createElement(MarkdownRenderer, { style, onLinkPress } as MarkdownRendererProps, text),
+    ),
+  );
   return { onLinkPress };
 }
 
