@@ -26,11 +26,8 @@ const LINE =
 
 function draw(text: string, onLinkPress = vi.fn(() => false), dark = false) {
   const style = markdownStyleTable(dark);
-  act(() =>
-    root.render(
-      createElement(MarkdownRenderer, { style, onLinkPress } as MarkdownRendererProps, text),
-    ),
-  );
+  const props: MarkdownRendererProps = { style, onLinkPress, children: text };
+  act(() => root.render(createElement(MarkdownRenderer, props)));
   return { onLinkPress };
 }
 
