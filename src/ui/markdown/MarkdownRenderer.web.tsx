@@ -1,14 +1,14 @@
-import { memo, type ReactNode, useMemo, useState } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { logger } from '../../log/logger';
 import { linking } from '../../platform/linking';
+import { createDrawnBlocks } from './drawnBlocks';
 import { drawHtml, htmlRules } from './htmlBlocks.web';
 import { htmlClassesOf, installBaseRules } from './htmlStyles.web';
 import { DEFAULT_MARKDOWN_STYLES, mergeMarkdownStyles } from './markdownStyles';
-import { createStreamingMarkdownParser, type MdNode, type MdNodeType } from './parseMarkdown';
+import { createStreamingMarkdownParser, type MdNode } from './parseMarkdown';
 import {
   groupBlocks,
   type MarkdownRendererProps,
-  type MarkdownRule,
   type RenderContext,
   type RenderStyles,
   sameNodes,
@@ -40,36 +40,10 @@ function mergedStylesOf(style: MarkdownRendererProps['style']): RenderStyles {
 
 interface BlockGroupProps {
   nodes: readonly MdNode[];
-  drawn: DrawnBlocks;
+  /** The drawing of a top-level block, made once per element (`createDrawnBlocks`). */
+  drawn: (node: MdNode) => ReactNode;
   /** Skipped by layout while off the screen (only answers of several groups). */
   boxed: boolean;
-  rules: Record<MdNodeType, MarkdownRule>;
-  styles: RenderStyles;
-  context: RenderContext;
-}
-
-/** A top-level block's drawing per element, kept while rules, styles and context stay. */
-type DrawnBlocks = WeakMap<MdNode, ReactNode>;
-
-/**
- * The drawing of a top-level block, made once per element: a finished block's element stays
- * the same object while the answer streams on, and the same drawing given again is skipped by
- * React as it stands. A memoised component per block did the same at the cost of one component
- * and its props for each of a long answer's thousands of blocks.
- */
-function drawnBlock(
-  node: MdNode,
-  drawn: DrawnBlocks,
-  rules: Record<MdNodeType, MarkdownRule>,
-  styles: RenderStyles,
-  context: RenderContext,
-): ReactNode {
-  let block = drawn.get(node);
-  if (block === undefined) {
-    block = drawHtml(node, rules, styles, context);
-    drawn.set(node, block);
-  }
-  return block;
 }
 
 // A long answer's groups off the screen are not laid out or painted until they come near it
@@ -79,17 +53,14 @@ function drawnBlock(
 
 /** A group of top-level blocks, drawn again only when one of its elements changes. */
 const BlockGroup = memo(
-  function BlockGroup({ nodes, drawn, boxed, rules, styles, context }: BlockGroupProps) {
-    const blocks = nodes.map((node) => drawnBlock(node, drawn, rules, styles, context));
+  function BlockGroup({ nodes, drawn, boxed }: BlockGroupProps) {
+    const blocks = nodes.map(drawn);
     if (!boxed) return <>{blocks}</>;
     return <div className="vx-md vx-col vx-group">{blocks}</div>;
   },
   (previous, next) =>
     previous.boxed === next.boxed &&
     previous.drawn === next.drawn &&
-    previous.rules === next.rules &&
-    previous.styles === next.styles &&
-    previous.context === next.context &&
     sameNodes(previous.nodes, next.nodes),
 );
 
@@ -100,10 +71,6 @@ const BlockGroup = memo(
  */
 export function MarkdownRenderer({ children, style, rules, onLinkPress }: MarkdownRendererProps) {
   installBaseRules();
-  // A streaming answer grows at its end: its finished blocks keep their elements, and with them
-  // their drawings, so each arrival redraws the last block only.
-  const [parse] = useState(createStreamingMarkdownParser);
-  const groups = useMemo(() => groupBlocks(parse(children)), [parse, children]);
   const styles = useMemo(() => mergedStylesOf(style), [style]);
   const allRules = useMemo(() => ({ ...htmlRules, ...rules }), [rules]);
   const context = useMemo<RenderContext>(
@@ -120,9 +87,17 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
     }),
     [onLinkPress],
   );
-  // Drawings made with other rules, styles or context are not given again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new store on each of these changes
-  const drawn = useMemo<DrawnBlocks>(() => new WeakMap(), [allRules, styles, context]);
+  // A streaming answer grows at its end: its finished blocks keep their elements, and with them
+  // their drawings, so each arrival redraws the last block only. Drawn elements keep nothing but
+  // their identity, so other rules, styles or context (a theme switch) start from a new parse.
+  const { parse, drawn } = useMemo(
+    () => ({
+      parse: createStreamingMarkdownParser(),
+      drawn: createDrawnBlocks((node: MdNode) => drawHtml(node, allRules, styles, context)),
+    }),
+    [allRules, styles, context],
+  );
+  const groups = useMemo(() => groupBlocks(parse(children)), [parse, children]);
   return (
     <div data-testid="markdown-text" className={`vx-col vx-root ${htmlClassesOf(styles).body}`}>
       {groups.map((nodes, i) => (
@@ -132,9 +107,6 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
           nodes={nodes}
           drawn={drawn}
           boxed={groups.length > 1}
-          rules={allRules}
-          styles={styles}
-          context={context}
         />
       ))}
     </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { htmlClassesOf } from './htmlStyles.web';
+import { inlineDomForms, type TextBlockLook, textBlockInPage, withDomForm } from './inlineDom.web';
 import { loadableImageTarget } from './links';
 import type { MdNode, MdNodeType } from './parseMarkdown';
 import {
@@ -138,11 +139,14 @@ export function htmlTable(node: MdNode, children: ReactNode[], styles: RenderSty
   );
 }
 
+// Body rows draw their line under each cell: rows of a page table draw no borders.
+function cellClassName(Tag: 'th' | 'td', classes: ReturnType<typeof htmlClassesOf>): string {
+  return Tag === 'th' ? classes.th : `${classes.td} ${classes.tr}`;
+}
+
 function cell(Tag: 'th' | 'td'): MarkdownRule {
   return function cellRule(node, children, styles) {
-    const classes = htmlClassesOf(styles);
-    // Body rows draw their line under each cell: rows of a page table draw no borders.
-    const className = Tag === 'th' ? classes.th : `${classes.td} ${classes.tr}`;
+    const className = cellClassName(Tag, htmlClassesOf(styles));
     return (
       <Tag key={node.key} className={className} style={node.align ? ALIGN[node.align] : undefined}>
         {children}
@@ -152,7 +156,7 @@ function cell(Tag: 'th' | 'td'): MarkdownRule {
 }
 
 /** The browser's own drawing of every element; the app's rules replace some of them. */
-export const htmlRules: Record<MdNodeType, MarkdownRule> = {
+export const htmlRules: Record<MdNodeType, MarkdownRule> = withDomForms({
   paragraph,
   textgroup: (node, children, styles) => (
     <p key={node.key} className={htmlClassesOf(styles).textgroup}>
@@ -256,9 +260,47 @@ export const htmlRules: Record<MdNodeType, MarkdownRule> = {
   tr: (node, children) => <tr key={node.key}>{children}</tr>,
   th: cell('th'),
   td: cell('td'),
-};
+});
+
+/** The own inline rules, each with its page form (`inlineDomForms`). */
+function withDomForms(rules: Record<MdNodeType, MarkdownRule>): Record<MdNodeType, MarkdownRule> {
+  for (const [type, dom] of Object.entries(inlineDomForms)) {
+    withDomForm(rules[type as MdNodeType], dom);
+  }
+  return rules;
+}
 
 const NONE: ReactNode[] = [];
+
+/** The look of the text blocks whose runs can be drawn as page elements, under the own rules. */
+function textBlockLook(node: MdNode, styles: RenderStyles): TextBlockLook | null {
+  const classes = htmlClassesOf(styles);
+  switch (node.type) {
+    case 'paragraph':
+      return { Tag: 'p', className: classes.paragraph };
+    case 'textgroup':
+      return { Tag: 'p', className: classes.textgroup };
+    case 'heading1':
+    case 'heading2':
+    case 'heading3':
+    case 'heading4':
+    case 'heading5':
+    case 'heading6':
+      return {
+        Tag: `h${node.type.slice(-1)}` as TextBlockLook['Tag'],
+        className: classes[node.type],
+      };
+    case 'th':
+    case 'td':
+      return {
+        Tag: node.type,
+        className: cellClassName(node.type, classes),
+        style: node.align ? ALIGN[node.align] : undefined,
+      };
+    default:
+      return null;
+  }
+}
 
 /** One element and everything in it, as page elements (or the app's rule where it has one). */
 export function drawHtml(
@@ -267,6 +309,11 @@ export function drawHtml(
   styles: RenderStyles,
   context: RenderContext,
 ): ReactNode {
+  if (rules[node.type] === htmlRules[node.type]) {
+    const look = textBlockLook(node, styles);
+    const inPage = look && textBlockInPage(node, look, rules, styles, context);
+    if (inPage) return inPage;
+  }
   // Most elements are text runs without children: they share one empty list.
   const children =
     node.children.length === 0

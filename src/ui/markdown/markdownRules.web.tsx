@@ -6,7 +6,8 @@ import { htmlClassOfEntry } from './htmlStyles.web';
 import { writtenOutAddress } from './linkPress';
 import { shortLinkLabel } from './links';
 import { splitStyle } from './markdownStyles';
-import type { MarkdownRules } from './renderTypes';
+import { type DomRule, domElement, listenAsLink, withDomForm } from './inlineDom.web';
+import type { MarkdownRule, MarkdownRules } from './renderTypes';
 
 export { handleLinkPress } from './linkPress';
 
@@ -74,28 +75,44 @@ export function linkRule(onPress: (href: string) => void, linkStyle: TextStyle):
   const className = `vx-md vx-link ${htmlClassOfEntry(linkStyle)}`;
   const arrow = `vx-md ${htmlClassOfEntry(ARROW)}`;
   const context = { inheritedText: {}, pressLink: onPress };
-  return {
-    link: (node, children) => {
-      const href = node.href ?? '';
-      const label = writtenOutAddress(node) ? shortLinkLabel(href) : null;
-      return (
-        <a
-          key={node.key}
-          className={className}
-          role="link"
-          tabIndex={0}
-          {...linkHandlers(href, context)}
-        >
-          {label === null ? (
-            children
-          ) : (
-            <>
-              {label}
-              <span className={arrow}>{' ↗'}</span>
-            </>
-          )}
-        </a>
-      );
-    },
+  const rule: MarkdownRule = (node, children) => {
+    const href = node.href ?? '';
+    const label = writtenOutAddress(node) ? shortLinkLabel(href) : null;
+    return (
+      <a
+        key={node.key}
+        className={className}
+        role="link"
+        tabIndex={0}
+        {...linkHandlers(href, context)}
+      >
+        {label === null ? (
+          children
+        ) : (
+          <>
+            {label}
+            <span className={arrow}>{' ↗'}</span>
+          </>
+        )}
+      </a>
+    );
   };
+  // The same link as page elements, for lines of text drawn that way (`inlineDom.web.tsx`).
+  const inPage: DomRule = (node, children) => {
+    const href = node.href ?? '';
+    const label = writtenOutAddress(node) ? shortLinkLabel(href) : null;
+    const link = domElement(
+      'a',
+      className,
+      label === null
+        ? children
+        : [
+            document.createTextNode(label),
+            domElement('span', arrow, [document.createTextNode(' ↗')]),
+          ],
+    );
+    listenAsLink(link, href, context);
+    return link;
+  };
+  return { link: withDomForm(rule, inPage) };
 }
