@@ -94,10 +94,11 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   });
   const fastMode = useTabOpening({ tabId, initial, remembered, showAll, pagingRef, getTabById });
   const listedCount = listed.length;
+  const motion = useListMotion();
   const { loadOlderPage, onScrolledTo } = useOlderPages({
     listedCount,
     window,
-    setWindow: rowWindow.setWindow,
+    showAll,
     drawn,
     rowCount: rows.length,
     isLoading,
@@ -105,6 +106,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     tab: shownTab,
     step,
     pagingRef,
+    motion,
     loadMoreMessagesForTab: context.loadMoreMessagesForTab,
     updateSessionSettings,
   });
@@ -120,14 +122,14 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   });
 
   const followScroll = following.onScroll;
-  const motion = useListMotion();
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       followScroll(event);
-      const offset = event.nativeEvent.contentOffset.y;
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      const offset = contentOffset.y;
       motion.scrolled(offset, Date.now());
       onTodoScrolled(offset);
-      onScrolledTo(offset);
+      onScrolledTo(offset, layoutMeasurement?.height ?? 0);
     },
     [followScroll, motion, onTodoScrolled, onScrolledTo],
   );
@@ -231,6 +233,10 @@ interface MessageRowsListProps {
   following: ReturnType<typeof useListFollowing>;
 }
 
+// One function each for the list's life: a new one would have the list redo its pass.
+const keyOfRow = (message: Message) => message.uuid;
+const typeOfRow = (message: Message) => message.role;
+
 /** The rows in the FlashList, with the paging spinner on top and the list footer below. */
 function MessageRowsList({
   listRef,
@@ -256,8 +262,8 @@ function MessageRowsList({
       testID="message-list"
       data={list.rows}
       renderItem={list.renderItem}
-      keyExtractor={(message) => message.uuid}
-      getItemType={(message) => message.role}
+      keyExtractor={keyOfRow}
+      getItemType={typeOfRow}
       extraData={list.extraData}
       ListHeaderComponent={header}
       ListFooterComponent={footer}

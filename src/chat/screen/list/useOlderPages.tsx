@@ -4,7 +4,9 @@ import { runWhenIdle } from '../../../platform/idle/runWhenIdle';
 import type { TabElement } from '../../../conversation/records';
 import { preloadHighlighter } from '../../../ui/code/CodeBlock';
 import type { ChatContextValue } from '../../engine/ChatContext';
+import type { ListMotion } from './listMotion';
 import {
+  isNearTop,
   isWindowDrawn,
   type PageLoad,
   pageLoadToJoin,
@@ -13,13 +15,11 @@ import {
   windowAfterPageLoad,
 } from './messageListModel';
 
-/** Scroll offset under which the list pages older messages in, px. */
-const PAGING_OFFSET = 200;
-
 interface OlderPagesInputs {
   listedCount: number;
   window: number;
-  setWindow: (window: number) => void;
+  /** Sets the window with all its rows drawn at once. */
+  showAll: (window: number) => void;
   drawn: number;
   rowCount: number;
   isLoading: boolean;
@@ -28,19 +28,22 @@ interface OlderPagesInputs {
   tab: TabElement | undefined;
   step: number;
   pagingRef: RefObject<boolean>;
+  /** The list's motion: rows are put in front only while it rests. */
+  motion: Pick<ListMotion, 'whenSettled'>;
   loadMoreMessagesForTab: ChatContextValue['loadMoreMessagesForTab'];
   updateSessionSettings: ChatContextValue['updateSessionSettings'];
 }
 
 /**
- * Paging up: near the top, more of the held rows, or an older page when none are held.
- * `onScrolledTo` takes each scroll offset; `loadOlderPage` reads the next older page into the
- * shown tab, once at a time per tab, and answers whether it came.
+ * Paging up: several screens from the top, more of the held rows, or an older page when none
+ * are held. `onScrolledTo` takes each scroll offset and the view's height; `loadOlderPage`
+ * reads the next older page into the shown tab, once at a time per tab, and answers whether it
+ * came.
  */
 export function useOlderPages(inputs: OlderPagesInputs) {
   const { listedCount, window, drawn, rowCount, isLoading, tabId, tab, step, pagingRef } = inputs;
-  const { setWindow, loadMoreMessagesForTab, updateSessionSettings } = inputs;
-  // Paging waits for the widened window to be drawn whole, not for its first slice of rows.
+  const { loadMoreMessagesForTab } = inputs;
+  // Paging waits for the widened window to be drawn whole.
   useEffect(() => {
     if (isWindowDrawn(drawn, window)) pagingRef.current = false;
   }, [rowCount, drawn, window, pagingRef]);
@@ -51,8 +54,9 @@ export function useOlderPages(inputs: OlderPagesInputs) {
   useLayoutEffect(() => {
     live.current = { listedCount, window, drawn, isLoading, tabId, tab };
   });
+  const widenAtRest = useWidenAtRest(inputs, live);
   /** Where the user is: no paging before the first scroll, the list opens at its end. */
-  const scrolled = useRef(Infinity);
+  const scrolled = useRef({ offset: Infinity, viewport: 0 });
   const pageLoad = useRef<PageLoad | undefined>(undefined);
   const loadOlderPage = useCallback((): Promise<boolean> => {
     const id = live.current.tabId;
@@ -82,7 +86,8 @@ export function useOlderPages(inputs: OlderPagesInputs) {
   // nothing to show.
   const pageOlder = useCallback(() => {
     const now = live.current;
-    if (scrolled.current >= PAGING_OFFSET || pagingRef.current || now.isLoading) return;
+    const { offset, viewport } = scrolled.current;
+    if (!isNearTop(offset, viewport) || pagingRef.current || now.isLoading) return;
     const next = pagingStepAtTop({
       listedCount: now.listedCount,
       window: now.window,
@@ -91,11 +96,11 @@ export function useOlderPages(inputs: OlderPagesInputs) {
       tab: now.tab,
     });
     const { tabId: id, window: from } = now;
+    if (!id) return;
     if (next.kind === 'widen') {
       pagingRef.current = true;
-      setWindow(next.window);
-      if (id) updateSessionSettings({ tabId: id, element: { loadedMessagesCount: next.window } });
-    } else if (next.kind === 'load' && id) {
+      widenAtRest(id, from, next.window);
+    } else if (next.kind === 'load') {
       pagingRef.current = true;
       void loadOlderPage().then((loaded) => {
         const shownTabId = live.current.tabId;
@@ -105,19 +110,51 @@ export function useOlderPages(inputs: OlderPagesInputs) {
           if (shownTabId === id) pagingRef.current = false;
           return;
         }
-        setWindow(widened);
-        updateSessionSettings({ tabId: id, element: { loadedMessagesCount: widened } });
+        widenAtRest(id, from, widened);
       });
     }
-  }, [step, updateSessionSettings, loadOlderPage, pagingRef, setWindow]);
+  }, [step, loadOlderPage, pagingRef, widenAtRest]);
   const onScrolledTo = useCallback(
-    (offset: number) => {
-      scrolled.current = offset;
+    (offset: number, viewport: number) => {
+      scrolled.current = { offset, viewport };
       pageOlder();
     },
     [pageOlder],
   );
   return { loadOlderPage, onScrolledTo };
+}
+
+/**
+ * Puts older rows in front once the list rests, all in one step: rows added while the list is
+ * flung cost the fling's frames (each addition renders and measures the drawn rows and lays the
+ * page out again), and a page added a few rows a frame pays that on every one of its frames. A
+ * widening overtaken by another tab or another widening (a message opened from the search) is
+ * dropped.
+ */
+function useWidenAtRest(
+  inputs: Pick<OlderPagesInputs, 'showAll' | 'motion' | 'pagingRef' | 'updateSessionSettings'>,
+  live: RefObject<{ tabId: string | undefined; window: number }>,
+) {
+  const { showAll, motion, pagingRef, updateSessionSettings } = inputs;
+  const pending = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => pending.current?.(), []);
+  return useCallback(
+    (tabId: string, from: number, to: number) => {
+      pending.current?.();
+      pending.current = motion.whenSettled(() => {
+        pending.current = undefined;
+        const now = live.current;
+        if (now.tabId !== tabId) return;
+        if (now.window !== from) {
+          pagingRef.current = false;
+          return;
+        }
+        showAll(to);
+        updateSessionSettings({ tabId, element: { loadedMessagesCount: to } });
+      });
+    },
+    [showAll, motion, pagingRef, updateSessionSettings, live],
+  );
 }
 
 /**

@@ -1,0 +1,162 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { Message, TabElement } from '../../../conversation/records';
+import { messageRecord, tabRecord } from '../../engine/__fixtures__/seed';
+import { createListMotion, SETTLE_MS } from './listMotion';
+import { useOlderPages } from './useOlderPages';
+import { useRowWindow } from './useRowWindow';
+import { manualClock } from './__fixtures__/manualClock';
+
+// The list's paging over a tab whose history lies partly in storage: the store here is the
+// tab's whole history, read into the tab a page of 20 at a time.
+const TOTAL = 100;
+const PAGE = 20;
+const VIEWPORT = 800;
+const STEP = 15;
+const history: Message[] = Array.from({ length: TOTAL }, (_, i) =>
+  messageRecord(`m${i}`, i % 2 === 0 ? 'user' : 'assistant', `Message ${i}`),
+);
+
+interface Paged {
+  tab: TabElement;
+}
+
+function setup() {
+  const manual = manualClock();
+  const motion = createListMotion(manual.clock);
+  const state: Paged = {
+    tab: tabRecord('t1', { messages: history.slice(TOTAL - 60), totalMessageCount: TOTAL }),
+  };
+  const asked: number[] = [];
+  let answer: (() => void) | undefined;
+  const loadMoreMessagesForTab = jest.fn((tabId: string) => {
+    asked.push(state.tab.messages.length);
+    return new Promise<void>((resolve) => {
+      answer = () => {
+        const held = state.tab.messages.length;
+        const from = Math.max(0, TOTAL - held - PAGE);
+        state.tab = { ...state.tab, messages: history.slice(from) };
+        expect(tabId).toBe('t1');
+        resolve();
+      };
+    });
+  });
+  const updateSessionSettings = jest.fn();
+  const hook = renderHook(
+    ({ tab }: Paged) => {
+      const rowWindow = useRowWindow(tab.messages, 30, undefined);
+      const paging = useOlderPages({
+        listedCount: rowWindow.listed.length,
+        window: rowWindow.window,
+        showAll: rowWindow.showAll,
+        drawn: rowWindow.drawn,
+        rowCount: rowWindow.rows.length,
+        isLoading: false,
+        tabId: 't1',
+        tab,
+        step: STEP,
+        pagingRef: rowWindow.pagingRef,
+        motion,
+        loadMoreMessagesForTab,
+        updateSessionSettings,
+      });
+      return { rows: rowWindow.rows, ...paging };
+    },
+    { initialProps: state },
+  );
+  let time = 1000;
+  return {
+    hook,
+    asked,
+    loadMoreMessagesForTab,
+    rows: () => hook.result.current.rows.map((message) => message.uuid),
+    /** A scroll event of a slow drag, `offset` px from the top. */
+    scrollTo(offset: number) {
+      time += 500;
+      act(() => {
+        motion.scrolled(offset, time);
+        hook.result.current.onScrolledTo(offset, VIEWPORT);
+      });
+    },
+    /** Three scroll events of a fling, ending `offset` px from the top. */
+    flingTo(offset: number) {
+      act(() => {
+        motion.scrolled(offset + 1200, (time += 16));
+        motion.scrolled(offset + 600, (time += 16));
+        motion.scrolled(offset, (time += 16));
+        hook.result.current.onScrolledTo(offset, VIEWPORT);
+      });
+    },
+    /** The fling ends: the list rests and runs what waited for it. */
+    rest() {
+      act(() => {
+        manual.advance(SETTLE_MS);
+        manual.frame();
+      });
+    },
+    loading: () => answer !== undefined,
+    /** The storage answers the page asked for, and the tab is drawn with it. */
+    async answerPage() {
+      await act(async () => {
+        answer?.();
+        answer = undefined;
+        await Promise.resolve();
+      });
+      hook.rerender({ ...state });
+    },
+  };
+}
+
+const newest = (count: number) => history.slice(TOTAL - count).map((message) => message.uuid);
+
+describe('older rows put in front of the list', () => {
+  it('comes while the view is still screens from the top, all in one step', () => {
+    const list = setup();
+    expect(list.rows()).toEqual(newest(30));
+    // Well above the last few hundred pixels, but within three screens of the top.
+    list.scrollTo(2000);
+    expect(list.rows()).toEqual(newest(45));
+    // Further from the top than that, nothing comes.
+    list.scrollTo(VIEWPORT * 3 + 500);
+    expect(list.rows()).toEqual(newest(45));
+  });
+
+  it('waits while the list is flung and comes once when it rests', () => {
+    const list = setup();
+    list.flingTo(1500);
+    list.flingTo(900);
+    list.flingTo(300);
+    expect(list.rows()).toEqual(newest(30));
+    list.rest();
+    expect(list.rows()).toEqual(newest(45));
+    // One widening for the whole fling: the next comes only with the next scroll.
+    list.rest();
+    expect(list.rows()).toEqual(newest(45));
+  });
+
+  it('asks storage for each older page once and reaches every message once, in order', async () => {
+    const list = setup();
+    // The held rows run out: the next older page is read, asked once however often it scrolls.
+    list.scrollTo(1000);
+    list.scrollTo(1000);
+    expect(list.rows()).toEqual(newest(60));
+    expect(list.loadMoreMessagesForTab).not.toHaveBeenCalled();
+    list.scrollTo(900);
+    list.scrollTo(800);
+    list.flingTo(700);
+    expect(list.loadMoreMessagesForTab).toHaveBeenCalledTimes(1);
+    await list.answerPage();
+    // The page came during a fling: its rows wait for the rest.
+    expect(list.rows()).toEqual(newest(60));
+    list.rest();
+    expect(list.rows()).toEqual(newest(75));
+
+    // Scrolling on near the top pages through the rest of the history.
+    for (let turn = 0; turn < 30 && list.rows().length < TOTAL; turn += 1) {
+      list.scrollTo(1000);
+      if (list.loading()) await list.answerPage();
+    }
+    expect(list.rows()).toEqual(newest(TOTAL));
+    // Every page asked for once, each from where the last one ended.
+    expect(list.asked).toEqual([60, 80]);
+  });
+});
