@@ -76,7 +76,8 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   );
   const remembered = session?.loadedMessagesCount;
 
-  const rowWindow = useRowWindow(messages, initial, remembered);
+  const motion = useListMotion();
+  const rowWindow = useRowWindow(messages, initial, remembered, motion);
   const { window, drawn, showAll, pagingRef, listed, rows } = rowWindow;
   const [cache] = useState(() => new MessageViewCache());
   const views = useMemo(() => cache.viewsFor(rows, resolveModel), [cache, rows, resolveModel]);
@@ -94,11 +95,10 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   });
   const fastMode = useTabOpening({ tabId, initial, remembered, showAll, pagingRef, getTabById });
   const listedCount = listed.length;
-  const motion = useListMotion();
   const { loadOlderPage, onScrolledTo } = useOlderPages({
     listedCount,
     window,
-    showAll,
+    setWindow: rowWindow.setWindow,
     drawn,
     rowCount: rows.length,
     isLoading,
@@ -106,7 +106,6 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     tab: shownTab,
     step,
     pagingRef,
-    motion,
     loadMoreMessagesForTab: context.loadMoreMessagesForTab,
     updateSessionSettings,
   });
@@ -237,24 +236,34 @@ interface MessageRowsListProps {
 const keyOfRow = (message: Message) => message.uuid;
 const typeOfRow = (message: Message) => message.role;
 
-/** The rows in the FlashList, with the paging spinner on top and the list footer below. */
-function MessageRowsList({
+/**
+ * The rows in the FlashList, with the paging spinner on top and the list footer below. Drawn
+ * again only when one of its props changes: every render of the FlashList measures its view.
+ */
+const MessageRowsList = memo(function MessageRowsList({
   listRef,
   following,
   listFooter,
   spacer,
   ...list
 }: MessageRowsListProps) {
-  const header = list.hasOlder ? (
-    <View className="items-center py-2">
-      <ActivityIndicator size="small" />
-    </View>
-  ) : null;
-  const footer = (
-    <View>
-      {listFooter}
-      <Animated.View style={spacer} />
-    </View>
+  const header = useMemo(
+    () =>
+      list.hasOlder ? (
+        <View className="items-center py-2">
+          <ActivityIndicator size="small" />
+        </View>
+      ) : null,
+    [list.hasOlder],
+  );
+  const footer = useMemo(
+    () => (
+      <View>
+        {listFooter}
+        <Animated.View style={spacer} />
+      </View>
+    ),
+    [listFooter, spacer],
   );
   return (
     <FlashList
@@ -282,7 +291,7 @@ function MessageRowsList({
       }
     />
   );
-}
+});
 
 /** A tab without messages: an invitation to write, and the list's footer under it. */
 function EmptyMessageList({ footer }: { footer: ReactElement | null | undefined }) {

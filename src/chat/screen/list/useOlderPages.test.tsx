@@ -43,11 +43,11 @@ function setup() {
   const updateSessionSettings = jest.fn();
   const hook = renderHook(
     ({ tab }: Paged) => {
-      const rowWindow = useRowWindow(tab.messages, 30, undefined);
+      const rowWindow = useRowWindow(tab.messages, 30, undefined, motion);
       const paging = useOlderPages({
         listedCount: rowWindow.listed.length,
         window: rowWindow.window,
-        showAll: rowWindow.showAll,
+        setWindow: rowWindow.setWindow,
         drawn: rowWindow.drawn,
         rowCount: rowWindow.rows.length,
         isLoading: false,
@@ -55,7 +55,6 @@ function setup() {
         tab,
         step: STEP,
         pagingRef: rowWindow.pagingRef,
-        motion,
         loadMoreMessagesForTab,
         updateSessionSettings,
       });
@@ -64,10 +63,15 @@ function setup() {
     { initialProps: state },
   );
   let time = 1000;
+  /** The frames that come while nothing else happens: the rows waiting for them are drawn. */
+  const frames = () => {
+    for (let frame = 0; frame < 20; frame += 1) act(() => manual.frame());
+  };
   return {
     hook,
     asked,
     loadMoreMessagesForTab,
+    updateSessionSettings,
     rows: () => hook.result.current.rows.map((message) => message.uuid),
     /** A scroll event of a slow drag, `offset` px from the top. */
     scrollTo(offset: number) {
@@ -76,6 +80,7 @@ function setup() {
         motion.scrolled(offset, time);
         hook.result.current.onScrolledTo(offset, VIEWPORT);
       });
+      frames();
     },
     /** Three scroll events of a fling, ending `offset` px from the top. */
     flingTo(offset: number) {
@@ -85,13 +90,12 @@ function setup() {
         motion.scrolled(offset, (time += 16));
         hook.result.current.onScrolledTo(offset, VIEWPORT);
       });
+      frames();
     },
-    /** The fling ends: the list rests and runs what waited for it. */
+    /** The fling ends: the list rests and draws what waited for it. */
     rest() {
-      act(() => {
-        manual.advance(SETTLE_MS);
-        manual.frame();
-      });
+      act(() => manual.advance(SETTLE_MS));
+      frames();
     },
     loading: () => answer !== undefined,
     /** The storage answers the page asked for, and the tab is drawn with it. */
@@ -102,6 +106,7 @@ function setup() {
         await Promise.resolve();
       });
       hook.rerender({ ...state });
+      frames();
     },
   };
 }
@@ -109,7 +114,7 @@ function setup() {
 const newest = (count: number) => history.slice(TOTAL - count).map((message) => message.uuid);
 
 describe('older rows put in front of the list', () => {
-  it('comes while the view is still screens from the top, all in one step', () => {
+  it('comes while the view is still screens from the top', () => {
     const list = setup();
     expect(list.rows()).toEqual(newest(30));
     // Well above the last few hundred pixels, but within three screens of the top.
@@ -120,7 +125,7 @@ describe('older rows put in front of the list', () => {
     expect(list.rows()).toEqual(newest(45));
   });
 
-  it('waits while the list is flung and comes once when it rests', () => {
+  it('is drawn only while the list rests, not while it is flung', () => {
     const list = setup();
     list.flingTo(1500);
     list.flingTo(900);
@@ -131,6 +136,7 @@ describe('older rows put in front of the list', () => {
     // One widening for the whole fling: the next comes only with the next scroll.
     list.rest();
     expect(list.rows()).toEqual(newest(45));
+    expect(list.updateSessionSettings).toHaveBeenCalledTimes(1);
   });
 
   it('asks storage for each older page once and reaches every message once, in order', async () => {

@@ -4,7 +4,6 @@ import { runWhenIdle } from '../../../platform/idle/runWhenIdle';
 import type { TabElement } from '../../../conversation/records';
 import { preloadHighlighter } from '../../../ui/code/CodeBlock';
 import type { ChatContextValue } from '../../engine/ChatContext';
-import type { ListMotion } from './listMotion';
 import {
   isNearTop,
   isWindowDrawn,
@@ -18,8 +17,7 @@ import {
 interface OlderPagesInputs {
   listedCount: number;
   window: number;
-  /** Sets the window with all its rows drawn at once. */
-  showAll: (window: number) => void;
+  setWindow: (window: number) => void;
   drawn: number;
   rowCount: number;
   isLoading: boolean;
@@ -28,8 +26,6 @@ interface OlderPagesInputs {
   tab: TabElement | undefined;
   step: number;
   pagingRef: RefObject<boolean>;
-  /** The list's motion: rows are put in front only while it rests. */
-  motion: Pick<ListMotion, 'whenSettled'>;
   loadMoreMessagesForTab: ChatContextValue['loadMoreMessagesForTab'];
   updateSessionSettings: ChatContextValue['updateSessionSettings'];
 }
@@ -42,8 +38,8 @@ interface OlderPagesInputs {
  */
 export function useOlderPages(inputs: OlderPagesInputs) {
   const { listedCount, window, drawn, rowCount, isLoading, tabId, tab, step, pagingRef } = inputs;
-  const { loadMoreMessagesForTab } = inputs;
-  // Paging waits for the widened window to be drawn whole.
+  const { setWindow, loadMoreMessagesForTab, updateSessionSettings } = inputs;
+  // Paging waits for the widened window to be drawn whole, not for its first slice of rows.
   useEffect(() => {
     if (isWindowDrawn(drawn, window)) pagingRef.current = false;
   }, [rowCount, drawn, window, pagingRef]);
@@ -54,7 +50,6 @@ export function useOlderPages(inputs: OlderPagesInputs) {
   useLayoutEffect(() => {
     live.current = { listedCount, window, drawn, isLoading, tabId, tab };
   });
-  const widenAtRest = useWidenAtRest(inputs, live);
   /** Where the user is: no paging before the first scroll, the list opens at its end. */
   const scrolled = useRef({ offset: Infinity, viewport: 0 });
   const pageLoad = useRef<PageLoad | undefined>(undefined);
@@ -99,7 +94,7 @@ export function useOlderPages(inputs: OlderPagesInputs) {
     if (!id) return;
     if (next.kind === 'widen') {
       pagingRef.current = true;
-      widenAtRest(id, from, next.window);
+      widen(id, next.window);
     } else if (next.kind === 'load') {
       pagingRef.current = true;
       void loadOlderPage().then((loaded) => {
@@ -110,10 +105,14 @@ export function useOlderPages(inputs: OlderPagesInputs) {
           if (shownTabId === id) pagingRef.current = false;
           return;
         }
-        widenAtRest(id, from, widened);
+        widen(id, widened);
       });
     }
-  }, [step, loadOlderPage, pagingRef, widenAtRest]);
+    function widen(tabId: string, to: number) {
+      setWindow(to);
+      updateSessionSettings({ tabId, element: { loadedMessagesCount: to } });
+    }
+  }, [step, loadOlderPage, pagingRef, setWindow, updateSessionSettings]);
   const onScrolledTo = useCallback(
     (offset: number, viewport: number) => {
       scrolled.current = { offset, viewport };
@@ -122,39 +121,6 @@ export function useOlderPages(inputs: OlderPagesInputs) {
     [pageOlder],
   );
   return { loadOlderPage, onScrolledTo };
-}
-
-/**
- * Puts older rows in front once the list rests, all in one step: rows added while the list is
- * flung cost the fling's frames (each addition renders and measures the drawn rows and lays the
- * page out again), and a page added a few rows a frame pays that on every one of its frames. A
- * widening overtaken by another tab or another widening (a message opened from the search) is
- * dropped.
- */
-function useWidenAtRest(
-  inputs: Pick<OlderPagesInputs, 'showAll' | 'motion' | 'pagingRef' | 'updateSessionSettings'>,
-  live: RefObject<{ tabId: string | undefined; window: number }>,
-) {
-  const { showAll, motion, pagingRef, updateSessionSettings } = inputs;
-  const pending = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => () => pending.current?.(), []);
-  return useCallback(
-    (tabId: string, from: number, to: number) => {
-      pending.current?.();
-      pending.current = motion.whenSettled(() => {
-        pending.current = undefined;
-        const now = live.current;
-        if (now.tabId !== tabId) return;
-        if (now.window !== from) {
-          pagingRef.current = false;
-          return;
-        }
-        showAll(to);
-        updateSessionSettings({ tabId, element: { loadedMessagesCount: to } });
-      });
-    },
-    [showAll, motion, pagingRef, updateSessionSettings, live],
-  );
 }
 
 /**
