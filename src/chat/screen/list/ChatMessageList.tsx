@@ -77,7 +77,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   const remembered = session?.loadedMessagesCount;
 
   const motion = useListMotion();
-  const rowWindow = useRowWindow(messages, initial, remembered, motion);
+  const rowWindow = useRowWindow(messages, initial, remembered);
   const { window, drawn, showAll, pagingRef, listed, rows } = rowWindow;
   const [cache] = useState(() => new MessageViewCache());
   const views = useMemo(() => cache.viewsFor(rows, resolveModel), [cache, rows, resolveModel]);

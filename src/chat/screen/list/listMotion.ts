@@ -29,11 +29,6 @@ export interface ListMotion {
   isMoving(): boolean;
   /** Runs `fill` once the list is at rest (at once if it is); answers a cancel. */
   whenSettled(fill: () => void): () => void;
-  /**
-   * Runs `run` on a frame of the list at rest (the next one if it rests now), in turn with the
-   * other waiting work, one a frame; answers a cancel.
-   */
-  atRestFrame(run: () => void): () => void;
   dispose(): void;
 }
 
@@ -90,11 +85,6 @@ export function createListMotion(clock: MotionClock): ListMotion {
       waiting.add(fill);
       if (!moving && frame === undefined) frame = clock.requestFrame(drainOne);
       return () => waiting.delete(fill);
-    },
-    atRestFrame(run) {
-      waiting.add(run);
-      if (!moving && frame === undefined) frame = clock.requestFrame(drainOne);
-      return () => waiting.delete(run);
     },
     dispose() {
       if (settleTimer !== undefined) clock.clearTimeout(settleTimer);

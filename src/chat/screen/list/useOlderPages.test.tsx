@@ -1,10 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { Message, TabElement } from '../../../conversation/records';
 import { messageRecord, tabRecord } from '../../engine/__fixtures__/seed';
-import { createListMotion, SETTLE_MS } from './listMotion';
 import { useOlderPages } from './useOlderPages';
 import { useRowWindow } from './useRowWindow';
-import { manualClock } from './__fixtures__/manualClock';
 
 // The list's paging over a tab whose history lies partly in storage: the store here is the
 // tab's whole history, read into the tab a page of 20 at a time.
@@ -21,8 +19,6 @@ interface Paged {
 }
 
 function setup() {
-  const manual = manualClock();
-  const motion = createListMotion(manual.clock);
   const state: Paged = {
     tab: tabRecord('t1', { messages: history.slice(TOTAL - 60), totalMessageCount: TOTAL }),
   };
@@ -43,7 +39,7 @@ function setup() {
   const updateSessionSettings = jest.fn();
   const hook = renderHook(
     ({ tab }: Paged) => {
-      const rowWindow = useRowWindow(tab.messages, 30, undefined, motion);
+      const rowWindow = useRowWindow(tab.messages, 30, undefined);
       const paging = useOlderPages({
         listedCount: rowWindow.listed.length,
         window: rowWindow.window,
@@ -62,10 +58,9 @@ function setup() {
     },
     { initialProps: state },
   );
-  let time = 1000;
   /** The frames that come while nothing else happens: the rows waiting for them are drawn. */
   const frames = () => {
-    for (let frame = 0; frame < 20; frame += 1) act(() => manual.frame());
+    for (let frame = 0; frame < 20; frame += 1) act(() => jest.advanceTimersByTime(16));
   };
   return {
     hook,
@@ -73,28 +68,9 @@ function setup() {
     loadMoreMessagesForTab,
     updateSessionSettings,
     rows: () => hook.result.current.rows.map((message) => message.uuid),
-    /** A scroll event of a slow drag, `offset` px from the top. */
+    /** A scroll event, `offset` px from the top, and the frames after it. */
     scrollTo(offset: number) {
-      time += 500;
-      act(() => {
-        motion.scrolled(offset, time);
-        hook.result.current.onScrolledTo(offset, VIEWPORT);
-      });
-      frames();
-    },
-    /** Three scroll events of a fling, ending `offset` px from the top. */
-    flingTo(offset: number) {
-      act(() => {
-        motion.scrolled(offset + 1200, (time += 16));
-        motion.scrolled(offset + 600, (time += 16));
-        motion.scrolled(offset, (time += 16));
-        hook.result.current.onScrolledTo(offset, VIEWPORT);
-      });
-      frames();
-    },
-    /** The fling ends: the list rests and draws what waited for it. */
-    rest() {
-      act(() => manual.advance(SETTLE_MS));
+      act(() => hook.result.current.onScrolledTo(offset, VIEWPORT));
       frames();
     },
     loading: () => answer !== undefined,
@@ -113,6 +89,9 @@ function setup() {
 
 const newest = (count: number) => history.slice(TOTAL - count).map((message) => message.uuid);
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('older rows put in front of the list', () => {
   it('comes while the view is still screens from the top', () => {
     const list = setup();
@@ -125,20 +104,6 @@ describe('older rows put in front of the list', () => {
     expect(list.rows()).toEqual(newest(45));
   });
 
-  it('is drawn only while the list rests, not while it is flung', () => {
-    const list = setup();
-    list.flingTo(1500);
-    list.flingTo(900);
-    list.flingTo(300);
-    expect(list.rows()).toEqual(newest(30));
-    list.rest();
-    expect(list.rows()).toEqual(newest(45));
-    // One widening for the whole fling: the next comes only with the next scroll.
-    list.rest();
-    expect(list.rows()).toEqual(newest(45));
-    expect(list.updateSessionSettings).toHaveBeenCalledTimes(1);
-  });
-
   it('asks storage for each older page once and reaches every message once, in order', async () => {
     const list = setup();
     // The held rows run out: the next older page is read, asked once however often it scrolls.
@@ -148,12 +113,8 @@ describe('older rows put in front of the list', () => {
     expect(list.loadMoreMessagesForTab).not.toHaveBeenCalled();
     list.scrollTo(900);
     list.scrollTo(800);
-    list.flingTo(700);
     expect(list.loadMoreMessagesForTab).toHaveBeenCalledTimes(1);
     await list.answerPage();
-    // The page came during a fling: its rows wait for the rest.
-    expect(list.rows()).toEqual(newest(60));
-    list.rest();
     expect(list.rows()).toEqual(newest(75));
 
     // Scrolling on near the top pages through the rest of the history.

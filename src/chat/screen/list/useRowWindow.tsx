@@ -1,6 +1,5 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Message, TabElement } from '../../../conversation/records';
-import type { ListMotion } from './listMotion';
 import {
   listedMessages,
   openingWindow,
@@ -15,14 +14,13 @@ const FAST_RENDER_MS = 150;
 
 /**
  * The window (the number of newest listed messages that are rows) and the rows drawn of it: a
- * widened window is drawn a few rows a frame while the list rests, every other change at once. `pagingRef` guards a
+ * widened window is drawn a few rows a frame, every other change at once. `pagingRef` guards a
  * widening until its rows are all drawn.
  */
 export function useRowWindow(
   messages: readonly Message[],
   initial: number,
   remembered: number | undefined,
-  motion: Pick<ListMotion, 'atRestFrame'>,
 ) {
   const [window, setWindow] = useState(() => openingWindow(initial, remembered));
   const [drawn, setDrawn] = useState(window);
@@ -30,13 +28,13 @@ export function useRowWindow(
     setWindow(next);
     setDrawn(next);
   }, []);
-  // A slice a frame, and only while the list rests: rows added while it is flung cost the
-  // fling's frames (each addition renders the list, measures its drawn rows and lays the page
-  // out again), which then miss refreshes.
   useEffect(() => {
     if (drawn >= window) return;
-    return motion.atRestFrame(() => setDrawn((count) => Math.min(window, count + ROW_SLICE)));
-  }, [drawn, window, motion]);
+    const frame = requestAnimationFrame(() =>
+      setDrawn((count) => Math.min(window, count + ROW_SLICE)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, window]);
   const pagingRef = useRef(false);
   const listed = useMemo(() => listedMessages(messages), [messages]);
   // An older page read into the tab changes its messages but not the rows shown of them.
