@@ -76,6 +76,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   );
   const remembered = session?.loadedMessagesCount;
 
+  const motion = useListMotion();
   const rowWindow = useRowWindow(messages, initial, remembered);
   const { window, drawn, showAll, pagingRef, listed, rows } = rowWindow;
   const [cache] = useState(() => new MessageViewCache());
@@ -120,14 +121,14 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   });
 
   const followScroll = following.onScroll;
-  const motion = useListMotion();
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       followScroll(event);
-      const offset = event.nativeEvent.contentOffset.y;
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      const offset = contentOffset.y;
       motion.scrolled(offset, Date.now());
       onTodoScrolled(offset);
-      onScrolledTo(offset);
+      onScrolledTo(offset, layoutMeasurement?.height ?? 0);
     },
     [followScroll, motion, onTodoScrolled, onScrolledTo],
   );
@@ -231,24 +232,38 @@ interface MessageRowsListProps {
   following: ReturnType<typeof useListFollowing>;
 }
 
-/** The rows in the FlashList, with the paging spinner on top and the list footer below. */
-function MessageRowsList({
+// One function each for the list's life: a new one would have the list redo its pass.
+const keyOfRow = (message: Message) => message.uuid;
+const typeOfRow = (message: Message) => message.role;
+
+/**
+ * The rows in the FlashList, with the paging spinner on top and the list footer below. Drawn
+ * again only when one of its props changes: every render of the FlashList measures its view.
+ */
+const MessageRowsList = memo(function MessageRowsList({
   listRef,
   following,
   listFooter,
   spacer,
   ...list
 }: MessageRowsListProps) {
-  const header = list.hasOlder ? (
-    <View className="items-center py-2">
-      <ActivityIndicator size="small" />
-    </View>
-  ) : null;
-  const footer = (
-    <View>
-      {listFooter}
-      <Animated.View style={spacer} />
-    </View>
+  const header = useMemo(
+    () =>
+      list.hasOlder ? (
+        <View className="items-center py-2">
+          <ActivityIndicator size="small" />
+        </View>
+      ) : null,
+    [list.hasOlder],
+  );
+  const footer = useMemo(
+    () => (
+      <View>
+        {listFooter}
+        <Animated.View style={spacer} />
+      </View>
+    ),
+    [listFooter, spacer],
   );
   return (
     <FlashList
@@ -256,8 +271,8 @@ function MessageRowsList({
       testID="message-list"
       data={list.rows}
       renderItem={list.renderItem}
-      keyExtractor={(message) => message.uuid}
-      getItemType={(message) => message.role}
+      keyExtractor={keyOfRow}
+      getItemType={typeOfRow}
       extraData={list.extraData}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
@@ -276,7 +291,7 @@ function MessageRowsList({
       }
     />
   );
-}
+});
 
 /** A tab without messages: an invitation to write, and the list's footer under it. */
 function EmptyMessageList({ footer }: { footer: ReactElement | null | undefined }) {

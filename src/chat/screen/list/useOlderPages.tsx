@@ -5,6 +5,7 @@ import type { TabElement } from '../../../conversation/records';
 import { preloadHighlighter } from '../../../ui/code/CodeBlock';
 import type { ChatContextValue } from '../../engine/ChatContext';
 import {
+  isNearTop,
   isWindowDrawn,
   type PageLoad,
   pageLoadToJoin,
@@ -12,9 +13,6 @@ import {
   shouldPrefetch,
   windowAfterPageLoad,
 } from './messageListModel';
-
-/** Scroll offset under which the list pages older messages in, px. */
-const PAGING_OFFSET = 200;
 
 interface OlderPagesInputs {
   listedCount: number;
@@ -33,9 +31,10 @@ interface OlderPagesInputs {
 }
 
 /**
- * Paging up: near the top, more of the held rows, or an older page when none are held.
- * `onScrolledTo` takes each scroll offset; `loadOlderPage` reads the next older page into the
- * shown tab, once at a time per tab, and answers whether it came.
+ * Paging up: several screens from the top, more of the held rows, or an older page when none
+ * are held. `onScrolledTo` takes each scroll offset and the view's height; `loadOlderPage`
+ * reads the next older page into the shown tab, once at a time per tab, and answers whether it
+ * came.
  */
 export function useOlderPages(inputs: OlderPagesInputs) {
   const { listedCount, window, drawn, rowCount, isLoading, tabId, tab, step, pagingRef } = inputs;
@@ -52,7 +51,7 @@ export function useOlderPages(inputs: OlderPagesInputs) {
     live.current = { listedCount, window, drawn, isLoading, tabId, tab };
   });
   /** Where the user is: no paging before the first scroll, the list opens at its end. */
-  const scrolled = useRef(Infinity);
+  const scrolled = useRef({ offset: Infinity, viewport: 0 });
   const pageLoad = useRef<PageLoad | undefined>(undefined);
   const loadOlderPage = useCallback((): Promise<boolean> => {
     const id = live.current.tabId;
@@ -82,7 +81,8 @@ export function useOlderPages(inputs: OlderPagesInputs) {
   // nothing to show.
   const pageOlder = useCallback(() => {
     const now = live.current;
-    if (scrolled.current >= PAGING_OFFSET || pagingRef.current || now.isLoading) return;
+    const { offset, viewport } = scrolled.current;
+    if (!isNearTop(offset, viewport) || pagingRef.current || now.isLoading) return;
     const next = pagingStepAtTop({
       listedCount: now.listedCount,
       window: now.window,
@@ -91,11 +91,11 @@ export function useOlderPages(inputs: OlderPagesInputs) {
       tab: now.tab,
     });
     const { tabId: id, window: from } = now;
+    if (!id) return;
     if (next.kind === 'widen') {
       pagingRef.current = true;
-      setWindow(next.window);
-      if (id) updateSessionSettings({ tabId: id, element: { loadedMessagesCount: next.window } });
-    } else if (next.kind === 'load' && id) {
+      widen(id, next.window);
+    } else if (next.kind === 'load') {
       pagingRef.current = true;
       void loadOlderPage().then((loaded) => {
         const shownTabId = live.current.tabId;
@@ -105,14 +105,17 @@ export function useOlderPages(inputs: OlderPagesInputs) {
           if (shownTabId === id) pagingRef.current = false;
           return;
         }
-        setWindow(widened);
-        updateSessionSettings({ tabId: id, element: { loadedMessagesCount: widened } });
+        widen(id, widened);
       });
     }
-  }, [step, updateSessionSettings, loadOlderPage, pagingRef, setWindow]);
+    function widen(tabId: string, to: number) {
+      setWindow(to);
+      updateSessionSettings({ tabId, element: { loadedMessagesCount: to } });
+    }
+  }, [step, loadOlderPage, pagingRef, setWindow, updateSessionSettings]);
   const onScrolledTo = useCallback(
-    (offset: number) => {
-      scrolled.current = offset;
+    (offset: number, viewport: number) => {
+      scrolled.current = { offset, viewport };
       pageOlder();
     },
     [pageOlder],
