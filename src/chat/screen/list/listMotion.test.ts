@@ -87,4 +87,30 @@ describe('the list in motion', () => {
     time.frame();
     expect(filled).toEqual([]);
   });
+  it('comes to rest a quiet spell after the last fast event, though slow reading goes on', () => {
+    const time = manualClock();
+    const motion = createListMotion(time.clock);
+    fling(motion, time);
+    const filled: string[] = [];
+    motion.whenSettled(() => filled.push('a'));
+    // A reading drag straight after the fling: 4 px a frame, 250 px/s.
+    for (let at = 0; at < SETTLE_MS + 50; at += 16) {
+      time.advance(16);
+      motion.scrolled(4200 - at / 4, time.now());
+    }
+    time.frame();
+    expect(motion.isMoving()).toBe(false);
+    expect(filled).toEqual(['a']);
+  });
+
+  it('is at rest after being disposed mid-fling, and fills what comes next at once', () => {
+    const time = manualClock();
+    const motion = createListMotion(time.clock);
+    fling(motion, time);
+    motion.dispose();
+    expect(motion.isMoving()).toBe(false);
+    const filled: string[] = [];
+    motion.whenSettled(() => filled.push('a'));
+    expect(filled).toEqual(['a']);
+  });
 });

@@ -68,7 +68,9 @@ export function createListMotion(clock: MotionClock): ListMotion {
         (Math.abs(offset - before!.offset) / gap) * 1000 >= MOVING_SPEED;
       fastEvents = fast ? fastEvents + 1 : 0;
       if (fastEvents >= 2) moving = true;
-      if (!moving) return;
+      // Only a fast event keeps the list in motion: the slowing tail of a fling, or a reading drag
+      // straight after one, lets the rows fill in `SETTLE_MS` after the last fast one.
+      if (!moving || !fast) return;
       if (frame !== undefined) {
         clock.cancelFrame(frame);
         frame = undefined;
@@ -90,6 +92,13 @@ export function createListMotion(clock: MotionClock): ListMotion {
       if (settleTimer !== undefined) clock.clearTimeout(settleTimer);
       if (frame !== undefined) clock.cancelFrame(frame);
       waiting.clear();
+      // At rest again: a list that comes back with the same motion (a redrawn effect) must not
+      // stay flung with no timer left to end it.
+      settleTimer = undefined;
+      frame = undefined;
+      moving = false;
+      fastEvents = 0;
+      last = undefined;
     },
   };
 }
