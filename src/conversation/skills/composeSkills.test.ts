@@ -14,7 +14,7 @@ function body(length: number): string {
   let text = '';
   let section = 0;
   while (text.length < length) {
-    text += section % 4 === 0 ? `\n# Part ${section}\n` : 'lorem ipsum dolor sit amet ';
+    text += section % 4 === 0 ? `\n# Section ${section}\n` : 'lorem ipsum dolor sit amet ';
     section += 1;
   }
   return text.slice(0, length).trim().padEnd(length, 'x');

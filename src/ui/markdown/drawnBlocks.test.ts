@@ -6,7 +6,7 @@ import { createStreamingMarkdownParser, type MdNode } from './parseMarkdown';
 // top-level element, looked up again on every streamed piece.
 const answer = Array.from(
   { length: 40 },
-  (_, i) => `## Part ${i}\n\nPart ${i} says **something** with a [link](https://example.org/${i}).`,
+  (_, i) => `## Section ${i}\n\nSection ${i} says **something** with a [link](https://example.org/${i}).`,
 ).join('\n\n');
 
 /** A drawing that says what it drew: the element's kind and every text in it. */
@@ -29,8 +29,8 @@ describe('the drawings of a streaming answer', () => {
       drawings = parse(shown).map(drawn);
     }
     // What is shown is the whole answer, each block with its own text.
-    expect(drawings.at(0)).toBe('heading2:Part 0');
-    expect(drawings.at(-1)).toBe('paragraph:Part 39 says something with a link.');
+    expect(drawings.at(0)).toBe('heading2:Section 0');
+    expect(drawings.at(-1)).toBe('paragraph:Section 39 says something with a link.');
     expect(drawings).toHaveLength(80);
 
     draws.length = 0;
@@ -42,7 +42,7 @@ describe('the drawings of a streaming answer', () => {
       // one is a new element each time and is drawn afresh.
       expect(again.slice(0, -1)).toEqual(drawings.slice(0, -1));
       expect(again.at(-1)).toBe(
-        `paragraph:Part 39 says something with a link. ${Array.from({ length: i + 1 }, (_, j) => `more ${j}`).join(' ')}`,
+        `paragraph:Section 39 says something with a link. ${Array.from({ length: i + 1 }, (_, j) => `more ${j}`).join(' ')}`,
       );
       // A finished block's element stands for its drawing only: nothing of its tree is held.
       for (const node of nodes.slice(0, -1)) {

@@ -8,7 +8,7 @@ import { type MarkdownRule, type MarkdownRules, MarkdownRenderer } from './Markd
 const SECTIONS = 80;
 const answer = Array.from(
   { length: SECTIONS },
-  (_, i) => `## Part ${i}\n\nPart ${i} says **something** with a [link](https://example.org/${i}).`,
+  (_, i) => `## Section ${i}\n\nSection ${i} says **something** with a [link](https://example.org/${i}).`,
 ).join('\n\n');
 
 /** Draws headings and paragraphs as plain text, counting the drawings of each element. */
@@ -40,7 +40,7 @@ describe('a long answer while it streams', () => {
         shown = answer.slice(0, at + 37);
         rerender(<MarkdownRenderer rules={rules}>{shown}</MarkdownRenderer>);
       }
-      expect(screen.getByText(`Part ${SECTIONS - 1}`)).toBeTruthy();
+      expect(screen.getByText(`Section ${SECTIONS - 1}`)).toBeTruthy();
 
       // The last paragraph grows on: every other element of the answer stays as it was drawn.
       // Keys are positions among the top-level tokens, blank lines counted: the last one drawn.
