@@ -6,7 +6,8 @@ import { createStreamingMarkdownParser, type MdNode } from './parseMarkdown';
 // top-level element, looked up again on every streamed piece.
 const answer = Array.from(
   { length: 40 },
-  (_, i) => `## Section ${i}\n\nSection ${i} says **something** with a [link](https://example.org/${i}).`,
+  (_, i) =>
+    `## Section ${i}\n\nSection ${i} says **something** with a [link](https://example.org/${i}).`,
 ).join('\n\n');
 
 /** A drawing that says what it drew: the element's kind and every text in it. */

@@ -8,7 +8,8 @@ import { type MarkdownRule, type MarkdownRules, MarkdownRenderer } from './Markd
 const SECTIONS = 80;
 const answer = Array.from(
   { length: SECTIONS },
-  (_, i) => `## Section ${i}\n\nSection ${i} says **something** with a [link](https://example.org/${i}).`,
+  (_, i) =>
+    `## Section ${i}\n\nSection ${i} says **something** with a [link](https://example.org/${i}).`,
 ).join('\n\n');
 
 /** Draws headings and paragraphs as plain text, counting the drawings of each element. */
