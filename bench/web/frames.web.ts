@@ -7,11 +7,10 @@
 // the fling's rounds are pooled too. BENCH_CPU_PROFILE prints where the main thread went.
 // Baseline: the same pieces appended to a bare text element, and the same fling over the same chat as plain text on a bare page; the answer's heap beside the same answer as plain page elements on the same page.
 import { marked } from 'marked';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, inject, it } from 'vitest';
 import { chatStream } from '../../test/fixtures/providers/chatCompletions';
 import type { FixtureServer } from '../../test/fixtures/providers/fixtureServer';
-import type { BrowserContext } from 'playwright-core';
 import { openSession, type Session } from '../../e2e/browser';
 import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from '../../e2e/helpers/firstRun';
 import { seedChatDatabase } from '../../e2e/helpers/returningUser';
