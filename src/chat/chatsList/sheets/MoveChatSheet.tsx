@@ -60,17 +60,24 @@ export function MoveChatSheet({
     chosenSinceClose.current = true;
     setChoice(next);
   };
+  // Likewise the folder list opened on the sheet sliding in stays open.
+  const listToggledSinceClose = useRef(false);
+  const toggleList = () => {
+    listToggledSinceClose.current = true;
+    setListOpen((open) => !open);
+  };
   const onAnimate = useCallback(
     (fromIndex: number, toIndex: number) => {
-      if (fromIndex >= 0 || toIndex < 0 || chosenSinceClose.current) return;
-      setChoice(initialMoveChoice(folders, currentFolderId));
-      setListOpen(false);
+      if (fromIndex >= 0 || toIndex < 0) return;
+      if (!chosenSinceClose.current) setChoice(initialMoveChoice(folders, currentFolderId));
+      if (!listToggledSinceClose.current) setListOpen(false);
     },
     [folders, currentFolderId],
   );
   const dismissed = useCallback(() => {
     // Nothing carries over to the next opening, which may be another item's.
     chosenSinceClose.current = false;
+    listToggledSinceClose.current = false;
     setChoice({ folderId: null, newName: '' });
     setListOpen(false);
   }, []);
@@ -103,7 +110,7 @@ export function MoveChatSheet({
         testID="move-sheet-folder-select"
         accessibilityRole="button"
         accessibilityLabel={t('Select Folder')}
-        onPress={() => setListOpen((open) => !open)}
+        onPress={toggleList}
         className={cn(
           dir.row,
           'items-center justify-between rounded-xl border border-border px-3 py-2.5',

@@ -105,4 +105,36 @@ describe('the move sheet while it opens', () => {
     act(() => animate()(-1, 0));
     expect(screen.getByTestId('move-sheet-move')).toBeDisabled();
   });
+
+  it('keeps its folder list open when it was opened before the opening animation began', async () => {
+    const sheetRef = createRef<BottomSheetModal>();
+    const onMove = jest.fn();
+    const folders = {
+      wrk: {
+        id: 'wrk',
+        title: 'Work',
+        isOpened: true,
+        isDefault: false,
+        defaultModelInstructions: '',
+        createdAt: 1,
+        order: 1,
+        isArchived: false,
+      },
+    };
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ThemeContext.Provider value={theme}>
+          <MoveChatSheet externalFolders={folders} onMove={onMove} sheetRef={sheetRef} />
+        </ThemeContext.Provider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    const animate = () => drawnSheet.props.onAnimate as (from: number, to: number) => void;
+    fireEvent.press(screen.getByTestId('move-sheet-folder-select'));
+    // The opening animation begins only now, as it may on a busy machine.
+    act(() => animate()(-1, 0));
+    fireEvent.press(screen.getByTestId('move-sheet-folder-wrk'));
+    fireEvent.press(screen.getByTestId('move-sheet-move'));
+    expect(onMove).toHaveBeenCalledWith('wrk');
+  });
 });
