@@ -76,7 +76,6 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   );
   const remembered = session?.loadedMessagesCount;
 
-  const motion = useListMotion();
   const rowWindow = useRowWindow(messages, initial, remembered);
   const { window, drawn, showAll, pagingRef, listed, rows } = rowWindow;
   const [cache] = useState(() => new MessageViewCache());
@@ -121,14 +120,14 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   });
 
   const followScroll = following.onScroll;
+  const motion = useListMotion();
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       followScroll(event);
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      const offset = contentOffset.y;
+      const offset = event.nativeEvent.contentOffset.y;
       motion.scrolled(offset, Date.now());
       onTodoScrolled(offset);
-      onScrolledTo(offset, layoutMeasurement?.height ?? 0);
+      onScrolledTo(offset);
     },
     [followScroll, motion, onTodoScrolled, onScrolledTo],
   );
@@ -232,38 +231,24 @@ interface MessageRowsListProps {
   following: ReturnType<typeof useListFollowing>;
 }
 
-// One function each for the list's life: a new one would have the list redo its pass.
-const keyOfRow = (message: Message) => message.uuid;
-const typeOfRow = (message: Message) => message.role;
-
-/**
- * The rows in the FlashList, with the paging spinner on top and the list footer below. Drawn
- * again only when one of its props changes: every render of the FlashList measures its view.
- */
-const MessageRowsList = memo(function MessageRowsList({
+/** The rows in the FlashList, with the paging spinner on top and the list footer below. */
+function MessageRowsList({
   listRef,
   following,
   listFooter,
   spacer,
   ...list
 }: MessageRowsListProps) {
-  const header = useMemo(
-    () =>
-      list.hasOlder ? (
-        <View className="items-center py-2">
-          <ActivityIndicator size="small" />
-        </View>
-      ) : null,
-    [list.hasOlder],
-  );
-  const footer = useMemo(
-    () => (
-      <View>
-        {listFooter}
-        <Animated.View style={spacer} />
-      </View>
-    ),
-    [listFooter, spacer],
+  const header = list.hasOlder ? (
+    <View className="items-center py-2">
+      <ActivityIndicator size="small" />
+    </View>
+  ) : null;
+  const footer = (
+    <View>
+      {listFooter}
+      <Animated.View style={spacer} />
+    </View>
   );
   return (
     <FlashList
@@ -271,8 +256,8 @@ const MessageRowsList = memo(function MessageRowsList({
       testID="message-list"
       data={list.rows}
       renderItem={list.renderItem}
-      keyExtractor={keyOfRow}
-      getItemType={typeOfRow}
+      keyExtractor={(message) => message.uuid}
+      getItemType={(message) => message.role}
       extraData={list.extraData}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
@@ -291,7 +276,7 @@ const MessageRowsList = memo(function MessageRowsList({
       }
     />
   );
-});
+}
 
 /** A tab without messages: an invitation to write, and the list's footer under it. */
 function EmptyMessageList({ footer }: { footer: ReactElement | null | undefined }) {

@@ -155,36 +155,6 @@ export function pagingStepAtTop(args: {
  * measure it, and a page of them at once is a long task where two are not.
  */
 export const ROW_SLICE = 2;
-/** Screens of rows above the view under which the list puts the next older rows in front. */
-export const PAGING_SCREENS = 3;
-/** The least such distance, px, for a view not measured yet. */
-export const PAGING_OFFSET = 200;
-
-/**
- * Whether the view is near enough to the top for older rows to be put in front: several
- * screens ahead, so that a fling finds them there instead of waiting for them at the top.
- */
-export function isNearTop(offset: number, viewportHeight: number): boolean {
-  return offset < Math.max(PAGING_OFFSET, viewportHeight * PAGING_SCREENS);
-}
-
-/**
- * The same rows as before, as the very array they were: a new array of the same messages
- * would hand the list new data, and it lays out and measures every drawn row again.
- */
-export class RowsKeeper {
-  private last: Message[] = [];
-
-  keep(next: Message[]): Message[] {
-    const last = this.last;
-    if (last.length === next.length && next.every((message, i) => message === last[i])) {
-      return last;
-    }
-    this.last = next;
-    return next;
-  }
-}
-
 /** Held but not yet shown rows under which the next older page is read in while idle. */
 export const HELD_RESERVE = 30;
 
@@ -259,17 +229,10 @@ export interface RowFlags {
   isLiveSearching: boolean;
 }
 
-/** What of a tab the row flags read. */
-export interface FlagTab {
-  isLoading?: boolean;
-  generationStatus?: TabElement['generationStatus'];
-  messages: readonly Message[];
-}
-
 /** Whether a row's message is the one being produced, and how far it has come. */
 export function rowFlagsOf(
   message: Message,
-  tab: FlagTab | undefined,
+  tab: Pick<TabElement, 'isLoading' | 'messages' | 'generationStatus'> | undefined,
   regeneratingMessageUuid: string | undefined,
 ): RowFlags {
   const tabLoading = Boolean(tab?.isLoading);

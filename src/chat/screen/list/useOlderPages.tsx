@@ -5,7 +5,6 @@ import type { TabElement } from '../../../conversation/records';
 import { preloadHighlighter } from '../../../ui/code/CodeBlock';
 import type { ChatContextValue } from '../../engine/ChatContext';
 import {
-  isNearTop,
   isWindowDrawn,
   type PageLoad,
   pageLoadToJoin,
@@ -13,6 +12,9 @@ import {
   shouldPrefetch,
   windowAfterPageLoad,
 } from './messageListModel';
+
+/** Scroll offset under which the list pages older messages in, px. */
+const PAGING_OFFSET = 200;
 
 interface OlderPagesInputs {
   listedCount: number;
@@ -31,10 +33,9 @@ interface OlderPagesInputs {
 }
 
 /**
- * Paging up: several screens from the top, more of the held rows, or an older page when none
- * are held. `onScrolledTo` takes each scroll offset and the view's height; `loadOlderPage`
- * reads the next older page into the shown tab, once at a time per tab, and answers whether it
- * came.
+ * Paging up: near the top, more of the held rows, or an older page when none are held.
+ * `onScrolledTo` takes each scroll offset; `loadOlderPage` reads the next older page into the
+ * shown tab, once at a time per tab, and answers whether it came.
  */
 export function useOlderPages(inputs: OlderPagesInputs) {
   const { listedCount, window, drawn, rowCount, isLoading, tabId, tab, step, pagingRef } = inputs;
@@ -51,7 +52,7 @@ export function useOlderPages(inputs: OlderPagesInputs) {
     live.current = { listedCount, window, drawn, isLoading, tabId, tab };
   });
   /** Where the user is: no paging before the first scroll, the list opens at its end. */
-  const scrolled = useRef({ offset: Infinity, viewport: 0 });
+  const scrolled = useRef(Infinity);
   const pageLoad = useRef<PageLoad | undefined>(undefined);
   const loadOlderPage = useCallback((): Promise<boolean> => {
     const id = live.current.tabId;
@@ -81,8 +82,7 @@ export function useOlderPages(inputs: OlderPagesInputs) {
   // nothing to show.
   const pageOlder = useCallback(() => {
     const now = live.current;
-    const { offset, viewport } = scrolled.current;
-    if (!isNearTop(offset, viewport) || pagingRef.current || now.isLoading) return;
+    if (scrolled.current >= PAGING_OFFSET || pagingRef.current || now.isLoading) return;
     const next = pagingStepAtTop({
       listedCount: now.listedCount,
       window: now.window,
@@ -91,11 +91,11 @@ export function useOlderPages(inputs: OlderPagesInputs) {
       tab: now.tab,
     });
     const { tabId: id, window: from } = now;
-    if (!id) return;
     if (next.kind === 'widen') {
       pagingRef.current = true;
-      widen(id, next.window);
-    } else if (next.kind === 'load') {
+      setWindow(next.window);
+      if (id) updateSessionSettings({ tabId: id, element: { loadedMessagesCount: next.window } });
+    } else if (next.kind === 'load' && id) {
       pagingRef.current = true;
       void loadOlderPage().then((loaded) => {
         const shownTabId = live.current.tabId;
@@ -105,17 +105,14 @@ export function useOlderPages(inputs: OlderPagesInputs) {
           if (shownTabId === id) pagingRef.current = false;
           return;
         }
-        widen(id, widened);
+        setWindow(widened);
+        updateSessionSettings({ tabId: id, element: { loadedMessagesCount: widened } });
       });
     }
-    function widen(tabId: string, to: number) {
-      setWindow(to);
-      updateSessionSettings({ tabId, element: { loadedMessagesCount: to } });
-    }
-  }, [step, loadOlderPage, pagingRef, setWindow, updateSessionSettings]);
+  }, [step, updateSessionSettings, loadOlderPage, pagingRef, setWindow]);
   const onScrolledTo = useCallback(
-    (offset: number, viewport: number) => {
-      scrolled.current = { offset, viewport };
+    (offset: number) => {
+      scrolled.current = offset;
       pageOlder();
     },
     [pageOlder],

@@ -1,5 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import type {
   CompactionMarker,
   Message,
@@ -8,7 +8,7 @@ import type {
 } from '../../../conversation/records';
 import type { ChatMessageListProps } from './chatMessageListProps';
 import { LiveMessageRow } from './LiveMessageRow';
-import { type FlagTab, type MessageView, type ResolveModel, rowFlagsOf } from './messageListModel';
+import { type MessageView, type ResolveModel, rowFlagsOf } from './messageListModel';
 
 /** What the list knows of its rows beyond its props. */
 export interface RowRenderState {
@@ -42,12 +42,11 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
   const { regeneratingMessageUuid, threadId, contextShield, onApplyContextShield } = props;
   const onRemoveShield = useCallback(() => onApplyContextShield?.(), [onApplyContextShield]);
   const retryLast = props.isLoading ? undefined : props.onRetryLastMessage;
-  const flagTab = useFlagTab(tab);
   return useCallback<ListRenderItem<Message>>(
     ({ item }) => {
       const view = views.get(item.uuid);
       if (!view) return null;
-      const flags = rowFlagsOf(item, flagTab, regeneratingMessageUuid);
+      const flags = rowFlagsOf(item, tab, regeneratingMessageUuid);
       return (
         <LiveMessageRow
           // The reply being made follows its own text; the list keeps its tab meanwhile.
@@ -86,7 +85,7 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
       views,
       resolveModel,
       props.tabId,
-      flagTab,
+      tab,
       regeneratingMessageUuid,
       threadId,
       props.userAvatar,
@@ -112,20 +111,5 @@ export function useRenderMessageRow(props: ChatMessageListProps, state: RowRende
       onFilePress,
       onReport,
     ],
-  );
-}
-
-/**
- * What of the tab the row flags read, one object while those stay: an older page read into the
- * tab changes the tab but none of them, and a new renderer would redraw every drawn row.
- */
-function useFlagTab(tab: TabElement | undefined): FlagTab | undefined {
-  const isLoading = Boolean(tab?.isLoading);
-  const generationStatus = tab?.generationStatus;
-  const last = tab?.messages[tab.messages.length - 1];
-  const present = tab !== undefined;
-  return useMemo(
-    () => (present ? { isLoading, generationStatus, messages: last ? [last] : [] } : undefined),
-    [present, isLoading, generationStatus, last],
   );
 }

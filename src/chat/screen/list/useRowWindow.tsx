@@ -1,12 +1,6 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Message, TabElement } from '../../../conversation/records';
-import {
-  listedMessages,
-  openingWindow,
-  ROW_SLICE,
-  RowsKeeper,
-  windowRows,
-} from './messageListModel';
+import { listedMessages, openingWindow, ROW_SLICE, windowRows } from './messageListModel';
 
 /** Rows past which a freshly shown tab first draws replies as plain text, and for how long, ms. */
 const FAST_RENDER_ROWS = 80;
@@ -37,12 +31,7 @@ export function useRowWindow(
   }, [drawn, window]);
   const pagingRef = useRef(false);
   const listed = useMemo(() => listedMessages(messages), [messages]);
-  // An older page read into the tab changes its messages but not the rows shown of them.
-  const [keeper] = useState(() => new RowsKeeper());
-  const rows = useMemo(
-    () => keeper.keep(windowRows(listed, Math.min(drawn, window))),
-    [keeper, listed, drawn, window],
-  );
+  const rows = useMemo(() => windowRows(listed, Math.min(drawn, window)), [listed, drawn, window]);
   return { window, setWindow, drawn, showAll, pagingRef, listed, rows };
 }
 
