@@ -31,26 +31,15 @@ export interface MoveChatSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
 }
 
-/** Chooses where an item goes: an existing folder, or a new one by name. */
-export function MoveChatSheet({
-  currentFolderId,
-  onMove,
-  externalFolders,
-  moveLabel,
-  sheetRef,
-}: MoveChatSheetProps) {
-  const { t } = useTranslation();
-  const { dir } = useDirection();
-  const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
-  const chatFolders = useChatThreadsStore((state) => state.folderData);
-  const folders = externalFolders ?? chatFolders;
+/**
+ * The sheet's choice and folder list across its openings: an opening starts from the item's own
+ * folder with the list closed, except for what the user changed on the sheet sliding in.
+ */
+function useMoveSheetState(folders: Record<string, Folder>, currentFolderId?: string) {
   const [choice, setChoice] = useState<MoveChoice>(() =>
     initialMoveChoice(folders, currentFolderId),
   );
   const [listOpen, setListOpen] = useState(false);
-  const label = moveLabel ?? t('Move Chat');
-  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
   // Whether the user has chosen since the sheet last closed. The opening starts from the item's
   // own folder, but its animation may begin only after a name was typed into the sheet sliding
@@ -81,6 +70,27 @@ export function MoveChatSheet({
     setChoice({ folderId: null, newName: '' });
     setListOpen(false);
   }, []);
+  return { choice, choose, listOpen, setListOpen, toggleList, onAnimate, dismissed };
+}
+
+/** Chooses where an item goes: an existing folder, or a new one by name. */
+export function MoveChatSheet({
+  currentFolderId,
+  onMove,
+  externalFolders,
+  moveLabel,
+  sheetRef,
+}: MoveChatSheetProps) {
+  const { t } = useTranslation();
+  const { dir } = useDirection();
+  const { isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const chatFolders = useChatThreadsStore((state) => state.folderData);
+  const folders = externalFolders ?? chatFolders;
+  const label = moveLabel ?? t('Move Chat');
+  const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+  const { choice, choose, listOpen, setListOpen, toggleList, onAnimate, dismissed } =
+    useMoveSheetState(folders, currentFolderId);
   const dismiss = () => sheetRef.current?.dismiss();
   const move = () => {
     const name = choice.newName.trim();
