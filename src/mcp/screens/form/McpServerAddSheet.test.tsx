@@ -46,13 +46,8 @@ const stored = (patch: Partial<McpServerRow> = {}): McpServerRow => ({
   ...patch,
 });
 
-async function openSheet(server: McpServerRow | null, onSaved = jest.fn(async () => {})) {
-  const { closed } = await openFormSheet(
-    (ref) => <McpServerAddSheet server={server} onSaved={onSaved} sheetRef={ref} />,
-    'mcp-form-close',
-  );
-  return { closed, onSaved };
-}
+const openSheet = (server: McpServerRow | null) =>
+  openFormSheet((props) => <McpServerAddSheet server={server} {...props} />, 'mcp-form-close');
 
 describe('the MCP server form', () => {
   const toasts = formSheetHooks(DRAFT);

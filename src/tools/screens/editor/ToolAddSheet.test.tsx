@@ -13,13 +13,8 @@ jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet
 
 const DRAFT = { kind: 'tool' as const, slot: 'create' as const, schemaVersion: 1 };
 
-async function openSheet(tool: ToolRow | null, onSaved = jest.fn(async () => {})) {
-  const { closed } = await openFormSheet(
-    (ref) => <ToolAddSheet tool={tool} onSaved={onSaved} sheetRef={ref} />,
-    'tool-form-close',
-  );
-  return { closed, onSaved };
-}
+const openSheet = (tool: ToolRow | null) =>
+  openFormSheet((props) => <ToolAddSheet tool={tool} {...props} />, 'tool-form-close');
 
 describe('the custom tool editor', () => {
   const toasts = formSheetHooks(DRAFT);

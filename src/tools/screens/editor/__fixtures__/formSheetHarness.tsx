@@ -67,6 +67,12 @@ export const disabled = (testID: string) =>
 export const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 
+/** What a form sheet takes from its owner besides the row it edits. */
+export interface FormSheetProps {
+  sheetRef: RefObject<BottomSheetModal | null>;
+  onSaved: jest.Mock<Promise<void>, []>;
+}
+
 /**
  * Draws the sheet inside the providers and opens it. The library's stand-in never reports
  * opening or closing, so this does what the real sheet reports: the change to the first snap
@@ -74,12 +80,13 @@ export const type = (testID: string, text: string) =>
  * stays busy until its stored draft has been read: this waits until `closeTestID` is enabled.
  */
 export async function openFormSheet(
-  sheet: (ref: RefObject<BottomSheetModal | null>) => ReactNode,
+  sheet: (props: FormSheetProps) => ReactNode,
   closeTestID: string,
-): Promise<{ closed: jest.Mock }> {
+): Promise<{ closed: jest.Mock; onSaved: FormSheetProps['onSaved'] }> {
   const ref = createRef<BottomSheetModal>();
   const closed = jest.fn();
-  render(<Providers>{sheet(ref)}</Providers>);
+  const onSaved = jest.fn(async () => {});
+  render(<Providers>{sheet({ sheetRef: ref, onSaved })}</Providers>);
   await waitForCache();
   const instance = ref.current as SheetInstance;
   jest.spyOn(instance, 'dismiss').mockImplementation(() => {
@@ -88,7 +95,7 @@ export async function openFormSheet(
   });
   await act(async () => instance.props.onChange(0));
   await waitFor(() => expect(disabled(closeTestID)).toBe(false));
-  return { closed };
+  return { closed, onSaved };
 }
 
 /**
