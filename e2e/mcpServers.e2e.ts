@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import {
   startEverythingServer,
@@ -12,6 +11,7 @@ import type {
 } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
 import { LOCAL_MODEL, passFirstRun, skipFirstRun, startLocalModelServer } from './helpers/firstRun';
+import { expectStoredWithoutSecrets } from './helpers/storedSecrets';
 
 const usage = { input: 20, output: 12 };
 // The server is titled "Everything", so its echo tool reaches the model under this name.
@@ -64,34 +64,6 @@ function answerFor(request: RecordedRequest): Reply {
     model: LOCAL_MODEL,
     usage,
   });
-}
-
-/** Whether `needle` stands in any file this origin keeps in OPFS (the database files live there). */
-async function opfsHolds(page: Page, needles: string[]): Promise<Record<string, boolean>> {
-  return page.evaluate(async (wanted) => {
-    const found: Record<string, boolean> = Object.fromEntries(wanted.map((n) => [n, false]));
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      // The entries' iterator of directory handles is not in every lib typing yet.
-      const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-      for await (const entry of entries) {
-        if (entry.kind === 'directory') {
-          await walk(entry as FileSystemDirectoryHandle);
-          continue;
-        }
-        const bytes = new Uint8Array(
-          await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer(),
-        );
-        // Latin-1 keeps one character per byte, so an ASCII needle is found wherever it is stored.
-        let text = '';
-        for (let i = 0; i < bytes.length; i += 8192) {
-          text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-        }
-        for (const needle of wanted) if (text.includes(needle)) found[needle] = true;
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return found;
-  }, needles);
 }
 
 describe('MCP servers in the browser', () => {
@@ -256,20 +228,10 @@ describe('MCP servers in the browser', () => {
     await page.getByTestId('mcp-detail-status').getByText('Connected').waitFor({ timeout: 30_000 });
 
     // With the app's database worker gone, its stored files hold the server but no secret.
-    await page.goto(`${base}/__harness/`);
-    await expect
-      .poll(() => opfsHolds(page, ['Everything', '{{LAB_TOKEN}}', CLEAR_TOKEN, VAULT_VALUE]), {
-        timeout: 30_000,
-      })
-      .toEqual({
-        Everything: true,
-        '{{LAB_TOKEN}}': true,
-        [CLEAR_TOKEN]: false,
-        [VAULT_VALUE]: false,
-      });
-    const localData = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
-    expect(localData).not.toContain(CLEAR_TOKEN);
-    expect(localData).not.toContain(VAULT_VALUE);
+    await expectStoredWithoutSecrets(page, base, {
+      kept: ['Everything', '{{LAB_TOKEN}}'],
+      secrets: [CLEAR_TOKEN, VAULT_VALUE],
+    });
 
     // Deleted: back on the list, which no longer holds it.
     await page.goto(`${base}/mcp/${serverId}`);

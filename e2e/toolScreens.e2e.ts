@@ -1,8 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startHttpbin, type Httpbin } from '../test/fixtures/httpbin/httpbin';
 import { openSession, type Session } from './browser';
 import { skipFirstRun } from './helpers/firstRun';
+import { expectStoredWithoutSecrets } from './helpers/storedSecrets';
 
 // Outside faults this page must live with: the maker's hosts cannot be reached from here.
 const unexpected = (errors: string[]) =>
@@ -10,34 +11,6 @@ const unexpected = (errors: string[]) =>
 
 const CLEAR_TOKEN = 'sk-e2e-clear-7781';
 const VAULT_VALUE = 'vault-e2e-value-55';
-
-/** Whether `needle` stands in any file this origin keeps in OPFS (the database files live there). */
-async function opfsHolds(page: Page, needles: string[]): Promise<Record<string, boolean>> {
-  return page.evaluate(async (wanted) => {
-    const found: Record<string, boolean> = Object.fromEntries(wanted.map((n) => [n, false]));
-    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-      // The entries' iterator of directory handles is not in every lib typing yet.
-      const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-      for await (const entry of entries) {
-        if (entry.kind === 'directory') {
-          await walk(entry as FileSystemDirectoryHandle);
-          continue;
-        }
-        const bytes = new Uint8Array(
-          await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer(),
-        );
-        // Latin-1 keeps one character per byte, so an ASCII needle is found wherever it is stored.
-        let text = '';
-        for (let i = 0; i < bytes.length; i += 8192) {
-          text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-        }
-        for (const needle of wanted) if (text.includes(needle)) found[needle] = true;
-      }
-    };
-    await walk(await navigator.storage.getDirectory());
-    return found;
-  }, needles);
-}
 
 describe('the tool screens', () => {
   let session: Session;
@@ -181,15 +154,10 @@ describe('the tool screens', () => {
     await page.getByTestId('tool-add-sheet').waitFor({ state: 'hidden' });
 
     // With the app's database worker gone, its stored files hold the tool but none of its secrets.
-    await page.goto(`${base}/__harness/`);
-    await expect
-      .poll(() => opfsHolds(page, ['echo_request', CLEAR_TOKEN, VAULT_VALUE]), {
-        timeout: 30_000,
-      })
-      .toEqual({ echo_request: true, [CLEAR_TOKEN]: false, [VAULT_VALUE]: false });
-    const localData = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
-    expect(localData).not.toContain(CLEAR_TOKEN);
-    expect(localData).not.toContain(VAULT_VALUE);
+    await expectStoredWithoutSecrets(page, base, {
+      kept: ['echo_request'],
+      secrets: [CLEAR_TOKEN, VAULT_VALUE],
+    });
 
     // Deleted from its detail screen, which then returns to the list.
     await page.goto(`${base}/tools/${toolId}`);

@@ -1,13 +1,7 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createRef, type ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
-import { TestCacheProvider, waitForCache } from '../../../../test/components/cacheReady';
-import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
-import { ThemeProvider } from '../../../services/theme/ThemeProvider';
-import { resetSecureStore } from '../../../platform/secureStore';
+import { createRef } from 'react';
+import { waitForCache } from '../../../../test/components/cacheReady';
 import { database } from '../../../storage/database';
 import type { McpServerRow } from '../../../storage/entities/library/McpServerDB';
 import {
@@ -15,66 +9,24 @@ import {
   listMcpSecretNames,
 } from '../../../storage/entities/library/secrets/mcpSecretStore';
 import {
-  setFormDraftDialogRenderer,
-  type FormDraftDialogView,
-} from '../../../ui/drafts/formDraftCloseConfirmationModel';
-import { loadUiDraft, removeUiDraft } from '../../../ui/drafts/uiDraftStore';
+  disabled,
+  formSheetHooks,
+  openFormSheet,
+  Providers,
+  type,
+} from '../../../tools/screens/editor/__fixtures__/formSheetHarness';
+import { loadUiDraft } from '../../../ui/drafts/uiDraftStore';
 import { MCP_COMMUNITY_CATALOG, type McpCommunityEntry } from '../mcpCommunityCatalog';
 import { McpCommunityPreviewSheet } from '../McpCommunityPreviewSheet';
 import { McpServerAddSheet } from './McpServerAddSheet';
 import { communityEntryToRow } from '../mcpServerViews';
 
 // The sheet's gesture and animation engine has no place in the test renderer; the library's
-// own stand-in draws the content at once. It never reports opening or closing, so the handle
-// below does what the real sheet reports.
+// own stand-in draws the content at once. It never reports opening or closing, so
+// `openFormSheet` does what the real sheet reports.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-/** Draws the close guard's dialog as plain texts and buttons. */
-function TestDialog(view: FormDraftDialogView) {
-  if (!view.open) return null;
-  return (
-    <>
-      <Text testID="dialog-title">{view.title}</Text>
-      {view.notice ? <Text testID="dialog-notice">{view.notice.text}</Text> : null}
-      {view.buttons.map((button) => (
-        <Pressable
-          key={button.id}
-          testID={button.testID}
-          accessibilityState={{ disabled: !button.enabled }}
-          disabled={!button.enabled}
-          onPress={button.onPress}
-        >
-          <Text>{button.label}</Text>
-        </Pressable>
-      ))}
-    </>
-  );
-}
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <TestCacheProvider>
-        <ThemeProvider>{children}</ThemeProvider>
-      </TestCacheProvider>
-    </SafeAreaProvider>
-  );
-}
-
-type SheetInstance = BottomSheetModal & {
-  props: { onChange: (index: number) => void; onDismiss: () => void };
-};
-
 const DRAFT = { kind: 'mcp-server' as const, slot: 'create' as const, schemaVersion: 1 };
-const disabled = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
 const footer = () => screen.queryByTestId('mcp-form-footer-line')?.props.children;
 
 const stored = (patch: Partial<McpServerRow> = {}): McpServerRow => ({
@@ -94,42 +46,11 @@ const stored = (patch: Partial<McpServerRow> = {}): McpServerRow => ({
   ...patch,
 });
 
-async function openSheet(server: McpServerRow | null, onSaved = jest.fn(async () => {})) {
-  const ref = createRef<BottomSheetModal>();
-  const closed = jest.fn();
-  render(
-    <Providers>
-      <McpServerAddSheet server={server} onSaved={onSaved} sheetRef={ref} />
-    </Providers>,
-  );
-  await waitForCache();
-  const sheet = ref.current as SheetInstance;
-  jest.spyOn(sheet, 'dismiss').mockImplementation(() => {
-    closed();
-    sheet.props.onDismiss();
-  });
-  await act(async () => sheet.props.onChange(0));
-  // Create mode stays busy until its stored draft has been read.
-  await waitFor(() => expect(disabled('mcp-form-close')).toBe(false));
-  return { closed, onSaved };
-}
+const openSheet = (server: McpServerRow | null) =>
+  openFormSheet((props) => <McpServerAddSheet server={server} {...props} />, 'mcp-form-close');
 
 describe('the MCP server form', () => {
-  let toasts: { text1?: string; text2?: string }[];
-
-  beforeEach(async () => {
-    await freshDatabase();
-    await resetSecureStore();
-    await removeUiDraft(DRAFT);
-    setFormDraftDialogRenderer(TestDialog);
-    toasts = [];
-    jest.spyOn(Toast, 'show').mockImplementation((request) => void toasts.push(request ?? {}));
-  });
-  afterEach(() => {
-    setFormDraftDialogRenderer(null);
-    jest.restoreAllMocks();
-  });
-  afterAll(closeDatabase);
+  const toasts = formSheetHooks(DRAFT);
 
   it('checks the address like an HTTP endpoint, warns about plain http, and vaults a typed credential', async () => {
     await database.mcpServerCreate(

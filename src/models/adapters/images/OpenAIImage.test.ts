@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   PNG_BLUE,
   PNG_GREEN,
@@ -6,9 +6,7 @@ import {
   pngDataAddress,
   readMultipart,
   servedFileAddress,
-  type ImageFixtureServer,
   type ImageReply,
-  fixtureAddressPolicy,
 } from '../../../../test/fixtures/providers/imageFiles';
 import {
   AUTH_MESSAGE,
@@ -25,32 +23,16 @@ import {
   recordImageHandle,
   settleFor,
 } from '../../../../test/fixtures/providers/recordImageHandle';
+import { imageAdapterHarness } from './__fixtures__/imageAdapterHarness';
 import { OpenAIImage } from './OpenAIImage';
-import type { ImageAdapterRequest } from './types';
 
-let server: ImageFixtureServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function send(replies: ImageReply[], patch: Partial<ImageAdapterRequest> = {}) {
-  server = await start(replies);
-  const handle = OpenAIImage(
-    {
-      modelId: 'gpt-image-1',
-      modelKey: 'openai:gpt-image-1',
-      apiKey: 'sk-user',
-      baseUrl: `${server.url}/v1`,
-      instructions: {},
-      prompt: 'a red square',
-      referenceImages: [],
-      ...patch,
-    },
-    { addressPolicy: fixtureAddressPolicy(server) },
-  );
-  return { handle, ...recordImageHandle(handle), server };
-}
+const { send, serve, close } = imageAdapterHarness(OpenAIImage, start, (url) => ({
+  modelId: 'gpt-image-1',
+  modelKey: 'openai:gpt-image-1',
+  apiKey: 'sk-user',
+  baseUrl: `${url}/v1`,
+  prompt: 'a red square',
+}));
 
 describe('OpenAIImage: generation', () => {
   it('sends the chosen size, quality and count, and delivers the base64 images', async () => {
@@ -142,7 +124,7 @@ describe('OpenAIImage: generation', () => {
     ]);
     expect((await mixed.ended).payloads).toEqual([PNG_BLUE]);
     expect(mixed.server.downloads).toEqual(['/files/page.html', '/files/blue.png']);
-    await server?.close();
+    await close();
 
     const unusable = await send([
       {
@@ -224,7 +206,7 @@ describe('OpenAIImage: reference images', () => {
       quality: ['low'],
       n: ['1'],
     });
-    await server?.close();
+    await close();
 
     const ignored = await send([openAIImagesB64(1)], {
       modelId: 'dall-e-3',
@@ -279,7 +261,7 @@ describe('OpenAIImage: failures and stop', () => {
   });
 
   it('reports nothing after a stop, and the error held before registration arrives late', async () => {
-    server = await start([{ ...(openAIImagesB64() as object), delayMs: 100 } as ImageReply]);
+    const server = await serve([{ ...(openAIImagesB64() as object), delayMs: 100 } as ImageReply]);
     const handle = OpenAIImage({
       modelId: 'gpt-image-1',
       apiKey: 'k',

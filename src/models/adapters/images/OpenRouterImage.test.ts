@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   PNG_BLUE,
   PNG_GREEN,
   PNG_RED,
   pngDataAddress,
   servedFileAddress,
-  type ImageFixtureServer,
   type ImageReply,
-  fixtureAddressPolicy,
 } from '../../../../test/fixtures/providers/imageFiles';
 import {
   OPENROUTER_AUTH_MESSAGE,
@@ -25,32 +23,16 @@ import {
   recordImageHandle,
   settleFor,
 } from '../../../../test/fixtures/providers/recordImageHandle';
+import { imageAdapterHarness } from './__fixtures__/imageAdapterHarness';
 import { OpenRouterImage } from './OpenRouterImage';
-import type { ImageAdapterRequest } from './types';
 
-let server: ImageFixtureServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function send(replies: ImageReply[], patch: Partial<ImageAdapterRequest> = {}) {
-  server = await start(replies);
-  const handle = OpenRouterImage(
-    {
-      modelId: 'google/gemini-3.1-flash-image',
-      modelKey: 'openrouter:google/gemini-3.1-flash-image',
-      apiKey: 'sk-or-user',
-      baseUrl: `${server.url}/api/v1/`,
-      instructions: {},
-      prompt: 'a paper boat',
-      referenceImages: [],
-      ...patch,
-    },
-    { addressPolicy: fixtureAddressPolicy(server) },
-  );
-  return { handle, ...recordImageHandle(handle), server };
-}
+const { send, close } = imageAdapterHarness(OpenRouterImage, start, (url) => ({
+  modelId: 'google/gemini-3.1-flash-image',
+  modelKey: 'openrouter:google/gemini-3.1-flash-image',
+  apiKey: 'sk-or-user',
+  baseUrl: `${url}/api/v1/`,
+  prompt: 'a paper boat',
+}));
 
 describe('OpenRouterImage: requests', () => {
   it('sends one user message with both modalities and the image options, then usage and images', async () => {
@@ -119,7 +101,7 @@ describe('OpenRouterImage: answers', () => {
   it('downloads http addresses and reads bare base64 and the camel-case form', async () => {
     const urls = await send([openRouterImagesUrl(2)]);
     expect((await urls.ended).payloads).toEqual([PNG_RED, PNG_GREEN]);
-    await server?.close();
+    await close();
 
     const forms = await send([
       {

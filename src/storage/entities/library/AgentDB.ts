@@ -1,19 +1,13 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../../platform/sqlite/types';
-import { AGENTS_COLUMNS } from '../../schema/columns';
-import { assertKnownColumns, type Patch } from '../../sql';
-import { connectionFor, flag, inExclusiveTransaction } from '../entityConnection';
+import type { Patch } from '../../sql';
+import { allRows, inExclusiveTransaction } from '../entityConnection';
+import { libraryUpsertSql, updateLibraryRow } from './libraryRows';
 import {
-  archiveRow,
-  countLibraryRows,
-  getLibraryRow,
-  libraryDeleteSql,
-  libraryUpsertSql,
-  listLibraryRows,
-  searchLibraryRows,
-  toggleStarredRow,
-  unarchiveRow,
-  updateLibraryRow,
-} from './libraryRows';
+  ArchivableLibraryStore,
+  libraryRecord,
+  libraryRowValues,
+  type LibraryInput,
+} from './LibraryStore';
 
 export type AgentSource = 'built_in' | 'user' | 'community' | 'imported';
 
@@ -37,12 +31,7 @@ export interface Agent {
 }
 
 /** An agent as `create` takes it: columns with a default may be left out, flags may be booleans. */
-export type AgentInput = Pick<Agent, 'id' | 'title' | 'created_at' | 'updated_at'> &
-  Partial<Omit<Agent, 'is_readonly' | 'is_starred' | 'is_archived'>> & {
-    is_readonly?: number | boolean;
-    is_starred?: number | boolean;
-    is_archived?: number | boolean;
-  };
+export type AgentInput = LibraryInput<Agent, 'id' | 'title' | 'created_at' | 'updated_at'>;
 
 /**
  * The ordered lists that tie an agent to other rows. The first three are always replaced; a list
@@ -73,43 +62,25 @@ const relationSql = (relation: Relation) => ({
   insert: `INSERT INTO ${relation.table} (agent_id, ${relation.column}, position) VALUES (?, ?, ?)`,
 });
 
-const TABLE = 'agents';
-
-const SQL = {
-  insertRow: libraryUpsertSql(TABLE),
-  delete: libraryDeleteSql(TABLE),
-} as const;
+const INSERT_ROW_SQL = libraryUpsertSql('agents');
 
 export const AGENT_NOT_UPDATED = 'Agent was not found or could not be updated';
 
 export function agentToRow(input: AgentInput): SqlValue[] {
-  const row: Agent = {
-    id: input.id,
-    title: input.title,
-    avatar: input.avatar ?? null,
-    description: input.description ?? '',
-    instructions: input.instructions ?? '',
-    model_id: input.model_id ?? null,
-    model_key: input.model_key ?? null,
-    model_params: input.model_params ?? null,
-    source: input.source ?? 'user',
-    is_readonly: flag(input.is_readonly),
-    created_at: input.created_at,
-    updated_at: input.updated_at,
-    is_starred: flag(input.is_starred),
-    is_archived: flag(input.is_archived),
-    archived_at: input.archived_at ?? null,
-  };
-  return AGENTS_COLUMNS.map((column) => row[column]);
+  return libraryRowValues<Agent>('agents', input, {
+    avatar: null,
+    description: '',
+    instructions: '',
+    model_id: null,
+    model_key: null,
+    model_params: null,
+    source: 'user',
+    archived_at: null,
+  });
 }
 
 export function rowToAgent(row: SqlRow): Agent {
-  return {
-    ...(row as unknown as Agent),
-    is_readonly: flag(row.is_readonly),
-    is_starred: flag(row.is_starred),
-    is_archived: flag(row.is_archived),
-  };
+  return libraryRecord<Agent>(row);
 }
 
 /** Replaces the agent's list in one table: delete, then one insert per id in list order. */
@@ -130,22 +101,18 @@ async function replaceList(
  * Storage of agents and their ordered relations to skills, tools, knowledge collections, MCP
  * servers and attachments. An agent row and its lists are written in one exclusive transaction.
  * Built-in agents (`is_readonly` 1) are untouched by `update`, `updateWithRelations` and
- * `delete`; seeding, starring, archiving and the single-list setters reach them.
+ * `delete`; seeding, starring, archiving and the single-list setters reach them. `getAll` lists
+ * newest change first; `search` matches title and description; a patch with nothing to set
+ * answers false without a statement. A deleted agent's relation rows and memories go by cascade.
  */
-export class AgentDB {
-  async getDb(): Promise<SqliteConnection> {
-    return connectionFor();
-  }
-
-  /** Inserts the agent; an existing id gets every column but `id` and `created_at` rewritten. */
-  async create(row: AgentInput, conn?: SqliteConnection): Promise<string> {
-    await this.insertRow(await connectionFor(conn), row);
-    return row.id;
+export class AgentDB extends ArchivableLibraryStore<Agent, AgentInput> {
+  constructor() {
+    super({ table: 'agents', toRow: agentToRow, toRecord: rowToAgent, emptyPatch: 'skip' });
   }
 
   /** @internal insert-or-update of one agent row on the given connection. */
   async insertRow(conn: SqliteConnection, row: AgentInput): Promise<void> {
-    await conn.run(SQL.insertRow, agentToRow(row));
+    await conn.run(INSERT_ROW_SQL, agentToRow(row));
   }
 
   /** The agent and its lists, all or nothing. */
@@ -159,33 +126,6 @@ export class AgentDB {
       await this.replaceEditableRelations(tx, row.id, relations);
       return row.id;
     }, conn);
-  }
-
-  async getById(id: string, conn?: SqliteConnection): Promise<Agent | null> {
-    return getLibraryRow(TABLE, id, rowToAgent, conn);
-  }
-
-  /** Newest change first; archived agents only with `includeArchived`. */
-  async getAll(
-    options: { includeArchived?: boolean } = {},
-    conn?: SqliteConnection,
-  ): Promise<Agent[]> {
-    return listLibraryRows(TABLE, options.includeArchived ? 'all' : 'active', rowToAgent, conn);
-  }
-
-  async getStarred(conn?: SqliteConnection): Promise<Agent[]> {
-    return listLibraryRows(TABLE, 'starred', rowToAgent, conn);
-  }
-
-  async getArchived(conn?: SqliteConnection): Promise<Agent[]> {
-    return listLibraryRows(TABLE, 'archived', rowToAgent, conn);
-  }
-
-  /** Nothing to set: false without a statement; else `updateRow`. */
-  async update(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    assertKnownColumns(TABLE, AGENTS_COLUMNS, patch);
-    if (!Object.values(patch).some((value) => value !== undefined)) return false;
-    return this.updateRow(await connectionFor(conn), id, patch);
   }
 
   /**
@@ -228,34 +168,7 @@ export class AgentDB {
    * that is not read-only. Unknown columns throw `UnknownColumnError` before any SQL is made.
    */
   async updateRow(conn: SqliteConnection, id: string, patch: Patch): Promise<boolean> {
-    return updateLibraryRow(conn, TABLE, id, patch);
-  }
-
-  /** False for a missing or read-only agent; relation rows and agent memories go by cascade. */
-  async delete(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return (await (await connectionFor(conn)).run(SQL.delete, [id])).changes > 0;
-  }
-
-  async toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return toggleStarredRow(TABLE, id, conn);
-  }
-
-  /** Agents not archived whose title or description contains the text (LIKE wildcards apply). */
-  async search(text: string, limit = 50, conn?: SqliteConnection): Promise<Agent[]> {
-    return searchLibraryRows(TABLE, text, limit, rowToAgent, conn);
-  }
-
-  /** Read-only agents too; `archived_at` and `updated_at` get one and the same time. */
-  async archive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return archiveRow(TABLE, id, conn);
-  }
-
-  async unarchive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return unarchiveRow(TABLE, id, conn);
-  }
-
-  async getCount(conn?: SqliteConnection): Promise<number> {
-    return countLibraryRows(TABLE, conn);
+    return updateLibraryRow(conn, 'agents', id, patch);
   }
 
   getSkillIds(agentId: string, conn?: SqliteConnection): Promise<string[]> {
@@ -299,10 +212,7 @@ export class AgentDB {
     agentId: string,
     conn?: SqliteConnection,
   ): Promise<string[]> {
-    const rows = await (
-      await connectionFor(conn)
-    ).getAll<{ id: string }>(relationSql(relation).read, [agentId]);
-    return rows.map((row) => row.id);
+    return allRows(relationSql(relation).read, [agentId], (row) => row.id as string, conn);
   }
 
   /** A whole list in one exclusive transaction; the agent row is neither read nor checked. */

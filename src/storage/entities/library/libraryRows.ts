@@ -164,6 +164,11 @@ function entryFor(table: LibraryTable): LibraryEntry {
   return ENTRIES[table];
 }
 
+/** The table's columns, in the order of its upsert's values. */
+export function libraryColumns(table: LibraryTable): readonly string[] {
+  return entryFor(table).shape.columns;
+}
+
 /** The insert-or-update of a whole row, with the values in the order of the table's column list. */
 export function libraryUpsertSql(table: LibraryTable): string {
   return entryFor(table).sql.upsert;

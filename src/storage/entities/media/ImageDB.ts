@@ -5,9 +5,8 @@ import {
   finalizeFileCleanupCandidates,
 } from '../../files/fileCleanup';
 import { planInterruptedImageGenerationRecovery } from '../../files/imageGenerationRecovery';
-import type { Patch } from '../../sql';
 import { upsertAttachmentFromLegacyShape } from '../library/AttachmentLibraryDB';
-import { connectionFor, flag, inExclusiveTransaction, inTransaction } from '../entityConnection';
+import { flag, inExclusiveTransaction, inTransaction } from '../entityConnection';
 import {
   IMAGE_FOLDERS_COLUMNS,
   IMAGE_METADATA_COLUMNS,
@@ -28,22 +27,8 @@ import {
 } from './imageRows';
 import { updateLinkedAttachment } from '../chat/TabDB';
 import { ANY_RECOVERY_SQL, APPLY_RECOVERY_SQL, SELECT_RECOVERY_SQL } from './imageRecoverySql';
-import {
-  clearThreadSelection,
-  countThreadRows,
-  getSelectedThread,
-  getThreadPage,
-  getThreadRow,
-  listThreadFolders,
-  listThreadIds,
-  listThreadRows,
-  searchTitleAndContent,
-  selectOnlyThread,
-  stampUpdatedAt,
-  updateThreadFolder,
-  updateThreadRow,
-  toggleThreadStarred,
-} from '../threadRows';
+import { getThreadPage } from '../threadRows';
+import { ThreadStore } from './ThreadStore';
 
 export type {
   ImageAttachmentInput,
@@ -55,18 +40,12 @@ export type {
   ImageThreadRow,
 };
 
-const TABLE = 'image_threads';
-const FOLDER_TABLE = 'image_folders';
-
-const INSERT_THREAD_SQL = `INSERT INTO image_threads (${IMAGE_THREADS_COLUMNS.join(', ')}) VALUES (${IMAGE_THREADS_COLUMNS.map(() => '?').join(', ')})`;
-const SELECT_METADATA_SQL = `SELECT ${IMAGE_METADATA_COLUMNS.join(', ')} FROM image_threads ORDER BY updated_at DESC`;
 const DELETE_SQL = 'DELETE FROM image_threads WHERE id = ?';
 const CLEAR_LOADING_SQL = 'UPDATE image_threads SET is_loading = 0';
 const SELECT_CONTENT_SQL = 'SELECT content FROM image_threads WHERE id = ?';
 const REPLACE_CONTENT_SQL = `UPDATE image_threads SET content = ?, updated_at = ?
   WHERE id = ? AND COALESCE(NULLIF(content, ''), '[]') = ?`;
 
-const INSERT_FOLDER_SQL = `INSERT INTO image_folders (${IMAGE_FOLDERS_COLUMNS.join(', ')}) VALUES (${IMAGE_FOLDERS_COLUMNS.map(() => '?').join(', ')})`;
 const FOLDER_EXISTS_SQL = 'SELECT 1 AS found FROM image_folders WHERE id = ?';
 const SELECT_FOLDER_THREAD_IDS_SQL = 'SELECT id FROM image_threads WHERE folder_id = ?';
 const DELETE_FOLDER_THREADS_SQL = 'DELETE FROM image_threads WHERE folder_id = ?';
@@ -151,28 +130,32 @@ async function deleteFolderThreads(
   return { threadIds, fileIds: await finalizeFileCleanupCandidates(tx, candidates) };
 }
 
-/** Storage of image generation threads, their folders and their attachment links. */
-export class ImageDB {
-  /** The shared connection (or `conn` when given). */
-  getDb(conn?: SqliteConnection): Promise<SqliteConnection> {
-    return connectionFor(conn);
-  }
+interface ImageKinds {
+  row: ImageThreadRow;
+  input: ImageThreadInput;
+  metadata: ImageThreadMetadata;
+  folder: ImageFolderRow;
+  folderInput: ImageFolderInput;
+}
 
-  async create(thread: ImageThreadInput, conn?: SqliteConnection): Promise<string> {
-    await (await this.getDb(conn)).run(INSERT_THREAD_SQL, imageThreadToRow(thread));
-    return thread.id;
-  }
-
-  async getById(id: string, conn?: SqliteConnection): Promise<ImageThreadRow | null> {
-    return getThreadRow(TABLE, id, rowToImageThread, conn);
-  }
-
-  async getAll(
-    options: { includeArchived?: boolean } = {},
-    conn?: SqliteConnection,
-  ): Promise<ImageThreadRow[]> {
-    const list = options.includeArchived ? 'all' : 'active';
-    return listThreadRows(TABLE, list, rowToImageThread, conn);
+/**
+ * Storage of image generation threads, their folders and their attachment links. A thread's
+ * content is its items as JSON text, which `search` matches as it is stored.
+ */
+export class ImageDB extends ThreadStore<ImageKinds> {
+  constructor() {
+    super({
+      table: 'image_threads',
+      columns: IMAGE_THREADS_COLUMNS,
+      metadataColumns: IMAGE_METADATA_COLUMNS,
+      toRow: imageThreadToRow,
+      toRecord: rowToImageThread,
+      toMetadata: rowToImageMetadata,
+      folderTable: 'image_folders',
+      folderColumns: IMAGE_FOLDERS_COLUMNS,
+      folderToRow: imageFolderToRow,
+      toFolder: rowToImageFolder,
+    });
   }
 
   /**
@@ -206,13 +189,6 @@ export class ImageDB {
     }, conn);
   }
 
-  /** Every thread without the large columns, for the list. */
-  async getAllMetadata(conn?: SqliteConnection): Promise<ImageThreadMetadata[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_METADATA_SQL)).map(
-      rowToImageMetadata,
-    );
-  }
-
   async getPaginated(
     options: ImagePageOptions = {},
     conn?: SqliteConnection,
@@ -220,28 +196,8 @@ export class ImageDB {
     // Image threads have no folder filter: every folder's threads are on the page.
     const { archived = false, starred, limit = 50, offset = 0 } = options;
     const filter = { archived, starred, limit, offset };
-    const { rows, total } = await getThreadPage(TABLE, filter, rowToImageThread, conn);
+    const { rows, total } = await getThreadPage('image_threads', filter, rowToImageThread, conn);
     return { threads: rows, total };
-  }
-
-  async getSelected(conn?: SqliteConnection): Promise<ImageThreadRow | null> {
-    return getSelectedThread(TABLE, rowToImageThread, conn);
-  }
-
-  async setSelected(id: string | null, conn?: SqliteConnection): Promise<void> {
-    await selectOnlyThread(TABLE, id, conn);
-  }
-
-  async deselectAll(conn?: SqliteConnection): Promise<void> {
-    await clearThreadSelection(TABLE, conn);
-  }
-
-  /**
-   * Updates the mapped columns and stamps `updated_at` (now, unless the map gives a non-zero
-   * time); an unknown column name throws before any SQL runs.
-   */
-  async update(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    return updateThreadRow(TABLE, id, stampUpdatedAt(patch), conn);
   }
 
   async deleteWithFileCleanup(id: string, conn?: SqliteConnection): Promise<ImageDeleteResult> {
@@ -294,31 +250,6 @@ export class ImageDB {
     }, conn);
   }
 
-  async getStarred(conn?: SqliteConnection): Promise<ImageThreadRow[]> {
-    return listThreadRows(TABLE, 'starred', rowToImageThread, conn);
-  }
-
-  async getArchived(conn?: SqliteConnection): Promise<ImageThreadRow[]> {
-    return listThreadRows(TABLE, 'archived', rowToImageThread, conn);
-  }
-
-  /** Title or raw content JSON contains the text (LIKE wildcards apply); archived threads never appear. */
-  async search(text: string, limit = 20, conn?: SqliteConnection): Promise<ImageThreadRow[]> {
-    return searchTitleAndContent(TABLE, text, limit, rowToImageThread, conn);
-  }
-
-  archive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return this.update(id, { is_archived: 1 }, conn);
-  }
-
-  unarchive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return this.update(id, { is_archived: 0 }, conn);
-  }
-
-  toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return toggleThreadStarred(TABLE, id, true, conn);
-  }
-
   setLoading(id: string, loading: boolean | number, conn?: SqliteConnection): Promise<boolean> {
     return this.update(id, { is_loading: flag(loading) }, conn);
   }
@@ -362,19 +293,8 @@ export class ImageDB {
     return this.update(id, { reference_images: JSON.stringify(list) }, conn);
   }
 
-  async getCount(
-    options: { includeArchived?: boolean } = {},
-    conn?: SqliteConnection,
-  ): Promise<number> {
-    return countThreadRows(TABLE, options.includeArchived === true, conn);
-  }
-
   updateContent(id: string, items: readonly unknown[], conn?: SqliteConnection): Promise<boolean> {
     return this.update(id, { content: JSON.stringify(items) }, conn);
-  }
-
-  async getAllIds(conn?: SqliteConnection): Promise<string[]> {
-    return listThreadIds(TABLE, conn);
   }
 
   async addAttachment(attachment: ImageAttachmentInput, conn?: SqliteConnection): Promise<string> {
@@ -446,21 +366,6 @@ export class ImageDB {
     conn?: SqliteConnection,
   ): Promise<boolean> {
     return updateLinkedAttachment('image_attachments', threadId, attachmentId, patch, conn);
-  }
-
-  /** Folders by `order_position`, then `created_at`. */
-  async folderGetAll(conn?: SqliteConnection): Promise<ImageFolderRow[]> {
-    return listThreadFolders(FOLDER_TABLE, rowToImageFolder, conn);
-  }
-
-  async folderCreate(folder: ImageFolderInput, conn?: SqliteConnection): Promise<string> {
-    await (await this.getDb(conn)).run(INSERT_FOLDER_SQL, imageFolderToRow(folder));
-    return folder.id;
-  }
-
-  /** Updates the mapped folder columns (no `updated_at`); an unknown column name throws. */
-  async folderUpdate(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    return updateThreadFolder(FOLDER_TABLE, id, patch, conn);
   }
 
   /** Deletes every thread of the folder with file cleanup; the folder stays. */

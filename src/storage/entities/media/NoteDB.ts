@@ -1,24 +1,9 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../../platform/sqlite/types';
 import { NOTE_FOLDERS_COLUMNS, NOTE_THREADS_COLUMNS } from '../../schema/columns';
-import { fromSqlBool, type Patch } from '../../sql';
-import { connectionFor, flag } from '../entityConnection';
-import {
-  clearThreadSelection,
-  countThreadRows,
-  getSelectedThread,
-  getThreadPage,
-  getThreadRow,
-  listThreadFolders,
-  listThreadIds,
-  listThreadRows,
-  searchTitleAndContent,
-  listThreadsOfFolder,
-  selectOnlyThread,
-  stampUpdatedAt,
-  updateThreadFolder,
-  updateThreadRow,
-  toggleThreadStarred,
-} from '../threadRows';
+import { fromSqlBool } from '../../sql';
+import { flag } from '../entityConnection';
+import { getThreadPage, listThreadsOfFolder } from '../threadRows';
+import { ThreadStore } from './ThreadStore';
 
 export { NOTE_FOLDERS_COLUMNS, NOTE_THREADS_COLUMNS };
 
@@ -123,41 +108,35 @@ function noteFolderToRow(folder: NoteFolderInput): SqlValue[] {
   });
 }
 
-const TABLE = 'note_threads';
-const FOLDER_TABLE = 'note_folders';
-
-const INSERT_NOTE_SQL = `INSERT INTO note_threads (${NOTE_THREADS_COLUMNS.join(', ')}) VALUES (${NOTE_THREADS_COLUMNS.map(() => '?').join(', ')})`;
-const SELECT_METADATA_SQL = `SELECT ${METADATA_COLUMNS.join(', ')} FROM note_threads ORDER BY updated_at DESC`;
 const DELETE_SQL = 'DELETE FROM note_threads WHERE id = ?';
-const INSERT_FOLDER_SQL = `INSERT INTO note_folders (${NOTE_FOLDERS_COLUMNS.join(', ')}) VALUES (${NOTE_FOLDERS_COLUMNS.map(() => '?').join(', ')})`;
 const DELETE_FOLDER_SQL = 'DELETE FROM note_folders WHERE id = ?';
 
-/** Storage of notes (`note_threads`) and note folders (`note_folders`). */
-export class NoteDB {
-  /** The shared connection (or `conn` when given). */
-  getDb(conn?: SqliteConnection): Promise<SqliteConnection> {
-    return connectionFor(conn);
-  }
+interface NoteKinds {
+  row: NoteThreadRow;
+  input: NoteThreadInput;
+  metadata: NoteThreadMetadata;
+  folder: NoteFolderRow;
+  folderInput: NoteFolderInput;
+}
 
-  async create(note: NoteThreadInput, conn?: SqliteConnection): Promise<string> {
-    await (await this.getDb(conn)).run(INSERT_NOTE_SQL, noteToRow(note));
-    return note.id;
-  }
-
-  async getById(id: string, conn?: SqliteConnection): Promise<NoteThreadRow | null> {
-    return getThreadRow(TABLE, id, rowToNote, conn);
-  }
-
-  async getAll(
-    options: { includeArchived?: boolean } = {},
-    conn?: SqliteConnection,
-  ): Promise<NoteThreadRow[]> {
-    return listThreadRows(TABLE, options.includeArchived ? 'all' : 'active', rowToNote, conn);
-  }
-
-  /** Every note without its HTML, for the list. */
-  async getAllMetadata(conn?: SqliteConnection): Promise<NoteThreadMetadata[]> {
-    return (await (await this.getDb(conn)).getAll<SqlRow>(SELECT_METADATA_SQL)).map(rowToNote);
+/**
+ * Storage of notes (`note_threads`) and note folders (`note_folders`). A note's content is its
+ * HTML, which `search` matches tags included.
+ */
+export class NoteDB extends ThreadStore<NoteKinds> {
+  constructor() {
+    super({
+      table: 'note_threads',
+      columns: NOTE_THREADS_COLUMNS,
+      metadataColumns: METADATA_COLUMNS,
+      toRow: noteToRow,
+      toRecord: rowToNote,
+      toMetadata: rowToNote,
+      folderTable: 'note_folders',
+      folderColumns: NOTE_FOLDERS_COLUMNS,
+      folderToRow: noteFolderToRow,
+      toFolder: rowToNoteFolder,
+    });
   }
 
   async getPaginated(
@@ -166,28 +145,8 @@ export class NoteDB {
   ): Promise<{ notes: NoteThreadRow[]; total: number }> {
     const { archived = false, starred, folderId, limit = 50, offset = 0 } = options;
     const filter = { archived, starred, folderId, limit, offset };
-    const { rows, total } = await getThreadPage(TABLE, filter, rowToNote, conn);
+    const { rows, total } = await getThreadPage('note_threads', filter, rowToNote, conn);
     return { notes: rows, total };
-  }
-
-  async getSelected(conn?: SqliteConnection): Promise<NoteThreadRow | null> {
-    return getSelectedThread(TABLE, rowToNote, conn);
-  }
-
-  async setSelected(id: string | null, conn?: SqliteConnection): Promise<void> {
-    await selectOnlyThread(TABLE, id, conn);
-  }
-
-  async deselectAll(conn?: SqliteConnection): Promise<void> {
-    await clearThreadSelection(TABLE, conn);
-  }
-
-  /**
-   * Updates the mapped columns and stamps `updated_at` (now, unless the map gives a non-zero
-   * time); an unknown column name throws before any SQL runs.
-   */
-  async update(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    return updateThreadRow(TABLE, id, stampUpdatedAt(patch), conn);
   }
 
   updateContent(id: string, html: string, conn?: SqliteConnection): Promise<boolean> {
@@ -204,62 +163,11 @@ export class NoteDB {
     conn?: SqliteConnection,
   ): Promise<NoteThreadRow[]> {
     const includeArchived = options.includeArchived === true;
-    return listThreadsOfFolder(TABLE, folderId, includeArchived, rowToNote, conn);
+    return listThreadsOfFolder('note_threads', folderId, includeArchived, rowToNote, conn);
   }
 
   async delete(id: string, conn?: SqliteConnection): Promise<boolean> {
     return (await (await this.getDb(conn)).run(DELETE_SQL, [id])).changes > 0;
-  }
-
-  async getStarred(conn?: SqliteConnection): Promise<NoteThreadRow[]> {
-    return listThreadRows(TABLE, 'starred', rowToNote, conn);
-  }
-
-  async getArchived(conn?: SqliteConnection): Promise<NoteThreadRow[]> {
-    return listThreadRows(TABLE, 'archived', rowToNote, conn);
-  }
-
-  /** Title or raw HTML (tags included) contains the text (LIKE wildcards apply); no archived notes. */
-  async search(text: string, limit = 20, conn?: SqliteConnection): Promise<NoteThreadRow[]> {
-    return searchTitleAndContent(TABLE, text, limit, rowToNote, conn);
-  }
-
-  archive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return this.update(id, { is_archived: 1 }, conn);
-  }
-
-  unarchive(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return this.update(id, { is_archived: 0 }, conn);
-  }
-
-  toggleStarred(id: string, conn?: SqliteConnection): Promise<boolean> {
-    return toggleThreadStarred(TABLE, id, true, conn);
-  }
-
-  async getCount(
-    options: { includeArchived?: boolean } = {},
-    conn?: SqliteConnection,
-  ): Promise<number> {
-    return countThreadRows(TABLE, options.includeArchived === true, conn);
-  }
-
-  async getAllIds(conn?: SqliteConnection): Promise<string[]> {
-    return listThreadIds(TABLE, conn);
-  }
-
-  /** Folders by `order_position`, then `created_at`. */
-  async folderGetAll(conn?: SqliteConnection): Promise<NoteFolderRow[]> {
-    return listThreadFolders(FOLDER_TABLE, rowToNoteFolder, conn);
-  }
-
-  async folderCreate(folder: NoteFolderInput, conn?: SqliteConnection): Promise<string> {
-    await (await this.getDb(conn)).run(INSERT_FOLDER_SQL, noteFolderToRow(folder));
-    return folder.id;
-  }
-
-  /** Updates the mapped folder columns (no `updated_at`); an unknown column name throws. */
-  async folderUpdate(id: string, patch: Patch, conn?: SqliteConnection): Promise<boolean> {
-    return updateThreadFolder(FOLDER_TABLE, id, patch, conn);
   }
 
   /** Deletes the folder; its notes stay, outside every folder. */

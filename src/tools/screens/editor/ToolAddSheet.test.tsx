@@ -1,111 +1,23 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createRef, type ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
-import { TestCacheProvider, waitForCache } from '../../../../test/components/cacheReady';
-import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
-import { ThemeProvider } from '../../../services/theme/ThemeProvider';
-import { resetSecureStore } from '../../../platform/secureStore';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { database } from '../../../storage/database';
 import type { ToolRow } from '../../../storage/entities/library/ToolDB';
-import {
-  setFormDraftDialogRenderer,
-  type FormDraftDialogView,
-} from '../../../ui/drafts/formDraftCloseConfirmationModel';
-import { loadUiDraft, removeUiDraft } from '../../../ui/drafts/uiDraftStore';
+import { loadUiDraft } from '../../../ui/drafts/uiDraftStore';
 import { buildNewToolRow, emptyToolForm } from '../../form/toolForm';
+import { disabled, formSheetHooks, openFormSheet, type } from './__fixtures__/formSheetHarness';
 import { ToolAddSheet } from './ToolAddSheet';
 
 // The sheet's gesture and animation engine has no place in the test renderer; the library's
-// own stand-in draws the content at once. It never reports opening or closing, so the handle
-// below does what the real sheet reports.
+// own stand-in draws the content at once. It never reports opening or closing, so
+// `openFormSheet` does what the real sheet reports.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-/** Draws the close guard's dialog as plain texts and buttons. */
-function TestDialog(view: FormDraftDialogView) {
-  if (!view.open) return null;
-  return (
-    <>
-      <Text testID="dialog-title">{view.title}</Text>
-      {view.notice ? <Text testID="dialog-notice">{view.notice.text}</Text> : null}
-      {view.buttons.map((button) => (
-        <Pressable
-          key={button.id}
-          testID={button.testID}
-          accessibilityState={{ disabled: !button.enabled }}
-          disabled={!button.enabled}
-          onPress={button.onPress}
-        >
-          <Text>{button.label}</Text>
-        </Pressable>
-      ))}
-    </>
-  );
-}
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <TestCacheProvider>
-        <ThemeProvider>{children}</ThemeProvider>
-      </TestCacheProvider>
-    </SafeAreaProvider>
-  );
-}
-
-type SheetInstance = BottomSheetModal & {
-  props: { onChange: (index: number) => void; onDismiss: () => void };
-};
-
 const DRAFT = { kind: 'tool' as const, slot: 'create' as const, schemaVersion: 1 };
-const disabled = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const type = (testID: string, text: string) =>
-  fireEvent.changeText(screen.getByTestId(testID), text);
 
-async function openSheet(tool: ToolRow | null, onSaved = jest.fn(async () => {})) {
-  const ref = createRef<BottomSheetModal>();
-  const closed = jest.fn();
-  render(
-    <Providers>
-      <ToolAddSheet tool={tool} onSaved={onSaved} sheetRef={ref} />
-    </Providers>,
-  );
-  await waitForCache();
-  const sheet = ref.current as SheetInstance;
-  jest.spyOn(sheet, 'dismiss').mockImplementation(() => {
-    closed();
-    sheet.props.onDismiss();
-  });
-  await act(async () => sheet.props.onChange(0));
-  // Create mode stays busy until its stored draft has been read.
-  await waitFor(() => expect(disabled('tool-form-close')).toBe(false));
-  return { closed, onSaved };
-}
+const openSheet = (tool: ToolRow | null) =>
+  openFormSheet((props) => <ToolAddSheet tool={tool} {...props} />, 'tool-form-close');
 
 describe('the custom tool editor', () => {
-  let toasts: { text1?: string; text2?: string }[];
-
-  beforeEach(async () => {
-    await freshDatabase();
-    await resetSecureStore();
-    await removeUiDraft(DRAFT);
-    setFormDraftDialogRenderer(TestDialog);
-    toasts = [];
-    jest.spyOn(Toast, 'show').mockImplementation((request) => void toasts.push(request ?? {}));
-  });
-  afterEach(() => {
-    setFormDraftDialogRenderer(null);
-    jest.restoreAllMocks();
-  });
-  afterAll(closeDatabase);
+  const toasts = formSheetHooks(DRAFT);
 
   it('gates the save with the missing fields and the endpoint check, then creates the tool', async () => {
     const { closed, onSaved } = await openSheet(null);
