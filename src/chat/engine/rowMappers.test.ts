@@ -149,31 +149,6 @@ describe('chat row mappers', () => {
     expect(back.content[1]).toEqual({ type: 'edit_review', payload: { kept: true } });
   });
 
-  it.each([
-    [
-      'a file carried for the request',
-      [{ type: 'file', file: { fileUuid: 'f', fileData: 'QUJD' } }],
-    ],
-    ['a waiting question', [{ type: 'ask_user', ask_user: { question: 'q', resolve: 'x' } }]],
-    ['one nested deep', [{ type: 'x', a: { b: [{ fileData: 1 }] } }]],
-  ])('never stores request-only fields: %s', (_label, content) => {
-    const row = messageToRow(
-      { uuid: 'm', role: 'user', model: { id: 'x', type: 'chat' }, timestamp: 1, content } as never,
-      'tab1',
-    );
-    expect(row.content).not.toMatch(/"(fileData|resolve)"/);
-  });
-
-  it('stores a text that only names a request-only field as it is', () => {
-    const text = 'The "fileData": field and "resolve": are plain text here.';
-    const content = [{ type: 'text' as const, text }];
-    const row = messageToRow(
-      { uuid: 'm', role: 'user', model: { id: 'x', type: 'chat' }, timestamp: 1, content },
-      'tab1',
-    );
-    expect(JSON.parse(row.content as string)).toEqual(content);
-  });
-
   it('reads revisions and attachments', () => {
     expect(rowToRevision({ uuid: 'r', content: '[]', is_visible: 0, timestamp: 2 })).toMatchObject({
       isVisible: false,

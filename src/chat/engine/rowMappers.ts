@@ -372,17 +372,7 @@ function dropRuntimeFields(key: string, value: unknown): unknown {
   return value;
 }
 
-// A field written out shows as its quoted name and a colon, which JSON never gives inside a
-// string (a quote there is escaped): their absence proves the plain text equal to the filtered one.
-const RUNTIME_FIELD_KEYS = ['"fileData":', '"resolve":'];
-
-/**
- * The JSON text of a content list as it is stored. Written without the filter first: a filter
- * makes the engine call back for every value, several times slower on the long tool results a
- * reply holds, and nearly no stored content carries either field.
- */
+/** The JSON text of a content list as it is stored. */
 export function serializeContent(content: readonly ContentBlock[] | undefined): string {
-  const plain = JSON.stringify(content ?? []);
-  if (!RUNTIME_FIELD_KEYS.some((key) => plain.includes(key))) return plain;
   return JSON.stringify(content ?? [], dropRuntimeFields);
 }
