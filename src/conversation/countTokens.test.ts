@@ -6,7 +6,9 @@ import {
   estimateImageTokens,
   estimateMessageTokens,
   formatTokenCount,
+  messageTokensAtMost,
   msgTokenFingerprint,
+  type EstimableMessage,
 } from './countTokens';
 import { computeContextBudget, computeMaterializedRequestBudget } from './requestBudget';
 import {
@@ -124,6 +126,42 @@ describe('estimateMessageTokens', () => {
         '<FILE_ATTACHMENT>\n<FILE_NAME>notes.md</FILE_NAME>\n<FILE_TYPE>md</FILE_TYPE>\n<FILE_NOTE>Content from older attachments is available through search_attachments.</FILE_NOTE>\n</FILE_ATTACHMENT>',
       ),
     );
+  });
+
+  it('bounds every estimate from above, whatever the text and the flags', () => {
+    const messages: [string, EstimableMessage][] = [
+      ['ASCII text', { content: [{ type: 'text', text: 'a tool result '.repeat(50) }] }],
+      ['text beyond ASCII', { content: [{ type: 'text', text: 'fjord æøå 🌊 '.repeat(20) }] }],
+      ['a lone surrogate', { content: [{ type: 'text', text: '\ud83c' }] }],
+      ['string content', { content: 'Øresund bridge 🌉' }],
+      ['reference text', { content: [{ type: 'reference_text', text: 'ünïcode' }] }],
+      [
+        'tool calls and call id',
+        {
+          content: [],
+          tool_calls: [{ id: 'c1', function: { name: 'søk', arguments: '{"q":"ø"}' } }],
+          tool_call_id: 'c1ø',
+        },
+      ],
+      [
+        'a tool step',
+        { content: [{ type: 'tool_use', tool_use: { name: 'a', result: 'é'.repeat(30) } }] },
+      ],
+      ['an image', { content: [{ type: 'image', file: { fileName: 'a.png', fileSize: 3e6 } }] }],
+      ['a small file', { content: [{ type: 'file', file: { fileName: 'a.txt', fileSize: 9 } }] }],
+      ['a PDF', { content: [{ type: 'file', file: { fileName: 'r.pdf', fileSize: 150000 } }] }],
+      ['no content', { content: null }],
+    ];
+    for (const [name, message] of messages) {
+      for (const vision of [false, true]) {
+        for (const inline of [false, true]) {
+          const exact = estimateMessageTokens(message, vision, true, inline);
+          expect(messageTokensAtMost(message, vision, true, inline), name).toBeGreaterThanOrEqual(
+            exact,
+          );
+        }
+      }
+    }
   });
 
   it('counts pending attachments only when selected; an image without size takes the top band', () => {

@@ -241,6 +241,68 @@ export function estimateMessageTokens(
   return total;
 }
 
+/**
+ * A bound never below `estimateMessageTokens` with the same flags, made without scanning a text:
+ * a text counts its length, since no code unit counts more than one token. A check that only asks
+ * whether a request fits reads this first, and estimates (scans every character of every tool
+ * result) only when the bound does not fit: a long history far below the window then costs a
+ * sum of lengths. Parts that are not text are estimated as they are (sizes, never scans).
+ */
+export function messageTokensAtMost(
+  message: EstimableMessage,
+  supportsVision = false,
+  supportsNativePdf = true,
+  inlineAttachments = true,
+): number {
+  const { content } = message;
+  let total = 0;
+  if (typeof content === 'string') total = content.length;
+  else {
+    for (const part of content ?? []) {
+      const isText = part.type === 'text' || part.type === 'reference_text';
+      total +=
+        isText && typeof part.text === 'string'
+          ? part.text.length
+          : partTokens(part, supportsVision, supportsNativePdf, inlineAttachments);
+    }
+  }
+  if (message.tool_calls && message.tool_calls.length > 0) {
+    total += countTokens(JSON.stringify(message.tool_calls));
+  }
+  if (message.tool_call_id !== undefined) total += countTokens(message.tool_call_id);
+  return total;
+}
+
+/** Length and units beyond ASCII of each tool's JSON text, kept by the caller per tool object. */
+export type ToolUnitsCache = WeakMap<object, { length: number; other: number }>;
+
+/**
+ * `countTokens(JSON.stringify(tools))` from each tool's remembered JSON text: the list's text is
+ * "[", the tools' texts joined by ",", and "]". Every turn offers a new list, but of the
+ * registry's same definitions, which it replaces rather than edits.
+ */
+export function toolListTokens(
+  tools: readonly unknown[] | undefined,
+  units: ToolUnitsCache,
+): number {
+  if (!tools || tools.length === 0) return 0;
+  let length = tools.length + 1;
+  let other = 0;
+  for (const tool of tools) {
+    // Anything but an object is written differently inside a list ("null" for undefined).
+    if (typeof tool !== 'object' || tool === null) return countTokens(JSON.stringify(tools));
+    let own = units.get(tool);
+    if (!own) {
+      const json = JSON.stringify(tool);
+      own = { length: json.length, other: nonAsciiUnits(json) };
+      units.set(tool, own);
+    }
+    length += own.length;
+    other += own.other;
+  }
+  return tokensOfUnits(length, other);
+}
+
 /** Estimated tokens of a tab's pending attachment (0 when not selected). */
 export function estimateAttachmentTokens(
   attachment: PendingAttachment,

@@ -98,6 +98,25 @@ describe('sendRequest refusals', () => {
     expect(h.service.activeRequests.size).toBe(0);
   });
 
+  it('sends a request whose length passes the window when its estimate fits', async () => {
+    const h = await harnessAt('http://127.0.0.1:9');
+    await h.service.addUserModel({
+      id: 'tiny',
+      name: 'Tiny',
+      engine: 'ollama',
+      baseUrl: 'http://x',
+    });
+    const handle = h.service.getModelInstance({
+      modelId: 'tiny',
+      modelKey: 'ollama:tiny',
+      modelParams: { context_window: 100, max_tokens: 10 },
+      uniqueId: 'tab-1',
+    });
+    // 240 ASCII characters are 80 tokens, plus 4 of framing: within the 85 available.
+    const seen = await collect(await handle!.sendRequest([user('x'.repeat(240))]));
+    expect(seen.failures.map((failure) => failure.code)).not.toContain('too_large');
+  });
+
   it('counts the offered tools toward the window in every round that sends them', async () => {
     const h = await harnessAt('http://127.0.0.1:9');
     await h.service.addUserModel({

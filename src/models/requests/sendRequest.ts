@@ -13,7 +13,12 @@ import {
   toModelError,
   type ModelError,
 } from '../../conversation/modelError';
-import { countTokens, estimateMessageTokens } from '../../conversation/countTokens';
+import {
+  estimateMessageTokens,
+  messageTokensAtMost,
+  toolListTokens,
+  type ToolUnitsCache,
+} from '../../conversation/countTokens';
 import {
   computeMaterializedRequestBudget,
   hasPositiveContextWindow,
@@ -123,18 +128,9 @@ function cleanParams(params: ModelParams, previousModel?: string): RequestInstru
   return copy;
 }
 
-// A turn sends the same tool set in every round: its size is counted once per set.
-const toolSchemaTokenCounts = new WeakMap<object, number>();
-
-function toolSchemaTokens(tools: RequestInstructions['tools']): number {
-  if (!tools) return 0;
-  let count = toolSchemaTokenCounts.get(tools);
-  if (count === undefined) {
-    count = countTokens(JSON.stringify(tools));
-    toolSchemaTokenCounts.set(tools, count);
-  }
-  return count;
-}
+// A turn sends the same tool set in every round, and every turn a new list of the registry's
+// same definitions: each tool's JSON text is measured once.
+const toolUnits: ToolUnitsCache = new WeakMap();
 
 function sizeRefusal(
   messages: readonly RequestMessageInput[],
@@ -146,23 +142,21 @@ function sizeRefusal(
   if (contextWindow <= 0) return null;
   const vision = (model.purpose ?? []).includes('vision');
   const nativePdf = NATIVE_PDF_ENGINES.has(model.engine);
-  const messageTokens = messages.reduce(
-    (sum, message) =>
-      sum +
-      estimateMessageTokens(
-        message as Parameters<typeof estimateMessageTokens>[0],
-        vision,
-        nativePdf,
+  const budgetWith = (estimate: typeof estimateMessageTokens) =>
+    computeMaterializedRequestBudget({
+      contextWindow,
+      reservedOutput: Number(params.max_completion_tokens ?? params.max_tokens ?? 0) || 0,
+      messageTokens: messages.reduce(
+        (sum, message) =>
+          sum + estimate(message as Parameters<typeof estimate>[0], vision, nativePdf),
+        0,
       ),
-    0,
-  );
-  const budget = computeMaterializedRequestBudget({
-    contextWindow,
-    reservedOutput: Number(params.max_completion_tokens ?? params.max_tokens ?? 0) || 0,
-    messageTokens,
-    toolSchemaTokens: toolSchemaTokens(instructions.tools),
-    framingTokens: 4 * messages.length,
-  });
+      toolSchemaTokens: toolListTokens(instructions.tools, toolUnits),
+      framingTokens: 4 * messages.length,
+    });
+  // Most requests are far below the window: the bound (lengths, no scan) settles them.
+  if (budgetWith(messageTokensAtMost).fits) return null;
+  const budget = budgetWith(estimateMessageTokens);
   if (budget.fits) return null;
   return modelError(
     'too_large',

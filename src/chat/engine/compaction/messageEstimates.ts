@@ -8,13 +8,8 @@
  * its parts or a part's text, its tool calls or its call id (a shortened tool result is a new
  * message anyway). The engine never edits a part in place; it replaces parts.
  */
-import {
-  countTokens,
-  estimateMessageTokens,
-  nonAsciiUnits,
-  tokensOfUnits,
-} from '../../../conversation/countTokens';
-import type { EstimableMessage } from '../../../conversation/countTokens';
+import { estimateMessageTokens, toolListTokens } from '../../../conversation/countTokens';
+import type { EstimableMessage, ToolUnitsCache } from '../../../conversation/countTokens';
 
 /** What an estimate of one message read, and its values by the estimate's flags. */
 export interface RememberedEstimate {
@@ -36,7 +31,7 @@ export interface EstimateCaches {
    * Length and units beyond ASCII of each tool's JSON text, by the tool: every turn makes a new
    * list, but of the registry's same definitions, which it replaces rather than edits.
    */
-  toolUnits: WeakMap<object, { length: number; other: number }>;
+  toolUnits: ToolUnitsCache;
   /** Estimates by message object; an entry goes with its message. */
   messageTokens: WeakMap<object, RememberedEstimate>;
 }
@@ -139,26 +134,8 @@ export function rememberedToolSchemaTokens(
   if (!tools || tools.length === 0) return 0;
   let tokens = caches.toolSchemaTokens.get(tools);
   if (tokens === undefined) {
-    tokens = listTokens(caches, tools);
+    tokens = toolListTokens(tools, caches.toolUnits);
     caches.toolSchemaTokens.set(tools, tokens);
   }
   return tokens;
-}
-
-function listTokens(caches: EstimateCaches, tools: readonly unknown[]): number {
-  let length = tools.length + 1;
-  let other = 0;
-  for (const tool of tools) {
-    // Anything but an object is written differently inside a list ("null" for undefined).
-    if (typeof tool !== 'object' || tool === null) return countTokens(JSON.stringify(tools));
-    let units = caches.toolUnits.get(tool);
-    if (!units) {
-      const json = JSON.stringify(tool);
-      units = { length: json.length, other: nonAsciiUnits(json) };
-      caches.toolUnits.set(tool, units);
-    }
-    length += units.length;
-    other += units.other;
-  }
-  return tokensOfUnits(length, other);
 }

@@ -198,34 +198,53 @@ describe('automatic compaction', () => {
     expect(lines).toContain('... [78 lines omitted] ...');
   });
 
-  it('shrinks a long tool result before the next round of a small window', () => {
-    const messages: HistoryMessage[] = [
-      { role: 'user', content: [{ type: 'text', text: 'read the page' }] },
-      {
-        role: 'assistant',
-        content: [],
-        tool_calls: [
-          { id: 't1', type: 'function', function: { name: 'read_webpage', arguments: '{}' } },
-        ],
-      },
-      {
-        role: 'tool',
-        tool_call_id: 't1',
-        content: [{ type: 'text', text: 'page text '.repeat(3000) }],
-      },
-    ];
-    const engine = { caches: createTurnCaches() };
-    const shrunk = compactToolLoopForRequest(
-      engine,
-      messages,
-      { ...FIXTURE_MODEL, params: { context_window: 16000 } },
-      { context_window: 16000 },
-      '',
-    );
-    const text = (shrunk[2].content[0] as { text: string }).text;
-    expect(text.length).toBeLessThan(30000);
-    expect(text).toContain('characters omitted for context compaction');
-    expect(shrunk[0]).toBe(messages[0]);
+  // 16000 tokens leave 9400 for the history: 20000 ASCII characters are 6667 tokens (their
+  // length alone would not fit), 30000 are 10000.
+  it.each([
+    [2000, false],
+    [3000, true],
+  ])(
+    'shrinks a tool result of %i repeats before the next round of a small window: %s',
+    (repeats, shrinks) => {
+      const result = 'page text '.repeat(repeats);
+      const messages: HistoryMessage[] = [
+        { role: 'user', content: [{ type: 'text', text: 'read the page' }] },
+        {
+          role: 'assistant',
+          content: [],
+          tool_calls: [
+            { id: 't1', type: 'function', function: { name: 'read_webpage', arguments: '{}' } },
+          ],
+        },
+        { role: 'tool', tool_call_id: 't1', content: [{ type: 'text', text: result }] },
+      ];
+      const engine = { caches: createTurnCaches() };
+      const shrunk = compactToolLoopForRequest(
+        engine,
+        messages,
+        { ...FIXTURE_MODEL, params: { context_window: 16000 } },
+        { context_window: 16000 },
+        '',
+      );
+      const text = (shrunk[2].content[0] as { text: string }).text;
+      expect(shrunk[0]).toBe(messages[0]);
+      if (!shrinks) {
+        expect(shrunk).toEqual(messages);
+        return;
+      }
+      expect(text.length).toBeLessThan(30000);
+      expect(text).toContain('characters omitted for context compaction');
+    },
+  );
+
+  it('keeps a history whose length passes the budget but whose estimate does not', async () => {
+    harness = await createTurnHarness([]);
+    // 80 % of 8192 tokens, less 5000 for the system message, leave about 1550 for the history:
+    // six messages of 600 ASCII characters are 1200 tokens, yet 3600 characters.
+    const messages = [system, ...conversation(3)];
+    const result = await compact(harness, messages);
+    expect(result.trimmedMessages).toBe(messages);
+    expect(result.summaryMessage).toBe('');
   });
 });
 

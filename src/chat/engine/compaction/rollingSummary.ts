@@ -19,7 +19,11 @@ import {
   estimateHistoricalTextAttachmentReserveAfterTrim,
   getHistoricalTextAttachmentPolicy,
 } from '../../../conversation/historicalTokens';
-import { countTokens } from '../../../conversation/countTokens';
+import {
+  countTokens,
+  messageTokensAtMost,
+  type EstimableMessage,
+} from '../../../conversation/countTokens';
 import type {
   HistoryMessage,
   RequestMemories,
@@ -108,6 +112,19 @@ function historyEstimates(
   );
 }
 
+/** `historyEstimates` bounded from above without scanning a text (`messageTokensAtMost`). */
+function historyBounds(messages: readonly HistoryMessage[], estimator: Estimator): number[] {
+  const latest = latestUserIndex(messages);
+  return messages.map((message, index) =>
+    messageTokensAtMost(
+      message as EstimableMessage,
+      estimator.vision,
+      estimator.nativePdf,
+      message.role !== 'user' || index === latest,
+    ),
+  );
+}
+
 function budgetOf(
   history: readonly HistoryMessage[],
   estimates: number[],
@@ -160,8 +177,6 @@ export async function runSummaryGeneration(
   const systemIndex = messageArray.findIndex((message) => message.role === 'system');
   const system = systemIndex >= 0 ? messageArray[systemIndex] : undefined;
   const history = messageArray.filter((_, index) => index !== systemIndex);
-  const shortenedAll = trimCodeBlocksInMessages(messageArray);
-  const shortened = shortenedAll.filter((_, index) => index !== systemIndex);
   const estimator = estimatorOf(model);
   const systemTokens =
     (system ? rememberedEstimate(caches, system, estimator, true) : 0) +
@@ -175,14 +190,16 @@ export async function runSummaryGeneration(
   const storedSummary = manual > 0 ? (row?.content ?? '') : '';
 
   const intact = history.slice(manual);
-  if (
-    budgetOf(intact, historyEstimates(caches, intact, estimator), window, params, systemTokens)
-      .withinBudget
-  ) {
+  // The bound first (lengths, no scan): a history far below the window is settled by it.
+  const fits = (estimates: number[]) =>
+    budgetOf(intact, estimates, window, params, systemTokens).withinBudget;
+  if (fits(historyBounds(intact, estimator)) || fits(historyEstimates(caches, intact, estimator))) {
     return manual > 0
       ? { trimmedMessages: withSystem(intact), summaryMessage: storedSummary }
       : unchanged;
   }
+  const shortenedAll = trimCodeBlocksInMessages(messageArray);
+  const shortened = shortenedAll.filter((_, index) => index !== systemIndex);
   const short = shortened.slice(manual);
   const second = budgetOf(
     short,
@@ -315,16 +332,23 @@ export function compactToolLoopForRequest(
   // Only the last user message sends its attachments; a shortened copy of a tool result is no
   // user message, so it counts its attachments inline as the original did.
   const latestUser = messages[latestUserIndex(messages)];
+  const inline = (message: HistoryMessage) => message.role !== 'user' || message === latestUser;
+  // A bound below the maximum means no result needs shortening: the rounds of a turn far below
+  // the window then never scan the text of their tool results.
+  let bound = 0;
+  for (const message of messages) {
+    bound += messageTokensAtMost(
+      message as EstimableMessage,
+      estimator.vision,
+      estimator.nativePdf,
+      inline(message),
+    );
+  }
+  if (bound <= maximum) return [...messages];
   return compactToolLoopMessages(
     messages,
     maximum,
-    (message) =>
-      rememberedEstimate(
-        engine.caches,
-        message,
-        estimator,
-        message.role !== 'user' || message === latestUser,
-      ),
+    (message) => rememberedEstimate(engine.caches, message, estimator, inline(message)),
     { minimumToolResultChars: 512 },
   ).messages;
 }

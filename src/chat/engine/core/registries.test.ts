@@ -4,6 +4,7 @@ import { createAbortRegistry } from './abortRegistry';
 import { findAlternativeThread } from './findAlternativeThread';
 import { createTabHistoryChains } from './serialChain';
 import { createTabSendRegistry } from './tabSends';
+import { nextTask } from './nextTask';
 import type { ChatThread } from '../../../conversation/records';
 
 describe('tab history chains', () => {
@@ -39,7 +40,7 @@ describe('send timers', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('cancels in scheduling order, runs each cancel action once, and forgets fired timers', () => {
+  it('cancels in scheduling order, runs each cancel action once, and forgets fired timers', async () => {
     const sends = createTabSendRegistry();
     const log: string[] = [];
     sends.cancelPendingTabSends('none');
@@ -49,7 +50,10 @@ describe('send timers', () => {
       0,
       () => log.push('cancel 0'),
     );
-    vi.advanceTimersByTime(0);
+    // A send asked for at once waits for the next task, never for the clock.
+    expect(log).toEqual([]);
+    await nextTask();
+    expect(log).toEqual(['fired']);
     sends.scheduleTabSend(
       't',
       () => log.push('never'),
@@ -59,12 +63,13 @@ describe('send timers', () => {
     sends.scheduleTabSend(
       't',
       () => log.push('never'),
-      200,
+      0,
       () => log.push('cancel 2'),
     );
     sends.cancelPendingTabSends('t');
     sends.cancelPendingTabSends('t');
     vi.advanceTimersByTime(500);
+    await nextTask();
     expect(log).toEqual(['fired', 'cancel 1', 'cancel 2']);
     expect(sends.pendingCount('t')).toBe(0);
   });

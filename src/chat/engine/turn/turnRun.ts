@@ -44,7 +44,7 @@ import { getToolRecoveryResponse } from './toolRound/toolRecovery';
 import type { ToolLoopStopReason } from './toolRound/toolResultNotes';
 import { appendCutOffNotice, finalAnswerText, type RoundsOwner } from './turnRounds';
 import { turnError } from './turnTexts';
-import { nextTask } from './nextTask';
+import { nextTask } from '../core/nextTask';
 
 /** ms before the loading flag clears after an error, and before the automatic title. */
 const ERROR_IDLE_DELAY_MS = 100;

@@ -53,7 +53,10 @@ export function handleOnUsage(core: Core, args: HandleOnUsageArgs): UsageFigures
   });
   const figures = args.tally ? args.tally.usage.record(args.tally.round, single) : single;
   updateTab(core, args.tabId, (tab) => {
-    const index = tab.messages.findIndex((message) => message.uuid === args.messageUuid);
+    // Sought from the end, where the answer being written stands: a long history costs a
+    // report no more than a new chat does.
+    let index = tab.messages.length - 1;
+    while (index >= 0 && tab.messages[index].uuid !== args.messageUuid) index -= 1;
     if (index < 0) return tab;
     const messages = tab.messages.slice();
     messages[index] = withFigures(messages[index], figures, args.revision?.uuid);
