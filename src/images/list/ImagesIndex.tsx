@@ -21,7 +21,7 @@ export function ImagesIndex() {
   const { t } = useTranslation();
   const router = useRouter();
   const context = useImageContext();
-  const { createImageThread, setSelectedThread, setQueryFilter } = context;
+  const { createImageThread, setSelectedThread } = context;
   const view = useImageListView();
   const { defaultFolderId, queryFilter, search } = view;
 
@@ -79,18 +79,10 @@ export function ImagesIndex() {
   return (
     <FolderListFrame
       type="images"
-      header={{
-        title: t('Images'),
-        route: '/(drawer)/images',
-        querySort: view.querySort,
-        setQuerySort: context.setQuerySort,
-        search,
-        setSearch: context.setInlineSearchQuery,
-        queryFilter,
-        setQueryFilter,
-      }}
-      rows={view.rows}
-      drawState={view.drawState}
+      title={t('Images')}
+      route="/(drawer)/images"
+      view={view}
+      operations={context}
       folderHeader={{
         testIdPrefix: 'image-folder',
         archivedLabel: archivedImagesLabel,
@@ -98,7 +90,6 @@ export function ImagesIndex() {
         onNew: newImageIn,
         onActions: folderActions.open,
       }}
-      updateFolder={context.updateFolder}
       renderEmptyFolder={renderEmptyFolder}
       renderElement={renderThread}
       empty={

@@ -7,7 +7,7 @@ import { cn } from '../../ui/cn';
 import { buildLibraryEntries } from '../../ui/library/libraryEntries';
 import { useCollapsedSections } from '../../ui/library/useCollapsedSections';
 import { useOpenOnArrival } from '../../ui/library/useOpenOnArrival';
-import { LibraryIndexScreen } from '../../ui/lists/LibraryIndexScreen';
+import { LibraryIndexScreen, storeQueryOf } from '../../ui/lists/LibraryIndexScreen';
 import { useFormDraftPreview } from '../../ui/lists/useFormDraftPreview';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
@@ -94,16 +94,8 @@ export function PromptsIndex() {
     <LibraryIndexScreen
       testID="prompts-index"
       entries={entries}
-      header={{
-        title: t('Prompt Library'),
-        type: 'prompts',
-        sort: querySort,
-        onSort: prompts.setQuerySort,
-        search: inlineSearchQuery,
-        onSearch: prompts.setInlineSearchQuery,
-        filter: queryFilter,
-        onFilter: prompts.setQueryFilter,
-      }}
+      header={{ title: t('Prompt Library'), type: 'prompts' }}
+      query={storeQueryOf(prompts)}
       draft={{ preview, resourceLabel: t('Prompt') }}
       empty={{
         glyph: FileText,

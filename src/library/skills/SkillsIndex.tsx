@@ -8,7 +8,7 @@ import { showsDraftRow } from '../../tools/screens/toolList';
 import { buildLibraryEntries } from '../../ui/library/libraryEntries';
 import { useCollapsedSections } from '../../ui/library/useCollapsedSections';
 import { useOpenOnArrival } from '../../ui/library/useOpenOnArrival';
-import { LibraryIndexScreen } from '../../ui/lists/LibraryIndexScreen';
+import { LibraryIndexScreen, storeQueryOf } from '../../ui/lists/LibraryIndexScreen';
 import { useFormDraftPreview } from '../../ui/lists/useFormDraftPreview';
 import { toast } from '../../ui/Toaster';
 import { useSkills } from '../../libraryCore/skills/SkillContext';
@@ -67,16 +67,8 @@ export function SkillsIndex() {
     <LibraryIndexScreen
       testID="skills-index"
       entries={entries}
-      header={{
-        title: t('Skills Library'),
-        type: 'skills',
-        sort: querySort,
-        onSort: query.setQuerySort,
-        search: inlineSearchQuery,
-        onSearch: query.setInlineSearchQuery,
-        filter: queryFilter,
-        onFilter: query.setQueryFilter,
-      }}
+      header={{ title: t('Skills Library'), type: 'skills' }}
+      query={storeQueryOf(query)}
       draft={{ preview, resourceLabel: t('Skill') }}
       empty={{
         glyph: GraduationCap,

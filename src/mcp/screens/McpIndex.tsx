@@ -24,7 +24,7 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
   const router = useRouter();
   const { reloadDbToolRows } = useTools();
   const index = useMcpIndex(catalog);
-  const { search, filter, addingId } = index;
+  const { filter, addingId } = index;
 
   return (
     <LibraryIndexScreen
@@ -35,13 +35,8 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
         drawerTestID: 'mcp-open-drawer',
         title: t('MCP Servers'),
         type: 'mcp',
-        sort: index.sort,
-        onSort: index.setSort,
-        search,
-        onSearch: index.setSearch,
-        filter,
-        onFilter: index.setFilter,
       }}
+      query={index}
       draft={{ preview: index.preview, resourceLabel: t('MCP server'), secretsOmitted: true }}
       empty={{
         glyph: Plug,

@@ -23,7 +23,7 @@ export function NotesIndex() {
   const { t } = useTranslation();
   const router = useRouter();
   const context = useNoteContext();
-  const { createNoteThread, setSelectedThread, setQueryFilter } = context;
+  const { createNoteThread, setSelectedThread } = context;
   const view = useNoteListView();
   const { defaultFolderId, queryFilter, search } = view;
   useKeepNoteSelected();
@@ -82,18 +82,10 @@ export function NotesIndex() {
   return (
     <FolderListFrame
       type="notes"
-      header={{
-        title: t('Notes & Highlights'),
-        route: '/(drawer)/notes',
-        querySort: view.querySort,
-        setQuerySort: context.setQuerySort,
-        search,
-        setSearch: context.setInlineSearchQuery,
-        queryFilter,
-        setQueryFilter,
-      }}
-      rows={view.rows}
-      drawState={view.drawState}
+      title={t('Notes & Highlights')}
+      route="/(drawer)/notes"
+      view={view}
+      operations={context}
       showsVerticalScrollIndicator={false}
       folderHeader={{
         testIdPrefix: 'note-folder',
@@ -102,7 +94,6 @@ export function NotesIndex() {
         onNew: newNoteIn,
         onActions: folderActions.open,
       }}
-      updateFolder={context.updateFolder}
       renderEmptyFolder={renderEmptyFolder}
       renderElement={renderNote}
       empty={{

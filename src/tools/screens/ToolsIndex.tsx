@@ -22,13 +22,8 @@ export function ToolsIndex() {
         drawerTestID: 'tools-open-drawer',
         title: t('Tools Library'),
         type: 'tools',
-        sort: index.sort,
-        onSort: index.setSort,
-        search,
-        onSearch: index.setSearch,
-        filter,
-        onFilter: index.setFilter,
       }}
+      query={index}
       draft={{ preview: index.preview, resourceLabel: t('Tool'), secretsOmitted: true }}
       empty={{
         glyph: Wrench,

@@ -11,6 +11,7 @@ import { DrawerListHeader, type DrawerListHeaderProps } from './DrawerListHeader
 import { EmptyState } from './EmptyState';
 import { FolderHeaderRow, type FolderHeaderRowProps, type HeaderFolder } from './FolderHeaderRow';
 import type { FolderRow } from './folderListRows';
+import type { FilterKey, SortKey } from './listTypes';
 import { NewElementBox, type NewElementBoxProps } from './NewElementBox';
 
 /** Room under the top inset for the floating header, and over the new-element bar (points). */
@@ -22,19 +23,37 @@ type FolderHeaderWords<F extends HeaderFolder> = Pick<
   'testIdPrefix' | 'archivedLabel' | 'newLabel' | 'onNew' | 'onActions'
 >;
 
-export interface FolderListFrameProps<F extends HeaderFolder, E extends { key: string }> {
-  /** The list's kind: the header's, the new-element bar's, and its test ids (`images-screen`…). */
-  type: DrawerListHeaderProps['type'];
-  header: Omit<DrawerListHeaderProps, 'type'>;
+/** What the list's view derives from its context: the rows and the query state. */
+export interface FolderListView<F, E> {
   /** The folder headers and empty folders of the kit, and the list's own element rows. */
   rows: readonly (FolderRow<F> | E)[];
   /** Changes whenever a row draws otherwise (the list's `extraData`). */
   drawState: unknown;
+  querySort: SortKey;
+  search: string;
+  queryFilter: FilterKey;
+}
+
+/** The list context's setters the frame calls. */
+export interface FolderListOperations {
+  setQuerySort: (sort: SortKey) => void;
+  setInlineSearchQuery: (text: string) => void;
+  setQueryFilter: (filter: FilterKey) => void;
+  /** Stores a folder's opened state, told the opposite of the one drawn. */
+  updateFolder: (folderId: string, changes: { isOpened: boolean }) => void;
+}
+
+export interface FolderListFrameProps<F extends HeaderFolder, E extends { key: string }> {
+  /** The list's kind: the header's, the new-element bar's, and its test ids (`images-screen`…). */
+  type: DrawerListHeaderProps['type'];
+  title: string;
+  /** Where the drawer button leads when the screen was opened outside the drawer. */
+  route: DrawerListHeaderProps['route'];
+  view: FolderListView<F, E>;
+  operations: FolderListOperations;
   showsVerticalScrollIndicator?: boolean;
   /** The folder headers' test ids, words and presses. */
   folderHeader: FolderHeaderWords<F>;
-  /** Stores a folder's opened state, told the opposite of the one drawn. */
-  updateFolder: (folderId: string, changes: { isOpened: boolean }) => void;
   renderEmptyFolder: (folder: F) => ReactElement;
   renderElement: (row: E) => ReactElement;
   /** Drawn when no row is left; null draws nothing (not loaded yet, say). */
@@ -54,12 +73,12 @@ const isFolderRow = <F,>(row: { type?: unknown }): row is FolderRow<F> =>
  */
 export function FolderListFrame<F extends HeaderFolder, E extends { key: string; type: string }>({
   type,
-  header,
-  rows,
-  drawState,
+  title,
+  route,
+  view,
+  operations,
   showsVerticalScrollIndicator,
   folderHeader,
-  updateFolder,
   renderEmptyFolder,
   renderElement,
   empty,
@@ -69,8 +88,9 @@ export function FolderListFrame<F extends HeaderFolder, E extends { key: string;
   const isFocused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { isDarkMode } = useTheme();
-  const { setQueryFilter } = header;
-  const showsAll = header.queryFilter === 'all';
+  const { rows, querySort, search, queryFilter } = view;
+  const { setQueryFilter, updateFolder } = operations;
+  const showsAll = queryFilter === 'all';
   const { testIdPrefix, archivedLabel, newLabel, onNew, onActions } = folderHeader;
 
   const toggleFolder = useCallback(
@@ -125,7 +145,7 @@ export function FolderListFrame<F extends HeaderFolder, E extends { key: string;
           renderItem={renderItem}
           keyExtractor={(row) => row.key}
           getItemType={(row) => row.type}
-          extraData={drawState}
+          extraData={view.drawState}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={showsVerticalScrollIndicator}
           contentContainerStyle={{ paddingTop: insets.top + LIST_TOP, paddingBottom: LIST_BOTTOM }}
@@ -145,7 +165,17 @@ export function FolderListFrame<F extends HeaderFolder, E extends { key: string;
           />
         </View>
       ) : null}
-      <DrawerListHeader type={type} {...header} />
+      <DrawerListHeader
+        type={type}
+        title={title}
+        route={route}
+        querySort={querySort}
+        setQuerySort={operations.setQuerySort}
+        search={search}
+        setSearch={operations.setInlineSearchQuery}
+        queryFilter={queryFilter}
+        setQueryFilter={setQueryFilter}
+      />
       <NewElementBox type={type} {...newElement} />
       {children}
     </View>
