@@ -12,6 +12,7 @@ import type { ModelContextValue } from '../../../models/modelContextValue';
 import { database } from '../../../storage/database';
 import type { ImageFolderInput, ImageThreadInput } from '../../../storage/entities/media/imageRows';
 import {
+  elementInputFields,
   FolderListProviders,
   folderInputRow,
   mountFolderList,
@@ -59,12 +60,7 @@ export async function mountImagesList(db?: Partial<ImageDatabase>) {
   });
 }
 
-export const folderRow = (
-  id: string,
-  title: string,
-  order: number,
-  more: Partial<ImageFolderInput> = {},
-): ImageFolderInput => folderInputRow(id, title, order, more);
+export const folderRow = folderInputRow<ImageFolderInput>;
 
 export const threadRow = (
   id: string,
@@ -72,23 +68,13 @@ export const threadRow = (
   folderId: string,
   minutesAgo: number,
   more: Partial<ImageThreadInput> = {},
-): ImageThreadInput => {
-  const at = Date.now() - minutesAgo * 60_000;
-  return {
-    id,
-    title,
-    folder_id: folderId,
-    created_at: at,
-    updated_at: at,
-    content: '[]',
-    reference_images: '[]',
-    text_area_content: '',
-    model_id: IMAGE_MODEL.id,
-    model_key: IMAGE_MODEL.key,
-    model_type: 'image',
-    ...more,
-  };
-};
+): ImageThreadInput => ({
+  ...elementInputFields(id, title, folderId, minutesAgo, IMAGE_MODEL),
+  content: '[]',
+  reference_images: '[]',
+  text_area_content: '',
+  ...more,
+});
 
 /** Stores folders and threads before the list mounts. */
 export async function seed(folders: ImageFolderInput[], threads: ImageThreadInput[] = []) {

@@ -13,6 +13,7 @@ import type { ModelContextValue } from '../../../models/modelContextValue';
 import { database } from '../../../storage/database';
 import type { NoteFolderInput, NoteThreadInput } from '../../../storage/entities/media/NoteDB';
 import {
+  elementInputFields,
   FolderListProviders,
   folderInputRow,
   mountFolderList,
@@ -58,12 +59,7 @@ export async function mountNotesList(db?: Partial<NoteDatabase>) {
   return router;
 }
 
-export const folderRow = (
-  id: string,
-  title: string,
-  order: number,
-  more: Partial<NoteFolderInput> = {},
-): NoteFolderInput => folderInputRow(id, title, order, more);
+export const folderRow = folderInputRow<NoteFolderInput>;
 
 export const noteRow = (
   id: string,
@@ -71,21 +67,11 @@ export const noteRow = (
   folderId: string,
   minutesAgo: number,
   more: Partial<NoteThreadInput> = {},
-): NoteThreadInput => {
-  const at = Date.now() - minutesAgo * 60_000;
-  return {
-    id,
-    title,
-    folder_id: folderId,
-    created_at: at,
-    updated_at: at,
-    content: `<p>${title} text</p>`,
-    model_id: NOTES_MODEL.id,
-    model_key: NOTES_MODEL.key,
-    model_type: 'notes',
-    ...more,
-  };
-};
+): NoteThreadInput => ({
+  ...elementInputFields(id, title, folderId, minutesAgo, NOTES_MODEL),
+  content: `<p>${title} text</p>`,
+  ...more,
+});
 
 /** Stores folders and notes before the list mounts. */
 export async function seed(folders: NoteFolderInput[], notes: NoteThreadInput[] = []) {

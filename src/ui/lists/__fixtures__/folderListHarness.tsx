@@ -87,7 +87,12 @@ export async function mountFolderList({
 }
 
 /** A stored folder; the first in order is the default one. */
-export function folderInputRow<T>(id: string, title: string, order: number, more: Partial<T>): T {
+export function folderInputRow<T>(
+  id: string,
+  title: string,
+  order: number,
+  more: Partial<T> = {},
+): T {
   return {
     id,
     title,
@@ -98,6 +103,27 @@ export function folderInputRow<T>(id: string, title: string, order: number, more
     is_archived: 0,
     ...more,
   } as T;
+}
+
+/** The stored fields every element row has: made `minutesAgo` minutes ago, with its model. */
+export function elementInputFields<M extends { id: string; key: string; type: string }>(
+  id: string,
+  title: string,
+  folderId: string,
+  minutesAgo: number,
+  model: M,
+) {
+  const at = Date.now() - minutesAgo * 60_000;
+  return {
+    id,
+    title,
+    folder_id: folderId,
+    created_at: at,
+    updated_at: at,
+    model_id: model.id,
+    model_key: model.key,
+    model_type: model.type,
+  };
 }
 
 /**
