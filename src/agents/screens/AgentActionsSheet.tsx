@@ -1,17 +1,8 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import ArrowUpLeft from 'lucide-react-native/icons/arrow-up-left';
-import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
-import Copy from 'lucide-react-native/icons/copy';
 import Download from 'lucide-react-native/icons/download';
-import Pencil from 'lucide-react-native/icons/pencil';
-import Plus from 'lucide-react-native/icons/plus';
-import Star from 'lucide-react-native/icons/star';
-import StarOff from 'lucide-react-native/icons/star-off';
-import Trash2 from 'lucide-react-native/icons/trash';
 import type { RefObject } from 'react';
 import { useTranslation } from '../../base/i18n';
-import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
-import { useDirection } from '../../ui/useDirection';
+import { LibraryItemActionsSheet } from '../../ui/sheets/LibraryItemActionsSheet';
 import type { Agent } from '../agentRecord';
 
 export type AgentAction = 'star' | 'clone' | 'export' | 'edit' | 'delete' | 'add' | 'use';
@@ -38,57 +29,21 @@ export function AgentActionsSheet({
   sheetRef,
 }: AgentActionsSheetProps) {
   const { t } = useTranslation();
-  const { isRtl } = useDirection();
-  const items: SheetAction[] = [];
-  if (agent) {
-    const act = (action: AgentAction) => () => onAction(action, agent);
-    if (type === 'user') {
-      items.push(
-        agent.isStarred
-          ? { key: 'star', label: t('Unstar'), Icon: StarOff, onPress: act('star') }
-          : { key: 'star', label: t('Star Agent'), Icon: Star, onPress: act('star') },
-        {
-          key: 'clone',
-          label: t('Clone Agent'),
-          Icon: Copy,
-          dividerAbove: true,
-          onPress: act('clone'),
-        },
-        { key: 'export', label: t('Export Agent'), Icon: Download, onPress: act('export') },
-        { key: 'edit', label: t('Edit'), Icon: Pencil, onPress: act('edit') },
-        {
-          key: 'delete',
-          label: t('Delete'),
-          Icon: Trash2,
-          destructive: true,
-          dividerAbove: true,
-          onPress: act('delete'),
-        },
-      );
-    } else {
-      items.push({ key: 'add', label: t('Add to Library'), Icon: Plus, onPress: act('add') });
-    }
-    if (canUse) {
-      items.push({
-        key: 'use',
-        label: t('Use Agent'),
-        Icon: isRtl ? ArrowUpLeft : ArrowUpRight,
-        dividerAbove: true,
-        onPress: act('use'),
-      });
-    }
-  }
   return (
-    <MoreActionsSheet
-      title={agent ? agent.title : null}
-      items={items}
-      sheetRef={sheetRef}
-      dividers="marked"
-      snapPoints={SNAP_POINTS}
+    <LibraryItemActionsSheet
+      item={agent}
+      owned={type === 'user'}
+      labels={{
+        star: t('Star Agent'),
+        clone: t('Clone Agent'),
+        use: canUse ? t('Use Agent') : null,
+      }}
+      ownedExtras={[{ key: 'export', label: t('Export Agent'), Icon: Download }]}
+      onAction={onAction}
       onDismiss={onDismiss}
-      testID="agent-actions-sheet"
-      closeTestID="agent-actions-close"
-      itemTestIDPrefix="agent-action"
+      sheetRef={sheetRef}
+      snapPoints={SNAP_POINTS}
+      testIDBase="agent"
     />
   );
 }

@@ -11,7 +11,7 @@ import { showToast } from '../../ui/Toaster';
 import { ImageActionsSheet, type ImageThreadAction } from './ImageActionsSheet';
 import { deleteThreadStored } from './imageDeletes';
 import { ImageThreadDeleteDialog } from './ImageThreadDeleteDialog';
-import { FOLLOW_UP_MS, useLaterTimers } from './useLaterTimers';
+import { FOLLOW_UP_MS, useLaterTimers } from '../../ui/sheets/useLaterTimers';
 
 /** The chat folder record the shared move sheet reads, made from image folders. */
 export function moveSheetFolders(folders: readonly ImageFolder[]): Record<string, Folder> {

@@ -4,12 +4,10 @@ import { useMemo } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { showsDraftRow } from '../../tools/screens/toolList';
 import { cn } from '../../ui/cn';
-import { DraftEntry, EmptyEntry, renderLibraryEntry } from '../../ui/library/FrameEntries';
 import { buildLibraryEntries } from '../../ui/library/libraryEntries';
-import { LibraryIndexFrame } from '../../ui/library/LibraryIndexFrame';
-import { LibraryIndexHeader } from '../../ui/library/LibraryIndexHeader';
 import { useCollapsedSections } from '../../ui/library/useCollapsedSections';
 import { useOpenOnArrival } from '../../ui/library/useOpenOnArrival';
+import { LibraryIndexScreen, storeQueryOf } from '../../ui/lists/LibraryIndexScreen';
 import { useFormDraftPreview } from '../../ui/lists/useFormDraftPreview';
 import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
@@ -70,7 +68,6 @@ export function PromptsIndex() {
       ],
     })),
   });
-  const filtered = queryFilter === 'starred' || inlineSearchQuery.trim() !== '';
 
   const renderCard = (entry: Card) => {
     if (entry.kind === 'nothing') {
@@ -94,49 +91,23 @@ export function PromptsIndex() {
   };
 
   return (
-    <LibraryIndexFrame
+    <LibraryIndexScreen
       testID="prompts-index"
       entries={entries}
-      renderEntry={(entry) =>
-        renderLibraryEntry(entry, {
-          draft: (
-            <DraftEntry
-              preview={preview}
-              resourceLabel={t('Prompt')}
-              onResume={() => index.openEditor(null)}
-            />
-          ),
-          empty: (
-            <EmptyEntry
-              glyph={FileText}
-              filtered={filtered}
-              title={t('No prompts yet')}
-              filteredTitle={t('No prompts match your filters')}
-              body={t('Create a new prompt to get started')}
-              filteredBody={t('Try a different search or filter.')}
-            />
-          ),
-          onToggleSection: toggle,
-          card: renderCard,
-        })
-      }
-      header={
-        <LibraryIndexHeader
-          title={t('Prompt Library')}
-          type="prompts"
-          sort={querySort}
-          onSort={prompts.setQuerySort}
-          search={inlineSearchQuery}
-          onSearch={prompts.setInlineSearchQuery}
-          filter={queryFilter}
-          onFilter={prompts.setQueryFilter}
-        />
-      }
-      newElement={{
-        type: 'prompts',
-        text: t('New Prompt'),
-        onPress: () => index.openEditor(null),
+      header={{ title: t('Prompt Library'), type: 'prompts' }}
+      query={storeQueryOf(prompts)}
+      draft={{ preview, resourceLabel: t('Prompt') }}
+      empty={{
+        glyph: FileText,
+        title: t('No prompts yet'),
+        filteredTitle: t('No prompts match your filters'),
+        body: t('Create a new prompt to get started'),
+        filteredBody: t('Try a different search or filter.'),
       }}
+      onToggleSection={toggle}
+      card={renderCard}
+      newText={t('New Prompt')}
+      onNew={() => index.openEditor(null)}
     >
       <PromptAddSheet
         prompt={index.editTarget}
@@ -155,6 +126,6 @@ export function PromptsIndex() {
         onOpenChange={index.setConfirmOpen}
         onConfirm={() => void index.confirmDelete()}
       />
-    </LibraryIndexFrame>
+    </LibraryIndexScreen>
   );
 }

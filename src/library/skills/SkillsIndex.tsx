@@ -5,12 +5,10 @@ import { useStore } from 'zustand';
 import { useTranslation } from '../../base/i18n';
 import { database } from '../../storage/database';
 import { showsDraftRow } from '../../tools/screens/toolList';
-import { DraftEntry, EmptyEntry, renderLibraryEntry } from '../../ui/library/FrameEntries';
 import { buildLibraryEntries } from '../../ui/library/libraryEntries';
-import { LibraryIndexFrame } from '../../ui/library/LibraryIndexFrame';
-import { LibraryIndexHeader } from '../../ui/library/LibraryIndexHeader';
 import { useCollapsedSections } from '../../ui/library/useCollapsedSections';
 import { useOpenOnArrival } from '../../ui/library/useOpenOnArrival';
+import { LibraryIndexScreen, storeQueryOf } from '../../ui/lists/LibraryIndexScreen';
 import { useFormDraftPreview } from '../../ui/lists/useFormDraftPreview';
 import { toast } from '../../ui/Toaster';
 import { useSkills } from '../../libraryCore/skills/SkillContext';
@@ -66,50 +64,28 @@ export function SkillsIndex() {
   });
 
   return (
-    <LibraryIndexFrame
+    <LibraryIndexScreen
       testID="skills-index"
       entries={entries}
-      renderEntry={(entry) =>
-        renderLibraryEntry(entry, {
-          draft: (
-            <DraftEntry
-              preview={preview}
-              resourceLabel={t('Skill')}
-              onResume={() => index.openEditor(null)}
-            />
-          ),
-          empty: (
-            <EmptyEntry
-              glyph={GraduationCap}
-              filtered={queryFilter === 'starred' || inlineSearchQuery.trim() !== ''}
-              title={t('No skills yet')}
-              filteredTitle={t('No skills match your filters')}
-            />
-          ),
-          onToggleSection: toggle,
-          card: ({ skill }) => (
-            <SkillCard
-              skill={skill}
-              needle={inlineSearchQuery.trim()}
-              showStarred={queryFilter !== 'starred'}
-              onLongPress={() => index.openActions(skill)}
-            />
-          ),
-        })
-      }
-      header={
-        <LibraryIndexHeader
-          title={t('Skills Library')}
-          type="skills"
-          sort={querySort}
-          onSort={query.setQuerySort}
-          search={inlineSearchQuery}
-          onSearch={query.setInlineSearchQuery}
-          filter={queryFilter}
-          onFilter={query.setQueryFilter}
+      header={{ title: t('Skills Library'), type: 'skills' }}
+      query={storeQueryOf(query)}
+      draft={{ preview, resourceLabel: t('Skill') }}
+      empty={{
+        glyph: GraduationCap,
+        title: t('No skills yet'),
+        filteredTitle: t('No skills match your filters'),
+      }}
+      onToggleSection={toggle}
+      card={({ skill }) => (
+        <SkillCard
+          skill={skill}
+          needle={inlineSearchQuery.trim()}
+          showStarred={queryFilter !== 'starred'}
+          onLongPress={() => index.openActions(skill)}
         />
-      }
-      newElement={{ type: 'skills', text: t('New Skill'), onPress: () => index.openEditor(null) }}
+      )}
+      newText={t('New Skill')}
+      onNew={() => index.openEditor(null)}
     >
       <SkillAddSheet
         skill={index.editorTarget}
@@ -129,6 +105,6 @@ export function SkillsIndex() {
         onOpenChange={index.setConfirmOpen}
         onConfirm={() => void index.confirmDelete()}
       />
-    </LibraryIndexFrame>
+    </LibraryIndexScreen>
   );
 }

@@ -2,12 +2,10 @@ import { useRouter } from 'expo-router';
 import Plug from 'lucide-react-native/icons/plug';
 import { ActivityIndicator, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { DraftEntry, EmptyEntry, renderLibraryEntry } from '../../ui/library/FrameEntries';
-import { LibraryIndexFrame } from '../../ui/library/LibraryIndexFrame';
-import { LibraryIndexHeader } from '../../ui/library/LibraryIndexHeader';
+import { LibraryIndexScreen } from '../../ui/lists/LibraryIndexScreen';
 import { useTools } from '../../tools/ToolsContext';
 import { McpCommunityCard, McpServerCard } from './list/McpServerCards';
-import { type McpIndexEntry, useMcpIndex } from './list/useMcpIndex';
+import { useMcpIndex } from './list/useMcpIndex';
 import { mcpDetailRoute } from './list/useMcpIndexActions';
 import { MCP_COMMUNITY_CATALOG, type McpCommunityEntry } from './mcpCommunityCatalog';
 import { McpCommunityPreviewSheet } from './McpCommunityPreviewSheet';
@@ -26,30 +24,28 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
   const router = useRouter();
   const { reloadDbToolRows } = useTools();
   const index = useMcpIndex(catalog);
-  const { search, filter, addingId } = index;
-  const filtered = search.trim() !== '' || filter === 'starred';
+  const { filter, addingId } = index;
 
-  const renderEntry = (entry: McpIndexEntry) =>
-    renderLibraryEntry(entry, {
-      draft: (
-        <DraftEntry
-          preview={index.preview}
-          resourceLabel={t('MCP server')}
-          secretsOmitted
-          onResume={() => index.openEditor(null)}
-        />
-      ),
-      empty: (
-        <EmptyEntry
-          glyph={Plug}
-          filtered={filtered}
-          title={t('No MCP servers yet')}
-          filteredTitle={t('No servers match your filters')}
-          filteredBody={t('Try clearing your search or switching filters.')}
-        />
-      ),
-      onToggleSection: index.toggleSection,
-      card: (card) =>
+  return (
+    <LibraryIndexScreen
+      testID="mcp-index"
+      entries={index.entries}
+      header={{
+        testID: 'mcp-list-header',
+        drawerTestID: 'mcp-open-drawer',
+        title: t('MCP Servers'),
+        type: 'mcp',
+      }}
+      query={index}
+      draft={{ preview: index.preview, resourceLabel: t('MCP server'), secretsOmitted: true }}
+      empty={{
+        glyph: Plug,
+        title: t('No MCP servers yet'),
+        filteredTitle: t('No servers match your filters'),
+        filteredBody: t('Try clearing your search or switching filters.'),
+      }}
+      onToggleSection={index.toggleSection}
+      card={(card) =>
         card.kind === 'loading' ? (
           <View testID="mcp-list-loading" className="items-center py-8">
             <ActivityIndicator size="small" />
@@ -68,29 +64,10 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
             onPreview={() => index.openPreview(card.entry)}
             onAdd={() => void index.addFromCatalog(card.entry)}
           />
-        ),
-    });
-
-  return (
-    <LibraryIndexFrame
-      testID="mcp-index"
-      entries={index.entries}
-      renderEntry={renderEntry}
-      header={
-        <LibraryIndexHeader
-          testID="mcp-list-header"
-          drawerTestID="mcp-open-drawer"
-          title={t('MCP Servers')}
-          type="mcp"
-          sort={index.sort}
-          onSort={index.setSort}
-          search={search}
-          onSearch={index.setSearch}
-          filter={filter}
-          onFilter={index.setFilter}
-        />
+        )
       }
-      newElement={{ type: 'mcp', text: t('Add MCP Server'), onPress: () => index.openEditor(null) }}
+      newText={t('Add MCP Server')}
+      onNew={() => index.openEditor(null)}
     >
       <McpServerAddSheet
         server={index.editorTarget}
@@ -120,6 +97,6 @@ export function McpIndex({ catalog = MCP_COMMUNITY_CATALOG }: McpIndexProps) {
         }}
         onConfirm={() => void index.confirmDelete()}
       />
-    </LibraryIndexFrame>
+    </LibraryIndexScreen>
   );
 }

@@ -12,7 +12,7 @@ import { deleteNoteStored } from './noteDeletes';
 import { NoteDeleteDialog } from './NoteDeleteDialog';
 import { printNote } from './notePrint';
 import { type NoteAction, NoteActionsSheet } from '../actions/NoteActionsSheet';
-import { FOLLOW_UP_MS, useLaterTimers } from './useLaterTimers';
+import { FOLLOW_UP_MS, useLaterTimers } from '../../ui/sheets/useLaterTimers';
 import { useNoteExport } from './useNoteExport';
 
 /** The chat folder record the shared move sheet reads, made from note folders. */

@@ -1,10 +1,8 @@
 import Wrench from 'lucide-react-native/icons/wrench';
 import { useTranslation } from '../../base/i18n';
-import { DraftEntry, EmptyEntry, renderLibraryEntry } from '../../ui/library/FrameEntries';
-import { LibraryIndexFrame } from '../../ui/library/LibraryIndexFrame';
-import { LibraryIndexHeader } from '../../ui/library/LibraryIndexHeader';
+import { LibraryIndexScreen } from '../../ui/lists/LibraryIndexScreen';
 import { ToolCard } from './list/ToolCard';
-import { type ToolsIndexEntry, useToolsIndex } from './list/useToolsIndex';
+import { useToolsIndex } from './list/useToolsIndex';
 import { ToolActionsSheet } from './ToolActionsSheet';
 import { ToolAddSheet } from './editor/ToolAddSheet';
 import { ToolDeleteDialog } from './ToolDeleteDialog';
@@ -14,58 +12,36 @@ export function ToolsIndex() {
   const { t } = useTranslation();
   const index = useToolsIndex();
   const { search, filter } = index;
-  const filtered = search.trim() !== '' || filter === 'starred';
 
-  const renderEntry = (entry: ToolsIndexEntry) =>
-    renderLibraryEntry(entry, {
-      draft: (
-        <DraftEntry
-          preview={index.preview}
-          resourceLabel={t('Tool')}
-          secretsOmitted
-          onResume={() => index.openEditor(null)}
-        />
-      ),
-      empty: (
-        <EmptyEntry
-          glyph={Wrench}
-          filtered={filtered}
-          title={t('No tools yet')}
-          filteredTitle={t('No tools match your filters')}
-          filteredBody={t('Try clearing your search or switching filters.')}
-        />
-      ),
-      onToggleSection: index.toggleSection,
-      card: ({ item }) => (
+  return (
+    <LibraryIndexScreen
+      testID="tools-index"
+      entries={index.entries}
+      header={{
+        testID: 'tools-list-header',
+        drawerTestID: 'tools-open-drawer',
+        title: t('Tools Library'),
+        type: 'tools',
+      }}
+      query={index}
+      draft={{ preview: index.preview, resourceLabel: t('Tool'), secretsOmitted: true }}
+      empty={{
+        glyph: Wrench,
+        title: t('No tools yet'),
+        filteredTitle: t('No tools match your filters'),
+        filteredBody: t('Try clearing your search or switching filters.'),
+      }}
+      onToggleSection={index.toggleSection}
+      card={({ item }) => (
         <ToolCard
           item={item}
           search={search}
           showStar={filter !== 'starred'}
           onLongPress={() => index.openActions(item.row)}
         />
-      ),
-    });
-
-  return (
-    <LibraryIndexFrame
-      testID="tools-index"
-      entries={index.entries}
-      renderEntry={renderEntry}
-      header={
-        <LibraryIndexHeader
-          testID="tools-list-header"
-          drawerTestID="tools-open-drawer"
-          title={t('Tools Library')}
-          type="tools"
-          sort={index.sort}
-          onSort={index.setSort}
-          search={search}
-          onSearch={index.setSearch}
-          filter={filter}
-          onFilter={index.setFilter}
-        />
-      }
-      newElement={{ type: 'tools', text: t('New Tool'), onPress: () => index.openEditor(null) }}
+      )}
+      newText={t('New Tool')}
+      onNew={() => index.openEditor(null)}
     >
       <ToolAddSheet
         tool={index.editorTarget}
@@ -88,6 +64,6 @@ export function ToolsIndex() {
         onOpenChange={index.setConfirmOpen}
         onConfirm={() => void index.confirmDelete()}
       />
-    </LibraryIndexFrame>
+    </LibraryIndexScreen>
   );
 }
