@@ -6,6 +6,7 @@ import { drawHtml, htmlRules } from './htmlBlocks.web';
 import { htmlClassesOf, installBaseRules } from './htmlStyles.web';
 import { DEFAULT_MARKDOWN_STYLES, mergeMarkdownStyles } from './markdownStyles';
 import { createStreamingMarkdownParser, type MdNode } from './parseMarkdown';
+import { settleBlocks } from './settledBlocks';
 import {
   groupBlocks,
   type MarkdownRendererProps,
@@ -90,10 +91,13 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
   // A streaming answer grows at its end: its finished blocks keep their elements, and with them
   // their drawings, so each arrival redraws the last block only. Drawn elements keep nothing but
   // their identity, so other rules, styles or context (a theme switch) start from a new parse.
+  // A block that grew in place is drawn afresh once finished (`settleBlocks`).
   const { parse, drawn } = useMemo(
     () => ({
       parse: createStreamingMarkdownParser(),
-      drawn: createDrawnBlocks((node: MdNode) => drawHtml(node, allRules, styles, context)),
+      drawn: settleBlocks(
+        createDrawnBlocks((node: MdNode) => drawHtml(node, allRules, styles, context)),
+      ),
     }),
     [allRules, styles, context],
   );
