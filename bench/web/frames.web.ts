@@ -5,7 +5,7 @@
 // figure: the figures are for reading, run after run on the same machine. BENCH_ROUNDS repeats
 // each case (the stream once, the fling three times unless set), baseline and app in turn, and
 // the fling's rounds are pooled too. BENCH_CPU_PROFILE prints where the main thread went.
-// Baseline: the same pieces appended to a bare text element, and the same fling over the same chat as plain text on a bare page; the heap an answer adds from its first piece drawn to its end (the first answer of a fresh page, then the same answer again in a new chat with the drawing code compiled) beside the same answer as plain page elements on the same page.
+// Baseline: the same pieces appended to a bare text element, and the same fling over the same chat as plain text on a bare page; the heap an answer adds from its first piece drawn to its end (the first answer of a fresh page, then the same answer again in a new chat with the drawing code compiled) beside the same answer as plain page elements on the same page, and as the smallest React tree of those elements.
 import { marked } from 'marked';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, inject, it } from 'vitest';
@@ -26,6 +26,7 @@ import {
   sampleBetween,
 } from './frameFigures';
 import { heapGrowth, heapSummary } from './heapSummary';
+import { reactFloor } from './reactFloor';
 import { startCpuProfile, stopCpuProfile } from './cpuSummary';
 
 const base = inject('baseUrl');
@@ -235,6 +236,12 @@ describe.each([20, 100])('streaming a 100 KB answer at %i events a second', (eve
         `Heap in use after a later answer: ${mb(later.heapAfter)}; the answer added ` +
           `${mb(later.heapAfter - later.heapAtStart)} (the same answer again in a new chat)`,
       );
+      const react = await reactFloor(page, pieces.join(''), HEAP_DETAIL);
+      console.log(
+        `React's floor: the same answer's ${react.elements} page elements drawn by the ` +
+          `smallest React tree add ${mb(react.added)}`,
+      );
+      if (react.growth) console.log(`What the smallest React tree added:\n${react.growth}`);
     },
   );
 });
