@@ -52,6 +52,13 @@ interface BlockGroupProps {
 // height, every short message of a long chat would stand 800 px tall in the list's measurements
 // until seen.
 
+/** Text selected or an answer's link focused: page elements drawn anew would drop either. */
+function userHoldsPage(): boolean {
+  const selection = document.getSelection();
+  if (selection && !selection.isCollapsed) return true;
+  return document.activeElement?.closest('[data-testid="markdown-text"]') != null;
+}
+
 /** A group of top-level blocks, drawn again only when one of its elements changes. */
 const BlockGroup = memo(
   function BlockGroup({ nodes, drawn, boxed }: BlockGroupProps) {
@@ -97,6 +104,7 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
       parse: createStreamingMarkdownParser(),
       drawn: settleBlocks(
         createDrawnBlocks((node: MdNode) => drawHtml(node, allRules, styles, context)),
+        userHoldsPage,
       ),
     }),
     [allRules, styles, context],

@@ -11,12 +11,17 @@ const FENCE = '```ts\nconst a = 1;\n```';
  * drawings per element, settling), drawing every top-level block on each piece as a group does,
  * and gives each block's key per piece, by the block's text at the end.
  */
-function streamKeys(answer: string, size: number): Map<string, (string | null)[]> {
+function streamKeys(
+  answer: string,
+  size: number,
+  isHeld?: () => boolean,
+): Map<string, (string | null)[]> {
   const parse = createStreamingMarkdownParser();
   const texts = new Map<MdNode, string>();
   const textOf = (node: MdNode): string => node.content ?? node.children.map(textOf).join('');
   const drawn = settleBlocks(
     createDrawnBlocks((node: MdNode) => createElement('div', { key: node.key }, textOf(node))),
+    isHeld,
   );
   const keysByPosition = new Map<string, (string | null)[]>();
   const shownBy = new Map<string, string>();
@@ -65,5 +70,13 @@ describe('blocks of a streaming answer, once finished', () => {
     const answer = 'Whole at once.\n\nThe next paragraph.\n\nAnd one more.';
     const keys = streamKeys(answer, 'Whole at once.\n\nThe next'.length);
     expect(new Set(keys.get('Whole at once.'))).toEqual(new Set(['0']));
+  });
+
+  it('keeps the drawings while the user has text selected or a link focused', () => {
+    const answer = 'A paragraph long enough to come in over several pieces.\n\nThe next.\n\nMore.';
+    const keys = streamKeys(answer, 9, () => true);
+    expect(new Set(keys.get('A paragraph long enough to come in over several pieces.'))).toEqual(
+      new Set(['0']),
+    );
   });
 });

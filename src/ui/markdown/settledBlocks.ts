@@ -23,9 +23,14 @@ const keepsState = (node: MdNode): boolean =>
  * something of the user's (`KEEPS_STATE`), keeps its drawing as it is.
  *
  * `drawn` is the store of drawings per element (`createDrawnBlocks`): each element is looked at
- * here before it is drawn, since a drawn element lets its children go.
+ * here before it is drawn, since a drawn element lets its children go. While `isHeld` answers
+ * true (the user has text selected or a link focused), drawings stay as they are: new elements
+ * would drop the selection or the focus.
  */
-export function settleBlocks(drawn: (node: MdNode) => ReactNode): (node: MdNode) => ReactNode {
+export function settleBlocks(
+  drawn: (node: MdNode) => ReactNode,
+  isHeld: () => boolean = () => false,
+): (node: MdNode) => ReactNode {
   // The element last drawn at each position while it may still grow, and the positions where
   // another element was drawn before it (the block was updated in place).
   const growing = new Map<string, MdNode>();
@@ -44,7 +49,8 @@ export function settleBlocks(drawn: (node: MdNode) => ReactNode): (node: MdNode)
     // The same element a second time: the parser kept it, so the block is finished.
     growing.delete(key);
     const drawing = drawn(node);
-    const afresh = grewInPlace.delete(key) && stateless.has(node) && isValidElement(drawing);
+    const afresh =
+      grewInPlace.delete(key) && stateless.has(node) && isValidElement(drawing) && !isHeld();
     const final = afresh ? cloneElement(drawing, { key: `${key}~` }) : drawing;
     settled.set(node, final);
     return final;
