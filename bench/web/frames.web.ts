@@ -5,12 +5,12 @@
 // figure: the figures are for reading, run after run on the same machine. BENCH_ROUNDS repeats
 // each case (the stream once, the fling three times unless set), baseline and app in turn, and
 // the fling's rounds are pooled too. BENCH_CPU_PROFILE prints where the main thread went.
-// Baseline: the same pieces appended to a bare text element, and the same fling over the same chat as plain text on a bare page; the answer's heap beside the same answer as plain page elements on the same page.
+// Baseline: the same pieces appended to a bare text element, and the same fling over the same chat as plain text on a bare page; the heap an answer adds from its first piece drawn to its end (the first answer of a fresh page, then the same answer again in a new chat with the drawing code compiled) beside the same answer as plain page elements on the same page, and as the smallest React tree of those elements.
 import { marked } from 'marked';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, inject, it } from 'vitest';
 import { chatStream } from '../../test/fixtures/providers/chatCompletions';
-import type { FixtureServer } from '../../test/fixtures/providers/fixtureServer';
+import type { FixtureServer, RecordedRequest } from '../../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from '../../e2e/browser';
 import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from '../../e2e/helpers/firstRun';
 import { seedChatDatabase } from '../../e2e/helpers/returningUser';
@@ -26,6 +26,7 @@ import {
   sampleBetween,
 } from './frameFigures';
 import { heapGrowth, heapSummary } from './heapSummary';
+import { reactFloor } from './reactFloor';
 import { startCpuProfile, stopCpuProfile } from './cpuSummary';
 
 const base = inject('baseUrl');
@@ -35,6 +36,14 @@ const CHARS_PER_SECOND = 5_000;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 const HEAP_DETAIL = Boolean(process.env.BENCH_HEAP_DETAIL);
 const CPU_PROFILE = Boolean(process.env.BENCH_CPU_PROFILE);
+const QUESTION = 'Write the long answer.';
+
+/** A request for the answer: the question is its last user message (a title request is not). */
+function isAnswerRequest(request: RecordedRequest): boolean {
+  const messages: { role: string; content: unknown }[] = request.body?.messages ?? [];
+  const last = messages.filter((message) => message.role === 'user').pop();
+  return request.method === 'POST' && JSON.stringify(last?.content ?? '').includes(QUESTION);
+}
 
 /**
  * The baseline of a stream: the same pieces at the same pace appended to a bare text element
@@ -117,14 +126,12 @@ describe.each([20, 100])('streaming a 100 KB answer at %i events a second', (eve
       { frameDelayMs: gap },
     );
     frameCount = answerReply.kind === 'stream' ? answerReply.frames.length : 0;
-    let asked = 0;
-    server = await startLocalModelServer(() => {
-      asked += 1;
-      // The first request is the answer; the chat's title comes after it.
-      return asked === 1
+    // The question gets the answer, each time it is asked; the chat's title a short one.
+    server = await startLocalModelServer((request) =>
+      isAnswerRequest(request)
         ? answerReply
-        : chatStream({ text: ['A title'], model: LOCAL_MODEL, usage: { input: 10, output: 2 } });
-    });
+        : chatStream({ text: ['A title'], model: LOCAL_MODEL, usage: { input: 10, output: 2 } }),
+    );
     session = await openSession();
     await session.context.addInitScript(recordFrames);
   });
@@ -133,57 +140,70 @@ describe.each([20, 100])('streaming a 100 KB answer at %i events a second', (eve
     await server.close();
   });
 
+  /**
+   * One answer streamed into the page, from its first piece drawn to its end: the frames between,
+   * and the heap the rest of the answer added to the page once drawn. `earlier`: how many times the
+   * page was given the same answer before (in another chat).
+   */
+  async function streamAnswer(page: Page, earlier: number) {
+    // The shown chat's replies: a chat left for a new one may stay in the page, hidden.
+    const replies = page.locator('[data-testid="message-assistant"]:visible');
+    await replies.getByText('Section 1', { exact: true }).waitFor({ timeout: 60_000 });
+    // The heap with the stream's first piece drawn: what the rest of the answer adds is the
+    // answer's cost.
+    const heapAtStart = await heapInUse(page);
+    const kindsAtStart = HEAP_DETAIL ? await heapSummary(page) : null;
+    const start = await page.evaluate(() => performance.now());
+    const profile = CPU_PROFILE ? await startCpuProfile(page) : null;
+    // The end is taken from the server's side: waiting for a text in the page would scan the
+    // whole answer's text again and again, and count that scanning among the frames.
+    const answerRequest = server.requests.filter(isAnswerRequest)[earlier];
+    const deadline = Date.now() + 180_000;
+    while (!answerRequest.clientClosed && answerRequest.framesWritten < frameCount) {
+      if (Date.now() > deadline) throw new Error('the answer never finished streaming');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    // The last pieces still have to be drawn: a second more belongs to the stream.
+    await page.waitForTimeout(1000);
+    const end = await page.evaluate(() => performance.now());
+    if (profile) console.log(`The stream's main thread:\n${await stopCpuProfile(profile)}`);
+    await replies.getByText(ending).waitFor({ timeout: 60_000 });
+    // What the page holds once the answer stands, after a full collection: the drawn answer,
+    // and whatever the streaming left behind with it.
+    const heapAfter = await heapInUse(page);
+    if (kindsAtStart) {
+      console.log(`What the answer added:\n${heapGrowth(kindsAtStart, await heapSummary(page))}`);
+    }
+    const tasks = await page.evaluate(
+      ({ from, to }) =>
+        window.__longTasks
+          .filter((task) => task.start >= from && task.start <= to)
+          .map(
+            (task) =>
+              `${((task.start - from) / 1000).toFixed(1)} s: ${Math.round(task.duration)} ms`,
+          ),
+      { from: start, to: end },
+    );
+    console.log(`Long tasks while streaming: ${tasks.join(', ')}`);
+    return { start, end, heapAtStart, heapAfter };
+  }
+
   it.each(Array.from({ length: ROUNDS }, (_, round) => round + 1))(
     'draws the answer while it streams (round %i)',
     async () => {
       const { page } = session;
       await page.goto(`${base}/`);
-      await passFirstRun(page, { localServer: server.url, firstMessage: 'Write the long answer.' });
-      const reply = page.getByTestId('message-assistant').last();
-      await reply.getByText('Section 1', { exact: true }).waitFor({ timeout: 60_000 });
-      // The heap with the stream's first piece drawn: what the rest of the answer adds is the
-      // answer's cost.
-      const heapAtStart = await heapInUse(page);
-      const kindsAtStart = HEAP_DETAIL ? await heapSummary(page) : null;
-      const start = await page.evaluate(() => performance.now());
-      const profile = CPU_PROFILE ? await startCpuProfile(page) : null;
-      // The end is taken from the server's side: waiting for a text in the page would scan the
-      // whole answer's text again and again, and count that scanning among the frames.
-      const answerRequest = server.requests.find((request) => request.method === 'POST')!;
-      const deadline = Date.now() + 180_000;
-      while (!answerRequest.clientClosed && answerRequest.framesWritten < frameCount) {
-        if (Date.now() > deadline) throw new Error('the answer never finished streaming');
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-      // The last pieces still have to be drawn: a second more belongs to the stream.
-      await page.waitForTimeout(1000);
-      const end = await page.evaluate(() => performance.now());
-      if (profile) console.log(`The stream's main thread:\n${await stopCpuProfile(profile)}`);
-      await reply.getByText(ending).waitFor({ timeout: 60_000 });
-      // What the page holds once the answer stands, after a full collection: the drawn answer,
-      // and whatever the streaming left behind with it.
-      const heapAfter = await heapInUse(page);
-      if (kindsAtStart) {
-        console.log(`What the answer added:\n${heapGrowth(kindsAtStart, await heapSummary(page))}`);
-      }
-      const tasks = await page.evaluate(
-        ({ from, to }) =>
-          window.__longTasks
-            .filter((task) => task.start >= from && task.start <= to)
-            .map(
-              (task) =>
-                `${((task.start - from) / 1000).toFixed(1)} s: ${Math.round(task.duration)} ms`,
-            ),
-        { from: start, to: end },
-      );
-      console.log(`Long tasks while streaming: ${tasks.join(', ')}`);
+      await passFirstRun(page, { localServer: server.url, firstMessage: QUESTION });
+      const first = await streamAnswer(page, 0);
+      const { start, end } = first;
       const title = `${STREAM_SIZE / 1000} KB at ${eventsPerSecond} events a second`;
       report(
         `Streaming ${title} (${((end - start) / 1000).toFixed(1)} s)`,
         await figuresBetween(page, start, end),
       );
       console.log(
-        `Heap in use after the answer: ${mb(heapAfter)}; the answer added ${mb(heapAfter - heapAtStart)}`,
+        `Heap in use after the answer: ${mb(first.heapAfter)}; the answer added ` +
+          `${mb(first.heapAfter - first.heapAtStart)} (the first answer of a fresh page)`,
       );
       const floor = await plainFloor(page, pieces.join(''));
       console.log(
@@ -201,6 +221,27 @@ describe.each([20, 100])('streaming a 100 KB answer at %i events a second', (eve
         `Baseline: the same pieces appended to a bare text element, ${title}`,
         await figuresBetween(page, bare.start, bare.end),
       );
+      // The same answer again in a new chat of the same page: the code that draws answers is
+      // compiled by now, so what this one adds is the answer's own.
+      await page.getByTestId('chat-back').click();
+      await page.getByTestId('chats-new-chat').click();
+      await page.getByTestId('composer-input').fill(QUESTION);
+      await page.getByTestId('composer-send').click();
+      const later = await streamAnswer(page, 1);
+      report(
+        `Streaming ${title}, a later answer (${((later.end - later.start) / 1000).toFixed(1)} s)`,
+        await figuresBetween(page, later.start, later.end),
+      );
+      console.log(
+        `Heap in use after a later answer: ${mb(later.heapAfter)}; the answer added ` +
+          `${mb(later.heapAfter - later.heapAtStart)} (the same answer again in a new chat)`,
+      );
+      const react = await reactFloor(page, pieces.join(''), HEAP_DETAIL);
+      console.log(
+        `React's floor: the same answer's ${react.elements} page elements drawn by the ` +
+          `smallest React tree add ${mb(react.added)}`,
+      );
+      if (react.growth) console.log(`What the smallest React tree added:\n${react.growth}`);
     },
   );
 });

@@ -6,6 +6,7 @@ import { drawHtml, htmlRules } from './htmlBlocks.web';
 import { htmlClassesOf, installBaseRules } from './htmlStyles.web';
 import { DEFAULT_MARKDOWN_STYLES, mergeMarkdownStyles } from './markdownStyles';
 import { createStreamingMarkdownParser, type MdNode } from './parseMarkdown';
+import { settleBlocks } from './settledBlocks';
 import {
   groupBlocks,
   type MarkdownRendererProps,
@@ -51,6 +52,13 @@ interface BlockGroupProps {
 // height, every short message of a long chat would stand 800 px tall in the list's measurements
 // until seen.
 
+/** Text selected or an answer's link focused: page elements drawn anew would drop either. */
+function userHoldsPage(): boolean {
+  const selection = document.getSelection();
+  if (selection && !selection.isCollapsed) return true;
+  return document.activeElement?.closest('[data-testid="markdown-text"]') != null;
+}
+
 /** A group of top-level blocks, drawn again only when one of its elements changes. */
 const BlockGroup = memo(
   function BlockGroup({ nodes, drawn, boxed }: BlockGroupProps) {
@@ -90,10 +98,14 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
   // A streaming answer grows at its end: its finished blocks keep their elements, and with them
   // their drawings, so each arrival redraws the last block only. Drawn elements keep nothing but
   // their identity, so other rules, styles or context (a theme switch) start from a new parse.
+  // A block that grew in place is drawn afresh once finished (`settleBlocks`).
   const { parse, drawn } = useMemo(
     () => ({
       parse: createStreamingMarkdownParser(),
-      drawn: createDrawnBlocks((node: MdNode) => drawHtml(node, allRules, styles, context)),
+      drawn: settleBlocks(
+        createDrawnBlocks((node: MdNode) => drawHtml(node, allRules, styles, context)),
+        userHoldsPage,
+      ),
     }),
     [allRules, styles, context],
   );
