@@ -106,9 +106,9 @@ const host = createChatHost(
 );
 const { core, operations } = host;
 
-// Every run of either side gets a tab of its own that holds no rows: the turn reads its tab's
-// stored history into the request, so a tab used before (by the other side or by an earlier
-// turn) would make the turn send and estimate a longer history than the baseline sends.
+// Every run of either side gets a tab of its own that holds no rows: a tab used before (by the
+// other side or by an earlier turn) would make the turn send and estimate a longer history than
+// the baseline sends.
 const ITERATIONS = 30;
 const WARMUP = 4;
 const RUNS = ITERATIONS + WARMUP + 1;
@@ -328,6 +328,12 @@ function freshTab(): void {
   turnRuns += 1;
   run += 1;
   showFreshTab(stores, { threadId, tabId }, model);
+  // A new chat's tab begins in memory and so holds its whole (empty) history, as the app's own
+  // new tabs say: the turn takes its history from memory, as the baseline does.
+  stores.tabElements.getState().setTabElements((map) => ({
+    ...map,
+    [tabId]: { ...map[tabId], holdsWholeHistory: true },
+  }));
   turnTab = tabId;
 }
 

@@ -67,6 +67,14 @@ export interface TabElement {
   messages: Message[];
   /** Number of the tab's messages in the database, set by paged loading. */
   totalMessageCount?: number;
+  /**
+   * The messages hold the tab's whole stored history: set where a read found nothing older or the
+   * tab began in memory, and left off (the default) wherever that is not known, such as a tab
+   * emptied while its chat is closed or one holding only its newest page. Messages added or
+   * removed later keep it true, since memory gets them before the database. A turn on such a tab
+   * takes its request history from memory instead of reading it all again.
+   */
+  holdsWholeHistory?: true;
   welcomeMessage?: string;
   /** A turn or a live search is running. Never read back from a row. */
   isLoading: boolean;

@@ -121,6 +121,7 @@ async function cloneNow(core: ChatEngineCore, args: CloneChatThreadArgs): Promis
         messages: newMessages,
         attachments: newAttachments,
         totalMessageCount: newMessages.length,
+        holdsWholeHistory: true,
         createdAt: core.now(),
         isLoading: false,
         generationStatus: 'idle',

@@ -139,6 +139,7 @@ export function createChatThreadAndSave(
     tabId: Uid.generate(),
     textAreaContent: '',
     messages,
+    holdsWholeHistory: true,
     welcomeMessage: getWelcomeMessage(),
     isLoading: false,
     generationStatus: 'idle',
@@ -353,6 +354,7 @@ async function loadWholeChat(core: ChatEngineCore, threadId: string): Promise<vo
           messages,
           attachments,
           totalMessageCount: messages.length,
+          holdsWholeHistory: true,
         };
       }
     }
@@ -398,6 +400,7 @@ export function clearChatThread(
         isLoading: false,
         generationStatus: 'idle',
         totalMessageCount: 1,
+        holdsWholeHistory: true,
       };
       delete cleared.referenceText;
       delete cleared.contextShield;

@@ -5,7 +5,7 @@
 import { logger } from '../../log/logger';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { getTabById, updateTab } from './core/storeAccess';
-import type { Message, MessageRevision } from '../../conversation/records';
+import type { Message, MessageRevision, TabElement } from '../../conversation/records';
 import { mergePersistedAndLiveMessages, mergeRevisionSnapshots } from './revisionMerge';
 import { rowToMessage, rowToRevision } from './rowMappers';
 import type { SqlRow } from '../../platform/sqlite/types';
@@ -127,25 +127,37 @@ export async function loadMoreMessagesForTab(core: Core, tabId: string): Promise
     // Messages stored meanwhile may already be held (a reply committed while paging).
     const held = new Set(current.messages.map((message) => message.uuid));
     const older = page.messages.filter((message) => !held.has(message.uuid));
-    return { ...current, messages: [...older, ...current.messages], totalMessageCount: page.total };
+    const next: TabElement = {
+      ...current,
+      messages: [...older, ...current.messages],
+      totalMessageCount: page.total,
+    };
+    // The page's count says one more than it reached while older messages remain.
+    if (page.total <= loaded + page.messages.length) next.holdsWholeHistory = true;
+    return next;
   });
 }
 
 /**
  * The whole history of a tab for a request. With a known window the stored history is read after
- * the tab's pending history writes, merged with what memory holds; otherwise, or when the read
- * fails, memory's messages alone.
+ * the tab's pending history writes, merged with what memory holds; otherwise, when memory holds
+ * the whole history already (`holdsWhole`, the tab's `holdsWholeHistory`), or when the read fails,
+ * memory's messages alone.
  */
 export async function loadCompleteMessagesForRequest(
   core: Core,
   tabId: string,
   liveMessages: readonly Message[],
   contextWindow: number | undefined,
+  holdsWhole = false,
 ): Promise<Message[]> {
   const fallback = () => liveMessages.map(materializeVisibleRevision);
   if (typeof contextWindow !== 'number' || !Number.isFinite(contextWindow) || contextWindow <= 0) {
     return fallback();
   }
+  // Every stored message is held, each copy at least as new as its row: the read and its merge
+  // would give memory's list back, at the cost of reading a year of rows on every send.
+  if (holdsWhole) return fallback();
   try {
     await core.history.waitForTabHistoryMutation(tabId);
     const rows = await core.db.messageGetByTab(tabId);

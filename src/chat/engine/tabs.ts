@@ -76,6 +76,7 @@ export function addNewThreadTab(
     textAreaContent: '',
     messages: tabMessages,
     totalMessageCount: tabMessages.length,
+    holdsWholeHistory: true,
     isLoading: false,
     generationStatus: 'idle',
     pendingQueue: [],

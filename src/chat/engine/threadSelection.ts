@@ -22,6 +22,8 @@ const WARM_CHATS = 5;
 interface ReadTab {
   messages: Message[];
   total: number;
+  /** Nothing older is stored than the messages read. */
+  whole: boolean;
   attachments: TabAttachment[];
 }
 
@@ -33,7 +35,9 @@ async function readFirstPage(core: ChatEngineCore, tabId: string): Promise<ReadT
     loadMessagesWithRevisionsPaginated(core, tabId, firstPageSize(core)),
     readAttachments(core, tabId),
   ]);
-  return { messages: page.messages, total: page.total, attachments };
+  // The page's count says one more than it read while older messages remain.
+  const whole = page.total <= page.messages.length;
+  return { messages: page.messages, total: page.total, whole, attachments };
 }
 
 async function readWhole(core: ChatEngineCore, tabId: string): Promise<ReadTab> {
@@ -41,7 +45,7 @@ async function readWhole(core: ChatEngineCore, tabId: string): Promise<ReadTab> 
     loadMessagesWithRevisions(core, tabId),
     readAttachments(core, tabId),
   ]);
-  return { messages, total: messages.length, attachments };
+  return { messages, total: messages.length, whole: true, attachments };
 }
 
 /**
@@ -83,6 +87,7 @@ function publishedTab(tab: TabElement, tabId: string, inChat: boolean, p: Publis
   ) {
     updated = { ...tab, messages: [], attachments: [] };
     delete updated.totalMessageCount;
+    delete updated.holdsWholeHistory;
   }
   if (!inChat) return updated;
   const got = p.read.get(tabId);
@@ -93,6 +98,8 @@ function publishedTab(tab: TabElement, tabId: string, inChat: boolean, p: Publis
       totalMessageCount: got.total,
       attachments: got.attachments,
     };
+    if (got.whole) updated.holdsWholeHistory = true;
+    else delete updated.holdsWholeHistory;
   }
   const { focus } = p;
   if (!focus) return updated;

@@ -110,7 +110,8 @@ export function writeCommittedMessage(core: ChatEngineCore, args: MessageCommit)
       );
   return () => {
     updateTab(core, tabId, (current) => {
-      const index = current.messages.findIndex((m) => m.uuid === chatUuid);
+      // From the end: the reply sits among the last messages, whatever the history's length.
+      const index = current.messages.findLastIndex((m) => m.uuid === chatUuid);
       const messages = current.messages.slice();
       if (index >= 0) messages[index] = merged(current.messages[index]);
       else messages.push(merged(undefined));

@@ -222,3 +222,56 @@ describe('live search', () => {
     expect(harness.tab().isLiveSearchEnabled).toBe(false);
   });
 });
+
+describe('addMessageToThread over a long history', () => {
+  it('leaves out placeholder messages and takes focus off wherever they are, send after send', async () => {
+    // A year of chat with a stored placeholder at the start (an older page brings it back), a
+    // focused message deep in it, and a second placeholder near the end.
+    const history = Array.from({ length: 3_000 }, (_, at) =>
+      messageRecord(`m${at}`, at % 2 === 0 ? 'user' : 'assistant', `message ${at}`, {
+        isFocused: at === 1_201 ? true : undefined,
+      }),
+    );
+    history[0] = messageRecord('placeholder-old', 'user', 'New Chat');
+    history[2_990] = messageRecord('placeholder-new', 'user', ' New Chat ');
+    harness = await createTurnHarness([], { history });
+    const { core, tabId, chat, operations } = harness;
+    const add = (uuid: string, text: string) =>
+      operations.addMessageToThread({
+        message: messageRecord(uuid, 'user', text),
+        threadId: chat.id,
+        tabId,
+      });
+    const shown = () => harness!.tab().messages;
+    const system = shown()[0];
+    const dropped = new Set(['placeholder-old', 'placeholder-new']);
+    const expected = (sent: string[]) => [
+      system.uuid,
+      ...history.filter((message) => !dropped.has(message.uuid)).map((message) => message.uuid),
+      ...sent,
+    ];
+
+    // The user typed "New Chat": that message stays, until the next send.
+    add('sent-1', 'New Chat');
+    expect(shown().map((message) => message.uuid)).toEqual(expected(['sent-1']));
+    expect(shown().filter((message) => message.isFocused)).toEqual([]);
+
+    // Focus comes back on an old message (a new copy of it) between two sends.
+    core.stores.tabElements.getState().setTabElements((map) => ({
+      ...map,
+      [tabId]: {
+        ...map[tabId],
+        messages: map[tabId].messages.map((message) =>
+          message.uuid === 'm2001' ? { ...message, isFocused: true } : message,
+        ),
+      },
+    }));
+    add('sent-2', 'And another thing');
+    expect(shown().map((message) => message.uuid)).toEqual(expected(['sent-2']));
+    expect(shown().filter((message) => message.isFocused)).toEqual([]);
+    expect(shown().find((message) => message.uuid === 'm2001')).toEqual({
+      ...history[2_001],
+      isFocused: false,
+    });
+  });
+});

@@ -56,6 +56,33 @@ export function queuedMessageSender(engine: TurnEngine): SendQueued {
 const readsAsPlaceholder = (message: Message) =>
   message.role === 'user' && isDefaultThreadTitle(GetMessageContent(message.content, 'text'));
 
+/**
+ * Messages already seen to be neither focused nor a placeholder. A message is never changed in
+ * place (a change makes a new one), so a mark stays true for as long as the message lives: each
+ * send checks only the messages that came since, not a year of history again.
+ */
+const plainMessages = new WeakSet<Message>();
+
+/**
+ * The tab's messages with the one being sent after them, focus taken off and placeholder user
+ * messages left out; the message being sent stays even when its text is "New Chat": the user
+ * typed it.
+ */
+function withSentMessage(base: readonly Message[], message: Message): Message[] {
+  const messages: Message[] = [];
+  for (const entry of [...base, message]) {
+    if (plainMessages.has(entry)) {
+      messages.push(entry);
+      continue;
+    }
+    const shown = entry.isFocused ? { ...entry, isFocused: false } : entry;
+    if (!readsAsPlaceholder(shown)) plainMessages.add(shown);
+    else if (shown !== message) continue;
+    messages.push(shown);
+  }
+  return messages;
+}
+
 export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): void {
   const { core } = engine;
   const {
@@ -89,10 +116,7 @@ export function addMessageToThread(engine: TurnEngine, args: AddMessageArgs): vo
     updateTab(core, tabId, (current) => {
       const system = current.messages.find((entry) => entry.role === 'system');
       const base = retitle ? (system ? [system] : []) : current.messages;
-      // The message being sent stays even when its text is "New Chat": the user typed it.
-      const messages = [...base, message]
-        .map((entry) => (entry.isFocused ? { ...entry, isFocused: false } : entry))
-        .filter((entry) => entry === message || !readsAsPlaceholder(entry));
+      const messages = withSentMessage(base, message);
       const updated: TabElement = {
         ...current,
         messages,

@@ -74,6 +74,7 @@ export async function sendChatMessageToAssistant(
     tabId,
     args.messages,
     contextWindow,
+    tab.holdsWholeHistory === true,
   )) as HistoryMessage[];
   if (abortTest()) return;
   refreshRequestSystemBase(core, history, chat, snapshot);

@@ -44,7 +44,9 @@ export class ReplyPublisher implements ReplySink {
     const content = this.parts.slice();
     let changed = false;
     updateTab(this.core, this.tabId, (tab) => {
-      const index = tab.messages.findIndex((message) => message.uuid === this.replyUuid);
+      // The reply is the tab's last message but for the few a queued send adds after it: looked
+      // for from the end, a publication costs the same in a year-long history as in a new one.
+      const index = tab.messages.findLastIndex((message) => message.uuid === this.replyUuid);
       if (index < 0) return tab;
       const messages = tab.messages.slice();
       messages[index] = { ...messages[index], content };

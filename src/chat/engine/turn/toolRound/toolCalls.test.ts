@@ -24,6 +24,9 @@ function harness(tools: TestTool[], allowed?: string[]) {
   const controller = new AbortController();
   const parts: ContentBlock[] = [];
   let published = 0;
+  // Each publication as the user would see it: every step's status, in order.
+  const shown: string[][] = [];
+  let onPublish = () => {};
   const context: ToolCallContext = {
     threadId: 'chat',
     tabId: 'tab',
@@ -38,13 +41,28 @@ function harness(tools: TestTool[], allowed?: string[]) {
       toolCalls: calls,
       toolCallContext: context,
       contentBlocks: parts,
-      syncToUI: () => (published += 1),
+      syncToUI: () => {
+        published += 1;
+        shown.push(toolParts(parts).map((tool) => tool.status ?? ''));
+        onPublish();
+      },
       toolCallCounts: counts,
       abortSignal: controller.signal,
       allowedToolNames: new Set(allowed ?? tools.map((tool) => tool.id)),
       registry,
     });
-  return { registry, controller, parts, run, counts, published: () => published };
+  /** Resolves at the next publication. */
+  const nextPublication = () => new Promise<void>((resolve) => (onPublish = resolve));
+  return {
+    registry,
+    controller,
+    parts,
+    run,
+    counts,
+    published: () => published,
+    shown,
+    nextPublication,
+  };
 }
 
 const toolParts = (parts: ContentBlock[]) =>
@@ -93,6 +111,40 @@ describe('executeToolCalls', () => {
     const results = await run(calls);
     expect(Math.max(...peaks)).toBe(3);
     expect(results.map((message) => message.tool_call_id)).toEqual(calls.map((c) => c.id));
+  });
+
+  it('shows the ends of a batch that answer together in one publication, and apart as they come', async () => {
+    const together = harness([{ id: 'search_web', parallel: true }]);
+    await together.run([call('search_web'), call('search_web'), call('search_web')]);
+    expect(together.shown).toEqual([
+      ['running', 'running', 'running'],
+      ['completed', 'completed', 'completed'],
+    ]);
+
+    // Answers that come one by one: each step is shown done while the others still run.
+    const answers = new Map<string, () => void>();
+    const gates = new Map(
+      ['0', '1', '2'].map((q) => [
+        q,
+        new Promise<string>((resolve) => answers.set(q, () => resolve('ok'))),
+      ]),
+    );
+    const apart = harness([
+      { id: 'search_web', parallel: true, run: (args) => gates.get(String(args.q))! },
+    ]);
+    const running = apart.run([0, 1, 2].map((q) => call('search_web', { q })));
+    for (const q of ['1', '0', '2']) {
+      const shown = apart.nextPublication();
+      answers.get(q)!();
+      await shown;
+    }
+    await running;
+    expect(apart.shown).toEqual([
+      ['running', 'running', 'running'],
+      ['running', 'completed', 'running'],
+      ['completed', 'completed', 'running'],
+      ['completed', 'completed', 'completed'],
+    ]);
   });
 
   it("splits the skill budget among the round's skill reads", async () => {

@@ -76,6 +76,8 @@ class ToolCallRun {
   private readonly now: () => number;
   /** "read_skill" calls of the round, which share the skill budget. */
   private skillReads = 0;
+  /** A publication of ended parallel calls is asked for and not made yet. */
+  private endsPending = false;
 
   constructor(private readonly input: ExecuteToolCallsInput) {
     this.parts = input.contentBlocks;
@@ -85,6 +87,23 @@ class ToolCallRun {
 
   private sync(): void {
     this.input.syncToUI();
+  }
+
+  /**
+   * Publishes a parallel call's end once the calls ending in the same moment have ended too:
+   * calls that answer together (in-memory tools, one server's answers in one read) make one
+   * publication, not one store update each; a call that ends alone is shown at once as before.
+   */
+  private syncEnd(): void {
+    if (this.endsPending) return;
+    this.endsPending = true;
+    queueMicrotask(() => this.flushEnds());
+  }
+
+  private flushEnds(): void {
+    if (!this.endsPending) return;
+    this.endsPending = false;
+    this.sync();
   }
 
   /** The results in the order of the calls, whatever order they came in. */
@@ -139,7 +158,11 @@ class ToolCallRun {
   }
 
   /** Runs one call's tool: its result text and status, or null after an abort. */
-  private async runCall(call: ToolCall, startedAt: number): Promise<CallOutcome | null> {
+  private async runCall(
+    call: ToolCall,
+    startedAt: number,
+    parallel = false,
+  ): Promise<CallOutcome | null> {
     const { signal } = this;
     let declined = false;
     const onStatus = (status: ToolRunStatus) => {
@@ -186,7 +209,8 @@ class ToolCallRun {
       delete next.progress;
       return next;
     });
-    this.sync();
+    if (parallel) this.syncEnd();
+    else this.sync();
     return { text, status };
   }
 
@@ -285,8 +309,10 @@ class ToolCallRun {
     for (const call of batch) this.parts.push(runningPart(call));
     this.sync();
     const outcomes = await Promise.all(
-      batch.map((call, index) => this.runCall(call, started[index])),
+      batch.map((call, index) => this.runCall(call, started[index], true)),
     );
+    // Every end is shown before the batch's results are used or the next batch starts.
+    this.flushEnds();
     if (this.signal.aborted) return false;
     batch.forEach((call, index) => {
       this.finishCall(call, outcomes[index] ?? { text: '', status: 'error' }, false);
