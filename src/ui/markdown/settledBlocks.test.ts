@@ -42,8 +42,9 @@ describe('blocks of a streaming answer, once finished', () => {
     // A paragraph that grew over several pieces: its last drawing is a fresh one, made once.
     { block: 'A paragraph long enough to come in over several pieces.', afresh: true },
     { block: '- one\n- two\n- three and more words', afresh: true },
-    { block: '| key | value |\n|---|---|\n| a | 1 |', afresh: true },
-    // Code keeps its folding and quotes their copy: never drawn afresh, even inside a list.
+    // Code keeps its folding, quotes their copy and tables their sideways scroll: never drawn
+    // afresh, even inside a list.
+    { block: '| key | value |\n|---|---|\n| a | 1 |', afresh: false },
     { block: FENCE, afresh: false },
     { block: `- a list\n\n  ${FENCE.replace(/\n/g, '\n  ')}`, afresh: false },
     { block: '> a quote that grows over several pieces', afresh: false },

@@ -2,12 +2,15 @@ import { cloneElement, isValidElement, type ReactNode } from 'react';
 import type { MdNode, MdNodeType } from './parseMarkdown';
 
 // Elements whose drawing keeps something of the user's: a code block's folding and copy, a
-// quote's copy, an image once loaded. A block holding one is never drawn afresh.
+// quote's copy, an image once loaded, a wide table's sideways scroll (a new scroll box would be
+// back at its start, under a finger that may still be dragging it). A block holding one is never
+// drawn afresh.
 const KEEPS_STATE: ReadonlySet<MdNodeType> = new Set<MdNodeType>([
   'fence',
   'code_block',
   'blockquote',
   'image',
+  'table',
 ]);
 
 const keepsState = (node: MdNode): boolean =>
