@@ -69,12 +69,15 @@ export async function sendChatMessageToAssistant(
     return signal.aborted;
   };
 
+  // The flag speaks for the tab's messages as they are now; the turn's own list was taken when the
+  // message was sent, and an older page that landed since made the tab whole without being in it.
+  const holdsWhole = tab.holdsWholeHistory === true && tab.messages === args.messages;
   let history = (await loadCompleteMessagesForRequest(
     core,
     tabId,
     args.messages,
     contextWindow,
-    tab.holdsWholeHistory === true,
+    holdsWhole,
   )) as HistoryMessage[];
   if (abortTest()) return;
   refreshRequestSystemBase(core, history, chat, snapshot);

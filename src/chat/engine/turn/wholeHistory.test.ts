@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { database } from '../../../storage/database';
 import { MessageDB } from '../../../storage/entities/chat/MessageDB';
 import { chatStream } from '../../../../test/fixtures/providers/chatCompletions';
 import { createTestCore } from '../__fixtures__/testCore';
@@ -81,6 +82,43 @@ describe('the request history of a turn', () => {
     await harness.idle();
 
     expect(read).toHaveBeenCalledTimes(reads);
+    const uuids = harness.sent[0].messages.map((message) => message.uuid);
+    expect(uuids).toEqual([system, ...stored.map((m) => m.uuid), sent.uuid]);
+  });
+
+  it('reads the stored history when an older page made the tab whole after the message was sent', async () => {
+    const stored = history(60);
+    harness = await createTurnHarness([chatStream({ text: ['ok'] })], {
+      history: stored,
+      modelParams: { context_window: 100_000 },
+    });
+    const { core, tabId } = harness;
+    const system = harness.tab().messages[0].uuid;
+    // The newest page only, as a chat opened paged holds it.
+    core.stores.tabElements.getState().setTabElements((map) => ({
+      ...map,
+      [tabId]: { ...map[tabId], messages: map[tabId].messages.slice(-46), totalMessageCount: 47 },
+    }));
+    // The older page's read is held until the message is sent, then lands before the turn starts.
+    let reached = () => {};
+    const atRead = new Promise<void>((resolve) => (reached = resolve));
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const readPage = database.messageGetPageMapped.bind(database);
+    vi.spyOn(database, 'messageGetPageMapped').mockImplementation(async (...args) => {
+      const page = await readPage(...args);
+      reached();
+      await gate;
+      return page;
+    });
+    const paging = loadMoreMessagesForTab(core, tabId);
+    await atRead;
+    const sent = harness.send('and now?');
+    release();
+    await paging;
+    expect(harness.tab().holdsWholeHistory).toBe(true);
+    await harness.idle();
+
     const uuids = harness.sent[0].messages.map((message) => message.uuid);
     expect(uuids).toEqual([system, ...stored.map((m) => m.uuid), sent.uuid]);
   });
