@@ -37,7 +37,7 @@ async function mount(
           draft={{
             preview: {
               draft: { kind: 'tool', title: 'Half done', updatedAt: Date.now() },
-              discard: async () => {},
+              discard: async () => ({ cleanupFailures: 0 }),
             },
             resourceLabel: 'Tool',
           }}
