@@ -65,8 +65,14 @@ export interface TabElement {
   referenceText?: string;
   /** The loaded part of the tab's history, oldest first. */
   messages: Message[];
-  /** Number of the tab's messages in the database, set by paged loading. */
-  totalMessageCount?: number;
+  /**
+   * Stored messages older than the oldest one held, as the tab's last read found them: 0 when
+   * none remain, and at least 1 while some do (a page's read looks one row past the page, and
+   * counts no further). Set by each read; messages added or removed in memory leave it as it is,
+   * since they are newer than every older page. Unset on a tab never read by pages, which never
+   * pages.
+   */
+  olderMessageCount?: number;
   /**
    * The messages hold the tab's whole stored history: set where a read found nothing older or the
    * tab began in memory, and left off (the default) wherever that is not known, such as a tab

@@ -95,8 +95,8 @@ function target(member: Member): { prototype: Record<string, unknown>; method: s
 afterEach(() => vi.restoreAllMocks());
 
 describe('the facade', () => {
-  it('offers exactly database and its 213 operations as Db functions', () => {
-    expect(members).toHaveLength(213);
+  it('offers exactly database and its 214 operations as Db functions', () => {
+    expect(members).toHaveLength(214);
     const dbNames = members.map((member) => `Db${member[0].toUpperCase()}${member.slice(1)}`);
     const exported: Record<string, unknown> = { ...facade };
     expect(Object.keys(exported).sort()).toEqual(['database', ...dbNames].sort());

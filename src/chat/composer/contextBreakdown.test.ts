@@ -90,7 +90,7 @@ describe('computeContextBreakdown', () => {
         { uuid: 'r', content: [text('much longer answer '.repeat(50))], isVisible: true },
       ],
     } as unknown as Message;
-    const result = computeContextBreakdown(input({ messages: [edited], totalMessageCount: 40 }))!;
+    const result = computeContextBreakdown(input({ messages: [edited], olderMessageCount: 1 }))!;
     expect(result.conversationTokens).toBe(countTokens('much longer answer '.repeat(50)));
     expect(result.hasUnloadedMessages).toBe(true);
     expect(computeContextBreakdown(input({ messages: [edited] }))!.hasUnloadedMessages).toBe(false);

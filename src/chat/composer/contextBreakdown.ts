@@ -39,7 +39,8 @@ export interface ContextBreakdownInput {
   attachments?: readonly TabAttachment[];
   /** The tab's loaded messages. */
   messages: readonly Message[];
-  totalMessageCount?: number;
+  /** The tab's `olderMessageCount`: stored messages older than the loaded ones. */
+  olderMessageCount?: number;
   contextWindow: number;
   reservedOutput: number;
   vision: boolean;
@@ -138,10 +139,7 @@ export function computeContextBreakdown(
     role: message.role,
     content: visibleContent(message),
   }));
-  const loaded = input.messages.length;
-  const stored =
-    input.totalMessageCount && input.totalMessageCount > 0 ? input.totalMessageCount : loaded;
-  const hasUnloadedMessages = stored > loaded;
+  const hasUnloadedMessages = (input.olderMessageCount ?? 0) > 0;
 
   const inputTokens = countTokens(input.draft) + countTokens(input.referenceText ?? '');
   let imageAttachmentTokens = 0;

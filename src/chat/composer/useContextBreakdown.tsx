@@ -75,7 +75,7 @@ export function useContextBreakdown(
           referenceText: tab.referenceText,
           attachments: tab.attachments,
           messages: tab.messages ?? [],
-          totalMessageCount: tab.totalMessageCount,
+          olderMessageCount: tab.olderMessageCount,
           ...figures,
           instructionCandidates: [folderInstructions, tab.model?.instructions],
           defaultSystemPrompt: DEFAULT_CHAT_PROMPT,

@@ -120,7 +120,7 @@ async function cloneNow(core: ChatEngineCore, args: CloneChatThreadArgs): Promis
         tabId: Uid.generate(),
         messages: newMessages,
         attachments: newAttachments,
-        totalMessageCount: newMessages.length,
+        olderMessageCount: 0,
         holdsWholeHistory: true,
         createdAt: core.now(),
         isLoading: false,

@@ -353,7 +353,7 @@ async function loadWholeChat(core: ChatEngineCore, threadId: string): Promise<vo
           ...next[tabId],
           messages,
           attachments,
-          totalMessageCount: messages.length,
+          olderMessageCount: 0,
           holdsWholeHistory: true,
         };
       }
@@ -399,7 +399,7 @@ export function clearChatThread(
         pendingQueue: [],
         isLoading: false,
         generationStatus: 'idle',
-        totalMessageCount: 1,
+        olderMessageCount: 0,
         holdsWholeHistory: true,
       };
       delete cleared.referenceText;

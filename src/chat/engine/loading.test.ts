@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database } from '../../storage/database';
 import { createTestCore, type TestCoreControls } from './__fixtures__/testCore';
 import {
@@ -14,11 +14,15 @@ import { loadCompleteMessagesForRequest, loadMoreMessagesForTab } from './loadin
 import { reloadChatData } from './reloadChatData';
 import { runDeferredStartupWrites } from './startupPlan';
 import { revisionToRow } from './rowMappers';
+import { removeMessagesInThread } from './tabs';
 
 let core: ChatEngineCore;
 let controls: TestCoreControls;
 beforeEach(async () => {
   ({ core, controls } = await createTestCore());
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const folders = () => core.stores.chatThreads.getState().folderData;
@@ -124,14 +128,15 @@ describe('reloadChatData: chats and tabs', () => {
     expect(tabs().t.messages).toHaveLength(first);
     expect(tabs().t.messages.at(-1)?.uuid).toBe('m99');
     // The count says that older messages remain, without counting the whole tab.
-    expect(tabs().t.totalMessageCount).toBeGreaterThan(first);
+    expect(tabs().t.olderMessageCount).toBe(1);
     await loadMoreMessagesForTab(core, 't');
     expect(tabs().t.messages).toHaveLength(first + next);
     expect(tabs().t.messages[0].uuid).toBe(`m${100 - first - next}`);
     // Paging on reaches the first message, and then the count says nothing remains.
     for (let page = 0; page < 10; page += 1) await loadMoreMessagesForTab(core, 't');
     expect(tabs().t.messages.map((message) => message.uuid)).toEqual(messages.map((m) => m.uuid));
-    expect(tabs().t.totalMessageCount).toBe(100);
+    expect(tabs().t.olderMessageCount).toBe(0);
+    expect(tabs().t.holdsWholeHistory).toBe(true);
   });
 
   it('attaches stored revisions to assistant messages only', async () => {
@@ -172,6 +177,39 @@ describe('reloadChatData: chats and tabs', () => {
     await database.messageDelete('m');
     await loadMoreMessagesForTab(core, 't');
     expect(tabs().t.messages.map((message) => message.uuid)).toEqual(['m']);
+  });
+
+  it('loadMoreMessagesForTab brings back no message removed from the top of what is held', async () => {
+    const messages = Array.from({ length: 40 }, (_, i) => messageRecord(`m${i}`, 'user', `${i}`));
+    await storeChat(
+      chatRecord('c', { isSelected: true }),
+      [tabRecord('t', { messages })],
+      folderRecord('f'),
+    );
+    await reloadChatData(core);
+    expect(tabs().t.messages[0].uuid).toBe('m10');
+    // The tab's history chain is busy, so the removal's delete waits behind it until the paging
+    // has read its page, or waits on the chain itself.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    void core.history.queueTabHistoryMutation('t', () => held);
+    removeMessagesInThread(core, { tabId: 't', messageObject: [{ messageUuid: 'm10' }] });
+    const { history } = core;
+    const waitForChain = history.waitForTabHistoryMutation.bind(history);
+    vi.spyOn(history, 'waitForTabHistoryMutation').mockImplementation((tabId) => {
+      release();
+      return waitForChain(tabId);
+    });
+    const read = core.db.messageGetOlderPageMapped;
+    vi.spyOn(core.db, 'messageGetOlderPageMapped').mockImplementation(async (...args) => {
+      const page = await read(...args);
+      release();
+      return page;
+    });
+    await loadMoreMessagesForTab(core, 't');
+    const expected = messages.map((m) => m.uuid).filter((uuid) => uuid !== 'm10');
+    expect(tabs().t.messages.map((message) => message.uuid)).toEqual(expected);
+    expect((await database.messageGetByTab('t')).map((row) => row.uuid)).toEqual(expected);
   });
 });
 

@@ -72,10 +72,10 @@ export function materializeVisibleRevision(message: Message): Message {
 export interface MessagePage {
   messages: Message[];
   /**
-   * Whether older messages remain, as a count: the messages up to this page, plus one when the
-   * database holds more (not the tab's exact count, which would cost a count on every page).
+   * Stored messages older than the page: 0, or 1 when the database holds more (not their exact
+   * number, which would cost a count on every page). A tab's `olderMessageCount`.
    */
-  total: number;
+  older: number;
 }
 
 /**
@@ -102,7 +102,32 @@ export async function loadMessagesWithRevisionsPaginated(
 ): Promise<MessagePage> {
   const page = await core.db.messageGetPageMapped(tabId, { limit, offset }, pageRowToMessage);
   // The facade's forwarding drops the method's type parameter: the records are the mapper's.
-  return { messages: page.records as Message[], total: page.total };
+  const messages = page.records as Message[];
+  return { messages, older: page.total - offset - messages.length };
+}
+
+/**
+ * Held messages the next older page is read behind: the oldest stored one among them. Memory's
+ * front may hold one never stored (a new agent's system text is set in memory only), so a few
+ * are offered.
+ */
+const ANCHOR_CANDIDATES = 4;
+
+/**
+ * The `limit` messages older than what the tab holds. Counted from memory's oldest stored
+ * message, not by an offset of memory's length: memory also holds messages sent since the tab
+ * was read, and some not yet stored (a streaming reply), which an offset would count as read.
+ */
+async function loadOlderPage(
+  core: Pick<ChatEngineCore, 'db'>,
+  tabId: string,
+  held: readonly Message[],
+  limit: number,
+): Promise<MessagePage | null> {
+  const anchors = held.slice(0, ANCHOR_CANDIDATES).map((message) => message.uuid);
+  const page = await core.db.messageGetOlderPageMapped(tabId, anchors, limit, pageRowToMessage);
+  if (!page) return null;
+  return { messages: page.records as Message[], older: page.more ? 1 : 0 };
 }
 
 /** Every message of the tab, oldest first, with stored revisions. */
@@ -115,14 +140,24 @@ export async function loadMessagesWithRevisions(
   return attachRevisionsToMessages(core, messages);
 }
 
-/** Puts the next older page in front of the tab's messages; nothing when fully loaded. */
+/**
+ * Puts the next older page in front of the tab's messages; nothing when the last read found none
+ * older. Reaching the first message makes the tab hold its whole history.
+ */
 export async function loadMoreMessagesForTab(core: Core, tabId: string): Promise<void> {
+  // A tab never paged has no count and so never pages.
+  if (!((getTabById(core, tabId)?.olderMessageCount ?? 0) > 0)) return;
+  // A removal of the oldest held messages leaves memory first: their rows, older than the rest,
+  // would come back with the page were it read before their deletes land.
+  await core.history.waitForTabHistoryMutation(tabId);
   const tab = getTabById(core, tabId);
   if (!tab) return;
-  const loaded = tab.messages.length;
-  // A tab never paged has no count and so never pages.
-  if (loaded >= (tab.totalMessageCount ?? 0)) return;
-  const page = await loadMessagesWithRevisionsPaginated(core, tabId, nextPageSize(core), loaded);
+  const limit = nextPageSize(core);
+  // None of the oldest held messages stored (their rows gone meanwhile): memory's length is the
+  // best guess left of how far the tab was read.
+  const page =
+    (await loadOlderPage(core, tabId, tab.messages, limit)) ??
+    (await loadMessagesWithRevisionsPaginated(core, tabId, limit, tab.messages.length));
   updateTab(core, tabId, (current) => {
     // Messages stored meanwhile may already be held (a reply committed while paging).
     const held = new Set(current.messages.map((message) => message.uuid));
@@ -130,10 +165,9 @@ export async function loadMoreMessagesForTab(core: Core, tabId: string): Promise
     const next: TabElement = {
       ...current,
       messages: [...older, ...current.messages],
-      totalMessageCount: page.total,
+      olderMessageCount: page.older,
     };
-    // The page's count says one more than it reached while older messages remain.
-    if (page.total <= loaded + page.messages.length) next.holdsWholeHistory = true;
+    if (page.older === 0) next.holdsWholeHistory = true;
     return next;
   });
 }

@@ -76,7 +76,7 @@ async function loadAll(core: ChatEngineCore, early: FirstReads | null): Promise<
         tabMap[tabId] = {
           ...tabMap[tabId],
           messages: messagesThroughPlan(core.startupDeferred, page.messages),
-          totalMessageCount: page.total,
+          olderMessageCount: page.older,
           attachments,
         };
       }),

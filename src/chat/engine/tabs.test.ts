@@ -165,7 +165,7 @@ describe('setSelectedThread', () => {
     for (let i = 0; i < 6; i++) await setSelectedThread(core, `c${i}`);
     expect(tabs().t0.messages).toEqual([]);
     expect(tabs().t1.messages.map((m) => m.uuid)).toEqual(['m1']);
-    expect(tabs().t5.totalMessageCount).toBe(1);
+    expect(tabs().t5.olderMessageCount).toBe(0);
     expect(chats().c5.isSelected).toBe(true);
     expect(Object.values(chats()).filter((chat) => chat.isSelected)).toHaveLength(1);
     expect(core.stores.threadLoad.getState().loadingThreadId).toBeNull();
@@ -199,7 +199,7 @@ describe('setSelectedThread', () => {
       rowToMessage(row as unknown as Record<string, unknown>),
     );
     expect(tabs().t.messages).toEqual(await attachRevisionsToMessages(core, stored));
-    expect(tabs().t.totalMessageCount).toBe(31);
+    expect(tabs().t.olderMessageCount).toBe(1);
     expect(
       tabs()
         .t.messages.at(-1)

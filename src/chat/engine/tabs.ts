@@ -75,7 +75,7 @@ export function addNewThreadTab(
     tabId: Uid.generate(),
     textAreaContent: '',
     messages: tabMessages,
-    totalMessageCount: tabMessages.length,
+    olderMessageCount: 0,
     holdsWholeHistory: true,
     isLoading: false,
     generationStatus: 'idle',
@@ -269,12 +269,8 @@ export function removeMessagesInThread(
         await removeCommittedFileIds(core.files, fileIds, `message ${message.uuid}`);
       });
     }
-    messages = messages.filter((message) => !removed.has(message.uuid));
-    const total =
-      tab.totalMessageCount === undefined
-        ? undefined
-        : Math.max(0, tab.totalMessageCount - removed.size);
-    return { ...tab, messages, ...(total === undefined ? {} : { totalMessageCount: total }) };
+    // Every held message is newer than the older ones not yet read: their count stays.
+    return { ...tab, messages: messages.filter((message) => !removed.has(message.uuid)) };
   });
   for (const job of jobs) void core.history.queueTabHistoryMutation(tabId, job);
 }

@@ -101,7 +101,7 @@ describe('setSelectedThread: the first page', () => {
 
     const reference = await storedPage('t', 30);
     expect(tabs().t.messages).toEqual(reference.messages);
-    expect(tabs().t.totalMessageCount).toBe(reference.total);
+    expect(tabs().t.olderMessageCount).toBe(reference.total - reference.messages.length);
     expect(tabs().t.attachments).toEqual(await readAttachments(core, 't'));
     expect(tabs().t.attachments.map((a) => a.name)).toEqual(['a.txt', 'b.txt']);
     const byUuid = new Map(tabs().t.messages.map((m) => [m.uuid, m]));

@@ -21,9 +21,8 @@ const WARM_CHATS = 5;
 
 interface ReadTab {
   messages: Message[];
-  total: number;
-  /** Nothing older is stored than the messages read. */
-  whole: boolean;
+  /** The tab's `olderMessageCount`: 0 when nothing older is stored than the messages read. */
+  older: number;
   attachments: TabAttachment[];
 }
 
@@ -35,9 +34,7 @@ async function readFirstPage(core: ChatEngineCore, tabId: string): Promise<ReadT
     loadMessagesWithRevisionsPaginated(core, tabId, firstPageSize(core)),
     readAttachments(core, tabId),
   ]);
-  // The page's count says one more than it read while older messages remain.
-  const whole = page.total <= page.messages.length;
-  return { messages: page.messages, total: page.total, whole, attachments };
+  return { messages: page.messages, older: page.older, attachments };
 }
 
 async function readWhole(core: ChatEngineCore, tabId: string): Promise<ReadTab> {
@@ -45,7 +42,7 @@ async function readWhole(core: ChatEngineCore, tabId: string): Promise<ReadTab> 
     loadMessagesWithRevisions(core, tabId),
     readAttachments(core, tabId),
   ]);
-  return { messages, total: messages.length, whole: true, attachments };
+  return { messages, older: 0, attachments };
 }
 
 /**
@@ -86,7 +83,7 @@ function publishedTab(tab: TabElement, tabId: string, inChat: boolean, p: Publis
     (tab.messages.length > 0 || tab.attachments.length > 0)
   ) {
     updated = { ...tab, messages: [], attachments: [] };
-    delete updated.totalMessageCount;
+    delete updated.olderMessageCount;
     delete updated.holdsWholeHistory;
   }
   if (!inChat) return updated;
@@ -95,10 +92,10 @@ function publishedTab(tab: TabElement, tabId: string, inChat: boolean, p: Publis
     updated = {
       ...updated,
       messages: got.messages,
-      totalMessageCount: got.total,
+      olderMessageCount: got.older,
       attachments: got.attachments,
     };
-    if (got.whole) updated.holdsWholeHistory = true;
+    if (got.older === 0) updated.holdsWholeHistory = true;
     else delete updated.holdsWholeHistory;
   }
   const { focus } = p;

@@ -32,7 +32,7 @@ describe('onlyStreamedReplyGrew', () => {
     ['the streamed reply grew', grown(), true],
     ['the turn ended with it', grown({ isLoading: false }), false],
     ['another field changed beside it', grown({ textAreaContent: 'typed' }), false],
-    ['a field appeared beside it', grown({ totalMessageCount: 2 }), false],
+    ['a field appeared beside it', grown({ olderMessageCount: 2 }), false],
     [
       'an earlier message changed',
       grown({ messages: [message('q', 'Edited'), message('r', 'The answer so far')] }),

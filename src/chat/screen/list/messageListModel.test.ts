@@ -129,7 +129,7 @@ describe('window and paging', () => {
 
   it('widens by the step up to what is held, then loads an older page', () => {
     const held = many(30);
-    const tab = tabRecord('t', { messages: held, totalMessageCount: 100 });
+    const tab = tabRecord('t', { messages: held, olderMessageCount: 1 });
     const { step } = windowSizes(7);
     let window = 7;
     const widths: number[] = [];
@@ -152,7 +152,7 @@ describe('window and paging', () => {
     expect(windowRows(held, 7).map((message) => message.uuid)).toEqual(
       held.slice(23).map((message) => message.uuid),
     );
-    const all = tabRecord('t', { messages: held, totalMessageCount: 30 });
+    const all = tabRecord('t', { messages: held, olderMessageCount: 0 });
     expect(pagingStepAtTop({ listedCount: 30, window: 30, drawn: 30, step, tab: all }).kind).toBe(
       'none',
     );
@@ -165,7 +165,7 @@ describe('window and paging', () => {
     ['none held, more stored, window drawn', 45, 45, 45, 'load'],
     ['none held, more stored, page still being drawn', 45, 45, 31, 'none'],
   ])('%s: paging does %s', (_case, listedCount, window, drawn, expected) => {
-    const tab = tabRecord('t', { messages: many(listedCount), totalMessageCount: 100 });
+    const tab = tabRecord('t', { messages: many(listedCount), olderMessageCount: 1 });
     expect(pagingStepAtTop({ listedCount, window, drawn, step: 15, tab }).kind).toBe(expected);
   });
 });
@@ -198,13 +198,13 @@ describe('paging ahead', () => {
 
   const R = HELD_RESERVE;
   it.each([
-    ['fewer held rows left than the reserve, more stored', 60, 60 - R + 1, 100, false, true],
-    ['none held beyond the window', 30, 30, 100, false, true],
-    ['the reserve still held', 60, 60 - R, 100, false, false],
-    ['everything stored is held', 30, 30, 30, false, false],
-    ['a reply is being produced', 30, 30, 100, true, false],
-  ])('%s: reads the next page is %s', (_case, count, window, total, isLoading, expected) => {
-    const tab = tabRecord('t', { messages: held(count), totalMessageCount: total });
+    ['fewer held rows left than the reserve, more stored', 60, 60 - R + 1, 1, false, true],
+    ['none held beyond the window', 30, 30, 1, false, true],
+    ['the reserve still held', 60, 60 - R, 1, false, false],
+    ['everything stored is held', 30, 30, 0, false, false],
+    ['a reply is being produced', 30, 30, 1, true, false],
+  ])('%s: reads the next page is %s', (_case, count, window, older, isLoading, expected) => {
+    const tab = tabRecord('t', { messages: held(count), olderMessageCount: older });
     expect(shouldPrefetch({ listedCount: count, window, isLoading, tab })).toBe(expected);
   });
 });

@@ -133,6 +133,14 @@ export function isWindowDrawn(drawn: number, window: number): boolean {
 }
 
 /**
+ * Stored messages remain older than what the tab holds. Not the tab's messages against a count:
+ * those sent since the tab was read are in memory too.
+ */
+function hasOlderStored(tab: Pick<TabElement, 'olderMessageCount'> | undefined): boolean {
+  return (tab?.olderMessageCount ?? 0) > 0;
+}
+
+/**
  * What reaching the top does: show more held rows, or load an older page, or nothing (also while
  * the last widening is still being drawn).
  */
@@ -141,12 +149,12 @@ export function pagingStepAtTop(args: {
   window: number;
   drawn: number;
   step: number;
-  tab: Pick<TabElement, 'totalMessageCount' | 'messages'> | undefined;
+  tab: Pick<TabElement, 'olderMessageCount'> | undefined;
 }): PagingStep {
   const { listedCount, window, drawn, step, tab } = args;
   if (!isWindowDrawn(drawn, window)) return { kind: 'none' };
   if (listedCount > window) return { kind: 'widen', window: Math.min(window + step, listedCount) };
-  if (tab && (tab.totalMessageCount ?? 0) > tab.messages.length) return { kind: 'load' };
+  if (hasOlderStored(tab)) return { kind: 'load' };
   return { kind: 'none' };
 }
 
@@ -195,23 +203,20 @@ export function shouldPrefetch(args: {
   listedCount: number;
   window: number;
   isLoading: boolean;
-  tab: Pick<TabElement, 'totalMessageCount' | 'messages'> | undefined;
+  tab: Pick<TabElement, 'olderMessageCount'> | undefined;
 }): boolean {
   const { listedCount, window, isLoading, tab } = args;
   if (isLoading || !tab || listedCount - window >= HELD_RESERVE) return false;
-  return (tab.totalMessageCount ?? 0) > tab.messages.length;
+  return hasOlderStored(tab);
 }
 
 /** Older messages remain to be shown or loaded (the header spinner). */
 export function hasOlderMessages(
   listedCount: number,
   window: number,
-  tab: Pick<TabElement, 'totalMessageCount' | 'messages'> | undefined,
+  tab: Pick<TabElement, 'olderMessageCount'> | undefined,
 ): boolean {
-  return (
-    listedCount > window ||
-    (tab !== undefined && (tab.totalMessageCount ?? 0) > tab.messages.length)
-  );
+  return listedCount > window || hasOlderStored(tab);
 }
 
 /** The scroll button shows past 100 px from the end; the view counts as at the end below 50 px. */

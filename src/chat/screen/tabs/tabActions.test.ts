@@ -173,7 +173,7 @@ describe('closing a tab', () => {
     // Only the newest message is held; the database has both.
     ops.setTabElements((map) => ({
       ...map,
-      b: { ...map.b, messages: map.b.messages.slice(-1), totalMessageCount: 2 },
+      b: { ...map.b, messages: map.b.messages.slice(-1), olderMessageCount: 1 },
     }));
     await close('b', 'a');
     const snapshot = prefs().popClosed('c')!;
@@ -185,7 +185,7 @@ describe('closing a tab', () => {
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     ops.setTabElements((map) => ({
       ...map,
-      b: { ...map.b, messages: map.b.messages.slice(-1), totalMessageCount: 2 },
+      b: { ...map.b, messages: map.b.messages.slice(-1), olderMessageCount: 1 },
     }));
     const failing = { ...services, readTabMessages: () => Promise.reject(new Error('disk')) };
     await closeTab(

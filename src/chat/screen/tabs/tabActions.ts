@@ -74,7 +74,7 @@ export async function snapshotTab(
   readTabMessages: TabActionServices['readTabMessages'],
 ): Promise<ClosedTabSnapshot> {
   let messages = tab.messages;
-  if ((tab.totalMessageCount ?? 0) > messages.length) {
+  if ((tab.olderMessageCount ?? 0) > 0) {
     try {
       messages = await readTabMessages(tab.tabId);
     } catch (error) {

@@ -65,6 +65,29 @@ describe('history order and paging', () => {
     expect(await messages.getLatestByTab('u')).toBeNull();
   });
 
+  it('reads the page older than the oldest stored of the given messages, through equal times', async () => {
+    for (const [id, at] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 2],
+      ['d', 2],
+      ['e', 3],
+      ['f', 4],
+    ] as const)
+      await messages.create(message(id, 't', { created_at: at }));
+    const older = (anchors: string[], limit = 2) =>
+      messages.getOlderPageMapped('t', anchors, limit, (row) => String(row.uuid));
+    // A message not stored is passed over; the oldest in history order wins, not the first given.
+    expect(await older(['not-stored', 'e', 'd'])).toEqual({ records: ['b', 'c'], more: true });
+    expect(await older(['c'])).toEqual({ records: ['a', 'b'], more: false });
+    expect(await older(['b'], 5)).toEqual({ records: ['a'], more: false });
+    expect(await older(['a'])).toEqual({ records: [], more: false });
+    // Another tab's message is no anchor here.
+    await messages.create(message('other', 'u', { created_at: 10 }));
+    expect(await older(['not-stored', 'other'])).toBeNull();
+    expect(await older([])).toBeNull();
+  });
+
   it('getByRole and getCountByTab', async () => {
     await messages.create(message('s', 't', { role: 'system', created_at: 1 }));
     await messages.create(message('q', 't', { role: 'user', created_at: 2 }));

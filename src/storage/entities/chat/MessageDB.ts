@@ -55,6 +55,16 @@ const SELECT_PAGE_FLAGGED_SQL = `SELECT m.*, CASE WHEN m.role = 'assistant'
     THEN EXISTS (SELECT 1 FROM message_revisions r WHERE r.message_uuid = m.uuid) ELSE 0 END
     AS page_has_revisions
   FROM messages m WHERE m.tab_id = ? ORDER BY m.created_at DESC, m.rowid DESC LIMIT ? OFFSET ?`;
+/** The page of `SELECT_PAGE_FLAGGED_SQL` among the rows older than a given row, newest first. */
+const SELECT_OLDER_PAGE_FLAGGED_SQL = `SELECT m.*, CASE WHEN m.role = 'assistant'
+    THEN EXISTS (SELECT 1 FROM message_revisions r WHERE r.message_uuid = m.uuid) ELSE 0 END
+    AS page_has_revisions
+  FROM messages m WHERE m.tab_id = ? AND (m.created_at < ? OR (m.created_at = ? AND m.rowid < ?))
+  ORDER BY m.created_at DESC, m.rowid DESC LIMIT ?`;
+/** The oldest in history order of the listed messages that the tab's rows hold. */
+const oldestOfSql = (list: string) =>
+  `SELECT created_at, rowid AS anchor_rowid FROM messages WHERE tab_id = ? AND uuid IN ${list}
+    ORDER BY created_at ASC, rowid ASC LIMIT 1`;
 const NO_REVISIONS: readonly MessageRevisionRow[] = Object.freeze([]);
 const SELECT_LATEST_SQL =
   'SELECT * FROM messages WHERE tab_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1';
@@ -167,6 +177,50 @@ export class MessageDB {
     const { limit, offset = 0 } = options;
     const db = await this.getDb(conn);
     const rows = await db.getAll<SqlRow>(SELECT_PAGE_FLAGGED_SQL, [tabId, limit + 1, offset]);
+    const records = await this.recordsOfPage(rows, limit, toRecord, db);
+    return { records, total: offset + records.length + (rows.length > limit ? 1 : 0) };
+  }
+
+  /**
+   * The page `getPageMapped` reads, taken among the rows older than the oldest of `anchors` that
+   * the tab holds, whatever their number: a caller that holds newer messages than it has read
+   * (or some that are not stored yet) pages on from its oldest stored one without counting. Null
+   * when none of `anchors` is stored. `more`: older rows remain past the page.
+   */
+  async getOlderPageMapped<T>(
+    tabId: string,
+    anchors: readonly string[],
+    limit: number,
+    toRecord: (row: SqlRow, revisions: readonly MessageRevisionRow[]) => T,
+    conn?: SqliteConnection,
+  ): Promise<{ records: T[]; more: boolean } | null> {
+    if (anchors.length === 0) return null;
+    const db = await this.getDb(conn);
+    const list = inList(anchors);
+    const anchor = await db.getFirst<{ created_at: number; anchor_rowid: number }>(
+      oldestOfSql(list.sql),
+      [tabId, ...list.params],
+    );
+    if (!anchor) return null;
+    const { created_at: at, anchor_rowid: rowid } = anchor;
+    const rows = await db.getAll<SqlRow>(SELECT_OLDER_PAGE_FLAGGED_SQL, [
+      tabId,
+      at,
+      at,
+      rowid,
+      limit + 1,
+    ]);
+    const records = await this.recordsOfPage(rows, limit, toRecord, db);
+    return { records, more: rows.length > limit };
+  }
+
+  /** The first `limit` of a flagged page's rows (newest first) as records, oldest first. */
+  private async recordsOfPage<T>(
+    rows: SqlRow[],
+    limit: number,
+    toRecord: (row: SqlRow, revisions: readonly MessageRevisionRow[]) => T,
+    db: SqliteConnection,
+  ): Promise<T[]> {
     const count = Math.min(rows.length, limit);
     const flagged: string[] = [];
     for (let at = 0; at < count; at += 1) {
@@ -185,7 +239,7 @@ export class MessageDB {
       const row = rows[at];
       records[count - 1 - at] = toRecord(row, byMessage.get(String(row.uuid)) ?? NO_REVISIONS);
     }
-    return { records, total: offset + count + (rows.length > limit ? 1 : 0) };
+    return records;
   }
 
   /** Updates the mapped columns; an unknown column name throws before any SQL runs. */
