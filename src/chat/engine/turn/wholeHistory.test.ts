@@ -97,15 +97,15 @@ describe('the request history of a turn', () => {
     // The newest page only, as a chat opened paged holds it.
     core.stores.tabElements.getState().setTabElements((map) => ({
       ...map,
-      [tabId]: { ...map[tabId], messages: map[tabId].messages.slice(-46), totalMessageCount: 47 },
+      [tabId]: { ...map[tabId], messages: map[tabId].messages.slice(-46), olderMessageCount: 1 },
     }));
     // The older page's read is held until the message is sent, then lands before the turn starts.
     let reached = () => {};
     const atRead = new Promise<void>((resolve) => (reached = resolve));
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const readPage = database.messageGetPageMapped.bind(database);
-    vi.spyOn(database, 'messageGetPageMapped').mockImplementation(async (...args) => {
+    const readPage = database.messageGetOlderPageMapped.bind(database);
+    vi.spyOn(database, 'messageGetOlderPageMapped').mockImplementation(async (...args) => {
       const page = await readPage(...args);
       reached();
       await gate;
