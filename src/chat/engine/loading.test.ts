@@ -15,6 +15,7 @@ import { reloadChatData } from './reloadChatData';
 import { runDeferredStartupWrites } from './startupPlan';
 import { revisionToRow } from './rowMappers';
 import { removeMessagesInThread } from './tabs';
+import { clearChatThread } from './lifecycle';
 
 let core: ChatEngineCore;
 let controls: TestCoreControls;
@@ -210,6 +211,49 @@ describe('reloadChatData: chats and tabs', () => {
     const expected = messages.map((m) => m.uuid).filter((uuid) => uuid !== 'm10');
     expect(tabs().t.messages.map((message) => message.uuid)).toEqual(expected);
     expect((await database.messageGetByTab('t')).map((row) => row.uuid)).toEqual(expected);
+  });
+});
+
+describe('loadMoreMessagesForTab: what the tab holds when the page lands', () => {
+  const seedPaged = async () => {
+    const messages = Array.from({ length: 40 }, (_, i) => messageRecord(`m${i}`, 'user', `${i}`));
+    await storeChat(
+      chatRecord('c', { isSelected: true }),
+      [tabRecord('t', { messages })],
+      folderRecord('f'),
+    );
+    await reloadChatData(core);
+    expect(tabs().t.olderMessageCount).toBeGreaterThan(0);
+    return messages;
+  };
+
+  it('drops a page that lands after the tab was cleared', async () => {
+    await seedPaged();
+    const read = core.db.messageGetOlderPageMapped;
+    let cleared: Promise<void> | undefined;
+    vi.spyOn(core.db, 'messageGetOlderPageMapped').mockImplementationOnce(async (...args) => {
+      const page = await read(...args);
+      cleared = clearChatThread(core, { threadId: 'c', tabId: 't' });
+      return page;
+    });
+    await loadMoreMessagesForTab(core, 't');
+    await cleared;
+    expect(tabs().t.messages.map((message) => message.role)).toEqual(['system']);
+    expect(tabs().t.olderMessageCount).toBe(0);
+  });
+
+  it('pages behind a stored message further down when the first held are not stored', async () => {
+    const messages = await seedPaged();
+    // Four messages in front that were never stored (an agent's system text is set in memory
+    // only; the others stand in for rows deleted meanwhile).
+    const unstored = [0, 1, 2, 3].map((at) => messageRecord(`unstored${at}`, 'user', `${at}`));
+    core.stores.tabElements.getState().setTabElements((map) => ({
+      ...map,
+      t: { ...map.t, messages: [...unstored, ...map.t.messages] },
+    }));
+    await loadMoreMessagesForTab(core, 't');
+    const held = tabs().t.messages.map((message) => message.uuid);
+    expect(held.filter((uuid) => uuid.startsWith('m'))).toEqual(messages.map((m) => m.uuid));
   });
 });
 

@@ -109,25 +109,38 @@ export async function loadMessagesWithRevisionsPaginated(
 /**
  * Held messages the next older page is read behind: the oldest stored one among them. Memory's
  * front may hold one never stored (a new agent's system text is set in memory only), so a few
- * are offered.
+ * are offered first, then the rest in batches.
  */
 const ANCHOR_CANDIDATES = 4;
+const ANCHOR_BATCH = 400;
+
+/** An older page and the held message it was read behind (none: memory holds nothing stored). */
+interface OlderPage extends MessagePage {
+  anchor: string | null;
+}
 
 /**
  * The `limit` messages older than what the tab holds. Counted from memory's oldest stored
  * message, not by an offset of memory's length: memory also holds messages sent since the tab
  * was read, and some not yet stored (a streaming reply), which an offset would count as read.
+ * When memory holds no stored message at all, every stored one is older: the newest page.
  */
 async function loadOlderPage(
   core: Pick<ChatEngineCore, 'db'>,
   tabId: string,
   held: readonly Message[],
   limit: number,
-): Promise<MessagePage | null> {
-  const anchors = held.slice(0, ANCHOR_CANDIDATES).map((message) => message.uuid);
-  const page = await core.db.messageGetOlderPageMapped(tabId, anchors, limit, pageRowToMessage);
-  if (!page) return null;
-  return { messages: page.records as Message[], older: page.more ? 1 : 0 };
+): Promise<OlderPage> {
+  for (let from = 0; from < held.length;) {
+    const to = from === 0 ? ANCHOR_CANDIDATES : from + ANCHOR_BATCH;
+    const anchors = held.slice(from, to).map((message) => message.uuid);
+    const page = await core.db.messageGetOlderPageMapped(tabId, anchors, limit, pageRowToMessage);
+    if (page) {
+      return { messages: page.records as Message[], older: page.more ? 1 : 0, anchor: page.anchor };
+    }
+    from = to;
+  }
+  return { ...(await loadMessagesWithRevisionsPaginated(core, tabId, limit, 0)), anchor: null };
 }
 
 /** Every message of the tab, oldest first, with stored revisions. */
@@ -152,13 +165,17 @@ export async function loadMoreMessagesForTab(core: Core, tabId: string): Promise
   await core.history.waitForTabHistoryMutation(tabId);
   const tab = getTabById(core, tabId);
   if (!tab) return;
-  const limit = nextPageSize(core);
-  // None of the oldest held messages stored (their rows gone meanwhile): memory's length is the
-  // best guess left of how far the tab was read.
-  const page =
-    (await loadOlderPage(core, tabId, tab.messages, limit)) ??
-    (await loadMessagesWithRevisionsPaginated(core, tabId, limit, tab.messages.length));
+  const front = tab.messages[0]?.uuid;
+  const page = await loadOlderPage(core, tabId, tab.messages, nextPageSize(core));
   updateTab(core, tabId, (current) => {
+    // The page belongs in front of the messages it was read behind. A clear, or the chat read
+    // again (a hand-off received), replaced them meanwhile: in front of the new ones the page
+    // would bring cleared messages back, or leave a gap marked as the whole history.
+    const first = current.messages[0]?.uuid;
+    const readBehind = page.anchor
+      ? current.messages.some((message) => message.uuid === page.anchor)
+      : first === front;
+    if (!((current.olderMessageCount ?? 0) > 0) || !readBehind) return current;
     // Messages stored meanwhile may already be held (a reply committed while paging).
     const held = new Set(current.messages.map((message) => message.uuid));
     const older = page.messages.filter((message) => !held.has(message.uuid));

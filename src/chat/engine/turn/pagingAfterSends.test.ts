@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { database } from '../../../storage/database';
 import { chatFrames, chatStream } from '../../../../test/fixtures/providers/chatCompletions';
@@ -19,6 +19,7 @@ const history = (count: number): Message[] =>
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await harness?.close();
   harness = undefined;
 });
@@ -97,5 +98,26 @@ describe('a paged chat after sends', () => {
     release();
     await h.idle();
     expect(h.tab().messages.map((message) => message.uuid)).toEqual(await storedUuids(h));
+  });
+
+  it('leaves no gap when the chat is read again while an older page is out', async () => {
+    const h = await openPaged(Array.from({ length: 3 }, () => chatStream({ text: ['ok'] })));
+    for (let send = 0; send < 3; send += 1) {
+      h.send(`question ${send}`);
+      await h.idle();
+    }
+    const stored = await storedUuids(h);
+    // The chats are read again (as after a hand-off is received) while the page is read: the
+    // tab now starts at a newer message than the one the page was read behind.
+    const read = h.core.db.messageGetOlderPageMapped;
+    vi.spyOn(h.core.db, 'messageGetOlderPageMapped').mockImplementationOnce(async (...args) => {
+      const page = await read(...args);
+      await reloadChatData(h.core);
+      return page;
+    });
+    await loadMoreMessagesForTab(h.core, h.tabId);
+    await pageBackFully(h);
+    expect(h.tab().messages.map((message) => message.uuid)).toEqual(stored);
+    expect(h.tab().holdsWholeHistory).toBe(true);
   });
 });

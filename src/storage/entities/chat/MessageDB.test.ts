@@ -78,10 +78,14 @@ describe('history order and paging', () => {
     const older = (anchors: string[], limit = 2) =>
       messages.getOlderPageMapped('t', anchors, limit, (row) => String(row.uuid));
     // A message not stored is passed over; the oldest in history order wins, not the first given.
-    expect(await older(['not-stored', 'e', 'd'])).toEqual({ records: ['b', 'c'], more: true });
-    expect(await older(['c'])).toEqual({ records: ['a', 'b'], more: false });
-    expect(await older(['b'], 5)).toEqual({ records: ['a'], more: false });
-    expect(await older(['a'])).toEqual({ records: [], more: false });
+    expect(await older(['not-stored', 'e', 'd'])).toEqual({
+      records: ['b', 'c'],
+      more: true,
+      anchor: 'd',
+    });
+    expect(await older(['c'])).toEqual({ records: ['a', 'b'], more: false, anchor: 'c' });
+    expect(await older(['b'], 5)).toEqual({ records: ['a'], more: false, anchor: 'b' });
+    expect(await older(['a'])).toEqual({ records: [], more: false, anchor: 'a' });
     // Another tab's message is no anchor here.
     await messages.create(message('other', 'u', { created_at: 10 }));
     expect(await older(['not-stored', 'other'])).toBeNull();

@@ -59,11 +59,11 @@ const SELECT_PAGE_FLAGGED_SQL = `SELECT m.*, CASE WHEN m.role = 'assistant'
 const SELECT_OLDER_PAGE_FLAGGED_SQL = `SELECT m.*, CASE WHEN m.role = 'assistant'
     THEN EXISTS (SELECT 1 FROM message_revisions r WHERE r.message_uuid = m.uuid) ELSE 0 END
     AS page_has_revisions
-  FROM messages m WHERE m.tab_id = ? AND (m.created_at < ? OR (m.created_at = ? AND m.rowid < ?))
+  FROM messages m WHERE m.tab_id = ? AND (m.created_at, m.rowid) < (?, ?)
   ORDER BY m.created_at DESC, m.rowid DESC LIMIT ?`;
 /** The oldest in history order of the listed messages that the tab's rows hold. */
 const oldestOfSql = (list: string) =>
-  `SELECT created_at, rowid AS anchor_rowid FROM messages WHERE tab_id = ? AND uuid IN ${list}
+  `SELECT uuid, created_at, rowid AS anchor_rowid FROM messages WHERE tab_id = ? AND uuid IN ${list}
     ORDER BY created_at ASC, rowid ASC LIMIT 1`;
 const NO_REVISIONS: readonly MessageRevisionRow[] = Object.freeze([]);
 const SELECT_LATEST_SQL =
@@ -185,7 +185,8 @@ export class MessageDB {
    * The page `getPageMapped` reads, taken among the rows older than the oldest of `anchors` that
    * the tab holds, whatever their number: a caller that holds newer messages than it has read
    * (or some that are not stored yet) pages on from its oldest stored one without counting. Null
-   * when none of `anchors` is stored. `more`: older rows remain past the page.
+   * when none of `anchors` is stored. `more`: older rows remain past the page; `anchor`: the
+   * message it was read behind.
    */
   async getOlderPageMapped<T>(
     tabId: string,
@@ -193,25 +194,26 @@ export class MessageDB {
     limit: number,
     toRecord: (row: SqlRow, revisions: readonly MessageRevisionRow[]) => T,
     conn?: SqliteConnection,
-  ): Promise<{ records: T[]; more: boolean } | null> {
+  ): Promise<{ records: T[]; more: boolean; anchor: string } | null> {
     if (anchors.length === 0) return null;
     const db = await this.getDb(conn);
     const list = inList(anchors);
-    const anchor = await db.getFirst<{ created_at: number; anchor_rowid: number }>(
+    const anchor = await db.getFirst<{ uuid: string; created_at: number; anchor_rowid: number }>(
       oldestOfSql(list.sql),
       [tabId, ...list.params],
     );
     if (!anchor) return null;
-    const { created_at: at, anchor_rowid: rowid } = anchor;
+    const { uuid, created_at: at, anchor_rowid: rowid } = anchor;
+    // A row value seeks the tab's index to the anchor; the same test spelt out with OR walks
+    // every entry newer than it.
     const rows = await db.getAll<SqlRow>(SELECT_OLDER_PAGE_FLAGGED_SQL, [
       tabId,
-      at,
       at,
       rowid,
       limit + 1,
     ]);
     const records = await this.recordsOfPage(rows, limit, toRecord, db);
-    return { records, more: rows.length > limit };
+    return { records, more: rows.length > limit, anchor: String(uuid) };
   }
 
   /** The first `limit` of a flagged page's rows (newest first) as records, oldest first. */
