@@ -82,6 +82,12 @@ export function messageRecord(
   };
 }
 
+/** `count` messages `m0`, `m1`, … taking turns from the user and the assistant, oldest first. */
+export const alternatingHistory = (count: number): Message[] =>
+  Array.from({ length: count }, (_, at) =>
+    messageRecord(`m${at}`, at % 2 === 0 ? 'user' : 'assistant', `message ${at}`),
+  );
+
 /** Stores a chat with its tabs and their messages; the tab ids go into `tabsArray`. */
 export async function storeChat(
   chat: ChatThread,

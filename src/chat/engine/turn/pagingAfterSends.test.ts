@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { database } from '../../../storage/database';
 import { chatFrames, chatStream } from '../../../../test/fixtures/providers/chatCompletions';
-import { messageRecord } from '../__fixtures__/seed';
-import type { Message } from '../../../conversation/records';
+import { alternatingHistory } from '../__fixtures__/seed';
 import { snapshotTab } from '../../screen/tabs/tabActions';
 import { loadMessagesWithRevisions, loadMoreMessagesForTab } from '../loading';
 import { reloadChatData } from '../reloadChatData';
@@ -12,10 +11,7 @@ import { createTurnHarness, type TurnHarness } from './__fixtures__/turnHarness'
 // With the test core's setting of 7 the first page holds 30 messages and each older page 15.
 const FIRST_PAGE = 30;
 
-const history = (count: number): Message[] =>
-  Array.from({ length: count }, (_, at) =>
-    messageRecord(`m${at}`, at % 2 === 0 ? 'user' : 'assistant', `message ${at}`),
-  );
+const history = alternatingHistory;
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {

@@ -6,20 +6,16 @@ import { createTestCore } from '../__fixtures__/testCore';
 import {
   chatRecord,
   folderRecord,
-  messageRecord,
+  alternatingHistory,
   storeChat,
   tabRecord,
 } from '../__fixtures__/seed';
-import type { Message } from '../../../conversation/records';
 import { loadMoreMessagesForTab } from '../loading';
 import { reloadChatData } from '../reloadChatData';
 import { setSelectedThread } from '../threadSelection';
 import { createTurnHarness, type TurnHarness } from './__fixtures__/turnHarness';
 
-const history = (count: number): Message[] =>
-  Array.from({ length: count }, (_, at) =>
-    messageRecord(`m${at}`, at % 2 === 0 ? 'user' : 'assistant', `message ${at}`),
-  );
+const history = alternatingHistory;
 
 let harness: TurnHarness | undefined;
 afterEach(async () => {
