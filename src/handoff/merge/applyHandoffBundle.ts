@@ -7,18 +7,14 @@ import {
 import type { HandoffAttachment, HandoffBundle, HandoffRow } from '../bundle/types';
 import { logger } from '../../log/logger';
 import { checkReceivedPaths } from './receivedPaths';
+import { applyChatRows } from './chatRows';
 import {
   AGENT_COLUMNS,
   ATTACHMENT_COLUMNS,
   exists,
   FOLDER_COLUMNS,
   insertRow,
-  LINK_COLUMNS,
-  MESSAGE_COLUMNS,
-  REVISION_COLUMNS,
   sqlValue,
-  TAB_ATTACHMENT_COLUMNS,
-  TAB_COLUMNS,
   THREAD_COLUMNS,
 } from './sqlRows';
 import {
@@ -123,13 +119,15 @@ async function applyThread(ctx: Context, folderId: string | null): Promise<void>
     result.thread.inserted = true;
     return;
   }
-  if (Number(thread.last_message_at) > Number(local.last_message_at)) {
-    await conn.run(
-      'UPDATE chat_threads SET title = ?, last_message_at = ?, is_archived = ?, is_starred = ?, is_private = ? WHERE id = ?',
-      ['title', 'last_message_at', 'is_archived', 'is_starred', 'is_private', 'id'].map((c) =>
-        sqlValue(thread[c]),
-      ),
-    );
+  // The chat here is the user's: its title, folder and flags stay (a sender's "private" would
+  // have it deleted at the next start). The merge only adds messages, so only the time of the
+  // last one moves.
+  const received = Number(thread.last_message_at);
+  if (Number.isSafeInteger(received) && received > Number(local.last_message_at)) {
+    await conn.run('UPDATE chat_threads SET last_message_at = ? WHERE id = ?', [
+      received,
+      sqlValue(thread.id),
+    ]);
     result.thread.updated = true;
   }
 }
@@ -214,97 +212,6 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
   return tabs;
 }
 
-async function applyKeyed(
-  ctx: Context,
-  rows: HandoffRow[],
-  target: { table: string; key: string; columns: readonly string[]; fixed?: HandoffRow },
-  counts: HandoffApplyResult['tabs'],
-): Promise<void> {
-  for (const row of rows) {
-    const found = await exists(
-      ctx.conn,
-      `SELECT ${target.key} FROM ${target.table} WHERE ${target.key} = ?`,
-      [sqlValue(row[target.key])],
-    );
-    if (found) {
-      counts.reused_existing += 1;
-      continue;
-    }
-    await insertRow(ctx.conn, target.table, target.columns, row, target.fixed);
-    counts.inserted += 1;
-  }
-}
-
-async function applyRows(ctx: Context, usable: Set<string>): Promise<void> {
-  const { conn, bundle, result } = ctx;
-  const tabs = await resolveTabAgents(ctx);
-  await applyKeyed(
-    ctx,
-    tabs,
-    {
-      table: 'tab_elements',
-      key: 'tab_id',
-      columns: TAB_COLUMNS,
-      fixed: {
-        text_area_content: '',
-        is_loading: 0,
-        follow_up_questions: null,
-        is_minimized: 0,
-        regenerating_message_uuid: null,
-      },
-    },
-    result.tabs,
-  );
-  await applyKeyed(
-    ctx,
-    bundle.messages,
-    {
-      table: 'messages',
-      key: 'uuid',
-      columns: MESSAGE_COLUMNS,
-      fixed: { is_focused: 0, is_live_searching: 0, is_url_summary_fetching: 0 },
-    },
-    result.messages,
-  );
-  await applyKeyed(
-    ctx,
-    bundle.revisions,
-    {
-      table: 'message_revisions',
-      key: 'uuid',
-      columns: REVISION_COLUMNS,
-    },
-    result.revisions,
-  );
-  for (const pair of bundle.tab_attachments) {
-    if (!usable.has(String(pair.attachment_id))) continue;
-    const params = [sqlValue(pair.tab_id), sqlValue(pair.attachment_id)];
-    if (
-      await exists(
-        conn,
-        'SELECT tab_id FROM tab_attachments WHERE tab_id = ? AND attachment_id = ?',
-        params,
-      )
-    ) {
-      continue;
-    }
-    await insertRow(conn, 'tab_attachments', TAB_ATTACHMENT_COLUMNS, pair, {}, 'OR IGNORE ');
-  }
-  for (const link of bundle.attachment_links) {
-    if (!usable.has(String(link.attachment_id))) {
-      result.attachment_links.skipped += 1;
-    } else if (
-      await exists(conn, 'SELECT id FROM attachment_links WHERE id = ?', [sqlValue(link.id)])
-    ) {
-      result.attachment_links.reused_existing += 1;
-    } else {
-      const createdAt = Number(link.created_at) ? link.created_at : ctx.now;
-      await insertRow(conn, 'attachment_links', LINK_COLUMNS, link, { created_at: createdAt });
-      result.attachment_links.inserted += 1;
-    }
-  }
-}
-
 /**
  * Merges a received chat in one transaction: every row keeps its id, what is here stays, what is
  * new is added. Received paths are checked before anything is written; any failure rolls the
@@ -375,6 +282,6 @@ async function merge(
   for (const attachment of bundle.attachments) {
     if (await applyAttachment(ctx, attachment)) usable.add(String(attachment.meta.id));
   }
-  await applyRows(ctx, usable);
+  await applyChatRows(ctx, await resolveTabAgents(ctx), usable);
   return result;
 }
