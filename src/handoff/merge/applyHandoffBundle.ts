@@ -6,7 +6,7 @@ import {
 } from '../bundle/attachmentFiles';
 import type { HandoffAttachment, HandoffBundle, HandoffRow } from '../bundle/types';
 import { logger } from '../../log/logger';
-import { checkReceivedPaths } from './receivedPaths';
+import { checkReceivedPaths, clearReceivedPaths } from './receivedPaths';
 import { applyChatRows } from './chatRows';
 import {
   AGENT_COLUMNS,
@@ -219,10 +219,11 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
  */
 export async function applyHandoffBundle(
   conn: SqliteConnection,
-  bundle: HandoffBundle,
+  received: HandoffBundle,
   options: ApplyHandoffOptions = {},
 ): Promise<HandoffApplyResult> {
-  checkReceivedPaths(bundle, options.appRoots);
+  checkReceivedPaths(received, options.appRoots);
+  const { bundle, warnings } = clearReceivedPaths(received, options.appRoots);
   const runInTransaction =
     options.runInTransaction ??
     (async <T>(fn: (c: SqliteConnection) => Promise<T>): Promise<T> => {
@@ -235,7 +236,9 @@ export async function applyHandoffBundle(
   const written: string[] = [];
   const removeFile = options.removeAttachmentBytes ?? defaultRemoveAttachmentBytes;
   try {
-    return await runInTransaction((tx) => merge(tx, bundle, options, written));
+    const result = await runInTransaction((tx) => merge(tx, bundle, options, written));
+    result.warnings.unshift(...warnings);
+    return result;
   } catch (error) {
     // The rows are gone with the rollback; the files this merge created go with them.
     for (const id of written) {
