@@ -6,6 +6,7 @@ import {
 } from '../bundle/attachmentFiles';
 import type { HandoffAttachment, HandoffBundle, HandoffRow } from '../bundle/types';
 import { logger } from '../../log/logger';
+import { bundleRows, DEFAULT_ROW_LIMITS, HandoffRowBudget } from '../bundle/rowBudget';
 import { checkReceivedPaths, clearReceivedPaths } from './receivedPaths';
 import { applyChatRows } from './chatRows';
 import {
@@ -212,6 +213,18 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
   return tabs;
 }
 
+/** Refuses a bundle whose rows hold more bytes than this phone takes, before anything is written. */
+function checkRowBytes(bundle: HandoffBundle, options: ApplyHandoffOptions): void {
+  const budget = new HandoffRowBudget({ ...DEFAULT_ROW_LIMITS, ...options.rowLimits });
+  try {
+    for (const row of bundleRows(bundle)) budget.take(row);
+  } catch (error) {
+    throw new Error(
+      `Handoff: the chat is too large to merge (${(error as Error).message}); nothing was merged`,
+    );
+  }
+}
+
 /**
  * Merges a received chat in one transaction: every row keeps its id, what is here stays, what is
  * new is added. Received paths are checked before anything is written; any failure rolls the
@@ -222,6 +235,7 @@ export async function applyHandoffBundle(
   received: HandoffBundle,
   options: ApplyHandoffOptions = {},
 ): Promise<HandoffApplyResult> {
+  checkRowBytes(received, options);
   checkReceivedPaths(received, options.appRoots);
   const { bundle, warnings } = clearReceivedPaths(received, options.appRoots);
   const runInTransaction =

@@ -6,6 +6,7 @@ import {
 import { resetPlatform } from '../../platform/testing.node';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { BaseDB } from '../../storage/BaseDB';
+import { bundleRows, DEFAULT_MAX_ROW_BYTES, rowByteLength } from '../bundle/rowBudget';
 import type { HandoffRow } from '../bundle/types';
 import { applyHandoffBundle, bundle, message } from './__fixtures__/bundles';
 
@@ -85,5 +86,34 @@ describe('paths and addresses a received chat names', () => {
     expect(result.warnings).toContain(
       '10 file paths in the messages pointed outside the app and were cleared.',
     );
+  });
+});
+
+describe('how many bytes a received chat may hold', () => {
+  const chatRows = async () =>
+    conn.getFirst(
+      'SELECT (SELECT COUNT(*) FROM chat_threads) + (SELECT COUNT(*) FROM messages) AS c',
+    );
+
+  it('refuses one row past the row limit before anything is written', async () => {
+    const huge = { ...message('m2'), content: 'x'.repeat(DEFAULT_MAX_ROW_BYTES) };
+    const merging = applyHandoffBundle(conn, bundle({ messages: [message('m1'), huge] }));
+    await expect(merging).rejects.toThrow(/too large to merge .*nothing was merged/);
+    expect(await chatRows()).toEqual({ c: 0 });
+  });
+
+  it.each([
+    ['at the limit merges', 0, 3],
+    ['a byte past it is refused', -1, 0],
+  ])('rows together: %s', async (_label, slack, stored) => {
+    const sent = bundle({ messages: [message('m1'), message('m2')] });
+    let total = 0;
+    for (const row of bundleRows(sent)) total += rowByteLength(row);
+    const merging = applyHandoffBundle(conn, sent, {
+      rowLimits: { maxBundleRowBytes: total + slack },
+    });
+    if (stored > 0) await merging;
+    else await expect(merging).rejects.toThrow('nothing was merged');
+    expect(await chatRows()).toEqual({ c: stored });
   });
 });
