@@ -156,7 +156,8 @@ async function applyAttachment(ctx: Context, attachment: HandoffAttachment): Pro
     result.attachments.reused_existing += 1;
     return true;
   }
-  if (!attachment.bytes_base64 || !isSafeFileId(id)) {
+  const bytesBase64 = isSafeFileId(id) ? attachment.bytes_base64 : null;
+  if (!bytesBase64) {
     return skipAttachment(ctx, meta, attachment.skipped_reason ?? 'no bytes');
   }
   // A file under this id without its row belongs to something else on this phone (or to a sender
@@ -169,9 +170,9 @@ async function applyAttachment(ctx: Context, attachment: HandoffAttachment): Pro
     id,
     fileName: String(meta.file_name ?? ''),
     mimeType,
-    bytesBase64: attachment.bytes_base64,
+    bytesBase64,
   });
-  const sizeBytes = base64Length(attachment.bytes_base64);
+  const sizeBytes = base64Length(bytesBase64);
   if (rowHere) {
     // The row is the user's (title, flags, notes): only what finds the file is brought back.
     await conn.run(
