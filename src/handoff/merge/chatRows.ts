@@ -35,7 +35,7 @@ interface OwnedKind {
 }
 
 const TABS: OwnedKind = {
-  label: 'Tab',
+  label: 'tab',
   table: 'tab_elements',
   key: 'tab_id',
   parent: 'thread_id',
@@ -50,7 +50,7 @@ const TABS: OwnedKind = {
 };
 
 const MESSAGES: OwnedKind = {
-  label: 'Message',
+  label: 'message',
   table: 'messages',
   key: 'uuid',
   parent: 'tab_id',
@@ -59,18 +59,25 @@ const MESSAGES: OwnedKind = {
 };
 
 const REVISIONS: OwnedKind = {
-  label: 'Revision',
+  label: 'revision',
   table: 'message_revisions',
   key: 'uuid',
   parent: 'message_uuid',
   columns: REVISION_COLUMNS,
 };
 
-function refuse(ctx: RowContext, counts: HandoffApplyCounts, label: string, id: unknown): void {
+/** Refused rows by kind, for one warning at the end (a hostile bundle may hold thousands). */
+type Refusals = Map<string, number>;
+
+function refuse(refusals: Refusals, counts: HandoffApplyCounts, label: string): void {
   counts.skipped += 1;
-  ctx.result.warnings.push(
-    `${label} ${String(id)} was not merged: it belongs to another chat on this device or to none in this one.`,
-  );
+  refusals.set(label, (refusals.get(label) ?? 0) + 1);
+}
+
+function refusalWarning(refusals: Refusals): string | null {
+  if (refusals.size === 0) return null;
+  const parts = [...refusals].map(([label, count]) => `${count} ${label}${count === 1 ? '' : 's'}`);
+  return `Rows not merged because their ids belong to another chat on this device or to none in this one: ${parts.join(', ')}.`;
 }
 
 /**
@@ -79,6 +86,7 @@ function refuse(ctx: RowContext, counts: HandoffApplyCounts, label: string, id: 
  */
 async function applyOwned(
   ctx: RowContext,
+  refusals: Refusals,
   rows: readonly HandoffRow[],
   kind: OwnedKind,
   parents: ReadonlySet<string>,
@@ -95,7 +103,7 @@ async function applyOwned(
       typeof parent !== 'string' ||
       !parents.has(parent)
     ) {
-      refuse(ctx, counts, kind.label, key);
+      refuse(refusals, counts, kind.label);
       continue;
     }
     const local = await ctx.conn.getFirst<Record<string, unknown>>(
@@ -104,7 +112,7 @@ async function applyOwned(
     );
     if (local) {
       if (local.parent !== parent) {
-        refuse(ctx, counts, kind.label, key);
+        refuse(refusals, counts, kind.label);
         continue;
       }
       counts.reused_existing += 1;
@@ -168,6 +176,7 @@ function linkOwner(link: HandoffRow, chatId: string, messages: ReadonlySet<strin
 
 async function applyLinks(
   ctx: RowContext,
+  refusals: Refusals,
   messages: ReadonlySet<string>,
   usable: ReadonlySet<string>,
 ): Promise<void> {
@@ -179,7 +188,7 @@ async function applyLinks(
       continue;
     }
     if (!linkOwner(link, chatId, messages)) {
-      refuse(ctx, counts, 'Attachment link', link.id);
+      refuse(refusals, counts, 'attachment link');
       continue;
     }
     const local = await ctx.conn.getFirst<HandoffRow>(
@@ -197,7 +206,7 @@ async function applyLinks(
     ) {
       counts.reused_existing += 1;
     } else {
-      refuse(ctx, counts, 'Attachment link', link.id);
+      refuse(refusals, counts, 'attachment link');
     }
   }
 }
@@ -212,11 +221,20 @@ export async function applyChatRows(
   usable: ReadonlySet<string>,
 ): Promise<void> {
   const { bundle, result } = ctx;
+  const refusals: Refusals = new Map();
   const chat = new Set([String(bundle.thread.id)]);
-  const heldTabs = (await applyOwned(ctx, tabs, TABS, chat, result.tabs)).held;
-  const messages = await applyOwned(ctx, bundle.messages, MESSAGES, heldTabs, result.messages);
+  const heldTabs = (await applyOwned(ctx, refusals, tabs, TABS, chat, result.tabs)).held;
+  const messages = await applyOwned(
+    ctx,
+    refusals,
+    bundle.messages,
+    MESSAGES,
+    heldTabs,
+    result.messages,
+  );
   const revisions = await applyOwned(
     ctx,
+    refusals,
     bundle.revisions,
     REVISIONS,
     messages.held,
@@ -225,5 +243,7 @@ export async function applyChatRows(
   const gained = new Set(revisions.added.map((revision) => String(revision.message_uuid)));
   await keepOneVisibleRevision(ctx, gained);
   await applyTabAttachments(ctx, heldTabs, usable);
-  await applyLinks(ctx, messages.held, usable);
+  await applyLinks(ctx, refusals, messages.held, usable);
+  const warning = refusalWarning(refusals);
+  if (warning) result.warnings.push(warning);
 }

@@ -126,9 +126,9 @@ describe('rows whose ids belong to another chat', () => {
       [1, 0, 2],
       [1, 0, 3],
     ]);
-    expect(result.warnings).toContain(
-      'Tab tx was not merged: it belongs to another chat on this device or to none in this one.',
-    );
+    expect(result.warnings).toEqual([
+      'Rows not merged because their ids belong to another chat on this device or to none in this one: 2 tabs, 2 messages, 2 revisions, 3 attachment links.',
+    ]);
     expect(await conn.getAll("SELECT tab_id FROM tab_elements WHERE thread_id = 'c'")).toEqual([
       { tab_id: 't' },
     ]);

@@ -52,7 +52,7 @@ describe('paths and addresses a received chat names', () => {
     fetched.forEach((_entry, i) => expect(avatarOf.get(`private-${i}`)).toBeNull());
     kept.forEach((address, i) => expect(avatarOf.get(`public-${i}`)).toBe(address));
     expect(result.warnings).toContain(
-      'The avatar of agent private-0 points to a private address or outside the app; the agent was added without it.',
+      `${fetched.length} agent avatars pointed to a private address or outside the app; the agents were added without them.`,
     );
   });
 

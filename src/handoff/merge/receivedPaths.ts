@@ -47,14 +47,18 @@ export function clearReceivedPaths(
     );
   }
   const isOwnFile = (path: string) => isAppFilePath(path, roots);
+  let avatars = 0;
   const agents = bundle.agents.map((agent): HandoffRow => {
     const avatar = agent.avatar;
     if (avatar === null || avatar === undefined) return agent;
     if (typeof avatar === 'string' && isAcceptedAvatar(avatar, isOwnFile)) return agent;
-    warnings.push(
-      `The avatar of agent ${String(agent.id)} points to a private address or outside the app; the agent was added without it.`,
-    );
+    avatars += 1;
     return { ...agent, avatar: null };
   });
+  if (avatars > 0) {
+    warnings.push(
+      `${avatars} agent avatars pointed to a private address or outside the app; the agents were added without them.`,
+    );
+  }
   return { bundle: { ...bundle, messages, revisions, agents }, warnings };
 }
