@@ -1,4 +1,4 @@
-import { loadableImageTarget } from '../ui/markdown/links';
+import { isPublicAvatarAddress } from '../base/net/avatarAddress';
 
 /** The four forms of an avatar text, tested in this order. */
 export const BUILT_IN_AVATAR_IDS = [
@@ -26,12 +26,12 @@ export type AvatarForm =
 const ADDRESS = /^\s*([a-z][a-z0-9+.-]*:|[/\\])/i;
 
 /**
- * The address an avatar is drawn from, or null: the rule of the chat's pictures (https, public
- * host, `loadableImageTarget`). Drawing an avatar fetches it each time the agent is shown, and an
- * agent may come from someone else's file.
+ * The address an avatar is drawn from, or null: the one avatar address rule every arrival also
+ * keeps to (`isPublicAvatarAddress`: https, public host). Drawing an avatar fetches it each time
+ * the agent is shown, and an agent may come from someone else's file.
  */
 export function webAvatarAddress(avatar: string): string | null {
-  return loadableImageTarget(avatar);
+  return isPublicAvatarAddress(avatar) ? avatar.trim() : null;
 }
 
 export function avatarFormOf(avatar: string | undefined | null): AvatarForm {

@@ -1,3 +1,4 @@
+import { isAcceptedAvatar } from '../../base/net/avatarAddress';
 import { isStoredBackupAssetId } from '../assets';
 import { files } from '../../platform/files';
 import { checkAppPath } from '../../platform/files/paths';
@@ -11,8 +12,6 @@ export const appFileRoots = (): string[] => [files.documentsDirectory, files.cac
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const WEB_ADDRESS = /^https?:\/\//i;
-// An inline image is no file: the avatar picker may keep one as a data URL.
-const INLINE_IMAGE = /^data:image\//i;
 
 /**
  * Whether a path from a backup names a file inside the app's folders: a relative content id
@@ -109,8 +108,8 @@ export function createRestorePathGuard(
         if (!accepts(row[key], false)) refuse(key, null);
       }
     } else if (
-      !(typeof row.avatar === 'string' && INLINE_IMAGE.test(row.avatar)) &&
-      !accepts(row.avatar, true)
+      typeof row.avatar === 'string' &&
+      !isAcceptedAvatar(row.avatar, (path) => isAppFilePath(path, roots))
     ) {
       refuse('avatar', null);
     }

@@ -35,9 +35,15 @@ export function fromProtocolBundle(
 ): HandoffBundle {
   const attachments: HandoffAttachment[] = protocol.attachment_metas.map((meta) => {
     const bytes = protocol.attachment_bytes.get(String(meta.id));
-    return bytes
-      ? { meta, bytes_base64: bytesToBase64(bytes) }
-      : { meta, bytes_base64: null, skipped_reason: 'missing_file' };
+    if (!bytes) return { meta, bytes_base64: null, skipped_reason: 'missing_file' };
+    // Encoded when it is read (the merge reads each once, as it writes the file), so the
+    // transfer's bytes are never held a second time as text all at once.
+    return {
+      meta,
+      get bytes_base64() {
+        return bytesToBase64(bytes);
+      },
+    };
   });
   return {
     version: HANDOFF_BUNDLE_VERSION,

@@ -3,16 +3,7 @@ import { resetPlatform } from '../../platform/testing.node';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { BaseDB } from '../../storage/BaseDB';
 import { attachmentFileStore } from '../bundle/attachmentFiles';
-import type { HandoffBundle, HandoffRow } from '../bundle/types';
-import { applyHandoffBundle as apply } from './applyHandoffBundle';
-import type { ApplyHandoffOptions } from './types';
-
-// In the app the service passes the database's serial transaction; so do these tests.
-const applyHandoffBundle = (
-  c: SqliteConnection,
-  b: HandoffBundle,
-  options: ApplyHandoffOptions = {},
-) => apply(c, b, { runInTransaction: (fn) => BaseDB.current()!.transaction(fn), ...options });
+import { applyHandoffBundle, attachment, bundle, message, tab } from './__fixtures__/bundles';
 
 let conn: SqliteConnection;
 const store = attachmentFileStore();
@@ -22,86 +13,6 @@ beforeEach(async () => {
   conn = (await BaseDB.getInstance()).getConnection();
 });
 afterEach(() => BaseDB.closeIfOpen());
-
-const tab = (id: string, agent: string | null = null): HandoffRow => ({
-  tab_id: id,
-  thread_id: 'c',
-  created_at: 1,
-  text_area_content: '',
-  agent_id: agent,
-  is_loading: 0,
-  is_minimized: 0,
-  is_image_mode: 0,
-  context_shield: 0,
-  is_live_search_enabled: 0,
-});
-const message = (uuid: string): HandoffRow => ({
-  uuid,
-  tab_id: 't',
-  role: 'user',
-  content: '[]',
-  timestamp: 1,
-  created_at: 1,
-  is_focused: 0,
-  is_live_searching: 0,
-  is_url_summary_fetching: 0,
-});
-const attachment = (id: string, kind = 'document'): HandoffRow => ({
-  id,
-  title: id,
-  description: '',
-  source: 'user',
-  file_name: `${id}.txt`,
-  mime_type: 'text/plain',
-  size_bytes: 2,
-  storage_path: '/elsewhere/on/the/sender',
-  kind,
-  created_at: 1,
-  updated_at: 1,
-  is_starred: 0,
-  is_archived: 0,
-});
-
-function bundle(overrides: Partial<HandoffBundle> = {}): HandoffBundle {
-  return {
-    version: 1,
-    source: { app: 'mobile', app_version: '1', schema_version: 27 },
-    created_at: 1,
-    folder: {
-      id: 'f-sent',
-      title: 'TRIPS',
-      is_opened: 0,
-      is_default: 1,
-      is_archived: 0,
-      created_at: 1,
-      order_position: 0,
-    },
-    thread: {
-      id: 'c',
-      title: 'Chat',
-      folder_id: 'f-sent',
-      created_at: 1,
-      last_message_at: 10,
-      is_selected: 0,
-      is_floating: 0,
-      is_archived: 0,
-      is_starred: 0,
-      is_private: 0,
-      is_synced: 0,
-      is_default: 0,
-    },
-    tabs: [tab('t')],
-    messages: [message('m1')],
-    revisions: [],
-    tab_attachments: [{ tab_id: 't', attachment_id: 'doc', is_selected: 1, created_at: 1 }],
-    attachment_links: [
-      { id: 'l', attachment_id: 'doc', thread_id: 'c', message_id: null, created_at: 0 },
-    ],
-    attachments: [{ meta: attachment('doc'), bytes_base64: 'aGk=' }],
-    agents: [],
-    ...overrides,
-  };
-}
 
 describe('merging a received chat', () => {
   it('joins a folder of the same title in other letters, and stores kinds as the chat screens name them', async () => {
@@ -140,7 +51,9 @@ describe('merging a received chat', () => {
     const result = await applyHandoffBundle(conn, newer);
     expect(result.thread.updated).toBe(true);
     expect(result.messages).toMatchObject({ inserted: 2, reused_existing: 1 });
-    expect(await conn.getFirst('SELECT title FROM chat_threads')).toEqual({ title: 'Renamed' });
+    expect(await conn.getFirst('SELECT last_message_at FROM chat_threads')).toEqual({
+      last_message_at: 20,
+    });
   });
 
   it('clears an agent that is neither sent nor here, keeps a local one unchanged', async () => {
@@ -233,8 +146,8 @@ describe('merging a received chat', () => {
           { meta: attachment('kept'), bytes_base64: 'aGk=' },
           { meta: attachment('doc'), bytes_base64: 'aGk=' },
         ],
-        // A link whose chat is not in the bundle breaks the merge after the files are written.
-        attachment_links: [{ id: 'l', attachment_id: 'doc', thread_id: null, created_at: 1 }],
+        // A message without content breaks the merge after the files are written.
+        messages: [{ ...message('m1'), content: null }],
       }),
     );
     await expect(failing).rejects.toThrow();

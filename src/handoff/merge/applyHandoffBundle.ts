@@ -6,19 +6,16 @@ import {
 } from '../bundle/attachmentFiles';
 import type { HandoffAttachment, HandoffBundle, HandoffRow } from '../bundle/types';
 import { logger } from '../../log/logger';
-import { checkReceivedPaths } from './receivedPaths';
+import { bundleRows, DEFAULT_ROW_LIMITS, HandoffRowBudget } from '../bundle/rowBudget';
+import { checkReceivedPaths, clearReceivedPaths } from './receivedPaths';
+import { applyChatRows } from './chatRows';
 import {
   AGENT_COLUMNS,
   ATTACHMENT_COLUMNS,
   exists,
   FOLDER_COLUMNS,
   insertRow,
-  LINK_COLUMNS,
-  MESSAGE_COLUMNS,
-  REVISION_COLUMNS,
   sqlValue,
-  TAB_ATTACHMENT_COLUMNS,
-  TAB_COLUMNS,
   THREAD_COLUMNS,
 } from './sqlRows';
 import {
@@ -123,13 +120,15 @@ async function applyThread(ctx: Context, folderId: string | null): Promise<void>
     result.thread.inserted = true;
     return;
   }
-  if (Number(thread.last_message_at) > Number(local.last_message_at)) {
-    await conn.run(
-      'UPDATE chat_threads SET title = ?, last_message_at = ?, is_archived = ?, is_starred = ?, is_private = ? WHERE id = ?',
-      ['title', 'last_message_at', 'is_archived', 'is_starred', 'is_private', 'id'].map((c) =>
-        sqlValue(thread[c]),
-      ),
-    );
+  // The chat here is the user's: its title, folder and flags stay (a sender's "private" would
+  // have it deleted at the next start). The merge only adds messages, so only the time of the
+  // last one moves.
+  const received = Number(thread.last_message_at);
+  if (Number.isSafeInteger(received) && received > Number(local.last_message_at)) {
+    await conn.run('UPDATE chat_threads SET last_message_at = ? WHERE id = ?', [
+      received,
+      sqlValue(thread.id),
+    ]);
     result.thread.updated = true;
   }
 }
@@ -157,7 +156,8 @@ async function applyAttachment(ctx: Context, attachment: HandoffAttachment): Pro
     result.attachments.reused_existing += 1;
     return true;
   }
-  if (!attachment.bytes_base64 || !isSafeFileId(id)) {
+  const bytesBase64 = isSafeFileId(id) ? attachment.bytes_base64 : null;
+  if (!bytesBase64) {
     return skipAttachment(ctx, meta, attachment.skipped_reason ?? 'no bytes');
   }
   // A file under this id without its row belongs to something else on this phone (or to a sender
@@ -170,9 +170,9 @@ async function applyAttachment(ctx: Context, attachment: HandoffAttachment): Pro
     id,
     fileName: String(meta.file_name ?? ''),
     mimeType,
-    bytesBase64: attachment.bytes_base64,
+    bytesBase64,
   });
-  const sizeBytes = base64Length(attachment.bytes_base64);
+  const sizeBytes = base64Length(bytesBase64);
   if (rowHere) {
     // The row is the user's (title, flags, notes): only what finds the file is brought back.
     await conn.run(
@@ -214,94 +214,15 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
   return tabs;
 }
 
-async function applyKeyed(
-  ctx: Context,
-  rows: HandoffRow[],
-  target: { table: string; key: string; columns: readonly string[]; fixed?: HandoffRow },
-  counts: HandoffApplyResult['tabs'],
-): Promise<void> {
-  for (const row of rows) {
-    const found = await exists(
-      ctx.conn,
-      `SELECT ${target.key} FROM ${target.table} WHERE ${target.key} = ?`,
-      [sqlValue(row[target.key])],
+/** Refuses a bundle whose rows hold more bytes than this phone takes, before anything is written. */
+function checkRowBytes(bundle: HandoffBundle, options: ApplyHandoffOptions): void {
+  const budget = new HandoffRowBudget({ ...DEFAULT_ROW_LIMITS, ...options.rowLimits });
+  try {
+    for (const row of bundleRows(bundle)) budget.take(row);
+  } catch (error) {
+    throw new Error(
+      `Handoff: the chat is too large to merge (${(error as Error).message}); nothing was merged`,
     );
-    if (found) {
-      counts.reused_existing += 1;
-      continue;
-    }
-    await insertRow(ctx.conn, target.table, target.columns, row, target.fixed);
-    counts.inserted += 1;
-  }
-}
-
-async function applyRows(ctx: Context, usable: Set<string>): Promise<void> {
-  const { conn, bundle, result } = ctx;
-  const tabs = await resolveTabAgents(ctx);
-  await applyKeyed(
-    ctx,
-    tabs,
-    {
-      table: 'tab_elements',
-      key: 'tab_id',
-      columns: TAB_COLUMNS,
-      fixed: {
-        text_area_content: '',
-        is_loading: 0,
-        follow_up_questions: null,
-        is_minimized: 0,
-        regenerating_message_uuid: null,
-      },
-    },
-    result.tabs,
-  );
-  await applyKeyed(
-    ctx,
-    bundle.messages,
-    {
-      table: 'messages',
-      key: 'uuid',
-      columns: MESSAGE_COLUMNS,
-      fixed: { is_focused: 0, is_live_searching: 0, is_url_summary_fetching: 0 },
-    },
-    result.messages,
-  );
-  await applyKeyed(
-    ctx,
-    bundle.revisions,
-    {
-      table: 'message_revisions',
-      key: 'uuid',
-      columns: REVISION_COLUMNS,
-    },
-    result.revisions,
-  );
-  for (const pair of bundle.tab_attachments) {
-    if (!usable.has(String(pair.attachment_id))) continue;
-    const params = [sqlValue(pair.tab_id), sqlValue(pair.attachment_id)];
-    if (
-      await exists(
-        conn,
-        'SELECT tab_id FROM tab_attachments WHERE tab_id = ? AND attachment_id = ?',
-        params,
-      )
-    ) {
-      continue;
-    }
-    await insertRow(conn, 'tab_attachments', TAB_ATTACHMENT_COLUMNS, pair, {}, 'OR IGNORE ');
-  }
-  for (const link of bundle.attachment_links) {
-    if (!usable.has(String(link.attachment_id))) {
-      result.attachment_links.skipped += 1;
-    } else if (
-      await exists(conn, 'SELECT id FROM attachment_links WHERE id = ?', [sqlValue(link.id)])
-    ) {
-      result.attachment_links.reused_existing += 1;
-    } else {
-      const createdAt = Number(link.created_at) ? link.created_at : ctx.now;
-      await insertRow(conn, 'attachment_links', LINK_COLUMNS, link, { created_at: createdAt });
-      result.attachment_links.inserted += 1;
-    }
   }
 }
 
@@ -312,10 +233,12 @@ async function applyRows(ctx: Context, usable: Set<string>): Promise<void> {
  */
 export async function applyHandoffBundle(
   conn: SqliteConnection,
-  bundle: HandoffBundle,
+  received: HandoffBundle,
   options: ApplyHandoffOptions = {},
 ): Promise<HandoffApplyResult> {
-  checkReceivedPaths(bundle, options.appRoots);
+  checkRowBytes(received, options);
+  checkReceivedPaths(received, options.appRoots);
+  const { bundle, warnings } = clearReceivedPaths(received, options.appRoots);
   const runInTransaction =
     options.runInTransaction ??
     (async <T>(fn: (c: SqliteConnection) => Promise<T>): Promise<T> => {
@@ -328,7 +251,9 @@ export async function applyHandoffBundle(
   const written: string[] = [];
   const removeFile = options.removeAttachmentBytes ?? defaultRemoveAttachmentBytes;
   try {
-    return await runInTransaction((tx) => merge(tx, bundle, options, written));
+    const result = await runInTransaction((tx) => merge(tx, bundle, options, written));
+    result.warnings.unshift(...warnings);
+    return result;
   } catch (error) {
     // The rows are gone with the rollback; the files this merge created go with them.
     for (const id of written) {
@@ -375,6 +300,6 @@ async function merge(
   for (const attachment of bundle.attachments) {
     if (await applyAttachment(ctx, attachment)) usable.add(String(attachment.meta.id));
   }
-  await applyRows(ctx, usable);
+  await applyChatRows(ctx, await resolveTabAgents(ctx), usable);
   return result;
 }

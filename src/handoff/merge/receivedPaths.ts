@@ -1,13 +1,13 @@
-import { isAppFilePath } from '../../backup/restore/restorePaths';
-import type { HandoffBundle } from '../bundle/types';
+import { isAcceptedAvatar } from '../../base/net/avatarAddress';
+import { createRestorePathGuard, isAppFilePath } from '../../backup/restore/restorePaths';
+import type { HandoffBundle, HandoffRow } from '../bundle/types';
 
 const PATH_FIELDS = ['extracted_text_path', 'preview_path'] as const;
-const WEB_OR_INLINE = /^(https?:\/\/|data:image\/)/i;
 
 /**
- * Refuses a bundle whose rows name files outside this phone's app folders: the chat screens
- * would read them later as the chat's own. The received `storage_path` is not checked: it is
- * never stored, the byte writer gives the path.
+ * Refuses a bundle whose attachment rows name files outside this phone's app folders: the chat
+ * screens would read them later as the chat's own. The received `storage_path` is not checked:
+ * it is never stored, the byte writer gives the path.
  */
 export function checkReceivedPaths(bundle: HandoffBundle, roots?: readonly string[]): void {
   const accepts = (value: unknown) =>
@@ -24,13 +24,41 @@ export function checkReceivedPaths(bundle: HandoffBundle, roots?: readonly strin
       }
     }
   }
-  for (const agent of bundle.agents) {
-    const avatar = agent.avatar;
-    if (typeof avatar === 'string' && WEB_OR_INLINE.test(avatar)) continue;
-    if (!accepts(avatar)) {
-      throw new Error(
-        `Handoff: agent ${String(agent.id)} names a file outside the app (avatar); nothing was merged`,
-      );
-    }
+}
+
+/**
+ * The bundle with every path it may not keep cleared, as a restore clears them: file references
+ * inside message and revision content that point outside the app's folders (pointed back at
+ * their own content id, or emptied), and agent avatars that break the avatar rule (a private
+ * address, a file elsewhere). The rows are copied before they change; the warnings say what
+ * was cleared.
+ */
+export function clearReceivedPaths(
+  bundle: HandoffBundle,
+  roots?: readonly string[],
+): { bundle: HandoffBundle; warnings: string[] } {
+  const guard = createRestorePathGuard(roots);
+  const messages = bundle.messages.map((row) => guard.row('message', row));
+  const revisions = bundle.revisions.map((row) => guard.row('messageRevision', row));
+  const warnings: string[] = [];
+  if (guard.refusedCount > 0) {
+    warnings.push(
+      `${guard.refusedCount} file paths in the messages pointed outside the app and were cleared.`,
+    );
   }
+  const isOwnFile = (path: string) => isAppFilePath(path, roots);
+  let avatars = 0;
+  const agents = bundle.agents.map((agent): HandoffRow => {
+    const avatar = agent.avatar;
+    if (avatar === null || avatar === undefined) return agent;
+    if (typeof avatar === 'string' && isAcceptedAvatar(avatar, isOwnFile)) return agent;
+    avatars += 1;
+    return { ...agent, avatar: null };
+  });
+  if (avatars > 0) {
+    warnings.push(
+      `${avatars} agent avatars pointed to a private address or outside the app; the agents were added without them.`,
+    );
+  }
+  return { bundle: { ...bundle, messages, revisions, agents }, warnings };
 }

@@ -1,4 +1,5 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
+import type { HandoffRowLimits } from '../bundle/rowBudget';
 
 export interface HandoffApplyCounts {
   inserted: number;
@@ -44,4 +45,6 @@ export interface ApplyHandoffOptions {
   now?: () => number;
   /** The app's folders, against which received paths are checked; default the files port's. */
   appRoots?: readonly string[];
+  /** Bytes one row and all rows together may hold; default `DEFAULT_ROW_LIMITS`. */
+  rowLimits?: Partial<HandoffRowLimits>;
 }
