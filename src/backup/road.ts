@@ -6,6 +6,13 @@ export * from './format/backupTypes';
 export { fullSelection, serializeBackupData, readBackupText } from './format/backupText';
 export { assertSupportedBackupVersion } from './format/backupVersion';
 export { buildBackupData, getBackupExportIssueCounts } from './writer/buildBackupData';
+export {
+  type BackupSectionSize,
+  type BackupText,
+  BackupTooLargeError,
+  buildBackupText,
+  writeBackupFile,
+} from './writer/buildBackupText';
 export { previewBackupData } from './preview/previewBackupData';
 export { getBackupRestoreWarnings } from './preview/restoreWarnings';
 export { restoreBackup } from './restore/restoreBackup';

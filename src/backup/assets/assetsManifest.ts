@@ -63,19 +63,20 @@ async function readQuietly(read: (id: string) => Promise<unknown>, id: string): 
 }
 
 /**
- * Embeds the stored text of every referenced file, one read at a time. An unreadable or empty
- * file is listed as missing; a limit broken ends the build with no manifest at all.
+ * Reads the stored text of every referenced file, one read at a time, and hands each embedded
+ * entry to `onFile` as soon as it is made, so a caller that serialises it at once never holds
+ * every file. An unreadable or empty file is listed as missing; a limit broken rejects.
  */
-export async function createBackupAssetsManifest(
+export async function embedBackupAssets(
   references: readonly unknown[],
   read: (id: string) => Promise<unknown>,
-): Promise<BackupAssetsManifest> {
+  onFile: (entry: BackupAssetFile) => void | Promise<void>,
+): Promise<BackupAssetReference[]> {
   const entryLimit = () =>
     new BackupAssetsError(`Backup asset manifest exceeds the ${groupedEntryLimit()}-entry limit.`);
   if (references.length > BACKUP_ASSET_LIMITS.maxEntries) throw entryLimit();
   const unique = dedupeBackupAssetReferences(references);
   if (unique.length > BACKUP_ASSET_LIMITS.maxEntries) throw entryLimit();
-  const files: Record<string, BackupAssetFile> = {};
   const missing: BackupAssetReference[] = [];
   let total = 0;
   for (const reference of unique) {
@@ -89,14 +90,26 @@ export async function createBackupAssetsManifest(
     const byteLength = measuredLength(reference.id, data);
     total += byteLength;
     if (total > BACKUP_ASSET_LIMITS.maxTotalUtf8Bytes) throw aggregateError();
-    files[reference.id] = {
+    await onFile({
       ...referenceOf(reference.id, reference.kind, reference.fileName, reference.mimeType),
       encoding: BACKUP_ASSET_ENCODING,
       data,
       byteLength,
       sha256: getBackupAssetSha256(data),
-    };
+    });
   }
+  return missing;
+}
+
+/** The manifest of every referenced file, held whole (see `embedBackupAssets`). */
+export async function createBackupAssetsManifest(
+  references: readonly unknown[],
+  read: (id: string) => Promise<unknown>,
+): Promise<BackupAssetsManifest> {
+  const files: Record<string, BackupAssetFile> = {};
+  const missing = await embedBackupAssets(references, read, (entry) => {
+    files[entry.id] = entry;
+  });
   return { version: BACKUP_ASSETS_VERSION, files, missing };
 }
 

@@ -6,7 +6,6 @@ import { files, resetFiles } from '../../platform/files/index.node';
 import { kvFaults } from '../../platform/kv/index.node';
 import { Cache } from '../../services/cache/Cache';
 import type { BackupFrequency } from '../../services/settings/UserSettings';
-import type { BackupData } from '../format/backupTypes';
 import { BackupSizeError } from '../data/backupSizeLimits';
 import { NO_BACKUP_ISSUES } from '../data/backupIssueWarnings';
 import {
@@ -81,10 +80,8 @@ const fakeData = { version: 4, sourcePlatform: 'mobile', exportedAt: '', assets:
 const road = (): Partial<FullBackupRoad> => ({
   build: async () => {
     if (buildFails) throw buildFails;
-    return fakeData as unknown as BackupData;
+    return { text: JSON.stringify(fakeData, null, 2), issues: { ...issues } };
   },
-  serialize: (data) => JSON.stringify(data, null, 2),
-  issues: () => ({ ...issues }),
   now: () => clock.now,
   status,
 });

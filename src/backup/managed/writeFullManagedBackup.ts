@@ -3,13 +3,8 @@
  * backups ("scheduled") and the snapshot before a restore ("pre-restore"). Nothing is caught here:
  * each caller reports a failure its own way.
  */
-import type { BackupData, BackupWriterServices } from '../format/backupTypes';
-import {
-  buildBackupData,
-  fullSelection,
-  getBackupExportIssueCounts,
-  serializeBackupData,
-} from '../road';
+import type { BackupWriterServices } from '../format/backupTypes';
+import { type BackupText, buildBackupText, fullSelection } from '../road';
 import type { AutoBackupStatusStore, ManagedBackupResult } from './autoBackupStatus';
 import { useAutoBackupStatus } from './autoBackupStatus';
 import { buildPreRestoreBackupName, buildScheduledBackupName } from './managedBackupNames';
@@ -19,18 +14,15 @@ export type ManagedBackupKind = 'scheduled' | 'pre-restore';
 
 /** The road's steps a full backup takes; the road itself unless a test hands its own. */
 export interface FullBackupRoad {
-  build(services: BackupWriterServices): Promise<BackupData>;
-  serialize(data: BackupData): string;
-  issues(data: BackupData): ManagedBackupResult['issues'];
+  /** The file's text, refused when it is larger than a phone reads, and its issue counts. */
+  build(services: BackupWriterServices): Promise<BackupText>;
   write(fileName: string, content: string): Promise<void>;
   now(): number;
   status: AutoBackupStatusStore;
 }
 
 const defaultRoad: FullBackupRoad = {
-  build: (services) => buildBackupData(fullSelection(), services),
-  serialize: serializeBackupData,
-  issues: getBackupExportIssueCounts,
+  build: (services) => buildBackupText(fullSelection(), services),
   write: writeManagedBackup,
   now: Date.now,
   status: useAutoBackupStatus,
@@ -42,15 +34,13 @@ export async function writeFullManagedBackup(
   road: Partial<FullBackupRoad> = {},
 ): Promise<ManagedBackupResult> {
   const steps = { ...defaultRoad, ...road };
-  const data = await steps.build(services);
+  const { text, issues } = await steps.build(services);
   const createdAt = steps.now();
   const date = new Date(createdAt);
   const fileName =
     kind === 'pre-restore' ? buildPreRestoreBackupName(date) : buildScheduledBackupName(date);
-  // The road's serialiser checks the text against the phone's limit before anything is written.
-  const content = steps.serialize(data);
-  await steps.write(fileName, content);
-  const result: ManagedBackupResult = { fileName, createdAt, issues: steps.issues(data) };
+  await steps.write(fileName, text);
+  const result: ManagedBackupResult = { fileName, createdAt, issues };
   if (kind === 'scheduled') await steps.status.getState().recordResult(result);
   return result;
 }

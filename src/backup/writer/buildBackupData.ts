@@ -22,7 +22,12 @@ import {
 } from '../format/backupTypes';
 import { filterAgentRelationsToRetainedIds } from '../restore/rowPolicies';
 import { isNonEmptyText } from '../restore/rowValues';
-import { addAssetReference, assetReader, newAssetCollector } from './assetCollector';
+import {
+  addAssetReference,
+  type AssetCollector,
+  assetReader,
+  newAssetCollector,
+} from './assetCollector';
 import {
   dropOrphanMcpTools,
   type WriterCounts,
@@ -70,11 +75,20 @@ function sanitizationOf(counts: WriterCounts, knowledge: { skipped: number; unba
   return Object.keys(sanitization).length > 0 ? sanitization : undefined;
 }
 
-/** Reads the selected sections into one backup record; a failed read rejects it whole. */
-export async function buildBackupData(
+/** The sections read for one backup, before any file is embedded. */
+export interface CollectedBackup {
+  body: Omit<BackupData, 'version' | 'sourcePlatform' | 'exportedAt' | 'assets'>;
+  collector: AssetCollector;
+  sanitization: BackupSanitization | undefined;
+  /** Reports the files step; the caller calls it just before it embeds them. */
+  reportAssets: () => void;
+}
+
+/** Reads the selected sections in their order, noting every file they name; a failed read rejects. */
+export async function collectBackupSections(
   selection: Partial<BackupSelection>,
   services: BackupWriterServices,
-): Promise<BackupData> {
+): Promise<CollectedBackup> {
   const chosen = WRITE_ORDER.filter((section) => selection[section] === true);
   const total = chosen.length + 1;
   let step = 0;
@@ -83,7 +97,7 @@ export async function buildBackupData(
   const collector = newAssetCollector();
   const counts: WriterCounts = { redactedCount: 0, skippedCount: 0, disabledCount: 0 };
   const knowledgeCounts = { skipped: 0, unbacked: 0 };
-  const body: Omit<BackupData, 'version' | 'sourcePlatform' | 'exportedAt' | 'assets'> = {};
+  const body: CollectedBackup['body'] = {};
   let agentRelations: Record<string, unknown> = {};
   for (const section of chosen) {
     report(section);
@@ -147,9 +161,21 @@ export async function buildBackupData(
     }
   }
   if (body.agents) body.agentRelations = retainedRelations(agentRelations, body, selection);
-  report('assets');
-  const assets = await createBackupAssetsManifest(collector.references, assetReader(collector));
   const sanitization = sanitizationOf(counts, knowledgeCounts);
+  return { body, collector, sanitization, reportAssets: () => report('assets') };
+}
+
+/** Reads the selected sections into one backup record; a failed read rejects it whole. */
+export async function buildBackupData(
+  selection: Partial<BackupSelection>,
+  services: BackupWriterServices,
+): Promise<BackupData> {
+  const { body, collector, sanitization, reportAssets } = await collectBackupSections(
+    selection,
+    services,
+  );
+  reportAssets();
+  const assets = await createBackupAssetsManifest(collector.references, assetReader(collector));
   return orderedRecord(body, assets, sanitization);
 }
 
@@ -167,7 +193,7 @@ function retainedRelations(
 }
 
 // The file's key order is part of its format: header, sections, assets, sanitization.
-const KEY_ORDER = [
+export const BACKUP_KEY_ORDER = [
   'chats',
   'memories',
   'noteFolders',
@@ -187,17 +213,20 @@ const KEY_ORDER = [
   'settings',
 ] as const;
 
+/** The three keys every backup file opens with. */
+export const backupHeader = (): Record<string, unknown> => ({
+  version: BACKUP_VERSION,
+  sourcePlatform: 'mobile',
+  exportedAt: new Date().toISOString(),
+});
+
 function orderedRecord(
   body: Partial<BackupData>,
   assets: BackupData['assets'],
   sanitization: BackupSanitization | undefined,
 ): BackupData {
-  const record: Record<string, unknown> = {
-    version: BACKUP_VERSION,
-    sourcePlatform: 'mobile',
-    exportedAt: new Date().toISOString(),
-  };
-  for (const key of KEY_ORDER) if (body[key] !== undefined) record[key] = body[key];
+  const record: Record<string, unknown> = backupHeader();
+  for (const key of BACKUP_KEY_ORDER) if (body[key] !== undefined) record[key] = body[key];
   record.assets = assets;
   if (sanitization) record.sanitization = sanitization;
   return record as unknown as BackupData;

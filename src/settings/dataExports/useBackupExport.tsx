@@ -7,11 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { t } from '../../base/i18n';
 import { backupIssueWarnings } from '../../backup/data/backupIssueWarnings';
 import type { BackupProgress } from '../../backup/format/backupTypes';
-import {
-  buildBackupData,
-  getBackupExportIssueCounts,
-  serializeBackupData,
-} from '../../backup/road';
+import { BackupTooLargeError, writeBackupFile } from '../../backup/road';
 import { chatThreadsStore } from '../../chat/engine/stores';
 import { imageStore } from '../../imagesCore/engine/imageStore';
 import { knowledgeBaseDB } from '../../knowledge';
@@ -25,6 +21,7 @@ import { toast } from '../../ui/Toaster';
 import { useStore } from 'zustand';
 import { type BackupCountSources, readBackupCounts } from './backupCounts';
 import { type ExportSection, exportFileName, initialSections, selectionOf } from './exportSections';
+import { tooLargeText } from './tooLargeText';
 
 const countSources: BackupCountSources = {
   chatGetAll: () => database.chatGetAll(),
@@ -97,17 +94,25 @@ export function useBackupExport() {
         errorToast(t('No Data Selected'), t('Please select at least one data type to export.'));
         return;
       }
-      const backup = await buildBackupData(selection, { getCacheHandler, onProgress: setProgress });
-      // The serialiser refuses a text over the phone's limit before anything is written.
-      const text = serializeBackupData(backup);
       path = `${files.cacheDirectory}${exportFileName(selection)}`;
-      await files.writeText(path, text);
+      // Written piece by piece, never whole in memory; refused at once, before any file is
+      // read, when it would be larger than a phone opens.
+      const issues = await writeBackupFile(
+        selection,
+        { getCacheHandler, onProgress: setProgress },
+        path,
+      );
       if (!(await shareExport(path))) return;
-      const warnings = backupIssueWarnings(getBackupExportIssueCounts(backup));
+      const warnings = backupIssueWarnings(issues);
       if (warnings.length > 0) errorToast(t('Export backup'), warnings.join(' '));
     } catch (error) {
       logger.error('Backup export failed:', error);
-      errorToast(t('Export Failed'), t('An error occurred while exporting the backup.'));
+      errorToast(
+        t('Export Failed'),
+        error instanceof BackupTooLargeError
+          ? tooLargeText(error)
+          : t('An error occurred while exporting the backup.'),
+      );
     } finally {
       if (path) {
         const written = path;

@@ -97,6 +97,17 @@ export async function getFileContent(id: string): Promise<string> {
   }
 }
 
+/** The file's size in bytes; 0 when the id is refused, the file is missing or unmeasurable. */
+export async function getFileContentSize(id: string): Promise<number> {
+  if (!isPlainContentId(id)) return 0;
+  try {
+    const size = await files.size(pathOf(id));
+    return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** Whether the file is there; creates nothing and logs nothing. */
 export async function statFileContent(id: string): Promise<FileContentStatus> {
   if (!isPlainContentId(id)) return 'unreadable';

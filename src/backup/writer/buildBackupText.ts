@@ -1,0 +1,336 @@
+/**
+ * A backup straight to its file text. The rows of each section are serialised as soon as they
+ * are read, and the files one by one as they are embedded, so the text is never held beside a
+ * record of every file (at most the text's pieces and the joined text, about twice the text).
+ * Before any file is read, the size of what the file would hold is measured from the rows' text
+ * and the files' sizes on disk: a backup a phone could not open is refused at once, with its size
+ * and the sections to leave out, instead of being built whole and refused afterwards.
+ * The text is byte for byte the two-space JSON of `buildBackupData`'s record.
+ */
+import { BACKUP_ASSETS_VERSION, type BackupAssetKind, embedBackupAssets } from '../assets';
+import { dedupeBackupAssetReferences } from '../assets/assetReferences';
+import type { BackupExportIssueCounts } from '../data/backupIssueWarnings';
+import {
+  assertBackupTextSize,
+  BACKUP_IMPORT_LIMIT_BYTES,
+  BackupSizeError,
+  tooLargeMessage,
+} from '../data/backupSizeLimits';
+import type { BackupElement, BackupSelection, BackupWriterServices } from '../format/backupTypes';
+import { assetReader, type AssetCollector } from './assetCollector';
+import {
+  BACKUP_KEY_ORDER,
+  backupHeader,
+  collectBackupSections,
+  getBackupExportIssueCounts,
+} from './buildBackupData';
+import { files } from '../../platform/files';
+import { getFileContentSize } from '../../storage/files/contentStore';
+
+/** What one section adds to the file, in UTF-16 code units (rows and the files they name). */
+export interface BackupSectionSize {
+  section: BackupElement;
+  size: number;
+}
+
+/** A backup larger than a phone opens, refused before its files were read. */
+export class BackupTooLargeError extends BackupSizeError {
+  /** The file's size as measured, in UTF-16 code units (about bytes: files are mostly ASCII). */
+  readonly size: number;
+  readonly limit: number;
+  /** Every selected section's share, largest first. */
+  readonly sections: readonly BackupSectionSize[];
+  /** The sections to leave out so that the rest fits; empty when no choice of them does. */
+  readonly leaveOut: readonly BackupElement[];
+
+  constructor(size: number, limit: number, sections: readonly BackupSectionSize[]) {
+    super('too_large', tooLargeMessage('mobile', limit));
+    this.name = 'BackupTooLargeError';
+    this.size = size;
+    this.limit = limit;
+    this.sections = sections;
+    this.leaveOut = sectionsToLeaveOut(size, limit, sections);
+  }
+}
+
+/** A written backup: its file text and the counts its warnings are made from. */
+export interface BackupText {
+  text: string;
+  issues: BackupExportIssueCounts;
+}
+
+// Which selection element each key of the file belongs to.
+const SECTION_OF_KEY: Readonly<Record<(typeof BACKUP_KEY_ORDER)[number], BackupElement>> = {
+  chats: 'chats',
+  memories: 'memories',
+  noteFolders: 'notes',
+  notes: 'notes',
+  imageFolders: 'images',
+  images: 'images',
+  imageAttachments: 'images',
+  prompts: 'prompts',
+  models: 'models',
+  agents: 'agents',
+  agentRelations: 'agents',
+  skills: 'skills',
+  tools: 'tools',
+  mcpServers: 'mcpServers',
+  attachments: 'attachments',
+  knowledge: 'knowledge',
+  settings: 'settings',
+};
+
+const FILES_PATH = ['assets', 'files'];
+
+const SECTION_OF_ASSET: Readonly<Record<BackupAssetKind, BackupElement>> = {
+  tab_attachment: 'chats',
+  message_file: 'chats',
+  image_output: 'images',
+  image_attachment: 'images',
+  attachment_library: 'attachments',
+  attachment_extracted_text: 'attachments',
+  attachment_preview: 'attachments',
+  agent_avatar: 'agents',
+  user_avatar: 'settings',
+};
+
+// An embedded entry's fields other than its data, with their indentation: an id, a kind, a
+// name, a type, the encoding, a length and a 64-digit hash come to well over this.
+const ENTRY_OVERHEAD = 200;
+
+/** A stretch of a text: a piece of the file, kept inside the text it was cut from. */
+interface Span {
+  text: string;
+  start: number;
+  end: number;
+}
+
+const whole = (text: string): Span => ({ text, start: 0, end: text.length });
+const spanLength = (span: Span) => span.end - span.start;
+
+/**
+ * `"key": value` as it stands `path.length + 1` levels into a two-space document: the member
+ * stringified inside its enclosing objects, the span leaving their lines out. Not sliced: a
+ * large section's text is made once and written from where it stands.
+ */
+function member(key: string, value: unknown, path: readonly string[] = []): Span {
+  let wrapped: unknown = { [key]: value };
+  for (const outer of [...path].reverse()) wrapped = { [outer]: wrapped };
+  const text = JSON.stringify(wrapped, null, 2);
+  const prefix = path.reduce(
+    (sum, outer, depth) => sum + 2 * depth + JSON.stringify(outer).length + 6,
+    2,
+  );
+  const suffix = path.reduce((sum, _outer, depth) => sum + 2 * depth + 4, 2);
+  return { text, start: prefix, end: text.length - suffix };
+}
+
+/**
+ * The smallest single section whose leaving out makes the file fit, else the largest ones
+ * until it fits. Settings are never suggested: they are small and hold the user's set-up.
+ */
+export function sectionsToLeaveOut(
+  size: number,
+  limit: number,
+  sections: readonly BackupSectionSize[],
+): BackupElement[] {
+  const over = size - limit;
+  if (over <= 0) return [];
+  const candidates = sections.filter((entry) => entry.section !== 'settings' && entry.size > 0);
+  const single = candidates
+    .filter((entry) => entry.size >= over)
+    .sort((a, b) => a.size - b.size)[0];
+  if (single) return [single.section];
+  const chosen: BackupElement[] = [];
+  let saved = 0;
+  for (const entry of [...candidates].sort((a, b) => b.size - a.size)) {
+    chosen.push(entry.section);
+    saved += entry.size;
+    if (saved >= over) return chosen;
+  }
+  return [];
+}
+
+/** The size on disk of the file an asset reference is read from (its first stored alias). */
+async function storedSize(collector: AssetCollector, id: string): Promise<number> {
+  for (const candidate of collector.aliases.get(id) ?? [id]) {
+    const size = await getFileContentSize(candidate);
+    if (size > 0) return size;
+  }
+  return 0;
+}
+
+interface Measured {
+  size: number;
+  /** The files' share of `size`, as sizes on disk. */
+  stored: number;
+  sections: BackupSectionSize[];
+}
+
+async function measure(
+  collector: AssetCollector,
+  pieces: readonly { key: (typeof BACKUP_KEY_ORDER)[number]; span: Span }[],
+  fixed: number,
+): Promise<Measured> {
+  const bySection = new Map<BackupElement, number>();
+  const add = (section: BackupElement, size: number) =>
+    bySection.set(section, (bySection.get(section) ?? 0) + size);
+  let size = fixed;
+  let storedTotal = 0;
+  for (const piece of pieces) {
+    add(SECTION_OF_KEY[piece.key], spanLength(piece.span));
+    size += spanLength(piece.span);
+  }
+  for (const reference of dedupeBackupAssetReferences(collector.references)) {
+    const stored = await storedSize(collector, reference.id);
+    if (stored === 0) continue;
+    add(SECTION_OF_ASSET[reference.kind], stored + ENTRY_OVERHEAD);
+    size += stored + ENTRY_OVERHEAD;
+    storedTotal += stored;
+  }
+  const sections = [...bySection].map(([section, bytes]) => ({ section, size: bytes }));
+  return { size, stored: storedTotal, sections: sections.sort((a, b) => b.size - a.size) };
+}
+
+/**
+ * Whether the file truly exceeds the limit: sizes on disk are UTF-8 bytes, which overstate a
+ * text of other scripts in code units (by three at most). Past the limit even at a third of the
+ * files' sizes it is; else the files are read one at a time, holding none, until the sum is over.
+ */
+async function confirmTooLarge(
+  collector: AssetCollector,
+  rows: number,
+  stored: number,
+  limit: number,
+): Promise<boolean> {
+  if (rows + stored / 3 > limit) return true;
+  const read = assetReader(collector);
+  let size = rows;
+  for (const reference of dedupeBackupAssetReferences(collector.references)) {
+    const text = await read(reference.id);
+    if (text === '') continue;
+    size += text.length + ENTRY_OVERHEAD;
+    if (size > limit) return true;
+  }
+  return false;
+}
+
+type Sink = (span: Span) => void | Promise<void>;
+
+/**
+ * Hands the backup file to `sink` piece by piece, in file order, and gives its issue counts.
+ * Refuses with `BackupTooLargeError` before reading any file when the text would pass `limit`,
+ * and again (after what was handed on) should the files prove larger than measured.
+ */
+async function emitBackup(
+  selection: Partial<BackupSelection>,
+  services: BackupWriterServices,
+  limit: number,
+  sink: Sink,
+): Promise<BackupExportIssueCounts> {
+  const { body, collector, sanitization, reportAssets } = await collectBackupSections(
+    selection,
+    services,
+  );
+  const header = Object.entries(backupHeader()).map(([key, value]) => member(key, value));
+  const pieces: { key: (typeof BACKUP_KEY_ORDER)[number]; span: Span }[] = [];
+  for (const key of BACKUP_KEY_ORDER) {
+    if (body[key] === undefined) continue;
+    pieces.push({ key, span: member(key, body[key]) });
+    // The rows are text now: let their objects go before the files are read.
+    delete body[key];
+  }
+  const fixed = header.reduce((sum, span) => sum + spanLength(span) + 2, 4);
+  const measured = await measure(collector, pieces, fixed);
+  const rows = measured.size - measured.stored;
+  if (measured.size > limit && (await confirmTooLarge(collector, rows, measured.stored, limit))) {
+    throw new BackupTooLargeError(measured.size, limit, measured.sections);
+  }
+  reportAssets();
+  let length = 0;
+  const put = async (span: Span) => {
+    length += spanLength(span);
+    if (length > limit) throw new BackupTooLargeError(measured.size, limit, measured.sections);
+    await sink(span);
+  };
+  await put(whole('{\n'));
+  const members = [...header, ...pieces.map((piece) => piece.span)];
+  pieces.length = 0;
+  for (const [at, span] of members.entries()) {
+    if (at > 0) await put(whole(',\n'));
+    await put(span);
+    members[at] = whole('');
+  }
+  await put(whole(`,\n  "assets": {\n    "version": ${BACKUP_ASSETS_VERSION},\n    "files": {`));
+  let first = true;
+  const missing = await embedBackupAssets(collector.references, assetReader(collector), (entry) => {
+    const separator = first ? '\n' : ',\n';
+    first = false;
+    return put(whole(separator)).then(() => put(member(entry.id, entry, FILES_PATH)));
+  });
+  await put(whole(first ? '}' : '\n    }'));
+  await put(whole(',\n'));
+  await put(member('missing', missing, ['assets']));
+  await put(whole('\n  }'));
+  if (sanitization) {
+    await put(whole(',\n'));
+    await put(member('sanitization', sanitization));
+  }
+  await put(whole('\n}'));
+  return getBackupExportIssueCounts({ assets: { missing }, sanitization });
+}
+
+/** The selected sections as the backup file's text, with its issue counts (see `emitBackup`). */
+export async function buildBackupText(
+  selection: Partial<BackupSelection>,
+  services: BackupWriterServices,
+  limit: number = BACKUP_IMPORT_LIMIT_BYTES.mobile,
+): Promise<BackupText> {
+  const chunks: string[] = [];
+  const issues = await emitBackup(selection, services, limit, (span) => {
+    chunks.push(span.text.slice(span.start, span.end));
+  });
+  const text = chunks.join('');
+  assertBackupTextSize(text, 'mobile');
+  return { text, issues };
+}
+
+// Text handed to the file a stretch at a time, so no piece is ever held twice in bytes.
+const WRITE_STEP = 65_536;
+
+/** Where a stretch of at most `WRITE_STEP` units from `at` ends, never inside a surrogate pair. */
+function stepEnd(text: string, at: number, end: number): number {
+  const to = Math.min(end, at + WRITE_STEP);
+  const last = text.charCodeAt(to - 1);
+  return to < end && last >= 0xd800 && last <= 0xdbff ? to - 1 : to;
+}
+
+/**
+ * Writes the backup file at `path` without ever holding its whole text: resident memory is the
+ * rows' text and one embedded file. Gives the issue counts; on a failure the partial file is
+ * deleted and the failure rethrown.
+ */
+export async function writeBackupFile(
+  selection: Partial<BackupSelection>,
+  services: BackupWriterServices,
+  path: string,
+  limit: number = BACKUP_IMPORT_LIMIT_BYTES.mobile,
+): Promise<BackupExportIssueCounts> {
+  const encoder = new TextEncoder();
+  const handle = await files.openForAppend(path);
+  try {
+    const issues = await emitBackup(selection, services, limit, async ({ text, start, end }) => {
+      for (let at = start; at < end;) {
+        const to = stepEnd(text, at, end);
+        await handle.append(encoder.encode(text.slice(at, to)));
+        at = to;
+      }
+    });
+    await handle.close();
+    return issues;
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    await files.delete(path).catch(() => undefined);
+    throw error;
+  }
+}
