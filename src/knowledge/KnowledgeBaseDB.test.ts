@@ -131,6 +131,37 @@ describe('collections and items', () => {
     expect(await kb.searchKeyword('own', null, 5)).toEqual([]);
   });
 
+  it('deletes a collection and the index of the sources only it held in one transaction', async () => {
+    await seedKbCollection('k1');
+    await seedKbCollection('k2');
+    await kb.addItems('k1', 'attachment', ['shared', 'own']);
+    await kb.addItems('k2', 'attachment', ['shared']);
+    await chunks('shared', ['shared text']);
+    await chunks('own', ['own text']);
+
+    sqliteFaults.failNext('run', { match: /DELETE FROM kb_chunks/ });
+    await expect(kb.deleteCollection('k1')).rejects.toThrow();
+    expect(await kb.getCollectionById('k1')).not.toBeNull();
+    expect(await chunkIds('own')).toHaveLength(1);
+
+    // No clean-up call after it: the delete alone leaves nothing of "own" to be found.
+    expect((await kb.deleteCollection('k1')).sort()).toEqual(['own', 'shared']);
+    expect(await chunkIds('own')).toEqual([]);
+    expect(await kb.getState('attachment', 'own')).toBeNull();
+    expect(await chunkIds('shared')).toHaveLength(1);
+  });
+
+  it('finds nothing of a source no collection holds, where a clean-up did not run', async () => {
+    await seedKbCollection('k1');
+    await kb.addItems('k1', 'attachment', ['left', 'held']);
+    await chunks('left', ['orphan words']);
+    await chunks('held', ['orphan words too']);
+    await kb.removeItem('k1', 'attachment', 'left');
+    expect((await kb.searchKeyword('orphan', null, 5)).map((hit) => hit.source_id)).toEqual([
+      'held',
+    ]);
+  });
+
   it('keeps the stored name or description that an update leaves out', async () => {
     await seedKbCollection('k1', 'Old');
     await kb.updateCollection('k1', { description: 'New words' });
@@ -290,6 +321,8 @@ describe('keyword search', () => {
 
   it('finds chunks holding every word first, else any word ranked by bm25', async () => {
     await seedDocument('d1', '');
+    await seedKbCollection('k1');
+    await kb.addItems('k1', 'attachment', ['d1']);
     await chunks('d1', ['solar panels on roofs', 'wind turbines offshore', 'solar wind ratio']);
     const both = await kb.searchKeyword('solar wind', null, 5);
     expect(both.map((hit) => hit.text)).toEqual(['solar wind ratio']);
