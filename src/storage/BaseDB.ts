@@ -15,7 +15,14 @@ import {
   ISOLATED_CONNECTION_SETTINGS,
   openInspectedFile,
 } from './databaseFile';
-import { checkWholeFile, type CheckOutcome, FileCheck, isDamageError, mayWrite } from './fileCheck';
+import {
+  checkBeforeWrites,
+  checkWholeFile,
+  type CheckOutcome,
+  FileCheck,
+  isDamageError,
+  mayWrite,
+} from './fileCheck';
 import { KeptForLeaving, type KeptWrite } from './keptForLeaving';
 import { initSchema, runMigrationStep, runMigrations } from './schema/initSchema';
 import { runInTransaction, type TransactionFunction } from './transactionScope';
@@ -64,8 +71,10 @@ export class BaseDB {
   private exclusiveJobs = 0;
   private readonly keptForLeaving = new KeptForLeaving((writes) => this.sendKeptWrites(writes));
   private readonly queuedConnection: SqliteConnection;
-  /** The full check of the file, which every write waits for; opened files start it later. */
+  /** The checks of the file: writes wait for the bounded one, the full one runs after it. */
   private fileCheck: FileCheck = FileCheck.passed();
+  /** A current file's set-up has work (an index to add, references to catch up). */
+  private setUpPending = false;
   /** Set once the file was found damaged while open: its aside name; nothing runs on it then. */
   private damagedAside: string | null = null;
   private settingAside: Promise<void> | null = null;
@@ -255,8 +264,12 @@ export class BaseDB {
       created.db = conn;
       if (found === 'current') {
         // Nothing of the set-up is needed to read a file of this version; what it may still
-        // write (indexes to complete) comes after the full check.
-        created.fileCheck = new FileCheck(() => created.checkInBackground(setUpPending));
+        // write (indexes to complete) comes after the first check that clears writes.
+        created.setUpPending = setUpPending;
+        created.fileCheck = new FileCheck(
+          () => created.checkInBackground(),
+          () => created.checkBeforeFirstWrite(conn),
+        );
       } else {
         await created.initSchema();
       }
@@ -274,18 +287,33 @@ export class BaseDB {
     return created;
   }
 
-  /** The full check of an opened file; a damaged one is kept aside before writes hear of it. */
-  private async checkInBackground(setUpPending: boolean): Promise<CheckOutcome> {
+  /**
+   * The full check of an opened file, in the background: writes may have gone before it ends.
+   * A damaged file is kept aside whole, those writes in it, and takes nothing more.
+   */
+  private async checkInBackground(): Promise<CheckOutcome> {
     const outcome = await checkWholeFile(DATABASE_NAME);
-    if (outcome === 'damaged') {
-      await this.setAsideDamaged();
-    } else if (setUpPending) {
-      // Queued now, not at the open: waiting for the check there, it would hold every read.
-      void this.initSchema().catch((error: unknown) => {
-        logger.error('BaseDB: the schema set-up after the full check failed:', error);
-      });
-    }
+    if (outcome === 'damaged') await this.setAsideDamaged();
+    else this.queueSetUp();
     return outcome;
+  }
+
+  /** The bounded check the first write waits for, on the connection the writes use. */
+  private async checkBeforeFirstWrite(conn: SqliteConnection): Promise<CheckOutcome> {
+    const outcome = await checkBeforeWrites(conn);
+    if (outcome === 'damaged') await this.setAsideDamaged();
+    else this.queueSetUp();
+    return outcome;
+  }
+
+  /** The set-up of a current file, when it has work, once writes may go; queued once. */
+  private queueSetUp(): void {
+    if (!this.setUpPending) return;
+    this.setUpPending = false;
+    // Queued now, not at the open: waiting for the check there, it would hold every read.
+    void this.initSchema().catch((error: unknown) => {
+      logger.error('BaseDB: the schema set-up after the file check failed:', error);
+    });
   }
 
   /**
@@ -319,27 +347,28 @@ export class BaseDB {
   }
 
   /**
-   * A job that may write runs only after the full check: started by the first such job if
-   * nothing started it before. It holds the queue meanwhile, so what is queued behind it (reads
-   * too) still sees its change.
+   * A job that may write runs only after the check before writes (or the full check, when it
+   * ended first): started by the first such job. It holds the queue meanwhile, so what is
+   * queued behind it (reads too) still sees its change.
    */
   private async afterFileCheck<T>(job: () => Promise<T>, what: string): Promise<T> {
     this.refuseIfDamaged();
     // A page being left hands its writes to the port, which keeps them for the next page; held
     // here for the check, they would go with the page.
-    if (!this.fileCheck.result && !this.leaving) await this.fileCheck.whenDone(what);
+    if (!this.fileCheck.writesMayGo && !this.leaving) await this.fileCheck.beforeWrites(what);
     this.refuseIfDamaged();
     return job();
   }
 
   /**
-   * What a job at the head of the queue waits for before it starts: the check, when it may
-   * write and the check has not ended. It waits there still counted as waiting, so that a page
-   * left meanwhile hands it over in its place in the line, and then what stands behind it.
+   * What a job at the head of the queue waits for before it starts: the check before writes,
+   * when it may write and no check has cleared writes yet. It waits there still counted as
+   * waiting, so that a page left meanwhile hands it over in its place in the line, and then
+   * what stands behind it.
    */
   private beforeStart(writes: string | undefined): Promise<unknown> | undefined {
-    if (!writes || this.fileCheck.result || this.leaving) return undefined;
-    return Promise.race([this.fileCheck.whenDone(writes), this.pageLeft]);
+    if (!writes || this.fileCheck.writesMayGo || this.leaving) return undefined;
+    return Promise.race([this.fileCheck.beforeWrites(writes), this.pageLeft]);
   }
 
   /** Runs a queue job; a damage error from it sets the file aside before the next job runs. */
