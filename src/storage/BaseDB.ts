@@ -16,9 +16,8 @@ import {
   openInspectedFile,
 } from './databaseFile';
 import {
-  checkBeforeWrites,
-  checkWholeFile,
   type CheckOutcome,
+  checksOfOpenedFile,
   FileCheck,
   isDamageError,
   mayWrite,
@@ -73,8 +72,6 @@ export class BaseDB {
   private readonly queuedConnection: SqliteConnection;
   /** The checks of the file: writes wait for the bounded one, the full one runs after it. */
   private fileCheck: FileCheck = FileCheck.passed();
-  /** A current file's set-up has work (an index to add, references to catch up). */
-  private setUpPending = false;
   /** Set once the file was found damaged while open: its aside name; nothing runs on it then. */
   private damagedAside: string | null = null;
   private settingAside: Promise<void> | null = null;
@@ -265,11 +262,12 @@ export class BaseDB {
       if (found === 'current') {
         // Nothing of the set-up is needed to read a file of this version; what it may still
         // write (indexes to complete) comes after the first check that clears writes.
-        created.setUpPending = setUpPending;
-        created.fileCheck = new FileCheck(
-          () => created.checkInBackground(),
-          () => created.checkBeforeFirstWrite(conn),
-        );
+        created.fileCheck = checksOfOpenedFile(DATABASE_NAME, conn, {
+          onDamaged: () => created.setAsideDamaged(),
+          onWritesCleared: () => {
+            if (setUpPending) created.queueSetUp();
+          },
+        });
       } else {
         await created.initSchema();
       }
@@ -287,29 +285,8 @@ export class BaseDB {
     return created;
   }
 
-  /**
-   * The full check of an opened file, in the background: writes may have gone before it ends.
-   * A damaged file is kept aside whole, those writes in it, and takes nothing more.
-   */
-  private async checkInBackground(): Promise<CheckOutcome> {
-    const outcome = await checkWholeFile(DATABASE_NAME);
-    if (outcome === 'damaged') await this.setAsideDamaged();
-    else this.queueSetUp();
-    return outcome;
-  }
-
-  /** The bounded check the first write waits for, on the connection the writes use. */
-  private async checkBeforeFirstWrite(conn: SqliteConnection): Promise<CheckOutcome> {
-    const outcome = await checkBeforeWrites(conn);
-    if (outcome === 'damaged') await this.setAsideDamaged();
-    else this.queueSetUp();
-    return outcome;
-  }
-
-  /** The set-up of a current file, when it has work, once writes may go; queued once. */
+  /** The set-up of a current file that has work, once a check has cleared writes. */
   private queueSetUp(): void {
-    if (!this.setUpPending) return;
-    this.setUpPending = false;
     // Queued now, not at the open: waiting for the check there, it would hold every read.
     void this.initSchema().catch((error: unknown) => {
       logger.error('BaseDB: the schema set-up after the file check failed:', error);
@@ -347,9 +324,8 @@ export class BaseDB {
   }
 
   /**
-   * A job that may write runs only after the check before writes (or the full check, when it
-   * ended first): started by the first such job. It holds the queue meanwhile, so what is
-   * queued behind it (reads too) still sees its change.
+   * A job that may write runs only after a check has cleared writes, started by the first such
+   * job; it holds the queue meanwhile, so what is queued behind it still sees its change.
    */
   private async afterFileCheck<T>(job: () => Promise<T>, what: string): Promise<T> {
     this.refuseIfDamaged();
@@ -361,10 +337,9 @@ export class BaseDB {
   }
 
   /**
-   * What a job at the head of the queue waits for before it starts: the check before writes,
-   * when it may write and no check has cleared writes yet. It waits there still counted as
-   * waiting, so that a page left meanwhile hands it over in its place in the line, and then
-   * what stands behind it.
+   * What a job at the head of the queue that may write waits for before it starts, while no
+   * check has cleared writes: the check before writes. It waits still counted as waiting, so a
+   * page left meanwhile hands it over in its place in the line, and what stands behind it.
    */
   private beforeStart(writes: string | undefined): Promise<unknown> | undefined {
     if (!writes || this.fileCheck.writesMayGo || this.leaving) return undefined;

@@ -260,3 +260,30 @@ export class FileCheck {
     this.finish(outcome);
   }
 }
+
+/**
+ * The checks of a current file just opened: the bounded one on `conn` before the first write,
+ * the full one on a connection of its own after it. A damaged outcome of either calls
+ * `onDamaged` (the file is kept aside) before writes hear of it; the first outcome that clears
+ * writes calls `onWritesCleared`, once. The full check may end after writes went: a damage it
+ * finds keeps them in the file set aside.
+ */
+export function checksOfOpenedFile(
+  name: string,
+  conn: SqliteConnection,
+  handlers: { onDamaged: () => Promise<void>; onWritesCleared: () => void },
+): FileCheck {
+  let cleared = false;
+  const settle = async (outcome: CheckOutcome) => {
+    if (outcome === 'damaged') await handlers.onDamaged();
+    else if (!cleared) {
+      cleared = true;
+      handlers.onWritesCleared();
+    }
+    return outcome;
+  };
+  return new FileCheck(
+    async () => settle(await checkWholeFile(name)),
+    async () => settle(await checkBeforeWrites(conn)),
+  );
+}
