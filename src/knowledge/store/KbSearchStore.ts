@@ -14,12 +14,15 @@ const ATTACHMENT_JOIN =
   "LEFT JOIN attachments a ON c.source_type = 'attachment' AND a.id = c.source_id";
 
 /**
- * A chunk whose source some collection still holds. Deletes take the chunks with them in the
- * same transaction; this keeps a source that has left every collection out of a search over all
- * of them even where a clean-up did not run (an interrupted removal, an older build's delete).
+ * A chunk whose source still stands: some collection holds it, and an attachment's library
+ * entry is still there. Deletes take the chunks with them in the same transaction; this keeps a
+ * file that is gone out of every answer even where a clean-up did not run (an interrupted
+ * removal, or a delete of an older build that left the file's chunks and items behind).
  */
 const LIVE_SOURCE = ` AND EXISTS (SELECT 1 FROM kb_collection_items held
-          WHERE held.source_type = c.source_type AND held.source_id = c.source_id)`;
+          WHERE held.source_type = c.source_type AND held.source_id = c.source_id)
+        AND (c.source_type <> 'attachment'
+          OR EXISTS (SELECT 1 FROM attachments live WHERE live.id = c.source_id))`;
 
 const matchKeywordSql = (scope: string) => `SELECT ${HIT_COLUMNS}, bm25(kb_chunks_fts) AS rank
         FROM kb_chunks_fts JOIN kb_chunks c ON c.id = kb_chunks_fts.rowid
