@@ -26,6 +26,22 @@ const vectorOf = () => Array.from({ length: DIM }, random);
 const db = await freshDatabase();
 const vectors: Float32Array[] = [];
 await db.transaction(async (conn) => {
+  // The 200 documents are library files of one collection: a search finds only sources that a
+  // collection holds and that are still in the library.
+  await conn.run(
+    "INSERT INTO kb_collections (id, name, created_at, updated_at) VALUES ('bench', 'Bench', 1, 1)",
+  );
+  for (let d = 0; d < 200; d += 1) {
+    await conn.run(
+      `INSERT INTO attachments (id, title, file_name, mime_type, size_bytes, storage_path, kind, created_at, updated_at)
+       VALUES (?, ?, ?, 'text/plain', 1, ?, 'document', 1, 1)`,
+      [`doc-${d}`, `doc-${d}`, `doc-${d}.txt`, `doc-${d}.txt`],
+    );
+    await conn.run(
+      "INSERT INTO kb_collection_items (collection_id, source_type, source_id, created_at) VALUES ('bench', 'attachment', ?, 1)",
+      [`doc-${d}`],
+    );
+  }
   for (let i = 0; i < CHUNKS; i += 1) {
     const source = `doc-${i % 200}`;
     const text = `Chunk ${i} of ${source}: ${i % 97 === 0 ? 'glacier' : 'ordinary'} words about river banks, weather and maps.`;

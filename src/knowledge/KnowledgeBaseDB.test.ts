@@ -131,6 +131,54 @@ describe('collections and items', () => {
     expect(await kb.searchKeyword('own', null, 5)).toEqual([]);
   });
 
+  it('deletes a collection and the index of the sources only it held in one transaction', async () => {
+    await seedKbCollection('k1');
+    await seedKbCollection('k2');
+    await kb.addItems('k1', 'attachment', ['shared', 'own']);
+    await kb.addItems('k2', 'attachment', ['shared']);
+    await chunks('shared', ['shared text']);
+    await chunks('own', ['own text']);
+
+    sqliteFaults.failNext('run', { match: /DELETE FROM kb_chunks/ });
+    await expect(kb.deleteCollection('k1')).rejects.toThrow();
+    expect(await kb.getCollectionById('k1')).not.toBeNull();
+    expect(await chunkIds('own')).toHaveLength(1);
+
+    // No clean-up call after it: the delete alone leaves nothing of "own" to be found.
+    expect((await kb.deleteCollection('k1')).sort()).toEqual(['own', 'shared']);
+    expect(await chunkIds('own')).toEqual([]);
+    expect(await kb.getState('attachment', 'own')).toBeNull();
+    expect(await chunkIds('shared')).toHaveLength(1);
+  });
+
+  it('finds nothing of a source no collection holds, nor of a file gone from the library, where a clean-up did not run', async () => {
+    await seedKbCollection('k1');
+    for (const id of ['left', 'held']) await seedDocument(id, '');
+    // An older build's delete took the library entry and left items and chunks behind.
+    await kb.addItems('k1', 'attachment', ['left', 'held', 'gone']);
+    await chunks('left', ['orphan words']);
+    await chunks('held', ['orphan words too']);
+    await chunks('gone', ['orphan words of a deleted file']);
+    await kb.removeItem('k1', 'attachment', 'left');
+    expect((await kb.searchKeyword('orphan', null, 5)).map((hit) => hit.source_id)).toEqual([
+      'held',
+    ]);
+    expect((await kb.searchKeyword('orphan', ['k1'], 5)).map((hit) => hit.source_id)).toEqual([
+      'held',
+    ]);
+    const ids = [...(await chunkIds('held')), ...(await chunkIds('gone'))];
+    await kb.writeVectors(
+      'openai',
+      'm',
+      2,
+      ids.map((chunkId) => ({ chunkId, vector: [1, 0] })),
+    );
+    for (const scope of [null, ['k1']]) {
+      const hits = await kb.searchSemantic([1, 0], 'openai', 'm', scope, 10);
+      expect(hits.map((hit) => hit.source_id)).toEqual(['held']);
+    }
+  });
+
   it('keeps the stored name or description that an update leaves out', async () => {
     await seedKbCollection('k1', 'Old');
     await kb.updateCollection('k1', { description: 'New words' });
@@ -290,6 +338,8 @@ describe('keyword search', () => {
 
   it('finds chunks holding every word first, else any word ranked by bm25', async () => {
     await seedDocument('d1', '');
+    await seedKbCollection('k1');
+    await kb.addItems('k1', 'attachment', ['d1']);
     await chunks('d1', ['solar panels on roofs', 'wind turbines offshore', 'solar wind ratio']);
     const both = await kb.searchKeyword('solar wind', null, 5);
     expect(both.map((hit) => hit.text)).toEqual(['solar wind ratio']);
@@ -305,6 +355,7 @@ describe('keyword search', () => {
 
   it('searches only the listed collections, a source in two of them once', async () => {
     for (const id of ['k1', 'k2', 'k3']) await seedKbCollection(id);
+    for (const id of ['shared', 'one', 'three']) await seedDocument(id, '');
     await kb.addItems('k1', 'attachment', ['shared', 'one']);
     await kb.addItems('k2', 'attachment', ['shared']);
     await kb.addItems('k3', 'attachment', ['three']);
@@ -313,7 +364,7 @@ describe('keyword search', () => {
     await chunks('three', ['apple three']);
     const hits = await kb.searchKeyword('apple', ['k1', 'k2'], 10);
     expect(hits.map((hit) => hit.source_id).sort()).toEqual(['one', 'shared']);
-    expect(hits.find((hit) => hit.source_id === 'one')?.source_title).toBe('one');
+    expect(hits.find((hit) => hit.source_id === 'one')?.source_title).toBe('one title');
     expect(await kb.searchKeyword('apple', [], 10)).toHaveLength(3);
   });
 });
@@ -321,6 +372,7 @@ describe('keyword search', () => {
 describe('semantic search', () => {
   it('ranks by 1 − cosine, ignores vectors of another length, and ranks all at 1 for a zero query', async () => {
     await seedKbCollection('k1');
+    await seedDocument('s', '');
     await kb.addItems('k1', 'attachment', ['s']);
     await chunks('s', ['near', 'far', 'short']);
     const [near, far, short] = await chunkIds('s');

@@ -5,6 +5,7 @@ import type { EmbeddingsServerOptions } from '../../test/fixtures/providers/embe
 import { EMBEDDING_MODELS, type EmbeddingProvider } from '../modelData/modelConstants';
 import { resetPlatform, sqliteFaults } from '../platform/testing.node';
 import type { SqliteConnection } from '../platform/sqlite/types';
+import { database } from '../storage/database';
 import { putFileContent } from '../storage/files/contentStore';
 import { seedDocument, seedKbCollection } from './__fixtures__/knowledgeSeed';
 import { startIngestHarness, type IngestHarness } from './__fixtures__/ingestHarness';
@@ -413,6 +414,34 @@ describe('search', () => {
     [3.7, 3],
   ])('limit %s gives at most %s results', (given, expected) => {
     expect(clampSearchLimit(given)).toBe(expected);
+  });
+
+  it('never finds a file deleted from the library or a collection deleted whole, by words or by meaning', async () => {
+    const { ingest } = await start('openai');
+    await seedKbCollection('k2');
+    await seedDocument('deleted', 'glacier moraine sediments carried downhill');
+    await seedDocument('kept', 'glacier tongue calving into the fjord');
+    await seedDocument('lone', 'glacier ice cores of the lone collection');
+    await kb.addItems('k1', 'attachment', ['deleted', 'kept']);
+    await kb.addItems('k2', 'attachment', ['lone', 'kept']);
+    await ingest.ingestPending();
+    const found = async (query: string) =>
+      (await ingest.searchKnowledge(query, null, 10)).results.map((r) => r.sourceId).sort();
+    // The first search builds the copy of the vectors that later deletes must keep in step.
+    expect(await found('glacier moraine sediments')).toEqual(['deleted', 'kept', 'lone']);
+
+    expect(await database.attachmentLibraryDelete('deleted')).toBe(true);
+    expect((await kb.getItems('k1')).map((item) => item.source_id)).toEqual(['kept']);
+    expect(await found('glacier moraine sediments')).toEqual(['kept', 'lone']);
+    const semantic = await ingest.searchKnowledge('moraine sediments carried downhill', null, 10);
+    expect(semantic.mode).toBe('hybrid');
+    expect(semantic.results.map((r) => r.sourceId)).not.toContain('deleted');
+
+    // Its index goes in the same step as the collection; a shared source stays.
+    await kb.deleteCollection('k2');
+    expect(await found('glacier ice cores lone collection')).toEqual(['kept']);
+    expect(await kb.getState('attachment', 'lone')).toBeNull();
+    expect(await vectorCount()).toBeGreaterThan(0);
   });
 
   it('returns keyword results alone when the query cannot be embedded', async () => {

@@ -157,11 +157,31 @@ function keptAttributes(name: string, node: DomNode): string | null {
   return parts.join('');
 }
 
-function writeChildren(node: DomNode, out: string[]): void {
-  for (const child of Array.from(node.childNodes)) writeNode(child, out);
+/** What is left to write: a node, or the end tag of an element already opened. */
+type Pending = DomNode | string;
+
+/** Pushes the children so that the first comes off the stack first. */
+function pushChildren(node: DomNode, stack: Pending[]): void {
+  const children = Array.from(node.childNodes);
+  for (let index = children.length - 1; index >= 0; index -= 1) stack.push(children[index]);
 }
 
-function writeNode(node: DomNode, out: string[]): void {
+/**
+ * Writes the tree from an explicit stack, not by recursion: a note may nest elements many
+ * thousand deep (a pasted or generated page), and a recursive walk would overflow the call stack
+ * and leave that note impossible to open, print or export.
+ */
+function writeTree(root: DomNode, out: string[]): void {
+  const stack: Pending[] = [];
+  pushChildren(root, stack);
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    if (typeof next === 'string') out.push(next);
+    else writeNode(next, out, stack);
+  }
+}
+
+function writeNode(node: DomNode, out: string[], stack: Pending[]): void {
   if (node.nodeType === TEXT_NODE) {
     out.push(escapeText(node.textContent ?? ''));
     return;
@@ -172,7 +192,7 @@ function writeNode(node: DomNode, out: string[]): void {
   if (DROPPED.has(name)) return;
   if (!KEPT.has(name)) {
     // An unknown wrapper (a form, a custom element) goes; what it holds stays.
-    writeChildren(node, out);
+    pushChildren(node, stack);
     return;
   }
   if (name === 'input' && (node.getAttribute?.('type') ?? '').toLowerCase() !== 'checkbox') return;
@@ -184,8 +204,8 @@ function writeNode(node: DomNode, out: string[]): void {
   }
   out.push(`<${name}${attributes}>`);
   if (VOID.has(name)) return;
-  writeChildren(node, out);
-  out.push(`</${name}>`);
+  stack.push(`</${name}>`);
+  pushChildren(node, stack);
 }
 
 /** Note HTML with everything outside the allow-list taken out; the empty text stays empty. */
@@ -193,6 +213,6 @@ export function sanitizeNoteHtml(html: string): string {
   if (!html) return '';
   const { document } = parseHTML(`<!DOCTYPE html><html><head></head><body>${html}</body></html>`);
   const out: string[] = [];
-  writeChildren(document.body as unknown as DomNode, out);
+  writeTree(document.body as unknown as DomNode, out);
   return out.join('');
 }

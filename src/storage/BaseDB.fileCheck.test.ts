@@ -12,8 +12,9 @@ import { BaseDB, DamagedDatabaseError, DATABASE_NAME } from './BaseDB';
 import { MessageDB } from './entities/chat/MessageDB';
 import { mayWrite } from './fileCheck';
 
-// The open looks only at the header, the schema and the signature; the check of every page runs
-// later, and every write waits for it. These tests open real files through the Node port.
+// The open looks only at the header, the schema and the signature; the first write waits for a
+// check whose cost does not grow with the file, and the check of every page runs after it.
+// These tests open real files through the Node port.
 
 const folder = () => dataSubdir('databases');
 const fileOf = (name: string) => join(folder(), name);
@@ -77,8 +78,66 @@ afterEach(async () => {
   storageStatus.reset();
 });
 
+/**
+ * Holds the statements matching `sql` on the shared connection or on connections of their own
+ * (the full check's) until `go`; `reached` settles when the first one is held.
+ */
+function holdStatements(sql: RegExp, on: 'shared' | 'own') {
+  let go!: () => void;
+  const released = new Promise<void>((resolve) => (go = resolve));
+  let reach!: () => void;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  const open = sqlite.open.bind(sqlite);
+  vi.spyOn(sqlite, 'open').mockImplementation(async (name, options) => {
+    const conn = await open(name, options);
+    if (Boolean(options?.useNewConnection) !== (on === 'own')) return conn;
+    for (const method of ['getFirst', 'getAll'] as const) {
+      const original = conn[method].bind(conn) as typeof conn.getAll;
+      conn[method] = (async (text: string, params?: Parameters<typeof conn.getAll>[1]) => {
+        if (sql.test(text)) {
+          reach();
+          await released;
+        }
+        return original(text, params);
+      }) as never;
+    }
+    return conn;
+  });
+  return { reached, go };
+}
+
+/** Sets the header's count of free pages (offset 36) past the file's pages. */
+function breakFreePageCount(): Buffer {
+  const fd = openSync(fileOf(DATABASE_NAME), 'r+');
+  const count = Buffer.alloc(4);
+  count.writeUInt32BE(0x00ffffff);
+  writeSync(fd, count, 0, 4, 36);
+  closeSync(fd);
+  return readFileSync(fileOf(DATABASE_NAME));
+}
+
+describe('a file whose header is damaged', () => {
+  it('opens and reads; the first write is refused by the check before writes, the file kept aside untouched', async () => {
+    await storedFile(300);
+    const damagedBytes = breakFreePageCount();
+    const seen = recordStatements();
+
+    const db = await BaseDB.getInstance();
+    const conn = db.getConnection();
+    expect(await conn.getAll('SELECT id FROM chat_threads')).toEqual([{ id: 'c1' }]);
+    await expect(conn.run(FOLDER_INSERT, ['new', 'New'])).rejects.toBeInstanceOf(
+      DamagedDatabaseError,
+    );
+    // Refused without the check of every page.
+    expect(seen.filter((sql) => /quick_check/.test(sql))).toEqual([]);
+    const status = storageStatus.get();
+    expect(status).toMatchObject({ database: 'damagedSetAside', restartNeeded: true });
+    expect(readFileSync(fileOf(status.damagedCopyName!)).equals(damagedBytes)).toBe(true);
+  });
+});
+
 describe('a file damaged past its header', () => {
-  it('opens and reads; the first write waits for the check and finds the file kept aside, untouched', async () => {
+  it('opens and reads; the check before the first write meets the broken page and keeps the file aside, untouched', async () => {
     await storedFile(300);
     const damagedBytes = breakFoldersRootPage();
 
@@ -128,7 +187,7 @@ describe('a file damaged past its header', () => {
 });
 
 describe('a sound stored file', () => {
-  it('opens without reading every page, and its writes run once the check has found it sound', async () => {
+  it('opens without reading every page, and the full check runs after the first write', async () => {
     await storedFile(3000);
     const seen = recordStatements();
 
@@ -138,34 +197,23 @@ describe('a sound stored file', () => {
     expect(seen.filter((sql) => /quick_check/.test(sql))).toEqual([]);
 
     await conn.run(FOLDER_INSERT, ['new', 'New']);
-    const check = seen.indexOf('PRAGMA quick_check');
-    expect(check).toBeGreaterThan(-1);
-    expect(seen.indexOf(FOLDER_INSERT)).toBeGreaterThan(check);
-    expect(db.fileCheckResult()).toBe('sound');
+    expect(seen.findIndex((sql) => /pragma_page_count/.test(sql))).toBeLessThan(
+      seen.indexOf(FOLDER_INSERT),
+    );
+    await vi.waitFor(() => expect(db.fileCheckResult()).toBe('sound'));
+    expect(seen).toContain('PRAGMA quick_check');
     expect(await conn.getFirst('SELECT count(*) AS n FROM folders')).toEqual({ n: 3001 });
     expect(storageStatus.get().database).toBe('held');
   });
 
-  it('hands writes waiting for the check to the port in their order when the page is left', async () => {
+  it('hands writes waiting for the check before writes to the port in their order when the page is left', async () => {
     await storedFile(3);
     const seen = recordStatements();
-    let checked: (() => void) | null = null;
-    const open = sqlite.open.bind(sqlite);
-    vi.spyOn(sqlite, 'open').mockImplementation(async (name, options) => {
-      const conn = await open(name, options);
-      if (!options?.useNewConnection) return conn;
-      const getAll = conn.getAll.bind(conn);
-      // The full check runs on a connection of its own; it is held until the test lets it end.
-      conn.getAll = async (sql, params) => {
-        if (/quick_check/.test(sql)) await new Promise<void>((resolve) => (checked = resolve));
-        return getAll(sql, params);
-      };
-      return conn;
-    });
+    const release = holdStatements(/pragma_page_count/, 'shared');
     const db = await BaseDB.getInstance();
     const conn = db.getConnection();
     const writes = ['first', 'second'].map((id) => conn.run(FOLDER_INSERT, [id, id]));
-    await vi.waitFor(() => expect(checked).not.toBeNull());
+    await release.reached;
     expect(seen).not.toContain(FOLDER_INSERT);
 
     leaveSqlitePage();
@@ -174,7 +222,29 @@ describe('a sound stored file', () => {
       "SELECT id FROM folders WHERE id IN ('first', 'second') ORDER BY rowid",
     );
     expect(folders.map((row) => row.id)).toEqual(['first', 'second']);
-    checked!();
+    release.go();
+  });
+
+  it('writes the first write while the full check is still held, after the check before writes', async () => {
+    await storedFile(3000);
+    const seen = recordStatements();
+    const wholeCheck = holdStatements(/quick_check/, 'own');
+    const db = await BaseDB.getInstance();
+    const conn = db.getConnection();
+
+    BaseDB.startFileCheck();
+    await wholeCheck.reached;
+    await conn.run(FOLDER_INSERT, ['sent', 'Sent in the first seconds']);
+    await db.transaction((tx) => tx.run(FOLDER_INSERT, ['also', 'Also']));
+    expect(db.fileCheckResult()).toBeNull();
+    expect(seen.findIndex((sql) => /pragma_page_count/.test(sql))).toBeLessThan(
+      seen.indexOf(FOLDER_INSERT),
+    );
+    expect(await conn.getFirst('SELECT count(*) AS n FROM folders')).toEqual({ n: 3002 });
+
+    wholeCheck.go();
+    await vi.waitFor(() => expect(db.fileCheckResult()).toBe('sound'));
+    expect(storageStatus.get().database).toBe('held');
   });
 
   it("lets the start-up's focus reset go ahead of the check when no message is focused", async () => {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, truncateSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../test/storage/freshDatabase';
 import { dataSubdir } from '../platform/dataDir.node';
 import { sqlite } from '../platform/sqlite';
@@ -63,24 +63,34 @@ afterEach(async () => {
 });
 
 describe('opening a stored file that cannot be trusted', () => {
-  it('keeps a file truncated in its last page aside, untouched, and the restart starts an empty one', async () => {
+  it('keeps a file truncated in its last page aside once the full check finds it, with the write made meanwhile', async () => {
     await storedFileWithFolders(300);
     const path = fileOf(DATABASE_NAME);
     truncateSync(path, statSync(path).size - 1500);
-    const damagedBytes = readFileSync(path);
 
-    // The open looks at the header and the schema only: the rows can be read; the first write
-    // waits for the check of every page, which finds the loss.
+    // The open looks at the header and the schema only: the rows can be read. The lost page is
+    // none that the check before writes or this write reads: the write lands, and the full
+    // check after it finds the loss.
     expect(await countFolders()).toBe(300);
     const db = await BaseDB.getInstance();
+    const damaged = db.getConnection();
+    await damaged.run(
+      "INSERT INTO folders (id, title, created_at, order_position) VALUES ('n', 'New', 0, 0)",
+    );
+    await vi.waitFor(() => expect(db.fileCheckResult()).toBe('damaged'));
     await expect(
-      db.getConnection().run("INSERT INTO folders (id, title, created_at) VALUES ('n', 'N', 0)"),
+      damaged.run(
+        "INSERT INTO folders (id, title, created_at, order_position) VALUES ('m', 'M', 0, 0)",
+      ),
     ).rejects.toBeInstanceOf(DamagedDatabaseError);
     const status = storageStatus.get();
     expect(status.database).toBe('damagedSetAside');
     expect(status.restartNeeded).toBe(true);
     expect(asideFiles()).toEqual([status.damagedCopyName]);
-    expect(readFileSync(fileOf(status.damagedCopyName!)).equals(damagedBytes)).toBe(true);
+    // The write made before the damage was known is kept in the file set aside, not lost.
+    const aside = new Database(fileOf(status.damagedCopyName!), { readonly: true });
+    expect(aside.prepare("SELECT title FROM folders WHERE id = 'n'").pluck().get()).toBe('New');
+    aside.close();
 
     // After the restart the new file is a sound one of the current schema, and a later start
     // finds it so.
@@ -92,7 +102,8 @@ describe('opening a stored file that cannot be trusted', () => {
     storageStatus.reset();
     expect(await countFolders()).toBe(0);
     expect(storageStatus.get().database).toBe('held');
-    expect(asideFiles()).toHaveLength(1);
+    // Reading the kept file above gave it side files of its own; still one file kept aside.
+    expect(asideFiles().filter((name) => !/-(?:wal|shm)$/.test(name))).toHaveLength(1);
   });
 
   it('opens a sound file as it is, with its rows', async () => {

@@ -15,7 +15,13 @@ import {
   ISOLATED_CONNECTION_SETTINGS,
   openInspectedFile,
 } from './databaseFile';
-import { checkWholeFile, type CheckOutcome, FileCheck, isDamageError, mayWrite } from './fileCheck';
+import {
+  type CheckOutcome,
+  checksOfOpenedFile,
+  FileCheck,
+  isDamageError,
+  mayWrite,
+} from './fileCheck';
 import { KeptForLeaving, type KeptWrite } from './keptForLeaving';
 import { initSchema, runMigrationStep, runMigrations } from './schema/initSchema';
 import { runInTransaction, type TransactionFunction } from './transactionScope';
@@ -64,7 +70,7 @@ export class BaseDB {
   private exclusiveJobs = 0;
   private readonly keptForLeaving = new KeptForLeaving((writes) => this.sendKeptWrites(writes));
   private readonly queuedConnection: SqliteConnection;
-  /** The full check of the file, which every write waits for; opened files start it later. */
+  /** The checks of the file: writes wait for the bounded one, the full one runs after it. */
   private fileCheck: FileCheck = FileCheck.passed();
   /** Set once the file was found damaged while open: its aside name; nothing runs on it then. */
   private damagedAside: string | null = null;
@@ -255,8 +261,13 @@ export class BaseDB {
       created.db = conn;
       if (found === 'current') {
         // Nothing of the set-up is needed to read a file of this version; what it may still
-        // write (indexes to complete) comes after the full check.
-        created.fileCheck = new FileCheck(() => created.checkInBackground(setUpPending));
+        // write (indexes to complete) comes after the first check that clears writes.
+        created.fileCheck = checksOfOpenedFile(DATABASE_NAME, conn, {
+          onDamaged: () => created.setAsideDamaged(),
+          onWritesCleared: () => {
+            if (setUpPending) created.queueSetUp();
+          },
+        });
       } else {
         await created.initSchema();
       }
@@ -274,18 +285,12 @@ export class BaseDB {
     return created;
   }
 
-  /** The full check of an opened file; a damaged one is kept aside before writes hear of it. */
-  private async checkInBackground(setUpPending: boolean): Promise<CheckOutcome> {
-    const outcome = await checkWholeFile(DATABASE_NAME);
-    if (outcome === 'damaged') {
-      await this.setAsideDamaged();
-    } else if (setUpPending) {
-      // Queued now, not at the open: waiting for the check there, it would hold every read.
-      void this.initSchema().catch((error: unknown) => {
-        logger.error('BaseDB: the schema set-up after the full check failed:', error);
-      });
-    }
-    return outcome;
+  /** The set-up of a current file that has work, once a check has cleared writes. */
+  private queueSetUp(): void {
+    // Queued now, not at the open: waiting for the check there, it would hold every read.
+    void this.initSchema().catch((error: unknown) => {
+      logger.error('BaseDB: the schema set-up after the file check failed:', error);
+    });
   }
 
   /**
@@ -319,27 +324,26 @@ export class BaseDB {
   }
 
   /**
-   * A job that may write runs only after the full check: started by the first such job if
-   * nothing started it before. It holds the queue meanwhile, so what is queued behind it (reads
-   * too) still sees its change.
+   * A job that may write runs only after a check has cleared writes, started by the first such
+   * job; it holds the queue meanwhile, so what is queued behind it still sees its change.
    */
   private async afterFileCheck<T>(job: () => Promise<T>, what: string): Promise<T> {
     this.refuseIfDamaged();
     // A page being left hands its writes to the port, which keeps them for the next page; held
     // here for the check, they would go with the page.
-    if (!this.fileCheck.result && !this.leaving) await this.fileCheck.whenDone(what);
+    if (!this.fileCheck.writesMayGo && !this.leaving) await this.fileCheck.beforeWrites(what);
     this.refuseIfDamaged();
     return job();
   }
 
   /**
-   * What a job at the head of the queue waits for before it starts: the check, when it may
-   * write and the check has not ended. It waits there still counted as waiting, so that a page
-   * left meanwhile hands it over in its place in the line, and then what stands behind it.
+   * What a job at the head of the queue that may write waits for before it starts, while no
+   * check has cleared writes: the check before writes. It waits still counted as waiting, so a
+   * page left meanwhile hands it over in its place in the line, and what stands behind it.
    */
   private beforeStart(writes: string | undefined): Promise<unknown> | undefined {
-    if (!writes || this.fileCheck.result || this.leaving) return undefined;
-    return Promise.race([this.fileCheck.whenDone(writes), this.pageLeft]);
+    if (!writes || this.fileCheck.writesMayGo || this.leaving) return undefined;
+    return Promise.race([this.fileCheck.beforeWrites(writes), this.pageLeft]);
   }
 
   /** Runs a queue job; a damage error from it sets the file aside before the next job runs. */

@@ -76,3 +76,10 @@ export function buildTemporaryBackupName(
   while (digits.length < 11) digits += Math.floor(random() * 36).toString(36);
   return `.${finalName}.${now.toString(36)}-${counter.toString(36)}-${digits}.tmp`;
 }
+
+const TEMPORARY_NAME = /^\.vorlix-auto-[A-Za-z0-9_-]+\.json\.[0-9a-z]+-[0-9a-z]+-[0-9a-z]+\.tmp$/;
+
+/** Whether `name` is a temporary file of a managed backup's write (`buildTemporaryBackupName`). */
+export function isTemporaryBackupName(name: unknown): name is string {
+  return typeof name === 'string' && TEMPORARY_NAME.test(name);
+}

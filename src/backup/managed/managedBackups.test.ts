@@ -1,17 +1,21 @@
-import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { dataDir } from '../../platform/dataDir.node';
 import { files, filesFaults, resetFiles } from '../../platform/files/index.node';
 import { formatBackupSize } from './managedBackupFormat';
 import {
   buildPreRestoreBackupName,
   buildScheduledBackupName,
+  buildTemporaryBackupName,
   isPreRestoreBackupName,
 } from './managedBackupNames';
 import {
   deleteManagedBackup,
   listManagedBackups,
   readManagedBackup,
+  removeAbandonedTemporaryBackups,
   writeManagedBackup,
 } from './managedBackups';
 
@@ -178,5 +182,77 @@ describe('a write that cannot be verified', () => {
     filesFaults.failNext('writeText');
     await expect(writeManagedBackup(regular(1), '{}')).rejects.toThrow(/injected/);
     expect(onDisk()).toEqual([]);
+  });
+});
+
+/** Runs a backup write in a child process and kills it once its temporary file is written. */
+async function killBackupBeforeRename(bytes: number): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    ['test/fixtures/knowledge/runTs.mjs', '/src/backup/managed/__fixtures__/killedBackupChild.ts'],
+    {
+      env: { ...process.env, VORLIX_DATA_DIR: dataDir(), BACKUP_BYTES: String(bytes) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      output += String(chunk);
+      if (output.includes('temporary written')) resolve();
+    });
+    child.stderr.on('data', (chunk) => (output += String(chunk)));
+    void exited.then(() =>
+      reject(new Error(`The backup process ended before the kill:\n${output}`)),
+    );
+  });
+  child.kill('SIGKILL');
+  await exited;
+  const left = onDisk().filter((name) => name.endsWith('.tmp'));
+  expect(left).toHaveLength(1);
+  expect(statSync(join(folder, left[0])).size).toBeGreaterThan(bytes);
+  return left[0];
+}
+
+describe('temporary files of killed backups', () => {
+  it('the next start removes the temporary file a killed backup left', async () => {
+    await killBackupBeforeRename(5_000_000);
+    seed(regular(1), day(1));
+    seed('.hidden-note', day(1));
+
+    expect(await removeAbandonedTemporaryBackups()).toBe(1);
+    // Only the temporary file goes; backups and files of other kinds stay.
+    expect(onDisk()).toEqual(['.hidden-note', regular(1)]);
+  }, 60_000);
+
+  it('the next backup removes it too, and never the temporary file of a write under way', async () => {
+    await killBackupBeforeRename(1_000);
+    await writeManagedBackup(regular(2), '{"a":1}');
+    expect(onDisk()).toEqual([regular(2)]);
+
+    // A clean-up while a write of this run is under way leaves that write's file alone.
+    const final = regular(3);
+    let cleanedMeanwhile: number | undefined;
+    const originalMove = files.move;
+    files.move = async (from, to) => {
+      cleanedMeanwhile = await removeAbandonedTemporaryBackups();
+      return originalMove(from, to);
+    };
+    try {
+      await writeManagedBackup(final, '{"b":2}');
+    } finally {
+      files.move = originalMove;
+    }
+    expect(cleanedMeanwhile).toBe(0);
+    expect(onDisk()).toEqual([regular(2), final]);
+  }, 60_000);
+
+  it('takes only the names its own writes make as temporary', async () => {
+    seed(buildTemporaryBackupName(regular(1)), day(1));
+    seed(`${regular(1)}.tmp`, day(1));
+    seed('.other-app.json.abc-1-xyz.tmp', day(1));
+    expect(await removeAbandonedTemporaryBackups()).toBe(1);
+    expect(onDisk()).toEqual(['.other-app.json.abc-1-xyz.tmp', `${regular(1)}.tmp`]);
   });
 });

@@ -11,6 +11,7 @@ import {
   buildTemporaryBackupName,
   isManagedBackupName,
   isPreRestoreBackupName,
+  isTemporaryBackupName,
   timeFromBackupName,
 } from './managedBackupNames';
 
@@ -86,11 +87,43 @@ async function pruneAfter(written: string): Promise<void> {
   }
 }
 
+/** Temporary files of the writes this run has under way; no clean-up touches them. */
+const writing = new Set<string>();
+
+/**
+ * Deletes the temporary files that writes of earlier runs left behind: a write killed before its
+ * rename (the app closed by the system, a crash) leaves one as large as the backup, which no
+ * listing shows and nothing else would ever remove. Run at the start and before every backup;
+ * only one page or process holds the app's data at a time, so a temporary file not of this run's
+ * writes belongs to no write still going. A failed delete is skipped. Gives how many went.
+ */
+export async function removeAbandonedTemporaryBackups(): Promise<number> {
+  await ensureFolder();
+  const abandoned = (await files.list(folder())).filter(
+    (name) => isTemporaryBackupName(name) && !writing.has(name),
+  );
+  let removed = 0;
+  for (const name of abandoned) {
+    try {
+      await files.delete(pathOf(name));
+      removed += 1;
+    } catch {
+      // The next start or backup tries again.
+    }
+  }
+  return removed;
+}
+
 /** Writes `content` as the managed backup `finalName` through a temporary file, then prunes. */
 export async function writeManagedBackup(finalName: string, content: string): Promise<void> {
   assertManagedBackupName(finalName);
   assertBackupTextSize(content, 'mobile');
   await ensureFolder();
+  try {
+    await removeAbandonedTemporaryBackups();
+  } catch {
+    // A folder that cannot be listed now does not stop the backup; its own write still runs.
+  }
   const temporaryName = buildTemporaryBackupName(finalName);
   const own = (name: string) => {
     if (name !== finalName && name !== temporaryName)
@@ -112,10 +145,15 @@ export async function writeManagedBackup(finalName: string, content: string): Pr
     removeFile: async (name) => files.delete(own(name)),
     pruneBackups: () => pruneAfter(finalName),
   };
-  await writeAtomicManagedBackup({
-    finalFileName: finalName,
-    temporaryFileName: temporaryName,
-    content,
-    operations,
-  });
+  writing.add(temporaryName);
+  try {
+    await writeAtomicManagedBackup({
+      finalFileName: finalName,
+      temporaryFileName: temporaryName,
+      content,
+      operations,
+    });
+  } finally {
+    writing.delete(temporaryName);
+  }
 }

@@ -4,10 +4,12 @@
  * latest settings and cache handler through refs whenever they fire.
  */
 import { useEffect, useRef } from 'react';
+import { logger } from '../../log/logger';
 import { useCache } from '../../services/cache/CacheContext';
 import { useSettings } from '../../services/settings/SettingsContext';
 import { useAutoBackupStatus } from './autoBackupStatus';
 import { runBackupIfDue, startAutoBackupSchedule } from './autoBackupSchedule';
+import { removeAbandonedTemporaryBackups } from './managedBackups';
 import { writeFullManagedBackup } from './writeFullManagedBackup';
 
 const realTimers = {
@@ -42,6 +44,10 @@ export function useAutoBackup(isLoaded: boolean): void {
         status: useAutoBackupStatus,
         now: Date.now,
       });
+    // A backup killed in an earlier run left its temporary file; it goes now, not at the next backup.
+    removeAbandonedTemporaryBackups().catch((error: unknown) =>
+      logger.warn('Could not remove abandoned backup files:', error),
+    );
     const schedule = startAutoBackupSchedule(check, useAutoBackupStatus, realTimers);
     return () => {
       schedule.stop();

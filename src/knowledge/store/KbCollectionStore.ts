@@ -1,7 +1,9 @@
 // The collections, and which of them a chat or an agent has attached.
 import type { SqlRow } from '../../platform/sqlite/types';
-import type { KbCollection, KbCollectionSummary } from '../types';
+import type { KbCollection, KbCollectionSummary, KbSourceType } from '../types';
+import { dropOrphanedSources } from './KbItemStore';
 import { KbStore, rowToCollection, rowToSummary } from './kbRows';
+import { kbVectorCache } from './vectorCache';
 
 const INSERT_COLLECTION =
   'INSERT INTO kb_collections (id, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)';
@@ -10,7 +12,7 @@ const UPDATE_COLLECTION = `UPDATE kb_collections SET name = COALESCE(?, name), d
         updated_at = ? WHERE id = ?`;
 
 const SELECT_COLLECTION_SOURCES =
-  'SELECT source_id FROM kb_collection_items WHERE collection_id = ?';
+  'SELECT source_type, source_id FROM kb_collection_items WHERE collection_id = ?';
 
 const DELETE_COLLECTION = 'DELETE FROM kb_collections WHERE id = ?';
 
@@ -70,12 +72,27 @@ export class KbCollectionStore extends KbStore {
     ]);
   }
 
-  /** Deletes the collection (items and links by cascade); the source ids it held. */
+  /**
+   * Deletes the collection (items and links by cascade) and, in the same transaction, the index
+   * data of each source no other collection holds: a source left behind would still be found by
+   * a search over every collection. The source ids it held.
+   */
   async deleteCollection(id: string): Promise<string[]> {
-    const db = await this.getDb();
-    const rows = await db.getAll<SqlRow>(SELECT_COLLECTION_SOURCES, [id]);
-    await db.run(DELETE_COLLECTION, [id]);
-    return rows.map((row) => String(row.source_id));
+    const { sourceIds, deletedChunks } = await this.tx(async (conn) => {
+      const rows = await conn.getAll<SqlRow>(SELECT_COLLECTION_SOURCES, [id]);
+      await conn.run(DELETE_COLLECTION, [id]);
+      const bySource = new Map<KbSourceType, string[]>();
+      for (const row of rows) {
+        const type = row.source_type as KbSourceType;
+        bySource.set(type, [...(bySource.get(type) ?? []), String(row.source_id)]);
+      }
+      let deleted = 0;
+      for (const [type, ids] of bySource) deleted += await dropOrphanedSources(conn, type, ids);
+      return { sourceIds: rows.map((row) => String(row.source_id)), deletedChunks: deleted };
+    });
+    // The search's copy drops their vectors at its next search.
+    if (deletedChunks > 0) kbVectorCache.chunksDeleted();
+    return sourceIds;
   }
 
   async getCollections(): Promise<KbCollectionSummary[]> {

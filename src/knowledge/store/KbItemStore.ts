@@ -1,5 +1,5 @@
 // The items of the collections: which sources each holds, with their attachment and index state.
-import type { SqlRow } from '../../platform/sqlite/types';
+import type { SqliteConnection, SqlRow } from '../../platform/sqlite/types';
 import { countOf } from '../../storage/entities/entityConnection';
 import type { KbCollectionItem, KbSourceType } from '../types';
 import { KbStore, rowToItem } from './kbRows';
@@ -35,6 +35,26 @@ const COUNT_HOLDERS =
 const DELETE_SOURCE_CHUNKS = 'DELETE FROM kb_chunks WHERE source_type = ? AND source_id = ?';
 const DELETE_SOURCE_STATE =
   'DELETE FROM kb_source_index_state WHERE source_type = ? AND source_id = ?';
+
+/**
+ * Inside the caller's transaction: deletes the chunks (vectors and full-text entries follow)
+ * and the index state of each listed source that no collection holds any more. How many chunks
+ * went; the caller tells the vector copy after the commit.
+ */
+export async function dropOrphanedSources(
+  conn: SqliteConnection,
+  sourceType: KbSourceType,
+  sourceIds: readonly string[],
+): Promise<number> {
+  let chunks = 0;
+  for (const sourceId of sourceIds) {
+    const held = await conn.getFirst<SqlRow>(COUNT_HOLDERS, [sourceType, sourceId]);
+    if (countOf(held as { count?: unknown }) > 0) continue;
+    chunks += (await conn.run(DELETE_SOURCE_CHUNKS, [sourceType, sourceId])).changes;
+    await conn.run(DELETE_SOURCE_STATE, [sourceType, sourceId]);
+  }
+  return chunks;
+}
 
 /** A join time the caller gave, when it is a whole number of ms in range; else `now`. */
 function joinTimeOf(given: unknown, now: number): number {
@@ -89,16 +109,7 @@ export class KbItemStore extends KbStore {
   /** Drops the chunks, vectors and state of each listed source that no collection holds now. */
   async gcOrphanedSources(sourceType: KbSourceType, sourceIds: readonly string[]): Promise<void> {
     if (sourceIds.length === 0) return;
-    const deleted = await this.tx(async (conn) => {
-      let chunks = 0;
-      for (const sourceId of sourceIds) {
-        const held = await conn.getFirst<SqlRow>(COUNT_HOLDERS, [sourceType, sourceId]);
-        if (countOf(held as { count?: unknown }) > 0) continue;
-        chunks += (await conn.run(DELETE_SOURCE_CHUNKS, [sourceType, sourceId])).changes;
-        await conn.run(DELETE_SOURCE_STATE, [sourceType, sourceId]);
-      }
-      return chunks;
-    });
+    const deleted = await this.tx((conn) => dropOrphanedSources(conn, sourceType, sourceIds));
     // The search's copy drops their vectors at its next search.
     if (deleted > 0) kbVectorCache.chunksDeleted();
   }

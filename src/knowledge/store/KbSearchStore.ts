@@ -13,16 +13,28 @@ const HIT_COLUMNS = `c.id AS chunk_id, c.source_type, c.source_id, c.ordinal, c.
 const ATTACHMENT_JOIN =
   "LEFT JOIN attachments a ON c.source_type = 'attachment' AND a.id = c.source_id";
 
+/**
+ * A chunk whose source still stands: some collection holds it, and an attachment's library
+ * entry is still there. Deletes take the chunks with them in the same transaction; this keeps a
+ * file that is gone out of every answer even where a clean-up did not run (an interrupted
+ * removal, or a delete of an older build that left the file's chunks and items behind).
+ */
+const LIVE_SOURCE = ` AND EXISTS (SELECT 1 FROM kb_collection_items held
+          WHERE held.source_type = c.source_type AND held.source_id = c.source_id)
+        AND (c.source_type <> 'attachment'
+          OR EXISTS (SELECT 1 FROM attachments live WHERE live.id = c.source_id))`;
+
 const matchKeywordSql = (scope: string) => `SELECT ${HIT_COLUMNS}, bm25(kb_chunks_fts) AS rank
         FROM kb_chunks_fts JOIN kb_chunks c ON c.id = kb_chunks_fts.rowid
         ${ATTACHMENT_JOIN}
-        WHERE kb_chunks_fts MATCH ?${scope}
+        WHERE kb_chunks_fts MATCH ?${scope}${LIVE_SOURCE}
         ORDER BY rank ASC LIMIT ?`;
 
-const scopeIdsSql = (scope: string) => `SELECT c.id FROM kb_chunks c WHERE 1 = 1${scope}`;
+const scopeIdsSql = (scope: string) =>
+  `SELECT c.id FROM kb_chunks c WHERE 1 = 1${scope}${LIVE_SOURCE}`;
 
 const hitDetailsSql = (count: number) => `SELECT ${HIT_COLUMNS} FROM kb_chunks c ${ATTACHMENT_JOIN}
-        WHERE c.id IN (${marks(count)})`;
+        WHERE c.id IN (${marks(count)})${LIVE_SOURCE}`;
 
 /** The scope condition over a chunk aliased `c`, with its parameters; none for every collection. */
 function scopeOf(collectionIds: readonly string[] | null | undefined): {

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import type { SqliteConnection } from '../../platform/sqlite/types';
-import { seedKbCollection } from '../__fixtures__/knowledgeSeed';
+import { seedDocument, seedKbCollection } from '../__fixtures__/knowledgeSeed';
 import { knowledgeBaseDB as kb } from '../KnowledgeBaseDB';
 import { decodeFloat32 } from '../vectorBytes';
 import { kbVectorCache } from './vectorCache';
@@ -102,6 +102,7 @@ async function seedCorpus() {
   const random = seeded(11);
   await seedKbCollection('k1');
   await seedKbCollection('k2');
+  for (const id of ['s0', 's1', 's2']) await seedDocument(id, '');
   await kb.addItems('k1', 'attachment', ['s0', 's1']);
   await kb.addItems('k2', 'attachment', ['s2']);
   const ids = [
@@ -173,6 +174,7 @@ describe('the copy of the vectors kept in step', () => {
     const { ids, random } = await seedCorpus();
     const query = Array.from({ length: DIM }, random);
     await search(query, null, 5);
+    await seedDocument('s3', '');
     const [added] = await chunkSource('s3', 1);
     await kb.addItems('k2', 'attachment', ['s3']);
     await write(MODEL, DIM, [
@@ -233,6 +235,7 @@ describe('the copy of the vectors kept in step', () => {
     await search(base, null, 5);
     conn = (await freshDatabase()).getConnection();
     await seedKbCollection('k1');
+    await seedDocument('fresh', '');
     await kb.addItems('k1', 'attachment', ['fresh']);
     const [only] = await chunkSource('fresh', 1);
     await conn.run(

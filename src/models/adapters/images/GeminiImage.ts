@@ -25,7 +25,7 @@ import type { FetchLike } from '../types';
 import { createImageChannel, type ImageChannel } from './ImageChannel';
 import { imageErrorTexts, noUsableImages, unknownImageFailure } from './imageErrors';
 import { chosenImageOptions, imageCount } from './imageOptions';
-import { checkBase64Payload, parseDataAddress } from './imagePayloads';
+import { checkImagePayload, parseDataAddress } from './imagePayloads';
 import type {
   GeneratedImage,
   ImageAdapterOptions,
@@ -82,7 +82,7 @@ function imagesOfContent(response: unknown, count: number): GeneratedImage[] {
     const inline = isRecord(part) ? part.inlineData : undefined;
     if (!isRecord(inline) || typeof inline.mimeType !== 'string') continue;
     if (!inline.mimeType.startsWith('image/')) continue;
-    const payload = checkBase64Payload(inline.data);
+    const payload = checkImagePayload(inline.data);
     if (payload) images.push({ b64_json: payload });
   }
   // Models that think may send drafts before the picture; the final ones come last.
@@ -107,7 +107,7 @@ function imagesOfGeneration(response: unknown): GeneratedImage[] {
     }
   }
   return payloads
-    .map(checkBase64Payload)
+    .map(checkImagePayload)
     .filter((payload): payload is string => payload !== undefined)
     .map((payload) => ({ b64_json: payload }));
 }

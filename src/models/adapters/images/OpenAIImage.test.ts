@@ -131,7 +131,12 @@ describe('OpenAIImage: generation', () => {
         kind: 'body',
         body: {
           created: 1,
-          data: [{ b64_json: 'not base64 at all!' }, { url: 'ftp://host/x.png' }],
+          data: [
+            { b64_json: 'not base64 at all!' },
+            { url: 'ftp://host/x.png' },
+            // Base64 all right, but of a page with script, not of a picture.
+            { b64_json: Buffer.from('<html><script>alert(1)</script></html>').toString('base64') },
+          ],
         },
       },
     ]);

@@ -24,7 +24,7 @@ import {
   unknownImageFailure,
   unusableRequest,
 } from './imageErrors';
-import { checkBase64Payload, payloadOfAddress, type AddressPolicy } from './imagePayloads';
+import { checkImagePayload, payloadOfAddress, type AddressPolicy } from './imagePayloads';
 import {
   ImageRequestBuildError,
   toOpenAIImageCall,
@@ -85,7 +85,7 @@ async function readImages(
   for (const entry of entries) {
     if (!isRecord(entry)) continue;
     const payload =
-      checkBase64Payload(entry.b64_json) ??
+      checkImagePayload(entry.b64_json) ??
       (typeof entry.url === 'string'
         ? await payloadOfAddress(entry.url, { fetch: fetchImpl, signal, isAllowed })
         : undefined);

@@ -9,12 +9,24 @@ import {
 } from '../../../../test/fixtures/providers/imageFiles';
 import {
   checkBase64Payload,
+  checkImagePayload,
   decodedByteLength,
   downloadImage,
   MAX_DOWNLOADED_IMAGE_BYTES,
   MAX_IMAGE_REDIRECTS,
   parseDataAddress,
+  payloadOfAddress,
 } from './imagePayloads';
+
+const b64 = (bytes: string | number[]) =>
+  Buffer.from(typeof bytes === 'string' ? bytes : Uint8Array.from(bytes)).toString('base64');
+const HTML_PAGE =
+  '<!doctype html><html><body><script>alert(document.cookie)</script></body></html>';
+const SVG_WITH_SCRIPT =
+  '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script><rect width="1"/></svg>';
+const JPEG_HEAD = b64([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const WEBP_HEAD = b64('RIFF\x24\x00\x00\x00WEBPVP8 ');
+const GIF_HEAD = b64('GIF89a\x01\x00\x01\x00\x80\x00');
 
 describe('image payloads', () => {
   it.each([
@@ -43,6 +55,42 @@ describe('image payloads', () => {
   });
 });
 
+describe('image payloads by their bytes', () => {
+  it.each([
+    ['a PNG', PNG_RED, true],
+    ['a JPEG', JPEG_HEAD, true],
+    ['a WebP', WEBP_HEAD, true],
+    ['a GIF', GIF_HEAD, true],
+    ['an HTML page', b64(HTML_PAGE), false],
+    ['an SVG with script', b64(SVG_WITH_SCRIPT), false],
+    ['a RIFF file that is not WebP', b64('RIFF\x24\x00\x00\x00WAVEfmt '), false],
+    ['a PNG cut inside its signature', b64([0x89, 0x50, 0x4e, 0x47]), false],
+    ['base64 of nothing an image starts with', 'AAAAAAAAAAAA', false],
+  ])('takes %s only when it is a picture', (_name, payload, kept) => {
+    expect(checkImagePayload(payload)).toBe(kept ? payload : undefined);
+  });
+
+  it.each([
+    ['an SVG data address', `data:image/svg+xml;base64,${b64(SVG_WITH_SCRIPT)}`, {}],
+    ['HTML in a PNG data address', `data:image/png;base64,${b64(HTML_PAGE)}`, {}],
+    ['bare base64 of HTML', b64(HTML_PAGE), {}],
+    ['HTML after the gateway comma', `anything,${b64(HTML_PAGE)}`, { afterAnyComma: true }],
+  ])('refuses %s', async (_name, address, extra) => {
+    const rules = { fetch, signal: new AbortController().signal, ...extra };
+    expect(await payloadOfAddress(address, rules)).toBeUndefined();
+  });
+
+  it('keeps the real pictures of every address form', async () => {
+    const rules = { fetch, signal: new AbortController().signal };
+    expect(await payloadOfAddress(`data:image/png;base64,${PNG_RED}`, rules)).toBe(PNG_RED);
+    expect(await payloadOfAddress(`data:image/jpeg;base64,${JPEG_HEAD}`, rules)).toBe(JPEG_HEAD);
+    expect(await payloadOfAddress(GIF_HEAD, rules)).toBe(GIF_HEAD);
+    expect(await payloadOfAddress(`x,${WEBP_HEAD}`, { ...rules, afterAnyComma: true })).toBe(
+      WEBP_HEAD,
+    );
+  });
+});
+
 describe('image downloads', () => {
   const servers: ImageFixtureServer[] = [];
   afterEach(async () => {
@@ -57,6 +105,17 @@ describe('image downloads', () => {
     `${server.url}/redirect?to=${encodeURIComponent(target)}`;
   const download = (address: string, ...allowed: ImageFixtureServer[]) =>
     downloadImage(address, fetch, new AbortController().signal, fixtureAddressPolicy(...allowed));
+
+  it('refuses a page served with an image type', async () => {
+    const server = await startImageServer([
+      { kind: 'body', headers: { 'Content-Type': 'image/png' }, body: HTML_PAGE },
+      { kind: 'body', headers: { 'Content-Type': 'image/svg+xml' }, body: SVG_WITH_SCRIPT },
+    ]);
+    servers.push(server);
+    expect(await download(`${server.url}/page.png`, server)).toBeUndefined();
+    expect(await download(`${server.url}/drawing.svg`, server)).toBeUndefined();
+    expect(await download(`${server.url}/files/red.png`, server)).toBe(PNG_RED);
+  });
 
   it('follows redirects whose every hop the policy allows', async () => {
     const server = await serve();

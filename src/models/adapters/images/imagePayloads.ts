@@ -6,7 +6,7 @@
  */
 import { isPublicWebAddress } from '../../../base/net/isPublicWebUrl';
 import { BodyTooLargeError, readBodyWithin } from '../../../base/net/readBodyWithin';
-import { bytesToBase64 } from '../../../platform/files/base64';
+import { base64ToBytes, bytesToBase64 } from '../../../platform/files/base64';
 import type { FetchLike } from '../types';
 
 /** The most bytes one downloaded image may have; larger answers are refused, not truncated. */
@@ -51,6 +51,41 @@ export function checkBase64Payload(text: unknown): string | undefined {
   // A lone character in the last group cannot encode a byte: the text was cut or is not base64.
   if (bare.length % 4 === 1) return undefined;
   return bare.padEnd(Math.ceil(bare.length / 4) * 4, '=');
+}
+
+/** The picture formats an image answer may hold, told by their first bytes. */
+export type ImageFormat = 'png' | 'jpeg' | 'webp' | 'gif';
+
+const ascii = (bytes: Uint8Array, from: number, text: string) =>
+  Array.from(text).every((char, index) => bytes[from + index] === char.charCodeAt(0));
+
+/**
+ * The format the bytes begin with, or none. The content type a server or a data address names is
+ * the sender's claim; HTML served as "image/png", an SVG (which may carry script) or a page in
+ * base64 would otherwise be stored and shown as a picture.
+ */
+export function imageFormatOf(bytes: Uint8Array): ImageFormat | undefined {
+  if (bytes.length >= 8 && bytes[0] === 0x89 && ascii(bytes, 1, 'PNG\r\n\x1a\n')) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'jpeg';
+  }
+  if (bytes.length >= 12 && ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return 'webp';
+  if (bytes.length >= 6 && (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a'))) return 'gif';
+  return undefined;
+}
+
+/** Base64 characters enough for the longest signature (WebP's 12 bytes). */
+const SIGNATURE_CHARACTERS = 16;
+
+/**
+ * The payload as `checkBase64Payload` gives it, and only when its bytes are a PNG, JPEG, WebP or
+ * GIF picture; none for anything else, whatever type it came with.
+ */
+export function checkImagePayload(text: unknown): string | undefined {
+  const payload = checkBase64Payload(text);
+  if (payload === undefined) return undefined;
+  const head = base64ToBytes(payload.slice(0, SIGNATURE_CHARACTERS));
+  return imageFormatOf(head) ? payload : undefined;
 }
 
 /** Bytes that a base64 text decodes to (padding and white space ignored). */
@@ -137,7 +172,9 @@ async function fetchImageBytes(
   }
   try {
     // Read as it arrives and dropped the moment it passes the limit, declared or not.
-    return (await readBodyWithin(response, MAX_DOWNLOADED_IMAGE_BYTES)).bytes;
+    const { bytes } = await readBodyWithin(response, MAX_DOWNLOADED_IMAGE_BYTES);
+    // The content type is the server's word only: a page served as "image/png" is not a picture.
+    return imageFormatOf(bytes) ? bytes : undefined;
   } catch (failure) {
     if (failure instanceof BodyTooLargeError) return undefined;
     throw failure;
@@ -147,7 +184,7 @@ async function fetchImageBytes(
 /**
  * Downloads an image delivered as an address and gives it as base64. Only http(s) addresses that
  * `isAllowed` accepts are fetched, at every redirect; the answer must be OK, say it is an image,
- * stay within the size limit and arrive within `timeoutMs`. A stop's abort is rethrown so the
+ * begin with a picture's signature (`imageFormatOf`), stay within the size limit and arrive within `timeoutMs`. A stop's abort is rethrown so the
  * adapter can tell it from a failed download (which gives none).
  */
 export async function downloadImage(
@@ -194,7 +231,8 @@ export interface AddressRules {
 
 /**
  * The payload of one image address: the data of a data address, the download of an http(s)
- * address, or the text itself as bare base64. Addresses of other schemes give none.
+ * address, or the text itself as bare base64; each only when its bytes are a picture
+ * (`checkImagePayload`). Addresses of other schemes give none.
  */
 export async function payloadOfAddress(
   address: string,
@@ -210,15 +248,15 @@ export async function payloadOfAddress(
       rules.isAllowed,
       rules.timeoutMs,
     );
-    return downloaded === undefined ? undefined : checkBase64Payload(downloaded);
+    return downloaded === undefined ? undefined : checkImagePayload(downloaded);
   }
   const comma = text.indexOf(',');
-  if (rules.afterAnyComma && comma >= 0) return checkBase64Payload(text.slice(comma + 1));
+  if (rules.afterAnyComma && comma >= 0) return checkImagePayload(text.slice(comma + 1));
   const dataAddress = parseDataAddress(text);
   if (dataAddress) {
     return dataAddress.mimeType.startsWith('image/')
-      ? checkBase64Payload(dataAddress.data)
+      ? checkImagePayload(dataAddress.data)
       : undefined;
   }
-  return checkBase64Payload(text);
+  return checkImagePayload(text);
 }

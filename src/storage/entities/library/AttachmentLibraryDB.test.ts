@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteConnection } from '../../../platform/sqlite/types';
 import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
+import { sqliteFaults } from '../../../platform/testing.node';
+import { countOf } from '../entityConnection';
 import { putFileContent, statFileContent } from '../../files/contentStore';
 import { UnknownColumnError } from '../../sql';
 import {
@@ -30,6 +32,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  sqliteFaults.clear();
 });
 afterAll(async () => {
   await closeDatabase();
@@ -371,6 +374,67 @@ describe('deletes and garbage collection', () => {
     expect(await library.getLinks('a')).toEqual([]);
     expect(await statFileContent('a')).toBe('missing');
     expect(await library.delete('a')).toBe(false);
+  });
+
+  it('delete takes the knowledge base’s items, chunks, vectors, full-text entries and state of the file with it', async () => {
+    await library.create(attachment('a'));
+    await library.create(attachment('other'));
+    await seedCollection(conn, 'kb');
+    for (const id of ['a', 'other']) {
+      await conn.run(
+        "INSERT INTO kb_collection_items (collection_id, source_type, source_id, created_at) VALUES ('kb', 'attachment', ?, 1)",
+        [id],
+      );
+      await conn.run(
+        "INSERT INTO kb_source_index_state (source_type, source_id, status, updated_at) VALUES ('attachment', ?, 'embedded', 1)",
+        [id],
+      );
+      const { lastInsertRowId } = await conn.run(
+        "INSERT INTO kb_chunks (source_type, source_id, ordinal, text, token_count, char_start, char_end) VALUES ('attachment', ?, 0, ?, 2, 0, 10)",
+        [id, `secret words of ${id}`],
+      );
+      await conn.run(
+        "INSERT INTO kb_vectors (chunk_id, provider, model, dim, vector) VALUES (?, 'p', 'm', 1, x'0000803f')",
+        [lastInsertRowId],
+      );
+    }
+    const knowledgeOf = async (id: string) => ({
+      items: countOf(
+        await conn.getFirst(
+          'SELECT COUNT(*) AS count FROM kb_collection_items WHERE source_id = ?',
+          [id],
+        ),
+      ),
+      states: countOf(
+        await conn.getFirst(
+          'SELECT COUNT(*) AS count FROM kb_source_index_state WHERE source_id = ?',
+          [id],
+        ),
+      ),
+      vectors: countOf(
+        await conn.getFirst(
+          'SELECT COUNT(*) AS count FROM kb_vectors v JOIN kb_chunks c ON c.id = v.chunk_id WHERE c.source_id = ?',
+          [id],
+        ),
+      ),
+      found: countOf(
+        await conn.getFirst(
+          'SELECT COUNT(*) AS count FROM kb_chunks_fts WHERE kb_chunks_fts MATCH ?',
+          [`"${id}"`],
+        ),
+      ),
+    });
+
+    // A failure inside the delete leaves the file and all of its index in place.
+    sqliteFaults.failNext('run', { match: /DELETE FROM kb_chunks/ });
+    await expect(library.delete('a')).rejects.toThrow();
+    expect(await library.getById('a')).not.toBeNull();
+    expect(await knowledgeOf('a')).toEqual({ items: 1, states: 1, vectors: 1, found: 1 });
+
+    expect(await library.delete('a')).toBe(true);
+    expect(await knowledgeOf('a')).toEqual({ items: 0, states: 0, vectors: 0, found: 0 });
+    expect(countOf(await conn.getFirst('SELECT COUNT(*) AS count FROM kb_vectors'))).toBe(1);
+    expect(await knowledgeOf('other')).toEqual({ items: 1, states: 1, vectors: 1, found: 1 });
   });
 
   it('gc keeps a row that a link or a knowledge collection item still holds', async () => {

@@ -2,7 +2,7 @@ import type { SqliteConnection, SqlValue } from '../../../platform/sqlite/types'
 import { removeFileContent } from '../../files/contentStore';
 import { ATTACHMENTS_COLUMNS, ATTACHMENT_LINKS_COLUMNS } from '../../schema/columns';
 import { assertKnownColumns, placeholders, type Patch } from '../../sql';
-import { connectionFor, countOf } from '../entityConnection';
+import { connectionFor, countOf, inTransaction } from '../entityConnection';
 import {
   archiveRow,
   countAgentUses,
@@ -69,6 +69,15 @@ const SQL = {
     + (SELECT COUNT(*) FROM attachment_links WHERE attachment_id = ?)
     + (SELECT COUNT(*) FROM agent_attachments WHERE attachment_id = ?)
     + (SELECT COUNT(*) FROM kb_collection_items WHERE source_type = 'attachment' AND source_id = ?) AS count`,
+  // What the knowledge base made of the file: the collections listing it, its chunks (their
+  // vectors by cascade, their full-text entries by trigger) and its index state.
+  touchHoldingCollections: `UPDATE kb_collections SET updated_at = ? WHERE id IN
+      (SELECT collection_id FROM kb_collection_items WHERE source_type = 'attachment' AND source_id = ?)`,
+  deleteKnowledgeItems:
+    "DELETE FROM kb_collection_items WHERE source_type = 'attachment' AND source_id = ?",
+  deleteKnowledgeChunks: "DELETE FROM kb_chunks WHERE source_type = 'attachment' AND source_id = ?",
+  deleteKnowledgeState:
+    "DELETE FROM kb_source_index_state WHERE source_type = 'attachment' AND source_id = ?",
 } as const;
 
 // Plain "?" repeated: numbered parameters are not bound alike by every platform's bridge.
@@ -195,12 +204,24 @@ export class AttachmentLibraryDB {
   }
 
   /**
-   * Deletes the entry (its link rows go by cascade), then its content file. A failed file removal
-   * is logged by the content store and does not undo the delete.
+   * Deletes the entry (its link rows go by cascade) and, in the same transaction, everything the
+   * knowledge base holds of it: its items in collections, its chunks with their vectors and
+   * full-text entries, its index state. The user was told the file is removed for good; its text
+   * left in the index would still reach the model through the knowledge search. Then the content
+   * file, after the commit. A failed file removal is logged by the content store and does not
+   * undo the delete.
    */
   async delete(id: string): Promise<boolean> {
-    const { changes } = await (await connectionFor()).run(SQL.delete, [id]);
-    if (changes === 0) return false;
+    const deleted = await inTransaction(async (conn) => {
+      const { changes } = await conn.run(SQL.delete, [id]);
+      if (changes === 0) return false;
+      await conn.run(SQL.touchHoldingCollections, [Date.now(), id]);
+      await conn.run(SQL.deleteKnowledgeItems, [id]);
+      await conn.run(SQL.deleteKnowledgeChunks, [id]);
+      await conn.run(SQL.deleteKnowledgeState, [id]);
+      return true;
+    });
+    if (!deleted) return false;
     await removeFileContent(id);
     return true;
   }
