@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { BUILD_SETTINGS_DEFAULTS } from '../../app.config';
-import { FakeTimers } from '../../src/handoff/transport/FakeTimers';
+import { FakeTimers } from '../../src/handoff/transport/__fixtures__/FakeTimers';
 import { asBuffer, type Relay, type RelayOptions, startRelay } from './relay';
 
 const SECRET = BUILD_SETTINGS_DEFAULTS.handoffSecret;

@@ -4,7 +4,7 @@ import { webSocket } from '../../platform/webSocket';
 import type { WebSocketLike } from '../../platform/webSocket/types';
 import { filesFaults, resetPlatform } from '../../platform/testing.node';
 import { BaseDB } from '../../storage/BaseDB';
-import { FakeTimers } from '../transport/FakeTimers';
+import { FakeTimers } from '../transport/__fixtures__/FakeTimers';
 import { CHAT_ID, seedChat } from './__fixtures__/seedChat';
 import { record, twoPhones } from './__fixtures__/twoPhones';
 import { CODE_EXPIRED_MESSAGE } from './codes';

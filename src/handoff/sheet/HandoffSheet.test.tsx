@@ -13,7 +13,7 @@ import { THEME_MODES, themeValueOf } from '../../services/theme/themeMode';
 import { HandoffServiceProvider } from './HandoffServiceContext';
 import { HandoffSheet, type HandoffSheetProps } from './HandoffSheet';
 import type { HandoffChatSummary, HandoffReceiveSummary } from './handoffSheetTypes';
-import { ScriptedHandoffServiceFake } from './ScriptedHandoffServiceFake';
+import { ScriptedHandoffServiceFake } from './__fixtures__/ScriptedHandoffServiceFake';
 
 jest.mock('@gorhom/bottom-sheet', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
