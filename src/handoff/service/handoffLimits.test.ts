@@ -56,6 +56,23 @@ describe('the time a code is good', () => {
     expect(await chatRows()).toBe(0);
   });
 
+  it('tells a receiver at once when no sender holds its code, with no timer run out', async () => {
+    const { a, b } = phones;
+    const send = await a.service.startSend(CHAT_ID);
+    await a.service.arm(send.sessionId);
+    // Mistyped in the first four digits: another rendezvous, where nobody sends.
+    const stray = `${(Number(send.code[0]) % 9) + 1}${send.code.slice(1)}`;
+    const receive = await b.service.startReceive(stray);
+    const received = record(b.service, receive.sessionId);
+    await b.service.arm(receive.sessionId);
+    expect(await received.ended).toEqual({
+      event: 'error',
+      payload: { code: 'code_expired', message: 'transport closed: code-expired' },
+    });
+    expect(received.events.map((e) => e.event)).toEqual(['connected', 'error']);
+    await a.service.cancel(send.sessionId);
+  });
+
   it('does not connect at all when the code ran out before the sender armed', async () => {
     const send = await phones.a.service.startSend(CHAT_ID);
     phones.a.timers.fire(HANDOFF_CODE_LIFETIME_MS);
