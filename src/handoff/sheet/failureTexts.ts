@@ -19,7 +19,8 @@ const TEXTS: Readonly<Record<HandoffFailureCode, string>> = {
     'The other phone sent data this app cannot read. Update the app on both phones and try again.',
   plan_refused:
     'The chat could not be accepted: it is too large, or one of the apps needs an update.',
-  not_saved: 'The chat could not be saved on this phone. Free up some space and try again.',
+  // A merge fails on storage as well as on rows it refuses: the text promises neither cause.
+  not_saved: 'The chat could not be saved on this phone. Try again.',
   chat_unavailable: 'This chat could not be prepared for sending. Try again.',
   invalid_code: 'Enter the 6-digit code shown by the sender.',
   unknown: 'Unknown error',
