@@ -70,12 +70,16 @@ class RunControl {
     } catch {
       // Closing is best effort; the run is over either way.
     }
-    if (failure) this.fail(failure, true);
+    if (failure) this.report(failure);
   }
 
-  fail(error: unknown, stopped = false): void {
-    if (this.ended && !stopped) return;
+  fail(error: unknown): void {
+    if (this.ended) return;
     this.ended = true;
+    this.report(error);
+  }
+
+  private report(error: unknown): void {
     const { code, detail } = formatError(error);
     this.ctx.emit(this.sessionId, 'error', { code, message: detail });
   }
