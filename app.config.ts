@@ -22,7 +22,11 @@ export const BUILD_SETTINGS_DEFAULTS = {
   authProofKey: 'vorlix_proof_dev1',
   /** VORLIX_HANDOFF_HOST: WebSocket address of the hand-off relay. */
   handoffHost: 'wss://relay.vorlix.app/sync/ws',
-  /** VORLIX_HANDOFF_SECRET: sent as query "secret" and header "X-Handoff-Secret". */
+  /**
+   * VORLIX_HANDOFF_SECRET: never in the address (addresses end up in logs). Sent as the header
+   * "X-Handoff-Secret"; the browser, which cannot set headers, offers it as the subprotocol
+   * "vorlix-secret." followed by the secret instead.
+   */
   handoffSecret: '5f0d3c1e9a7b48e2b6c4d1f0a3e5b7c9',
   /** VORLIX_UPDATE_PATH: the update folder; package names are appended. */
   updatePath: 'https://downloads.vorlix.app/mobile/vorlix/',

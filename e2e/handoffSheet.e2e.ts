@@ -13,6 +13,8 @@ const SECRET = BUILD_SETTINGS_DEFAULTS.handoffSecret;
 const BUILT_RELAY = BUILD_SETTINGS_DEFAULTS.handoffHost;
 const CHAT_ID = 'e2e-lisbon';
 const PAIRING_FAILED = 'Pairing failed. Check that the 6-digit code matches and try again.';
+const NO_SENDER =
+  'No phone is sending with this code. Check the code, or ask the sender for a new one.';
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const TEXT = 'Shopping list:\n- bread\n- tea\n';
@@ -159,7 +161,7 @@ describe('handing a chat from one browser to another through the relay', () => {
     await relay?.close();
   });
 
-  it('arrives whole and opens, a second send adds nothing, and a wrong code fails on both sides', async () => {
+  it('arrives whole and opens, a second send adds nothing, a wrong code fails on both sides, and a fresh one follows', async () => {
     const a = sender.page;
     const b = receiver.page;
 
@@ -212,6 +214,22 @@ describe('handing a chat from one browser to another through the relay', () => {
       .getByText(PAIRING_FAILED)
       .waitFor();
     expect(await onDatabase(b, base, '', COUNTS)).toEqual(expected);
+
+    // One tap gives the sender a fresh code, in another rendezvous than the spoiled one.
+    const sendSheet = a.getByTestId('handoff-sheet-send');
+    await sendSheet.getByTestId('handoff-again').click();
+    await expect.poll(() => sendSheet.getByTestId('handoff-code').innerText()).toMatch(/^\d{6}$/);
+    const fresh = await sendSheet.getByTestId('handoff-code').innerText();
+    expect(fresh.slice(0, 4)).not.toBe(shown.slice(0, 4));
+    await sendSheet.getByText(/^Waiting for the receiver to enter the code… [01]:\d\d$/).waitFor();
+
+    // A code that no sender holds at the relay is told at once, not after the code's minute.
+    const stray = String((Number(fresh[0]) % 9) + 1) + fresh.slice(1);
+    const lost = await enterCode(b, base, stray);
+    await lost
+      .getByTestId('handoff-error-message')
+      .getByText(NO_SENDER)
+      .waitFor({ timeout: 5_000 });
     expect([...sender.errors, ...receiver.errors]).toEqual([]);
   });
 });

@@ -6,8 +6,10 @@ import { startRelay } from './relay';
 const secret = process.env.VORLIX_HANDOFF_SECRET ?? BUILD_SETTINGS_DEFAULTS.handoffSecret;
 const host = process.env.VORLIX_RELAY_HOST ?? '127.0.0.1';
 const port = Number(process.env.VORLIX_RELAY_PORT ?? 8787);
+// Behind the deployment's proxy: the header whose last entry is the client's address.
+const addressHeader = process.env.VORLIX_RELAY_ADDRESS_HEADER || undefined;
 
-startRelay({ secret, host, port }).then(
+startRelay({ secret, host, port, addressHeader }).then(
   (relay) => console.log(`hand-off relay listening on ${relay.url}`),
   (error: unknown) => {
     console.error(

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { BUILD_SETTINGS_DEFAULTS } from '../../app.config';
-import { FakeTimers } from '../../src/handoff/transport/FakeTimers';
-import { asBuffer, type Relay, type RelayOptions, startRelay } from './relay';
+import { FakeTimers } from '../../src/handoff/transport/__fixtures__/FakeTimers';
+import { client } from './__fixtures__/relayClient';
+import { type Relay, type RelayOptions, startRelay } from './relay';
 
 const SECRET = BUILD_SETTINGS_DEFAULTS.handoffSecret;
 let relay: Relay | undefined;
@@ -10,29 +10,6 @@ afterEach(async () => {
   await relay?.close();
   relay = undefined;
 });
-
-/** A raw client whose messages and close can be awaited in order. */
-function client(url: string, options: { protocols?: string[]; headers?: Record<string, string> }) {
-  const socket = new WebSocket(url, options.protocols ?? [], { headers: options.headers ?? {} });
-  const messages: Buffer[] = [];
-  let wake: (() => void) | null = null;
-  socket.on('message', (data) => {
-    messages.push(asBuffer(data));
-    wake?.();
-  });
-  const opened = new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-    socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
-  );
-  const next = async (): Promise<string> => {
-    while (messages.length === 0) await new Promise<void>((resolve) => (wake = resolve));
-    return messages.shift()!.toString();
-  };
-  return { socket, opened, closed, next };
-}
 
 async function start(extra: Partial<RelayOptions> = {}) {
   relay = await startRelay({ secret: SECRET, ...extra });

@@ -20,7 +20,7 @@ import { ChatProvider } from '../engine/ChatContext';
 import type { ChatThread, Folder } from '../../conversation/records';
 import { chatStores } from '../engine/stores';
 import { HandoffServiceProvider } from '../../handoff/sheet/HandoffServiceContext';
-import { ScriptedHandoffServiceFake } from '../../handoff/sheet/ScriptedHandoffServiceFake';
+import { ScriptedHandoffServiceFake } from '../../handoff/sheet/__fixtures__/ScriptedHandoffServiceFake';
 import { ChatsScreen } from './ChatsScreen';
 
 // The list's sheets need the sheet library's provider; its own stand-in draws without one.

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BUILD_SETTINGS_DEFAULTS } from '../../../app.config';
 import { type Relay, startRelay } from '../../../scripts/relay/relay';
 import { decodeFrame, encodeFrame } from '../frames/frameCodec';
-import { FakeTimers } from '../transport/FakeTimers';
+import { FakeTimers } from '../transport/__fixtures__/FakeTimers';
 import { CODE_LIFETIME_MS } from '../transport/timers';
 import { WebSocketTransport } from '../transport/webSocketTransport';
 import { AeadStream } from './aeadStream';

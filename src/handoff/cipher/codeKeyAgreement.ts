@@ -12,6 +12,7 @@ import {
   scalarMultVfy,
 } from './cpace';
 import { HandoffPairingFailureError } from './HandoffPairingFailureError';
+import { closedError } from '../failures/handoffFailure';
 
 /** 24 ASCII characters, the same on every peer that takes part in hand-offs. */
 export const HANDOFF_KEY_LABEL = 'vorlix-handoff-aead-v1.0';
@@ -109,7 +110,7 @@ export class CodeKeyAgreement {
         reject(
           reason === PAKE_FAILURE
             ? new HandoffPairingFailureError('connection closed by peer')
-            : new Error(reason ? `transport closed: ${reason}` : 'transport closed'),
+            : closedError(reason),
         );
       });
       // The share goes out before the handler is set: setting it hands over at once what the

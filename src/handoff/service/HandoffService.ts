@@ -13,11 +13,13 @@ import type { HandoffReceiveLimits } from '../session/receiveChecks';
 import type { HandoffPeerInfo } from '../session/types';
 import type { TransportOptions } from '../transport/webSocketTransport';
 import { type HandoffTimers, systemTimers } from '../transport/timers';
+import { HandoffError, handoffFailureOf } from '../failures/handoffFailure';
 import { getChatSummary } from './chatSummary';
 import {
   isPairingCode,
   makePairingCode,
   makeSessionId,
+  rendezvousOf,
   type RandomBytes,
   secureRandomBytes,
 } from './codes';
@@ -26,6 +28,13 @@ import { type HandoffDatabase, runReceiver, runSender, type RunContext } from '.
 import type { HandoffService } from './types';
 
 export type { HandoffDatabase } from './runs';
+export {
+  HANDOFF_FAILURE_CODES,
+  HandoffError,
+  type HandoffFailure,
+  type HandoffFailureCode,
+  handoffFailureOf,
+} from '../failures/handoffFailure';
 
 export type {
   HandoffChatSummary,
@@ -90,6 +99,7 @@ export function createHandoffService(options: HandoffServiceOptions = {}): Hando
   const pending = new Map<string, { start: () => void; release: () => void }>();
   const running = new Map<string, () => void>();
   const hub = createEventHub();
+  let lastRendezvous: string | null = null;
   const ctx: RunContext = {
     relayUrl: options.relayUrl ?? Configs.handoffHost,
     handoffSecret: options.handoffSecret ?? Configs.handoffSecret,
@@ -113,16 +123,25 @@ export function createHandoffService(options: HandoffServiceOptions = {}): Hando
     },
     async startSend(threadId) {
       const sessionId = makeSessionId(now(), randomBytes);
-      const code = makePairingCode(randomBytes);
-      const db = await openDatabase();
-      const bundle = await buildHandoffBundle(db.connection, threadId, {
-        source: {
-          app: peerInfo.app,
-          app_version: peerInfo.app_version,
-          schema_version: HANDOFF_BUNDLE_SCHEMA_VERSION,
-        },
-        readFile,
-      });
+      // A new code after a failed pairing must not land in the rendezvous that failed: whoever
+      // spoiled it may still sit there.
+      let code = makePairingCode(randomBytes);
+      while (rendezvousOf(code) === lastRendezvous) code = makePairingCode(randomBytes);
+      lastRendezvous = rendezvousOf(code);
+      let bundle;
+      try {
+        const db = await openDatabase();
+        bundle = await buildHandoffBundle(db.connection, threadId, {
+          source: {
+            app: peerInfo.app,
+            app_version: peerInfo.app_version,
+            schema_version: HANDOFF_BUNDLE_SCHEMA_VERSION,
+          },
+          readFile,
+        });
+      } catch (error) {
+        throw new HandoffError('chat_unavailable', handoffFailureOf(error).detail);
+      }
       const code_ = { code, expired: false, onExpire: null as null | (() => void) };
       const expiry = timers.setTimeout(() => {
         code_.expired = true;
@@ -136,7 +155,8 @@ export function createHandoffService(options: HandoffServiceOptions = {}): Hando
       return { sessionId, code };
     },
     async startReceive(code) {
-      if (!isPairingCode(code)) throw new Error('code must be exactly 6 digits');
+      if (!isPairingCode(code))
+        throw new HandoffError('invalid_code', 'code must be exactly 6 digits');
       const sessionId = makeSessionId(now(), randomBytes);
       pending.set(sessionId, {
         start: () => void runReceiver(ctx, sessionId, code),

@@ -1,6 +1,5 @@
 import { random } from '../../platform/random';
-import { HandoffPairingFailureError } from '../cipher/HandoffPairingFailureError';
-import { HandoffUpgradeError } from '../transport/webSocketTransport';
+import { type HandoffFailure, handoffFailureOf } from '../failures/handoffFailure';
 
 export type RandomBytes = (length: number) => Uint8Array;
 
@@ -49,17 +48,16 @@ export function rendezvousOf(code: string): string {
   return code.slice(0, RENDEZVOUS_DIGITS);
 }
 
+/** English details of the service's own failures (the log's; the sheet shows the code's text). */
 export const PAIRING_FAILED_MESSAGE =
   'Pairing failed. Check that the 6-digit code matches and try again.';
 export const CODE_EXPIRED_MESSAGE = 'The code expired. Cancel and start again for a new code.';
-const CODE_EXPIRED_CLOSE = 'transport closed: code-expired';
 
-/** The text the sheet shows for a failed run. */
-export function formatError(error: unknown): string {
-  if (error instanceof HandoffPairingFailureError) return PAIRING_FAILED_MESSAGE;
-  if (error instanceof HandoffUpgradeError) return error.message;
-  if (error instanceof Error) {
-    return error.message === CODE_EXPIRED_CLOSE ? CODE_EXPIRED_MESSAGE : error.message;
-  }
-  return String(error);
+/** The failure a run reports: its code, and the English detail for the log. */
+export function formatError(error: unknown): HandoffFailure {
+  const failure = handoffFailureOf(error);
+  // The pairing's own detail says which check failed; the log gains nothing from it.
+  if (failure.code === 'pairing_failed')
+    return { code: failure.code, detail: PAIRING_FAILED_MESSAGE };
+  return failure;
 }

@@ -4,7 +4,6 @@ import { webSocket } from '../../platform/webSocket';
 import type { WebSocketLike } from '../../platform/webSocket/types';
 import { filesFaults, resetPlatform } from '../../platform/testing.node';
 import { BaseDB } from '../../storage/BaseDB';
-import { FakeTimers } from '../transport/FakeTimers';
 import { CHAT_ID, seedChat } from './__fixtures__/seedChat';
 import { record, twoPhones } from './__fixtures__/twoPhones';
 import { CODE_EXPIRED_MESSAGE } from './codes';
@@ -25,25 +24,12 @@ afterEach(async () => {
   await BaseDB.closeIfOpen();
 });
 
-/** Resolves once a timer of `ms` is pending on `timers`. */
-function timerSet(timers: FakeTimers, ms: number): Promise<void> {
-  const set = timers.setTimeout;
-  return new Promise((resolve) => {
-    if (timers.delays.includes(ms)) return resolve();
-    timers.setTimeout = (callback, delay) => {
-      const handle = set(callback, delay);
-      if (delay === ms) resolve();
-      return handle;
-    };
-  });
-}
-
 const chatRows = async () =>
   (await phones.b.db.connection.getFirst<{ c: number }>('SELECT COUNT(*) AS c FROM chat_threads'))
     ?.c;
 
 describe('the time a code is good', () => {
-  it("ends the sender's wait after 60 s and refuses the code on the other phone after that", async () => {
+  it("ends the sender's wait after 60 s, and the other phone is told at once that the code has no sender", async () => {
     const { a, b } = phones;
     const send = await a.service.startSend(CHAT_ID);
     const sent = record(a.service, send.sessionId);
@@ -54,21 +40,37 @@ describe('the time a code is good', () => {
     a.timers.fire(HANDOFF_CODE_LIFETIME_MS);
     expect(await sent.ended).toEqual({
       event: 'error',
-      payload: { message: CODE_EXPIRED_MESSAGE },
+      payload: { code: 'code_expired', message: CODE_EXPIRED_MESSAGE },
     });
 
+    // The relay holds no sender for the code any more: the receiver is told at once, with no
+    // timer of its own to run out.
     const receive = await b.service.startReceive(send.code);
     const received = record(b.service, receive.sessionId);
-    const waiting = timerSet(b.timers, HANDOFF_CODE_LIFETIME_MS);
     await b.service.arm(receive.sessionId);
-    await waiting;
-    b.timers.fire(HANDOFF_CODE_LIFETIME_MS);
     expect(await received.ended).toEqual({
       event: 'error',
-      payload: { message: CODE_EXPIRED_MESSAGE },
+      payload: { code: 'code_expired', message: 'transport closed: code-expired' },
     });
     expect(received.events.map((e) => e.event)).toEqual(['connected', 'error']);
     expect(await chatRows()).toBe(0);
+  });
+
+  it('tells a receiver at once when no sender holds its code, with no timer run out', async () => {
+    const { a, b } = phones;
+    const send = await a.service.startSend(CHAT_ID);
+    await a.service.arm(send.sessionId);
+    // Mistyped in the first four digits: another rendezvous, where nobody sends.
+    const stray = `${(Number(send.code[0]) % 9) + 1}${send.code.slice(1)}`;
+    const receive = await b.service.startReceive(stray);
+    const received = record(b.service, receive.sessionId);
+    await b.service.arm(receive.sessionId);
+    expect(await received.ended).toEqual({
+      event: 'error',
+      payload: { code: 'code_expired', message: 'transport closed: code-expired' },
+    });
+    expect(received.events.map((e) => e.event)).toEqual(['connected', 'error']);
+    await a.service.cancel(send.sessionId);
   });
 
   it('does not connect at all when the code ran out before the sender armed', async () => {
@@ -78,7 +80,7 @@ describe('the time a code is good', () => {
     await phones.a.service.arm(send.sessionId);
     expect(await sent.ended).toEqual({
       event: 'error',
-      payload: { message: CODE_EXPIRED_MESSAGE },
+      payload: { code: 'code_expired', message: CODE_EXPIRED_MESSAGE },
     });
     expect(sent.events.map((e) => e.event)).toEqual(['error']);
   });
@@ -111,7 +113,7 @@ describe('the relay and the session ends', () => {
     await phones.b.service.arm(third.sessionId);
     expect(await intruder.ended).toEqual({
       event: 'error',
-      payload: { message: 'transport closed: code-in-use' },
+      payload: { code: 'code_in_use', message: 'transport closed: code-in-use' },
     });
     release();
     const ends = await Promise.all([sent.ended, received.ended]);
@@ -129,11 +131,11 @@ describe('the relay and the session ends', () => {
     const [senderEnd, receiverEnd] = await Promise.all([sent.ended, received.ended]);
     expect(receiverEnd).toEqual({
       event: 'error',
-      payload: { message: 'Handoff: could not store attachment map.png' },
+      payload: { code: 'not_saved', message: 'Handoff: could not store attachment map.png' },
     });
     expect(senderEnd).toEqual({
       event: 'error',
-      payload: { message: 'peer aborted: receiver could not merge the chat' },
+      payload: { code: 'peer_failed', message: 'peer aborted: receiver could not merge the chat' },
     });
     expect(await chatRows()).toBe(0);
   });
@@ -176,7 +178,7 @@ describe('a merge that outlasts the relay', () => {
       const [senderEnd, receiverEnd] = await Promise.all([sent.ended, received.ended]);
       expect(senderEnd).toEqual({
         event: 'error',
-        payload: { message: 'transport closed: idle-timeout' },
+        payload: { code: 'timed_out', message: 'transport closed: idle-timeout' },
       });
       expect(receiverEnd).toMatchObject({
         event: 'summary',

@@ -122,8 +122,8 @@ describe('a chat handed from one phone to another through the relay', () => {
   it('fails on both sides with the pairing message when the codes differ, writing nothing', async () => {
     const { ends } = await handOff((code) => code.slice(0, 5) + String((Number(code[5]) + 1) % 10));
     expect(ends).toEqual([
-      { event: 'error', payload: { message: PAIRING_FAILED_MESSAGE } },
-      { event: 'error', payload: { message: PAIRING_FAILED_MESSAGE } },
+      { event: 'error', payload: { code: 'pairing_failed', message: PAIRING_FAILED_MESSAGE } },
+      { event: 'error', payload: { code: 'pairing_failed', message: PAIRING_FAILED_MESSAGE } },
     ]);
     const count = await phones.b.db.connection.getFirst<{ c: number }>(
       'SELECT (SELECT COUNT(*) FROM chat_threads) + (SELECT COUNT(*) FROM messages) + (SELECT COUNT(*) FROM attachments) AS c',

@@ -175,6 +175,17 @@ describe('a receiving phone facing a sender that breaks its word', () => {
   it.each(cases)('refuses %s with a clear error and writes nothing', async (_, mutate, message) => {
     const end = await runHostile(mutate);
     expect(end.event).toBe('error');
+    const { code } = end.payload as { code: string };
+    const text = typeof message === 'string' ? message : message.source;
+    // A lie about the frames is a protocol failure, one about the size a refused plan, and rows
+    // the merge will not place a chat not saved: each its own text on the screen.
+    expect(code).toBe(
+      /^\^?protocol:/.test(text)
+        ? 'protocol'
+        : /^plan refused/.test(text)
+          ? 'plan_refused'
+          : 'not_saved',
+    );
     expect((end.payload as { message: string }).message).toMatch(
       typeof message === 'string' ? new RegExp(`^${message.replace(/[()]/g, '\\$&')}$`) : message,
     );

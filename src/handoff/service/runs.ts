@@ -10,9 +10,16 @@ import { HandoffSender } from '../session/HandoffSender';
 import type { HandoffReceiveLimits } from '../session/receiveChecks';
 import type { HandoffPeerInfo } from '../session/types';
 import type { HandoffTimers } from '../transport/timers';
-import { type TransportOptions, WebSocketTransport } from '../transport/webSocketTransport';
+import {
+  type HandoffRole,
+  type TransportOptions,
+  WebSocketTransport,
+} from '../transport/webSocketTransport';
+import { HandoffError, handoffFailureOf } from '../failures/handoffFailure';
 import { CODE_EXPIRED_MESSAGE, formatError, rendezvousOf } from './codes';
 import type { Emit } from './events';
+
+const codeExpired = () => new HandoffError('code_expired', CODE_EXPIRED_MESSAGE);
 
 /** The database as the service uses it: a connection and its serial transaction. */
 export interface HandoffDatabase {
@@ -54,8 +61,8 @@ class RunControl {
     private readonly sessionId: string,
   ) {}
 
-  /** Ends the run with the reason on the socket; `message` given: reports it as the error. */
-  stop(reason: string, message?: string): void {
+  /** Ends the run with the reason on the socket; `failure` given: reports it as the error. */
+  stop(reason: string, failure?: HandoffError): void {
     if (this.ended) return;
     this.ended = true;
     try {
@@ -63,13 +70,18 @@ class RunControl {
     } catch {
       // Closing is best effort; the run is over either way.
     }
-    if (message) this.ctx.emit(this.sessionId, 'error', { message });
+    if (failure) this.report(failure);
   }
 
   fail(error: unknown): void {
     if (this.ended) return;
     this.ended = true;
-    this.ctx.emit(this.sessionId, 'error', { message: formatError(error) });
+    this.report(error);
+  }
+
+  private report(error: unknown): void {
+    const { code, detail } = formatError(error);
+    this.ctx.emit(this.sessionId, 'error', { code, message: detail });
   }
 }
 
@@ -79,6 +91,7 @@ async function open(
   control: RunControl,
   sessionId: string,
   code: string,
+  role: HandoffRole,
 ): Promise<WebSocketTransport | null> {
   ctx.running.set(sessionId, () => control.stop('user-cancelled'));
   const transport = await WebSocketTransport.connect(
@@ -86,6 +99,7 @@ async function open(
     rendezvousOf(code),
     ctx.handoffSecret,
     ctx.transport,
+    role,
   );
   if (control.ended) {
     try {
@@ -109,12 +123,12 @@ export async function runSender(
   const control = new RunControl(ctx, sessionId);
   let paired = false;
   try {
-    if (issued.expired) throw new Error(CODE_EXPIRED_MESSAGE);
+    if (issued.expired) throw codeExpired();
     // The code is good only while the sheet shows it: unpaired by then, the wait ends.
     issued.onExpire = () => {
-      if (!paired) control.stop('code-expired', CODE_EXPIRED_MESSAGE);
+      if (!paired) control.stop('code-expired', codeExpired());
     };
-    const transport = await open(ctx, control, sessionId, issued.code);
+    const transport = await open(ctx, control, sessionId, issued.code, 'send');
     if (!transport) return;
     const sender = new HandoffSender({
       transport,
@@ -171,7 +185,7 @@ async function lookupHeld(ctx: RunContext, db: HandoffDatabase, ids: string[]): 
 export async function runReceiver(ctx: RunContext, sessionId: string, code: string): Promise<void> {
   const control = new RunControl(ctx, sessionId);
   try {
-    const transport = await open(ctx, control, sessionId, code);
+    const transport = await open(ctx, control, sessionId, code, 'receive');
     if (!transport) return;
     const db = await ctx.openDatabase();
     const receiver = new HandoffReceiver({
@@ -208,7 +222,7 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
       });
     } catch (error) {
       await receiver.abort('receiver could not merge the chat');
-      throw error;
+      throw new HandoffError('not_saved', handoffFailureOf(error).detail);
     } finally {
       restoreIdle();
     }

@@ -4,6 +4,7 @@ import { BaseDB } from '../../storage/BaseDB';
 import { CHAT_ID, PNG_BYTES, seedChat } from './__fixtures__/seedChat';
 import { record, twoPhones } from './__fixtures__/twoPhones';
 import { makePairingCode, makeSessionId } from './codes';
+import { createHandoffService } from './HandoffService';
 
 type Phones = Awaited<ReturnType<typeof twoPhones>>;
 let phones: Phones;
@@ -32,13 +33,17 @@ describe('the hand-off service before and around a run', () => {
       has_skipped_capabilities: false,
     });
     expect(await service.getChatSummary('nope')).toBeNull();
-    await expect(service.startSend('nope')).rejects.toThrow('Handoff: thread nope not found');
+    await expect(service.startSend('nope')).rejects.toMatchObject({
+      code: 'chat_unavailable',
+      message: 'Handoff: thread nope not found',
+    });
   });
 
   it.each(['12345', '1234567', '12a456', ' 12345'])('refuses the code %j', async (code) => {
-    await expect(phones.b.service.startReceive(code)).rejects.toThrow(
-      'code must be exactly 6 digits',
-    );
+    await expect(phones.b.service.startReceive(code)).rejects.toMatchObject({
+      code: 'invalid_code',
+      message: 'code must be exactly 6 digits',
+    });
   });
 
   it('accepts six zeros, arms a session once, and a cancelled pending one fires nothing', async () => {
@@ -77,6 +82,23 @@ describe('the hand-off service before and around a run', () => {
     await connected;
     expect(seen).toEqual(['second']);
     expect(await service.cancel(send.sessionId)).toEqual({ ok: true });
+  });
+
+  it('draws a new code in another rendezvous than the last one, so a spoiled one is left behind', async () => {
+    // 100000, then 100099 (same first four digits), then 105000.
+    const draws = [0, 99, 5_000].map((v) => Uint8Array.of(0, 0, v >> 8, v & 0xff));
+    const service = createHandoffService({
+      relayUrl: phones.relay.url,
+      openDatabase: async () => phones.a.db,
+      attachmentFiles: phones.a.files,
+      timers: phones.a.timers,
+      randomBytes: (length) => (length === 4 ? draws.shift()! : new Uint8Array(length)),
+    });
+    const first = await service.startSend(CHAT_ID);
+    const second = await service.startSend(CHAT_ID);
+    expect([first.code, second.code]).toEqual(['100000', '105000']);
+    await service.cancel(first.sessionId);
+    await service.cancel(second.sessionId);
   });
 
   it('draws session ids and codes in their forms, uniformly over the code range', () => {

@@ -1,3 +1,4 @@
+import type { HandoffFailureCode } from '../failures/handoffFailure';
 import type { HandoffProgress } from '../session/types';
 
 export type { HandoffProgress } from '../session/types';
@@ -48,8 +49,9 @@ export interface HandoffReceiveSummary {
 
 export type HandoffSummary = HandoffSendSummary | HandoffReceiveSummary;
 
-/** The failure of one session, in the text the sheet shows. */
+/** The failure of one session: its code (the sheet's text) and the English detail (the log's). */
 export interface HandoffErrorEvent {
+  code: HandoffFailureCode;
   message: string;
 }
 

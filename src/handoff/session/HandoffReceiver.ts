@@ -15,6 +15,7 @@ import {
   planRefusal,
 } from './receiveChecks';
 import type { HandoffPlan, HandoffProgress } from './types';
+import { HandoffError, protocolError } from '../failures/handoffFailure';
 
 export interface HandoffReceiverOptions extends HandoffSessionOptions {
   /** The ids of these attachments already on this phone, with their files. */
@@ -45,7 +46,7 @@ export class HandoffReceiver extends HandoffSession {
   async receive(): Promise<HandoffReceiveResult> {
     await this.start();
     const hello = (await this.stream.expect('hello')).payload as Record<string, unknown>;
-    if (hello.role !== 'sender') throw new Error('protocol: expected sender in hello');
+    if (hello.role !== 'sender') throw protocolError('expected sender in hello');
     await this.sendFrame('hello', this.hello('receiver'));
     this.options.onHelloComplete?.();
 
@@ -58,7 +59,7 @@ export class HandoffReceiver extends HandoffSession {
         reason: refusal,
       });
       this.closeQuietly(refusal);
-      throw new Error(`plan refused: ${refusal}`);
+      throw new HandoffError('plan_refused', `plan refused: ${refusal}`);
     }
     const lookup = this.receiverOptions.localAttachmentLookup ?? (() => Promise.resolve([]));
     const held = plan.attachment_ids.length > 0 ? await lookup(plan.attachment_ids) : [];
@@ -75,7 +76,7 @@ export class HandoffReceiver extends HandoffSession {
     try {
       await this.collect(plan, bundle, new Set(held));
     } catch (error) {
-      if (error instanceof RefusedBySender) throw new Error(error.message);
+      if (error instanceof RefusedBySender) throw new HandoffError('peer_failed', error.message);
       throw error;
     }
     return { bundle, plan };
@@ -109,34 +110,34 @@ export class HandoffReceiver extends HandoffSession {
           const { category, row } = (frame.payload ?? {}) as { category?: unknown; row?: unknown };
           checkRowCount(plan, bundle, category);
           if (!row || typeof row !== 'object' || Array.isArray(row)) {
-            throw new Error('protocol: row payload is not a row');
+            throw protocolError('row payload is not a row');
           }
           appendRow(bundle, String(category), row as HandoffRow);
           progress.rows_done += 1;
           this.reportProgress(progress);
         } else if (frame.type === 'blob_meta') {
-          if (blob) throw new Error('protocol: blob_meta inside another blob');
+          if (blob) throw protocolError('blob_meta inside another blob');
           blob = openBlob(frame.payload, plan, { held, done, bytesDeclared }, this.limits);
           bytesDeclared += blob.declared;
         } else if (frame.type === 'blob_chunk') {
-          if (!blob) throw new Error('protocol: blob_chunk without blob_meta');
+          if (!blob) throw protocolError('blob_chunk without blob_meta');
           progress.bytes_done += addChunk(blob, frame.payload);
           this.reportProgress(progress);
         } else if (frame.type === 'blob_end') {
           const id = (frame.payload as { attachment_id?: unknown } | null)?.attachment_id;
           if (!blob || id !== blob.id) {
-            throw new Error(`protocol: blob_end for unexpected ${String(id)}`);
+            throw protocolError(`blob_end for unexpected ${String(id)}`);
           }
           bundle.attachment_bytes.set(blob.id, closeBlob(blob));
           done.add(blob.id);
           blob = null;
         } else if (frame.type === 'done') {
-          if (blob) throw new Error(`protocol: done while blob ${blob.id} unfinished`);
+          if (blob) throw protocolError(`done while blob ${blob.id} unfinished`);
           checkCompleted(plan, bundle, frame.payload, progress);
           this.reportProgress(progress, true);
           return;
         } else {
-          throw new Error(`protocol: unexpected frame ${frame.type} during receive`);
+          throw protocolError(`unexpected frame ${frame.type} during receive`);
         }
       } catch (error) {
         if (!(error instanceof RefusedBySender)) await this.abort(messageOf(error));

@@ -2,6 +2,7 @@ import type { HandoffProtocolBundle } from '../bundle/types';
 import { HandoffSession, type HandoffSessionOptions } from './HandoffSession';
 import { buildPlan, ROW_CATEGORIES } from './plan';
 import type { HandoffProgress } from './types';
+import { HandoffError, protocolError } from '../failures/handoffFailure';
 
 /** Largest `blob_chunk` payload (64 KiB). */
 export const BLOB_CHUNK_BYTES = 65536;
@@ -27,7 +28,7 @@ export class HandoffSender extends HandoffSession {
     await this.sendFrame('hello', this.hello('sender'));
     const hello = await this.stream.expect('hello');
     if ((hello.payload as { role?: unknown }).role !== 'receiver') {
-      throw new Error('protocol: expected receiver in hello');
+      throw protocolError('expected receiver in hello');
     }
     this.options.onHelloComplete?.();
 
@@ -40,7 +41,7 @@ export class HandoffSender extends HandoffSession {
     if (ack.accepted !== true) {
       const reason = typeof ack.reason === 'string' ? ack.reason : '';
       await this.abort(reason || 'receiver rejected plan');
-      throw new Error(`receiver rejected plan: ${reason || 'unknown'}`);
+      throw new HandoffError('plan_refused', `receiver rejected plan: ${reason || 'unknown'}`);
     }
     const held = new Set(
       Array.isArray(ack.already_have_attachment_ids)

@@ -4,6 +4,7 @@ import { HandoffPairingFailureError } from '../cipher/HandoffPairingFailureError
 import { decodeFrame, encodeFrame, type HandoffFrameType } from '../frames/frameCodec';
 import { FrameStream } from './frameStream';
 import type { HandoffPeerInfo, HandoffProgress } from './types';
+import { closedError } from '../failures/handoffFailure';
 
 export const PAKE_FAILURE = 'pake-failure';
 /** Least time between two progress reports that are not forced (ms). */
@@ -60,7 +61,7 @@ export class HandoffSession {
       this.stream.fail(
         reason === PAKE_FAILURE
           ? new HandoffPairingFailureError('connection closed by peer')
-          : new Error(reason ? `transport closed: ${reason}` : 'transport closed'),
+          : closedError(reason),
       );
     });
     this.transport.onMessage((bytes) => this.onWireBytes(bytes));

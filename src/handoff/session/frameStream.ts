@@ -1,4 +1,5 @@
 import type { HandoffFrame } from '../frames/frameCodec';
+import { HandoffError, protocolError } from '../failures/handoffFailure';
 
 type Waiter = { resolve: (frame: HandoffFrame) => void; reject: (error: Error) => void };
 
@@ -39,8 +40,9 @@ export class FrameStream {
 
   async expect(type: HandoffFrame['type']): Promise<HandoffFrame> {
     const frame = await this.next();
-    if (frame.type === 'abort') throw new Error(`peer aborted: ${reasonOf(frame)}`);
-    if (frame.type !== type) throw new Error(`protocol: expected ${type}, got ${frame.type}`);
+    if (frame.type === 'abort')
+      throw new HandoffError('peer_failed', `peer aborted: ${reasonOf(frame)}`);
+    if (frame.type !== type) throw protocolError(`expected ${type}, got ${frame.type}`);
     return frame;
   }
 }

@@ -3,6 +3,7 @@ import { BLOB_CHUNK_BYTES } from './HandoffSender';
 import type { HandoffProtocolBundle } from '../bundle/types';
 import { categoryEntry, ROW_CATEGORIES, totalRows } from './plan';
 import type { HandoffPlan, HandoffPlanCounts } from './types';
+import { protocolError } from '../failures/handoffFailure';
 
 /** What a receiving phone accepts from one sender. */
 export interface HandoffReceiveLimits {
@@ -76,28 +77,28 @@ export function openBlob(
 ): OpenBlob {
   const { attachment_id: id, size_bytes: declared } = (payload ?? {}) as Record<string, unknown>;
   if (typeof id !== 'string' || !plan.attachment_ids.includes(id)) {
-    throw new Error(`protocol: blob for unplanned attachment ${String(id)}`);
+    throw protocolError(`blob for unplanned attachment ${String(id)}`);
   }
-  if (state.held.has(id)) throw new Error(`protocol: blob ${id} was already on this phone`);
-  if (state.done.has(id)) throw new Error(`protocol: blob ${id} sent twice`);
-  if (!isCount(declared)) throw new Error(`protocol: blob ${id} declares no size`);
+  if (state.held.has(id)) throw protocolError(`blob ${id} was already on this phone`);
+  if (state.done.has(id)) throw protocolError(`blob ${id} sent twice`);
+  if (!isCount(declared)) throw protocolError(`blob ${id} declares no size`);
   if (declared > limits.maxAttachmentBytes) {
-    throw new Error(`protocol: blob ${id} over the ${limits.maxAttachmentBytes}-byte limit`);
+    throw protocolError(`blob ${id} over the ${limits.maxAttachmentBytes}-byte limit`);
   }
   if (state.bytesDeclared + declared > plan.total_attachment_bytes) {
-    throw new Error(`protocol: blob ${id} goes past the planned attachment bytes`);
+    throw protocolError(`blob ${id} goes past the planned attachment bytes`);
   }
   return { id, declared, received: 0, chunks: [] };
 }
 
 /** Keeps a chunk of the open blob, never past its declared size. */
 export function addChunk(blob: OpenBlob, chunk: unknown): number {
-  if (!(chunk instanceof Uint8Array)) throw new Error('protocol: blob_chunk holds no bytes');
+  if (!(chunk instanceof Uint8Array)) throw protocolError('blob_chunk holds no bytes');
   if (chunk.length > BLOB_CHUNK_BYTES) {
-    throw new Error(`protocol: blob_chunk of ${chunk.length} bytes exceeds ${BLOB_CHUNK_BYTES}`);
+    throw protocolError(`blob_chunk of ${chunk.length} bytes exceeds ${BLOB_CHUNK_BYTES}`);
   }
   if (blob.received + chunk.length > blob.declared) {
-    throw new Error(`protocol: blob ${blob.id} longer than its declared ${blob.declared} bytes`);
+    throw protocolError(`blob ${blob.id} longer than its declared ${blob.declared} bytes`);
   }
   blob.chunks.push(chunk);
   blob.received += chunk.length;
@@ -107,8 +108,8 @@ export function addChunk(blob: OpenBlob, chunk: unknown): number {
 /** Joins a complete blob; fails when fewer bytes came than it declared. */
 export function closeBlob(blob: OpenBlob): Uint8Array {
   if (blob.received !== blob.declared) {
-    throw new Error(
-      `protocol: blob ${blob.id} ended after ${blob.received} of its declared ${blob.declared} bytes`,
+    throw protocolError(
+      `blob ${blob.id} ended after ${blob.received} of its declared ${blob.declared} bytes`,
     );
   }
   const joined = new Uint8Array(blob.received);
@@ -130,21 +131,21 @@ export function checkCompleted(
   const received = countsOf(bundle);
   for (const { count } of ROW_CATEGORIES) {
     if (received[count] !== plan.counts[count]) {
-      throw new Error(
-        `protocol: ${received[count]} ${count} rows arrived, the plan announced ${plan.counts[count]}`,
+      throw protocolError(
+        `${received[count]} ${count} rows arrived, the plan announced ${plan.counts[count]}`,
       );
     }
   }
   const totals = (done ?? {}) as { total_rows?: unknown; total_bytes?: unknown };
   if (totals.total_rows !== progress.rows_done || totals.total_bytes !== progress.bytes_done) {
-    throw new Error('protocol: done totals do not match what arrived');
+    throw protocolError('done totals do not match what arrived');
   }
   if (String(bundle.threads[0]?.id) !== plan.thread_id) {
-    throw new Error('protocol: the chat row is not the planned chat');
+    throw protocolError('the chat row is not the planned chat');
   }
   const metaIds = bundle.attachment_metas.map((meta) => String(meta.id));
   if (metaIds.some((id, i) => id !== plan.attachment_ids[i])) {
-    throw new Error('protocol: attachment rows do not match the planned attachments');
+    throw protocolError('attachment rows do not match the planned attachments');
   }
 }
 
@@ -162,6 +163,6 @@ export function checkRowCount(
 ): void {
   const { list, count: key } = categoryEntry(category);
   if (bundle[list].length >= plan.counts[key]) {
-    throw new Error(`protocol: more ${key} rows than the plan announced (${plan.counts[key]})`);
+    throw protocolError(`more ${key} rows than the plan announced (${plan.counts[key]})`);
   }
 }

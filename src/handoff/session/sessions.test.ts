@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startRelay, type Relay } from '../../../scripts/relay/relay';
 import { CodeKeyAgreement } from '../cipher/codeKeyAgreement';
-import { FakeTimers } from '../transport/FakeTimers';
+import { FakeTimers } from '../transport/__fixtures__/FakeTimers';
 import { WebSocketTransport } from '../transport/webSocketTransport';
 import { HandoffReceiver, type HandoffReceiverOptions } from './HandoffReceiver';
 import { HandoffSender } from './HandoffSender';

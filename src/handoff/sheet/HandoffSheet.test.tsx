@@ -1,19 +1,14 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AgentContext, type AgentContextValue } from '../../agents/AgentContext';
-import { directionFor } from '../../base/i18n/direction';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
-  LanguageContext,
-  type LanguageContextValue,
-} from '../../services/language/LanguageProvider';
-import { ThemeContext } from '../../services/theme/ThemeProvider';
-import { THEME_MODES, themeValueOf } from '../../services/theme/themeMode';
-import { HandoffServiceProvider } from './HandoffServiceContext';
-import { HandoffSheet, type HandoffSheetProps } from './HandoffSheet';
-import type { HandoffChatSummary, HandoffReceiveSummary } from './handoffSheetTypes';
-import { ScriptedHandoffServiceFake } from './ScriptedHandoffServiceFake';
+  closingThroughDismiss,
+  description,
+  mount,
+  press,
+  RECEIVED,
+  sendingSession,
+  settle,
+  SUMMARY,
+} from './__fixtures__/mountHandoffSheet';
 
 jest.mock('@gorhom/bottom-sheet', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
@@ -22,106 +17,8 @@ jest.mock('@gorhom/bottom-sheet', () =>
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
-// The library's stand-in only forgets its data on `dismiss`; the real sheet then reaches its
-// closed position and calls `onDismiss`, where the sheet lets its session go.
-const StandInModal = jest.requireActual('@gorhom/bottom-sheet/mock').BottomSheetModal;
-let dismissed: jest.SpyInstance;
-beforeEach(() => {
-  mockPush.mockReset();
-  dismissed = jest.spyOn(StandInModal.prototype, 'dismiss').mockImplementation(function (this: {
-    props: { onDismiss?: () => void };
-  }) {
-    this.props.onDismiss?.();
-  });
-});
-afterEach(() => {
-  dismissed.mockRestore();
-  jest.useRealTimers();
-});
-
-const theme = themeValueOf(THEME_MODES.LIGHT, 'light', async () => {});
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
-const SUMMARY: HandoffChatSummary = {
-  threadId: 't1',
-  title: 'Trip plans',
-  messages: 12,
-  attachments: 2,
-  attachment_bytes: 1536,
-  agents: 1,
-  has_skipped_capabilities: true,
-};
-const RECEIVED: HandoffReceiveSummary = {
-  kind: 'receive',
-  thread_id: 't9',
-  thread_title: 'Trip plans',
-  thread_new: false,
-  counts: {
-    messages_added: 3,
-    messages_existing: 9,
-    attachments_added: 1,
-    attachments_existing: 1,
-    attachments_skipped: 1,
-    agents_added: 0,
-    agents_existing: 1,
-  },
-  warnings: ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'],
-};
-
-const ENGLISH: LanguageContextValue = {
-  currentLanguage: 'en',
-  isLanguageRtl: false,
-  dir: directionFor(false),
-  available: {},
-  setLanguage: async () => true,
-};
-
-function mount(props: Partial<HandoffSheetProps> = {}) {
-  const service = new ScriptedHandoffServiceFake();
-  const sheetRef = createRef<BottomSheetModal>();
-  const reloadChatData = jest.fn(() => Promise.resolve());
-  const reloadAgents = jest.fn(() => Promise.resolve());
-  const onClosed = jest.fn();
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <LanguageContext.Provider value={ENGLISH}>
-        <ThemeContext.Provider value={theme}>
-          <AgentContext.Provider value={{ reloadAgents } as unknown as AgentContextValue}>
-            <HandoffServiceProvider service={service}>
-              <HandoffSheet
-                mode="send"
-                threadId="t1"
-                sheetRef={sheetRef}
-                reloadChatData={reloadChatData}
-                onClosed={onClosed}
-                {...props}
-              />
-            </HandoffServiceProvider>
-          </AgentContext.Provider>
-        </ThemeContext.Provider>
-      </LanguageContext.Provider>
-    </SafeAreaProvider>,
-  );
-  return { service, reloadChatData, reloadAgents, onClosed, unmount: view.unmount };
-}
-
-const settle = () => act(async () => {});
-const description = () => screen.getByTestId('handoff-step-description').props.children;
-const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
-  await settle();
-};
-
-/** A sender past "Get a pairing code", with session "s1" and code "482913". */
-async function sendingSession() {
-  const mounted = mount();
-  await act(async () => mounted.service.summaryLoads[0].resolve(SUMMARY));
-  await press('handoff-get-code');
-  await act(async () => mounted.service.sends[0].resolve({ sessionId: 's1', code: '482913' }));
-  return mounted;
-}
+beforeEach(() => mockPush.mockReset());
+closingThroughDismiss();
 
 describe('HandoffSheet, sending', () => {
   it('shows what will be sent once the summary is in, with size, agents and the amber line', async () => {
@@ -255,7 +152,7 @@ describe('HandoffSheet, sending', () => {
     expect(description()).toBe('Review what will be sent before pairing.');
     expect(screen.getByText('Loading chat summary…')).toBeTruthy();
     expect(service.calls.filter((call) => call === 'getChatSummary:t1')).toHaveLength(2);
-    service.emit('s1', 'error', { message: 'late' });
+    service.emit('s1', 'error', { code: 'unknown', message: 'late' });
     await settle();
     expect(screen.queryByTestId('handoff-error')).toBeNull();
   });
@@ -375,103 +272,5 @@ describe('HandoffSheet, receiving', () => {
     expect(screen.getByText('2 agents imported')).toBeTruthy();
     expect(mockPush).not.toHaveBeenCalled();
     expect(screen.getByText('Chat received')).toBeTruthy();
-  });
-});
-
-describe('HandoffSheet, failures', () => {
-  type Failure = [
-    name: string,
-    run: (service: ScriptedHandoffServiceFake) => Promise<void>,
-    message: string,
-    cancelled: string | null,
-  ];
-  const startSend = async (service: ScriptedHandoffServiceFake) => {
-    await act(async () => service.summaryLoads[0].resolve(SUMMARY));
-    await press('handoff-get-code');
-  };
-  const FAILURES: Failure[] = [
-    [
-      'the send cannot start',
-      async (service) => {
-        await startSend(service);
-        await act(async () => service.sends[0].reject(new Error('Handoff: thread t1 not found')));
-      },
-      'Handoff: thread t1 not found',
-      null,
-    ],
-    [
-      'arming fails',
-      async (service) => {
-        service.armFailure = new Error('socket refused');
-        await startSend(service);
-        await act(async () => service.sends[0].resolve({ sessionId: 's1', code: '482913' }));
-      },
-      'socket refused',
-      'cancel:s1',
-    ],
-    [
-      'the session reports a pairing failure',
-      async (service) => {
-        await startSend(service);
-        await act(async () => service.sends[0].resolve({ sessionId: 's1', code: '482913' }));
-        await act(async () =>
-          service.emit('s1', 'error', {
-            message: 'Pairing failed. Check that the 6-digit code matches and try again.',
-          }),
-        );
-      },
-      'Pairing failed. Check that the 6-digit code matches and try again.',
-      'cancel:s1',
-    ],
-    [
-      'the session fails without a message',
-      async (service) => {
-        await startSend(service);
-        await act(async () => service.sends[0].resolve({ sessionId: 's1', code: '482913' }));
-        await act(async () => service.emit('s1', 'error', { message: '' }));
-      },
-      'Transfer failed',
-      'cancel:s1',
-    ],
-    [
-      'something without a message is thrown',
-      async (service) => {
-        await startSend(service);
-        await act(async () => service.sends[0].reject(new Error('')));
-      },
-      'Unknown error',
-      null,
-    ],
-  ];
-
-  it.each(FAILURES)(
-    '%s: the error step with its message, and Close starts over',
-    async (_name, run, message, cancelled) => {
-      const { service } = mount();
-      await run(service);
-      expect(description()).toBe('Something went wrong during the transfer.');
-      expect(screen.getByTestId('handoff-error-message').props.children).toBe(message);
-      expect(screen.getByText('Close')).toBeTruthy();
-      await press('handoff-bottom-button');
-      if (cancelled) expect(service.calls).toContain(cancelled);
-      else expect(service.calls.some((call) => call.startsWith('cancel:'))).toBe(false);
-      expect(description()).toBe('Review what will be sent before pairing.');
-      await act(async () => service.summaryLoads[1].resolve(SUMMARY));
-      await press('handoff-get-code');
-      expect(service.sends).toHaveLength(2);
-    },
-  );
-
-  it('a code the service refuses ends in the error step on the receiving side', async () => {
-    const { service } = mount({ mode: 'receive', threadId: undefined });
-    fireEvent.changeText(screen.getByTestId('handoff-code-input'), '482913');
-    await press('handoff-connect');
-    await act(async () => service.receives[0].reject(new Error('code must be exactly 6 digits')));
-    expect(screen.getByTestId('handoff-error-message').props.children).toBe(
-      'code must be exactly 6 digits',
-    );
-    await press('handoff-close');
-    expect(description()).toBe('Type the code shown by the sender.');
-    expect(screen.getByTestId('handoff-code-input').props.defaultValue).toBe('');
   });
 });

@@ -56,6 +56,8 @@ function StepContent({ mode, state, on }: StepProps) {
           code={state.code}
           codeShownAt={state.codeShownAt}
           connected={state.connected}
+          expired={state.codeExpired}
+          onNewCode={on.again}
         />
       ) : (
         <ReceiverCodeStep
@@ -70,7 +72,7 @@ function StepContent({ mode, state, on }: StepProps) {
     case 'summary':
       return <SummaryStep mode={mode} result={state.result} />;
     case 'error':
-      return <ErrorStep message={state.errorMessage} />;
+      return <ErrorStep failure={state.failure} mode={mode} onAgain={on.again} />;
   }
 }
 

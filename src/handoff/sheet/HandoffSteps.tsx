@@ -17,7 +17,13 @@ import {
   remainingSeconds,
   runShare,
 } from './handoffSheetRules';
-import type { HandoffChatSummary, HandoffProgress, HandoffSheetMode } from './handoffSheetTypes';
+import { failureText } from './failureTexts';
+import type {
+  HandoffChatSummary,
+  HandoffFailureCode,
+  HandoffProgress,
+  HandoffSheetMode,
+} from './handoffSheetTypes';
 
 const MONO = { fontFamily: 'monospace' } as const;
 
@@ -85,27 +91,40 @@ function useNow(ticking: boolean): number {
   return now;
 }
 
-/** The sender's code and how long it has left; expiry is only shown, never acted on. */
+/**
+ * The sender's code and how long it has left. Once it has run out (by the clock, or the service
+ * said so) the step says so and offers a fresh code.
+ */
 export function SenderCodeStep({
   code,
   codeShownAt,
   connected,
+  expired,
+  onNewCode,
 }: {
   code: string;
   codeShownAt: number | null;
   connected: boolean;
+  expired: boolean;
+  onNewCode: () => void;
 }) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
-  const now = useNow(codeShownAt !== null);
-  const left = remainingSeconds(codeShownAt, now);
+  const now = useNow(codeShownAt !== null && !expired);
+  const left = expired ? 0 : remainingSeconds(codeShownAt, now);
   const countdown = formatCountdown(left);
+  const isOver = expired || (codeShownAt !== null && left === 0);
   let status;
-  if (codeShownAt !== null && left === 0) {
+  if (isOver) {
     status = (
-      <Text className="text-amber-600" testID="handoff-code-status">
-        {t('Code expired — cancel and try again')}
-      </Text>
+      <View className="items-center gap-3">
+        <Text className="text-amber-600" testID="handoff-code-status">
+          {t('Code expired — cancel and try again')}
+        </Text>
+        <Button testID="handoff-new-code" onPress={onNewCode}>
+          <Text>{t('Get a new code')}</Text>
+        </Button>
+      </View>
     );
   } else if (connected) {
     status = (
@@ -241,8 +260,16 @@ export function RunStep({
   );
 }
 
-/** What went wrong, as the service or the start said it. */
-export function ErrorStep({ message }: { message: string | null }) {
+/** What went wrong, in the user's words, and the way on from it. */
+export function ErrorStep({
+  failure,
+  mode,
+  onAgain,
+}: {
+  failure: HandoffFailureCode | null;
+  mode: HandoffSheetMode;
+  onAgain: () => void;
+}) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
   return (
@@ -253,9 +280,12 @@ export function ErrorStep({ message }: { message: string | null }) {
       </View>
       <View className="rounded-xl bg-red-500/10 p-3">
         <Text className="text-red-700 dark:text-red-300" testID="handoff-error-message">
-          {message || t('Unknown error')}
+          {t(failureText(failure ?? 'unknown', mode))}
         </Text>
       </View>
+      <Button testID="handoff-again" onPress={onAgain}>
+        <Text>{mode === 'send' ? t('Get a new code') : t('Try again')}</Text>
+      </Button>
     </View>
   );
 }

@@ -92,7 +92,3 @@ export function warningsShown(warnings: readonly string[] | undefined): {
   const all = warnings ?? [];
   return { listed: all.slice(0, WARNINGS_SHOWN), more: Math.max(0, all.length - WARNINGS_SHOWN) };
 }
-
-/** The text of anything thrown, for the error step. */
-export const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);

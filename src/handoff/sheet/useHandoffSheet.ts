@@ -5,10 +5,12 @@
  * sees every event of its session and none of one it has let go.
  */
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { t } from '../../base/i18n';
-import { errorText, firstStep, isFullCode } from './handoffSheetRules';
+import { logger } from '../../log/logger';
+import { handoffFailureOf } from '../failures/handoffFailure';
+import { firstStep, isFullCode } from './handoffSheetRules';
 import type {
   HandoffChatSummary,
+  HandoffFailureCode,
   HandoffProgress,
   HandoffSheetMode,
   HandoffSheetService,
@@ -22,7 +24,10 @@ export interface HandoffSheetState {
   sessionId: string | null;
   code: string;
   enteredCode: string;
-  errorMessage: string | null;
+  /** How the session failed; the error step shows its text. */
+  failure: HandoffFailureCode | null;
+  /** The sender's code ran out unpaired: the code step says so until a new code or a close. */
+  codeExpired: boolean;
   result: HandoffSummary | null;
   progress: HandoffProgress | null;
   connected: boolean;
@@ -35,7 +40,8 @@ const initialState = (mode: HandoffSheetMode): HandoffSheetState => ({
   sessionId: null,
   code: '',
   enteredCode: '',
-  errorMessage: null,
+  failure: null,
+  codeExpired: false,
   result: null,
   progress: null,
   connected: false,
@@ -123,9 +129,16 @@ export function useHandoffSheet(input: HandoffSheetInput) {
           patch({ result, step: 'summary' });
           if (result.kind === 'receive') afterReceive(latest, result.thread_id);
         }),
-        on(sessionId, 'error', (event) =>
-          patch({ errorMessage: event?.message || t('Transfer failed'), step: 'error' }),
-        ),
+        on(sessionId, 'error', (event) => {
+          const code = event?.code ?? 'unknown';
+          logger.warn(`Hand-off failed (${code}): ${event?.message ?? ''}`);
+          setState((now) =>
+            // An unpaired code that ran out is no failed transfer: the code step says it.
+            code === 'code_expired' && latest.current.mode === 'send' && now.step === 'code'
+              ? { ...now, codeExpired: true, connected: false }
+              : { ...now, failure: code, step: 'error' },
+          );
+        }),
       );
     },
     [service, patch],
@@ -153,7 +166,10 @@ export function useHandoffSheet(input: HandoffSheetInput) {
         subscribe(started.sessionId);
         await service.arm(started.sessionId);
       } catch (error) {
-        if (at === epoch.current) patch({ errorMessage: errorText(error), step: 'error' });
+        if (at !== epoch.current) return;
+        const { code, detail } = handoffFailureOf(error);
+        logger.warn(`Hand-off could not start (${code}): ${detail}`);
+        patch({ failure: code, step: 'error' });
       }
     },
     [service, patch, subscribe],
@@ -174,8 +190,8 @@ export function useHandoffSheet(input: HandoffSheetInput) {
 
   const setEnteredCode = useCallback((enteredCode: string) => patch({ enteredCode }), [patch]);
 
-  /** Every way of closing ends here: listeners off, session cancelled, state cleared. */
-  const closed = useCallback(() => {
+  /** Listeners off, then the session cancelled: nothing of it reaches the sheet any more. */
+  const letGo = useCallback(() => {
     epoch.current += 1;
     startingRef.current = false;
     removals.current.forEach((remove) => remove());
@@ -183,10 +199,31 @@ export function useHandoffSheet(input: HandoffSheetInput) {
     const sessionId = sessionRef.current;
     sessionRef.current = null;
     if (sessionId) void service.cancel(sessionId).catch(() => {});
+  }, [service]);
+
+  /**
+   * After an expired code or a failure: the sender gets a fresh code (the service draws it in
+   * another rendezvous), the receiver its code field again with what it typed.
+   */
+  const again = useCallback(() => {
+    letGo();
+    const { mode: now } = latest.current;
+    setState((state) => ({
+      ...initialState(now),
+      chatSummary: state.chatSummary,
+      enteredCode: state.enteredCode,
+      step: 'code',
+    }));
+    if (now === 'send') send();
+  }, [letGo, send]);
+
+  /** Every way of closing ends here: listeners off, session cancelled, state cleared. */
+  const closed = useCallback(() => {
+    letGo();
     setState(initialState(latest.current.mode));
     setReloads((count) => count + 1);
     latest.current.onClosed?.();
-  }, [service]);
+  }, [letGo]);
 
   // A sheet that leaves the screen while a transfer runs stops it too.
   useEffect(
@@ -199,5 +236,5 @@ export function useHandoffSheet(input: HandoffSheetInput) {
     [service],
   );
 
-  return { state, send, connect, setEnteredCode, closed };
+  return { state, send, connect, setEnteredCode, again, closed };
 }

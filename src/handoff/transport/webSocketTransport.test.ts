@@ -4,7 +4,7 @@ import { BUILD_SETTINGS_DEFAULTS } from '../../../app.config';
 import { type Relay, startRelay } from '../../../scripts/relay/relay';
 import { webSocket } from '../../platform/webSocket';
 import type { WebSocketLike, WebSocketPort } from '../../platform/webSocket/types';
-import { FakeTimers } from './FakeTimers';
+import { FakeTimers } from './__fixtures__/FakeTimers';
 import { IDLE_TIMEOUT_MS, OPEN_TIMEOUT_MS } from './timers';
 import {
   appendParams,

@@ -1,6 +1,7 @@
 import { webSocket as defaultPort } from '../../platform/webSocket';
 import type { WebSocketLike, WebSocketPort } from '../../platform/webSocket/types';
 import { type HandoffTimers, IDLE_TIMEOUT_MS, OPEN_TIMEOUT_MS, systemTimers } from './timers';
+import { HandoffError } from '../failures/handoffFailure';
 
 /** Offered on every opening request; the relay answers with it. */
 export const HANDOFF_SUBPROTOCOL = 'vorlix-handoff';
@@ -13,9 +14,12 @@ export const SECRET_SUBPROTOCOL_PREFIX = 'vorlix-secret.';
 export const SECRET_HEADER = 'X-Handoff-Secret';
 export const PAKE_FAILURE = 'pake-failure';
 
-export class HandoffUpgradeError extends Error {
+/** Which phone a socket is, as the relay is told: the one sending the chat or receiving it. */
+export type HandoffRole = 'send' | 'receive';
+
+export class HandoffUpgradeError extends HandoffError {
   constructor(detail: string) {
-    super(`handoff worker rejected upgrade: ${detail}`);
+    super('connection_failed', `handoff worker rejected upgrade: ${detail}`);
     this.name = 'HandoffUpgradeError';
   }
 }
@@ -94,12 +98,16 @@ export class WebSocketTransport {
   private idleTimer: unknown = null;
   private readonly timers: HandoffTimers;
 
-  /** Opens a socket to `url` with the code; rejects with `HandoffUpgradeError`. */
+  /**
+   * Opens a socket to `url` with the code and, when given, this phone's role (the relay turns a
+   * receiver away at once when no sender holds the code); rejects with `HandoffUpgradeError`.
+   */
   static connect(
     url: string,
     code: string,
     handoffSecret: string,
     options: TransportOptions = {},
+    role?: HandoffRole,
   ): Promise<WebSocketTransport> {
     const port = options.port ?? defaultPort;
     const timers = options.timers ?? systemTimers;
@@ -108,7 +116,11 @@ export class WebSocketTransport {
     const headers: Record<string, string> = {};
     if (handoffSecret && port.canSetHeaders) headers[SECRET_HEADER] = handoffSecret;
     else if (handoffSecret) protocols.push(SECRET_SUBPROTOCOL_PREFIX + handoffSecret);
-    const socket = port.open(appendParams(url, [['code', code]]), { protocols, headers });
+    const address = appendParams(url, [
+      ['code', code],
+      ['role', role],
+    ]);
+    const socket = port.open(address, { protocols, headers });
     socket.binaryType = 'arraybuffer';
     return new Promise((resolve, reject) => {
       const settle = () => {

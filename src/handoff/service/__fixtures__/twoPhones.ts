@@ -7,7 +7,7 @@ import type { SqliteConnection } from '../../../platform/sqlite/types';
 import { BaseDB, DATABASE_NAME } from '../../../storage/BaseDB';
 import { initSchema } from '../../../storage/schema/initSchema';
 import { attachmentFileStore, type AttachmentFileStore } from '../../bundle/attachmentFiles';
-import { FakeTimers } from '../../transport/FakeTimers';
+import { FakeTimers } from '../../transport/__fixtures__/FakeTimers';
 import {
   createHandoffService,
   type HandoffDatabase,

@@ -9,7 +9,7 @@ import type {
   HandoffEventMap,
   HandoffEventName,
   HandoffSheetService,
-} from './handoffSheetTypes';
+} from '../handoffSheetTypes';
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -1,4 +1,4 @@
-import type { HandoffTimers } from './timers';
+import type { HandoffTimers } from '../timers';
 
 /**
  * Timers that only run when a test says so, so that a time limit is shown expiring without
