@@ -1,3 +1,4 @@
+import { protocolError } from '../failures/handoffFailure';
 import type { HandoffBundle, HandoffRow } from './types';
 
 /** The most bytes one received row may hold (a long message with its parts fits many times). */
@@ -58,13 +59,13 @@ export class HandoffRowBudget {
   take(row: HandoffRow): void {
     const bytes = rowByteLength(row);
     if (bytes > this.limits.maxRowBytes) {
-      throw new Error(
-        `protocol: a row of ${bytes} bytes is over the ${this.limits.maxRowBytes}-byte limit`,
+      throw protocolError(
+        `a row of ${bytes} bytes is over the ${this.limits.maxRowBytes}-byte limit`,
       );
     }
     this.used += bytes;
     if (this.used > this.limits.maxBundleRowBytes) {
-      throw new Error(`protocol: rows past the ${this.limits.maxBundleRowBytes}-byte limit`);
+      throw protocolError(`rows past the ${this.limits.maxBundleRowBytes}-byte limit`);
     }
   }
 

@@ -192,6 +192,19 @@ describe('a receiving phone facing a sender that breaks its word', () => {
     await nothingWritten();
   });
 
+  it('stops reading at the first row past its byte limits, before the transfer ends', async () => {
+    await phones.b.db.connection.close();
+    await phones.relay.close();
+    // Phone A keeps the chat seeded above: only the receiver's limits change.
+    phones = await twoPhones({ receiveLimits: { maxBundleRowBytes: 1_500 } });
+    const end = await runHostile((f) => f);
+    expect(end.payload).toMatchObject({
+      code: 'protocol',
+      message: 'protocol: rows past the 1500-byte limit',
+    });
+    await nothingWritten();
+  });
+
   it('merges the honest script, so the refusals above come from the lies alone', async () => {
     const end = await runHostile((f) => f);
     expect(end.event).toBe('summary');

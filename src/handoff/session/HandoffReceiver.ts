@@ -2,6 +2,7 @@ import type { HandoffProtocolBundle, HandoffRow } from '../bundle/types';
 import type { HandoffFrame } from '../frames/frameCodec';
 import { reasonOf } from './frameStream';
 import { HandoffSession, messageOf, type HandoffSessionOptions } from './HandoffSession';
+import { HandoffRowBudget } from '../bundle/rowBudget';
 import { appendRow, emptyProtocolBundle, totalRows } from './plan';
 import {
   addChunk,
@@ -100,6 +101,8 @@ export class HandoffReceiver extends HandoffSession {
       bytes_total: plan.total_attachment_bytes,
     };
     const done = new Set<string>();
+    // Rows are counted as they arrive, so a sender can never make this phone hold more.
+    const budget = new HandoffRowBudget(this.limits);
     let bytesDeclared = 0;
     let blob: OpenBlob | null = null;
     for (;;) {
@@ -112,6 +115,7 @@ export class HandoffReceiver extends HandoffSession {
           if (!row || typeof row !== 'object' || Array.isArray(row)) {
             throw protocolError('row payload is not a row');
           }
+          budget.take(row as HandoffRow);
           appendRow(bundle, String(category), row as HandoffRow);
           progress.rows_done += 1;
           this.reportProgress(progress);

@@ -1,3 +1,4 @@
+import { DEFAULT_ROW_LIMITS } from '../bundle/rowBudget';
 import { DEFAULT_MAX_ATTACHMENT_BYTES } from '../bundle/types';
 import { BLOB_CHUNK_BYTES } from './HandoffSender';
 import type { HandoffProtocolBundle } from '../bundle/types';
@@ -15,6 +16,10 @@ export interface HandoffReceiveLimits {
   maxTotalAttachmentBytes: number;
   /** Attachments listed in the plan. */
   maxAttachments: number;
+  /** Bytes of one row as it travels. */
+  maxRowBytes: number;
+  /** Bytes of all rows together, held in memory until the merge beside the attachments. */
+  maxBundleRowBytes: number;
 }
 
 export const DEFAULT_RECEIVE_LIMITS: HandoffReceiveLimits = {
@@ -22,6 +27,7 @@ export const DEFAULT_RECEIVE_LIMITS: HandoffReceiveLimits = {
   maxAttachmentBytes: DEFAULT_MAX_ATTACHMENT_BYTES,
   maxTotalAttachmentBytes: 200 * 1024 * 1024,
   maxAttachments: 5_000,
+  ...DEFAULT_ROW_LIMITS,
 };
 
 const isCount = (value: unknown): value is number =>
