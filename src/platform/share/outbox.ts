@@ -5,7 +5,9 @@
 // takes a file of this run, and what was handed out (a backup, a private chat's export) leaves
 // the device at the next start at the latest.
 import { logger } from '../../log/logger';
-import { files } from '../files';
+// Written as a path through `platform/`, which jest maps to the Node port as the app's bundler
+// picks the platform's file.
+import { files } from '../../platform/files';
 
 /** The outbox inside the cache folder. */
 export const SHARE_OUTBOX_FOLDER = 'outbox/';
