@@ -104,6 +104,9 @@ describe('generate_document', () => {
     const [sent] = shareControl.shared();
     expect(sent).toMatchObject({ mimeType: 'application/pdf', dialogTitle: 'Trip plan.pdf' });
     expect(sent.path.endsWith('/Trip plan.pdf')).toBe(true);
+    // The file is the print port's PDF, not HTML under a PDF name.
+    expect(sent.text.startsWith('%PDF-')).toBe(true);
+    expect(sent.text.trimEnd().endsWith('%%EOF')).toBe(true);
     // What was laid out is the rendered page, not escaped Markdown.
     const [page] = printControl.printed();
     expect(bodyOf(page).querySelector('table td')?.textContent).toBe('Lisbon');
