@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
+import { sharedFileNames } from './helpers/shareOutbox';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
@@ -107,7 +108,9 @@ describe('Data & exports', () => {
     const one = await download(page, () => page.getByTestId('export-backup').click());
     expect(one.name).toBe(`vorlix-chats-${date}.json`);
     expect(Object.keys(JSON.parse(one.text))).not.toContain('settings');
-    await expect.poll(() => cachedExports(page)).toEqual([]);
+    // The backup waits in the share outbox (until the next start), nowhere else in the cache.
+    expect(await sharedFileNames(page)).toContain(one.name);
+    expect(await cachedExports(page)).toEqual([]);
 
     // The schedule, and a backup by hand.
     await page.getByTestId('tab-import').click();

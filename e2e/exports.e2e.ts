@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
+import { sharedFileNames } from './helpers/shareOutbox';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
 import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/fixtureServer';
@@ -24,25 +24,6 @@ function asked(request: RecordedRequest): string {
   const messages: { role: string; content: unknown }[] = request.body?.messages ?? [];
   const last = [...messages].reverse().find((message) => message.role === 'user');
   return typeof last?.content === 'string' ? last.content : JSON.stringify(last?.content ?? '');
-}
-
-/** The names in the web build's export folder of the cache (OPFS). */
-function exportFolder(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    let folder: FileSystemDirectoryHandle = await navigator.storage.getDirectory();
-    try {
-      for (const name of ['vorlix-files', 'cache', 'exports']) {
-        folder = await folder.getDirectoryHandle(name);
-      }
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
-  });
 }
 
 describe('exports and printing of a chat', () => {
@@ -138,12 +119,12 @@ describe('exports and printing of a chat', () => {
       names.push(name);
       await expect.poll(() => page.getByTestId('export-sheet').count()).toBe(0);
     }
-    // The share files of a chat that is not private stay in the export folder.
-    expect(await exportFolder(page)).toEqual([...names].sort());
+    // The shared files wait in the share outbox for whatever received them.
+    expect(await sharedFileNames(page)).toEqual([...names].sort());
     expect(unexpected(session.errors)).toEqual([]);
   }, 240_000);
 
-  it('leaves no export of a private chat in the cache once it is shared', async () => {
+  it("keeps a private chat's shared export only until the next start", async () => {
     const { page } = session;
     await openAnsweredChat();
     // A chat is made private before its first message: a new one from the chats list.
@@ -164,7 +145,11 @@ describe('exports and printing of a chat', () => {
     await page.getByTestId('export-format-markdown').click();
     const file = await download;
     expect(await readFile((await file.path())!, 'utf8')).toContain('**you:**');
-    await expect.poll(() => exportFolder(page), { timeout: 20_000 }).toEqual([]);
+    // The receiver may read the file after the sheet has closed; the next start clears it.
+    expect(await sharedFileNames(page)).toContain(file.suggestedFilename());
+    await page.reload();
+    await page.getByTestId('composer-input').waitFor({ timeout: 60_000 });
+    await expect.poll(() => sharedFileNames(page), { timeout: 20_000 }).toEqual([]);
     expect(unexpected(session.errors)).toEqual([]);
   }, 180_000);
 

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { readDatabaseFile } from '../../../test/storage/databaseFile';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { dataSubdir } from '../../platform/dataDir.node';
 import { resetSecureStore } from '../../platform/secureStore/index.node';
@@ -26,22 +26,23 @@ const DERIVED =
   /^(kb_chunks|kb_vectors|kb_source_index_state|memory_vectors|file_reference_|usage_logs|sqlite_)/;
 
 type Dump = Record<string, Record<string, unknown>[]>;
+type Json = null | boolean | number | string | Json[] | JsonObject;
+type JsonObject = { [key: string]: Json };
 
-/** Every table of "chat.db" read by Debian's sqlite3, rows sorted, after the app let go of it. */
+/** The value at a path of keys in parsed JSON. */
+const field = (value: Json, ...keys: string[]): Json =>
+  keys.reduce<Json>((at, key) => (at as JsonObject)[key], value);
+
+/** Every table of "chat.db" read from the file, rows sorted, after the app let go of it. */
 async function dumpDatabase(): Promise<Dump> {
   await closeDatabase();
   const file = join(dataSubdir('databases'), 'chat.db');
-  const sqlite = (sql: string) =>
-    execFileSync('sqlite3', ['-json', '-readonly', file, sql], { encoding: 'utf8' });
-  const tables = (
-    JSON.parse(sqlite("SELECT name FROM sqlite_master WHERE type='table'")) as { name: string }[]
-  )
-    .map((row) => row.name)
+  const tables = readDatabaseFile(file, "SELECT name FROM sqlite_master WHERE type='table'")
+    .map((row) => String(row.name))
     .filter((name) => !DERIVED.test(name));
   const dump: Dump = {};
   for (const table of tables) {
-    const text = sqlite(`SELECT * FROM "${table}"`).trim();
-    const rows = (text === '' ? [] : JSON.parse(text)) as Record<string, unknown>[];
+    const rows = readDatabaseFile(file, `SELECT * FROM "${table}"`);
     dump[table] = rows.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   }
   return dump;
@@ -200,14 +201,15 @@ describe('a full backup restored into an empty database', () => {
     );
   });
 
-  it('writes a file whose structure, key order and counts jq reads back', async () => {
+  it('writes a file whose structure, key order and counts read back from the file', async () => {
     const progress: BackupProgress[] = [];
     const { text, before, memoryCount } = await writeSeededBackup(progress);
     const path = join(mkdtempSync(join(tmpdir(), 'bkroad-')), 'backup.json');
     writeFileSync(path, text);
-    const jq = (filter: string) =>
-      execFileSync('jq', ['-c', filter, path], { encoding: 'utf8' }).trim();
-    expect(JSON.parse(jq('keys_unsorted'))).toEqual([
+    // Read back from the file as written: key order is the order of the text.
+    const doc = JSON.parse(readFileSync(path, 'utf8')) as Json;
+    const list = (...keys: string[]) => field(doc, ...keys) as Json[];
+    expect(Object.keys(doc as JsonObject)).toEqual([
       'version',
       'sourcePlatform',
       'exportedAt',
@@ -231,7 +233,7 @@ describe('a full backup restored into an empty database', () => {
       'assets',
       'sanitization',
     ]);
-    expect(JSON.parse(jq('.chats | keys_unsorted'))).toEqual([
+    expect(Object.keys(field(doc, 'chats') as JsonObject)).toEqual([
       'threads',
       'tabs',
       'messages',
@@ -240,43 +242,52 @@ describe('a full backup restored into an empty database', () => {
       'folders',
     ]);
     expect(
-      JSON.parse(
-        jq(
-          '[.chats.threads, .chats.tabs, .memories, .notes, .images, .prompts, .agents, .skills, .tools, .mcpServers, .attachments.rows, .attachments.links, .knowledge.collections, .knowledge.items] | map(length)',
-        ),
-      ),
+      [
+        list('chats', 'threads'),
+        list('chats', 'tabs'),
+        list('memories'),
+        list('notes'),
+        list('images'),
+        list('prompts'),
+        list('agents'),
+        list('skills'),
+        list('tools'),
+        list('mcpServers'),
+        list('attachments', 'rows'),
+        list('attachments', 'links'),
+        list('knowledge', 'collections'),
+        list('knowledge', 'items'),
+      ].map((entries) => entries.length),
     ).toEqual([2, 2, 6, 1, 1, 1, 1, 1, 2, 1, 3, 1, 1, 1]);
     // Every message list is keyed by its tab; the tab without files has no attachments key.
+    const sortedKeys = (...keys: string[]) => Object.keys(field(doc, ...keys) as JsonObject).sort();
+    expect([
+      sortedKeys('chats', 'messages'),
+      sortedKeys('chats', 'attachments'),
+      sortedKeys('chats', 'revisions'),
+    ]).toEqual([['tab1', 'tab2'], ['tab1'], ['m2']]);
+    expect(sortedKeys('assets', 'files')).toEqual([...SEEDED_FILES].sort());
+    const assetFiles = Object.values(field(doc, 'assets', 'files') as JsonObject) as JsonObject[];
     expect(
-      JSON.parse(
-        jq('[(.chats.messages | keys), (.chats.attachments | keys), (.chats.revisions | keys)]'),
+      assetFiles.every(
+        (file) =>
+          /^[0-9a-f]{64}$/.test(String(file.sha256)) && file.encoding === 'file-provider-text',
       ),
-    ).toEqual([['tab1', 'tab2'], ['tab1'], ['m2']]);
-    expect(JSON.parse(jq('.assets.files | keys'))).toEqual([...SEEDED_FILES].sort());
-    expect(
-      jq(
-        '[.assets.files[] | (.sha256 | test("^[0-9a-f]{64}$")) and .encoding == "file-provider-text"] | all',
-      ),
-    ).toBe('true');
-    expect(JSON.parse(jq('.assets.missing'))).toEqual([]);
-    expect(JSON.parse(jq('.sanitization'))).toEqual({
+    ).toBe(true);
+    expect(field(doc, 'assets', 'missing')).toEqual([]);
+    expect(field(doc, 'sanitization')).toEqual({
       sensitiveConfig: { redactedCount: 0, skippedCount: 0, disabledCount: 3 },
     });
-    expect(JSON.parse(jq('[.tools[].availability, .mcpServers[].enabled]'))).toEqual([
-      '{"enabled":false}',
-      '{"enabled":false}',
-      0,
-    ]);
+    expect([
+      ...list('tools').map((tool) => (tool as JsonObject).availability),
+      ...list('mcpServers').map((server) => (server as JsonObject).enabled),
+    ]).toEqual(['{"enabled":false}', '{"enabled":false}', 0]);
     expect(text.startsWith('{\n  "version": 4,')).toBe(true);
     // The memory count the export screen shows is what the file holds: every scope.
     expect(memoryCount).toBe(6);
-    expect(JSON.parse(jq('[.memories[].scope] | unique'))).toEqual([
-      'agent',
-      'chat',
-      'folder',
-      'global',
-      'workspace',
-    ]);
+    expect(
+      [...new Set(list('memories').map((memory) => String((memory as JsonObject).scope)))].sort(),
+    ).toEqual(['agent', 'chat', 'folder', 'global', 'workspace']);
     expect(before.memories).toHaveLength(6);
     // Progress names each section as it is written, assets last.
     expect(progress.map((step) => step.section)).toEqual([

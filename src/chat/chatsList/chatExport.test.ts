@@ -3,7 +3,9 @@ import { expectSafeFileName, HOSTILE_FILE_TITLES } from '../../base/__fixtures__
 import { files } from '../../platform/files';
 import { shareControl, shareFaults } from '../../platform/share/index.node';
 import type { ChatExport } from '../engine/export/exportChatThread';
-import { EXPORT_FOLDER, exportBaseName, exportFilePath, shareChatExport } from './chatExport';
+import { outboxFiles, outboxName } from '../../platform/share/__fixtures__/outboxFiles';
+import { SHARE_OUTBOX_FOLDER } from '../../platform/share/outbox';
+import { exportBaseName, shareChatExport } from './chatExport';
 
 const exportOf = (fileName: string, content = 'hello'): ChatExport => ({
   fileName,
@@ -13,7 +15,7 @@ const exportOf = (fileName: string, content = 'hello'): ChatExport => ({
 
 afterEach(async () => {
   shareControl.reset();
-  await files.delete(files.cacheDirectory + EXPORT_FOLDER);
+  await files.delete(files.cacheDirectory + SHARE_OUTBOX_FOLDER);
 });
 
 describe('exportBaseName', () => {
@@ -47,22 +49,22 @@ describe('exportBaseName', () => {
 });
 
 describe('shareChatExport', () => {
-  it('writes a title that names a path into the export folder and shares that file', async () => {
+  it('writes a title that names a path into the share outbox and shares that file', async () => {
     await shareChatExport(exportOf('../../../documents/db\u0000.md', '# hi'), { isPrivate: false });
     const [shared] = shareControl.shared();
-    expect(shared.path).toBe(`${files.cacheDirectory}${EXPORT_FOLDER}documents db .md.md`);
+    expect(outboxName(shared.path)).toBe('documents db .md.md');
     expect(shared).toMatchObject({ text: '# hi', mimeType: 'text/markdown' });
     expect(await files.exists(shared.path)).toBe(true);
   });
 
-  it('leaves no file of a private chat behind, whether the share worked or failed', async () => {
-    const path = exportFilePath(exportOf('Secret'));
+  it("keeps a private chat's shared file for the receiver until the next start, and no other", async () => {
     await shareChatExport(exportOf('Secret'), { isPrivate: true });
-    expect(shareControl.shared()).toHaveLength(1);
-    expect(await files.exists(path)).toBe(false);
+    const [shared] = shareControl.shared();
+    // The receiving app may read the file after the sheet has closed.
+    expect(await outboxFiles()).toEqual([shared.path]);
 
     shareFaults.failNext('shareFile');
     await expect(shareChatExport(exportOf('Secret'), { isPrivate: true })).rejects.toThrow();
-    expect(await files.exists(path)).toBe(false);
+    expect(await outboxFiles()).toEqual([shared.path]);
   });
 });

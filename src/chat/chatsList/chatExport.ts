@@ -3,14 +3,12 @@
  * which a model may have written, so only a safe form of it ever reaches a path.
  */
 import { safeFileBaseName } from '../../base/safeFileName';
-import { logger } from '../../log/logger';
 import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
+import { discardSharedFile, shareOutboxPath } from '../../platform/share/outbox';
 import type { ChatExport, ExportOutputType } from '../engine/export/exportChatThread';
 
-/** The folder of the cache that holds exported files. */
-export const EXPORT_FOLDER = 'exports/';
 const FALLBACK_NAME = 'Chat';
 
 const MIME_TYPES: Record<ChatExport['fileExtension'], string> = {
@@ -29,34 +27,31 @@ export function exportBaseName(title: string): string {
   return safeFileBaseName(title, FALLBACK_NAME);
 }
 
-/** The path of a chat's export file inside the export folder. */
-export function exportFilePath(result: ChatExport): string {
-  return `${files.cacheDirectory}${EXPORT_FOLDER}${exportBaseName(result.fileName)}.${result.fileExtension}`;
+/** The name of a chat's export file. */
+export function exportFileName(result: ChatExport): string {
+  return `${exportBaseName(result.fileName)}.${result.fileExtension}`;
 }
 
 /**
- * Writes the export into the export folder and opens the share sheet for it. The file of a
- * private chat is deleted once the sheet has closed, shared or not, so nothing of the chat stays
- * on the device.
+ * Writes the export into the share outbox and opens the share sheet for it. The file waits there
+ * until the next start, since the receiving app may read it after the sheet has closed; the file
+ * of a private chat that reached no sheet is deleted at once.
  */
 export async function shareChatExport(
   result: ChatExport,
   { isPrivate }: { isPrivate: boolean },
 ): Promise<void> {
-  const path = exportFilePath(result);
-  await files.makeDirectory(files.cacheDirectory + EXPORT_FOLDER);
+  const path = await shareOutboxPath(exportFileName(result));
+  let handedOn = false;
   try {
     await files.writeText(path, result.content);
     await share.shareFile(path, {
       mimeType: MIME_TYPES[result.fileExtension],
       dialogTitle: `Share ${exportBaseName(result.fileName)}`,
     });
+    handedOn = true;
   } finally {
-    if (isPrivate) {
-      await files.delete(path).catch((error: unknown) => {
-        logger.error('Could not remove the export of a private chat:', error);
-      });
-    }
+    if (isPrivate && !handedOn) await discardSharedFile(path);
   }
 }
 

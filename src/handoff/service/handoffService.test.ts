@@ -1,5 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readDatabaseText } from '../../../test/storage/databaseFile';
 import { resetPlatform } from '../../platform/testing.node';
 import { BaseDB } from '../../storage/BaseDB';
 import { CHAT_ID, PNG_BYTES, seedChat, TEXT_BYTES } from './__fixtures__/seedChat';
@@ -33,9 +33,7 @@ async function handOff(receiverCode?: (code: string) => string) {
   return { send, sent, received, ends: await Promise.all([sent.ended, received.ended]) };
 }
 
-const sqliteCli = spawnSync('sqlite3', ['-version']).status === 0;
-const cli = (path: string, sql: string) =>
-  execFileSync('sqlite3', ['-batch', '-separator', '|', path, sql], { encoding: 'utf8' }).trim();
+const cli = (path: string, sql: string) => readDatabaseText(path, sql);
 
 describe('a chat handed from one phone to another through the relay', () => {
   it('arrives whole, merges in one piece, and a second send adds nothing', async () => {
@@ -93,7 +91,7 @@ describe('a chat handed from one phone to another through the relay', () => {
     ).toBe(0);
   });
 
-  it.skipIf(!sqliteCli)("leaves rows that Debian's sqlite3 reads back as sent", async () => {
+  it('leaves rows that a connection of its own reads back from the file as sent', async () => {
     await handOff();
     await phones.b.db.connection.exec('PRAGMA wal_checkpoint(TRUNCATE)');
     const path = phones.b.dbPath;

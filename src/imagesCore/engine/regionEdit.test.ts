@@ -16,7 +16,6 @@ import {
   PNG_RED,
   SINGLE_REFERENCE_MODEL,
   sqliteCli,
-  sqliteCliAvailable,
   type ImageHarness,
 } from './__fixtures__/regionEditHarness';
 import type { InlineImageEditRequest } from './imageTypes';
@@ -209,18 +208,16 @@ describe('applyInlineImageEdit', () => {
     const prompt = String(fields.prompt[0]).replace(/\r\n/g, '\n');
     expect(prompt).toBe(buildReferenceEditPrompt(request));
     expect(prompt).toContain('Original image size: 64x48.');
-    if (sqliteCliAvailable) {
-      expect(
-        sqliteCli(
-          "SELECT json_valid(content), json_array_length(content), is_loading FROM image_threads WHERE id = 't1'",
-        ),
-      ).toBe('1|2|0');
-      expect(
-        sqliteCli(
-          "SELECT count, characters, cost_estimate, model_id FROM usage_logs WHERE type = 'image'",
-        ),
-      ).toBe(`1|0|0.0|${EDIT_MODEL.id}`);
-    }
+    expect(
+      sqliteCli(
+        "SELECT json_valid(content), json_array_length(content), is_loading FROM image_threads WHERE id = 't1'",
+      ),
+    ).toBe('1|2|0');
+    expect(
+      sqliteCli(
+        "SELECT count, characters, quote(cost_estimate), model_id FROM usage_logs WHERE type = 'image'",
+      ),
+    ).toBe(`1|0|0.0|${EDIT_MODEL.id}`);
   });
 
   it.each([
@@ -284,9 +281,7 @@ describe('an edit that does not succeed', () => {
     expect(result).toEqual({ ok: false, error: SERVER_MESSAGE });
     expect(h.thread('t1')).toMatchObject({ content: [edited], isLoading: false });
     expect(await h.storedContent('t1')).toEqual([edited]);
-    if (sqliteCliAvailable) {
-      expect(sqliteCli("SELECT COUNT(*) FROM usage_logs WHERE type = 'image'")).toBe('0');
-    }
+    expect(sqliteCli("SELECT COUNT(*) FROM usage_logs WHERE type = 'image'")).toBe('0');
   });
 
   it('whose commit fails ends as not saved, and leaves neither its placeholder nor its file', async () => {
@@ -342,9 +337,7 @@ describe('an edit that does not succeed', () => {
     await h.api.close();
     await h.settle();
     expect(await h.storedContent('t1')).toEqual([edited]);
-    if (sqliteCliAvailable) {
-      expect(sqliteCli("SELECT COUNT(*) FROM usage_logs WHERE type = 'image'")).toBe('0');
-    }
+    expect(sqliteCli("SELECT COUNT(*) FROM usage_logs WHERE type = 'image'")).toBe('0');
   });
 });
 
@@ -395,13 +388,11 @@ describe('an edit beside a generation', () => {
     const stored = await h1.storedContent('t1');
     expect(stored.map((item) => item.isGenerated)).toEqual([true, true, true]);
     expect(stored).toEqual(h1.thread('t1')!.content);
-    if (sqliteCliAvailable) {
-      expect(
-        sqliteCli(
-          "SELECT json_valid(content), json_array_length(content), is_loading FROM image_threads WHERE id = 't1'",
-        ),
-      ).toBe('1|3|0');
-    }
+    expect(
+      sqliteCli(
+        "SELECT json_valid(content), json_array_length(content), is_loading FROM image_threads WHERE id = 't1'",
+      ),
+    ).toBe('1|3|0');
   });
 });
 

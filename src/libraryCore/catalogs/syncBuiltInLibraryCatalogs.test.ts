@@ -1,4 +1,3 @@
-import { execFileSync, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../log/logger';
@@ -10,6 +9,7 @@ import {
   seedCollection,
   seedMcpServer,
 } from '../../storage/entities/library/__fixtures__/librarySeed';
+import { readDatabaseText } from '../../../test/storage/databaseFile';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import {
   BUILT_IN_LIBRARY_CATALOGS,
@@ -51,8 +51,6 @@ const links = async (table: 'agent_skills' | 'agent_tools', agentId: string) => 
 
 const count = async (sql: string, params: (string | number)[] = []) =>
   (await conn.getFirst<{ n: number }>(sql, params))?.n;
-
-const cliAvailable = spawnSync('sqlite3', ['-version']).status === 0;
 
 describe('the first start', () => {
   it('seeds every catalog as read-only built-in rows stamped at 1 ms', async () => {
@@ -101,26 +99,18 @@ describe('the first start', () => {
     ]);
   });
 
-  it.skipIf(!cliAvailable)(
-    'leaves a file the sqlite3 shell reads with the seeded counts',
-    async () => {
-      await syncBuiltInLibraryCatalogs();
-      await closeDatabase();
-      const path = join(dataSubdir('databases'), DATABASE_NAME);
-      const out = execFileSync(
-        'sqlite3',
-        [
-          '-batch',
-          path,
-          "SELECT (SELECT COUNT(*) FROM agents WHERE source='built_in') || ' ' || (SELECT COUNT(*) FROM prompts WHERE source='built_in') || ' ' || (SELECT COUNT(*) FROM skills WHERE source='built_in') || ' ' || (SELECT COUNT(*) FROM tools WHERE source='built_in') || ' ' || (SELECT COUNT(*) FROM agent_tools WHERE agent_id='KBa13');",
-          'PRAGMA foreign_key_check;',
-        ],
-        { encoding: 'utf8' },
-      ).trim();
-      expect(out).toBe('9 43 7 16 5');
-      conn = (await freshDatabase()).getConnection();
-    },
-  );
+  it('leaves a file that a connection of its own reads with the seeded counts', async () => {
+    await syncBuiltInLibraryCatalogs();
+    await closeDatabase();
+    const path = join(dataSubdir('databases'), DATABASE_NAME);
+    const counts = readDatabaseText(
+      path,
+      "SELECT (SELECT COUNT(*) FROM agents WHERE source='built_in') || ' ' || (SELECT COUNT(*) FROM prompts WHERE source='built_in') || ' ' || (SELECT COUNT(*) FROM skills WHERE source='built_in') || ' ' || (SELECT COUNT(*) FROM tools WHERE source='built_in') || ' ' || (SELECT COUNT(*) FROM agent_tools WHERE agent_id='KBa13')",
+    );
+    expect(counts).toBe('9 43 7 16 5');
+    expect(readDatabaseText(path, 'PRAGMA foreign_key_check')).toBe('');
+    conn = (await freshDatabase()).getConnection();
+  });
 });
 
 describe('a later start', () => {

@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import { request } from 'node:https';
-import { tmpdir } from 'node:os';
 import { Readable } from 'node:stream';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,9 +11,11 @@ import { MAX_SKILL_MARKDOWN_BYTES } from './skillMarkdown';
 import { writeLongBody, type BodyOutcome } from '../../../test/fixtures/bodies/longBody';
 
 // Real HTTPS on 127.0.0.1 with a self-signed certificate for a public-looking name: the address
-// checks see that name with a public DNS record, the TLS connection goes to this machine.
+// checks see that name with a public DNS record, the TLS connection goes to this machine. The
+// certificate (for "skills.example" and "router.lan", valid for a century) is a fixture, so no
+// certificate tool is needed to run this.
 const HOST = 'skills.example';
-let dir: string;
+const TLS_FIXTURES = join(__dirname, '../../../test/fixtures/tls');
 let cert: Buffer;
 let server: Server;
 let port: number;
@@ -27,68 +27,51 @@ const SKILL =
   '---\nname: pdf-tools\ndescription: Work with PDFs\n---\n# PDF Tools\n\nSplit and merge.\n';
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'skill-tls-'));
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      `/CN=${HOST}`,
-      '-addext',
-      `subjectAltName=DNS:${HOST},DNS:router.lan`,
-      '-keyout',
-      join(dir, 'key.pem'),
-      '-out',
-      join(dir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
+  cert = readFileSync(join(TLS_FIXTURES, 'skills.example.cert.pem'));
+  server = createServer(
+    { key: readFileSync(join(TLS_FIXTURES, 'skills.example.key.pem')), cert },
+    (req, res) => {
+      const path = req.url ?? '/';
+      requested.push(`${req.headers.host}${path}`);
+      const send = (status: number, headers: Record<string, string>, body = '') => {
+        res.writeHead(status, headers);
+        res.end(body);
+      };
+      if (path === '/skills/pdf/SKILL.md')
+        return send(200, { 'Content-Type': 'text/markdown; charset=utf-8' }, SKILL);
+      if (path === '/moved') return send(302, { Location: '/skills/pdf/SKILL.md' });
+      if (path === '/to-private')
+        return send(302, { Location: `https://127.0.0.1:${port}/private` });
+      if (path === '/to-router') return send(301, { Location: `https://router.lan:${port}/admin` });
+      if (path === '/to-plain-http')
+        return send(302, { Location: `http://${HOST}:${port}/skills/pdf/SKILL.md` });
+      if (path === '/page')
+        return send(200, { 'Content-Type': 'text/html' }, '<html>a page</html>');
+      if (path === '/missing') return send(404, { 'Content-Type': 'text/plain' }, 'no');
+      if (path === '/exact')
+        return send(200, { 'Content-Type': 'text/plain' }, 'a'.repeat(MAX_SKILL_MARKDOWN_BYTES));
+      if (path === '/declared-large') {
+        return send(
+          200,
+          { 'Content-Type': 'text/plain', 'Content-Length': String(MAX_SKILL_MARKDOWN_BYTES + 1) },
+          'a'.repeat(MAX_SKILL_MARKDOWN_BYTES + 1),
+        );
+      }
+      if (path === '/chunked-large') {
+        // No length is declared: the body itself is measured.
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.write('é'.repeat(MAX_SKILL_MARKDOWN_BYTES / 2));
+        res.end('a');
+        return;
+      }
+      if (path === '/endless') {
+        endless.push(writeLongBody(res));
+        return;
+      }
+      if (path === '/silent') return; // never answers
+      send(500, {});
+    },
   );
-  cert = readFileSync(join(dir, 'cert.pem'));
-  server = createServer({ key: readFileSync(join(dir, 'key.pem')), cert }, (req, res) => {
-    const path = req.url ?? '/';
-    requested.push(`${req.headers.host}${path}`);
-    const send = (status: number, headers: Record<string, string>, body = '') => {
-      res.writeHead(status, headers);
-      res.end(body);
-    };
-    if (path === '/skills/pdf/SKILL.md')
-      return send(200, { 'Content-Type': 'text/markdown; charset=utf-8' }, SKILL);
-    if (path === '/moved') return send(302, { Location: '/skills/pdf/SKILL.md' });
-    if (path === '/to-private') return send(302, { Location: `https://127.0.0.1:${port}/private` });
-    if (path === '/to-router') return send(301, { Location: `https://router.lan:${port}/admin` });
-    if (path === '/to-plain-http')
-      return send(302, { Location: `http://${HOST}:${port}/skills/pdf/SKILL.md` });
-    if (path === '/page') return send(200, { 'Content-Type': 'text/html' }, '<html>a page</html>');
-    if (path === '/missing') return send(404, { 'Content-Type': 'text/plain' }, 'no');
-    if (path === '/exact')
-      return send(200, { 'Content-Type': 'text/plain' }, 'a'.repeat(MAX_SKILL_MARKDOWN_BYTES));
-    if (path === '/declared-large') {
-      return send(
-        200,
-        { 'Content-Type': 'text/plain', 'Content-Length': String(MAX_SKILL_MARKDOWN_BYTES + 1) },
-        'a'.repeat(MAX_SKILL_MARKDOWN_BYTES + 1),
-      );
-    }
-    if (path === '/chunked-large') {
-      // No length is declared: the body itself is measured.
-      res.writeHead(200, { 'Content-Type': 'text/plain' });
-      res.write('é'.repeat(MAX_SKILL_MARKDOWN_BYTES / 2));
-      res.end('a');
-      return;
-    }
-    if (path === '/endless') {
-      endless.push(writeLongBody(res));
-      return;
-    }
-    if (path === '/silent') return; // never answers
-    send(500, {});
-  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   port = typeof address === 'object' && address ? address.port : 0;
@@ -97,7 +80,6 @@ beforeAll(async () => {
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
-  rmSync(dir, { recursive: true, force: true });
 });
 
 beforeEach(() => {

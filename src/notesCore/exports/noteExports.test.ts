@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase } from '../../../test/storage/freshDatabase';
 import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
+import { outboxFiles, outboxName } from '../../platform/share/__fixtures__/outboxFiles';
+import { SHARE_OUTBOX_FOLDER } from '../../platform/share/outbox';
 import { printControl, shareControl } from '../../platform/testing.node';
 import { database } from '../../storage/database';
 import type { ToastInput } from '../../ui/toastRequest';
@@ -11,9 +12,10 @@ import { runNoteExport } from './runNoteExport';
 import type { NoteExportType } from './exportNoteThread';
 
 afterAll(() => closeDatabase());
-beforeEach(() => {
+beforeEach(async () => {
   shareControl.reset();
   printControl.reset();
+  await files.delete(files.cacheDirectory + SHARE_OUTBOX_FOLDER);
 });
 
 const HOSTILE = [
@@ -43,9 +45,6 @@ async function exporting(rows: Record<string, unknown>[]) {
   return { h, notices, run };
 }
 
-const cacheFiles = async () =>
-  (await files.list(files.cacheDirectory)).filter((name) => name.includes('_1700000000000'));
-
 /** Inert: nothing that runs, and no address but http, https and mailto. */
 function expectInert(html: string) {
   expect(html).not.toMatch(/<script|onerror|onclick|javascript:|ascript:/i);
@@ -54,7 +53,7 @@ function expectInert(html: string) {
 }
 
 describe('note exports', () => {
-  it('shares each format from the stored content with its type, name and no file left behind', async () => {
+  it('shares each format from the stored content with its type and name, and keeps the file', async () => {
     const created = new Date(2025, 0, 5, 12).getTime();
     const { notices, run } = await exporting([
       {
@@ -76,24 +75,22 @@ describe('note exports', () => {
       ...cases.map(([, mimeType, text]) => [mimeType, text, 'Share Note']),
       ['application/json', expect.any(String), 'Share Note'],
     ]);
-    expect(shared.map((file) => file.path.slice(files.cacheDirectory.length))).toEqual([
+    expect(shared.map((file) => outboxName(file.path))).toEqual([
       'Plan_ a_b_1700000000000.md',
       'Plan_ a_b_1700000000000.txt',
       'Plan_ a_b_1700000000000.html',
       'Plan_ a_b_1700000000000.json',
     ]);
     // The JSON keeps its key order and dates the note in US English.
-    const json = execFileSync('jq', ['-c', '[keys_unsorted, .date, .content]'], {
-      input: shared[3].text,
-      encoding: 'utf8',
-    });
-    expect(JSON.parse(json)).toEqual([
+    const record = JSON.parse(shared[3].text) as Record<string, unknown>;
+    expect([Object.keys(record), record.date, record.content]).toEqual([
       ['title', 'date', 'content'],
       'Jan 05, 2025',
       'Plan\n\nOne\n\nTwo',
     ]);
     expect(shared[3].text).toContain('\n  "title": "Plan: a/b"');
-    expect(await cacheFiles()).toEqual([]);
+    // Each file waits for the receiving app, which may read it after the sheet has closed.
+    expect((await outboxFiles()).sort()).toEqual(shared.map((file) => file.path).sort());
     expect(notices).toEqual([]);
   });
 
@@ -103,10 +100,10 @@ describe('note exports', () => {
     ]);
     await run('n2', 'markdown', 'copy');
     expect(await clipboard.getString()).toBe('**Bold**');
-    expect(await cacheFiles()).toEqual([]);
+    expect(await outboxFiles()).toEqual([]);
     expect(shareControl.shared()).toEqual([]);
     await run('n2', 'text', 'share');
-    expect(shareControl.shared()[0].path).toBe(`${files.cacheDirectory}note_1700000000000.txt`);
+    expect(outboxName(shareControl.shared()[0].path)).toBe('note_1700000000000.txt');
     expect(notices).toEqual(['Copied']);
   });
 
@@ -136,8 +133,9 @@ describe('note exports', () => {
     expect(printControl.printed()[0]).toMatch(/^<!DOCTYPE html>/);
     expectInert(printControl.printed()[0]);
     expectInert(await clipboard.getString());
-    // The laid-out PDF left the cache folder once shared.
-    expect(await files.exists(pdfFile.path)).toBe(false);
+    // The laid-out PDF waits in the share outbox for the receiving app.
+    expect(outboxName(pdfFile.path)).toMatch(/\.pdf$/);
+    expect(await files.exists(pdfFile.path)).toBe(true);
     expect(notices).toEqual(['Copied']);
   });
 
@@ -153,6 +151,7 @@ describe('note exports', () => {
       'Sharing is not available on this device',
       'Export failed: sheet broke',
     ]);
-    expect(await cacheFiles()).toEqual([]);
+    // Neither reached a share sheet, so neither file stays.
+    expect(await outboxFiles()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { logger } from '../../log/logger';
 import { clipboard } from '../../platform/clipboard';
 import { files } from '../../platform/files';
 import { print } from '../../platform/print';
+import { discardSharedFile, shareOutboxPath } from '../../platform/share/outbox';
 import { share } from '../../platform/share';
 import type { ToastInput } from '../../ui/toastRequest';
 import type { ExportNoteThreadOptions, NoteExport, NoteExportType } from './exportNoteThread';
@@ -40,15 +41,20 @@ export interface RunNoteExportOptions {
   now?: () => number;
 }
 
-async function shareAndRemove(path: string, mimeType: string): Promise<boolean> {
+/**
+ * Opens the share sheet for the export. A shared file stays in the share outbox until the next
+ * start (the receiving app may read it after the sheet has closed); one that reached no sheet
+ * is removed at once.
+ */
+async function shareExport(path: string, mimeType: string): Promise<boolean> {
+  let shared = false;
   try {
     if (!(await share.isAvailable())) return false;
     await share.shareFile(path, { mimeType, dialogTitle: t('Share Note') });
+    shared = true;
     return true;
   } finally {
-    await files.delete(path).catch((error: unknown) => {
-      logger.warn('Could not remove a shared note export:', error);
-    });
+    if (!shared) await discardSharedFile(path);
   }
 }
 
@@ -73,14 +79,16 @@ export async function runNoteExport(options: RunNoteExportOptions): Promise<void
     let path: string;
     let mimeType: string;
     if (format === 'pdf') {
-      path = await print.printToFile(await buildNotePrintPage(record.content));
+      const printed = await print.printToFile(await buildNotePrintPage(record.content));
+      path = await shareOutboxPath(printed.slice(printed.lastIndexOf('/') + 1));
+      await files.move(printed, path);
       mimeType = 'application/pdf';
     } else {
-      path = files.cacheDirectory + noteExportFileName(record, (options.now ?? Date.now)());
+      path = await shareOutboxPath(noteExportFileName(record, (options.now ?? Date.now)()));
       await files.writeText(path, record.content);
       mimeType = MIME_TYPES[format] ?? 'text/plain';
     }
-    if (!(await shareAndRemove(path, mimeType))) {
+    if (!(await shareExport(path, mimeType))) {
       say(t('Sharing is not available on this device'));
     }
   } catch (error) {

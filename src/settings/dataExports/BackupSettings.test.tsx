@@ -19,6 +19,7 @@ import { database } from '../../storage/database';
 import { PortalHost } from '../../ui/Portal';
 import { Toaster } from '../../ui/Toaster';
 import { BackupSettings } from './BackupSettings';
+import { outboxFiles, outboxName } from '../../platform/share/__fixtures__/outboxFiles';
 
 const modelData = buildStartupModelMap();
 
@@ -50,6 +51,7 @@ async function mount() {
   await screen.findByTestId('backup-settings');
 }
 
+// Files a shared backup might leave at the cache's top level.
 const cacheFiles = () => readdirSync(files.cacheDirectory);
 const backupsFolder = join(files.documentsDirectory, 'backups');
 const label = (id: string) => within(screen.getByTestId(id)).getAllByText(/./)[0].props.children;
@@ -92,7 +94,7 @@ describe('the Export tab', () => {
     expect(screen.getByTestId('export-backup')).toBeDisabled();
   });
 
-  it('exports one section under its own name and removes the file from the cache once shared', async () => {
+  it('exports one section under its own name and keeps the file for the receiver until the next start', async () => {
     await mount();
     for (const row of screen.getAllByTestId(/^export-section-/)) {
       if (row.props.testID !== 'export-section-chats') fireEvent.press(row);
@@ -101,13 +103,14 @@ describe('the Export tab', () => {
     await waitFor(() => expect(screen.getByTestId('export-backup')).not.toBeDisabled());
     expect(shared).toHaveLength(1);
     const date = new Date().toISOString().slice(0, 10);
-    expect(shared[0].path).toBe(`${files.cacheDirectory}vorlix-chats-${date}.json`);
+    expect(outboxName(shared[0].path)).toBe(`vorlix-chats-${date}.json`);
     expect(shared[0]).toMatchObject({ mimeType: 'application/json', dialogTitle: 'Export backup' });
     const backup = JSON.parse(shared[0].text);
     expect(backup.chats.threads).toHaveLength(2);
     expect(backup.notes).toBeUndefined();
     await waitFor(() => expect(screen.getByTestId('export-backup')).not.toBeDisabled());
-    expect(cacheFiles()).toEqual([]);
+    // The receiving app may read the file after the sheet has closed.
+    expect(await outboxFiles()).toEqual([shared[0].path]);
   });
 
   it('says so when the device cannot share, and leaves no file behind', async () => {
@@ -116,7 +119,8 @@ describe('the Export tab', () => {
     fireEvent.press(screen.getByTestId('export-backup'));
     expect(await screen.findByText('Sharing Unavailable')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('export-backup')).not.toBeDisabled());
-    expect(cacheFiles()).toEqual([]);
+    expect(await outboxFiles()).toEqual([]);
+    expect(cacheFiles().filter((name) => name.endsWith('.json'))).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The Export tab's state: the 13 sections with their checks and counts, and the export to a
- * shared file. The file is written to the cache folder only to be handed to the share sheet, and
- * removed again once the sheet has closed (or the share failed), so exports do not pile up there.
+ * shared file. The file is written to the share outbox only to be handed to the share sheet; it
+ * stays there until the next start (the receiving app may read it after the sheet has closed),
+ * or is removed at once when no sheet took it, so exports do not pile up.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { t } from '../../base/i18n';
@@ -13,8 +14,8 @@ import { imageStore } from '../../imagesCore/engine/imageStore';
 import { knowledgeBaseDB } from '../../knowledge';
 import { logger } from '../../log/logger';
 import { notesStore } from '../../notesCore/engine/notesStore';
-import { files } from '../../platform/files';
 import { share } from '../../platform/share';
+import { discardSharedFile, shareOutboxPath } from '../../platform/share/outbox';
 import { useCache } from '../../services/cache/CacheContext';
 import { database } from '../../storage/database';
 import { toast } from '../../ui/Toaster';
@@ -88,13 +89,14 @@ export function useBackupExport() {
   const handleExport = useCallback(async () => {
     setExporting(true);
     let path: string | null = null;
+    let handedOn = false;
     try {
       const selection = selectionOf(sections);
       if (!Object.values(selection).some(Boolean)) {
         errorToast(t('No Data Selected'), t('Please select at least one data type to export.'));
         return;
       }
-      path = `${files.cacheDirectory}${exportFileName(selection)}`;
+      path = await shareOutboxPath(exportFileName(selection));
       // Written piece by piece, never whole in memory; refused at once, before any file is
       // read, when it would be larger than a phone opens.
       const issues = await writeBackupFile(
@@ -103,6 +105,7 @@ export function useBackupExport() {
         path,
       );
       if (!(await shareExport(path))) return;
+      handedOn = true;
       const warnings = backupIssueWarnings(issues);
       if (warnings.length > 0) errorToast(t('Export backup'), warnings.join(' '));
     } catch (error) {
@@ -114,12 +117,9 @@ export function useBackupExport() {
           : t('An error occurred while exporting the backup.'),
       );
     } finally {
-      if (path) {
-        const written = path;
-        await files.delete(written).catch((error: unknown) => {
-          logger.warn('Could not remove a shared backup export:', error);
-        });
-      }
+      // A shared backup waits in the share outbox until the next start: the receiving app may
+      // read it after the sheet has closed. One that reached no sheet leaves at once.
+      if (path && !handedOn) await discardSharedFile(path);
       setProgress(null);
       setExporting(false);
     }

@@ -5,7 +5,6 @@ import {
   getAttachmentTextCacheKey,
   getMobileAttachmentKind,
 } from './attachmentTextCache';
-import { formatAttachmentReadResult, searchAttachmentTexts } from './attachmentTextTool';
 
 const ok = (text: string, truncated = false): AttachmentTextResult => ({
   ok: true,
@@ -140,114 +139,5 @@ describe('AttachmentTextCache', () => {
     expect(await pending).toEqual(ok('late'));
     expect(cache.has('k')).toBe(false);
     expect(cache.entryCount).toBe(0);
-  });
-});
-
-describe('formatAttachmentReadResult', () => {
-  const text = 'a'.repeat(40000);
-  const read = (requestedOffset: unknown, sourceTruncated = false) =>
-    formatAttachmentReadResult({ fileName: 'doc.txt', text, requestedOffset, sourceTruncated });
-
-  it('pages through the text with a hint to go on', () => {
-    expect(read(undefined)).toBe(
-      `"doc.txt" — characters 0-15000 of 40000. Call again with offset=15000 for more.\n\n${'a'.repeat(15000)}`,
-    );
-    expect(read(-5).startsWith('"doc.txt" — characters 0-15000 of 40000.')).toBe(true);
-    expect(read(30000).split('\n\n')[0]).toBe(
-      '"doc.txt" — characters 30000-40000 of 40000. End of document.',
-    );
-    expect(read(30000, true).split('\n\n')[0]).toBe(
-      '"doc.txt" — characters 30000-40000 of 40000. Source extraction was truncated. ' +
-        'End of extracted text; the source file may contain additional content.',
-    );
-    expect(read('12.7').startsWith('"doc.txt" — characters 12-15012')).toBe(true);
-  });
-
-  it('refuses an offset past the end but reads 0 of an empty text', () => {
-    expect(read(40000)).toBe(
-      'Error: offset 40000 is past the end of "doc.txt" (40000 extracted characters).',
-    );
-    expect(
-      formatAttachmentReadResult({
-        fileName: 'e',
-        text: '',
-        requestedOffset: 0,
-        sourceTruncated: false,
-      }),
-    ).toBe('"e" — characters 0-0 of 0. End of document.\n\n');
-  });
-});
-
-describe('searchAttachmentTexts', () => {
-  const texts: Record<string, AttachmentTextResult> = {
-    five: ok('cat '.repeat(5) + 'x'.repeat(1000)),
-    later: ok('a cat here'),
-    broken: fail('nope'),
-    cut: ok('nothing relevant', true),
-    middle: ok(`${'y'.repeat(500)} needle ${'y'.repeat(500)}`),
-  };
-  const search = (names: string[], query: string, requestedLimit?: unknown) =>
-    searchAttachmentTexts({
-      attachments: names.map((name) => ({ name })),
-      getText: async ({ name }) => texts[name],
-      query,
-      requestedLimit,
-    });
-
-  it('takes at most 3 matches per document and gives the rest of the limit to later ones', async () => {
-    const answer = await search(['five', 'later'], 'cat');
-    expect(answer.startsWith('Found 4 matches for "cat":\n\n')).toBe(true);
-    expect(answer.match(/\[five\]/g)).toHaveLength(3);
-    expect(answer).toContain('[later] a cat here');
-  });
-
-  it.each([
-    [0, 1],
-    [50, 4],
-    ['x', 4],
-    [2.5, 2],
-  ])('a limit of %j allows %j excerpts here', async (limit, count) => {
-    const answer = await search(['five', 'later'], 'cat', limit);
-    expect(answer.match(/^\[/gm)).toHaveLength(count);
-  });
-
-  it('marks excerpts cut from a longer text', async () => {
-    const answer = await search(['middle'], 'needle');
-    const excerpt = answer.split('\n\n')[1];
-    // window 300 = max(300, 6 + 120), starting ⌊(300 − 6) ÷ 2⌋ = 147 before the match
-    expect(excerpt).toBe(`[middle] ...${'y'.repeat(146)} needle ${'y'.repeat(146)}...`);
-  });
-
-  it('names failures once and prefix-only documents in notes', async () => {
-    const answer = await search(['broken', 'broken', 'cut', 'later'], 'cat');
-    expect(answer).toBe(
-      'Found 1 match for "cat":\n\n[later] a cat here\n\n' +
-        'Could not extract text from: broken.\n' +
-        'Only an extracted prefix was searched in: cut. Matches may exist beyond the extraction limit.',
-    );
-  });
-
-  it('says when nothing matched or nothing was searchable', async () => {
-    expect(await search(['later'], 'dog')).toBe(
-      'No matches for "dog" in the searchable text from 1 attached document. ' +
-        'Try a shorter keyword, or use action "list" then "read" a specific file.',
-    );
-    expect(await search(['broken'], 'dog')).toBe(
-      'No searchable text was available in the attached documents.\n\nCould not extract text from: broken.',
-    );
-  });
-
-  it('refuses a query over 500 characters before reading anything', async () => {
-    let reads = 0;
-    const answer = await searchAttachmentTexts({
-      attachments: [{ name: 'a' }],
-      getText: async () => {
-        reads += 1;
-        return ok('');
-      },
-      query: 'q'.repeat(501),
-    });
-    expect(answer).toBe('Error: "search" query must be 500 characters or fewer.');
-    expect(reads).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dataDir } from '../../platform/dataDir.node';
 import type { SqliteConnection } from '../../platform/sqlite/types';
+import { readDatabaseText } from '../../../test/storage/databaseFile';
 import { freshDatabase, closeDatabase } from '../../../test/storage/freshDatabase';
 import { writeLegacyDatabase } from '../../../test/storage/legacyDatabase';
 import { sqlite } from '../../platform/sqlite';
@@ -482,7 +482,7 @@ describe('reference index', () => {
     }
   });
 
-  it('leaves a database that the sqlite3 shell finds sound', async () => {
+  it('leaves a database file that a connection of its own finds sound', async () => {
     await inTx(async (conn) => {
       await addChat(conn, 'c1');
       await addMessage(conn, 'm1', 'c1-t', filePart('a'));
@@ -491,18 +491,12 @@ describe('reference index', () => {
     });
     await closeDatabase();
     const file = join(dataDir(), 'databases', 'chat.db');
-    const out = execFileSync(
-      'sqlite3',
+    expect(
       [
-        file,
-        'PRAGMA integrity_check;',
-        'PRAGMA foreign_key_check;',
-        'SELECT count(*) FROM file_reference_index;',
-      ],
-      {
-        encoding: 'utf8',
-      },
-    );
-    expect(out.trim().split('\n')).toEqual(['ok', '1']);
+        'PRAGMA integrity_check',
+        'PRAGMA foreign_key_check',
+        'SELECT count(*) FROM file_reference_index',
+      ].map((sql) => readDatabaseText(file, sql)),
+    ).toEqual(['ok', '', '1']);
   });
 });

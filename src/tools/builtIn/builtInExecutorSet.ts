@@ -4,8 +4,8 @@
 // `builtInExecutors.ts` loads this module at the first tool call; a handler added here is
 // added to its list of names too (a test compares them).
 import { createManageMemory } from './executors/memoryTool';
+import { generateDocument } from './executors/documentTool';
 import {
-  generateDocument,
   searchAttachments,
   searchConversations,
   summarizeThread,

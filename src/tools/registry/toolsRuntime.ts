@@ -3,25 +3,19 @@
 // place the registry reads at call time.
 import { Uid } from '../../base/uid/Uid';
 import { knowledgeSearchService } from '../../knowledge/knowledgeSearchService';
-import { files } from '../../platform/files';
-import { share } from '../../platform/share';
+import { print } from '../../platform/print';
 import type { ApprovalQueue } from '../approval/ApprovalQueue';
 import { createBuiltInExecutors } from '../builtIn/builtInExecutors';
 import { imageThreadToolService } from '../builtIn/executors/imageThreadTool';
 import { notesToolService } from '../builtIn/executors/notesTool';
 import type { BuiltInExecutor, BuiltInToolServices } from '../builtIn/executors/types';
+import { deliverDocument } from './deliverDocument';
 import type { ToolsStore } from '../toolsStore';
 import { GetSearch } from '../web/webSearch';
 import type { RegistryTool } from './toolList';
 import { mcpClientManager } from '../../mcp/McpClientManager';
 import { database } from '../../storage/database';
 import { createToolsRegistry, type ToolsRegistryWithList } from './toolsRegistry';
-
-async function deliverDocument(file: { fileName: string; mimeType: string; content: string }) {
-  const path = files.cacheDirectory + file.fileName;
-  await files.writeText(path, file.content);
-  await share.shareFile(path, { mimeType: file.mimeType, dialogTitle: file.fileName });
-}
 
 export class ToolsRuntime {
   readonly executors: Record<string, BuiltInExecutor> = createBuiltInExecutors({
@@ -61,6 +55,7 @@ export class ToolsRuntime {
       setTodos: (threadId, list) =>
         store.getState().setTodosByThread((current) => ({ ...current, [threadId]: list })),
       deliverDocument,
+      printToPdf: print.canPrintToFile ? (page) => print.printToFile(page) : undefined,
       newId: () => Uid.generate(16),
     };
     const live = new Proxy(services, {

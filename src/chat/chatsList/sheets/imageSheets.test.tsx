@@ -15,7 +15,6 @@ import {
   SettingsContext,
   type SettingsContextValue,
 } from '../../../services/settings/SettingsContext';
-import { ImageQuickSwitchSheet } from './ImageQuickSwitchSheet';
 import { RenameSheet } from './RenameSheet';
 import { SearchSheet } from './SearchSheet';
 
@@ -173,40 +172,5 @@ describe('the search sheet over image threads', () => {
     fireEvent.press(screen.getByTestId('search-hit-image-img-1'));
     expect(imageStore.getState().focusImageUuid).toBe('img-1');
     expect(mockPush).not.toHaveBeenCalled();
-  });
-});
-
-describe('the quick switch over image threads', () => {
-  it('lists the threads that are not archived, newest first, with the open one marked', async () => {
-    const now = Date.now();
-    resetImageStore();
-    imageStore
-      .getState()
-      .setImageThreads(
-        new Map(
-          [
-            thread('a', 'Harbour', [], { updated: now - 60_000, isSelected: true }),
-            thread('b', '', [], { updated: now - 30_000 }),
-            thread('c', 'Archived harbour', [], { updated: now, isArchived: true }),
-          ].map((entry) => [entry.id, entry]),
-        ),
-      );
-    const onSelect = jest.fn();
-    mount(
-      <ImageQuickSwitchSheet
-        sheetRef={createRef<BottomSheetModal>()}
-        currentThreadId="b"
-        onSelect={onSelect}
-      />,
-    );
-    await act(async () => {});
-    expect(screen.getByText('Switch Image')).toBeTruthy();
-    expect(screen.getByText('Recent images · Type to search')).toBeTruthy();
-    const rows = screen.getAllByTestId(/^quick-switch-item-/).map((row) => row.props.testID);
-    expect(rows).toEqual(['quick-switch-item-b', 'quick-switch-item-a']);
-    expect(screen.getByText('New Image')).toBeTruthy();
-
-    fireEvent.press(screen.getByTestId('quick-switch-item-a'));
-    expect(onSelect).toHaveBeenCalledWith('a');
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createRef, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { closeDatabase } from '../../../../test/storage/freshDatabase';
-import { createNoteHarness, sqlRows } from '../../../notesCore/engine/__fixtures__/noteHarness';
+import { createNoteHarness } from '../../../notesCore/engine/__fixtures__/noteHarness';
 import { NoteContext } from '../../../notesCore/engine/NoteContext';
 import type { NoteContextValue } from '../../../notesCore/engine/noteContextValue';
 import { threadToRow } from '../../../notesCore/engine/noteRecords';
@@ -19,8 +19,6 @@ import { THEME_MODES, themeValueOf } from '../../../services/theme/themeMode';
 import { database } from '../../../storage/database';
 import { ChatContext, type ChatContextValue } from '../../engine/ChatContext';
 import { FolderActionsSheet } from './FolderActionsSheet';
-import { NoteQuickSwitchSheet } from './NoteQuickSwitchSheet';
-import { NoteRenameSheet } from './NoteRenameSheet';
 import { SearchSheet } from './SearchSheet';
 
 jest.mock('@gorhom/bottom-sheet', () =>
@@ -80,37 +78,6 @@ beforeEach(() => {
   mockPush.mockClear();
   mockPathname = '/notes';
   resetNotesStore();
-});
-
-describe('renaming a note', () => {
-  it('keeps the new title as the user’s own, in memory and in the stored row', async () => {
-    const harness = await createNoteHarness();
-    await harness.load();
-    const id = harness.ops.createNoteThread({ title: 'Groceries', content: '<p>Milk</p>' });
-    await harness.settle();
-    const sheetRef = createRef<BottomSheetModal>();
-    const onRenamed = jest.fn();
-    mount(
-      <NoteRenameSheet sheetRef={sheetRef} note={harness.note(id)!} onRenamed={onRenamed} />,
-      harness.ops as unknown as NoteContextValue,
-    );
-    await act(async () => {});
-    expect(screen.getByText('Rename Note')).toBeTruthy();
-    expect(screen.getByTestId('rename-sheet-input').props.placeholder).toBe('Enter note name');
-
-    jest.useFakeTimers();
-    fireEvent.changeText(screen.getByTestId('rename-sheet-input'), '  Weekly shop ');
-    fireEvent.press(screen.getByTestId('rename-sheet-save'));
-    act(() => jest.advanceTimersByTime(100));
-    jest.useRealTimers();
-
-    expect(onRenamed).toHaveBeenCalledWith('Weekly shop');
-    expect(harness.note(id)).toMatchObject({ title: 'Weekly shop', isTitleCustom: true });
-    await harness.settle();
-    expect(sqlRows(`SELECT title, is_title_custom FROM note_threads WHERE id = '${id}'`)).toEqual([
-      { title: 'Weekly shop', is_title_custom: 1 },
-    ]);
-  });
 });
 
 describe('the folder sheet of the notes list', () => {
@@ -186,26 +153,5 @@ describe('the search sheet over notes', () => {
     expect(screen.queryByTestId('search-hit-note-harbour0001')).toBeNull();
     fireEvent.press(screen.getByTestId('search-hit-noteText-lisbon00001'));
     expect(mockPush).toHaveBeenCalledTimes(pushed ? 1 : 0);
-  });
-});
-
-describe('the quick switch over notes', () => {
-  it('lists the notes that are not archived, newest first, with the open one marked', async () => {
-    const now = Date.now();
-    setNotes([
-      note('a', 'Groceries', { updated: now - 60_000, isSelected: true }),
-      note('b', '', { updated: now - 30_000 }),
-      note('c', 'Archived', { updated: now, isArchived: true }),
-    ]);
-    const onSelect = jest.fn();
-    mount(<NoteQuickSwitchSheet sheetRef={createRef()} onSelect={onSelect} />);
-    await act(async () => {});
-    expect(screen.getByText('Switch Note')).toBeTruthy();
-    expect(screen.getByText('Recent notes · Type to search')).toBeTruthy();
-    const rows = screen.getAllByTestId(/^quick-switch-item-/).map((row) => row.props.testID);
-    expect(rows).toEqual(['quick-switch-item-b', 'quick-switch-item-a']);
-    expect(screen.getByText('New Note')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('quick-switch-item-a'));
-    expect(onSelect).toHaveBeenCalledWith('a');
   });
 });

@@ -65,24 +65,39 @@ describe('the knowledge view of the quick actions', () => {
   });
   afterAll(closeDatabase);
 
-  it("links and unlinks collections to the tab's agent, and stores each change", async () => {
+  it("on a tab with an agent, writes the chat's own set and leaves the agent's links alone", async () => {
     await mount('ag');
     await screen.findByTestId('quick-knowledge-switch-c1', {}, { timeout: 10_000 });
     expect(checked('quick-knowledge-switch-c1')).toBe(false);
+    // The agent's collection is searched too; it changes only on the agent's screen.
     expect(checked('quick-knowledge-switch-c2')).toBe(true);
-    expect(screen.queryByTestId('quick-knowledge-no-agent')).toBeNull();
+    expect(disabled('quick-knowledge-switch-c2')).toBe(true);
+    expect(screen.getByTestId('quick-knowledge-by-agent-c2')).toBeTruthy();
+    expect(screen.queryByTestId('quick-knowledge-by-agent-c1')).toBeNull();
 
     fireEvent.press(screen.getByTestId('quick-knowledge-switch-c1'));
     await waitFor(async () =>
-      expect(await knowledgeBaseDB.getAgentCollectionIds('ag')).toEqual(['c2', 'c1']),
+      expect(await knowledgeBaseDB.getChatCollectionIds('chat')).toEqual(['c1']),
     );
     expect(checked('quick-knowledge-switch-c1')).toBe(true);
-
     fireEvent.press(screen.getByTestId('quick-knowledge-switch-c2'));
+    fireEvent.press(screen.getByTestId('quick-knowledge-switch-c1'));
     await waitFor(async () =>
-      expect(await knowledgeBaseDB.getAgentCollectionIds('ag')).toEqual(['c1']),
+      expect(await knowledgeBaseDB.getChatCollectionIds('chat')).toEqual([]),
     );
-    expect(checked('quick-knowledge-switch-c2')).toBe(false);
+    expect(checked('quick-knowledge-switch-c2')).toBe(true);
+    // Every other chat of the agent keeps what the agent links.
+    expect(await knowledgeBaseDB.getAgentCollectionIds('ag')).toEqual(['c2']);
+  });
+
+  it('with an agent but no chat, offers no switch that could change the agent', async () => {
+    await mount('ag', null);
+    await screen.findByTestId('quick-knowledge-switch-c1', {}, { timeout: 10_000 });
+    expect(checked('quick-knowledge-switch-c2')).toBe(true);
+    for (const id of ['c1', 'c2', 'c3'])
+      expect(disabled(`quick-knowledge-switch-${id}`)).toBe(true);
+    fireEvent.press(screen.getByTestId('quick-knowledge-switch-c1'));
+    expect(await knowledgeBaseDB.getAgentCollectionIds('ag')).toEqual(['c2']);
   });
 
   it('without an agent attaches collections to the chat itself, the whole set at each toggle', async () => {
@@ -123,11 +138,10 @@ describe('the knowledge view of the quick actions', () => {
       fireEvent.press(screen.getByTestId('quick-knowledge-switch-c1'));
       await waitFor(() => expect(checked('quick-knowledge-switch-c1')).toBe(true));
       expect(checked('quick-knowledge-switch-c3')).toBe(false);
-      const stored = agentId
-        ? await knowledgeBaseDB.getAgentCollectionIds(agentId)
-        : await knowledgeBaseDB.getChatCollectionIds(threadId);
+      const stored = await knowledgeBaseDB.getChatCollectionIds(threadId);
       expect(stored).not.toContain('c3');
       expect(stored).toContain('c1');
+      if (agentId) expect(await knowledgeBaseDB.getAgentCollectionIds(agentId)).toEqual(['c2']);
     },
   );
 

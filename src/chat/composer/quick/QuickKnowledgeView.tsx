@@ -7,10 +7,11 @@ import { useDirection } from '../../../ui/useDirection';
 import { canToggleCollection, useKnowledgeLinks } from './useKnowledgeLinks';
 
 /**
- * The knowledge collections, each with a switch that links it to what the tab searches: the
- * tab's agent when it has one, else the chat itself. A row whose switch cannot act (nothing to
- * link to, or an empty collection not linked yet) shows the kit's disabled look and says so to
- * assistive technology.
+ * The knowledge collections, each with a switch that links it to the chat. A collection the
+ * tab's agent links is searched too: its switch shows on and cannot act here, and the row says
+ * the agent links it (the agent's screen changes that). A row whose switch cannot act (no chat,
+ * an empty collection not linked yet, or the agent's link) shows the kit's disabled look and says
+ * so to assistive technology.
  */
 export function QuickKnowledgeView({ threadId, agentId }: { threadId?: string; agentId?: string }) {
   const { t } = useTranslation();
@@ -44,7 +45,8 @@ export function QuickKnowledgeView({ threadId, agentId }: { threadId?: string; a
         </Text>
       ) : (
         links.collections.map((collection) => {
-          const usable = canToggleCollection(collection, links.linked, links.canLink);
+          const byAgent = links.fromAgent.includes(collection.id);
+          const usable = !byAgent && canToggleCollection(collection, links.linked, links.canLink);
           return (
             <View
               key={collection.id}
@@ -59,11 +61,19 @@ export function QuickKnowledgeView({ threadId, agentId }: { threadId?: string; a
                 <Text className={cn('text-xs text-muted-foreground', dir.textStart)}>
                   {t('{{count}} item', { count: collection.item_count })}
                 </Text>
+                {byAgent ? (
+                  <Text
+                    testID={`quick-knowledge-by-agent-${collection.id}`}
+                    className={cn('text-xs text-muted-foreground', dir.textStart)}
+                  >
+                    {t("Linked by this chat's agent")}
+                  </Text>
+                ) : null}
               </View>
               <Switch
                 testID={`quick-knowledge-switch-${collection.id}`}
                 accessibilityLabel={collection.name}
-                checked={links.linked.includes(collection.id)}
+                checked={byAgent || links.linked.includes(collection.id)}
                 disabled={!usable}
                 onCheckedChange={(next) => links.toggle(collection.id, next)}
               />

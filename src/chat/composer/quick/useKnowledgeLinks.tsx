@@ -4,12 +4,14 @@ import { t } from '../../../base/i18n';
 import { logger } from '../../../log/logger';
 import { knowledgeBaseDB, type KbCollectionSummary } from '../../../knowledge';
 
-/** Where the switches of the knowledge view link collections: the tab's agent, else the chat. */
+/**
+ * The chat whose own set the switches write, and the tab's agent whose links the chat searches
+ * too. The agent's links are read here and changed only on the agent's screen: every chat of
+ * that agent shares them.
+ */
 interface LinkTarget {
-  read: () => Promise<string[]>;
-  write: (ids: string[]) => Promise<void>;
-  failure: () => string;
-  logText: string;
+  threadId: string | undefined;
+  agentId: string | undefined;
 }
 
 /**
@@ -32,55 +34,45 @@ export type KnowledgeLinks =
   | {
       state: 'ready';
       collections: KbCollectionSummary[];
+      /** The chat's own set, in its order. */
       linked: string[];
-      /** False when there is neither an agent nor a chat to link to. */
+      /** The agent's collections, which the chat searches too; their switches cannot act. */
+      fromAgent: string[];
+      /** False when there is no chat to link to. */
       canLink: boolean;
       failure: string | null;
       toggle: (collectionId: string, on: boolean) => void;
     };
 
 type Loaded =
-  | { collections: KbCollectionSummary[]; linked: string[]; of: LinkTarget | null }
-  | { error: string; of: LinkTarget | null }
+  | { collections: KbCollectionSummary[]; linked: string[]; fromAgent: string[]; of: LinkTarget }
+  | { error: string; of: LinkTarget }
   | null;
 
 /**
- * The collections and which of them the tab searches. With an agent on the tab they are the
- * agent's, which every chat with that agent shares; without one they belong to the chat itself.
- * Every toggle writes the whole new list, so what is stored is always what the switches show.
+ * The collections and which of them the tab searches: the chat's own set, which the switches
+ * write, and the links of the tab's agent, shown switched on and left alone (they change only on
+ * the agent's screen, since every chat with that agent shares them). Every toggle writes the
+ * chat's whole new set, so what is stored is always what the switches show.
  */
 export function useKnowledgeLinks(threadId?: string, agentId?: string): KnowledgeLinks {
-  const { getAgentKbCollectionIds, setAgentKbCollectionIds } = useAgents();
+  const { getAgentKbCollectionIds } = useAgents();
   const [loaded, setLoaded] = useState<Loaded>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const writing = useRef(false);
 
-  const target = useMemo<LinkTarget | null>(() => {
-    if (agentId) {
-      return {
-        read: () => getAgentKbCollectionIds(agentId),
-        write: (ids) => setAgentKbCollectionIds(agentId, ids),
-        failure: () => t("Could not change the agent's knowledge"),
-        logText: "Could not change the agent's collections:",
-      };
-    }
-    if (threadId) {
-      return {
-        read: () => knowledgeBaseDB.getChatCollectionIds(threadId),
-        write: (ids) => knowledgeBaseDB.setChatCollectionIds(threadId, ids),
-        failure: () => t("Could not change the chat's knowledge"),
-        logText: "Could not change the chat's collections:",
-      };
-    }
-    return null;
-  }, [agentId, threadId, getAgentKbCollectionIds, setAgentKbCollectionIds]);
+  const target = useMemo<LinkTarget>(() => ({ threadId, agentId }), [threadId, agentId]);
 
   useEffect(() => {
     let live = true;
-    Promise.all([knowledgeBaseDB.getCollections(), target ? target.read() : Promise.resolve([])])
-      .then(([collections, linked]) => {
+    Promise.all([
+      knowledgeBaseDB.getCollections(),
+      target.threadId ? knowledgeBaseDB.getChatCollectionIds(target.threadId) : [],
+      target.agentId ? getAgentKbCollectionIds(target.agentId) : [],
+    ])
+      .then(([collections, linked, fromAgent]) => {
         if (!live) return;
-        setLoaded({ collections, linked, of: target });
+        setLoaded({ collections, linked, fromAgent, of: target });
         setFailure(null);
       })
       .catch((error: unknown) => {
@@ -92,15 +84,17 @@ export function useKnowledgeLinks(threadId?: string, agentId?: string): Knowledg
     return () => {
       live = false;
     };
-  }, [target]);
+  }, [target, getAgentKbCollectionIds]);
 
   // What was read for another agent or chat is not shown while the new read runs.
   if (!loaded || loaded.of !== target) return { state: 'loading' };
   if ('error' in loaded) return { state: 'error', message: loaded.error };
 
+  const chatId = target.threadId;
   const toggle = async (collectionId: string, on: boolean) => {
     // One write at a time: each writes the whole list, so a second one waits for the first.
-    if (!target || writing.current) return;
+    if (!chatId || writing.current) return;
+    if (loaded.fromAgent.includes(collectionId)) return;
     const collection = loaded.collections.find((entry) => entry.id === collectionId);
     if (!collection || !canToggleCollection(collection, loaded.linked, true)) return;
     writing.current = true;
@@ -111,11 +105,11 @@ export function useKnowledgeLinks(threadId?: string, agentId?: string): Knowledg
     setLoaded({ ...loaded, linked });
     setFailure(null);
     try {
-      await target.write(linked);
+      await knowledgeBaseDB.setChatCollectionIds(chatId, linked);
     } catch (error) {
-      logger.warn(target.logText, error);
+      logger.warn("Could not change the chat's collections:", error);
       setLoaded({ ...loaded, linked: before });
-      setFailure(target.failure());
+      setFailure(t("Could not change the chat's knowledge"));
     } finally {
       writing.current = false;
     }
@@ -124,7 +118,8 @@ export function useKnowledgeLinks(threadId?: string, agentId?: string): Knowledg
     state: 'ready',
     collections: loaded.collections,
     linked: loaded.linked,
-    canLink: target !== null,
+    fromAgent: loaded.fromAgent,
+    canLink: chatId !== undefined,
     failure,
     toggle: (collectionId, on) => void toggle(collectionId, on),
   };

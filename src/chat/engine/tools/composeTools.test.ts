@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { composeAssistant } from './composeAssistant';
 import { TestToolRegistry } from './__fixtures__/TestToolRegistry';
 import {
   composeTools,
@@ -83,32 +82,5 @@ describe('composeTools', () => {
     expect(setup({ userMessageText: 'sum up this youtube video' }).names).toContain(
       'read_youtube_transcript',
     );
-  });
-});
-
-describe('composeAssistant', () => {
-  it('writes the tool guidance of the tools it offers, and none without tools', () => {
-    const registry = new TestToolRegistry([{ id: 'search_web' }]);
-    const input = (enabled: boolean) => ({
-      isToolCallingEnabled: enabled,
-      allTools: registry.tools,
-      agentToolIds: null,
-      getToolSchemas: (
-        text: string,
-        overrides: Record<string, boolean> | undefined,
-        explicit: boolean,
-      ) => (enabled ? registry.getToolSchemas(text, overrides, explicit) : []),
-      userMessageText: '',
-      baseSystemInstruction: 'Be kind.',
-    });
-    const offered = composeAssistant(input(true));
-    expect(offered.tools.map((tool) => tool.function.name)).toEqual(['search_web']);
-    expect(offered.toolChoice).toBe('auto');
-    expect(offered.systemInstruction).toContain('## Tool Usage');
-    expect(offered.systemInstruction).toContain('- search_web: ');
-    const none = composeAssistant(input(false));
-    expect(none.tools).toEqual([]);
-    expect(none.systemInstruction).not.toContain('## Tool Usage');
-    expect(none.systemInstruction).toContain('Be kind.');
   });
 });

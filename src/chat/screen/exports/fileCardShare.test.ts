@@ -7,7 +7,8 @@ import { files } from '../../../platform/files';
 import { resetPlatform, shareControl, shareFaults } from '../../../platform/testing.node';
 import type { MessageFile } from '../../../conversation/records';
 import { putFileContent } from '../../../storage/files/contentStore';
-import { SHARE_FOLDER, shareFileCard, sharedFileName } from './fileCardShare';
+import { outboxName } from '../../../platform/share/__fixtures__/outboxFiles';
+import { shareFileCard, sharedFileName } from './fileCardShare';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 const card = (extra: Partial<MessageFile>): MessageFile => ({
@@ -34,7 +35,7 @@ describe('sharing a file card', () => {
   it('shares a copy of the stored file under the card name, decoded', async () => {
     expect(await shareFileCard(card({}))).toBe(true);
     const [entry] = shareControl.shared();
-    expect(entry.path).toBe(`${files.cacheDirectory}${SHARE_FOLDER}notes.txt`);
+    expect(outboxName(entry.path)).toBe('notes.txt');
     expect(entry).toMatchObject({ mimeType: 'text/plain', dialogTitle: 'notes.txt' });
     expect(entry.text).toBe('stored bytes');
     // A path the app wrote itself under the store names the same file.

@@ -1,19 +1,17 @@
 /**
  * Sharing the file of a message's file card. A message's data may come from a model, an import
  * or a backup, so its path and name are never trusted: only a stored file of the content folder
- * (named by a plain content id) or the card's own data is shared, always as a copy in the cache's
- * share folder under a safe form of the card's name.
+ * (named by a plain content id) or the card's own data is shared, always as a copy in the share
+ * outbox (`platform/share/outbox`) under a safe form of the card's name.
  */
 import { t } from '../../../base/i18n';
 import { safeFileName } from '../../../base/safeFileName';
 import { logger } from '../../../log/logger';
 import { files } from '../../../platform/files';
 import { share } from '../../../platform/share';
+import { discardSharedFile, shareOutboxPath } from '../../../platform/share/outbox';
 import type { MessageFile } from '../../../conversation/records';
 import { CONTENT_STORE_FOLDER, isSafeAttachmentId } from '../../../storage/files/contentStore';
-
-/** The cache folder that holds the copies handed to the share sheet. */
-export const SHARE_FOLDER = 'shared-files/';
 
 const MIME_TYPES: Record<string, string> = {
   txt: 'text/plain',
@@ -76,13 +74,18 @@ export async function shareFileCard(file: MessageFile | undefined): Promise<bool
     const base64 = (await storedBase64(file)) ?? file.fileData;
     if (!base64) return false;
     const name = sharedFileName(file);
-    await files.makeDirectory(files.cacheDirectory + SHARE_FOLDER);
-    const path = `${files.cacheDirectory}${SHARE_FOLDER}${name}`;
+    const path = await shareOutboxPath(name);
     await files.writeBase64(path, base64.replace(/^data:[^,]*,/, ''));
-    await share.shareFile(path, {
-      mimeType: MIME_TYPES[safeExtension(file)] ?? 'application/octet-stream',
-      dialogTitle: name,
-    });
+    try {
+      await share.shareFile(path, {
+        mimeType: MIME_TYPES[safeExtension(file)] ?? 'application/octet-stream',
+        dialogTitle: name,
+      });
+    } catch (error) {
+      // No sheet took it, so nothing will read it: it leaves now, not at the next start.
+      await discardSharedFile(path);
+      throw error;
+    }
     return true;
   } catch (error) {
     logger.error(t('Failed to share file:'), error);

@@ -6,7 +6,8 @@ import {
 import { resetClipboard, clipboard } from '../../../platform/clipboard/index.node';
 import { files } from '../../../platform/files';
 import { clipboardFaults, shareControl, shareFaults } from '../../../platform/testing.node';
-import { EXPORT_FOLDER } from '../../chatsList/chatExport';
+import { outboxFiles, outboxName } from '../../../platform/share/__fixtures__/outboxFiles';
+import { SHARE_OUTBOX_FOLDER } from '../../../platform/share/outbox';
 import { chatRecord, messageRecord, storeChat, tabRecord } from '../../engine/__fixtures__/seed';
 import { createTestCore } from '../../engine/__fixtures__/testCore';
 import type { ChatEngineCore } from '../../engine/core/ChatEngineCore';
@@ -59,7 +60,7 @@ beforeEach(async () => {
   resetClipboard();
 });
 afterEach(async () => {
-  await files.delete(files.cacheDirectory + EXPORT_FOLDER);
+  await files.delete(files.cacheDirectory + SHARE_OUTBOX_FOLDER);
 });
 
 describe('sharing an export', () => {
@@ -82,7 +83,8 @@ describe('sharing an export', () => {
         request({ format, scope, messageUuids: scope === 'tab' ? undefined : ['a1'] }),
         () => NOW,
       );
-      const path = `${files.cacheDirectory}${EXPORT_FOLDER}${name.replace('NOW', String(NOW))}`;
+      const [{ path }] = shareControl.shared();
+      expect(outboxName(path)).toBe(name.replace('NOW', String(NOW)));
       expect(outcome).toEqual({ kind: 'shared', path });
       expect(shareControl.shared()).toEqual([
         expect.objectContaining({ path, mimeType, dialogTitle }),
@@ -104,17 +106,17 @@ describe('sharing an export', () => {
     expect(record.messages[1].map((message) => message.content)).toEqual(['Other tab question']);
   });
 
-  it('leaves no file of a private chat behind, also when the share sheet fails', async () => {
+  it("keeps a private chat's file only while a receiver may read it, until the next start", async () => {
     await seed('Secret', true);
     const shared = await runChatScreenExport(exportFn, request({ isPrivate: true }));
     expect(shared.kind).toBe('shared');
-    expect(shareControl.shared()).toHaveLength(1);
-    expect(await files.list(files.cacheDirectory + EXPORT_FOLDER)).toEqual([]);
+    // The receiving app may read the file after the sheet has closed.
+    expect(await outboxFiles()).toEqual([shareControl.shared()[0].path]);
 
     shareFaults.failNext('shareFile');
     const failed = await runChatScreenExport(exportFn, request({ isPrivate: true }));
     expect(failed.kind).toBe('failed');
-    expect(await files.list(files.cacheDirectory + EXPORT_FOLDER)).toEqual([]);
+    expect(await outboxFiles()).toEqual([shareControl.shared()[0].path]);
   });
 
   it.each(HOSTILE_FILE_TITLES)('names the share file of a chat titled %j plainly', (title) => {
@@ -135,7 +137,8 @@ describe('sharing on a device without a share sheet', () => {
       request({ scope: 'selection', messageUuids: ['u1'] }),
       () => NOW,
     );
-    const path = `${files.cacheDirectory}${EXPORT_FOLDER}Trip_${NOW}.txt`;
+    const [path] = await outboxFiles();
+    expect(outboxName(path)).toBe(`Trip_${NOW}.txt`);
     expect(outcome).toEqual({ kind: 'unavailable', path });
     expect(await files.exists(path)).toBe(true);
     expect(shareControl.shared()).toEqual([]);
@@ -150,7 +153,7 @@ describe('sharing on a device without a share sheet', () => {
     shareControl.setAvailable(false);
     const outcome = await runChatScreenExport(exportFn, request({ isPrivate: true }));
     expect(outcome.kind).toBe('unavailable');
-    expect(await files.list(files.cacheDirectory + EXPORT_FOLDER)).toEqual([]);
+    expect(await outboxFiles()).toEqual([]);
   });
 });
 

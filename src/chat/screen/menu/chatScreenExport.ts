@@ -9,7 +9,8 @@ import { logger } from '../../../log/logger';
 import { clipboard } from '../../../platform/clipboard';
 import { files } from '../../../platform/files';
 import { share } from '../../../platform/share';
-import { EXPORT_FOLDER, exportBaseName } from '../../chatsList/chatExport';
+import { discardSharedFile, shareOutboxPath } from '../../../platform/share/outbox';
+import { exportBaseName } from '../../chatsList/chatExport';
 import type { ChatExport, ExportChatThreadOptions } from '../../engine/export/exportChatThread';
 
 export type ExportScope = 'message' | 'selection' | 'tab';
@@ -82,11 +83,6 @@ export function copiedText(scope: ExportScope, count: number): string {
   return count > 1 ? t('{{count}} messages copied', { count }) : t('Message copied to clipboard');
 }
 
-async function writeShareFile(path: string, text: string): Promise<void> {
-  await files.makeDirectory(files.cacheDirectory + EXPORT_FOLDER);
-  await files.writeText(path, text);
-}
-
 /** Runs one export to its end; a failure is logged here and reported, never thrown. */
 export async function runChatScreenExport(
   exportChatThread: ExportFn,
@@ -107,21 +103,21 @@ export async function runChatScreenExport(
       await clipboard.setString(result.content);
       return { kind: 'copied' };
     }
-    const path = `${files.cacheDirectory}${EXPORT_FOLDER}${shareFileName(result, scope, nowMs())}`;
-    await writeShareFile(path, result.content);
+    const path = await shareOutboxPath(shareFileName(result, scope, nowMs()));
+    await files.writeText(path, result.content);
+    let handedOn = false;
     try {
       if (!(await share.isAvailable())) return { kind: 'unavailable', path };
       await share.shareFile(path, {
         mimeType: shareMimeType(format),
         dialogTitle: DIALOG_TITLES[scope](),
       });
+      handedOn = true;
     } finally {
-      // Nothing of a private chat stays on the device once it has been handed on (or not).
-      if (request.isPrivate) {
-        await files.delete(path).catch((error: unknown) => {
-          logger.error('Could not remove the export of a private chat:', error);
-        });
-      }
+      // A private chat's file that reached no share sheet leaves at once; one handed on waits
+      // in the share outbox for the receiving app, which may read it after the sheet has
+      // closed, and leaves at the next start.
+      if (request.isPrivate && !handedOn) await discardSharedFile(path);
     }
     return { kind: 'shared', path };
   } catch (error) {

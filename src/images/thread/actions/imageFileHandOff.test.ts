@@ -6,7 +6,8 @@ import {
   photoLibraryControl,
   photoLibraryFaults,
 } from '../../../platform/photoLibrary/index.node';
-import { share, shareControl } from '../../../platform/share/index.node';
+import { share, shareControl, shareFaults } from '../../../platform/share/index.node';
+import { outboxFiles, outboxName } from '../../../platform/share/__fixtures__/outboxFiles';
 import { type HandOffNotice, saveImageToPhotos, shareImageFile } from './imageFileHandOff';
 
 const PNG_BASE64 =
@@ -68,13 +69,23 @@ describe('saving and sharing an image', () => {
 
   it('hands the file to the share sheet, or says there is none', async () => {
     await shareImageFile(`data:image/png;base64,${PNG_BASE64}`, deps());
-    expect(shareControl.shared()).toMatchObject([
-      { path: `${files.cacheDirectory}vorlix_image_1234.png`, mimeType: 'image/png' },
-    ]);
+    const [shared] = shareControl.shared();
+    expect(shared).toMatchObject({ mimeType: 'image/png' });
+    expect(outboxName(shared.path)).toBe('vorlix_image_1234.png');
+    expect(await files.readBase64(shared.path)).toBe(PNG_BASE64);
     shareControl.setAvailable(false);
     await shareImageFile(`data:image/png;base64,${PNG_BASE64}`, deps());
     expect(shareControl.shared()).toHaveLength(1);
     expect(notices).toEqual([{ description: 'Sharing is not available on this device' }]);
-    expect(await cachedImages()).toEqual([]);
+    // The shared copy waits for the receiving app, which may read it after the sheet closed.
+    expect(await outboxFiles()).toEqual([shared.path]);
+  });
+
+  it('keeps no copy of an image whose share sheet failed to open', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    shareFaults.failNext('shareFile');
+    await shareImageFile(`data:image/png;base64,${PNG_BASE64}`, deps());
+    expect(notices).toEqual([{ description: 'Failed to share image', itemType: 'error' }]);
+    expect(await outboxFiles()).toEqual([]);
   });
 });

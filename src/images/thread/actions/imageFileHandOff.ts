@@ -1,12 +1,15 @@
 /**
  * Saving an image to the photo library and sharing it: both need a file, so the image's bytes
- * are first written into the cache folder as "vorlix_image_<ms>.png", and removed again once the
- * library or the share sheet has had it (the library keeps its own copy), so saved and shared
- * pictures do not pile up in the cache. Every ending is a notice; nothing here fails.
+ * are first written as "vorlix_image_<ms>.png". A saved picture's file is removed once the
+ * library has had it (the library keeps its own copy). A shared one waits in the share outbox
+ * until the next start, since the receiving app may read it after the sheet has closed; only a
+ * share that never reached a sheet removes it at once. Every ending is a notice; nothing here
+ * fails.
  */
 import { logger } from '../../../log/logger';
 import type { FilesPort } from '../../../platform/files/types';
 import type { PhotoLibraryPort } from '../../../platform/photoLibrary/types';
+import { discardSharedFile, shareOutboxPath } from '../../../platform/share/outbox';
 import type { SharePort } from '../../../platform/share/types';
 
 export interface HandOffNotice {
@@ -70,13 +73,18 @@ export async function saveImageToPhotos(dataUrl: string, deps: ImageHandOffDeps)
 
 export async function shareImageFile(dataUrl: string, deps: ImageHandOffDeps): Promise<void> {
   try {
-    await withCachedImage(dataUrl, deps, async (path) => {
-      if (!(await deps.share.isAvailable())) {
-        deps.notify({ description: deps.t('Sharing is not available on this device') });
-        return;
-      }
+    if (!(await deps.share.isAvailable())) {
+      deps.notify({ description: deps.t('Sharing is not available on this device') });
+      return;
+    }
+    const path = await shareOutboxPath(`vorlix_image_${deps.now()}.png`);
+    await deps.files.writeBase64(path, dataUrl.replace(BASE64_HEAD, ''));
+    try {
       await deps.share.shareFile(path, { mimeType: 'image/png' });
-    });
+    } catch (error) {
+      await discardSharedFile(path);
+      throw error;
+    }
   } catch (error) {
     logger.error('Failed to share image:', error);
     deps.notify({ description: deps.t('Failed to share image'), itemType: 'error' });

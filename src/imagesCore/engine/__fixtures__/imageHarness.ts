@@ -3,10 +3,10 @@
  * store, and the model registry whose OpenRouter image model talks to a fixture server on
  * 127.0.0.1. Tests drive the operations without React.
  */
-import { execFileSync } from 'node:child_process';
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { createModelHarness } from '../../../models/__fixtures__/modelHarness';
 import { join } from 'node:path';
+import { readDatabaseFile } from '../../../../test/storage/databaseFile';
 import { dataDir } from '../../../platform/dataDir.node';
 import { DATABASE_NAME } from '../../../storage/BaseDB';
 import { database } from '../../../storage/database';
@@ -109,9 +109,7 @@ export async function createImageHarness(options: ImageHarnessOptions = {}) {
   };
 }
 
-/** Rows of a query on the app's database file, read by the sqlite3 command line tool. */
+/** Rows of a query on the app's database file, read through a connection of its own. */
 export function sqlRows(sql: string): Record<string, unknown>[] {
-  const file = join(dataDir(), 'databases', DATABASE_NAME);
-  const out = execFileSync('sqlite3', ['-json', file, sql], { encoding: 'utf8' });
-  return out.trim() ? (JSON.parse(out) as Record<string, unknown>[]) : [];
+  return readDatabaseFile(join(dataDir(), 'databases', DATABASE_NAME), sql);
 }

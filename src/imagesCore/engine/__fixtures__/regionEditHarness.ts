@@ -4,8 +4,8 @@
  * sending to the OpenAI image fixture server on 127.0.0.1. Threads are seeded as rows and put
  * into the engine's own store the way a load reads them back.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { readDatabaseText } from '../../../../test/storage/databaseFile';
 import { PNG_RED } from '../../../../test/fixtures/providers/imageFiles';
 import type { RecordedRequest, Reply } from '../../../../test/fixtures/providers/fixtureServer';
 import {
@@ -38,12 +38,9 @@ export const SINGLE_REFERENCE_MODEL = {
   type: 'image' as const,
 };
 
-export const sqliteCliAvailable = spawnSync('sqlite3', ['-version']).status === 0;
-
-/** Asks Debian's sqlite3 shell, an independent reader of the app's database file. */
+/** The answer to `sql` as the sqlite3 shell prints it, read from the app's database file. */
 export function sqliteCli(sql: string): string {
-  const file = join(dataSubdir('databases'), DATABASE_NAME);
-  return execFileSync('sqlite3', ['-batch', file, sql], { encoding: 'utf8' }).trim();
+  return readDatabaseText(join(dataSubdir('databases'), DATABASE_NAME), sql);
 }
 
 /** A reply held back until `release` is called; `arrived` resolves when the request came. */

@@ -1,13 +1,14 @@
 /**
  * A note engine over real parts: a fresh SQLite database through the facade. Tests drive the
- * operations without React and read rows back with the sqlite3 command line tool.
+ * operations without React and read rows back from the database file through a connection of
+ * its own.
  */
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { settleBackgroundWrites } from '../../../base/backgroundWrites';
 import { dataDir } from '../../../platform/dataDir.node';
 import { DATABASE_NAME } from '../../../storage/BaseDB';
 import { database } from '../../../storage/database';
+import { readDatabaseFile } from '../../../../test/storage/databaseFile';
 import { freshDatabase } from '../../../../test/storage/freshDatabase';
 import { createNoteEngine, type NoteDatabase } from '../noteEngine';
 import { loadNotesData } from '../noteLoad';
@@ -56,11 +57,9 @@ export async function createNoteHarness(options: NoteHarnessOptions = {}) {
   };
 }
 
-/** Rows of a query on the app's database file, read by the sqlite3 command line tool. */
+/** Rows of a query on the app's database file, read through a connection of its own. */
 export function sqlRows(sql: string): Record<string, unknown>[] {
-  const file = join(dataDir(), 'databases', DATABASE_NAME);
-  const out = execFileSync('sqlite3', ['-json', file, sql], { encoding: 'utf8' });
-  return out.trim() ? (JSON.parse(out) as Record<string, unknown>[]) : [];
+  return readDatabaseFile(join(dataDir(), 'databases', DATABASE_NAME), sql);
 }
 
 /** A stored note row with the columns a test does not care about filled in. */

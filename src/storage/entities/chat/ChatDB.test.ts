@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { readDatabaseText } from '../../../../test/storage/databaseFile';
 import { closeDatabase, freshDatabase } from '../../../../test/storage/freshDatabase';
 import { dataSubdir } from '../../../platform/dataDir.node';
 import { sqliteFaults } from '../../../platform/sqlite/index.node';
@@ -431,7 +431,7 @@ describe('inside another operation’s transaction', () => {
 });
 
 describe('the file a peer reads', () => {
-  it("Debian's sqlite3 finds the file sound after clones and deletes", async () => {
+  it('a connection of its own finds the file sound after clones and deletes', async () => {
     await chatWithFiles('a');
     await chats.createCloneGraph({
       thread: thread('c'),
@@ -447,8 +447,7 @@ describe('the file a peer reads', () => {
     await chats.deleteWithFileCleanup('a');
     await closeDatabase();
     const file = join(dataSubdir('databases'), DATABASE_NAME);
-    const check = (pragma: string) =>
-      execFileSync('sqlite3', [file, pragma], { encoding: 'utf8' }).trim();
+    const check = (pragma: string) => readDatabaseText(file, pragma);
     expect(check('PRAGMA integrity_check')).toBe('ok');
     expect(check('PRAGMA foreign_key_check')).toBe('');
     expect(check('SELECT id FROM chat_threads')).toBe('c');

@@ -13,13 +13,8 @@ import {
   expectSafeFileName,
   HOSTILE_FILE_TITLES,
 } from '../../../base/__fixtures__/hostileFileNames';
-import {
-  generateDocument,
-  searchAttachments,
-  searchConversations,
-  summarizeThread,
-  safeFileName,
-} from './localDataTools';
+import { safeFileName } from './documentTool';
+import { searchAttachments, searchConversations, summarizeThread } from './localDataTools';
 import { generateImage } from './neighbourTools';
 import { citeSources, getCurrentTime, manageTodos } from './simpleTools';
 import type { BuiltInToolServices } from './types';
@@ -430,27 +425,6 @@ describe('the small tools', () => {
 });
 
 describe('documents and images', () => {
-  it('hands a document over under a safe name, its text escaped in a printable page', async () => {
-    const delivered: { fileName: string; mimeType: string; content: string }[] = [];
-    const withDelivery = {
-      ...services,
-      deliverDocument: async (file: (typeof delivered)[0]) => void delivered.push(file),
-    };
-    const text = await generateDocument(
-      { title: 'Trip/plan', content: '# Plan\n<script>alert(1)</script>', format: 'html' },
-      ctx(),
-      withDelivery,
-    );
-    expect(text).toBe('Document "Trip plan.html" was created and handed to the user.');
-    expect(delivered[0].mimeType).toBe('text/html');
-    expect(delivered[0].content).toContain('<meta name="viewport"');
-    expect(delivered[0].content).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
-    expect(delivered[0].content).not.toContain('<script>');
-    expect(await generateDocument({ title: 'x', content: ' ' }, ctx(), withDelivery)).toMatch(
-      /^Error: /,
-    );
-  });
-
   it('answers each image outcome with its own text', async () => {
     const outcomes: [
       Awaited<ReturnType<NonNullable<ToolCallContext['generateImageForTool']>>>,

@@ -1,12 +1,11 @@
 // The built-in tools over the user's own data on this device: past conversations, this chat's
-// attached documents, a chat's transcript for a summary, and documents made for the user.
-import { safeFileBaseName } from '../../../base/safeFileName';
+// attached documents, a chat's transcript for a summary (documents made for the user are in
+// `documentTool.ts`).
 import type { ToolCallContext } from '../../registry/toolRegistryContract';
 import type { ContentBlock, MessageFile } from '../../../conversation/records';
 import { database } from '../../../storage/database';
 import type { MessageRow } from '../../../storage/entities/chat/messageRows';
 import { getFileContentBounded } from '../../../storage/files/contentStore';
-import { getPrintHtml } from '../../print/getPrintHtml';
 import type { BuiltInExecutor } from './types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -217,42 +216,4 @@ export const searchAttachments: BuiltInExecutor = async (args, context) => {
       : `No attached document mentions "${query}".`;
   }
   return 'Error: action must be "list", "search" or "read".';
-};
-
-const FORMATS: Record<string, { extension: string; mimeType: string }> = {
-  pdf: { extension: 'html', mimeType: 'text/html' },
-  html: { extension: 'html', mimeType: 'text/html' },
-  markdown: { extension: 'md', mimeType: 'text/markdown' },
-  text: { extension: 'txt', mimeType: 'text/plain' },
-  json: { extension: 'json', mimeType: 'application/json' },
-};
-
-/** A title as a file's base name (see `safeFileBaseName`), "document" when nothing is left. */
-export function safeFileName(title: string): string {
-  return safeFileBaseName(title, 'document');
-}
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-export const generateDocument: BuiltInExecutor = async (args, _context, services) => {
-  const content = typeof args.content === 'string' ? args.content : '';
-  if (!content.trim()) return 'Error: content cannot be empty.';
-  const format = typeof args.format === 'string' && FORMATS[args.format] ? args.format : 'pdf';
-  const { extension, mimeType } = FORMATS[format];
-  const base = safeFileName(typeof args.title === 'string' ? args.title : '');
-  let body = content;
-  if (format === 'json') {
-    try {
-      body = JSON.stringify(JSON.parse(content), null, 2);
-    } catch {
-      body = JSON.stringify({ title: base, content }, null, 2);
-    }
-  } else if (format === 'pdf' || format === 'html') {
-    // Escaped text in a printable page: the model's Markdown is shown, never run.
-    body = getPrintHtml(`<h1>${escapeHtml(base)}</h1>\n<pre>${escapeHtml(content)}</pre>`);
-  }
-  const fileName = `${base}.${extension}`;
-  await services.deliverDocument({ fileName, mimeType, content: body });
-  return `Document "${fileName}" was created and handed to the user.`;
 };

@@ -6,6 +6,11 @@ import type { ToolApprovalRequest } from '../../approval/ApprovalQueue';
 import type { TodoItem } from '../../toolsStore';
 import type { Citation } from '../../web/webSearch';
 
+/** A made document: its text, or a file already written (a PDF from the print port). */
+export type DocumentFile = { fileName: string; mimeType: string } & (
+  { content: string } | { path: string }
+);
+
 export interface BuiltInToolServices {
   now: () => number;
   /** The user's time zone (IANA), for calls without one. */
@@ -24,8 +29,14 @@ export interface BuiltInToolServices {
   fetchImpl: typeof fetch;
   getTodos: (threadId: string) => TodoItem[] | undefined;
   setTodos: (threadId: string, list: TodoItem[]) => void;
-  /** Hands a made document to the user (share sheet or download); answers where it went. */
-  deliverDocument: (file: { fileName: string; mimeType: string; content: string }) => Promise<void>;
+  /** Hands a made document to the user (share sheet or download). */
+  deliverDocument: (file: DocumentFile) => Promise<void>;
+  /**
+   * Lays a whole HTML page out as a PDF file and resolves with its path (a cache file of the
+   * `files` port, which `deliverDocument` takes over); absent where the platform cannot write a
+   * PDF (the browser), where "pdf" documents are handed over as their HTML page.
+   */
+  printToPdf?: (page: string) => Promise<string>;
   /**
    * A one-shot answer of the default quick model, or null when there is none; without it, a
    * new memory starts no consolidation.
