@@ -3,7 +3,7 @@
  * that names only rows the restore could not write leaves the device's relations alone; an
  * empty list in the file clears them.
  */
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from './restoreStore';
 import { isRestoreMemoryRow } from './restoreGraph';
 import { type AgentRelationField, filterAgentRelationsToRetainedIds } from './rowPolicies';
 import { quietly, type RestoreRun, t } from './runState';

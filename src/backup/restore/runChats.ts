@@ -3,7 +3,7 @@
  * and the memories older files keep inside the chats section. A child is written only under a
  * parent this restore wrote; everything else is counted as a skipped dependent.
  */
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from './restoreStore';
 import { isStoredBackupAssetId } from '../assets';
 import { normalizeBackupDbRow } from '../rows/backupRows';
 import { isRestoreChildRow, isRestoreFolderMemoryRow, isRestoreMemoryRow } from './restoreGraph';

@@ -2,7 +2,7 @@
  * The note and image steps of a restore: folders first, then the rows (moved to the root when
  * their folder was not restored), then image attachments under restored threads only.
  */
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from './restoreStore';
 import { normalizeBackupDbRow } from '../rows/backupRows';
 import { preparedAttachment } from './runChats';
 import { isRestoreChildRow } from './restoreGraph';

@@ -3,7 +3,7 @@
  * execution points elsewhere comes in as a tool of its own, so the device's secrets never go to
  * an address the file chose. A function name another tool holds gets a "_restored" name.
  */
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from '../restore/restoreStore';
 import { listToolSecretNames } from '../../storage/entities/library/secrets/toolSecretStore';
 import type { BackupRestoreServices } from '../format/backupTypes';
 import { isMutableSameIdCollision } from '../restore/rowPolicies';
