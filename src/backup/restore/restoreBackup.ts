@@ -213,7 +213,8 @@ export async function restoreBackup(
                 attachmentIds: [...run.ids.attachments],
               }
             : undefined,
-          rebakeMcpTools: Object.hasOwn(file, 'mcpServers') && services.rebakeMcpTools !== undefined,
+          rebakeMcpTools:
+            Object.hasOwn(file, 'mcpServers') && services.rebakeMcpTools !== undefined,
         };
         await markRestoreCommit(conn, journal.id);
         journal.phase = 'committing';

@@ -17,12 +17,17 @@ import {
   removePlacedFiles,
   removeRestoreJournal,
   type RestoreJournal,
+  writeRestoreJournal,
 } from './restoreJournal';
 
 const USER_SETTINGS_KEY = 'USER_SETTINGS';
 
 export const newJournalId = (): string =>
-  Date.now().toString(36) + Math.random().toString(36).slice(2, 10).replace(/[^a-z0-9]/g, '');
+  Date.now().toString(36) +
+  Math.random()
+    .toString(36)
+    .slice(2, 10)
+    .replace(/[^a-z0-9]/g, '');
 
 export interface AfterCommitServices {
   setCacheValue: (key: string, value: unknown) => Promise<void>;
@@ -69,9 +74,10 @@ async function restoreKnowledgeAfterCommit(
 }
 
 /**
- * Does the work that follows the commit, then removes the journal and the commit mark (in that
- * order: a journal without its mark would read as a restore to undo). A failing write of an
- * older file's prompt or agent entry rejects and leaves the journal for the next start.
+ * Does the work that follows the commit, then marks the journal done, drops the commit mark and
+ * removes the journal (in that order: a journal still "committing" without its mark would read
+ * as a restore to undo). A failing write of an older file's prompt or agent entry rejects and
+ * leaves the journal for the next start.
  */
 export async function finishCommittedRestore(
   journal: RestoreJournal,
@@ -102,8 +108,13 @@ export async function finishCommittedRestore(
       );
     }
   }
-  await removeRestoreJournal();
+  await closeJournal(journal);
+}
+
+async function closeJournal(journal: RestoreJournal): Promise<void> {
+  await writeRestoreJournal({ ...journal, phase: 'done', after: undefined });
   await dropRestoreCommitMark(journal.id);
+  await removeRestoreJournal();
 }
 
 /** What the start found of a restore that did not finish. */
@@ -131,6 +142,10 @@ export async function resumeInterruptedRestore(
 ): Promise<InterruptedRestoreOutcome | null> {
   const journal = await readRestoreJournal();
   if (!journal) return null;
+  if (journal.phase === 'done') {
+    await closeJournal(journal);
+    return 'finished';
+  }
   const committed = journal.phase === 'committing' && (await hasRestoreCommitMark(journal.id));
   if (!committed) {
     await removePlacedFiles(journal.files);

@@ -33,8 +33,11 @@ export interface RestoreAfterCommit {
 export interface RestoreJournal {
   /** Lower-case letters and digits: also the name of the commit mark. */
   id: string;
-  /** "placing": files are being placed, nothing committed; "committing": the commit is next. */
-  phase: 'placing' | 'committing';
+  /**
+   * "placing": files are being placed, nothing committed; "committing": the commit is next;
+   * "done": committed and finished, only the commit mark is left to drop.
+   */
+  phase: 'placing' | 'committing' | 'done';
   /** Names this restore placed (none held a file before). */
   files: string[];
   after?: RestoreAfterCommit;
@@ -58,7 +61,7 @@ const isJournal = (value: unknown): value is RestoreJournal => {
   return (
     typeof journal.id === 'string' &&
     /^[a-z0-9]{1,40}$/.test(journal.id) &&
-    (journal.phase === 'placing' || journal.phase === 'committing') &&
+    (journal.phase === 'placing' || journal.phase === 'committing' || journal.phase === 'done') &&
     Array.isArray(journal.files) &&
     journal.files.every((id) => typeof id === 'string')
   );
@@ -90,9 +93,10 @@ export async function hasRestoreCommitMark(id: string): Promise<boolean> {
   const db = await BaseDB.getInstance();
   const row = await db
     .getConnection()
-    .getFirst<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
-      commitMarkName(id),
-    ]);
+    .getFirst<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [commitMarkName(id)],
+    );
   return row !== null && row !== undefined;
 }
 
