@@ -5,6 +5,7 @@
  * belongs to. Outside the transaction the calls are the plain facade's.
  */
 import type { SqliteConnection } from '../../platform/sqlite/types';
+import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
 
 let active: SqliteConnection | null = null;
@@ -18,6 +19,22 @@ export function bindRestoreConnection(conn: SqliteConnection): () => void {
 }
 
 type Database = typeof database;
+
+/** Tables whose rows a restore inserts without writing over, and may find already there. */
+export type InsertOnlyTable = 'memories' | 'folder_memories';
+
+/** The stored row of the id, read on the restore's connection; none when there is none. */
+export async function readStoredRow(
+  table: InsertOnlyTable,
+  id: string,
+): Promise<Record<string, unknown> | null> {
+  const conn = active ?? (await BaseDB.getInstance()).getConnection();
+  const sql =
+    table === 'memories'
+      ? 'SELECT * FROM memories WHERE id = ?'
+      : 'SELECT * FROM folder_memories WHERE id = ?';
+  return (await conn.getFirst<Record<string, unknown>>(sql, [id])) ?? null;
+}
 
 /**
  * The facade, each member given the active connection after its own arguments. Every call site

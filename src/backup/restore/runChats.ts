@@ -9,7 +9,7 @@ import { normalizeBackupDbRow } from '../rows/backupRows';
 import { isRestoreChildRow, isRestoreFolderMemoryRow, isRestoreMemoryRow } from './restoreGraph';
 import { normalizeRowsWithKnownFolderIds } from './rowPolicies';
 import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
-import { cutAndWrite, quietly, type RestoreRun, t } from './runState';
+import { cutAndWrite, quietly, type RestoreRun, storedAsGiven, t } from './runState';
 
 type Answer = Promise<unknown>;
 const db = database as unknown as Record<string, (...args: unknown[]) => Answer>;
@@ -53,7 +53,12 @@ async function restoreFolders(run: RestoreRun, chats: BackupRow): Promise<void> 
     for (const raw of rows) {
       const row = normalizeBackupDbRow(raw, 'folderMemory');
       if (row && isRestoreFolderMemoryRow(row, folderId, run.ids.chatFolders)) {
-        await quietly(run, 'memories', () => db.folderAddMemory(row));
+        await quietly(
+          run,
+          'memories',
+          () => db.folderAddMemory(row),
+          storedAsGiven('folder_memories', row),
+        );
       } else run.skippedDependents += 1;
     }
   }
@@ -83,7 +88,7 @@ async function restoreThreadsAndTabs(run: RestoreRun, chats: BackupRow): Promise
         row.scope !== 'agent' &&
         isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads)
       ) {
-        await quietly(run, 'memories', () => db.memoryAdd(row));
+        await quietly(run, 'memories', () => db.memoryAdd(row), storedAsGiven('memories', row));
       } else run.skippedDependents += 1;
     }
   }
@@ -205,7 +210,7 @@ export async function restoreTopMemories(run: RestoreRun): Promise<void> {
       continue;
     }
     if (row && isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads)) {
-      await quietly(run, 'memories', () => db.memoryAdd(row));
+      await quietly(run, 'memories', () => db.memoryAdd(row), storedAsGiven('memories', row));
     } else run.skippedDependents += 1;
   }
 }
