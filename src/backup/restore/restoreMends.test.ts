@@ -172,3 +172,75 @@ describe('what a file lacks is a warning, never a lock', () => {
     expect(await database.messageGetByTab('tab1')).toHaveLength(1);
   });
 });
+
+describe('the default folders of notes and images', () => {
+  const misc = (id: string, isDefault = 1, title = 'Misc') => ({
+    id,
+    title,
+    is_opened: 1,
+    is_default: isDefault,
+    created_at: 1,
+    order_position: 1,
+  });
+  const note = (id: string, folder: string) => ({
+    id,
+    title: id,
+    content: '<p>n</p>',
+    folder_id: folder,
+    created_at: 1,
+    updated_at: 1,
+  });
+  const image = (id: string, folder: string) => ({
+    id,
+    title: id,
+    content: '[]',
+    folder_id: folder,
+    created_at: 1,
+    updated_at: 1,
+  });
+
+  async function deviceDefaults() {
+    await database.noteFolderCreate(misc('dev-notes') as never);
+    await database.imageFolderCreate(misc('dev-images') as never);
+  }
+
+  it('lays the file\'s "Misc" over the one the device made for itself, with what is in it', async () => {
+    await deviceDefaults();
+    const result = await restoreBackup(
+      {
+        ...header,
+        noteFolders: [misc('file-notes'), misc('file-work', 0, 'Work')],
+        notes: [note('n1', 'file-notes'), note('n2', 'file-work')],
+        imageFolders: [misc('file-images')],
+        images: [image('i1', 'file-images')],
+        assets: emptyAssets,
+      },
+      services(),
+    );
+    expect(result.warnings).toEqual([]);
+    const notes = await database.noteFolderGetAll();
+    expect(notes.map((row) => (row as { id: string }).id).sort()).toEqual([
+      'dev-notes',
+      'file-work',
+    ]);
+    expect(await database.noteGetById('n1')).toMatchObject({ folder_id: 'dev-notes' });
+    expect(await database.noteGetById('n2')).toMatchObject({ folder_id: 'file-work' });
+    expect((await database.imageFolderGetAll()).map((row) => (row as { id: string }).id)).toEqual([
+      'dev-images',
+    ]);
+    expect(await database.imageGetById('i1')).toMatchObject({ folder_id: 'dev-images' });
+  });
+
+  it.each([
+    ['a default folder of another title', misc('file-notes', 1, 'Mine')],
+    ['a folder titled "Misc" that is not the default', misc('file-notes', 0)],
+  ])('keeps %s as a folder of its own', async (_case, folder) => {
+    await deviceDefaults();
+    await restoreBackup(
+      { ...header, noteFolders: [folder], notes: [note('n1', 'file-notes')], assets: emptyAssets },
+      services(),
+    );
+    expect((await database.noteFolderGetAll()).length).toBe(2);
+    expect(await database.noteGetById('n1')).toMatchObject({ folder_id: 'file-notes' });
+  });
+});
