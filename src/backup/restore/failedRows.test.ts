@@ -201,3 +201,34 @@ describe('memories a second restore meets again', () => {
     expect(await database.memoryGetById('mem1')).toMatchObject({ content: 'changed here' });
   });
 });
+
+describe('folder rows whose key the device already holds', () => {
+  const folder = (id: string) => ({ id, title: 'From file', created_at: 1, order_position: 0 });
+  const file = {
+    ...header,
+    noteFolders: [folder('nf1')],
+    imageFolders: [folder('if1')],
+    assets: emptyAssets,
+  };
+
+  beforeEach(async () => {
+    await database.noteFolderCreate({ ...folder('nf1'), title: 'Mine' } as never);
+    await database.imageFolderCreate({ ...folder('if1'), title: 'Mine' } as never);
+  });
+
+  it('are updated in place when the insert meets the key', async () => {
+    const result = await restoreBackup(file, services());
+    expect(result.warnings).toEqual([]);
+    expect(await database.noteFolderGetAll()).toMatchObject([{ id: 'nf1', title: 'From file' }]);
+  });
+
+  it('are counted and warned about when the update after the refused insert fails too', async () => {
+    sqliteFaults.failNext('run', { match: /^UPDATE (note|image)_folders/, times: 2 });
+    const result = await restoreBackup(file, services());
+    expect(sqliteFaults.pending()).toBe(0);
+    expect(result.warnings).toEqual([
+      'Note rows that could not be restored: 1.',
+      'Image rows that could not be restored: 1.',
+    ]);
+  });
+});
