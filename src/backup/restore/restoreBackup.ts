@@ -26,7 +26,7 @@ import {
 } from '../rows/backupRows';
 import { filterMobileRestoreGraph } from './mobileFilters';
 import { createRestorePathGuard } from './restorePaths';
-import { type BackupRow, isNonEmptyText } from './rowValues';
+import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
 import { restoreAgentMemories, restoreAgentRelations } from './runAgents';
 import { restoreChatsSection, restoreTopMemories } from './runChats';
 import { finishCommittedRestore, newJournalId } from './restoreCommit';
@@ -86,6 +86,28 @@ async function buildRestoreCollisionPlan(
     findProtectedCollisionIds(sensitive.mcpServers, 'mcpServer', database.mcpServerGetById),
   ]);
   return { promptIds, agentIds, skillIds, toolIds, mcpServerIds };
+}
+
+/**
+ * Sections whose rows the restore goes through as lists: a file that holds anything else there
+ * is refused before anything is written, with the section named.
+ */
+function assertListSections(file: BackupRow, data: BackupRow): void {
+  const chats = isRow(data.chats) ? data.chats : {};
+  const lists: [string, unknown, boolean][] = [
+    ['skills', file.skills, Object.hasOwn(file, 'skills')],
+    ['chats.folders', chats.folders, chats.folders !== undefined && chats.folders !== null],
+    ['chats.memories', chats.memories, chats.memories !== undefined],
+  ];
+  for (const [section, value, present] of lists) {
+    if (present && !Array.isArray(value)) {
+      throw new Error(
+        t('This backup file cannot be restored: its {{section}} section is not a list.', {
+          section,
+        }),
+      );
+    }
+  }
 }
 
 type Step = [BackupElement | 'assets', (run: RestoreRun) => Promise<void>, boolean];
@@ -180,6 +202,7 @@ export async function restoreBackup(
     missingFiles: 0,
     failedRows: {},
   };
+  assertListSections(file, run.data);
   const files = version === 4 ? selectRestoreFiles(file, run.data, run.plan) : undefined;
   const steps = stepsOf(run).filter(([, , present]) => present);
   const knowledge = Object.hasOwn(file, 'knowledge');

@@ -9,7 +9,7 @@ import { normalizeBackupDbRow } from '../rows/backupRows';
 import { isRestoreChildRow, isRestoreFolderMemoryRow, isRestoreMemoryRow } from './restoreGraph';
 import { normalizeRowsWithKnownFolderIds } from './rowPolicies';
 import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
-import { cutAndWrite, quietly, type RestoreRun, storedAsGiven, t } from './runState';
+import { cutAndWrite, guardOrSkip, quietly, type RestoreRun, storedAsGiven, t } from './runState';
 
 type Answer = Promise<unknown>;
 const db = database as unknown as Record<string, (...args: unknown[]) => Answer>;
@@ -132,9 +132,11 @@ async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void>
         run.skippedDependents += 1;
         continue;
       }
+      const guarded = guardOrSkip(run, 'message', row, 'chats');
+      if (!guarded) continue;
       await cutAndWrite(
         run,
-        run.guard.row('message', row),
+        guarded,
         'message',
         {
           section: 'chats',
@@ -154,7 +156,8 @@ async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void>
         run.skippedDependents += 1;
         continue;
       }
-      const guarded = run.guard.row('messageRevision', row);
+      const guarded = guardOrSkip(run, 'messageRevision', row, 'chats');
+      if (!guarded) continue;
       if (
         (await quietly(run, 'chats', () => db.messageAddRevision(guarded))) &&
         isNonEmptyText(row.uuid)

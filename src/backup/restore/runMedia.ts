@@ -8,7 +8,7 @@ import { preparedAttachment } from './runChats';
 import { isRestoreChildRow } from './restoreGraph';
 import { normalizeRowsWithKnownFolderIds } from './rowPolicies';
 import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
-import { cutAndWrite, quietly, type RestoreRun, t } from './runState';
+import { cutAndWrite, guardOrSkip, quietly, type RestoreRun, t } from './runState';
 
 type Answer = Promise<unknown>;
 const db = database as unknown as Record<string, (...args: unknown[]) => Answer>;
@@ -132,10 +132,11 @@ export async function restoreImagesSection(run: RestoreRun): Promise<void> {
   );
   for (const raw of images.rows) {
     const row = normalizeBackupDbRow(raw, 'image');
-    if (!row) continue;
+    const guarded = row && guardOrSkip(run, 'image', row, 'images');
+    if (!guarded) continue;
     await cutAndWrite(
       run,
-      run.guard.row('image', row),
+      guarded,
       'image',
       {
         section: 'images',

@@ -7,7 +7,7 @@ import { logger } from '../../log/logger';
 import type { BackupRestoreServices } from '../format/backupTypes';
 import type { RestoreSensitiveConfig } from '../preview/sensitiveConfig';
 import { type BackupRowKind, normalizeBackupDbRow } from '../rows/backupRows';
-import type { RestorePathGuard } from './restorePaths';
+import { ContentTooDeepError, type RestorePathGuard } from './restorePaths';
 import { upsertBackupRow } from './rowPolicies';
 import { type InsertOnlyTable, readStoredRow } from './restoreStore';
 import { type BackupRow, isNonEmptyText } from './rowValues';
@@ -204,6 +204,26 @@ export const storedAsGiven =
     const stored = await readStoredRow(table, row.id);
     return stored !== null && Object.keys(row).every((key) => sameValue(stored[key], row[key]));
   };
+
+/**
+ * The row through the path guard; none when its content nests too deep to write, which counts
+ * as a failed row of the section (the rest of the restore goes on).
+ */
+export function guardOrSkip(
+  run: RestoreRun,
+  kind: 'message' | 'messageRevision' | 'image',
+  row: BackupRow,
+  section: RowSection,
+): BackupRow | undefined {
+  try {
+    return run.guard.row(kind, row);
+  } catch (error) {
+    if (!(error instanceof ContentTooDeepError)) throw error;
+    logger.warn(`Restore: ${kind} ${String(row.uuid ?? row.id)} left out:`, error.message);
+    countFailedRows(run, section);
+    return undefined;
+  }
+}
 
 export const addWarning = (run: RestoreRun, text: string | undefined): void => {
   if (text !== undefined) run.warnings.push(text);
