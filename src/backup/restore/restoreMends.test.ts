@@ -1,5 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
+import { kv, resetKv } from '../../platform/kv/index.node';
+import { getEmbeddingProvider } from '../../models/embeddings/embeddings';
 import { resetSecureStore } from '../../platform/secureStore/index.node';
 import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
@@ -344,5 +346,28 @@ describe('a restore never loosens the safety of a device tool', () => {
       services(),
     );
     expect(await database.toolGetById('tool1')).toMatchObject({ title: 'Weather now' });
+  });
+});
+
+describe("the device's own model choices", () => {
+  it('stay where the file has none: the embeddings provider and the roles the file leaves out', async () => {
+    await resetKv();
+    await kv.setItem('KB_EMBEDDING_PROVIDER', 'openai');
+    const cache = services();
+    await cache.setCacheHandler('USER_SETTINGS', {
+      defaultModels: { chatModel: 'device-chat', notesModel: 'device-notes' },
+    });
+    await restoreBackup(
+      {
+        ...header,
+        settings: { defaultModels: { chatModel: 'file-chat' }, models: {} },
+        assets: emptyAssets,
+      },
+      cache,
+    );
+    expect(await getEmbeddingProvider()).toBe('openai');
+    expect(cache.getCacheHandler('USER_SETTINGS')).toMatchObject({
+      defaultModels: { chatModel: 'file-chat', notesModel: 'device-notes' },
+    });
   });
 });
