@@ -232,3 +232,30 @@ describe('folder rows whose key the device already holds', () => {
     ]);
   });
 });
+
+describe('a write that may have ended the transaction', () => {
+  it.each([
+    [
+      'the disk is full',
+      Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+    ],
+    ['an I/O error', Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_WRITE' })],
+  ])('ends the restore with nothing written when %s', async (_case, error) => {
+    sqliteFaults.failNext('run', { match: /INSERT INTO messages/, error });
+    await expect(restoreBackup(chatFile, services())).rejects.toThrow(error.message);
+    expect(await database.chatGetById('t1')).toBeNull();
+    expect(await database.messageGetByTab('tab1')).toEqual([]);
+  });
+
+  it('is told from a row the store refuses, which the restore counts and goes past', async () => {
+    sqliteFaults.failNext('run', {
+      match: /INSERT INTO messages/,
+      error: Object.assign(new Error('CHECK constraint failed'), {
+        code: 'SQLITE_CONSTRAINT_CHECK',
+      }),
+    });
+    const result = await restoreBackup(chatFile, services());
+    expect(result.warnings).toContain('Chat rows that could not be restored: 1.');
+    expect(await database.messageGetByTab('tab1')).toHaveLength(2);
+  });
+});

@@ -215,12 +215,14 @@ export async function restoreBackup(
     await (
       await BaseDB.getInstance()
     ).transaction(async (conn) => {
-      const release = bindRestoreConnection(conn);
+      const bound = bindRestoreConnection(conn);
       try {
         for (const [index, [section, step]] of steps.entries()) {
           services.onProgress?.({ phase: 'restore', section, step: index + 1, total });
           await step(run);
         }
+        // A write that may have ended the transaction ends the restore: nothing commits.
+        if (bound.failure() !== undefined) throw bound.failure();
         await placeRestoreFiles(run, files, async (ids) => {
           journal.files = ids;
           await writeRestoreJournal(journal);
@@ -244,7 +246,7 @@ export async function restoreBackup(
         await writeRestoreJournal(journal);
         journalWritten = true;
       } finally {
-        release();
+        bound.release();
       }
     });
   } catch (error) {

@@ -10,11 +10,61 @@ import { database } from '../../storage/database';
 
 let active: SqliteConnection | null = null;
 
-/** Binds the restore's calls to `conn` until `release` is called. One restore runs at a time. */
-export function bindRestoreConnection(conn: SqliteConnection): () => void {
-  active = conn;
-  return () => {
-    if (active === conn) active = null;
+/**
+ * Errors after which SQLite may have rolled the whole transaction back on its own: a statement
+ * after one of them would run outside any transaction and commit alone.
+ */
+const ENDS_TRANSACTION =
+  /SQLITE_(FULL|IOERR|NOMEM|BUSY|LOCKED|INTERRUPT|CORRUPT|NOTADB)|disk is full|disk I\/O error|out of memory|database is locked|malformed/i;
+
+export const endsTransaction = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return ENDS_TRANSACTION.test(`${typeof code === 'string' ? code : ''} ${message}`);
+};
+
+export interface BoundRestoreConnection {
+  release(): void;
+  /** The first error that may have ended the transaction; every statement since was refused. */
+  failure(): unknown;
+}
+
+/**
+ * Binds the restore's calls to `conn` until `release` is called. One restore runs at a time.
+ * Once a statement fails in a way that may have ended the transaction, no further statement
+ * reaches the file: the restore must end and roll back, not go on in autocommit.
+ */
+export function bindRestoreConnection(conn: SqliteConnection): BoundRestoreConnection {
+  let failed: unknown;
+  const watched =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      if (failed !== undefined) throw failed;
+      try {
+        return await call(...args);
+      } catch (error) {
+        if (endsTransaction(error)) failed = error;
+        throw error;
+      }
+    };
+  const bound: SqliteConnection = {
+    ...conn,
+    exec: watched((sql) => conn.exec(sql)),
+    run: watched((sql, params) => conn.run(sql, params)),
+    getFirst: watched((sql, params) => conn.getFirst(sql, params)) as SqliteConnection['getFirst'],
+    getAll: watched((sql, params) => conn.getAll(sql, params)) as SqliteConnection['getAll'],
+    batch: conn.batch
+      ? watched((statements) => (conn.batch as NonNullable<SqliteConnection['batch']>)(statements))
+      : undefined,
+    withTransaction: (fn) => conn.withTransaction(fn),
+    close: () => conn.close(),
+  };
+  active = bound;
+  return {
+    release: () => {
+      if (active === bound) active = null;
+    },
+    failure: () => failed,
   };
 }
 
