@@ -41,6 +41,7 @@ const services = {
 const seeded = await freshDatabase();
 await seeded.transaction((conn) => conn.exec(FIXTURE_SQL));
 const text = serializeBackupData(await buildBackupData({ chats: true }, services));
+process.stdout.write(`backup file: ${(text.length / 1e6).toFixed(1)} MB\n`);
 
 type Row = Record<string, unknown>;
 
