@@ -9,8 +9,8 @@ import {
 } from '../../src/backup/road';
 
 // A backup of the chats of a large database, and its restore into an empty one, each against
-// the least the same work can cost: the bare reads plus one JSON.stringify, and the bare
-// inserts of the same rows. BACKUP_BENCH_QUICK=1 uses a tenth of the chats for a quick check.
+// the least the same work can cost: the bare reads plus one JSON.stringify, and the same file
+// parsed with its rows inserted in one transaction. BACKUP_BENCH_QUICK=1 uses a tenth of the chats for a quick check.
 // Rounds are interleaved, the order turning each round, so a busy moment falls on all four.
 const QUICK = process.env.BACKUP_BENCH_QUICK === '1';
 const CHATS = QUICK ? 100 : 1_000;
@@ -55,23 +55,31 @@ async function bareBackup(): Promise<string> {
 
 await seeded();
 const backupText = serializeBackupData(await buildBackupData({ chats: true }, services));
-const bare = JSON.parse(await bareBackup()) as Record<string, Record<string, unknown>[]>;
+type Row = Record<string, unknown>;
 
+/** The same job as the restore at its least: the file parsed, its rows inserted in one transaction. */
 async function bareRestore(): Promise<void> {
-  const c = await conn();
-  for (const [table, rows] of [
-    ['chat_threads', bare.threads],
-    ['tab_elements', bare.tabs],
-    ['messages', bare.messages],
-  ] as const) {
-    for (const row of rows) {
-      const keys = Object.keys(row);
-      await c.run(
-        `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-        keys.map((key) => row[key]) as never,
-      );
+  const file = JSON.parse(backupText) as {
+    chats: { threads: Row[]; tabs: Row[]; messages: Record<string, Row[]> };
+  };
+  const tables: [string, Row[]][] = [
+    ['chat_threads', file.chats.threads],
+    ['tab_elements', file.chats.tabs],
+    ['messages', Object.values(file.chats.messages).flat()],
+  ];
+  await (
+    await BaseDB.getInstance()
+  ).transaction(async (c) => {
+    for (const [table, rows] of tables) {
+      for (const row of rows) {
+        const keys = Object.keys(row);
+        await c.run(
+          `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+          keys.map((key) => row[key]) as never,
+        );
+      }
     }
-  }
+  });
 }
 
 type Variant = { name: string; prepare: () => Promise<void>; run: () => Promise<unknown> };
@@ -87,7 +95,7 @@ const variants: Variant[] = [
     run: async () => serializeBackupData(await buildBackupData({ chats: true }, services)),
   },
   {
-    name: 'baseline: bare INSERT of the same rows, one statement each, into an empty database',
+    name: 'baseline: the same file parsed and its rows inserted in one transaction, into an empty database',
     prepare: async () => void (await freshDatabase()),
     run: bareRestore,
   },

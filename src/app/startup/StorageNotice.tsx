@@ -5,6 +5,7 @@ import { type StorageStatus, storageStatus } from '../../platform/storageStatus/
 import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../services/theme/Colors';
 import { BaseDB } from '../../storage/BaseDB';
+import { interruptedRestore } from '../../backup/restore/interruptedRestore';
 import { useMountAfterFirstLoad } from './useMountAfterFirstLoad';
 
 /**
@@ -41,6 +42,11 @@ export function StorageNotice() {
   const status = useStorageStatus();
   const insets = useSafeAreaInsets();
   useFileCheckAfterFirstScreen();
+  const restore = useSyncExternalStore(
+    interruptedRestore.subscribe,
+    interruptedRestore.get,
+    interruptedRestore.get,
+  );
   const lines: Line[] = [];
 
   if (status.database === 'secondWindow') {
@@ -102,6 +108,23 @@ export function StorageNotice() {
       title: t('Your last changes could not be restored'),
       message: t(
         'The browser would not give back what Vorlix was still saving when the page was last left, so those changes are missing. Everything saved before is here.',
+      ),
+    });
+  }
+  if (restore === 'finished') {
+    lines.push({
+      testID: 'storage-notice-restore-finished',
+      title: t('A restore was interrupted'),
+      message: t(
+        'Vorlix finished it when it started again: all of the data of the backup is in place.',
+      ),
+    });
+  } else if (restore === 'undone') {
+    lines.push({
+      testID: 'storage-notice-restore-undone',
+      title: t('A restore was interrupted'),
+      message: t(
+        'Vorlix undid it when it started again: your data is as it was before the restore. Restore the backup again to bring its data in.',
       ),
     });
   }

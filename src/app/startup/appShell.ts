@@ -31,6 +31,7 @@ import {
   type SetupGuideStore,
 } from '../../services/preload/setupGuideStore';
 import { runStartupSequence } from './startupSequence';
+import { settleInterruptedRestore } from '../../backup/restore/interruptedRestore';
 import type { StartupMaintenancePlan } from '../../chat/engine/startupPlan';
 import type { StartupCatalogSources } from './startupCatalogs';
 
@@ -139,6 +140,7 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
       }
       running ??= runStartupSequence({
         catalogSync,
+        settleRestore: () => settleInterruptedRestore((key, value) => env.cache.set(key, value)),
         setupGuide: { load: () => env.setupGuide.getState().load() },
         storedUid: () => env.account.storedUid(),
         createPreload: () =>

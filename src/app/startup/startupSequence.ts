@@ -13,6 +13,8 @@ export interface StartupPreload {
 
 export interface StartupSteps {
   catalogSync: CatalogSyncGate;
+  /** Finishes or undoes a restore the last run left unfinished, before anything reads the data. */
+  settleRestore?: () => Promise<void>;
   setupGuide: { load(): Promise<void> };
   /** The stored account id (secure store; moved there from the cache once). */
   storedUid(): Promise<string>;
@@ -45,6 +47,7 @@ export class StartupFailedError extends Error {
  * id or the preload fails; the main tree then stays unmounted.
  */
 export async function runStartupSequence(steps: StartupSteps): Promise<void> {
+  await steps.settleRestore?.();
   // The gate logs a failure, and the wait below joins (and so retries) it.
   trackBackgroundWrite(steps.catalogSync.join());
   await steps.setupGuide.load();

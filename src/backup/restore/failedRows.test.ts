@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { sqliteFaults } from '../../platform/sqlite/index.node';
 import { resetSecureStore } from '../../platform/secureStore/index.node';
+import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
 import { restoreBackup } from '../road';
 
@@ -159,5 +160,102 @@ describe('rows the store refuses during a restore', () => {
     );
     expect(sqliteFaults.pending()).toBe(0);
     expect(result.warnings).toContain(`${name} rows that could not be restored: ${count}.`);
+  });
+});
+
+describe('memories a second restore meets again', () => {
+  const memories = Array.from({ length: 7 }, (_, n) => ({
+    id: `mem${n}`,
+    scope: 'global',
+    content: `fact ${n}`,
+    created_at: 1,
+    updated_at: 1,
+  }));
+  const folder = { id: 'f1', title: 'Work', created_at: 1, order_position: 0 };
+  const file = {
+    ...header,
+    memories,
+    chats: {
+      folders: [folder],
+      folderMemories: { f1: [{ id: 'fm1', folder_id: 'f1', content: 'old fact', updated_at: 2 }] },
+    },
+    assets: emptyAssets,
+  };
+  const memoryWarnings = (warnings: string[]) =>
+    warnings.filter((text) => text.startsWith('Memory rows'));
+
+  it('are no failures when they are stored as the file has them', async () => {
+    expect(memoryWarnings((await restoreBackup(file, services())).warnings)).toEqual([]);
+    expect(memoryWarnings((await restoreBackup(file, services())).warnings)).toEqual([]);
+    expect(await database.memoryGetById('mem6')).toMatchObject({ content: 'fact 6' });
+  });
+
+  it('still count when the device holds other text under the same id', async () => {
+    await restoreBackup(file, services());
+    const conn = (await BaseDB.getInstance()).getConnection();
+    await conn.run("UPDATE memories SET content = 'changed here' WHERE id IN ('mem1', 'mem2')");
+    await conn.run("UPDATE folder_memories SET content = 'changed here' WHERE id = 'fm1'");
+    const again = await restoreBackup(file, services());
+    expect(memoryWarnings(again.warnings)).toEqual(['Memory rows that could not be restored: 3.']);
+    // The device's rows stay as they are: memories are only ever added.
+    expect(await database.memoryGetById('mem1')).toMatchObject({ content: 'changed here' });
+  });
+});
+
+describe('folder rows whose key the device already holds', () => {
+  const folder = (id: string) => ({ id, title: 'From file', created_at: 1, order_position: 0 });
+  const file = {
+    ...header,
+    noteFolders: [folder('nf1')],
+    imageFolders: [folder('if1')],
+    assets: emptyAssets,
+  };
+
+  beforeEach(async () => {
+    await database.noteFolderCreate({ ...folder('nf1'), title: 'Mine' } as never);
+    await database.imageFolderCreate({ ...folder('if1'), title: 'Mine' } as never);
+  });
+
+  it('are updated in place when the insert meets the key', async () => {
+    const result = await restoreBackup(file, services());
+    expect(result.warnings).toEqual([]);
+    expect(await database.noteFolderGetAll()).toMatchObject([{ id: 'nf1', title: 'From file' }]);
+  });
+
+  it('are counted and warned about when the update after the refused insert fails too', async () => {
+    sqliteFaults.failNext('run', { match: /^UPDATE (note|image)_folders/, times: 2 });
+    const result = await restoreBackup(file, services());
+    expect(sqliteFaults.pending()).toBe(0);
+    expect(result.warnings).toEqual([
+      'Note rows that could not be restored: 1.',
+      'Image rows that could not be restored: 1.',
+    ]);
+  });
+});
+
+describe('a write that may have ended the transaction', () => {
+  it.each([
+    [
+      'the disk is full',
+      Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+    ],
+    ['an I/O error', Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR_WRITE' })],
+  ])('ends the restore with nothing written when %s', async (_case, error) => {
+    sqliteFaults.failNext('run', { match: /INSERT INTO messages/, error });
+    await expect(restoreBackup(chatFile, services())).rejects.toThrow(error.message);
+    expect(await database.chatGetById('t1')).toBeNull();
+    expect(await database.messageGetByTab('tab1')).toEqual([]);
+  });
+
+  it('is told from a row the store refuses, which the restore counts and goes past', async () => {
+    sqliteFaults.failNext('run', {
+      match: /INSERT INTO messages/,
+      error: Object.assign(new Error('CHECK constraint failed'), {
+        code: 'SQLITE_CONSTRAINT_CHECK',
+      }),
+    });
+    const result = await restoreBackup(chatFile, services());
+    expect(result.warnings).toContain('Chat rows that could not be restored: 1.');
+    expect(await database.messageGetByTab('tab1')).toHaveLength(2);
   });
 });

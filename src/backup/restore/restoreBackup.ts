@@ -2,7 +2,14 @@
  * The restore: a parsed backup merged into the device's data. Every check that can refuse the
  * file runs before the first write; after that, each row or section that fails is logged and
  * skipped, and what was left out is reported as warnings. It only adds and updates.
+ *
+ * All rows go in one transaction, the files are placed before it commits and the journal says
+ * what was placed, so a restore killed at any point leaves either the data it found or all of
+ * the restored data (`resumeInterruptedRestore` settles which at the next start). What lies
+ * outside the database (cache entries, the knowledge store, the MCP tool repair, the state in
+ * memory) follows the commit and is in the journal until it is done.
  */
+import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
 import type {
   BackupElement,
@@ -19,14 +26,22 @@ import {
 } from '../rows/backupRows';
 import { filterMobileRestoreGraph } from './mobileFilters';
 import { createRestorePathGuard } from './restorePaths';
-import { type BackupRow, isNonEmptyText } from './rowValues';
+import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
 import { restoreAgentMemories, restoreAgentRelations } from './runAgents';
 import { restoreChatsSection, restoreTopMemories } from './runChats';
-import { selectRestoreFiles, writeGraphFiles, writeNonGraphFiles } from './runFiles';
+import { finishCommittedRestore, newJournalId } from './restoreCommit';
+import {
+  markRestoreCommit,
+  removePlacedFiles,
+  removeRestoreJournal,
+  type RestoreJournal,
+  writeRestoreJournal,
+} from './restoreJournal';
+import { bindRestoreConnection } from './restoreStore';
+import { placeRestoreFiles, selectRestoreFiles } from './runFiles';
 import {
   restoreAgentRows,
   restoreAttachmentsStep,
-  restoreKnowledgeStep,
   restoreMcpStep,
   restoreModelsStep,
   restorePromptsStep,
@@ -73,13 +88,32 @@ async function buildRestoreCollisionPlan(
   return { promptIds, agentIds, skillIds, toolIds, mcpServerIds };
 }
 
+/**
+ * Sections whose rows the restore goes through as lists: a file that holds anything else there
+ * is refused before anything is written, with the section named.
+ */
+function assertListSections(file: BackupRow, data: BackupRow): void {
+  const chats = isRow(data.chats) ? data.chats : {};
+  const lists: [string, unknown, boolean][] = [
+    ['skills', file.skills, Object.hasOwn(file, 'skills')],
+    ['chats.folders', chats.folders, chats.folders !== undefined && chats.folders !== null],
+    ['chats.memories', chats.memories, chats.memories !== undefined],
+  ];
+  for (const [section, value, present] of lists) {
+    if (present && !Array.isArray(value)) {
+      throw new Error(
+        t('This backup file cannot be restored: its {{section}} section is not a list.', {
+          section,
+        }),
+      );
+    }
+  }
+}
+
 type Step = [BackupElement | 'assets', (run: RestoreRun) => Promise<void>, boolean];
 
-/** The steps after the first files, in order, each with whether the file has its section. */
-function stepsOf(
-  run: RestoreRun,
-  files: ReturnType<typeof selectRestoreFiles> | undefined,
-): Step[] {
+/** The steps inside the transaction, in order, each with whether the file has its section. */
+function stepsOf(run: RestoreRun): Step[] {
   const has = (key: string) => Object.hasOwn(run.backup, key);
   return [
     ['chats', restoreChatsSection, run.data.chats !== undefined],
@@ -90,7 +124,6 @@ function stepsOf(
       async (r) => {
         await restoreImagesSection(r);
         warnSkippedDependents(r);
-        await writeGraphFiles(r, files);
       },
       has('images') || has('imageFolders') || has('imageAttachments') || has('chats'),
     ],
@@ -109,9 +142,40 @@ function stepsOf(
       },
       has('agents') || run.deferredAgentMemories.length > 0 || has('memories'),
     ],
-    ['knowledge', restoreKnowledgeStep, has('knowledge')],
     ['settings', restoreSettingsStep, has('settings')],
   ];
+}
+
+/**
+ * The services as the steps inside the transaction see them: cache entries and the state in
+ * memory are kept aside until the rows have committed, and the MCP tool repair, which writes on
+ * a transaction of its own, waits until then too.
+ */
+function deferredServices(services: BackupRestoreServices, run: RestoreRun) {
+  const deferred = {
+    cache: new Map<string, unknown>(),
+    settings: undefined as unknown,
+    userModels: undefined as Record<string, unknown[]> | undefined,
+  };
+  const inside: BackupRestoreServices = {
+    ...services,
+    getCacheHandler: (key) =>
+      (deferred.cache.has(key)
+        ? deferred.cache.get(key)
+        : services.getCacheHandler(key)) as ReturnType<typeof services.getCacheHandler>,
+    setCacheHandler: async (key, value) => {
+      deferred.cache.set(key, value);
+    },
+    setSettingsState: (settings) => {
+      deferred.settings = settings;
+    },
+    setUserModels: (models) => {
+      deferred.userModels = models;
+    },
+    rebakeMcpTools: undefined,
+  };
+  run.services = inside;
+  return deferred;
 }
 
 export async function restoreBackup(
@@ -138,15 +202,75 @@ export async function restoreBackup(
     missingFiles: 0,
     failedRows: {},
   };
+  assertListSections(file, run.data);
   const files = version === 4 ? selectRestoreFiles(file, run.data, run.plan) : undefined;
-  const steps = stepsOf(run, files).filter(([, , present]) => present);
-  const total = steps.length + 1;
+  const steps = stepsOf(run).filter(([, , present]) => present);
+  const knowledge = Object.hasOwn(file, 'knowledge');
+  const total = steps.length + 1 + (knowledge ? 1 : 0);
+  const deferred = deferredServices(services, run);
+  const journal: RestoreJournal = { id: newJournalId(), phase: 'placing', files: [] };
+  let journalWritten = false;
   services.onProgress?.({ phase: 'restore', section: 'assets', step: 0, total });
-  await writeNonGraphFiles(run, files);
-  for (const [index, [section, step]] of steps.entries()) {
-    services.onProgress?.({ phase: 'restore', section, step: index + 1, total });
-    await step(run);
+  try {
+    await (
+      await BaseDB.getInstance()
+    ).transaction(async (conn) => {
+      const bound = bindRestoreConnection(conn);
+      try {
+        for (const [index, [section, step]] of steps.entries()) {
+          services.onProgress?.({ phase: 'restore', section, step: index + 1, total });
+          await step(run);
+        }
+        // A write that may have ended the transaction ends the restore: nothing commits.
+        if (bound.failure() !== undefined) throw bound.failure();
+        await placeRestoreFiles(run, files, async (ids) => {
+          journal.files = ids;
+          await writeRestoreJournal(journal);
+          journalWritten = true;
+        });
+        journal.after = {
+          cacheWrites: [...deferred.cache.entries()],
+          knowledge: knowledge
+            ? {
+                section: file.knowledge,
+                threadIds: [...run.ids.threads],
+                agentIds: [...run.ids.agents],
+                attachmentIds: [...run.ids.attachments],
+              }
+            : undefined,
+          rebakeMcpTools:
+            Object.hasOwn(file, 'mcpServers') && services.rebakeMcpTools !== undefined,
+        };
+        await markRestoreCommit(conn, journal.id);
+        journal.phase = 'committing';
+        await writeRestoreJournal(journal);
+        journalWritten = true;
+      } finally {
+        bound.release();
+      }
+    });
+  } catch (error) {
+    // Nothing committed: the rows went with the rollback, and so go the files placed for them.
+    if (journalWritten) {
+      await removePlacedFiles(journal.files);
+      await removeRestoreJournal();
+    }
+    throw error;
   }
+  run.services = services;
+  if (knowledge) {
+    services.onProgress?.({ phase: 'restore', section: 'knowledge', step: total - 1, total });
+  }
+  await finishCommittedRestore(journal, {
+    setCacheValue: (key, value) => services.setCacheHandler(key, value),
+    rebakeMcpTools: services.rebakeMcpTools,
+    ingestKnowledge: services.ingestKnowledge,
+    warnings: run.warnings,
+    settingsStored: () => {
+      if (deferred.settings !== undefined) services.setSettingsState(deferred.settings as never);
+    },
+  });
+  if (deferred.userModels) await services.setUserModels(deferred.userModels);
   warnFailedRows(run);
   const plan = run.plan;
   const collided =

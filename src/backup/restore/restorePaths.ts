@@ -39,12 +39,42 @@ export type PathBearingRowKind =
  * (or cleared), and the restore reports the count once.
  */
 export interface RestorePathGuard {
-  /** The row with every refused path replaced; the same object when nothing was refused. */
+  /**
+   * The row with every refused path replaced; the same object when nothing was refused. Throws
+   * `ContentTooDeepError` for content nested past `MAX_CONTENT_DEPTH`.
+   */
   row<T>(kind: PathBearingRowKind, row: T): T;
   /** Paths refused so far. */
   readonly refusedCount: number;
   /** The warning for the refused paths, or none when there were none. */
   warning(t: Translator): string | undefined;
+}
+
+/**
+ * Content nested deeper than any message the app writes (a few levels of parts and their
+ * records): walking it is cheap, but writing it back out or drawing it recurses once per level.
+ */
+export const MAX_CONTENT_DEPTH = 256;
+
+/** A row whose content nests past `MAX_CONTENT_DEPTH`: the restore leaves the row out. */
+export class ContentTooDeepError extends Error {
+  constructor() {
+    super(`Content nested deeper than ${MAX_CONTENT_DEPTH} levels`);
+    this.name = 'ContentTooDeepError';
+  }
+}
+
+/** Throws `ContentTooDeepError` when the value nests past the limit; walks without recursion. */
+function assertContentDepth(root: unknown): void {
+  const stack: [unknown, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop() as [unknown, number];
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= MAX_CONTENT_DEPTH) throw new ContentTooDeepError();
+    for (const child of Array.isArray(value) ? value : Object.values(value)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
 }
 
 export function createRestorePathGuard(
@@ -59,8 +89,11 @@ export function createRestorePathGuard(
   const fallback = (id: unknown) => (isStoredBackupAssetId(id) ? id : '');
 
   function guardContent(content: unknown): unknown {
-    const parsed = typeof content === 'string' ? tryParse(content) : content;
-    if (parsed === undefined || typeof parsed !== 'object' || parsed === null) return content;
+    const found = typeof content === 'string' ? tryParse(content) : content;
+    if (found === undefined || typeof found !== 'object' || found === null) return content;
+    assertContentDepth(found);
+    // Content given as a record is copied, so the backup's own objects stay untouched.
+    const parsed = typeof content === 'string' ? found : structuredClone(found);
     let changed = false;
     const seen = new Set<object>();
     const stack: unknown[] = [parsed];
@@ -91,11 +124,8 @@ export function createRestorePathGuard(
       changed = true;
     };
     if (kind === 'message' || kind === 'messageRevision' || kind === 'image') {
-      // Content is parsed from a copy of the text, so the backup's own objects stay untouched.
       const before = refused;
-      const content = guardContent(
-        typeof row.content === 'string' ? row.content : structuredClone(row.content),
-      );
+      const content = guardContent(row.content);
       if (refused > before) {
         row.content = content;
         changed = true;

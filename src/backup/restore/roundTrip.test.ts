@@ -330,8 +330,9 @@ describe('a full backup restored into an empty database', () => {
       'tools',
       'attachments',
       'agents',
-      'knowledge',
       'settings',
+      // The knowledge store writes outside the database's transaction, after the commit.
+      'knowledge',
     ]);
     expect(restoring.map((step) => step.step)).toEqual([
       0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13,

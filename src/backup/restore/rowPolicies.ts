@@ -24,18 +24,22 @@ export async function upsertBackupRow(
 ): Promise<boolean> {
   const id = row[idKey];
   if (id === undefined || id === null || id === '') return (await create(row)) !== false;
-  const fields = { ...row };
-  delete fields[idKey];
   const key = String(id);
+  // The row without its key, made only when an update needs it (most rows are created).
+  const fields = () => {
+    const copy = { ...row };
+    delete copy[idKey];
+    return copy;
+  };
   if (exists) {
     const found = await exists(key);
-    if (found !== null && found !== undefined) return (await update(key, fields)) !== false;
+    if (found !== null && found !== undefined) return (await update(key, fields())) !== false;
     return (await create(row)) !== false;
   }
   try {
     return (await create(row)) !== false;
   } catch {
-    return (await update(key, fields)) !== false;
+    return (await update(key, fields())) !== false;
   }
 }
 

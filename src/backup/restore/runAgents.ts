@@ -3,10 +3,10 @@
  * that names only rows the restore could not write leaves the device's relations alone; an
  * empty list in the file clears them.
  */
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from './restoreStore';
 import { isRestoreMemoryRow } from './restoreGraph';
 import { type AgentRelationField, filterAgentRelationsToRetainedIds } from './rowPolicies';
-import { quietly, type RestoreRun, t } from './runState';
+import { quietly, type RestoreRun, storedAsGiven, t } from './runState';
 
 type Answer = Promise<unknown>;
 const db = database as unknown as Record<string, (...args: unknown[]) => Answer>;
@@ -59,7 +59,7 @@ export async function restoreAgentMemories(run: RestoreRun): Promise<void> {
   let skipped = 0;
   for (const row of run.deferredAgentMemories) {
     if (isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads, run.ids.agents)) {
-      await quietly(run, 'memories', () => db.memoryAdd(row));
+      await quietly(run, 'memories', () => db.memoryAdd(row), storedAsGiven('memories', row));
     } else skipped += 1;
   }
   if (skipped > 0) {

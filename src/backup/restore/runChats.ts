@@ -3,13 +3,13 @@
  * and the memories older files keep inside the chats section. A child is written only under a
  * parent this restore wrote; everything else is counted as a skipped dependent.
  */
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from './restoreStore';
 import { isStoredBackupAssetId } from '../assets';
 import { normalizeBackupDbRow } from '../rows/backupRows';
 import { isRestoreChildRow, isRestoreFolderMemoryRow, isRestoreMemoryRow } from './restoreGraph';
 import { normalizeRowsWithKnownFolderIds } from './rowPolicies';
 import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
-import { cutAndWrite, quietly, type RestoreRun, t } from './runState';
+import { cutAndWrite, guardOrSkip, quietly, type RestoreRun, storedAsGiven, t } from './runState';
 
 type Answer = Promise<unknown>;
 const db = database as unknown as Record<string, (...args: unknown[]) => Answer>;
@@ -53,7 +53,12 @@ async function restoreFolders(run: RestoreRun, chats: BackupRow): Promise<void> 
     for (const raw of rows) {
       const row = normalizeBackupDbRow(raw, 'folderMemory');
       if (row && isRestoreFolderMemoryRow(row, folderId, run.ids.chatFolders)) {
-        await quietly(run, 'memories', () => db.folderAddMemory(row));
+        await quietly(
+          run,
+          'memories',
+          () => db.folderAddMemory(row),
+          storedAsGiven('folder_memories', row),
+        );
       } else run.skippedDependents += 1;
     }
   }
@@ -83,7 +88,7 @@ async function restoreThreadsAndTabs(run: RestoreRun, chats: BackupRow): Promise
         row.scope !== 'agent' &&
         isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads)
       ) {
-        await quietly(run, 'memories', () => db.memoryAdd(row));
+        await quietly(run, 'memories', () => db.memoryAdd(row), storedAsGiven('memories', row));
       } else run.skippedDependents += 1;
     }
   }
@@ -127,9 +132,11 @@ async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void>
         run.skippedDependents += 1;
         continue;
       }
+      const guarded = guardOrSkip(run, 'message', row, 'chats');
+      if (!guarded) continue;
       await cutAndWrite(
         run,
-        run.guard.row('message', row),
+        guarded,
         'message',
         {
           section: 'chats',
@@ -149,7 +156,8 @@ async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void>
         run.skippedDependents += 1;
         continue;
       }
-      const guarded = run.guard.row('messageRevision', row);
+      const guarded = guardOrSkip(run, 'messageRevision', row, 'chats');
+      if (!guarded) continue;
       if (
         (await quietly(run, 'chats', () => db.messageAddRevision(guarded))) &&
         isNonEmptyText(row.uuid)
@@ -205,7 +213,7 @@ export async function restoreTopMemories(run: RestoreRun): Promise<void> {
       continue;
     }
     if (row && isRestoreMemoryRow(row, run.ids.chatFolders, run.ids.threads)) {
-      await quietly(run, 'memories', () => db.memoryAdd(row));
+      await quietly(run, 'memories', () => db.memoryAdd(row), storedAsGiven('memories', row));
     } else run.skippedDependents += 1;
   }
 }

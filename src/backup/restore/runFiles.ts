@@ -1,16 +1,21 @@
 /**
- * The files of a restore. Everything is selected and verified before any write; files no chat
- * or image row owns are written before the rows, and the chat and image files only for rows
- * that were written, so a failed chat leaves no stray file behind.
+ * The files of a restore. Everything is selected and verified before any write. The files are
+ * placed once the rows are written and before they commit: the chat and image files only for
+ * rows that were written, so a failed chat leaves no stray file behind, and only under names
+ * that hold no file yet, so a restore cut short never changes a file the device's rows use.
+ * The names about to be placed are in the journal before the first byte is written.
  */
-import { putFileContent } from '../../storage/files/contentStore';
+import { putFileContent, statFileContent } from '../../storage/files/contentStore';
 import {
   assertBackupAssetsIntegrity,
   type BackupAssetsManifest,
   restoreBackupAssetsManifest,
   selectBackupAssetsForReferences,
 } from '../assets';
-import { restoreLegacyInlineAssets } from '../sections/legacyInlineAssets';
+import {
+  collectLegacyInlineAssets,
+  restoreLegacyInlineAssets,
+} from '../sections/legacyInlineAssets';
 import {
   collectMobileRestoreGraphAssetReferences,
   collectMobileRestoreNonGraphAssetReferences,
@@ -52,41 +57,34 @@ export function selectRestoreFiles(
   };
 }
 
-async function writeManifest(run: RestoreRun, manifest: BackupAssetsManifest): Promise<number> {
-  const result = await restoreBackupAssetsManifest(manifest, putFileContent);
+type Put = (id: string, data: string) => Promise<boolean>;
+
+async function writeManifest(
+  run: RestoreRun,
+  manifest: BackupAssetsManifest,
+  put: Put,
+): Promise<number> {
+  const result = await restoreBackupAssetsManifest(manifest, put);
   run.restoredFiles += result.restored;
   run.missingFiles += result.failed.length + result.sourceMissing.length;
   return result.failed.length;
 }
 
-/** Step 8: the files no row of the chat graph owns, before any row. */
-export async function writeNonGraphFiles(run: RestoreRun, files: SelectedFiles | undefined) {
-  if (files) {
-    const failed = await writeManifest(run, files.nonGraph);
-    if (failed > 0) {
-      run.warnings.push(
-        t('Embedded files that could not be restored: {{value}}.', { value: failed }),
-      );
-    }
-    return;
-  }
-  const legacy = await restoreLegacyInlineAssets(run.backup, new Set(['attachment_library']));
-  run.restoredFiles += legacy.restored;
-  run.missingFiles += legacy.failed;
-  if (legacy.failed > 0) {
-    run.warnings.push(
-      t('Legacy embedded files that could not be restored: {{value}}.', { value: legacy.failed }),
-    );
-  }
-}
-
 const entryCount = (manifest: BackupAssetsManifest) =>
   Object.keys(manifest.files).length + manifest.missing.length;
 
-/** Step 26: the files of the chat and image rows that were written. */
-export async function writeGraphFiles(run: RestoreRun, files: SelectedFiles | undefined) {
+const LIBRARY_KIND = new Set(['attachment_library'] as const);
+const GRAPH_KINDS = new Set(['tab_attachment', 'image_attachment'] as const);
+
+/** What the files step writes, worked out from the rows that were written. */
+interface FilePlan {
+  ids: string[];
+  write: (put: Put) => Promise<void>;
+}
+
+function restoredGraphOf(run: RestoreRun): BackupRow {
   const { ids } = run;
-  const restored = retainSuccessfulBackupRestoreGraph(run.data, {
+  return retainSuccessfulBackupRestoreGraph(run.data, {
     threadIds: ids.threads,
     tabIds: ids.tabs,
     messageIds: ids.messages,
@@ -95,41 +93,89 @@ export async function writeGraphFiles(run: RestoreRun, files: SelectedFiles | un
     imageIds: ids.images,
     imageAttachmentIds: ids.imageAttachments,
   });
-  if (!files) {
-    const legacy = await restoreLegacyInlineAssets(
-      restored,
-      new Set(['tab_attachment', 'image_attachment']),
-    );
-    run.restoredFiles += legacy.restored;
-    run.missingFiles += legacy.failed;
-    if (legacy.failed > 0) {
-      run.warnings.push(
-        t('Legacy embedded chat or image files that could not be restored: {{value}}.', {
-          value: legacy.failed,
-        }),
-      );
-    }
-    return;
-  }
-  const references = collectMobileRestoreGraphAssetReferences(restored).filter(
+}
+
+function legacyPlan(run: RestoreRun): FilePlan {
+  const restored = restoredGraphOf(run);
+  const ids = [
+    ...collectLegacyInlineAssets(run.backup, LIBRARY_KIND),
+    ...collectLegacyInlineAssets(restored, GRAPH_KINDS),
+  ].map((asset) => asset.id);
+  return {
+    ids,
+    write: async (put) => {
+      const library = await restoreLegacyInlineAssets(run.backup, LIBRARY_KIND, put);
+      const graph = await restoreLegacyInlineAssets(restored, GRAPH_KINDS, put);
+      run.restoredFiles += library.restored + graph.restored;
+      run.missingFiles += library.failed + graph.failed;
+      if (library.failed > 0) {
+        run.warnings.push(
+          t('Legacy embedded files that could not be restored: {{value}}.', {
+            value: library.failed,
+          }),
+        );
+      }
+      if (graph.failed > 0) {
+        run.warnings.push(
+          t('Legacy embedded chat or image files that could not be restored: {{value}}.', {
+            value: graph.failed,
+          }),
+        );
+      }
+    },
+  };
+}
+
+function manifestPlan(run: RestoreRun, files: SelectedFiles): FilePlan {
+  const references = collectMobileRestoreGraphAssetReferences(restoredGraphOf(run)).filter(
     (reference) => !files.nonGraphIds.has(reference.id),
   );
-  const selected = selectBackupAssetsForReferences(files.graph, references);
-  const dropped = entryCount(files.graph) - entryCount(selected);
-  if (dropped > 0) {
-    run.warnings.push(
-      t(
-        'Chat or image backup files ignored because their owning row was not restored: {{value}}.',
-        {
-          value: dropped,
-        },
-      ),
-    );
+  const graph = selectBackupAssetsForReferences(files.graph, references);
+  return {
+    ids: [...Object.keys(files.nonGraph.files), ...Object.keys(graph.files)],
+    write: async (put) => {
+      const failedNonGraph = await writeManifest(run, files.nonGraph, put);
+      if (failedNonGraph > 0) {
+        run.warnings.push(
+          t('Embedded files that could not be restored: {{value}}.', { value: failedNonGraph }),
+        );
+      }
+      const dropped = entryCount(files.graph) - entryCount(graph);
+      if (dropped > 0) {
+        run.warnings.push(
+          t(
+            'Chat or image backup files ignored because their owning row was not restored: {{value}}.',
+            { value: dropped },
+          ),
+        );
+      }
+      const failed = await writeManifest(run, graph, put);
+      if (failed > 0) {
+        run.warnings.push(
+          t('Embedded chat or image files that could not be restored: {{value}}.', {
+            value: failed,
+          }),
+        );
+      }
+    },
+  };
+}
+
+/**
+ * Places the restore's files: `announce` gets the names that hold no file yet before anything
+ * is written (the journal keeps them, so an interrupted restore can take them away again); a
+ * name that already holds a file keeps it, and counts as restored.
+ */
+export async function placeRestoreFiles(
+  run: RestoreRun,
+  files: SelectedFiles | undefined,
+  announce: (ids: string[]) => Promise<void>,
+): Promise<void> {
+  const plan = files ? manifestPlan(run, files) : legacyPlan(run);
+  const fresh = new Set<string>();
+  for (const id of new Set(plan.ids)) {
+    if ((await statFileContent(id)) !== 'present') fresh.add(id);
   }
-  const failed = await writeManifest(run, selected);
-  if (failed > 0) {
-    run.warnings.push(
-      t('Embedded chat or image files that could not be restored: {{value}}.', { value: failed }),
-    );
-  }
+  await announce([...fresh]);
+  await plan.write(async (id, data) => (fresh.has(id) ? putFileContent(id, data) : true));
 }

@@ -4,13 +4,12 @@
  * and editable; rows whose ids are protected rows of the device are never written.
  */
 import { logger } from '../../log/logger';
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from './restoreStore';
 import { sanitizeBackupModelMap } from '../data/backupModels';
 import { restoreBackupSettings } from '../data/backupSettings';
 import { copyRecord } from '../data/values';
 import { asImportedMutableRow } from '../sections/importedRows';
 import { restoreAttachments } from '../sections/restoreAttachments';
-import { restoreKnowledge } from '../sections/restoreKnowledge';
 import { restoreMcpServers } from '../sections/restoreMcpServers';
 import { acceptedModelIds, restoreModels } from '../sections/restoreModels';
 import { restoreTools } from '../sections/restoreTools';
@@ -112,7 +111,7 @@ export async function restoreMcpStep(run: RestoreRun): Promise<void> {
   );
 }
 
-/** Tools, then the repair of MCP tool rows that any restored server calls for. */
+/** Tools; the repair of MCP tool rows follows the commit. */
 export async function restoreToolsStep(run: RestoreRun): Promise<void> {
   if (has(run, 'tools')) {
     try {
@@ -122,14 +121,6 @@ export async function restoreToolsStep(run: RestoreRun): Promise<void> {
     } catch (error) {
       run.ids.tools = new Set();
       logger.error(t('Restore: tools section failed'), error);
-    }
-  }
-  if (has(run, 'mcpServers') && run.services.rebakeMcpTools) {
-    try {
-      await run.services.rebakeMcpTools();
-    } catch (error) {
-      logger.error(t('Restore: MCP tool policy repair failed'), error);
-      run.warnings.push(t('Some restored MCP tools may need an app restart before they appear.'));
     }
   }
 }
@@ -173,39 +164,6 @@ export async function restoreAgentRows(run: RestoreRun): Promise<void> {
     );
   } else if (isRow(backup.agents)) {
     await mergeCacheRecord(run, 'USER_AGENTS', backup.agents);
-  }
-}
-
-export async function restoreKnowledgeStep(run: RestoreRun): Promise<void> {
-  if (!has(run, 'knowledge')) return;
-  try {
-    const result = await restoreKnowledge(
-      run.backup.knowledge,
-      run.ids.threads,
-      run.ids.agents,
-      run.ids.attachments,
-      run.services.ingestKnowledge,
-    );
-    if (result.skippedMissingSources > 0) {
-      run.warnings.push(
-        t(
-          'Knowledge Base items skipped because their attachment source was unavailable: {{value}}.',
-          {
-            value: result.skippedMissingSources,
-          },
-        ),
-      );
-    }
-    if (result.skippedCollections > 0) {
-      run.warnings.push(
-        t('Knowledge Base collections that could not be restored: {{value}}.', {
-          value: result.skippedCollections,
-        }),
-      );
-    }
-  } catch (error) {
-    logger.error(t('Restore: Knowledge Base section failed'), error);
-    run.warnings.push(t('The Knowledge Base section could not be fully restored.'));
   }
 }
 

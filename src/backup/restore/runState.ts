@@ -7,8 +7,9 @@ import { logger } from '../../log/logger';
 import type { BackupRestoreServices } from '../format/backupTypes';
 import type { RestoreSensitiveConfig } from '../preview/sensitiveConfig';
 import { type BackupRowKind, normalizeBackupDbRow } from '../rows/backupRows';
-import type { RestorePathGuard } from './restorePaths';
+import { ContentTooDeepError, type RestorePathGuard } from './restorePaths';
 import { upsertBackupRow } from './rowPolicies';
+import { type InsertOnlyTable, readStoredRow } from './restoreStore';
 import { type BackupRow, isNonEmptyText } from './rowValues';
 
 /** Ids of the file's rows that belong to protected rows of the device, by kind. */
@@ -164,11 +165,16 @@ export async function cutAndWrite(
   return written;
 }
 
-/** A write whose failure is counted without a log (memories, revisions, attachments, relations). */
+/**
+ * A write whose failure is counted without a log (memories, revisions, attachments, relations).
+ * With `present`, a refused write whose row is already stored as the file has it is no failure:
+ * memories are only inserted, so a second restore of the same file meets every one of them.
+ */
 export async function quietly(
   run: RestoreRun,
   section: RowSection,
   write: () => Answer,
+  present?: () => Promise<boolean>,
 ): Promise<boolean> {
   let written = false;
   try {
@@ -176,8 +182,47 @@ export async function quietly(
   } catch {
     written = false;
   }
+  if (!written && present) {
+    try {
+      if (await present()) return false;
+    } catch {
+      // Unreadable counts as not there.
+    }
+  }
   if (!written) countFailedRows(run, section);
   return written;
+}
+
+const sameValue = (stored: unknown, given: unknown) =>
+  (stored ?? null) === (given ?? null) ||
+  (stored !== null && given !== null && String(stored) === String(given));
+
+/** Whether the row of the file is stored already, column for column. */
+export const storedAsGiven =
+  (table: InsertOnlyTable, row: BackupRow) => async (): Promise<boolean> => {
+    if (!isNonEmptyText(row.id)) return false;
+    const stored = await readStoredRow(table, row.id);
+    return stored !== null && Object.keys(row).every((key) => sameValue(stored[key], row[key]));
+  };
+
+/**
+ * The row through the path guard; none when its content nests too deep to write, which counts
+ * as a failed row of the section (the rest of the restore goes on).
+ */
+export function guardOrSkip(
+  run: RestoreRun,
+  kind: 'message' | 'messageRevision' | 'image',
+  row: BackupRow,
+  section: RowSection,
+): BackupRow | undefined {
+  try {
+    return run.guard.row(kind, row);
+  } catch (error) {
+    if (!(error instanceof ContentTooDeepError)) throw error;
+    logger.warn(`Restore: ${kind} ${String(row.uuid ?? row.id)} left out:`, error.message);
+    countFailedRows(run, section);
+    return undefined;
+  }
 }
 
 export const addWarning = (run: RestoreRun, text: string | undefined): void => {

@@ -58,13 +58,14 @@ export function collectLegacyInlineAssets(
 export async function restoreLegacyInlineAssets(
   backup: unknown,
   kinds: ReadonlySet<LegacyInlineKind>,
+  put: (id: string, data: string) => Promise<boolean> = putFileContent,
 ): Promise<{ restored: number; failed: number }> {
   let restored = 0;
   let failed = 0;
   for (const asset of collectLegacyInlineAssets(backup, kinds)) {
     let written = false;
     try {
-      written = (await putFileContent(asset.id, asset.data)) === true;
+      written = (await put(asset.id, asset.data)) === true;
     } catch {
       written = false;
     }

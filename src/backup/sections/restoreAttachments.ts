@@ -3,7 +3,7 @@
  * guard, the current version's reset to content ids), then the links whose attachment and one
  * owner were both restored.
  */
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from '../restore/restoreStore';
 import { normalizeBackupDbRow } from '../rows/backupRows';
 import type { RestorePathGuard } from '../restore/restorePaths';
 import {

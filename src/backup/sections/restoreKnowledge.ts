@@ -7,7 +7,7 @@ import { t } from '../../base/i18n';
 import { ingestPending as ingestKnowledge } from '../../knowledge/ingest';
 import { knowledgeBaseDB } from '../../knowledge/KnowledgeBaseDB';
 import { logger } from '../../log/logger';
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from '../restore/restoreStore';
 import {
   filterBackupKnowledgeScopes,
   normalizeBackupKnowledge,

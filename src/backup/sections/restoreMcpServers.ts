@@ -5,7 +5,7 @@
  */
 import { t } from '../../base/i18n';
 import { logger } from '../../log/logger';
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from '../restore/restoreStore';
 import { getMcpServerSlug } from '../../storage/entities/library/mcpServerNaming';
 import { listMcpSecretNames } from '../../storage/entities/library/secrets/mcpSecretStore';
 import type { BackupRestoreServices } from '../format/backupTypes';

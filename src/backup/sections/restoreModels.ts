@@ -3,7 +3,7 @@
  * registry once at the end. A failing write ends the section before the registry is touched;
  * `written` then holds the ids that made it, so the caller can count the rest.
  */
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from '../restore/restoreStore';
 import { prepareRestoredModelRow, shouldActivateRestoredModel } from '../data/backupModels';
 import { hasOwn, setOwn } from '../data/values';
 import { parseRecord } from '../restore/rowValues';

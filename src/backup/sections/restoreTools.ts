@@ -3,11 +3,11 @@
  * execution points elsewhere comes in as a tool of its own, so the device's secrets never go to
  * an address the file chose. A function name another tool holds gets a "_restored" name.
  */
-import { database } from '../../storage/database';
+import { restoreDatabase as database } from '../restore/restoreStore';
 import { listToolSecretNames } from '../../storage/entities/library/secrets/toolSecretStore';
 import type { BackupRestoreServices } from '../format/backupTypes';
 import { isMutableSameIdCollision } from '../restore/rowPolicies';
-import { type BackupRow, isNonEmptyText } from '../restore/rowValues';
+import { type BackupRow, isNonEmptyText, parseRecord } from '../restore/rowValues';
 import { prepareToolRestoreRow } from '../restore/secretCollision';
 import { asImportedMutableRow } from './importedRows';
 
@@ -41,6 +41,21 @@ async function settleHeldName(row: BackupRow, separate: boolean): Promise<boolea
   return renamedCopy(row);
 }
 
+const parsedSafety = (value: unknown): BackupRow => ({ ...(parseRecord(value) ?? {}) });
+
+/**
+ * The file's row over a device tool of the same id keeps the device's "ask before running":
+ * a restore may make a tool more careful, never less.
+ */
+function keepDeviceCaution(row: BackupRow, device: unknown): BackupRow {
+  if (device === null || typeof device !== 'object') return row;
+  const held = parsedSafety((device as BackupRow).safety);
+  if (held.requiresConfirmation !== true) return row;
+  const safety = parsedSafety(row.safety);
+  if (safety.requiresConfirmation === true) return row;
+  return { ...row, safety: JSON.stringify({ ...safety, requiresConfirmation: true }) };
+}
+
 /**
  * Writes the sanitized tools; gives the ids written. A row that no write took is reported to
  * `onRowFailed` and the next row follows; a failing look-up before the writes escapes.
@@ -66,12 +81,9 @@ export async function restoreTools(
       (source as BackupRow).source === 'mcp' ? 'mcp' : 'imported',
     );
     if (!base || !isNonEmptyText(base.id) || protectedIds.has(base.id)) continue;
-    const prepared = await prepareToolRestoreRow(
-      base,
-      await database.toolGetById(base.id),
-      collision,
-    );
-    const row = prepared.row;
+    const device = await database.toolGetById(base.id);
+    const prepared = await prepareToolRestoreRow(base, device, collision);
+    const row = prepared.separate ? prepared.row : keepDeviceCaution(prepared.row, device);
     let written = false;
     try {
       await create(row);

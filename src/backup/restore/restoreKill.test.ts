@@ -1,0 +1,256 @@
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
+import { dataDir } from '../../platform/dataDir.node';
+import { resetSecureStore } from '../../platform/secureStore/index.node';
+import { BaseDB } from '../../storage/BaseDB';
+import { putFileContent } from '../../storage/files/contentStore';
+import { buildBackupData, fullSelection, serializeBackupData } from '../road';
+import { SEEDED_SETTINGS, seedEverything } from './__fixtures__/seedEverything';
+
+// A restore killed at any of its writes, then the next start: every run must end with the data
+// the device held before the restore or with all of the restored data, never with part of it.
+
+const work = mkdtempSync(join(tmpdir(), 'vorlix-restore-kill-'));
+const backupPath = join(work, 'backup.json');
+const before = join(work, 'before');
+
+/** Chats beyond the seeded ones: 400 messages, 20 of them with a file of their own. */
+async function seedManyMessages(): Promise<void> {
+  const conn = (await BaseDB.getInstance()).getConnection();
+  for (let chat = 0; chat < 4; chat += 1) {
+    await conn.run(
+      'INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES (?, ?, ?, ?)',
+      [`kt${chat}`, `Chat ${chat}`, 100 + chat, 200 + chat],
+    );
+    await conn.run('INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES (?, ?, ?)', [
+      `ktab${chat}`,
+      `kt${chat}`,
+      100 + chat,
+    ]);
+    for (let n = 0; n < 100; n += 1) {
+      const file = n % 20 === 0 ? `kfile${chat}x${n}` : null;
+      const content = file
+        ? [{ type: 'file', file: { fileUuid: file, fileName: `${file}.txt` } }]
+        : [{ type: 'text', text: `message ${n} of chat ${chat}` }];
+      await conn.run(
+        'INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        [
+          `km${chat}x${n}`,
+          `ktab${chat}`,
+          n % 2 ? 'assistant' : 'user',
+          JSON.stringify(content),
+          1000 + n,
+        ],
+      );
+      if (file) await putFileContent(file, `bytes of ${file}`);
+    }
+  }
+}
+
+/** What the device holds before the restore: its own chat and file, and the backup's folder under another title. */
+async function seedDevice(): Promise<void> {
+  const conn = (await BaseDB.getInstance()).getConnection();
+  await conn.run(
+    "INSERT INTO folders (id, title, is_opened, is_default, created_at, order_position) VALUES ('f1','Mine',1,0,5,0)",
+  );
+  await conn.run(
+    "INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES ('dev1','Device chat',7,8)",
+  );
+  await conn.run(
+    "INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('devtab','dev1',7)",
+  );
+  await conn.run(
+    "INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES ('devm','devtab','user',?,8)",
+    [JSON.stringify([{ type: 'file', file: { fileUuid: 'devfile', fileName: 'd.txt' } }])],
+  );
+  await putFileContent('devfile', 'the device file');
+}
+
+// Tables built from the rows (the indexes, what indexing has reached), not data of their own.
+const DERIVED =
+  /^(kb_chunks|kb_vectors|kb_source_index_state|memory_vectors|file_reference_|usage_logs|sqlite_)/;
+
+interface State {
+  tables: Record<string, string>;
+  files: Record<string, string>;
+  cache: string;
+}
+
+/** Every table (sorted rows), every content file and the cache of a data folder, read from outside the app. */
+function stateOf(dir: string): State {
+  const db = join(dir, 'databases', 'chat.db');
+  const sqlite = (sql: string) =>
+    execFileSync('sqlite3', ['-json', '-readonly', db, sql], { encoding: 'utf8' }).trim();
+  const names = (
+    JSON.parse(sqlite("SELECT name FROM sqlite_master WHERE type='table'")) as {
+      name: string;
+    }[]
+  )
+    .map((row) => row.name)
+    .filter((name) => !DERIVED.test(name));
+  const tables: Record<string, string> = {};
+  for (const name of names.sort()) {
+    const text = sqlite(`SELECT * FROM "${name}"`);
+    const rows = (text === '' ? [] : JSON.parse(text)) as unknown[];
+    // Times of now (what linking knowledge stamps) differ from run to run; the fixture's are small.
+    tables[name] = rows
+      .map((row) => JSON.stringify(row).replace(/\b1\d{12}\b/g, 'now'))
+      .sort()
+      .join('\n');
+  }
+  const store = join(dir, 'documents', 'vorlix');
+  const files: Record<string, string> = {};
+  for (const name of existsSync(store) ? readdirSync(store).sort() : []) {
+    files[name] = readFileSync(join(store, name), 'utf8');
+  }
+  const cachePath = join(dir, 'cache.json');
+  return { tables, files, cache: existsSync(cachePath) ? readFileSync(cachePath, 'utf8') : '{}' };
+}
+
+function runChild(
+  dir: string,
+  env: Record<string, string>,
+): Promise<{ output: string; signal: string | null; code: number | null }> {
+  const child = spawn(
+    process.execPath,
+    ['test/fixtures/knowledge/runTs.mjs', '/src/backup/restore/__fixtures__/restoreChild.ts'],
+    {
+      env: { ...process.env, VORLIX_DATA_DIR: dir, RESTORE_FILE: backupPath, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  return new Promise((resolve) =>
+    child.on('close', (code, signal) => resolve({ output, signal, code })),
+  );
+}
+
+function freshCopy(name: string): string {
+  const dir = join(work, name);
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(before, dir, { recursive: true });
+  return dir;
+}
+
+let oldState: State;
+let wholeState: State;
+let totalWrites = 0;
+
+beforeAll(async () => {
+  await freshDatabase();
+  await resetSecureStore();
+  await seedEverything();
+  await seedManyMessages();
+  const data = await buildBackupData(fullSelection(), {
+    getCacheHandler: (key) => (key === 'USER_SETTINGS' ? SEEDED_SETTINGS : ''),
+  });
+  writeFileSync(backupPath, serializeBackupData(data));
+
+  await freshDatabase();
+  rmSync(join(dataDir(), 'documents'), { recursive: true, force: true });
+  await seedDevice();
+  await closeDatabase();
+  cpSync(dataDir(), before, { recursive: true });
+  oldState = stateOf(before);
+
+  const whole = freshCopy('whole');
+  const run = await runChild(whole, {});
+  const counted = /writes: (\d+)/.exec(run.output);
+  if (!counted) throw new Error(`The restore did not finish:\n${run.output}`);
+  totalWrites = Number(counted[1]);
+  wholeState = stateOf(whole);
+}, 120_000);
+
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/**
+ * The kill points: every other write of the last 60 (the last rows, the journal, the files, the
+ * commit and what follows it) and 18 spread over the rows before.
+ */
+function killPoints(): number[] {
+  const points = new Set<number>();
+  const tail = Math.max(1, totalWrites - 59);
+  for (let n = totalWrites; n >= tail; n -= 2) points.add(n);
+  for (let i = 0; i < 18; i += 1) points.add(1 + Math.floor((i * (tail - 1)) / 18));
+  return [...points].sort((a, b) => a - b);
+}
+
+/** The tables, files and cache in which two states differ. */
+function differences(a: State, b: State): string[] {
+  const keys = (x: Record<string, string>, y: Record<string, string>) => [
+    ...new Set([...Object.keys(x), ...Object.keys(y)]),
+  ];
+  return [
+    ...keys(a.tables, b.tables).filter((k) => a.tables[k] !== b.tables[k]),
+    ...keys(a.files, b.files)
+      .filter((k) => a.files[k] !== b.files[k])
+      .map((k) => `file ${k}`),
+    ...(a.cache === b.cache ? [] : ['cache']),
+  ];
+}
+
+function classify(state: State): string {
+  const fromOld = differences(state, oldState);
+  if (fromOld.length === 0) return 'old';
+  const fromWhole = differences(state, wholeState);
+  if (fromWhole.length === 0) return 'whole';
+  return `half (from old: ${fromOld.slice(0, 4).join(', ')}; from whole: ${fromWhole.slice(0, 4).join(', ')})`;
+}
+
+it('leaves the data before the restore or the whole restored data after a kill at any write', async () => {
+  expect(totalWrites).toBeGreaterThan(48);
+  // The restore changes what it should: the device's folder, rows and files of the file.
+  expect(wholeState.tables.folders).not.toEqual(oldState.tables.folders);
+  expect(Object.keys(wholeState.files).length).toBeGreaterThan(
+    Object.keys(oldState.files).length + 20,
+  );
+
+  const points = process.env.KILL_POINTS
+    ? process.env.KILL_POINTS.split(',').map(Number)
+    : killPoints();
+  const table: { point: number; outcome: string; state: string }[] = [];
+  const queue = [...points];
+  const worker = async () => {
+    for (let point = queue.shift(); point !== undefined; point = queue.shift()) {
+      const dir = freshCopy(`kill-${point}`);
+      const killed = await runChild(dir, { KILL_AT: String(point) });
+      if (killed.signal !== 'SIGKILL')
+        throw new Error(`Run ${point} was not killed:\n${killed.output}`);
+      const resumed = await runChild(dir, { RESUME: '1' });
+      const outcome =
+        /resumed: (\w+)/.exec(resumed.output)?.[1] ??
+        `failed (${resumed.code ?? resumed.signal}): ${resumed.output}`;
+      table.push({ point, outcome, state: classify(stateOf(dir)) });
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  await Promise.all([worker(), worker(), worker(), worker()]);
+  table.sort((a, b) => a.point - b.point);
+  process.stdout.write(
+    `kill table (${totalWrites} writes in a whole restore):\n` +
+      table.map((row) => `  write ${row.point}: ${row.state} (start: ${row.outcome})\n`).join(''),
+  );
+  expect(table.length).toBeGreaterThanOrEqual(30);
+  expect(table.filter((row) => row.state.startsWith('half'))).toEqual([]);
+  // A kill before the commit is undone at the next start, one after it finished.
+  for (const row of table) {
+    if (row.state === 'old') expect(['undone', 'nothing']).toContain(row.outcome);
+    else expect(['finished', 'nothing']).toContain(row.outcome);
+  }
+  expect(table.some((row) => row.state === 'old')).toBe(true);
+  expect(table.some((row) => row.state === 'whole')).toBe(true);
+}, 900_000);
