@@ -97,3 +97,4 @@ export {
   type CatalogueCode,
 } from './catalogues';
 export { directionFor, isRtlLanguage, RTL_LANGUAGES, type Direction } from './direction';
+export { CodedFailure, failureCodeIn } from './failures';

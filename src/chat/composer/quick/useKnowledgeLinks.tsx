@@ -41,7 +41,7 @@ export type KnowledgeLinks =
 
 type Loaded =
   | { collections: KbCollectionSummary[]; linked: string[]; of: LinkTarget | null }
-  | { error: string; of: LinkTarget | null }
+  | { error: true; of: LinkTarget | null }
   | null;
 
 /**
@@ -86,7 +86,7 @@ export function useKnowledgeLinks(threadId?: string, agentId?: string): Knowledg
       .catch((error: unknown) => {
         logger.warn('Could not read the knowledge collections:', error);
         if (live) {
-          setLoaded({ error: error instanceof Error ? error.message : String(error), of: target });
+          setLoaded({ error: true, of: target });
         }
       });
     return () => {
@@ -96,7 +96,8 @@ export function useKnowledgeLinks(threadId?: string, agentId?: string): Knowledg
 
   // What was read for another agent or chat is not shown while the new read runs.
   if (!loaded || loaded.of !== target) return { state: 'loading' };
-  if ('error' in loaded) return { state: 'error', message: loaded.error };
+  if ('error' in loaded)
+    return { state: 'error', message: t('Could not read the knowledge collections.') };
 
   const toggle = async (collectionId: string, on: boolean) => {
     // One write at a time: each writes the whole list, so a second one waits for the first.
