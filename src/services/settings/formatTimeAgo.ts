@@ -36,7 +36,10 @@ const MINI_UNITS: readonly Unit[] = ['second', 'minute', 'hour', 'day', 'month',
 
 // Formatters by language and kind: making one costs far more than using it.
 const formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
-function formatter<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, make: () => T): T {
+function formatter<T extends Intl.NumberFormat | Intl.DateTimeFormat>(
+  key: string,
+  make: () => T,
+): T {
   let made = formatters.get(key) as T | undefined;
   if (!made) {
     made = make();
@@ -56,8 +59,9 @@ function inUnit(seconds: number, unit: Unit, language: string): string {
   const count = Math.round(seconds / SECONDS[unit]);
   if (language !== 'en') {
     try {
-      return formatter(`${language}:${unit}`, () =>
-        new Intl.NumberFormat(language, { style: 'unit', unit, unitDisplay: 'narrow' }),
+      return formatter(
+        `${language}:${unit}`,
+        () => new Intl.NumberFormat(language, { style: 'unit', unit, unitDisplay: 'narrow' }),
       ).format(count);
     } catch {
       // A platform without unit formats (or this language) writes the English form.
