@@ -94,7 +94,7 @@ describe('custom models on the provider screen', () => {
     await page.getByTestId('provider-new-model').click();
     await page.getByText(/Draft restored from/).waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('model-form-id').inputValue()).toBe('draft-model');
-    await page.getByTestId('model-form-engine').getByText('Openai', { exact: true }).waitFor();
+    await page.getByTestId('model-form-engine').getByText('OpenAI', { exact: true }).waitFor();
     expect(unexpected(session.errors)).toEqual([]);
   }, 120_000);
 
