@@ -48,7 +48,7 @@ function insideLogging(node: ts.Node): boolean {
 }
 
 /** Places where a failure's own text may reach what the user sees. */
-export function failureTextLeaks(file: string, text: string): string[] {
+function failureTextLeaks(file: string, text: string): string[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const leaks: string[] = [];
   const visit = (node: ts.Node) => {
