@@ -94,7 +94,7 @@ describe('custom models on the provider screen', () => {
     await page.getByTestId('provider-new-model').click();
     await page.getByText(/Draft restored from/).waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('model-form-id').inputValue()).toBe('draft-model');
-    await page.getByTestId('model-form-engine').getByText('Openai', { exact: true }).waitFor();
+    await page.getByTestId('model-form-engine').getByText('OpenAI', { exact: true }).waitFor();
     expect(unexpected(session.errors)).toEqual([]);
   }, 120_000);
 
@@ -216,7 +216,10 @@ describe('browsing the public catalog', () => {
     await page.goto(`${base}/models/openai`);
     await skipFirstRun(page);
     await page.getByTestId('provider-browse-models').click({ timeout: 20_000 });
-    await page.getByTestId('catalog-error').getByText('Failed to fetch models (502)').waitFor();
+    await page
+      .getByTestId('catalog-error')
+      .getByText('Could not download the list of models. Check your connection, then retry.')
+      .waitFor();
     fail = false;
     await page.getByTestId('catalog-retry').click();
     await page.getByTestId('catalog-row-gpt-fixture').getByText('GPT Fixture').waitFor();

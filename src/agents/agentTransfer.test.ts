@@ -10,7 +10,6 @@ import {
   AGENT_FILE_ERRORS,
   AGENT_FILE_MAX_BYTES,
   AGENT_RELATION_MAX_IDS,
-  AgentTransferError,
   agentTransferFileName,
   agentTransferText,
   buildAgentTransfer,
@@ -175,7 +174,7 @@ describe('the agent file', () => {
     ['an effort that is no text', valid({ reasoningEffort: 3 }), AGENT_FILE_ERRORS.badEffort],
     ['an unknown tool mode', valid({ toolMode: 'all' }), AGENT_FILE_ERRORS.badToolMode],
   ])('refuses %s with its text', (_label, text, message) => {
-    expect(() => parseAgentTransfer(text)).toThrow(new AgentTransferError(message));
+    expect(() => parseAgentTransfer(text)).toThrow(message);
   });
 
   it('reads version 0, a trimmed title, the effort "none" as no effort, and only the text ids of odd relation lists', () => {

@@ -64,10 +64,10 @@ export interface AgentTransfer {
   relations: AgentTransferRelations;
 }
 
-/** A refused agent file; the message is one of the fixed texts below, shown translated. */
+/** A refused agent file: `code` names the fixed text below that the screen shows translated. */
 export class AgentTransferError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly code: keyof typeof AGENT_FILE_ERRORS) {
+    super(AGENT_FILE_ERRORS[code]);
     this.name = 'AgentTransferError';
   }
 }
@@ -155,33 +155,33 @@ const boundedText = (member: unknown, max: number): string | undefined =>
   typeof member === 'string' && member.length <= max ? member : undefined;
 
 export function parseAgentTransfer(text: string, now: number = Date.now()): AgentTransfer {
-  if (text.length > AGENT_FILE_MAX_BYTES) throw new AgentTransferError(AGENT_FILE_ERRORS.tooLarge);
+  if (text.length > AGENT_FILE_MAX_BYTES) throw new AgentTransferError('tooLarge');
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new AgentTransferError(AGENT_FILE_ERRORS.notJson);
+    throw new AgentTransferError('notJson');
   }
   if (value === null || typeof value !== 'object') {
-    throw new AgentTransferError(AGENT_FILE_ERRORS.noAgent);
+    throw new AgentTransferError('noAgent');
   }
   const file = value as Record<string, unknown>;
-  if (file.kind !== AGENT_TRANSFER_KIND) throw new AgentTransferError(AGENT_FILE_ERRORS.notVorlix);
+  if (file.kind !== AGENT_TRANSFER_KIND) throw new AgentTransferError('notVorlix');
   if (typeof file.version !== 'number' || file.version > AGENT_TRANSFER_VERSION) {
-    throw new AgentTransferError(AGENT_FILE_ERRORS.newer);
+    throw new AgentTransferError('newer');
   }
   const agent =
     file.agent && typeof file.agent === 'object' && !Array.isArray(file.agent)
       ? (file.agent as Record<string, unknown>)
       : null;
   if (!agent || typeof agent.title !== 'string' || agent.title.trim() === '') {
-    throw new AgentTransferError(AGENT_FILE_ERRORS.noTitle);
+    throw new AgentTransferError('noTitle');
   }
   if (typeof agent.instructions !== 'string' || agent.instructions.trim() === '') {
-    throw new AgentTransferError(AGENT_FILE_ERRORS.noInstructions);
+    throw new AgentTransferError('noInstructions');
   }
   if (agent.instructions.length > AGENT_FIELD_MAX_CHARS.instructions) {
-    throw new AgentTransferError(AGENT_FILE_ERRORS.longInstructions);
+    throw new AgentTransferError('longInstructions');
   }
   // Values the app could not send are refused here rather than stored and silently dropped
   // (a tool mode) or sent to a provider that rejects them (an effort).
@@ -189,14 +189,14 @@ export function parseAgentTransfer(text: string, now: number = Date.now()): Agen
   const knownEffort =
     typeof effort === 'string' && (effort === 'none' || REASONING_EFFORTS.includes(effort));
   if (effort !== undefined && !knownEffort) {
-    throw new AgentTransferError(AGENT_FILE_ERRORS.badEffort);
+    throw new AgentTransferError('badEffort');
   }
   const toolMode = agent.toolMode;
   if (
     toolMode !== undefined &&
     !(typeof toolMode === 'string' && (TOOL_MODES as readonly string[]).includes(toolMode))
   ) {
-    throw new AgentTransferError(AGENT_FILE_ERRORS.badToolMode);
+    throw new AgentTransferError('badToolMode');
   }
   const description = cutText(agent.description, AGENT_FIELD_MAX_CHARS.description);
   const modelKey = boundedText(agent.modelKey, AGENT_FIELD_MAX_CHARS.modelKey);

@@ -10,6 +10,7 @@ import { showToast, toast } from '../ui/Toaster';
 import { useAgents } from './AgentContext';
 import type { Agent } from './agentRecord';
 import {
+  AGENT_FILE_ERRORS,
   AGENT_FILE_MAX_BYTES,
   AgentTransferError,
   agentTransferFileName,
@@ -116,7 +117,8 @@ export function useAgentTransfer() {
       }
     } catch (error) {
       if (error instanceof AgentTransferError) {
-        toast({ description: t(error.message), itemType: 'error' });
+        logger.warn('Agent file refused:', error.message);
+        toast({ description: t(AGENT_FILE_ERRORS[error.code]), itemType: 'error' });
       } else {
         logger.warn('Agent import failed:', error);
         toast({ description: t('Could not import that agent.'), itemType: 'error' });

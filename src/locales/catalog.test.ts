@@ -1,73 +1,40 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
-import ts from 'typescript';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { compilerOptionsOf, readCodeTexts, sourceFiles, type TextUse } from './codeTexts';
 import en from './en.json';
 
-// Every literal text the code passes to `t` must have an English entry, so that every other
-// catalog can be checked against English and no screen shows a text no translator ever saw.
+// Every text the code passes to `t` must have an English entry, so that every other catalog can
+// be checked against English and no screen shows a text no translator ever saw. A text passed
+// through a constant or a table counts as much as one written in the call.
 const SRC = resolve(__dirname, '..');
 const PLURAL_FORM = /_(zero|one|two|few|many|other)$/;
 const catalog: Record<string, string> = { ...en };
 const CATALOG_FILE = join(__dirname, 'en.json');
+const OPTIONS = compilerOptionsOf(resolve(SRC, '..', 'tsconfig.node.json'));
 
-interface Use {
-  key: string;
-  counted: boolean;
-  where: string;
-}
+// Counted texts whose English wording is the same for one and for many.
+const SAME_FOR_ONE_AND_MANY = new Set([
+  '+{{count}} more',
+  '…and {{count}} more',
+  '{{count}} failed',
+  '{{count}} selected',
+  '{{count}} skipped',
+  '{{count}} already here',
+  '{{count}} per row',
+]);
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === '__fixtures__' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
-  });
-}
-
-const isT = (callee: ts.Expression) =>
-  (ts.isIdentifier(callee) && callee.text === 't') ||
-  (ts.isPropertyAccessExpression(callee) && callee.name.text === 't');
-
-function hasCount(arg: ts.Expression | undefined): boolean {
-  return (
-    !!arg &&
-    ts.isObjectLiteralExpression(arg) &&
-    arg.properties.some((p) => p.name !== undefined && p.name.getText() === 'count')
+const missingFrom = (texts: Record<string, string>, uses: TextUse[]) =>
+  uses.filter(({ key, counted }) =>
+    counted
+      ? !(key in texts) && !(`${key}_one` in texts && `${key}_other` in texts)
+      : !(key in texts),
   );
-}
-
-// Every literal text of the code: a key passed to `t` through a constant or a table is one too.
-const literals = new Set<string>();
-
-/** Calls of `t` / `x.t` whose first argument is a literal text. */
-function usesIn(file: string): Use[] {
-  const text = readFileSync(file, 'utf8');
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
-  const uses: Use[] = [];
-  const visit = (node: ts.Node) => {
-    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
-      literals.add(node.text);
-    if (ts.isCallExpression(node) && isT(node.expression)) {
-      const [first, second] = node.arguments;
-      if (first && (ts.isStringLiteral(first) || ts.isNoSubstitutionTemplateLiteral(first))) {
-        const line = source.getLineAndCharacterOfPosition(first.getStart()).line + 1;
-        uses.push({
-          key: first.text,
-          counted: hasCount(second),
-          where: `${relative(SRC, file)}:${line}`,
-        });
-      }
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return uses;
-}
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
-const uses = sourceFiles(SRC).flatMap(usesIn);
+const { uses, literals } = readCodeTexts(sourceFiles(SRC), OPTIONS, SRC);
 /** English entries whose text the code no longer has anywhere. */
 const unused = Object.keys(catalog).filter((key) => {
   const base = key.replace(PLURAL_FORM, '');
@@ -75,12 +42,8 @@ const unused = Object.keys(catalog).filter((key) => {
 });
 
 describe('the English catalog', () => {
-  it('holds every literal text that the code passes to t', () => {
-    const missing = uses.filter(({ key, counted }) =>
-      counted
-        ? !(key in catalog) && !(`${key}_one` in catalog && `${key}_other` in catalog)
-        : !(key in catalog),
-    );
+  it('holds every text that the code passes to t', () => {
+    const missing = missingFrom(catalog, uses);
     // UPDATE_CATALOG=1 appends what is missing, the way a snapshot update would; the "_one"
     // text of a counted key then still needs its singular wording by hand.
     if (process.env.UPDATE_CATALOG === '1' && missing.length + unused.length > 0) {
@@ -121,5 +84,63 @@ describe('the English catalog', () => {
       }
     }
     expect(faults).toEqual([]);
+  });
+
+  it('words each counted text differently for one and for many, unless English does not', () => {
+    const same = Object.keys(catalog)
+      .filter((key) => key.endsWith('_one'))
+      .map((key) => key.slice(0, -'_one'.length))
+      .filter((base) => catalog[`${base}_one`] === catalog[`${base}_other`]);
+    expect(same.filter((base) => !SAME_FOR_ONE_AND_MANY.has(base))).toEqual([]);
+    // An entry of the list that now differs, or is gone, is no longer an exception.
+    expect([...SAME_FOR_ONE_AND_MANY].filter((base) => !same.includes(base))).toEqual([]);
+  });
+});
+
+describe('the reading of the texts passed to t', () => {
+  // A small program with every way a text reaches `t`: written in the call, through a constant
+  // of another module, through a table of states, and through a literal-typed value.
+  const dir = mkdtempSync(join(tmpdir(), 'code-texts-'));
+  const write = (name: string, text: string) => {
+    writeFileSync(join(dir, name), text);
+    return join(dir, name);
+  };
+  const files = [
+    write('limits.ts', "export const HELP = 'Up to 3 images.';\n"),
+    write(
+      'screen.ts',
+      [
+        "import { HELP } from './limits';",
+        'declare function t(key: string, values?: object): string;',
+        "const STATE = { done: 'Done', open: 'Open' } as const;",
+        "type Tier = 'Eco' | 'Premium';",
+        "export const a = t('Save');",
+        'export const b = t(HELP);',
+        "export const c = (s: 'done' | 'open') => t(STATE[s]);",
+        'export const d = (tier: Tier) => t(tier, { count: 2 });',
+        'export const e = (label: string) => t(label);',
+      ].join('\n'),
+    ),
+  ];
+  const read = readCodeTexts(files, OPTIONS, dir);
+
+  it('follows constants, tables and literal types, and names the calls it cannot follow', () => {
+    expect(read.uses.map(({ key, counted }) => `${key}${counted ? ' (counted)' : ''}`)).toEqual([
+      'Save',
+      'Up to 3 images.',
+      'Done',
+      'Open',
+      'Eco (counted)',
+      'Premium (counted)',
+    ]);
+    expect(read.open).toEqual([{ expression: 'label', where: 'screen.ts:9' }]);
+  });
+
+  it('finds a constant text that a catalog lacks', () => {
+    const texts = { Save: 'Save', Done: 'Done', Open: 'Open', Eco_one: 'Eco', Eco_other: 'Eco' };
+    expect(missingFrom(texts, read.uses).map(({ key, where }) => `${where} ${key}`)).toEqual([
+      'screen.ts:6 Up to 3 images.',
+      'screen.ts:8 Premium',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { cn } from '../../ui/cn';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
+import { logger } from '../../log/logger';
 
 export interface InstructionsTestBoxHandle {
   /** Aborts a running test and empties the box. */
@@ -68,8 +69,8 @@ export const InstructionsTestBox = forwardRef<InstructionsTestBoxHandle, Instruc
         }
       } catch (caught) {
         if (!controller.signal.aborted) {
-          const message = caught instanceof Error ? caught.message.trim() : '';
-          setError(message || t('That test could not be run.'));
+          logger.warn('Instructions test failed:', caught);
+          setError(t('That test could not be run.'));
         }
       } finally {
         if (current.current === controller) {

@@ -4,6 +4,7 @@
  */
 import type { AgentFormDraft } from '../../ui/drafts/formDraftSanitizers';
 import { resolveAgentToolMode, type Agent, type AgentRelations } from '../agentRecord';
+import { logger } from '../../log/logger';
 
 export type AgentFormValues = AgentFormDraft;
 export type AgentFormSection = 'profile' | 'behavior' | 'capabilities';
@@ -148,6 +149,11 @@ export async function filterExistingRelationIds(
   return candidates.filter((_id, index) => found[index] !== null && found[index] !== undefined);
 }
 
-/** An error's own message, or the fallback when it has none. */
-export const messageOf = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
+/**
+ * What the user reads of a failure: the caller's translated text. The failure's own message is
+ * English detail for the log.
+ */
+export function failureTextOf(error: unknown, fallback: string): string {
+  logger.warn('Agent form step failed:', error);
+  return fallback;
+}

@@ -14,7 +14,7 @@ import {
   stageAgentEditAvatarFile,
 } from '../../ui/drafts/agentAvatarJournals';
 import { toast } from '../../ui/Toaster';
-import { type AgentFormValues, messageOf } from './agentFormValues';
+import { type AgentFormValues, failureTextOf } from './agentFormValues';
 
 const AVATAR_MAX_BYTES = 2_097_152;
 
@@ -127,7 +127,7 @@ export function useAgentAvatar(inputs: AvatarInputs) {
       await files.stage(id);
     } catch (error) {
       toast({
-        description: messageOf(error, t('Could not secure the selected avatar.')),
+        description: failureTextOf(error, t('Could not secure the selected avatar.')),
         itemType: 'error',
       });
       return;
@@ -222,7 +222,7 @@ function useAvatarGeneration({ form, epochRef, files, change }: AvatarInputs) {
       listeners.onImage((images) => void keepGenerated(images, run));
     } catch (error) {
       stopModel(id);
-      run.fail(messageOf(error, t('Avatar generation failed.')));
+      run.fail(failureTextOf(error, t('Avatar generation failed.')));
     }
   };
 
@@ -238,7 +238,7 @@ function useAvatarGeneration({ form, epochRef, files, change }: AvatarInputs) {
     try {
       await files.stage(fileId);
     } catch (error) {
-      run.fail(messageOf(error, t('Could not secure the generated avatar.')));
+      run.fail(failureTextOf(error, t('Could not secure the generated avatar.')));
       return;
     }
     if (!run.current()) {

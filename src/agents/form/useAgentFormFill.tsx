@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
+import { logger } from '../../log/logger';
 import { useAgents } from '../AgentContext';
 import type { Agent } from '../agentRecord';
 import {
@@ -62,9 +63,8 @@ export function useAgentFormFill(
       (error: unknown) => {
         if (noted !== epochRef.current) return;
         setCapsLoading(false);
-        setCapsError(
-          error instanceof Error ? error.message : t('Could not load agent capabilities.'),
-        );
+        logger.warn('Could not load agent capabilities:', error);
+        setCapsError(t('Could not load agent capabilities.'));
       },
     );
     // Only a new agent input refills the form; the getters, the setter and `t` are stable.

@@ -12,7 +12,7 @@ import type { FormDraft } from '../../ui/drafts/useFormFrame';
 import { showToast } from '../../ui/Toaster';
 import type { Agent, AgentRelations } from '../agentRecord';
 import { agentKnowledgeLinks } from '../knowledgeLinks';
-import { agentFormOutput, filterExistingRelationIds, messageOf } from './agentFormValues';
+import { agentFormOutput, filterExistingRelationIds, failureTextOf } from './agentFormValues';
 import type { AgentFormFill } from './useAgentFormFill';
 import { dropAvatarFiles, type OwnedAvatarFiles } from './useAgentAvatar';
 
@@ -46,7 +46,7 @@ async function markReplacedAvatar(
   } catch (error) {
     showToast.error(
       t('Could not secure avatar cleanup'),
-      messageOf(error, t('Try saving the agent again in a moment.')),
+      failureTextOf(error, t('Try saving the agent again in a moment.')),
     );
     return false;
   }
@@ -60,7 +60,7 @@ async function secureDraft(draft: FormDraft, t: Translate): Promise<boolean> {
   } catch (error) {
     showToast.error(
       t('Could not secure this draft'),
-      messageOf(error, t('Try saving the agent again in a moment.')),
+      failureTextOf(error, t('Try saving the agent again in a moment.')),
     );
     return false;
   }
@@ -94,7 +94,7 @@ async function cleanupAfterCreate(
     cleared = false;
     showToast.error(
       t('Agent saved with a warning'),
-      messageOf(error, t('The recovered draft could not be cleared.')),
+      failureTextOf(error, t('The recovered draft could not be cleared.')),
     );
   }
   if (cleared && ownedRef.current.length > 0) {

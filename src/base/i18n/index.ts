@@ -11,6 +11,7 @@ import en from '../../locales/en.json';
 import { catalogues, isCatalogueCode } from './catalogues';
 import { createI18n } from './createI18n';
 import { deviceLanguageFrom, languageCodesOf } from './deviceLanguage';
+import { markPageLanguage } from './documentLanguage';
 
 const startLanguage = deviceLanguageFrom(() => device.getLocales());
 
@@ -20,6 +21,8 @@ const startLanguage = deviceLanguageFrom(() => device.getLocales());
  * texts show in English.
  */
 export const i18n = createI18n(startLanguage, { en }, { react: true });
+markPageLanguage(i18n.language);
+i18n.on('languageChanged', (code: string) => markPageLanguage(code));
 
 const loading = new Map<string, Promise<void>>([['en', Promise.resolve()]]);
 
@@ -97,3 +100,4 @@ export {
   type CatalogueCode,
 } from './catalogues';
 export { directionFor, isRtlLanguage, RTL_LANGUAGES, type Direction } from './direction';
+export { CodedFailure, failureCodeIn } from './failures';

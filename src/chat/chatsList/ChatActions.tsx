@@ -255,7 +255,10 @@ export function useChatActions() {
 
   const failed: Failure = (what) => (error) => {
     logger.error(`Could not ${what} the chat:`, error);
-    showToast.error(t('Something went wrong'), t('Please try again.'));
+    showToast.error(
+      what === 'delete' ? t('Could not delete chat') : t('Something went wrong'),
+      t('Please try again.'),
+    );
   };
 
   const items = useChatActionItems(chat, {

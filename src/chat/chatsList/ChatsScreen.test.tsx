@@ -21,6 +21,9 @@ import type { ChatThread, Folder } from '../../conversation/records';
 import { chatStores } from '../engine/stores';
 import { HandoffServiceProvider } from '../../handoff/sheet/HandoffServiceContext';
 import { ScriptedHandoffServiceFake } from '../../handoff/sheet/__fixtures__/ScriptedHandoffServiceFake';
+import { sqliteFaults } from '../../platform/sqlite/index.node';
+import { PortalHost } from '../../ui/Portal';
+import { Toaster } from '../../ui/Toaster';
 import { ChatsScreen } from './ChatsScreen';
 
 // The list's sheets need the sheet library's provider; its own stand-in draws without one.
@@ -75,6 +78,8 @@ function Providers({ children }: { children: ReactNode }) {
               <ModelContext.Provider value={models}>
                 <HandoffServiceProvider service={handoff}>
                   <ChatProvider>{children}</ChatProvider>
+                  <PortalHost />
+                  <Toaster />
                 </HandoffServiceProvider>
               </ModelContext.Provider>
             </SettingsContext.Provider>
@@ -258,6 +263,18 @@ describe('ChatsScreen hand-off entries', () => {
     expect(screen.getByText('Receive Chat…')).toBeTruthy();
     await choose('chats-menu-receive-chat');
     expect(presented).toEqual(['handoff-receive']);
+  });
+
+  it('says "Could not delete chat" when the delete fails, and keeps the chat', async () => {
+    await withChats();
+    fireEvent(screen.getByTestId('chat-row-b'), 'longPress');
+    await screen.findByTestId('more-actions-delete');
+    await choose('more-actions-delete');
+    sqliteFaults.failNext('statement', { match: /DELETE/i });
+    fireEvent.press(await screen.findByText('Delete chat'));
+    expect(await screen.findByText('Could not delete chat')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(chatIds()).toContain('b');
   });
 
   it('offers "Send Chat…" among a chat\'s actions and opens the send sheet for that chat', async () => {

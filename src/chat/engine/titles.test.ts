@@ -37,10 +37,16 @@ describe('generateThreadTitle', () => {
 });
 
 describe('cleanGeneratedTitle', () => {
-  it('reduces a decorated answer to its words', () => {
-    expect(cleanGeneratedTitle('**"Title: Sourdough Starter Basics."**')).toBe(
-      'Sourdough Starter Basics',
-    );
+  it.each([
+    ['a decorated answer', '**"Title: Sourdough Starter Basics."**', 'Sourdough Starter Basics'],
+    [
+      'a Markdown answer',
+      '# Fixture answer\n\nHere is **bold**, _italic_ and `code`.',
+      'Fixture answer Here is bold, italic and code',
+    ],
+    ['a link', 'Read [the guide](https://example.com/guide)', 'Read the guide'],
+  ])('makes plain text on one line of %s', (_, answer, title) => {
+    expect(cleanGeneratedTitle(answer)).toBe(title);
   });
 });
 

@@ -9,6 +9,7 @@ import { backgroundWrite } from './core/engineWrites';
 import { getChatById, getTabById, updateChat } from './core/storeAccess';
 import { loadMessagesWithRevisions } from './loading';
 import { GetMessageContent } from '../../conversation/messageContent';
+import { markdownToText } from '../../ui/markdown/markdownToText';
 import { DEFAULT_THREAD_TITLE, type Message } from '../../conversation/records';
 
 /** The title a chat shows in memory while its title is being generated; never stored. */
@@ -39,9 +40,15 @@ export function generateThreadTitle(messages: readonly Message[]): string {
   return title.slice(0, MAX_TITLE_CHARS);
 }
 
-/** Strips the decorations models put around a title. */
+/**
+ * A model's answer as a title: plain text on one line, without the decorations models put around
+ * a title. A title is never drawn as Markdown, so headings, emphasis and code marks of the answer
+ * would stand in the chats list as written.
+ */
 export function cleanGeneratedTitle(answer: string): string {
-  return answer
+  return markdownToText(answer)
+    .replace(/\s+/g, ' ')
+    .trim()
     .replace(/\*\*/g, '')
     .replace(/^["'`]+/, '')
     .replace(/["'`]+$/, '')

@@ -22,6 +22,8 @@ describe('the images list', () => {
   it('starts with the default folder alone, and its entry makes and opens a thread', async () => {
     const router = await mountImagesList();
     await waitFor(() => expect(shownRows()).toHaveLength(2));
+    expect(screen.getByText('Image Playground')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search images')).toBeTruthy();
     const [misc] = [...imageStore.getState().folderData.values()];
     expect(shownRows()).toEqual(['F:Misc', `E:${misc.id}`]);
     expect(screen.queryByTestId(`image-folder-count-${misc.id}`)).toBeNull();

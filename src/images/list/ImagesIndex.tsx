@@ -79,7 +79,7 @@ export function ImagesIndex() {
   return (
     <FolderListFrame
       type="images"
-      title={t('Images')}
+      title={t('Image Playground')}
       route="/(drawer)/images"
       view={view}
       operations={context}

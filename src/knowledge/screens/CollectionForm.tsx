@@ -83,7 +83,7 @@ export function CollectionForm({ open, edited, onClosed, onSaved }: CollectionFo
           {editing ? null : (
             <DraftRestoredNotice
               restoredAt={draft.restoredAt}
-              error={draft.error?.message ?? null}
+              error={draft.error}
               onBusyChange={onNoticeBusy}
               onStartFresh={startFresh}
             />

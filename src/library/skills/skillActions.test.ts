@@ -51,7 +51,8 @@ describe('saveSkill', () => {
     });
     expect(notices).toEqual([
       {
-        description: 'Skill was saved, but the library could not refresh: busy',
+        description:
+          'Skill was saved, but the library could not refresh. Reopen it to see the skill.',
         itemType: 'error',
       },
     ]);

@@ -61,9 +61,9 @@ export async function saveSkill(
   } catch (error) {
     logger.warn('Skill was saved, but the skill list could not be refreshed:', error);
     deps.toast({
-      description: t('Skill was saved, but the library could not refresh: {{error}}', {
-        error: error instanceof Error ? error.message : String(error),
-      }),
+      description: t(
+        'Skill was saved, but the library could not refresh. Reopen it to see the skill.',
+      ),
       itemType: 'error',
     });
   }

@@ -16,9 +16,10 @@ export const SKILL_DOWNLOAD_TIMEOUT_MS = 15_000;
 const DOCUMENT_TYPES =
   /^(text\/(?!html\b)[\w.+-]+|application\/(markdown|x-markdown|octet-stream))\b/i;
 
+/** A refused download; its message is already in the user's language, `text` to show. */
 export class SkillDownloadError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly text: string) {
+    super(text);
     this.name = 'SkillDownloadError';
   }
 }

@@ -6,7 +6,16 @@
  * not need.
  */
 
+import { CodedFailure } from '../../base/i18n/failures';
+
 export const MAX_SKILL_MARKDOWN_BYTES = 2 * 1024 * 1024;
+
+/** Why a skill file is refused, by the code its failure carries. */
+export const SKILL_FILE_ERRORS = {
+  empty: 'The selected skill file is empty.',
+  noMarkdown: 'The skill does not contain any Markdown instructions.',
+  noInstructions: 'The skill does not contain instructions below its title.',
+} as const;
 
 export interface ParsedSkillMarkdown {
   title: string;
@@ -26,14 +35,14 @@ export function parseSkillMarkdown(
   let document = text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
   if (baseUrl) document = absolutizeRelativeLinks(document, baseUrl);
   document = document.trim();
-  if (!document) throw new Error('The selected skill file is empty.');
+  if (!document) throw new CodedFailure('empty', SKILL_FILE_ERRORS.empty);
 
   let frontMatter = '';
   const block = FRONT_MATTER.exec(document);
   if (block) {
     frontMatter = block[1];
     document = document.slice(block[0].length).trim();
-    if (!document) throw new Error('The skill does not contain any Markdown instructions.');
+    if (!document) throw new CodedFailure('noMarkdown', SKILL_FILE_ERRORS.noMarkdown);
   }
 
   const heading = HEADING.exec(document);
@@ -45,7 +54,7 @@ export function parseSkillMarkdown(
     ) ||
     humanizeName(fallbackName);
   const body = heading && heading.index === 0 ? document.slice(heading[0].length).trim() : document;
-  if (!body) throw new Error('The skill does not contain instructions below its title.');
+  if (!body) throw new CodedFailure('noInstructions', SKILL_FILE_ERRORS.noInstructions);
   return { title, description: readFrontmatterScalar(frontMatter, 'description'), body };
 }
 

@@ -51,3 +51,7 @@ export function refreshStates(
 }
 
 export const MCP_POLL_MS = 1500;
+
+/** What a failed connection tells the user; the failure itself goes to the log. */
+export const MCP_CONNECT_HINT =
+  "Check the server's address, headers and your connection, then try again.";

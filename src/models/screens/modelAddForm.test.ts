@@ -163,7 +163,7 @@ describe('saving a model from the sheet', () => {
       throw new UserModelCollisionError('openai', 'm');
     });
     expect(collision.notes).toEqual([
-      ['error', 'A built-in openai model already uses the ID "m".'],
+      ['error', 'A built-in OpenAI model already uses the ID "m".'],
     ]);
     const broken = await run(model, async () => {
       throw new Error('disk full');

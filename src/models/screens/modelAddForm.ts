@@ -4,6 +4,8 @@
  * and the save handler the provider screen and the library share.
  */
 import { SUPPORTED_MODELS } from '../../modelData/modelConstants';
+import { engineDisplayName } from '../../modelData/engineNames';
+import { t } from '../../base/i18n';
 import { MODEL_BASE_URLS } from '../modelHosts';
 import type { NewUserModel } from '../registry/userModels';
 import { UserModelCollisionError } from '../registry/userModels';
@@ -192,7 +194,7 @@ export interface ModelSaveDeps {
   localServerAddress?: string;
   /**
    * Shows a toast; `error` for failures. English texts for the caller to translate, except a
-   * `verbatim` one (the registry's own message, which names the model).
+   * `verbatim` one, translated already (it names the provider and the model).
    */
   notify: (text: string, kind: 'success' | 'error', verbatim?: boolean) => void;
 }
@@ -221,8 +223,16 @@ export async function saveModelFromSheet(
   try {
     await deps.addUserModel(model);
   } catch (error) {
-    if (error instanceof UserModelCollisionError) deps.notify(error.message, 'error', true);
-    else deps.notify('Failed to add model', 'error');
+    if (error instanceof UserModelCollisionError) {
+      deps.notify(
+        t('A built-in {{provider}} model already uses the ID "{{id}}".', {
+          provider: engineDisplayName(error.engine),
+          id: error.modelId,
+        }),
+        'error',
+        true,
+      );
+    } else deps.notify('Failed to add model', 'error');
     return false;
   }
   deps.notify('Model added successfully!', 'success');

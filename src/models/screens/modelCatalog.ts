@@ -3,6 +3,7 @@
  * per kind of sheet), normalisation, which entries are offered, their purposes, the per-vendor
  * projection, the figures of a row, and the bulk add.
  */
+import { t } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import type { FetchLike } from '../adapters/types';
 import { buildModelKey } from '../../modelData/modelIdentity';
@@ -177,8 +178,11 @@ export function resetCatalogCaches(): void {
   caches.provider = null;
 }
 
-export const catalogErrorText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : 'Failed to fetch models';
+/** What the catalog sheet says of a failed download; the failure itself goes to the log. */
+export function catalogErrorText(error: unknown): string {
+  logger.warn('Model catalog download failed:', error);
+  return t('Could not download the list of models. Check your connection, then retry.');
+}
 
 export const rowKeyOf = (engine: string, id: string): string => buildModelKey(engine, id) ?? id;
 

@@ -69,7 +69,7 @@ describe('picker groups', () => {
     expect(chat.noModels).toBe(false);
     expect(chat.groups.map((g) => [g.title, g.missingKey])).toEqual([
       ['Oxmere', false],
-      ['Openai', true],
+      ['OpenAI', true],
       ['Anthropic', false],
       ['Ollama', false],
     ]);

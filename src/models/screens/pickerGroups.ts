@@ -5,6 +5,7 @@
  */
 import { SearchEngine } from '../../ui/lists/SearchEngine';
 import { CREDITS_ENABLED_ENGINE, type CloudModelSettings } from '../../modelData/modelConstants';
+import { engineDisplayName } from '../../modelData/engineNames';
 import type { ModelCollections, RegistryModel } from '../registry/modelTypes';
 import { LOCAL_SERVER_ENGINE } from './localServer';
 
@@ -32,10 +33,9 @@ export function getCostTier(
   return { signs: 1, color: 'green', label: 'Eco' };
 }
 
-/** "Openai", "Deepseek", "Ollama" …: the engine id with its first letter in upper case; the gateway "Oxmere". */
+/** "OpenAI", "DeepSeek", "Oxmere" …: the provider's own name. */
 export function pickerGroupTitle(engine: string): string {
-  if (engine === CREDITS_ENABLED_ENGINE) return 'Oxmere';
-  return engine.charAt(0).toUpperCase() + engine.slice(1);
+  return engineDisplayName(engine);
 }
 
 export interface CurrentModelRef {

@@ -52,7 +52,7 @@ describe('the library list', () => {
         { openai: { api: ' sk-1 ' }, gemini: { api: '   ' } },
       ),
     ).toEqual([
-      { engine: 'oxmere', title: 'oxmere', count: 1, active: true },
+      { engine: 'oxmere', title: 'Oxmere', count: 1, active: true },
       { engine: 'openai', title: 'OpenAI', count: 3, active: true },
       { engine: 'gemini', title: 'Gemini', count: 1, active: false },
     ]);

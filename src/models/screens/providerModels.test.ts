@@ -25,9 +25,11 @@ const model = (id: string, extra: Partial<RegistryModel> = {}): RegistryModel =>
 describe('provider display name', () => {
   it.each([
     ['openai', 'OpenAI'],
-    ['oxmere', 'oxmere'],
-    ['deepseek', 'Deepseek'],
+    ['oxmere', 'Oxmere'],
+    ['deepseek', 'DeepSeek'],
+    ['openrouter', 'OpenRouter'],
     ['ollama', 'Ollama'],
+    ['someday', 'Someday'],
     [undefined, ''],
   ])('%s reads %j', (engine, name) => {
     expect(providerDisplayName(engine)).toBe(name);

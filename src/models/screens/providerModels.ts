@@ -4,15 +4,13 @@
  */
 import { searchMatches } from '../../ui/lists/SearchEngine';
 import { CREDITS_ENABLED_ENGINE } from '../../modelData/modelConstants';
+import { engineDisplayName } from '../../modelData/engineNames';
 import type { RegistryModel } from '../registry/modelTypes';
 import { LOCAL_SERVER_ENGINE } from './localServer';
 
-/** "OpenAI"; the gateway "oxmere" as it is; any other engine with its first letter in upper case. */
+/** The provider's own name ("OpenAI", "OpenRouter", "Oxmere"). */
 export function providerDisplayName(engine: string | null | undefined): string {
-  if (!engine) return '';
-  if (engine === 'openai') return 'OpenAI';
-  if (engine === CREDITS_ENABLED_ENGINE) return engine;
-  return engine.charAt(0).toUpperCase() + engine.slice(1);
+  return engineDisplayName(engine);
 }
 
 /** The pages where each provider hands out API keys. */

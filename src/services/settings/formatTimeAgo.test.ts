@@ -90,4 +90,18 @@ describe('formatTimeAgo', () => {
     // Past the range of a date, "twitter" has no date to write.
     expect(formatTimeAgo(1e17, 'twitter')).toBe('0s');
   });
+
+  it.each([
+    ['de', 'mini', 3 * 60_000, '3 Min.'],
+    ['ru', 'mini', 2 * 3600_000, '2 ч'],
+    ['ar', 'mini', 3 * 60_000, '3 د'],
+    ['fr', 'twitter', 100 * 86_400_000, '7 mars'],
+    // A language the platform cannot write falls back to the English form.
+    ['xx-not-a-language', 'mini', 3 * 60_000, '3m'],
+  ] as const)('writes a time in %s in its own words (%s)', (language, style, ago, text) => {
+    vi.useFakeTimers();
+    const now = new Date(2026, 5, 15, 14, 30).getTime();
+    vi.setSystemTime(now);
+    expect(formatTimeAgo(now - ago, style, language)).toBe(text);
+  });
 });

@@ -60,9 +60,6 @@ export interface RestoreRunDeps {
 const RESTORE_FAILED = () => t('An error occurred while restoring the backup.');
 const EXPORT_FAILED = () => t('An error occurred while exporting the backup.');
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : EXPORT_FAILED();
-
 async function reread(
   source: RestoreSource,
   deps: RestoreRunDeps,
@@ -115,7 +112,7 @@ export async function runRestore(
       isRestoring: false,
       progress: null,
       result: 'blocked',
-      errorMessage: messageOf(error),
+      errorMessage: EXPORT_FAILED(),
     });
     await deps.refreshList();
     return;

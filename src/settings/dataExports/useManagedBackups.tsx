@@ -64,11 +64,11 @@ export function useManagedBackups() {
       });
     } catch (error) {
       logger.error('Manual backup failed:', error);
-      const message =
-        error instanceof Error && error.message
-          ? error.message
-          : t('An error occurred while exporting the backup.');
-      toast({ title: t('Backup failed'), description: message, itemType: 'error' });
+      toast({
+        title: t('Backup failed'),
+        description: t('An error occurred while exporting the backup.'),
+        itemType: 'error',
+      });
     } finally {
       setBackingUp(false);
       await refreshList();

@@ -109,7 +109,7 @@ interface LanguageRowProps {
 function LanguageRow({ code, entry, position, current, switchingTo, onChoose }: LanguageRowProps) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
-  const { label: nativeName, description: second = '' } = languageNamesOf(code, entry, true);
+  const { label: nativeName, description: second = '' } = languageNamesOf(code, entry);
   const busy = switchingTo === code;
   const blocked = switchingTo !== null && !busy;
   const named = second ? `${nativeName} (${second})` : nativeName;
@@ -152,7 +152,7 @@ function LanguageChoice() {
   const switching = useRef<string | null>(null);
   const [switchingTo, setSwitchingTo] = useState<string | null>(null);
   const languages = Object.entries(available);
-  const currentName = languageNamesOf(currentLanguage, available[currentLanguage], true).label;
+  const currentName = languageNamesOf(currentLanguage, available[currentLanguage]).label;
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
 
   const chooseLanguage = async (code: string) => {

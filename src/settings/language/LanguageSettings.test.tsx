@@ -60,8 +60,8 @@ describe('LanguageSettings', () => {
     mount(SupportedLanguages);
     await waitForCache();
     expect(screen.getByTestId('language-current-en')).toBeTruthy();
-    expect(screen.getByTestId('language-row-en').props.accessibilityLabel).toBe('english');
-    expect(screen.getByTestId('language-row-ar').props.accessibilityLabel).toBe('العربية (arabic)');
+    expect(screen.getByTestId('language-row-en').props.accessibilityLabel).toBe('English');
+    expect(screen.getByTestId('language-row-ar').props.accessibilityLabel).toBe('العربية (Arabic)');
 
     let open: () => void = () => {};
     gate = new Promise((resolve) => (open = resolve));

@@ -18,15 +18,15 @@ describe('the language rows', () => {
     expect(rows).toEqual([
       {
         code: 'en',
-        label: 'english',
+        label: 'English',
         description: undefined,
-        accessibilityLabel: 'english',
+        accessibilityLabel: 'English',
       },
       {
         code: 'ar',
         label: 'العربية',
-        description: 'arabic',
-        accessibilityLabel: 'العربية (arabic)',
+        description: 'Arabic',
+        accessibilityLabel: 'العربية (Arabic)',
       },
       {
         code: 'xx',
@@ -36,19 +36,19 @@ describe('the language rows', () => {
       },
       {
         code: 'yy',
-        label: 'only a name',
+        label: 'Only a name',
         description: undefined,
-        accessibilityLabel: 'only a name',
+        accessibilityLabel: 'Only a name',
       },
     ]);
     expect(languageRowsOf(SupportedLanguages).map((row) => row.code)).toEqual(
       Object.keys(SupportedLanguages),
     );
     expect(languageRowsOf({})).toEqual([]);
-    // The first-run guide names the real table's languages with a capital.
+    // The language screen and the first-run guide name the real table's languages alike.
     expect(
       Object.entries(SupportedLanguages)
-        .map(([code, entry]) => ({ code, ...languageNamesOf(code, entry, true) }))
+        .map(([code, entry]) => ({ code, ...languageNamesOf(code, entry) }))
         .filter((row) => ['en', 'de', 'hi'].includes(row.code))
         .map((row) => [row.label, row.description]),
     ).toEqual([

@@ -26,17 +26,16 @@ export const languageDisplayName = (text: string): string =>
 
 /**
  * The names a language is shown by: its own name (else its English name, else its code), and its
- * English name under it when that says something the first does not. The language screen shows
- * them as the table writes them; the first-run guide with a capital (`capitalised`).
+ * English name under it when that says something the first does not. Every list names languages
+ * alike, with a capital ("English", "Deutsch (German)").
  */
 export function languageNamesOf(
   code: string,
   entry: LanguageEntry | undefined,
-  capitalised = false,
 ): { label: string; description?: string } {
-  const shown = capitalised ? languageDisplayName : (text: string) => text;
-  const label = shown(entry?.source || entry?.name || code);
-  const english = entry?.name ? shown(entry.name) : undefined;
+  const own = entry?.source || entry?.name;
+  const label = own ? languageDisplayName(own) : code;
+  const english = entry?.name ? languageDisplayName(entry.name) : undefined;
   return { label, description: english && english !== label ? english : undefined };
 }
 

@@ -143,7 +143,7 @@ describe('the profile picture', () => {
       'TkVX',
       'oldpicture0000000000',
     );
-    expect(result).toEqual({ ok: false, stored: true, message: 'disk full' });
+    expect(result).toEqual({ ok: false, stored: true, message: '' });
     expect(await statFileContent('newpicture0000000000')).toBe('missing');
     expect(await getFileContent('oldpicture0000000000')).toBe('T0xE');
     expect(settings.getUserSettings('avatar')).toBe('oldpicture0000000000');
@@ -187,10 +187,10 @@ describe('the profile texts', () => {
     expect(settings.getUserSettings('name')).toBe(' Ada ');
   });
 
-  it('reports a failed name write with its message and leaves the stored name', async () => {
+  it('reports a failed name write without its English message and leaves the stored name', async () => {
     const { settings, writeUser, stored } = await settingsService({ name: 'Old' });
     kvFaults.failNext('setItem', { error: new Error('quota') });
-    expect(await writeName(writeUser, 'New')).toEqual({ ok: false, message: 'quota' });
+    expect(await writeName(writeUser, 'New')).toEqual({ ok: false, message: '' });
     expect(settings.getUserSettings('name')).toBe('Old');
     expect((await stored()).name).toBe('Old');
     // The queue goes on: the next write lands.

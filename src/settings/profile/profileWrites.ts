@@ -11,9 +11,13 @@ export type WriteUser = (update: (user: UserProfile) => Partial<UserProfile>) =>
 
 export type WriteResult = { ok: true } | { ok: false; message: string };
 
-/** The error's own message, when it has one. */
+/**
+ * What the sheet says of a failed write: nothing of its own (the sheet shows its translated
+ * text); the failure's English message goes to the log.
+ */
 export function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : '';
+  logger.warn('Profile write failed:', error);
+  return '';
 }
 
 async function attempt(write: () => Promise<void>): Promise<WriteResult> {

@@ -7,7 +7,6 @@ import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
-import { diagnosticsNotice } from './diagnosticsNotice';
 
 const PRIORITIES: { value: TicketPriority; label: string; chosen: string }[] = [
   { value: 'low', label: 'Low', chosen: 'border-gray-500 bg-gray-500/10' },
@@ -63,7 +62,6 @@ export function DiagnosticsBox({
 }) {
   const { t } = useTranslation();
   const { dir } = useDirection();
-  const notice = diagnosticsNotice(t);
   return (
     <Pressable
       testID="new-ticket-diagnostics"
@@ -88,18 +86,13 @@ export function DiagnosticsBox({
       <View className="flex-1 gap-1">
         <Text className={cn(dir.textStart, 'font-medium')}>{t('Include diagnostics')}</Text>
         <Text
-          testID="new-ticket-diagnostics-always"
+          testID="new-ticket-diagnostics-text"
           className={cn(dir.textStart, 'text-xs text-muted-foreground')}
         >
-          {notice.always}
+          {t(
+            'Adds app, device, storage, usage counts, and recent error categories. Never includes prompts, responses, conversation titles, API keys, model endpoints, attachments, or raw errors.',
+          )}
         </Text>
-        <Text
-          testID="new-ticket-diagnostics-ticked"
-          className={cn(dir.textStart, 'text-xs text-muted-foreground')}
-        >
-          {notice.ticked}
-        </Text>
-        <Text className={cn(dir.textStart, 'text-xs text-muted-foreground')}>{notice.never}</Text>
       </View>
     </Pressable>
   );

@@ -24,16 +24,12 @@ function mount() {
 const enabled = () => !screen.getByTestId('new-ticket-create').props.accessibilityState.disabled;
 
 describe('NewTicketSheet', () => {
-  it('says what every ticket carries and what only the ticked box adds', () => {
+  it('says in one sentence what the diagnostics add and what they never include', () => {
     mount();
-    const always = screen.getByTestId('new-ticket-diagnostics-always').props.children as string;
-    const ticked = screen.getByTestId('new-ticket-diagnostics-ticked').props.children as string;
-    expect(always).toBe(
-      'Always sent: your account ID, a device ID, the device name, the platform, where the app was installed from, the app version, the Android version, the app language.',
+    expect(screen.getByTestId('new-ticket-diagnostics-text').props.children).toBe(
+      'Adds app, device, storage, usage counts, and recent error categories. Never includes prompts, responses, conversation titles, API keys, model endpoints, attachments, or raw errors.',
     );
-    expect(ticked).toBe(
-      'Only with this box ticked: the device brand, the device model, the screen size, the memory size, the system language, storage sizes, usage counts, recent error categories.',
-    );
+    expect(screen.queryByText(/Android/)).toBeNull();
   });
 
   it('needs ten characters, sends trimmed texts, and leaves diagnostics out when unticked', async () => {

@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../services/theme/Colors';
 import { ThemeContext } from '../../services/theme/ThemeProvider';
+import { logger } from '../../log/logger';
 
 export interface DraftRestoredNoticeProps {
   /** When the draft put into the form was saved, ms since the epoch. */
@@ -11,13 +12,8 @@ export interface DraftRestoredNoticeProps {
   /** Clears the draft and empties the form. */
   onStartFresh: () => Promise<unknown>;
   onBusyChange?: (busy: boolean) => void;
-  /** The draft storage's failure, if any. */
-  error?: string | null;
-}
-
-function failureText(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
-  return fallback;
+  /** The draft storage's failure, if any (its detail is logged where it happened). */
+  error?: unknown;
 }
 
 function RestoreIcon({ color }: { color: string }) {
@@ -60,12 +56,16 @@ export function DraftRestoredNotice({
     setOwnError(null);
   }
 
-  const shownError = ownError ?? (error && error.trim() !== '' ? error : null);
+  const shownError =
+    ownError ??
+    (error !== undefined && error !== null
+      ? t("This form's draft could not be read or saved.")
+      : null);
   if (restoredAt === null && shownError === null) return null;
 
   const text =
     shownError !== null
-      ? t('Draft storage error: {{error}}', { error: shownError })
+      ? shownError
       : t('Draft restored from {{time}}.', { time: new Date(restoredAt!).toLocaleString() });
   const color =
     shownError !== null
@@ -85,7 +85,8 @@ export function DraftRestoredNotice({
     try {
       await onStartFresh();
     } catch (failure) {
-      setOwnError(failureText(failure, t('Could not remove this draft.')));
+      logger.warn('Could not start the form fresh:', failure);
+      setOwnError(t('Could not remove this draft.'));
     } finally {
       inFlight.current = false;
       setBusy(false);

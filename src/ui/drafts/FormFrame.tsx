@@ -129,7 +129,7 @@ export function FormFrame<K extends string>({
         <View className="px-4">
           <DraftRestoredNotice
             restoredAt={draft.restoredAt}
-            error={draft.error ? draft.error.message : null}
+            error={draft.error}
             onStartFresh={frame.startFreshFromNotice}
             onBusyChange={frame.setNoticeBusy}
           />

@@ -151,19 +151,22 @@ describe('DraftRestoredNotice', () => {
       />,
     );
     fireEvent.press(screen.getByTestId('draft-start-fresh'));
-    await waitFor(() =>
-      expect(screen.getByText('Draft storage error: Could not remove this draft.')).toBeTruthy(),
-    );
+    await waitFor(() => expect(screen.getByText('Could not remove this draft.')).toBeTruthy());
     expect(busy).toEqual([true, false]);
   });
 
   it('shows a storage error without "Start fresh", and nothing without either', () => {
     const { rerender } = render(
-      <DraftRestoredNotice restoredAt={null} error="Disk full" onStartFresh={async () => {}} />,
+      <DraftRestoredNotice
+        restoredAt={null}
+        error={new Error('Disk full')}
+        onStartFresh={async () => {}}
+      />,
     );
-    expect(screen.getByText('Draft storage error: Disk full')).toBeTruthy();
+    expect(screen.getByText("This form's draft could not be read or saved.")).toBeTruthy();
+    expect(screen.queryByText(/Disk full/)).toBeNull();
     expect(screen.queryByTestId('draft-start-fresh')).toBeNull();
-    rerender(<DraftRestoredNotice restoredAt={null} error="" onStartFresh={async () => {}} />);
+    rerender(<DraftRestoredNotice restoredAt={null} error={null} onStartFresh={async () => {}} />);
     expect(screen.queryByTestId('draft-restored-notice')).toBeNull();
   });
 });

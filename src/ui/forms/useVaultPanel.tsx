@@ -78,8 +78,8 @@ export function useVaultPanel(): VaultPanel {
     try {
       await write();
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : fallback;
-      toast({ description: message, itemType: 'error' });
+      logger.warn('Vault write failed:', error);
+      toast({ description: fallback, itemType: 'error' });
     } finally {
       workingRef.current = false;
       setWorking(false);

@@ -98,7 +98,7 @@ describe('FormDraftListItem', () => {
   });
 
   it.each([
-    [new Error('Disk full'), 'Disk full'],
+    [new Error('Disk full'), 'Could not discard this draft. Please try again.'],
     [new Error('  '), 'Could not discard this draft. Please try again.'],
     ['plain text', 'Could not discard this draft. Please try again.'],
   ])('shows the failure %p as %j and keeps the dialog open', async (failure, text) => {

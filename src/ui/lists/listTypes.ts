@@ -35,9 +35,23 @@ export type FilterKey = 'all' | 'starred' | 'archived';
 /** The new-entry icon of `NewElementBox`. */
 export type NewEntryIcon = 'pencilLine' | 'plus';
 
+/** The search placeholders, as literal texts so that the catalog check sees each one. */
+type SearchPlaceholder =
+  | 'Search'
+  | 'Search notes'
+  | 'Search chats'
+  | 'Search prompts'
+  | 'Search models'
+  | 'Search agents'
+  | 'Search skills'
+  | 'Search tools'
+  | 'Search Attachments'
+  | 'Search MCP servers'
+  | 'Search images';
+
 interface ListTypeInfo {
   /** English search placeholder (through `t` when shown); null when the type has none. */
-  searchPlaceholder: string | null;
+  searchPlaceholder: SearchPlaceholder | null;
   docsTopic: ListDocsTopic | null;
   /** Labels of "updatedAt" and "createdAt". */
   dateLabels: 'used' | 'updated';
@@ -46,7 +60,7 @@ interface ListTypeInfo {
 }
 
 const info = (
-  searchPlaceholder: string | null,
+  searchPlaceholder: SearchPlaceholder | null,
   docsTopic: ListDocsTopic | null,
   dateLabels: 'used' | 'updated',
   archivedFilter: boolean,
@@ -77,7 +91,7 @@ function typeInfo(type: LibraryListType | undefined): ListTypeInfo | undefined {
 }
 
 /** English placeholder of the search field; "Search" without a type (or for a type without one). */
-export function searchPlaceholderOf(type?: LibraryListType): string {
+export function searchPlaceholderOf(type?: LibraryListType): SearchPlaceholder {
   return typeInfo(type)?.searchPlaceholder ?? 'Search';
 }
 

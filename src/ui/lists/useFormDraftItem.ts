@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { appState } from '../../platform/appState';
+import { logger } from '../../log/logger';
 
 /** The age text moves on by itself at least this often (ms). */
 const AGE_TICK_MS = 30_000;
 
 function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
+  logger.warn('Form draft action failed:', error);
+  return fallback;
 }
 
 /** The time a draft's age is told from: taken again when the saved time changes, every 30 s and on each return. */

@@ -227,3 +227,20 @@ describe('Markdown tables and quotes', () => {
     }
   });
 });
+
+describe('Markdown direction', () => {
+  it('lays an Arabic answer out from the right, and an English one as the screen does', () => {
+    render(themed(<Markdown>{'# عنوان\n\n- جرّب المخبز\n- ثم النهر'}</Markdown>));
+    const arabic = screen.getByTestId('markdown-text');
+    expect(arabic.props.style).toEqual({ direction: 'rtl' });
+    expect(screen.getByText('جرّب المخبز')).toHaveStyle({
+      writingDirection: 'rtl',
+      textAlign: 'right',
+    });
+    screen.unmount();
+
+    render(themed(<Markdown>{'Try the bakery, then **كتاب**.'}</Markdown>));
+    expect(screen.getByTestId('markdown-text').props.style).toBeUndefined();
+    expect(screen.getByText(/Try the bakery/)).not.toHaveStyle({ writingDirection: 'rtl' });
+  });
+});

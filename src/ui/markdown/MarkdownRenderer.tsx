@@ -18,6 +18,7 @@ import {
   splitStyle,
 } from './markdownStyles';
 import { loadableImageTarget } from './links';
+import { textDirectionOf } from './textDirection';
 import { createStreamingMarkdownParser, type MdNode, type MdNodeType } from './parseMarkdown';
 import {
   cellColumn,
@@ -371,6 +372,9 @@ const WEB_GROUP_STYLE = {
  * styles merged over the renderer's own, single elements replaced by `rules`. Raw HTML is shown
  * as text and never interpreted.
  */
+const RIGHT_TO_LEFT_TEXT: TextStyle = { writingDirection: 'rtl', textAlign: 'right' };
+const RIGHT_TO_LEFT_BOX: ViewStyle = { direction: 'rtl' };
+
 export function MarkdownRenderer({ children, style, rules, onLinkPress }: MarkdownRendererProps) {
   // A streaming answer grows at its end: its finished blocks keep their elements, and with them
   // their drawings (`TopBlock` and `BlockGroup` compare by element), so each arrival redraws the
@@ -382,9 +386,15 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
     [style],
   );
   const allRules = useMemo(() => ({ ...defaultRules, ...rules }), [rules]);
+  // A message takes the direction of its own text, whatever the interface language: an Arabic
+  // answer reads from the right, its lists mirrored with it. Decided once per first letter.
+  const rightToLeft = textDirectionOf(children) === 'rtl';
   const context = useMemo<RenderContext>(
     () => ({
-      inheritedText: splitStyle(styles.body).text as TextStyle,
+      inheritedText: {
+        ...(splitStyle(styles.body).text as TextStyle),
+        ...(rightToLeft ? RIGHT_TO_LEFT_TEXT : null),
+      },
       pressLink(href) {
         const open = onLinkPress ? onLinkPress(href) : true;
         if (open) {
@@ -394,10 +404,10 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
         }
       },
     }),
-    [onLinkPress, styles],
+    [onLinkPress, styles, rightToLeft],
   );
   return (
-    <View testID="markdown-text">
+    <View testID="markdown-text" style={rightToLeft ? RIGHT_TO_LEFT_BOX : undefined}>
       {groups.map((nodes, i) => (
         <BlockGroup
           // Groups are positions: the first group stays the first as the answer grows.

@@ -28,6 +28,8 @@ export {
 // One merged table per style table given (the app gives one per scheme): every answer then
 // shares its page rules instead of making its own.
 const merged = new WeakMap<object, RenderStyles>();
+// Not the side the screen around it aligns to: the side the message's own direction starts on.
+const START_ALIGNED = { textAlign: 'start' } as const;
 const NO_OVERRIDES = {};
 function mergedStylesOf(style: MarkdownRendererProps['style']): RenderStyles {
   const key = style ?? NO_OVERRIDES;
@@ -110,8 +112,15 @@ export function MarkdownRenderer({ children, style, rules, onLinkPress }: Markdo
     [allRules, styles, context],
   );
   const groups = useMemo(() => groupBlocks(parse(children)), [parse, children]);
+  // A message takes the direction of its own text, whatever the interface language: an Arabic
+  // answer in an English interface reads from the right, lists and quotes mirrored with it.
   return (
-    <div data-testid="markdown-text" className={`vx-col vx-root ${htmlClassesOf(styles).body}`}>
+    <div
+      data-testid="markdown-text"
+      dir="auto"
+      style={START_ALIGNED}
+      className={`vx-col vx-root ${htmlClassesOf(styles).body}`}
+    >
       {groups.map((nodes, i) => (
         <BlockGroup
           // Groups are positions: the first group stays the first as the answer grows.

@@ -115,8 +115,10 @@ describe('dictationNotice', () => {
     expect(dictationNotice(error, microphone)?.title ?? null).toBe(title);
   });
 
-  it('tells other failures by their message, and a thrown non-error as unknown', () => {
-    expect(dictationNotice(new Error('Audio too long'), false)?.description).toBe('Audio too long');
-    expect(dictationNotice('boom', false)?.description).toBe('Unknown error');
+  it('tells other failures in its own words, never by their English message', () => {
+    expect(dictationNotice(new Error('Audio too long'), false)?.description).toBe(
+      'Please try again.',
+    );
+    expect(dictationNotice('boom', false)?.description).toBe('Please try again.');
   });
 });

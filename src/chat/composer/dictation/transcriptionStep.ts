@@ -107,6 +107,6 @@ export function dictationNotice(error: unknown, microphone: boolean): DictationN
   if (error instanceof Error && error.name === 'AbortError') return null;
   return {
     title: t('Transcription failed'),
-    description: error instanceof Error ? error.message : t('Unknown error'),
+    description: t('Please try again.'),
   };
 }

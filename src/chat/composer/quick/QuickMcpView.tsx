@@ -13,11 +13,18 @@ import { useDirection } from '../../../ui/useDirection';
 import {
   disableMcpServer,
   enableMcpServer,
+  type McpRowFailure,
   type McpRowStatus,
   type QuickMcpDeps,
 } from './quickMcp';
 
-type Loaded = { rows: McpServerRow[] } | { error: string } | null;
+const ROW_FAILURE_TEXT: Readonly<Record<McpRowFailure, string>> = {
+  switch: 'Could not change this server.',
+  connect: "Could not connect. Check the server's address, headers and your connection.",
+  disconnect: 'Could not disconnect this server.',
+};
+
+type Loaded = { rows: McpServerRow[] } | { error: true } | null;
 
 /** The MCP servers with a switch each: on connects and lists the tools, off disconnects. */
 export function QuickMcpView() {
@@ -53,8 +60,7 @@ export function QuickMcpView() {
       })
       .catch((error: unknown) => {
         logger.warn('Could not read the MCP servers:', error);
-        if (live.current)
-          setLoaded({ error: error instanceof Error ? error.message : String(error) });
+        if (live.current) setLoaded({ error: true });
       });
   }, [readCount]);
 
@@ -88,7 +94,7 @@ export function QuickMcpView() {
   if ('error' in loaded) {
     return (
       <Text testID="quick-mcp-error" className="px-4 py-3 text-sm text-red-500">
-        {loaded.error}
+        {t('Could not read the MCP servers.')}
       </Text>
     );
   }
@@ -141,7 +147,7 @@ export function QuickMcpView() {
                   numberOfLines={3}
                   className={cn('text-xs text-red-500', dir.textStart)}
                 >
-                  {status.message}
+                  {t(ROW_FAILURE_TEXT[status.failure])}
                 </Text>
               ) : null}
             </View>

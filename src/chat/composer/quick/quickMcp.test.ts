@@ -89,13 +89,12 @@ describe('the quick MCP switch', () => {
     await addServer(await deadAddress());
 
     const status = await enableMcpServer(deps, 'srv');
-    expect(status).toMatchObject({ kind: 'error' });
-    expect(status && status.kind === 'error' && status.message).toBeTruthy();
+    expect(status).toEqual({ kind: 'error', failure: 'connect' });
     expect((await database.mcpServerGetById('srv'))?.enabled).toBe(0);
     expect(manager.peekState('srv')).toBe('disconnected');
   });
 
   it('reports a server row that is gone instead of claiming it was switched', async () => {
-    expect(await enableMcpServer(deps, 'missing')).toMatchObject({ kind: 'error' });
+    expect(await enableMcpServer(deps, 'missing')).toEqual({ kind: 'error', failure: 'switch' });
   });
 });

@@ -18,11 +18,20 @@ export interface QuickMcpDeps {
   warn(message: string, error: unknown): void;
 }
 
+/**
+ * Which step of a switch failed: the row's stored switch, the connection that lists the tools,
+ * or the disconnect. The row shows its own text for the step; the failure goes to `warn`.
+ */
+export type McpRowFailure = 'switch' | 'connect' | 'disconnect';
+
 /** What a row shows under its title after its switch was used. */
 export type McpRowStatus =
-  { kind: 'tools'; count: number } | { kind: 'error'; message: string } | null;
+  { kind: 'tools'; count: number } | { kind: 'error'; failure: McpRowFailure } | null;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+function failed(deps: QuickMcpDeps, failure: McpRowFailure, error: unknown): McpRowStatus {
+  deps.warn(`MCP quick switch failed (${failure}):`, error);
+  return { kind: 'error', failure };
+}
 
 async function quietly(deps: QuickMcpDeps, what: string, work: () => Promise<unknown>) {
   try {
@@ -46,7 +55,7 @@ export async function enableMcpServer(deps: QuickMcpDeps, serverId: string): Pro
   try {
     await deps.setEnabled(serverId, true);
   } catch (error) {
-    return { kind: 'error', message: messageOf(error) };
+    return failed(deps, 'switch', error);
   }
   try {
     const { tools } = await deps.listTools(serverId);
@@ -57,7 +66,7 @@ export async function enableMcpServer(deps: QuickMcpDeps, serverId: string): Pro
     if (isMcpClientInvalidatedError(error)) return null;
     await quietly(deps, 'MCP enable revert failed:', () => revoke(deps, serverId));
     await quietly(deps, 'Tool rows could not be reloaded:', deps.reloadTools);
-    return { kind: 'error', message: messageOf(error) };
+    return failed(deps, 'connect', error);
   }
 }
 
@@ -68,7 +77,7 @@ export async function disableMcpServer(
   try {
     await revoke(deps, serverId);
   } catch (error) {
-    return { kind: 'error', message: messageOf(error) };
+    return failed(deps, 'disconnect', error);
   }
   await quietly(deps, 'Tool rows could not be reloaded:', deps.reloadTools);
   return null;

@@ -46,7 +46,7 @@ export type KnowledgeLinks =
 
 type Loaded =
   | { collections: KbCollectionSummary[]; linked: string[]; fromAgent: string[]; of: LinkTarget }
-  | { error: string; of: LinkTarget }
+  | { error: true; of: LinkTarget }
   | null;
 
 /**
@@ -78,7 +78,7 @@ export function useKnowledgeLinks(threadId?: string, agentId?: string): Knowledg
       .catch((error: unknown) => {
         logger.warn('Could not read the knowledge collections:', error);
         if (live) {
-          setLoaded({ error: error instanceof Error ? error.message : String(error), of: target });
+          setLoaded({ error: true, of: target });
         }
       });
     return () => {
@@ -88,7 +88,8 @@ export function useKnowledgeLinks(threadId?: string, agentId?: string): Knowledg
 
   // What was read for another agent or chat is not shown while the new read runs.
   if (!loaded || loaded.of !== target) return { state: 'loading' };
-  if ('error' in loaded) return { state: 'error', message: loaded.error };
+  if ('error' in loaded)
+    return { state: 'error', message: t('Could not read the knowledge collections.') };
 
   const chatId = target.threadId;
   const toggle = async (collectionId: string, on: boolean) => {

@@ -1,6 +1,6 @@
 // Reading a SKILL.md into the editor, from a picked file or an HTTPS address. Both end in the
 // parsed title, description and body, or throw with the text the import line shows.
-import { t } from '../../../base/i18n';
+import { CodedFailure, t } from '../../../base/i18n';
 import {
   downloadSkillMarkdown,
   skillDownloadUrlOf,
@@ -23,13 +23,19 @@ export interface PickedSkillFile {
   readText(): Promise<string>;
 }
 
+/** Why a picked file is refused before it is read, by the code its failure carries. */
+export const SKILL_PICK_ERRORS = {
+  notMarkdown: 'Pick a Markdown file, such as SKILL.md.',
+  tooLarge: 'Skill files must be 2 MB or smaller.',
+} as const;
+
 export async function readPickedSkill(picked: PickedSkillFile): Promise<ParsedSkillMarkdown> {
   const name = picked.name ?? '';
   if (!SKILL_FILE_NAME.test(name) && !(picked.mimeType ?? '').startsWith('text/')) {
-    throw new Error(t('Pick a Markdown file, such as SKILL.md.'));
+    throw new CodedFailure('notMarkdown', SKILL_PICK_ERRORS.notMarkdown);
   }
   if ((picked.size ?? 0) > MAX_SKILL_MARKDOWN_BYTES) {
-    throw new Error(t('Skill files must be 2 MB or smaller.'));
+    throw new CodedFailure('tooLarge', SKILL_PICK_ERRORS.tooLarge);
   }
   const text = await picked.readText();
   const fallback = name.replace(SKILL_FILE_NAME, '') || t('Imported Skill');

@@ -1,15 +1,19 @@
 import { type Dispatch, type SetStateAction, useCallback, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useTranslation } from '../../../base/i18n';
+import { failureCodeIn, useTranslation } from '../../../base/i18n';
+import { logger } from '../../../log/logger';
 import { pickers } from '../../../platform/pickers';
 import { toast } from '../../../ui/Toaster';
-import { skillDownloadUrlOf } from '../../../libraryCore/skills/skillDownload';
+import { SkillDownloadError, skillDownloadUrlOf } from '../../../libraryCore/skills/skillDownload';
 import {
   matchSkillTools,
   type ParsedSkillMarkdown,
+  SKILL_FILE_ERRORS,
 } from '../../../libraryCore/skills/skillMarkdown';
 import { appendMissing, type SkillFormFields } from './skillForm';
-import { fetchRemoteSkill, readPickedSkill } from './skillImport';
+import { fetchRemoteSkill, readPickedSkill, SKILL_PICK_ERRORS } from './skillImport';
+
+const SKILL_IMPORT_ERRORS = { ...SKILL_FILE_ERRORS, ...SKILL_PICK_ERRORS } as const;
 
 export type ImportState = null | 'file' | 'url';
 
@@ -82,7 +86,15 @@ export function useSkillImport(
       toast({ description: success });
     } catch (error) {
       if (!current()) return;
-      setImportError(error instanceof Error && error.message ? error.message : fallbackError);
+      logger.warn('Skill import failed:', error);
+      const code = failureCodeIn(error, SKILL_IMPORT_ERRORS);
+      setImportError(
+        error instanceof SkillDownloadError
+          ? error.text
+          : code
+            ? t(SKILL_IMPORT_ERRORS[code])
+            : fallbackError,
+      );
     } finally {
       if (importRef.current === run) {
         importRef.current = null;

@@ -6,6 +6,7 @@ import type { McpServerRow } from '../../../storage/entities/library/McpServerDB
 import { showToast, toast } from '../../../ui/Toaster';
 import { mcpClientManager } from '../mcpManager';
 import { quietly, warnDisconnect } from './detailRefresh';
+import { MCP_CONNECT_HINT } from '../mcpConnectionStates';
 
 export interface McpConnectionDeps {
   rowRef: RefObject<McpServerRow | null>;
@@ -70,10 +71,8 @@ export function useMcpServerConnection({
         );
         await quietly(reloadDbToolRows);
       }
-      showToast.error(
-        t('Failed to connect'),
-        error instanceof Error ? error.message : String(error),
-      );
+      logger.warn('MCP connect failed:', error);
+      showToast.error(t('Failed to connect'), t(MCP_CONNECT_HINT));
       await quietly(reloadRow);
     } finally {
       if (attempt === generation.current) {

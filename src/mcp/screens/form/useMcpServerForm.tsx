@@ -39,9 +39,6 @@ import {
 
 type Translate = (key: string, values?: Record<string, string>) => string;
 
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
-
 function writeDeps(): McpServerWriteDeps {
   return {
     mcpServerCreate: database.mcpServerCreate,
@@ -154,10 +151,11 @@ async function writeServer(
     return await writeMcpServerForm(writeDeps(), form, server);
   } catch (error) {
     if (error instanceof McpSettingsError) {
-      showToast.error(t('Invalid MCP settings'), error.message || t('Check headers.'));
+      logger.warn('MCP settings refused:', error.message);
+      showToast.error(t('Invalid MCP settings'), t('Headers must be a JSON object'));
     } else {
       logger.warn('MCP server save failed:', error);
-      toast({ description: messageOf(error, t('Failed to save MCP server')), itemType: 'error' });
+      toast({ description: t('Failed to save MCP server'), itemType: 'error' });
     }
     return null;
   }

@@ -11,6 +11,7 @@ import { entryNeedsSecrets, type McpCommunityEntry } from '../mcpCommunityCatalo
 import { mcpClientManager } from '../mcpManager';
 import type { McpServerAction } from '../McpServerActionsSheet';
 import { communityEntryToRow, serverTakingTitle } from '../mcpServerViews';
+import { MCP_CONNECT_HINT } from '../mcpConnectionStates';
 
 export const mcpDetailRoute = (id: string) => `/(drawer)/mcp/${encodeURIComponent(id)}`;
 
@@ -122,10 +123,8 @@ export function useMcpIndexActions(deps: McpIndexActionDeps) {
             logger.warn('Tool rows could not be reloaded:', reloadError),
           );
         }
-        showToast.error(
-          t('Failed to connect'),
-          error instanceof Error ? error.message : String(error),
-        );
+        logger.warn('MCP connect failed:', error);
+        showToast.error(t('Failed to connect'), t(MCP_CONNECT_HINT));
       }
     });
 

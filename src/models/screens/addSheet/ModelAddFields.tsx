@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTheme } from '../../../services/theme/ThemeProvider';
 import { useTranslation } from '../../../base/i18n';
+import { engineDisplayName } from '../../../modelData/engineNames';
 import { Checkbox } from '../../../ui/Checkbox';
 import { cn } from '../../../ui/cn';
 import { Colors } from '../../../ui/Colors';
@@ -22,8 +23,6 @@ import { MODEL_PURPOSE_LABELS } from '../modelPurposes';
 import type { useModelFormValues } from './useModelFormValues';
 
 const FIELD_CLASS = 'rounded-xl border border-border px-3 py-2.5 text-base';
-
-const capitalised = (engine: string) => engine.charAt(0).toUpperCase() + engine.slice(1);
 
 type ModelForm = ReturnType<typeof useModelFormValues>;
 
@@ -75,7 +74,7 @@ function EngineField({ form, editing }: { form: ModelForm; editing: boolean }) {
           editing && 'opacity-50',
         )}
       >
-        <Text>{capitalised(values.modelEngine)}</Text>
+        <Text>{engineDisplayName(values.modelEngine)}</Text>
         <Icon as={ChevronDown} size={18} color={muted} />
       </Pressable>
       {enginesOpen ? (
@@ -91,7 +90,7 @@ function EngineField({ form, editing }: { form: ModelForm; editing: boolean }) {
               }}
               className={cn('px-3 py-2.5', choice === values.modelEngine && 'bg-blue-500/15')}
             >
-              <Text className={dir.textStart}>{capitalised(choice)}</Text>
+              <Text className={dir.textStart}>{engineDisplayName(choice)}</Text>
             </Pressable>
           ))}
         </View>

@@ -1,6 +1,7 @@
 // The Test tab of the tool editor: the arguments made of what the user typed, the run through
 // the same executor a model's call uses, and the two lines the result panel shows.
 import { t } from '../../../base/i18n';
+import { logger } from '../../../log/logger';
 import {
   executeHttpTool,
   type ExecuteHttpToolOptions,
@@ -61,9 +62,15 @@ export async function runToolTest(
       ok: false,
       body: '',
       durationMs: 0,
-      error: error instanceof Error ? error.message : t('Unknown error'),
+      error: failedTestText(error),
     };
   }
+}
+
+/** What the panel says of a test that could not run; the failure itself goes to the log. */
+function failedTestText(error: unknown): string {
+  logger.warn('Tool test failed:', error);
+  return t('The test could not be run. Check the address and your connection.');
 }
 
 /** The panel's headline and its monospaced second line. */

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { runRestore, type RestoreDialogState, type RestoreRunDeps } from './restoreRun';
+
+// The steps of a run are given as plain functions: each case decides which one fails.
+function depsWith(overrides: Partial<RestoreRunDeps>) {
+  const state: Partial<RestoreDialogState> = {};
+  const deps: RestoreRunDeps = {
+    readManagedBackup: async () => '{}',
+    readBackupText: () => ({}),
+    writeSnapshot: async () => ({ issues: [] }) as never,
+    restoreBackup: async () => ({ warnings: [] }) as never,
+    update: (patch) => Object.assign(state, patch),
+    refreshList: async () => {},
+    ...overrides,
+  };
+  return { deps, state };
+}
+
+const SOURCE = { kind: 'file', content: '{}', sizeBytes: 2 } as const;
+
+describe('a restore run', () => {
+  it.each([
+    [
+      'the snapshot',
+      { writeSnapshot: () => Promise.reject(new Error('ENOSPC: no space left')) },
+      'blocked',
+      'An error occurred while exporting the backup.',
+    ],
+    [
+      'the restore',
+      { restoreBackup: () => Promise.reject(new Error('SQLITE_FULL')) },
+      'error',
+      'An error occurred while restoring the backup.',
+    ],
+  ])(
+    'tells a failure of %s in its own words, never the English detail',
+    async (_, fail, result, text) => {
+      const { deps, state } = depsWith(fail as Partial<RestoreRunDeps>);
+      await runRestore(SOURCE, deps);
+      expect(state).toMatchObject({ result, errorMessage: text, isRestoring: false });
+    },
+  );
+});
