@@ -114,7 +114,6 @@ function NewTicketForm({
           <Icon as={X} size={20} className="text-muted-foreground" />
         </Pressable>
       </View>
-      <SheetErrorBanner text={form.error} testID="new-ticket-error" />
       <Text className={cn(dir.textStart, 'mb-2 font-medium')}>
         {t('Subject')}
         <Text className="text-muted-foreground">{` ${t('(Optional)')}`}</Text>
@@ -170,6 +169,8 @@ function NewTicketForm({
         disabled={form.creating}
         onToggle={() => form.setIncludeDiagnostics((on) => !on)}
       />
+      {/* Next to the button that was pressed: at the top of a long form it is scrolled away. */}
+      <SheetErrorBanner text={form.error} testID="new-ticket-error" />
       <View className={cn(dir.row, 'mt-2 gap-3')}>
         <Pressable
           testID="new-ticket-cancel"
