@@ -58,9 +58,26 @@ const KNOWN_FAILURES: Record<string, () => string> = {
   [VOICE_SESSION_FAILED]: () => t('Voice session failed'),
 };
 
-/** The failure as the user reads it; a transcription client's own message shows unchanged. */
+// What a browser or a phone says when a request never got an answer.
+const NOT_REACHED =
+  /failed to fetch|networkerror|network request failed|load failed|fetch failed|network error|timed out|econnrefused|enotfound/i;
+
+/**
+ * The failure as the user reads it, always in their language: the session's own failures by
+ * their text, a request that got no answer as such, anything else (a service's English message,
+ * "HTTP 500") as a plain failure with the way out. The detail itself is in the log.
+ */
 export function voiceErrorText(message: string): string {
-  return KNOWN_FAILURES[message]?.() ?? message;
+  const known = KNOWN_FAILURES[message];
+  if (known) return known();
+  if (message === 'RATE_LIMITED') return t('Too many requests, please slow down');
+  if (message.startsWith('INSUFFICIENT_CREDITS')) return t('Not enough credits for transcription');
+  if (NOT_REACHED.test(message)) {
+    return t(
+      'The voice service could not be reached. Check your internet connection and try again.',
+    );
+  }
+  return t('Voice chat failed. Tap retry to try again.');
 }
 
 /** The label of a code block inside a caption. */

@@ -1,0 +1,46 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openSession, type Session } from './browser';
+import { passFirstRun, startLocalModelServer } from './helpers/firstRun';
+import { chatStream } from '../test/fixtures/providers/chatCompletions';
+import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
+import { LOCAL_MODEL } from './helpers/firstRun';
+
+const QUESTION_WAV = join(__dirname, 'fixtures', 'voiceQuestion.wav');
+
+describe('voice chat microphone access', () => {
+  let session: Session;
+  let models: FixtureServer;
+  const base = inject('baseUrl');
+
+  beforeAll(async () => {
+    models = await startLocalModelServer(() => chatStream({ text: ['Hi.'], model: LOCAL_MODEL }));
+    session = await openSession({
+      args: [
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${QUESTION_WAV}`,
+      ],
+    });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await models?.close();
+  });
+
+  it('starts listening on retry once the microphone is allowed', async () => {
+    const { page, context } = session;
+    await page.goto(`${base}/`);
+    await passFirstRun(page, { localServer: models.url, firstMessage: 'Hello' });
+    await page.getByTestId('message-assistant').getByText('Hi.').waitFor();
+    await page.getByTestId('composer-voice-chat').click();
+    await page.getByTestId('voice-chat-screen').waitFor();
+    await page.getByText('Microphone access is needed for voice chat').waitFor();
+    await context.grantPermissions(['microphone'], { origin: base });
+    await page.getByLabel('Retry voice chat').click();
+    await page
+      .getByTestId('voice-status')
+      .getByText(/Calibrating|Listening/)
+      .waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Microphone access is needed for voice chat').count()).toBe(0);
+  }, 240_000);
+});
