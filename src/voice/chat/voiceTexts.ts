@@ -9,6 +9,7 @@ import {
   SPEECH_GENERATION_FAILED,
   SPEECH_KEY_MISSING,
   TRANSCRIPTION_KEY_MISSING,
+  VOICE_PROVIDERS_NEEDED,
   VOICE_TAB_GONE,
 } from '../../voiceCore/chat/voiceConversation';
 import { VOICE_SESSION_FAILED } from '../../voiceCore/chat/voiceEngine';
@@ -55,6 +56,10 @@ const KNOWN_FAILURES: Record<string, () => string> = {
   [SPEECH_FAILED]: () => t('Speech failed'),
   [RECORDING_FAILED]: () => t('Recording failed'),
   [VOICE_TAB_GONE]: () => t('This chat is no longer open'),
+  [VOICE_PROVIDERS_NEEDED]: () =>
+    t(
+      'Voice chat needs an audio and a transcription provider. Nothing was recorded or sent: choose them in Default models.',
+    ),
   [VOICE_SESSION_FAILED]: () => t('Voice session failed'),
 };
 
