@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
 import { passFirstRun, startLocalModelServer } from './helpers/firstRun';
+import { pickSpeechProviders } from './helpers/speechProviders';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
 import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
 import { LOCAL_MODEL } from './helpers/firstRun';
@@ -32,6 +33,10 @@ describe('voice chat microphone access', () => {
     await page.goto(`${base}/`);
     await passFirstRun(page, { localServer: models.url, firstMessage: 'Hello' });
     await page.getByTestId('message-assistant').getByText('Hi.').waitFor();
+    await page.getByTestId('composer-voice-chat').click();
+    await page.getByTestId('voice-open-default-models').click();
+    await pickSpeechProviders(page, { audio: 'Oxmere', transcription: 'Oxmere' });
+    await page.goBack();
     await page.getByTestId('composer-voice-chat').click();
     await page.getByTestId('voice-chat-screen').waitFor();
     await page.getByText('Microphone access is needed for voice chat').waitFor();

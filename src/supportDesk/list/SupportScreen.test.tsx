@@ -141,7 +141,7 @@ describe('SupportScreen', () => {
   it('says why there are no tickets without an account, and asks for nothing', async () => {
     const { calls } = await mount({ account: false });
     expect(calls).toEqual([]);
-    expect(screen.getByTestId('support-unavailable')).toBeTruthy();
+    expect(screen.getByTestId('support-load-failed')).toBeTruthy();
     expect(screen.getByText(/this device has none/)).toBeTruthy();
     expect(screen.queryByText('Failed to load tickets')).toBeNull();
     expect(screen.queryByTestId('support-empty')).toBeNull();
@@ -156,7 +156,7 @@ describe('SupportScreen', () => {
       tickets: [],
     });
     expect(screen.getByText(/could not be reached/)).toBeTruthy();
-    await press('support-unavailable-retry');
+    await press('support-load-failed-retry');
     await answer(of('listTickets')[1], listAnswer([ticket('T1')]));
     expect(screen.getByText('Subject T1')).toBeTruthy();
   });

@@ -123,11 +123,7 @@ function TicketListArea({
     if (failure)
       return (
         <View className="flex-1 items-center justify-center">
-          <LoadFailure
-            text={failure.text}
-            onRetry={list.retry}
-            testID={failure.reason ? 'support-unavailable' : 'support-load-failed'}
-          />
+          <LoadFailure text={failure.text} onRetry={list.retry} testID="support-load-failed" />
         </View>
       );
     return (
