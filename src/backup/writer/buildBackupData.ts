@@ -194,6 +194,9 @@ function orderedRecord(
 ): BackupData {
   const record: Record<string, unknown> = {
     version: BACKUP_VERSION,
+    // The edition that wrote the file, not the device: this app writes "mobile" on the phone
+    // and in its web build alike (readers take platform-bound settings only from their own
+    // edition); the desktop edition writes "desktop".
     sourcePlatform: 'mobile',
     exportedAt: new Date().toISOString(),
   };
