@@ -1,4 +1,7 @@
-import type { BottomSheetModal as BottomSheetModalType } from '@gorhom/bottom-sheet';
+import type {
+  BottomSheetModal as BottomSheetModalType,
+  BottomSheetScrollViewMethods,
+} from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
@@ -95,9 +98,16 @@ function NewTicketForm({
   const toFull = useCallback(() => sheetRef.current?.snapToIndex(1), [sheetRef]);
   const keyboardHeight = useSheetKeyboard(toFull);
   const trimmedLength = form.message.trim().length;
+  // The banner stands above the buttons and pushes them down: brought into view, it is seen
+  // where the press was, also when the form was scrolled to its end.
+  const scroller = useRef<BottomSheetScrollViewMethods>(null);
+  useEffect(() => {
+    if (form.error) scroller.current?.scrollToEnd({ animated: true });
+  }, [form.error]);
 
   return (
     <BottomSheetScrollView
+      ref={scroller}
       testID="new-ticket-sheet"
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{ padding: 20, paddingBottom: 24 + insets.bottom + keyboardHeight }}
