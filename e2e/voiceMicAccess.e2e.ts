@@ -1,11 +1,10 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
-import { passFirstRun, startLocalModelServer } from './helpers/firstRun';
+import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from './helpers/firstRun';
 import { pickSpeechProviders } from './helpers/speechProviders';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
 import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
-import { LOCAL_MODEL } from './helpers/firstRun';
 
 const QUESTION_WAV = join(__dirname, 'fixtures', 'voiceQuestion.wav');
 

@@ -108,7 +108,57 @@ async function toResult(response: Response, model: string): Promise<EmbedResult>
   return failure(error, model);
 }
 
+/**
+ * The user's own model server: embeddings at its OpenAI-compatible address, and whether it
+ * serves them at all.
+ */
+function createLocalServerEmbeddings(deps: EmbeddingsDeps) {
+  async function postLocal(texts: readonly string[], signal?: AbortSignal) {
+    const { model } = EMBEDDING_MODELS.ollama;
+    const base = ((await deps.localServerAddress?.()) ?? '').replace(/\/+$/, '');
+    if (!base) return failure('No model server of your own is set up', model);
+    const response = await deps.fetch(`${base}/embeddings`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ model, input: texts }),
+      ...(signal ? { signal } : {}),
+    });
+    return toResult(response, model);
+  }
+
+  let localStatus: { value: boolean; checkedAt: number; address: string } | undefined;
+
+  /**
+   * Whether the user's server embeds: one short text asked for, the answer kept like the
+   * gateway's (30 min when it works, 2 min when not) and for that address only. A server that
+   * serves chats but no embeddings leaves the knowledge search to keywords.
+   */
+  async function isLocalEmbeddingsAvailable(): Promise<boolean> {
+    const address = (await deps.localServerAddress?.()) ?? '';
+    if (!address) return false;
+    const now = deps.now();
+    if (localStatus && localStatus.address === address) {
+      const lifetime = localStatus.value ? AVAILABLE_FOR_MS : UNAVAILABLE_FOR_MS;
+      if (now - localStatus.checkedAt < lifetime) return localStatus.value;
+    }
+    const timeout = withTimeoutSignal(STATUS_TIMEOUT_MS);
+    let value = false;
+    try {
+      value = (await postLocal(['ping'], timeout.signal)).ok;
+    } catch {
+      value = false;
+    } finally {
+      timeout.dispose();
+    }
+    localStatus = { value, checkedAt: deps.now(), address };
+    return value;
+  }
+
+  return { postLocal, isLocalEmbeddingsAvailable };
+}
+
 export function createEmbeddingsClient(deps: EmbeddingsDeps) {
+  const { postLocal, isLocalEmbeddingsAvailable } = createLocalServerEmbeddings(deps);
   let gatewayStatus: { value: boolean; checkedAt: number } | undefined;
 
   async function postDirect(
@@ -121,19 +171,6 @@ export function createEmbeddingsClient(deps: EmbeddingsDeps) {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${apiKey}` },
       body: JSON.stringify({ model, input: texts }),
-    });
-    return toResult(response, model);
-  }
-
-  async function postLocal(texts: readonly string[], signal?: AbortSignal) {
-    const { model } = EMBEDDING_MODELS.ollama;
-    const base = ((await deps.localServerAddress?.()) ?? '').replace(/\/+$/, '');
-    if (!base) return failure('No model server of your own is set up', model);
-    const response = await deps.fetch(`${base}/embeddings`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ model, input: texts }),
-      ...(signal ? { signal } : {}),
     });
     return toResult(response, model);
   }
@@ -227,34 +264,6 @@ export function createEmbeddingsClient(deps: EmbeddingsDeps) {
       timeout.dispose();
     }
     gatewayStatus = { value, checkedAt: deps.now() };
-    return value;
-  }
-
-  let localStatus: { value: boolean; checkedAt: number; address: string } | undefined;
-
-  /**
-   * Whether the user's server embeds: one short text asked for, the answer kept like the
-   * gateway's (30 min when it works, 2 min when not) and for that address only. A server that
-   * serves chats but no embeddings leaves the knowledge search to keywords.
-   */
-  async function isLocalEmbeddingsAvailable(): Promise<boolean> {
-    const address = (await deps.localServerAddress?.()) ?? '';
-    if (!address) return false;
-    const now = deps.now();
-    if (localStatus && localStatus.address === address) {
-      const lifetime = localStatus.value ? AVAILABLE_FOR_MS : UNAVAILABLE_FOR_MS;
-      if (now - localStatus.checkedAt < lifetime) return localStatus.value;
-    }
-    const timeout = withTimeoutSignal(STATUS_TIMEOUT_MS);
-    let value = false;
-    try {
-      value = (await postLocal(['ping'], timeout.signal)).ok;
-    } catch {
-      value = false;
-    } finally {
-      timeout.dispose();
-    }
-    localStatus = { value, checkedAt: deps.now(), address };
     return value;
   }
 

@@ -75,7 +75,8 @@ export function usePickerSheet(sheetRef: RefObject<BottomSheetModal | null>, typ
     const insideDrawer = segments[0] === '(drawer)';
     // From a screen of the drawer other than the settings and the library (an image thread),
     // the page names where it was opened, and its back returns there, not to the library.
-    const back = insideDrawer && !LIBRARY_BACK_SECTIONS.has(segments[1] ?? '') ? pathname : '';
+    const section = (segments as readonly string[])[1] ?? '';
+    const back = insideDrawer && !LIBRARY_BACK_SECTIONS.has(section) ? pathname : '';
     router.push(
       back
         ? { pathname: '/models/[provider]', params: { provider: engine, back } }
