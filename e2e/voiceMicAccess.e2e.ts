@@ -29,6 +29,15 @@ describe('voice chat microphone access', () => {
 
   it('starts listening on retry once the microphone is allowed', async () => {
     const { page, context } = session;
+    // Blocked for the site, as after a "Block" in the browser's prompt.
+    const cdp = await context.newCDPSession(page);
+    const setMicrophone = (setting: 'denied' | 'granted') =>
+      cdp.send('Browser.setPermission', {
+        permission: { name: 'microphone' },
+        setting,
+        origin: base,
+      });
+    await setMicrophone('denied');
     await page.goto(`${base}/`);
     await passFirstRun(page, { localServer: models.url, firstMessage: 'Hello' });
     await page.getByTestId('message-assistant').getByText('Hi.').waitFor();
@@ -39,7 +48,7 @@ describe('voice chat microphone access', () => {
     await page.getByTestId('composer-voice-chat').click();
     await page.getByTestId('voice-chat-screen').waitFor();
     await page.getByText('Microphone access is needed for voice chat').waitFor();
-    await context.grantPermissions(['microphone'], { origin: base });
+    await setMicrophone('granted');
     await page.getByLabel('Retry voice chat').click();
     await page
       .getByTestId('voice-status')
