@@ -17,6 +17,7 @@ import {
 } from '../test/fixtures/providers/transcription';
 import { openSession, type Session } from './browser';
 import { passFirstRun, startLocalModelServer } from './helpers/firstRun';
+import { pickSpeechProviders } from './helpers/speechProviders';
 
 const GATEWAY_TEXT = 'Dictated through the gateway';
 const OPENAI_TEXT = 'and then through OpenAI';
@@ -173,6 +174,16 @@ describe('dictation', () => {
       .waitFor({ timeout: 20_000 });
     const chatUrl = page.url();
     const input = page.getByTestId('composer-input');
+
+    // The local set-up chose no transcription provider: dictation records and sends nothing.
+    await page.getByTestId('composer-dictate').click();
+    await page.getByText('Choose a transcription provider').first().waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('dictation-strip').count()).toBe(0);
+    expect(speech.requests).toEqual([]);
+    await openPage(page, '/settings/default-models');
+    await pickSpeechProviders(page, { transcription: 'Oxmere' });
+    await openPage(page, new URL(chatUrl).pathname);
+    await input.waitFor({ timeout: 30_000 });
 
     await dictate(page);
     await expect.poll(() => input.inputValue(), { timeout: 30_000 }).toBe(GATEWAY_TEXT);

@@ -135,8 +135,11 @@ describe('what a setup sends to the maker', () => {
     // The card names what still goes out: the public model list, and the release notes.
     const card = page.getByTestId('first-run-model-local');
     const words = await card.innerText();
-    expect(words).toContain("the app still reads vorlix's public model list");
+    expect(words).toContain("The app still reads vorlix's public model list");
     expect(words).toContain('release notes when you open them');
+    expect(words).toContain(
+      'Voice chat, dictation and read-out send nothing until you choose a provider for them',
+    );
     await card.click();
     await page.getByTestId('first-run-server-address').fill(models.url);
     await page.getByTestId('first-run-server-connect').click();

@@ -68,4 +68,21 @@ describe("a local server's page", () => {
     },
     180_000,
   );
+
+  it('is listed in the Model Library after the local set-up, and opens its page there', async () => {
+    session = await openSession();
+    const { page } = session;
+    await page.goto(`${base}/`);
+    await passFirstRunSteps(page, { localServer: `${server.url}/v1` });
+    await sendFirstMessage(page, 'Hello');
+
+    await page.goto(`${base}/models`);
+    const card = page.getByTestId('models-provider-ollama');
+    await card.getByText('Your model server').waitFor({ timeout: 20_000 });
+    await card.getByText('Active').waitFor();
+    await card.getByText('Your model server').click();
+    await page.waitForURL((url) => new URL(url.href).pathname === '/models/ollama');
+    await page.getByTestId('local-server-address').waitFor({ timeout: 20_000 });
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 180_000);
 });

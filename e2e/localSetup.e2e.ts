@@ -182,12 +182,16 @@ describe('a local model server set up in the wizard', () => {
       await page.goto(`${base}/settings/default-models`);
       const chatRow = page.getByTestId('default-model-chatModel');
       await chatRow.getByText(LOCAL_MODEL).waitFor({ timeout: 20_000 });
-      // Titles and summaries run on it too; files are searched by words, by no outside service.
+      // Titles and summaries run on it too; files are embedded by the same server, no other.
       await page.getByTestId('default-model-quickModel').getByText(LOCAL_MODEL).waitFor();
       await page
         .getByTestId('default-embeddings-provider')
-        .getByText('ollama', { exact: true })
+        .getByText('Your model server', { exact: true })
         .waitFor();
+      // No speech provider of the maker's is in use without the user choosing it.
+      for (const row of ['default-audio-provider', 'default-transcription-provider']) {
+        await page.getByTestId(row).getByText('None', { exact: true }).waitFor();
+      }
       await chatRow.click();
       const search = page.getByTestId('model-picker-search');
       await search.waitFor();

@@ -10,6 +10,7 @@ import {
 import { gatewaySpeechAudio, SPEECH_MP3 } from '../test/fixtures/providers/speech';
 import { openSession, type Session } from './browser';
 import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from './helpers/firstRun';
+import { pickSpeechProviders } from './helpers/speechProviders';
 
 // Outside faults this page must live with: the maker's hosts cannot be reached from here.
 const unexpected = (errors: string[]) =>
@@ -105,6 +106,13 @@ describe('read out loud', () => {
     const answer = page.getByTestId('message-assistant').first();
     await answer.getByText(ANSWER_START, { exact: false }).waitFor({ timeout: 60_000 });
     await page.getByTestId('composer-stop').waitFor({ state: 'detached', timeout: 60_000 });
+
+    // The local set-up chose no audio provider: the sheet asks for one and sends nothing.
+    await answer.getByTestId('message-read-aloud').click();
+    await page.getByTestId('readout-open-default-models').click({ timeout: 30_000 });
+    await pickSpeechProviders(page, { audio: 'Oxmere' });
+    expect(speechRequests()).toEqual([]);
+    await page.goBack();
 
     await answer.getByTestId('message-read-aloud').click();
     const sheet = page.getByTestId('readout-sheet');

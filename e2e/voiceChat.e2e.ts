@@ -13,6 +13,7 @@ import { gatewaySpeechAudio } from '../test/fixtures/providers/speech';
 import { gatewayTranscript } from '../test/fixtures/providers/transcription';
 import { openSession, type Session } from './browser';
 import { LOCAL_MODEL, passFirstRun, startLocalModelServer } from './helpers/firstRun';
+import { pickSpeechProviders } from './helpers/speechProviders';
 
 /** "What is the capital of France?" spoken, then 2.2 s of silence (16 kHz mono). */
 const QUESTION_WAV = join(__dirname, 'fixtures', 'voiceQuestion.wav');
@@ -113,6 +114,14 @@ describe('voice chat', () => {
     await passFirstRun(page, { localServer: models.url, firstMessage: 'Hello' });
     await page.getByTestId('message-assistant').getByText('Hello there.').waitFor();
     const status = page.getByTestId('voice-status');
+
+    // The local set-up chose no speech provider: voice chat asks for one and sends nothing.
+    await page.getByTestId('composer-voice-chat').click();
+    await page.getByTestId('voice-open-default-models').click();
+    await pickSpeechProviders(page, { audio: 'Oxmere', transcription: 'Oxmere' });
+    expect(gateway.requests).toEqual([]);
+    expect(await liveTracks(page)).toBe(0);
+    await page.goBack();
 
     await page.getByTestId('composer-voice-chat').click();
     await page.getByTestId('voice-chat-screen').waitFor();

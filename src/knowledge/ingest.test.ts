@@ -33,7 +33,7 @@ afterAll(() => closeDatabase());
 
 async function start(
   provider: EmbeddingProvider = 'openai',
-  options: EmbeddingsServerOptions = {},
+  options: EmbeddingsServerOptions & { localServer?: boolean } = {},
 ) {
   harness = await startIngestHarness({ dim: 8, ...options });
   await harness.useProvider(provider);
@@ -152,6 +152,31 @@ describe('extraction', () => {
     await ingest.ingestPending();
     expect(await status('doc')).toBe('extracted');
     expect(heard).toHaveBeenCalled();
+  });
+});
+
+describe("the user's own model server", () => {
+  const ZEBRAS = 'Zebras travel up to 500 kilometres across the Serengeti each year.';
+  const PENGUINS = 'Penguins huddle together to keep warm through the winter.';
+
+  it.each([
+    ['serves embeddings: found by meaning', true, 'hybrid', [ZEBRAS]],
+    ['serves none: words only, and the question shares none', false, 'keyword', []],
+  ] as const)('%s', async (_case, serves, mode, found) => {
+    const { ingest, server } = await start('ollama', { localServer: serves, dim: 64 });
+    await seedDocument('zebras', ZEBRAS);
+    await seedDocument('penguins', PENGUINS);
+    await kb.addItems('k1', 'attachment', ['zebras', 'penguins']);
+    await ingest.ingestPending();
+    const result = await ingest.searchKnowledge('how far do zebras go', null);
+    expect(result.mode).toBe(mode);
+    expect(result.results.slice(0, found.length).map((hit) => hit.text)).toEqual(found);
+    expect(await status('zebras')).toBe(serves ? 'embedded' : 'extracted');
+    if (serves) {
+      expect(server.embedRequests().every((request) => request.path === '/v1/embeddings')).toBe(
+        true,
+      );
+    }
   });
 });
 

@@ -238,9 +238,24 @@ describe('failures', () => {
       });
       expect(await run()).toMatchObject({ status: 'error', message: fallback });
       message = 'Ticket is locked';
-      expect(await run()).toMatchObject({ status: 'error', message: 'Ticket is locked' });
+      const refused = await run();
+      expect(refused).toMatchObject({ status: 'error', message: 'Ticket is locked' });
+      expect(refused).not.toHaveProperty('reason');
       message = '';
       expect(await run()).toMatchObject({ status: 'error', message: fallback });
+    },
+  );
+
+  it.each(operations)(
+    '%s: a service nobody listens at is told apart as not reached',
+    async (_name, run, fallback) => {
+      const fixture = await start();
+      await fixture.close();
+      expect(await run()).toMatchObject({
+        status: 'error',
+        message: fallback,
+        reason: 'unreachable',
+      });
     },
   );
 
@@ -276,7 +291,11 @@ describe('failures', () => {
     const fixture = await start();
     await signOut();
     for (const [, run, fallback] of operations) {
-      expect(await run()).toMatchObject({ status: 'error', message: fallback });
+      expect(await run()).toMatchObject({
+        status: 'error',
+        message: fallback,
+        reason: 'no-account',
+      });
     }
     expect(await getSupportAttachmentsEnabled()).toBe(false);
     expect(fixture.requests).toEqual([]);

@@ -16,6 +16,7 @@ import {
   type UploadedImages,
 } from './ticketImages';
 import { ticketEnvironment, ticketTransport, type TicketTransport } from './ticketTransport';
+import { isNoTicketAccount } from './ticketSession';
 import type {
   CreateTicketResult,
   GetTicketResult,
@@ -63,11 +64,21 @@ export async function getSupportAttachmentsEnabled(): Promise<boolean> {
   }
 }
 
-/** The error result: the service's non-empty message, else the operation's own text. */
-function failure(answer: TicketAnswer | null | undefined, fallback: () => string): TicketFailure {
+/**
+ * The error result: the service's non-empty message, else the operation's own text. `error` is
+ * what was thrown on the way; without one, a missing answer means the service was not reached.
+ */
+function failure(
+  answer: TicketAnswer | null | undefined,
+  fallback: () => string,
+  error?: unknown,
+): TicketFailure {
   const message = answer && typeof answer.message === 'string' ? answer.message : '';
   // Translated at the moment of the failure, in the language then in use.
-  return { status: 'error', message: message !== '' ? message : fallback() };
+  const result: TicketFailure = { status: 'error', message: message !== '' ? message : fallback() };
+  if (isNoTicketAccount(error)) result.reason = 'no-account';
+  else if (error === undefined && !answer) result.reason = 'unreachable';
+  return result;
 }
 
 function successMessage(answer: TicketAnswer): { message?: string } {
@@ -117,8 +128,8 @@ export async function createTicket(
     });
     if (answer?.status !== 'success') return failure(answer, fallback);
     return { status: 'success', ...successMessage(answer), ticket_id: answer.ticket_id as string };
-  } catch {
-    return failure(null, fallback);
+  } catch (error) {
+    return failure(null, fallback, error);
   }
 }
 
@@ -138,8 +149,8 @@ export async function listTickets(startIndex = 0, status?: string): Promise<List
       openTickets: typeof answer.openTickets === 'number' ? answer.openTickets : 0,
       attachment_api: { enabled: supportAttachmentsEnabled(answer) },
     };
-  } catch {
-    return { ...failure(null, fallback), tickets: [] };
+  } catch (error) {
+    return { ...failure(null, fallback, error), tickets: [] };
   }
 }
 
@@ -164,8 +175,8 @@ export async function getTicket(ticket_id: string): Promise<GetTicketResult> {
     );
     await session.assertCurrent();
     return { status: 'success', ticket: answer.ticket as SupportTicket, messages };
-  } catch {
-    return failure(null, fallback);
+  } catch (error) {
+    return failure(null, fallback, error);
   }
 }
 
@@ -181,8 +192,8 @@ export async function replyToTicket(
     const answer = await transport.request({ ...uploaded, action: 'reply', ticket_id, message });
     if (answer?.status !== 'success') return failure(answer, fallback);
     return { status: 'success', ...successMessage(answer) };
-  } catch {
-    return failure(null, fallback);
+  } catch (error) {
+    return failure(null, fallback, error);
   }
 }
 
@@ -193,7 +204,7 @@ export async function closeTicket(ticket_id: string): Promise<TicketActionResult
     const answer = await request({ action: 'close', ticket_id });
     if (answer?.status !== 'success') return failure(answer, fallback);
     return { status: 'success', ...successMessage(answer) };
-  } catch {
-    return failure(null, fallback);
+  } catch (error) {
+    return failure(null, fallback, error);
   }
 }

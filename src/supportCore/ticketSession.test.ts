@@ -3,7 +3,7 @@ import { resetSecureStore, secureStore } from '../platform/secureStore/index.nod
 import { createAccountStore } from '../services/account/accountStore';
 import { Cache } from '../services/cache/Cache';
 import { freshStore } from '../services/cache/__fixtures__/kvStore';
-import { ticketSession } from './ticketSession';
+import { NoTicketAccountError, ticketSession } from './ticketSession';
 
 let cache: Cache;
 beforeEach(async () => {
@@ -25,14 +25,14 @@ describe('the account binding', () => {
     const second = await ticketSession(store);
     await store.signOut();
     expect(await second.current()).toBe(false);
-    await expect(ticketSession(store)).rejects.toThrow('Account changed');
+    await expect(ticketSession(store)).rejects.toThrow(NoTicketAccountError);
     // The sign-out is remembered across a restart.
     expect(await createAccountStore(secureStore, cache).isSignedOut()).toBe(true);
   });
 
   it('cannot be made without a stored id', async () => {
     await expect(ticketSession(createAccountStore(secureStore, cache))).rejects.toThrow(
-      'Account changed',
+      NoTicketAccountError,
     );
   });
 });

@@ -8,6 +8,21 @@ import { isSignedOut, storedUid, validationGeneration } from '../services/accoun
 
 export const ACCOUNT_CHANGED = 'Account changed';
 
+/**
+ * No binding could be made: no account of the maker's service is stored, or the user signed
+ * out. Not a change of account, and the screens say so differently: nothing can be asked for.
+ */
+export class NoTicketAccountError extends Error {
+  constructor() {
+    super('No account of the maker is stored on this device');
+    this.name = 'NoTicketAccountError';
+  }
+}
+
+export function isNoTicketAccount(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NoTicketAccountError';
+}
+
 export interface TicketSession {
   readonly uid: string;
   current(): Promise<boolean>;
@@ -24,13 +39,16 @@ export interface AccountState {
 
 export const defaultAccountState: AccountState = { storedUid, isSignedOut, validationGeneration };
 
-/** A binding to the account stored now; fails at once when there is none or the user signed out. */
+/**
+ * A binding to the account stored now; fails at once with `NoTicketAccountError` when there is
+ * none or the user signed out.
+ */
 export async function ticketSession(
   account: AccountState = defaultAccountState,
 ): Promise<TicketSession> {
   const generation = account.validationGeneration();
   const uid = await account.storedUid();
-  if (!uid || (await account.isSignedOut())) throw new Error(ACCOUNT_CHANGED);
+  if (!uid || (await account.isSignedOut())) throw new NoTicketAccountError();
   const current = async () =>
     uid !== '' &&
     account.validationGeneration() === generation &&

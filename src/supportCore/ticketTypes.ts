@@ -38,9 +38,16 @@ export interface SupportImage {
   base64: string;
 }
 
+/**
+ * Why nothing could be done, when the screens should say more than the message: no account of
+ * the maker on this device (nothing was sent), or no answer from the ticket service.
+ */
+export type TicketFailureReason = 'no-account' | 'unreachable';
+
 export interface TicketFailure {
   status: 'error';
   message: string;
+  reason?: TicketFailureReason;
 }
 
 export type CreateTicketResult =

@@ -216,6 +216,9 @@ export const BACKUP_KEY_ORDER = [
 /** The three keys every backup file opens with. */
 export const backupHeader = (): Record<string, unknown> => ({
   version: BACKUP_VERSION,
+  // The edition that wrote the file, not the device: this app writes "mobile" on the phone
+  // and in its web build alike (readers take platform-bound settings only from their own
+  // edition); the desktop edition writes "desktop".
   sourcePlatform: 'mobile',
   exportedAt: new Date().toISOString(),
 });

@@ -28,7 +28,11 @@ export interface IngestHarness {
  * embeddings client pointed at the embeddings fixture server for all three providers.
  */
 export async function startIngestHarness(
-  options: EmbeddingsServerOptions & { store?: KnowledgeStore } = {},
+  options: EmbeddingsServerOptions & {
+    store?: KnowledgeStore;
+    /** The fixture also stands for the user's own model server (its "/v1/embeddings"). */
+    localServer?: boolean;
+  } = {},
 ): Promise<IngestHarness> {
   const server = await startEmbeddingsServer(options);
   const keys = createProviderKeyStore(secureStore);
@@ -42,6 +46,7 @@ export async function startIngestHarness(
       ...getDefaultGatewayEnvironment(),
       settings: { gatewayDomain: server.url, gatewayClientSecret: '', useGatewayAsPrimary: false },
     },
+    localServerAddress: async () => (options.localServer ? `${server.url}/v1` : null),
     now: () => Date.now(),
   });
   const ingest = createKnowledgeIngest({

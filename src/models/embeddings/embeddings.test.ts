@@ -26,7 +26,7 @@ const vectors = (...lists: number[][]) => ({
   usage: { total_tokens: 12 },
 });
 
-async function clientFor(script: Reply[]) {
+async function clientFor(script: Reply[], localServer?: (url: string) => string | null) {
   server = await startFixtureServer(script);
   const keys = createProviderKeyStore(secureStore);
   return {
@@ -45,6 +45,7 @@ async function clientFor(script: Reply[]) {
           useGatewayAsPrimary: false,
         },
       },
+      localServerAddress: async () => (localServer ? localServer(server.url) : null),
       now: () => clock,
     }),
   };
@@ -94,9 +95,9 @@ describe('embedTexts', () => {
       'gemini-embedding-001',
     ],
     [
-      'Ollama',
+      'the own server when none is set up',
       { provider: 'ollama', texts: ['a'] },
-      'Ollama embeddings are not supported on mobile',
+      'No model server of your own is set up',
       'nomic-embed-text',
     ],
   ])('refuses %s without a request', async (_, request, error, model) => {
@@ -160,6 +161,42 @@ describe('provider choice and availability', () => {
     expect(await client.resolveActiveEmbeddingConfig()).toBeNull();
     expect(await client.embedQuery('q')).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('embeds with the own server at its OpenAI-compatible address, and only once it answers', async () => {
+    const { client } = await clientFor(
+      [
+        body({ error: 'model "nomic-embed-text" not found' }, 404),
+        body(vectors([0.1, 0.2])),
+        body(vectors([0.3, 0.4])),
+      ],
+      (url) => `${url}/v1/`,
+    );
+    await client.setEmbeddingProvider('ollama');
+    // A server that serves chats but no embeddings: no meaning search, asked again 2 min later.
+    expect(await client.resolveActiveEmbeddingConfig()).toBeNull();
+    expect(await client.resolveActiveEmbeddingConfig()).toBeNull();
+    expect(server.requests).toHaveLength(1);
+    clock += 121_000;
+    expect(await client.resolveActiveEmbeddingConfig()).toEqual({
+      provider: 'ollama',
+      model: 'nomic-embed-text',
+    });
+    expect(await client.embedQuery('how far do zebras travel')).toEqual({
+      vector: [0.3, 0.4],
+      provider: 'ollama',
+      model: 'nomic-embed-text',
+    });
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/v1/embeddings',
+      '/v1/embeddings',
+      '/v1/embeddings',
+    ]);
+    expect(server.requests[2].body).toEqual({
+      model: 'nomic-embed-text',
+      input: ['how far do zebras travel'],
+    });
+    expect(server.requests[2].headers.authorization).toBeUndefined();
   });
 
   it('caches the gateway status: off for 2 minutes, on for 30, text "true" counts as off', async () => {

@@ -1,6 +1,7 @@
 /**
  * The embeddings client: texts to vectors for the knowledge search and memory ranking, with the
- * gateway (default), OpenAI or Gemini. It never throws for a failed request: `embedTexts` gives
+ * gateway (default), OpenAI, Gemini, or the user's own model server ("ollama": the
+ * OpenAI-compatible `/embeddings` under the address the local set-up stored). It never throws for a failed request: `embedTexts` gives
  * a result record, the others give nothing where the caller treats "no embeddings" as normal.
  */
 import { fetchWithGatewayFallback } from '../adapters/gateway/fetchWithGatewayFallback';
@@ -19,6 +20,10 @@ import {
 import { AI_DOMAIN, MODEL_BASE_URLS } from '../modelHosts';
 import { getModelApiKey as sharedGetModelApiKey } from '../registry/providerKeyStore';
 import { withTimeoutSignal } from './withTimeoutSignal';
+import { database } from '../../storage/database';
+
+/** The engine id the local set-up stores its models under. */
+const LOCAL_SERVER_ENGINE = 'ollama';
 
 export interface EmbedResult {
   ok: boolean;
@@ -48,6 +53,8 @@ export interface EmbeddingsDeps {
   aiDomain: string;
   /** Gateway settings and proof; the build's when absent. */
   gatewayEnvironment?: GatewayEnvironment;
+  /** The base address of the user's model server ("…/v1"), or none when none is set up. */
+  localServerAddress?: () => Promise<string | null>;
   now: () => number;
 }
 
@@ -101,7 +108,57 @@ async function toResult(response: Response, model: string): Promise<EmbedResult>
   return failure(error, model);
 }
 
+/**
+ * The user's own model server: embeddings at its OpenAI-compatible address, and whether it
+ * serves them at all.
+ */
+function createLocalServerEmbeddings(deps: EmbeddingsDeps) {
+  async function postLocal(texts: readonly string[], signal?: AbortSignal) {
+    const { model } = EMBEDDING_MODELS.ollama;
+    const base = ((await deps.localServerAddress?.()) ?? '').replace(/\/+$/, '');
+    if (!base) return failure('No model server of your own is set up', model);
+    const response = await deps.fetch(`${base}/embeddings`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ model, input: texts }),
+      ...(signal ? { signal } : {}),
+    });
+    return toResult(response, model);
+  }
+
+  let localStatus: { value: boolean; checkedAt: number; address: string } | undefined;
+
+  /**
+   * Whether the user's server embeds: one short text asked for, the answer kept like the
+   * gateway's (30 min when it works, 2 min when not) and for that address only. A server that
+   * serves chats but no embeddings leaves the knowledge search to keywords.
+   */
+  async function isLocalEmbeddingsAvailable(): Promise<boolean> {
+    const address = (await deps.localServerAddress?.()) ?? '';
+    if (!address) return false;
+    const now = deps.now();
+    if (localStatus && localStatus.address === address) {
+      const lifetime = localStatus.value ? AVAILABLE_FOR_MS : UNAVAILABLE_FOR_MS;
+      if (now - localStatus.checkedAt < lifetime) return localStatus.value;
+    }
+    const timeout = withTimeoutSignal(STATUS_TIMEOUT_MS);
+    let value = false;
+    try {
+      value = (await postLocal(['ping'], timeout.signal)).ok;
+    } catch {
+      value = false;
+    } finally {
+      timeout.dispose();
+    }
+    localStatus = { value, checkedAt: deps.now(), address };
+    return value;
+  }
+
+  return { postLocal, isLocalEmbeddingsAvailable };
+}
+
 export function createEmbeddingsClient(deps: EmbeddingsDeps) {
+  const { postLocal, isLocalEmbeddingsAvailable } = createLocalServerEmbeddings(deps);
   let gatewayStatus: { value: boolean; checkedAt: number } | undefined;
 
   async function postDirect(
@@ -162,10 +219,7 @@ export function createEmbeddingsClient(deps: EmbeddingsDeps) {
         case 'oxmere':
           return await postGateway(texts);
         case 'ollama':
-          return failure(
-            'Ollama embeddings are not supported on mobile',
-            EMBEDDING_MODELS.ollama.model,
-          );
+          return await postLocal(texts);
         default:
           return failure('Unknown embeddings provider');
       }
@@ -220,7 +274,9 @@ export function createEmbeddingsClient(deps: EmbeddingsDeps) {
     if (provider === 'oxmere') {
       return (await isOxmereEmbeddingsAvailable()) ? { provider, model } : null;
     }
-    if (provider === 'ollama') return null;
+    if (provider === 'ollama') {
+      return (await isLocalEmbeddingsAvailable()) ? { provider, model } : null;
+    }
     const apiKey = (await deps.getModelApiKey(provider))?.trim();
     return apiKey ? { provider, model, apiKey } : null;
   }
@@ -248,6 +304,7 @@ export function createEmbeddingsClient(deps: EmbeddingsDeps) {
     getEmbeddingProvider,
     setEmbeddingProvider,
     isOxmereEmbeddingsAvailable,
+    isLocalEmbeddingsAvailable,
   };
 }
 
@@ -262,6 +319,10 @@ export const embeddings: EmbeddingsClient = createEmbeddingsClient({
   fetch: defaultFetch,
   baseUrls: { openai: MODEL_BASE_URLS.openai, gemini: MODEL_BASE_URLS.gemini },
   aiDomain: AI_DOMAIN,
+  localServerAddress: async () => {
+    const rows = await database.userModelGetAll();
+    return rows.find((row) => row.engine === LOCAL_SERVER_ENGINE && row.base_url)?.base_url ?? null;
+  },
   now: () => Date.now(),
 });
 

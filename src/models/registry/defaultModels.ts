@@ -131,8 +131,12 @@ function resolveRole(
   return options.lastResort();
 }
 
+/**
+ * A speech role's provider: a known one as stored, "none" when the user's set-up left the role
+ * unchosen (nothing is sent until a provider is picked), else the built-in default.
+ */
 const providerOf = (stored: string, providers: readonly string[], builtIn: string) =>
-  providers.includes(stored) ? stored : builtIn;
+  providers.includes(stored) || stored === NO_MODEL_ENTRY ? stored : builtIn;
 
 /**
  * The default reference of every role. With `userModelsPending` (the user's own models have not

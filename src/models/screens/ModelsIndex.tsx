@@ -28,6 +28,7 @@ import {
   libraryDefaultEngine,
   libraryProviders,
   listedEngines,
+  localServerEntry,
   reorderProvider,
 } from './providerLibrary';
 import { providerDisplayName } from './providerModels';
@@ -114,6 +115,7 @@ export function ModelsIndex() {
   const sorted = getProvidersSorted();
   const listed = listedEngines(sorted, cloudModels, imageModels);
   const providers = libraryProviders(sorted, cloudModels, imageModels, cloudModelSettings);
+  const localServer = localServerEntry(cloudModels, imageModels, t('Your model server'));
   const defaultEngine = libraryDefaultEngine(listed);
   const place = chosen ? listed.indexOf(chosen) : -1;
 
@@ -164,6 +166,14 @@ export function ModelsIndex() {
             }}
           />
         ))}
+        {localServer ? (
+          <ProviderRow
+            provider={localServer}
+            onOpen={() => router.push(providerPath(LOCAL_SERVER_ENGINE))}
+            // Not among the ordered providers: nothing to move, the page is the one action.
+            onLongPress={() => router.push(providerPath(LOCAL_SERVER_ENGINE))}
+          />
+        ) : null}
       </ScrollView>
       <NewElementBox
         type="models"

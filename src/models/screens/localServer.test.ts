@@ -160,7 +160,12 @@ describe('local server models', () => {
       notesModel: local.key,
       quickModel: local.key,
       imageModel: 'none',
+      audioModel: 'none',
+      transcriptionModel: 'none',
     });
+    // Speech is left unchosen, not handed to the maker's service: voice asks for a provider.
+    expect(value.defaultAudioModel.id).toBe('none');
+    expect(value.defaultTranscriptionModel.id).toBe('none');
 
     // Connecting again at another address moves the same model there.
     await chooseLocalServerModel(writers, 'http://127.0.0.1:1/v1', 'llama3.2:latest');

@@ -170,8 +170,11 @@ export function localServerModel(baseUrl: string, modelId: string) {
 
 /** The roles a model of the server takes over: every role that a chat model can fill. */
 export const LOCAL_MODEL_ROLES = ['chatModel', 'floatModel', 'notesModel', 'quickModel'] as const;
-/** The roles no local model can fill: they are switched off rather than sent to the gateway. */
-export const LOCAL_EMPTY_ROLES = ['imageModel'] as const;
+/**
+ * The roles no local model can fill: they are switched off rather than sent to the gateway. The
+ * speech roles name a provider; "none" there makes voice chat, dictation and read-out ask for one.
+ */
+export const LOCAL_EMPTY_ROLES = ['imageModel', 'audioModel', 'transcriptionModel'] as const;
 
 export interface LocalModelWriters {
   /** `addUserModel` of the registry: creates the model, or updates the one with the same key. */

@@ -9,6 +9,7 @@ import {
   libraryDefaultEngine,
   libraryProviders,
   listedEngines,
+  localServerEntry,
   reorderMoves,
   reorderProvider,
 } from './providerLibrary';
@@ -41,6 +42,16 @@ describe('the library list', () => {
         },
       ),
     ).toEqual(['oxmere', 'gemini']);
+  });
+
+  it('lists the own server apart once it has a model, active without a key', () => {
+    expect(localServerEntry({ ollama: [{}, {}] }, {}, 'Your model server')).toEqual({
+      engine: 'ollama',
+      title: 'Your model server',
+      count: 2,
+      active: true,
+    });
+    expect(localServerEntry({ ollama: [] }, {}, 'Your model server')).toBeNull();
   });
 
   it('counts chat and image models; the gateway is always active, others with a stored key', () => {

@@ -16,7 +16,10 @@ export interface LibraryProvider {
   active: boolean;
 }
 
-/** The engines in the user's order that hold at least one model, never the local server. */
+/**
+ * The engines in the user's order that hold at least one model. The local server is listed on
+ * its own (`localServerEntry`): it is not among the ordered providers.
+ */
 export function listedEngines(
   sorted: readonly string[],
   cloudModels: ModelsByEngine,
@@ -44,6 +47,22 @@ export function libraryProviders(
       active: engine === CREDITS_ENABLED_ENGINE || (typeof api === 'string' && api.trim() !== ''),
     };
   });
+}
+
+/**
+ * The user's own model server as the library lists it, after the providers: once the local
+ * set-up (or the add form) gave it a model. It needs no key, so it is active as soon as it is
+ * there; it has no place in the provider order, so it is not moved with the others.
+ */
+export function localServerEntry(
+  cloudModels: ModelsByEngine,
+  imageModels: ModelsByEngine,
+  title: string,
+): LibraryProvider | null {
+  const count =
+    (cloudModels[LOCAL_SERVER_ENGINE]?.length ?? 0) +
+    (imageModels[LOCAL_SERVER_ENGINE]?.length ?? 0);
+  return count > 0 ? { engine: LOCAL_SERVER_ENGINE, title, count, active: true } : null;
 }
 
 /**

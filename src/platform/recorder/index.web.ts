@@ -142,7 +142,9 @@ async function permissionState(): Promise<PermissionState | 'unknown'> {
 export const recorder = {
   hasPermission: async () => (await permissionState()) === 'granted',
   async requestPermission() {
-    if ((await permissionState()) === 'denied') return false;
+    // Asked every time, never answered from the permission query: a browser may report a
+    // microphone the user has just allowed as still "denied" until the page reloads, and a
+    // denied one fails the request at once anyway.
     try {
       const stream = await microphone();
       stream.getTracks().forEach((track) => track.stop());

@@ -14,6 +14,8 @@ import {
   TRANSCRIPTION_MODEL_PROVIDERS,
 } from '../../modelData/modelConstants';
 import { useModelContext } from '../../models/ModelContext';
+import { NO_MODEL_ENTRY } from '../../models/registry/defaultModels';
+import { LOCAL_SERVER_ENGINE } from '../../models/screens/localServer';
 import { ModelPickerSheet, type ModelSelection } from '../../models/screens/ModelPickerSheet';
 import { ConfirmAlert } from '../../ui/ConfirmAlert';
 import { SettingsGroup } from '../../ui/settings/SettingsGroup';
@@ -44,6 +46,7 @@ function EmbeddingsGroup() {
     DEFAULT_EMBEDDING_PROVIDER,
   );
   const [pendingSwitch, setPendingSwitch] = useState<PendingEmbeddingSwitch | null>(null);
+  const localServerSetUp = (useModelContext().cloudModels[LOCAL_SERVER_ENGINE]?.length ?? 0) > 0;
 
   // The stored provider replaces the default once read; an answer after closing is dropped.
   useEffect(() => {
@@ -74,7 +77,9 @@ function EmbeddingsGroup() {
     <>
       <SettingsGroup
         testID="default-models-embeddings"
-        note={t('Oxmere uses credits. OpenAI and Gemini use your own API key.')}
+        note={t(
+          'Oxmere uses credits. OpenAI and Gemini use your own API key. Your model server works when it serves embeddings; otherwise search is by keyword.',
+        )}
       >
         <ProviderRow
           testID="default-embeddings-provider"
@@ -83,7 +88,7 @@ function EmbeddingsGroup() {
             'Finds passages in your Knowledge Base that match what you mean, not only the exact words. Choose which service reads your files for this:',
           )}
           value={embeddingProvider}
-          options={embeddingChoicesFor(embeddingProvider).map((value) => ({
+          options={embeddingChoicesFor(embeddingProvider, localServerSetUp).map((value) => ({
             value,
             label: embeddingProviderLabel(value),
           }))}
@@ -121,8 +126,12 @@ export function DefaultSettings() {
   const [role, setRole] = useState<RoleRow | null>(null);
 
   const providerLabel = (id: string) => (id === 'openai' ? t('OpenAI') : 'Oxmere');
-  const speechOptions = (providers: readonly string[]) =>
-    providers.map((value) => ({ value, label: providerLabel(value) }));
+  // "None" sends nothing: voice chat, dictation and read-out then ask for a provider. The local
+  // set-up chooses it, so that no service of the maker's is used without the user picking it.
+  const speechOptions = (providers: readonly string[]) => [
+    { value: NO_MODEL_ENTRY, label: t('None') },
+    ...providers.map((value) => ({ value, label: providerLabel(value) })),
+  ];
 
   const saveSpeechProvider = async (key: 'audioModel' | 'transcriptionModel', value: string) => {
     try {

@@ -12,7 +12,7 @@ import {
 } from '../../modelData/modelConstants';
 import type { KnowledgeIndex } from './knowledgeIndex';
 
-/** The providers the screen offers: every embeddings provider but the local server. */
+/** The providers the screen always offers. */
 export const EMBEDDING_CHOICES: readonly EmbeddingProvider[] = Object.freeze([
   'oxmere',
   'openai',
@@ -20,11 +20,16 @@ export const EMBEDDING_CHOICES: readonly EmbeddingProvider[] = Object.freeze([
 ]);
 
 /**
- * The row's choices: the offered providers, plus the local server's "embed nothing" while it is
- * the stored one (a local setup chose it), so the row never claims another service reads files.
+ * The row's choices: the offered providers, plus the user's own model server ("ollama", its
+ * OpenAI-compatible embeddings) while one is set up or it is the stored choice, so the row never
+ * claims another service reads the files.
  */
-export function embeddingChoicesFor(current: EmbeddingProvider): readonly EmbeddingProvider[] {
-  return EMBEDDING_CHOICES.includes(current) ? EMBEDDING_CHOICES : [...EMBEDDING_CHOICES, current];
+export function embeddingChoicesFor(
+  current: EmbeddingProvider,
+  localServerSetUp = false,
+): readonly EmbeddingProvider[] {
+  const choices = localServerSetUp ? [...EMBEDDING_CHOICES, 'ollama' as const] : EMBEDDING_CHOICES;
+  return choices.includes(current) ? choices : [...choices, current];
 }
 
 /** "Oxmere" is a name and stays as it is; the others are translated. */
@@ -32,6 +37,7 @@ export function embeddingProviderLabel(provider: string): string {
   if (provider === 'openai') return t('OpenAI');
   if (provider === 'gemini') return t('Gemini');
   if (provider === 'oxmere') return 'Oxmere';
+  if (provider === 'ollama') return t('Your model server');
   return provider;
 }
 

@@ -15,6 +15,7 @@ import { Text } from '../../ui/Text';
 import { toast } from '../../ui/Toaster';
 import type { StepProps } from './steps';
 import { handleSelect, languageNamesOf } from '../language/languageChoice';
+import { useListEscape } from './useListEscape';
 import { MiniApp } from './MiniApp';
 
 /** The three theme tiles; a choice is saved at once, one at a time. */
@@ -154,6 +155,7 @@ function LanguageChoice() {
   const languages = Object.entries(available);
   const currentName = languageNamesOf(currentLanguage, available[currentLanguage]).label;
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+  useListEscape(listOpen, () => setListOpen(false));
 
   const chooseLanguage = async (code: string) => {
     const switched = await handleSelect(code, {

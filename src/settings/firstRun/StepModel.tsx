@@ -56,7 +56,7 @@ export function StepModel({ onReadyChange }: StepProps) {
         icon={Server}
         title={t('A model server of your own')}
         line={t(
-          "Connect Ollama on this device or your network. Chats go only there; the app still reads vorlix's public model list, and its release notes when you open them, which carry nothing of yours.",
+          "Connect Ollama on this device or your network. Chats go only there, and so does knowledge search by meaning where the server serves embeddings. Voice chat, dictation and read-out send nothing until you choose a provider for them in Default models. The app still reads vorlix's public model list, and its release notes when you open them, which carry nothing of yours.",
         )}
         checked={choice === 'local'}
         onPress={() => setChoice('local')}

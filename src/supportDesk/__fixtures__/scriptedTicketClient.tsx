@@ -4,6 +4,7 @@ import { PreloadProvider, usePreload } from '../../services/preload/PreloadConte
 import { createInitialPreloadPayload } from '../../services/preload/PreloadPayload';
 import { LanguageProvider } from '../../services/language/LanguageProvider';
 import { ThemeProvider } from '../../services/theme/ThemeProvider';
+import { NoTicketAccountError } from '../../supportCore/ticketSession';
 import {
   TicketClientProvider,
   type TicketClient,
@@ -25,7 +26,7 @@ export interface ScriptedCall {
  * in which answers arrive (a slow older load after a newer one). The binding is current until
  * `lapse` is called. The browser test runs the real client against the ticket service fixture.
  */
-export function scriptedTicketClient() {
+export function scriptedTicketClient({ account = true }: { account?: boolean } = {}) {
   const calls: ScriptedCall[] = [];
   let current = true;
   const record =
@@ -33,13 +34,16 @@ export function scriptedTicketClient() {
     (...args: unknown[]) =>
       new Promise((answer, fail) => calls.push({ method, args, answer, fail }));
   const client = {
-    ticketSession: async () => ({
-      uid: 'uid-1',
-      current: async () => current,
-      assertCurrent: async () => {
-        if (!current) throw new Error('Account changed');
-      },
-    }),
+    ticketSession: async () => {
+      if (!account) throw new NoTicketAccountError();
+      return {
+        uid: 'uid-1',
+        current: async () => current,
+        assertCurrent: async () => {
+          if (!current) throw new Error('Account changed');
+        },
+      };
+    },
     createTicket: record('createTicket'),
     listTickets: record('listTickets'),
     getTicket: record('getTicket'),

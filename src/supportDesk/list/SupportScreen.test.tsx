@@ -28,8 +28,8 @@ const listAnswer = (tickets: object[], more = false, openTickets = tickets.lengt
   attachment_api: { enabled: false },
 });
 
-async function mount() {
-  const scripted = scriptedTicketClient();
+async function mount(options?: { account?: boolean }) {
+  const scripted = scriptedTicketClient(options);
   const counts: number[] = [];
   render(
     <SupportProviders client={scripted.client} onOpenTickets={(count) => counts.push(count)}>
@@ -136,5 +136,28 @@ describe('SupportScreen', () => {
     await answer(of('listTickets')[0], listAnswer([ticket('T1')]));
     expect(screen.queryByText('Subject T1')).toBeNull();
     expect(screen.getByTestId('support-load-failed')).toBeTruthy();
+  });
+
+  it('says why there are no tickets without an account, and asks for nothing', async () => {
+    const { calls } = await mount({ account: false });
+    expect(calls).toEqual([]);
+    expect(screen.getByTestId('support-load-failed')).toBeTruthy();
+    expect(screen.getByText(/this device has none/)).toBeTruthy();
+    expect(screen.queryByText('Failed to load tickets')).toBeNull();
+    expect(screen.queryByTestId('support-empty')).toBeNull();
+  });
+
+  it('says the desk was not reached when no answer came, and tries again on request', async () => {
+    const { of } = await mount();
+    await answer(of('listTickets')[0], {
+      status: 'error',
+      message: 'Failed to fetch tickets',
+      reason: 'unreachable',
+      tickets: [],
+    });
+    expect(screen.getByText(/could not be reached/)).toBeTruthy();
+    await press('support-load-failed-retry');
+    await answer(of('listTickets')[1], listAnswer([ticket('T1')]));
+    expect(screen.getByText('Subject T1')).toBeTruthy();
   });
 });

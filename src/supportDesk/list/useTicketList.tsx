@@ -3,7 +3,8 @@ import { logger } from '../../log/logger';
 import { useTranslation } from '../../base/i18n';
 import { usePreload } from '../../services/preload/PreloadContext';
 import { useTicketClient } from '../../supportCore/report/ticketClientContext';
-import type { SupportTicket } from '../../supportCore/ticketTypes';
+import { isNoTicketAccount } from '../../supportCore/ticketSession';
+import type { SupportTicket, TicketFailureReason } from '../../supportCore/ticketTypes';
 import { showToast } from '../../ui/Toaster';
 import type { TicketStatus } from '../shared/ticketLabels';
 
@@ -11,11 +12,26 @@ export interface TicketListState {
   tickets: SupportTicket[];
   hasMore: boolean;
   loading: boolean;
-  /** The last load failed: its text, and where it started, for "Try again". */
-  failure: { text: string; startIndex: number } | null;
+  /**
+   * The last load failed: its text, where it started (for "Try again"), and, when tickets are not
+   * available at all here (no account, service not reached), why.
+   */
+  failure: { text: string; startIndex: number; reason?: TicketFailureReason } | null;
 }
 
 const EMPTY: TicketListState = { tickets: [], hasMore: false, loading: false, failure: null };
+
+/** What the screen says when tickets cannot be had here at all, and what the user can do. */
+export function unavailableText(
+  reason: TicketFailureReason,
+  t: ReturnType<typeof useTranslation>['t'],
+): string {
+  return reason === 'no-account'
+    ? t(
+        "Support tickets need an account with the app's maker, and this device has none, so no tickets can be shown or sent. Once such an account is in use here, try again.",
+      )
+    : t('The support desk could not be reached. Check your internet connection, then try again.');
+}
 
 /**
  * The support screen's ticket list. Loads may overlap (a filter change does not wait for the
@@ -42,13 +58,23 @@ export function useTicketList() {
       const id = ++newest.current;
       running.current += 1;
       setState((current) => ({ ...current, loading: true, failure: null }));
-      const fail = (text: string) => {
+      const fail = (text: string, reason?: TicketFailureReason) => {
         if (!shown.current || id !== newest.current) return;
-        showToast.error(text);
-        setState((current) => ({ ...current, failure: { text, startIndex } }));
+        // The screen itself explains an unavailable service; a toast would only repeat it.
+        if (!reason) showToast.error(text);
+        const shownText = reason ? unavailableText(reason, t) : text;
+        setState((current) => ({ ...current, failure: { text: shownText, startIndex, reason } }));
       };
       try {
-        const session = await client.ticketSession();
+        let session;
+        try {
+          session = await client.ticketSession();
+        } catch (error) {
+          if (!isNoTicketAccount(error)) throw error;
+          logger.info('Support: no account of the maker on this device; tickets not loaded');
+          fail(t('Failed to load tickets'), 'no-account');
+          return;
+        }
         const result = await client.listTickets(startIndex, status);
         await session.assertCurrent();
         if (!shown.current || id !== newest.current) return;
@@ -61,7 +87,7 @@ export function useTicketList() {
           }));
           latest.current.setOpenTickets?.(result.openTickets);
         } else {
-          fail(result.message || t('Failed to load tickets'));
+          fail(result.message || t('Failed to load tickets'), result.reason);
         }
       } catch (error) {
         logger.warn('Load tickets error:', error);

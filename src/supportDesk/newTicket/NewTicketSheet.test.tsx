@@ -9,8 +9,8 @@ jest.mock('@gorhom/bottom-sheet', () =>
   require('../../../test/components/countedSheet').countedSheetModule(),
 );
 
-function mount() {
-  const scripted = scriptedTicketClient();
+function mount(options?: { account?: boolean }) {
+  const scripted = scriptedTicketClient(options);
   const ref = createRef<BottomSheetModal>();
   const onSuccess = jest.fn();
   render(
@@ -78,5 +78,26 @@ describe('NewTicketSheet', () => {
     expect(screen.getByTestId('new-ticket-error')).toBeTruthy();
     expect(screen.getByText('Too many tickets')).toBeTruthy();
     expect(enabled()).toBe(true);
+  });
+
+  it.each([
+    ['no account on the device', { account: false }, undefined, /this device has none/],
+    [
+      'the desk not reached',
+      {},
+      { status: 'error', message: 'Failed to create ticket', reason: 'unreachable' },
+      /could not be reached/,
+    ],
+  ])('says a ticket was not sent, and why: %s', async (_case, options, answer, text) => {
+    const { of } = mount(options);
+    fireEvent.press(screen.getByTestId('new-ticket-diagnostics'));
+    fireEvent.changeText(screen.getByTestId('new-ticket-message'), 'The app will not start');
+    fireEvent.press(screen.getByTestId('new-ticket-create'));
+    await act(async () => {});
+    if (answer) await act(async () => of('createTicket')[0].answer(answer));
+    else expect(of('createTicket')).toEqual([]);
+    expect(screen.getByTestId('new-ticket-error')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(/^Ticket not sent/)).toBeTruthy();
   });
 });

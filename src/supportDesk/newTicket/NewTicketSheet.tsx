@@ -1,4 +1,7 @@
-import type { BottomSheetModal as BottomSheetModalType } from '@gorhom/bottom-sheet';
+import type {
+  BottomSheetModal as BottomSheetModalType,
+  BottomSheetScrollViewMethods,
+} from '@gorhom/bottom-sheet';
 import X from 'lucide-react-native/icons/x';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
@@ -95,9 +98,16 @@ function NewTicketForm({
   const toFull = useCallback(() => sheetRef.current?.snapToIndex(1), [sheetRef]);
   const keyboardHeight = useSheetKeyboard(toFull);
   const trimmedLength = form.message.trim().length;
+  // The banner stands above the buttons and pushes them down: brought into view, it is seen
+  // where the press was, also when the form was scrolled to its end.
+  const scroller = useRef<BottomSheetScrollViewMethods>(null);
+  useEffect(() => {
+    if (form.error) scroller.current?.scrollToEnd({ animated: true });
+  }, [form.error]);
 
   return (
     <BottomSheetScrollView
+      ref={scroller}
       testID="new-ticket-sheet"
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{ padding: 20, paddingBottom: 24 + insets.bottom + keyboardHeight }}
@@ -114,7 +124,6 @@ function NewTicketForm({
           <Icon as={X} size={20} className="text-muted-foreground" />
         </Pressable>
       </View>
-      <SheetErrorBanner text={form.error} testID="new-ticket-error" />
       <Text className={cn(dir.textStart, 'mb-2 font-medium')}>
         {t('Subject')}
         <Text className="text-muted-foreground">{` ${t('(Optional)')}`}</Text>
@@ -170,6 +179,8 @@ function NewTicketForm({
         disabled={form.creating}
         onToggle={() => form.setIncludeDiagnostics((on) => !on)}
       />
+      {/* Next to the button that was pressed: at the top of a long form it is scrolled away. */}
+      <SheetErrorBanner text={form.error} testID="new-ticket-error" />
       <View className={cn(dir.row, 'mt-2 gap-3')}>
         <Pressable
           testID="new-ticket-cancel"

@@ -3,7 +3,12 @@ import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import { useTicketClient } from '../../supportCore/report/ticketClientContext';
 import { useTimedError } from '../../supportCore/report/useTimedError';
-import type { SupportImage, TicketPriority } from '../../supportCore/ticketTypes';
+import { isNoTicketAccount } from '../../supportCore/ticketSession';
+import type {
+  SupportImage,
+  TicketFailureReason,
+  TicketPriority,
+} from '../../supportCore/ticketTypes';
 import { showToast } from '../../ui/Toaster';
 
 /** Characters a ticket message needs, trimmed, before it may be sent. */
@@ -32,6 +37,16 @@ export function useNewTicketForm(owner: NewTicketOwner) {
   const [creating, setCreating] = useState(false);
   const [error, setError] = useTimedError();
   const canCreate = message.trim().length >= MIN_MESSAGE_CHARS && !creating;
+  const notSent = (reason: TicketFailureReason | undefined, fallback: string) =>
+    reason === 'no-account'
+      ? t(
+          "Ticket not sent: support tickets need an account with the app's maker, and this device has none.",
+        )
+      : reason === 'unreachable'
+        ? t(
+            'Ticket not sent: the support desk could not be reached. Check your internet connection and try again.',
+          )
+        : fallback;
 
   const handleCreateTicket = async () => {
     if (!canCreate) return;
@@ -66,11 +81,12 @@ export function useNewTicketForm(owner: NewTicketOwner) {
           });
         }, CREATED_TOAST_DELAY_MS);
       } else {
-        setError(result.message || t('Failed to create ticket'));
+        setError(notSent(result.reason, result.message || t('Failed to create ticket')));
       }
     } catch (failure) {
       logger.warn('Create ticket error:', failure);
-      if (owner.alive.current) setError(t('Failed to create ticket'));
+      const reason = isNoTicketAccount(failure) ? 'no-account' : undefined;
+      if (owner.alive.current) setError(notSent(reason, t('Failed to create ticket')));
     } finally {
       setCreating(false);
     }

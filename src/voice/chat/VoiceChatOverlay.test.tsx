@@ -47,6 +47,7 @@ function draw(shown: VoiceSessionView, messages = talk) {
         onInterrupt={on('interrupt')}
         onRetry={on('retry')}
         onTogglePause={on('pause')}
+        onOpenDefaultModels={on('default-models')}
       />
     </SafeAreaProvider>,
   );

@@ -6,6 +6,7 @@ import { useTranslation } from '../../base/i18n';
 import type { Message } from '../../conversation/records';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
+import { VOICE_PROVIDERS_NEEDED } from '../../voiceCore/chat/voiceConversation';
 import type { VoiceSessionView } from '../../voiceCore/chat/voiceSession';
 import { VoiceBarsRow } from './VoiceBarsRow';
 import { buildVoiceCaptions } from './voiceCaptions';
@@ -23,6 +24,8 @@ export interface VoiceChatOverlayProps {
   onInterrupt(): void;
   onRetry(): void;
   onTogglePause(): void;
+  /** Leaves the overlay for the screen where the speech providers are chosen. */
+  onOpenDefaultModels(): void;
 }
 
 /** The overlay's picture of one session: close, orb, status, bars, captions or error, controls. */
@@ -74,6 +77,17 @@ export function VoiceChatOverlay({ view, messages, ...on }: VoiceChatOverlayProp
           <Text className="text-base" style={{ color: '#ef4444' }}>
             {voiceErrorText(view.error)}
           </Text>
+          {view.error === VOICE_PROVIDERS_NEEDED ? (
+            <Pressable
+              testID="voice-open-default-models"
+              role="button"
+              accessibilityRole="button"
+              onPress={on.onOpenDefaultModels}
+              className="mt-4 self-start rounded-lg bg-white/10 px-4 py-2"
+            >
+              <Text className="text-base font-medium text-white">{t('Open Default models')}</Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : (
         <VoiceCaptionList captions={captions} />

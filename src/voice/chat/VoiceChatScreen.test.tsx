@@ -19,6 +19,11 @@ import {
 import { createDefaultUserSettings } from '../../services/settings/UserSettings';
 import { VoiceChatScreen } from './VoiceChatScreen';
 
+const pushed: unknown[] = [];
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: (to: unknown) => pushed.push(to) }),
+}));
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -75,11 +80,11 @@ async function until(check: () => boolean) {
 const status = () => screen.getByTestId('voice-status').props.children as string;
 const count = (call: string) => recorderControl.calls.filter((c) => c === call).length;
 
-function mount() {
+function mount(modelValue: ModelContextValue = models) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <SettingsContext.Provider value={settings}>
-        <ModelContext.Provider value={models}>
+        <ModelContext.Provider value={modelValue}>
           <ChatContext.Provider value={chatOperations}>
             <VoiceChatScreen />
           </ChatContext.Provider>
@@ -214,4 +219,24 @@ describe('VoiceChatScreen', () => {
     await until(() => count('record') === 2);
     expect(screen.queryByTestId('voice-error')).toBeNull();
   });
+
+  it.each([
+    ['audio', { defaultAudioModel: { id: 'none', type: 'audio' } }],
+    ['transcription', { defaultTranscriptionModel: { id: 'none', type: 'audio' } }],
+  ])(
+    'with no %s provider chosen records nothing and leads to Default models',
+    async (_role, change) => {
+      pushed.length = 0;
+      mount({ ...models, ...change } as unknown as ModelContextValue);
+      act(() => voiceChatStore.getState().open('tab-1'));
+      await until(() => screen.queryByTestId('voice-open-default-models') !== null);
+      expect(screen.getByText(/Nothing was recorded or sent/)).toBeTruthy();
+      expect(recorderControl.calls.filter((call) => call !== 'audioMode:off:exclusive')).toEqual(
+        [],
+      );
+      fireEvent.press(screen.getByTestId('voice-open-default-models'));
+      await until(() => voiceChatStore.getState().openTabId === null);
+      expect(pushed).toEqual(['/(drawer)/settings/default-models']);
+    },
+  );
 });

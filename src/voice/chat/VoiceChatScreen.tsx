@@ -1,3 +1,5 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { Modal } from 'react-native';
 import { useTabElementsStore, useVoiceChatStore } from '../../chat/engine/stores/useChatStores';
 import type { Message } from '../../conversation/records';
@@ -20,6 +22,12 @@ export function VoiceChatScreen() {
   const inputs = useVoiceChatLink();
   const session = useVoiceSession(openTabId ?? undefined, openTabId !== null, inputs);
   const overlay = useVoiceOverlay(openTabId, session);
+  const router = useRouter();
+  const { close } = overlay;
+  const openDefaultModels = useCallback(() => {
+    close();
+    router.push('/(drawer)/settings/default-models');
+  }, [close, router]);
   if (!openTabId) return null;
   // Released for the background: it reads as paused, and resuming builds a new conversation.
   const view = overlay.released ? { ...session, paused: true } : session;
@@ -39,6 +47,7 @@ export function VoiceChatScreen() {
         onInterrupt={session.interrupt}
         onRetry={overlay.retry}
         onTogglePause={overlay.released ? overlay.resumeReleased : session.togglePause}
+        onOpenDefaultModels={openDefaultModels}
       />
     </Modal>
   );

@@ -9,6 +9,7 @@ import {
   SPEECH_GENERATION_FAILED,
   SPEECH_KEY_MISSING,
   TRANSCRIPTION_KEY_MISSING,
+  VOICE_PROVIDERS_NEEDED,
   VOICE_TAB_GONE,
 } from '../../voiceCore/chat/voiceConversation';
 import { VOICE_SESSION_FAILED } from '../../voiceCore/chat/voiceEngine';
@@ -55,12 +56,33 @@ const KNOWN_FAILURES: Record<string, () => string> = {
   [SPEECH_FAILED]: () => t('Speech failed'),
   [RECORDING_FAILED]: () => t('Recording failed'),
   [VOICE_TAB_GONE]: () => t('This chat is no longer open'),
+  [VOICE_PROVIDERS_NEEDED]: () =>
+    t(
+      'Voice chat needs an audio and a transcription provider. Nothing was recorded or sent: choose them in Default models.',
+    ),
   [VOICE_SESSION_FAILED]: () => t('Voice session failed'),
 };
 
-/** The failure as the user reads it; a transcription client's own message shows unchanged. */
+// What a browser or a phone says when a request never got an answer.
+const NOT_REACHED =
+  /failed to fetch|networkerror|network request failed|load failed|fetch failed|network error|timed out|econnrefused|enotfound/i;
+
+/**
+ * The failure as the user reads it, always in their language: the session's own failures by
+ * their text, a request that got no answer as such, anything else (a service's English message,
+ * "HTTP 500") as a plain failure with the way out. The detail itself is in the log.
+ */
 export function voiceErrorText(message: string): string {
-  return KNOWN_FAILURES[message]?.() ?? message;
+  const known = KNOWN_FAILURES[message];
+  if (known) return known();
+  if (message === 'RATE_LIMITED') return t('Too many requests, please slow down');
+  if (message.startsWith('INSUFFICIENT_CREDITS')) return t('Not enough credits for transcription');
+  if (NOT_REACHED.test(message)) {
+    return t(
+      'The voice service could not be reached. Check your internet connection and try again.',
+    );
+  }
+  return t('Voice chat failed. Tap retry to try again.');
 }
 
 /** The label of a code block inside a caption. */

@@ -83,7 +83,7 @@ function Providers({ children }: { children: ReactNode }) {
 }
 
 async function mount() {
-  renderRouter(
+  const view = renderRouter(
     {
       _layout: () => (
         <Providers>
@@ -92,6 +92,7 @@ async function mount() {
       ),
       index: () => null,
       'chat/[id]': () => null,
+      '(drawer)/settings/default-models': () => null,
     },
     { initialUrl: '/' },
   );
@@ -99,6 +100,7 @@ async function mount() {
   await waitFor(() =>
     expect(probe.settings.getSettings('readOutLoud').model).toBe('gpt-4o-mini-tts'),
   );
+  return view;
 }
 
 /** The narration of `text` by the gateway's default voice, in the cache. */
@@ -199,6 +201,27 @@ describe('the read-out sheet', () => {
     await waitFor(() => expect(probe.readOut.readOutState.isOpen).toBe(false));
     expect(probe.readOut.readOutState.isMini).toBe(false);
     expect(screen.queryByTestId('readout-fab')).toBeNull();
+  });
+
+  it('asks for an audio provider when none is chosen, sends nothing, and leads to Default models', async () => {
+    const view = await mount();
+    await act(() =>
+      probe.settings.setSettings('defaultModels', (previous) => ({
+        ...previous,
+        audioModel: 'none',
+      })),
+    );
+    act(() => probe.readOut.startReadOut(TEXT, 'chat-1', 'chat'));
+    await screen.findByText(
+      'Read-out needs an audio provider. Nothing was sent: choose one in Settings → Default models.',
+    );
+    expect(screen.getByTestId('readout-main').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(mainPlayer().calls.filter((call) => call.startsWith('replace'))).toEqual([]);
+    fireEvent.press(screen.getByTestId('readout-open-default-models'));
+    await waitFor(() => expect(view.getPathname()).toBe('/settings/default-models'));
+    expect(probe.readOut.readOutState.isOpen).toBe(false);
   });
 
   it('keeps the style to the models that take it: the preset chip sets and clears it', async () => {

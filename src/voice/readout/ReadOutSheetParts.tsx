@@ -67,8 +67,23 @@ export function ReadOutBanners({ c }: { c: Controls }) {
         >
           <Icon as={TriangleAlert} size={16} color={Colors.red500} />
           <Text className="flex-1 text-sm">
-            {view.errorText ?? t('API key not configured. Go to Settings → Models.')}
+            {view.errorText ??
+              (environment.providerChosen
+                ? t('API key not configured. Go to Settings → Models.')
+                : t(
+                    'Read-out needs an audio provider. Nothing was sent: choose one in Settings → Default models.',
+                  ))}
           </Text>
+          {!environment.providerChosen ? (
+            <Pressable
+              testID="readout-open-default-models"
+              accessibilityRole="button"
+              onPress={c.openDefaultModels}
+              className="rounded-md bg-blue-500 px-3 py-1.5"
+            >
+              <Text className="text-sm font-medium text-white">{t('Open Default models')}</Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
       {view.isLoading ? (

@@ -110,6 +110,10 @@ export function useReadOutSheet(sheetRef: RefObject<BottomSheetModal | null>) {
     }
   }, [router, sourceThreadId, sourceType]);
   const showBackToSource = Boolean(sourceThreadId) && !pathname.includes(sourceThreadId);
+  const openDefaultModels = useCallback(() => {
+    closeReadOutSheet();
+    router.push('/(drawer)/settings/default-models');
+  }, [closeReadOutSheet, router]);
 
   const current = currentVoiceSettings(stored);
   return {
@@ -121,6 +125,7 @@ export function useReadOutSheet(sheetRef: RefObject<BottomSheetModal | null>) {
     onSheetDismiss,
     closeReadOutSheet,
     openReadOutSource,
+    openDefaultModels,
     chooseVoice: (voiceId: string) => {
       if (voiceId !== current.voiceId) void updateReadOutSettings({ voiceId });
     },

@@ -18,6 +18,18 @@ export const TRANSCRIPTION_KEY_MISSING =
   'Add your OpenAI API key in Models settings to use transcription';
 export const SPEECH_GENERATION_FAILED = 'Speech generation failed';
 export const VOICE_TAB_GONE = 'This chat is no longer open';
+/** An audio or transcription provider is "none": the set-up left it for the user to choose. */
+export const VOICE_PROVIDERS_NEEDED =
+  'Choose an audio and a transcription provider in Default models to use voice chat';
+
+/** The speech roles' value when no provider has been chosen. */
+const NO_PROVIDER = 'none';
+
+/** Whether voice chat may send: both speech roles name a provider. */
+export function voiceProvidersChosen(deps: Pick<VoiceSessionDeps, 'latest'>): boolean {
+  const { audioProviderId, transcriptionProviderId } = deps.latest();
+  return audioProviderId !== NO_PROVIDER && transcriptionProviderId !== NO_PROVIDER;
+}
 
 /** Small files for a fast upload; speech needs no more than 24 kHz mono. */
 export const VOICE_RECORDING_OPTIONS: MeteredRecordingOptions = {
@@ -229,6 +241,8 @@ export function createVoiceConversation(
     {
       mic: {
         async start() {
+          // Asked before the microphone: nothing is recorded that could not be sent anywhere.
+          if (!voiceProvidersChosen(deps)) throw new Error(VOICE_PROVIDERS_NEEDED);
           const granted = await device.recorder.requestPermission();
           if (stopped) return false;
           if (!granted) throw new Error(MICROPHONE_NEEDED);

@@ -4,6 +4,7 @@
  * It owns no timer: its owner calls `meterTick` every 50 ms and `busyTick` every 90 ms while the
  * screen is visible, and `tabsChanged` on every change of the chat's tabs.
  */
+import { logger } from '../../log/logger';
 import { GetMessageContent } from '../../conversation/messageContent';
 import { isCurrentTurnReply } from './replyTracking';
 import type { VadState } from './voiceActivityDetector';
@@ -104,7 +105,11 @@ export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
       onTranscript: (transcript) => publish({ transcript, notHeard: false }),
       onReplyText: (reply) => publish({ reply }),
       onNotHeard: () => publish({ notHeard: true }),
-      onError: (error) => publish({ error: error.message }),
+      onError: (error) => {
+        // The overlay shows a translated text for it; the detail is kept here.
+        logger.warn('Voice chat error:', error);
+        publish({ error: error.message });
+      },
       onMicState: (micState) => publish({ micState }),
       onRecordReplyBase: (uuid) => (replyBase = uuid),
       onSpeechFile: (path) => speechFiles.push(path),

@@ -140,8 +140,20 @@ function attachChunkHandler(core: PlayerCore, index: number, runId: number): voi
   onStatus(player.getStatus());
 }
 
+/** Why nothing can be generated: no audio provider chosen yet, or OpenAI without its key. */
+export function cannotGenerateText(
+  t: PlayerCore['deps']['t'],
+  environment: { providerChosen: boolean },
+): string {
+  return environment.providerChosen
+    ? t('API key not configured. Set your API key in Settings → Models.')
+    : t(
+        'Read-out needs an audio provider. Nothing was sent: choose one in Settings → Default models.',
+      );
+}
+
 const apiKeyMissing = (core: PlayerCore) =>
-  core.deps.t('API key not configured. Set your API key in Settings → Models.');
+  cannotGenerateText(core.deps.t, core.deps.environment());
 
 /** Play or pause; the sheet's main button and the floating button's tap. */
 export async function toggleNarration(core: PlayerCore): Promise<void> {

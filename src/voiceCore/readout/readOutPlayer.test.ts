@@ -199,6 +199,12 @@ describe('read-out player: generation and the cache', () => {
     expect(h.view().errorText).toBe(
       'API key not configured. Set your API key in Settings → Models.',
     );
+    // No audio provider chosen (the local set-up): asked for one, nothing sent.
+    h.env.providerChosen = false;
+    await h.player.startNarration();
+    expect(h.view().errorText).toBe(
+      'Read-out needs an audio provider. Nothing was sent: choose one in Settings → Default models.',
+    );
     expect(server.requests).toHaveLength(0);
   });
 

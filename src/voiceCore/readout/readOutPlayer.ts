@@ -14,6 +14,7 @@ import { generateNarration, type ReadOutRun } from './readOutGeneration';
 import { waitForSourceLoad } from './readOutJoin';
 import {
   applySpeed,
+  cannotGenerateText,
   changeSpeed,
   clampSpeed,
   dropChunkListener,
@@ -187,9 +188,7 @@ async function startNarration(core: PlayerCore, wantedVoice?: string, wantedMode
   const { s, deps } = core;
   const environment = deps.environment();
   if (!environment.canGenerate) {
-    core.show({
-      errorText: deps.t('API key not configured. Set your API key in Settings → Models.'),
-    });
+    core.show({ errorText: cannotGenerateText(deps.t, environment) });
     return;
   }
   const instructions = environment.readOutLoud.instructions ?? '';

@@ -23,7 +23,12 @@ export interface ReadOutVoiceSettings {
 export interface ReadOutEnvironment {
   /** From the id of the default audio model. */
   providerId: SpeechProviderId;
-  /** The gateway, or OpenAI with a key that is not blank. */
+  /**
+   * False when the default audio model is "none": the set-up left speech for the user to choose,
+   * and nothing may be sent until they do.
+   */
+  providerChosen: boolean;
+  /** A provider is chosen, and it is the gateway or OpenAI with a key that is not blank. */
   canGenerate: boolean;
   /** The OpenAI key ("" when none); sent only to OpenAI. */
   openAIKey: string;

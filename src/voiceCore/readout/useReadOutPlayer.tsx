@@ -4,6 +4,7 @@
  * context, its playing and loading flags copied there, the stored speed followed, and a prepared
  * narration dropped as soon as the voice settings no longer match it.
  */
+import { NO_MODEL_ENTRY } from '../../models/registry/defaultModels';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import alloy from '../../../assets/audio/voice-samples/alloy.mp3';
 import ash from '../../../assets/audio/voice-samples/ash.mp3';
@@ -113,9 +114,11 @@ export function useReadOutPlayer(): ReadOutPlayerControls {
   const readOut = useReadOut();
   const providerId = speechProviderOf(defaultAudioModel?.id);
   const openAIKey = (cloudModelSettings.openai?.api ?? '').trim();
+  const providerChosen = defaultAudioModel?.id !== NO_MODEL_ENTRY;
   const environment: ReadOutEnvironment = {
     providerId,
-    canGenerate: providerId === 'oxmere' || openAIKey !== '',
+    providerChosen,
+    canGenerate: providerChosen && (providerId === 'oxmere' || openAIKey !== ''),
     openAIKey,
     readOutLoud: getSettings('readOutLoud'),
     text: readOut.readOutState.text,

@@ -69,6 +69,13 @@ describe('runTranscription', () => {
     });
   });
 
+  it('sends a recording nowhere while no transcription provider is chosen, and says where to choose one', async () => {
+    const unchosen = step({ providerId: 'none' }, { success: true, text: 'x' });
+    const failure = await unchosen.run.catch((error: unknown) => error);
+    expect(unchosen.sent).toEqual([]);
+    expect(dictationNotice(failure, false)?.description).toMatch(/Default models/);
+  });
+
   it('sends nothing to OpenAI without a key, and the trimmed key from the settings or the secure store', async () => {
     const missing = step({ providerId: 'openai', openAIKey: '  ' }, { success: true, text: 'x' });
     await expect(missing.run).rejects.toThrow(OPENAI_KEY_MISSING);

@@ -6,6 +6,7 @@
 import { backgroundWrite } from '../../../base/backgroundWrites';
 import { t } from '../../../base/i18n';
 import { buildModelKey } from '../../../modelData/modelIdentity';
+import { NO_MODEL_ENTRY } from '../../../models/registry/defaultModels';
 import {
   DEFAULT_TRANSCRIPTION_MODEL,
   type TranscriptionResult,
@@ -13,6 +14,7 @@ import {
 import type { UsageLogRow } from '../../../storage/entities/usage/UsageLogDB';
 
 export const OPENAI_KEY_MISSING = 'OPENAI_API_KEY_MISSING';
+export const TRANSCRIPTION_PROVIDER_NEEDED = 'TRANSCRIPTION_PROVIDER_NEEDED';
 
 export interface TranscriptionClients {
   gateway(uri: string, signal: AbortSignal): Promise<TranscriptionResult>;
@@ -50,6 +52,8 @@ export async function runTranscription(
   input: TranscriptionInput,
   clients: TranscriptionClients,
 ): Promise<void> {
+  // "none" never falls through to the gateway: the recording goes nowhere.
+  if (input.providerId === NO_MODEL_ENTRY) throw new Error(TRANSCRIPTION_PROVIDER_NEEDED);
   const provider = input.providerId === 'openai' ? 'openai' : 'oxmere';
   let key = (input.openAIKey ?? '').trim();
   if (provider === 'openai' && !key && input.readStoredOpenAIKey) {
@@ -83,6 +87,16 @@ export interface DictationNotice {
   description: string;
 }
 
+/** Dictation with no transcription provider chosen: what to do instead of recording. */
+export function transcriptionProviderNotice(): DictationNotice {
+  return {
+    title: t('Choose a transcription provider'),
+    description: t(
+      'Dictation needs a transcription provider. Nothing was recorded or sent: choose one in Settings → Default models.',
+    ),
+  };
+}
+
 /** The toast of a dictation failure; none for an abort. */
 export function dictationNotice(error: unknown, microphone: boolean): DictationNotice | null {
   if (microphone) {
@@ -95,6 +109,7 @@ export function dictationNotice(error: unknown, microphone: boolean): DictationN
       description: t('Not enough credits for transcription'),
     };
   }
+  if (message === TRANSCRIPTION_PROVIDER_NEEDED) return transcriptionProviderNotice();
   if (message === OPENAI_KEY_MISSING) {
     return {
       title: t('OpenAI API key required'),

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Uid } from '../../../base/uid/Uid';
 import { useModelContext } from '../../../models/ModelContext';
+import { NO_MODEL_ENTRY } from '../../../models/registry/defaultModels';
 import { getModelApiKey } from '../../../models/registry/providerKeyStore';
 import { OpenAITranscribe, OxmereTranscribe } from '../../../models/transcription/transcribe';
 import { appState } from '../../../platform/appState';
@@ -12,7 +13,11 @@ import {
   type DictationPhase,
   type DictationSession,
 } from './dictationSession';
-import { dictationNotice, runTranscription } from './transcriptionStep';
+import {
+  dictationNotice,
+  runTranscription,
+  transcriptionProviderNotice,
+} from './transcriptionStep';
 
 export interface TranscriberOptions {
   /** Receives a non-empty transcript. */
@@ -140,7 +145,14 @@ export function useTranscriber({
     };
   }, [phase]);
 
-  const toggleRecording = useCallback(() => void session.current?.toggle(), []);
+  const toggleRecording = useCallback(() => {
+    // No provider chosen (the local set-up leaves it so): nothing is recorded, nothing sent.
+    if (phase === 'idle' && latest.current.defaultTranscriptionModel?.id === NO_MODEL_ENTRY) {
+      toast({ itemType: 'error', ...transcriptionProviderNotice() });
+      return;
+    }
+    void session.current?.toggle();
+  }, [phase]);
   const abortRecording = useCallback(() => void session.current?.cancel(), []);
   return {
     isRecording: phase === 'recording',

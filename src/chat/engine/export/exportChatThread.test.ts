@@ -19,6 +19,7 @@ import {
 } from '../../../../test/fixtures/addresses/imageAddresses';
 
 let core: ChatEngineCore;
+const PIXEL = 'iVBORw0KGgo=';
 const created = new Date(2024, 0, 5, 10).getTime();
 const revision: MessageRevision = {
   uuid: 'rev',
@@ -31,6 +32,7 @@ const revision: MessageRevision = {
 
 beforeEach(async () => {
   ({ core } = await createTestCore());
+  await core.files.putFileContent('img', PIXEL);
   const image = {
     type: 'image' as const,
     file: { fileUuid: 'img', fileName: 'a.png', filePath: 'img-path', fileExtension: 'png' },
@@ -73,7 +75,7 @@ describe('exportChatThread', () => {
       [
         '---\n\nTitle: Tides\n\nDate: Jan 05, 2024\n\n',
         '---\n\n**you:** Why tides?\n\n',
-        '---\n\n**gpt-test:** The **moon**.\n\n![Image](img-path)\n\n',
+        `---\n\n**gpt-test:** The **moon**.\n\n![Image](data:image/png;base64,${PIXEL})\n\n`,
         '---\n\n**you:** Thanks\n\n',
         '---\n\n**you:** Second tab\n\n',
       ].join(''),
@@ -174,6 +176,102 @@ describe('exportChatThread', () => {
     });
     expect(result?.content).toContain('Second tab');
     expect(core.stores.tabElements.getState().tabElements.t2.messages).toEqual([]);
+  });
+});
+
+describe('exported attachments, placeholders and labels', () => {
+  const doc = {
+    type: 'file' as const,
+    file: {
+      fileUuid: 'doc',
+      fileName: 'notes.pdf',
+      filePath: 'blob:http://app/1',
+      fileExtension: 'pdf',
+    },
+  };
+  const lost = {
+    type: 'image' as const,
+    file: {
+      fileUuid: 'gone',
+      fileName: 'lost.png',
+      filePath: 'blob:http://app/2',
+      fileExtension: 'png',
+    },
+  };
+  beforeEach(async () => {
+    await core.files.putFileContent('doc', 'JVBERi0=');
+    await storeChat(
+      chatRecord('x', { title: 'Files' }),
+      [
+        tabRecord('tx', {
+          model: { id: 'chosen-now', type: 'chat', params: {} },
+          messages: [
+            messageRecord('xs', 'system', 'sys'),
+            messageRecord('xp', 'user', 'New Chat'),
+            messageRecord('xu', 'user', 'See these', {
+              content: [{ type: 'text', text: 'See these' }, doc, lost],
+            }),
+            messageRecord('xa', 'assistant', 'Read them', {
+              model: { id: 'wrote-it', type: 'chat' },
+            }),
+          ],
+        }),
+      ],
+      folderRecord('f'),
+    );
+    await reloadChatData(core);
+  });
+
+  it('writes stored attachments into the Markdown and never links to the picked address', async () => {
+    const md = (await exportChatThread(core, { threadId: 'x', outputType: 'markdown' }))!.content;
+    expect(md).toContain('[notes.pdf](data:application/pdf;base64,JVBERi0=)');
+    expect(md).toContain('[lost.png]');
+    expect(md).not.toContain('blob:');
+  });
+
+  it('draws stored pictures in the HTML and offers files as downloads', async () => {
+    const html = (await exportChatThread(core, { threadId: 'c', tabId: 't1', outputType: 'html' }))!
+      .content;
+    expect(html).toContain(`<img src="data:image/png;base64,${PIXEL}" alt="Image">`);
+    const files = (await exportChatThread(core, { threadId: 'x', outputType: 'html' }))!.content;
+    expect(files).toContain(
+      '<a href="data:application/pdf;base64,JVBERi0=" download="notes.pdf">notes.pdf</a>',
+    );
+    expect(files).not.toContain('blob:');
+    expect(files).toContain('[lost.png]');
+  });
+
+  it('leaves out the placeholder first message and labels answers with the model that wrote them', async () => {
+    for (const outputType of ['markdown', 'text'] as const) {
+      const content = (await exportChatThread(core, { threadId: 'x', outputType }))!.content;
+      expect(content).not.toContain('New Chat');
+      expect(content).toMatch(/wrote-it:\**\s+Read them/);
+      expect(content).not.toContain('chosen-now');
+    }
+  });
+
+  it('keeps a "New Chat" the user really sent and had answered', async () => {
+    await storeChat(
+      chatRecord('y', { title: 'Y' }),
+      [
+        tabRecord('ty', {
+          messages: [
+            messageRecord('yu', 'user', 'New Chat'),
+            messageRecord('ya', 'assistant', 'Hello'),
+          ],
+        }),
+      ],
+      folderRecord('f'),
+    );
+    await reloadChatData(core);
+    const md = (await exportChatThread(core, { threadId: 'y', outputType: 'markdown' }))!.content;
+    expect(md).toContain('**you:** New Chat');
+  });
+
+  it('does not resolve a reference to an attachment of another chat written into an answer', () => {
+    const html = markdownToHtml('![x](vorlix-attachment:img) [y](vorlix-attachment:img)');
+    expect(html).not.toContain('data:');
+    expect(html).not.toContain('href=');
   });
 });
 

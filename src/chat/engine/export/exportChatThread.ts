@@ -8,6 +8,12 @@ import { loadMessagesWithRevisions } from '../loading';
 import { GetMessageContent } from '../../../conversation/messageContent';
 import type { ChatThread, ContentBlock, Message, TabElement } from '../../../conversation/records';
 import { markdownToHtml, markdownToPlainText } from './renderers';
+import { dropPlaceholderUserMessages } from '../turn/requestHistory';
+import {
+  readEmbeddedAttachments,
+  withEmbeddedPaths,
+  type EmbeddedAttachments,
+} from './embeddedAttachments';
 
 export type ExportOutputType = 'text' | 'markdown' | 'json' | 'html' | 'pdf';
 
@@ -108,6 +114,32 @@ export async function exportChatThread(
   }
 
   const exported = await tabsWithMessages(core, exportedIds);
+  const picked = isSelection
+    ? exported.flatMap((item) =>
+        item
+          ? selectionOf(item, selection, revisionUuid).map((pick) => ({ ...pick, tab: item.tab }))
+          : [],
+      )
+    : exported.flatMap((item) =>
+        item
+          ? // The placeholder first message of a chat made without a title is no message of
+            // the user's; the chat screen does not show it either.
+            dropPlaceholderUserMessages(
+              item.messages.filter((message) => message.role !== 'system'),
+            ).map((message) => ({ message, content: message.content, tab: item.tab }))
+          : [],
+      );
+  const embedded: EmbeddedAttachments =
+    mode === 'all'
+      ? await readEmbeddedAttachments(
+          core.files,
+          picked.map((pick) => pick.content),
+        )
+      : new Map();
+  const form = outputType === 'markdown' ? 'data' : 'reference';
+  const partsOf = (content: ContentBlock[]) =>
+    mode === 'all' ? textOf(withEmbeddedPaths(content, embedded, form)) : textOf(content);
+
   // One piece per message (and the title block): each is parsed on its own, so one message
   // past the parser's bounds is written out plainly without taking the others with it.
   const pieces: string[] = [];
@@ -115,37 +147,29 @@ export async function exportChatThread(
     pieces.push(`---\n\nTitle: ${chat.title || 'Chat Thread'}\n\nDate: ${date}\n\n`);
   }
   const entry = (label: string, text: string) => `---\n\n**${label}:** ${text}\n\n`;
-  const labelOf = (message: Message, tab: TabElement) =>
-    message.role === 'user' ? 'you' : tab.model.id;
-
-  if (!isSelection) {
-    for (const item of exported) {
-      if (!item) continue;
-      for (const message of item.messages) {
-        if (message.role === 'system') continue;
-        pieces.push(entry(labelOf(message, item.tab), textOf(message.content)));
-      }
-    }
+  if (isSelection && selection.size === 1) {
+    pieces.push(...picked.map((pick) => partsOf(pick.content)));
   } else {
-    const picked = exported.flatMap((item) =>
-      item
-        ? selectionOf(item, selection, revisionUuid).map((pick) => ({ ...pick, tab: item.tab }))
-        : [],
-    );
-    if (selection.size === 1) {
-      pieces.push(...picked.map((pick) => textOf(pick.content)));
-    } else {
-      for (const pick of picked)
-        pieces.push(entry(labelOf(pick.message, pick.tab), textOf(pick.content)));
-    }
+    for (const pick of picked) pieces.push(entry(labelOf(pick), partsOf(pick.content)));
   }
   const layout = pieces.join('');
 
   let content: string;
   if (outputType === 'markdown') content = layout;
-  else if (outputType === 'html' || outputType === 'pdf') content = markdownToHtml(pieces);
+  else if (outputType === 'html' || outputType === 'pdf')
+    content = markdownToHtml(pieces, embedded);
   else content = markdownToPlainText(pieces);
   return { fileName: chat.title, content, fileExtension: EXTENSIONS[outputType] };
+}
+
+/**
+ * "you" for the user; for an answer the model that wrote it (a shown revision's own model when
+ * one is exported), the tab's model only for a message that names none.
+ */
+function labelOf(pick: { message: Message; content: ContentBlock[]; tab: TabElement }): string {
+  if (pick.message.role === 'user') return 'you';
+  const revision = pick.message.revisions?.find((candidate) => candidate.content === pick.content);
+  return revision?.model?.id || pick.message.model?.id || pick.tab.model.id;
 }
 
 async function jsonExport(

@@ -11,6 +11,11 @@ import { logger } from '../../../log/logger';
 import { parseMarkdownWithinBounds } from '../../../base/markdown/markdownBounds';
 import { loadableImageTarget } from '../../../ui/markdown/links';
 import { markdownToText } from '../../../ui/markdown/markdownToText';
+import {
+  ATTACHMENT_SCHEME,
+  type EmbeddedAttachment,
+  type EmbeddedAttachments,
+} from './embeddedAttachments';
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -33,8 +38,25 @@ const escapeHtml = (text: string) =>
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 
-function createHtmlConverter(): Marked {
+const NO_ATTACHMENTS: EmbeddedAttachments = new Map();
+
+/** A download link carrying the attachment's own bytes. */
+function attachmentLink(found: EmbeddedAttachment, text: string): string {
+  return `<a href="${escapeHtml(found.dataUrl)}" download="${escapeHtml(found.name)}">${text}</a>`;
+}
+
+function createHtmlConverter(attachments: EmbeddedAttachments): Marked {
   const converter = new Marked({ gfm: true }, gfmHeadingId());
+  // Only the chat's own attachments resolve; a reference a model wrote to anything else is text.
+  const attachmentOf = (href: string | null | undefined) => {
+    const value = (href ?? '').trim();
+    if (!value.startsWith(ATTACHMENT_SCHEME)) return undefined;
+    try {
+      return attachments.get(decodeURIComponent(value.slice(ATTACHMENT_SCHEME.length))) ?? null;
+    } catch {
+      return null;
+    }
+  };
   converter.use({
     renderer: {
       html(token: Tokens.HTML | Tokens.Tag) {
@@ -42,12 +64,22 @@ function createHtmlConverter(): Marked {
       },
       link(token: Tokens.Link) {
         const text = this.parser.parseInline(token.tokens);
+        const attachment = attachmentOf(token.href);
+        if (attachment !== undefined) return attachment ? attachmentLink(attachment, text) : text;
         const href = safeHref(token.href);
         if (!href) return text;
         const title = token.title ? ` title="${escapeHtml(token.title)}"` : '';
         return `<a href="${escapeHtml(href)}"${title}>${text}</a>`;
       },
       image(token: Tokens.Image) {
+        const attachment = attachmentOf(token.href);
+        if (attachment === null) return escapeHtml(token.text);
+        if (attachment) {
+          const alt = escapeHtml(token.text);
+          return attachment.drawable
+            ? `<img src="${escapeHtml(attachment.dataUrl)}" alt="${alt}">`
+            : attachmentLink(attachment, escapeHtml(attachment.name));
+        }
         const src = loadableImageTarget(token.href ?? '');
         if (!src) return escapeHtml(token.text);
         const title = token.title ? ` title="${escapeHtml(token.title)}"` : '';
@@ -63,9 +95,12 @@ function createHtmlConverter(): Marked {
  * pieces, each is parsed on its own and the fragments are joined. A piece too long or too deeply
  * nested to parse safely is written out as plain text.
  */
-export function markdownToHtml(markdown: string | readonly string[]): string {
+export function markdownToHtml(
+  markdown: string | readonly string[],
+  attachments: EmbeddedAttachments = NO_ATTACHMENTS,
+): string {
   // A converter per document: the heading-id slugger keeps state between documents.
-  const converter = createHtmlConverter();
+  const converter = createHtmlConverter(attachments);
   const pieces = typeof markdown === 'string' ? [markdown] : markdown;
   return pieces
     .map((piece) =>

@@ -14,6 +14,7 @@ import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
 import type { KbCollectionSummary } from '../knowledgeEngine';
 import { CollectionCard } from './CollectionCard';
+import { KeywordSearchNote } from './KeywordSearchNote';
 
 /** The list view: header with a new collection, the collections or the empty state. */
 export function CollectionList({
@@ -51,6 +52,7 @@ export function CollectionList({
       <Text className={cn('px-4 pt-3 text-sm text-muted-foreground', dir.textStart)}>
         {t('Folders of files the AI can search across chats - attach them to agents or chats.')}
       </Text>
+      <KeywordSearchNote />
       {loading ? (
         <View className="flex-1 items-center justify-center">
           <ActivityIndicator testID="knowledge-loading" />

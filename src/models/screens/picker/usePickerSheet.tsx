@@ -1,10 +1,13 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useRouter, useSegments } from 'expo-router';
+import { usePathname, useRouter, useSegments } from 'expo-router';
 import { type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { useSettings } from '../../../services/settings/SettingsContext';
 import { useModelContext } from '../../ModelContext';
 import { buildPickerGroups, pickerSearchText } from '../pickerGroups';
+
+/** Drawer sections whose provider pages lead back to the library list, as they always have. */
+const LIBRARY_BACK_SECTIONS: ReadonlySet<string> = new Set(['settings', 'models']);
 
 /**
  * The picker's state: its search, the groups it lists and those opened by hand (a search opens
@@ -13,6 +16,7 @@ import { buildPickerGroups, pickerSearchText } from '../pickerGroups';
 export function usePickerSheet(sheetRef: RefObject<BottomSheetModal | null>, type: string) {
   const router = useRouter();
   const segments = useSegments();
+  const pathname = usePathname();
   const { getProvidersSorted } = useSettings();
   const { cloudModels, imageModels, cloudModelSettings, setSelectedModel } = useModelContext();
   const [search, setSearch] = useState('');
@@ -69,7 +73,16 @@ export function usePickerSheet(sheetRef: RefObject<BottomSheetModal | null>, typ
     // chat, which lies outside the drawer, the page is pushed over the chat alone: its back
     // returns to that chat (`leaveProviderPage`).
     const insideDrawer = segments[0] === '(drawer)';
-    router.push(`/models/${engine}`, { withAnchor: insideDrawer });
+    // From a screen of the drawer other than the settings and the library (an image thread),
+    // the page names where it was opened, and its back returns there, not to the library.
+    const section = (segments as readonly string[])[1] ?? '';
+    const back = insideDrawer && !LIBRARY_BACK_SECTIONS.has(section) ? pathname : '';
+    router.push(
+      back
+        ? { pathname: '/models/[provider]', params: { provider: engine, back } }
+        : `/models/${engine}`,
+      { withAnchor: insideDrawer },
+    );
   };
 
   return {

@@ -53,6 +53,7 @@ export function createReadOutHarness(options: HarnessOptions) {
     text: options.text,
     providerId: options.providerId ?? 'openai',
     canGenerate: options.canGenerate ?? true,
+    providerChosen: true,
     readOutLoud: { voiceId: 'alloy', type: 'cloud', ...options.readOutLoud } as ReadOutLoudSettings,
   };
   const mainPlayer = audioPlayer.createPlayer() as FakeAudioPlayer;
