@@ -48,16 +48,15 @@ export function KnowledgeIndex() {
 
   const handleDelete = async (collection: KbCollectionSummary) => {
     try {
-      const sourceIds = await knowledgeBaseDB.deleteCollection(collection.id);
+      // One transaction: the collection goes with the index of the files only it held.
+      await knowledgeBaseDB.deleteCollection(collection.id);
       agentsAccess.clearAgentRelationsCache();
-      await knowledgeBaseDB.gcOrphanedSources('attachment', sourceIds);
       setOpenId((id) => (id === collection.id ? null : id));
       toast({ title: t('Collection deleted') });
     } catch (error) {
       logger.warn('Collection delete failed:', error);
       toast({ description: t('Failed to delete collection'), itemType: 'error' });
     }
-    // Also after a failure: the steps that finished are stored, and the list shows them.
     refreshQuietly();
   };
 

@@ -183,7 +183,7 @@ describe('the knowledge screen', () => {
     expect(await knowledgeBaseDB.getCollections()).toEqual([]);
   });
 
-  it('shows a collection gone when only the clean-up after its delete failed', async () => {
+  it('keeps a collection whose delete failed whole, its index included', async () => {
     await seedCollection('c1', 'Old');
     await seedDocument('d1', 'a.txt', 'alpha text');
     await knowledgeBaseDB.addItems('c1', 'attachment', ['d1']);
@@ -193,13 +193,13 @@ describe('the knowledge screen', () => {
     await advanceUntil(shows('collection-action-delete'));
     press('collection-action-delete');
     await advanceUntil(shows('confirm-dialog-confirm'));
+    // The index goes in the collection's own transaction: its failure undoes the delete.
     sqliteFaults.failNext('run', { match: /DELETE FROM kb_chunks/ });
     press('confirm-dialog-confirm');
     await advanceUntil(showsText('Failed to delete collection'));
-    // The row is gone from storage, so the list must not keep offering it.
-    await advanceUntil(() => screen.queryByTestId('knowledge-collection-c1') === null);
-    expect(await knowledgeBaseDB.getCollectionById('c1')).toBeNull();
-    expect(screen.getByText('No collections yet')).toBeTruthy();
+    expect(await knowledgeBaseDB.getCollectionById('c1')).not.toBeNull();
+    expect(await knowledgeBaseDB.getItems('c1')).toHaveLength(1);
+    expect(screen.getByTestId('knowledge-collection-c1')).toBeTruthy();
   });
 
   it('attaches to agents at the end of their lists, and writes nothing after a failed read', async () => {
