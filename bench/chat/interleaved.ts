@@ -4,7 +4,7 @@ import { bench } from 'vitest';
 /** One side of a comparison: what it runs each round, and what it sets up before (not timed). */
 export interface BenchSide {
   name: string;
-  prepare?: () => void | Promise<void>;
+  prepare?: () => unknown;
   run: () => unknown;
 }
 
