@@ -1,12 +1,15 @@
 import { describe } from 'vitest';
 import { interleavedBench } from '../chat/interleaved';
-import type { NoteThread } from '../../src/notesCore/engine/noteTypes';
 import { freshDatabase } from '../../test/storage/freshDatabase';
 import { createNoteEngine } from '../../src/notesCore/engine/noteEngine';
 import { sortNoteFolders, sortNotes } from '../../src/notesCore/engine/noteLists';
 import { loadNotesData } from '../../src/notesCore/engine/noteLoad';
 import { createNotesStore } from '../../src/notesCore/engine/notesStore';
-import type { NoteQueryFilter, NoteQuerySort } from '../../src/notesCore/engine/noteTypes';
+import type {
+  NoteQueryFilter,
+  NoteQuerySort,
+  NoteThread,
+} from '../../src/notesCore/engine/noteTypes';
 import { buildNoteListRows } from '../../src/notes/list/noteListRows';
 import {
   archivedCountsOf,
