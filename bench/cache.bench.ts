@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from './chat/interleaved';
 import { Cache } from '../src/services/cache/Cache';
 import type { CacheRecord } from '../src/services/cache/cacheRecord';
 import { createDefaultUserSettings } from '../src/services/settings/UserSettings';
@@ -39,28 +40,24 @@ const port: KvPort = {
 const cache = new Cache(port);
 
 describe(`${WRITES} writes of the cache record`, () => {
-  bench(
-    'baseline: raw kv.setItem of the serialised record',
-    async () => {
-      for (let i = 0; i < WRITES; i += 1) await kv.setItem('CACHE_CHAT_MOBILE_V1', recordText);
-    },
-    { iterations: 5, warmupIterations: 1 },
-  );
-
-  bench(
-    'Cache.set (the whole record serialised on every write)',
-    async () => {
-      const writes: Promise<void>[] = [];
-      for (let i = 0; i < WRITES; i += 1)
-        writes.push(cache.set(`KEY_${i % KEYS}`, sampleValue(i % KEYS)));
-      await Promise.all(writes);
-    },
+  interleavedBench(
+    'cache writes',
     {
-      iterations: 5,
-      warmupIterations: 1,
-      setup: async () => {
-        await port.setItem('CACHE_CHAT_MOBILE_V1', recordText);
+      name: 'raw kv.setItem of the serialised record',
+      run: async () => {
+        for (let i = 0; i < WRITES; i += 1) await kv.setItem('CACHE_CHAT_MOBILE_V1', recordText);
       },
     },
+    {
+      name: 'Cache.set (the whole record serialised on every write)',
+      prepare: () => port.setItem('CACHE_CHAT_MOBILE_V1', recordText),
+      run: async () => {
+        const writes: Promise<void>[] = [];
+        for (let i = 0; i < WRITES; i += 1)
+          writes.push(cache.set(`KEY_${i % KEYS}`, sampleValue(i % KEYS)));
+        await Promise.all(writes);
+      },
+    },
+    { iterations: 10, warmupIterations: 1, perRun: { count: WRITES, unit: 'write' } },
   );
 });

@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from './interleaved';
 import { createBenchCore } from './benchCore';
 import { searchChats } from '../../src/chat/chatsList/chatSearch';
 import { reloadChatData } from '../../src/chat/engine/reloadChatData';
@@ -16,24 +17,24 @@ const chats = core.stores.chatThreads.getState().chatThreads;
 
 const BARE_SQL =
   'SELECT * FROM messages WHERE content LIKE ? ORDER BY created_at DESC, rowid DESC LIMIT ?';
-const options = { time: 3_000, warmupIterations: 2, throws: true };
 
 describe(`searching all chats for a word over ${MESSAGE_TOTAL} messages`, () => {
-  bench(
-    'baseline: bare LIKE SELECT of the same message rows',
-    async () => {
-      const rows = await conn.getAll(BARE_SQL, [`%${SEARCH_WORD}%`, 50]);
-      if (rows.length === 0) throw new Error('the word is not in the fixture');
+  interleavedBench(
+    'search all chats',
+    {
+      name: 'the bare LIKE SELECT of the same message rows',
+      run: async () => {
+        const rows = await conn.getAll(BARE_SQL, [`%${SEARCH_WORD}%`, 50]);
+        if (rows.length === 0) throw new Error('the word is not in the fixture');
+      },
     },
-    options,
-  );
-
-  bench(
-    'searchChats: titles, messages, mapping and snippets',
-    async () => {
-      const hits = await searchChats(SEARCH_WORD, chats);
-      if (!hits.some((hit) => hit.kind === 'message')) throw new Error('no message was found');
+    {
+      name: 'searchChats: titles, messages, mapping and snippets',
+      run: async () => {
+        const hits = await searchChats(SEARCH_WORD, chats);
+        if (!hits.some((hit) => hit.kind === 'message')) throw new Error('no message was found');
+      },
     },
-    options,
+    { iterations: 100, warmupIterations: 5 },
   );
 });

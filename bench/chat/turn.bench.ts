@@ -1,5 +1,6 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { showFreshTab } from './benchCore';
+import { interleavedBench, median } from './interleaved';
 import { OpenAIApi } from '../../src/models/adapters/openai/OpenAIApi';
 import type { ApiRequestHandle } from '../../src/models/adapters/types';
 import { database } from '../../src/storage/database';
@@ -22,7 +23,8 @@ import { freshDatabase } from '../../test/storage/freshDatabase';
 // baseline is the bare adapter run into listeners that only count the pieces; the turn runs the
 // same reply through the chat operations into the stores (placeholder, one publication per frame,
 // usage, the one commit of the reply row). Store publications are counted against the frames the
-// turn lasted.
+// turn lasted. The two run in interleaved rounds; the CPU line and the publications are medians
+// of the measured rounds only, the warm-up rounds dropped like the wall times.
 await freshDatabase();
 const TOKENS = 20_000;
 const words = ['alpha ', 'beta ', 'gamma ', 'delta ', 'sigma ', 'omega '];
@@ -32,7 +34,6 @@ const answer: ScriptedAnswer = {
 };
 const server = await startFixtureServer(() => ({ kind: 'stream', frames: chatFrames(answer) }));
 const baseUrl = `${server.url}/v1`;
-const options = { iterations: 5, warmupIterations: 1 };
 
 function drain(handle: ApiRequestHandle): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -99,8 +100,9 @@ async function storeTab(index: number): Promise<{ threadId: string; tabId: strin
   });
   return { threadId, tabId };
 }
-const stats = { publishes: 0, frames: 0, cpuMs: 0, runs: 0 };
-const baselineStats = { cpuMs: 0, runs: 0 };
+/** Per run of each side, in order; the last rounds' entries are the measured ones. */
+const turnRuns: { publishes: number; frames: number; cpuMs: number }[] = [];
+const baselineCpuMs: number[] = [];
 
 async function baseline(): Promise<void> {
   const cpu = process.cpuUsage();
@@ -115,8 +117,7 @@ async function baseline(): Promise<void> {
     }),
   );
   const used = process.cpuUsage(cpu);
-  baselineStats.cpuMs += (used.user + used.system) / 1000;
-  baselineStats.runs += 1;
+  baselineCpuMs.push((used.user + used.system) / 1000);
 }
 
 /** A fresh tab in memory for one turn, so that every iteration streams the same reply. */
@@ -164,10 +165,11 @@ async function turn(): Promise<void> {
   const text = reply.content[0]?.type === 'text' ? (reply.content[0].text ?? '') : '';
   if (text.length !== answer.text!.join('').length)
     throw new Error('the reply did not stream in full');
-  stats.publishes += publishes;
-  stats.frames += Math.ceil(elapsed / 16);
-  stats.cpuMs += (used.user + used.system) / 1000;
-  stats.runs += 1;
+  turnRuns.push({
+    publishes,
+    frames: Math.ceil(elapsed / 16),
+    cpuMs: (used.user + used.system) / 1000,
+  });
   // Drop the finished tab so the store stays the size of one chat.
   stores.tabElements.getState().setTabElements((map) => {
     const next = { ...map };
@@ -177,18 +179,22 @@ async function turn(): Promise<void> {
 }
 
 describe('a 20,000-token reply streamed through the turn into the stores', () => {
-  bench('baseline: OpenAIApi into counting listeners', baseline, options);
-  bench('the turn: addMessageToThread to the committed reply', turn, {
-    ...options,
-    teardown: () => {
-      if (stats.runs === 0 || baselineStats.runs === 0) return;
-      const turnCpu = stats.cpuMs / stats.runs;
-      const bareCpu = baselineStats.cpuMs / baselineStats.runs;
+  interleavedBench(
+    'turn',
+    { name: 'OpenAIApi into counting listeners', run: baseline },
+    { name: 'addMessageToThread to the committed reply', run: turn },
+    { iterations: 8, warmupIterations: 2 },
+    ({ rounds }) => {
+      const measured = turnRuns.slice(-rounds);
+      const turnCpu = median(measured.map((one) => one.cpuMs));
+      const bareCpu = median(baselineCpuMs.slice(-rounds));
       // CPU of the whole process: the fixture server's share is the same in both runs.
       console.log(
-        `turn: ${(stats.publishes / stats.runs).toFixed(1)} publications of the reply over ${(stats.frames / stats.runs).toFixed(1)} frames; CPU ${turnCpu.toFixed(1)} ms against ${bareCpu.toFixed(1)} ms for the bare adapter (${(turnCpu / bareCpu).toFixed(2)}x)`,
+        `turn: ${median(measured.map((one) => one.publishes)).toFixed(1)} publications of the reply over ` +
+          `${median(measured.map((one) => one.frames)).toFixed(1)} frames; CPU ${turnCpu.toFixed(1)} ms ` +
+          `against ${bareCpu.toFixed(1)} ms for the bare adapter (${(turnCpu / bareCpu).toFixed(2)}x), ` +
+          `medians of ${rounds} rounds`,
       );
-      stats.publishes = stats.frames = stats.cpuMs = stats.runs = 0;
     },
-  });
+  );
 });

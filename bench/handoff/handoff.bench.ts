@@ -1,10 +1,11 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { bytesToBase64 } from '../../src/platform/files/base64';
 import { files } from '../../src/platform/files';
 import { buildHandoffBundle } from '../../src/handoff/bundle/buildHandoffBundle';
 import { toProtocolBundle } from '../../src/handoff/bundle/protocolBundle';
 import { AeadStream } from '../../src/handoff/cipher/aeadStream';
-import { encodeFrame, type HandoffFrame } from '../../src/handoff/frames/frameCodec';
+import { decodeFrame, encodeFrame, type HandoffFrame } from '../../src/handoff/frames/frameCodec';
 import { BLOB_CHUNK_BYTES } from '../../src/handoff/session/HandoffSender';
 import { buildPlan, ROW_CATEGORIES } from '../../src/handoff/session/plan';
 import { WebSocketTransport } from '../../src/handoff/transport/webSocketTransport';
@@ -13,10 +14,12 @@ import { freshDatabase } from '../../test/storage/freshDatabase';
 
 // A chat of 2,000 messages and ten attachments of 1 MiB each (10 MiB), handed from phone A to
 // phone B through the shipped relay on 127.0.0.1: pairing, every row and chunk sealed, the
-// receiver's checks, and the merge into B's database and content store. The baseline seals
-// the same frames with the same cipher and carries them through the same relay between two bare
-// sockets, the receiving one opening each: the wire cost without protocol, checks or database.
-// Rounds alternate which of the two runs first.
+// receiver's checks, and the merge into B's database and content store. The baseline does the
+// same job without the protocol: it seals the same frames with the same cipher, carries them
+// through the same relay between two bare sockets, and the receiving one opens and decodes each,
+// then stores every row as it came (its JSON, into a table of B's file, in one transaction) and
+// writes each attachment's bytes into B's content store: no pairing, checks or merge. Rounds
+// alternate which of the two runs first.
 await freshDatabase();
 const phones = await twoPhones();
 const CHAT = 'bench-chat';
@@ -78,25 +81,66 @@ async function emptyPhoneB(): Promise<void> {
   await files.delete(`${files.documentsDirectory}phone-b`);
 }
 
+const RECEIVED_ROWS_SQL =
+  'CREATE TABLE IF NOT EXISTS bench_received_rows (category TEXT NOT NULL, body TEXT NOT NULL)';
+
+/** What the bare receiver does with the opened frames: the rows stored, the bytes written. */
+async function storeReceived(frames: HandoffFrame[]): Promise<void> {
+  const rows: [string, string][] = [];
+  const blobs = new Map<string, Uint8Array[]>();
+  let current: Uint8Array[] | undefined;
+  for (const frame of frames) {
+    if (frame.type === 'row') {
+      const { category, row } = frame.payload as { category: string; row: unknown };
+      rows.push([category, JSON.stringify(row)]);
+    } else if (frame.type === 'blob_meta') {
+      current = [];
+      blobs.set((frame.payload as { attachment_id: string }).attachment_id, current);
+    } else if (frame.type === 'blob_chunk') {
+      current?.push(frame.payload as Uint8Array);
+    }
+  }
+  await phones.b.db.transaction(async (conn) => {
+    for (const [category, body] of rows)
+      await conn.run('INSERT INTO bench_received_rows (category, body) VALUES (?, ?)', [
+        category,
+        body,
+      ]);
+  });
+  for (const [id, chunks] of blobs) {
+    const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    if (!(await phones.b.files.write(id, bytesToBase64(bytes))))
+      throw new Error(`the bare receiver could not write ${id}`);
+  }
+}
+
 let rendezvous = 1000;
 async function bareSealedStream(): Promise<void> {
+  await emptyPhoneB();
+  await phones.b.db.connection.exec(`${RECEIVED_ROWS_SQL}; DELETE FROM bench_received_rows;`);
   const code = String((rendezvous += 1));
   const key = new Uint8Array(32).fill(7);
   const from = await WebSocketTransport.connect(phones.relay.url, code, RELAY_SECRET);
   const to = await WebSocketTransport.connect(phones.relay.url, code, RELAY_SECRET);
   const seal = new AeadStream(key, 0);
   const open = new AeadStream(key, 1);
+  const received: HandoffFrame[] = [];
   const all = new Promise<void>((resolve) => {
-    let left = plaintexts.length;
     to.onMessage((bytes) => {
-      open.decrypt(bytes);
-      if ((left -= 1) === 0) resolve();
+      received.push(decodeFrame(open.decrypt(bytes)));
+      if (received.length === plaintexts.length) resolve();
     });
   });
   for (const frame of plaintexts) await from.send(seal.encrypt(frame));
   await all;
   from.close();
   to.close();
+  await storeReceived(received);
 }
 
 async function handOff(): Promise<void> {
@@ -111,38 +155,14 @@ async function handOff(): Promise<void> {
   if (ends.some((end) => end.event !== 'summary')) throw new Error(JSON.stringify(ends));
 }
 
-const times = { baseline: [] as number[], handoff: [] as number[] };
-let round = 0;
-async function timed(name: keyof typeof times, run: () => Promise<void>) {
-  const start = performance.now();
-  await run();
-  times[name].push(performance.now() - start);
-}
-const median = (values: number[]) =>
-  [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
-
 describe(`hand-off of ${MESSAGES} messages and ${ATTACHMENTS} MiB of attachments through the local relay`, () => {
-  bench(
-    'one round: the bare sealed stream of the same frames and the full hand-off, order alternating',
-    async () => {
-      if (round++ % 2 === 0) {
-        await timed('baseline', bareSealedStream);
-        await timed('handoff', handOff);
-      } else {
-        await timed('handoff', handOff);
-        await timed('baseline', bareSealedStream);
-      }
-    },
+  interleavedBench(
+    'hand-off',
     {
-      iterations: 6,
-      warmupIterations: 1,
-      teardown: () => {
-        const b = median(times.baseline);
-        const h = median(times.handoff);
-        console.log(
-          `baseline (bare sealed stream, ${plaintexts.length} frames) median ${b.toFixed(0)} ms; hand-off median ${h.toFixed(0)} ms (${(h / b).toFixed(2)}x)`,
-        );
-      },
+      name: `the bare sealed stream of the same ${plaintexts.length} frames, stored`,
+      run: bareSealedStream,
     },
+    { name: 'the full hand-off', run: handOff },
+    { iterations: 6, warmupIterations: 1 },
   );
 });

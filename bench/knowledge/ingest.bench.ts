@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { machineLoad } from '../chat/interleaved';
 import { freshDatabase } from '../../test/storage/freshDatabase';
 import { startIngestHarness } from '../../src/knowledge/__fixtures__/ingestHarness';
 import { chunkText } from '../../src/knowledge/chunkText';
@@ -173,7 +174,7 @@ describe(`ingest of ${(totalChars / 1_000_000).toFixed(1)} MB (${totalChunks} ch
         const bareMs = bare.ms / bare.runs;
         const appMs = app.ms / app.runs;
         console.log(
-          `ingest: ${appMs.toFixed(0)} ms against ${bareMs.toFixed(0)} ms for the baseline (${(appMs / bareMs).toFixed(2)}x), ${app.requests / app.runs} embedding requests each`,
+          `ingest: ${appMs.toFixed(0)} ms against ${bareMs.toFixed(0)} ms for the baseline (${(appMs / bareMs).toFixed(2)}x), ${app.requests / app.runs} embedding requests each; load ${machineLoad()}`,
         );
       },
     },

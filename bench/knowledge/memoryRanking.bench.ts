@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { machineLoad } from '../chat/interleaved';
 import {
   createMemoryRankingCache,
   getRankedMemories,
@@ -150,13 +151,17 @@ async function rounds(
   }
 }
 
-function report(label: string, pair: { bare: Side; app: Side }) {
-  // Called after the warm-up too; each report covers the runs since the last one.
-  if (pair.bare.runs === 0 || pair.app.runs === 0) return;
+function report(label: string, pair: { bare: Side; app: Side }, mode: string) {
+  // Called after the warm-up too: its runs are dropped, not printed.
+  if (mode === 'warmup' || pair.bare.runs === 0 || pair.app.runs === 0) {
+    Object.assign(pair.bare, { ms: 0, runs: 0 });
+    Object.assign(pair.app, { ms: 0, runs: 0 });
+    return;
+  }
   const bareMs = pair.bare.ms / pair.bare.runs;
   const appMs = pair.app.ms / pair.app.runs;
   console.log(
-    `memory ranking ${label}: ${appMs.toFixed(3)} ms against ${bareMs.toFixed(3)} ms for the baseline (${(appMs / bareMs).toFixed(2)}x)`,
+    `memory ranking ${label}: ${appMs.toFixed(3)} ms against ${bareMs.toFixed(3)} ms for the baseline (${(appMs / bareMs).toFixed(2)}x); load ${machineLoad()}`,
   );
   Object.assign(pair.bare, { ms: 0, runs: 0 });
   Object.assign(pair.app, { ms: 0, runs: 0 });
@@ -168,11 +173,11 @@ describe('ranking 50 memories for a request', () => {
   bench(
     'rounds of the semantic ranking and one request with 50 cosines in memory, interleaved',
     () => rounds(sides.semantic, bareSemantic, appSemantic),
-    { ...options, teardown: () => report('by meaning', sides.semantic) },
+    { ...options, teardown: (_task, mode) => report('by meaning', sides.semantic, mode) },
   );
   bench(
     'rounds of the lexical ranking and a bare count of shared words, interleaved',
     () => rounds(sides.lexical, bareLexical, appLexical),
-    { ...options, teardown: () => report('by words', sides.lexical) },
+    { ...options, teardown: (_task, mode) => report('by words', sides.lexical, mode) },
   );
 });

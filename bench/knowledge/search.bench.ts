@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { machineLoad } from '../chat/interleaved';
 import { freshDatabase } from '../../test/storage/freshDatabase';
 import { buildKeywordQuery, knowledgeBaseDB } from '../../src/knowledge/KnowledgeBaseDB';
 import { kbVectorCache } from '../../src/knowledge/store/vectorCache';
@@ -121,12 +122,17 @@ async function rounds(baseline: Side, measured: Side, bare: () => unknown, work:
   }
 }
 
-function report(label: string, baseline: Side, measured: Side, extra = '') {
-  if (baseline.runs === 0) return;
+function report(label: string, baseline: Side, measured: Side, mode: string, extra = '') {
+  // Called after the warm-up too: its runs are dropped, not printed.
+  if (mode === 'warmup' || baseline.runs === 0) {
+    Object.assign(baseline, { ms: 0, runs: 0 });
+    Object.assign(measured, { ms: 0, runs: 0 });
+    return;
+  }
   const bareMs = baseline.ms / baseline.runs;
   const workMs = measured.ms / measured.runs;
   console.log(
-    `${label}: ${workMs.toFixed(2)} ms against ${bareMs.toFixed(2)} ms for the baseline (${(workMs / bareMs).toFixed(2)}x)${extra}`,
+    `${label}: ${workMs.toFixed(2)} ms against ${bareMs.toFixed(2)} ms for the baseline (${(workMs / bareMs).toFixed(2)}x)${extra}; load ${machineLoad()}`,
   );
   Object.assign(baseline, { ms: 0, runs: 0 });
   Object.assign(measured, { ms: 0, runs: 0 });
@@ -145,11 +151,12 @@ describe(`semantic search over ${CHUNKS} chunks of ${DIM} dimensions`, () => {
       ),
     {
       ...options,
-      teardown: () =>
+      teardown: (_task, mode) =>
         report(
           'semantic search',
           semantic.bare,
           semantic.search,
+          mode,
           `; first search (reads the vectors into the copy) ${buildMs.toFixed(0)} ms; the copy holds ${(kbVectorCache.residentBytes() / 1e6).toFixed(1)} MB`,
         ),
     },
@@ -166,6 +173,9 @@ describe(`keyword search over ${CHUNKS} chunks`, () => {
         () => conn.getAll(MATCH_SQL, [buildKeywordQuery(KEYWORDS, ' AND ')]),
         () => knowledgeBaseDB.searchKeyword(KEYWORDS, null, 16),
       ),
-    { ...options, teardown: () => report('keyword search', keyword.bare, keyword.search) },
+    {
+      ...options,
+      teardown: (_task, mode) => report('keyword search', keyword.bare, keyword.search, mode),
+    },
   );
 });

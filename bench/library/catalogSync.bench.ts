@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { AgentDB } from '../../src/storage/entities/library/AgentDB';
 import { PromptDB } from '../../src/storage/entities/library/PromptDB';
 import { SkillDB } from '../../src/storage/entities/library/SkillDB';
@@ -24,22 +25,21 @@ describe('the catalog sync on a warm start', () => {
   });
   afterAll(closeDatabase);
 
-  bench(
-    'baseline: read the 75 catalog rows by id',
-    async () => {
-      const { agents: a, prompts: p, skills: s, tools: t } = BUILT_IN_LIBRARY_CATALOGS;
-      for (const e of a) await agents.getById(e.id);
-      for (const e of p) await prompts.getById(e.id);
-      for (const e of s) await skills.getById(e.id);
-      for (const e of t) await tools.getById(e.id);
+  interleavedBench(
+    'catalog sync',
+    {
+      name: 'reading the 75 catalog rows by id',
+      run: async () => {
+        const { agents: a, prompts: p, skills: s, tools: t } = BUILT_IN_LIBRARY_CATALOGS;
+        for (const e of a) await agents.getById(e.id);
+        for (const e of p) await prompts.getById(e.id);
+        for (const e of s) await skills.getById(e.id);
+        for (const e of t) await tools.getById(e.id);
+      },
     },
-    { iterations: 50, warmupIterations: 5 },
-  );
-
-  bench(
-    'syncBuiltInLibraryCatalogs, nothing changed',
-    async () => {
-      await syncBuiltInLibraryCatalogs();
+    {
+      name: 'syncBuiltInLibraryCatalogs, nothing changed',
+      run: () => syncBuiltInLibraryCatalogs(),
     },
     { iterations: 50, warmupIterations: 5 },
   );

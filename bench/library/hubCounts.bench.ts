@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { DATABASE_HUB_READS } from '../../src/library/hub/hubReads';
 import { firstTitles, sectionOfLists } from '../../src/library/hub/hubSummary';
 import { BaseDB } from '../../src/storage/BaseDB';
@@ -53,37 +54,38 @@ describe('the library hub over 1,000 records per section', () => {
   });
   afterAll(closeDatabase);
 
-  bench(
-    'baseline: the bare count queries and list lengths',
-    async () => {
-      const conn = (await BaseDB.getInstance()).getConnection();
-      await Promise.all(
-        ['mcp_servers', 'attachments', 'memories', 'kb_collections'].map((table) =>
-          conn.getFirst(`SELECT COUNT(*) AS count FROM ${table}`),
-        ),
-      );
-      for (const lists of Object.values(contexts)) {
-        lists.reduce((sum, list) => sum + list.length, 0);
-      }
+  interleavedBench(
+    'library hub',
+    {
+      name: 'the bare count queries and list lengths',
+      run: async () => {
+        const conn = (await BaseDB.getInstance()).getConnection();
+        await Promise.all(
+          ['mcp_servers', 'attachments', 'memories', 'kb_collections'].map((table) =>
+            conn.getFirst(`SELECT COUNT(*) AS count FROM ${table}`),
+          ),
+        );
+        for (const lists of Object.values(contexts)) {
+          lists.reduce((sum, list) => sum + list.length, 0);
+        }
+      },
     },
-    { iterations: 50, warmupIterations: 5 },
-  );
-
-  bench(
-    "the hub's reads of one focus and the context sections of one draw",
-    async () => {
-      const r = DATABASE_HUB_READS;
-      const [mcp, attachments, knowledge] = await Promise.all([
-        r.mcpTitles(),
-        r.attachmentTitles(),
-        r.knowledge(),
-        r.attachmentCount(),
-        r.mcpCount(),
-        r.memoryCount(),
-      ]);
-      for (const list of [mcp, attachments, knowledge]) firstTitles(list);
-      for (const lists of Object.values(contexts)) sectionOfLists(...lists);
+    {
+      name: "the hub's reads of one focus and the context sections of one draw",
+      run: async () => {
+        const r = DATABASE_HUB_READS;
+        const [mcp, attachments, knowledge] = await Promise.all([
+          r.mcpTitles(),
+          r.attachmentTitles(),
+          r.knowledge(),
+          r.attachmentCount(),
+          r.mcpCount(),
+          r.memoryCount(),
+        ]);
+        for (const list of [mcp, attachments, knowledge]) firstTitles(list);
+        for (const lists of Object.values(contexts)) sectionOfLists(...lists);
+      },
     },
-    { iterations: 50, warmupIterations: 5 },
+    { iterations: 400, warmupIterations: 40 },
   );
 });

@@ -1,6 +1,7 @@
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll, describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { McpClientManager } from '../../src/mcp/McpClientManager';
 import { buildToolRow, syncMcpToolsForServer } from '../../src/mcp/mcpCatalogSync';
 import type { McpToolDescriptor } from '../../src/mcp/mcpTypes';
@@ -43,20 +44,22 @@ afterAll(async () => {
 });
 
 describe(`${CALLS} tools/call round trips`, () => {
-  bench(
-    'baseline: the SDK client',
-    async () => {
-      for (let i = 0; i < CALLS; i += 1)
-        await sdk.callTool({ name: 'add', arguments: { a: i, b: 1 } });
+  interleavedBench(
+    'tools/call',
+    {
+      name: 'the SDK client',
+      run: async () => {
+        for (let i = 0; i < CALLS; i += 1)
+          await sdk.callTool({ name: 'add', arguments: { a: i, b: 1 } });
+      },
     },
-    { iterations: 5, warmupIterations: 1 },
-  );
-  bench(
-    'mcpClientManager.callTool',
-    async () => {
-      for (let i = 0; i < CALLS; i += 1) await manager.callTool('bench', 'add', { a: i, b: 1 });
+    {
+      name: 'mcpClientManager.callTool',
+      run: async () => {
+        for (let i = 0; i < CALLS; i += 1) await manager.callTool('bench', 'add', { a: i, b: 1 });
+      },
     },
-    { iterations: 5, warmupIterations: 1 },
+    { iterations: 8, warmupIterations: 1, perRun: { count: CALLS, unit: 'call' } },
   );
 });
 
@@ -69,27 +72,29 @@ const clearTools = () =>
   inExclusiveTransaction((tx) => tx.run("DELETE FROM tools WHERE source = 'mcp'"));
 
 describe(`syncing ${TOOLS} tools into an empty catalog`, () => {
-  bench(
-    'baseline: a bare insert of the same rows in one transaction',
-    async () => {
-      await clearTools();
-      const server = (await database.mcpServerGetById('bench'))!;
-      const now = Date.now();
-      const sql = libraryUpsertSql('tools');
-      await inExclusiveTransaction(async (tx) => {
-        for (const tool of listed)
-          await tx.run(sql, toolToRow(buildToolRow(server, tool, null, now)));
-      });
+  interleavedBench(
+    'tool sync',
+    {
+      name: 'a bare insert of the same rows in one transaction',
+      prepare: clearTools,
+      run: async () => {
+        const server = (await database.mcpServerGetById('bench'))!;
+        const now = Date.now();
+        const sql = libraryUpsertSql('tools');
+        await inExclusiveTransaction(async (tx) => {
+          for (const tool of listed)
+            await tx.run(sql, toolToRow(buildToolRow(server, tool, null, now)));
+        });
+      },
     },
-    { iterations: 5, warmupIterations: 1 },
-  );
-  bench(
-    'syncMcpToolsForServer',
-    async () => {
-      await clearTools();
-      const server = (await database.mcpServerGetById('bench'))!;
-      await syncMcpToolsForServer(server, listed, { persistDiscovery: true });
+    {
+      name: 'syncMcpToolsForServer',
+      prepare: clearTools,
+      run: async () => {
+        const server = (await database.mcpServerGetById('bench'))!;
+        await syncMcpToolsForServer(server, listed, { persistDiscovery: true });
+      },
     },
-    { iterations: 5, warmupIterations: 1 },
+    { iterations: 20, warmupIterations: 2 },
   );
 });

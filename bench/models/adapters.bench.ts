@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { AnthropicApi } from '../../src/models/adapters/anthropic/AnthropicApi';
 import { GeminiApi } from '../../src/models/adapters/gemini/GeminiApi';
 import { OxmereApi } from '../../src/models/adapters/gateway/OxmereApi';
@@ -15,7 +16,8 @@ import { longAnswer } from '../../test/fixtures/providers/scriptedAnswer';
 
 // One reply of 20,000 tokens (a quarter of them reasoning) and one tool call, about one token per
 // event, as a fast model streams it. The baseline reads the same bytes from the same server and
-// does the least any reader must: split the events and parse each one's JSON.
+// does the least any reader must: split the events and parse each one's JSON. Each adapter runs
+// in interleaved rounds with its own floor.
 const answer = longAnswer(20_000);
 const options = { iterations: 15, warmupIterations: 2 };
 const messageArray = [{ role: 'user' as const, content: 'Write a long story.' }];
@@ -88,116 +90,126 @@ const gatewayEnvironment = {
 };
 
 describe('20,000-token reply, Chat Completions (DeepSeek reasoning deltas)', () => {
-  bench(
-    'baseline: split the SSE bytes and JSON.parse each event',
-    () => bareLoop(chatUrl).then(() => {}),
-    options,
-  );
-  bench(
-    'OpenAIApi into listeners',
-    () =>
-      drain(
-        OpenAIApi({
-          engine: 'deepseek',
-          modelId: 'deepseek-reasoner',
-          apiKey: 'k',
-          baseUrl: chatUrl,
-          instructions: { stream: true },
-          messageArray,
-        }),
-      ).then(() => {}),
+  interleavedBench(
+    'Chat Completions',
+    {
+      name: 'splitting the SSE bytes and JSON.parse of each event',
+      run: () => bareLoop(chatUrl).then(() => {}),
+    },
+    {
+      name: 'OpenAIApi into listeners',
+      run: () =>
+        drain(
+          OpenAIApi({
+            engine: 'deepseek',
+            modelId: 'deepseek-reasoner',
+            apiKey: 'k',
+            baseUrl: chatUrl,
+            instructions: { stream: true },
+            messageArray,
+          }),
+        ).then(() => {}),
+    },
     options,
   );
 });
 
 describe('20,000-token reply, OpenAI Responses events', () => {
-  bench(
-    'baseline: split the SSE bytes and JSON.parse each event',
-    () => bareLoop(responsesUrl).then(() => {}),
-    options,
-  );
-  bench(
-    'OpenAIApi (Responses route) into listeners',
-    () =>
-      drain(
-        OpenAIApi(
-          {
-            engine: 'openai',
-            modelId: 'gpt-5.6-sol',
-            apiKey: 'k',
-            instructions: { stream: true },
-            messageArray,
-          },
-          { fetch: redirectFetch('https://api.openai.com/v1', responsesUrl) },
-        ),
-      ).then(() => {}),
+  interleavedBench(
+    'Responses',
+    {
+      name: 'splitting the SSE bytes and JSON.parse of each event',
+      run: () => bareLoop(responsesUrl).then(() => {}),
+    },
+    {
+      name: 'OpenAIApi (Responses route) into listeners',
+      run: () =>
+        drain(
+          OpenAIApi(
+            {
+              engine: 'openai',
+              modelId: 'gpt-5.6-sol',
+              apiKey: 'k',
+              instructions: { stream: true },
+              messageArray,
+            },
+            { fetch: redirectFetch('https://api.openai.com/v1', responsesUrl) },
+          ),
+        ).then(() => {}),
+    },
     options,
   );
 });
 
 describe('20,000-token reply, Anthropic Messages events', () => {
-  bench(
-    'baseline: split the SSE bytes and JSON.parse each event',
-    () => bareLoop(anthropicUrl).then(() => {}),
-    options,
-  );
-  bench(
-    'AnthropicApi into listeners',
-    async () => {
-      const handle = await AnthropicApi({
-        modelId: 'claude',
-        apiKey: 'k',
-        baseUrl: anthropicUrl,
-        instructions: { stream: true },
-        messageArray,
-      });
-      await drain(handle);
+  interleavedBench(
+    'Anthropic Messages',
+    {
+      name: 'splitting the SSE bytes and JSON.parse of each event',
+      run: () => bareLoop(anthropicUrl).then(() => {}),
+    },
+    {
+      name: 'AnthropicApi into listeners',
+      run: async () => {
+        const handle = await AnthropicApi({
+          modelId: 'claude',
+          apiKey: 'k',
+          baseUrl: anthropicUrl,
+          instructions: { stream: true },
+          messageArray,
+        });
+        await drain(handle);
+      },
     },
     options,
   );
 });
 
 describe('20,000-token reply, Gemini OpenAI-compatible stream', () => {
-  bench(
-    'baseline: split the SSE bytes and JSON.parse each event',
-    () => bareLoop(geminiUrl).then(() => {}),
-    options,
-  );
-  bench(
-    'GeminiApi (streamed form) into listeners',
-    async () => {
-      const handle = await GeminiApi({
-        modelId: 'gemini',
-        apiKey: 'k',
-        baseUrl: geminiUrl,
-        instructions: { stream: true },
-        messageArray,
-      });
-      await drain(handle);
+  interleavedBench(
+    'Gemini',
+    {
+      name: 'splitting the SSE bytes and JSON.parse of each event',
+      run: () => bareLoop(geminiUrl).then(() => {}),
+    },
+    {
+      name: 'GeminiApi (streamed form) into listeners',
+      run: async () => {
+        const handle = await GeminiApi({
+          modelId: 'gemini',
+          apiKey: 'k',
+          baseUrl: geminiUrl,
+          instructions: { stream: true },
+          messageArray,
+        });
+        await drain(handle);
+      },
     },
     options,
   );
 });
 
 describe('20,000-token reply, gateway event stream', () => {
-  bench(
-    'baseline: split the SSE bytes and JSON.parse each event',
-    () => bareLoop(gatewayUrl).then(() => {}),
-    options,
-  );
-  bench(
-    'OxmereApi into listeners',
-    async () => {
-      const handle = await OxmereApi(
-        {
-          modelId: 'oxmere/auto',
-          baseUrl: gatewayUrl,
-          instructions: { stream: true },
-          messageArray,
-        },
-        { environment: gatewayEnvironment },
-      );
-      await drain(handle);
+  interleavedBench(
+    'gateway',
+    {
+      name: 'splitting the SSE bytes and JSON.parse of each event',
+      run: () => bareLoop(gatewayUrl).then(() => {}),
+    },
+    {
+      name: 'OxmereApi into listeners',
+      run: async () => {
+        const handle = await OxmereApi(
+          {
+            modelId: 'oxmere/auto',
+            baseUrl: gatewayUrl,
+            instructions: { stream: true },
+            messageArray,
+          },
+          { environment: gatewayEnvironment },
+        );
+        await drain(handle);
+      },
     },
     options,
   );

@@ -1,7 +1,8 @@
 import { gfm } from '@joplin/turndown-plugin-gfm';
 import { parseHTML } from 'linkedom';
 import TurndownService from 'turndown';
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { htmlToMarkdown } from '../../src/notesCore/htmlToMarkdown';
 import { lendTableRows } from '../../src/tools/web/reader/htmlToMarkdown';
 
@@ -39,21 +40,22 @@ const turndown = new TurndownService({
 turndown.use(gfm);
 
 describe(`converting a ${(note.length / 1024 / 1024).toFixed(1)} MB note to Markdown`, () => {
-  bench(
-    'baseline: Turndown over a linkedom DOM of the same HTML',
-    () => {
-      const { document } = parseHTML(`<!doctype html><html><body>${note}</body></html>`);
-      lendTableRows(document as unknown as Document);
-      if (!turndown.turndown(document.body as unknown as HTMLElement)) throw new Error('empty');
+  interleavedBench(
+    'note to Markdown',
+    {
+      name: 'Turndown over a linkedom DOM of the same HTML',
+      run: () => {
+        const { document } = parseHTML(`<!doctype html><html><body>${note}</body></html>`);
+        lendTableRows(document as unknown as Document);
+        if (!turndown.turndown(document.body as unknown as HTMLElement)) throw new Error('empty');
+      },
     },
-    { iterations: 5, warmupIterations: 1 },
-  );
-
-  bench(
-    'htmlToMarkdown',
-    () => {
-      if (!htmlToMarkdown(note)) throw new Error('empty');
+    {
+      name: 'htmlToMarkdown',
+      run: () => {
+        if (!htmlToMarkdown(note)) throw new Error('empty');
+      },
     },
-    { iterations: 5, warmupIterations: 1 },
+    { iterations: 8, warmupIterations: 1 },
   );
 });

@@ -1,10 +1,15 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { freshDatabase } from '../../test/storage/freshDatabase';
 import { createNoteEngine } from '../../src/notesCore/engine/noteEngine';
 import { sortNoteFolders, sortNotes } from '../../src/notesCore/engine/noteLists';
 import { loadNotesData } from '../../src/notesCore/engine/noteLoad';
 import { createNotesStore } from '../../src/notesCore/engine/notesStore';
-import type { NoteQueryFilter, NoteQuerySort } from '../../src/notesCore/engine/noteTypes';
+import type {
+  NoteQueryFilter,
+  NoteQuerySort,
+  NoteThread,
+} from '../../src/notesCore/engine/noteTypes';
 import { buildNoteListRows } from '../../src/notes/list/noteListRows';
 import {
   archivedCountsOf,
@@ -12,12 +17,12 @@ import {
   isSearching,
   visibleFoldersOf,
 } from '../../src/ui/lists/folderListRows';
-import { NOTE_THREADS_COLUMNS } from '../../src/storage/entities/media/NoteDB';
 
 // Drawing the notes list: from the context's lists (notes newest first, folders in order) to
 // the flat rows of the virtualised list, as the screen does on every change of the notes,
-// the filter, the sort or the search. The baseline is the bare SELECT of the same notes'
-// metadata, which the list never waits for: the rows must cost well under one read.
+// the filter, the sort or the search. The baseline does the same job plainly: the notes kept
+// (not archived, a title holding the search), grouped by folder in one pass, each group sorted,
+// and the rows laid out as a folder row then its notes for every folder in order.
 const NOTES = 5_000;
 const FOLDERS = 100;
 const BUILD_SQL = `
@@ -49,9 +54,6 @@ const folders = sortNoteFolders(store.getState().folderData);
 const defaultFolderId = folders.find((folder) => folder.isDefault)?.id;
 if (notes.length !== NOTES) throw new Error('the notes are not all there');
 
-const options = { time: 3_000, warmupIterations: 3 };
-const METADATA_SQL = `SELECT ${NOTE_THREADS_COLUMNS.filter((column) => column !== 'content').join(', ')} FROM note_threads ORDER BY updated_at DESC`;
-
 /** The screen's derivation, step by step, for one query. */
 function rowsFor(filter: NoteQueryFilter, sort: NoteQuerySort, search: string) {
   const query = { filter, sort, search };
@@ -61,28 +63,66 @@ function rowsFor(filter: NoteQueryFilter, sort: NoteQuerySort, search: string) {
   return buildNoteListRows(visible, groups, archived, isSearching(search));
 }
 
+type PlainRow = { kind: 'folder'; id: string } | { kind: 'note'; note: NoteThread };
+
+/** The baseline's rows for one query. */
+function plainRowsFor(sort: 'updatedAt' | 'az', search: string): PlainRow[] {
+  const needle = search.trim().toLowerCase();
+  const groups = new Map<string, NoteThread[]>();
+  for (const note of notes) {
+    if (note.isArchived) continue;
+    if (needle && !note.title.toLowerCase().includes(needle)) continue;
+    const folderId = note.folderId || defaultFolderId;
+    if (!folderId) continue;
+    const group = groups.get(folderId);
+    if (group) group.push(note);
+    else groups.set(folderId, [note]);
+  }
+  const rows: PlainRow[] = [];
+  for (const folder of folders) {
+    const group = groups.get(folder.id);
+    if (needle && !group) continue;
+    rows.push({ kind: 'folder', id: folder.id });
+    if (!group || !folder.isOpened) continue;
+    if (sort === 'az') group.sort((a, b) => a.title.localeCompare(b.title));
+    else group.sort((a, b) => b.updated - a.updated);
+    for (const note of group) rows.push({ kind: 'note', note });
+  }
+  return rows;
+}
+
+const options = { iterations: 200, warmupIterations: 20 };
+
 describe(`drawing the notes list: ${NOTES} notes in ${FOLDERS} folders`, () => {
-  bench(
-    'baseline: SELECT of the note metadata',
-    async () => {
-      const rows = await conn.getAll(METADATA_SQL);
-      if (rows.length !== NOTES) throw new Error('the notes are not all there');
+  interleavedBench(
+    'notes list',
+    {
+      name: 'plain rows, newest first',
+      run: () => {
+        if (plainRowsFor('updatedAt', '').length === 0) throw new Error('no rows');
+      },
+    },
+    {
+      name: 'rows under "All", newest first',
+      run: () => {
+        if (rowsFor('all', 'updatedAt', '').length === 0) throw new Error('no rows');
+      },
     },
     options,
   );
-
-  bench(
-    'rows under "All", newest first',
-    () => {
-      if (rowsFor('all', 'updatedAt', '').length === 0) throw new Error('no rows');
+  interleavedBench(
+    'notes list, searched',
+    {
+      name: 'plain rows, A-Z, searched',
+      run: () => {
+        if (plainRowsFor('az', 'note 12').length === 0) throw new Error('no rows');
+      },
     },
-    options,
-  );
-
-  bench(
-    'rows under "All", A-Z, with a search typed',
-    () => {
-      if (rowsFor('all', 'az', 'note 12').length === 0) throw new Error('no rows');
+    {
+      name: 'rows under "All", A-Z, with a search typed',
+      run: () => {
+        if (rowsFor('all', 'az', 'note 12').length === 0) throw new Error('no rows');
+      },
     },
     options,
   );

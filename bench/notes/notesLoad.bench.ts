@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { freshDatabase } from '../../test/storage/freshDatabase';
 import { createNoteEngine } from '../../src/notesCore/engine/noteEngine';
 import { loadNotesData } from '../../src/notesCore/engine/noteLoad';
@@ -34,28 +35,28 @@ const engine = createNoteEngine({
   store,
   models: { defaultNotesModel: { id: 'gpt-5-mini', type: 'notes' } },
 });
-const options = { time: 3_000, warmupIterations: 3 };
 const METADATA_SQL = `SELECT ${NOTE_THREADS_COLUMNS.filter((column) => column !== 'content').join(', ')} FROM note_threads ORDER BY updated_at DESC`;
 
 describe(`loading the notes: ${NOTES} notes in ${FOLDERS} folders`, () => {
-  bench(
-    'baseline: SELECT of the note metadata and folder rows',
-    async () => {
-      const [notes] = await Promise.all([
-        conn.getAll(METADATA_SQL),
-        conn.getAll('SELECT * FROM note_folders ORDER BY order_position, created_at'),
-      ]);
-      if (notes.length !== NOTES) throw new Error('the notes are not all there');
+  interleavedBench(
+    'notes load',
+    {
+      name: 'the SELECT of the note metadata and folder rows',
+      run: async () => {
+        const [notes] = await Promise.all([
+          conn.getAll(METADATA_SQL),
+          conn.getAll('SELECT * FROM note_folders ORDER BY order_position, created_at'),
+        ]);
+        if (notes.length !== NOTES) throw new Error('the notes are not all there');
+      },
     },
-    options,
-  );
-
-  bench(
-    'start-up load into the notes store',
-    async () => {
-      await loadNotesData(engine, () => true);
-      if (store.getState().noteThreads.size !== NOTES) throw new Error('not all loaded');
+    {
+      name: 'the start-up load into the notes store',
+      run: async () => {
+        await loadNotesData(engine, () => true);
+        if (store.getState().noteThreads.size !== NOTES) throw new Error('not all loaded');
+      },
     },
-    options,
+    { iterations: 60, warmupIterations: 5 },
   );
 });

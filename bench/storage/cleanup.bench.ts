@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { sqlite } from '../../src/platform/sqlite';
 import type { SqliteConnection } from '../../src/platform/sqlite/types';
 import { ChatDB } from '../../src/storage/entities/chat/ChatDB';
@@ -106,16 +107,10 @@ function deleteNext(conn: SqliteConnection) {
 }
 
 describe('delete one small chat with file cleanup', () => {
-  bench('baseline: in a database of 1,000 messages', deleteNext(small), {
-    time: 0,
-    iterations: ITERATIONS,
-    warmupTime: 0,
-    warmupIterations: WARMUP,
-  });
-  bench('in a database of 100,000 messages', deleteNext(large), {
-    time: 0,
-    iterations: ITERATIONS,
-    warmupTime: 0,
-    warmupIterations: WARMUP,
-  });
+  interleavedBench(
+    'chat delete with file cleanup',
+    { name: 'in a database of 1,000 messages', run: deleteNext(small) },
+    { name: 'in a database of 100,000 messages', run: deleteNext(large) },
+    { iterations: ITERATIONS, warmupIterations: WARMUP },
+  );
 });

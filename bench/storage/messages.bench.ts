@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { MessageDB } from '../../src/storage/entities/chat/MessageDB';
 import { BIG_TAB, BIG_TAB_MESSAGES, chatFixture, MESSAGE_TOTAL } from './chatFixture';
 
@@ -11,18 +12,27 @@ const messages = new MessageDB();
 const PAGE_SQL = 'SELECT * FROM messages WHERE tab_id = ? ORDER BY created_at DESC LIMIT 50';
 
 describe(`first page of 50 of a tab holding ${BIG_TAB_MESSAGES} messages, ${MESSAGE_TOTAL} in the file`, () => {
-  bench('baseline: bare SELECT of the same 50 rows', async () => {
-    await conn.getAll(PAGE_SQL, [BIG_TAB]);
-  });
-
-  bench(
-    'MessageDB.getByTabPaginated as the chat engine reads it (whether more remain)',
-    async () => {
-      await messages.getByTabPaginated(BIG_TAB, { exactTotal: false });
+  const bare = {
+    name: 'the bare SELECT of the same 50 rows',
+    run: () => conn.getAll(PAGE_SQL, [BIG_TAB]),
+  };
+  const options = { iterations: 400, warmupIterations: 40 };
+  interleavedBench(
+    'first page',
+    bare,
+    {
+      name: 'MessageDB.getByTabPaginated as the chat engine reads it (whether more remain)',
+      run: () => messages.getByTabPaginated(BIG_TAB, { exactTotal: false }),
     },
+    options,
   );
-
-  bench('MessageDB.getByTabPaginated with the exact count', async () => {
-    await messages.getByTabPaginated(BIG_TAB);
-  });
+  interleavedBench(
+    'first page with the exact count',
+    bare,
+    {
+      name: 'MessageDB.getByTabPaginated with the exact count',
+      run: () => messages.getByTabPaginated(BIG_TAB),
+    },
+    options,
+  );
 });

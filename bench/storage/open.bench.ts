@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import { bench, describe } from 'vitest';
 import { BaseDB } from '../../src/storage/BaseDB';
+import { machineLoad } from '../chat/interleaved';
 import { chatDbPath as path, longChatFile } from './chatFixture';
+import { dropFromOsCache as drop } from './osCache';
 
 // Opening "chat.db" as the app does at every start (`BaseDB.getInstance`, then closing it
 // again) against a bare open of the same file: better-sqlite3 opens it, reads
@@ -14,20 +15,14 @@ import { chatDbPath as path, longChatFile } from './chatFixture';
 // sets the large file's size (default 40 MB, so the default run stays short). Rounds are
 // interleaved, the order turning each round, so a busy moment of the machine falls on both. With
 // VORLIX_BENCH_OPEN_COLD=1 each open of the large file first drops it from the OS cache
-// (GNU dd's "nocache"), as after a reboot.
+// (`osCache.ts`: written out, then dropped), as after a reboot.
 const LARGE_MB = Number(process.env.VORLIX_BENCH_OPEN_MB ?? 40);
 const COLD = process.env.VORLIX_BENCH_OPEN_COLD === '1';
 const ROUNDS = Number(process.env.VORLIX_BENCH_OPEN_ROUNDS ?? 7);
 
 function dropFromOsCache(): void {
   if (!COLD) return;
-  for (const suffix of ['', '-wal']) {
-    try {
-      execFileSync('dd', [`if=${path()}${suffix}`, 'iflag=nocache', 'count=0', 'status=none']);
-    } catch {
-      // no log file, or no GNU dd: the open runs warm
-    }
-  }
+  for (const suffix of ['', '-wal']) drop(`${path()}${suffix}`);
 }
 
 async function appOpen(): Promise<void> {
@@ -64,8 +59,8 @@ async function measure(label: string, cold: boolean): Promise<void> {
   console.log(
     `open of ${label}${cold ? ', not in the OS cache' : ''}: baseline (better-sqlite3 opens it, ` +
       `reads PRAGMA user_version, closes) ${bare.toFixed(1)} ms; BaseDB.getInstance + close ` +
-      `${app.toFixed(1)} ms; the app's open adds ${(app - bare).toFixed(1)} ms ` +
-      `(medians of ${ROUNDS} interleaved rounds)`,
+      `${app.toFixed(1)} ms (${(app / bare).toFixed(2)}x); the app's open adds ${(app - bare).toFixed(1)} ms ` +
+      `(medians of ${ROUNDS} interleaved rounds; load ${machineLoad()})`,
   );
 }
 

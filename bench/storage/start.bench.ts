@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import { renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { bench, describe } from 'vitest';
@@ -11,7 +10,9 @@ import { kv } from '../../src/platform/kv/index.node';
 import { Cache } from '../../src/services/cache/Cache';
 import { BaseDB } from '../../src/storage/BaseDB';
 import { closeDatabase } from '../../test/storage/freshDatabase';
+import { comparisonLine, median } from '../chat/interleaved';
 import { chatDbPath as live, longChatFile, noModels } from './chatFixture';
+import { dropFromOsCache, residentBytes } from './osCache';
 
 // A returning start on a large "chat.db" against the same start on a 1 MB one: the open, the
 // start-up preload (with its chat maintenance, which has a private chat and an unused floating
@@ -19,15 +20,17 @@ import { chatDbPath as live, longChatFile, noModels } from './chatFixture';
 // has published the chats. Both files hold the same chats; the large one has a long history in
 // the selected chat. Rounds interleave the two files (each is renamed to "chat.db" in turn);
 // what the start leaves for after the first screen runs after the clock stops, before the next
-// round.
+// round. By default the large file is 400 MB and each start first drops both files from the OS
+// cache (`osCache.ts`), as after a reboot: the start reads what a phone's start reads, from disk.
 //
-//   VORLIX_BENCH_START_MB=400 npm run bench -- bench/storage/start.bench.ts
+//   VORLIX_BENCH_START_QUICK=1 npm run bench -- bench/storage/start.bench.ts
 //
-// sets the large file's size (default 40 MB, so the default run stays short); with
-// VORLIX_BENCH_START_COLD=1 each start first drops the file from the OS cache (GNU dd's
-// "nocache"), as after a reboot.
-const LARGE_MB = Number(process.env.VORLIX_BENCH_START_MB ?? 40);
-const COLD = process.env.VORLIX_BENCH_START_COLD === '1';
+// runs the quick form instead: a 40 MB file, warm. VORLIX_BENCH_START_MB sets the large file's
+// size, VORLIX_BENCH_START_COLD=0 or 1 whether the starts run cold, VORLIX_BENCH_START_ROUNDS the
+// measured rounds (one more runs first and is dropped).
+const QUICK = process.env.VORLIX_BENCH_START_QUICK === '1';
+const LARGE_MB = Number(process.env.VORLIX_BENCH_START_MB ?? (QUICK ? 40 : 400));
+const COLD = (process.env.VORLIX_BENCH_START_COLD ?? (QUICK ? '0' : '1')) === '1';
 const ROUNDS = Number(process.env.VORLIX_BENCH_START_ROUNDS ?? 7);
 const NOW = 1_750_000_000_000;
 
@@ -53,13 +56,14 @@ function seedMaintenance(): void {
   file.close();
 }
 
-function dropFromOsCache(): void {
+/** Resident bytes of the file at each cold start, once dropped: the check that it was cold. */
+const residentAtStart: number[] = [];
+
+function makeCold(): void {
   if (!COLD) return;
-  try {
-    execFileSync('dd', [`if=${live()}`, 'iflag=nocache', 'count=0', 'status=none']);
-  } catch {
-    // no GNU dd: the start runs warm
-  }
+  for (const suffix of ['', '-wal', '-shm']) dropFromOsCache(`${live()}${suffix}`);
+  const resident = residentBytes(live());
+  if (resident !== null) residentAtStart.push(resident);
 }
 
 const surroundings: ChatSurroundings = {
@@ -81,7 +85,7 @@ type Host = ReturnType<typeof createChatHost> & {
 async function startOnce(name: string): Promise<number> {
   renameSync(kept(name), live());
   seedMaintenance();
-  dropFromOsCache();
+  makeCold();
   const began = performance.now();
   await BaseDB.getInstance();
   const preload = new Auth(
@@ -100,23 +104,33 @@ async function startOnce(name: string): Promise<number> {
   return took;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
 const smallBytes = await storedFile('small', 1);
 const largeBytes = await storedFile('large', LARGE_MB);
 const times = { small: [] as number[], large: [] as number[] };
-for (let round = 0; round < ROUNDS; round += 1) {
+for (let round = 0; round <= ROUNDS; round += 1) {
   const order: (keyof typeof times)[] = round % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
   for (const name of order) times[name].push(await startOnce(name));
+  // The first round warms the code and is dropped.
+  if (round === 0) {
+    times.small.length = 0;
+    times.large.length = 0;
+    residentAtStart.length = 0;
+  }
 }
-const small = median(times.small);
-const large = median(times.large);
+const cold = COLD
+  ? `, the files not in the OS cache (${
+      residentAtStart.length > 0
+        ? `${(Math.max(...residentAtStart) / 1e6).toFixed(1)} MB of it resident at most`
+        : 'unchecked: no fincore'
+    })`
+  : ', warm';
 console.log(
-  `start up to the first load's end${COLD ? ', the file not in the OS cache' : ''}: ` +
-    `baseline (the same start on a ${(smallBytes / 1e6).toFixed(1)} MB chat.db) ${small.toFixed(1)} ms; ` +
-    `a ${(largeBytes / 1e6).toFixed(0)} MB chat.db ${large.toFixed(1)} ms; ratio ` +
-    `${(large / small).toFixed(2)}x (medians of ${ROUNDS} interleaved rounds; ` +
-    `${times.large.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+  comparisonLine(
+    `start up to the first load's end${cold}`,
+    { name: `the same start on a ${(smallBytes / 1e6).toFixed(1)} MB chat.db` },
+    { name: `a ${(largeBytes / 1e6).toFixed(0)} MB chat.db` },
+    { baseline: median(times.small), measured: median(times.large), rounds: ROUNDS },
+  ) + ` (${times.large.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
 );
 rmSync(kept('small'), { force: true });
 rmSync(kept('large'), { force: true });

@@ -1,10 +1,15 @@
+import { gfm } from '@joplin/turndown-plugin-gfm';
 import { parseHTML } from 'linkedom';
-import { bench, describe } from 'vitest';
+import TurndownService from 'turndown';
+import { describe } from 'vitest';
+import { interleavedBench } from '../chat/interleaved';
 import { extractArticle } from '../../src/tools/web/reader/extractArticle';
 
 // A long article page of about 2 MB: a site's chrome around sections of paragraphs
 // with links, lists, a table and code, as a long documentation page or a forum thread has.
-// The baseline parses the same page and reads its text; the rest is what reading costs.
+// The baseline does the same job without finding the article: it parses the page and turns its
+// <article> into Markdown with Turndown; the rest is what telling the article from the chrome
+// costs (Readability's scoring, its own clone of the page).
 const TARGET_BYTES = 2 * 1024 * 1024;
 
 function section(i: number): string {
@@ -36,22 +41,26 @@ function longArticlePage(): string {
 
 const page = longArticlePage();
 const PAGE_URL = 'https://mill-log.example/log';
+const turndown = new TurndownService({ headingStyle: 'atx', codeBlockStyle: 'fenced' });
+turndown.use(gfm);
 
 describe(`reading a ${(page.length / 1024 / 1024).toFixed(1)} MB article page`, () => {
-  bench(
-    'baseline: parse the page and read its text (linkedom)',
-    () => {
-      const { document } = parseHTML(page);
-      if (!document.body.textContent) throw new Error('no text');
+  interleavedBench(
+    'reader',
+    {
+      name: 'Turndown over the <article> of the parsed page (linkedom)',
+      run: () => {
+        const { document } = parseHTML(page);
+        const article = document.querySelector('article') ?? document.body;
+        if (!turndown.turndown(article as unknown as HTMLElement)) throw new Error('no Markdown');
+      },
     },
-    { iterations: 5, warmupIterations: 1 },
-  );
-
-  bench(
-    'readable Markdown (Readability, Turndown)',
-    () => {
-      if (extractArticle(page, PAGE_URL).markdown === '') throw new Error('no Markdown');
+    {
+      name: 'readable Markdown (Readability, Turndown)',
+      run: () => {
+        if (extractArticle(page, PAGE_URL).markdown === '') throw new Error('no Markdown');
+      },
     },
-    { iterations: 5, warmupIterations: 1 },
+    { iterations: 6, warmupIterations: 1 },
   );
 });

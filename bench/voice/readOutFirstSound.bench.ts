@@ -1,4 +1,5 @@
 import { afterAll, bench, describe } from 'vitest';
+import { comparisonLine, median } from '../chat/interleaved';
 import { startFixtureServer } from '../../test/fixtures/providers/fixtureServer';
 import { openAISpeechAudio, SPEECH_MP3 } from '../../test/fixtures/providers/speech';
 import { resetFiles } from '../../src/platform/files/index.node';
@@ -9,7 +10,7 @@ import { createReadOutHarness } from '../../src/voiceCore/readout/__fixtures__/r
 // cache (a lookup that reads and checks the cached file). The baseline is the fixture server's
 // own latency: one bare POST of the speech route and the reading of its MP3 body. One round runs
 // the three in turn, the order rotating every round, so that drift hits all three alike; the
-// medians of each are printed at the end.
+// medians of each are printed at the end, the warm-up rounds dropped.
 const server = await startFixtureServer(() => openAISpeechAudio(SPEECH_MP3));
 await resetFiles();
 
@@ -72,20 +73,29 @@ describe('read-out time to first sound', () => {
       round += 1;
       for (const step of steps) await step();
     },
-    { time: 3_000, warmupIterations: 2 },
+    {
+      time: 3_000,
+      warmupIterations: 2,
+      teardown: (_task, mode) => {
+        // The warm-up rounds are dropped.
+        if (mode === 'warmup') for (const times of Object.values(samples)) times.length = 0;
+      },
+    },
   );
 });
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-};
-
 afterAll(async () => {
   await server.close();
-  const line = (name: keyof typeof samples) =>
-    `${name.padEnd(9)} median ${median(samples[name]).toFixed(2)} ms over ${samples[name].length}`;
+  const result = (name: 'cold' | 'cached') => ({
+    baseline: median(samples.baseline),
+    measured: median(samples[name]),
+    rounds: samples[name].length,
+  });
+  const floor = { name: 'one bare POST of the speech route and its MP3 body' };
   console.log(
-    ['read-out time to first sound:', line('baseline'), line('cold'), line('cached')].join('\n'),
+    [
+      comparisonLine('read-out time to first sound', floor, { name: 'cold' }, result('cold')),
+      comparisonLine('read-out time to first sound', floor, { name: 'cached' }, result('cached')),
+    ].join('\n'),
   );
 });
