@@ -8,12 +8,7 @@ export default defineConfig({
     extensions: ['.node.ts', '.node.tsx', '.ts', '.tsx', '.mjs', '.js', '.json'],
   },
   test: {
-    include: [
-      'src/**/*.test.ts',
-      'test/**/*.test.ts',
-      'scripts/**/*.test.ts',
-      'bench/**/*.test.ts',
-    ],
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     // Tests that need programs npm does not install run apart (`npm run test:peers`), so that
     // `npm test` needs only Node.
     exclude: ['node_modules/**', '**/*.peers.test.ts'],

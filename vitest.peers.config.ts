@@ -11,7 +11,7 @@ export default defineConfig({
   resolve: logic.resolve,
   test: {
     ...logic.test,
-    include: ['src/**/*.peers.test.ts', 'test/**/*.peers.test.ts'],
+    include: ['src/**/*.peers.test.ts', 'test/**/*.peers.test.ts', 'bench/**/*.peers.test.ts'],
     exclude: ['node_modules/**'],
     ...vitestReporters('peers'),
   },

@@ -8,10 +8,12 @@ import { dropFromOsCache, residentBytes } from './osCache';
 const folder = mkdtempSync(join(tmpdir(), 'vorlix-os-cache-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-// Without util-linux's fincore nothing can tell what the OS holds.
-const canTell = residentBytes(fileURLToPath(import.meta.url)) !== null;
+// util-linux's fincore tells what the OS holds: a peer outside npm, so this runs with the peers.
+describe('dropFromOsCache', () => {
+  it('can tell what the OS holds', () => {
+    expect(residentBytes(fileURLToPath(import.meta.url))).not.toBeNull();
+  });
 
-describe.skipIf(!canTell)('dropFromOsCache', () => {
   it('leaves nothing of a file just written in the OS cache', () => {
     // A file just written is mostly dirty pages, which the kernel will not drop unwritten: the
     // cold start measured a file the OS still held.
