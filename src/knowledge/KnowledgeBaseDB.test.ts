@@ -179,6 +179,24 @@ describe('collections and items', () => {
     }
   });
 
+  it('fills a semantic search over every collection from the sources still standing, however near the others lie', async () => {
+    await seedKbCollection('k1');
+    await seedDocument('held', '');
+    await kb.addItems('k1', 'attachment', ['held', 'gone']);
+    await chunks('gone', ['of a deleted file']);
+    await chunks('held', ['kept']);
+    const [gone] = await chunkIds('gone');
+    const [held] = await chunkIds('held');
+    await kb.writeVectors('openai', 'm', 2, [
+      { chunkId: gone, vector: [1, 0] },
+      { chunkId: held, vector: [0.6, 0.8] },
+    ]);
+    for (const scope of [null, ['k1']]) {
+      const hits = await kb.searchSemantic([1, 0], 'openai', 'm', scope, 1);
+      expect(hits.map((hit) => hit.source_id)).toEqual(['held']);
+    }
+  });
+
   it('keeps the stored name or description that an update leaves out', async () => {
     await seedKbCollection('k1', 'Old');
     await kb.updateCollection('k1', { description: 'New words' });

@@ -80,16 +80,32 @@ describe('the backup written straight to text', () => {
     expect(error.leaveOut).toEqual(['images']);
   });
 
-  it('builds a file whose files on disk overstate its text (another script) when its text fits', async () => {
-    const conn = (await BaseDB.getInstance()).getConnection();
-    await conn.exec(
-      'INSERT INTO image_threads (id, title, content, created_at, updated_at) VALUES (\'i\',\'T\',\'[{"uuid":"zh","isGenerated":true}]\',1,1)',
-    );
-    // 3 bytes each on disk, one code unit each in the text.
-    await putFileContent('zh', '字'.repeat(10_000));
-    const { text } = await buildBackupText({ images: true }, services, 20_000);
-    expect(JSON.parse(text).assets.files.zh.data).toHaveLength(10_000);
-  });
+  it.each(['é', '字', '😀'])(
+    'is held to the limit in bytes, not in code units (a file of %s)',
+    async (char) => {
+      const conn = (await BaseDB.getInstance()).getConnection();
+      await conn.exec(
+        'INSERT INTO image_threads (id, title, content, created_at, updated_at) VALUES (\'i\',\'T\',\'[{"uuid":"other","isGenerated":true}]\',1,1)',
+      );
+      // More bytes in the file than code units in the text: a phone refuses a backup by its size
+      // in bytes before it reads it, so one past the limit in bytes could never be restored.
+      await putFileContent('other', char.repeat(10_000));
+      const { text } = await buildBackupText({ images: true }, services);
+      const bytes = new TextEncoder().encode(text).length;
+      expect(bytes).toBeGreaterThan(text.length + 9_000);
+      const path = `${files.cacheDirectory}other.json`;
+      await writeBackupFile({ images: true }, services, path, bytes);
+      expect(await files.size(path)).toBe(bytes);
+      expect((await buildBackupText({ images: true }, services, bytes)).text).toBe(text);
+      await expect(
+        writeBackupFile({ images: true }, services, path, bytes - 1),
+      ).rejects.toBeInstanceOf(BackupTooLargeError);
+      expect(await files.exists(path)).toBe(false);
+      await expect(buildBackupText({ images: true }, services, bytes - 1)).rejects.toBeInstanceOf(
+        BackupTooLargeError,
+      );
+    },
+  );
 });
 
 describe('the backup written straight to a file', () => {

@@ -27,7 +27,7 @@ import {
 import { files } from '../../platform/files';
 import { getFileContentSize } from '../../storage/files/contentStore';
 
-/** What one section adds to the file, in UTF-16 code units (rows and the files they name). */
+/** What one section adds to the file, about its bytes (rows and the files they name). */
 export interface BackupSectionSize {
   section: BackupElement;
   size: number;
@@ -35,7 +35,7 @@ export interface BackupSectionSize {
 
 /** A backup larger than a phone opens, refused before its files were read. */
 export class BackupTooLargeError extends BackupSizeError {
-  /** The file's size as measured, in UTF-16 code units (about bytes: files are mostly ASCII). */
+  /** The file's size as measured before its files were read (rows in code units, files in bytes). */
   readonly size: number;
   readonly limit: number;
   /** Every selected section's share, largest first. */
@@ -107,6 +107,28 @@ interface Span {
 
 const whole = (text: string): Span => ({ text, start: 0, end: text.length });
 const spanLength = (span: Span) => span.end - span.start;
+
+/**
+ * The UTF-8 bytes of a span, counted without encoding it: a phone refuses a backup by its size
+ * in bytes before it reads it, so the file is held to the limit in bytes, not in code units.
+ */
+function spanBytes({ text, start, end }: Span): number {
+  let bytes = end - start;
+  for (let at = start; at < end; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code < 0x80) continue;
+    if (code < 0x800) {
+      bytes += 1;
+      continue;
+    }
+    // Three bytes for the rest of one unit; a surrogate pair is two units and four bytes.
+    const next = at + 1 < end ? text.charCodeAt(at + 1) : 0;
+    const pair = code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
+    bytes += 2;
+    if (pair) at += 1;
+  }
+  return bytes;
+}
 
 /**
  * `"key": value` as it stands `path.length + 1` levels into a two-space document: the member
@@ -193,9 +215,10 @@ async function measure(
 }
 
 /**
- * Whether the file truly exceeds the limit: sizes on disk are UTF-8 bytes, which overstate a
- * text of other scripts in code units (by three at most). Past the limit even at a third of the
- * files' sizes it is; else the files are read one at a time, holding none, until the sum is over.
+ * Whether the measure's excess is certain before the files are written: past the limit even at
+ * a third of the files' sizes, or once their texts, read one at a time and holding none, sum
+ * past it. A file that passes here may still pass the limit in bytes as it is written; the
+ * writing refuses it then.
  */
 async function confirmTooLarge(
   collector: AssetCollector,
@@ -220,7 +243,7 @@ type Sink = (span: Span) => void | Promise<void>;
 /**
  * Hands the backup file to `sink` piece by piece, in file order, and gives its issue counts.
  * Refuses with `BackupTooLargeError` before reading any file when the text would pass `limit`,
- * and again (after what was handed on) should the files prove larger than measured.
+ * and again (after what was handed on) should the file prove larger in UTF-8 bytes than that.
  */
 async function emitBackup(
   selection: Partial<BackupSelection>,
@@ -249,7 +272,7 @@ async function emitBackup(
   reportAssets();
   let length = 0;
   const put = async (span: Span) => {
-    length += spanLength(span);
+    length += spanBytes(span);
     if (length > limit) throw new BackupTooLargeError(measured.size, limit, measured.sections);
     await sink(span);
   };

@@ -293,7 +293,11 @@ async function merge(
     written,
     now: (options.now ?? Date.now)(),
   };
-  const folderId = await applyFolder(ctx);
+  // A chat that is here already keeps its own folder: the sender's would only be left empty.
+  const chatHere = await exists(tx, 'SELECT id FROM chat_threads WHERE id = ?', [
+    sqlValue(bundle.thread.id),
+  ]);
+  const folderId = chatHere ? null : await applyFolder(ctx);
   await applyAgents(ctx);
   await applyThread(ctx, folderId);
   const usable = new Set<string>();

@@ -64,6 +64,22 @@ describe('a received chat that is here already', () => {
     });
     expect(result.messages.inserted).toBe(2);
   });
+
+  it.each([
+    ['a folder of its own', "'f-local'"],
+    ['no folder', 'NULL'],
+  ])(
+    "makes no folder for it when it stays in %s (the sender's folder is the sender's)",
+    async (_name, folder) => {
+      await conn.exec(
+        "INSERT INTO folders (id, title, created_at, order_position) VALUES ('f-local', 'Mine', 1, 0);" +
+          `INSERT INTO chat_threads (id, title, folder_id, created_at, last_message_at) VALUES ('c', 'My title', ${folder}, 1, 5)`,
+      );
+      const result = await applyHandoffBundle(conn, bundle());
+      expect(result.folder).toEqual({ inserted: false, reused_existing: false });
+      expect(await conn.getAll('SELECT id FROM folders')).toEqual([{ id: 'f-local' }]);
+    },
+  );
 });
 
 describe('rows whose ids belong to another chat', () => {

@@ -101,28 +101,37 @@ export class KbSearchStore extends KbStore {
   ): Promise<KbSearchHit[]> {
     const scope = scopeOf(collectionIds);
     const db = await this.getDb();
-    const inScope =
-      scope.sql === ''
-        ? null
-        : new Set(
-            (await db.getAll<SqlRow>(scopeIdsSql(scope.sql), scope.params)).map((row) =>
-              num(row.id),
-            ),
-          );
-    const ranked = await rankNearest({
-      db,
-      cache: kbVectorCache,
-      query: Float32Array.from(queryVector),
-      provider,
-      model,
-      inScope,
-      limit,
-    });
+    const idsInScope = async () =>
+      new Set(
+        (await db.getAll<SqlRow>(scopeIdsSql(scope.sql), scope.params)).map((row) => num(row.id)),
+      );
+    const nearest = async (inScope: ReadonlySet<number> | null) => {
+      const ranked = await rankNearest({
+        db,
+        cache: kbVectorCache,
+        query: Float32Array.from(queryVector),
+        provider,
+        model,
+        inScope,
+        limit,
+      });
+      const details =
+        ranked.length === 0
+          ? []
+          : await db.getAll<SqlRow>(
+              hitDetailsSql(ranked.length),
+              ranked.map((entry) => entry.id),
+            );
+      return { ranked, details };
+    };
+    let { ranked, details } = await nearest(scope.sql === '' ? null : await idsInScope());
+    // Over every collection the scan ranks every vector; chunks of a source that no longer
+    // stands drop out only here, and would take the places of nearer ones that do. Rare (a
+    // clean-up that did not run), so only then is the scan repeated over the standing ones.
+    if (scope.sql === '' && details.length < ranked.length) {
+      ({ ranked, details } = await nearest(await idsInScope()));
+    }
     if (ranked.length === 0) return [];
-    const details = await db.getAll<SqlRow>(
-      hitDetailsSql(ranked.length),
-      ranked.map((entry) => entry.id),
-    );
     const byId = new Map(details.map((row) => [num(row.chunk_id), row]));
     const hits: KbSearchHit[] = [];
     for (const entry of ranked) {
