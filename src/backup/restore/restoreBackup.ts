@@ -9,6 +9,7 @@
  * outside the database (cache entries, the knowledge store, the MCP tool repair, the state in
  * memory) follows the commit and is in the journal until it is done.
  */
+import { logger } from '../../log/logger';
 import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
 import type {
@@ -261,15 +262,26 @@ export async function restoreBackup(
   if (knowledge) {
     services.onProgress?.({ phase: 'restore', section: 'knowledge', step: total - 1, total });
   }
-  await finishCommittedRestore(journal, {
-    setCacheValue: (key, value) => services.setCacheHandler(key, value),
-    rebakeMcpTools: services.rebakeMcpTools,
-    ingestKnowledge: services.ingestKnowledge,
-    warnings: run.warnings,
-    settingsStored: () => {
-      if (deferred.settings !== undefined) services.setSettingsState(deferred.settings as never);
-    },
-  });
+  try {
+    await finishCommittedRestore(journal, {
+      setCacheValue: (key, value) => services.setCacheHandler(key, value),
+      rebakeMcpTools: services.rebakeMcpTools,
+      ingestKnowledge: services.ingestKnowledge,
+      warnings: run.warnings,
+      settingsStored: () => {
+        if (deferred.settings !== undefined) services.setSettingsState(deferred.settings as never);
+      },
+    });
+  } catch (error) {
+    // The rows are in: a failure of the work after the commit is no failed restore (the user
+    // would only restore again). Its journal stays, and the next start finishes the rest.
+    logger.error('Restore: the work after the commit failed; the next start finishes it', error);
+    run.warnings.push(
+      t(
+        'Part of the restore could not be finished now. The app finishes it the next time it starts.',
+      ),
+    );
+  }
   if (deferred.userModels) await services.setUserModels(deferred.userModels);
   warnFailedRows(run);
   const plan = run.plan;

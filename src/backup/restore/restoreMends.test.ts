@@ -8,6 +8,7 @@ import { database } from '../../storage/database';
 import { setMcpSecret } from '../../storage/entities/library/secrets/mcpSecretStore';
 import { setToolSecret } from '../../storage/entities/library/secrets/toolSecretStore';
 import { getBackupRestoreWarnings, restoreBackup } from '../road';
+import { readRestoreJournal } from './restoreJournal';
 
 const header = { version: 4, sourcePlatform: 'mobile', exportedAt: '2025-01-01T00:00:00.000Z' };
 const emptyAssets = { version: 2, files: {}, missing: [] };
@@ -369,5 +370,36 @@ describe("the device's own model choices", () => {
     expect(cache.getCacheHandler('USER_SETTINGS')).toMatchObject({
       defaultModels: { chatModel: 'file-chat', notesModel: 'device-notes' },
     });
+  });
+});
+
+describe('a restore whose rows are in', () => {
+  it('is no failure when the work after its commit fails: a warning, and the journal waits for the next start', async () => {
+    const failing = {
+      ...services(),
+      setCacheHandler: async (key: string) => {
+        if (key === 'USER_PROMPTS') throw new Error('cache full');
+      },
+    };
+    const file = {
+      ...header,
+      chats: {
+        threads: [{ id: 'c1', title: 'Kept', created_at: 1, last_message_at: 1 }],
+        tabs: [],
+        messages: {},
+        revisions: {},
+        attachments: {},
+        folders: [],
+      },
+      // An older file's prompts: a cache record laid over the device's after the commit.
+      prompts: { p1: { title: 'Old prompt' } },
+      assets: emptyAssets,
+    };
+    const result = await restoreBackup(file, failing);
+    expect(result.warnings).toContain(
+      'Part of the restore could not be finished now. The app finishes it the next time it starts.',
+    );
+    expect((await database.chatGetById('c1'))?.title).toBe('Kept');
+    expect((await readRestoreJournal())?.phase).toBe('committing');
   });
 });
