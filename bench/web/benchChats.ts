@@ -106,3 +106,23 @@ export function longChatPlainHtml(messages: number): string {
   }
   return rows.join('');
 }
+
+/**
+ * A note of about `size` bytes of HTML as people write them: headings, paragraphs with marks
+ * and links, lists and task lists (nothing that would open the note read-only).
+ */
+export function longNoteHtml(size: number): string {
+  const sections: string[] = [];
+  for (let i = 0; sections.join('').length < size; i += 1) {
+    sections.push(
+      `<h2>Section ${i + 1}</h2><p>${PROSE} This is step ${i + 1}, with <strong>some emphasis</strong>, ` +
+        `<em>a remark</em> and <a href="https://example.org/${i}">a link</a>.</p>` +
+        `<ul><li><p>first point of section ${i + 1}</p></li><li><p>second point, a little longer</p></li></ul>` +
+        (i % 3 === 0
+          ? `<ul data-type="taskList"><li data-type="taskItem" data-checked="false"><p>call about step ${i + 1}</p></li></ul>`
+          : '') +
+        `<p>${PROSE}</p>`,
+    );
+  }
+  return sections.join('');
+}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { appStateControl } from '../../platform/appState';
+import * as toolbarTools from '../toolbar/noteToolbarTools';
+import * as rules from './noteEditorRules';
 import {
   openNoteScreen,
   readyEditor,
@@ -112,5 +114,28 @@ describe('the note editor screen', () => {
       content: '<p>Typed just now</p>',
       title: 'Typed just now',
     });
+  });
+
+  it('draws neither the screen nor the toolbar again for a cursor moving as keys are typed', async () => {
+    await seedNotes([{ id: 'note0000007', content: '<p>Some words here</p>' }]);
+    await openNoteScreen('note0000007');
+    const editor = await readyEditor();
+    const screenDrawn = jest.spyOn(rules, 'noteFlagsOf');
+    const toolbarDrawn = jest.spyOn(toolbarTools, 'firstRowTools');
+    for (const at of [3, 4, 5, 6]) act(() => editor.select({ from: at, to: at }));
+    expect(screenDrawn).not.toHaveBeenCalled();
+    expect(toolbarDrawn).not.toHaveBeenCalled();
+
+    // What they show still follows: a flag of the toolbar, a selection's text.
+    act(() => editor.report({ isBoldActive: true }));
+    expect(toolbarDrawn).toHaveBeenCalled();
+    expect(screen.getByTestId('note-tool-bold')).toHaveProp('accessibilityState', {
+      selected: true,
+      disabled: false,
+    });
+    await act(async () => editor.select({ from: 1, to: 5 }));
+    expect(screenDrawn).toHaveBeenCalled();
+    screenDrawn.mockRestore();
+    toolbarDrawn.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNoteContext } from '../../notesCore/engine/NoteContext';
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
-import { noteEditor } from '../../platform/noteEditor';
+import { noteEditor, type NoteEditorState } from '../../platform/noteEditor';
 import { backgroundColorOf } from '../../services/theme/Colors';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { useDirection } from '../../ui/useDirection';
@@ -10,6 +10,17 @@ import { useEditorPresentation } from './useEditorPresentation';
 import { useEditorReadings } from './useEditorReadings';
 import { useFlushOnLeaving } from './useFlushOnLeaving';
 import { useNoteAutosave } from './useNoteAutosave';
+
+/**
+ * What the screen reads of the editor's state: a cursor's place is not among it, so moving the
+ * cursor or typing draws nothing of the screen again; a selection's range is (its text is read).
+ */
+function readiness(state: NoteEditorState) {
+  const { from, to } = state.selection;
+  return from === to
+    ? { isReady: state.isReady, from: 0, to: 0 }
+    : { isReady: state.isReady, from, to };
+}
 
 /**
  * The editor of the open note: made once with its content, styled and revealed, its feed
@@ -36,7 +47,7 @@ export function useOpenNoteEditor(args: {
     backgroundColor: backgroundColorOf(isDarkMode),
     onContent,
   });
-  const { isReady, selection } = noteEditor.useNoteEditorState(editor);
+  const { isReady, from, to } = noteEditor.useNoteEditorState(editor, readiness);
 
   const revealed = useEditorPresentation({
     editor,
@@ -53,7 +64,7 @@ export function useOpenNoteEditor(args: {
     flags,
     updateNoteThread: context.updateNoteThread,
   });
-  const readings = useEditorReadings({ editor, isReady, selection, noteId });
+  const readings = useEditorReadings({ editor, isReady, selection: { from, to }, noteId });
   const { recount } = readings;
   useEffect(() => {
     receive.current = (html) => {

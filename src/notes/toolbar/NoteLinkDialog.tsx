@@ -41,7 +41,7 @@ export function NoteLinkDialog({
   const { dir, isRtl } = useDirection();
   const { isDarkMode } = useTheme();
   const placeholderColor = isDarkMode ? Colors.gray500 : Colors.gray400;
-  const { isLinkActive } = noteEditor.useNoteEditorState(editor);
+  const isLinkActive = noteEditor.useNoteEditorState(editor, (state) => state.isLinkActive);
   const canSave = url.trim() !== '';
 
   return (

@@ -3,7 +3,12 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import { type ReactNode, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { noteEditor, type NoteEditorHandle } from '../../platform/noteEditor';
+import {
+  INITIAL_NOTE_EDITOR_STATE,
+  noteEditor,
+  type NoteEditorHandle,
+  type NoteEditorState,
+} from '../../platform/noteEditor';
 import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
@@ -77,11 +82,16 @@ function highlightBarColor(active: string | undefined, entry: HighlightColor | u
   return active || undefined;
 }
 
+/** The state without the cursor's place: the bar is drawn again only when a flag changes. */
+function toolFlags(state: NoteEditorState): NoteEditorState {
+  return { ...state, selection: INITIAL_NOTE_EDITOR_STATE.selection };
+}
+
 /** The note editor's formatting bar: two rows of tools, the highlight palette above them. */
 export function NoteToolbar({ editor, onLink, onAITools }: NoteToolbarProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
-  const state = noteEditor.useNoteEditorState(editor);
+  const state = noteEditor.useNoteEditorState(editor, toolFlags);
   const [paletteOpen, setPaletteOpen] = useState(false);
   const entry = findHighlightColor(state.activeHighlight);
   const barColor = highlightBarColor(state.activeHighlight, entry);

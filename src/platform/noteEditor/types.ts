@@ -157,8 +157,14 @@ export interface NoteEditorViewProps {
 export interface NoteEditorPort {
   /** Creates the editor once per mounted owner; the same handle for the owner's whole life. */
   useNoteEditor(options: NoteEditorOptions): NoteEditorHandle;
-  /** Re-renders its caller whenever the editor's state changes. */
-  useNoteEditorState(editor: NoteEditorHandle): NoteEditorState;
+  /**
+   * Re-renders its caller whenever the editor's state changes; with `select`, only when the
+   * part it picks changes (its fields compared one by one).
+   */
+  useNoteEditorState: {
+    (editor: NoteEditorHandle): NoteEditorState;
+    <Picked>(editor: NoteEditorHandle, select: (state: NoteEditorState) => Picked): Picked;
+  };
   /**
    * The view that shows `editor`; it fills its parent's box (the owner sizes and hides it by
    * a wrapping view). Mount exactly one per handle.

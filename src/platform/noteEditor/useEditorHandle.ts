@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NoteEditorHandle, NoteEditorOptions, NoteEditorState } from './types';
 
 /** A platform's editor before the hook hands it out: it takes the owner's feed function. */
@@ -22,6 +22,42 @@ export function useEditorHandle<Handle extends OwnedEditor>(
   return handle;
 }
 
-export function useEditorState(editor: NoteEditorHandle): NoteEditorState {
-  return useSyncExternalStore(editor.subscribe, editor.getState, editor.getState);
+/**
+ * The editor's state, or the part `select` picks of it: the caller re-renders only when that
+ * part changes (compared field by field), so a screen that reads readiness alone is not drawn
+ * again for every key moving the cursor.
+ */
+export function useEditorState(editor: NoteEditorHandle): NoteEditorState;
+export function useEditorState<Picked>(
+  editor: NoteEditorHandle,
+  select: (state: NoteEditorState) => Picked,
+): Picked;
+export function useEditorState<Picked>(
+  editor: NoteEditorHandle,
+  select?: (state: NoteEditorState) => Picked,
+): Picked | NoteEditorState {
+  const held = useRef<{ state: NoteEditorState; picked: unknown } | null>(null);
+  const read = () => {
+    const state = editor.getState();
+    if (!select) return state;
+    const last = held.current;
+    if (last?.state === state) return last.picked as Picked;
+    const picked = select(state);
+    const kept = last && sameFields(last.picked, picked) ? (last.picked as Picked) : picked;
+    held.current = { state, picked: kept };
+    return kept;
+  };
+  return useSyncExternalStore(editor.subscribe, read, read);
+}
+
+function sameFields(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || !a || !b) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return (
+    keys.length === Object.keys(right).length &&
+    keys.every((key) => Object.is(left[key], right[key]))
+  );
 }
