@@ -31,7 +31,7 @@ export interface GalleryCardProps {
   isSelected: boolean;
   isFlashed: boolean;
   selecting: boolean;
-  /** Asks the gallery to read the bytes of another thread's image. */
+  /** Asks for the frame's bytes: the gallery reads another thread's, the host the open one's. */
   requestImage?: (uuid: string) => void;
   onPress: (frame: GalleryFrame) => void;
   onToggleSelected: (uuid: string) => void;
