@@ -12,6 +12,7 @@ import { Colors } from '../../services/theme';
 import { cn } from '../../ui/cn';
 import { Text } from '../../ui/Text';
 import { FadeInImage } from './FadeInImage';
+import { IMAGE_REQUEST_DELAY_MS } from './feedModel';
 import { Icon } from '../../ui/Icon';
 
 export type FeedCellState = 'failed' | 'loading' | 'loaded';
@@ -52,7 +53,10 @@ export function FeedImageCell(props: FeedImageCellProps) {
   const { item, width, aspectRatio, state, isFlashed, onRequestImage } = props;
   const wanted = state === 'loading' && item.isGenerated === true;
   useEffect(() => {
-    if (wanted) onRequestImage?.(item.uuid);
+    if (!wanted || !onRequestImage) return undefined;
+    // A cell that only flies past in a fling is gone before the wait ends, and reads nothing.
+    const timer = setTimeout(() => onRequestImage(item.uuid), IMAGE_REQUEST_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [wanted, onRequestImage, item.uuid]);
   return (
     <View
