@@ -178,6 +178,8 @@ interface AppOpening {
   ms: number;
   cells: number;
   images: number;
+  /** The newest image is drawn: the feed came to its end. */
+  newest: boolean;
 }
 
 /**
@@ -185,7 +187,11 @@ interface AppOpening {
  * a loaded picture of the feed stands inside the window. Then how many cells and pictures of
  * the thread are page elements.
  */
-async function appOpen(context: BrowserContext, threadId: string): Promise<AppOpening> {
+async function appOpen(
+  context: BrowserContext,
+  threadId: string,
+  newestUuid: string,
+): Promise<AppOpening> {
   const page = await context.newPage();
   await page.goto(`${base}/images`);
   await page.getByTestId(`image-thread-${threadId}`).waitFor({ timeout: 60_000 });
@@ -218,10 +224,15 @@ async function appOpen(context: BrowserContext, threadId: string): Promise<AppOp
   );
   if (profile) console.log(`The opening's main thread:\n${await stopCpuProfile(profile)}`);
   await page.waitForTimeout(1000);
-  const counted = await page.evaluate(() => ({
-    cells: document.querySelectorAll('[data-testid^="feed-cell-"]').length,
-    images: document.querySelectorAll('[data-testid^="feed-image-"]').length,
-  }));
+  const counted = await page.evaluate((newestId) => {
+    const newest = document.querySelector(`[data-testid="feed-image-${newestId}"]`);
+    const box = newest?.getBoundingClientRect();
+    return {
+      cells: document.querySelectorAll('[data-testid^="feed-cell-"]').length,
+      images: document.querySelectorAll('[data-testid^="feed-image-"]').length,
+      newest: !!box && box.bottom > 0 && box.top < window.innerHeight,
+    };
+  }, newestUuid);
   await page.close();
   return { ms, ...counted };
 }
@@ -338,9 +349,9 @@ describe('the image thread in Chromium', () => {
         let app: AppOpening;
         if (floorFirst) {
           floor = await floorOpen(session.context, thread.id);
-          app = await appOpen(session.context, thread.id);
+          app = await appOpen(session.context, thread.id, thread.uuids.at(-1)!);
         } else {
-          app = await appOpen(session.context, thread.id);
+          app = await appOpen(session.context, thread.id, thread.uuids.at(-1)!);
           floor = await floorOpen(session.context, thread.id);
         }
         floors.push(floor);
@@ -348,7 +359,8 @@ describe('the image thread in Chromium', () => {
         console.log(
           `Opening ${count} images (round ${round}): app ${app.ms.toFixed(0)} ms, floor ` +
             `${floor.toFixed(1)} ms, ratio ${(app.ms / floor).toFixed(1)}x; ${app.cells} cells and ` +
-            `${app.images} pictures are page elements; load ${load()}`,
+            `${app.images} pictures are page elements, the newest ${app.newest ? '' : 'not '}in view; ` +
+            `load ${load()}`,
         );
       }
       console.log(

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { type ReactNode, type Ref, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, type Ref, useCallback, useMemo } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -43,15 +43,15 @@ const TurnGap = () => <View style={{ height: TURN_GAP }} />;
 /**
  * The thread read as a conversation: one turn per request, a prompt on the user's side and the
  * model's images on the other. A pure view: the host groups, loads and handles every tap. The
- * turns are a recycling list that opens at its end, so only the turns near the view are drawn
- * (and only their cells ask the host for their images).
+ * turns are a recycling list, so only the turns near the view are drawn (and only their cells
+ * ask the host for their images); the host brings it to its end. It starts from its first turn,
+ * not its last: drawn from an index, the turns before it would stand after it among the page's
+ * elements, and a screen reader would read the feed out of order.
  */
 export function ImageFeed(props: ImageFeedProps) {
   const { resolveModel } = useModelContext();
   const { width } = useWindowDimensions();
   const modelOf = useTurnModels(props.threadModel, resolveModel);
-  // The newest turn is the one to see first; later turns are followed by the host's scrolls.
-  const [initialIndex] = useState(() => Math.max(0, props.turns.length - 1));
   const {
     loadedImages,
     failedImages,
@@ -131,7 +131,6 @@ export function ImageFeed(props: ImageFeedProps) {
         keyExtractor={(turn) => turn.key}
         getItemType={(turn) => (turn.isPending ? 'pending' : `images-${turn.images.length}`)}
         extraData={extraData}
-        initialScrollIndex={initialIndex}
         ItemSeparatorComponent={TurnGap}
         ListFooterComponent={failed}
         contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}

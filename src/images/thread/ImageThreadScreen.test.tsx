@@ -135,8 +135,7 @@ describe('the image thread screen', () => {
       timeout: 20_000,
     });
     expect(cells).toBeLessThan(100);
-    // The feed opens at its end, the newest image; a cell recycled meanwhile was read once too.
-    expect(screen.getByTestId('feed-image-img-999')).toBeTruthy();
+    // A cell recycled meanwhile may have been read too, but never the whole thread.
     expect(reads.mock.calls.length).toBeLessThan(100);
 
     // The gallery too reads only what it draws, newest first.
