@@ -197,9 +197,10 @@ async function appOpen(
   await page.getByTestId(`image-thread-${threadId}`).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   const profile = CPU_PROFILE ? await startCpuProfile(page) : null;
-  const ms = await page.evaluate(
+  // Each step of the opening is noted at the first frame it is seen: where the time goes.
+  const { ms, steps } = await page.evaluate(
     (id) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ ms: number; steps: string }>((resolve, reject) => {
         const row = document.querySelector(`[data-testid="image-thread-${id}"]`) as HTMLElement;
         const onScreen = () => {
           for (const cell of document.querySelectorAll('[data-testid^="feed-image-"] img')) {
@@ -210,11 +211,24 @@ async function appOpen(
           }
           return false;
         };
+        const marks: [string, string][] = [
+          ['skeleton', '[data-testid="image-thread-loading"]'],
+          ['screen', '[data-testid="image-thread-screen"]'],
+          ['first cell', '[data-testid^="feed-cell-"]'],
+          ['first picture element', '[data-testid^="feed-image-"]'],
+        ];
+        const seen = new Map<string, number>();
         const start = performance.now();
         const deadline = start + 120_000;
         const poll = () => {
-          if (onScreen()) resolve(performance.now() - start);
-          else if (performance.now() > deadline) reject(new Error('no picture came on screen'));
+          const now = performance.now() - start;
+          for (const [name, selector] of marks) {
+            if (!seen.has(name) && document.querySelector(selector)) seen.set(name, now);
+          }
+          if (onScreen()) {
+            const steps = [...seen].map(([name, at]) => `${name} ${at.toFixed(0)}`).join(', ');
+            resolve({ ms: now, steps });
+          } else if (performance.now() > deadline) reject(new Error('no picture came on screen'));
           else requestAnimationFrame(poll);
         };
         row.click();
@@ -222,6 +236,7 @@ async function appOpen(
       }),
     threadId,
   );
+  if (process.env.BENCH_STEPS) console.log(`The opening's steps (ms from the tap): ${steps}`);
   if (profile) console.log(`The opening's main thread:\n${await stopCpuProfile(profile)}`);
   await page.waitForTimeout(1000);
   const counted = await page.evaluate((newestId) => {
