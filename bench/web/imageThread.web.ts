@@ -174,6 +174,47 @@ async function floorOpen(context: BrowserContext, threadId: string): Promise<num
   return ms;
 }
 
+/**
+ * Taps the thread's row inside the page and resolves once a loaded picture of the feed stands
+ * inside the window; each step of the opening is noted at the first frame it is seen.
+ */
+function tapToPicture(id: string) {
+  return new Promise<{ ms: number; steps: string }>((resolve, reject) => {
+    const row = document.querySelector(`[data-testid="image-thread-${id}"]`) as HTMLElement;
+    const onScreen = () => {
+      for (const cell of document.querySelectorAll('[data-testid^="feed-image-"] img')) {
+        const image = cell as HTMLImageElement;
+        if (!image.complete || image.naturalWidth === 0) continue;
+        const box = image.getBoundingClientRect();
+        if (box.bottom > 0 && box.top < window.innerHeight && box.height > 0) return true;
+      }
+      return false;
+    };
+    const marks: [string, string][] = [
+      ['skeleton', '[data-testid="image-thread-loading"]'],
+      ['screen', '[data-testid="image-thread-screen"]'],
+      ['first cell', '[data-testid^="feed-cell-"]'],
+      ['first picture element', '[data-testid^="feed-image-"]'],
+    ];
+    const seen = new Map<string, number>();
+    const start = performance.now();
+    const deadline = start + 120_000;
+    const poll = () => {
+      const now = performance.now() - start;
+      for (const [name, selector] of marks) {
+        if (!seen.has(name) && document.querySelector(selector)) seen.set(name, now);
+      }
+      if (onScreen()) {
+        const steps = [...seen].map(([name, at]) => `${name} ${at.toFixed(0)}`).join(', ');
+        resolve({ ms: now, steps });
+      } else if (performance.now() > deadline) reject(new Error('no picture came on screen'));
+      else requestAnimationFrame(poll);
+    };
+    row.click();
+    requestAnimationFrame(poll);
+  });
+}
+
 interface AppOpening {
   ms: number;
   cells: number;
@@ -197,46 +238,18 @@ async function appOpen(
   await page.getByTestId(`image-thread-${threadId}`).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   const profile = CPU_PROFILE ? await startCpuProfile(page) : null;
-  // Each step of the opening is noted at the first frame it is seen: where the time goes.
-  const { ms, steps } = await page.evaluate(
-    (id) =>
-      new Promise<{ ms: number; steps: string }>((resolve, reject) => {
-        const row = document.querySelector(`[data-testid="image-thread-${id}"]`) as HTMLElement;
-        const onScreen = () => {
-          for (const cell of document.querySelectorAll('[data-testid^="feed-image-"] img')) {
-            const image = cell as HTMLImageElement;
-            if (!image.complete || image.naturalWidth === 0) continue;
-            const box = image.getBoundingClientRect();
-            if (box.bottom > 0 && box.top < window.innerHeight && box.height > 0) return true;
-          }
-          return false;
-        };
-        const marks: [string, string][] = [
-          ['skeleton', '[data-testid="image-thread-loading"]'],
-          ['screen', '[data-testid="image-thread-screen"]'],
-          ['first cell', '[data-testid^="feed-cell-"]'],
-          ['first picture element', '[data-testid^="feed-image-"]'],
-        ];
-        const seen = new Map<string, number>();
-        const start = performance.now();
-        const deadline = start + 120_000;
-        const poll = () => {
-          const now = performance.now() - start;
-          for (const [name, selector] of marks) {
-            if (!seen.has(name) && document.querySelector(selector)) seen.set(name, now);
-          }
-          if (onScreen()) {
-            const steps = [...seen].map(([name, at]) => `${name} ${at.toFixed(0)}`).join(', ');
-            resolve({ ms: now, steps });
-          } else if (performance.now() > deadline) reject(new Error('no picture came on screen'));
-          else requestAnimationFrame(poll);
-        };
-        row.click();
-        requestAnimationFrame(poll);
-      }),
-    threadId,
-  );
+  const { ms, steps } = await page.evaluate(tapToPicture, threadId);
   if (process.env.BENCH_STEPS) console.log(`The opening's steps (ms from the tap): ${steps}`);
+  // The same opening again in the same page: the screen's code is loaded and the thread is
+  // among the three kept warm, so this is the drawing alone.
+  if (process.env.BENCH_STEPS) {
+    await page.goBack();
+    await page.getByTestId(`image-thread-${threadId}`).waitFor({ timeout: 60_000 });
+    const second = await page.evaluate(tapToPicture, threadId);
+    console.log(
+      `The second opening: ${second.ms.toFixed(0)} ms; its steps (ms from the tap): ${second.steps}`,
+    );
+  }
   if (profile) console.log(`The opening's main thread:\n${await stopCpuProfile(profile)}`);
   await page.waitForTimeout(1000);
   const counted = await page.evaluate((newestId) => {
