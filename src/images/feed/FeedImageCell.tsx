@@ -2,6 +2,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import EllipsisVertical from 'lucide-react-native/icons/ellipsis-vertical';
 import Flag from 'lucide-react-native/icons/flag';
 import ImageOff from 'lucide-react-native/icons/image-off';
+import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import type { ImageThreadItem } from '../../imagesCore/engine/imageTypes';
@@ -11,6 +12,7 @@ import { Colors } from '../../services/theme';
 import { cn } from '../../ui/cn';
 import { Text } from '../../ui/Text';
 import { FadeInImage } from './FadeInImage';
+import { IMAGE_REQUEST_DELAY_MS } from './feedModel';
 import { Icon } from '../../ui/Icon';
 
 export type FeedCellState = 'failed' | 'loading' | 'loaded';
@@ -38,12 +40,24 @@ export interface FeedImageCellProps {
   /** Reporting an image; without it the cell offers no report button. */
   onReport?: (item: ImageThreadItem) => void;
   onRetryLoad: (uuid: string) => void;
+  /** Asks the host to read the picture of a generated image that has none yet. */
+  onRequestImage?: (uuid: string) => void;
   onImageLoad: (item: ImageThreadItem, width: number, height: number) => void;
 }
 
-/** One image of a turn in one of its three states, framed yellow while it is highlighted. */
+/**
+ * One image of a turn in one of its three states, framed yellow while it is highlighted. A cell
+ * that is drawn without its picture asks for it: the list draws only cells near the view.
+ */
 export function FeedImageCell(props: FeedImageCellProps) {
-  const { item, width, aspectRatio, state, isFlashed } = props;
+  const { item, width, aspectRatio, state, isFlashed, onRequestImage } = props;
+  const wanted = state === 'loading' && item.isGenerated === true;
+  useEffect(() => {
+    if (!wanted || !onRequestImage) return undefined;
+    // A cell that only flies past in a fling is gone before the wait ends, and reads nothing.
+    const timer = setTimeout(() => onRequestImage(item.uuid), IMAGE_REQUEST_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [wanted, onRequestImage, item.uuid]);
   return (
     <View
       testID={`feed-cell-${item.uuid}`}

@@ -16,8 +16,9 @@ export interface FeedTurnCallbacks {
   onOpenActions: (item: ImageThreadItem) => void;
   onReport?: (item: ImageThreadItem) => void;
   onRetryLoad: (uuid: string) => void;
+  /** A cell that has no picture yet came near the view: the host reads its file. */
+  onRequestImage?: (uuid: string) => void;
   onImageLoad: (item: ImageThreadItem, width: number, height: number) => void;
-  onTurnLayout: (uuids: string[], y: number) => void;
 }
 
 export interface FeedTurnProps extends FeedTurnCallbacks {
@@ -38,15 +39,7 @@ export const FeedTurn = memo(function FeedTurn(props: FeedTurnProps) {
   const count = turn.images.length;
   const facts = turn.isPending ? '' : turnFacts(turn.images);
   return (
-    <View
-      testID={`feed-turn-${turn.key}`}
-      onLayout={(event) =>
-        props.onTurnLayout(
-          turn.images.map((image) => image.uuid),
-          event.nativeEvent.layout.y,
-        )
-      }
-    >
+    <View testID={`feed-turn-${turn.key}`}>
       <Text
         className={cn(
           'mb-1 text-xs italic text-muted-foreground',
@@ -75,6 +68,7 @@ export const FeedTurn = memo(function FeedTurn(props: FeedTurnProps) {
               onOpenActions={props.onOpenActions}
               onReport={props.onReport}
               onRetryLoad={props.onRetryLoad}
+              onRequestImage={props.onRequestImage}
               onImageLoad={props.onImageLoad}
             />
           ))}

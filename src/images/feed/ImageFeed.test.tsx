@@ -51,7 +51,7 @@ async function mount(items: ImageThreadItem[], props: Partial<ImageFeedProps> = 
     onReport: jest.fn(),
     onRetryLoad: jest.fn(),
     onImageLoad: jest.fn(),
-    onTurnLayout: jest.fn(),
+    onRequestImage: jest.fn(),
   };
   render(
     <Providers>

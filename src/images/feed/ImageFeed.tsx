@@ -1,11 +1,20 @@
-import type { ReactNode } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { type ReactNode, type Ref, useCallback, useMemo } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useModelContext } from '../../models/ModelContext';
 import { cellWidth, type ImageTurn, turnModelRef } from './feedModel';
 import { FeedPromptBubble } from './FeedPromptBubble';
 import { FeedReplyHeader } from './FeedReplyHeader';
 import { FeedTurn, type FeedTurnCallbacks } from './FeedTurn';
 import { useTurnModels } from './useTurnModels';
+
+/** Room between two turns (points). */
+const TURN_GAP = 24;
 
 export interface ImageFeedProps extends FeedTurnCallbacks {
   /** The thread's items grouped by `groupImageTurns`, in stored order. */
@@ -21,49 +30,115 @@ export interface ImageFeedProps extends FeedTurnCallbacks {
   pendingAspectRatio: number | null;
   /** The failed last request, drawn after every turn. */
   failedTurn: { prompt: string | null; error: ReactNode } | null;
+  /** The list, for the host's scrolls (to the end, to a turn). */
+  listRef?: Ref<FlashListRef<ImageTurn>>;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Scroll events are taken at most this often (ms). */
+  scrollEventThrottle?: number;
+  onContentSizeChange?: (width: number, height: number) => void;
 }
+
+const TurnGap = () => <View style={{ height: TURN_GAP }} />;
 
 /**
  * The thread read as a conversation: one turn per request, a prompt on the user's side and the
- * model's images on the other. A pure view: the host groups, loads and handles every tap.
+ * model's images on the other. A pure view: the host groups, loads and handles every tap. The
+ * turns are a recycling list, so only the turns near the view are drawn (and only their cells
+ * ask the host for their images); the host brings it to its end. It starts from its first turn,
+ * not its last: drawn from an index, the turns before it would stand after it among the page's
+ * elements, and a screen reader would read the feed out of order.
  */
 export function ImageFeed(props: ImageFeedProps) {
   const { resolveModel } = useModelContext();
   const { width } = useWindowDimensions();
   const modelOf = useTurnModels(props.threadModel, resolveModel);
+  const {
+    loadedImages,
+    failedImages,
+    flashImageUuid,
+    pendingAspectRatio,
+    threadModel,
+    onOpenPreview,
+    onOpenActions,
+    onReport,
+    onRetryLoad,
+    onRequestImage,
+    onImageLoad,
+    turns,
+    failedTurn,
+    listRef,
+    onScroll,
+    onContentSizeChange,
+    scrollEventThrottle,
+  } = props;
+
+  const renderItem: ListRenderItem<ImageTurn> = useCallback(
+    ({ item: turn }) => (
+      <FeedTurn
+        turn={turn}
+        turnModel={modelOf(turnModelRef(turn, threadModel))}
+        cellWidth={cellWidth(width, turn.images.length)}
+        loadedImages={loadedImages}
+        failedImages={failedImages}
+        flashImageUuid={flashImageUuid}
+        pendingAspectRatio={pendingAspectRatio}
+        onOpenPreview={onOpenPreview}
+        onOpenActions={onOpenActions}
+        onReport={onReport}
+        onRetryLoad={onRetryLoad}
+        onRequestImage={onRequestImage}
+        onImageLoad={onImageLoad}
+      />
+    ),
+    [
+      modelOf,
+      threadModel,
+      width,
+      loadedImages,
+      failedImages,
+      flashImageUuid,
+      pendingAspectRatio,
+      onOpenPreview,
+      onOpenActions,
+      onReport,
+      onRetryLoad,
+      onRequestImage,
+      onImageLoad,
+    ],
+  );
+  const extraData = useMemo(
+    () => [loadedImages, failedImages, flashImageUuid, pendingAspectRatio, width],
+    [loadedImages, failedImages, flashImageUuid, pendingAspectRatio, width],
+  );
+
+  const failed = failedTurn ? (
+    <View testID="feed-failed-turn" style={{ marginTop: turns.length ? TURN_GAP : 0 }}>
+      {failedTurn.prompt !== null ? <FeedPromptBubble prompt={failedTurn.prompt} /> : null}
+      <View className="mt-3 w-full">
+        <FeedReplyHeader turnModel={modelOf({ id: threadModel.id, key: threadModel.key })} />
+        {failedTurn.error}
+      </View>
+    </View>
+  ) : null;
+
   return (
-    <View testID="image-feed" className="px-4 pb-4 pt-2" style={{ gap: 24 }}>
-      {props.turns.map((turn) => (
-        <FeedTurn
-          key={turn.key}
-          turn={turn}
-          turnModel={modelOf(turnModelRef(turn, props.threadModel))}
-          cellWidth={cellWidth(width, turn.images.length)}
-          loadedImages={props.loadedImages}
-          failedImages={props.failedImages}
-          flashImageUuid={props.flashImageUuid}
-          pendingAspectRatio={props.pendingAspectRatio}
-          onOpenPreview={props.onOpenPreview}
-          onOpenActions={props.onOpenActions}
-          onReport={props.onReport}
-          onRetryLoad={props.onRetryLoad}
-          onImageLoad={props.onImageLoad}
-          onTurnLayout={props.onTurnLayout}
-        />
-      ))}
-      {props.failedTurn ? (
-        <View testID="feed-failed-turn">
-          {props.failedTurn.prompt !== null ? (
-            <FeedPromptBubble prompt={props.failedTurn.prompt} />
-          ) : null}
-          <View className="mt-3 w-full">
-            <FeedReplyHeader
-              turnModel={modelOf({ id: props.threadModel.id, key: props.threadModel.key })}
-            />
-            {props.failedTurn.error}
-          </View>
-        </View>
-      ) : null}
+    <View testID="image-feed" className="flex-1">
+      <FlashList
+        ref={listRef}
+        testID="image-feed-scroll"
+        data={turns}
+        renderItem={renderItem}
+        keyExtractor={(turn) => turn.key}
+        getItemType={(turn) => (turn.isPending ? 'pending' : `images-${turn.images.length}`)}
+        extraData={extraData}
+        ItemSeparatorComponent={TurnGap}
+        ListFooterComponent={failed}
+        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={scrollEventThrottle}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+      />
     </View>
   );
 }

@@ -17,6 +17,12 @@ export interface ImageTurn {
   isPending: boolean;
 }
 
+/**
+ * How long a cell stands drawn before it asks for its picture (ms): short enough not to be seen
+ * on a screen at rest, long enough that the cells a fling carries past read nothing.
+ */
+export const IMAGE_REQUEST_DELAY_MS = 50;
+
 /** Images of one request are stored together; later ones within this window still join, ms. */
 export const TURN_JOIN_WINDOW_MS = 5000;
 

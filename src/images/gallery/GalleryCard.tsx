@@ -12,6 +12,7 @@ import { Colors } from '../../services/theme';
 import { cn } from '../../ui/cn';
 import { Text } from '../../ui/Text';
 import { FadeInImage } from '../feed/FadeInImage';
+import { IMAGE_REQUEST_DELAY_MS } from '../feed/feedModel';
 import type { GalleryFrame } from './galleryFrames';
 import { Icon } from '../../ui/Icon';
 
@@ -31,7 +32,7 @@ export interface GalleryCardProps {
   isSelected: boolean;
   isFlashed: boolean;
   selecting: boolean;
-  /** Asks the gallery to read the bytes of another thread's image. */
+  /** Asks for the frame's bytes: the gallery reads another thread's, the host the open one's. */
   requestImage?: (uuid: string) => void;
   onPress: (frame: GalleryFrame) => void;
   onToggleSelected: (uuid: string) => void;
@@ -47,7 +48,10 @@ export const GalleryCard = memo(function GalleryCard(props: GalleryCardProps) {
   const { frame, data, requestImage } = props;
   const generated = frame.isGenerated === true;
   useEffect(() => {
-    if (generated && !data && requestImage) requestImage(frame.uuid);
+    if (!generated || data || !requestImage) return undefined;
+    // A card that only flies past in a fling is gone before the wait ends, and reads nothing.
+    const timer = setTimeout(() => requestImage(frame.uuid), IMAGE_REQUEST_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [generated, data, requestImage, frame.uuid]);
   const border = props.isSelected
     ? 'border-4 border-blue-500'

@@ -31,7 +31,10 @@ export interface GalleryGridProps extends CardCallbacks {
   selection: readonly string[];
   flashImageUuid: string | null;
   pendingCount: number;
+  /** Reads another thread's picture ("All threads"). */
   requestImage: (uuid: string) => void;
+  /** Reads a picture of the open thread: the host holds those. */
+  requestOwnImage?: (uuid: string) => void;
   /** Redraw keys besides the rows: the loaded images and the failures. */
   extraData: unknown;
 }
@@ -86,7 +89,9 @@ export function GalleryGrid(props: GalleryGridProps) {
               isSelected={props.selection.includes(frame.uuid)}
               isFlashed={flashImageUuid === frame.uuid}
               selecting={selecting}
-              requestImage={frame.threadId === props.threadId ? undefined : props.requestImage}
+              requestImage={
+                frame.threadId === props.threadId ? props.requestOwnImage : props.requestImage
+              }
               onPress={props.onPress}
               onToggleSelected={props.onToggleSelected}
               onToggleStar={props.onToggleStar}

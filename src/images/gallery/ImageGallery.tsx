@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import type { ImageGenerationParams, ImageThreadItem } from '../../imagesCore/engine/imageTypes';
@@ -36,6 +36,8 @@ export interface ImageGalleryProps {
   onOpenActions: (frame: GalleryFrame, data: string) => void;
   onUsePrompt: (prompt: string) => void;
   onRetryLoad: (uuid: string) => void;
+  /** Asks the host to read the picture of one of the open thread's images (a card came near the view). */
+  onRequestImage?: (uuid: string) => void;
   onImageLoad: (frame: GalleryFrame, width: number, height: number) => void;
   /** Raised by the host after it deleted an image itself. */
   refreshKey?: number;
@@ -80,11 +82,16 @@ export function ImageGallery(props: ImageGalleryProps) {
     },
     [shown, dataOf, onOpenPreview],
   );
-  const onCardPress = useCallback(
-    (frame: GalleryFrame) =>
-      selection.length > 0 ? toggleSelected(frame.uuid) : openPreview(frame),
-    [selection.length, toggleSelected, openPreview],
+  // One function for the cards' whole life: the preview's list changes with every picture that
+  // lands, and a new press handler would draw every card on screen again each time.
+  const pressed = useRef((frame: GalleryFrame) =>
+    selection.length > 0 ? toggleSelected(frame.uuid) : openPreview(frame),
   );
+  useLayoutEffect(() => {
+    pressed.current = (frame: GalleryFrame) =>
+      selection.length > 0 ? toggleSelected(frame.uuid) : openPreview(frame);
+  }, [selection.length, toggleSelected, openPreview]);
+  const onCardPress = useCallback((frame: GalleryFrame) => pressed.current(frame), []);
   const extraData = useMemo(
     () => [
       props.loadedImages,
@@ -139,6 +146,7 @@ export function ImageGallery(props: ImageGalleryProps) {
           flashImageUuid={props.flashImageUuid}
           pendingCount={view.pending.length}
           requestImage={view.requestImage}
+          requestOwnImage={props.onRequestImage}
           extraData={extraData}
           onPress={onCardPress}
           onToggleSelected={toggleSelected}

@@ -53,7 +53,9 @@ async function openThreadWithImages(model?: typeof DALL_E) {
     ),
   ]);
   await mountThreadScreen('t1');
+  // Each cell reads its own picture: both must have landed.
   await screen.findByTestId('feed-image-i2', {}, { timeout: 10_000 });
+  await screen.findByTestId('feed-image-i1', {}, { timeout: 10_000 });
 }
 
 async function openActionsOf(uuid: string) {

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { imageStore } from '../../imagesCore/engine/imageStore';
 import { database } from '../../storage/database';
+import * as contentStore from '../../storage/files/contentStore';
 import { getFileContent } from '../../storage/files/contentStore';
 import {
   composerText,
@@ -114,4 +115,36 @@ describe('the image thread screen', () => {
     );
     expect(await getFileContent('kept')).not.toBe('');
   });
+
+  it('opens a thread of 1,000 images drawing and reading only the cells near the view', async () => {
+    const items = Array.from({ length: 1000 }, (_, i) =>
+      imageItem(`img-${i}`, `a lighthouse, study ${i}`, { timestamp: 1_000 + i * 60_000 }),
+    );
+    await seedThreads([threadRow('t1', items)]);
+    // The real reads, counted.
+    const reads = jest.spyOn(contentStore, 'getFileContent');
+    await mountThreadScreen('t1');
+    const drawnAndLoaded = (cell: RegExp, picture: RegExp) => {
+      const count = screen.queryAllByTestId(cell).length;
+      expect(count).toBeGreaterThan(0);
+      expect(screen.queryAllByTestId(picture)).toHaveLength(count);
+      return count;
+    };
+    let cells = 0;
+    await waitFor(() => (cells = drawnAndLoaded(/^feed-cell-/, /^feed-image-/)), {
+      timeout: 20_000,
+    });
+    expect(cells).toBeLessThan(100);
+    // A cell recycled meanwhile may have been read too, but never the whole thread.
+    expect(reads.mock.calls.length).toBeLessThan(100);
+
+    // The gallery too reads only what it draws, newest first.
+    fireEvent.press(screen.getByTestId('image-view-tab-gallery'));
+    await screen.findByTestId('gallery-image-img-999', {}, { timeout: 10_000 });
+    let cards = 0;
+    await waitFor(() => (cards = drawnAndLoaded(/^gallery-card-/, /^gallery-image-/)));
+    expect(cards).toBeLessThan(100);
+    expect(reads.mock.calls.length).toBeLessThan(200);
+    reads.mockRestore();
+  }, 60_000);
 });

@@ -32,7 +32,8 @@ export function ImageThreadScreen() {
   const { thread } = screen;
 
   if (!thread) return <ThreadNotFound onBack={screen.goBack} />;
-  if (!thread.isSelected) {
+  // A cold thread's row is still being read: its start screen would flash before its images.
+  if (!thread.isSelected || screen.rowLoading) {
     return (
       <SafeAreaView testID="image-thread-loading" className="flex-1 items-center justify-center">
         <ImageLoadingSkeleton size="large" />

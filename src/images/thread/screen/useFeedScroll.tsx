@@ -1,8 +1,10 @@
+import type { FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useStore } from 'zustand';
 import { imageStore } from '../../../imagesCore/engine/imageStore';
 import type { ImageThread } from '../../../imagesCore/engine/imageTypes';
+import type { ImageTurn } from '../../feed/feedModel';
 
 /** Closer to the end than this (points), the feed follows new content. */
 const STICK_DISTANCE = 120;
@@ -16,12 +18,12 @@ const FOCUS_TOP_ROOM = 80;
 
 /**
  * The feed's scrolling: it follows new content while the user is near its end, scrolls to a new
- * turn, and scrolls to and flashes the image a search result names.
+ * turn, and scrolls to and flashes the image a search result names. The feed draws only the
+ * turns near the view, so a turn is found by its place in the list, not by a drawn offset.
  */
-export function useFeedScroll(thread: ImageThread | undefined) {
-  const scrollRef = useRef<ScrollView>(null);
+export function useFeedScroll(thread: ImageThread | undefined, turns: readonly ImageTurn[]) {
+  const scrollRef = useRef<FlashListRef<ImageTurn>>(null);
   const stickToBottom = useRef(true);
-  const turnOffsets = useRef(new Map<string, number>());
   const focusTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const [flashImageUuid, setFlashImageUuid] = useState<string | null>(null);
   const focusImageUuid = useStore(imageStore, (s) => s.focusImageUuid);
@@ -43,10 +45,6 @@ export function useFeedScroll(thread: ImageThread | undefined) {
     if (stickToBottom.current) scrollRef.current?.scrollToEnd({ animated: false });
   }, []);
 
-  const onTurnLayout = useCallback((uuids: readonly string[], y: number) => {
-    for (const uuid of uuids) turnOffsets.current.set(uuid, y);
-  }, []);
-
   // A new entry brings the feed to its end, unless a search result is being shown.
   const lastCount = useRef({ threadId, count });
   useEffect(() => {
@@ -65,15 +63,20 @@ export function useFeedScroll(thread: ImageThread | undefined) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setFlashImageUuid(focusImageUuid);
     stickToBottom.current = false;
+    const index = turns.findIndex((turn) => turn.images.some((i) => i.uuid === focusImageUuid));
     const scroll = () => {
-      const y = turnOffsets.current.get(focusImageUuid) ?? 0;
-      scrollRef.current?.scrollTo({ y: Math.max(0, y - FOCUS_TOP_ROOM), animated: true });
+      if (index < 0) return;
+      void scrollRef.current?.scrollToIndex({
+        index,
+        animated: true,
+        viewOffset: -FOCUS_TOP_ROOM,
+      });
     };
     focusTimers.current = [
       ...FOCUS_SCROLL_MS.map((ms) => setTimeout(scroll, ms)),
       setTimeout(() => setFlashImageUuid(null), FLASH_MS),
     ];
-  }, [focusImageUuid, content]);
+  }, [focusImageUuid, content, turns]);
 
   useEffect(
     () => () => {
@@ -82,5 +85,5 @@ export function useFeedScroll(thread: ImageThread | undefined) {
     [],
   );
 
-  return { scrollRef, onScroll, onContentSizeChange, onTurnLayout, flashImageUuid };
+  return { scrollRef, onScroll, onContentSizeChange, flashImageUuid };
 }

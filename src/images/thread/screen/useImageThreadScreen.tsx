@@ -17,7 +17,7 @@ import type { ModelSelection } from '../../../models/screens/ModelPickerSheet';
 import { useImageActions } from '../actions/useImageActions';
 import { applyStarterConfig, type ImageStarter, sizeOfChoice } from './imageThreadStarters';
 import type { GalleryColumns } from './ImageViewBar';
-import { formatDollars } from '../../feed/feedModel';
+import { formatDollars, groupImageTurns } from '../../feed/feedModel';
 import { threadCostTotal } from './costNotice';
 import { useCostNotice } from './useCostNotice';
 import { useFeedScroll } from './useFeedScroll';
@@ -58,9 +58,16 @@ export function useImageThreadScreen(threadId: string | undefined) {
   const [columns, setColumns] = useState<GalleryColumns>(2);
   const { imageConfig, setImageConfig } = useImageSettings(threadId);
   const images = useThreadImages(thread);
-  const isEmpty = (thread?.content.length ?? 0) === 0;
+  // While the thread's row is read, its content is not known yet: not empty, not shown.
+  const rowLoading = useStore(
+    imageStore,
+    (s) => threadId !== undefined && s.loadingThreadId === threadId,
+  );
+  const isEmpty = !rowLoading && (thread?.content.length ?? 0) === 0;
   const recent = useRecentPrompts(threadId, isEmpty);
-  const scroll = useFeedScroll(thread);
+  const content = thread?.content;
+  const turns = useMemo(() => groupImageTurns(content ?? []), [content]);
+  const scroll = useFeedScroll(thread, turns);
   const sending = useImageSend(threadId, showFeed);
   const actions = useImageActions({
     thread,
@@ -130,6 +137,8 @@ export function useImageThreadScreen(threadId: string | undefined) {
     stop,
     costText: costTotal > 0 ? formatDollars(costTotal) : null,
     thread,
+    rowLoading,
+    turns,
     model,
     modelId,
     modelKey,

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { logger } from '../../../log/logger';
 import { useImageContext } from '../../../imagesCore/engine/ImageContext';
 import type { ImageThread } from '../../../imagesCore/engine/imageTypes';
@@ -8,20 +16,59 @@ import { storedImageDataUrl } from './recentImagePrompts';
 /** How long an entry whose file is gone stays in the thread after the read found it missing (ms). */
 export const MISSING_IMAGE_REMOVAL_MS = 100;
 
+/** Reads that land within one frame are handed to the screen together (ms). */
+const LANDING_BATCH_MS = 16;
+
 /**
- * The thread's images as data URLs, read once each for the screen's life; the ones that could
- * not be read are marked failed until a retry. An entry whose file is gone is taken out of its
- * thread shortly after.
+ * The thread's images as data URLs, read once each for the screen's life and only when a cell
+ * asks for one (a cell asks when it comes near the view), so opening a long thread reads what
+ * its first screen shows and nothing more. The ones that could not be read are marked failed
+ * until a retry. An entry whose file is gone is taken out of its thread shortly after.
  */
 export function useThreadImages(thread: ImageThread | undefined) {
   const { removeImageFromThread, backfillImageDimensions } = useImageContext();
   const [loadedImages, setLoadedImages] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [failedImages, setFailedImages] = useState<ReadonlySet<string>>(() => new Set());
+  // What the request step tests, kept current without making the request a new function on
+  // every landing (each cell holds it): every picture read so far, ahead of the drawn map, and
+  // the failures.
+  const held = useRef(new Map<string, string>());
+  const failedRef = useRef(failedImages);
   // Reads in flight, and entries waiting for their removal: neither is read again meanwhile.
   const reading = useRef(new Set<string>());
+  // Landed reads not yet handed over: one new map per frame, not one per image.
+  const landed = useRef(new Map<string, string>());
+  const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (flushTimer.current) clearTimeout(flushTimer.current);
+    };
+  }, []);
+
+  const flush = useCallback(() => {
+    flushTimer.current = null;
+    if (!mounted.current || landed.current.size === 0) return;
+    for (const [uuid, url] of landed.current) {
+      held.current.set(uuid, url);
+      reading.current.delete(uuid);
+    }
+    landed.current = new Map();
+    const next = new Map(held.current);
+    // Pictures land while the list scrolls: drawn as an interruptible update, they wait for the
+    // scroll's own frames instead of holding the page in one long task.
+    startTransition(() => setLoadedImages(next));
+  }, []);
 
   const markFailed = useCallback((uuid: string) => {
-    setFailedImages((set) => new Set(set).add(uuid));
+    reading.current.delete(uuid);
+    setFailedImages((set) => {
+      const next = new Set(set).add(uuid);
+      failedRef.current = next;
+      return next;
+    });
   }, []);
 
   const read = useCallback(
@@ -29,45 +76,59 @@ export function useThreadImages(thread: ImageThread | undefined) {
       try {
         const text = await getFileContent(uuid);
         if (text) {
-          setLoadedImages((map) => new Map(map).set(uuid, storedImageDataUrl(text)));
-          reading.current.delete(uuid);
+          landed.current.set(uuid, storedImageDataUrl(text));
+          flushTimer.current ??= setTimeout(flush, LANDING_BATCH_MS);
           return;
         }
         if ((await statFileContent(uuid)) === 'missing') {
           setTimeout(() => void removeImageFromThread(threadId, uuid), MISSING_IMAGE_REMOVAL_MS);
           return;
         }
-        reading.current.delete(uuid);
         markFailed(uuid);
       } catch (error) {
         logger.error('Failed to load image:', uuid, error);
-        reading.current.delete(uuid);
         markFailed(uuid);
       }
     },
-    [removeImageFromThread, markFailed],
+    [removeImageFromThread, markFailed, flush],
   );
 
   const content = thread?.content;
   const threadId = thread?.id;
-  useEffect(() => {
-    if (!content || !threadId) return;
-    for (const item of content) {
-      const { uuid } = item;
-      if (item.isGenerated !== true || loadedImages.has(uuid) || failedImages.has(uuid)) continue;
-      if (reading.current.has(uuid)) continue;
-      reading.current.add(uuid);
-      void read(threadId, uuid);
-    }
-  }, [content, threadId, loadedImages, failedImages, read]);
+  // Only this thread's generated entries are read: a placeholder has no file yet, and another
+  // thread's image (the gallery's "All threads") is the gallery's to read.
+  const generated = useMemo(
+    () => new Set((content ?? []).filter((item) => item.isGenerated === true).map((i) => i.uuid)),
+    [content],
+  );
+  const threadRef = useRef({ threadId, generated });
+  useLayoutEffect(() => {
+    threadRef.current = { threadId, generated };
+  }, [threadId, generated]);
 
-  const retryLoad = useCallback((uuid: string) => {
-    setFailedImages((set) => {
-      const next = new Set(set);
+  /** A cell of this thread's image came near the view: read its file unless held or failed. */
+  const requestImage = useCallback(
+    (uuid: string) => {
+      const { threadId: id, generated: readable } = threadRef.current;
+      if (!id || !readable.has(uuid)) return;
+      if (held.current.has(uuid) || failedRef.current.has(uuid)) return;
+      if (reading.current.has(uuid) || landed.current.has(uuid)) return;
+      reading.current.add(uuid);
+      void read(id, uuid);
+    },
+    [read],
+  );
+
+  const retryLoad = useCallback(
+    (uuid: string) => {
+      const next = new Set(failedRef.current);
       next.delete(uuid);
-      return next;
-    });
-  }, []);
+      failedRef.current = next;
+      setFailedImages(next);
+      requestImage(uuid);
+    },
+    [requestImage],
+  );
 
   /** Stores the measured size of an entry of this thread that has none yet. */
   const onImageMeasured = useCallback(
@@ -79,5 +140,5 @@ export function useThreadImages(thread: ImageThread | undefined) {
     [content, threadId, backfillImageDimensions],
   );
 
-  return { loadedImages, failedImages, retryLoad, onImageMeasured };
+  return { loadedImages, failedImages, requestImage, retryLoad, onImageMeasured };
 }
