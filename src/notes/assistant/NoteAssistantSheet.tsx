@@ -24,14 +24,14 @@ export interface NoteAssistantSheetProps {
   noteTitle: string;
   /** Plain text of the editor's selection, "" without one. */
   selectedText: string;
-  /** The editor's plain text, read when a request without a selection starts. */
+  /** The note as Markdown, read when a request without a selection starts. */
   getNoteText: () => string | Promise<string>;
   /** The note's model: its own, else the default notes model. */
   modelId?: string;
   modelKey?: string;
   /** `ModelContext`'s one-shot request. */
   getModelResponse: NoteAssistantModelCall;
-  /** The editor's append, replace-selection and replace-note; each takes plain text. */
+  /** The editor's append, replace-selection and replace-note; each takes the model's Markdown. */
   onInsert: (text: string) => void;
   onReplaceSelection: (text: string) => void;
   onReplaceNote: (text: string) => void;

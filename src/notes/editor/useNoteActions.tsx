@@ -5,10 +5,10 @@ import { useTranslation } from '../../base/i18n';
 import type { NoteContextValue } from '../../notesCore/engine/noteContextValue';
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
 import {
-  appendTextToHtml,
+  appendMarkdownToHtml,
+  markdownToBlockHtml,
+  markdownToInlineHtml,
   replaceRangeScript,
-  textToInlineHtml,
-  textToParagraphHtml,
 } from '../../notesCore/editorText';
 import { buildNotePrintPage } from '../../notesCore/exports/notePrintPage';
 import { runNoteExport } from '../../notesCore/exports/runNoteExport';
@@ -124,9 +124,9 @@ export function useNoteActions(args: {
     router.back();
   };
 
-  const insert = async (text: string) => {
+  const insert = async (markdown: string) => {
     const html = await editor.getHTML();
-    editor.setContent(appendTextToHtml(html, text));
+    editor.setContent(appendMarkdownToHtml(html, markdown));
     editor.focusAtEnd();
   };
 
@@ -139,15 +139,15 @@ export function useNoteActions(args: {
     deleteOpen,
     cancelDelete: () => setDeleteOpen(false),
     confirmDelete,
-    /** The assistant's results, as plain text. */
+    /** The assistant's results, the model's Markdown, put in with their structure. */
     assistant: {
-      onInsert: (text: string) => void insert(text),
-      onReplaceSelection: (text: string) => {
+      onInsert: (markdown: string) => void insert(markdown),
+      onReplaceSelection: (markdown: string) => {
         const range = takeRange();
-        if (range) editor.injectJS(replaceRangeScript(range, textToInlineHtml(text)));
-        else void insert(text);
+        if (range) editor.injectJS(replaceRangeScript(range, markdownToInlineHtml(markdown)));
+        else void insert(markdown);
       },
-      onReplaceNote: (text: string) => editor.setContent(textToParagraphHtml(text)),
+      onReplaceNote: (markdown: string) => editor.setContent(markdownToBlockHtml(markdown)),
     },
   };
 }
