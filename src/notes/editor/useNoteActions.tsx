@@ -6,6 +6,7 @@ import type { NoteContextValue } from '../../notesCore/engine/noteContextValue';
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
 import {
   appendMarkdownToHtml,
+  hasDesktopOnlyTags,
   markdownToBlockHtml,
   markdownToInlineHtml,
   replaceRangeScript,
@@ -64,7 +65,9 @@ export function useNoteActions(args: {
   };
 
   const printNote = async () => {
-    const html = await editor.getHTML();
+    // A note with elements the editor flattens (a table, a code block) is read-only and prints
+    // as it is stored; any other note prints as the editor holds it, unsaved edits included.
+    const html = note && hasDesktopOnlyTags(note.content) ? note.content : await editor.getHTML();
     if (!html) {
       notify(t('No content to print'));
       return;

@@ -1,0 +1,28 @@
+/**
+ * The page of a note shown as it is stored: a note with elements the editor would flatten
+ * (tables, code blocks, rules, pictures) is read-only, and reads with its structure here, not
+ * through the editor. The HTML is the note's, through the notes' allow-list.
+ */
+import { noteEditorCss } from '../../notesCore/editorText';
+import { sanitizeNoteHtml } from '../../notesCore/sanitizeNoteHtml';
+
+export interface StoredNoteLook {
+  dark: boolean;
+  rtl: boolean;
+}
+
+/** The note's sanitised HTML. */
+export const storedNoteHtml = (content: string): string => sanitizeNoteHtml(content);
+
+/** The editor's stylesheet, for the same look as the editor's. */
+export const storedNoteCss = (look: StoredNoteLook): string => noteEditorCss(look);
+
+/** A whole page for a web view of its own (the phone). */
+export function storedNotePage(content: string, look: StoredNoteLook): string {
+  return [
+    '<!doctype html><html><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<style>body { margin: 0; padding: 12px 16px; font-family: -apple-system, Roboto, sans-serif; }\n${storedNoteCss(look)}</style>`,
+    `</head><body><div class="ProseMirror">${storedNoteHtml(content)}</div></body></html>`,
+  ].join('');
+}
