@@ -127,10 +127,22 @@ export function useNoteActions(args: {
     router.back();
   };
 
+  /**
+   * Puts the whole note's new HTML in. The editor has no tables, code blocks or rules and would
+   * flatten them: a note with one is stored as it is and opens read-only with its structure.
+   */
+  const setNoteHtml = (html: string) => {
+    if (note && hasDesktopOnlyTags(html)) {
+      context.updateNoteThread({ threadId: note.id, element: { content: html } });
+      return false;
+    }
+    editor.setContent(html);
+    return true;
+  };
+
   const insert = async (markdown: string) => {
     const html = await editor.getHTML();
-    editor.setContent(appendMarkdownToHtml(html, markdown));
-    editor.focusAtEnd();
+    if (setNoteHtml(appendMarkdownToHtml(html, markdown))) editor.focusAtEnd();
   };
 
   return {
@@ -150,7 +162,7 @@ export function useNoteActions(args: {
         if (range) editor.injectJS(replaceRangeScript(range, markdownToInlineHtml(markdown)));
         else void insert(markdown);
       },
-      onReplaceNote: (markdown: string) => editor.setContent(markdownToBlockHtml(markdown)),
+      onReplaceNote: (markdown: string) => void setNoteHtml(markdownToBlockHtml(markdown)),
     },
   };
 }
