@@ -191,9 +191,8 @@ describe('a toast raised from a sheet', () => {
       await page.getByTestId('provider-models-screen').waitFor({ timeout: 30_000 });
       await page.getByTestId('provider-new-model').click();
       await page.getByTestId('model-add-sheet').waitFor();
-      await page.getByTestId('model-form-id').click();
       // The id of a built-in model: the save is refused with an error toast.
-      await page.keyboard.type('gpt-6-luna');
+      await page.getByTestId('model-form-id').fill('gpt-6-luna');
       await page.getByTestId('model-form-save').click();
       const notice = page.getByTestId('toast-error');
       await notice.getByText('already uses the ID', { exact: false }).waitFor();
