@@ -1,8 +1,8 @@
-import { BottomSheetModal, BottomSheetView } from './sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from './sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import X from 'lucide-react-native/icons/x';
-import { Fragment, type RefObject, useCallback } from 'react';
-import { Pressable, View } from 'react-native';
+import { Fragment, type RefObject, useCallback, useMemo } from 'react';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../services/theme/ThemeProvider';
@@ -51,6 +51,13 @@ export interface MoreActionsSheetProps {
   itemTestIDPrefix?: string;
 }
 
+const HANDLE_HEIGHT = 24;
+const HEADER_HEIGHT = 48;
+/** One row (py-3.5 around a line of base text) and the line under it. */
+const ROW_HEIGHT = 53;
+/** Room left above the sheet at its tallest, so that it still reads as a sheet. */
+const TOP_ROOM = 24;
+
 /** The actions of one object in a small sheet sized by its content. */
 export function MoreActionsSheet({
   title,
@@ -69,17 +76,32 @@ export function MoreActionsSheet({
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const close = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
+  const { height } = useWindowDimensions();
+  // Sized by its rows, at most up to the top inset; a longer list scrolls inside. The library's
+  // own sizing by content placed a long sheet lower than it drew it, its last rows below the
+  // screen.
+  const fitted = useMemo(
+    () => [
+      Math.min(
+        HANDLE_HEIGHT + HEADER_HEIGHT + items.length * ROW_HEIGHT + insets.bottom + 24,
+        height - insets.top - TOP_ROOM,
+      ),
+    ],
+    [items.length, insets.bottom, insets.top, height],
+  );
 
   return (
     <BottomSheetModal
       ref={sheetRef}
-      {...(snapPoints ? { snapPoints, enableDynamicSizing: false } : {})}
+      snapPoints={snapPoints ?? fitted}
+      enableDynamicSizing={false}
       enablePanDownToClose
+      topInset={insets.top}
       onDismiss={onDismiss}
       backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >
-      <BottomSheetView style={{ paddingBottom: insets.bottom + 24 }}>
+      <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         {title === null ? null : (
           <View testID={testID}>
             <View
@@ -147,7 +169,7 @@ export function MoreActionsSheet({
             ))}
           </View>
         )}
-      </BottomSheetView>
+      </BottomSheetScrollView>
     </BottomSheetModal>
   );
 }
