@@ -16,6 +16,7 @@ import {
   setUpLocalImageModel,
   startLocalImageServer,
 } from './helpers/imageModel';
+import { asReturningUser } from './helpers/returningUser';
 
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));
@@ -38,11 +39,94 @@ async function inViewport(page: Page, target: Locator): Promise<boolean> {
 /** Every one of the buttons inside the viewport, each named when it is not. */
 async function expectOnScreen(page: Page, testIds: readonly string[]): Promise<void> {
   await sheetAtRest(page);
+  await standsStill(page.getByTestId(testIds[0]!));
   const off: string[] = [];
   for (const id of testIds) {
     if (!(await inViewport(page, page.getByTestId(id)))) off.push(id);
   }
   expect(off).toEqual([]);
+}
+
+/**
+ * Resolves once the element has stood in one place for ten frames in a row: the sheet it is in
+ * has come to rest (another sheet's handle may still be in the page, so it is the element's own
+ * place that counts).
+ */
+async function standsStill(target: Locator): Promise<void> {
+  await target.evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        let last = Number.NaN;
+        let still = 0;
+        const frame = () => {
+          const top = node.getBoundingClientRect().top;
+          still = top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * Every button of the open sheet around `testId` is on the screen, or comes onto it when the
+ * wheel turns over the body it scrolls in: the buttons it lists are those that stay away.
+ */
+async function expectButtonsReachable(page: Page, testId: string): Promise<void> {
+  await standsStill(page.getByTestId(testId));
+  const count = await page.getByTestId(testId).evaluate((node) => {
+    let sheet: HTMLElement | null = node as HTMLElement;
+    while (sheet && !sheet.querySelector('[aria-label="Bottom sheet handle"]')) {
+      sheet = sheet.parentElement;
+    }
+    const buttons = [
+      ...(sheet ?? node).querySelectorAll<HTMLElement>('[role="button"], button'),
+    ].filter(
+      (button) => button.getClientRects().length > 0 && !button.closest('[aria-hidden="true"]'),
+    );
+    buttons.forEach((button, index) => button.setAttribute('data-sweep', String(index)));
+    return buttons.length;
+  });
+  expect(count).toBeGreaterThan(0);
+  const away: string[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const button = page.locator(`[data-sweep="${index}"]`);
+    for (let turn = 0; turn < 12 && !(await inViewport(page, button)); turn += 1) {
+      const place = await button.evaluate((node) => {
+        let at: HTMLElement | null = node.parentElement;
+        while (
+          at &&
+          !(
+            at.scrollHeight > at.clientHeight + 1 &&
+            /(auto|scroll)/.test(getComputedStyle(at).overflowY)
+          )
+        ) {
+          at = at.parentElement;
+        }
+        if (!at) return null;
+        const box = at.getBoundingClientRect();
+        const top = Math.max(box.top, 0);
+        const bottom = Math.min(box.bottom, window.innerHeight);
+        if (bottom <= top) return null;
+        const below = node.getBoundingClientRect().bottom > bottom;
+        // Over the rows at the body's visible edge toward the button: nearer the middle there may
+        // be a box that scrolls by itself (a long prompt).
+        const y = below ? bottom - 16 : top + 16;
+        return { x: box.left + box.width / 2, y, delta: below ? 300 : -300 };
+      });
+      if (!place) break;
+      await page.mouse.move(place.x, place.y);
+      await page.mouse.wheel(0, place.delta);
+    }
+    if (!(await inViewport(page, button))) {
+      const name = (await button.getAttribute('data-testid')) ?? (await button.innerText());
+      const box = await button.boundingBox();
+      away.push(`${name} at ${JSON.stringify(box)} in ${JSON.stringify(page.viewportSize())}`);
+    }
+  }
+  expect(away).toEqual([]);
 }
 
 /** The scroll position of the nearest scrolling element around `target`. */
@@ -136,6 +220,15 @@ describe("a sheet's buttons stay on the screen", () => {
       await page.getByTestId('note-assistant-task-grammar').waitFor();
       await page.getByTestId('note-assistant-close').click();
       await page.getByLabel('Bottom sheet backdrop').waitFor({ state: 'detached' });
+
+      await page.getByTestId('note-editor-more').click();
+      await page.getByTestId('note-actions-sheet').waitFor();
+      await expectButtonsReachable(page, 'note-actions-sheet');
+      await page.getByTestId('note-action-export').click();
+      await page.getByTestId('export-sheet').waitFor();
+      await expectButtonsReachable(page, 'export-sheet');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('export-sheet').waitFor({ state: 'detached' });
     }
     expect(unexpected(session.errors)).toEqual([]);
   }, 300_000);
@@ -165,6 +258,21 @@ describe("a sheet's buttons stay on the screen", () => {
       await expectOnScreen(page, ['region-edit-cancel', 'region-edit-apply']);
       await page.getByTestId('region-edit-cancel').click();
       await page.getByTestId('region-edit-sheet').waitFor({ state: 'hidden', timeout: 30_000 });
+
+      await page.getByTestId('image-prompt-add').click();
+      await page.getByTestId('image-add-sheet').waitFor();
+      await expectButtonsReachable(page, 'image-add-sheet');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('image-add-sheet').waitFor({ state: 'hidden' });
+
+      await page.getByTestId(`feed-actions-${picture}`).click();
+      await page.getByTestId('image-item-actions-sheet').waitFor();
+      await expectButtonsReachable(page, 'image-item-actions-sheet');
+      await page.getByTestId('image-item-action-details').click();
+      await page.getByTestId('image-stats').waitFor();
+      await expectButtonsReachable(page, 'image-stats');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('image-stats').waitFor({ state: 'hidden' });
     }
     expect(unexpected(session.errors)).toEqual([]);
   }, 300_000);
@@ -205,6 +313,34 @@ describe('a toast raised from a sheet', () => {
       });
       expect(topmost).toBe(true);
       await page.getByTestId('model-add-sheet').waitFor();
+    },
+    120_000,
+  );
+});
+
+describe("the hand-off sheet's buttons", () => {
+  const base = inject('baseUrl');
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await openSession();
+    await asReturningUser(session.context);
+  });
+  afterAll(async () => {
+    await session.close();
+  });
+
+  it.each(SIZES)(
+    'receiving a chat, at $width x $height',
+    async (size) => {
+      const { page } = session;
+      await page.setViewportSize(size);
+      await page.goto(`${base}/chats`);
+      await page.getByTestId('chats-menu-button').click({ timeout: 60_000 });
+      await page.getByTestId('chats-menu-receive-chat').click();
+      await page.getByTestId('handoff-sheet-receive').waitFor();
+      await expectButtonsReachable(page, 'handoff-sheet-receive');
+      expect(unexpected(session.errors)).toEqual([]);
     },
     120_000,
   );

@@ -25,7 +25,7 @@ import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
-import { BottomSheetModal as SheetModal, BottomSheetScrollView } from '../../ui/sheets/sheetKit';
+import { SheetFrame } from '../../ui/sheets/SheetFrame';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
 import {
@@ -46,7 +46,7 @@ export interface ImageItemActionsSheetProps extends ImageItemFlags {
   onDismiss: () => void;
 }
 
-const SNAP_POINTS = ['75%'];
+const LOWER_SNAP_POINTS = ['75%'];
 
 const ICONS: Record<ImageItemAction, LucideIcon> = {
   details: ChartColumn,
@@ -106,28 +106,35 @@ export function ImageItemActionsSheet({
     [image, onAction],
   );
 
+  const bodyStyle = useMemo(() => ({ paddingBottom: insets.bottom + 24 }), [insets.bottom]);
+  const background = useMemo(
+    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
+    [isDarkMode],
+  );
+
+  // On the kit's frame: the rows scroll inside the sheet, under the header, at every size.
   return (
-    <SheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
+    <SheetFrame
+      sheetRef={sheetRef}
+      lowerSnapPoints={LOWER_SNAP_POINTS}
       enablePanDownToClose
       onDismiss={onDismiss}
       backdropComponent={SheetBackdrop}
-      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      backgroundStyle={background}
+      bodyStyle={bodyStyle}
+      header={
+        image ? <SheetHeader image={image} onClose={() => sheetRef.current?.dismiss()} /> : null
+      }
     >
-      <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
-        {image ? (
-          <View testID="image-item-actions-sheet">
-            <SheetHeader image={image} onClose={() => sheetRef.current?.dismiss()} />
-            <PromptBox prompt={image.prompt} />
-            {entries.map((entry) => (
-              <EntryRow key={entry.action} entry={entry} onPress={press} />
-            ))}
-          </View>
-        ) : null}
-      </BottomSheetScrollView>
-    </SheetModal>
+      {image ? (
+        <View testID="image-item-actions-sheet">
+          <PromptBox prompt={image.prompt} />
+          {entries.map((entry) => (
+            <EntryRow key={entry.action} entry={entry} onPress={press} />
+          ))}
+        </View>
+      ) : null}
+    </SheetFrame>
   );
 }
 
