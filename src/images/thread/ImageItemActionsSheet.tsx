@@ -46,7 +46,7 @@ export interface ImageItemActionsSheetProps extends ImageItemFlags {
   onDismiss: () => void;
 }
 
-const LOWER_SNAP_POINTS = ['75%'];
+const HEIGHT = '75%';
 
 const ICONS: Record<ImageItemAction, LucideIcon> = {
   details: ChartColumn,
@@ -116,7 +116,7 @@ export function ImageItemActionsSheet({
   return (
     <SheetFrame
       sheetRef={sheetRef}
-      lowerSnapPoints={LOWER_SNAP_POINTS}
+      fixedHeight={HEIGHT}
       enablePanDownToClose
       onDismiss={onDismiss}
       backdropComponent={SheetBackdrop}
