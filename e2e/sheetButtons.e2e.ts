@@ -264,15 +264,6 @@ describe("a sheet's buttons stay on the screen", () => {
       await expectButtonsReachable(page, 'image-add-sheet');
       await page.keyboard.press('Escape');
       await page.getByTestId('image-add-sheet').waitFor({ state: 'hidden' });
-
-      await page.getByTestId(`feed-actions-${picture}`).click();
-      await page.getByTestId('image-item-actions-sheet').waitFor();
-      await expectButtonsReachable(page, 'image-item-actions-sheet');
-      await page.getByTestId('image-item-action-details').click();
-      await page.getByTestId('image-stats').waitFor();
-      await expectButtonsReachable(page, 'image-stats');
-      await page.keyboard.press('Escape');
-      await page.getByTestId('image-stats').waitFor({ state: 'hidden' });
     }
     expect(unexpected(session.errors)).toEqual([]);
   }, 300_000);

@@ -25,7 +25,7 @@ import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
-import { SheetFrame } from '../../ui/sheets/SheetFrame';
+import { BottomSheetModal as SheetModal, BottomSheetScrollView } from '../../ui/sheets/sheetKit';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
 import {
@@ -46,7 +46,7 @@ export interface ImageItemActionsSheetProps extends ImageItemFlags {
   onDismiss: () => void;
 }
 
-const HEIGHT = '75%';
+const SNAP_POINTS = ['75%'];
 
 const ICONS: Record<ImageItemAction, LucideIcon> = {
   details: ChartColumn,
@@ -106,35 +106,28 @@ export function ImageItemActionsSheet({
     [image, onAction],
   );
 
-  const bodyStyle = useMemo(() => ({ paddingBottom: insets.bottom + 24 }), [insets.bottom]);
-  const background = useMemo(
-    () => ({ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }),
-    [isDarkMode],
-  );
-
-  // On the kit's frame: the rows scroll inside the sheet, under the header, at every size.
   return (
-    <SheetFrame
-      sheetRef={sheetRef}
-      fixedHeight={HEIGHT}
+    <SheetModal
+      ref={sheetRef}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
       enablePanDownToClose
       onDismiss={onDismiss}
       backdropComponent={SheetBackdrop}
-      backgroundStyle={background}
-      bodyStyle={bodyStyle}
-      header={
-        image ? <SheetHeader image={image} onClose={() => sheetRef.current?.dismiss()} /> : null
-      }
+      backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >
-      {image ? (
-        <View testID="image-item-actions-sheet">
-          <PromptBox prompt={image.prompt} />
-          {entries.map((entry) => (
-            <EntryRow key={entry.action} entry={entry} onPress={press} />
-          ))}
-        </View>
-      ) : null}
-    </SheetFrame>
+      <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+        {image ? (
+          <View testID="image-item-actions-sheet">
+            <SheetHeader image={image} onClose={() => sheetRef.current?.dismiss()} />
+            <PromptBox prompt={image.prompt} />
+            {entries.map((entry) => (
+              <EntryRow key={entry.action} entry={entry} onPress={press} />
+            ))}
+          </View>
+        ) : null}
+      </BottomSheetScrollView>
+    </SheetModal>
   );
 }
 

@@ -23,12 +23,6 @@ export interface SheetFrameProps extends SheetFrameModalProps {
    * full height as the highest point. It opens at the first.
    */
   lowerSnapPoints?: readonly string[];
-  /**
-   * One height only ("75%"), in place of the lower points and the full height: a sheet whose
-   * body must scroll under the wheel at once (the library keeps a body from scrolling until
-   * the sheet stands at its highest point).
-   */
-  fixedHeight?: string;
   /** Above the body, never scrolled away. */
   header?: ReactNode;
   /** Below the body, always on the screen: the sheet's buttons. */
@@ -62,7 +56,6 @@ export function SheetFrame({
   sheetRef,
   testID,
   lowerSnapPoints = DEFAULT_LOWER,
-  fixedHeight,
   header,
   footer,
   bodyStyle,
@@ -75,14 +68,13 @@ export function SheetFrame({
 }: SheetFrameProps) {
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
-  const [snapPoints] = useState(() => (fixedHeight ? [fixedHeight] : [...lowerSnapPoints, FULL]));
+  const [snapPoints] = useState(() => [...lowerSnapPoints, FULL]);
   const [hiddenBelow, setHiddenBelow] = useState(0);
   const onAnimate = useCallback(
     (_fromIndex: number, toIndex: number, _fromPosition: number, toPosition: number) => {
-      // At a fixed height the layout is the sheet's own: nothing lies below the screen.
-      if (toIndex >= 0 && !fixedHeight) setHiddenBelow(Math.max(0, toPosition));
+      if (toIndex >= 0) setHiddenBelow(Math.max(0, toPosition));
     },
-    [fixedHeight],
+    [],
   );
   const content = useSheetContent(
     <View testID={testID} style={{ flex: 1, paddingBottom: hiddenBelow }}>
