@@ -1,8 +1,8 @@
 import { BottomSheetModal, BottomSheetScrollView } from './sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import X from 'lucide-react-native/icons/x';
-import { Fragment, type RefObject, useCallback, useMemo } from 'react';
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { Fragment, type RefObject, useCallback, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../services/theme/ThemeProvider';
@@ -77,17 +77,23 @@ export function MoreActionsSheet({
   const insets = useSafeAreaInsets();
   const close = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
   const { height } = useWindowDimensions();
-  // Sized by its rows, at most up to the top inset; a longer list scrolls inside. The library's
-  // own sizing by content placed a long sheet lower than it drew it, its last rows below the
-  // screen.
+  // Sized by its rows as they are laid out (an estimate until then), at most up to the top
+  // inset; a longer list scrolls inside. The library's own sizing by content placed a long
+  // sheet lower than it drew it, its last rows below the screen.
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  const onContentLayout = useCallback(
+    (event: LayoutChangeEvent) => setLaidOut(Math.ceil(event.nativeEvent.layout.height)),
+    [],
+  );
+  const content = laidOut ?? HEADER_HEIGHT + items.length * ROW_HEIGHT;
   const fitted = useMemo(
     () => [
       Math.min(
-        HANDLE_HEIGHT + HEADER_HEIGHT + items.length * ROW_HEIGHT + insets.bottom + 24,
-        height - insets.top - TOP_ROOM,
+        HANDLE_HEIGHT + content + insets.bottom + 24,
+        Math.max(height - insets.top - TOP_ROOM, HANDLE_HEIGHT + HEADER_HEIGHT),
       ),
     ],
-    [items.length, insets.bottom, insets.top, height],
+    [content, insets.bottom, insets.top, height],
   );
 
   return (
@@ -103,7 +109,7 @@ export function MoreActionsSheet({
     >
       <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         {title === null ? null : (
-          <View testID={testID}>
+          <View testID={testID} onLayout={onContentLayout}>
             <View
               className={cn(
                 dir.row,
