@@ -365,7 +365,7 @@ async function toolPicture({ page, server, base, errors }: Flow): Promise<void> 
  * which the send emptied and which stays read-only while the run lasts, is empty and editable
  * afterwards, and so is the reloaded thread's stored draft.
  */
-async function stopKeepsTheBox({ page, base, errors }: Omit<Flow, 'server'>): Promise<void> {
+async function stopGivesThePromptBack({ page, base, errors }: Omit<Flow, 'server'>): Promise<void> {
   const held = await startLocalImageServer({
     chat: chatAnswer,
     images: () => ({ kind: 'body', delayMs: 120_000, body: {} }),
@@ -381,12 +381,18 @@ async function stopKeepsTheBox({ page, base, errors }: Omit<Flow, 'server'>): Pr
     await expect.poll(() => box.inputValue()).toBe('');
     await slowed(page, () => page.getByTestId('image-prompt-stop').click());
     await page.getByTestId('image-thread-start').waitFor({ timeout: 30_000 });
-    await page.getByTestId('image-prompt-paste').waitFor({ timeout: 30_000 });
-    expect(await box.inputValue()).toBe('');
+    // The stopped prompt is back in the box, as after a failure, ready to send again.
+    await expect.poll(() => box.inputValue(), { timeout: 30_000 }).toBe(PROMPT);
     expect(await box.isEditable()).toBe(true);
+    await reloadThread(page);
+    await expect.poll(() => box.inputValue(), { timeout: 30_000 }).toBe(PROMPT);
 
+    // Cleared, it stays cleared after a reload.
+    await box.fill('');
+    await page.getByTestId('image-prompt-paste').waitFor({ timeout: 30_000 });
     await reloadThread(page);
     await page.getByTestId('image-thread-start').waitFor({ timeout: 30_000 });
+    await page.getByTestId('image-prompt-paste').waitFor({ timeout: 30_000 });
     expect(await box.inputValue()).toBe('');
     expect(unexpected(errors)).toEqual([]);
   } finally {
@@ -473,8 +479,8 @@ describe('image actions in the browser', () => {
     240_000,
   );
   it(
-    'gives the sent prompt back neither after Stop nor after a reload',
-    () => stopKeepsTheBox(flow()),
+    'gives the stopped prompt back into the box, and a cleared box stays cleared after a reload',
+    () => stopGivesThePromptBack(flow()),
     240_000,
   );
   it(

@@ -486,13 +486,15 @@ describe('the note editor with its toolbar, assistant and actions, and the notes
       expect(html).not.toMatch(/<iframe/i);
     };
 
-    // The image makes it a desktop note: it opens read-only, and nothing in it runs.
+    // The image makes it a desktop note: it opens read-only, as stored, and nothing in it runs.
     await openNote(page, base, 'badNote0001', true);
     await page.getByTestId('note-protected-banner').waitFor();
     inert(await editorOf(page).innerHTML());
-    await editorOf(page).getByText('words').hover();
-    await editorOf(page).getByText('press here').click();
-    await editorOf(page).getByText('open me').click();
+    const shown = page.getByTestId('note-stored-view');
+    inert(await shown.innerHTML());
+    await shown.getByText('words').hover();
+    await shown.getByText('press here').click();
+    await shown.getByText('open me').click();
     await untouched(page);
 
     await noteAction(page, 'print');

@@ -346,7 +346,7 @@ function AppContent({ children }: { children?: ReactNode }) {
 
   // The sheets' code, which the web build fetches apart, comes after the first load.
   return (
-    <SheetKitProvider fetchCode={isLoaded}>
+    <SheetKitProvider fetchCode={isLoaded} overSheets={<Toaster hold={!toastHostShown} />}>
       <View style={{ flex: 1 }}>
         <StorageNotice />
         <View
@@ -371,7 +371,6 @@ function AppContent({ children }: { children?: ReactNode }) {
         <LazyReadOutSheet />
         <ReadOutFab />
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
-        <Toaster hold={!toastHostShown} />
         <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
         {isLoaded ? (

@@ -51,6 +51,16 @@ describe('htmlToMarkdown', () => {
       '| a | b | **c** |\n| --- | --- | --- |\n| 1 | 2 |  |',
     ],
     ['an empty table', '<p>x</p><table></table>', 'x'],
+    [
+      'links, in bold, in a list, with a query',
+      '<p>See <a href="https://example.com/a?x=1&amp;y=2" target="_blank">the <b>docs</b></a></p><ul><li><a href=\'mailto:me@example.com\'>mail</a></li></ul>',
+      'See [the **docs**](https://example.com/a?x=1&y=2)\n\n- [mail](mailto:me@example.com)',
+    ],
+    [
+      'a link with blanks and brackets in its address, and one without an address',
+      '<p><a href="https://example.com/a (b)">[x]</a> <a>plain</a></p>',
+      '[\\[x\\]](https://example.com/a%20%28b%29) plain',
+    ],
   ])('%s', (_, html, markdown) => {
     expect(htmlToMarkdown(html)).toBe(markdown);
   });

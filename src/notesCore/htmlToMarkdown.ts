@@ -76,6 +76,7 @@ export function htmlToMarkdown(html: string | null | undefined): string {
   for (const [name, before, after] of INLINE) {
     text = text.replace(element(name), (_, inner: string) => `${before}${inner}${after}`);
   }
+  text = text.replace(element('a'), (tag: string, inner: string) => markdownLink(tag, inner));
   text = text
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(new RegExp(`<\\/p\\s*>\\s*${start('p')}`, 'gi'), '\n\n')
@@ -173,6 +174,21 @@ function listBlock(inner: string, ordered: boolean, otherMarker = false): string
   });
   // A blank line after the last item: a paragraph on the next line would join that item.
   return `\n${items}\n`;
+}
+
+/**
+ * A link as `[text](address)`; one without an address is its text. Blanks and brackets in the
+ * address are escaped as in a URL, so that a reader ends the address where the note's does.
+ */
+function markdownLink(tag: string, inner: string): string {
+  const href = /^<a(?=[\s/>])[^>]*?\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+  const address = (href?.[1] ?? href?.[2] ?? href?.[3] ?? '').trim();
+  if (!address) return inner;
+  const safe = address.replace(
+    /[\s()<>]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+  return `[${inner.replace(/([[\]])/g, '\\$1')}](${safe})`;
 }
 
 function pipeTable(inner: string): string {

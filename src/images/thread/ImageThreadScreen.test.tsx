@@ -147,4 +147,22 @@ describe('the image thread screen', () => {
     expect(reads.mock.calls.length).toBeLessThan(200);
     reads.mockRestore();
   }, 60_000);
+
+  it.each([
+    ['cleared', ''],
+    ['changed', 'a lost square, at dusk'],
+  ])('keeps a given-back prompt %s in the box across a return', async (_case, typed) => {
+    await seedThreads([
+      threadRow('t1', [imageItem('kept', 'a fox')], { text_area_content: 'a lost square' }),
+    ]);
+    const router = await mountThreadScreen('t1');
+    await waitFor(() => expect(composerText()).toBe('a lost square'), { timeout: 10_000 });
+    fireEvent.changeText(screen.getByTestId('image-prompt-input'), typed);
+    await waitFor(async () =>
+      expect((await database.imageGetById('t1'))?.text_area_content).toBe(typed),
+    );
+    router.unmount();
+    await mountThreadScreen('t1');
+    await waitFor(() => expect(composerText()).toBe(typed), { timeout: 10_000 });
+  });
 });

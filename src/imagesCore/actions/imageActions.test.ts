@@ -21,6 +21,26 @@ describe('action prompts', () => {
     expect(buildImageActionPrompt('sharpen', 'x')).toBeUndefined();
   });
 
+  it("sends only its own instruction after other actions, with the user's prompt behind them", () => {
+    const removed = buildImageActionPrompt('removeBackground', 'a red fox');
+    const extended = buildImageActionPrompt('extend', removed);
+    expect(extended).toBe(
+      `${IMAGE_ACTION_INSTRUCTIONS.extend}\n\nThe image was made from this prompt: "a red fox"`,
+    );
+    expect(buildImageActionPrompt('upscale', buildImageActionPrompt('vary', extended))).toBe(
+      `${IMAGE_ACTION_INSTRUCTIONS.upscale}\n\nThe image was made from this prompt: "a red fox"`,
+    );
+    // An action on an image that itself had no prompt behind it has none either.
+    expect(buildImageActionPrompt('vary', buildImageActionPrompt('removeBackground'))).toBe(
+      IMAGE_ACTION_INSTRUCTIONS.vary,
+    );
+    // Words the user typed that begin like an instruction are still the user's prompt.
+    const typed = 'Create a variation of the attached image, but blue';
+    expect(buildImageActionPrompt('extend', typed)).toBe(
+      `${IMAGE_ACTION_INSTRUCTIONS.extend}\n\nThe image was made from this prompt: "${typed}"`,
+    );
+  });
+
   it('recognises every kind by its first sentence, also typed by a user', () => {
     for (const kind of IMAGE_ACTION_KINDS) {
       expect(imageActionKindOfPrompt(buildImageActionPrompt(kind, 'a cat'))).toBe(kind);

@@ -28,14 +28,34 @@ export function imageActionLead(kind: ImageActionKind): string {
   return instruction.slice(0, instruction.indexOf('.'));
 }
 
+const SOURCE_LINE = '\n\nThe image was made from this prompt: "';
+
+/**
+ * What the user asked for behind a chain of actions: an image made by an action carries the
+ * action's instruction as its prompt, and the next action must not send that instruction on
+ * (an extend after a background removal would still ask for a white background). An action
+ * prompt gives the prompt of its source line, or nothing when it is a bare instruction; a
+ * prompt the user typed stays as it is.
+ */
+function userPromptOf(prompt: string): string {
+  let text = prompt.trim();
+  while (imageActionKindOfPrompt(text) !== null) {
+    const at = text.indexOf(SOURCE_LINE);
+    if (at >= 0 && text.endsWith('"')) {
+      text = text.slice(at + SOURCE_LINE.length, -1).trim();
+      continue;
+    }
+    return (Object.values(IMAGE_ACTION_INSTRUCTIONS) as string[]).includes(text) ? '' : text;
+  }
+  return text;
+}
+
 /** The prompt of an action; undefined for a kind that is not one of the four. */
 export function buildImageActionPrompt(kind: string, sourcePrompt?: string): string | undefined {
   if (!isImageActionKind(kind)) return undefined;
   const instruction = IMAGE_ACTION_INSTRUCTIONS[kind];
-  const source = sourcePrompt?.trim() ?? '';
-  return source
-    ? `${instruction}\n\nThe image was made from this prompt: "${source}"`
-    : instruction;
+  const source = userPromptOf(sourcePrompt ?? '');
+  return source ? `${instruction}${SOURCE_LINE}${source}"` : instruction;
 }
 
 /** The action kind whose prompt this begins as, in the order of `IMAGE_ACTION_KINDS`. */

@@ -1,16 +1,14 @@
 import type { BottomSheetModal as BottomSheetModalType } from '@gorhom/bottom-sheet';
 import { type Ref, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Keyboard, type TextInput, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../services/language/LanguageProvider';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { Colors } from '../../ui/Colors';
 import { Text } from '../../ui/Text';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
-import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '../../ui/sheets/sheetKit';
+import { SheetFrame } from '../../ui/sheets/SheetFrame';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
-import { sheetBackground } from '../../ui/sheets/sheetBackground';
 import { RegionEditFooter } from './RegionEditFooter';
 import { RegionEditHeader } from './RegionEditHeader';
 import { RegionEditSuggestions } from './RegionEditSuggestions';
@@ -35,15 +33,13 @@ export interface InlineImageEditSheetProps extends RegionEditHost {
   onDismiss?: () => void;
 }
 
-const SNAP_POINTS = ['95%'];
-const FILL = { flex: 1 } as const;
+const LOWER_SNAP_POINTS = ['95%'];
 // The sheet's own drag waits for this much vertical travel; drags that began on the selection
 // never move it (it also waits for the selection's gate).
 const SHEET_DRAG_OFFSET: [number, number] = [-40, 40];
 /** After the input takes the focus, the body scrolls once the keyboard has begun to rise, ms. */
 const FOCUS_SCROLL_DELAY_MS = 120;
-/** Room after the body's end, beside the footer's inset, so the footer never covers it. */
-const BODY_END_ROOM = 144;
+const BODY_STYLE = { paddingHorizontal: 16, gap: 12, paddingBottom: 16 } as const;
 
 /**
  * Marks a rectangle of one image, takes an instruction for it and hands the edit to the host
@@ -53,7 +49,6 @@ export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl } = useLanguage();
   const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const window = useMemo(() => ({ width, height }), [width, height]);
   const sheet = useRef<BottomSheetModalType>(null);
@@ -99,71 +94,26 @@ export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
   };
 
   return (
-    <BottomSheetModal
-      ref={sheet}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
+    <SheetFrame
+      sheetRef={sheet}
+      testID="region-edit-sheet"
+      bodyRef={scroll}
+      lowerSnapPoints={LOWER_SNAP_POINTS}
       enablePanDownToClose
-      topInset={insets.top}
       activeOffsetY={SHEET_DRAG_OFFSET}
       waitFor={dragGate.waitFor}
       keyboardBehavior="interactive"
       backdropComponent={SheetBackdrop}
-      backgroundStyle={sheetBackground(isDarkMode)}
       onDismiss={dismissed}
-    >
-      <BottomSheetView testID="region-edit-sheet" style={FILL}>
+      bodyStyle={BODY_STYLE}
+      header={
         <RegionEditHeader
           position={navigation.on ? navigation : null}
           modelName={props.modelName}
           onClose={close}
         />
-        <BottomSheetScrollView
-          ref={scroll as never}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            paddingHorizontal: 16,
-            gap: 12,
-            paddingBottom: BODY_END_ROOM + Math.max(insets.bottom, 16),
-          }}
-        >
-          <RegionEditFrame
-            frames={frames}
-            imageContent={props.imageContent}
-            selection={selection}
-            onChange={edit.setSelection}
-            onDragEnd={edit.onDragEnd}
-            onGate={dragGate.onGate}
-          />
-          <Text className={`text-sm font-medium ${dir.textStart}`}>{t('Edit prompt')}</Text>
-          {/* The kit's field: the sheet library's own one throws on blur in the browser. */}
-          <SheetTextInput
-            key={inputState.key}
-            ref={input as never}
-            testID="region-edit-prompt"
-            value={inputState.text}
-            multiline
-            numberOfLines={2}
-            maxLength={REGION_PROMPT_MAX}
-            placeholder={t('Describe the change for the selected area.')}
-            placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
-            onChangeText={edit.setPrompt}
-            onFocus={onFocus}
-            textAlignVertical="top"
-            className="rounded-xl border border-border px-3 py-2.5 text-base text-foreground"
-            style={{ minHeight: 56, textAlign: isLanguageRtl ? 'right' : 'left' }}
-          />
-          {selection ? (
-            <RegionEditSuggestions
-              chips={edit.chips}
-              suggesting={edit.suggesting}
-              onSuggest={
-                props.onRequestSuggestions ? () => void edit.requestAiSuggestions() : undefined
-              }
-              onChip={edit.chooseChip}
-            />
-          ) : null}
-        </BottomSheetScrollView>
+      }
+      footer={
         <RegionEditFooter
           navigation={
             navigation.on
@@ -178,7 +128,44 @@ export function InlineImageEditSheet(props: InlineImageEditSheetProps) {
           onCancel={close}
           onApply={() => void edit.handleApply()}
         />
-      </BottomSheetView>
-    </BottomSheetModal>
+      }
+    >
+      <RegionEditFrame
+        frames={frames}
+        imageContent={props.imageContent}
+        selection={selection}
+        onChange={edit.setSelection}
+        onDragEnd={edit.onDragEnd}
+        onGate={dragGate.onGate}
+      />
+      <Text className={`text-sm font-medium ${dir.textStart}`}>{t('Edit prompt')}</Text>
+      {/* The kit's field: the sheet library's own one throws on blur in the browser. */}
+      <SheetTextInput
+        key={inputState.key}
+        ref={input as never}
+        testID="region-edit-prompt"
+        value={inputState.text}
+        multiline
+        numberOfLines={2}
+        maxLength={REGION_PROMPT_MAX}
+        placeholder={t('Describe the change for the selected area.')}
+        placeholderTextColor={isDarkMode ? Colors.gray400 : Colors.gray500}
+        onChangeText={edit.setPrompt}
+        onFocus={onFocus}
+        textAlignVertical="top"
+        className="rounded-xl border border-border px-3 py-2.5 text-base text-foreground"
+        style={{ minHeight: 56, textAlign: isLanguageRtl ? 'right' : 'left' }}
+      />
+      {selection ? (
+        <RegionEditSuggestions
+          chips={edit.chips}
+          suggesting={edit.suggesting}
+          onSuggest={
+            props.onRequestSuggestions ? () => void edit.requestAiSuggestions() : undefined
+          }
+          onChip={edit.chooseChip}
+        />
+      ) : null}
+    </SheetFrame>
   );
 }

@@ -20,7 +20,7 @@ interface RegionEditFooterProps {
   onApply: () => void;
 }
 
-/** Pinned to the sheet's bottom: image navigation at the start side, Cancel and Apply Edit. */
+/** Under the sheet's body: image navigation at the start side, Cancel and Apply Edit. */
 export function RegionEditFooter(props: RegionEditFooterProps) {
   const { navigation, canApply, applying, onCancel, onApply } = props;
   const { t } = useTranslation();
@@ -33,7 +33,7 @@ export function RegionEditFooter(props: RegionEditFooterProps) {
     <View
       className={cn(
         dir.row,
-        'absolute bottom-0 left-0 right-0 items-center gap-2 border-t border-border bg-background px-4 pt-3',
+        'flex-wrap items-center gap-2 border-t border-border bg-background px-4 pt-3',
       )}
       style={{ paddingBottom: Math.max(insets.bottom, 16) }}
     >

@@ -237,8 +237,30 @@ describe('a generation run', () => {
       { content: '[]', is_loading: 0 },
     ]);
     expect(sqlRows(`SELECT count(*) AS n FROM usage_logs`)).toEqual([{ n: 0 }]);
-    // A stopped run gives back neither its prompt nor its references.
-    expect(h.thread(id)!.textAreaContent).toBe('');
+  });
+
+  it.each([
+    ['a prompt from the composer comes back into the draft', false, 'Never mind'],
+    ['an image action leaves the draft as it was', true, ''],
+  ])('Stop: %s, in memory and in storage', async (_case, direct, draft) => {
+    const held = heldReply(openRouterImages(1));
+    const h = await createImageHarness({ replies: [held.reply] });
+    await h.load();
+    const id = h.ops.createImageThread({ referenceImages: ['ref-one'] });
+    await h.ops.addContentToThread(id, {
+      prompt: 'Never mind',
+      ...(direct ? { direct, referenceImages: [pngDataAddress()] } : {}),
+    });
+    await h.requestRunning();
+    await h.ops.stopImageThread({ threadId: id });
+    held.release();
+    await h.settle();
+    expect(h.thread(id)!.textAreaContent).toBe(draft);
+    expect(sqlRows(`SELECT text_area_content FROM image_threads`)).toEqual([
+      { text_area_content: draft },
+    ]);
+    // The references it took stay consumed.
+    expect(h.thread(id)!.referenceImages).toEqual(direct ? ['ref-one'] : []);
   });
 
   it('a thread deleted during a run drops the late images and their files', async () => {

@@ -125,9 +125,11 @@ export function createGenerationOperations(
       const stopped = new Set(
         (engine.getThread(threadId)?.content ?? []).filter(isPlaceholder).map((item) => item.uuid),
       );
+      const running = [...(engine.activeImageRequests.get(threadId)?.values() ?? [])];
+      const prompt = running.find((record) => !record.finished && record.prompt)?.prompt;
       engine.stopActiveImageRequests(threadId);
       return engine
-        .queueImageStructureMutation(() => stopStep(engine, threadId, stopped))
+        .queueImageStructureMutation(() => stopStep(engine, threadId, stopped, prompt))
         .catch((error: unknown) =>
           logger.error(`Could not stop image request ${threadId}:`, error),
         );
@@ -137,21 +139,25 @@ export function createGenerationOperations(
 
 /**
  * Takes away only the placeholders that stood when the stop was asked for: a start queued
- * ahead of this step has stored a placeholder of its own since, and its request is live.
+ * ahead of this step has stored a placeholder of its own since, and its request is live. The
+ * stopped composer prompt goes back into an empty draft, so that the user can send it again.
  */
 async function stopStep(
   engine: ImageEngine,
   threadId: string,
   stopped: ReadonlySet<string>,
+  prompt: string | undefined,
 ): Promise<void> {
   const thread = engine.getThread(threadId);
   if (!thread || engine.removedThreadIds.has(threadId)) return;
   const keep = (item: ImageThreadItem) => !(isPlaceholder(item) && stopped.has(item.uuid));
   const content = thread.content.filter(keep);
   const now = engine.now();
+  const draft =
+    prompt !== undefined && thread.textAreaContent.trim() === '' ? prompt : thread.textAreaContent;
   const changed = await engine.db.imageUpdate(threadId, {
     content: JSON.stringify(content),
-    text_area_content: thread.textAreaContent,
+    text_area_content: draft,
     reference_images: JSON.stringify(thread.referenceImages),
     updated_at: now,
     is_loading: sqlFlag(content.some(isPlaceholder)),
@@ -171,6 +177,12 @@ async function stopStep(
   }
   engine.patchThread(threadId, (current) => {
     const next = current.content.filter(keep);
-    return { ...current, content: next, updated: now, isLoading: next.some(isPlaceholder) };
+    return {
+      ...current,
+      content: next,
+      updated: now,
+      isLoading: next.some(isPlaceholder),
+      textAreaContent: draft,
+    };
   });
 }

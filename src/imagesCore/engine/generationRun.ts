@@ -198,6 +198,7 @@ export function createGenerationRun(engine: ImageEngine, setErrorText: SetErrorT
     }
     const request = engine.registerActiveImageRequest(run.threadId, uniqueId, 'normal');
     const { record } = request;
+    if (!run.direct) record.prompt = run.prompt;
     const referenceImages = await requestReferences(engine, run);
     if (record.canceled || removed(run)) return request.release();
     const startedAt = engine.now();

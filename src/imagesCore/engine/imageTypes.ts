@@ -191,6 +191,8 @@ export interface ActiveImageRequest {
   finished: boolean;
   /** Ends a region edit at once. */
   cancel?: () => void;
+  /** The composer's prompt, which a Stop gives back as a failure does; none for an action. */
+  prompt?: string;
 }
 
 /** Thread id -> unique id -> record; a thread's entry exists only while it holds records. */

@@ -70,12 +70,10 @@ describe('the note actions sheet', () => {
   it.each([
     [
       false,
-      '55%',
       ['Search', 'Archive', 'Star', 'Edit Name', 'Copy As', 'Export & Share', 'Print', 'Delete'],
     ],
     [
       true,
-      '68%',
       [
         'Search',
         'Archive',
@@ -90,8 +88,8 @@ describe('the note actions sheet', () => {
       ],
     ],
   ])(
-    'with organising actions %s stands at %s with its rows in order',
-    (organize, height, expected) => {
+    'with organising actions %s shows its rows in order, in a sheet sized by them',
+    (organize, expected) => {
       show(
         <NoteActionsSheet
           thread={note()}
@@ -102,7 +100,9 @@ describe('the note actions sheet', () => {
       );
       expect(labels()).toEqual(expected);
       expect(screen.getByText('Garden plans')).toBeTruthy();
-      expect(mockSheet.snapPoints.at(-1)).toEqual([height]);
+      // One height, made for these rows: the two more organising rows take more room.
+      const [height] = mockSheet.snapPoints.at(-1) as number[];
+      expect(height).toBeGreaterThan(24 + 53 * expected.length);
     },
   );
 

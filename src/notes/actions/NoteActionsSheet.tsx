@@ -42,11 +42,6 @@ export interface NoteActionsSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
 }
 
-// Two more rows need more room; both heights are fixed so the sheet does not jump as its
-// texts change between openings.
-const ORGANIZE_SNAP_POINTS = ['68%'];
-const PLAIN_SNAP_POINTS = ['55%'];
-
 /**
  * The actions of one note, shared by the note editor and the notes list. A press only reports
  * (the sheet stays open): the owner dismisses it and acts, so follow-up sheets can time their
@@ -127,7 +122,8 @@ export function NoteActionsSheet({
       items={items}
       dividers="marked"
       closeOnPress={false}
-      snapPoints={showOrganizeActions ? ORGANIZE_SNAP_POINTS : PLAIN_SNAP_POINTS}
+      // Sized by its rows (the kit's own fit): a fixed share of the screen left the last rows
+      // below a phone's screen. The title keeps one line, so the height stays put.
       onDismiss={onDismiss}
       testID="note-actions-sheet"
       closeTestID="note-actions-sheet-close"

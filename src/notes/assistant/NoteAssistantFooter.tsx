@@ -19,7 +19,7 @@ interface NoteAssistantFooterProps {
   onAccept: (how: NoteAssistantAcceptance) => void;
 }
 
-/** Pinned above the bottom inset, at the end side: Generate, or the decision on a proposal. */
+/** Under the body, above the bottom inset, at the end side: Generate, or the decision on a proposal. */
 export function NoteAssistantFooter(props: NoteAssistantFooterProps) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
@@ -28,7 +28,7 @@ export function NoteAssistantFooter(props: NoteAssistantFooterProps) {
     <View
       className={cn(
         dir.row,
-        'absolute bottom-0 left-0 right-0 flex-wrap items-center justify-end gap-2 border-t border-border bg-background px-4 pt-3',
+        'flex-wrap items-center justify-end gap-2 border-t border-border bg-background px-4 pt-3',
       )}
       style={{ paddingBottom: Math.max(insets.bottom, 12) }}
     >

@@ -108,7 +108,7 @@ const backdropPress = () => {
 };
 
 describe('NoteAssistantSheet', () => {
-  it('rewrites a selection: the proposal with its Markdown beside the original, replaced without it', async () => {
+  it('rewrites a selection: the proposal with its Markdown beside the original, put in as Markdown', async () => {
     const { model, props } = await mount({ selectedText: 'Buy milk and bred.' });
     expect(byId('note-assistant-selected-text')).toHaveTextContent('Buy milk and bred.');
     expect(box().props.placeholder).toBe('Ask about the selected text or request modifications...');
@@ -149,7 +149,8 @@ describe('NoteAssistantSheet', () => {
     expect(screen.queryByTestId('note-assistant-task-grammar')).toBeNull();
     expect(screen.queryByTestId('note-assistant-replace-note')).toBeNull();
     await press('note-assistant-replace-selection');
-    expect(props.onReplaceSelection).toHaveBeenCalledWith('Buy milk and bread.');
+    // The editor is given the Markdown, which it puts in with its emphasis.
+    expect(props.onReplaceSelection).toHaveBeenCalledWith('Buy **milk** and *bread*.');
     expect(props.onInsert).not.toHaveBeenCalled();
     expect(dismissed).toHaveBeenCalledTimes(1);
     expect(props.onDismiss).toHaveBeenCalledTimes(1);
@@ -167,8 +168,8 @@ describe('NoteAssistantSheet', () => {
     expect(byId('note-assistant-original-text')).toHaveTextContent(NOTE);
     expect(screen.queryByTestId('note-assistant-replace-selection')).toBeNull();
     await press('note-assistant-insert');
-    // List items keep a bullet, as the chat shows them; the Markdown markers are gone.
-    expect(props.onInsert).toHaveBeenCalledWith('Groceries\n\n• milk\n• bread');
+    // The heading and the list reach the editor as Markdown, to go in as a heading and a list.
+    expect(props.onInsert).toHaveBeenCalledWith('# Groceries\n\n- milk\n- bread');
 
     fireEvent.changeText(box(), 'Tidy');
     await press('note-assistant-generate');

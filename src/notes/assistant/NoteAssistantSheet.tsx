@@ -1,18 +1,9 @@
 import type { BottomSheetModal as BottomSheetModalType } from '@gorhom/bottom-sheet';
 import { type Ref, useImperativeHandle, useMemo, useRef } from 'react';
 import { Keyboard, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
-import { useTheme } from '../../services/theme/ThemeProvider';
-import { sheetBackground } from '../../ui/sheets/sheetBackground';
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetView,
-} from '../../ui/sheets/sheetKit';
-import { useSheetContent } from '../../ui/sheets/useSheetContent';
+import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '../../ui/sheets/sheetKit';
+import { SheetFrame } from '../../ui/sheets/SheetFrame';
 import { NoteAssistantFooter } from './NoteAssistantFooter';
 import { NoteAssistantHeader } from './NoteAssistantHeader';
 import { NoteAssistantQuote } from './NoteAssistantQuote';
@@ -33,14 +24,14 @@ export interface NoteAssistantSheetProps {
   noteTitle: string;
   /** Plain text of the editor's selection, "" without one. */
   selectedText: string;
-  /** The editor's plain text, read when a request without a selection starts. */
+  /** The note as Markdown, read when a request without a selection starts. */
   getNoteText: () => string | Promise<string>;
   /** The note's model: its own, else the default notes model. */
   modelId?: string;
   modelKey?: string;
   /** `ModelContext`'s one-shot request. */
   getModelResponse: NoteAssistantModelCall;
-  /** The editor's append, replace-selection and replace-note; each takes plain text. */
+  /** The editor's append, replace-selection and replace-note; each takes the model's Markdown. */
   onInsert: (text: string) => void;
   onReplaceSelection: (text: string) => void;
   onReplaceNote: (text: string) => void;
@@ -48,10 +39,8 @@ export interface NoteAssistantSheetProps {
   onDismiss?: () => void;
 }
 
-const SNAP_POINTS = ['70%', '100%'];
-const FILL = { flex: 1 } as const;
-/** Room at the body's end, beside the bottom inset, so that the footer covers nothing. */
-const BODY_END_ROOM = 80;
+const LOWER_SNAP_POINTS = ['70%'];
+const BODY_STYLE = { paddingHorizontal: 16, gap: 12, paddingBottom: 16 } as const;
 
 // Two backdrops, fixed components each: one that closes the sheet on a tap, and one for a
 // proposal waiting for a decision, which ignores taps.
@@ -85,8 +74,6 @@ function HeldBackdrop(props: BottomSheetBackdropProps) {
  * discarded. It never writes the note itself.
  */
 export function NoteAssistantSheet({ ref, ...props }: NoteAssistantSheetProps) {
-  const { isDarkMode } = useTheme();
-  const insets = useSafeAreaInsets();
   const sheet = useRef<BottomSheetModalType>(null);
   const control = useMemo(
     () => ({
@@ -104,44 +91,48 @@ export function NoteAssistantSheet({ ref, ...props }: NoteAssistantSheetProps) {
   );
   const assistant = useNoteAssistant(props, control);
   const held = assistant.view.proposal !== '';
-  const content = useSheetContent(
-    <AssistantBody
-      assistant={assistant}
-      selectedText={props.selectedText}
-      bottomInset={insets.bottom}
-    />,
-  );
+  const { view } = assistant;
 
   return (
-    <BottomSheetModal
-      ref={sheet}
+    <SheetFrame
+      sheetRef={sheet}
+      testID="note-assistant-sheet"
+      bodyTestID="note-assistant-body"
+      lowerSnapPoints={LOWER_SNAP_POINTS}
       index={0}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      topInset={insets.top}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       enablePanDownToClose={!held}
       backdropComponent={held ? HeldBackdrop : ClosingBackdrop}
-      backgroundStyle={sheetBackground(isDarkMode)}
       onDismiss={assistant.closed}
+      bodyStyle={BODY_STYLE}
+      header={
+        <View className="px-4">
+          <NoteAssistantHeader onClose={assistant.requestClose} />
+        </View>
+      }
+      footer={
+        <NoteAssistantFooter
+          offered={acceptanceOffered(view)}
+          generating={view.generating}
+          onGenerate={() => assistant.generate()}
+          onDiscard={assistant.discard}
+          onAccept={assistant.accept}
+        />
+      }
     >
-      <BottomSheetView testID="note-assistant-sheet" style={FILL}>
-        {content}
-      </BottomSheetView>
-    </BottomSheetModal>
+      <AssistantBody assistant={assistant} selectedText={props.selectedText} />
+    </SheetFrame>
   );
 }
 
 function AssistantBody({
   assistant,
   selectedText,
-  bottomInset,
 }: {
   assistant: NoteAssistantControls;
   selectedText: string;
-  bottomInset: number;
 }) {
   const { t } = useTranslation();
   const { view } = assistant;
@@ -150,59 +141,42 @@ function AssistantBody({
   // A blank selection is none, as the request itself takes it.
   const selection = selectedText.trim() ? selectedText : '';
   return (
-    <View style={FILL}>
-      <BottomSheetScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          paddingHorizontal: 16,
-          gap: 12,
-          paddingBottom: BODY_END_ROOM + bottomInset,
-        }}
-      >
-        <NoteAssistantHeader onClose={assistant.requestClose} />
-        {!held && selection ? (
-          <NoteAssistantQuote
-            testID="note-assistant-selected"
-            title={t('Selected Text')}
-            text={selection}
-            numberOfLines={4}
-          />
-        ) : null}
-        {held && compared ? (
-          <NoteAssistantQuote
-            testID="note-assistant-original"
-            title={t('Original')}
-            text={compared}
-            numberOfLines={8}
-            selectable
-          />
-        ) : null}
-        {held ? (
-          <NoteAssistantQuote
-            testID="note-assistant-proposal"
-            title={t('Proposed changes')}
-            text={view.proposal}
-            selectable
-            tone="proposal"
-          />
-        ) : (
-          <NoteAssistantTasks generating={view.generating} onTask={assistant.quickTask} />
-        )}
-        <NoteAssistantRequestBox
-          generation={view.boxGeneration}
-          startText={view.boxStartText}
-          hasSelection={selection !== ''}
-          generating={view.generating}
-          onChangeText={assistant.setRequestText}
+    <>
+      {!held && selection ? (
+        <NoteAssistantQuote
+          testID="note-assistant-selected"
+          title={t('Selected Text')}
+          text={selection}
+          numberOfLines={4}
         />
-      </BottomSheetScrollView>
-      <NoteAssistantFooter
-        offered={acceptanceOffered(view)}
+      ) : null}
+      {held && compared ? (
+        <NoteAssistantQuote
+          testID="note-assistant-original"
+          title={t('Original')}
+          text={compared}
+          numberOfLines={8}
+          selectable
+        />
+      ) : null}
+      {held ? (
+        <NoteAssistantQuote
+          testID="note-assistant-proposal"
+          title={t('Proposed changes')}
+          text={view.proposal}
+          selectable
+          tone="proposal"
+        />
+      ) : (
+        <NoteAssistantTasks generating={view.generating} onTask={assistant.quickTask} />
+      )}
+      <NoteAssistantRequestBox
+        generation={view.boxGeneration}
+        startText={view.boxStartText}
+        hasSelection={selection !== ''}
         generating={view.generating}
-        onGenerate={() => assistant.generate()}
-        onDiscard={assistant.discard}
-        onAccept={assistant.accept}
+        onChangeText={assistant.setRequestText}
       />
-    </View>
+    </>
   );
 }

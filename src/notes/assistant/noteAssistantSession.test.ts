@@ -115,11 +115,11 @@ describe('asking the note assistant', () => {
       generating: false,
     });
     expect(acceptanceOffered(assistant.getView())).toEqual(['insert', 'replaceSelection']);
-    // Markdown stays in the proposal as written and leaves it on the way into the note.
+    // Markdown stays in the proposal as written and goes to the editor as such.
     expect(assistant.accept('replaceNote')).toBeNull();
     expect(assistant.accept('replaceSelection')).toEqual({
       how: 'replaceSelection',
-      text: 'A fixed note.',
+      text: 'A **fixed** note.',
     });
     expect(assistant.getView().proposal).toBe('');
   });
@@ -139,7 +139,7 @@ describe('asking the note assistant', () => {
     expect(assistant.getView()).toMatchObject({ proposalSelection: '', comparedText: NOTE });
     expect(acceptanceOffered(assistant.getView())).toEqual(['insert', 'replaceNote']);
     expect(assistant.accept('replaceSelection')).toBeNull();
-    expect(assistant.accept('insert')).toEqual({ how: 'insert', text: 'A fixed note.' });
+    expect(assistant.accept('insert')).toEqual({ how: 'insert', text: 'A **fixed** note.' });
   });
 
   it('cuts every field at its limit and marks the cut', async () => {

@@ -13,7 +13,6 @@ import {
   getNoteAssistantSystemPrompt,
 } from '../../conversation/noteAssistantPrompt';
 import { logger } from '../../log/logger';
-import { markdownToText } from '../../ui/markdown/markdownToText';
 
 /** The one-shot request of `ModelContext`, as the assistant calls it. */
 export interface NoteAssistantModelRequest {
@@ -34,7 +33,7 @@ export interface NoteAssistantSource {
   noteTitle: string;
   /** Plain text of the editor's selection, "" without one. */
   selectedText: string;
-  /** The editor's plain text; read only when nothing is selected. */
+  /** The note as Markdown; read only when nothing is selected. */
   getNoteText: () => string | Promise<string>;
   modelId?: string;
   modelKey?: string;
@@ -178,12 +177,13 @@ export class NoteAssistantSession {
   }
 
   /**
-   * The proposal as plain text and the editor operation that takes it, or null when that way is
-   * not offered for this proposal. The proposal is cleared; the caller closes the sheet.
+   * The proposal, the model's Markdown as written (the editor puts it in with its headings,
+   * lists and tables), and the editor operation that takes it, or null when that way is not
+   * offered for this proposal. The proposal is cleared; the caller closes the sheet.
    */
   accept(how: NoteAssistantAcceptance): { how: NoteAssistantAcceptance; text: string } | null {
     if (!acceptanceOffered(this.view).includes(how)) return null;
-    const text = markdownToText(this.view.proposal);
+    const text = this.view.proposal.trim();
     this.update({ proposal: '' });
     return { how, text };
   }

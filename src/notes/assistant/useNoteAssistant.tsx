@@ -7,7 +7,7 @@ import {
   type NoteAssistantSource,
 } from './noteAssistantSession';
 
-/** The editor's three writes, each taking the accepted text as plain text. */
+/** The editor's three writes, each taking the accepted answer as the model's Markdown. */
 export interface NoteAssistantWrites {
   onInsert: (text: string) => void;
   onReplaceSelection: (text: string) => void;

@@ -1,10 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNoteContext } from '../../notesCore/engine/NoteContext';
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
+import { useTheme } from '../../services/theme/ThemeProvider';
+import { useDirection } from '../../ui/useDirection';
 import { NoteToolbar } from '../toolbar/NoteToolbar';
 import { MoreActionsButton } from './MoreActionsButton';
 import { NoteEditorArea } from './NoteEditorArea';
@@ -56,6 +58,9 @@ function OpenNote({ note, noteId }: { note: NoteThread; noteId: string }) {
   const flags = noteFlagsOf(note, context, editAnywayId);
   const screenState = noteScreenStateOf(note, context, flags);
   const { editor, revealed, readings } = useOpenNoteEditor({ note, noteId, flags });
+  const { isDarkMode } = useTheme();
+  const { isRtl } = useDirection();
+  const look = useMemo(() => ({ dark: isDarkMode, rtl: isRtl }), [isDarkMode, isRtl]);
   const joined = useEditorSheets({
     editor,
     note,
@@ -94,6 +99,7 @@ function OpenNote({ note, noteId }: { note: NoteThread; noteId: string }) {
         opening={flags.opening}
         openError={flags.openFailed ? (context.openError?.message ?? '') : null}
         onRetry={() => void context.setSelectedThread(noteId)}
+        stored={screenState === 'protected' && note ? { content: note.content, look } : null}
       />
       <KeyboardStickyView offset={{ closed: 0, opened: -insets.bottom }}>
         {flags.editable ? (

@@ -5,10 +5,13 @@ import { noteEditor, type NoteEditorHandle } from '../../platform/noteEditor';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { Text } from '../../ui/Text';
+import type { StoredNoteLook } from './storedNotePage';
+import { StoredNoteView } from './StoredNoteView';
 
 /**
  * The editor view with what covers it: transparent until revealed; an opaque spinner layer
- * until then and while the content loads; the error layer instead when it could not load.
+ * until then and while the content loads; the error layer instead when it could not load. A
+ * read-only note (`stored`) shows as it is stored, over the editor, which would flatten it.
  */
 export function NoteEditorArea(props: {
   editor: NoteEditorHandle;
@@ -16,15 +19,25 @@ export function NoteEditorArea(props: {
   opening: boolean;
   openError: string | null;
   onRetry: () => void;
+  stored?: { content: string; look: StoredNoteLook } | null;
 }) {
   const { t } = useTranslation();
   const { NoteEditorView } = noteEditor;
   const covered = !props.revealed || props.opening;
   return (
     <View className="flex-1">
-      <View style={{ flex: 1, opacity: props.revealed ? 1 : 0 }}>
+      <View
+        style={{ flex: 1, opacity: props.revealed && !props.stored ? 1 : 0 }}
+        pointerEvents={props.stored ? 'none' : 'auto'}
+        aria-hidden={props.stored ? true : undefined}
+      >
         <NoteEditorView editor={props.editor} />
       </View>
+      {props.stored ? (
+        <View className="absolute inset-0 bg-background">
+          <StoredNoteView content={props.stored.content} look={props.stored.look} />
+        </View>
+      ) : null}
       {props.openError !== null ? (
         <View
           testID="note-open-failed"

@@ -3,6 +3,7 @@ import { ExportSheet } from '../../chat/chatsList/sheets/ExportSheet';
 import { SearchSheet } from '../../chat/chatsList/sheets/SearchSheet';
 import { ModelPickerSheet } from '../../models/screens/ModelPickerSheet';
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
+import { htmlToMarkdown } from '../../notesCore/htmlToMarkdown';
 import type { NoteEditorHandle } from '../../platform/noteEditor';
 import { print } from '../../platform/print';
 import { useTheme } from '../../services/theme/ThemeProvider';
@@ -46,7 +47,7 @@ export function NoteEditorSheets(props: {
           ref={assistantRef}
           noteTitle={note.title}
           selectedText={props.selectedText}
-          getNoteText={() => editor.getText()}
+          getNoteText={async () => htmlToMarkdown(await editor.getHTML())}
           modelId={model.noteModel.id}
           modelKey={model.noteModel.key}
           getModelResponse={model.getModelResponse}

@@ -5,10 +5,11 @@ import { useTranslation } from '../../base/i18n';
 import type { NoteContextValue } from '../../notesCore/engine/noteContextValue';
 import type { NoteThread } from '../../notesCore/engine/noteTypes';
 import {
-  appendTextToHtml,
+  appendMarkdownToHtml,
+  hasDesktopOnlyTags,
+  markdownToBlockHtml,
+  markdownToInlineHtml,
   replaceRangeScript,
-  textToInlineHtml,
-  textToParagraphHtml,
 } from '../../notesCore/editorText';
 import { buildNotePrintPage } from '../../notesCore/exports/notePrintPage';
 import { runNoteExport } from '../../notesCore/exports/runNoteExport';
@@ -64,7 +65,9 @@ export function useNoteActions(args: {
   };
 
   const printNote = async () => {
-    const html = await editor.getHTML();
+    // A note with elements the editor flattens (a table, a code block) is read-only and prints
+    // as it is stored; any other note prints as the editor holds it, unsaved edits included.
+    const html = note && hasDesktopOnlyTags(note.content) ? note.content : await editor.getHTML();
     if (!html) {
       notify(t('No content to print'));
       return;
@@ -124,10 +127,22 @@ export function useNoteActions(args: {
     router.back();
   };
 
-  const insert = async (text: string) => {
+  /**
+   * Puts the whole note's new HTML in. The editor has no tables, code blocks or rules and would
+   * flatten them: a note with one is stored as it is and opens read-only with its structure.
+   */
+  const setNoteHtml = (html: string) => {
+    if (note && hasDesktopOnlyTags(html)) {
+      context.updateNoteThread({ threadId: note.id, element: { content: html } });
+      return false;
+    }
+    editor.setContent(html);
+    return true;
+  };
+
+  const insert = async (markdown: string) => {
     const html = await editor.getHTML();
-    editor.setContent(appendTextToHtml(html, text));
-    editor.focusAtEnd();
+    if (setNoteHtml(appendMarkdownToHtml(html, markdown))) editor.focusAtEnd();
   };
 
   return {
@@ -139,15 +154,15 @@ export function useNoteActions(args: {
     deleteOpen,
     cancelDelete: () => setDeleteOpen(false),
     confirmDelete,
-    /** The assistant's results, as plain text. */
+    /** The assistant's results, the model's Markdown, put in with their structure. */
     assistant: {
-      onInsert: (text: string) => void insert(text),
-      onReplaceSelection: (text: string) => {
+      onInsert: (markdown: string) => void insert(markdown),
+      onReplaceSelection: (markdown: string) => {
         const range = takeRange();
-        if (range) editor.injectJS(replaceRangeScript(range, textToInlineHtml(text)));
-        else void insert(text);
+        if (range) editor.injectJS(replaceRangeScript(range, markdownToInlineHtml(markdown)));
+        else void insert(markdown);
       },
-      onReplaceNote: (text: string) => editor.setContent(textToParagraphHtml(text)),
+      onReplaceNote: (markdown: string) => void setNoteHtml(markdownToBlockHtml(markdown)),
     },
   };
 }

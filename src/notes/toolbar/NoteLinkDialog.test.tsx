@@ -74,7 +74,8 @@ describe('the note link dialog', () => {
   });
 
   it.each([
-    ['a selected word', 'example', WORD, ['example', 'example']],
+    ['a selected word', 'example', WORD, ['', 'example']],
+    ['a selected address', 'example.com', WORD, ['example.com', 'example.com']],
     ['a selected phrase', 'see the docs', PHRASE, ['', 'see the docs']],
     ['a link under the cursor', '', ON_LINK, [ON_LINK.activeLink, 'old.example.org/page']],
     ['a bare cursor', '', CURSOR, ['', '']],
@@ -84,7 +85,13 @@ describe('the note link dialog', () => {
   });
 
   it.each([
-    ['an unchanged selected word', 'example', WORD, {}, [['setLink', 'https://example']]],
+    [
+      'an unchanged selected address',
+      'example.com',
+      WORD,
+      {},
+      [['setLink', 'https://example.com']],
+    ],
     [
       'a phrase given an address with a scheme',
       'see the docs',
@@ -153,9 +160,9 @@ describe('the note link dialog', () => {
   });
 
   it('saves with the done key of the address', () => {
-    openOver('example', WORD);
+    openOver('example.com', WORD);
     fireEvent(field('url'), 'submitEditing');
-    expect(changes()).toEqual([['setLink', 'https://example']]);
+    expect(changes()).toEqual([['setLink', 'https://example.com']]);
     expect(isOpen()).toBe(false);
   });
 

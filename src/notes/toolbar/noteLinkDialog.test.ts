@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CLOSED_LINK_DIALOG,
   normalizeLinkAddress,
+  looksLikeAddress,
   openLinkDialog,
   planLinkSave,
   type LinkDialogState,
@@ -30,12 +31,35 @@ describe('normalizeLinkAddress', () => {
 
 const at = (from: number, to = from) => ({ from, to });
 
+describe('looksLikeAddress', () => {
+  it.each([
+    ['https://a.org/x?y=1', true],
+    ['www.example.com', true],
+    ['a.org:8080/path', true],
+    ['mailto:ann@example.com', true],
+    ['tel:+44 20 7946 0000', true],
+    ['quotation', false],
+    ['Note:', false],
+    ['ann@example.com', false],
+    ['v1.2', false],
+    ['e.g.', false],
+    ['two words.com', false],
+  ])('%s: %s', (text, expected) => {
+    expect(looksLikeAddress(text)).toBe(expected);
+  });
+});
+
 describe('opening the link dialog', () => {
   it.each([
     [
-      'a selected word fills both fields',
-      { selection: at(1, 8), selectedText: 'example', activeLinkAddress: null },
-      { url: 'example', label: 'example', address: '' },
+      'a selected word fills only the label',
+      { selection: at(1, 10), selectedText: 'quotation', activeLinkAddress: null },
+      { url: '', label: 'quotation', address: '' },
+    ],
+    [
+      'a selected address fills both fields',
+      { selection: at(1, 12), selectedText: 'example.com/a', activeLinkAddress: null },
+      { url: 'example.com/a', label: 'example.com/a', address: '' },
     ],
     [
       'a selected phrase fills only the label',

@@ -54,6 +54,18 @@ export function normalizeLinkAddress(text: string): string {
   return SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
+// What reads as an address: a scheme with "//" (https://a.org), a mail or phone address, or a
+// host with a dotted name ending in letters (example.com, www.a.org/x, a.org:8080).
+const WITH_SCHEME = /^[a-z][a-z0-9+.-]*:\/\/\S+$/i;
+const MAIL_OR_PHONE = /^(?:mailto:[^\s@]+@\S+|tel:\+?[\d\s().-]+)$/i;
+const BARE_HOST = /^(?:[a-z0-9-]+\.)+[a-z]{2,}(?::\d+)?(?:[/?#]\S*)?$/i;
+
+/** Whether a selected text is an address the user typed, which the address field may take. */
+export function looksLikeAddress(text: string): boolean {
+  const trimmed = text.trim();
+  return WITH_SCHEME.test(trimmed) || MAIL_OR_PHONE.test(trimmed) || BARE_HOST.test(trimmed);
+}
+
 /** The dialog as it opens over the editor's current selection and link. */
 export function openLinkDialog({
   selection,
@@ -61,8 +73,8 @@ export function openLinkDialog({
   selectedText,
 }: LinkDialogOpening): LinkDialogState {
   const address = activeLinkAddress ?? '';
-  // A single word may well be an address the user typed and selected; a phrase never is.
-  const url = address || (selectedText && !/\s/.test(selectedText) ? selectedText : '');
+  // A selected address is the link's address; any other word ("quotation") is only its text.
+  const url = address || (looksLikeAddress(selectedText) ? selectedText.trim() : '');
   const label = selectedText || (address ? getLinkLabel(address) : '');
   return {
     visible: true,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readPageCommand } from '../../platform/noteEditor';
 import {
   DESKTOP_ONLY_TAGS,
+  appendMarkdownToHtml,
   appendTextToHtml,
   createLinkHtml,
   directionCss,
@@ -9,6 +10,8 @@ import {
   getLinkLabel,
   htmlToSpeechText,
   insertLinkScript,
+  markdownToBlockHtml,
+  markdownToInlineHtml,
   replaceRangeScript,
   textToInlineHtml,
   textToParagraphHtml,
@@ -53,6 +56,44 @@ describe('plain text into note HTML', () => {
   it('appends paragraphs, starting an empty note with an empty one', () => {
     expect(appendTextToHtml('  ', 'x')).toBe('<p></p><p>x</p>');
     expect(appendTextToHtml('<p>a</p>\n', 'b\n\nc')).toBe('<p>a</p><p>b</p><p>c</p>');
+  });
+});
+
+describe("a model's Markdown into note HTML", () => {
+  const ANSWER = [
+    '## Plan',
+    '',
+    'Buy **fresh** bread and [more](https://example.com/x).',
+    '',
+    '- one',
+    '- two',
+    '',
+    '1. first',
+    '',
+    '| a | b |',
+    '| - | - |',
+    '| 1 | 2 |',
+    '',
+    '<script>alert(1)</script>',
+  ].join('\n');
+
+  it('keeps headings, emphasis, links, lists and tables, and writes raw HTML as text', () => {
+    const html = markdownToBlockHtml(ANSWER);
+    expect(html).toMatch(/<h2[^>]*>Plan<\/h2>/);
+    expect(html).toContain('<strong>fresh</strong>');
+    expect(html).toMatch(/<a [^>]*href="https:\/\/example\.com\/x"[^>]*>more<\/a>/);
+    expect(html).toMatch(/<ul>\s*<li>one<\/li>\s*<li>two<\/li>\s*<\/ul>/);
+    expect(html).toMatch(/<ol>\s*<li>first<\/li>\s*<\/ol>/);
+    expect(html).toMatch(/<th>a<\/th>\s*<th>b<\/th>[\s\S]*<td>1<\/td>\s*<td>2<\/td>/);
+    expect(html).not.toContain('<script');
+    expect(markdownToBlockHtml('  ')).toBe('<p></p>');
+  });
+
+  it('puts one paragraph in inline and more as blocks; appends blocks after the note', () => {
+    expect(markdownToInlineHtml('a **b**')).toBe('a <strong>b</strong>');
+    expect(markdownToInlineHtml('a\n\n- b')).toMatch(/^<p>a<\/p>\s*<ul>/);
+    expect(appendMarkdownToHtml(' ', '# T')).toMatch(/^<p><\/p><h1[^>]*>T<\/h1>$/);
+    expect(appendMarkdownToHtml('<p>x</p>', '*y*')).toBe('<p>x</p><p><em>y</em></p>');
   });
 });
 

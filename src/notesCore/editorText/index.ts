@@ -8,6 +8,7 @@ export {
   insertLinkScript,
   replaceRangeScript,
 } from './pageScripts';
+export { appendMarkdownToHtml, markdownToBlockHtml, markdownToInlineHtml } from './markdownHtml';
 export { htmlToSpeechText } from './speechText';
 export {
   appendTextToHtml,

@@ -1,8 +1,8 @@
-import { BottomSheetModal, BottomSheetView } from './sheetKit';
+import { BottomSheetModal, BottomSheetScrollView } from './sheetKit';
 import type { LucideIcon } from 'lucide-react-native';
 import X from 'lucide-react-native/icons/x';
-import { Fragment, type RefObject, useCallback } from 'react';
-import { Pressable, View } from 'react-native';
+import { Fragment, type RefObject, useCallback, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../services/theme/ThemeProvider';
@@ -51,6 +51,13 @@ export interface MoreActionsSheetProps {
   itemTestIDPrefix?: string;
 }
 
+const HANDLE_HEIGHT = 24;
+const HEADER_HEIGHT = 48;
+/** One row (py-3.5 around a line of base text) and the line under it. */
+const ROW_HEIGHT = 53;
+/** Room left above the sheet at its tallest, so that it still reads as a sheet. */
+const TOP_ROOM = 24;
+
 /** The actions of one object in a small sheet sized by its content. */
 export function MoreActionsSheet({
   title,
@@ -69,19 +76,40 @@ export function MoreActionsSheet({
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const close = useCallback(() => sheetRef.current?.dismiss(), [sheetRef]);
+  const { height } = useWindowDimensions();
+  // Sized by its rows as they are laid out (an estimate until then), at most up to the top
+  // inset; a longer list scrolls inside. The library's own sizing by content placed a long
+  // sheet lower than it drew it, its last rows below the screen.
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  const onContentLayout = useCallback(
+    (event: LayoutChangeEvent) => setLaidOut(Math.ceil(event.nativeEvent.layout.height)),
+    [],
+  );
+  const content = laidOut ?? HEADER_HEIGHT + items.length * ROW_HEIGHT;
+  const fitted = useMemo(
+    () => [
+      Math.min(
+        HANDLE_HEIGHT + content + insets.bottom + 24,
+        Math.max(height - insets.top - TOP_ROOM, HANDLE_HEIGHT + HEADER_HEIGHT),
+      ),
+    ],
+    [content, insets.bottom, insets.top, height],
+  );
 
   return (
     <BottomSheetModal
       ref={sheetRef}
-      {...(snapPoints ? { snapPoints, enableDynamicSizing: false } : {})}
+      snapPoints={snapPoints ?? fitted}
+      enableDynamicSizing={false}
       enablePanDownToClose
+      topInset={insets.top}
       onDismiss={onDismiss}
       backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
     >
-      <BottomSheetView style={{ paddingBottom: insets.bottom + 24 }}>
+      <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         {title === null ? null : (
-          <View testID={testID}>
+          <View testID={testID} onLayout={onContentLayout}>
             <View
               className={cn(
                 dir.row,
@@ -147,7 +175,7 @@ export function MoreActionsSheet({
             ))}
           </View>
         )}
-      </BottomSheetView>
+      </BottomSheetScrollView>
     </BottomSheetModal>
   );
 }

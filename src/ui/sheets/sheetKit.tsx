@@ -16,8 +16,21 @@ export {
 
 /**
  * What every sheet needs above it. `fetchCode` tells a build that fetches the sheets' code apart
- * when it may; the phone's bundle holds it from the start.
+ * when it may; the phone's bundle holds it from the start. `overSheets` is drawn after the
+ * sheets, so above every open one (the toast host: a toast raised from a sheet shows over it).
  */
-export function SheetKitProvider({ children }: { children?: ReactNode; fetchCode?: boolean }) {
-  return <BottomSheetModalProvider>{children}</BottomSheetModalProvider>;
+export function SheetKitProvider({
+  children,
+  overSheets,
+}: {
+  children?: ReactNode;
+  fetchCode?: boolean;
+  overSheets?: ReactNode;
+}) {
+  return (
+    <>
+      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+      {overSheets}
+    </>
+  );
 }

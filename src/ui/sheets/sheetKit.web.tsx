@@ -448,13 +448,17 @@ const layerAboveSheets = () => document.querySelector(OPEN_LAYERS) !== null;
 /**
  * What every sheet of `children` needs: the host, beside them, that draws the sheets. The
  * sheets' code is fetched once `fetchCode` is true, or when a sheet is asked to open.
+ * `overSheets` is drawn after the host, so above every open sheet (the toast host: a toast
+ * raised from a sheet shows over it).
  */
 export function SheetKitProvider({
   children,
   fetchCode = true,
+  overSheets,
 }: {
   children?: ReactNode;
   fetchCode?: boolean;
+  overSheets?: ReactNode;
 }) {
   const [registry] = useState(createSheetRegistry);
   // In the capture phase of the window: the text fields of the web build stop every key they
@@ -468,6 +472,7 @@ export function SheetKitProvider({
     <SheetRegistryContext.Provider value={registry}>
       {children}
       <SheetHost registry={registry} fetchCode={fetchCode} />
+      {overSheets}
     </SheetRegistryContext.Provider>
   );
 }

@@ -182,6 +182,36 @@ describe('the read-out sheet', () => {
     expect(floatingControlRects.getState().readout).toBeNull();
   });
 
+  it("keeps the button off the chat's scroll-to-bottom button, and back at its spot once it goes", async () => {
+    await cacheNarration(TEXT);
+    await mount();
+    const window = Dimensions.get('window');
+    const spot = {
+      x: window.width - 68,
+      y: Math.min(window.height - 136, window.height * 0.85 - 56),
+    };
+    // Where the chat's button stands at the end side, under the button's default spot.
+    const scrollButton = { x: window.width - 52, y: spot.y + 30, width: 36, height: 36 };
+    floatingControlRects.setRect('scrollToBottom', scrollButton);
+    act(() => probe.readOut.startReadOut(TEXT, 'chat-1', 'chat'));
+    await screen.findByText('Read Out Loud');
+    act(() => probe.readOut.minimize());
+    await screen.findByTestId('readout-fab');
+    const shown = floatingControlRects.getState().readout!;
+    const apart =
+      shown.x + shown.width <= scrollButton.x ||
+      shown.x >= scrollButton.x + scrollButton.width ||
+      shown.y + shown.height <= scrollButton.y ||
+      shown.y >= scrollButton.y + scrollButton.height;
+    expect(apart).toBe(true);
+    act(() => floatingControlRects.setRect('scrollToBottom', null));
+    await waitFor(() =>
+      expect(floatingControlRects.getState().readout).toEqual({ ...spot, width: 56, height: 56 }),
+    );
+    act(() => probe.readOut.dismiss());
+    await waitFor(() => expect(screen.queryByTestId('readout-fab')).toBeNull());
+  });
+
   it('shows the missing key and starts nothing for OpenAI without a key', async () => {
     await mount();
     await act(() =>

@@ -1,18 +1,12 @@
 /**
  * Where floating controls may stand: `fitFloatingControlPosition` (the nearest free spot inside
- * bounds) and `floatingControlRects`, the store of the rectangles they occupy. The read-out
- * button is the only writer; the helpers below are its placement rules.
+ * bounds) and the read-out button's placement rules, which keep it off the other floating
+ * controls of `floatingControlRects` (the chat's "Scroll to bottom").
  */
 
-export interface Point {
-  x: number;
-  y: number;
-}
-export interface Size {
-  width: number;
-  height: number;
-}
-export interface Rect extends Point, Size {}
+import type { Point, Rect, Size } from '../../ui/floatingControlRects';
+
+export type { Point, Rect, Size } from '../../ui/floatingControlRects';
 export interface Bounds {
   minX: number;
   maxX: number;
@@ -71,31 +65,7 @@ export function fitFloatingControlPosition(
   return best ?? clamped;
 }
 
-type RectEntries = Readonly<Record<string, Rect | null>>;
-
-const sameRect = (a: Rect | null | undefined, b: Rect | null | undefined) =>
-  a === b ||
-  (!!a && !!b && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
-
-function createRectStore() {
-  let entries: RectEntries = { readout: null };
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => entries,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    setRect(name: string, rect: Rect | null) {
-      if (sameRect(entries[name], rect)) return;
-      entries = { ...entries, [name]: rect };
-      [...listeners].forEach((listener) => listener());
-    },
-  };
-}
-
-/** The rectangles floating controls occupy, by name ("readout"). */
-export const floatingControlRects = createRectStore();
+export { floatingControlRects } from '../../ui/floatingControlRects';
 
 export interface WindowFrame {
   width: number;
@@ -121,12 +91,33 @@ export const defaultFabPosition = (frame: WindowFrame): Point => ({
   y: frame.height - FAB_SIZE - frame.bottom - FAB_BOTTOM_OFFSET,
 });
 
-const fit = (point: Point, frame: WindowFrame) =>
-  fitFloatingControlPosition(point, { width: FAB_SIZE, height: FAB_SIZE }, fabBounds(frame), []);
+const fit = (point: Point, frame: WindowFrame, others: readonly (Rect | null)[] = []) =>
+  fitFloatingControlPosition(
+    point,
+    { width: FAB_SIZE, height: FAB_SIZE },
+    fabBounds(frame),
+    others,
+  );
 
 /** Where the button stands when shown: the remembered spot, else the default one, fitted. */
 export const placementOf = (remembered: Point | null, frame: WindowFrame): Point =>
   fit(remembered ?? defaultFabPosition(frame), frame);
+
+/** The rectangles of the floating controls other than the read-out button. */
+export const otherControls = (entries: Readonly<Record<string, Rect | null>>): (Rect | null)[] =>
+  Object.entries(entries)
+    .filter(([name]) => name !== 'readout')
+    .map(([, rect]) => rect);
+
+/**
+ * Where the button is drawn: its spot, moved off the other floating controls standing there
+ * now. The spot itself stays what the user chose, for when they are gone.
+ */
+export const shownPlacementOf = (
+  spot: Point,
+  frame: WindowFrame,
+  others: readonly (Rect | null)[],
+): Point => fit(spot, frame, others);
 
 /** Where a drop that does not end the read-out settles: the nearer side, y within bounds. */
 export function dropTargetOf(drop: Point, frame: WindowFrame): Point {

@@ -3,7 +3,7 @@
  * side (its state is shared values only); the drop, the tap, the long press and the dismiss cross
  * to the logic side, which keeps the remembered spot and publishes the rectangle.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Gesture } from 'react-native-gesture-handler';
 import {
   Easing,
@@ -18,10 +18,21 @@ import {
   DISMISS_ZONE_SHARE,
   dropTargetOf,
   FAB_SIZE,
+  floatingControlRects,
   MOVE_SLOP,
+  otherControls,
   placementOf,
+  type Rect,
+  shownPlacementOf,
   type WindowFrame,
 } from './floatingControls';
+
+const othersNow = () => otherControls(floatingControlRects.getState());
+
+/** The other floating controls as one text, which changes only when one of them does. */
+function useOtherControlsKey(): string {
+  return useSyncExternalStore(floatingControlRects.subscribe, () => JSON.stringify(othersNow()));
+}
 
 const LONG_PRESS_MS = 400;
 export const DISMISS_SLIDE_MS = 200;
@@ -64,17 +75,22 @@ export function useFabGestures(
   });
 
   const { width, height, top, bottom } = frame;
+  // The button keeps off the other floating controls (the chat's "Scroll to bottom"), and goes
+  // back to its spot when they are gone.
+  const othersKey = useOtherControlsKey();
   useEffect(() => {
     if (!isMini) {
       publishFabRect(null);
       return;
     }
-    const placed = placementOf(rememberedFabPosition(), { width, height, top, bottom });
-    x.value = placed.x;
-    y.value = placed.y;
-    rememberFabPosition(placed);
-    publishFabRect(placed);
-  }, [isMini, width, height, top, bottom, x, y]);
+    const now = { width, height, top, bottom };
+    const spot = placementOf(rememberedFabPosition(), now);
+    const shown = shownPlacementOf(spot, now, JSON.parse(othersKey) as (Rect | null)[]);
+    x.value = shown.x;
+    y.value = shown.y;
+    rememberFabPosition(spot);
+    publishFabRect(shown);
+  }, [isMini, width, height, top, bottom, x, y, othersKey]);
 
   // Made again only when the window height changes; the callbacks that cross to this side read
   // `latest` when a gesture ends, never while drawing.
@@ -98,11 +114,13 @@ interface Latest {
 function fabHandlers(latest: { current: Latest }, m: FabShared): FabHandlers {
   return {
     settle: (dropX, dropY, wasMoved) => {
-      const target = dropTargetOf({ x: dropX, y: dropY }, latest.current.frame);
-      m.x.value = withSpring(target.x, SPRING);
-      m.y.value = withSpring(target.y, SPRING);
+      const { frame } = latest.current;
+      const target = dropTargetOf({ x: dropX, y: dropY }, frame);
+      const shown = shownPlacementOf(target, frame, othersNow());
+      m.x.value = withSpring(shown.x, SPRING);
+      m.y.value = withSpring(shown.y, SPRING);
       rememberFabPosition(target);
-      publishFabRect(target);
+      publishFabRect(shown);
       if (!wasMoved) latest.current.actions.togglePlayPause();
     },
     endRead: () => {

@@ -1,9 +1,10 @@
 import ChevronsDown from 'lucide-react-native/icons/chevrons-down';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useTranslation } from '../../../base/i18n';
 import { cn } from '../../../ui/cn';
+import { floatingControlRects } from '../../../ui/floatingControlRects';
 import { Icon } from '../../../ui/Icon';
 import { useDirection } from '../../../ui/useDirection';
 
@@ -25,6 +26,21 @@ export function ScrollToBottomButton({
   useEffect(() => {
     shown.value = withSpring(visible ? 1 : 0);
   }, [shown, visible]);
+  // Published while shown, so that the floating read-out button keeps off it.
+  const button = useRef<View>(null);
+  const publish = useCallback(() => {
+    if (!visible) {
+      floatingControlRects.setRect(SCROLL_TO_BOTTOM, null);
+      return;
+    }
+    button.current?.measureInWindow((x, y, width, height) =>
+      floatingControlRects.setRect(SCROLL_TO_BOTTOM, width > 0 ? { x, y, width, height } : null),
+    );
+  }, [visible]);
+  useEffect(() => {
+    publish();
+    return () => floatingControlRects.setRect(SCROLL_TO_BOTTOM, null);
+  }, [publish]);
   const style = useAnimatedStyle(() => ({
     opacity: shown.value,
     transform: [{ scale: 0.8 + 0.2 * shown.value }],
@@ -36,6 +52,8 @@ export function ScrollToBottomButton({
     >
       <Animated.View style={style} pointerEvents={visible ? 'auto' : 'none'}>
         <Pressable
+          ref={button}
+          onLayout={publish}
           testID="scroll-to-bottom"
           role="button"
           accessibilityRole="button"
@@ -49,3 +67,5 @@ export function ScrollToBottomButton({
     </View>
   );
 }
+
+const SCROLL_TO_BOTTOM = 'scrollToBottom';

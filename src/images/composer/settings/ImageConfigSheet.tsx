@@ -14,7 +14,8 @@ import { Button } from '../../../ui/Button';
 import { cn } from '../../../ui/cn';
 import { Icon } from '../../../ui/Icon';
 import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
-import { BottomSheetModal, BottomSheetScrollView } from '../../../ui/sheets/sheetKit';
+import type { BottomSheetModal } from '../../../ui/sheets/sheetKit';
+import { SheetFrame } from '../../../ui/sheets/SheetFrame';
 import { Text } from '../../../ui/Text';
 import { useDirection } from '../../../ui/useDirection';
 import type { ImageSettings } from '../imageSettings';
@@ -37,9 +38,8 @@ export interface ImageConfigSheetProps {
   onDismiss?: () => void;
 }
 
-const SNAP_POINTS = ['75%', '92%'];
-/** Room left under the last chips so that the footer never covers them. */
-const FOOTER_ROOM = 100;
+const LOWER_SNAP_POINTS = ['75%'];
+const BODY_STYLE = { paddingTop: 8, paddingBottom: 8 } as const;
 
 interface SectionLook {
   key: string;
@@ -140,57 +140,53 @@ export function ImageConfigSheet(props: ImageConfigSheetProps) {
   ];
 
   return (
-    <BottomSheetModal
-      ref={sheetRef}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
+    <SheetFrame
+      sheetRef={sheetRef}
+      bodyTestID="image-config-sheet"
+      lowerSnapPoints={LOWER_SNAP_POINTS}
       enablePanDownToClose
       // Dragging the chips scrolls them; only the handle moves the sheet.
       enableContentPanningGesture={false}
       backdropComponent={SheetBackdrop}
       backgroundStyle={background}
       onDismiss={onDismiss}
-    >
-      <View className="flex-1">
-        <BottomSheetScrollView
-          testID="image-config-sheet"
-          contentContainerStyle={{ paddingTop: 8, paddingBottom: FOOTER_ROOM }}
-        >
-          {sections
-            .filter((section) => section.chips.length > 0)
-            .map((section) => (
-              <Section
-                key={section.key}
-                testID={`image-config-${section.key}`}
-                title={section.title}
-                icon={section.icon}
-              >
-                {section.chips.map((chip) => {
-                  // A value the model does not offer selects no chip; the first tap sets it.
-                  const selected = section.current === chip.value;
-                  return (
-                    <ConfigChip
-                      key={chip.value}
-                      testID={`image-config-${section.key}-${chip.value}`}
-                      label={chip.label}
-                      selected={selected}
-                      drawing={chip.draw(selected)}
-                      onPress={() => section.onChoose(chip.value)}
-                    />
-                  );
-                })}
-              </Section>
-            ))}
-        </BottomSheetScrollView>
+      bodyStyle={BODY_STYLE}
+      footer={
         <View
-          className={cn(dir.row, 'absolute inset-x-0 justify-end border-t border-border px-4 pt-3')}
-          style={[background, { bottom: 0, paddingBottom: insets.bottom + 12 }]}
+          className={cn(dir.row, 'justify-end border-t border-border px-4 pt-3')}
+          style={[background, { paddingBottom: insets.bottom + 12 }]}
         >
           <Button testID="image-config-save" onPress={() => sheetRef.current?.dismiss()}>
             <Text>{t('Save')}</Text>
           </Button>
         </View>
-      </View>
-    </BottomSheetModal>
+      }
+    >
+      {sections
+        .filter((section) => section.chips.length > 0)
+        .map((section) => (
+          <Section
+            key={section.key}
+            testID={`image-config-${section.key}`}
+            title={section.title}
+            icon={section.icon}
+          >
+            {section.chips.map((chip) => {
+              // A value the model does not offer selects no chip; the first tap sets it.
+              const selected = section.current === chip.value;
+              return (
+                <ConfigChip
+                  key={chip.value}
+                  testID={`image-config-${section.key}-${chip.value}`}
+                  label={chip.label}
+                  selected={selected}
+                  drawing={chip.draw(selected)}
+                  onPress={() => section.onChoose(chip.value)}
+                />
+              );
+            })}
+          </Section>
+        ))}
+    </SheetFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ImageThread } from '../../../imagesCore/engine/imageTypes';
 import { useImageContext } from '../../../imagesCore/engine/ImageContext';
 
@@ -7,9 +7,13 @@ export type ImageThreadView = 'feed' | 'gallery';
 /**
  * What a change of the route's thread does: select the thread once per id (it brings its content
  * into memory), the view back to the feed, and the composer text to the thread's stored draft.
+ *
+ * Typed text is not stored, but a stored draft (a prompt a failed or stopped generation gave
+ * back) follows the box: cleared or changed there, it would otherwise come back on return,
+ * after a reload and in a backup.
  */
 export function useThreadOpening(threadId: string | undefined, thread: ImageThread | undefined) {
-  const { setSelectedThread } = useImageContext();
+  const { setSelectedThread, updateImageThread } = useImageContext();
   const selectedFor = useRef<string | null>(null);
   const exists = thread !== undefined;
   useEffect(() => {
@@ -28,5 +32,19 @@ export function useThreadOpening(threadId: string | undefined, thread: ImageThre
     setSeen({ threadId, draft });
     setText(draft);
   }
-  return { view, setView, text, setText };
+  const stored = useRef({ threadId, draft });
+  useEffect(() => {
+    stored.current = { threadId, draft };
+  });
+  const setComposerText = useCallback(
+    (next: string) => {
+      setText(next);
+      const { threadId: id, draft: given } = stored.current;
+      if (!id || given === '' || next === given) return;
+      stored.current = { threadId: id, draft: next };
+      updateImageThread({ threadId: id, element: { textAreaContent: next } });
+    },
+    [updateImageThread],
+  );
+  return { view, setView, text, setText: setComposerText };
 }
