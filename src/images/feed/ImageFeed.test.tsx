@@ -108,7 +108,7 @@ describe('ImageFeed', () => {
     expect(turn.getByTestId('feed-loading-running')).toHaveStyle({ aspectRatio: 1.5 });
     expect(turn.getByTestId('image-loading-skeleton')).toBeTruthy();
     expect(turn.getByTestId('feed-pending-line')).toHaveTextContent(
-      'Generating 1 images, you can keep working',
+      'Generating 1 image, you can keep working',
     );
     expect(turn.queryByTestId('feed-facts')).toBeNull();
   });

@@ -147,14 +147,14 @@ describe('ImageGallery', () => {
   it('hides the pending placeholders and their line while a filter is on', async () => {
     await mount([item('p', { isGenerated: false }), item('s', { isStarred: true }), item('u')]);
     expect(screen.getByTestId('gallery-pending-line')).toHaveTextContent(
-      'Generating 1 images, you can keep working',
+      'Generating 1 image, you can keep working',
     );
     expect(screen.getByTestId('gallery-card-p')).toBeTruthy();
     fireEvent.press(screen.getByTestId('gallery-filter-starred'));
     expect(screen.queryByTestId('gallery-pending-line')).toBeNull();
     expect(screen.queryByTestId('gallery-card-p')).toBeNull();
     expect(screen.queryByTestId('gallery-card-u')).toBeNull();
-    expect(screen.getByTestId('gallery-shown-count')).toHaveTextContent('1 images');
+    expect(screen.getByTestId('gallery-shown-count')).toHaveTextContent('1 image');
   });
 
   it('drops a selected frame removed elsewhere from the count and the actions', async () => {
