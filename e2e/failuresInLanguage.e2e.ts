@@ -91,6 +91,17 @@ function recordErrorToasts(page: Page): Promise<void> {
   });
 }
 
+/**
+ * How far the window could be scrolled sideways: nothing may stand past its sides. A view kept
+ * off the window (the closed drawer, on the right in Arabic) that the page can scroll to gets
+ * scrolled into by the browser, when a field in a sheet takes the focus as the sheet slides in.
+ */
+const sidewaysRoom = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.scrollingElement!;
+    return root.scrollWidth - root.clientWidth;
+  });
+
 const errorToasts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __errorToasts: string[][] }).__errorToasts);
 
@@ -139,6 +150,10 @@ describe.each(['de', 'ar'])('failures told in %s', (code) => {
     const failure = sheet.getByTestId('handoff-error');
     await failure.getByText(textIn(code, NO_SENDER), { exact: true }).waitFor();
     await shot(page, 'handoff-failure');
+    expect(await sidewaysRoom(page)).toBe(0);
+    const box = (await failure.getByTestId('handoff-error-message').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
 
     expect(textIn(code, NO_SENDER)).not.toBe(NO_SENDER);
     // The title, the sentence and the way on; no English detail of the relay's answer.
