@@ -65,8 +65,9 @@ function englishLines(code: string, lines: string[]): string[] {
 }
 
 /**
- * Records the lines of every error toast the page raises, so that one gone again before it is
- * looked at is still seen: a toast stays for a few seconds only.
+ * Records the lines of every error toast the page shows whole on the window, looked at each
+ * frame, so that one gone again before the test looks is still seen: a toast stays a few
+ * seconds only.
  */
 function recordErrorToasts(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -74,19 +75,19 @@ function recordErrorToasts(page: Page): Promise<void> {
     (window as unknown as { __errorToasts: string[][] }).__errorToasts = seen;
     const look = () => {
       for (const card of document.querySelectorAll<HTMLElement>('[data-testid="toast-error"]')) {
+        const box = card.getBoundingClientRect();
+        const whole =
+          box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0;
         const lines = card.innerText
           .split('\n')
           .map((line) => line.trim())
           .filter(Boolean);
         const key = JSON.stringify(lines);
-        if (lines.length > 0 && !seen.some((old) => JSON.stringify(old) === key)) seen.push(lines);
+        if (whole && box.right <= window.innerWidth && lines.length > 0)
+          if (!seen.some((old) => JSON.stringify(old) === key)) seen.push(lines);
       }
+      requestAnimationFrame(look);
     };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
     look();
   });
 }
