@@ -168,7 +168,18 @@ describe.each(['de', 'ar'])('failures told in %s', (code) => {
 
   it("the support screen: the missing account, and the new ticket's diagnostics box", async () => {
     const { page } = session;
-    await page.goto(`${base}/support`);
+    // Through the drawer, which slides in from the language's start side and stands on the
+    // window whole: the root clips only what is off it.
+    await page.goto(`${base}/chats`);
+    await page.getByTestId('chats-open-drawer').click();
+    const drawer = page.locator('[data-testid="drawer-panel"]:visible');
+    await expect
+      .poll(async () => {
+        const box = await drawer.boundingBox();
+        return !!box && box.width > 0 && box.x >= 0 && box.x + box.width <= 390;
+      })
+      .toBe(true);
+    await drawer.getByTestId('drawer-support').click();
     const screen = page.getByTestId('support-screen');
     await screen.waitFor({ timeout: 60_000 });
     await page
