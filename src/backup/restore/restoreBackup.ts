@@ -150,13 +150,17 @@ function stepsOf(run: RestoreRun): Step[] {
 /**
  * The services as the steps inside the transaction see them: cache entries and the state in
  * memory are kept aside until the rows have committed, and the MCP tool repair, which writes on
- * a transaction of its own, waits until then too.
+ * a transaction of its own, waits until then too. So do the MCP clients' revocations: a client's
+ * queue may hold a job waiting for the database, which the transaction holds, so waiting in that
+ * queue from inside the transaction could wait for ever. The servers a restore rewrites have
+ * their clients closed once the rows are in.
  */
 function deferredServices(services: BackupRestoreServices, run: RestoreRun) {
   const deferred = {
     cache: new Map<string, unknown>(),
     settings: undefined as unknown,
     userModels: undefined as Record<string, unknown[]> | undefined,
+    mcpServers: new Set<string>(),
   };
   const inside: BackupRestoreServices = {
     ...services,
@@ -174,9 +178,38 @@ function deferredServices(services: BackupRestoreServices, run: RestoreRun) {
       deferred.userModels = models;
     },
     rebakeMcpTools: undefined,
+    runRevokedMcpMutation: undefined,
+    invalidateMcpServer: (id) => {
+      deferred.mcpServers.add(id);
+    },
   };
   run.services = inside;
   return deferred;
+}
+
+/** Closes the clients of the servers the restore rewrote, so they open on the new rows. */
+async function closeRewrittenMcpClients(
+  ids: ReadonlySet<string>,
+  services: BackupRestoreServices,
+  warnings: string[],
+): Promise<void> {
+  let failed = false;
+  for (const id of ids) {
+    try {
+      if (services.invalidateMcpServer) await services.invalidateMcpServer(id);
+      else if (services.runRevokedMcpMutation) {
+        await services.runRevokedMcpMutation(
+          id,
+          async () => true,
+          () => (failed = true),
+        );
+      }
+    } catch (error) {
+      logger.warn('Restore: an MCP client could not be closed after the restore', error);
+      failed = true;
+    }
+  }
+  if (failed) warnings.push(t('An MCP connection could not be closed cleanly during restore.'));
 }
 
 export async function restoreBackup(
@@ -283,6 +316,7 @@ export async function restoreBackup(
     );
   }
   if (deferred.userModels) await services.setUserModels(deferred.userModels);
+  await closeRewrittenMcpClients(deferred.mcpServers, services, run.warnings);
   warnFailedRows(run);
   const plan = run.plan;
   const collided =

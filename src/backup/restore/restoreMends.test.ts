@@ -403,3 +403,30 @@ describe('a restore whose rows are in', () => {
     expect((await readRestoreJournal())?.phase).toBe('committing');
   });
 });
+
+describe('the MCP clients of servers a restore rewrites', () => {
+  it('are closed once the rows are in, never from inside the transaction a client job waits for', async () => {
+    await database.mcpServerCreate({
+      ...server('https://mcp.example.com/rpc'),
+      secret_keys: '[]',
+    } as never);
+    const revoked: string[] = [];
+    const withClients = {
+      ...services(),
+      // A client's queue may hold a job that reads the database: the revocation waits for it.
+      runRevokedMcpMutation: async <T>(id: string, mutation: () => Promise<T>) => {
+        await database.mcpServerGetAll({ includeArchived: true });
+        revoked.push(id);
+        return mutation();
+      },
+    };
+    const renamed = {
+      ...server('https://mcp.example.com/rpc'),
+      secret_keys: '[]',
+      title: 'Docs now',
+    };
+    await restoreBackup({ ...header, mcpServers: [renamed], assets: emptyAssets }, withClients);
+    expect(revoked).toEqual(['mcp1']);
+    expect((await database.mcpServerGetById('mcp1'))?.title).toBe('Docs');
+  });
+});
