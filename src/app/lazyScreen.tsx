@@ -35,3 +35,19 @@ export function lazyScreen<P extends object>(
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
 }
+
+type IdleWindow = {
+  requestIdleCallback?: (task: () => void, options?: { timeout: number }) => void;
+};
+
+/**
+ * Runs `load` once the page is idle (at the latest after 2 s): for the code of a screen the
+ * user is likely to open next, so its first visit does not wait for the chunk. A failed fetch
+ * is only a missed head start; the visit fetches again.
+ */
+export function prefetchWhenIdle(load: () => Promise<unknown>): void {
+  const run = () => void load().catch(() => undefined);
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}

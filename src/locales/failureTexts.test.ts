@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { sourceFiles } from './codeTexts';
+import { sourceFiles } from './__fixtures__/codeTexts';
 
 // A screen tells a failure in the user's language: it picks its own text (by the failure's code
 // where there is one), and the failure's message, English detail from wherever it was thrown,

@@ -1,7 +1,12 @@
-import { lazyScreen } from '../../../app/lazyScreen';
+import { lazyScreen, prefetchWhenIdle } from '../../../app/lazyScreen';
 
-// The list's code (and the chat sheets it shares) is fetched when the images area first shows.
+// The list's code (and the chat sheets it shares) is fetched when the images area first shows;
+// the thread screen's follows while the list is idle, so a tap on a thread does not wait for it.
 export default lazyScreen(
-  () => import('../../../images/list/ImagesIndex').then((m) => m.ImagesIndex),
+  () =>
+    import('../../../images/list/ImagesIndex').then((m) => {
+      prefetchWhenIdle(() => import('../../../images/thread/ImageThreadScreen'));
+      return m.ImagesIndex;
+    }),
   'ImagesIndex',
 );
