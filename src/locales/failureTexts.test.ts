@@ -10,13 +10,6 @@ import { sourceFiles } from './__fixtures__/codeTexts';
 // except inside a call that logs.
 const SRC = resolve(__dirname, '..');
 
-// Screens of folders that other work converts to codes; each is listed only while it still
-// reads a failure's message.
-const CONVERTED_ELSEWHERE = [
-  'images/thread/screen/useImageSend.tsx',
-  'notes/editor/NoteEditor.tsx',
-];
-
 const FAILURE_NAME = /^(e|err|error|caught|failure|cause|reason|problem|exception|\w+Error)$/;
 const LOGGING = /^(logger|console)\.\w+$|^deps\.warn$/;
 
@@ -75,7 +68,6 @@ describe('failures on screens', () => {
   it('never show the text a failure carries', () => {
     const leaks = sourceFiles(SRC)
       .filter((file) => file.endsWith('.tsx'))
-      .filter((file) => !CONVERTED_ELSEWHERE.some((part) => relative(SRC, file).startsWith(part)))
       .flatMap((file) => failureTextLeaks(file, readFileSync(file, 'utf8')));
     expect(leaks).toEqual([]);
   });

@@ -97,7 +97,7 @@ function OpenNote({ note, noteId }: { note: NoteThread; noteId: string }) {
         editor={editor}
         revealed={revealed}
         opening={flags.opening}
-        openError={flags.openFailed ? (context.openError?.message ?? '') : null}
+        openError={flags.openFailed ? (context.openError?.text ?? '') : null}
         onRetry={() => void context.setSelectedThread(noteId)}
         stored={screenState === 'protected' && note ? { content: note.content, look } : null}
       />

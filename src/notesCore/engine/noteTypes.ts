@@ -54,7 +54,8 @@ export type NoteQuerySort = 'updatedAt' | 'createdAt' | 'az' | 'za';
 
 export interface NoteOpenError {
   threadId: string;
-  message: string;
+  /** What the user reads, in their language (the storage's own words go to the log). */
+  text: string;
 }
 
 export interface CreateNoteThreadOptions {

@@ -110,7 +110,13 @@ describe('notes', () => {
 
   it('a failed read of the latest selection is shown; of an earlier one it is not', async () => {
     const h = await createNoteHarness({
-      db: { noteGetById: (id) => Promise.reject(new Error(id === 'aaaaaaaaaaa' ? 'locked' : '')) },
+      // The storage's own words never reach the screen: the note's text does, in the user's language.
+      db: {
+        noteGetById: (id) =>
+          Promise.reject(
+            new Error(id === 'aaaaaaaaaaa' ? 'locked' : 'SQLITE_BUSY: database is locked'),
+          ),
+      },
     });
     await database.noteCreate(noteRow('aaaaaaaaaaa'));
     await database.noteCreate(noteRow('bbbbbbbbbbb'));
@@ -121,7 +127,7 @@ describe('notes', () => {
     ]);
     expect(h.store.getState().openError).toEqual({
       threadId: 'bbbbbbbbbbb',
-      message: 'This note could not be opened',
+      text: 'This note could not be opened',
     });
     expect(h.note('bbbbbbbbbbb')!.content).toBe('');
   });

@@ -73,9 +73,9 @@ export function createSelection(engine: NoteEngine) {
       logger.error(`Could not open note ${threadId}:`, error);
     }
     const current = engine.isLatestSelection(ticket);
+    // The storage's own words went to the log above; the user reads the note's.
     if (failure !== undefined && current) {
-      const message = failure instanceof Error && failure.message ? failure.message : '';
-      state().setOpenError({ threadId, message: message || t('This note could not be opened') });
+      state().setOpenError({ threadId, text: t('This note could not be opened') });
     }
     if (engine.getThread(threadId)) {
       if (current) {

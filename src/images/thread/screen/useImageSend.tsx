@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from '../../../base/i18n';
 import { useImageContext } from '../../../imagesCore/engine/ImageContext';
 import type { ImageGenerationRequest } from '../../../imagesCore/engine/imageTypes';
+import { logger } from '../../../log/logger';
 import { toast } from '../../../ui/Toaster';
 
 export interface LastImageRequest {
@@ -11,13 +12,13 @@ export interface LastImageRequest {
 
 /** The notice of a generation that did not start: busy (false) or failed (an error). */
 export function notStartedNotice(t: (key: string) => string, failure?: unknown): void {
-  const message = failure instanceof Error && failure.message ? failure.message : undefined;
+  if (failure !== undefined) logger.warn('Image generation could not start:', failure);
   toast({
     title: t('Could not start image generation'),
     description:
       failure === undefined
         ? t('Wait for the current image to finish, then try again.')
-        : (message ?? t('Please try again.')),
+        : t('Please try again.'),
     itemType: 'error',
   });
 }
