@@ -242,7 +242,7 @@ describe('saveSelected', () => {
 
     const all = harness();
     expect(await saveSelected([frame('t', 'x')], () => png, all.deps)).toBe(true);
-    expect(all.toasts).toEqual([{ description: 'Saved 1 images to Photos', itemType: 'success' }]);
+    expect(all.toasts).toEqual([{ description: 'Saved 1 image to Photos', itemType: 'success' }]);
   });
 
   it('writes nothing when permission is refused and keeps the selection', async () => {
