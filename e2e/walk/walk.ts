@@ -699,6 +699,7 @@ async function walk(): Promise<void> {
       await shot(fresh, 'restore-preview', result);
       await fresh.getByTestId('restore-continue').click();
       await fresh.getByTestId('restore-got-it').waitFor({ timeout: 120_000 });
+      const outcome = await fresh.getByTestId('restore-dialog-title').textContent();
       await shot(fresh, 'restore-done', result);
       await fresh.getByTestId('restore-got-it').click();
       await fresh.goto(`${base}/`);
@@ -709,8 +710,10 @@ async function walk(): Promise<void> {
         timeout: 60_000,
       });
       await fresh.getByText('What do these show?').scrollIntoViewIfNeeded();
+      await fresh.mouse.move(195, 400);
+      await fresh.mouse.wheel(0, -250);
       await shot(fresh, 'restored-attachments', result);
-      return `preview "${preview}"; the chat opens with its answer`;
+      return `preview "${preview}"; "${outcome}"; the chat opens with its answers`;
     });
 
     await step('hand-off', page, async (result) => {
