@@ -69,6 +69,21 @@ describe('the path guard over an old backup with hostile paths', () => {
     expect(hostile()).toEqual(backup);
   });
 
+  it('points a web picker address back at the content id without a warning', () => {
+    // The browser build keeps the picker's page address beside the stored bytes; it died with
+    // that page, so nothing is lost by leaving it out.
+    const guard = createRestorePathGuard();
+    const parts = [
+      { type: 'image', file: { fileUuid: 'f1', filePath: 'blob:http://127.0.0.1:8081/9b1e-4c' } },
+      { type: 'file', file: { fileUuid: 'f2', filePath: 'blob:https://app.test/77aa' } },
+      { type: 'file', file: { fileUuid: 'f3', filePath: '/etc/passwd' } },
+    ];
+    const row = guard.row('message', { uuid: 'm', content: JSON.stringify(parts) });
+    const paths = JSON.parse(row.content).map((part: any) => part.file.filePath);
+    expect(paths).toEqual(['f1', 'f2', 'f3']);
+    expect(guard.refusedCount).toBe(1);
+  });
+
   it('returns rows without refused paths unchanged and gives no warning', () => {
     const guard = createRestorePathGuard();
     const row = { uuid: 'a2', path: `${files.documentsDirectory}vorlix/a2` };

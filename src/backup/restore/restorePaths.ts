@@ -12,6 +12,11 @@ export const appFileRoots = (): string[] => [files.documentsDirectory, files.cac
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const WEB_ADDRESS = /^https?:\/\//i;
+/**
+ * The address a browser's file picker gives (a "blob:" of the page): it names no file and dies
+ * with the page that made it, the bytes are in the content store under the part's id.
+ */
+const PAGE_ADDRESS = /^blob:/i;
 
 /**
  * Whether a path from a backup names a file inside the app's folders: a relative content id
@@ -104,8 +109,9 @@ export function createRestorePathGuard(
       if (isRow(value)) {
         for (const key of FILE_REFERENCE_KEYS) {
           if (key === 'fileUuid' || key === 'sourceUuid' || accepts(value[key], true)) continue;
+          // A page address is dead on arrival; dropping it loses nothing, so it is no refusal.
+          if (!(typeof value[key] === 'string' && PAGE_ADDRESS.test(value[key]))) refused += 1;
           value[key] = fallback(value.fileUuid ?? value.uuid);
-          refused += 1;
           changed = true;
         }
       }

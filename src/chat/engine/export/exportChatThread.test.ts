@@ -275,6 +275,42 @@ describe('exported attachments, placeholders and labels', () => {
   });
 });
 
+describe('answers that open with a block', () => {
+  const TABLE = '| Tea | Temperature |\n| --- | --- |\n| Oolong | 90 °C |';
+  const FENCE = '```python\nprint("hi")\n```';
+  beforeEach(async () => {
+    await storeChat(
+      chatRecord('b', { title: 'Blocks' }),
+      [
+        tabRecord('tb', {
+          model: { id: 'local', type: 'chat', params: {} },
+          messages: [
+            messageRecord('bu', 'user', 'Teas?'),
+            messageRecord('bt', 'assistant', TABLE),
+            messageRecord('bc', 'assistant', FENCE),
+            messageRecord('bh', 'assistant', '## Steps\n\nBoil water.'),
+            messageRecord('bp', 'assistant', 'Plain **answer**.'),
+          ],
+        }),
+      ],
+      folderRecord('f'),
+    );
+    await reloadChatData(core);
+  });
+
+  it('keeps a table, a code block and a heading whole after the label, and inline text beside it', async () => {
+    const html = (await exportChatThread(core, { threadId: 'b', outputType: 'html' }))!.content;
+    expect(html).toMatch(/<table>[\s\S]*<td>Oolong<\/td>[\s\S]*<\/table>/);
+    expect(html).toContain('<code class="language-python">');
+    expect(html).toMatch(/<h2 id="steps">Steps<\/h2>/);
+    expect(html).not.toContain('| ---');
+    expect(html).toMatch(/<p><strong>[\w-]+:<\/strong> Plain <strong>answer<\/strong>.<\/p>/);
+    const md = (await exportChatThread(core, { threadId: 'b', outputType: 'markdown' }))!.content;
+    expect(md).toMatch(/\*\*[\w-]+:\*\*\n\n\| Tea \|/);
+    expect(md).toMatch(/\*\*[\w-]+:\*\* Plain \*\*answer\*\*\./);
+  });
+});
+
 describe('export HTML safety', () => {
   it('prints raw HTML as text and drops unsafe link targets', () => {
     const html = markdownToHtml(

@@ -7,6 +7,8 @@ import { getChatById } from '../core/storeAccess';
 import { loadMessagesWithRevisions } from '../loading';
 import { GetMessageContent } from '../../../conversation/messageContent';
 import type { ChatThread, ContentBlock, Message, TabElement } from '../../../conversation/records';
+import { Marked } from 'marked';
+import { parseMarkdownWithinBounds } from '../../../base/markdown/markdownBounds';
 import { markdownToHtml, markdownToPlainText } from './renderers';
 import { dropPlaceholderUserMessages } from '../turn/requestHistory';
 import {
@@ -146,7 +148,8 @@ export async function exportChatThread(
   if (!isSelection) {
     pieces.push(`---\n\nTitle: ${chat.title || 'Chat Thread'}\n\nDate: ${date}\n\n`);
   }
-  const entry = (label: string, text: string) => `---\n\n**${label}:** ${text}\n\n`;
+  const entry = (label: string, text: string) =>
+    `---\n\n**${label}:**${opensWithBlock(text) ? '\n\n' : ' '}${text}\n\n`;
   if (isSelection && selection.size === 1) {
     pieces.push(...picked.map((pick) => partsOf(pick.content)));
   } else {
@@ -160,6 +163,26 @@ export async function exportChatThread(
     content = markdownToHtml(pieces, embedded);
   else content = markdownToPlainText(pieces);
   return { fileName: chat.title, content, fileExtension: EXTENSIONS[outputType] };
+}
+
+const INLINE_OPENERS = new Set(['paragraph', 'text', 'html', 'space']);
+
+/**
+ * Whether the text's first block is a table, a code block, a heading, a list or a quote: written
+ * on the label's line it would be read as a paragraph, a table's rows and a fence's code as
+ * plain text, so such a message starts on a line of its own.
+ */
+function opensWithBlock(text: string): boolean {
+  const first = text.split(/\n[ \t]*\n/, 1)[0] ?? '';
+  if (first.trim() === '') return false;
+  return parseMarkdownWithinBounds(
+    first,
+    (block) => {
+      const token = new Marked({ gfm: true }).lexer(block).find((found) => found.type !== 'space');
+      return token !== undefined && !INLINE_OPENERS.has(token.type);
+    },
+    () => false,
+  );
 }
 
 /**
