@@ -324,7 +324,7 @@ async function composerCrop({ page, server, base, errors }: Flow): Promise<void>
 
   await reloadThread(page);
   expect(await feedPictureIds(page, 1)).toEqual(ids);
-  await page.getByText('1 reference images').waitFor();
+  await page.getByText('1 reference image').waitFor();
   expect(unexpected(errors)).toEqual([]);
 }
 
