@@ -14,6 +14,8 @@ import {
   keepWhenLeaving,
 } from '../entityConnection';
 import {
+  insertMessageRow,
+  insertRevisionRow,
   MESSAGE_COLUMNS,
   REPLACE_REVISION_SQL,
   REVISION_COLUMNS,
@@ -94,6 +96,22 @@ const DELETE_REVISION_SQL = 'DELETE FROM message_revisions WHERE uuid = ?';
 const COUNT_REVISIONS_SQL =
   'SELECT COUNT(*) AS count FROM message_revisions WHERE message_uuid = ?';
 
+async function storedKeys(
+  select: string,
+  keys: Iterable<string>,
+  conn?: SqliteConnection,
+): Promise<Set<string>> {
+  const db = await connectionFor(conn);
+  const found = new Set<string>();
+  for (const chunk of chunked([...new Set(keys)])) {
+    const list = inList(chunk);
+    for (const row of await db.getAll<{ id: string }>(select + list.sql, list.params)) {
+      found.add(row.id);
+    }
+  }
+  return found;
+}
+
 /** Result of a delete with file cleanup: `fileIds` are removed by the caller after the commit. */
 export interface MessageDeleteResult {
   deleted: boolean;
@@ -114,6 +132,21 @@ export class MessageDB {
   async create(message: MessageInput, conn?: SqliteConnection): Promise<string> {
     await (await this.getDb(conn)).run(UPSERT_MESSAGE_SQL, messageToRow(message));
     return message.uuid;
+  }
+
+  /**
+   * Writes a message whose uuid the caller knows to be absent (it read the stored ids in the same
+   * transaction): a plain insert, which costs a third of the insert-or-update, and fails on a
+   * stored uuid instead of rewriting it.
+   */
+  async insertAbsent(message: MessageInput, conn?: SqliteConnection): Promise<string> {
+    await insertMessageRow(await this.getDb(conn), message);
+    return message.uuid;
+  }
+
+  /** Which of the uuids have a stored message; in chunks that bind at most 500 parameters. */
+  storedUuids(uuids: Iterable<string>, conn?: SqliteConnection): Promise<Set<string>> {
+    return storedKeys('SELECT uuid AS id FROM messages WHERE uuid IN ', uuids, conn);
   }
 
   /** A reply round's rows in one transaction (`replyRound.ts`); names what did not land. */
@@ -360,6 +393,20 @@ export class MessageDB {
   async addRevision(revision: MessageRevisionInput, conn?: SqliteConnection): Promise<string> {
     await (await this.getDb(conn)).run(REPLACE_REVISION_SQL, revisionToRow(revision));
     return revision.uuid;
+  }
+
+  /** `addRevision` for a uuid the caller knows to be absent: a plain insert, failing on a stored one. */
+  async insertAbsentRevision(
+    revision: MessageRevisionInput,
+    conn?: SqliteConnection,
+  ): Promise<string> {
+    await insertRevisionRow(await this.getDb(conn), revision);
+    return revision.uuid;
+  }
+
+  /** Which of the uuids have a stored revision; in chunks as `storedUuids`. */
+  storedRevisionUuids(uuids: Iterable<string>, conn?: SqliteConnection): Promise<Set<string>> {
+    return storedKeys('SELECT uuid AS id FROM message_revisions WHERE uuid IN ', uuids, conn);
   }
 
   async getRevisions(messageUuid: string, conn?: SqliteConnection): Promise<MessageRevisionRow[]> {
