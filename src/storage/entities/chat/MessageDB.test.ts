@@ -190,6 +190,39 @@ describe('writes for ids known to be absent', () => {
     expect((await messages.storedUuids([])).size).toBe(0);
   });
 
+  it('stores absent counters and flags as 0 and the other absent columns as NULL', async () => {
+    await messages.insertAbsent({
+      uuid: 'bare',
+      tab_id: 't',
+      role: 'user',
+      content: '[]',
+      created_at: 1,
+    });
+    await messages.create({
+      uuid: 'set',
+      tab_id: 't',
+      role: 'user',
+      content: '[]',
+      created_at: 2,
+      is_focused: true,
+      tokens_input: 7,
+    });
+    const raw = (uuid: string) =>
+      conn.getFirst<Record<string, unknown>>(
+        'SELECT is_focused, tokens_input, cost_estimate, is_url_summary_fetching, model_id, tokens_end_time FROM messages WHERE uuid = ?',
+        [uuid],
+      );
+    expect(await raw('bare')).toEqual({
+      is_focused: 0,
+      tokens_input: 0,
+      cost_estimate: 0,
+      is_url_summary_fetching: 0,
+      model_id: null,
+      tokens_end_time: null,
+    });
+    expect(await raw('set')).toMatchObject({ is_focused: 1, tokens_input: 7 });
+  });
+
   it('inserts plainly, and fails instead of rewriting a stored uuid', async () => {
     await messages.insertAbsent(message('m', 't', { content: text('first') }));
     await messages.insertAbsentRevision(revision('r', 'm'));

@@ -98,15 +98,21 @@ export function rowToMessage(row: SqlRow): MessageRow {
   return message as unknown as MessageRow;
 }
 
+/** Each column's default, worked out once: a restore maps tens of thousands of rows. */
+const MESSAGE_COLUMN_KINDS = MESSAGE_COLUMNS.map((column) =>
+  MESSAGE_FLAGS.has(column) ? 'flag' : ZERO_DEFAULTS.has(column) ? 'zero' : 'null',
+);
+
 /** Insert parameters in `MESSAGE_COLUMNS` order; absent counters and flags are 0, the rest NULL. */
 export function messageToRow(message: MessageInput): SqlValue[] {
   const source = message as unknown as Record<string, unknown>;
-  return MESSAGE_COLUMNS.map((column) => {
-    const value = source[column];
-    if (MESSAGE_FLAGS.has(column)) return flag(value);
-    if (ZERO_DEFAULTS.has(column)) return (value ?? 0) as SqlValue;
-    return (value ?? null) as SqlValue;
-  });
+  const row: SqlValue[] = new Array<SqlValue>(MESSAGE_COLUMNS.length);
+  for (let at = 0; at < MESSAGE_COLUMNS.length; at += 1) {
+    const value = source[MESSAGE_COLUMNS[at]];
+    const kind = MESSAGE_COLUMN_KINDS[at];
+    row[at] = (kind === 'flag' ? flag(value) : (value ?? (kind === 'zero' ? 0 : null))) as SqlValue;
+  }
+  return row;
 }
 
 export function rowToRevision(row: SqlRow): MessageRevisionRow {
