@@ -17,6 +17,7 @@ import {
   insertMessageRow,
   insertRevisionRow,
   MESSAGE_COLUMNS,
+  storedKeys,
   REPLACE_REVISION_SQL,
   REVISION_COLUMNS,
   revisionToRow,
@@ -95,22 +96,6 @@ const SHOW_REVISION_SQL =
 const DELETE_REVISION_SQL = 'DELETE FROM message_revisions WHERE uuid = ?';
 const COUNT_REVISIONS_SQL =
   'SELECT COUNT(*) AS count FROM message_revisions WHERE message_uuid = ?';
-
-async function storedKeys(
-  select: string,
-  keys: Iterable<string>,
-  conn?: SqliteConnection,
-): Promise<Set<string>> {
-  const db = await connectionFor(conn);
-  const found = new Set<string>();
-  for (const chunk of chunked([...new Set(keys)])) {
-    const list = inList(chunk);
-    for (const row of await db.getAll<{ id: string }>(select + list.sql, list.params)) {
-      found.add(row.id);
-    }
-  }
-  return found;
-}
 
 /** Result of a delete with file cleanup: `fileIds` are removed by the caller after the commit. */
 export interface MessageDeleteResult {

@@ -1,7 +1,7 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../../platform/sqlite/types';
 import { MESSAGES_COLUMNS, MESSAGE_REVISIONS_COLUMNS } from '../../schema/columns';
-import { fromSqlBool } from '../../sql';
-import { flag } from '../entityConnection';
+import { chunked, fromSqlBool, inList } from '../../sql';
+import { connectionFor, flag } from '../entityConnection';
 
 /** Columns of the table, from the shared lists that a schema test keeps equal to the DDL. */
 export const MESSAGE_COLUMNS = MESSAGES_COLUMNS;
@@ -172,4 +172,21 @@ export async function insertRevisionRow(
   revision: MessageRevisionInput,
 ): Promise<void> {
   await conn.run(INSERT_REVISION_SQL, revisionToRow(revision));
+}
+
+/** Which of the keys `select` (ending in "IN ", naming the key `id`) finds; in chunks of 500. */
+export async function storedKeys(
+  select: string,
+  keys: Iterable<string>,
+  conn?: SqliteConnection,
+): Promise<Set<string>> {
+  const db = await connectionFor(conn);
+  const found = new Set<string>();
+  for (const chunk of chunked([...new Set(keys)])) {
+    const list = inList(chunk);
+    for (const row of await db.getAll<{ id: string }>(select + list.sql, list.params)) {
+      found.add(row.id);
+    }
+  }
+  return found;
 }
