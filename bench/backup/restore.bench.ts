@@ -86,7 +86,7 @@ describe(`restore of ${MESSAGES} messages in ${CHATS} chats (machine load before
       prepare: empty,
       run: () => restoreBackup(readBackupText(text), services),
     },
-    { iterations: 5, warmupIterations: 1 },
+    { iterations: 9, warmupIterations: 1 },
   );
 });
 

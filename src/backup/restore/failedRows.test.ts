@@ -61,7 +61,7 @@ afterAll(() => closeDatabase());
 
 describe('rows the store refuses during a restore', () => {
   it('counts chat rows whose every write failed and warns once with the count', async () => {
-    sqliteFaults.failNext('statement', { match: /\bmessages\b/, times: 2 });
+    sqliteFaults.failNext('statement', { match: /^(INSERT INTO|UPDATE) messages\b/, times: 2 });
     const result = await restoreBackup(chatFile, services());
     expect(sqliteFaults.pending()).toBe(0);
     expect(result.warnings).toContain('Chat rows that could not be restored: 1.');

@@ -3,6 +3,7 @@ import {
   filterMobileCompatibleMcpData,
   filterMobileRestoreGraph,
   getMobileBackupCompatibilityWarnings,
+  rememberingGraphs,
 } from './mobileFilters';
 import {
   collectMobileRestoreAssetReferences,
@@ -110,5 +111,30 @@ describe('filterMobileCompatibleMcpData', () => {
     expect(result.tools.map((tool) => (tool as { id: string }).id)).toEqual(['t2', 't3']);
     expect(result.skippedToolIds).toEqual(['t1', 't4', 't5']);
     expect([result.skippedStdioServers, result.skippedDependentTools]).toEqual([1, 3]);
+  });
+});
+
+describe('graphs remembered within one synchronous stretch', () => {
+  it('works each file out once inside, afresh outside, and forgets after a throw', () => {
+    const file = desktop();
+    const [first, again, other] = rememberingGraphs(() => [
+      filterMobileRestoreGraph(file),
+      rememberingGraphs(() => filterMobileRestoreGraph(file)),
+      filterMobileRestoreGraph(desktop()),
+    ]);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+    expect(other).toEqual(first);
+    // A file changed after the stretch is read as it is now.
+    (file.chats.threads as unknown[]).length = 0;
+    expect(filterMobileRestoreGraph(file)).not.toBe(first);
+    expect(filterMobileRestoreGraph(file).chats.threads).toEqual([]);
+    expect(() =>
+      rememberingGraphs(() => {
+        filterMobileRestoreGraph(file);
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    expect(filterMobileRestoreGraph(file)).not.toBe(filterMobileRestoreGraph(file));
   });
 });

@@ -117,11 +117,37 @@ export function filterMobileCompatibleChats(section: unknown): {
   };
 }
 
+let remembered: WeakMap<object, MobileRestoreGraph> | null = null;
+
+/**
+ * Runs `read`, a synchronous stretch that filters the same file more than once (the warnings,
+ * then the restore's own graph), with each file's graph worked out once: nothing can change the
+ * file between two of its calls. Outside such a stretch every call works the graph out afresh.
+ */
+export function rememberingGraphs<T>(read: () => T): T {
+  const outer = remembered;
+  remembered = outer ?? new WeakMap();
+  try {
+    return read();
+  } finally {
+    remembered = outer;
+  }
+}
+
 /**
  * The graph closure followed by the mobile chat filter: what every chat and image step of a
- * restore reads. Applying it to its own `data` changes nothing more.
+ * restore reads. Applying it to its own `data` changes nothing more. The answer is read, never
+ * changed, by its callers: within `rememberingGraphs` they share it.
  */
 export function filterMobileRestoreGraph(backup: unknown): MobileRestoreGraph {
+  const known = remembered !== null && isRow(backup) ? remembered.get(backup) : undefined;
+  if (known) return known;
+  const graph = workOutGraph(backup);
+  if (remembered !== null && isRow(backup)) remembered.set(backup, graph);
+  return graph;
+}
+
+function workOutGraph(backup: unknown): MobileRestoreGraph {
   const closed = closeBackupRestoreGraph(backup);
   const section = isRow(closed.data.chats)
     ? closed.data.chats

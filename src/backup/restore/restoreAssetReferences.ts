@@ -7,7 +7,7 @@ import {
   inferBackupAssetMimeType,
   isStoredBackupAssetId,
 } from '../assets';
-import { filterMobileRestoreGraph } from './mobileFilters';
+import { filterMobileRestoreGraph, type MobileRestoreGraph } from './mobileFilters';
 import { type BackupRow, isNonEmptyText, isRow, listOf } from './rowValues';
 
 /** Adds a reference only when its id is a content id; names are trimmed, types inferred. */
@@ -32,17 +32,28 @@ function rowsOfMap(map: unknown): BackupRow[] {
   return Object.values(map).flatMap((rows) => listOf(rows).filter(isRow));
 }
 
-/** The files of the chat and image graph: message and revision files, attachments, outputs. */
-export function collectMobileRestoreGraphAssetReferences(backup: unknown): BackupAssetReference[] {
-  const { data, chats } = filterMobileRestoreGraph(backup);
+/**
+ * A JSON key is written as itself unless the text escapes it: content without a backslash that
+ * never writes "file" names no file, and is not parsed (a restore walks every message thrice).
+ */
+const namesNoFile = (content: unknown): boolean =>
+  typeof content === 'string' && !content.includes('"file"') && !content.includes('\\');
+
+const messageFiles = (content: unknown): BackupAssetReference[] =>
+  namesNoFile(content) ? [] : collectMessageFileAssetReferences(content);
+
+/** The files of a graph already closed and filtered (`filterMobileRestoreGraph`). */
+export function graphAssetReferencesOf({
+  data,
+  chats,
+}: Pick<MobileRestoreGraph, 'data' | 'chats'>): BackupAssetReference[] {
   const found: BackupAssetReference[] = [];
   for (const message of rowsOfMap(chats.messages)) {
-    if (isNonEmptyText(message.uuid))
-      found.push(...collectMessageFileAssetReferences(message.content));
+    if (isNonEmptyText(message.uuid)) found.push(...messageFiles(message.content));
   }
   for (const revision of rowsOfMap(chats.revisions)) {
     if (isNonEmptyText(revision.uuid) && isNonEmptyText(revision.message_uuid)) {
-      found.push(...collectMessageFileAssetReferences(revision.content));
+      found.push(...messageFiles(revision.content));
     }
   }
   for (const record of rowsOfMap(chats.attachments)) {
@@ -61,6 +72,11 @@ export function collectMobileRestoreGraphAssetReferences(backup: unknown): Backu
   return dedupeBackupAssetReferences(found);
 }
 
+/** The files of the chat and image graph: message and revision files, attachments, outputs. */
+export function collectMobileRestoreGraphAssetReferences(backup: unknown): BackupAssetReference[] {
+  return graphAssetReferencesOf(filterMobileRestoreGraph(backup));
+}
+
 /** The attachments-library rows of either shape: a list, or the `rows` of a record. */
 export function attachmentLibraryRowsOf(section: unknown): unknown[] {
   return Array.isArray(section) ? section : isRow(section) ? listOf(section.rows) : [];
@@ -70,7 +86,11 @@ export function attachmentLibraryRowsOf(section: unknown): unknown[] {
 export function collectMobileRestoreNonGraphAssetReferences(
   backup: unknown,
 ): BackupAssetReference[] {
-  const { data } = filterMobileRestoreGraph(backup);
+  return nonGraphAssetReferencesOf(filterMobileRestoreGraph(backup).data);
+}
+
+/** The same for data that went through `filterMobileRestoreGraph` already. */
+export function nonGraphAssetReferencesOf(data: BackupRow): BackupAssetReference[] {
   const found: BackupAssetReference[] = [];
   for (const agent of listOf(data.agents).filter(isRow)) {
     if (!isNonEmptyText(agent.id)) continue;
@@ -103,8 +123,9 @@ export function collectMobileRestoreNonGraphAssetReferences(
 
 /** Every file a restore of this backup may write, graph first. */
 export function collectMobileRestoreAssetReferences(backup: unknown): BackupAssetReference[] {
+  const graph = filterMobileRestoreGraph(backup);
   return dedupeBackupAssetReferences([
-    ...collectMobileRestoreGraphAssetReferences(backup),
-    ...collectMobileRestoreNonGraphAssetReferences(backup),
+    ...graphAssetReferencesOf(graph),
+    ...nonGraphAssetReferencesOf(graph.data),
   ]);
 }

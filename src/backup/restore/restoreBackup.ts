@@ -25,7 +25,7 @@ import {
   isProtectedLibraryRow,
   normalizeBackupDbRow,
 } from '../rows/backupRows';
-import { filterMobileRestoreGraph } from './mobileFilters';
+import { filterMobileRestoreGraph, rememberingGraphs } from './mobileFilters';
 import { createRestorePathGuard } from './restorePaths';
 import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
 import { restoreAgentMemories, restoreAgentRelations } from './runAgents';
@@ -218,11 +218,14 @@ export async function restoreBackup(
 ): Promise<BackupRestoreResult> {
   const version = assertSupportedBackupVersion(backup);
   const file = backup as BackupRow;
-  const warnings = getBackupRestoreWarnings(file);
+  // The warnings read the file's graph twice, and the restore reads it once more.
+  const [warnings, data] = rememberingGraphs(
+    () => [getBackupRestoreWarnings(file), filterMobileRestoreGraph(file).data] as const,
+  );
   const sensitive = sanitizeSensitiveConfigForRestore(file);
   const run: RestoreRun = {
     backup: file,
-    data: filterMobileRestoreGraph(file).data,
+    data,
     version,
     services,
     warnings,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { files } from '../../platform/files';
 import { normalizeAttachmentLibraryBackupRow } from './rowPolicies';
-import { createRestorePathGuard, isAppFilePath } from './restorePaths';
+import { ContentTooDeepError, createRestorePathGuard, isAppFilePath } from './restorePaths';
 
 const hostile = () =>
   JSON.parse(
@@ -93,5 +93,43 @@ describe('the path guard over an old backup with hostile paths', () => {
       content: 'not json',
     });
     expect(guard.warning(translate)).toBeUndefined();
+  });
+});
+
+describe('the path guard over message content text', () => {
+  const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  const padded = (text: string) => JSON.stringify([{ type: 'text', text: 'x'.repeat(300) }, text]);
+
+  it.each([
+    ['a plain key', '[{"file":{"fileUuid":"f1","filePath":"/etc/passwd"}}]', 'filePath'],
+    [
+      'a key written with an escape',
+      '[{"file":{"fileUuid":"f1","file\\u0050ath":"/etc/passwd"}}]',
+      'filePath',
+    ],
+    ['an escape elsewhere in the text', '[{"text":"a\\"b"},{"uuid":"f1","path":"../x"}]', 'path'],
+    [
+      'a key in long text',
+      `[{"uuid":"f1","storage_path":"/etc/x"},${padded('y')}]`,
+      'storage_path',
+    ],
+  ])('refuses a path behind %s', (_case, content, key) => {
+    const guard = createRestorePathGuard();
+    const row = { uuid: 'm', content };
+    const guarded = guard.row('message', row);
+    expect(guarded).not.toBe(row);
+    expect(JSON.stringify(JSON.parse(guarded.content))).toContain(`"${key}":"f1"`);
+    expect(guard.refusedCount).toBe(1);
+  });
+
+  it.each([
+    ['past the limit', nested(300), true],
+    ['past the limit inside long text', `[${padded('z')},${nested(300)}]`, true],
+    ['just within it', nested(256), false],
+  ])('tells content nested %s', (_case, content, tooDeep) => {
+    const row = { uuid: 'm', content };
+    const guard = () => createRestorePathGuard().row('message', row);
+    if (tooDeep) expect(guard).toThrow(ContentTooDeepError);
+    else expect(guard()).toBe(row);
   });
 });

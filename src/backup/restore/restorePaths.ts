@@ -82,6 +82,27 @@ function assertContentDepth(root: unknown): void {
   }
 }
 
+/** The keys whose values the guard checks inside content, as JSON writes them. */
+const CHECKED_KEYS = FILE_REFERENCE_KEYS.filter(
+  (key) => key !== 'fileUuid' && key !== 'sourceUuid',
+).map((key) => `"${key}"`);
+
+/**
+ * Whether content text can be passed without parsing it: a JSON key is written as itself unless
+ * the text escapes it, so text without a backslash that writes none of the checked keys holds no
+ * path to refuse; and text with fewer opening brackets than the depth limit cannot nest past it.
+ */
+function plainlyWithoutPaths(text: string): boolean {
+  if (text.includes('\\') || CHECKED_KEYS.some((key) => text.includes(key))) return false;
+  if (text.length < MAX_CONTENT_DEPTH) return true;
+  let open = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if ((code === 123 || code === 91) && ++open >= MAX_CONTENT_DEPTH) return false;
+  }
+  return true;
+}
+
 export function createRestorePathGuard(
   roots: readonly string[] = appFileRoots(),
 ): RestorePathGuard {
@@ -94,6 +115,7 @@ export function createRestorePathGuard(
   const fallback = (id: unknown) => (isStoredBackupAssetId(id) ? id : '');
 
   function guardContent(content: unknown): unknown {
+    if (typeof content === 'string' && plainlyWithoutPaths(content)) return content;
     const found = typeof content === 'string' ? tryParse(content) : content;
     if (found === undefined || typeof found !== 'object' || found === null) return content;
     assertContentDepth(found);
@@ -122,6 +144,12 @@ export function createRestorePathGuard(
   }
 
   function guardRow(kind: PathBearingRowKind, source: BackupRow): BackupRow {
+    if (kind === 'message' || kind === 'messageRevision' || kind === 'image') {
+      // Copied only when a path was refused: most rows pass as they are.
+      const before = refused;
+      const content = guardContent(source.content);
+      return refused > before ? { ...source, content } : source;
+    }
     const row = { ...source };
     let changed = false;
     const refuse = (key: string, value: unknown) => {
@@ -129,14 +157,7 @@ export function createRestorePathGuard(
       refused += 1;
       changed = true;
     };
-    if (kind === 'message' || kind === 'messageRevision' || kind === 'image') {
-      const before = refused;
-      const content = guardContent(row.content);
-      if (refused > before) {
-        row.content = content;
-        changed = true;
-      }
-    } else if (kind === 'linkedAttachment') {
+    if (kind === 'linkedAttachment') {
       if (!accepts(row.path, false)) refuse('path', fallback(row.uuid));
     } else if (kind === 'attachmentLibrary') {
       if (!accepts(row.storage_path, true)) refuse('storage_path', fallback(row.id));

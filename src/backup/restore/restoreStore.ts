@@ -7,6 +7,7 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
+import { MessageDB } from '../../storage/entities/chat/MessageDB';
 
 let active: SqliteConnection | null = null;
 
@@ -85,6 +86,23 @@ export async function readStoredRow(
       : 'SELECT * FROM folder_memories WHERE id = ?';
   return (await conn.getFirst<Record<string, unknown>>(sql, [id])) ?? null;
 }
+
+const messages = new MessageDB();
+const activeOrShared = () => active ?? undefined;
+
+/**
+ * The message store's calls for rows whose uuid the restore read as absent, on the restore's
+ * connection: a plain insert instead of the insert-or-update that every other writer uses.
+ */
+export const restoreMessageStore = {
+  storedUuids: (uuids: Iterable<string>) => messages.storedUuids(uuids, activeOrShared()),
+  insertAbsent: (row: Record<string, unknown>) =>
+    messages.insertAbsent(row as never, activeOrShared()),
+  storedRevisionUuids: (uuids: Iterable<string>) =>
+    messages.storedRevisionUuids(uuids, activeOrShared()),
+  insertAbsentRevision: (row: Record<string, unknown>) =>
+    messages.insertAbsentRevision(row as never, activeOrShared()),
+};
 
 /**
  * The facade, each member given the active connection after its own arguments. Every call site

@@ -3,13 +3,22 @@
  * and the memories older files keep inside the chats section. A child is written only under a
  * parent this restore wrote; everything else is counted as a skipped dependent.
  */
-import { restoreDatabase as database } from './restoreStore';
+import { restoreDatabase as database, restoreMessageStore as messageStore } from './restoreStore';
 import { isStoredBackupAssetId } from '../assets';
 import { normalizeBackupDbRow } from '../rows/backupRows';
 import { isRestoreChildRow, isRestoreFolderMemoryRow, isRestoreMemoryRow } from './restoreGraph';
 import { normalizeRowsWithKnownFolderIds } from './rowPolicies';
 import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
-import { cutAndWrite, guardOrSkip, quietly, type RestoreRun, storedAsGiven, t } from './runState';
+import {
+  cutAndWrite,
+  guardOrSkip,
+  quietly,
+  type RestoreRun,
+  type RowWrite,
+  storedAsGiven,
+  t,
+  writeRow,
+} from './runState';
 
 type Answer = Promise<unknown>;
 const db = database as unknown as Record<string, (...args: unknown[]) => Answer>;
@@ -66,19 +75,14 @@ async function restoreFolders(run: RestoreRun, chats: BackupRow): Promise<void> 
 
 async function restoreThreadsAndTabs(run: RestoreRun, chats: BackupRow): Promise<number> {
   const threads = normalizeRowsWithKnownFolderIds(chats.threads, run.ids.chatFolders);
+  const threadWrite: RowWrite = {
+    section: 'chats',
+    create: db.chatCreate,
+    update: db.chatUpdate,
+    failure: t('Restore: thread row failed'),
+  };
   for (const raw of threads.rows) {
-    await cutAndWrite(
-      run,
-      raw,
-      'chatThread',
-      {
-        section: 'chats',
-        create: db.chatCreate,
-        update: db.chatUpdate,
-        failure: t('Restore: thread row failed'),
-      },
-      run.ids.threads,
-    );
+    await cutAndWrite(run, raw, 'chatThread', threadWrite, run.ids.threads);
   }
   if (chats.memories !== undefined) {
     for (const raw of chats.memories as Iterable<unknown>) {
@@ -92,6 +96,13 @@ async function restoreThreadsAndTabs(run: RestoreRun, chats: BackupRow): Promise
       } else run.skippedDependents += 1;
     }
   }
+  const tabWrite: RowWrite = {
+    section: 'chats',
+    create: db.tabCreate,
+    update: db.tabUpdate,
+    idKey: 'tab_id',
+    failure: t('Restore: tab row failed'),
+  };
   for (const raw of Array.isArray(chats.tabs) ? chats.tabs : []) {
     const row = normalizeBackupDbRow(raw, 'tab');
     if (
@@ -103,25 +114,66 @@ async function restoreThreadsAndTabs(run: RestoreRun, chats: BackupRow): Promise
       run.skippedDependents += 1;
       continue;
     }
-    await cutAndWrite(
-      run,
-      row,
-      'tab',
-      {
-        section: 'chats',
-        create: db.tabCreate,
-        update: db.tabUpdate,
-        idKey: 'tab_id',
-        failure: t('Restore: tab row failed'),
-      },
-      run.ids.tabs,
-    );
+    await cutAndWrite(run, row, 'tab', tabWrite, run.ids.tabs);
   }
   return threads.detachedCount;
 }
 
+/** The text ids under a map of lists, for one read of which of them are stored. */
+function idsUnder(entries: [string, unknown[]][]): string[] {
+  const ids: string[] = [];
+  for (const [, rows] of entries) {
+    for (const raw of rows) {
+      const id = isRow(raw) ? raw.uuid : undefined;
+      if (isNonEmptyText(id)) ids.push(id);
+    }
+  }
+  return ids;
+}
+
+/** The stored ids, read once; none when the read fails (every row then takes the upsert). */
+async function storedOrUnknown(read: () => Promise<Set<string>>): Promise<Set<string> | undefined> {
+  try {
+    return await read();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A create that inserts plainly where the id is known to be absent, and upserts where it is
+ * stored or already written by this restore (a file may hold the same uuid twice). The plain
+ * insert costs a third of the upsert, and most rows of a restore are new.
+ */
+function knownAbsentCreate(
+  known: Set<string> | undefined,
+  upsert: (row: BackupRow) => Answer,
+  insert: (row: BackupRow) => Answer,
+): (row: BackupRow) => Answer {
+  if (!known) return upsert;
+  return async (row) => {
+    const id = row.uuid;
+    if (!isNonEmptyText(id) || known.has(id)) return upsert(row);
+    const answer = await insert(row);
+    known.add(id);
+    return answer;
+  };
+}
+
 async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void> {
-  for (const [tabId, rows] of mapEntries(chats.messages)) {
+  const messages = mapEntries(chats.messages);
+  const write: RowWrite = {
+    section: 'chats',
+    create: knownAbsentCreate(
+      await storedOrUnknown(() => messageStore.storedUuids(idsUnder(messages))),
+      db.messageCreate,
+      messageStore.insertAbsent,
+    ),
+    update: db.messageUpdate,
+    idKey: 'uuid',
+    failure: t('Restore: message row failed'),
+  };
+  for (const [tabId, rows] of messages) {
     for (const raw of rows) {
       const row = normalizeBackupDbRow(raw, 'message');
       if (
@@ -133,23 +185,19 @@ async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void>
         continue;
       }
       const guarded = guardOrSkip(run, 'message', row, 'chats');
-      if (!guarded) continue;
-      await cutAndWrite(
-        run,
-        guarded,
-        'message',
-        {
-          section: 'chats',
-          create: db.messageCreate,
-          update: db.messageUpdate,
-          idKey: 'uuid',
-          failure: t('Restore: message row failed'),
-        },
-        run.ids.messages,
-      );
+      // The guard keeps the row's columns, so the row needs no second cut before its write.
+      if (guarded && (await writeRow(run, guarded, write))) run.ids.messages.add(row.uuid);
     }
   }
-  for (const [uuid, rows] of mapEntries(chats.revisions)) {
+  const revisions = mapEntries(chats.revisions);
+  const addRevision = knownAbsentCreate(
+    revisions.length > 0
+      ? await storedOrUnknown(() => messageStore.storedRevisionUuids(idsUnder(revisions)))
+      : undefined,
+    db.messageAddRevision,
+    messageStore.insertAbsentRevision,
+  );
+  for (const [uuid, rows] of revisions) {
     for (const raw of rows) {
       const row = normalizeBackupDbRow(raw, 'messageRevision');
       if (!row || !isRestoreChildRow(row, uuid, 'message_uuid', run.ids.messages)) {
@@ -158,10 +206,7 @@ async function restoreMessages(run: RestoreRun, chats: BackupRow): Promise<void>
       }
       const guarded = guardOrSkip(run, 'messageRevision', row, 'chats');
       if (!guarded) continue;
-      if (
-        (await quietly(run, 'chats', () => db.messageAddRevision(guarded))) &&
-        isNonEmptyText(row.uuid)
-      ) {
+      if ((await quietly(run, 'chats', () => addRevision(guarded))) && isNonEmptyText(row.uuid)) {
         run.ids.revisions.add(row.uuid);
       }
     }

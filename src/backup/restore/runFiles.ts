@@ -18,7 +18,8 @@ import {
 } from '../sections/legacyInlineAssets';
 import {
   collectMobileRestoreGraphAssetReferences,
-  collectMobileRestoreNonGraphAssetReferences,
+  graphAssetReferencesOf,
+  nonGraphAssetReferencesOf,
 } from './restoreAssetReferences';
 import { retainSuccessfulBackupRestoreGraph } from './restoreGraph';
 import { type BackupRow, isRow } from './rowValues';
@@ -43,9 +44,11 @@ export function selectRestoreFiles(
       (agent) => !(isRow(agent) && plan.agentIds.has(agent.id as string)),
     );
   }
-  const nonGraphRefs = collectMobileRestoreNonGraphAssetReferences(view);
+  // `data` went through the graph filter already, which changes nothing more when run again.
+  const nonGraphRefs = nonGraphAssetReferencesOf(view);
   const nonGraphIds = new Set(nonGraphRefs.map((reference) => reference.id));
-  const graphRefs = collectMobileRestoreGraphAssetReferences(view).filter(
+  const chats = isRow(view.chats) ? view.chats : {};
+  const graphRefs = graphAssetReferencesOf({ data: view, chats }).filter(
     (reference) => !nonGraphIds.has(reference.id),
   );
   const selection = selectBackupAssetsForReferences(backup.assets, [...graphRefs, ...nonGraphRefs]);

@@ -172,6 +172,70 @@ describe('writing messages', () => {
   });
 });
 
+describe('writes for ids known to be absent', () => {
+  it('reads which of many ids are stored, across chunks and repeats', async () => {
+    await conn.exec('BEGIN');
+    for (let i = 0; i < 1_200; i += 3) await messages.create(message(`m${i}`, 't'));
+    await conn.exec('COMMIT');
+    await messages.addRevision(revision('r', 'm0'));
+    const asked = Array.from({ length: 1_200 }, (_, i) => `m${i}`);
+    const found = await messages.storedUuids([...asked, 'm3', 'gone']);
+    expect(found.size).toBe(400);
+    expect([found.has('m1197'), found.has('m1198'), found.has('gone')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect([...(await messages.storedRevisionUuids(['r', 'm0', 's']))]).toEqual(['r']);
+    expect((await messages.storedUuids([])).size).toBe(0);
+  });
+
+  it('stores absent counters and flags as 0 and the other absent columns as NULL', async () => {
+    await messages.insertAbsent({
+      uuid: 'bare',
+      tab_id: 't',
+      role: 'user',
+      content: '[]',
+      created_at: 1,
+    });
+    await messages.create({
+      uuid: 'set',
+      tab_id: 't',
+      role: 'user',
+      content: '[]',
+      created_at: 2,
+      is_focused: true,
+      tokens_input: 7,
+    });
+    const raw = (uuid: string) =>
+      conn.getFirst<Record<string, unknown>>(
+        'SELECT is_focused, tokens_input, cost_estimate, is_url_summary_fetching, model_id, tokens_end_time FROM messages WHERE uuid = ?',
+        [uuid],
+      );
+    expect(await raw('bare')).toEqual({
+      is_focused: 0,
+      tokens_input: 0,
+      cost_estimate: 0,
+      is_url_summary_fetching: 0,
+      model_id: null,
+      tokens_end_time: null,
+    });
+    expect(await raw('set')).toMatchObject({ is_focused: 1, tokens_input: 7 });
+  });
+
+  it('inserts plainly, and fails instead of rewriting a stored uuid', async () => {
+    await messages.insertAbsent(message('m', 't', { content: text('first') }));
+    await messages.insertAbsentRevision(revision('r', 'm'));
+    await expect(
+      messages.insertAbsent(message('m', 'u', { content: text('second') })),
+    ).rejects.toThrow(/UNIQUE/);
+    await expect(messages.insertAbsentRevision(revision('r', 'm'))).rejects.toThrow(/UNIQUE/);
+    const stored = await messages.getById('m');
+    expect([stored?.tab_id, stored?.content]).toEqual(['t', text('first')]);
+    expect(await messages.getRevisionCount('m')).toBe(1);
+  });
+});
+
 describe('search', () => {
   it('matches the stored JSON with LIKE, newest first, optionally in one tab', async () => {
     await messages.create(message('a', 't', { content: text('Pizza recipe'), created_at: 1 }));

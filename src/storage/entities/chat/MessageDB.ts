@@ -14,7 +14,10 @@ import {
   keepWhenLeaving,
 } from '../entityConnection';
 import {
+  insertMessageRow,
+  insertRevisionRow,
   MESSAGE_COLUMNS,
+  storedKeys,
   REPLACE_REVISION_SQL,
   REVISION_COLUMNS,
   revisionToRow,
@@ -114,6 +117,21 @@ export class MessageDB {
   async create(message: MessageInput, conn?: SqliteConnection): Promise<string> {
     await (await this.getDb(conn)).run(UPSERT_MESSAGE_SQL, messageToRow(message));
     return message.uuid;
+  }
+
+  /**
+   * Writes a message whose uuid the caller knows to be absent (it read the stored ids in the same
+   * transaction): a plain insert, which costs a third of the insert-or-update, and fails on a
+   * stored uuid instead of rewriting it.
+   */
+  async insertAbsent(message: MessageInput, conn?: SqliteConnection): Promise<string> {
+    await insertMessageRow(await this.getDb(conn), message);
+    return message.uuid;
+  }
+
+  /** Which of the uuids have a stored message; in chunks that bind at most 500 parameters. */
+  storedUuids(uuids: Iterable<string>, conn?: SqliteConnection): Promise<Set<string>> {
+    return storedKeys('SELECT uuid AS id FROM messages WHERE uuid IN ', uuids, conn);
   }
 
   /** A reply round's rows in one transaction (`replyRound.ts`); names what did not land. */
@@ -360,6 +378,20 @@ export class MessageDB {
   async addRevision(revision: MessageRevisionInput, conn?: SqliteConnection): Promise<string> {
     await (await this.getDb(conn)).run(REPLACE_REVISION_SQL, revisionToRow(revision));
     return revision.uuid;
+  }
+
+  /** `addRevision` for a uuid the caller knows to be absent: a plain insert, failing on a stored one. */
+  async insertAbsentRevision(
+    revision: MessageRevisionInput,
+    conn?: SqliteConnection,
+  ): Promise<string> {
+    await insertRevisionRow(await this.getDb(conn), revision);
+    return revision.uuid;
+  }
+
+  /** Which of the uuids have a stored revision; in chunks as `storedUuids`. */
+  storedRevisionUuids(uuids: Iterable<string>, conn?: SqliteConnection): Promise<Set<string>> {
+    return storedKeys('SELECT uuid AS id FROM message_revisions WHERE uuid IN ', uuids, conn);
   }
 
   async getRevisions(messageUuid: string, conn?: SqliteConnection): Promise<MessageRevisionRow[]> {

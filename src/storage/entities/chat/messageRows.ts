@@ -1,7 +1,7 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../../platform/sqlite/types';
 import { MESSAGES_COLUMNS, MESSAGE_REVISIONS_COLUMNS } from '../../schema/columns';
-import { fromSqlBool } from '../../sql';
-import { flag } from '../entityConnection';
+import { chunked, fromSqlBool, inList } from '../../sql';
+import { connectionFor, flag } from '../entityConnection';
 
 /** Columns of the table, from the shared lists that a schema test keeps equal to the DDL. */
 export const MESSAGE_COLUMNS = MESSAGES_COLUMNS;
@@ -98,15 +98,21 @@ export function rowToMessage(row: SqlRow): MessageRow {
   return message as unknown as MessageRow;
 }
 
+/** Each column's default, worked out once: a restore maps tens of thousands of rows. */
+const MESSAGE_COLUMN_KINDS = MESSAGE_COLUMNS.map((column) =>
+  MESSAGE_FLAGS.has(column) ? 'flag' : ZERO_DEFAULTS.has(column) ? 'zero' : 'null',
+);
+
 /** Insert parameters in `MESSAGE_COLUMNS` order; absent counters and flags are 0, the rest NULL. */
 export function messageToRow(message: MessageInput): SqlValue[] {
   const source = message as unknown as Record<string, unknown>;
-  return MESSAGE_COLUMNS.map((column) => {
-    const value = source[column];
-    if (MESSAGE_FLAGS.has(column)) return flag(value);
-    if (ZERO_DEFAULTS.has(column)) return (value ?? 0) as SqlValue;
-    return (value ?? null) as SqlValue;
-  });
+  const row: SqlValue[] = new Array<SqlValue>(MESSAGE_COLUMNS.length);
+  for (let at = 0; at < MESSAGE_COLUMNS.length; at += 1) {
+    const value = source[MESSAGE_COLUMNS[at]];
+    const kind = MESSAGE_COLUMN_KINDS[at];
+    row[at] = (kind === 'flag' ? flag(value) : (value ?? (kind === 'zero' ? 0 : null))) as SqlValue;
+  }
+  return row;
 }
 
 export function rowToRevision(row: SqlRow): MessageRevisionRow {
@@ -166,4 +172,21 @@ export async function insertRevisionRow(
   revision: MessageRevisionInput,
 ): Promise<void> {
   await conn.run(INSERT_REVISION_SQL, revisionToRow(revision));
+}
+
+/** Which of the keys `select` (ending in "IN ", naming the key `id`) finds; in chunks of 500. */
+export async function storedKeys(
+  select: string,
+  keys: Iterable<string>,
+  conn?: SqliteConnection,
+): Promise<Set<string>> {
+  const db = await connectionFor(conn);
+  const found = new Set<string>();
+  for (const chunk of chunked([...new Set(keys)])) {
+    const list = inList(chunk);
+    for (const row of await db.getAll<{ id: string }>(select + list.sql, list.params)) {
+      found.add(row.id);
+    }
+  }
+  return found;
 }
