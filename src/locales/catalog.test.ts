@@ -2,7 +2,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { compilerOptionsOf, readCodeTexts, sourceFiles, type TextUse } from './__fixtures__/codeTexts';
+import {
+  compilerOptionsOf,
+  readCodeTexts,
+  sourceFiles,
+  type TextUse,
+} from './__fixtures__/codeTexts';
 import en from './en.json';
 
 // Every text the code passes to `t` must have an English entry, so that every other catalog can
