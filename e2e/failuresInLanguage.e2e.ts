@@ -1,16 +1,16 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { BUILD_SETTINGS_DEFAULTS } from '../app.config';
 import { startRelay, type Relay } from '../scripts/relay/relay';
 import { openSession, type Session } from './browser';
 import { textIn } from './helpers/catalogText';
+import { towardsRelay } from './helpers/towardsRelay';
 
 // The export was built for the maker's relay address: the page's WebSocket is pointed at the
 // shipped relay on 127.0.0.1 instead.
-const BUILT_RELAY = BUILD_SETTINGS_DEFAULTS.handoffHost;
 // Where the screenshots go, for a person to look at: nothing compares them.
 const SHOTS = process.env.VORLIX_FAILURE_SHOTS ?? join(tmpdir(), 'vorlix-failure-shots');
 
@@ -30,20 +30,6 @@ function returningUserIn(code: string): string {
   });
 }
 
-/** Every WebSocket the app opens to the built relay address goes to the local relay. */
-async function towardsRelay(context: BrowserContext, relay: Relay) {
-  await context.addInitScript(
-    ([from, to]) => {
-      const Native = window.WebSocket;
-      window.WebSocket = class extends Native {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          super(String(url).replace(from, to), protocols);
-        }
-      };
-    },
-    [BUILT_RELAY, relay.url] as const,
-  );
-}
 /** The lines `where` shows, each trimmed, empty ones left out. */
 async function linesOf(where: Locator): Promise<string[]> {
   const text = await where.innerText();

@@ -1,16 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { BUILD_SETTINGS_DEFAULTS } from '../app.config';
 import { startRelay, type Relay } from '../scripts/relay/relay';
 import { openSession, type Session } from './browser';
 import { asReturningUser } from './helpers/returningUser';
+import { towardsRelay } from './helpers/towardsRelay';
 
 // Two browsers with storages of their own stand for the two phones; the shipped relay runs on
 // 127.0.0.1 with the secret a build without overrides carries. The export was built for the
 // maker's relay address: each page's WebSocket is pointed at the local relay instead, so the
 // opening request (the code, the secret as a subprotocol) is the build's own.
 const SECRET = BUILD_SETTINGS_DEFAULTS.handoffSecret;
-const BUILT_RELAY = BUILD_SETTINGS_DEFAULTS.handoffHost;
 const CHAT_ID = 'e2e-lisbon';
 const PAIRING_FAILED = 'Pairing failed. Check that the 6-digit code matches and try again.';
 const NO_SENDER =
@@ -51,21 +51,6 @@ const COUNTS = `SELECT
   (SELECT COUNT(*) FROM attachments WHERE id LIKE 'e2e-att-%') AS attachments,
   (SELECT COUNT(*) FROM tab_attachments WHERE tab_id = 'e2e-tab-1') AS tabAttachments,
   (SELECT COUNT(*) FROM attachment_links WHERE attachment_id = 'e2e-att-text') AS links`;
-
-/** Every WebSocket the app opens to the built relay address goes to the local relay. */
-async function towardsRelay(context: BrowserContext, relay: Relay) {
-  await context.addInitScript(
-    ([from, to]) => {
-      const Native = window.WebSocket;
-      window.WebSocket = class extends Native {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          super(String(url).replace(from, to), protocols);
-        }
-      };
-    },
-    [BUILT_RELAY, relay.url] as const,
-  );
-}
 
 /** Runs `sql` and reads `read` in the page's database from the port page; the app is left. */
 async function onDatabase(page: Page, base: string, sql: string, read: string) {

@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { BUILD_SETTINGS_DEFAULTS } from '../../app.config';
-import { startRelay, type Relay } from '../../scripts/relay/relay';
+import { startRelay } from '../../scripts/relay/relay';
 import { chatStream, modelList, start } from '../../test/fixtures/providers/chatCompletions';
 import { embeddingsBody } from '../../test/fixtures/providers/embeddings';
 import {
@@ -36,6 +36,7 @@ import { openSession, type Session } from '../browser';
 import { LOCAL_MODEL, sendFirstMessage } from '../helpers/firstRun';
 import { LOCAL_EDIT_MODEL } from '../helpers/imageModel';
 import { pickSpeechProviders } from '../helpers/speechProviders';
+import { towardsRelay } from '../helpers/towardsRelay';
 
 const VIEWPORT = { width: 390, height: 844 };
 const SHOTS = mkdtempSync(join(tmpdir(), 'vorlix-walk-'));
@@ -278,24 +279,6 @@ async function serveHost(context: BrowserContext, host: string, server: FixtureS
       headers: { ...response.headers(), 'access-control-allow-origin': '*' },
     });
   });
-}
-
-/**
- * The export was built with the relay address a build without overrides carries; the page's
- * WebSockets to it go to the local relay instead, as a build with VORLIX_HANDOFF_HOST would.
- */
-async function towardsRelay(context: BrowserContext, relay: Relay) {
-  await context.addInitScript(
-    ([from, to]) => {
-      const Native = window.WebSocket;
-      window.WebSocket = class extends Native {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          super(String(url).replace(from, to), protocols);
-        }
-      };
-    },
-    [BUILD_SETTINGS_DEFAULTS.handoffHost, relay.url] as const,
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
