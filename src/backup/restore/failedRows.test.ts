@@ -5,22 +5,7 @@ import { resetSecureStore } from '../../platform/secureStore/index.node';
 import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
 import { restoreBackup } from '../road';
-
-const header = { version: 4, sourcePlatform: 'mobile', exportedAt: '2025-01-01T00:00:00.000Z' };
-const emptyAssets = { version: 2, files: {}, missing: [] };
-
-function services() {
-  const cache = new Map<string, unknown>();
-  return {
-    getCacheHandler: (key: string) => cache.get(key) ?? '',
-    setCacheHandler: async (key: string, value: unknown) => {
-      cache.set(key, value);
-    },
-    setSettingsState: () => undefined,
-    setUserModels: () => undefined,
-    ingestKnowledge: () => undefined,
-  };
-}
+import { emptyAssets, header, services } from './__fixtures__/restoreServices';
 
 const message = (uuid: string) => ({
   uuid,

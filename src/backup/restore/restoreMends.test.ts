@@ -9,22 +9,7 @@ import { setMcpSecret } from '../../storage/entities/library/secrets/mcpSecretSt
 import { setToolSecret } from '../../storage/entities/library/secrets/toolSecretStore';
 import { getBackupRestoreWarnings, restoreBackup } from '../road';
 import { readRestoreJournal } from './restoreJournal';
-
-const header = { version: 4, sourcePlatform: 'mobile', exportedAt: '2025-01-01T00:00:00.000Z' };
-const emptyAssets = { version: 2, files: {}, missing: [] };
-
-function services() {
-  const cache = new Map<string, unknown>();
-  return {
-    getCacheHandler: (key: string) => cache.get(key) ?? '',
-    setCacheHandler: async (key: string, value: unknown) => {
-      cache.set(key, value);
-    },
-    setSettingsState: () => undefined,
-    setUserModels: () => undefined,
-    ingestKnowledge: () => undefined,
-  };
-}
+import { emptyAssets, header, services } from './__fixtures__/restoreServices';
 
 const httpTool = (endpoint: string) => ({
   id: 'tool1',

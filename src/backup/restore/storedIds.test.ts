@@ -5,25 +5,10 @@ import { resetSecureStore } from '../../platform/secureStore/index.node';
 import { database } from '../../storage/database';
 import { MessageDB } from '../../storage/entities/chat/MessageDB';
 import { restoreBackup } from '../road';
+import { emptyAssets, header, services } from './__fixtures__/restoreServices';
 
 // The restore reads once which of the file's message and revision ids are stored, and inserts
 // the others plainly: these are the rows where that knowledge could be wrong or missing.
-
-const header = { version: 4, sourcePlatform: 'mobile', exportedAt: '2025-01-01T00:00:00.000Z' };
-const emptyAssets = { version: 2, files: {}, missing: [] };
-
-function services() {
-  const cache = new Map<string, unknown>();
-  return {
-    getCacheHandler: (key: string) => cache.get(key) ?? '',
-    setCacheHandler: async (key: string, value: unknown) => {
-      cache.set(key, value);
-    },
-    setSettingsState: () => undefined,
-    setUserModels: () => undefined,
-    ingestKnowledge: () => undefined,
-  };
-}
 
 const text = (value: string) => JSON.stringify([{ type: 'text', text: value }]);
 const message = (uuid: string, tab: string, body: string, created = 1) => ({
