@@ -7,6 +7,7 @@ import {
   restoreBackup,
   serializeBackupData,
 } from '../../src/backup/road';
+import { bareRestore as bareRestoreOf } from './bareRestore';
 
 // A backup of the chats of a large database, and its restore into an empty one, each against
 // the least the same work can cost: the bare reads plus one JSON.stringify, and the same file
@@ -55,32 +56,7 @@ async function bareBackup(): Promise<string> {
 
 await seeded();
 const backupText = serializeBackupData(await buildBackupData({ chats: true }, services));
-type Row = Record<string, unknown>;
-
-/** The same job as the restore at its least: the file parsed, its rows inserted in one transaction. */
-async function bareRestore(): Promise<void> {
-  const file = JSON.parse(backupText) as {
-    chats: { threads: Row[]; tabs: Row[]; messages: Record<string, Row[]> };
-  };
-  const tables: [string, Row[]][] = [
-    ['chat_threads', file.chats.threads],
-    ['tab_elements', file.chats.tabs],
-    ['messages', Object.values(file.chats.messages).flat()],
-  ];
-  await (
-    await BaseDB.getInstance()
-  ).transaction(async (c) => {
-    for (const [table, rows] of tables) {
-      for (const row of rows) {
-        const keys = Object.keys(row);
-        await c.run(
-          `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-          keys.map((key) => row[key]) as never,
-        );
-      }
-    }
-  });
-}
+const bareRestore = () => bareRestoreOf(backupText);
 
 type Variant = { name: string; prepare: () => Promise<void>; run: () => Promise<unknown> };
 const variants: Variant[] = [

@@ -1,7 +1,6 @@
 import { loadavg } from 'node:os';
 import { afterAll, describe } from 'vitest';
 import { freshDatabase } from '../../test/storage/freshDatabase';
-import { BaseDB } from '../../src/storage/BaseDB';
 import {
   buildBackupData,
   readBackupText,
@@ -9,6 +8,7 @@ import {
   serializeBackupData,
 } from '../../src/backup/road';
 import { interleavedBench } from '../chat/interleaved';
+import { bareRestore as bareRestoreOf } from './bareRestore';
 
 // The restore of a backup of chats into an empty database against the least the same job can
 // cost: parsing the same file and inserting the same rows (threads, tabs, messages) with plain
@@ -43,32 +43,7 @@ await seeded.transaction((conn) => conn.exec(FIXTURE_SQL));
 const text = serializeBackupData(await buildBackupData({ chats: true }, services));
 process.stdout.write(`backup file: ${(text.length / 1e6).toFixed(1)} MB\n`);
 
-type Row = Record<string, unknown>;
-
-/** The same file parsed, and its threads, tabs and messages inserted in one transaction. */
-async function floor(): Promise<void> {
-  const file = JSON.parse(text) as {
-    chats: { threads: Row[]; tabs: Row[]; messages: Record<string, Row[]> };
-  };
-  const tables: [string, Row[]][] = [
-    ['chat_threads', file.chats.threads],
-    ['tab_elements', file.chats.tabs],
-    ['messages', Object.values(file.chats.messages).flat()],
-  ];
-  await (
-    await BaseDB.getInstance()
-  ).transaction(async (conn) => {
-    for (const [table, rows] of tables) {
-      for (const row of rows) {
-        const keys = Object.keys(row);
-        await conn.run(
-          `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-          keys.map((key) => row[key]) as never,
-        );
-      }
-    }
-  });
-}
+const floor = () => bareRestoreOf(text);
 
 const load = () =>
   loadavg()
