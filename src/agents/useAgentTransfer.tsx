@@ -4,6 +4,7 @@ import { logger } from '../log/logger';
 import { files } from '../platform/files';
 import { pickers } from '../platform/pickers';
 import { share } from '../platform/share';
+import { shareOutboxPath } from '../platform/share/outbox';
 import { database } from '../storage/database';
 import { useTools } from '../tools/ToolsContext';
 import { showToast, toast } from '../ui/Toaster';
@@ -34,8 +35,7 @@ export function useAgentTransfer() {
       try {
         const relations = await getAgentRelations(agent.id);
         const text = agentTransferText(buildAgentTransfer(agent, relations));
-        const path = `${files.cacheDirectory}${agentTransferFileName(agent.title)}`;
-        await files.delete(path);
+        const path = await shareOutboxPath(agentTransferFileName(agent.title));
         await files.writeText(path, text);
         try {
           await share.shareFile(path, {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectSafeFileName, HOSTILE_FILE_TITLES } from '../../base/__fixtures__/hostileFileNames';
 import { logger } from '../../log/logger';
-import { files } from '../../platform/files';
 import { linkingControl } from '../../platform/linking';
 import { shareControl, shareFaults } from '../../platform/share';
+import { outboxName } from '../../platform/share/__fixtures__/outboxFiles';
 import type { AttachmentRow } from '../../storage/entities/library/attachmentRows';
 import { putFileContent } from '../../storage/files/contentStore';
 import {
@@ -149,8 +149,8 @@ describe('openAttachmentFile', () => {
     );
     expect(ok).toBe(true);
     const [shared] = shareControl.shared();
+    expect(outboxName(shared.path)).toBe('open_att1_a b c.pdf');
     expect(shared).toMatchObject({
-      path: `${files.cacheDirectory}open_att1_a b c.pdf`,
       mimeType: 'application/pdf',
       dialogTitle: 'a/b:c.pdf',
       text: 'hello',

@@ -4,6 +4,7 @@ import type { FilesPort } from '../../platform/files/types';
 import { linking as platformLinking } from '../../platform/linking';
 import type { LinkingPort } from '../../platform/linking/types';
 import { share as platformShare } from '../../platform/share';
+import { shareOutboxPath } from '../../platform/share/outbox';
 import type { SharePort } from '../../platform/share/types';
 import type { AttachmentRow } from '../../storage/entities/library/attachmentRows';
 import { getFileContent } from '../../storage/files/contentStore';
@@ -17,7 +18,7 @@ export interface FileViewer {
 
 export interface OpenAttachmentEnvironment {
   readContent(id: string): Promise<string>;
-  files: Pick<FilesPort, 'cacheDirectory' | 'delete' | 'writeBase64'>;
+  files: Pick<FilesPort, 'writeBase64'>;
   linking: Pick<LinkingPort, 'openURL'>;
   /** Absent where the platform has no app chooser for files: the share sheet takes over. */
   viewer?: FileViewer;
@@ -54,8 +55,9 @@ export async function openAttachmentFile(
       }
       return false;
     }
-    const path = `${env.files.cacheDirectory}${openCacheFileName(row.id, row.file_name)}`;
-    await env.files.delete(path);
+    // In the outbox the copy leaves the device at the next start; another app may still be
+    // reading it until then.
+    const path = await shareOutboxPath(openCacheFileName(row.id, row.file_name));
     await env.files.writeBase64(path, content);
     const title = displayNameOf(row);
     try {

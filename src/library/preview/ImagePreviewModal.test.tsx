@@ -3,7 +3,7 @@ import Star from 'lucide-react-native/icons/star';
 import Wand2 from 'lucide-react-native/icons/wand-sparkles';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { files } from '../../platform/files';
+import { outboxName } from '../../platform/share/__fixtures__/outboxFiles';
 import { ImagePreviewModal, type PreviewAction, type PreviewImage } from './ImagePreviewModal';
 import { defaultPreviewEnvironment, type PreviewEnvironment } from './previewFiles';
 
@@ -138,7 +138,7 @@ describe('ImagePreviewModal', () => {
     const { rerender } = show({ images: [image(JPEG)], environment: env });
     await act(async () => fireEvent.press(screen.getByTestId('image-preview-save')));
     await settleIo(() => saved.length === 1);
-    expect(saved).toEqual([`${files.cacheDirectory}vorlix_image_1234.jpg`]);
+    expect(saved.map(outboxName)).toEqual(['vorlix_image_1234.jpg']);
     expect(saveText()).toBe('Saved!');
 
     await act(async () => jest.advanceTimersByTime(1500));
@@ -154,6 +154,6 @@ describe('ImagePreviewModal', () => {
     rerender({ images: [image(PNG)], environment: env, visible: true });
     await act(async () => fireEvent.press(screen.getByTestId('image-preview-save')));
     await settleIo(() => saved.length === 3);
-    expect(saved.at(-1)).toBe(`${files.cacheDirectory}vorlix_image_1234.png`);
+    expect(outboxName(saved.at(-1) ?? '')).toBe('vorlix_image_1234.png');
   });
 });

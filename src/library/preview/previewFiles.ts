@@ -1,6 +1,7 @@
 import { files as platformFiles } from '../../platform/files';
 import type { FilesPort } from '../../platform/files/types';
 import { share as platformShare } from '../../platform/share';
+import { shareOutboxPath } from '../../platform/share/outbox';
 import type { SharePort } from '../../platform/share/types';
 import { imageFileExtension } from '../attachments/attachmentHelpers';
 
@@ -12,7 +13,7 @@ export interface PhotoLibrary {
 }
 
 export interface PreviewEnvironment {
-  files: Pick<FilesPort, 'cacheDirectory' | 'writeBase64'>;
+  files: Pick<FilesPort, 'writeBase64'>;
   photoLibrary: PhotoLibrary;
   share: Pick<SharePort, 'shareFile'>;
   shareAvailable(): Promise<boolean>;
@@ -46,7 +47,7 @@ export const defaultPreviewEnvironment: PreviewEnvironment = {
 const DATA_URI_PREFIX = /^data:image\/\w+;base64,/;
 
 /**
- * Writes the image of `uri` to "vorlix_image_<ms>.<ext>" in the cache folder and answers its path;
+ * Writes the image of `uri` to "vorlix_image_<ms>.<ext>" in the share outbox and answers its path;
  * null without an address. Only a base64 image data URI decodes into a picture: anything else
  * (a web address, an "image/svg+xml" URI) is written as it stands and comes out unreadable, so
  * callers offer Save and Share for stored pictures.
@@ -56,7 +57,7 @@ export async function writeTemporaryImage(
   env: Pick<PreviewEnvironment, 'files' | 'now'>,
 ): Promise<string | null> {
   if (!uri) return null;
-  const path = `${env.files.cacheDirectory}vorlix_image_${env.now()}.${imageFileExtension(uri)}`;
+  const path = await shareOutboxPath(`vorlix_image_${env.now()}.${imageFileExtension(uri)}`);
   await env.files.writeBase64(path, uri.replace(DATA_URI_PREFIX, ''));
   return path;
 }

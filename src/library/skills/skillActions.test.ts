@@ -1,5 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
+import { files } from '../../platform/files';
+import { outboxName } from '../../platform/share/__fixtures__/outboxFiles';
 import { shareControl, shareFaults } from '../../platform/share/index.node';
 import { database } from '../../storage/database';
 import { parseSkillMarkdown } from '../../libraryCore/skills/skillMarkdown';
@@ -80,12 +82,14 @@ describe('saveSkill', () => {
 });
 
 describe('shareSkillMarkdown', () => {
-  it('shares SKILL.md, the second skill overwriting the first, and reads back', async () => {
+  it('shares SKILL.md from the outbox, a second skill beside the first, and reads back', async () => {
     await shareSkillMarkdown({ title: 'First', description: '', body: 'One' }, notify);
     await shareSkillMarkdown({ title: 'Code Review', description: 'Reviews', body: 'Two' }, notify);
     const shared = shareControl.shared();
-    expect(shared.map((file) => file.path)).toEqual([shared[0].path, shared[0].path]);
-    expect(shared[0].path.endsWith('/SKILL.md')).toBe(true);
+    expect(shared.map((file) => outboxName(file.path))).toEqual(['SKILL.md', 'SKILL.md']);
+    // A receiver still reading the first file never sees it overwritten.
+    expect(shared[1].path).not.toBe(shared[0].path);
+    expect(parseSkillMarkdown(await files.readText(shared[0].path)).body).toBe('One');
     expect(shared[1]).toMatchObject({
       mimeType: 'text/markdown',
       dialogTitle: 'Download SKILL.md',

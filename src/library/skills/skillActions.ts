@@ -6,6 +6,7 @@ import { logger } from '../../log/logger';
 import type { database } from '../../storage/database';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
+import { shareOutboxPath } from '../../platform/share/outbox';
 import { serializeSkillMarkdown } from '../../libraryCore/skills/skillMarkdown';
 import {
   newSkillRow,
@@ -71,14 +72,13 @@ export async function saveSkill(
   return { saved: true, id };
 }
 
-/** Writes the skill as "SKILL.md" in the cache folder and hands it to the share sheet. */
+/** Writes the skill as "SKILL.md" in the share outbox and hands it to the share sheet. */
 export async function shareSkillMarkdown(
   skill: Pick<Skill, 'title' | 'description' | 'body'>,
   notify: SkillSaveDeps['toast'],
 ): Promise<void> {
   try {
-    const path = `${files.cacheDirectory}SKILL.md`;
-    if (await files.exists(path)) await files.delete(path);
+    const path = await shareOutboxPath('SKILL.md');
     await files.writeText(path, serializeSkillMarkdown(skill));
     await share.shareFile(path, { mimeType: 'text/markdown', dialogTitle: t('Download SKILL.md') });
   } catch (error) {

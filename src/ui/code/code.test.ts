@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../../platform/files';
+import { outboxName } from '../../platform/share/__fixtures__/outboxFiles';
 import { resetPlatform, shareControl, shareFaults } from '../../platform/testing.node';
 import { codeView } from './codeCollapse';
 import { codeFileName, normalizeLanguage } from './codeLanguage';
@@ -98,13 +99,17 @@ describe('runWhenIdle', () => {
 describe('saveCode', () => {
   afterEach(resetPlatform);
 
-  it('writes the whole code to the cache folder and shares it as plain text', async () => {
+  it('writes the whole code to the share outbox and shares it as plain text', async () => {
     await saveCode(lines(40), 'typescript');
-    const path = files.cacheDirectory + 'code.ts';
-    expect(await files.readText(path)).toBe(lines(40));
-    expect(shareControl.shared()).toEqual([
-      { path, text: lines(40), mimeType: 'text/plain', dialogTitle: 'Save code.ts' },
-    ]);
+    const [shared] = shareControl.shared();
+    expect(outboxName(shared.path)).toBe('code.ts');
+    expect(await files.readText(shared.path)).toBe(lines(40));
+    expect(shared).toEqual({
+      path: shared.path,
+      text: lines(40),
+      mimeType: 'text/plain',
+      dialogTitle: 'Save code.ts',
+    });
   });
 
   it('logs a failed share and does not throw', async () => {
