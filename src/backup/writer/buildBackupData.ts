@@ -39,7 +39,9 @@ import {
   writeSkills,
   writeTools,
 } from './librarySections';
+import { writeChatsText } from './chatsText';
 import { writeChatsSection, writeImagesSection, writeNotesSection } from './mediaSections';
+import type { Span } from './textSpans';
 
 // The order the steps run in and report progress; "assets" closes every run.
 const WRITE_ORDER = [
@@ -82,12 +84,15 @@ export interface CollectedBackup {
   sanitization: BackupSanitization | undefined;
   /** Reports the files step; the caller calls it just before it embeds them. */
   reportAssets: () => void;
+  /** With `chatsAsText`: the chats member as text, in place of `body.chats`. */
+  chatsText?: Span[];
 }
 
 /** Reads the selected sections in their order, noting every file they name; a failed read rejects. */
 export async function collectBackupSections(
   selection: Partial<BackupSelection>,
   services: BackupWriterServices,
+  options: { chatsAsText?: boolean } = {},
 ): Promise<CollectedBackup> {
   const chosen = WRITE_ORDER.filter((section) => selection[section] === true);
   const total = chosen.length + 1;
@@ -99,11 +104,18 @@ export async function collectBackupSections(
   const knowledgeCounts = { skipped: 0, unbacked: 0 };
   const body: CollectedBackup['body'] = {};
   let agentRelations: Record<string, unknown> = {};
+  let chatsText: Span[] | undefined;
+  let threads: readonly BackupRowRecord[] | undefined;
   for (const section of chosen) {
     report(section);
     switch (section) {
       case 'chats':
-        body.chats = await writeChatsSection(collector);
+        if (options.chatsAsText) {
+          ({ spans: chatsText, threads } = await writeChatsText(collector));
+        } else {
+          body.chats = await writeChatsSection(collector);
+          threads = body.chats.threads;
+        }
         break;
       case 'memories':
         body.memories = (await readBackupMemories(database)) as unknown as BackupRowRecord[];
@@ -141,7 +153,7 @@ export async function collectBackupSections(
         break;
       case 'knowledge': {
         const collected = await collectBackupKnowledge(knowledgeBaseDB, {
-          threadIds: [...idsOf(body.chats?.threads)],
+          threadIds: [...idsOf(threads)],
           agentIds: [...idsOf(body.agents)],
           attachmentsSelected: selection.attachments === true,
         });
@@ -162,7 +174,7 @@ export async function collectBackupSections(
   }
   if (body.agents) body.agentRelations = retainedRelations(agentRelations, body, selection);
   const sanitization = sanitizationOf(counts, knowledgeCounts);
-  return { body, collector, sanitization, reportAssets: () => report('assets') };
+  return { body, collector, sanitization, reportAssets: () => report('assets'), chatsText };
 }
 
 /** Reads the selected sections into one backup record; a failed read rejects it whole. */

@@ -24,6 +24,7 @@ import {
   collectBackupSections,
   getBackupExportIssueCounts,
 } from './buildBackupData';
+import { member, type Span, spanBytes, spanLength, whole } from './textSpans';
 import { files } from '../../platform/files';
 import { getFileContentSize } from '../../storage/files/contentStore';
 
@@ -98,55 +99,6 @@ const SECTION_OF_ASSET: Readonly<Record<BackupAssetKind, BackupElement>> = {
 // name, a type, the encoding, a length and a 64-digit hash come to well over this.
 const ENTRY_OVERHEAD = 200;
 
-/** A stretch of a text: a piece of the file, kept inside the text it was cut from. */
-interface Span {
-  text: string;
-  start: number;
-  end: number;
-}
-
-const whole = (text: string): Span => ({ text, start: 0, end: text.length });
-const spanLength = (span: Span) => span.end - span.start;
-
-/**
- * The UTF-8 bytes of a span, counted without encoding it: a phone refuses a backup by its size
- * in bytes before it reads it, so the file is held to the limit in bytes, not in code units.
- */
-function spanBytes({ text, start, end }: Span): number {
-  let bytes = end - start;
-  for (let at = start; at < end; at += 1) {
-    const code = text.charCodeAt(at);
-    if (code < 0x80) continue;
-    if (code < 0x800) {
-      bytes += 1;
-      continue;
-    }
-    // Three bytes for the rest of one unit; a surrogate pair is two units and four bytes.
-    const next = at + 1 < end ? text.charCodeAt(at + 1) : 0;
-    const pair = code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
-    bytes += 2;
-    if (pair) at += 1;
-  }
-  return bytes;
-}
-
-/**
- * `"key": value` as it stands `path.length + 1` levels into a two-space document: the member
- * stringified inside its enclosing objects, the span leaving their lines out. Not sliced: a
- * large section's text is made once and written from where it stands.
- */
-function member(key: string, value: unknown, path: readonly string[] = []): Span {
-  let wrapped: unknown = { [key]: value };
-  for (const outer of [...path].reverse()) wrapped = { [outer]: wrapped };
-  const text = JSON.stringify(wrapped, null, 2);
-  const prefix = path.reduce(
-    (sum, outer, depth) => sum + 2 * depth + JSON.stringify(outer).length + 6,
-    2,
-  );
-  const suffix = path.reduce((sum, _outer, depth) => sum + 2 * depth + 4, 2);
-  return { text, start: prefix, end: text.length - suffix };
-}
-
 /**
  * The smallest single section whose leaving out makes the file fit, else the largest ones
  * until it fits. Settings are never suggested: they are small and hold the user's set-up.
@@ -189,9 +141,15 @@ interface Measured {
   sections: BackupSectionSize[];
 }
 
+/** One key of the file as text, in the pieces it was made in. */
+interface Piece {
+  key: (typeof BACKUP_KEY_ORDER)[number];
+  spans: Span[];
+}
+
 async function measure(
   collector: AssetCollector,
-  pieces: readonly { key: (typeof BACKUP_KEY_ORDER)[number]; span: Span }[],
+  pieces: readonly Piece[],
   fixed: number,
 ): Promise<Measured> {
   const bySection = new Map<BackupElement, number>();
@@ -200,8 +158,9 @@ async function measure(
   let size = fixed;
   let storedTotal = 0;
   for (const piece of pieces) {
-    add(SECTION_OF_KEY[piece.key], spanLength(piece.span));
-    size += spanLength(piece.span);
+    const length = piece.spans.reduce((sum, span) => sum + spanLength(span), 0);
+    add(SECTION_OF_KEY[piece.key], length);
+    size += length;
   }
   for (const reference of dedupeBackupAssetReferences(collector.references)) {
     const stored = await storedSize(collector, reference.id);
@@ -240,6 +199,8 @@ async function confirmTooLarge(
 
 type Sink = (span: Span) => void | Promise<void>;
 
+const EMPTY = whole('');
+
 /**
  * Hands the backup file to `sink` piece by piece, in file order, and gives its issue counts.
  * Refuses with `BackupTooLargeError` before reading any file when the text would pass `limit`,
@@ -251,15 +212,20 @@ async function emitBackup(
   limit: number,
   sink: Sink,
 ): Promise<BackupExportIssueCounts> {
-  const { body, collector, sanitization, reportAssets } = await collectBackupSections(
+  const { body, collector, sanitization, reportAssets, chatsText } = await collectBackupSections(
     selection,
     services,
+    { chatsAsText: true },
   );
   const header = Object.entries(backupHeader()).map(([key, value]) => member(key, value));
-  const pieces: { key: (typeof BACKUP_KEY_ORDER)[number]; span: Span }[] = [];
+  const pieces: Piece[] = [];
   for (const key of BACKUP_KEY_ORDER) {
+    if (key === 'chats' && chatsText) {
+      pieces.push({ key, spans: chatsText });
+      continue;
+    }
     if (body[key] === undefined) continue;
-    pieces.push({ key, span: member(key, body[key]) });
+    pieces.push({ key, spans: [member(key, body[key])] });
     // The rows are text now: let their objects go before the files are read.
     delete body[key];
   }
@@ -277,12 +243,16 @@ async function emitBackup(
     await sink(span);
   };
   await put(whole('{\n'));
-  const members = [...header, ...pieces.map((piece) => piece.span)];
+  const members = [...header.map((span) => [span]), ...pieces.map((piece) => piece.spans)];
   pieces.length = 0;
-  for (const [at, span] of members.entries()) {
+  for (const [at, spans] of members.entries()) {
     if (at > 0) await put(whole(',\n'));
-    await put(span);
-    members[at] = whole('');
+    // Each piece let go once written: the file keeps no second copy of the rows' text.
+    for (const [index, span] of spans.entries()) {
+      await put(span);
+      spans[index] = EMPTY;
+    }
+    members[at] = [];
   }
   await put(whole(`,\n  "assets": {\n    "version": ${BACKUP_ASSETS_VERSION},\n    "files": {`));
   let first = true;

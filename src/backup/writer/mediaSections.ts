@@ -24,7 +24,7 @@ function attachmentRecord(record: Row): Row | null {
   return copy;
 }
 
-function noteAttachments(
+export function noteAttachments(
   collector: AssetCollector,
   kind: 'tab_attachment' | 'image_attachment',
   records: readonly Row[],
@@ -35,7 +35,7 @@ function noteAttachments(
   return records.map(attachmentRecord);
 }
 
-function noteContentFiles(collector: AssetCollector, content: unknown): void {
+export function noteContentFiles(collector: AssetCollector, content: unknown): void {
   for (const reference of collectMessageFileAssetReferences(content)) {
     addAssetReference(
       collector,
