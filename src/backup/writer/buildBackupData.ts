@@ -39,9 +39,7 @@ import {
   writeSkills,
   writeTools,
 } from './librarySections';
-import { writeChatsText } from './chatsText';
 import { writeChatsSection, writeImagesSection, writeNotesSection } from './mediaSections';
-import type { Span } from './textSpans';
 
 // The order the steps run in and report progress; "assets" closes every run.
 const WRITE_ORDER = [
@@ -84,15 +82,19 @@ export interface CollectedBackup {
   sanitization: BackupSanitization | undefined;
   /** Reports the files step; the caller calls it just before it embeds them. */
   reportAssets: () => void;
-  /** With `chatsAsText`: the chats member as text, in place of `body.chats`. */
-  chatsText?: Span[];
 }
+
+/**
+ * How the chats step may be taken instead of into `body.chats`: a writer that puts the section
+ * into the file itself and gives its threads (the knowledge step needs their ids).
+ */
+export type ChatsWriter = (collector: AssetCollector) => Promise<{ threads: BackupRowRecord[] }>;
 
 /** Reads the selected sections in their order, noting every file they name; a failed read rejects. */
 export async function collectBackupSections(
   selection: Partial<BackupSelection>,
   services: BackupWriterServices,
-  options: { chatsAsText?: boolean } = {},
+  writeChats?: ChatsWriter,
 ): Promise<CollectedBackup> {
   const chosen = WRITE_ORDER.filter((section) => selection[section] === true);
   const total = chosen.length + 1;
@@ -104,14 +106,13 @@ export async function collectBackupSections(
   const knowledgeCounts = { skipped: 0, unbacked: 0 };
   const body: CollectedBackup['body'] = {};
   let agentRelations: Record<string, unknown> = {};
-  let chatsText: Span[] | undefined;
   let threads: readonly BackupRowRecord[] | undefined;
   for (const section of chosen) {
     report(section);
     switch (section) {
       case 'chats':
-        if (options.chatsAsText) {
-          ({ spans: chatsText, threads } = await writeChatsText(collector));
+        if (writeChats) {
+          ({ threads } = await writeChats(collector));
         } else {
           body.chats = await writeChatsSection(collector);
           threads = body.chats.threads;
@@ -174,7 +175,7 @@ export async function collectBackupSections(
   }
   if (body.agents) body.agentRelations = retainedRelations(agentRelations, body, selection);
   const sanitization = sanitizationOf(counts, knowledgeCounts);
-  return { body, collector, sanitization, reportAssets: () => report('assets'), chatsText };
+  return { body, collector, sanitization, reportAssets: () => report('assets') };
 }
 
 /** Reads the selected sections into one backup record; a failed read rejects it whole. */

@@ -24,6 +24,7 @@ import {
   collectBackupSections,
   getBackupExportIssueCounts,
 } from './buildBackupData';
+import { putChatsText } from './chatsText';
 import { member, type Span, spanBytes, spanLength, whole } from './textSpans';
 import { files } from '../../platform/files';
 import { getFileContentSize } from '../../storage/files/contentStore';
@@ -149,7 +150,7 @@ interface Piece {
 
 async function measure(
   collector: AssetCollector,
-  pieces: readonly Piece[],
+  keys: readonly { key: (typeof BACKUP_KEY_ORDER)[number]; length: number }[],
   fixed: number,
 ): Promise<Measured> {
   const bySection = new Map<BackupElement, number>();
@@ -157,9 +158,8 @@ async function measure(
     bySection.set(section, (bySection.get(section) ?? 0) + size);
   let size = fixed;
   let storedTotal = 0;
-  for (const piece of pieces) {
-    const length = piece.spans.reduce((sum, span) => sum + spanLength(span), 0);
-    add(SECTION_OF_KEY[piece.key], length);
+  for (const { key, length } of keys) {
+    add(SECTION_OF_KEY[key], length);
     size += length;
   }
   for (const reference of dedupeBackupAssetReferences(collector.references)) {
@@ -201,10 +201,16 @@ type Sink = (span: Span) => void | Promise<void>;
 
 const EMPTY = whole('');
 
+const piecesLength = (spans: readonly Span[]) =>
+  spans.reduce((sum, span) => sum + spanLength(span), 0);
+
 /**
  * Hands the backup file to `sink` piece by piece, in file order, and gives its issue counts.
- * Refuses with `BackupTooLargeError` before reading any file when the text would pass `limit`,
- * and again (after what was handed on) should the file prove larger in UTF-8 bytes than that.
+ * The chat history goes on as it is read, a page at a time; the other sections, small beside
+ * it, are read first and then made text. Refuses with `BackupTooLargeError` before reading any
+ * file when the text would pass `limit`, and again (after what was handed on) should the file
+ * prove larger in UTF-8 bytes than that. Past the limit nothing more is handed on, but the rows
+ * are still measured, so that the refusal names the whole size and what to leave out.
  */
 async function emitBackup(
   selection: Partial<BackupSelection>,
@@ -212,47 +218,59 @@ async function emitBackup(
   limit: number,
   sink: Sink,
 ): Promise<BackupExportIssueCounts> {
-  const { body, collector, sanitization, reportAssets, chatsText } = await collectBackupSections(
+  let bytes = 0;
+  let refusal: (() => BackupTooLargeError) | null = null;
+  const put = async (span: Span) => {
+    bytes += spanBytes(span);
+    if (bytes > limit) {
+      if (refusal) throw refusal();
+      return;
+    }
+    await sink(span);
+  };
+  const header = Object.entries(backupHeader()).map(([key, value]) => member(key, value));
+  await put(whole('{\n'));
+  for (const [at, span] of header.entries()) {
+    if (at > 0) await put(whole(',\n'));
+    await put(span);
+  }
+  let chatsLength = 0;
+  const putChats = (span: Span) => {
+    chatsLength += spanLength(span);
+    return put(span);
+  };
+  const { body, collector, sanitization, reportAssets } = await collectBackupSections(
     selection,
     services,
-    { chatsAsText: true },
+    async (notes) => {
+      await put(whole(',\n'));
+      return putChatsText(notes, putChats);
+    },
   );
-  const header = Object.entries(backupHeader()).map(([key, value]) => member(key, value));
   const pieces: Piece[] = [];
   for (const key of BACKUP_KEY_ORDER) {
-    if (key === 'chats' && chatsText) {
-      pieces.push({ key, spans: chatsText });
-      continue;
-    }
-    if (body[key] === undefined) continue;
+    if (key === 'chats' || body[key] === undefined) continue;
     pieces.push({ key, spans: [member(key, body[key])] });
     // The rows are text now: let their objects go before the files are read.
     delete body[key];
   }
+  const keys = pieces.map(({ key, spans }) => ({ key, length: piecesLength(spans) }));
+  if (selection.chats === true) keys.unshift({ key: 'chats', length: chatsLength });
   const fixed = header.reduce((sum, span) => sum + spanLength(span) + 2, 4);
-  const measured = await measure(collector, pieces, fixed);
+  const measured = await measure(collector, keys, fixed);
   const rows = measured.size - measured.stored;
+  refusal = () => new BackupTooLargeError(measured.size, limit, measured.sections);
   if (measured.size > limit && (await confirmTooLarge(collector, rows, measured.stored, limit))) {
-    throw new BackupTooLargeError(measured.size, limit, measured.sections);
+    throw refusal();
   }
+  // Past the limit in bytes while the rows went on: refused now that their size is known.
+  if (bytes > limit) throw refusal();
   reportAssets();
-  let length = 0;
-  const put = async (span: Span) => {
-    length += spanBytes(span);
-    if (length > limit) throw new BackupTooLargeError(measured.size, limit, measured.sections);
-    await sink(span);
-  };
-  await put(whole('{\n'));
-  const members = [...header.map((span) => [span]), ...pieces.map((piece) => piece.spans)];
-  pieces.length = 0;
-  for (const [at, spans] of members.entries()) {
-    if (at > 0) await put(whole(',\n'));
-    // Each piece let go once written: the file keeps no second copy of the rows' text.
-    for (const [index, span] of spans.entries()) {
-      await put(span);
-      spans[index] = EMPTY;
-    }
-    members[at] = [];
+  for (const piece of pieces) {
+    await put(whole(',\n'));
+    await put(piece.spans[0]);
+    // Let go once written: the file keeps no second copy of the rows' text.
+    piece.spans[0] = EMPTY;
   }
   await put(whole(`,\n  "assets": {\n    "version": ${BACKUP_ASSETS_VERSION},\n    "files": {`));
   let first = true;
