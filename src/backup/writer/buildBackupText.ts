@@ -1,7 +1,9 @@
 /**
- * A backup straight to its file text. The rows of each section are serialised as soon as they
- * are read, and the files one by one as they are embedded, so the text is never held beside a
- * record of every file (at most the text's pieces and the joined text, about twice the text).
+ * A backup straight to its file text. The chat history goes into the text as it is read, a page
+ * of rows at a time; the rows of every other section are serialised as soon as they are read, and
+ * the files one by one as they are embedded, so neither the rows nor a record of every file are
+ * ever held beside the text (written to a file: about one page and one file; as one text: its
+ * pieces and the joined text, about twice the text).
  * Before any file is read, the size of what the file would hold is measured from the rows' text
  * and the files' sizes on disk: a backup a phone could not open is refused at once, with its size
  * and the sections to leave out, instead of being built whole and refused afterwards.
@@ -317,8 +319,8 @@ function stepEnd(text: string, at: number, end: number): number {
 }
 
 /**
- * Writes the backup file at `path` without ever holding its whole text: resident memory is the
- * rows' text and one embedded file. Gives the issue counts; on a failure the partial file is
+ * Writes the backup file at `path` without ever holding its whole text: resident memory is a
+ * page of the chat history, the other sections' text and one embedded file. Gives the issue counts; on a failure the partial file is
  * deleted and the failure rethrown.
  */
 export async function writeBackupFile(

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { filesFaults } from '../../platform/files/index.node';
+import { sqliteFaults } from '../../platform/sqlite/index.node';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { resetSecureStore } from '../../platform/secureStore/index.node';
 import { BaseDB } from '../../storage/BaseDB';
@@ -39,13 +40,20 @@ async function seedLongHistory(): Promise<void> {
     INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES ('long','Long',1,1);
     INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('tabL','long',50), ('10','long',51), ('7','long',52), ('empty','long',53);
   `);
-  const insert = 'INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES (?, ?, ?, ?, ?)';
+  const insert =
+    'INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES (?, ?, ?, ?, ?)';
   for (let n = 0; n < LONG_TAB; n += 1) {
     // Messages 490 to 509 share one millisecond: a page ends among them.
     const at = n >= 490 && n < 510 ? 490 : n;
     const parts: unknown[] = [{ type: 'text', text: `message ${n} — ✓ 😀 "quoted"\nline` }];
     if (n === 3 || n === 499 || n === 500 || n === 1_200) parts.push(filePart(`file${n}`));
-    await conn.run(insert, [`h${n}`, 'tabL', n % 2 ? 'assistant' : 'user', JSON.stringify(parts), at]);
+    await conn.run(insert, [
+      `h${n}`,
+      'tabL',
+      n % 2 ? 'assistant' : 'user',
+      JSON.stringify(parts),
+      at,
+    ]);
   }
   await conn.run(insert, ['42', '10', 'assistant', '[{"type":"text","text":"ten"}]', 5]);
   await conn.run(insert, ['9', '7', 'assistant', '[{"type":"text","text":"seven"}]', 6]);
@@ -74,6 +82,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   filesFaults.clear();
+  sqliteFaults.clear();
 });
 afterAll(() => closeDatabase());
 
@@ -110,21 +119,37 @@ describe('the chats section streamed into the backup text', () => {
     const conn = await connection();
     const read = vi.spyOn(conn, 'getAll');
     await buildBackupText({ chats: true }, services);
-    const largest = Math.max(...(await Promise.all(read.mock.results.map((r) => r.value))).map(
-      (rows: unknown[]) => rows.length,
-    ));
+    const largest = Math.max(
+      ...(await Promise.all(read.mock.results.map((r) => r.value))).map(
+        (rows: unknown[]) => rows.length,
+      ),
+    );
     expect(largest).toBeLessThanOrEqual(500);
+  });
+
+  it('rejects, leaving no file behind, when a page of the history cannot be read', async () => {
+    await seedLongHistory();
+    const failure = new Error('disk I/O error');
+    const path = `${files.cacheDirectory}broken.json`;
+    // The second page: the file already holds the first.
+    sqliteFaults.failNext('getAll', { match: /\(created_at, rowid\) >/, error: failure });
+    await expect(writeBackupFile({ chats: true }, services, path)).rejects.toBe(failure);
+    expect(await files.exists(path)).toBe(false);
+    sqliteFaults.failNext('getAll', { match: /\(created_at, rowid\) >/, error: failure });
+    await expect(buildBackupText({ chats: true }, services)).rejects.toBe(failure);
   });
 
   it('refuses a history past the limit before reading any file, naming chats to leave out', async () => {
     await seedLongHistory();
     await seedSmallImage();
+    const whole = (await buildBackupText(fullSelection(), services)).text.length;
     filesFaults.failNext('readText', { times: Infinity, match: /\/vorlix\// });
     const refused = await buildBackupText(fullSelection(), services, 100_000).catch(
       (error: unknown) => error,
     );
     if (!(refused instanceof BackupTooLargeError)) throw refused;
-    expect(refused.size).toBeGreaterThan(100_000);
+    // The history past the limit is still measured: the figure is the whole file's.
+    expect(refused.size).toBeGreaterThan(whole * 0.95);
     expect(refused.sections[0]).toMatchObject({ section: 'chats' });
     expect(refused.leaveOut).toEqual(['chats']);
   });

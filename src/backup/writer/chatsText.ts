@@ -11,9 +11,8 @@ import { rowToMessage, rowToRevision } from '../../storage/entities/chat/message
 import { chunked, inList } from '../../storage/sql';
 import type { BackupRowRecord } from '../format/backupTypes';
 import { setOwn } from '../data/values';
-import type { AssetCollector } from './assetCollector';
 import { collectMessageFileAssetReferences } from '../assets';
-import { addAssetReference } from './assetCollector';
+import { addAssetReference, type AssetCollector } from './assetCollector';
 import { noteAttachments } from './mediaSections';
 import { elements, indent, member, type Span, whole } from './textSpans';
 
@@ -51,7 +50,13 @@ type FileRefs = ReturnType<typeof collectMessageFileAssetReferences>;
 /** The files one content names, noted as the record's writer notes them. */
 function noteFiles(collector: AssetCollector, refs: FileRefs): void {
   for (const reference of refs) {
-    addAssetReference(collector, reference.id, 'message_file', reference.fileName, reference.mimeType);
+    addAssetReference(
+      collector,
+      reference.id,
+      'message_file',
+      reference.fileName,
+      reference.mimeType,
+    );
   }
 }
 
@@ -89,7 +94,11 @@ interface TabNotes {
 }
 
 /** Reads a tab's history on from `cursor`, a page at a time, noting its uuids and files. */
-function tabPages(db: SqliteConnection, tabId: string, notes: TabNotes): () => Promise<Span | null> {
+function tabPages(
+  db: SqliteConnection,
+  tabId: string,
+  notes: TabNotes,
+): () => Promise<Span | null> {
   let cursor: SqlValue[] | null = null;
   let done = false;
   return async () => {

@@ -35,7 +35,7 @@ export function noteAttachments(
   return records.map(attachmentRecord);
 }
 
-export function noteContentFiles(collector: AssetCollector, content: unknown): void {
+function noteContentFiles(collector: AssetCollector, content: unknown): void {
   for (const reference of collectMessageFileAssetReferences(content)) {
     addAssetReference(
       collector,
