@@ -331,14 +331,33 @@ export async function writeBackupFile(
 ): Promise<BackupExportIssueCounts> {
   const encoder = new TextEncoder();
   const handle = await files.openForAppend(path);
+  // Small pieces (separators, a revision, a short section) gathered into one write: a chat's
+  // history comes as thousands of them, and each write is a call to the file system.
+  let gathered: string[] = [];
+  let gatheredLength = 0;
+  const flush = async () => {
+    if (gatheredLength === 0) return;
+    const text = gathered.join('');
+    gathered = [];
+    gatheredLength = 0;
+    await handle.append(encoder.encode(text));
+  };
   try {
     const issues = await emitBackup(selection, services, limit, async ({ text, start, end }) => {
+      if (end - start < WRITE_STEP) {
+        gathered.push(text.slice(start, end));
+        gatheredLength += end - start;
+        if (gatheredLength >= WRITE_STEP) await flush();
+        return;
+      }
+      await flush();
       for (let at = start; at < end;) {
         const to = stepEnd(text, at, end);
         await handle.append(encoder.encode(text.slice(at, to)));
         at = to;
       }
     });
+    await flush();
     await handle.close();
     return issues;
   } catch (error) {
