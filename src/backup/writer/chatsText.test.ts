@@ -127,6 +127,29 @@ describe('the chats section streamed into the backup text', () => {
     expect(largest).toBeLessThanOrEqual(500);
   });
 
+  it('stays one JSON document when revisions are deleted while it is written', async () => {
+    const conn = await connection();
+    await conn.exec(`
+      INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES ('c','C',1,1);
+      INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('t','c',1);
+      INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES ('a','t','assistant','[]',1), ('b','t','assistant','[]',2);
+      INSERT INTO message_revisions (uuid, message_uuid, content, timestamp) VALUES ('ra','a','[]',1), ('rb','b','[]',2);
+    `);
+    const getAll = conn.getAll.bind(conn);
+    let dropping = "DELETE FROM message_revisions WHERE message_uuid = 'a'";
+    vi.spyOn(conn, 'getAll').mockImplementation(async (sql, params) => {
+      const rows = await getAll(sql, params);
+      // The chat engine drops revisions just after the export noted where they go.
+      if (/FROM message_revisions ORDER BY/.test(sql)) await conn.run(dropping);
+      return rows as never;
+    });
+    const { text } = await buildBackupText({ chats: true }, services);
+    expect(Object.keys(JSON.parse(text).chats.revisions)).toEqual(['b']);
+    dropping = 'DELETE FROM message_revisions';
+    const { text: none } = await buildBackupText({ chats: true }, services);
+    expect(JSON.parse(none).chats.revisions).toEqual({});
+  });
+
   it('rejects, leaving no file behind, when a page of the history cannot be read', async () => {
     await seedLongHistory();
     const failure = new Error('disk I/O error');

@@ -213,16 +213,12 @@ async function putRevisions(
   }
   const order = keyOrder(byMessage.keys());
   const files: { rank: number; refs: FileRefs }[] = [];
-  if (order.length === 0) {
-    await put(member('revisions', {}, PATH));
-    return [];
-  }
   const emitted = order.flatMap((key) => byMessage.get(key) ?? []);
   byMessage.clear();
   const read = revisionReader(db, emitted);
-  await put(mapOpen('revisions'));
+  let written = 0;
   let at = 0;
-  for (const [index, key] of order.entries()) {
+  for (const key of order) {
     const runs: Span[] = [];
     for (; at < emitted.length && emitted[at].key === key; at += 1) {
       const row = await read(at);
@@ -233,9 +229,12 @@ async function putRevisions(
       if (refs.length > 0) files.push({ rank: emitted[at].rank, refs });
       runs.push(elements([revision], ROW_DEPTH));
     }
-    await childList(put, key, index === 0, async () => runs.shift() ?? null);
+    if (runs.length === 0) continue;
+    if (written === 0) await put(mapOpen('revisions'));
+    await childList(put, key, written === 0, async () => runs.shift() ?? null);
+    written += 1;
   }
-  await put(MAP_CLOSE);
+  await put(written === 0 ? member('revisions', {}, PATH) : MAP_CLOSE);
   return files.sort((a, b) => a.rank - b.rank).flatMap((entry) => entry.refs);
 }
 
