@@ -144,10 +144,10 @@ interface Measured {
   sections: BackupSectionSize[];
 }
 
-/** One key of the file as text, in the pieces it was made in. */
+/** One key of the file as text. */
 interface Piece {
   key: (typeof BACKUP_KEY_ORDER)[number];
-  spans: Span[];
+  span: Span;
 }
 
 async function measure(
@@ -203,9 +203,6 @@ type Sink = (span: Span) => void | Promise<void>;
 
 const EMPTY = whole('');
 
-const piecesLength = (spans: readonly Span[]) =>
-  spans.reduce((sum, span) => sum + spanLength(span), 0);
-
 /**
  * Hands the backup file to `sink` piece by piece, in file order, and gives its issue counts.
  * The chat history goes on as it is read, a page at a time; the other sections, small beside
@@ -252,11 +249,11 @@ async function emitBackup(
   const pieces: Piece[] = [];
   for (const key of BACKUP_KEY_ORDER) {
     if (key === 'chats' || body[key] === undefined) continue;
-    pieces.push({ key, spans: [member(key, body[key])] });
+    pieces.push({ key, span: member(key, body[key]) });
     // The rows are text now: let their objects go before the files are read.
     delete body[key];
   }
-  const keys = pieces.map(({ key, spans }) => ({ key, length: piecesLength(spans) }));
+  const keys = pieces.map(({ key, span }) => ({ key, length: spanLength(span) }));
   if (selection.chats === true) keys.unshift({ key: 'chats', length: chatsLength });
   const fixed = header.reduce((sum, span) => sum + spanLength(span) + 2, 4);
   const measured = await measure(collector, keys, fixed);
@@ -270,9 +267,9 @@ async function emitBackup(
   reportAssets();
   for (const piece of pieces) {
     await put(whole(',\n'));
-    await put(piece.spans[0]);
+    await put(piece.span);
     // Let go once written: the file keeps no second copy of the rows' text.
-    piece.spans[0] = EMPTY;
+    piece.span = EMPTY;
   }
   await put(whole(`,\n  "assets": {\n    "version": ${BACKUP_ASSETS_VERSION},\n    "files": {`));
   let first = true;
