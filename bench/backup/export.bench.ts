@@ -12,9 +12,10 @@ import { bench, describe } from 'vitest';
 const ROUNDS = Number(process.env.BACKUP_EXPORT_BENCH_ROUNDS ?? 3);
 const MIB = 1_048_576;
 const FILE = 2 * MIB;
-const MESSAGE = 1_500;
+const MESSAGE = 1_000;
 
-// Images: the text is mostly files. Messages: mostly rows, 40,000 messages of 1.5 KB.
+// Images: the text is mostly files. Messages: mostly rows, one chat of 40,000 messages of 1 KB,
+// every twentieth with a revision of the same size (the history is read a page at a time).
 const imagesScript = (bytes: number) => `
 import { BaseDB } from '../../../src/storage/BaseDB';
 import { putFileContent } from '../../../src/storage/files/contentStore';
@@ -40,12 +41,14 @@ await conn.exec(\`
   WITH RECURSIVE m(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM m WHERE n < \${count - 1})
   INSERT INTO messages (uuid, tab_id, role, content, created_at)
   SELECT 'msg-' || n, 't', 'user', json_array(json_object('type', 'text', 'text', printf('%.${MESSAGE - 40}c', 'w'))), n FROM m;
+  INSERT INTO message_revisions (uuid, message_uuid, content, timestamp)
+  SELECT 'rev-' || created_at, uuid, content, created_at FROM messages WHERE created_at % 20 = 0;
 \`);
 `;
 
 const fixtures = [
   { name: 'images under', bytes: 60 * MIB, script: imagesScript },
-  { name: 'messages under', bytes: 44 * MIB, script: messagesScript },
+  { name: 'messages under', bytes: 40_000 * MESSAGE, script: messagesScript },
   { name: 'images over', bytes: 236 * 1_000_000, script: imagesScript },
 ];
 

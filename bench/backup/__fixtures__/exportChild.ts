@@ -31,6 +31,7 @@ try {
           threads: await conn.getAll('SELECT * FROM chat_threads'),
           tabs: await conn.getAll('SELECT * FROM tab_elements'),
           messages: await conn.getAll('SELECT * FROM messages'),
+          revisions: await conn.getAll('SELECT * FROM message_revisions'),
           images,
         },
         null,

@@ -84,10 +84,17 @@ export interface CollectedBackup {
   reportAssets: () => void;
 }
 
+/**
+ * How the chats step may be taken instead of into `body.chats`: a writer that puts the section
+ * into the file itself and gives its threads (the knowledge step needs their ids).
+ */
+export type ChatsWriter = (collector: AssetCollector) => Promise<{ threads: BackupRowRecord[] }>;
+
 /** Reads the selected sections in their order, noting every file they name; a failed read rejects. */
 export async function collectBackupSections(
   selection: Partial<BackupSelection>,
   services: BackupWriterServices,
+  writeChats?: ChatsWriter,
 ): Promise<CollectedBackup> {
   const chosen = WRITE_ORDER.filter((section) => selection[section] === true);
   const total = chosen.length + 1;
@@ -99,11 +106,17 @@ export async function collectBackupSections(
   const knowledgeCounts = { skipped: 0, unbacked: 0 };
   const body: CollectedBackup['body'] = {};
   let agentRelations: Record<string, unknown> = {};
+  let threads: readonly BackupRowRecord[] | undefined;
   for (const section of chosen) {
     report(section);
     switch (section) {
       case 'chats':
-        body.chats = await writeChatsSection(collector);
+        if (writeChats) {
+          ({ threads } = await writeChats(collector));
+        } else {
+          body.chats = await writeChatsSection(collector);
+          threads = body.chats.threads;
+        }
         break;
       case 'memories':
         body.memories = (await readBackupMemories(database)) as unknown as BackupRowRecord[];
@@ -141,7 +154,7 @@ export async function collectBackupSections(
         break;
       case 'knowledge': {
         const collected = await collectBackupKnowledge(knowledgeBaseDB, {
-          threadIds: [...idsOf(body.chats?.threads)],
+          threadIds: [...idsOf(threads)],
           agentIds: [...idsOf(body.agents)],
           attachmentsSelected: selection.attachments === true,
         });

@@ -1,7 +1,9 @@
 /**
- * A backup straight to its file text. The rows of each section are serialised as soon as they
- * are read, and the files one by one as they are embedded, so the text is never held beside a
- * record of every file (at most the text's pieces and the joined text, about twice the text).
+ * A backup straight to its file text. The chat history goes into the text as it is read, a page
+ * of rows at a time; the rows of every other section are serialised as soon as they are read, and
+ * the files one by one as they are embedded, so neither the rows nor a record of every file are
+ * ever held beside the text (written to a file: about one page and one file; as one text: its
+ * pieces and the joined text, about twice the text).
  * Before any file is read, the size of what the file would hold is measured from the rows' text
  * and the files' sizes on disk: a backup a phone could not open is refused at once, with its size
  * and the sections to leave out, instead of being built whole and refused afterwards.
@@ -24,6 +26,8 @@ import {
   collectBackupSections,
   getBackupExportIssueCounts,
 } from './buildBackupData';
+import { putChatsText } from './chatsText';
+import { member, type Span, spanBytes, spanLength, whole } from './textSpans';
 import { files } from '../../platform/files';
 import { getFileContentSize } from '../../storage/files/contentStore';
 
@@ -98,55 +102,6 @@ const SECTION_OF_ASSET: Readonly<Record<BackupAssetKind, BackupElement>> = {
 // name, a type, the encoding, a length and a 64-digit hash come to well over this.
 const ENTRY_OVERHEAD = 200;
 
-/** A stretch of a text: a piece of the file, kept inside the text it was cut from. */
-interface Span {
-  text: string;
-  start: number;
-  end: number;
-}
-
-const whole = (text: string): Span => ({ text, start: 0, end: text.length });
-const spanLength = (span: Span) => span.end - span.start;
-
-/**
- * The UTF-8 bytes of a span, counted without encoding it: a phone refuses a backup by its size
- * in bytes before it reads it, so the file is held to the limit in bytes, not in code units.
- */
-function spanBytes({ text, start, end }: Span): number {
-  let bytes = end - start;
-  for (let at = start; at < end; at += 1) {
-    const code = text.charCodeAt(at);
-    if (code < 0x80) continue;
-    if (code < 0x800) {
-      bytes += 1;
-      continue;
-    }
-    // Three bytes for the rest of one unit; a surrogate pair is two units and four bytes.
-    const next = at + 1 < end ? text.charCodeAt(at + 1) : 0;
-    const pair = code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff;
-    bytes += 2;
-    if (pair) at += 1;
-  }
-  return bytes;
-}
-
-/**
- * `"key": value` as it stands `path.length + 1` levels into a two-space document: the member
- * stringified inside its enclosing objects, the span leaving their lines out. Not sliced: a
- * large section's text is made once and written from where it stands.
- */
-function member(key: string, value: unknown, path: readonly string[] = []): Span {
-  let wrapped: unknown = { [key]: value };
-  for (const outer of [...path].reverse()) wrapped = { [outer]: wrapped };
-  const text = JSON.stringify(wrapped, null, 2);
-  const prefix = path.reduce(
-    (sum, outer, depth) => sum + 2 * depth + JSON.stringify(outer).length + 6,
-    2,
-  );
-  const suffix = path.reduce((sum, _outer, depth) => sum + 2 * depth + 4, 2);
-  return { text, start: prefix, end: text.length - suffix };
-}
-
 /**
  * The smallest single section whose leaving out makes the file fit, else the largest ones
  * until it fits. Settings are never suggested: they are small and hold the user's set-up.
@@ -189,9 +144,15 @@ interface Measured {
   sections: BackupSectionSize[];
 }
 
+/** One key of the file as text. */
+interface Piece {
+  key: (typeof BACKUP_KEY_ORDER)[number];
+  span: Span;
+}
+
 async function measure(
   collector: AssetCollector,
-  pieces: readonly { key: (typeof BACKUP_KEY_ORDER)[number]; span: Span }[],
+  keys: readonly { key: (typeof BACKUP_KEY_ORDER)[number]; length: number }[],
   fixed: number,
 ): Promise<Measured> {
   const bySection = new Map<BackupElement, number>();
@@ -199,9 +160,9 @@ async function measure(
     bySection.set(section, (bySection.get(section) ?? 0) + size);
   let size = fixed;
   let storedTotal = 0;
-  for (const piece of pieces) {
-    add(SECTION_OF_KEY[piece.key], spanLength(piece.span));
-    size += spanLength(piece.span);
+  for (const { key, length } of keys) {
+    add(SECTION_OF_KEY[key], length);
+    size += length;
   }
   for (const reference of dedupeBackupAssetReferences(collector.references)) {
     const stored = await storedSize(collector, reference.id);
@@ -240,10 +201,15 @@ async function confirmTooLarge(
 
 type Sink = (span: Span) => void | Promise<void>;
 
+const EMPTY = whole('');
+
 /**
  * Hands the backup file to `sink` piece by piece, in file order, and gives its issue counts.
- * Refuses with `BackupTooLargeError` before reading any file when the text would pass `limit`,
- * and again (after what was handed on) should the file prove larger in UTF-8 bytes than that.
+ * The chat history goes on as it is read, a page at a time; the other sections, small beside
+ * it, are read first and then made text. Refuses with `BackupTooLargeError` before reading any
+ * file when the text would pass `limit`, and again (after what was handed on) should the file
+ * prove larger in UTF-8 bytes than that. Past the limit nothing more is handed on, but the rows
+ * are still measured, so that the refusal names the whole size and what to leave out.
  */
 async function emitBackup(
   selection: Partial<BackupSelection>,
@@ -251,38 +217,59 @@ async function emitBackup(
   limit: number,
   sink: Sink,
 ): Promise<BackupExportIssueCounts> {
+  let bytes = 0;
+  let refusal: (() => BackupTooLargeError) | null = null;
+  const put = async (span: Span) => {
+    bytes += spanBytes(span);
+    if (bytes > limit) {
+      if (refusal) throw refusal();
+      return;
+    }
+    await sink(span);
+  };
+  const header = Object.entries(backupHeader()).map(([key, value]) => member(key, value));
+  await put(whole('{\n'));
+  for (const [at, span] of header.entries()) {
+    if (at > 0) await put(whole(',\n'));
+    await put(span);
+  }
+  let chatsLength = 0;
+  const putChats = (span: Span) => {
+    chatsLength += spanLength(span);
+    return put(span);
+  };
   const { body, collector, sanitization, reportAssets } = await collectBackupSections(
     selection,
     services,
+    async (notes) => {
+      await put(whole(',\n'));
+      return putChatsText(notes, putChats);
+    },
   );
-  const header = Object.entries(backupHeader()).map(([key, value]) => member(key, value));
-  const pieces: { key: (typeof BACKUP_KEY_ORDER)[number]; span: Span }[] = [];
+  const pieces: Piece[] = [];
   for (const key of BACKUP_KEY_ORDER) {
-    if (body[key] === undefined) continue;
+    if (key === 'chats' || body[key] === undefined) continue;
     pieces.push({ key, span: member(key, body[key]) });
     // The rows are text now: let their objects go before the files are read.
     delete body[key];
   }
+  const keys = pieces.map(({ key, span }) => ({ key, length: spanLength(span) }));
+  if (selection.chats === true) keys.unshift({ key: 'chats', length: chatsLength });
   const fixed = header.reduce((sum, span) => sum + spanLength(span) + 2, 4);
-  const measured = await measure(collector, pieces, fixed);
+  const measured = await measure(collector, keys, fixed);
   const rows = measured.size - measured.stored;
+  refusal = () => new BackupTooLargeError(measured.size, limit, measured.sections);
   if (measured.size > limit && (await confirmTooLarge(collector, rows, measured.stored, limit))) {
-    throw new BackupTooLargeError(measured.size, limit, measured.sections);
+    throw refusal();
   }
+  // Past the limit in bytes while the rows went on: refused now that their size is known.
+  if (bytes > limit) throw refusal();
   reportAssets();
-  let length = 0;
-  const put = async (span: Span) => {
-    length += spanBytes(span);
-    if (length > limit) throw new BackupTooLargeError(measured.size, limit, measured.sections);
-    await sink(span);
-  };
-  await put(whole('{\n'));
-  const members = [...header, ...pieces.map((piece) => piece.span)];
-  pieces.length = 0;
-  for (const [at, span] of members.entries()) {
-    if (at > 0) await put(whole(',\n'));
-    await put(span);
-    members[at] = whole('');
+  for (const piece of pieces) {
+    await put(whole(',\n'));
+    await put(piece.span);
+    // Let go once written: the file keeps no second copy of the rows' text.
+    piece.span = EMPTY;
   }
   await put(whole(`,\n  "assets": {\n    "version": ${BACKUP_ASSETS_VERSION},\n    "files": {`));
   let first = true;
@@ -329,8 +316,8 @@ function stepEnd(text: string, at: number, end: number): number {
 }
 
 /**
- * Writes the backup file at `path` without ever holding its whole text: resident memory is the
- * rows' text and one embedded file. Gives the issue counts; on a failure the partial file is
+ * Writes the backup file at `path` without ever holding its whole text: resident memory is a
+ * page of the chat history, the other sections' text and one embedded file. Gives the issue counts; on a failure the partial file is
  * deleted and the failure rethrown.
  */
 export async function writeBackupFile(
@@ -341,14 +328,33 @@ export async function writeBackupFile(
 ): Promise<BackupExportIssueCounts> {
   const encoder = new TextEncoder();
   const handle = await files.openForAppend(path);
+  // Small pieces (separators, a revision, a short section) gathered into one write: a chat's
+  // history comes as thousands of them, and each write is a call to the file system.
+  let gathered: string[] = [];
+  let gatheredLength = 0;
+  const flush = async () => {
+    if (gatheredLength === 0) return;
+    const text = gathered.join('');
+    gathered = [];
+    gatheredLength = 0;
+    await handle.append(encoder.encode(text));
+  };
   try {
     const issues = await emitBackup(selection, services, limit, async ({ text, start, end }) => {
+      if (end - start < WRITE_STEP) {
+        gathered.push(text.slice(start, end));
+        gatheredLength += end - start;
+        if (gatheredLength >= WRITE_STEP) await flush();
+        return;
+      }
+      await flush();
       for (let at = start; at < end;) {
         const to = stepEnd(text, at, end);
         await handle.append(encoder.encode(text.slice(at, to)));
         at = to;
       }
     });
+    await flush();
     await handle.close();
     return issues;
   } catch (error) {

@@ -24,7 +24,7 @@ function attachmentRecord(record: Row): Row | null {
   return copy;
 }
 
-function noteAttachments(
+export function noteAttachments(
   collector: AssetCollector,
   kind: 'tab_attachment' | 'image_attachment',
   records: readonly Row[],
