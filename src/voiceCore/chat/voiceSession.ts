@@ -29,6 +29,8 @@ export interface VoiceSessionView {
   notHeard: boolean;
   paused: boolean;
   micState: VadState;
+  /** The start waits for the answer to its microphone request. */
+  askingPermission: boolean;
 }
 
 export interface VoiceSession {
@@ -71,6 +73,7 @@ export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
     notHeard: false,
     paused: false,
     micState: 'calibrating',
+    askingPermission: false,
   };
   let tabId: string | undefined;
   let active = false;
@@ -99,8 +102,11 @@ export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
     if (status.didJustFinish) conversation?.playbackFinished();
   });
 
-  const build = (): VoiceConversation =>
-    createVoiceConversation(deps, tabId, {
+  // Each start's conversation has a number: a stopped one's late answers change nothing shown.
+  let built = 0;
+  const build = (): VoiceConversation => {
+    const number = (built += 1);
+    return createVoiceConversation(deps, tabId, {
       onStateChange: (state) => publish({ state }),
       onTranscript: (transcript) => publish({ transcript, notHeard: false }),
       onReplyText: (reply) => publish({ reply }),
@@ -111,10 +117,14 @@ export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
         publish({ error: error.message });
       },
       onMicState: (micState) => publish({ micState }),
+      onAskingPermission: (askingPermission) => {
+        if (number === built) publish({ askingPermission });
+      },
       onRecordReplyBase: (uuid) => (replyBase = uuid),
       onSpeechFile: (path) => speechFiles.push(path),
       nextSpeechFileNumber: () => (speechFileNumber += 1),
     });
+  };
 
   const stop = async () => {
     const running = conversation;
@@ -125,7 +135,7 @@ export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
     speechFiles = [];
     await Promise.all(written.map((path) => deps.device.files.delete(path).catch(() => undefined)));
     levelBars.reset();
-    publish({ paused: false, state: 'idle', bars: flatBars() });
+    publish({ paused: false, state: 'idle', bars: flatBars(), askingPermission: false });
   };
 
   return {
