@@ -573,18 +573,21 @@ async function walk(): Promise<void> {
       await shot(page, 'note-assistant-proposal', result);
       await page.getByTestId('note-assistant-insert').click();
       await page.getByLabel('Bottom sheet backdrop').waitFor({ state: 'detached' });
+      // A note holding a table may open read-only, drawn from its stored text, not the editor.
+      const screen = page.getByTestId('note-editor-screen');
       await until(
-        async () => (await editor.innerText()).includes('Oolong'),
+        async () => (await screen.innerText()).includes('Oolong'),
         'the table in the note',
       );
-      const hasTable = (await editor.locator('table').count()) > 0;
+      const hasTable = (await screen.locator('table').count()) > 0;
+      const locked = (await page.getByTestId('note-protected-banner').count()) > 0;
       await shot(page, 'note-with-table', result);
       await page.getByTestId('note-editor-more').click();
       await page.getByTestId('note-action-export').click();
       await page.getByTestId('export-sheet').waitFor();
       const file = await download(page, () => page.getByTestId('export-format-markdown').click());
       const tableOut = /\|\s*Oolong\s*\|\s*90 °C\s*\|/.test(file.text);
-      return `table drawn as a table: ${hasTable}; exported ${file.name}; table rows in the Markdown: ${tableOut}`;
+      return `table drawn as a table: ${hasTable}; read-only banner after the insert: ${locked}; exported ${file.name}; table rows in the Markdown: ${tableOut}`;
     });
 
     await step('chat-export-attachments', page, async (result) => {
