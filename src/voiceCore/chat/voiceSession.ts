@@ -61,20 +61,22 @@ export interface VoiceSession {
 const BAR_UPDATE_MS = 100;
 const BUSY = new Set<VoiceState>(['transcribing', 'thinking', 'synthesizing', 'speaking']);
 
+const firstView = (): VoiceSessionView => ({
+  state: 'idle',
+  bars: flatBars(),
+  transcript: '',
+  reply: '',
+  error: undefined,
+  notHeard: false,
+  paused: false,
+  micState: 'calibrating',
+  askingPermission: false,
+});
+
 export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
   const listeners = new Set<() => void>();
   const levelBars = createLevelBarBuffer();
-  let view: VoiceSessionView = {
-    state: 'idle',
-    bars: flatBars(),
-    transcript: '',
-    reply: '',
-    error: undefined,
-    notHeard: false,
-    paused: false,
-    micState: 'calibrating',
-    askingPermission: false,
-  };
+  let view = firstView();
   let tabId: string | undefined;
   let active = false;
   let conversation: VoiceConversation | null = null;
