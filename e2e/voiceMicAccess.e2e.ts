@@ -56,4 +56,68 @@ describe('voice chat microphone access', () => {
       .waitFor({ timeout: 20_000 });
     expect(await page.getByText('Microphone access is needed for voice chat').count()).toBe(0);
   }, 240_000);
+
+  // Browsers differ in what they say once the microphone is allowed: a permission query may
+  // still answer "denied" until a reload, or "prompt", while the request itself succeeds.
+  it('starts listening on retry whatever the permission query says after the microphone is allowed', async () => {
+    const scripted = await openSession({
+      args: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${QUESTION_WAV}`,
+      ],
+    });
+    try {
+      const { page } = scripted;
+      await page.addInitScript(() => {
+        const media = navigator.mediaDevices;
+        const request = media.getUserMedia.bind(media);
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        const mic = { allowed: false, queried: 'denied' as PermissionState };
+        Object.assign(window, { microphoneFake: mic });
+        media.getUserMedia = (constraints) =>
+          mic.allowed
+            ? request(constraints)
+            : Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        navigator.permissions.query = (descriptor) =>
+          descriptor.name === ('microphone' as PermissionName)
+            ? Promise.resolve({ state: mic.queried } as PermissionStatus)
+            : query(descriptor);
+      });
+      type Fake = { allowed: boolean; queried: PermissionState };
+      const setMicrophone = (allowed: boolean, queried: PermissionState) =>
+        page.evaluate(
+          ([allowed, queried]) => {
+            const mic = (window as unknown as { microphoneFake: Fake }).microphoneFake;
+            mic.allowed = allowed;
+            mic.queried = queried;
+          },
+          [allowed, queried] as const,
+        );
+      await page.goto(`${base}/`);
+      await passFirstRun(page, { localServer: models.url, firstMessage: 'Hello' });
+      await page.getByTestId('message-assistant').getByText('Hi.').waitFor();
+      await page.getByTestId('composer-voice-chat').click();
+      await page.getByTestId('voice-open-default-models').click();
+      await pickSpeechProviders(page, { audio: 'Oxmere', transcription: 'Oxmere' });
+      await page.goBack();
+      for (const queried of ['denied', 'prompt', 'granted'] as const) {
+        await setMicrophone(false, 'denied');
+        await page.getByTestId('composer-voice-chat').click();
+        await page.getByText('Microphone access is needed for voice chat').waitFor();
+        await setMicrophone(true, queried);
+        await page.getByLabel('Retry voice chat').click();
+        await page
+          .getByTestId('voice-status')
+          .getByText(/Calibrating|Listening/)
+          .waitFor({ timeout: 20_000 });
+        expect(await page.getByText('Microphone access is needed for voice chat').count()).toBe(0);
+        await page.getByTestId('voice-close').click();
+        await page.getByTestId('voice-chat-screen').waitFor({ state: 'detached' });
+      }
+      expect(scripted.errors).toEqual([]);
+    } finally {
+      await scripted.close();
+    }
+  }, 240_000);
 });

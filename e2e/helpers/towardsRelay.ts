@@ -7,7 +7,10 @@ import type { Relay } from '../../scripts/relay/relay';
  * the page opens to it goes to the local relay instead, as a build with VORLIX_HANDOFF_HOST would,
  * so the opening request (the code, the secret as a subprotocol) is the build's own.
  */
-export async function towardsRelay(context: BrowserContext, relay: Relay): Promise<void> {
+export async function towardsRelay(
+  context: BrowserContext,
+  relay: Pick<Relay, 'url'>,
+): Promise<void> {
   await context.addInitScript(
     ([from, to]) => {
       const Native = window.WebSocket;

@@ -5,9 +5,14 @@
  * export, a chat export with attachments, a knowledge search, a voice turn and a read-out, a
  * backup restored into a fresh profile, a hand-off through a local relay, and support offline.
  *
- * Not part of the test suite. Run it after "npm run build:web":
+ * Not part of the test suite. Two ways in:
  *
- *   npx jiti e2e/walk/walk.ts [dist]
+ *   npx jiti e2e/walk/walk.ts [dist]          the export, after "npm run build:web", served here
+ *   npx jiti e2e/walk/walk.ts --base URL      a running server, e.g. "npm start -- --port 8081"
+ *
+ * With --base the hand-off goes through "npm run relay", started here on a free port, or through
+ * a relay already running with --relay ws://127.0.0.1:8787/sync/ws; the export way starts one in
+ * this process.
  *
  * Each step leaves a screenshot in a tmp folder (printed at the start); every console error and
  * every request is recorded, and the summary lists the steps, the errors and the request hosts.
@@ -18,6 +23,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { BUILD_SETTINGS_DEFAULTS } from '../../app.config';
@@ -145,19 +151,75 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `node scripts/static-server.mjs DIR PORT`, as a user serves the export; resolves with its address. */
-async function serveExport(dir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn('node', ['scripts/static-server.mjs', dir, String(port)], {
+/** A child in a process group of its own ("npm run" starts a shell and a node below it). */
+function spawnGroup(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): ChildProcess {
+  return spawn(command, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+    detached: true,
   });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`static server left with ${code}`)));
+}
+
+function stopGroup(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // the group has gone already
+  }
+}
+
+/** Resolves with the first match of `pattern` on the child's output; rejects when it exits first. */
+function announced(child: ChildProcess, pattern: RegExp, what: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.once('exit', (code) => reject(new Error(`${what} left with ${code}: ${seen}`)));
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(String(port))) resolve();
+      seen += chunk.toString();
+      const match = pattern.exec(seen);
+      if (match) resolve(match[0]);
     });
   });
-  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+interface Served {
+  url: string;
+  stop(): void;
+}
+
+/** `node scripts/static-server.mjs DIR PORT`, as a user serves the export; resolves with its address. */
+async function serveExport(dir: string): Promise<Served> {
+  const port = await freePort();
+  const child = spawnGroup('node', ['scripts/static-server.mjs', dir, String(port)]);
+  await announced(child, new RegExp(String(port)), 'static server');
+  return { url: `http://127.0.0.1:${port}`, stop: () => stopGroup(child) };
+}
+
+/** `npm run relay` on a free port of 127.0.0.1, as a developer starts it; resolves with its address. */
+async function runRelayScript(): Promise<Served> {
+  const port = await freePort();
+  const child = spawnGroup('npm', ['run', 'relay'], {
+    VORLIX_RELAY_HOST: '127.0.0.1',
+    VORLIX_RELAY_PORT: String(port),
+  });
+  const url = await announced(child, /ws:\/\/\S+/, 'npm run relay');
+  return { url, stop: () => stopGroup(child) };
+}
+
+/** The relay of the road: a running one, "npm run relay", or one in this process. */
+async function relayOfRoad(given: string | undefined, script: boolean): Promise<Served> {
+  if (given) return { url: given, stop: () => undefined };
+  if (script) return runRelayScript();
+  const relay = await startRelay({
+    secret: BUILD_SETTINGS_DEFAULTS.handoffSecret,
+    host: '127.0.0.1',
+    port: 0,
+  });
+  return { url: relay.url, stop: () => void relay.close() };
 }
 
 type WireMessage = { role: string; content?: unknown; tool_call_id?: string };
@@ -352,17 +414,22 @@ const feedIds = (page: Page) =>
 // The road
 
 async function walk(): Promise<void> {
-  const dist = process.argv[2] ?? 'dist';
+  const { values, positionals } = parseArgs({
+    options: { base: { type: 'string' }, relay: { type: 'string' } },
+    allowPositionals: true,
+  });
+  // A running server's development bundle is built on its first request and fetched anew at
+  // every navigation: minutes on a loaded machine, where the export takes seconds.
+  const devServer = values.base !== undefined;
+  const firstLoad = devServer ? 6 * 60_000 : 90_000;
   console.log(`screenshots: ${SHOTS}`);
-  const app = await serveExport(dist);
+  const app: Served = devServer
+    ? { url: values.base!.replace(/\/$/, ''), stop: () => undefined }
+    : await serveExport(positionals[0] ?? 'dist');
   const base = app.url;
   const models = await startModelServer();
   const speech = await startSpeechServer();
-  const relay = await startRelay({
-    secret: BUILD_SETTINGS_DEFAULTS.handoffSecret,
-    host: '127.0.0.1',
-    port: 0,
-  });
+  const relay = await relayOfRoad(values.relay, devServer);
   console.log(`app ${base}, model server ${models.url}, speech ${speech.url}, relay ${relay.url}`);
   const mediaFlags = [
     '--use-fake-ui-for-media-stream',
@@ -374,6 +441,7 @@ async function walk(): Promise<void> {
   // opens a screen whose code is loaded on first use.
   const first = await openSession({ viewport: VIEWPORT, args: mediaFlags, serviceWorkers: true });
   watch('first', first);
+  if (devServer) first.context.setDefaultNavigationTimeout(firstLoad);
   await serveHost(first.context, BUILD_SETTINGS_DEFAULTS.aiHost, speech);
   await towardsRelay(first.context, relay);
   await first.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
@@ -385,7 +453,7 @@ async function walk(): Promise<void> {
   try {
     await step('wizard', page, async (result) => {
       await page.goto(`${base}/`);
-      await page.getByTestId('first-run').waitFor({ timeout: 90_000 });
+      await page.getByTestId('first-run').waitFor({ timeout: firstLoad });
       await shot(page, 'wizard-welcome', result);
       await page.getByTestId('first-run-continue').click();
       await page.getByTestId('first-run-name').fill('Mira');
@@ -505,18 +573,21 @@ async function walk(): Promise<void> {
       await shot(page, 'note-assistant-proposal', result);
       await page.getByTestId('note-assistant-insert').click();
       await page.getByLabel('Bottom sheet backdrop').waitFor({ state: 'detached' });
+      // A note holding a table may open read-only, drawn from its stored text, not the editor.
+      const screen = page.getByTestId('note-editor-screen');
       await until(
-        async () => (await editor.innerText()).includes('Oolong'),
+        async () => (await screen.innerText()).includes('Oolong'),
         'the table in the note',
       );
-      const hasTable = (await editor.locator('table').count()) > 0;
+      const hasTable = (await screen.locator('table').count()) > 0;
+      const locked = (await page.getByTestId('note-protected-banner').count()) > 0;
       await shot(page, 'note-with-table', result);
       await page.getByTestId('note-editor-more').click();
       await page.getByTestId('note-action-export').click();
       await page.getByTestId('export-sheet').waitFor();
       const file = await download(page, () => page.getByTestId('export-format-markdown').click());
       const tableOut = /\|\s*Oolong\s*\|\s*90 °C\s*\|/.test(file.text);
-      return `table drawn as a table: ${hasTable}; exported ${file.name}; table rows in the Markdown: ${tableOut}`;
+      return `table drawn as a table: ${hasTable}; read-only banner after the insert: ${locked}; exported ${file.name}; table rows in the Markdown: ${tableOut}`;
     });
 
     await step('chat-export-attachments', page, async (result) => {
@@ -663,12 +734,13 @@ async function walk(): Promise<void> {
 
     second = await openSession({ viewport: VIEWPORT });
     watch('fresh', second);
+    if (devServer) second.context.setDefaultNavigationTimeout(firstLoad);
     await towardsRelay(second.context, relay);
     const fresh = second.page;
     await step('restore-into-fresh-profile', fresh, async (result) => {
       if (!backupPath) throw new Error('no backup file to restore');
       await fresh.goto(`${base}/`);
-      await fresh.getByTestId('first-run-skip').click({ timeout: 90_000 });
+      await fresh.getByTestId('first-run-skip').click({ timeout: firstLoad });
       await fresh.getByTestId('first-run').waitFor({ state: 'detached' });
       await fresh.goto(`${base}/settings/data-exports`);
       await fresh.getByTestId('tab-import').click({ timeout: 60_000 });
@@ -739,13 +811,16 @@ async function walk(): Promise<void> {
 
     await step('support-offline', page, async (result) => {
       await page.goto(`${base}/chats`);
-      await page.evaluate(async () => {
-        const ready = await navigator.serviceWorker?.ready;
-        if (!ready) throw new Error('no service worker');
-        const names = await caches.keys();
-        if (!names.some((name) => name.startsWith('vorlix-code-')))
-          throw new Error('no code cache');
-      });
+      // The development server has no service worker: its bundle holds every screen already.
+      if (!devServer) {
+        await page.evaluate(async () => {
+          const ready = await navigator.serviceWorker?.ready;
+          if (!ready) throw new Error('no service worker');
+          const names = await caches.keys();
+          if (!names.some((name) => name.startsWith('vorlix-code-')))
+            throw new Error('no code cache');
+        });
+      }
       await openDrawer(page);
       await first.context.setOffline(true);
       await page.getByTestId('drawer-support').click();
@@ -768,8 +843,9 @@ async function walk(): Promise<void> {
     summarise();
     await first.close().catch(() => undefined);
     await second?.close().catch(() => undefined);
-    await Promise.all([models.close(), speech.close(), relay.close()]);
-    app.child.kill();
+    await Promise.all([models.close(), speech.close()]);
+    relay.stop();
+    app.stop();
   }
 }
 

@@ -36,6 +36,8 @@ interface FakeRecorderState {
   metering: number;
   /** The options of each metered recorder made, in order. */
   meteredOptions: MeteredRecordingOptions[];
+  /** What the system does while its prompt is up, before the answer comes back. */
+  prompt: (() => Promise<void>) | null;
 }
 
 const initial = (): FakeRecorderState => ({
@@ -46,6 +48,7 @@ const initial = (): FakeRecorderState => ({
   asked: 0,
   metering: -160,
   meteredOptions: [],
+  prompt: null,
 });
 let state = initial();
 let made = 0;
@@ -55,6 +58,13 @@ export const recorderControl = {
   setPermission(granted: boolean, answer = granted): void {
     state.granted = granted;
     state.answer = answer;
+  },
+  /**
+   * Runs `prompt` inside every request, before it answers: the system's prompt over the app
+   * (Android pauses the app beneath it, which reports "background" until the answer).
+   */
+  setPrompt(prompt: (() => Promise<void>) | null): void {
+    state.prompt = prompt;
   },
   setRecordingBytes(bytes: Uint8Array): void {
     state.bytes = bytes;
@@ -126,6 +136,7 @@ export const recorder = {
   async requestPermission() {
     state.asked += 1;
     recorderFaults.check('requestPermission', '');
+    await state.prompt?.();
     state.granted = state.answer;
     return state.answer;
   },

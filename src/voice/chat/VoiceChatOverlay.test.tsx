@@ -17,6 +17,7 @@ const view = (change: Partial<VoiceSessionView>): VoiceSessionView => ({
   notHeard: false,
   paused: false,
   micState: 'listening',
+  askingPermission: false,
   ...change,
 });
 const toolCall = (name: string, status: 'running' | 'completed' | 'error') =>

@@ -239,4 +239,81 @@ describe('VoiceChatScreen', () => {
       expect(pushed).toEqual(['/(drawer)/settings/default-models']);
     },
   );
+
+  describe('microphone access', () => {
+    const NEEDED = 'Microphone access is needed for voice chat';
+
+    it('listens on retry once the microphone has been allowed in the system settings', async () => {
+      recorderControl.setPermission(false);
+      mount();
+      act(() => voiceChatStore.getState().open('tab-1'));
+      await until(() => screen.queryByText(NEEDED) !== null);
+      expect(count('prepare')).toBe(0);
+      // Off to the settings and back, with the error still showing.
+      act(() => appStateControl.set('background'));
+      recorderControl.setPermission(false, true);
+      act(() => appStateControl.set('active'));
+      fireEvent.press(screen.getByLabelText('Retry voice chat'));
+      await until(() => screen.queryByTestId('voice-finish') !== null);
+      expect(count('record')).toBe(1);
+      expect(status()).toBe('Calibrating');
+      expect(screen.queryByText(NEEDED)).toBeNull();
+    });
+
+    // Android pauses the app under its permission prompt: "background" until the answer.
+    const promptOverTheApp = () =>
+      recorderControl.setPrompt(async () => {
+        // The prompt shows a turn after the request, as the system's does; this runs inside a
+        // test's turn, already in act.
+        const later = () => new Promise<void>((done) => setImmediate(done));
+        await later();
+        appStateControl.set('background');
+        await later();
+        appStateControl.set('active');
+      });
+
+    it.each([
+      ['allowed', true, 'Calibrating'],
+      ['denied', false, 'Voice chat failed'],
+    ])(
+      'answers a prompt that sent the app to the background as %s, not as paused',
+      async (_answer, allowed, shown) => {
+        recorderControl.setPermission(false, allowed);
+        promptOverTheApp();
+        mount();
+        act(() => voiceChatStore.getState().open('tab-1'));
+        await until(() => recorderControl.asked === 1);
+        await until(() => status() === shown);
+        await turn();
+        expect(status()).toBe(shown);
+        expect(count('record')).toBe(allowed ? 1 : 0);
+        expect(screen.queryByText(NEEDED) !== null).toBe(!allowed);
+      },
+    );
+
+    it('retries through the prompt once denied, and listens when allowed then', async () => {
+      recorderControl.setPermission(false, false);
+      promptOverTheApp();
+      mount();
+      act(() => voiceChatStore.getState().open('tab-1'));
+      await until(() => screen.queryByText(NEEDED) !== null);
+      recorderControl.setPermission(false, true);
+      fireEvent.press(screen.getByLabelText('Retry voice chat'));
+      await until(() => recorderControl.asked === 2);
+      await until(() => status() !== 'Connecting');
+      expect(status()).toBe('Calibrating');
+      expect(count('record')).toBe(1);
+    });
+
+    it('still lets the microphone go for a real trip to the background while listening', async () => {
+      promptOverTheApp();
+      recorderControl.setPermission(false, true);
+      mount();
+      act(() => voiceChatStore.getState().open('tab-1'));
+      await until(() => screen.queryByTestId('voice-finish') !== null);
+      act(() => appStateControl.set('background'));
+      await until(() => recorderControl.calls.at(-1) === 'audioMode:off:exclusive');
+      expect(status()).toBe('Paused');
+    });
+  });
 });

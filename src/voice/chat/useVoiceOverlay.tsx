@@ -26,8 +26,10 @@ export function useVoiceOverlay(
   const closing = useRef(false);
   const [released, setReleased] = useState(false);
   const state = useRef(session.state);
+  const asking = useRef(session.askingPermission);
   useEffect(() => {
     state.current = session.state;
+    asking.current = session.askingPermission;
   });
 
   // `start` changes once, when the session exists: an opening that came first starts then.
@@ -45,8 +47,10 @@ export function useVoiceOverlay(
   useEffect(() => {
     if (!openTabId) return;
     return appState.addListener((next) => {
-      // Only "background": iOS turns "inactive" for the permission prompt the start itself shows.
-      if (next !== 'background' || state.current === 'error') return;
+      // Only "background": iOS turns "inactive" for the permission prompt the start itself shows,
+      // and Android pauses the app beneath its prompt, which reads as "background". Either way
+      // the start goes on with the answer, to listening or to the error that says so.
+      if (next !== 'background' || state.current === 'error' || asking.current) return;
       setReleased(true);
       void stop();
     });

@@ -47,6 +47,7 @@ const IDLE_VIEW: VoiceSessionView = {
   notHeard: false,
   paused: false,
   micState: 'calibrating',
+  askingPermission: false,
 };
 const noSubscription = () => () => undefined;
 

@@ -44,6 +44,11 @@ const FALLBACK_VOICE = 'alloy';
 /** What the conversation tells the session that owns it. */
 export interface VoiceConversationHooks extends VoiceEngineCallbacks {
   onMicState(state: VadState): void;
+  /**
+   * The start asks for the microphone (true) and has its answer (false). A system prompt may
+   * send the app to the background meanwhile (Android pauses the app under it).
+   */
+  onAskingPermission(asking: boolean): void;
   /** `send` was about to go out: the uuid of the tab's last assistant message, or absent. */
   onRecordReplyBase(uuid: string | undefined): void;
   /** A speech file was written; the session deletes it at stop. */
@@ -243,7 +248,13 @@ export function createVoiceConversation(
         async start() {
           // Asked before the microphone: nothing is recorded that could not be sent anywhere.
           if (!voiceProvidersChosen(deps)) throw new Error(VOICE_PROVIDERS_NEEDED);
-          const granted = await device.recorder.requestPermission();
+          hooks.onAskingPermission(true);
+          let granted: boolean;
+          try {
+            granted = await device.recorder.requestPermission();
+          } finally {
+            hooks.onAskingPermission(false);
+          }
           if (stopped) return false;
           if (!granted) throw new Error(MICROPHONE_NEEDED);
           await device.recorder.setAudioMode(true, true);

@@ -247,6 +247,24 @@ describe('voice session', () => {
     expect(recorderControl.calls.filter((c) => c === 'prepare' || c === 'record')).toEqual([]);
     expect(h.session.view.state).toBe('idle');
   });
+
+  it('shows a permission request waiting while it waits, not a stopped start answered late', async () => {
+    const answers: ((granted: boolean) => void)[] = [];
+    const h = harness({ requestPermission: () => new Promise((done) => answers.push(done)) });
+    h.session.start();
+    expect(h.session.view.askingPermission).toBe(true);
+    await h.session.stop();
+    expect(h.session.view.askingPermission).toBe(false);
+    h.session.start();
+    // The first start's answer comes while the second one still waits for its own.
+    answers[0]!(false);
+    await new Promise<void>((done) => setImmediate(done));
+    expect(h.session.view).toMatchObject({ askingPermission: true, error: undefined });
+    answers[1]!(true);
+    await h.until((s) => s.view.state === 'listening');
+    expect(h.session.view.askingPermission).toBe(false);
+  });
+
   it('ends the turn with a notice when the tab has gone before its transcript is sent', async () => {
     transcript = openAITranscript('Are you still there');
     const h = harness();

@@ -29,6 +29,8 @@ export interface VoiceSessionView {
   notHeard: boolean;
   paused: boolean;
   micState: VadState;
+  /** The start waits for the answer to its microphone request. */
+  askingPermission: boolean;
 }
 
 export interface VoiceSession {
@@ -59,19 +61,22 @@ export interface VoiceSession {
 const BAR_UPDATE_MS = 100;
 const BUSY = new Set<VoiceState>(['transcribing', 'thinking', 'synthesizing', 'speaking']);
 
+const firstView = (): VoiceSessionView => ({
+  state: 'idle',
+  bars: flatBars(),
+  transcript: '',
+  reply: '',
+  error: undefined,
+  notHeard: false,
+  paused: false,
+  micState: 'calibrating',
+  askingPermission: false,
+});
+
 export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
   const listeners = new Set<() => void>();
   const levelBars = createLevelBarBuffer();
-  let view: VoiceSessionView = {
-    state: 'idle',
-    bars: flatBars(),
-    transcript: '',
-    reply: '',
-    error: undefined,
-    notHeard: false,
-    paused: false,
-    micState: 'calibrating',
-  };
+  let view = firstView();
   let tabId: string | undefined;
   let active = false;
   let conversation: VoiceConversation | null = null;
@@ -99,8 +104,11 @@ export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
     if (status.didJustFinish) conversation?.playbackFinished();
   });
 
-  const build = (): VoiceConversation =>
-    createVoiceConversation(deps, tabId, {
+  // Each start's conversation has a number: a stopped one's late answers change nothing shown.
+  let built = 0;
+  const build = (): VoiceConversation => {
+    const number = (built += 1);
+    return createVoiceConversation(deps, tabId, {
       onStateChange: (state) => publish({ state }),
       onTranscript: (transcript) => publish({ transcript, notHeard: false }),
       onReplyText: (reply) => publish({ reply }),
@@ -111,10 +119,14 @@ export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
         publish({ error: error.message });
       },
       onMicState: (micState) => publish({ micState }),
+      onAskingPermission: (askingPermission) => {
+        if (number === built) publish({ askingPermission });
+      },
       onRecordReplyBase: (uuid) => (replyBase = uuid),
       onSpeechFile: (path) => speechFiles.push(path),
       nextSpeechFileNumber: () => (speechFileNumber += 1),
     });
+  };
 
   const stop = async () => {
     const running = conversation;
@@ -125,7 +137,7 @@ export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
     speechFiles = [];
     await Promise.all(written.map((path) => deps.device.files.delete(path).catch(() => undefined)));
     levelBars.reset();
-    publish({ paused: false, state: 'idle', bars: flatBars() });
+    publish({ paused: false, state: 'idle', bars: flatBars(), askingPermission: false });
   };
 
   return {
