@@ -105,6 +105,15 @@ describe('Data & exports', () => {
       await page.getByTestId(`export-section-${key}`).click();
     }
     await page.getByText('1 of 13 selected').waitFor();
+    // Each section's row is its checkbox: no control inside it (a button in a button), and it
+    // says whether it is ticked.
+    expect(await page.locator('button button, [role="checkbox"] button').count()).toBe(0);
+    expect(await page.getByTestId('export-section-chats').getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(await page.getByTestId('export-section-notes').getAttribute('aria-checked')).toBe(
+      'false',
+    );
     const one = await download(page, () => page.getByTestId('export-backup').click());
     expect(one.name).toBe(`vorlix-chats-${date}.json`);
     expect(Object.keys(JSON.parse(one.text))).not.toContain('settings');

@@ -1,6 +1,7 @@
 import * as CheckboxPrimitive from '@rn-primitives/checkbox';
 import Check from 'lucide-react-native/icons/check';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 import { cn } from './cn';
 import { Icon } from './Icon';
 
@@ -13,6 +14,8 @@ export type CheckboxProps = ComponentProps<typeof CheckboxPrimitive.Root> & {
   indicatorClassName?: string;
   iconClassName?: string;
 };
+
+const BOX = 'size-4 shrink-0 overflow-hidden rounded-[4px] border border-blue-500 bg-white';
 
 export function Checkbox({
   className,
@@ -29,7 +32,7 @@ export function Checkbox({
       disabled={disabled}
       hitSlop={HIT_SLOP}
       className={cn(
-        'size-4 shrink-0 overflow-hidden rounded-[4px] border border-blue-500 bg-white',
+        BOX,
         checked && cn('bg-blue-500', checkedClassName),
         disabled && 'opacity-50',
         className,
@@ -42,5 +45,27 @@ export function Checkbox({
         <Icon as={Check} size={12} strokeWidth={3.5} className={cn('text-white', iconClassName)} />
       </CheckboxPrimitive.Indicator>
     </CheckboxPrimitive.Root>
+  );
+}
+
+/**
+ * The box alone, for a row that is itself the checkbox (`SettingsRow` with `checked`): a second
+ * control inside the row would be a button in a button on the web, and a second stop for a
+ * screen reader.
+ */
+export function CheckboxMark({ checked, disabled }: { checked: boolean; disabled?: boolean }) {
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      className={cn(
+        BOX,
+        'items-center justify-center',
+        checked && 'bg-blue-500',
+        disabled && 'opacity-50',
+      )}
+    >
+      {checked ? <Icon as={Check} size={12} strokeWidth={3.5} className="text-white" /> : null}
+    </View>
   );
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { ALL_BACKUP_ELEMENTS } from '../../backup/format/backupTypes';
 import { Button } from '../../ui/Button';
-import { Checkbox } from '../../ui/Checkbox';
+import { CheckboxMark } from '../../ui/Checkbox';
 import { Icon } from '../../ui/Icon';
 import { SettingsGroup } from '../../ui/settings/SettingsGroup';
 import { SettingsRow } from '../../ui/settings/SettingsRow';
@@ -43,15 +43,11 @@ export function ExportTab({ exporter }: { exporter: ReturnType<typeof useBackupE
               ) : undefined
             }
             onPress={() => toggleElement(section.key)}
+            checked={section.checked}
             control={
               <View className="flex-row items-center gap-3">
                 <Icon as={icon} color={color} size={18} />
-                <Checkbox
-                  testID={`export-check-${section.key}`}
-                  accessibilityLabel={label}
-                  checked={section.checked}
-                  onCheckedChange={() => toggleElement(section.key)}
-                />
+                <CheckboxMark checked={section.checked} />
               </View>
             }
           />

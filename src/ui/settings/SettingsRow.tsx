@@ -17,6 +17,8 @@ export interface SettingsRowProps {
   below?: ReactNode;
   /** Makes the whole row one button; without it `disabled` has no effect. */
   onPress?: () => void;
+  /** With `onPress`: the row is a checkbox in this state (its control only shows the state). */
+  checked?: boolean;
   disabled?: boolean;
   accessibilityLabel?: string;
   testID?: string;
@@ -29,6 +31,7 @@ export function SettingsRow({
   control,
   below,
   onPress,
+  checked,
   disabled = false,
   accessibilityLabel,
   testID,
@@ -63,9 +66,10 @@ export function SettingsRow({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityState={checked === undefined ? { disabled } : { disabled, checked }}
+      aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => ({ opacity: disabled ? 0.5 : pressed ? 0.7 : 1 })}
