@@ -1,7 +1,9 @@
 /**
  * The restore: a parsed backup merged into the device's data. Every check that can refuse the
  * file runs before the first write; after that, each row or section that fails is logged and
- * skipped, and what was left out is reported as warnings. It only adds and updates.
+ * skipped, and what was left out is reported as warnings. It only adds and updates, but for
+ * the restore of a pre-restore snapshot, which also takes out what the restore after it created
+ * (`restoreUndo.ts`).
  *
  * All rows go in one transaction, the files are placed before it commits and the journal says
  * what was placed, so a restore killed at any point leaves either the data it found or all of
@@ -39,6 +41,12 @@ import {
   writeRestoreJournal,
 } from './restoreJournal';
 import { bindRestoreConnection } from './restoreStore';
+import {
+  beginRestoreUndo,
+  beginRestoreUndoRecording,
+  findRestoreUndoneBy,
+  type RestoreUndoOutcome,
+} from './restoreUndo';
 import { placeRestoreFiles, selectRestoreFiles } from './runFiles';
 import {
   restoreAgentRows,
@@ -212,9 +220,18 @@ async function closeRewrittenMcpClients(
   if (failed) warnings.push(t('An MCP connection could not be closed cleanly during restore.'));
 }
 
+/** How a restore stands to the managed pre-restore snapshots. */
+export interface RestoreSnapshotLink {
+  /** The snapshot written just before this restore: the restore records what it creates. */
+  precededBy?: string;
+  /** The managed file being restored: a pre-restore snapshot with a record undoes its restore. */
+  restoring?: string;
+}
+
 export async function restoreBackup(
   backup: unknown,
   services: BackupRestoreServices,
+  link: RestoreSnapshotLink = {},
 ): Promise<BackupRestoreResult> {
   const version = assertSupportedBackupVersion(backup);
   const file = backup as BackupRow;
@@ -254,12 +271,26 @@ export async function restoreBackup(
     ).transaction(async (conn) => {
       const bound = bindRestoreConnection(conn);
       try {
+        const undone = link.restoring ? await findRestoreUndoneBy(conn, link.restoring) : null;
+        const undoing = undone ? await beginRestoreUndo(conn, undone) : undefined;
+        const recording = link.precededBy
+          ? await beginRestoreUndoRecording(conn, journal.id, link.precededBy)
+          : undefined;
         for (const [index, [section, step]] of steps.entries()) {
           services.onProgress?.({ phase: 'restore', section, step: index + 1, total });
           await step(run);
         }
         // A write that may have ended the transaction ends the restore: nothing commits.
         if (bound.failure() !== undefined) throw bound.failure();
+        let undo: RestoreUndoOutcome | undefined;
+        if (undoing) {
+          undo = await undoing.finish();
+          logger.info('Restore: the restore before this snapshot was undone', {
+            removedRows: undo.removedRows,
+            keptRows: undo.keptRows,
+            files: undo.filesToRemove.length,
+          });
+        }
         await placeRestoreFiles(run, files, async (ids) => {
           journal.files = ids;
           await writeRestoreJournal(journal);
@@ -277,7 +308,9 @@ export async function restoreBackup(
             : undefined,
           rebakeMcpTools:
             Object.hasOwn(file, 'mcpServers') && services.rebakeMcpTools !== undefined,
+          removeFiles: undo?.filesToRemove,
         };
+        await recording?.record(journal.files);
         await markRestoreCommit(conn, journal.id);
         journal.phase = 'committing';
         await writeRestoreJournal(journal);

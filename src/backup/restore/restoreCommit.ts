@@ -108,6 +108,8 @@ export async function finishCommittedRestore(
       );
     }
   }
+  // Last, so a file goes only once everything else of the restore is in.
+  if (after.removeFiles) await removePlacedFiles(after.removeFiles);
   await closeJournal(journal);
 }
 

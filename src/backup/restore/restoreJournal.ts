@@ -28,6 +28,8 @@ export interface RestoreAfterCommit {
     attachmentIds: string[];
   };
   rebakeMcpTools: boolean;
+  /** Content files the rows no longer name: those of a restore this one undid. */
+  removeFiles?: string[];
 }
 
 export interface RestoreJournal {

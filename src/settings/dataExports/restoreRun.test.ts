@@ -40,4 +40,25 @@ describe('a restore run', () => {
       expect(state).toMatchObject({ result, errorMessage: text, isRestoring: false });
     },
   );
+
+  it.each([
+    ['a file', SOURCE, undefined],
+    [
+      'a managed backup',
+      { kind: 'managed', fileName: 'vorlix-auto-pre-restore-a.json', sizeBytes: 2 } as const,
+      'vorlix-auto-pre-restore-a.json',
+    ],
+  ])('hands the restore of %s the snapshot just written', async (_, source, restoring) => {
+    const links: unknown[] = [];
+    const { deps } = depsWith({
+      writeSnapshot: async () =>
+        ({ fileName: 'vorlix-auto-pre-restore-b.json', issues: [] }) as never,
+      restoreBackup: async (_backup, _progress, link) => {
+        links.push(link);
+        return { warnings: [] } as never;
+      },
+    });
+    await runRestore(source, deps);
+    expect(links).toEqual([{ precededBy: 'vorlix-auto-pre-restore-b.json', restoring }]);
+  });
 });
