@@ -27,6 +27,7 @@ import {
   isProtectedLibraryRow,
   normalizeBackupDbRow,
 } from '../rows/backupRows';
+import { settleBeforeRestore } from './interruptedRestore';
 import { filterMobileRestoreGraph, rememberingGraphs } from './mobileFilters';
 import { createRestorePathGuard } from './restorePaths';
 import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
@@ -261,6 +262,7 @@ export async function restoreBackup(
   const steps = stepsOf(run).filter(([, , present]) => present);
   const knowledge = Object.hasOwn(file, 'knowledge');
   const total = steps.length + 1 + (knowledge ? 1 : 0);
+  await settleBeforeRestore((key, value) => services.setCacheHandler(key, value));
   const deferred = deferredServices(services, run);
   const journal: RestoreJournal = { id: newJournalId(), phase: 'placing', files: [] };
   let journalWritten = false;

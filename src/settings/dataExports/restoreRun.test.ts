@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { InterruptedRestorePendingError } from '../../backup/restore/interruptedRestore';
 import { runRestore, type RestoreDialogState, type RestoreRunDeps } from './restoreRun';
 
 // The steps of a run are given as plain functions: each case decides which one fails.
@@ -31,6 +32,15 @@ describe('a restore run', () => {
       { restoreBackup: () => Promise.reject(new Error('SQLITE_FULL')) },
       'error',
       'An error occurred while restoring the backup.',
+    ],
+    [
+      'the earlier restore it must finish first',
+      {
+        restoreBackup: () =>
+          Promise.reject(new InterruptedRestorePendingError('the earlier journal still fails')),
+      },
+      'error',
+      'An earlier restore is not finished yet. Restart Vorlix so that it can finish it, then restore again.',
     ],
   ])(
     'tells a failure of %s in its own words, never the English detail',

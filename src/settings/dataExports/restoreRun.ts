@@ -13,6 +13,7 @@ import type {
   BackupRestoreResult,
 } from '../../backup/format/backupTypes';
 import type { ManagedBackupResult } from '../../backup/managed/autoBackupStatus';
+import { isInterruptedRestorePending } from '../../backup/restore/interruptedRestore';
 import { logger } from '../../log/logger';
 
 export type RestoreSource =
@@ -138,7 +139,12 @@ export async function runRestore(
     deps.update({ warnings, result: warnings.length > 0 ? 'warning' : 'success' });
   } catch (error) {
     logger.error('Backup restore failed:', error);
-    deps.update({ result: 'error', errorMessage: RESTORE_FAILED() });
+    const message = isInterruptedRestorePending(error)
+      ? t(
+          'An earlier restore is not finished yet. Restart Vorlix so that it can finish it, then restore again.',
+        )
+      : RESTORE_FAILED();
+    deps.update({ result: 'error', errorMessage: message });
   }
   deps.update({ isRestoring: false, progress: null });
   await deps.refreshList();
