@@ -42,12 +42,7 @@ import {
   writeRestoreJournal,
 } from './restoreJournal';
 import { bindRestoreConnection } from './restoreStore';
-import {
-  beginRestoreUndo,
-  beginRestoreUndoRecording,
-  findRestoreUndoneBy,
-  type RestoreUndoOutcome,
-} from './restoreUndo';
+import { beginSnapshotLinkWork, type RestoreSnapshotLink } from './restoreUndo';
 import { placeRestoreFiles, selectRestoreFiles } from './runFiles';
 import {
   restoreAgentRows,
@@ -221,13 +216,7 @@ async function closeRewrittenMcpClients(
   if (failed) warnings.push(t('An MCP connection could not be closed cleanly during restore.'));
 }
 
-/** How a restore stands to the managed pre-restore snapshots. */
-export interface RestoreSnapshotLink {
-  /** The snapshot written just before this restore: the restore records what it creates. */
-  precededBy?: string;
-  /** The managed file being restored: a pre-restore snapshot with a record undoes its restore. */
-  restoring?: string;
-}
+export type { RestoreSnapshotLink } from './restoreUndo';
 
 export async function restoreBackup(
   backup: unknown,
@@ -273,26 +262,14 @@ export async function restoreBackup(
     ).transaction(async (conn) => {
       const bound = bindRestoreConnection(conn);
       try {
-        const undone = link.restoring ? await findRestoreUndoneBy(conn, link.restoring) : null;
-        const undoing = undone ? await beginRestoreUndo(conn, undone) : undefined;
-        const recording = link.precededBy
-          ? await beginRestoreUndoRecording(conn, journal.id, link.precededBy)
-          : undefined;
+        const linked = await beginSnapshotLinkWork(conn, link, journal.id);
         for (const [index, [section, step]] of steps.entries()) {
           services.onProgress?.({ phase: 'restore', section, step: index + 1, total });
           await step(run);
         }
         // A write that may have ended the transaction ends the restore: nothing commits.
         if (bound.failure() !== undefined) throw bound.failure();
-        let undo: RestoreUndoOutcome | undefined;
-        if (undoing) {
-          undo = await undoing.finish();
-          logger.info('Restore: the restore before this snapshot was undone', {
-            removedRows: undo.removedRows,
-            keptRows: undo.keptRows,
-            files: undo.filesToRemove.length,
-          });
-        }
+        const removeFiles = await linked.undo();
         await placeRestoreFiles(run, files, async (ids) => {
           journal.files = ids;
           await writeRestoreJournal(journal);
@@ -310,9 +287,9 @@ export async function restoreBackup(
             : undefined,
           rebakeMcpTools:
             Object.hasOwn(file, 'mcpServers') && services.rebakeMcpTools !== undefined,
-          removeFiles: undo?.filesToRemove,
+          removeFiles,
         };
-        await recording?.record(journal.files);
+        await linked.record(journal.files);
         await markRestoreCommit(conn, journal.id);
         journal.phase = 'committing';
         await writeRestoreJournal(journal);

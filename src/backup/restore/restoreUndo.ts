@@ -15,9 +15,11 @@
  * Left out: the knowledge tables, which the restore writes after its commit, and the derived
  * tables (indexes, vectors, usage).
  */
+import { logger } from '../../log/logger';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
 import { chunked, placeholders } from '../../storage/sql';
 import { finalizeFileCleanupCandidates } from '../../storage/files/fileCleanup';
+import { PRE_RESTORE_BACKUPS_KEPT } from '../managed/managedBackups';
 
 const RECORDS = 'restore_undo';
 const ITEMS = 'restore_undo_items';
@@ -29,7 +31,7 @@ const CURRENT = 'temp.restore_undo_current';
 const DOOMED = 'temp.restore_undo_doomed';
 const KEPT = 'temp.restore_undo_kept';
 /** As many records as pre-restore snapshots are kept: an older one has no snapshot left. */
-const RECORDS_KEPT = 3;
+const RECORDS_KEPT = PRE_RESTORE_BACKUPS_KEPT;
 /** The marker of a content file among the items; no table has that name. */
 const FILE_ITEM = '';
 
@@ -167,7 +169,7 @@ export interface RestoreUndoRecording {
  * Notes every row key the device holds now, so that the end of the restore can tell the rows it
  * created. Run inside the restore's transaction before its first write.
  */
-export async function beginRestoreUndoRecording(
+async function beginRestoreUndoRecording(
   conn: SqliteConnection,
   restoreId: string,
   snapshotName: string,
@@ -261,7 +263,7 @@ async function hasRecordTables(conn: SqliteConnection): Promise<boolean> {
 }
 
 /** The restore the snapshot of this name was taken before, when its record is still there. */
-export async function findRestoreUndoneBy(
+async function findRestoreUndoneBy(
   conn: SqliteConnection,
   snapshotName: string,
 ): Promise<{ restoreId: string; restoredAt: number } | null> {
@@ -355,7 +357,7 @@ export interface RestoreUndo {
  * created row is only what the user made since (the merge put back the references the restore
  * changed), and a placed file a snapshot row names stays.
  */
-export async function beginRestoreUndo(
+async function beginRestoreUndo(
   conn: SqliteConnection,
   restore: { restoreId: string; restoredAt: number },
 ): Promise<RestoreUndo> {
@@ -450,4 +452,45 @@ async function unreferencedFiles(conn: SqliteConnection, placed: string[]): Prom
     conn,
     placed.filter((id) => !libraryRows.has(id)),
   );
+}
+
+/** How a restore stands to the managed pre-restore snapshots. */
+export interface RestoreSnapshotLink {
+  /** The snapshot written just before this restore: the restore records what it creates. */
+  precededBy?: string;
+  /** The managed file being restored: a pre-restore snapshot with a record undoes its restore. */
+  restoring?: string;
+}
+
+export interface SnapshotLinkWork {
+  /** After the steps: undoes the restore the file was the snapshot of; the files to remove. */
+  undo(): Promise<string[] | undefined>;
+  /** The last write before the commit mark: the record of what this restore created. */
+  record(placedFiles: readonly string[]): Promise<void>;
+}
+
+/** The undo and the record a restore does for `link`; run before its first write. */
+export async function beginSnapshotLinkWork(
+  conn: SqliteConnection,
+  link: RestoreSnapshotLink,
+  restoreId: string,
+): Promise<SnapshotLinkWork> {
+  const undone = link.restoring ? await findRestoreUndoneBy(conn, link.restoring) : null;
+  const undoing = undone ? await beginRestoreUndo(conn, undone) : undefined;
+  const recording = link.precededBy
+    ? await beginRestoreUndoRecording(conn, restoreId, link.precededBy)
+    : undefined;
+  return {
+    async undo() {
+      if (!undoing) return undefined;
+      const outcome = await undoing.finish();
+      logger.info('Restore: the restore before this snapshot was undone', {
+        removedRows: outcome.removedRows,
+        keptRows: outcome.keptRows,
+        files: outcome.filesToRemove.length,
+      });
+      return outcome.filesToRemove;
+    },
+    record: async (placedFiles) => recording?.record(placedFiles),
+  };
 }
