@@ -8,7 +8,7 @@ import { getFileContent, putFileContent } from '../../storage/files/contentStore
 import { restoreBackup } from '../road';
 import { interruptedRestore, settleInterruptedRestore } from './interruptedRestore';
 import { resumeInterruptedRestore } from './restoreCommit';
-import { RESTORE_JOURNAL_NAME } from './restoreJournal';
+import { RESTORE_JOURNAL_NAME, writeRestoreJournal } from './restoreJournal';
 import { emptyAssets, header, services } from './__fixtures__/restoreServices';
 
 // What the start and a new restore do with the journal an earlier restore left behind.
@@ -60,6 +60,26 @@ describe('a journal the start cannot follow', () => {
     expect(await getFileContent('placed1')).toBe('bytes that rows may name');
     // The next start finds nothing left to do.
     expect(await resumeInterruptedRestore(async () => undefined)).toBeNull();
+  });
+});
+
+describe('an undo cut short after its commit', () => {
+  it('removes at the next start the files its rows no longer name, and no other', async () => {
+    await putFileContent('undone1', 'placed by the undone restore');
+    await putFileContent('kept1', 'a file of the device');
+    await (await conn()).exec('CREATE TABLE restore_commit_undo1 (done INTEGER)');
+    await writeRestoreJournal({
+      id: 'undo1',
+      phase: 'committing',
+      files: [],
+      after: { cacheWrites: [], rebakeMcpTools: false, removeFiles: ['undone1'] },
+    });
+
+    expect(await resumeInterruptedRestore(async () => undefined)).toBe('finished');
+    const stored = (id: string) => files.exists(`${files.documentsDirectory}vorlix/${id}`);
+    expect([await stored('undone1'), await stored('kept1')]).toEqual([false, true]);
+    expect(await files.exists(journalPath())).toBe(false);
+    expect(await marks()).toEqual([]);
   });
 });
 
