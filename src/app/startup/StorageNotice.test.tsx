@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { dataSubdir } from '../../platform/dataDir.node';
+import { files } from '../../platform/files';
 import { sqlite } from '../../platform/sqlite';
 import { storageStatus } from '../../platform/storageStatus/store';
 import { DATABASE_NAME } from '../../storage/BaseDB';
@@ -152,5 +153,34 @@ describe('what the app says about the stored data', () => {
     expect(screen.queryByTestId('startup-failed')).toBeNull();
     unmount();
     await sqlite.deleteDatabase(aside);
+  }, 30_000);
+
+  it('says a restore journal it could not follow was kept aside, and what to do', async () => {
+    await freshDatabase();
+    await closeDatabase();
+    await files.writeText(
+      `${files.documentsDirectory}restore-journal.json`,
+      '{"id":"abc1","phase":"verifying","files":[]}',
+    );
+    const { unmount } = renderApp();
+    const notice = await screen.findByTestId(
+      'storage-notice-restore-set-aside',
+      { includeHiddenElements: true },
+      { timeout: 10_000 },
+    );
+    const texts = within(notice)
+      .getAllByText(/./, { includeHiddenElements: true })
+      .map((node) => node.props.children);
+    expect(texts).toEqual([
+      'A restore was interrupted',
+      'Vorlix could not read what it had left to do and kept that record aside. If something of the backup is missing, restore the backup again.',
+    ]);
+    expect(await files.exists(`${files.documentsDirectory}restore-journal.json`)).toBe(false);
+    unmount();
+    for (const name of await files.list(files.documentsDirectory)) {
+      if (name.startsWith('restore-journal-unreadable-')) {
+        await files.delete(files.documentsDirectory + name);
+      }
+    }
   }, 30_000);
 });

@@ -127,6 +127,14 @@ export function StorageNotice() {
         'Vorlix undid it when it started again: your data is as it was before the restore. Restore the backup again to bring its data in.',
       ),
     });
+  } else if (restore === 'set-aside') {
+    lines.push({
+      testID: 'storage-notice-restore-set-aside',
+      title: t('A restore was interrupted'),
+      message: t(
+        'Vorlix could not read what it had left to do and kept that record aside. If something of the backup is missing, restore the backup again.',
+      ),
+    });
   }
   if (!status.secretsKept) {
     lines.push({

@@ -34,3 +34,32 @@ export async function settleInterruptedRestore(
     logger.error('Restore journal: the interrupted restore could not be settled', error);
   }
 }
+
+export const INTERRUPTED_RESTORE_PENDING = 'interrupted_restore_pending';
+
+/** A restore refused because the one before it left work that could not be settled now. */
+export class InterruptedRestorePendingError extends Error {
+  readonly code = INTERRUPTED_RESTORE_PENDING;
+}
+
+export const isInterruptedRestorePending = (error: unknown): boolean =>
+  (error as { code?: unknown } | null)?.code === INTERRUPTED_RESTORE_PENDING;
+
+/**
+ * Before a new restore writes its journal: the journal an earlier restore left (its follow-up
+ * failed, or the start could not settle it) is settled first, since the new journal would take
+ * its place and its work would be lost. When that fails, the new restore is refused.
+ */
+export async function settleBeforeRestore(
+  setCacheValue: (key: string, value: unknown) => Promise<void>,
+): Promise<void> {
+  try {
+    const found = await resumeInterruptedRestore(setCacheValue);
+    if (found !== null) logger.warn(`Restore journal: an earlier restore was ${found} first`);
+  } catch (error) {
+    logger.error('Restore journal: an earlier restore could not be settled', error);
+    throw new InterruptedRestorePendingError(
+      'An earlier restore left work that could not be finished; the new restore did not start',
+    );
+  }
+}

@@ -1,7 +1,9 @@
 /**
  * The restore: a parsed backup merged into the device's data. Every check that can refuse the
  * file runs before the first write; after that, each row or section that fails is logged and
- * skipped, and what was left out is reported as warnings. It only adds and updates.
+ * skipped, and what was left out is reported as warnings. It only adds and updates, but for
+ * the restore of a pre-restore snapshot, which also takes out what the restore after it created
+ * (`restoreUndo.ts`).
  *
  * All rows go in one transaction, the files are placed before it commits and the journal says
  * what was placed, so a restore killed at any point leaves either the data it found or all of
@@ -25,6 +27,7 @@ import {
   isProtectedLibraryRow,
   normalizeBackupDbRow,
 } from '../rows/backupRows';
+import { settleBeforeRestore } from './interruptedRestore';
 import { filterMobileRestoreGraph, rememberingGraphs } from './mobileFilters';
 import { createRestorePathGuard } from './restorePaths';
 import { type BackupRow, isNonEmptyText, isRow } from './rowValues';
@@ -39,6 +42,7 @@ import {
   writeRestoreJournal,
 } from './restoreJournal';
 import { bindRestoreConnection } from './restoreStore';
+import { beginSnapshotLinkWork, type RestoreSnapshotLink } from './restoreUndo';
 import { placeRestoreFiles, selectRestoreFiles } from './runFiles';
 import {
   restoreAgentRows,
@@ -212,9 +216,12 @@ async function closeRewrittenMcpClients(
   if (failed) warnings.push(t('An MCP connection could not be closed cleanly during restore.'));
 }
 
+export type { RestoreSnapshotLink } from './restoreUndo';
+
 export async function restoreBackup(
   backup: unknown,
   services: BackupRestoreServices,
+  link: RestoreSnapshotLink = {},
 ): Promise<BackupRestoreResult> {
   const version = assertSupportedBackupVersion(backup);
   const file = backup as BackupRow;
@@ -244,6 +251,7 @@ export async function restoreBackup(
   const steps = stepsOf(run).filter(([, , present]) => present);
   const knowledge = Object.hasOwn(file, 'knowledge');
   const total = steps.length + 1 + (knowledge ? 1 : 0);
+  await settleBeforeRestore((key, value) => services.setCacheHandler(key, value));
   const deferred = deferredServices(services, run);
   const journal: RestoreJournal = { id: newJournalId(), phase: 'placing', files: [] };
   let journalWritten = false;
@@ -254,12 +262,14 @@ export async function restoreBackup(
     ).transaction(async (conn) => {
       const bound = bindRestoreConnection(conn);
       try {
+        const linked = await beginSnapshotLinkWork(conn, link, journal.id);
         for (const [index, [section, step]] of steps.entries()) {
           services.onProgress?.({ phase: 'restore', section, step: index + 1, total });
           await step(run);
         }
         // A write that may have ended the transaction ends the restore: nothing commits.
         if (bound.failure() !== undefined) throw bound.failure();
+        const removeFiles = await linked.undo();
         await placeRestoreFiles(run, files, async (ids) => {
           journal.files = ids;
           await writeRestoreJournal(journal);
@@ -277,7 +287,9 @@ export async function restoreBackup(
             : undefined,
           rebakeMcpTools:
             Object.hasOwn(file, 'mcpServers') && services.rebakeMcpTools !== undefined,
+          removeFiles,
         };
+        await linked.record(journal.files);
         await markRestoreCommit(conn, journal.id);
         journal.phase = 'committing';
         await writeRestoreJournal(journal);

@@ -108,6 +108,8 @@ export async function finishCommittedRestore(
       );
     }
   }
+  // Last, so a file goes only once everything else of the restore is in.
+  if (after.removeFiles) await removePlacedFiles(after.removeFiles);
   await closeJournal(journal);
 }
 
@@ -117,8 +119,11 @@ async function closeJournal(journal: RestoreJournal): Promise<void> {
   await removeRestoreJournal();
 }
 
-/** What the start found of a restore that did not finish. */
-export type InterruptedRestoreOutcome = 'finished' | 'undone';
+/**
+ * What the start found of a restore that did not finish: "set-aside" is a journal it could not
+ * follow (its rows committed or not, nothing of its follow-up is done, no file is removed).
+ */
+export type InterruptedRestoreOutcome = 'finished' | 'undone' | 'set-aside';
 
 async function dropStrayCommitMarks(): Promise<void> {
   const db = await BaseDB.getInstance();
@@ -140,8 +145,14 @@ async function dropStrayCommitMarks(): Promise<void> {
 export async function resumeInterruptedRestore(
   setCacheValue: (key: string, value: unknown) => Promise<void>,
 ): Promise<InterruptedRestoreOutcome | null> {
-  const journal = await readRestoreJournal();
-  if (!journal) return null;
+  const reading = await readRestoreJournal();
+  if (reading.kind === 'none') return null;
+  if (reading.kind === 'set-aside') {
+    // No journal is left to read a mark's absence as an uncommitted restore: the marks can go.
+    await dropStrayCommitMarks();
+    return 'set-aside';
+  }
+  const journal = reading.journal;
   if (journal.phase === 'done') {
     await closeJournal(journal);
     return 'finished';

@@ -28,6 +28,8 @@ export interface RestoreAfterCommit {
     attachmentIds: string[];
   };
   rebakeMcpTools: boolean;
+  /** Content files the rows no longer name: those of a restore this one undid. */
+  removeFiles?: string[];
 }
 
 export interface RestoreJournal {
@@ -67,19 +69,36 @@ const isJournal = (value: unknown): value is RestoreJournal => {
   );
 };
 
-/** The journal left by a restore that did not finish; none when there is none. */
-export async function readRestoreJournal(): Promise<RestoreJournal | null> {
+/** What the start finds in the journal's place. */
+export type JournalReading =
+  | { kind: 'none' }
+  | { kind: 'journal'; journal: RestoreJournal }
+  /** A journal that could not be read or is of no shape this app knows, now renamed aside. */
+  | { kind: 'set-aside'; name: string };
+
+/**
+ * Renames a journal that cannot be followed out of the way, so that no later start reads it
+ * again (nor a mark's absence into it); the file is kept for whoever looks into it.
+ */
+async function setJournalAside(reason: string, error?: unknown): Promise<JournalReading> {
+  const name = `restore-journal-unreadable-${Date.now()}.json`;
+  logger.error(`Restore journal: ${reason}, set aside as ${name}`, error);
+  await files.move(pathOf(RESTORE_JOURNAL_NAME), pathOf(name));
+  return { kind: 'set-aside', name };
+}
+
+/** The journal left by a restore that did not finish, if any. */
+export async function readRestoreJournal(): Promise<JournalReading> {
   const path = pathOf(RESTORE_JOURNAL_NAME);
-  if (!(await files.exists(path))) return null;
+  if (!(await files.exists(path))) return { kind: 'none' };
   let parsed: unknown;
   try {
     parsed = JSON.parse(await files.readText(path));
   } catch (error) {
-    logger.error('Restore journal: unreadable, set aside', error);
-    await files.move(path, pathOf(`restore-journal-unreadable-${Date.now()}.json`));
-    return null;
+    return setJournalAside('unreadable', error);
   }
-  return isJournal(parsed) ? parsed : null;
+  if (!isJournal(parsed)) return setJournalAside('of an unknown shape');
+  return { kind: 'journal', journal: parsed };
 }
 
 export const commitMarkName = (id: string) => `restore_commit_${id}`;

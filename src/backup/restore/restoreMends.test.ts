@@ -385,7 +385,8 @@ describe('a restore whose rows are in', () => {
       'Part of the restore could not be finished now. The app finishes it the next time it starts.',
     );
     expect((await database.chatGetById('c1'))?.title).toBe('Kept');
-    expect((await readRestoreJournal())?.phase).toBe('committing');
+    const reading = await readRestoreJournal();
+    expect(reading.kind === 'journal' && reading.journal.phase).toBe('committing');
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { InterruptedRestorePendingError } from '../../backup/restore/interruptedRestore';
 import { runRestore, type RestoreDialogState, type RestoreRunDeps } from './restoreRun';
 
 // The steps of a run are given as plain functions: each case decides which one fails.
@@ -32,6 +33,15 @@ describe('a restore run', () => {
       'error',
       'An error occurred while restoring the backup.',
     ],
+    [
+      'the earlier restore it must finish first',
+      {
+        restoreBackup: () =>
+          Promise.reject(new InterruptedRestorePendingError('the earlier journal still fails')),
+      },
+      'error',
+      'An earlier restore is not finished yet. Restart Vorlix so that it can finish it, then restore again.',
+    ],
   ])(
     'tells a failure of %s in its own words, never the English detail',
     async (_, fail, result, text) => {
@@ -40,4 +50,25 @@ describe('a restore run', () => {
       expect(state).toMatchObject({ result, errorMessage: text, isRestoring: false });
     },
   );
+
+  it.each([
+    ['a file', SOURCE, undefined],
+    [
+      'a managed backup',
+      { kind: 'managed', fileName: 'vorlix-auto-pre-restore-a.json', sizeBytes: 2 } as const,
+      'vorlix-auto-pre-restore-a.json',
+    ],
+  ])('hands the restore of %s the snapshot just written', async (_, source, restoring) => {
+    const links: unknown[] = [];
+    const { deps } = depsWith({
+      writeSnapshot: async () =>
+        ({ fileName: 'vorlix-auto-pre-restore-b.json', issues: [] }) as never,
+      restoreBackup: async (_backup, _progress, link) => {
+        links.push(link);
+        return { warnings: [] } as never;
+      },
+    });
+    await runRestore(source, deps);
+    expect(links).toEqual([{ precededBy: 'vorlix-auto-pre-restore-b.json', restoring }]);
+  });
 });

@@ -13,6 +13,7 @@ import type {
   BackupRestoreResult,
 } from '../../backup/format/backupTypes';
 import type { ManagedBackupResult } from '../../backup/managed/autoBackupStatus';
+import { isInterruptedRestorePending } from '../../backup/restore/interruptedRestore';
 import { logger } from '../../log/logger';
 
 export type RestoreSource =
@@ -52,7 +53,15 @@ export interface RestoreRunDeps {
   /** Size, JSON and version checks of a file's text; throws when it cannot be read safely. */
   readBackupText(text: string, onProgress: BackupProgressCallback): unknown;
   writeSnapshot(onProgress: BackupProgressCallback): Promise<ManagedBackupResult>;
-  restoreBackup(backup: unknown, onProgress: BackupProgressCallback): Promise<BackupRestoreResult>;
+  /**
+   * `link` names the snapshot just written and, for a managed file, the file restored, so that
+   * restoring a pre-restore snapshot undoes the restore it was taken before.
+   */
+  restoreBackup(
+    backup: unknown,
+    onProgress: BackupProgressCallback,
+    link: { precededBy: string; restoring?: string },
+  ): Promise<BackupRestoreResult>;
   update(patch: Partial<RestoreDialogState>): void;
   refreshList(): Promise<void>;
 }
@@ -101,8 +110,10 @@ export async function runRestore(
   // The snapshot is the way back. What it could not hold is told with the outcome; only a
   // snapshot that could not be written at all stops the restore.
   let snapshotWarnings: string[] = [];
+  let snapshotName: string;
   try {
     const snapshot = await deps.writeSnapshot(onProgress);
+    snapshotName = snapshot.fileName;
     const outcome = preRestoreSnapshotOutcome(snapshot.issues);
     if (outcome.kind === 'warnings') snapshotWarnings = outcome.warnings;
     deps.update({ snapshotSaved: true });
@@ -120,12 +131,20 @@ export async function runRestore(
 
   deps.update({ restorePhase: 'restore', progress: null });
   try {
-    const restored = await deps.restoreBackup(backup, onProgress);
+    const restored = await deps.restoreBackup(backup, onProgress, {
+      precededBy: snapshotName,
+      restoring: source.kind === 'managed' ? source.fileName : undefined,
+    });
     const warnings = [...snapshotWarnings, ...restored.warnings];
     deps.update({ warnings, result: warnings.length > 0 ? 'warning' : 'success' });
   } catch (error) {
     logger.error('Backup restore failed:', error);
-    deps.update({ result: 'error', errorMessage: RESTORE_FAILED() });
+    const message = isInterruptedRestorePending(error)
+      ? t(
+          'An earlier restore is not finished yet. Restart Vorlix so that it can finish it, then restore again.',
+        )
+      : RESTORE_FAILED();
+    deps.update({ result: 'error', errorMessage: message });
   }
   deps.update({ isRestoring: false, progress: null });
   await deps.refreshList();

@@ -119,18 +119,22 @@ export function useRestoreFlow(refreshList: () => Promise<void>) {
       readBackupText,
       writeSnapshot: (onProgress) =>
         writeFullManagedBackup('pre-restore', { getCacheHandler, onProgress }),
-      restoreBackup: (backup, onProgress) =>
-        restoreBackup(backup, {
-          getCacheHandler,
-          setCacheHandler,
-          setSettingsState,
-          setUserModels: (models) => setUserModels(models as never),
-          invalidateMcpServer: (id) => mcpClientManager.invalidate(id),
-          runRevokedMcpMutation: (id, mutation, onDisconnectError) =>
-            mcpClientManager.withRevokedServer(id, mutation, { onDisconnectError }),
-          rebakeMcpTools: () => database.mcpServerRebakeAllTools(),
-          onProgress,
-        }),
+      restoreBackup: (backup, onProgress, link) =>
+        restoreBackup(
+          backup,
+          {
+            getCacheHandler,
+            setCacheHandler,
+            setSettingsState,
+            setUserModels: (models) => setUserModels(models as never),
+            invalidateMcpServer: (id) => mcpClientManager.invalidate(id),
+            runRevokedMcpMutation: (id, mutation, onDisconnectError) =>
+              mcpClientManager.withRevokedServer(id, mutation, { onDisconnectError }),
+            rebakeMcpTools: () => database.mcpServerRebakeAllTools(),
+            onProgress,
+          },
+          link,
+        ),
       update,
       refreshList,
     });

@@ -1,0 +1,200 @@
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../../../test/storage/freshDatabase';
+import { dataDir } from '../../platform/dataDir.node';
+import { resetSecureStore } from '../../platform/secureStore/index.node';
+import { BaseDB } from '../../storage/BaseDB';
+import { putFileContent } from '../../storage/files/contentStore';
+import { buildBackupData, fullSelection, restoreBackup, serializeBackupData } from '../road';
+import { services } from './__fixtures__/restoreServices';
+import { SEEDED_SETTINGS, seedEverything } from './__fixtures__/seedEverything';
+
+// Restoring the snapshot taken before a restore takes the device back to what it held then,
+// rows and files, and keeps what the user made since.
+
+// Derived tables, the restore's own bookkeeping, and the knowledge tables: a restore links its
+// knowledge after the commit (stamping the time), outside what an undo takes back.
+const LEFT_OUT =
+  /^(kb_|agent_kb_|chat_kb_|memory_vectors|file_reference_|usage_logs|sqlite_|restore_)/;
+
+interface State {
+  tables: Record<string, string[]>;
+  files: Record<string, string>;
+}
+
+const conn = async () => (await BaseDB.getInstance()).getConnection();
+
+async function stateNow(): Promise<State> {
+  const c = await conn();
+  const names = (
+    await c.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+  )
+    .map((row) => row.name)
+    .filter((name) => !LEFT_OUT.test(name))
+    .sort();
+  const tables: Record<string, string[]> = {};
+  for (const name of names) {
+    const rows = await c.getAll(`SELECT * FROM "${name}"`);
+    tables[name] = rows.map((row) => JSON.stringify(row)).sort();
+  }
+  const store = join(dataDir(), 'documents', 'vorlix');
+  const files: Record<string, string> = {};
+  for (const name of existsSync(store) ? readdirSync(store).sort() : []) {
+    files[name] = readFileSync(join(store, name), 'utf8');
+  }
+  return { tables, files };
+}
+
+const cache = () => ({
+  ...services(),
+  getCacheHandler: (key: string) => (key === 'USER_SETTINGS' ? SEEDED_SETTINGS : ''),
+});
+
+/** A full backup of the device now, parsed as a restore reads it. */
+async function backupNow(): Promise<unknown> {
+  return JSON.parse(serializeBackupData(await buildBackupData(fullSelection(), cache())));
+}
+
+/** The backup's own chats beyond the shared rows: a folder, two chats, files of their own. */
+async function seedBackupOnly(): Promise<void> {
+  const c = await conn();
+  await c.run(
+    "INSERT INTO folders (id, title, is_opened, is_default, created_at, order_position) VALUES ('bf','From backup',1,0,60,1)",
+  );
+  for (const n of [1, 2]) {
+    await c.run(
+      'INSERT INTO chat_threads (id, title, folder_id, created_at, last_message_at) VALUES (?, ?, ?, ?, ?)',
+      [`bt${n}`, `Backup chat ${n}`, n === 1 ? 'bf' : null, 61, 62],
+    );
+    await c.run('INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES (?, ?, ?)', [
+      `btab${n}`,
+      `bt${n}`,
+      61,
+    ]);
+    await c.run(
+      'INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES (?, ?, ?, ?, ?)',
+      [
+        `bm${n}`,
+        `btab${n}`,
+        'user',
+        JSON.stringify([{ type: 'file', file: { fileUuid: `bfile${n}`, fileName: 'b.txt' } }]),
+        63,
+      ],
+    );
+    await putFileContent(`bfile${n}`, `bytes of backup file ${n}`);
+  }
+  await c.run(
+    "INSERT INTO prompts (id, title, prompt, source, created_at, updated_at) VALUES ('bp','Backup prompt','x','user',64,64)",
+  );
+}
+
+/** The device: the shared rows, one of them renamed since, and a chat and file of its own. */
+async function seedDevice(): Promise<void> {
+  await seedEverything();
+  const c = await conn();
+  await c.run("UPDATE chat_threads SET title = 'Renamed on the phone' WHERE id = 't1'");
+  await c.run("UPDATE prompts SET title = 'Phone title' WHERE id = 'p1'");
+  await c.run(
+    "INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES ('dev1','Device chat',70,71)",
+  );
+  await c.run(
+    "INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('devtab','dev1',70)",
+  );
+  await c.run(
+    "INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES ('devm','devtab','user',?,71)",
+    [JSON.stringify([{ type: 'file', file: { fileUuid: 'devfile', fileName: 'd.txt' } }])],
+  );
+  await putFileContent('devfile', 'the device file');
+}
+
+const SNAPSHOT = 'vorlix-auto-pre-restore-2026-12-31T03-00-00-000Z.json';
+const LATER_SNAPSHOT = 'vorlix-auto-pre-restore-2026-12-31T03-10-00-000Z.json';
+
+let file: unknown;
+let before: State;
+let snapshot: unknown;
+
+beforeEach(async () => {
+  await freshDatabase();
+  await resetSecureStore();
+  rmSync(join(dataDir(), 'documents'), { recursive: true, force: true });
+  await seedEverything();
+  await seedBackupOnly();
+  file = await backupNow();
+
+  await freshDatabase();
+  await resetSecureStore();
+  rmSync(join(dataDir(), 'documents'), { recursive: true, force: true });
+  await seedDevice();
+  before = await stateNow();
+  snapshot = await backupNow();
+}, 60_000);
+
+/** The restore as the screen runs it: the snapshot of `name` written just before. */
+const restoreAfterSnapshot = (backup: unknown, name: string, restoring?: string) =>
+  restoreBackup(backup, services(), { precededBy: name, restoring });
+
+describe('restoring the pre-restore snapshot', () => {
+  it('returns every table and content file to what they held before the restore', async () => {
+    await restoreAfterSnapshot(file, SNAPSHOT);
+    const restored = await stateNow();
+    // The restore did add rows and files and update a row, or the check below proves nothing.
+    expect(restored.tables.chat_threads.join()).toContain('Backup chat 1');
+    expect(restored.tables.chat_threads.join()).not.toContain('Renamed on the phone');
+    expect(Object.keys(restored.files)).toEqual(expect.arrayContaining(['bfile1', 'bfile2']));
+
+    await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
+    expect(await stateNow()).toEqual(before);
+  });
+
+  it('keeps a restored chat the user wrote in since, with its file, and undoes the rest', async () => {
+    await restoreAfterSnapshot(file, SNAPSHOT);
+    const c = await conn();
+    await c.run(
+      'INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES (\'later\',\'btab1\',\'user\',\'[{"type":"text","text":"and then"}]\',?)',
+      [Date.now()],
+    );
+
+    await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
+    const after = await stateNow();
+    const ids = async (sql: string) =>
+      (await c.getAll<{ id: string }>(sql)).map((row) => row.id).sort();
+    // The chat stays whole, with the folder it is in and the file its restored message names.
+    expect(await ids("SELECT uuid AS id FROM messages WHERE tab_id = 'btab1'")).toEqual([
+      'bm1',
+      'later',
+    ]);
+    expect(await ids("SELECT id FROM folders WHERE id = 'bf'")).toEqual(['bf']);
+    expect(after.files.bfile1).toBe('bytes of backup file 1');
+    // The other chat, the prompt and the other file the restore brought are gone again.
+    expect(await ids("SELECT id FROM chat_threads WHERE id IN ('bt2')")).toEqual([]);
+    expect(await ids("SELECT id FROM prompts WHERE id = 'bp'")).toEqual([]);
+    expect(after.files.bfile2).toBeUndefined();
+    // The rows the restore updated have their old values; the device's own data is there.
+    expect(after.tables.chat_threads.join()).toContain('Renamed on the phone');
+    expect(after.tables.prompts.join()).toContain('Phone title');
+    expect(after.files.devfile).toBe('the device file');
+  });
+
+  it('keeps a restored row the user edited since', async () => {
+    await restoreAfterSnapshot(file, SNAPSHOT);
+    const c = await conn();
+    await c.run("UPDATE prompts SET title = 'Mine now', updated_at = ? WHERE id = 'bp'", [
+      Date.now() + 1000,
+    ]);
+    await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
+    expect(await c.getAll("SELECT title FROM prompts WHERE id = 'bp'")).toEqual([
+      { title: 'Mine now' },
+    ]);
+  });
+
+  it('only merges, as before, when the restore kept no record', async () => {
+    await restoreBackup(file, services());
+    await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
+    const after = await stateNow();
+    expect(after.tables.chat_threads.join()).toContain('Backup chat 2');
+    expect(after.tables.chat_threads.join()).toContain('Renamed on the phone');
+    expect(after.files.bfile2).toBe('bytes of backup file 2');
+  });
+});
