@@ -30,6 +30,38 @@ const SAME_FOR_ONE_AND_MANY = new Set([
   '{{count}} per row',
 ]);
 
+// A number set beside a plural noun ("{{total}} images") reads wrong for one in English and for
+// further counts in most other languages, so such a text goes by `count`. The placeholders that
+// hold a name, not a number, and the words after a number that are no plural noun:
+const NAMES = new Set([
+  'amount',
+  'extension',
+  'label',
+  'name',
+  'provider',
+  'section',
+  'title',
+  'token',
+  'transport',
+  'version',
+]);
+const NO_NOUNS = new Set(['does', 'has', 'is', 'its', 'ms', 'this', 'was']);
+// Numbers that are fixed limits well above one; every catalog words its text for that number.
+const FIXED_NUMBERS = new Set([
+  'Stopped after {{rounds}} rounds in which every tool call failed, so this may be incomplete. Ask me to try again, or change the request.',
+  'Stopped after {{rounds}} rounds of tool calls without a final answer, so this may be incomplete. Ask me to continue, or change the request.',
+  'MCP server listed more than {{pages}} pages of tools',
+  '{{used}}/{{limit}} characters',
+]);
+// Still uncounted: its screen has yet to pass the count.
+const UNCOUNTED_YET = new Set(['{{done}} / {{total}} rows']);
+
+/** The "{{number}} nouns" of a plain text, e.g. "total images". */
+const numbersBesideNouns = (text: string) =>
+  [...text.matchAll(/\{\{(\w+)\}\}\s?(?:[a-z]+ )?([a-z]+s)\b/g)]
+    .filter(([, name, noun]) => !NAMES.has(name) && !NO_NOUNS.has(noun))
+    .map(([, name, noun]) => `${name} ${noun}`);
+
 const missingFrom = (texts: Record<string, string>, uses: TextUse[]) =>
   uses.filter(({ key, counted }) =>
     counted
@@ -99,6 +131,29 @@ describe('the English catalog', () => {
     expect(same.filter((base) => !SAME_FOR_ONE_AND_MANY.has(base))).toEqual([]);
     // An entry of the list that now differs, or is gone, is no longer an exception.
     expect([...SAME_FOR_ONE_AND_MANY].filter((base) => !same.includes(base))).toEqual([]);
+  });
+});
+
+describe('a number beside a plural noun', () => {
+  it.each([
+    ['Deleted {{done}} of {{total}} images', ['total images']],
+    ['This model accepts up to {{maximum}} reference images.', ['maximum images']],
+    ['{{words}} words · {{chars}} chars', ['words words', 'chars chars']],
+    ['Fetching {{provider}} models...', []],
+    ['HTTP {{status}} in {{duration}}ms', []],
+    ['{{title}} is now trusted.', []],
+    ['{{selected}} of {{total}} selected', []],
+  ])('is found in "%s"', (text, found) => {
+    expect(numbersBesideNouns(text)).toEqual(found);
+  });
+
+  it('is counted in every English text, but for fixed limits', () => {
+    const plain = Object.keys(catalog).filter((key) => !PLURAL_FORM.test(key));
+    const uncounted = plain.filter((key) => numbersBesideNouns(key).length > 0);
+    const listed = new Set([...FIXED_NUMBERS, ...UNCOUNTED_YET]);
+    expect(uncounted.filter((key) => !listed.has(key))).toEqual([]);
+    // A listed text that is counted now, or gone, is no longer an exception.
+    expect([...listed].filter((key) => !uncounted.includes(key))).toEqual([]);
   });
 });
 
