@@ -196,6 +196,54 @@ describe('the reading of the texts passed to t', () => {
     expect(read.open).toEqual([{ expression: 'label', where: 'screen.ts:9' }]);
   });
 
+  // Labels kept in constant arrays and tables of objects typed by an interface (`label: string`),
+  // reached through a callback, a loop, a pick, a function's return or a push.
+  const lists = readCodeTexts(
+    [
+      write(
+        'lists.ts',
+        [
+          'declare function t(key: string): string;',
+          'interface Entry { label: string; hint?: string }',
+          "const SECTIONS: readonly Entry[] = Object.freeze([{ label: 'General', hint: 'All of it' }, { label: 'Language' }]);",
+          "const RISK: Record<'low' | 'high', Entry> = { low: { label: 'Low' }, high: { label: 'High' } };",
+          'function entriesOf(wide: boolean): Entry[] {',
+          "  const entries: Entry[] = [{ label: 'Rename' }];",
+          "  if (wide) entries.push({ label: 'Move Left' });",
+          '  return entries;',
+          '}',
+          'const pick = (name: string) => SECTIONS.find((s) => s.label === name);',
+          'export const a = SECTIONS.map((section) => t(section.label));',
+          'export const b = SECTIONS.filter((s) => s.hint).map((s) => (s.hint ? t(s.hint) : ""));',
+          "export const c = (level: 'low' | 'high') => { const risk = RISK[level]; return t(risk.label); };",
+          'export const d = () => { for (const entry of entriesOf(true)) t(entry.label); };',
+          "export const e = () => { const found = pick('x'); return found ? t(found.label) : ''; };",
+          'export const f = (options: Entry[]) => options.map((option) => t(option.label));',
+          'const mark = (key: string) => key;',
+          "const LEVELS: Record<'a' | 'b', string> = { a: mark('Urgent'), b: mark('Normal') };",
+          "const levelLabel = (level: 'a' | 'b' | 'c') => (level === 'c' ? 'Unknown' : LEVELS[level]);",
+          "export const g = (level: 'a' | 'b' | 'c') => t(levelLabel(level));",
+        ].join('\n'),
+      ),
+    ],
+    OPTIONS,
+    dir,
+  );
+
+  it('follows labels through constant arrays, tables of objects and functions that answer a text, and leaves passed-in ones open', () => {
+    const byLine = (line: number) =>
+      lists.uses.filter(({ where }) => where === `lists.ts:${line}`).map(({ key }) => key);
+    expect([11, 12, 13, 14, 15, 20].map(byLine)).toEqual([
+      ['General', 'Language'],
+      ['All of it'],
+      ['Low', 'High'],
+      ['Rename', 'Move Left'],
+      ['General', 'Language'],
+      ['Unknown', 'Urgent', 'Normal'],
+    ]);
+    expect(lists.open).toEqual([{ expression: 'option.label', where: 'lists.ts:16' }]);
+  });
+
   it('finds a constant text that a catalog lacks', () => {
     const texts = { Save: 'Save', Done: 'Done', Open: 'Open', Eco_one: 'Eco', Eco_other: 'Eco' };
     expect(missingFrom(texts, read.uses).map(({ key, where }) => `${where} ${key}`)).toEqual([
