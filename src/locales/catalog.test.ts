@@ -207,8 +207,8 @@ describe('the reading of the texts passed to t', () => {
           'interface Entry { label: string; hint?: string }',
           "const SECTIONS: readonly Entry[] = Object.freeze([{ label: 'General', hint: 'All of it' }, { label: 'Language' }]);",
           "const RISK: Record<'low' | 'high', Entry> = { low: { label: 'Low' }, high: { label: 'High' } };",
-          'function entriesOf(wide: boolean): Entry[] {',
-          "  const entries: Entry[] = [{ label: 'Rename' }];",
+          'function entriesOf(wide: boolean): (Entry | null)[] {',
+          "  const entries: (Entry | null)[] = [{ label: 'Rename' }, null];",
           "  if (wide) entries.push({ label: 'Move Left' });",
           '  return entries;',
           '}',
@@ -216,8 +216,8 @@ describe('the reading of the texts passed to t', () => {
           'export const a = SECTIONS.map((section) => t(section.label));',
           'export const b = SECTIONS.filter((s) => s.hint).map((s) => (s.hint ? t(s.hint) : ""));',
           "export const c = (level: 'low' | 'high') => { const risk = RISK[level]; return t(risk.label); };",
-          'export const d = () => { for (const entry of entriesOf(true)) t(entry.label); };',
-          "export const e = () => { const found = pick('x'); return found ? t(found.label) : ''; };",
+          'export const d = () => { for (const entry of entriesOf(true)) if (entry) t(entry.label); };',
+          "export const e = () => { const found = pick('x') ?? SECTIONS[0]; return t(found.label); };",
           'export const f = (options: Entry[]) => options.map((option) => t(option.label));',
           'const mark = (key: string) => key;',
           "const LEVELS: Record<'a' | 'b', string> = { a: mark('Urgent'), b: mark('Normal') };",
@@ -231,8 +231,11 @@ describe('the reading of the texts passed to t', () => {
   );
 
   it('follows labels through constant arrays, tables of objects and functions that answer a text, and leaves passed-in ones open', () => {
-    const byLine = (line: number) =>
-      lists.uses.filter(({ where }) => where === `lists.ts:${line}`).map(({ key }) => key);
+    const byLine = (line: number) => [
+      ...new Set(
+        lists.uses.filter(({ where }) => where === `lists.ts:${line}`).map(({ key }) => key),
+      ),
+    ];
     expect([11, 12, 13, 14, 15, 20].map(byLine)).toEqual([
       ['General', 'Language'],
       ['All of it'],

@@ -134,6 +134,13 @@ export function readCodeTexts(
     if (isNothing(e)) return [];
     if (ts.isObjectLiteralExpression(e)) return [e];
     if (ts.isConditionalExpression(e)) return both(e.whenTrue, e.whenFalse, depth);
+    if (
+      ts.isBinaryExpression(e) &&
+      [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(
+        e.operatorToken.kind,
+      )
+    )
+      return both(e.left, e.right, depth);
     if (ts.isElementAccessExpression(e)) {
       // An element of an array, or a value of a table of objects.
       const table = objectOf(e.expression, depth + 1);
@@ -182,7 +189,10 @@ export function readCodeTexts(
     if (depth > 6) return undefined;
     const e = bare(node);
     if (ts.isArrayLiteralExpression(e)) {
-      const objects = e.elements.map((element) => objectOf(element, depth + 1));
+      // A `null` element (a divider between entries) holds no text.
+      const objects = e.elements
+        .filter((element) => !isNothing(bare(element)))
+        .map((element) => objectOf(element, depth + 1));
       return objects.every((object) => object !== undefined)
         ? (objects as ts.ObjectLiteralExpression[])
         : undefined;
