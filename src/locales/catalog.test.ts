@@ -30,6 +30,38 @@ const SAME_FOR_ONE_AND_MANY = new Set([
   '{{count}} per row',
 ]);
 
+// A number set beside a plural noun ("{{total}} images") reads wrong for one in English and for
+// further counts in most other languages, so such a text goes by `count`. The placeholders that
+// hold a name, not a number, and the words after a number that are no plural noun:
+const NAMES = new Set([
+  'amount',
+  'extension',
+  'label',
+  'name',
+  'provider',
+  'section',
+  'title',
+  'token',
+  'transport',
+  'version',
+]);
+const NO_NOUNS = new Set(['does', 'has', 'is', 'its', 'ms', 'this', 'was']);
+// Numbers that are fixed limits well above one; every catalog words its text for that number.
+const FIXED_NUMBERS = new Set([
+  'Stopped after {{rounds}} rounds in which every tool call failed, so this may be incomplete. Ask me to try again, or change the request.',
+  'Stopped after {{rounds}} rounds of tool calls without a final answer, so this may be incomplete. Ask me to continue, or change the request.',
+  'MCP server listed more than {{pages}} pages of tools',
+  '{{used}}/{{limit}} characters',
+]);
+// Still uncounted: its screen has yet to pass the count.
+const UNCOUNTED_YET = new Set(['{{done}} / {{total}} rows']);
+
+/** The "{{number}} nouns" of a plain text, e.g. "total images". */
+const numbersBesideNouns = (text: string) =>
+  [...text.matchAll(/\{\{(\w+)\}\}\s?(?:[a-z]+ )?([a-z]+s)\b/g)]
+    .filter(([, name, noun]) => !NAMES.has(name) && !NO_NOUNS.has(noun))
+    .map(([, name, noun]) => `${name} ${noun}`);
+
 const missingFrom = (texts: Record<string, string>, uses: TextUse[]) =>
   uses.filter(({ key, counted }) =>
     counted
@@ -102,6 +134,29 @@ describe('the English catalog', () => {
   });
 });
 
+describe('a number beside a plural noun', () => {
+  it.each([
+    ['Deleted {{done}} of {{total}} images', ['total images']],
+    ['This model accepts up to {{maximum}} reference images.', ['maximum images']],
+    ['{{words}} words · {{chars}} chars', ['words words', 'chars chars']],
+    ['Fetching {{provider}} models...', []],
+    ['HTTP {{status}} in {{duration}}ms', []],
+    ['{{title}} is now trusted.', []],
+    ['{{selected}} of {{total}} selected', []],
+  ])('is found in "%s"', (text, found) => {
+    expect(numbersBesideNouns(text)).toEqual(found);
+  });
+
+  it('is counted in every English text, but for fixed limits', () => {
+    const plain = Object.keys(catalog).filter((key) => !PLURAL_FORM.test(key));
+    const uncounted = plain.filter((key) => numbersBesideNouns(key).length > 0);
+    const listed = new Set([...FIXED_NUMBERS, ...UNCOUNTED_YET]);
+    expect(uncounted.filter((key) => !listed.has(key))).toEqual([]);
+    // A listed text that is counted now, or gone, is no longer an exception.
+    expect([...listed].filter((key) => !uncounted.includes(key))).toEqual([]);
+  });
+});
+
 describe('the reading of the texts passed to t', () => {
   // A small program with every way a text reaches `t`: written in the call, through a constant
   // of another module, through a table of states, and through a literal-typed value.
@@ -139,6 +194,57 @@ describe('the reading of the texts passed to t', () => {
       'Premium (counted)',
     ]);
     expect(read.open).toEqual([{ expression: 'label', where: 'screen.ts:9' }]);
+  });
+
+  // Labels kept in constant arrays and tables of objects typed by an interface (`label: string`),
+  // reached through a callback, a loop, a pick, a function's return or a push.
+  const lists = readCodeTexts(
+    [
+      write(
+        'lists.ts',
+        [
+          'declare function t(key: string): string;',
+          'interface Entry { label: string; hint?: string }',
+          "const SECTIONS: readonly Entry[] = Object.freeze([{ label: 'General', hint: 'All of it' }, { label: 'Language' }]);",
+          "const RISK: Record<'low' | 'high', Entry> = { low: { label: 'Low' }, high: { label: 'High' } };",
+          'function entriesOf(wide: boolean): (Entry | null)[] {',
+          "  const entries: (Entry | null)[] = [{ label: 'Rename' }, null];",
+          "  if (wide) entries.push({ label: 'Move Left' });",
+          '  return entries;',
+          '}',
+          'const pick = (name: string) => SECTIONS.find((s) => s.label === name);',
+          'export const a = SECTIONS.map((section) => t(section.label));',
+          'export const b = SECTIONS.filter((s) => s.hint).map((s) => (s.hint ? t(s.hint) : ""));',
+          "export const c = (level: 'low' | 'high') => { const risk = RISK[level]; return t(risk.label); };",
+          'export const d = () => { for (const entry of entriesOf(true)) if (entry) t(entry.label); };',
+          "export const e = () => { const found = pick('x') ?? SECTIONS[0]; return t(found.label); };",
+          'export const f = (options: Entry[]) => options.map((option) => t(option.label));',
+          'const mark = (key: string) => key;',
+          "const LEVELS: Record<'a' | 'b', string> = { a: mark('Urgent'), b: mark('Normal') };",
+          "const levelLabel = (level: 'a' | 'b' | 'c') => (level === 'c' ? 'Unknown' : LEVELS[level]);",
+          "export const g = (level: 'a' | 'b' | 'c') => t(levelLabel(level));",
+        ].join('\n'),
+      ),
+    ],
+    OPTIONS,
+    dir,
+  );
+
+  it('follows labels through constant arrays, tables of objects and functions that answer a text, and leaves passed-in ones open', () => {
+    const byLine = (line: number) => [
+      ...new Set(
+        lists.uses.filter(({ where }) => where === `lists.ts:${line}`).map(({ key }) => key),
+      ),
+    ];
+    expect([11, 12, 13, 14, 15, 20].map(byLine)).toEqual([
+      ['General', 'Language'],
+      ['All of it'],
+      ['Low', 'High'],
+      ['Rename', 'Move Left'],
+      ['General', 'Language'],
+      ['Unknown', 'Urgent', 'Normal'],
+    ]);
+    expect(lists.open).toEqual([{ expression: 'option.label', where: 'lists.ts:16' }]);
   });
 
   it('finds a constant text that a catalog lacks', () => {

@@ -31,8 +31,8 @@ export function ChatCostPreview(props: {
       </Text>
       {props.ownKey ? null : (
         <Text className={cn('text-[11px] text-muted-foreground', align)}>
-          {t('Estimate assumes {{tokens}} reply tokens. Final usage may vary.', {
-            tokens: props.replyTokens ?? PREVIEW_OUTPUT_TOKENS,
+          {t('Estimate assumes {{count}} reply tokens. Final usage may vary.', {
+            count: props.replyTokens ?? PREVIEW_OUTPUT_TOKENS,
           })}
         </Text>
       )}

@@ -56,7 +56,7 @@ describe('adding images', () => {
     await press('image-add-paste');
     expect(calls('addImageAttachment')).toHaveLength(1);
     await waitFor(() =>
-      expect(toastText()).toEqual(['This model accepts up to 1 reference images.']),
+      expect(toastText()).toEqual(['This model accepts only 1 reference image.']),
     );
 
     setClipboardImage(null);

@@ -114,7 +114,7 @@ describe('deleteSelected', () => {
     expect(await storedItems('t2')).toEqual([]);
     expect(toasts).toEqual([
       {
-        description: t('Deleted {{done}} of {{total}} images', { done: 2, total: 3 }),
+        description: t('Deleted {{done}} of {{count}} images', { done: 2, count: 3 }),
         itemType: 'error',
       },
     ]);
@@ -131,7 +131,7 @@ describe('deleteSelected', () => {
       removeImageFromThread: () => Promise.reject(new Error('disk full')),
     });
     expect(await deleteSelected([frame('t1', 'x')], failing.deps)).toBe(0);
-    expect(failing.toasts).toEqual([{ description: 'Deleted 0 of 1 images', itemType: 'error' }]);
+    expect(failing.toasts).toEqual([{ description: 'Deleted 0 of 1 image', itemType: 'error' }]);
   });
 
   it('removes one frame after another, never two at once', async () => {
@@ -206,7 +206,7 @@ describe('a removal whose write fails', () => {
     vi.spyOn(logger, 'warn').mockImplementation(() => {});
     const { deps, toasts } = harness({ removeImageFromThread: h.ops.removeImageFromThread });
     expect(await deleteSelected([frame('thread00001', 'a')], deps)).toBe(0);
-    expect(toasts).toEqual([{ description: 'Deleted 0 of 1 images', itemType: 'error' }]);
+    expect(toasts).toEqual([{ description: 'Deleted 0 of 1 image', itemType: 'error' }]);
     expect((await storedItems('thread00001')).map((entry) => entry.uuid)).toEqual(['a', 'b']);
     vi.restoreAllMocks();
   });
@@ -238,6 +238,11 @@ describe('saveSelected', () => {
     );
     expect(none.toasts).toEqual([
       { description: 'Saved 0 of 2 images to Photos', itemType: 'error' },
+    ]);
+    const one = harness();
+    await saveSelected([frame('t', 'x')], () => undefined, one.deps);
+    expect(one.toasts).toEqual([
+      { description: 'Saved 0 of 1 image to Photos', itemType: 'error' },
     ]);
 
     const all = harness();

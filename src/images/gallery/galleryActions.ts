@@ -133,7 +133,7 @@ export async function saveSelected(
   deps.toast({
     description:
       missed > 0
-        ? t('Saved {{saved}} of {{total}} images to Photos', { saved, total: frames.length })
+        ? t('Saved {{saved}} of {{count}} images to Photos', { saved, count: frames.length })
         : t('Saved {{count}} images to Photos', { count: saved }),
     itemType: saved === 0 ? 'error' : 'success',
   });
@@ -158,7 +158,7 @@ export async function deleteSelected(
   deps.toast(
     failures > 0
       ? {
-          description: t('Deleted {{done}} of {{total}} images', { done, total: frames.length }),
+          description: t('Deleted {{done}} of {{count}} images', { done, count: frames.length }),
           itemType: 'error',
         }
       : { description: t('Deleted {{count}} images', { count: done }) },

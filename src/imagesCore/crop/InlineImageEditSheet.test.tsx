@@ -164,9 +164,18 @@ describe('the region edit sheet', () => {
     expect(isDisabled('region-edit-apply')).toBe(false);
   });
 
-  it('reports the edit error, or "Image edit failed." when there is none', async () => {
+  it.each([
+    ['a result without an error', async () => ({ ok: false as const, error: '' })],
+    // A rejection's message is English detail for the log, never the user's text.
+    [
+      'a rejection',
+      async (): Promise<never> => {
+        throw new Error('socket hang up');
+      },
+    ],
+  ])('reports "Image edit failed." for %s', async (_, onApplyEdit) => {
     const onError = jest.fn();
-    await opened({ onError, onApplyEdit: async () => ({ ok: false, error: '' }) });
+    await opened({ onError, onApplyEdit });
     fireEvent.changeText(screen.getByTestId('region-edit-prompt'), 'remove the tree');
     fireEvent.press(screen.getByTestId('region-edit-apply'));
     await waitFor(() => expect(onError).toHaveBeenCalledWith('Image edit failed.'), {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { t } from '../../base/i18n';
+import { logger } from '../../log/logger';
 import type { InlineImageEditRequest, InlineImageEditResult } from '../engine/imageTypes';
 import { computeFrames, type CropRect, type Size } from './cropGeometry';
 import { buildCroppedRegion, measureImageOrEncode } from './cropImage';
@@ -231,8 +232,10 @@ async function applyRegionEdit(
       modelKey: host.modelKey,
     });
   } catch (error) {
-    // The host reports failures in its result; a rejection is treated the same way.
-    result = { ok: false, error: error instanceof Error ? error.message : '' };
+    // The host reports failures in its result, in the user's language; a rejection carries
+    // English detail, which goes to the log while the user reads the general text.
+    logger.warn('Region edit failed:', error);
+    result = { ok: false, error: '' };
   }
   edit.setApplying(false);
   const now = current().host;

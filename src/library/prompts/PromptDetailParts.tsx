@@ -99,6 +99,9 @@ export function PromptDetailBadges({
   const { t } = useTranslation();
   const { dir } = useDirection();
   const counts = promptCounts(prompt.prompt);
+  // Two counts, so two counted texts: each takes the plural form of its own number.
+  const words = t('{{words}} words', { words: counts.words.toLocaleString(), count: counts.words });
+  const chars = t('{{chars}} chars', { chars: counts.chars.toLocaleString(), count: counts.chars });
   return (
     <View className={cn(dir.row, 'flex-wrap items-center gap-2')}>
       <Badge>{type === 'user' ? t('My Prompt') : t('Community')}</Badge>
@@ -110,12 +113,7 @@ export function PromptDetailBadges({
           {t('{{count}} variable', { count: variableCount })}
         </Badge>
       ) : null}
-      <Badge testID="prompt-detail-counts">
-        {t('{{words}} words · {{chars}} chars', {
-          words: counts.words.toLocaleString(),
-          chars: counts.chars.toLocaleString(),
-        })}
-      </Badge>
+      <Badge testID="prompt-detail-counts">{`${words} · ${chars}`}</Badge>
       {prompt.isStarred ? <Badge>{t('Starred')}</Badge> : null}
     </View>
   );

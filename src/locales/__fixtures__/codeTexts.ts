@@ -4,6 +4,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
+import { TextReader } from './textReader';
 
 /** One call of `t`: the texts its first argument can hold, and whether it passes a count. */
 export interface TextUse {
@@ -46,18 +47,6 @@ function hasCount(arg: ts.Expression | undefined): boolean {
   );
 }
 
-function bare(node: ts.Expression): ts.Expression {
-  let e = node;
-  while (
-    ts.isAsExpression(e) ||
-    ts.isSatisfiesExpression(e) ||
-    ts.isParenthesizedExpression(e) ||
-    ts.isNonNullExpression(e)
-  )
-    e = e.expression;
-  return e;
-}
-
 /** Reads the texts of `t` calls in `files` (compiled with `options`). */
 export function readCodeTexts(
   files: string[],
@@ -70,71 +59,7 @@ export function readCodeTexts(
   const uses: TextUse[] = [];
   const open: OpenUse[] = [];
 
-  const symbolOf = (node: ts.Node) => {
-    const symbol = checker.getSymbolAtLocation(node);
-    return symbol && symbol.flags & ts.SymbolFlags.Alias
-      ? checker.getAliasedSymbol(symbol)
-      : symbol;
-  };
-  const constInitializer = (node: ts.Expression): ts.Expression | undefined => {
-    const declaration = symbolOf(node)?.valueDeclaration;
-    return declaration &&
-      ts.isVariableDeclaration(declaration) &&
-      declaration.initializer &&
-      ts.getCombinedNodeFlags(declaration) & ts.NodeFlags.Const
-      ? declaration.initializer
-      : undefined;
-  };
-  const objectOf = (node: ts.Expression, depth: number): ts.ObjectLiteralExpression | undefined => {
-    const e = bare(node);
-    if (ts.isObjectLiteralExpression(e)) return e;
-    const initializer = ts.isIdentifier(e) && depth < 6 ? constInitializer(e) : undefined;
-    return initializer && objectOf(initializer, depth + 1);
-  };
-  const all = (parts: (string[] | undefined)[]) =>
-    parts.every((part) => part !== undefined) ? (parts as string[][]).flat() : undefined;
-
-  /** The texts an expression can hold, or undefined when they are chosen at run time. */
-  const textsOf = (node: ts.Expression, depth = 0): string[] | undefined => {
-    const e = bare(node);
-    if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return [e.text];
-    if (depth > 6) return undefined;
-    const type = checker.getTypeAtLocation(e);
-    const parts = type.isUnion() ? type.types : [type];
-    if (parts.every((part) => part.isStringLiteral()))
-      return parts.map((part) => (part as ts.StringLiteralType).value);
-    if (ts.isConditionalExpression(e))
-      return all([textsOf(e.whenTrue, depth + 1), textsOf(e.whenFalse, depth + 1)]);
-    if (
-      ts.isBinaryExpression(e) &&
-      [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(
-        e.operatorToken.kind,
-      )
-    )
-      return all([textsOf(e.left, depth + 1), textsOf(e.right, depth + 1)]);
-    if (ts.isIdentifier(e)) {
-      const initializer = constInitializer(e);
-      return initializer && textsOf(initializer, depth + 1);
-    }
-    // A table of texts indexed by a state: every text of the table can reach `t`.
-    if (ts.isElementAccessExpression(e)) {
-      const table = objectOf(e.expression, depth);
-      return table
-        ? all(
-            table.properties.map((p) =>
-              ts.isPropertyAssignment(p) ? textsOf(p.initializer, depth + 1) : undefined,
-            ),
-          )
-        : undefined;
-    }
-    if (ts.isPropertyAccessExpression(e)) {
-      const declarations = checker.getSymbolAtLocation(e.name)?.declarations ?? [];
-      return declarations.length > 0 && declarations.every(ts.isPropertyAssignment)
-        ? all(declarations.map((d) => textsOf(d.initializer, depth + 1)))
-        : undefined;
-    }
-    return undefined;
-  };
+  const reader = new TextReader(checker);
 
   for (const file of files) {
     const source = program.getSourceFile(file);
@@ -146,7 +71,7 @@ export function readCodeTexts(
         literals.add(node.text);
       if (ts.isCallExpression(node) && isT(node.expression) && node.arguments[0]) {
         const [first, second] = node.arguments;
-        const texts = textsOf(first);
+        const texts = reader.textsOf(first);
         if (texts)
           for (const key of texts)
             uses.push({ key, counted: hasCount(second), where: where(first) });

@@ -3,6 +3,7 @@ import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
+import { NOTE_LOAD_FAILURES, type NoteLoadFailure } from '../../notesCore/engine/notesStore';
 import { Icon } from '../../ui/Icon';
 import { EmptyState } from '../../ui/lists/EmptyState';
 import { NoteBackBar } from './NoteEditorHeader';
@@ -10,7 +11,7 @@ import { NoteBackBar } from './NoteEditorHeader';
 /** The screen without its note: notes still loading, not loadable, or no such note. */
 export function NoteMissing(props: {
   state: 'waiting' | 'notesFailed' | 'notFound';
-  loadError: string | null;
+  loadError: NoteLoadFailure | null;
   onBack: () => void;
 }) {
   const { t } = useTranslation();
@@ -28,7 +29,7 @@ export function NoteMissing(props: {
             <EmptyState
               icon={<Icon as={TriangleAlert} size={24} />}
               title={t('Notes could not be loaded')}
-              body={props.loadError ?? undefined}
+              body={props.loadError ? t(NOTE_LOAD_FAILURES[props.loadError]) : undefined}
             />
           </View>
         ) : null}

@@ -165,12 +165,13 @@ describe('the notes list', () => {
     await waitFor(() => expect(shownRows()).toEqual(['F:Old', 'N:Gone one', 'N:Gone two']));
   });
 
-  it('shows why the notes could not be loaded', async () => {
+  it('says the notes could not be loaded and what to do, never what the storage said', async () => {
     await mountNotesList({
       noteFolderGetAll: () => Promise.reject(new Error('disk is gone')),
     });
     await screen.findByText('Notes could not be loaded');
-    expect(screen.getByText(/disk is gone/)).toBeTruthy();
+    expect(screen.getByText('Close the app and open it again to load your notes.')).toBeTruthy();
+    expect(screen.queryByText(/disk is gone/)).toBeNull();
     // Without the notes no note is made in their place.
     expect(notesStore.getState().noteThreads.size).toBe(0);
   });

@@ -4,6 +4,7 @@ import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import { useCallback } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { useNoteContext } from '../../notesCore/engine/NoteContext';
+import { NOTE_LOAD_FAILURES } from '../../notesCore/engine/notesStore';
 import type { NoteFolder, NoteThread } from '../../notesCore/engine/noteTypes';
 import { FolderListFrame } from '../../ui/lists/FolderListFrame';
 import { toast } from '../../ui/Toaster';
@@ -99,7 +100,7 @@ export function NotesIndex() {
       empty={{
         glyph: view.loadError ? AlertCircle : NotebookPen,
         title: view.loadError ? t('Notes could not be loaded') : t(empty.title),
-        body: view.loadError ?? t(empty.body),
+        body: view.loadError ? t(NOTE_LOAD_FAILURES[view.loadError]) : t(empty.body),
       }}
       newElement={{
         text: t('New Note'),

@@ -3,7 +3,7 @@
  * lists are derived from the store's maps; the operations are stable for the provider's life.
  */
 import type { ExportNoteThreadOptions, NoteExport } from '../exports/exportNoteThread';
-import type { Updater } from './notesStore';
+import type { NoteLoadFailure, Updater } from './notesStore';
 import type {
   AddNoteFolderOptions,
   CreateNoteThreadOptions,
@@ -24,7 +24,7 @@ export interface NoteContextValue {
   folderData: NoteFolder[];
   isLoaded: boolean;
   loadingThreadId: string | null;
-  loadError: string | null;
+  loadError: NoteLoadFailure | null;
   openError: NoteOpenError | null;
   setNoteThreads(next: Updater<Map<string, NoteThread>>): void;
   setFolderData(next: Updater<Map<string, NoteFolder>>): void;

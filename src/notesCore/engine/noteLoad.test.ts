@@ -74,7 +74,7 @@ describe('the start-up load', () => {
       db: { noteGetAllMetadata: () => Promise.reject(new Error('disk I/O error')) },
     });
     await h.load();
-    expect(h.store.getState()).toMatchObject({ isLoaded: true, loadError: 'disk I/O error' });
+    expect(h.store.getState()).toMatchObject({ isLoaded: true, loadError: 'unreadable' });
     expect(h.folders()).toHaveLength(1);
     expect(h.store.getState().noteThreads.size).toBe(0);
   });

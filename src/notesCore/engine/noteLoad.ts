@@ -72,9 +72,6 @@ async function loadNotes(
   return notes;
 }
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : String(error);
-
 export async function loadNotesData(engine: NoteEngine, isLive: () => boolean): Promise<void> {
   const state = () => engine.store.getState();
   try {
@@ -88,7 +85,7 @@ export async function loadNotesData(engine: NoteEngine, isLive: () => boolean): 
   } catch (error) {
     logger.error('Could not load notes:', error);
     if (!isLive()) return;
-    state().setLoadError(messageOf(error));
+    state().setLoadError('unreadable');
   }
   state().setIsLoaded(true);
 }

@@ -16,6 +16,15 @@ import type {
 
 export type Updater<T> = T | ((current: T) => T);
 
+/**
+ * What the notes screens say, by code, when the start-up load failed; the storage's own words
+ * go to the log only.
+ */
+export const NOTE_LOAD_FAILURES = {
+  unreadable: 'Close the app and open it again to load your notes.',
+} as const;
+export type NoteLoadFailure = keyof typeof NOTE_LOAD_FAILURES;
+
 export interface NotesStoreState {
   sessionSettings: NoteSessionSettings[];
   querySort: NoteQuerySort;
@@ -28,7 +37,7 @@ export interface NotesStoreState {
   /** The note whose content `setSelectedThread` is reading. */
   loadingThreadId: string | null;
   /** Why the start-up load failed, or null. */
-  loadError: string | null;
+  loadError: NoteLoadFailure | null;
   /** The failed read of the latest selection, or null. */
   openError: NoteOpenError | null;
   queryFilter: NoteQueryFilter;
@@ -39,7 +48,7 @@ export interface NotesStoreState {
   setFolderData(next: Updater<Map<string, NoteFolder>>): void;
   setIsLoaded(isLoaded: boolean): void;
   setLoadingThreadId(threadId: string | null): void;
-  setLoadError(loadError: string | null): void;
+  setLoadError(loadError: NoteLoadFailure | null): void;
   setOpenError(openError: NoteOpenError | null): void;
   setQueryFilter(queryFilter: NoteQueryFilter): void;
 }
@@ -56,7 +65,7 @@ const initialState = () => ({
   folderData: new Map<string, NoteFolder>(),
   isLoaded: false,
   loadingThreadId: null,
-  loadError: null,
+  loadError: null as NoteLoadFailure | null,
   openError: null,
   queryFilter: 'all' as NoteQueryFilter,
 });

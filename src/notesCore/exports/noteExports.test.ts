@@ -149,7 +149,7 @@ describe('note exports', () => {
     await run('n5', 'text', 'share');
     expect(notices).toEqual([
       'Sharing is not available on this device',
-      'Export failed: sheet broke',
+      'The note could not be exported. Try again.',
     ]);
     // Neither reached a share sheet, so neither file stays.
     expect(await outboxFiles()).toEqual([]);

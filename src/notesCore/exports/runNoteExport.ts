@@ -92,8 +92,8 @@ export async function runNoteExport(options: RunNoteExportOptions): Promise<void
       say(t('Sharing is not available on this device'));
     }
   } catch (error) {
+    // The failure's own words (a file system's, a share sheet's) are English detail for the log.
     logger.error('Note export error:', error);
-    const message = error instanceof Error && error.message ? error.message : t('Unknown error');
-    say(`${t('Export failed:')} ${message}`);
+    say(t('The note could not be exported. Try again.'));
   }
 }

@@ -105,7 +105,7 @@ describe('embeddings switch texts', () => {
 
   it('writes the counts in the UI language and drops trailing blanks', () => {
     expect(embeddingSwitchBody({ provider: 'openai', chunks: 1, tokens: 10 }, 'en')).toBe(
-      '1 sections (~10 tokens) will be embedded with OpenAI in the background. Estimated cost about $0.001 with your API key.',
+      '1 section (~10 tokens) will be embedded with OpenAI in the background. Estimated cost about $0.001 with your API key.',
     );
     expect(embeddingSwitchBody({ provider: 'ollama', chunks: 12345, tokens: 1234567 }, 'de')).toBe(
       '12.345 sections (~1.234.567 tokens) will be embedded with Your model server in the background.',

@@ -131,6 +131,7 @@ export function embeddingSwitchBody(pending: PendingEmbeddingSwitch, language: s
     '{{sections}} sections (~{{tokens}} tokens) will be embedded with {{provider}} in the background. {{estimate}}',
     {
       sections: number.format(pending.chunks),
+      count: pending.chunks,
       tokens: number.format(pending.tokens),
       provider: embeddingProviderLabel(pending.provider),
       estimate: embeddingEstimate(pending.provider, pending.tokens, language),

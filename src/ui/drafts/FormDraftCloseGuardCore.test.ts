@@ -3,6 +3,7 @@ import {
   describeFormDraftCloseConfirmation,
   type FormDraftCloseConfirmationProps,
 } from './formDraftCloseConfirmationModel';
+import { serializeBoundedPayload, UI_DRAFT_MAX_PAYLOAD_BYTES } from './draftPayload';
 import { FormDraftCloseGuardCore, type FormDraftCloseGuardInputs } from './FormDraftCloseGuardCore';
 
 /** An action the test settles by hand. */
@@ -136,17 +137,35 @@ describe('requestClose', () => {
     expect(edit.log).toEqual(['keyboard', 'close']);
   });
 
-  it('shows the failure of keep in the dialog and leaves every button usable', async () => {
+  const refusalOf = (payload: unknown) => {
+    try {
+      serializeBoundedPayload(payload);
+    } catch (error) {
+      return error;
+    }
+    throw new Error('the payload was accepted');
+  };
+
+  it.each([
+    [
+      'a draft too large',
+      refusalOf({ text: 'x'.repeat(UI_DRAFT_MAX_PAYLOAD_BYTES) }),
+      'This draft is too large to keep. Shorten it, or discard the changes.',
+    ],
+    // The storage's and the validation's own words are English detail, never shown.
+    ['a refused shape', refusalOf({ n: Number.NaN }), 'Could not keep this draft.'],
+    [
+      'a storage failure',
+      new Error('Draft storage is still loading'),
+      'Could not keep this draft.',
+    ],
+  ])('tells %s in the dialog and leaves every button usable', async (_, failure, text) => {
     const g = guard();
     g.core.requestClose();
     const keeping = g.core.keep();
-    g.keepAction.reject(new Error('Draft payload exceeds the 512 KiB limit'));
+    g.keepAction.reject(failure);
     await keeping;
-    expect(g.core.state).toMatchObject({
-      open: true,
-      pendingAction: null,
-      error: 'Draft payload exceeds the 512 KiB limit',
-    });
+    expect(g.core.state).toMatchObject({ open: true, pendingAction: null, error: text });
     g.core.continueEditing();
     expect(g.core.state).toMatchObject({ open: false, error: null });
   });

@@ -1,4 +1,5 @@
-import { t } from '../../base/i18n';
+import { failureCodeIn, t } from '../../base/i18n';
+import { logger } from '../../log/logger';
 import { isCreateDraftHydrationBlocking } from './draftDecisions';
 import type {
   FormDraftCloseAction,
@@ -38,9 +39,16 @@ const CLOSED: FormDraftCloseGuardState = {
   cleanupOnly: false,
 };
 
+/** The failures the confirmation tells apart; any other shows the action's general text. */
+const CLOSE_FAILURES = {
+  tooLarge: 'This draft is too large to keep. Shorten it, or discard the changes.',
+} as const;
+
 function failureText(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
-  return fallback;
+  // A thrown message is English detail (storage, validation): the log has it, the user never.
+  logger.warn('Could not keep or discard the form draft:', failure);
+  const code = failureCodeIn(failure, CLOSE_FAILURES);
+  return code ? t(CLOSE_FAILURES[code]) : fallback;
 }
 
 /**

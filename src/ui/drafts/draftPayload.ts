@@ -1,3 +1,4 @@
+import { CodedFailure } from '../../base/i18n/failures';
 import { isSafeOwnedFileId, uniqueIds } from './fileIds';
 
 /**
@@ -6,10 +7,13 @@ import { isSafeOwnedFileId, uniqueIds } from './fileIds';
  * the draft database.
  */
 
-/** The error of every refused draft request and invalid stored value. */
-export class UiDraftValidationError extends Error {
-  constructor(message: string) {
-    super(message);
+/**
+ * The error of every refused draft request and invalid stored value. Only a draft too large is
+ * the user's to mend ("tooLarge"); every other refusal is "invalid". The message is log detail.
+ */
+export class UiDraftValidationError extends CodedFailure<'tooLarge' | 'invalid'> {
+  constructor(message: string, code: 'tooLarge' | 'invalid' = 'invalid') {
+    super(code, message);
     this.name = 'UiDraftValidationError';
   }
 }
@@ -92,7 +96,7 @@ export function serializeBoundedPayload(payload: unknown): string {
   assertJsonCompatible(payload);
   const text = JSON.stringify(payload);
   if (utf8ByteLength(text) > UI_DRAFT_MAX_PAYLOAD_BYTES) {
-    fail('Draft payload exceeds the 512 KiB limit');
+    throw new UiDraftValidationError('Draft payload exceeds the 512 KiB limit', 'tooLarge');
   }
   return text;
 }

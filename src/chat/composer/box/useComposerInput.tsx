@@ -39,7 +39,12 @@ export function useComposerInput({ draft, quick, setBeforeEnhance }: ComposerInp
           title: t('Message limit reached'),
           description: t(
             'A message holds up to {{limit}} characters: {{kept}} of the {{added}} characters you added were kept.',
-            { limit: format(MAX_LENGTH), kept: format(change.kept), added: format(change.added) },
+            {
+              limit: format(MAX_LENGTH),
+              kept: format(change.kept),
+              added: format(change.added),
+              count: change.added,
+            },
           ),
         });
       }

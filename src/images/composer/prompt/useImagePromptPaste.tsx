@@ -35,7 +35,9 @@ export function useImagePromptPaste(inputs: PasteInputs) {
     if (!data) return false;
     const maximum = pasteMaximum(options);
     if (referenceCount >= maximum) {
-      toast({ title: t('This model accepts up to {{maximum}} reference images.', { maximum }) });
+      toast({
+        title: t('This model accepts up to {{count}} reference images.', { count: maximum }),
+      });
       return true;
     }
     if (await addImage(imageDataUrl(data), pastedImageName(Date.now()))) {
