@@ -1,5 +1,6 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import type { HandoffRowLimits } from '../bundle/rowBudget';
+import type { MergeJournalStore } from './mergeJournal';
 
 export interface HandoffApplyCounts {
   inserted: number;
@@ -47,4 +48,6 @@ export interface ApplyHandoffOptions {
   appRoots?: readonly string[];
   /** Bytes one row and all rows together may hold; default `DEFAULT_ROW_LIMITS`. */
   rowLimits?: Partial<HandoffRowLimits>;
+  /** Where the files the merge places are journaled; default the documents folder's journal. */
+  journal?: MergeJournalStore;
 }
