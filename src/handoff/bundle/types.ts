@@ -1,3 +1,5 @@
+import type { HandoffRowStage } from './rowStage';
+
 /** A database row as it travels: keyed by column name, values as stored. */
 export type HandoffRow = Record<string, unknown>;
 
@@ -36,6 +38,8 @@ export interface HandoffBundle {
   attachment_links: HandoffRow[];
   attachments: HandoffAttachment[];
   agents: HandoffRow[];
+  /** Messages and revisions received into a stage, merged after those of the lists above. */
+  staged?: HandoffRowStage;
 }
 
 /** The wire form of a bundle, which the sessions stream row by row. */
@@ -55,4 +59,6 @@ export interface HandoffProtocolBundle {
   agents: HandoffRow[];
   /** Attachment id to bytes; an id without an entry has no bytes. */
   attachment_bytes: Map<string, Uint8Array>;
+  /** Where the receiver put the messages and revisions, when not in the lists above. */
+  staged?: HandoffRowStage;
 }

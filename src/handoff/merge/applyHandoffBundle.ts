@@ -7,7 +7,7 @@ import {
 import type { HandoffAttachment, HandoffBundle, HandoffRow } from '../bundle/types';
 import { logger } from '../../log/logger';
 import { bundleRows, DEFAULT_ROW_LIMITS, HandoffRowBudget } from '../bundle/rowBudget';
-import { checkReceivedPaths, clearReceivedPaths } from './receivedPaths';
+import { checkReceivedPaths, clearReceivedPaths, type StagedPathClearing } from './receivedPaths';
 import { applyChatRows } from './chatRows';
 import {
   dropMergeCommitMark,
@@ -257,7 +257,10 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
   return tabs;
 }
 
-/** Refuses a bundle whose rows hold more bytes than this phone takes, before anything is written. */
+/**
+ * Refuses a bundle whose rows hold more bytes than this phone takes, before anything is written.
+ * Staged rows were held to the same limits by the receiver as they arrived.
+ */
 function checkRowBytes(bundle: HandoffBundle, options: ApplyHandoffOptions): void {
   const budget = new HandoffRowBudget({ ...DEFAULT_ROW_LIMITS, ...options.rowLimits });
   try {
@@ -281,7 +284,7 @@ export async function applyHandoffBundle(
 ): Promise<HandoffApplyResult> {
   checkRowBytes(received, options);
   checkReceivedPaths(received, options.appRoots);
-  const { bundle, warnings } = clearReceivedPaths(received, options.appRoots);
+  const { bundle, staged } = clearReceivedPaths(received, options.appRoots);
   const runInTransaction =
     options.runInTransaction ??
     (async <T>(fn: (c: SqliteConnection) => Promise<T>): Promise<T> => {
@@ -296,7 +299,7 @@ export async function applyHandoffBundle(
   const journal = new PlacedFiles(options.journal ?? fileMergeJournal);
   let result: HandoffApplyResult;
   try {
-    result = await runInTransaction((tx) => merge(tx, bundle, options, written, journal));
+    result = await runInTransaction((tx) => merge(tx, bundle, options, written, journal, staged));
   } catch (error) {
     // The rows are gone with the rollback; the files this merge created go with them.
     let removed = true;
@@ -313,7 +316,7 @@ export async function applyHandoffBundle(
     throw error;
   }
   await journal.close(conn, true);
-  result.warnings.unshift(...warnings);
+  result.warnings.unshift(...staged.warnings());
   return result;
 }
 
@@ -333,6 +336,7 @@ async function merge(
   options: ApplyHandoffOptions,
   written: string[],
   journal: PlacedFiles,
+  clearing: StagedPathClearing,
 ): Promise<HandoffApplyResult> {
   const result: HandoffApplyResult = {
     thread: { inserted: false, updated: false },
@@ -368,7 +372,7 @@ async function merge(
   for (const attachment of bundle.attachments) {
     if (await applyAttachment(ctx, attachment)) usable.add(String(attachment.meta.id));
   }
-  await applyChatRows(ctx, await resolveTabAgents(ctx), usable);
+  await applyChatRows(ctx, await resolveTabAgents(ctx), usable, clearing);
   if (journal.journaled) await markMergeCommit(tx, journal.id);
   return result;
 }

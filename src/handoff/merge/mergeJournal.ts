@@ -12,6 +12,7 @@ import { files } from '../../platform/files';
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import { BaseDB } from '../../storage/BaseDB';
 import { attachmentFileStore } from '../bundle/attachmentFiles';
+import { removeLeftoverStages } from '../bundle/rowStage';
 
 export const MERGE_JOURNAL_NAME = 'handoff-merge-journal.json';
 const TEMPORARY_NAME = `${MERGE_JOURNAL_NAME}.tmp`;
@@ -138,6 +139,8 @@ export async function settleInterruptedMerge(
 /** The start-up's call: a failure is logged and the start goes on; the next start tries again. */
 export async function settleInterruptedHandoffMerge(): Promise<void> {
   try {
+    // The rows of a transfer cut short: a chat's content, kept on disk for no one.
+    await removeLeftoverStages();
     await settleInterruptedMerge();
   } catch (error) {
     logger.error('Hand-off merge journal: the interrupted merge could not be settled', error);

@@ -26,26 +26,29 @@ export function checkReceivedPaths(bundle: HandoffBundle, roots?: readonly strin
   }
 }
 
+/** Clears the paths of staged messages and revisions as the merge reads them. */
+export interface StagedPathClearing {
+  message(row: HandoffRow): HandoffRow;
+  revision(row: HandoffRow): HandoffRow;
+  /** What was cleared, once every row has been read. */
+  warnings(): string[];
+}
+
 /**
  * The bundle with every path it may not keep cleared, as a restore clears them: file references
  * inside message and revision content that point outside the app's folders (pointed back at
  * their own content id, or emptied), and agent avatars that break the avatar rule (a private
  * address, a file elsewhere). The rows are copied before they change; the warnings say what
- * was cleared.
+ * was cleared. Staged rows are cleared by `staged` as they are read.
  */
 export function clearReceivedPaths(
   bundle: HandoffBundle,
   roots?: readonly string[],
-): { bundle: HandoffBundle; warnings: string[] } {
+): { bundle: HandoffBundle; staged: StagedPathClearing } {
   const guard = createRestorePathGuard(roots);
   const messages = bundle.messages.map((row) => guard.row('message', row));
   const revisions = bundle.revisions.map((row) => guard.row('messageRevision', row));
   const warnings: string[] = [];
-  if (guard.refusedCount > 0) {
-    warnings.push(
-      `${guard.refusedCount} file paths in the messages pointed outside the app and were cleared.`,
-    );
-  }
   const isOwnFile = (path: string) => isAppFilePath(path, roots);
   let avatars = 0;
   const agents = bundle.agents.map((agent): HandoffRow => {
@@ -60,5 +63,16 @@ export function clearReceivedPaths(
       `${avatars} agent avatars pointed to a private address or outside the app; the agents were added without them.`,
     );
   }
-  return { bundle: { ...bundle, messages, revisions, agents }, warnings };
+  const staged: StagedPathClearing = {
+    message: (row) => guard.row('message', row),
+    revision: (row) => guard.row('messageRevision', row),
+    warnings: () =>
+      guard.refusedCount > 0
+        ? [
+            `${guard.refusedCount} file paths in the messages pointed outside the app and were cleared.`,
+            ...warnings,
+          ]
+        : warnings,
+  };
+  return { bundle: { ...bundle, messages, revisions, agents }, staged };
 }

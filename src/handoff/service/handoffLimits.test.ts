@@ -121,7 +121,8 @@ describe('the relay and the session ends', () => {
   });
 
   it('counts a failed attachment write as a failure: nothing merged, the sender told', async () => {
-    filesFaults.failNext('write', { times: 10 });
+    // The attachment's own file, not the journal that names it.
+    filesFaults.failNext('write', { times: 10, match: /^(?!.*handoff-merge-journal)/ });
     const send = await phones.a.service.startSend(CHAT_ID);
     const sent = record(phones.a.service, send.sessionId);
     await phones.a.service.arm(send.sessionId);

@@ -2,6 +2,7 @@ import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
 import { placeholders } from '../../storage/sql';
 import type { AttachmentFileStore } from '../bundle/attachmentFiles';
 import { fromProtocolBundle, toProtocolBundle } from '../bundle/protocolBundle';
+import { type HandoffRowStage, openSqliteRowStage } from '../bundle/rowStage';
 import type { HandoffBundle } from '../bundle/types';
 import { CodeKeyAgreement } from '../cipher/codeKeyAgreement';
 import { applyHandoffBundle } from '../merge/applyHandoffBundle';
@@ -184,11 +185,15 @@ async function lookupHeld(ctx: RunContext, db: HandoffDatabase, ids: string[]): 
 
 export async function runReceiver(ctx: RunContext, sessionId: string, code: string): Promise<void> {
   const control = new RunControl(ctx, sessionId);
+  let stage: HandoffRowStage | null = null;
   try {
     const transport = await open(ctx, control, sessionId, code, 'receive');
     if (!transport) return;
     const db = await ctx.openDatabase();
+    // Messages and revisions wait for the merge in a file of their own, not in memory.
+    stage = await openSqliteRowStage();
     const receiver = new HandoffReceiver({
+      stage: stage ?? undefined,
       transport,
       keyAgreement: new CodeKeyAgreement(code, { lifetimeMs: ctx.codeLifetimeMs }),
       peerInfo: ctx.peerInfo,
@@ -254,6 +259,7 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
   } catch (error) {
     control.fail(error);
   } finally {
+    await stage?.close();
     ctx.running.delete(sessionId);
   }
 }

@@ -1,9 +1,10 @@
+import type { HandoffRowStage } from '../bundle/rowStage';
 import type { HandoffProtocolBundle, HandoffRow } from '../bundle/types';
 import type { HandoffFrame } from '../frames/frameCodec';
 import { reasonOf } from './frameStream';
 import { HandoffSession, messageOf, type HandoffSessionOptions } from './HandoffSession';
 import { HandoffRowBudget } from '../bundle/rowBudget';
-import { appendRow, emptyProtocolBundle, totalRows } from './plan';
+import { appendRow, categoryEntry, emptyProtocolBundle, totalRows } from './plan';
 import {
   addChunk,
   checkCompleted,
@@ -22,6 +23,11 @@ export interface HandoffReceiverOptions extends HandoffSessionOptions {
   /** The ids of these attachments already on this phone, with their files. */
   localAttachmentLookup?: (ids: string[]) => Promise<string[]>;
   limits?: Partial<HandoffReceiveLimits>;
+  /**
+   * Where messages and revisions go as they arrive, instead of memory; the caller closes it
+   * after the merge.
+   */
+  stage?: HandoffRowStage;
 }
 
 export interface HandoffReceiveResult {
@@ -74,6 +80,7 @@ export class HandoffReceiver extends HandoffSession {
       },
       { id: plan.thread_id, title: plan.thread_title },
     );
+    if (this.receiverOptions.stage) bundle.staged = this.receiverOptions.stage;
     try {
       await this.collect(plan, bundle, new Set(held));
     } catch (error) {
@@ -116,7 +123,12 @@ export class HandoffReceiver extends HandoffSession {
             throw protocolError('row payload is not a row');
           }
           budget.take(row as HandoffRow);
-          appendRow(bundle, String(category), row as HandoffRow);
+          const { list } = categoryEntry(category);
+          if (bundle.staged && (list === 'messages' || list === 'revisions')) {
+            await bundle.staged.add(list, row as HandoffRow);
+          } else {
+            appendRow(bundle, String(category), row as HandoffRow);
+          }
           progress.rows_done += 1;
           this.reportProgress(progress);
         } else if (frame.type === 'blob_meta') {
@@ -138,6 +150,7 @@ export class HandoffReceiver extends HandoffSession {
         } else if (frame.type === 'done') {
           if (blob) throw protocolError(`done while blob ${blob.id} unfinished`);
           checkCompleted(plan, bundle, frame.payload, progress);
+          await bundle.staged?.flush();
           this.reportProgress(progress, true);
           return;
         } else {
