@@ -18,7 +18,7 @@ export interface HandoffReceiveLimits {
   maxAttachments: number;
   /** Bytes of one row as it travels. */
   maxRowBytes: number;
-  /** Bytes of all rows together, held in memory until the merge beside the attachments. */
+  /** Bytes of all rows together (those not staged held in memory until the merge). */
   maxBundleRowBytes: number;
 }
 
