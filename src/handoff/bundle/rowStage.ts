@@ -1,25 +1,9 @@
 import { logger } from '../../log/logger';
 import { sqlite } from '../../platform/sqlite';
 import type { SqliteConnection } from '../../platform/sqlite/types';
-import type { HandoffRow } from './types';
+import type { HandoffRow, HandoffRowStage, StagedList } from './types';
 
-/** The lists a receiver stages: the messages and their revisions, nearly all of a chat's bytes. */
-export type StagedList = 'messages' | 'revisions';
-
-/**
- * Received rows kept outside memory until the merge: a receiver adds them as they arrive, the
- * merge reads them back a page at a time. A stage holds one transfer and is closed (its file
- * deleted) when the transfer ends, merged or not.
- */
-export interface HandoffRowStage {
-  add(list: StagedList, row: HandoffRow): Promise<void>;
-  count(list: StagedList): number;
-  /** Writes what `add` still holds; the receiver calls it before the merge reads. */
-  flush(): Promise<void>;
-  /** The rows of a list in the order they arrived, `size` at a time. */
-  pages(list: StagedList, size?: number): AsyncIterable<HandoffRow[]>;
-  close(): Promise<void>;
-}
+export type { HandoffRowStage, StagedList } from './types';
 
 /**
  * The staging files: databases of their own, never the user's, deleted after each transfer.
