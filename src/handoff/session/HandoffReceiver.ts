@@ -1,4 +1,4 @@
-import type { HandoffRowStage } from '../bundle/rowStage';
+import type { HandoffRowStage, StagedList } from '../bundle/rowStage';
 import type { HandoffProtocolBundle, HandoffRow } from '../bundle/types';
 import type { HandoffFrame } from '../frames/frameCodec';
 import { reasonOf } from './frameStream';
@@ -33,6 +33,23 @@ export interface HandoffReceiverOptions extends HandoffSessionOptions {
 export interface HandoffReceiveResult {
   bundle: HandoffProtocolBundle;
   plan: HandoffPlan;
+}
+
+/**
+ * Puts a row into the stage (or, without one, writes what it holds): a stage that cannot be
+ * written is this phone failing to keep the chat, not the sender breaking the protocol.
+ */
+async function stageRow(
+  stage: HandoffRowStage,
+  list: StagedList | null,
+  row: HandoffRow | null,
+): Promise<void> {
+  try {
+    if (list && row) await stage.add(list, row);
+    else await stage.flush();
+  } catch (error) {
+    throw new HandoffError('not_saved', `could not stage the received rows: ${messageOf(error)}`);
+  }
 }
 
 /** A failure the receiver has told the sender about with an `abort`. */
@@ -125,7 +142,7 @@ export class HandoffReceiver extends HandoffSession {
           budget.take(row as HandoffRow);
           const { list } = categoryEntry(category);
           if (bundle.staged && (list === 'messages' || list === 'revisions')) {
-            await bundle.staged.add(list, row as HandoffRow);
+            await stageRow(bundle.staged, list, row as HandoffRow);
           } else {
             appendRow(bundle, String(category), row as HandoffRow);
           }
@@ -150,7 +167,7 @@ export class HandoffReceiver extends HandoffSession {
         } else if (frame.type === 'done') {
           if (blob) throw protocolError(`done while blob ${blob.id} unfinished`);
           checkCompleted(plan, bundle, frame.payload, progress);
-          await bundle.staged?.flush();
+          if (bundle.staged) await stageRow(bundle.staged, null, null);
           this.reportProgress(progress, true);
           return;
         } else {
