@@ -6,6 +6,7 @@ import {
 } from '../bundle/attachmentFiles';
 import type { HandoffAttachment, HandoffBundle, HandoffRow } from '../bundle/types';
 import { logger } from '../../log/logger';
+import { addWarning } from '../failures/handoffWarning';
 import { bundleRows, DEFAULT_ROW_LIMITS, HandoffRowBudget } from '../bundle/rowBudget';
 import { checkReceivedPaths, clearReceivedPaths, type StagedPathClearing } from './receivedPaths';
 import { applyChatRows } from './chatRows';
@@ -178,7 +179,9 @@ async function applyThread(ctx: Context, folderId: string | null): Promise<void>
 function skipAttachment(ctx: Context, meta: HandoffRow, reason: string): false {
   ctx.result.attachments.skipped += 1;
   const name = typeof meta.file_name === 'string' && meta.file_name ? meta.file_name : meta.id;
-  ctx.result.warnings.push(
+  addWarning(
+    ctx.result,
+    'attachment_missing',
     `Attachment ${String(name)} was not synced (${reason}); the chat will render it as missing on this device.`,
   );
   return false;
@@ -246,7 +249,9 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
       !sent.has(String(agentId)) &&
       !(await exists(ctx.conn, 'SELECT id FROM agents WHERE id = ?', [sqlValue(agentId)]))
     ) {
-      ctx.result.warnings.push(
+      addWarning(
+        ctx.result,
+        'agent_missing',
         `Tab ${String(tab.tab_id)} referenced agent ${String(agentId)} which is not available on this device; clearing the reference.`,
       );
       tabs.push({ ...tab, agent_id: null });
@@ -316,7 +321,9 @@ export async function applyHandoffBundle(
     throw error;
   }
   await journal.close(conn, true);
-  result.warnings.unshift(...staged.warnings());
+  const cleared = staged.warnings();
+  result.warnings.unshift(...cleared.warnings);
+  result.warning_codes.unshift(...cleared.warning_codes);
   return result;
 }
 
@@ -348,6 +355,7 @@ async function merge(
     attachment_links: emptyCounts(),
     agents: { reused_local: 0, inserted: 0, not_applicable: 0 },
     warnings: [],
+    warning_codes: [],
   };
   const ctx: Context = {
     conn: tx,

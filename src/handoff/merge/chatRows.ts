@@ -2,6 +2,7 @@ import type { SqliteConnection } from '../../platform/sqlite/types';
 import type { StagedList } from '../bundle/rowStage';
 import type { HandoffBundle, HandoffRow } from '../bundle/types';
 import type { StagedPathClearing } from './receivedPaths';
+import { addWarning } from '../failures/handoffWarning';
 import {
   exists,
   insertRow,
@@ -263,5 +264,5 @@ export async function applyChatRows(
   await applyTabAttachments(ctx, heldTabs, usable);
   await applyLinks(ctx, refusals, messages.held, usable);
   const warning = refusalWarning(refusals);
-  if (warning) result.warnings.push(warning);
+  if (warning) addWarning(result, 'rows_refused', warning);
 }

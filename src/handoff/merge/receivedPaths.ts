@@ -1,6 +1,7 @@
 import { isAcceptedAvatar } from '../../base/net/avatarAddress';
 import { createRestorePathGuard, isAppFilePath } from '../../backup/restore/restorePaths';
 import type { HandoffBundle, HandoffRow } from '../bundle/types';
+import { addWarning, type HandoffWarnings } from '../failures/handoffWarning';
 
 const PATH_FIELDS = ['extracted_text_path', 'preview_path'] as const;
 
@@ -31,7 +32,7 @@ export interface StagedPathClearing {
   message(row: HandoffRow): HandoffRow;
   revision(row: HandoffRow): HandoffRow;
   /** What was cleared, once every row has been read. */
-  warnings(): string[];
+  warnings(): HandoffWarnings;
 }
 
 /**
@@ -48,7 +49,7 @@ export function clearReceivedPaths(
   const guard = createRestorePathGuard(roots);
   const messages = bundle.messages.map((row) => guard.row('message', row));
   const revisions = bundle.revisions.map((row) => guard.row('messageRevision', row));
-  const warnings: string[] = [];
+  let avatarWarning: string | null = null;
   const isOwnFile = (path: string) => isAppFilePath(path, roots);
   let avatars = 0;
   const agents = bundle.agents.map((agent): HandoffRow => {
@@ -59,20 +60,23 @@ export function clearReceivedPaths(
     return { ...agent, avatar: null };
   });
   if (avatars > 0) {
-    warnings.push(
-      `${avatars} agent avatars pointed to a private address or outside the app; the agents were added without them.`,
-    );
+    avatarWarning = `${avatars} agent avatars pointed to a private address or outside the app; the agents were added without them.`;
   }
   const staged: StagedPathClearing = {
     message: (row) => guard.row('message', row),
     revision: (row) => guard.row('messageRevision', row),
-    warnings: () =>
-      guard.refusedCount > 0
-        ? [
-            `${guard.refusedCount} file paths in the messages pointed outside the app and were cleared.`,
-            ...warnings,
-          ]
-        : warnings,
+    warnings: () => {
+      const cleared: HandoffWarnings = { warnings: [], warning_codes: [] };
+      if (guard.refusedCount > 0) {
+        addWarning(
+          cleared,
+          'paths_cleared',
+          `${guard.refusedCount} file paths in the messages pointed outside the app and were cleared.`,
+        );
+      }
+      if (avatarWarning) addWarning(cleared, 'avatars_cleared', avatarWarning);
+      return cleared;
+    },
   };
   return { bundle: { ...bundle, messages, revisions, agents }, staged };
 }

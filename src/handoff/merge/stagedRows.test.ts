@@ -58,6 +58,7 @@ it('merges staged messages and revisions a page at a time under the rules of hel
     '1 file paths in the messages pointed outside the app and were cleared.',
     'Rows not merged because their ids belong to another chat on this device or to none in this one: 2 messages.',
   ]);
+  expect(result.warning_codes).toEqual(['paths_cleared', 'rows_refused']);
   const path = await conn.getFirst<{ content: string }>(
     "SELECT content FROM messages WHERE uuid = 's-path'",
   );

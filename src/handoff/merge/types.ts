@@ -1,5 +1,6 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import type { HandoffRowLimits } from '../bundle/rowBudget';
+import type { HandoffWarningCode } from '../failures/handoffWarning';
 import type { MergeJournalStore } from './mergeJournal';
 
 export interface HandoffApplyCounts {
@@ -25,7 +26,10 @@ export interface HandoffApplyResult {
   attachments: HandoffApplyCounts;
   attachment_links: HandoffApplyCounts;
   agents: { reused_local: number; inserted: number; not_applicable: number };
+  /** In English, for the log and the sending phone. */
   warnings: string[];
+  /** The code of each warning, index for index: what the summary shows. */
+  warning_codes: HandoffWarningCode[];
 }
 
 export interface WriteAttachmentBytesInput {

@@ -203,6 +203,7 @@ describe('a merge that outlasts the relay', () => {
           warnings: [
             'The sending phone could not be told that the chat arrived; it may report the transfer as failed.',
           ],
+          warning_codes: ['ack_failed'],
         },
       });
       expect(await chatRows()).toBe(1);

@@ -17,6 +17,7 @@ import {
   WebSocketTransport,
 } from '../transport/webSocketTransport';
 import { HandoffError, handoffFailureOf } from '../failures/handoffFailure';
+import { addWarning } from '../failures/handoffWarning';
 import { CODE_EXPIRED_MESSAGE, formatError, rendezvousOf } from './codes';
 import type { Emit } from './events';
 
@@ -159,6 +160,9 @@ export async function runSender(
         skipped_attachments: bundle.attachments.length - carried,
       },
       warnings: ack.warnings,
+      // The other phone's sentences are in English and may come from another version: the
+      // summary tells only that something was left out there.
+      warning_codes: ack.warnings.map(() => 'peer_left_out' as const),
     });
   } catch (error) {
     control.fail(error);
@@ -236,7 +240,7 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
     try {
       await receiver.acknowledge(result.warnings);
     } catch {
-      result.warnings.push(ACK_FAILED_WARNING);
+      addWarning(result, 'ack_failed', ACK_FAILED_WARNING);
     }
     if (control.ended) return;
     control.ended = true;
@@ -255,6 +259,7 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
         agents_existing: result.agents.reused_local,
       },
       warnings: result.warnings,
+      warning_codes: result.warning_codes,
     });
   } catch (error) {
     control.fail(error);
