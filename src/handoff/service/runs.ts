@@ -18,6 +18,7 @@ import {
 } from '../transport/webSocketTransport';
 import { HandoffError, handoffFailureOf } from '../failures/handoffFailure';
 import { addWarning } from '../failures/handoffWarning';
+import { logger } from '../../log/logger';
 import { CODE_EXPIRED_MESSAGE, formatError, rendezvousOf } from './codes';
 import type { Emit } from './events';
 
@@ -148,6 +149,9 @@ export async function runSender(
     const { ack, emitted } = await sender.run(toProtocolBundle(bundle));
     if (control.ended) return;
     control.ended = true;
+    if (ack.warnings.length > 0) {
+      logger.warn(`Hand-off: the receiving phone reported: ${ack.warnings.join(' | ')}`);
+    }
     const carried = bundle.attachments.filter((a) => a.bytes_base64).length;
     ctx.emit(sessionId, 'summary', {
       kind: 'send',
@@ -241,6 +245,9 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
       await receiver.acknowledge(result.warnings);
     } catch {
       addWarning(result, 'ack_failed', ACK_FAILED_WARNING);
+    }
+    if (result.warnings.length > 0) {
+      logger.warn(`Hand-off: merged with warnings: ${result.warnings.join(' | ')}`);
     }
     if (control.ended) return;
     control.ended = true;
