@@ -32,6 +32,7 @@ import {
 } from '../../services/preload/setupGuideStore';
 import { runStartupSequence } from './startupSequence';
 import { settleInterruptedRestore } from '../../backup/restore/interruptedRestore';
+import { settleInterruptedHandoffMerge } from '../../handoff/merge/mergeJournal';
 import type { StartupMaintenancePlan } from '../../chat/engine/startupPlan';
 import type { StartupCatalogSources } from './startupCatalogs';
 
@@ -141,6 +142,7 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
       running ??= runStartupSequence({
         catalogSync,
         settleRestore: () => settleInterruptedRestore((key, value) => env.cache.set(key, value)),
+        settleHandoffMerge: settleInterruptedHandoffMerge,
         setupGuide: { load: () => env.setupGuide.getState().load() },
         storedUid: () => env.account.storedUid(),
         createPreload: () =>

@@ -15,6 +15,8 @@ export interface StartupSteps {
   catalogSync: CatalogSyncGate;
   /** Finishes or undoes a restore the last run left unfinished, before anything reads the data. */
   settleRestore?: () => Promise<void>;
+  /** Undoes a hand-off merge the last run left before its commit, or keeps its files after it. */
+  settleHandoffMerge?: () => Promise<void>;
   setupGuide: { load(): Promise<void> };
   /** The stored account id (secure store; moved there from the cache once). */
   storedUid(): Promise<string>;
@@ -48,6 +50,7 @@ export class StartupFailedError extends Error {
  */
 export async function runStartupSequence(steps: StartupSteps): Promise<void> {
   await steps.settleRestore?.();
+  await steps.settleHandoffMerge?.();
   // The gate logs a failure, and the wait below joins (and so retries) it.
   trackBackgroundWrite(steps.catalogSync.join());
   await steps.setupGuide.load();

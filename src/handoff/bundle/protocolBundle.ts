@@ -62,5 +62,6 @@ export function fromProtocolBundle(
     attachment_links: protocol.attachment_links,
     attachments,
     agents: protocol.agents,
+    ...(protocol.staged ? { staged: protocol.staged } : {}),
   };
 }

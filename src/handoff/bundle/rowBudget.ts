@@ -4,8 +4,9 @@ import type { HandoffBundle, HandoffRow } from './types';
 /** The most bytes one received row may hold (a long message with its parts fits many times). */
 export const DEFAULT_MAX_ROW_BYTES = 8 * 1024 * 1024;
 /**
- * The most bytes all rows of one bundle may hold together, beside the row count: the rows are
- * held in memory until the merge, with the attachment bytes.
+ * The most bytes all rows of one bundle may hold together, beside the row count: the rows other
+ * than messages and revisions are held in memory until the merge, with the attachment bytes,
+ * and the staged ones fill a file; the merge writes them all in one transaction.
  */
 export const DEFAULT_MAX_BUNDLE_ROW_BYTES = 64 * 1024 * 1024;
 

@@ -36,6 +36,8 @@ export interface HandoffBundle {
   attachment_links: HandoffRow[];
   attachments: HandoffAttachment[];
   agents: HandoffRow[];
+  /** Messages and revisions received into a stage, merged after those of the lists above. */
+  staged?: HandoffRowStage;
 }
 
 /** The wire form of a bundle, which the sessions stream row by row. */
@@ -55,4 +57,24 @@ export interface HandoffProtocolBundle {
   agents: HandoffRow[];
   /** Attachment id to bytes; an id without an entry has no bytes. */
   attachment_bytes: Map<string, Uint8Array>;
+  /** Where the receiver put the messages and revisions, when not in the lists above. */
+  staged?: HandoffRowStage;
+}
+
+/** The lists a receiver stages: the messages and their revisions, nearly all of a chat's bytes. */
+export type StagedList = 'messages' | 'revisions';
+
+/**
+ * Received rows kept outside memory until the merge: a receiver adds them as they arrive, the
+ * merge reads them back a page at a time. A stage holds one transfer and is closed (its file
+ * deleted) when the transfer ends, merged or not.
+ */
+export interface HandoffRowStage {
+  add(list: StagedList, row: HandoffRow): Promise<void>;
+  count(list: StagedList): number;
+  /** Writes what `add` still holds; the receiver calls it before the merge reads. */
+  flush(): Promise<void>;
+  /** The rows of a list in the order they arrived, `size` at a time. */
+  pages(list: StagedList, size?: number): AsyncIterable<HandoffRow[]>;
+  close(): Promise<void>;
 }

@@ -81,6 +81,7 @@ describe('merging a received chat', () => {
     expect(result.warnings).toEqual([
       'Tab t2 referenced agent nowhere which is not available on this device; clearing the reference.',
     ]);
+    expect(result.warning_codes).toEqual(['agent_missing']);
     expect(await conn.getAll('SELECT tab_id, agent_id FROM tab_elements ORDER BY tab_id')).toEqual([
       { tab_id: 't', agent_id: 'mine' },
       { tab_id: 't2', agent_id: null },
@@ -100,6 +101,7 @@ describe('merging a received chat', () => {
     expect(skipped.warnings).toEqual([
       'Attachment doc.txt was not synced (too_large); the chat will render it as missing on this device.',
     ]);
+    expect(skipped.warning_codes).toEqual(['attachment_missing']);
     expect(await conn.getFirst('SELECT COUNT(*) AS c FROM tab_attachments')).toEqual({ c: 0 });
     await conn.exec(
       "INSERT INTO attachments (id, title, file_name, mime_type, size_bytes, storage_path, kind, created_at, updated_at) VALUES ('doc', 'old', 'doc.txt', 'file', 2, '', 'document', 1, 1)",

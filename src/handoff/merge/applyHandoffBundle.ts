@@ -6,9 +6,17 @@ import {
 } from '../bundle/attachmentFiles';
 import type { HandoffAttachment, HandoffBundle, HandoffRow } from '../bundle/types';
 import { logger } from '../../log/logger';
+import { addWarning } from '../failures/handoffWarning';
 import { bundleRows, DEFAULT_ROW_LIMITS, HandoffRowBudget } from '../bundle/rowBudget';
-import { checkReceivedPaths, clearReceivedPaths } from './receivedPaths';
+import { checkReceivedPaths, clearReceivedPaths, type StagedPathClearing } from './receivedPaths';
 import { applyChatRows } from './chatRows';
+import {
+  dropMergeCommitMark,
+  fileMergeJournal,
+  markMergeCommit,
+  type MergeJournalStore,
+  newMergeJournalId,
+} from './mergeJournal';
 import {
   AGENT_COLUMNS,
   ATTACHMENT_COLUMNS,
@@ -59,7 +67,42 @@ interface Context {
   hasFile: (id: string) => Promise<boolean>;
   /** Ids whose files this merge created, removed again when it rolls back. */
   written: string[];
+  journal: PlacedFiles;
   now: number;
+}
+
+/**
+ * The files this merge may place, journaled before the first is placed: a merge killed before
+ * its commit leaves files whose rows went with the rollback, and the next start removes them.
+ */
+class PlacedFiles {
+  readonly id = newMergeJournalId();
+  private readonly ids = new Set<string>();
+  journaled = false;
+
+  constructor(private readonly store: MergeJournalStore) {}
+
+  /** Journals the ids not journaled yet; nothing is written when there are none. */
+  async add(ids: Iterable<string>): Promise<void> {
+    const before = this.ids.size;
+    for (const id of ids) this.ids.add(id);
+    if (this.ids.size === before) return;
+    await this.store.write({ id: this.id, files: [...this.ids] });
+    this.journaled = true;
+  }
+
+  /** The merge committed or rolled back with every file it placed removed. */
+  async close(conn: SqliteConnection, committed: boolean): Promise<void> {
+    if (!this.journaled) return;
+    try {
+      // The journal first: a mark without a journal is only dropped at the next start, a
+      // journal without its mark would have that start remove the committed files.
+      await this.store.remove();
+      if (committed) await dropMergeCommitMark(conn, this.id);
+    } catch (error) {
+      logger.warn('Hand-off: could not close the merge journal; the next start settles it', error);
+    }
+  }
 }
 
 async function applyFolder(ctx: Context): Promise<string | null> {
@@ -136,7 +179,9 @@ async function applyThread(ctx: Context, folderId: string | null): Promise<void>
 function skipAttachment(ctx: Context, meta: HandoffRow, reason: string): false {
   ctx.result.attachments.skipped += 1;
   const name = typeof meta.file_name === 'string' && meta.file_name ? meta.file_name : meta.id;
-  ctx.result.warnings.push(
+  addWarning(
+    ctx.result,
+    'attachment_missing',
     `Attachment ${String(name)} was not synced (${reason}); the chat will render it as missing on this device.`,
   );
   return false;
@@ -164,6 +209,7 @@ async function applyAttachment(ctx: Context, attachment: HandoffAttachment): Pro
   // that picked the id): it is never overwritten.
   if (fileHere) return skipAttachment(ctx, meta, 'a file of that id is already here');
   const mimeType = mimeForMobile(meta.kind);
+  await ctx.journal.add([id]);
   // Counted before the write: a write that fails half-way leaves a file to remove as well.
   ctx.written.push(id);
   const storagePath = await ctx.write({
@@ -203,7 +249,9 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
       !sent.has(String(agentId)) &&
       !(await exists(ctx.conn, 'SELECT id FROM agents WHERE id = ?', [sqlValue(agentId)]))
     ) {
-      ctx.result.warnings.push(
+      addWarning(
+        ctx.result,
+        'agent_missing',
         `Tab ${String(tab.tab_id)} referenced agent ${String(agentId)} which is not available on this device; clearing the reference.`,
       );
       tabs.push({ ...tab, agent_id: null });
@@ -214,7 +262,10 @@ async function resolveTabAgents(ctx: Context): Promise<HandoffRow[]> {
   return tabs;
 }
 
-/** Refuses a bundle whose rows hold more bytes than this phone takes, before anything is written. */
+/**
+ * Refuses a bundle whose rows hold more bytes than this phone takes, before anything is written.
+ * Staged rows were held to the same limits by the receiver as they arrived.
+ */
 function checkRowBytes(bundle: HandoffBundle, options: ApplyHandoffOptions): void {
   const budget = new HandoffRowBudget({ ...DEFAULT_ROW_LIMITS, ...options.rowLimits });
   try {
@@ -238,7 +289,7 @@ export async function applyHandoffBundle(
 ): Promise<HandoffApplyResult> {
   checkRowBytes(received, options);
   checkReceivedPaths(received, options.appRoots);
-  const { bundle, warnings } = clearReceivedPaths(received, options.appRoots);
+  const { bundle, staged } = clearReceivedPaths(received, options.appRoots);
   const runInTransaction =
     options.runInTransaction ??
     (async <T>(fn: (c: SqliteConnection) => Promise<T>): Promise<T> => {
@@ -250,21 +301,40 @@ export async function applyHandoffBundle(
     });
   const written: string[] = [];
   const removeFile = options.removeAttachmentBytes ?? defaultRemoveAttachmentBytes;
+  const journal = new PlacedFiles(options.journal ?? fileMergeJournal);
+  let result: HandoffApplyResult;
   try {
-    const result = await runInTransaction((tx) => merge(tx, bundle, options, written));
-    result.warnings.unshift(...warnings);
-    return result;
+    result = await runInTransaction((tx) => merge(tx, bundle, options, written, journal, staged));
   } catch (error) {
     // The rows are gone with the rollback; the files this merge created go with them.
+    let removed = true;
     for (const id of written) {
       try {
         await removeFile(id);
       } catch (removeError) {
+        removed = false;
         logger.warn(`Hand-off: could not remove attachment file ${id}:`, removeError);
       }
     }
+    // A file that would not go stays journaled, for the next start to remove.
+    if (removed) await journal.close(conn, false);
     throw error;
   }
+  await journal.close(conn, true);
+  const cleared = staged.warnings();
+  result.warnings.unshift(...cleared.warnings);
+  result.warning_codes.unshift(...cleared.warning_codes);
+  return result;
+}
+
+/** The ids whose files the attachments may place: those with a usable id and no file here. */
+async function filesToPlace(ctx: Context): Promise<string[]> {
+  const ids: string[] = [];
+  for (const { meta } of ctx.bundle.attachments) {
+    const id = String(meta.id);
+    if (isSafeFileId(id) && !(await ctx.hasFile(id))) ids.push(id);
+  }
+  return ids;
 }
 
 async function merge(
@@ -272,6 +342,8 @@ async function merge(
   bundle: HandoffBundle,
   options: ApplyHandoffOptions,
   written: string[],
+  journal: PlacedFiles,
+  clearing: StagedPathClearing,
 ): Promise<HandoffApplyResult> {
   const result: HandoffApplyResult = {
     thread: { inserted: false, updated: false },
@@ -283,6 +355,7 @@ async function merge(
     attachment_links: emptyCounts(),
     agents: { reused_local: 0, inserted: 0, not_applicable: 0 },
     warnings: [],
+    warning_codes: [],
   };
   const ctx: Context = {
     conn: tx,
@@ -291,6 +364,7 @@ async function merge(
     write: options.writeAttachmentBytes ?? defaultWriteAttachmentBytes,
     hasFile: options.attachmentFileExists ?? contentStoreHasFile,
     written,
+    journal,
     now: (options.now ?? Date.now)(),
   };
   // A chat that is here already keeps its own folder: the sender's would only be left empty.
@@ -300,10 +374,13 @@ async function merge(
   const folderId = chatHere ? null : await applyFolder(ctx);
   await applyAgents(ctx);
   await applyThread(ctx, folderId);
+  // One journal write for all the files, rather than one per file.
+  await journal.add(await filesToPlace(ctx));
   const usable = new Set<string>();
   for (const attachment of bundle.attachments) {
     if (await applyAttachment(ctx, attachment)) usable.add(String(attachment.meta.id));
   }
-  await applyChatRows(ctx, await resolveTabAgents(ctx), usable);
+  await applyChatRows(ctx, await resolveTabAgents(ctx), usable, clearing);
+  if (journal.journaled) await markMergeCommit(tx, journal.id);
   return result;
 }

@@ -1,5 +1,8 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
+import type { StagedList } from '../bundle/rowStage';
 import type { HandoffBundle, HandoffRow } from '../bundle/types';
+import type { StagedPathClearing } from './receivedPaths';
+import { addWarning } from '../failures/handoffWarning';
 import {
   exists,
   insertRow,
@@ -81,20 +84,36 @@ function refusalWarning(refusals: Refusals): string | null {
 }
 
 /**
+ * The rows of a list: those the bundle holds, then those of its stage a page at a time (each
+ * cleared of paths as it is read), so that a long chat is never held whole.
+ */
+async function* listRows(
+  bundle: HandoffBundle,
+  list: StagedList,
+  clear: (row: HandoffRow) => HandoffRow,
+): AsyncGenerator<HandoffRow> {
+  yield* bundle[list];
+  if (!bundle.staged) return;
+  for await (const page of bundle.staged.pages(list)) {
+    for (const row of page) yield clear(row);
+  }
+}
+
+/**
  * Adds the rows of one kind whose parent is among `parents`. `held`: the keys this chat now holds
- * (found or added), the parents of the next kind; `added`: the rows added.
+ * (found or added), the parents of the next kind; `gained`: the parents that gained a row.
  */
 async function applyOwned(
   ctx: RowContext,
   refusals: Refusals,
-  rows: readonly HandoffRow[],
+  rows: Iterable<HandoffRow> | AsyncIterable<HandoffRow>,
   kind: OwnedKind,
   parents: ReadonlySet<string>,
   counts: HandoffApplyCounts,
-): Promise<{ held: Set<string>; added: HandoffRow[] }> {
+): Promise<{ held: Set<string>; gained: Set<string> }> {
   const held = new Set<string>();
-  const added: HandoffRow[] = [];
-  for (const row of rows) {
+  const gained = new Set<string>();
+  for await (const row of rows) {
     const key = row[kind.key];
     const parent = row[kind.parent];
     if (
@@ -119,11 +138,11 @@ async function applyOwned(
     } else {
       await insertRow(ctx.conn, kind.table, kind.columns, row, kind.fixed);
       counts.inserted += 1;
-      added.push(row);
+      gained.add(parent);
     }
     held.add(key);
   }
-  return { held, added };
+  return { held, gained };
 }
 
 /**
@@ -219,6 +238,7 @@ export async function applyChatRows(
   ctx: RowContext,
   tabs: readonly HandoffRow[],
   usable: ReadonlySet<string>,
+  clearing: StagedPathClearing,
 ): Promise<void> {
   const { bundle, result } = ctx;
   const refusals: Refusals = new Map();
@@ -227,7 +247,7 @@ export async function applyChatRows(
   const messages = await applyOwned(
     ctx,
     refusals,
-    bundle.messages,
+    listRows(bundle, 'messages', clearing.message),
     MESSAGES,
     heldTabs,
     result.messages,
@@ -235,15 +255,14 @@ export async function applyChatRows(
   const revisions = await applyOwned(
     ctx,
     refusals,
-    bundle.revisions,
+    listRows(bundle, 'revisions', clearing.revision),
     REVISIONS,
     messages.held,
     result.revisions,
   );
-  const gained = new Set(revisions.added.map((revision) => String(revision.message_uuid)));
-  await keepOneVisibleRevision(ctx, gained);
+  await keepOneVisibleRevision(ctx, revisions.gained);
   await applyTabAttachments(ctx, heldTabs, usable);
   await applyLinks(ctx, refusals, messages.held, usable);
   const warning = refusalWarning(refusals);
-  if (warning) result.warnings.push(warning);
+  if (warning) addWarning(result, 'rows_refused', warning);
 }

@@ -54,6 +54,7 @@ describe('paths and addresses a received chat names', () => {
     expect(result.warnings).toContain(
       `${fetched.length} agent avatars pointed to a private address or outside the app; the agents were added without them.`,
     );
+    expect(result.warning_codes).toEqual(['avatars_cleared']);
   });
 
   it('clears file paths in message and revision content that point outside the app', async () => {

@@ -1,5 +1,7 @@
 import type { SqliteConnection } from '../../platform/sqlite/types';
 import type { HandoffRowLimits } from '../bundle/rowBudget';
+import type { HandoffWarningCode } from '../failures/handoffWarning';
+import type { MergeJournalStore } from './mergeJournal';
 
 export interface HandoffApplyCounts {
   inserted: number;
@@ -24,7 +26,10 @@ export interface HandoffApplyResult {
   attachments: HandoffApplyCounts;
   attachment_links: HandoffApplyCounts;
   agents: { reused_local: number; inserted: number; not_applicable: number };
+  /** In English, for the log and the sending phone. */
   warnings: string[];
+  /** The code of each warning, index for index: what the summary shows. */
+  warning_codes: HandoffWarningCode[];
 }
 
 export interface WriteAttachmentBytesInput {
@@ -47,4 +52,6 @@ export interface ApplyHandoffOptions {
   appRoots?: readonly string[];
   /** Bytes one row and all rows together may hold; default `DEFAULT_ROW_LIMITS`. */
   rowLimits?: Partial<HandoffRowLimits>;
+  /** Where the files the merge places are journaled; default the documents folder's journal. */
+  journal?: MergeJournalStore;
 }

@@ -35,6 +35,7 @@ export {
   type HandoffFailureCode,
   handoffFailureOf,
 } from '../failures/handoffFailure';
+export { HANDOFF_WARNING_CODES, type HandoffWarningCode } from '../failures/handoffWarning';
 
 export type {
   HandoffChatSummary,

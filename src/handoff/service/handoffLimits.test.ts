@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webSocket } from '../../platform/webSocket';
 import type { WebSocketLike } from '../../platform/webSocket/types';
-import { filesFaults, resetPlatform } from '../../platform/testing.node';
+import { filesFaults, resetPlatform, sqliteFaults } from '../../platform/testing.node';
 import { BaseDB } from '../../storage/BaseDB';
 import { CHAT_ID, seedChat } from './__fixtures__/seedChat';
 import { record, twoPhones } from './__fixtures__/twoPhones';
@@ -121,7 +121,8 @@ describe('the relay and the session ends', () => {
   });
 
   it('counts a failed attachment write as a failure: nothing merged, the sender told', async () => {
-    filesFaults.failNext('write', { times: 10 });
+    // The attachment's own file, not the journal that names it.
+    filesFaults.failNext('write', { times: 10, match: /^(?!.*handoff-merge-journal)/ });
     const send = await phones.a.service.startSend(CHAT_ID);
     const sent = record(phones.a.service, send.sessionId);
     await phones.a.service.arm(send.sessionId);
@@ -137,6 +138,20 @@ describe('the relay and the session ends', () => {
       event: 'error',
       payload: { code: 'peer_failed', message: 'peer aborted: receiver could not merge the chat' },
     });
+    expect(await chatRows()).toBe(0);
+  });
+
+  it('counts received rows it cannot stage as not saved, and tells the sender', async () => {
+    sqliteFaults.failNext('run', { match: /INSERT INTO staged/ });
+    const send = await phones.a.service.startSend(CHAT_ID);
+    const sent = record(phones.a.service, send.sessionId);
+    await phones.a.service.arm(send.sessionId);
+    const receive = await phones.b.service.startReceive(send.code);
+    const received = record(phones.b.service, receive.sessionId);
+    await phones.b.service.arm(receive.sessionId);
+    const [senderEnd, receiverEnd] = await Promise.all([sent.ended, received.ended]);
+    expect(receiverEnd).toMatchObject({ event: 'error', payload: { code: 'not_saved' } });
+    expect(senderEnd).toMatchObject({ event: 'error', payload: { code: 'peer_failed' } });
     expect(await chatRows()).toBe(0);
   });
 
@@ -188,6 +203,7 @@ describe('a merge that outlasts the relay', () => {
           warnings: [
             'The sending phone could not be told that the chat arrived; it may report the transfer as failed.',
           ],
+          warning_codes: ['ack_failed'],
         },
       });
       expect(await chatRows()).toBe(1);

@@ -54,6 +54,7 @@ describe('a chat handed from one phone to another through the relay', () => {
         skipped_attachments: 0,
       },
       warnings: [],
+      warning_codes: [],
     });
     expect(ends[1].payload).toMatchObject({
       kind: 'receive',

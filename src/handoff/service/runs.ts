@@ -2,6 +2,7 @@ import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
 import { placeholders } from '../../storage/sql';
 import type { AttachmentFileStore } from '../bundle/attachmentFiles';
 import { fromProtocolBundle, toProtocolBundle } from '../bundle/protocolBundle';
+import { type HandoffRowStage, openSqliteRowStage } from '../bundle/rowStage';
 import type { HandoffBundle } from '../bundle/types';
 import { CodeKeyAgreement } from '../cipher/codeKeyAgreement';
 import { applyHandoffBundle } from '../merge/applyHandoffBundle';
@@ -16,6 +17,8 @@ import {
   WebSocketTransport,
 } from '../transport/webSocketTransport';
 import { HandoffError, handoffFailureOf } from '../failures/handoffFailure';
+import { addWarning } from '../failures/handoffWarning';
+import { logger } from '../../log/logger';
 import { CODE_EXPIRED_MESSAGE, formatError, rendezvousOf } from './codes';
 import type { Emit } from './events';
 
@@ -146,6 +149,9 @@ export async function runSender(
     const { ack, emitted } = await sender.run(toProtocolBundle(bundle));
     if (control.ended) return;
     control.ended = true;
+    if (ack.warnings.length > 0) {
+      logger.warn(`Hand-off: the receiving phone reported: ${ack.warnings.join(' | ')}`);
+    }
     const carried = bundle.attachments.filter((a) => a.bytes_base64).length;
     ctx.emit(sessionId, 'summary', {
       kind: 'send',
@@ -158,6 +164,9 @@ export async function runSender(
         skipped_attachments: bundle.attachments.length - carried,
       },
       warnings: ack.warnings,
+      // The other phone's sentences are in English and may come from another version: the
+      // summary tells only that something was left out there.
+      warning_codes: ack.warnings.map(() => 'peer_left_out' as const),
     });
   } catch (error) {
     control.fail(error);
@@ -184,11 +193,15 @@ async function lookupHeld(ctx: RunContext, db: HandoffDatabase, ids: string[]): 
 
 export async function runReceiver(ctx: RunContext, sessionId: string, code: string): Promise<void> {
   const control = new RunControl(ctx, sessionId);
+  let stage: HandoffRowStage | null = null;
   try {
     const transport = await open(ctx, control, sessionId, code, 'receive');
     if (!transport) return;
     const db = await ctx.openDatabase();
+    // Messages and revisions wait for the merge in a file of their own, not in memory.
+    stage = await openSqliteRowStage();
     const receiver = new HandoffReceiver({
+      stage: stage ?? undefined,
       transport,
       keyAgreement: new CodeKeyAgreement(code, { lifetimeMs: ctx.codeLifetimeMs }),
       peerInfo: ctx.peerInfo,
@@ -231,7 +244,10 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
     try {
       await receiver.acknowledge(result.warnings);
     } catch {
-      result.warnings.push(ACK_FAILED_WARNING);
+      addWarning(result, 'ack_failed', ACK_FAILED_WARNING);
+    }
+    if (result.warnings.length > 0) {
+      logger.warn(`Hand-off: merged with warnings: ${result.warnings.join(' | ')}`);
     }
     if (control.ended) return;
     control.ended = true;
@@ -250,10 +266,12 @@ export async function runReceiver(ctx: RunContext, sessionId: string, code: stri
         agents_existing: result.agents.reused_local,
       },
       warnings: result.warnings,
+      warning_codes: result.warning_codes,
     });
   } catch (error) {
     control.fail(error);
   } finally {
+    await stage?.close();
     ctx.running.delete(sessionId);
   }
 }

@@ -1,4 +1,5 @@
 import type { HandoffFailureCode } from '../failures/handoffFailure';
+import type { HandoffWarningCode } from '../failures/handoffWarning';
 import type { HandoffProgress } from '../session/types';
 
 export type { HandoffProgress } from '../session/types';
@@ -26,7 +27,10 @@ export interface HandoffSendSummary {
     agents: number;
     skipped_attachments: number;
   };
+  /** The receiving phone's warnings in English, for the log. */
   warnings: string[];
+  /** What the summary shows: one code for each of `warnings`. */
+  warning_codes: HandoffWarningCode[];
 }
 
 /** How a receive ended well, after the merge. */
@@ -44,7 +48,10 @@ export interface HandoffReceiveSummary {
     agents_added: number;
     agents_existing: number;
   };
+  /** In English, for the log. */
   warnings: string[];
+  /** What the summary shows: one code for each of `warnings`. */
+  warning_codes: HandoffWarningCode[];
 }
 
 export type HandoffSummary = HandoffSendSummary | HandoffReceiveSummary;

@@ -1,9 +1,10 @@
+import type { HandoffRowStage, StagedList } from '../bundle/rowStage';
 import type { HandoffProtocolBundle, HandoffRow } from '../bundle/types';
 import type { HandoffFrame } from '../frames/frameCodec';
 import { reasonOf } from './frameStream';
 import { HandoffSession, messageOf, type HandoffSessionOptions } from './HandoffSession';
 import { HandoffRowBudget } from '../bundle/rowBudget';
-import { appendRow, emptyProtocolBundle, totalRows } from './plan';
+import { appendRow, categoryEntry, emptyProtocolBundle, totalRows } from './plan';
 import {
   addChunk,
   checkCompleted,
@@ -22,11 +23,33 @@ export interface HandoffReceiverOptions extends HandoffSessionOptions {
   /** The ids of these attachments already on this phone, with their files. */
   localAttachmentLookup?: (ids: string[]) => Promise<string[]>;
   limits?: Partial<HandoffReceiveLimits>;
+  /**
+   * Where messages and revisions go as they arrive, instead of memory; the caller closes it
+   * after the merge.
+   */
+  stage?: HandoffRowStage;
 }
 
 export interface HandoffReceiveResult {
   bundle: HandoffProtocolBundle;
   plan: HandoffPlan;
+}
+
+/**
+ * Puts a row into the stage (or, without one, writes what it holds): a stage that cannot be
+ * written is this phone failing to keep the chat, not the sender breaking the protocol.
+ */
+async function stageRow(
+  stage: HandoffRowStage,
+  list: StagedList | null,
+  row: HandoffRow | null,
+): Promise<void> {
+  try {
+    if (list && row) await stage.add(list, row);
+    else await stage.flush();
+  } catch (error) {
+    throw new HandoffError('not_saved', `could not stage the received rows: ${messageOf(error)}`);
+  }
 }
 
 /** A failure the receiver has told the sender about with an `abort`. */
@@ -74,6 +97,7 @@ export class HandoffReceiver extends HandoffSession {
       },
       { id: plan.thread_id, title: plan.thread_title },
     );
+    if (this.receiverOptions.stage) bundle.staged = this.receiverOptions.stage;
     try {
       await this.collect(plan, bundle, new Set(held));
     } catch (error) {
@@ -116,7 +140,12 @@ export class HandoffReceiver extends HandoffSession {
             throw protocolError('row payload is not a row');
           }
           budget.take(row as HandoffRow);
-          appendRow(bundle, String(category), row as HandoffRow);
+          const { list } = categoryEntry(category);
+          if (bundle.staged && (list === 'messages' || list === 'revisions')) {
+            await stageRow(bundle.staged, list, row as HandoffRow);
+          } else {
+            appendRow(bundle, String(category), row as HandoffRow);
+          }
           progress.rows_done += 1;
           this.reportProgress(progress);
         } else if (frame.type === 'blob_meta') {
@@ -138,6 +167,7 @@ export class HandoffReceiver extends HandoffSession {
         } else if (frame.type === 'done') {
           if (blob) throw protocolError(`done while blob ${blob.id} unfinished`);
           checkCompleted(plan, bundle, frame.payload, progress);
+          if (bundle.staged) await stageRow(bundle.staged, null, null);
           this.reportProgress(progress, true);
           return;
         } else {

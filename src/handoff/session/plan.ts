@@ -14,7 +14,12 @@ export type HandoffRowCategory =
 
 type RowListKey = Exclude<
   keyof HandoffProtocolBundle,
-  'source_app' | 'source_app_version' | 'bundle_schema_version' | 'thread' | 'attachment_bytes'
+  | 'source_app'
+  | 'source_app_version'
+  | 'bundle_schema_version'
+  | 'thread'
+  | 'attachment_bytes'
+  | 'staged'
 >;
 
 /** The categories in the order the sender streams them, with their list and plan count. */
@@ -45,6 +50,13 @@ export function categoryEntry(category: unknown): (typeof ROW_CATEGORIES)[number
 
 export function appendRow(bundle: HandoffProtocolBundle, category: string, row: HandoffRow): void {
   bundle[categoryEntry(category).list].push(row);
+}
+
+/** The rows of a list received so far, those in the stage included. */
+export function rowCount(bundle: HandoffProtocolBundle, list: RowListKey): number {
+  const staged =
+    bundle.staged && (list === 'messages' || list === 'revisions') ? bundle.staged.count(list) : 0;
+  return bundle[list].length + staged;
 }
 
 export function buildPlan(bundle: HandoffProtocolBundle): HandoffPlan {

@@ -2,7 +2,7 @@ import { DEFAULT_ROW_LIMITS } from '../bundle/rowBudget';
 import { DEFAULT_MAX_ATTACHMENT_BYTES } from '../bundle/types';
 import { BLOB_CHUNK_BYTES } from './HandoffSender';
 import type { HandoffProtocolBundle } from '../bundle/types';
-import { categoryEntry, ROW_CATEGORIES, totalRows } from './plan';
+import { categoryEntry, ROW_CATEGORIES, rowCount, totalRows } from './plan';
 import type { HandoffPlan, HandoffPlanCounts } from './types';
 import { protocolError } from '../failures/handoffFailure';
 
@@ -18,7 +18,7 @@ export interface HandoffReceiveLimits {
   maxAttachments: number;
   /** Bytes of one row as it travels. */
   maxRowBytes: number;
-  /** Bytes of all rows together, held in memory until the merge beside the attachments. */
+  /** Bytes of all rows together (those not staged held in memory until the merge). */
   maxBundleRowBytes: number;
 }
 
@@ -157,7 +157,7 @@ export function checkCompleted(
 
 export function countsOf(bundle: HandoffProtocolBundle): HandoffPlanCounts {
   return Object.fromEntries(
-    ROW_CATEGORIES.map(({ list, count }) => [count, bundle[list].length]),
+    ROW_CATEGORIES.map(({ list, count }) => [count, rowCount(bundle, list)]),
   ) as unknown as HandoffPlanCounts;
 }
 
@@ -168,7 +168,7 @@ export function checkRowCount(
   category: unknown,
 ): void {
   const { list, count: key } = categoryEntry(category);
-  if (bundle[list].length >= plan.counts[key]) {
+  if (rowCount(bundle, list) >= plan.counts[key]) {
     throw protocolError(`more ${key} rows than the plan announced (${plan.counts[key]})`);
   }
 }

@@ -129,6 +129,7 @@ describe('HandoffSheet, sending', () => {
           skipped_attachments: 1,
         },
         warnings: [],
+        warning_codes: [],
       }),
     );
     expect(description()).toBe('All done.');
@@ -140,6 +141,34 @@ describe('HandoffSheet, sending', () => {
     expect(screen.queryByTestId('handoff-summary-warnings')).toBeNull();
     expect(screen.getByText('Close')).toBeTruthy();
     expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it("counts each of the other phone's warnings and lists their kind once, in the user's words", async () => {
+    const { service } = await sendingSession();
+    await act(async () => service.emit('s1', 'paired', {}));
+    await act(async () =>
+      service.emit('s1', 'summary', {
+        kind: 'send',
+        thread_title: 'Trip plans',
+        counts: {
+          messages: 1,
+          attachments: 0,
+          attachment_bytes: 0,
+          agents: 0,
+          skipped_attachments: 0,
+        },
+        warnings: [
+          'Attachment a.txt was not synced (missing_file); …',
+          'Tab t referenced agent x …',
+        ],
+        warning_codes: ['peer_left_out', 'peer_left_out'],
+      }),
+    );
+    expect(screen.getByText('2 items not transferred')).toBeTruthy();
+    expect(
+      screen.getAllByText('• The other phone could not keep every part of the chat.'),
+    ).toHaveLength(1);
+    expect(screen.queryByText(/was not synced/)).toBeNull();
   });
 
   it('closing cancels the session, lets no later event in, and reopens at confirm with a fresh summary', async () => {
@@ -245,8 +274,12 @@ describe('HandoffSheet, receiving', () => {
     expect(screen.getByText('1 new attachment · 1 already here · 1 skipped')).toBeTruthy();
     expect(screen.getByText('Reused existing agent')).toBeTruthy();
     expect(screen.getByText('7 items not transferred')).toBeTruthy();
-    expect(screen.getByText('• w5')).toBeTruthy();
-    expect(screen.queryByText('• w6')).toBeNull();
+    // Each code's own text, never the English sentence the merge wrote for the log.
+    expect(
+      screen.getByText('• Agent pictures from private addresses or outside the app were left out.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/The sending phone could not be told/)).toBeNull();
+    expect(screen.queryByText('• w1')).toBeNull();
     expect(screen.getByText('…and 2 more')).toBeTruthy();
     expect(reloadChatData).toHaveBeenCalledTimes(1);
     expect(reloadAgents).toHaveBeenCalledTimes(1);
@@ -265,6 +298,7 @@ describe('HandoffSheet, receiving', () => {
       thread_new: true,
       counts: { ...RECEIVED.counts, messages_existing: 0, agents_added: 2 },
       warnings: [],
+      warning_codes: [],
     };
     await act(async () => service.emit('r1', 'summary', fresh));
     expect(screen.getByTestId('handoff-summary-title').props.children).toBe('Trip plans');

@@ -6,12 +6,14 @@ import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
+import { warningText } from './failureTexts';
 import { formatBytes, warningsShown } from './handoffSheetRules';
 import type {
   HandoffReceiveSummary,
   HandoffSendSummary,
   HandoffSheetMode,
   HandoffSummary,
+  HandoffWarningCode,
 } from './handoffSheetTypes';
 
 const Amber = ({ children }: { children: string }) => (
@@ -77,14 +79,15 @@ export function ReceiveCounts({ counts }: { counts: HandoffReceiveSummary['count
   );
 }
 
-function Warnings({ warnings }: { warnings: string[] | undefined }) {
+function Warnings({ codes }: { codes: readonly HandoffWarningCode[] | undefined }) {
   const { t } = useTranslation();
-  if (!warnings || warnings.length === 0) return null;
-  const { listed, more } = warningsShown(warnings);
+  if (!codes || codes.length === 0) return null;
+  // One line per kind: ten attachments without their files read as one line, counted above.
+  const { listed, more } = warningsShown([...new Set(codes)].map((code) => t(warningText(code))));
   return (
     <View className="gap-1 rounded-xl bg-amber-500/10 p-3" testID="handoff-summary-warnings">
       <Text className="font-semibold text-amber-700 dark:text-amber-300">
-        {t('{{count}} item not transferred', { count: warnings.length })}
+        {t('{{count}} item not transferred', { count: codes.length })}
       </Text>
       {listed.map((warning, index) => (
         <Text key={index} className="text-xs text-amber-700 dark:text-amber-300">
@@ -138,7 +141,7 @@ export function SummaryStep({
           <ReceiveCounts counts={result.counts} />
         )}
       </View>
-      <Warnings warnings={result.warnings} />
+      <Warnings codes={result.warning_codes} />
     </View>
   );
 }

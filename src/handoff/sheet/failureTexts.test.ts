@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HANDOFF_FAILURE_CODES } from '../failures/handoffFailure';
-import { ALL_FAILURE_TEXTS, failureText } from './failureTexts';
+import { HANDOFF_WARNING_CODES } from '../failures/handoffWarning';
+import { ALL_FAILURE_TEXTS, ALL_WARNING_TEXTS, failureText, warningText } from './failureTexts';
 
 const LOCALES = join(__dirname, '../../locales');
 const catalogs = readdirSync(LOCALES)
@@ -12,13 +13,13 @@ const catalogs = readdirSync(LOCALES)
     JSON.parse(readFileSync(join(LOCALES, name), 'utf8')),
   ]);
 
-describe('the texts the hand-off sheet shows for a failure', () => {
+describe('the texts the hand-off sheet shows for a failure or a warning', () => {
   it('are catalog keys translated in all 19 languages', () => {
     expect(catalogs).toHaveLength(19);
     const faults = catalogs.flatMap(([code, catalog]) =>
-      ALL_FAILURE_TEXTS.filter(
-        (key) => !(key in catalog) || (code !== 'en' && catalog[key] === key),
-      ).map((key) => `${code}: ${key}`),
+      [...ALL_FAILURE_TEXTS, ...ALL_WARNING_TEXTS]
+        .filter((key) => !(key in catalog) || (code !== 'en' && catalog[key] === key))
+        .map((key) => `${code}: ${key}`),
     );
     expect(faults).toEqual([]);
   });
@@ -30,5 +31,7 @@ describe('the texts the hand-off sheet shows for a failure', () => {
       }
     }
     expect(failureText('code_expired', 'receive')).not.toBe(failureText('code_expired', 'send'));
+    for (const code of HANDOFF_WARNING_CODES)
+      expect(ALL_WARNING_TEXTS).toContain(warningText(code));
   });
 });

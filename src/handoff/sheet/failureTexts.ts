@@ -2,7 +2,7 @@
  * What the sheet tells the user for each way a hand-off fails: catalog keys, translated where
  * shown. The English detail of a failure never reaches the screen; it goes to the log.
  */
-import type { HandoffFailureCode, HandoffSheetMode } from './handoffSheetTypes';
+import type { HandoffFailureCode, HandoffSheetMode, HandoffWarningCode } from './handoffSheetTypes';
 
 const TEXTS: Readonly<Record<HandoffFailureCode, string>> = {
   pairing_failed: 'Pairing failed. Check that the 6-digit code matches and try again.',
@@ -38,6 +38,26 @@ const RECEIVER_TEXTS: Readonly<Partial<Record<HandoffFailureCode, string>>> = {
 export function failureText(code: HandoffFailureCode, mode: HandoffSheetMode): string {
   return (mode === 'receive' ? RECEIVER_TEXTS[code] : undefined) ?? TEXTS[code] ?? TEXTS.unknown;
 }
+
+// What a finished hand-off could not carry; the English sentence with its names goes to the log.
+const WARNING_TEXTS: Readonly<Record<HandoffWarningCode, string>> = {
+  attachment_missing: 'An attachment arrived without its file; the chat shows it as missing.',
+  agent_missing: 'A tab used an agent that is not on this phone; the tab was kept without it.',
+  rows_refused: 'Some messages belong to another chat on this phone and were left out.',
+  paths_cleared: 'File paths pointing outside the app were removed from the messages.',
+  avatars_cleared: 'Agent pictures from private addresses or outside the app were left out.',
+  ack_failed:
+    'The sending phone could not be told that the chat arrived; it may report the transfer as failed.',
+  peer_left_out: 'The other phone could not keep every part of the chat.',
+};
+
+/** The catalog key of the text shown for a warning of the given code. */
+export function warningText(code: HandoffWarningCode): string {
+  return WARNING_TEXTS[code];
+}
+
+/** Every text the sheet may show for a warning (the catalogs must hold each). */
+export const ALL_WARNING_TEXTS: readonly string[] = Object.values(WARNING_TEXTS);
 
 /** Every text the sheet may show for a failure (the catalogs must hold each). */
 export const ALL_FAILURE_TEXTS: readonly string[] = [

@@ -13,7 +13,7 @@ export type {
   HandoffService as HandoffSheetService,
   HandoffSummary,
 } from '../service/HandoffService';
-export type { HandoffFailureCode } from '../service/HandoffService';
+export type { HandoffFailureCode, HandoffWarningCode } from '../service/HandoffService';
 
 export type HandoffSheetMode = 'send' | 'receive';
 export type HandoffStep = 'confirm' | 'code' | 'run' | 'summary' | 'error';

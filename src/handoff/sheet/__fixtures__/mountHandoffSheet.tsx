@@ -4,6 +4,7 @@
  * hoisted only within its own file); `closingThroughDismiss` wires the stand-in's dismiss.
  */
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { HANDOFF_WARNING_CODES } from '../../failures/handoffWarning';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -68,7 +69,9 @@ export const RECEIVED: HandoffReceiveSummary = {
     agents_added: 0,
     agents_existing: 1,
   },
+  // The English sentences are for the log; the codes are what the summary shows.
   warnings: ['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7'],
+  warning_codes: [...HANDOFF_WARNING_CODES],
 };
 
 const ENGLISH: LanguageContextValue = {
