@@ -71,7 +71,13 @@ function selectAndCool(
 
 export function createSelection(engine: ImageEngine) {
   const state = () => engine.store.getState();
+  // The list selects a thread as it is tapped and the thread screen again once it is drawn: the
+  // second call joins the read in flight instead of reading the whole row a second time (and
+  // putting the skeleton back until that read ends).
+  const reads = new Map<string, Promise<void>>();
   return async function setSelectedThread(threadId: string | null): Promise<void> {
+    const inFlight = threadId ? reads.get(threadId) : undefined;
+    if (inFlight && state().loadingThreadId === threadId) return inFlight;
     void engine.persist(
       'Could not select image thread:',
       () => engine.db.imageSetSelected(threadId),
@@ -86,15 +92,22 @@ export function createSelection(engine: ImageEngine) {
     selectAndCool(engine, threadId, warm, loaded);
     if (!toRead) return;
     state().setLoadingThreadId(threadId);
-    try {
-      await engine.afterInsert(threadId);
-      const row = await engine.db.imageGetById(threadId);
-      loaded = { row, attachments: await readThreadAttachments(engine, threadId) };
-      if (!engine.removedThreadIds.has(threadId)) selectAndCool(engine, threadId, warm, loaded);
-    } catch (error) {
-      logger.error(`Could not load image thread ${threadId}:`, error);
-    } finally {
-      if (state().loadingThreadId === threadId) state().setLoadingThreadId(null);
-    }
+    const read: Promise<void> = (async () => {
+      try {
+        await engine.afterInsert(threadId);
+        const row = await engine.db.imageGetById(threadId);
+        loaded = { row, attachments: await readThreadAttachments(engine, threadId) };
+        if (!engine.removedThreadIds.has(threadId)) selectAndCool(engine, threadId, warm, loaded);
+      } catch (error) {
+        logger.error(`Could not load image thread ${threadId}:`, error);
+      } finally {
+        if (state().loadingThreadId === threadId) state().setLoadingThreadId(null);
+      }
+    })();
+    void read.finally(() => {
+      if (reads.get(threadId) === read) reads.delete(threadId);
+    });
+    reads.set(threadId, read);
+    return read;
   };
 }
