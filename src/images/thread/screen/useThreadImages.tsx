@@ -16,6 +16,12 @@ import { storedImageDataUrl } from './recentImagePrompts';
 /** How long an entry whose file is gone stays in the thread after the read found it missing (ms). */
 export const MISSING_IMAGE_REMOVAL_MS = 100;
 
+/**
+ * How many of the newest pictures an opened thread reads at once: its feed opens at its end,
+ * and waiting for those cells to stand their request delay would only hold the first screen back.
+ */
+export const OPENING_READS = 12;
+
 /** Reads that land within one frame are handed to the screen together (ms). */
 const LANDING_BATCH_MS = 16;
 
@@ -118,6 +124,15 @@ export function useThreadImages(thread: ImageThread | undefined) {
     },
     [read],
   );
+
+  // Once per thread, as soon as its content is known (a cold thread's after its row is read).
+  const openedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (!threadId || openedFor.current === threadId || generated.size === 0) return;
+    openedFor.current = threadId;
+    const newest = (content ?? []).filter((item) => generated.has(item.uuid));
+    for (const item of newest.slice(-OPENING_READS).reverse()) requestImage(item.uuid);
+  }, [threadId, content, generated, requestImage]);
 
   const retryLoad = useCallback(
     (uuid: string) => {
