@@ -45,6 +45,8 @@ export function useThreadImages(thread: ImageThread | undefined) {
   // Landed reads not yet handed over: one new map per frame, not one per image.
   const landed = useRef(new Map<string, string>());
   const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The opening's reads are under way and none of them has been handed over yet.
+  const opening = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -63,9 +65,14 @@ export function useThreadImages(thread: ImageThread | undefined) {
     }
     landed.current = new Map();
     const next = new Map(held.current);
-    // Pictures land while the list scrolls: drawn as an interruptible update, they wait for the
-    // scroll's own frames instead of holding the page in one long task.
-    startTransition(() => setLoadedImages(next));
+    // The first pictures of an opening are the screen's own first frame: drawn at once, not
+    // put behind the list's layout passes. Later pictures land while the list scrolls: drawn as
+    // an interruptible update, they wait for the scroll's own frames instead of holding the page
+    // in one long task.
+    if (opening.current) {
+      opening.current = false;
+      setLoadedImages(next);
+    } else startTransition(() => setLoadedImages(next));
   }, []);
 
   const markFailed = useCallback((uuid: string) => {
@@ -130,6 +137,7 @@ export function useThreadImages(thread: ImageThread | undefined) {
   useEffect(() => {
     if (!threadId || openedFor.current === threadId || generated.size === 0) return;
     openedFor.current = threadId;
+    opening.current = true;
     const newest = (content ?? []).filter((item) => generated.has(item.uuid));
     for (const item of newest.slice(-OPENING_READS).reverse()) requestImage(item.uuid);
   }, [threadId, content, generated, requestImage]);
