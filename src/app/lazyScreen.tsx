@@ -69,13 +69,14 @@ type IdleWindow = {
 };
 
 /**
- * Runs `load` once the page is idle (at the latest after 2 s): for the code of a screen the
- * user is likely to open next, so its first visit does not wait for the chunk. A failed fetch
- * is only a missed head start; the visit fetches again.
+ * Runs `load` once the page is idle, at the latest after `withinMs`: for the code of a screen
+ * the user is likely to open next, so its first visit does not wait for the chunk. A busy page
+ * may not go idle for seconds, so a screen opened soon after its list is given a short bound. A
+ * failed fetch is only a missed head start; the visit fetches again.
  */
-export function prefetchWhenIdle(load: () => Promise<unknown>): void {
+export function prefetchWhenIdle(load: () => Promise<unknown>, withinMs = 2000): void {
   const run = () => void load().catch(() => undefined);
   const idle = (globalThis as IdleWindow).requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
+  if (idle) idle(run, { timeout: withinMs });
   else setTimeout(run, 0);
 }
