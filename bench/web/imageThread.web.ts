@@ -178,7 +178,7 @@ async function floorOpen(context: BrowserContext, threadId: string): Promise<num
  * Taps the thread's row inside the page and resolves once a loaded picture of the feed stands
  * inside the window; each step of the opening is noted at the first frame it is seen.
  */
-function tapToPicture(id: string) {
+function tapToPicture({ id, newest }: { id: string; newest: string }) {
   return new Promise<{ ms: number; steps: string }>((resolve, reject) => {
     const row = document.querySelector(`[data-testid="image-thread-${id}"]`) as HTMLElement;
     const onScreen = () => {
@@ -191,9 +191,11 @@ function tapToPicture(id: string) {
       return false;
     };
     const marks: [string, string][] = [
+      ['loading view', '[data-testid="screen-loading"]'],
       ['skeleton', '[data-testid="image-thread-loading"]'],
       ['screen', '[data-testid="image-thread-screen"]'],
       ['first cell', '[data-testid^="feed-cell-"]'],
+      ['newest cell', `[data-testid="feed-cell-${newest}"]`],
       ['first picture element', '[data-testid^="feed-image-"]'],
     ];
     const seen = new Map<string, number>();
@@ -238,14 +240,15 @@ async function appOpen(
   await page.getByTestId(`image-thread-${threadId}`).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   const profile = CPU_PROFILE ? await startCpuProfile(page) : null;
-  const { ms, steps } = await page.evaluate(tapToPicture, threadId);
+  const tap = { id: threadId, newest: newestUuid };
+  const { ms, steps } = await page.evaluate(tapToPicture, tap);
   if (process.env.BENCH_STEPS) console.log(`The opening's steps (ms from the tap): ${steps}`);
   // The same opening again in the same page: the screen's code is loaded and the thread is
   // among the three kept warm, so this is the drawing alone.
   if (process.env.BENCH_STEPS) {
     await page.goBack();
     await page.getByTestId(`image-thread-${threadId}`).waitFor({ timeout: 60_000 });
-    const second = await page.evaluate(tapToPicture, threadId);
+    const second = await page.evaluate(tapToPicture, tap);
     console.log(
       `The second opening: ${second.ms.toFixed(0)} ms; its steps (ms from the tap): ${second.steps}`,
     );

@@ -60,4 +60,29 @@ describe('lazyScreen', () => {
     expect(await screen.findByTestId('greeting')).toHaveTextContent('Hello Grace');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws a screen whose code was fetched ahead in its first frame, with no loading view', async () => {
+    const load = jest.fn(() => Promise.resolve(Greeting));
+    const Screen = lazyScreen(load, 'Greeting');
+    await Screen.preload();
+    render(<Screen name="Ada" />);
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(screen.getByTestId('greeting')).toHaveTextContent('Hello Ada');
+    render(<Screen name="Grace" />);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a mount that waited for the code on that code, and its state, once it lands', async () => {
+    let arrive: (screen: typeof Greeting) => void = () => undefined;
+    const Screen = lazyScreen(
+      () => new Promise<typeof Greeting>((resolve) => (arrive = resolve)),
+      'Greeting',
+    );
+    const view = render(<Screen name="Ada" />);
+    arrive(Greeting);
+    const first = await screen.findByTestId('greeting');
+    view.rerender(<Screen name="Grace" />);
+    expect(screen.getByTestId('greeting')).toBe(first);
+    expect(first).toHaveTextContent('Hello Grace');
+  });
 });

@@ -9,6 +9,7 @@ import { showToast } from '../../ui/Toaster';
 import { ImageEmptyFolder } from './ImageEmptyFolder';
 import { emptyStateTexts, imageThreadPath, type ImageListRow } from './imageListRows';
 import { ImageThreadRow } from './ImageThreadRow';
+import { openWhenReady } from './openWhenReady';
 import { useImageFolderActions } from './useImageFolderActions';
 import { useImageListActions } from './useImageListActions';
 import { useImageListView } from './useImageListView';
@@ -16,8 +17,13 @@ import { useImageThreadActions } from './useImageThreadActions';
 
 type ThreadRow = Extract<ImageListRow, { type: 'thread' }>;
 
+export interface ImagesIndexProps {
+  /** Fetches the thread screen's code; a thread opens once it has landed (or shortly after). */
+  prepareThreadScreen?: () => Promise<unknown>;
+}
+
 /** The images list: every image thread under its folder, with filters, sort and search. */
-export function ImagesIndex() {
+export function ImagesIndex({ prepareThreadScreen }: ImagesIndexProps = {}) {
   const { t } = useTranslation();
   const router = useRouter();
   const context = useImageContext();
@@ -29,17 +35,18 @@ export function ImagesIndex() {
     (folderId: string | undefined) => {
       const threadId = createImageThread({ folderId });
       showToast.success(t('A new image thread has been created.'));
-      router.push(imageThreadPath(threadId));
+      openWhenReady(prepareThreadScreen, () => router.push(imageThreadPath(threadId)));
     },
-    [createImageThread, router, t],
+    [createImageThread, router, t, prepareThreadScreen],
   );
   const newImageIn = useCallback((folder: ImageFolder) => newImage(folder.id), [newImage]);
   const openThread = useCallback(
     (thread: ImageThread) => {
-      router.push(imageThreadPath(thread.id));
+      // The row is read while the screen's code comes: both are under way from the tap.
       void setSelectedThread(thread.id);
+      openWhenReady(prepareThreadScreen, () => router.push(imageThreadPath(thread.id)));
     },
-    [router, setSelectedThread],
+    [router, setSelectedThread, prepareThreadScreen],
   );
   const archivedImagesLabel = useCallback(
     (count: number) => t('{{count}} archived image', { count }),

@@ -135,6 +135,10 @@ describe('the image thread screen', () => {
       timeout: 20_000,
     });
     expect(cells).toBeLessThan(100);
+    // The first screen (the feed opens at its end) is read first, not the turns at the top the
+    // list draws before it is brought to its end.
+    const firstRead = [...new Set(reads.mock.calls.map(([uuid]) => uuid))].slice(0, 12);
+    expect(firstRead.sort()).toEqual(Array.from({ length: 12 }, (_, i) => `img-${988 + i}`));
     // A cell recycled meanwhile may have been read too, but never the whole thread.
     expect(reads.mock.calls.length).toBeLessThan(100);
 

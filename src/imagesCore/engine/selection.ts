@@ -71,30 +71,57 @@ function selectAndCool(
 
 export function createSelection(engine: ImageEngine) {
   const state = () => engine.store.getState();
+  // The list selects a thread as it is tapped and the thread screen again once it is drawn: the
+  // second call joins the read in flight instead of reading the whole row a second time (and
+  // putting the skeleton back until that read ends).
+  const reads = new Map<string, Promise<void>>();
+
+  /** Reads a cold thread's row and attachments and puts them into memory; the skeleton meanwhile. */
+  function readWhole(threadId: string, warm: ReadonlySet<string>): Promise<void> {
+    state().setLoadingThreadId(threadId);
+    const read: Promise<void> = (async () => {
+      try {
+        await engine.afterInsert(threadId);
+        const [row, attachments] = await Promise.all([
+          engine.db.imageGetById(threadId),
+          readThreadAttachments(engine, threadId),
+        ]);
+        if (!engine.removedThreadIds.has(threadId)) {
+          selectAndCool(engine, threadId, warm, { row, attachments });
+        }
+      } catch (error) {
+        logger.error(`Could not load image thread ${threadId}:`, error);
+      } finally {
+        if (state().loadingThreadId === threadId) state().setLoadingThreadId(null);
+      }
+    })();
+    reads.set(threadId, read);
+    void read.finally(() => {
+      if (reads.get(threadId) === read) reads.delete(threadId);
+    });
+    return read;
+  }
+
   return async function setSelectedThread(threadId: string | null): Promise<void> {
+    const inFlight = threadId ? reads.get(threadId) : undefined;
+    if (inFlight && state().loadingThreadId === threadId) return inFlight;
+    let read: Promise<void> | null = null;
+    if (threadId) {
+      engine.touchRecentThread(threadId);
+      const warm = new Set(engine.recentThreadIds.slice(0, RECENT_THREAD_LIMIT));
+      const before = engine.getThread(threadId);
+      selectAndCool(engine, threadId, warm, {
+        row: null,
+        attachments: before?.attachments ?? [],
+      });
+      // Asked for ahead of the selection's write: the opening waits for the row, not the write.
+      if (!before || isColdThread(before)) read = readWhole(threadId, warm);
+    }
     void engine.persist(
       'Could not select image thread:',
       () => engine.db.imageSetSelected(threadId),
       threadId ? { threadId } : {},
     );
-    if (!threadId) return;
-    engine.touchRecentThread(threadId);
-    const warm = new Set(engine.recentThreadIds.slice(0, RECENT_THREAD_LIMIT));
-    const before = engine.getThread(threadId);
-    const toRead = !before || isColdThread(before);
-    let loaded: Loaded = { row: null, attachments: before?.attachments ?? [] };
-    selectAndCool(engine, threadId, warm, loaded);
-    if (!toRead) return;
-    state().setLoadingThreadId(threadId);
-    try {
-      await engine.afterInsert(threadId);
-      const row = await engine.db.imageGetById(threadId);
-      loaded = { row, attachments: await readThreadAttachments(engine, threadId) };
-      if (!engine.removedThreadIds.has(threadId)) selectAndCool(engine, threadId, warm, loaded);
-    } catch (error) {
-      logger.error(`Could not load image thread ${threadId}:`, error);
-    } finally {
-      if (state().loadingThreadId === threadId) state().setLoadingThreadId(null);
-    }
+    return read ?? undefined;
   };
 }

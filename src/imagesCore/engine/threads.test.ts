@@ -280,6 +280,39 @@ describe('selecting a cold thread while its row is read', () => {
   });
 });
 
+describe('selecting the same cold thread twice', () => {
+  it('joins the read in flight: the row is read once and the skeleton ends with it', async () => {
+    let reads = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const h = await createImageHarness({
+      db: {
+        imageGetById: async (id) => {
+          reads += 1;
+          const result = await database.imageGetById(id);
+          await held;
+          return result;
+        },
+      },
+    });
+    const content = JSON.stringify([{ uuid: 'twice-img-1', prompt: 'A kite', isGenerated: true }]);
+    await database.imageCreate(row('twice000001', { content }));
+    await h.load();
+    // The list selects on the tap; the thread screen selects again once it is drawn.
+    const fromList = h.ops.setSelectedThread('twice000001');
+    const fromScreen = h.ops.setSelectedThread('twice000001');
+    release();
+    await Promise.all([fromList, fromScreen]);
+
+    expect(reads).toBe(1);
+    expect(h.store.getState().loadingThreadId).toBeNull();
+    expect(h.thread('twice000001')).toMatchObject({
+      isSelected: true,
+      content: [{ uuid: 'twice-img-1' }],
+    });
+  });
+});
+
 describe('undoing a failed background write', () => {
   it.each(['thread', 'folder'] as const)(
     'of a %s rename A to B to C whose first write fails keeps C, as storage does',

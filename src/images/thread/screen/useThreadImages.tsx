@@ -16,6 +16,12 @@ import { storedImageDataUrl } from './recentImagePrompts';
 /** How long an entry whose file is gone stays in the thread after the read found it missing (ms). */
 export const MISSING_IMAGE_REMOVAL_MS = 100;
 
+/**
+ * How many of the newest pictures an opened thread reads at once: its feed opens at its end,
+ * and waiting for those cells to stand their request delay would only hold the first screen back.
+ */
+export const OPENING_READS = 12;
+
 /** Reads that land within one frame are handed to the screen together (ms). */
 const LANDING_BATCH_MS = 16;
 
@@ -39,6 +45,8 @@ export function useThreadImages(thread: ImageThread | undefined) {
   // Landed reads not yet handed over: one new map per frame, not one per image.
   const landed = useRef(new Map<string, string>());
   const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The opening's reads are under way and none of them has been handed over yet.
+  const opening = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -57,9 +65,14 @@ export function useThreadImages(thread: ImageThread | undefined) {
     }
     landed.current = new Map();
     const next = new Map(held.current);
-    // Pictures land while the list scrolls: drawn as an interruptible update, they wait for the
-    // scroll's own frames instead of holding the page in one long task.
-    startTransition(() => setLoadedImages(next));
+    // The first pictures of an opening are the screen's own first frame: drawn at once, not
+    // put behind the list's layout passes. Later pictures land while the list scrolls: drawn as
+    // an interruptible update, they wait for the scroll's own frames instead of holding the page
+    // in one long task.
+    if (opening.current) {
+      opening.current = false;
+      setLoadedImages(next);
+    } else startTransition(() => setLoadedImages(next));
   }, []);
 
   const markFailed = useCallback((uuid: string) => {
@@ -118,6 +131,16 @@ export function useThreadImages(thread: ImageThread | undefined) {
     },
     [read],
   );
+
+  // Once per thread, as soon as its content is known (a cold thread's after its row is read).
+  const openedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (!threadId || openedFor.current === threadId || generated.size === 0) return;
+    openedFor.current = threadId;
+    opening.current = true;
+    const newest = (content ?? []).filter((item) => generated.has(item.uuid));
+    for (const item of newest.slice(-OPENING_READS).reverse()) requestImage(item.uuid);
+  }, [threadId, content, generated, requestImage]);
 
   const retryLoad = useCallback(
     (uuid: string) => {
