@@ -20,6 +20,7 @@ import type { Agent } from '../agentRecord';
 import { agentListStore, NO_SELECTED_AGENT } from '../agentListStore';
 import { AgentDetailScreen } from './AgentDetailScreen';
 import { AgentsIndex } from './AgentsIndex';
+import { advanceUntil } from '../../../test/components/advanceUntil';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -66,15 +67,6 @@ const routes = {
   'agents/index': AgentsIndex,
   'agents/[agentId]': AgentDetailScreen,
 };
-
-/** Lets the real storage work run between steps of the router's fake clock. */
-async function advanceUntil(found: () => boolean, limitMs = 10_000): Promise<void> {
-  for (let waited = 0; waited < limitMs; waited += 100) {
-    if (found()) return;
-    await act(() => jest.advanceTimersByTimeAsync(100));
-  }
-  expect(found()).toBe(true);
-}
 
 const typeInto = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);

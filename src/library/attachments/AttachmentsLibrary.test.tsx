@@ -1,5 +1,5 @@
 import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TestCacheProvider } from '../../../test/components/cacheReady';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
@@ -19,6 +19,7 @@ import {
   AttachmentsLibrary,
   DATABASE_ATTACHMENTS_STORE,
 } from './AttachmentsIndex';
+import { advanceUntil } from '../../../test/components/advanceUntil';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -59,14 +60,6 @@ function mount(
     { initialUrl: '/' },
   );
   return { openInChat };
-}
-
-async function advanceUntil(found: () => boolean, limitMs = 10_000): Promise<void> {
-  for (let waited = 0; waited < limitMs; waited += 100) {
-    if (found()) return;
-    await act(() => jest.advanceTimersByTimeAsync(100));
-  }
-  expect(found()).toBe(true);
 }
 
 const cards = () =>

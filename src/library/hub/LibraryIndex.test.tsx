@@ -21,6 +21,7 @@ import { SkillProvider } from '../../libraryCore/skills/SkillContext';
 import { createAgentSkillIdCache, SkillLibrary } from '../../libraryCore/skills/skillLibrary';
 import { LibraryIndex } from './LibraryIndex';
 import { DATABASE_HUB_READS, type HubReads } from './hubReads';
+import { advanceUntil } from '../../../test/components/advanceUntil';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -66,14 +67,6 @@ function routesWith(sections: string[], reads?: HubReads, libraries: Libraries =
     '(drawer)/library/index': () => <LibraryIndex reads={reads} />,
     ...Object.fromEntries(sections.map((key) => [`(drawer)/${key}/index`, standIn(key)])),
   };
-}
-
-async function advanceUntil(found: () => boolean, limitMs = 10_000): Promise<void> {
-  for (let waited = 0; waited < limitMs; waited += 100) {
-    if (found()) return;
-    await act(() => jest.advanceTimersByTimeAsync(100));
-  }
-  expect(found()).toBe(true);
 }
 
 const summary = (key: string) =>

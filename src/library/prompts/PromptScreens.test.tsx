@@ -16,6 +16,7 @@ import { promptListStore } from '../../libraryCore/prompts/promptListStore';
 import { LibraryChatNavigationValue } from '../LibraryChatNavigation';
 import { PromptDetailScreen } from './PromptDetailScreen';
 import { PromptsIndex } from './PromptsIndex';
+import { advanceUntil } from '../../../test/components/advanceUntil';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -54,14 +55,6 @@ const routes = {
   '(drawer)/prompts/index': PromptsIndex,
   '(drawer)/prompts/[promptId]': PromptDetailScreen,
 };
-
-async function advanceUntil(found: () => boolean, limitMs = 10_000): Promise<void> {
-  for (let waited = 0; waited < limitMs; waited += 100) {
-    if (found()) return;
-    await act(() => jest.advanceTimersByTimeAsync(100));
-  }
-  expect(found()).toBe(true);
-}
 
 const community = (id: string, text: string) =>
   database.promptCreate({

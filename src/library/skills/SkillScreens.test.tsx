@@ -18,6 +18,7 @@ import { LibraryChatNavigationValue } from '../LibraryChatNavigation';
 import { SkillDetailScreen } from './SkillDetailScreen';
 import { skillListStore } from './skillListStore';
 import { SkillsIndex } from './SkillsIndex';
+import { advanceUntil } from '../../../test/components/advanceUntil';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
 
@@ -57,14 +58,6 @@ const routes = {
   '(drawer)/skills/index': SkillsIndex,
   '(drawer)/skills/[skillId]': SkillDetailScreen,
 };
-
-async function advanceUntil(found: () => boolean, limitMs = 10_000): Promise<void> {
-  for (let waited = 0; waited < limitMs; waited += 100) {
-    if (found()) return;
-    await act(() => jest.advanceTimersByTimeAsync(100));
-  }
-  expect(found()).toBe(true);
-}
 
 const row = (id: string, more: Partial<SkillInput> = {}): SkillInput => ({
   id,

@@ -1,6 +1,6 @@
 import { get } from 'node:http';
 import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   startFixtureServer,
@@ -17,6 +17,7 @@ import { PortalHost } from '../../ui/Portal';
 import { PROVIDER_BASE_URLS } from '../adapters/providerAddresses';
 import { createProviderKeyStore } from '../registry/providerKeyStore';
 import { ProviderModelsScreen } from './ProviderModelsScreen';
+import { advanceUntil } from '../../../test/components/advanceUntil';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -46,15 +47,6 @@ function nodeFetch(url: string, init?: RequestInit): Promise<Response> {
       );
     }).on('error', reject);
   });
-}
-
-/** Lets the real storage work run between steps of the router's fake clock. */
-async function advanceUntil(found: () => boolean, limitMs = 10_000): Promise<void> {
-  for (let waited = 0; waited < limitMs; waited += 100) {
-    if (found()) return;
-    await act(() => jest.advanceTimersByTimeAsync(100));
-  }
-  expect(found()).toBe(true);
 }
 
 const keys = createProviderKeyStore();
