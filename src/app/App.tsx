@@ -6,31 +6,24 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
 } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { logger } from '../log/logger';
 import { ChatProvider } from '../chat/engine/ChatContext';
-import { IncomingShareHandler } from '../chat/composer/share/IncomingShareHandler';
 import { threadLoadStore } from '../chat/engine/stores';
 import type { StartupMaintenancePlan } from '../chat/engine/startupPlan';
 import { startFirstReads } from '../chat/engine/firstReads';
-import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../modelData/catalogs';
-import { ModelProvider, useModelContext } from '../models/ModelContext';
-import { ImageProvider } from '../imagesCore/engine/ImageContext';
-import { NoteProvider } from '../notesCore/engine/NoteContext';
+import { ModelProvider } from '../models/ModelContext';
 import { ReadOutProvider } from '../voiceCore/readout/ReadOutContext';
 import { ReadOutFab } from '../voice/readout/ReadOutFab';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
 import { LazyGlobalTokenStatsSheet } from '../settings/usage/lazyUsageSheet';
-import { FirstRun } from '../settings/firstRun/FirstRun';
-import { SpaWebView } from '../tools/web/reader/SpaWebView';
 import { CacheProvider } from '../services/cache/CacheContext';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
 import { t } from '../base/i18n';
@@ -43,7 +36,6 @@ import { setupGuideStore } from '../services/preload/setupGuideStore';
 import { type AppShell, appShellEnvironment, createAppShell } from './startup/appShell';
 import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
 import { afterFirstScreen } from './startup/afterFirstScreen';
-import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { clearShareOutbox } from '../platform/share/outbox';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
@@ -53,19 +45,21 @@ import { backgroundColorOf } from '../services/theme/Colors';
 import { ThemeProvider, useTheme } from '../services/theme/ThemeProvider';
 import { SheetKitProvider } from '../ui/sheets/sheetKit';
 import { Toaster, toast } from '../ui/Toaster';
-import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
-import { ImageToolBridge } from '../tools/ImageToolBridge';
-import { NoteToolBridge } from '../tools/NoteToolBridge';
 import {
   onLibraryCatalogsSynced,
   syncBuiltInLibraryCatalogs,
 } from '../libraryCore/catalogs/syncBuiltInLibraryCatalogs';
-import { PromptProvider } from '../libraryCore/prompts/PromptContext';
 import type { CommunityPromptEntry } from '../libraryCore/prompts/promptRecord';
 import { SkillProvider, useSkills } from '../libraryCore/skills/SkillContext';
 import { AgentProvider, useAgents } from '../agents/AgentContext';
 import type { Agent } from '../agents/agentRecord';
 import { useChatAgentServices } from '../agents/chatAgentServices';
+import {
+  LateContexts,
+  LateProvidersMount,
+  LateSpaWebViewMount,
+  useLateToolServices,
+} from './late/LateContexts';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -96,6 +90,19 @@ const ImagePreviewModal = lazy(() =>
   })),
 );
 const AutoBackupRunner = lazy(() => import('./AutoBackupRunner'));
+
+// The first-run guide only shows on a profile that has not finished it: its code is fetched as
+// soon as the start-up finds the guide pending, while the rest of the start runs.
+let firstRunCode: Promise<typeof import('../settings/firstRun/FirstRun')> | null = null;
+const loadFirstRun = () => {
+  firstRunCode ??= import('../settings/firstRun/FirstRun').catch((error: unknown) => {
+    // Asked again on the next render that needs it.
+    firstRunCode = null;
+    throw error;
+  });
+  return firstRunCode;
+};
+const FirstRun = lazy(() => loadFirstRun().then((module) => ({ default: module.FirstRun })));
 
 /** The viewer of a message's images: the library's, a floor above the chat screen. */
 const renderImageViewer: RenderImageViewer = (props) =>
@@ -143,6 +150,11 @@ export function App({ children }: { children?: ReactNode }) {
     };
   }, [shell, attempt]);
 
+  const guidePending = useStore(setupGuideStore, (guide) => guide.status) === 'pending';
+  useEffect(() => {
+    if (guidePending) loadFirstRun().catch(() => undefined);
+  }, [guidePending]);
+
   const retry = useCallback(() => {
     setPhase('retrying');
     setAttempt((n) => n + 1);
@@ -177,32 +189,27 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <PromptProvider
-                    communityPrompts={
-                      state.communityPrompts as Record<string, CommunityPromptEntry> | undefined
+                  <AgentProvider
+                    communityAgents={
+                      state.communityAgents as unknown as Record<string, Agent> | undefined
                     }
                   >
-                    <AgentProvider
-                      communityAgents={
-                        state.communityAgents as unknown as Record<string, Agent> | undefined
-                      }
-                    >
-                      <SkillsWithAgents>
-                        {/* Notes and images before the tools: their tools make notes and image threads. */}
-                        <NoteProvider>
-                          <ImageProvider>
-                            <ReadOutProvider>
-                              <ToolsWithModels>
-                                <ChatWithTools startupPlan={shell.startupPlan()}>
-                                  <AppContent>{children}</AppContent>
-                                </ChatWithTools>
-                              </ToolsWithModels>
-                            </ReadOutProvider>
-                          </ImageProvider>
-                        </NoteProvider>
-                      </SkillsWithAgents>
-                    </AgentProvider>
-                  </PromptProvider>
+                    <SkillsWithAgents>
+                      <ReadOutProvider>
+                        {/* Tools, notes, images, prompts and extensions load after the list's data. */}
+                        <LateContexts
+                          communityPrompts={
+                            state.communityPrompts as
+                              Record<string, CommunityPromptEntry> | undefined
+                          }
+                        >
+                          <ChatWithTools startupPlan={shell.startupPlan()}>
+                            <AppContent>{children}</AppContent>
+                          </ChatWithTools>
+                        </LateContexts>
+                      </ReadOutProvider>
+                    </SkillsWithAgents>
+                  </AgentProvider>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -218,58 +225,6 @@ export function App({ children }: { children?: ReactNode }) {
 }
 
 /**
- * The tools context, given the quick model's one-shot answers (memory consolidation asks them).
- * The services are made once and read the registry's latest value when they run.
- */
-function ToolsWithModels({ children }: { children?: ReactNode }) {
-  const models = useModelContext();
-  const latest = useRef(models);
-  useEffect(() => {
-    latest.current = models;
-  }, [models]);
-  const [services] = useState<ToolsProviderProps['services']>(() => ({
-    generateText: ({ query, systemPrompt, signal }) => {
-      const quick = latest.current.defaultQuickModel;
-      return latest.current.getModelResponse({
-        query,
-        systemPrompt,
-        signal,
-        modelId: quick.id,
-        modelKey: quick.key,
-      });
-    },
-  }));
-  // The MCP rows' rebake writes: it waits for the chats list's first load to be drawn.
-  return (
-    <ToolsProvider services={services} afterFirstScreen={afterFirstScreen}>
-      {children}
-    </ToolsProvider>
-  );
-}
-
-/** The extension sheets, given the quick model's one-shot answers. */
-function ExtensionsWithModels({ children }: { children?: ReactNode }) {
-  const models = useModelContext();
-  const latest = useRef(models);
-  useEffect(() => {
-    latest.current = models;
-  }, [models]);
-  const generate = useCallback(
-    ({ query, systemPrompt }: { query: string; systemPrompt: string }) => {
-      const quick = latest.current.defaultQuickModel;
-      return latest.current.getModelResponse({
-        query,
-        systemPrompt,
-        modelId: quick.id,
-        modelKey: quick.key,
-      });
-    },
-    [],
-  );
-  return <ExtensionProvider generate={generate}>{children}</ExtensionProvider>;
-}
-
-/**
  * The chat engine, told by the tools context when a removed chat's todo list goes too, and
  * reading agents through the agent context and skills through the skill context.
  */
@@ -280,7 +235,7 @@ function ChatWithTools({
   children?: ReactNode;
   startupPlan?: StartupMaintenancePlan;
 }) {
-  const { dismissTodos, reloadDbToolRows } = useTools();
+  const { dismissTodos, reloadDbToolRows } = useLateToolServices();
   const agents = useChatAgentServices();
   const { skills, getSkillsForAgent, reloadSkills } = useSkills();
   const skillServices = useMemo(
@@ -329,8 +284,22 @@ function AppContent({ children }: { children?: ReactNode }) {
   // The splash stays until the chat engine's first load of chats and tabs has ended.
   const isLoaded = useStore(threadLoadStore, (loaded) => loaded.isLoaded);
 
-  // Draft housekeeping for as long as the main tree is mounted.
-  useEffect(() => startDraftHousekeeping().stop, []);
+  // Draft housekeeping for as long as the main tree is mounted, from the moment the first
+  // screen has its data (its clean-ups write; the forms whose drafts it keeps come later still).
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    afterFirstScreen()
+      .then(() => import('./startup/draftHousekeeping'))
+      .then((module) => {
+        if (live) stop = module.startDraftHousekeeping().stop;
+      })
+      .catch((error: unknown) => logger.warn('Drafts: could not start the housekeeping:', error));
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
   // Files handed to the share sheet by earlier runs leave the cache (this run's stay).
   useEffect(() => void clearShareOutbox(), []);
   // Automatic backups check only once the first load has ended, never against a loading database
@@ -358,20 +327,20 @@ function AppContent({ children }: { children?: ReactNode }) {
           <LibraryChatNavigationProvider>
             <TabUsageSheetProvider value={renderTabUsageSheet}>
               <ImageViewerProvider value={renderImageViewer}>
-                <ExtensionsWithModels>
-                  <ErrorBoundary>{routesShown ? children : null}</ErrorBoundary>
-                  <IncomingShareHandler />
-                  <ImageToolBridge />
-                  <NoteToolBridge />
-                </ExtensionsWithModels>
+                <ErrorBoundary>{routesShown ? children : null}</ErrorBoundary>
+                <LateProvidersMount />
               </ImageViewerProvider>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
         </View>
         <LazyReadOutSheet />
         <ReadOutFab />
-        {guideShown ? <FirstRun onDone={finishGuide} /> : null}
-        <SpaWebView />
+        {guideShown ? (
+          <Suspense fallback={null}>
+            <FirstRun onDone={finishGuide} />
+          </Suspense>
+        ) : null}
+        <LateSpaWebViewMount />
         <SplashOverlay isLoaded={isLoaded} />
         {isLoaded ? (
           <Suspense fallback={null}>
