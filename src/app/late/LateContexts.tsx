@@ -8,74 +8,33 @@
  * for the chunk at once.
  */
 import {
-  createContext,
   lazy,
   type ReactNode,
   Suspense,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import type { ExtensionContextValue } from '../../knowledge/memories/extensions/extensionContextValue';
 import { ExtensionContext } from '../../knowledge/memories/extensions/extensionContextValue';
-import { ImageContext, type ImageContextValue } from '../../imagesCore/engine/imageContextValue';
+import { ImageContext } from '../../imagesCore/engine/imageContextValue';
 import type { CommunityPromptEntry } from '../../libraryCore/prompts/promptRecord';
-import {
-  PromptContext,
-  type PromptContextValue,
-} from '../../libraryCore/prompts/promptContextValue';
-import { NoteContext, type NoteContextValue } from '../../notesCore/engine/noteContextValue';
-import {
-  ToolApprovalContext,
-  type ToolApprovalValue,
-} from '../../tools/approval/ToolApprovalContext';
+import { PromptContext } from '../../libraryCore/prompts/promptContextValue';
+import { NoteContext } from '../../notesCore/engine/noteContextValue';
+import { ToolApprovalContext } from '../../tools/approval/ToolApprovalContext';
 import { ToolsContext, type ToolsContextValue } from '../../tools/toolsContextValue';
 import { type LateContextsPending, LateContextsPendingContext } from '../../ui/lateContext';
 import { useMountAfterFirstLoad } from '../startup/useMountAfterFirstLoad';
+import {
+  type LateControl,
+  LateControlContext,
+  type LateToolServices,
+  type LateValues,
+  useLateControl,
+} from './lateControl';
 
-export interface LateValues {
-  tools: ToolsContextValue;
-  approval: ToolApprovalValue | null;
-  notes: NoteContextValue;
-  images: ImageContextValue;
-  prompts: PromptContextValue;
-  extensions: ExtensionContextValue;
-}
-
-/** What the shell's own code needs of the tools before their provider has loaded. */
-export interface LateToolServices {
-  dismissTodos(threadId: string): void;
-  reloadDbToolRows(): Promise<void>;
-}
-
-interface LateControl {
-  /** Whether the providers' chunk should be mounted by now. */
-  mount: boolean;
-  publish(values: LateValues): void;
-  communityPrompts?: Record<string, CommunityPromptEntry>;
-  tools: LateToolServices;
-}
-
-const LateControlContext = createContext<LateControl | null>(null);
-
-function useLateControl(): LateControl {
-  const control = useContext(LateControlContext);
-  if (!control) throw new Error('The late providers must be mounted inside LateContexts');
-  return control;
-}
-
-/** The tools' services that wait for the tools provider when it has not loaded yet. */
-export function useLateToolServices(): LateToolServices {
-  return useLateControl().tools;
-}
-
-/** The published values, for the chunk's publisher. */
-export function useLatePublish(): LateControl['publish'] {
-  return useLateControl().publish;
-}
+export { useLateToolServices } from './lateControl';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

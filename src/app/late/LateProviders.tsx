@@ -20,7 +20,7 @@ import { ImageToolBridge } from '../../tools/ImageToolBridge';
 import { NoteToolBridge } from '../../tools/NoteToolBridge';
 import { ToolsProvider, type ToolsProviderProps, useTools } from '../../tools/ToolsContext';
 import { afterFirstScreen } from '../startup/afterFirstScreen';
-import { useLatePublish } from './LateContexts';
+import { useLatePublish } from './lateControl';
 
 export { SpaWebView } from '../../tools/web/reader/SpaWebView';
 
