@@ -4,7 +4,7 @@
  * on it (its nearest Suspense boundary shows meanwhile) and asks the shell to load them now,
  * rather than failing as it would outside any provider.
  */
-import { type Context, createContext, use, useContext } from 'react';
+import { type Context, createContext, useContext } from 'react';
 
 export interface LateContextsPending {
   /** Settles once every late context has its value. */
@@ -22,7 +22,8 @@ export function useLateContext<T>(context: Context<T | null>, missing: string): 
   if (value) return value;
   if (pending) {
     pending.want();
-    use(pending.ready);
+    // Thrown, as a Suspense boundary waits on it: the boundary draws again once it settles.
+    throw pending.ready;
   }
   throw new Error(missing);
 }
