@@ -35,7 +35,7 @@ import { markStart } from './startMarks';
 import { setupGuideStore } from '../services/preload/setupGuideStore';
 import { type AppShell, appShellEnvironment, createAppShell } from './startup/appShell';
 import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
-import { afterFirstScreen } from './startup/afterFirstScreen';
+import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { clearShareOutbox } from '../platform/share/outbox';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
@@ -284,22 +284,8 @@ function AppContent({ children }: { children?: ReactNode }) {
   // The splash stays until the chat engine's first load of chats and tabs has ended.
   const isLoaded = useStore(threadLoadStore, (loaded) => loaded.isLoaded);
 
-  // Draft housekeeping for as long as the main tree is mounted, from the moment the first
-  // screen has its data (its clean-ups write; the forms whose drafts it keeps come later still).
-  useEffect(() => {
-    let live = true;
-    let stop: (() => void) | undefined;
-    afterFirstScreen()
-      .then(() => import('./startup/draftHousekeeping'))
-      .then((module) => {
-        if (live) stop = module.startDraftHousekeeping().stop;
-      })
-      .catch((error: unknown) => logger.warn('Drafts: could not start the housekeeping:', error));
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, []);
+  // Draft housekeeping for as long as the main tree is mounted.
+  useEffect(() => startDraftHousekeeping().stop, []);
   // Files handed to the share sheet by earlier runs leave the cache (this run's stay).
   useEffect(() => void clearShareOutbox(), []);
   // Automatic backups check only once the first load has ended, never against a loading database

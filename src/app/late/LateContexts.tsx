@@ -29,6 +29,7 @@ import { useMountAfterFirstLoad } from '../startup/useMountAfterFirstLoad';
 import {
   type LateControl,
   LateControlContext,
+  LateToolServicesContext,
   type LateToolServices,
   type LateValues,
   useLateControl,
@@ -90,27 +91,29 @@ export function LateContexts({
     [toolsReady],
   );
   const control = useMemo<LateControl>(
-    () => ({ mount, publish: setValues, communityPrompts, tools }),
-    [mount, communityPrompts, tools],
+    () => ({ mount, publish: setValues, communityPrompts }),
+    [mount, communityPrompts],
   );
 
   return (
     <LateControlContext.Provider value={control}>
-      <LateContextsPendingContext.Provider value={values ? null : pending}>
-        <PromptContext.Provider value={values?.prompts ?? null}>
-          <NoteContext.Provider value={values?.notes ?? null}>
-            <ImageContext.Provider value={values?.images ?? null}>
-              <ToolsContext.Provider value={values?.tools ?? null}>
-                <ToolApprovalContext.Provider value={values?.approval ?? null}>
-                  <ExtensionContext.Provider value={values?.extensions ?? null}>
-                    {children}
-                  </ExtensionContext.Provider>
-                </ToolApprovalContext.Provider>
-              </ToolsContext.Provider>
-            </ImageContext.Provider>
-          </NoteContext.Provider>
-        </PromptContext.Provider>
-      </LateContextsPendingContext.Provider>
+      <LateToolServicesContext.Provider value={tools}>
+        <LateContextsPendingContext.Provider value={values ? null : pending}>
+          <PromptContext.Provider value={values?.prompts ?? null}>
+            <NoteContext.Provider value={values?.notes ?? null}>
+              <ImageContext.Provider value={values?.images ?? null}>
+                <ToolsContext.Provider value={values?.tools ?? null}>
+                  <ToolApprovalContext.Provider value={values?.approval ?? null}>
+                    <ExtensionContext.Provider value={values?.extensions ?? null}>
+                      {children}
+                    </ExtensionContext.Provider>
+                  </ToolApprovalContext.Provider>
+                </ToolsContext.Provider>
+              </ImageContext.Provider>
+            </NoteContext.Provider>
+          </PromptContext.Provider>
+        </LateContextsPendingContext.Provider>
+      </LateToolServicesContext.Provider>
     </LateControlContext.Provider>
   );
 }

@@ -29,7 +29,6 @@ export interface LateControl {
   mount: boolean;
   publish(values: LateValues): void;
   communityPrompts?: Record<string, CommunityPromptEntry>;
-  tools: LateToolServices;
 }
 
 export const LateControlContext = createContext<LateControl | null>(null);
@@ -40,9 +39,14 @@ export function useLateControl(): LateControl {
   return control;
 }
 
+/** Apart from the control, so that the chat engine's host does not redraw when the chunk mounts. */
+export const LateToolServicesContext = createContext<LateToolServices | null>(null);
+
 /** The tools' services that wait for the tools provider when it has not loaded yet. */
 export function useLateToolServices(): LateToolServices {
-  return useLateControl().tools;
+  const tools = useContext(LateToolServicesContext);
+  if (!tools) throw new Error('The late tools must be read inside LateContexts');
+  return tools;
 }
 
 /** The published values, for the chunk's publisher. */

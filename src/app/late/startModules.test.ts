@@ -43,7 +43,7 @@ describe("the web start's modules", () => {
   const chain = (path: string) =>
     (graph.get(join(ROOT, path)) ?? []).map((file) => relative(ROOT, file)).join(' -> ');
 
-  it('leave out the providers, the guide and the housekeeping that load after the first screen', () => {
+  it('leave out the providers and the guide that load after the first screen', () => {
     const late = [
       'src/tools/ToolsContext.tsx',
       'src/mcp/McpClientManager.ts',
@@ -54,7 +54,6 @@ describe("the web start's modules", () => {
       'src/chat/composer/share/IncomingShareHandler.tsx',
       'src/tools/web/reader/SpaWebView.tsx',
       'src/settings/firstRun/FirstRun.tsx',
-      'src/app/startup/draftHousekeeping.ts',
       'src/app/late/LateProviders.tsx',
     ];
     expect(late.map(chain).filter(Boolean)).toEqual([]);
