@@ -1,10 +1,4 @@
-import {
-  type ReactNode,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { useCache } from '../../services/cache/CacheContext';
 import { database } from '../../storage/database';

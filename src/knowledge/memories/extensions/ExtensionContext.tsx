@@ -1,11 +1,5 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import {
-  type ReactNode,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { useMountOnFirstUse } from '../../../ui/sheets/useMountOnFirstUse';
 import { type GenerateAnswer, insertImportedMemories } from '../memoryImport';
 import { ImportMemoryDialog } from './ImportMemoryDialog';
