@@ -24,6 +24,7 @@ import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation'
 import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/menu/tabUsageSheet';
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
 import { LazyGlobalTokenStatsSheet } from '../settings/usage/lazyUsageSheet';
+import { FirstRun } from '../settings/firstRun/FirstRun';
 import { CacheProvider } from '../services/cache/CacheContext';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
 import { t } from '../base/i18n';
@@ -91,19 +92,6 @@ const ImagePreviewModal = lazy(() =>
 );
 const AutoBackupRunner = lazy(() => import('./AutoBackupRunner'));
 
-// The first-run guide only shows on a profile that has not finished it: its code is fetched as
-// soon as the start-up finds the guide pending, while the rest of the start runs.
-let firstRunCode: Promise<typeof import('../settings/firstRun/FirstRun')> | null = null;
-const loadFirstRun = () => {
-  firstRunCode ??= import('../settings/firstRun/FirstRun').catch((error: unknown) => {
-    // Asked again on the next render that needs it.
-    firstRunCode = null;
-    throw error;
-  });
-  return firstRunCode;
-};
-const FirstRun = lazy(() => loadFirstRun().then((module) => ({ default: module.FirstRun })));
-
 /** The viewer of a message's images: the library's, a floor above the chat screen. */
 const renderImageViewer: RenderImageViewer = (props) =>
   props.visible ? (
@@ -149,11 +137,6 @@ export function App({ children }: { children?: ReactNode }) {
       live = false;
     };
   }, [shell, attempt]);
-
-  const guidePending = useStore(setupGuideStore, (guide) => guide.status) === 'pending';
-  useEffect(() => {
-    if (guidePending) loadFirstRun().catch(() => undefined);
-  }, [guidePending]);
 
   const retry = useCallback(() => {
     setPhase('retrying');
@@ -321,11 +304,7 @@ function AppContent({ children }: { children?: ReactNode }) {
         </View>
         <LazyReadOutSheet />
         <ReadOutFab />
-        {guideShown ? (
-          <Suspense fallback={null}>
-            <FirstRun onDone={finishGuide} />
-          </Suspense>
-        ) : null}
+        {guideShown ? <FirstRun onDone={finishGuide} /> : null}
         <LateSpaWebViewMount />
         <SplashOverlay isLoaded={isLoaded} />
         {isLoaded ? (

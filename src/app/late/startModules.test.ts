@@ -43,7 +43,7 @@ describe("the web start's modules", () => {
   const chain = (path: string) =>
     (graph.get(join(ROOT, path)) ?? []).map((file) => relative(ROOT, file)).join(' -> ');
 
-  it('leave out the providers and the guide that load after the first screen', () => {
+  it('leave out the providers that load after the first screen', () => {
     const late = [
       'src/tools/ToolsContext.tsx',
       'src/mcp/McpClientManager.ts',
@@ -53,7 +53,6 @@ describe("the web start's modules", () => {
       'src/knowledge/memories/extensions/ExtensionContext.tsx',
       'src/chat/composer/share/IncomingShareHandler.tsx',
       'src/tools/web/reader/SpaWebView.tsx',
-      'src/settings/firstRun/FirstRun.tsx',
       'src/app/late/LateProviders.tsx',
     ];
     expect(late.map(chain).filter(Boolean)).toEqual([]);
