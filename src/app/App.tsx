@@ -6,18 +6,23 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 import { logger } from '../log/logger';
 import { ChatProvider } from '../chat/engine/ChatContext';
+import { IncomingShareHandler } from '../chat/composer/share/IncomingShareHandler';
 import { threadLoadStore } from '../chat/engine/stores';
 import type { StartupMaintenancePlan } from '../chat/engine/startupPlan';
 import { startFirstReads } from '../chat/engine/firstReads';
+import { ExtensionProvider } from '../knowledge/memories/extensions/ExtensionContext';
 import { GetAuthProof } from '../models/adapters/gateway/GetAuthProof';
 import type { CatalogEntry as ModelCatalogEntry } from '../modelData/catalogs';
-import { ModelProvider } from '../models/ModelContext';
+import { ModelProvider, useModelContext } from '../models/ModelContext';
+import { ImageProvider } from '../imagesCore/engine/ImageContext';
+import { NoteProvider } from '../notesCore/engine/NoteContext';
 import { ReadOutProvider } from '../voiceCore/readout/ReadOutContext';
 import { ReadOutFab } from '../voice/readout/ReadOutFab';
 import { LibraryChatNavigationProvider } from '../library/LibraryChatNavigation';
@@ -25,6 +30,7 @@ import { type RenderTabUsageSheet, TabUsageSheetProvider } from '../chat/screen/
 import { ImageViewerProvider, type RenderImageViewer } from '../chat/screen/content/imageViewer';
 import { LazyGlobalTokenStatsSheet } from '../settings/usage/lazyUsageSheet';
 import { FirstRun } from '../settings/firstRun/FirstRun';
+import { SpaWebView } from '../tools/web/reader/SpaWebView';
 import { CacheProvider } from '../services/cache/CacheContext';
 import { ErrorBoundary } from '../ui/errors/ErrorBoundary';
 import { t } from '../base/i18n';
@@ -36,6 +42,7 @@ import { markStart } from './startMarks';
 import { setupGuideStore } from '../services/preload/setupGuideStore';
 import { type AppShell, appShellEnvironment, createAppShell } from './startup/appShell';
 import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
+import { afterFirstScreen } from './startup/afterFirstScreen';
 import { startDraftHousekeeping } from './startup/draftHousekeeping';
 import { clearShareOutbox } from '../platform/share/outbox';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
@@ -46,21 +53,19 @@ import { backgroundColorOf } from '../services/theme/Colors';
 import { ThemeProvider, useTheme } from '../services/theme/ThemeProvider';
 import { SheetKitProvider } from '../ui/sheets/sheetKit';
 import { Toaster, toast } from '../ui/Toaster';
+import { ToolsProvider, type ToolsProviderProps, useTools } from '../tools/ToolsContext';
+import { ImageToolBridge } from '../tools/ImageToolBridge';
+import { NoteToolBridge } from '../tools/NoteToolBridge';
 import {
   onLibraryCatalogsSynced,
   syncBuiltInLibraryCatalogs,
 } from '../libraryCore/catalogs/syncBuiltInLibraryCatalogs';
+import { PromptProvider } from '../libraryCore/prompts/PromptContext';
 import type { CommunityPromptEntry } from '../libraryCore/prompts/promptRecord';
 import { SkillProvider, useSkills } from '../libraryCore/skills/SkillContext';
 import { AgentProvider, useAgents } from '../agents/AgentContext';
 import type { Agent } from '../agents/agentRecord';
 import { useChatAgentServices } from '../agents/chatAgentServices';
-import {
-  LateContexts,
-  LateProvidersMount,
-  LateSpaWebViewMount,
-  useLateToolServices,
-} from './late/LateContexts';
 
 type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
 
@@ -172,27 +177,32 @@ export function App({ children }: { children?: ReactNode }) {
                 <ModelProvider
                   modelData={state.models as unknown as Record<string, ModelCatalogEntry>}
                 >
-                  <AgentProvider
-                    communityAgents={
-                      state.communityAgents as unknown as Record<string, Agent> | undefined
+                  <PromptProvider
+                    communityPrompts={
+                      state.communityPrompts as Record<string, CommunityPromptEntry> | undefined
                     }
                   >
-                    <SkillsWithAgents>
-                      <ReadOutProvider>
-                        {/* Tools, notes, images, prompts and extensions load after the list's data. */}
-                        <LateContexts
-                          communityPrompts={
-                            state.communityPrompts as
-                              Record<string, CommunityPromptEntry> | undefined
-                          }
-                        >
-                          <ChatWithTools startupPlan={shell.startupPlan()}>
-                            <AppContent>{children}</AppContent>
-                          </ChatWithTools>
-                        </LateContexts>
-                      </ReadOutProvider>
-                    </SkillsWithAgents>
-                  </AgentProvider>
+                    <AgentProvider
+                      communityAgents={
+                        state.communityAgents as unknown as Record<string, Agent> | undefined
+                      }
+                    >
+                      <SkillsWithAgents>
+                        {/* Notes and images before the tools: their tools make notes and image threads. */}
+                        <NoteProvider>
+                          <ImageProvider>
+                            <ReadOutProvider>
+                              <ToolsWithModels>
+                                <ChatWithTools startupPlan={shell.startupPlan()}>
+                                  <AppContent>{children}</AppContent>
+                                </ChatWithTools>
+                              </ToolsWithModels>
+                            </ReadOutProvider>
+                          </ImageProvider>
+                        </NoteProvider>
+                      </SkillsWithAgents>
+                    </AgentProvider>
+                  </PromptProvider>
                 </ModelProvider>
               </SettingsProvider>
             ) : phase === 'starting' ? (
@@ -208,6 +218,58 @@ export function App({ children }: { children?: ReactNode }) {
 }
 
 /**
+ * The tools context, given the quick model's one-shot answers (memory consolidation asks them).
+ * The services are made once and read the registry's latest value when they run.
+ */
+function ToolsWithModels({ children }: { children?: ReactNode }) {
+  const models = useModelContext();
+  const latest = useRef(models);
+  useEffect(() => {
+    latest.current = models;
+  }, [models]);
+  const [services] = useState<ToolsProviderProps['services']>(() => ({
+    generateText: ({ query, systemPrompt, signal }) => {
+      const quick = latest.current.defaultQuickModel;
+      return latest.current.getModelResponse({
+        query,
+        systemPrompt,
+        signal,
+        modelId: quick.id,
+        modelKey: quick.key,
+      });
+    },
+  }));
+  // The MCP rows' rebake writes: it waits for the chats list's first load to be drawn.
+  return (
+    <ToolsProvider services={services} afterFirstScreen={afterFirstScreen}>
+      {children}
+    </ToolsProvider>
+  );
+}
+
+/** The extension sheets, given the quick model's one-shot answers. */
+function ExtensionsWithModels({ children }: { children?: ReactNode }) {
+  const models = useModelContext();
+  const latest = useRef(models);
+  useEffect(() => {
+    latest.current = models;
+  }, [models]);
+  const generate = useCallback(
+    ({ query, systemPrompt }: { query: string; systemPrompt: string }) => {
+      const quick = latest.current.defaultQuickModel;
+      return latest.current.getModelResponse({
+        query,
+        systemPrompt,
+        modelId: quick.id,
+        modelKey: quick.key,
+      });
+    },
+    [],
+  );
+  return <ExtensionProvider generate={generate}>{children}</ExtensionProvider>;
+}
+
+/**
  * The chat engine, told by the tools context when a removed chat's todo list goes too, and
  * reading agents through the agent context and skills through the skill context.
  */
@@ -218,7 +280,7 @@ function ChatWithTools({
   children?: ReactNode;
   startupPlan?: StartupMaintenancePlan;
 }) {
-  const { dismissTodos, reloadDbToolRows } = useLateToolServices();
+  const { dismissTodos, reloadDbToolRows } = useTools();
   const agents = useChatAgentServices();
   const { skills, getSkillsForAgent, reloadSkills } = useSkills();
   const skillServices = useMemo(
@@ -296,8 +358,12 @@ function AppContent({ children }: { children?: ReactNode }) {
           <LibraryChatNavigationProvider>
             <TabUsageSheetProvider value={renderTabUsageSheet}>
               <ImageViewerProvider value={renderImageViewer}>
-                <ErrorBoundary>{routesShown ? children : null}</ErrorBoundary>
-                <LateProvidersMount />
+                <ExtensionsWithModels>
+                  <ErrorBoundary>{routesShown ? children : null}</ErrorBoundary>
+                  <IncomingShareHandler />
+                  <ImageToolBridge />
+                  <NoteToolBridge />
+                </ExtensionsWithModels>
               </ImageViewerProvider>
             </TabUsageSheetProvider>
           </LibraryChatNavigationProvider>
@@ -305,7 +371,7 @@ function AppContent({ children }: { children?: ReactNode }) {
         <LazyReadOutSheet />
         <ReadOutFab />
         {guideShown ? <FirstRun onDone={finishGuide} /> : null}
-        <LateSpaWebViewMount />
+        <SpaWebView />
         <SplashOverlay isLoaded={isLoaded} />
         {isLoaded ? (
           <Suspense fallback={null}>

@@ -2,8 +2,10 @@
 // the registry through which the chat engine offers and runs tools. It is the one writer of
 // `toolsStore` besides the built-in tools it runs, and sets `toolsRef` while it is mounted.
 import {
+  createContext,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useLayoutEffect,
@@ -21,14 +23,13 @@ import { ToolApprovalProvider } from './approval/ToolApprovalContext';
 import { offeredHandlers } from './builtIn/builtInExecutors';
 import type { BuiltInToolServices } from './builtIn/executors/types';
 import { toolsRef, type ToolSchema } from './registry/toolRegistryContract';
-import { buildToolList } from './registry/toolList';
+import { buildToolList, type RegistryTool } from './registry/toolList';
 import type { ToolsRegistryWithList } from './registry/toolsRegistry';
 import { ToolsRuntime } from './registry/toolsRuntime';
 import { createTodoOperations } from './todoOperations';
 import { useToolOperations } from './toolOperations';
 import { startToolsContext } from './toolsStartup';
-import { toolsStore, type ToolsStore } from './toolsStore';
-import { ToolsContext, type ToolsContextValue } from './toolsContextValue';
+import { type TodoItem, toolsStore, type ToolsStore } from './toolsStore';
 
 export { cycleTodo } from './todoOperations';
 export {
@@ -38,7 +39,31 @@ export {
   TOOL_TODOS_KEY,
 } from './toolOperations';
 
-export { ToolsContext, type ToolsContextValue, useTools } from './toolsContextValue';
+export interface ToolsContextValue {
+  dbToolRows: ToolRow[];
+  tools: RegistryTool[];
+  isToolCallingEnabled: boolean;
+  todosByThread: Record<string, TodoItem[]>;
+  collapsedTodoThreads: ReadonlySet<string>;
+  reloadDbToolRows: () => Promise<void>;
+  toggleTool: (toolId: string) => Promise<void>;
+  setToolCallingEnabled: (enabled: boolean) => Promise<void>;
+  deleteUserTool: (toolId: string) => Promise<void>;
+  getToolSchemas: ToolsRegistryWithList['getToolSchemas'];
+  executeTool: ToolsRegistryWithList['executeTool'];
+  isToolSticky: (toolId: string) => boolean;
+  toggleTodoStatus: (threadId: string, itemId: number) => void;
+  dismissTodos: (threadId: string) => void;
+  toggleTodoCollapsed: (threadId: string) => void;
+}
+
+export const ToolsContext = createContext<ToolsContextValue | null>(null);
+
+export function useTools(): ToolsContextValue {
+  const value = useContext(ToolsContext);
+  if (!value) throw new Error('useTools must be used within a ToolsProvider');
+  return value;
+}
 
 export interface ToolsProviderProps {
   children?: ReactNode;

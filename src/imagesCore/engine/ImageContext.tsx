@@ -3,17 +3,17 @@
  * engine per mount over the app's store, database and models, runs the start-up load once, and
  * publishes the value; `useImageContext()` reads it.
  */
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { useModelContext } from '../../models/ModelContext';
-import { ImageContext, type ImageContextValue } from './imageContextValue';
+import type { ImageContextValue } from './imageContextValue';
 import { createImageEngine, type ImageEngineDeps } from './imageEngine';
 import { createImageOperations, type ImageOperations } from './imageOperations';
 import { imageStore } from './imageStore';
 import { sortFolders, sortThreads } from './imageLists';
 import { startImageLoad } from './imageLoad';
 
-export { ImageContext, useImageContext } from './imageContextValue';
+export const ImageContext = createContext<ImageContextValue | null>(null);
 
 export interface ImageProviderProps {
   children?: React.ReactNode;
@@ -75,4 +75,10 @@ export function ImageProvider({ children, services }: ImageProviderProps) {
   );
 
   return <ImageContext.Provider value={value}>{children}</ImageContext.Provider>;
+}
+
+export function useImageContext(): ImageContextValue {
+  const value = useContext(ImageContext);
+  if (!value) throw new Error('useImageContext must be used inside an ImageProvider');
+  return value;
 }

@@ -2,8 +2,6 @@
  * The value `ImageContext` publishes, member by member in a fixed order. The thread and folder
  * lists are derived from the store's maps; the operations are stable for the provider's life.
  */
-import { createContext } from 'react';
-import { useLateContext } from '../../ui/lateContext';
 import type { ModelRef } from '../../modelData/types';
 import type { Updater } from './imageStore';
 import type {
@@ -99,10 +97,4 @@ export interface ImageContextValue extends ImageReferenceOperations, ImageRegion
   setInlineSearchQuery(inlineSearchQuery: string): void;
   getSessionSettings(threadId: string): ImageSessionSettings | undefined;
   updateSessionSettings(args: { threadId: string; element: Partial<ImageSessionSettings> }): void;
-}
-
-export const ImageContext = createContext<ImageContextValue | null>(null);
-
-export function useImageContext(): ImageContextValue {
-  return useLateContext(ImageContext, 'useImageContext must be used inside an ImageProvider');
 }

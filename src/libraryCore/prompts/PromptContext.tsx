@@ -1,13 +1,30 @@
-import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useStore } from 'zustand';
 import { useCache } from '../../services/cache/CacheContext';
 import { database } from '../../storage/database';
-import { PromptLibrary } from './promptLibrary';
-import { promptListStore } from './promptListStore';
-import type { CommunityPromptEntry } from './promptRecord';
-import { PromptContext, type PromptContextValue } from './promptContextValue';
+import { PromptLibrary, type PromptLibraryState } from './promptLibrary';
+import { promptListStore, type PromptListState } from './promptListStore';
+import type { CommunityPromptEntry, NewPromptFields } from './promptRecord';
 
-export { PromptContext, type PromptContextValue, usePrompts } from './promptContextValue';
+export interface PromptContextValue extends PromptLibraryState, Omit<PromptListState, never> {
+  addToMyPrompts: (fields: NewPromptFields) => Promise<string>;
+  addNewPrompt: (fields: NewPromptFields) => Promise<string>;
+  updateMyPrompt: (
+    id: string,
+    changes: { title?: string; prompt?: string; isStarred?: boolean },
+  ) => Promise<void>;
+  removeFromMyPrompts: (id: string) => Promise<void>;
+}
+
+export const PromptContext = createContext<PromptContextValue | null>(null);
 
 const NO_CATALOG: Record<string, CommunityPromptEntry> = {};
 
@@ -50,4 +67,10 @@ export function PromptProvider({ children, communityPrompts = NO_CATALOG }: Prom
     [library, state, list],
   );
   return <PromptContext.Provider value={value}>{children}</PromptContext.Provider>;
+}
+
+export function usePrompts(): PromptContextValue {
+  const value = useContext(PromptContext);
+  if (!value) throw new Error('usePrompts must be used within a PromptProvider');
+  return value;
 }

@@ -3,17 +3,17 @@
  * per mount over the app's store, database and default notes model, runs the start-up load once,
  * and publishes the value; `useNoteContext()` reads it.
  */
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { useModelContext } from '../../models/ModelContext';
-import { NoteContext, type NoteContextValue } from './noteContextValue';
+import type { NoteContextValue } from './noteContextValue';
 import { createNoteEngine, type NoteEngineDeps } from './noteEngine';
 import { sortNoteFolders, sortNotes } from './noteLists';
 import { startNotesLoad } from './noteLoad';
 import { createNoteOperations, followArchivedSelection } from './noteOperations';
 import { notesStore } from './notesStore';
 
-export { NoteContext, useNoteContext } from './noteContextValue';
+export const NoteContext = createContext<NoteContextValue | null>(null);
 
 export interface NoteProviderProps {
   children?: React.ReactNode;
@@ -98,4 +98,10 @@ export function NoteProvider({ children, services }: NoteProviderProps) {
   );
 
   return <NoteContext.Provider value={value}>{children}</NoteContext.Provider>;
+}
+
+export function useNoteContext(): NoteContextValue {
+  const value = useContext(NoteContext);
+  if (!value) throw new Error('useNoteContext must be used inside a NoteProvider');
+  return value;
 }

@@ -2,8 +2,6 @@
  * The value `NoteContext` publishes, member by member in a fixed order. The note and folder
  * lists are derived from the store's maps; the operations are stable for the provider's life.
  */
-import { createContext } from 'react';
-import { useLateContext } from '../../ui/lateContext';
 import type { ExportNoteThreadOptions, NoteExport } from '../exports/exportNoteThread';
 import type { Updater } from './notesStore';
 import type {
@@ -59,10 +57,4 @@ export interface NoteContextValue {
   setInlineSearchQuery(inlineSearchQuery: string): void;
   /** Nothing when the note is not in memory; rejects when its stored content cannot be read. */
   exportNoteThread(options: ExportNoteThreadOptions): Promise<NoteExport | undefined>;
-}
-
-export const NoteContext = createContext<NoteContextValue | null>(null);
-
-export function useNoteContext(): NoteContextValue {
-  return useLateContext(NoteContext, 'useNoteContext must be used inside a NoteProvider');
 }

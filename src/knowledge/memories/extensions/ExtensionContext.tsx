@@ -1,22 +1,35 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useMountOnFirstUse } from '../../../ui/sheets/useMountOnFirstUse';
 import { type GenerateAnswer, insertImportedMemories } from '../memoryImport';
 import { ImportMemoryDialog } from './ImportMemoryDialog';
-import {
-  ExtensionContext,
-  type ExtensionContextValue,
-  type ExtensionName,
-  type ExtensionState,
-} from './extensionContextValue';
 
-export type {
-  ExtensionContextValue,
-  ExtensionEntry,
-  ExtensionName,
-  ExtensionState,
-} from './extensionContextValue';
-export { useExtensions } from './extensionContextValue';
+/** The extensions a screen can open; the chat's picker lists the same names. */
+export type ExtensionName = 'import-memory';
+
+export interface ExtensionEntry {
+  isOpen: boolean;
+  /** The opener's tab and chat; the import keeps them but stores global memories regardless. */
+  tabId?: string;
+  chatThreadId?: string;
+}
+
+export type ExtensionState = Record<ExtensionName, ExtensionEntry>;
+
+export interface ExtensionContextValue {
+  extensionState: ExtensionState;
+  openExtension: (name: ExtensionName, ids?: { tabId?: string; chatThreadId?: string }) => void;
+  closeExtension: (name: ExtensionName) => void;
+  closeAllExtensions: () => void;
+}
 
 /** Raised when an import stopped at a failed insert; the earlier texts stay stored. */
 export class MemoryImportError extends Error {
@@ -30,6 +43,8 @@ export class MemoryImportError extends Error {
 }
 
 const CLOSED: ExtensionState = { 'import-memory': { isOpen: false } };
+
+const ExtensionContext = createContext<ExtensionContextValue | null>(null);
 
 /**
  * The app-level host of extension sheets, mounted once inside the bottom-sheet host and around
@@ -109,4 +124,11 @@ export function ExtensionProvider({
       {children}
     </ExtensionContext.Provider>
   );
+}
+
+/** The extension host; throws outside `ExtensionProvider`. */
+export function useExtensions(): ExtensionContextValue {
+  const value = useContext(ExtensionContext);
+  if (!value) throw new Error('useExtensions must be used within an ExtensionProvider');
+  return value;
 }
