@@ -261,6 +261,25 @@ async function visitThrice(app) {
   }
 }
 
+/** What the start may fetch before the chats list shows its data, in raw bytes. */
+const SCRIPTS_BEFORE_DATA_BUDGET = 3_000_000;
+
+/**
+ * The scripts the SQLite worker loads before the first reads can run: they come through the
+ * worker, not the page's resource list, so their sizes are read from the export (those the
+ * page's list already names are not counted twice).
+ */
+function databaseScripts(dist, counted) {
+  const statics = join(dist, '_expo/static');
+  const folder = readdirSync(statics).find((name) => name.startsWith('sqlite-'));
+  if (!folder) return { bytes: 0, names: [] };
+  const names = ['sqlite-worker.js', 'sqlite/sqlite3.mjs'].filter(
+    (path) => !counted.includes(path.split('/').pop()) && existsSync(join(statics, folder, path)),
+  );
+  const sizes = names.map((path) => readFileSync(join(statics, folder, path)).length);
+  return { bytes: sizes.reduce((sum, size) => sum + size, 0), names };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -268,6 +287,7 @@ const median = (values) => {
 };
 const ms = (value) => `${Math.round(value)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const bytes = (value) => `${Math.round(value).toLocaleString('en')} bytes`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 async function main() {
@@ -413,15 +433,23 @@ async function main() {
       `Vorlix's data ready is ${ratio(median(vorlix.secondData), median(floor.secondData))} of it; ` +
       `${floor.secondData.map(ms).join(', ')}`,
   );
-  const scripts = vorlix.secondScripts;
-  if (scripts.length) {
+  const scriptsLine = (name, dist, loads) => {
+    if (!loads.length) return;
+    const last = loads[loads.length - 1];
+    const database = databaseScripts(dist, last.names);
+    const page = median(loads.map((loaded) => loaded.bytes));
+    const before = page + database.bytes;
     console.log(
-      `Vorlix return visits, the page's scripts loaded before the chats list showed its data ` +
-        `(raw): median ${mb(median(scripts.map((loaded) => loaded.bytes)))}; ` +
-        `${scripts.map((loaded) => mb(loaded.bytes)).join(', ')}; in the last round: ` +
-        scripts[scripts.length - 1].names.join(', '),
+      `${name} return visits, the scripts loaded before the chats list showed its data (raw): ` +
+        `the page's median ${bytes(page)} (${loads.map((loaded) => bytes(loaded.bytes)).join(', ')}) ` +
+        `+ the SQLite worker's ${bytes(database.bytes)} (${database.names.join(', ')}) = ` +
+        `${bytes(before)}, ${before < SCRIPTS_BEFORE_DATA_BUDGET ? 'under' : 'OVER'} the ` +
+        `${bytes(SCRIPTS_BEFORE_DATA_BUDGET)} budget; the page's in the last round: ` +
+        last.names.join(', '),
     );
-  }
+  };
+  scriptsLine('Vorlix', APP_DIST, vorlix.secondScripts);
+  if (times.baseline) scriptsLine('Baseline', BASELINE_DIST, times.baseline.secondScripts);
   console.log(
     `Vorlix bundles: ${appSize.chunks}; the entry chunks are what the first screen waits for:`,
   );
