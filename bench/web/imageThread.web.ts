@@ -325,11 +325,14 @@ async function flingPlainGrid(
   return { ...sample, moved };
 }
 
-/** The same fling down the thread's gallery, opened from its row on the images list. */
+/**
+ * The same fling down the thread's gallery, opened from its row on the images list; `settled`
+ * leaves out the first second, where the gallery's own start overlaps the fling.
+ */
 async function flingGallery(
   context: BrowserContext,
   threadId: string,
-): Promise<FrameSample & { moved: number }> {
+): Promise<FrameSample & { moved: number; settled: FrameSample }> {
   const page = await context.newPage();
   await page.addInitScript(recordFrames);
   await page.goto(`${base}/images`);
@@ -349,8 +352,9 @@ async function flingGallery(
   const { start, end, moved } = await page.evaluate(flingDown, FLING);
   if (profile) console.log(`The gallery fling's main thread:\n${await stopCpuProfile(profile)}`);
   const sample = await sampleBetween(page, start, end);
+  const settled = await sampleBetween(page, start + 1000, end);
   await page.close();
-  return { ...sample, moved };
+  return { ...sample, moved, settled };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -406,26 +410,27 @@ describe('the image thread in Chromium', () => {
     const images = thread.uuids.map((_, i) => texts[i % texts.length]);
     const plains: FrameSample[] = [];
     const apps: FrameSample[] = [];
+    const settleds: FrameSample[] = [];
     for (let round = 1; round <= ROUNDS; round += 1) {
       const plainFirst = round % 2 === 1;
-      const first = plainFirst
-        ? await flingPlainGrid(session.context, images)
-        : await flingGallery(session.context, thread.id);
-      const second = plainFirst
-        ? await flingGallery(session.context, thread.id)
-        : await flingPlainGrid(session.context, images);
-      plains.push(plainFirst ? first : second);
-      apps.push(plainFirst ? second : first);
-      report(
-        `Baseline: plain grid fling (round ${round}, load ${load()})`,
-        figuresOf(plains.at(-1)!),
-      );
-      report(`Gallery fling (round ${round}, load ${load()})`, figuresOf(apps.at(-1)!));
+      const gallery = () => flingGallery(session.context, thread.id);
+      const grid = () => flingPlainGrid(session.context, images);
+      const [plain, app] = plainFirst
+        ? [await grid(), await gallery()]
+        : await gallery().then(async (first) => [await grid(), first] as const);
+      plains.push(plain);
+      apps.push(app);
+      settleds.push(app.settled);
+      report(`Baseline: plain grid fling (round ${round}, load ${load()})`, figuresOf(plain));
+      report(`Gallery fling (round ${round}, load ${load()})`, figuresOf(app));
       const moved = (sample: { moved: number }) => Math.round(sample.moved);
-      const [plain, app] = plainFirst ? [first, second] : [second, first];
       console.log(`Moved ${moved(app)} px in the gallery, ${moved(plain)} px in the plain grid`);
     }
     report(`Baseline: plain grid fling (${ROUNDS} rounds pooled)`, figuresOf(...plains));
     report(`Gallery fling (${ROUNDS} rounds pooled, load ${load()})`, figuresOf(...apps));
+    report(
+      `Gallery fling after its first second (${ROUNDS} rounds pooled)`,
+      figuresOf(...settleds),
+    );
   });
 });
