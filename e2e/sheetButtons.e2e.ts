@@ -1,11 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { BUILD_SETTINGS_DEFAULTS } from '../app.config';
+import { startTicketApiServer } from '../test/fixtures/maker/makerApi';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
 import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
 import {
   LOCAL_MODEL,
   openVorlix,
+  passFirstRun,
   passFirstRunSteps,
   skipFirstRun,
   startLocalModelServer,
@@ -16,7 +19,7 @@ import {
   setUpLocalImageModel,
   startLocalImageServer,
 } from './helpers/imageModel';
-import { asReturningUser } from './helpers/returningUser';
+import { seedChatDatabase } from './helpers/returningUser';
 
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));
@@ -309,13 +312,26 @@ describe('a toast raised from a sheet', () => {
   );
 });
 
+const SEND_CHAT = 'e2e-long-send';
+const LONG_TITLE =
+  'A weekend in Lisbon with the whole family: trams, bakeries, the castle and the long walk by the river';
+const SEND_SEED = `
+  INSERT INTO chat_threads (id, title, created_at, last_message_at)
+    VALUES ('${SEND_CHAT}', '${LONG_TITLE}', 1700000000000, 1700000005000);
+  INSERT INTO tab_elements (tab_id, thread_id, created_at)
+    VALUES ('e2e-send-tab', '${SEND_CHAT}', 1700000000001);
+  INSERT INTO messages (uuid, tab_id, role, content, timestamp, created_at) VALUES
+    ('e2e-send-m1', 'e2e-send-tab', 'user', '[{"type":"text","text":"Where to eat?"}]', 1700000001000, 1700000001000),
+    ('e2e-send-m2', 'e2e-send-tab', 'assistant', '[{"type":"text","text":"Try the bakery."}]', 1700000002000, 1700000002000);
+`;
+
 describe("the hand-off sheet's buttons", () => {
   const base = inject('baseUrl');
   let session: Session;
 
   beforeAll(async () => {
     session = await openSession();
-    await asReturningUser(session.context);
+    await seedChatDatabase(session.context, base, SEND_SEED);
   });
   afterAll(async () => {
     await session.close();
@@ -335,4 +351,240 @@ describe("the hand-off sheet's buttons", () => {
     },
     120_000,
   );
+
+  it.each(SIZES)(
+    'sending a chat with a long title, at $width x $height',
+    async (size) => {
+      const { page } = session;
+      await page.setViewportSize(size);
+      await page.goto(`${base}/chat/${SEND_CHAT}`);
+      await page.getByTestId('chat-header-menu').click({ timeout: 60_000 });
+      await page.getByTestId('more-actions-send-chat').click();
+      const sheet = page.getByTestId('handoff-sheet-send');
+      await sheet.getByText('2 messages').waitFor();
+      await expectButtonsReachable(page, 'handoff-sheet-send');
+      expect(unexpected(session.errors)).toEqual([]);
+    },
+    120_000,
+  );
+});
+
+/** Where the hand-off sheet's header puts its parts, left to right, by their place in the row. */
+function headerOrder(sheet: Locator): Promise<string[]> {
+  return sheet.getByTestId('handoff-close').evaluate((close) => {
+    const row = close.parentElement!;
+    const parts = [...row.children].map((child) => ({
+      name: child === close ? 'close' : child.textContent?.trim() ? 'title' : 'icon',
+      x: child.getBoundingClientRect().left,
+    }));
+    return parts.sort((a, b) => a.x - b.x).map((part) => part.name);
+  });
+}
+
+describe.each([
+  { code: 'en', order: ['icon', 'title', 'close'] },
+  { code: 'ar', order: ['close', 'title', 'icon'] },
+])("the hand-off sheet's header in $code", ({ code, order }) => {
+  const base = inject('baseUrl');
+  let session: Session;
+
+  beforeAll(async () => {
+    session = await openSession({ viewport: SIZES[0] });
+    await session.context.addInitScript(
+      (record) => {
+        if (!window.localStorage.getItem('CACHE_CHAT_MOBILE_V1'))
+          window.localStorage.setItem('CACHE_CHAT_MOBILE_V1', record);
+      },
+      JSON.stringify({
+        default: {
+          ONBOARDING_COMPLETED: { data: true, expiry: -1, created: 1 },
+          PREFERRED_LANGUAGE: { data: code, expiry: -1, created: 1 },
+        },
+      }),
+    );
+  });
+  afterAll(async () => {
+    await session.close();
+  });
+
+  it('runs from the start side to the end side of the language, as the other sheets do', async () => {
+    const { page } = session;
+    await page.goto(`${base}/chats`);
+    await page.getByTestId('chats-menu-button').click({ timeout: 60_000 });
+    await page.getByTestId('chats-menu-receive-chat').click();
+    const sheet = page.getByTestId('handoff-sheet-receive');
+    await standsStill(sheet.getByTestId('handoff-close'));
+    expect(await headerOrder(sheet)).toEqual(order);
+    // The title's text stands at the start side too: by the icon, not by the cross.
+    const title = await sheet.getByTestId('handoff-close').evaluate((close) => {
+      const row = close.parentElement!;
+      const text = [...row.children].find((child) => child !== close && child.textContent?.trim())!;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const glyphs = range.getBoundingClientRect();
+      const box = text.getBoundingClientRect();
+      return { before: glyphs.left - box.left, after: box.right - glyphs.right };
+    });
+    if (code === 'ar') expect(title.after).toBeLessThan(title.before);
+    else expect(title.before).toBeLessThan(title.after);
+  }, 120_000);
+});
+
+const LONG_TICKET = Array.from(
+  { length: 30 },
+  (_, line) => `Line ${line + 1}: the app stops when I open a chat with many pictures in it.`,
+).join('\n');
+
+const ACCOUNT = 'acct-sweep';
+const TICKET_AT = '2026-01-05T10:00:00.000Z';
+const LONG_THREAD = Array.from({ length: 14 }, (_, index) => ({
+  id: `M-${index + 1}`,
+  message: `Message ${index + 1}: the app stops when I open a chat with many pictures, and then it starts again from the chats list.`,
+  sender_type: index % 2 ? 'agent' : 'user',
+  created_at: TICKET_AT,
+  attachments: [],
+}));
+
+/** The page's account as a signed-in returning user has it; the maker's hosts go to `api`. */
+async function withTicketDesk(page: Page, api: FixtureServer): Promise<void> {
+  await page.addInitScript((uid) => {
+    if (window.localStorage.getItem('CACHE_CHAT_MOBILE_V1')) return;
+    const record = {
+      ACCOUNT_UID: { data: uid, expiry: -1, created: 1 },
+      ONBOARDING_COMPLETED: { data: true, expiry: -1, created: 1 },
+    };
+    window.localStorage.setItem('CACHE_CHAT_MOBILE_V1', JSON.stringify({ default: record }));
+  }, ACCOUNT);
+  for (const host of [BUILD_SETTINGS_DEFAULTS.apiHost, BUILD_SETTINGS_DEFAULTS.gatewayHost]) {
+    await page.route(`${host}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: `${api.url}${url.pathname}${url.search}` });
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+        });
+      } catch {
+        await route.abort().catch(() => undefined);
+      }
+    });
+  }
+}
+
+describe("the support desk's sheets", () => {
+  const base = inject('baseUrl');
+  let session: Session;
+  let api: Awaited<ReturnType<typeof startTicketApiServer>>;
+
+  beforeAll(async () => {
+    api = await startTicketApiServer({ uid: ACCOUNT });
+    api.service.state.tickets.push({
+      ticket_id: 'S-1',
+      subject: 'The app stops when a chat has many pictures in it, every time I open one',
+      status: 'open',
+      priority: 'high',
+      created_at: TICKET_AT,
+      updated_at: TICKET_AT,
+    });
+    api.service.state.messages.set('S-1', LONG_THREAD);
+    session = await openSession();
+    await withTicketDesk(session.page, api);
+  });
+  afterAll(async () => {
+    await session.close();
+    await api.close();
+  });
+
+  it.each(SIZES)(
+    'a long ticket with a long reply typed, at $width x $height',
+    async (size) => {
+      const { page } = session;
+      await page.setViewportSize(size);
+      await page.goto(`${base}/support`);
+      await page.getByTestId('ticket-open-S-1').click({ timeout: 60_000 });
+      await page.getByTestId('ticket-sheet').waitFor();
+      await page.getByTestId('ticket-message-M-14').waitFor();
+      await page.getByTestId('ticket-reply').fill(LONG_TICKET);
+      await expectButtonsReachable(page, 'ticket-sheet');
+      await expectOnScreen(page, ['ticket-send-reply']);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('ticket-sheet').waitFor({ state: 'detached' });
+      expect(unexpected(session.errors)).toEqual([]);
+    },
+    120_000,
+  );
+
+  it.each(SIZES)(
+    'a new ticket with a long message, at $width x $height',
+    async (size) => {
+      const { page } = session;
+      await page.setViewportSize(size);
+      await page.goto(`${base}/support`);
+      await page.getByTestId('support-new-ticket').click({ timeout: 60_000 });
+      await page.getByTestId('new-ticket-sheet').waitFor();
+      await page.getByTestId('new-ticket-subject').fill('Crashes with pictures');
+      await page.getByTestId('new-ticket-message').fill(LONG_TICKET);
+      // The caret at the end of a long message: the sheet itself must not be pushed up for it.
+      await page.getByTestId('new-ticket-message').press('End');
+      await expectOnScreen(page, ['new-ticket-close', 'new-ticket-cancel', 'new-ticket-create']);
+      await expectButtonsReachable(page, 'new-ticket-sheet');
+      await page.getByTestId('new-ticket-close').click();
+      await page.getByTestId('new-ticket-sheet').waitFor({ state: 'hidden' });
+      expect(unexpected(session.errors)).toEqual([]);
+    },
+    120_000,
+  );
+});
+
+const LONG_ANSWER = Array.from(
+  { length: 12 },
+  (_, line) => `Sentence ${line + 1} of a long answer about the harbour and its boats.`,
+).join(' ');
+
+describe('the sheets of an answer', () => {
+  const base = inject('baseUrl');
+  let session: Session;
+  let model: FixtureServer;
+
+  beforeAll(async () => {
+    model = await startLocalModelServer(() =>
+      chatStream({ text: [LONG_ANSWER], model: LOCAL_MODEL, usage: { input: 5, output: 90 } }),
+    );
+    session = await openSession();
+  });
+  afterAll(async () => {
+    await session.close();
+    await model.close();
+  });
+
+  it('the report with long details, and the read-out, at both sizes', async () => {
+    const { page } = session;
+    await page.goto(`${base}/`);
+    await passFirstRun(page, {
+      localServer: model.url,
+      firstMessage: 'Tell me about the harbour.',
+    });
+    const answer = page.getByTestId('message-assistant').first();
+    await answer.getByText('Sentence 12', { exact: false }).waitFor({ timeout: 60_000 });
+    await page.getByTestId('composer-stop').waitFor({ state: 'detached', timeout: 60_000 });
+
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await answer.getByTestId('message-report').click();
+      await page.getByTestId('report-sheet').waitFor();
+      await page.getByTestId('report-reason-misinformation').click();
+      await page.getByTestId('report-details').fill(LONG_TICKET);
+      await expectButtonsReachable(page, 'report-sheet');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('report-sheet').waitFor({ state: 'hidden' });
+
+      // No speech provider is chosen: the sheet leads to the default models.
+      await answer.getByTestId('message-read-aloud').click();
+      await page.getByTestId('readout-open-default-models').waitFor({ timeout: 30_000 });
+      await expectButtonsReachable(page, 'readout-sheet');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('readout-sheet').waitFor({ state: 'hidden' });
+    }
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 300_000);
 });
