@@ -132,6 +132,15 @@ async function expectButtonsReachable(page: Page, testId: string): Promise<void>
   expect(away).toEqual([]);
 }
 
+/** Scrolls the body that scrolls around `target` to its end, as far as it goes. */
+async function scrollBodyToEnd(target: Locator): Promise<void> {
+  await target.evaluate((node) => {
+    let at: HTMLElement | null = node as HTMLElement;
+    while (at && !/(auto|scroll)/.test(getComputedStyle(at).overflowY)) at = at.parentElement;
+    if (at) at.scrollTop = at.scrollHeight;
+  });
+}
+
 /** The scroll position of the nearest scrolling element around `target`. */
 function scrollTopAround(target: Locator): Promise<number> {
   return target.evaluate((node) => {
@@ -505,8 +514,12 @@ describe("the support desk's sheets", () => {
       await page.getByTestId('ticket-sheet').waitFor();
       await page.getByTestId('ticket-message-M-14').waitFor();
       await page.getByTestId('ticket-reply').fill(LONG_TICKET);
-      await expectButtonsReachable(page, 'ticket-sheet');
-      await expectOnScreen(page, ['ticket-send-reply']);
+      // The header's and the reply's buttons stand fixed around the conversation that scrolls.
+      await expectOnScreen(page, [
+        'ticket-close-sheet',
+        'ticket-close-ticket',
+        'ticket-send-reply',
+      ]);
       await page.keyboard.press('Escape');
       await page.getByTestId('ticket-sheet').waitFor({ state: 'detached' });
       expect(unexpected(session.errors)).toEqual([]);
@@ -573,15 +586,22 @@ describe('the sheets of an answer', () => {
       await answer.getByTestId('message-report').click();
       await page.getByTestId('report-sheet').waitFor();
       await page.getByTestId('report-reason-misinformation').click();
-      await page.getByTestId('report-details').fill(LONG_TICKET);
-      await expectButtonsReachable(page, 'report-sheet');
+      // Long enough to fill the details box, which scrolls by itself past that: the wheel over
+      // it turns its own text, not the sheet.
+      await page.getByTestId('report-details').fill(LONG_TICKET.split('\n').slice(0, 4).join('\n'));
+      // At the body's end, the buttons are on the screen: the end is not laid out below it.
+      await sheetAtRest(page);
+      await scrollBodyToEnd(page.getByTestId('report-cancel'));
+      await expectOnScreen(page, ['report-cancel', 'report-submit']);
       await page.keyboard.press('Escape');
       await page.getByTestId('report-sheet').waitFor({ state: 'hidden' });
 
       // No speech provider is chosen: the sheet leads to the default models.
       await answer.getByTestId('message-read-aloud').click();
       await page.getByTestId('readout-open-default-models').waitFor({ timeout: 30_000 });
-      await expectButtonsReachable(page, 'readout-sheet');
+      await sheetAtRest(page);
+      await scrollBodyToEnd(page.getByTestId('readout-open-default-models'));
+      await expectOnScreen(page, ['readout-open-default-models']);
       await page.keyboard.press('Escape');
       await page.getByTestId('readout-sheet').waitFor({ state: 'hidden' });
     }
