@@ -1,12 +1,20 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { BUILD_SETTINGS_DEFAULTS } from '../app.config';
 import { startTicketApiServer } from '../test/fixtures/maker/makerApi';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
+import { startFixtureServer } from '../test/fixtures/providers/fixtureServer';
+import { gatewaySpeechAudio, SPEECH_MP3 } from '../test/fixtures/providers/speech';
+import { startCatalogServer } from '../test/fixtures/providers/openRouterCatalog';
 import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
 import {
   LOCAL_MODEL,
+  openChatWithVisionModel,
   openVorlix,
   passFirstRun,
   passFirstRunSteps,
@@ -20,6 +28,7 @@ import {
   startLocalImageServer,
 } from './helpers/imageModel';
 import { seedChatDatabase } from './helpers/returningUser';
+import { pickSpeechProviders } from './helpers/speechProviders';
 
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));
@@ -109,6 +118,8 @@ async function expectButtonsReachable(page: Page, testId: string): Promise<void>
           at = at.parentElement;
         }
         if (!at) return null;
+        document.querySelector('[data-sweep-body]')?.removeAttribute('data-sweep-body');
+        at.setAttribute('data-sweep-body', '');
         const box = at.getBoundingClientRect();
         const top = Math.max(box.top, 0);
         const bottom = Math.min(box.bottom, window.innerHeight);
@@ -121,7 +132,9 @@ async function expectButtonsReachable(page: Page, testId: string): Promise<void>
       });
       if (!place) break;
       await page.mouse.move(place.x, place.y);
+      const before = await scrollTopOf(page);
       await page.mouse.wheel(0, place.delta);
+      await wheelLanded(page, before, place.delta);
     }
     if (!(await inViewport(page, button))) {
       const name = (await button.getAttribute('data-testid')) ?? (await button.innerText());
@@ -130,6 +143,45 @@ async function expectButtonsReachable(page: Page, testId: string): Promise<void>
     }
   }
   expect(away).toEqual([]);
+}
+
+/** The scroll position of the body the sweep last turned the wheel over. */
+function scrollTopOf(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.querySelector<HTMLElement>('[data-sweep-body]')?.scrollTop ?? -1,
+  );
+}
+
+/**
+ * Resolves once the wheel's turn has moved the body and it stands still again, or at once when
+ * the body is already at its end that way. The browser scrolls for a wheel event in a later
+ * frame than the one the event comes in: a button looked at before then is where it was, and a
+ * sweep that turned again at once went past it and back.
+ */
+async function wheelLanded(page: Page, before: number, delta: number): Promise<void> {
+  await page.evaluate(
+    ({ from, down }) =>
+      new Promise<void>((resolve) => {
+        const body = document.querySelector<HTMLElement>('[data-sweep-body]');
+        if (!body) return resolve();
+        const end = down ? body.scrollHeight - body.clientHeight : 0;
+        if (Math.abs(from - end) < 1) return resolve();
+        let last = body.scrollTop;
+        let still = 0;
+        let frames = 0;
+        const frame = () => {
+          frames += 1;
+          const now = body.scrollTop;
+          still = now !== from && now === last ? still + 1 : 0;
+          last = now;
+          // Far more frames than a turn takes: a turn that never lands is the fault to see.
+          if (still >= 3 || frames > 240) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { from: before, down: delta > 0 },
+  );
 }
 
 /** Scrolls the body that scrolls around `target` to its end, as far as it goes. */
@@ -276,6 +328,15 @@ describe("a sheet's buttons stay on the screen", () => {
       await expectButtonsReachable(page, 'image-add-sheet');
       await page.keyboard.press('Escape');
       await page.getByTestId('image-add-sheet').waitFor({ state: 'hidden' });
+
+      await page.getByTestId(`feed-actions-${picture}`).click();
+      await page.getByTestId('image-item-actions-sheet').waitFor();
+      await expectButtonsReachable(page, 'image-item-actions-sheet');
+      await page.getByTestId('image-item-action-details').click();
+      await page.getByTestId('image-stats').waitFor();
+      await expectButtonsReachable(page, 'image-stats');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('image-stats').waitFor({ state: 'hidden' });
     }
     expect(unexpected(session.errors)).toEqual([]);
   }, 300_000);
@@ -603,6 +664,220 @@ describe('the sheets of an answer', () => {
       await scrollBodyToEnd(page.getByTestId('readout-open-default-models'));
       await expectOnScreen(page, ['readout-open-default-models']);
       await page.keyboard.press('Escape');
+      await page.getByTestId('readout-sheet').waitFor({ state: 'hidden' });
+    }
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 300_000);
+});
+
+/** A one-pixel PNG of its own colour: pictures of the same bytes are attached once. */
+function onePixelPng(red: number, green: number, blue: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, check]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0);
+  header.writeUInt32BE(1, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from([0, red, green, blue]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe("the composer's attachments sheet", () => {
+  const base = inject('baseUrl');
+  let session: Session;
+  let model: FixtureServer;
+
+  beforeAll(async () => {
+    model = await startLocalModelServer();
+    session = await openSession();
+  });
+  afterAll(async () => {
+    await session.close();
+    await model.close();
+  });
+
+  it('with many documents and pictures, at both sizes', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'vorlix-sweep-'));
+    const documents = Array.from({ length: 14 }, (_, index) => {
+      const path = join(folder, `notes-${index + 1}.txt`);
+      writeFileSync(path, `Notes, part ${index + 1}.`);
+      return path;
+    });
+    const { page } = session;
+    await openChatWithVisionModel(page, base, model.url);
+    await page.getByTestId('composer-plus').click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
+    await page.getByTestId('plus-menu-documents').click();
+    await (await chooser).setFiles(documents);
+    // The picture row and a paste each take one picture.
+    for (let index = 0; index < 6; index += 1) {
+      const path = join(folder, `picture-${index + 1}.png`);
+      writeFileSync(path, onePixelPng(40 * index, 200, 255 - 40 * index));
+      await page.getByTestId('composer-plus').click();
+      const picked = page.waitForEvent('filechooser', { timeout: 60_000 });
+      await page.getByTestId('plus-menu-image').click();
+      await (await picked).setFiles(path);
+      await expect
+        .poll(() => page.locator('[data-testid^="composer-attachment-image-"]').count(), {
+          timeout: 60_000,
+        })
+        .toBeGreaterThan(Math.min(index, 3));
+    }
+    const sheet = page.getByTestId('attachment-sheet');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.getByTestId('composer-plus').click();
+      await page.getByTestId('plus-menu-attachments').click();
+      await sheet.getByText('Images (6)').waitFor({ timeout: 60_000 });
+      await page.getByTestId('attachment-sheet-tab-images').click();
+      await expectOnScreen(page, ['attachment-sheet-browse', 'attachment-sheet-clear']);
+      await expectButtonsReachable(page, 'attachment-sheet');
+      await page.getByTestId('attachment-sheet-tab-documents').click();
+      await sheet.getByText('Documents (14)').waitFor({ timeout: 60_000 });
+      await expectOnScreen(page, ['attachment-sheet-browse', 'attachment-sheet-clear']);
+      await expectButtonsReachable(page, 'attachment-sheet');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
+    }
+    expect(unexpected(session.errors)).toEqual([]);
+  }, 300_000);
+});
+
+const LONG_CATALOG = Array.from({ length: 40 }, (_, index) => ({
+  id: `vendor${index % 5}/sweep-model-${index + 1}`,
+  name: `Vendor ${index % 5}: Sweep Model ${index + 1} with a name long enough to wrap`,
+  description: 'A model of the long catalog.',
+  context_length: 131072,
+}));
+
+describe("the model picker's and the catalog's rows and buttons", () => {
+  const base = inject('baseUrl');
+  let session: Session;
+  let catalog: FixtureServer;
+
+  beforeAll(async () => {
+    catalog = await startCatalogServer({ data: LONG_CATALOG });
+    session = await openSession();
+    await session.page.route('https://openrouter.ai/api/v1/models*', async (route) => {
+      const response = await route.fetch({ url: `${catalog.url}/api/v1/models` });
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
+  });
+  afterAll(async () => {
+    await session.close();
+    await catalog.close();
+  });
+
+  it.each(SIZES)(
+    'the picker with every group open, at $width x $height',
+    async (size) => {
+      const { page } = session;
+      await page.setViewportSize(size);
+      await page.goto(`${base}/settings/default-models`);
+      if (size === SIZES[0]) await skipFirstRun(page);
+      await page.getByTestId('default-model-chatModel').click({ timeout: 60_000 });
+      const groups = page.locator('[data-testid^="model-picker-group-"]');
+      await groups.first().waitFor();
+      const count = await groups.count();
+      // Opened from the last up, so that each group's trigger stays where it was found.
+      for (let index = count - 1; index >= 0; index -= 1) await groups.nth(index).click();
+      await page.locator('[data-testid^="model-picker-row-"]').first().waitFor();
+      await expectButtonsReachable(page, 'model-picker');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('model-picker').waitFor({ state: 'hidden' });
+      expect(unexpected(session.errors)).toEqual([]);
+    },
+    180_000,
+  );
+
+  it.each(SIZES)(
+    'the catalog of forty models with two selected, at $width x $height',
+    async (size) => {
+      const { page } = session;
+      await page.setViewportSize(size);
+      await page.goto(`${base}/models/openrouter`);
+      await page.getByTestId('provider-browse-models').click({ timeout: 60_000 });
+      await page.getByTestId('catalog-row-vendor0/sweep-model-1').click({ timeout: 30_000 });
+      await page.getByTestId('catalog-row-vendor1/sweep-model-2').click();
+      await page.getByTestId('catalog-selected').getByText('2 selected (2 new)').waitFor();
+      await expectOnScreen(page, ['catalog-close', 'catalog-clear-selection', 'catalog-add']);
+      await expectButtonsReachable(page, 'catalog-sheet');
+      await page.getByTestId('catalog-clear-selection').click();
+      await page.getByTestId('catalog-close').click();
+      await page.getByTestId('catalog-sheet').waitFor({ state: 'hidden' });
+      expect(unexpected(session.errors)).toEqual([]);
+    },
+    180_000,
+  );
+});
+
+describe('the read-out sheet while it plays', () => {
+  const base = inject('baseUrl');
+  let session: Session;
+  let model: FixtureServer;
+  let speech: FixtureServer;
+
+  beforeAll(async () => {
+    model = await startLocalModelServer(() =>
+      chatStream({ text: [LONG_ANSWER], model: LOCAL_MODEL, usage: { input: 5, output: 90 } }),
+    );
+    speech = await startFixtureServer(() =>
+      gatewaySpeechAudio(Buffer.from(SPEECH_MP3).toString('base64'), {
+        usage: { characters: 100, model: 'gpt-4o-mini-tts', voice: 'alloy' },
+        cost: 0.001,
+      }),
+    );
+    session = await openSession({ args: ['--autoplay-policy=no-user-gesture-required'] });
+    await session.page.route(`${BUILD_SETTINGS_DEFAULTS.aiHost}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: `${speech.url}${url.pathname}${url.search}` });
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
+  });
+  afterAll(async () => {
+    await session.close();
+    await Promise.all([model.close(), speech.close()]);
+  });
+
+  it('its controls at both sizes', async () => {
+    const { page } = session;
+    await page.goto(`${base}/`);
+    await passFirstRun(page, {
+      localServer: model.url,
+      firstMessage: 'Tell me about the harbour.',
+    });
+    const answer = page.getByTestId('message-assistant').first();
+    await answer.getByText('Sentence 12', { exact: false }).waitFor({ timeout: 60_000 });
+    await page.getByTestId('composer-stop').waitFor({ state: 'detached', timeout: 60_000 });
+    await answer.getByTestId('message-read-aloud').click();
+    await page.getByTestId('readout-open-default-models').click({ timeout: 30_000 });
+    await pickSpeechProviders(page, { audio: 'Oxmere' });
+    await page.goBack();
+
+    const main = page.getByTestId('readout-main');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await answer.getByTestId('message-read-aloud').click();
+      await page.getByTestId('readout-waveform').waitFor({ timeout: 60_000 });
+      await expect.poll(() => main.getAttribute('aria-label'), { timeout: 30_000 }).toBe('Pause');
+      await expectButtonsReachable(page, 'readout-sheet');
+      await page.getByTestId('readout-close').click();
       await page.getByTestId('readout-sheet').waitFor({ state: 'hidden' });
     }
     expect(unexpected(session.errors)).toEqual([]);
