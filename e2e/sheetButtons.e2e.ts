@@ -736,6 +736,9 @@ describe("the composer's attachments sheet", () => {
     const sheet = page.getByTestId('attachment-sheet');
     for (const size of SIZES) {
       await page.setViewportSize(size);
+      // The plus menu is opened once the screen has been laid out for the size and the
+      // composer stands in its new place.
+      await standsStill(page.getByTestId('composer-plus'));
       await page.getByTestId('composer-plus').click();
       await page.getByTestId('plus-menu-attachments').click();
       await sheet.getByText('Images (6)').waitFor({ timeout: 60_000 });
