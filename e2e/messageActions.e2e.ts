@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { chatStream } from '../test/fixtures/providers/chatCompletions';
 import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
@@ -38,6 +38,26 @@ async function sheetsGone(page: Page) {
 }
 
 const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** Resolves once the element stands inside the window and in one place for ten frames. */
+function restsOnScreen(target: Locator): Promise<void> {
+  return target.evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        let last = Number.NaN;
+        let still = 0;
+        const frame = () => {
+          const box = node.getBoundingClientRect();
+          const inside = box.top >= 0 && box.bottom <= window.innerHeight;
+          still = inside && box.top === last ? still + 1 : 0;
+          last = box.top;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
 
 describe('message actions', () => {
   let session: Session;
@@ -157,8 +177,10 @@ describe('message actions', () => {
     const row = page.getByTestId(`model-picker-row-ollama:${LOCAL_MODEL}`);
     await page.getByTestId('model-picker-search').fill(LOCAL_MODEL);
     await row.waitFor();
-    // The sheet settles around the filtered list for a while; the row is pressed where it is.
-    await row.click({ force: true });
+    // The filter draws the row first far down the list, below the screen, and it slides up as
+    // the groups above it close: it is pressed once it has come to rest on the screen.
+    await restsOnScreen(row);
+    await row.click();
     await reply.getByText('most moons.').waitFor({ timeout: 20_000 });
     await page.getByTestId('composer-stop').waitFor({ state: 'detached', timeout: 20_000 });
     const resent = server.requests.slice(before).map(asked);

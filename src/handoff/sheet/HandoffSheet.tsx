@@ -10,6 +10,7 @@ import { useTranslation } from '../../base/i18n';
 import { AgentContext } from '../../agents/AgentContext';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { Button } from '../../ui/Button';
+import { cn } from '../../ui/cn';
 import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { Separator } from '../../ui/Separator';
@@ -18,6 +19,7 @@ import { sheetBackground } from '../../ui/sheets/sheetBackground';
 import { BottomSheetModal, BottomSheetView } from '../../ui/sheets/sheetKit';
 import { useSheetContent } from '../../ui/sheets/useSheetContent';
 import { Text } from '../../ui/Text';
+import { useDirection } from '../../ui/useDirection';
 import { stepDescription } from './handoffSheetRules';
 import type { HandoffSheetMode } from './handoffSheetTypes';
 import { ConfirmStep, ErrorStep, ReceiverCodeStep, RunStep, SenderCodeStep } from './HandoffSteps';
@@ -88,6 +90,7 @@ export function HandoffSheet({
   reloadChatData,
 }: HandoffSheetProps) {
   const { t } = useTranslation();
+  const { dir } = useDirection();
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
@@ -111,9 +114,9 @@ export function HandoffSheet({
   const content = useSheetContent(
     <BottomSheetView style={{ paddingHorizontal: 16, paddingBottom: insets.bottom + 16, flex: 1 }}>
       <View className="flex-1 gap-3" testID={`handoff-sheet-${mode}`}>
-        <View className="flex-row items-center gap-2">
+        <View className={cn(dir.row, 'items-center gap-2')}>
           <Icon as={mode === 'send' ? Send : CloudDownload} size={20} color={tint} />
-          <Text className="flex-1 text-lg font-semibold">
+          <Text className={cn(dir.textStart, 'flex-1 text-lg font-semibold')}>
             {mode === 'send' ? t('Send Chat') : t('Receive Chat')}
           </Text>
           <Pressable
@@ -127,7 +130,10 @@ export function HandoffSheet({
             <Icon as={X} size={20} color={tint} />
           </Pressable>
         </View>
-        <Text className="text-sm text-muted-foreground" testID="handoff-step-description">
+        <Text
+          className={cn(dir.textStart, 'text-sm text-muted-foreground')}
+          testID="handoff-step-description"
+        >
           {stepDescription(state.step, mode)}
         </Text>
         <Separator />

@@ -1,11 +1,12 @@
 import { BottomSheetModal } from '../../ui/sheets/sheetKit';
-import { Keyboard } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { Colors } from '../../ui/Colors';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 import { SheetSearchField } from '../../ui/sheets/SheetSearchField';
+import { useHiddenBelow } from '../../ui/sheets/useHiddenBelow';
 import {
   CatalogBody,
   CatalogCounts,
@@ -29,6 +30,9 @@ function CatalogBrowseSheet(options: CatalogBrowseOptions) {
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const browse = useCatalogBrowse(options);
+  // The library lays the sheet out at the full height: at the lower point the column is lifted
+  // by what lies under the screen, so the footer's buttons stay on it.
+  const { hiddenBelow, onAnimate } = useHiddenBelow();
   return (
     <BottomSheetModal
       ref={sheetRef}
@@ -40,21 +44,24 @@ function CatalogBrowseSheet(options: CatalogBrowseOptions) {
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
       onChange={browse.catalog.onSheetChange}
       onDismiss={() => Keyboard.dismiss()}
+      onAnimate={onAnimate}
     >
-      <CatalogSheetHeader kind={kind} title={browse.title} onClose={browse.close} />
-      <SheetSearchField
-        testID="catalog-search"
-        clearTestID="catalog-search-clear"
-        value={browse.search.typed}
-        onChangeText={browse.search.setTyped}
-        placeholder={t('Search models by name or ID...')}
-        autoCapitalize="none"
-        autoCorrect={false}
-        className="mb-2"
-      />
-      <CatalogCounts browse={browse} />
-      <CatalogBody browse={browse} engine={engine} kind={kind} />
-      <CatalogFooter browse={browse} />
+      <View style={{ flex: 1, paddingBottom: hiddenBelow }}>
+        <CatalogSheetHeader kind={kind} title={browse.title} onClose={browse.close} />
+        <SheetSearchField
+          testID="catalog-search"
+          clearTestID="catalog-search-clear"
+          value={browse.search.typed}
+          onChangeText={browse.search.setTyped}
+          placeholder={t('Search models by name or ID...')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          className="mb-2"
+        />
+        <CatalogCounts browse={browse} />
+        <CatalogBody browse={browse} engine={engine} kind={kind} />
+        <CatalogFooter browse={browse} />
+      </View>
     </BottomSheetModal>
   );
 }

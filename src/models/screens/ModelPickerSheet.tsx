@@ -4,11 +4,13 @@ import {
   BottomSheetScrollView,
 } from '../../ui/sheets/sheetKit';
 import type { FC, RefObject } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../base/i18n';
 import { Dimension } from '../../ui/Dimension';
 import { sheetBackground } from '../../ui/sheets/sheetBackground';
 import { SheetSearchField } from '../../ui/sheets/SheetSearchField';
+import { useHiddenBelow } from '../../ui/sheets/useHiddenBelow';
 import { useSheetContent } from '../../ui/sheets/useSheetContent';
 import type { CurrentModelRef, ModelSelection } from './pickerGroups';
 import { PickerGroups } from './picker/PickerGroups';
@@ -50,11 +52,14 @@ export function ModelPickerSheet({
   const picker = usePickerSheet(sheetRef, type);
   const { search } = picker;
   const backgroundStyle = sheetBackground(isDarkMode);
+  // At the lower point the end of the list would lie under the screen (the library lays the
+  // sheet out at the higher one): the column is lifted by that much.
+  const { hiddenBelow, onAnimate } = useHiddenBelow(SNAP_POINTS);
 
   // A form behind draws this picker again with each of its keystrokes; with the same props and
   // content element the library sheet stays as it is (see `useSheetContent`).
   const content = useSheetContent(
-    <>
+    <View style={{ flex: 1, paddingBottom: hiddenBelow }}>
       <SheetSearchField
         boxTestID="model-picker"
         className="mb-2"
@@ -81,7 +86,7 @@ export function ModelPickerSheet({
           rows={{ defaultModel, type, search, allowReselectCurrent, onSelect }}
         />
       </BottomSheetScrollView>
-    </>,
+    </View>,
   );
 
   return (
@@ -97,6 +102,7 @@ export function ModelPickerSheet({
       backgroundStyle={backgroundStyle}
       onChange={picker.onChange}
       onDismiss={picker.onDismiss}
+      onAnimate={onAnimate}
     >
       {content}
     </BottomSheetModal>

@@ -12,6 +12,7 @@ import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import { SheetBackdrop } from '../../ui/sheets/SheetBackdrop';
 import { BottomSheetModal, BottomSheetScrollView } from '../../ui/sheets/sheetKit';
+import { useHiddenBelow } from '../../ui/sheets/useHiddenBelow';
 import { SheetTextInput } from '../../ui/sheets/SheetTextInput';
 import { Text } from '../../ui/Text';
 import { useDirection } from '../../ui/useDirection';
@@ -45,6 +46,8 @@ export function ReportMessageSheet({ sheetRef, ...props }: ReportMessageSheetPro
   useLayoutEffect(() => {
     latest.current = props;
   });
+  // Lifted by what lies below the screen at the lower point: the buttons can be scrolled to.
+  const { hiddenBelow, onAnimate } = useHiddenBelow();
   return (
     <BottomSheetModal
       ref={sheetRef}
@@ -58,8 +61,11 @@ export function ReportMessageSheet({ sheetRef, ...props }: ReportMessageSheetPro
       keyboardBlurBehavior="restore"
       backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      onAnimate={onAnimate}
     >
-      <ReportForm sheetRef={sheetRef} latest={latest} />
+      <View style={{ flex: 1, paddingBottom: hiddenBelow }}>
+        <ReportForm sheetRef={sheetRef} latest={latest} />
+      </View>
     </BottomSheetModal>
   );
 }

@@ -88,7 +88,9 @@ export function TicketConversation({
     );
 
   return (
-    <BottomSheetView style={{ flex: 1 }} testID="ticket-sheet">
+    // A plain column the sheet's height bounds: the library's measured view grew with the
+    // conversation, so a long one pushed the header above the screen and the reply below it.
+    <View style={{ flex: 1 }} testID="ticket-sheet">
       <TicketHeader detail={detail} dismiss={dismiss} />
       <BottomSheetScrollView
         ref={scroller as never}
@@ -133,7 +135,7 @@ export function TicketConversation({
           <TicketReplyFooter detail={detail} imagesOffered={imagesOffered} />
         )}
       </View>
-    </BottomSheetView>
+    </View>
   );
 }
 

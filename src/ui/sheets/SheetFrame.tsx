@@ -1,9 +1,10 @@
-import { type ComponentProps, type ReactNode, type Ref, useCallback, useState } from 'react';
+import { type ComponentProps, type ReactNode, type Ref, useState } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../services/theme/ThemeProvider';
 import { sheetBackground } from './sheetBackground';
 import { BottomSheetModal, BottomSheetScrollView } from './sheetKit';
+import { useHiddenBelow } from './useHiddenBelow';
 import { useSheetContent } from './useSheetContent';
 
 type ModalProps = ComponentProps<typeof BottomSheetModal>;
@@ -69,13 +70,7 @@ export function SheetFrame({
   const { isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const [snapPoints] = useState(() => [...lowerSnapPoints, FULL]);
-  const [hiddenBelow, setHiddenBelow] = useState(0);
-  const onAnimate = useCallback(
-    (_fromIndex: number, toIndex: number, _fromPosition: number, toPosition: number) => {
-      if (toIndex >= 0) setHiddenBelow(Math.max(0, toPosition));
-    },
-    [],
-  );
+  const { hiddenBelow, onAnimate } = useHiddenBelow();
   const content = useSheetContent(
     <View testID={testID} style={{ flex: 1, paddingBottom: hiddenBelow }}>
       {header}

@@ -445,6 +445,21 @@ const OPEN_LAYERS =
   '[data-state="open"]:is([role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"])';
 const layerAboveSheets = () => document.querySelector(OPEN_LAYERS) !== null;
 
+// The library's box around a sheet clips with "overflow: hidden", which leaves it a box the
+// browser scrolls: a sheet moved down by its transform reaches past the box's bottom, and a
+// field taking the focus there, or a caret at the end of a long text, scrolled the whole sheet
+// up, its header above the screen, where no wheel or finger brings it back. Clipped without
+// being a scroll box, the sheet stays where the library put it.
+const CLIP_SHEET_BOXES = ':has(> * > [aria-label="Bottom Sheet"]) { overflow: clip !important; }';
+
+function clipSheetBoxes(): () => void {
+  const style = document.createElement('style');
+  style.setAttribute('data-sheet-boxes', '');
+  style.textContent = CLIP_SHEET_BOXES;
+  document.head.appendChild(style);
+  return () => style.remove();
+}
+
 /**
  * What every sheet of `children` needs: the host, beside them, that draws the sheets. The
  * sheets' code is fetched once `fetchCode` is true, or when a sheet is asked to open.
@@ -468,6 +483,7 @@ export function SheetKitProvider({
     window.addEventListener('keydown', onKeyDown, true);
     return () => window.removeEventListener('keydown', onKeyDown, true);
   }, []);
+  useLayoutEffect(clipSheetBoxes, []);
   return (
     <SheetRegistryContext.Provider value={registry}>
       {children}

@@ -26,6 +26,7 @@ import {
 } from './attachmentSheetRules';
 import { thumbnailAddress } from './composerAttachmentRules';
 import { SheetBackdrop } from '../../../ui/sheets/SheetBackdrop';
+import { useHiddenBelow } from '../../../ui/sheets/useHiddenBelow';
 
 export interface AttachmentPickerSheetProps {
   sheetRef: RefObject<BottomSheetModal | null>;
@@ -86,17 +87,23 @@ export function AttachmentPickerSheet(props: AttachmentPickerSheetProps) {
   const current = tab === 'images' || imagesOnly ? lists.images : lists.documents;
   const shownTab: AttachmentSheetTab = imagesOnly ? 'images' : tab;
   const previews = usePreviews(lists.images);
+  // The library lays the sheet out at its higher point: at the lower one the column is lifted
+  // by what lies under the screen, so the footer stays on it.
+  const { hiddenBelow, onAnimate } = useHiddenBelow(SNAP_POINTS);
 
   return (
     <BottomSheetModal
       ref={sheetRef}
       snapPoints={SNAP_POINTS}
       index={1}
+      // Sized by its points, not by its content: a long list scrolls inside the sheet.
+      enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={SheetBackdrop}
       backgroundStyle={{ backgroundColor: isDarkMode ? Colors.night300 : Colors.white }}
+      onAnimate={onAnimate}
     >
-      <View testID="attachment-sheet" className="flex-1">
+      <View testID="attachment-sheet" className="flex-1" style={{ paddingBottom: hiddenBelow }}>
         <View className={cn(dir.row, 'gap-2 px-4 pb-2')}>
           <TabButton
             value="images"
