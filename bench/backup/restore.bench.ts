@@ -63,6 +63,21 @@ describe(`restore of ${MESSAGES} messages in ${CHATS} chats (machine load before
     },
     { iterations: 9, warmupIterations: 1 },
   );
+  // The screen writes a snapshot first, and the restore records what it creates so that
+  // restoring that snapshot can take it out again: the restore as a user runs it.
+  interleavedBench(
+    `restore of ${MESSAGES} messages after a snapshot`,
+    { name: 'parse plus inserts in one transaction', prepare: empty, run: floor },
+    {
+      name: 'readBackupText plus restoreBackup, recording what it creates',
+      prepare: empty,
+      run: () =>
+        restoreBackup(readBackupText(text), services, {
+          precededBy: 'vorlix-auto-pre-restore-2026-12-31T00-00-00-000Z.json',
+        }),
+    },
+    { iterations: 9, warmupIterations: 1 },
+  );
 });
 
 afterAll(() => {
