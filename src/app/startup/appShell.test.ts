@@ -13,6 +13,13 @@ import { Cache } from '../../services/cache/Cache';
 import { createAccountStore } from '../../services/account/accountStore';
 import { resetSecureStore, secureStore } from '../../platform/secureStore/index.node';
 import { logger } from '../../log/logger';
+import { storageStatus } from '../../platform/storageStatus/store';
+import { SHARE_OUTBOX_FOLDER } from '../../platform/share/outbox';
+import { attachmentFileStore } from '../../handoff/bundle/attachmentFiles';
+import { MERGE_JOURNAL_NAME } from '../../handoff/merge/mergeJournal';
+import { RESTORE_JOURNAL_NAME, writeRestoreJournal } from '../../backup/restore/restoreJournal';
+import { getFileContent, putFileContent } from '../../storage/files/contentStore';
+import { clearEarlierSharedFiles } from './storedFilesHold';
 import {
   type AppShell,
   appShellEnvironment,
@@ -59,6 +66,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   kvFaults.clear();
+  storageStatus.reset();
 });
 
 function shell(): AppShell {
@@ -159,6 +167,60 @@ describe('the app shell start-up', () => {
     expect(ready).toBe(false);
     await app.start(() => (ready = true));
     expect(ready).toBe(true);
+  });
+});
+
+describe('the start-up in a window that does not hold the stored files', () => {
+  const merged = attachmentFileStore();
+  const journal = (name: string) => files.exists(files.documentsDirectory + name);
+  const earlierRun = `${files.cacheDirectory}${SHARE_OUTBOX_FOLDER}run-earlier/`;
+  const earlierShare = `${earlierRun}chat.md`;
+
+  /** What the holding tab is doing meanwhile: a merge and a restore, both before their commit. */
+  async function holderMidWrite() {
+    await merged.write('doc', 'aGk=');
+    await files.writeText(
+      files.documentsDirectory + MERGE_JOURNAL_NAME,
+      JSON.stringify({ id: 'merge1', files: ['doc'] }),
+    );
+    await putFileContent('placed1', 'placed by the running restore');
+    await writeRestoreJournal({ id: 'restore1', phase: 'committing', files: ['placed1'] });
+    await files.makeDirectory(earlierRun);
+    await files.writeText(earlierShare, 'handed to the share sheet');
+  }
+
+  async function left() {
+    return {
+      mergedFile: await merged.exists('doc'),
+      mergeJournal: await journal(MERGE_JOURNAL_NAME),
+      restoredFile: (await getFileContent('placed1')) === 'placed by the running restore',
+      restoreJournal: await journal(RESTORE_JOURNAL_NAME),
+      sharedFile: await files.exists(earlierShare),
+    };
+  }
+
+  it.each([
+    // The web database says so once it has started; in Node the status stands in for it.
+    ["a second browser tab leaves the holder's files and journals alone", 'secondWindow', true],
+    ['the holding window settles them and clears the earlier share', 'held', false],
+  ] as const)('%s', async (_, database, kept) => {
+    vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    await holderMidWrite();
+    storageStatus.set({ database });
+    server.queue({ status: 200, body: { status: true, version: 2, data: [] } });
+
+    let ready = false;
+    await shell().start(() => (ready = true));
+    await clearEarlierSharedFiles();
+
+    expect(ready).toBe(true);
+    expect(await left()).toEqual({
+      mergedFile: kept,
+      mergeJournal: kept,
+      restoredFile: kept,
+      restoreJournal: kept,
+      sharedFile: kept,
+    });
   });
 });
 

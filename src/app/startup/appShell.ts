@@ -31,6 +31,7 @@ import {
   type SetupGuideStore,
 } from '../../services/preload/setupGuideStore';
 import { runStartupSequence } from './startupSequence';
+import { holdsStoredFiles } from './storedFilesHold';
 import { settleInterruptedRestore } from '../../backup/restore/interruptedRestore';
 import { settleInterruptedHandoffMerge } from '../../handoff/merge/mergeJournal';
 import type { StartupMaintenancePlan } from '../../chat/engine/startupPlan';
@@ -143,6 +144,7 @@ export function createAppShell(env: AppShellEnvironment): AppShell {
         catalogSync,
         settleRestore: () => settleInterruptedRestore((key, value) => env.cache.set(key, value)),
         settleHandoffMerge: settleInterruptedHandoffMerge,
+        holdsStoredFiles,
         setupGuide: { load: () => env.setupGuide.getState().load() },
         storedUid: () => env.account.storedUid(),
         createPreload: () =>

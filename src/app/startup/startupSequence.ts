@@ -17,6 +17,11 @@ export interface StartupSteps {
   settleRestore?: () => Promise<void>;
   /** Undoes a hand-off merge the last run left before its commit, or keeps its files after it. */
   settleHandoffMerge?: () => Promise<void>;
+  /**
+   * False in a window that does not hold the stored files (a second browser tab): the two
+   * settles are then left to the window that does.
+   */
+  holdsStoredFiles?: () => Promise<boolean>;
   setupGuide: { load(): Promise<void> };
   /** The stored account id (secure store; moved there from the cache once). */
   storedUid(): Promise<string>;
@@ -49,8 +54,10 @@ export class StartupFailedError extends Error {
  * id or the preload fails; the main tree then stays unmounted.
  */
 export async function runStartupSequence(steps: StartupSteps): Promise<void> {
-  await steps.settleRestore?.();
-  await steps.settleHandoffMerge?.();
+  if ((await steps.holdsStoredFiles?.()) ?? true) {
+    await steps.settleRestore?.();
+    await steps.settleHandoffMerge?.();
+  }
   // The gate logs a failure, and the wait below joins (and so retries) it.
   trackBackgroundWrite(steps.catalogSync.join());
   await steps.setupGuide.load();
