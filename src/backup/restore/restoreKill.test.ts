@@ -1,16 +1,13 @@
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  classify as classifyRun,
+  folderState,
+  type FolderState,
+  runChild as runKillChild,
+} from '../../../test/crash/killedRuns';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { dataDir } from '../../platform/dataDir.node';
 import { resetSecureStore } from '../../platform/secureStore/index.node';
@@ -78,66 +75,13 @@ async function seedDevice(): Promise<void> {
   await putFileContent('devfile', 'the device file');
 }
 
-// Tables built from the rows (the indexes, what indexing has reached), not data of their own.
-const DERIVED =
-  /^(kb_chunks|kb_vectors|kb_source_index_state|memory_vectors|file_reference_|usage_logs|sqlite_)/;
-
-interface State {
-  tables: Record<string, string>;
-  files: Record<string, string>;
-  cache: string;
-}
-
-/** Every table (sorted rows), every content file and the cache of a data folder, read from outside the app. */
-function stateOf(dir: string): State {
-  const db = join(dir, 'databases', 'chat.db');
-  const sqlite = (sql: string) =>
-    execFileSync('sqlite3', ['-json', '-readonly', db, sql], { encoding: 'utf8' }).trim();
-  const names = (
-    JSON.parse(sqlite("SELECT name FROM sqlite_master WHERE type='table'")) as {
-      name: string;
-    }[]
-  )
-    .map((row) => row.name)
-    .filter((name) => !DERIVED.test(name));
-  const tables: Record<string, string> = {};
-  for (const name of names.sort()) {
-    const text = sqlite(`SELECT * FROM "${name}"`);
-    const rows = (text === '' ? [] : JSON.parse(text)) as unknown[];
-    // Times of now (what linking knowledge stamps) differ from run to run; the fixture's are small.
-    tables[name] = rows
-      .map((row) => JSON.stringify(row).replace(/\b1\d{12}\b/g, 'now'))
-      .sort()
-      .join('\n');
-  }
-  const store = join(dir, 'documents', 'vorlix');
-  const files: Record<string, string> = {};
-  for (const name of existsSync(store) ? readdirSync(store).sort() : []) {
-    files[name] = readFileSync(join(store, name), 'utf8');
-  }
-  const cachePath = join(dir, 'cache.json');
-  return { tables, files, cache: existsSync(cachePath) ? readFileSync(cachePath, 'utf8') : '{}' };
-}
-
-function runChild(
-  dir: string,
-  env: Record<string, string>,
-): Promise<{ output: string; signal: string | null; code: number | null }> {
-  const child = spawn(
-    process.execPath,
-    ['test/fixtures/knowledge/runTs.mjs', '/src/backup/restore/__fixtures__/restoreChild.ts'],
-    {
-      env: { ...process.env, VORLIX_DATA_DIR: dir, RESTORE_FILE: backupPath, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  return new Promise((resolve) =>
-    child.on('close', (code, signal) => resolve({ output, signal, code })),
-  );
-}
+const runChild = (dir: string, env: Record<string, string>) =>
+  runKillChild('/src/backup/restore/__fixtures__/restoreChild.ts', {
+    VORLIX_DATA_DIR: dir,
+    RESTORE_FILE: backupPath,
+    ...env,
+  });
+const stateOf = (dir: string) => folderState(dir);
 
 function freshCopy(name: string): string {
   const dir = join(work, name);
@@ -146,8 +90,8 @@ function freshCopy(name: string): string {
   return dir;
 }
 
-let oldState: State;
-let wholeState: State;
+let oldState: FolderState;
+let wholeState: FolderState;
 let totalWrites = 0;
 
 beforeAll(async () => {
@@ -189,27 +133,7 @@ function killPoints(): number[] {
   return [...points].sort((a, b) => a - b);
 }
 
-/** The tables, files and cache in which two states differ. */
-function differences(a: State, b: State): string[] {
-  const keys = (x: Record<string, string>, y: Record<string, string>) => [
-    ...new Set([...Object.keys(x), ...Object.keys(y)]),
-  ];
-  return [
-    ...keys(a.tables, b.tables).filter((k) => a.tables[k] !== b.tables[k]),
-    ...keys(a.files, b.files)
-      .filter((k) => a.files[k] !== b.files[k])
-      .map((k) => `file ${k}`),
-    ...(a.cache === b.cache ? [] : ['cache']),
-  ];
-}
-
-function classify(state: State): string {
-  const fromOld = differences(state, oldState);
-  if (fromOld.length === 0) return 'old';
-  const fromWhole = differences(state, wholeState);
-  if (fromWhole.length === 0) return 'whole';
-  return `half (from old: ${fromOld.slice(0, 4).join(', ')}; from whole: ${fromWhole.slice(0, 4).join(', ')})`;
-}
+const classify = (state: FolderState) => classifyRun(state, oldState, wholeState);
 
 it('leaves the data before the restore or the whole restored data after a kill at any write', async () => {
   expect(totalWrites).toBeGreaterThan(48);

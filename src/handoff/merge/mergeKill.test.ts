@@ -1,8 +1,13 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  classify as classifyRun,
+  folderState,
+  type FolderState,
+  runChild as runKillChild,
+} from '../../../test/crash/killedRuns';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { dataDir } from '../../platform/dataDir.node';
 import { BaseDB } from '../../storage/BaseDB';
@@ -30,78 +35,16 @@ async function seedPhone(): Promise<void> {
   await putFileContent('devfile', 'the phone file');
 }
 
-interface State {
-  tables: Record<string, string>;
-  files: Record<string, string>;
-}
-
-function stateOf(dir: string): State {
-  const db = join(dir, 'databases', 'chat.db');
-  const sqlite = (sql: string) =>
-    execFileSync('sqlite3', ['-json', '-readonly', db, sql], { encoding: 'utf8' }).trim();
-  const names = (
-    JSON.parse(sqlite("SELECT name FROM sqlite_master WHERE type='table'")) as { name: string }[]
-  )
-    .map((row) => row.name)
-    // The file reference index is derived from the rows and caught up whenever it is read.
-    .filter((name) => !/^(file_reference_|sqlite_)/.test(name));
-  const tables: Record<string, string> = {};
-  for (const name of names.sort()) {
-    const text = sqlite(`SELECT * FROM "${name}"`);
-    const rows = (text === '' ? [] : JSON.parse(text)) as unknown[];
-    tables[name] = rows
-      .map((row) => JSON.stringify(row))
-      .sort()
-      .join('\n');
-  }
-  // Every file under "documents", the merge's journal included.
-  const files: Record<string, string> = {};
-  const walk = (folder: string, prefix: string) => {
-    if (!existsSync(folder)) return;
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) walk(path, `${prefix}${entry.name}/`);
-      else files[`${prefix}${entry.name}`] = readFileSync(path, 'utf8');
-    }
-  };
-  walk(join(dir, 'documents'), '');
-  return { tables, files };
-}
-
-function runChild(
-  dir: string,
-  env: Record<string, string>,
-): Promise<{ output: string; signal: string | null; code: number | null }> {
-  const child = spawn(
-    process.execPath,
-    ['test/fixtures/knowledge/runTs.mjs', '/src/handoff/merge/__fixtures__/mergeChild.ts'],
-    { env: { ...process.env, VORLIX_DATA_DIR: dir, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  return new Promise((resolve) =>
-    child.on('close', (code, signal) => resolve({ output, signal, code })),
-  );
-}
+const runChild = (dir: string, env: Record<string, string>) =>
+  runKillChild('/src/handoff/merge/__fixtures__/mergeChild.ts', { VORLIX_DATA_DIR: dir, ...env });
+// Every file under "documents", the merge's journal included.
+const stateOf = (dir: string) => folderState(dir, '');
 
 function freshCopy(name: string): string {
   const dir = join(work, name);
   rmSync(dir, { recursive: true, force: true });
   cpSync(before, dir, { recursive: true });
   return dir;
-}
-
-function differences(a: State, b: State): string[] {
-  const keys = (x: Record<string, string>, y: Record<string, string>) => [
-    ...new Set([...Object.keys(x), ...Object.keys(y)]),
-  ];
-  return [
-    ...keys(a.tables, b.tables).filter((k) => a.tables[k] !== b.tables[k]),
-    ...keys(a.files, b.files)
-      .filter((k) => a.files[k] !== b.files[k])
-      .map((k) => `file ${k}`),
-  ];
 }
 
 /**
@@ -117,17 +60,11 @@ function killPoints(): number[] {
   return [...points];
 }
 
-let oldState: State;
-let wholeState: State;
+let oldState: FolderState;
+let wholeState: FolderState;
 let totalWrites = 0;
 
-function classify(state: State): string {
-  const fromOld = differences(state, oldState);
-  if (fromOld.length === 0) return 'old';
-  const fromWhole = differences(state, wholeState);
-  if (fromWhole.length === 0) return 'whole';
-  return `half (from old: ${fromOld.slice(0, 4).join(', ')}; from whole: ${fromWhole.slice(0, 4).join(', ')})`;
-}
+const classify = (state: FolderState) => classifyRun(state, oldState, wholeState);
 
 beforeAll(async () => {
   await freshDatabase();

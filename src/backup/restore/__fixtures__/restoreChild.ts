@@ -4,37 +4,13 @@
 // deleted. It prints "writes: <count>" when it ends on its own. With RESUME=1 it is the next
 // start instead: it settles what an interrupted restore left and prints the outcome.
 import { readFileSync } from 'node:fs';
-import { filesFaults } from '../../../platform/files/index.node';
-import { sqliteFaults } from '../../../platform/sqlite/index.node';
+import { countWrites } from '../../../../test/crash/killAtWrite';
 import { readBackupText, restoreBackup } from '../../road';
 import { BaseDB } from '../../../storage/BaseDB';
 import { resumeInterruptedRestore } from '../restoreCommit';
 import { fileCache } from './fileCache';
 
-const killAt = Number(process.env.KILL_AT ?? 0);
-let writes = 0;
-const WRITING_SQL = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)/i;
-
-function count(): void {
-  writes += 1;
-  if (writes === killAt) process.kill(process.pid, 'SIGKILL');
-}
-
-const sqliteCheck = sqliteFaults.check.bind(sqliteFaults);
-sqliteFaults.check = (operation, ...subjects) => {
-  if (
-    operation === 'commit' ||
-    ((operation === 'run' || operation === 'exec') && WRITING_SQL.test(subjects[0] ?? ''))
-  ) {
-    count();
-  }
-  sqliteCheck(operation, ...subjects);
-};
-const filesCheck = filesFaults.check.bind(filesFaults);
-filesFaults.check = (operation, ...subjects) => {
-  if (operation === 'writeText' || operation === 'move' || operation === 'delete') count();
-  filesCheck(operation, ...subjects);
-};
+const writes = countWrites();
 
 if (process.env.RESUME === '1') {
   const outcome = await resumeInterruptedRestore(fileCache.setCacheHandler);
@@ -49,5 +25,5 @@ if (process.env.RESUME === '1') {
     ingestKnowledge: () => undefined,
   });
   await BaseDB.closeIfOpen();
-  process.stdout.write(`writes: ${writes}\n`);
+  process.stdout.write(`writes: ${writes()}\n`);
 }

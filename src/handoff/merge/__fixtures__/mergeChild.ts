@@ -3,37 +3,13 @@
 // kind) just before its n-th write: a statement that may write, a commit, or a file written,
 // moved or deleted. It prints "writes: <count>" when it ends on its own. With RESUME=1 it is the
 // next start instead: it settles what an interrupted merge left and prints the outcome.
-import { filesFaults } from '../../../platform/files/index.node';
-import { sqliteFaults } from '../../../platform/sqlite/index.node';
+import { countWrites } from '../../../../test/crash/killAtWrite';
 import { BaseDB } from '../../../storage/BaseDB';
 import { settleInterruptedMerge } from '../mergeJournal';
 import { applyHandoffBundle } from './bundles';
 import { killBundle } from './killBundle';
 
-const killAt = Number(process.env.KILL_AT ?? 0);
-let writes = 0;
-const WRITING_SQL = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)/i;
-
-function count(): void {
-  writes += 1;
-  if (writes === killAt) process.kill(process.pid, 'SIGKILL');
-}
-
-const sqliteCheck = sqliteFaults.check.bind(sqliteFaults);
-sqliteFaults.check = (operation, ...subjects) => {
-  if (
-    operation === 'commit' ||
-    ((operation === 'run' || operation === 'exec') && WRITING_SQL.test(subjects[0] ?? ''))
-  ) {
-    count();
-  }
-  sqliteCheck(operation, ...subjects);
-};
-const filesCheck = filesFaults.check.bind(filesFaults);
-filesFaults.check = (operation, ...subjects) => {
-  if (operation === 'writeText' || operation === 'move' || operation === 'delete') count();
-  filesCheck(operation, ...subjects);
-};
+const writes = countWrites();
 
 if (process.env.RESUME === '1') {
   const outcome = await settleInterruptedMerge();
@@ -43,5 +19,5 @@ if (process.env.RESUME === '1') {
   const conn = (await BaseDB.getInstance()).getConnection();
   const result = await applyHandoffBundle(conn, killBundle());
   await BaseDB.closeIfOpen();
-  process.stdout.write(`attachments: ${result.attachments.inserted}\nwrites: ${writes}\n`);
+  process.stdout.write(`attachments: ${result.attachments.inserted}\nwrites: ${writes()}\n`);
 }
