@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router as navigation } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { imageStore } from '../../imagesCore/engine/imageStore';
 import { database } from '../../storage/database';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
@@ -157,5 +158,49 @@ describe('the images list', () => {
     await screen.findByText('Image has been unstarred');
     await screen.findByText('No starred images');
     expect(screen.getByText('Star an image to see it here')).toBeTruthy();
+  });
+});
+
+describe("opening a tapped thread while the thread screen's code is fetched", () => {
+  // The fetch is held until the test lets it land, well inside the wait before a forced open.
+  async function mountWithHeldCode() {
+    let land: () => void = () => {};
+    const code = new Promise<void>((resolve) => (land = resolve));
+    await seed(
+      [folderRow('mis', 'Misc', 1)],
+      [threadRow('a', 'Kite', 'mis', 2), threadRow('b', 'Boat', 'mis', 1)],
+    );
+    const router = await mountImagesList(undefined, () => code);
+    await waitFor(() => expect(shownRows()).toEqual(['F:Misc', 'T:Boat', 'T:Kite']));
+    return { router, land: () => act(async () => land()) };
+  }
+  const openedScreens = () =>
+    screen.queryAllByTestId('image-thread-screen').map((node) => node.props.children);
+
+  it('a second tap before the code lands replaces the first: one screen, the last tapped', async () => {
+    const { router, land } = await mountWithHeldCode();
+    fireEvent.press(screen.getByTestId('image-thread-a'));
+    fireEvent.press(screen.getByTestId('image-thread-b'));
+    await land();
+
+    await waitFor(() => expect(openedScreens()).toEqual(['b']));
+    expect(router.getPathname()).toBe('/images/b');
+    // Back leads to the list, not to a first thread screen pushed beneath.
+    act(() => navigation.back());
+    await waitFor(() => expect(router.getPathname()).toBe('/images'));
+  });
+
+  it('leaving the list before the code lands drops the waiting open', async () => {
+    const { router, land } = await mountWithHeldCode();
+    fireEvent.press(screen.getByTestId('image-thread-a'));
+    // Something else opens a thread meanwhile (the quick switch, a search result).
+    act(() => navigation.push('/images/b'));
+    await screen.findByTestId('image-thread-screen');
+    await land();
+
+    expect(openedScreens()).toEqual(['b']);
+    expect(router.getPathname()).toBe('/images/b');
+    act(() => navigation.back());
+    await waitFor(() => expect(router.getPathname()).toBe('/images'));
   });
 });

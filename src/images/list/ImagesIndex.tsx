@@ -9,11 +9,11 @@ import { showToast } from '../../ui/Toaster';
 import { ImageEmptyFolder } from './ImageEmptyFolder';
 import { emptyStateTexts, imageThreadPath, type ImageListRow } from './imageListRows';
 import { ImageThreadRow } from './ImageThreadRow';
-import { openWhenReady } from './openWhenReady';
 import { useImageFolderActions } from './useImageFolderActions';
 import { useImageListActions } from './useImageListActions';
 import { useImageListView } from './useImageListView';
 import { useImageThreadActions } from './useImageThreadActions';
+import { usePendingOpen } from './usePendingOpen';
 
 type ThreadRow = Extract<ImageListRow, { type: 'thread' }>;
 
@@ -30,23 +30,24 @@ export function ImagesIndex({ prepareThreadScreen }: ImagesIndexProps = {}) {
   const { createImageThread, setSelectedThread } = context;
   const view = useImageListView();
   const { defaultFolderId, queryFilter, search } = view;
+  const pendingOpen = usePendingOpen();
 
   const newImage = useCallback(
     (folderId: string | undefined) => {
       const threadId = createImageThread({ folderId });
       showToast.success(t('A new image thread has been created.'));
-      openWhenReady(prepareThreadScreen, () => router.push(imageThreadPath(threadId)));
+      pendingOpen.open(prepareThreadScreen, () => router.push(imageThreadPath(threadId)));
     },
-    [createImageThread, router, t, prepareThreadScreen],
+    [createImageThread, router, t, prepareThreadScreen, pendingOpen],
   );
   const newImageIn = useCallback((folder: ImageFolder) => newImage(folder.id), [newImage]);
   const openThread = useCallback(
     (thread: ImageThread) => {
       // The row is read while the screen's code comes: both are under way from the tap.
       void setSelectedThread(thread.id);
-      openWhenReady(prepareThreadScreen, () => router.push(imageThreadPath(thread.id)));
+      pendingOpen.open(prepareThreadScreen, () => router.push(imageThreadPath(thread.id)));
     },
-    [router, setSelectedThread, prepareThreadScreen],
+    [router, setSelectedThread, prepareThreadScreen, pendingOpen],
   );
   const archivedImagesLabel = useCallback(
     (count: number) => t('{{count}} archived image', { count }),

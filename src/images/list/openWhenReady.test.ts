@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openWhenReady, SCREEN_CODE_WAIT_MS } from './openWhenReady';
+import { createPendingOpen, openWhenReady, SCREEN_CODE_WAIT_MS } from './openWhenReady';
 
 describe('opening a screen once its code has landed', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -43,6 +43,24 @@ describe('opening a screen once its code has landed', () => {
     finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('one waiting open at a time: a replaced or cancelled one opens neither at the deadline nor later', async () => {
+    const pending = createPendingOpen();
+    const [first, second, third] = [vi.fn(), vi.fn(), vi.fn()];
+    const { prepare, finish } = settle('lands');
+    pending.open(prepare, first);
+    await vi.advanceTimersByTimeAsync(SCREEN_CODE_WAIT_MS / 2);
+    pending.open(prepare, second);
+    await vi.advanceTimersByTimeAsync(SCREEN_CODE_WAIT_MS);
+    expect([first, second].map((open) => open.mock.calls.length)).toEqual([0, 1]);
+
+    pending.open(prepare, third);
+    pending.cancel();
+    await vi.advanceTimersByTimeAsync(SCREEN_CODE_WAIT_MS);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([first, second, third].map((open) => open.mock.calls.length)).toEqual([0, 1, 0]);
   });
 
   it('opens at once without a fetch to wait for', () => {

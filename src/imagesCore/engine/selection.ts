@@ -73,11 +73,16 @@ export function createSelection(engine: ImageEngine) {
   const state = () => engine.store.getState();
   // The list selects a thread as it is tapped and the thread screen again once it is drawn: the
   // second call joins the read in flight instead of reading the whole row a second time (and
-  // putting the skeleton back until that read ends).
+  // putting the skeleton back until that read ends). It joins only the read: the selection is
+  // still made and stored, since another thread may have been selected in between.
   const reads = new Map<string, Promise<void>>();
+  // The thread asked for last: a read that ends after another thread was selected must not
+  // take the selection back, nor cool the thread the user now looks at.
+  let latest: string | null = null;
+  const warmNow = () => new Set(engine.recentThreadIds.slice(0, RECENT_THREAD_LIMIT));
 
   /** Reads a cold thread's row and attachments and puts them into memory; the skeleton meanwhile. */
-  function readWhole(threadId: string, warm: ReadonlySet<string>): Promise<void> {
+  function readWhole(threadId: string): Promise<void> {
     state().setLoadingThreadId(threadId);
     const read: Promise<void> = (async () => {
       try {
@@ -86,8 +91,8 @@ export function createSelection(engine: ImageEngine) {
           engine.db.imageGetById(threadId),
           readThreadAttachments(engine, threadId),
         ]);
-        if (!engine.removedThreadIds.has(threadId)) {
-          selectAndCool(engine, threadId, warm, { row, attachments });
+        if (latest === threadId && !engine.removedThreadIds.has(threadId)) {
+          selectAndCool(engine, threadId, warmNow(), { row, attachments });
         }
       } catch (error) {
         logger.error(`Could not load image thread ${threadId}:`, error);
@@ -103,19 +108,20 @@ export function createSelection(engine: ImageEngine) {
   }
 
   return async function setSelectedThread(threadId: string | null): Promise<void> {
-    const inFlight = threadId ? reads.get(threadId) : undefined;
-    if (inFlight && state().loadingThreadId === threadId) return inFlight;
+    latest = threadId;
     let read: Promise<void> | null = null;
     if (threadId) {
+      const inFlight = reads.get(threadId);
+      const joins = inFlight !== undefined && state().loadingThreadId === threadId;
       engine.touchRecentThread(threadId);
-      const warm = new Set(engine.recentThreadIds.slice(0, RECENT_THREAD_LIMIT));
       const before = engine.getThread(threadId);
-      selectAndCool(engine, threadId, warm, {
+      selectAndCool(engine, threadId, warmNow(), {
         row: null,
         attachments: before?.attachments ?? [],
       });
       // Asked for ahead of the selection's write: the opening waits for the row, not the write.
-      if (!before || isColdThread(before)) read = readWhole(threadId, warm);
+      if (joins) read = inFlight;
+      else if (!before || isColdThread(before)) read = readWhole(threadId);
     }
     void engine.persist(
       'Could not select image thread:',

@@ -448,3 +448,65 @@ describe('folders', () => {
     expect(sqlRows(`SELECT count(*) AS n FROM image_threads`)).toEqual([{ n: 0 }]);
   });
 });
+
+describe('switching threads while a cold thread is read', () => {
+  // Thread A's row is held while it is read; B is warm and needs no read.
+  async function heldColdAndWarm() {
+    let reads = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const h = await createImageHarness({
+      db: {
+        imageGetById: async (id) => {
+          const result = await database.imageGetById(id);
+          if (id === 'coldA000001') {
+            reads += 1;
+            await held;
+          }
+          return result;
+        },
+      },
+    });
+    const content = JSON.stringify([{ uuid: 'a-img-1', prompt: 'A kite', isGenerated: true }]);
+    await database.imageCreate(row('coldA000001', { content }));
+    await h.load();
+    const warm = h.ops.createImageThread({ textAreaContent: 'draft B' });
+    await h.ops.setSelectedThread(warm);
+    await h.settle();
+    return { h, warm, release, reads: () => reads };
+  }
+  const storedSelection = () =>
+    sqlRows(`SELECT id FROM image_threads WHERE is_selected = 1`).map((r) => r.id);
+
+  it('A, B, then A again: A is selected in memory and in storage, read once', async () => {
+    const { h, warm, release, reads } = await heldColdAndWarm();
+    const first = h.ops.setSelectedThread('coldA000001');
+    await h.ops.setSelectedThread(warm);
+    const again = h.ops.setSelectedThread('coldA000001');
+    release();
+    await Promise.all([first, again]);
+    await h.settle();
+
+    expect(reads()).toBe(1);
+    expect(h.thread('coldA000001')).toMatchObject({
+      isSelected: true,
+      content: [{ uuid: 'a-img-1' }],
+    });
+    expect(h.thread(warm)!.isSelected).toBe(false);
+    expect(storedSelection()).toEqual(['coldA000001']);
+  });
+
+  it("A, then B: A's late read leaves B selected and warm", async () => {
+    const { h, warm, release } = await heldColdAndWarm();
+    const first = h.ops.setSelectedThread('coldA000001');
+    await h.ops.setSelectedThread(warm);
+    release();
+    await first;
+    await h.settle();
+
+    expect(h.thread(warm)).toMatchObject({ isSelected: true, textAreaContent: 'draft B' });
+    expect(h.thread('coldA000001')!.isSelected).toBe(false);
+    expect(h.store.getState().loadingThreadId).toBeNull();
+    expect(storedSelection()).toEqual([warm]);
+  });
+});

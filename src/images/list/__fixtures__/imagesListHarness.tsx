@@ -47,14 +47,23 @@ function Providers({ children, db }: { children: ReactNode; db?: Partial<ImageDa
   );
 }
 
-/** Mounts the list at "/images" and waits for the context's start-up load. */
-export async function mountImagesList(db?: Partial<ImageDatabase>) {
+/**
+ * Mounts the list at "/images" and waits for the context's start-up load; `prepareThreadScreen`
+ * stands for the fetch of the thread screen's code, as the route hands it over.
+ */
+export async function mountImagesList(
+  db?: Partial<ImageDatabase>,
+  prepareThreadScreen?: () => Promise<unknown>,
+) {
   resetImageStore();
+  const index = prepareThreadScreen
+    ? () => <ImagesIndex prepareThreadScreen={prepareThreadScreen} />
+    : ImagesIndex;
   return mountFolderList({
     type: 'images',
     wrap: (root) => <Providers db={db}>{root}</Providers>,
     layout: ImagesLayout,
-    index: ImagesIndex,
+    index,
     element: ThreadScreenStandIn,
     isLoaded: () => imageStore.getState().isLoaded,
   });
