@@ -261,3 +261,26 @@ export async function finalizeFileCleanupCandidates(
   }
   return orphans;
 }
+
+/**
+ * Of the files a write placed or meant to remove, those no row names now: a file whose id is a
+ * library row's stays with it, as does one anything else references. Run in a transaction.
+ */
+export async function unreferencedFileIds(
+  conn: SqliteConnection,
+  candidates: readonly string[],
+): Promise<string[]> {
+  const libraryRows = new Set<string>();
+  for (const chunk of chunksOf(ids(candidates))) {
+    const rows = await column(
+      conn,
+      `SELECT id FROM attachments WHERE id IN (${placeholders(chunk.length)})`,
+      chunk,
+    );
+    for (const id of rows) libraryRows.add(id);
+  }
+  return finalizeFileCleanupCandidates(
+    conn,
+    candidates.filter((id) => !libraryRows.has(id)),
+  );
+}
