@@ -8,6 +8,7 @@ import { t } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
+import { unreferencedFileIds } from '../../storage/files/fileCleanup';
 import { restoreKnowledge } from '../sections/restoreKnowledge';
 import {
   commitMarkName,
@@ -109,8 +110,18 @@ export async function finishCommittedRestore(
     }
   }
   // Last, so a file goes only once everything else of the restore is in.
-  if (after.removeFiles) await removePlacedFiles(after.removeFiles);
+  if (after.removeFiles) await removePlacedFiles(await stillUnreferenced(after.removeFiles));
   await closeJournal(journal);
+}
+
+/**
+ * The list was made inside the undo's transaction; a hand-off or restore since may name one of
+ * its files again (finding the file here, it wrote no bytes of its own), so it is checked anew.
+ */
+async function stillUnreferenced(ids: readonly string[]): Promise<string[]> {
+  if (ids.length === 0) return [];
+  const db = await BaseDB.getInstance();
+  return db.transaction((tx) => unreferencedFileIds(tx, ids));
 }
 
 async function closeJournal(journal: RestoreJournal): Promise<void> {

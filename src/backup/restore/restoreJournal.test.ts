@@ -64,20 +64,38 @@ describe('a journal the start cannot follow', () => {
 });
 
 describe('an undo cut short after its commit', () => {
-  it('removes at the next start the files its rows no longer name, and no other', async () => {
-    await putFileContent('undone1', 'placed by the undone restore');
-    await putFileContent('kept1', 'a file of the device');
+  /** A hand-off of the same chat came in meanwhile: it found the file here and named it. */
+  async function nameAgain(id: string): Promise<void> {
+    const c = await conn();
+    await c.run(
+      "INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES ('h1','Handed',1,1)",
+    );
+    await c.run("INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('htab','h1',1)");
+    await c.run(
+      "INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES ('hm','htab','user',?,2)",
+      [JSON.stringify([{ type: 'file', file: { fileUuid: id, fileName: 'h.txt' } }])],
+    );
+  }
+
+  it('removes at the next start the files no row names now, and no other', async () => {
+    for (const id of ['undone1', 'named1', 'kept1']) await putFileContent(id, `bytes of ${id}`);
+    await nameAgain('named1');
     await (await conn()).exec('CREATE TABLE restore_commit_undo1 (done INTEGER)');
     await writeRestoreJournal({
       id: 'undo1',
       phase: 'committing',
       files: [],
-      after: { cacheWrites: [], rebakeMcpTools: false, removeFiles: ['undone1'] },
+      after: { cacheWrites: [], rebakeMcpTools: false, removeFiles: ['undone1', 'named1'] },
     });
 
     expect(await resumeInterruptedRestore(async () => undefined)).toBe('finished');
     const stored = (id: string) => files.exists(`${files.documentsDirectory}vorlix/${id}`);
-    expect([await stored('undone1'), await stored('kept1')]).toEqual([false, true]);
+    expect([await stored('undone1'), await stored('named1'), await stored('kept1')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(await getFileContent('named1')).toBe('bytes of named1');
     expect(await files.exists(journalPath())).toBe(false);
     expect(await marks()).toEqual([]);
   });

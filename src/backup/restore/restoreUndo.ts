@@ -17,8 +17,8 @@
  */
 import { logger } from '../../log/logger';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
-import { chunked, placeholders } from '../../storage/sql';
-import { finalizeFileCleanupCandidates } from '../../storage/files/fileCleanup';
+import { chunked } from '../../storage/sql';
+import { unreferencedFileIds } from '../../storage/files/fileCleanup';
 import { PRE_RESTORE_BACKUPS_KEPT } from '../managed/managedBackups';
 
 const RECORDS = 'restore_undo';
@@ -415,7 +415,7 @@ async function undoRecordedRestore(
   return {
     removedRows,
     keptRows: kept?.n ?? 0,
-    filesToRemove: await unreferencedFiles(conn, placed),
+    filesToRemove: await unreferencedFileIds(conn, placed),
   };
 }
 
@@ -433,25 +433,6 @@ function childrenFirst(tables: TrackedTable[], keys: ForeignKey[]): TrackedTable
   };
   for (const table of tables) visit(table);
   return ordered;
-}
-
-/**
- * The placed files no row names any more, after the snapshot's rows are in. A file whose id is
- * still a library row's stays with it.
- */
-async function unreferencedFiles(conn: SqliteConnection, placed: string[]): Promise<string[]> {
-  const libraryRows = new Set<string>();
-  for (const chunk of chunked(placed, 200)) {
-    const rows = await conn.getAll<{ id: string }>(
-      `SELECT id FROM attachments WHERE id IN (${placeholders(chunk.length)})`,
-      chunk,
-    );
-    for (const row of rows) libraryRows.add(row.id);
-  }
-  return finalizeFileCleanupCandidates(
-    conn,
-    placed.filter((id) => !libraryRows.has(id)),
-  );
 }
 
 /** How a restore stands to the managed pre-restore snapshots. */

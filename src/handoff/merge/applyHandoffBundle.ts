@@ -78,16 +78,21 @@ interface Context {
 class PlacedFiles {
   readonly id = newMergeJournalId();
   private readonly ids = new Set<string>();
+  private readonly rowsHere = new Set<string>();
   journaled = false;
 
   constructor(private readonly store: MergeJournalStore) {}
 
-  /** Journals the ids not journaled yet; nothing is written when there are none. */
-  async add(ids: Iterable<string>): Promise<void> {
+  /**
+   * Journals the ids not journaled yet (`rowsHere`: those whose row is here without its file);
+   * nothing is written when there are none.
+   */
+  async add(ids: Iterable<string>, rowsHere: Iterable<string> = []): Promise<void> {
     const before = this.ids.size;
     for (const id of ids) this.ids.add(id);
     if (this.ids.size === before) return;
-    await this.store.write({ id: this.id, files: [...this.ids] });
+    for (const id of rowsHere) this.rowsHere.add(id);
+    await this.store.write({ id: this.id, files: [...this.ids], rowsHere: [...this.rowsHere] });
     this.journaled = true;
   }
 
@@ -97,7 +102,7 @@ class PlacedFiles {
     try {
       // The journal first: a mark without a journal is only dropped at the next start, a
       // journal without its mark would have that start remove the committed files.
-      await this.store.remove();
+      await this.store.remove(this.id);
       if (committed) await dropMergeCommitMark(conn, this.id);
     } catch (error) {
       logger.warn('Hand-off: could not close the merge journal; the next start settles it', error);
@@ -209,7 +214,7 @@ async function applyAttachment(ctx: Context, attachment: HandoffAttachment): Pro
   // that picked the id): it is never overwritten.
   if (fileHere) return skipAttachment(ctx, meta, 'a file of that id is already here');
   const mimeType = mimeForMobile(meta.kind);
-  await ctx.journal.add([id]);
+  await ctx.journal.add([id], rowHere ? [id] : []);
   // Counted before the write: a write that fails half-way leaves a file to remove as well.
   ctx.written.push(id);
   const storagePath = await ctx.write({
@@ -327,14 +332,20 @@ export async function applyHandoffBundle(
   return result;
 }
 
-/** The ids whose files the attachments may place: those with a usable id and no file here. */
-async function filesToPlace(ctx: Context): Promise<string[]> {
+/**
+ * The ids whose files the attachments may place (those with a usable id and no file here), and
+ * of them those whose row is here.
+ */
+async function filesToPlace(ctx: Context): Promise<{ ids: string[]; rowsHere: string[] }> {
   const ids: string[] = [];
+  const rowsHere: string[] = [];
   for (const { meta } of ctx.bundle.attachments) {
     const id = String(meta.id);
-    if (isSafeFileId(id) && !(await ctx.hasFile(id))) ids.push(id);
+    if (!isSafeFileId(id) || (await ctx.hasFile(id))) continue;
+    ids.push(id);
+    if (await exists(ctx.conn, 'SELECT id FROM attachments WHERE id = ?', [id])) rowsHere.push(id);
   }
-  return ids;
+  return { ids, rowsHere };
 }
 
 async function merge(
@@ -375,7 +386,8 @@ async function merge(
   await applyAgents(ctx);
   await applyThread(ctx, folderId);
   // One journal write for all the files, rather than one per file.
-  await journal.add(await filesToPlace(ctx));
+  const placing = await filesToPlace(ctx);
+  await journal.add(placing.ids, placing.rowsHere);
   const usable = new Set<string>();
   for (const attachment of bundle.attachments) {
     if (await applyAttachment(ctx, attachment)) usable.add(String(attachment.meta.id));

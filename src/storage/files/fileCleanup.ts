@@ -237,6 +237,27 @@ const REFERENCE_LOOKUPS: readonly ((marks: string) => string)[] = [
 const ANY_UNREADABLE_SQL = `SELECT 1 AS found FROM ${FILE_REFERENCE_INDEX_TABLE} WHERE every_file = 1 LIMIT 1`;
 
 /**
+ * The candidates something references (see `REFERENCE_LOOKUPS`); all of them when stored content
+ * does not parse, as that content may name any of them.
+ */
+export async function referencedFileIds(
+  conn: SqliteConnection,
+  candidates: Iterable<string>,
+): Promise<Set<string>> {
+  const list = ids(candidates);
+  if (list.length === 0) return new Set();
+  await ensureFileReferenceIndex(conn);
+  if (await conn.getFirst(ANY_UNREADABLE_SQL)) return new Set(list);
+
+  const referenced = new Set<string>();
+  for (const chunk of chunksOf(list)) {
+    const marks = placeholders(chunk.length);
+    for (const lookup of REFERENCE_LOOKUPS) await addIds(conn, lookup(marks), chunk, referenced);
+  }
+  return referenced;
+}
+
+/**
  * The candidates, in their order, that no row references any more; their `attachments` rows are
  * deleted. Run after the doomed rows are gone, in the same transaction. Stored content that does
  * not parse counts as referencing everything, so then nothing is removed.
@@ -246,18 +267,33 @@ export async function finalizeFileCleanupCandidates(
   candidates: Iterable<string>,
 ): Promise<string[]> {
   const list = ids(candidates);
-  if (list.length === 0) return [];
-  await ensureFileReferenceIndex(conn);
-  if (await conn.getFirst(ANY_UNREADABLE_SQL)) return [];
-
-  const referenced = new Set<string>();
-  for (const chunk of chunksOf(list)) {
-    const marks = placeholders(chunk.length);
-    for (const lookup of REFERENCE_LOOKUPS) await addIds(conn, lookup(marks), chunk, referenced);
-  }
+  const referenced = await referencedFileIds(conn, list);
   const orphans = list.filter((id) => !referenced.has(id));
   for (const chunk of chunksOf(orphans)) {
     await conn.run(`DELETE FROM attachments WHERE id IN (${placeholders(chunk.length)})`, chunk);
   }
   return orphans;
+}
+
+/**
+ * Of the files a write placed or meant to remove, those no row names now: a file whose id is a
+ * library row's stays with it, as does one anything else references. Run in a transaction.
+ */
+export async function unreferencedFileIds(
+  conn: SqliteConnection,
+  candidates: readonly string[],
+): Promise<string[]> {
+  const libraryRows = new Set<string>();
+  for (const chunk of chunksOf(ids(candidates))) {
+    const rows = await column(
+      conn,
+      `SELECT id FROM attachments WHERE id IN (${placeholders(chunk.length)})`,
+      chunk,
+    );
+    for (const id of rows) libraryRows.add(id);
+  }
+  return finalizeFileCleanupCandidates(
+    conn,
+    candidates.filter((id) => !libraryRows.has(id)),
+  );
 }
