@@ -44,7 +44,7 @@ import { type AppShell, appShellEnvironment, createAppShell } from './startup/ap
 import { BUILT_IN_CATALOG_SOURCES } from './startup/builtInCatalogs';
 import { afterFirstScreen } from './startup/afterFirstScreen';
 import { startDraftHousekeeping } from './startup/draftHousekeeping';
-import { clearEarlierSharedFiles } from './startup/storedFilesHold';
+import { clearEarlierRunsFiles } from './startup/storedFilesHold';
 import { StartupFailedScreen } from './startup/StartupFailedScreen';
 import { StorageNotice } from './startup/StorageNotice';
 import { useMountAfterFirstLoad } from './startup/useMountAfterFirstLoad';
@@ -332,7 +332,7 @@ function AppContent({ children }: { children?: ReactNode }) {
   // Draft housekeeping for as long as the main tree is mounted.
   useEffect(() => startDraftHousekeeping().stop, []);
   // Files handed to the share sheet by earlier runs leave the cache (this run's stay).
-  useEffect(() => void clearEarlierSharedFiles(), []);
+  useEffect(() => void clearEarlierRunsFiles(), []);
   // Automatic backups check only once the first load has ended, never against a loading database
   // (their code is fetched then too).
 

@@ -19,7 +19,7 @@ import { attachmentFileStore } from '../../handoff/bundle/attachmentFiles';
 import { MERGE_JOURNAL_NAME } from '../../handoff/merge/mergeJournal';
 import { RESTORE_JOURNAL_NAME, writeRestoreJournal } from '../../backup/restore/restoreJournal';
 import { getFileContent, putFileContent } from '../../storage/files/contentStore';
-import { clearEarlierSharedFiles } from './storedFilesHold';
+import { clearEarlierRunsFiles } from './storedFilesHold';
 import {
   type AppShell,
   appShellEnvironment,
@@ -211,7 +211,7 @@ describe('the start-up in a window that does not hold the stored files', () => {
 
     let ready = false;
     await shell().start(() => (ready = true));
-    await clearEarlierSharedFiles();
+    await clearEarlierRunsFiles();
 
     expect(ready).toBe(true);
     expect(await left()).toEqual({

@@ -1,6 +1,8 @@
+import { removeLeftoverStages } from '../../handoff/bundle/rowStage';
 import { clearShareOutbox } from '../../platform/share/outbox';
 import { storageStatus } from '../../platform/storageStatus/store';
 import { BaseDB } from '../../storage/BaseDB';
+import { logger } from '../../log/logger';
 
 /**
  * Whether this window may settle and clean up the stored files. A second browser tab runs on
@@ -17,7 +19,15 @@ export async function holdsStoredFiles(): Promise<boolean> {
   return storageStatus.get().database !== 'secondWindow';
 }
 
-/** The start's clean-up of earlier runs' shared files, in the window that holds them only. */
-export async function clearEarlierSharedFiles(): Promise<void> {
-  if (await holdsStoredFiles()) await clearShareOutbox();
+/**
+ * The clean-up of what earlier runs left for no one, in the window that holds the files only,
+ * after the first screen: the shared files, and the received rows of a transfer cut short (a
+ * chat's content). Nothing reads either, so the start does not wait for it.
+ */
+export async function clearEarlierRunsFiles(): Promise<void> {
+  if (!(await holdsStoredFiles())) return;
+  await clearShareOutbox();
+  await removeLeftoverStages().catch((error: unknown) =>
+    logger.warn('Hand-off: the rows left by an earlier transfer could not be removed', error),
+  );
 }

@@ -15,7 +15,6 @@ import type { SqliteConnection } from '../../platform/sqlite/types';
 import { BaseDB } from '../../storage/BaseDB';
 import { referencedFileIds, unreferencedFileIds } from '../../storage/files/fileCleanup';
 import { attachmentFileStore } from '../bundle/attachmentFiles';
-import { removeLeftoverStages } from '../bundle/rowStage';
 
 /** The one journal of an older version of the app, still settled at the start. */
 export const MERGE_JOURNAL_NAME = 'handoff-merge-journal.json';
@@ -193,8 +192,6 @@ export async function settleInterruptedMerge(
 /** The start-up's call: a failure is logged and the start goes on; the next start tries again. */
 export async function settleInterruptedHandoffMerge(): Promise<void> {
   try {
-    // The rows of a transfer cut short: a chat's content, kept on disk for no one.
-    await removeLeftoverStages();
     await settleInterruptedMerge();
   } catch (error) {
     logger.error('Hand-off merge journal: the interrupted merge could not be settled', error);
