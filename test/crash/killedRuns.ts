@@ -2,7 +2,7 @@
 // folder holds afterwards, read from outside the app, so that a run can be classified as the data
 // before ("old"), the whole change ("whole") or anything between ("half").
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { readDatabaseFile } from '../storage/databaseFile';
 
@@ -92,4 +92,51 @@ export function classify(state: FolderState, old: FolderState, whole: FolderStat
   const fromWhole = differences(state, whole);
   if (fromWhole.length === 0) return 'whole';
   return `half (from old: ${fromOld.slice(0, 4).join(', ')}; from whole: ${fromWhole.slice(0, 4).join(', ')})`;
+}
+
+/** A fresh copy of the data folder `from` at `work/name`. */
+export function folderCopy(from: string, work: string, name: string): string {
+  const dir = join(work, name);
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(from, dir, { recursive: true });
+  return dir;
+}
+
+/**
+ * For each point, four at a time: a fresh copy of `from` whose child is killed just before that
+ * write, then the next start; `inspect` reads the folder before it goes. Sorted by point, each
+ * with the start's outcome ("undone", "finished", …, or what it printed when it failed).
+ */
+export async function killEachPoint<T>(
+  points: readonly number[],
+  {
+    from,
+    work,
+    run,
+    inspect,
+  }: {
+    from: string;
+    work: string;
+    run: (dir: string, env: Record<string, string>) => Promise<ChildRun>;
+    inspect: (dir: string) => Promise<T>;
+  },
+): Promise<({ point: number; outcome: string } & T)[]> {
+  const table: ({ point: number; outcome: string } & T)[] = [];
+  const queue = [...points];
+  const worker = async () => {
+    for (let point = queue.shift(); point !== undefined; point = queue.shift()) {
+      const dir = folderCopy(from, work, `kill-${point}`);
+      const killed = await run(dir, { KILL_AT: String(point) });
+      if (killed.signal !== 'SIGKILL')
+        throw new Error(`Run ${point} was not killed:\n${killed.output}`);
+      const resumed = await run(dir, { RESUME: '1' });
+      const outcome =
+        /resumed: (\w+)/.exec(resumed.output)?.[1] ??
+        `failed (${resumed.code ?? resumed.signal}): ${resumed.output}`;
+      table.push({ point, outcome, ...(await inspect(dir)) });
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  await Promise.all([worker(), worker(), worker(), worker()]);
+  return table.sort((a, b) => a.point - b.point);
 }

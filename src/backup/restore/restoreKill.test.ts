@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   classify as classifyRun,
+  folderCopy,
   folderState,
   type FolderState,
+  killEachPoint,
   runChild as runKillChild,
 } from '../../../test/crash/killedRuns';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
@@ -83,12 +85,7 @@ const runChild = (dir: string, env: Record<string, string>) =>
   });
 const stateOf = (dir: string) => folderState(dir);
 
-function freshCopy(name: string): string {
-  const dir = join(work, name);
-  rmSync(dir, { recursive: true, force: true });
-  cpSync(before, dir, { recursive: true });
-  return dir;
-}
+const freshCopy = (name: string) => folderCopy(before, work, name);
 
 let oldState: FolderState;
 let wholeState: FolderState;
@@ -146,24 +143,12 @@ it('leaves the data before the restore or the whole restored data after a kill a
   const points = process.env.KILL_POINTS
     ? process.env.KILL_POINTS.split(',').map(Number)
     : killPoints();
-  const table: { point: number; outcome: string; state: string }[] = [];
-  const queue = [...points];
-  const worker = async () => {
-    for (let point = queue.shift(); point !== undefined; point = queue.shift()) {
-      const dir = freshCopy(`kill-${point}`);
-      const killed = await runChild(dir, { KILL_AT: String(point) });
-      if (killed.signal !== 'SIGKILL')
-        throw new Error(`Run ${point} was not killed:\n${killed.output}`);
-      const resumed = await runChild(dir, { RESUME: '1' });
-      const outcome =
-        /resumed: (\w+)/.exec(resumed.output)?.[1] ??
-        `failed (${resumed.code ?? resumed.signal}): ${resumed.output}`;
-      table.push({ point, outcome, state: classify(stateOf(dir)) });
-      rmSync(dir, { recursive: true, force: true });
-    }
-  };
-  await Promise.all([worker(), worker(), worker(), worker()]);
-  table.sort((a, b) => a.point - b.point);
+  const table = await killEachPoint(points, {
+    from: before,
+    work,
+    run: runChild,
+    inspect: async (dir) => ({ state: classify(stateOf(dir)) }),
+  });
   process.stdout.write(
     `kill table (${totalWrites} writes in a whole restore):\n` +
       table.map((row) => `  write ${row.point}: ${row.state} (start: ${row.outcome})\n`).join(''),

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   classify as classifyRun,
+  folderCopy,
   folderState,
   type FolderState,
+  killEachPoint,
   runChild as runKillChild,
 } from '../../../test/crash/killedRuns';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
@@ -40,12 +42,7 @@ const runChild = (dir: string, env: Record<string, string>) =>
 // Every file under "documents", the merge's journal included.
 const stateOf = (dir: string) => folderState(dir, '');
 
-function freshCopy(name: string): string {
-  const dir = join(work, name);
-  rmSync(dir, { recursive: true, force: true });
-  cpSync(before, dir, { recursive: true });
-  return dir;
-}
+const freshCopy = (name: string) => folderCopy(before, work, name);
 
 /**
  * The kill points: the first eight writes (the journal), the last twelve (the last rows, the
@@ -94,29 +91,19 @@ it('leaves the phone as it was or with the whole chat after a kill at any write,
   const points = process.env.KILL_POINTS
     ? process.env.KILL_POINTS.split(',').map(Number)
     : killPoints();
-  const table: { point: number; outcome: string; state: string; again: string }[] = [];
-  const queue = [...points];
-  const worker = async () => {
-    for (let point = queue.shift(); point !== undefined; point = queue.shift()) {
-      const dir = freshCopy(`kill-${point}`);
-      const killed = await runChild(dir, { KILL_AT: String(point) });
-      if (killed.signal !== 'SIGKILL')
-        throw new Error(`Run ${point} was not killed:\n${killed.output}`);
-      const resumed = await runChild(dir, { RESUME: '1' });
-      const outcome =
-        /resumed: (\w+)/.exec(resumed.output)?.[1] ??
-        `failed (${resumed.code ?? resumed.signal}): ${resumed.output}`;
+  const table = await killEachPoint(points, {
+    from: before,
+    work,
+    run: runChild,
+    inspect: async (dir) => {
       const state = classify(stateOf(dir));
       // The sender tries again: the chat must arrive whole, every attachment with it.
       const retry = await runChild(dir, {});
       const again = /writes: /.test(retry.output) ? classify(stateOf(dir)) : retry.output;
-      table.push({ point, outcome, state, again });
-      rmSync(dir, { recursive: true, force: true });
-    }
-  };
-  await Promise.all([worker(), worker(), worker(), worker()]);
+      return { state, again };
+    },
+  });
   expect(table.length).toBeGreaterThanOrEqual(30);
-  table.sort((a, b) => a.point - b.point);
   process.stdout.write(
     `kill table (${totalWrites} writes in a whole merge):\n` +
       table
