@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { FixtureServer, RecordedRequest } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
 import { openChatWithVisionModel, startLocalModelServer } from './helpers/firstRun';
+import { sheetAtRest } from './helpers/sheetAtRest';
 
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));
@@ -21,27 +22,6 @@ function sentImages(request: RecordedRequest): string[] {
   return parts
     .filter((part: { type?: string }) => part.type === 'image_url')
     .map((part: { image_url: { url: string } }) => part.image_url.url);
-}
-
-/** Resolves once the open sheet's handle has stood still for ten frames. */
-async function sheetAtRest(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const handles = document.querySelectorAll('[aria-label="Bottom sheet handle"]');
-        const handle = handles[handles.length - 1];
-        let last = Number.NaN;
-        let still = 0;
-        const frame = () => {
-          const top = handle?.getBoundingClientRect().top ?? 0;
-          still = top === last ? still + 1 : 0;
-          last = top;
-          if (still >= 10) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
 }
 
 /** Drags the centre of a crop handle by (dx, dy) with the mouse, in small steps. */

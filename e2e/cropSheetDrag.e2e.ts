@@ -9,13 +9,8 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FixtureServer } from '../test/fixtures/providers/fixtureServer';
 import { openSession, type Session } from './browser';
-import {
-  feedPictureIds,
-  imageAction,
-  newThread,
-  selectionBox,
-  sheetAtRest,
-} from './helpers/imageFlows';
+import { feedPictureIds, imageAction, newThread, selectionBox } from './helpers/imageFlows';
+import { sheetAtRest } from './helpers/sheetAtRest';
 import {
   LOCAL_EDIT_MODEL,
   paintedPng,

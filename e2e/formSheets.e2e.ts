@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type Session } from './browser';
 import { asReturningUser } from './helpers/returningUser';
+import { sheetAtRest } from './helpers/sheetAtRest';
 
 // The create sheets drawn by the shared form frame, each opened from its list's "new" button.
 const SHEETS = [
@@ -37,26 +38,6 @@ async function handleTop(page: Page): Promise<number> {
  * A drag that starts while the sheet still settles at its snap point is lost (the library's
  * settling animation wins over the finger), so a drag waits for this, as a user's would.
  */
-async function sheetAtRest(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const handles = document.querySelectorAll('[aria-label="Bottom sheet handle"]');
-        const handle = handles[handles.length - 1];
-        let last = Number.NaN;
-        let still = 0;
-        const frame = () => {
-          const top = handle?.getBoundingClientRect().top ?? 0;
-          still = top === last ? still + 1 : 0;
-          last = top;
-          if (still >= 10) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-}
-
 /** Drags the handle to the top of the screen, as a finger does to extend the sheet. */
 async function dragHandleUp(page: Page): Promise<void> {
   await sheetAtRest(page);

@@ -25,9 +25,9 @@ import {
   pictureRequests,
   reloadThread,
   selectionBox,
-  sheetAtRest,
   slowed,
 } from './helpers/imageFlows';
+import { sheetAtRest } from './helpers/sheetAtRest';
 
 const unexpected = (errors: string[]) =>
   errors.filter((line) => !line.includes('Failed to load resource'));

@@ -21,7 +21,8 @@ import {
   skipFirstRun,
   startLocalModelServer,
 } from './helpers/firstRun';
-import { feedPictureIds, imageAction, newThread, sheetAtRest } from './helpers/imageFlows';
+import { feedPictureIds, imageAction, newThread } from './helpers/imageFlows';
+import { sheetAtRest } from './helpers/sheetAtRest';
 import {
   LOCAL_EDIT_MODEL,
   setUpLocalImageModel,

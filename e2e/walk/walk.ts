@@ -43,6 +43,7 @@ import { LOCAL_MODEL, sendFirstMessage } from '../helpers/firstRun';
 import { LOCAL_EDIT_MODEL } from '../helpers/imageModel';
 import { pickSpeechProviders } from '../helpers/speechProviders';
 import { towardsRelay } from '../helpers/towardsRelay';
+import { sheetAtRest } from '../helpers/sheetAtRest';
 
 const VIEWPORT = { width: 390, height: 844 };
 const SHOTS = mkdtempSync(join(tmpdir(), 'vorlix-walk-'));
@@ -370,26 +371,6 @@ async function download(page: Page, click: () => Promise<void>) {
 async function openDrawer(page: Page) {
   await page.getByTestId('chats-open-drawer').click({ timeout: 30_000 });
   await page.getByTestId('drawer-footer').waitFor();
-}
-
-async function sheetAtRest(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const handles = document.querySelectorAll('[aria-label="Bottom sheet handle"]');
-        const handle = handles[handles.length - 1];
-        let last = Number.NaN;
-        let still = 0;
-        const frame = () => {
-          const top = handle?.getBoundingClientRect().top ?? 0;
-          still = top === last ? still + 1 : 0;
-          last = top;
-          if (still >= 10) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
 }
 
 async function dragHandle(page: Page, mode: string, dx: number, dy: number) {
