@@ -11,6 +11,7 @@ export {
   type BackupText,
   BackupTooLargeError,
   buildBackupText,
+  writeBackupBytes,
   writeBackupFile,
 } from './writer/buildBackupText';
 export { previewBackupData } from './preview/previewBackupData';

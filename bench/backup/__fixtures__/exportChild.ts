@@ -1,8 +1,9 @@
 // One backup export in a process of its own over the database in VORLIX_DATA_DIR, so that its
 // peak resident memory is its own. BACKUP_EXPORT_MODE: "floor" reads the same rows and files and
 // joins them into one text (the least a text of the same bytes costs), "record" builds the whole
-// record and serialises it, "text" is the managed backups' text, "file" the export as the app
-// writes it, piece by piece into its file. Prints one JSON line.
+// record and serialises it, "text" the whole file text, "file" the export as the app writes it,
+// piece by piece into its file, "managed" a full managed backup (the pre-restore snapshot):
+// written the same way through its temporary file, then read back. Prints one JSON line.
 import {
   buildBackupData,
   buildBackupText,
@@ -10,6 +11,7 @@ import {
   serializeBackupData,
   writeBackupFile,
 } from '../../../src/backup/road';
+import { writeFullManagedBackup } from '../../../src/backup/managed/writeFullManagedBackup';
 import { files } from '../../../src/platform/files';
 import { BaseDB } from '../../../src/storage/BaseDB';
 import { getFileContent } from '../../../src/storage/files/contentStore';
@@ -48,6 +50,9 @@ try {
     length = serializeBackupData(await buildBackupData(fullSelection(), services)).length;
   } else if (mode === 'text') {
     length = (await buildBackupText(fullSelection(), services)).text.length;
+  } else if (mode === 'managed') {
+    const { fileName } = await writeFullManagedBackup('pre-restore', services);
+    length = (await files.size(`${files.documentsDirectory}backups/${fileName}`)) ?? 0;
   } else {
     const path = `${files.cacheDirectory}export.json`;
     await writeBackupFile(fullSelection(), services, path);

@@ -1,26 +1,39 @@
 /**
  * The crash-safe write of one managed backup. The content goes to a temporary file first, whose
  * size is checked; only then is it renamed to its final name, and the final file is checked again
- * (read back whole, and its size) before any older backup is pruned. So a backup that exists is a
- * whole, readable one, and an old backup only goes once the new one has been proven good.
+ * (its size, and its bytes read back a piece at a time against the digest of what was written)
+ * before any older backup is pruned. So a backup that exists is a whole, readable one, and an old
+ * backup only goes once the new one has been proven good. Neither the write nor the check ever
+ * holds the whole file: a full backup may be close to a phone's 64 MiB.
  */
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+/** Takes one block of a file's bytes; the next is handed on once it has settled. */
+export type ByteSink = (bytes: Uint8Array) => Promise<void>;
+
+/** Puts a file's bytes in, in order, through `append`. */
+export type ContentFill = (append: ByteSink) => Promise<void>;
 
 /** How the write reaches the file system; names are the final and the temporary one only. */
 export interface AtomicWriteOperations {
-  writeFile(name: string, content: string): Promise<void>;
+  /** Creates (empties) the file and hands `fill` its append; the file is closed afterwards. */
+  writeFile(name: string, fill: ContentFill): Promise<void>;
   moveFile(from: string, to: string): Promise<void>;
   /** Size in bytes, or null when the file is missing or its size cannot be read. */
   getFileSize(name: string): Promise<number | null>;
-  /** The file's whole text; rejects when it cannot be read. */
-  readFile(name: string): Promise<string>;
+  /** Hands the file's bytes to `each` a piece at a time, in order; rejects when it cannot be read. */
+  readFile(name: string, each: (bytes: Uint8Array) => void): Promise<void>;
   removeFile(name: string): Promise<void>;
   pruneBackups(): Promise<void>;
 }
 
 export interface AtomicManagedWrite {
-  finalFileName: string;
+  /** The final name, or how to choose it once the content is in (a name stamped with that time). */
+  finalFileName: string | (() => string);
   temporaryFileName: string;
-  content: string;
+  /** The backup's text, or what puts its bytes in. */
+  content: string | ContentFill;
   operations: AtomicWriteOperations;
 }
 
@@ -44,35 +57,52 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
   }
 }
 
-/** Writes, verifies, renames, verifies again, then prunes; gives the content's UTF-8 size. */
+const fillOf = (content: string | ContentFill): ContentFill =>
+  typeof content === 'string' ? (append) => append(new TextEncoder().encode(content)) : content;
+
+/**
+ * Writes, verifies, renames, verifies again, then prunes; gives the content's UTF-8 size. A
+ * function for the final name is called once the content is in, before the rename.
+ */
 export async function writeAtomicManagedBackup({
   finalFileName,
   temporaryFileName,
   content,
   operations,
 }: AtomicManagedWrite): Promise<number> {
-  const size = utf8Size(content);
-  let renamed = false;
+  let size = 0;
+  const written = sha256.create();
+  let finalName: string | null = null;
   try {
-    await operations.writeFile(temporaryFileName, content);
+    await operations.writeFile(temporaryFileName, async (append) =>
+      fillOf(content)(async (bytes) => {
+        size += bytes.length;
+        written.update(bytes);
+        await append(bytes);
+      }),
+    );
     if ((await operations.getFileSize(temporaryFileName)) !== size) {
       throw new BackupVerificationError('Temporary backup verification failed');
     }
-    await operations.moveFile(temporaryFileName, finalFileName);
-    renamed = true;
-    if ((await operations.getFileSize(finalFileName)) !== size) {
+    const target = typeof finalFileName === 'string' ? finalFileName : finalFileName();
+    await operations.moveFile(temporaryFileName, target);
+    finalName = target;
+    if ((await operations.getFileSize(target)) !== size) {
       throw new BackupVerificationError('Final backup verification failed');
     }
     // A size that matches can still hide a file the reader cannot open; read it back once.
-    let readBack: string;
+    const readBack = sha256.create();
     try {
-      readBack = await operations.readFile(finalFileName);
+      await operations.readFile(target, (bytes) => readBack.update(bytes));
     } catch {
       throw new BackupVerificationError('Final backup verification failed');
     }
-    if (readBack !== content) throw new BackupVerificationError('Final backup verification failed');
+    if (bytesToHex(readBack.digest()) !== bytesToHex(written.digest())) {
+      throw new BackupVerificationError('Final backup verification failed');
+    }
   } catch (error) {
-    if (renamed) await quietly(() => operations.removeFile(finalFileName));
+    const renamed = finalName;
+    if (renamed !== null) await quietly(() => operations.removeFile(renamed));
     await quietly(() => operations.removeFile(temporaryFileName));
     throw error;
   }

@@ -78,9 +78,10 @@ let checks: Promise<unknown>[];
 
 const fakeData = { version: 4, sourcePlatform: 'mobile', exportedAt: '', assets: {} };
 const road = (): Partial<FullBackupRoad> => ({
-  build: async () => {
+  build: async (_services, append) => {
     if (buildFails) throw buildFails;
-    return { text: JSON.stringify(fakeData, null, 2), issues: { ...issues } };
+    await append(new TextEncoder().encode(JSON.stringify(fakeData, null, 2)));
+    return { ...issues };
   },
   now: () => clock.now,
   status,

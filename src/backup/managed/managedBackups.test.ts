@@ -171,15 +171,32 @@ describe('a write that cannot be verified', () => {
   it('fails when the final file cannot be read back, removes it and prunes nothing', async () => {
     for (let i = 1; i <= 5; i++) seed(regular(i), day(i));
     const name = buildScheduledBackupName(new Date());
-    filesFaults.failNext('readText', { match: new RegExp(`/${name}$`) });
+    filesFaults.failNext('readBytesAt', { match: new RegExp(`/${name}$`) });
     await expect(writeManagedBackup(name, '{"a":1}')).rejects.toThrow(
       'Final backup verification failed',
     );
     expect(onDisk()).toEqual([1, 2, 3, 4, 5].map(regular).sort());
   });
 
+  it('fails when the final file holds other bytes of the same size', async () => {
+    const name = regular(1);
+    const originalMove = files.move;
+    files.move = async (from, to) => {
+      await originalMove(from, to);
+      await files.writeText(to, '{"a":2}');
+    };
+    try {
+      await expect(writeManagedBackup(name, '{"a":1}')).rejects.toThrow(
+        'Final backup verification failed',
+      );
+    } finally {
+      files.move = originalMove;
+    }
+    expect(onDisk()).toEqual([]);
+  });
+
   it('passes on a failed write and removes the temporary file', async () => {
-    filesFaults.failNext('writeText');
+    filesFaults.failNext('append');
     await expect(writeManagedBackup(regular(1), '{}')).rejects.toThrow(/injected/);
     expect(onDisk()).toEqual([]);
   });

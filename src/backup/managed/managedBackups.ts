@@ -5,7 +5,11 @@
  */
 import { files } from '../../platform/files';
 import { assertBackupFileSize, assertBackupTextSize } from '../data/backupSizeLimits';
-import { type AtomicWriteOperations, writeAtomicManagedBackup } from './atomicManagedWrite';
+import {
+  type AtomicWriteOperations,
+  type ContentFill,
+  writeAtomicManagedBackup,
+} from './atomicManagedWrite';
 import {
   assertManagedBackupName,
   buildTemporaryBackupName,
@@ -114,24 +118,67 @@ export async function removeAbandonedTemporaryBackups(): Promise<number> {
   return removed;
 }
 
+// Bytes read back at once when the written file is checked: the file is never held whole.
+const READ_STEP = 1_048_576;
+
+async function readInPieces(path: string, each: (bytes: Uint8Array) => void): Promise<void> {
+  for (let offset = 0; ;) {
+    const piece = await files.readBytesAt(path, offset, READ_STEP);
+    if (piece.length === 0) return;
+    each(piece);
+    offset += piece.length;
+    if (piece.length < READ_STEP) return;
+  }
+}
+
 /** Writes `content` as the managed backup `finalName` through a temporary file, then prunes. */
 export async function writeManagedBackup(finalName: string, content: string): Promise<void> {
   assertManagedBackupName(finalName);
   assertBackupTextSize(content, 'mobile');
+  await writeManagedBackupBytes(finalName, content);
+}
+
+/**
+ * Writes a managed backup as its bytes are made, through a temporary file named after
+ * `draftName`, then prunes; gives the final name, which `finalName` chooses once the bytes are
+ * in (a stamp of the time the data was gathered), else the draft's. `fill` holds the file to its
+ * size limit itself.
+ */
+export async function writeManagedBackupStream(
+  draftName: string,
+  fill: ContentFill,
+  finalName: () => string = () => draftName,
+): Promise<string> {
+  assertManagedBackupName(draftName);
+  return writeManagedBackupBytes(draftName, fill, finalName);
+}
+
+async function writeManagedBackupBytes(
+  draftName: string,
+  content: string | ContentFill,
+  finalName: () => string = () => draftName,
+): Promise<string> {
   await ensureFolder();
   try {
     await removeAbandonedTemporaryBackups();
   } catch {
     // A folder that cannot be listed now does not stop the backup; its own write still runs.
   }
-  const temporaryName = buildTemporaryBackupName(finalName);
+  const temporaryName = buildTemporaryBackupName(draftName);
+  let chosen: string | null = null;
   const own = (name: string) => {
-    if (name !== finalName && name !== temporaryName)
-      throw new Error('Unexpected backup file name');
+    if (name !== chosen && name !== temporaryName) throw new Error('Unexpected backup file name');
     return pathOf(name);
   };
   const operations: AtomicWriteOperations = {
-    writeFile: async (name, text) => files.writeText(own(name), text),
+    writeFile: async (name, fill) => {
+      const handle = await files.openForAppend(own(name));
+      try {
+        await fill((bytes) => handle.append(bytes));
+      } finally {
+        await handle.close();
+      }
+    },
     moveFile: async (from, to) => files.move(own(from), own(to)),
     getFileSize: async (name) => {
       const path = own(name);
@@ -141,14 +188,19 @@ export async function writeManagedBackup(finalName: string, content: string): Pr
         return null;
       }
     },
-    readFile: async (name) => files.readText(own(name)),
+    readFile: async (name, each) => readInPieces(own(name), each),
     removeFile: async (name) => files.delete(own(name)),
-    pruneBackups: () => pruneAfter(finalName),
+    pruneBackups: () => (chosen ? pruneAfter(chosen) : Promise.resolve()),
   };
   writing.add(temporaryName);
   try {
     await writeAtomicManagedBackup({
-      finalFileName: finalName,
+      finalFileName: () => {
+        const name = finalName();
+        assertManagedBackupName(name);
+        chosen = name;
+        return name;
+      },
       temporaryFileName: temporaryName,
       content,
       operations,
@@ -156,4 +208,5 @@ export async function writeManagedBackup(finalName: string, content: string): Pr
   } finally {
     writing.delete(temporaryName);
   }
+  return chosen ?? draftName;
 }

@@ -5,8 +5,9 @@
  * ever held beside the text (written to a file: about one page and one file; as one text: its
  * pieces and the joined text, about twice the text).
  * Before any file is read, the size of what the file would hold is measured from the rows' text
- * and the files' sizes on disk: a backup a phone could not open is refused at once, with its size
- * and the sections to leave out, instead of being built whole and refused afterwards.
+ * and the files' sizes on disk, and before any of the chat history is read, its least size from
+ * SQL: a backup a phone could not open is refused at once, with about its size and the sections
+ * to leave out, instead of being built whole and refused afterwards.
  * The text is byte for byte the two-space JSON of `buildBackupData`'s record.
  */
 import { BACKUP_ASSETS_VERSION, type BackupAssetKind, embedBackupAssets } from '../assets';
@@ -18,7 +19,12 @@ import {
   BackupSizeError,
   tooLargeMessage,
 } from '../data/backupSizeLimits';
-import type { BackupElement, BackupSelection, BackupWriterServices } from '../format/backupTypes';
+import type {
+  BackupElement,
+  BackupRowRecord,
+  BackupSelection,
+  BackupWriterServices,
+} from '../format/backupTypes';
 import { assetReader, type AssetCollector } from './assetCollector';
 import {
   BACKUP_KEY_ORDER,
@@ -26,9 +32,13 @@ import {
   collectBackupSections,
   getBackupExportIssueCounts,
 } from './buildBackupData';
+import { estimateChatsHistory } from './chatsEstimate';
 import { putChatsText } from './chatsText';
+import { noteAttachments } from './mediaSections';
 import { member, type Span, spanBytes, spanLength, whole } from './textSpans';
 import { files } from '../../platform/files';
+import { database } from '../../storage/database';
+import { connectionFor } from '../../storage/entities/entityConnection';
 import { getFileContentSize } from '../../storage/files/contentStore';
 
 /** What one section adds to the file, about its bytes (rows and the files they name). */
@@ -39,7 +49,10 @@ export interface BackupSectionSize {
 
 /** A backup larger than a phone opens, refused before its files were read. */
 export class BackupTooLargeError extends BackupSizeError {
-  /** The file's size as measured before its files were read (rows in code units, files in bytes). */
+  /**
+   * About the file's size, as measured before its files were read (rows in code units, files in
+   * bytes; a chat history past the limit as told from SQL). Always past `limit`.
+   */
   readonly size: number;
   readonly limit: number;
   /** Every selected section's share, largest first. */
@@ -203,13 +216,63 @@ type Sink = (span: Span) => void | Promise<void>;
 
 const EMPTY = whole('');
 
+/** The chat history went past the limit as it was written: refused without reading the rest. */
+class HistoryPastLimit extends Error {}
+
+/** The chats step of a refusal's measure: its threads, tabs and folders, and its tab attachments. */
+async function shallowChats(collector: AssetCollector, size: { length: number }) {
+  const threads = (await database.chatGetAll()) as unknown as BackupRowRecord[];
+  const tabs = await database.tabGetAll();
+  const folders = await database.folderGetAll();
+  size.length += [threads, tabs, folders].reduce(
+    (sum, rows) => sum + spanLength(member('rows', rows, ['chats'])),
+    0,
+  );
+  for (const tab of tabs) {
+    const linked = (await database.tabGetAttachments(String(tab.tab_id))) as unknown[];
+    if (linked.length > 0)
+      noteAttachments(collector, 'tab_attachment', linked as BackupRowRecord[]);
+  }
+  return { threads };
+}
+
+/**
+ * The refusal of a backup whose chat history alone is past the limit (or went past it as it was
+ * written): every other section is read and measured as for any refusal, the history counted
+ * at `history`, so the figure and the sections to leave out stay those of the whole backup.
+ * Quiet: the progress the screen shows is of the backup, not of this measure.
+ */
+async function refusalByHistory(
+  selection: Partial<BackupSelection>,
+  services: BackupWriterServices,
+  limit: number,
+  history: number,
+  fixed: number,
+): Promise<BackupTooLargeError> {
+  const chats = { length: history };
+  const { body, collector } = await collectBackupSections(
+    selection,
+    { ...services, onProgress: undefined },
+    (notes) => shallowChats(notes, chats),
+  );
+  const keys: { key: (typeof BACKUP_KEY_ORDER)[number]; length: number }[] = [
+    { key: 'chats', length: chats.length },
+  ];
+  for (const key of BACKUP_KEY_ORDER) {
+    if (key === 'chats' || body[key] === undefined) continue;
+    keys.push({ key, length: spanLength(member(key, body[key])) });
+  }
+  const measured = await measure(collector, keys, fixed);
+  return new BackupTooLargeError(Math.max(measured.size, limit + 1), limit, measured.sections);
+}
+
 /**
  * Hands the backup file to `sink` piece by piece, in file order, and gives its issue counts.
  * The chat history goes on as it is read, a page at a time; the other sections, small beside
- * it, are read first and then made text. Refuses with `BackupTooLargeError` before reading any
- * file when the text would pass `limit`, and again (after what was handed on) should the file
- * prove larger in UTF-8 bytes than that. Past the limit nothing more is handed on, but the rows
- * are still measured, so that the refusal names the whole size and what to leave out.
+ * it, are read first and then made text. Refuses with `BackupTooLargeError` before writing a
+ * row when the history's least size from SQL is past `limit`; before reading any file when the
+ * text would pass it; and, should the file prove larger in UTF-8 bytes as it is written, as soon
+ * as it passes it, nothing more read or handed on.
  */
 async function emitBackup(
   selection: Partial<BackupSelection>,
@@ -217,35 +280,42 @@ async function emitBackup(
   limit: number,
   sink: Sink,
 ): Promise<BackupExportIssueCounts> {
+  const header = Object.entries(backupHeader()).map(([key, value]) => member(key, value));
+  const fixed = header.reduce((sum, span) => sum + spanLength(span) + 2, 4);
+  const estimate =
+    selection.chats === true ? await estimateChatsHistory(await connectionFor()) : null;
+  if (estimate && fixed + estimate.lower > limit) {
+    throw await refusalByHistory(selection, services, limit, estimate.about, fixed);
+  }
   let bytes = 0;
   let refusal: (() => BackupTooLargeError) | null = null;
   const put = async (span: Span) => {
     bytes += spanBytes(span);
-    if (bytes > limit) {
-      if (refusal) throw refusal();
-      return;
-    }
+    if (bytes > limit) throw refusal ? refusal() : new HistoryPastLimit();
     await sink(span);
   };
-  const header = Object.entries(backupHeader()).map(([key, value]) => member(key, value));
-  await put(whole('{\n'));
-  for (const [at, span] of header.entries()) {
-    if (at > 0) await put(whole(',\n'));
-    await put(span);
-  }
   let chatsLength = 0;
   const putChats = (span: Span) => {
     chatsLength += spanLength(span);
     return put(span);
   };
-  const { body, collector, sanitization, reportAssets } = await collectBackupSections(
-    selection,
-    services,
-    async (notes) => {
+  let collected: Awaited<ReturnType<typeof collectBackupSections>>;
+  try {
+    await put(whole('{\n'));
+    for (const [at, span] of header.entries()) {
+      if (at > 0) await put(whole(',\n'));
+      await put(span);
+    }
+    collected = await collectBackupSections(selection, services, async (notes) => {
       await put(whole(',\n'));
       return putChatsText(notes, putChats);
-    },
-  );
+    });
+  } catch (error) {
+    if (!(error instanceof HistoryPastLimit)) throw error;
+    const history = Math.max(bytes - fixed, estimate?.about ?? 0);
+    throw await refusalByHistory(selection, services, limit, history, fixed);
+  }
+  const { body, collector, sanitization, reportAssets } = collected;
   const pieces: Piece[] = [];
   for (const key of BACKUP_KEY_ORDER) {
     if (key === 'chats' || body[key] === undefined) continue;
@@ -255,15 +325,14 @@ async function emitBackup(
   }
   const keys = pieces.map(({ key, span }) => ({ key, length: spanLength(span) }));
   if (selection.chats === true) keys.unshift({ key: 'chats', length: chatsLength });
-  const fixed = header.reduce((sum, span) => sum + spanLength(span) + 2, 4);
   const measured = await measure(collector, keys, fixed);
   const rows = measured.size - measured.stored;
-  refusal = () => new BackupTooLargeError(measured.size, limit, measured.sections);
+  // Past the limit in bytes as the rest goes on: at least the bytes counted then, whatever the
+  // measure in code units said.
+  refusal = () => new BackupTooLargeError(Math.max(measured.size, bytes), limit, measured.sections);
   if (measured.size > limit && (await confirmTooLarge(collector, rows, measured.stored, limit))) {
     throw refusal();
   }
-  // Past the limit in bytes while the rows went on: refused now that their size is known.
-  if (bytes > limit) throw refusal();
   reportAssets();
   for (const piece of pieces) {
     await put(whole(',\n'));
@@ -315,19 +384,21 @@ function stepEnd(text: string, at: number, end: number): number {
   return to < end && last >= 0xd800 && last <= 0xdbff ? to - 1 : to;
 }
 
+/** Takes one block of the file's bytes; the next is handed on once it has settled. */
+export type BackupByteSink = (bytes: Uint8Array) => Promise<void>;
+
 /**
- * Writes the backup file at `path` without ever holding its whole text: resident memory is a
- * page of the chat history, the other sections' text and one embedded file. Gives the issue counts; on a failure the partial file is
- * deleted and the failure rethrown.
+ * Hands the backup file's UTF-8 bytes to `append` in order, never holding its whole text:
+ * resident memory is a page of the chat history, the other sections' text and one embedded
+ * file. Gives the issue counts; a failure is passed on with what was handed on so far.
  */
-export async function writeBackupFile(
+export async function writeBackupBytes(
   selection: Partial<BackupSelection>,
   services: BackupWriterServices,
-  path: string,
+  append: BackupByteSink,
   limit: number = BACKUP_IMPORT_LIMIT_BYTES.mobile,
 ): Promise<BackupExportIssueCounts> {
   const encoder = new TextEncoder();
-  const handle = await files.openForAppend(path);
   // Small pieces (separators, a revision, a short section) gathered into one write: a chat's
   // history comes as thousands of them, and each write is a call to the file system.
   let gathered: string[] = [];
@@ -337,24 +408,44 @@ export async function writeBackupFile(
     const text = gathered.join('');
     gathered = [];
     gatheredLength = 0;
-    await handle.append(encoder.encode(text));
+    await append(encoder.encode(text));
   };
-  try {
-    const issues = await emitBackup(selection, services, limit, async ({ text, start, end }) => {
-      if (end - start < WRITE_STEP) {
-        gathered.push(text.slice(start, end));
-        gatheredLength += end - start;
-        if (gatheredLength >= WRITE_STEP) await flush();
-        return;
-      }
-      await flush();
-      for (let at = start; at < end;) {
-        const to = stepEnd(text, at, end);
-        await handle.append(encoder.encode(text.slice(at, to)));
-        at = to;
-      }
-    });
+  const issues = await emitBackup(selection, services, limit, async ({ text, start, end }) => {
+    if (end - start < WRITE_STEP) {
+      gathered.push(text.slice(start, end));
+      gatheredLength += end - start;
+      if (gatheredLength >= WRITE_STEP) await flush();
+      return;
+    }
     await flush();
+    for (let at = start; at < end;) {
+      const to = stepEnd(text, at, end);
+      await append(encoder.encode(text.slice(at, to)));
+      at = to;
+    }
+  });
+  await flush();
+  return issues;
+}
+
+/**
+ * Writes the backup file at `path` piece by piece (`writeBackupBytes`). Gives the issue counts;
+ * on a failure the partial file is deleted and the failure rethrown.
+ */
+export async function writeBackupFile(
+  selection: Partial<BackupSelection>,
+  services: BackupWriterServices,
+  path: string,
+  limit: number = BACKUP_IMPORT_LIMIT_BYTES.mobile,
+): Promise<BackupExportIssueCounts> {
+  const handle = await files.openForAppend(path);
+  try {
+    const issues = await writeBackupBytes(
+      selection,
+      services,
+      (bytes) => handle.append(bytes),
+      limit,
+    );
     await handle.close();
     return issues;
   } catch (error) {

@@ -44,6 +44,10 @@ describe('Node files', () => {
     expect(await files.readBase64(docs + 'vorlix/b.bin')).toBe('AAEC/w==');
     expect(await files.readFirstBytes(docs + 'vorlix/b.bin', 3)).toEqual(new Uint8Array([0, 1, 2]));
     expect(await files.readFirstBytes(docs + 'vorlix/b.bin', 100)).toHaveLength(4);
+    expect(await files.readBytesAt(docs + 'vorlix/b.bin', 1, 2)).toEqual(new Uint8Array([1, 2]));
+    expect(await files.readBytesAt(docs + 'vorlix/b.bin', 3, 100)).toEqual(new Uint8Array([0xff]));
+    expect(await files.readBytesAt(docs + 'vorlix/b.bin', 9, 4)).toHaveLength(0);
+    await expect(files.readBytesAt(docs + 'none.bin', 0, 4)).rejects.toThrow();
 
     await files.copy(docs + 'vorlix/a.txt', files.cacheDirectory + 'a.txt');
     await files.move(docs + 'vorlix/b.bin', docs + 'vorlix/sub/b.bin');

@@ -61,6 +61,17 @@ export const files = {
       handle.close();
     }
   },
+  async readBytesAt(path, offset, length) {
+    const handle = existingFile(path).open();
+    try {
+      const size = handle.size ?? Number.POSITIVE_INFINITY;
+      const from = Math.min(size, Math.max(0, Math.floor(offset)));
+      handle.offset = from;
+      return handle.readBytes(Math.max(0, Math.min(Math.floor(length), size - from)));
+    } finally {
+      handle.close();
+    }
+  },
   readBytes: (path) => existingFile(path).bytes(),
   async openForAppend(path) {
     const file = new File(at(path));

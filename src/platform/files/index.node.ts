@@ -15,6 +15,7 @@ type FilesOp =
   | 'readText'
   | 'readBase64'
   | 'readFirstBytes'
+  | 'readBytesAt'
   | 'readBytes'
   | 'openForAppend'
   | 'append'
@@ -31,12 +32,12 @@ type FilesOp =
 
 /**
  * Test control. Operations are the port's method names, "append" (one block through an append
- * handle), plus "read" (readText, readBase64, readFirstBytes, readBytes) and "write" (writeText,
+ * handle), plus "read" (readText, readBase64, readFirstBytes, readBytesAt, readBytes) and "write" (writeText,
  * writeBase64, append). Subjects: the path; for move and copy
  * both paths; for download the path and the URL.
  */
 export const filesFaults = createFaults<FilesOp>('files', {
-  read: ['readText', 'readBase64', 'readFirstBytes', 'readBytes'],
+  read: ['readText', 'readBase64', 'readFirstBytes', 'readBytesAt', 'readBytes'],
   write: ['writeText', 'writeBase64', 'append'],
 });
 
@@ -102,6 +103,18 @@ export const files = {
       const buffer = new Uint8Array(Math.max(0, Math.floor(length)));
       const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
       return buffer.slice(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  },
+  async readBytesAt(path, offset, length) {
+    filesFaults.check('readBytesAt', path);
+    const handle = await fs.open(at(path), 'r');
+    try {
+      const buffer = new Uint8Array(Math.max(0, Math.floor(length)));
+      const position = Math.max(0, Math.floor(offset));
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
+      return bytesRead === buffer.length ? buffer : buffer.slice(0, bytesRead);
     } finally {
       await handle.close();
     }

@@ -150,6 +150,11 @@ export const files = {
     new Uint8Array(
       await (await fileAt(path)).slice(0, Math.max(0, Math.floor(length))).arrayBuffer(),
     ),
+  readBytesAt: async (path, offset, length) => {
+    const from = Math.max(0, Math.floor(offset));
+    const to = from + Math.max(0, Math.floor(length));
+    return new Uint8Array(await (await fileAt(path)).slice(from, to).arrayBuffer());
+  },
   readBytes: async (path) => new Uint8Array(await (await fileAt(path)).arrayBuffer()),
   // The writable holds the blocks in a swap file and replaces the file's content on close.
   async openForAppend(path) {

@@ -25,6 +25,12 @@ export interface FilesPort {
    * rest (fewer when the file is shorter). Rejects when the file is missing.
    */
   readFirstBytes(path: string, length: number): Promise<Uint8Array>;
+  /**
+   * At most `length` bytes from byte `offset` on, read through a handle without loading the rest
+   * (fewer near the end, none past it), so a large file can be read back a piece at a time.
+   * Rejects when the file is missing.
+   */
+  readBytesAt(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** The whole file as bytes. Rejects when the file is missing. */
   readBytes(path: string): Promise<Uint8Array>;
   /**
