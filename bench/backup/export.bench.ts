@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 
 // A full backup of image threads whose files make a text just under the phone's 64 MiB limit,
-// and one of about 236 MB past it, each export in a fresh process (`__fixtures__/exportChild.ts`)
+// and one of about 236 MB past it, each export (and the managed backup) in a fresh process (`__fixtures__/exportChild.ts`)
 // so its peak resident memory is its own. Against the floor: the same rows and files read and
 // joined into one text. Rounds interleave the three modes, the order turning each round.
 // BACKUP_EXPORT_BENCH_ROUNDS sets the rounds (default 3).
@@ -50,6 +50,8 @@ const fixtures = [
   { name: 'images under', bytes: 60 * MIB, script: imagesScript },
   { name: 'messages under', bytes: 40_000 * MESSAGE, script: messagesScript },
   { name: 'images over', bytes: 236 * 1_000_000, script: imagesScript },
+  // Twice the limit in messages: refused from SQL before a page of the history is read.
+  { name: 'messages over', bytes: 125 * 1_000_000, script: messagesScript },
 ];
 
 function runTs(dir: string, module: string, env: Record<string, string> = {}): string {
@@ -78,7 +80,7 @@ describe('backup export, each in a fresh process (interleaved rounds)', () => {
   for (const { name, bytes, script } of fixtures) {
     let done = false;
     bench(
-      `${name} the phone's limit: floor, record then text, text straight, file straight`,
+      `${name} the phone's limit: floor, record then text, text straight, file straight, managed`,
       () => {
         if (done) return;
         done = true;
@@ -88,7 +90,7 @@ describe('backup export, each in a fresh process (interleaved rounds)', () => {
           writeFileSync(seed, script(bytes));
           runTs(dir, `/${seed}`);
           rmSync(seed);
-          const modes = ['floor', 'record', 'text', 'file'];
+          const modes = ['floor', 'record', 'text', 'file', 'managed'];
           const samples = new Map<string, Sample[]>(modes.map((mode) => [mode, []]));
           for (let round = 0; round < ROUNDS; round += 1) {
             const order = round % 2 === 0 ? modes : [...modes].reverse();
