@@ -175,9 +175,11 @@ async function writeManagedBackupBytes(
       const handle = await files.openForAppend(own(name));
       try {
         await fill((bytes) => handle.append(bytes));
-      } finally {
-        await handle.close();
+      } catch (error) {
+        await handle.close().catch(() => undefined);
+        throw error;
       }
+      await handle.close();
     },
     moveFile: async (from, to) => files.move(own(from), own(to)),
     getFileSize: async (name) => {
