@@ -30,7 +30,10 @@ const SAMPLE = 200;
 const CONTENT_BYTES =
   "CASE WHEN typeof(content) = 'text' THEN length(CAST(content AS BLOB)) ELSE 0 END";
 const WRITTEN_MESSAGES = 'messages WHERE tab_id IN (SELECT tab_id FROM tab_elements)';
-const WRITTEN_REVISIONS = `message_revisions WHERE message_uuid IN (SELECT uuid FROM ${WRITTEN_MESSAGES})`;
+// Each revision looked up by its message's key: a list of every written message's uuid would
+// be built first, and cost more than the sum itself.
+const WRITTEN_REVISIONS = `message_revisions AS r WHERE EXISTS (SELECT 1 FROM messages AS m
+  WHERE m.uuid = r.message_uuid AND m.tab_id IN (SELECT tab_id FROM tab_elements))`;
 
 interface Table {
   from: string;
