@@ -15,7 +15,12 @@ import {
   restoreBackup,
   serializeBackupData,
 } from '../road';
-import { BackupTooLargeError, buildBackupText, writeBackupFile } from './buildBackupText';
+import {
+  BackupTooLargeError,
+  buildBackupText,
+  writeBackupBytes,
+  writeBackupFile,
+} from './buildBackupText';
 import { files } from '../../platform/files';
 
 const services = {
@@ -113,6 +118,26 @@ describe('the chats section streamed into the backup text', () => {
     expect(await dump()).toEqual(before);
     expect(before.messages).toHaveLength(LONG_TAB + 2 + 2);
   });
+
+  it('takes a chat of a quarter million messages, more ids than a call takes as arguments', async () => {
+    const conn = await connection();
+    await conn.exec(`
+      INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES ('c','C',1,1);
+      INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('t','c',1);
+      WITH RECURSIVE m(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM m WHERE n < 249999)
+      INSERT INTO messages (uuid, tab_id, role, content, created_at) SELECT 'm' || n, 't', 'user', '[]', n FROM m;
+    `);
+    let bytes = 0;
+    await writeBackupBytes(
+      { chats: true },
+      services,
+      async (block) => {
+        bytes += block.length;
+      },
+      Number.MAX_SAFE_INTEGER,
+    );
+    expect(bytes).toBeGreaterThan(250_000 * 400);
+  }, 60_000);
 
   it('never reads more of the history at once than a page', async () => {
     await seedLongHistory();

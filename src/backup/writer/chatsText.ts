@@ -263,7 +263,8 @@ export async function putChatsText(
   for (const tabId of tabIds) {
     const tabNotes = notes.get(tabId);
     if (tabNotes) {
-      uuids.push(...tabNotes.uuids);
+      // One by one: a tab of a few hundred thousand messages is more than a call takes.
+      for (const uuid of tabNotes.uuids) uuids.push(uuid);
       noteFiles(collector, tabNotes.files);
     }
     const linked = (await database.tabGetAttachments(tabId)).map(asRow);
