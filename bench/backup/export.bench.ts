@@ -8,7 +8,8 @@ import { bench, describe } from 'vitest';
 // and one of about 236 MB past it, each export (and the managed backup) in a fresh process (`__fixtures__/exportChild.ts`)
 // so its peak resident memory is its own. Against the floor: the same rows and files read and
 // joined into one text. Rounds interleave the three modes, the order turning each round.
-// BACKUP_EXPORT_BENCH_ROUNDS sets the rounds (default 3).
+// BACKUP_EXPORT_BENCH_ROUNDS sets the rounds (default 3); BACKUP_EXPORT_BENCH_ONLY, a part of a
+// fixture's name, runs only the fixtures whose name holds it ("over", "messages").
 const ROUNDS = Number(process.env.BACKUP_EXPORT_BENCH_ROUNDS ?? 3);
 const MIB = 1_048_576;
 const FILE = 2 * MIB;
@@ -77,7 +78,8 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 describe('backup export, each in a fresh process (interleaved rounds)', () => {
-  for (const { name, bytes, script } of fixtures) {
+  const only = process.env.BACKUP_EXPORT_BENCH_ONLY ?? '';
+  for (const { name, bytes, script } of fixtures.filter((entry) => entry.name.includes(only))) {
     let done = false;
     bench(
       `${name} the phone's limit: floor, record then text, text straight, file straight, managed`,

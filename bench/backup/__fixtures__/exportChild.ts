@@ -5,6 +5,7 @@
 // piece by piece into its file, "managed" a full managed backup (the pre-restore snapshot):
 // written the same way through its temporary file, then read back. Prints one JSON line.
 import {
+  BackupTooLargeError,
   buildBackupData,
   buildBackupText,
   fullSelection,
@@ -60,6 +61,10 @@ try {
   }
 } catch (error) {
   refused = error instanceof Error ? error.name : String(error);
+  // The figure and the advice the user would read.
+  if (error instanceof BackupTooLargeError) {
+    refused += ` (about ${Math.ceil(error.size / 1_048_576)} MiB, leave out ${error.leaveOut.join(' and ') || 'nothing that fits'})`;
+  }
 }
 const ms = performance.now() - start;
 const peak = process.resourceUsage().maxRSS * 1024;
