@@ -44,11 +44,6 @@ export class BackupVerificationError extends Error {
   }
 }
 
-/** Bytes of `text` in UTF-8. */
-export function utf8Size(text: string): number {
-  return new TextEncoder().encode(text).length;
-}
-
 async function quietly(step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
