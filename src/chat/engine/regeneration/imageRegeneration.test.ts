@@ -17,7 +17,7 @@ import type {
 import { createTurnHarness, sleep, type TurnHarness } from '../turn/__fixtures__/turnHarness';
 import { changeLanguage } from '../../../base/i18n';
 import de from '../../../locales/de.json';
-import { IMAGE_REGENERATION_FAILURES } from './imageRegeneration';
+import { IMAGE_REGENERATION_FAILURES, type ImageRegenerationFailure } from './imageRegeneration';
 import type {
   ChatImageServices,
   ImageModelConfig,
@@ -284,7 +284,7 @@ describe('image answer regeneration', () => {
       ['no image model can be had', () => undefined, 'model_missing', 'not_found'],
       ['the request cannot be sent', throwing, 'request_failed', 'unknown'],
       ['the model fails without a word', silent, 'failed', 'unknown'],
-    ] as const)(
+    ] as [string, () => ImageModelHandle | undefined, ImageRegenerationFailure, ModelErrorCode][])(
       'says so in the language of the moment when %s',
       async (_name, model, failure, code) => {
         await changeLanguage('de');
