@@ -15,6 +15,11 @@ export const MCP_FAILURES = {
   close_timed_out: 'MCP transport close timed out',
   reply_without_result: 'MCP reply has neither a result nor an error',
   server_not_updated: 'MCP server was not found or could not be updated.',
+  server_not_found: 'MCP server not found: ',
+  remote_only: 'Mobile supports remote HTTP/SSE MCP servers only',
+  disabled: 'This MCP server is disabled',
+  headers_not_object: 'Headers must be a JSON object',
+  secret_names_not_updated: 'The secret changed, but the server metadata could not be updated.',
 } as const;
 
 export type McpFailureCode = keyof typeof MCP_FAILURES;
@@ -26,13 +31,17 @@ const filled = (text: string, values: Values) =>
     name in values ? String(values[name]) : whole,
   );
 
-/** One of our own MCP failures: its code, the values its text names, the English as message. */
+/**
+ * One of our own MCP failures: its code, the values its text names, the English as message.
+ * `subject` (a server's id) follows the text as it is, in every language.
+ */
 export class McpFailure extends CodedFailure<McpFailureCode> {
   constructor(
     code: McpFailureCode,
     readonly values: Values = {},
+    readonly subject = '',
   ) {
-    super(code, filled(MCP_FAILURES[code], values));
+    super(code, filled(MCP_FAILURES[code], values) + subject);
     this.name = 'McpFailure';
   }
 }
@@ -41,5 +50,6 @@ export class McpFailure extends CodedFailure<McpFailureCode> {
 export function mcpFailureText(error: unknown): string | undefined {
   const code = failureCodeIn(error, MCP_FAILURES);
   if (!code) return undefined;
-  return t(MCP_FAILURES[code], { ...(error as McpFailure).values });
+  const failure = error as McpFailure;
+  return t(MCP_FAILURES[code], { ...failure.values }) + (failure.subject ?? '');
 }

@@ -148,7 +148,7 @@ export async function refreshMcpSecretNames(
   const names = await listMcpSecretNames(serverId);
   onNames(names);
   if (!(await deps.mcpServerUpdate(serverId, { secret_keys: JSON.stringify(names) }))) {
-    throw new Error(t('The secret changed, but the server metadata could not be updated.'));
+    throw new McpFailure('secret_names_not_updated');
   }
 }
 
