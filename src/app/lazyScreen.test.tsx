@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { lazyScreen } from './lazyScreen';
@@ -33,6 +33,33 @@ describe('lazyScreen', () => {
     expect(await screen.findByTestId('greeting')).toHaveTextContent('Hello Ada');
   });
 
+  it('says so with a retry when the code does not arrive, and the retry fetches it again', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('chunk fetch failed'))
+      .mockResolvedValue(Greeting);
+    const Screen = lazyScreen(load, 'Greeting');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(
+        <Boundary>
+          <Screen name="Ada" />
+        </Boundary>,
+      );
+      expect(await screen.findByTestId('screen-load-failed')).toBeTruthy();
+      expect(
+        screen.getByText('This screen could not be loaded. Check your connection, then try again.'),
+      ).toBeTruthy();
+      // The failure stops at the screen: the app's crash screen is not shown for it.
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      fireEvent.press(screen.getByTestId('screen-load-retry'));
+      expect(await screen.findByTestId('greeting')).toHaveTextContent('Hello Ada');
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   it('fetches again on the next mount after a failed fetch, instead of failing for good', async () => {
     const load = jest
       .fn<Promise<typeof Greeting>, []>()
@@ -41,24 +68,35 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load, 'Greeting');
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const first = render(
-        <Boundary>
-          <Screen name="Ada" />
-        </Boundary>,
-      );
-      expect(await screen.findByTestId('load-failed')).toBeTruthy();
+      const first = render(<Screen name="Ada" />);
+      expect(await screen.findByTestId('screen-load-failed')).toBeTruthy();
       first.unmount();
     } finally {
       error.mockRestore();
     }
 
-    render(
-      <Boundary>
-        <Screen name="Grace" />
-      </Boundary>,
-    );
+    render(<Screen name="Grace" />);
     expect(await screen.findByTestId('greeting')).toHaveTextContent('Hello Grace');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a screen that fails while drawing to the crash screen above', async () => {
+    function Broken(): never {
+      throw new Error('draw failed');
+    }
+    const Screen = lazyScreen(() => Promise.resolve(Broken), 'Broken');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(
+        <Boundary>
+          <Screen />
+        </Boundary>,
+      );
+      expect(await screen.findByTestId('load-failed')).toBeTruthy();
+      expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+    } finally {
+      error.mockRestore();
+    }
   });
 
   it('draws a screen whose code was fetched ahead in its first frame, with no loading view', async () => {

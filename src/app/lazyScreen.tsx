@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { ScreenLoadBoundary, ScreenLoadFailure } from './lazyScreenFailure';
 
 /** A lazily loaded screen, whose code can be asked for ahead of its first visit. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -11,8 +12,8 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * A route's screen whose code is fetched the first time the route is shown, so the start only
  * loads the screens it draws. The web build puts each loader's module in a chunk of its own; the
  * phone's bundle holds them all and resolves at once. The stack's own background shows while a
- * chunk arrives. A failed fetch (a dropped connection, a newer deployment) is not kept: the next
- * mount of the route, such as the error screen's retry, fetches again.
+ * chunk arrives. A failed fetch (a dropped connection, a newer deployment) is not kept: the
+ * screen says so with "Try again", and that retry, or the next mount of the route, fetches again.
  *
  * A screen whose code is already here is drawn in the mount's own frame: going through the
  * suspended view first would hold the screen back for React's reveal pause (300 ms) even
@@ -43,13 +44,13 @@ export function lazyScreen<P extends object>(
         (component) => ({ default: component }),
         (error: unknown) => {
           Loaded = make();
-          throw error;
+          throw new ScreenLoadFailure(name, error);
         },
       ),
     );
   let Loaded = make();
 
-  function LazyScreen(props: P) {
+  function Mount(props: P) {
     // Taken once per mount: the tree keeps its shape (and the screen its state) when the code
     // lands while this mount waits for it.
     const [Screen] = useState<ComponentType<P>>(() => ready ?? Loaded);
@@ -57,6 +58,13 @@ export function lazyScreen<P extends object>(
       <Suspense fallback={<View testID="screen-loading" style={{ flex: 1 }} />}>
         <Screen {...props} />
       </Suspense>
+    );
+  }
+  function LazyScreen(props: P) {
+    return (
+      <ScreenLoadBoundary>
+        <Mount {...props} />
+      </ScreenLoadBoundary>
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;

@@ -53,8 +53,6 @@ const FIXED_NUMBERS = new Set([
   'MCP server listed more than {{pages}} pages of tools',
   '{{used}}/{{limit}} characters',
 ]);
-// Still uncounted: its screen has yet to pass the count.
-const UNCOUNTED_YET = new Set(['{{done}} / {{total}} rows']);
 
 /** The "{{number}} nouns" of a plain text, e.g. "total images". */
 const numbersBesideNouns = (text: string) =>
@@ -150,7 +148,7 @@ describe('a number beside a plural noun', () => {
   it('is counted in every English text, but for fixed limits', () => {
     const plain = Object.keys(catalog).filter((key) => !PLURAL_FORM.test(key));
     const uncounted = plain.filter((key) => numbersBesideNouns(key).length > 0);
-    const listed = new Set([...FIXED_NUMBERS, ...UNCOUNTED_YET]);
+    const listed = FIXED_NUMBERS;
     expect(uncounted.filter((key) => !listed.has(key))).toEqual([]);
     // A listed text that is counted now, or gone, is no longer an exception.
     expect([...listed].filter((key) => !uncounted.includes(key))).toEqual([]);

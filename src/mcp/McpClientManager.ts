@@ -5,6 +5,7 @@
 import { logger } from '../log/logger';
 import { database } from '../storage/database';
 import { t } from '../base/i18n';
+import { McpFailure } from './mcpFailures';
 import {
   hasSameConnectionSettings,
   parseDiscoveredTools,
@@ -225,11 +226,9 @@ export class McpClientManager {
 
   private async requireServer(serverId: string, allowDisabled = false): Promise<McpServerRow> {
     const row = await this.rows.mcpServerGetById(serverId);
-    if (!row) throw new Error(t('MCP server not found: ') + serverId);
-    if (row.transport !== 'http' && row.transport !== 'sse') {
-      throw new Error(t('Mobile supports remote HTTP/SSE MCP servers only'));
-    }
-    if (!allowDisabled && row.enabled !== 1) throw new Error(t('This MCP server is disabled'));
+    if (!row) throw new McpFailure('server_not_found', {}, serverId);
+    if (row.transport !== 'http' && row.transport !== 'sse') throw new McpFailure('remote_only');
+    if (!allowDisabled && row.enabled !== 1) throw new McpFailure('disabled');
     return row;
   }
 

@@ -4,6 +4,7 @@
 // transport with our JSON-RPC client over it; "sse" is the SDK's SSE transport driven by the
 // SDK's client, both loaded on first use.
 import { t } from '../base/i18n';
+import { McpFailure } from './mcpFailures';
 import { McpGenerations } from './mcpGenerations';
 import { McpProgressRouter, readMcpProgress, type McpProgressListener } from './mcpProgress';
 import { finishMcpResult } from './mcpResult';
@@ -193,7 +194,7 @@ export class McpRemoteClient {
   /** A step over the "http" connection's JSON-RPC client, ended by the generation's end. */
   private async rpcCall<T>(generation: number, step: (rpc: McpRpcClient) => Promise<T>) {
     const rpc = this.rpc;
-    if (!rpc) throw new Error(t('MCP HTTP client is not connected'));
+    if (!rpc) throw new McpFailure('not_connected');
     this.assertCurrent(generation);
     try {
       return await step(rpc);
@@ -301,7 +302,7 @@ export class McpRemoteClient {
       );
       this.assertCurrent(generation);
       if (this.client !== client || this.transport !== own) {
-        throw new Error(t('MCP transport closed during initialization'));
+        throw new McpFailure('closed_during_initialization');
       }
       this.state = 'connected';
       this.lastConnectedAt = Date.now();
@@ -349,13 +350,13 @@ export class McpRemoteClient {
         const result = (await this.listPage(cursor, generation)) as Record<string, unknown> | null;
         this.assertCurrent(generation);
         if (!result || !Array.isArray(result.tools)) {
-          throw new Error(t('MCP server sent a tool list without tools'));
+          throw new McpFailure('tool_list_without_tools');
         }
         first ??= result;
         tools.push(...(result.tools as McpToolDescriptor[]));
         const next = result.nextCursor;
         if (typeof next !== 'string' || next === '') break;
-        if (seen.has(next)) throw new Error(t('MCP server repeated a tool list page'));
+        if (seen.has(next)) throw new McpFailure('tool_list_page_repeated');
         seen.add(next);
         cursor = next;
       }

@@ -1,7 +1,7 @@
 // What a server row means to a connection: its address and headers with the secrets filled (in
 // memory only), and the values that results and errors are scrubbed of before anyone stores or
 // shows them.
-import { t } from '../base/i18n';
+import { McpFailure, mcpFailureText } from './mcpFailures';
 import { parseWebUrl, type WebUrl } from '../base/net/isPublicWebUrl';
 import { shortenMcpErrorText } from './mcpErrorText';
 import type { McpServerRow } from './mcpTypes';
@@ -59,7 +59,7 @@ function parseStringList(text: string | null | undefined): string[] {
 /** The server's URL and headers with their secrets filled (in memory only). */
 export async function resolveMcpHttpConfig(server: McpServerRow): Promise<McpHttpConfig> {
   const trimmed = (server.url ?? '').trim();
-  if (!trimmed) throw new Error(t('MCP remote server is missing a URL'));
+  if (!trimmed) throw new McpFailure('url_missing');
   const filled = await substituteSecretsInUrl(server.id, trimmed);
   const parsed = parseWebUrl(filled);
   if (!parsed) throw new TypeError(`Invalid URL: ${filled}`);
@@ -117,6 +117,6 @@ export async function scrubValuesOfServer(server: McpServerRow): Promise<string[
  * bounded (`shortenMcpErrorText`).
  */
 export async function sanitizeMcpError(server: McpServerRow, error: unknown): Promise<string> {
-  const text = messageOf(error);
+  const text = mcpFailureText(error) ?? messageOf(error);
   return shortenMcpErrorText(stripSecretsFromText(text, await scrubValuesOfServer(server)));
 }

@@ -99,9 +99,14 @@ describe('HandoffSheet, sending', () => {
     expect(screen.getByText('Sending chat…')).toBeTruthy();
     expect(screen.getByTestId('handoff-run-rows').props.children).toBe('preparing…');
     expect(screen.getByTestId('handoff-run-bytes').props.children).toBe('no attachments');
-    const progress = (rows_done: number, bytes_done: number, bytes_total: number) =>
+    const progress = (
+      rows_done: number,
+      bytes_done: number,
+      bytes_total: number,
+      rows_total = 40,
+    ) =>
       act(async () =>
-        service.emit('s1', 'progress', { rows_done, rows_total: 40, bytes_done, bytes_total }),
+        service.emit('s1', 'progress', { rows_done, rows_total, bytes_done, bytes_total }),
       );
     const width = () => screen.getByTestId('handoff-run-bar').props.style.width;
     await progress(10, 0, 0);
@@ -112,6 +117,9 @@ describe('HandoffSheet, sending', () => {
     expect(width()).toBe('75%');
     await progress(40, 4096, 4096);
     expect(width()).toBe('99%');
+    // The noun follows the total: a chat of one row is not "rows".
+    await progress(0, 0, 0, 1);
+    expect(screen.getByTestId('handoff-run-rows').props.children).toBe('0 / 1 row');
   });
 
   it('sums up a send with its counts and skipped attachments in amber', async () => {

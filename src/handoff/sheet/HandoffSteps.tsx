@@ -226,7 +226,11 @@ export function RunStep({
   const share = runShare(progress);
   const rows =
     share.rowsTotal > 0
-      ? t('{{done}} / {{total}} rows', { done: share.rowsDone, total: share.rowsTotal })
+      ? t('{{done}} / {{total}} rows', {
+          done: share.rowsDone,
+          total: share.rowsTotal,
+          count: share.rowsTotal,
+        })
       : t('preparing…');
   const bytes =
     share.bytesTotal > 0

@@ -5,7 +5,7 @@
 // answer before it finishes a tool call is never left waiting. Notifications and replies to no
 // request of ours are read and dropped. Bounding how long a reply may take is the transport's job
 // (the Streamable HTTP one fails an exchange at its time limit), so no timer runs here.
-import { t } from '../../base/i18n';
+import { McpFailure } from '../mcpFailures';
 import { logger } from '../../log/logger';
 import { McpClientInvalidatedError } from '../mcpTypes';
 import type { JsonRpcId, JsonRpcMessage, JsonRpcResponse, McpTransport } from './McpTransport';
@@ -55,7 +55,7 @@ export class McpRpcClient {
       const text = typeof answer.error.message === 'string' ? answer.error.message : '';
       throw new Error(text || `MCP error ${String(answer.error.code)}`);
     }
-    if (!('result' in answer)) throw new Error(t('MCP reply has neither a result nor an error'));
+    if (!('result' in answer)) throw new McpFailure('reply_without_result');
     return answer.result;
   }
 

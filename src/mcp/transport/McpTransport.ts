@@ -2,7 +2,7 @@
 // moves JSON-RPC messages and knows nothing of what they mean. `start` opens what has to be
 // open, `send` hands one message over (it fails when the message could not be delivered),
 // replies and the server's own messages arrive through `onmessage`, and `onclose` ends it.
-import { t } from '../../base/i18n';
+import { McpFailure } from '../mcpFailures';
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -64,7 +64,7 @@ export async function closeTransportWithin(
     await Promise.race([
       transport.close(),
       new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new Error(t('MCP transport close timed out'))), timeoutMs);
+        timer = setTimeout(() => reject(new McpFailure('close_timed_out')), timeoutMs);
       }),
     ]);
   } finally {

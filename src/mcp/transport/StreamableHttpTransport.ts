@@ -4,7 +4,7 @@
 // the client something (a ping) inside a reply is answered while that reply is still open. No
 // stream stays open between messages, so `start` has nothing to open and a server's messages
 // arrive only inside the reply to a POST. No body is read past its limit (`boundedBody.ts`).
-import { t } from '../../base/i18n';
+import { McpFailure } from '../mcpFailures';
 import type { WebUrl } from '../../base/net/isPublicWebUrl';
 import { cancelUnread } from '../../models/adapters/cancelUnread';
 import {
@@ -155,9 +155,9 @@ export class StreamableHttpTransport implements McpTransport {
       if (session) this.session = session;
       await readMessages(response, sentSession, take, () => answered);
     });
-    if (received === 0) throw new Error(t('MCP server returned an empty response'));
+    if (received === 0) throw new McpFailure('empty_response');
     if (!answered) {
-      throw new Error(t('MCP server sent no reply to request {{id}}', { id: request.id }));
+      throw new McpFailure('no_reply', { id: String(request.id) });
     }
   }
 

@@ -8,6 +8,7 @@ import type { DevicePlatform } from '../../platform/device/types';
 import {
   BrowserRefusedError,
   fetchFollowingValidatedRedirects,
+  redirectFailureText,
   PARAMETER_PLACEHOLDER,
   validateHttpToolUrl,
   type HopFetch,
@@ -252,7 +253,7 @@ export async function executeHttpTool(
       return fail(t('Request timed out after {{seconds}}s', { seconds: timeoutMs / 1000 }));
     if (isAbort(error)) return fail(t('Request cancelled'));
     if (error instanceof BrowserRefusedError) return fail(error.message);
-    return fail(browserRefusal(error) ?? messageOf(error));
+    return fail(browserRefusal(error) ?? redirectFailureText(error) ?? messageOf(error));
   } finally {
     clearTimeout(timer);
     // A body left unread (cut at its limit, or a failure) is not wanted any more.

@@ -2,7 +2,7 @@
 // hand so that every hop meets them too. Platform fetches follow redirects themselves and would
 // carry method, body and headers wherever a server points; here each hop is judged first.
 import { isPublicWebAddress, parseWebUrl } from '../../base/net/isPublicWebUrl';
-import { t } from '../../base/i18n';
+import { CodedFailure, failureCodeIn, t } from '../../base/i18n';
 
 /** "{{NAME}}": a secret of the tool's vault. */
 export const SECRET_PLACEHOLDER = /\{\{([A-Za-z0-9_.:-]+)\}\}/g;
@@ -101,6 +101,30 @@ export class BrowserRefusedError extends Error {
   }
 }
 
+/**
+ * The request loop's own failures, by code: the English as the failure's message, for the log;
+ * the tool's result takes the text in the user's language (`redirectFailureText`).
+ */
+export const REDIRECT_FAILURES = {
+  too_many_redirects: 'Too many redirects (more than {{max}})',
+} as const;
+
+export class RedirectFailure extends CodedFailure<keyof typeof REDIRECT_FAILURES> {
+  constructor(
+    code: keyof typeof REDIRECT_FAILURES,
+    readonly values: { max: number },
+  ) {
+    super(code, REDIRECT_FAILURES[code].replace('{{max}}', String(values.max)));
+    this.name = 'RedirectFailure';
+  }
+}
+
+/** The text of a `RedirectFailure` in the user's language; undefined for any other error. */
+export function redirectFailureText(error: unknown): string | undefined {
+  const code = failureCodeIn(error, REDIRECT_FAILURES);
+  return code ? t(REDIRECT_FAILURES[code], { ...(error as RedirectFailure).values }) : undefined;
+}
+
 function originOf(url: string): string {
   return parseWebUrl(url)?.origin ?? url;
 }
@@ -174,7 +198,7 @@ export async function fetchFollowingValidatedRedirects(
       headers = body !== undefined ? { 'Content-Type': 'application/json' } : {};
     }
     count += 1;
-    if (count > max) throw new Error(t('Too many redirects (more than {{max}})', { max }));
+    if (count > max) throw new RedirectFailure('too_many_redirects', { max });
     current = next.href;
   }
 }

@@ -9,6 +9,7 @@ import type {
   ToolsRegistry,
 } from './toolRegistryContract';
 import type { ExecuteHttpToolOptions } from '../http/executeHttpTool';
+import { mcpFailureText } from '../../mcp/mcpFailures';
 import { mcpCallLine } from '../../mcp/mcpText';
 import { runUserHttpTool, type UserHttpTool } from '../rows/userToolRows';
 import { markToolSticky, type ToolsStore } from '../toolsStore';
@@ -67,7 +68,8 @@ function withAgentScope(schema: ToolSchema): ToolSchema {
 }
 
 const errorText = (error: unknown) =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error';
+  mcpFailureText(error) ??
+  (error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error');
 
 type Approve = (
   context: ToolCallContext,

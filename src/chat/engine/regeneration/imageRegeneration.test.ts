@@ -15,6 +15,9 @@ import type {
   ImageReply,
 } from '../../../../test/fixtures/providers/imageFiles';
 import { createTurnHarness, sleep, type TurnHarness } from '../turn/__fixtures__/turnHarness';
+import { changeLanguage } from '../../../base/i18n';
+import de from '../../../locales/de.json';
+import { IMAGE_REGENERATION_FAILURES, type ImageRegenerationFailure } from './imageRegeneration';
 import type {
   ChatImageServices,
   ImageModelConfig,
@@ -262,17 +265,44 @@ describe('image answer regeneration', () => {
     },
   );
 
-  it('says when no image model can be had', async () => {
-    await setup([messageRecord('u1', 'user', 'a fox'), answer()]);
-    harness!.core.models.useImageModel = () => undefined;
-    harness!.operations.createNewRevision({
-      tabId: harness!.tabId,
-      messageUuid: 'a1',
-      model: imageModel,
+  describe('a failure without a text of the model', () => {
+    afterEach(() => changeLanguage('en'));
+    const throwing = (): ImageModelHandle => ({
+      ...handle({}, {}),
+      sendImageRequest: async () => {
+        throw new Error('socket hang up');
+      },
     });
-    await harness!.idle();
-    expect(harness!.errorText()).toBe('Image generation model not found.');
-    expect(harness!.errorCode()).toBe('not_found');
-    expect(harness!.tab().isLoading).toBe(false);
+    const silent = (): ImageModelHandle => ({
+      ...handle({}, {}),
+      sendImageRequest: async () => ({
+        onError: (callback) => setTimeout(() => callback(new Error('')), 1),
+        onImage: () => {},
+      }),
+    });
+    it.each([
+      ['no image model can be had', () => undefined, 'model_missing', 'not_found'],
+      ['the request cannot be sent', throwing, 'request_failed', 'unknown'],
+      ['the model fails without a word', silent, 'failed', 'unknown'],
+    ] as [string, () => ImageModelHandle | undefined, ImageRegenerationFailure, ModelErrorCode][])(
+      'says so in the language of the moment when %s',
+      async (_name, model, failure, code) => {
+        await changeLanguage('de');
+        await setup([messageRecord('u1', 'user', 'a fox'), answer()]);
+        harness!.core.models.useImageModel = model;
+        harness!.operations.createNewRevision({
+          tabId: harness!.tabId,
+          messageUuid: 'a1',
+          model: imageModel,
+        });
+        await harness!.idle();
+        while (!harness!.errorText()) await sleep(5);
+        const english = IMAGE_REGENERATION_FAILURES[failure];
+        expect(harness!.errorText()).toBe((de as Record<string, string>)[english]);
+        expect(harness!.errorText()).not.toBe(english);
+        expect(harness!.errorCode()).toBe(code);
+        expect(harness!.tab().isLoading).toBe(false);
+      },
+    );
   });
 });

@@ -6,6 +6,7 @@
  * Without the image-generation subsystem the tab says so and nothing else happens.
  */
 import { t } from '../../../base/i18n';
+import { logger } from '../../../log/logger';
 import { Uid } from '../../../base/uid/Uid';
 import { updateTab } from '../core/storeAccess';
 import { clearRegeneratingMessage, updateLoadingState } from '../core/tabState';
@@ -23,8 +24,26 @@ import type {
 } from '../turn/TurnEngine';
 import { answerModelOf, type RegenerationRun } from './regenerationRun';
 
-export const IMAGE_REGENERATION_UNAVAILABLE =
-  'Image generation is not available in this version yet.';
+/**
+ * What the tab says when a regeneration fails without a text of the model's own, by failure:
+ * translated where it is put on the tab, the English line going to the log.
+ */
+export const IMAGE_REGENERATION_FAILURES = {
+  unavailable: 'Image generation is not available in this version yet.',
+  failed: 'Failed to regenerate image',
+  model_missing: 'Image generation model not found.',
+  request_failed: 'An error occurred during image regeneration',
+} as const;
+
+export type ImageRegenerationFailure = keyof typeof IMAGE_REGENERATION_FAILURES;
+
+/** The failure's text in the user's language, its English line in the log. */
+function failureText(failure: ImageRegenerationFailure, cause?: unknown): string {
+  const english = IMAGE_REGENERATION_FAILURES[failure];
+  if (cause === undefined) logger.warn(`[image-regeneration] ${english}`);
+  else logger.warn(`[image-regeneration] ${english}:`, cause);
+  return t(IMAGE_REGENERATION_FAILURES[failure]);
+}
 
 /** The prompt message's images first, then generated images of earlier answers; each once. */
 function referenceIds(history: readonly Message[], position: number, prompt: Message): string[] {
@@ -151,7 +170,7 @@ function receiveImage(
     listeners.onError((reported: unknown) => {
       if (!live()) return;
       const error = toModelError(reported);
-      setFailure(run, error.message ? error : { ...error, message: 'Failed to regenerate image' });
+      setFailure(run, error.message ? error : { ...error, message: failureText('failed') });
       finish();
     });
     listeners.onUsage?.((usage) => {
@@ -196,7 +215,7 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
   if (!images) {
     core.stores.chatSession
       .getState()
-      .updateSessionSettings({ tabId, element: { errorText: t(IMAGE_REGENERATION_UNAVAILABLE) } });
+      .updateSessionSettings({ tabId, element: { errorText: failureText('unavailable') } });
     return release();
   }
   const config = images.getImageModelConfig(model.id);
@@ -216,7 +235,7 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
   }) as ImageModelHandle | undefined;
   if (!handle?.sendImageRequest) {
     release();
-    setFailure(run, modelError('not_found', 'Image generation model not found.'));
+    setFailure(run, modelError('not_found', failureText('model_missing')));
     endBusy(run);
     return;
   }
@@ -224,10 +243,10 @@ export async function regenerateImageAnswer(run: RegenerationRun): Promise<void>
   let listeners: ImageRequestListeners | undefined;
   try {
     listeners = (await handle.sendImageRequest(request)) ?? undefined;
-  } catch {
+  } catch (error) {
     release();
     if (signal.aborted) return;
-    setFailure(run, modelError('unknown', 'An error occurred during image regeneration'));
+    setFailure(run, modelError('unknown', failureText('request_failed', error)));
     endBusy(run);
     return;
   }

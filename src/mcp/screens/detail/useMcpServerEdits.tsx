@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { type RefObject, useRef, useState } from 'react';
 import { useTranslation } from '../../../base/i18n';
+import { McpFailure } from '../../mcpFailures';
 import { logger } from '../../../log/logger';
 import { database } from '../../../storage/database';
 import type { McpServerRow } from '../../../storage/entities/library/McpServerDB';
@@ -72,7 +73,7 @@ export function useMcpServerEdits({ rowRef, reloadRow, reloadDbToolRows }: McpEd
             }),
           warnDisconnect('MCP disconnect failed while changing trust:'),
         );
-        if (!updated) throw new Error(t('MCP server was not found or could not be updated.'));
+        if (!updated) throw new McpFailure('server_not_updated');
         await Promise.all([reloadDbToolRows(), reloadRow()]);
         toast({
           title: trusted

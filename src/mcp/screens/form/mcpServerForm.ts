@@ -1,5 +1,6 @@
 // The server form's values and rules, apart from the sheet so that they are checked in Node.
 import { t } from '../../../base/i18n';
+import { McpFailure } from '../../mcpFailures';
 import { isPublicWebUrl } from '../../../base/net/isPublicWebUrl';
 import type { McpServerRow, McpTransport } from '../../../storage/entities/library/McpServerDB';
 import { slugifyMcpName } from '../../../storage/entities/library/mcpServerNaming';
@@ -84,7 +85,7 @@ export function parseHeaders(text: string): string | null {
   if (trimmed === '') return null;
   const value: unknown = JSON.parse(trimmed);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(t('Headers must be a JSON object'));
+    throw new McpFailure('headers_not_object');
   }
   return JSON.stringify(value);
 }

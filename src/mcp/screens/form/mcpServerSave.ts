@@ -3,6 +3,7 @@
 // followed by the row's list of secret names. Edits and vault changes drop the live connection
 // first, through the revoker.
 import { t } from '../../../base/i18n';
+import { McpFailure } from '../../mcpFailures';
 import { logger } from '../../../log/logger';
 import { Uid } from '../../../base/uid/Uid';
 import type { McpServerRow } from '../../../storage/entities/library/McpServerDB';
@@ -131,7 +132,7 @@ export async function writeMcpServerForm(
       },
     },
   );
-  if (!updated) throw new Error(t('MCP server was not found or could not be updated.'));
+  if (!updated) throw new McpFailure('server_not_updated');
   return { id: server.id, isNew: false, warnings };
 }
 
@@ -147,7 +148,7 @@ export async function refreshMcpSecretNames(
   const names = await listMcpSecretNames(serverId);
   onNames(names);
   if (!(await deps.mcpServerUpdate(serverId, { secret_keys: JSON.stringify(names) }))) {
-    throw new Error(t('The secret changed, but the server metadata could not be updated.'));
+    throw new McpFailure('secret_names_not_updated');
   }
 }
 

@@ -1,7 +1,7 @@
 // The writes of the tool editor: the form saved as a row (credentials typed in clear go to the
 // vault first, so they never reach the row) and the vault panel's secret writes, each followed
 // by the row's list of secret names.
-import { t } from '../../../base/i18n';
+import { CodedFailure, t } from '../../../base/i18n';
 import type { ToolRow } from '../../../storage/entities/library/ToolDB';
 import {
   deleteToolSecret,
@@ -60,6 +60,20 @@ export function toolSaveFailureText(error: unknown): string {
 }
 
 /**
+ * The secret was stored, but the row's list of names could not follow. Only the log reads it:
+ * the vault panel tells the user its own text for a failed write.
+ */
+export class SecretNamesFailure extends CodedFailure<'metadata_not_updated'> {
+  constructor(readonly toolId: string) {
+    super(
+      'metadata_not_updated',
+      'The secret changed, but the tool metadata could not be updated.',
+    );
+    this.name = 'SecretNamesFailure';
+  }
+}
+
+/**
  * Reads the tool's secret names, hands them to `onNames`, then writes them as the row's
  * `secret_keys`; fails when no row took them (the names are shown all the same).
  */
@@ -71,7 +85,7 @@ export async function refreshSecretNames(
   const names = await listToolSecretNames(toolId);
   onNames(names);
   if (!(await deps.toolUpdate(toolId, { secret_keys: JSON.stringify(names) }))) {
-    throw new Error(t('The secret changed, but the tool metadata could not be updated.'));
+    throw new SecretNamesFailure(toolId);
   }
 }
 
