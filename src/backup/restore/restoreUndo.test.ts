@@ -189,6 +189,24 @@ describe('restoring the pre-restore snapshot', () => {
     ]);
   });
 
+  it('undoes a record that holds its created keys one per item, as an older build wrote it', async () => {
+    await restoreAfterSnapshot(file, SNAPSHOT);
+    const c = await conn();
+    for (const { table_name: name, keys } of await c.getAll<{ table_name: string; keys: string }>(
+      'SELECT table_name, keys FROM restore_undo_created',
+    )) {
+      for (const key of JSON.parse(keys) as unknown[]) {
+        await c.run(
+          'INSERT INTO restore_undo_items (restore_id, table_name, item_key) SELECT restore_id, ?, ? FROM restore_undo',
+          [name, JSON.stringify(Array.isArray(key) ? key : [key])],
+        );
+      }
+    }
+    await c.exec('DROP TABLE restore_undo_created');
+    await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
+    expect(await stateNow()).toEqual(before);
+  });
+
   it('only merges, as before, when the restore kept no record', async () => {
     await restoreBackup(file, services());
     await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);

@@ -23,6 +23,11 @@ import { PRE_RESTORE_BACKUPS_KEPT } from '../managed/managedBackups';
 
 const RECORDS = 'restore_undo';
 const ITEMS = 'restore_undo_items';
+/**
+ * The keys of the rows a restore created: one row per table, its keys in one JSON array (a
+ * restore of 40,000 messages writes a few rows here, not 40,000 items).
+ */
+const CREATED = 'restore_undo_created';
 const BEFORE = 'temp.restore_undo_before';
 /** The values of the guarded rows before a restore that records. */
 const VALUES = 'temp.restore_undo_values';
@@ -42,6 +47,11 @@ interface TrackedTable {
   name: string;
   /** `json_array(...)` of the primary key's columns. */
   key: string;
+  /**
+   * The key as the created set and the key noted before hold it: the column itself for a key of
+   * one column (compared through the table's own index), else `key`.
+   */
+  plainKey: string;
   primary: string[];
   columns: string[];
   hasUpdatedAt: boolean;
@@ -83,6 +93,7 @@ async function trackedTables(conn: SqliteConnection): Promise<TrackedTable[]> {
     tables.push({
       name,
       key: keyOf(primary),
+      plainKey: primary.length === 1 ? quote(primary[0]) : keyOf(primary),
       primary,
       columns: columns.map((column) => column.name),
       hasUpdatedAt: columns.some((column) => column.name === 'updated_at'),
@@ -176,12 +187,13 @@ async function beginRestoreUndoRecording(
 ): Promise<RestoreUndoRecording> {
   const tables = await trackedTables(conn);
   await conn.exec(`DROP TABLE IF EXISTS ${BEFORE}`);
+  // `k` has no type, so a number key stays a number and meets the column it came from.
   await conn.exec(
-    `CREATE TABLE ${BEFORE} (t TEXT NOT NULL, k TEXT NOT NULL, PRIMARY KEY (t, k)) WITHOUT ROWID`,
+    `CREATE TABLE ${BEFORE} (t TEXT NOT NULL, k NOT NULL, PRIMARY KEY (t, k)) WITHOUT ROWID`,
   );
   for (const table of tables) {
     await conn.run(
-      `INSERT OR IGNORE INTO ${BEFORE} SELECT ?, ${table.key} FROM ${quote(table.name)}`,
+      `INSERT OR IGNORE INTO ${BEFORE} SELECT ?, ${table.plainKey} FROM ${quote(table.name)}`,
       [table.name],
     );
   }
@@ -197,9 +209,10 @@ async function beginRestoreUndoRecording(
       );
       for (const table of await trackedTables(conn)) {
         await conn.run(
-          `INSERT OR IGNORE INTO ${ITEMS} (restore_id, table_name, item_key)
-           SELECT ?, ?, ${table.key} FROM ${quote(table.name)}
-           WHERE ${table.key} NOT IN (SELECT k FROM ${BEFORE} WHERE t = ?)`,
+          `INSERT INTO ${CREATED} (restore_id, table_name, keys)
+           SELECT ?, ?, json_group_array(${table.plainKey}) FROM ${quote(table.name)}
+           WHERE ${table.plainKey} NOT IN (SELECT k FROM ${BEFORE} WHERE t = ?)
+           HAVING count(*) > 0`,
           [restoreId, table.name, table.name],
         );
       }
@@ -235,7 +248,8 @@ async function beginRestoreUndoRecording(
 async function ensureRecordTables(conn: SqliteConnection): Promise<void> {
   await conn.exec(
     `CREATE TABLE IF NOT EXISTS ${RECORDS} (restore_id TEXT PRIMARY KEY, snapshot_name TEXT NOT NULL, restored_at INTEGER NOT NULL);
-     CREATE TABLE IF NOT EXISTS ${ITEMS} (restore_id TEXT NOT NULL, table_name TEXT NOT NULL, item_key TEXT NOT NULL, old_value TEXT, PRIMARY KEY (restore_id, table_name, item_key)) WITHOUT ROWID;`,
+     CREATE TABLE IF NOT EXISTS ${ITEMS} (restore_id TEXT NOT NULL, table_name TEXT NOT NULL, item_key TEXT NOT NULL, old_value TEXT, PRIMARY KEY (restore_id, table_name, item_key)) WITHOUT ROWID;
+     CREATE TABLE IF NOT EXISTS ${CREATED} (restore_id TEXT NOT NULL, table_name TEXT NOT NULL, keys TEXT NOT NULL);`,
   );
 }
 
@@ -250,6 +264,7 @@ async function dropRecordsWhere(
   );
   for (const { restore_id: id } of doomed) {
     await conn.run(`DELETE FROM ${ITEMS} WHERE restore_id = ?`, [id]);
+    await conn.run(`DELETE FROM ${CREATED} WHERE restore_id = ?`, [id]);
     await conn.run(`DELETE FROM ${RECORDS} WHERE restore_id = ?`, [id]);
   }
 }
@@ -381,12 +396,31 @@ async function undoRecordedRestore(
     );
   }
   const recorded = `SELECT item_key FROM ${ITEMS} WHERE restore_id = ? AND table_name = ? AND old_value IS NULL`;
+  // A record of an older build holds its created keys one per item instead.
+  const created = `SELECT j.value FROM ${CREATED} AS c, json_each(c.keys) AS j
+    WHERE c.restore_id = ? AND c.table_name = ?`;
+  await ensureRecordTables(conn);
+  const itemized = new Set(
+    (
+      await conn.getAll<{ table_name: string }>(
+        `SELECT DISTINCT table_name FROM ${ITEMS} WHERE restore_id = ? AND old_value IS NULL`,
+        [restore.restoreId],
+      )
+    ).map((row) => row.table_name),
+  );
   for (const table of tables) {
     await conn.run(
-      `INSERT INTO ${DOOMED} (t, k) SELECT ?, ${table.key} FROM ${quote(table.name)}
-       WHERE ${table.key} IN (${recorded})`,
+      `INSERT OR IGNORE INTO ${DOOMED} (t, k) SELECT ?, ${table.key} FROM ${quote(table.name)}
+       WHERE ${table.plainKey} IN (${created})`,
       [table.name, restore.restoreId, table.name],
     );
+    if (itemized.has(table.name)) {
+      await conn.run(
+        `INSERT OR IGNORE INTO ${DOOMED} (t, k) SELECT ?, ${table.key} FROM ${quote(table.name)}
+         WHERE ${table.key} IN (${recorded})`,
+        [table.name, restore.restoreId, table.name],
+      );
+    }
     if (table.hasUpdatedAt) {
       await conn.run(
         `INSERT OR IGNORE INTO ${KEPT} (t, k) SELECT ?, ${table.key} FROM ${quote(table.name)}
