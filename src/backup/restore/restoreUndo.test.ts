@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/storage/freshDatabase';
 import { dataDir } from '../../platform/dataDir.node';
 import { resetSecureStore } from '../../platform/secureStore/index.node';
+import { knowledgeBaseDB } from '../../knowledge/KnowledgeBaseDB';
 import { BaseDB } from '../../storage/BaseDB';
 import { putFileContent } from '../../storage/files/contentStore';
 import { buildBackupData, fullSelection, restoreBackup, serializeBackupData } from '../road';
@@ -13,10 +14,9 @@ import { SEEDED_SETTINGS, seedEverything } from './__fixtures__/seedEverything';
 // Restoring the snapshot taken before a restore takes the device back to what it held then,
 // rows and files, and keeps what the user made since.
 
-// Derived tables, the restore's own bookkeeping, and the knowledge tables: a restore links its
-// knowledge after the commit (stamping the time), outside what an undo takes back.
-const LEFT_OUT =
-  /^(kb_|agent_kb_|chat_kb_|memory_vectors|file_reference_|usage_logs|sqlite_|restore_)/;
+// Derived tables and the restore's own bookkeeping. The knowledge tables are compared too: the
+// restore links its knowledge after its commit, and the undo takes that back as well.
+const LEFT_OUT = /^(memory_vectors|file_reference_|usage_logs|sqlite_|restore_)/;
 
 interface State {
   tables: Record<string, string[]>;
@@ -87,6 +87,15 @@ async function seedBackupOnly(): Promise<void> {
   await c.run(
     "INSERT INTO prompts (id, title, prompt, source, created_at, updated_at) VALUES ('bp','Backup prompt','x','user',64,64)",
   );
+  // Knowledge: a collection of its own, linked to its chat, to a shared chat and to the agent,
+  // and the shared collection under another name.
+  await c.exec(`
+    UPDATE kb_collections SET name = 'Research (backup)' WHERE id = 'kb1';
+    INSERT INTO kb_collections (id, name, description, created_at, updated_at) VALUES ('kb2','From backup','',65,65);
+    INSERT INTO kb_collection_items (collection_id, source_type, source_id, created_at) VALUES ('kb2','attachment','lib1',66);
+    INSERT INTO chat_kb_collections (thread_id, collection_id, created_at) VALUES ('bt1','kb2',67), ('t1','kb2',68);
+    INSERT INTO agent_kb_collections (agent_id, collection_id, position) VALUES ('ag1','kb2',1);
+  `);
 }
 
 /** The device: the shared rows, one of them renamed since, and a chat and file of its own. */
@@ -106,6 +115,13 @@ async function seedDevice(): Promise<void> {
     [JSON.stringify([{ type: 'file', file: { fileUuid: 'devfile', fileName: 'd.txt' } }])],
   );
   await putFileContent('devfile', 'the device file');
+  // The device's own knowledge: a collection on its own chat, and the shared source indexed.
+  await c.exec(`
+    INSERT INTO kb_collections (id, name, description, created_at, updated_at) VALUES ('kbd','Device notes','',72,72);
+    INSERT INTO chat_kb_collections (thread_id, collection_id, created_at) VALUES ('dev1','kbd',73);
+    INSERT INTO kb_source_index_state (source_type, source_id, status, extracted_at, embedded_at, embedding_provider, embedding_model, embedding_dim, attempts, updated_at)
+      VALUES ('attachment','lib1','embedded',74,75,'openai','text-embedding-3-small',3,0,75);
+  `);
 }
 
 const SNAPSHOT = 'vorlix-auto-pre-restore-2026-12-31T03-00-00-000Z.json';
@@ -143,6 +159,9 @@ describe('restoring the pre-restore snapshot', () => {
     expect(restored.tables.chat_threads.join()).toContain('Backup chat 1');
     expect(restored.tables.chat_threads.join()).not.toContain('Renamed on the phone');
     expect(Object.keys(restored.files)).toEqual(expect.arrayContaining(['bfile1', 'bfile2']));
+    expect(restored.tables.kb_collections.join()).toContain('Research (backup)');
+    expect(restored.tables.chat_kb_collections.join()).toContain('"bt1"');
+    expect(restored.tables.kb_source_index_state.join()).toContain('pending');
 
     await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
     expect(await stateNow()).toEqual(before);
@@ -175,6 +194,31 @@ describe('restoring the pre-restore snapshot', () => {
     expect(after.tables.chat_threads.join()).toContain('Renamed on the phone');
     expect(after.tables.prompts.join()).toContain('Phone title');
     expect(after.files.devfile).toBe('the device file');
+  });
+
+  it('keeps the knowledge links the user made since, and what they hang on', async () => {
+    await restoreAfterSnapshot(file, SNAPSHOT);
+    await knowledgeBaseDB.setChatCollectionIds('dev1', ['kbd', 'kb2']);
+    await knowledgeBaseDB.createCollection({
+      id: 'mine',
+      name: 'Mine',
+      description: '',
+      created_at: 80,
+      updated_at: 80,
+    });
+    await knowledgeBaseDB.addItems('mine', 'attachment', ['lib1']);
+
+    await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
+    expect(await knowledgeBaseDB.getChatCollectionIds('dev1')).toEqual(['kbd', 'kb2']);
+    // The collection the user linked stays with its item; the user's own collection stays.
+    expect((await knowledgeBaseDB.getItems('kb2')).map((item) => item.source_id)).toEqual(['lib1']);
+    expect((await knowledgeBaseDB.getItems('mine')).map((item) => item.source_id)).toEqual([
+      'lib1',
+    ]);
+    // What only the restore made is gone: the shared chat's and the agent's lists are back.
+    expect(await knowledgeBaseDB.getChatCollectionIds('t1')).toEqual(['kb1']);
+    expect(await knowledgeBaseDB.getAgentCollectionIds('ag1')).toEqual(['kb1']);
+    expect((await knowledgeBaseDB.getCollectionById('kb1'))?.name).toBe('Research');
   });
 
   it('keeps a restored row the user edited since', async () => {

@@ -20,6 +20,13 @@ import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
 import { chunked } from '../../storage/sql';
 import { unreferencedFileIds } from '../../storage/files/fileCleanup';
 import { PRE_RESTORE_BACKUPS_KEPT } from '../managed/managedBackups';
+import {
+  CREATE_KNOWLEDGE_RECORD_SQL,
+  expectKnowledgeRecord,
+  KNOWLEDGE_RECORD,
+  undoRecordedKnowledge,
+} from './restoreUndoKnowledge';
+import { keyOf, quote, type UndoTable, valuesOf, writeValuesBack } from './undoRows';
 
 const RECORDS = 'restore_undo';
 const ITEMS = 'restore_undo_items';
@@ -43,17 +50,12 @@ const FILE_ITEM = '';
 const UNTRACKED =
   /^(sqlite_|file_reference_|restore_|kb_|memory_vectors$|usage_logs$|agent_kb_collections$|chat_kb_collections$)/;
 
-interface TrackedTable {
-  name: string;
-  /** `json_array(...)` of the primary key's columns. */
-  key: string;
+interface TrackedTable extends UndoTable {
   /**
    * The key as the created set and the key noted before hold it: the column itself for a key of
    * one column (compared through the table's own index), else `key`.
    */
   plainKey: string;
-  primary: string[];
-  columns: string[];
   hasUpdatedAt: boolean;
   /**
    * A library table whose rows every restore marks as imported (and switches off, for tools and
@@ -69,10 +71,6 @@ interface ForeignKey {
   reference: string;
   cascades: boolean;
 }
-
-const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
-const keyOf = (columns: string[], alias = '') =>
-  `json_array(${columns.map((column) => `${alias}${quote(column)}`).join(', ')})`;
 
 async function trackedTables(conn: SqliteConnection): Promise<TrackedTable[]> {
   const names = await conn.getAll<{ name: string }>(
@@ -130,9 +128,6 @@ async function foreignKeys(conn: SqliteConnection, tables: TrackedTable[]): Prom
   return keys;
 }
 
-const valuesOf = (table: TrackedTable, alias = '') =>
-  `json_object(${table.columns.map((column) => `'${column.replace(/'/g, "''")}', ${alias}${quote(column)}`).join(', ')})`;
-
 /** Notes the whole rows of the guarded tables, by key. */
 async function noteGuardedValues(
   conn: SqliteConnection,
@@ -151,29 +146,9 @@ async function noteGuardedValues(
   }
 }
 
-/** Writes each noted value back into its row, column by column, with its SQL type. */
-async function writeValuesBack(
-  conn: SqliteConnection,
-  table: TrackedTable,
-  values: { k: string; v: string }[],
-): Promise<void> {
-  const present = new Set(table.columns);
-  for (const { k, v } of values) {
-    const columns = Object.keys(JSON.parse(v) as object).filter((column) => present.has(column));
-    if (columns.length === 0) continue;
-    const sets = columns
-      .map((column) => `${quote(column)} = json_extract(?, '$."${column.replace(/"/g, '')}"')`)
-      .join(', ');
-    await conn.run(`UPDATE ${quote(table.name)} SET ${sets} WHERE ${table.key} = ?`, [
-      ...columns.map(() => v),
-      k,
-    ]);
-  }
-}
-
 export interface RestoreUndoRecording {
   /** Writes the record of what the restore created; the last step before the commit mark. */
-  record(restoredFiles: readonly string[]): Promise<void>;
+  record(restoredFiles: readonly string[], options: { knowledge: boolean }): Promise<void>;
 }
 
 /**
@@ -199,7 +174,7 @@ async function beginRestoreUndoRecording(
   }
   await noteGuardedValues(conn, tables, VALUES);
   return {
-    async record(restoredFiles) {
+    async record(restoredFiles, { knowledge }) {
       await ensureRecordTables(conn);
       // A restore of the same snapshot twice: the newer record answers for it.
       await dropRecordsWhere(conn, 'snapshot_name = ?', [snapshotName]);
@@ -207,6 +182,8 @@ async function beginRestoreUndoRecording(
         `INSERT INTO ${RECORDS} (restore_id, snapshot_name, restored_at) VALUES (?, ?, ?)`,
         [restoreId, snapshotName, Date.now()],
       );
+      // Its knowledge step follows the commit and is recorded then.
+      if (knowledge) await expectKnowledgeRecord(conn, restoreId);
       for (const table of await trackedTables(conn)) {
         await conn.run(
           `INSERT INTO ${CREATED} (restore_id, table_name, keys)
@@ -249,7 +226,8 @@ async function ensureRecordTables(conn: SqliteConnection): Promise<void> {
   await conn.exec(
     `CREATE TABLE IF NOT EXISTS ${RECORDS} (restore_id TEXT PRIMARY KEY, snapshot_name TEXT NOT NULL, restored_at INTEGER NOT NULL);
      CREATE TABLE IF NOT EXISTS ${ITEMS} (restore_id TEXT NOT NULL, table_name TEXT NOT NULL, item_key TEXT NOT NULL, old_value TEXT, PRIMARY KEY (restore_id, table_name, item_key)) WITHOUT ROWID;
-     CREATE TABLE IF NOT EXISTS ${CREATED} (restore_id TEXT NOT NULL, table_name TEXT NOT NULL, keys TEXT NOT NULL);`,
+     CREATE TABLE IF NOT EXISTS ${CREATED} (restore_id TEXT NOT NULL, table_name TEXT NOT NULL, keys TEXT NOT NULL);
+     ${CREATE_KNOWLEDGE_RECORD_SQL}`,
   );
 }
 
@@ -265,6 +243,7 @@ async function dropRecordsWhere(
   for (const { restore_id: id } of doomed) {
     await conn.run(`DELETE FROM ${ITEMS} WHERE restore_id = ?`, [id]);
     await conn.run(`DELETE FROM ${CREATED} WHERE restore_id = ?`, [id]);
+    await conn.run(`DELETE FROM ${KNOWLEDGE_RECORD} WHERE restore_id = ?`, [id]);
     await conn.run(`DELETE FROM ${RECORDS} WHERE restore_id = ?`, [id]);
   }
 }
@@ -337,6 +316,11 @@ export interface RestoreUndoOutcome {
   keptRows: number;
   /** Content ids to remove after the commit: placed by the undone restore, named by nothing. */
   filesToRemove: string[];
+  /**
+   * The knowledge the undone restore linked was taken back too: the snapshot's knowledge is not
+   * linked again (which would stamp every link anew and index every source again).
+   */
+  knowledgeTakenBack: boolean;
 }
 
 /** Puts the guarded rows back as they were: before the undone restore, or before this merge. */
@@ -444,12 +428,14 @@ async function undoRecordedRestore(
   const placed = (
     await conn.getAll<{ item_key: string }>(recorded, [restore.restoreId, FILE_ITEM])
   ).map((row) => row.item_key);
+  const knowledgeTakenBack = await undoRecordedKnowledge(conn, restore.restoreId);
   await dropRecordsWhere(conn, 'restore_id = ?', [restore.restoreId]);
   for (const name of [DOOMED, KEPT]) await conn.exec(`DROP TABLE IF EXISTS ${name}`);
   return {
     removedRows,
     keptRows: kept?.n ?? 0,
     filesToRemove: await unreferencedFileIds(conn, placed),
+    knowledgeTakenBack,
   };
 }
 
@@ -478,8 +464,11 @@ export interface RestoreSnapshotLink {
 }
 
 export interface SnapshotLinkWork {
-  /** After the steps: undoes the restore the file was the snapshot of; the files to remove. */
-  undo(): Promise<string[] | undefined>;
+  /**
+   * After the steps: undoes the restore the file was the snapshot of; the files to remove, and
+   * whether its knowledge was taken back with it.
+   */
+  undo(): Promise<Pick<RestoreUndoOutcome, 'filesToRemove' | 'knowledgeTakenBack'> | undefined>;
   /** The last write before the commit mark: the record of what this restore created. */
   record(placedFiles: readonly string[]): Promise<void>;
 }
@@ -495,6 +484,7 @@ export async function beginSnapshotLinkWork(
   const recording = link.precededBy
     ? await beginRestoreUndoRecording(conn, restoreId, link.precededBy)
     : undefined;
+  let knowledgeTakenBack = false;
   return {
     async undo() {
       if (!undoing) return undefined;
@@ -503,9 +493,13 @@ export async function beginSnapshotLinkWork(
         removedRows: outcome.removedRows,
         keptRows: outcome.keptRows,
         files: outcome.filesToRemove.length,
+        knowledge: outcome.knowledgeTakenBack,
       });
-      return outcome.filesToRemove;
+      knowledgeTakenBack = outcome.knowledgeTakenBack;
+      return outcome;
     },
-    record: async (placedFiles) => recording?.record(placedFiles),
+    // A restore that links no knowledge after its commit keeps no knowledge record.
+    record: async (placedFiles) =>
+      recording?.record(placedFiles, { knowledge: !knowledgeTakenBack }),
   };
 }
