@@ -12,8 +12,9 @@
  * messages and revisions, a kept agent its links); and a created row edited after the restore
  * (its `updated_at` later than the restore) stays.
  *
- * Left out: the knowledge tables, which the restore writes after its commit, and the derived
- * tables (indexes, vectors, usage).
+ * The knowledge tables, which the restore writes after its commit, have a record of their own
+ * (`restoreUndoKnowledge.ts`) that the undo follows in the same transaction. Left out: the
+ * derived tables (vectors of memories, usage).
  */
 import { logger } from '../../log/logger';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
@@ -26,7 +27,15 @@ import {
   KNOWLEDGE_RECORD,
   undoRecordedKnowledge,
 } from './restoreUndoKnowledge';
-import { keyOf, quote, type UndoTable, valuesOf, writeValuesBack } from './undoRows';
+import {
+  childrenFirst,
+  DOOMED,
+  foreignKeys,
+  keepWhatHangsOn,
+  KEPT,
+  type TrackedTable,
+} from './undoGraph';
+import { keyOf, quote, valuesOf, writeValuesBack } from './undoRows';
 
 const RECORDS = 'restore_undo';
 const ITEMS = 'restore_undo_items';
@@ -40,8 +49,6 @@ const BEFORE = 'temp.restore_undo_before';
 const VALUES = 'temp.restore_undo_values';
 /** The values of the guarded rows before an undo's merge. */
 const CURRENT = 'temp.restore_undo_current';
-const DOOMED = 'temp.restore_undo_doomed';
-const KEPT = 'temp.restore_undo_kept';
 /** As many records as pre-restore snapshots are kept: an older one has no snapshot left. */
 const RECORDS_KEPT = PRE_RESTORE_BACKUPS_KEPT;
 /** The marker of a content file among the items; no table has that name. */
@@ -49,28 +56,6 @@ const FILE_ITEM = '';
 
 const UNTRACKED =
   /^(sqlite_|file_reference_|restore_|kb_|memory_vectors$|usage_logs$|agent_kb_collections$|chat_kb_collections$)/;
-
-interface TrackedTable extends UndoTable {
-  /**
-   * The key as the created set and the key noted before hold it: the column itself for a key of
-   * one column (compared through the table's own index), else `key`.
-   */
-  plainKey: string;
-  hasUpdatedAt: boolean;
-  /**
-   * A library table whose rows every restore marks as imported (and switches off, for tools and
-   * servers): its old values are kept from the device itself, never taken from a file.
-   */
-  guarded: boolean;
-}
-
-interface ForeignKey {
-  child: TrackedTable;
-  parent: TrackedTable;
-  /** `json_array(...)` of the child's columns that name the parent. */
-  reference: string;
-  cascades: boolean;
-}
 
 async function trackedTables(conn: SqliteConnection): Promise<TrackedTable[]> {
   const names = await conn.getAll<{ name: string }>(
@@ -99,33 +84,6 @@ async function trackedTables(conn: SqliteConnection): Promise<TrackedTable[]> {
     });
   }
   return tables;
-}
-
-async function foreignKeys(conn: SqliteConnection, tables: TrackedTable[]): Promise<ForeignKey[]> {
-  const byName = new Map(tables.map((table) => [table.name, table]));
-  const keys: ForeignKey[] = [];
-  for (const child of tables) {
-    const rows = await conn.getAll<{
-      id: number;
-      seq: number;
-      table: string;
-      from: string;
-      on_delete: string;
-    }>(`PRAGMA foreign_key_list(${quote(child.name)})`);
-    const ids = [...new Set(rows.map((row) => row.id))];
-    for (const id of ids) {
-      const parts = rows.filter((row) => row.id === id).sort((a, b) => a.seq - b.seq);
-      const parent = byName.get(parts[0].table);
-      if (!parent) continue;
-      keys.push({
-        child,
-        parent,
-        reference: keyOf(parts.map((part) => part.from)),
-        cascades: parts[0].on_delete.toUpperCase() === 'CASCADE',
-      });
-    }
-  }
-  return keys;
 }
 
 /** Notes the whole rows of the guarded tables, by key. */
@@ -276,39 +234,6 @@ const UPDATED_AT_MS = `(CASE
   WHEN typeof(updated_at) = 'text' THEN (julianday(updated_at) - 2440587.5) * 86400000
 END)`;
 
-/** Grows the kept set until no row that stays hangs on a row that goes. */
-async function keepWhatHangsOn(conn: SqliteConnection, keys: ForeignKey[]): Promise<void> {
-  for (let changed = true; changed;) {
-    changed = false;
-    for (const { child, parent, reference, cascades } of keys) {
-      // A present child that is not to go keeps the created parent it names.
-      const up = await conn.run(
-        `INSERT OR IGNORE INTO ${KEPT} (t, k)
-         SELECT ?, ${reference} FROM ${quote(child.name)}
-         WHERE ${reference} IN (SELECT k FROM ${DOOMED} WHERE t = ?)
-           AND ${reference} NOT IN (SELECT k FROM ${KEPT} WHERE t = ?)
-           AND (${child.key} NOT IN (SELECT k FROM ${DOOMED} WHERE t = ?)
-             OR ${child.key} IN (SELECT k FROM ${KEPT} WHERE t = ?))`,
-        [parent.name, parent.name, parent.name, child.name, child.name],
-      );
-      let added = up.changes;
-      if (cascades) {
-        // A created child that would go with its kept parent stays with it.
-        const down = await conn.run(
-          `INSERT OR IGNORE INTO ${KEPT} (t, k)
-           SELECT ?, ${child.key} FROM ${quote(child.name)}
-           WHERE ${child.key} IN (SELECT k FROM ${DOOMED} WHERE t = ?)
-             AND ${child.key} NOT IN (SELECT k FROM ${KEPT} WHERE t = ?)
-             AND ${reference} IN (SELECT k FROM ${KEPT} WHERE t = ?)`,
-          [child.name, child.name, child.name, parent.name],
-        );
-        added += down.changes;
-      }
-      if (added > 0) changed = true;
-    }
-  }
-}
-
 export interface RestoreUndoOutcome {
   /** Rows taken out, by table. */
   removedRows: Record<string, number>;
@@ -437,22 +362,6 @@ async function undoRecordedRestore(
     filesToRemove: await unreferencedFileIds(conn, placed),
     knowledgeTakenBack,
   };
-}
-
-function childrenFirst(tables: TrackedTable[], keys: ForeignKey[]): TrackedTable[] {
-  const ordered: TrackedTable[] = [];
-  const visiting = new Set<string>();
-  const done = new Set<string>();
-  const visit = (table: TrackedTable) => {
-    if (done.has(table.name) || visiting.has(table.name)) return;
-    visiting.add(table.name);
-    for (const key of keys) if (key.parent === table && key.child !== table) visit(key.child);
-    visiting.delete(table.name);
-    done.add(table.name);
-    ordered.push(table);
-  };
-  for (const table of tables) visit(table);
-  return ordered;
 }
 
 /** How a restore stands to the managed pre-restore snapshots. */
