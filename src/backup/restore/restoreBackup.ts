@@ -269,7 +269,7 @@ export async function restoreBackup(
         }
         // A write that may have ended the transaction ends the restore: nothing commits.
         if (bound.failure() !== undefined) throw bound.failure();
-        const removeFiles = await linked.undo();
+        const undone = await linked.undo();
         await placeRestoreFiles(run, files, async (ids) => {
           journal.files = ids;
           await writeRestoreJournal(journal);
@@ -277,17 +277,19 @@ export async function restoreBackup(
         });
         journal.after = {
           cacheWrites: [...deferred.cache.entries()],
-          knowledge: knowledge
-            ? {
-                section: file.knowledge,
-                threadIds: [...run.ids.threads],
-                agentIds: [...run.ids.agents],
-                attachmentIds: [...run.ids.attachments],
-              }
-            : undefined,
+          // Undoing a restore takes back the knowledge it linked instead of linking again.
+          knowledge:
+            knowledge && !undone?.knowledgeTakenBack
+              ? {
+                  section: file.knowledge,
+                  threadIds: [...run.ids.threads],
+                  agentIds: [...run.ids.agents],
+                  attachmentIds: [...run.ids.attachments],
+                }
+              : undefined,
           rebakeMcpTools:
             Object.hasOwn(file, 'mcpServers') && services.rebakeMcpTools !== undefined,
-          removeFiles,
+          removeFiles: undone?.filesToRemove,
         };
         await linked.record(journal.files);
         await markRestoreCommit(conn, journal.id);

@@ -9,6 +9,7 @@ import { logger } from '../../log/logger';
 import { BaseDB } from '../../storage/BaseDB';
 import { database } from '../../storage/database';
 import { unreferencedFileIds } from '../../storage/files/fileCleanup';
+import { ingestPending } from '../../knowledge/ingest';
 import { restoreKnowledge } from '../sections/restoreKnowledge';
 import {
   commitMarkName,
@@ -20,6 +21,7 @@ import {
   type RestoreJournal,
   writeRestoreJournal,
 } from './restoreJournal';
+import { noteKnowledgeAfter, noteKnowledgeBefore } from './restoreUndoKnowledge';
 
 const USER_SETTINGS_KEY = 'USER_SETTINGS';
 
@@ -43,15 +45,23 @@ export interface AfterCommitServices {
 async function restoreKnowledgeAfterCommit(
   knowledge: NonNullable<NonNullable<RestoreJournal['after']>['knowledge']>,
   services: AfterCommitServices,
+  restoreId: string,
 ): Promise<void> {
   const { warnings } = services;
+  const db = await BaseDB.getInstance();
+  // The undo record of a restore after a snapshot notes the knowledge rows around the links;
+  // indexing starts only once the second note is in, so it cannot be read as the restore's.
+  let indexing = false;
   try {
+    await db.transaction((tx) => noteKnowledgeBefore(tx, restoreId));
     const result = await restoreKnowledge(
       knowledge.section,
       new Set(knowledge.threadIds),
       new Set(knowledge.agentIds),
       new Set(knowledge.attachmentIds),
-      services.ingestKnowledge,
+      () => {
+        indexing = true;
+      },
     );
     if (result.skippedMissingSources > 0) {
       warnings.push(
@@ -71,7 +81,10 @@ async function restoreKnowledgeAfterCommit(
   } catch (error) {
     logger.error(t('Restore: Knowledge Base section failed'), error);
     warnings.push(t('The Knowledge Base section could not be fully restored.'));
+  } finally {
+    await db.transaction((tx) => noteKnowledgeAfter(tx, restoreId));
   }
+  if (indexing) (services.ingestKnowledge ?? (() => void ingestPending()))();
 }
 
 /**
@@ -98,7 +111,7 @@ export async function finishCommittedRestore(
       services.warnings.push(t('App settings could not be restored.'));
     }
   }
-  if (after.knowledge) await restoreKnowledgeAfterCommit(after.knowledge, services);
+  if (after.knowledge) await restoreKnowledgeAfterCommit(after.knowledge, services, journal.id);
   if (after.rebakeMcpTools && services.rebakeMcpTools) {
     try {
       await services.rebakeMcpTools();

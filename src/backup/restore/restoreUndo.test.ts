@@ -4,19 +4,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/storage/freshDatabase';
 import { dataDir } from '../../platform/dataDir.node';
 import { resetSecureStore } from '../../platform/secureStore/index.node';
+import { knowledgeBaseDB } from '../../knowledge/KnowledgeBaseDB';
 import { BaseDB } from '../../storage/BaseDB';
-import { putFileContent } from '../../storage/files/contentStore';
 import { buildBackupData, fullSelection, restoreBackup, serializeBackupData } from '../road';
 import { services } from './__fixtures__/restoreServices';
 import { SEEDED_SETTINGS, seedEverything } from './__fixtures__/seedEverything';
+import { LATER_SNAPSHOT, SNAPSHOT, seedBackupOnly, seedDevice } from './__fixtures__/undoSeeds';
 
 // Restoring the snapshot taken before a restore takes the device back to what it held then,
 // rows and files, and keeps what the user made since.
 
-// Derived tables, the restore's own bookkeeping, and the knowledge tables: a restore links its
-// knowledge after the commit (stamping the time), outside what an undo takes back.
-const LEFT_OUT =
-  /^(kb_|agent_kb_|chat_kb_|memory_vectors|file_reference_|usage_logs|sqlite_|restore_)/;
+// Derived tables and the restore's own bookkeeping. The knowledge tables are compared too: the
+// restore links its knowledge after its commit, and the undo takes that back as well.
+const LEFT_OUT = /^(memory_vectors|file_reference_|usage_logs|sqlite_|restore_)/;
 
 interface State {
   tables: Record<string, string[]>;
@@ -56,61 +56,6 @@ async function backupNow(): Promise<unknown> {
   return JSON.parse(serializeBackupData(await buildBackupData(fullSelection(), cache())));
 }
 
-/** The backup's own chats beyond the shared rows: a folder, two chats, files of their own. */
-async function seedBackupOnly(): Promise<void> {
-  const c = await conn();
-  await c.run(
-    "INSERT INTO folders (id, title, is_opened, is_default, created_at, order_position) VALUES ('bf','From backup',1,0,60,1)",
-  );
-  for (const n of [1, 2]) {
-    await c.run(
-      'INSERT INTO chat_threads (id, title, folder_id, created_at, last_message_at) VALUES (?, ?, ?, ?, ?)',
-      [`bt${n}`, `Backup chat ${n}`, n === 1 ? 'bf' : null, 61, 62],
-    );
-    await c.run('INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES (?, ?, ?)', [
-      `btab${n}`,
-      `bt${n}`,
-      61,
-    ]);
-    await c.run(
-      'INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES (?, ?, ?, ?, ?)',
-      [
-        `bm${n}`,
-        `btab${n}`,
-        'user',
-        JSON.stringify([{ type: 'file', file: { fileUuid: `bfile${n}`, fileName: 'b.txt' } }]),
-        63,
-      ],
-    );
-    await putFileContent(`bfile${n}`, `bytes of backup file ${n}`);
-  }
-  await c.run(
-    "INSERT INTO prompts (id, title, prompt, source, created_at, updated_at) VALUES ('bp','Backup prompt','x','user',64,64)",
-  );
-}
-
-/** The device: the shared rows, one of them renamed since, and a chat and file of its own. */
-async function seedDevice(): Promise<void> {
-  await seedEverything();
-  const c = await conn();
-  await c.run("UPDATE chat_threads SET title = 'Renamed on the phone' WHERE id = 't1'");
-  await c.run("UPDATE prompts SET title = 'Phone title' WHERE id = 'p1'");
-  await c.run(
-    "INSERT INTO chat_threads (id, title, created_at, last_message_at) VALUES ('dev1','Device chat',70,71)",
-  );
-  await c.run(
-    "INSERT INTO tab_elements (tab_id, thread_id, created_at) VALUES ('devtab','dev1',70)",
-  );
-  await c.run(
-    "INSERT INTO messages (uuid, tab_id, role, content, created_at) VALUES ('devm','devtab','user',?,71)",
-    [JSON.stringify([{ type: 'file', file: { fileUuid: 'devfile', fileName: 'd.txt' } }])],
-  );
-  await putFileContent('devfile', 'the device file');
-}
-
-const SNAPSHOT = 'vorlix-auto-pre-restore-2026-12-31T03-00-00-000Z.json';
-const LATER_SNAPSHOT = 'vorlix-auto-pre-restore-2026-12-31T03-10-00-000Z.json';
-
 let file: unknown;
 let before: State;
 let snapshot: unknown;
@@ -143,6 +88,9 @@ describe('restoring the pre-restore snapshot', () => {
     expect(restored.tables.chat_threads.join()).toContain('Backup chat 1');
     expect(restored.tables.chat_threads.join()).not.toContain('Renamed on the phone');
     expect(Object.keys(restored.files)).toEqual(expect.arrayContaining(['bfile1', 'bfile2']));
+    expect(restored.tables.kb_collections.join()).toContain('Research (backup)');
+    expect(restored.tables.chat_kb_collections.join()).toContain('"bt1"');
+    expect(restored.tables.kb_source_index_state.join()).toContain('pending');
 
     await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
     expect(await stateNow()).toEqual(before);
@@ -177,6 +125,31 @@ describe('restoring the pre-restore snapshot', () => {
     expect(after.files.devfile).toBe('the device file');
   });
 
+  it('keeps the knowledge links the user made since, and what they hang on', async () => {
+    await restoreAfterSnapshot(file, SNAPSHOT);
+    await knowledgeBaseDB.setChatCollectionIds('dev1', ['kbd', 'kb2']);
+    await knowledgeBaseDB.createCollection({
+      id: 'mine',
+      name: 'Mine',
+      description: '',
+      created_at: 80,
+      updated_at: 80,
+    });
+    await knowledgeBaseDB.addItems('mine', 'attachment', ['lib1']);
+
+    await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
+    expect(await knowledgeBaseDB.getChatCollectionIds('dev1')).toEqual(['kbd', 'kb2']);
+    // The collection the user linked stays with its item; the user's own collection stays.
+    expect((await knowledgeBaseDB.getItems('kb2')).map((item) => item.source_id)).toEqual(['lib1']);
+    expect((await knowledgeBaseDB.getItems('mine')).map((item) => item.source_id)).toEqual([
+      'lib1',
+    ]);
+    // What only the restore made is gone: the shared chat's and the agent's lists are back.
+    expect(await knowledgeBaseDB.getChatCollectionIds('t1')).toEqual(['kb1']);
+    expect(await knowledgeBaseDB.getAgentCollectionIds('ag1')).toEqual(['kb1']);
+    expect((await knowledgeBaseDB.getCollectionById('kb1'))?.name).toBe('Research');
+  });
+
   it('keeps a restored row the user edited since', async () => {
     await restoreAfterSnapshot(file, SNAPSHOT);
     const c = await conn();
@@ -187,6 +160,24 @@ describe('restoring the pre-restore snapshot', () => {
     expect(await c.getAll("SELECT title FROM prompts WHERE id = 'bp'")).toEqual([
       { title: 'Mine now' },
     ]);
+  });
+
+  it('undoes a record that holds its created keys one per item, as an older build wrote it', async () => {
+    await restoreAfterSnapshot(file, SNAPSHOT);
+    const c = await conn();
+    for (const { table_name: name, keys } of await c.getAll<{ table_name: string; keys: string }>(
+      'SELECT table_name, keys FROM restore_undo_created',
+    )) {
+      for (const key of JSON.parse(keys) as unknown[]) {
+        await c.run(
+          'INSERT INTO restore_undo_items (restore_id, table_name, item_key) SELECT restore_id, ?, ? FROM restore_undo',
+          [name, JSON.stringify(Array.isArray(key) ? key : [key])],
+        );
+      }
+    }
+    await c.exec('DROP TABLE restore_undo_created');
+    await restoreAfterSnapshot(snapshot, LATER_SNAPSHOT, SNAPSHOT);
+    expect(await stateNow()).toEqual(before);
   });
 
   it('only merges, as before, when the restore kept no record', async () => {

@@ -12,24 +12,43 @@
  * messages and revisions, a kept agent its links); and a created row edited after the restore
  * (its `updated_at` later than the restore) stays.
  *
- * Left out: the knowledge tables, which the restore writes after its commit, and the derived
- * tables (indexes, vectors, usage).
+ * The knowledge tables, which the restore writes after its commit, have a record of their own
+ * (`restoreUndoKnowledge.ts`) that the undo follows in the same transaction. Left out: the
+ * derived tables (vectors of memories, usage).
  */
 import { logger } from '../../log/logger';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite/types';
 import { chunked } from '../../storage/sql';
 import { unreferencedFileIds } from '../../storage/files/fileCleanup';
 import { PRE_RESTORE_BACKUPS_KEPT } from '../managed/managedBackups';
+import {
+  CREATE_KNOWLEDGE_RECORD_SQL,
+  expectKnowledgeRecord,
+  KNOWLEDGE_RECORD,
+  undoRecordedKnowledge,
+} from './restoreUndoKnowledge';
+import {
+  childrenFirst,
+  DOOMED,
+  foreignKeys,
+  keepWhatHangsOn,
+  KEPT,
+  type TrackedTable,
+} from './undoGraph';
+import { keyOf, quote, valuesOf, writeValuesBack } from './undoRows';
 
 const RECORDS = 'restore_undo';
 const ITEMS = 'restore_undo_items';
+/**
+ * The keys of the rows a restore created: one row per table, its keys in one JSON array (a
+ * restore of 40,000 messages writes a few rows here, not 40,000 items).
+ */
+const CREATED = 'restore_undo_created';
 const BEFORE = 'temp.restore_undo_before';
 /** The values of the guarded rows before a restore that records. */
 const VALUES = 'temp.restore_undo_values';
 /** The values of the guarded rows before an undo's merge. */
 const CURRENT = 'temp.restore_undo_current';
-const DOOMED = 'temp.restore_undo_doomed';
-const KEPT = 'temp.restore_undo_kept';
 /** As many records as pre-restore snapshots are kept: an older one has no snapshot left. */
 const RECORDS_KEPT = PRE_RESTORE_BACKUPS_KEPT;
 /** The marker of a content file among the items; no table has that name. */
@@ -37,32 +56,6 @@ const FILE_ITEM = '';
 
 const UNTRACKED =
   /^(sqlite_|file_reference_|restore_|kb_|memory_vectors$|usage_logs$|agent_kb_collections$|chat_kb_collections$)/;
-
-interface TrackedTable {
-  name: string;
-  /** `json_array(...)` of the primary key's columns. */
-  key: string;
-  primary: string[];
-  columns: string[];
-  hasUpdatedAt: boolean;
-  /**
-   * A library table whose rows every restore marks as imported (and switches off, for tools and
-   * servers): its old values are kept from the device itself, never taken from a file.
-   */
-  guarded: boolean;
-}
-
-interface ForeignKey {
-  child: TrackedTable;
-  parent: TrackedTable;
-  /** `json_array(...)` of the child's columns that name the parent. */
-  reference: string;
-  cascades: boolean;
-}
-
-const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
-const keyOf = (columns: string[], alias = '') =>
-  `json_array(${columns.map((column) => `${alias}${quote(column)}`).join(', ')})`;
 
 async function trackedTables(conn: SqliteConnection): Promise<TrackedTable[]> {
   const names = await conn.getAll<{ name: string }>(
@@ -83,6 +76,7 @@ async function trackedTables(conn: SqliteConnection): Promise<TrackedTable[]> {
     tables.push({
       name,
       key: keyOf(primary),
+      plainKey: primary.length === 1 ? quote(primary[0]) : keyOf(primary),
       primary,
       columns: columns.map((column) => column.name),
       hasUpdatedAt: columns.some((column) => column.name === 'updated_at'),
@@ -91,36 +85,6 @@ async function trackedTables(conn: SqliteConnection): Promise<TrackedTable[]> {
   }
   return tables;
 }
-
-async function foreignKeys(conn: SqliteConnection, tables: TrackedTable[]): Promise<ForeignKey[]> {
-  const byName = new Map(tables.map((table) => [table.name, table]));
-  const keys: ForeignKey[] = [];
-  for (const child of tables) {
-    const rows = await conn.getAll<{
-      id: number;
-      seq: number;
-      table: string;
-      from: string;
-      on_delete: string;
-    }>(`PRAGMA foreign_key_list(${quote(child.name)})`);
-    const ids = [...new Set(rows.map((row) => row.id))];
-    for (const id of ids) {
-      const parts = rows.filter((row) => row.id === id).sort((a, b) => a.seq - b.seq);
-      const parent = byName.get(parts[0].table);
-      if (!parent) continue;
-      keys.push({
-        child,
-        parent,
-        reference: keyOf(parts.map((part) => part.from)),
-        cascades: parts[0].on_delete.toUpperCase() === 'CASCADE',
-      });
-    }
-  }
-  return keys;
-}
-
-const valuesOf = (table: TrackedTable, alias = '') =>
-  `json_object(${table.columns.map((column) => `'${column.replace(/'/g, "''")}', ${alias}${quote(column)}`).join(', ')})`;
 
 /** Notes the whole rows of the guarded tables, by key. */
 async function noteGuardedValues(
@@ -140,29 +104,9 @@ async function noteGuardedValues(
   }
 }
 
-/** Writes each noted value back into its row, column by column, with its SQL type. */
-async function writeValuesBack(
-  conn: SqliteConnection,
-  table: TrackedTable,
-  values: { k: string; v: string }[],
-): Promise<void> {
-  const present = new Set(table.columns);
-  for (const { k, v } of values) {
-    const columns = Object.keys(JSON.parse(v) as object).filter((column) => present.has(column));
-    if (columns.length === 0) continue;
-    const sets = columns
-      .map((column) => `${quote(column)} = json_extract(?, '$."${column.replace(/"/g, '')}"')`)
-      .join(', ');
-    await conn.run(`UPDATE ${quote(table.name)} SET ${sets} WHERE ${table.key} = ?`, [
-      ...columns.map(() => v),
-      k,
-    ]);
-  }
-}
-
 export interface RestoreUndoRecording {
   /** Writes the record of what the restore created; the last step before the commit mark. */
-  record(restoredFiles: readonly string[]): Promise<void>;
+  record(restoredFiles: readonly string[], options: { knowledge: boolean }): Promise<void>;
 }
 
 /**
@@ -176,18 +120,19 @@ async function beginRestoreUndoRecording(
 ): Promise<RestoreUndoRecording> {
   const tables = await trackedTables(conn);
   await conn.exec(`DROP TABLE IF EXISTS ${BEFORE}`);
+  // `k` has no type, so a number key stays a number and meets the column it came from.
   await conn.exec(
-    `CREATE TABLE ${BEFORE} (t TEXT NOT NULL, k TEXT NOT NULL, PRIMARY KEY (t, k)) WITHOUT ROWID`,
+    `CREATE TABLE ${BEFORE} (t TEXT NOT NULL, k NOT NULL, PRIMARY KEY (t, k)) WITHOUT ROWID`,
   );
   for (const table of tables) {
     await conn.run(
-      `INSERT OR IGNORE INTO ${BEFORE} SELECT ?, ${table.key} FROM ${quote(table.name)}`,
+      `INSERT OR IGNORE INTO ${BEFORE} SELECT ?, ${table.plainKey} FROM ${quote(table.name)}`,
       [table.name],
     );
   }
   await noteGuardedValues(conn, tables, VALUES);
   return {
-    async record(restoredFiles) {
+    async record(restoredFiles, { knowledge }) {
       await ensureRecordTables(conn);
       // A restore of the same snapshot twice: the newer record answers for it.
       await dropRecordsWhere(conn, 'snapshot_name = ?', [snapshotName]);
@@ -195,11 +140,14 @@ async function beginRestoreUndoRecording(
         `INSERT INTO ${RECORDS} (restore_id, snapshot_name, restored_at) VALUES (?, ?, ?)`,
         [restoreId, snapshotName, Date.now()],
       );
+      // Its knowledge step follows the commit and is recorded then.
+      if (knowledge) await expectKnowledgeRecord(conn, restoreId);
       for (const table of await trackedTables(conn)) {
         await conn.run(
-          `INSERT OR IGNORE INTO ${ITEMS} (restore_id, table_name, item_key)
-           SELECT ?, ?, ${table.key} FROM ${quote(table.name)}
-           WHERE ${table.key} NOT IN (SELECT k FROM ${BEFORE} WHERE t = ?)`,
+          `INSERT INTO ${CREATED} (restore_id, table_name, keys)
+           SELECT ?, ?, json_group_array(${table.plainKey}) FROM ${quote(table.name)}
+           WHERE ${table.plainKey} NOT IN (SELECT k FROM ${BEFORE} WHERE t = ?)
+           HAVING count(*) > 0`,
           [restoreId, table.name, table.name],
         );
       }
@@ -235,7 +183,9 @@ async function beginRestoreUndoRecording(
 async function ensureRecordTables(conn: SqliteConnection): Promise<void> {
   await conn.exec(
     `CREATE TABLE IF NOT EXISTS ${RECORDS} (restore_id TEXT PRIMARY KEY, snapshot_name TEXT NOT NULL, restored_at INTEGER NOT NULL);
-     CREATE TABLE IF NOT EXISTS ${ITEMS} (restore_id TEXT NOT NULL, table_name TEXT NOT NULL, item_key TEXT NOT NULL, old_value TEXT, PRIMARY KEY (restore_id, table_name, item_key)) WITHOUT ROWID;`,
+     CREATE TABLE IF NOT EXISTS ${ITEMS} (restore_id TEXT NOT NULL, table_name TEXT NOT NULL, item_key TEXT NOT NULL, old_value TEXT, PRIMARY KEY (restore_id, table_name, item_key)) WITHOUT ROWID;
+     CREATE TABLE IF NOT EXISTS ${CREATED} (restore_id TEXT NOT NULL, table_name TEXT NOT NULL, keys TEXT NOT NULL);
+     ${CREATE_KNOWLEDGE_RECORD_SQL}`,
   );
 }
 
@@ -250,6 +200,8 @@ async function dropRecordsWhere(
   );
   for (const { restore_id: id } of doomed) {
     await conn.run(`DELETE FROM ${ITEMS} WHERE restore_id = ?`, [id]);
+    await conn.run(`DELETE FROM ${CREATED} WHERE restore_id = ?`, [id]);
+    await conn.run(`DELETE FROM ${KNOWLEDGE_RECORD} WHERE restore_id = ?`, [id]);
     await conn.run(`DELETE FROM ${RECORDS} WHERE restore_id = ?`, [id]);
   }
 }
@@ -282,39 +234,6 @@ const UPDATED_AT_MS = `(CASE
   WHEN typeof(updated_at) = 'text' THEN (julianday(updated_at) - 2440587.5) * 86400000
 END)`;
 
-/** Grows the kept set until no row that stays hangs on a row that goes. */
-async function keepWhatHangsOn(conn: SqliteConnection, keys: ForeignKey[]): Promise<void> {
-  for (let changed = true; changed;) {
-    changed = false;
-    for (const { child, parent, reference, cascades } of keys) {
-      // A present child that is not to go keeps the created parent it names.
-      const up = await conn.run(
-        `INSERT OR IGNORE INTO ${KEPT} (t, k)
-         SELECT ?, ${reference} FROM ${quote(child.name)}
-         WHERE ${reference} IN (SELECT k FROM ${DOOMED} WHERE t = ?)
-           AND ${reference} NOT IN (SELECT k FROM ${KEPT} WHERE t = ?)
-           AND (${child.key} NOT IN (SELECT k FROM ${DOOMED} WHERE t = ?)
-             OR ${child.key} IN (SELECT k FROM ${KEPT} WHERE t = ?))`,
-        [parent.name, parent.name, parent.name, child.name, child.name],
-      );
-      let added = up.changes;
-      if (cascades) {
-        // A created child that would go with its kept parent stays with it.
-        const down = await conn.run(
-          `INSERT OR IGNORE INTO ${KEPT} (t, k)
-           SELECT ?, ${child.key} FROM ${quote(child.name)}
-           WHERE ${child.key} IN (SELECT k FROM ${DOOMED} WHERE t = ?)
-             AND ${child.key} NOT IN (SELECT k FROM ${KEPT} WHERE t = ?)
-             AND ${reference} IN (SELECT k FROM ${KEPT} WHERE t = ?)`,
-          [child.name, child.name, child.name, parent.name],
-        );
-        added += down.changes;
-      }
-      if (added > 0) changed = true;
-    }
-  }
-}
-
 export interface RestoreUndoOutcome {
   /** Rows taken out, by table. */
   removedRows: Record<string, number>;
@@ -322,6 +241,11 @@ export interface RestoreUndoOutcome {
   keptRows: number;
   /** Content ids to remove after the commit: placed by the undone restore, named by nothing. */
   filesToRemove: string[];
+  /**
+   * The knowledge the undone restore linked was taken back too: the snapshot's knowledge is not
+   * linked again (which would stamp every link anew and index every source again).
+   */
+  knowledgeTakenBack: boolean;
 }
 
 /** Puts the guarded rows back as they were: before the undone restore, or before this merge. */
@@ -381,12 +305,31 @@ async function undoRecordedRestore(
     );
   }
   const recorded = `SELECT item_key FROM ${ITEMS} WHERE restore_id = ? AND table_name = ? AND old_value IS NULL`;
+  // A record of an older build holds its created keys one per item instead.
+  const created = `SELECT j.value FROM ${CREATED} AS c, json_each(c.keys) AS j
+    WHERE c.restore_id = ? AND c.table_name = ?`;
+  await ensureRecordTables(conn);
+  const itemized = new Set(
+    (
+      await conn.getAll<{ table_name: string }>(
+        `SELECT DISTINCT table_name FROM ${ITEMS} WHERE restore_id = ? AND old_value IS NULL`,
+        [restore.restoreId],
+      )
+    ).map((row) => row.table_name),
+  );
   for (const table of tables) {
     await conn.run(
-      `INSERT INTO ${DOOMED} (t, k) SELECT ?, ${table.key} FROM ${quote(table.name)}
-       WHERE ${table.key} IN (${recorded})`,
+      `INSERT OR IGNORE INTO ${DOOMED} (t, k) SELECT ?, ${table.key} FROM ${quote(table.name)}
+       WHERE ${table.plainKey} IN (${created})`,
       [table.name, restore.restoreId, table.name],
     );
+    if (itemized.has(table.name)) {
+      await conn.run(
+        `INSERT OR IGNORE INTO ${DOOMED} (t, k) SELECT ?, ${table.key} FROM ${quote(table.name)}
+         WHERE ${table.key} IN (${recorded})`,
+        [table.name, restore.restoreId, table.name],
+      );
+    }
     if (table.hasUpdatedAt) {
       await conn.run(
         `INSERT OR IGNORE INTO ${KEPT} (t, k) SELECT ?, ${table.key} FROM ${quote(table.name)}
@@ -410,29 +353,15 @@ async function undoRecordedRestore(
   const placed = (
     await conn.getAll<{ item_key: string }>(recorded, [restore.restoreId, FILE_ITEM])
   ).map((row) => row.item_key);
+  const knowledgeTakenBack = await undoRecordedKnowledge(conn, restore.restoreId);
   await dropRecordsWhere(conn, 'restore_id = ?', [restore.restoreId]);
   for (const name of [DOOMED, KEPT]) await conn.exec(`DROP TABLE IF EXISTS ${name}`);
   return {
     removedRows,
     keptRows: kept?.n ?? 0,
     filesToRemove: await unreferencedFileIds(conn, placed),
+    knowledgeTakenBack,
   };
-}
-
-function childrenFirst(tables: TrackedTable[], keys: ForeignKey[]): TrackedTable[] {
-  const ordered: TrackedTable[] = [];
-  const visiting = new Set<string>();
-  const done = new Set<string>();
-  const visit = (table: TrackedTable) => {
-    if (done.has(table.name) || visiting.has(table.name)) return;
-    visiting.add(table.name);
-    for (const key of keys) if (key.parent === table && key.child !== table) visit(key.child);
-    visiting.delete(table.name);
-    done.add(table.name);
-    ordered.push(table);
-  };
-  for (const table of tables) visit(table);
-  return ordered;
 }
 
 /** How a restore stands to the managed pre-restore snapshots. */
@@ -444,8 +373,11 @@ export interface RestoreSnapshotLink {
 }
 
 export interface SnapshotLinkWork {
-  /** After the steps: undoes the restore the file was the snapshot of; the files to remove. */
-  undo(): Promise<string[] | undefined>;
+  /**
+   * After the steps: undoes the restore the file was the snapshot of; the files to remove, and
+   * whether its knowledge was taken back with it.
+   */
+  undo(): Promise<Pick<RestoreUndoOutcome, 'filesToRemove' | 'knowledgeTakenBack'> | undefined>;
   /** The last write before the commit mark: the record of what this restore created. */
   record(placedFiles: readonly string[]): Promise<void>;
 }
@@ -461,6 +393,7 @@ export async function beginSnapshotLinkWork(
   const recording = link.precededBy
     ? await beginRestoreUndoRecording(conn, restoreId, link.precededBy)
     : undefined;
+  let knowledgeTakenBack = false;
   return {
     async undo() {
       if (!undoing) return undefined;
@@ -469,9 +402,13 @@ export async function beginSnapshotLinkWork(
         removedRows: outcome.removedRows,
         keptRows: outcome.keptRows,
         files: outcome.filesToRemove.length,
+        knowledge: outcome.knowledgeTakenBack,
       });
-      return outcome.filesToRemove;
+      knowledgeTakenBack = outcome.knowledgeTakenBack;
+      return outcome;
     },
-    record: async (placedFiles) => recording?.record(placedFiles),
+    // A restore that links no knowledge after its commit keeps no knowledge record.
+    record: async (placedFiles) =>
+      recording?.record(placedFiles, { knowledge: !knowledgeTakenBack }),
   };
 }

@@ -16,11 +16,7 @@ import {
   collectLegacyInlineAssets,
   restoreLegacyInlineAssets,
 } from '../sections/legacyInlineAssets';
-import {
-  collectMobileRestoreGraphAssetReferences,
-  graphAssetReferencesOf,
-  nonGraphAssetReferencesOf,
-} from './restoreAssetReferences';
+import { graphAssetReferencesOf, nonGraphAssetReferencesOf } from './restoreAssetReferences';
 import { retainSuccessfulBackupRestoreGraph } from './restoreGraph';
 import { type BackupRow, isRow } from './rowValues';
 import type { RestoreCollisionPlan, RestoreRun } from './runState';
@@ -130,7 +126,10 @@ function legacyPlan(run: RestoreRun): FilePlan {
 }
 
 function manifestPlan(run: RestoreRun, files: SelectedFiles): FilePlan {
-  const references = collectMobileRestoreGraphAssetReferences(restoredGraphOf(run)).filter(
+  // The written rows are a part of `run.data`, closed and filtered already: not filtered again.
+  const restored = restoredGraphOf(run);
+  const chats = isRow(restored.chats) ? restored.chats : {};
+  const references = graphAssetReferencesOf({ data: restored, chats }).filter(
     (reference) => !files.nonGraphIds.has(reference.id),
   );
   const graph = selectBackupAssetsForReferences(files.graph, references);
