@@ -8,7 +8,7 @@ import { hasRestoreJournal } from './restoreJournal';
 
 // The code that settles a journal (and its restore's follow-up work) is fetched only when there
 // is one: the start of every other run goes without it.
-const settling = () => import('./restoreCommit');
+const settling = () => import('./restoreJournalSettling');
 
 type Listener = () => void;
 

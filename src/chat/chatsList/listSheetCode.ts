@@ -11,7 +11,9 @@ import type { ChatsSortMenuProps } from './sheets/ChatsSortMenu';
 // The list's sheets, dialogs and sort menu draw nothing until a press asks for them, so their
 // code (the dialogs' and menus' kit above all) is fetched apart from the start's: in an idle
 // moment once the list is drawn, or by the press that comes first, which then opens its sheet
-// once the code is in.
+// once the code is in. Each import names a module that only this list imports: a module that
+// other lazily loaded chunks share lives in the web build's common chunk, which its import would
+// not fetch (see sheets/ChatsSearchSheet.tsx).
 
 export const chatActionSheetsCode = lazySheetCode<ChatActionSheetsProps>(() =>
   import('./sheets/ChatActionSheets').then((module) => module.ChatActionSheets),
@@ -20,10 +22,10 @@ export const folderSheetsCode = lazySheetCode<FolderSheetsProps>(() =>
   import('./sheets/FolderSheets').then((module) => module.FolderSheets),
 );
 export const handoffSheetCode = lazySheetCode<ChatHandoffSheetProps>(() =>
-  import('./sheets/ChatHandoffSheet').then((module) => module.ChatHandoffSheet),
+  import('./sheets/ReceiveHandoffSheet').then((module) => module.ReceiveHandoffSheet),
 );
 export const searchSheetCode = lazySheetCode<SearchSheetProps>(() =>
-  import('./sheets/SearchSheet').then((module) => module.SearchSheet),
+  import('./sheets/ChatsSearchSheet').then((module) => module.ChatsSearchSheet),
 );
 export const sortMenuCode = lazySheetCode<ChatsSortMenuProps>(() =>
   import('./sheets/ChatsSortMenu').then((module) => module.ChatsSortMenu),
