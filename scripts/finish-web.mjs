@@ -54,7 +54,7 @@ async function minifyOurScripts(folder) {
       compress: true,
       mangle: true,
     });
-    if (!result.code) throw new Error(`terser gave no code for ${file}`);
+    if (result.code === undefined) throw new Error(`terser gave no code for ${file}`);
     writeFileSync(path, result.code);
   }
 }

@@ -14,7 +14,6 @@ import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import type { ChatThread } from '../../conversation/records';
-import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholders';
 import type { SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
@@ -24,14 +23,11 @@ import { chatStores } from '../engine/stores';
 import { TITLE_GENERATING_MARKER } from '../engine/titles';
 import { copyChatExport, shareChatExport } from './chatExport';
 import { chatActionSheetsCode, openWhenLoaded } from './listSheetCode';
+import type { ChatSheetHandlers } from './sheets/ChatActionSheets';
 import type { ExportSheetFormat } from './sheets/ExportSheet';
 
 /** Follow-up sheets open once the actions sheet has started to close. */
 const FOLLOW_UP_MS = 300;
-export const CHAT_TITLE_MAX = 100;
-
-export const displayTitle = (chat: ChatThread, t: (text: string) => string) =>
-  !chat.title.trim() || isDefaultThreadTitle(chat.title) ? t('New Chat') : chat.title;
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 type ChatOperations = ReturnType<typeof useChatContext>;
@@ -152,9 +148,7 @@ interface SheetHandlersInput {
 }
 
 /** What the follow-up sheets and the delete confirmation do with the chat. */
-export type ChatSheetHandlers = ReturnType<typeof chatSheetHandlers>;
-
-function chatSheetHandlers(input: SheetHandlersInput) {
+function chatSheetHandlers(input: SheetHandlersInput): ChatSheetHandlers {
   const { t, operations, current, failed } = input;
   const { updateChatThread, addNewFolder, updateFolder } = operations;
   return {

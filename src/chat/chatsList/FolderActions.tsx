@@ -11,27 +11,13 @@ import { chatStores } from '../engine/stores';
 import type { QueryFilter } from '../engine/stores/chatSessionStore';
 import { folderSheetsCode, openWhenLoaded } from './listSheetCode';
 import type { FolderAction } from './sheets/FolderActionsSheet';
+import type { FolderConfirmation } from './sheets/folderCounts';
 
 const FOLLOW_UP_MS = 300;
-export const FOLDER_TITLE_MAX = 60;
-
-/** Active and archived chats of a folder, whatever the filter and the search. */
-export function folderChatCounts(folder: Folder): { active: number; archived: number } {
-  let active = 0;
-  let archived = 0;
-  for (const chat of Object.values(chatStores.chatThreads.getState().chatThreads)) {
-    const inFolder = chat.folderId === folder.id || (!chat.folderId && folder.isDefault);
-    if (!inFolder || chat.isFloating) continue;
-    if (chat.isArchived) archived += 1;
-    else active += 1;
-  }
-  return { active, archived };
-}
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 type ChatOperations = ReturnType<typeof useChatContext>;
 type Failure = (what: string) => (error: unknown) => void;
-export type FolderConfirmation = { kind: 'clear' | 'delete'; folder: Folder };
 
 /** Deletes or clears the folder the user confirmed, and says how it went. */
 function runFolderConfirmation(

@@ -18,6 +18,8 @@ import { showToast } from '../../ui/Toaster';
 import { ApprovalQueue, type ApprovalTarget, type PendingToolApproval } from './ApprovalQueue';
 import type { ToolApprovalDialogProps } from './ToolApprovalDialog';
 
+export { approvalDialogBody } from './approvalDialogBody';
+
 export interface ToolApprovalValue {
   /** The request at the head of the queue, or null. */
   pending: PendingToolApproval | null;
@@ -37,16 +39,6 @@ export const ToolApprovalContext = createContext<ToolApprovalValue | null>(null)
 /** The approval service, or null outside the tools provider. */
 export function useToolApproval(): ToolApprovalValue | null {
   return useContext(ToolApprovalContext);
-}
-
-/** The dialog's body: the request's detail and URL, or the general text without either. */
-export function approvalDialogBody(request: PendingToolApproval | null): string {
-  const parts = [request?.detail, request?.url].filter(
-    (part): part is string => typeof part === 'string' && part !== '',
-  );
-  return parts.length > 0
-    ? parts.join('\n\n')
-    : t('This tool requires confirmation before it runs. Approve this call, or cancel to abort.');
 }
 
 export function ToolApprovalProvider({

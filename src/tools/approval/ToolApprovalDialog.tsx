@@ -2,7 +2,7 @@ import { t } from '../../base/i18n';
 import { AlertDialog } from '../../ui/AlertDialog';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import type { ApprovalQueue, PendingToolApproval } from './ApprovalQueue';
-import { approvalDialogBody } from './ToolApprovalContext';
+import { approvalDialogBody } from './approvalDialogBody';
 
 export interface ToolApprovalDialogProps {
   queue: ApprovalQueue;

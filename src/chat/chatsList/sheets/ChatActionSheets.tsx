@@ -6,11 +6,20 @@ import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceho
 import { ConfirmAlert } from '../../../ui/ConfirmAlert';
 import { MoreActionsSheet, type SheetAction } from '../../../ui/sheets/MoreActionsSheet';
 import { Text } from '../../../ui/Text';
-import { CHAT_TITLE_MAX, type ChatSheetHandlers, displayTitle } from '../ChatActions';
+import { CHAT_TITLE_MAX, displayTitle } from './chatTitle';
 import { ChatHandoffSheet } from './ChatHandoffSheet';
-import { ExportSheet } from './ExportSheet';
+import { ExportSheet, type ExportSheetFormat } from './ExportSheet';
 import { MoveChatSheet } from './MoveChatSheet';
 import { RenameSheet } from './RenameSheet';
+
+/** What the sheets after a chat's actions and the delete confirmation do with the chat. */
+export interface ChatSheetHandlers {
+  rename(name: string): void;
+  generate(): void;
+  move(folderId: string, newFolderName?: string): void;
+  runExport(format: ExportSheetFormat): void;
+  confirmDelete(): void;
+}
 
 export interface ChatActionSheetsProps {
   chat: ChatThread | undefined;

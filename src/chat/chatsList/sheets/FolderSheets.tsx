@@ -4,7 +4,7 @@ import { useTranslation } from '../../../base/i18n';
 import type { Folder } from '../../../conversation/records';
 import { FolderConfirmDialog } from '../../../ui/lists/FolderConfirmDialog';
 import type { QueryFilter } from '../../engine/stores/chatSessionStore';
-import { FOLDER_TITLE_MAX, type FolderConfirmation, folderChatCounts } from '../FolderActions';
+import { FOLDER_TITLE_MAX, type FolderConfirmation, folderChatCounts } from './folderCounts';
 import { type FolderAction, FolderActionsSheet } from './FolderActionsSheet';
 import { FolderMemoriesEditor } from './FolderMemoriesEditor';
 import { RenameSheet } from './RenameSheet';
