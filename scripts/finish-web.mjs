@@ -19,12 +19,15 @@
 // could not keep without a page and its worker ever meeting different versions. So they are also
 // copied into one folder of their own under the hashed files, named by their content, and
 // index.html starts from there; the start script finds the worker beside itself. The copies at
-// the root stay for the development server and the test pages.
+// the root stay for the development server and the test pages. The copies of our own two
+// scripts are minified (public/ keeps them readable): the page fetches both before the chats
+// list has its data.
 //
 //   node scripts/finish-web.mjs [export dir, default dist]
 import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { minify } from 'terser';
 import { withExportPolicy } from './webPolicy.mjs';
 
 const dist = resolve(process.argv[2] ?? 'dist');
@@ -39,8 +42,25 @@ function filesUnder(dir, pattern = /\.(js|mjs|css|wasm)$/) {
   });
 }
 
+/** Our own start script (a classic script) and worker (a module worker), minified in place. */
+async function minifyOurScripts(folder) {
+  for (const [file, module] of [
+    ['sqlite-start.js', false],
+    ['sqlite-worker.js', true],
+  ]) {
+    const path = join(dist, folder, file);
+    const result = await minify(readFileSync(path, 'utf8'), {
+      module,
+      compress: true,
+      mangle: true,
+    });
+    if (result.code === undefined) throw new Error(`terser gave no code for ${file}`);
+    writeFileSync(path, result.code);
+  }
+}
+
 /** Copies the database's files under the hashed ones and has index.html start from the copy. */
-function hashDatabaseFiles() {
+async function hashDatabaseFiles() {
   const files = ['sqlite-start.js', 'sqlite-worker.js', ...filesUnder(join(dist, 'sqlite'), /./)]
     .map((path) => relative(dist, resolve(dist, path)).split(sep).join('/'))
     .sort();
@@ -52,6 +72,7 @@ function hashDatabaseFiles() {
       .update(readFileSync(join(dist, file)));
   const folder = `${STATIC}/sqlite-${hash.digest('hex').slice(0, 16)}`;
   for (const file of files) cpSync(join(dist, file), join(dist, folder, file));
+  await minifyOurScripts(folder);
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
   const start = '<script src="/sqlite-start.js" async></script>';
@@ -89,7 +110,7 @@ function startBundleFromStartScript(html, start, startSrc) {
     .replace('</head>', `${preloads}</head>`);
 }
 
-const databaseFolder = hashDatabaseFiles();
+const databaseFolder = await hashDatabaseFiles();
 console.log(`database files: /${databaseFolder}/`);
 
 const assets = filesUnder(join(dist, STATIC))

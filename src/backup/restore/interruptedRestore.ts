@@ -3,7 +3,12 @@
  * band that tells the user (read with `interruptedRestore.get`, kept for the app's life).
  */
 import { logger } from '../../log/logger';
-import { type InterruptedRestoreOutcome, resumeInterruptedRestore } from './restoreCommit';
+import type { InterruptedRestoreOutcome } from './restoreCommit';
+import { hasRestoreJournal } from './restoreJournal';
+
+// The code that settles a journal (and its restore's follow-up work) is fetched only when there
+// is one: the start of every other run goes without it.
+const settling = () => import('./restoreJournalSettling');
 
 type Listener = () => void;
 
@@ -26,6 +31,8 @@ export async function settleInterruptedRestore(
   setCacheValue: (key: string, value: unknown) => Promise<void>,
 ): Promise<void> {
   try {
+    if (!(await hasRestoreJournal())) return;
+    const { resumeInterruptedRestore } = await settling();
     const found = await resumeInterruptedRestore(setCacheValue);
     if (found === null) return;
     outcome = found;
@@ -54,6 +61,7 @@ export async function settleBeforeRestore(
   setCacheValue: (key: string, value: unknown) => Promise<void>,
 ): Promise<void> {
   try {
+    const { resumeInterruptedRestore } = await settling();
     const found = await resumeInterruptedRestore(setCacheValue);
     if (found !== null) logger.warn(`Restore journal: an earlier restore was ${found} first`);
   } catch (error) {

@@ -87,6 +87,9 @@ async function setJournalAside(reason: string, error?: unknown): Promise<Journal
   return { kind: 'set-aside', name };
 }
 
+/** Whether a restore left its journal (read nothing yet): most starts find none. */
+export const hasRestoreJournal = (): Promise<boolean> => files.exists(pathOf(RESTORE_JOURNAL_NAME));
+
 /** The journal left by a restore that did not finish, if any. */
 export async function readRestoreJournal(): Promise<JournalReading> {
   const path = pathOf(RESTORE_JOURNAL_NAME);

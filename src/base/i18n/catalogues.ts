@@ -1,5 +1,3 @@
-import en from '../../locales/en.json';
-
 /** One language's texts: English source text (with "{{name}}" placeholders) → translation. */
 export type Catalog = Readonly<Record<string, string>>;
 
@@ -38,14 +36,15 @@ const fromModule =
     load().then((module) => module.default);
 
 /**
- * Every catalog, by language. English is in memory from the start (every lookup falls back to
- * it); the others load when their language is first used, so that the web build carries each
+ * Every catalog, by language. English starts with its counted texts in memory (every lookup
+ * falls back to English, and a plain text is its own key); the catalogs load when their language
+ * is first used, so that the web build carries each
  * in a chunk of its own instead of all of them in the start-up's. A new language adds one line.
  */
 export const catalogues: Readonly<Partial<Record<CatalogueCode, CatalogueLoader>>> = {
   ar: fromModule(() => import('../../locales/ar.json')),
   de: fromModule(() => import('../../locales/de.json')),
-  en: () => Promise.resolve(en),
+  en: fromModule(() => import('../../locales/en.json')),
   es: fromModule(() => import('../../locales/es.json')),
   fa: fromModule(() => import('../../locales/fa.json')),
   fr: fromModule(() => import('../../locales/fr.json')),

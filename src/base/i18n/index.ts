@@ -7,7 +7,7 @@
 import { useTranslation as useI18nextTranslation } from 'react-i18next';
 import { logger } from '../../log/logger';
 import { device } from '../../platform/device';
-import en from '../../locales/en.json';
+import englishCounted from './englishCounted.json';
 import { catalogues, isCatalogueCode } from './catalogues';
 import { createI18n } from './createI18n';
 import { deviceLanguageFrom, languageCodesOf } from './deviceLanguage';
@@ -18,9 +18,11 @@ const startLanguage = deviceLanguageFrom(() => device.getLocales());
 /**
  * The app's one translation instance, started in the device language. Only English is in it at
  * first: the start language's catalog follows at once (`loadLanguage`), and until it is in, its
- * texts show in English.
+ * texts show in English. Keys are the English texts, so of English only the counted texts'
+ * forms are needed (`englishCounted.json`, the "_one"/"_other" entries of the English catalog):
+ * a plain text is its own key, and the whole catalog stays out of the start's code.
  */
-export const i18n = createI18n(startLanguage, { en }, { react: true });
+export const i18n = createI18n(startLanguage, { en: englishCounted }, { react: true });
 markPageLanguage(i18n.language);
 i18n.on('languageChanged', (code: string) => markPageLanguage(code));
 

@@ -14,28 +14,20 @@ import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import type { ChatThread } from '../../conversation/records';
-import { isDefaultThreadTitle } from '../../storage/entities/chat/chatPlaceholders';
-import { ConfirmAlert } from '../../ui/ConfirmAlert';
-import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
+import type { SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
-import { Text } from '../../ui/Text';
 import { showToast } from '../../ui/Toaster';
 import { useChatContext } from '../engine/ChatContext';
 import { chatStores } from '../engine/stores';
 import { TITLE_GENERATING_MARKER } from '../engine/titles';
-import { ChatHandoffSheet } from './ChatHandoff';
 import { copyChatExport, shareChatExport } from './chatExport';
-import { ExportSheet, type ExportSheetFormat } from './sheets/ExportSheet';
-import { MoveChatSheet } from './sheets/MoveChatSheet';
-import { RenameSheet } from './sheets/RenameSheet';
+import { chatActionSheetsCode, openWhenLoaded } from './listSheetCode';
+import type { ChatSheetHandlers } from './sheets/ChatActionSheets';
+import type { ExportSheetFormat } from './sheets/ExportSheet';
 
 /** Follow-up sheets open once the actions sheet has started to close. */
 const FOLLOW_UP_MS = 300;
-export const CHAT_TITLE_MAX = 100;
-
-const displayTitle = (chat: ChatThread, t: (text: string) => string) =>
-  !chat.title.trim() || isDefaultThreadTitle(chat.title) ? t('New Chat') : chat.title;
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 type ChatOperations = ReturnType<typeof useChatContext>;
@@ -156,7 +148,7 @@ interface SheetHandlersInput {
 }
 
 /** What the follow-up sheets and the delete confirmation do with the chat. */
-function chatSheetHandlers(input: SheetHandlersInput) {
+function chatSheetHandlers(input: SheetHandlersInput): ChatSheetHandlers {
   const { t, operations, current, failed } = input;
   const { updateChatThread, addNewFolder, updateFolder } = operations;
   return {
@@ -248,7 +240,7 @@ export function useChatActions() {
   const open = useCallback(
     (threadId: string) => {
       setChatId(threadId);
-      whenMounted(() => actionsRef.current?.present());
+      openWhenLoaded(chatActionSheetsCode, () => whenMounted(() => actionsRef.current?.present()));
     },
     [whenMounted],
   );
@@ -282,63 +274,23 @@ export function useChatActions() {
     failed,
   });
 
-  const element = sheets.mounted ? (
-    <>
-      <MoreActionsSheet
-        title={chat ? displayTitle(chat, t) : ''}
+  const Sheets = chatActionSheetsCode.Sheet;
+  const element =
+    sheets.mounted && Sheets ? (
+      <Sheets
+        chat={chat}
+        chatId={chatId}
         items={items}
-        sheetRef={actionsRef}
-      />
-      <RenameSheet
-        type="chat"
-        sheetRef={renameRef}
-        currentName={chat && !isDefaultThreadTitle(chat.title) ? chat.title : ''}
-        maxLength={CHAT_TITLE_MAX}
-        onSave={on.rename}
-        onGenerate={on.generate}
-      />
-      {sendSheet.mounted ? (
-        <ChatHandoffSheet mode="send" threadId={chatId ?? undefined} sheetRef={sendSheet.ref} />
-      ) : null}
-      <MoveChatSheet sheetRef={moveRef} currentFolderId={chat?.folderId} onMove={on.move} />
-      <ExportSheet
-        isVisible={exportMode !== null}
-        mode={exportMode ?? 'share'}
-        onClose={() => setExportMode(null)}
-        onExport={on.runExport}
-      />
-      <DeleteChatDialog
+        actionsRef={actionsRef}
+        renameRef={renameRef}
+        moveRef={moveRef}
+        sendSheet={sendSheet}
+        exportMode={exportMode}
+        onExportClose={() => setExportMode(null)}
         deleting={deleting}
-        onConfirm={on.confirmDelete}
-        onCancel={() => setDeleting(null)}
+        onDeleteCancel={() => setDeleting(null)}
+        on={on}
       />
-    </>
-  ) : null;
+    ) : null;
   return { open, element };
-}
-
-function DeleteChatDialog({
-  deleting,
-  onConfirm,
-  onCancel,
-}: {
-  deleting: ChatThread | null;
-  onConfirm: () => void;
-  onCancel: () => void;
-}) {
-  const { t } = useTranslation();
-  return (
-    <ConfirmAlert
-      open={deleting !== null}
-      onOpenChange={(next) => !next && onCancel()}
-      tone="destructive"
-      confirmLabel={t('Delete chat')}
-      onConfirm={onConfirm}
-    >
-      {t('This will permanently delete the chat and all its messages.')}
-      {deleting ? (
-        <Text className="font-semibold">{`\n\n› ${displayTitle(deleting, t)}`}</Text>
-      ) : null}
-    </ConfirmAlert>
-  );
 }

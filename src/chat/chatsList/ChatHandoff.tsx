@@ -2,28 +2,23 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import CloudDownload from 'lucide-react-native/icons/cloud-download';
 import { useCallback, useMemo, useRef } from 'react';
 import { useTranslation } from '../../base/i18n';
-import { HandoffSheet, type HandoffSheetProps } from '../../handoff/sheet/HandoffSheet';
 import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
+import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
-import { useChatContext } from '../engine/ChatContext';
+import { handoffSheetCode } from './listSheetCode';
 
 /** The list's menu has started to close before the sheet it leads to opens, ms. */
 const FOLLOW_UP_MS = 300;
 
-/** The hand-off sheet with the chats' reload, which it runs after a chat was received. */
-export function ChatHandoffSheet(props: Omit<HandoffSheetProps, 'reloadChatData'>) {
-  const { reloadChatData } = useChatContext();
-  return <HandoffSheet {...props} reloadChatData={reloadChatData} />;
-}
-
 /**
- * The chats list's menu ("Receive Chat…") and the receive sheet, which stands with the list from
- * its first drawing; the menu itself exists from its first opening.
+ * The chats list's menu ("Receive Chat…") and the receive sheet; each exists from its first
+ * opening, and the receive sheet stays with the list from then on (its code comes apart).
  */
 export function useChatsListMenu() {
   const { t } = useTranslation();
   const menuRef = useRef<BottomSheetModal>(null);
-  const receiveRef = useRef<BottomSheetModal>(null);
+  const receive = useLazySheet(handoffSheetCode);
+  const { present: presentReceive } = receive;
   const menu = useMountOnFirstUse();
   const { whenMounted } = menu;
   const items = useMemo<SheetAction[]>(
@@ -32,12 +27,13 @@ export function useChatsListMenu() {
         key: 'receive-chat',
         label: t('Receive Chat…'),
         Icon: CloudDownload,
-        onPress: () => setTimeout(() => receiveRef.current?.present(), FOLLOW_UP_MS),
+        onPress: () => setTimeout(presentReceive, FOLLOW_UP_MS),
       },
     ],
-    [t],
+    [t, presentReceive],
   );
   const open = useCallback(() => whenMounted(() => menuRef.current?.present()), [whenMounted]);
+  const ReceiveSheet = handoffSheetCode.Sheet;
   const element = (
     <>
       {menu.mounted ? (
@@ -50,7 +46,9 @@ export function useChatsListMenu() {
           itemTestIDPrefix="chats-menu"
         />
       ) : null}
-      <ChatHandoffSheet mode="receive" sheetRef={receiveRef} />
+      {receive.mounted && ReceiveSheet ? (
+        <ReceiveSheet mode="receive" sheetRef={receive.ref} />
+      ) : null}
     </>
   );
   return { open, element };

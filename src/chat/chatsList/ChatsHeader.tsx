@@ -9,8 +9,8 @@ import { useTranslation } from '../../base/i18n';
 import { useLanguage } from '../../services/language/LanguageProvider';
 import { cn } from '../../ui/cn';
 import { Icon } from '../../ui/Icon';
-import { InlineHeader, type InlineHeaderProps } from '../../ui/lists/InlineHeader';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ChatsSortButton, type ChatsSortButtonProps } from './ChatsSortButton';
 import type { ChatListView } from './useChatListView';
 
 interface HeaderButtonProps {
@@ -40,7 +40,7 @@ function HeaderButton({ testID, label, icon, tint, onPress, className }: HeaderB
 
 export interface ChatsHeaderProps {
   view: Pick<ChatListView, 'hasChats' | 'narrowed' | 'querySort'>;
-  setQuerySort: NonNullable<InlineHeaderProps['setQuerySort']>;
+  setQuerySort: ChatsSortButtonProps['setQuerySort'];
   tint: string;
   onOpenDrawer: () => void;
   onSearch: () => void;
@@ -73,7 +73,7 @@ export function ChatsHeader({ view, setQuerySort, tint, ...on }: ChatsHeaderProp
       rightElement={
         <View className={cn(dir.row, 'items-center gap-2')}>
           {view.hasChats || view.narrowed ? (
-            <InlineHeader type="chats" querySort={view.querySort} setQuerySort={setQuerySort} />
+            <ChatsSortButton querySort={view.querySort} setQuerySort={setQuerySort} />
           ) : null}
           <HeaderButton
             testID="chats-search"

@@ -255,14 +255,15 @@ describe('ChatsScreen hand-off entries', () => {
     jest.useRealTimers();
   }
 
-  it('holds the receive sheet from the start and opens it from the menu beside the new chat', async () => {
+  it('makes the receive sheet on first use and opens it from the menu beside the new chat', async () => {
     await withChats();
-    expect(screen.getByTestId('handoff-sheet-receive')).toBeTruthy();
+    expect(screen.queryByTestId('handoff-sheet-receive')).toBeNull();
     fireEvent.press(screen.getByTestId('chats-menu-button'));
     await screen.findByTestId('chats-menu-receive-chat');
     expect(screen.getByText('Receive Chat…')).toBeTruthy();
     await choose('chats-menu-receive-chat');
-    expect(presented).toEqual(['handoff-receive']);
+    await waitFor(() => expect(presented).toEqual(['handoff-receive']));
+    expect(screen.getByTestId('handoff-sheet-receive')).toBeTruthy();
   });
 
   it('says "Could not delete chat" when the delete fails, and keeps the chat', async () => {

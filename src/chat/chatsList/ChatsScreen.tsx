@@ -1,7 +1,7 @@
 import type { ListRenderItem } from '@shopify/flash-list';
 import { useNavigation, useRouter } from 'expo-router';
 import { DrawerActions } from 'expo-router/react-navigation';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { View } from 'react-native';
 import { DEFAULT_THREAD_MESSAGE } from '../../modelData/modelConstants';
@@ -18,7 +18,7 @@ import { useChatsListMenu } from './ChatHandoff';
 import { ChatsHeader } from './ChatsHeader';
 import { ChatsListBody } from './ChatsListBody';
 import { useFolderActions } from './FolderActions';
-import { SearchSheet } from './sheets/SearchSheet';
+import { openWhenLoaded, preloadListSheetsWhenIdle, searchSheetCode } from './listSheetCode';
 import { unreadStore } from './unreadMarks';
 import { ensureUnreadWatch, useChatListView } from './useChatListView';
 
@@ -42,6 +42,8 @@ export function ChatsScreen() {
   const { whenMounted: whenSearchMounted } = searchSheet;
   const openActions = chatActions.open;
   const tint = isDarkMode ? Colors.gray300 : Colors.gray700;
+  // The sheets' code once the list has its rows, so a press finds it there.
+  useEffect(() => (view.isLoaded ? preloadListSheetsWhenIdle() : undefined), [view.isLoaded]);
 
   const openChat = useCallback(
     (threadId: string) => {
@@ -94,6 +96,7 @@ export function ChatsScreen() {
     [openChat, openActions, openFolderActions, toggleFolder, searching, unread, minute],
   );
 
+  const SearchSheet = searchSheetCode.Sheet;
   return (
     <View className="flex-1 bg-background" testID="chats-screen">
       <ChatsHeader
@@ -101,7 +104,11 @@ export function ChatsScreen() {
         setQuerySort={setQuerySort}
         tint={tint}
         onOpenDrawer={openDrawer}
-        onSearch={() => whenSearchMounted(() => searchRef.current?.present())}
+        onSearch={() =>
+          openWhenLoaded(searchSheetCode, () =>
+            whenSearchMounted(() => searchRef.current?.present()),
+          )
+        }
         onNewFolder={folderActions.openNewFolder}
         onNewChat={startNewChat}
         onMenu={listMenu.open}
@@ -119,7 +126,9 @@ export function ChatsScreen() {
       {chatActions.element}
       {folderActions.element}
       {listMenu.element}
-      {searchSheet.mounted ? <SearchSheet scope="chats" sheetRef={searchRef} /> : null}
+      {searchSheet.mounted && SearchSheet ? (
+        <SearchSheet scope="chats" sheetRef={searchRef} />
+      ) : null}
     </View>
   );
 }

@@ -4,36 +4,20 @@ import { useTranslation } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import type { Folder } from '../../conversation/records';
 import { DEFAULT_THREAD_MESSAGE } from '../../modelData/modelConstants';
-import { FolderConfirmDialog } from '../../ui/lists/FolderConfirmDialog';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
 import { showToast } from '../../ui/Toaster';
 import { useChatContext } from '../engine/ChatContext';
 import { chatStores } from '../engine/stores';
 import type { QueryFilter } from '../engine/stores/chatSessionStore';
-import { type FolderAction, FolderActionsSheet } from './sheets/FolderActionsSheet';
-import { FolderMemoriesEditor } from './sheets/FolderMemoriesEditor';
-import { RenameSheet } from './sheets/RenameSheet';
+import { folderSheetsCode, openWhenLoaded } from './listSheetCode';
+import type { FolderAction } from './sheets/FolderActionsSheet';
+import type { FolderConfirmation } from './sheets/folderCounts';
 
 const FOLLOW_UP_MS = 300;
-export const FOLDER_TITLE_MAX = 60;
-
-/** Active and archived chats of a folder, whatever the filter and the search. */
-export function folderChatCounts(folder: Folder): { active: number; archived: number } {
-  let active = 0;
-  let archived = 0;
-  for (const chat of Object.values(chatStores.chatThreads.getState().chatThreads)) {
-    const inFolder = chat.folderId === folder.id || (!chat.folderId && folder.isDefault);
-    if (!inFolder || chat.isFloating) continue;
-    if (chat.isArchived) archived += 1;
-    else active += 1;
-  }
-  return { active, archived };
-}
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 type ChatOperations = ReturnType<typeof useChatContext>;
 type Failure = (what: string) => (error: unknown) => void;
-type FolderConfirmation = { kind: 'clear' | 'delete'; folder: Folder };
 
 /** Deletes or clears the folder the user confirmed, and says how it went. */
 function runFolderConfirmation(
@@ -65,34 +49,6 @@ function runFolderConfirmation(
         failed('clear'),
       );
   }
-}
-
-/** The clear or delete confirmation, with how many chats the folder holds. */
-function ChatFolderConfirmDialog({
-  confirm,
-  onConfirm,
-  onCancel,
-}: {
-  confirm: FolderConfirmation | null;
-  onConfirm: () => void;
-  onCancel: () => void;
-}) {
-  const { t } = useTranslation();
-  const counts = confirm ? folderChatCounts(confirm.folder) : { active: 0, archived: 0 };
-  return (
-    <FolderConfirmDialog
-      kind={confirm?.kind === 'clear' ? 'clear' : 'delete'}
-      open={confirm !== null}
-      deleteText={t('This will permanently delete the folder and all its chats.')}
-      clearText={t('This will remove all chats from the folder.')}
-      countLines={[
-        counts.active > 0 ? t('{{count}} active chat', { count: counts.active }) : null,
-        counts.archived > 0 ? t('{{count}} archived chat', { count: counts.archived }) : null,
-      ]}
-      onConfirm={onConfirm}
-      onCancel={onCancel}
-    />
-  );
 }
 
 /**
@@ -136,14 +92,14 @@ export function useFolderActions({
   const open = useCallback(
     (target: Folder) => {
       setFolder(target);
-      whenMounted(() => actionsRef.current?.present());
+      openWhenLoaded(folderSheetsCode, () => whenMounted(() => actionsRef.current?.present()));
     },
     [whenMounted],
   );
   const openNewFolder = useCallback(() => {
     setFolder(null);
     setNameMode('create');
-    whenMounted(() => nameRef.current?.present());
+    openWhenLoaded(folderSheetsCode, () => whenMounted(() => nameRef.current?.present()));
   }, [whenMounted]);
 
   const onAction = (action: FolderAction, target: Folder) => {
@@ -208,30 +164,21 @@ export function useFolderActions({
     ? (chatStores.chatThreads.getState().folderData[folder.id] ?? folder)
     : null;
 
-  const element = sheets.mounted ? (
-    <>
-      <FolderActionsSheet
-        sheetRef={actionsRef}
+  const Sheets = folderSheetsCode.Sheet;
+  const element =
+    sheets.mounted && Sheets ? (
+      <Sheets
+        actionsRef={actionsRef}
+        nameRef={nameRef}
         folder={current}
         queryFilter={queryFilter}
         onAction={onAction}
-      />
-      <RenameSheet
-        type="folder"
-        mode={nameMode}
-        sheetRef={nameRef}
-        currentName={nameMode === 'create' ? '' : (current?.title ?? '')}
-        maxLength={FOLDER_TITLE_MAX}
-        onSave={saveName}
-      >
-        {nameMode === 'rename' && current ? <FolderMemoriesEditor folderId={current.id} /> : null}
-      </RenameSheet>
-      <ChatFolderConfirmDialog
+        nameMode={nameMode}
+        onSaveName={saveName}
         confirm={confirm}
         onConfirm={runConfirmed}
-        onCancel={() => setConfirm(null)}
+        onCancelConfirm={() => setConfirm(null)}
       />
-    </>
-  ) : null;
+    ) : null;
   return { open, openNewFolder, element };
 }

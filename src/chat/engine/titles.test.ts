@@ -5,9 +5,9 @@ import { createTestCore, type TestCoreControls } from './__fixtures__/testCore';
 import { chatRecord, folderRecord, messageRecord, storeChat, tabRecord } from './__fixtures__/seed';
 import type { ChatEngineCore } from './core/ChatEngineCore';
 import { reloadChatData } from './reloadChatData';
+import { cleanGeneratedTitle } from './titleCleaning';
 import {
   autoGenerateThreadTitle,
-  cleanGeneratedTitle,
   generateThreadTitle,
   getWelcomeMessage,
   TITLE_GENERATING_MARKER,

@@ -9,7 +9,6 @@ import { backgroundWrite } from './core/engineWrites';
 import { getChatById, getTabById, updateChat } from './core/storeAccess';
 import { loadMessagesWithRevisions } from './loading';
 import { GetMessageContent } from '../../conversation/messageContent';
-import { markdownToText } from '../../ui/markdown/markdownToText';
 import { DEFAULT_THREAD_TITLE, type Message } from '../../conversation/records';
 
 /** The title a chat shows in memory while its title is being generated; never stored. */
@@ -38,23 +37,6 @@ export function generateThreadTitle(messages: readonly Message[]): string {
   const words = text.split(' ');
   const title = words.length <= MAX_TITLE_WORDS ? text : words.slice(0, MAX_TITLE_WORDS).join(' ');
   return title.slice(0, MAX_TITLE_CHARS);
-}
-
-/**
- * A model's answer as a title: plain text on one line, without the decorations models put around
- * a title. A title is never drawn as Markdown, so headings, emphasis and code marks of the answer
- * would stand in the chats list as written.
- */
-export function cleanGeneratedTitle(answer: string): string {
-  return markdownToText(answer)
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/\*\*/g, '')
-    .replace(/^["'`]+/, '')
-    .replace(/["'`]+$/, '')
-    .replace(/^(title|topic|subject)\s*:\s*/i, '')
-    .replace(/[.!?]+$/, '')
-    .trim();
 }
 
 function excerptOf(messages: readonly Message[]): string {
@@ -129,6 +111,15 @@ export async function autoGenerateThreadTitle(
     return;
   }
 
+  // The Markdown reader comes only with the first title made: the list and the start need none.
+  let cleanGeneratedTitle: (answer: string) => string;
+  try {
+    ({ cleanGeneratedTitle } = await import('./titleCleaning'));
+  } catch (error) {
+    logger.error('Thread title generation failed', error);
+    restore();
+    return;
+  }
   const title = cleanGeneratedTitle(answer).slice(0, MAX_TITLE_CHARS) || previous;
   const current = getChatById(core, threadId);
   if (!current) return;

@@ -45,7 +45,8 @@ describe('ToolApprovalProvider', () => {
       });
       second = queue.request({ toolName: '', callId: 'c2', tabId: 't' });
     });
-    expect(screen.getByText('Run "Weather"?')).toBeTruthy();
+    // The dialog's code comes with the first request that needs it.
+    expect(await screen.findByText('Run "Weather"?')).toBeTruthy();
     expect(screen.getByText('https://x.test')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('confirm-dialog-confirm')));
     await expect(first).resolves.toBe(true);

@@ -12,9 +12,13 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { t } from '../../base/i18n';
-import { AlertDialog } from '../../ui/AlertDialog';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { logger } from '../../log/logger';
+import { lazySheetCode } from '../../ui/sheets/lazySheetCode';
+import { showToast } from '../../ui/Toaster';
 import { ApprovalQueue, type ApprovalTarget, type PendingToolApproval } from './ApprovalQueue';
+import type { ToolApprovalDialogProps } from './ToolApprovalDialog';
+
+export { approvalDialogBody } from './approvalDialogBody';
 
 export interface ToolApprovalValue {
   /** The request at the head of the queue, or null. */
@@ -35,16 +39,6 @@ export const ToolApprovalContext = createContext<ToolApprovalValue | null>(null)
 /** The approval service, or null outside the tools provider. */
 export function useToolApproval(): ToolApprovalValue | null {
   return useContext(ToolApprovalContext);
-}
-
-/** The dialog's body: the request's detail and URL, or the general text without either. */
-export function approvalDialogBody(request: PendingToolApproval | null): string {
-  const parts = [request?.detail, request?.url].filter(
-    (part): part is string => typeof part === 'string' && part !== '',
-  );
-  return parts.length > 0
-    ? parts.join('\n\n')
-    : t('This tool requires confirmation before it runs. Approve this call, or cancel to abort.');
 }
 
 export function ToolApprovalProvider({
@@ -91,32 +85,47 @@ export function ToolApprovalProvider({
   );
 
   const dialogOpen = pending !== null && claims === 0;
-  // The dialog names the request it shows, so a press that lands after the queue moved on
-  // answers nothing rather than the next request.
-  const shown = pending ? { requestId: pending.requestId } : undefined;
+
+  const dialogReady = useDialogCode(dialogOpen ? pending : null, queue);
+  const Dialog = dialogCode.Sheet;
 
   return (
     <ToolApprovalContext.Provider value={value}>
       {children}
-      <AlertDialog
-        open={dialogOpen}
-        onOpenChange={(open) => {
-          // The dialog's buttons report the close before their own press; a close that no
-          // button answered (back, escape) declines, and after a button it finds nothing.
-          if (!open && shown) queueMicrotask(() => queue.resolve(false, shown));
-        }}
-      >
-        <ConfirmDialog
-          title={
-            pending?.toolName ? t('Run "{{tool}}"?', { tool: pending.toolName }) : t('Run tool?')
-          }
-          confirmLabel={t('Run tool')}
-          onConfirm={() => shown && queue.resolve(true, shown)}
-          onCancel={() => shown && queue.resolve(false, shown)}
-        >
-          {approvalDialogBody(pending)}
-        </ConfirmDialog>
-      </AlertDialog>
+      {dialogReady && Dialog ? <Dialog queue={queue} pending={pending} open={dialogOpen} /> : null}
     </ToolApprovalContext.Provider>
   );
+}
+
+// The dialog (and the dialogs' kit) comes with the first request that needs it: most runs ask
+// for no approval, and none before the first screen.
+const dialogCode = lazySheetCode<ToolApprovalDialogProps>(() =>
+  import('./ToolApprovalDialog').then((module) => module.ToolApprovalDialog),
+);
+
+/**
+ * Whether the dialog's code is in, fetched once a request is to be shown (`shown`). A request
+ * whose dialog cannot be had is answered no instead of waiting for ever, and the user told.
+ */
+function useDialogCode(shown: PendingToolApproval | null, queue: ApprovalQueue): boolean {
+  const [ready, setReady] = useState(() => dialogCode.Sheet !== null);
+  const requestId = shown?.requestId;
+  useEffect(() => {
+    if (requestId === undefined || ready) return;
+    let live = true;
+    void dialogCode.load().then((loaded) => {
+      if (!live) return;
+      if (loaded) {
+        setReady(true);
+        return;
+      }
+      logger.error('Tool approval: the dialog could not be loaded; the call was not run');
+      showToast.error(t('Something went wrong'), t('Please try again.'));
+      queue.resolve(false, { requestId });
+    });
+    return () => {
+      live = false;
+    };
+  }, [requestId, ready, queue]);
+  return ready;
 }

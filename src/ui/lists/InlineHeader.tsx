@@ -5,7 +5,8 @@ import Check from 'lucide-react-native/icons/check';
 import Clock from 'lucide-react-native/icons/clock';
 import ListFilter from 'lucide-react-native/icons/list-filter';
 import Pencil from 'lucide-react-native/icons/pencil';
-import { Fragment, memo } from 'react';
+import type { TriggerRef } from '@rn-primitives/dropdown-menu';
+import { Fragment, memo, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { DocsLink } from '../links/DocsLink';
@@ -40,6 +41,8 @@ export interface InlineHeaderProps {
   setQuerySort?: (key: SortKey) => void;
   /** Where the sort menu lines up with its button. */
   align?: MenuAlign;
+  /** The sort menu opens as it is drawn (a press that came before its code). */
+  openOnMount?: boolean;
 }
 
 function SortMenu({
@@ -47,19 +50,28 @@ function SortMenu({
   querySort,
   setQuerySort,
   align,
+  openOnMount,
 }: {
   type?: LibraryListType;
   querySort: SortKey;
   setQuerySort: (key: SortKey) => void;
   align: MenuAlign;
+  openOnMount?: boolean;
 }) {
   const { t } = useTranslation();
   const { dir } = useDirection();
   const { isDarkMode } = useTheme();
   const muted = isDarkMode ? Colors.gray400 : Colors.gray500;
+  const trigger = useRef<TriggerRef>(null);
+  useEffect(() => {
+    if (openOnMount) trigger.current?.open();
+    // Only as it is drawn: a later change of the prop is no press.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <DropdownMenu>
       <DropdownMenuTrigger
+        ref={trigger}
         testID="sort-menu-button"
         accessibilityLabel={t('Sort By')}
         className="h-9 w-9 items-center justify-center rounded-full active:bg-accent"
@@ -106,6 +118,7 @@ export const InlineHeader = memo(function InlineHeader({
   querySort,
   setQuerySort,
   align = 'end',
+  openOnMount,
 }: InlineHeaderProps) {
   const { t } = useTranslation();
   const { dir } = useDirection();
@@ -113,7 +126,13 @@ export const InlineHeader = memo(function InlineHeader({
   const sorts = querySort !== undefined && setQuerySort !== undefined;
   if (!sorts && !title) return null;
   const sortMenu = sorts ? (
-    <SortMenu type={type} querySort={querySort} setQuerySort={setQuerySort} align={align} />
+    <SortMenu
+      type={type}
+      querySort={querySort}
+      setQuerySort={setQuerySort}
+      align={align}
+      openOnMount={openOnMount}
+    />
   ) : null;
   if (!title) {
     return (

@@ -3,7 +3,7 @@ import { isDefaultThreadTitle } from '../../../storage/entities/chat/chatPlaceho
 import { useLazySheet } from '../../../ui/sheets/useLazySheet';
 import { useChatContext } from '../../engine/ChatContext';
 import { useChatSessionStore } from '../../engine/stores/useChatStores';
-import { ChatHandoffSheet } from '../../chatsList/ChatHandoff';
+import { ChatHandoffSheet } from '../../chatsList/sheets/ChatHandoffSheet';
 import { SessionMemorySheet } from '../memory/SessionMemorySheet';
 import { ChatMenuDialogs } from './ChatMenuDialogs';
 import { ChatMenuSheet } from './ChatMenuSheet';
