@@ -136,7 +136,9 @@ describe('the image thread screen', () => {
     // The real reads, counted by the picture each reads.
     const reads = jest.spyOn(files, 'readText');
     const readIds = () =>
-      reads.mock.calls.map(([path]) => path.split('/').pop()).filter((id) => id?.startsWith('img-'));
+      reads.mock.calls
+        .map(([path]) => path.split('/').pop())
+        .filter((id) => id?.startsWith('img-'));
     await mountThreadScreen('t1');
     const drawnAndLoaded = (cell: RegExp, picture: RegExp) => {
       const count = screen.queryAllByTestId(cell).length;
