@@ -14,6 +14,7 @@ import { Text } from '../../ui/Text';
 import { FadeInImage } from './FadeInImage';
 import { IMAGE_REQUEST_DELAY_MS } from './feedModel';
 import { Icon } from '../../ui/Icon';
+import { useFeedId } from './feedTestIds';
 
 export type FeedCellState = 'failed' | 'loading' | 'loaded';
 
@@ -51,6 +52,7 @@ export interface FeedImageCellProps {
  */
 export function FeedImageCell(props: FeedImageCellProps) {
   const { item, width, aspectRatio, state, isFlashed, onRequestImage } = props;
+  const id = useFeedId();
   const wanted = state === 'loading' && item.isGenerated === true;
   useEffect(() => {
     if (!wanted || !onRequestImage) return undefined;
@@ -60,7 +62,7 @@ export function FeedImageCell(props: FeedImageCellProps) {
   }, [wanted, onRequestImage, item.uuid]);
   return (
     <View
-      testID={`feed-cell-${item.uuid}`}
+      testID={id(`cell-${item.uuid}`)}
       style={{ width }}
       className={cn(
         'overflow-hidden rounded-xl',
@@ -72,7 +74,7 @@ export function FeedImageCell(props: FeedImageCellProps) {
       ) : state === 'failed' ? (
         <FailedCell uuid={item.uuid} aspectRatio={aspectRatio} onRetryLoad={props.onRetryLoad} />
       ) : (
-        <View testID={`feed-loading-${item.uuid}`} style={{ width: '100%', aspectRatio }}>
+        <View testID={id(`loading-${item.uuid}`)} style={{ width: '100%', aspectRatio }}>
           <ImageLoadingSkeleton size="large" />
         </View>
       )}
@@ -90,9 +92,10 @@ function FailedCell({
   onRetryLoad: (uuid: string) => void;
 }) {
   const { t } = useTranslation();
+  const id = useFeedId();
   return (
     <View
-      testID={`feed-failed-${uuid}`}
+      testID={id(`failed-${uuid}`)}
       style={{ width: '100%', aspectRatio }}
       className="items-center justify-center gap-2 bg-gray-100 p-3 dark:bg-night-400"
     >
@@ -101,7 +104,7 @@ function FailedCell({
         {t('This image could not be loaded.')}
       </Text>
       <Pressable
-        testID={`feed-retry-${uuid}`}
+        testID={id(`retry-${uuid}`)}
         role="button"
         accessibilityRole="button"
         onPress={() => onRetryLoad(uuid)}
@@ -117,10 +120,11 @@ function LoadedCell(props: FeedImageCellProps & { uri: string }) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl } = useLanguage();
   const { item } = props;
+  const id = useFeedId();
   return (
     <View>
       <Pressable
-        testID={`feed-image-${item.uuid}`}
+        testID={id(`image-${item.uuid}`)}
         role="button"
         accessibilityRole="button"
         accessibilityLabel={item.prompt || t('Generated images')}
@@ -138,14 +142,14 @@ function LoadedCell(props: FeedImageCellProps & { uri: string }) {
       >
         {props.onReport ? (
           <OverlayButton
-            testID={`feed-report-${item.uuid}`}
+            testID={id(`report-${item.uuid}`)}
             label={t('Report Image')}
             icon={Flag}
             onPress={() => props.onReport?.(item)}
           />
         ) : null}
         <OverlayButton
-          testID={`feed-actions-${item.uuid}`}
+          testID={id(`actions-${item.uuid}`)}
           label={t('More actions')}
           icon={EllipsisVertical}
           onPress={() => props.onOpenActions(item)}

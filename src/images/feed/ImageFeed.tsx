@@ -6,6 +6,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { FeedOpening } from './FeedOpening';
+import { useFeedOpening } from './useFeedOpening';
 import { useModelContext } from '../../models/ModelContext';
 import { cellWidth, type ImageTurn, turnModelRef } from './feedModel';
 import { FeedPromptBubble } from './FeedPromptBubble';
@@ -36,6 +38,11 @@ export interface ImageFeedProps extends FeedTurnCallbacks {
   /** Scroll events are taken at most this often (ms). */
   scrollEventThrottle?: number;
   onContentSizeChange?: (width: number, height: number) => void;
+  /**
+   * Whether the feed may open on a plain drawing of its newest turns while the list measures
+   * itself behind it (not when the host scrolls to a turn of its own at once).
+   */
+  opensAtEnd?: boolean;
 }
 
 const TurnGap = () => <View style={{ height: TURN_GAP }} />;
@@ -106,6 +113,15 @@ export function ImageFeed(props: ImageFeedProps) {
       onImageLoad,
     ],
   );
+  const opening = useFeedOpening({
+    // A first request's feed opens on its placeholder: no pictures to bring in ahead.
+    enabled: props.opensAtEnd === true && turns.length > 0 && !turns[turns.length - 1].isPending,
+    turns,
+    loadedImages,
+    failedImages,
+    onScroll,
+    onContentSizeChange,
+  });
   const extraData = useMemo(
     () => [loadedImages, failedImages, flashImageUuid, pendingAspectRatio, width],
     [loadedImages, failedImages, flashImageUuid, pendingAspectRatio, width],
@@ -121,24 +137,48 @@ export function ImageFeed(props: ImageFeedProps) {
     </View>
   ) : null;
 
+  const openingView = opening.showing ? (
+    <FeedOpening
+      turns={turns}
+      renderTurn={(turn) => renderItem({ item: turn, index: 0, target: 'Cell' })}
+      gap={<TurnGap />}
+      footer={failed}
+      overList={opening.listMounted}
+    />
+  ) : null;
+  if (!opening.listMounted) {
+    return (
+      <View testID="image-feed" className="flex-1">
+        {openingView}
+      </View>
+    );
+  }
   return (
     <View testID="image-feed" className="flex-1">
-      <FlashList
-        ref={listRef}
-        testID="image-feed-scroll"
-        data={turns}
-        renderItem={renderItem}
-        keyExtractor={(turn) => turn.key}
-        getItemType={(turn) => (turn.isPending ? 'pending' : `images-${turn.images.length}`)}
-        extraData={extraData}
-        ItemSeparatorComponent={TurnGap}
-        ListFooterComponent={failed}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}
-        keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={scrollEventThrottle}
-        onScroll={onScroll}
-        onContentSizeChange={onContentSizeChange}
-      />
+      <View
+        style={{ flex: 1, opacity: opening.showing ? 0 : 1 }}
+        aria-hidden={opening.showing}
+        pointerEvents={opening.showing ? 'none' : 'auto'}
+        onLayout={opening.onListLayout}
+      >
+        <FlashList
+          ref={listRef}
+          testID="image-feed-scroll"
+          data={turns}
+          renderItem={renderItem}
+          keyExtractor={(turn) => turn.key}
+          getItemType={(turn) => (turn.isPending ? 'pending' : `images-${turn.images.length}`)}
+          extraData={extraData}
+          ItemSeparatorComponent={TurnGap}
+          ListFooterComponent={failed}
+          contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}
+          keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={scrollEventThrottle}
+          onScroll={opening.onScroll}
+          onContentSizeChange={opening.onContentSizeChange}
+        />
+      </View>
+      {openingView}
     </View>
   );
 }
