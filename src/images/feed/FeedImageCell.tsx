@@ -14,7 +14,8 @@ import { Text } from '../../ui/Text';
 import { FadeInImage } from './FadeInImage';
 import { IMAGE_REQUEST_DELAY_MS } from './feedModel';
 import { Icon } from '../../ui/Icon';
-import { useFeedId } from './feedTestIds';
+import { useFeedId, useInFeedOpening } from './feedTestIds';
+import { useFadesIn } from './feedShown';
 
 export type FeedCellState = 'failed' | 'loading' | 'loaded';
 
@@ -121,6 +122,7 @@ function LoadedCell(props: FeedImageCellProps & { uri: string }) {
   const { dir, isLanguageRtl } = useLanguage();
   const { item } = props;
   const id = useFeedId();
+  const fade = useFadesIn(item.uuid, useInFeedOpening());
   return (
     <View>
       <Pressable
@@ -133,6 +135,7 @@ function LoadedCell(props: FeedImageCellProps & { uri: string }) {
         <FadeInImage
           uri={props.uri}
           aspectRatio={props.aspectRatio}
+          fade={fade}
           onImageLoad={(width, height) => props.onImageLoad(item, width, height)}
         />
       </Pressable>

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { type ReactNode, type Ref, useCallback, useMemo } from 'react';
+import { type ReactNode, type Ref, useCallback, useMemo, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -7,6 +7,7 @@ import {
   View,
 } from 'react-native';
 import { FeedOpening } from './FeedOpening';
+import { FeedShownPictures } from './feedShown';
 import { useFeedOpening } from './useFeedOpening';
 import { useModelContext } from '../../models/ModelContext';
 import { cellWidth, type ImageTurn, turnModelRef } from './feedModel';
@@ -113,6 +114,8 @@ export function ImageFeed(props: ImageFeedProps) {
       onImageLoad,
     ],
   );
+  // The pictures the opening showed, which the list then shows without a second fade.
+  const [shown] = useState(() => new Set<string>());
   const opening = useFeedOpening({
     // A first request's feed opens on its placeholder: no pictures to bring in ahead.
     enabled: props.opensAtEnd === true && turns.length > 0 && !turns[turns.length - 1].isPending,
@@ -148,37 +151,41 @@ export function ImageFeed(props: ImageFeedProps) {
   ) : null;
   if (!opening.listMounted) {
     return (
-      <View testID="image-feed" className="flex-1">
-        {openingView}
-      </View>
+      <FeedShownPictures.Provider value={shown}>
+        <View testID="image-feed" className="flex-1">
+          {openingView}
+        </View>
+      </FeedShownPictures.Provider>
     );
   }
   return (
-    <View testID="image-feed" className="flex-1">
-      <View
-        style={{ flex: 1, opacity: opening.showing ? 0 : 1 }}
-        aria-hidden={opening.showing}
-        pointerEvents={opening.showing ? 'none' : 'auto'}
-        onLayout={opening.onListLayout}
-      >
-        <FlashList
-          ref={listRef}
-          testID="image-feed-scroll"
-          data={turns}
-          renderItem={renderItem}
-          keyExtractor={(turn) => turn.key}
-          getItemType={(turn) => (turn.isPending ? 'pending' : `images-${turn.images.length}`)}
-          extraData={extraData}
-          ItemSeparatorComponent={TurnGap}
-          ListFooterComponent={failed}
-          contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}
-          keyboardShouldPersistTaps="handled"
-          scrollEventThrottle={scrollEventThrottle}
-          onScroll={opening.onScroll}
-          onContentSizeChange={opening.onContentSizeChange}
-        />
+    <FeedShownPictures.Provider value={shown}>
+      <View testID="image-feed" className="flex-1">
+        <View
+          style={{ flex: 1, opacity: opening.showing ? 0 : 1 }}
+          aria-hidden={opening.showing}
+          pointerEvents={opening.showing ? 'none' : 'auto'}
+          onLayout={opening.onListLayout}
+        >
+          <FlashList
+            ref={listRef}
+            testID="image-feed-scroll"
+            data={turns}
+            renderItem={renderItem}
+            keyExtractor={(turn) => turn.key}
+            getItemType={(turn) => (turn.isPending ? 'pending' : `images-${turn.images.length}`)}
+            extraData={extraData}
+            ItemSeparatorComponent={TurnGap}
+            ListFooterComponent={failed}
+            contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={scrollEventThrottle}
+            onScroll={opening.onScroll}
+            onContentSizeChange={opening.onContentSizeChange}
+          />
+        </View>
+        {openingView}
       </View>
-      {openingView}
-    </View>
+    </FeedShownPictures.Provider>
   );
 }

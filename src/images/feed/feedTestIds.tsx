@@ -6,6 +6,11 @@ import { createContext, useContext } from 'react';
  */
 export const FeedIdPrefix = createContext('feed');
 
+/** Whether this part stands in the opening's plain view rather than in the list. */
+export function useInFeedOpening(): boolean {
+  return useContext(FeedIdPrefix) !== 'feed';
+}
+
 /** The id `name` of the feed view this part stands in ("feed-<name>" in the list). */
 export function useFeedId(): (name: string) => string {
   const prefix = useContext(FeedIdPrefix);
