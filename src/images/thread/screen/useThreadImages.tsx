@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { logger } from '../../../log/logger';
 import { useImageContext } from '../../../imagesCore/engine/ImageContext';
-import type { ImageThread } from '../../../imagesCore/engine/imageTypes';
+import type { ImageThread, ImageThreadItem } from '../../../imagesCore/engine/imageTypes';
 import { statFileContent } from '../../../storage/files/contentStore';
 import {
   OPENING_READS,
@@ -26,6 +26,32 @@ export const MISSING_IMAGE_REMOVAL_MS = 100;
 
 /** Reads that land within one frame are handed to the screen together (ms). */
 const LANDING_BATCH_MS = 16;
+
+/**
+ * The newest pictures of a thread being opened: those the tap's reads have brought are put
+ * among the landed, the reads still under way are taken over, the rest are read now. Returns
+ * the reads under way.
+ */
+function takeOpening(
+  threadId: string,
+  content: readonly ImageThreadItem[],
+  state: { held: Map<string, string>; reading: Set<string>; landed: Map<string, string> },
+  read: (threadId: string, uuid: string, started?: PictureRead) => Promise<void>,
+): Promise<void>[] {
+  const started = takeOpeningReads(threadId);
+  const reads: Promise<void>[] = [];
+  for (const { uuid } of openingItems(content)) {
+    if (state.held.has(uuid) || state.reading.has(uuid)) continue;
+    const url = started?.landed.get(uuid);
+    if (url) {
+      state.landed.set(uuid, url);
+      continue;
+    }
+    state.reading.add(uuid);
+    reads.push(read(threadId, uuid, started?.reads.get(uuid)));
+  }
+  return reads;
+}
 
 /**
  * The thread's images as data URLs, read once each for the screen's life and only when a cell
@@ -143,20 +169,9 @@ export function useThreadImages(thread: ImageThread | undefined) {
   useLayoutEffect(() => {
     if (!threadId || openedFor.current === threadId || generated.size === 0) return;
     openedFor.current = threadId;
-    const started = takeOpeningReads(threadId);
-    const reads: Promise<void>[] = [];
     opening.current = true;
-    for (const item of openingItems(content ?? [])) {
-      const uuid = item.uuid;
-      if (held.current.has(uuid) || reading.current.has(uuid)) continue;
-      const url = started?.landed.get(uuid);
-      if (url) {
-        landed.current.set(uuid, url);
-        continue;
-      }
-      reading.current.add(uuid);
-      reads.push(read(threadId, uuid, started?.reads.get(uuid)));
-    }
+    const state = { held: held.current, reading: reading.current, landed: landed.current };
+    const reads = takeOpening(threadId, content ?? [], state, read);
     if (reads.length === 0) flush();
     else void Promise.all(reads).then(flush);
   }, [threadId, content, generated, read, flush]);
