@@ -22,6 +22,8 @@ interface Opening {
   reads: Map<string, PictureRead>;
   /** Reads that have landed, so the screen's first drawing of the thread can show them. */
   landed: Map<string, string>;
+  /** Stops waiting for the thread's content to come into memory. */
+  stopWaiting: () => void;
 }
 
 // One thread's opening at a time: the pictures of a thread the user has left are let go.
@@ -68,14 +70,29 @@ function readNewest(opening: Opening): void {
 
 /**
  * Starts reading a tapped thread's newest pictures, ahead of its screen's drawing: at once when
- * its content is in memory, else through the returned call, made once its row is read. That
- * call does nothing once the screen has taken the opening over.
+ * its content is in memory, else as soon as it comes there, or at the latest through the
+ * returned call, made once its row is read. That call does nothing once the screen has taken
+ * the opening over.
  */
 export function startOpeningReads(threadId: string): () => void {
-  const opening: Opening = { threadId, reads: new Map(), landed: new Map() };
+  current?.stopWaiting();
+  const opening: Opening = { threadId, reads: new Map(), landed: new Map(), stopWaiting: () => {} };
   current = opening;
   readNewest(opening);
+  if (opening.reads.size === 0) {
+    // A cold thread: its reads start the moment its row is put into memory, ahead of the screen
+    // that this same change draws.
+    const stop = imageStore.subscribe((state) => {
+      if (current !== opening) stop();
+      else if ((state.imageThreads.get(threadId)?.content.length ?? 0) > 0) {
+        stop();
+        readNewest(opening);
+      }
+    });
+    opening.stopWaiting = stop;
+  }
   return () => {
+    opening.stopWaiting();
     if (current === opening) readNewest(opening);
   };
 }
@@ -90,6 +107,7 @@ export function takeOpeningReads(threadId: string): {
 } | null {
   if (current?.threadId !== threadId) return null;
   const taken = current;
+  taken.stopWaiting();
   current = null;
   return { landed: taken.landed, reads: taken.reads };
 }
