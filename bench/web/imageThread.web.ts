@@ -176,13 +176,16 @@ async function floorOpen(context: BrowserContext, threadId: string): Promise<num
 
 /**
  * Taps the thread's row inside the page and resolves once a loaded picture of the feed stands
- * inside the window; each step of the opening is noted at the first frame it is seen.
+ * inside the window (the list's, or the opening's plain drawing of the newest turns that stands
+ * in its place while the list measures itself); each step of the opening is noted at the first
+ * frame it is seen.
  */
 function tapToPicture({ id, newest }: { id: string; newest: string }) {
   return new Promise<{ ms: number; steps: string }>((resolve, reject) => {
     const row = document.querySelector(`[data-testid="image-thread-${id}"]`) as HTMLElement;
     const onScreen = () => {
-      for (const cell of document.querySelectorAll('[data-testid^="feed-image-"] img')) {
+      const pictures = '[data-testid^="feed-image-"] img, [data-testid^="feed-opening-image-"] img';
+      for (const cell of document.querySelectorAll(pictures)) {
         const image = cell as HTMLImageElement;
         if (!image.complete || image.naturalWidth === 0) continue;
         const box = image.getBoundingClientRect();
@@ -194,9 +197,17 @@ function tapToPicture({ id, newest }: { id: string; newest: string }) {
       ['loading view', '[data-testid="screen-loading"]'],
       ['skeleton', '[data-testid="image-thread-loading"]'],
       ['screen', '[data-testid="image-thread-screen"]'],
-      ['first cell', '[data-testid^="feed-cell-"]'],
-      ['newest cell', `[data-testid="feed-cell-${newest}"]`],
-      ['first picture element', '[data-testid^="feed-image-"]'],
+      ['opening view', '[data-testid="image-feed-opening"]'],
+      ['first cell', '[data-testid^="feed-cell-"], [data-testid^="feed-opening-cell-"]'],
+      [
+        'newest cell',
+        `[data-testid="feed-cell-${newest}"], [data-testid="feed-opening-cell-${newest}"]`,
+      ],
+      [
+        'first picture element',
+        '[data-testid^="feed-image-"], [data-testid^="feed-opening-image-"]',
+      ],
+      ['list', '[data-testid="image-feed-scroll"]'],
     ];
     const seen = new Map<string, number>();
     const start = performance.now();

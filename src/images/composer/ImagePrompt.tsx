@@ -5,6 +5,7 @@ import { useTranslation } from '../../base/i18n';
 import { AttachmentLoadingOverlay } from '../../chat/composer/attachments/AttachmentLoadingOverlay';
 import type { InlineImageEditSheetHandle } from '../../imagesCore/crop/InlineImageEditSheet';
 import { useImageContext } from '../../imagesCore/engine/ImageContext';
+import { AfterFirstFrame } from './AfterFirstFrame';
 import { ImagePromptSheets, type ImagePromptSheetHandles } from './ImagePromptSheets';
 import { LoaderText } from './LoaderText';
 import { AttachmentStrip } from './parts/AttachmentStrip';
@@ -109,7 +110,9 @@ export function ImagePrompt(props: ImagePromptProps) {
         label={t('Attaching…')}
         onDismiss={prompt.picker.cancel}
       />
-      <ImagePromptSheets prompt={prompt} handles={handles} host={props} />
+      <AfterFirstFrame>
+        <ImagePromptSheets prompt={prompt} handles={handles} host={props} />
+      </AfterFirstFrame>
     </View>
   );
 }

@@ -8,6 +8,8 @@ export interface FadeInImageProps {
   /** Width ÷ height of the box; 1 when not given. */
   aspectRatio?: number;
   resizeMode?: 'cover' | 'contain';
+  /** False: shown at once once loaded (a picture the user has just seen elsewhere). */
+  fade?: boolean;
   /** The natural size, once loaded, when both sides are known. */
   onImageLoad?: (width: number, height: number) => void;
   testID?: string;
@@ -23,10 +25,11 @@ export function FadeInImage({
   uri,
   aspectRatio = 1,
   resizeMode = 'cover',
+  fade = true,
   onImageLoad,
   testID,
 }: FadeInImageProps) {
-  const opacity = useSharedValue(0);
+  const opacity = useSharedValue(fade ? 0 : 1);
   const fading = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const onLoad = useCallback(
     (event: ImageLoadEventData) => {

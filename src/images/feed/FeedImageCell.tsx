@@ -14,6 +14,8 @@ import { Text } from '../../ui/Text';
 import { FadeInImage } from './FadeInImage';
 import { IMAGE_REQUEST_DELAY_MS } from './feedModel';
 import { Icon } from '../../ui/Icon';
+import { useFeedId, useInFeedOpening } from './feedTestIds';
+import { useFadesIn } from './feedShown';
 
 export type FeedCellState = 'failed' | 'loading' | 'loaded';
 
@@ -51,6 +53,7 @@ export interface FeedImageCellProps {
  */
 export function FeedImageCell(props: FeedImageCellProps) {
   const { item, width, aspectRatio, state, isFlashed, onRequestImage } = props;
+  const id = useFeedId();
   const wanted = state === 'loading' && item.isGenerated === true;
   useEffect(() => {
     if (!wanted || !onRequestImage) return undefined;
@@ -60,7 +63,7 @@ export function FeedImageCell(props: FeedImageCellProps) {
   }, [wanted, onRequestImage, item.uuid]);
   return (
     <View
-      testID={`feed-cell-${item.uuid}`}
+      testID={id(`cell-${item.uuid}`)}
       style={{ width }}
       className={cn(
         'overflow-hidden rounded-xl',
@@ -72,7 +75,7 @@ export function FeedImageCell(props: FeedImageCellProps) {
       ) : state === 'failed' ? (
         <FailedCell uuid={item.uuid} aspectRatio={aspectRatio} onRetryLoad={props.onRetryLoad} />
       ) : (
-        <View testID={`feed-loading-${item.uuid}`} style={{ width: '100%', aspectRatio }}>
+        <View testID={id(`loading-${item.uuid}`)} style={{ width: '100%', aspectRatio }}>
           <ImageLoadingSkeleton size="large" />
         </View>
       )}
@@ -90,9 +93,10 @@ function FailedCell({
   onRetryLoad: (uuid: string) => void;
 }) {
   const { t } = useTranslation();
+  const id = useFeedId();
   return (
     <View
-      testID={`feed-failed-${uuid}`}
+      testID={id(`failed-${uuid}`)}
       style={{ width: '100%', aspectRatio }}
       className="items-center justify-center gap-2 bg-gray-100 p-3 dark:bg-night-400"
     >
@@ -101,7 +105,7 @@ function FailedCell({
         {t('This image could not be loaded.')}
       </Text>
       <Pressable
-        testID={`feed-retry-${uuid}`}
+        testID={id(`retry-${uuid}`)}
         role="button"
         accessibilityRole="button"
         onPress={() => onRetryLoad(uuid)}
@@ -117,10 +121,12 @@ function LoadedCell(props: FeedImageCellProps & { uri: string }) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl } = useLanguage();
   const { item } = props;
+  const id = useFeedId();
+  const fade = useFadesIn(item.uuid, useInFeedOpening());
   return (
     <View>
       <Pressable
-        testID={`feed-image-${item.uuid}`}
+        testID={id(`image-${item.uuid}`)}
         role="button"
         accessibilityRole="button"
         accessibilityLabel={item.prompt || t('Generated images')}
@@ -129,6 +135,7 @@ function LoadedCell(props: FeedImageCellProps & { uri: string }) {
         <FadeInImage
           uri={props.uri}
           aspectRatio={props.aspectRatio}
+          fade={fade}
           onImageLoad={(width, height) => props.onImageLoad(item, width, height)}
         />
       </Pressable>
@@ -138,14 +145,14 @@ function LoadedCell(props: FeedImageCellProps & { uri: string }) {
       >
         {props.onReport ? (
           <OverlayButton
-            testID={`feed-report-${item.uuid}`}
+            testID={id(`report-${item.uuid}`)}
             label={t('Report Image')}
             icon={Flag}
             onPress={() => props.onReport?.(item)}
           />
         ) : null}
         <OverlayButton
-          testID={`feed-actions-${item.uuid}`}
+          testID={id(`actions-${item.uuid}`)}
           label={t('More actions')}
           icon={EllipsisVertical}
           onPress={() => props.onOpenActions(item)}

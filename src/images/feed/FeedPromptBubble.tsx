@@ -13,6 +13,7 @@ import { cn } from '../../ui/cn';
 import { Text } from '../../ui/Text';
 import { actionKindOf } from './actionKind';
 import { Icon } from '../../ui/Icon';
+import { useFeedId } from './feedTestIds';
 
 type Glyph = LucideIcon;
 
@@ -46,16 +47,17 @@ export interface FeedPromptBubbleProps {
 export function FeedPromptBubble({ prompt, referenceImageCount = 0 }: FeedPromptBubbleProps) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl } = useLanguage();
+  const id = useFeedId();
   const kind = actionKindOf(prompt);
   const look = kind ? { label: actionLabel(kind, t), icon: ACTION_ICONS[kind] } : null;
   return (
     <View className={cn('max-w-[85%]', isLanguageRtl ? 'self-start' : 'self-end')}>
       <View
-        testID="feed-prompt"
+        testID={id('prompt')}
         className="rounded-2xl bg-gray-100 px-3.5 py-2.5 dark:bg-night-400"
       >
         {look ? (
-          <View testID={`feed-action-${kind}`} className={cn(dir.row, 'items-center gap-2')}>
+          <View testID={id(`action-${kind}`)} className={cn(dir.row, 'items-center gap-2')}>
             <Icon as={look.icon} size={16} color={Colors.gray500} />
             <Text className="text-sm font-medium">{look.label}</Text>
           </View>

@@ -7,12 +7,14 @@ import { cn } from '../../ui/cn';
 import { ImageAgent } from '../../ui/logos/ImageAgent';
 import { Text } from '../../ui/Text';
 import type { TurnModel } from './useTurnModels';
+import { useFeedId } from './feedTestIds';
 
 /** The reply's header: the provider's logo (or "AI") and the model's name on one line. */
 export function FeedReplyHeader({ turnModel }: { turnModel: TurnModel }) {
   const { t } = useTranslation();
   const { dir } = useLanguage();
   const { isDarkMode } = useTheme();
+  const id = useFeedId();
   return (
     <View className={cn(dir.row, 'mb-2 items-center gap-2')}>
       <Avatar alt={t('Assistant')} className="h-6 w-6 items-center justify-center bg-muted">
@@ -26,7 +28,7 @@ export function FeedReplyHeader({ turnModel }: { turnModel: TurnModel }) {
           </View>
         )}
       </Avatar>
-      <Text testID="feed-model-name" numberOfLines={1} className="shrink text-sm font-medium">
+      <Text testID={id('model-name')} numberOfLines={1} className="shrink text-sm font-medium">
         {turnModel.name}
       </Text>
     </View>

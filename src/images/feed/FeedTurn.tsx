@@ -10,6 +10,7 @@ import { feedCellState, FeedImageCell } from './FeedImageCell';
 import { FeedPromptBubble } from './FeedPromptBubble';
 import { FeedReplyHeader } from './FeedReplyHeader';
 import type { TurnModel } from './useTurnModels';
+import { useFeedId } from './feedTestIds';
 
 export interface FeedTurnCallbacks {
   onOpenPreview: (uuid: string) => void;
@@ -36,10 +37,11 @@ export const FeedTurn = memo(function FeedTurn(props: FeedTurnProps) {
   const { t } = useTranslation();
   const { dir, isLanguageRtl } = useLanguage();
   const { turn } = props;
+  const id = useFeedId();
   const count = turn.images.length;
   const facts = turn.isPending ? '' : turnFacts(turn.images);
   return (
-    <View testID={`feed-turn-${turn.key}`}>
+    <View testID={id(`turn-${turn.key}`)}>
       <Text
         className={cn(
           'mb-1 text-xs italic text-muted-foreground',
@@ -75,14 +77,14 @@ export const FeedTurn = memo(function FeedTurn(props: FeedTurnProps) {
         </View>
         {turn.isPending ? (
           <Text
-            testID="feed-pending-line"
+            testID={id('pending-line')}
             className={cn('mt-2 text-sm text-blue-500', dir.textStart)}
           >
             {t('Generating {{count}} images, you can keep working', { count })}
           </Text>
         ) : facts ? (
           <Text
-            testID="feed-facts"
+            testID={id('facts')}
             className={cn('mt-2 text-xs text-muted-foreground', dir.textStart)}
           >
             {facts}

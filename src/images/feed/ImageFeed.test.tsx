@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { memoryStore, TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { buildImageActionPrompt } from '../../imagesCore/actions/imageActions';
 import type { ImageThreadItem } from '../../imagesCore/engine/imageTypes';
@@ -152,5 +152,44 @@ describe('ImageFeed', () => {
     expect(failed.getByText('AI')).toBeTruthy();
     expect(failed.getByTestId('feed-model-name')).toHaveTextContent('unknown-model');
     expect(failed.getByTestId('host-error')).toBeTruthy();
+  });
+
+  it('opens in the browser on its newest turns drawn plainly, then stands on its list', async () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    // One a turn, a minute apart: each its own turn.
+    const images = Array.from({ length: 20 }, (_, i) =>
+      item(`i${i}`, { timestamp: 1_700_000_000_000 + i * 60_000 }),
+    );
+    // The newest picture is still being read: the list waits for it (a short while at most).
+    const calls = await mount(images, {
+      opensAtEnd: true,
+      loadedImages: new Map(images.slice(-4, -1).map((image) => [image.uuid, PNG])),
+    });
+    const opening = within(screen.getByTestId('image-feed-opening'));
+    expect(screen.queryByTestId('image-feed-scroll')).toBeNull();
+    // The newest turns only, working as the list's do, and under ids of their own.
+    expect(opening.getByTestId('feed-opening-loading-i19')).toBeTruthy();
+    expect(opening.queryByTestId('feed-opening-cell-i0')).toBeNull();
+    fireEvent.press(opening.getByTestId('feed-opening-image-i18'));
+    expect(calls.onOpenPreview).toHaveBeenCalledWith('i18');
+    // The list comes behind it and takes its place; no id is ever on the page twice.
+    await waitFor(() => expect(screen.getByTestId('image-feed-scroll')).toBeTruthy());
+    expect(screen.queryAllByTestId('feed-image-i18').length).toBeLessThanOrEqual(1);
+    await waitFor(() => expect(screen.queryByTestId('image-feed-opening')).toBeNull(), {
+      timeout: 3000,
+    });
+    web.restore();
+  });
+
+  it('opens on its list at once on the phone, and for a first request in the browser', async () => {
+    await mount([item('a')], { opensAtEnd: true, loadedImages: new Map([['a', PNG]]) });
+    expect(screen.queryByTestId('image-feed-opening')).toBeNull();
+    expect(screen.getByTestId('feed-image-a')).toBeTruthy();
+    screen.unmount();
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    await mount([item('p', { isGenerated: false })], { opensAtEnd: true });
+    expect(screen.queryByTestId('image-feed-opening')).toBeNull();
+    expect(screen.getByTestId('feed-loading-p')).toBeTruthy();
+    web.restore();
   });
 });

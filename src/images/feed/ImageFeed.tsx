@@ -1,11 +1,14 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { type ReactNode, type Ref, useCallback, useMemo } from 'react';
+import { type ReactNode, type Ref, useCallback, useMemo, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { FeedOpening } from './FeedOpening';
+import { FeedShownPictures } from './feedShown';
+import { useFeedOpening } from './useFeedOpening';
 import { useModelContext } from '../../models/ModelContext';
 import { cellWidth, type ImageTurn, turnModelRef } from './feedModel';
 import { FeedPromptBubble } from './FeedPromptBubble';
@@ -36,6 +39,11 @@ export interface ImageFeedProps extends FeedTurnCallbacks {
   /** Scroll events are taken at most this often (ms). */
   scrollEventThrottle?: number;
   onContentSizeChange?: (width: number, height: number) => void;
+  /**
+   * Whether the feed may open on a plain drawing of its newest turns while the list measures
+   * itself behind it (not when the host scrolls to a turn of its own at once).
+   */
+  opensAtEnd?: boolean;
 }
 
 const TurnGap = () => <View style={{ height: TURN_GAP }} />;
@@ -106,6 +114,17 @@ export function ImageFeed(props: ImageFeedProps) {
       onImageLoad,
     ],
   );
+  // The pictures the opening showed, which the list then shows without a second fade.
+  const [shown] = useState(() => new Set<string>());
+  const opening = useFeedOpening({
+    // A first request's feed opens on its placeholder: no pictures to bring in ahead.
+    enabled: props.opensAtEnd === true && turns.length > 0 && !turns[turns.length - 1].isPending,
+    turns,
+    loadedImages,
+    failedImages,
+    onScroll,
+    onContentSizeChange,
+  });
   const extraData = useMemo(
     () => [loadedImages, failedImages, flashImageUuid, pendingAspectRatio, width],
     [loadedImages, failedImages, flashImageUuid, pendingAspectRatio, width],
@@ -121,24 +140,52 @@ export function ImageFeed(props: ImageFeedProps) {
     </View>
   ) : null;
 
+  const openingView = opening.showing ? (
+    <FeedOpening
+      turns={turns}
+      renderTurn={(turn) => renderItem({ item: turn, index: 0, target: 'Cell' })}
+      gap={<TurnGap />}
+      footer={failed}
+      overList={opening.listMounted}
+    />
+  ) : null;
+  if (!opening.listMounted) {
+    return (
+      <FeedShownPictures.Provider value={shown}>
+        <View testID="image-feed" className="flex-1">
+          {openingView}
+        </View>
+      </FeedShownPictures.Provider>
+    );
+  }
   return (
-    <View testID="image-feed" className="flex-1">
-      <FlashList
-        ref={listRef}
-        testID="image-feed-scroll"
-        data={turns}
-        renderItem={renderItem}
-        keyExtractor={(turn) => turn.key}
-        getItemType={(turn) => (turn.isPending ? 'pending' : `images-${turn.images.length}`)}
-        extraData={extraData}
-        ItemSeparatorComponent={TurnGap}
-        ListFooterComponent={failed}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}
-        keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={scrollEventThrottle}
-        onScroll={onScroll}
-        onContentSizeChange={onContentSizeChange}
-      />
-    </View>
+    <FeedShownPictures.Provider value={shown}>
+      <View testID="image-feed" className="flex-1">
+        <View
+          style={{ flex: 1, opacity: opening.showing ? 0 : 1 }}
+          aria-hidden={opening.showing}
+          pointerEvents={opening.showing ? 'none' : 'auto'}
+          onLayout={opening.onListLayout}
+        >
+          <FlashList
+            ref={listRef}
+            testID="image-feed-scroll"
+            data={turns}
+            renderItem={renderItem}
+            keyExtractor={(turn) => turn.key}
+            getItemType={(turn) => (turn.isPending ? 'pending' : `images-${turn.images.length}`)}
+            extraData={extraData}
+            ItemSeparatorComponent={TurnGap}
+            ListFooterComponent={failed}
+            contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={scrollEventThrottle}
+            onScroll={opening.onScroll}
+            onContentSizeChange={opening.onContentSizeChange}
+          />
+        </View>
+        {openingView}
+      </View>
+    </FeedShownPictures.Provider>
   );
 }

@@ -72,6 +72,27 @@ const sameDay = (a: Date, b: Date) =>
   a.getMonth() === b.getMonth() &&
   a.getDate() === b.getDate();
 
+// A formatter is costly to make and a feed draws a time line per turn: one per language and shape.
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+function timeFormat(locale: string, today: boolean): Intl.DateTimeFormat {
+  const key = `${today ? 'time' : 'date'}|${locale}`;
+  let format = timeFormats.get(key);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = today
+      ? { hour: 'numeric', minute: '2-digit' }
+      : { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' };
+    try {
+      format = new Intl.DateTimeFormat(locale, options);
+    } catch {
+      // A language code that the runtime's Intl does not take.
+      format = new Intl.DateTimeFormat('en', options);
+    }
+    timeFormats.set(key, format);
+  }
+  return format;
+}
+
 /** The time line of a turn in the UI language: the time alone today, else month, day and time. */
 export function formatTurnTime(
   timestamp: number,
@@ -79,16 +100,7 @@ export function formatTurnTime(
   now: Date = new Date(),
 ): string {
   const date = new Date(timestamp);
-  const locale = language || 'en';
-  const options: Intl.DateTimeFormatOptions = sameDay(date, now)
-    ? { hour: 'numeric', minute: '2-digit' }
-    : { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' };
-  try {
-    return new Intl.DateTimeFormat(locale, options).format(date);
-  } catch {
-    // A language code that the runtime's Intl does not take.
-    return new Intl.DateTimeFormat('en', options).format(date);
-  }
+  return timeFormat(language || 'en', sameDay(date, now)).format(date);
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)}s`;

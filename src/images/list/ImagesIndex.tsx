@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { useImageContext } from '../../imagesCore/engine/ImageContext';
 import type { ImageFolder, ImageThread } from '../../imagesCore/engine/imageTypes';
+import { startOpeningReads } from '../thread/screen/openingPictures';
 import { FolderListFrame } from '../../ui/lists/FolderListFrame';
 import { showToast } from '../../ui/Toaster';
 import { ImageEmptyFolder } from './ImageEmptyFolder';
@@ -43,8 +44,10 @@ export function ImagesIndex({ prepareThreadScreen }: ImagesIndexProps = {}) {
   const newImageIn = useCallback((folder: ImageFolder) => newImage(folder.id), [newImage]);
   const openThread = useCallback(
     (thread: ImageThread) => {
-      // The row is read while the screen's code comes: both are under way from the tap.
-      void setSelectedThread(thread.id);
+      // The row is read while the screen's code comes, and the newest pictures as soon as the
+      // content is known (a warm thread's at once): all under way from the tap.
+      const readNewest = startOpeningReads(thread.id);
+      void setSelectedThread(thread.id).then(readNewest);
       pendingOpen.open(prepareThreadScreen, () => router.push(imageThreadPath(thread.id)));
     },
     [router, setSelectedThread, prepareThreadScreen, pendingOpen],

@@ -51,7 +51,7 @@ export function ImageThreadBody({
   onRetry?: () => void;
 }) {
   const { thread, images, actions, turns } = screen;
-  const { scrollRef, onScroll, onContentSizeChange, flashImageUuid } = screen.scroll;
+  const { scrollRef, onScroll, onContentSizeChange, flashImageUuid, opensAtEnd } = screen.scroll;
   const on = useCellHandlers(screen);
   if (!thread || thread.content.length === 0) {
     return (
@@ -102,6 +102,7 @@ export function ImageThreadBody({
       scrollEventThrottle={SCROLL_EVENT_MS}
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
+      opensAtEnd={opensAtEnd}
       turns={turns}
       threadModel={{ id: screen.modelId, key: screen.modelKey }}
       loadedImages={images.loadedImages}

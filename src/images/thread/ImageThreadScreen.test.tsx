@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { imageStore } from '../../imagesCore/engine/imageStore';
 import { database } from '../../storage/database';
-import * as contentStore from '../../storage/files/contentStore';
+import { files } from '../../platform/files';
 import { getFileContent } from '../../storage/files/contentStore';
 import {
   composerText,
@@ -101,6 +101,18 @@ describe('the image thread screen', () => {
     expect(held?.imageConfig?.aspectRatio).toBe(model ? '1:1-1024x1024' : '2:3-1024x1536');
   });
 
+  it('reads no recent prompts for a thread with images opened cold by its address', async () => {
+    await seedThreads([
+      threadRow('t1', [imageItem('kept', 'a fox')]),
+      threadRow('t2', [imageItem('other', 'a hare')]),
+    ]);
+    const everyThread = jest.spyOn(database, 'imageGetAll');
+    await mountThreadScreen('t1');
+    await screen.findByTestId('feed-image-kept', {}, { timeout: 10_000 });
+    expect(everyThread).not.toHaveBeenCalled();
+    everyThread.mockRestore();
+  });
+
   it('takes an image whose file is gone out of the thread, and keeps one that reads', async () => {
     await seedThreads(
       [threadRow('t1', [imageItem('kept', 'a fox'), imageItem('lost', 'a hare')])],
@@ -121,8 +133,12 @@ describe('the image thread screen', () => {
       imageItem(`img-${i}`, `a lighthouse, study ${i}`, { timestamp: 1_000 + i * 60_000 }),
     );
     await seedThreads([threadRow('t1', items)]);
-    // The real reads, counted.
-    const reads = jest.spyOn(contentStore, 'getFileContent');
+    // The real reads, counted by the picture each reads.
+    const reads = jest.spyOn(files, 'readText');
+    const readIds = () =>
+      reads.mock.calls
+        .map(([path]) => path.split('/').pop())
+        .filter((id) => id?.startsWith('img-'));
     await mountThreadScreen('t1');
     const drawnAndLoaded = (cell: RegExp, picture: RegExp) => {
       const count = screen.queryAllByTestId(cell).length;
@@ -137,10 +153,10 @@ describe('the image thread screen', () => {
     expect(cells).toBeLessThan(100);
     // The first screen (the feed opens at its end) is read first, not the turns at the top the
     // list draws before it is brought to its end.
-    const firstRead = [...new Set(reads.mock.calls.map(([uuid]) => uuid))].slice(0, 12);
+    const firstRead = [...new Set(readIds())].slice(0, 12);
     expect(firstRead.sort()).toEqual(Array.from({ length: 12 }, (_, i) => `img-${988 + i}`));
     // A cell recycled meanwhile may have been read too, but never the whole thread.
-    expect(reads.mock.calls.length).toBeLessThan(100);
+    expect(readIds().length).toBeLessThan(100);
 
     // The gallery too reads only what it draws, newest first.
     fireEvent.press(screen.getByTestId('image-view-tab-gallery'));
@@ -148,7 +164,7 @@ describe('the image thread screen', () => {
     let cards = 0;
     await waitFor(() => (cards = drawnAndLoaded(/^gallery-card-/, /^gallery-image-/)));
     expect(cards).toBeLessThan(100);
-    expect(reads.mock.calls.length).toBeLessThan(200);
+    expect(readIds().length).toBeLessThan(200);
     reads.mockRestore();
   }, 60_000);
 

@@ -1,6 +1,4 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { KeyboardStickyView } from 'react-native-keyboard-controller';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +7,7 @@ import { ErrorText } from '../../chat/composer/ErrorText';
 import { ImageLoadingSkeleton } from '../../imagesCore/skeleton/ImageLoadingSkeleton';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { Text } from '../../ui/Text';
+import { AfterFirstFrame } from '../composer/AfterFirstFrame';
 import { ImagePrompt } from '../composer/ImagePrompt';
 import { ImageThreadBody } from './ImageThreadBody';
 import { ImageThreadSheets, type ImageThreadSheetHandles } from './ImageThreadSheets';
@@ -22,11 +21,19 @@ export function ImageThreadScreen() {
   const screen = useImageThreadScreen(typeof threadId === 'string' ? threadId : undefined);
   const { ref: searchRef, present: openSearch, mounted: searchMounted } = useLazySheet();
   const { ref: pickerRef, present: openPicker, mounted: pickerMounted } = useLazySheet();
+  const { ref: settingsRef, present: openSettings, mounted: settingsMounted } = useLazySheet();
+  const { ref: switchRef, present: openSwitch, mounted: switchMounted } = useLazySheet();
   const sheets: ImageThreadSheetHandles = {
     modelPicker: pickerRef,
-    settings: useRef<BottomSheetModal>(null),
-    quickSwitch: useRef<BottomSheetModal>(null),
+    settings: settingsRef,
+    quickSwitch: switchRef,
     search: searchRef,
+  };
+  const mounted = {
+    search: searchMounted,
+    modelPicker: pickerMounted,
+    settings: settingsMounted,
+    quickSwitch: switchMounted,
   };
   const insets = useSafeAreaInsets();
   const { thread } = screen;
@@ -86,18 +93,16 @@ export function ImageThreadScreen() {
             imageConfig={screen.imageConfig}
             setImageConfig={screen.setImageConfig}
             onStop={() => void screen.stop()}
-            onOpenSettings={() => sheets.settings.current?.present()}
+            onOpenSettings={openSettings}
             onNewChat={screen.newThread}
-            onSwitchImage={() => sheets.quickSwitch.current?.present()}
+            onSwitchImage={openSwitch}
             onGlobalSearch={openSearch}
           />
         </View>
       </KeyboardStickyView>
-      <ImageThreadSheets
-        screen={screen}
-        sheets={sheets}
-        mounted={{ search: searchMounted, modelPicker: pickerMounted }}
-      />
+      <AfterFirstFrame>
+        <ImageThreadSheets screen={screen} sheets={sheets} mounted={mounted} />
+      </AfterFirstFrame>
     </SafeAreaView>
   );
 }

@@ -33,10 +33,10 @@ export function ImageThreadSheets({
   screen: ImageThreadScreenState;
   sheets: ImageThreadSheetHandles;
   /**
-   * Sheets made on their first opening: the search reads the chats too, and the model picker
-   * lists every provider's models.
+   * Sheets made on their first opening: the search reads the chats too, the model picker lists
+   * every provider's models, and none of them is part of the thread's first frame.
    */
-  mounted: { search: boolean; modelPicker: boolean };
+  mounted: { search: boolean; modelPicker: boolean; settings: boolean; quickSwitch: boolean };
 }) {
   const { t } = useTranslation();
   const { isDarkMode } = useTheme();
@@ -93,19 +93,23 @@ export function ImageThreadSheets({
           isDarkMode={isDarkMode}
         />
       ) : null}
-      <ImageConfigSheet
-        sheetRef={settingsRef}
-        modelId={modelId || FALLBACK_IMAGE_MODEL_ID}
-        modelKey={modelId ? modelKey : undefined}
-        config={screen.imageConfig}
-        onConfigChange={screen.setImageConfig}
-      />
-      <ThreadQuickSwitchSheet
-        sheetRef={quickSwitchRef}
-        type="images"
-        items={quickItems}
-        onSelect={screen.switchTo}
-      />
+      {mounted.settings ? (
+        <ImageConfigSheet
+          sheetRef={settingsRef}
+          modelId={modelId || FALLBACK_IMAGE_MODEL_ID}
+          modelKey={modelId ? modelKey : undefined}
+          config={screen.imageConfig}
+          onConfigChange={screen.setImageConfig}
+        />
+      ) : null}
+      {mounted.quickSwitch ? (
+        <ThreadQuickSwitchSheet
+          sheetRef={quickSwitchRef}
+          type="images"
+          items={quickItems}
+          onSelect={screen.switchTo}
+        />
+      ) : null}
       <ReportMessageSheet
         sheetRef={actions.reportSheetRef}
         kind="image"

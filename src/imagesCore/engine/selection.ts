@@ -48,11 +48,18 @@ function selectAndCool(
     const selected = threads.get(threadId);
     if (!selected) return threads;
     const next = new Map<string, ImageThread>();
+    // Selecting the thread that is already selected (the list on the tap, its screen once drawn)
+    // changes nothing: the map is kept, so nothing that shows the threads draws again.
+    let changed =
+      !selected.isSelected || loaded.row !== null || loaded.attachments !== selected.attachments;
     for (const [id, thread] of threads) {
       if (id === threadId) continue;
       const other = thread.isSelected ? { ...thread, isSelected: false } : thread;
-      next.set(id, isWarm(other) ? other : cooled(other));
+      const kept = isWarm(other) ? other : cooled(other);
+      if (kept !== thread) changed = true;
+      next.set(id, kept);
     }
+    if (!changed) return threads;
     // The row is applied only to a thread still cold: a start step or a reference added while
     // the read ran has put newer state into memory, which the row would take away again.
     const whole =

@@ -313,6 +313,25 @@ describe('selecting the same cold thread twice', () => {
   });
 });
 
+describe('selecting the selected thread again', () => {
+  it('keeps the threads as they are, so nothing that shows them draws again', async () => {
+    const h = await createImageHarness();
+    const content = JSON.stringify([{ uuid: 'again-img-1', prompt: 'A kite', isGenerated: true }]);
+    await database.imageCreate(row('again000001', { content }));
+    await database.imageCreate(row('other000001'));
+    await h.load();
+    await h.ops.setSelectedThread('again000001');
+    const before = h.store.getState().imageThreads;
+    await h.ops.setSelectedThread('again000001');
+    expect(h.store.getState().imageThreads).toBe(before);
+    // Another thread is still a change.
+    await h.ops.setSelectedThread('other000001');
+    expect(h.store.getState().imageThreads).not.toBe(before);
+    expect(h.thread('other000001')?.isSelected).toBe(true);
+    expect(h.thread('again000001')?.isSelected).toBe(false);
+  });
+});
+
 describe('undoing a failed background write', () => {
   it.each(['thread', 'folder'] as const)(
     'of a %s rename A to B to C whose first write fails keeps C, as storage does',

@@ -85,5 +85,7 @@ export function useFeedScroll(thread: ImageThread | undefined, turns: readonly I
     [],
   );
 
-  return { scrollRef, onScroll, onContentSizeChange, flashImageUuid };
+  // A search result is scrolled to at once: the feed opens on its list, not at its end.
+  const opensAtEnd = !focusImageUuid && !flashImageUuid;
+  return { scrollRef, onScroll, onContentSizeChange, flashImageUuid, opensAtEnd };
 }

@@ -63,7 +63,9 @@ export function useImageThreadScreen(threadId: string | undefined) {
     imageStore,
     (s) => threadId !== undefined && s.loadingThreadId === threadId,
   );
-  const isEmpty = !rowLoading && (thread?.content.length ?? 0) === 0;
+  // A thread not selected yet (opened cold by its address) has not had its content read: not
+  // known to be empty, so it reads no recent prompts across every thread.
+  const isEmpty = !!thread?.isSelected && !rowLoading && thread.content.length === 0;
   const recent = useRecentPrompts(threadId, isEmpty);
   const content = thread?.content;
   const turns = useMemo(() => groupImageTurns(content ?? []), [content]);

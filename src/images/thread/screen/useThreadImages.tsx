@@ -9,21 +9,49 @@ import {
 } from 'react';
 import { logger } from '../../../log/logger';
 import { useImageContext } from '../../../imagesCore/engine/ImageContext';
-import type { ImageThread } from '../../../imagesCore/engine/imageTypes';
-import { getFileContent, statFileContent } from '../../../storage/files/contentStore';
-import { storedImageDataUrl } from './recentImagePrompts';
+import type { ImageThread, ImageThreadItem } from '../../../imagesCore/engine/imageTypes';
+import { statFileContent } from '../../../storage/files/contentStore';
+import {
+  OPENING_READS,
+  openingItems,
+  type PictureRead,
+  readStoredPicture,
+  takeOpeningReads,
+} from './openingPictures';
+
+export { OPENING_READS };
 
 /** How long an entry whose file is gone stays in the thread after the read found it missing (ms). */
 export const MISSING_IMAGE_REMOVAL_MS = 100;
 
-/**
- * How many of the newest pictures an opened thread reads at once: its feed opens at its end,
- * and waiting for those cells to stand their request delay would only hold the first screen back.
- */
-export const OPENING_READS = 12;
-
 /** Reads that land within one frame are handed to the screen together (ms). */
 const LANDING_BATCH_MS = 16;
+
+/**
+ * The newest pictures of a thread being opened: those the tap's reads have brought are put
+ * among the landed, the reads still under way are taken over, the rest are read now. Returns
+ * the reads under way.
+ */
+function takeOpening(
+  threadId: string,
+  content: readonly ImageThreadItem[],
+  state: { held: Map<string, string>; reading: Set<string>; landed: Map<string, string> },
+  read: (threadId: string, uuid: string, started?: PictureRead) => Promise<void>,
+): Promise<void>[] {
+  const started = takeOpeningReads(threadId);
+  const reads: Promise<void>[] = [];
+  for (const { uuid } of openingItems(content)) {
+    if (state.held.has(uuid) || state.reading.has(uuid)) continue;
+    const url = started?.landed.get(uuid);
+    if (url) {
+      state.landed.set(uuid, url);
+      continue;
+    }
+    state.reading.add(uuid);
+    reads.push(read(threadId, uuid, started?.reads.get(uuid)));
+  }
+  return reads;
+}
 
 /**
  * The thread's images as data URLs, read once each for the screen's life and only when a cell
@@ -58,6 +86,8 @@ export function useThreadImages(thread: ImageThread | undefined) {
 
   const flush = useCallback(() => {
     flushTimer.current = null;
+    const first = opening.current;
+    opening.current = false;
     if (!mounted.current || landed.current.size === 0) return;
     for (const [uuid, url] of landed.current) {
       held.current.set(uuid, url);
@@ -69,10 +99,8 @@ export function useThreadImages(thread: ImageThread | undefined) {
     // put behind the list's layout passes. Later pictures land while the list scrolls: drawn as
     // an interruptible update, they wait for the scroll's own frames instead of holding the page
     // in one long task.
-    if (opening.current) {
-      opening.current = false;
-      setLoadedImages(next);
-    } else startTransition(() => setLoadedImages(next));
+    if (first) setLoadedImages(next);
+    else startTransition(() => setLoadedImages(next));
   }, []);
 
   const markFailed = useCallback((uuid: string) => {
@@ -84,13 +112,14 @@ export function useThreadImages(thread: ImageThread | undefined) {
     });
   }, []);
 
+  /** Reads one picture (or takes a read the opening started) and hands it to the next flush. */
   const read = useCallback(
-    async (threadId: string, uuid: string) => {
+    async (threadId: string, uuid: string, started?: PictureRead) => {
       try {
-        const text = await getFileContent(uuid);
-        if (text) {
-          landed.current.set(uuid, storedImageDataUrl(text));
-          flushTimer.current ??= setTimeout(flush, LANDING_BATCH_MS);
+        const url = await (started ?? readStoredPicture(uuid));
+        if (url) {
+          landed.current.set(uuid, url);
+          if (!opening.current) flushTimer.current ??= setTimeout(flush, LANDING_BATCH_MS);
           return;
         }
         if ((await statFileContent(uuid)) === 'missing') {
@@ -132,15 +161,20 @@ export function useThreadImages(thread: ImageThread | undefined) {
     [read],
   );
 
-  // Once per thread, as soon as its content is known (a cold thread's after its row is read).
+  // Once per thread, as soon as its content is known (a cold thread's after its row is read),
+  // before the browser paints it: the pictures the tap's reads have already brought are drawn
+  // in the thread's first frame, and the rest of the newest are handed over together as soon
+  // as they have all landed.
   const openedFor = useRef<string | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!threadId || openedFor.current === threadId || generated.size === 0) return;
     openedFor.current = threadId;
     opening.current = true;
-    const newest = (content ?? []).filter((item) => generated.has(item.uuid));
-    for (const item of newest.slice(-OPENING_READS).reverse()) requestImage(item.uuid);
-  }, [threadId, content, generated, requestImage]);
+    const state = { held: held.current, reading: reading.current, landed: landed.current };
+    const reads = takeOpening(threadId, content ?? [], state, read);
+    if (reads.length === 0) flush();
+    else void Promise.all(reads).then(flush);
+  }, [threadId, content, generated, read, flush]);
 
   const retryLoad = useCallback(
     (uuid: string) => {
