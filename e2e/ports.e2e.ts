@@ -273,6 +273,66 @@ describe('web ports across a reload', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('finds files again after their folders are removed, by this page or another tab', async () => {
+    const seen = await session.page.evaluate(async () => {
+      const { files } = window.__ports;
+      const at = (path: string) => files.documentsDirectory + path;
+      // What another tab of the same origin does: straight on the origin's files, past this
+      // page's port and whatever it keeps.
+      const otherTab = async (remake: boolean) => {
+        const root = await navigator.storage.getDirectory();
+        const documents = await (
+          await root.getDirectoryHandle('vorlix-files')
+        ).getDirectoryHandle('documents');
+        await documents.removeEntry('kept', { recursive: true });
+        if (!remake) return;
+        const folder = await (
+          await documents.getDirectoryHandle('kept', { create: true })
+        ).getDirectoryHandle('a', { create: true });
+        const writable = await (
+          await folder.getFileHandle('other.txt', { create: true })
+        ).createWritable();
+        await writable.write('from the other tab');
+        await writable.close();
+      };
+      await files.makeDirectory(at('kept/a'));
+      await files.writeText(at('kept/a/one.txt'), 'one');
+      const first = await files.readText(at('kept/a/one.txt'));
+      await files.delete(at('kept'));
+      const goneHere = await files.exists(at('kept/a/one.txt'));
+      // A walk that only looks and one that makes the folder, at once.
+      const [lookedEarly] = await Promise.all([
+        files.exists(at('kept/a/two.txt')),
+        files.makeDirectory(at('kept/a')),
+      ]);
+      await files.writeText(at('kept/a/two.txt'), 'two');
+      const second = await files.readText(at('kept/a/two.txt'));
+      await otherTab(true);
+      const fromOther = await files.readText(at('kept/a/other.txt'));
+      await files.writeText(at('kept/a/three.txt'), 'three');
+      const listed = await files.list(at('kept/a'));
+      await otherTab(false);
+      const goneThere = await files.exists(at('kept/a/three.txt'));
+      let writeThere = 'written';
+      try {
+        await files.writeText(at('kept/a/four.txt'), 'four');
+      } catch (error) {
+        writeThere = (error as Error).message;
+      }
+      return { first, goneHere, lookedEarly, second, fromOther, listed, goneThere, writeThere };
+    });
+    expect(seen).toEqual({
+      first: 'one',
+      goneHere: false,
+      lookedEarly: false,
+      second: 'two',
+      fromOther: 'from the other tab',
+      listed: ['other.txt', 'three.txt'],
+      goneThere: false,
+      writeThere: expect.stringMatching(/^No folder for /),
+    });
+  });
+
   it('refuses what the browser must not do', async () => {
     const refusals = await session.page.evaluate(async () => {
       const { files, linking } = window.__ports;

@@ -41,14 +41,80 @@ async function rootFolder(root: string): Promise<FileSystemDirectoryHandle> {
   return (await opfsRoot()).getDirectoryHandle(name, { create: true });
 }
 
-async function folderAt(
+// A read walks its path one folder a step, each step a wait on the page's thread; a folder
+// once found is kept, so a read of a known folder's file is a single step. A kept folder goes
+// when this page removes it or anything above it; one removed by another tab of the same origin
+// fails with NotFoundError, and the caller walks once more from the root (`freshOnNotFound`).
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folderKey(root: string, segments: readonly string[]): string {
+  return `${root}${segments.map((segment) => `${segment}/`).join('')}`;
+}
+
+/** Forgets the kept folders at and below a path (the folder itself when `self`). */
+function forgetFolders(root: string, segments: readonly string[], self: boolean): void {
+  const key = folderKey(root, segments);
+  for (const kept of [...folders.keys()]) {
+    if (kept.startsWith(key) && (self || kept !== key)) folders.delete(kept);
+  }
+}
+
+async function walkFolder(
   root: string,
-  segments: string[],
-  create = false,
+  segments: readonly string[],
+  create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
   let folder = await rootFolder(root);
   for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
   return folder;
+}
+
+/** Walks a path and keeps the walk, until it fails. */
+function keptWalk(
+  key: string,
+  root: string,
+  segments: readonly string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  const walked = walkFolder(root, segments, create);
+  folders.set(key, walked);
+  walked.catch(() => {
+    if (folders.get(key) === walked) folders.delete(key);
+  });
+  return walked;
+}
+
+function folderAt(
+  root: string,
+  segments: readonly string[],
+  create = false,
+): Promise<FileSystemDirectoryHandle> {
+  const key = folderKey(root, segments);
+  const kept = folders.get(key);
+  if (!kept) return keptWalk(key, root, segments, create);
+  // A walk under way that does not create may still find nothing: one that creates walks again.
+  return create ? kept.catch(() => keptWalk(key, root, segments, true)) : kept;
+}
+
+/**
+ * Runs `step` on the folder at a path; when it fails with NotFoundError through a kept folder
+ * (which another tab may have removed), the path is walked again from the root and `step` runs
+ * once more on what is there now.
+ */
+async function freshOnNotFound<T>(
+  root: string,
+  segments: readonly string[],
+  step: (folder: FileSystemDirectoryHandle) => Promise<T>,
+  create = false,
+): Promise<T> {
+  const wasKept = folders.has(folderKey(root, segments));
+  try {
+    return await step(await folderAt(root, segments, create));
+  } catch (error) {
+    if (!wasKept || (error as DOMException)?.name !== 'NotFoundError') throw error;
+    forgetFolders(root, segments, true);
+    return step(await folderAt(root, segments, create));
+  }
 }
 
 function split(path: string) {
@@ -60,14 +126,15 @@ function split(path: string) {
 async function entryAt(path: string): Promise<Entry | null> {
   const { root, parent, name } = split(path);
   try {
-    const folder = await folderAt(root, parent);
-    if (name === undefined) return folder;
-    try {
-      return await folder.getFileHandle(name);
-    } catch (error) {
-      if ((error as DOMException)?.name !== 'TypeMismatchError') throw error;
-      return await folder.getDirectoryHandle(name);
-    }
+    return await freshOnNotFound(root, parent, async (folder): Promise<Entry> => {
+      if (name === undefined) return folder;
+      try {
+        return await folder.getFileHandle(name);
+      } catch (error) {
+        if ((error as DOMException)?.name !== 'TypeMismatchError') throw error;
+        return await folder.getDirectoryHandle(name);
+      }
+    });
   } catch (error) {
     if (isNotFound(error)) return null;
     throw error;
@@ -84,14 +151,15 @@ async function fileAt(path: string): Promise<File> {
 async function writableAt(path: string): Promise<FileSystemWritableFileStream> {
   const { root, parent, name } = split(path);
   if (name === undefined) throw new Error(`Not a file path: ${path}`);
-  let folder: FileSystemDirectoryHandle;
+  let handle: FileSystemFileHandle;
   try {
-    folder = await folderAt(root, parent);
+    handle = await freshOnNotFound(root, parent, (folder) =>
+      folder.getFileHandle(name, { create: true }),
+    );
   } catch (error) {
     if (isNotFound(error)) throw new Error(`No folder for ${path}`);
     throw error;
   }
-  const handle = await folder.getFileHandle(name, { create: true });
   if (typeof handle.createWritable !== 'function') throw notAvailable();
   return handle.createWritable();
 }
@@ -118,15 +186,19 @@ async function info(path: string): Promise<FileInfo> {
 
 async function remove(path: string): Promise<void> {
   const { root, parent, name } = split(path);
+  // Forgotten first: a step that fails halfway has still removed some of what was below.
+  if (name === undefined) forgetFolders(root, parent, false);
+  else forgetFolders(root, [...parent, name], true);
   try {
-    const folder = await folderAt(root, parent);
-    if (name === undefined) {
-      const names: string[] = [];
-      for await (const key of folder.keys()) names.push(key);
-      for (const key of names) await folder.removeEntry(key, { recursive: true });
-    } else {
-      await folder.removeEntry(name, { recursive: true });
-    }
+    await freshOnNotFound(root, parent, async (folder) => {
+      if (name === undefined) {
+        const names: string[] = [];
+        for await (const key of folder.keys()) names.push(key);
+        for (const key of names) await folder.removeEntry(key, { recursive: true });
+      } else {
+        await folder.removeEntry(name, { recursive: true });
+      }
+    });
   } catch (error) {
     if (!isNotFound(error)) throw error;
   }
