@@ -273,6 +273,57 @@ describe('web ports across a reload', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('leaves no new file behind when a write or a move fails, and an old one as it was', async () => {
+    const after = await session.page.evaluate(async () => {
+      const { files } = window.__ports;
+      const dir = files.cacheDirectory;
+      await files.writeText(dir + 'from.txt', 'the new text');
+      await files.writeText(dir + 'kept.txt', 'the old text');
+      // A full store, which this machine cannot bring about: the next close of a writable fails.
+      const stream = FileSystemWritableFileStream.prototype;
+      const close = stream.close;
+      const failing = () => {
+        stream.close = async function failOnce() {
+          stream.close = close;
+          throw new DOMException('The store is full', 'QuotaExceededError');
+        };
+      };
+      const outcome = async (step: () => Promise<unknown>) =>
+        step().then(
+          () => 'done',
+          (error: unknown) => (error as Error).name,
+        );
+      try {
+        failing();
+        const moved = await outcome(() => files.move(dir + 'from.txt', dir + 'to.txt'));
+        failing();
+        const written = await outcome(() => files.writeText(dir + 'new.txt', 'text'));
+        failing();
+        const over = await outcome(() => files.move(dir + 'from.txt', dir + 'kept.txt'));
+        return {
+          moved,
+          written,
+          over,
+          to: await files.exists(dir + 'to.txt'),
+          new: await files.exists(dir + 'new.txt'),
+          from: await files.readText(dir + 'from.txt'),
+          kept: await files.readText(dir + 'kept.txt'),
+        };
+      } finally {
+        stream.close = close;
+      }
+    });
+    expect(after).toEqual({
+      moved: 'QuotaExceededError',
+      written: 'QuotaExceededError',
+      over: 'QuotaExceededError',
+      to: false,
+      new: false,
+      from: 'the new text',
+      kept: 'the old text',
+    });
+  });
+
   it('finds files again after their folders are removed, by this page or another tab', async () => {
     const seen = await session.page.evaluate(async () => {
       const { files } = window.__ports;

@@ -1,9 +1,7 @@
-import { Component, Fragment, useContext, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { Component, Fragment, type ReactNode } from 'react';
 import { CodedFailure, failureCodeIn, useTranslation } from '../base/i18n';
 import { logger } from '../log/logger';
-import { ThemeContext } from '../services/theme/ThemeProvider';
-import { FailureNotice } from '../ui/errors/FailureNotice';
+import { FailureNotice, useFailureNoticeDark } from '../ui/errors/FailureNotice';
 
 /** Why a lazy screen is not drawn, by the code its failure carries. */
 export const SCREEN_LOAD_FAILURES = {
@@ -29,10 +27,8 @@ export class ScreenLoadFailure extends CodedFailure<ScreenLoadFailureCode> {
 
 function ScreenLoadNotice({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
-  // Read the theme without requiring it: a screen may fail before the theme's provider is up.
-  const theme = useContext(ThemeContext);
-  const system = useColorScheme();
-  const dark = theme ? theme.isDarkMode : system !== 'light';
+  // A screen may fail before the theme's provider is up.
+  const dark = useFailureNoticeDark();
   return (
     <FailureNotice
       testID="screen-load-failed"

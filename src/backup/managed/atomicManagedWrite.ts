@@ -80,7 +80,16 @@ export async function writeAtomicManagedBackup({
       throw new BackupVerificationError('Temporary backup verification failed');
     }
     const target = typeof finalFileName === 'string' ? finalFileName : finalFileName();
-    await operations.moveFile(temporaryFileName, target);
+    const existedBefore = (await operations.getFileSize(target)) !== null;
+    try {
+      await operations.moveFile(temporaryFileName, target);
+    } catch (error) {
+      // A move that copies (the browser's) makes its target first: a failed copy would leave a
+      // file of a backup's name that holds nothing whole, listed and counted by the pruning. A
+      // file that had the name before is another backup, and stays.
+      if (!existedBefore) await quietly(() => operations.removeFile(target));
+      throw error;
+    }
     finalName = target;
     if ((await operations.getFileSize(target)) !== size) {
       throw new BackupVerificationError('Final backup verification failed');

@@ -195,6 +195,38 @@ describe('a write that cannot be verified', () => {
     expect(onDisk()).toEqual([]);
   });
 
+  it('leaves no file of the final name when a copying move fails midway', async () => {
+    // The browser's move copies: its target is made first, and a full store fails the copy.
+    for (let i = 1; i <= 5; i++) seed(regular(i), day(i));
+    const name = buildScheduledBackupName(new Date());
+    const originalMove = files.move;
+    files.move = async (_from, to) => {
+      await files.writeText(to, '');
+      throw new Error('The store is full');
+    };
+    try {
+      await expect(writeManagedBackup(name, '{"a":1}')).rejects.toThrow('The store is full');
+    } finally {
+      files.move = originalMove;
+    }
+    expect(onDisk()).toEqual([1, 2, 3, 4, 5].map(regular).sort());
+  });
+
+  it('keeps a file of the same name that was there before a failed move', async () => {
+    seed(regular(1), day(1), '{"old":true}');
+    const originalMove = files.move;
+    files.move = async () => {
+      throw new Error('The store is full');
+    };
+    try {
+      await expect(writeManagedBackup(regular(1), '{"a":1}')).rejects.toThrow('The store is full');
+    } finally {
+      files.move = originalMove;
+    }
+    expect(onDisk()).toEqual([regular(1)]);
+    expect(await readManagedBackup(regular(1))).toBe('{"old":true}');
+  });
+
   it('passes on a failed write and removes the temporary file', async () => {
     filesFaults.failNext('append');
     await expect(writeManagedBackup(regular(1), '{}')).rejects.toThrow(/injected/);

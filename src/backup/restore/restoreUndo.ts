@@ -35,7 +35,7 @@ import {
   KEPT,
   type TrackedTable,
 } from './undoGraph';
-import { keyOf, quote, valuesOf, writeValuesBack } from './undoRows';
+import { keyOf, quote, undoTableOf, valuesOf, writeValuesBack } from './undoRows';
 
 const RECORDS = 'restore_undo';
 const ITEMS = 'restore_undo_items';
@@ -64,23 +64,14 @@ async function trackedTables(conn: SqliteConnection): Promise<TrackedTable[]> {
   const tables: TrackedTable[] = [];
   for (const { name } of names) {
     if (UNTRACKED.test(name)) continue;
-    const columns = await conn.getAll<{ name: string; pk: number }>(
-      `PRAGMA table_info(${quote(name)})`,
-    );
-    const primary = columns
-      .filter((column) => column.pk > 0)
-      .sort((a, b) => a.pk - b.pk)
-      .map((column) => column.name);
     // A table without a primary key has no identity a row keeps across an upsert.
-    if (primary.length === 0) continue;
+    const table = await undoTableOf(conn, name);
+    if (!table) continue;
     tables.push({
-      name,
-      key: keyOf(primary),
-      plainKey: primary.length === 1 ? quote(primary[0]) : keyOf(primary),
-      primary,
-      columns: columns.map((column) => column.name),
-      hasUpdatedAt: columns.some((column) => column.name === 'updated_at'),
-      guarded: columns.some((column) => column.name === 'source'),
+      ...table,
+      plainKey: table.primary.length === 1 ? quote(table.primary[0]) : table.key,
+      hasUpdatedAt: table.columns.includes('updated_at'),
+      guarded: table.columns.includes('source'),
     });
   }
   return tables;

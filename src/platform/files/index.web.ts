@@ -165,12 +165,17 @@ async function writableAt(path: string): Promise<FileSystemWritableFileStream> {
 }
 
 async function write(path: string, data: Blob | Uint8Array<ArrayBuffer> | string): Promise<void> {
+  // The writable makes the file before a byte is in: a file that was not there before goes
+  // again when the write fails (a full store), so no empty file of the name is left, and a move
+  // that copies leaves its target as it found it.
+  const existed = (await entryAt(path)) !== null;
   const writable = await writableAt(path);
   try {
     await writable.write(data);
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);
+    if (!existed) await remove(path).catch(() => undefined);
     throw error;
   }
 }

@@ -1,8 +1,5 @@
-import { useContext } from 'react';
-import { useColorScheme } from 'react-native';
 import { useTranslation } from '../../base/i18n';
-import { ThemeContext } from '../../services/theme/ThemeProvider';
-import { FailureNotice } from './FailureNotice';
+import { FailureNotice, useFailureNoticeDark } from './FailureNotice';
 
 export interface CrashScreenProps {
   onRetry: () => void;
@@ -13,10 +10,7 @@ export interface CrashScreenProps {
 /** What a screen that failed to draw shows instead; "Try again" draws it anew. */
 export function CrashScreen({ onRetry, inline = false }: CrashScreenProps) {
   const { t } = useTranslation();
-  // Read the theme without requiring it: the crash screen must never fail in turn.
-  const theme = useContext(ThemeContext);
-  const system = useColorScheme();
-  const dark = theme ? theme.isDarkMode : system !== 'light';
+  const dark = useFailureNoticeDark();
 
   return (
     <FailureNotice

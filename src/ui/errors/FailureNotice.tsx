@@ -1,6 +1,18 @@
-import { Pressable, Text, View } from 'react-native';
+import { useContext } from 'react';
+import { Pressable, Text, useColorScheme, View } from 'react-native';
 import { useTranslation } from '../../base/i18n';
 import { Colors } from '../../services/theme/Colors';
+import { ThemeContext } from '../../services/theme/ThemeProvider';
+
+/**
+ * Whether a notice draws dark, read without requiring the theme: a notice may stand in before
+ * the theme's provider is up, and must never fail in turn.
+ */
+export function useFailureNoticeDark(): boolean {
+  const theme = useContext(ThemeContext);
+  const system = useColorScheme();
+  return theme ? theme.isDarkMode : system !== 'light';
+}
 
 export interface FailureNoticeProps {
   testID: string;
