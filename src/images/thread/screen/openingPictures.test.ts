@@ -10,6 +10,7 @@ const items = (count: number): ImageThreadItem[] =>
     uuid: `open-img-${i}`,
     prompt: `study ${i}`,
     timestamp: 1_000 + i,
+    model: { id: 'gpt-image-1', type: 'image' },
     isGenerated: true,
   }));
 
@@ -58,7 +59,15 @@ describe("a tapped thread's opening reads", () => {
   });
 
   it('give an empty text for a picture whose file is not there', async () => {
-    putThread([{ uuid: 'gone-img', prompt: 'a fox', timestamp: 1, isGenerated: true }]);
+    putThread([
+      {
+        uuid: 'gone-img',
+        prompt: 'a fox',
+        timestamp: 1,
+        model: { id: 'gpt-image-1', type: 'image' },
+        isGenerated: true,
+      },
+    ]);
     startOpeningReads('t1');
     expect(await takeOpeningReads('t1')?.reads.get('gone-img')).toBe('');
   });
