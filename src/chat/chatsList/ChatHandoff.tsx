@@ -5,7 +5,7 @@ import { useTranslation } from '../../base/i18n';
 import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
-import { handoffSheetCode } from './listSheetCode';
+import { handoffSheetCode, openWhenLoaded } from './listSheetCode';
 
 /** The list's menu has started to close before the sheet it leads to opens, ms. */
 const FOLLOW_UP_MS = 300;
@@ -27,7 +27,9 @@ export function useChatsListMenu() {
         key: 'receive-chat',
         label: t('Receive Chat…'),
         Icon: CloudDownload,
-        onPress: () => setTimeout(presentReceive, FOLLOW_UP_MS),
+        // Code that cannot be had says so, as every other sheet of the list does.
+        onPress: () =>
+          setTimeout(() => openWhenLoaded(handoffSheetCode, presentReceive), FOLLOW_UP_MS),
       },
     ],
     [t, presentReceive],

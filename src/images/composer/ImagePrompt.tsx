@@ -5,7 +5,7 @@ import { useTranslation } from '../../base/i18n';
 import { AttachmentLoadingOverlay } from '../../chat/composer/attachments/AttachmentLoadingOverlay';
 import type { InlineImageEditSheetHandle } from '../../imagesCore/crop/InlineImageEditSheet';
 import { useImageContext } from '../../imagesCore/engine/ImageContext';
-import { AfterFirstFrame } from './AfterFirstFrame';
+import { AfterFirstFrame, usePresentAfterFirstFrame } from './AfterFirstFrame';
 import { ImagePromptSheets, type ImagePromptSheetHandles } from './ImagePromptSheets';
 import { LoaderText } from './LoaderText';
 import { AttachmentStrip } from './parts/AttachmentStrip';
@@ -41,6 +41,8 @@ export function ImagePrompt(props: ImagePromptProps) {
     crop: useRef<BottomSheetModal>(null),
     regionEdit: useRef<InlineImageEditSheetHandle>(null),
   };
+  // The sheets are drawn after the first frame: a press that comes first draws them at once.
+  const sheets = usePresentAfterFirstFrame();
 
   let status: string | undefined;
   if (props.isLoading) status = t('Generating Image');
@@ -63,7 +65,7 @@ export function ImagePrompt(props: ImagePromptProps) {
         onPreview={(attachment) => {
           Keyboard.dismiss();
           crop.open(attachment);
-          handles.crop.current?.present();
+          sheets.present(handles.crop);
         }}
         onRemove={(uuid) => toggleImageAttachment(thread.id, uuid)}
       />
@@ -75,7 +77,7 @@ export function ImagePrompt(props: ImagePromptProps) {
         expand={controls.expand}
         onExpand={() => {
           Keyboard.dismiss();
-          handles.fullScreen.current?.present();
+          sheets.present(handles.fullScreen);
         }}
         transcriber={voice.transcriber}
         dictating={voice.dictating}
@@ -94,7 +96,7 @@ export function ImagePrompt(props: ImagePromptProps) {
             }
             onAdd={() => {
               Keyboard.dismiss();
-              handles.add.current?.present();
+              sheets.present(handles.add);
             }}
             onEnhance={() => void enhancement.enhance()}
             onRevert={enhancement.revert}
@@ -110,7 +112,7 @@ export function ImagePrompt(props: ImagePromptProps) {
         label={t('Attaching…')}
         onDismiss={prompt.picker.cancel}
       />
-      <AfterFirstFrame>
+      <AfterFirstFrame now={sheets.now}>
         <ImagePromptSheets prompt={prompt} handles={handles} host={props} />
       </AfterFirstFrame>
     </View>

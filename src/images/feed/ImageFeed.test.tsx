@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Platform, Text } from 'react-native';
 import { memoryStore, TestCacheProvider, waitForCache } from '../../../test/components/cacheReady';
 import { buildImageActionPrompt } from '../../imagesCore/actions/imageActions';
@@ -178,6 +178,36 @@ describe('ImageFeed', () => {
     await waitFor(() => expect(screen.queryByTestId('image-feed-opening')).toBeNull(), {
       timeout: 3000,
     });
+    web.restore();
+  });
+
+  it('never shows a failed request twice while it opens in the browser', async () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    // The host's error view (its retry among it) counts how many of it stand at once: two would
+    // answer to the same ids, and a press could land on the one about to go.
+    const standing = { now: 0, most: 0 };
+    function HostError() {
+      useEffect(() => {
+        standing.now += 1;
+        standing.most = Math.max(standing.most, standing.now);
+        return () => {
+          standing.now -= 1;
+        };
+      }, []);
+      return <Text testID="host-error">Rate limited</Text>;
+    }
+    const images = Array.from({ length: 8 }, (_, i) =>
+      item(`i${i}`, { timestamp: 1_700_000_000_000 + i * 60_000 }),
+    );
+    await mount(images, {
+      opensAtEnd: true,
+      loadedImages: new Map(images.map((image) => [image.uuid, PNG])),
+      failedTurn: { prompt: 'a fox', error: <HostError /> },
+    });
+    await waitFor(() => expect(screen.getByTestId('image-feed-scroll')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('image-feed-opening')).toBeNull());
+    expect(screen.getAllByTestId('feed-failed-turn')).toHaveLength(1);
+    expect(standing.most).toBe(1);
     web.restore();
   });
 

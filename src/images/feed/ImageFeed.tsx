@@ -117,8 +117,14 @@ export function ImageFeed(props: ImageFeedProps) {
   // The pictures the opening showed, which the list then shows without a second fade.
   const [shown] = useState(() => new Set<string>());
   const opening = useFeedOpening({
-    // A first request's feed opens on its placeholder: no pictures to bring in ahead.
-    enabled: props.opensAtEnd === true && turns.length > 0 && !turns[turns.length - 1].isPending,
+    // A first request's feed opens on its placeholder: no pictures to bring in ahead. A failed
+    // request's view is the host's, with ids and buttons of its own: drawn in the opening and in
+    // the list's footer at once, it would stand on the page twice.
+    enabled:
+      props.opensAtEnd === true &&
+      turns.length > 0 &&
+      !turns[turns.length - 1].isPending &&
+      !failedTurn,
     turns,
     loadedImages,
     failedImages,

@@ -100,7 +100,7 @@ export function ImageThreadScreen() {
           />
         </View>
       </KeyboardStickyView>
-      <AfterFirstFrame>
+      <AfterFirstFrame now={searchMounted || pickerMounted || settingsMounted || switchMounted}>
         <ImageThreadSheets screen={screen} sheets={sheets} mounted={mounted} />
       </AfterFirstFrame>
     </SafeAreaView>
