@@ -5,11 +5,14 @@ import { files } from '../../../platform/files';
 import { putFileContent } from '../../../storage/files/contentStore';
 import { startOpeningReads, takeOpeningReads } from './openingPictures';
 
+const MODEL = { id: 'gpt-image-1', key: 'openai:gpt-image-1', type: 'image' } as const;
+
 const items = (count: number): ImageThreadItem[] =>
   Array.from({ length: count }, (_, i) => ({
     uuid: `open-img-${i}`,
     prompt: `study ${i}`,
     timestamp: 1_000 + i,
+    model: MODEL,
     isGenerated: true,
   }));
 
@@ -58,7 +61,9 @@ describe("a tapped thread's opening reads", () => {
   });
 
   it('give an empty text for a picture whose file is not there', async () => {
-    putThread([{ uuid: 'gone-img', prompt: 'a fox', timestamp: 1, isGenerated: true }]);
+    putThread([
+      { uuid: 'gone-img', prompt: 'a fox', timestamp: 1, model: MODEL, isGenerated: true },
+    ]);
     startOpeningReads('t1');
     expect(await takeOpeningReads('t1')?.reads.get('gone-img')).toBe('');
   });
