@@ -1,19 +1,9 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback } from 'react';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import type { FadeInImageProps } from './fadeInImageProps';
 
-export interface FadeInImageProps {
-  /** The image's address; the feed and the gallery pass data URLs. */
-  uri: string;
-  /** Width ÷ height of the box; 1 when not given. */
-  aspectRatio?: number;
-  resizeMode?: 'cover' | 'contain';
-  /** False: shown at once once loaded (a picture the user has just seen elsewhere). */
-  fade?: boolean;
-  /** The natural size, once loaded, when both sides are known. */
-  onImageLoad?: (width: number, height: number) => void;
-  testID?: string;
-}
+export type { FadeInImageProps };
 
 const FADE_MS = 300;
 

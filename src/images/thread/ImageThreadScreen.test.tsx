@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import { imageStore } from '../../imagesCore/engine/imageStore';
 import { database } from '../../storage/database';
@@ -99,6 +99,33 @@ describe('the image thread screen', () => {
     expect(composerText()).toBe(prompt);
     const held = imageStore.getState().sessionSettings.find((entry) => entry.threadId === 't1');
     expect(held?.imageConfig?.aspectRatio).toBe(model ? '1:1-1024x1024' : '2:3-1024x1536');
+  });
+
+  it("mounts the composer once the thread's newest pictures are drawn", async () => {
+    await seedThreads([
+      threadRow('t1', [imageItem('p1', 'a red kite'), imageItem('p2', 'a boat')]),
+    ]);
+    await mountThreadScreen('t1');
+    await screen.findByTestId('image-prompt', {}, { timeout: 10_000 });
+    // Drawn no earlier than the pictures it made way for.
+    expect(screen.getByTestId('feed-image-p1')).toBeTruthy();
+    expect(screen.getByTestId('feed-image-p2')).toBeTruthy();
+  });
+
+  it('keeps the composer of an empty thread when its first image comes in', async () => {
+    await seedThreads([threadRow('t1', [])]);
+    await mountThreadScreen('t1');
+    await screen.findByTestId('image-prompt', {}, { timeout: 10_000 });
+    act(() => {
+      imageStore.setState((state) => {
+        const threads = new Map(state.imageThreads);
+        const thread = threads.get('t1')!;
+        threads.set('t1', { ...thread, content: [imageItem('first', 'a red kite')] });
+        return { imageThreads: threads };
+      });
+    });
+    await screen.findByTestId('feed-cell-first', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('image-prompt')).toBeTruthy();
   });
 
   it('reads no recent prompts for a thread with images opened cold by its address', async () => {

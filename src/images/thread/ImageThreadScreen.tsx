@@ -12,6 +12,7 @@ import { ImagePrompt } from '../composer/ImagePrompt';
 import { ImageThreadBody } from './ImageThreadBody';
 import { ImageThreadSheets, type ImageThreadSheetHandles } from './ImageThreadSheets';
 import { ImageThreadHeader } from './screen/ImageThreadHeader';
+import { useAfterOpening } from './screen/useAfterOpening';
 import { ImageViewBar } from './screen/ImageViewBar';
 import { useImageThreadScreen } from './screen/useImageThreadScreen';
 
@@ -35,8 +36,14 @@ export function ImageThreadScreen() {
     settings: settingsMounted,
     quickSwitch: switchMounted,
   };
+  const sheetsAsked = searchMounted || pickerMounted || settingsMounted || switchMounted;
   const insets = useSafeAreaInsets();
   const { thread } = screen;
+  const known = !!thread?.isSelected && !screen.rowLoading;
+  const afterOpening = useAfterOpening(
+    known ? thread.content.some((item) => item.isGenerated === true) : null,
+    screen.images.openingDrawn,
+  );
 
   if (!thread) return <ThreadNotFound onBack={screen.goBack} />;
   // A cold thread's row is still being read: its start screen would flash before its images.
@@ -84,25 +91,33 @@ export function ImageThreadScreen() {
               model={{ id: screen.modelId, key: screen.modelKey }}
             />
           ) : null}
-          <ImagePrompt
-            imageThread={thread}
-            textAreaContent={screen.text}
-            setTextAreaContent={screen.setText}
-            isLoading={thread.isLoading}
-            onSend={screen.sending.send}
-            imageConfig={screen.imageConfig}
-            setImageConfig={screen.setImageConfig}
-            onStop={() => void screen.stop()}
-            onOpenSettings={openSettings}
-            onNewChat={screen.newThread}
-            onSwitchImage={openSwitch}
-            onGlobalSearch={openSearch}
-          />
+          {/* The composer comes after the thread's first pictures. */}
+          {afterOpening ? (
+            <AfterFirstFrame>
+              <ImagePrompt
+                imageThread={thread}
+                textAreaContent={screen.text}
+                setTextAreaContent={screen.setText}
+                isLoading={thread.isLoading}
+                onSend={screen.sending.send}
+                imageConfig={screen.imageConfig}
+                setImageConfig={screen.setImageConfig}
+                onStop={() => void screen.stop()}
+                onOpenSettings={openSettings}
+                onNewChat={screen.newThread}
+                onSwitchImage={openSwitch}
+                onGlobalSearch={openSearch}
+              />
+            </AfterFirstFrame>
+          ) : null}
         </View>
       </KeyboardStickyView>
-      <AfterFirstFrame now={searchMounted || pickerMounted || settingsMounted || switchMounted}>
-        <ImageThreadSheets screen={screen} sheets={sheets} mounted={mounted} />
-      </AfterFirstFrame>
+      {/* A sheet asked for before the opening is over draws the sheets at once (`now`). */}
+      {afterOpening || sheetsAsked ? (
+        <AfterFirstFrame now={sheetsAsked}>
+          <ImageThreadSheets screen={screen} sheets={sheets} mounted={mounted} />
+        </AfterFirstFrame>
+      ) : null}
     </SafeAreaView>
   );
 }

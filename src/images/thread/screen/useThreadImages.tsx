@@ -63,6 +63,8 @@ export function useThreadImages(thread: ImageThread | undefined) {
   const { removeImageFromThread, backfillImageDimensions } = useImageContext();
   const [loadedImages, setLoadedImages] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [failedImages, setFailedImages] = useState<ReadonlySet<string>>(() => new Set());
+  // The opening's newest pictures have been handed over: what waits for them may come.
+  const [openingDrawn, setOpeningDrawn] = useState(false);
   // What the request step tests, kept current without making the request a new function on
   // every landing (each cell holds it): every picture read so far, ahead of the drawn map, and
   // the failures.
@@ -88,6 +90,7 @@ export function useThreadImages(thread: ImageThread | undefined) {
     flushTimer.current = null;
     const first = opening.current;
     opening.current = false;
+    if (first && mounted.current) setOpeningDrawn(true);
     if (!mounted.current || landed.current.size === 0) return;
     for (const [uuid, url] of landed.current) {
       held.current.set(uuid, url);
@@ -197,5 +200,5 @@ export function useThreadImages(thread: ImageThread | undefined) {
     [content, threadId, backfillImageDimensions],
   );
 
-  return { loadedImages, failedImages, requestImage, retryLoad, onImageMeasured };
+  return { loadedImages, failedImages, openingDrawn, requestImage, retryLoad, onImageMeasured };
 }

@@ -1,8 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ImageThread } from '../../../imagesCore/engine/imageTypes';
 import { useImageContext } from '../../../imagesCore/engine/ImageContext';
+import { imageStore } from '../../../imagesCore/engine/imageStore';
+import { isColdThread } from '../../../imagesCore/engine/selection';
 
 export type ImageThreadView = 'feed' | 'gallery';
+
+/**
+ * The list selects a thread as it is tapped: selecting it again from the screen would store the
+ * same selection a second time and draw the whole screen again while its first pictures are
+ * read. A thread opened by its address, or whose content is not in memory yet, is selected here.
+ */
+function alreadySelected(threadId: string): boolean {
+  const state = imageStore.getState();
+  const thread = state.imageThreads.get(threadId);
+  if (!thread?.isSelected) return false;
+  return state.loadingThreadId === threadId || !isColdThread(thread);
+}
 
 /**
  * What a change of the route's thread does: select the thread once per id (it brings its content
@@ -19,6 +33,7 @@ export function useThreadOpening(threadId: string | undefined, thread: ImageThre
   useEffect(() => {
     if (!threadId || !exists || selectedFor.current === threadId) return;
     selectedFor.current = threadId;
+    if (alreadySelected(threadId)) return;
     void setSelectedThread(threadId);
   }, [threadId, exists, setSelectedThread]);
 
