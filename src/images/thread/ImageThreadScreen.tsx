@@ -36,7 +36,8 @@ export function ImageThreadScreen() {
     settings: settingsMounted,
     quickSwitch: switchMounted,
   };
-  const sheetsAsked = searchMounted || pickerMounted || settingsMounted || switchMounted;
+  const sheetsAsked =
+    searchMounted || pickerMounted || settingsMounted || switchMounted || screen.actions.sheetsNow;
   const insets = useSafeAreaInsets();
   const { thread } = screen;
   const known = !!thread?.isSelected && !screen.rowLoading;

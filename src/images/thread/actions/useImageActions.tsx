@@ -22,6 +22,7 @@ import { useImageDelete } from './useImageDelete';
 import { useImagePreview } from './useImagePreview';
 import { useNewImageAction } from './useNewImageAction';
 import { usePromptActions } from './usePromptActions';
+import { usePresentAfterFirstFrame } from '../../composer/AfterFirstFrame';
 import { useImageReport } from './useImageReport';
 import { useRegionEditSlot } from './useRegionEditSlot';
 
@@ -53,7 +54,9 @@ export function useImageActions(inputs: ImageActionsInputs) {
   const detailsSheetRef = useRef<BottomSheetModal>(null);
   const [chosen, setChosen] = useState<ImageSheetRecord | null>(null);
   const switchingToDetails = useRef(false);
-  const report = useImageReport();
+  // A press in the thread's first frames comes before its sheets are drawn: `present` draws them.
+  const { now: sheetsNow, present } = usePresentAfterFirstFrame();
+  const report = useImageReport(present);
   const { reportAfterSheet } = report;
 
   const canUseReferences = supportsReferenceUploads(options);
@@ -106,9 +109,9 @@ export function useImageActions(inputs: ImageActionsInputs) {
           openThreadId: threadId,
         }),
       );
-      actionsSheetRef.current?.present();
+      present(actionsSheetRef);
     },
-    [loadedImages, threadId, thread?.model],
+    [loadedImages, threadId, thread?.model, present],
   );
 
   const { reusePrompt, copyPrompt } = usePromptActions(putIntoComposer);
@@ -184,6 +187,7 @@ export function useImageActions(inputs: ImageActionsInputs) {
     preview,
     regionEdit,
     canUseReferences,
+    sheetsNow,
     ...report,
   };
 }
