@@ -147,35 +147,46 @@ async function fileAt(path: string): Promise<File> {
   return entry.getFile();
 }
 
-/** A writable on the file `path` (created; its parent folder must exist). */
-async function writableAt(path: string): Promise<FileSystemWritableFileStream> {
+/**
+ * A writable on the file `path` (created; its parent folder must exist), and whether this made
+ * the file: the writable makes it before a byte is in.
+ */
+async function writableAt(
+  path: string,
+): Promise<{ writable: FileSystemWritableFileStream; created: boolean }> {
   const { root, parent, name } = split(path);
   if (name === undefined) throw new Error(`Not a file path: ${path}`);
   let handle: FileSystemFileHandle;
+  let created = false;
   try {
-    handle = await freshOnNotFound(root, parent, (folder) =>
-      folder.getFileHandle(name, { create: true }),
-    );
+    handle = await freshOnNotFound(root, parent, async (folder) => {
+      created = false;
+      try {
+        return await folder.getFileHandle(name);
+      } catch (error) {
+        if ((error as DOMException)?.name !== 'NotFoundError') throw error;
+        created = true;
+        return folder.getFileHandle(name, { create: true });
+      }
+    });
   } catch (error) {
     if (isNotFound(error)) throw new Error(`No folder for ${path}`);
     throw error;
   }
   if (typeof handle.createWritable !== 'function') throw notAvailable();
-  return handle.createWritable();
+  return { writable: await handle.createWritable(), created };
 }
 
 async function write(path: string, data: Blob | Uint8Array<ArrayBuffer> | string): Promise<void> {
-  // The writable makes the file before a byte is in: a file that was not there before goes
-  // again when the write fails (a full store), so no empty file of the name is left, and a move
-  // that copies leaves its target as it found it.
-  const existed = (await entryAt(path)) !== null;
-  const writable = await writableAt(path);
+  const { writable, created } = await writableAt(path);
   try {
     await writable.write(data);
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);
-    if (!existed) await remove(path).catch(() => undefined);
+    // A file this write made goes again (a full store), so no empty file of the name is left,
+    // and a move that copies leaves its target as it found it.
+    if (created) await remove(path).catch(() => undefined);
     throw error;
   }
 }
@@ -235,7 +246,7 @@ export const files = {
   readBytes: async (path) => new Uint8Array(await (await fileAt(path)).arrayBuffer()),
   // The writable holds the blocks in a swap file and replaces the file's content on close.
   async openForAppend(path) {
-    const writable = await writableAt(path);
+    const { writable } = await writableAt(path);
     let closed = false;
     return {
       async append(bytes) {
@@ -275,7 +286,7 @@ export const files = {
   async download(url, path, options = {}) {
     const response = await fetch(url, { headers: options.headers, signal: options.signal });
     const totalBytes = Number(response.headers.get('content-length')) || 0;
-    const writable = await writableAt(path);
+    const { writable } = await writableAt(path);
     let bytesWritten = 0;
     try {
       const reader = response.body?.getReader();
