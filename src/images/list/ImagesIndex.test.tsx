@@ -1,7 +1,10 @@
 import { router as navigation } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { imageStore } from '../../imagesCore/engine/imageStore';
+import { files } from '../../platform/files';
 import { database } from '../../storage/database';
+import { putFileContent } from '../../storage/files/contentStore';
+import { landedOpeningPictures } from '../thread/screen/openingPictures';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import {
   folderRow,
@@ -188,6 +191,42 @@ describe("opening a tapped thread while the thread screen's code is fetched", ()
     // Back leads to the list, not to a first thread screen pushed beneath.
     act(() => navigation.back());
     await waitFor(() => expect(router.getPathname()).toBe('/images'));
+  });
+
+  it('opens a tapped thread once its row and newest pictures are read, for its first frame to show them', async () => {
+    const picture = (uuid: string) => ({
+      uuid,
+      prompt: `a kite, ${uuid}`,
+      timestamp: 1_000,
+      model: { id: 'gpt-image-1', type: 'image' },
+      isGenerated: true,
+    });
+    await seed(
+      [folderRow('mis', 'Misc', 1)],
+      [
+        threadRow('k', 'Kites', 'mis', 1, {
+          content: JSON.stringify([picture('k1'), picture('k2')]),
+        }),
+      ],
+    );
+    await putFileContent('k1', 'png-k1');
+    await putFileContent('k2', 'png-k2');
+    const read = files.readText.bind(files);
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const reads = jest
+      .spyOn(files, 'readText')
+      .mockImplementation(async (path) => (await held, read(path)));
+    await mountImagesList(undefined, () => Promise.resolve());
+    await waitFor(() => expect(shownRows()).toEqual(['F:Misc', 'T:Kites']));
+
+    fireEvent.press(screen.getByTestId('image-thread-k'));
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    expect(openedScreens()).toEqual([]);
+    await act(async () => release());
+    await waitFor(() => expect(openedScreens()).toEqual(['k']));
+    expect([...landedOpeningPictures('k').keys()].sort()).toEqual(['k1', 'k2']);
+    reads.mockRestore();
   });
 
   it('leaving the list before the code lands drops the waiting open', async () => {

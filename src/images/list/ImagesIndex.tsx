@@ -45,10 +45,12 @@ export function ImagesIndex({ prepareThreadScreen }: ImagesIndexProps = {}) {
   const openThread = useCallback(
     (thread: ImageThread) => {
       // The row is read while the screen's code comes, and the newest pictures as soon as the
-      // content is known (a warm thread's at once): all under way from the tap.
-      const readNewest = startOpeningReads(thread.id);
-      void setSelectedThread(thread.id).then(readNewest);
-      pendingOpen.open(prepareThreadScreen, () => router.push(imageThreadPath(thread.id)));
+      // content is known (a warm thread's at once): all under way from the tap. The screen opens
+      // once they are in, so its first frame shows them.
+      const opening = startOpeningReads(thread.id);
+      void setSelectedThread(thread.id).then(opening.afterRow);
+      const prepare = () => Promise.all([prepareThreadScreen?.(), opening.read]);
+      pendingOpen.open(prepare, () => router.push(imageThreadPath(thread.id)));
     },
     [router, setSelectedThread, prepareThreadScreen, pendingOpen],
   );

@@ -3,7 +3,12 @@ import { imageStore, resetImageStore } from '../../../imagesCore/engine/imageSto
 import type { ImageThread, ImageThreadItem } from '../../../imagesCore/engine/imageTypes';
 import { files } from '../../../platform/files';
 import { putFileContent } from '../../../storage/files/contentStore';
-import { startOpeningReads, takeOpeningReads } from './openingPictures';
+import {
+  landedOpeningPictures,
+  OPENING_PICTURES_WAIT_MS,
+  startOpeningReads,
+  takeOpeningReads,
+} from './openingPictures';
 
 const items = (count: number): ImageThreadItem[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -30,12 +35,40 @@ afterEach(() => {
 });
 
 describe("a tapped thread's opening reads", () => {
+  it('let the screen open at once for a thread with no pictures, and at the latest after the wait', async () => {
+    vi.useFakeTimers();
+    try {
+      putThread([]);
+      const empty = startOpeningReads('t1');
+      let opened = false;
+      void empty.read.then(() => (opened = true));
+      empty.afterRow();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(opened).toBe(true);
+
+      // Reads that never end do not keep the screen closed.
+      putThread(items(3));
+      vi.spyOn(files, 'readText').mockReturnValue(new Promise<string>(() => {}));
+      const stuck = startOpeningReads('t1');
+      let late = false;
+      void stuck.read.then(() => (late = true));
+      await vi.advanceTimersByTimeAsync(OPENING_PICTURES_WAIT_MS - 1);
+      expect(late).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(late).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("start the moment a cold thread's row is in memory, once, and are handed over", async () => {
     const content = items(15);
     for (const item of content) await putFileContent(item.uuid, `png-of-${item.uuid}`);
     putThread([]);
     const reads = vi.spyOn(files, 'readText');
-    const afterRow = startOpeningReads('t1');
+    const opening = startOpeningReads('t1');
+    let read = false;
+    void opening.read.then(() => (read = true));
     expect(reads).not.toHaveBeenCalled();
 
     // In the same step as the row's arrival, before the screen it draws: the newest 12.
@@ -46,9 +79,14 @@ describe("a tapped thread's opening reads", () => {
         .map((item) => item.uuid)
         .sort(),
     );
-    afterRow();
+    opening.afterRow();
     expect(reads).toHaveBeenCalledTimes(12);
 
+    // The screen opens once all twelve have landed, and its first drawing finds them in place.
+    await opening.read;
+    expect(read).toBe(true);
+    expect(landedOpeningPictures('t1').size).toBe(12);
+    expect(landedOpeningPictures('t2').size).toBe(0);
     const taken = takeOpeningReads('t1');
     expect(taken?.reads.size).toBe(12);
     expect(await taken?.reads.get('open-img-14')).toBe('data:image/png;base64,png-of-open-img-14');

@@ -14,6 +14,13 @@ import { storedImageDataUrl } from './recentImagePrompts';
  */
 export const OPENING_READS = 12;
 
+/**
+ * The longest a tapped thread's screen waits for its newest pictures before it opens without
+ * them (ms): drawn after their reads, it shows them in its first frame; drawn before, its own
+ * drawing would hold those reads back and draw the whole screen again as they land.
+ */
+export const OPENING_PICTURES_WAIT_MS = 150;
+
 /** A picture's data URL, or "" when its file could not be read (the cell's own read then decides). */
 export type PictureRead = Promise<string>;
 
@@ -24,6 +31,8 @@ interface Opening {
   landed: Map<string, string>;
   /** Stops waiting for the thread's content to come into memory. */
   stopWaiting: () => void;
+  /** Says the content is known and the newest pictures' reads have all ended. */
+  markRead: () => void;
 }
 
 // One thread's opening at a time: the pictures of a thread the user has left are let go.
@@ -55,7 +64,10 @@ export function openingItems(content: readonly ImageThreadItem[]): ImageThreadIt
   return shown;
 }
 
-/** Starts the reads of the newest pictures not yet under way, if the content is known. */
+/**
+ * Starts the reads of the newest pictures not yet under way, if the content is known, and says
+ * when all of them have ended.
+ */
 function readNewest(opening: Opening): void {
   const thread = imageStore.getState().imageThreads.get(opening.threadId);
   for (const item of openingItems(thread?.content ?? [])) {
@@ -66,17 +78,43 @@ function readNewest(opening: Opening): void {
       if (url) opening.landed.set(item.uuid, url);
     });
   }
+  // Each read's landing is noted above before this waits for all of them.
+  if (opening.reads.size > 0) void Promise.all(opening.reads.values()).then(opening.markRead);
+}
+
+export interface OpeningReads {
+  /** Made once the thread's row is read: starts the reads if its content came no other way. */
+  afterRow: () => void;
+  /**
+   * Ends once the newest pictures are read (at once for a thread with none), or after
+   * `OPENING_PICTURES_WAIT_MS` at the latest.
+   */
+  read: Promise<void>;
 }
 
 /**
  * Starts reading a tapped thread's newest pictures, ahead of its screen's drawing: at once when
- * its content is in memory, else as soon as it comes there, or at the latest through the
- * returned call, made once its row is read. That call does nothing once the screen has taken
- * the opening over.
+ * its content is in memory, else as soon as it comes there, or at the latest through
+ * `afterRow`, made once its row is read. `afterRow` does nothing once the screen has taken the
+ * opening over.
  */
-export function startOpeningReads(threadId: string): () => void {
+export function startOpeningReads(threadId: string): OpeningReads {
   current?.stopWaiting();
-  const opening: Opening = { threadId, reads: new Map(), landed: new Map(), stopWaiting: () => {} };
+  let markRead = () => {};
+  const read = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, OPENING_PICTURES_WAIT_MS);
+    markRead = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+  const opening: Opening = {
+    threadId,
+    reads: new Map(),
+    landed: new Map(),
+    stopWaiting: () => {},
+    markRead,
+  };
   current = opening;
   readNewest(opening);
   if (opening.reads.size === 0) {
@@ -91,10 +129,21 @@ export function startOpeningReads(threadId: string): () => void {
     });
     opening.stopWaiting = stop;
   }
-  return () => {
+  const afterRow = () => {
     opening.stopWaiting();
     if (current === opening) readNewest(opening);
+    // A thread with no picture to read, or one whose screen has taken its reads over.
+    if (current !== opening || opening.reads.size === 0) markRead();
   };
+  return { afterRow, read };
+}
+
+/**
+ * The pictures a thread's opening has brought so far, left in place (the screen's first drawing
+ * shows them; its layout step then takes the opening over).
+ */
+export function landedOpeningPictures(threadId: string): ReadonlyMap<string, string> {
+  return current?.threadId === threadId ? current.landed : new Map();
 }
 
 /**

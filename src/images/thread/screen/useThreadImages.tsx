@@ -12,6 +12,7 @@ import { useImageContext } from '../../../imagesCore/engine/ImageContext';
 import type { ImageThread, ImageThreadItem } from '../../../imagesCore/engine/imageTypes';
 import { statFileContent } from '../../../storage/files/contentStore';
 import {
+  landedOpeningPictures,
   OPENING_READS,
   openingItems,
   type PictureRead,
@@ -54,6 +55,22 @@ function takeOpening(
 }
 
 /**
+ * The pictures the tap's reads have brought for the thread a screen opens on, and whether they
+ * are all of its newest.
+ */
+function firstPictures(thread: ImageThread | undefined): {
+  pictures: Map<string, string>;
+  all: boolean;
+} {
+  const landed = thread ? landedOpeningPictures(thread.id) : new Map<string, string>();
+  const newest = openingItems(thread?.content ?? []);
+  return {
+    pictures: new Map(landed),
+    all: newest.length > 0 && newest.every((item) => landed.has(item.uuid)),
+  };
+}
+
+/**
  * The thread's images as data URLs, read once each for the screen's life and only when a cell
  * asks for one (a cell asks when it comes near the view), so opening a long thread reads what
  * its first screen shows and nothing more. The ones that could not be read are marked failed
@@ -61,14 +78,16 @@ function takeOpening(
  */
 export function useThreadImages(thread: ImageThread | undefined) {
   const { removeImageFromThread, backfillImageDimensions } = useImageContext();
-  const [loadedImages, setLoadedImages] = useState<ReadonlyMap<string, string>>(() => new Map());
+  // The screen opened once the tap's reads were in: its first frame draws what they brought.
+  const [first] = useState(() => firstPictures(thread));
+  const [loadedImages, setLoadedImages] = useState<ReadonlyMap<string, string>>(first.pictures);
   const [failedImages, setFailedImages] = useState<ReadonlySet<string>>(() => new Set());
   // The opening's newest pictures have been handed over: what waits for them may come.
-  const [openingDrawn, setOpeningDrawn] = useState(false);
+  const [openingDrawn, setOpeningDrawn] = useState(first.all);
   // What the request step tests, kept current without making the request a new function on
   // every landing (each cell holds it): every picture read so far, ahead of the drawn map, and
   // the failures.
-  const held = useRef(new Map<string, string>());
+  const held = useRef(new Map(first.pictures));
   const failedRef = useRef(failedImages);
   // Reads in flight, and entries waiting for their removal: neither is read again meanwhile.
   const reading = useRef(new Set<string>());
