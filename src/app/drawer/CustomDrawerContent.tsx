@@ -15,7 +15,7 @@ import MessageSquareText from 'lucide-react-native/icons/message-square-text';
 import NotebookPen from 'lucide-react-native/icons/notebook-pen';
 import PencilLine from 'lucide-react-native/icons/pencil-line';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useChatContext } from '../../chat/engine/ChatContext';
@@ -53,6 +53,17 @@ const ICONS: Record<DrawerIconName, LucideIcon> = {
   Cog,
   LifeBuoy,
 };
+
+const LOGO_STYLE = { width: 28, height: 28 };
+
+/**
+ * The app's mark at the panel's top, kept out of the panel's drawing on every navigation: the
+ * web image measures its box each time it is drawn, a layout of the whole page in the middle of
+ * the next screen's drawing.
+ */
+const DrawerLogo = memo(function DrawerLogo() {
+  return <Image source={Images.logoIcon} style={LOGO_STYLE} />;
+});
 
 // The profile sheet (with the image pickers for the avatar), the usage sheet (lazyUsageSheet)
 // and the changelog are fetched apart from the start-up code: no start draws them. The panel
@@ -156,7 +167,7 @@ function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
           onPress={startNewChat}
           className={cn(dir.row, 'mb-3 items-center gap-3 rounded-xl px-3 py-3 active:bg-muted')}
         >
-          <Image source={Images.logoIcon} style={{ width: 28, height: 28 }} />
+          <DrawerLogo />
           <Text numberOfLines={1} className={cn('flex-1 text-base font-semibold', dir.textStart)}>
             {t('Start a new chat')}
           </Text>
