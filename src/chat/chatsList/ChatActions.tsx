@@ -22,7 +22,8 @@ import { useChatContext } from '../engine/ChatContext';
 import { chatStores } from '../engine/stores';
 import { TITLE_GENERATING_MARKER } from '../engine/titles';
 import { copyChatExport, shareChatExport } from './chatExport';
-import { chatActionSheetsCode, openWhenLoaded } from './listSheetCode';
+import { openWhenLoaded } from '../../ui/sheets/lazySheetCode';
+import { chatActionSheetsCode } from './listSheetCode';
 import type { ChatSheetHandlers } from './sheets/ChatActionSheets';
 import type { ExportSheetFormat } from './sheets/ExportSheet';
 

@@ -5,7 +5,8 @@ import { useTranslation } from '../../base/i18n';
 import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
 import { useLazySheet } from '../../ui/sheets/useLazySheet';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
-import { handoffSheetCode, openWhenLoaded } from './listSheetCode';
+import { openWhenLoaded } from '../../ui/sheets/lazySheetCode';
+import { handoffSheetCode } from './listSheetCode';
 
 /** The list's menu has started to close before the sheet it leads to opens, ms. */
 const FOLLOW_UP_MS = 300;

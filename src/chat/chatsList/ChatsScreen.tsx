@@ -18,7 +18,8 @@ import { useChatsListMenu } from './ChatHandoff';
 import { ChatsHeader } from './ChatsHeader';
 import { ChatsListBody } from './ChatsListBody';
 import { useFolderActions } from './FolderActions';
-import { openWhenLoaded, preloadListSheetsWhenIdle, searchSheetCode } from './listSheetCode';
+import { openWhenLoaded } from '../../ui/sheets/lazySheetCode';
+import { preloadListSheetsWhenIdle, searchSheetCode } from './listSheetCode';
 import { unreadStore } from './unreadMarks';
 import { ensureUnreadWatch, useChatListView } from './useChatListView';
 

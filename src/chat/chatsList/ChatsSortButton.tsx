@@ -8,7 +8,8 @@ import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import type { SortKey } from '../../ui/lists/listTypes';
 import { useDirection } from '../../ui/useDirection';
-import { openWhenLoaded, sortMenuCode } from './listSheetCode';
+import { openWhenLoaded } from '../../ui/sheets/lazySheetCode';
+import { sortMenuCode } from './listSheetCode';
 import type { ChatsSortMenuProps } from './sheets/ChatsSortMenu';
 
 export interface ChatsSortButtonProps {

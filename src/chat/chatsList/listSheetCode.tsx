@@ -1,7 +1,5 @@
-import { t } from '../../base/i18n';
 import { runWhenIdle } from '../../platform/idle/runWhenIdle';
 import { lazySheetCode, type LazySheetCode } from '../../ui/sheets/lazySheetCode';
-import { showToast } from '../../ui/Toaster';
 import type { ChatActionSheetsProps } from './sheets/ChatActionSheets';
 import type { ChatHandoffSheetProps } from './sheets/ChatHandoffSheet';
 import type { FolderSheetsProps } from './sheets/FolderSheets';
@@ -44,15 +42,4 @@ export function preloadListSheetsWhenIdle(): () => void {
   return runWhenIdle(() => {
     for (const code of ALL) void code.load();
   }).cancel;
-}
-
-/**
- * Runs `open` once `code` is in. Code that cannot be had (the connection dropped, a newer
- * deployment) says so; the next press fetches it again.
- */
-export function openWhenLoaded(code: Pick<LazySheetCode<never>, 'load'>, open: () => void): void {
-  void code.load().then((loaded) => {
-    if (loaded) open();
-    else showToast.error(t('Something went wrong'), t('Please try again.'));
-  });
 }

@@ -1,6 +1,6 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LazySheetCode } from './lazySheetCode';
+import { type LazySheetCode, openWhenLoaded } from './lazySheetCode';
 
 /**
  * One bottom sheet of a screen, created on its first opening and kept while the screen lives:
@@ -17,10 +17,7 @@ export function useLazySheet(code?: Pick<LazySheetCode<unknown>, 'load'> & { She
       setPending((count) => count + 1);
     };
     if (!code || code.Sheet) open();
-    else
-      void code.load().then((loaded) => {
-        if (loaded) open();
-      });
+    else openWhenLoaded(code, open);
   }, [code]);
   // The first opening waits for the sheet to exist.
   useEffect(() => {
