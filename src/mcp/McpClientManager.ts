@@ -34,9 +34,6 @@ import {
   type McpToolResult,
 } from './mcpTypes';
 
-export const MCP_SERVER_NOT_FOUND = 'MCP server not found: ';
-export const MCP_TRANSPORT_REFUSED = 'Mobile supports remote HTTP/SSE MCP servers only';
-export const MCP_SERVER_DISABLED = 'This MCP server is disabled';
 export const MCP_CATALOG_NOT_RESTORED = '. The previous MCP tool catalog could not be restored.';
 
 export interface McpClientRecord {

@@ -3,9 +3,6 @@ export * from './mcpTypes';
 export {
   mcpClientManager,
   McpClientManager,
-  MCP_SERVER_DISABLED,
-  MCP_SERVER_NOT_FOUND,
-  MCP_TRANSPORT_REFUSED,
   type McpClientManagerOptions,
   type WithRevokedServerOptions,
 } from './McpClientManager';
