@@ -55,17 +55,19 @@ function takeOpening(
 }
 
 /**
- * The pictures the tap's reads have brought for the thread a screen opens on, and whether they
- * are all of its newest.
+ * The pictures the tap's reads have brought for the thread a screen opens on (as the drawn map
+ * and as the held one, which grows ahead of it), and whether they are all of its newest.
  */
 function firstPictures(thread: ImageThread | undefined): {
-  pictures: Map<string, string>;
+  drawn: ReadonlyMap<string, string>;
+  held: Map<string, string>;
   all: boolean;
 } {
   const landed = thread ? landedOpeningPictures(thread.id) : new Map<string, string>();
   const newest = openingItems(thread?.content ?? []);
   return {
-    pictures: new Map(landed),
+    drawn: new Map(landed),
+    held: new Map(landed),
     all: newest.length > 0 && newest.every((item) => landed.has(item.uuid)),
   };
 }
@@ -80,14 +82,14 @@ export function useThreadImages(thread: ImageThread | undefined) {
   const { removeImageFromThread, backfillImageDimensions } = useImageContext();
   // The screen opened once the tap's reads were in: its first frame draws what they brought.
   const [first] = useState(() => firstPictures(thread));
-  const [loadedImages, setLoadedImages] = useState<ReadonlyMap<string, string>>(first.pictures);
+  const [loadedImages, setLoadedImages] = useState(first.drawn);
   const [failedImages, setFailedImages] = useState<ReadonlySet<string>>(() => new Set());
   // The opening's newest pictures have been handed over: what waits for them may come.
   const [openingDrawn, setOpeningDrawn] = useState(first.all);
   // What the request step tests, kept current without making the request a new function on
   // every landing (each cell holds it): every picture read so far, ahead of the drawn map, and
   // the failures.
-  const held = useRef(new Map(first.pictures));
+  const held = useRef(first.held);
   const failedRef = useRef(failedImages);
   // Reads in flight, and entries waiting for their removal: neither is read again meanwhile.
   const reading = useRef(new Set<string>());
