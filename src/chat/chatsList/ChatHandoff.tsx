@@ -3,9 +3,8 @@ import CloudDownload from 'lucide-react-native/icons/cloud-download';
 import { useCallback, useMemo, useRef } from 'react';
 import { useTranslation } from '../../base/i18n';
 import { MoreActionsSheet, type SheetAction } from '../../ui/sheets/MoreActionsSheet';
-import { useLazySheet } from '../../ui/sheets/useLazySheet';
+import { useLazySheet, openWhenLoaded } from '../../ui/sheets/useLazySheet';
 import { useMountOnFirstUse } from '../../ui/sheets/useMountOnFirstUse';
-import { openWhenLoaded } from '../../ui/sheets/lazySheetCode';
 import { handoffSheetCode } from './listSheetCode';
 
 /** The list's menu has started to close before the sheet it leads to opens, ms. */

@@ -18,7 +18,7 @@ import { useChatsListMenu } from './ChatHandoff';
 import { ChatsHeader } from './ChatsHeader';
 import { ChatsListBody } from './ChatsListBody';
 import { useFolderActions } from './FolderActions';
-import { openWhenLoaded } from '../../ui/sheets/lazySheetCode';
+import { openWhenLoaded } from '../../ui/sheets/useLazySheet';
 import { preloadListSheetsWhenIdle, searchSheetCode } from './listSheetCode';
 import { unreadStore } from './unreadMarks';
 import { ensureUnreadWatch, useChatListView } from './useChatListView';

@@ -8,7 +8,7 @@ import { Colors } from '../../ui/Colors';
 import { Icon } from '../../ui/Icon';
 import type { SortKey } from '../../ui/lists/listTypes';
 import { useDirection } from '../../ui/useDirection';
-import { openWhenLoaded } from '../../ui/sheets/lazySheetCode';
+import { openWhenLoaded } from '../../ui/sheets/useLazySheet';
 import { sortMenuCode } from './listSheetCode';
 import type { ChatsSortMenuProps } from './sheets/ChatsSortMenu';
 

@@ -9,7 +9,7 @@ import { showToast } from '../../ui/Toaster';
 import { useChatContext } from '../engine/ChatContext';
 import { chatStores } from '../engine/stores';
 import type { QueryFilter } from '../engine/stores/chatSessionStore';
-import { openWhenLoaded } from '../../ui/sheets/lazySheetCode';
+import { openWhenLoaded } from '../../ui/sheets/useLazySheet';
 import { folderSheetsCode } from './listSheetCode';
 import type { FolderAction } from './sheets/FolderActionsSheet';
 import type { FolderConfirmation } from './sheets/folderCounts';

@@ -1,8 +1,6 @@
 import type { ComponentType } from 'react';
-import { t } from '../../base/i18n';
 import { logger } from '../../log/logger';
 import { shareUntilFailed } from '../../base/shareUntilFailed';
-import { showToast } from '../Toaster';
 
 /**
  * The code of a sheet that no start draws, fetched apart: the web build keeps it out of the
@@ -38,15 +36,4 @@ export function lazySheetCode<P>(fetch: () => Promise<ComponentType<P>>): LazySh
       ),
   };
   return code;
-}
-
-/**
- * Runs `open` once `code` is in. Code that cannot be had (the connection dropped, a newer
- * deployment) says so; the next press fetches it again.
- */
-export function openWhenLoaded(code: Pick<LazySheetCode<never>, 'load'>, open: () => void): void {
-  void code.load().then((loaded) => {
-    if (loaded) open();
-    else showToast.error(t('Something went wrong'), t('Please try again.'));
-  });
 }

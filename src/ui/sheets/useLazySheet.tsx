@@ -1,6 +1,8 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type LazySheetCode, openWhenLoaded } from './lazySheetCode';
+import { t } from '../../base/i18n';
+import { showToast } from '../Toaster';
+import type { LazySheetCode } from './lazySheetCode';
 
 /**
  * One bottom sheet of a screen, created on its first opening and kept while the screen lives:
@@ -24,4 +26,15 @@ export function useLazySheet(code?: Pick<LazySheetCode<unknown>, 'load'> & { She
     if (pending > 0) ref.current?.present();
   }, [pending]);
   return { ref, present, mounted };
+}
+
+/**
+ * Runs `open` once `code` is in. Code that cannot be had (the connection dropped, a newer
+ * deployment) says so; the next press fetches it again.
+ */
+export function openWhenLoaded(code: Pick<LazySheetCode<never>, 'load'>, open: () => void): void {
+  void code.load().then((loaded) => {
+    if (loaded) open();
+    else showToast.error(t('Something went wrong'), t('Please try again.'));
+  });
 }
