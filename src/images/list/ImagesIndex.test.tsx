@@ -4,7 +4,7 @@ import { imageStore } from '../../imagesCore/engine/imageStore';
 import { files } from '../../platform/files';
 import { database } from '../../storage/database';
 import { putFileContent } from '../../storage/files/contentStore';
-import { landedOpeningPictures } from '../thread/screen/openingPictures';
+import { landedOpeningPictures, OPENING_PICTURES_WAIT_MS } from '../thread/screen/openingPictures';
 import { closeDatabase, freshDatabase } from '../../../test/storage/freshDatabase';
 import {
   folderRow,
@@ -193,7 +193,7 @@ describe("opening a tapped thread while the thread screen's code is fetched", ()
     await waitFor(() => expect(router.getPathname()).toBe('/images'));
   });
 
-  it('opens a tapped thread once its row and newest pictures are read, for its first frame to show them', async () => {
+  it('opens a tapped thread once its row and newest pictures are read', async () => {
     const picture = (uuid: string) => ({
       uuid,
       prompt: `a kite, ${uuid}`,
@@ -219,6 +219,12 @@ describe("opening a tapped thread while the thread screen's code is fetched", ()
       .mockImplementation(async (path) => (await held, read(path)));
     await mountImagesList(undefined, () => Promise.resolve());
     await waitFor(() => expect(shownRows()).toEqual(['F:Misc', 'T:Kites']));
+    // The wait's own end is put out of reach, so only the reads can open the screen.
+    const setTimer = global.setTimeout;
+    const timers = jest
+      .spyOn(global, 'setTimeout')
+      .mockImplementation(((run: () => void, ms?: number) =>
+        setTimer(run, ms === OPENING_PICTURES_WAIT_MS ? 600_000 : ms)) as typeof setTimeout);
 
     fireEvent.press(screen.getByTestId('image-thread-k'));
     await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
@@ -227,6 +233,7 @@ describe("opening a tapped thread while the thread screen's code is fetched", ()
     await waitFor(() => expect(openedScreens()).toEqual(['k']));
     expect([...landedOpeningPictures('k').keys()].sort()).toEqual(['k1', 'k2']);
     reads.mockRestore();
+    timers.mockRestore();
   });
 
   it('leaving the list before the code lands drops the waiting open', async () => {

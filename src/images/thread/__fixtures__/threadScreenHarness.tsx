@@ -38,7 +38,8 @@ export const DALL_E = { id: 'dall-e-3', key: 'openai:dall-e-3', type: 'image' as
 export const PIXEL_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
 
-function Providers({ children }: { children: ReactNode }) {
+/** The real providers the thread screen runs under. */
+export function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <TestCacheProvider>

@@ -29,6 +29,7 @@ const readIds = (reads: { mock: { calls: unknown[][] } }) =>
   reads.mock.calls.map(([path]) => String(path).split('/').pop());
 
 afterEach(() => {
+  vi.useRealTimers();
   takeOpeningReads('t1');
   resetImageStore();
   vi.restoreAllMocks();
@@ -47,6 +48,7 @@ describe("a tapped thread's opening reads", () => {
       expect(opened).toBe(true);
 
       // Reads that never end do not keep the screen closed.
+      takeOpeningReads('t1');
       putThread(items(3));
       vi.spyOn(files, 'readText').mockReturnValue(new Promise<string>(() => {}));
       const stuck = startOpeningReads('t1');
@@ -56,12 +58,17 @@ describe("a tapped thread's opening reads", () => {
       expect(late).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(late).toBe(true);
+      // A second tap on the thread joins the reads under way.
+      expect(startOpeningReads('t1')).toBe(stuck);
+      expect(files.readText).toHaveBeenCalledTimes(3);
     } finally {
       vi.useRealTimers();
     }
   });
 
   it("start the moment a cold thread's row is in memory, once, and are handed over", async () => {
+    // The wait's own end never comes here: only the reads can end it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const content = items(15);
     for (const item of content) await putFileContent(item.uuid, `png-of-${item.uuid}`);
     putThread([]);

@@ -33,6 +33,8 @@ interface Opening {
   stopWaiting: () => void;
   /** Says the content is known and the newest pictures' reads have all ended. */
   markRead: () => void;
+  /** What the tap that started it was given, for a second tap on the same thread. */
+  handle: OpeningReads;
 }
 
 // One thread's opening at a time: the pictures of a thread the user has left are let go.
@@ -99,6 +101,8 @@ export interface OpeningReads {
  * opening over.
  */
 export function startOpeningReads(threadId: string): OpeningReads {
+  // A second tap while the first one's reads run joins them instead of reading again.
+  if (current?.threadId === threadId) return current.handle;
   current?.stopWaiting();
   let markRead = () => {};
   const read = new Promise<void>((resolve) => {
@@ -114,6 +118,7 @@ export function startOpeningReads(threadId: string): OpeningReads {
     landed: new Map(),
     stopWaiting: () => {},
     markRead,
+    handle: { afterRow: () => {}, read },
   };
   current = opening;
   readNewest(opening);
@@ -135,7 +140,8 @@ export function startOpeningReads(threadId: string): OpeningReads {
     // A thread with no picture to read, or one whose screen has taken its reads over.
     if (current !== opening || opening.reads.size === 0) markRead();
   };
-  return { afterRow, read };
+  opening.handle = { afterRow, read };
+  return opening.handle;
 }
 
 /**

@@ -13,6 +13,7 @@ import type { ImageThread, ImageThreadItem } from '../../../imagesCore/engine/im
 import { statFileContent } from '../../../storage/files/contentStore';
 import {
   landedOpeningPictures,
+  OPENING_PICTURES_WAIT_MS,
   OPENING_READS,
   openingItems,
   type PictureRead,
@@ -24,6 +25,9 @@ export { OPENING_READS };
 
 /** How long an entry whose file is gone stays in the thread after the read found it missing (ms). */
 export const MISSING_IMAGE_REMOVAL_MS = 100;
+
+/** The opening's wait for its slowest read, as the list's: then what has landed is drawn. */
+const atTheLatest = () => new Promise<void>((done) => setTimeout(done, OPENING_PICTURES_WAIT_MS));
 
 /** Reads that land within one frame are handed to the screen together (ms). */
 const LANDING_BATCH_MS = 16;
@@ -80,7 +84,8 @@ function firstPictures(thread: ImageThread | undefined): {
  */
 export function useThreadImages(thread: ImageThread | undefined) {
   const { removeImageFromThread, backfillImageDimensions } = useImageContext();
-  // The screen opened once the tap's reads were in: its first frame draws what they brought.
+  // The first frame draws what the tap's reads have brought so far (all of the newest, when the
+  // list waited for them).
   const [first] = useState(() => firstPictures(thread));
   const [loadedImages, setLoadedImages] = useState(first.drawn);
   const [failedImages, setFailedImages] = useState<ReadonlySet<string>>(() => new Set());
@@ -197,7 +202,8 @@ export function useThreadImages(thread: ImageThread | undefined) {
     const state = { held: held.current, reading: reading.current, landed: landed.current };
     const reads = takeOpening(threadId, content ?? [], state, read);
     if (reads.length === 0) flush();
-    else void Promise.all(reads).then(flush);
+    // A read that hangs does not hold back the others (nor every later landing) for good.
+    else void Promise.race([Promise.all(reads), atTheLatest()]).then(flush);
   }, [threadId, content, generated, read, flush]);
 
   const retryLoad = useCallback(
