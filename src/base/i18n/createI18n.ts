@@ -3,24 +3,18 @@
 // web build, where every browser has them, leaves it out: `pluralRules.web.ts`).
 import './pluralRules';
 import { createInstance, type i18n as I18n, type Resource } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import type { Catalog } from './catalogues';
 
 /**
  * A translation instance over `catalogs`, ready synchronously. Keys are whole English texts:
  * "." and ":" mean nothing in them, values are inserted unescaped and never expanded again.
  */
-export function createI18n(
-  language: string,
-  catalogs: Partial<Record<string, Catalog>>,
-  options: { react?: boolean } = {},
-): I18n {
+export function createI18n(language: string, catalogs: Partial<Record<string, Catalog>>): I18n {
   const resources: Resource = {};
   for (const [code, catalog] of Object.entries(catalogs)) {
     if (catalog) resources[code] = { translation: { ...catalog } };
   }
   const instance = createInstance();
-  if (options.react) instance.use(initReactI18next);
   void instance.init({
     lng: language,
     fallbackLng: 'en',
@@ -41,7 +35,6 @@ export function createI18n(
     returnEmptyString: false,
     initAsync: false,
     debug: false,
-    react: { useSuspense: false },
   });
   return instance;
 }

@@ -4,7 +4,7 @@
  * Screens take `t` from `useTranslation` so they redraw on a language change; other code calls
  * `t` from here.
  */
-import { useTranslation as useI18nextTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 import { logger } from '../../log/logger';
 import { device } from '../../platform/device';
 import englishCounted from './englishCounted.json';
@@ -22,7 +22,7 @@ const startLanguage = deviceLanguageFrom(() => device.getLocales());
  * forms are needed (`englishCounted.json`, the "_one"/"_other" entries of the English catalog):
  * a plain text is its own key, and the whole catalog stays out of the start's code.
  */
-export const i18n = createI18n(startLanguage, { en: englishCounted }, { react: true });
+export const i18n = createI18n(startLanguage, { en: englishCounted });
 markPageLanguage(i18n.language);
 i18n.on('languageChanged', (code: string) => markPageLanguage(code));
 
@@ -85,12 +85,37 @@ export function GetSystemLocales(): string[] {
   }
 }
 
+interface Translation {
+  /** The app's `t`, a new function after each change of language (so memos that call it follow). */
+  t: typeof t;
+  i18n: typeof i18n;
+}
+
+const translationNow = (): Translation => ({
+  t: (key: string, values?: TranslationValues) => t(key, values),
+  i18n,
+});
+
+// One translation for every component, made again when the language (or its texts) changes: a
+// component's mount costs a read of it, not a subscription of its own to the instance.
+let translation = translationNow();
+const redraws = new Set<() => void>();
+i18n.on('languageChanged', () => {
+  translation = translationNow();
+  for (const redraw of redraws) redraw();
+});
+const subscribe = (redraw: () => void) => {
+  redraws.add(redraw);
+  return () => redraws.delete(redraw);
+};
+const currentTranslation = () => translation;
+
 /**
  * `t` and `i18n` for a component, which redraws when the language changes. Bound to the app's
  * instance, so it works in any tree without a provider of its own.
  */
-export function useTranslation() {
-  return useI18nextTranslation(undefined, { i18n });
+export function useTranslation(): Translation {
+  return useSyncExternalStore(subscribe, currentTranslation, currentTranslation);
 }
 
 export { getActiveLocale, setActiveLocale, type ActiveLocale } from './activeLocale';

@@ -16,7 +16,6 @@ import Strikethrough from 'lucide-react-native/icons/strikethrough';
 import TextQuote from 'lucide-react-native/icons/text-quote';
 import Underline from 'lucide-react-native/icons/underline';
 import Undo from 'lucide-react-native/icons/undo-2';
-import type { TFunction } from 'i18next';
 import { clearFormattingScript } from '../../notesCore/editorText';
 import type { NoteEditorHandle, NoteEditorState } from '../../platform/noteEditor';
 
@@ -44,7 +43,7 @@ const HEADINGS = [
 export function firstRowTools(
   editor: NoteEditorHandle,
   state: NoteEditorState,
-  t: TFunction,
+  t: (key: string) => string,
   onLink: () => void,
 ): ToolEntry[] {
   return [
@@ -101,7 +100,7 @@ export function firstRowTools(
 export function secondRowTools(
   editor: NoteEditorHandle,
   state: NoteEditorState,
-  t: TFunction,
+  t: (key: string) => string,
 ): ToolEntry[] {
   const headingLabels = {
     1: t('Heading 1'),
