@@ -118,7 +118,7 @@ export function startOpeningReads(threadId: string): OpeningReads {
     landed: new Map(),
     stopWaiting: () => {},
     markRead,
-    handle: { afterRow: () => {}, read },
+    handle: { afterRow, read },
   };
   current = opening;
   readNewest(opening);
@@ -134,14 +134,14 @@ export function startOpeningReads(threadId: string): OpeningReads {
     });
     opening.stopWaiting = stop;
   }
-  const afterRow = () => {
+  return opening.handle;
+
+  function afterRow() {
     opening.stopWaiting();
     if (current === opening) readNewest(opening);
     // A thread with no picture to read, or one whose screen has taken its reads over.
     if (current !== opening || opening.reads.size === 0) markRead();
-  };
-  opening.handle = { afterRow, read };
-  return opening.handle;
+  }
 }
 
 /**
