@@ -26,9 +26,6 @@ export { OPENING_READS };
 /** How long an entry whose file is gone stays in the thread after the read found it missing (ms). */
 export const MISSING_IMAGE_REMOVAL_MS = 100;
 
-/** The opening's wait for its slowest read, as the list's: then what has landed is drawn. */
-const atTheLatest = () => new Promise<void>((done) => setTimeout(done, OPENING_PICTURES_WAIT_MS));
-
 /** Reads that land within one frame are handed to the screen together (ms). */
 const LANDING_BATCH_MS = 16;
 
@@ -112,11 +109,13 @@ export function useThreadImages(thread: ImageThread | undefined) {
     };
   }, []);
 
-  const flush = useCallback(() => {
-    flushTimer.current = null;
-    const first = opening.current;
-    opening.current = false;
-    if (first && mounted.current) setOpeningDrawn(true);
+  /**
+   * Hands the landed reads to the screen. The opening's pictures are the screen's own first
+   * frame: drawn at once (`now`), not put behind the list's layout passes. Later pictures land
+   * while the list scrolls: drawn as an interruptible update, they wait for the scroll's own
+   * frames instead of holding the page in one long task.
+   */
+  const handOver = useCallback((now: boolean) => {
     if (!mounted.current || landed.current.size === 0) return;
     for (const [uuid, url] of landed.current) {
       held.current.set(uuid, url);
@@ -124,13 +123,21 @@ export function useThreadImages(thread: ImageThread | undefined) {
     }
     landed.current = new Map();
     const next = new Map(held.current);
-    // The first pictures of an opening are the screen's own first frame: drawn at once, not
-    // put behind the list's layout passes. Later pictures land while the list scrolls: drawn as
-    // an interruptible update, they wait for the scroll's own frames instead of holding the page
-    // in one long task.
-    if (first) setLoadedImages(next);
+    if (now) setLoadedImages(next);
     else startTransition(() => setLoadedImages(next));
   }, []);
+
+  const flush = useCallback(() => {
+    flushTimer.current = null;
+    handOver(false);
+  }, [handOver]);
+
+  /** The opening's reads have all ended: what waits for its pictures may come. */
+  const openingRead = useCallback(() => {
+    opening.current = false;
+    if (mounted.current) setOpeningDrawn(true);
+    handOver(true);
+  }, [handOver]);
 
   const markFailed = useCallback((uuid: string) => {
     reading.current.delete(uuid);
@@ -201,10 +208,21 @@ export function useThreadImages(thread: ImageThread | undefined) {
     opening.current = true;
     const state = { held: held.current, reading: reading.current, landed: landed.current };
     const reads = takeOpening(threadId, content ?? [], state, read);
-    if (reads.length === 0) flush();
-    // A read that hangs does not hold back the others (nor every later landing) for good.
-    else void Promise.race([Promise.all(reads), atTheLatest()]).then(flush);
-  }, [threadId, content, generated, read, flush]);
+    if (reads.length === 0) {
+      openingRead();
+      return;
+    }
+    // A read that hangs holds back neither the others nor every later landing: after the
+    // list's wait, what has come is drawn, and the rest as it lands.
+    const late = setTimeout(() => {
+      opening.current = false;
+      handOver(true);
+    }, OPENING_PICTURES_WAIT_MS);
+    void Promise.all(reads).then(() => {
+      clearTimeout(late);
+      openingRead();
+    });
+  }, [threadId, content, generated, read, openingRead, handOver]);
 
   const retryLoad = useCallback(
     (uuid: string) => {
