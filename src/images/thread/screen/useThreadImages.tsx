@@ -55,6 +55,36 @@ function takeOpening(
   return reads;
 }
 
+/** Puts the landed reads among the held ones; gives the held ones as the next drawn map. */
+function takeLanded(
+  landed: ReadonlyMap<string, string>,
+  held: Map<string, string>,
+  reading: Set<string>,
+): Map<string, string> {
+  for (const [uuid, url] of landed) {
+    held.set(uuid, url);
+    reading.delete(uuid);
+  }
+  return new Map(held);
+}
+
+/**
+ * Calls `onRead` once every read has ended. A read that hangs holds back neither the others nor
+ * every later landing: after the list's wait, `onLate` draws what has come, the rest comes as it
+ * lands.
+ */
+function whenOpeningRead(reads: Promise<void>[], onLate: () => void, onRead: () => void): void {
+  if (reads.length === 0) {
+    onRead();
+    return;
+  }
+  const late = setTimeout(onLate, OPENING_PICTURES_WAIT_MS);
+  void Promise.all(reads).then(() => {
+    clearTimeout(late);
+    onRead();
+  });
+}
+
 /**
  * The pictures the tap's reads have brought for the thread a screen opens on (as the drawn map
  * and as the held one, which grows ahead of it), and whether they are all of its newest.
@@ -109,20 +139,11 @@ export function useThreadImages(thread: ImageThread | undefined) {
     };
   }, []);
 
-  /**
-   * Hands the landed reads to the screen. The opening's pictures are the screen's own first
-   * frame: drawn at once (`now`), not put behind the list's layout passes. Later pictures land
-   * while the list scrolls: drawn as an interruptible update, they wait for the scroll's own
-   * frames instead of holding the page in one long task.
-   */
+  // The opening's pictures at once (`now`); later ones, landing in a scroll, as a transition.
   const handOver = useCallback((now: boolean) => {
     if (!mounted.current || landed.current.size === 0) return;
-    for (const [uuid, url] of landed.current) {
-      held.current.set(uuid, url);
-      reading.current.delete(uuid);
-    }
+    const next = takeLanded(landed.current, held.current, reading.current);
     landed.current = new Map();
-    const next = new Map(held.current);
     if (now) setLoadedImages(next);
     else startTransition(() => setLoadedImages(next));
   }, []);
@@ -208,20 +229,11 @@ export function useThreadImages(thread: ImageThread | undefined) {
     opening.current = true;
     const state = { held: held.current, reading: reading.current, landed: landed.current };
     const reads = takeOpening(threadId, content ?? [], state, read);
-    if (reads.length === 0) {
-      openingRead();
-      return;
-    }
-    // A read that hangs holds back neither the others nor every later landing: after the
-    // list's wait, what has come is drawn, and the rest as it lands.
-    const late = setTimeout(() => {
+    const late = () => {
       opening.current = false;
       handOver(true);
-    }, OPENING_PICTURES_WAIT_MS);
-    void Promise.all(reads).then(() => {
-      clearTimeout(late);
-      openingRead();
-    });
+    };
+    whenOpeningRead(reads, late, openingRead);
   }, [threadId, content, generated, read, openingRead, handOver]);
 
   const retryLoad = useCallback(
